@@ -27,7 +27,7 @@ describe("the invoice editor's visits are the store's", () => {
   it("check a visit out once into a store invoice that every list then reads", async () => {
     const created = await call("v4CreatePatientInvoice", { invoiceData: { Patient: "p-desk-1", Appointment: "appt-knee-rehab-followup", Location: "loc-1" } });
     const invoice = created.data as Json;
-    expect(invoice).toMatchObject({ Appointment: "appt-knee-rehab-followup", Location: "loc-1", Total: 120, Balance: 120 });
+    expect(invoice).toMatchObject({ Appointment: { _id: "appt-knee-rehab-followup", Service: "sv-desk-1" }, Location: { _id: "loc-1", Name: "Main Street" }, Total: 120, Balance: 120 });
     expect(((await visit("appt-knee-rehab-followup")).data as Visit).CheckedOut).toBe(true);
     expect(await offered()).toEqual(["appt-desk-1"]);
     expect((await call("v2GetPatientInvoice", { invoiceId: invoice._id })).data).toMatchObject({ _id: invoice._id, Balance: 120 });

@@ -8,8 +8,8 @@ import { clickAgain } from "./support/click-guard";
 // p-coded-1 (Nora Vance) holds pkg-coded-1 (Six visits, 300 with 100 due: Knee Rehab 3 and
 // Shoulder Care 2 sessions left, a 12-month term from 15 January 2026), pkg-coded-2 (Four visits,
 // nothing paid), the running membership mem-coded-1 (two payments to come, until cancelled,
-// renewing), the visit invoice inv-coded-1 (collected 20, refunded 20; its visit has a claim) and
-// inv-coded-2 (a discount of 10). The clinic is in Los Angeles.
+// renewing), pkg-coded-3 (Three visits, paid in full), the visit invoice inv-coded-1 (collected
+// 20, refunded 20; its visit has a claim) and inv-coded-2 (a discount of 10). The clinic is in Los Angeles.
 
 interface Stats {
   counts: Record<string, number>;
@@ -194,10 +194,10 @@ test.describe("paying a visit invoice by package", () => {
 
     // back at the choice, with the package preselected
     await expect(dialog.getByTestId("pay-by-package-choice")).toHaveText("Four visits coded");
-    await dialog.locator('[data-testid="pay-by-package-entry"][data-key="pkg-coded-1"]').click();
+    await dialog.locator('[data-testid="pay-by-package-entry"][data-key="pkg-coded-3"]').click();
     await clickAgain(dialog.getByTestId("pay-by-package-confirm"));
     await expect(dialog).toHaveCount(0);
-    await expect.poll(async () => (await stats(standIn)).lastBodies.v4UpdatePatientInvoiceKva?.invoiceData).toMatchObject({ _id: "inv-coded-1", Membership: "pkg-coded-1" });
+    await expect.poll(async () => (await stats(standIn)).lastBodies.v4UpdatePatientInvoiceKva?.invoiceData).toMatchObject({ _id: "inv-coded-1", Membership: "pkg-coded-3" });
     await expect(page.getByTestId("invoice-detail")).toHaveAttribute("data-invoice-id", "inv-coded-1");
   });
 });

@@ -1,16 +1,12 @@
 import type { ChargeLine, InvoiceRecord, ProductRecord, InvoiceTransaction, MembershipRecord, PatientRecord, VisitRecord } from "./clinic/model";
 import { clinic, coinsuranceEstimate, insurerOwes, invoiceFigures, isVoided, linesCents, policyOf, sessionsLeft, toCents, fromCents, visitCharges } from "./store";
 import { errorCode, Refusal } from "./operation";
-import { seededInvoice, seededInvoices, type InvoiceRow } from "./patient-invoices-store";
 
 type Json = Record<string, unknown>;
 
 /**
  * The clinic's invoices as the billing operations read and write them: records of the one store,
  * answered with their figures worked out (./clinic/figures.ts) and their links filled in.
- *
- * The older invoice lists' rows (fixtures/patient-invoices.json) are still answered beside them,
- * by the same look-ups, until their patients are records of the store.
  */
 
 const copy = <T>(v: T): T => JSON.parse(JSON.stringify(v)) as T;
@@ -32,6 +28,39 @@ export function patientBrief(id: unknown): Json | null {
   return { _id: p._id, FirstName: p.FirstName, LastName: p.LastName, Name: name, Fullname: name, Email: p.Email, Phone: p.Phone, PatientData: { PatientCode: p.PatientData?.PatientCode ?? null } };
 }
 
+/** A place as an invoice names it: its id and name. */
+function locationBrief(id: unknown): Json | null {
+  if (typeof id !== "string" || id === "") return null;
+  const l = clinic().locations.get(id);
+  return l ? { _id: l._id, Name: l.Name } : { _id: id };
+}
+
+/** The visit of an invoice as the billing screens read it: its time, provider, service, place and note. */
+export function visitView(id: unknown): Json | null {
+  if (typeof id !== "string" || id === "") return null;
+  const db = clinic();
+  const v = db.visits.get(id);
+  if (!v) return { _id: id };
+  const note = v.TreatmentNote ? db.notes.get(v.TreatmentNote) : db.notes.find((n) => n.Appointment === v._id && !n.ParentTreatmentNote);
+  return {
+    _id: v._id,
+    StartDateTime: v.StartDateTime,
+    EndDateTime: v.EndDateTime,
+    Status: v.Status,
+    Booker: { _id: v.Booker },
+    ...(typeof v.Supervisor === "string" ? { Supervisor: { _id: v.Supervisor } } : {}),
+    Service: v.Service,
+    Location: v.Location,
+    TreatmentNote: note ? copy(note) : null,
+  };
+}
+
+/** A product as sold, its services named as the screens show them. */
+function productView(p: ProductRecord): Json {
+  const db = clinic();
+  return { ...copy(p), Services: (p.Services ?? []).map((s) => ({ ...copy(s), Service: { _id: s.Service, Name: db.services.get(s.Service)?.Name } })) };
+}
+
 /** A package or membership as an invoice carries it, with its sessions left. */
 export function membershipView(m: MembershipRecord): Json {
   const db = clinic();
@@ -45,7 +74,8 @@ export function membershipView(m: MembershipRecord): Json {
     StartDate: m.StartDate,
     EndDate: m.EndDate,
     StopDate: m.StopDate ?? null,
-    MembershipsData: copy(m.MembershipsData),
+    MembershipsData: productView(m.MembershipsData),
+    ...(m.Billing ? { Billing: copy(m.Billing) } : {}),
     // what is still due on the sale: a package pays a visit once its own invoice is paid
     RemainSession: left.map((s) => ({ Service: { _id: s.Service, Name: db.services.get(s.Service)?.Name }, Session: s.Session, AmountNeedToPay: sale ? fromCents(balanceOf(sale)) : 0 })),
   };
@@ -92,6 +122,8 @@ export function invoiceView(inv: InvoiceRecord): Json {
     ...figures,
     PaymentStatus: isVoided(inv) ? "voided" : figures.PaymentStatus,
     ...visitFigures(inv),
+    Appointment: visitView(inv.Appointment),
+    Location: locationBrief(inv.Location),
     // the patient's to pay unless an insurer owes it, or staff said otherwise
     IsPatientResponsibility: typeof inv.IsPatientResponsibility === "boolean" ? inv.IsPatientResponsibility : !insurerOwes(inv),
     ClientId: inv.Client,
@@ -99,7 +131,7 @@ export function invoiceView(inv: InvoiceRecord): Json {
     Patient: patientBrief(inv.Patient),
     Transactions: transactionsView(inv),
     PendingTransactions: copy((inv.PendingTransactions ?? []).map(({ SettlesAs: _s, ...t }) => t)),
-    ...(m ? { Membership: membershipView(m) } : product ? { Membership: { _id: product._id, MembershipsData: copy(product) } } : {}),
+    ...(m ? { Membership: membershipView(m) } : product ? { Membership: { _id: product._id, MembershipsData: productView(product) } } : {}),
     ...(m && m.Invoice === inv._id ? { Name: m.MembershipsData.Name } : {}),
     // a sale lists the visit invoices it paid
     ...(m && m.Invoice === inv._id
@@ -130,20 +162,11 @@ export function olderForm(inv: InvoiceRecord): Json {
   return { ...invoiceView(inv), CreatedBy: by ? { _id: by._id, Name: [by.FirstName, by.LastName].filter(Boolean).join(" ") } : null, Appointment: olderVisit(inv), ProcessPayment: inv.ProcessPayment ?? null };
 }
 
-/** An invoice of the clinic as answered: the store's, else an older list's row. */
-export function anyInvoice(id: unknown, clinicId: string): Json | undefined {
-  const inv = storeInvoice(id, clinicId);
-  if (inv) return invoiceView(inv);
-  return seededInvoice(String(id ?? ""), clinicId);
-}
-
-/** The invoices of a patient of the clinic, as answered: the store's, then the older lists' rows. */
+/** The invoices of a patient of the clinic, as answered. */
 export function invoicesOfPatient(clinicId: string, patientId: string): Json[] {
-  const own = clinic()
+  return clinic()
     .invoices.where((i) => i.Client === clinicId && i.Patient === patientId)
     .map(invoiceView);
-  const older: InvoiceRow[] = seededInvoices().invoices.filter((r) => r.ClientId === clinicId && r.PatientId === patientId);
-  return [...own, ...older];
 }
 
 /** Adds a transaction to a store invoice (a new revision); answers the transaction as listed, with its balances. */

@@ -1,4 +1,4 @@
-import { anyInvoice, invoiceView, storeInvoice } from "./invoice-records";
+import { invoiceView, storeInvoice } from "./invoice-records";
 import { insurerRemits, remitDetailRecord, type RemitDetailRecord } from "./insurer-remits";
 import { text, type Json } from "./patient-records";
 import { clinic } from "./store";
@@ -43,20 +43,18 @@ export function detailView(d: RemitDetailRecord, clinicId: string): Json {
   const patientId = d.Patient?.Reference;
   const patient = patientId ? db.patients.get(patientId) : undefined;
   const invoice = invoiceId ? storeInvoice(invoiceId, clinicId) : undefined;
-  // an invoice of the older lists, when the store has none of that id
-  const listed = invoiceId && !invoice ? anyInvoice(invoiceId, clinicId) : undefined;
   const notes = visitId ? db.notes.where((n) => (n as Json).Appointment === visitId).map((n) => ({ _id: n._id })) : [];
   const payment = (insurerRemits().remitPayments ?? []).find((p) => p._id === RemitPayment);
   return {
     ...copy(rest),
     Patient: copy(d.Patient ?? {}),
     PatientInfo: patient ? { Patient: { _id: patient._id, PatientData: { Payers: db.policies.where((p) => p.Patient === patient._id).map((p) => copy(p)) } } } : null,
-    PatientInvoice: invoice ? { InvoiceInfo: { Invoice: invoiceView(invoice) } } : listed ? { InvoiceInfo: { Invoice: copy(listed) } } : null,
+    PatientInvoice: invoice ? { InvoiceInfo: { Invoice: invoiceView(invoice) } } : null,
     InsuranceClaim: claimId ? claimOfDetail(claimId) : null,
     TreatmentNoteInfo: { TreatmentDate: TreatmentDate ?? null },
     ERA: { _id: RemitPayment, PaymentDate: payment?.PaymentDate ?? null },
     ClientInfo: { Client: clinicId },
-    CommandVisibility: { TreatmentNotesData: notes, RemitDetailsData: [{ _id: d._id, InvoiceCode: invoice?.InvoiceCode ?? (listed?.InvoiceCode as string | undefined) ?? "", ClaimId: claimId ?? "" }] },
+    CommandVisibility: { TreatmentNotesData: notes, RemitDetailsData: [{ _id: d._id, InvoiceCode: invoice?.InvoiceCode ?? "", ClaimId: claimId ?? "" }] },
   };
 }
 

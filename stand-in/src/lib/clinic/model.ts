@@ -198,6 +198,8 @@ export interface VisitRecord extends StoredRecord {
   ClassId: Id | null;
   Deleted: boolean;
   RoomEquipments?: Id[];
+  /** The provider who supervises the booker's visit, when one does. */
+  Supervisor?: Id;
   /** The visit's note. */
   TreatmentNote?: Id | null;
 }
@@ -323,6 +325,8 @@ export interface MembershipRecord extends StoredRecord {
   StopDate?: string | null;
   /** The package a transfer moved these sessions from; the sale invoice stays the giver's. */
   TransferredFrom?: Id;
+  /** A recurring membership's schedule: the payments to come and the invoices its payments made. */
+  Billing?: Record<string, unknown>;
   /** Sessions taken off by staff ("adjust") or moved to another patient ("transfer"). */
   SessionChanges: Array<{ Service: Id; Sessions: number; Kind: "adjust" | "transfer"; To?: Id; Date?: string }>;
 }

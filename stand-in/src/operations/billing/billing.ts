@@ -1,6 +1,6 @@
 import { locationsOf } from "../../lib/calendar-week";
 import { clinic, coinsuranceEstimate, isVoided, outstandingBalance, type InvoiceRecord } from "../../lib/store";
-import { addTransaction, anyInvoice, invoiceOfVisit, invoiceView, storeInvoice } from "../../lib/invoice-records";
+import { addTransaction, invoiceOfVisit, invoiceView, storeInvoice } from "../../lib/invoice-records";
 import { terminalLocations } from "../../lib/card-reader-store";
 import { errorCode, operation, Refusal, requireSession } from "../../lib/operation";
 import { area } from "../../lib/store";
@@ -8,13 +8,8 @@ import { area } from "../../lib/store";
 type Json = Record<string, unknown>;
 
 interface BillingArea {
-  balances: Record<string, Json>;
-  estimates: Record<string, Json>;
-  invoices: Record<string, Json & { _id: string }>;
-  pendingTransactions: Record<string, Json[]>;
   /** Card terminals by location id. */
   cardTerminals?: Record<string, Json[]>;
-  nextInvoiceNumber: number;
   [k: string]: unknown;
 }
 
@@ -45,18 +40,15 @@ export const AutoCreateInvoiceKva = operation("v4AutoCreateInvoiceKva", (params)
 
 export const GetInvoiceByIdKva = operation("v4GetInvoiceByIdKva", (params) => {
   const s = requireSession(params);
-  const id = String(params.invoiceId ?? "");
-  const older = billing().invoices[id];
-  return { data: anyInvoice(id, s.clinicId) ?? older ?? null };
+  const inv = storeInvoice(params.invoiceId, s.clinicId);
+  return { data: inv ? invoiceView(inv) : null };
 });
 
 /** The invoice's card payments the processor has not settled yet. */
 export const GetPendingTransactionsByInvoiceId = operation("v4GetPendingTransactionsByInvoiceId", (params) => {
   const s = requireSession(params);
-  const id = String(params.invoiceId ?? "");
-  const inv = storeInvoice(id, s.clinicId);
-  if (inv) return { data: (inv.PendingTransactions ?? []).map(({ SettlesAs: _s, ...t }) => ({ ...t })) as never[] };
-  return { data: billing().pendingTransactions[id] ?? [] };
+  const inv = storeInvoice(params.invoiceId, s.clinicId);
+  return { data: (inv?.PendingTransactions ?? []).map(({ SettlesAs: _s, ...t }) => ({ ...t })) as never[] };
 });
 
 /**
@@ -71,54 +63,18 @@ function settleStored(inv: InvoiceRecord): void {
   for (const { SettlesAs: _settles, RemainAmount: _r, NewRemainAmount: _n, ...tx } of approved) addTransaction(inv, tx);
 }
 
-/** The same for the older lists' invoices, whose figures are kept on them. */
-function settle(store: BillingArea, invoiceId: string): Json | null {
-  const invoice = store.invoices[invoiceId];
-  if (!invoice) return null;
-  const pending = store.pendingTransactions[invoiceId] ?? [];
-  const approved = pending.filter((t) => t.SettlesAs === "approved");
-  const still = pending.filter((t) => t.SettlesAs !== "approved");
-  const transactions = Array.isArray(invoice.Transactions) ? (invoice.Transactions as Json[]) : [];
-  for (const t of approved) {
-    const { SettlesAs: _settles, ...tx } = t;
-    transactions.push(tx);
-    invoice.Balance = Number(tx.NewRemainAmount ?? invoice.Balance ?? 0);
-    invoice.TotalPatientPay = Number(invoice.TotalPatientPay ?? 0) + Number(tx.TransactionAmount ?? 0);
-  }
-  if (approved.length > 0) {
-    invoice.Transactions = transactions;
-    invoice.PaymentStatus = Number(invoice.Balance) <= 0 ? "paid" : "partlypaid";
-    invoice.Revision = Number(invoice.Revision ?? 0) + 1;
-  }
-  store.pendingTransactions[invoiceId] = still;
-  invoice.PendingTransactions = still;
-  return invoice;
-}
-
 export const SyncPendingTransactionsByInvoiceId = operation("v4SyncPendingTransactionsByInvoiceId", (params) => {
   const s = requireSession(params);
-  const id = String(params.invoiceId ?? "");
-  const inv = storeInvoice(id, s.clinicId);
-  if (inv) {
-    settleStored(inv);
-    return { data: { _id: inv._id, PendingTransactions: invoiceView(inv).PendingTransactions } };
-  }
-  const invoice = settle(billing(), id);
-  if (invoice) return { data: { _id: invoice._id, PendingTransactions: invoice.PendingTransactions } };
-  // an older list's invoice: its card payments stay as they wait
-  if (!anyInvoice(id, s.clinicId)) throw new Refusal(errorCode.NOT_EXIST, "No such invoice");
-  return { data: { _id: id, PendingTransactions: billing().pendingTransactions[id] ?? [] } };
+  const inv = storeInvoice(params.invoiceId, s.clinicId);
+  if (!inv) throw new Refusal(errorCode.NOT_EXIST, "No such invoice");
+  settleStored(inv);
+  return { data: { _id: inv._id, PendingTransactions: invoiceView(inv).PendingTransactions } };
 });
 
 export const SyncPendingTransactionsByPatientId = operation("v4SyncPendingTransactionsByPatientId", (params) => {
   const s = requireSession(params);
   const patientId = String(params.patientId ?? "");
   for (const inv of clinic().invoices.where((i) => i.Client === s.clinicId && i.Patient === patientId)) settleStored(inv);
-  const store = billing();
-  for (const invoice of Object.values(store.invoices)) {
-    const of = invoice.PatientId ?? (invoice.Patient as { _id?: unknown } | undefined)?._id ?? invoice.Patient;
-    if (of === patientId) settle(store, invoice._id);
-  }
   return { data: true };
 });
 

@@ -2,8 +2,6 @@ import { storeVisitForInvoice } from "../../lib/invoice-editor-store";
 import { applyEdit, invoiceView, storeInvoice } from "../../lib/invoice-records";
 import { clinic } from "../../lib/store";
 import { errorCode, operation, Refusal } from "../../lib/operation";
-import { seededInvoices } from "../../lib/patient-invoices-store";
-import { applyPendingTransaction } from "../../lib/pending-invoice-transaction";
 import { staffOnly, text, type Json } from "../../lib/patient-records";
 
 
@@ -21,28 +19,19 @@ export const UpdatePatientInvoice = operation("v4UpdatePatientInvoiceKva", (para
   const s = staffOnly(params);
   const d = (params.invoiceData ?? {}) as Json;
   const inv = storeInvoice(text(d._id), s.clinicId);
-  if (inv) {
-    if (d.Revision !== inv.Revision) return { data: errorCode.INVALID_REVISION };
-    applyEdit(inv, d);
-    inv.Revision = (Number(inv.Revision) || 0) + 1;
-    return { data: invoiceView(inv) };
-  }
-  const stored = seededInvoices().invoices.find((r) => r._id === text(d._id));
-  if (!stored || stored.ClientId !== s.clinicId) throw new Refusal(errorCode.NOT_EXIST, "No such invoice");
-  if (d.Revision !== stored.Revision) return { data: errorCode.INVALID_REVISION };
-  Object.assign(stored, { Location: d.Location, Revision: Number(stored.Revision ?? 0) + 1, CPTCodes: d.CPTCodes });
-  applyPendingTransaction(stored, d.cloneCurrentTransaction);
-  return { data: { ...stored } };
+  if (!inv) throw new Refusal(errorCode.NOT_EXIST, "No such invoice");
+  if (d.Revision !== inv.Revision) return { data: errorCode.INVALID_REVISION };
+  applyEdit(inv, d);
+  inv.Revision = (Number(inv.Revision) || 0) + 1;
+  return { data: invoiceView(inv) };
 });
 
 function flagged(params: Json): Json {
   const s = staffOnly(params);
   const id = text(params.invoiceId);
   const stored = storeInvoice(id, s.clinicId);
-  if (stored) return stored as unknown as Json;
-  const row: Json | undefined = seededInvoices().invoices.find((r) => r._id === id);
-  if (!row || row.ClientId !== s.clinicId) throw new Refusal(errorCode.NOT_EXIST, "No such invoice");
-  return row;
+  if (!stored) throw new Refusal(errorCode.NOT_EXIST, "No such invoice");
+  return stored;
 }
 
 export const UpdatePatientResponsibilityOfInvoice = operation("v4UpdatePatientResponsibilityOfInvoice", (params) => {

@@ -1,8 +1,9 @@
 import { operation, requireSession, type SessionRecord } from "../../lib/operation";
 import { renderName } from "../../lib/renders";
-import { anyInvoice, invoicesOfPatient, recurringView } from "../../lib/invoice-records";
-import { seededInvoices as store, type InvoiceRow as Row } from "../../lib/patient-invoices-store";
-import { clinic, patientResponsibility, toCents } from "../../lib/store";
+import { invoicesOfPatient, recurringView, storeInvoice } from "../../lib/invoice-records";
+import { clinic, patientResponsibility } from "../../lib/store";
+
+type Row = Record<string, unknown> & { _id: string; PaymentStatus?: string; Type?: string };
 
 // A patient lists only their own invoices, whatever the request names.
 function patientOf(s: SessionRecord, asked: unknown): string {
@@ -10,6 +11,8 @@ function patientOf(s: SessionRecord, asked: unknown): string {
 }
 
 const MEMBERSHIP = new Set(["package", "membership", "cliniccredit"]);
+// a package's own adjustments are listed on the package, in neither list
+const LISTED = (r: Row): boolean => r.Type !== "adjustment";
 
 function matches(row: Row, status: unknown): boolean {
   switch (status) {
@@ -27,7 +30,7 @@ function matches(row: Row, status: unknown): boolean {
 function rowsOf(params: Record<string, unknown>, kind: "normal" | "membership"): Row[] {
   const s = requireSession(params);
   const patientId = patientOf(s, params.patientId);
-  return (invoicesOfPatient(s.clinicId, patientId) as Row[]).filter((r) => MEMBERSHIP.has(String(r.Type)) === (kind === "membership") && matches(r, params.invoiceStatus));
+  return (invoicesOfPatient(s.clinicId, patientId) as Row[]).filter((r) => LISTED(r) && MEMBERSHIP.has(String(r.Type)) === (kind === "membership") && matches(r, params.invoiceStatus));
 }
 
 function sorted(rows: Row[], key: unknown, reverse: unknown): Row[] {
@@ -63,10 +66,11 @@ export const GetAllInvoiceMembershipByPatientId = operation("v4GetAllInvoiceMemb
 export const GetRecurringMembershipByPatientId = operation("v4GetRecurringMembershipByPatientIdTyv", (params) => {
   const s = requireSession(params);
   const patientId = patientOf(s, params.patientId);
-  const own = clinic()
-    .memberships.where((m) => m.Client === s.clinicId && m.Patient === patientId && !!m.Billing && !m.StopDate)
-    .map(recurringView);
-  return { data: [...own, ...(store().recurring[patientId] ?? [])] };
+  return {
+    data: clinic()
+      .memberships.where((m) => m.Client === s.clinicId && m.Patient === patientId && !!m.Billing && !m.StopDate)
+      .map(recurringView),
+  };
 });
 
 export const GetTotalPriceOfAllInvoice = operation("v4GetTotalPriceOfAllInvoiceTyv", (params) => {
@@ -75,12 +79,12 @@ export const GetTotalPriceOfAllInvoice = operation("v4GetTotalPriceOfAllInvoiceT
   return { data: [{ AmountTotal: cents("Amount"), UpchargeTotal: cents("Upcharge"), TotalInventoryTotal: cents("TotalInventory"), TotalTaxTotal: cents("TotalTax"), DiscountTotal: cents("Discount"), BalanceTotal: cents("Balance") }] };
 });
 
-/** What the patient owes himself, from the store's invoices (and an older list's figure while it lasts). */
+/** What the patient owes himself, from the clinic's invoices. */
 export const GetTotalPatientResponsibility = operation("v4GetTotalPatientResponsibility", (params) => {
   const s = requireSession(params);
   const patientId = patientOf(s, params.patientId);
-  const own = clinic().invoices.find((i) => i.Patient === patientId && i.Client === s.clinicId) !== undefined ? patientResponsibility(clinic(), patientId) : 0;
-  return { data: (toCents(own) + toCents(store().responsibility[patientId] ?? 0)) / 100 };
+  const own = clinic().invoices.find((i) => i.Patient === patientId && i.Client === s.clinicId) !== undefined;
+  return { data: own ? patientResponsibility(clinic(), patientId) : 0 };
 });
 
 export const DeleteTempInvoice = operation("v2DeleteTempInvoice", (params) => {
@@ -92,7 +96,7 @@ export const DeleteTempInvoice = operation("v2DeleteTempInvoice", (params) => {
 export const PrintPdfInvoicePatient = operation("v2PrintPDFInvoicePatientTyv", (params) => {
   const s = requireSession(params);
   const id = String(params.invoiceId ?? "");
-  const row = anyInvoice(id, s.clinicId);
+  const row = storeInvoice(id, s.clinicId);
   const name = renderName(id || "invoice", !!(params.coverInfo as { isUseCoverSheet?: unknown } | undefined)?.isUseCoverSheet);
   return { data: row && Number(row.InvoiceNumber) % 2 === 0 ? { pdfName: name, invoiceOptions: { scaleIndex: 1 } } : name };
 });

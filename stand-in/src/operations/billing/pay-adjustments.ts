@@ -1,29 +1,20 @@
 import { invoiceView, storeInvoice } from "../../lib/invoice-records";
 import { errorCode, operation, Refusal } from "../../lib/operation";
-import { replaceAdjustment } from "../../lib/pending-invoice-transaction";
-import { seededInvoices } from "../../lib/patient-invoices-store";
-import { staffOnly, text, type Json } from "../../lib/patient-records";
+import { staffOnly, text } from "../../lib/patient-records";
 
 /** Replaces one adjustment of an invoice when the revision sent is the stored one. */
 export const UpdateInvoiceAdjustment = operation("v4UpdateInvoiceAdjustmentKva", (params) => {
   const s = staffOnly(params);
   const own = storeInvoice(text(params.invoiceId), s.clinicId);
-  if (own) {
-    if (params.revision !== own.Revision) return { data: errorCode.INVALID_REVISION };
-    const tx = (own.Transactions ?? []).find((t) => t._id === params.adjustmentId && t.TransactionType === "Adjustment");
-    if (!tx) throw new Refusal(errorCode.NOT_EXIST, "No such adjustment");
-    tx.TransactionAmount = Math.max(0, Number(params.adjustmentAmount) || 0);
-    tx.Description = params.adjustmentDescription;
-    delete tx.RemitDetail;
-    delete tx.RemitDetailNo;
-    if (typeof params.remitDetail === "string" && params.remitDetail) Object.assign(tx, { RemitDetail: params.remitDetail, RemitDetailNo: params.remitDetailNo ?? null });
-    own.Revision = (Number(own.Revision) || 0) + 1;
-    return { data: invoiceView(own) as never };
-  }
-  const stored: Json | undefined = seededInvoices().invoices.find((r) => r._id === text(params.invoiceId));
-  if (!stored || stored.ClientId !== s.clinicId) throw new Refusal(errorCode.NOT_EXIST, "No such invoice");
-  if (params.revision !== stored.Revision) return { data: errorCode.INVALID_REVISION };
-  if (!replaceAdjustment(stored, params as Json)) throw new Refusal(errorCode.NOT_EXIST, "No such adjustment");
-  stored.Revision = Number(stored.Revision ?? 0) + 1;
-  return { data: { ...stored } as never };
+  if (!own) throw new Refusal(errorCode.NOT_EXIST, "No such invoice");
+  if (params.revision !== own.Revision) return { data: errorCode.INVALID_REVISION };
+  const tx = (own.Transactions ?? []).find((t) => t._id === params.adjustmentId && t.TransactionType === "Adjustment");
+  if (!tx) throw new Refusal(errorCode.NOT_EXIST, "No such adjustment");
+  tx.TransactionAmount = Math.max(0, Number(params.adjustmentAmount) || 0);
+  tx.Description = params.adjustmentDescription;
+  delete tx.RemitDetail;
+  delete tx.RemitDetailNo;
+  if (typeof params.remitDetail === "string" && params.remitDetail) Object.assign(tx, { RemitDetail: params.remitDetail, RemitDetailNo: params.remitDetailNo ?? null });
+  own.Revision = (Number(own.Revision) || 0) + 1;
+  return { data: invoiceView(own) as never };
 });

@@ -1,7 +1,6 @@
 import { runTerminalSale } from "../../lib/card-terminal-sales";
 import { errorCode, operation, Refusal, requireSession } from "../../lib/operation";
-import { seededInvoices } from "../../lib/patient-invoices-store";
-import { addTransaction, invoiceView, storeInvoice } from "../../lib/invoice-records";
+import { addTransaction, balanceOf, invoiceView, storeInvoice } from "../../lib/invoice-records";
 import { area, clinic, walletBalance } from "../../lib/store";
 
 type Json = Record<string, unknown>;
@@ -22,11 +21,11 @@ function patientAsked(role: string, userId: string, asked: unknown): string {
   return role === "Patient" ? userId : String(asked ?? "");
 }
 
-/** The fee schedules' allowed amounts of the patient's unpaid invoices, as seeded on them. */
+/** The fee schedules' allowed amounts of the patient's invoices that carry one. */
 export const GetFeeScheduleForPayAll = operation("v4GetFeeScheduleForPayAll", (params) => {
   const s = requireSession(params);
   const patientId = patientAsked(s.role, s.userId, params.patientId);
-  const rows = seededInvoices().invoices.filter((r) => r.ClientId === s.clinicId && r.PatientId === patientId && r.PayAllEstAllowed !== undefined);
+  const rows = clinic().invoices.where((i) => i.Client === s.clinicId && i.Patient === patientId && i.PayAllEstAllowed !== undefined);
   return { data: rows.map((r) => ({ InvoiceId: r._id, EstAllowedAmount: Number(r.PayAllEstAllowed) })) };
 });
 
@@ -58,14 +57,12 @@ export const PaymentAllInvoice = operation("v4PaymentAllInvoice", async (params)
   if (list.length === 0) throw new Refusal(errorCode.INVALID_INPUT, "No invoice to pay");
   const info = (params.paymentInfo ?? {}) as Json;
   if (CARDS.has(method) && !hasCard(info)) throw new Refusal(errorCode.INVALID_INPUT, "No card was given.");
-  const store = seededInvoices().invoices;
   const asked = list.map((entry) => {
     const stored = storeInvoice(entry._id, s.clinicId);
-    const row: Json | undefined = stored ? invoiceView(stored) : store.find((r) => r._id === entry._id && r.ClientId === s.clinicId);
-    if (!row || row.PatientId !== patientId) throw new Refusal(errorCode.NOT_PERMISSION_ACTION, "An invoice is not the patient's");
+    if (!stored || stored.Patient !== patientId) throw new Refusal(errorCode.NOT_PERMISSION_ACTION, "An invoice is not the patient's");
     const amount = Number(entry.PaymentAmount);
     if (!Number.isFinite(amount) || amount < 0) throw new Refusal(errorCode.INVALID_INPUT, "An amount is not valid");
-    return { row, stored, amount: cents(amount) };
+    return { stored, amount: cents(amount) };
   });
   const total = cents(params.paymentAmount);
   if (!(total > 0) || asked.reduce((n, a) => n + a.amount, 0) !== total) throw new Refusal(errorCode.INVALID_INPUT, "The amounts do not add up to the total");
@@ -83,32 +80,21 @@ export const PaymentAllInvoice = operation("v4PaymentAllInvoice", async (params)
   const listInvoiceUpdated: Json[] = [];
   const errorMessages: string[] = [];
   let taken = 0;
-  for (const { row, stored, amount } of asked) {
+  for (const { stored, amount } of asked) {
     if (amount === 0) continue;
-    const balance = cents(row.Balance);
-    const code = String(row.InvoiceCode ?? row.InvoiceNumber ?? row._id);
-    if (amount > balance) {
+    const code = String(stored.InvoiceCode ?? stored.InvoiceNumber ?? stored._id);
+    if (amount > balanceOf(stored)) {
       errorMessages.push(`Invoice ${code}: the amount is above its balance.`);
       continue;
     }
-    if (stored) {
-      addTransaction(stored, { TransactionType: "Payment", TransactionMethod: METHOD_TEXT[method], PaymentMethod: method, TransactionAmount: amount / 100, PaymentFrom: "Patient", PaymentFor: typeof params.paymentFor === "string" ? params.paymentFor : "Service" });
-      taken += amount;
-      listInvoiceUpdated.push(invoiceView(stored));
-      continue;
-    }
+    addTransaction(stored, { TransactionType: "Payment", TransactionMethod: METHOD_TEXT[method], PaymentMethod: method, TransactionAmount: amount / 100, PaymentFrom: "Patient", PaymentFor: typeof params.paymentFor === "string" ? params.paymentFor : "Service" });
     taken += amount;
-    row.Balance = (balance - amount) / 100;
-    row.PaymentStatus = balance === amount ? "paid" : "partlypaid";
-    row.Revision = (Number(row.Revision) || 0) + 1;
-    const txs = (Array.isArray(row.Transactions) ? row.Transactions : (row.Transactions = [])) as Json[];
-    txs.push({ _id: `tx-pay-all-${payAllArea().payments.length + 1}-${row._id}`, TransactionAmount: amount / 100, PaymentMethod: method, TransactionType: "Payment" });
-    listInvoiceUpdated.push({ ...row });
+    listInvoiceUpdated.push(invoiceView(stored));
   }
   // the credit goes out of the wallet by what the invoices took
   if (credit && taken > 0) {
     clinic().walletEntries.insert({ Patient: patientId, WalletType: method === "ClinicCredit" ? "cliniccredit" : "promocredit", Change: -taken / 100, Amount: taken / 100, PaymentMethodType: "Payment", CreatedDate: new Date().toISOString() });
   }
-  payAllArea().payments.push({ method, patientId, total: total / 100, invoices: asked.map((a) => ({ _id: a.row._id, amount: a.amount / 100 })) });
+  payAllArea().payments.push({ method, patientId, total: total / 100, invoices: asked.map((a) => ({ _id: a.stored._id, amount: a.amount / 100 })) });
   return { data: { listInvoiceUpdated: listInvoiceUpdated as never, errorMessages } };
 });

@@ -1,11 +1,6 @@
 import { errorCode, operation, Refusal, requireSession } from "../../lib/operation";
-import { seededInvoice } from "../../lib/patient-invoices-store";
 import { addTransaction, balanceOf, storeInvoice } from "../../lib/invoice-records";
-import { area } from "../../lib/store";
 
-type Json = Record<string, unknown>;
-
-const billingInvoices = () => area<{ invoices: Record<string, Json & { _id: string }> }>("billing").invoices ?? {};
 const cents = (v: unknown): number => Math.round((Number(v) || 0) * 100);
 
 /**
@@ -16,20 +11,10 @@ export const ProcessPatientInvoicePayment = operation("v2ProcessPatientInvoicePa
   const s = requireSession(params);
   const id = String(params.invoiceId ?? "");
   const own = storeInvoice(id, s.clinicId);
-  if (own) {
-    if (s.role === "Patient" && own.Patient !== s.userId) throw new Refusal(errorCode.NOT_PERMISSION_ACTION, "Not allowed");
-    const amount = cents(params.collect);
-    if (!(amount > 0) || amount > balanceOf(own)) return { data: "The amount is not valid." };
-    addTransaction(own, { TransactionType: "Payment", TransactionMethod: "Card on File", TransactionAmount: amount / 100, PaymentFrom: "Patient", PaymentFor: "Service" });
-    return { data: "Payment successful." };
-  }
-  const invoice = billingInvoices()[id] ?? seededInvoice(id, s.clinicId);
-  if (!invoice) throw new Refusal(errorCode.NOT_EXIST, "No such invoice");
-  if (s.role === "Patient" && String((invoice.Patient as Json | undefined)?._id ?? invoice.PatientId) !== s.userId) throw new Refusal(errorCode.NOT_PERMISSION_ACTION, "Not allowed");
+  if (!own) throw new Refusal(errorCode.NOT_EXIST, "No such invoice");
+  if (s.role === "Patient" && own.Patient !== s.userId) throw new Refusal(errorCode.NOT_PERMISSION_ACTION, "Not allowed");
   const amount = cents(params.collect);
-  const balance = cents(invoice.Balance);
-  if (!(amount > 0) || amount > balance) return { data: "The amount is not valid." };
-  invoice.Balance = (balance - amount) / 100;
-  invoice.Revision = (Number(invoice.Revision) || 0) + 1;
+  if (!(amount > 0) || amount > balanceOf(own)) return { data: "The amount is not valid." };
+  addTransaction(own, { TransactionType: "Payment", TransactionMethod: "Card on File", TransactionAmount: amount / 100, PaymentFrom: "Patient", PaymentFor: "Service" });
   return { data: "Payment successful." };
 });

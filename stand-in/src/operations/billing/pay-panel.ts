@@ -1,6 +1,5 @@
 import { errorCode, operation, Refusal, requireSession } from "../../lib/operation";
 import { runTerminalSale } from "../../lib/card-terminal-sales";
-import { seededInvoice, seededInvoices } from "../../lib/patient-invoices-store";
 import { patientRecord, policiesOf, policyView, readablePatient, sameFamily } from "../../lib/patient-records";
 import { addTransaction, invoiceView, storeInvoice } from "../../lib/invoice-records";
 import { area, clinic, walletBalance } from "../../lib/store";
@@ -14,7 +13,6 @@ interface PayPanelArea {
 }
 
 const payArea = () => area<PayPanelArea>("pay-panel");
-const billingInvoices = () => area<{ invoices: Record<string, Json & { _id: string }> }>("billing").invoices ?? {};
 
 const cents = (v: unknown): number => Math.round((Number(v) || 0) * 100);
 const METHODS = new Set(["Cash", "Check", "EFT", "Non", "ClinicCredit", "PromoCredit", "KeyinCC", "SavedCC", "SwipeCC"]);
@@ -60,12 +58,10 @@ export const GetDigitalWalletBalance = operation("v4GetDigitalWalletBalance", (p
   return { data: walletBalance(clinic(), String(p._id)) };
 });
 
-/** The patient of a visit, read from the visit or its invoice. */
+/** The patient of a visit of the clinic. */
 function patientOfVisit(appointmentId: string, clinicId: string): string | undefined {
   const visit = clinic().visits.get(appointmentId);
-  if (visit && visit.Client === clinicId) return String(visit.Attendee);
-  const seeded = seededInvoices().invoices.find((r) => r.ClientId === clinicId && (r.Appointment as Json | undefined)?._id === appointmentId);
-  return seeded ? String(seeded.PatientId ?? (seeded.Patient as Json | undefined)?._id ?? "") || undefined : undefined;
+  return visit && visit.Client === clinicId ? String(visit.Attendee) : undefined;
 }
 
 /** A visit's remit claims from insurers, and its patient's policies (payers filled in). */
@@ -97,12 +93,12 @@ export const ProcessInvoicePayment = operation("v4ProcessInvoicePaymentKva", asy
   const body = (params.paymentData ?? {}) as Json;
   const id = String(body.invoiceId ?? "");
   const stored = storeInvoice(id, s.clinicId);
-  const invoice = stored ? invoiceView(stored) : (billingInvoices()[id] ?? seededInvoice(id, s.clinicId));
-  if (!invoice) throw new Refusal(errorCode.NOT_EXIST, "No such invoice");
-  if (s.role === "Patient" && String((invoice.Patient as Json | undefined)?._id ?? invoice.PatientId) !== s.userId) throw new Refusal(errorCode.NOT_PERMISSION_ACTION, "Not allowed");
-  if (body.Revision !== undefined && body.Revision !== invoice.Revision) return { data: errorCode.INVALID_REVISION };
+  if (!stored) throw new Refusal(errorCode.NOT_EXIST, "No such invoice");
+  const invoice = invoiceView(stored);
+  if (s.role === "Patient" && stored.Patient !== s.userId) throw new Refusal(errorCode.NOT_PERMISSION_ACTION, "Not allowed");
+  if (body.Revision !== undefined && body.Revision !== stored.Revision) return { data: errorCode.INVALID_REVISION };
   // A seeded invoice the processor refuses, with the messages it gives.
-  if (Array.isArray(invoice.StandInPaymentFailure)) return { data: { ErrorPayment: true, errorMessages: invoice.StandInPaymentFailure } };
+  if (Array.isArray(stored.StandInPaymentFailure)) return { data: { ErrorPayment: true, errorMessages: stored.StandInPaymentFailure as string[] } };
   const method = String(body.paymentMethod ?? "");
   if (!METHODS.has(method)) return failed("This payment method is not taken here.");
   const cardProblem = cardRefusal(method, body.cardInfo as Json | undefined);
@@ -118,50 +114,24 @@ export const ProcessInvoicePayment = operation("v4ProcessInvoicePaymentKva", asy
   if (!Number.isFinite(Number(body.amount)) || (amount < 0 && (!insurer || method === "Non")) || (!insurer && amount === 0) || (method === "Non" && amount !== 0)) return failed("The amount is not valid.");
   const balance = cents(invoice.Balance);
   if (!insurer && (body.paymentFor ?? "Service") === "Service" && amount > balance) return failed("The amount is above the balance.");
-  const patientId = String(invoice.PatientId ?? (invoice.Patient as Json | undefined)?._id ?? "");
+  const patientId = stored.Patient;
   if (method === "ClinicCredit" || method === "PromoCredit") {
     const wallet = walletBalance(clinic(), patientId);
     const type = method === "ClinicCredit" ? "cliniccredit" : "promocredit";
     if (cents(method === "ClinicCredit" ? wallet.Balance : wallet.PromoBalance) < amount) return failed("The credit does not cover the amount.");
-    clinic().walletEntries.insert({ Patient: patientId, WalletType: type, Change: -amount / 100, Amount: amount / 100, PaymentMethodType: "Payment", CreatedDate: new Date().toISOString(), ...(stored ? { Invoice: stored._id } : {}) });
+    clinic().walletEntries.insert({ Patient: patientId, WalletType: type, Change: -amount / 100, Amount: amount / 100, PaymentMethodType: "Payment", CreatedDate: new Date().toISOString(), Invoice: stored._id });
   }
-  if (stored) {
-    const card = body.cardInfo as Json | undefined;
-    addTransaction(stored, {
-      TransactionType: "Payment",
-      TransactionMethod: METHOD_TEXT[method],
-      TransactionAmount: amount / 100,
-      PaymentFrom: insurer ? "Insurance" : "Patient",
-      PaymentFor: typeof body.paymentFor === "string" ? body.paymentFor : "Service",
-      ...(CARD_METHODS.has(method) && card ? { CardNumberMask: card.cardNumberMask ?? card.cardSelected ?? null } : {}),
-      ...(body.checkInfo && typeof body.checkInfo === "object" ? { CheckNo: (body.checkInfo as Json).checkNo, CheckDate: (body.checkInfo as Json).checkDate } : {}),
-    });
-    payArea().payments.push(keptPayment(body));
-    return { data: { ErrorPayment: false, errorMessages: [], hasPendingTrans: false, IsCreatedRemit: false, Type: stored.Type, totalInvoicesAutoApplied: 0, invoice: invoiceView(stored) } };
-  }
+  const card = body.cardInfo as Json | undefined;
   // an insurer's take-back (a negative amount) raises the balance again
-  const after = Math.max(0, balance - amount);
-  const transactions = Array.isArray(invoice.Transactions) ? (invoice.Transactions as Json[]) : [];
-  const tx: Json = {
-    _id: `tx-pay-${payArea().payments.length + 1}`,
+  addTransaction(stored, {
     TransactionType: "Payment",
     TransactionMethod: METHOD_TEXT[method],
     TransactionAmount: amount / 100,
-    TransactionDate: new Date().toISOString(),
     PaymentFrom: insurer ? "Insurance" : "Patient",
-    PaymentFor: body.paymentFor,
-    RemainAmount: balance / 100,
-    NewRemainAmount: after / 100,
+    PaymentFor: typeof body.paymentFor === "string" ? body.paymentFor : "Service",
+    ...(CARD_METHODS.has(method) && card ? { CardNumberMask: card.cardNumberMask ?? card.cardSelected ?? null } : {}),
     ...(body.checkInfo && typeof body.checkInfo === "object" ? { CheckNo: (body.checkInfo as Json).checkNo, CheckDate: (body.checkInfo as Json).checkDate } : {}),
-  };
-  invoice.Transactions = [...transactions, tx];
-  invoice.Balance = after / 100;
-  const paidKey = insurer ? "TotalInsurancePay" : "TotalPatientPay";
-  invoice[paidKey] = (cents(invoice[paidKey]) + amount) / 100;
-  if (!insurer && body.paymentFor === "Copay") invoice.TotalCopay = (cents(invoice.TotalCopay) + amount) / 100;
-  if (!insurer && body.paymentFor === "Coinsurance") invoice.TotalCoinsurance = (cents(invoice.TotalCoinsurance) + amount) / 100;
-  invoice.PaymentStatus = after === 0 ? "paid" : amount > 0 || transactions.length > 0 ? "partlypaid" : invoice.PaymentStatus;
-  invoice.Revision = (Number(invoice.Revision) || 0) + 1;
+  });
   payArea().payments.push(keptPayment(body));
-  return { data: { ErrorPayment: false, errorMessages: [], hasPendingTrans: false, IsCreatedRemit: false, Type: invoice.Type, totalInvoicesAutoApplied: 0, invoice } };
+  return { data: { ErrorPayment: false, errorMessages: [], hasPendingTrans: false, IsCreatedRemit: false, Type: stored.Type, totalInvoicesAutoApplied: 0, invoice: invoiceView(stored) } };
 });

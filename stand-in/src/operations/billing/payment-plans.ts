@@ -1,6 +1,5 @@
 import { errorCode, operation, Refusal, requireSession } from "../../lib/operation";
 import { invoiceView, storeInvoice } from "../../lib/invoice-records";
-import { seededInvoice } from "../../lib/patient-invoices-store";
 import { area } from "../../lib/store";
 
 type Json = Record<string, unknown>;
@@ -106,8 +105,7 @@ export const UpsertPaymentPlanTemplate = operation("v4UpsertPaymentPlanTemplate"
 export const UpdateInvoicePaymentPlan = operation("v4UpdateInvoicePaymentPlan", (params) => {
   const s = requireSession(params);
   const id = String(params.invoiceId ?? "");
-  const stored = storeInvoice(id, s.clinicId);
-  const invoice: Json | undefined = stored ?? seededInvoice(id, s.clinicId);
+  const invoice = storeInvoice(id, s.clinicId);
   if (!invoice) throw new Refusal(errorCode.INVALID_INPUT, "no such invoice");
   const plan = params.paymentPlan as Json | undefined;
   if (!plan || !Array.isArray(plan.Installments)) throw new Refusal(errorCode.INVALID_INPUT, "a plan is needed");
@@ -117,9 +115,6 @@ export const UpdateInvoicePaymentPlan = operation("v4UpdateInvoicePaymentPlan", 
     return { ...given, _id: kept?._id ?? `inst-${String(params.invoiceId)}-${nextId++}-${i}`, PaidAmount: kept?.PaidAmount ?? 0, Status: kept?.Status ?? "unpaid" };
   });
   invoice.PaymentPlan = { ...plan, Installments: installments };
-  if (stored) {
-    stored.Revision = (Number(stored.Revision) || 0) + 1;
-    return { data: invoiceView(stored) };
-  }
-  return { data: invoice };
+  invoice.Revision = (Number(invoice.Revision) || 0) + 1;
+  return { data: invoiceView(invoice) };
 });

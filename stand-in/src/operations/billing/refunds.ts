@@ -1,6 +1,5 @@
 import { errorCode, operation, Refusal, requireSession } from "../../lib/operation";
 import { addTransaction, invoiceView, storeInvoice } from "../../lib/invoice-records";
-import { seededInvoice } from "../../lib/patient-invoices-store";
 import { clinic, type InvoiceRecord } from "../../lib/store";
 
 type Json = Record<string, unknown>;
@@ -80,23 +79,11 @@ export const VoidInvoiceApplyPackage = operation("v4VoidInvoiceApplyPackageTyv",
   const s = requireSession(params);
   const parent = storeInvoice(params.parentInvoice, s.clinicId);
   const child = storeInvoice(params.voidedInvoice, s.clinicId);
-  if (parent && child) {
-    if (Number(params.revision ?? -1) !== Number(child.Revision ?? 0)) return { data: errorCode.INVALID_REVISION };
-    // the visit invoice is voided, so its session goes back to the package
-    child.IsDeleted = "Y";
-    child.Revision = (Number(child.Revision) || 0) + 1;
-    parent.Revision = (Number(parent.Revision) || 0) + 1;
-    return { data: invoiceView(parent) as never };
-  }
-  // the packages of the older lists' rows keep their visit invoices listed on them
-  const row = seededInvoice(String(params.parentInvoice ?? ""), s.clinicId);
-  const paid = seededInvoice(String(params.voidedInvoice ?? ""), s.clinicId);
-  if (!row || !paid) throw new Refusal(errorCode.NOT_EXIST, "No such invoice");
-  if (Number(params.revision ?? -1) !== Number(paid.Revision ?? 0)) return { data: errorCode.INVALID_REVISION };
-  paid.IsDeleted = "Y";
-  paid.PaymentStatus = "voided";
-  paid.Revision = Number(paid.Revision ?? 0) + 1;
-  row.ChildInvoice = (Array.isArray(row.ChildInvoice) ? (row.ChildInvoice as Json[]) : []).filter((c) => c._id !== paid._id);
-  row.Revision = Number(row.Revision ?? 0) + 1;
-  return { data: row };
+  if (!parent || !child) throw new Refusal(errorCode.NOT_EXIST, "No such invoice");
+  if (Number(params.revision ?? -1) !== Number(child.Revision ?? 0)) return { data: errorCode.INVALID_REVISION };
+  // the visit invoice is voided, so its session goes back to the package
+  child.IsDeleted = "Y";
+  child.Revision = (Number(child.Revision) || 0) + 1;
+  parent.Revision = (Number(parent.Revision) || 0) + 1;
+  return { data: invoiceView(parent) as never };
 });

@@ -3,7 +3,7 @@ import { area } from "../../lib/store";
 import { findPolicy } from "../../lib/patient-records";
 import { payerById } from "../../lib/clinic-payers";
 import { remittancesOfPaymentNo } from "../../lib/insurer-remits";
-import { seededInvoice } from "../../lib/patient-invoices-store";
+import { storeInvoice, visitView } from "../../lib/invoice-records";
 
 type Json = Record<string, unknown>;
 
@@ -36,10 +36,9 @@ const payerIdOf = (policy: Policy): string => String((policy.PayerID && typeof p
 let nextCheck = 1;
 
 /** The invoice's CPT lines, from the note of its visit. */
-function invoiceCpts(invoiceId: unknown): Json[] | undefined {
-  const invoice = area<{ invoices: Record<string, Json> }>("billing").invoices[String(invoiceId ?? "")];
-  const appointment = invoice?.Appointment as Json | undefined;
-  const note = appointment && typeof appointment === "object" ? (appointment.TreatmentNote as Json | undefined) : undefined;
+function invoiceCpts(invoiceId: unknown, clinicId: string): Json[] | undefined {
+  const invoice = storeInvoice(invoiceId, clinicId);
+  const note = visitView(invoice?.Appointment)?.TreatmentNote as Json | null | undefined;
   return Array.isArray(note?.CPT) ? (note.CPT as Json[]) : undefined;
 }
 
@@ -69,7 +68,7 @@ export const GetEligibilityInformation = operation("v4GetEligibilityInformation"
     }
   }
   const patientPayerData = answer.patientPayerData ? { ...(answer.patientPayerData as Json), patientPayerId: policy._id, payerId: payerIdOf(policy) } : undefined;
-  const cpts = req.invoiceId ? invoiceCpts(req.invoiceId) : undefined;
+  const cpts = req.invoiceId ? invoiceCpts(req.invoiceId, s.clinicId) : undefined;
   return { data: { ...answer, ...(patientPayerData ? { patientPayerData } : {}), ...(req.invoiceId ? { invoiceData: { CPT: cpts ?? [] } } : {}) } };
 });
 
@@ -119,7 +118,6 @@ export const CheckRemitPaymentLinkedToInvoice = operation("v4CheckRemitPaymentLi
   const input = (params.inputData ?? {}) as Record<string, unknown>;
   const paymentNo = typeof input.paymentNo === "string" ? input.paymentNo.trim() : "";
   if (!paymentNo || s.role === "Patient") return { data: { remitPayments: [], remitDetails: [] } };
-  const invoice = seededInvoice(String(input.invoiceId ?? ""), s.clinicId);
-  const visit = invoice?.Appointment as { _id?: string } | string | undefined;
-  return { data: remittancesOfPaymentNo(paymentNo, typeof visit === "string" ? visit : visit?._id) as never };
+  const visit = storeInvoice(input.invoiceId, s.clinicId)?.Appointment;
+  return { data: remittancesOfPaymentNo(paymentNo, visit ?? undefined) as never };
 });

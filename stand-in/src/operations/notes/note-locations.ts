@@ -4,10 +4,10 @@ import { invoiceEditorArea } from "../../lib/invoice-editor-store";
 import { operation, requireSession } from "../../lib/operation";
 import { area, clinic, type LocationRecord } from "../../lib/store";
 
-/** A location's merchant account, where the billing seeds give it one. */
-function withMerchant<T extends { _id: string }>(location: T): T & { MerchantData?: Record<string, unknown> } {
+/** A location's merchant account, where the billing seeds or the card readers' settings give it one. */
+function withMerchant<T extends { _id: string }>(location: T, clinicId: string): T & { MerchantData?: Record<string, unknown> } {
   const merchants = (area("billing").locationMerchants ?? {}) as Record<string, Record<string, unknown>>;
-  const merchant = merchants[location._id];
+  const merchant = merchants[location._id] ?? cardReaderClinic(clinicId).Locations.find((l) => l._id === location._id)?.MerchantData;
   return merchant ? { ...location, MerchantData: { ...merchant } } : location;
 }
 
@@ -35,7 +35,7 @@ export const GetLocationRelationForPayment = operation("v4GetLocationRelationFor
   const ids = new Set(relations.filter((r) => (!provider || r.providerId === provider) && (!service || r.serviceId === service)).map((r) => r.locationId));
   // the card-reader seeds' locations carry their own merchant accounts
   const terminalSites = cardReaderClinic(s.clinicId).Locations.filter((l) => !locations.some((o) => o._id === l._id)).map((l) => ({ _id: l._id, Name: l.Name, MerchantData: l.MerchantData ? { ...l.MerchantData } : null }));
-  const reply: Record<string, unknown> = { LocationIdList: locations.filter((l) => ids.has(l._id)).map((l) => l._id), Locations: [...locations.map((l) => withMerchant({ ...l })), ...terminalSites] };
+  const reply: Record<string, unknown> = { LocationIdList: locations.filter((l) => ids.has(l._id)).map((l) => l._id), Locations: [...locations.map((l) => withMerchant({ ...l }, s.clinicId)), ...terminalSites] };
   if (params.type === "Provider") {
     // The invoice editor's provider choices: the clinic's users allocated to the location and service.
     const location = params.locationId ? String(params.locationId) : undefined;

@@ -5,7 +5,7 @@ import { userInClinic } from "../../lib/sign-in-store";
 import { area } from "../../lib/store";
 import { fileOperation, operation, Refusal, errorCode, requireSession } from "../../lib/operation";
 import { clinicById } from "../../lib/people";
-import { anyInvoice, olderForm, storeInvoice } from "../../lib/invoice-records";
+import { olderForm, storeInvoice } from "../../lib/invoice-records";
 import { unreadChatNotices } from "../../lib/chat-notices";
 
 interface ClinicAccount {
@@ -82,9 +82,8 @@ export const GetPatientInvoice = operation("v2GetPatientInvoice", (params) => {
   const id = String(params.invoiceId ?? "");
   // the "v2" form: the older invoice screen opens an invoice with its creator and visit filled in
   const own = storeInvoice(id, s.clinicId);
-  const invoice = own ? olderForm(own) : anyInvoice(id, s.clinicId);
-  if (!invoice) throw new Refusal(errorCode.INVALID_INPUT, "no such invoice");
-  return { data: invoice };
+  if (!own) throw new Refusal(errorCode.INVALID_INPUT, "no such invoice");
+  return { data: olderForm(own) };
 });
 
 /** The signed-in user's notifications made between `startDate` and `endDate`, newest first. */
