@@ -157,6 +157,8 @@ export class DocumentsTyvCtrl {
   isMarkedAsCompleteFromDocumentList = false;
   /** The autosave toast shows its saved text. */
   autoSaveToast: "" | "saving" | "saved" = "";
+  /** The editor holds a document started here (autosaved drafts included): leaving it is code 7. */
+  editingNew = false;
   /** The page could not start (no upload limit is fatal; the lists' first load is). */
   loadFailed = false;
 
@@ -548,6 +550,7 @@ export class DocumentsTyvCtrl {
       if (this.currentNoteFile) this.currentNoteFile.NoteForPatient = "";
       this.currentNoteFile = null;
       this.currentNoteFileModel = null;
+      this.editingNew = false;
       this.endCompleteFromList();
       this.getAllNoteFiles();
       this.setView(view);
@@ -599,6 +602,7 @@ export class DocumentsTyvCtrl {
         Questions: [],
       };
       if (this.isPatient) doc.IntakeForm = false;
+      this.editingNew = true;
       this.currentNoteFileModel = doc;
       this.currentNoteFile = doc;
       this.startAutoSave();
@@ -607,6 +611,7 @@ export class DocumentsTyvCtrl {
 
   async openUpdateNoteFile(): Promise<void> {
     if (!this.currentNoteFile) return;
+    this.editingNew = false;
     this.currentNoteFileModel = cloneDeep(this.currentNoteFile);
     if (this.currentNoteFile.IntakeForm === true) this.setView(DOCUMENT_VIEW.DOCUMENTPAGE_INTAKEFORM_EDIT);
     else {
