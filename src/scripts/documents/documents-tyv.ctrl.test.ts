@@ -114,7 +114,7 @@ describe("the checks of a submitted form", () => {
     ["a dependant range inverted", insurance({ Relationship: "Child", SelectedPayer: { PayerName: "A" }, DependentInfo: { DependentId: "D1", PolicyDateFrom: "2026-02-04", PolicyDateTo: "2026-02-03" } }), true, { dependentDateToInValid: true }],
   ])("%s", (_name, info, error, shown) => {
     expect(validateInsuranceInfo(info, invalidPhone)).toBe(error);
-    const messages = info.ErrorMessages as Record<string, { show: boolean }>;
+    const messages = (info as { ErrorMessages?: unknown }).ErrorMessages as Record<string, { show: boolean }>;
     for (const [k, v] of Object.entries(shown)) expect(messages[k]?.show, k).toBe(v);
   });
 
