@@ -600,6 +600,7 @@ export class DocumentsTyvCtrl {
         Edit: this.isPatient,
         CreatedBy: { _id: this.services.root.userId },
         Questions: [],
+        isEdit: true,
       };
       if (this.isPatient) doc.IntakeForm = false;
       this.editingNew = true;
@@ -622,6 +623,7 @@ export class DocumentsTyvCtrl {
       const m = this.currentNoteFileModel;
       if (!m) return;
       m.ReadOnlyInput = m.ClickFormGroupShared ? !(this.isPatient && !!m._id && m.Edit === true) : false;
+      m.isEdit = !m.ReadOnlyInput;
       this.startAutoSave();
     });
   }
