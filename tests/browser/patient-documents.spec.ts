@@ -151,15 +151,91 @@ test.describe("a patient's documents tab", () => {
     expect((await standIn.control<Stats>("stats")).lastBodies.v4RenameDocument).toMatchObject({ document: { _id: "doc-renamed", Name: "  Discharge summary final " } });
   });
 
-  test("the patient sees the clinic's documents first and submits a form, then the list", async ({ page, standIn }) => {
+  test("the patient sees the clinic's documents first and submits a form: the submitted popup, then the list", async ({ page, standIn }) => {
     await openTab(page, PATIENT, "/patient_document/document/u-parent-1");
     await expect(rows(page, "shared-documents")).toHaveCount(3);
     const order = await page.locator("#MyDocumentDiv, #ShareDocumentDiv").evaluateAll((els) => els.map((e) => e.id));
     expect(order).toEqual(["ShareDocumentDiv", "MyDocumentDiv"]);
+    await expect(page.getByTestId("shared-documents").locator('[data-id="doc-alex-intake"]').getByTestId("document-status")).toHaveText("View/Complete Now");
     await page.locator('[data-id="doc-alex-intake"]').getByTestId("document-open").click();
     await expect(page.getByTestId("document-name")).toHaveText("Intake questionnaire");
     await page.getByTestId("document-submit").click();
     // required answers missing: nothing is sent
-    expect((await standIn.control<Stats>("stats")).counts.v3SaveNoteFileByUserKva ?? 0).toBe(0);
+    expect((await standIn.control<Stats>("stats")).lastBodies.v3SaveNoteFileByUserKva).toBeUndefined();
+    await page.getByRole("textbox", { name: "Reason for the visit" }).fill("Sore back");
+    await page.getByText("I agree to the terms", { exact: true }).click();
+    await pastClickGuard(page);
+    await page.getByTestId("document-submit").click();
+    await page.getByRole("button", { name: "Yes" }).click();
+    await expect(page.getByTestId("submitted-document")).toContainText("Lakeside Sports Rehab");
+    const sent = (await standIn.control<Stats>("stats")).lastBodies.v3SaveNoteFileByUserKva as { noteFileData: { AutoSave: boolean; Questions: Array<{ QuestionItems: Array<{ Answer: unknown }> }> } };
+    expect([sent.noteFileData.AutoSave, sent.noteFileData.Questions[0].QuestionItems.map((i) => i.Answer)]).toEqual([false, ["Sore back", true]]);
+    await page.getByTestId("submitted-document-close").click();
+    await expect(page.getByTestId("shared-documents").locator('[data-id="doc-alex-intake"]').getByTestId("document-status")).toHaveText("Ready for Review");
+  });
+
+  test("a patient's link to a document loads the list, drops the id from the path and opens it as shared", async ({ page }) => {
+    await openTab(page, PATIENT, "/patient_document/doc-alex-diary");
+    await expect(page.getByTestId("document-name")).toHaveText("Sleep diary");
+    await expect(page).toHaveURL(/\/patient_document$/);
+  });
+
+  test("a save refused for the document's status tells so and ends in the list", async ({ page, standIn }) => {
+    await openTab(page, ADMIN, "/patient_document/document/p-1/doc-home-plan");
+    await page.getByTestId("document-edit").click();
+    await standIn.control("change", { kind: "documents", id: "doc-home-plan", fields: { Status: "MARK_AS_COMPLETE" } });
+    await page.getByTestId("document-save").click();
+    await expect(page.getByText("The status of this document has changed, so it cannot be saved.")).toBeVisible();
+    await page.getByRole("button", { name: "OK" }).click();
+    await expect(rows(page, "my-documents")).toHaveCount(10);
+  });
+
+  test("a chosen template makes cancel ask first; no keeps the editor", async ({ page }) => {
+    await openTab(page, ADMIN, "/patient_document/document/p-1");
+    await page.getByTestId("document-new").click();
+    await page.getByTestId("document-template").click();
+    await page.getByRole("option", { name: "New patient intake" }).click();
+    await expect(page.getByTestId("document-edit-name").locator("input")).toHaveValue("New patient intake");
+    await page.getByTestId("document-cancel").click();
+    await expect(page.getByText("Leave this document? The template you chose will not be kept.")).toBeVisible();
+    await page.getByRole("button", { name: "Cancel" }).last().click();
+    await expect(page.getByTestId("document-editor")).toBeVisible();
+  });
+
+  test("delete, complete, not shared and alerts off", async ({ page, standIn }) => {
+    await openTab(page, ADMIN, "/patient_document/document/p-1/doc-own-01");
+    await page.getByTestId("document-delete").click();
+    await page.getByRole("button", { name: "OK" }).click();
+    await expect(rows(page, "my-documents")).toHaveCount(10);
+    await expect(page.locator('[data-id="doc-own-01"]')).toHaveCount(0);
+
+    await page.locator('[data-id="doc-knee-review"]').getByTestId("document-row-complete").click();
+    await expect(page.getByText("Mark this document as completed?")).toBeVisible();
+    await page.getByRole("button", { name: "OK" }).click();
+    await expect(page.locator('[data-id="doc-knee-review"]').getByTestId("document-status")).toHaveText("Completed");
+    await page.locator('[data-id="doc-new-patient-form"]').getByTestId("document-row-complete").click();
+    await expect(page.getByText("This document is Pending Patient Entry. Mark it as completed anyway?")).toBeVisible();
+    await page.getByRole("button", { name: "Cancel" }).click();
+
+    await page.locator('[data-id="doc-home-plan"]').getByTestId("document-row-alert").click();
+    await expect(page.locator('[data-id="doc-home-plan"]').getByTestId("document-alert-off")).toBeVisible();
+    expect((await standIn.control<Stats>("stats")).lastBodies.v4ToggleDocumentAlert).toMatchObject({ documentId: "doc-home-plan", status: true });
+
+    await page.locator('[data-id="doc-shoulder-form"]').getByTestId("document-open").click();
+    await page.getByTestId("document-not-shared").click();
+    await page.getByRole("button", { name: "Yes" }).click();
+    await expect(page.getByTestId("document-open-status")).toHaveText("Not shared");
+  });
+
+  test("a late list reply of the previous patient does not fill the next patient's list", async ({ page, standIn }) => {
+    await openTab(page, ADMIN, "/patient_document/document/p-1");
+    await expect(rows(page, "my-documents")).toHaveCount(10);
+    await standIn.control("fault", { operation: "v4GetMyDocumentTyv", kind: "delay", ms: 2500 });
+    await page.goto("/patient_document/document/p-1");
+    await page.waitForTimeout(300);
+    await page.goto("/patient_document/document/p-2");
+    await expect(page.getByTestId("my-documents").getByTestId("documents-empty")).toBeVisible();
+    await page.waitForTimeout(3000);
+    await expect(rows(page, "my-documents")).toHaveCount(0);
   });
 });
