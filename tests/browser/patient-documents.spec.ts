@@ -174,6 +174,29 @@ test.describe("a patient's documents tab", () => {
     await expect(page.getByTestId("shared-documents").locator('[data-id="doc-alex-intake"]').getByTestId("document-status")).toHaveText("Ready for Review");
   });
 
+  test("staff submit an intake form once its required answer is given", async ({ page, standIn }) => {
+    await openTab(page, ADMIN, "/patient_document/document/p-1/doc-intake-sections");
+    await expect(page.getByTestId("document-name")).toHaveText("Insurance and card intake");
+    await page.getByTestId("document-submit").click();
+    await expect(page.getByRole("button", { name: "Yes" })).toHaveCount(0);
+    await page.getByRole("textbox", { name: "Main complaint" }).fill("Knee pain");
+    await pastClickGuard(page);
+    await page.getByTestId("document-submit").click();
+    await page.getByRole("button", { name: "Yes" }).click();
+    await expect(rows(page, "my-documents")).toHaveCount(10);
+    const sent = (await standIn.control<Stats>("stats")).lastBodies.v3SaveNoteFileByUserKva as { noteFileData: { AutoSave: boolean; Questions: Array<{ QuestionItems: Array<{ Answer?: unknown; InsuranceInfo?: { PolicyHolder?: Record<string, unknown> | null } }> }> } };
+    expect([sent.noteFileData.AutoSave, sent.noteFileData.Questions[0].QuestionItems[0].Answer]).toEqual([false, "Knee pain"]);
+    // whatever policy dates the section holds go at noon
+    for (const value of Object.values(sent.noteFileData.Questions[1].QuestionItems[0].InsuranceInfo?.PolicyHolder ?? {})) if (typeof value === "string" && /^\d{4}-\d\d-\d\dT/.test(value)) expect(value).toMatch(/T12:00:00/);
+  });
+
+  test("completing a document whose body chart is still loading tells to wait", async ({ page }) => {
+    await openTab(page, ADMIN, "/patient_document/document/p-1/doc-knee-chart");
+    await expect(page.getByTestId("document-name")).toHaveText("Knee chart");
+    await page.getByTestId("document-complete").click();
+    await expect(page.getByText(/body charts of this document are still loading|Mark this document as completed/)).toBeVisible();
+  });
+
   test("a patient's link to a document loads the list, drops the id from the path and opens it as shared", async ({ page }) => {
     await openTab(page, PATIENT, "/patient_document/doc-alex-diary");
     await expect(page.getByTestId("document-name")).toHaveText("Sleep diary");

@@ -189,11 +189,17 @@ export function isValidInsuranceInfo(info: InsuranceInfo | null | undefined, isV
   return !validateInsuranceInfo(info, isValidPhone);
 }
 
-/** A card section with a typed card that the processor refused, or a required one left empty. */
+const CARD_FIELDS = ["name", "expiredMonth", "expiredYear", "postalCode", "cardType", "address", "token", "profileId"] as const;
+
+/** A card section left untouched passes unless it is required; a typed card needs its number accepted and an expiry. */
 export function isErrorCardInfo(item: FormControlItem | undefined): boolean {
   const card = isRecord(item?.CardInfo) ? item.CardInfo : undefined;
-  if (!card) return item?.IsRequired === true;
-  return Boolean(card.errorCreditCard || card.errorExpirationDate || card.errorPostalCode);
+  const untouched = !card || CARD_FIELDS.every((f) => blank(card[f]));
+  if (untouched) return item?.IsRequired === true;
+  const month = card.expiredMonth;
+  const year = card.expiredYear;
+  const noExpiry = (blank(month) || blank(year) || month === "Month" || year === "Year") && blank(card.expiry);
+  return Boolean((card.errorCreditCard && !card.token) || noExpiry || card.errorPostalCode);
 }
 
 /** A profile section whose required fields are empty, when asked to check them. */

@@ -233,6 +233,30 @@ describe("the documents screen", () => {
     expect(h.top()).toBeDefined();
   });
 
+  it("an autosave reply that says the entry was submitted ends in the list", async () => {
+    const { h, server, ctrl } = harness("Patient");
+    server.on("v3SaveNoteFileByUserKva", ok({ _id: "doc-1", Status: "READY_FOR_REVIEW" }));
+    server.on("v4GetMyDocumentTyv", ok({ docs: [] }));
+    server.on("v4GetDocumentSharedTyv", ok({ docs: [] }));
+    ctrl.currentNoteFile = { _id: "doc-1", IntakeForm: true, Status: "ENTRY_IN_PROCESS", Questions: [] };
+    ctrl.setDocumentView(DOCUMENT_VIEW.DOCUMENTPAGE_INTAKEFORM_DETAIL);
+    (ctrl as unknown as { startAutoSave(): void }).startAutoSave();
+    h.clock.advance(AUTOSAVE_PERIOD_MS);
+    await settle();
+    expect([ctrl.document_view, ctrl.currentNoteFile, ctrl.isAutoSaveRunning]).toEqual([DOCUMENT_VIEW.DOCUNENTPAGE_VIEW, null, false]);
+    expect(server.calls.filter((c) => c.operation === "v4GetMyDocumentTyv")).toHaveLength(1);
+  });
+
+  it.each([
+    ["fails", () => Promise.reject(new Error("down"))],
+    ["has no patient", () => ok(null)],
+  ])("re-reading the patient rejects when the request %s", async (_name, reply) => {
+    const { server, ctrl } = harness();
+    server.on("v2GetUser", reply as never);
+    ctrl.patientSelected = { _id: "p-1" };
+    await expect(ctrl.reUpdatePatientInfo()).rejects.toThrow();
+  });
+
   it("a failed card-detail request leaves the other cards' details", async () => {
     const { server, ctrl } = harness();
     server.on("v3GetCardInfoSelectedTyv", (p) => {

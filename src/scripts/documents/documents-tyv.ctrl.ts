@@ -763,6 +763,7 @@ export class DocumentsTyvCtrl {
   private isFormInvalid(m: NoteFile): boolean {
     const sections = validateIntakeFormBeforeSave(m.Questions, true, (phone) => isValidPhoneNumber(phone));
     const missing = validationIntakeForm(m);
+    if (sections || missing) console.info(`documents: not sent (${sections ? "a section is in error" : "a required answer is missing"})`);
     return sections || missing;
   }
 
