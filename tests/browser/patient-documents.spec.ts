@@ -190,11 +190,14 @@ test.describe("a patient's documents tab", () => {
     for (const value of Object.values(sent.noteFileData.Questions[1].QuestionItems[0].InsuranceInfo?.PolicyHolder ?? {})) if (typeof value === "string" && /^\d{4}-\d\d-\d\dT/.test(value)) expect(value).toMatch(/T12:00:00/);
   });
 
-  test("completing a document whose body chart is still loading tells to wait", async ({ page }) => {
+  test("completing a document whose table-cell body chart is still loading tells to wait and sends nothing", async ({ page, standIn }) => {
     await openTab(page, ADMIN, "/patient_document/document/p-1/doc-knee-chart");
     await expect(page.getByTestId("document-name")).toHaveText("Knee chart");
     await page.getByTestId("document-complete").click();
-    await expect(page.getByText(/body charts of this document are still loading|Mark this document as completed/)).toBeVisible();
+    await expect(page.getByText("The body charts of this document are still loading", { exact: false })).toBeVisible();
+    await page.getByRole("button", { name: "Go back" }).click();
+    await expect(page.getByText("Mark this document as completed", { exact: false })).toHaveCount(0);
+    expect((await standIn.control<Stats>("stats")).counts.v4MarkDocumentAsCompleteKva ?? 0).toBe(0);
   });
 
   test("a patient's link to a document loads the list, drops the id from the path and opens it as shared", async ({ page }) => {
