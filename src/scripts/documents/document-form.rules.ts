@@ -1,6 +1,7 @@
 import { formatTo12PM } from "../shared/clinic-time/noon-utc-date";
 import type { FormControlItem, FormQuestion, InsuranceInfo } from "../shared/records/form-definition.record";
 import { LISTCONTROL } from "../shared/records/list-control.const";
+import { isRequiredAnswerMissing } from "../shared/records/required-answer";
 
 type Json = Record<string, unknown>;
 const isRecord = (v: unknown): v is Json => typeof v === "object" && v !== null && !Array.isArray(v);
@@ -67,31 +68,12 @@ export function isAutoUpdatePatientProfile(doc: { Questions?: FormQuestion[] } |
 
 const blank = (v: unknown) => v === undefined || v === null || v === "";
 
-/** Whether one required item fails its kind's rule; a passing body chart is marked drawn. */
-function failsRequired(item: ChartItem): boolean {
-  switch (kind(item.QuestionType)) {
-    case LISTCONTROL.RADIOBUTTON:
-      return !(item.Options ?? []).some((o) => isRecord(o) && o.ValueOptionAnswers === true);
-    case LISTCONTROL.CHECKBOX:
-      return item.Answer !== true;
-    case LISTCONTROL.BODY_CHART:
-      if (item.IsDrawed === false) return !(typeof item.checkDrawnStatus === "function" && item.checkDrawnStatus());
-      item.IsDrawed = true;
-      return false;
-    case LISTCONTROL.OPEN_ANSWER:
-    case LISTCONTROL.DATE:
-      return blank(item.Answer);
-    default:
-      return blank(item.Answer) || (typeof item.Answer === "string" && item.Answer.trim() === "");
-  }
-}
-
 /** True when a required answer is missing; each required item's `ErrorMessage` is refreshed. Table cells are checked too. */
 export function validationIntakeForm(doc: { Questions?: FormQuestion[] } | null | undefined): boolean {
   let missing = false;
   const visit = (item: ChartItem) => {
     if (item.IsRequired) {
-      const fails = failsRequired(item);
+      const fails = isRequiredAnswerMissing(item);
       item.ErrorMessage = fails;
       if (fails) missing = true;
     }

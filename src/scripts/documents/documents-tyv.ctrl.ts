@@ -1,5 +1,5 @@
 import { cloneDeep } from "es-toolkit/compat";
-import { DocumentCardsService, PopupAlertUpdateCardOnFileCtrl, type DocumentSavedCard } from "../cards";
+import { DocumentCardsService, documentCardsDeps, type DocumentSavedCard } from "../cards";
 import { ScreenTypeConst } from "../core/app-type.const";
 import { requestType, type RequestType } from "../core/server/request-type.const";
 import { errorCode } from "../core/server/error-code.const";
@@ -184,17 +184,7 @@ export class DocumentsTyvCtrl {
     private readonly tabName: string,
   ) {
     this.cards = new DocumentCardsService(
-      {
-        api: services.api,
-        page: () => services.root.page,
-        t: services.t,
-        popupMessage: (title, message, cancel, confirm, options) => services.commonService.popupMessage(title, message, cancel, confirm, options),
-        askUpdateCardOnFile: async () => {
-          const r = await services.commonService.openPopup(PopupAlertUpdateCardOnFileCtrl, {}, { signal: cleaner.signal, fullscreen: true, clickOutsideToClose: true });
-          return r.status === "closed";
-        },
-        signal: cleaner.signal,
-      },
+      documentCardsDeps(services, cleaner.signal),
       {
         patientId: () => this.patientIdOfScreen(),
         cardDetails: () => this.patientUserCardInfoDetail,
@@ -389,59 +379,43 @@ export class DocumentsTyvCtrl {
     return docs.map((d) => parseDocument(d, undefined, this.readContext));
   }
 
-  async getMyDocument(pageStep?: number, pageSize?: number, searchStr?: string, sortType?: string, sortReverse?: boolean): Promise<void> {
-    const params = this.listParams(pageStep, pageSize, searchStr, sortType, sortReverse, true);
-    const isLatest = this.myList.begin();
-    this.spinnerList.v4GetMyDocumentTyv = true;
-    if (params.pageStep === 1) {
-      this.myDocuments = [];
-      this.totalMyDocument = -1;
-    }
+  getMyDocument(pageStep?: number, pageSize?: number, searchStr?: string, sortType?: string, sortReverse?: boolean): Promise<void> {
+    return this.loadList(true, this.listParams(pageStep, pageSize, searchStr, sortType, sortReverse, true));
+  }
+
+  getDocumentShared(pageStep?: number, pageSize?: number, searchStr?: string, sortType?: string, sortReverse?: boolean): Promise<void> {
+    return this.loadList(false, this.listParams(pageStep, pageSize, searchStr, sortType, sortReverse, false));
+  }
+
+  /** One page of one list; only the reply of the list's latest request is applied. */
+  private async loadList(own: boolean, params: DocumentListParams): Promise<void> {
+    const operation = own ? "v4GetMyDocumentTyv" : "v4GetDocumentSharedTyv";
+    const isLatest = (own ? this.myList : this.sharedList).begin();
+    const put = (docs: NoteFile[], total: number) => {
+      if (own) [this.myDocuments, this.totalMyDocument] = [docs, total];
+      else [this.sharedDocuments, this.totalSharedDocument] = [docs, total];
+    };
+    this.spinnerList[operation] = true;
+    if (params.pageStep === 1) put([], own ? -1 : 0);
     try {
-      const reply = await this.services.api.call("v4GetMyDocumentTyv", params, this.opts(true, requestType.SILENT));
+      const reply = await this.services.api.call(operation, params, this.opts(true, requestType.SILENT));
       if (!isLatest()) return;
       const data = reply.data;
       if (!data) return;
-      this.myDocuments = this.shapeList(data);
-      this.totalMyDocument = Number(data.total ?? 0);
-      this.pageSizeMyDocument = Number(data.limit ?? params.pageSize);
-      this.pageMyDocument = Number(data.page ?? params.pageStep);
-      this.totalPageMyDocument = Number(data.pages ?? 0);
-      const routeId = this.isPatient ? this.page.routeDocumentId() : undefined;
+      put(this.shapeList(data), Number(data.total ?? 0));
+      const paging = [Number(data.limit ?? params.pageSize), Number(data.page ?? params.pageStep), Number(data.pages ?? 0)] as const;
+      if (own) [this.pageSizeMyDocument, this.pageMyDocument, this.totalPageMyDocument] = paging;
+      else [this.pageSizeSharedDocument, this.pageSharedDocument, this.totalPageSharedDocument] = paging;
+      const routeId = own && this.isPatient ? this.page.routeDocumentId() : undefined;
       if (routeId) {
         this.page.dropRouteDocumentId();
         this.dashboard.destroyParamRoute?.();
         void this.getDocumentSelectedById(routeId, GROUPSHARED);
       }
     } catch (e) {
-      if (isLatest()) console.warn("v4GetMyDocumentTyv failed", e);
+      if (isLatest()) console.warn(`${operation} failed`, e);
     } finally {
-      if (isLatest()) this.spinnerList.v4GetMyDocumentTyv = false;
-    }
-  }
-
-  async getDocumentShared(pageStep?: number, pageSize?: number, searchStr?: string, sortType?: string, sortReverse?: boolean): Promise<void> {
-    const params = this.listParams(pageStep, pageSize, searchStr, sortType, sortReverse, false);
-    const isLatest = this.sharedList.begin();
-    this.spinnerList.v4GetDocumentSharedTyv = true;
-    if (params.pageStep === 1) {
-      this.sharedDocuments = [];
-      this.totalSharedDocument = 0;
-    }
-    try {
-      const reply = await this.services.api.call("v4GetDocumentSharedTyv", params, this.opts(true, requestType.SILENT));
-      if (!isLatest()) return;
-      const data = reply.data;
-      if (!data) return;
-      this.sharedDocuments = this.shapeList(data);
-      this.totalSharedDocument = Number(data.total ?? 0);
-      this.pageSizeSharedDocument = Number(data.limit ?? params.pageSize);
-      this.pageSharedDocument = Number(data.page ?? params.pageStep);
-      this.totalPageSharedDocument = Number(data.pages ?? 0);
-    } catch (e) {
-      if (isLatest()) console.warn("v4GetDocumentSharedTyv failed", e);
-    } finally {
-      if (isLatest()) this.spinnerList.v4GetDocumentSharedTyv = false;
+      if (isLatest()) this.spinnerList[operation] = false;
     }
   }
 
