@@ -55,6 +55,8 @@ describe("the documents' rights", () => {
   it("a new document's autosave stores a draft under its temporary id, outside the lists until saved", async () => {
     const saved = (await call("v3SaveNoteFileByUserKva", { noteFileData: { TempId: "doc-temp-1", Name: "Draft", Patient: "p-1", AutoSave: true } })).data as Json;
     expect(saved).toMatchObject({ _id: "doc-temp-1", Patient: "p-1", Status: "NOT_SHARED" });
+    // the same first save again (its reply lost) keeps one draft
+    expect((await call("v3SaveNoteFileByUserKva", { noteFileData: { TempId: "doc-temp-1", Name: "Draft 2", Patient: "p-1", AutoSave: true } })).data).toMatchObject({ _id: "doc-temp-1", Name: "Draft 2" });
     const list = (await call("v4GetMyDocumentTyv", { patientId: "p-1", pageStep: 1, pageSize: 50 })).data as { docs: Json[]; total: number };
     expect([list.total, list.docs.some((d) => d._id === "doc-temp-1")]).toEqual([14, false]);
     await call("v4DeleteDraftDocumentTyv", { documentId: "doc-temp-1" });

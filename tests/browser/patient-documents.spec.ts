@@ -162,6 +162,7 @@ test.describe("a patient's documents tab", () => {
     await page.getByTestId("document-submit").click();
     // required answers missing: nothing is sent
     expect((await standIn.control<Stats>("stats")).lastBodies.v3SaveNoteFileByUserKva).toBeUndefined();
+    await page.getByRole("group", { name: "Reason for the visit" }).scrollIntoViewIfNeeded();
     await page.getByRole("textbox", { name: "Reason for the visit" }).fill("Sore back");
     await page.getByText("I agree to the terms", { exact: true }).click();
     await pastClickGuard(page);
@@ -179,6 +180,8 @@ test.describe("a patient's documents tab", () => {
     await expect(page.getByTestId("document-name")).toHaveText("Insurance and card intake");
     await page.getByTestId("document-submit").click();
     await expect(page.getByRole("button", { name: "Yes" })).toHaveCount(0);
+    // the form draws its controls once they are on screen
+    await page.getByRole("group", { name: "Main complaint" }).scrollIntoViewIfNeeded();
     await page.getByRole("textbox", { name: "Main complaint" }).fill("Knee pain");
     await pastClickGuard(page);
     await page.getByTestId("document-submit").click();

@@ -8,6 +8,7 @@ export default {
   "DocumentTab.SearchShared": "Search shared documents (Enter)",
   "DocumentTab.SortByName": "Sort by name",
   "DocumentTab.NoDocuments": "No documents",
+  "DocumentTab.LoadFailed": "The documents could not be loaded. Please try again.",
   "DocumentTab.AlertsOff": "Alerts off",
   "DocumentTab.AlertsOffAction": "Alerts off",
   "DocumentTab.AlertsOn": "Alerts on",

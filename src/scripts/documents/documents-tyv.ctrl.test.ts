@@ -199,6 +199,19 @@ describe("the documents screen", () => {
     expect(ctrl.totalMyDocument).toBe(1);
   });
 
+  it("a failed list load is told on the tab and clears once a load succeeds", async () => {
+    const { server, ctrl } = harness();
+    server.refuse("v4GetMyDocumentTyv", errorCode.UNKNOWN_ERROR);
+    server.on("v4GetDocumentSharedTyv", ok({ docs: [] }));
+    ctrl.getAllNoteFiles();
+    await settle();
+    expect([ctrl.loadFailed, ctrl.spinnerList.v4GetMyDocumentTyv, ctrl.totalMyDocument]).toEqual([true, false, -1]);
+    server.on("v4GetMyDocumentTyv", ok({ docs: [], total: 0 }));
+    ctrl.getAllNoteFiles();
+    await settle();
+    expect([ctrl.loadFailed, ctrl.totalMyDocument]).toEqual([false, 0]);
+  });
+
   it("one autosave at a time: a new document is stored once however many ticks pass while it is in flight", async () => {
     const { h, server, ctrl } = harness();
     let release: () => void = () => undefined;

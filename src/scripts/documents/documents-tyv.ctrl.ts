@@ -159,7 +159,7 @@ export class DocumentsTyvCtrl {
   autoSaveToast: "" | "saving" | "saved" = "";
   /** The editor holds a document started here (autosaved drafts included): leaving it is code 7. */
   editingNew = false;
-  /** The page could not start (no upload limit is fatal; the lists' first load is). */
+  /** The patient's own list could not be read: the tab says so. */
   loadFailed = false;
 
   // autosave state, one for the screen
@@ -401,6 +401,7 @@ export class DocumentsTyvCtrl {
       const reply = await this.services.api.call(operation, params, this.opts(true, requestType.SILENT));
       if (!isLatest()) return;
       const data = reply.data;
+      if (own) this.loadFailed = false;
       if (!data) return;
       put(this.shapeList(data), Number(data.total ?? 0));
       const paging = [Number(data.limit ?? params.pageSize), Number(data.page ?? params.pageStep), Number(data.pages ?? 0)] as const;
@@ -413,7 +414,9 @@ export class DocumentsTyvCtrl {
         void this.getDocumentSelectedById(routeId, GROUPSHARED);
       }
     } catch (e) {
-      if (isLatest()) console.warn(`${operation} failed`, e);
+      if (!isLatest()) return;
+      console.warn(`${operation} failed`, e);
+      if (own) this.loadFailed = true;
     } finally {
       if (isLatest()) this.spinnerList[operation] = false;
     }

@@ -144,10 +144,12 @@ export const SaveNoteFileByUser = operation("v3SaveNoteFileByUserKva", (params) 
   if (!given) throw new Refusal(errorCode.INVALID_INPUT, "noteFileData is needed");
   const auto = given.AutoSave === true;
   const now = clinicNow(s.clinicId);
-  const id = text(given._id);
+  // a repeated first save (its reply was lost) finds the draft its temporary id made
+  const tempId = text(given.TempId);
+  const earlier = !given._id && tempId ? clinic().documents.get(tempId) : undefined;
+  const id = text(given._id) || (earlier && earlier.CreatedBy === s.userId && earlier.Client === s.clinicId ? earlier._id : "");
   if (!id) {
     const patientId = patientOf(s, given.Patient);
-    const tempId = text(given.TempId);
     const created = clinic().documents.insert({
       ...written(given),
       _id: tempId && !clinic().documents.has(tempId) ? tempId : undefined,
