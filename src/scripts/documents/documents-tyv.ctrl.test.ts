@@ -285,6 +285,14 @@ describe("the documents screen", () => {
     expect(ctrl.patientUserCardInfoDetail.map((d) => d.profileId)).toEqual(["good"]);
   });
 
+  it.each(["", "   "])("a template named %j is not sent", async (name) => {
+    const { server, ctrl, root } = harness();
+    root.spinnerCounter = 0;
+    ctrl.currentNoteFileModel = { Name: name, Content: "x" };
+    await ctrl.saveAsNoteFileTemplate();
+    expect([server.calls.length, ctrl.submited, root.spinnerCounter]).toEqual([0, true, 0]);
+  });
+
   it("saves lower only the busy marks this screen raised", async () => {
     const { server, ctrl, root } = harness();
     root.spinnerCounter = 2;
