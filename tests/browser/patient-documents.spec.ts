@@ -196,6 +196,8 @@ test.describe("a patient's documents tab", () => {
   test("completing a document whose table-cell body chart is still loading tells to wait and sends nothing", async ({ page, standIn }) => {
     await openTab(page, ADMIN, "/patient_document/document/p-1/doc-knee-chart");
     await expect(page.getByTestId("document-name")).toHaveText("Knee chart");
+    // the chart in the table cell is drawn once on screen; it has no picture to finish loading
+    await page.getByRole("region", { name: "Where it hurts" }).scrollIntoViewIfNeeded();
     await page.getByTestId("document-complete").click();
     await expect(page.getByText("The body charts of this document are still loading", { exact: false })).toBeVisible();
     await page.getByRole("button", { name: "Go back" }).click();
