@@ -69,3 +69,4 @@ export { CardReaderSettingsCtrl, MERCHANT_REQUIRED_TEXT, merchantAccountStr, typ
 export type { CardReaderInfo, CardReaderLocation, DeviceCardReaderRecord, MerchantAccount } from "./card-reader.record";
 export { DocumentCardsService, cardQuestions, cardChanged, getCardOnFile, isEmptyCard, type DocumentCardInfo, type DocumentCardsHost, type DocumentSavedCard } from "./document-cards.service";
 export { PopupAlertUpdateCardOnFileCtrl } from "./update-card-on-file.ctrl";
+export { documentCardsDeps } from "./document-cards.deps";

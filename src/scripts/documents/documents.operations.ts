@@ -1,4 +1,5 @@
-import { fileOp, op, type Registered } from "../core/server/operations";
+import { fileOp, op, type NoFields, type Registered } from "../core/server/operations";
+import type { NoteFile } from "./note-file.record";
 import type { CoverInfo, FaxAttachment, FaxPreviewAnswer, FaxRecipient, FaxRecipientGroup, FaxKind } from "./send-fax.record";
 
 /** The optional part of a fax request; an opener sends the members it has. */
@@ -8,6 +9,46 @@ export interface FaxOptionsParams {
   fileUrl?: string;
   attachmentFiles?: FaxAttachment[];
   coverInfo?: Partial<CoverInfo>;
+}
+
+/** One page of a documents list. */
+export interface DocumentPage {
+  docs?: NoteFile[];
+  total?: number;
+  limit?: number;
+  page?: number;
+  pages?: number;
+}
+
+export interface DocumentListParams {
+  pageSize: number;
+  pageStep: number;
+  patientId: string | undefined;
+  searchStr: string;
+  sortType: string;
+  sortReverse: boolean;
+}
+
+/** A save's reply: the stored document, or a status refusal carried as `errorCode` inside `data`. */
+export type SavedNoteFile = NoteFile & { errorCode?: number };
+
+export interface DocumentTemplateChoice {
+  _id?: string;
+  Name?: string;
+  Templates?: Array<Record<string, unknown>>;
+  [field: string]: unknown;
+}
+
+export interface DocumentTemplateLists {
+  UserCategories?: DocumentTemplateChoice[];
+  UserDocumentNoCategory?: Array<Record<string, unknown>>;
+  ClinicCategories?: DocumentTemplateChoice[];
+  ClinicDocumentNoCategory?: Array<Record<string, unknown>>;
+}
+
+export interface RenameHistoryPage {
+  total?: number;
+  history?: Array<{ RenamedAt?: string; [field: string]: unknown }>;
 }
 
 /** Operations of documents and fax. */
@@ -29,6 +70,24 @@ export const documentsOperations = {
     { documentId: string | Record<string, unknown>; exportTemplate?: boolean; documentType?: "html" | "print_app" | "content_html"; coverInfo?: Partial<CoverInfo>; attachmentFiles?: string[] },
     FaxPreviewAnswer
   >({ namedBy: "part", note: "documentId: a whole template (with exportTemplate true) renders a template; attachmentFiles: the addresses of the attachments chosen for a fax, so that the preview can tell which make it too large" }),
+  v4GetMyDocumentTyv: op<DocumentListParams, DocumentPage>({ namedBy: "part" }),
+  v4GetDocumentSharedTyv: op<DocumentListParams, DocumentPage>({ namedBy: "part" }),
+  v4GetDocumentSelectedByIdTyv: op<{ documentId: string }, NoteFile | null>({ namedBy: "part" }),
+  v4GetIdDatabase: op<NoFields, string>({ namedBy: "part" }),
+  v4GetAllDocumentTemplateByUser: op<NoFields, DocumentTemplateLists>({ namedBy: "part" }),
+  v3SaveNoteFileByUserKva: op<{ noteFileData: NoteFile }, SavedNoteFile>({ namedBy: "part" }),
+  v4DeleteDraftDocumentTyv: op<{ documentId: string }, unknown>({ namedBy: "part" }),
+  v3DeleteNoteFile: op<{ noteFileId: string }, unknown>({ namedBy: "part" }),
+  v4MarkDocumentNotShared: op<{ documentId: string }, unknown>({ namedBy: "part" }),
+  v4MarkDocumentAsCompleteKva: op<{ documentId: string }, NoteFile>({
+    namedBy: "us",
+    note: "marks a patient document complete (status MARK_AS_COMPLETE) after the user confirmed; answers the stored document",
+  }),
+  v4ToggleDocumentAlert: op<{ documentId: string; status: boolean }, unknown>({ namedBy: "part" }),
+  v4RenameDocument: op<{ document: { _id: string; Name: string } }, unknown>({ namedBy: "part" }),
+  v4GetDocumentRenameHistory: op<{ documentId: string; pageIndex: number; pageSize: number }, RenameHistoryPage>({ namedBy: "part" }),
+  v4DismissUpdateProfileInfoByUserKva: op<{ noteFileId: string }, unknown>({ namedBy: "part" }),
+  v2GetUser: op<{ endUserId: string }, Record<string, unknown>>({ namedBy: "part" }),
   v2ViewNoteFilePDF: fileOp<{ type: "view" | "download"; pathPDFFile: string }>({ namedBy: "part" }),
 };
 

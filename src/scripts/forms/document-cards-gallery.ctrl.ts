@@ -1,4 +1,4 @@
-import { DocumentCardsService, PopupAlertUpdateCardOnFileCtrl, type DocumentSavedCard } from "../cards";
+import { DocumentCardsService, documentCardsDeps, type DocumentSavedCard } from "../cards";
 import { requestType } from "../core/server/request-type.const";
 import type { FormQuestion } from "../shared/records/form-definition.record";
 import { LISTCONTROL } from "../shared/records/list-control.const";
@@ -31,17 +31,7 @@ export class DocumentCardsGalleryCtrl {
       { _id: "q-new", QuestionType: LISTCONTROL.CARD_INFORMATION, QuestionItems: [{ _id: "i-new", QuestionType: LISTCONTROL.CARD_INFORMATION }] },
     ];
     this.cards = new DocumentCardsService(
-      {
-        api: services.api,
-        page: () => services.root.page,
-        t: services.t,
-        popupMessage: (title, message, cancel, confirm, options) => services.commonService.popupMessage(title, message, cancel, confirm, options),
-        askUpdateCardOnFile: async () => {
-          const r = await services.commonService.openPopup(PopupAlertUpdateCardOnFileCtrl, {}, { signal, fullscreen: true, clickOutsideToClose: true });
-          return r.status === "closed";
-        },
-        signal,
-      },
+      documentCardsDeps(services, signal),
       {
         patientId: () => services.root.userId ?? undefined,
         cardDetails: () => this.patientUserCardInfoDetail,

@@ -11,6 +11,8 @@ export interface DocumentEditRights {
 /** What a user may edit of a form in "Document" layout; nothing in any other layout. */
 export function documentEditRights(layoutMode: string, role: string | undefined, model: FormDefinition | null | undefined): DocumentEditRights {
   if (layoutMode !== "Document" || !model) return {};
+  // A patient document says itself whether its reader may enter answers now (its `isEdit`).
+  if (!model.TreatmentNote && model.isEdit === true) return { canEditField: true, canEditSection: false };
   const canEditField = role !== v2RoleConst.Patient && Boolean(model.TreatmentNote) && Boolean(model.EditTreatmentNoteIntakeForm);
   const typeName = typeof model.Type === "object" && model.Type ? model.Type.Name : undefined;
   return { canEditField, canEditSection: canEditField && typeName === "Custom" };

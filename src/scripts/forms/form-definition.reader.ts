@@ -1,5 +1,6 @@
 import { cloneDeep } from "es-toolkit/compat";
 import type { FormControlItem, FormDefinition, FormQuestion } from "../shared/records/form-definition.record";
+import { readCheckboxAnswer } from "../shared/records/checkbox-answer";
 import { LISTCONTROL, TABLE_CELL_KIND } from "../shared/records/list-control.const";
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -11,11 +12,8 @@ export function compactItems(list: unknown): FormControlItem[] {
   return Array.isArray(list) ? (list.filter(isRecord) as FormControlItem[]) : [];
 }
 
-/** A stored check-box answer: the boolean, or true exactly for the text "true". */
-export function readCheckboxAnswer(answer: unknown): boolean {
-  if (typeof answer === "boolean") return answer;
-  return answer === "true";
-}
+// The check-box rule is shared with the documents area, which may not import forms.
+export { readCheckboxAnswer } from "../shared/records/checkbox-answer";
 
 /** A slider answer as a whole number from its leading digits ("7.9" is 7); none is 1. */
 export function readSliderAnswer(answer: unknown): number {

@@ -62,6 +62,8 @@ describe("document edit rights", () => {
     ["editing not allowed", "Document", "Admin", { ...doc, EditTreatmentNoteIntakeForm: false }, { canEditField: false, canEditSection: false }],
     ["another layout", "View", "Admin", doc, {}],
     ["no model", "Document", "Admin", undefined, {}],
+    ["a patient's document open for entry", "Document", "Patient", { isEdit: true }, { canEditField: true, canEditSection: false }],
+    ["a patient's document closed for entry", "Document", "Patient", { isEdit: false }, { canEditField: false, canEditSection: false }],
   ])("%s", (_name, layout, role, model, expected) => {
     expect(documentEditRights(layout, role, model)).toEqual(expected);
   });

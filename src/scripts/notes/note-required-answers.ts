@@ -1,4 +1,4 @@
-import { LISTCONTROL } from "../shared/records/list-control.const";
+import { isRequiredAnswerMissing } from "../shared/records/required-answer";
 import type { FormControlItem, FormQuestion } from "../shared/records/form-definition.record";
 
 /** The error flag of one required-answer check; the caller clears it and reads it. */
@@ -6,31 +6,10 @@ export interface RequiredAnswerCheck {
   error: boolean;
 }
 
-const isEmpty = (v: unknown) => v === undefined || v === null || v === "";
-
-function missing(item: FormControlItem): boolean {
-  switch (item.QuestionType) {
-    case LISTCONTROL.RADIOBUTTON:
-      return !(item.Options ?? []).some((o) => o?.ValueOptionAnswers === true);
-    case LISTCONTROL.CHECKBOX:
-      return item.Answer !== true;
-    case LISTCONTROL.BODY_CHART: {
-      if (item.IsDrawed === false) return (item.checkDrawnStatus as (() => boolean) | undefined)?.() !== true;
-      item.IsDrawed = true;
-      return false;
-    }
-    case LISTCONTROL.OPEN_ANSWER:
-    case LISTCONTROL.DATE:
-      return isEmpty(item.Answer);
-    default:
-      return isEmpty(item.Answer) || (typeof item.Answer === "string" && item.Answer.trim() === "");
-  }
-}
-
 /** One control's step: marks a missing required answer for the form to show and raises the flag. */
 export function validateRequiredAnswer<T extends FormControlItem | null | undefined>(item: T, check: RequiredAnswerCheck): T {
   if (!item || !item.IsRequired) return item;
-  if (missing(item)) {
+  if (isRequiredAnswerMissing(item)) {
     item.ErrorMessage = true;
     check.error = true;
   } else {

@@ -33,6 +33,7 @@ import type {
   TaskRecord,
   ContactLogRecord,
   LogTopicRecord,
+  PatientDocumentRecord,
 } from "./model";
 import { Table } from "./table";
 
@@ -71,6 +72,7 @@ export class ClinicStore {
   readonly logTopics = new Table<LogTopicRecord>("logTopics", "topic");
   readonly contactLogs = new Table<ContactLogRecord>("contactLogs", "log");
   readonly programs = new Table<ProgramRecord>("programs", "pg");
+  readonly documents = new Table<PatientDocumentRecord>("documents", "doc");
 
   /** The clinic day the dated seeds are laid around ("YYYY-MM-DD" or "monday"), when a test fixes it. */
   today: string | undefined;

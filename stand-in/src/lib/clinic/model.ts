@@ -568,3 +568,42 @@ export interface LogTopicRecord extends StoredRecord {
   /** Set when the clinic refuses to remove it: the reason its removal answers. */
   RemovalRefused?: string | null;
 }
+
+/** One rename of a patient document. */
+export interface DocumentRename {
+  RenamedAt: string;
+  OldName: string;
+  NewName: string;
+  RenamedBy: Id;
+}
+
+/** A patient document: a form with its answers, or an uploaded file with text content. */
+export interface PatientDocumentRecord extends StoredRecord {
+  Client: Id;
+  Patient: Id;
+  Name: string;
+  /** The user who made it (staff or the patient). */
+  CreatedBy: Id;
+  /** Clinic wall time, "YYYY-MM-DDTHH:mm:ss". */
+  CreatedDate: string;
+  LastUpdate: string;
+  Status: string;
+  /** "Y" when the patient sees it. */
+  Shared: string;
+  /** "Y" when the patient may enter data. */
+  Edit: string;
+  IntakeForm?: boolean;
+  IsForInfoOnly?: boolean;
+  IsAlertOff?: boolean;
+  /** Stored by an autosave of a new document and not yet saved on purpose. */
+  Draft?: boolean;
+  Deleted?: string;
+  UrlFile?: string;
+  UrlFileName?: string;
+  Content?: string;
+  Questions?: unknown[];
+  TherapistLastSubmission?: string;
+  PatientLastSubmission?: string;
+  ProfileUpdateDismissed?: boolean;
+  RenameHistory?: DocumentRename[];
+}

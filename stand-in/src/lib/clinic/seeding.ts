@@ -234,6 +234,15 @@ export const RULES: Record<string, KindRules> = {
     ],
     defaults: (r) => fill(r, { SubTopic: null, NoteContent: null, PreviousLog: null, CreatedBy: null, Deleted: false }),
   },
+  documents: {
+    required: ["Client", "Patient", "Name", "CreatedBy", "Status"],
+    links: [toClinic, { path: "Patient", to: ["patients"] }, { path: "CreatedBy", to: ["staff", "patients"] }],
+    defaults: (r) => {
+      fill(r, { Shared: "N", Edit: "N", Deleted: "N", IsAlertOff: false, UrlFile: "", UrlFileName: "", Content: "", Questions: [], RenameHistory: [] });
+      if (r.CreatedDate === undefined) r.CreatedDate = now().slice(0, 19);
+      if (r.LastUpdate === undefined) r.LastUpdate = r.CreatedDate;
+    },
+  },
   sessions: {
     required: ["userId", "clinicId", "role"],
     links: [

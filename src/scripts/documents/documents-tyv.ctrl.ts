@@ -1,0 +1,1244 @@
+import { cloneDeep } from "es-toolkit/compat";
+import { DocumentCardsService, documentCardsDeps, type DocumentSavedCard } from "../cards";
+import { ScreenTypeConst } from "../core/app-type.const";
+import { requestType, type RequestType } from "../core/server/request-type.const";
+import { errorCode } from "../core/server/error-code.const";
+import { getUsername } from "../shared/common-formats";
+import { LatestOnly } from "../shared/latest-only";
+import { isValidPhoneNumber } from "../shared/phone-numbers";
+import type { FormQuestion } from "../shared/records/form-definition.record";
+import { LISTCONTROL } from "../shared/records/list-control.const";
+import type { ScopeCleaner } from "../shared/scope-cleaner";
+import { isOverUploadLimit, uploadLimitText } from "../shared/uploads/upload-size";
+import { UPLOAD_FOLDER } from "../shared/uploads/upload-folder.const";
+import { signedUploads } from "../shared/uploads/signed-upload.service";
+import type { UploadSignature } from "../shared/uploads/upload-signature.record";
+import type { Services } from "../shell/startup/services";
+import {
+  checkCanvasWasInit,
+  dropEmptyItems,
+  formatDateTo12PM,
+  getCanvasDataInMixedControls,
+  isAutoUpdatePatientProfile,
+  isLoadingBodyChart,
+  validateIntakeFormBeforeSave,
+  validationIntakeForm,
+} from "./document-form.rules";
+import type { DocumentListParams, DocumentPage, DocumentTemplateLists, SavedNoteFile } from "./documents.operations";
+import {
+  clinicAddressLine,
+  DOCUMENT_STATUS,
+  DOCUMENT_VIEW,
+  GROUPSHARED,
+  handlePermissionByClinicUser,
+  handlePermissionByPatient,
+  parseDocument,
+  parseStatusDocument,
+  serializeDocument,
+  type NoteFile,
+  type ReadContext,
+} from "./note-file.record";
+import { PopupSubmittedDocumentController, RenameDocumentController, ViewRenameHistorytController } from "./document-popups.ctrl";
+
+declare module "../core/app-events" {
+  interface AppEventMap {
+    /** The profile-update prompt of an open document was dismissed. */
+    dismissUpdateProfileInfo: void;
+    /** A document of the documents tab was marked not shared. */
+    DocumentIsMarkedNotShared: { documentId: string };
+  }
+}
+
+/** What the tab reads of the dashboard. */
+export interface DocumentsDashboard {
+  selectedTab?: string;
+  patientDataView?: PatientRecord | null;
+  itemDetailId?: string;
+  routeParamUrl?: { documentId?: string; itemDetailId?: string };
+  routeParam?: unknown;
+  working?: { Patient?: unknown };
+  selectDefaultPatient?(callback?: () => void): void;
+  destroyParamRoute?(): void;
+}
+
+export interface PatientRecord {
+  _id?: string;
+  FirstName?: string;
+  MiddleName?: string;
+  LastName?: string;
+  Name?: string;
+  PatientData?: Record<string, unknown>;
+  PatientUserCardInfo?: Array<{ profileId?: string; token?: string }> | unknown;
+  [field: string]: unknown;
+}
+
+/** What the page gives the screen: the route, and the few page acts a controller may not do. */
+export interface DocumentsPage {
+  /** The route's `documentId` of a patient's path, if any. */
+  routeDocumentId(): string | undefined;
+  /** Removes the route's document id and moves to "/patient_document". */
+  dropRouteDocumentId(): void;
+  /** Exchanges the two list blocks (element ids "MyDocumentDiv" and "ShareDocumentDiv"). */
+  swapElements(first: string, second: string): void;
+  /** Empties the editor's file picker. */
+  clearFilePicker(): void;
+  /** Opens a settings path of the client in a new window, with the session. */
+  openOwnPath(path: string): void;
+  navigate(path: string): void;
+  /** Removes every open modal dialog. */
+  closeModals(): void;
+  /** The shared search box's text ("txtSearchSharedDocument"), when it is on the page. */
+  sharedSearchBoxText(): string | undefined;
+}
+
+export const RUN_GUARD_MS = 1000;
+export const FILE_CHECK_MS = 1000;
+export const CHART_POLL_MS = 100;
+export const CHART_WAIT_MS = 3000;
+export const AUTOSAVE_TOAST_MS = 2000;
+export const AUTOSAVE_PERIOD_MS = 10_000;
+const PATIENT_WAIT_MS = 180_000;
+const DEFAULT_UPLOAD_LIMIT = 105_678_400;
+export const LEAVE_NEW_DOCUMENT = 7;
+
+const STATUS_REFUSALS = new Set<number>([errorCode.INVALID_STATUS_DOCUMENT, errorCode.INVALID_FOR_INFO_ONLY_STATUS]);
+
+/** A refusal code inside a save reply's `data`. */
+export function statusRefusalOf(data: unknown): number | undefined {
+  const code = (data as { errorCode?: unknown } | null | undefined)?.errorCode;
+  return typeof code === "number" && STATUS_REFUSALS.has(code) ? code : undefined;
+}
+
+type TemplateGroup = { Name: string; Categories?: unknown; Templates?: unknown };
+
+/** The patient documents tab (`documentsCtrl` in its views). */
+export class DocumentsTyvCtrl {
+  readonly DOCUMENT_STATUS = DOCUMENT_STATUS;
+  readonly VIEW = DOCUMENT_VIEW;
+
+  document_view: number = DOCUMENT_VIEW.DOCUNENTPAGE_VIEW;
+  document_content: number | undefined;
+  patientSelected: PatientRecord | null = null;
+  selectedPatient: PatientRecord | string | null = null;
+  myDocuments: NoteFile[] = [];
+  sharedDocuments: NoteFile[] = [];
+  totalMyDocument = -1;
+  totalSharedDocument = 0;
+  pageMyDocument = 1;
+  pageSizeMyDocument = 10;
+  totalPageMyDocument = 0;
+  pageSharedDocument = 1;
+  pageSizeSharedDocument = 10;
+  totalPageSharedDocument = 0;
+  sortType = "CreatedDate";
+  sortReverse = false;
+  searchMyDocText = "";
+  sortTypeSharedDoc = "CreatedDate";
+  sortReverseSharedDoc = false;
+  searchSharedDocText = "";
+  currentNoteFile: NoteFile | null = null;
+  currentNoteFileModel: NoteFile | null = null;
+  byOwner = false;
+  preSelectedPatientId: string | undefined;
+  disabledRun = false;
+  ClinicName = "";
+  ClinicAddress = "";
+  ClinicPhoneNumber = "";
+  ClinicFaxNumber: string | undefined;
+  spinnerList: Record<string, boolean> = {};
+  noteFilesTemplate: Record<string, TemplateGroup> = {};
+  noteFileTempSelected = { data: "All" };
+  count_selectTemplate = 0;
+  submited = false;
+  limitFileSize = DEFAULT_UPLOAD_LIMIT;
+  isAllBodyChartsIsInitSuccess = false;
+  patientUserCardInfoDetail: DocumentSavedCard[] = [];
+  preLoadedCardInfosPatientId: string | undefined;
+  isMarkedAsCompleteFromDocumentList = false;
+  /** The autosave toast shows its saved text. */
+  autoSaveToast: "" | "saving" | "saved" = "";
+  /** The editor holds a document started here (autosaved drafts included): leaving it is code 7. */
+  editingNew = false;
+  /** The patient's own list could not be read: the tab says so. */
+  loadFailed = false;
+
+  // autosave state, one for the screen
+  private lastSavedText: string | undefined;
+  private currentText = "";
+  private saved = false;
+  private autoSaveInFlight = false;
+  private autoSaveTimer: number | undefined;
+  private runTimer: number | undefined;
+  private chartTimer: number | undefined;
+  /** Busy marks this screen raised on the shared counter, and has not lowered yet. */
+  private raised = 0;
+  private readonly myList = new LatestOnly();
+  private readonly sharedList = new LatestOnly();
+  readonly cards: DocumentCardsService;
+
+  constructor(
+    private readonly services: Services,
+    private readonly dashboard: DocumentsDashboard,
+    private readonly page: DocumentsPage,
+    private readonly cleaner: ScopeCleaner,
+    private readonly tabName: string,
+  ) {
+    this.cards = new DocumentCardsService(
+      documentCardsDeps(services, cleaner.signal),
+      {
+        patientId: () => this.patientIdOfScreen(),
+        cardDetails: () => this.patientUserCardInfoDetail,
+        isMarkedAsCompleteFromDocumentList: () => this.isMarkedAsCompleteFromDocumentList,
+        validationIntakeForm: () => validationIntakeForm(this.currentNoteFileModel ?? this.currentNoteFile),
+      },
+    );
+  }
+
+  // ---- context
+
+  get isPatient(): boolean {
+    return this.services.root.userRoleSelected === "Patient";
+  }
+
+  private get reqFrom(): string {
+    return this.services.root.page;
+  }
+
+  private opts(spinner: boolean, type: RequestType) {
+    return { spinner, requestType: type, reqFrom: this.reqFrom, signal: this.cleaner.signal } as const;
+  }
+
+  private get readContext(): ReadContext {
+    const { root } = this.services;
+    return { isPatient: this.isPatient, userId: root.userId, toLocal: (v) => root.convertDateClinicToLocal(v), dateFormat: root.dateFormat, timeFormat: root.timeFormat };
+  }
+
+  private patientIdOfScreen(): string | undefined {
+    return this.patientSelected?._id ?? this.services.root.userId ?? undefined;
+  }
+
+  private raise(): void {
+    this.raised += 1;
+    this.services.root.spinnerCounter += 1;
+  }
+
+  /** Lowers what this screen raised, and only that. */
+  private lowerAll(): void {
+    this.services.root.spinnerCounter = Math.max(0, this.services.root.spinnerCounter - this.raised);
+    this.raised = 0;
+  }
+
+  private lowerOne(): void {
+    if (this.raised <= 0) return;
+    this.raised -= 1;
+    this.services.root.spinnerCounter = Math.max(0, this.services.root.spinnerCounter - 1);
+  }
+
+  /** Start-up of the layout: listeners, the upload limit, the first run. */
+  init(): void {
+    const { events } = this.services.root;
+    this.cleaner.add(() => {
+      this.stopAutoSave();
+      this.services.clock.clearTimeout(this.runTimer);
+      this.services.clock.clearInterval(this.chartTimer);
+      this.lowerAll();
+    });
+    this.cleaner.add(events.on("dismissUpdateProfileInfo", () => this.onDismissUpdateProfileInfo()));
+    void this.loadUploadLimit();
+    this.run();
+  }
+
+  private async loadUploadLimit(): Promise<void> {
+    try {
+      const reply = await this.services.api.call("v2GetFileUploadLimitSize", {}, this.opts(false, requestType.GET));
+      const limit = Number(reply.data);
+      if (reply.data !== undefined && reply.data !== null && Number.isFinite(limit) && limit > 0) this.limitFileSize = limit;
+    } catch (e) {
+      console.warn("v2GetFileUploadLimitSize failed", e);
+    }
+  }
+
+  // ---- running for a patient
+
+  run(_event?: unknown, nextPatient?: PatientRecord | null): void {
+    if (!this.isPatient && this.dashboard.selectedTab && this.dashboard.selectedTab !== this.tabName) return;
+    const patient = nextPatient ?? this.dashboard.patientDataView;
+    if (patient) {
+      this.runWrapper(nextPatient);
+      return;
+    }
+    if (!this.dashboard.working?.Patient) this.dashboard.selectDefaultPatient?.();
+    this.waitForPatient(() => this.runWrapper(nextPatient));
+  }
+
+  private waitForPatient(then: () => void): void {
+    const { clock } = this.services;
+    const started = clock.now();
+    const tick = () => {
+      if (this.cleaner.closed) return;
+      if (this.dashboard.patientDataView) return then();
+      if (clock.now() - started >= PATIENT_WAIT_MS) return console.warn("documents: no patient chosen");
+      clock.setTimeout(tick, CHART_POLL_MS);
+    };
+    tick();
+  }
+
+  private runWrapper(nextPatient?: PatientRecord | null): void {
+    const patient = nextPatient ?? this.dashboard.patientDataView ?? null;
+    const id = this.services.commonService.getPatientId(patient as never);
+    if (id !== undefined && id === this.preSelectedPatientId && this.disabledRun) {
+      console.info("documents: the same patient again within a second, skipped");
+      return;
+    }
+    this.disabledRun = true;
+    this.services.clock.clearTimeout(this.runTimer);
+    this.runTimer = this.services.clock.setTimeout(() => (this.disabledRun = false), RUN_GUARD_MS);
+    this.preSelectedPatientId = id;
+    this.myDocuments = [];
+    this.sharedDocuments = [];
+    this.currentNoteFileModel = null;
+    this.selectedPatient = patient;
+    if (this.isPatient) {
+      const login = this.services.commonService.getLoginData() as PatientRecord | undefined;
+      this.patientSelected = login ? { ...login, _id: login._id ?? this.services.root.userId, Name: getUsername(login.FirstName, login.MiddleName, login.LastName) } : { _id: this.services.root.userId };
+    } else this.patientSelected = patient;
+    this.sortType = "CreatedDate";
+    this.sortTypeSharedDoc = "CreatedDate";
+    this.sortReverse = false;
+    this.sortReverseSharedDoc = false;
+    this.searchMyDocText = "";
+    this.searchSharedDocText = "";
+    const documentId = this._getDocumentId();
+    if (documentId) {
+      void this.getDocumentSelectedById(documentId, undefined, () => {
+        this.services.root.documentId = undefined;
+        this.dashboard.destroyParamRoute?.();
+      });
+      return;
+    }
+    this.totalMyDocument = -1;
+    this.pageSizeMyDocument = 10;
+    this.pageMyDocument = 1;
+    this.totalPageMyDocument = 0;
+    this.totalSharedDocument = 0;
+    this.pageSizeSharedDocument = 10;
+    this.pageSharedDocument = 1;
+    this.totalPageSharedDocument = 0;
+    this.getAllNoteFiles();
+    if (this.isPatient) this.swapLists();
+  }
+
+  /** The document the route or the shell asks to open. A patient's own path is taken by the list load instead. */
+  _getDocumentId(): string | undefined {
+    const d = this.dashboard;
+    const fromParam = (): string | undefined => {
+      const p = d.routeParam;
+      if (p === undefined || p === null || p === "") return undefined;
+      if (typeof p === "object") return (p as { documentId?: string }).documentId || undefined;
+      return String(p);
+    };
+    // A patient's "/patient_document/<id>" reaches the dashboard as its item too; the my-documents load opens it.
+    const patientRoute = this.isPatient ? this.page.routeDocumentId() : undefined;
+    const item = d.itemDetailId && d.itemDetailId !== patientRoute ? d.itemDetailId : undefined;
+    const urlItem = d.routeParamUrl?.itemDetailId && d.routeParamUrl.itemDetailId !== patientRoute ? d.routeParamUrl.itemDetailId : undefined;
+    return item || d.routeParamUrl?.documentId || urlItem || fromParam() || this.services.root.documentId || undefined;
+  }
+
+  private swapLists(): void {
+    this.services.clock.setTimeout(() => {
+      if (!this.cleaner.closed) this.page.swapElements("MyDocumentDiv", "ShareDocumentDiv");
+    }, 0);
+  }
+
+  // ---- lists
+
+  getAllNoteFiles(callback?: () => void): void {
+    void this.getMyDocument(this.pageMyDocument || 1, this.pageSizeMyDocument || 10);
+    void this.getDocumentShared(this.pageSharedDocument || 1, this.pageSizeSharedDocument || 10);
+    const id = this.patientIdOfScreen();
+    if (this.preLoadedCardInfosPatientId !== id) this.patientUserCardInfoDetail = [];
+    void this.loadCardDetails();
+    callback?.();
+  }
+
+  private listParams(pageStep: number | undefined, pageSize: number | undefined, searchStr: string | undefined, sortType: string | undefined, sortReverse: boolean | undefined, own: boolean): DocumentListParams {
+    this.selectedPatient = this.dashboard.patientDataView ?? this.selectedPatient;
+    const patientId = this.isPatient ? this.services.root.userId : (this.dashboard.patientDataView?._id ?? this.services.root.userId);
+    return {
+      pageSize: pageSize || 10,
+      pageStep: pageStep || 1,
+      patientId: patientId ?? undefined,
+      searchStr: searchStr || (own ? this.searchMyDocText : this.searchSharedDocText),
+      sortType: sortType || (own ? this.sortType : this.sortTypeSharedDoc),
+      sortReverse: sortReverse || (own ? this.sortReverse : this.sortReverseSharedDoc),
+    };
+  }
+
+  private shapeList(reply: DocumentPage | null | undefined): NoteFile[] {
+    const docs = Array.isArray(reply?.docs) ? reply.docs.filter((d) => d && typeof d === "object") : [];
+    return docs.map((d) => parseDocument(d, undefined, this.readContext));
+  }
+
+  getMyDocument(pageStep?: number, pageSize?: number, searchStr?: string, sortType?: string, sortReverse?: boolean): Promise<void> {
+    return this.loadList(true, this.listParams(pageStep, pageSize, searchStr, sortType, sortReverse, true));
+  }
+
+  getDocumentShared(pageStep?: number, pageSize?: number, searchStr?: string, sortType?: string, sortReverse?: boolean): Promise<void> {
+    return this.loadList(false, this.listParams(pageStep, pageSize, searchStr, sortType, sortReverse, false));
+  }
+
+  /** One page of one list; only the reply of the list's latest request is applied. */
+  private async loadList(own: boolean, params: DocumentListParams): Promise<void> {
+    const operation = own ? "v4GetMyDocumentTyv" : "v4GetDocumentSharedTyv";
+    const isLatest = (own ? this.myList : this.sharedList).begin();
+    const put = (docs: NoteFile[], total: number) => {
+      if (own) [this.myDocuments, this.totalMyDocument] = [docs, total];
+      else [this.sharedDocuments, this.totalSharedDocument] = [docs, total];
+    };
+    this.spinnerList[operation] = true;
+    if (params.pageStep === 1) put([], own ? -1 : 0);
+    try {
+      const reply = await this.services.api.call(operation, params, this.opts(true, requestType.SILENT));
+      if (!isLatest()) return;
+      const data = reply.data;
+      if (own) this.loadFailed = false;
+      if (!data) return;
+      put(this.shapeList(data), Number(data.total ?? 0));
+      const paging = [Number(data.limit ?? params.pageSize), Number(data.page ?? params.pageStep), Number(data.pages ?? 0)] as const;
+      if (own) [this.pageSizeMyDocument, this.pageMyDocument, this.totalPageMyDocument] = paging;
+      else [this.pageSizeSharedDocument, this.pageSharedDocument, this.totalPageSharedDocument] = paging;
+      const routeId = own && this.isPatient ? this.page.routeDocumentId() : undefined;
+      if (routeId) {
+        this.page.dropRouteDocumentId();
+        this.dashboard.destroyParamRoute?.();
+        void this.getDocumentSelectedById(routeId, GROUPSHARED);
+      }
+    } catch (e) {
+      if (!isLatest()) return;
+      console.warn(`${operation} failed`, e);
+      if (own) this.loadFailed = true;
+    } finally {
+      if (isLatest()) this.spinnerList[operation] = false;
+    }
+  }
+
+  /** A change of the working patient: both lists empty and loading until the next run. */
+  onWorkingPatientChanged(): void {
+    this.myDocuments = [];
+    this.sharedDocuments = [];
+    this.spinnerList.v4GetMyDocumentTyv = true;
+    this.spinnerList.v4GetDocumentSharedTyv = true;
+    this.totalMyDocument = -1;
+    this.totalSharedDocument = 0;
+  }
+
+  searchSharedDocument(event: { keyCode?: number; key?: string; target?: unknown }, text?: string): void {
+    if (event.keyCode !== 13 && event.key !== "Enter") return;
+    this.searchSharedDocText = text ?? String((event.target as { value?: unknown } | null)?.value ?? "");
+    void this.getDocumentShared(this.pageSharedDocument, this.pageSizeSharedDocument, this.searchSharedDocText);
+  }
+
+  searchSharedDocumentByClick(): void {
+    const text = this.page.sharedSearchBoxText();
+    if (text === undefined) return;
+    this.searchSharedDocText = text;
+    void this.getDocumentShared(this.pageSharedDocument, this.pageSizeSharedDocument, this.searchSharedDocText);
+  }
+
+  sortSharedDocument(column: string): void {
+    this.sortTypeSharedDoc = column;
+    this.sortReverseSharedDoc = !this.sortReverseSharedDoc;
+    void this.getDocumentShared(this.pageSharedDocument, this.pageSizeSharedDocument, this.searchSharedDocText, column, this.sortReverseSharedDoc);
+  }
+
+  // ---- opening a document
+
+  async getDocumentSelectedById(documentId: string, groupShared?: string, callback?: () => void): Promise<void> {
+    if (this.isPatient) this.isAllBodyChartsIsInitSuccess = false;
+    this.spinnerList.v4GetDocumentSelectedByIdTyv = true;
+    let data: NoteFile | null | undefined;
+    try {
+      data = (await this.services.api.call("v4GetDocumentSelectedByIdTyv", { documentId }, this.opts(true, requestType.GET))).data;
+    } catch (e) {
+      console.warn("v4GetDocumentSelectedByIdTyv failed", e);
+      return;
+    } finally {
+      this.spinnerList.v4GetDocumentSelectedByIdTyv = false;
+    }
+    if (!data) {
+      this.getAllNoteFiles();
+      if (this.isPatient) this.swapLists();
+      return;
+    }
+    try {
+      this._setClinicInfo();
+      this.currentNoteFile = this._parseDocument(data, groupShared);
+      this.byOwner = this.currentNoteFile.CreatedBy?._id !== undefined && this.currentNoteFile.CreatedBy._id === this.services.root.userId;
+      this._handleViewDocument(this.currentNoteFile);
+    } catch (e) {
+      console.error("getDocumentSelectedById", e);
+    }
+    callback?.();
+    if (this.isPatient) this.detectAllBodyChartsIsInitSuccess();
+  }
+
+  _parseDocument(record: NoteFile, groupShared?: string): NoteFile {
+    return parseDocument(record, groupShared, this.readContext);
+  }
+
+  _parseStatusDocument(record: NoteFile): NoteFile {
+    return parseStatusDocument(record, this.readContext);
+  }
+
+  private _handleViewDocument(doc: NoteFile): void {
+    if (doc.IntakeForm === true) {
+      if (this.isPatient) doc.isEdit = doc.Status === DOCUMENT_STATUS.ENTRY_IN_PROCESS || doc.Status === DOCUMENT_STATUS.PENDING_PATIENT_ENTRY;
+      else doc.isEdit = doc.Status === DOCUMENT_STATUS.NOT_SHARED;
+      this.setView(DOCUMENT_VIEW.DOCUMENTPAGE_INTAKEFORM_DETAIL);
+      if (doc.isEdit) this.startAutoSave();
+    } else this.setView(DOCUMENT_VIEW.DOCUNENTPAGE_DETAIL);
+  }
+
+  _setClinicInfo(): void {
+    const login = this.services.commonService.getLoginData() as { Client?: Record<string, unknown> } | undefined;
+    const client = login?.Client;
+    if (!client) return;
+    this.ClinicName = typeof client.ClientName === "string" ? client.ClientName : "";
+    this.ClinicAddress = clinicAddressLine(client.Address as Record<string, unknown> | undefined);
+    this.ClinicPhoneNumber = typeof client.ClinicSupportPhone === "string" ? client.ClinicSupportPhone : "";
+    const fax = client.FaxInfo as { IsShowOnPDF?: boolean; FaxNumber?: string } | undefined;
+    this.ClinicFaxNumber = fax?.IsShowOnPDF ? fax.FaxNumber : undefined;
+  }
+
+  /** Moves to a view; the views that show no editor stop the autosave, the document views load the card details. */
+  private setView(view: number): void {
+    this.document_view = view;
+    if (view !== DOCUMENT_VIEW.DOCUMENTPAGE_INTAKEFORM_DETAIL && view !== DOCUMENT_VIEW.DOCUNENTPAGE_EDIT) this.stopAutoSave();
+    if (view !== DOCUMENT_VIEW.DOCUNENTPAGE_VIEW) void this.loadCardDetails();
+  }
+
+  setDocumentView(view: number): void {
+    if (view === DOCUMENT_VIEW.DOCUNENTPAGE_DETAIL) {
+      this.currentNoteFile = null;
+      this.setView(view);
+      return;
+    }
+    if (view === DOCUMENT_VIEW.DOCUNENTPAGE_VIEW) {
+      if (this.currentNoteFile) this.currentNoteFile.NoteForPatient = "";
+      this.currentNoteFile = null;
+      this.currentNoteFileModel = null;
+      this.editingNew = false;
+      this.endCompleteFromList();
+      this.getAllNoteFiles();
+      this.setView(view);
+      if (this.isPatient) this.swapLists();
+      return;
+    }
+    this.setView(view);
+  }
+
+  // ---- rights
+
+  private get rights() {
+    const { root } = this.services;
+    return { role: root.userRoleSelected, enableAdminRight: root.userEnableAdminRight === true, userId: root.userId, byOwner: this.byOwner };
+  }
+
+  handlePermissionByClinicUser(type: string, item?: NoteFile | null): boolean {
+    return handlePermissionByClinicUser(type, this.currentNoteFile, item, this.rights);
+  }
+
+  handlePermissionByPatient(): boolean {
+    return handlePermissionByPatient(this.currentNoteFile, this.services.root.userRoleSelected);
+  }
+
+  // ---- editor
+
+  async openAddNoteFile(): Promise<void> {
+    let id: string | null | undefined;
+    try {
+      id = (await this.services.api.call("v4GetIdDatabase", {}, this.opts(false, requestType.POST))).data;
+    } catch (e) {
+      console.error("Create Note file fail", e);
+      return;
+    }
+    if (!id) return;
+    this.setView(DOCUMENT_VIEW.DOCUMENTPAGE_INTAKEFORM_EDIT);
+    await this.getNoteFileTemplateByUser(() => {
+      this.submited = false;
+      const doc: NoteFile = {
+        TempId: id as string,
+        Name: "",
+        UrlFile: "",
+        Content: "",
+        LastUpdate: "",
+        CreatedDate: "",
+        Shared: this.isPatient,
+        Edit: this.isPatient,
+        CreatedBy: { _id: this.services.root.userId },
+        Questions: [],
+        isEdit: true,
+      };
+      if (this.isPatient) doc.IntakeForm = false;
+      this.editingNew = true;
+      this.currentNoteFileModel = doc;
+      this.currentNoteFile = doc;
+      this.startAutoSave();
+    });
+  }
+
+  async openUpdateNoteFile(): Promise<void> {
+    if (!this.currentNoteFile) return;
+    this.editingNew = false;
+    this.currentNoteFileModel = cloneDeep(this.currentNoteFile);
+    if (this.currentNoteFile.IntakeForm === true) this.setView(DOCUMENT_VIEW.DOCUMENTPAGE_INTAKEFORM_EDIT);
+    else {
+      this.setView(DOCUMENT_VIEW.DOCUNENTPAGE_EDIT);
+      this.document_content = DOCUMENT_VIEW.DOCUNENTPAGE_EDIT;
+    }
+    await this.getNoteFileTemplateByUser(() => {
+      const m = this.currentNoteFileModel;
+      if (!m) return;
+      m.ReadOnlyInput = m.ClickFormGroupShared ? !(this.isPatient && !!m._id && m.Edit === true) : false;
+      m.isEdit = !m.ReadOnlyInput;
+      this.startAutoSave();
+    });
+  }
+
+  async getNoteFileTemplateByUser(next: () => void): Promise<void> {
+    this.spinnerList.v4GetAllDocumentTemplateByUser = true;
+    let data: DocumentTemplateLists | null | undefined;
+    try {
+      data = (await this.services.api.call("v4GetAllDocumentTemplateByUser", {}, this.opts(false, requestType.GET))).data;
+    } catch (e) {
+      this.spinnerList.v4GetAllDocumentTemplateByUser = false;
+      console.error("v4GetAllDocumentTemplateByUser fail", e);
+      // nothing to edit without the list: the editor says so and goes back
+      this.services.commonService.popupAlert(this.services.t("Common.Alert"), this.services.t("DocumentTab.TemplatesNotLoaded"), () => this.setDocumentView(DOCUMENT_VIEW.DOCUNENTPAGE_VIEW), { signal: this.cleaner.signal });
+      return;
+    }
+    this.noteFileTempSelected = { data: "All" };
+    if (data) {
+      const groups: Record<string, TemplateGroup> = {};
+      if (data.UserCategories || data.UserDocumentNoCategory) groups.MyTemplates = { Name: "My Templates", Categories: data.UserCategories, Templates: data.UserDocumentNoCategory };
+      if (data.ClinicCategories || data.ClinicDocumentNoCategory) groups.ClinicTemplates = { Name: "Clinic Templates", Categories: data.ClinicCategories, Templates: data.ClinicDocumentNoCategory };
+      this.noteFilesTemplate = groups;
+    }
+    next();
+    this.spinnerList.v4GetAllDocumentTemplateByUser = false;
+  }
+
+  /** The templates the picker offers, each group's own and its categories'. */
+  get templateChoices(): Array<{ _id: string; Name: string; group: string }> {
+    const out: Array<{ _id: string; Name: string; group: string }> = [];
+    for (const group of Object.values(this.noteFilesTemplate)) {
+      const lists = [group.Templates, ...(Array.isArray(group.Categories) ? (group.Categories as Array<{ Templates?: unknown }>).map((c) => c.Templates) : [])];
+      for (const list of lists) for (const t of Array.isArray(list) ? (list as Array<{ _id?: string; Name?: string }>) : []) if (t._id) out.push({ _id: t._id, Name: t.Name ?? "", group: group.Name });
+    }
+    return out;
+  }
+
+  private findTemplate(id: string): Record<string, unknown> | undefined {
+    for (const group of Object.values(this.noteFilesTemplate)) {
+      const lists = [group.Templates, ...(Array.isArray(group.Categories) ? (group.Categories as Array<{ Templates?: unknown }>).map((c) => c.Templates) : [])];
+      for (const list of lists) for (const t of Array.isArray(list) ? (list as Array<Record<string, unknown>>) : []) if (t._id === id) return t;
+    }
+    return undefined;
+  }
+
+  async chooseTemplate(templateId: string): Promise<void> {
+    const template = this.findTemplate(templateId);
+    if (!template) return;
+    this.count_selectTemplate += 1;
+    await this.populatedDataNoteFileSelected(template);
+  }
+
+  async populatedDataNoteFileSelected(template: Record<string, unknown>): Promise<void> {
+    const sp = this.selectedPatient;
+    const patientId = typeof sp === "string" ? sp : sp?._id;
+    const codes = patientId ? await this.services.commonFactory.getICDCodeByUserId(patientId).catch(() => undefined) : undefined;
+    if (sp && typeof sp === "object" && sp.PatientData) sp.PatientData.OpenCaseCodes = codes ?? "";
+    const m = this.currentNoteFileModel;
+    if (!m) return;
+    m.Name = typeof template.Name === "string" ? template.Name : "";
+    m.Content = typeof template.Content === "string" ? template.Content : "";
+    m.UrlFile = typeof template.UrlFile === "string" ? template.UrlFile : "";
+    m.UrlFileName = typeof template.UrlFileName === "string" ? template.UrlFileName : "";
+    m.IntakeForm = template.IntakeForm === true || m.IntakeForm;
+    m.DocumentTemplateType = typeof template.DocumentTemplateType === "string" ? template.DocumentTemplateType : undefined;
+    m.Questions = parseDocument({ Questions: cloneDeep(template.Questions as FormQuestion[] | undefined) ?? [] }, undefined, this.readContext).Questions;
+  }
+
+  cancelDocument(view: number): void {
+    const go = () => {
+      let target = view;
+      if (view === LEAVE_NEW_DOCUMENT) {
+        const id = this.currentNoteFileModel?._id;
+        if (id) void this.services.api.call("v4DeleteDraftDocumentTyv", { documentId: id }, this.opts(false, requestType.SILENT)).catch((e) => console.warn("v4DeleteDraftDocumentTyv failed", e));
+        target = DOCUMENT_VIEW.DOCUNENTPAGE_VIEW;
+      }
+      this.setDocumentView(target);
+    };
+    if (this.count_selectTemplate >= 1) {
+      const { t, commonService } = this.services;
+      commonService.popupMessage(t("Common.Notice"), t("ConfirmCancelEditDocument"), () => undefined, () => {
+        this.count_selectTemplate = 0;
+        go();
+      }, { signal: this.cleaner.signal });
+      return;
+    }
+    go();
+  }
+
+  /** The request body of a save: the drawings captured, the patient named on a new record. */
+  private body(doc: NoteFile): NoteFile {
+    getCanvasDataInMixedControls(doc);
+    const body = JSON.parse(serializeDocument(doc)) as NoteFile;
+    if (!body._id) body.Patient = this.isPatient ? (this.services.root.userId ?? undefined) : this.patientOfDashboard();
+    return body;
+  }
+
+  private patientOfDashboard(): string | undefined {
+    const sp = this.selectedPatient;
+    return typeof sp === "string" ? sp : (sp?._id ?? this.dashboard.patientDataView?._id);
+  }
+
+  /** A refused save ends in the status notice; answers whether it was one. */
+  private tookRefusal(data: unknown): boolean {
+    const code = statusRefusalOf(data);
+    if (code === undefined) return false;
+    this.showChangeDocumentStatusNotice(code);
+    return true;
+  }
+
+  /** Saves the working copy; a picked file goes up first, after a fresh size check. */
+  async saveNoteFile(): Promise<void> {
+    const m = this.currentNoteFileModel;
+    if (!m) return;
+    this.submited = true;
+    if (m.IntakeForm === true && this.isFormInvalid(m)) return;
+    const file = m.SelectFile;
+    if (file) {
+      if (isOverUploadLimit(file.size, this.limitFileSize)) {
+        this.services.commonService.popupAlert("", uploadLimitText(this.limitFileSize), undefined, { signal: this.cleaner.signal });
+        m.SelectFile = null;
+        this.page.clearFilePicker();
+        return;
+      }
+      this.raise();
+      this.uploadUserNote(file, (signature) => {
+        m.UrlFile = signature.public_url as string;
+        m.UrlFileName = file.name;
+        m.SelectFile = null;
+        void this.saveAfterUpload(m);
+      });
+      return;
+    }
+    await this.plainSave(m);
+  }
+
+  private isFormInvalid(m: NoteFile): boolean {
+    const sections = validateIntakeFormBeforeSave(m.Questions, true, (phone) => isValidPhoneNumber(phone));
+    const missing = validationIntakeForm(m);
+    if (sections || missing) console.info(`documents: not sent (${sections ? "a section is in error" : "a required answer is missing"})`);
+    return sections || missing;
+  }
+
+  /** Asks, then submits an intake form: the card steps, the policy dates at noon, the save. */
+  saveIntakeForm(): void {
+    const m = this.currentNoteFileModel ?? this.currentNoteFile;
+    if (!m) return;
+    this.submited = true;
+    if (this.isFormInvalid(m)) return;
+    const { t, commonService } = this.services;
+    const submit = async () => {
+      const steps = this.cards.onSaveCardInfoPromise(m.Questions, { willSaveCardOnFileIfPatientAgreed: true });
+      if (steps) await Promise.all(steps);
+      formatDateTo12PM(m);
+      await this.plainSave(m);
+    };
+    const confirmed = () => {
+      if (this.cards.isUpdateExistingCard(m.Questions ?? [])) void this.cards.confirmUpdateExistingCardInfo(null, () => void submit());
+      else void submit();
+    };
+    commonService.popupMessage(t("Common.Notice"), t("DocumentTab.ConfirmSubmitDocument"), () => undefined, confirmed, { signal: this.cleaner.signal });
+  }
+
+  private async plainSave(m: NoteFile): Promise<void> {
+    this.stopAutoSave();
+    this.spinnerList.v3SaveNoteFileByUserKva = true;
+    let data: SavedNoteFile | null | undefined;
+    try {
+      data = (await this.services.api.call("v3SaveNoteFileByUserKva", { noteFileData: this.body({ ...m, AutoSave: false }) }, this.opts(false, requestType.POST))).data;
+    } catch (e) {
+      console.error("Create Note file fail", e);
+      this.spinnerList.v3SaveNoteFileByUserKva = false;
+      this.startAutoSave();
+      return;
+    } finally {
+      this.page.clearFilePicker();
+    }
+    this.spinnerList.v3SaveNoteFileByUserKva = false;
+    this.spinnerList.v3GetAllNoteFilesTemplateByUser = false;
+    if (!data) return;
+    if (this.tookRefusal(data)) return;
+    if (this.isPatient) void this.showSubmittedPopup();
+    else this.setDocumentView(DOCUMENT_VIEW.DOCUNENTPAGE_VIEW);
+  }
+
+  private async showSubmittedPopup(): Promise<void> {
+    await this.services.commonService.openPopup(PopupSubmittedDocumentController, { data: { clientName: this.services.root.clientData?.ClientName ?? "" } }, { fullscreen: true, clickOutsideToClose: true, signal: this.cleaner.signal });
+    if (this.cleaner.closed) return;
+    this.setDocumentView(DOCUMENT_VIEW.DOCUNENTPAGE_VIEW);
+  }
+
+  private async saveAfterUpload(m: NoteFile): Promise<void> {
+    this.raise();
+    let data: SavedNoteFile | null | undefined;
+    try {
+      data = (await this.services.api.call("v3SaveNoteFileByUserKva", { noteFileData: this.body({ ...m, AutoSave: false }) }, this.opts(false, requestType.POST))).data;
+    } catch (e) {
+      console.error("Create Note file fail", e);
+      return;
+    } finally {
+      this.lowerAll();
+      this.page.clearFilePicker();
+    }
+    if (!data || this.tookRefusal(data)) return;
+    this.spinnerList.v3SaveNoteFileByUserKva = false;
+    this.spinnerList.v3GetAllNoteFilesTemplateByUser = false;
+    if (data._id) void this.getDocumentSelectedById(data._id);
+  }
+
+  async reloadAllNoteFiles(noteFileData: NoteFile): Promise<void> {
+    this.spinnerList.v3GetAllNoteFilesTemplateByUser = true;
+    try {
+      const data = (await this.services.api.call("v3SaveNoteFileByUserKva", { noteFileData: this.body(noteFileData) }, this.opts(true, requestType.POST))).data;
+      if (data && !this.tookRefusal(data)) {
+        this.spinnerList.v3GetAllNoteFilesTemplateByUser = false;
+        if (data._id) void this.getDocumentSelectedById(data._id);
+      }
+    } catch (e) {
+      console.error("Create Note file fail", e);
+    } finally {
+      this.page.clearFilePicker();
+    }
+  }
+
+  async saveAsNoteFileTemplate(): Promise<void> {
+    const m = this.currentNoteFileModel;
+    if (!m) return;
+    this.submited = true;
+    if (!m.Name || !m.Name.trim()) return;
+    this.raise();
+    const template: Record<string, unknown> = { Name: m.Name, UrlFile: m.UrlFile, Content: m.Content, CreatedBy: this.services.root.userId };
+    if (!m._id) template.UrlFileName = m.UrlFileName;
+    const save = async () => {
+      try {
+        const data = (await this.services.api.call("v3SaveNoteFileTemplateByUser", { noteFileTemplateData: template as never }, this.opts(false, requestType.POST))).data;
+        this.lowerAll();
+        if (data) await this.getNoteFileTemplateByUser(() => this.services.commonService.popupAlert("", this.services.t("SaveAsNoteFileTemplateSuccess"), undefined, { signal: this.cleaner.signal }));
+      } catch (e) {
+        console.error("Create Note file fail", e);
+        this.lowerAll();
+      }
+    };
+    const file = m.SelectFile;
+    if (file) {
+      if (isOverUploadLimit(file.size, this.limitFileSize)) {
+        this.services.commonService.popupAlert("", uploadLimitText(this.limitFileSize), undefined, { signal: this.cleaner.signal });
+        this.lowerAll();
+        return;
+      }
+      template.UrlFileName = file.name;
+      this.uploadUserNote(file, (signature) => {
+        this.raise();
+        template.UrlFile = signature.public_url;
+        void save().finally(() => this.page.clearFilePicker());
+      });
+      return;
+    }
+    await save();
+  }
+
+  /** Uploads a document file; only an answer of 204 counts as stored. */
+  uploadUserNote(file: Blob & { name: string }, onSuccess: (signature: UploadSignature) => void, onError?: () => void): void {
+    const fail = (e: unknown) => {
+      console.warn("document upload failed", e instanceof Error ? e.message : e);
+      this.lowerAll();
+      this.services.commonService.popupAlert("", this.services.t("Upload Fail"), undefined, { signal: this.cleaner.signal });
+      onError?.();
+    };
+    this.services.signedUploadRepository.requestSignature(file.name, UPLOAD_FOLDER.NOTE_PDF, { spinner: false }).then(
+      (signature) => {
+        if (this.cleaner.closed) return;
+        signedUploads().uploadFileBySignature(
+          file,
+          signature,
+          () => {
+            this.lowerOne();
+            if (!this.cleaner.closed) onSuccess(signature);
+          },
+          fail,
+          undefined,
+          { noContentOnly: true },
+        );
+      },
+      fail,
+    );
+  }
+
+  /** A picked file is checked a second after the picker changed. */
+  changeFile(): void {
+    this.services.clock.setTimeout(() => {
+      const m = this.currentNoteFileModel;
+      if (this.cleaner.closed || !m?.SelectFile) return;
+      if (isOverUploadLimit(m.SelectFile.size, this.limitFileSize)) {
+        this.services.commonService.popupAlert("", uploadLimitText(this.limitFileSize), undefined, { signal: this.cleaner.signal });
+        m.SelectFile = null;
+        this.page.clearFilePicker();
+        return;
+      }
+      this.reportChange();
+    }, FILE_CHECK_MS);
+  }
+
+  activeDropboxOption(control: { Answer?: unknown; Options?: Array<{ NameOptionQuestions?: string; ValueOptionAnswers?: unknown }> }): void {
+    for (const o of control.Options ?? []) o.ValueOptionAnswers = o.NameOptionQuestions === control.Answer;
+  }
+
+  activeRadioButtonOption(control: { Answer?: unknown; Options?: Array<{ NameOptionQuestions?: string; ValueOptionAnswers?: unknown }> }, index: number): void {
+    const options = control.Options ?? [];
+    options.forEach((o, i) => (o.ValueOptionAnswers = i === index));
+    control.Answer = options[index]?.NameOptionQuestions;
+  }
+
+  activeRadioButtonTable(control: { Table?: Array<{ RowData?: Array<{ Checked?: boolean }> }> | null }, row: number, column: number): void {
+    const cells = control.Table?.[row]?.RowData ?? [];
+    cells.forEach((c, i) => (c.Checked = i === column));
+  }
+
+  showChangeDocumentStatusNotice(code: number | undefined): void {
+    const { t, commonService } = this.services;
+    const message = code === errorCode.INVALID_FOR_INFO_ONLY_STATUS ? t("ChangeForInfoOnlyStatusNotice") : code === errorCode.INVALID_STATUS_DOCUMENT ? t("ChangeDocumentStatusNotice") : "";
+    this.stopAutoSave();
+    commonService.popupAlert(t("Common.Notice"), message, () => this.setDocumentView(DOCUMENT_VIEW.DOCUNENTPAGE_VIEW), {
+      confirmLabel: t("Common.OK"),
+      popupSize: "small",
+      isNoHeaderBackgoundColor: true,
+      closeButton: false,
+      isNewAlert: true,
+      signal: this.cleaner.signal,
+    });
+  }
+
+  // ---- autosave
+
+  private startAutoSave(): void {
+    this.stopAutoSave();
+    this.autoSaveTimer = this.services.clock.setInterval(() => this.autoSaveTick(), AUTOSAVE_PERIOD_MS);
+  }
+
+  stopAutoSave(): void {
+    if (this.autoSaveTimer !== undefined) this.services.clock.clearInterval(this.autoSaveTimer);
+    this.autoSaveTimer = undefined;
+  }
+
+  get isAutoSaveRunning(): boolean {
+    return this.autoSaveTimer !== undefined;
+  }
+
+  /** A change the form reports: autosave runs again. */
+  reportChange(): void {
+    if (this.document_view === DOCUMENT_VIEW.DOCUNENTPAGE_VIEW) return;
+    if (!this.isAutoSaveRunning) this.startAutoSave();
+  }
+
+  private autoSaveTick(): void {
+    if (this.document_view === DOCUMENT_VIEW.DOCUNENTPAGE_EDIT || (this.document_view === DOCUMENT_VIEW.DOCUMENTPAGE_INTAKEFORM_EDIT && this.currentNoteFileModel)) this.autoSaveNoteFile();
+    else this.autoSaveDocument();
+  }
+
+  autoSaveDocument(): void {
+    this.autoSaveOf(this.currentNoteFile, [DOCUMENT_VIEW.DOCUMENTPAGE_INTAKEFORM_DETAIL, DOCUMENT_VIEW.DOCUMENTPAGE_INTAKEFORM_EDIT]);
+  }
+
+  autoSaveNoteFile(): void {
+    this.autoSaveOf(this.currentNoteFileModel, [DOCUMENT_VIEW.DOCUNENTPAGE_EDIT, DOCUMENT_VIEW.DOCUMENTPAGE_INTAKEFORM_EDIT]);
+  }
+
+  private autoSaveOf(doc: NoteFile | null, views: number[]): void {
+    if (!doc || !views.includes(this.document_view)) {
+      this.stopAutoSave();
+      return;
+    }
+    // one autosave at a time: a new document would otherwise be stored twice
+    if (this.autoSaveInFlight) return;
+    this.currentText = serializeDocument(doc);
+    if (this.lastSavedText === undefined || this.currentText !== this.lastSavedText || !this.saved) {
+      this.saved = false;
+      void this.autoSaveIntakeForm(doc);
+    } else this.stopAutoSave();
+  }
+
+  async autoSaveIntakeForm(noteFileData: NoteFile): Promise<void> {
+    noteFileData.AutoSave = true;
+    this.autoSaveToast = "saving";
+    this.autoSaveInFlight = true;
+    const text = this.currentText;
+    let data: SavedNoteFile | null | undefined;
+    try {
+      data = (await this.services.api.call("v3SaveNoteFileByUserKva", { noteFileData: this.body(noteFileData) }, this.opts(false, requestType.POST))).data;
+    } catch (e) {
+      console.error("Create Note file fail", e);
+      return;
+    } finally {
+      this.autoSaveInFlight = false;
+      if (this.autoSaveToast === "saving") this.autoSaveToast = "";
+    }
+    if (!data || this.cleaner.closed) return;
+    // a refusal is no save: the timer stops and the notice tells it
+    if (this.tookRefusal(data)) return;
+    this.saved = true;
+    this.lastSavedText = text;
+    const open = this.currentNoteFile;
+    if (open && !open._id && data._id) {
+      open._id = data._id;
+      open.Patient = this.isPatient ? (this.services.root.userId ?? undefined) : this.patientOfDashboard();
+      if (this.currentNoteFileModel && this.currentNoteFileModel !== open) {
+        this.currentNoteFileModel._id = data._id;
+        this.currentNoteFileModel.Patient = open.Patient;
+      }
+      // the stored text now holds the id, so that an unchanged next tick stops the timer
+      this.lastSavedText = serializeDocument(this.currentNoteFileModel ?? open);
+    }
+    if (data.Status === DOCUMENT_STATUS.READY_FOR_REVIEW) {
+      this.setDocumentView(DOCUMENT_VIEW.DOCUNENTPAGE_VIEW);
+      return;
+    }
+    this.autoSaveToast = "saving";
+    this.services.clock.setTimeout(() => {
+      if (!this.cleaner.closed) this.autoSaveToast = "saved";
+    }, AUTOSAVE_TOAST_MS);
+  }
+
+  // ---- body charts and patient data
+
+  detectAllBodyChartsIsInitSuccess(): void {
+    const { clock } = this.services;
+    clock.clearInterval(this.chartTimer);
+    this.isAllBodyChartsIsInitSuccess = checkCanvasWasInit(this.currentNoteFile);
+    if (this.isAllBodyChartsIsInitSuccess) return;
+    const started = clock.now();
+    this.chartTimer = clock.setInterval(() => {
+      if (checkCanvasWasInit(this.currentNoteFile) || clock.now() - started >= CHART_WAIT_MS) {
+        this.isAllBodyChartsIsInitSuccess = true;
+        clock.clearInterval(this.chartTimer);
+      }
+    }, CHART_POLL_MS);
+  }
+
+  checkCanvasWasInit(doc: NoteFile | null | undefined): boolean {
+    return checkCanvasWasInit(doc);
+  }
+
+  isLoadingBodyChart(doc: NoteFile | null | undefined): boolean {
+    return isLoadingBodyChart(doc);
+  }
+
+  isAutoUpdatePatientProfile(doc: NoteFile | null | undefined): boolean {
+    return isAutoUpdatePatientProfile(doc);
+  }
+
+  showIsLoadingBodyChartAlert(): void {
+    const { t, commonService } = this.services;
+    commonService.popupAlert(t("Common.Alert"), t("DocumentTab.IsLoadingBodyChargeWarningMessage"), () => this.page.closeModals(), {
+      isNewAlert: true,
+      closeButton: false,
+      confirmLabel: t("ClinicCredit.GoBack"),
+      signal: this.cleaner.signal,
+    });
+  }
+
+  /** The patient record again; rejects when it cannot be read. */
+  async reUpdatePatientInfo(): Promise<Record<string, unknown>> {
+    const id = this.patientSelected?._id;
+    if (!id) throw new Error("no patient");
+    const data = (await this.services.api.call("v2GetUser", { endUserId: id }, this.opts(true, requestType.POST))).data;
+    if (!data) throw new Error("v2GetUser gave no patient");
+    return data;
+  }
+
+  private onDismissUpdateProfileInfo(): void {
+    const id = this.currentNoteFile?._id;
+    if (!id) return;
+    void this.services.api.call("v4DismissUpdateProfileInfoByUserKva", { noteFileId: id }, this.opts(true, requestType.SILENT)).catch((e) => console.warn("v4DismissUpdateProfileInfoByUserKva failed", e));
+  }
+
+  /** One card's details; settles with nothing when they cannot be read, so that one card never holds up the others. */
+  async getDetailCardInfoPromise(card: { profileId?: string; token?: string }): Promise<DocumentSavedCard | undefined> {
+    if (!card.profileId) return undefined;
+    try {
+      const reply = await this.services.api.call("v3GetCardInfoSelectedTyv", { paymentInfo: { profileId: card.profileId }, endUserId: this.patientSelected?._id ?? "" }, this.opts(true, requestType.POST));
+      const first = Array.isArray(reply.data) ? reply.data[0] : undefined;
+      return first ? { ...first, profileId: card.profileId, token: card.token } : undefined;
+    } catch (e) {
+      console.warn("v3GetCardInfoSelectedTyv failed", e);
+      return undefined;
+    }
+  }
+
+  private async loadCardDetails(): Promise<void> {
+    const id = this.patientIdOfScreen();
+    if (id === this.preLoadedCardInfosPatientId && this.patientUserCardInfoDetail.length > 0) return;
+    this.preLoadedCardInfosPatientId = id;
+    this.patientUserCardInfoDetail = [];
+    const list = Array.isArray(this.patientSelected?.PatientUserCardInfo) ? (this.patientSelected.PatientUserCardInfo as Array<{ profileId?: string; token?: string }>) : [];
+    if (list.length === 0) return;
+    const answers = await Promise.all(list.map((c) => this.getDetailCardInfoPromise(c)));
+    if (this.cleaner.closed || this.preLoadedCardInfosPatientId !== id) return;
+    this.patientUserCardInfoDetail = answers.filter((a): a is DocumentSavedCard => a !== undefined);
+  }
+
+  // ---- document actions
+
+  /** A file-attachment control finished its upload: the walk drops the empty items. */
+  onFormChanged(report?: { modelData?: { QuestionType?: unknown } }): void {
+    if (Number(report?.modelData?.QuestionType) === LISTCONTROL.FILE_ATTACHMENT) dropEmptyItems(this.currentNoteFileModel ?? this.currentNoteFile);
+    this.reportChange();
+  }
+
+  gotoNoteFileTemplate(): void {
+    if (this.services.root.screenType === ScreenTypeConst.Web) this.page.openOwnPath("/accountsettings/intake-form");
+    else this.page.navigate("/accountsettings/intake-form");
+  }
+
+  deleteNoteFile(): void {
+    const id = this.currentNoteFile?._id;
+    if (!id) return;
+    const { t, commonService } = this.services;
+    commonService.popupMessage(t("Common.Notice"), t("ConfirmDeleteDocument"), () => undefined, () => void this.doDelete(id), { confirmLabel: t("Common.OK"), signal: this.cleaner.signal });
+  }
+
+  private async doDelete(id: string): Promise<void> {
+    this.spinnerList.v3SaveNoteFileByUserKva = true;
+    try {
+      const data = (await this.services.api.call("v3DeleteNoteFile", { noteFileId: id }, this.opts(false, requestType.POST))).data;
+      if (data) this.setDocumentView(DOCUMENT_VIEW.DOCUNENTPAGE_VIEW);
+    } catch (e) {
+      console.error("delete Note file fail", e);
+    } finally {
+      this.spinnerList.v3SaveNoteFileByUserKva = false;
+    }
+  }
+
+  async handleMarkAsCompleteOnDocumentList(item: NoteFile): Promise<void> {
+    if (!item._id) return;
+    this.isMarkedAsCompleteFromDocumentList = true;
+    let data: NoteFile | null | undefined;
+    try {
+      data = (await this.services.api.call("v4GetDocumentSelectedByIdTyv", { documentId: item._id }, this.opts(true, requestType.GET))).data;
+    } catch (e) {
+      console.warn("v4GetDocumentSelectedByIdTyv failed", e);
+      this.endCompleteFromList();
+      return;
+    }
+    if (!data) {
+      this.endCompleteFromList();
+      return;
+    }
+    this.currentNoteFile = this._parseDocument(data);
+    this.byOwner = this.currentNoteFile.CreatedBy?._id === this.services.root.userId;
+    this.markAsComplete(false);
+  }
+
+  /** The marking from the list is over: later submissions read the card form's month and year again. */
+  private endCompleteFromList(): void {
+    this.isMarkedAsCompleteFromDocumentList = false;
+  }
+
+  markAsComplete(testBodyCharts: boolean): void {
+    const doc = this.currentNoteFile;
+    if (!doc?._id) return;
+    if (testBodyCharts && isLoadingBodyChart(doc)) {
+      this.showIsLoadingBodyChartAlert();
+      return;
+    }
+    const { t, commonService } = this.services;
+    const viewedOrReady = doc.Status === DOCUMENT_STATUS.READY_FOR_REVIEW || doc.Status === DOCUMENT_STATUS.VIEWED;
+    const message = viewedOrReady
+      ? t("DocumentTab.CompletedWithViewedOrReadyForReviewStatusComfirmation")
+      : t("DocumentTab.CompletedWithNotViewedOrReadyForReviewStatusComfirmation").replace("{status}", doc.StatusString ?? "");
+    const id = doc._id;
+    commonService.popupMessage(t("Common.Notice"), message, () => this.endCompleteFromList(), () => void this.doMarkComplete(id), {
+      cancelLabel: t("Common.Cancel"),
+      confirmLabel: t("Common.OK"),
+      popupSize: "medium",
+      closeButton: true,
+      signal: this.cleaner.signal,
+    });
+  }
+
+  private async doMarkComplete(id: string): Promise<void> {
+    try {
+      const data = (await this.services.api.call("v4MarkDocumentAsCompleteKva", { documentId: id }, this.opts(true, requestType.POST))).data;
+      if (data && this.tookRefusal(data)) return;
+      if (data) this.setDocumentView(DOCUMENT_VIEW.DOCUNENTPAGE_VIEW);
+    } catch (e) {
+      console.warn("v4MarkDocumentAsCompleteKva failed", e);
+    } finally {
+      this.endCompleteFromList();
+    }
+  }
+
+  markDocumentNotShared(doc: NoteFile): void {
+    const { t, commonService } = this.services;
+    commonService.popupMessage(t("Common.Notice"), t("ChangeDocumentStatusConfirmation"), () => undefined, () => void this.doNotShared(doc), {
+      cancelLabel: t("Common.No"),
+      confirmLabel: t("Common.Yes"),
+      popupSize: "small",
+      isNoHeaderBackgoundColor: true,
+      closeButton: false,
+      signal: this.cleaner.signal,
+    });
+  }
+
+  private async doNotShared(doc: NoteFile): Promise<void> {
+    if (!doc._id) return;
+    try {
+      await this.services.api.call("v4MarkDocumentNotShared", { documentId: doc._id }, this.opts(true, requestType.POST));
+    } catch (e) {
+      console.warn("v4MarkDocumentNotShared failed", e);
+      return;
+    }
+    doc.Status = DOCUMENT_STATUS.NOT_SHARED;
+    delete doc.isEdit;
+    this._parseStatusDocument(doc);
+    this.services.root.events.emit("DocumentIsMarkedNotShared", { documentId: doc._id });
+  }
+
+  async changeDocumentAlertStatus(documentId: string, status: string): Promise<void> {
+    const off = status === "OFF";
+    try {
+      await this.services.api.call("v4ToggleDocumentAlert", { documentId, status: off }, this.opts(true, requestType.POST));
+    } catch (e) {
+      console.warn("v4ToggleDocumentAlert failed", e);
+      return;
+    }
+    for (const d of this.myDocuments) if (String(d._id) === String(documentId)) d.IsAlertOff = off;
+    void this.services.commonService.showToast(this.services.t("ChangeAlertStatusToastMessage").replace("{status}", status), 5000);
+  }
+
+  async _renameDocument(doc: NoteFile): Promise<void> {
+    const r = await this.services.commonService.openPopup(RenameDocumentController, { data: { document: cloneDeep(doc) } }, { escapeToClose: true, signal: this.cleaner.signal });
+    if (r.status !== "closed" || !r.value) return;
+    const renamed = r.value;
+    this.services.commonService.popupAlert("", this.services.t("DocumentTab.RenameDocumentOkMessage"), undefined, { signal: this.cleaner.signal });
+    for (const list of [this.myDocuments, this.sharedDocuments]) for (const d of list) if (d._id === renamed._id) d.Name = renamed.Name;
+  }
+
+  async _viewRenameHistory(doc: NoteFile): Promise<void> {
+    if (!doc._id) return;
+    await this.services.commonService.openPopup(ViewRenameHistorytController, { data: { documentId: doc._id } }, { fullscreen: true, escapeToClose: true, signal: this.cleaner.signal });
+  }
+}
