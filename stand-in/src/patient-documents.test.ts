@@ -8,7 +8,7 @@ import { ownStandIn, type Json } from "../../tests/support/stand-in-calls";
 const { standIn, call } = ownStandIn();
 const as = (token: string) => (operation: string, body: Json) => call(operation, { token, ...body });
 const reception = as("sample-reception-token");
-const therapist = as("h46a-therapist-token");
+const therapist = as("plain-therapist-token");
 const patient = as("sample-patient-token");
 
 beforeEach(async () => {

@@ -13,7 +13,7 @@ interface Stats {
 
 const session = (id: string, token: string, role: string, clinic = "c-1") => JSON.stringify({ _id: id, Token: { TokenValue: token }, UserRoleSelected: role, Client: { _id: clinic, ClientName: "Harborview Physical Therapy" } });
 const RECEPTION = session("u-jordan-1", "sample-reception-token", "Receptionist");
-const THERAPIST = session("t-1", "h46a-therapist-token", "Therapist");
+const THERAPIST = session("t-1", "plain-therapist-token", "Therapist");
 const PATIENT = session("u-parent-1", "sample-patient-token", "Patient", "c-3");
 
 async function openTab(page: Page, record: string, path: string): Promise<void> {
