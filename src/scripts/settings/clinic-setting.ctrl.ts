@@ -38,7 +38,7 @@ export type BillingFlag =
   | "errorBillingPostalCode"
   | "invalidBillingPostalCode";
 
-const BILLING_FLAGS: BillingFlag[] = [
+export const BILLING_FLAGS: readonly BillingFlag[] = [
   "errorBillingPhone",
   "errorBillingPhoneValidate",
   "errorBillingAddressLine",
@@ -495,18 +495,8 @@ export class ClinicSettingCtrl {
           background: { maxSize: null },
         });
         if (!stored || this.deps.signal.aborted) return;
-        if (stored.logo) {
-          info.LogoUrl = stored.logo;
-          info.LogoData = null;
-          this.deps.sessionStore.setItem("LogoData", stored.logo);
-          root.logoUrl = stored.logo;
-        }
-        if (stored.background) {
-          info.SubdomainSetting = { ...(info.SubdomainSetting ?? {}), BackgroundUrl: stored.background, BackgroundData: null };
-          info.BackgroundData = null;
-          this.deps.sessionStore.setItem("BackgroundUrl", stored.background);
-          root.themes = { ...(root.themes ?? {}), BackgroundUrl: stored.background };
-        }
+        if (stored.logo) this.takeStored(info, _LOGO, stored.logo);
+        if (stored.background) this.takeStored(info, _BACKGROUND, stored.background);
       }
       await this.update(info);
     } finally {
@@ -525,23 +515,28 @@ export class ClinicSettingCtrl {
       if (kind && location) {
         const grant = await this.deps.pictures.uploadFileByDevice(location);
         if (!grant || this.deps.signal.aborted) return;
-        const { root } = this.deps;
         delete this.devicePicks[kind];
-        if (kind === _LOGO) {
-          info.LogoUrl = grant.public_url;
-          info.LogoData = null;
-          this.deps.sessionStore.setItem("LogoData", grant.public_url);
-          root.logoUrl = grant.public_url;
-        } else {
-          info.SubdomainSetting = { ...(info.SubdomainSetting ?? {}), BackgroundUrl: grant.public_url, BackgroundData: null };
-          info.BackgroundData = null;
-          this.deps.sessionStore.setItem("BackgroundUrl", grant.public_url);
-          root.themes = { ...(root.themes ?? {}), BackgroundUrl: grant.public_url };
-        }
+        this.takeStored(info, kind, grant.public_url);
       }
       await this.update(info);
     } finally {
       this.saving = false;
+    }
+  }
+
+  /** A stored picture's address goes into the record, the session storage and the root. */
+  private takeStored(info: ClinicInformation, kind: PictureKind, address: string): void {
+    const { root, sessionStore } = this.deps;
+    if (kind === _LOGO) {
+      info.LogoUrl = address;
+      info.LogoData = null;
+      sessionStore.setItem("LogoData", address);
+      root.logoUrl = address;
+    } else {
+      info.SubdomainSetting = { ...(info.SubdomainSetting ?? {}), BackgroundUrl: address, BackgroundData: null };
+      info.BackgroundData = null;
+      sessionStore.setItem("BackgroundUrl", address);
+      root.themes = { ...(root.themes ?? {}), BackgroundUrl: address };
     }
   }
 
