@@ -2,6 +2,7 @@ import { fileOp, op, type NoFields, type Registered } from "../core/server/opera
 import type { ResourceLocation, ResourcePage, ResourceService, RoomEquipmentResource } from "./rooms-equipment.record";
 import type { BlockSchedulingRecord, BlockSchedulingTemplate, ConflictExportFile, UnavailableConflict } from "./block-scheduling.record";
 import type { AvailablePeriodRecord, DatedAvailableTimeRecord, RoleUserRecord, WeeklyAvailableTimeRecord } from "./available-schedule.record";
+import type { ClinicDoc, ClinicSettingUpdate } from "../shared/records/clinic-setting.record";
 
 /** The apply's rows: the page's blocks after the save conversion, or the older formula form. */
 type ApplyRows = Array<Record<string, unknown>> | { Formula: Array<Record<string, unknown>>; Repeat: unknown; FormulaRange: unknown };
@@ -66,8 +67,8 @@ export const availabilityOperations = {
   v4GetLocationServiceOfClinicKva: op<NoFields, { _listLocation?: ResourceLocation[]; _listService?: ResourceService[]; _listClass?: ResourceService[] }>({ namedBy: "part" }),
   v4SaveRoomsEquipmentKva: op<{ inputData: RoomEquipmentResource }, unknown>({ namedBy: "part" }),
   v4SaveOrderRoomsEquipmentKva: op<{ listOrderRoomsEquipment: Array<{ _id: string; OrderNumber: number }> }, unknown>({ namedBy: "part" }),
-  /** The signed-in clinic's rooms requirement; the server checks the right to change it. */
-  v4UpdateClinicSettingTyv: op<{ clientData: { _id: string; ApplyRoomsRequirement: boolean } }, unknown>({ namedBy: "part" }),
+  /** Fields of the signed-in clinic's record (the rooms requirement, the clinic information); the server checks the right to change them. */
+  v4UpdateClinicSettingTyv: op<{ clientData: ClinicSettingUpdate }, ClinicDoc | null>({ namedBy: "part" }),
   /** A file the server made, by its name. */
   v2DownloadFile: fileOp<{ type: "download"; fileName: string }>({ namedBy: "part" }),
 };

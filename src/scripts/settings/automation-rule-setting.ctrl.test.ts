@@ -15,4 +15,12 @@ describe("the automation rule settings page", () => {
     expect(ctrl.selectedTab).toBe("claimTab");
     expect(root.nameHomePage).toBe("Automation rule settings");
   });
+
+  it("a tab chosen from the small-screen menu closes it", () => {
+    const ctrl = new AutomationRuleSettingCtrl({ root: { validatePermission: () => true }, goHome: vi.fn() });
+    ctrl.toggleTabMenu();
+    expect(ctrl.tabMenuOpen).toBe(true);
+    ctrl.showTab("authorizationTab");
+    expect([ctrl.tabMenuOpen, ctrl.selectedTab]).toEqual([false, "authorizationTab"]);
+  });
 });

@@ -10,6 +10,8 @@ export interface AutomationRuleSettingDeps {
 export class AutomationRuleSettingCtrl {
   selectedTab: AutomationRuleTab = "claimTab";
   allowed = false;
+  /** The small-screen tab menu is open. */
+  tabMenuOpen = false;
 
   constructor(private readonly deps: AutomationRuleSettingDeps) {}
 
@@ -21,5 +23,15 @@ export class AutomationRuleSettingCtrl {
 
   selectTab(tab: AutomationRuleTab): void {
     this.selectedTab = tab;
+  }
+
+  toggleTabMenu(): void {
+    this.tabMenuOpen = !this.tabMenuOpen;
+  }
+
+  /** A tab chosen from the small-screen menu: the menu closes, then the tab shows. */
+  showTab(tab: AutomationRuleTab): void {
+    this.tabMenuOpen = false;
+    this.selectTab(tab);
   }
 }

@@ -14,6 +14,7 @@ import { openBiometricSwitch } from "./biometric-switch";
 import { OlderProfileAccountCtrl } from "./older-profile-account.ctrl";
 import { OlderProfileCardsCtrl } from "./older-profile-cards.ctrl";
 import { OlderProfileNotesCtrl } from "./older-profile-notes.ctrl";
+import { signOutOnThisDevice } from "./deactive-clinic-settings.ctrl";
 import { PasswordSettingsCtrl } from "./password-settings.ctrl";
 
 declare module "../core/root-context" {
@@ -257,23 +258,14 @@ export class OlderProfileCtrl {
     const { root, t, commonService, sessionFactory } = this.services;
     this.routeParam.clear();
     commonService.popupMessage(t("Common.Confirmation"), t("ConfirmLogOut"), () => undefined, () => {
-      try {
-        this.services.realtimeSocketFactory.v2ReleaseSocket();
-      } catch (e) {
-        console.error("v2ReleaseSocket", e);
-      }
-      if (root.appType === AppTypeConst.APP) {
-        commonService.removeBiometricData();
-        const android = root.DeviceType === "android";
-        const token = android ? root.AndroidToken : root.IOSToken;
-        if (token) {
-          void this.services.api
-            .call("v2ReleaseNotificationDeviceKey", { userKeyId: root.userId, type: android ? "android" : "ios", token_key: token }, { requestType: requestType.SILENT, spinner: false })
-            .catch(() => undefined);
-        }
-      }
-      sessionFactory.clearDataSession();
-      sessionFactory.redirectToTheHomePage();
+      signOutOnThisDevice({
+        api: this.services.api,
+        root,
+        releaseSocket: () => this.services.realtimeSocketFactory.v2ReleaseSocket(),
+        removeBiometricData: () => commonService.removeBiometricData(),
+        clearDataSession: () => sessionFactory.clearDataSession(),
+        redirectToTheHomePage: () => sessionFactory.redirectToTheHomePage(),
+      });
     });
   }
 

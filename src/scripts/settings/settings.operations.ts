@@ -6,6 +6,7 @@ import type { OwnProfile } from "./own-profile.record";
 import type { ProfileUserRecord } from "./older-profile.record";
 import type { CrmLocationReply, PasswordChangeRequest } from "./settings.record";
 import type { CountryRecord } from "../shared/inputs/country.record";
+import type { ClinicDoc } from "../shared/records/clinic-setting.record";
 import type { AllocateDataChanged, ClinicLocation, ProviderServiceLocationRelationship } from "../shared/records/clinic-location.record";
 import type { AllocateDataChanged as ServiceAllocateDataChanged, ProviderServiceLocationRelationship as ServiceRelationship } from "../shared/records/provider-service-location.record";
 
@@ -58,6 +59,11 @@ export const settingsOperations = {
     namedBy: "us",
     note: "a service, class or provider allocated to a location (with its ticked children's relations) or taken from it (with its relations there), and allocated to the locations chosen for it; refused when it would be left at no location",
   }),
+  // ---- the clinic's own record and account
+  /** `exclude` names reply parts left out ("countryListDoc"). */
+  v4GetClinicSettingTyv: op<{ exclude: string[] }, { clinicDoc?: ClinicDoc | null; countryListDoc?: CountryRecord[] }>({ namedBy: "part" }),
+  /** Deactivates the session's clinic; its sessions end. */
+  v2DeactivateClient: op<NoFields, unknown>({ namedBy: "part" }),
   v4getClinicTemplateSMSByClientID: op<NoFields, { smsTemplates?: unknown[] }>({ namedBy: "part" }),
 };
 

@@ -10,4 +10,7 @@ export default [
   { mode: "change-password", load: securityPage, props: { page: "account" } },
   { mode: "security-settings", load: securityPage, props: { page: "clinic" } },
   { mode: "management-location", load: () => import("./LocationManagementPage.vue") },
+  { mode: "clinic-edit", load: () => import("./ClinicSettingPage.vue") },
+  { mode: "deactivate", load: () => import("./DeactivateClinicPage.vue") },
+  { mode: "field-requirement-setting", load: () => import("./FieldRequirementSettingsPage.vue") },
 ] satisfies SettingsPage[];

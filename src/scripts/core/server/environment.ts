@@ -67,6 +67,10 @@ export interface Environment {
   videoRoomScriptUrl?: string;
   /** The default user picture on the deployment's public file store. */
   DEFAULT_AVATAR_URL?: string;
+  /** The default clinic logo on the deployment's public file store. */
+  defaultClinicLogoUrl?: string;
+  /** The deployment's support mail address. */
+  supportEmail?: string;
   [key: string]: unknown;
 }
 

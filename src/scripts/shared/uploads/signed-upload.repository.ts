@@ -31,13 +31,14 @@ export class SignedUploadRepository {
    * The grant for one file. The clinic is always the session's: a caller cannot store files for
    * another clinic. Rejects with an UploadFailure of kind "grant" (with the server's code).
    */
-  async requestSignature(fileName: string, folder: UploadFolder, options: { spinner?: boolean } = {}): Promise<UploadSignature> {
+  async requestSignature(fileName: string, folder: UploadFolder, options: { spinner?: boolean; uploadPublic?: boolean } = {}): Promise<UploadSignature> {
     const { root } = this.deps;
     const api = this.deps.api();
     const request: SignatureRequest = {
       fileInfo: { fileName: baseName(fileName) },
       path: folder,
       endUserClient: root.clientId,
+      ...(options.uploadPublic ? { uploadPublic: true } : {}),
     };
     let reply: ApiReplyEnvelope<UploadSignature>;
     try {

@@ -3,6 +3,7 @@ import { locationsOf, servicesOf } from "../../lib/calendar-week";
 import { errorCode, operation, Refusal, requireSession, type Envelope, type SessionRecord } from "../../lib/operation";
 import { clinicResources, type ClinicResource } from "../../lib/clinic-resources";
 import { area, clinic } from "../../lib/store";
+import { applyClinicInformation } from "../../lib/clinic-record";
 
 type Json = Record<string, unknown>;
 
@@ -109,12 +110,13 @@ export const SaveOrderRoomsEquipmentKva = operation("v4SaveOrderRoomsEquipmentKv
   return { data: true };
 });
 
-/** The signed-in clinic's rooms requirement; another clinic's id is refused. */
+/** Fields of the signed-in clinic's record: the rooms requirement and the clinic information; another clinic's id is refused. */
 export const UpdateClinicSettingTyv = operation("v4UpdateClinicSettingTyv", (params) => {
   const s = requireRoomsRight(params);
   const data = (params.clientData ?? {}) as Json;
   if (data._id !== s.clinicId) throw new Refusal(errorCode.NOT_PERMISSION_ACTION, "Only the signed-in clinic");
-  if (typeof data.ApplyRoomsRequirement !== "boolean") throw new Refusal(errorCode.INVALID_INPUT, "ApplyRoomsRequirement is true or false");
-  kept().applyRoomsRequirement = data.ApplyRoomsRequirement;
-  return { data: { _id: s.clinicId, ApplyRoomsRequirement: data.ApplyRoomsRequirement } };
+  if ("ApplyRoomsRequirement" in data && typeof data.ApplyRoomsRequirement !== "boolean") throw new Refusal(errorCode.INVALID_INPUT, "ApplyRoomsRequirement is true or false");
+  const record = applyClinicInformation(s.clinicId, data);
+  if (typeof data.ApplyRoomsRequirement === "boolean") kept().applyRoomsRequirement = data.ApplyRoomsRequirement;
+  return { data: { ...record, _id: s.clinicId, ApplyRoomsRequirement: kept().applyRoomsRequirement } };
 });

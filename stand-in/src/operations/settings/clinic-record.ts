@@ -1,0 +1,31 @@
+import { errorCode, operation, Refusal, requireSession, type Envelope, type SessionRecord } from "../../lib/operation";
+import { area, clinic } from "../../lib/store";
+
+interface CountryArea {
+  countries: unknown[];
+  [k: string]: unknown;
+}
+
+/** The clinic's own record and account are its administrators'. */
+function requireClinicAdmin(params: Envelope): SessionRecord {
+  const s = requireSession(params);
+  if (s.role !== "Admin" && s.role !== "ClinicAdmin") throw new Refusal(errorCode.NOT_PERMISSION_ACTION, "ACCESS_CLINIC_SETTING is needed");
+  return s;
+}
+
+/** The signed-in clinic's record and, unless excluded, the country list. */
+export const GetClinicSettingTyv = operation("v4GetClinicSettingTyv", (params) => {
+  const s = requireClinicAdmin(params);
+  const exclude = Array.isArray(params.exclude) ? params.exclude : [];
+  const clinicDoc = { ...(clinic().clinics.need(s.clinicId) as unknown as Record<string, unknown>) };
+  return { data: { clinicDoc, ...(exclude.includes("countryListDoc") ? {} : { countryListDoc: area<CountryArea>("countries").countries }) } };
+});
+
+/** Deactivates the session's clinic: it is marked so, and every session of it ends. */
+export const DeactivateClient = operation("v2DeactivateClient", (params) => {
+  const s = requireClinicAdmin(params);
+  clinic().clinics.update(s.clinicId, { Activated: "N" } as never);
+  const sessions = area<{ sessions?: Record<string, SessionRecord> }>("sessions");
+  for (const [token, held] of Object.entries(sessions.sessions ?? {})) if (held.clinicId === s.clinicId) delete sessions.sessions?.[token];
+  return { data: true };
+});
