@@ -412,8 +412,21 @@ export class PatientScheduleTyvCtrl {
   eventClick(record: ScheduleAppointment): void {
     if (!(record as { Booker?: unknown }).Booker) return;
     const copy = { ...record, NewRepeatNumber: undefined };
-    this.updateEvent = updateEventFromEvent(copy);
+    this.updateEvent = this.fillDataAppointment(copy);
     this.navigateToView();
+  }
+
+  /** The edit form of a listed record: its kind, status and repeat as the actions read them. */
+  fillDataAppointment(record: object): UpdateEvent {
+    const form = updateEventFromEvent(record);
+    const r = record as { Type?: unknown; type?: unknown; Status?: unknown; status?: unknown; RepeatData?: { RepeatType?: unknown; RepeatInterval?: unknown } | null; repeat?: unknown; repeatInterval?: unknown };
+    const kind = typeof r.type === "string" && r.type ? r.type : typeof r.Type === "string" ? r.Type.toLowerCase() : "";
+    form.type = kind;
+    form.status = String(r.status ?? r.Status ?? "");
+    form.Status = String(r.Status ?? r.status ?? "");
+    form.repeat = typeof r.repeat === "string" && r.repeat ? r.repeat : typeof r.RepeatData?.RepeatType === "string" && r.RepeatData.RepeatType ? r.RepeatData.RepeatType : "None";
+    form.repeatInterval = Number(r.repeatInterval ?? r.RepeatData?.RepeatInterval ?? 1) || 1;
+    return form;
   }
 
   navigateToView(): void {
