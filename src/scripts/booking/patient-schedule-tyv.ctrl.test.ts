@@ -5,7 +5,7 @@ import { ApiError } from "../core/server/api-types";
 import { errorCode } from "../core/server/error-code.const";
 import { TabNameConst } from "../patients";
 import { ScopeCleaner } from "../shared/scope-cleaner";
-import { parseDurationToString, PatientScheduleTyvCtrl, PATIENT_SCHEDULE_RELOAD_MS, MONTH_LOAD_FLAG, invoiceIdOf, type ScheduleDashboard } from "./patient-schedule-tyv.ctrl";
+import { parseDurationToString, PatientScheduleTyvCtrl, PATIENT_SCHEDULE_RELOAD_MS, MONTH_LOAD_FLAG, invoiceIdOf, type ScheduleCalendarKit, type ScheduleDashboard } from "./patient-schedule-tyv.ctrl";
 
 const SAM = { _id: "p-1", FirstName: "Sam" };
 const ANA = { _id: "p-2", FirstName: "Ana" };
@@ -29,8 +29,17 @@ function harness(over: { dashboard?: Partial<ScheduleDashboard>; role?: string }
   };
   const dashboard: ScheduleDashboard = { patientDataView: SAM, selectedTab: TabNameConst.CALENDAR, selectTab: vi.fn(), ...over.dashboard };
   const cleaner = new ScopeCleaner({ name: "PatientScheduleTyvCtrl" });
-  const vm = new PatientScheduleTyvCtrl({ services, repository: repository as never, cleaner, dashboard });
-  return { svc, services, clock, repository, months, dashboard, vm };
+  const calendar: ScheduleCalendarKit = {
+    statuses: { NEW: "New Appointment", ARRIVED: "Arrived", IN_PROCESS: "In process", NOT_ARRIVED: "Not arrived", CHECK_IN: "Arrived" },
+    finalizedNote: 1,
+    toEditForm: (record) => ({ ...record }),
+    openCancelDialog: vi.fn(async () => undefined),
+    openActionSheet: vi.fn(async () => undefined),
+    showStatusToast: vi.fn(async () => false),
+    printUpcoming: vi.fn(async () => undefined),
+  };
+  const vm = new PatientScheduleTyvCtrl({ services, repository: repository as never, calendar, cleaner, dashboard });
+  return { svc, services, clock, repository, months, dashboard, calendar, vm };
 }
 
 /** Lets the 500 ms start run and answers its month with the given records. */
@@ -178,7 +187,7 @@ describe("cancelling", () => {
   it("a refusal for an active claim toasts the claims text and reloads nothing", async () => {
     const h = harness();
     await started(h);
-    h.repository.deleteAppointment.mockRejectedValueOnce(new ApiError(errorCode.APPOINTMENT_ALREADY_HAS_CLAIM));
+    h.repository.deleteAppointment.mockRejectedValueOnce(new ApiError(errorCode.APPOINTMENT_ALREADY_HAS_CLAIM, "v2DeleteAppointmentByMode"));
     const toast = vi.spyOn(h.services.commonService, "showToast");
     await h.vm.handleDeleteEvent({ Client: "c-1", _id: "a-1" }, "all");
     expect(String(toast.mock.calls[0][0])).toBe(h.services.t("ClinicSchedule.CancelAppointmentHavingActiveClaimsErrorMessage"));
@@ -192,16 +201,57 @@ describe("status undo", () => {
     ["New Appointment", "markNew"],
   ] as const)("after a change from %s calls %s with the undo flag and no second toast", async (previous, method) => {
     const h = harness();
-    let press: (v: string) => void = () => undefined;
-    const show = vi.spyOn(h.services.notices, "show").mockImplementation(() => ({ result: new Promise((r) => (press = r as never)) }) as never);
+    let press: (undo: boolean) => void = () => undefined;
+    const toast = vi.mocked(h.calendar.showStatusToast).mockImplementation(() => new Promise<boolean>((r) => (press = r)));
     const undo = vi.spyOn(h.vm, method).mockResolvedValue(undefined);
     h.vm.showActionToast("a-1", previous, "In process");
-    expect(show.mock.calls[0][0]).toMatchObject({ duration: 3000, html: "Marked as In progress", undo: true });
-    press("undo");
+    expect(toast.mock.calls[0].slice(0, 3)).toEqual(["In process", "Marked as In progress", 3000]);
+    press(true);
     await new Promise((r) => setTimeout(r, 0));
     if (method === "markArrived") expect(undo).toHaveBeenCalledWith("a-1", "", "Arrived", true);
     else expect(undo).toHaveBeenCalledWith("a-1", "New Appointment");
-    expect(show).toHaveBeenCalledTimes(1);
+    expect(toast).toHaveBeenCalledTimes(1);
+  });
+
+  it("after a change from another status does nothing", async () => {
+    const h = harness();
+    vi.mocked(h.calendar.showStatusToast).mockResolvedValue(true);
+    h.vm.showActionToast("a-1", "Checkout", "Arrived");
+    await new Promise((r) => setTimeout(r, 0));
+    expect(h.repository.updateAppointmentStatus).not.toHaveBeenCalled();
+  });
+
+  it("an undo change shows no toast of its own", async () => {
+    const h = harness();
+    await started(h);
+    const done = h.vm.markArrived("a-1", "", "Arrived", true);
+    await vi.waitFor(() => expect(h.months).toHaveLength(2));
+    h.months[1].resolve([]);
+    await done;
+    expect(h.repository.updateAppointmentStatus).toHaveBeenCalledWith("a-1", "Arrived");
+    expect(h.calendar.showStatusToast).not.toHaveBeenCalled();
+  });
+});
+
+describe("the cancel dialog's answer", () => {
+  it.each([
+    ["delete-all on a series", { repeat: "Weekly" }, { cancelType: "CancelAll", reason: "moving" }, "all", true],
+    ["delete-only on a single visit", {}, { cancelType: "CancelOnly", reason: "" }, "only", false],
+  ] as const)("%s is sent with its mode", async (_n, extra, info, mode, recurring) => {
+    const h = harness();
+    vi.mocked(h.calendar.openCancelDialog).mockResolvedValue(info);
+    h.vm.eventClick(visit("a-1", new Date(2026, 5, 20), extra) as never);
+    await h.vm.deleteEvent();
+    expect(vi.mocked(h.calendar.openCancelDialog).mock.calls[0][0]).toMatchObject({ isRecurring: recurring, title: h.services.t("KvaPatientAppointment.CancelAppointment") });
+    expect(h.repository.deleteAppointment).toHaveBeenCalledWith({ Client: "c-1", _id: "a-1", Reason: info.reason }, mode);
+  });
+
+  it("a seat of a class opens the class dialog; dismissing sends nothing", async () => {
+    const h = harness();
+    h.vm.eventClick(visit("a-1", new Date(2026, 5, 20), { ClassId: "cl-1" }) as never);
+    await h.vm.deleteEvent();
+    expect(vi.mocked(h.calendar.openCancelDialog).mock.calls[0][0].title).toBe(h.services.t("ClinicSchedule.CancelClass"));
+    expect(h.repository.deleteAppointment).not.toHaveBeenCalled();
   });
 });
 

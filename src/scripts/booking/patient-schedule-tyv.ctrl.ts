@@ -13,23 +13,8 @@ import type { SchedulerChange } from "../shared/scheduler-reload";
 import type { Services } from "../shell/startup/services";
 import { APPOINTMENT_CHANGE_ROOM_PREFIX } from "../shell/realtime/socket-message.const";
 import "../shell/realtime/socket-notice.record";
-import {
-  AppointmentStatus,
-  AppointmentStatusConst,
-  BottomSheetAppointmentCtrl,
-  PopupDeleteKvaController,
-  printUpcomingAppointmentsOf,
-  showStatusActionToast,
-  TREATMENT_NOTE_FINALIZED,
-  updateEventFromEvent,
-  type Appointment,
-  type CancelInfo,
-  type SchedulerRepository,
-  type SheetItem,
-  type UpdateEvent,
-} from "../calendar";
-import { TabNameConst, type DeepLinkOptions, type TabName } from "../patients";
-import { MembershipInvoiceSteps, type BilledService } from "../patients/membership-invoice";
+
+import { MembershipInvoiceSteps, TabNameConst, type BilledService, type DeepLinkOptions, type TabName } from "../patients";
 
 /** The live reload waits this long after the first change it hears. */
 export const PATIENT_SCHEDULE_RELOAD_MS = 10_000;
@@ -59,9 +44,67 @@ export interface ScheduleDashboard {
   selectTab(tab: TabName | undefined, itemDetailId?: string, optionParams?: DeepLinkOptions): void;
 }
 
+/** An appointment as the calendar's repository lists it. */
+export type ListedRecord = { _id?: unknown; start_date?: unknown; StartDateTime?: unknown; [field: string]: unknown };
+
+/** The edit form of a selected appointment: the fields the tab's actions read. */
+export interface ScheduleForm {
+  _id?: unknown;
+  type?: string;
+  Type?: unknown;
+  status?: unknown;
+  Status?: unknown;
+  repeat?: unknown;
+  repeatInterval?: unknown;
+  ClassId?: unknown;
+  isBlockService?: unknown;
+  TreatmentNote?: unknown;
+  TreatmentNoteStatus?: unknown;
+  PatientInvoice?: unknown;
+  Booker?: unknown;
+  bookerId?: unknown;
+  therapist_id?: unknown;
+  Attendee?: unknown;
+  Service?: unknown;
+  Location?: unknown;
+  [field: string]: unknown;
+}
+
+/** What the tab takes from the clinic calendar; its layout hands it in. */
+export interface ScheduleCalendarKit {
+  statuses: { NEW: string; ARRIVED: string; IN_PROCESS: string; NOT_ARRIVED: string; CHECK_IN: string };
+  /** `TreatmentNoteStatus` of a finalized note. */
+  finalizedNote: number;
+  /** A copy of a listed record as an edit form. */
+  toEditForm(record: object): ScheduleForm;
+  /** The cancel dialog; the answer, or nothing when it was dismissed. */
+  openCancelDialog(data: { title: string; label: string; isRecurring: boolean }, signal: AbortSignal): Promise<CancelInfo | undefined>;
+  /** The action sheet of an appointment; the chosen action, or nothing. */
+  openActionSheet(item: ScheduleForm, signal: AbortSignal): Promise<string | undefined>;
+  /** The status toast with its undo; answers whether undo was pressed. */
+  showStatusToast(newStatus: string, text: string, durationMs: number, signal: AbortSignal): Promise<boolean>;
+  /** Prints the patient's upcoming appointments. */
+  printUpcoming(patientId: string): Promise<void>;
+}
+
+/** The cancel dialog's answer. */
+export interface CancelInfo {
+  cancelType: "CancelOnly" | "CancelAll";
+  reason: string;
+}
+
+/** The calendar repository's loads and writes the tab uses. */
+export interface ScheduleRepository {
+  getAppointmentListByPatientIdKva(patientId: string, startDate: Date, endDate: Date, appointmentTime: string, screenPage: string): Promise<ListedRecord[]>;
+  updateAppointmentStatus(appointmentId: string, status: string): Promise<void>;
+  deleteAppointment(appointment: { Client: string; _id: string; Reason?: string }, mode?: string): Promise<void>;
+  deleteUnavailable(unavailable: { _id: string }): Promise<void>;
+}
+
 export interface PatientScheduleTyvDeps {
   services: Services;
-  repository: Pick<SchedulerRepository, "getAppointmentListByPatientIdKva" | "updateAppointmentStatus" | "deleteAppointment" | "deleteUnavailable">;
+  repository: ScheduleRepository;
+  calendar: ScheduleCalendarKit;
   cleaner: ScopeCleaner;
   dashboard: ScheduleDashboard;
   /** Opens a path of the client in place (the app). */
@@ -69,15 +112,7 @@ export interface PatientScheduleTyvDeps {
 }
 
 /** A listed appointment: the repository's record with the tab's grouping. */
-export type ScheduleAppointment = Appointment & { groupByMonth?: "thisMonth" | "nextMonth"; [field: string]: unknown };
-
-/** The toast text of a status change on this tab. */
-export function statusToastText(newStatus: string): string {
-  if (newStatus === AppointmentStatus.ARRIVED) return "Marked as check-in";
-  if (newStatus === AppointmentStatus.NOT_ARRIVED) return "No Show successfully recorded";
-  if (newStatus === AppointmentStatus.IN_PROCESS) return "Marked as In progress";
-  return "";
-}
+export type ScheduleAppointment = ListedRecord & { groupByMonth?: "thisMonth" | "nextMonth" };
 
 /** A duration in minutes as text; the unit words stay singular. */
 export function parseDurationToString(minutes: number | null | undefined): string {
@@ -134,7 +169,7 @@ export class PatientScheduleTyvCtrl {
   loadSchedule = true;
   /** The last month's load failed; the tab says so until a load succeeds. */
   monthLoadFailed = false;
-  updateEvent: UpdateEvent | null = null;
+  updateEvent: ScheduleForm | null = null;
   view: "main" | "view" = "main";
   contextMenuId: string | undefined;
   alert = "";
@@ -286,7 +321,7 @@ export class PatientScheduleTyvCtrl {
       this.spinnerList[MONTH_LOAD_FLAG] = false;
       return true;
     }
-    let list: Appointment[];
+    let list: ListedRecord[];
     try {
       list = await this.deps.repository.getAppointmentListByPatientIdKva(patientId, start.toDate(), end.toDate(), mode, "calendar");
     } catch {
@@ -417,8 +452,8 @@ export class PatientScheduleTyvCtrl {
   }
 
   /** The edit form of a listed record: its kind, status and repeat as the actions read them. */
-  fillDataAppointment(record: object): UpdateEvent {
-    const form = updateEventFromEvent(record);
+  fillDataAppointment(record: object): ScheduleForm {
+    const form = this.deps.calendar.toEditForm(record);
     const r = record as { Type?: unknown; type?: unknown; Status?: unknown; status?: unknown; RepeatData?: { RepeatType?: unknown; RepeatInterval?: unknown } | null; repeat?: unknown; repeatInterval?: unknown };
     const kind = typeof r.type === "string" && r.type ? r.type : typeof r.Type === "string" ? r.Type.toLowerCase() : "";
     form.type = kind;
@@ -460,14 +495,10 @@ export class PatientScheduleTyvCtrl {
     this.alert = "";
     const item = this.updateEvent;
     if (!item) return;
-    const result = await this.deps.services.commonService.openPopup(
-      BottomSheetAppointmentCtrl,
-      { data: { Item: item as unknown as SheetItem } },
-      { sheet: "devices", signal: this.deps.cleaner.signal, clickOutsideToClose: true, maxWidth: 320 },
-    );
-    if (result.status !== "closed" || !result.value) return;
+    const chosen = await this.deps.calendar.openActionSheet(item, this.deps.cleaner.signal);
+    if (!chosen || this.deps.cleaner.closed) return;
     this.contextMenuId = textId(item._id);
-    this.contextMenuClick(result.value);
+    this.contextMenuClick(chosen);
   }
 
   /** A choice of the action sheet. */
@@ -496,12 +527,26 @@ export class PatientScheduleTyvCtrl {
 
   /** The toast of a status change; its undo puts "New Appointment" or "Arrived" back, without a toast of its own. */
   showActionToast(appointmentId: string, previousStatus: string, newStatus: string): void {
-    void showStatusActionToast(this.deps.services, newStatus, this.deps.cleaner.signal, { text: statusToastText(newStatus), durationMs: PATIENT_SCHEDULE_TOAST_MS }).then((undo) => {
+    const st = this.statuses;
+    void this.deps.calendar.showStatusToast(newStatus, this.statusToastText(newStatus), PATIENT_SCHEDULE_TOAST_MS, this.deps.cleaner.signal).then((undo) => {
       if (!undo || this.deps.cleaner.closed) return;
-      if (previousStatus === AppointmentStatus.NEW) void this.markNew(appointmentId, AppointmentStatus.NEW);
-      else if (previousStatus === AppointmentStatus.ARRIVED) void this.markArrived(appointmentId, "", AppointmentStatus.ARRIVED, true);
-      else if (previousStatus === AppointmentStatus.IN_PROCESS) void this.markInprogress(appointmentId, "", AppointmentStatus.IN_PROCESS, true);
+      if (previousStatus === st.NEW) void this.markNew(appointmentId, st.NEW);
+      else if (previousStatus === st.ARRIVED) void this.markArrived(appointmentId, "", st.ARRIVED, true);
+      else if (previousStatus === st.IN_PROCESS) void this.markInprogress(appointmentId, "", st.IN_PROCESS, true);
     });
+  }
+
+  /** The toast text of a status change on this tab. */
+  statusToastText(newStatus: string): string {
+    const st = this.statuses;
+    if (newStatus === st.ARRIVED) return "Marked as check-in";
+    if (newStatus === st.NOT_ARRIVED) return "No Show successfully recorded";
+    if (newStatus === st.IN_PROCESS) return "Marked as In progress";
+    return "";
+  }
+
+  private get statuses() {
+    return this.deps.calendar.statuses;
   }
 
   private async changeStatus(appointmentId: string, previousStatus: string, newStatus: string, isUndo: boolean): Promise<void> {
@@ -516,15 +561,15 @@ export class PatientScheduleTyvCtrl {
     await this.reloadCalendar();
   }
 
-  markNew(appointmentId: string, status: string = AppointmentStatus.NEW): Promise<void> {
+  markNew(appointmentId: string, status: string = this.statuses.NEW): Promise<void> {
     return this.changeStatus(appointmentId, "", status, true);
   }
 
-  markArrived(appointmentId: string, previousStatus: string, newStatus: string = AppointmentStatus.ARRIVED, isUndo = false): Promise<void> {
+  markArrived(appointmentId: string, previousStatus: string, newStatus: string = this.statuses.ARRIVED, isUndo = false): Promise<void> {
     return this.changeStatus(appointmentId, previousStatus, newStatus, isUndo);
   }
 
-  markInprogress(appointmentId: string, previousStatus: string, newStatus: string = AppointmentStatus.IN_PROCESS, isUndo = false): Promise<void> {
+  markInprogress(appointmentId: string, previousStatus: string, newStatus: string = this.statuses.IN_PROCESS, isUndo = false): Promise<void> {
     return this.changeStatus(appointmentId, previousStatus, newStatus, isUndo);
   }
 
@@ -536,7 +581,7 @@ export class PatientScheduleTyvCtrl {
     if (!form) return;
     const { services } = this.deps;
     const type = String(form.type ?? "");
-    if (type === "standard" && Number(form.TreatmentNoteStatus) === TREATMENT_NOTE_FINALIZED) {
+    if (type === "standard" && Number(form.TreatmentNoteStatus) === this.deps.calendar.finalizedNote) {
       void services.messageAlert.openMessage(services.t("CancelFinalizeTreatmentNoteMessage"));
       return;
     }
@@ -576,13 +621,8 @@ export class PatientScheduleTyvCtrl {
     const t = this.deps.services.t;
     const title = cancelType === "class" ? t("ClinicSchedule.CancelClass") : cancelType === "appointment" || cancelType === "appointments" ? t("KvaPatientAppointment.CancelAppointment") : "";
     const text = cancelType === "appointment" || cancelType === "appointments" || cancelType === "class" ? t("CancelReason") : "";
-    const result = await this.deps.services.commonService.openPopup(
-      PopupDeleteKvaController,
-      { data: { title, label: text, isRecurring: cancelType === "appointments", answersCancelInfo: true } },
-      { fullscreen: true, clickOutsideToClose: true, signal: this.deps.cleaner.signal },
-    );
-    if (result.status !== "closed" || !result.value?.cancelInfo) return;
-    const info: CancelInfo = result.value.cancelInfo;
+    const info = await this.deps.calendar.openCancelDialog({ title, label: text, isRecurring: cancelType === "appointments" }, this.deps.cleaner.signal);
+    if (!info || this.deps.cleaner.closed) return;
     const mode = info.cancelType === "CancelAll" ? "all" : info.cancelType === "CancelOnly" ? "only" : undefined;
     await this.handleDeleteEvent({ Client: String(this.root.clientId ?? ""), _id: textId(form._id), Reason: info.reason }, mode);
   }
@@ -655,9 +695,9 @@ export class PatientScheduleTyvCtrl {
     const form = this.updateEvent;
     if (!form) return;
     const id = textId(form._id);
-    if ((form.status === AppointmentStatus.NEW || form.Status === AppointmentStatus.NEW) && id) {
+    if ((form.status === this.statuses.NEW || form.Status === this.statuses.NEW) && id) {
       try {
-        await this.deps.repository.updateAppointmentStatus(id, AppointmentStatusConst.CHECK_IN);
+        await this.deps.repository.updateAppointmentStatus(id, this.statuses.CHECK_IN);
       } catch {
         return;
       }
@@ -680,7 +720,7 @@ export class PatientScheduleTyvCtrl {
   // ---- printing
 
   printUpcomingAppointment(): Promise<void> {
-    return printUpcomingAppointmentsOf({ services: this.deps.services, signal: this.deps.cleaner.signal, closed: () => this.deps.cleaner.closed }, this.patientIdOf(this.patientDataView));
+    return this.deps.calendar.printUpcoming(this.patientIdOf(this.patientDataView));
   }
 
   // ---- membership invoice
@@ -695,7 +735,7 @@ export class PatientScheduleTyvCtrl {
   }
 
   /** Invoices the visit of the edit form against the membership. */
-  _createPatientInvoice(form: UpdateEvent, membership: { _id?: string }, cases: unknown): Promise<unknown> {
+  _createPatientInvoice(form: ScheduleForm, membership: { _id?: string }, cases: unknown): Promise<unknown> {
     const service = (form.Service && typeof form.Service === "object" ? form.Service : {}) as BilledService & {
       InventoriesAllocated?: { Inventory?: { _id?: string; Name?: string; Type?: string; Unit?: string }; Quantity?: number }[];
     };
