@@ -8,6 +8,7 @@ import { errorCode } from "../core/server/error-code.const";
 import { v2RoleConst } from "../core/role.const";
 import { common } from "../shared/common.util";
 import { NOTICE_MESSAGE_TYPE_CONST } from "../shared/notice.const";
+import { openClientPath } from "../shared/client-path";
 import type { ScopeCleaner } from "../shared/scope-cleaner";
 import type { SchedulerChange } from "../shared/scheduler-reload";
 import type { Services } from "../shell/startup/services";
@@ -707,14 +708,8 @@ export class PatientScheduleTyvCtrl {
     this.openPath(`/patient_treatment/${encodeURIComponent(textId(form.Attendee))}/${encodeURIComponent(textId(form.TreatmentNote))}`);
   }
 
-  /** Opens a path of the client: a new window with the session on the web, in place in the app. */
   private openPath(path: string): void {
-    const { services } = this.deps;
-    if (this.root.appType === AppTypeConst.APP || !services.links) {
-      this.deps.navigate?.(path);
-      return;
-    }
-    services.links.openWindow(new URL(path, globalThis.location?.origin ?? "http://localhost").toString(), "_blank");
+    openClientPath(this.deps.services, path, this.deps.navigate);
   }
 
   // ---- printing

@@ -20,6 +20,7 @@ import { errorCode } from "../core/server/error-code.const";
 import { AppTypeConst, ScreenTypeConst } from "../core/app-type.const";
 import { requestType } from "../core/server/request-type.const";
 import { v2RoleConst } from "../core/role.const";
+import { openClientPath } from "../shared/client-path";
 import type { ScopeCleaner } from "../shared/scope-cleaner";
 import type { Services } from "../shell/startup/services";
 import { AppointmentAlertConst, AppointmentStatus, AppointmentStatusConst, BlockTypeConst, isCheckedOutStatus } from "./appointment-status.const";
@@ -2482,14 +2483,8 @@ export class CalendarAppointmentTyvCtrl {
     return idOf(attendee) ?? (typeof attendee === "string" && attendee ? attendee : undefined);
   }
 
-  /** Opens a path of the client: a new window on the web, in place in the app. */
   private openPath(path: string): void {
-    const { services } = this.deps;
-    if (this.root.appType === AppTypeConst.APP || !services.links) {
-      this.deps.navigate?.(path);
-      return;
-    }
-    services.links.openWindow(new URL(path, globalThis.location?.origin ?? "http://localhost").toString(), "_blank");
+    openClientPath(this.deps.services, path, this.deps.navigate);
   }
 
   /** The treatment note: a new appointment is checked in first. */
