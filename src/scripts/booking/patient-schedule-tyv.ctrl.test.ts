@@ -290,3 +290,65 @@ describe("a duration as text", () => {
     expect(parseDurationToString(minutes)).toBe(text);
   });
 });
+
+describe("the membership invoice of a visit", () => {
+  it("names one provider, lists the service's two inventory items in order and stamps device time as UTC ISO", async () => {
+    const h = harness();
+    const sent: Array<{ operation: string; params: { invoiceData?: Record<string, unknown> } }> = [];
+    h.services.api.call = (async (operation: string, params: object) => {
+      sent.push({ operation, params: params as never });
+      return { data: {} };
+    }) as never;
+    const form = {
+      _id: "a-1",
+      Booker: { _id: "t-1" },
+      Attendee: { _id: "p-1" },
+      Location: "l-1",
+      Service: {
+        _id: "sv-1",
+        Amount: 90,
+        Name: "Eval",
+        InventoriesAllocated: [
+          { Inventory: { _id: "inv-band", Name: "Band", Type: "Product", Unit: "each" }, Quantity: 2 },
+          { Inventory: { _id: "inv-gel", Name: "Gel", Type: "Product", Unit: "ml" }, Quantity: 5 },
+        ],
+      },
+    };
+    await h.vm._createPatientInvoice(form, { _id: "m-1" }, []);
+    const data = sent[0].params.invoiceData!;
+    expect(sent[0].operation).toBe("v4CreatePatientInvoice");
+    expect(data).toMatchObject({ Therapists: "t-1", Patient: "p-1", Appointment: "a-1", Membership: "m-1", Type: "applymembership", ServiceInfo: { Id: "sv-1", Amount: 90 } });
+    expect((data.ListServiceInventory as Array<{ _id: string; Quantity: number }>).map((i) => [i._id, i.Quantity])).toEqual([
+      ["inv-band", 2],
+      ["inv-gel", 5],
+    ]);
+    for (const key of ["PaymentDate", "CreatedAt"]) expect(String(data[key])).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
+  });
+
+  it("a failed claims lookup never calls its callback", async () => {
+    const h = harness();
+    h.services.api.call = (async () => Promise.reject(new Error("lost"))) as never;
+    const callback = vi.fn();
+    await h.vm._checkClaimCreatedOrNot("a-1", callback);
+    expect(callback).not.toHaveBeenCalled();
+  });
+});
+
+describe("deleting a service block", () => {
+  it("asks the unavailable-time question and deletes it as unavailable time", async () => {
+    const h = harness();
+    await started(h);
+    const ask = vi.spyOn(h.services.commonService, "popupMessage").mockImplementation((_t, message, _no, yes) => {
+      expect(message).toBe(h.services.t("ClinicSchedule.ConfirmDeleteUnavailable"));
+      void yes();
+    });
+    h.vm.eventClick(visit("b-1", new Date(2026, 5, 20), { Type: "Unavailable", isBlockService: true }) as never);
+    const done = h.vm.deleteEvent();
+    await vi.waitFor(() => expect(h.months).toHaveLength(2));
+    h.months[1].resolve([]);
+    await done;
+    expect(ask).toHaveBeenCalledTimes(1);
+    expect(h.repository.deleteUnavailable).toHaveBeenCalledWith({ _id: "b-1" });
+    expect(h.repository.deleteAppointment).not.toHaveBeenCalled();
+  });
+});
