@@ -45,4 +45,5 @@ export default {
   "ClinicSchedule.NoShowList": "No-show",
   "ClinicSchedule.LoadMore": "Load more",
   "ClinicSchedule.NoVisits": "None",
+  "ClinicSchedule.VisitsLoadFailed": "These visits could not be loaded. Open the calendar again to retry.",
 } satisfies Record<string, string>;

@@ -20,10 +20,7 @@ import { deleteTypeOf, PopupDeleteRecurringContextController } from "./popup-del
 import { updateEventFromEvent, type UpdateEvent } from "./update-event";
 import { checkOutSeatBy, isHeldSeat, PopupManageClassAppointmentController, type AttendanceRow, type AttendanceSeat, type SeatMenuCommand } from "./popup-manage-class-appointment.ctrl";
 import { BottomSheetMenuInViewClassListCtrl } from "./seat-menu-sheet.ctrl";
-import { printDocumentType } from "../shared/print-document-type";
-import { sanitizeHtml } from "../../platform/html/html-sanitizer";
-import { fileAddress } from "../shared/file-address";
-import { PopupPrintableHtmlController } from "./popup-printable-html.ctrl";
+import { fetchUpcomingAppointmentsDocument, printUpcomingAppointmentsOf } from "./upcoming-appointments-print";
 import { keepWorkingFields, storeWorkingPatient, workingPatientOf } from "../shared/working-patient";
 import { patientIsBusyFrom, PopupRestoreConfirmController, type RestoreFindings } from "./appointment-restore";
 
@@ -732,48 +729,18 @@ export abstract class CalendarAppointmentDayKva extends CalendarAppointmentEditi
 
   // ---- prints
 
-  /** The form the device prints a server-made document in. */
-  protected printDocumentType(): "html" | "print_app" | undefined {
-    const root = this.deps.services.root;
-    return printDocumentType({ appType: root.appType, deviceType: root.DeviceType, userAgent: typeof navigator === "undefined" ? "" : navigator.userAgent });
-  }
-
   /** The working patient's upcoming appointments as a printable document: its markup for "html", else the stored PDF's name. */
-  async getFilePDFUpcomingAppointment(): Promise<string> {
-    const { services } = this.deps;
-    const patient = workingPatientOf(services.root);
-    const id = patient?.Id ?? patient?._id;
-    const documentType = this.printDocumentType();
-    let reply;
-    try {
-      reply = await services.api.call(
-        "v4PrintUpCommingAppointmentsKva",
-        { patientId: id === undefined || id === null ? undefined : String(id), ...(documentType ? { documentType } : {}) },
-        { spinner: true, requestType: requestType.POST, signal: this.deps.cleaner.signal },
-      );
-    } catch (e) {
-      throw e instanceof ApiError ? e.code : e;
-    }
-    if (typeof reply.data !== "string" || !reply.data) throw "GET FAIL";
-    return reply.data;
+  getFilePDFUpcomingAppointment(): Promise<string> {
+    const patient = workingPatientOf(this.deps.services.root);
+    return fetchUpcomingAppointmentsDocument({ services: this.deps.services, signal: this.deps.cleaner.signal }, patient?.Id ?? patient?._id);
   }
 
-  /** Prints the working patient's upcoming appointments: markup is cleaned before it is shown; a PDF is printed by its address. */
-  async printUpcomingAppointments(): Promise<void> {
-    let data: string;
-    try {
-      data = await this.getFilePDFUpcomingAppointment();
-    } catch (e) {
-      console.warn("upcoming appointments document failed", typeof e === "number" || typeof e === "string" ? e : undefined);
-      if (!this.deps.cleaner.closed && !isToldByRequestPath(e)) this.showErrorToast("ErrorMessageUnknown");
-      return;
-    }
-    if (this.deps.cleaner.closed) return;
-    const root = this.deps.services.root;
-    if (this.printDocumentType() === "html") {
-      void this.deps.services.commonService.openPopup(PopupPrintableHtmlController, { data: { html: sanitizeHtml(data), title: this.deps.services.t("ClinicSchedule.UpcomingAppointments") } }, { signal: this.deps.cleaner.signal, fullscreen: true });
-      return;
-    }
-    root.printFile(fileAddress(root.host ?? "", "v2ViewPDF", [["type", "view"], ["pathPDFFile", data]]));
+  /** Prints the working patient's upcoming appointments. */
+  printUpcomingAppointments(): Promise<void> {
+    const patient = workingPatientOf(this.deps.services.root);
+    return printUpcomingAppointmentsOf(
+      { services: this.deps.services, signal: this.deps.cleaner.signal, closed: () => this.deps.cleaner.closed, onFailed: () => this.showErrorToast("ErrorMessageUnknown") },
+      patient?.Id ?? patient?._id,
+    );
   }
 }

@@ -1,6 +1,6 @@
 import { cloneDeep } from "es-toolkit/compat";
 import dayjs from "dayjs";
-import { markRaw, toRaw } from "vue";
+import { markRaw, reactive, toRaw } from "vue";
 import { PaymentFactory } from "../billing";
 import { insuranceFactoryOf } from "../insurance";
 import { MOBILE_PHONE_SETTINGS, phoneNumberInputWith } from "../shared/inputs/phone-number-input";
@@ -13,11 +13,14 @@ import { classEditParticipants, classParticipantsOf, currentClassAppointment, ty
 import { BLOCKED_TIME, type DragMode, type EventId, type SchedulerEvent, type SchedulerEventInput, type SchedulerWidget, type ViewMode } from "../../platform/scheduler/scheduler.types";
 import { beginVideoCall } from "../messaging";
 import { workingPatientOf } from "../shared/working-patient";
+import { PatientAppointmentLists, TYV_PATIENT_LIST_PAGE_SIZE } from "./patient-appointment-lists";
+import { printUpcomingAppointmentsOf } from "./upcoming-appointments-print";
 import { ApiError } from "../core/server/api-types";
 import { errorCode } from "../core/server/error-code.const";
 import { AppTypeConst, ScreenTypeConst } from "../core/app-type.const";
 import { requestType } from "../core/server/request-type.const";
 import { v2RoleConst } from "../core/role.const";
+import { openClientPath } from "../shared/client-path";
 import type { ScopeCleaner } from "../shared/scope-cleaner";
 import type { Services } from "../shell/startup/services";
 import { AppointmentAlertConst, AppointmentStatus, AppointmentStatusConst, AppointmentTypeConst, BlockTypeConst, isCheckedOutStatus } from "./appointment-status.const";
@@ -342,8 +345,14 @@ export class CalendarAppointmentTyvCtrl {
   /** The tooltip's balance, coinsurance and wait-list figures and its links. */
   private tooltipFigures: TooltipFigures | undefined;
 
+  /** Busy marks of the screen's loads, by operation. */
+  spinnerList: Record<string, boolean> = {};
+  /** The working patient's upcoming, previous, cancelled and no-show visits beside the calendar. */
+  readonly patientLists: PatientAppointmentLists;
+
   constructor(private readonly deps: CalendarTyvDeps) {
     markRaw(deps);
+    this.patientLists = this.makePatientLists();
     const t = deps.services.t;
     this.dayScheduleDropdown = TYV_DAY_CHOICES.map((value) => ({ value, text: value >= 7 ? t("ClinicSchedule.Week") : t(value === 1 ? "ClinicSchedule.OneDay" : "ClinicSchedule.NDays", value) }));
     this.selectedDayNumberScheduler = { ...this.dayScheduleDropdown[0] };
@@ -351,6 +360,47 @@ export class CalendarAppointmentTyvCtrl {
 
   private get root() {
     return this.deps.services.root;
+  }
+
+  private makePatientLists(): PatientAppointmentLists {
+    const { services, repository } = this.deps;
+    const root = services.root;
+    return new PatientAppointmentLists({
+      repository: {
+        loadUpComingAppointmentsByPatientId: (...a) => repository.loadUpComingAppointmentsByPatientId(...a),
+        loadPreviousAppointmentsByPatientId: (...a) => repository.loadPreviousAppointmentsByPatientId(...a),
+        loadCancelledAppointmentsOfPatient: (...a) => repository.loadCancelledAppointmentsOfPatient(...a),
+        loadNoShowAppointmentsOfPatient: (...a) => repository.loadNoShowAppointmentsOfPatient(...a),
+      },
+      pageSize: TYV_PATIENT_LIST_PAGE_SIZE,
+      loads: "byMonth",
+      bookerRole: "any",
+      workingPatientId: () => {
+        const p = workingPatientOf(root);
+        const id = p?.Id ?? p?._id;
+        return id === undefined || id === null || id === "" ? undefined : String(id);
+      },
+      clinicNow: () => root.getCurrnetDateTimeOfClinic(),
+      setBusy: (key, busy) => {
+        (reactive(this) as this).spinnerList[key] = busy;
+      },
+      providerIds: () => this.listTherapist.map((p) => String(p._id)),
+      defaultProvider: () => (this.listTherapist[0] ? String(this.listTherapist[0]._id) : undefined),
+      selectProvider: (id) => (reactive(this) as this).selectTherapistScheduler(id),
+      scrollToBottom: (id) => {
+        const el = typeof document === "undefined" ? null : document.getElementById(id);
+        if (el) el.scrollTop = el.scrollHeight;
+      },
+    });
+  }
+
+  /** Prints the working patient's upcoming appointments. */
+  printUpcomingAppointments(): Promise<void> {
+    const patient = workingPatientOf(this.root);
+    return printUpcomingAppointmentsOf(
+      { services: this.deps.services, signal: this.deps.cleaner.signal, closed: () => this.deps.cleaner.closed, onFailed: () => void this.deps.services.messageAlert.openMessage(this.deps.services.t("ErrorMessageUnknown")) },
+      patient?.Id ?? patient?._id,
+    );
   }
 
   private get isWebScreen(): boolean {
@@ -421,6 +471,8 @@ export class CalendarAppointmentTyvCtrl {
     this.binding?.onChangeOptionsScheduler({ therapistsSelected: [...this.listTherapistSelected], daysSeleted: this.scheduler.days, numberUnitDays: this.scheduler.numberUnitDays });
     this.updateDateRangeLabel();
     this.onSchedulerReady();
+    // Opened on a working patient, the booking's provider starts as the one of the last visit.
+    void this.patientLists.initAppointmentOfPatientGlobal(true);
     void services;
   }
 
@@ -2200,6 +2252,7 @@ export class CalendarAppointmentTyvCtrl {
     // A patient's first booking is made with the signed-in provider.
     if (!reopen && this.isPatientFirstApponitment && this.root.userId) this.selectTherapistScheduler(String(this.root.userId));
     const range = this.calculateDayOfWeek(this.currentDateMiniCalendar, this.scheduler.listTherapistIdSelected);
+    void this.patientLists.initAppointmentOfPatientGlobal(false);
     if (reopen) {
       try {
         const fresh = (reopen.classId ? await this.deps.repository.loadClassById(reopen.classId) : await this.deps.repository.loadAppointmentDetail(reopen.id, this.actionKey)) as unknown as Record<string, unknown> | null;
@@ -2854,14 +2907,8 @@ export class CalendarAppointmentTyvCtrl {
     return idOf(attendee) ?? (typeof attendee === "string" && attendee ? attendee : undefined);
   }
 
-  /** Opens a path of the client: a new window on the web, in place in the app. */
   private openPath(path: string): void {
-    const { services } = this.deps;
-    if (this.root.appType === AppTypeConst.APP || !services.links) {
-      this.deps.navigate?.(path);
-      return;
-    }
-    services.links.openWindow(new URL(path, globalThis.location?.origin ?? "http://localhost").toString(), "_blank");
+    openClientPath(this.deps.services, path, this.deps.navigate);
   }
 
   /** The treatment note: a new appointment is checked in first. */

@@ -17,3 +17,11 @@ export { AppointmentChangeWatcher } from "./appointment-change.watcher";
 export { DhxPatientSchedulerBinding } from "./dhx-patient-scheduler.binding";
 // The locations page keeps the user's shown locations in step with the locations it adds and deletes.
 export { changeUserLocation, getUserScheduleDisplayConfig, readSchedulerConfigList, writeSchedulerConfigList, type SchedulerConfigData } from "./scheduler-config-data";
+export { PopupDeleteKvaController, type CancelInfo, type RemovalAnswer } from "./popup-delete-kva.ctrl";
+export { BottomSheetAppointmentCtrl, type SheetItem } from "./bottom-sheet-appointment.ctrl";
+export { updateEventFromEvent, type UpdateEvent } from "./update-event";
+export { showStatusActionToast } from "./status-action-toast";
+export { printUpcomingAppointmentsOf } from "./upcoming-appointments-print";
+export { AppointmentStatus, AppointmentStatusConst } from "./appointment-status.const";
+export { TREATMENT_NOTE_FINALIZED } from "./appointment-popup.const";
+export type { Appointment } from "./appointment.factory";

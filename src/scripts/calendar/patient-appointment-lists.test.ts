@@ -75,10 +75,28 @@ describe("the working patient's lists", () => {
     expect(h.lists.lists.previous.records.map((a) => a._id)).toEqual(["a-1", "a-2", "a-3"]);
   });
 
-  it("a failed page changes nothing, and leaves its busy marker as it was", async () => {
-    const h = harness({ up: async () => Promise.reject(new Error("lost")) });
+  it("a failed page keeps the items, clears its busy marker and is marked failed until a page comes", async () => {
+    let fail = true;
+    const h = harness({ up: async (i) => (fail ? Promise.reject(new Error("lost")) : { ListUpcomingAppointment: [visit(`a-${i}`)], total: 2, page: i, pages: 2 }) });
     await h.lists.initAppointmentOfPatientGlobal();
-    expect([h.lists.lists.upcoming.records, h.lists.lists.upcoming.total, h.lists.lists.upcoming.showLoadMore, h.busy.v4GetUpCommingAppointmentsByPatientKva]).toEqual([[], 0, true, true]);
+    expect([h.lists.lists.upcoming.records, h.lists.lists.upcoming.total, h.lists.lists.upcoming.showLoadMore, h.busy.v4GetUpCommingAppointmentsByPatientKva, h.lists.lists.upcoming.loadFailed]).toEqual([[], 0, true, false, true]);
+    fail = false;
+    await h.lists.initAppointmentOfPatientGlobal();
+    expect([h.lists.lists.upcoming.records.length, h.lists.lists.upcoming.loadFailed]).toEqual([1, false]);
+  });
+
+  it("drop a page asked by an earlier load: another patient's visits never join the new lists", async () => {
+    const answers: Array<(p: Page) => void> = [];
+    let patient = "p-1";
+    const h = harness({ up: () => new Promise<Page>((r) => answers.push(r)) }, { workingPatientId: () => patient });
+    const first = h.lists.initAppointmentOfPatientGlobal();
+    patient = "p-2";
+    const second = h.lists.initAppointmentOfPatientGlobal();
+    answers[1]({ ListUpcomingAppointment: [visit("p2-visit")], total: 1, page: 1, pages: 1 });
+    answers[0]({ ListUpcomingAppointment: [visit("p1-visit")], total: 7, page: 1, pages: 2 });
+    await Promise.all([first, second]);
+    expect(h.lists.lists.upcoming.records.map((a) => a._id)).toEqual(["p2-visit"]);
+    expect([h.lists.lists.upcoming.total, h.lists.lists.upcoming.showLoadMore]).toEqual([1, false]);
   });
 });
 
@@ -115,5 +133,37 @@ describe("merging a page", () => {
     ["records already listed", [visit("a"), visit("b")], [visit("b"), visit("c")], ["a", "b", "c"]],
   ])("%s", (_what, list, page, ids) => {
     expect(mergePage(list, page).map((a) => a._id)).toEqual(ids);
+  });
+});
+
+describe("the lists beside the Tyv calendar", () => {
+  function tyv(prev: Appointment[] = []) {
+    const byMonth = {
+      loadUpComingAppointmentsByPatientId: vi.fn(async (_p: string, _n: unknown, i: number): Promise<Page> => ({ ListUpcomingAppointment: Array.from({ length: i < 3 ? 5 : 2 }, (_, k) => visit(`u-${i}-${k}`)), total: i === 1 ? 12 : 0, page: i, pages: 3 })),
+      loadPreviousAppointmentsByPatientId: vi.fn(async (): Promise<Page> => ({ ListPreviousAppointment: prev, total: prev.length, page: 1, pages: 1 })),
+    };
+    const h = harness({}, { pageSize: 5, loads: "byMonth", bookerRole: "any", repository: { ...harness().repository, ...byMonth } });
+    return { ...h, byMonth };
+  }
+
+  it("ask pages of 5 through the month loads with the clinic's now: 5, 10, then 12 with no more, a total of 0 keeping 12", async () => {
+    const h = tyv();
+    await h.lists.initAppointmentOfPatientGlobal();
+    expect(h.byMonth.loadUpComingAppointmentsByPatientId).toHaveBeenCalledWith("p-1", new Date(2026, 0, 5, 9), 1, 5);
+    expect(h.byMonth.loadPreviousAppointmentsByPatientId).toHaveBeenCalledWith("p-1", new Date(2026, 0, 5, 9), 1, 5);
+    const up = h.lists.lists.upcoming;
+    expect([up.records.length, up.total, up.showLoadMore]).toEqual([5, 12, true]);
+    await h.lists.loadMore("upcoming");
+    expect([up.records.length, up.total, up.showLoadMore]).toEqual([10, 12, true]);
+    await h.lists.loadMore("upcoming");
+    expect([up.records.length, up.total, up.showLoadMore]).toEqual([12, 12, false]);
+  });
+
+  it("with the go-to-last-visit flag choose the previous visit's booker holding Therapist or Admin anywhere in its roles", async () => {
+    const h = tyv([visit("a-1", { _id: "t-9", Roles: ["Therapist"] })]);
+    await h.lists.initAppointmentOfPatientGlobal(true);
+    expect(h.selectProvider).toHaveBeenCalledWith("t-9");
+    expect(lastVisitBooker([visit("a-1", { _id: "t-9", Roles: ["Therapist"] })], "second")).toBeUndefined();
+    expect(lastVisitBooker([visit("a-1", { _id: "r-1", Roles: ["Receptionist"] })], "any")).toBeUndefined();
   });
 });

@@ -2,9 +2,12 @@ import { markRaw, reactive } from "vue";
 import type { Appointment } from "./appointment.factory";
 import type { PatientAppointmentPage, PatientListName } from "./appointment.record";
 import type { SchedulerProviderRepository } from "./scheduler-provider.repository";
+import type { SchedulerRepository } from "./scheduler.repository";
 
-/** Records a page of each list holds. */
+/** Records a page of each list holds on the Kva calendar. */
 export const PATIENT_LIST_PAGE_SIZE = 10;
+/** Records a page of each list holds on the Tyv calendar. */
+export const TYV_PATIENT_LIST_PAGE_SIZE = 5;
 
 type Kind = "upcoming" | "previous" | "cancelled" | "noshow";
 
@@ -21,6 +24,8 @@ export interface PatientAppointmentList {
   pageSize: number;
   total: number;
   showLoadMore: boolean;
+  /** The last page asked for did not come; the panel says so. */
+  loadFailed: boolean;
 }
 
 // Busy keys are `spinnerList` marks spelled after operations; every page comes from the store's one
@@ -34,7 +39,18 @@ const LISTS: ReadonlyArray<Pick<PatientAppointmentList, "kind" | "listName" | "b
 
 /** What the lists use of the screen. */
 export interface PatientListsDeps {
-  repository: Pick<SchedulerProviderRepository, "loadUpComingAppointmentsOfPatient" | "loadPreviousAppointmentsOfPatient" | "loadCancelledAppointmentsOfPatient" | "loadNoShowAppointmentsOfPatient">;
+  repository: Pick<SchedulerProviderRepository, "loadCancelledAppointmentsOfPatient" | "loadNoShowAppointmentsOfPatient"> &
+    Partial<Pick<SchedulerProviderRepository, "loadUpComingAppointmentsOfPatient" | "loadPreviousAppointmentsOfPatient">> &
+    Partial<Pick<SchedulerRepository, "loadUpComingAppointmentsByPatientId" | "loadPreviousAppointmentsByPatientId">>;
+  /** Records per page (10 unless given). */
+  pageSize?: number;
+  /**
+   * Which loads fill the upcoming and previous lists: "perList" asks each list's own operation,
+   * "byMonth" the patient's appointment list from (or up to) the clinic's current month.
+   */
+  loads?: "perList" | "byMonth";
+  /** Where the last visit's booker must hold "Admin" or "Therapist": as the second role, or anywhere. */
+  bookerRole?: "second" | "any";
   /** The working patient's id, or none. */
   workingPatientId: () => string | undefined;
   /** Now on the clinic's clock. */
@@ -48,13 +64,16 @@ export interface PatientListsDeps {
   scrollToBottom: (elementId: string) => void;
 }
 
-/** A booker counts for a new booking when "Admin" or "Therapist" is the second of its roles. */
-export function lastVisitBooker(previous: readonly Appointment[]): string | undefined {
+const BOOKING_ROLES: readonly unknown[] = ["Admin", "Therapist"];
+
+/** A booker counts for a new booking when "Admin" or "Therapist" is the second of its roles (or, with "any", one of them). */
+export function lastVisitBooker(previous: readonly Appointment[], where: "second" | "any" = "second"): string | undefined {
   const booker = (previous[0] as { Booker?: unknown } | undefined)?.Booker;
   if (!booker || typeof booker !== "object") return undefined;
   const { _id, Roles } = booker as { _id?: unknown; Roles?: unknown };
   if (typeof _id !== "string" || !_id || !Array.isArray(Roles)) return undefined;
-  return Roles[1] === "Admin" || Roles[1] === "Therapist" ? _id : undefined;
+  const holds = where === "any" ? Roles.some((r) => BOOKING_ROLES.includes(r)) : BOOKING_ROLES.includes(Roles[1]);
+  return holds ? _id : undefined;
 }
 
 /** Appends a page's records; one already listed (a page asked again) is not listed twice. */
@@ -76,10 +95,13 @@ export function mergePage(list: readonly Appointment[] | null | undefined, page:
  */
 export class PatientAppointmentLists {
   readonly lists: Record<Kind, PatientAppointmentList>;
+  /** Counts the panel's loads: a page asked by an earlier load is dropped (its patient may be another). */
+  private generation = 0;
 
   constructor(private readonly deps: PatientListsDeps) {
     markRaw(deps);
-    this.lists = Object.fromEntries(LISTS.map((l) => [l.kind, { ...l, records: [], pageIndex: 1, pageSize: PATIENT_LIST_PAGE_SIZE, total: 0, showLoadMore: true }])) as unknown as Record<Kind, PatientAppointmentList>;
+    const pageSize = deps.pageSize ?? PATIENT_LIST_PAGE_SIZE;
+    this.lists = Object.fromEntries(LISTS.map((l) => [l.kind, { ...l, records: [], pageIndex: 1, pageSize, total: 0, showLoadMore: true, loadFailed: false }])) as unknown as Record<Kind, PatientAppointmentList>;
     // The lists are the panel's state: pages arriving show wherever the load was started.
     return reactive(this) as unknown as PatientAppointmentLists;
   }
@@ -89,12 +111,13 @@ export class PatientAppointmentLists {
   }
 
   initPaging(): void {
-    for (const l of this.ordered) Object.assign(l, { records: [], pageIndex: 1, total: 0, showLoadMore: true });
+    for (const l of this.ordered) Object.assign(l, { records: [], pageIndex: 1, total: 0, showLoadMore: true, loadFailed: false });
   }
 
   /** Starts the four lists from their first pages; nothing without a working patient. */
   initAppointmentOfPatientGlobal(goToLastVisit = false): Promise<void> {
     if (!this.deps.workingPatientId()) return Promise.resolve();
+    this.generation += 1;
     this.initPaging();
     this.deps.setBusy(this.lists.upcoming.busyKey, true);
     this.deps.setBusy(this.lists.previous.busyKey, true);
@@ -132,11 +155,16 @@ export class PatientAppointmentLists {
 
   private ask(kind: Kind, patientId: string, l: PatientAppointmentList): Promise<PatientAppointmentPage<Appointment>> {
     const r = this.deps.repository;
+    const byMonth = this.deps.loads === "byMonth";
     switch (kind) {
       case "upcoming":
-        return r.loadUpComingAppointmentsOfPatient(patientId, l.pageIndex, l.pageSize);
+        if (byMonth && r.loadUpComingAppointmentsByPatientId) return r.loadUpComingAppointmentsByPatientId(patientId, this.deps.clinicNow(), l.pageIndex, l.pageSize);
+        if (!byMonth && r.loadUpComingAppointmentsOfPatient) return r.loadUpComingAppointmentsOfPatient(patientId, l.pageIndex, l.pageSize);
+        return Promise.reject(new Error("no upcoming load"));
       case "previous":
-        return r.loadPreviousAppointmentsOfPatient(patientId, l.pageIndex, l.pageSize);
+        if (byMonth && r.loadPreviousAppointmentsByPatientId) return r.loadPreviousAppointmentsByPatientId(patientId, this.deps.clinicNow(), l.pageIndex, l.pageSize);
+        if (!byMonth && r.loadPreviousAppointmentsOfPatient) return r.loadPreviousAppointmentsOfPatient(patientId, l.pageIndex, l.pageSize);
+        return Promise.reject(new Error("no previous load"));
       case "cancelled":
         return r.loadCancelledAppointmentsOfPatient(patientId, this.deps.clinicNow(), l.pageIndex, l.pageSize);
       case "noshow":
@@ -149,15 +177,22 @@ export class PatientAppointmentLists {
     if (!patientId) return;
     const l = this.lists[kind];
     const asked = l.pageIndex;
+    const generation = this.generation;
     let page: PatientAppointmentPage<Appointment>;
     try {
       page = await this.ask(kind, patientId, l);
     } catch {
-      // A failed page changes nothing; a later "more" asks the same page again.
+      if (generation !== this.generation) return;
+      // A failed page keeps the items; its mark goes and the panel says the page did not come. A
+      // later "more" asks the same page again.
       if (l.pageIndex === asked && asked > 1) l.pageIndex -= 1;
+      this.deps.setBusy(l.busyKey, false);
+      l.loadFailed = true;
       return;
     }
+    if (generation !== this.generation) return;
     this.deps.setBusy(l.busyKey, false);
+    l.loadFailed = false;
     if (typeof page.total === "number" && page.total > 0) l.total = page.total;
     if (typeof page.page === "number" && typeof page.pages === "number" && page.page >= page.pages) l.showLoadMore = false;
     l.records = mergePage(l.records, page[l.listName]);
@@ -171,7 +206,7 @@ export class PatientAppointmentLists {
       if (this.deps.providerIds().length > 0 && def) this.deps.selectProvider(def);
     };
     if (kind !== "previous") return fallback();
-    const booker = this.lists.previous.records.length ? lastVisitBooker(this.lists.previous.records) : undefined;
+    const booker = this.lists.previous.records.length ? lastVisitBooker(this.lists.previous.records, this.deps.bookerRole) : undefined;
     if (booker) this.deps.selectProvider(booker);
     else fallback();
   }

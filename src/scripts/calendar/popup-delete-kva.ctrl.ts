@@ -5,8 +5,16 @@ import { actionTypeConst } from "./editor.const";
 export type DeleteType = "DeleteOnly" | "DeleteAll";
 
 /** What both removal dialogs answer when confirmed; the caller does the work. */
+/** The cancel answer of a dialog opened with `answersCancelInfo`. */
+export interface CancelInfo {
+  cancelType: "CancelOnly" | "CancelAll";
+  reason: string;
+}
+
 export interface RemovalAnswer {
   reason: string;
+  /** Only from a dialog opened with `answersCancelInfo`. */
+  cancelInfo?: CancelInfo;
   deleteType?: DeleteType;
   actionType: typeof actionTypeConst.CONFIRM;
 }
@@ -24,6 +32,8 @@ export interface DeleteDialogData {
   bookerModel?: unknown;
   /** Only the scope is asked for; the caller asks for the reason itself. */
   scopeOnly?: boolean;
+  /** The dialog answers with `cancelInfo` and has a delete-only and (for a series) a delete-all button. */
+  answersCancelInfo?: boolean;
 }
 
 /**
@@ -36,6 +46,8 @@ export class PopupDeleteKvaController {
   readonly label: string;
   readonly isRecurring: boolean;
   readonly scopeOnly: boolean;
+  readonly answersCancelInfo: boolean;
+  cancelInfo: CancelInfo = { cancelType: "CancelOnly", reason: "" };
   popupModel: { reason: string };
   deleteType: DeleteType | undefined;
   showReasonDelete = false;
@@ -49,6 +61,7 @@ export class PopupDeleteKvaController {
     this.label = d.label ?? "";
     this.isRecurring = d.isRecurring === true;
     this.scopeOnly = d.scopeOnly === true;
+    this.answersCancelInfo = d.answersCancelInfo === true;
     this.popupModel = { reason: "" };
     this.modal = ctx.modal;
   }
@@ -69,6 +82,22 @@ export class PopupDeleteKvaController {
     const answer: RemovalAnswer = { reason: this.popupModel.reason ?? "", actionType: actionTypeConst.CONFIRM };
     if (this.deleteType) answer.deleteType = this.deleteType;
     this.modal.close(answer);
+  }
+
+  /** This appointment only, with the typed reason. */
+  deleteOnly(): void {
+    this.closeWithCancelInfo();
+  }
+
+  /** This appointment and the later ones of its series. */
+  deleteAll(): void {
+    this.cancelInfo.cancelType = "CancelAll";
+    this.closeWithCancelInfo();
+  }
+
+  private closeWithCancelInfo(): void {
+    const cancelInfo = { cancelType: this.cancelInfo.cancelType, reason: this.cancelInfo.reason ?? "" };
+    this.modal.close({ reason: cancelInfo.reason, cancelInfo, actionType: actionTypeConst.CONFIRM });
   }
 
   cancel(): void {

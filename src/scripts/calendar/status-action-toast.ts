@@ -1,3 +1,4 @@
+import { escapeHtml } from "../../platform/html/html-escape";
 import type { Services } from "../shell/startup/services";
 import { AppointmentStatus } from "./appointment-status.const";
 
@@ -12,9 +13,10 @@ export function statusToastKey(newStatus: string): string {
   return "";
 }
 
-/** Shows the toast of a status change, with its undo; answers whether the user pressed undo. */
-export async function showStatusActionToast(services: Pick<Services, "notices" | "t">, newStatus: string, signal: AbortSignal): Promise<boolean> {
+/** Shows the toast of a status change, with its undo; answers whether the user pressed undo. A screen with texts and a length of its own passes them. */
+export async function showStatusActionToast(services: Pick<Services, "notices" | "t">, newStatus: string, signal: AbortSignal, own?: { text: string; durationMs: number }): Promise<boolean> {
   const key = statusToastKey(newStatus);
-  const shown = services.notices.show({ html: key ? services.t(key) : "", duration: STATUS_TOAST_MS, kind: "scheduler-toast", position: "top right", undo: true, signal });
+  const html = own ? escapeHtml(own.text) : key ? services.t(key) : "";
+  const shown = services.notices.show({ html, duration: own?.durationMs ?? STATUS_TOAST_MS, kind: "scheduler-toast", position: "top right", undo: true, signal });
   return (await shown.result) === "undo";
 }

@@ -20,3 +20,4 @@ export type { EmailData } from "./bulk-email";
 export { calculateDiff, type AgeTextContext } from "./treatment-note-review";
 export type { PatientDashboardTyvCtrl } from "./patient-dashboard-tyv.ctrl";
 export { applyStoredForm } from "./patient-cases";
+export { MembershipInvoiceSteps, type BilledService } from "./membership-invoice";

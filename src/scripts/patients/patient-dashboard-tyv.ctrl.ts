@@ -366,6 +366,17 @@ export class PatientDashboardTyvCtrl extends PatientReviewEmail {
 
   // ---- tab changes
 
+  /** The id of a patient record, as text; empty for none. */
+  getPatientIdOf(record: { _id?: unknown; Id?: unknown } | null | undefined): string {
+    const id = record ? this.getPatientId(record) : undefined;
+    return id === undefined || id === null ? "" : String(id);
+  }
+
+  /** Tells the appointments tab the patient to show; sent when the patient or the tab changes. */
+  announcePatientOfSchedule(): void {
+    this.root.events.emit("changePatientOfSchedule", (this.patientDataView ?? undefined) as Record<string, unknown> | undefined);
+  }
+
   /** A tab change behind the leave guard; a false answer changes nothing. */
   selectTab(tab: TabName | undefined, itemDetailId?: string, optionParams: DeepLinkOptions = {}, callbacks: TabCallbacks = {}): void {
     const go = (): void => {

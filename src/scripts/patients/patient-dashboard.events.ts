@@ -19,6 +19,8 @@ declare module "../core/app-events" {
     updateCachedPatientData: UpdateCachedPatientData | undefined;
     /** The patient on view's referring providers and policies were refreshed. */
     initReferringProviderAndPayers: void;
+    /** To the appointments tab: the dashboard's patient or tab changed; the patient to show, or nothing. */
+    changePatientOfSchedule: Record<string, unknown> | undefined;
   }
 }
 

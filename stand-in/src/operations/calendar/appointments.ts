@@ -122,7 +122,12 @@ export const GetAppointmentListOfPatientKva = operation("v4GetAppointmentListOfP
 
 export const GetAppointmentListByPatientIdKva = operation("v4GetAppointmentListByPatientIdKva", (params) => {
   const q = (params.paramObj ?? {}) as PatientQuery;
-  const p = pageOf(patientAppointments(params, q), q);
+  const list = patientAppointments(params, q);
+  // A month's window (the appointments tab) is asked without a page and answered whole.
+  if (q.pageIndex === undefined && q.pageSize === undefined && Number.isFinite(ms(q.startDate)) && Number.isFinite(ms(q.endDate))) {
+    return { data: { docs: list.map(populated), totalDocs: list.length, page: 1, totalPages: 1 } };
+  }
+  const p = pageOf(list, q);
   return { data: { docs: p.docs, totalDocs: p.total, page: p.page, totalPages: p.pages } };
 });
 

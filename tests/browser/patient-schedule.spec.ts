@@ -1,0 +1,121 @@
+import type { Page } from "@playwright/test";
+import dayjs from "dayjs";
+import timezone from "dayjs/plugin/timezone.js";
+import utc from "dayjs/plugin/utc.js";
+import { expect, test } from "./support/fixtures";
+import { storeSession } from "./support/session";
+import { CLINIC_ZONE, person } from "./support/clinic-records";
+import { ADMIN } from "./support/sample-clinic";
+
+dayjs.extend(utc);
+dayjs.extend(timezone);
+
+// A patient's appointments tab on the dashboard, against the sample clinic: Sam Okafor (p-1) with
+// visits of June 2026 seeded, the page's clock in the middle of that month.
+
+const at = (day: string, hhmm: string) => dayjs.tz(`${day} ${hhmm}`, CLINIC_ZONE);
+const visit = (id: string, day: string, hhmm: string, extra: Record<string, unknown> = {}) => ({
+  _id: id,
+  Client: "c-1",
+  Booker: "t-1",
+  Attendee: "p-1",
+  Service: "sv-eval",
+  Location: "l-1",
+  Status: "New Appointment",
+  StartDateTime: at(day, hhmm).toISOString(),
+  EndDateTime: at(day, hhmm).add(1, "hour").toISOString(),
+  Deleted: false,
+  ...extra,
+});
+const JUNE_VISITS = [visit("v-june-eval", "2026-06-10", "09:00"), visit("v-june-followup", "2026-06-12", "11:00")];
+
+async function openTab(page: Page): Promise<void> {
+  await page.clock.install({ time: at("2026-06-15", "10:00").toDate() });
+  await storeSession(page, ADMIN);
+  await page.goto("/patient_calendar/p-1");
+  await expect(page.getByTestId("patient-schedule")).toBeVisible();
+  await page.clock.runFor(600);
+}
+
+const titles = (page: Page) => page.getByTestId("schedule-group-title");
+const rows = (page: Page) => page.getByTestId("schedule-row");
+
+test.describe("the appointments tab", () => {
+  test.use({ clinicSeeds: { visits: JUNE_VISITS } });
+
+  test("upcoming mode heads this month and the next; past mode lists the month's visits", async ({ page }) => {
+    await openTab(page);
+    await expect(titles(page)).toHaveText(["This month (Jun 2026)", "Next month (Jul 2026)"]);
+    await expect(page.getByTestId("schedule-month")).toHaveText("June 2026");
+    const asked = page.waitForRequest("**/api/v4GetAppointmentListByPatientIdKva**");
+    await page.getByTestId("schedule-mode-past").click();
+    expect(JSON.stringify((await asked).postDataJSON())).toContain('"appointmentTime":"past"');
+    await expect(titles(page)).toHaveText(["This month (Jun 2026)"]);
+    await expect(rows(page)).toHaveCount(2);
+    await expect(rows(page).filter({ hasText: "Jun 10, 2026" })).toHaveCount(1);
+  });
+
+  test("a visit cancelled with the delete-only button is sent as this one only and leaves the list", async ({ page }) => {
+    await openTab(page);
+    await page.getByTestId("schedule-mode-past").click();
+    await rows(page).filter({ hasText: "Jun 10, 2026" }).click();
+    await expect(page.getByTestId("schedule-view")).toBeVisible();
+    await page.getByTestId("schedule-cancel").click();
+    await expect(page.getByTestId("cancel-dialog")).toBeVisible();
+    await page.getByTestId("cancel-reason").locator("textarea").first().fill("Feeling better");
+    const cancel = page.waitForRequest("**/api/v2DeleteAppointmentByMode");
+    await page.getByTestId("cancel-delete-only").click();
+    const body = (await cancel).postDataJSON() as { appointment: { _id: string; Reason: string }; deleteMode: string };
+    expect(body).toMatchObject({ deleteMode: "Single", appointment: { _id: "v-june-eval", Reason: "Feeling better" } });
+    await expect(page.getByText("The appointment was cancelled.")).toBeVisible();
+    await expect(rows(page)).toHaveCount(1);
+  });
+
+  test("dismissing the cancel dialog sends nothing", async ({ page }) => {
+    await openTab(page);
+    await page.getByTestId("schedule-mode-past").click();
+    await rows(page).filter({ hasText: "Jun 10, 2026" }).click();
+    let sent = 0;
+    page.on("request", (r) => {
+      if (r.url().includes("/api/v2DeleteAppointment")) sent++;
+    });
+    await page.getByTestId("schedule-cancel").click();
+    await page.getByTestId("cancel-dismiss").click();
+    await expect(page.getByTestId("cancel-dialog")).toHaveCount(0);
+    await page.clock.runFor(1000);
+    expect(sent).toBe(0);
+  });
+
+  test("printing on a desktop browser asks for no document type and prints the stored PDF by its view link", async ({ page }) => {
+    await openTab(page);
+    const asked = page.waitForRequest("**/api/v4PrintUpCommingAppointmentsKva");
+    const printed = page.waitForRequest((r) => r.url().includes("api/v2ViewPDF?type=view&pathPDFFile="));
+    await page.getByTestId("schedule-print").click();
+    expect((await asked).postDataJSON()).not.toHaveProperty("documentType");
+    expect((await printed).url()).toContain("api/v2ViewPDF?type=view&pathPDFFile=upcoming-p-1.pdf");
+  });
+
+  test("edit opens the visit in the clinic calendar's edit route in a new window", async ({ page }) => {
+    await openTab(page);
+    await page.getByTestId("schedule-mode-past").click();
+    await rows(page).filter({ hasText: "Jun 10, 2026" }).click();
+    const popup = page.waitForEvent("popup");
+    await page.getByTestId("schedule-edit").click();
+    expect((await popup).url()).toContain("/calendarAppointmentKva/v-june-eval&editAppointment");
+  });
+});
+
+test.describe("the appointments tab in Safari on an iPhone", () => {
+  test.use({ clinicSeeds: { visits: JUNE_VISITS }, userAgent: "Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.0 Mobile/15E148 Safari/604.1" });
+
+  test("printing asks for html and shows it cleaned: the server's script never runs", async ({ page }) => {
+    await openTab(page);
+    const asked = page.waitForRequest("**/api/v4PrintUpCommingAppointmentsKva");
+    await page.getByTestId("schedule-print").click();
+    expect((await asked).postDataJSON()).toMatchObject({ documentType: "html", patientId: "p-1" });
+    await expect(page.getByText("Upcoming appointments").first()).toBeVisible();
+    expect(await page.evaluate(() => (window as { __printedScript?: unknown }).__printedScript)).toBeUndefined();
+  });
+});
+
+void person;
