@@ -557,6 +557,16 @@ export const common = {
     if (!attached) link.remove();
   },
 
+  /** Saves fetched file data under exactly this name, through a link of its own local address. */
+  saveBlob(blob: Blob, name: string): void {
+    const url = URL.createObjectURL(blob);
+    const link = document.createElement("a");
+    link.href = url;
+    link.download = name;
+    common.dowloadFile(link);
+    globalThis.setTimeout(() => URL.revokeObjectURL(url), 60_000);
+  },
+
   defaultTags: Object.freeze([
     "Ankle",
     "Back",

@@ -10,6 +10,8 @@ export interface ReferralArea {
   /** By user, then by list. */
   preferences: Record<string, Record<string, Json>>;
   nextId: number;
+  /** Spreadsheets the settings lists made, by file name. */
+  exports?: Record<string, { list: string; rows: number; made: string }>;
   [k: string]: unknown;
 }
 
@@ -87,4 +89,17 @@ export function referringClinicView(c: Json): Json {
 /** A referral source as the patient screens search and link it. */
 export function referralSourceView(r: Json): Json {
   return { _id: r._id, Name: referralName(r) || text(r.Company), Company: text(r.Company), Url: text(r.Url), Phone: text(r.Phone), Email: text(r.Email), Note: text(r.Note) };
+}
+
+/** Keeps a list's spreadsheet under a new file name and answers the name. */
+export function keepReferralExport(kind: ReferralKind, rows: number): string {
+  const store = referrals();
+  const name = `${kind}-${store.nextId++}.xlsx`;
+  (store.exports ??= {})[name] = { list: kind, rows, made: new Date().toISOString() };
+  return name;
+}
+
+/** A spreadsheet a settings list made, by its name. */
+export function referralExport(name: string): { list: string; rows: number; made: string } | undefined {
+  return referrals().exports?.[name];
 }

@@ -4,6 +4,7 @@ import utc from "dayjs/plugin/utc";
 import { calendarClinic, insideBusinessHours, populatedBlock, serviceById } from "../../lib/calendar-week";
 import { errorCode, fileOperation, operation, Refusal, requireSession } from "../../lib/operation";
 import { providerOf, storedFields } from "../../lib/block-rows";
+import { referralExport } from "../../lib/referral-store";
 import { area, clinic, type BlockRecord } from "../../lib/store";
 
 dayjs.extend(utc);
@@ -243,7 +244,8 @@ export const ExportExcelUnavailableBlockConflict = operation("v4ExportExcelUnava
 export const DownloadFile = fileOperation("v2DownloadFile", (params) => {
   const name = String(params.fileName ?? "");
   const file = kept().exports[name];
-  const body = file ? `Unavailable block conflicts\nrows,${file.rows}\nmade,${file.made}\n` : "";
+  const listed = referralExport(name);
+  const body = file ? `Unavailable block conflicts\nrows,${file.rows}\nmade,${file.made}\n` : listed ? `Referral ${listed.list}\nrows,${listed.rows}\nmade,${listed.made}\n` : "";
   return { body, type: "application/vnd.openxmlformats-officedocument.spreadsheetml.sheet" };
 });
 
