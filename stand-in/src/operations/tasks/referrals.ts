@@ -120,7 +120,15 @@ function list(kind: Kind, params: Envelope): Json | string {
   if (params.isExportFile === true) return keepReferralExport(kind, rows.length);
   const limit = Math.max(1, Math.floor(Number(params.pageSize) || 10));
   const page = Math.max(1, Math.floor(Number(params.pageIndex) || 1));
-  return { docs: rows.slice((page - 1) * limit, page * limit).map((r) => withCounts(kind, r)), total: rows.length, page, limit };
+  return { docs: rows.slice((page - 1) * limit, page * limit).map((r) => listed(kind, r, s.clinicId)), total: rows.length, page, limit };
+}
+
+/** A listed row; a provider's row names its clinic. */
+function listed(kind: Kind, r: Json, clinicId: string): Json {
+  const row = withCounts(kind, r);
+  if (kind !== "providers") return row;
+  const c = referralRecord("clinics", clinicId, r.ReferringClinic);
+  return { ...row, ReferringClinic: c ? { _id: c._id, ClinicName: c.ClinicName } : null };
 }
 
 function preference(list: string, params: Envelope, stored?: unknown): Json | null {
