@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from "vitest";
 import { informationPopupsHarness, ok, refuse } from "../../test-support/information-popups-harness";
 import type { OperationHandler } from "../../test-support/operation-server";
 import { AppTypeConst } from "../core/app-type.const";
-import { PopupMessageCtrl } from "../shared/popup-message.ctrl";
+import { type PopupMessageCtrl } from "../shared/popup-message.ctrl";
 import { ScopeCleaner } from "../shared/scope-cleaner";
 import { REFERRAL_LISTS, ReferralListCtrl, type ReferralStatusAction } from "./referral-list.ctrl";
 import type { ReferralKind } from "./referral.repository";

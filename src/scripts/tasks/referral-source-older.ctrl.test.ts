@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { informationPopupsHarness, ok, refuse } from "../../test-support/information-popups-harness";
 import type { OperationHandler } from "../../test-support/operation-server";
-import { PopupMessageCtrl } from "../shared/popup-message.ctrl";
+import { type PopupMessageCtrl } from "../shared/popup-message.ctrl";
 import { ScopeCleaner } from "../shared/scope-cleaner";
 import { ReferralSourceCtrl } from "./referral-source-older.ctrl";
 
