@@ -71,6 +71,6 @@ describe("the settings lists' export and the older list", () => {
     const saved = (await call("v4SaveReferralSource", { ReferralSourceData: { Name: "Harbor flyer", Company: "", Url: "", Email: "", Phone: "", Note: "", Status: "ACTIVE", Client: "c-other" } })).data as Json;
     expect(saved).toMatchObject({ Name: "Harbor flyer", Client: "c-1" });
     const page = (await call("v4GetReferralSourceInPage", { searchStr: "harbor", status: "", pageSize: 20, pageIndex: 1, sortType: "Name", sortReverse: true })).data as Json;
-    expect((page.docs as Json[]).map((d) => d.Name)).toEqual(["Lena Park", "Harbor flyer"]);
+    expect((page.docs as Json[]).map((d) => d.Name)).toEqual(["Spring newsletter", "Lena Park", "Harbor flyer"]);
   });
 });
