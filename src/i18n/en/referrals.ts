@@ -105,4 +105,10 @@ export default {
   ConfirmArchiveReferralSource: "Archive this referral source?",
   ConfirmRestoreReferralSourceSuccessfull: "The referral source has been restored.",
   ConfirmArchiveReferralSourceSuccessfull: "The referral source has been archived.",
+  "Referral.LinkDuplicate": "This record is already linked to the patient.",
+  "Referral.ClinicNeeded": "Choose or enter the referring clinic.",
+  "Referral.ProviderNeeded": "Choose or enter the referring provider.",
+  "Referral.NpiInvalid": "The NPI is not valid.",
+  "Referral.ChangeLink": "Change",
+  "Referral.AddLink": "Link",
 } satisfies Record<string, string>;

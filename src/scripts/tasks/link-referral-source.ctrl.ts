@@ -168,6 +168,11 @@ export class AddEditReferralSourceController {
     this.hideMessages();
   }
 
+  /** Closed without saving: the opener gets no result. */
+  dismiss(): void {
+    this.modal.dismiss();
+  }
+
   _invalidToSave(): boolean {
     const f = this.referralSourceInfo;
     const m = this.errorMessages;

@@ -267,6 +267,11 @@ export class AddEditReferringProviderController {
     for (const k of PROVIDER_FIELDS) f[k] = k === "npi" ? common.removeSpecialCharacter(row.npi ?? "") : (row[k] ?? "");
   }
 
+  /** Closed without saving: the opener gets no result. */
+  dismiss(): void {
+    this.modal.dismiss();
+  }
+
   _invalidToSave(): boolean {
     const failed = referringProviderChecks(this.referringProviderInfo, this, this.services.root.EnableInsurance === true, this.phoneCountry);
     for (const [k, v] of Object.entries(failed)) this.errorMessages[k as ProviderMessage].show = v;
