@@ -110,5 +110,6 @@ export default {
   "Referral.ProviderNeeded": "Choose or enter the referring provider.",
   "Referral.NpiInvalid": "The NPI is not valid.",
   "Referral.ChangeLink": "Change",
+  ConfirmDeleteReferralSource: "Remove this referral source from the patient?",
   "Referral.AddLink": "Link",
 } satisfies Record<string, string>;
