@@ -55,6 +55,27 @@ export function withBlankRow(rows: DropdownRow[]): DropdownRow[] {
   return out;
 }
 
+/**
+ * A page of a link popup's dropdown as rows, each with its shown text; a failed read is written to
+ * the console and counts as an empty page.
+ */
+export async function dropdownPage(
+  services: Services,
+  operation: "v4GetReferralSourceForDropdown" | "v4GetReferringProviderForDropdown",
+  request: Record<string, unknown>,
+  textOf: (row: Record<string, unknown>) => string,
+  signal: AbortSignal,
+): Promise<DropdownRow[]> {
+  try {
+    const reply = await services.api.call(operation, request as never, { spinner: false, requestType: requestType.POST, reqFrom: services.root.page, signal });
+    const data = Array.isArray(reply.data) ? (reply.data as unknown as Record<string, unknown>[]) : [];
+    return data.map((r) => ({ ...r, _id: String(r._id ?? ""), Text: textOf(r) }));
+  } catch (e) {
+    console.error(`${operation} failed`, e);
+    return [];
+  }
+}
+
 /** A refusal "DUPLICATE", whether the reply's data or the failure's code says it. */
 export function isDuplicateAnswer(v: unknown): boolean {
   if (v === DUPLICATE) return true;
@@ -109,15 +130,8 @@ export class AddEditReferralSourceController {
     this.referralSources = withBlankRow(rows);
   }
 
-  private async page(request: { referralSourceId: string; searchText?: string; pageIndex?: number; pageSize?: number }): Promise<DropdownRow[]> {
-    try {
-      const reply = await this.services.api.call("v4GetReferralSourceForDropdown", request as never, { spinner: false, requestType: requestType.POST, reqFrom: this.services.root.page, signal: this.modal.signal });
-      const data = Array.isArray(reply.data) ? (reply.data as unknown as Record<string, unknown>[]) : [];
-      return data.map((s) => ({ ...s, _id: String(s._id ?? ""), Text: String(s.Name ?? [s.FirstName, s.LastName].filter(Boolean).join(" ")) }));
-    } catch (e) {
-      console.error("v4GetReferralSourceForDropdown failed", e);
-      return [];
-    }
+  private page(request: { referralSourceId: string; searchText?: string; pageIndex?: number; pageSize?: number }): Promise<DropdownRow[]> {
+    return dropdownPage(this.services, "v4GetReferralSourceForDropdown", request, (s) => String(s.Name ?? [s.FirstName, s.LastName].filter(Boolean).join(" ")), this.modal.signal);
   }
 
   async _loadMoreReferralSource(searchText: string): Promise<true | undefined> {

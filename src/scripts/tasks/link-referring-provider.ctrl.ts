@@ -5,7 +5,7 @@ import { common } from "../shared/common.util";
 import { isValidPhoneText } from "../shared/inputs/phone-number-input";
 import type { PopupContext, PopupModal } from "../shared/popup.service";
 import type { Services } from "../shell/startup/services";
-import { isDuplicateAnswer, LINK_PAGE_SIZE, LINK_TOAST_MS, withBlankRow, type DropdownRow, type LinkPopupInput, type LinkPopupResult } from "./link-referral-source.ctrl";
+import { dropdownPage, isDuplicateAnswer, LINK_PAGE_SIZE, LINK_TOAST_MS, withBlankRow, type DropdownRow, type LinkPopupInput, type LinkPopupResult } from "./link-referral-source.ctrl";
 
 /** A provider of a referring clinic as the clinic picker lists it. */
 export interface LinkedProvider {
@@ -154,15 +154,8 @@ export class AddEditReferringProviderController {
     this.clinics = withBlankRow(rows);
   }
 
-  private async page(request: { referringProviderId: string; searchText: string; pageIndex?: number; pageSize?: number }): Promise<DropdownRow[]> {
-    try {
-      const reply = await this.services.api.call("v4GetReferringProviderForDropdown", request, { spinner: false, requestType: requestType.POST, reqFrom: this.services.root.page, signal: this.modal.signal });
-      const data = Array.isArray(reply.data) ? (reply.data as unknown as Record<string, unknown>[]) : [];
-      return data.map((c) => ({ ...c, _id: String(c._id ?? ""), Text: String(c.ClinicName ?? "") }));
-    } catch (e) {
-      console.error("v4GetReferringProviderForDropdown failed", e);
-      return [];
-    }
+  private page(request: { referringProviderId: string; searchText: string; pageIndex?: number; pageSize?: number }): Promise<DropdownRow[]> {
+    return dropdownPage(this.services, "v4GetReferringProviderForDropdown", request, (c) => String(c.ClinicName ?? ""), this.modal.signal);
   }
 
   async _loadMoreClinic(searchText: string): Promise<true | undefined> {
