@@ -16,7 +16,17 @@ import type { CallName, RequestOf } from "../core/server/operations";
 import { requestType, type RequestType } from "../core/server/request-type.const";
 import { v2RoleConst } from "../core/role.const";
 import type { Services } from "../shell/startup/services";
-import { PopupNewReferringProviderCtrl, PopupReferralSourceKvaCtrl, type ReferralPopupInput, type ReferralPopupMode } from "../tasks";
+import {
+  AddEditReferralSourceController,
+  AddEditReferringProviderController,
+  PopupNewReferringProviderCtrl,
+  PopupReferralSourceKvaCtrl,
+  type LinkPopupResult,
+  type ReferralPopupInput,
+  type ReferralPopupMode,
+  type ReferralSourceLinkRow,
+  type ReferringProviderLinkRow,
+} from "../tasks";
 import { parseDeletePickerRows, type DeletePickerRow } from "./patient-delete-picker";
 import type { FieldRequirementScreenType, PatientRecord, PatientSaveModel, PatientUpdateModel, PopulateEntry, SavedPatient } from "./patient-popup.record";
 import {
@@ -831,6 +841,27 @@ export class AddEditPatientController {
   }
 
   // ---- referral popups stacked over this one
+
+  /** The links of a saved patient change one at a time in their link popups; the answer's patient rebuilds both lists. */
+  async changeReferralLink(kind: "provider" | "source", item?: ReferringProviderItem | ReferralSourceItem): Promise<void> {
+    const userId = this.loadedPatientId ?? this.data.patientId;
+    if (!userId || this.isNew) return;
+    this.hidden = true;
+    let result: PopupResult<LinkPopupResult>;
+    try {
+      const options = { fullscreen: false, clickOutsideToClose: false, signal: this.modal.signal };
+      result =
+        kind === "provider"
+          ? ((await this.services.popups.open(AddEditReferringProviderController, { data: { data: (item ?? null) as ReferringProviderLinkRow | null, userId, isViewMode: false }, parentScope: this }, options)) as PopupResult<LinkPopupResult>)
+          : ((await this.services.popups.open(AddEditReferralSourceController, { data: { data: (item ?? null) as ReferralSourceLinkRow | null, userId }, parentScope: this }, options)) as PopupResult<LinkPopupResult>);
+    } finally {
+      this.hidden = false;
+    }
+    if (result.status !== "closed" || !result.value?.data || typeof result.value.data !== "object") return;
+    const data = (result.value.data as PatientRecord).PatientData;
+    this.referringProviders = parseReferringProviderItems(data?.ReferringProviders, this.services.commonService);
+    this.referralSources = parseReferralSourceItems(data?.ReferralSources);
+  }
 
   private async openStacked<R extends { _id?: string | null }>(
     ctrl: typeof PopupNewReferringProviderCtrl | typeof PopupReferralSourceKvaCtrl,

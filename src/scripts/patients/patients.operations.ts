@@ -66,6 +66,42 @@ export interface PatientSearchRow {
 }
 
 /** A paged read of a referral picker of the add/edit patient popup. */
+/** A patient's referral-source link as the profile and the link popup send it. */
+export interface ReferralSourceLinkModel {
+  _id?: string;
+  ReferralSourceId?: string;
+  Client?: string;
+  Name: string;
+  Company: string;
+  Url: string;
+  Note: string;
+  Phone: string;
+  Email: string;
+  IsDeleted?: boolean;
+}
+
+/** A patient's referring-provider link as the profile and the link popup send it. */
+export interface ReferringProviderLinkModel {
+  _id?: string;
+  Client?: string;
+  ClinicId?: string;
+  ClinicName: string;
+  BillingAddress: string;
+  FacilityAddress: string;
+  Fax: string;
+  Note: string;
+  Phone: string;
+  ReferringProviderId?: string;
+  ReferringProviderName: string;
+  ReferringProviderFirstName?: string;
+  ReferringProviderMiddleName?: string;
+  ReferringProviderLastName?: string;
+  ReferringProviderSuffix?: string;
+  NPI: string;
+  Email: string;
+  IsDeleted?: boolean;
+}
+
 interface ReferralDropdownPage {
   searchText: string;
   pageIndex: number;
@@ -176,6 +212,12 @@ export const patientsOperations = {
   v4UpdateReferralInformation: op<{ userId: string; referralInformation: ReferralInformationChange[] }, unknown>({ namedBy: "part" }),
   v4DeleteReferringProvider: op<{ inputData: { userId: string; referringProviderId: string } }, Patient | null>({ namedBy: "part" }),
   v4DeleteReferralSource: op<{ inputData: { userId: string; referralSourceId: string } }, Patient | null>({ namedBy: "part" }),
+  /** A link of the patient to a referral source, new or changed; a source typed as new is made from the fields. Answers the patient, or "DUPLICATE". */
+  v4UpdateReferralSource: op<{ userId: string; inputData: ReferralSourceLinkModel }, Patient | "DUPLICATE" | null>({ namedBy: "part" }),
+  /** A link of the patient to a referring provider; a clinic or provider typed as new is made from the fields. Answers the patient, or "DUPLICATE". */
+  v4UpdateReferringProvider: op<{ userId: string; isArchivedFromPatient?: boolean; inputData: ReferringProviderLinkModel }, Patient | "DUPLICATE" | null>({ namedBy: "part" }),
+  /** The link popup's clinic picker: the clinic's active referring clinics with their providers, a page at a time. */
+  v4GetReferringProviderForDropdown: op<{ referringProviderId?: string; searchText?: string; pageIndex?: number; pageSize?: number }, ReferringClinic[]>({ namedBy: "part" }),
   v4UpdatePrintOptionOfPayer: op<
     { userId: string; inputData: { type: "treatmentNote" | "invoice"; patientPayerId: string; isPrintClaimWithTreatmentNote: boolean; isPrintClaimWithInvoice: boolean } },
     unknown

@@ -111,6 +111,8 @@ const rows: Row[] = [
   // Named by us: the modifier rules have no other way in.
   { action: "goToModifierAutomationRuleSetting", title: "Modifier Automation Rules", path: "clinicsettings/modifier-automation-rule-setting", codes: ["ACCESS_AUTOMATION_RULE_SETTING"], mode: "modifier-automation-rule-setting" },
   { action: "gotoReferralSource", title: "Referral Source", path: "clinicsettings/referral-source", codes: ["ACCESS_REFERRAL_SOURCE_SETTING"], mode: "referral-source" },
+  // Named by us: the older list of referral sources by one name.
+  { action: "gotoReferralSourceListKva", title: "Referral Source List", path: "clinicsettings/referral-source-list", codes: ["ACCESS_REFERRAL_SOURCE_SETTING"], mode: "referral-source-older" },
   { action: "gotoReferringProvider", title: "Referring Provider", path: "clinicsettings/referring-provider", codes: ["ACCESS_REFERRING_PROVIDER"], mode: "referring-provider" },
   { action: "gotoLogTopicsManagement", title: "Logs Topics Management", path: "clinicsettings/logs-topics", codes: ["ACCESS_LOGS_TOPICS_MANAGEMENT"], mode: "logs-topics" },
   { action: "_gotoInsuranceSettings", title: "Insurance Settings", path: "clinicsettings/insurance-setting", codes: ["ACCESS_CLINIC_INSURANCE_SETTING", "ACCESS_INSURANCE_SETTING"], mode: "insurance-setting" },

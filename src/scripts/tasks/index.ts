@@ -9,3 +9,7 @@ export type { ReferralPopupInput, ReferralPopupMode } from "./referral-record-po
 export { ReferralStatus, type ReferralSource, type ReferringClinic, type ReferringProvider } from "./referral.record";
 export { ReferralRepository, type ReferralKind } from "./referral.repository";
 export { createTask, viewAssociatedTasks } from "./task-popups";
+export { AddEditReferralSourceController } from "./link-referral-source.ctrl";
+export type { LinkPopupResult, ReferralSourceLinkRow } from "./link-referral-source.ctrl";
+export { AddEditReferringProviderController } from "./link-referring-provider.ctrl";
+export type { ReferringProviderLinkRow } from "./link-referring-provider.ctrl";

@@ -3,6 +3,12 @@ import type { ReferralSource, ReferralStatusReply } from "./referral.record";
 import { blankSourceForm, checkSource, parseSource, sourceModel, type ReferralCheckContext, type SaveAuthor, type SourceCheck } from "./referral-forms";
 import { ReferralRecordPopup, type ReferralPopupInput } from "./referral-record-popup";
 
+/** A source's web address as a link: only an http or https address is one. */
+export function sourceWebLink(url: string | null | undefined): string | undefined {
+  const u = String(url ?? "").trim();
+  return /^https?:\/\/[^\s]+$/i.test(u) ? u : undefined;
+}
+
 /** A referral source: add, view, edit and restore. */
 export class PopupReferralSourceKvaCtrl extends ReferralRecordPopup<ReturnType<typeof blankSourceForm>, ReferralSource, SourceCheck> {
   form = blankSourceForm();
@@ -27,8 +33,7 @@ export class PopupReferralSourceKvaCtrl extends ReferralRecordPopup<ReturnType<t
 
   /** The source's web address as a link: only an http or https address is one. */
   get urlLink(): string | undefined {
-    const url = this.form.url.trim();
-    return /^https?:\/\/[^\s]+$/i.test(url) ? url : undefined;
+    return sourceWebLink(this.form.url);
   }
 
   protected load(id: string): Promise<ReferralSource | null> {

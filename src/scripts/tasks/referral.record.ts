@@ -172,3 +172,29 @@ export interface ReferringClinicSaveModel extends ReferralSaveBase {
   BillingAddress: Required<ReferralAddress>;
   Note: string;
 }
+
+/** The older referral-source list's page request. */
+export interface ReferralSourcePageRequest {
+  searchStr: string;
+  status: string;
+  pageSize: number;
+  pageIndex: number;
+  sortType: string;
+  sortReverse: boolean;
+}
+
+/** The older referral-source form's save: the source by one name; `Client` is the signed-in clinic. */
+export interface ReferralSourceByNameModel {
+  _id?: string;
+  Name: string;
+  Company: string;
+  Url: string;
+  Email: string;
+  Phone: string;
+  Note: string;
+  Status: string;
+  Client: string;
+}
+
+/** The older save's refusal of an empty name. */
+export const REFERRAL_SOURCE_NAME_EMPTY = "REFERRAL_SOURCE_NAME_EMPTY";

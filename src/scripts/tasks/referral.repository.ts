@@ -1,10 +1,13 @@
 import type { ApiCaller, ApiCallOptions } from "../core/server/api-types";
 import { requestType, type RequestType } from "../core/server/request-type.const";
 import type {
+  ReferralListPage,
   ReferralListPreference,
   ReferralListReply,
   ReferralListRequest,
   ReferralSource,
+  ReferralSourceByNameModel,
+  ReferralSourcePageRequest,
   ReferralSourceSaveModel,
   ReferralStatusReply,
   ReferringClinic,
@@ -167,6 +170,17 @@ export class ReferralRepository {
       console.error(`${operation} failed`, e);
       return null;
     }
+  }
+
+  /** A page of the older referral-source list; null when the reply has no data (the failure rejects). */
+  async getReferralSourcesInPage(request: ReferralSourcePageRequest, signal?: AbortSignal): Promise<ReferralListPage<ReferralSource> | null> {
+    const data = (await this.deps.api.call("v4GetReferralSourceInPage", request, this.options(false, requestType.GET, signal))).data;
+    return data && typeof data === "object" ? data : null;
+  }
+
+  /** The older list's save by name: the server's refusal text, or what it saved. A failure rejects. */
+  async saveReferralSourceByName(model: ReferralSourceByNameModel, signal?: AbortSignal): Promise<ReferralSource | string | null> {
+    return (await this.deps.api.call("v4SaveReferralSource", { ReferralSourceData: model }, this.options(false, requestType.POST, signal))).data ?? null;
   }
 
   /** The user's view settings of a list; a failed or empty read gives every default. */

@@ -2,10 +2,13 @@ import { op, type Registered } from "../core/server/operations";
 import type { AlertCounts, AlertPage, AlertUpdateRequest } from "./alert.record";
 import type { ClinicUser, ContactLog, ContactLogSave, LogTopic, PagedReply } from "./contact-log.record";
 import type {
+  ReferralListPage,
   ReferralListPreference,
   ReferralListReply,
   ReferralListRequest,
   ReferralSource,
+  ReferralSourceByNameModel,
+  ReferralSourcePageRequest,
   ReferralSourceSaveModel,
   ReferralStatusReply,
   ReferringClinic,
@@ -86,6 +89,9 @@ export const tasksOperations = {
   v4SaveReferralSourceKva: op<{ ReferralSourceData: ReferralSourceSaveModel }, ReferralSource | null>({ namedBy: "part" }),
   /** The record with its new `Status`; a restore from the popup sends the popup's form as it stands. */
   v4UpdateStatusReferralSource: op<{ ReferralSourceData: { _id?: string | null; Status: string; [field: string]: unknown } }, ReferralStatusReply>({ namedBy: "part" }),
+  v4GetReferralSourceInPage: op<ReferralSourcePageRequest, ReferralListPage<ReferralSource> | null>({ namedBy: "part" }),
+  /** Answers "REFERRAL_SOURCE_NAME_EMPTY" for an empty name, else the saved source. */
+  v4SaveReferralSource: op<{ ReferralSourceData: ReferralSourceByNameModel }, ReferralSource | string | null>({ namedBy: "part" }),
   v4GetReferralSourceKva: op<ReferralListRequest, ReferralListReply<ReferralSource>>({ namedBy: "part" }),
   v4GetReferralSourcePreference: op<{ requestData: EmptyRequest }, PreferenceReply>({ namedBy: "part" }),
   v4UpdateReferralSourcePreference: op<{ requestData: ReferralListPreference }, unknown>({ namedBy: "part" }),

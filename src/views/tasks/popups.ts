@@ -1,4 +1,6 @@
 import { lazyPopupLayout, type PopupLayout } from "../../scripts/shared/popup.service";
+import { AddEditReferralSourceController } from "../../scripts/tasks/link-referral-source.ctrl";
+import { AddEditReferringProviderController } from "../../scripts/tasks/link-referring-provider.ctrl";
 import { PopupAddEditContactLogCtrl } from "../../scripts/tasks/popup-add-edit-contact-log.ctrl";
 import { PopupLogTopicCtrl } from "../../scripts/tasks/popup-log-topic.ctrl";
 import { PopupAddEditTaskCtrl } from "../../scripts/tasks/popup-add-edit-task.ctrl";
@@ -12,6 +14,8 @@ export default [
   lazyPopupLayout(PopupReferralSourceKvaCtrl, () => import("./PopupReferralSourceKva.vue")),
   lazyPopupLayout(PopupNewReferringProviderCtrl, () => import("./PopupNewReferringProviderKva.vue")),
   lazyPopupLayout(PopupReferringClinicCtrl, () => import("./PopupReferringClinicKva.vue")),
+  lazyPopupLayout(AddEditReferralSourceController, () => import("./PopupLinkReferralSource.vue")),
+  lazyPopupLayout(AddEditReferringProviderController, () => import("./PopupLinkReferringProvider.vue")),
   lazyPopupLayout(PopupLogTopicCtrl, () => import("./PopupLogTopic.vue")),
   lazyPopupLayout(PopupAddEditTaskCtrl, () => import("./PopupAddEditTask.vue")),
   lazyPopupLayout(PopupNoticeTasksModuleCtrl, () => import("./PopupNoticeTasksModule.vue")),

@@ -1,3 +1,4 @@
+import { keepMadeFile, SPREADSHEET } from "./made-files";
 import { area } from "./store";
 
 type Json = Record<string, unknown>;
@@ -10,6 +11,7 @@ export interface ReferralArea {
   /** By user, then by list. */
   preferences: Record<string, Record<string, Json>>;
   nextId: number;
+  /** Spreadsheets the settings lists made, by file name. */
   [k: string]: unknown;
 }
 
@@ -87,4 +89,9 @@ export function referringClinicView(c: Json): Json {
 /** A referral source as the patient screens search and link it. */
 export function referralSourceView(r: Json): Json {
   return { _id: r._id, Name: referralName(r) || text(r.Company), Company: text(r.Company), Url: text(r.Url), Phone: text(r.Phone), Email: text(r.Email), Note: text(r.Note) };
+}
+
+/** Keeps a list's spreadsheet as a made file and answers its name. */
+export function keepReferralExport(kind: ReferralKind, rows: number): string {
+  return keepMadeFile(kind, ".xlsx", `Referral ${kind}\nrows,${rows}\nmade,${new Date().toISOString()}\n`, SPREADSHEET);
 }

@@ -1,6 +1,7 @@
 import { errorCode, operation, Refusal, requireSession, type Envelope, type SessionRecord } from "../../lib/operation";
-import { referralRecord, referrals, type ReferralKind as Kind } from "../../lib/referral-store";
+import { keepReferralExport, referralName, referralRecord, referrals, type ReferralKind as Kind } from "../../lib/referral-store";
 import { clinicPatients } from "../../lib/patient-records";
+import { userRecord } from "../../lib/people";
 
 type Json = Record<string, unknown>;
 const text = (v: unknown): string => (typeof v === "string" ? v : "");
@@ -11,6 +12,18 @@ function staffOnly(params: Envelope): SessionRecord {
   const s = requireSession(params);
   if (s.role === "Patient") throw new Refusal(errorCode.NOT_PERMISSION_ACTION, "Not allowed");
   return s;
+}
+
+const SETTING_RIGHT: Record<Kind, string> = { sources: "ACCESS_REFERRAL_SOURCE_SETTING", providers: "ACCESS_REFERRING_PROVIDER", clinics: "ACCESS_REFERRING_PROVIDER" };
+
+/** The settings lists are for holders of their right: administrators hold every right, others by their own list. */
+function settingsUser(kind: Kind, params: Envelope): SessionRecord {
+  const s = staffOnly(params);
+  if (s.role === "Admin") return s;
+  const user = userRecord(s.userId);
+  if (s.role === "Therapist" && user?.EnableAdminRights === true) return s;
+  if (Array.isArray(user?.Permissions) && user.Permissions.includes(SETTING_RIGHT[kind])) return s;
+  throw new Refusal(errorCode.NOT_PERMISSION_ACTION, "Not allowed");
 }
 
 /** A record of the session's clinic, or nothing. */
@@ -79,10 +92,11 @@ function save(kind: Kind, params: Envelope, model: unknown): Json {
 
 /** A status change; deleting a record still linked to patients is refused in the reply. */
 function setStatus(kind: Kind, params: Envelope, id: unknown, status: unknown): Json | null {
-  const s = staffOnly(params);
+  const s = settingsUser(kind, params);
   const r = own(kind, s, id);
   if (!r || !STATUSES.has(text(status))) return null;
-  if (status === "DELETED" && linkedPatients(kind, String(r._id), s.clinicId) > 0) return { err: "ERROR_LINKING_USER" };
+  // A record patients still link to may not leave the active list.
+  if (status !== "ACTIVE" && status !== r.Status && linkedPatients(kind, String(r._id), s.clinicId) > 0) return { err: "ERROR_LINKING_USER" };
   r.Status = status;
   r.LastModifiedBy = s.userId;
   return withCounts(kind, r);
@@ -95,7 +109,7 @@ function sortKey(kind: Kind, r: Json, column: string): string {
 }
 
 function list(kind: Kind, params: Envelope): Json | string {
-  const s = staffOnly(params);
+  const s = settingsUser(kind, params);
   const wanted = Array.isArray(params.status) && params.status.length > 0 ? new Set(params.status as string[]) : new Set(["ACTIVE", "ARCHIVED"]);
   const needle = text(params.searchStr).trim().toLowerCase();
   const column = text(params.sortType) || "Name";
@@ -103,10 +117,18 @@ function list(kind: Kind, params: Envelope): Json | string {
     .filter((r) => r.Client === s.clinicId && wanted.has(text(r.Status)))
     .filter((r) => !needle || ["FirstName", "LastName", "Company", "ClinicName", "Email"].some((f) => text(r[f]).toLowerCase().includes(needle)))
     .sort((a, b) => sortKey(kind, a, column).localeCompare(sortKey(kind, b, column)) * (params.sortReverse === true ? -1 : 1));
-  if (params.isExportFile === true) return `${kind}-${new Date().toISOString().slice(0, 10)}.xlsx`;
+  if (params.isExportFile === true) return keepReferralExport(kind, rows.length);
   const limit = Math.max(1, Math.floor(Number(params.pageSize) || 10));
   const page = Math.max(1, Math.floor(Number(params.pageIndex) || 1));
-  return { docs: rows.slice((page - 1) * limit, page * limit).map((r) => withCounts(kind, r)), total: rows.length, page, limit };
+  return { docs: rows.slice((page - 1) * limit, page * limit).map((r) => listed(kind, r, s.clinicId)), total: rows.length, page, limit };
+}
+
+/** A listed row; a provider's row names its clinic. */
+function listed(kind: Kind, r: Json, clinicId: string): Json {
+  const row = withCounts(kind, r);
+  if (kind !== "providers") return row;
+  const c = referralRecord("clinics", clinicId, r.ReferringClinic);
+  return { ...row, ReferringClinic: c ? { _id: c._id, ClinicName: c.ClinicName } : null };
 }
 
 function preference(list: string, params: Envelope, stored?: unknown): Json | null {
@@ -170,3 +192,47 @@ export const UpdateStatusReferringClinic = operation("v4UpdateStatusReferringCli
 export const GetReferringClinicList = operation("v4GetReferringClinicKva", (params) => ({ data: list("clinics", params) }));
 export const GetReferringClinicPreference = operation("v4GetReferringClinicPreference", (params) => ({ data: preference("clinics", params) }));
 export const UpdateReferringClinicPreference = operation("v4UpdateReferringClinicPreference", (params) => ({ data: preference("clinics", params, params.requestData) }));
+
+/** The older list's source by one name: its person's name, else its company. */
+function olderSource(r: Json): Json {
+  return { ...withCounts("sources", r), Name: referralName(r) || text(r.Company) };
+}
+
+/** The older referral-source list: a page by one name, the status filter one status or all. */
+export const GetReferralSourceInPage = operation("v4GetReferralSourceInPage", (params) => {
+  const s = settingsUser("sources", params);
+  const status = text(params.status);
+  const needle = text(params.searchStr).trim().toLowerCase();
+  const column = text(params.sortType) || "Name";
+  const key = (r: Json): string => (column === "CreatedDate" ? text(r.CreatedDate) : text(r[column] ?? "").toLowerCase());
+  const rows = Object.values(referrals().sources)
+    .filter((r) => r.Client === s.clinicId && (status ? r.Status === status : r.Status !== "DELETED"))
+    .map(olderSource)
+    .filter((r) => !needle || [r.Name, r.Company, r.Email].some((v) => text(v).toLowerCase().includes(needle)))
+    .sort((a, b) => key(a).localeCompare(key(b)) * (params.sortReverse === true ? -1 : 1));
+  const limit = Math.max(1, Math.floor(Number(params.pageSize) || 20));
+  const page = Math.max(1, Math.floor(Number(params.pageIndex) || 1));
+  return { data: { docs: rows.slice((page - 1) * limit, page * limit), total: rows.length, page, limit } };
+});
+
+/** The older form's save by one name; the clinic and the creator come from the session. */
+export const SaveReferralSourceByName = operation("v4SaveReferralSource", (params) => {
+  const s = settingsUser("sources", params);
+  const m = (params.ReferralSourceData ?? {}) as Json;
+  const name = text(m.Name).trim();
+  if (!name) return { data: "REFERRAL_SOURCE_NAME_EMPTY" };
+  const fields: Json = { Company: text(m.Company), Url: text(m.Url), Email: text(m.Email), Phone: text(m.Phone), Note: text(m.Note) };
+  const status = STATUSES.has(text(m.Status)) ? text(m.Status) : "ACTIVE";
+  if (m._id) {
+    const existing = own("sources", s, m._id);
+    if (!existing) return { data: null };
+    // A renamed source keeps the one name as its last name.
+    const renamed = referralName(existing) !== name ? { FirstName: "", MiddleName: "", LastName: name } : {};
+    Object.assign(existing, fields, renamed, { Status: status, LastModifiedBy: s.userId });
+    return { data: olderSource(existing) };
+  }
+  const id = `${ID_PREFIX.sources}-${referrals().nextId++}`;
+  const record: Json = { _id: id, FirstName: "", MiddleName: "", LastName: name, Suffix: "", ...fields, Address: address(undefined), Status: status, Client: s.clinicId, CreatedBy: s.userId, LastModifiedBy: s.userId, CreatedDate: new Date().toISOString() };
+  referrals().sources[id] = record;
+  return { data: olderSource(record) };
+});
