@@ -11,7 +11,6 @@ export interface ReferralArea {
   /** By user, then by list. */
   preferences: Record<string, Record<string, Json>>;
   nextId: number;
-  /** Spreadsheets the settings lists made, by file name. */
   [k: string]: unknown;
 }
 
