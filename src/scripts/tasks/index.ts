@@ -9,3 +9,7 @@ export type { ReferralPopupInput, ReferralPopupMode } from "./referral-record-po
 export { ReferralStatus, type ReferralSource, type ReferringClinic, type ReferringProvider } from "./referral.record";
 export { ReferralRepository, type ReferralKind } from "./referral.repository";
 export { createTask, viewAssociatedTasks } from "./task-popups";
+export { taskFactoryOf } from "./task-services";
+export { ALERT_ROLES, ALERT_TYPES, ROLE_ASSIGNEES, type AlertRole } from "./task-automation.const";
+export type { TaskAutomationSetting, TaskAutomationSettingsReply, TaskUser } from "./task.record";
+export type { TaskWriteOptions } from "./task.factory";

@@ -10,4 +10,5 @@ export default [
   { mode: "change-password", load: securityPage, props: { page: "account" } },
   { mode: "security-settings", load: securityPage, props: { page: "clinic" } },
   { mode: "management-location", load: () => import("./LocationManagementPage.vue") },
+  { mode: "alert-task-automation-setting", load: () => import("./TaskAutomationSettingsPage.vue") },
 ] satisfies SettingsPage[];
