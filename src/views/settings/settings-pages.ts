@@ -10,6 +10,7 @@ export default [
   { mode: "change-password", load: securityPage, props: { page: "account" } },
   { mode: "security-settings", load: securityPage, props: { page: "clinic" } },
   { mode: "management-location", load: () => import("./LocationManagementPage.vue") },
+  { mode: "appointment-setting", load: () => import("./AppointmentSettingsPage.vue") },
   { mode: "treatment-note-setting", load: () => import("./TreatmentNoteSettingsPage.vue") },
   { mode: "alert-task-automation-setting", load: () => import("./TaskAutomationSettingsPage.vue") },
 ] satisfies SettingsPage[];

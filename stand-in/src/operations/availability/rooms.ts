@@ -1,3 +1,4 @@
+import { applyClinicRules } from "../../lib/clinic-rules";
 import { allocatedServiceIds } from "../../lib/location-allocations";
 import { locationsOf, servicesOf } from "../../lib/calendar-week";
 import { errorCode, operation, Refusal, requireSession, type Envelope, type SessionRecord } from "../../lib/operation";
@@ -109,12 +110,18 @@ export const SaveOrderRoomsEquipmentKva = operation("v4SaveOrderRoomsEquipmentKv
   return { data: true };
 });
 
-/** The signed-in clinic's rooms requirement; another clinic's id is refused. */
+/**
+ * Single fields of the signed-in clinic: the rooms requirement, or the business hours, week plan
+ * and patient rules; another clinic's id and any other field are refused.
+ */
 export const UpdateClinicSettingTyv = operation("v4UpdateClinicSettingTyv", (params) => {
   const s = requireRoomsRight(params);
   const data = (params.clientData ?? {}) as Json;
   if (data._id !== s.clinicId) throw new Refusal(errorCode.NOT_PERMISSION_ACTION, "Only the signed-in clinic");
-  if (typeof data.ApplyRoomsRequirement !== "boolean") throw new Refusal(errorCode.INVALID_INPUT, "ApplyRoomsRequirement is true or false");
-  kept().applyRoomsRequirement = data.ApplyRoomsRequirement;
-  return { data: { _id: s.clinicId, ApplyRoomsRequirement: data.ApplyRoomsRequirement } };
+  const { _id, ApplyRoomsRequirement, ...rules } = data;
+  if (ApplyRoomsRequirement === undefined && Object.keys(rules).length === 0) throw new Refusal(errorCode.INVALID_INPUT, "Nothing to change");
+  if (ApplyRoomsRequirement !== undefined && typeof ApplyRoomsRequirement !== "boolean") throw new Refusal(errorCode.INVALID_INPUT, "ApplyRoomsRequirement is true or false");
+  const changed = Object.keys(rules).length ? applyClinicRules(s.clinicId, rules) : {};
+  if (typeof ApplyRoomsRequirement === "boolean") kept().applyRoomsRequirement = ApplyRoomsRequirement;
+  return { data: { _id: s.clinicId, ...(typeof ApplyRoomsRequirement === "boolean" ? { ApplyRoomsRequirement } : {}), ...changed } };
 });
