@@ -1,7 +1,8 @@
 import { expect, test } from "./support/fixtures";
 import { ADMIN, ADMIN_TOKEN } from "./support/sample-clinic";
 import { storeSession } from "./support/session";
-import { stats, type StandIn } from "./support/stand-in-stats";
+import type { StandIn } from "../support/stand-in-process";
+import { stats } from "./support/stand-in-stats";
 
 const NO_INSURANCE = JSON.stringify({ _id: "u-admin-1", Token: { TokenValue: "insurance-off-admin-token" }, UserRoleSelected: "Admin", Client: { _id: "c-2" } });
 

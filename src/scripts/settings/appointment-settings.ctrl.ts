@@ -50,12 +50,6 @@ export interface AppointmentSettingsDeps {
   signal?: AbortSignal;
 }
 
-/** "HH:mm" of a business-hours choice. */
-const clockOf = (p: PickerPeriod): { StartTime: string; EndTime: string } => {
-  const entry = parseTimeObjectToString(cloneDeep(p), "time24");
-  return { StartTime: entry?.StartTime ?? "00:00", EndTime: entry?.EndTime ?? "00:00" };
-};
-
 /** The clinic's business days, hours and breaks, each cut of time checked against the visits ahead. */
 export class AppointmentSettingsCtrl {
   timeFormat = "time12";
