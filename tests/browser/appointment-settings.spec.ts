@@ -65,7 +65,7 @@ test.describe("appointment settings", () => {
     await pick(page, end.getByTestId("break-hour"), "12");
     await pick(page, end.getByTestId("break-period"), "AM");
     await popup.getByTestId("break-save").click();
-    await expect(popup.getByTestId("break-error")).toHaveText("The end time must be after the start time.");
+    await expect(popup.getByTestId("break-error")).toHaveText("The end time must not be before the start time.");
 
     await pastClickGuard(page);
     await pick(page, start.getByTestId("break-hour"), "7");

@@ -9,7 +9,6 @@ export default {
   "ClinicRules.hideNotCheckedEntireRow": "Hide whole rows that are not ticked",
   "ClinicRules.hideEmptyRichTextbox": "Hide empty rich-text boxes",
   "ClinicRules.hideEmptyTextbox": "Hide empty text boxes",
-  EndTimeAfterStartTime: "The end time must be after the start time.",
   ErrorOverlapBreakTime: "The break must be within the business hours.",
   "ClinicRules.CheckFailed": "The change could not be checked against the clinic's appointments, so it was undone. Try again.",
   "ClinicRules.AppointmentSettingsSaved": "The appointment settings were saved.",

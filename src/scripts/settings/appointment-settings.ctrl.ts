@@ -1,4 +1,5 @@
 import { cloneDeep, isEqual } from "es-toolkit/compat";
+import { openSettingsPage } from "./settings-page-gate";
 import {
   clockToMinutes,
   endClockToMinutes,
@@ -69,9 +70,8 @@ export class AppointmentSettingsCtrl {
   constructor(private readonly deps: AppointmentSettingsDeps) {}
 
   async init(): Promise<void> {
-    this.deps.root.nameHomePage = "Appointment Settings";
-    this.allowed = this.deps.root.validatePermission("ACCESS_APPOINTMENT_SETTING");
-    if (!this.allowed) return this.deps.goHome();
+    this.allowed = openSettingsPage(this.deps.root, "Appointment Settings", "ACCESS_APPOINTMENT_SETTING", this.deps.goHome);
+    if (!this.allowed) return;
     this.timeFormat = this.deps.root.timeFormat || "time12";
     await this.load();
   }

@@ -1,4 +1,5 @@
 import { cloneDeep } from "es-toolkit/compat";
+import { openSettingsPage } from "./settings-page-gate";
 import { handledAsOutcomeUnknown } from "../shared/outcome-unknown";
 import {
   ALERT_ROLES,
@@ -50,9 +51,8 @@ export class TaskAutomationSettingsKvaCtrl {
   constructor(private readonly deps: TaskAutomationSettingsDeps) {}
 
   async init(): Promise<void> {
-    this.deps.root.nameHomePage = "Alert/Task Automation Settings";
-    this.allowed = this.deps.root.validatePermission("ACCESS_ALERT_TASKS_AUTOMATION_SETTING");
-    if (!this.allowed) return this.deps.goHome();
+    this.allowed = openSettingsPage(this.deps.root, "Alert/Task Automation Settings", "ACCESS_ALERT_TASKS_AUTOMATION_SETTING", this.deps.goHome);
+    if (!this.allowed) return;
     await this.getTaskAutomationSettings();
   }
 

@@ -1,4 +1,5 @@
 import { cloneDeep } from "es-toolkit/compat";
+import { openSettingsPage } from "./settings-page-gate";
 import type { LoginData } from "../core/login-data.record";
 import type { RootContext } from "../core/root-context";
 import { requestType } from "../core/server/request-type.const";
@@ -53,9 +54,8 @@ export class TreatmentNoteSettingsCtrl {
   constructor(private readonly deps: TreatmentNoteSettingsDeps) {}
 
   async init(): Promise<void> {
-    this.deps.root.nameHomePage = "Treatment Note Settings";
-    this.allowed = this.deps.root.validatePermission("ACCESS_TREATMENT_NOTE_SETTING");
-    if (!this.allowed) return this.deps.goHome();
+    this.allowed = openSettingsPage(this.deps.root, "Treatment Note Settings", "ACCESS_TREATMENT_NOTE_SETTING", this.deps.goHome);
+    if (!this.allowed) return;
     await this.getTreatmentNoteSettings();
   }
 
