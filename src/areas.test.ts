@@ -29,8 +29,8 @@ describe("the areas' part of start-up", () => {
         "viewRemitDetail",
       ].sort(),
     );
-    // The calendar's, the patient dashboard's, availability's, booking's, insurance's and the tasks' values of each session.
-    expect(services.shellHooks.sessionValues).toHaveLength(6);
+    // The calendar's, the patient dashboard's, availability's, booking's, insurance's, the tasks' and the clinic rules' values of each session.
+    expect(services.shellHooks.sessionValues).toHaveLength(7);
   });
 
   it("hands the page the slot heights of the three calendars", () => {

@@ -11,6 +11,7 @@ import { messagingStartup } from "./scripts/messaging/messaging.startup";
 import { patientsStartup } from "./scripts/patients/patients.startup";
 import { remittancesStartup } from "./scripts/remittances/remittances.startup";
 import type { AreaStartup } from "./scripts/shell/startup/app-startup";
+import { settingsStartup } from "./scripts/settings/settings.startup";
 import { signInStartup } from "./scripts/sign-in/sign-in-startup";
 import { tasksStartup } from "./scripts/tasks/tasks.startup";
 
@@ -34,4 +35,5 @@ export const areaStartups: readonly AreaStartup[] = [
   billingStartup,
   messagingStartup,
   exercisesStartup,
+  settingsStartup,
 ];

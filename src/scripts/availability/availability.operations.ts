@@ -1,4 +1,5 @@
 import { fileOp, op, type NoFields, type Registered } from "../core/server/operations";
+import type { ClinicRulesFields } from "../shared/records/clinic-rules-fields.record";
 import type { ResourceLocation, ResourcePage, ResourceService, RoomEquipmentResource } from "./rooms-equipment.record";
 import type { BlockSchedulingRecord, BlockSchedulingTemplate, ConflictExportFile, UnavailableConflict } from "./block-scheduling.record";
 import type { AvailablePeriodRecord, DatedAvailableTimeRecord, RoleUserRecord, WeeklyAvailableTimeRecord } from "./available-schedule.record";
@@ -67,8 +68,11 @@ export const availabilityOperations = {
   v4GetLocationServiceOfClinicKva: op<NoFields, { _listLocation?: ResourceLocation[]; _listService?: ResourceService[]; _listClass?: ResourceService[] }>({ namedBy: "part" }),
   v4SaveRoomsEquipmentKva: op<{ inputData: RoomEquipmentResource }, unknown>({ namedBy: "part" }),
   v4SaveOrderRoomsEquipmentKva: op<{ listOrderRoomsEquipment: Array<{ _id: string; OrderNumber: number }> }, unknown>({ namedBy: "part" }),
-  /** Fields of the signed-in clinic's record (the rooms requirement, the clinic information); the server checks the right to change them. */
-  v4UpdateClinicSettingTyv: op<{ clientData: ClinicSettingUpdate }, ClinicDoc | null>({ namedBy: "part" }),
+  /**
+   * Single fields of the signed-in clinic: its rooms requirement, its information, or its business
+   * hours, week plan and patient rules; the server checks the right to change each.
+   */
+  v4UpdateClinicSettingTyv: op<{ clientData: ClinicSettingUpdate & ClinicRulesFields }, (ClinicDoc & ClinicRulesFields) | null>({ namedBy: "part" }),
   /** A file the server made, by its name. */
   v2DownloadFile: fileOp<{ type: "download"; fileName: string }>({ namedBy: "part" }),
 };

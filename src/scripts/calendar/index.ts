@@ -5,6 +5,7 @@ export { DhxSchedulerV2Binding } from "./dhx-scheduler-v2.binding";
 export { DhxSchedulerBinding } from "./dhx-scheduler.binding";
 export { isShowLocalZone, type BindingRoot, type ListFunction, type SchedulerViewSettings } from "./scheduler-binding";
 export { SchedulerRepository } from "./scheduler.repository";
+export { clockToMinutes, endClockToMinutes, parseTimeObjectToNumber, parseTimeObjectToString, parseTimeStringToObject, type PickerPeriod, type PickerTime } from "./clock-time";
 export { createCalendarStores, webCalendarNavigation } from "./calendar-stores.factory";
 export { calendarSessionOf } from "./calendar-root.fields";
 export { safeAvatarUrl, type Provider } from "./provider.factory";

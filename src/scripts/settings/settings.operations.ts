@@ -4,6 +4,7 @@ import type { AppointmentTemplate } from "./appointment-template.record";
 import type { InvoiceNoteTemplate } from "../shared/records/invoice-note-template.record";
 import type { OwnProfile } from "./own-profile.record";
 import type { ProfileUserRecord } from "./older-profile.record";
+import type { BreakSpan, ClinicRulesFields, TreatmentNoteSettings } from "./clinic-rules.record";
 import type { CrmLocationReply, PasswordChangeRequest } from "./settings.record";
 import type { CountryRecord } from "../shared/inputs/country.record";
 import type { ClinicDoc } from "../shared/records/clinic-setting.record";
@@ -12,6 +13,13 @@ import type { AllocateDataChanged as ServiceAllocateDataChanged, ProviderService
 
 /** The operations of the account and clinic settings pages and the CRM sign-on screen. */
 export const settingsOperations = {
+  v3ValidateBusinessHour: op<{ currentTime: string; businessHours: { StartTime: string; EndTime: string }; workingWeekDate: Array<{ Enable: boolean; BreakTime: BreakSpan[] }> }, number>({ namedBy: "part" }),
+  v4GetAppointmentSettingsKva: op<NoFields, Required<ClinicRulesFields> | null>({
+    namedBy: "us",
+    note: "the appointment settings page's values of the signed-in clinic: business hours, week plan, rescheduling rules and online cancellation window",
+  }),
+  v4GetTreatmentNoteSettingsClinic: op<NoFields, { TreatmentNoteSettings?: TreatmentNoteSettings } | null>({ namedBy: "part" }),
+  v4UpdateTreatmentNoteSettingsClinic: op<{ updateData: { TreatmentNoteSettings: TreatmentNoteSettings } }, unknown>({ namedBy: "part" }),
   v4AuthenticationSettingForUser: op<{ userId: string; requestData: { Enable2FA: boolean } }, unknown>({ namedBy: "part" }),
   v4UpdateSecuritySettingClinic: op<{ mfaSetting: ClinicMfaSetting }, ClinicSecurityRecord | null>({ namedBy: "part" }),
   v4UpdatePasswordForUser: op<PasswordChangeRequest, unknown>({

@@ -13,3 +13,7 @@ export { AddEditReferralSourceController } from "./link-referral-source.ctrl";
 export type { LinkPopupResult, ReferralSourceLinkRow } from "./link-referral-source.ctrl";
 export { AddEditReferringProviderController } from "./link-referring-provider.ctrl";
 export type { ReferringProviderLinkRow } from "./link-referring-provider.ctrl";
+export { taskFactoryOf } from "./task-services";
+export { ALERT_ROLES, ALERT_TYPES, ROLE_ASSIGNEES, type AlertRole } from "./task-automation.const";
+export type { TaskAutomationSetting, TaskAutomationSettingsReply, TaskUser } from "./task.record";
+export type { TaskWriteOptions } from "./task.factory";

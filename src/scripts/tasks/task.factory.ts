@@ -172,8 +172,9 @@ export class TaskFactory {
     return this.send("v4GetTaskAutomationSettings", {}, true);
   }
 
-  saveTaskAutomationSettings(taskAutomationSettings: TaskAutomationSetting[]): Promise<unknown> {
-    return this.send("v4SaveTaskAutomationSettings", { taskAutomationSettings }, true);
+  /** Null is a failed save. */
+  saveTaskAutomationSettings(taskAutomationSettings: TaskAutomationSetting[], write?: TaskWriteOptions): Promise<unknown> {
+    return this.send("v4SaveTaskAutomationSettings", { taskAutomationSettings }, true, requestType.POST, write);
   }
 
   /** Shapes server tasks for the lists in place: names, dates, links and their click actions. */

@@ -13,4 +13,7 @@ export default [
   { mode: "clinic-edit", load: () => import("./ClinicSettingPage.vue") },
   { mode: "deactivate", load: () => import("./DeactivateClinicPage.vue") },
   { mode: "field-requirement-setting", load: () => import("./FieldRequirementSettingsPage.vue") },
+  { mode: "appointment-setting", load: () => import("./AppointmentSettingsPage.vue") },
+  { mode: "treatment-note-setting", load: () => import("./TreatmentNoteSettingsPage.vue") },
+  { mode: "alert-task-automation-setting", load: () => import("./TaskAutomationSettingsPage.vue") },
 ] satisfies SettingsPage[];

@@ -1,3 +1,4 @@
+import { applyClinicRules } from "../../lib/clinic-rules";
 import { allocatedServiceIds } from "../../lib/location-allocations";
 import { locationsOf, servicesOf } from "../../lib/calendar-week";
 import { errorCode, operation, Refusal, requireSession, type Envelope, type SessionRecord } from "../../lib/operation";
@@ -110,13 +111,26 @@ export const SaveOrderRoomsEquipmentKva = operation("v4SaveOrderRoomsEquipmentKv
   return { data: true };
 });
 
-/** Fields of the signed-in clinic's record: the rooms requirement and the clinic information; another clinic's id is refused. */
+/** The clinic information page's fields. */
+const INFORMATION_FIELDS = new Set(["Address", "BillingAddress", "ClinicPhone", "TimeZoneValue", "LogoUrl", "SubdomainSetting"]);
+
+/**
+ * Single fields of the signed-in clinic: the rooms requirement, the clinic information, or the
+ * business hours, week plan and patient rules; another clinic's id and any other field are refused.
+ */
 export const UpdateClinicSettingTyv = operation("v4UpdateClinicSettingTyv", (params) => {
   const s = requireRoomsRight(params);
   const data = (params.clientData ?? {}) as Json;
   if (data._id !== s.clinicId) throw new Refusal(errorCode.NOT_PERMISSION_ACTION, "Only the signed-in clinic");
-  if ("ApplyRoomsRequirement" in data && typeof data.ApplyRoomsRequirement !== "boolean") throw new Refusal(errorCode.INVALID_INPUT, "ApplyRoomsRequirement is true or false");
-  const record = applyClinicInformation(s.clinicId, data);
-  if (typeof data.ApplyRoomsRequirement === "boolean") kept().applyRoomsRequirement = data.ApplyRoomsRequirement;
+  const { _id, ApplyRoomsRequirement, ...rest } = data;
+  if (ApplyRoomsRequirement === undefined && Object.keys(rest).length === 0) throw new Refusal(errorCode.INVALID_INPUT, "Nothing to change");
+  if (ApplyRoomsRequirement !== undefined && typeof ApplyRoomsRequirement !== "boolean") throw new Refusal(errorCode.INVALID_INPUT, "ApplyRoomsRequirement is true or false");
+  const information = Object.fromEntries(Object.entries(rest).filter(([k]) => INFORMATION_FIELDS.has(k)));
+  const rules = Object.fromEntries(Object.entries(rest).filter(([k]) => !INFORMATION_FIELDS.has(k)));
+  // Each page saves one kind; a mix could be half stored when its second part is refused.
+  if (Object.keys(information).length && Object.keys(rules).length) throw new Refusal(errorCode.INVALID_INPUT, "The clinic information and the business rules are saved apart");
+  if (Object.keys(rules).length) applyClinicRules(s.clinicId, rules);
+  const record = applyClinicInformation(s.clinicId, information);
+  if (typeof ApplyRoomsRequirement === "boolean") kept().applyRoomsRequirement = ApplyRoomsRequirement;
   return { data: { ...record, _id: s.clinicId, ApplyRoomsRequirement: kept().applyRoomsRequirement } };
 });

@@ -236,8 +236,11 @@ export const GetTotalTasksByRelatedToRef = operation("v4GetTotalTasksByRelatedTo
 });
 
 export const GetTaskAutomationSettings = operation("v4GetTaskAutomationSettings", (params) => {
-  staffOnly(params);
-  const clinicUsers = Object.entries(users()).map(([id, u]) => ({ _id: id, FirstName: u.FirstName, LastName: u.LastName }));
+  const s = staffOnly(params);
+  // The clinic's own staff, with whether each may still sign in ("N": deactivated).
+  const clinicUsers = clinic()
+    .staff.where((u) => u.Client === s.clinicId && (u as Json).Deleted !== true)
+    .map((u) => ({ _id: u._id, FirstName: u.FirstName, LastName: u.LastName, Activated: text((u as Json).Activated) || "Y" }));
   return { data: { ClinicUsers: clinicUsers, TaskAutomationSettings: store().automationSettings.map((r) => ({ ...r })), TaskAutomationSettingsRoles: ["Owner", "Creator", "ProviderOrAssignee", "Provider", "User"] } };
 });
 

@@ -1,0 +1,107 @@
+import type { Locator, Page } from "@playwright/test";
+import { expect, test } from "./support/fixtures";
+import { pastClickGuard } from "./support/click-guard";
+import { ADMIN, seededMonday } from "./support/sample-clinic";
+import { storeSession } from "./support/session";
+import { stats, type StandIn } from "./support/stand-in-stats";
+
+const count = async (standIn: StandIn, name: string) => (await stats(standIn)).counts[name] ?? 0;
+const DAY_REFUSED = "Sorry, you are unable to deactivate the Days that has existing appointments. Please remove the existing appointments and try again.";
+
+async function pick(_page: Page, select: Locator, option: string): Promise<void> {
+  await select.selectOption({ label: option });
+}
+
+async function open(page: Page): Promise<void> {
+  await storeSession(page, ADMIN);
+  await page.goto("/clinicsettings/appointment-setting");
+  await expect(page.getByTestId("weekday-0").getByTestId("break-0")).toHaveText(/12:00 PM - 01:00 PM/);
+}
+
+const weekdaySwitch = (page: Page, i: number) => page.getByTestId(`weekday-${i}`).getByTestId("weekday-switch").locator("input");
+
+test.describe("appointment settings", () => {
+  // The sample week is seeded a week ahead, so that each of its visits is still to come.
+  test.use({ clinicToday: seededMonday().add(7, "day").format("YYYY-MM-DD") });
+
+  test("a weekday with visits ahead cannot be turned off; turning a day on sends nothing; a save is kept", async ({ page, standIn }) => {
+    await open(page);
+    await weekdaySwitch(page, 3).click();
+    await expect(page.getByText(DAY_REFUSED)).toBeVisible();
+    expect(await count(standIn, "v3ValidateBusinessHour")).toBe(1);
+    await expect(weekdaySwitch(page, 3)).toBeChecked();
+    await page.getByRole("button", { name: /ok/i }).click();
+    await expect(page.getByText(DAY_REFUSED)).toHaveCount(0);
+
+    // Sunday is off at load: on and off again is the loaded plan, so nothing is asked.
+    await weekdaySwitch(page, 6).click();
+    await pastClickGuard(page);
+    await weekdaySwitch(page, 6).click();
+    await expect(weekdaySwitch(page, 6)).not.toBeChecked();
+    expect(await count(standIn, "v3ValidateBusinessHour")).toBe(1);
+
+    await pastClickGuard(page);
+    await weekdaySwitch(page, 6).click();
+    await page.getByTestId("appointment-settings-save").click();
+    await expect(page.getByText("The appointment settings were saved.")).toBeVisible();
+    expect(await count(standIn, "v3ValidateBusinessHour")).toBe(1);
+    await page.reload();
+    await expect(weekdaySwitch(page, 6)).toBeChecked();
+    await expect(weekdaySwitch(page, 5)).not.toBeChecked();
+  });
+
+  test("the break popup opens at 8 to 8, refuses an end at midnight and a break outside the hours, and takes overlapping breaks", async ({ page, standIn }) => {
+    await open(page);
+    const tuesday = page.getByTestId("weekday-1");
+    await tuesday.getByTestId("break-add").click();
+    const popup = page.getByTestId("break-popup");
+    const start = popup.getByTestId("break-StartTimeStr");
+    const end = popup.getByTestId("break-EndTimeStr");
+    await expect(start.getByTestId("break-hour")).toHaveValue("8");
+    await expect(start.getByTestId("break-period")).toHaveValue("AM");
+    await expect(end.getByTestId("break-hour")).toHaveValue("8");
+    await expect(end.getByTestId("break-period")).toHaveValue("PM");
+
+    await pick(page, end.getByTestId("break-hour"), "12");
+    await pick(page, end.getByTestId("break-period"), "AM");
+    await popup.getByTestId("break-save").click();
+    await expect(popup.getByTestId("break-error")).toHaveText("The end time must not be before the start time.");
+
+    await pastClickGuard(page);
+    await pick(page, start.getByTestId("break-hour"), "7");
+    await pick(page, end.getByTestId("break-hour"), "9");
+    await popup.getByTestId("break-save").click();
+    await expect(popup.getByTestId("break-error")).toHaveText("The break must be within the business hours.");
+
+    await pastClickGuard(page);
+    await pick(page, start.getByTestId("break-hour"), "12");
+    await pick(page, start.getByTestId("break-period"), "PM");
+    await pick(page, end.getByTestId("break-hour"), "1");
+    await pick(page, end.getByTestId("break-period"), "PM");
+    await popup.getByTestId("break-save").click();
+    await expect(popup).toHaveCount(0);
+    // It overlaps Tuesday's own lunch break, which the popup does not compare.
+    await expect(tuesday.getByTestId("break-1")).toHaveText(/12:00 PM - 01:00 PM/);
+    await expect.poll(() => count(standIn, "v3ValidateBusinessHour")).toBe(1);
+
+    // Another overlapping break passes too.
+    await pastClickGuard(page);
+    await tuesday.getByTestId("break-add").click();
+    await pick(page, start.getByTestId("break-hour"), "12");
+    await pick(page, start.getByTestId("break-period"), "PM");
+    await pick(page, end.getByTestId("break-hour"), "2");
+    await pick(page, end.getByTestId("break-period"), "PM");
+    await pastClickGuard(page);
+    await popup.getByTestId("break-save").click();
+    await expect(tuesday.getByTestId("break-2")).toHaveText(/12:00 PM - 02:00 PM/);
+    await expect.poll(() => count(standIn, "v3ValidateBusinessHour")).toBe(2);
+  });
+
+  test("a failed check puts the day back on and says so", async ({ page }) => {
+    await open(page);
+    await page.route("**/api/v3ValidateBusinessHour", (route) => route.fulfill({ status: 500, body: "down" }));
+    await weekdaySwitch(page, 2).click();
+    await expect(page.getByText("The change could not be checked against the clinic's appointments, so it was undone.", { exact: false })).toBeVisible();
+    await expect(weekdaySwitch(page, 2)).toBeChecked();
+  });
+});
