@@ -21,6 +21,7 @@ import { remittancesOperations } from "./remittances/remittances.operations";
 import { servicesOperations } from "./services/services.operations";
 import { olderProfileOperations } from "./settings/older-profile.operations";
 import { settingsOperations } from "./settings/settings.operations";
+import { userAndRoleOperations } from "./settings/user-and-role.operations";
 import { sharedOperations } from "./shared/shared.operations";
 import { shellOperations } from "./shell/server/shell.operations";
 import { generationOf, type Generation, type OperationInfo, type OperationName, type Transport } from "./core/server/operations";
@@ -41,6 +42,7 @@ const tables = {
   patients: patientsOperations,
   settings: settingsOperations,
   "older-profile": olderProfileOperations,
+  "user-and-role": userAndRoleOperations,
   services: servicesOperations,
   notes: notesOperations,
   cards: cardsOperations,
