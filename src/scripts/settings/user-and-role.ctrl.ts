@@ -92,7 +92,6 @@ const PAGE_FLAGS = [
   "accessFaxManagement",
 ] as const;
 
-type FlagName = (typeof PAGE_FLAGS)[number];
 
 const PATIENTS_FIRST_SEARCH_PAGE = 20;
 
