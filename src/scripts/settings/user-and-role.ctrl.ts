@@ -92,7 +92,6 @@ const PAGE_FLAGS = [
   "accessFaxManagement",
 ] as const;
 
-
 const PATIENTS_FIRST_SEARCH_PAGE = 20;
 
 /**

@@ -199,7 +199,7 @@ export function parseUser(u: ServerUser, services: readonly UserService[] = []):
     roleString: roles.join(", "),
     role: { Admin: has("Admin"), Receptionist: has("Receptionist"), Therapist: has("Therapist") },
     roleArr: roles,
-    activated: str(u.Activated || "Y"),
+    activated: str(u.Activated),
     orderNumber: order,
     isSelect: false,
     avatarUrl: str(u.AvatarUrl),

@@ -3,7 +3,7 @@ import { invoiceEditorArea } from "../../lib/invoice-editor-store";
 import { operation } from "../../lib/operation";
 import { staffOnly, text } from "../../lib/patient-records";
 import { clinic } from "../../lib/store";
-import { userView } from "../settings/users-and-roles";
+import { userView } from "../../lib/clinic-users";
 
 export const GetAllUsersNoPatientNotDeleteInClient = operation("v2GetAllUsersNoPatientNotDeleteInClient", (params) => {
   const s = staffOnly(params);

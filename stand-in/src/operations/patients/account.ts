@@ -3,7 +3,7 @@ import { clinicOfAdmin, isConsoleSession, serviceClinics } from "../../lib/conso
 import { userRecord } from "../../lib/people";
 import { clinic } from "../../lib/store";
 import { findPerson } from "../../lib/sign-in-store";
-import { staffChangeable } from "../settings/users-and-roles";
+import { staffChangeable } from "../../lib/clinic-users";
 import { clinicPatients, readablePatient, staffOnly, storePatient, text, type Json } from "../../lib/patient-records";
 
 /** A patient of the session's clinic, or a refusal. */

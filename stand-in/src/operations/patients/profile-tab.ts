@@ -1,7 +1,7 @@
 import { errorCode, operation, Refusal, requireSession, type Envelope, type SessionRecord } from "../../lib/operation";
 import { newId, patientRecord, readablePatient, staffOnly, storePatient, text, type Json } from "../../lib/patient-records";
 import { referralRecord } from "../../lib/referral-store";
-import { staffChangeable } from "../settings/users-and-roles";
+import { staffChangeable } from "../../lib/clinic-users";
 import { clinic, type PatientRecord, type PolicyRecord } from "../../lib/store";
 
 /** The profile tab's writes: they go to the patient's record, which the tab reads back. */

@@ -4,7 +4,7 @@ import { allocatedProviderIds, allocatedServiceIds, liveLocations, relationsAt, 
 import { errorCode, operation, Refusal, type Envelope } from "../../lib/operation";
 import { staffOnly, text, type Json } from "../../lib/patient-records";
 import { area, clinic, type LocationRecord, type StaffRecord } from "../../lib/store";
-import { userAllocationTree } from "./users-and-roles";
+import { userAllocationTree } from "../../lib/clinic-users";
 
 /**
  * The clinic's locations and what each offers: which services and classes, which providers, and
