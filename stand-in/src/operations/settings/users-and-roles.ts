@@ -48,7 +48,8 @@ export const CreateUser = operation("v4CreateUserTyv", (params) => {
   const email = text(data.Email).trim().toLowerCase();
   const username = text(data.Username).trim() || email;
   if (!first || !last || !email) throw new Refusal(errorCode.INVALID_INPUT, "A user needs a first name, a last name and an e-mail address");
-  const others = db.staff.where((u) => u._id !== existing?._id && u.Deleted !== true) as Staff[];
+  // The same person's records in other clinics share the sign-in name.
+  const others = db.staff.where((u) => u._id !== existing?._id && u.Deleted !== true && !(existing?.Email && u.Email === existing.Email)) as Staff[];
   if (others.some((u) => String(u.Username ?? u.Email ?? "").toLowerCase() === username.toLowerCase())) return { errorCode: errorCode.DUPLICATE_USERNAME, data: null };
   if (others.some((u) => u.Client === s.clinicId && String(u.Email ?? "").toLowerCase() === email)) return { errorCode: errorCode.DUPLICATE_EMAIL, data: null };
   let roles = ids(data.Roles).filter((r) => ROLES.includes(r));
