@@ -1335,14 +1335,18 @@ export class UserAndRoleCtrl {
     if (!u) return;
     const r = await this.write("v3AllocateServiceForTherapist", { therapistId: u.userId, servicesId: picked.map((s) => s._id), emptyId: null, isRemove: false });
     if (!r.ok || this.closed) return;
-    const data = r.data as UserService[] | null;
-    if (Array.isArray(data)) {
-      this.serviceForTherapist = serviceOrder(data);
-      u.services = data;
-      const entry = this.listEntry();
-      if (entry) entry.services = data;
-      this.backFormTherapist();
-    }
+    if (this.takeServices(u, r.data)) this.backFormTherapist();
+  }
+
+  /** The user's services as the server answered them; false when the reply had none. */
+  private takeServices(u: ClinicUserRecord, data: unknown): boolean {
+    if (!Array.isArray(data)) return false;
+    const list = data as UserService[];
+    this.serviceForTherapist = serviceOrder(list);
+    u.services = list;
+    const entry = this.listEntry();
+    if (entry) entry.services = list;
+    return true;
   }
 
   async removeServiceFormTherapist(_list: unknown, service: UserService): Promise<void> {
@@ -1356,14 +1360,8 @@ export class UserAndRoleCtrl {
       this.serviceForTherapist = before;
       return;
     }
-    const data = r.data as UserService[] | null;
-    if (Array.isArray(data)) {
-      this.serviceForTherapist = serviceOrder(data);
-      u.services = data;
-      const entry = this.listEntry();
-      if (entry) entry.services = data;
-      else await this.getAllUsersActiveInClient(u.userId);
-    }
+    // The user is read again when the list does not hold it.
+    if (this.takeServices(u, r.data) && !this.listEntry()) await this.getAllUsersActiveInClient(u.userId);
   }
 
   // ======== locations of a user
