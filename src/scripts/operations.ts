@@ -22,6 +22,7 @@ import { reportsOperations } from "./reports/reports.operations";
 import { servicesOperations } from "./services/services.operations";
 import { olderProfileOperations } from "./settings/older-profile.operations";
 import { settingsOperations } from "./settings/settings.operations";
+import { userAndRoleOperations } from "./settings/user-and-role.operations";
 import { sharedOperations } from "./shared/shared.operations";
 import { shellOperations } from "./shell/server/shell.operations";
 import { generationOf, type Generation, type OperationInfo, type OperationName, type Transport } from "./core/server/operations";
@@ -42,6 +43,7 @@ const tables = {
   patients: patientsOperations,
   settings: settingsOperations,
   "older-profile": olderProfileOperations,
+  "user-and-role": userAndRoleOperations,
   services: servicesOperations,
   notes: notesOperations,
   cards: cardsOperations,

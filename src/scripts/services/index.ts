@@ -5,7 +5,7 @@ export type { OwnServiceData, ServiceEntry } from "./service.record";
 export { ServicesManagementCtrl } from "./services-management.ctrl";
 export type { ServiceProviderRow, ServicesManagementDeps, ServicesMode, WorkingService } from "./services-management.ctrl";
 export { minutesText, rebuildMinuteDropdown, isBookableProvider, checkAllocationBeforeSave, checkDeposit, chargeModeQuestions } from "./service-catalogue.rules";
-export type { DurationEntry } from "./service-catalogue.rules";
+export type { AllocationLists, AllocationView, DurationEntry, GatheredRelation } from "./service-catalogue.rules";
 export { CptManagementCtrl } from "./cpt-management.ctrl";
 export type { CptManagementDeps, CptMode } from "./cpt-management.ctrl";
 export type { WorkingCpt, CptBillingType } from "./cpt-code.record";

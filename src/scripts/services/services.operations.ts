@@ -26,7 +26,10 @@ export const servicesOperations = {
   }),
   v4DeletedServiceWithAssigningClinicLocationTyv: op<{ serviceId: string }, unknown>({ namedBy: "part" }),
   v4GetAllAllocatedTherapistTyv: op<{ roles: string[] }, ServiceUser[]>({ namedBy: "part" }),
-  v3RemoveServiceFromTherapist: op<{ therapistId: string; serviceId: string }, unknown>({ namedBy: "part" }),
+  v3RemoveServiceFromTherapist: op<{ therapistId: string; serviceId: string; isRemove?: boolean }, Array<{ _id: string; Name?: string; Type?: string; OrderNumber?: number }> | null>({
+    namedBy: "part",
+    note: "answers the user's services left",
+  }),
   v4GetNoteTemplateByClinic: op<NoFields, { ClinicCategories?: TemplateCategory[]; ClinicNoteNoCategory?: CatalogueTemplate[] }>({ namedBy: "part" }),
   v4getAllDocumentTemplateByClinicTyv: op<NoFields, { ClinicCategories?: TemplateCategory[]; ClinicDocumentNoCategory?: CatalogueTemplate[] }>({ namedBy: "part" }),
   v3CheckSendDuplicateDocumentAutomationTyv: op<{ serviceId: string; isSendDuplicateForm: boolean }, unknown>({ namedBy: "part" }),

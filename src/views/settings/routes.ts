@@ -10,6 +10,8 @@ export default [
     name: "settings",
     component: () => import("./SettingsShell.vue"),
   },
+  // The clinic's staff users and their roles.
+  { path: "/userAndRole", name: "userAndRole", component: () => import("./UserAndRole.vue") },
   // My profile.
   { path: "/user-profile", name: "user-profile", component: () => import("./MyProfile.vue") },
   // The older profile screen with its panels.

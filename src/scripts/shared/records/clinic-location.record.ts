@@ -109,6 +109,8 @@ export interface LocationDataFilter {
   locationIdSelected?: string | null;
   serviceIdSelected?: string | null;
   providerIdSelected?: string | null;
+  /** ALLOCATE_PROVIDER: a non-provider's id (a provider's is the empty text). */
+  userIdSelected?: string | null;
   isEditMode?: boolean;
 }
 

@@ -82,6 +82,8 @@ function targetOf(slot: number, deps: MenuLinkDeps): string | undefined {
       return isAdmin || isTherapist ? EXERCISE_PATH : "/";
     case FOOTER_CONFIG_ICON.CONS_ICON_PROTOCOLS:
       return isAdmin || isTherapist ? PROTOCOL_PATH : "/";
+    case FOOTER_CONFIG_ICON.CONS_ICON_USERS_AND_ROLES:
+      return isAdmin ? "/userAndRole" : "/";
     case FOOTER_CONFIG_ICON.CONS_ICON_REPORTS:
       return isAdmin || root.allowAccessReports ? "/report" : "/";
     case FOOTER_CONFIG_ICON.CONS_ICON_CLINIC_SETTINGS:

@@ -3,13 +3,20 @@ import { invoiceEditorArea } from "../../lib/invoice-editor-store";
 import { operation } from "../../lib/operation";
 import { staffOnly, text } from "../../lib/patient-records";
 import { clinic } from "../../lib/store";
+import { userView } from "../../lib/clinic-users";
 
 export const GetAllUsersNoPatientNotDeleteInClient = operation("v2GetAllUsersNoPatientNotDeleteInClient", (params) => {
   const s = staffOnly(params);
   const users = [...staffOf(s.clinicId), ...invoiceEditorArea().providers].filter((u) => u.Deleted !== true);
   const seen = new Set<string>();
+  // The clinic's own users come with what the users and roles screen reads.
   return {
-    data: users.flatMap((u) => (seen.has(text(u._id)) ? [] : (seen.add(text(u._id)), [{ _id: u._id, FirstName: u.FirstName, LastName: u.LastName, Roles: u.Roles }]))),
+    data: users.flatMap((u) => {
+      if (seen.has(text(u._id))) return [];
+      seen.add(text(u._id));
+      const own = clinic().staff.get(u._id);
+      return [own && own.Client === s.clinicId ? (userView(own) as typeof u) : { _id: u._id, FirstName: u.FirstName, LastName: u.LastName, Roles: u.Roles }];
+    }),
   };
 });
 

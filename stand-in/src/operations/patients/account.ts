@@ -3,6 +3,7 @@ import { clinicOfAdmin, isConsoleSession, serviceClinics } from "../../lib/conso
 import { userRecord } from "../../lib/people";
 import { clinic } from "../../lib/store";
 import { findPerson } from "../../lib/sign-in-store";
+import { staffChangeable } from "../../lib/clinic-users";
 import { clinicPatients, readablePatient, staffOnly, storePatient, text, type Json } from "../../lib/patient-records";
 
 /** A patient of the session's clinic, or a refusal. */
@@ -13,6 +14,7 @@ function patientOf(s: SessionRecord, id: unknown): Json {
 }
 
 export const ResetUserPassword = operation("v2ResetUserPassword", (params) => {
+  if (staffChangeable(params, params.targetUserId)) return { data: true };
   const s = staffOnly(params);
   patientOf(s, params.targetUserId);
   return { data: true };

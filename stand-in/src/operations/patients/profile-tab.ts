@@ -1,6 +1,7 @@
 import { errorCode, operation, Refusal, requireSession, type Envelope, type SessionRecord } from "../../lib/operation";
 import { newId, patientRecord, readablePatient, staffOnly, storePatient, text, type Json } from "../../lib/patient-records";
 import { referralRecord } from "../../lib/referral-store";
+import { staffChangeable } from "../../lib/clinic-users";
 import { clinic, type PatientRecord, type PolicyRecord } from "../../lib/store";
 
 /** The profile tab's writes: they go to the patient's record, which the tab reads back. */
@@ -100,6 +101,12 @@ export const UpdateAuthorization = operation("v4UpdateAuthorization", (params) =
 
 /** The server stamps who locked and when. */
 export const LockAccount = operation("v4LockAccount", (params) => {
+  // A staff user of the clinic is locked by its administrator alone.
+  const staffUser = staffChangeable(params, params.userId);
+  if (staffUser) {
+    clinic().staff.update(staffUser._id, { IsLocked: params.isLocked === true } as never);
+    return { data: true };
+  }
   const s = staffOnly(params);
   const p = profileOf(s, params.userId);
   const fields = { IsLocked: params.isLocked === true, LockedBy: s.userId, LockedDate: new Date().toISOString() };

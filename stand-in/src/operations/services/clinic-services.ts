@@ -164,7 +164,13 @@ export const RemoveServiceFromTherapist = operation("v3RemoveServiceFromTherapis
   if (!u || u.Client !== s.clinicId) throw new Refusal(errorCode.NOT_EXIST, "No such provider");
   if (u.TherapistData?.Services) u.TherapistData.Services = u.TherapistData.Services.filter((id) => id !== found._id);
   found.AllocatedValue = ((found.AllocatedValue as Json[] | undefined) ?? []).filter((a) => a.TherapistId !== u._id);
-  return { data: true };
+  // The user's services left.
+  return {
+    data: (u.TherapistData?.Services ?? []).flatMap((id) => {
+      const sv = clinic().services.get(id);
+      return sv ? [{ _id: sv._id, Name: sv.Name, Type: sv.Type, OrderNumber: (sv as Json).OrderNumber as number | undefined }] : [];
+    }),
+  };
 });
 
 /** The clinic shelf of note templates: its categories with their templates, and the rest. */

@@ -4,6 +4,7 @@ import { allocatedProviderIds, allocatedServiceIds, liveLocations, relationsAt, 
 import { errorCode, operation, Refusal, type Envelope } from "../../lib/operation";
 import { staffOnly, text, type Json } from "../../lib/patient-records";
 import { area, clinic, type LocationRecord, type StaffRecord } from "../../lib/store";
+import { userAllocationTree } from "../../lib/clinic-users";
 
 /**
  * The clinic's locations and what each offers: which services and classes, which providers, and
@@ -72,6 +73,12 @@ export const GetAllLocationProviderServiceClassClinic = operation("v4GetAllLocat
     const id = typeof filter.serviceIdSelected === "string" && filter.serviceIdSelected ? filter.serviceIdSelected : null;
     if (id && !clinic().services.where((sv) => sv._id === id && sv.Client === s.clinicId).length) throw new Refusal(errorCode.NOT_EXIST, "Service does not exist");
     return { data: allocationTree(s.clinicId, id) };
+  }
+  // A user's allocation tree; a user being created has nothing selected.
+  if (filter.getDataMode === "ALLOCATE_PROVIDER") {
+    const id = typeof filter.providerIdSelected === "string" && filter.providerIdSelected ? filter.providerIdSelected : null;
+    if (id && clinic().staff.get(id)?.Client !== s.clinicId) throw new Refusal(errorCode.NOT_EXIST, "No such user");
+    return { data: userAllocationTree(s.clinicId, id) };
   }
   const data: Json = { locationListDoc: liveLocations(s.clinicId).map((l) => answered(l, exclude)) };
   if (filter.getDataMode === "INIT_LOCATION") data.merchantAccounts = merchantAccountsOf(s.clinicId);
