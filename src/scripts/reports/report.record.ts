@@ -112,4 +112,6 @@ export interface ReportInformation {
   listTherapist?: ReportPerson[];
   listServices?: Array<{ _id: string; Name?: string }>;
   listPackageMembership?: Array<{ _id: string; Name?: string }>;
+  /** When the general visit report stops being offered (clinic time), for the users screen's notice. */
+  hideGeneralVisitReport?: string | null;
 }

@@ -59,7 +59,6 @@ export interface PatientPage {
 /** The operations of the users and roles screen. */
 export const userAndRoleOperations = {
   v4SaveOrderUserKva: op<{ listUser: Array<{ _id: string; OrderNumber: number }> }, unknown>({ namedBy: "part" }),
-  v4GetReportInformationTyv: op<NoFields, { hideGeneralVisitReport?: string | null } | null>({ namedBy: "part" }),
   v4CheckTherapistHaveAppointmentKva: op<{ therapistId: string }, { isHaveAppointment?: boolean } | null>({ namedBy: "part" }),
   /** `data` is JSON text of the countries with their states and cities. */
   v4GetAllCountriesTyv: op<NoFields, string | null>({ namedBy: "part" }),

@@ -22,11 +22,6 @@ export const SaveOrderUser = operation("v4SaveOrderUserKva", (params) => {
   return { data: true };
 });
 
-export const GetReportInformation = operation("v4GetReportInformationTyv", (params) => {
-  staffOnly(params);
-  return { data: {} };
-});
-
 export const CheckTherapistHaveAppointment = operation("v4CheckTherapistHaveAppointmentKva", (params) => {
   const s = staffOnly(params);
   const u = ownStaff(s.clinicId, params.therapistId);
