@@ -1,20 +1,13 @@
-import type { Page, Request } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
 import { storeSession } from "./support/session";
 import { clickAgain } from "./support/click-guard";
 import { ADMIN } from "./support/sample-clinic";
+import { sent as record } from "./support/sent-requests";
 
 // The sample administrator (u-admin-1) holds three periods: ap-1 ended in 2020, ap-2 from
 // 06 Jan 2025 at 00:00-12:00 with a 00:30-01:00 break, ap-3 from 02 Jun 2025 at 09:00-17:00 with a
 // lunch break. The clinic week is open 08:00-20:00 Monday to Thursday, to 18:00 on Friday.
-
-function record(page: Page, operation: string): Array<Record<string, unknown>> {
-  const seen: Array<Record<string, unknown>> = [];
-  page.on("request", (r: Request) => {
-    if (r.url().endsWith(`/api/${operation}`)) seen.push(JSON.parse(r.postData() ?? "{}") as Record<string, unknown>);
-  });
-  return seen;
-}
 
 async function openPage(page: Page): Promise<void> {
   await storeSession(page, ADMIN);

@@ -1,10 +1,11 @@
-import type { Page, Request } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import dayjs from "dayjs";
 import type { StandIn } from "../support/stand-in-process";
 import { expect, test } from "./support/fixtures";
 import { storeSession } from "./support/session";
 import { ADMIN, clinicAt, FIRST_HOUR, seededMonday, SLOT_PX, ZONE } from "./support/sample-clinic";
 import { rectOf } from "./support/geometry";
+import { sent as record } from "./support/sent-requests";
 
 
 // The sample clinic (Los Angeles, weeks from Sunday, open 08:00-20:00 Monday to Friday with a
@@ -57,14 +58,6 @@ async function draw(page: Page, day: number, from: string, to: string): Promise<
 const pause = (page: Page) => page.clock.runFor(600);
 
 /** The requests of an operation the page sends from now on, with their fields. */
-function record(page: Page, operation: string): Array<Record<string, unknown>> {
-  const seen: Array<Record<string, unknown>> = [];
-  page.on("request", (r: Request) => {
-    if (r.url().endsWith(`/api/${operation}`)) seen.push(JSON.parse(r.postData() ?? "{}") as Record<string, unknown>);
-  });
-  return seen;
-}
-
 async function requests(standIn: StandIn, operation: string): Promise<number> {
   const stats = await standIn.control<{ counts?: Record<string, number> }>("stats");
   return stats.counts?.[operation] ?? 0;

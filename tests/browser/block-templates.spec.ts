@@ -1,10 +1,11 @@
-import type { Page, Request } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import dayjs, { type Dayjs } from "dayjs";
 import timezone from "dayjs/plugin/timezone.js";
 import utc from "dayjs/plugin/utc.js";
 import { expect, test } from "./support/fixtures";
 import { storeSession } from "./support/session";
 import { ADMIN } from "./support/sample-clinic";
+import { sent as record } from "./support/sent-requests";
 
 dayjs.extend(utc);
 dayjs.extend(timezone);
@@ -29,14 +30,6 @@ const box = (page: Page, name: string) => page.getByRole("button", { name, exact
 const dialog = (page: Page) => page.getByTestId("block-dialog");
 // The page drops a second click on one control within 500 ms; its clock is moved past that.
 const pause = (page: Page) => page.clock.runFor(600);
-
-function record(page: Page, operation: string): Array<Record<string, unknown>> {
-  const seen: Array<Record<string, unknown>> = [];
-  page.on("request", (r: Request) => {
-    if (r.url().endsWith(`/api/${operation}`)) seen.push(JSON.parse(r.postData() ?? "{}") as Record<string, unknown>);
-  });
-  return seen;
-}
 
 async function openPage(page: Page): Promise<void> {
   await page.clock.install({ time: dayjs.tz(`${seededMonday().format("YYYY-MM-DD")} 07:30`, ZONE).toDate() });

@@ -1,8 +1,9 @@
-import type { Page, Request } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
 import { clickAgain } from "./support/click-guard";
 import { rectOf } from "./support/geometry";
 import { dragWithMouse } from "./support/mouse-drag";
+import { sent as record } from "./support/sent-requests";
 
 // The sample clinic's invoice note templates: "Thank you" (paid, default, active), "Payment due"
 // (unpaid, active), "Old reminder" (partly paid, inactive) and "Overdue notice" (unpaid, inactive,
@@ -11,14 +12,6 @@ import { dragWithMouse } from "./support/mouse-drag";
 const ADMIN = JSON.stringify({ _id: "u-admin-1", Token: { TokenValue: "sample-admin-token" }, UserRoleSelected: "Admin", Client: { _id: "c-1", ClientName: "Sample" } });
 const RECEPTIONIST = JSON.stringify({ _id: "u-jordan-1", Token: { TokenValue: "sample-reception-token" }, UserRoleSelected: "Receptionist", Client: { _id: "c-1" } });
 const PATH = "/clinicsettings/invoice-note-template";
-
-function record(page: Page, operation: string): Array<Record<string, unknown>> {
-  const seen: Array<Record<string, unknown>> = [];
-  page.on("request", (r: Request) => {
-    if (r.url().endsWith(`/api/${operation}`)) seen.push(JSON.parse(r.postData() ?? "{}") as Record<string, unknown>);
-  });
-  return seen;
-}
 
 async function openPage(page: Page, session = ADMIN): Promise<void> {
   await page.goto("/_gallery/shell");

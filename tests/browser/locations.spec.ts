@@ -1,4 +1,4 @@
-import type { Page, Request } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
 import { storeSession } from "./support/session";
 import { ADMIN } from "./support/sample-clinic";
@@ -6,19 +6,12 @@ import { rectOf } from "./support/geometry";
 import { pastClickGuard } from "./support/click-guard";
 import { dragWithMouse, nextFrames } from "./support/mouse-drag";
 import { settled } from "./support/settled";
+import { sent as record } from "./support/sent-requests";
 
 // The sample clinic has two locations: Main Street (order 1; Initial Evaluation, Follow-up Visit,
 // Manual Therapy, Video Check-in and the Back Care Class through its relations; Nora Reyes, Ivo
 // Marsh, Lena Okoro and Maya Okafor) and Harbor Clinic (order 2; Initial Evaluation, Manual Therapy
 // and Follow-up Visit by Nora Reyes and Lena Okoro). Theo Brandt works at neither.
-
-function record(page: Page, operation: string): Array<Record<string, unknown>> {
-  const seen: Array<Record<string, unknown>> = [];
-  page.on("request", (r: Request) => {
-    if (r.url().endsWith(`/api/${operation}`)) seen.push(JSON.parse(r.postData() ?? "{}") as Record<string, unknown>);
-  });
-  return seen;
-}
 
 async function openPage(page: Page): Promise<void> {
   await storeSession(page, ADMIN);

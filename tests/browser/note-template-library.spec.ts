@@ -1,4 +1,4 @@
-import type { Page, Request } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
 import { storeSession } from "./support/session";
 import { ADMIN } from "./support/sample-clinic";
@@ -6,19 +6,12 @@ import { rectOf } from "./support/geometry";
 import { clickAgain, pastClickGuard } from "./support/click-guard";
 import { dragWithMouse } from "./support/mouse-drag";
 import { settled } from "./support/settled";
+import { sent as record } from "./support/sent-requests";
 
 // The sample clinic's note templates: Maya's own "Knee evaluation" (SOAP, in her category
 // Evaluations, stored at position 3), "Daily note" (her default, in no category, position 3) and
 // "Discharge summary" (older form, in Evaluations, position 7); the clinic's categories "Shoulder
 // protocols" (25 templates) and "Front desk"; the product library's "Orthopedics" (2 templates).
-
-function record(page: Page, operation: string): Array<Record<string, unknown>> {
-  const seen: Array<Record<string, unknown>> = [];
-  page.on("request", (r: Request) => {
-    if (r.url().endsWith(`/api/${operation}`)) seen.push(JSON.parse(r.postData() ?? "{}") as Record<string, unknown>);
-  });
-  return seen;
-}
 
 async function signIn(page: Page): Promise<void> {
   await storeSession(page, ADMIN);

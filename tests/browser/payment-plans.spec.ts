@@ -1,23 +1,16 @@
-import type { Locator, Page, Request } from "@playwright/test";
+import type { Locator, Page } from "@playwright/test";
 import type { StandIn } from "../support/stand-in-process";
 import { expect, test } from "./support/fixtures";
 import { storeSession } from "./support/session";
 import { ADMIN } from "./support/sample-clinic";
 import { clickAgain } from "./support/click-guard";
 import { settled } from "./support/settled";
+import { sent as record } from "./support/sent-requests";
 
 // The sample clinic keeps 21 payment plan templates (10 to a page): "Three Monthly" is the default,
 // "Retired Monthly" and "Old Split" are inactive. Invoice INV-0051 (100.00, issued 10 March 2026
 // in the clinic) follows the inactive "Retired Monthly": 33.33, 33.33, 33.34 monthly.
 const PAGE = "/clinicsettings/payment-plan-template";
-
-function record(page: Page, operation: string): Array<Record<string, unknown>> {
-  const seen: Array<Record<string, unknown>> = [];
-  page.on("request", (r: Request) => {
-    if (r.url().endsWith(`/api/${operation}`)) seen.push(JSON.parse(r.postData() ?? "{}") as Record<string, unknown>);
-  });
-  return seen;
-}
 
 async function openTemplates(page: Page): Promise<Locator> {
   await storeSession(page, ADMIN);

@@ -1,21 +1,14 @@
-import type { Page, Request } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
 import { storeSession } from "./support/session";
 import { ADMIN } from "./support/sample-clinic";
 import { rectOf } from "./support/geometry";
 import { dragWithMouse } from "./support/mouse-drag";
+import { sent as record } from "./support/sent-requests";
 
 // The sample clinic keeps 22 treatment rooms (20 to a page) and three pieces of equipment:
 // Ultrasound Unit, Traction Table, Balance Board Set. Main Street offers Initial Evaluation,
 // Follow-up Visit, Manual Therapy and the Back Care Class; Harbor Clinic two of those services.
-
-function record(page: Page, operation: string): Array<Record<string, unknown>> {
-  const seen: Array<Record<string, unknown>> = [];
-  page.on("request", (r: Request) => {
-    if (r.url().endsWith(`/api/${operation}`)) seen.push(JSON.parse(r.postData() ?? "{}") as Record<string, unknown>);
-  });
-  return seen;
-}
 
 async function openPage(page: Page): Promise<void> {
   await storeSession(page, ADMIN);

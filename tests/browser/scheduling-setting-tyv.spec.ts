@@ -1,21 +1,14 @@
-import type { Page, Request } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
 import { storeSession } from "./support/session";
 import { ADMIN, clinicAt } from "./support/sample-clinic";
 import { clickAgain } from "./support/click-guard";
+import { sent as record } from "./support/sent-requests";
 
 // The sample clinic (Los Angeles, weeks from Sunday) seeded from the Monday of this clinic week:
 // Nora Reyes (t-1) is available 09:00-12:00 on weekdays, holds a self-schedule block on Tuesday
 // 08:00-11:00, unavailable time on Wednesday 16:00-17:00, an Initial Evaluation block on Thursday
 // 14:00-17:00 and a visit on Thursday 11:00-11:30.
-
-function record(page: Page, operation: string): Array<Record<string, unknown>> {
-  const seen: Array<Record<string, unknown>> = [];
-  page.on("request", (r: Request) => {
-    if (r.url().endsWith(`/api/${operation}`)) seen.push(JSON.parse(r.postData() ?? "{}") as Record<string, unknown>);
-  });
-  return seen;
-}
 
 async function openPage(page: Page, path = "/schedulingSetting/t-1"): Promise<void> {
   await page.clock.install({ time: clinicAt(0, "07:30") });

@@ -1,20 +1,13 @@
-import type { Page, Request } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
 import { storeSession } from "./support/session";
 import { ADMIN, clinicAt } from "./support/sample-clinic";
 import { settled } from "./support/settled";
+import { sent as record } from "./support/sent-requests";
 
 // The sample clinic's staff: Maya Rose Okafor (the owner, Admin and Therapist), the therapists
 // Nora Reyes, Ivo Marsh, Lena Okoro and Theo Brandt, the administrator Owen Price and the
 // receptionists Rita Cole and Jordan Lee; none carries an order number yet.
-
-function record(page: Page, operation: string): Array<Record<string, unknown>> {
-  const seen: Array<Record<string, unknown>> = [];
-  page.on("request", (r: Request) => {
-    if (r.url().endsWith(`/api/${operation}`)) seen.push(JSON.parse(r.postData() ?? "{}") as Record<string, unknown>);
-  });
-  return seen;
-}
 
 async function openPage(page: Page): Promise<void> {
   await storeSession(page, ADMIN);
