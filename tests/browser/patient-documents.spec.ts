@@ -194,9 +194,18 @@ test.describe("a patient's documents tab", () => {
   });
 
   test("completing a document whose table-cell body chart is still loading tells to wait and sends nothing", async ({ page, standIn }) => {
+    // The chart's picture never arrives, so the chart is still loading whenever Mark complete is pressed.
+    await page.route("**/pictures/knee-outline.png", () => undefined);
+    const chart = { _id: "c-knee-chart", QuestionType: 6, Answer: "", UrlQuestion: "/pictures/knee-outline.png" };
+    const table = { _id: "qi-knee-table", QuestionType: 16, Colspan: 12, Table: [{ RowData: [{ _id: "c-knee-side", QuestionType: 1, Answer: "Left knee" }, chart] }] };
+    const notes = { _id: "qi-knee-notes", QuestionType: 1, LabelName: "Notes", Answer: "", IsRequired: false, Colspan: 12 };
+    const questions = [
+      { _id: "q-knee-table", Title: "Where it hurts", QuestionType: 16, QuestionItems: [table] },
+      { _id: "q-knee-notes", Title: "Notes", QuestionType: 13, QuestionItems: [notes] },
+    ];
+    await standIn.control("change", { kind: "documents", id: "doc-knee-chart", fields: { Questions: questions } });
     await openTab(page, ADMIN, "/patient_document/document/p-1/doc-knee-chart");
     await expect(page.getByTestId("document-name")).toHaveText("Knee chart");
-    // the chart in the table cell is drawn once on screen; it has no picture to finish loading
     await page.getByRole("region", { name: "Where it hurts" }).scrollIntoViewIfNeeded();
     await page.getByTestId("document-complete").click();
     await expect(page.getByText("The body charts of this document are still loading", { exact: false })).toBeVisible();
