@@ -260,9 +260,9 @@ test.describe("the records behind the rows", () => {
     await press(page, row.getByTestId("link-remittance"));
     const remit = page.getByTestId("remit-payment");
     await expect(remit).toBeVisible();
-    const size = page.viewportSize();
-    const box = await remit.boundingBox();
-    expect(box && size ? box.width >= size.width - 2 : false).toBe(true);
+    // read again until the dialog's opening transition has ended
+    const width = page.viewportSize()?.width ?? 0;
+    await expect.poll(async () => (await remit.boundingBox())?.width ?? 0).toBeGreaterThanOrEqual(width - 2);
     await page.keyboard.press("Escape");
     await expect(remit).toHaveCount(0);
 
