@@ -110,8 +110,11 @@ const WRITES_DESPITE_VERB: ReadonlySet<string> = new Set(["v4CheckEligibilityIns
 /** Names whose verb writes but whose act only makes a file. */
 const READS_DESPITE_VERB = /^v\d+Batch(Print|Download|Export)/;
 
-/** A report's fetch is named by its subject ("v4BillingReportTyv"): it reads, or makes a file of what it reads. */
-const REPORT_FETCH = /^v\d+[A-Za-z]+Report(Tyv|Kva)?$/;
+/**
+ * A report's fetch is named by its subject ("v4BillingReportTyv"): it reads, or makes a file of
+ * what it reads. A name that starts with a writing verb ("v4UpdateReportKva") is not a fetch.
+ */
+const REPORT_FETCH = /^v\d+(?!(Save|Update|Delete|Create|Remove|Upsert|Add|Set|Send|Apply|Mark)[A-Z])[A-Za-z]+Report(Tyv|Kva)?$/;
 
 /**
  * Whether an operation only reads. Every other operation is a write, so that a lost reply to an

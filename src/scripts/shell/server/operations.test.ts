@@ -11,6 +11,7 @@ describe("reads and writes by name", () => {
     ["v4BillingReportTyv", true],
     ["v4PayrollReportKva", true],
     ["v4SaveReportSettingTyv", false],
+    ["v4UpdateReportKva", false],
     ["v4CreateAppointmentKva", false],
     ["v4ApplyBlockSchedulingData", false],
     ["v3ChangeAppointmentStatus", false],
