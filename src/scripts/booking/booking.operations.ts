@@ -56,6 +56,8 @@ export const bookingOperations = {
   v4GetLocationRelationForGuestKva: op<{ client: string }, PatientLocation[]>({ namedBy: "part" }),
   v4GetOpenBlocksOfWeekForPatientKva: op<OpenBlocksQuery, OpenBlock[]>({ namedBy: "us", note: "the week loader of the patient's booking: one location's open blocks of a service in a range" }),
   v4GetFirstOpenBlocksOfLocationKva: op<OpenBlocksQuery, OpenBlock[]>({ namedBy: "us", note: "the first-available search of one location: the open blocks of the first day in the window that has any" }),
+  v4GetLocationsAvailableForPatientByServiceKva: op<{ type: string; providerId?: string; serviceId: string }, PatientLocation[]>({ namedBy: "part" }),
+  v4GetLocationsAvailableForPatientByServiceOnlineKva: op<{ type: string; providerId?: string; serviceId: string; clientId: string }, PatientLocation[]>({ namedBy: "part" }),
   v4GetICalendarLink: op<Record<string, never>, ICalendarLink>({ namedBy: "part" }),
   v4TerminateAllCalendarSubscriptions: op<Record<string, never>, unknown>({ namedBy: "part" }),
   v4GetBookedLocationsByPatient: op<Record<string, never>, string[]>({ namedBy: "part" }),

@@ -1,116 +1,172 @@
 import { describe, expect, it, vi } from "vitest";
 import type { OpenBlock, OpenBlocksQuery } from "./booking.operations";
-import { GuidedBooking, type GuidedBookingHost } from "./guided-booking.ctrl";
+import { GuidedBooking, type GuidedBookingDeps, type GuidedBookingHost, type MonthCalendarPort } from "./guided-booking.ctrl";
 import type { RelationshipMaps } from "./patient-scheduler.repository";
 
 const downtown = { _id: "l-down", Name: "Downtown" };
 const west = { _id: "l-west", Name: "West Side" };
-const eval1 = { _id: "s-eval", Name: "Evaluation" };
+const annex = { _id: "l-annex", Name: "Annex", HideSelfScheduling: true };
+const eval1 = { _id: "s-eval", Name: "Evaluation", Type: "Service", Categories: ["c-1"] };
+const dry = { _id: "s-dry", Name: "Dry needling", Type: "Service", Categories: [] };
 const ana = { _id: "u-ana", FirstName: "Ana", LastName: "Ruiz" };
+const ben = { _id: "u-ben", FirstName: "Ben", LastName: "Ode", OrderNumber: 1 };
 
 const maps = (): RelationshipMaps => ({
   LocationServivesProviders: {
-    "l-down": { Location: downtown, Categories: { "c-1": { Category: { _id: "c-1", Name: "Rehab" }, Services: { "s-eval": eval1 } } } },
+    "l-down": { Location: downtown, Categories: { "c-1": { Category: { _id: "c-1", Name: "Rehab" }, Services: { "s-eval": eval1, "s-dry": dry } } } },
     "l-west": { Location: west, Categories: { "c-1": { Category: { _id: "c-1", Name: "Rehab" }, Services: { "s-eval": eval1 } } } },
   },
   LocationProvidersServives: {
-    "l-down": { Location: downtown, Providers: { "u-ana": { Provider: ana, Categories: { "c-1": { Category: { _id: "c-1" }, Services: { "s-eval": eval1 } } } } } },
+    "l-down": {
+      Location: downtown,
+      Providers: {
+        "u-ana": { Provider: ana, Categories: { "c-1": { Category: { _id: "c-1" }, Services: { "s-eval": eval1 } } } },
+        "u-ben": { Provider: ben, Categories: { "c-1": { Category: { _id: "c-1" }, Services: { "s-eval": eval1, "s-dry": dry } } } },
+      },
+    },
     "l-west": { Location: west, Providers: { "u-ana": { Provider: ana, Categories: {} } } },
   },
 });
 
-function setup(locations = [downtown, west], relation: () => Promise<{ LocationData: RelationshipMaps }> = () => Promise.resolve({ LocationData: maps() })) {
-  const timers: Array<() => void> = [];
+const NOW = new Date("2024-03-08T12:00:00Z");
+
+function setup(locations: Array<Record<string, unknown> & { _id: string }> = [downtown, west], over: Partial<GuidedBookingDeps> = {}) {
+  const timers: Array<{ fn: () => void; ms: number }> = [];
   const pending: Array<{ op: string; q: OpenBlocksQuery; resolve: (b: OpenBlock[]) => void; reject: () => void }> = [];
   const host: GuidedBookingHost = {
-    listLocation: locations.map((l) => ({ ...l })),
+    listLocation: locations.filter((l) => l.HideSelfScheduling !== true).map((l) => ({ ...l })),
+    allLocation: locations.map((l) => ({ ...l })),
     bookingMode: "booking-history",
     bookingOnlineSite: false,
+    bookingServiceMobile: false,
+    bookingProviderMobile: false,
+    searchBookingService: false,
+    searchBookingProvider: false,
     patientBookingOpts: { locations: [], isAllLocations: false },
     setBookingLocations(ids) {
-      this.patientBookingOpts.locations = [...ids];
+      // As the screen's setter: only listed locations stay.
+      this.patientBookingOpts.locations = ids.filter((id) => this.listLocation.some((l) => l._id === id));
     },
+    _handlerShowHideHeaderFooter: vi.fn(),
   };
-  const loadRelationship = vi.fn(relation);
-  const g = new GuidedBooking({
+  const loadRelationship = vi.fn(() => Promise.resolve({ LocationData: maps() }));
+  const setHandOff = vi.fn();
+  const deps: GuidedBookingDeps = {
     host,
     loadRelationship,
     openBlocks: (op, q) => new Promise((resolve, reject) => pending.push({ op, q, resolve, reject })),
-    setTimeout: (fn) => timers.push(fn),
-    now: () => new Date("2024-03-08T12:00:00Z"),
-    firstWeekDay: (d) => new Date(new Date(d).setHours(0, 0, 0, 0)),
-    t: (k) => (k === "KvaPatientAppointment.HeadsUpNotFoundBlockAvailable" ? "Nothing open until {0}" : k),
+    setTimeout: (fn, ms) => timers.push({ fn, ms }),
+    now: () => NOW,
+    firstWeekDay: (d) => new Date(new Date(d).setUTCHours(0, 0, 0, 0)),
+    t: (k) => (k.startsWith("KvaPatientAppointment.HeadsUpNotFoundBlockAvailable") ? "Nothing open until {0}" : k),
     patientId: () => "p-1",
     timeSetting: () => "time24",
     dateFormat: () => "MM/DD/YYYY",
-    setHandOff: vi.fn(),
-  });
+    setHandOff,
+    ...over,
+  };
+  const g = new GuidedBooking(deps);
   const flush = () => new Promise((r) => setTimeout(r, 0));
-  return { g, host, timers, pending, loadRelationship, flush };
+  const runTimers = () => {
+    const due = timers.splice(0);
+    due.forEach((t) => t.fn());
+  };
+  return { g, host, timers, runTimers, pending, loadRelationship, setHandOff, flush };
 }
 
-const block = (id: string, start: string, loc: string): OpenBlock => ({ _id: id, StartDateTime: start, EndDateTime: start.replace(":00:00", ":45:00"), Service: "s-eval", Location: loc, provider: { _id: "u-ana", name: "Ana R." }, Therapist: { _id: "u-ana" } });
+const block = (id: string, start: string, loc: string, provider = "u-ana"): OpenBlock => ({
+  _id: id,
+  StartDateTime: start,
+  EndDateTime: start.replace(":00:00", ":45:00"),
+  Service: "s-eval",
+  Location: loc,
+  provider: { _id: provider, name: "Ana R." },
+  Therapist: { _id: provider },
+});
+
+/** Both locations chosen, the options loaded. */
+async function atOptions(locations?: Array<Record<string, unknown> & { _id: string }>, over?: Partial<GuidedBookingDeps>) {
+  const s = setup(locations, over);
+  s.g.start();
+  s.g.tickAll(true);
+  s.g.confirmLocations();
+  await s.flush();
+  return s;
+}
 
 describe("location step", () => {
   it("one bookable location skips the popup", async () => {
-    const { g, host } = setup([downtown, { _id: "l-hidden", Name: "Annex", HideSelfScheduling: true } as never]);
-    await g.start();
+    const { g, host, flush } = setup([downtown, annex]);
+    g.start();
+    await flush();
     expect(g.locationPopup).toBeUndefined();
     expect(host.patientBookingOpts.locations).toEqual(["l-down"]);
     expect(host.bookingMode).toBe("booking-options");
   });
 
-  it("a cancel keeps the screen's choice and records untouched; none confirmed alerts", async () => {
+  it("a cancel keeps the screen's choice and records untouched; none confirmed alerts", () => {
     const { g, host } = setup();
     host.patientBookingOpts.locations = ["l-west"];
-    await g.start();
-    g.locationPopup!.list[0].selected = true;
-    g.onTick(false);
+    g.start();
+    expect(g.locationPopup!.list.map((l) => l.selected)).toEqual([false, true]);
+    g.tickLocation("l-down", true);
     expect(g.locationPopup!.all).toBe(true);
     g.cancelLocations();
     expect(host.listLocation.every((l) => l.selected === undefined)).toBe(true);
     expect(host.patientBookingOpts.locations).toEqual(["l-west"]);
-    await g.start();
-    g.locationPopup!.all = false;
-    g.onTick(true);
+    g.start();
+    g.tickAll(false);
     g.confirmLocations();
     expect(g.alertText).toBe("PleaseSelectAtLeastOneLocation");
     expect(g.locationPopup).toBeDefined();
   });
 
-  it("a failed relationship load says so; a retry loads again, and once loaded no second call", async () => {
-    let fail = true;
-    const { g, loadRelationship } = setup(undefined, () => (fail ? Promise.reject(new Error("x")) : Promise.resolve({ LocationData: maps() })));
-    await g.start();
-    expect(g.relationFailed).toBe(true);
-    fail = false;
-    await g.start();
-    await g.start();
-    expect(g.relationFailed).toBe(false);
+  it("a failed relationship load says so; Try again goes on to the options; once loaded no second call", async () => {
+    const { g, host, loadRelationship, flush } = setup();
+    loadRelationship.mockRejectedValueOnce(new Error("x"));
+    const next = vi.fn();
+    g.proceedLocationBooking(next);
+    await flush();
+    expect([g.relationFailed, next.mock.calls.length]).toEqual([true, 0]);
+    g.retryRelationship();
+    await flush();
+    expect([g.relationFailed, next.mock.calls.length]).toEqual([false, 1]);
+    host.patientBookingOpts.locations = ["l-down"];
+    g.proceedLocationBooking(next);
+    await flush();
     expect(loadRelationship).toHaveBeenCalledTimes(2);
+    expect(next).toHaveBeenCalledTimes(2);
+    expect(g.categories[0].Services.map((s) => s._id)).toEqual(["s-eval", "s-dry"]);
+  });
+
+  it("a guest loads with the guests' operation", async () => {
+    const { g, host, loadRelationship, flush } = setup();
+    host.bookingOnlineSite = true;
+    g.proceedLocationBooking();
+    await flush();
+    expect(loadRelationship).toHaveBeenCalledWith("v4GetRelationDataForGuestPatientScheduleKva");
   });
 });
 
 describe("first openings across locations", () => {
   async function searching() {
-    const s = setup();
-    await s.g.start();
-    s.g.locationPopup!.all = true;
-    s.g.onTick(true);
-    s.g.confirmLocations();
-    expect(s.g.providers.map((p) => [p._id, p.Location.length, p.OrderNumber])).toEqual([["u-ana", 2, 9999]]);
+    const s = await atOptions();
+    expect(s.g.providers.map((p) => [p._id, p.Location.length, p.OrderNumber])).toEqual([
+      ["u-ben", 1, 1],
+      ["u-ana", 2, 9999],
+    ]);
     s.g.proceedServiceBooking(s.g.categories[0], s.g.categories[0].Services[0]);
     return s;
   }
 
   it("opens busy and empty, fills in start order (first answer first among equals), ends busy at the last answer", async () => {
-    const { g, timers, pending, flush } = await searching();
+    const { g, runTimers, pending, flush } = await searching();
     expect(g.headsUp?.search.busy).toBe(true);
     expect(g.headsUp?.notFoundMsg).toBe("Nothing open until Jun 08, 2024");
-    timers.forEach((fn) => fn());
-    expect(pending.map((p) => [p.op, p.q.locationId])).toEqual([
-      ["v4GetFirstOpenBlocksOfLocationKva", "l-down"],
-      ["v4GetFirstOpenBlocksOfLocationKva", "l-west"],
+    runTimers();
+    expect(pending.map((p) => [p.op, p.q.locationId, p.q.providerIds])).toEqual([
+      ["v4GetFirstOpenBlocksOfLocationKva", "l-down", []],
+      ["v4GetFirstOpenBlocksOfLocationKva", "l-west", []],
     ]);
     pending[1].resolve([block("w-1", "2024-03-09T15:00:00Z", "l-west"), block("w-0", "2024-03-09T14:00:00Z", "l-west")]);
     await flush();
@@ -123,10 +179,10 @@ describe("first openings across locations", () => {
   });
 
   it("a failed location counts as answered; an earlier search's answers are dropped", async () => {
-    const { g, timers, pending, flush } = await searching();
-    timers.forEach((fn) => fn());
+    const { g, runTimers, pending, flush } = await searching();
+    runTimers();
     g.keepLooking();
-    timers.slice(2).forEach((fn) => fn());
+    runTimers();
     pending[0].resolve([block("old", "2024-03-09T14:00:00Z", "l-down")]);
     pending[2].reject();
     pending[3].resolve([]);
@@ -136,18 +192,50 @@ describe("first openings across locations", () => {
     expect(g.headsUp?.search.busy).toBe(false);
   });
 
+  it.each([
+    ["all locations chosen: after the window's end", true, new Date(2024, 5, 9, 23, 59, 59, 999)],
+    ["some chosen: after the search date", false, new Date(2024, 2, 9, 23, 59, 59, 999)],
+  ])("keep looking, %s", async (_, all, from) => {
+    const s = await atOptions();
+    s.host.patientBookingOpts.isAllLocations = all;
+    s.g.proceedServiceBooking("c-1", "s-eval");
+    s.runTimers();
+    s.pending.splice(0);
+    s.g.keepLooking();
+    s.runTimers();
+    expect(new Set(s.pending.map((p) => p.q.startDate))).toEqual(new Set([from.toISOString()]));
+  });
+
+  it.each([
+    ["the same set in another order continues after the search date", ["l-west", "l-down"], new Date(2024, 2, 9, 23, 59, 59, 999).toISOString(), 2],
+    ["another set starts from now: its one location's week of today", ["l-west"], "2024-03-08T00:00:00.000Z", 1],
+  ])("other locations: %s", async (_, ticked, start, requests) => {
+    const s = await searching();
+    s.runTimers();
+    s.pending.splice(0);
+    s.g.viewOtherLocations();
+    expect(s.g.locationPopup?.view).toBe("other");
+    s.g.tickAll(false);
+    for (const id of ticked) s.g.tickLocation(id, true);
+    s.g.confirmLocations();
+    s.runTimers();
+    expect(s.pending.map((p) => p.q.startDate)).toEqual(Array(requests).fill(start));
+    if (requests === 1) expect(s.pending[0].op).toBe("v4GetOpenBlocksOfWeekForPatientKva");
+  });
+
   it("picking an opening books on at its location and week, its block chosen first, then the booking model", async () => {
-    const { g, host, timers, pending, flush } = await searching();
-    timers.forEach((fn) => fn());
+    const { g, host, runTimers, pending, flush } = await searching();
+    runTimers();
     pending[0].resolve([block("d-0", "2024-03-09T14:00:00Z", "l-down")]);
     pending[1].resolve([]);
     await flush();
     g.pickOpening(g.headsUp!.list[0]);
     expect(host.patientBookingOpts.locations).toEqual(["l-down"]);
+    expect(host.patientBookingOpts.locationSelected?._id).toBe("l-down");
     expect(g.headsUp).toBeUndefined();
     const week = pending[2];
     expect([week.op, week.q.locationId]).toEqual(["v4GetOpenBlocksOfWeekForPatientKva", "l-down"]);
-    week.resolve([block("other", "2024-03-09T13:00:00Z", "l-down"), block("d-0", "2024-03-09T14:00:00Z", "l-down"), { _id: "no-times" } as OpenBlock]);
+    week.resolve([block("other", "2024-03-09T14:00:00Z", "l-down", "u-ben"), block("d-0", "2024-03-09T14:00:00Z", "l-down"), { _id: "no-times" } as OpenBlock]);
     await flush();
     expect(g.week?.blocks.map((b) => b._id)).toEqual(["other", "d-0"]);
     expect(g.selectedBlock?._id).toBe("d-0");
@@ -157,14 +245,327 @@ describe("first openings across locations", () => {
 
   it("an opening at a location hidden from self-scheduling is refused and the choice stays", async () => {
     const { g, host } = await searching();
-    g.pickOpening({ StartDateTime: "2024-03-09T14:00:00Z", LocationObj: { _id: "l-annex", HideSelfScheduling: true } });
+    g.pickOpening({ StartDateTime: "2024-03-09T14:00:00Z", Location: "l-annex" });
     expect(g.message).toBe("KvaPatientAppointment.LocationNotBookableOnline");
     expect(host.patientBookingOpts.locations).toEqual(["l-down", "l-west"]);
     expect(g.headsUp).toBeDefined();
   });
 
-  it("no wait-list join is offered while the clinic hides the wait list", async () => {
-    const { g } = await searching();
-    expect(g.canJoinWaitlist).toBe(false);
+  it("with a provider list in which no one is ticked nothing is asked, and every location counts as answered", async () => {
+    const { g, runTimers, pending } = await searching();
+    runTimers();
+    pending.splice(0);
+    g.selectAllProvider(false);
+    expect(g.isProviderSelectedAll).toBe(false);
+    g.findFirstBlockAvailableForMultiLocation(NOW);
+    runTimers();
+    expect(pending).toEqual([]);
+    expect(g.headsUp?.search.busy).toBe(false);
+  });
+});
+
+describe("the wait list from the heads-up", () => {
+  it("writes the hand-off record and closes the heads-up and the popup beneath it", async () => {
+    const goToWaitList = vi.fn();
+    const s = await atOptions(undefined, { goToWaitList, waitlistHidden: () => false });
+    s.g.proceedServiceBooking("c-1", "s-eval");
+    s.g.providerOfService[1].selected = false;
+    s.g.selectProviderForService(s.g.providerOfService[1]);
+    s.g.bioPopup = s.g.providers[0];
+    s.g.joinWaitlist();
+    expect(s.setHandOff).toHaveBeenCalledWith({ waitlistAction: { action: "add", service: "s-eval", locations: ["l-down", "l-west"], isAllLocations: false, providers: ["u-ben"] } });
+    expect([s.g.headsUp, s.g.bioPopup, goToWaitList.mock.calls.length]).toEqual([undefined, undefined, 1]);
+  });
+
+  it("is not offered while the clinic hides it; an unverified guest signs in first", async () => {
+    const goToWaitList = vi.fn();
+    const signIn = vi.fn();
+    let hidden = true;
+    const s = await atOptions(undefined, { goToWaitList, signIn, waitlistHidden: () => hidden, guestUnverified: () => true });
+    s.g.proceedServiceBooking("c-1", "s-eval");
+    expect(s.g.canJoinWaitlist).toBe(false);
+    s.g.joinWaitlist();
+    expect(s.setHandOff).not.toHaveBeenCalled();
+    hidden = false;
+    s.host.bookingOnlineSite = true;
+    s.g.joinWaitlist();
+    expect([signIn.mock.calls.length, goToWaitList.mock.calls.length]).toEqual([1, 0]);
+  });
+});
+
+describe("provider ticks of a service's calendar", () => {
+  it("select all ticks everyone, then no one; unticking the last leaves the partial state; a service without providers is all ticked", async () => {
+    const { g, host } = await atOptions();
+    g.proceedServiceBooking("c-1", "s-eval");
+    expect(g.providerOfService.map((p) => [p._id, p.selected])).toEqual([
+      ["u-ben", true],
+      ["u-ana", true],
+    ]);
+    g.selectAllProvider(false);
+    expect([g.isProviderSelectedAll, g.providerSelectedList.length, host.patientBookingOpts.providerStr]).toEqual([false, 0, "All Providers"]);
+    g.selectAllProvider(false);
+    expect([g.isProviderSelectedAll, g.providerSelectedList.length]).toEqual([true, 2]);
+    for (const p of g.providerOfService) {
+      p.selected = false;
+      g.selectProviderForService(p);
+    }
+    expect([g.isProviderSelectedAll, g.isProviderSelectedIndeterminate]).toEqual([false, true]);
+    g.proceedServiceBooking("c-1", "s-none");
+    g.providerOfService = [];
+    g.providerSelectedList = [];
+    g._determineProviderSelected();
+    expect(g.isProviderSelectedAll).toBe(true);
+  });
+
+  it("one location reloads its week with only the ticked providers", async () => {
+    const s = await atOptions();
+    s.host.setBookingLocations(["l-down"]);
+    s.g.derive();
+    s.g.proceedServiceBooking("c-1", "s-eval");
+    const ana = s.g.providerOfService.find((p) => p._id === "u-ana")!;
+    ana.selected = false;
+    s.g.selectProviderForService(ana);
+    expect(s.pending.map((p) => p.q.providerIds)).toEqual([[], ["u-ben"]]);
+  });
+});
+
+describe("the selection popups work on copies", () => {
+  it("the category popup: a cancel changes nothing; confirming one names it, none keeps All Categories", async () => {
+    const { g, host } = await atOptions();
+    g.showPopupSelectCategory();
+    g.categoryPopup!.list[0].selected = true;
+    g.categoryPopup = undefined;
+    expect(g.categories[0].selected).toBeUndefined();
+    g.showPopupSelectCategory();
+    g.categoryPopup!.list[0].selected = true;
+    g.confirmCategoryPopup();
+    expect([g.categories[0].selected, host.patientBookingOpts.selectCatagoriesStr]).toEqual([true, "All Categories"]);
+  });
+
+  it.each([
+    ["one of several", ["u-ana"], "Ana Ruiz"],
+    ["none", [], ""],
+    ["all", ["u-ana", "u-ben"], "All Providers"],
+  ])("the provider filter labels %s", async (_, marked, label) => {
+    const { g, host } = await atOptions();
+    g.proceedServiceBooking("c-1", "s-eval");
+    g.showPopupSelectProviderByService();
+    for (const p of g.providerFilterPopup!.list) p.selected = marked.includes(p._id);
+    expect(g.providerOfService.every((p) => p.selected)).toBe(true);
+    g.confirmProviderFilterPopup();
+    expect(host.patientBookingOpts.providerStr).toBe(label);
+    expect(g.providerSelectedList.map((p) => p._id).sort()).toEqual([...marked].sort());
+  });
+
+  it("the service popup: a service without category sets NoCategory; the same service keeps the range, another resets it to this week", async () => {
+    const { g, host } = await atOptions();
+    host.setBookingLocations(["l-down"]);
+    g.derive();
+    g.proceedServiceBooking("c-1", "s-eval");
+    const range = { startDate: new Date("2024-04-01T00:00:00Z"), endDate: new Date("2024-04-07T00:00:00Z") };
+    host.patientBookingOpts.dateRange = range;
+    g.showPopupSelectService();
+    g.confirmServicePopup();
+    expect(host.patientBookingOpts.dateRange).toBe(range);
+    g.showPopupSelectService();
+    g.tickService("s-dry");
+    g.confirmServicePopup();
+    expect([host.patientBookingOpts.service, host.patientBookingOpts.category]).toEqual(["s-dry", "NoCategory"]);
+    expect(host.patientBookingOpts.dateRange?.startDate).toEqual(new Date("2024-03-08T00:00:00Z"));
+  });
+
+  it("the change of service without a choice asks for one and stays open", async () => {
+    const { g } = await atOptions();
+    g.proceedServiceBooking("c-1", "s-eval");
+    g.changeServiceClass();
+    expect(g.changeServicePopup).toMatchObject({ categoryId: "c-1", type: "Service", serviceId: "s-eval" });
+    g.changeData();
+    g.saveFilterService();
+    expect(g.changeServicePopup?.error).toBe("KvaPatientAppointment.ServicesAllocatedCannotEmpty");
+    g.changeServicePopup!.serviceId = "s-dry";
+    g.saveFilterService();
+    expect([g.changeServicePopup, g.isChangeServiceClass, g.service?._id]).toEqual([undefined, true, "s-dry"]);
+  });
+});
+
+describe("biography", () => {
+  it("the web popup's calendar action starts that provider's booking", async () => {
+    const { g, host } = await atOptions();
+    g.showFullProviderBio(g.providers[1]);
+    g.viewProviderCalendar();
+    expect([host.patientBookingOpts.provider, g.bioPopup]).toEqual(["u-ana", undefined]);
+    expect(g.providerServices.map((c) => c._id)).toEqual(["c-1"]);
+  });
+
+  it("the phone sheet escapes the name, sanitises the biography and takes only a safe picture", async () => {
+    const bottomInfo = vi.fn();
+    const { g } = await atOptions(undefined, {
+      isPhone: () => true,
+      bottomInfo,
+      escape: (v) => String(v).replace(/</g, "&lt;"),
+      sanitize: (h) => h.replace(/<script.*<\/script>/, ""),
+      avatarUrl: (u) => (typeof u === "string" && u.startsWith("https://") ? u : undefined),
+      defaultAvatar: () => "https://files.example/default.png",
+    });
+    g.showFullProviderBio({ _id: "u-x", Name: "<b>Eve</b>", AvatarUrl: "javascript:alert(1)", Biography: "Hi<script>x()</script>", Location: [], OrderNumber: 9999 });
+    const [title, html] = bottomInfo.mock.calls[0] as [string, string];
+    expect(title).toBe("Common.Biography");
+    expect(html).toContain("&lt;b>Eve&lt;/b>");
+    expect(html).toContain('src="https://files.example/default.png"');
+    expect(html).not.toMatch(/script|javascript/);
+    expect(g.bioPopup).toBeUndefined();
+  });
+});
+
+describe("booking again from an appointment", () => {
+  const appointment = (location: string, booker = "u-ben", service = "s-dry") => ({ _id: "a-1", Location: { _id: location }, Booker: { _id: booker }, Service: { _id: service } });
+
+  it("opens that provider's booking for its service at its location", async () => {
+    const { g, host, flush, pending } = setup();
+    g.selectProviderService(appointment("l-down"));
+    await flush();
+    expect([host.bookingMode, host.patientBookingOpts.locations, host.patientBookingOpts.provider, host.patientBookingOpts.service]).toEqual(["provider-calendar", ["l-down"], "u-ben", "s-dry"]);
+    expect(pending[0].q).toMatchObject({ locationId: "l-down", serviceId: "s-dry", providerIds: ["u-ben"] });
+  });
+
+  it.each([
+    ["a hidden location: told, and the choice stays", appointment("l-annex"), "KvaPatientAppointment.LocationNotBookableOnline", "booking-history"],
+    ["a location no longer there: the options", appointment("l-gone"), undefined, "booking-options"],
+  ])("%s", async (_, a, message, mode) => {
+    const { g, host, flush } = setup([downtown, west, annex]);
+    host.patientBookingOpts.locations = ["l-west"];
+    g.selectProviderService(a);
+    await flush();
+    expect([g.message, host.bookingMode, host.patientBookingOpts.locations]).toEqual([message, mode, ["l-west"]]);
+  });
+
+  it("a provider not offered there switches to booking by provider; a service no longer listed still starts the provider's booking", async () => {
+    const a = setup();
+    a.g.selectProviderService(appointment("l-west", "u-ben"));
+    await a.flush();
+    expect([a.g.bookingByType, a.host.patientBookingOpts.provider]).toEqual(["provider", undefined]);
+    const b = setup();
+    b.g.selectProviderService(appointment("l-down", "u-ana", "s-gone"));
+    await b.flush();
+    expect([b.host.patientBookingOpts.provider, b.host.patientBookingOpts.service, b.host.bookingMode]).toEqual(["u-ana", undefined, "booking-options"]);
+  });
+});
+
+describe("hand-offs", () => {
+  it("a guest's provider choice is replayed at its locations, with services given as ids", async () => {
+    const { g, host, flush, pending } = setup();
+    g.replayHandOff({ view: "provider", locations: ["l-down"], provider: "u-ben", category: "c-1", service: "s-eval", selectedDate: "2024-03-20T10:00:00Z" });
+    await flush();
+    expect([host.bookingMode, g.bookingByType, host.patientBookingOpts.service]).toEqual(["provider-calendar", "provider", "s-eval"]);
+    expect(pending[0].q.startDate).toBe("2024-03-20T00:00:00.000Z");
+  });
+
+  it("a record without locations replays with every listed location; a service choice as records", async () => {
+    const { g, host, flush } = setup();
+    g.replayHandOff({ view: "service", category: { _id: "c-1" }, service: { _id: "s-eval" } });
+    await flush();
+    expect([host.patientBookingOpts.locations, host.bookingMode, g.headsUp !== undefined]).toEqual([["l-down", "l-west"], "service-calendar", true]);
+  });
+
+  const opening = { service: "s-eval", provider: "u-ana", location: "l-down", startdate: "2024-03-09T15:00:00+01:00", enddate: "2024-03-09T14:45:00Z" };
+
+  it("an opening of the wait list is found by its instants, whatever their written form, and goes to the payment step", async () => {
+    const { g, flush, pending } = setup();
+    g.bookOpening(opening);
+    await flush();
+    expect(pending[0].q).toMatchObject({ locationId: "l-down", serviceId: "s-eval" });
+    pending[0].resolve([block("d-1", "2024-03-09T13:00:00.000Z", "l-down"), block("d-0", "2024-03-09T14:00:00.000Z", "l-down")]);
+    await flush();
+    expect(g.bookingModel?.blockId).toBe("d-0");
+  });
+
+  it.each([
+    ["gone from the week", opening, [block("d-1", "2024-03-09T13:00:00.000Z", "l-down")], 1],
+    ["an unreadable route date", { ...opening, startdate: "soon" }, [], 0],
+  ])("an opening %s is told and books nothing", async (_, route, week, requests) => {
+    const { g, flush, pending } = setup();
+    g.bookOpening(route);
+    await flush();
+    pending[0]?.resolve(week);
+    await flush();
+    expect([pending.length, g.message, g.bookingModel]).toEqual([requests, "KvaPatientAppointment.BlockNoLongerAvailable", undefined]);
+  });
+});
+
+describe("the phone booking calendar", () => {
+  function phone() {
+    const cal = { setDate: vi.fn(), destroy: vi.fn() };
+    let element = false;
+    let closed = false;
+    const port: MonthCalendarPort = { hasElement: () => element, render: vi.fn(() => cal), setPrevDisabled: vi.fn() };
+    const deps = { isPhone: () => true, monthCalendar: port, closed: () => closed };
+    return { port, cal, deps, showElement: () => (element = true), close: () => (closed = true) };
+  }
+
+  it("waits for its element every 10 ms, and stops when the screen closes", async () => {
+    const p = phone();
+    const s = await atOptions(undefined, p.deps);
+    s.g.proceedServiceBooking("c-1", "s-eval");
+    expect(s.host.bookingServiceMobile).toBe(true);
+    expect(s.host.patientBookingOpts.dateRange).toMatchObject({ startDate: NOW, count: 1 });
+    for (let i = 0; i < 3; i++) {
+      const wait = s.timers.filter((t) => t.ms === 10);
+      expect(wait).toHaveLength(1);
+      s.timers.splice(s.timers.indexOf(wait[0]), 1);
+      wait[0].fn();
+    }
+    p.close();
+    s.timers.splice(0).forEach((t) => t.fn());
+    expect(s.timers.filter((t) => t.ms === 10)).toEqual([]);
+    expect(p.port.render).not.toHaveBeenCalled();
+  });
+
+  it("the next month searches its first to last moment, back to this month from now; the previous arrow is grey in this month", async () => {
+    const p = phone();
+    const s = await atOptions(undefined, p.deps);
+    s.g.proceedServiceBooking("c-1", "s-eval");
+    p.showElement();
+    s.runTimers();
+    expect(p.port.render).toHaveBeenCalledTimes(1);
+    expect(p.port.setPrevDisabled).toHaveBeenLastCalledWith(true);
+    s.pending.splice(0);
+    s.g.onChangeCalendarDateBooking(new Date(2024, 3, 1));
+    s.runTimers();
+    expect(p.port.setPrevDisabled).toHaveBeenLastCalledWith(false);
+    expect(s.pending.map((x) => [x.q.startDate, x.q.endDate])[0]).toEqual([new Date(2024, 3, 1).toISOString(), new Date(2024, 3, 30, 23, 59, 59, 999).toISOString()]);
+    expect(s.host.patientBookingOpts.dateRange?.count).toBeUndefined();
+    s.pending.splice(0);
+    s.g.onChangeCalendarDateBooking(new Date(2024, 2, 1));
+    s.runTimers();
+    expect(s.pending[0].q.startDate).toBe(NOW.toISOString());
+  });
+
+  it("a day of the month shows its title and its blocks; an empty day its title and none", async () => {
+    const p = phone();
+    const s = await atOptions(undefined, p.deps);
+    s.g.proceedServiceBooking("c-1", "s-eval");
+    p.showElement();
+    s.runTimers();
+    s.pending[0].resolve([block("d-0", "2024-03-20T14:00:00Z", "l-down")]);
+    s.pending[1].resolve([]);
+    await s.flush();
+    s.g.onChangeCalendarDateBooking(new Date(2024, 2, 20, 9));
+    expect([s.host.patientBookingOpts.calendarDateStr, s.g.availableBlocks?.map((b) => b._id)]).toEqual(["Wednesday, Mar 20 2024", ["d-0"]]);
+    s.g.onChangeCalendarDateBooking(new Date(2024, 2, 21));
+    expect([s.host.patientBookingOpts.calendarDateStr, s.g.availableBlocks]).toEqual(["Thursday, Mar 21 2024", []]);
+    s.g.onChangeCalendarDateBooking(new Date(2024, 2, 20));
+    s.g.blockAvailableToBookClick(s.g.availableBlocks![0]);
+    s.g.nextResultBooking();
+    expect(s.g.bookingModel).toMatchObject({ blockId: "d-0", service: { _id: "s-eval" }, location: { _id: "l-down" } });
+  });
+
+  it("back to the options removes the month calendar", async () => {
+    const p = phone();
+    const s = await atOptions(undefined, p.deps);
+    s.g.proceedServiceBooking("c-1", "s-eval");
+    p.showElement();
+    s.runTimers();
+    s.g.backToOptions();
+    expect([p.cal.destroy.mock.calls.length, s.host.bookingServiceMobile, s.host.bookingMode]).toEqual([1, false, "booking-options"]);
   });
 });

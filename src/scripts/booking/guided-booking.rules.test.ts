@@ -110,7 +110,7 @@ describe("relationship data", () => {
     "l-2": {
       Location: west,
       Providers: {
-        "u-ana": { Provider: ana, Categories: { "c-1": { Category: "c-1", Services: ["s-1", "s-2"] }, "c-2": { Category: { _id: "c-2" }, Services: [{ _id: "s-1", Name: "Eval" }] }, "c-3": { Services: ["s-3"] } } },
+        "u-ana": { Provider: ana, Categories: { "c-1": { Category: "c-1", Services: ["s-1", "s-2"] }, "c-2": { Category: { _id: "c-2" }, Services: [{ _id: "s-1", Name: "Eval" }] }, "c-3": { Services: ["s-3"] }, "c-4": { Category: { _id: "c-4", OrderNumber: 3 }, Services: [{ _id: "s-9", IsHideSelfSchedule: true }] } } },
         "u-ben": { Provider: ben },
       },
     },
@@ -126,12 +126,12 @@ describe("relationship data", () => {
     ]);
   });
 
-  it("merges a provider's services across locations, ids and records alike, each once", () => {
+  it("merges a provider's services across locations, ids and records alike, each once; hidden services and emptied categories left out", () => {
     const known = new Map([["s-2", { _id: "s-2", Name: "Dry needling" }]]);
     const cats = providerCategories(map, ["l-1", "l-2"], "u-ana", known);
-    expect(cats.map((c) => [c._id, c.Services.map((s) => s._id)])).toEqual([
-      ["c-1", ["s-1", "s-2"]],
-      ["c-2", ["s-1"]],
+    expect(cats.map((c) => [c._id, c.OrderNumber, c.Services.map((s) => s._id)])).toEqual([
+      ["c-1", 9999, ["s-1", "s-2"]],
+      ["c-2", 9999, ["s-1"]],
     ]);
     expect(uniqueServices(cats).map((s) => s._id)).toEqual(["s-1", "s-2"]);
   });
@@ -266,9 +266,10 @@ describe("hand-offs", () => {
     ["not a date", "not a date", false],
   ])("%s vs %s", (a, b, same) => expect(sameInstant(a, b)).toBe(same));
 
-  it("the wait-list record names the provider only when booking by provider", () => {
+  it("the wait-list record names the chosen provider, else the ticked ones, else none", () => {
     const opts = { service: "s-1", locations: ["l-1", "l-2"], isAllLocations: true, provider: "u-1" };
-    expect(waitlistHandOff(opts, "provider-calendar")).toEqual({ waitlistAction: { action: "add", service: "s-1", locations: ["l-1", "l-2"], isAllLocations: true, providers: ["u-1"] } });
-    expect(waitlistHandOff(opts, "service-calendar").waitlistAction.providers).toEqual([]);
+    expect(waitlistHandOff(opts, ["u-2"])).toEqual({ waitlistAction: { action: "add", service: "s-1", locations: ["l-1", "l-2"], isAllLocations: true, providers: ["u-1"] } });
+    expect(waitlistHandOff({ ...opts, provider: undefined }, ["u-2", "u-3"]).waitlistAction.providers).toEqual(["u-2", "u-3"]);
+    expect(waitlistHandOff({ ...opts, provider: undefined }).waitlistAction.providers).toEqual([]);
   });
 });

@@ -1,5 +1,6 @@
 import dayjs from "dayjs";
 import { cloneDeep } from "es-toolkit/compat";
+import { cssEscape } from "../shared/css-escape";
 import type { PatientLocation } from "./patient-scheduling.record";
 
 /** Sort place of a provider or category the clinic did not order. */
@@ -132,9 +133,10 @@ function serviceRecord(v: unknown, known: Map<string, ServiceEntry>): ServiceEnt
 }
 
 /**
- * The services of one provider, merged across the chosen locations: each category once, each
- * service once in it (first occurrence keeps its place). Entries missing a category or service
- * are skipped; ids and records are both taken.
+ * The services of one provider, merged across the chosen locations: each category once (9999 when
+ * unordered), each service once in it (the first occurrence keeps its place), services hidden from
+ * self-scheduling left out, a category left without services not listed. Entries missing a
+ * category or service are skipped; ids and records are both taken.
  */
 export function providerCategories(
   map: Record<string, LocationProvidersEntry | undefined> | undefined,
@@ -149,15 +151,20 @@ export function providerCategories(
       const cat = item?.Category;
       const catId = idOf(cat) ?? (item?.Category === undefined ? undefined : key);
       if (!catId) continue;
-      let target = out.find((c) => c._id === catId);
-      if (!target) {
-        target = { ...(isRec(cat) ? cat : {}), _id: catId, Services: [] };
-        out.push(target);
-      }
+      const services: ServiceEntry[] = [];
       for (const s of entriesOf(item?.Services)) {
         const svc = serviceRecord(s, known);
-        if (svc && !target.Services.some((x) => x._id === svc._id)) target.Services.push(svc);
+        if (svc && svc.IsHideSelfSchedule !== true && !services.some((x) => x._id === svc._id)) services.push(svc);
       }
+      if (!services.length) continue;
+      const target = out.find((c) => c._id === catId);
+      if (!target) {
+        const record = isRec(cat) ? cat : {};
+        const order = record.OrderNumber;
+        out.push({ ...record, _id: catId, OrderNumber: typeof order === "number" ? order : UNORDERED, Services: services });
+        continue;
+      }
+      for (const svc of services) if (!target.Services.some((x) => x._id === svc._id)) target.Services.push(svc);
     }
   }
   return out;
@@ -452,15 +459,54 @@ export function sameInstant(a: unknown, b: unknown): boolean {
   return !Number.isNaN(x) && x === y;
 }
 
-/** The wait-list hand-off record the heads-up writes for the wait list. */
-export function waitlistHandOff(opts: { service?: unknown; locations?: string[]; isAllLocations?: boolean; provider?: unknown }, bookingMode: string) {
+/** The wait-list hand-off record the heads-up writes for the wait list: the chosen provider, else the ticked ones. */
+export function waitlistHandOff(opts: { service?: unknown; locations?: string[]; isAllLocations?: boolean; provider?: unknown }, tickedProviderIds: readonly string[] = []) {
   return {
     waitlistAction: {
       action: "add" as const,
       service: opts.service,
       locations: [...(opts.locations ?? [])],
       isAllLocations: opts.isAllLocations === true,
-      providers: bookingMode === "provider-calendar" && opts.provider ? [opts.provider] : [],
+      providers: opts.provider ? [opts.provider] : [...tickedProviderIds],
     },
   };
+}
+
+/** The phone day title: full weekday, month's short name, day without a leading zero, year. */
+export const phoneDayTitle = (day: Date): string => dayjs(day).format("dddd, MMM D YYYY");
+
+/** The phone search month for a start: its first moment, or now when that has passed; to its last moment. */
+export function phoneMonthRange(start: Date, now: Date): { startDate: Date; endDate: Date } {
+  const first = dayjs(start).startOf("month");
+  return { startDate: first.isAfter(now) ? first.toDate() : now, endDate: first.endOf("month").toDate() };
+}
+
+/** The previous-month arrow is greyed while the shown month is this month or earlier. */
+export const prevMonthDisabled = (shown: Date, now: Date): boolean => !dayjs(shown).startOf("month").isAfter(dayjs(now).startOf("month"));
+
+/** Whether every provider of the service is ticked; none listed counts as all. */
+export function providerSelection(providers: Array<{ _id?: string }>, ticked: Array<{ _id?: string }>): { all: boolean; partial: boolean } {
+  const n = providers.filter((p) => p._id !== undefined && ticked.some((t) => t._id === p._id)).length;
+  return n === providers.length ? { all: true, partial: false } : { all: false, partial: true };
+}
+
+/**
+ * A provider's biography as the phone sheet shows it: the picture only from a safe address (or the
+ * default one), the name escaped, the biography sanitised.
+ */
+export function biographyMarkup(p: { Name?: unknown; AvatarUrl?: unknown; Biography?: unknown }, tools: { escape(t: unknown): string; sanitize(html: string): string; avatar(url: unknown): string | undefined; defaultAvatar: string }): string {
+  const src = tools.avatar(p.AvatarUrl) ?? tools.avatar(tools.defaultAvatar);
+  const img = src ? `<img src="${tools.escape(src)}" width="48" height="48" alt="" style="border:1px solid #ccc;border-radius:50%">` : "";
+  const bio = tools.sanitize(typeof p.Biography === "string" ? p.Biography : "");
+  return `<div style="text-align:center">${img}<div><b>${tools.escape(p.Name ?? "")}</b></div><div>${bio}</div></div>`;
+}
+
+/**
+ * Whether a service's caption in the service list is clipped: the element just before the service's
+ * "more" link, found by ids that go through the selector escape. Undefined when it is not on the page.
+ */
+export function captionClipped(doc: Pick<Document, "querySelector">, categoryId: string, serviceId: string): boolean | undefined {
+  const more = doc.querySelector(`#serviceCategory-${cssEscape(categoryId)} .service-${cssEscape(serviceId)} .text-more`);
+  const caption = more?.previousElementSibling as HTMLElement | null | undefined;
+  return caption ? caption.clientHeight < caption.scrollHeight : undefined;
 }

@@ -69,7 +69,15 @@ export interface PatientBookingOpts {
   provider?: string;
   providerObj?: { _id?: string } & Record<string, unknown>;
   bookingMode?: BookingMode;
-  dateRange?: { startDate?: Date; endDate?: Date };
+  dateRange?: { startDate?: Date; endDate?: Date; count?: number; isForceToday?: boolean };
+  category?: string;
+  categoryName?: string;
+  categoryObj?: Record<string, unknown>;
+  providerName?: string;
+  providerAvatar?: string;
+  providerStr?: string;
+  selectCatagoriesStr?: string;
+  calendarDateStr?: string;
 }
 
 /** The screen's calendar record, shared with the widget's binding. */
@@ -145,6 +153,13 @@ export class PatientAppointmentKvaCtrl {
   readonly allLocationObject: AllLocationObject = { _id: "AllLocation", Name: "All locations" };
   patientBookingOpts: PatientBookingOpts = { isAllLocations: true, locations: [], locationsObj: [], locationName: "All locations" };
   listLocation: PatientLocation[] = [];
+  /** Every location of the clinic, those hidden from self-scheduling too. */
+  allLocation: PatientLocation[] = [];
+  // The phone's full-screen booking steps.
+  bookingServiceMobile = false;
+  bookingProviderMobile = false;
+  searchBookingService = false;
+  searchBookingProvider = false;
   patientDataView: { _id?: string } & Record<string, unknown> = {};
   bookingOnlineSite = false;
   route: PatientCalendarRoute;
@@ -318,6 +333,7 @@ export class PatientAppointmentKvaCtrl {
     if (this.closed) return;
     this.spinnerList.loadAllSetting = false;
     const all = (Array.isArray(data) ? data : []).filter((l) => isRecord(l) && l._id !== "AllLocation");
+    this.allLocation = all;
     this.listLocation = bookableLocations(all).map((l) => ({ ...l, selected: false }));
     // The clinic record of the session names the default locations; the root's copy may be a later, shorter one.
     const defaults = (this.root.clientData as { DefaultLocations?: unknown } | undefined)?.DefaultLocations ?? (this.patientDataView.Client as { DefaultLocations?: unknown } | undefined)?.DefaultLocations;
@@ -994,7 +1010,13 @@ export class PatientAppointmentKvaCtrl {
   }
 
   private applyHeaderFooter(): void {
-    const flags = headerFooterFlags(this.root.screenType, { bookingMode: this.bookingMode });
+    const flags = headerFooterFlags(this.root.screenType, {
+      bookingMode: this.bookingMode,
+      bookingServiceMobile: this.bookingServiceMobile,
+      bookingProviderMobile: this.bookingProviderMobile,
+      searchBookingService: this.searchBookingService,
+      searchBookingProvider: this.searchBookingProvider,
+    });
     if (!flags) return;
     this.root.hideHeaderLogin = flags.hideHeaderLogin;
     this.root.hideNav = flags.hideNav;

@@ -30,6 +30,24 @@ export const GetLocationRelationForGuestKva = operation("v4GetLocationRelationFo
   return { data: locationsOf(id).filter((l) => l.HideSelfScheduling !== true) };
 });
 
+/**
+ * The booking categories of the clinic's services: a service's own `BookingCategory`, or the
+ * clinic's one general category (unnamed) for a service that names none.
+ */
+function bookingCategories(clinicId: string, services: Json[]): Json[] {
+  const general = { _id: `cat-${clinicId}`, OrderNumber: 1, ServicesClasses: [] as string[] };
+  const named = new Map<string, Json & { ServicesClasses: string[] }>();
+  for (const sv of services) {
+    const cat = sv.BookingCategory as { _id?: unknown; Name?: unknown; OrderNumber?: unknown } | undefined;
+    if (cat && typeof cat._id === "string") {
+      const entry = named.get(cat._id) ?? { _id: cat._id, Name: cat.Name, OrderNumber: cat.OrderNumber, ServicesClasses: [] };
+      entry.ServicesClasses.push(String(sv._id));
+      named.set(cat._id, entry);
+    } else general.ServicesClasses.push(String(sv._id));
+  }
+  return [...(general.ServicesClasses.length ? [general] : []), ...named.values()];
+}
+
 /** The clinic's locations, service categories and packages, with the providers of a location. */
 function relationData(clinicId: string, locationId?: string): Json {
   const db = clinic();
@@ -39,16 +57,49 @@ function relationData(clinicId: string, locationId?: string): Json {
   const providerList = db.staff.where((u) => providerIds.has(u._id)).map((u) => ({ _id: u._id, FirstName: u.FirstName, LastName: u.LastName, TherapistData: u.TherapistData ?? {} }));
   const relations = db.relations.where((r) => locations.some((l) => l._id === r.Location) && services.some((sv) => sv._id === r.Service));
   const providers = db.staff.where((u) => relations.some((r) => r.Provider === u._id));
+  const categoryOf = (sv: Json) => (sv.BookingCategory as { _id?: unknown } | undefined)?._id;
   return {
-    Services: services.map((sv) => ({ _id: sv._id, Name: sv.Name, Type: sv.Type, Duration: sv.Duration, Price: sv.Price, Deposit: (sv as Json).Deposit, HasSaveCard: (sv as Json).HasSaveCard })),
+    Services: services.map((sv) => ({
+      _id: sv._id,
+      Name: sv.Name,
+      Type: sv.Type,
+      Duration: sv.Duration,
+      Price: sv.Price,
+      Deposit: (sv as Json).Deposit,
+      HasSaveCard: (sv as Json).HasSaveCard,
+      IsHideSelfSchedule: (sv as Json).IsHideSelfSchedule,
+      Categories: typeof categoryOf(sv as Json) === "string" ? [categoryOf(sv as Json)] : [],
+    })),
     Relations: relations.map((r) => ({ Location: r.Location, Provider: r.Provider, Service: r.Service })),
     Providers: providers.map((u) => ({ _id: u._id, FirstName: u.FirstName, LastName: u.LastName, AvatarUrl: (u as Json).AvatarUrl, Biography: (u as Json).Biography, OrderNumber: (u as Json).OrderNumber })),
     Locations: locations,
-    Categories: [{ _id: `cat-${clinicId}`, OrderNumber: 1, ServicesClasses: services.map((sv) => sv._id) }],
+    Categories: bookingCategories(clinicId, services as unknown as Json[]),
     PackageMemberships: db.products.where((p) => p.Client === clinicId).map((p) => ({ ...p, Services: p.Services.map((e) => ({ ...e, Service: { _id: e.Service } })) })),
     RelationshipData: { providerList },
   };
 }
+
+/** The bookable locations where a service is given (by one provider when one is named). */
+function locationsOfService(clinicId: string, serviceId: unknown, providerId: unknown): Json[] {
+  if (typeof serviceId !== "string" || !serviceId) throw new Refusal(errorCode.INVALID_INPUT, "A service is needed");
+  const ids = new Set(
+    clinic()
+      .relations.where((r) => r.Service === serviceId && (typeof providerId !== "string" || !providerId || r.Provider === providerId))
+      .map((r) => r.Location),
+  );
+  return locationsOf(clinicId).filter((l) => l.HideSelfScheduling !== true && ids.has(String(l._id)));
+}
+
+export const GetLocationsAvailableForPatientByServiceKva = operation("v4GetLocationsAvailableForPatientByServiceKva", (params) => {
+  const s = requireSession(params);
+  return { data: locationsOfService(s.clinicId, params.serviceId, params.providerId) };
+});
+
+export const GetLocationsAvailableForPatientByServiceOnlineKva = operation("v4GetLocationsAvailableForPatientByServiceOnlineKva", (params) => {
+  const id = String(params.clientId ?? "");
+  if (!clinic().clinics.get(id)) throw new Refusal(errorCode.INVALID_INPUT, "No such clinic");
+  return { data: locationsOfService(id, params.serviceId, params.providerId) };
+});
 
 export const GetRelationDataForPatientScheduleKva = operation("v4GetRelationDataForPatientScheduleKva", (params) => {
   const s = requireSession(params);
