@@ -162,10 +162,11 @@ test.describe("guided booking", () => {
       else await route.fallback();
     });
     await page.getByTestId("start-booking").click();
+    await page.getByTestId("location-confirm").click();
     await expect(page.getByTestId("relation-failed")).toBeVisible();
-    await expect(page.getByTestId("location-popup")).toHaveCount(0);
+    await expect(page.getByTestId("booking-options")).toHaveCount(0);
     await page.getByTestId("relation-retry").click();
     await expect(page.getByTestId("relation-failed")).toBeHidden();
-    await expect(page.getByTestId("location-popup")).toBeVisible();
+    await expect(page.getByTestId("service")).toHaveText(["Sports Rehab Session"]);
   });
 });
