@@ -83,3 +83,31 @@ describe("guided booking's data", () => {
     expect(((await asPatient("v4GetFirstOpenBlocksOfLocationKva", { ...q, providerIds: ["u-pat-1"] })).data as Json[])).toEqual([]);
   });
 });
+
+describe("guided booking's categories and service locations", () => {
+  it("groups services by their booking category, the rest in the general one; hidden services are marked", async () => {
+    const needling = { _id: "cat-test-needling", Name: "Needling", OrderNumber: 2 };
+    await standIn().seed({
+      services: [
+        { _id: "sv-test-dry", Client: "c-3", Name: "Dry Needling", Type: "Service", Duration: 30, BookingCategory: needling },
+        { _id: "sv-test-staff", Client: "c-3", Name: "Staff Only", Type: "Service", Duration: 30, BookingCategory: needling, IsHideSelfSchedule: true },
+      ],
+    });
+    const data = (await asPatient("v4GetRelationDataForPatientScheduleKva", { type: "Location" })).data as { Categories: Json[]; Services: Json[] };
+    expect(data.Categories.map((c) => [c._id, c.Name, c.ServicesClasses])).toEqual([
+      ["cat-c-3", undefined, ["sv-lake-rehab"]],
+      ["cat-test-needling", "Needling", ["sv-test-dry", "sv-test-staff"]],
+    ]);
+    const byId = new Map(data.Services.map((s) => [s._id, s]));
+    expect([byId.get("sv-lake-rehab")?.Categories, byId.get("sv-test-staff")?.IsHideSelfSchedule]).toEqual([[], true]);
+  });
+
+  it("names the bookable locations of a service, of one provider when asked; a guest asks by the clinic", async () => {
+    const ids = async (body: Json, op = "v4GetLocationsAvailableForPatientByServiceKva") => ((await asPatient(op, body)).data as Json[]).map((l) => l._id);
+    expect(await ids({ type: "Location", serviceId: "sv-lake-rehab" })).toEqual(["l-lake-west", "l-lake-shore"]);
+    expect(await ids({ type: "Location", serviceId: "sv-lake-rehab", providerId: "u-sam-1" })).toEqual(["l-lake-shore"]);
+    expect(await ids({ type: "Location", serviceId: "sv-lake-rehab", clientId: "c-3" }, "v4GetLocationsAvailableForPatientByServiceOnlineKva")).toEqual(["l-lake-west", "l-lake-shore"]);
+    const refused = await asPatient("v4GetLocationsAvailableForPatientByServiceKva", { type: "Location" });
+    expect(refused.errorCode).not.toBe(0);
+  });
+});

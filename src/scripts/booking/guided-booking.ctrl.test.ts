@@ -569,3 +569,65 @@ describe("the phone booking calendar", () => {
     expect([p.cal.destroy.mock.calls.length, s.host.bookingServiceMobile, s.host.bookingMode]).toEqual([1, false, "booking-options"]);
   });
 });
+
+describe("leaving the heads-up and the location drop-down", () => {
+  it("dismissing a provider's booking over several locations drops the service and shows the instruction; a picked location stays the choice", async () => {
+    const s = await atOptions();
+    s.g.proceedProviderBooking(s.g.providers[1]);
+    s.g.selectServiceForProvider("c-1", "s-eval");
+    expect(s.host.bookingMode).toBe("provider-calendar");
+    s.g.closeHeadsUp();
+    expect([s.host.patientBookingOpts.service, s.g.instructionOpen, s.host.bookingMode]).toEqual([undefined, true, "booking-options"]);
+    s.host.patientBookingOpts.locationSelected = { _id: "l-west" };
+    s.host.bookingMode = "service-calendar";
+    s.g.closeHeadsUp();
+    expect(s.host.patientBookingOpts.locations).toEqual(["l-west"]);
+  });
+
+  it("another location from the drop-down drops the chosen service; the same one keeps it", async () => {
+    const s = await atOptions();
+    s.host.setBookingLocations(["l-down"]);
+    s.g.proceedServiceBooking("c-1", "s-eval");
+    s.g.changeOtherLocation("l-down");
+    expect([s.host.patientBookingOpts.service, s.host.bookingMode]).toEqual(["s-eval", "booking-options"]);
+    s.g.changeOtherLocation("l-west");
+    await s.flush();
+    expect([s.host.patientBookingOpts.service, s.host.patientBookingOpts.locations, s.g.categories[0].Services.map((x) => x._id)]).toEqual([undefined, ["l-west"], ["s-eval"]]);
+  });
+});
+
+describe("phone steps", () => {
+  it("next month searches from its first moment and restarts the counter; another choice of locations searches again", async () => {
+    const s = await atOptions(undefined, { isPhone: () => true });
+    s.g.proceedServiceBooking("c-1", "s-eval");
+    s.runTimers();
+    s.pending.splice(0);
+    s.g.findNextAvailableMobile();
+    s.runTimers();
+    expect(s.pending.map((p) => p.q.startDate)).toEqual(Array(2).fill(new Date(2024, 3, 1).toISOString()));
+    expect(s.host.patientBookingOpts.dateRange?.count).toBe(1);
+    expect(s.g.isKeepLooking).toBe(true);
+    s.pending.splice(0);
+    s.g.viewOtherLocationMobile();
+    s.g.tickAll(false);
+    s.g.tickLocation("l-west", true);
+    s.g.confirmLocations();
+    s.runTimers();
+    expect(s.pending.map((p) => [p.q.locationId, p.q.startDate])).toEqual([["l-west", new Date(2024, 3, 1).toISOString()]]);
+    expect(s.host.patientBookingOpts.dateRange?.count).toBeUndefined();
+  });
+
+  it("a provider at several chosen locations asks for one in a bottom sheet; a cancel books nothing", async () => {
+    const answers: Array<string | undefined> = ["l-down", undefined];
+    const bottomSelect = vi.fn((_t: string, items: Array<{ value: string }>, done: (v: string | undefined) => void) => done(answers.shift()));
+    const s = await atOptions(undefined, { isPhone: () => true, bottomSelect });
+    const anaEntry = s.g.providers.find((p) => p._id === "u-ana")!;
+    s.g.pickProviderOnPhone(anaEntry);
+    expect(bottomSelect.mock.calls[0][1].map((i) => i.value)).toEqual(["l-down", "l-west"]);
+    expect([s.host.patientBookingOpts.locations, s.host.patientBookingOpts.provider]).toEqual([["l-down"], "u-ana"]);
+    s.host.setBookingLocations(["l-down", "l-west"]);
+    s.host.patientBookingOpts.provider = undefined;
+    s.g.pickProviderOnPhone(anaEntry);
+    expect([s.host.patientBookingOpts.locations, s.host.patientBookingOpts.provider]).toEqual([["l-down", "l-west"], undefined]);
+  });
+});

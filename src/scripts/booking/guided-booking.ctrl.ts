@@ -758,6 +758,26 @@ export class GuidedBooking {
     return list.find((b) => minute(b.StartDateTime) === minute(first.StartDateTime) && idText(b.provider) === idText(first.provider ?? first.Therapist));
   }
 
+  /** A day picked in the booking calendar's mini calendar: that day's week reloads. */
+  onMiniCalendarPick(date: Date): void {
+    if (this.host.bookingMode === "service-calendar" || this.host.bookingMode === "provider-calendar") void this.calculateDayOfWeek(date);
+  }
+
+  /** The location drop-down: another location drops the chosen service; the booking goes on there. */
+  changeOtherLocation(locationId: string): void {
+    const opts = this.opts;
+    const other = opts.locations.length !== 1 || opts.locations[0] !== locationId;
+    if (other) {
+      opts.service = undefined;
+      opts.serviceName = undefined;
+      opts.serviceObj = undefined;
+      this.week = undefined;
+      this.headsUp = undefined;
+    }
+    this.host.setBookingLocations([locationId]);
+    this.proceedLocationBooking();
+  }
+
   moveWeek(days: 7 | -7): void {
     if (this.week) void this.calculateDayOfWeek(dayjs(this.week.start).add(days, "day").toDate());
   }

@@ -4,6 +4,9 @@ import {
   FirstAvailableSearch,
   advanceSearchCounter,
   allLocationsTicked,
+  captionClipped,
+  phoneMonthRange,
+  prevMonthDisabled,
   buildBookingModel,
   categoryFilterLabel,
   confirmLocationChoice,
@@ -64,6 +67,36 @@ describe("search windows", () => {
   ])("search counter: %s", (_, range: { count?: number } | undefined, keep, next) => {
     expect(advanceSearchCounter(range).isKeepLooking).toBe(keep);
     expect(range?.count).toBe(next);
+  });
+});
+
+describe("the phone month", () => {
+  const now = new Date(2024, 2, 10, 8);
+  it.each([
+    ["this month starts now", new Date(2024, 2, 1), now, "2024-03-31 23:59:59.999"],
+    ["the next month starts at its first moment", new Date(2024, 3, 17), new Date(2024, 3, 1), "2024-04-30 23:59:59.999"],
+  ])("%s", (_, start, from, to) => {
+    const r = phoneMonthRange(start, now);
+    expect([fmt(r.startDate), fmt(r.endDate)]).toEqual([fmt(from), to]);
+  });
+
+  it.each([
+    [new Date(2024, 1, 20), true],
+    [new Date(2024, 2, 31), true],
+    [new Date(2024, 3, 1), false],
+  ])("the previous-month arrow on %s is grey: %s", (shown, grey) => expect(prevMonthDisabled(shown, now)).toBe(grey));
+});
+
+describe("service captions", () => {
+  it("find the caption by escaped ids and tell whether it is clipped", () => {
+    const asked: string[] = [];
+    const caption = { clientHeight: 20, scrollHeight: 60 };
+    const doc = { querySelector: (sel: string) => (asked.push(sel), sel.includes("missing") ? null : ({ previousElementSibling: caption } as unknown as Element)) };
+    expect(captionClipped(doc, 'c"]x', "1s")).toBe(true);
+    expect(asked[0]).toBe('#serviceCategory-c\\"\\]x .service-\\31 s .text-more');
+    caption.scrollHeight = 20;
+    expect(captionClipped(doc, "c", "s")).toBe(false);
+    expect(captionClipped(doc, "missing", "s")).toBeUndefined();
   });
 });
 
