@@ -3,36 +3,15 @@ import dayjs from "dayjs";
 import { expect, test } from "./support/fixtures";
 import { pastClickGuard } from "./support/click-guard";
 import { sent } from "./support/sent-requests";
-import { storeSession } from "./support/session";
+import { lakesideBlock, openLakesidePatientCalendar } from "./support/lakeside-booking";
 
 // Alex Moreau (u-parent-1) books at Lakeside Sports Rehab (c-3). Besides the sample clinic's West
 // Side and Shore Road (and the hidden Staff Annex), a Downtown Clinic opens; Drew Kim (ordered
 // first) works there; Sam (no order) gives the rehab session at West Side and Shore Road. Dry
 // needling has a category of its own, a staff-only session is hidden from self-scheduling, and the
 // rehab session stands in the clinic's general category with its package.
-const CLINIC = {
-  _id: "c-3",
-  ClientName: "Lakeside Sports Rehab",
-  TimeZoneValue: "America/Chicago",
-  DateSetting: "MM/DD/YYYY",
-  TimeFormat: "time24",
-  StartWeekDay: 0,
-  WorkingTimes: { StartTime: "00:00", EndTime: "24:00" },
-  AvailableTime: [1, 2, 3, 4, 5, 6, 7].map((d) => ({ WeekDay: d, StartTime: "00:00", EndTime: "24:00", NotAvailable: false, BreakTime: [] })),
-};
-const PATIENT = JSON.stringify({ _id: "u-parent-1", FirstName: "Alex", LastName: "Moreau", Token: { TokenValue: "sample-patient-token" }, UserRoleSelected: "Patient", Client: CLINIC });
-
 const day = dayjs().add(2, "day").startOf("day");
-const block = (id: string, therapist: string, location: string, start: dayjs.Dayjs, service = "sv-lake-rehab") => ({
-  _id: id,
-  Client: "c-3",
-  BlockType: "Service",
-  Therapist: therapist,
-  Service: service,
-  Location: location,
-  StartDateTime: start.toISOString(),
-  EndDateTime: start.add(45, "minute").toISOString(),
-});
+const block = lakesideBlock;
 const needling = { _id: "cat-lake-needling", Name: "Needling", OrderNumber: 2 };
 const SEEDS = {
   locations: [{ _id: "l-lake-downtown", Client: "c-3", Name: "Downtown Clinic", OrderNumber: 4, TimeZoneValue: "America/Chicago" }],
@@ -67,11 +46,7 @@ const SEEDS = {
   ],
 };
 
-async function open(page: Page): Promise<void> {
-  await storeSession(page, PATIENT);
-  await page.goto("/patientCalendarKva/");
-  await expect(page.getByTestId("patient-calendar")).toBeVisible({ timeout: 15_000 });
-}
+const open = openLakesidePatientCalendar;
 
 /** Opens the booking with the given locations ticked (all when none is named). */
 async function bookAt(page: Page, ids?: string[]): Promise<void> {

@@ -1,41 +1,15 @@
-import type { Page } from "@playwright/test";
 import dayjs from "dayjs";
 import { expect, test } from "./support/fixtures";
 import { pastClickGuard } from "./support/click-guard";
-import { storeSession } from "./support/session";
+import { lakesideBlock, openLakesidePatientCalendar } from "./support/lakeside-booking";
 
 // Alex Moreau (u-parent-1) books at Lakeside Sports Rehab (c-3): West Side and Shore Road are open
 // to self-scheduling. Sam gives the rehab session at both (one provider entry with both
 // locations); Pat only at West Side.
-const CLINIC = {
-  _id: "c-3",
-  ClientName: "Lakeside Sports Rehab",
-  TimeZoneValue: "America/Chicago",
-  DateSetting: "MM/DD/YYYY",
-  TimeFormat: "time24",
-  StartWeekDay: 0,
-  WorkingTimes: { StartTime: "00:00", EndTime: "24:00" },
-  AvailableTime: [1, 2, 3, 4, 5, 6, 7].map((d) => ({ WeekDay: d, StartTime: "00:00", EndTime: "24:00", NotAvailable: false, BreakTime: [] })),
-};
-const PATIENT = JSON.stringify({ _id: "u-parent-1", FirstName: "Alex", LastName: "Moreau", Token: { TokenValue: "sample-patient-token" }, UserRoleSelected: "Patient", Client: CLINIC });
-
 const day = dayjs().add(2, "day").startOf("day");
-const block = (id: string, therapist: string, location: string, start: dayjs.Dayjs) => ({
-  _id: id,
-  Client: "c-3",
-  BlockType: "Service",
-  Therapist: therapist,
-  Service: "sv-lake-rehab",
-  Location: location,
-  StartDateTime: start.toISOString(),
-  EndDateTime: start.add(45, "minute").toISOString(),
-});
+const block = lakesideBlock;
 
-async function open(page: Page): Promise<void> {
-  await storeSession(page, PATIENT);
-  await page.goto("/patientCalendarKva/");
-  await expect(page.getByTestId("patient-calendar")).toBeVisible({ timeout: 15_000 });
-}
+const open = openLakesidePatientCalendar;
 
 test.describe("guided booking", () => {
   test.use({

@@ -489,17 +489,27 @@ export class GuidedBooking {
     opts.bookingMode = "service-calendar";
     this.host.bookingMode = "service-calendar";
     if (this.phone) {
-      const now = this.deps.now();
-      opts.dateRange = { startDate: now, endDate: dayjs(now).endOf("month").toDate(), count: 0 };
-      this.host.bookingServiceMobile = true;
-      this.host.searchBookingService = false;
-      this.phoneDate = now;
-      this.renderBookingCalendarMini();
-      this.findFirstBlockAvailableForMultiLocation(now, true);
-      this.host._handlerShowHideHeaderFooter();
+      this.startPhoneMonth("service");
       return;
     }
     this.afterChoice(startDate);
+  }
+
+  /** The phone's booking: the month calendar, searched from now to the month's end, counting rounds from 0. */
+  private startPhoneMonth(by: "service" | "provider"): void {
+    const now = this.deps.now();
+    this.opts.dateRange = { startDate: now, endDate: dayjs(now).endOf("month").toDate(), count: 0 };
+    if (by === "service") {
+      this.host.bookingServiceMobile = true;
+      this.host.searchBookingService = false;
+    } else {
+      this.host.bookingProviderMobile = true;
+      this.host.searchBookingProvider = false;
+    }
+    this.phoneDate = now;
+    this.renderBookingCalendarMini();
+    this.findFirstBlockAvailableForMultiLocation(now, true);
+    this.host._handlerShowHideHeaderFooter();
   }
 
   private afterChoice(startDate?: Date, moveToFirst = true): void {
@@ -533,14 +543,7 @@ export class GuidedBooking {
     this.opts.bookingMode = "provider-calendar";
     this.host.bookingMode = "provider-calendar";
     if (this.phone) {
-      const now = this.deps.now();
-      this.opts.dateRange = { startDate: now, endDate: dayjs(now).endOf("month").toDate(), count: 0 };
-      this.host.bookingProviderMobile = true;
-      this.host.searchBookingProvider = false;
-      this.phoneDate = now;
-      this.renderBookingCalendarMini();
-      this.findFirstBlockAvailableForMultiLocation(now, true);
-      this.host._handlerShowHideHeaderFooter();
+      this.startPhoneMonth("provider");
       return;
     }
     this.afterChoice(startDate);
