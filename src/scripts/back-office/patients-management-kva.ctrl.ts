@@ -74,7 +74,8 @@ export class PatientsManagementKvaCtrl {
   patientRecoverySearchCriteria: ConsolePatientCriteria = { searchText: "", paging: { page: 1, pageSize: PAGE_SIZE, total: 0 }, sortField: "RemovedDateOriginal" };
   patientList: ShownPatientRow[] = [];
   patientRecoveryList: ShownPatientRow[] = [];
-  loading: Record<ListSide, boolean> = { active: false, recovery: false };
+  /** Until its first answer a list shows no total, not a 0 it has not been told. */
+  loading: Record<ListSide, boolean> = { active: true, recovery: true };
   loadFailed: Record<ListSide, boolean> = { active: false, recovery: false };
   defaultCustomerExperience: FormDefinition | null = null;
   /** A delete is on its way: row actions wait for its answer. */
