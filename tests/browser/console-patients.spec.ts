@@ -98,6 +98,18 @@ test.describe("the console's patient lists", () => {
     expect(n).toBeGreaterThan(20);
   });
 
+  test("a list whose load fails shows its failed state with another try, beside the other list", async ({ page, standIn }) => {
+    await standIn.control("fault", { operation: "v4GetAllPatientRecoveryKva", kind: "error", code: 8 });
+    await storeSession(page, CONSOLE);
+    await page.goto("/systemAdmin/c-1/patients");
+    await expect(page.getByTestId("patients-recovery-failed")).toBeVisible();
+    await expect(total(page, "recovery")).toHaveText("0");
+    await expect(row(page, "active", "p-3")).toBeVisible();
+    await page.getByTestId("patients-recovery-retry").click();
+    await expect(page.getByTestId("patients-recovery-empty")).toBeVisible();
+    await expect(page.getByTestId("patients-recovery-failed")).toHaveCount(0);
+  });
+
   test.describe("on a device in Auckland", () => {
     test.use({ timezoneId: "Pacific/Auckland" });
 
@@ -285,6 +297,15 @@ test.describe("deleting a patient", () => {
       await pastClickGuard(page);
     }
     expect(await count(standIn, "v4DeletePatientKva")).toBe(0);
+  });
+
+  test("a name holding markup enters the notice as text", async ({ page }) => {
+    await openPatients(page);
+    const confirm = await confirmDelete(page, "p-con-markup", "Mo <b>Bold</b>");
+    await confirm.getByTestId("confirm-delete-delete").click();
+    const text = notice(page).getByTestId("notice-reject-message");
+    await expect(text).toHaveText("Mo <b>Bold</b> cannot be deleted: the patient has 1 Dependent Accounts. Remove the dependants first.");
+    await expect(text.locator("b")).toHaveCount(0);
   });
 
   test("paid invoices and claims warn: unticked, delete does nothing; ticked, both popups close and the request goes", async ({ page, standIn }) => {

@@ -1,7 +1,8 @@
 /**
  * Patients of the sample clinic for the console's merge and delete: families with dependants,
- * patients with paid and unpaid invoices, claims, documents and notes, a deactivated patient and
- * one with a card payment whose outcome is not known, and one born on a day stored at noon UTC.
+ * patients with paid and unpaid invoices, claims, documents and notes, a deactivated patient, one
+ * with a card payment whose outcome is not known, one whose name holds markup, and one born on a
+ * day stored at noon UTC.
  */
 
 const patient = (id: string, FirstName: string, LastName: string, more: Record<string, unknown> = {}) => ({ _id: id, Client: "c-1", FirstName, LastName, ...more });
@@ -34,6 +35,8 @@ export const CONSOLE_PATIENTS = {
     patient("p-con-unpaid", "Ivo", "Lund"),
     patient("p-con-pending", "Juno", "Kerr"),
     patient("p-con-inactive", "Kai", "Brill", { Activated: "N" }),
+    patient("p-con-markup", "Mo", "<b>Bold</b>"),
+    patient("p-con-markup-kid", "Lu", "Bold", { ParentId: "p-con-markup", SubAccount: true }),
     patient("p-con-noon", "Lior", "Sand", { DOB: "1990-05-01T12:00:00.000Z", CreatedDate: "2026-03-02T15:30:00.000Z" }),
   ],
   invoices: [

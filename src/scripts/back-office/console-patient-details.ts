@@ -77,7 +77,8 @@ export async function loadPatientDetails(deps: DetailLoadDeps, patientIds: strin
     const reply = await deps.api.call(
       "v4GetManyPatientDetailKva",
       { clinicId: deps.root.selectedClinicId ?? "", patientIds },
-      { spinner: true, requestType: requestType.POST, reqFrom: deps.root.page, signal },
+      // The popups say themselves that the counts are missing, and offer another try.
+      { spinner: true, requestType: requestType.POST, reqFrom: deps.root.page, signal, toldByCaller: true },
     );
     return Array.isArray(reply.data) ? reply.data.filter((d): d is ConsolePatientDetail => !!d && typeof d === "object") : [];
   } catch (e) {

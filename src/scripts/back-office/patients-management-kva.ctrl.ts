@@ -130,7 +130,8 @@ export class PatientsManagementKvaCtrl {
       const reply = await this.deps.api.call(
         operation,
         { clinicId: this.deps.root.selectedClinicId ?? "", searchCriteria: cloneDeep(criteria) },
-        { spinner: true, requestType: requestType.POST, reqFrom: this.deps.root.page, signal: this.deps.signal },
+        // A failed list says so in its place, with another try.
+        { spinner: true, requestType: requestType.POST, reqFrom: this.deps.root.page, signal: this.deps.signal, toldByCaller: true },
       );
       const data = reply.data;
       if (Array.isArray(data) && data.length > 0) {

@@ -94,7 +94,7 @@ export class PopupConfirmDeleteKvaCtrl {
     if (!id || this.loading) return;
     this.loading = true;
     try {
-      const details = await loadPatientDetails(this.services, [id], this.modal.signal);
+      const details = await this._loadPatientDetails([id]);
       const detail = details?.find((d) => d._id === id);
       if (!detail) return;
       if (!this.workingPatient.searchPatientText) this.workingPatient.searchPatientText = textOf(detail.FullName);
@@ -104,6 +104,10 @@ export class PopupConfirmDeleteKvaCtrl {
     } finally {
       this.loading = false;
     }
+  }
+
+  _loadPatientDetails(patientIds: string[]): Promise<ConsolePatientDetail[] | undefined> {
+    return loadPatientDetails(this.services, patientIds, this.modal.signal);
   }
 
   _validationCanDelete(): boolean {
