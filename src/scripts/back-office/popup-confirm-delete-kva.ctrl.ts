@@ -22,32 +22,30 @@ export interface ConfirmDeleteResult {
 }
 
 /** The patient as the confirmation shows it. */
-export interface DeletingPatient {
-  _id: string;
-  PatientID?: string | number;
-  FullName?: string;
-  FirstName?: string;
-  MiddleName?: string;
-  LastName?: string;
-  Username?: string;
-  Email?: string;
-  DOB?: string | null;
-  DOBStr?: string;
-  Gender?: string;
-  MedicareNo?: string;
-  Suffix?: string;
-  Nickname?: string;
-  AddressLine?: string;
-  DependentOf?: string;
-  DependentSize?: number;
-  DocumentSize?: number;
-  TreatmentNoteSize?: number;
-  InvoiceSize?: number;
-  InvoicePaidSize?: number;
-  ClaimSize?: number;
-  ClaimProcessedSize?: number;
-  Notes?: string;
-}
+export type DeletingPatient = Pick<
+  ConsolePatientDetail,
+  | "_id"
+  | "PatientID"
+  | "FullName"
+  | "FirstName"
+  | "MiddleName"
+  | "LastName"
+  | "Username"
+  | "Email"
+  | "DOB"
+  | "Gender"
+  | "MedicareNo"
+  | "Suffix"
+  | "Nickname"
+  | "AddressLine"
+  | "DependentSize"
+  | "DocumentSize"
+  | "TreatmentNoteSize"
+  | "InvoiceSize"
+  | "InvoicePaidSize"
+  | "ClaimSize"
+  | "ClaimProcessedSize"
+> & { DOBStr?: string; DependentOf?: string; Notes?: string };
 
 const TEXT_FIELDS = ["FullName", "FirstName", "MiddleName", "LastName", "Username", "Email", "Gender", "MedicareNo", "Suffix", "Nickname", "AddressLine"] as const;
 const COUNT_FIELDS = ["DependentSize", "DocumentSize", "TreatmentNoteSize", "InvoiceSize", "InvoicePaidSize", "ClaimSize", "ClaimProcessedSize"] as const;
