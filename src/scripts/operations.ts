@@ -4,6 +4,7 @@
  * `api.call` is checked against the same tables by the type checker.
  */
 import { backOfficeOperations } from "./back-office/back-office.operations";
+import { consolePatientsOperations } from "./back-office/console-patients.operations";
 import { availabilityOperations } from "./availability/availability.operations";
 import { billingOperations } from "./billing/billing.operations";
 import { bookingOperations } from "./booking/booking.operations";
@@ -52,6 +53,7 @@ const tables = {
   exercises: exercisesOperations,
   messaging: messagingOperations,
   "back-office": backOfficeOperations,
+  "console-patients": consolePatientsOperations,
   remittances: remittancesOperations,
   reports: reportsOperations,
 };

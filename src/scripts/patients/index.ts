@@ -21,3 +21,5 @@ export { calculateDiff, type AgeTextContext } from "./treatment-note-review";
 export type { PatientDashboardTyvCtrl } from "./patient-dashboard-tyv.ctrl";
 export { applyStoredForm } from "./patient-cases";
 export { MembershipInvoiceSteps, type BilledService } from "./membership-invoice";
+export { parseDeletePickerRows, type DeletePickerRow } from "./patient-delete-picker";
+export { PICKER_SEARCH_DELAY_MS } from "./add-edit-patient.ctrl";

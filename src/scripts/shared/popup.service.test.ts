@@ -53,6 +53,22 @@ function open(h = makeServices(), options = {}) {
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
 describe("PopupService", () => {
+  it("hides the opener while the popup is open and shows it again however the popup ends", async () => {
+    for (const end of ["close", "dismiss", "abort"] as const) {
+      const h = makeServices();
+      const caller = new AbortController();
+      const opener = { hide: vi.fn(), show: vi.fn() };
+      void h.services.popups.open(RenamePopupCtrl, { data: { name: "Ann" }, parentScope: new CallerCtrl() }, { hideOpener: opener, signal: caller.signal });
+      expect([opener.hide.mock.calls.length, opener.show.mock.calls.length]).toEqual([1, 0]);
+      const entry = h.top()!;
+      if (end === "close") h.topVm<RenamePopupCtrl>().save();
+      else if (end === "dismiss") entry.dismiss();
+      else caller.abort();
+      await flush();
+      expect([opener.hide.mock.calls.length, opener.show.mock.calls.length], end).toEqual([1, 1]);
+    }
+  });
+
   it("opens the controller with its record and caller, starts it, and settles with its result", async () => {
     const { h, settled, vm } = open();
     expect(isReactive(vm)).toBe(true);

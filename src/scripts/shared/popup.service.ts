@@ -67,6 +67,11 @@ export interface PopupOpenOptions {
   maxWidth?: number | string;
   /** Opened off screen: the popup runs but is not shown until its `show` (a review that draws nothing). */
   hidden?: boolean;
+  /**
+   * The opener (a popup's modal, or a screen's own hide and show) is taken off screen while this
+   * popup is open, and shown again however it ends.
+   */
+  hideOpener?: { hide?(): void; show?(): void };
 }
 
 export interface PopupEntry {
@@ -162,6 +167,7 @@ export class PopupService {
         if (i >= 0) this.state.entries.splice(i, 1);
         callerSignal?.removeEventListener("abort", onAbort);
         cleaner.dispose();
+        options.hideOpener?.show?.();
         // The caller's screen has closed: its popup result goes nowhere.
         if (!callerSignal?.aborted) resolve(result);
       };
@@ -208,6 +214,7 @@ export class PopupService {
       this.state.entries.push(entry);
       if (options.hidden) this.state.hidden[id] = true;
       this.dismissers.set(id, modal.dismiss);
+      options.hideOpener?.hide?.();
       if (hasInit(vm)) {
         try {
           const started = vm.init();

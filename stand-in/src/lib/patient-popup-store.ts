@@ -123,7 +123,8 @@ function populatedFor(p: Json, clinicId: string): Json {
 /** "v4GetParitalUserById" asked with `populate`: the patient popup's read. */
 export function partialPatient(params: Envelope): { data: Json | null } {
   const s = requireSession(params);
-  const p = reachablePatient(s, params.userId);
+  // The maker's staff read a patient of any clinic, in that clinic; a clinic's staff only their own.
+  const p = s.role === "SystemAdmin" ? storedPatient(params.userId) : reachablePatient(s, params.userId);
   if (!p) return { data: null };
-  return { data: pickAttributes(populatedFor(p, s.clinicId), params.attributeList) };
+  return { data: pickAttributes(populatedFor(p, s.role === "SystemAdmin" ? String(p.Client) : s.clinicId), params.attributeList) };
 }

@@ -109,7 +109,7 @@ export function patientRecord(id: unknown): Json | undefined {
 }
 
 /** Whether the clinic's lists, searches and calendars show the patient (see `UnlistedSample`). */
-const listedPatient = (p: PatientRecord): boolean => p.UnlistedSample !== true;
+const listedPatient = (p: PatientRecord): boolean => p.UnlistedSample !== true && !p.RemovedDate;
 
 /** The clinic's patients, by last and first name; the unlisted samples left out. */
 export function clinicPatients(clinicId: string): Json[] {

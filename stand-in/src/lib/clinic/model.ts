@@ -105,6 +105,10 @@ export interface PatientRecord extends StoredRecord {
    * policies and cards), left out of the clinic's lists, searches and calendars.
    */
   UnlistedSample?: boolean;
+  /** Set when the console deleted the patient: off the clinic's lists, in the console's recovery list. */
+  RemovedDate?: string;
+  /** The patient a console merge moved this one's records to. */
+  MergedInto?: Id;
   PatientData: {
     PatientCode?: number | string;
     /** The providers the patient is allocated to. */

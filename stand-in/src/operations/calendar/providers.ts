@@ -87,7 +87,8 @@ export const GetParitalUserById = operation("v4GetParitalUserById", (params) => 
   if (Array.isArray(params.populate)) return partialPatient(params);
   const s = requireSession(params);
   const patient = patientRecord(params.userId);
-  const user: Json | undefined = patient ? (patient.Client === s.clinicId ? patient : undefined) : staffView(params.userId);
+  // The maker's staff read a patient of any clinic; a clinic's staff only their own.
+  const user: Json | undefined = patient ? (patient.Client === s.clinicId || s.role === "SystemAdmin" ? patient : undefined) : staffView(params.userId);
   if (!user) return { data: null };
   const wanted = (Array.isArray(params.attributeList) ? params.attributeList : []).flatMap((a) => String(a).split(/\s+/)).map((a) => a.split(".")[0]).filter(Boolean);
   const data: Record<string, unknown> = { _id: user._id };

@@ -53,7 +53,9 @@ export const GetPatientsSearch = operation("v2GetPatientsSearch", (params) => {
   const s = staffOnly(params);
   const needle = text(params.searchStr).trim().toLowerCase();
   if (!needle) return { data: [] };
-  const rows = clinicPatients(s.clinicId)
+  // The maker's staff search the clinic the console works on; a clinic's staff only their own.
+  const asked = s.role === "SystemAdmin" ? text((params.searchOptions as Json | undefined)?.clinicId) : "";
+  const rows = clinicPatients(asked || s.clinicId)
     .filter((p) => text(p.Fullname).toLowerCase().includes(needle) || String((p.PatientData as Json).PatientCode ?? "") === needle)
     .map((p) => {
       const therapists = ((p.PatientData as Json).Therapists as unknown[] | undefined) ?? [];
