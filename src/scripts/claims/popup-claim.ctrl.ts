@@ -46,6 +46,21 @@ export function placeIcdCodes(
   return { slots, choices };
 }
 
+/**
+ * What the popup loads of its request: the claim request's own fields, or those of a claim list
+ * row (its `_id` is the claim, its patient and note under the list's names).
+ */
+export function claimRequestOf(request: PopupClaimRequest, fromScreen: PopupClaimFromScreen): { claimType: string; userId: string; treatmentNoteId: string; claimId: string } {
+  const row = request as PopupClaimRequest & { _id?: unknown; PatientId?: unknown; TreatmentNoteId?: unknown; OriginalClaimType?: unknown; ClaimType?: unknown; PatientInfo?: { Patient?: unknown } };
+  const fromList = fromScreen === "ClaimManagement";
+  return {
+    claimId: text(request.claimId) || (fromList ? text(row._id) : ""),
+    userId: text(request.userId) || text(row.PatientId) || idOf(row.PatientInfo?.Patient),
+    treatmentNoteId: text(request.treatmentNoteId) || text(row.TreatmentNoteId),
+    claimType: text(request.claimType) || text(row.OriginalClaimType) || text(row.ClaimType) || CLAIM_TYPE.CMS1500,
+  };
+}
+
 /** The opener's kinds. */
 export type PopupClaimFromScreen = "claims" | "ClaimTab" | "ClaimManagement";
 
@@ -177,7 +192,7 @@ export class PopupClaimController extends ClaimFormActions {
     this.patientTurn++;
     this.noteTurn++;
     const fresh = this.noteChoiceGuard();
-    this.data = { claimType: text(this.request.claimType) || CLAIM_TYPE.CMS1500, userId: text(this.request.userId), treatmentNoteId: text(this.request.treatmentNoteId), claimId: text(this.request.claimId) };
+    this.data = claimRequestOf(this.request, this.fromScreen);
     this.resetState();
     this.errorMessages = this.popupErrors();
     this.booker = {};
@@ -191,8 +206,9 @@ export class PopupClaimController extends ClaimFormActions {
     try {
       let saved: InsuranceClaim | undefined;
       if (this.data.claimId) saved = await this._getClaimDetails(this.data.claimId);
-      const patientId = this.data.userId || text(saved?.PatientInfo?.Patient);
-      if (patientId) await this.loadPatient(patientId);
+      // A saved claim names its own patient: the popup is then opened with one.
+      this.data.userId ||= idOf(saved?.PatientInfo?.Patient);
+      if (this.data.userId) await this.loadPatient(this.data.userId);
       if (!this.data.userId) this.needSearchPatient = true;
       const noteId = this.data.treatmentNoteId || text(saved?.TreatmentNote);
       if (this.user && noteId) {
