@@ -6,7 +6,7 @@ import type { PopupContext, PopupModal } from "../shared/popup.service";
 import type { Services } from "../shell/startup/services";
 import { ClaimFormActions } from "./claim-form-actions";
 import { claimFormDeps } from "./claim-form.deps";
-import { emptyReferringProvider, initialBillingProvider, type ClaimFormHost, type ReferringProviderChoice } from "./claim-form-state";
+import { emptyReferringProvider, initialBillingProvider, type ClaimFormDeps, type ClaimFormHost, type ReferringProviderChoice } from "./claim-form-state";
 import type { ClaimEncounterSearchRow, ClaimLookupOptions, ClaimPatientSearchRow } from "./claim-lookups";
 import { _changePayer, _convertDateForDatePicker, _generatePayers, _removeSpecialCharacter, copyPayerInto, emptyPayer, payerChoiceOf, policyMatches, type ClaimFormPayer, type PayerChoice } from "./claim-payer-form";
 import { ACCIDENT_QUALIFIER_ONSET, BILLING_PROVIDER_TYPE, CLAIM_STATUS, CLAIM_TYPE, DEFAULT_ICDs, REFERRING_PROVIDER_QUALIFIER } from "./claim.const";
@@ -152,13 +152,13 @@ export class PopupClaimController extends ClaimFormActions {
   private readonly modal: PopupModal<ClaimPopupResult>;
   private readonly parent: PopupClaimParent | null;
 
-  constructor(ctx: PopupContext<PopupClaimLocals, PopupClaimParent | null, ClaimPopupResult>) {
-    const services = ctx.services as unknown as Services;
+  /** `deps` stands in for the application's services (tests). */
+  constructor(ctx: PopupContext<PopupClaimLocals, PopupClaimParent | null, ClaimPopupResult>, deps?: ClaimFormDeps) {
     const host: ClaimFormHost = {
       backToPreviousPage: () => undefined,
       loadListClaim: () => ctx.parentScope?.loadListClaim?.(),
     };
-    super(claimFormDeps(services, { signal: ctx.modal.signal, add: () => undefined }), host);
+    super(deps ?? claimFormDeps(ctx.services as unknown as Services, ctx.modal.cleaner), host);
     this.request = { ...(ctx.data.data ?? {}) };
     this.fromScreen = ctx.data.fromScreen;
     this.mode = ctx.data.mode ?? null;
