@@ -147,8 +147,8 @@ test.describe("a saved claim", () => {
 
     await standIn.control("fault", { operation: "v4SaveDraftInsuranceClaim", kind: "emptyData" });
     await page.getByTestId("popup-claim-mark-as").click();
-    await page.getByTestId("popup-claim-mark-as-value").selectOption("PAID");
-    await page.getByTestId("popup-claim-mark-as-confirm").click();
+    await page.getByTestId("claim-mark-as-value").selectOption("PAID");
+    await page.getByTestId("claim-mark-as-confirm").click();
     await expect(page.getByText("Saved file failed.")).toBeVisible();
     await page.getByRole("button", { name: "OK" }).click();
     await expect(popup(page)).toBeVisible();
@@ -156,9 +156,9 @@ test.describe("a saved claim", () => {
 
     await pastClickGuard(page);
     await page.getByTestId("popup-claim-mark-as").click();
-    await page.getByTestId("popup-claim-mark-as-value").selectOption("PAID");
+    await page.getByTestId("claim-mark-as-value").selectOption("PAID");
     const status = page.waitForRequest((r) => r.url().includes("v4UpdateClaimStatus"));
-    await page.getByTestId("popup-claim-mark-as-confirm").click();
+    await page.getByTestId("claim-mark-as-confirm").click();
     await status;
     await expect(page.getByTestId("popup-claim-status")).toHaveText("PAID");
     await expect(page.getByText("Hold Note")).toHaveCount(0);

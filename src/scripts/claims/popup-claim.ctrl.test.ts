@@ -130,8 +130,8 @@ describe("the note fill", () => {
   it("answers for an encounter no longer chosen are not applied: neither the note nor its location", async () => {
     const answers: Record<string, (v: unknown) => void> = {};
     const h = await opened({ userId: "p-bob" }, {
-      v4GetTreatmentNoteForClaimKva: (p) => (p.treatmentNoteId === "tn-late" ? new Promise((r) => (answers.note = r)) : note({ _id: "tn-2", Appointment: "a-2", ICDCodeList: codes(1) })),
-      v4GetAppointmentLocation: (p) => (p.appointmentId === "a-1" ? new Promise((r) => (answers.location = r)) : { ...LOCATION, Address: "1200 Main Street" }),
+      v4GetTreatmentNoteForClaimKva: (p: Record<string, unknown>) => (p.treatmentNoteId === "tn-late" ? new Promise((r) => (answers.note = r)) : note({ _id: "tn-2", Appointment: "a-2", ICDCodeList: codes(1) })),
+      v4GetAppointmentLocation: (p: Record<string, unknown>) => (p.appointmentId === "a-1" ? new Promise((r) => (answers.location = r)) : { ...LOCATION, Address: "1200 Main Street" }),
     });
     // First encounter: its note comes, its location is late; the second is chosen meanwhile.
     h.replies.v4GetTreatmentNoteForClaimKva = (p: Record<string, unknown>) => (p.treatmentNoteId === "tn-1" ? note() : note({ _id: "tn-2", Appointment: "a-2", ICDCodeList: codes(1) }));
@@ -271,7 +271,7 @@ describe("payers", () => {
   });
 
   it("a new primary payer gives each line the modifiers of its own code, none for a code without any", async () => {
-    const getModifiers = vi.fn(() => Promise.resolve({ result: [{ id: "97161", modifiers: ["GP", "KX"] }], failedLookups: [] }));
+    const getModifiers = vi.fn((..._args: unknown[]) => Promise.resolve({ result: [{ id: "97161", modifiers: ["GP", "KX"] }], failedLookups: [] }));
     const h = await opened(undefined, {}, { getModifiers });
     h.vm.commonData.cptCodeList[1]!.modifier = ["59"];
     h.vm._changePrimaryPayer("pp-second", true);
