@@ -557,19 +557,8 @@ export class PopupClaimController extends ClaimFormActions {
 
   /** The primary payer: the policy's form (the patient's address for "Self"), its archived warning; with settings, modifiers and defaults. */
   override _changePrimaryPayer(patientPayerId: string | null | undefined, rePopulatePayerSettings = false): boolean {
-    const c = this.commonData;
-    const form = this.payerFormOf(patientPayerId, c.primaryPayers, c.archivedPrimaryPayers);
-    if (!form) {
-      copyPayerInto(this.primaryPayerInfo, emptyPayer());
-      return false;
-    }
-    if (form.isArchived && !form.mergeToPayer) this._handlePrimaryPayerIsArchived(form.payerName);
-    else {
-      this.showError("primaryPayerIsArchivedCreateMode", false);
-      this.showError("primaryPayerIsArchivedEditMode", false);
-    }
-    copyPayerInto(this.primaryPayerInfo, form);
-    this.showError("primaryPayerNotSupport", false);
+    const form = this.applyPayer("primary", patientPayerId);
+    if (!form) return false;
     if (form.relationship === "Self") {
       const a = this.patientInfo.address;
       this.primaryPayerInfo.policyHolder.phAddress = { addressLine: a.addressLine, city: a.city, state: a.state, zipCode: a.zipCode };
@@ -590,20 +579,26 @@ export class PopupClaimController extends ClaimFormActions {
   }
 
   override _changeSecondaryPayer(patientPayerId: string | null | undefined): boolean {
+    return !!this.applyPayer("secondary", patientPayerId);
+  }
+
+  /** A payer of that rank from its active list, then its archived one (an empty payer when neither holds it), with its archived warning. */
+  private applyPayer(rank: "primary" | "secondary", patientPayerId: string | null | undefined): ClaimFormPayer | undefined {
     const c = this.commonData;
-    const form = this.payerFormOf(patientPayerId, c.secondaryPayers, c.archivedSecondaryPayers);
+    const slot = rank === "primary" ? this.primaryPayerInfo : this.secondaryPayerInfo;
+    const form = rank === "primary" ? this.payerFormOf(patientPayerId, c.primaryPayers, c.archivedPrimaryPayers) : this.payerFormOf(patientPayerId, c.secondaryPayers, c.archivedSecondaryPayers);
     if (!form) {
-      copyPayerInto(this.secondaryPayerInfo, emptyPayer());
-      return false;
+      copyPayerInto(slot, emptyPayer());
+      return undefined;
     }
-    if (form.isArchived && !form.mergeToPayer) this._handleSecondaryPayerIsArchived(form.payerName);
+    if (form.isArchived && !form.mergeToPayer) this.archivedWarning(rank, form.payerName);
     else {
-      this.showError("secondaryPayerIsArchivedCreateMode", false);
-      this.showError("secondaryPayerIsArchivedEditMode", false);
+      this.showError(`${rank}PayerIsArchivedCreateMode`, false);
+      this.showError(`${rank}PayerIsArchivedEditMode`, false);
     }
-    copyPayerInto(this.secondaryPayerInfo, form);
-    this.showError("secondaryPayerNotSupport", false);
-    return true;
+    copyPayerInto(slot, form);
+    this.showError(`${rank}PayerNotSupport`, false);
+    return form;
   }
 
   /** The note's primary policy, else (before a note) the first active primary policy. */
@@ -829,28 +824,15 @@ export class PopupClaimController extends ClaimFormActions {
     }
   }
 
-  override async _delete(): Promise<void> {
-    const claimId = this.claim._id;
-    if (!claimId || this.deleteClicked) return;
-    this.deleteClicked = true;
-    try {
-      const yes = await this.deps.ask(this.deps.t("Common.Confirmation"), this.deps.t("ClaimForm.ConfirmDeleteClaim"), { cancel: "No", confirm: "Yes" });
-      if (!yes) return;
-      this._resetSpinnerCounter();
-      let data: unknown;
-      try {
-        data = (await this.deps.api.call("v4DeleteInsuranceClaim", { claimId }, this.options(true, requestType.SILENT))).data;
-      } catch (e) {
-        console.warn("v4DeleteInsuranceClaim, ERROR:", e);
-        await this.deps.openMessage(this.deps.t("ErrorDeleteInsuranceClaim"));
-        return;
-      }
-      if (data === undefined || data === null) return;
-      await this.deps.openMessage(this.deps.t("ConfirmDeleteInsuranceClaimSuccessfull"));
-      this.modal.close({ success: true, claimInfo: { _id: null, ClaimType: null } });
-    } finally {
-      this.deleteClicked = false;
-    }
+  protected override async deleteFailed(e: unknown): Promise<void> {
+    console.warn("v4DeleteInsuranceClaim, ERROR:", e);
+    await this.deps.openMessage(this.deps.t("ErrorDeleteInsuranceClaim"));
+  }
+
+  /** A deleted claim closes the popup with no claim. */
+  protected override async afterDeleted(): Promise<void> {
+    await this.deps.openMessage(this.deps.t("ConfirmDeleteInsuranceClaimSuccessfull"));
+    this.modal.close({ success: true, claimInfo: { _id: null, ClaimType: null } });
   }
 
   /** Leaving: always asked; the saved claim's id and type, or none. */
