@@ -1,6 +1,7 @@
 import { vi } from "vitest";
 import claimFormTexts from "../i18n/en/claims";
 import claimChoiceTexts from "../i18n/en/claim-form-choices";
+import claimPopupTexts from "../i18n/en/claim-popup";
 import { FakeClock } from "../platform/clock/fake-clock";
 import type { Translate } from "../i18n";
 import type { LoginData } from "../scripts/core/login-data.record";
@@ -42,7 +43,7 @@ export interface ClaimFormHarness {
   settle(): Promise<void>;
 }
 
-const claimTexts: Record<string, string> = { ...claimFormTexts, ...claimChoiceTexts };
+const claimTexts: Record<string, string> = { ...claimFormTexts, ...claimChoiceTexts, ...claimPopupTexts };
 
 /** The English texts of the claim form, with `{0}` filled. */
 const t = ((key: string, ...args: unknown[]) => {
@@ -53,8 +54,16 @@ const t = ((key: string, ...args: unknown[]) => {
 /** The text key of an English text, so that tests name what the form asked or told by its key. */
 const keyOf = (text: string): string => Object.entries(claimTexts as Record<string, string>).find(([, v]) => v === text)?.[0] ?? text;
 
+export type ClaimFormFakes = Omit<ClaimFormHarness, "form"> & { deps: ClaimFormDeps };
+
 /** The claim form over fakes of the server and the clock; a reply not given answers no data. */
-export function claimFormHarness(opts: { replies?: Record<string, FakeReply>; root?: Partial<ClaimFormDeps["root"]>; getModifiers?: GetModifiers; actions?: ClaimFormDeps["actions"] } = {}): ClaimFormHarness {
+export function claimFormHarness(opts: Parameters<typeof claimFormFakes>[0] = {}): ClaimFormHarness {
+  const { deps, ...fakes } = claimFormFakes(opts);
+  return { ...fakes, form: createVm(new InsuranceClaimForm(deps, fakes.host as ClaimFormHost)) };
+}
+
+/** The fakes a claim screen runs on (the form, the older popup): server, clock, questions and messages. */
+export function claimFormFakes(opts: { replies?: Record<string, FakeReply>; root?: Partial<ClaimFormDeps["root"]>; getModifiers?: GetModifiers; actions?: ClaimFormDeps["actions"] } = {}): ClaimFormFakes {
   const calls: ClaimFormHarness["calls"] = [];
   const replies: Record<string, FakeReply> = { ...opts.replies };
   const api = {
@@ -137,9 +146,8 @@ export function claimFormHarness(opts: { replies?: Record<string, FakeReply>; ro
     },
   };
   const host = { backToPreviousPage: vi.fn(), viewClaimRelatedDetail: vi.fn() };
-  const form = createVm(new InsuranceClaimForm(deps, host as ClaimFormHost));
   return {
-    form,
+    deps,
     calls,
     sent: (operation) => calls.filter((c) => c.operation === operation).map((c) => c.params),
     replies,

@@ -1,6 +1,8 @@
 export default {
   "Gallery.TellingTitle": "Telling the user",
   "Gallery.ClaimFormTitle": "Claim form",
+  "Gallery.ClaimPopupTitle": "Older claim popup",
+  "Gallery.ClaimPopupType": "Claim type",
   "Gallery.ClaimFormCase": "Claim case",
   "Gallery.ClaimFormAutoReload": "The clinic reloads claims when their sources change",
   "Gallery.ClaimFormNoSetting": "No setting",

@@ -292,20 +292,30 @@ export abstract class ClaimFormActions extends ClaimFormSubmission {
         const reply = await this.deps.api.call("v4DeleteInsuranceClaim", { claimId }, this.options(true, requestType.SILENT));
         if (reply.data === undefined || reply.data === null) return;
       } catch (e) {
-        void this.deps.openMessage(this.deps.t("ErrorDeleteInsuranceClaim", String(errorNumber(e))));
+        await this.deleteFailed(e);
         return;
       }
-      this.claimHasUpdatedWhenSourceChange = false;
-      this.shareFieldsHasChangeFromSource = false;
-      this.claimDataHasChangeFromSource = false;
-      this.alert("ConfirmDeleteInsuranceClaimSuccessfull");
-      this.readOnly = true;
-      this.claim.Status = CLAIM_STATUS.DELETED;
-      this.claimStatus = CLAIM_STATUS.DELETED;
-      this.claimStatusDescription = CLAIM_STATUS_DESCRIPTION[CLAIM_STATUS.DELETED] ?? CLAIM_STATUS.DELETED;
+      await this.afterDeleted();
     } finally {
       this.deleteClicked = false;
     }
+  }
+
+  /** A refused deletion is told with its code. */
+  protected async deleteFailed(e: unknown): Promise<void> {
+    void this.deps.openMessage(this.deps.t("ErrorDeleteInsuranceClaim", String(errorNumber(e))));
+  }
+
+  /** The deleted claim stays shown, read-only. */
+  protected async afterDeleted(): Promise<void> {
+    this.claimHasUpdatedWhenSourceChange = false;
+    this.shareFieldsHasChangeFromSource = false;
+    this.claimDataHasChangeFromSource = false;
+    this.alert("ConfirmDeleteInsuranceClaimSuccessfull");
+    this.readOnly = true;
+    this.claim.Status = CLAIM_STATUS.DELETED;
+    this.claimStatus = CLAIM_STATUS.DELETED;
+    this.claimStatusDescription = CLAIM_STATUS_DESCRIPTION[CLAIM_STATUS.DELETED] ?? CLAIM_STATUS.DELETED;
   }
 
   // ---- notes

@@ -178,6 +178,9 @@ export abstract class ClaimFormLines extends ClaimFormProviders {
     if (!icdCodeId) slots[at] = { title, icdCodeId: "", dotCode: "" };
     else {
       const option = this.selectedICDCodes.find((o) => o.icdCodeId === icdCodeId);
+      // A code moved to another letter leaves its former one: the claim must not carry it twice.
+      const former = option?.title && option.title !== title ? slots.findIndex((s) => s.title === option.title && s.icdCodeId === icdCodeId) : -1;
+      if (former >= 0) slots[former] = { title: slots[former].title, icdCodeId: "", dotCode: "" };
       if (option) slots[at] = { ...cloneDeep(option), title };
     }
     for (const option of this.selectedICDCodes) {

@@ -216,6 +216,8 @@ export interface BillingProviderInfo {
 }
 
 export interface ReferringProviderInfo {
+  /** The referring clinic (the older claim popup keeps it). */
+  clinic?: string;
   referringProvider: string;
   npi: string;
   name: string;
@@ -395,7 +397,7 @@ function initialErrors(t: Translate): Record<string, ErrorMessage> {
  * what a lower layer calls of a higher one is declared here.
  */
 export abstract class ClaimFormState {
-  readonly screenName = "InsuranceClaimForm";
+  readonly screenName: string = "InsuranceClaimForm";
 
   data: ClaimFormInput = {};
   claim: InsuranceClaim = {};

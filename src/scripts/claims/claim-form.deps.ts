@@ -13,7 +13,7 @@ import { ClaimModifiers } from "./claim-modifiers";
 import { askConfirmation, claimFormActionDeps } from "./claim-form-action.deps";
 
 /** The claim form's services from the application's, for a screen whose scope `cleaner` ends it. */
-export function claimFormDeps(services: Services, cleaner: ScopeCleaner, layout: Pick<ClaimFormDeps, "scrollToFirstError"> = {}): ClaimFormDeps {
+export function claimFormDeps(services: Services, cleaner: Pick<ScopeCleaner, "signal" | "add">, layout: Pick<ClaimFormDeps, "scrollToFirstError"> = {}): ClaimFormDeps {
   const { api, root, t, clock, commonService, commonFactory } = services;
   const signal = cleaner.signal;
   // Services stay plain objects: the form's view model must not wrap them.

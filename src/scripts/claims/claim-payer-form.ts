@@ -275,7 +275,7 @@ export function payerChoiceOf(policy: ClaimPolicy): PayerChoice {
 export interface PayerLists {
   active: ClaimPolicy[];
   archived: ClaimPolicy[];
-  /** Active choices, then archived ones: an archived policy can always be chosen. */
+  /** Active choices, then (unless asked otherwise) archived ones. */
   choices: PayerChoice[];
   archivedChoices: PayerChoice[];
 }
@@ -284,7 +284,13 @@ export interface PayerLists {
  * The lists of one policy type: policies of the type that are not self-pay and whose insured has
  * an id. The claim's own payer of that slot is offered too when the patient no longer has it.
  */
-export function _generatePayers(policies: readonly (ClaimPolicy | null | undefined)[] | null | undefined, policyType: string, _claimType: string | undefined, claimEntry: ClaimPayerRecord | null | undefined): PayerLists {
+export function _generatePayers(
+  policies: readonly (ClaimPolicy | null | undefined)[] | null | undefined,
+  policyType: string,
+  _claimType: string | undefined,
+  claimEntry: ClaimPayerRecord | null | undefined,
+  options: { archivedAmongChoices?: boolean } = {},
+): PayerLists {
   const lists: PayerLists = { active: [], archived: [], choices: [], archivedChoices: [] };
   const taken = (Array.isArray(policies) ? policies : []).filter(
     (p): p is ClaimPolicy => !!p && p.PolicyType === policyType && p.InsuranceType !== InsuranceTypeConst.SELF_PAY && !!p.PolicyHolder?.PHID,
@@ -300,7 +306,7 @@ export function _generatePayers(policies: readonly (ClaimPolicy | null | undefin
       lists.choices.push(payerChoiceOf(p));
     }
   }
-  lists.choices = [...lists.choices, ...lists.archivedChoices];
+  if (options.archivedAmongChoices !== false) lists.choices = [...lists.choices, ...lists.archivedChoices];
   return lists;
 }
 

@@ -1,4 +1,3 @@
-import type { ClaimPopupResult as PopupClaimResult } from "../shared/neighbour-popups";
 import type { PopupContext, PopupModal } from "../shared/popup.service";
 import { ScreenTypeConst } from "../core/app-type.const";
 import { v2RoleConst } from "../core/role.const";
@@ -15,40 +14,6 @@ import type { ClaimEmailRequest } from "./claim-output.record";
 import type { ClaimPatient, ClaimPolicy } from "./claim.record";
 import { FaxCoverSheet1500Controller } from "./fax-cover-sheet1500.ctrl";
 import { SendFax1500Controller } from "./send-fax1500.ctrl";
-
-export type { PopupClaimResult };
-
-
-/** The popup's record: the claim data, and where it was opened from. */
-export interface PopupClaimLocals {
-  data: unknown;
-  fromScreen: "claims" | "ClaimManagement";
-  mode: string | null;
-}
-
-/** The older claim popup: until its form is built it keeps what it was opened with and closes. */
-export class PopupClaimController {
-  readonly data: unknown;
-  readonly fromScreen: string;
-  readonly mode: string | null;
-  private readonly modal: PopupModal<PopupClaimResult>;
-
-  constructor(ctx: PopupContext<PopupClaimLocals, unknown, PopupClaimResult>) {
-    this.data = ctx.data.data;
-    this.fromScreen = ctx.data.fromScreen;
-    this.mode = ctx.data.mode;
-    this.modal = ctx.modal;
-  }
-
-  /** Called by the form once the server stored the claim. */
-  saved(claimInfo: PopupClaimResult["claimInfo"]): void {
-    this.modal.close({ success: true, claimInfo });
-  }
-
-  cancel(): void {
-    this.modal.dismiss();
-  }
-}
 
 export interface CMS1500ViewerParent {
   claimForm?: (input: { claimId: string }) => void;

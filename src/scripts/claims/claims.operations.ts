@@ -1,7 +1,7 @@
 import type { ClaimListPage, ClaimListSearchCriteria, ClaimListStartup, OlderListView } from "./claim-list.record";
 import type { FormCMS1500Page, InvoiceClaim } from "../shared/records/claim-form.record";
 import { op, type Registered } from "../core/server/operations";
-import type { ClaimFormData, ClaimPatient, ClaimRelated, InsuranceClaim } from "./claim.record";
+import type { ClaimFormData, ClaimLocation, ClaimPatient, ClaimRelated, ClaimTreatmentNote, InsuranceClaim } from "./claim.record";
 import type { ClaimEncounterSearchRow } from "./claim-lookups";
 import type { ClaimEmailRequest, ClaimFaxRequest, ClaimNoteRecord, ClaimOutputRecord, ClaimPdfRequest, EobDetail, RemitDetail } from "./claim-output.record";
 
@@ -77,7 +77,7 @@ export const claimsOperations = {
     namedBy: "part",
     note: "the saved claim, the clinic's billing data, the visit's location, and the note the claim is (or was) built from with its rendering provider and invoice",
   }),
-  v4GetUserForClaim: op<{ userId: string; claimId?: string }, ClaimPatient>({ namedBy: "part", note: "the patient with its policies (payers populated), referral links, private notes and the clinic's insurance setting" }),
+  v4GetUserForClaim: op<{ userId: string; claimId?: string; claimType?: string }, ClaimPatient>({ namedBy: "part", note: "the patient with its policies (payers populated), referral links, private notes and the clinic's insurance setting" }),
   v4GetInsuranceClaimDetails: op<{ claimId: string; syncStatus?: boolean; onlyGetLocalData?: boolean }, InsuranceClaim>({ namedBy: "part" }),
   v4GetInsuranceClaimDetailsByRequestType: op<{ claimId: string; requestType: string; requestData: { patientPrimaryPayerId?: string } }, InsuranceClaim>({ namedBy: "part" }),
   v4GetRelatedDataOfClaimKva: op<{ requestData: { claimId: string } }, ClaimRelated[]>({ namedBy: "part" }),
@@ -111,6 +111,11 @@ export const claimsOperations = {
   }),
   v4GetRemitDetailsKva: op<{ remitDetailNo: string }, RemitDetail>({ namedBy: "part", note: "one remit detail of an ERA by its remit claim number" }),
   v4DeleteInsuranceClaim: op<{ claimId: string }, unknown>({ namedBy: "part", note: "the claim turns DELETED" }),
+  v4GetAppointmentLocation: op<{ appointmentId: string }, ClaimLocation | null>({ namedBy: "part", note: "the visit's location with its billing data; no data for a visit without one" }),
+  v4GetTreatmentNoteForClaimKva: op<{ treatmentNoteId: string }, ClaimTreatmentNote & { Booker?: unknown }>({
+    namedBy: "us",
+    note: "a treatment note as the older claim popup fills a claim from it: payers, ICD codes, CPT lines, referring provider, accident date, the visit's id and its booker with the therapist data",
+  }),
   v4DeleteNoteForClaimKva: op<{ requestData: { claimId: string; _id: string } }, ClaimNoteRecord[]>({ namedBy: "part", note: "answers the claim's remaining notes" }),
   v4SaveNoteForClaimKva: op<{ requestData: { claimId: string; _id?: string; title: string; note: string } }, ClaimNoteRecord[]>({
     namedBy: "us",

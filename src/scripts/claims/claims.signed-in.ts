@@ -3,7 +3,8 @@ import type { RootContext } from "../core/root-context";
 import type { Services } from "../shell/startup/services";
 import { findRuleApplyModifier59 } from "./claim-modifiers";
 import { PopupViewAcknowledgementCtrl } from "./popup-view-acknowledgement.ctrl";
-import { CMS1500ViewerController, PopupClaimController } from "./claim-popups.ctrl";
+import { CMS1500ViewerController } from "./claim-popups.ctrl";
+import { PopupClaimController } from "./popup-claim.ctrl";
 import { ModifierResolutionService, type GetModifiers } from "./modifier-resolution.service";
 
 declare module "../core/root-context" {
@@ -37,7 +38,12 @@ export function install(services: Services): void {
     await services.commonService.openPopup(PopupViewAcknowledgementCtrl, { data: details }, { fullscreen: true, signal: options?.signal });
   };
   services.neighbourPopups.claimPopup = async (data, options) => {
-    const r = await services.commonService.openPopup(PopupClaimController, { data: { data, fromScreen: "claims", mode: null } }, { fullscreen: true, clickOutsideToClose: false, signal: options?.signal });
+    const mode = options?.mode ?? null;
+    const r = await services.commonService.openPopup(
+      PopupClaimController,
+      { data: { data: data as never, fromScreen: options?.fromScreen ?? "claims", mode }, parentScope: (options?.parentScope ?? null) as never },
+      { fullscreen: true, clickOutsideToClose: false, hidden: mode === "review", signal: options?.signal },
+    );
     return r.status === "closed" ? r.value : undefined;
   };
   services.neighbourPopups.cms1500Viewer = async (data, parent, options) => {

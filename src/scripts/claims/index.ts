@@ -5,7 +5,9 @@ export { _handleModifierSearch, type ModifierMessages } from "./claim-modifier-m
 export type { CptModifiers, GetModifiers, ModifierLookup, ModifierOptions, ModifierPayer, ModifierResolution } from "./modifier-resolution.service";
 export { CLAIM_RELATED_TYPE, type ClaimRelatedType } from "../shared/claim-related-type.const";
 export { PopupViewAcknowledgementCtrl } from "./popup-view-acknowledgement.ctrl";
-export { CMS1500ViewerController, PopupClaimController, type PopupClaimResult } from "./claim-popups.ctrl";
+export { CMS1500ViewerController } from "./claim-popups.ctrl";
+export { PopupClaimController } from "./popup-claim.ctrl";
+export type { ClaimPopupResult as PopupClaimResult } from "../shared/neighbour-popups";
 export type { ClaimPermissions, FormCMS1500, FormCMS1500Context, FormCMS1500Page, FormCMS1500State, InvoiceClaim, ShownFormCMS1500 } from "./claim-forms.record";
 export { checkClaimPermissions, loadListPDF1500, parseFormCMS1500, sortFormCMS1500, FORM_CMS1500_PAGE_SIZE } from "./claim-forms-list";
 export {

@@ -6,7 +6,7 @@ import { requestType } from "../core/server/request-type.const";
 import { formatCurrency } from "../shared/money";
 import type { ClaimListItem } from "./claim-list.record";
 import { InsuranceClaimManagementCtrl, type ClaimListDeps } from "./insurance-claim-management.ctrl";
-import { PopupClaimController } from "./claim-popups.ctrl";
+import { PopupClaimController } from "./popup-claim.ctrl";
 import { PopupForm1500Controller } from "./popup-form1500.ctrl";
 
 const LIST = "v4GetInsuranceClaimSearchCriteriaPageTyv";

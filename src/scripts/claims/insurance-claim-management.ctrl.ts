@@ -20,7 +20,7 @@ import {
 } from "./claim-list-cells";
 import type { ClaimListCell, ClaimListItem, ClaimListPage, ClaimListRow, ClaimListSearchCriteria } from "./claim-list.record";
 import { CLAIM_STATUS, CLAIM_TYPE } from "./claim.const";
-import { PopupClaimController } from "./claim-popups.ctrl";
+import { PopupClaimController } from "./popup-claim.ctrl";
 import { PopupForm1500Controller } from "./popup-form1500.ctrl";
 import { isPatientResponsibilityColumnVisible, POPUP_PAY_INVOICE_MODE } from "../billing";
 import type { FaxPayer } from "../documents";
@@ -338,11 +338,11 @@ export class InsuranceClaimManagementCtrl extends ClaimListBulk {
     else console.info("PopupForm1500Controller, ERROR:", "dismissed");
   }
 
-  /** The older claim popup. A result reloads the page in place. */
+  /** The older claim popup. However it closes, the page reloads in place. */
   async claimForm(data: ClaimListItem, mode: string | null = null): Promise<void> {
     const r = await this.deps.openPopup(PopupClaimController, { data: { data, fromScreen: "ClaimManagement", mode }, parentScope: this }, { fullscreen: true, clickOutsideToClose: false, hidden: mode === "review", signal: this.deps.signal });
-    if (r.status === "closed") void this.getInsuranceClaimListSearchCriteria(this.claimPagination.pageIndex, this.claimPagination.pageSize);
-    else console.info("PopupClaimController, ERROR:", "dismissed");
+    if (r.status !== "closed") console.info("PopupClaimController, ERROR:", "dismissed");
+    void this.getInsuranceClaimListSearchCriteria(this.claimPagination.pageIndex, this.claimPagination.pageSize);
   }
 
   // ---- drill-downs

@@ -110,7 +110,7 @@ export function noteBillingParts(host: NoteBillingHost, services: BillingService
       const note = (await api.call("v4GetTreatmentNoteSelectedByIdKva", { treatmentNoteId: id }, { spinner: true, requestType: requestType.GET, reqFrom: page(), signal })).data;
       return note ? parseTreatmentNote(note, { formatReferringProviders: (l) => commonService.formatReferringProviders(l) }).note : null;
     },
-    openClaimPopup: async (data) => (await services.neighbourPopups?.claimPopup?.(data, { signal })) ?? undefined,
+    openClaimPopup: async (data) => (await services.neighbourPopups?.claimPopup?.(data, { signal, fromScreen: "claims", mode: null })) ?? undefined,
     openCms1500Viewer: async (data) => {
       await services.neighbourPopups?.cms1500Viewer?.(data, null, { signal });
     },

@@ -164,7 +164,7 @@ export class NoteClaims {
     const note = this.host.currentTreatmentNotes;
     if (note?.Appointment) {
       note.Appointment.InsuranceClaim = { _id: r.claimInfo._id, ClaimType: r.claimInfo.ClaimType };
-      (note as TreatmentNote & { claimType?: string }).claimType = r.claimInfo.ClaimType;
+      (note as TreatmentNote & { claimType?: string }).claimType = r.claimInfo.ClaimType ?? undefined;
     }
   }
 

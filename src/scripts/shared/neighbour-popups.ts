@@ -13,10 +13,10 @@ export interface StoredEobForm {
 
 type EmptyScope = Record<string, never>;
 
-/** What the older claim popup answers once a claim was saved. */
+/** What the older claim popup answers: the claim that now exists, or null id and type when none does (left unsaved, deleted). */
 export interface ClaimPopupResult {
   success: true;
-  claimInfo: { _id?: string; ClaimType?: string };
+  claimInfo: { _id?: string | null; ClaimType?: string | null };
 }
 
 /** The callback of an information popup: nothing after a success, the not-found record when the record is gone. */
@@ -73,7 +73,7 @@ export interface NeighbourPopups {
   /** The acknowledgements of a claim, read-only (claims). */
   viewAcknowledgement?: (details: ClaimAcknowledgement[], options?: { signal?: AbortSignal }) => Promise<void>;
   /** `PopupClaimController`: the older claim popup; the saved claim, or nothing when none was saved. */
-  claimPopup?: (data: unknown, options?: { signal?: AbortSignal }) => Promise<ClaimPopupResult | undefined>;
+  claimPopup?: (data: unknown, options?: { signal?: AbortSignal; fromScreen?: "claims" | "ClaimTab" | "ClaimManagement"; mode?: string | null; parentScope?: { loadListClaim?(): void } | null }) => Promise<ClaimPopupResult | undefined>;
   /** `CMS1500ViewerController`: a completed claim's printed form; its way back to editing calls `claimForm` of the parent. */
   cms1500Viewer?: (data: { claimId: string; userId: string }, parent: { claimForm?: (input: { claimId: string }) => void } | null, options?: { signal?: AbortSignal }) => Promise<void>;
   /** `PopupMatchRemitDetailController` stacked over the popup open (remittances): true after a match, false when cancelled. */

@@ -1,4 +1,5 @@
-import { CMS1500ViewerController, PopupClaimController } from "../../scripts/claims/claim-popups.ctrl";
+import { CMS1500ViewerController } from "../../scripts/claims/claim-popups.ctrl";
+import { PopupClaimController } from "../../scripts/claims/popup-claim.ctrl";
 import { PopupForm1500Controller } from "../../scripts/claims/popup-form1500.ctrl";
 import { PopupViewAcknowledgementCtrl } from "../../scripts/claims/popup-view-acknowledgement.ctrl";
 import { PopupCreateNoteController } from "../../scripts/claims/popup-create-note.ctrl";

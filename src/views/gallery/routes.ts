@@ -27,5 +27,6 @@ export const galleryRoutes = [
   { path: "/_gallery/send-fax", name: "gallery-send-fax", component: () => import("./SendFaxGallery.vue") },
   { path: "/_gallery/select-icd", name: "gallery-select-icd", component: () => import("./SelectIcdGallery.vue") },
   { path: "/_gallery/claim-form", name: "gallery-claim-form", component: () => import("./ClaimFormGallery.vue") },
+  { path: "/_gallery/claim-popup", name: "gallery-claim-popup", component: () => import("./ClaimPopupGallery.vue") },
   { path: "/_gallery/claim-viewer", name: "gallery-claim-viewer", component: () => import("./ClaimViewerGallery.vue") },
 ] satisfies RouteRecordRaw[];

@@ -122,3 +122,24 @@ export const GetReferringProviderBy = operation("v4GetReferringProviderBy", (par
   const found = referralRecord("clinics", s.clinicId, params.clinicId);
   return { data: found ? referringClinicView(found) : null };
 });
+
+/** The location of a visit of the clinic, with its billing data; no data for a visit without one. */
+export const GetAppointmentLocation = operation("v4GetAppointmentLocation", (params) => {
+  const s = staffOnly(params);
+  const visit = clinic().visits.get(params.appointmentId);
+  if (!visit || visit.Client !== s.clinicId) return { data: null };
+  return { data: claimLocationView(visit.Location) };
+});
+
+/**
+ * A treatment note as the older claim popup fills a claim from it: the claim form's reading of
+ * the note, with the visit's booker and the provider's identifiers. No data for a note the
+ * clinic does not have.
+ */
+export const GetTreatmentNoteForClaim = operation("v4GetTreatmentNoteForClaimKva", (params) => {
+  const s = staffOnly(params);
+  const note = claimNoteRecord(params.treatmentNoteId);
+  if (!note || !patientOfClinic(s, note.PatientId)) return { data: null };
+  const view = claimNoteView(note);
+  return { data: { ...view.note, Booker: renderingProviderOf(view.providerId) ?? null } };
+});

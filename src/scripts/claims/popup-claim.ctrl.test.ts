@@ -1,0 +1,345 @@
+import { describe, expect, it, vi } from "vitest";
+import { claimFormFakes, claimFormHarness, type FakeReply } from "../../test-support/claim-form-harness";
+import { createVm } from "../shared/create-vm";
+import { claimRequestOf, placeIcdCodes, PopupClaimController, type PopupClaimLocals } from "./popup-claim.ctrl";
+import type { ClaimPolicy } from "./claim.record";
+
+const holder = (phid?: string) => ({ ...(phid ? { PHID: phid } : {}), PHFirstName: "Bob", PHLastName: "Doe", PHAddress: { AddressLine: "1 Old Road", City: "Culver City", State: "CA", ZipCode: "90230" } });
+const policy = (over: Partial<ClaimPolicy> & { _id: string }): ClaimPolicy => ({ PolicyType: "Primary", InsuranceType: "Commercial", Relationship: "Self", PayerID: "payer-1", PayerName: "Northwind", PolicyHolder: holder(`ID-${over._id}`), ...over }) as ClaimPolicy;
+
+const POLICIES: ClaimPolicy[] = [
+  policy({ _id: "pp-self" }),
+  policy({ _id: "pp-second", DefaultAccidentQualifier: "484", DefaultAcceptAssignment: "no", DefaultBillingType: "providerAddress" }),
+  policy({ _id: "pp-child", PolicyType: "Secondary", Relationship: "Child", PayerID: "payer-2", PayerName: "Lakeside", DependentInfo: { DependentId: "LM-02" } }),
+  policy({ _id: "pp-archived", IsArchived: true, PayerID: "payer-3", PayerName: "Bayside & <Co>" }),
+  policy({ _id: "pp-merged", IsArchived: true, MergeToPayer: "payer-1", PayerID: "payer-2", PayerName: "Lakeside" }),
+  policy({ _id: "pp-selfpay", InsuranceType: "Self-Pay" }),
+  policy({ _id: "pp-no-id", PolicyHolder: holder() }),
+  policy({ _id: "pp-unnamed", PayerID: null, PayerName: "" }),
+];
+
+const patient = (payers: ClaimPolicy[] = POLICIES) => ({
+  _id: "p-bob",
+  FirstName: "Bob",
+  MiddleName: "Q",
+  LastName: "Doe",
+  Address: { AddressLine: "9 Elm Court", City: "Venice", State: "CA", ZipCode: "90291-1100" },
+  PatientData: {
+    PatientCode: "P1",
+    Payers: payers,
+    ReferringProviders: [
+      { ReferringProvider: "rp-1", Name: "Dana Field", Status: "ACTIVE", NPI: "145-73", FirstName: "Dana", LastName: "Field", Clinic: "rc-1" },
+      { ReferringProvider: "rp-2", Name: "Owen Gray", Status: "INACTIVE" },
+    ],
+  },
+});
+
+const codes = (n: number) => Array.from({ length: n }, (_, i) => ({ _id: `icd-${i + 1}`, DotCode: `C${i + 1}` }));
+
+const note = (over: Record<string, unknown> = {}) => ({
+  _id: "tn-1",
+  Appointment: "a-1",
+  DateOfAccident: "2026-02-20T12:00:00.000Z",
+  ICDCodeList: codes(3),
+  PayersInfo: [{ PayerType: "Primary", PatientInsurancePayerId: "pp-self", PayerName: "Northwind" }],
+  ReferringProviderInfo: { ReferringProvider: "rp-1" },
+  Booker: { _id: "t-1", FirstName: "Nora", LastName: "Reyes", TherapistData: { NPI: "188", EIN: "77-123" } },
+  CPT: [
+    { _id: "cpt-a", id: "97161", Units: 1, UnitPrice: 90 },
+    { _id: "cpt-b", id: "97110", Units: 2, UnitPrice: 45 },
+  ],
+  ...over,
+});
+
+const LOCATION = { Address: "4 Harbor Road", AddressDetails: { City: "Los Angeles", State: "CA", ZipCode: "900-45" }, Phone: "310", IsSameClinicBillingInfo: false, BillingInfo: { NPI: "196-2", EIN: "95-77" } };
+
+function popupHarness(request: PopupClaimLocals["data"], replies: Record<string, FakeReply> = {}, root: Record<string, unknown> = {}) {
+  const fakes = claimFormFakes({ replies: { v4GetUserForClaim: patient(), v4GetTreatmentNoteForClaimKva: note(), v4GetAppointmentLocation: LOCATION, ...replies }, root: root as never });
+  const modal = { close: vi.fn(), dismiss: vi.fn(), signal: new AbortController().signal, cleaner: { add: () => undefined } };
+  const locals: PopupClaimLocals = { data: request, fromScreen: "claims", mode: null };
+  const vm = createVm(new PopupClaimController({ services: {} as never, data: locals, parentScope: null, modal: modal as never }, fakes.deps));
+  return { ...fakes, vm, modal };
+}
+
+async function opened(request: PopupClaimLocals["data"] = { userId: "p-bob", treatmentNoteId: "tn-1", claimType: "CMS1500" }, replies: Record<string, FakeReply> = {}, root: Record<string, unknown> = {}) {
+  const h = popupHarness(request, replies, root);
+  await h.vm.init();
+  await h.settle();
+  return h;
+}
+
+describe("what the popup is opened with", () => {
+  it.each([
+    ["a claim request", { userId: "p-1", treatmentNoteId: "tn-1", claimId: "cl-1", claimType: "ELECTRONIC_CLAIM" }, "claims", { userId: "p-1", treatmentNoteId: "tn-1", claimId: "cl-1", claimType: "ELECTRONIC_CLAIM" }],
+    ["a claim list row", { _id: "cl-2", PatientId: "p-2", TreatmentNoteId: "tn-2", OriginalClaimType: "CMS1500" }, "ClaimManagement", { userId: "p-2", treatmentNoteId: "tn-2", claimId: "cl-2", claimType: "CMS1500" }],
+    ["a note's request without a claim", { _id: "something-else", userId: "p-3" }, "claims", { userId: "p-3", treatmentNoteId: "", claimId: "", claimType: "CMS1500" }],
+  ] as const)("%s", (_name, request, fromScreen, expected) => {
+    expect(claimRequestOf(request as never, fromScreen)).toEqual(expected);
+  });
+});
+
+describe("start-up and bad input", () => {
+  it("opened with a patient the search stays hidden; a patient id without a record shows it", async () => {
+    expect((await opened()).vm.needSearchPatient).toBe(false);
+    const missing = await opened({ userId: "p-gone" }, { v4GetUserForClaim: undefined });
+    expect([missing.vm.needSearchPatient, missing.vm.patientInfo.patientId]).toEqual([true, ""]);
+  });
+
+  it("asks for the patient with the request's claim type and builds the block: last, first, middle initial", async () => {
+    const h = await opened({ userId: "p-bob", claimType: "ELECTRONIC_CLAIM" });
+    expect(h.sent("v4GetUserForClaim")).toEqual([{ userId: "p-bob", claimType: "ELECTRONIC_CLAIM" }]);
+    expect([h.vm.patientInfo.fullName, h.vm.patientInfo.patientCode, h.vm.patientInfo.address.zipCode]).toEqual(["Doe Bob Q", "P1", "902911100"]);
+  });
+
+  it.each([
+    ["fails", new Error("down")],
+    ["gives nothing", undefined],
+  ])("a claim read that %s leaves the popup usable with a message", async (_name, reply) => {
+    const h = popupHarness({ claimId: "cl-1" }, { v4GetInsuranceClaimDetails: reply });
+    await expect(h.vm.init()).resolves.toBeUndefined();
+    expect(h.vm.startFailed).not.toBe("");
+    expect(h.vm.loading).toBe(false);
+  });
+
+  it("a saved claim read asks for its details with syncStatus", async () => {
+    const h = await opened({ claimId: "cl-1" }, { v4GetInsuranceClaimDetails: { _id: "cl-1", ClaimType: "ELECTRONIC_CLAIM", Status: "DRAFT", PatientInfo: { Patient: "p-bob" }, TreatmentNote: "tn-1" } });
+    expect(h.sent("v4GetInsuranceClaimDetails")).toEqual([{ claimId: "cl-1", syncStatus: true }]);
+    expect([h.vm.claimType, h.vm.claimStatus, h.vm.needSearchPatient, h.sent("v4GetTreatmentNoteForClaimKva").length]).toEqual(["ELECTRONIC_CLAIM", "DRAFT", false, 1]);
+  });
+});
+
+describe("the note fill", () => {
+  it("takes the accident date with 431 kept when the payer has no default, the letters by position, the lines and the booker", async () => {
+    const h = await opened();
+    expect([h.vm.claimInfo.accidentQualifier, h.vm.claimInfo.acceptAssignment, h.vm.claimInfo.totalCharges]).toEqual(["431", "yes", 180]);
+    expect(h.vm.commonData.icdCodeList.slice(0, 4).map((s) => s.icdCodeId)).toEqual(["icd-1", "icd-2", "icd-3", ""]);
+    expect(h.vm.referringProviderInfo).toMatchObject({ referringProvider: "rp-1", npi: "14573", clinic: "rc-1", type: "dn" });
+    expect(h.vm.oldObjectFields).toMatchObject({ insuredId: "pp-self", npiOfReferringProvider: "145-73", npiOfRenderingProvider: "188" });
+  });
+
+  it("resolves before the location; the location then fills the service location from the location's own billing NPI", async () => {
+    let answer: (v: unknown) => void = () => undefined;
+    const h = popupHarness({ userId: "p-bob", treatmentNoteId: "tn-1" }, { v4GetAppointmentLocation: () => new Promise((r) => (answer = r)) });
+    await h.vm.init();
+    expect(h.vm.serviceLocation.address.addressLine).toBe("");
+    answer(LOCATION);
+    await h.settle();
+    expect([h.vm.serviceLocation.address.addressLine, h.vm.serviceLocation.address.zipCode, h.vm.serviceLocation.npi]).toEqual(["4 Harbor Road", "90045", "1962"]);
+  });
+
+  it("answers for an encounter no longer chosen are not applied: neither the note nor its location", async () => {
+    const answers: Record<string, (v: unknown) => void> = {};
+    const h = await opened({ userId: "p-bob" }, {
+      v4GetTreatmentNoteForClaimKva: (p: Record<string, unknown>) => (p.treatmentNoteId === "tn-late" ? new Promise((r) => (answers.note = r)) : note({ _id: "tn-2", Appointment: "a-2", ICDCodeList: codes(1) })),
+      v4GetAppointmentLocation: (p: Record<string, unknown>) => (p.appointmentId === "a-1" ? new Promise((r) => (answers.location = r)) : { ...LOCATION, Address: "1200 Main Street" }),
+    });
+    // First encounter: its note comes, its location is late; the second is chosen meanwhile.
+    h.replies.v4GetTreatmentNoteForClaimKva = (p: Record<string, unknown>) => (p.treatmentNoteId === "tn-1" ? note() : note({ _id: "tn-2", Appointment: "a-2", ICDCodeList: codes(1) }));
+    await h.vm._changeTreatmentNote({ _id: "tn-1" });
+    await h.vm._changeTreatmentNote({ _id: "tn-2" });
+    await h.settle();
+    answers.location?.(LOCATION);
+    await h.settle();
+    expect([h.vm.treatmentNote?._id, h.vm.serviceLocation.address.addressLine]).toEqual(["tn-2", "1200 Main Street"]);
+    // A note answer for an earlier pick is dropped the same way.
+    h.replies.v4GetTreatmentNoteForClaimKva = (p: Record<string, unknown>) => (p.treatmentNoteId === "tn-late" ? new Promise((r) => (answers.note = r)) : note());
+    const late = h.vm._changeTreatmentNote({ _id: "tn-late" });
+    await h.vm._changeTreatmentNote({ _id: "tn-1" });
+    answers.note?.(note({ _id: "tn-late", ICDCodeList: codes(2) }));
+    await late;
+    expect(h.vm.treatmentNote?._id).toBe("tn-1");
+  });
+
+  it("clearing the encounter drops what came from it: billing address, electronic signature, EIN", async () => {
+    const h = await opened();
+    h.vm._changeFederalTaxId("ssn");
+    await h.vm._changeTreatmentNote(null);
+    expect([h.vm.commonData.cptCodeList, h.vm.commonData.icdCodeList, h.vm.billingProviderInfo.type, h.vm.billingProviderInfo.signature, h.vm.commonData.federalTaxId, h.vm.claimInfo.accidentQualifier]).toEqual([[], [], "billingAddress", "eSignature", "ein", ""]);
+  });
+});
+
+describe("diagnosis letters and pointers", () => {
+  it("a note with 14 codes fills A to L and offers those twelve; a saved claim's code the note lacks becomes a choice", () => {
+    const fromNote = placeIcdCodes(codes(14));
+    expect([fromNote.slots.length, fromNote.slots[11]?.icdCodeId, fromNote.choices.filter((c) => c.icdCodeId).length]).toEqual([12, "icd-12", 12]);
+    const saved = placeIcdCodes(codes(2), [{ Title: "A", ICDCode: "icd-1", DotCode: "C1" }, { Title: "B", ICDCode: "icd-other", DotCode: "Z1" }]);
+    expect(saved.slots.slice(0, 3).map((s) => s.icdCodeId)).toEqual(["icd-1", "icd-other", ""]);
+    // icd-2 is not placed by the claim: no letter; the claim's own code stands under B.
+    expect(saved.choices.filter((c) => c.icdCodeId).map((c) => [c.icdCodeId, c.title])).toEqual([["icd-1", "A"], ["icd-2", ""], ["icd-other", "B"]]);
+  });
+
+  it.each([
+    ["freeing B strips it", "ABC", (h: Awaited<ReturnType<typeof opened>>) => h.vm._changeICD("", "B"), "AC", false, false],
+    ["a pointer left empty by freeing is marked without a message", "B", (h: Awaited<ReturnType<typeof opened>>) => h.vm._changeICD("", "B"), "", true, false],
+    ["lower case is upper case once normalised", "ab", (h: Awaited<ReturnType<typeof opened>>) => h.vm._convertDiagnosisPointer("1"), "AB", false, false],
+    ["a pointer naming a free letter is invalid", "AD", (h: Awaited<ReturnType<typeof opened>>) => h.vm._onChangeDiagnosisPointer(), "AD", true, true],
+  ] as const)("%s", async (_name, pointer, act, after, marked, message) => {
+    const h = await opened();
+    const line = h.vm.commonData.cptCodeList[0]!;
+    line.diagnosisPointer = pointer;
+    act(h);
+    expect([line.diagnosisPointer, !!line.invalidPointer, h.vm.errorMessages.diagnosisPointerInvalid?.show]).toEqual([after, marked, message]);
+  });
+
+  it("lower-case letters count as outside the codes before normalising; an empty slot is marked without a message", async () => {
+    const h = await opened();
+    expect([h.vm._isDiagnosisPointerOutsideOfICDs("ab"), h.vm._isDiagnosisPointerOutsideOfICDs("AB")]).toEqual([true, false]);
+    for (const l of h.vm.commonData.cptCodeList) l.diagnosisPointer = l.cptObjId ? "A" : "";
+    const r = h.vm._onChangeDiagnosisPointer();
+    const empty = h.vm.commonData.cptCodeList.find((l) => !l.cptObjId)!;
+    expect([r, empty.invalidPointer, h.vm.errorMessages.diagnosisPointerInvalid?.show]).toEqual([{ duplicate: false, invalid: false }, true, false]);
+  });
+
+  it.each([["the popup"], ["the claim form"]])("in %s a code moved from A to C leaves A free, so a pointer to A is invalid", async (which) => {
+    const h = which === "the popup" ? await opened() : claimFormHarness();
+    const form = h === undefined ? undefined : (("vm" in h ? h.vm : h.form) as PopupClaimController);
+    form!._populateICDs(codes(2));
+    form!.commonData.cptCodeList = [{ title: "1", cptObjId: "cpt-a", modifier: [], diagnosisPointer: "A" }];
+    form!._changeICD("icd-1", "C");
+    expect([form!.commonData.icdCodeList[0]?.icdCodeId, form!.commonData.icdCodeList[2]?.icdCodeId, form!.errorMessages.diagnosisPointerInvalid?.show]).toEqual(["", "icd-1", true]);
+  });
+});
+
+describe("payers", () => {
+  it("offers active billable policies labelled by insured id and payer, archived ones apart; no self-pay, none without an insured id", async () => {
+    const h = await opened();
+    const c = h.vm.commonData;
+    expect(c.primaryPayersForSelection.map((o) => o.name)).toEqual(["IDppself - Northwind", "IDppsecond - Northwind", "IDppunnamed"]);
+    expect(c.archivedPrimaryPayersForSelection.map((o) => o.value)).toEqual(["pp-archived", "pp-merged"]);
+    h.vm._changeInsuredPlanOther("yes");
+    expect(c.secondaryPayersForSelection.map((o) => o.name)).toEqual(["LM02 - Lakeside"]);
+  });
+
+  it.each([
+    ["a new claim", {}, "primaryPayerIsArchivedCreateMode"],
+    ["a draft", { _id: "cl-1", Status: "DRAFT" }, "primaryPayerIsArchivedEditMode"],
+    ["an errored claim", { _id: "cl-1", Status: "ERROR" }, "primaryPayerIsArchivedEditMode"],
+    ["a validated claim", { _id: "cl-1", Status: "VALIDATED" }, "primaryPayerIsArchivedEditMode"],
+    ["a finished claim", { _id: "cl-1", Status: "FINISHED" }, null],
+  ] as const)("an archived policy on %s", async (_name, claim, shown) => {
+    const h = await opened();
+    h.vm.claim = { ...claim };
+    h.vm._changePrimaryPayer("pp-archived", false);
+    const on = Object.entries(h.vm.errorMessages).filter(([k, e]) => k.startsWith("primaryPayerIsArchived") && e.show).map(([k]) => k);
+    expect(on).toEqual(shown ? [shown] : []);
+    if (shown) expect(h.vm.errorMessages[shown]?.message).toContain("The policy of Bayside & <Co> is archived.");
+  });
+
+  it("a finished claim keeps an earlier archived message; a merged policy hides it", async () => {
+    const h = await opened();
+    h.vm._changePrimaryPayer("pp-archived", false);
+    h.vm.claim = { _id: "cl-1", Status: "FINISHED" };
+    h.vm._changePrimaryPayer("pp-archived", false);
+    expect(h.vm.errorMessages.primaryPayerIsArchivedCreateMode?.show).toBe(true);
+    h.vm._changePrimaryPayer("pp-merged", false);
+    expect(h.vm.errorMessages.primaryPayerIsArchivedCreateMode?.show).toBe(false);
+  });
+
+  it("a Self payer takes the patient's current address; an id no list holds gives the empty payer", async () => {
+    const h = await opened();
+    expect(h.vm.primaryPayerInfo.policyHolder.phAddress.addressLine).toBe("9 Elm Court");
+    h.vm._changePrimaryPayer("pp-nowhere", false);
+    expect([h.vm.primaryPayerInfo.patientInsurancePayerId, h.vm.primaryPayerInfo.payerName]).toEqual(["", ""]);
+  });
+
+  it("defaults go by payer id from the first such policy, accept assignment 'yes' when absent", async () => {
+    const h = await opened();
+    h.vm._changePrimaryPayer("pp-second", true);
+    expect([h.vm.claimInfo.accidentQualifier, h.vm.claimInfo.acceptAssignment, h.vm.billingProviderInfo.type]).toEqual(["431", "yes", "billingAddress"]);
+    const first = await opened(undefined, { v4GetUserForClaim: patient([POLICIES[1]!, POLICIES[0]!]) });
+    first.vm._changePrimaryPayer("pp-self", true);
+    expect([first.vm.claimInfo.accidentQualifier, first.vm.claimInfo.acceptAssignment, first.vm.billingProviderInfo.type]).toEqual(["484", "no", "providerAddress"]);
+  });
+
+  it.each([
+    ["'yes' with a payer set changes nothing", "yes", "set", { exists: "yes", payer: "pp-child", choices: 1, message: false }],
+    ["the note's lost secondary on an electronic claim: empty payer, 'yes', the message names the note's payer", "yes", "lost", { exists: "yes", payer: "", choices: 1, message: true }],
+    ["neither a note entry nor an active secondary: 'no', choices emptied", "yes", "none", { exists: "no", payer: "", choices: 0, message: false }],
+    ["'no' empties the payer and its choices", "no", "set", { exists: "no", payer: "", choices: 0, message: false }],
+  ] as const)("%s", async (_name, answer, setup, expected) => {
+    const payers = setup === "none" ? POLICIES.filter((p) => p.PolicyType !== "Secondary") : POLICIES;
+    const notePayers = setup === "lost" ? [{ PayerType: "Primary", PatientInsurancePayerId: "pp-self" }, { PayerType: "Secondary", PatientInsurancePayerId: "pp-gone", PayerName: "Gone <Mutual>" }] : [{ PayerType: "Primary", PatientInsurancePayerId: "pp-self" }];
+    const h = await opened({ userId: "p-bob", treatmentNoteId: "tn-1", claimType: "ELECTRONIC_CLAIM" }, { v4GetUserForClaim: patient(payers), v4GetTreatmentNoteForClaimKva: note({ PayersInfo: notePayers }) });
+    if (setup === "set") {
+      h.vm._changeInsuredPlanOther("yes");
+      h.vm._changeSecondaryPayer("pp-child");
+    } else h.vm._changeInsuredPlanOther("no");
+    h.vm._changeInsuredPlanOther(answer);
+    const c = h.vm.commonData;
+    expect({ exists: c.secondaryPayerExists, payer: h.vm.secondaryPayerInfo.patientInsurancePayerId, choices: c.secondaryPayersForSelection.length, message: !!h.vm.errorMessages.secondaryPayerNotSupport?.show }).toEqual(expected);
+    if (setup === "lost") expect(h.vm.errorMessages.secondaryPayerNotSupport?.message).toContain("Gone <Mutual> cannot take electronic claims");
+  });
+
+  it("a new primary payer gives each line the modifiers of its own code, none for a code without any", async () => {
+    const getModifiers = vi.fn((..._args: unknown[]) => Promise.resolve({ result: [{ id: "97161", modifiers: ["GP", "KX"] }], failedLookups: [] }));
+    const h = await opened(undefined, {}, { getModifiers });
+    h.vm.commonData.cptCodeList[1]!.modifier = ["59"];
+    h.vm._changePrimaryPayer("pp-second", true);
+    await h.settle();
+    expect(h.vm.commonData.cptCodeList.slice(0, 2).map((l) => l.modifier)).toEqual([["GP", "KX"], []]);
+    expect(getModifiers.mock.calls[0]?.[2]).toEqual(expect.arrayContaining(["97161", "97110"]));
+  });
+});
+
+describe("referring provider and tax id", () => {
+  it("offers active entries only; a saved claim's provider the patient lacks is shown and offered once", async () => {
+    const h = await opened();
+    expect(h.vm.commonData.referringProvidersForSelection.map((o) => o.value)).toEqual(["rp-1"]);
+    h.vm.claim = { _id: "cl-1", ReferringProviderInfo: { ReferringProvider: "rp-9", Name: "Quinn Archer", NPI: "17-70", Type: "dn" } as never };
+    h.vm._populateReferringProvider();
+    h.vm._populateReferringProvider();
+    expect(h.vm.commonData.referringProvidersForSelection.map((o) => o.value)).toEqual(["rp-1", "rp-9"]);
+    expect(h.vm.referringProviderInfo).toMatchObject({ referringProvider: "rp-9", name: "Quinn Archer", npi: "1770" });
+    h.vm._changeReferringProvider("rp-2");
+    expect(h.vm.referringProviderInfo.referringProvider).toBe("");
+  });
+
+  it.each([
+    ["ein with the provider's address: the booker's EIN", "providerAddress", "ein", { ein: "77123", ssn: "" }],
+    ["ein with the billing address: the location's own EIN", "billingAddress", "ein", { ein: "9577", ssn: "" }],
+    ["ssn empties the EIN only", "providerAddress", "ssn", { ein: "", ssn: "123-45" }],
+  ] as const)("%s", async (_name, type, choice, expected) => {
+    const h = await opened();
+    h.vm.billingProviderInfo.type = type;
+    h.vm.billingProviderInfo.ein = "old";
+    h.vm.billingProviderInfo.ssn = "123-45";
+    h.vm._changeFederalTaxId(choice);
+    expect({ ein: h.vm.billingProviderInfo.ein, ssn: h.vm.billingProviderInfo.ssn }).toEqual(expected);
+    expect(h.vm.billingProviderInfo.type).toBe(type);
+  });
+});
+
+describe("mark as and delete", () => {
+  const saved = { _id: "cl-new", ClaimType: "CMS1500", Status: "DRAFT" };
+
+  it("saves a new claim first, then sets the status on it, and stays open showing it", async () => {
+    const h = await opened(undefined, { v4SaveDraftInsuranceClaim: saved, v4UpdateClaimStatus: { ...saved, Status: "PAID" } });
+    h.vm._markAs();
+    h.vm.markAsValue = "PAID";
+    await h.vm.confirmMarkAs();
+    expect(h.sent("v4UpdateClaimStatus")).toEqual([{ claimId: "cl-new", status: "PAID" }]);
+    expect([h.vm.claimStatus, h.modal.close.mock.calls.length, h.messages]).toEqual(["PAID", 0, ["Saved file successfully."]]);
+  });
+
+  it("a save answered without a claim is told and the popup stays open with the claim as edited; no status is sent", async () => {
+    const h = await opened(undefined, { v4SaveDraftInsuranceClaim: undefined });
+    h.vm.claimInfo.accidentQualifier = "484";
+    h.vm._markAs();
+    h.vm.markAsValue = "PAID";
+    await h.vm.confirmMarkAs();
+    expect([h.messages, h.sent("v4UpdateClaimStatus").length, h.modal.close.mock.calls.length, h.vm.claimInfo.accidentQualifier]).toEqual([["Saved file failed."], 0, 0, "484"]);
+  });
+
+  it("delete: a failure is told and stays; Yes closes with a null id and type; No sends nothing", async () => {
+    const h = await opened({ claimId: "cl-1", userId: "p-bob" }, { v4GetInsuranceClaimDetails: { _id: "cl-1", ClaimType: "CMS1500", Status: "DRAFT" }, v4DeleteInsuranceClaim: new Error("refused") });
+    h.answers["ClaimForm.ConfirmDeleteClaim"] = false;
+    await h.vm._delete();
+    expect(h.sent("v4DeleteInsuranceClaim")).toHaveLength(0);
+    h.answers["ClaimForm.ConfirmDeleteClaim"] = true;
+    await h.vm._delete();
+    expect([h.messages, h.modal.close.mock.calls.length]).toEqual([["ErrorDeleteInsuranceClaim"], 0]);
+    h.replies.v4DeleteInsuranceClaim = { _id: "cl-1", Status: "DELETED" };
+    await h.vm._delete();
+    expect(h.modal.close).toHaveBeenCalledWith({ success: true, claimInfo: { _id: null, ClaimType: null } });
+  });
+});
