@@ -3,6 +3,7 @@ import { expect, test } from "./support/fixtures";
 import { pastClickGuard } from "./support/click-guard";
 import { ADMIN } from "./support/sample-clinic";
 import { storeSession } from "./support/session";
+import { sent } from "./support/sent-requests";
 import { settled } from "./support/settled";
 import { stats } from "./support/stand-in-stats";
 
@@ -93,5 +94,230 @@ test.describe("the exercise tab's calendar", () => {
       await openTab(page);
       await expect(label(page)).toHaveText("Mar 10, 2024 - Mar 16, 2024");
     });
+  });
+});
+
+test.describe("the exercise tab on a phone", () => {
+  test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
+
+  test.beforeEach(async ({ page, standIn }) => {
+    await page.clock.install({ time: new Date("2024-03-13T18:00:00.000Z") });
+    await standIn.control("change", { kind: "clinics", id: "c-1", fields: { StartWeekDay: 1 } });
+  });
+
+  test("opens on today's day; previous on the first day and next on the last cross weeks; a week step ends in day view", async ({ page }) => {
+    await openTab(page);
+    await expect(page.getByTestId("hep-tab")).toHaveAttribute("data-mode", "day");
+    await expect(label(page)).toHaveText("Mar 13, 2024");
+    // Back to Monday, then once more: the previous week's Sunday.
+    await press(page, page.getByTestId("hep-previous"));
+    await press(page, page.getByTestId("hep-previous"));
+    await expect(label(page)).toHaveText("Mar 11, 2024");
+    await press(page, page.getByTestId("hep-previous"));
+    await expect(label(page)).toHaveText("Mar 10, 2024");
+    await expect(page.getByTestId("hep-day")).toHaveAttribute("data-day", "2024-03-10");
+    // Forward from that Sunday: the next week's Monday.
+    await press(page, page.getByTestId("hep-next"));
+    await expect(label(page)).toHaveText("Mar 11, 2024");
+    // A step in week view ends in day view, on the first day of a week without today.
+    await press(page, page.getByTestId("hep-week-view"));
+    await expect(page.getByTestId("hep-tab")).toHaveAttribute("data-mode", "week");
+    await press(page, page.getByTestId("hep-next"));
+    await expect(page.getByTestId("hep-tab")).toHaveAttribute("data-mode", "day");
+    await expect(label(page)).toHaveText("Mar 18, 2024");
+    // The picker in day view shows the picked day.
+    await page.getByTestId("hep-picker").fill("2024-03-06");
+    await expect(label(page)).toHaveText("Mar 06, 2024");
+    await expect(page.getByTestId("hep-day")).toHaveAttribute("data-day", "2024-03-06");
+  });
+
+  test("one exercise of a day shows its done count; back returns to that day with its panels open", async ({ page }) => {
+    await openTab(page);
+    const titles = page.getByTestId("hep-panel-title");
+    await expect(titles).toHaveText(["Heel raise", "Knee program"]);
+    await press(page, titles.nth(1));
+    await expect(titles.nth(1)).toHaveAttribute("aria-expanded", "true");
+    await press(page, page.locator('[data-testid="hep-item"][data-id="te-tab-knee-0:2"]'));
+    await expect(page.getByTestId("hep-tab")).toHaveAttribute("data-view", "7");
+    await expect(page.getByTestId("hep-exercise-name")).toHaveText("Clamshell");
+    // The clamshell is the second exercise of the session: done in the second session only.
+    await expect(page.getByTestId("hep-done-count")).toHaveText("Done 1 of 2");
+    await press(page, page.getByTestId("hep-back"));
+    await expect(page.getByTestId("hep-tab")).toHaveAttribute("data-view", "0");
+    await expect(label(page)).toHaveText("Mar 13, 2024");
+    await expect(page.getByTestId("hep-panel-title").nth(1)).toHaveAttribute("aria-expanded", "true");
+    await expect(page.getByTestId("hep-panel-title").nth(0)).toHaveAttribute("aria-expanded", "false");
+  });
+});
+
+// Alex Moreau, a patient of Lakeside Sports Rehab (Chicago), with the sample program of today.
+const PATIENT = JSON.stringify({ _id: "u-parent-1", Token: { TokenValue: "sample-patient-token" }, UserRoleSelected: "Patient", Client: { _id: "c-3" } });
+
+test.describe("a patient's own program on the dashboard", () => {
+  test.use({ viewport: { width: 1440, height: 900 }, timezoneId: "America/Chicago" });
+
+  test.beforeEach(async ({ page, standIn }) => {
+    await page.clock.install({ time: new Date("2024-03-13T18:00:00.000Z") });
+    // Players of the stand-in's origin, so that nothing reaches the video hosts.
+    await standIn.control("settings", { environment: { vimeoPlayerUrl: `${standIn.url}__player/vimeo/`, youtubePlayerUrl: `${standIn.url}__player/youtube/` } });
+  });
+
+  test("reads the own record, marks the notifications read, and a done mark is taken back by UNDO", async ({ page, standIn }) => {
+    const order: string[] = [];
+    page.on("request", (r) => {
+      const op = r.url().split("/api/")[1];
+      if (op === "v2GetUserById" || op === "v2ReadHEPNotificationTyv") order.push(op);
+    });
+    const marks = sent(page, "v2DoneExercisesData");
+    await storeSession(page, PATIENT);
+    await page.goto("/patient_dashboard/u-parent-1");
+    await expect(page.getByTestId("hep-tab")).toHaveAttribute("data-loading", "false");
+    await expect(page.getByTestId("hep-patient-name")).toHaveText("Alex Moreau");
+    await expect.poll(() => order).toEqual(["v2GetUserById", "v2ReadHEPNotificationTyv"]);
+    expect((await stats(standIn)).lastBodies.v3GetPatientHEP).toMatchObject({ patientId: "u-parent-1" });
+
+    await press(page, page.locator('[data-testid="hep-item"][data-id="te-plank:1"]'));
+    await expect(page.getByTestId("hep-tab")).toHaveAttribute("data-view", "8");
+    await expect(page.getByTestId("hep-done-count")).toHaveText("Done 0 of 1");
+    await press(page, page.getByTestId("hep-mark-done"));
+    await expect(page.getByTestId("hep-toast")).toContainText("Marked as completed");
+    await expect(page.getByTestId("hep-done-count")).toHaveText("Done 1 of 1");
+    await expect(page.getByTestId("hep-mark-done")).toBeDisabled();
+    expect(marks).toEqual([expect.objectContaining({ id: "te-plank", progress: [["Done"]] })]);
+    await press(page, page.getByTestId("hep-undo"));
+    await expect(page.getByTestId("hep-toast")).toHaveCount(0);
+    await expect.poll(() => marks.length).toBe(2);
+    expect(marks[1]).toMatchObject({ id: "te-plank", progress: [[""]] });
+    await expect(page.getByTestId("hep-done-count")).toHaveText("Done 0 of 1");
+  });
+
+  test("the done toast closes by itself after five seconds", async ({ page }) => {
+    await storeSession(page, PATIENT);
+    await page.goto("/patient_dashboard/u-parent-1");
+    await expect(page.getByTestId("hep-tab")).toHaveAttribute("data-loading", "false");
+    await press(page, page.locator('[data-testid="hep-item"][data-id="te-plank:1"]'));
+    await press(page, page.getByTestId("hep-mark-done"));
+    await expect(page.getByTestId("hep-toast")).toBeVisible();
+    await page.clock.runFor(3500);
+    await expect(page.getByTestId("hep-toast")).toBeVisible();
+    await page.clock.runFor(1600);
+    await expect(page.getByTestId("hep-toast")).toHaveCount(0);
+  });
+});
+
+const EXERCISE_OPS = ["v4GetExercisesForPinnedTyv", "v4GetMyExercisesTyv", "v4GetExercisesForClinicTyv", "v4GetExercisesForSharedByKvaTyv", "v4GetExercisesForWibbi"];
+const card = (page: Page, list: string, id: string) => page.getByTestId(list).locator(`[data-testid="library-card"][data-id="${id}"]`);
+
+async function openLibraries(page: Page): Promise<void> {
+  await openTab(page);
+  await press(page, page.getByTestId("hep-open-libraries"));
+  await expect(page.getByTestId("hep-libraries")).toBeVisible();
+  await settled(page);
+}
+
+test.describe("the exercise tab's libraries", () => {
+  test.use({ viewport: { width: 1440, height: 900 } });
+
+  test.beforeEach(async ({ page }) => {
+    await page.clock.install({ time: new Date("2024-03-13T18:00:00.000Z") });
+  });
+
+  test("ask four lists with the partner off and five with it on; Enter searches all from page 1 as typed", async ({ page, standIn }) => {
+    await standIn.control("change", { kind: "clinics", id: "c-1", fields: { EnableWibbi: false } });
+    const asked: Record<string, Array<Record<string, unknown>>> = Object.fromEntries(EXERCISE_OPS.map((op) => [op, sent(page, op)]));
+    await openLibraries(page);
+    expect(EXERCISE_OPS.map((op) => asked[op].length)).toEqual([1, 1, 1, 1, 0]);
+    expect(asked.v4GetMyExercisesTyv[0]).toMatchObject({ fileType: "video", filter: "", pageNumber: 1, sortBy: { columnName: "Name", type: 1 } });
+    await expect(card(page, "myExercises", "ex-tab-bridge")).toBeVisible();
+    await expect(card(page, "clinicExercises", "ex-lib-heel")).toBeVisible();
+    await expect(page.getByTestId("wibbiExercises")).toBeHidden();
+
+    await standIn.control("change", { kind: "clinics", id: "c-1", fields: { EnableWibbi: true } });
+    for (const op of EXERCISE_OPS) asked[op].length = 0;
+    await openTab(page);
+    await press(page, page.getByTestId("hep-open-libraries"));
+    await expect(card(page, "wibbiExercises", "ex-partner-reach")).toBeVisible();
+    expect(EXERCISE_OPS.map((op) => asked[op].length)).toEqual([1, 1, 1, 1, 1]);
+
+    const search = page.getByTestId("hep-search");
+    await search.fill(" heel ");
+    await search.press("a");
+    await search.press("Shift");
+    await settled(page);
+    expect(EXERCISE_OPS.map((op) => asked[op].length)).toEqual([1, 1, 1, 1, 1]);
+    await search.fill("Heel ");
+    await search.press("Enter");
+    await expect.poll(() => EXERCISE_OPS.map((op) => asked[op].length)).toEqual([2, 2, 2, 2, 2]);
+    for (const op of EXERCISE_OPS) expect(asked[op][1]).toMatchObject({ filter: "Heel ", pageNumber: 1 });
+    await expect(page.getByTestId("clinicExercises").getByTestId("card-name")).toHaveText(["Heel raise"]);
+  });
+
+  test("switching to PDF while the video pages load shows PDF items only; sorts map to their records", async ({ page, standIn }) => {
+    await standIn.control("fault", { operation: "v4GetExercisesForClinicTyv", kind: "delay", ms: 1500 });
+    const clinicAsked = sent(page, "v4GetExercisesForClinicTyv");
+    await openTab(page);
+    await press(page, page.getByTestId("hep-open-libraries"));
+    await expect.poll(() => clinicAsked.length).toBe(1);
+    await press(page, page.getByTestId("hep-mode-pdf"));
+    await expect(card(page, "clinicExercises", "ex-lib-wall")).toBeVisible();
+    await page.waitForTimeout(1600);
+    await expect(page.getByTestId("clinicExercises").getByTestId("library-card")).toHaveText([/Clamshell/, /Wall slide/]);
+    await expect(card(page, "clinicExercises", "ex-lib-wall").getByTestId("card-marker")).toHaveText("pdf");
+
+    const sorts: Array<[string, Record<string, unknown>]> = [
+      ["ReAsc", { columnName: "CreatedDate", type: 1 }],
+      ["ReDes", { columnName: "CreatedDate", type: -1 }],
+      ["AlpAsc", { columnName: "Name", type: 1 }],
+      ["AlpDes", { columnName: "Name", type: -1 }],
+      // Another option keeps the sort.
+      ["Other", { columnName: "Name", type: -1 }],
+    ];
+    for (const [option, sortBy] of sorts) {
+      const before = clinicAsked.length;
+      await page.getByTestId("hep-sort").selectOption(option);
+      await expect.poll(() => clinicAsked.length).toBe(before + 1);
+      expect(clinicAsked.at(-1)).toMatchObject({ fileType: "pdf", pageNumber: 1, sortBy });
+    }
+  });
+
+  test("a pin puts the exercise first of the pinned list and marks its other copies; item menus close each other", async ({ page }) => {
+    await openLibraries(page);
+    const heel = card(page, "clinicExercises", "ex-lib-heel");
+    await press(page, heel.getByTestId("card-menu"));
+    await expect(heel.getByTestId("card-actions")).toBeVisible();
+    await press(page, card(page, "myExercises", "ex-tab-bridge").getByTestId("card-menu"));
+    await expect(heel.getByTestId("card-actions")).toHaveCount(0);
+    await press(page, heel.getByTestId("card-menu"));
+    await press(page, heel.getByTestId("card-pin"));
+    await expect(page.getByTestId("pinnedExercises").getByTestId("library-card").first()).toHaveAttribute("data-id", "ex-lib-heel");
+    await expect(page.getByTestId("pinnedExercises")).toHaveAttribute("data-total", "1");
+    await expect(heel).toHaveAttribute("data-pinned", "true");
+    await expect(heel.getByTestId("card-actions")).toHaveCount(0);
+    // Unpinned from the pinned list: gone from it, and its copy no longer pinned.
+    const pinned = card(page, "pinnedExercises", "ex-lib-heel");
+    await press(page, pinned.getByTestId("card-menu"));
+    await press(page, pinned.getByTestId("card-unpin"));
+    await expect(page.getByTestId("pinnedExercises").getByTestId("library-card")).toHaveCount(0);
+    await expect(page.getByTestId("pinnedExercises")).toHaveAttribute("data-total", "0");
+    await expect(heel).toHaveAttribute("data-pinned", "false");
+  });
+
+  test("picking a card rechecks its uploaded video's picture; a partner card asks nothing", async ({ page, standIn }) => {
+    await standIn.seed({
+      exercises: [{ _id: "ex-tab-upload", Client: "c-1", Name: "Arm circle", CreatedBy: "u-admin-1", Shared: "Y", ClipUrl: `${standIn.url.replace(/\/$/, "")}/55555555`, ThumbnailVimeo: "https://i.vimeocdn.com/video/default", ThumbnailUrl: "store:samples/default_thumbnail_exercise.png" }],
+    });
+    const rechecks = sent(page, "v2RecheckVimeoThumbnailByExerciseId");
+    const reads = sent(page, "v2GetExerciseDataById");
+    await openLibraries(page);
+    await press(page, card(page, "wibbiExercises", "ex-partner-reach").getByTestId("card-pick"));
+    await settled(page);
+    expect(reads).toEqual([]);
+    const upload = card(page, "myExercises", "ex-tab-upload");
+    await press(page, upload.getByTestId("card-pick"));
+    await expect.poll(() => rechecks.length).toBe(1);
+    expect(reads[0]).toMatchObject({ exerciseId: "ex-tab-upload" });
+    expect(rechecks[0]).toMatchObject({ clientId: "c-1", exerciseId: "ex-tab-upload", vimeoId: "55555555" });
+    await expect(upload.getByTestId("card-picture")).toHaveAttribute("src", /exercise\/video\/55555555\.jpg$/);
+    await expect(card(page, "clinicExercises", "ex-tab-upload").getByTestId("card-picture")).toHaveAttribute("src", /exercise\/video\/55555555\.jpg$/);
   });
 });
