@@ -321,3 +321,171 @@ test.describe("the exercise tab's libraries", () => {
     await expect(card(page, "clinicExercises", "ex-tab-upload").getByTestId("card-picture")).toHaveAttribute("src", /exercise\/video\/55555555\.jpg$/);
   });
 });
+
+test.describe("adding an exercise from the tab", () => {
+  test.use({ viewport: { width: 1440, height: 900 } });
+
+  test.beforeEach(async ({ page }) => {
+    await page.clock.install({ time: new Date("2024-03-13T18:00:00.000Z") });
+  });
+
+  const popup = (page: Page) => page.getByTestId("add-exercise-popup");
+  const messageBox = (page: Page) => page.getByTestId("message-box");
+
+  async function openPopup(page: Page): Promise<void> {
+    await openLibraries(page);
+    await press(page, page.getByTestId("hep-add-exercise"));
+    await expect(popup(page)).toHaveAttribute("data-state", "ready");
+  }
+
+  async function closeMessage(page: Page, text: string): Promise<void> {
+    await expect(messageBox(page)).toContainText(text);
+    await press(page, messageBox(page).getByRole("button", { name: "OK" }));
+    await expect(messageBox(page)).toHaveCount(0);
+  }
+
+  test("a name and a YouTube link save with the clinic's metrics and the default picture; the own list shows it", async ({ page }) => {
+    // The new card shows the video's picture from YouTube: kept on this machine.
+    await page.route("https://img.youtube.com/**", (route) => route.fulfill({ status: 204 }));
+    const creates = sent(page, "v2CreateExercise");
+    await openPopup(page);
+    await expect(popup(page).getByTestId("exercise-metric")).toHaveText([/Sets/, /Reps/, /Hold/]);
+    await popup(page).getByTestId("exercise-name").locator("input").fill("Calf stretch");
+    // No medium yet: nothing is sent.
+    await press(page, popup(page).getByTestId("add-exercise-save"));
+    await expect(popup(page).getByTestId("exercise-media-missing")).toBeVisible();
+    expect(creates).toEqual([]);
+    await popup(page).getByTestId("exercise-youtube").locator("input").fill("https://www.youtube.com/watch?v=9bZkp7q19f0");
+    await press(page, popup(page).getByTestId("add-exercise-save"));
+    await expect(popup(page)).toHaveCount(0);
+    expect(creates).toHaveLength(1);
+    expect(creates[0]).toMatchObject({
+      isExist: false,
+      exerciseData: {
+        Client: "c-1",
+        CreatedBy: "u-admin-1",
+        Name: "Calf stretch",
+        Shared: "Y",
+        ClipUrl: "",
+        PdfUrl: "",
+        PdfId: "",
+        Pinned: [],
+        YoutubeAvailableLink: "https://www.youtube.com/watch?v=9bZkp7q19f0",
+        ThumbnailLocalName: "default_thumbnail_exercise",
+        ExerciseMetric: [
+          { Name: "Sets", Value: "" },
+          { Name: "Reps", Value: "" },
+          { Name: "Hold", Value: "" },
+        ],
+      },
+    });
+    const data = creates[0].exerciseData as Record<string, unknown>;
+    expect(String(data.ThumbnailUrl)).toMatch(/\/samples\/default_thumbnail_exercise\.png$/);
+    expect(String(data.CreatedDate)).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
+    await expect(page.getByTestId("myExercises").getByTestId("card-name")).toContainText(["Calf stretch"]);
+  });
+
+  test("a reply without the exercise says so once and keeps the draft; a refusal is told once", async ({ page, standIn }) => {
+    await openPopup(page);
+    await popup(page).getByTestId("exercise-name").locator("input").fill("Calf stretch");
+    await popup(page).getByTestId("exercise-vimeo").locator("input").fill("https://vimeo.com/76979871");
+    await standIn.control("fault", { operation: "v2CreateExercise", kind: "emptyData" });
+    await press(page, popup(page).getByTestId("add-exercise-save"));
+    await closeMessage(page, "Create Content failed");
+    await expect(popup(page).getByTestId("exercise-name").locator("input")).toHaveValue("Calf stretch");
+    await standIn.control("fault", { operation: "v2CreateExercise", kind: "error", code: 2 });
+    await press(page, popup(page).getByTestId("add-exercise-save"));
+    await closeMessage(page, "Create Content failed");
+    await expect(page.getByTestId("message-box")).toHaveCount(0);
+    await expect(page.getByTestId("toast")).toHaveCount(0);
+    await expect(popup(page)).toBeVisible();
+  });
+
+  test("a video goes to the video host by tus and a PDF to the exercise folder before the save names them", async ({ page, standIn }) => {
+    const creates = sent(page, "v2CreateExercise");
+    const grants = sent(page, "v2RequestS3MultiSignaturesInHep");
+    await openPopup(page);
+    await popup(page).getByTestId("exercise-name").locator("input").fill("Lunge");
+    await popup(page).getByTestId("exercise-video").setInputFiles({ name: "lunge.mp4", mimeType: "video/mp4", buffer: Buffer.alloc(4096, 7) });
+    await popup(page).getByTestId("exercise-pdf").setInputFiles({ name: "lunge.pdf", mimeType: "application/pdf", buffer: Buffer.from("%PDF-1.4\n%%EOF\n") });
+    await expect(popup(page).getByTestId("video-done")).toHaveText("lunge.mp4");
+    await expect(popup(page).getByTestId("pdf-done")).toHaveText("lunge.pdf");
+    expect(grants[0]).toMatchObject({ requestData: [{ fileInfo: { fileName: "lunge.pdf" }, path: "exercise/pdf" }] });
+    await press(page, popup(page).getByTestId("add-exercise-save"));
+    await expect(popup(page)).toHaveCount(0);
+    const data = creates[0].exerciseData as Record<string, unknown>;
+    expect(String(data.ClipUrl)).toMatch(new RegExp(`^${standIn.url.replace(/\/$/, "")}/\\d+$`));
+    expect(String(data.PdfUrl)).toMatch(/exercise\/pdf\/.*lunge\.pdf$/);
+    expect(String(data.PdfId)).toMatch(/lunge\.pdf$/);
+    const tus = await standIn.control<{ uploads: Array<{ size: number; offset: number }> }>("tus-uploads");
+    expect(tus.uploads).toEqual([expect.objectContaining({ size: 4096, offset: 4096 })]);
+  });
+
+  test("a refused PDF is told and leaves no file named; wrong files are not uploaded", async ({ page, standIn }) => {
+    const grants = sent(page, "v2RequestS3MultiSignaturesInHep");
+    const tickets = sent(page, "v2GetAccessTokenVimeoHEP");
+    const creates = sent(page, "v2CreateExercise");
+    await openPopup(page);
+    await popup(page).getByTestId("exercise-name").locator("input").fill("Lunge");
+    await popup(page).getByTestId("exercise-pdf").setInputFiles({ name: "notes.txt", mimeType: "text/plain", buffer: Buffer.from("hello") });
+    await closeMessage(page, "Please choose a PDF file.");
+    await popup(page).getByTestId("exercise-video").setInputFiles({ name: "empty.mp4", mimeType: "video/mp4", buffer: Buffer.alloc(0) });
+    await closeMessage(page, "Please choose a video file that is not empty.");
+    await settled(page);
+    expect(grants).toEqual([]);
+    expect(tickets).toEqual([]);
+
+    await standIn.control("fault", { operation: "store:upload", kind: "error", key: "exercise/pdf" });
+    await popup(page).getByTestId("exercise-pdf").setInputFiles({ name: "lunge.pdf", mimeType: "application/pdf", buffer: Buffer.from("%PDF-1.4\n%%EOF\n") });
+    await closeMessage(page, "Upload pdf failed");
+    await expect(popup(page).getByTestId("pdf-done")).toHaveCount(0);
+    await expect(popup(page).getByTestId("add-exercise-save")).toBeEnabled();
+    // The stored-nowhere PDF is no medium: the save asks for one.
+    await press(page, popup(page).getByTestId("add-exercise-save"));
+    await expect(popup(page).getByTestId("exercise-media-missing")).toBeVisible();
+    expect(creates).toEqual([]);
+  });
+
+  test("tags and metrics: the chosen offer leaves, a blank own one is not added, a picked metric has no value", async ({ page }) => {
+    const creates = sent(page, "v2CreateExercise");
+    await openPopup(page);
+    await popup(page).getByTestId("exercise-name").locator("input").fill("Side plank");
+    await popup(page).getByTestId("exercise-vimeo").locator("input").fill("https://vimeo.com/76979871");
+
+    await press(page, popup(page).getByTestId("add-tag"));
+    const tags = page.getByTestId("tag-popup");
+    const offered = await tags.getByTestId("offered-tag").allTextContents();
+    await press(page, tags.getByTestId("offered-tag").nth(1));
+    await expect(tags.getByTestId("chosen-tag")).toHaveText([new RegExp(offered[1])]);
+    await expect(tags.getByTestId("offered-tag")).toHaveText([offered[0], ...offered.slice(2)]);
+    await press(page, tags.getByTestId("own-tag"));
+    await tags.getByTestId("own-tag-input").fill("   ");
+    await tags.getByTestId("own-tag-input").press("Enter");
+    await expect(tags.getByTestId("chosen-tag")).toHaveCount(1);
+    await tags.getByTestId("own-tag-input").fill("Balance");
+    await tags.getByTestId("own-tag-input").press("Enter");
+    await press(page, tags.getByTestId("tags-done"));
+    await expect(popup(page).getByTestId("exercise-tag")).toHaveText([offered[1], "Balance"]);
+
+    // Reps out of the draft, then picked again in the metric popup.
+    await press(page, popup(page).getByTestId("exercise-metric").nth(1).getByTestId("remove-metric"));
+    await press(page, popup(page).getByTestId("add-metric"));
+    const metrics = page.getByTestId("metric-popup");
+    await expect(metrics.getByTestId("offered-metric")).toHaveText(["Reps"]);
+    await press(page, metrics.getByTestId("offered-metric"));
+    await expect(metrics.getByTestId("offered-metric")).toHaveCount(0);
+    await press(page, metrics.getByTestId("own-metric"));
+    await metrics.getByTestId("own-metric-input").fill("");
+    await press(page, metrics.getByTestId("own-metric-save"));
+    await expect(metrics.getByTestId("chosen-metric")).toHaveCount(3);
+    await press(page, metrics.getByTestId("metrics-done"));
+    await expect(popup(page).getByTestId("exercise-metric")).toHaveText([/Sets/, /Hold/, /Reps/]);
+
+    await press(page, popup(page).getByTestId("add-exercise-save"));
+    await expect(popup(page)).toHaveCount(0);
+    expect(creates[0]).toMatchObject({
+      exerciseData: { Tags: [offered[1], "Balance"], ExerciseMetric: [{ Name: "Sets", Value: "" }, { Name: "Hold", Value: "" }, { Name: "Reps", IsSelected: false }] },
+    });
+    expect((creates[0].exerciseData as { ExerciseMetric: Array<Record<string, unknown>> }).ExerciseMetric[2]).not.toHaveProperty("Value");
+  });
+});
