@@ -60,6 +60,11 @@ async function openTab(page: Page, path = "/patient_hep/p-1"): Promise<void> {
   await expect(page.getByTestId("hep-tab")).toHaveAttribute("data-loading", "false");
 }
 
+/** Players of the stand-in's origin, so that nothing reaches the video hosts. */
+async function loopbackPlayers(standIn: { url: string; control<T>(name: string, body?: unknown): Promise<T> }): Promise<void> {
+  await standIn.control("settings", { environment: { vimeoPlayerUrl: `${standIn.url}__player/vimeo/`, youtubePlayerUrl: `${standIn.url}__player/youtube/` } });
+}
+
 const label = (page: Page) => page.getByTestId("hep-week-label");
 const items = (page: Page, day: string) => page.locator(`[data-testid="hep-cell"][data-day="${day}"] [data-testid="hep-item"]`);
 
@@ -158,8 +163,7 @@ test.describe("a patient's own program on the dashboard", () => {
 
   test.beforeEach(async ({ page, standIn }) => {
     await page.clock.install({ time: new Date("2024-03-13T18:00:00.000Z") });
-    // Players of the stand-in's origin, so that nothing reaches the video hosts.
-    await standIn.control("settings", { environment: { vimeoPlayerUrl: `${standIn.url}__player/vimeo/`, youtubePlayerUrl: `${standIn.url}__player/youtube/` } });
+    await loopbackPlayers(standIn);
   });
 
   test("reads the own record, marks the notifications read, and a done mark is taken back by UNDO", async ({ page, standIn }) => {
@@ -487,5 +491,49 @@ test.describe("adding an exercise from the tab", () => {
       exerciseData: { Tags: [offered[1], "Balance"], ExerciseMetric: [{ Name: "Sets", Value: "" }, { Name: "Hold", Value: "" }, { Name: "Reps", IsSelected: false }] },
     });
     expect((creates[0].exerciseData as { ExerciseMetric: Array<Record<string, unknown>> }).ExerciseMetric[2]).not.toHaveProperty("Value");
+  });
+});
+
+test.describe("the exercise tab's small popups", () => {
+  test.use({ viewport: { width: 1440, height: 900 } });
+
+  test.beforeEach(async ({ page, standIn }) => {
+    await page.clock.install({ time: new Date("2024-03-13T18:00:00.000Z") });
+    await standIn.control("change", { kind: "clinics", id: "c-1", fields: { StartWeekDay: 1 } });
+    await loopbackPlayers(standIn);
+  });
+
+  test("an exercise's popup asks before removing by kind, adds no listed default metric and keeps an empty custom entry open", async ({ page }) => {
+    await openLibraries(page);
+    const heel = card(page, "clinicExercises", "ex-lib-heel");
+    await press(page, heel.getByTestId("card-menu"));
+    await press(page, heel.getByTestId("card-view"));
+    const view = page.getByTestId("view-exercise-popup");
+    await expect(view.getByTestId("view-exercise-name")).toHaveText("Heel raise");
+    await expect(view.getByTestId("view-metric")).toHaveCount(2);
+
+    await press(page, view.getByTestId("view-add-metric"));
+    const add = page.getByTestId("add-metric-popup");
+    await press(page, add.getByTestId("default-metric").filter({ hasText: "Sets" }));
+    await press(page, add.getByTestId("add-metric-save"));
+    await expect(add).toHaveCount(0);
+    await expect(view.getByTestId("view-metric")).toHaveCount(2);
+    await press(page, view.getByTestId("view-add-metric"));
+    await press(page, add.getByTestId("add-metric-save"));
+    await expect(add.getByTestId("custom-metric-error")).toBeVisible();
+    await add.getByTestId("custom-metric").fill("Tempo");
+    await press(page, add.getByTestId("add-metric-save"));
+    await expect(view.getByTestId("view-metric")).toHaveCount(3);
+
+    await press(page, view.getByTestId("view-delete"));
+    await expect(page.getByText("Are you sure you want to remove this exercise?")).toBeVisible();
+  });
+
+  test("a checkpoint of a protocol's session opens its information", async ({ page }) => {
+    await openTab(page);
+    await press(page, page.getByTestId("hep-day-view"));
+    await press(page, page.getByTestId("hep-panel-title").nth(1));
+    await press(page, page.getByTestId("hep-checkpoint"));
+    await expect(page.getByTestId("checkpoint-text")).toHaveText("Rest until your heart rate is 90 bpm");
   });
 });
