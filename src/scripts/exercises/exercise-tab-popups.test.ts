@@ -11,7 +11,7 @@ function context<D>(data: D, root: Record<string, unknown> = {}, confirmAnswer =
   const cleaner = new ScopeCleaner({ name: "test" });
   const modal = { close: vi.fn(), dismiss: vi.fn(), signal: cleaner.signal, cleaner };
   const showConfirm = vi.fn((o: { content: string; okFunction: () => void; noFunction: () => void }) => (confirmAnswer ? o.okFunction() : o.noFunction()));
-  const services = { root: { customTags: [], ExerciseMetric: ["Sets", "Reps"], showConfirm, ...root } };
+  const services: { root: Record<string, unknown> } = { root: { customTags: [], ExerciseMetric: ["Sets", "Reps"], showConfirm, ...root } };
   return { ctx: { services: services as never, data, parentScope: undefined as never, modal }, modal, root: services.root, showConfirm };
 }
 

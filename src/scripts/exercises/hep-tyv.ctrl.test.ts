@@ -186,7 +186,7 @@ describe("one exercise of a day", () => {
     expect(h.openMessage).toHaveBeenCalledWith("Exercises.DoneNotSaved");
     expect(h.vm.doneToast).toBeNull();
     expect(a.Progress).toEqual(RECORD.Series.Progress);
-    fail = new OutcomeUnknownError("v2DoneExercisesData");
+    fail = new OutcomeUnknownError(-1, "v2DoneExercisesData");
     const loads = h.ops().filter((o) => o === "v3GetPatientHEP").length;
     await h.vm.markDone();
     expect(h.openMessage).toHaveBeenLastCalledWith("ErrorCode.OUTCOME_UNKNOWN");
@@ -348,7 +348,7 @@ describe("the tab's library lists", () => {
     h.vm.clinicExercises.data = [item];
     await h.vm.onVideoClick(item, "exerciseHep");
     expect(h.recheckPicture).toHaveBeenCalledWith("ex-v", expect.objectContaining({ clinicExercises: [item] }));
-    expect(h.recheckPicture.mock.calls[0][1]).not.toHaveProperty("wibbiExercises");
+    expect((h.recheckPicture.mock.calls[0] as unknown[])[1]).not.toHaveProperty("wibbiExercises");
     await h.vm.reCheckVimeoThumbnail(item);
     expect(h.recheckPicture).toHaveBeenLastCalledWith("ex-v", { pinnedExercises: [item] });
   });

@@ -122,7 +122,7 @@ describe("the add-exercise popup's draft", () => {
   });
 
   it("a lost reply says the exercise may have been made and closes, so that it is not made twice", async () => {
-    const h = harness({ create: () => Promise.reject(new OutcomeUnknownError("v2CreateExercise")) });
+    const h = harness({ create: () => Promise.reject(new OutcomeUnknownError(-1, "v2CreateExercise")) });
     await h.vm.init();
     Object.assign(h.vm.currentItemClone, { name: "Calf", vimeoLink: "https://vimeo.com/1" });
     await h.vm.saveEdit();
