@@ -13,7 +13,7 @@ import type { MediaHosts } from "../shared/url.factory";
 import type { Translate } from "../../i18n";
 import { clinicMidnight, dayOfWall } from "./clinic-day";
 import { factoryExercisePatientTab } from "./exercise-media";
-import type { PictureLists } from "./exercise-upload.service";
+import { storeBySignature, type PictureLists } from "./exercise-upload.service";
 import type { Checkpoint, ExerciseMetricEntry, LibraryExercise, SessionRecord } from "./exercise.record";
 import { _parseExerciseMetrics } from "./exercise-metric-summary";
 import { checkProgressExercise, doneCountOf, firstOpenSession, itemsOfRecord, progressWith, weekOf, type HepDay, type HepDayItem, type HepWeek } from "./hep-calendar";
@@ -868,74 +868,67 @@ export class HepTyvCtrl implements LibraryScope {
   // Pins
 
   async pinExercise(ex: LibraryExerciseItem | undefined): Promise<void> {
-    await this.pinOrUnpinExercise(ex, true);
+    await this.pinOrUnpin("exercise", ex, true);
   }
 
   async unpinExercise(ex: LibraryExerciseItem | undefined): Promise<void> {
-    await this.pinOrUnpinExercise(ex, false);
-  }
-
-  private async pinOrUnpinExercise(ex: LibraryExerciseItem | undefined, pin: boolean): Promise<void> {
-    if (!ex) return;
-    const pinned = this.pinnedExercises;
-    pinned.pinOrUnPin = true;
-    try {
-      const reply = await this.call(pin ? "v2UpdateExercisePinnedTyv" : "v2UpdateExerciseUnpinnedTyv", { exerciseId: ex._id }, { requestType: requestType.POST, spinner: false });
-      if (reply.data && !this.closed()) {
-        const entry = this.parseExercise(reply.data);
-        if (pin) this.pinExClientData(entry);
-        else this.unPinExClientData(entry);
-      }
-    } catch (e) {
-      console.warn("exercise pin failed", e);
-      // A lost reply leaves the pin unknown: the lists show what the server holds.
-      if (isOutcomeUnknown(e) && !this.closed()) await this.loadAllExercises(true, this.addProtocolInHep);
-    } finally {
-      pinned.pinOrUnPin = false;
-    }
-  }
-
-  pinExClientData(entry: LibraryExerciseItem): void {
-    applyPinTo(this.pinnedExercises, [this.myExercises, this.clinicExercises, this.exercisesSharedByKva], entry, true);
-  }
-
-  unPinExClientData(entry: LibraryExerciseItem): void {
-    applyPinTo(this.pinnedExercises, [this.myExercises, this.clinicExercises, this.exercisesSharedByKva], entry, false);
+    await this.pinOrUnpin("exercise", ex, false);
   }
 
   async pinProtocol(pro: LibraryProtocolItem | undefined): Promise<void> {
-    await this.pinOrUnpinProtocol(pro, true);
+    await this.pinOrUnpin("protocol", pro, true);
   }
 
   async unpinProtocol(pro: LibraryProtocolItem | undefined): Promise<void> {
-    await this.pinOrUnpinProtocol(pro, false);
+    await this.pinOrUnpin("protocol", pro, false);
   }
 
-  private async pinOrUnpinProtocol(pro: LibraryProtocolItem | undefined, pin: boolean): Promise<void> {
-    if (!pro?._id) return;
-    const pinned = this.pinnedPrograms;
+  /** A pin or unpin of either kind; its pinned list shows it is running, and a failure changes no list. */
+  private async pinOrUnpin(kind: "exercise" | "protocol", item: { _id?: string } | undefined, pin: boolean): Promise<void> {
+    if (!item?._id) return;
+    const exercise = kind === "exercise";
+    const pinned = exercise ? this.pinnedExercises : this.pinnedPrograms;
     pinned.pinOrUnPin = true;
     try {
-      const reply = await this.call(pin ? "v2UpdateProgramPinnedTyv" : "v2UpdateProgramUnpinnedTyv", { programId: pro._id }, { requestType: requestType.POST, spinner: false });
-      if (reply.data && !this.closed()) {
-        const entry = this.parseProgram(reply.data);
-        if (pin) this.pinProgramClientData(entry);
-        else this.unPinProgramClientData(entry);
+      const reply = exercise
+        ? (await this.call(pin ? "v2UpdateExercisePinnedTyv" : "v2UpdateExerciseUnpinnedTyv", { exerciseId: item._id }, { requestType: requestType.POST, spinner: false })).data
+        : (await this.call(pin ? "v2UpdateProgramPinnedTyv" : "v2UpdateProgramUnpinnedTyv", { programId: item._id }, { requestType: requestType.POST, spinner: false })).data;
+      if (reply && !this.closed()) {
+        if (exercise) this.exercisePinned(this.parseExercise(reply as LibraryExercise), pin);
+        else this.programPinned(this.parseProgram(reply as Program), pin);
       }
     } catch (e) {
-      console.warn("protocol pin failed", e);
-      if (isOutcomeUnknown(e) && !this.closed()) await this.loadAllPrograms(true);
+      console.warn(`${kind} pin failed`, e);
+      // A lost reply leaves the pin unknown: the lists show what the server holds.
+      if (isOutcomeUnknown(e) && !this.closed()) await (exercise ? this.loadAllExercises(true, this.addProtocolInHep) : this.loadAllPrograms(true));
     } finally {
       pinned.pinOrUnPin = false;
     }
   }
 
+  /** The pinned list takes the reply first (or lets it go); the own, clinic and maker's copies become it, the partner's stays. */
+  private exercisePinned(entry: LibraryExerciseItem, pin: boolean): void {
+    applyPinTo(this.pinnedExercises, [this.myExercises, this.clinicExercises, this.exercisesSharedByKva], entry, pin);
+  }
+
+  private programPinned(entry: LibraryProtocolItem, pin: boolean): void {
+    applyPinTo(this.pinnedPrograms, [this.myPrograms, this.clinicPrograms], entry, pin);
+  }
+
+  pinExClientData(entry: LibraryExerciseItem): void {
+    this.exercisePinned(entry, true);
+  }
+
+  unPinExClientData(entry: LibraryExerciseItem): void {
+    this.exercisePinned(entry, false);
+  }
+
   pinProgramClientData(entry: LibraryProtocolItem): void {
-    applyPinTo(this.pinnedPrograms, [this.myPrograms, this.clinicPrograms], entry, true);
+    this.programPinned(entry, true);
   }
 
   unPinProgramClientData(entry: LibraryProtocolItem): void {
-    applyPinTo(this.pinnedPrograms, [this.myPrograms, this.clinicPrograms], entry, false);
+    this.programPinned(entry, false);
   }
 
   // Item menus
@@ -1031,13 +1024,7 @@ export class HepTyvCtrl implements LibraryScope {
     if (turn !== this.thumbnailTurn) return;
     if (!grant) return this.thumbnailFailed(p);
     p.ThumbnailUrlBK = grant.public_url;
-    const stored = await new Promise<boolean>((resolve) => {
-      try {
-        this.deps.senders.uploadFileBySignature(copy, grant, () => resolve(true), () => resolve(false), undefined, { noContentOnly: true });
-      } catch {
-        resolve(false);
-      }
-    });
+    const stored = await storeBySignature(this.deps.senders, copy, grant);
     if (turn !== this.thumbnailTurn) return;
     if (!stored) return this.thumbnailFailed(p);
     p.ThumbnailUrl = this.deps.localUrl(copy);

@@ -11,6 +11,7 @@ import { UPLOAD_FOLDER } from "../shared/uploads/upload-folder.const";
 import type { UploadSignature } from "../shared/uploads/upload-signature.record";
 import type { Translate } from "../../i18n";
 import type { LibraryExercise } from "./exercise.record";
+import { storeBySignature } from "./exercise-upload.service";
 import "./exercise-tab-root.fields";
 import { offeredMetrics, type MetricChoice } from "./protocol-editor";
 import { DONE_METRIC, PopupAddMetricNewExerciseController } from "./popup-add-metric-new-exercise.ctrl";
@@ -278,13 +279,7 @@ export class PopupAddExerciseToLibController {
       this.pdfUploading.progress = Math.min(100, this.pdfUploading.progress + 10);
       return this.pdfUploading.progress < 100;
     }, 10);
-    const stored = await new Promise<boolean>((resolve) => {
-      try {
-        this.ports.senders.uploadFileBySignature(file, grant, () => resolve(true), () => resolve(false), undefined, { noContentOnly: true });
-      } catch {
-        resolve(false);
-      }
-    });
+    const stored = await storeBySignature(this.ports.senders, file, grant);
     if (turn !== this.pdfTurn) return;
     if (stored) {
       this.pdfUploading = { start: false, progress: 100 };
