@@ -131,6 +131,16 @@ describe("the exercise tab's start", () => {
     expect(h.root.readNotificationHEP).not.toHaveBeenCalled();
   });
 
+  it("the tab's own start and the dashboard's announcement of the same patient while it runs are one start", async () => {
+    const h = harness({ role: "Patient" });
+    await Promise.all([h.vm.wrappedGetDataHEP(), h.vm.wrappedGetDataHEP(undefined, {})]);
+    expect(h.ops().filter((o) => o === "v2GetUserById")).toHaveLength(1);
+    expect(h.ops().filter((o) => o === "v3GetPatientAssignment")).toHaveLength(1);
+    // A later announcement starts it again.
+    await h.vm.wrappedGetDataHEP(undefined, {});
+    expect(h.ops().filter((o) => o === "v3GetPatientAssignment")).toHaveLength(2);
+  });
+
   it("a week's reply that comes after a later week's is dropped", async () => {
     const first = held<unknown>();
     let n = 0;

@@ -230,6 +230,7 @@ export class HepTyvCtrl implements LibraryScope {
   currentMetric: ExerciseMetricEntry[] | undefined = undefined;
 
   private toastTimer: unknown;
+  private startingFor: string | undefined;
   private weekTurn = 0;
   private thumbnailTurn = 0;
   private timers = new Set<unknown>();
@@ -301,25 +302,28 @@ export class HepTyvCtrl implements LibraryScope {
   /** The tab's start, for the dashboard's `reloadProfile`: a hidden tab of a staff user loads nothing. */
   async wrappedGetDataHEP(_event?: unknown, nextPatient?: Record<string, unknown> | null): Promise<void> {
     const { dashboard, root } = this.deps;
-    if (!this.isPatient && dashboard.selectedTab && dashboard.selectedTab !== "HEP" && dashboard.selectedTab !== HEP_TAB) return;
+    if (!this.isPatient && dashboard.selectedTab && dashboard.selectedTab !== HEP_TAB) return;
     const shown = nextPatient && nextPatient._id ? nextPatient : dashboard.patientDataView;
     const shownId = shown ? this.deps.getPatientId(shown) : undefined;
     if (!this.isPatient && !shownId) return;
-    this.anchor = this.today();
-    if (dashboard.routeParam) {
-      this.patient = String(dashboard.routeParam);
-      if (this.isPatient) this.patientSelected = dashboard.patientDataView ?? undefined;
-      dashboard.destroyParamRoute();
-    } else if (this.isPatient) {
-      this.patient = String(root.userId ?? "");
-      void this.loadOwnRecord();
-    } else {
-      this.patient = String(shownId);
+    const target = dashboard.routeParam ? String(dashboard.routeParam) : this.isPatient ? String(root.userId ?? "") : String(shownId);
+    // A start for the same patient while one runs (the tab's own and the dashboard's announcement) is one start.
+    if (this.startingFor === target) return;
+    this.startingFor = target;
+    try {
+      this.anchor = this.today();
+      this.patient = target;
+      if (dashboard.routeParam) {
+        if (this.isPatient) this.patientSelected = dashboard.patientDataView ?? undefined;
+        dashboard.destroyParamRoute();
+      } else if (this.isPatient) void this.loadOwnRecord();
+      this.blockProtocolDB = [];
+      this.blockExerciseDB = [];
+      await this.loadPatientAssignment(this.patient);
+      if (!this.loadingHep && !this.closed()) await this.calculateDayOfWeek(this.anchor);
+    } finally {
+      if (this.startingFor === target) this.startingFor = undefined;
     }
-    this.blockProtocolDB = [];
-    this.blockExerciseDB = [];
-    await this.loadPatientAssignment(this.patient);
-    if (!this.loadingHep && !this.closed()) await this.calculateDayOfWeek(this.anchor);
   }
 
   private async loadOwnRecord(): Promise<void> {
