@@ -87,6 +87,17 @@ export interface ProcessOptions {
 }
 
 export const DEFAULT_VIDEO_CHUNK = 134_217_728;
+
+/** Sends a file with its grant; true only when the store answered that it kept it (204). */
+export function storeBySignature(senders: Pick<SignedUploadService, "uploadFileBySignature">, file: Blob, grant: UploadSignature): Promise<boolean> {
+  return new Promise((resolve) => {
+    try {
+      senders.uploadFileBySignature(file as File, grant, () => resolve(true), () => resolve(false), undefined, { noContentOnly: true });
+    } catch {
+      resolve(false);
+    }
+  });
+}
 /** Told when the last write of a save fails. */
 export const SAVE_FAILED = "Save exercise failed!!!";
 const SHOWN_KINDS: readonly UploadFailureKind[] = ["Thumbnail", "PDF", "Video"];
@@ -169,13 +180,7 @@ export class ExerciseUploadService {
   }
 
   private post(file: File, grant: UploadSignature): Promise<boolean> {
-    return new Promise((resolve) => {
-      try {
-        this.deps.senders.uploadFileBySignature(file, grant, () => resolve(true), () => resolve(false), undefined, { noContentOnly: true });
-      } catch {
-        resolve(false);
-      }
-    });
+    return storeBySignature(this.deps.senders, file, grant);
   }
 
   /** The ticket, then the resumable upload; on success `ClipUrl` is the video's public page. */

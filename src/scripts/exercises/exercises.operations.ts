@@ -108,6 +108,10 @@ export const exercisesOperations = {
   /** The number of copies made. */
   v2DuplicateExercise: op<{ ids: string[] }, number | null>({ namedBy: "part" }),
   v2DeleteExercise: op<{ exerciseData: { _id: string; Client: string; IsDeleted: "Y" }; userRoleSelected?: string }, unknown>({ namedBy: "part" }),
+  /** Saves an exercise to the library; the reply's record is the saved exercise. */
+  v2CreateExercise: op<{ exerciseData: LibraryExercise; isExist: boolean }, LibraryExercise | null>({ namedBy: "part" }),
+  v2UpdateExercisePinnedTyv: op<{ exerciseId: string }, LibraryExercise | null>({ namedBy: "part" }),
+  v2UpdateExerciseUnpinnedTyv: op<{ exerciseId: string }, LibraryExercise | null>({ namedBy: "part" }),
   v2GetExerciseDataById: op<{ exerciseId: string }, LibraryExercise | null>({ namedBy: "part" }),
   v2RecheckVimeoThumbnailByExerciseId: op<{ clientId: string; exerciseId: string; vimeoId: string; exerciseThumbnail: string }, { vimeoUrl?: string } | null>({ namedBy: "part" }),
   // Protocols.

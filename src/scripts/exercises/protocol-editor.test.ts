@@ -54,4 +54,11 @@ describe("the metric popup's lists", () => {
     expect(state.offered.map((o) => o.Name)).toEqual(["Hold"]);
     expect(state.chosen.map((m) => m.Name)).toEqual(["Reps x2", "Sets"]);
   });
+
+  it("choosing takes that very offer away, not an earlier one whose name the chosen name begins with", () => {
+    const state = { chosen: [], offered: offeredMetrics(["Rep", "Reps"], []) };
+    chooseMetric(state, state.offered[1]);
+    expect(state.offered.map((o) => o.Name)).toEqual(["Rep"]);
+    expect(state.chosen).toEqual([{ Name: "Reps", IsSelected: false }]);
+  });
 });

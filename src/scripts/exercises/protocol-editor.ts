@@ -29,11 +29,27 @@ export function offeredMetrics(clinicNames: readonly string[], chosen: readonly 
   return clinicNames.filter((name) => !chosen.some((m) => String(m.Name ?? "").startsWith(name))).map((Name) => ({ Name, IsSelected: false }));
 }
 
-/** Choosing an offered metric: it joins the chosen list, and the first offer its name begins with leaves. */
+/**
+ * Choosing an offered entry (a metric or a tag): it joins the chosen list and that very entry
+ * leaves the offers (by identity, else the first of the same name), so an offer whose name
+ * merely begins another's stays. `keepEntry`: the chosen list takes the offered entry itself
+ * (the exercise tab's popups) rather than a copy (the protocol editors).
+ */
+export function chooseOffered<T extends { Name?: string }>(state: { chosen: T[]; offered: T[] }, entry: T, options: { keepEntry?: boolean } = {}): void {
+  state.chosen.push(options.keepEntry ? entry : { ...entry });
+  takeOffer(state.offered, entry);
+}
+
+/** Takes the chosen entry off the offers: that very entry, else the first of the same name. */
+export function takeOffer<T extends { Name?: string }>(offered: T[], entry: T): void {
+  let at = offered.indexOf(entry);
+  if (at < 0) at = offered.findIndex((o) => o.Name === entry.Name);
+  if (at >= 0) offered.splice(at, 1);
+}
+
+/** Choosing an offered metric in a protocol editor. */
 export function chooseMetric(state: { chosen: MetricChoice[]; offered: MetricChoice[] }, metric: MetricChoice): void {
-  state.chosen.push({ ...metric });
-  const at = state.offered.findIndex((o) => String(metric.Name).startsWith(o.Name));
-  if (at >= 0) state.offered.splice(at, 1);
+  chooseOffered(state, metric);
 }
 
 /** Removing a chosen metric offers its name again, at the end. */

@@ -77,7 +77,7 @@ export type CheckpointKind = Checkpoint["CheckpointType"];
 export type SortOption = "ReAsc" | "ReDes" | "AlpAsc" | "AlpDes";
 export type EditorItem = (ProgramExercise & ViewerFields) | Checkpoint;
 
-const LIST_OPERATION = {
+export const LIST_OPERATION = {
   pinnedPrograms: "v4GetProgramsForPinnedTyv",
   myPrograms: "v4GetMyProgramsTyv",
   clinicPrograms: "v4GetProgramsForClinicTyv",
@@ -93,7 +93,7 @@ export const EXERCISE_LISTS = {
 export type ExerciseListName = keyof typeof EXERCISE_LISTS;
 const EXERCISE_LIST_NAMES = Object.keys(EXERCISE_LISTS) as ExerciseListName[];
 
-const SORTS: Record<SortOption, ProgramSort> = {
+export const SORTS: Record<SortOption, ProgramSort> = {
   ReAsc: { columnName: "CreatedDate", type: 1 },
   ReDes: { columnName: "CreatedDate", type: -1 },
   AlpAsc: { columnName: "Name", type: 1 },

@@ -223,21 +223,31 @@ export function addProgramClientData(lists: ProgramLists, data: Program): void {
   }
 }
 
-/** The pin reply goes first of the pinned list; its copies elsewhere become it. */
-export function applyPinned(lists: ProgramLists, data: Program): void {
-  for (const list of [lists.myPrograms, lists.clinicPrograms]) list.data = list.data.map((p) => (sameId(p, data._id) ? data : p));
-  if (!lists.pinnedPrograms.data.some((p) => sameId(p, data._id))) {
-    lists.pinnedPrograms.data.unshift(data);
-    lists.pinnedPrograms.total += 1;
+/**
+ * A pin or unpin reply over any set of lists: a pin goes first of the pinned list (once), an
+ * unpin leaves it and lowers its total only when it was there; the copies elsewhere become it.
+ */
+export function applyPinTo<T extends { _id?: unknown }>(pinned: PagedList<T>, copies: ReadonlyArray<PagedList<T>>, data: T, pin: boolean): void {
+  for (const list of copies) list.data = list.data.map((p) => (String(p._id) === String(data._id) ? data : p));
+  const at = pinned.data.findIndex((p) => String(p._id) === String(data._id));
+  if (pin) {
+    if (at < 0) {
+      pinned.data.unshift(data);
+      pinned.total += 1;
+    }
+  } else if (at >= 0) {
+    pinned.data.splice(at, 1);
+    pinned.total = Math.max(0, pinned.total - 1);
   }
 }
 
+/** The pin reply goes first of the pinned list; its copies elsewhere become it. */
+export function applyPinned(lists: ProgramLists, data: Program): void {
+  applyPinTo(lists.pinnedPrograms, [lists.myPrograms, lists.clinicPrograms], data, true);
+}
+
 export function applyUnpinned(lists: ProgramLists, data: Program): void {
-  for (const list of [lists.myPrograms, lists.clinicPrograms]) list.data = list.data.map((p) => (sameId(p, data._id) ? data : p));
-  const pinned = lists.pinnedPrograms;
-  const before = pinned.data.length;
-  pinned.data = pinned.data.filter((p) => !sameId(p, data._id));
-  if (pinned.data.length < before) pinned.total = Math.max(0, pinned.total - 1);
+  applyPinTo(lists.pinnedPrograms, [lists.myPrograms, lists.clinicPrograms], data, false);
 }
 
 export function refreshProgramData(lists: ProgramLists): void {

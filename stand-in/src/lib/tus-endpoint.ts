@@ -28,6 +28,9 @@ export interface TusEndpoint {
   close(): void;
 }
 
+/** The largest video the stand-in's host takes, in bytes. */
+export const TUS_MAX_SIZE = 104_857_600;
+
 export function createTusEndpoint(routePath: string, directory?: string): TusEndpoint {
   const dir = directory ?? fs.mkdtempSync(path.join(os.tmpdir(), "stand-in-tus-"));
   const store = new FileStore({ directory: dir });
@@ -37,6 +40,7 @@ export function createTusEndpoint(routePath: string, directory?: string): TusEnd
   const server = new Server({
     path: routePath,
     datastore: store,
+    maxSize: TUS_MAX_SIZE,
     // Addresses follow the Host the request came on (the client's own loopback address).
     respectForwardedHeaders: false,
   });

@@ -31,11 +31,11 @@ function isStaff(s: SessionRecord): boolean {
   return s.role !== "Patient";
 }
 
-/** The patient a session may read: the patient's own, or one of the staff's clinic. */
+/** The patient a session may read: the patient's own or a dependant's, or one of the staff's clinic. */
 function readablePatient(s: SessionRecord, patientId: unknown): PatientRecord {
   const patient = clinic().patients.get(patientId);
   if (!patient) throw new Refusal(errorCode.INVALID_INPUT, "Unknown patient");
-  const allowed = isStaff(s) ? patient.Client === s.clinicId : patient._id === s.userId;
+  const allowed = isStaff(s) ? patient.Client === s.clinicId : patient._id === s.userId || patient.ParentId === s.userId;
   if (!allowed) throw new Refusal(errorCode.NOT_PERMISSION_ACTION, "Not your patient");
   return patient;
 }

@@ -106,3 +106,43 @@ export const RecheckVimeoThumbnailByExerciseId = operation("v2RecheckVimeoThumbn
   if (typeof e.ThumbnailVimeo !== "string" || !e.ThumbnailVimeo || e.ThumbnailVimeo.includes("video/default")) e.ThumbnailVimeo = `store:exercise/video/${params.vimeoId}.jpg`;
   return { data: { vimeoUrl: String(answer(e, originOfConnection(connection)).ThumbnailVimeo) } };
 });
+
+/** Fields the add-exercise popup may write; the server keeps the owner, clinic and creation time. */
+const CREATABLE = ["Name", "Description", "Tags", "ExerciseMetric", "Shared", "ClipUrl", "VimeoAvailableLink", "YoutubeAvailableLink", "PdfUrl", "PdfId", "ThumbnailUrl", "ThumbnailLocalName"] as const;
+
+/**
+ * Saves an exercise of the exercise tab's popup: a name and at least one medium. A new one is the
+ * session user's, of the session's clinic, pinned by no one; an existing one only its owner's.
+ */
+export const CreateExercise = operation("v2CreateExercise", (params, { connection }) => {
+  const s = staffSession(params);
+  const sent = (params.exerciseData ?? {}) as Json;
+  if (typeof sent.Name !== "string" || sent.Name.trim() === "") throw new Refusal(errorCode.INVALID_INPUT, "Name is required");
+  const media = ["ClipUrl", "VimeoAvailableLink", "YoutubeAvailableLink", "PdfUrl"].some((f) => typeof sent[f] === "string" && sent[f] !== "");
+  if (!media) throw new Refusal(errorCode.INVALID_INPUT, "An exercise needs a video, a link or a PDF");
+  const db = clinic();
+  const origin = originOfConnection(connection);
+  if (params.isExist === true) {
+    const stored = db.exercises.get(sent._id);
+    if (!stored || stored.IsDeleted === "Y") throw new Refusal(errorCode.INVALID_INPUT, "Unknown exercise");
+    if (!owns(s, stored)) throw new Refusal(errorCode.NOT_PERMISSION_ACTION, "Not your exercise");
+    for (const field of CREATABLE) if (sent[field] !== undefined) (stored as Json)[field] = copy(sent[field]);
+    return { data: answer(stored, origin) as never };
+  }
+  const fresh: Json = { Client: s.clinicId, CreatedBy: s.userId, CreatedDate: new Date().toISOString(), Pinned: [], Status: "Active" };
+  for (const field of CREATABLE) if (sent[field] !== undefined) fresh[field] = copy(sent[field]);
+  const made = db.exercises.insert(fresh as Omit<ExerciseRecord, "_id">);
+  return { data: answer(made, origin) as never };
+});
+
+function pin(params: Json, on: boolean, connection: Parameters<typeof originOfConnection>[0]) {
+  const s = staffSession(params);
+  const e = visible(s).find((x) => x._id === String(params.exerciseId));
+  if (!e) throw new Refusal(errorCode.INVALID_INPUT, "Unknown exercise");
+  const pinned = Array.isArray(e.Pinned) ? (e.Pinned as string[]) : [];
+  e.Pinned = on ? (pinned.includes(s.userId) ? pinned : [...pinned, s.userId]) : pinned.filter((u) => u !== s.userId);
+  return { data: answer(e, originOfConnection(connection)) as never };
+}
+
+export const UpdateExercisePinned = operation("v2UpdateExercisePinnedTyv", (params, { connection }) => pin(params, true, connection));
+export const UpdateExerciseUnpinned = operation("v2UpdateExerciseUnpinnedTyv", (params, { connection }) => pin(params, false, connection));

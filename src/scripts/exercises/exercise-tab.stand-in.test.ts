@@ -1,0 +1,50 @@
+import { describe, expect, it, vi } from "vitest";
+import { makeApi } from "../../test-support/api-harness";
+import { useStandIn } from "../../test-support/stand-in-harness";
+import { errorCode } from "../core/server/error-code.const";
+import { requestType } from "../core/server/request-type.const";
+
+// The exercise tab's writes and reads against the stand-in: new exercises, pins, and whose program a patient may read.
+
+const standIn = useStandIn();
+const GET = { spinner: false, requestType: requestType.GET, reqFrom: "patient_dashboard" };
+const POST = { spinner: false, requestType: requestType.POST, reqFrom: "patient_dashboard" };
+
+function as(token: string) {
+  const h = makeApi(standIn().url);
+  h.root.token = token;
+  return h.api;
+}
+
+const draft = { Client: "c-9", CreatedBy: "someone-else", Name: "Calf stretch", Shared: "Y", YoutubeAvailableLink: "https://www.youtube.com/watch?v=9bZkp7q19f0", ClipUrl: "", PdfUrl: "", PdfId: "", Pinned: ["x"], Tags: [], ExerciseMetric: [] };
+
+describe("the exercise tab against the stand-in", () => {
+  it("a new exercise is the session user's of the session's clinic, pinned by no one; a name and a medium are required", async () => {
+    vi.spyOn(console, "error").mockImplementation(() => undefined);
+    const admin = as("sample-admin-token");
+    const saved = (await admin.call("v2CreateExercise", { exerciseData: draft as never, isExist: false }, POST)).data;
+    expect(saved).toMatchObject({ Client: "c-1", CreatedBy: "u-admin-1", Name: "Calf stretch", Pinned: [] });
+    const mine = (await admin.call("v4GetMyExercisesTyv", { fileType: "video", filter: "Calf", pageNumber: 1, sortBy: { columnName: "Name", type: 1 } }, GET)).data;
+    expect(mine?.data.map((e) => e._id)).toEqual([saved?._id]);
+    await expect(admin.call("v2CreateExercise", { exerciseData: { ...draft, Name: " " } as never, isExist: false }, POST)).rejects.toMatchObject({ code: errorCode.INVALID_INPUT });
+    await expect(admin.call("v2CreateExercise", { exerciseData: { ...draft, YoutubeAvailableLink: "" } as never, isExist: false }, POST)).rejects.toMatchObject({ code: errorCode.INVALID_INPUT });
+    await expect(as("sample-patient-token").call("v2CreateExercise", { exerciseData: draft as never, isExist: false }, POST)).rejects.toMatchObject({ code: errorCode.NOT_PERMISSION_ACTION });
+  });
+
+  it("a pin and an unpin answer the record with the user's mark set or taken off", async () => {
+    const admin = as("sample-admin-token");
+    expect((await admin.call("v2UpdateExercisePinnedTyv", { exerciseId: "ex-lib-heel" }, POST)).data?.Pinned).toEqual(["u-admin-1"]);
+    const pinned = (await admin.call("v4GetExercisesForPinnedTyv", { fileType: "video", filter: "", pageNumber: 1, sortBy: { columnName: "Name", type: 1 } }, GET)).data;
+    expect(pinned?.data.map((e) => e._id)).toEqual(["ex-lib-heel"]);
+    expect((await admin.call("v2UpdateExerciseUnpinnedTyv", { exerciseId: "ex-lib-heel" }, POST)).data?.Pinned).toEqual([]);
+  });
+
+  it("a patient reads the own program and a dependant's, and no other patient's", async () => {
+    vi.spyOn(console, "error").mockImplementation(() => undefined);
+    const patient = as("sample-patient-token");
+    const range = { startDate: "2024-03-01T06:00:00.000Z", endDate: "2024-03-08T06:00:00.000Z" };
+    await expect(patient.call("v3GetPatientHEP", { patientId: "u-parent-1", ...range }, GET)).resolves.toBeTruthy();
+    await expect(patient.call("v3GetPatientAssignment", { patientId: "u-casey-1" }, GET)).resolves.toBeTruthy();
+    await expect(patient.call("v3GetPatientHEP", { patientId: "p-1", ...range }, GET)).rejects.toMatchObject({ code: errorCode.NOT_PERMISSION_ACTION });
+  });
+});

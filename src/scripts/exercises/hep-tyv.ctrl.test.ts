@@ -1,0 +1,409 @@
+import { describe, expect, it, vi } from "vitest";
+import { ApiError, OutcomeUnknownError } from "../core/server/api-types";
+import { HepTyvCtrl, type HepDashboard, type HepTyvDeps, type LibraryExerciseItem } from "./hep-tyv.ctrl";
+import type { LibraryExercise } from "./exercise.record";
+
+const HOSTS = { vimeoPlayerUrl: "https://player.vimeo.com/video/", youtubePlayerUrl: "https://www.youtube.com/embed/", objectStoreHost: "files.example.com" };
+const NOW = Date.parse("2024-03-13T18:00:00.000Z");
+const DAY = 86_400_000;
+
+type Handler = (params: Record<string, unknown>) => unknown;
+
+/** The tab with a server answering by operation; a handler may return a promise to hold a reply. */
+function harness(options: { role?: string; screenType?: string; handlers?: Record<string, Handler>; dashboard?: Partial<HepDashboard> } = {}) {
+  const calls: Array<{ op: string; params: Record<string, unknown> }> = [];
+  const handlers: Record<string, Handler> = {
+    v3GetPatientAssignment: () => [],
+    v3GetPatientHEP: () => [],
+    v2GetUserById: () => ({ _id: "u-pat", FirstName: "Alex", LastName: "Moreau" }),
+    v2GetClinicInfo: () => ({ EnableWibbi: true }),
+    ...options.handlers,
+  };
+  const api = {
+    call: vi.fn(async (op: string, params: Record<string, unknown>) => {
+      calls.push({ op, params });
+      const h = handlers[op];
+      const out = h ? await h(params) : { data: [], total: 0 };
+      return { data: out };
+    }),
+  };
+  const dashboard: HepDashboard = {
+    selectedTab: "hep",
+    patientDataView: { _id: "p-1" },
+    routeParam: undefined,
+    spinnerList: {},
+    destroyParamRoute: vi.fn(),
+    setHepView: vi.fn(),
+    ...options.dashboard,
+  };
+  const root = {
+    page: "patient_dashboard",
+    userRoleSelected: options.role ?? "Admin",
+    userId: options.role === "Patient" ? "u-pat" : "u-admin-1",
+    clientId: "c-1",
+    screenType: options.screenType ?? "3",
+    startWeekDay: 1,
+    timeZoneValue: "UTC",
+    logoUrl: "https://files.example.com/logo.png",
+    customTags: [],
+    spinnerCounter: 0,
+    getCurrnetDateOfClinic: () => new Date("2024-03-13T12:00:00"),
+    convertDateClinicToLocal: (v: string | Date) => new Date(v),
+    readNotificationHEP: vi.fn(),
+  };
+  const openMessage = vi.fn(async () => undefined);
+  const recheckPicture = vi.fn(async () => undefined);
+  const deps: HepTyvDeps = {
+    api: api as never,
+    root,
+    dashboard,
+    getPatientId: (p) => p._id,
+    getUsername: (f, _m, l) => [f, l].filter(Boolean).join(" "),
+    getYoutubeThumbnail: (link) => `https://img.example.com/${link.slice(-4)}.jpg`,
+    hosts: () => HOSTS,
+    now: () => NOW,
+    setTimeout: () => 0,
+    clearTimeout: () => undefined,
+    openMessage,
+    t: (key: string) => (key === "ExerciseMetricAndMore" ? "and {number} more" : key),
+    popups: { open: vi.fn(async () => ({ status: "dismissed" as const })) },
+    defaultTags: ["Knee"],
+    recheckPicture,
+    addExercisePorts: () => ({}) as never,
+    signatures: { requestMultiSignatures: vi.fn(async () => ({})) },
+    senders: { uploadFileBySignature: vi.fn() },
+    images: { getOrientation: (_f, cb) => cb(1), resetOrientation: (f, _o, _s, cb) => cb(f) },
+    localUrl: () => "blob:local",
+    onClose: () => undefined,
+  };
+  const vm = new HepTyvCtrl(deps);
+  const ops = () => calls.map((c) => c.op);
+  return { vm, calls, ops, api, dashboard, root, openMessage, recheckPicture, deps, handlers };
+}
+
+const held = <T>() => {
+  let release!: (v: T) => void;
+  const promise = new Promise<T>((r) => (release = r));
+  return { promise, release };
+};
+
+describe("the exercise tab's start", () => {
+  it("a staff user's tab under another dashboard tab loads nothing; with no tab chosen it loads", async () => {
+    const h = harness({ dashboard: { selectedTab: "profile" } });
+    await h.vm.wrappedGetDataHEP(undefined, { _id: "p-2" });
+    expect(h.calls).toEqual([]);
+    h.dashboard.selectedTab = undefined;
+    await h.vm.wrappedGetDataHEP(undefined, {});
+    expect(h.vm.patient).toBe("p-1");
+    expect(h.ops()).toEqual(["v3GetPatientAssignment", "v3GetPatientHEP"]);
+  });
+
+  it("takes the announced patient, else the dashboard's; staff with no patient do nothing", async () => {
+    const h = harness();
+    await h.vm.wrappedGetDataHEP(undefined, { _id: "p-7" });
+    expect(h.calls[0]).toMatchObject({ op: "v3GetPatientAssignment", params: { patientId: "p-7" } });
+    const none = harness({ dashboard: { patientDataView: null } });
+    await none.vm.wrappedGetDataHEP(undefined, {});
+    expect(none.calls).toEqual([]);
+  });
+
+  it("a patient reads the own record, then marks the program's notifications read; a failed read marks nothing but the program loads", async () => {
+    const h = harness({ role: "Patient", dashboard: { selectedTab: "claims" } });
+    await h.vm.wrappedGetDataHEP();
+    await vi.waitFor(() => expect(h.root.readNotificationHEP).toHaveBeenCalledTimes(1));
+    expect(h.vm.patientSelected?.Name).toBe("Alex Moreau");
+    expect(h.calls.find((c) => c.op === "v3GetPatientHEP")?.params.patientId).toBe("u-pat");
+    vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    const failing = harness({ role: "Patient", handlers: { v2GetUserById: () => Promise.reject(new ApiError(2, "v2GetUserById")) } });
+    await failing.vm.wrappedGetDataHEP();
+    await vi.waitFor(() => expect(failing.ops()).toContain("v3GetPatientHEP"));
+    expect(failing.root.readNotificationHEP).not.toHaveBeenCalled();
+    expect(failing.vm.patientSelected).toBeUndefined();
+  });
+
+  it("a route parameter names the patient shown: the dashboard's record, no notification read, the parameter forgotten", async () => {
+    const h = harness({ role: "Patient", dashboard: { routeParam: "p-child", patientDataView: { _id: "p-child", Name: "Kid" } } });
+    await h.vm.wrappedGetDataHEP();
+    expect(h.vm.patient).toBe("p-child");
+    expect(h.vm.patientSelected).toEqual({ _id: "p-child", Name: "Kid" });
+    expect(h.dashboard.destroyParamRoute).toHaveBeenCalled();
+    expect(h.ops()).not.toContain("v2GetUserById");
+    expect(h.root.readNotificationHEP).not.toHaveBeenCalled();
+  });
+
+  it("the tab's own start and the dashboard's announcement of the same patient while it runs are one start", async () => {
+    const h = harness({ role: "Patient" });
+    await Promise.all([h.vm.wrappedGetDataHEP(), h.vm.wrappedGetDataHEP(undefined, {})]);
+    expect(h.ops().filter((o) => o === "v2GetUserById")).toHaveLength(1);
+    expect(h.ops().filter((o) => o === "v3GetPatientAssignment")).toHaveLength(1);
+    // A later announcement starts it again.
+    await h.vm.wrappedGetDataHEP(undefined, {});
+    expect(h.ops().filter((o) => o === "v3GetPatientAssignment")).toHaveLength(2);
+  });
+
+  it("a week's reply that comes after a later week's is dropped", async () => {
+    const first = held<unknown>();
+    let n = 0;
+    const h = harness({
+      screenType: "1",
+      handlers: {
+        v3GetPatientHEP: () => {
+          n += 1;
+          return n === 1 ? first.promise : [{ _id: "te-new", Type: "Exercise", StartDate: "2024-03-19T00:00:00.000Z", Series: { Name: "New", SessionPerDay: 1 } }];
+        },
+      },
+    });
+    const start = h.vm.wrappedGetDataHEP();
+    await vi.waitFor(() => expect(n).toBe(1));
+    h.vm.viewHEP = "week";
+    await h.vm.nextViewHEP();
+    first.release([{ _id: "te-old", Type: "Exercise", StartDate: "2024-03-13T00:00:00.000Z", Series: { Name: "Old", SessionPerDay: 1 } }]);
+    await start;
+    expect(h.vm.currentWeek?.displayStr).toBe("Mar 18, 2024 - Mar 24, 2024");
+    expect(h.vm.dayOfWeeks.flatMap((d) => d.dataAssign.map((i) => i.Name))).toEqual(["New"]);
+    expect(h.vm.loadingHep).toBe(false);
+  });
+});
+
+describe("one exercise of a day", () => {
+  const RECORD = { _id: "te-k", Type: "Program", StartDate: "2024-03-13T00:00:00.000Z", Series: { Name: "Knee", SessionPerDay: 3, Detail: [{ Name: "A" }, { Name: "B" }], Progress: [["", ""], ["", "Done"], ["", ""]] } };
+
+  it("the done count is the sessions with the item done at its place; back lowers only its own busy count", async () => {
+    const h = harness({ screenType: "1", handlers: { v3GetPatientHEP: () => [RECORD] } });
+    await h.vm.wrappedGetDataHEP();
+    const b = h.vm.dayOfWeeks[2].dataAssign[1];
+    h.vm.selectItemInPatientView(b);
+    expect(h.vm.doneExercises).toBe(1);
+    expect(h.vm.totalExercises).toBe(3);
+    expect(b.FinishExercise).toBe(false);
+    expect(h.vm.view).toBe(7);
+    // Another screen's busy indicator is up meanwhile.
+    h.root.spinnerCounter = 1;
+    await h.vm.patientBackHEP();
+    expect(h.root.spinnerCounter).toBe(1);
+    expect(h.vm.view).toBe(0);
+    expect(h.vm.dayOfWeeks.find((d) => d.viewing)?.fulldateStr).toBe("2024-03-13");
+  });
+
+  it("a refused mark is told and the item keeps its marks; a lost one says it may have been made and reloads", async () => {
+    vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    let fail: unknown = new ApiError(2, "v2DoneExercisesData");
+    const h = harness({ role: "Patient", handlers: { v3GetPatientHEP: () => [JSON.parse(JSON.stringify(RECORD))], v2DoneExercisesData: () => Promise.reject(fail) } });
+    await h.vm.wrappedGetDataHEP();
+    const a = h.vm.dayOfWeeks[2].dataAssign[0];
+    h.vm.selectItemInPatientView(a);
+    await h.vm.markDone();
+    expect(h.openMessage).toHaveBeenCalledWith("Exercises.DoneNotSaved");
+    expect(h.vm.doneToast).toBeNull();
+    expect(a.Progress).toEqual(RECORD.Series.Progress);
+    fail = new OutcomeUnknownError(-1, "v2DoneExercisesData");
+    const loads = h.ops().filter((o) => o === "v3GetPatientHEP").length;
+    await h.vm.markDone();
+    expect(h.openMessage).toHaveBeenLastCalledWith("ErrorCode.OUTCOME_UNKNOWN");
+    expect(h.ops().filter((o) => o === "v3GetPatientHEP").length).toBe(loads + 1);
+  });
+});
+
+const exercise = (over: Partial<LibraryExercise>): LibraryExercise => ({ _id: "ex-1", Name: "One", ThumbnailUrl: "https://files.example.com/default_thumbnail_exercise.png", ...over });
+
+describe("the tab's display record of an exercise", () => {
+  it.each([
+    ["an uploaded video with the host's picture", { ClipUrl: "https://vimeo.com/1", ThumbnailVimeo: "https://i.vimeocdn.com/1.jpg" }, "video", "https://i.vimeocdn.com/1.jpg"],
+    ["an uploaded video the host has no picture for", { ClipUrl: "https://vimeo.com/1", ThumbnailVimeo: "https://i.vimeocdn.com/video/default" }, "video", "https://files.example.com/logo.png"],
+    ["an uploaded video without a host picture", { ClipUrl: "https://vimeo.com/1" }, "video", "no-thumbnail"],
+    ["a video-host link", { VimeoAvailableLink: "https://vimeo.com/2", ThumbnailVimeoLink: "https://i.vimeocdn.com/2.jpg" }, "video", "https://i.vimeocdn.com/2.jpg"],
+    ["a YouTube link", { YoutubeAvailableLink: "https://youtu.be/abcd" }, "video", "https://img.example.com/abcd.jpg"],
+    ["a PDF only", { PdfUrl: "https://files.example.com/a.pdf" }, "pdf", "pdf"],
+    ["an own picture", { ThumbnailUrl: "https://files.example.com/own.png", PdfUrl: "https://files.example.com/a.pdf" }, "pdf", "https://files.example.com/own.png"],
+    ["no picture in the PDF list", { ThumbnailUrl: undefined, PdfUrl: "https://files.example.com/a.pdf" }, "pdf", "pdf"],
+    ["no picture in the video list", { ThumbnailUrl: undefined, YoutubeAvailableLink: "https://youtu.be/abcd" }, "video", "no-thumbnail"],
+    ["no picture among protocols", { ThumbnailUrl: undefined }, "protocol", ""],
+  ] as const)("%s shows %s", (_what, over, mode, picture) => {
+    const h = harness();
+    h.vm.listMode = mode;
+    expect(h.vm.parseExercise(exercise(over as Partial<LibraryExercise>)).ThumbnailUrl).toBe(picture);
+  });
+
+  it.each([
+    ["7 days 23 hours ago", NOW - 7 * DAY - 23 * 3_600_000, true],
+    ["8 days ago", NOW - 8 * DAY, false],
+    ["in the future", NOW + DAY, true],
+  ])("a maker's exercise made %s is new: %s", (_what, made, isNew) => {
+    const h = harness();
+    const item = h.vm.parseExercise(exercise({ SharedByKva: true, CreatedDate: new Date(made).toISOString() }));
+    expect(item.IsNew === true).toBe(isNew);
+    expect(h.vm.parseExercise(exercise({ CreatedDate: new Date(NOW).toISOString() }))).not.toHaveProperty("IsNew");
+  });
+
+  it("owner, pinned mark and media kind follow the record; the media are embedded only through the url factory", () => {
+    const h = harness();
+    const item = h.vm.parseExercise(exercise({ CreatedBy: "u-admin-1", Pinned: ["u-admin-1"], YoutubeAvailableLink: "https://evil.example.com/watch?v=abc", WibbiUrl: "javascript:alert(1)" }));
+    expect(item).toMatchObject({ Owner: true, pinnedFlag: true, TabVideo: "video", Type: "Exercise", Note: "", IsSetup: false });
+    expect(item._youtube ?? "").toBe("");
+    expect(item._wibbi ?? "").toBe("");
+  });
+
+  it("the metric summary: the first two non-zero metrics and how many more", () => {
+    const h = harness();
+    const item = h.vm.parseExercise(exercise({ ExerciseMetric: [{ Name: "Sets", Value: 10 }, { Name: "Reps", Value: 0 }, { Name: "Hold", Value: 5 }, { Name: "Rest", Value: 8 }] }));
+    expect(item.ExerciseMetricView).toEqual(["Sets 10", "Hold 5", "and 1 more"]);
+  });
+});
+
+describe("the tab's library lists", () => {
+  it("with the partner off four lists are asked, with it on five, each from page 1 with the query", async () => {
+    const h = harness({ handlers: { v2GetClinicInfo: () => ({ EnableWibbi: false }) } });
+    await h.vm.openLibraries();
+    expect(h.ops().filter((o) => o.startsWith("v4Get"))).toEqual(["v4GetExercisesForPinnedTyv", "v4GetMyExercisesTyv", "v4GetExercisesForClinicTyv", "v4GetExercisesForSharedByKvaTyv"]);
+    h.vm.enableWibbi = true;
+    h.calls.length = 0;
+    await h.vm.loadAllExercises(true);
+    expect(h.ops()).toHaveLength(5);
+    expect(h.calls[4]).toMatchObject({ op: "v4GetExercisesForWibbi", params: { fileType: "video", filter: "", pageNumber: 1, sortBy: { columnName: "Name", type: 1 } } });
+  });
+
+  it("one page request of a list at a time; a failed page is asked again; a reply for an emptied list is dropped", async () => {
+    vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    const replies: Array<ReturnType<typeof held<unknown>>> = [];
+    const h = harness({
+      handlers: {
+        v4GetMyExercisesTyv: () => {
+          const r = held<unknown>();
+          replies.push(r);
+          return r.promise;
+        },
+      },
+    });
+    h.vm.view = 2;
+    const first = h.vm.getExercisesByType(false, "myExercises", "video");
+    expect(await h.vm.getExercisesByType(false, "myExercises", "video")).toBe(false);
+    expect(replies).toHaveLength(1);
+    replies[0].release(Promise.reject(new ApiError(2, "v4GetMyExercisesTyv")) as never);
+    await first;
+    void h.vm.getExercisesByType(false, "myExercises", "video");
+    await vi.waitFor(() => expect(replies).toHaveLength(2));
+    expect(h.calls.filter((c) => c.op === "v4GetMyExercisesTyv").map((c) => c.params.pageNumber)).toEqual([1, 1]);
+    // The mode changes while page 1 of the videos is out: the late reply fills nothing.
+    const pdf = h.vm.changeListMode("pdf", false);
+    await vi.waitFor(() => expect(replies).toHaveLength(3));
+    replies[1].release({ data: [exercise({ _id: "ex-video", ClipUrl: "https://vimeo.com/1" })], total: 1 });
+    replies[2].release({ data: [exercise({ _id: "ex-pdf", PdfUrl: "https://files.example.com/a.pdf" })], total: 1 });
+    await pdf;
+    await new Promise((r) => setTimeout(r, 0));
+    expect(h.vm.myExercises.data.map((e) => e._id)).toEqual(["ex-pdf"]);
+    expect(h.vm.myExercises.page).toBe(2);
+  });
+
+  it("sort options map to their records; another option keeps the sort and still reloads", async () => {
+    const h = harness();
+    for (const [option, sort] of [
+      ["ReAsc", { columnName: "CreatedDate", type: 1 }],
+      ["ReDes", { columnName: "CreatedDate", type: -1 }],
+      ["AlpAsc", { columnName: "Name", type: 1 }],
+      ["AlpDes", { columnName: "Name", type: -1 }],
+      ["Newest", { columnName: "Name", type: -1 }],
+    ] as const) {
+      h.calls.length = 0;
+      await h.vm.sortExerciseAlpha(option);
+      expect(h.calls[0].params).toMatchObject({ pageNumber: 1, sortBy: sort });
+    }
+  });
+
+  it("only Enter searches, with the text as typed", async () => {
+    const h = harness();
+    await h.vm.searchExerciseOnKeyUp({ keyCode: 65, target: { value: " knee" } });
+    expect(h.calls).toEqual([]);
+    await h.vm.searchExerciseOnKeyUp({ keyCode: 13, target: { value: " knee" } });
+    expect(h.calls.map((c) => c.params.filter)).toEqual([" knee", " knee", " knee", " knee"]);
+  });
+
+  it("a pin goes first of the pinned list and replaces the copies but the partner's; an unpin of an unloaded item keeps the total", async () => {
+    const h = harness({ handlers: { v2UpdateExercisePinnedTyv: (p) => exercise({ _id: String(p.exerciseId), Name: "Two", Pinned: ["u-admin-1"] }), v2UpdateExerciseUnpinnedTyv: (p) => exercise({ _id: String(p.exerciseId), Pinned: [] }) } });
+    const entry = (id: string) => h.vm.parseExercise(exercise({ _id: id }));
+    h.vm.pinnedExercises.data = [entry("ex-a")];
+    h.vm.pinnedExercises.total = 5;
+    h.vm.clinicExercises.data = [entry("ex-2")];
+    h.vm.exercisesSharedByKva.data = [entry("ex-2")];
+    h.vm.wibbiExercises.data = [entry("ex-2")];
+    await h.vm.pinExercise(h.vm.clinicExercises.data[0]);
+    expect(h.vm.pinnedExercises.data.map((e) => e._id)).toEqual(["ex-2", "ex-a"]);
+    expect(h.vm.pinnedExercises.total).toBe(6);
+    expect(h.vm.clinicExercises.data[0].pinnedFlag).toBe(true);
+    expect(h.vm.exercisesSharedByKva.data[0].pinnedFlag).toBe(true);
+    expect(h.vm.wibbiExercises.data[0].pinnedFlag).toBe(false);
+    expect(h.vm.pinnedExercises.pinOrUnPin).toBe(false);
+    await h.vm.unpinExercise(entry("ex-unloaded"));
+    expect(h.vm.pinnedExercises.total).toBe(6);
+    expect(h.vm.pinnedExercises.data).toHaveLength(2);
+  });
+
+  it("item menus open only in the library picker, one at a time, and only for the known list types", () => {
+    const h = harness();
+    const [a, b] = [h.vm.parseExercise(exercise({ _id: "a" })), h.vm.parseExercise(exercise({ _id: "b" }))];
+    h.vm.myExercises.data = [a];
+    h.vm.clinicExercises.data = [b];
+    h.vm.contextExercise(0, a, "Owner");
+    expect(a.show_actions).toBe(false);
+    h.vm.view = 2;
+    h.vm.contextExercise(0, a, "Owner");
+    h.vm.contextExercise(0, b, "Clinic");
+    expect([a.show_actions, b.show_actions]).toEqual([false, true]);
+    h.vm.contextExercise(0, a, "Partner");
+    expect([a.show_actions, b.show_actions]).toEqual([false, false]);
+  });
+
+  it("picking a card rechecks in the four clinic lists; a single item's recheck looks at that item alone", async () => {
+    const h = harness();
+    const item = h.vm.parseExercise(exercise({ _id: "ex-v" })) as LibraryExerciseItem;
+    h.vm.clinicExercises.data = [item];
+    await h.vm.onVideoClick(item, "exerciseHep");
+    expect(h.recheckPicture).toHaveBeenCalledWith("ex-v", expect.objectContaining({ clinicExercises: [item] }));
+    expect((h.recheckPicture.mock.calls[0] as unknown[])[1]).not.toHaveProperty("wibbiExercises");
+    await h.vm.reCheckVimeoThumbnail(item);
+    expect(h.recheckPicture).toHaveBeenLastCalledWith("ex-v", { pinnedExercises: [item] });
+  });
+});
+
+describe("the protocol's picture", () => {
+  it("is made upright within 300 px under its own name and stored in the pictures folder", async () => {
+    const h = harness();
+    const resetOrientation = vi.fn((file: Blob, _o: number, _s: number | null, cb: (b: Blob | null) => void) => cb(new Blob(["x"], { type: "image/jpeg" })));
+    h.deps.images.resetOrientation = resetOrientation;
+    (h.deps.signatures.requestMultiSignatures as ReturnType<typeof vi.fn>).mockResolvedValue({ "knee.jpg": { public_url: "https://files.example.com/user/image/knee.jpg", form_url: "https://files.example.com/" } });
+    (h.deps.senders.uploadFileBySignature as ReturnType<typeof vi.fn>).mockImplementation((_f, _s, ok: () => void) => ok());
+    h.vm.programSelectedEdit = {};
+    await h.vm.chooseImageThumbnail(new File(["raw"], "knee.jpg", { type: "image/jpeg" }));
+    expect(resetOrientation.mock.calls[0][2]).toBe(300);
+    expect(h.deps.signatures.requestMultiSignatures).toHaveBeenCalledWith([{ fileName: "knee.jpg", folder: "user/image" }]);
+    const sent = (h.deps.senders.uploadFileBySignature as ReturnType<typeof vi.fn>).mock.calls[0][0] as File;
+    expect(sent.name).toBe("knee.jpg");
+    expect(h.vm.programSelectedEdit).toMatchObject({ ThumbnailUrlBK: "https://files.example.com/user/image/knee.jpg", ThumbnailUrl: "blob:local" });
+    expect(h.vm.stopSaveThumbnail).toBe(false);
+  });
+
+  it.each([
+    ["the grant is refused", "grant"],
+    ["the store does not keep it", "store"],
+  ])("when %s it is told, names no stored picture and saving is offered again", async (_what, failing) => {
+    vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    const h = harness();
+    const grants = h.deps.signatures.requestMultiSignatures as ReturnType<typeof vi.fn>;
+    if (failing === "grant") grants.mockRejectedValue(new ApiError(2, "v2RequestS3MultiSignaturesInHep"));
+    else grants.mockResolvedValue({ "knee.jpg": { public_url: "https://files.example.com/user/image/knee.jpg", form_url: "https://files.example.com/" } });
+    (h.deps.senders.uploadFileBySignature as ReturnType<typeof vi.fn>).mockImplementation((_f, _s, _ok, fail: () => void) => fail());
+    h.vm.programSelectedEdit = {};
+    await h.vm.chooseImageThumbnail(new File(["raw"], "knee.jpg", { type: "image/jpeg" }));
+    expect(h.openMessage).toHaveBeenCalledWith("Upload thumbnail failed");
+    expect(h.vm.programSelectedEdit.ThumbnailUrlBK).toBeUndefined();
+    expect(h.vm.programSelectedEdit.ThumbnailUrl).toBeUndefined();
+    expect(h.vm.stopSaveThumbnail).toBe(false);
+  });
+
+  it("a file that is not a picture is refused before any request", async () => {
+    const h = harness();
+    h.vm.programSelectedEdit = {};
+    await h.vm.chooseImageThumbnail(new File(["x"], "notes.txt", { type: "text/plain" }));
+    expect(h.openMessage).toHaveBeenCalledWith("ExerciseTab.PictureOnly");
+    expect(h.deps.signatures.requestMultiSignatures).not.toHaveBeenCalled();
+  });
+});

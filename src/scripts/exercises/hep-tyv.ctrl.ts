@@ -1,0 +1,1085 @@
+import { cloneDeep } from "es-toolkit/compat";
+import dayjs from "dayjs";
+import { ScreenTypeConst } from "../core/app-type.const";
+import { isOutcomeUnknown, type ApiCaller } from "../core/server/api-types";
+import type { CallName } from "../core/server/operations";
+import { requestType } from "../core/server/request-type.const";
+import { v2RoleConst } from "../core/role.const";
+import type { PopupService } from "../shared/popup.service";
+import type { SignedUploadRepository } from "../shared/uploads/signed-upload.repository";
+import type { SignedUploadService } from "../shared/uploads/signed-upload.service";
+import { UPLOAD_FOLDER } from "../shared/uploads/upload-folder.const";
+import type { MediaHosts } from "../shared/url.factory";
+import type { Translate } from "../../i18n";
+import { clinicMidnight, dayOfWall } from "./clinic-day";
+import { factoryExercisePatientTab } from "./exercise-media";
+import { storeBySignature, type PictureLists } from "./exercise-upload.service";
+import type { Checkpoint, ExerciseMetricEntry, LibraryExercise, SessionRecord } from "./exercise.record";
+import { _parseExerciseMetrics } from "./exercise-metric-summary";
+import { checkProgressExercise, doneCountOf, firstOpenSession, itemsOfRecord, progressWith, weekOf, type HepDay, type HepDayItem, type HepWeek } from "./hep-calendar";
+import { exercisePicture, isNewExercise, mediaTab, PICTURE_READERS } from "./library-exercise";
+import { PopupAddExerciseToLibController, type AddExercisePorts, type AddExerciseResult } from "./popup-add-exercise-to-lib.ctrl";
+import { PopupAddMetricController } from "./popup-add-metric.ctrl";
+import { DONE_TAG, offeredTags, PopupAddTagItemController } from "./popup-add-tag-item.ctrl";
+import { PopupCheckpointInfoController } from "./popup-checkpoint-info.ctrl";
+import { PopupViewExerciseController, type ViewExerciseResult, type ViewKind } from "./popup-view-exercise.ctrl";
+import { EXERCISE_LISTS, LIST_OPERATION, SORTS, type BrowserTab, type SortOption } from "./protocol.ctrl";
+import { newCheckpoint } from "./protocol-editor";
+import { applyPinTo, emptyList, loadPage, pagedList, parseProgram, type PagedList, type Program } from "./protocol.record";
+import type { ProgramSort } from "./exercises.operations";
+
+export type HepView = 0 | 1 | 2 | 4 | 5 | 7 | 8 | 9;
+export type ListMode = "video" | "pdf" | "protocol";
+export type ExerciseListKey = keyof typeof EXERCISE_LISTS;
+export type ProgramListKey = keyof typeof LIST_OPERATION;
+
+/** The display record of a library exercise in the tab. */
+export type LibraryExerciseItem = Partial<LibraryExercise> & {
+  _id: string;
+  Owner: boolean;
+  Type: "Exercise";
+  Note: string;
+  pinnedFlag: boolean;
+  IsSetup: boolean;
+  TabVideo: "video" | "pdf";
+  IsNew?: boolean;
+  show_actions?: boolean;
+  ExerciseMetricView?: string[];
+  [field: string]: unknown;
+};
+
+/** The display record of a library protocol in the tab. */
+export type LibraryProtocolItem = Program & { Type: "Program" };
+
+/** The lists and query state of one context: the tab's own, or a popup's that holds its own lists. */
+export interface LibraryScope {
+  pinnedExercises: PagedList<LibraryExerciseItem>;
+  myExercises: PagedList<LibraryExerciseItem>;
+  clinicExercises: PagedList<LibraryExerciseItem>;
+  exercisesSharedByKva: PagedList<LibraryExerciseItem>;
+  wibbiExercises: PagedList<LibraryExerciseItem>;
+  listMode: ListMode;
+  sub_tab: BrowserTab;
+  addProtocolInHep: boolean;
+  searchExerciseOption: string;
+  sortExerciseOption: ProgramSort;
+  editCurrentCheckpoint?: Checkpoint;
+}
+
+export interface HepRoot {
+  page: string;
+  userRoleSelected: string | undefined;
+  userId: string | undefined;
+  clientId: string | undefined;
+  screenType: string;
+  startWeekDay: number | undefined;
+  timeZoneValue: string | undefined;
+  logoUrl: string;
+  customTags: string[];
+  Tags?: string[];
+  spinnerCounter: number;
+  getCurrnetDateOfClinic(): Date;
+  convertDateClinicToLocal(value: string | Date): Date;
+  readNotificationHEP?(): void;
+}
+
+/** What the tab reads and calls of the patient dashboard. */
+export interface HepDashboard {
+  selectedTab: string | undefined;
+  patientDataView: Record<string, unknown> | null | undefined;
+  routeParam: unknown;
+  spinnerList: Record<string, boolean>;
+  destroyParamRoute(): void;
+  setHepView(view: number): void;
+}
+
+/** The tab's layout as the controller measures and moves it. */
+export interface HepLayout {
+  contentWidth(): number;
+  footerHeight(): number;
+  scrollTop(): number;
+  scrollHeight(): number;
+  scrollTo(top: number): void;
+}
+
+export interface HepTyvDeps {
+  api: ApiCaller;
+  root: HepRoot;
+  dashboard: HepDashboard;
+  getPatientId(record: Record<string, unknown>): unknown;
+  getUsername(first?: string, middle?: string, last?: string): string;
+  getYoutubeThumbnail(link: string): string;
+  hosts(): MediaHosts;
+  now(): number;
+  setTimeout(run: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+  openMessage(text: string): Promise<unknown>;
+  t: Translate;
+  popups: Pick<PopupService, "open">;
+  defaultTags: readonly string[];
+  /** The picture recheck of an exercise whose card was picked; answers the new picture. */
+  recheckPicture(exerciseId: string, lists: PictureLists): Promise<string | undefined>;
+  /** The ports the add-exercise popup is opened with. */
+  addExercisePorts(): AddExercisePorts;
+  signatures: Pick<SignedUploadRepository, "requestMultiSignatures">;
+  senders: Pick<SignedUploadService, "uploadFileBySignature">;
+  images: {
+    getOrientation(file: Blob, callback: (orientation: number) => void): void;
+    resetOrientation(file: Blob, orientation: number, maxSize: number | null, callback: (blob: Blob | null) => void): void;
+  };
+  localUrl(file: Blob): string;
+  layout?: HepLayout;
+  signal?: AbortSignal;
+  /** Runs cleanups when the screen closes. */
+  onClose(cleanup: () => void): void;
+}
+
+/** A protocol being built in the tab, as far as its picture and tags go. */
+export interface ProtocolDraft {
+  ThumbnailData?: Blob & { name?: string };
+  ThumbnailUrlBK?: string;
+  ThumbnailUrl?: string;
+  Tags?: string[];
+  [field: string]: unknown;
+}
+
+export const GET_PATIENT_HEP = "v3GetPatientHEP";
+export const GET_PATIENT_ASSIGNMENT = "v3GetPatientAssignment";
+export const GET_USER_BY_ID = "v2GetUserById";
+export const DONE_TOAST_MS = 5000;
+export const RESTORE_EVERY_MS = 500;
+export const UPLOAD_THUMBNAIL_FAILED = "Upload thumbnail failed";
+const THUMBNAIL_SIZE = 300;
+const UNNAMED_THUMBNAIL = "thumbnailFile";
+const DAY = "YYYY-MM-DD";
+const EXERCISE_KEYS = Object.keys(EXERCISE_LISTS) as ExerciseListKey[];
+const PROGRAM_KEYS = Object.keys(LIST_OPERATION) as ProgramListKey[];
+const MENU_TYPES: Record<string, ExerciseListKey> = { Pinned: "pinnedExercises", Owner: "myExercises", Clinic: "clinicExercises", Shared: "exercisesSharedByKva" };
+const PROTOCOL_MENU_TYPES: Record<string, ProgramListKey> = { Pinned: "pinnedPrograms", Owner: "myPrograms", Clinic: "clinicPrograms" };
+const BY_NAME: ProgramSort = { columnName: "Name", type: 1 };
+
+const filled = (v: unknown): v is string => typeof v === "string" && v !== "";
+
+/**
+ * The exercise tab of the patient dashboard (`HepTyvCtrl`): the patient's program week by week
+ * or day by day, one exercise of a day with its done marks, the exercise and protocol libraries,
+ * and the popups that add exercises, tags and metrics.
+ */
+export class HepTyvCtrl implements LibraryScope {
+  view: HepView = 0;
+  patient = "";
+  patientSelected: Record<string, unknown> | undefined = undefined;
+  anchor: Date = new Date(0);
+  currentWeek: HepWeek | undefined = undefined;
+  dayOfWeeks: HepDay[] = [];
+  viewHEP: "week" | "day" = "week";
+  dayStr = "";
+  loadingHep = false;
+  weekFailed = false;
+  assignments: unknown[] = [];
+  blockExerciseDB: unknown[] = [];
+  blockProtocolDB: unknown[] = [];
+  rememberedToggleCollapeList: string[] = [];
+  /** The day view's open panels. */
+  expandedPanels: string[] = [];
+  rememberedPosition = 0;
+  rememberedScrollHeight = 0;
+  activePosition: Date | undefined = undefined;
+  currentExercisePatient: HepDayItem | undefined = undefined;
+  activeItem = "";
+  doneExercises = 0;
+  totalExercises = 0;
+  actionToast = true;
+  /** The done toast, with the copy of the exercise taken before its mark. */
+  doneToast: { copy: HepDayItem } | null = null;
+  markingDone = false;
+  posRightFloatingButton = 0;
+  posBottomFloatingButton = 0;
+
+  // Libraries
+  readonly exerciseType: ExerciseListKey[] = EXERCISE_KEYS;
+  readonly programType: ProgramListKey[] = PROGRAM_KEYS;
+  pinnedExercises = pagedList<LibraryExerciseItem>({ pinOrUnPin: false });
+  myExercises = pagedList<LibraryExerciseItem>();
+  clinicExercises = pagedList<LibraryExerciseItem>();
+  exercisesSharedByKva = pagedList<LibraryExerciseItem>();
+  wibbiExercises = pagedList<LibraryExerciseItem>();
+  pinnedPrograms = pagedList<LibraryProtocolItem>({ pinOrUnPin: false });
+  myPrograms = pagedList<LibraryProtocolItem>();
+  clinicPrograms = pagedList<LibraryProtocolItem>();
+  listMode: ListMode = "video";
+  sub_tab: BrowserTab = "video";
+  addProtocolInHep = false;
+  searchExerciseOption = "";
+  searchProgramOption = "";
+  /** The text of the library's search field. */
+  txtSearchExercise = "";
+  sortExerciseOption: ProgramSort = { ...BY_NAME };
+  sortProgramOption: ProgramSort = { ...BY_NAME };
+  enableWibbi = false;
+  contextMenuType = "";
+  contextMenuTypeProtocol = "";
+  editCurrentCheckpoint: Checkpoint | undefined = undefined;
+  clinicInfoLoaded = false;
+
+  // Protocol being built (its picture and tags)
+  programSelectedEdit: ProtocolDraft | undefined = undefined;
+  stopSaveThumbnail = false;
+  customTags: string[] = [];
+  /** The list the last metric popup was opened on. */
+  currentMetric: ExerciseMetricEntry[] | undefined = undefined;
+
+  private toastTimer: unknown;
+  private startingFor: string | undefined;
+  private weekTurn = 0;
+  private thumbnailTurn = 0;
+  private timers = new Set<unknown>();
+
+  constructor(private readonly deps: HepTyvDeps) {
+    this.customTags = [...(deps.root.customTags ?? [])];
+    deps.onClose(() => {
+      for (const handle of this.timers) deps.clearTimeout(handle);
+      this.timers.clear();
+      deps.clearTimeout(this.toastTimer);
+    });
+  }
+
+  get isPatient(): boolean {
+    return this.deps.root.userRoleSelected === v2RoleConst.Patient;
+  }
+
+  get isWeb(): boolean {
+    return this.deps.root.screenType === ScreenTypeConst.Web;
+  }
+
+  get isPhone(): boolean {
+    return this.deps.root.screenType === ScreenTypeConst.Phone;
+  }
+
+  private get page(): string {
+    return this.deps.root.page;
+  }
+
+  private closed(): boolean {
+    return this.deps.signal?.aborted === true;
+  }
+
+  private later(run: () => void, ms: number): void {
+    const handle = this.deps.setTimeout(() => {
+      this.timers.delete(handle);
+      if (!this.closed()) run();
+    }, ms);
+    this.timers.add(handle);
+  }
+
+  /** Repeats `check` every `ms` until it answers true; stops when the screen closes. */
+  private every(check: () => boolean, ms: number): void {
+    this.later(() => {
+      if (!check()) this.every(check, ms);
+    }, ms);
+  }
+
+  private today(): Date {
+    return this.deps.root.getCurrnetDateOfClinic();
+  }
+
+  private async withFlag<T>(name: string, work: () => Promise<T>): Promise<T> {
+    const flags = this.deps.dashboard.spinnerList;
+    flags[name] = true;
+    try {
+      return await work();
+    } finally {
+      flags[name] = false;
+    }
+  }
+
+  private call<N extends CallName>(name: N, fields: Parameters<ApiCaller["call"]>[1], options: Parameters<ApiCaller["call"]>[2] = {}) {
+    return this.deps.api.call(name, fields as never, { reqFrom: this.page, signal: this.deps.signal, ...options });
+  }
+
+  // ---- start
+
+  /** The tab's start, for the dashboard's `reloadProfile`: a hidden tab of a staff user loads nothing. */
+  async wrappedGetDataHEP(_event?: unknown, nextPatient?: Record<string, unknown> | null): Promise<void> {
+    const { dashboard, root } = this.deps;
+    if (!this.isPatient && dashboard.selectedTab && dashboard.selectedTab !== HEP_TAB) return;
+    const shown = nextPatient && nextPatient._id ? nextPatient : dashboard.patientDataView;
+    const shownId = shown ? this.deps.getPatientId(shown) : undefined;
+    if (!this.isPatient && !shownId) return;
+    const target = dashboard.routeParam ? String(dashboard.routeParam) : this.isPatient ? String(root.userId ?? "") : String(shownId);
+    // A start for the same patient while one runs (the tab's own and the dashboard's announcement) is one start.
+    if (this.startingFor === target) return;
+    this.startingFor = target;
+    try {
+      this.anchor = this.today();
+      this.patient = target;
+      if (dashboard.routeParam) {
+        if (this.isPatient) this.patientSelected = dashboard.patientDataView ?? undefined;
+        dashboard.destroyParamRoute();
+      } else if (this.isPatient) void this.loadOwnRecord();
+      this.blockProtocolDB = [];
+      this.blockExerciseDB = [];
+      await this.loadPatientAssignment(this.patient);
+      if (!this.loadingHep && !this.closed()) await this.calculateDayOfWeek(this.anchor);
+    } finally {
+      if (this.startingFor === target) this.startingFor = undefined;
+    }
+  }
+
+  private async loadOwnRecord(): Promise<void> {
+    const { root } = this.deps;
+    try {
+      const reply = await this.withFlag(GET_USER_BY_ID, () => this.call("v2GetUserById", { endUserId: String(root.userId ?? "") }, { spinner: false, requestType: requestType.SILENT }));
+      if (this.closed()) return;
+      const data = (reply.data ?? {}) as Record<string, unknown>;
+      const text = (v: unknown): string | undefined => (typeof v === "string" ? v : undefined);
+      this.patientSelected = { ...data, Name: this.deps.getUsername(text(data.FirstName), text(data.MiddleName), text(data.LastName)) };
+      root.readNotificationHEP?.();
+    } catch (e) {
+      console.warn("v2GetUserById fail", e);
+    }
+  }
+
+  /** Loads the patient's assignments, then runs `done` (also after a failure). */
+  async loadPatientAssignment(patientId: string, done?: () => void | Promise<void>): Promise<void> {
+    try {
+      const reply = await this.withFlag(GET_PATIENT_ASSIGNMENT, () => this.call(GET_PATIENT_ASSIGNMENT, { patientId }, { requestType: requestType.GET }));
+      if (!this.closed()) this.assignments = Array.isArray(reply.data) ? reply.data : [];
+    } catch (e) {
+      console.warn("v3GetPatientAssignment failed", e);
+    }
+    if (!this.closed()) await done?.();
+  }
+
+  /** Loads the sessions of the shown days into their cells; a reply for an earlier week is dropped. */
+  async loadPatientHEP(firstDay: Date, lastDay: Date, patientId: string): Promise<void> {
+    const turn = ++this.weekTurn;
+    const zone = this.deps.root.timeZoneValue ?? "UTC";
+    try {
+      const reply = await this.withFlag(GET_PATIENT_HEP, () =>
+        this.call(GET_PATIENT_HEP, { patientId, startDate: clinicMidnight(dayOfWall(firstDay), zone), endDate: clinicMidnight(dayOfWall(lastDay), zone) }, { requestType: requestType.GET }),
+      );
+      if (turn !== this.weekTurn || this.closed()) return;
+      const records = Array.isArray(reply.data) ? (reply.data as SessionRecord[]) : [];
+      for (const record of records) {
+        if (record.Type === "Subjective" || !record.StartDate) continue;
+        const key = dayjs(this.deps.root.convertDateClinicToLocal(record.StartDate)).format(DAY);
+        const cell = this.dayOfWeeks.find((d) => d.fulldateStr === key);
+        if (cell) cell.dataAssign.push(...itemsOfRecord(record));
+      }
+      this.weekFailed = false;
+    } catch (e) {
+      if (turn !== this.weekTurn) return;
+      console.warn("v3GetPatientHEP failed", e);
+      this.weekFailed = true;
+    } finally {
+      if (turn === this.weekTurn) this.loadingHep = false;
+    }
+  }
+
+  /** Reloads the assignments and the shown week after a change. */
+  getDataHEP(): Promise<void> {
+    return this.loadPatientAssignment(this.patient, () => this.calculateDayOfWeek(this.anchor, () => this.keepView()));
+  }
+
+  /** After a reload: the same kind of view, on the same day when it is still shown. */
+  private keepView(): void {
+    const viewed = this.activePosition;
+    if (this.viewHEP === "week") return;
+    if (viewed) this.viewCell(dayjs(viewed).format(DAY));
+    else this.changeViewHEP("day");
+  }
+
+  // ---- week and day
+
+  /** Computes the week holding `day`, loads its sessions and shows the default view, or runs `next`. */
+  async calculateDayOfWeek(day: Date, next?: () => void): Promise<void> {
+    this.loadingHep = true;
+    const { week, days } = weekOf(day, this.deps.root.startWeekDay, this.today());
+    this.anchor = week.monday;
+    this.currentWeek = week;
+    this.dayOfWeeks = days;
+    const loading = this.loadPatientHEP(week.monday, week.sunday, this.patient);
+    if (next) next();
+    else this.changeViewHEP(this.isWeb ? "week" : "day");
+    await loading;
+  }
+
+  changeViewHEP(view: "week" | "day"): void {
+    this.viewHEP = view;
+    if (view === "day") {
+      for (const d of this.dayOfWeeks) d.viewing = false;
+      const cell = this.dayOfWeeks.find((d) => d.isToday) ?? this.dayOfWeeks[0];
+      if (cell) {
+        cell.viewing = true;
+        this.dayStr = cell.dayStr;
+      }
+      return;
+    }
+    for (const d of this.dayOfWeeks) d.viewing = false;
+  }
+
+  private viewCell(key: string): void {
+    for (const d of this.dayOfWeeks) d.viewing = d.fulldateStr === key;
+    const cell = this.dayOfWeeks.find((d) => d.viewing);
+    if (cell) this.dayStr = cell.dayStr;
+  }
+
+  private viewIndex(index: number): void {
+    const cell = this.dayOfWeeks[index];
+    if (cell) this.viewCell(cell.fulldateStr);
+  }
+
+  private viewedIndex(): number {
+    return this.dayOfWeeks.findIndex((d) => d.viewing);
+  }
+
+  private async stepWeek(weeks: number, next?: () => void): Promise<void> {
+    this.anchor = dayjs(this.anchor).add(weeks * 7, "day").toDate();
+    await this.loadPatientAssignment(this.patient);
+    if (this.closed()) return;
+    await this.calculateDayOfWeek(this.anchor, next);
+  }
+
+  async previousViewHEP(): Promise<void> {
+    this.rememberedToggleCollapeList = [];
+    if (this.viewHEP === "week") return this.stepWeek(-1);
+    const at = this.viewedIndex();
+    if (at > 0) {
+      this.viewIndex(at - 1);
+      return;
+    }
+    await this.stepWeek(-1, () => {
+      this.viewHEP = "day";
+      this.viewIndex(6);
+    });
+  }
+
+  async nextViewHEP(): Promise<void> {
+    this.rememberedToggleCollapeList = [];
+    if (this.viewHEP === "week") return this.stepWeek(1);
+    const at = this.viewedIndex();
+    if (at >= 0 && at < this.dayOfWeeks.length - 1) {
+      this.viewIndex(at + 1);
+      return;
+    }
+    await this.stepWeek(1, () => {
+      this.viewHEP = "day";
+      this.viewIndex(0);
+    });
+  }
+
+  async todayClick(): Promise<void> {
+    this.rememberedToggleCollapeList = [];
+    this.anchor = this.today();
+    await this.loadPatientAssignment(this.patient);
+    if (this.closed()) return;
+    await this.calculateDayOfWeek(this.anchor, () => {
+      if (this.viewHEP !== "week") this.changeViewHEP("day");
+    });
+  }
+
+  /** The date picker's choice: its week; in day view the chosen day. */
+  async showPicker(date: Date): Promise<void> {
+    this.rememberedToggleCollapeList = [];
+    await this.loadPatientAssignment(this.patient);
+    if (this.closed()) return;
+    await this.calculateDayOfWeek(date, () => {
+      if (this.viewHEP !== "week") this.viewCell(dayjs(date).format(DAY));
+    });
+  }
+
+  /** Shows a sub-view; with `toggle` a phone gets its open panels and scroll position back. */
+  setHepView(view: HepView, toggle = false): void {
+    this.view = view;
+    this.deps.dashboard.setHepView(view);
+    const layout = this.deps.layout;
+    this.later(() => {
+      const extra = this.isWeb ? 0 : 15;
+      this.posRightFloatingButton = (layout?.contentWidth() ?? 0) - 45 - extra;
+      this.posBottomFloatingButton = (layout?.footerHeight() ?? 0) + extra;
+    }, 500);
+    layout?.scrollTo(0);
+    if (!this.isPhone || !toggle) return;
+    if (this.rememberedToggleCollapeList.length) {
+      const panels = [...this.rememberedToggleCollapeList];
+      this.every(() => {
+        const present = this.dayOfWeeks.some((d) => d.dataAssign.some((i) => panels.includes(panelId(i))));
+        if (!present) return false;
+        this.expandedPanels = [...panels];
+        return true;
+      }, RESTORE_EVERY_MS);
+    }
+    const position = this.rememberedPosition;
+    const height = this.rememberedScrollHeight;
+    this.every(() => {
+      if (!layout || layout.scrollHeight() < height) return false;
+      layout.scrollTo(position);
+      return true;
+    }, RESTORE_EVERY_MS);
+  }
+
+  /** A panel title was clicked: the panel opens or closes; phones remember it for the way back. */
+  rememberToggleCollape(target: string | undefined): void {
+    if (!target) return;
+    const id = target.replace(/^#/, "");
+    const toggle = (list: string[]): string[] => (list.includes(id) ? list.filter((x) => x !== id) : [...list, id]);
+    this.expandedPanels = toggle(this.expandedPanels);
+    if (this.isPhone) this.rememberedToggleCollapeList = toggle(this.rememberedToggleCollapeList);
+  }
+
+  // ---- one exercise of a day
+
+  selectItemInPatientView(item: HepDayItem, _index?: number, _parentIndex?: number, _grandIndex?: number): void {
+    if (this.isPatient) factoryExercisePatientTab(item.exercise, this.deps.hosts());
+    const cell = this.dayOfWeeks.find((d) => d.dataAssign.includes(item));
+    this.activePosition = cell?.day ?? this.activePosition;
+    this.rememberedPosition = this.deps.layout?.scrollTop() ?? 0;
+    this.rememberedScrollHeight = this.deps.layout?.scrollHeight() ?? 0;
+    this.totalExercises = item.Series.SessionPerDay;
+    this.currentExercisePatient = item;
+    this.activeItem = item.id;
+    this.countDone(item);
+    this.setHepView(this.isPhone ? 7 : 8);
+  }
+
+  private countDone(item: HepDayItem): void {
+    if (Array.isArray(item.Progress) && item.Progress.length > 0) {
+      if (item.idSession) item.FinishExercise = false;
+      this.doneExercises = doneCountOf(item);
+      if (this.doneExercises === this.totalExercises) item.FinishExercise = true;
+    } else if (item.DoneExercisesCheckpoint) {
+      this.doneExercises = item.DoneExercisesCheckpoint;
+      if (this.doneExercises === this.totalExercises) item.FinishExercise = true;
+    } else this.doneExercises = 0;
+  }
+
+  /** Back from the exercise to its day, with a phone's panels and scroll position. */
+  async patientBackHEP(): Promise<void> {
+    const { root } = this.deps;
+    root.spinnerCounter += 1;
+    this.hideToast();
+    const day = this.activePosition ?? this.anchor;
+    await this.loadPatientAssignment(this.patient, () =>
+      this.calculateDayOfWeek(day, () => {
+        if (this.viewHEP !== "week") this.viewCell(dayjs(day).format(DAY));
+        // Only this screen's own indicator goes; others keep theirs.
+        root.spinnerCounter = Math.max(0, root.spinnerCounter - 1);
+        this.setHepView(0, true);
+      }),
+    );
+  }
+
+  checkProgressExercise(item: HepDayItem, index: number): boolean {
+    return checkProgressExercise(item, index);
+  }
+
+  /** The items of the open exercise's session record, among the shown days. */
+  private itemsOfSameRecord(item: HepDayItem): HepDayItem[] {
+    return this.dayOfWeeks.flatMap((d) => d.dataAssign).filter((i) => i.TodayId === item.TodayId);
+  }
+
+  /** Marks the open exercise done in its first open session of the day; a refused mark is put back and told. */
+  async markDone(): Promise<void> {
+    const item = this.currentExercisePatient;
+    if (!item || this.markingDone || !this.isPatient) return;
+    const session = firstOpenSession(item);
+    if (session < 0) return;
+    const before = cloneDeep(item);
+    const siblings = this.itemsOfSameRecord(item);
+    const progress = progressWith(item, Math.max(1, siblings.length), session, true);
+    if (await this.sendProgress(item, progress, "Exercises.DoneNotSaved")) this.showActionToast(before);
+  }
+
+  /** Sends the day's progress of the item's record; on success every item of the record reads it. */
+  private async sendProgress(item: HepDayItem, progress: HepDayItem["Progress"], failureKey: string): Promise<boolean> {
+    this.markingDone = true;
+    try {
+      await this.call("v2DoneExercisesData", { id: item.TodayId, progress }, { spinner: true, requestType: requestType.POST, toldByCaller: true });
+    } catch (e) {
+      if (this.closed()) return false;
+      if (isOutcomeUnknown(e)) {
+        void this.deps.openMessage(this.deps.t("ErrorCode.OUTCOME_UNKNOWN"));
+        this.currentExercisePatient = undefined;
+        await this.getDataHEP();
+        this.setHepView(0);
+        return false;
+      }
+      console.warn("v2DoneExercisesData failed", e);
+      void this.deps.openMessage(this.deps.t(failureKey));
+      return false;
+    } finally {
+      this.markingDone = false;
+    }
+    for (const i of this.itemsOfSameRecord(item)) {
+      i.Progress = progress;
+      i.Series.Progress = progress;
+    }
+    item.Progress = progress;
+    item.Series.Progress = progress;
+    if (this.currentExercisePatient === item) this.countDone(item);
+    return true;
+  }
+
+  /** The toast after a mark: 5 seconds, with UNDO, which takes the mark back. */
+  showActionToast(copy: HepDayItem): void {
+    this.actionToast = false;
+    this.deps.clearTimeout(this.toastTimer);
+    this.doneToast = { copy };
+    this.toastTimer = this.deps.setTimeout(() => this.hideToast(), DONE_TOAST_MS);
+  }
+
+  private hideToast(): void {
+    this.deps.clearTimeout(this.toastTimer);
+    this.doneToast = null;
+    this.actionToast = true;
+  }
+
+  /** UNDO of the toast: the day's progress again, without the mark. */
+  async undoToast(): Promise<void> {
+    const copy = this.doneToast?.copy;
+    this.hideToast();
+    if (copy) await this._handlerUndo(copy);
+  }
+
+  async _handlerUndo(copy: HepDayItem): Promise<void> {
+    const item = this.dayOfWeeks.flatMap((d) => d.dataAssign).find((i) => i.id === copy.id) ?? (this.currentExercisePatient?.id === copy.id ? this.currentExercisePatient : undefined);
+    if (!item) return;
+    await this.sendProgress(item, cloneDeep(copy.Progress), "Exercises.UndoNotSaved");
+  }
+
+  viewCheckpoint(checkpoint: Checkpoint): void {
+    void this.deps.popups.open(PopupCheckpointInfoController, { data: checkpoint }, { fullscreen: true, clickOutsideToClose: true, signal: this.deps.signal });
+  }
+
+  // ---- libraries
+
+  /** The clinic's partner switch, read once before the libraries first load. */
+  private async ensureClinicInfo(): Promise<void> {
+    if (this.clinicInfoLoaded) return;
+    try {
+      const reply = await this.call("v2GetClinicInfo", {}, { requestType: requestType.GET });
+      this.enableWibbi = (reply.data as { EnableWibbi?: unknown } | null)?.EnableWibbi === true;
+      this.clinicInfoLoaded = true;
+    } catch (e) {
+      console.warn("v2GetClinicInfo failed", e);
+      this.enableWibbi = false;
+    }
+  }
+
+  /** Opens the library picker with the video exercises. */
+  async openLibraries(): Promise<void> {
+    this.setHepView(2);
+    await this.ensureClinicInfo();
+    if (this.closed()) return;
+    await this.changeListMode(this.listMode, false);
+  }
+
+  backToCalendar(): void {
+    this.closeExerciseContentMenu();
+    this.closeProgramContentMenu();
+    this.setHepView(0, true);
+  }
+
+  getExerciseUrlByType(type: string): CallName | "" {
+    if (type === "wibbiExercises") return this.enableWibbi ? EXERCISE_LISTS.wibbiExercises : "";
+    return Object.prototype.hasOwnProperty.call(EXERCISE_LISTS, type) ? EXERCISE_LISTS[type as ExerciseListKey] : "";
+  }
+
+  getProgramUrlByType(type: string): CallName | "" {
+    return Object.prototype.hasOwnProperty.call(LIST_OPERATION, type) ? LIST_OPERATION[type as ProgramListKey] : "";
+  }
+
+  getExerciseDisplayData(type: string, scope: LibraryScope = this): PagedList<LibraryExerciseItem> | undefined {
+    return EXERCISE_KEYS.includes(type as ExerciseListKey) ? scope[type as ExerciseListKey] : undefined;
+  }
+
+  getProgramDisplayData(type: string): PagedList<LibraryProtocolItem> | undefined {
+    return PROGRAM_KEYS.includes(type as ProgramListKey) ? this[type as ProgramListKey] : undefined;
+  }
+
+  refreshExercisesDisplayData(type?: string, scope: LibraryScope = this): void {
+    for (const key of type ? [type] : EXERCISE_KEYS) {
+      const list = this.getExerciseDisplayData(key, scope);
+      if (list) emptyList(list);
+    }
+  }
+
+  refreshProgramsDisplayData(type?: string): void {
+    for (const key of type ? [type] : PROGRAM_KEYS) {
+      const list = this.getProgramDisplayData(key);
+      if (list) emptyList(list);
+    }
+  }
+
+  /** One page of one exercise list; a list already asking is left to finish, a reply for an emptied list is dropped. */
+  async getExercisesByType(refreshData: boolean, type: ExerciseListKey, fileType: string, scope: LibraryScope = this): Promise<boolean> {
+    if (refreshData) this.refreshExercisesDisplayData(type, scope);
+    const operation = this.getExerciseUrlByType(type);
+    const list = this.getExerciseDisplayData(type, scope);
+    if (!operation || !list) return false;
+    return loadPage(
+      list,
+      async (pageNumber) =>
+        (
+          await this.call(operation as "v4GetMyExercisesTyv", { fileType: fileType as "video", filter: scope.searchExerciseOption, pageNumber, sortBy: { ...scope.sortExerciseOption } }, { requestType: requestType.GET, spinner: false })
+        ).data,
+      (r: LibraryExercise) => this.parseExercise(r),
+    );
+  }
+
+  async loadAllExercises(refreshData: boolean, createProtocol = false, scope: LibraryScope = this): Promise<void> {
+    if (refreshData) this.refreshExercisesDisplayData(undefined, scope);
+    const fileType = createProtocol ? scope.sub_tab : scope.listMode;
+    await Promise.all(EXERCISE_KEYS.map((key) => this.getExercisesByType(false, key, fileType, scope)));
+  }
+
+  async getProgramsByType(refreshData: boolean, type: ProgramListKey): Promise<boolean> {
+    if (refreshData) this.refreshProgramsDisplayData(type);
+    const operation = this.getProgramUrlByType(type);
+    if (!operation) return false;
+    return loadPage(
+      this[type],
+      async (pageNumber) =>
+        (await this.call(operation as "v4GetMyProgramsTyv", { fileType: this.listMode, filter: this.searchProgramOption, pageNumber, sortBy: { ...this.sortProgramOption } }, { requestType: requestType.GET, spinner: false })).data,
+      (p: Program) => this.parseProgram(p),
+    );
+  }
+
+  async loadAllPrograms(refreshData: boolean): Promise<void> {
+    if (refreshData) this.refreshProgramsDisplayData();
+    await Promise.all(PROGRAM_KEYS.map((key) => this.getProgramsByType(false, key)));
+  }
+
+  /** The display record of an exercise: its picture by the home exercise programs' reader, its flags and media. */
+  parseExercise(record: LibraryExercise): LibraryExerciseItem {
+    const { root } = this.deps;
+    const me = String(root.userId ?? "");
+    const list = this.listMode === "video" || this.listMode === "pdf" ? this.listMode : undefined;
+    let picture = exercisePicture(record, PICTURE_READERS.homeExercise, { getYoutubeThumbnail: (l) => this.deps.getYoutubeThumbnail(l), logoUrl: root.logoUrl, list });
+    if (!filled(record.ThumbnailUrl) && !list) picture = "";
+    const item: LibraryExerciseItem = {
+      _id: String(record._id),
+      ThumbnailLocalName: record.ThumbnailLocalName,
+      Name: record.Name,
+      Description: record.Description,
+      ThumbnailVimeo: record.ThumbnailVimeo,
+      DirectVimeoLink: record.DirectVimeoLink,
+      ClipUrl: record.ClipUrl,
+      VimeoAvailableLink: record.VimeoAvailableLink,
+      YoutubeAvailableLink: record.YoutubeAvailableLink,
+      PdfUrl: record.PdfUrl,
+      WibbiUrl: record.WibbiUrl,
+      ExerciseMetric: record.ExerciseMetric,
+      Tags: record.Tags,
+      ThumbnailVimeoLink: record.ThumbnailVimeoLink,
+      CreatedDate: record.CreatedDate,
+      ThumbnailUrl: picture ?? "",
+      Owner: me !== "" && String(record.CreatedBy ?? "") === me,
+      Type: "Exercise",
+      Note: "",
+      pinnedFlag: me !== "" && Array.isArray(record.Pinned) && record.Pinned.includes(me),
+      IsSetup: false,
+      TabVideo: mediaTab(record),
+      _wibbi: "",
+      show_actions: false,
+    };
+    if (isNewExercise(record, this.deps.now())) item.IsNew = true;
+    factoryExercisePatientTab(item, this.deps.hosts());
+    _parseExerciseMetrics(item, (n) => this.deps.t("ExerciseMetricAndMore").replace("{number}", String(n)));
+    return item;
+  }
+
+  /** The display record of a protocol: the protocol screens' entry, with its marker picture as its thumbnail. */
+  parseProgram(record: Program): LibraryProtocolItem {
+    const entry = parseProgram(record, { userId: this.deps.root.userId }) as LibraryProtocolItem;
+    entry.Type = "Program";
+    entry.ThumbnailUrl = entry.Image;
+    entry.show_actions = false;
+    return entry;
+  }
+
+  async sortExerciseAlpha(option: string, scope: LibraryScope = this): Promise<void> {
+    const sort = SORTS[option as SortOption];
+    if (sort) scope.sortExerciseOption = { ...sort };
+    await this.loadAllExercises(true, scope.addProtocolInHep, scope);
+  }
+
+  async sortProgram(option: string): Promise<void> {
+    const sort = SORTS[option as SortOption];
+    if (sort) this.sortProgramOption = { ...sort };
+    await this.loadAllPrograms(true);
+  }
+
+  /** Enter in the search field: the text as typed; other keys ask nothing. */
+  async searchExerciseOnKeyUp(event: { keyCode?: number; key?: string; target?: unknown }, scope: LibraryScope = this): Promise<void> {
+    if (event.keyCode !== 13 && event.key !== "Enter") return;
+    const typed = (event.target as { value?: unknown } | undefined)?.value;
+    const text = typeof typed === "string" ? typed : this.txtSearchExercise;
+    if (this.listMode === "protocol" && scope === this) {
+      this.searchProgramOption = text;
+      await this.loadAllPrograms(true);
+      return;
+    }
+    scope.searchExerciseOption = text;
+    await this.loadAllExercises(true, scope.addProtocolInHep, scope);
+  }
+
+  async searchExerciseOnButtonClick(scope: LibraryScope = this): Promise<void> {
+    if (!this.searchFieldShown()) return;
+    scope.searchExerciseOption = this.txtSearchExercise;
+    await this.loadAllExercises(true, scope.addProtocolInHep, scope);
+  }
+
+  /** The library's search field is on screen while the library picker is. */
+  private searchFieldShown(): boolean {
+    return this.view === 2;
+  }
+
+  async changeListMode(mode: ListMode, addDetail: boolean): Promise<void> {
+    this.listMode = mode;
+    this.closeExerciseContentMenu();
+    this.closeProgramContentMenu();
+    if (mode === "protocol") {
+      if (!addDetail) this.searchProgramOption = "";
+      if (this.searchFieldShown()) this.txtSearchExercise = this.searchProgramOption;
+      this.sortProgramOption = { ...BY_NAME };
+      await this.loadAllPrograms(true);
+      return;
+    }
+    if (this.searchFieldShown()) {
+      this.txtSearchExercise = "";
+      this.searchExerciseOption = "";
+    }
+    if (!addDetail) this.searchExerciseOption = "";
+    this.sortExerciseOption = { ...BY_NAME };
+    await this.loadAllExercises(true, this.addProtocolInHep);
+  }
+
+  async changeFilter(view: BrowserTab, scope: LibraryScope = this, addDetail = false): Promise<void> {
+    scope.sub_tab = view;
+    if (view === "checkpoint") {
+      scope.editCurrentCheckpoint = newCheckpoint();
+      return;
+    }
+    void addDetail;
+    if (this.searchFieldShown()) this.txtSearchExercise = "";
+    scope.searchExerciseOption = "";
+    scope.sortExerciseOption = { ...BY_NAME };
+    await this.loadAllExercises(true, true, scope);
+  }
+
+  // Pins
+
+  async pinExercise(ex: LibraryExerciseItem | undefined): Promise<void> {
+    await this.pinOrUnpin("exercise", ex, true);
+  }
+
+  async unpinExercise(ex: LibraryExerciseItem | undefined): Promise<void> {
+    await this.pinOrUnpin("exercise", ex, false);
+  }
+
+  async pinProtocol(pro: LibraryProtocolItem | undefined): Promise<void> {
+    await this.pinOrUnpin("protocol", pro, true);
+  }
+
+  async unpinProtocol(pro: LibraryProtocolItem | undefined): Promise<void> {
+    await this.pinOrUnpin("protocol", pro, false);
+  }
+
+  /** A pin or unpin of either kind; its pinned list shows it is running, and a failure changes no list. */
+  private async pinOrUnpin(kind: "exercise" | "protocol", item: { _id?: string } | undefined, pin: boolean): Promise<void> {
+    if (!item?._id) return;
+    const exercise = kind === "exercise";
+    const pinned = exercise ? this.pinnedExercises : this.pinnedPrograms;
+    pinned.pinOrUnPin = true;
+    try {
+      const reply = exercise
+        ? (await this.call(pin ? "v2UpdateExercisePinnedTyv" : "v2UpdateExerciseUnpinnedTyv", { exerciseId: item._id }, { requestType: requestType.POST, spinner: false })).data
+        : (await this.call(pin ? "v2UpdateProgramPinnedTyv" : "v2UpdateProgramUnpinnedTyv", { programId: item._id }, { requestType: requestType.POST, spinner: false })).data;
+      if (reply && !this.closed()) {
+        if (exercise) this.exercisePinned(this.parseExercise(reply as LibraryExercise), pin);
+        else this.programPinned(this.parseProgram(reply as Program), pin);
+      }
+    } catch (e) {
+      console.warn(`${kind} pin failed`, e);
+      // A lost reply leaves the pin unknown: the lists show what the server holds.
+      if (isOutcomeUnknown(e) && !this.closed()) await (exercise ? this.loadAllExercises(true, this.addProtocolInHep) : this.loadAllPrograms(true));
+    } finally {
+      pinned.pinOrUnPin = false;
+    }
+  }
+
+  /** The pinned list takes the reply first (or lets it go); the own, clinic and maker's copies become it, the partner's stays. */
+  private exercisePinned(entry: LibraryExerciseItem, pin: boolean): void {
+    applyPinTo(this.pinnedExercises, [this.myExercises, this.clinicExercises, this.exercisesSharedByKva], entry, pin);
+  }
+
+  private programPinned(entry: LibraryProtocolItem, pin: boolean): void {
+    applyPinTo(this.pinnedPrograms, [this.myPrograms, this.clinicPrograms], entry, pin);
+  }
+
+  pinExClientData(entry: LibraryExerciseItem): void {
+    this.exercisePinned(entry, true);
+  }
+
+  unPinExClientData(entry: LibraryExerciseItem): void {
+    this.exercisePinned(entry, false);
+  }
+
+  pinProgramClientData(entry: LibraryProtocolItem): void {
+    this.programPinned(entry, true);
+  }
+
+  unPinProgramClientData(entry: LibraryProtocolItem): void {
+    this.programPinned(entry, false);
+  }
+
+  // Item menus
+
+  closeExerciseContentMenu(): void {
+    for (const key of EXERCISE_KEYS) for (const e of this[key].data) e.show_actions = false;
+  }
+
+  closeProgramContentMenu(): void {
+    for (const key of PROGRAM_KEYS) for (const p of this[key].data) p.show_actions = false;
+  }
+
+  contextExercise(_index: number, ex: LibraryExerciseItem, type: string): void {
+    if (this.view !== 2) return;
+    this.closeExerciseContentMenu();
+    this.contextMenuType = type;
+    if (Object.prototype.hasOwnProperty.call(MENU_TYPES, type)) ex.show_actions = true;
+  }
+
+  contextProtocol(_index: number, pro: LibraryProtocolItem, type: string): void {
+    if (this.view !== 2) return;
+    this.closeProgramContentMenu();
+    this.contextMenuTypeProtocol = type;
+    if (Object.prototype.hasOwnProperty.call(PROTOCOL_MENU_TYPES, type)) pro.show_actions = true;
+  }
+
+  /** A card was picked: its picture is rechecked when one of the clinic's lists holds it (never the partner's). */
+  async onVideoClick(ex: LibraryExerciseItem, _loc?: string, _event?: unknown): Promise<void> {
+    const lists: PictureLists = {
+      pinnedExercises: this.pinnedExercises.data,
+      myExercises: this.myExercises.data,
+      clinicExercises: this.clinicExercises.data,
+      exercisesSharedByKva: this.exercisesSharedByKva.data,
+    };
+    await this.deps.recheckPicture(ex._id, lists);
+  }
+
+  async reCheckVimeoThumbnail(ex: LibraryExerciseItem): Promise<void> {
+    await this.deps.recheckPicture(ex._id, { pinnedExercises: [ex] });
+  }
+
+  // ---- popups
+
+  /** The add-exercise popup; a saved exercise shows in the own list, read again from its first page. */
+  async addNewExerice(): Promise<void> {
+    const result = await this.deps.popups.open(PopupAddExerciseToLibController, { data: this.deps.addExercisePorts() }, { signal: this.deps.signal, fullscreen: this.isPhone, maxWidth: 720 });
+    if (result.status !== "closed" || this.closed()) return;
+    const saved: AddExerciseResult = result.value;
+    if (this.listMode === "protocol") return;
+    if (saved) await this.getExercisesByType(true, "myExercises", this.addProtocolInHep ? this.sub_tab : this.listMode);
+    else await this.loadAllExercises(true, this.addProtocolInHep);
+  }
+
+  /** The tag popup for the protocol being built. */
+  async addTagItem(): Promise<void> {
+    const p = this.programSelectedEdit;
+    if (!p) return;
+    const tags = Array.isArray(p.Tags) ? p.Tags : [];
+    const data1 = offeredTags(this.deps.defaultTags, this.customTags, tags);
+    const result = await this.deps.popups.open(
+      PopupAddTagItemController,
+      { data: { data1, data2: [...tags], data3: [...this.customTags] } },
+      { fullscreen: this.isPhone, clickOutsideToClose: true, signal: this.deps.signal, maxWidth: 560 },
+    );
+    if (result.status !== "closed" || result.value !== DONE_TAG) return;
+    p.Tags = [...(this.deps.root.Tags ?? [])];
+    this.customTags = [...this.deps.root.customTags];
+  }
+
+  /** The protocol's picture: made upright within 300 px under its own name, then stored in the pictures folder. */
+  async chooseImageThumbnail(file: (Blob & { name?: string }) | null | undefined): Promise<void> {
+    const p = this.programSelectedEdit;
+    if (!p || !file) return;
+    if (!/^image\//.test(file.type)) {
+      void this.deps.openMessage(this.deps.t("ExerciseTab.PictureOnly"));
+      return;
+    }
+    const turn = ++this.thumbnailTurn;
+    this.stopSaveThumbnail = true;
+    const name = file.name || UNNAMED_THUMBNAIL;
+    const upright = await new Promise<Blob>((resolve) =>
+      this.deps.images.getOrientation(file, (orientation) => this.deps.images.resetOrientation(file, orientation, THUMBNAIL_SIZE, (blob) => resolve(blob ?? file))),
+    );
+    const copy = new File([upright], name, { type: upright.type || file.type });
+    p.ThumbnailData = copy;
+    let grant;
+    try {
+      const grants = await this.deps.signatures.requestMultiSignatures([{ fileName: name, folder: UPLOAD_FOLDER.IMAGE }]);
+      grant = Object.prototype.hasOwnProperty.call(grants, name) ? grants[name] : undefined;
+    } catch (e) {
+      console.warn("v2RequestS3MultiSignaturesInHep failed", e);
+    }
+    if (turn !== this.thumbnailTurn) return;
+    if (!grant) return this.thumbnailFailed(p);
+    p.ThumbnailUrlBK = grant.public_url;
+    const stored = await storeBySignature(this.deps.senders, copy, grant);
+    if (turn !== this.thumbnailTurn) return;
+    if (!stored) return this.thumbnailFailed(p);
+    p.ThumbnailUrl = this.deps.localUrl(copy);
+    this.stopSaveThumbnail = false;
+  }
+
+  /** A picture that was not stored: the protocol names none, and saving is offered again. */
+  private thumbnailFailed(p: ProtocolDraft): void {
+    p.ThumbnailUrlBK = undefined;
+    this.stopSaveThumbnail = false;
+    void this.deps.openMessage(UPLOAD_THUMBNAIL_FAILED);
+  }
+
+  private openExercisePopup(item: Record<string, unknown>, type: ViewKind, fullscreen: boolean): Promise<ViewExerciseResult | undefined> {
+    return this.deps.popups
+      .open(PopupViewExerciseController, { data: { item, type, hosts: this.deps.hosts() }, parentScope: this }, { fullscreen, clickOutsideToClose: false, signal: this.deps.signal, maxWidth: 720 })
+      .then((r) => (r.status === "closed" ? r.value : undefined));
+  }
+
+  viewExercise(exercise: Record<string, unknown>): Promise<unknown> {
+    return this.openExercisePopup(exercise, "Exercise", true);
+  }
+
+  /** The session's exercise popup: a delete takes exactly that exercise off the list. */
+  async updateExerciseOfSession(list: Array<Record<string, unknown>>, exercise: Record<string, unknown>): Promise<void> {
+    const result = await this.openExercisePopup(exercise, "Exercise", true);
+    const gone = result && "DeleteExercise" in result ? (result.DeleteExercise as Record<string, unknown>) : undefined;
+    if (!gone) return;
+    const at = list.indexOf(gone);
+    if (at >= 0) list.splice(at, 1);
+  }
+
+  viewGroup(group: Record<string, unknown>): Promise<unknown> {
+    return this.openExercisePopup(group, "Group", this.isPhone);
+  }
+
+  viewGroupAssignment(group: Record<string, unknown>): Promise<unknown> {
+    return this.openExercisePopup(group, "Group", this.isPhone);
+  }
+
+  /** The metric popup on a list: the popup adds to the list itself. */
+  addMetric(list: ExerciseMetricEntry[]): Promise<unknown> {
+    this.currentMetric = list;
+    return this.deps.popups.open(PopupAddMetricController, { data: list }, { fullscreen: this.isPhone, clickOutsideToClose: false, signal: this.deps.signal, maxWidth: 560 });
+  }
+}
+
+/** The dashboard's name of the exercise tab. */
+export const HEP_TAB = "hep";
+
+/** The id of a day item's collapsible panel (its session record's). */
+export function panelId(item: Pick<HepDayItem, "TodayId">): string {
+  return `hep-panel-${item.TodayId}`;
+}

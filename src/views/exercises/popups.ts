@@ -1,0 +1,16 @@
+import { PopupAddExerciseToLibController } from "../../scripts/exercises/popup-add-exercise-to-lib.ctrl";
+import { PopupAddMetricController } from "../../scripts/exercises/popup-add-metric.ctrl";
+import { PopupAddMetricNewExerciseController } from "../../scripts/exercises/popup-add-metric-new-exercise.ctrl";
+import { PopupAddTagItemController } from "../../scripts/exercises/popup-add-tag-item.ctrl";
+import { PopupCheckpointInfoController } from "../../scripts/exercises/popup-checkpoint-info.ctrl";
+import { PopupViewExerciseController } from "../../scripts/exercises/popup-view-exercise.ctrl";
+import { lazyPopupLayout, type PopupLayout } from "../../scripts/shared/popup.service";
+
+export default [
+  lazyPopupLayout(PopupAddExerciseToLibController, () => import("./PopupAddExerciseToLib.vue")),
+  lazyPopupLayout(PopupAddTagItemController, () => import("./PopupAddTagItemTyv.vue")),
+  lazyPopupLayout(PopupAddMetricNewExerciseController, () => import("./PopupAddMetricNewExerciseTyv.vue")),
+  lazyPopupLayout(PopupViewExerciseController, () => import("./ProgramExerciseInfoTyv.vue")),
+  lazyPopupLayout(PopupAddMetricController, () => import("./PopupAddMetricTyv.vue")),
+  lazyPopupLayout(PopupCheckpointInfoController, () => import("./PopupCheckpointInfoTyv.vue")),
+] satisfies PopupLayout[];
