@@ -283,10 +283,11 @@ describe("the claim form over the report", () => {
 });
 
 describe("the screen-wide lists' Done", () => {
-  it("takes the ticked items and fetches the current single-table report", async () => {
+  it("takes the ticked items and fetches the current single-table report; a grouped one fetches nothing", async () => {
     const h = screen();
-    const apply = vi.fn();
-    h.deps.applyButtonForReport = apply;
+    const apply = vi.fn(() => Promise.resolve());
+    const enter = vi.fn();
+    h.deps.tables = { enter, applyButtonForReport: apply, exportOption: vi.fn(() => Promise.resolve()) };
     await h.vm.init("billing");
     h.vm.listService = [
       { valueName: "Eval", selected: true },
@@ -294,7 +295,11 @@ describe("the screen-wide lists' Done", () => {
     ];
     h.vm.selectMultiServiceReport();
     expect(h.vm.listServiceSelected).toEqual([{ valueName: "Eval", selected: true }]);
-    expect(apply).toHaveBeenCalledWith("billing");
+    expect(apply).not.toHaveBeenCalled();
+    h.vm.openRouteKey("general-visit");
+    expect(enter).toHaveBeenCalledWith("general-visit");
+    h.vm.selectMultiServiceReport();
+    expect(apply).toHaveBeenCalledWith("general-visit");
   });
 });
 
