@@ -552,13 +552,7 @@ export class SingleTableReports {
   // Patient last visit.
 
   searchLastVisit(searchStr: string): void {
-    const table = this.patientLastVisit;
-    table.search = searchStr ?? "";
-    const found = patientLastVisitFilter(table.rows, table.search) as PatientLastVisitRow[];
-    table.show(found === table.rows ? [...found] : found);
-    table.pageIndex = 1;
-    table.pageSize = PAGE_SIZE;
-    if (found.length > 0) table.resort();
+    listSearch(this.patientLastVisit, patientLastVisitFilter, searchStr);
   }
 
   // Cancellation.
@@ -616,15 +610,9 @@ export class SingleTableReports {
 
   /** Rows found take the sums of their amounts; none found shows the totals of no rows. */
   searchOutStanding(searchStr: string): void {
-    const table = this.outstanding;
-    table.search = searchStr ?? "";
-    const found = outStandingInvoiceFilter(table.rows, table.search) as OutstandingInvoiceRow[];
-    table.show(found === table.rows ? [...found] : found);
+    const found = listSearch(this.outstanding, outStandingInvoiceFilter, searchStr);
     this.totalAmtBilled = sumColumn(found, "AmtBilled");
     this.totalAmtOwed = sumColumn(found, "AmtOwed");
-    if (found.length > 0) table.resort();
-    table.pageIndex = 1;
-    table.pageSize = PAGE_SIZE;
   }
 
   searchOutStandingOnButtonClick(): void {
@@ -642,14 +630,8 @@ export class SingleTableReports {
 
   /** Rows found: their payments summed (none paid counts 0); none found: no rows and a total of 0. */
   searchGeneralVisit(searchStr: string): void {
-    const table = this.generalVisit;
-    table.search = searchStr ?? "";
-    const found = generalVisitFilter(table.rows, table.search) as GeneralVisitRow[];
-    table.show(found === table.rows ? [...found] : found);
+    const found = listSearch(this.generalVisit, generalVisitFilter, searchStr);
     this.totalPayment = sumColumn(found, "Payment");
-    if (found.length > 0) table.resort();
-    table.pageIndex = 1;
-    table.pageSize = PAGE_SIZE;
   }
 
   get totalPageGeneralVisit(): number {
@@ -717,6 +699,20 @@ export class SingleTableReports {
   dispose(): void {
     for (const mode of ["provider-revenue", "patient-last-visit", "cancellation", "outstanding-invoice", "general-visit"]) this.tableOf(mode)?.dispose();
   }
+}
+
+/**
+ * A search through a report's list filter over the rows answered: the rows found are shown (none
+ * when none match) at page 1 of 10, in the current order. Answers the rows found.
+ */
+function listSearch<R extends Record<string, unknown>>(table: ReportTable<R>, filter: (rows: R[], search: string) => Array<Record<string, unknown>>, searchStr: string): R[] {
+  table.search = searchStr ?? "";
+  const found = filter(table.rows, table.search) as R[];
+  table.show(found === table.rows ? [...found] : found);
+  if (found.length > 0) table.resort();
+  table.pageIndex = 1;
+  table.pageSize = PAGE_SIZE;
+  return found;
 }
 
 function rowsOf<R>(data: unknown): R[] {
