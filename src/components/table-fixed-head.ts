@@ -1,4 +1,4 @@
-import type { Directive } from "vue";
+import type { ObjectDirective } from "vue";
 
 /** The pause before the scrolling body is sized, after attaching and after each header click. */
 export const FIXED_HEAD_DELAY_MS = 500;
@@ -48,7 +48,7 @@ const states = new WeakMap<HTMLElement, FixedHeadState>();
  * scroll, and are sized to the window 500 ms after it is attached and after every click on one of
  * its own header children ("tableFixedHead__trigger"), each click on a timer of its own.
  */
-export const tableFixedHead: Directive<HTMLElement> = {
+export const tableFixedHead: ObjectDirective<HTMLElement> = {
   mounted(el) {
     const doc = el.ownerDocument;
     for (const body of Array.from(doc.querySelectorAll<HTMLElement>(".tableFixedHead__bottom"))) body.style.overflow = "auto";

@@ -199,6 +199,17 @@ describe("the outstanding invoices report", () => {
   });
 });
 
+it("the patient last visit report sends its switches, and its entry opens the range at the start", () => {
+  const h = reports("patient-last-visit");
+  expect(h.s.dataReportPatient.startDate).toBeNull();
+  h.s.setExcludeDeactivatedPatients(true);
+  h.s.setPatientsNoApp(false);
+  void h.s.applyButtonForReport("patient-last-visit");
+  expect(h.pending[0].params).toMatchObject({ startDate: null, excludeDeactivatedPatients: true, checkPatientsNoApp: false });
+  h.s.enter("patient-last-visit");
+  expect([h.s.excludeDeactivatedPatients, h.s.dataReportPatient.checkPatientsNoApp]).toEqual([false, true]);
+});
+
 describe("the visit list and cancellation reports", () => {
   it("count an absent payment 0, and a search that finds nothing totals 0", async () => {
     const h = reports("general-visit");

@@ -494,6 +494,16 @@ export class SingleTableReports {
     return this.providerRevenue.shown;
   }
 
+  /** The switch that leaves deactivated patients out of the next fetch. */
+  setExcludeDeactivatedPatients(on: boolean): void {
+    this.excludeDeactivatedPatients = on;
+  }
+
+  /** The patient last visit report's switch on patients without visits. */
+  setPatientsNoApp(on: boolean): void {
+    this.dataReportPatient = { ...this.dataReportPatient, checkPatientsNoApp: on };
+  }
+
   /** The grouping picker: 0 by therapist, 1 by service. */
   setGroupBy(groupBy: number): void {
     this.groupBySelected = groupBy;
