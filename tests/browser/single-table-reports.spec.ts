@@ -90,7 +90,6 @@ async function apply(page: Page, operation: string): Promise<Record<string, unkn
   const replied = page.waitForResponse((r) => r.url().endsWith(`/api/${operation}`));
   await press(page, page.getByTestId("table-apply"));
   const reply = await replied;
-  if (process.env.DEBUG_TABLES) console.log(JSON.stringify(reply.request().postDataJSON()), (await reply.text()).slice(0, 1500));
   return reply.request().postDataJSON() as Record<string, unknown>;
 }
 
