@@ -57,6 +57,8 @@ export interface ReportEntry {
   /** The entry's name as the screen calls it. */
   entry: string;
   grouped?: GroupedReport<never>;
+  /** A single-table report: the screen holds every row and searches, sorts and pages them. */
+  single?: boolean;
 }
 
 export const ACCESS_REPORT = "ACCESS_REPORT";
@@ -88,6 +90,20 @@ export const REPORT_ENTRIES: readonly ReportEntry[] = [
     titleIsKey: true,
     entry: "_gotoBillingReport",
     grouped: billing as unknown as GroupedReport<never>,
+  },
+  { mode: "provider-revenue", routeKey: "provider-revenue", permission: ACCESS_REPORT, title: "Provider Revenue Report", titleIsKey: false, entry: "gotoProviderRevenueReport", single: true },
+  { mode: "patient-last-visit", routeKey: "patient-last-visit", permission: "ACCESS_PATIENT_LAST_VISIT_REPORT", title: "Patient Last Visit Report", titleIsKey: false, entry: "gotoPatientLastVisitReport", single: true },
+  { mode: "cancellation", routeKey: "cancellation", permission: "ACCESS_CANCELLATION_REPORT", title: "Cancellation Report", titleIsKey: false, entry: "gotoCancellationReport", single: true },
+  { mode: "outstanding-invoice", routeKey: "outstanding-invoice", permission: "ACCESS_OUTSTANDING_INVOICE_REPORT", title: "Outstanding Invoice Report", titleIsKey: false, entry: "gotoOutstandingInvoiceReport", single: true },
+  { mode: "general-visit", routeKey: "general-visit", permission: ACCESS_REPORT, title: "Visit List Report", titleIsKey: false, entry: "gotoGeneralVisitReport", single: true },
+  {
+    mode: "package-membership",
+    routeKey: "package-membership",
+    permission: "ACCESS_PACKAGE_MEMBERSHIP_REPORT",
+    title: "Packages, Memberships & Credits Report",
+    titleIsKey: false,
+    entry: "gotoPackageMembershipReport",
+    single: true,
   },
 ];
 

@@ -283,10 +283,11 @@ describe("the claim form over the report", () => {
 });
 
 describe("the screen-wide lists' Done", () => {
-  it("takes the ticked items and fetches the current single-table report", async () => {
+  it("takes the ticked items and fetches the current single-table report; a grouped one fetches nothing", async () => {
     const h = screen();
-    const apply = vi.fn();
-    h.deps.applyButtonForReport = apply;
+    const apply = vi.fn(() => Promise.resolve());
+    const enter = vi.fn();
+    h.deps.tables = { enter, applyButtonForReport: apply, exportOption: vi.fn(() => Promise.resolve()) };
     await h.vm.init("billing");
     h.vm.listService = [
       { valueName: "Eval", selected: true },
@@ -294,7 +295,11 @@ describe("the screen-wide lists' Done", () => {
     ];
     h.vm.selectMultiServiceReport();
     expect(h.vm.listServiceSelected).toEqual([{ valueName: "Eval", selected: true }]);
-    expect(apply).toHaveBeenCalledWith("billing");
+    expect(apply).not.toHaveBeenCalled();
+    h.vm.openRouteKey("general-visit");
+    expect(enter).toHaveBeenCalledWith("general-visit");
+    h.vm.selectMultiServiceReport();
+    expect(apply).toHaveBeenCalledWith("general-visit");
   });
 });
 
@@ -321,5 +326,41 @@ describe("the screen's pickers", () => {
     expect(state.AgingAsOfSelection).toBe("custom");
     h.vm.onUpdateBackToDatePicker(new Date(2024, 2, 15, 18));
     expect([state.AgingAsOfSelection, state.AgingAsOf]).toEqual(["today", new Date(2024, 2, 15, 9)]);
+  });
+});
+
+describe("the single-table entries and presets", () => {
+  it("a refused entry goes to the start route and never resets or shows its report", async () => {
+    const h = screen({ permissions: ["ACCESS_REPORT"] });
+    const enter = vi.fn();
+    h.deps.tables = { enter, applyButtonForReport: vi.fn(() => Promise.resolve()), exportOption: vi.fn(() => Promise.resolve()) };
+    await h.vm.init("cancellation");
+    expect(enter).not.toHaveBeenCalled();
+    expect(h.navigate).toHaveBeenCalledWith("/");
+    expect(h.vm.mode).not.toBe("cancellation");
+  });
+
+  it("the presets write the active or inactive report's dates and only remember themselves elsewhere", async () => {
+    const h = screen();
+    await h.vm.init("billing");
+    h.vm.dateRangeChange("0");
+    expect([h.vm.rangeChangeDate, h.vm.dataActiveReport.startDate]).toEqual(["0", null]);
+    h.vm.mode = "active";
+    h.vm.dateRangeChange("0");
+    expect(h.vm.dataActiveReport).toEqual({ startDate: new Date(2024, 2, 1, 9), endDate: new Date(2024, 2, 15, 9) });
+    h.vm.datePickerChange(new Date(2024, 4, 1), "start");
+    expect(h.vm.dataActiveReport).toEqual({ startDate: new Date(2024, 4, 1), endDate: new Date(2024, 4, 15) });
+    expect(h.vm.dataInactiveReport).toEqual({ startDate: null, endDate: null });
+  });
+
+  it("the mode watch adds the pseudo-provider once and refreshes the picker; another mode drops it", async () => {
+    const h = screen();
+    await h.vm.init("billing");
+    h.vm.onModeChange("active");
+    h.vm.onModeChange("inactive");
+    expect(h.vm.listTherapist.map((p) => p.id)).toEqual(["t1", "none"]);
+    expect(h.vm.listTherapistSelected.map((p) => p.id)).toEqual(["t1", "none"]);
+    h.vm.onModeChange("cancellation");
+    expect(h.vm.listTherapist.map((p) => p.id)).toEqual(["t1"]);
   });
 });

@@ -18,6 +18,8 @@ import { doneMulti, selectAllMulti, selectOneMulti, type ScreenList, type Screen
 import { ReportLinks, type ReportLinksDeps } from "./report-links";
 import { entryOfMode, entryOfRouteKey, permissionOf, REPORT_ENTRIES, routeOf, type GroupedContext, type GroupedReport, type ReferenceLists, type ReportEntry } from "./report-modes";
 import type { ReportInformation, ReportState } from "./report.record";
+import { handleAddMoreOptionPackageMembershipClinicCredit, type PackageMembershipChoice } from "./package-membership";
+import { providersOfMode, rangeOfPickedDate, rangeOfPreset, type DateRange, type RangePreset } from "./single-table";
 import { LOAD_MORE_ITEM, loadMoreRowsOfGroup, reorder, sortSubTableOnLocal, updateLoadMore } from "./report-state";
 
 export const REPORT_PAGE = "report";
@@ -52,13 +54,20 @@ export interface ReportTyvDeps {
   links: Omit<ReportLinksDeps, "mode" | "reportPath" | "claimsOfVisit" | "root" | "events" | "localStore">;
   /** Closes the open drop-down of a screen-wide list. */
   closeDropdowns?(): void;
-  /** The single-table reports' fetch by mode, once they are there. */
-  applyButtonForReport?(mode: string): void;
+  /** The single-table reports: their entries, fetches and exports by mode. */
+  tables?: SingleTableHost;
   onClose(fn: () => void): void;
   signal?: AbortSignal;
   /** The reports offered; the screen's own table unless given. */
   entries?: readonly ReportEntry[];
   now(): Date;
+}
+
+/** What the screen asks of its single-table reports. */
+export interface SingleTableHost {
+  enter(mode: string): void;
+  applyButtonForReport(mode: string): Promise<void>;
+  exportOption(mode: string, exportType: ".xlsx" | ".csv"): Promise<void>;
 }
 
 /** One raise of the busy counts for an apply notice, taken down by its toast's id. */
@@ -105,6 +114,10 @@ export class ReportTyvCtrl implements ClaimFormHost {
   listCpt: Array<{ Name?: string; [field: string]: unknown }> = [];
   /** The record a screen picker last chose; an empty search clears it. */
   ngModel: unknown = undefined;
+  /** The date-range preset of the active and inactive reports. */
+  rangeChangeDate: RangePreset = "";
+  dataActiveReport: DateRange = { startDate: null, endDate: null };
+  dataInactiveReport: DateRange = { startDate: null, endDate: null };
   readonly links: ReportLinks;
   readonly searches: ReportSearches;
   private readonly turns: Record<string, LatestOnly> = {};
@@ -149,6 +162,7 @@ export class ReportTyvCtrl implements ClaimFormHost {
       }
       const reply = await this.deps.api.call("v4GetReportInformationTyv", {}, { requestType: requestType.GET, reqFrom: REPORT_PAGE, signal: this.deps.signal });
       this.references = referencesOf(reply.data);
+      this.takeScreenLists(reply.data);
     } catch (e) {
       console.warn("report screen start-up failed", e instanceof Error ? e.message : e);
       if (!this.closed) this.loadFailed = true;
@@ -167,6 +181,45 @@ export class ReportTyvCtrl implements ClaimFormHost {
     this.deps.onClose(root.events.on("openClaimForm", (payload) => this.onOpenClaimForm(payload)));
     this.ready = true;
     this.openRouteKey(routeKey);
+  }
+
+  /** The screen-wide lists from the reference lists, every item chosen; the package list with its "All" entries. */
+  private takeScreenLists(data: ReportInformation | null | undefined): void {
+    const named = (list: unknown): Array<{ _id: string; Name?: string; Type?: string }> =>
+      Array.isArray(list) ? list.filter((r): r is { _id: string } => Boolean(r) && typeof (r as { _id?: unknown })._id === "string") : [];
+    this.listTherapist = this.references.therapists.map((p) => ({ id: p._id, name: p.Fullname || [p.FirstName, p.LastName].filter(Boolean).join(" "), selected: true }));
+    this.listService = named(data?.listServices).map((v) => ({ valueName: v._id, name: v.Name ?? "", selected: true }));
+    this.listLocation = named(data?.listLocations).map((v) => ({ valueName: v._id, name: v.Name ?? "", selected: true }));
+    const products: PackageMembershipChoice[] = named(data?.listPackageMembership).map((p) => ({ valueName: p._id, type: p.Type ?? "package", name: p.Name ?? "", selected: true }));
+    this.listPackageAndMembership = handleAddMoreOptionPackageMembershipClinicCredit(products, true, (k) => this.deps.t(k)).map((e) => ({ ...e, selected: true }));
+    this.listTherapistSelected = [...this.listTherapist];
+    this.listServiceSelected = [...this.listService];
+    this.listLocationsSelected = [...this.listLocation];
+    this.listPackageAndMembershipSelected = [...this.listPackageAndMembership];
+  }
+
+  /**
+   * The mode watch: the active and inactive reports offer the provider "No appointments
+   * scheduled" once; every other mode takes it out.
+   */
+  onModeChange(mode: string): void {
+    if (providersOfMode(mode, this.listTherapist)) this.selectAllMultiTherapist(true);
+  }
+
+  private presetTarget(): "dataActiveReport" | "dataInactiveReport" | undefined {
+    return this.mode === "active" ? "dataActiveReport" : this.mode === "inactive" ? "dataInactiveReport" : undefined;
+  }
+
+  dateRangeChange(preset: RangePreset): void {
+    this.rangeChangeDate = preset;
+    const target = this.presetTarget();
+    if (target) this[target] = { ...this[target], ...rangeOfPreset(preset, this.today()) };
+  }
+
+  datePickerChange(date: Date, which: "start" | "end"): void {
+    const target = this.presetTarget();
+    if (!target || !date) return;
+    this[target] = { ...this[target], ...rangeOfPickedDate(this.rangeChangeDate, which, date, this[target]) };
   }
 
   /** The address's key chooses the report; none, or one no report has, lists the reports. */
@@ -201,6 +254,7 @@ export class ReportTyvCtrl implements ClaimFormHost {
       this.showData[g.dataShownFlag] = false;
       this._resetReportDeffaultValue(g);
     }
+    if (entry.single) this.deps.tables?.enter(entry.mode);
   }
 
   _gotoBillingReport(): void {
@@ -442,7 +496,8 @@ export class ReportTyvCtrl implements ClaimFormHost {
 
   /** The export menu's choice. */
   async exportOption(exportType: ".xlsx" | ".csv"): Promise<void> {
-    await this._reloadReport(exportType);
+    if (this.current?.single) await this.deps.tables?.exportOption(this.mode, exportType);
+    else await this._reloadReport(exportType);
   }
 
   exportAddress(fileName: string): string {
@@ -565,6 +620,13 @@ export class ReportTyvCtrl implements ClaimFormHost {
     this.done("package");
   }
 
+  /** The select-all box of a list was clicked: its flag flips and every item follows. */
+  toggleAllMulti(which: "therapist" | "service" | "location" | "package", source?: ScreenListItem[]): void {
+    const flag = { therapist: this.selectAllTherapistReport, service: this.selectAllServiceReport, location: this.selectAllLocationsReport, package: this.selectAllPackageAndMembershipReport }[which];
+    flag.selected = flag.selected !== true;
+    this.withList(which, source, (l) => selectAllMulti(l));
+  }
+
   /** Done: the chosen list is taken and the current single-table report is fetched. */
   private done(which: "therapist" | "service" | "location" | "package", source?: ScreenListItem[]): void {
     this.withList(which, source, doneMulti);
@@ -572,8 +634,9 @@ export class ReportTyvCtrl implements ClaimFormHost {
     this.applyButtonForReport(this.mode);
   }
 
+  /** The fetch of a single-table mode; the grouped modes and any other do nothing. */
   applyButtonForReport(mode: string): void {
-    this.deps.applyButtonForReport?.(mode);
+    if (entryOfMode(mode, this.entries)?.single) void this.deps.tables?.applyButtonForReport(mode);
   }
 
   private localLists(): LocalLists {

@@ -111,7 +111,10 @@ export interface ReportInformation {
   /** Ours: the clinic's providers. */
   listTherapist?: ReportPerson[];
   listServices?: Array<{ _id: string; Name?: string }>;
-  listPackageMembership?: Array<{ _id: string; Name?: string }>;
+  /** The clinic's packages, memberships and clinic credits; `Type` is "package", "membership" or "cliniccredit". */
+  listPackageMembership?: Array<{ _id: string; Name?: string; Type?: string }>;
+  /** Ours: the clinic's locations. */
+  listLocations?: Array<{ _id: string; Name?: string }>;
   /** When the general visit report stops being offered (clinic time), for the users screen's notice. */
   hideGeneralVisitReport?: string | null;
 }

@@ -1,5 +1,6 @@
 import { op, type NoFields, type Registered } from "../core/server/operations";
 import type { BillingFilter, BillingReportData } from "./billing-report.record";
+import type { CancellationRequest, CancellationRow, GeneralVisitRequest, GeneralVisitRow, OutstandingInvoiceAnswer, OutstandingInvoiceRequest, PackageMembershipAnswer, PackageMembershipRequest, PatientLastVisitRequest, PatientLastVisitRow, ProviderRevenueRequest, ProviderRevenueRow } from "./single-table.record";
 import type { LimitedPatientRow, PayerOrPatientRow, PayerSearchRow, ReportInformation, ReportRequest } from "./report.record";
 
 /** The operations of the report screen. */
@@ -11,8 +12,15 @@ export const reportsOperations = {
   v4SearchPatients: op<{ searchKeyword: string; displayOptions: { paging: { skip: number; limit: number } } }, { docs?: LimitedPatientRow[]; total?: number }>({ namedBy: "part" }),
   v4GetReportInformationTyv: op<NoFields, ReportInformation>({
     namedBy: "part",
-    note: "listTherapist (the clinic's providers) is ours, beside listClinicUser, listServices and listPackageMembership",
+    note: "listTherapist (the clinic's providers) and listLocations are ours, beside listClinicUser, listServices and listPackageMembership",
   }),
+  // The single-table reports: a view answers every row, an export the name of the file made.
+  v4ProviderRevenueReportPagingTyv: op<ProviderRevenueRequest, ProviderRevenueRow[] | string>({ namedBy: "part" }),
+  v4GeneralVisitReportPagingTyv: op<GeneralVisitRequest, GeneralVisitRow[] | string>({ namedBy: "part" }),
+  v4PatientLastVisitReportKva: op<PatientLastVisitRequest, PatientLastVisitRow[] | string>({ namedBy: "us", note: "each patient with the last visit up to endDate (from startDate when given) and the next visit" }),
+  v4CancellationReportKva: op<CancellationRequest, CancellationRow[] | string>({ namedBy: "us", note: "the visits of the range that ended as a no-show, a cancellation or a reschedule; Status is the kind" }),
+  v4OutstandingInvoiceReportKva: op<OutstandingInvoiceRequest, OutstandingInvoiceAnswer | string>({ namedBy: "us", note: "the unpaid and partly paid invoices of the range with the totals billed and owed" }),
+  v4PackageMembershipReportKva: op<PackageMembershipRequest, PackageMembershipAnswer | string>({ namedBy: "us", note: "a group per product chosen with a line per patient's package or membership, and the totals" }),
 };
 
 declare module "../core/server/operations" {

@@ -54,7 +54,8 @@ export const GetReportInformationTyv = operation("v4GetReportInformationTyv", (p
       listClinicUser: staff.map(person),
       listTherapist: staff.filter((u) => u.Roles.includes("Therapist")).map(person),
       listServices: db.services.where((v) => (v as Json).Client === s.clinicId).map((v) => ({ _id: v._id, Name: text((v as Json).Name) })),
-      listPackageMembership: db.products.where((p) => p.Client === s.clinicId).map((p) => ({ _id: p._id, Name: p.Name })),
+      listPackageMembership: db.products.where((p) => p.Client === s.clinicId).map((p) => ({ _id: p._id, Name: p.Name, Type: p.Type })),
+      listLocations: db.locations.where((l) => l.Client === s.clinicId && l.UnlistedSample !== true && l.Deleted !== "Y").map((l) => ({ _id: l._id, Name: l.Name })),
     },
   };
 });
