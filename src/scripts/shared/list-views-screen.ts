@@ -8,19 +8,8 @@ import { ScreenTypeConst } from "../core/app-type.const";
 import { isOutcomeUnknown, SCREEN_TELLS_OUTCOME_UNKNOWN } from "./outcome-unknown";
 import { SavedViewModel, type CustomView, type FilterChoice, type FilterKeyTypes, type FilterListItem, type FilterPanelEntry, type SearchedPatient } from "./saved-views";
 
-/** A column the list offers; `selected` when it is shown. */
-export interface ListColumn {
-  Key: string;
-  Name: string;
-  selected?: boolean;
-}
-
-/** What a list's start-up read gives the views: the views, the default one and the user's preference. */
-export interface ListViewsStartup {
-  Views?: CustomView[];
-  DefaultView?: CustomView | null;
-  Preference?: { selectedQuickView?: string; displayMode?: string; showRightPanel?: boolean };
-}
+export type { ListColumn, ListViewsStartup } from "./saved-view.record";
+import type { ListColumn, ListViewsStartup } from "./saved-view.record";
 
 /** What the views and the panel need of the page around them. */
 export interface ListViewsDeps {

@@ -10,7 +10,7 @@ const holds = (v: unknown, needle: string): boolean => text(v).toLowerCase().inc
 function clinicPayers(clinicId: string): Json[] {
   return clinic()
     .payers.where((p) => (p.Client ?? clinicId) === clinicId && p.UnlistedSample !== true)
-    .map((p) => ({ _id: p._id, PayerName: p.PayerName, PayerCode: text((p as Json).PayerCode) || text((p as Json).PayerID), IsCMS1500Only: (p as Json).IsCMS1500Only === true }));
+    .map((p) => ({ _id: p._id, PayerName: p.PayerName, PayerCode: text((p as Json).PayerCode) || text((p as Json).PayerID), IsCMS1500Only: (p as Json).IsCMS1500Only === true, ...("Archived" in p ? { Archived: text((p as Json).Archived) } : {}) }));
 }
 
 export const GetAllPayerTyv = operation("v4GetAllPayerTyv", (params) => {
