@@ -87,6 +87,7 @@ export default {
   "InvoiceTab.NoticeSuccessSaveView": "The view was saved.",
   "InvoiceTab.NoticeSuccessResetView": "The view was reset.",
   "InvoiceTab.NoticeSuccessDeleteView": "The view was deleted.",
+  "InvoiceTab.StartAfterEnd": "The start date is after the end date.",
   "InvoiceTab.ViewNotSaved": "The view could not be saved. Your changes are kept.",
   "InvoiceTab.ViewBarNotChanged": "The quick-view bar could not be changed.",
   "InvoiceTab.SharedNotChanged": "The invoice's sharing with the patient could not be changed.",

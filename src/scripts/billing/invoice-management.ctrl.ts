@@ -1,3 +1,4 @@
+import dayjs from "dayjs";
 import { cloneDeep } from "es-toolkit/compat";
 import { AppTypeConst } from "../core/app-type.const";
 import { v2RoleConst } from "../core/role.const";
@@ -5,12 +6,13 @@ import type { RootContext } from "../core/root-context";
 import { requestType } from "../core/server/request-type.const";
 import { LatestOnly } from "../shared/latest-only";
 import { ListViewsScreen, UNTITLED_VIEW, type ListViewsDeps } from "../shared/list-views-screen";
-import { TEXT_VIEW_MODE } from "../shared/list-view.const";
+import { ITEM_FILTER_TYPE, TEXT_VIEW_MODE } from "../shared/list-view.const";
+import { TimeRangeConst } from "../shared/inputs/time-range.const";
 import { roundHalfUp } from "../shared/money";
 import { isOutcomeUnknown, SCREEN_TELLS_OUTCOME_UNKNOWN } from "../shared/outcome-unknown";
 import { PAGE_SIZE } from "../shared/page-size.const";
 import type { InvoiceClaimViewContext, InvoiceClaimViews } from "../shared/records/claim-form-service";
-import type { CustomView, FilterListItem } from "../shared/saved-views";
+import type { CustomView, DateFilterValue, FilterListItem } from "../shared/saved-views";
 import {
   COLUMN_NOT_SORT,
   DEFAULT_PAGE_INDEX,
@@ -270,8 +272,15 @@ export class InvoiceManagementCtrl extends ListViewsScreen<InvoiceColumn, Invoic
     };
   }
 
+  /** True while a filter cannot be sent; each faulty filter is marked, a custom range backwards too. */
   _invalidToSentRequest(): boolean {
-    return this.views.invalidToSentRequest(this.searchTerms.filters);
+    const invalid = this.views.invalidToSentRequest(this.searchTerms.filters);
+    for (const entry of Object.values(this.searchTerms.filters)) {
+      if (this.views.parseKeyToType(entry.Key) !== ITEM_FILTER_TYPE.DATE) continue;
+      const v = entry.value as DateFilterValue | null | undefined;
+      if (v?.timeRange === TimeRangeConst.Custom && v.startDate && v.endDate && dayjs(v.startDate).isAfter(dayjs(v.endDate))) v.errorStr = this.deps.t("InvoiceTab.StartAfterEnd");
+    }
+    return invalid;
   }
 
   /**

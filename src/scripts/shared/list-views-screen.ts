@@ -108,6 +108,8 @@ export abstract class ListViewsScreen<Col extends ListColumn, S extends ListView
   addViewMenuOpen = false;
   filterChooserOpen = false;
   columnChooserOpen = false;
+  /** Counts the views rendered into the panel: its filter controls are made anew for each. */
+  panelRender = 0;
   /** Filter key to its option list. */
   mappingKeyListItem: Record<string, FilterListItem[]>;
   /** The screen's start-up data. */
@@ -551,6 +553,7 @@ export abstract class ListViewsScreen<Col extends ListColumn, S extends ListView
   _renderViewToPanelFilter(view: CustomView | null | undefined): void {
     if (!view) return;
     const shown = this.usable(view);
+    this.panelRender++;
     this.oldView = { Name: shown.Name ?? "", view: cloneDeep(shown), filters: this.oldView?.filters ?? {}, columns: this.oldView?.columns ?? [] };
     if (shown.Filters) {
       const stored = cloneDeep(shown.Filters);
