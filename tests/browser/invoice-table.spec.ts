@@ -3,7 +3,6 @@ import { pastClickGuard } from "./support/click-guard";
 import { expect, test } from "./support/fixtures";
 import { ADMIN } from "./support/sample-clinic";
 import { storeSession } from "./support/session";
-import { sent } from "./support/sent-requests";
 import { settled } from "./support/settled";
 import { stats } from "./support/stand-in-stats";
 
