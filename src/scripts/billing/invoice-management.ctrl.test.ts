@@ -264,7 +264,7 @@ describe("search lists", () => {
       },
     });
     let payers: Array<{ Fullname: string }> = [];
-    let patients: Array<{ Fullname: string }> = [];
+    let patients: Array<{ Fullname?: string }> = [];
     h.ctrl._loadAllPayer("", (list) => (payers = list));
     h.runTimers();
     await settle();

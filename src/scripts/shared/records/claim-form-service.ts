@@ -53,7 +53,7 @@ export interface PermissionInvoice {
 }
 
 /** The claims area's CMS-1500 list and permission rules, as other areas reach them. */
-export interface ClaimFormsService extends InvoiceClaimViews {
+export interface ClaimFormsService {
   loadListPDF1500(ctx: FormCMS1500Context, state: FormCMS1500State, pageIndex?: number, pageSize?: number, sortType?: string, sortReverse?: boolean): Promise<void>;
   sortFormCMS1500(ctx: FormCMS1500Context, state: FormCMS1500State, key: string): Promise<void>;
   checkClaimPermissions(invoice: PermissionInvoice, user: ClaimPermissionUser, current: ClaimPermissions, opts: { requireTreatmentNote: boolean }): ClaimPermissions;
