@@ -131,7 +131,7 @@ export function claimListOf(s: SessionRecord, criteria: { searchText?: unknown; 
   const key = text(criteria.sortType) || "CreatedDate";
   const desc = criteria.sortReverse === true;
   const rows = clinic()
-    .claims.where((c) => c.Client === s.clinicId)
+    .claims.where((c) => c.Client === s.clinicId && (c as Json).UnlistedSample !== true)
     .map((c) => claimListItem(c as ClaimRecord & Json))
     .filter((r) => !search || [r.ClaimId, r.PatientName, r.InvoiceCode].some((v) => text(v).toLowerCase().includes(search)))
     .filter((r) => passesFilters(r, criteria.filters ?? {}));
