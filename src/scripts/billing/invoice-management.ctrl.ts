@@ -258,12 +258,7 @@ export class InvoiceManagementCtrl extends ListViewsScreen<InvoiceColumn, Invoic
     return {
       paging: { pageIndex: pageIndex || this.paging.pageIndex, pageSize: pageSize || this.paging.pageSize },
       searchText: this.searchTerms.searchText,
-      viewData: {
-        ...(viewId ? { _id: viewId } : {}),
-        name: this.searchTerms.viewName || "",
-        displayColumns: this.searchTerms.columns.map((c) => c.Key).filter((k) => !!k),
-        filters: this.views.parseModelForFilter(this.searchTerms.filters),
-      },
+      viewData: this.viewData(viewId),
       quickViewList: this.quickView.quickViewList.map((v) => String(v._id ?? "")),
       displayMode: this.interfaceSettings.textMode,
       sortType: this.invoiceTable.sort.column,

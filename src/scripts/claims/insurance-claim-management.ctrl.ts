@@ -128,12 +128,7 @@ export class InsuranceClaimManagementCtrl extends ClaimListBulk {
       userId: this.deps.root.userId ?? "",
       displayMode: this.interfaceSettings.textMode,
       searchText: this.searchTerms.searchText,
-      viewData: {
-        ...(viewId ? { _id: viewId } : {}),
-        name: this.searchTerms.viewName || "",
-        displayColumns: this.searchTerms.columns.map((c) => c.Key).filter((k) => !!k),
-        filters: this.views.parseModelForFilter(this.searchTerms.filters),
-      },
+      viewData: this.viewData(viewId),
       quickViewList: this.quickView.quickViewList.map((v) => String(v._id ?? "")),
       ShowRightPanel: this.showRightPanel === true,
       sortType: this.claimTable.sort.column,

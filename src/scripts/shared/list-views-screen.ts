@@ -6,7 +6,7 @@ import type { RootContext } from "../core/root-context";
 import { v2RoleConst } from "../core/role.const";
 import { ScreenTypeConst } from "../core/app-type.const";
 import { isOutcomeUnknown, SCREEN_TELLS_OUTCOME_UNKNOWN } from "./outcome-unknown";
-import { SavedViewModel, type CustomView, type FilterChoice, type FilterKeyTypes, type FilterListItem, type FilterPanelEntry, type SearchedPatient } from "./saved-views";
+import { SavedViewModel, type CustomView, type FilterChoice, type FilterKeyTypes, type FilterListItem, type FilterPanelEntry, type SearchedPatient, type StoredFilter } from "./saved-views";
 
 export type { ListColumn, ListViewsStartup } from "./saved-view.record";
 import type { ListColumn, ListViewsStartup } from "./saved-view.record";
@@ -320,6 +320,16 @@ export abstract class ListViewsScreen<Col extends ListColumn, S extends ListView
   _isInvalidToSave(): boolean {
     this.errorViewName = !this.searchTerms.viewName || !this.searchTerms.viewName.trim();
     return this.errorViewName;
+  }
+
+  /** The panel's view as a list request carries it: the view's id when given, its name, columns and filters. */
+  viewData(viewId: string | null | undefined): { _id?: string; name: string; displayColumns: string[]; filters: Record<string, StoredFilter> } {
+    return {
+      ...(viewId ? { _id: viewId } : {}),
+      name: this.searchTerms.viewName || "",
+      displayColumns: this.searchTerms.columns.map((c) => c.Key).filter((k) => !!k),
+      filters: this.model.parseModelForFilter(this.searchTerms.filters),
+    };
   }
 
   _convertToModel(): CustomView {
