@@ -295,7 +295,7 @@ test.describe("views", () => {
 test.describe("a device in another zone than the clinic", () => {
   test.use({ timezoneId: "Asia/Tokyo" });
 
-  test("a saved custom range reads back the same two days, and is saved back unchanged; a named range is worked out anew", async ({ page, standIn }) => {
+  test("a saved custom range reads back the same days, unchanged, and is saved back as it was", async ({ page, standIn }) => {
     await openTable(page);
     await pinFromMenu(page, "iv-unpinned");
     await expect(quick(page, "iv-unpinned")).toHaveAttribute("data-highlighted", "true");

@@ -171,6 +171,15 @@ describe("stored and panel forms of filters", () => {
     expect(h.ctrl.searchTerms.numberOfModifiedFilters).toBe(0);
   });
 
+  it("a named range is worked out anew from its name; a custom one reads back its stored days", async () => {
+    const h = await started();
+    const stale = h.ctrl.views.parseValueForFilter("DOS", { timeRange: "ThisMonth", startDate: "2020-01-01T08:00:00.000Z", endDate: "2020-01-31T08:00:00.000Z" }) as DateFilterValue;
+    expect(stale.startDate!.getFullYear()).toBe(2026);
+    const custom = h.ctrl.views.parseValueForFilter("DOS", { timeRange: "Custom", startDate: "2026-02-03T08:00:00.000Z", endDate: "2026-02-06T07:59:59.999Z" }) as DateFilterValue;
+    h.ctrl.searchTerms.filters = { DOS: { Key: "DOS", Name: "DOS", selected: true, value: custom } };
+    expect(h.ctrl.views.parseModelForFilter(h.ctrl.searchTerms.filters).DOS!.Value).toEqual({ timeRange: "Custom", startDate: "2026-02-03T08:00:00.000Z", endDate: "2026-02-06T07:59:59.999Z" });
+  });
+
   it("columns a view names but the table no longer offers are dropped", async () => {
     const h = await started({ startup: { ...STARTUP, DefaultView: view("iv-default", { IsDefaultOfSystem: true, DisplayColumns: ["Gone", "PatientName"] }) } });
     expect(h.ctrl.invoiceTable.headerDisplayColumns.map((c) => c.Key)).toEqual(["PatientName"]);
