@@ -21,6 +21,7 @@ import type { ProductOnSale } from "./package-sale";
 import type { ScreenInvoiceSave } from "./invoice-screen-edit.record";
 import type { InvoiceClientData, InvoicePerson, ScreenInvoice } from "./invoice-screen.record";
 import type { PayAllFeeSchedule, PayAllReply, PayAllRequest } from "./pay-all.record";
+import type { InvoiceRemitClaim, InvoiceTableRequest, InvoiceTableRow, InvoiceTableStartup } from "./invoice-table.record";
 import type { AutomationUpcharge, AutomationUpchargeChange, AutomationUpchargeOrder, AutomationUpchargePage } from "./upcharge.record";
 
 /** What the list's flag cells get back: the invoice's flags as stored. */
@@ -132,6 +133,20 @@ export const billingOperations = {
     note: "saves an edited invoice with its Revision; a stale Revision answers INVALID_REVISION (13) in data; the server checks rights, provider and clinic",
   }),
   v4UpdatePatientResponsibilityOfInvoice: op<{ invoiceId: string; isPatientResponsibility: boolean }, InvoiceFlagsReply>({ namedBy: "part" }),
+  v4GetInvoiceTableKva: op<InvoiceTableRequest, { rows: InvoiceTableRow[]; total: number }>({
+    namedBy: "us",
+    note: "one page of the clinic's invoices under the view's filters, the search text and the sort; with the count of all that match",
+  }),
+  v4GetDataViewAndUserPreference: op<{ requestData: Record<string, never> }, InvoiceTableStartup>({
+    namedBy: "part",
+    note: "the invoice table's start-up data: AllReferringProvider, AllLocation, AllClinicUser, SystemUser, Views (with Selected and Order), DefaultView, Preference {selectedQuickView, displayMode}",
+  }),
+  v4UpdatePreferenceQuickView: op<
+    { requestData: { selectedQuickView?: string; displayMode: string; updateOrder?: { _id: string; oldOrder: number; newOrder?: number } } },
+    Array<{ _id: string; Order: number }>
+  >({ namedBy: "part" }),
+  v4GetInvoiceItemKva: op<{ requestData: { searchText: string } }, Array<{ _id: string; Name: string }>>({ namedBy: "part" }),
+  v4GetRelatedInfoByInvoiceIdKva: op<{ invoiceId: string }, { claims?: Array<{ _id: string; ClaimType?: string }>; remitClaims?: InvoiceRemitClaim[] }>({ namedBy: "part" }),
   v4UpdateIsPublicOfInvoice: op<{ invoiceId: string; isPublic: boolean }, InvoiceFlagsReply & { shouldShowWarningPopup?: boolean }>({ namedBy: "part" }),
   v2GetAllUsersNoPatientNotDeleteInClient: op<Record<string, never>, EditorUser[]>({ namedBy: "part", note: "the clinic's staff users that are not deleted" }),
   /** `INIT_LOCATION` answers the clinic's locations; `ALLOCATE_LOCATION` one location's allocations; `ALLOCATE_SERVICE_CLASS` a service's allocation tree (a list of locations). */

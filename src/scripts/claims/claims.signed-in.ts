@@ -1,4 +1,5 @@
 import { checkClaimPermissions, loadListPDF1500, sortFormCMS1500 } from "./claim-forms-list";
+import { invoiceClaimViews } from "./invoice-claim-views";
 import type { RootContext } from "../core/root-context";
 import type { Services } from "../shell/startup/services";
 import { findRuleApplyModifier59 } from "./claim-modifiers";
@@ -33,7 +34,7 @@ export function installClaims(services: Pick<Services, "api" | "root">): void {
 /** `getModifiers` and the modifier-59 test on the root context, and the acknowledgements popup others open; with the signed-in services. */
 export function install(services: Services): void {
   installClaims(services);
-  services.neighbourPopups.claimForms = { loadListPDF1500, sortFormCMS1500, checkClaimPermissions };
+  services.neighbourPopups.claimForms = { loadListPDF1500, sortFormCMS1500, checkClaimPermissions, ...invoiceClaimViews };
   services.neighbourPopups.viewAcknowledgement = async (details, options) => {
     await services.commonService.openPopup(PopupViewAcknowledgementCtrl, { data: details }, { fullscreen: true, signal: options?.signal });
   };

@@ -31,3 +31,4 @@ export type { ClaimFormInput, InsuranceClaim } from "./claim.record";
 export { CLAIM_STATUS, CLAIM_SEQUENCE, CLAIM_STATUS_DESCRIPTION } from "./claim.const";
 export { isOldClaimCMS1500 } from "./claim-list-cells";
 export { openEditInsuranceClaim, type ClaimSignOnDeps } from "./claim-sign-on";
+export { askConfirmation } from "./claim-form-action.deps";

@@ -81,8 +81,6 @@ export class InsuranceClaimManagementCtrl extends ClaimListBulk {
 
   private readonly pages = new LatestOnly();
   private pagesAsked = 0;
-  private hoverTimer = false;
-  private hoverTurn = 0;
 
   constructor(
     deps: ClaimListDeps,
@@ -130,12 +128,7 @@ export class InsuranceClaimManagementCtrl extends ClaimListBulk {
       userId: this.deps.root.userId ?? "",
       displayMode: this.interfaceSettings.textMode,
       searchText: this.searchTerms.searchText,
-      viewData: {
-        ...(viewId ? { _id: viewId } : {}),
-        name: this.searchTerms.viewName || "",
-        displayColumns: this.searchTerms.columns.map((c) => c.Key).filter((k) => !!k),
-        filters: this.views.parseModelForFilter(this.searchTerms.filters),
-      },
+      viewData: this.viewData(viewId),
       quickViewList: this.quickView.quickViewList.map((v) => String(v._id ?? "")),
       ShowRightPanel: this.showRightPanel === true,
       sortType: this.claimTable.sort.column,
@@ -613,33 +606,6 @@ export class InsuranceClaimManagementCtrl extends ClaimListBulk {
   }
 
   // ---- the right panel and the column resizer
-
-  /** The panel's menu icon: pins or unpins the panel, stores the choice, then lays the columns out again. */
-  toggleRightPanel(): void {
-    this.panelIconOpen = !this.panelIconOpen;
-    this.showRightPanel = this.panelIconOpen;
-    this.panelHovered = false;
-    void this._updateQuickView();
-    this.deps.setTimeout(() => this.deps.announceResize(), 200);
-  }
-
-  /** Resting the pointer on the panel for 300 ms slides it in over the list (unless pinned). */
-  panelPointerEnter(): void {
-    if (this.panelIconOpen || this.panelHovered) return;
-    const turn = ++this.hoverTurn;
-    this.hoverTimer = true;
-    this.deps.setTimeout(() => {
-      if (turn !== this.hoverTurn || !this.hoverTimer) return;
-      this.hoverTimer = false;
-      this.panelHovered = true;
-    }, 300);
-  }
-
-  panelPointerLeave(): void {
-    this.hoverTurn++;
-    this.hoverTimer = false;
-    if (!this.panelIconOpen) this.panelHovered = false;
-  }
 
   /** Set by the layout: attaches the column resizer to the drawn table. */
   attachResizer: (() => void) | undefined;

@@ -79,6 +79,8 @@ export interface PayerSearchRow {
   PayerName?: string;
   PayerCode?: string;
   IsCMS1500Only?: boolean;
+  /** The empty text for an archived payer. */
+  Archived?: string;
 }
 
 /** A row of the payer search that also finds patients. */

@@ -1,7 +1,7 @@
 import type { PopupCtrlClass, PopupOpenOptions } from "./popup.service";
 import type { NotFoundResult } from "./records/insurance.record";
 import type { ClaimAcknowledgement } from "./records/claim-acknowledgement.record";
-import type { ClaimFormsService } from "./records/claim-form-service";
+import type { ClaimFormsService, InvoiceClaimViews } from "./records/claim-form-service";
 
 /** The manual EOB form as the EOB popup kept it under `DATA_LOAD_EOB` before sending it. */
 export interface StoredEobForm {
@@ -56,8 +56,8 @@ export interface SmartPhraseSource {
  * one console line and opens nothing.
  */
 export interface NeighbourPopups {
-  /** The claims area's CMS-1500 list and claim permission rules. */
-  claimForms?: ClaimFormsService;
+  /** The claims area's CMS-1500 list and claim permission rules, and its views of an invoice's claims and remit details. */
+  claimForms?: ClaimFormsService & InvoiceClaimViews;
   /** `PopupRemitPaymentController`: one remittance. */
   remitPayment?: PopupCtrlClass<{ remitPaymentId: string }, EmptyScope, unknown, object>;
   /** `PopupLoadEOBPaymentCtrlKva`: the manual EOB form. */

@@ -71,3 +71,17 @@ export interface FilterChoice {
   selected?: boolean;
 }
 
+
+/** A column a list offers; `selected` when it is shown. */
+export interface ListColumn {
+  Key: string;
+  Name: string;
+  selected?: boolean;
+}
+
+/** What a list's start-up read gives the views: the views, the default one and the user's preference. */
+export interface ListViewsStartup {
+  Views?: CustomView[];
+  DefaultView?: CustomView | null;
+  Preference?: { selectedQuickView?: string; displayMode?: string; showRightPanel?: boolean };
+}

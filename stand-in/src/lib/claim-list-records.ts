@@ -81,13 +81,13 @@ export function claimListItem(claim: ClaimRecord & Json): Json {
   };
 }
 
-const inRange = (day: unknown, range: Json): boolean => {
+export const inRange = (day: unknown, range: Json): boolean => {
   if (range.timeRange === "AllTime" || range.timeRange === "All" || !range.startDate || !range.endDate) return true;
   const at = Date.parse(text(day));
   return Number.isFinite(at) && at >= Date.parse(text(range.startDate)) && at <= Date.parse(text(range.endDate));
 };
 
-const compares = (n: unknown, c: Json): boolean => {
+export const compares = (n: unknown, c: Json): boolean => {
   if (c.operator === "All") return true;
   const v = typeof n === "number" ? n : NaN;
   const by = Number(c.value);
@@ -115,7 +115,7 @@ export function passesFilters(row: Json, filters: Record<string, Json>): boolean
   });
 }
 
-const compare = (a: unknown, b: unknown): number => {
+export const compare = (a: unknown, b: unknown): number => {
   const none = (v: unknown): boolean => v === null || v === undefined || v === "";
   if (none(a) || none(b)) return none(a) === none(b) ? 0 : none(a) ? 1 : -1;
   if (typeof a === "number" && typeof b === "number") return a - b;
@@ -131,7 +131,7 @@ export function claimListOf(s: SessionRecord, criteria: { searchText?: unknown; 
   const key = text(criteria.sortType) || "CreatedDate";
   const desc = criteria.sortReverse === true;
   const rows = clinic()
-    .claims.where((c) => c.Client === s.clinicId)
+    .claims.where((c) => c.Client === s.clinicId && (c as Json).UnlistedSample !== true)
     .map((c) => claimListItem(c as ClaimRecord & Json))
     .filter((r) => !search || [r.ClaimId, r.PatientName, r.InvoiceCode].some((v) => text(v).toLowerCase().includes(search)))
     .filter((r) => passesFilters(r, criteria.filters ?? {}));

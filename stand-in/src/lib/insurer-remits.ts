@@ -95,7 +95,8 @@ export function remitDetailOfClaimNo(remitDetailNo: string): Json | undefined {
 
 /** The clinic's remittances, as stored. */
 export function remitPaymentsOf(clinicId: string): RemitPaymentSeed[] {
-  return (insurerRemits().remitPayments ?? []).filter((p) => (p.Client ?? clinicId) === clinicId);
+  // a remittance kept only for another list's sample (the invoice table's) stays out of the clinic's list
+  return (insurerRemits().remitPayments ?? []).filter((p) => (p.Client ?? clinicId) === clinicId && p.UnlistedSample !== true);
 }
 
 /** One stored remit detail. */

@@ -1,4 +1,5 @@
 import type { ApiService } from "../../core/server/api.service";
+import type { RootContext } from "../../core/root-context";
 import type { FormCMS1500 } from "./claim-form.record";
 
 /** A CMS-1500 form as the lists show it. */
@@ -56,4 +57,34 @@ export interface ClaimFormsService {
   loadListPDF1500(ctx: FormCMS1500Context, state: FormCMS1500State, pageIndex?: number, pageSize?: number, sortType?: string, sortReverse?: boolean): Promise<void>;
   sortFormCMS1500(ctx: FormCMS1500Context, state: FormCMS1500State, key: string): Promise<void>;
   checkClaimPermissions(invoice: PermissionInvoice, user: ClaimPermissionUser, current: ClaimPermissions, opts: { requireTreatmentNote: boolean }): ClaimPermissions;
+}
+
+/** What the invoice table hands the claims area to open an invoice's claims and remittances. */
+export interface InvoiceClaimViewContext {
+  api: Pick<ApiService, "call">;
+  root: Pick<RootContext, "EnableInsurance" | "insurancePermission" | "appType" | "events">;
+  t(key: string): string;
+  /** A message to the user. */
+  tell(text: string): void;
+  /** An own path in a new window with the session. */
+  openWindow(path: string): void;
+  navigate(path: string): void;
+  openRemitDetail(remitDetailId: string): Promise<void>;
+  reqFrom: string;
+  signal?: AbortSignal;
+}
+
+/** The invoice of a table row, as the claim and remittance views read it. */
+export interface InvoiceClaimViewRow {
+  PatientId?: string;
+  InvoiceID?: string;
+  AppointmentId?: string | null;
+  Claims?: Array<{ _id: string; ClaimType?: string }>;
+}
+
+/** The claims area's views of an invoice's claims and remit details. */
+export interface InvoiceClaimViews {
+  _viewClaimFromView(ctx: InvoiceClaimViewContext, invoice: InvoiceClaimViewRow, event?: Event): Promise<void>;
+  _viewClaim(ctx: InvoiceClaimViewContext, claimIds: string[], appointmentId: string | null | undefined, invoice?: InvoiceClaimViewRow): Promise<void>;
+  _viewRemitDetail(ctx: InvoiceClaimViewContext, listRemit: Array<{ _id: string }>, invoice: InvoiceClaimViewRow): Promise<void>;
 }

@@ -1,5 +1,5 @@
 import { clinicPayers } from "../../lib/clinic-payers";
-import { CLAIM_VIEW_FROM, checkedViewParts, pin, viewOfClinic, viewsArea, viewsForUser, type StoredView } from "../../lib/claim-views";
+import { checkedViewParts, isViewList, pin, viewOfClinic, viewsArea, viewsForUser, type StoredView } from "../../lib/claim-views";
 import { errorCode, operation, Refusal, type SessionRecord } from "../../lib/operation";
 import { staffOnly } from "../../lib/patient-records";
 import { clinic } from "../../lib/store";
@@ -47,21 +47,22 @@ export const GetCustomViewDetail = operation("v4GetCustomViewDetail", (params) =
 export const UpsertCustomView = operation("v4UpsertCustomView", (params) => {
   const s = adminOnly(params);
   const sent = request(params);
-  if (sent.from !== CLAIM_VIEW_FROM) throw new Refusal(errorCode.INVALID_INPUT, "Unknown list");
+  const from = sent.from;
+  if (!isViewList(from)) throw new Refusal(errorCode.INVALID_INPUT, "Unknown list");
   const name = text(sent.Name).trim();
   if (!name) throw new Refusal(errorCode.INVALID_INPUT, "A view needs a name");
-  const parts = checkedViewParts(sent, insuranceOn(s));
+  const parts = checkedViewParts(sent, insuranceOn(s), from);
   const a = viewsArea();
   if (sent._id !== undefined) {
-    const view = viewOfClinic(s, sent._id);
+    const view = viewOfClinic(s, sent._id, from);
     if (!view) throw new Refusal(errorCode.INVALID_INPUT, "No such view");
     if (view.Deleted) return { data: { errorCode: "VIEW_DELETED" } };
     Object.assign(view, { Name: name, ...parts });
     return { data: JSON.parse(JSON.stringify(view)) as Json };
   }
-  const view: StoredView = { _id: `cv-${Date.now().toString(36)}-${(a.views ?? []).length + 1}`, Client: s.clinicId, Name: name, from: CLAIM_VIEW_FROM, CreatedAt: new Date().toISOString(), ...parts };
+  const view: StoredView = { _id: `cv-${Date.now().toString(36)}-${(a.views ?? []).length + 1}`, Client: s.clinicId, Name: name, from, CreatedAt: new Date().toISOString(), ...parts };
   a.views = [...(a.views ?? []), view];
-  pin(s, view._id, true);
+  pin(s, view._id, true, from);
   return { data: JSON.parse(JSON.stringify(view)) as Json };
 });
 
@@ -79,9 +80,10 @@ export const DeleteCustomView = operation("v4DeleteCustomView", (params) => {
 export const AddRemoveQuickView = operation("v4AddRemoveQuickView", (params) => {
   const s = staffOnly(params);
   const sent = request(params);
-  if (sent.from !== CLAIM_VIEW_FROM || (sent.type !== "add" && sent.type !== "remove")) throw new Refusal(errorCode.INVALID_INPUT, "Unknown list or kind");
-  const view = viewOfClinic(s, sent._id);
+  const from = sent.from;
+  if (!isViewList(from) || (sent.type !== "add" && sent.type !== "remove")) throw new Refusal(errorCode.INVALID_INPUT, "Unknown list or kind");
+  const view = viewOfClinic(s, sent._id, from);
   if (!view || view.Deleted) throw new Refusal(errorCode.INVALID_INPUT, "No such view");
-  pin(s, view._id, sent.type === "add");
-  return { data: viewsForUser(s) };
+  pin(s, view._id, sent.type === "add", from);
+  return { data: viewsForUser(s, from) };
 });

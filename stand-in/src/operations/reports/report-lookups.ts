@@ -7,10 +7,11 @@ type Json = Record<string, unknown>;
 const text = (v: unknown): string => (typeof v === "string" ? v : typeof v === "number" ? String(v) : "");
 const holds = (v: unknown, needle: string): boolean => text(v).toLowerCase().includes(needle);
 
+/** The clinic's payers; an archived one (its `Archived` the empty text) is off the clinic's lists but still found here. */
 function clinicPayers(clinicId: string): Json[] {
   return clinic()
-    .payers.where((p) => (p.Client ?? clinicId) === clinicId && p.UnlistedSample !== true)
-    .map((p) => ({ _id: p._id, PayerName: p.PayerName, PayerCode: text((p as Json).PayerCode) || text((p as Json).PayerID), IsCMS1500Only: (p as Json).IsCMS1500Only === true }));
+    .payers.where((p) => (p.Client ?? clinicId) === clinicId && (p.UnlistedSample !== true || (p as Json).Archived === ""))
+    .map((p) => ({ _id: p._id, PayerName: p.PayerName, PayerCode: text((p as Json).PayerCode) || text((p as Json).PayerID), IsCMS1500Only: (p as Json).IsCMS1500Only === true, ...("Archived" in p ? { Archived: text((p as Json).Archived) } : {}) }));
 }
 
 export const GetAllPayerTyv = operation("v4GetAllPayerTyv", (params) => {

@@ -1,0 +1,550 @@
+import { describe, expect, it, vi } from "vitest";
+import { AppEventHub } from "../core/app-events";
+import { AppTypeConst } from "../core/app-type.const";
+import { ClinicTime } from "../shared/clinic-time/clinic-time.service";
+import type { CustomView, DateFilterValue, FilterListItem } from "../shared/saved-views";
+import { InvoiceManagementCtrl, placeMenu, type InvoiceTableDeps } from "./invoice-management.ctrl";
+import type { InvoiceTableRow, InvoiceTableStartup } from "./invoice-table.record";
+
+const TABLE = "v4GetInvoiceTableKva";
+const time = new ClinicTime(() => ({ timeZoneValue: "America/Los_Angeles", dateFormat: "MM/DD/YYYY", timeFormat: "time12", userRoleSelected: "Admin", page: "insurance" }));
+
+const view = (id: string, over: Partial<CustomView> = {}): CustomView => ({
+  _id: id,
+  Name: id,
+  from: "rcm-invoice",
+  DisplayColumns: ["InvoiceID", "InvoiceStatus"],
+  Filters: { InvoiceStatus: { Key: "InvoiceStatus", Name: "Status", value: "", Value: [] } },
+  Selected: true,
+  Order: 1,
+  ...over,
+});
+
+const STARTUP: InvoiceTableStartup = {
+  AllReferringProvider: [{ _id: "rp-1", FirstName: "Karl", LastName: "Voss" }, { _id: "rp-2", LastName: "Solo" }],
+  AllLocation: [
+    { _id: "l-old", Name: "Pier", Deleted: "Y" },
+    { _id: "l-1", Name: "Main", Deleted: "N" },
+    { _id: "l-2", Name: "Harbor" },
+  ],
+  AllClinicUser: [
+    { _id: "u-gone", FirstName: "Wendell", MiddleName: "R", LastName: "Oakes", Activated: "N" },
+    { _id: "u-1", FirstName: "Ada", LastName: "Admin", Activated: "Y" },
+  ],
+  SystemUser: "u-system",
+  DefaultView: view("iv-default", { Name: "All invoices", IsDefaultOfSystem: true }),
+  Views: [
+    view("iv-default", { Name: "All invoices", IsDefaultOfSystem: true }),
+    view("iv-owing", { Name: "Owing", Order: 2, Filters: { InvoiceStatus: { Key: "InvoiceStatus", Name: "Status", value: "", Value: ["Unpaid", "gone-status"] } } }),
+    view("iv-loose", { Name: "Loose", Selected: false, CreatedAt: "2026-01-01" }),
+  ],
+};
+
+type Reply = unknown | Error | ((params: Record<string, unknown>) => unknown);
+
+function harness(opts: { replies?: Record<string, Reply>; role?: string; insurance?: boolean; root?: Record<string, unknown>; startup?: InvoiceTableStartup } = {}) {
+  const replies: Record<string, Reply> = {
+    [TABLE]: { rows: [], total: 0 },
+    v4GetDataViewAndUserPreference: opts.startup ?? STARTUP,
+    v4UpdatePreferenceQuickView: [],
+    ...opts.replies,
+  };
+  const calls: Array<{ operation: string; params: Record<string, unknown> }> = [];
+  const api = {
+    call: vi.fn(async (operation: string, params: Record<string, unknown>) => {
+      calls.push({ operation, params: JSON.parse(JSON.stringify(params)) });
+      const r = replies[operation];
+      const value = await (typeof r === "function" ? (r as (p: Record<string, unknown>) => unknown)(params) : r);
+      if (value instanceof Error) throw value;
+      return { data: value };
+    }),
+  };
+  const timers: Array<{ fn: () => void; ms: number }> = [];
+  const answers: boolean[] = [];
+  const events = new AppEventHub();
+  const root = {
+    appType: AppTypeConst.WEB,
+    EnableInsurance: opts.insurance ?? true,
+    insurancePermission: { isAccess: true, isAccessSetting: true, rcmPermission: true },
+    userRoleSelected: opts.role ?? "Admin",
+    events,
+    formatToClinicDateTime: (v: unknown) => `day(${String(v)})`,
+    formatCurrencyNumber: (n: unknown) => `$${String(n)}`,
+    convertLocalToDateClinic: (d: Date) => time.convertLocalToDateClinic(d),
+    convertDateClinicToLocal: (d: Date | string) => time.convertDateClinicToLocal(d),
+    getCurrnetDateOfClinic: () => new Date(2026, 2, 18, 9),
+    ...opts.root,
+  };
+  const rows = { ask: vi.fn(async () => answers.shift() ?? false), alert: vi.fn(), tell: vi.fn() };
+  const page = { toast: vi.fn(), focus: vi.fn(), scrollToFilter: vi.fn() };
+  const claimViews = { _viewClaimFromView: vi.fn(async () => {}), _viewClaim: vi.fn(async () => {}), _viewRemitDetail: vi.fn(async () => {}) };
+  const deps = {
+    api,
+    root,
+    t: (k: string) => k,
+    sessionCheck: { run: () => Promise.resolve({}) },
+    rows,
+    page,
+    setTimeout: vi.fn((fn: () => void, ms: number) => void timers.push({ fn, ms })),
+    announceResize: vi.fn(),
+    openWindow: vi.fn(),
+    navigate: vi.fn(),
+    claimViews: () => claimViews,
+    openRemitDetail: vi.fn(async () => {}),
+    faxedMessage: vi.fn(() => "faxed"),
+    viewsMenu: vi.fn(() => null),
+  };
+  const ctrl = new InvoiceManagementCtrl(deps as unknown as InvoiceTableDeps);
+  const sent = (op: string) => calls.filter((c) => c.operation === op).map((c) => c.params);
+  const runTimers = () => timers.splice(0).forEach((t) => t.fn());
+  return { ctrl, deps, calls, sent, replies, timers, runTimers, answers, rows, page, claimViews, events };
+}
+
+async function started(opts: Parameters<typeof harness>[0] = {}) {
+  const h = harness(opts);
+  await h.ctrl.init();
+  h.calls.length = 0;
+  h.timers.length = 0;
+  return h;
+}
+
+const ticked = (list: unknown) => (list as FilterListItem[]).filter((o) => o.selected).map((o) => o._id);
+const settle = () => new Promise((r) => setTimeout(r, 0));
+
+describe("start-up", () => {
+  it("reads the views once and shows the default view's first page; option lists put deleted locations and deactivated users last", async () => {
+    const h = harness();
+    await h.ctrl.init();
+    expect(h.sent("v4GetDataViewAndUserPreference")).toHaveLength(1);
+    expect(h.sent(TABLE)[0]).toMatchObject({ paging: { pageIndex: 1, pageSize: 20 }, viewData: { _id: "iv-default" }, displayMode: "ClipText", sortType: "CreatedDateTime", sortReverse: true });
+    const texts = (key: string) => h.ctrl.mappingKeyListItem[key]!.map((o) => o.Text);
+    expect(texts("Location")).toEqual(["Main", "Harbor", "Pier (deleted)"]);
+    expect(texts("Owner")).toEqual(["InvoiceTab.None", "Ada Admin", "Wendell R Oakes (deactivated)"]);
+    expect(texts("LastModifiedBy")).toEqual(["InvoiceTab.ByPatients", "InvoiceTab.System", "Ada Admin", "Wendell R Oakes (deactivated)"]);
+    expect(h.ctrl.mappingKeyListItem.LastModifiedBy![1]!._id).toBe("u-system");
+    expect(texts("ReferringProvider")).toEqual(["InvoiceTab.None", "Karl Voss", "Solo"]);
+    // each key holds its own copy of the user options
+    h.ctrl.mappingKeyListItem.Owner![1]!.selected = false;
+    expect(h.ctrl.mappingKeyListItem.CreatedBy![1]!.selected).toBe(true);
+  });
+
+  it("a failed start read gives the default of nothing: no views, ClipText, and the table still loads", async () => {
+    const h = harness({ replies: { v4GetDataViewAndUserPreference: new Error("down") } });
+    await h.ctrl.init();
+    expect(h.ctrl.quickView.quickViewList).toEqual([]);
+    expect(h.sent(TABLE)[0]).toMatchObject({ displayMode: "ClipText" });
+    expect(h.ctrl.loadFailed).toBe(false);
+  });
+
+  it("the bar's selected view and the stored text mode are taken; a failed first page is a failed start", async () => {
+    const h = harness({ startup: { ...STARTUP, Preference: { selectedQuickView: "iv-owing", displayMode: "WrapText" } }, replies: { [TABLE]: new Error("down") } });
+    await h.ctrl.init();
+    expect(h.ctrl.searchTerms.viewId).toBe("iv-owing");
+    expect(h.sent(TABLE)[0]).toMatchObject({ displayMode: "WrapText", viewData: { _id: "iv-owing" } });
+    expect(h.ctrl.loadFailed).toBe(true);
+  });
+});
+
+describe("stored and panel forms of filters", () => {
+  it("a stored [] renders all ticked, every option ticked stores [], and an id no longer offered is dropped", async () => {
+    const h = await started();
+    expect(ticked(h.ctrl.searchTerms.filters.InvoiceStatus!.value)).toEqual(["Paid", "Unpaid", "Partially Paid", "Voided"]);
+    expect(h.ctrl.views.parseModelForFilter(h.ctrl.searchTerms.filters).InvoiceStatus!.Value).toEqual([]);
+    await h.ctrl._selectQuickView(h.ctrl.quickView.quickViewList[1]!);
+    expect(ticked(h.ctrl.searchTerms.filters.InvoiceStatus!.value)).toEqual(["Unpaid"]);
+    expect(h.ctrl._convertToModel().Filters!.InvoiceStatus!.Value).toEqual(["Unpaid"]);
+  });
+
+  it.each([
+    ["AllTime stores null dates", "DOS", { timeRange: "AllTime", startDate: new Date(2026, 1, 3), endDate: new Date(2026, 1, 5) }, { timeRange: "AllTime", startDate: null, endDate: null }],
+    ["All stores an empty value", "RemainingBalance", { operator: "All", value: 12 }, { operator: "All", value: "" }],
+    ["a key of no kind passes unchanged", "Mystery", { any: 1 }, undefined],
+  ])("%s", async (_name, key, value, stored) => {
+    const h = await started();
+    h.ctrl.searchTerms.filters = { [key]: { Key: key, Name: key, selected: true, value } };
+    expect(h.ctrl.views.parseModelForFilter(h.ctrl.searchTerms.filters)[key]!.Value).toEqual(stored);
+  });
+
+  it("a stored filter of no kind is rendered as stored and never counts", async () => {
+    const h = await started({ startup: { ...STARTUP, DefaultView: view("iv-default", { IsDefaultOfSystem: true, Filters: { Mystery: { Key: "Mystery", Name: "M", value: "", Value: { x: 1 } } } }) } });
+    expect(h.ctrl.searchTerms.filters.Mystery!.value).toEqual({ x: 1 });
+    expect(h.ctrl.searchTerms.numberOfModifiedFilters).toBe(0);
+  });
+
+  it("a named range is worked out anew from its name; a custom one reads back its stored days", async () => {
+    const h = await started();
+    const stale = h.ctrl.views.parseValueForFilter("DOS", { timeRange: "ThisMonth", startDate: "2020-01-01T08:00:00.000Z", endDate: "2020-01-31T08:00:00.000Z" }) as DateFilterValue;
+    expect(stale.startDate!.getFullYear()).toBe(2026);
+    const custom = h.ctrl.views.parseValueForFilter("DOS", { timeRange: "Custom", startDate: "2026-02-03T08:00:00.000Z", endDate: "2026-02-06T07:59:59.999Z" }) as DateFilterValue;
+    h.ctrl.searchTerms.filters = { DOS: { Key: "DOS", Name: "DOS", selected: true, value: custom } };
+    expect(h.ctrl.views.parseModelForFilter(h.ctrl.searchTerms.filters).DOS!.Value).toEqual({ timeRange: "Custom", startDate: "2026-02-03T08:00:00.000Z", endDate: "2026-02-06T07:59:59.999Z" });
+  });
+
+  it("columns a view names but the table no longer offers are dropped", async () => {
+    const h = await started({ startup: { ...STARTUP, DefaultView: view("iv-default", { IsDefaultOfSystem: true, DisplayColumns: ["Gone", "PatientName"] }) } });
+    expect(h.ctrl.invoiceTable.headerDisplayColumns.map((c) => c.Key)).toEqual(["PatientName"]);
+  });
+
+  it("the comparable form ignores error texts and a time of day: the view stays unchanged", async () => {
+    const h = await started();
+    h.ctrl.searchTerms.filters = { DOS: { Key: "DOS", Name: "DOS", selected: true, value: { timeRange: "Custom", startDate: new Date(2026, 1, 3, 0), endDate: new Date(2026, 1, 5, 23) } } };
+    h.ctrl.oldView = { ...h.ctrl.oldView!, filters: JSON.parse(JSON.stringify(h.ctrl.searchTerms.filters)) };
+    h.ctrl.searchTerms.isEdited = false;
+    const v = h.ctrl.searchTerms.filters.DOS!.value as DateFilterValue;
+    v.errorStr = "some error";
+    v.startDate = new Date(2026, 1, 3, 15, 30);
+    h.ctrl.onFiltersChanged();
+    expect(h.ctrl.searchTerms.isEdited).toBe(false);
+    v.endDate = new Date(2026, 1, 6, 1);
+    h.ctrl.onFiltersChanged();
+    expect(h.ctrl.searchTerms.isEdited).toBe(true);
+  });
+});
+
+describe("requests and the validity check", () => {
+  const filterOf = (key: string, value: unknown) => ({ [key]: { Key: key, Name: key, selected: true, value } });
+
+  it.each([
+    ["a backwards custom range", true, filterOf("DOS", { timeRange: "Custom", startDate: new Date(2026, 1, 9), endDate: new Date(2026, 1, 2) })],
+    ["a custom range missing a date", false, filterOf("DOS", { timeRange: "Custom", startDate: new Date(2026, 1, 9), endDate: null })],
+    ["a named range with an error text", true, filterOf("DOS", { timeRange: "ThisMonth", startDate: null, endDate: null, errorStr: "bad" })],
+    ["a comparison without a value", true, filterOf("TotalCharges", { operator: "GreaterThan", value: "" })],
+    ["All with anything in the value", false, filterOf("TotalCharges", { operator: "All", value: "" })],
+    ["a multiple choice with nothing ticked", true, filterOf("InvoiceStatus", [{ _id: "Paid", Text: "Paid", selected: false }])],
+  ])("%s: faulty %s, and nothing is sent while it is", async (_name, faulty, filters) => {
+    const h = await started();
+    h.ctrl.searchTerms.filters = filters;
+    expect(h.ctrl._invalidToSentRequest()).toBe(faulty);
+    h.ctrl.panelIconOpen = true;
+    await h.ctrl._applyView(true);
+    expect(h.sent(TABLE)).toHaveLength(faulty ? 0 : 1);
+    expect(h.ctrl.panelIconOpen).toBe(faulty);
+  });
+
+  it("marks the faulty filters: Please input under a comparison, a text under a backwards range", async () => {
+    const h = await started();
+    h.ctrl.searchTerms.filters = { ...filterOf("TotalCharges", { operator: "Equal", value: null }), ...filterOf("DOS", { timeRange: "Custom", startDate: new Date(2026, 1, 9), endDate: new Date(2026, 1, 2) }) };
+    h.ctrl._invalidToSentRequest();
+    expect((h.ctrl.searchTerms.filters.TotalCharges!.value as { errorMessage: string }).errorMessage).toBe("Common.PleaseInputValue");
+    expect((h.ctrl.searchTerms.filters.DOS!.value as DateFilterValue).errorStr).toBe("InvoiceTab.StartAfterEnd");
+  });
+
+  it("a request without a page carries the current page and size; the bar's view id, and none for a new view", async () => {
+    const h = await started();
+    h.ctrl.paging = { pageIndex: 3, pageSize: 50, total: 200 };
+    expect(h.ctrl._makeRequestData(false, 0, 0)).toMatchObject({ paging: { pageIndex: 3, pageSize: 50 }, viewData: { _id: "iv-default" }, quickViewList: ["iv-default", "iv-owing"] });
+    h.ctrl._createView();
+    expect(h.ctrl._makeRequestData(false).viewData).not.toHaveProperty("_id");
+  });
+
+  it("sorting: a new column descending, then ascending, then descending, from the first page; an unsortable one sends nothing", async () => {
+    const h = await started();
+    h.ctrl.paging.pageIndex = 4;
+    for (const desc of [true, false, true]) {
+      h.ctrl._changeSorting("RemainingBalance");
+      await settle();
+      expect(h.sent(TABLE).at(-1)).toMatchObject({ paging: { pageIndex: 1 }, sortType: "RemainingBalance", sortReverse: desc });
+    }
+    const n = h.sent(TABLE).length;
+    h.ctrl._changeSorting("Shared");
+    expect(h.sent(TABLE)).toHaveLength(n);
+  });
+});
+
+describe("search lists", () => {
+  it("two searches within 500 ms, in one list or two, send only the last", async () => {
+    const h = await started({ replies: { v4GetAllPayerTyv: [], v2GetPatientsSearch: [] } });
+    const payers = vi.fn();
+    h.ctrl._loadAllPatient("ta", vi.fn());
+    h.ctrl._loadAllPayer("ac", payers);
+    h.timers.forEach((t) => expect(t.ms).toBe(500));
+    h.runTimers();
+    await settle();
+    expect(h.sent("v2GetPatientsSearch")).toHaveLength(0);
+    expect(h.sent("v4GetAllPayerTyv")).toEqual([{ searchStr: "ac" }]);
+    expect(payers).toHaveBeenCalledOnce();
+  });
+
+  it("payers with (None) and Self-Pay, by name without case, the archived one marked; patients active first", async () => {
+    const h = await started({
+      replies: {
+        v4GetAllPayerTyv: [{ _id: "p2", PayerName: "beta" }, { _id: "p1", PayerName: "Alpha", Archived: "" }, { _id: "p3", PayerName: "9 Health", Archived: "N" }],
+        v2GetPatientsSearch: [{ _id: "a", Fullname: "zed", Activated: "Y" }, { _id: "b", Fullname: "Amy", Activated: "N" }, { _id: "c", Fullname: "bob", Activated: "Y" }],
+      },
+    });
+    let payers: Array<{ Fullname: string }> = [];
+    let patients: Array<{ Fullname?: string }> = [];
+    h.ctrl._loadAllPayer("", (list) => (payers = list));
+    h.runTimers();
+    await settle();
+    h.ctrl._loadAllPatient("x", (list) => (patients = list));
+    h.runTimers();
+    await settle();
+    expect(payers.map((p) => p.Fullname)).toEqual(["(None)", "9 Health", "Alpha (archived)", "beta", "Self-Pay"]);
+    expect(patients.map((p) => p.Fullname)).toEqual(["bob", "zed", "Amy (deactivated)"]);
+  });
+
+  it("a failed search hands nothing back", async () => {
+    const h = await started({ replies: { v4GetInvoiceItemKva: new Error("down") } });
+    const deliver = vi.fn();
+    h.ctrl._loadInvoiceItem("x", deliver);
+    h.runTimers();
+    await settle();
+    expect(deliver).not.toHaveBeenCalled();
+  });
+});
+
+describe("sharing with the patient", () => {
+  const row = (over: Partial<InvoiceTableRow> = {}): InvoiceTableRow => ({ _id: "inv-1", PatientId: "p-1", Shared: true, ...over });
+
+  it.each([
+    ["a user with settings access sees the warning", true, true, 1],
+    ["a user without it sees nothing", true, false, 0],
+    ["no warning asked", false, true, 0],
+  ])("%s", async (_name, warn, access, toasts) => {
+    const h = await started({ replies: { v4UpdateIsPublicOfInvoice: { shouldShowWarningPopup: warn } }, root: { insurancePermission: { isAccess: true, isAccessSetting: access } } });
+    await h.ctrl._changeShared(row());
+    expect(h.sent("v4UpdateIsPublicOfInvoice")).toEqual([{ invoiceId: "inv-1", isPublic: true }]);
+    expect(h.page.toast).toHaveBeenCalledTimes(toasts);
+    if (toasts) expect(h.page.toast).toHaveBeenCalledWith("ClinicServicesManagement.WaringNoticeBaseOnPatientResponsibility", "warning", 5000);
+    expect(h.sent(TABLE)).toHaveLength(0);
+  });
+
+  it("a failed change puts the switch back and says so", async () => {
+    const h = await started({ replies: { v4UpdateIsPublicOfInvoice: new Error("refused") } });
+    const r = row();
+    await h.ctrl._changeShared(r);
+    expect(r.Shared).toBe(false);
+    expect(h.rows.tell).toHaveBeenCalledWith("InvoiceTab.SharedNotChanged");
+  });
+});
+
+describe("views", () => {
+  it("leaving an edited view asks only a user who may save views; Cancel keeps the edits", async () => {
+    const h = await started();
+    h.ctrl.searchTerms.isEdited = true;
+    h.answers.push(false);
+    await h.ctrl._selectQuickView(h.ctrl.quickView.quickViewList[1]!);
+    expect(h.rows.ask).toHaveBeenCalledWith("InvoiceTab.WarningChangeToAnotherView", { cancel: "Cancel", confirm: "Yes" });
+    expect(h.ctrl.searchTerms.viewId).toBe("iv-default");
+    expect(h.sent(TABLE)).toHaveLength(0);
+
+    const r = await started({ role: "Receptionist" });
+    r.ctrl.searchTerms.isEdited = true;
+    await r.ctrl._selectQuickView(r.ctrl.quickView.quickViewList[1]!);
+    expect(r.rows.ask).not.toHaveBeenCalled();
+    expect(r.ctrl.searchTerms.viewId).toBe("iv-owing");
+  });
+
+  it("selecting the shown view does nothing; editing it renders it again without a reload", async () => {
+    const h = await started();
+    await h.ctrl._selectQuickView(h.ctrl.quickView.quickViewList[0]!);
+    expect(h.calls).toHaveLength(0);
+    h.ctrl.searchTerms.filters = {};
+    await h.ctrl._editQuickView(h.ctrl.quickView.quickViewList[0]!);
+    expect(Object.keys(h.ctrl.searchTerms.filters)).toEqual(["InvoiceStatus"]);
+    expect(h.ctrl.panelIconOpen).toBe(true);
+    expect(h.sent(TABLE)).toHaveLength(0);
+  });
+
+  it.each([
+    ["no data", null],
+    ["a record without an id", { Name: "x" }],
+  ])("a save answered with %s keeps the changes and tells", async (_name, reply) => {
+    const h = await started({ replies: { v4UpsertCustomView: reply } });
+    h.ctrl.searchTerms.isEdited = true;
+    await h.ctrl._saveView();
+    expect(h.ctrl.searchTerms.isEdited).toBe(true);
+    expect(h.rows.tell).toHaveBeenCalledWith("InvoiceTab.ViewNotSaved");
+    expect(h.page.toast).not.toHaveBeenCalled();
+  });
+
+  it("a save of a view deleted meanwhile alerts and shows the default view without a reload", async () => {
+    const h = await started({ replies: { v4UpsertCustomView: { errorCode: "VIEW_DELETED" } } });
+    await h.ctrl._selectQuickView(h.ctrl.quickView.quickViewList[1]!);
+    h.calls.length = 0;
+    await h.ctrl._saveView();
+    expect(h.rows.alert).toHaveBeenCalledWith("InvoiceTab.WarningCannotSaveViewHasBeenDeleted");
+    expect(h.ctrl.searchTerms.viewId).toBe("iv-default");
+    expect(h.sent(TABLE)).toHaveLength(0);
+  });
+
+  it("a new view saved is pinned, selected and named; a user who may not save sends nothing", async () => {
+    const h = await started({ replies: { v4UpsertCustomView: (p: Record<string, unknown>) => ({ ...(p.requestData as object), _id: "iv-new" }) } });
+    h.ctrl._createView();
+    expect(h.ctrl.searchTerms.viewName).toBe("Untitled View");
+    expect(h.ctrl.searchTerms.isEdited).toBe(true);
+    h.ctrl.searchTerms.viewName = "Mine";
+    await h.ctrl._saveView();
+    expect(h.sent("v4UpsertCustomView")[0]).toMatchObject({ requestData: { Name: "Mine", from: "rcm-invoice" } });
+    expect(h.ctrl.quickView.selectedQuickView).toBe("iv-new");
+    expect(h.ctrl.quickView.quickViewList.map((v) => v._id)).toContain("iv-new");
+    expect(h.page.toast).toHaveBeenCalledWith("InvoiceTab.NoticeSuccessSaveView", "success", 5000);
+
+    const r = await started({ role: "Receptionist" });
+    await r.ctrl._saveView();
+    expect(r.sent("v4UpsertCustomView")).toHaveLength(0);
+  });
+
+  it("reset: a saved view from its bar entry with a reload, a new view to the default's content without one", async () => {
+    const h = await started();
+    await h.ctrl._selectQuickView(h.ctrl.quickView.quickViewList[1]!);
+    h.ctrl.searchTerms.filters = {};
+    h.ctrl.searchTerms.isEdited = true;
+    h.calls.length = 0;
+    await h.ctrl._resetView();
+    expect(ticked(h.ctrl.searchTerms.filters.InvoiceStatus!.value)).toEqual(["Unpaid"]);
+    expect(h.ctrl.searchTerms.isEdited).toBe(false);
+    expect(h.sent(TABLE)).toHaveLength(1);
+
+    h.ctrl._createView();
+    h.runTimers();
+    h.calls.length = 0;
+    await h.ctrl._resetView();
+    expect(h.ctrl.searchTerms.viewId).toBe("");
+    expect(h.ctrl.searchTerms.viewName).toBe("All invoices");
+    expect(h.ctrl.quickView.selectedQuickView).toBe("iv-default");
+    expect(h.sent(TABLE)).toHaveLength(0);
+    expect(h.page.toast).toHaveBeenLastCalledWith("InvoiceTab.NoticeSuccessResetView", "success", 5000);
+  });
+
+  it("a failed add to the bar keeps the bar and the drop-down, puts the tick back and tells", async () => {
+    const h = await started({ replies: { v4AddRemoveQuickView: new Error("down") } });
+    const loose = h.ctrl.quickView.allViewList.find((v) => v._id === "iv-loose")!;
+    loose.selected = true;
+    await h.ctrl._addMoreView(loose);
+    expect(h.ctrl.quickView.quickViewList.map((v) => v._id)).toEqual(["iv-default", "iv-owing"]);
+    expect(h.ctrl.quickView.allViewList).toHaveLength(3);
+    expect(loose.selected).toBe(false);
+    expect(h.rows.tell).toHaveBeenCalledWith("InvoiceTab.ViewBarNotChanged");
+  });
+
+  it("adding through the drop-down shows the view; removing another does not change the shown one; without insurance no view keeps the responsibility keys", async () => {
+    const pinned = STARTUP.Views!.map((v) => ({ ...v, Selected: true, Order: v._id === "iv-loose" ? 3 : v.Order, DisplayColumns: [...v.DisplayColumns!, "CurrentResponsibility"] }));
+    const h = await started({ insurance: false, replies: { v4AddRemoveQuickView: pinned } });
+    const loose = h.ctrl.quickView.allViewList.find((v) => v._id === "iv-loose")!;
+    loose.selected = true;
+    await h.ctrl._addMoreView(loose);
+    expect(h.ctrl.searchTerms.viewId).toBe("iv-loose");
+    expect(h.sent("v4AddRemoveQuickView")[0]).toEqual({ requestData: { type: "add", _id: "iv-loose", from: "rcm-invoice" } });
+    expect(h.ctrl.quickView.allViewList.every((v) => !v.DisplayColumns!.includes("CurrentResponsibility"))).toBe(true);
+    const owing = { ...h.ctrl.quickView.allViewList.find((v) => v._id === "iv-owing")!, selected: false };
+    await h.ctrl._addMoreView(owing);
+    expect(h.ctrl.searchTerms.viewId).toBe("iv-loose");
+  });
+
+  it("dragging a bar view to the first place sends newOrder 1 with its former Order", async () => {
+    const h = await started();
+    h.ctrl.moveQuickView(1, 0);
+    await settle();
+    expect(h.sent("v4UpdatePreferenceQuickView")[0]).toEqual({ requestData: { selectedQuickView: "iv-default", displayMode: "ClipText", updateOrder: { _id: "iv-owing", oldOrder: 2, newOrder: 1 } } });
+  });
+
+  it("reordering the panel's columns marks the view changed", async () => {
+    const h = await started();
+    h.ctrl.searchTerms.columns.reverse();
+    h.ctrl.onColumnsChanged();
+    expect(h.ctrl.searchTerms.isEdited).toBe(true);
+    expect(h.ctrl.isChangeDisplayColumns).toBe(true);
+  });
+});
+
+describe("cells", () => {
+  it.each([
+    ["RemainingBalance", 0.004, "text-right text-pay-full", {}],
+    ["RemainingBalance", 0.005, "text-right text-partial-paid", {}],
+    ["InvoiceStatus", "Paid", "status-pay-full", {}],
+    ["InvoiceStatus", "Voided", "status-voided", {}],
+    ["InvoiceStatus", "Unpaid", "status-partial-paid", {}],
+    ["InvoiceID", "INV-1", "text-link", {}],
+    ["AppointmentID", "", "", {}],
+    ["ClaimCreated", "Yes", "text-link", {}],
+    ["ClaimCreated", "No", "", {}],
+    ["CompletePatientResponsibility", true, "text-center", {}],
+    ["Faxed", 1, "text-pay-full", { Faxed: 1, FaxedInfo: { Status: "done" } }],
+    ["Faxed", 1, "text-partial-paid", { Faxed: 1, FaxedInfo: { Status: "failed" } }],
+    ["Faxed", 1, "", { Faxed: 1, FaxedInfo: { Status: "waiting" } }],
+  ])("%s %s has the class %j", async (key, value, cls, row) => {
+    const h = await started();
+    expect(h.ctrl._customClassForView(key, value, { _id: "i", PatientId: "p", ...row } as InvoiceTableRow)).toBe(cls);
+  });
+
+  it("claim tooltip: not submitted yet, else the later submission; links from the root, encoded, and none without the record", async () => {
+    const h = await started();
+    const row: InvoiceTableRow = { _id: "inv/1", PatientId: "p 1", AppointmentId: null, TreatmentNoteId: "tn?1", Claims: [{ _id: "c1" }] };
+    expect(h.ctrl._formatTitleForView("ClaimCreated", "Yes", row, "Yes")).toBe("Claim has not been submitted yet.");
+    row.Claims = [
+      { _id: "c1", SubmittedDate: "2026-02-01T10:00:00Z", SubmittedByName: "Ann" },
+      { _id: "c2", SubmittedDate: "2026-02-03T10:00:00Z", SubmittedByName: "Bo" },
+    ];
+    expect(h.ctrl._formatTitleForView("ClaimCreated", "Yes", row, "Yes")).toBe("Last submitted to Payer day(2026-02-03T10:00:00Z) by Bo");
+    expect(h.ctrl._formatTitleForView("ClaimCreated", "No", row, "No")).toBe("No");
+    expect(h.ctrl._getHrefForView("InvoiceID", row)).toBe("/patient_invoice/p%201/inv%2F1");
+    expect(h.ctrl._getHrefForView("TreatmentNoteID", row)).toBe("/patient_treatment/p%201/tn%3F1");
+    expect(h.ctrl._getHrefForView("AppointmentID", row)).toBe("");
+    expect(h.ctrl._bindingFunctionForView("AppointmentID", row)).toBeUndefined();
+    expect(h.ctrl._getHrefForView("AppointmentID", { ...row, AppointmentId: "a1" })).toBe("/calendarAppointmentKva/a1&viewAppointmentDetail");
+  });
+
+  it("a link's click clears the global search and opens the path in a new window; in the app it navigates", async () => {
+    const h = await started();
+    const cleared = vi.fn();
+    h.events.on("clearGlobalSearch", cleared);
+    const event = { preventDefault: vi.fn() } as unknown as Event;
+    h.ctrl._bindingFunctionForView("PatientName", { _id: "i", PatientId: "p-1" })!(event);
+    expect(event.preventDefault).toHaveBeenCalled();
+    expect(cleared).toHaveBeenCalledOnce();
+    expect(h.deps.openWindow).toHaveBeenCalledWith("/patient_dashboard/p-1");
+    const app = await started({ root: { appType: AppTypeConst.APP } });
+    app.ctrl._bindingFunctionForView("PatientName", { _id: "i", PatientId: "p-1" })!();
+    expect(app.deps.navigate).toHaveBeenCalledWith("/patient_dashboard/p-1");
+  });
+
+  it("the remittance cell reads the invoice's remit details and hands them on; a failed read hands none", async () => {
+    const h = await started({ replies: { v4GetRelatedInfoByInvoiceIdKva: { remitClaims: [{ _id: "rd-1" }, { _id: "rd-2" }] } } });
+    const row: InvoiceTableRow = { _id: "inv-1", PatientId: "p-1", RemittanceReceived: "Yes" };
+    h.ctrl._bindingFunctionForView("RemittanceReceived", row)!();
+    await settle();
+    expect(h.claimViews._viewRemitDetail).toHaveBeenCalledWith(expect.anything(), [{ _id: "rd-1" }, { _id: "rd-2" }], row);
+    expect(h.ctrl._bindingFunctionForView("RemittanceReceived", { ...row, RemittanceReceived: "No" })).toBeUndefined();
+    h.replies.v4GetRelatedInfoByInvoiceIdKva = new Error("down");
+    await h.ctrl._viewRemitDetailFromView(row);
+    expect(h.claimViews._viewRemitDetail).toHaveBeenLastCalledWith(expect.anything(), [], row);
+  });
+
+  const base: InvoiceTableRow = { _id: "i", PatientId: "p", AppointmentId: "a", TreatmentNoteId: "tn", IsDeleted: "N", PaymentStatus: "unpaid" };
+  it.each([
+    ["an admin", { role: "Admin" }, base, true],
+    ["a therapist with insurance access", { role: "Therapist", root: { accessInsuranceForTherapist: true } }, base, true],
+    ["a therapist without it", { role: "Therapist", root: { accessInsurance: true } }, base, false],
+    ["a receptionist with insurance access", { role: "Receptionist", root: { accessInsurance: true } }, base, true],
+    ["a receptionist without it", { role: "Receptionist" }, base, false],
+    ["a clinic without insurance", { role: "Admin", insurance: false }, base, false],
+    ["a deleted row", { role: "Admin" }, { ...base, IsDeleted: "Y" }, false],
+    ["a row not charted", { role: "Admin" }, { ...base, IsCharting: false }, false],
+    ["a row without a note", { role: "Admin" }, { ...base, TreatmentNoteId: null }, false],
+    ["a row in another payment state", { role: "Admin" }, { ...base, PaymentStatus: "voided" }, false],
+    ["a paid row", { role: "Admin" }, { ...base, PaymentStatus: "paid" }, true],
+  ])("claim permission for %s", async (_name, opts, row, allowed) => {
+    const h = await started(opts);
+    expect(h.ctrl._getPermissionClaim(row)).toBe(allowed);
+  });
+});
+
+describe("views drop-down placement", () => {
+  it.each([
+    [1000, 1100, 100, 200, { left: 0, width: 988 }],
+    [1000, 300, 100, 200, { left: 100 }],
+    [1000, 300, 700, 800, { right: 800 }],
+    [500, 300, 200, 300, { left: 0 }],
+  ])("window %i, menu %i, toggle at %i", (win, menu, left, right, placed) => {
+    expect(placeMenu(win, menu, left, right)).toEqual(placed);
+  });
+
+  it("tries ten times for the menu to open, then stops", async () => {
+    const h = await started();
+    h.ctrl._adjustPosition();
+    for (let i = 0; i < 12; i++) h.runTimers();
+    expect(h.deps.viewsMenu).toHaveBeenCalledTimes(10);
+  });
+});
