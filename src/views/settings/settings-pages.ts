@@ -11,6 +11,8 @@ export default [
   { mode: "security-settings", load: securityPage, props: { page: "clinic" } },
   { mode: "management-location", load: () => import("./LocationManagementPage.vue") },
   { mode: "clinic-edit", load: () => import("./ClinicSettingPage.vue") },
+  { mode: "electronic-signature", load: () => import("./ElectronicSignaturePage.vue") },
+  { mode: "self-regis-setting", load: () => import("./OnlineSettingsPage.vue") },
   { mode: "deactivate", load: () => import("./DeactivateClinicPage.vue") },
   { mode: "field-requirement-setting", load: () => import("./FieldRequirementSettingsPage.vue") },
   { mode: "appointment-setting", load: () => import("./AppointmentSettingsPage.vue") },

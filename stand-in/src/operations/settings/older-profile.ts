@@ -52,9 +52,11 @@ export const UpdateShareScheduleMode = operation("v2UpdateShareScheduleMode", (p
 
 export const SaveElectronicSignature = operation("v2SaveElectronicSignature", (params) => {
   const s = requireSession(params);
-  const sig = params.signature;
-  if (!isRecord(sig)) throw new Refusal(errorCode.INVALID_INPUT, "No signature");
-  const saved = { FontStyle: text(sig.FontStyle), FontSize: text(sig.FontSize), Content: text(sig.Content), IsUse: sig.IsUse === true };
+  const sig = params.signatureData;
+  if (!isRecord(sig)) throw new Refusal(errorCode.INVALID_INPUT, "No signatureData");
+  const size = Number(sig.fontSize);
+  if (!text(sig.fontStyle) || !text(sig.content) || !Number.isInteger(size) || size === 0) throw new Refusal(errorCode.INVALID_INPUT, "A font, a whole font size and a text are needed");
+  const saved = { FontStyle: text(sig.fontStyle), FontSize: size, Content: text(sig.content), IsUse: sig.isUse === true };
   profile().signatures[s.userId] = saved;
   const user = users()[s.userId];
   if (user) user.Signature = saved;
