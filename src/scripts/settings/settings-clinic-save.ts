@@ -1,6 +1,7 @@
 import { cloneDeep } from "es-toolkit/compat";
 import type { ApiCaller } from "../core/server/api-types";
 import { requestType } from "../core/server/request-type.const";
+import type { Services } from "../shell/startup/services";
 import type { ClinicDoc } from "./settings-hub.record";
 
 /** The picture addresses the clinic record holds on the server. */
@@ -41,4 +42,13 @@ export function clinicRecordToSend(clinic: ClinicDoc, stored: StoredPictures): C
 export async function reloadClinicRecord(api: ApiCaller, reqFrom: string, signal?: AbortSignal): Promise<ClinicDoc | undefined> {
   const reply = await api.call("v4GetClinicSettingTyv", { exclude: ["countryListDoc"] }, { spinner: true, requestType: requestType.GET, reqFrom, signal });
   return (reply.data?.clinicDoc ?? undefined) as ClinicDoc | undefined;
+}
+
+/** A saved clinic record reaches the rest of the client: the root and the stored session. */
+export function keepClinicRecord(services: Pick<Services, "root" | "commonService">, record: ClinicDoc): void {
+  const { root, commonService } = services;
+  const { LogoData: _logo, BackgroundData: _background, ...saved } = record;
+  root.clientData = { ...(root.clientData ?? {}), ...saved } as typeof root.clientData;
+  const stored = commonService.getLoginData();
+  if (stored) commonService.setLoginData({ ...stored, Client: { ...stored.Client, ...saved } as typeof stored.Client });
 }

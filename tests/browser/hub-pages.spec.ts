@@ -1,0 +1,156 @@
+import type { Page } from "@playwright/test";
+import { expect, test } from "./support/fixtures";
+import { pastClickGuard } from "./support/click-guard";
+import { storeSession } from "./support/session";
+import { ADMIN } from "./support/sample-clinic";
+import { stats, type StandIn } from "./support/stand-in-stats";
+
+const count = async (standIn: StandIn, name: string) => (await stats(standIn)).counts[name] ?? 0;
+const body = async (standIn: StandIn, name: string) => (await stats(standIn)).lastBodies[name] as Record<string, unknown> | undefined;
+const alertBox = (page: Page) => page.getByTestId("message-box");
+const dialog = (page: Page) => page.locator(".v-overlay--active").last();
+
+async function closeAlert(page: Page): Promise<void> {
+  await alertBox(page).getByRole("button", { name: "OK" }).click();
+  await expect(alertBox(page)).toHaveCount(0);
+}
+
+async function open(page: Page, path: string, testId: string): Promise<void> {
+  await storeSession(page, ADMIN);
+  await page.goto(path);
+  await expect(page.getByTestId(testId)).toBeVisible();
+}
+
+const storedSignature = (page: Page) => page.evaluate(() => (JSON.parse(sessionStorage.getItem("LOGIN_IN_DATA") ?? "{}") as { Signature?: unknown }).Signature);
+
+test.describe("electronic signature", () => {
+  test("three empty fields show three messages and send nothing", async ({ page, standIn }) => {
+    await open(page, "/accountsettings/electronic-signature", "electronic-signature");
+    const sig = page.getByTestId("electronic-signature");
+    await sig.getByTestId("signature-font").locator(".v-field__clearable").click();
+    await sig.getByTestId("signature-size").locator("input").fill("");
+    await sig.getByTestId("signature-text").locator("input").fill("");
+    await sig.getByTestId("signature-save-hub").click();
+    await expect(sig).toContainText("Please choose a font.");
+    await expect(sig).toContainText("Please enter a font size.");
+    await expect(sig).toContainText("Please enter the signature text.");
+    expect(await count(standIn, "v2SaveElectronicSignature")).toBe(0);
+  });
+
+  test("the size rules: 0 is empty, 12.5 and text are no whole number, -3 is sent as signatureData", async ({ page, standIn }) => {
+    await open(page, "/accountsettings/electronic-signature", "electronic-signature");
+    const sig = page.getByTestId("electronic-signature");
+    const size = sig.getByTestId("signature-size").locator("input");
+    for (const [typed, message] of [
+      ["0", "Please enter a font size."],
+      ["12.5", "The font size must be a whole number."],
+      ["big", "The font size must be a whole number."],
+    ]) {
+      await size.fill(typed);
+      await pastClickGuard(page);
+      await sig.getByTestId("signature-save-hub").click();
+      await expect(sig.getByTestId("signature-size")).toContainText(message);
+    }
+    expect(await count(standIn, "v2SaveElectronicSignature")).toBe(0);
+    await size.fill("-3");
+    await sig.getByTestId("signature-text").locator("input").fill("M. Okafor");
+    await pastClickGuard(page);
+    await sig.getByTestId("signature-save-hub").click();
+    await expect(alertBox(page)).toContainText("Your signature has been saved.");
+    const sent = (await body(standIn, "v2SaveElectronicSignature"))?.signatureData as Record<string, unknown>;
+    expect(sent).toMatchObject({ fontSize: -3, content: "M. Okafor" });
+    expect(Object.keys(sent).sort()).toEqual(expect.arrayContaining(["content", "fontSize", "fontStyle"]));
+    await expect(sig.getByTestId("signature-size")).not.toContainText("whole number");
+  });
+
+  test("a refusal keeps the form and the session copy; re-entering after a save shows the saved signature", async ({ page, standIn }) => {
+    await open(page, "/accountsettings/electronic-signature", "electronic-signature");
+    const sig = page.getByTestId("electronic-signature");
+    const before = await storedSignature(page);
+    await standIn.control("fault", { operation: "v2SaveElectronicSignature", kind: "error", code: 8 });
+    await sig.getByTestId("signature-text").locator("input").fill("Refused text");
+    await sig.getByTestId("signature-save-hub").click();
+    await expect(alertBox(page)).toContainText("Your signature could not be saved.");
+    await closeAlert(page);
+    await expect(sig.getByTestId("signature-text").locator("input")).toHaveValue("Refused text");
+    expect(await storedSignature(page)).toEqual(before);
+
+    await sig.getByTestId("signature-text").locator("input").fill("Saved text");
+    await pastClickGuard(page);
+    await sig.getByTestId("signature-save-hub").click();
+    await expect(alertBox(page)).toContainText("Your signature has been saved.");
+    await closeAlert(page);
+    await page.getByTestId("settings-entry-gotoPassword").click();
+    await expect(page.getByTestId("settings-page")).toHaveAttribute("data-mode", "change-password");
+    await page.getByTestId("settings-entry-gotoElectronicSignature").click();
+    await expect(page.getByTestId("electronic-signature").getByTestId("signature-text").locator("input")).toHaveValue("Saved text");
+  });
+});
+
+test.describe("online settings", () => {
+  test("the booking link carries the app's base, the booking page and the alias; copying toasts only with an alias", async ({ page, standIn, baseURL }) => {
+    await standIn.control("change", { kind: "clinics", id: "c-1", fields: { SubdomainSetting: { AliasName: "harborview" } } });
+    await open(page, "/clinicsettings/self-registration", "online-settings");
+    const settings = page.getByTestId("online-settings");
+    const base = new URL("/", baseURL).href;
+    await expect(settings.getByTestId("booking-online-link").locator("input")).toHaveValue(`${base}bookingonlineKva/harborview`);
+    await settings.getByTestId("copy-booking-online").click();
+    await expect(page.getByText("Booking Online link has been copied")).toBeVisible();
+    await settings.getByTestId("copy-self-registration").click();
+    await expect(page.getByText("Self-registration link has been copied")).toBeVisible();
+  });
+
+  test("without an alias copying shows no toast", async ({ page }) => {
+    await open(page, "/clinicsettings/self-registration", "online-settings");
+    await page.getByTestId("copy-booking-online").click();
+    await page.waitForTimeout(300);
+    await expect(page.getByText("Booking Online link has been copied")).toHaveCount(0);
+  });
+
+  test("online scheduling off and on keeps BookType Profile; recipients are added once, removed after OK, kept on Cancel, and saved", async ({ page, standIn }) => {
+    await open(page, "/clinicsettings/self-registration", "online-settings");
+    const settings = page.getByTestId("online-settings");
+    const toggle = settings.getByTestId("online-scheduling").locator("input");
+    await toggle.click();
+    await pastClickGuard(page);
+    await toggle.click();
+    await pastClickGuard(page);
+    await toggle.click();
+
+    await settings.getByTestId("recipient-add").click();
+    const picker = page.getByTestId("add-notification-user");
+    const maya = picker.getByTestId("add-notification-user-row").filter({ hasText: "Maya" });
+    await expect(maya.getByTestId("add-notification-user-roles")).toHaveText("Admin, Therapist");
+    await maya.locator("input").click();
+    await picker.getByTestId("add-notification-user-ok").click();
+    await expect(settings.getByTestId("recipient-row")).toHaveCount(1);
+    expect((await body(standIn, "v4GetUserWithoutPatient"))?.exclude).toEqual([]);
+
+    await pastClickGuard(page);
+    await settings.getByTestId("recipient-add").click();
+    await expect(page.getByTestId("add-notification-user-row").first()).toBeVisible();
+    await expect(page.getByTestId("add-notification-user-row").filter({ hasText: "Maya" })).toHaveCount(0);
+    expect(((await body(standIn, "v4GetUserWithoutPatient"))?.exclude as string[]).length).toBe(1);
+    await page.getByTestId("add-notification-user-cancel").click();
+    await expect(page.getByTestId("add-notification-user")).toHaveCount(0);
+
+    await settings.getByTestId("recipient-remove").click();
+    await expect(dialog(page)).toContainText("Are you sure you want to remove user?");
+    await dialog(page).getByRole("button", { name: "Cancel" }).click();
+    await expect(settings.getByTestId("recipient-row")).toHaveCount(1);
+
+    await settings.getByTestId("online-settings-save").click();
+    await expect(alertBox(page)).toContainText("The online settings have been saved.");
+    const sent = (await body(standIn, "v2UpdateClient"))?.clientData as Record<string, unknown>;
+    expect(sent.BookingOnlineSetting).toEqual({ AllowBookingOnline: true, BookType: "Profile" });
+    expect((sent.NotificationSelfRegistration as Array<{ _id: string }>).map((u) => u._id)).toEqual(["u-admin-1"]);
+    expect(sent).not.toHaveProperty("LogoData");
+    await closeAlert(page);
+
+    await page.reload();
+    await expect(page.getByTestId("online-settings").getByTestId("recipient-row")).toHaveCount(1);
+    await page.getByTestId("recipient-remove").click();
+    await dialog(page).getByRole("button", { name: "OK" }).click();
+    await expect(page.getByTestId("recipients-none")).toBeVisible();
+  });
+});
