@@ -4,6 +4,7 @@ import { pastClickGuard } from "./support/click-guard";
 import { storeSession } from "./support/session";
 import { ADMIN } from "./support/sample-clinic";
 import { stats, type StandIn } from "./support/stand-in-stats";
+import { twoColourJpeg } from "./support/jpeg";
 
 const count = async (standIn: StandIn, name: string) => (await stats(standIn)).counts[name] ?? 0;
 const body = async (standIn: StandIn, name: string) => (await stats(standIn)).lastBodies[name] as Record<string, unknown> | undefined;
@@ -152,5 +153,52 @@ test.describe("online settings", () => {
     await page.getByTestId("recipient-remove").click();
     await dialog(page).getByRole("button", { name: "OK" }).click();
     await expect(page.getByTestId("recipients-none")).toBeVisible();
+  });
+});
+
+test.describe("clinic pictures on the profile page", () => {
+  test("both pictures upload at once, then one save; the header shows the new logo without a reload", async ({ page, standIn }) => {
+    await open(page, "/accountsettings/profile", "hub-clinic-pictures");
+    const jpeg = await twoColourJpeg(page);
+    const pictures = page.getByTestId("hub-clinic-pictures");
+    await pictures.getByTestId("hub-logo-file").locator("input").setInputFiles({ name: "logo.jpg", mimeType: "image/jpeg", buffer: jpeg });
+    await pictures.getByTestId("hub-background-file").locator("input").setInputFiles({ name: "background.jpg", mimeType: "image/jpeg", buffer: jpeg });
+    await pictures.getByTestId("hub-clinic-save").click();
+    await expect(alertBox(page)).toContainText("Clinic info updated successfully.");
+    expect(await count(standIn, "v2RequestS3SignatureV4")).toBe(2);
+    expect(await count(standIn, "v2UpdateClient")).toBe(1);
+    expect(await body(standIn, "v2RequestS3SignatureV4")).toMatchObject({ path: "user/image" });
+    const sent = (await body(standIn, "v2UpdateClient"))?.clientData as { LogoUrl: string; SubdomainSetting: { BackgroundUrl: string }; LogoData?: unknown };
+    expect(sent.LogoUrl).toMatch(/logo\.jpg$/);
+    expect(sent.SubdomainSetting.BackgroundUrl).toMatch(/background\.jpg$/);
+    expect(sent).not.toHaveProperty("LogoData");
+    await expect(page.getByTestId("header-logo")).toHaveAttribute("src", sent.LogoUrl);
+    expect(await page.evaluate(() => [sessionStorage.getItem("LogoData"), sessionStorage.getItem("BackgroundUrl")])).toEqual([sent.LogoUrl, sent.SubdomainSetting.BackgroundUrl]);
+  });
+
+  test("a failed background saves nothing and copies nothing, not even the logo", async ({ page, standIn }) => {
+    await open(page, "/accountsettings/profile", "hub-clinic-pictures");
+    const jpeg = await twoColourJpeg(page);
+    const pictures = page.getByTestId("hub-clinic-pictures");
+    await standIn.control("fault", { operation: "store:upload", kind: "error", key: "background" });
+    await pictures.getByTestId("hub-logo-file").locator("input").setInputFiles({ name: "logo.jpg", mimeType: "image/jpeg", buffer: jpeg });
+    await pictures.getByTestId("hub-background-file").locator("input").setInputFiles({ name: "background.jpg", mimeType: "image/jpeg", buffer: jpeg });
+    await pictures.getByTestId("hub-clinic-save").click();
+    await expect(alertBox(page)).toContainText("Upload Fail");
+    expect(await count(standIn, "v2UpdateClient")).toBe(0);
+    await expect(page.getByTestId("header-logo")).toHaveCount(0);
+    expect(await page.evaluate(() => [sessionStorage.getItem("LogoData"), sessionStorage.getItem("BackgroundUrl")])).toEqual([null, null]);
+  });
+
+  test("a picture over 3 MB is refused before any request", async ({ page, standIn }) => {
+    await open(page, "/accountsettings/profile", "hub-clinic-pictures");
+    const jpeg = await twoColourJpeg(page);
+    // A valid picture padded past the cap: the decoder ignores bytes after its end marker.
+    const big = Buffer.concat([jpeg, Buffer.alloc(3 * 1024 * 1024 + 1 - jpeg.length)]);
+    await page.getByTestId("hub-background-file").locator("input").setInputFiles({ name: "background.jpg", mimeType: "image/jpeg", buffer: big });
+    await page.getByTestId("hub-clinic-save").click();
+    await expect(alertBox(page)).toContainText("The file is larger than 3 MB");
+    expect(await count(standIn, "v2RequestS3SignatureV4")).toBe(0);
+    expect(await count(standIn, "v2UpdateClient")).toBe(0);
   });
 });

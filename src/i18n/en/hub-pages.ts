@@ -22,4 +22,10 @@ export default {
   "HubPages.AddRecipients": "Add users",
   "HubPages.NoUsersToAdd": "There is nobody else to add.",
   "HubPages.OnlineSettingsSaved": "The online settings have been saved.",
+
+  // Clinic pictures
+  "HubPages.ClinicPictures": "Clinic pictures",
+  "HubPages.Logo": "Logo",
+  "HubPages.Background": "Background",
+  "HubPages.ClinicInfoSaved": "Clinic info updated successfully.",
 };
