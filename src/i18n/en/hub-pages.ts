@@ -28,4 +28,12 @@ export default {
   "HubPages.Logo": "Logo",
   "HubPages.Background": "Background",
   "HubPages.ClinicInfoSaved": "Clinic info updated successfully.",
+
+  // Older note templates
+  "OlderProfile.Default": "Default",
+  "OlderProfile.Shared": "Shared",
+  "OlderProfile.Question": "Question",
+  "OlderProfile.Answer": "Answer",
+  "OlderProfile.DefaultNotSaved": "The default template could not be changed. It is as it was.",
+  "OlderProfile.SharedNotSaved": "The template's sharing could not be changed. It is as it was.",
 };

@@ -135,6 +135,9 @@ export interface CptCode {
   Id: string;
   Name: string;
   Rank?: number;
+  /** Default units and price of the code. */
+  Units?: number | string;
+  UnitPrice?: number | string;
   Deleted?: string;
 }
 

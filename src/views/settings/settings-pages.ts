@@ -13,6 +13,7 @@ export default [
   { mode: "clinic-edit", load: () => import("./ClinicSettingPage.vue") },
   { mode: "electronic-signature", load: () => import("./ElectronicSignaturePage.vue") },
   { mode: "self-regis-setting", load: () => import("./OnlineSettingsPage.vue") },
+  { mode: "older-treatment-note-template", load: () => import("./OlderNoteTemplatesPage.vue") },
   { mode: "deactivate", load: () => import("./DeactivateClinicPage.vue") },
   { mode: "field-requirement-setting", load: () => import("./FieldRequirementSettingsPage.vue") },
   { mode: "appointment-setting", load: () => import("./AppointmentSettingsPage.vue") },
