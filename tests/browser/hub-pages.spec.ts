@@ -202,3 +202,79 @@ test.describe("clinic pictures on the profile page", () => {
     expect(await count(standIn, "v2UpdateClient")).toBe(0);
   });
 });
+
+test.describe("older note templates in the settings page", () => {
+  async function newSoap(page: Page, name: string, codes: string[]): Promise<void> {
+    await pastClickGuard(page);
+    await page.getByTestId("note-template-add").click();
+    const form = page.getByTestId("note-template-form");
+    await form.getByTestId("note-template-name-input").locator("input").fill(name);
+    if (codes.length) {
+      await form.getByTestId("cpt-add").click();
+      for (const code of codes) await page.getByTestId(`cpt-entry-${code}`).locator("input").click();
+      await page.getByTestId("cpt-done").click();
+    }
+    await form.getByTestId("note-template-save").click();
+    await expect(page.getByTestId("note-template-info")).toBeVisible();
+    await page.getByTestId("note-template-back").click();
+  }
+
+  test("picks go on as lines with the code's price; the default switch clears the others once saved; shared sends the flag alone and a refusal puts it back", async ({ page, standIn }) => {
+    await open(page, "/accountsettings/older-treatmentnote", "note-templates");
+    await expect(page.getByTestId("note-templates-empty")).toBeVisible();
+    await page.getByTestId("note-template-add").click();
+    const form = page.getByTestId("note-template-form");
+    await form.getByTestId("cpt-add").click();
+    // The picker lists the codes by rank: 97110 (rank 9) before 97140 (rank 8).
+    const entries = page.getByTestId("cpt-picker").locator("[data-testid^=cpt-entry-]");
+    await expect(entries.first()).toHaveAttribute("data-testid", "cpt-entry-97110");
+    await page.getByTestId("cpt-entry-97140").locator("input").click();
+    await page.getByTestId("cpt-entry-97110").locator("input").click();
+    await page.getByTestId("cpt-done").click();
+    await expect(form.getByTestId("cpt-line-name")).toHaveText(["97110: Therapeutic exercise", "97140: Manual therapy"]);
+    await form.getByTestId("note-template-name-input").locator("input").fill("Knee");
+    await form.getByTestId("note-template-save").click();
+    await expect(page.getByTestId("note-template-info-cpt-price").first()).toHaveText("45");
+    const saved = (await body(standIn, "v2CreateNoteTemplate"))?.template as { MixedContent: { CPT: Array<Record<string, unknown>> } };
+    expect(saved.MixedContent.CPT[0]).toMatchObject({ _id: "cpt-97110", id: "97110", UnitPrice: 45 });
+    await page.getByTestId("note-template-back").click();
+    await newSoap(page, "Shoulder", []);
+
+    const rows = page.getByTestId("note-template-row");
+    await expect(rows).toHaveCount(2);
+    await rows.nth(0).getByTestId("note-template-default").locator("input").click();
+    await expect.poll(() => count(standIn, "v2UpdateNoteTemplate")).toBe(1);
+    await pastClickGuard(page);
+    await rows.nth(1).getByTestId("note-template-default").locator("input").click();
+    await expect.poll(() => count(standIn, "v2UpdateNoteTemplate")).toBe(2);
+    await expect(rows.nth(0).getByTestId("note-template-default").locator("input")).not.toBeChecked();
+    await expect(rows.nth(1).getByTestId("note-template-default").locator("input")).toBeChecked();
+
+    await rows.nth(0).getByTestId("note-template-shared").locator("input").click();
+    await expect.poll(() => count(standIn, "v2UpdateNoteTemplate")).toBe(3);
+    expect((await body(standIn, "v2UpdateNoteTemplate"))?.template).toEqual({ Shared: "Y" });
+    await expect(rows.nth(0).getByTestId("note-template-shared").locator("input")).toBeChecked();
+
+    await standIn.control("fault", { operation: "v2UpdateNoteTemplate", kind: "error", code: 8 });
+    await pastClickGuard(page);
+    await rows.nth(1).getByTestId("note-template-shared").locator("input").click();
+    await expect.poll(() => count(standIn, "v2UpdateNoteTemplate")).toBe(4);
+    await expect(rows.nth(1).getByTestId("note-template-shared").locator("input")).not.toBeChecked();
+  });
+
+  test("removing item 2 of 4 renumbers 1, 2, 3", async ({ page }) => {
+    await open(page, "/accountsettings/older-treatmentnote", "note-templates");
+    await page.getByTestId("note-template-add").click();
+    const form = page.getByTestId("note-template-form");
+    await form.getByTestId("note-template-type").click();
+    await page.locator(".v-overlay--active .v-list-item").filter({ hasText: /^Custom$/ }).click();
+    for (const q of ["one", "two", "three", "four"]) {
+      await pastClickGuard(page);
+      await form.getByTestId("custom-item-add").click();
+      await form.getByTestId("custom-item-question").last().locator("input").fill(q);
+    }
+    await form.getByTestId("custom-item-remove").nth(1).click();
+    await expect(form.getByTestId("custom-item-order")).toHaveText(["1", "2", "3"]);
+    expect(await form.getByTestId("custom-item-question").locator("input").evaluateAll((inputs) => inputs.map((i) => (i as HTMLInputElement).value))).toEqual(["one", "three", "four"]);
+  });
+});
