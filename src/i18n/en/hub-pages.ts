@@ -36,4 +36,12 @@ export default {
   "OlderProfile.Answer": "Answer",
   "OlderProfile.DefaultNotSaved": "The default template could not be changed. It is as it was.",
   "OlderProfile.SharedNotSaved": "The template's sharing could not be changed. It is as it was.",
+
+  // File templates
+  "DocumentTemplate.AddFileTemplate": "Add file template",
+  "DocumentTemplate.ShowPdf": "PDF",
+  "DocumentTemplate.Shared": "Shared",
+  "DocumentTemplate.PdfFile": "PDF file",
+  "DocumentTemplate.PdfNotShown": "This file cannot be shown here.",
+  "DocumentTemplate.SharedNotSaved": "The template's sharing could not be changed. It is as it was.",
 };
