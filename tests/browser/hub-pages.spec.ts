@@ -278,3 +278,62 @@ test.describe("older note templates in the settings page", () => {
     expect(await form.getByTestId("custom-item-question").locator("input").evaluateAll((inputs) => inputs.map((i) => (i as HTMLInputElement).value))).toEqual(["one", "three", "four"]);
   });
 });
+
+test.describe("file templates on the document templates page", () => {
+  const pdf = (size: number) => ({ name: "intake.pdf", mimeType: "application/pdf", buffer: Buffer.concat([Buffer.from("%PDF-1.4\n"), Buffer.alloc(size - 9, 32)]) });
+
+  async function startFileTemplate(page: Page, name: string): Promise<void> {
+    await open(page, "/accountsettings/intake-form", "intake-templates-list");
+    await page.getByTestId("intake-templates-add-file").click();
+    await page.getByLabel("Template name").fill(name);
+  }
+
+  test("a PDF of exactly 3 MB is stored in the note folder and saved; one byte more is refused before any request", async ({ page, standIn }) => {
+    await startFileTemplate(page, "Consent form");
+    await page.getByTestId("note-file-pdf").locator("input").setInputFiles(pdf(3 * 1024 * 1024 + 1));
+    await expect(alertBox(page)).toContainText("The file is larger than 3 MB");
+    await closeAlert(page);
+    expect(await count(standIn, "v2RequestS3SignatureV4")).toBe(0);
+    await page.getByTestId("note-file-pdf").locator("input").setInputFiles(pdf(3 * 1024 * 1024));
+    await page.getByTestId("note-file-done").click();
+    await expect.poll(() => count(standIn, "v3SaveNoteFileTemplateByUser")).toBe(1);
+    expect(await body(standIn, "v2RequestS3SignatureV4")).toMatchObject({ path: "usernote/pdf", fileInfo: { fileName: "intake.pdf" } });
+    const saved = (await body(standIn, "v3SaveNoteFileTemplateByUser"))?.noteFileTemplateData as Record<string, unknown>;
+    expect(saved).toMatchObject({ Name: "Consent form", UrlFileName: "intake.pdf" });
+    expect(String(saved.UrlFile)).toMatch(/intake\.pdf$/);
+    expect(await page.evaluate(() => document.querySelectorAll(".v-overlay--active .v-progress-circular").length)).toBe(0);
+  });
+
+  test("a store that refuses the PDF says Upload Fail and nothing is saved", async ({ page, standIn }) => {
+    await startFileTemplate(page, "Refused form");
+    await standIn.control("fault", { operation: "store:upload", kind: "error", key: "intake" });
+    await page.getByTestId("note-file-pdf").locator("input").setInputFiles(pdf(2048));
+    await page.getByTestId("note-file-done").click();
+    await expect(alertBox(page)).toContainText("Upload Fail");
+    expect(await count(standIn, "v3SaveNoteFileTemplateByUser")).toBe(0);
+  });
+
+  test("the shared switch sends the id and the flag alone; the viewer shows the PDF; a delete returns to the file list", async ({ page, standIn }) => {
+    await startFileTemplate(page, "Shared form");
+    await page.getByTestId("note-file-pdf").locator("input").setInputFiles(pdf(2048));
+    await page.getByTestId("note-file-done").click();
+    await expect.poll(() => count(standIn, "v3SaveNoteFileTemplateByUser")).toBe(1);
+    await page.getByTestId("intake-templates-back").click();
+    const entry = page.getByTestId("intake-templates-entry").filter({ hasText: "Shared form" });
+    await entry.getByTestId("intake-templates-shared").locator("input").click();
+    await expect.poll(() => count(standIn, "v3SaveNoteFileTemplateByUser")).toBe(2);
+    const sent = (await body(standIn, "v3SaveNoteFileTemplateByUser"))?.noteFileTemplateData as Record<string, unknown>;
+    expect(Object.keys(sent).sort()).toEqual(["Shared", "_id"]);
+    expect(sent.Shared).toBe("Y");
+
+    await entry.getByTestId("intake-templates-pdf").click();
+    await expect(page.getByTestId("note-file-viewer-frame")).toHaveAttribute("src", /intake\.pdf$/);
+    await page.getByTestId("note-file-viewer-close").click();
+    await expect(page.getByTestId("note-file-viewer")).toHaveCount(0);
+
+    await entry.getByTestId("intake-templates-delete").click();
+    await dialog(page).getByRole("button", { name: "Yes" }).click();
+    await expect(page.getByTestId("intake-templates-entry").filter({ hasText: "Shared form" })).toHaveCount(0);
+    await expect(page.getByTestId("settings-page").locator(".intake-templates")).toBeVisible();
+  });
+});
