@@ -13,7 +13,7 @@ function setUp(opts: { uploaded?: { logo?: string; background?: string } | undef
   const session = new Map<string, string>();
   const root = { appType: opts.app ? AppTypeConst.APP : AppTypeConst.WEB, page: "accountsettings", logoUrl: "", themes: {}, clientData: STORED } as Record<string, unknown>;
   const sent: ClinicDoc[] = [];
-  const call = vi.fn(async (name: string, params: Record<string, unknown>) => {
+  const call = vi.fn(async (name: string, params: Record<string, unknown>): Promise<{ data: unknown }> => {
     if (name === "v4GetClinicSettingTyv") return { data: { clinicDoc: { ...STORED, ClientName: "reloaded" } } };
     sent.push(params.clientData as ClinicDoc);
     if (opts.save === "refused") throw new ApiError(8, "v2UpdateClient");
@@ -27,7 +27,7 @@ function setUp(opts: { uploaded?: { logo?: string; background?: string } | undef
     hub,
     api: { call } as never,
     root: root as never,
-    sessionStore: { getItem: (k) => session.get(k) ?? null, setItem: (k, v) => void session.set(k, v), removeItem: (k) => void session.delete(k) } as never,
+    sessionStore: { getItem: (k: string) => session.get(k) ?? null, setItem: (k: string, v: string) => void session.set(k, v), removeItem: (k: string) => void session.delete(k) } as never,
     pictures: { uploadBoth } as never,
     limits: { logo: { maxSize: 1024 }, background: { maxSize: null } },
     t: (k) => k,
