@@ -16,9 +16,12 @@ export const HOST_NAME_ORDER = ["KELVORA", "PARTNER", "BETA", "KVA_DEMO", "KVA_A
 export type HostNameTable = Partial<Record<(typeof HOST_NAME_ORDER)[number], HostNameEntry>>;
 
 /** The public online booking page, followed by the clinic's alias. */
-export const BOOKING_ONLINE_PATH = "bookingonlineKva/";
+export const BOOKING_ONLINE_PATH = "/bookingonlineKva/";
 /** The self-registration page, followed by the clinic. */
-export const SELF_REGISTRATION_PATH = "register/";
+export const SELF_REGISTRATION_PATH = "/register/";
+
+/** A page of the app under the base of the public links (which may itself hold a path). */
+const underBase = (base: string, path: string, tail: string) => `${base}${path.slice(1)}${encodeURIComponent(tail)}`;
 export const COPY_TOAST_MS = 1500;
 
 const withSlash = (url: string) => (url.endsWith("/") ? url : `${url}/`);
@@ -102,12 +105,12 @@ export class OnlineSettingsCtrl {
 
   /** `urlSubdomain`: the self-registration link. */
   get urlSubdomain(): string {
-    return `${this.getURL()}${SELF_REGISTRATION_PATH}${encodeURIComponent(this.deps.clinicId() ?? "")}`;
+    return underBase(this.getURL(), SELF_REGISTRATION_PATH, this.deps.clinicId() ?? "");
   }
 
   /** `urlSubdomainBookingOnline`: the public booking link. */
   get urlSubdomainBookingOnline(): string {
-    return `${this.getURL()}${BOOKING_ONLINE_PATH}${encodeURIComponent(this.alias)}`;
+    return underBase(this.getURL(), BOOKING_ONLINE_PATH, this.alias);
   }
 
   copyAlias(kind?: LinkKind | string): void {
