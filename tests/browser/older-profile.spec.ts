@@ -127,7 +127,7 @@ test.describe("account panels", () => {
     await sig.getByTestId("signature-content").locator("input").fill("M. Okafor, PT");
     await sig.getByTestId("signature-save").click();
     await expect(sig.getByTestId("signature-saved")).toBeVisible();
-    expect((await body(standIn, "v2SaveElectronicSignature")).signature).toEqual({ FontStyle: "Dancing Script", FontSize: "24", Content: "M. Okafor, PT", IsUse: true });
+    expect((await body(standIn, "v2SaveElectronicSignature")).signatureData).toEqual({ fontStyle: "Dancing Script", fontSize: 24, content: "M. Okafor, PT", isUse: true });
     expect(((await storedSession(page))?.Signature as Record<string, unknown>).Content).toBe("M. Okafor, PT");
 
     await page.getByTestId("profile-menu-clinicInfo").click();

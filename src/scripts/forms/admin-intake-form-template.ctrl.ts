@@ -18,6 +18,8 @@ import { isOwnTemplate, isPlanOfCare, markPlanOfCare, parseDocumentNoteTemplates
 import { checkBeforeDone, copyOfTemplate, limitedProfileInfo, sendQuestionChange, storeWholeTemplate, templateCall, type QuestionHostDeps, type TemplateReply } from "./document-template.editing";
 import type { AddQuestionData, QuestionCallbackData, QuestionData } from "./intake-form.ctrl";
 import { orderEntriesOf } from "./template-shelf";
+import { parsePdf } from "../shared/url.factory";
+import type { UploadSignature } from "../shared/uploads/upload-signature.record";
 
 export const INTAKE_FORM_PATH = "/accountsettings/intake-form";
 export const INTAKE_FORM_TITLE = "Document Templates";
@@ -25,7 +27,22 @@ export const INTAKE_FORM_TITLE = "Document Templates";
 export const ORDER_SAVE_DELAY_MS = 500;
 
 /** The screen's states, as both template screens name them. */
-export type DocumentTemplateMode = "intake-form-template" | "intake-form-template-view" | "intake-form-template-edit" | "note-file-template-view" | "note-file-template-edit";
+export type DocumentTemplateMode = "intake-form-template" | "note-file-template" | "intake-form-template-view" | "intake-form-template-edit" | "note-file-template-view" | "note-file-template-edit";
+
+/** A template's PDF is kept up to this size. */
+export const NOTE_PDF_MAX_BYTES = 1024 * 1024 * 3;
+/** Where the PDFs of file templates are stored. */
+export const NOTE_PDF_FOLDER = "usernote/pdf";
+
+/** The PDF upload of file templates: a grant for the file's name, then the signed post (only the store's 204 counts). */
+export interface NoteFileUploads {
+  requestSignature(fileName: string, folder: typeof NOTE_PDF_FOLDER): Promise<UploadSignature>;
+  post(file: Blob, signature: UploadSignature): Promise<void>;
+  /** One hold on the busy indicator, taken (+1) or released (-1). */
+  busy(delta: 1 | -1): void;
+  alert(text: string): void;
+  objectStoreHost: string | undefined;
+}
 
 export interface IntakeFormTemplateDeps {
   api: Pick<ApiService, "call">;
@@ -52,6 +69,8 @@ export interface IntakeFormTemplateDeps {
   later: (ms: number, run: () => void) => void;
   now: () => Date;
   cleaner: ScopeCleaner;
+  /** File templates' PDFs; without it the page offers no upload. */
+  uploads?: NoteFileUploads;
 }
 
 /**
@@ -71,6 +90,10 @@ export class AdminIntakeFormTemplateCtrl {
   currentQuestionSelected: FormQuestion | null = null;
   submited = false;
   saving = false;
+  /** The PDF picked for the file template under edit. */
+  pickedFile: File | null = null;
+  /** The template whose PDF the viewer shows, with the address it may load. */
+  currentItem: (NoteFileTemplate & { PDFUrl?: string }) | null = null;
   /** Set by the add dialog; takes over when a blank name reaches Done. */
   private blankNameHandler: (() => void) | undefined;
 
@@ -369,7 +392,11 @@ export class AdminIntakeFormTemplateCtrl {
     if (!String(model.Name ?? "").trim()) return;
     this.saving = true;
     try {
-      const { Update: _update, ...fields } = model as NoteFileTemplate & { Update?: boolean };
+      const picked = this.pickedFile;
+      // A PDF the store did not keep has been told; the template is not saved.
+      if (picked && !(await this.uploadUserNote(picked, (grant) => Object.assign(model, { UrlFile: grant.public_url, UrlFileName: picked.name })))) return;
+      this.pickedFile = null;
+      const { Update: _update, SharedValue: _shared, ...fields } = model as NoteFileTemplate & { Update?: boolean };
       const reply = await this.call("v3SaveNoteFileTemplateByUser", { noteFileTemplateData: withoutClientFields(fields) }, requestType.POST, true);
       if (!reply?.data) throw new Error("no data");
       this.currentIntakeFormTemplate = parseDocumentNoteTemplates(reply.data, this.reader)[0] ?? null;
@@ -404,6 +431,75 @@ export class AdminIntakeFormTemplateCtrl {
     this.mode = this.currentIntakeFormTemplate ? "note-file-template-view" : "intake-form-template";
   }
 
+  // ---- File templates and their PDFs
+
+  /** The form on a new file template. */
+  addNoteFileTemplate(): void {
+    this.currentIntakeFormTemplate = null;
+    this.currentIntakeFormTemplateModel = { Name: "", UrlFile: "", UrlFileName: "", Content: "", CreatedDate: "", CreatedBy: "", Shared: "N", SharedValue: false } as NoteFileTemplate;
+    this.pickedFile = null;
+    this.submited = false;
+    this.mode = "note-file-template-edit";
+  }
+
+  /** A picked PDF over the cap is refused at once; nothing is kept of it. */
+  chooseNoteFile(file: File | null | undefined): void {
+    const uploads = this.deps.uploads;
+    if (file && uploads && file.size > NOTE_PDF_MAX_BYTES) {
+      uploads.alert(this.deps.t("OverFile3MB"));
+      this.pickedFile = null;
+      return;
+    }
+    this.pickedFile = file ?? null;
+  }
+
+  /**
+   * Uploads a PDF under one hold of the busy indicator, which it releases whatever happens (and no
+   * other hold); the grant reaches `onSuccess` only once the store has kept the file.
+   */
+  async uploadUserNote(file: File, onSuccess: (grant: UploadSignature) => void): Promise<boolean> {
+    const uploads = this.deps.uploads;
+    if (!uploads) return false;
+    uploads.busy(1);
+    try {
+      const grant = await uploads.requestSignature(file.name, NOTE_PDF_FOLDER);
+      await uploads.post(file, grant);
+      onSuccess(grant);
+      return true;
+    } catch (e) {
+      console.error("uploadUserNote", e instanceof Error ? e.message : String(e));
+      uploads.alert("Upload Fail");
+      return false;
+    } finally {
+      uploads.busy(-1);
+    }
+  }
+
+  /** The shared switch is saved at once; a refusal puts it back and says so. */
+  async changeSharedFile(template: NoteFileTemplate): Promise<void> {
+    if (!template._id) return;
+    const shared = template.SharedValue ? "Y" : "N";
+    try {
+      await this.call("v3SaveNoteFileTemplateByUser", { noteFileTemplateData: { _id: template._id, Shared: shared } as NoteFileTemplate }, requestType.POST, true);
+    } catch (e) {
+      console.error(e instanceof Error ? e.message : String(e), "v3SaveNoteFileTemplateByUser fail");
+      template.SharedValue = template.Shared === "Y";
+      if (!isToldByRequestPath(e)) this.tell("DocumentTemplate.SharedNotSaved");
+      return;
+    }
+    template.Shared = shared;
+  }
+
+  /** The viewer of a template's PDF; it loads files of the object store only. */
+  selectFile(template: NoteFileTemplate): void {
+    const address = parsePdf(template.UrlFile, this.deps.uploads?.objectStoreHost);
+    this.currentItem = { ...template, PDFUrl: address };
+  }
+
+  closeFile(): void {
+    this.currentItem = null;
+  }
+
   // ---- Copying and deleting
 
   /** A copy as an ordinary template of the user's, placed after the user's own templates. */
@@ -427,6 +523,8 @@ export class AdminIntakeFormTemplateCtrl {
     if (!template._id || !(await this.ask("ConfirmDeleteTemplate"))) return;
     try {
       await this.call("v3DeleteNoteFileTemplateByUser", { noteFileTemplateId: template._id }, requestType.POST, true);
+      this.mode = (template as { Type?: unknown }).Type === "IntakeForm" ? "intake-form-template" : "note-file-template";
+      this.currentIntakeFormTemplate = null;
       await this.getAllNoteFileTemplate();
     } catch (e) {
       console.warn("v3DeleteNoteFileTemplateByUser failed", e);

@@ -36,6 +36,17 @@ describe("the picture cap", () => {
     expect(t.alerts).toEqual(uploaded ? [] : ["Total size of file must be less than 50 MB"]);
   });
 
+  it.each([
+    [3_145_728, true],
+    [3_145_729, false],
+  ])("with the cap on the picked file, %i bytes picked are uploaded: %s", async (size, uploaded) => {
+    const t = setUp(10);
+    const capped = new PictureSave((t.save as unknown as { ports: PictureSavePorts }).ports, { maxBytes: 1024 * 1024 * 3, tooLargeText: "OverFile3MB", uploadPublic: false, capPicked: true });
+    const picked = new File([new Uint8Array(size)], "logo.jpg", { type: "image/jpeg" });
+    expect(Boolean(await capped.upload(picked, { maxSize: null }))).toBe(uploaded);
+    expect(t.alerts).toEqual(uploaded ? [] : ["OverFile3MB"]);
+  });
+
   it("a store answer other than stored fails the upload", async () => {
     const t = setUp(10, "refused");
     expect(await t.save.upload(file, { maxSize: null })).toBeUndefined();

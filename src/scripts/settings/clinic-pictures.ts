@@ -33,6 +33,8 @@ export interface PictureSaveOptions {
   tooLargeText: string;
   /** Pictures anyone may read at their address (a clinic's logo and background). */
   uploadPublic: boolean;
+  /** The cap holds for the file as picked, before it is turned upright (else for the upright one). */
+  capPicked?: boolean;
 }
 
 export interface PictureLimits {
@@ -58,6 +60,10 @@ export class PictureSave {
 
   /** The grant of the stored picture, or undefined when it was not stored. */
   async upload(file: Blob, limits: PictureLimits): Promise<UploadSignature | undefined> {
+    if (this.options.capPicked && file.size > this.options.maxBytes) {
+      this.ports.alert(this.options.tooLargeText);
+      return undefined;
+    }
     const upright = await this.upright(file, limits);
     if (!upright) {
       this.ports.alert("Upload Fail");

@@ -4,7 +4,7 @@ import { TimeZoneProposal } from "../shared/time-zone-proposal";
 import { signedUploads } from "../shared/uploads/signed-upload.service";
 import { StoredTwoFactorSession } from "../shell/session/two-factor-session";
 import type { Services } from "../shell/startup/services";
-import { CLINIC_PICTURE_MAX_BYTES, PictureSave } from "./clinic-pictures";
+import { CLINIC_PICTURE_MAX_BYTES, PictureSave, type PictureSaveOptions } from "./clinic-pictures";
 import { CLINIC_SETTING_TOO_LARGE, type ClinicSettingDeps } from "./clinic-setting.ctrl";
 import type { DeactiveClinicDeps } from "./deactive-clinic-settings.ctrl";
 import { photoSourceOf, picturePicker } from "./own-profile-deps";
@@ -22,15 +22,14 @@ function ask(services: Services, signal: AbortSignal, text: string, yes: string,
   );
 }
 
-/** What the clinic information page takes of the application's services. */
-export function clinicSettingDepsOf(services: Services, cleaner: ScopeCleaner, goHome: () => void): ClinicSettingDeps {
-  const { root, api } = services;
-  const signal = cleaner.signal;
+/** The picture upload of a settings page, with that page's cap, message and reach. */
+export function pictureSaveOf(services: Services, options: PictureSaveOptions): PictureSave {
+  const { root } = services;
   const uploads = signedUploads();
-  const pictures = new PictureSave(
+  return new PictureSave(
     {
       images: imageFactory,
-      requestSignature: (name, folder, options) => services.signedUploadRepository.requestSignature(name, folder, options),
+      requestSignature: (name, folder, opts) => services.signedUploadRepository.requestSignature(name, folder, opts),
       post: (file, signature, ok, fail) => uploads.uploadFileBySignature(file, signature, () => ok(), fail, undefined, { noContentOnly: true }),
       sendFromDevice: (file, signature, ok, fail) => uploads.uploadByDevice(file, signature, () => ok(), fail),
       alert: (text) => void services.messageAlert.openMessage(text),
@@ -38,8 +37,15 @@ export function clinicSettingDepsOf(services: Services, cleaner: ScopeCleaner, g
         root.spinnerCounter = Math.max(0, root.spinnerCounter + delta);
       },
     },
-    { maxBytes: CLINIC_PICTURE_MAX_BYTES, tooLargeText: CLINIC_SETTING_TOO_LARGE, uploadPublic: true },
+    options,
   );
+}
+
+/** What the clinic information page takes of the application's services. */
+export function clinicSettingDepsOf(services: Services, cleaner: ScopeCleaner, goHome: () => void): ClinicSettingDeps {
+  const { root, api } = services;
+  const signal = cleaner.signal;
+  const pictures = pictureSaveOf(services, { maxBytes: CLINIC_PICTURE_MAX_BYTES, tooLargeText: CLINIC_SETTING_TOO_LARGE, uploadPublic: true });
   return {
     api,
     root,

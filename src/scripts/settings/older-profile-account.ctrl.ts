@@ -12,7 +12,7 @@ import { ApiError, type ApiCaller } from "../core/server/api-types";
 import { errorCode } from "../core/server/error-code.const";
 import { requestType, type RequestType } from "../core/server/request-type.const";
 import type { LoginData } from "../core/login-data.record";
-import type { ClinicInfoRecord, ElectronicSignature, ListedUser, ProfileAddress, ProfileUserRecord, RelativeLink } from "./older-profile.record";
+import type { ClinicInfoRecord, ElectronicSignature, ListedUser, SignatureData, ProfileAddress, ProfileUserRecord, RelativeLink } from "./older-profile.record";
 
 export interface RelativeMember {
   avatar: string;
@@ -443,9 +443,10 @@ export class OlderProfileAccountCtrl {
     if (this.saving) return false;
     const o = this.signatureObj;
     const signature: ElectronicSignature = { FontStyle: o.FontType, FontSize: String(o.FontSize), Content: o.SignatureContent, IsUse: Boolean(o.IsUse) };
+    const signatureData: SignatureData = { fontStyle: o.FontType, fontSize: Number(o.FontSize), content: o.SignatureContent, isUse: Boolean(o.IsUse) };
     this.saving = true;
     try {
-      await this.deps.api.call("v2SaveElectronicSignature", { signature }, this.options(requestType.POST));
+      await this.deps.api.call("v2SaveElectronicSignature", { signatureData }, this.options(requestType.POST));
     } catch (e) {
       console.error("v2SaveElectronicSignature", e);
       if (!isToldByRequestPath(e)) this.deps.alert(this.deps.t("OlderProfile.SignatureNotSaved"));

@@ -33,12 +33,44 @@ export interface IcdChoice {
 }
 
 export interface CptPickerEntry {
+  /** The clinic code's record id. */
+  _id?: string;
   id: string;
   Name: string;
   Status: "use" | "none";
   Rank: number;
   isActive: boolean;
+  /** The code's own default units and price. */
+  Units?: number | string;
+  UnitPrice?: number | string;
 }
+
+/** One question-and-answer item of a Custom template; `OrderValue` is its place from 1. */
+export interface CustomItem {
+  Question: string;
+  Answer: string;
+  OrderValue: number;
+}
+
+// Names compare by their character codes: digits, then capitals, then small letters.
+const byName = (a: { Name: string }, b: { Name: string }): number => (a.Name < b.Name ? -1 : a.Name > b.Name ? 1 : 0);
+
+/** The picker's order: the 10 highest ranks (equal ranks by name), then every other code by name. */
+export function pickerOrder<T extends { Rank: number; Name: string }>(entries: readonly T[]): T[] {
+  const top = [...entries].sort((a, b) => b.Rank - a.Rank || byName(a, b)).slice(0, 10);
+  const taken = new Set(top);
+  return [...top, ...[...entries].sort(byName).filter((e) => !taken.has(e))];
+}
+
+/** Default CPT lines refreshed from the clinic's codes: name and price follow the code, units stay the template's. */
+export function refreshCptLines(lines: readonly CptLine[] | undefined, entries: readonly CptPickerEntry[]): CptLine[] {
+  return (lines ?? []).map((line) => {
+    const entry = line._id ? entries.find((e) => e._id === line._id) : entries.find((e) => e.id === line.id);
+    return entry ? { _id: entry._id, id: entry.id, Name: entry.Name, UnitPrice: entry.UnitPrice, Units: line.Units } : line;
+  });
+}
+
+const blank = (v: unknown): boolean => String(v ?? "").trim() === "";
 
 const emptyMixedContent = (): MixedContent => ({ ReferringProvider: "", Subjective: "", Treatment: "", CPT: [], ObjectFinding: "", Assessment: "", Plan: "" });
 
@@ -64,14 +96,21 @@ export function templateForServer(t: NoteTemplate): NoteTemplate {
     Type: typeOf(t.Type?.Code),
     DefaultTemplate: t.DefaultTemplate,
     Content: Array.isArray(t.Content) ? t.Content : [],
-    MixedContent: { ...m, CPT: (m.CPT ?? []).map((l) => ({ id: l.id, Name: l.Name, Units: l.Units })) },
+    MixedContent: { ...m, CPT: (m.CPT ?? []).map((l) => ({ ...(l._id === undefined ? {} : { _id: l._id }), id: l.id, Name: l.Name, ...(l.UnitPrice === undefined ? {} : { UnitPrice: l.UnitPrice }), Units: l.Units })) },
   };
 }
 
-/** A Custom template's items must each have a text. */
-export function validateTemplate(t: NoteTemplate): boolean {
-  const items = Array.isArray(t.Content) ? t.Content : [];
-  return items.every((i) => typeof i === "string" ? i.trim() !== "" : Boolean(i && typeof i === "object" && String((i as { Name?: unknown }).Name ?? "").trim() !== ""));
+/**
+ * Whether a Custom template may be saved: a name, at least one item, and one item with a question
+ * or an answer; that last finding is kept as `IsValid`.
+ */
+export function validateTemplate(t: NoteTemplate & { IsValid?: boolean }): boolean {
+  if (blank(t.Name)) return false;
+  const items = Array.isArray(t.Content) ? (t.Content as Array<Partial<CustomItem>>) : [];
+  if (items.length === 0) return false;
+  const valid = items.some((i) => Boolean(i) && (!blank(i.Question) || !blank(i.Answer)));
+  t.IsValid = valid;
+  return valid;
 }
 
 export interface OlderProfileNotesDeps {
@@ -93,6 +132,12 @@ export interface OlderProfileNotesDeps {
   /** Uploads the PDF; resolves with the grant. */
   uploadUserNote: (file: File) => Promise<UploadSignature>;
   later: (ms: number, run: () => void) => void;
+  /**
+   * The settings page's rules: the picker in rank order, codes known by their record id, new
+   * lines with the code's own units and price, and lines refreshed from the clinic's codes. The
+   * older profile screen keeps its own: codes by CPT code, empty units, the clinic's order.
+   */
+  hubRules?: boolean;
 }
 
 /** The older profile screen's note templates with their CPT lines, and the note-file templates. */
@@ -167,6 +212,7 @@ export class OlderProfileNotesCtrl {
   }
 
   selectTemplate(t: NoteTemplate, position: number): void {
+    if (this.deps.hubRules && t.MixedContent?.CPT?.length) t.MixedContent.CPT = this.parseCPT(t.MixedContent.CPT);
     this.currentTemplate = t;
     this.currentTemplate.index = position;
     this.viewNoteTemplate = "templateInfo";
@@ -246,11 +292,100 @@ export class OlderProfileNotesCtrl {
   private buildPicker(): void {
     this.selectCPT = false;
     this.searchCPT = "";
-    this.CPT = this.cptCodes.map((c) => ({ id: c.Id, Name: c.Name, Status: "none", Rank: Number(c.Rank ?? 0), isActive: false }));
+    this.CPT = this.cptCodes.map((c) => ({
+      id: c.Id,
+      Name: c.Name,
+      Status: "none",
+      Rank: Number(c.Rank ?? 0),
+      isActive: false,
+      ...(this.deps.hubRules ? { _id: c._id, Units: c.Units, UnitPrice: c.UnitPrice } : {}),
+    }));
+  }
+
+  /** A code's key in the in-use set: its record id under the settings page's rules, else its CPT code. */
+  private codeKey(line: { _id?: unknown; id: string }): string {
+    return this.deps.hubRules ? String(line._id ?? "") : line.id;
   }
 
   private rebuildCodes(record: NoteTemplate): void {
-    this.codesOnRecord = new Set((record.MixedContent?.CPT ?? []).map((l) => l.id));
+    if (!this.deps.hubRules) {
+      this.codesOnRecord = new Set((record.MixedContent?.CPT ?? []).map((l) => l.id));
+      return;
+    }
+    // Stored lines are matched to the clinic's codes; a line of a code no longer there is not in use.
+    this.codesOnRecord = new Set();
+    for (const line of record.MixedContent?.CPT ?? []) {
+      const entry = this.CPT.find((e) => e.id === line.id || (line._id !== undefined && e._id === line._id));
+      if (!entry?._id) continue;
+      line._id = entry._id;
+      this.codesOnRecord.add(entry._id);
+    }
+  }
+
+  sortCPT(): void {
+    this.CPT = pickerOrder(this.CPT);
+  }
+
+  /** The default CPT lines refreshed from the clinic's codes. */
+  parseCPT(lines: readonly CptLine[] | undefined): CptLine[] {
+    const entries = this.cptCodes.map((c) => ({ _id: c._id, id: c.Id, Name: c.Name, Status: "none" as const, Rank: Number(c.Rank ?? 0), isActive: false, Units: c.Units, UnitPrice: c.UnitPrice }));
+    return refreshCptLines(lines, entries);
+  }
+
+  /** Empties the name, or one item's question or answer. */
+  clearText(kind: "TemplateName" | "Question" | "Answer", index?: number): void {
+    const record = this.currentTemplateClone;
+    if (!record) return;
+    if (kind === "TemplateName") {
+      record.Name = "";
+      return;
+    }
+    const item = (record.Content as Array<Partial<CustomItem>> | undefined)?.[index ?? -1];
+    if (item) item[kind] = "";
+  }
+
+  addQuestion(): void {
+    const record = this.currentTemplateClone;
+    if (!record) return;
+    const items = Array.isArray(record.Content) ? (record.Content as CustomItem[]) : [];
+    record.Content = [...items, { Question: "", Answer: "", OrderValue: items.length + 1 }];
+  }
+
+  /** Removes one item; those after it move up one place. */
+  removeQuestion(index: number): void {
+    const items = this.currentTemplateClone?.Content as CustomItem[] | undefined;
+    if (!items || index < 0 || index >= items.length) return;
+    for (const item of items.slice(index + 1)) item.OrderValue = Number(item.OrderValue) - 1;
+    items.splice(index, 1);
+  }
+
+  /** Saves the default flag; once the server has it on, no other template is the default. A failure puts the switch back. */
+  async changeDefault(t: NoteTemplate): Promise<void> {
+    const on = t.DefaultTemplate === true;
+    const template = { Client: idOf(t.Client), CreatedBy: idOf(t.CreatedBy), DefaultTemplate: on };
+    try {
+      await this.deps.api.call("v2UpdateNoteTemplate", { templateId: t._id ?? "", template: template as NoteTemplate }, this.options(requestType.POST));
+    } catch (e) {
+      console.error(e instanceof Error ? e.message : String(e), "v2UpdateNoteTemplate fail");
+      t.DefaultTemplate = !on;
+      if (!isToldByRequestPath(e)) this.deps.alert(this.deps.t("OlderProfile.DefaultNotSaved"));
+      return;
+    }
+    if (on) for (const other of this.template) if (other._id !== t._id) other.DefaultTemplate = false;
+  }
+
+  /** Saves the shared flag alone; a failure puts the switch back. */
+  async changeShared(t: NoteTemplate & { SharedValue?: boolean }): Promise<void> {
+    const shared = t.SharedValue ? "Y" : "N";
+    try {
+      await this.deps.api.call("v2UpdateNoteTemplate", { templateId: t._id ?? "", template: { Shared: shared } as NoteTemplate }, this.options(requestType.POST));
+    } catch (e) {
+      console.error(e instanceof Error ? e.message : String(e), "v2UpdateNoteTemplate fail");
+      t.SharedValue = t.Shared === "Y";
+      if (!isToldByRequestPath(e)) this.deps.alert(this.deps.t("OlderProfile.SharedNotSaved"));
+      return;
+    }
+    t.Shared = shared;
   }
 
   editTemplate(): void {
@@ -318,7 +453,8 @@ export class OlderProfileNotesCtrl {
   }
 
   addCPT(): void {
-    for (const e of this.CPT) e.Status = this.codesOnRecord.has(e.id) ? "use" : "none";
+    if (this.deps.hubRules) this.sortCPT();
+    for (const e of this.CPT) e.Status = this.codesOnRecord.has(this.codeKey(e)) ? "use" : "none";
     this.selectCPT = true;
   }
 
@@ -329,10 +465,11 @@ export class OlderProfileNotesCtrl {
     const lines = record.MixedContent.CPT ?? (record.MixedContent.CPT = []);
     for (const e of this.CPT) {
       if (!e.isActive) continue;
-      lines.push({ id: e.id, Name: e.Name, Units: "" });
-      this.codesOnRecord.add(e.id);
+      lines.push(this.deps.hubRules ? { _id: e._id, id: e.id, Name: e.Name, UnitPrice: e.UnitPrice, Units: e.Units ?? "" } : { id: e.id, Name: e.Name, Units: "" });
+      this.codesOnRecord.add(this.codeKey(e));
       e.isActive = false;
     }
+    if (this.deps.hubRules) record.MixedContent.CPT = this.parseCPT(lines);
     this.selectCPT = false;
   }
 
@@ -344,8 +481,9 @@ export class OlderProfileNotesCtrl {
   deleteCPT(line: CptLine): void {
     const m = this.currentTemplateClone?.MixedContent;
     if (!m?.CPT) return;
-    this.codesOnRecord.delete(line.id);
-    m.CPT = m.CPT.filter((l) => l.id !== line.id);
+    const key = this.codeKey(line);
+    this.codesOnRecord.delete(key);
+    m.CPT = this.deps.hubRules ? m.CPT.filter((l) => l._id !== line._id) : m.CPT.filter((l) => l.id !== line.id);
   }
 
   /** The entries the picker shows for its search text. */

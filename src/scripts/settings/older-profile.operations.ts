@@ -4,6 +4,7 @@ import type {
   CardRegistration,
   ClinicInfoRecord,
   ElectronicSignature,
+  SignatureData,
   ListedUser,
   NoteFileTemplate,
   NoteTemplate,
@@ -17,7 +18,7 @@ import type {
 export const olderProfileOperations = {
   getListUserData: op<{ userIdList: string[] }, ListedUser[]>({ namedBy: "part" }),
   v2UpdateShareScheduleMode: op<{ shareMode: "Public" | "Private" }, unknown>({ namedBy: "part" }),
-  v2SaveElectronicSignature: op<{ signature: ElectronicSignature }, ElectronicSignature>({ namedBy: "part" }),
+  v2SaveElectronicSignature: op<{ signatureData: SignatureData }, ElectronicSignature>({ namedBy: "part" }),
   v2GetClinicInfo: op<NoFields, ClinicInfoRecord>({ namedBy: "part" }),
   v2GetUserWithCardInfo: op<{ endUserId: string }, UserWithCardInfo>({ namedBy: "part" }),
   v2RegisterCardInfo: op<NoFields, CardRegistration>({ namedBy: "part" }),

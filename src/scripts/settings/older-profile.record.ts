@@ -85,9 +85,17 @@ export interface RoleNotificationSetting {
 /** The signature of the user's notes, as the session record keeps it. */
 export interface ElectronicSignature {
   FontStyle: string;
-  FontSize: string;
+  FontSize: string | number;
   Content: string;
   IsUse: boolean;
+}
+
+/** The signature as it is sent to be saved; `isUse` is left out while the switch was never set. */
+export interface SignatureData {
+  fontStyle: string;
+  fontSize: number | string;
+  content: string;
+  isUse?: boolean;
 }
 
 export interface NoteTemplateType {
@@ -127,6 +135,9 @@ export interface CptCode {
   Id: string;
   Name: string;
   Rank?: number;
+  /** Default units and price of the code. */
+  Units?: number | string;
+  UnitPrice?: number | string;
   Deleted?: string;
 }
 

@@ -49,6 +49,8 @@ export interface SettingsHubDeps {
   dismissAllPopups: () => void;
   later: (fn: () => void, ms: number) => void;
   signal?: AbortSignal;
+  /** Opens an address in the device's map service (the address goes encoded in its query). */
+  directionsToMap?: (address: string) => void;
 }
 
 const emptyPasswordForm = (): HubPasswordForm => ({ password: null, newpassword: null, retypepassword: null });
@@ -217,6 +219,11 @@ export class SettingsHubCtrl {
 
   gotoSwiperSetting(): void {
     this.runGuarded("gotoSwiperSetting");
+  }
+
+  /** An address shown in the settings page, in a map service. */
+  gotoMap(address: string): void {
+    this.deps.directionsToMap?.(address);
   }
 
   /** Closes the invoice note template editor. */

@@ -6,7 +6,7 @@ export interface ClinicDoc {
   TreatmentNoteSettings?: Record<string, unknown>;
   NotificationSelfRegistration?: unknown;
   LogoUrl?: string;
-  SubdomainSetting?: { AliasName?: string; BackgroundUrl?: string; [k: string]: unknown };
+  SubdomainSetting?: { AliasName?: string; BackgroundUrl?: string | null; [k: string]: unknown };
   SMSSetting?: Record<string, unknown>;
   BookingOnlineSetting?: { AllowBookingOnline?: boolean; BookType?: unknown; [k: string]: unknown };
   /** Picked files, held on screen only. */
@@ -18,8 +18,8 @@ export interface ClinicDoc {
 /** The electronic signature form. */
 export interface SignatureForm {
   FontType: string;
-  /** Pixels. */
-  FontSize: number;
+  /** Pixels; the page holds it as typed until it is checked. */
+  FontSize: number | string;
   SignatureContent: string;
   IsUse?: boolean;
 }

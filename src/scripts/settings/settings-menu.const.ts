@@ -72,6 +72,8 @@ const rows: Row[] = [
   { action: "gotoGoogleSettings", title: "Google Settings", path: "accountsettings/google", mode: "google-view" },
   { action: "goToParticipantInfo", title: "Clinic Info", path: "accountsettings/clinic-info", mode: "participant-info" },
   { action: "gotoTemplate", title: "Treatment Note Templates", path: "accountsettings/treatmentnote", codes: ["ACCESS_TREATMENT_NOTE_TEMPLATE"], mode: "treatment-note-template", extras: ["emptyTemplateLists"] },
+  // Named by us: the older form of the user's note templates, beside the library on the entry above.
+  { action: "gotoOlderTreatmentNoteTemplate", title: "Treatment Note Templates", path: "accountsettings/older-treatmentnote", codes: ["ACCESS_TREATMENT_NOTE_TEMPLATE"], mode: "older-treatment-note-template", extras: ["emptyTemplateLists"] },
   { action: "gotoIntakeFormTemplate", title: "Document Templates", path: "accountsettings/intake-form", codes: ["ACCESS_NOTEFILE_TEMPLATE"], mode: "intake-form-template", clearsParams: true, titleAfterGate: true, extras: ["clearIntakeFormTemplate"] },
   // Our own path for the shelves of document templates; the same gate as the one-list page.
   { action: "gotoDocumentTemplateLibrary", title: "Document Template Library", path: "accountsettings/document-templates", codes: ["ACCESS_NOTEFILE_TEMPLATE"], mode: "document-template-library", clearsParams: true },

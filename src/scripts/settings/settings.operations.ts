@@ -8,6 +8,7 @@ import type { BreakSpan, ClinicRulesFields, TreatmentNoteSettings } from "./clin
 import type { CrmLocationReply, PasswordChangeRequest } from "./settings.record";
 import type { CountryRecord } from "../shared/inputs/country.record";
 import type { ClinicDoc } from "../shared/records/clinic-setting.record";
+import type { ClinicDoc as HubClinicDoc } from "./settings-hub.record";
 import type { AllocateDataChanged, ClinicLocation, ProviderServiceLocationRelationship } from "../shared/records/clinic-location.record";
 import type { AllocateDataChanged as ServiceAllocateDataChanged, ProviderServiceLocationRelationship as ServiceRelationship } from "../shared/records/provider-service-location.record";
 
@@ -72,6 +73,8 @@ export const settingsOperations = {
   v4GetClinicSettingTyv: op<{ exclude: string[] }, { clinicDoc?: ClinicDoc | null; countryListDoc?: CountryRecord[] }>({ namedBy: "part" }),
   /** Deactivates the session's clinic; its sessions end. */
   v2DeactivateClient: op<NoFields, unknown>({ namedBy: "part" }),
+  /** The settings page's whole clinic record; the reply is the record as saved. */
+  v2UpdateClient: op<{ clientData: HubClinicDoc }, HubClinicDoc | null>({ namedBy: "part" }),
   v4getClinicTemplateSMSByClientID: op<NoFields, { smsTemplates?: unknown[] }>({ namedBy: "part" }),
 };
 

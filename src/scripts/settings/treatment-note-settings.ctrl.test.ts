@@ -7,7 +7,7 @@ import { TREATMENT_NOTE_SETTINGS_SAVED, TreatmentNoteSettingsCtrl, wholeDays } f
 
 const NOW = new Date("2026-03-10T15:00:00.000Z");
 
-function setUp(opts: { held?: TreatmentNoteSettings; stored?: TreatmentNoteSettings; update?: () => Promise<unknown> } = {}) {
+function setUp(opts: { held?: TreatmentNoteSettings; stored?: TreatmentNoteSettings; update?: () => Promise<unknown>; now?: () => Date } = {}) {
   let stored: TreatmentNoteSettings = opts.stored ?? {};
   const call = vi.fn(async (name: string, params: Record<string, unknown>) => {
     if (name === "v4GetTreatmentNoteSettingsClinic") return { data: { TreatmentNoteSettings: cloneDeep(stored) } };
@@ -18,7 +18,9 @@ function setUp(opts: { held?: TreatmentNoteSettings; stored?: TreatmentNoteSetti
   const root = { page: "settings", TreatmentNoteSettings: opts.held, validatePermission: () => true } as Record<string, unknown>;
   let login: LoginData = { Client: { _id: "c-1", TreatmentNoteSettings: opts.held } } as unknown as LoginData;
   const openMessage = vi.fn(async () => {});
+  const hub = { clinicInfomation: { TreatmentNoteSettings: { AllowEditTreatmentWithinDay: 99 } as Record<string, unknown> } };
   const vm = new TreatmentNoteSettingsCtrl({
+    hub,
     api: { call } as never,
     root: root as never,
     t: (k) => `t:${k}`,
@@ -26,10 +28,10 @@ function setUp(opts: { held?: TreatmentNoteSettings; stored?: TreatmentNoteSetti
     getLoginData: () => cloneDeep(login),
     setLoginData: (r) => (login = r),
     goHome: vi.fn(),
-    now: () => NOW,
+    now: opts.now ?? (() => NOW),
   });
   const sent = () => call.mock.calls.filter(([n]) => n === "v4UpdateTreatmentNoteSettingsClinic").map(([, p]) => (p.updateData as { TreatmentNoteSettings: TreatmentNoteSettings }).TreatmentNoteSettings);
-  return { vm, call, root, openMessage, sent, login: () => login };
+  return { vm, call, root, openMessage, sent, hub, login: () => login };
 }
 
 const PRINT = { enable: true, hideNotCheckedCheckBox: true, hideNotCheckedEntireRow: false, hideEmptyRichTextbox: false, hideEmptyTextbox: false };
@@ -130,6 +132,39 @@ describe("treatment note settings: saving", () => {
     expect(vm.spinnerLoading).toBe(false);
     expect(openMessage).not.toHaveBeenCalledWith(TREATMENT_NOTE_SETTINGS_SAVED);
     expect(root.TreatmentNoteSettings).toEqual(held);
+  });
+
+  it("a refused save leaves the settings page's clinic record alone; a saved one puts the sent settings there", async () => {
+    const refused = setUp({ stored: {}, update: () => Promise.reject(new Error("refused")) });
+    await refused.vm.init();
+    refused.vm.startEditingTreatmentNoteSettings();
+    await refused.vm.saveTreatmentNoteSettings();
+    expect(refused.hub.clinicInfomation.TreatmentNoteSettings).toEqual({ AllowEditTreatmentWithinDay: 99 });
+    const saved = setUp({ stored: {} });
+    await saved.vm.init();
+    saved.vm.startEditingTreatmentNoteSettings();
+    saved.vm.allowEditTreatmentWithinDayEnable = true;
+    saved.vm.dayCountText = "4";
+    await saved.vm.saveTreatmentNoteSettings();
+    expect(saved.hub.clinicInfomation.TreatmentNoteSettings).toEqual(saved.sent()[0]);
+  });
+
+  // The stamp is taken when the save starts; the day rule counts from it to the day the reply arrives.
+  it.each<[string, string | undefined, number, boolean | undefined]>([
+    ["10 days after the stamp with 7 turns editing off", "7", 10, false],
+    ["7 days after the stamp with 7 keeps it", "7", 7, undefined],
+    ["the same day keeps it", "7", 0, undefined],
+    ["no day limit never touches it", undefined, 30, undefined],
+  ])("%s", async (_name, days, later, expected) => {
+    const replyDay = new Date(NOW.getTime() + later * 86_400_000);
+    const clock = [NOW, replyDay];
+    const { vm, root } = setUp({ stored: {}, now: () => clock.shift() ?? replyDay });
+    await vm.init();
+    vm.startEditingTreatmentNoteSettings();
+    vm.allowEditTreatmentWithinDayEnable = days !== undefined;
+    vm.dayCountText = days ?? "";
+    await vm.saveTreatmentNoteSettings();
+    expect(root.allowEditTreatment).toBe(expected);
   });
 
   it("a lost reply says the change may have been made and shows the server's settings", async () => {

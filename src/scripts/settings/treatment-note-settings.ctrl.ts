@@ -21,6 +21,8 @@ export interface TreatmentNoteSettingsDeps {
   goHome(): void;
   now?: () => Date;
   signal?: AbortSignal;
+  /** The settings page's working copy of the clinic record, when the page runs inside it. */
+  hub?: { clinicInfomation: { TreatmentNoteSettings?: Record<string, unknown> } };
 }
 
 /** A whole number of days from 1 on, as typed; anything else (1.5, 1e1, text) is none. */
@@ -158,6 +160,7 @@ export class TreatmentNoteSettingsCtrl {
       this.deps.setLoginData(record);
     }
     this.deps.root.TreatmentNoteSettings = settings;
+    if (this.deps.hub) this.deps.hub.clinicInfomation.TreatmentNoteSettings = cloneDeep(settings) as Record<string, unknown>;
     this.applyEditWindow(settings);
     this.mode = "treatment-note-setting";
     await this.getTreatmentNoteSettings();

@@ -42,7 +42,7 @@ export const sharedOperations = {
   v4GetICDCodeByUserIdKva: op<{ paramObj: { userId: string } }, unknown>({ namedBy: "part" }),
   v4GetUserPreference: op<{ type?: string }, PreferenceReply>({ namedBy: "part" }),
   v4UpdateUserPreference: op<{ type: string; data: unknown }, PreferenceReply>({ namedBy: "part" }),
-  v4GetUserWithoutPatient: op<{ exclude?: string; pageSize: number; pageIndex: number }, ClinicUsersReply>({ namedBy: "part" }),
+  v4GetUserWithoutPatient: op<{ exclude?: string | string[]; pageSize?: number; pageIndex?: number }, ClinicUsersReply>({ namedBy: "part" }),
   v4GetLocationRelationForScheduleKva: op<
     { type: "Init" | "Location" | "Service" | string; providerId: string | null; locationId: string | null; serviceId?: string | null },
     LocationRelationReply

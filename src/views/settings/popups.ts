@@ -1,8 +1,10 @@
 import { lazyPopupLayout, type PopupLayout } from "../../scripts/shared/popup.service";
 import { AllocateLocationController } from "../../scripts/settings/allocate-location.ctrl";
 import { PopupTurnOffController } from "../../scripts/settings/popup-turn-off.ctrl";
+import { PopupAddNotificationUserController } from "../../scripts/settings/add-notification-user.ctrl";
 
 export default [
   lazyPopupLayout(PopupTurnOffController, () => import("./PopupWarningTwoFactorTurnOffTyv.vue")),
   lazyPopupLayout(AllocateLocationController, () => import("./PopupAllocateLocationTyv.vue")),
+  lazyPopupLayout(PopupAddNotificationUserController, () => import("./PopupAddNotificationUserTyv.vue")),
 ] satisfies PopupLayout[];

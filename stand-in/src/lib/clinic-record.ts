@@ -56,3 +56,53 @@ export function applyClinicInformation(clinicId: string, data: Json): Json {
   if (Object.keys(fields).length > 0) db.clinics.update(clinicId, fields);
   return { ...(db.clinics.need(clinicId) as unknown as Json) };
 }
+
+const BOOK_TYPES = new Set(["Profile"]);
+
+/** The staff users named to hear of self-registrations: ids of the clinic's own staff only, each once. */
+function recipients(clinicId: string, given: unknown): Json[] {
+  if (!Array.isArray(given)) throw new Refusal(errorCode.INVALID_INPUT, "NotificationSelfRegistration is a list");
+  const staff = new Map(clinic().staff.where((u) => u.Client === clinicId && u.Deleted !== true).map((u) => [u._id, u as unknown as Json]));
+  const out = new Map<string, Json>();
+  for (const entry of given) {
+    const id = entry && typeof entry === "object" ? (entry as Json)._id : undefined;
+    const user = typeof id === "string" ? staff.get(id) : undefined;
+    if (!user || out.has(id as string)) continue;
+    const name = [user.FirstName, user.MiddleName, user.LastName].map(text).filter(Boolean).join(" ");
+    out.set(id as string, { _id: id, Fullname: name, RoleStr: text((entry as Json).RoleStr), Roles: Array.isArray(user.Roles) ? [...user.Roles] : [] });
+  }
+  return [...out.values()];
+}
+
+/**
+ * A whole-record save of the settings page: only the fields its pages edit are kept (recipients,
+ * online booking, pictures, SMS and treatment-note settings); the rest of the record stays.
+ */
+export function applySettingsPageFields(clinicId: string, data: Json): Json {
+  const db = clinic();
+  const record = db.clinics.need(clinicId) as unknown as Json;
+  const fields: Json = {};
+  if ("NotificationSelfRegistration" in data) fields.NotificationSelfRegistration = recipients(clinicId, data.NotificationSelfRegistration ?? []);
+  if ("BookingOnlineSetting" in data && data.BookingOnlineSetting !== undefined) {
+    const b = data.BookingOnlineSetting;
+    if (!b || typeof b !== "object") throw new Refusal(errorCode.INVALID_INPUT, "BookingOnlineSetting is a record");
+    const given = b as Json;
+    const book = text(given.BookType);
+    fields.BookingOnlineSetting = { ...((record.BookingOnlineSetting as Json | undefined) ?? {}), AllowBookingOnline: given.AllowBookingOnline === true, BookType: BOOK_TYPES.has(book) ? book : "Profile" };
+  }
+  for (const [key, value] of [
+    ["LogoUrl", data.LogoUrl],
+    ["BackgroundUrl", (data.SubdomainSetting as Json | undefined)?.BackgroundUrl],
+  ] as const) {
+    // A local preview address means nothing to anyone else.
+    if (typeof value === "string" && /^blob:/i.test(value)) throw new Refusal(errorCode.INVALID_INPUT, `${key} is a local address`);
+  }
+  if ("LogoUrl" in data) fields.LogoUrl = text(data.LogoUrl);
+  if (data.SubdomainSetting && typeof data.SubdomainSetting === "object") {
+    fields.SubdomainSetting = { ...((record.SubdomainSetting as Json | undefined) ?? {}), BackgroundUrl: text((data.SubdomainSetting as Json).BackgroundUrl) || null };
+  }
+  if (data.SMSSetting && typeof data.SMSSetting === "object") fields.SMSSetting = { ...(data.SMSSetting as Json) };
+  if (data.TreatmentNoteSettings && typeof data.TreatmentNoteSettings === "object") fields.TreatmentNoteSettings = { ...((record.TreatmentNoteSettings as Json | undefined) ?? {}), ...(data.TreatmentNoteSettings as Json) };
+  if (Object.keys(fields).length > 0) db.clinics.update(clinicId, fields);
+  return { ...(db.clinics.need(clinicId) as unknown as Json) };
+}

@@ -69,6 +69,8 @@ export interface Environment {
   DEFAULT_AVATAR_URL?: string;
   /** The default clinic logo on the deployment's public file store. */
   defaultClinicLogoUrl?: string;
+  /** The maker's deployments by key, each {Name: a text looked for in the server host, URL: its web app's base}. */
+  HostName?: Partial<Record<string, { Name: string; URL: string }>>;
   /** The deployment's support mail address. */
   supportEmail?: string;
   [key: string]: unknown;

@@ -1,4 +1,5 @@
 import { errorCode, operation, Refusal, requireSession, type Envelope, type SessionRecord } from "../../lib/operation";
+import { applySettingsPageFields } from "../../lib/clinic-record";
 import { area, clinic } from "../../lib/store";
 
 interface CountryArea {
@@ -28,4 +29,14 @@ export const DeactivateClient = operation("v2DeactivateClient", (params) => {
   const sessions = area<{ sessions?: Record<string, SessionRecord> }>("sessions");
   for (const [token, held] of Object.entries(sessions.sessions ?? {})) if (held.clinicId === s.clinicId) delete sessions.sessions?.[token];
   return { data: true };
+});
+
+/** The settings page's whole-record save, kept to its own clinic and to the fields its pages edit. */
+export const UpdateClient = operation("v2UpdateClient", (params) => {
+  const s = requireClinicAdmin(params);
+  const data = params.clientData;
+  if (!data || typeof data !== "object" || Array.isArray(data)) throw new Refusal(errorCode.INVALID_INPUT, "clientData is a record");
+  const given = data as Record<string, unknown>;
+  if (given._id !== undefined && given._id !== s.clinicId) throw new Refusal(errorCode.NOT_PERMISSION_ACTION, "Only the session's clinic");
+  return { data: applySettingsPageFields(s.clinicId, given) };
 });

@@ -52,9 +52,11 @@ export const UpdateShareScheduleMode = operation("v2UpdateShareScheduleMode", (p
 
 export const SaveElectronicSignature = operation("v2SaveElectronicSignature", (params) => {
   const s = requireSession(params);
-  const sig = params.signature;
-  if (!isRecord(sig)) throw new Refusal(errorCode.INVALID_INPUT, "No signature");
-  const saved = { FontStyle: text(sig.FontStyle), FontSize: text(sig.FontSize), Content: text(sig.Content), IsUse: sig.IsUse === true };
+  const sig = params.signatureData;
+  if (!isRecord(sig)) throw new Refusal(errorCode.INVALID_INPUT, "No signatureData");
+  const size = Number(sig.fontSize);
+  if (!text(sig.fontStyle) || !text(sig.content) || !Number.isInteger(size) || size === 0) throw new Refusal(errorCode.INVALID_INPUT, "A font, a whole font size and a text are needed");
+  const saved = { FontStyle: text(sig.fontStyle), FontSize: size, Content: text(sig.content), IsUse: sig.isUse === true };
   profile().signatures[s.userId] = saved;
   const user = users()[s.userId];
   if (user) user.Signature = saved;
@@ -157,11 +159,15 @@ export const GetNoteTemplateByUserId = operation("v2GetNoteTemplateByUserId", (p
   return { data: copy(profile().noteTemplates.filter((t) => t.CreatedBy === s.userId && t.Client === s.clinicId)) as never[] };
 });
 
-function checkedTemplate(params: Json, s: { userId: string; clinicId: string }): Json {
+/** A whole template, or with `partial` only the fields to change (a flag alone); the fields given are checked. */
+function checkedTemplate(params: Json, s: { userId: string; clinicId: string }, partial = false): Json {
   const t = params.template;
   if (!isRecord(t)) throw new Refusal(errorCode.INVALID_INPUT, "No template");
-  if (!text(t.Name).trim()) throw new Refusal(errorCode.INVALID_INPUT, "No name");
-  if (idOf(t.CreatedBy) !== s.userId || idOf(t.Client) !== s.clinicId) throw new Refusal(errorCode.NOT_PERMISSION_ACTION, "Another user");
+  if ((!partial || "Name" in t) && !text(t.Name).trim()) throw new Refusal(errorCode.INVALID_INPUT, "No name");
+  if ((!partial || "CreatedBy" in t) && idOf(t.CreatedBy) !== s.userId) throw new Refusal(errorCode.NOT_PERMISSION_ACTION, "Another user");
+  if ((!partial || "Client" in t) && idOf(t.Client) !== s.clinicId) throw new Refusal(errorCode.NOT_PERMISSION_ACTION, "Another clinic");
+  if ("Shared" in t && t.Shared !== "Y" && t.Shared !== "N") throw new Refusal(errorCode.INVALID_INPUT, "Shared is Y or N");
+  if ("DefaultTemplate" in t && typeof t.DefaultTemplate !== "boolean") throw new Refusal(errorCode.INVALID_INPUT, "DefaultTemplate is a flag");
   // Screen fields the editor sends along are not kept.
   const kept = copy(t);
   delete kept.IsNew;
@@ -178,7 +184,7 @@ export const CreateNoteTemplate = operation("v2CreateNoteTemplate", (params) => 
 
 export const UpdateNoteTemplate = operation("v2UpdateNoteTemplate", (params) => {
   const s = requireSession(params);
-  const t = checkedTemplate(params, s);
+  const t = checkedTemplate(params, s, true);
   // The note template library's templates are stored here too.
   const found = allNoteTemplates().find((x) => x._id === params.templateId && x.CreatedBy === s.userId);
   if (!found) throw new Refusal(errorCode.NOT_EXIST, "No such template");

@@ -40,10 +40,11 @@ export const UpdateUserPreference = operation("v4UpdateUserPreference", (params)
   return { data: { PersonalConfig: all[s.userId] } };
 });
 
-/** One page of the clinic's staff users, leaving one out when asked. */
+/** One page of the clinic's staff users, leaving out the one id or the list of ids asked. */
 export const GetUserWithoutPatient = operation("v4GetUserWithoutPatient", (params) => {
   const s = requireSession(params);
-  const staff = staffOf(s.clinicId).filter((u) => u._id !== params.exclude);
+  const excluded = new Set((Array.isArray(params.exclude) ? params.exclude : [params.exclude]).filter((v): v is string => typeof v === "string"));
+  const staff = staffOf(s.clinicId).filter((u) => !excluded.has(u._id as string));
   const size = Math.max(1, Number(params.pageSize) || 1000);
   const pages = Math.max(1, Math.ceil(staff.length / size));
   const page = Math.min(Math.max(1, Number(params.pageIndex) || 1), pages);
