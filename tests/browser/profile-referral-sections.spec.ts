@@ -67,3 +67,47 @@ test.describe("the profile's referral-source entry", () => {
     await expect(row).toHaveCount(1);
   });
 });
+
+test.describe("the profile's referring-provider entry", () => {
+  test("without a clinic it asks the providers of '' and offers the not-found row; a chosen provider fills NPI and e-mail until typing; a second link is refused", async ({ page }) => {
+    const saves = sent(page, "v4UpdateReferringProvider");
+    const asked = sent(page, "v4GetReferringProviderBy");
+    await openProfile(page);
+    const entry = tab(page).getByTestId("provider-entry");
+    await tab(page).getByTestId("provider-entry-add").click();
+    await expect(entry).toBeVisible();
+
+    const providerBox = entry.getByTestId("provider-entry-provider").locator("input");
+    await providerBox.fill("ell");
+    await expect(entry.getByTestId("provider-entry-provider-suggestions-item")).toHaveText(['Name "ell" not found. Create a new one!']);
+    expect(asked.map((b) => b.clinicId)).toEqual([""]);
+
+    // Bayside Orthopedics, then Karl Voss: his NPI and e-mail fill in, and typing empties them.
+    const clinics = page.waitForResponse((r) => r.url().endsWith("/api/v4GetClinicActiveWithFilter"));
+    await entry.getByTestId("provider-entry-clinic").locator("input").fill("bayside");
+    await clinics;
+    await entry.getByTestId("provider-entry-clinic-suggestions-item").filter({ hasText: "Bayside Orthopedics" }).click();
+    await providerBox.fill("karl");
+    await entry.getByTestId("provider-entry-provider-suggestions-item").filter({ hasText: "Karl Voss" }).click();
+    await expect(entry.getByTestId("provider-entry-npi").locator("input")).toHaveValue("1245319599");
+    await expect(entry.getByTestId("provider-entry-email").locator("input")).not.toHaveValue("");
+    await providerBox.fill("kar");
+    await expect(entry.getByTestId("provider-entry-provider-suggestions-item")).toHaveText(["Karl Voss"]);
+    await expect(entry.getByTestId("provider-entry-npi").locator("input")).toHaveValue("");
+    await expect(entry.getByTestId("provider-entry-email").locator("input")).toHaveValue("");
+
+    // Karl Voss is linked already: the server's DUPLICATE keeps the entry with its message.
+    await entry.getByTestId("provider-entry-provider-suggestions-item").click();
+    await entry.getByTestId("provider-entry-save").click();
+    await expect(entry.getByTestId("provider-entry-error-duplicateReferringProvider")).toHaveText("This record is already linked to the patient.");
+    expect(saves[0].inputData).toMatchObject({ ClinicId: "rc-1", ReferringProviderId: "rp-2", ClinicName: "Bayside Orthopedics" });
+
+    // Ellen Ramirez is saved; the rows are rebuilt from the answer.
+    await providerBox.fill("ellen");
+    await entry.getByTestId("provider-entry-provider-suggestions-item").filter({ hasText: "Ellen Ramirez" }).click();
+    await clickAgain(entry.getByTestId("provider-entry-save"));
+    await expect(entry).toHaveCount(0);
+    expect(saves[1].inputData).toMatchObject({ ClinicId: "rc-1", ReferringProviderName: "Ellen Ramirez" });
+    await expect(tab(page).locator('[data-testid^="provider-row-"]').getByTestId("provider-name")).toContainText(["Ellen Ramirez"]);
+  });
+});
