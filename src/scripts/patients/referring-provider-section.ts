@@ -1,5 +1,6 @@
 import { cloneDeep } from "es-toolkit/compat";
 import { requestType } from "../core/server/request-type.const";
+import type { ReferringClinic, ReferringClinicProvider } from "../shared/records/referral.record";
 import type { Services } from "../shell/startup/services";
 import { referringProviderChecks } from "../tasks";
 import { isNotFoundSuggestion, notFoundSuggestion, type NotFoundSuggestion } from "./not-found-suggestion";
@@ -8,33 +9,18 @@ const ACTIVE = "ACTIVE";
 const NAME_MAX = 50;
 export const PROVIDER_PANEL_DELAY_MS = 100;
 
-/** A provider of a referring clinic as the link's copy holds it. */
-export interface SectionProvider {
-  _id?: string;
-  Name?: string;
+/** A provider of a referring clinic as the link's copy holds it, with its name parts. */
+export interface SectionProvider extends ReferringClinicProvider {
   FirstName?: string;
   MiddleName?: string;
   LastName?: string;
   Suffix?: string;
-  NPI?: string;
-  Email?: string;
-  Status?: string;
-  [field: string]: unknown;
 }
 
 /** A referring clinic as the link's copy and the clinic search hold it. */
-export interface SectionClinic {
-  _id?: string;
+export interface SectionClinic extends ReferringClinic {
   Client?: string;
-  ClinicName?: string;
-  FacilityAddress?: string;
-  BillingAddress?: string;
-  Phone?: string;
-  Fax?: string;
-  Note?: string;
-  Status?: string;
   Providers?: SectionProvider[];
-  [field: string]: unknown;
 }
 
 /** An entry of the section: the linked clinic with the section's fields. */
