@@ -111,5 +111,6 @@ export default {
   "Referral.NpiInvalid": "The NPI is not valid.",
   "Referral.ChangeLink": "Change",
   ConfirmDeleteReferralSource: "Remove this referral source from the patient?",
+  ConfirmDeleteReferProvider: "Remove this referring provider from the patient?",
   "Referral.AddLink": "Link",
 } satisfies Record<string, string>;

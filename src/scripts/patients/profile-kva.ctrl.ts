@@ -212,6 +212,9 @@ export class ProfileKvaCtrl {
   billingNotes = "";
   referringProviders: ReferringProviderRow[] = [];
   referralSources: ReferralSourceRow[] = [];
+  /** The patient's links as the server gave them, for the sections' in-place entries. */
+  referralSourceLinks: unknown[] = [];
+  referringProviderLinks: unknown[] = [];
   newReferringProviderList: DropdownEntry[] = [];
   referralSourceList: DropdownEntry[] = [];
   newReferringProviderListFetchingStatus: DropdownStatus = { isFetching: false, isFetched: false };
@@ -601,10 +604,21 @@ export class ProfileKvaCtrl {
 
   _parseDataForReferringProvider(p: Patient): void {
     this.referringProviders = referringProviderRows(p);
+    this.referringProviderLinks = [...((p.PatientData?.ReferringProviders as unknown[] | undefined) ?? [])];
   }
 
   _parseDataForReferralSource(p: Patient): void {
     this.referralSources = referralSourceRows(p);
+    this.referralSourceLinks = [...((p.PatientData?.ReferralSources as unknown[] | undefined) ?? [])];
+  }
+
+  /** A patient answered for a link change: rows, the dropdowns' marks and the dashboard's copies follow it. */
+  adoptReferralPatient(p: Patient): void {
+    this._parseDataForReferringProvider(p);
+    this._parseDataForReferralSource(p);
+    this.newReferringProviderListFetchingStatus.isFetched = false;
+    this.referralSourceListFetchingStatus.isFetched = false;
+    for (const copy of this.copies()) copy.PatientData = { ...(copy.PatientData ?? {}), ReferringProviders: cloneDeep(p.PatientData?.ReferringProviders ?? []) as never };
   }
 
   async _getNewReferringProviders(searchText = "", pageIndex = 1, pageSize = 50): Promise<void> {
@@ -676,13 +690,7 @@ export class ProfileKvaCtrl {
     if (!userId) return;
     const p = await this._getPatientInformation(userId);
     if (this.closed) return;
-    if (p) {
-      this._parseDataForReferringProvider(p);
-      this._parseDataForReferralSource(p);
-      this.newReferringProviderListFetchingStatus.isFetched = false;
-      this.referralSourceListFetchingStatus.isFetched = false;
-      for (const copy of this.copies()) copy.PatientData = { ...(copy.PatientData ?? {}), ReferringProviders: cloneDeep(p.PatientData?.ReferringProviders ?? []) as never };
-    }
+    if (p) this.adoptReferralPatient(p);
     if (type) this.after(EXPAND_DELAY_MS, () => this._expandSection(type === "REFERRING_PROVIDER" ? "parentProvider" : "parentSource"));
   }
 

@@ -59,12 +59,15 @@ describe("referral rows", () => {
         ReferralSources: [
           { _id: "s-1", FirstName: "Lena", LastName: "Park", Url: "https://x.example" },
           { _id: "s-2", ReferralSource: { Company: "none" }, ReferralSourceData: { _id: "rs-9", Company: "Flyer", Status: "ACTIVE" } },
+          // A link naming its source by id reads the name from its copy, as a section's save answers it.
+          { _id: "s-3", ReferralSource: "rs-4", ReferralSourceData: { _id: "rs-4", Name: "Web search", Company: "", Url: "https://w.example", Status: "ACTIVE" } },
         ],
       },
     });
-    expect(rows.map((r) => [r.patientReferralSourceId, r.referralSource, r.fullName, r.companyName])).toEqual([
-      ["s-1", "s-1", "Lena Park", ""],
-      ["s-2", "rs-9", "", "Flyer"],
+    expect(rows.map((r) => [r.patientReferralSourceId, r.referralSource, r.fullName, r.companyName, r.url])).toEqual([
+      ["s-1", "s-1", "Lena Park", "", "https://x.example"],
+      ["s-2", "rs-9", "", "Flyer", ""],
+      ["s-3", "rs-4", "Web search", "", "https://w.example"],
     ]);
   });
 

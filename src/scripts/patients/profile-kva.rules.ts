@@ -92,11 +92,12 @@ export function referralSourceRows(patient: Patient | null | undefined): Referra
   for (const raw of links) {
     if (!isRecord(raw) || !linkShown(raw, "ReferralSourceData")) continue;
     let record: Json = "ReferralSource" in raw ? (isRecord(raw.ReferralSource) ? raw.ReferralSource : { _id: raw.ReferralSource }) : raw;
-    if (!text(record._id) && isRecord(raw.ReferralSourceData)) record = raw.ReferralSourceData;
+    // A link that names its record by id alone reads the record from its copy.
+    if (isRecord(raw.ReferralSourceData) && (!text(record._id) || Object.keys(record).length === 1)) record = { ...raw.ReferralSourceData, _id: text(record._id) || raw.ReferralSourceData._id };
     rows.push({
       patientReferralSourceId: text(raw._id),
       referralSource: text(record._id),
-      fullName: fullName(record.FirstName, record.LastName),
+      fullName: fullName(record.FirstName, record.LastName) || text(record.Name),
       companyName: text(record.Company),
       phone: text(record.Phone),
       email: text(record.Email),

@@ -86,4 +86,20 @@ describe("the profile's referral-source section", () => {
     vm.cancelItem(3);
     expect([patientDataView.PatientData!.ReferralSources!.length, patientDataView.PatientData!.editModeReferralSource]).toEqual([3, false]);
   });
+
+  it("parses a link whose source the server filled in without a copy, and tells the screen of each answer's patient", async () => {
+    const h = informationPopupsHarness({ v4UpdateReferralSource: ok(patientWith(LINKS.slice(1))) });
+    const seen: unknown[] = [];
+    const view: SectionPatient = { _id: "p-1", PatientData: {} };
+    const vm = new ReferralSourceController({ services: h.services, patientDataView: view, profileData: { PatientData: {} }, openPanel: () => undefined, onPatient: (p) => seen.push(p) });
+    const [filled, byId] = vm._parse([
+      { _id: "rsl-9", ReferralSource: { _id: "rs-1", FirstName: "Lena", LastName: "Park", Company: "Harbor Fitness" } },
+      { _id: "rsl-10", ReferralSource: "rs-2" },
+    ]);
+    expect([filled._id, filled.Name, filled.PatientDataSubId, byId._id, byId.PatientDataSubId]).toEqual(["rs-1", "Lena Park", "rsl-9", "rs-2", "rsl-10"]);
+    view.PatientData!.ReferralSources = [filled];
+    vm.editItem(0);
+    await vm.updateReferralSource(0);
+    expect(seen).toEqual([patientWith(LINKS.slice(1))]);
+  });
 });

@@ -41,11 +41,24 @@ export interface ReferralSourceSectionDeps {
   profileData: SectionPatient;
   /** Opens a collapsible panel of the profile by its id. */
   openPanel(id: string): void;
+  /** Each answer's patient, for the screen's own rows of the links. */
+  onPatient?(patient: SectionPatient): void;
   signal?: AbortSignal;
 }
 
 const NAME_MAX = 50;
 export const SOURCE_PANEL_DELAY_MS = 100;
+
+const isObject = (v: unknown): v is Record<string, unknown> => !!v && typeof v === "object";
+
+/** The linked record: the link's copy, else the record the server filled in, named as the copy names it. */
+function linkedRecord(link: Record<string, unknown>): SourceSectionEntry {
+  if (isObject(link.ReferralSourceData)) return link.ReferralSourceData as SourceSectionEntry;
+  const r = link.ReferralSource;
+  if (!isObject(r)) return typeof r === "string" ? { _id: r } : {};
+  const name = String(r.Name ?? "") || [r.FirstName, r.LastName].filter((x) => typeof x === "string" && x).join(" ") || String(r.Company ?? "");
+  return { ...(r as SourceSectionEntry), Name: name };
+}
 
 /** A not-found row: typed text kept as text, the message built from it. */
 export type SourceSuggestionRow = SourceSectionEntry | (NotFoundSuggestion & { Name: string });
@@ -80,7 +93,7 @@ export class ReferralSourceController {
     return links
       .filter((l): l is Record<string, unknown> => !!l && typeof l === "object")
       .map((l) => {
-        const record = (l.ReferralSourceData && typeof l.ReferralSourceData === "object" ? l.ReferralSourceData : {}) as SourceSectionEntry;
+        const record = linkedRecord(l);
         return { ...cloneDeep(record), PatientDataSubId: typeof l._id === "string" ? l._id : undefined, EditableRS: !this.hasInsuranceAccess };
       });
   }
@@ -91,6 +104,7 @@ export class ReferralSourceController {
     if (!patient || typeof patient !== "object") return false;
     (this.deps.patientDataView.PatientData ??= {}).ReferralSources = this._parse(links);
     (this.deps.profileData.PatientData ??= {}).ReferralSources = this._parse(links);
+    this.deps.onPatient?.(patient as SectionPatient);
     return true;
   }
 

@@ -11,7 +11,7 @@ export { ReferralRepository, type ReferralKind } from "./referral.repository";
 export { createTask, viewAssociatedTasks } from "./task-popups";
 export { AddEditReferralSourceController } from "./link-referral-source.ctrl";
 export type { LinkPopupResult, ReferralSourceLinkRow } from "./link-referral-source.ctrl";
-export { AddEditReferringProviderController } from "./link-referring-provider.ctrl";
+export { AddEditReferringProviderController, referringProviderChecks } from "./link-referring-provider.ctrl";
 export type { ReferringProviderLinkRow } from "./link-referring-provider.ctrl";
 export { taskFactoryOf } from "./task-services";
 export { ALERT_ROLES, ALERT_TYPES, ROLE_ASSIGNEES, type AlertRole } from "./task-automation.const";
