@@ -39,9 +39,9 @@ export const GetRemitPayment = operation("v4GetRemitPayment", (params) => {
   };
 });
 
-type Range = { timeRange?: string; startDate?: string | null; endDate?: string | null };
+export type Range = { timeRange?: string; startDate?: string | null; endDate?: string | null };
 
-function inRange(value: unknown, range: Range | undefined): boolean {
+export function inRange(value: unknown, range: Range | undefined): boolean {
   if (!range || !range.timeRange || range.timeRange === "All") return true;
   const t = Date.parse(text(value));
   if (Number.isNaN(t)) return false;
@@ -64,6 +64,7 @@ export const GetRemitPayments = operation("v4GetRemitPayments", (params) => {
   const invoiceNo = text(c.invoiceId).trim().toLowerCase();
   const keyword = text(c.searchKeyword).trim().toLowerCase();
   const rows = remitPaymentsOf(s.clinicId)
+    .filter((p) => p.UnlistedSample !== true)
     .filter((p) => types.length === 0 || types.includes(text(p.Type)))
     .filter((p) => methods.length === 0 || methods.includes(text(p.PaymentMethodType)))
     .filter((p) => statuses.length === 0 || statuses.includes(text(p.ReconcileStatus)))
