@@ -644,7 +644,7 @@ export class PopupRemitPaymentController {
   async refund(row: RemitDetailRow, transactionIndex?: number): Promise<void> {
     const invoice = invoiceOfRow(row);
     if (!invoice) return;
-    const done = await new RemittanceRefund({ services: this.services, signal: this.modal.signal }).open(invoice as unknown as RefundInvoice, transactionIndex);
+    const done = await new RemittanceRefund({ services: this.services, signal: this.modal.signal }).open(invoice as unknown as RefundInvoice, transactionIndex !== undefined && transactionIndex >= 0 ? transactionIndex : undefined);
     if (done === "done" && !this.modal.signal.aborted) {
       this.isManipulated = true;
       await this.reloadRow(row);
