@@ -1,5 +1,6 @@
 import { markRaw } from "vue";
 import { InsuranceSettingsTyvCtrl } from "../insurance";
+import { createVm } from "../shared/create-vm";
 import type { PopupContext, PopupModal } from "../shared/popup.service";
 import type { Services } from "../shell/startup/services";
 
@@ -20,7 +21,8 @@ export class AutoReconcileSettingCtrl {
   constructor(ctx: PopupContext<undefined, undefined, boolean>) {
     const services = ctx.services as Services;
     this.modal = ctx.modal;
-    this.settings = new InsuranceSettingsTyvCtrl(
+    // its own view model: the switches it holds re-render
+    this.settings = createVm(new InsuranceSettingsTyvCtrl(
       markRaw({
         api: services.api,
         root: services.root,
@@ -31,7 +33,7 @@ export class AutoReconcileSettingCtrl {
         log: (message: string, error?: unknown) => console.warn(message, error instanceof Error ? error.message : ""),
         signal: ctx.modal.signal,
       }),
-    );
+    ));
   }
 
   async init(): Promise<void> {

@@ -1,3 +1,4 @@
+import { markRaw, toRaw } from "vue";
 import { cloneDeep } from "es-toolkit/compat";
 import { adjustmentAllowed, openPayInvoiceDialog, parseInvoice, PaymentFactory, RemittanceRefund, type InvoiceTransaction, type PatientInvoice, type RefundInvoice } from "../billing";
 import { AppTypeConst } from "../core/app-type.const";
@@ -23,6 +24,7 @@ export interface EraInfo {
 export type EraView = "popupInsuranceERAClaimList" | "popupInsuranceERAClaimDetail";
 
 const enc = encodeURIComponent;
+const NO_TRANSACTIONS: readonly InvoiceTransaction[] = Object.freeze([]);
 const invoiceOf = (row: EraClaimEntry | undefined): EraInvoice | undefined => row?.PatientInvoice?.InvoiceInfo?.Invoice;
 
 /**
@@ -42,7 +44,13 @@ export class popupInsuranceERACtrl {
   ERAProcessing: EraView = "popupInsuranceERAClaimList";
   transactions: InvoiceTransaction[] = [];
   spinnerLoading = false;
-  readonly reconciler: RemitReconciler;
+  private heldReconciler: RemitReconciler | undefined;
+
+  /** Made on first use from the view model, so that what its actions change re-renders. */
+  get reconciler(): RemitReconciler {
+    this.heldReconciler ??= markRaw(this.makeReconciler());
+    return this.heldReconciler;
+  }
   private readonly services: Services;
   private readonly modal: PopupModal<boolean>;
   private changed = false;
@@ -52,7 +60,10 @@ export class popupInsuranceERACtrl {
     this.services = ctx.services as Services;
     this.modal = ctx.modal;
     this.eraInfo = ctx.data?.eraInfo ?? {};
-    this.reconciler = new RemitReconciler(this.services, this.modal.signal, {
+  }
+
+  private makeReconciler(): RemitReconciler {
+    return new RemitReconciler(this.services, this.modal.signal, {
       continueForgetsCache: true,
       reload: () => {
         this.changed = true;
@@ -239,8 +250,10 @@ export class popupInsuranceERACtrl {
   showAdjustmentButton(parentIndex: number): boolean {
     const row = this.insuranceERAClaimList[parentIndex];
     if (!row) return true;
-    this.transactions = (invoiceOf(row)?.Transactions ?? []) as unknown as InvoiceTransaction[];
-    return adjustmentAllowed(this.transactions);
+    const transactions = toRaw((invoiceOf(row)?.Transactions ?? NO_TRANSACTIONS) as unknown as InvoiceTransaction[]);
+    // the layout asks while it draws: only a change is written, so drawing does not draw again
+    if (toRaw(this.transactions) !== transactions) this.transactions = transactions;
+    return adjustmentAllowed(transactions);
   }
 
   async addPayment(index: number): Promise<void> {

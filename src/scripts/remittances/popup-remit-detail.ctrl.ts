@@ -1,3 +1,4 @@
+import { markRaw } from "vue";
 import { AppTypeConst } from "../core/app-type.const";
 import { insuranceFactoryOf } from "../insurance";
 import type { NotFoundResult } from "../shared/records/insurance.record";
@@ -48,7 +49,13 @@ export class PopupRemitDetailController {
   isManipulated = false;
   /** The user went on with an auto reconcile here: the caller does not bring back a dialog of its own. */
   continueReconcile = false;
-  readonly reconciler: RemitReconciler;
+  private heldReconciler: RemitReconciler | undefined;
+
+  /** Made on first use from the view model, so that what its actions change re-renders. */
+  get reconciler(): RemitReconciler {
+    this.heldReconciler ??= markRaw(this.makeReconciler());
+    return this.heldReconciler;
+  }
   private readonly modal: PopupModal<RemitDetailResult>;
   private readonly services: Services;
   private readonly parent: RemitDetailParent;
@@ -60,7 +67,10 @@ export class PopupRemitDetailController {
     this.parent = ctx.parentScope ?? {};
     this.fromPatientTab = this.parent.fromPatientTab === true;
     this.modal = ctx.modal;
-    this.reconciler = new RemitReconciler(this.services, this.modal.signal, {
+  }
+
+  private makeReconciler(): RemitReconciler {
+    return new RemitReconciler(this.services, this.modal.signal, {
       continueForgetsCache: false,
       onContinue: () => this.markContinued(),
       reload: async () => {

@@ -1,3 +1,4 @@
+import { markRaw } from "vue";
 import { cloneDeep } from "es-toolkit/compat";
 import { adjustmentAllowed, openPayInvoiceDialog, parseInvoice, PaymentFactory, RemittanceRefund, type InvoiceTransaction, type PatientInvoice, type RefundInvoice } from "../billing";
 import { isOutcomeUnknown } from "../core/server/api-types";
@@ -109,7 +110,13 @@ export class PopupRemitPaymentController {
   /** The row whose auto reconcile runs; none for the whole remittance. */
   private reconcilingRowId: string | undefined;
   /** The auto reconcile with its reconcile-error dialog. */
-  readonly reconciler: RemitReconciler;
+  private heldReconciler: RemitReconciler | undefined;
+
+  /** Made on first use from the view model, so that what its actions change re-renders. */
+  get reconciler(): RemitReconciler {
+    this.heldReconciler ??= markRaw(this.makeReconciler());
+    return this.heldReconciler;
+  }
 
   constructor(ctx: PopupContext<{ remitPaymentId: string }, RemitPopupParent | Record<string, never> | undefined, RemitPopupResult>) {
     this.services = ctx.services as Services;
@@ -117,7 +124,11 @@ export class PopupRemitPaymentController {
     this.remitPaymentId = ctx.data.remitPaymentId;
     this.parent = (ctx.parentScope ?? {}) as RemitPopupParent;
     this.fromPatientTab = this.parent.fromPatientTab === true;
-    this.reconciler = new RemitReconciler(this.services, this.modal.signal, {
+  }
+
+  /** The reconcile-error dialog held while a remit detail opened from it is on screen. */
+  private makeReconciler(): RemitReconciler {
+    return new RemitReconciler(this.services, this.modal.signal, {
       continueForgetsCache: true,
       reload: (reason) => {
         if (reason === "already" || reason === "success") this.isManipulated = true;
@@ -136,7 +147,6 @@ export class PopupRemitPaymentController {
     });
   }
 
-  /** The reconcile-error dialog held while a remit detail opened from it is on screen. */
   get cachePopupWhenReconcile(): ReconcileDialog | null {
     return this.reconciler.cached;
   }

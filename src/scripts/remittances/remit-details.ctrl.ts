@@ -1,3 +1,4 @@
+import { markRaw } from "vue";
 import { cloneDeep } from "es-toolkit/compat";
 import { openPayInvoiceDialog, PaymentFactory, RemittanceRefund, type InvoiceTransaction, type PatientInvoice, type RefundInvoice } from "../billing";
 import { isOutcomeUnknown } from "../core/server/api-types";
@@ -128,7 +129,13 @@ export class RemitDetailsCtrl {
   patientOptions: PatientLookup[] = [];
   payerOptions: PayerLookup[] = [];
   readonly isPatientTab: boolean;
-  readonly reconciler: RemitReconciler;
+  private heldReconciler: RemitReconciler | undefined;
+
+  /** Made on first use from the view model, so that what its actions change re-renders. */
+  get reconciler(): RemitReconciler {
+    this.heldReconciler ??= markRaw(this.makeReconciler());
+    return this.heldReconciler;
+  }
   private reconcilingRow: RemitDetailsRow | undefined;
   private readonly pages = new LatestOnly();
   private readonly lookups = new LatestOnly();
@@ -139,7 +146,10 @@ export class RemitDetailsCtrl {
   ) {
     this.isPatientTab = deps.isPatientTab;
     this._defaultSearchCriteria();
-    this.reconciler = new RemitReconciler(services, deps.signal, {
+  }
+
+  private makeReconciler(): RemitReconciler {
+    return new RemitReconciler(this.services, this.deps.signal, {
       continueForgetsCache: true,
       reload: () => this.refetch(),
       match: () => (this.reconcilingRow ? this._matchRemitDetail(this.reconcilingRow, true) : Promise.resolve()),

@@ -1,10 +1,9 @@
 import { invoiceView, storeInvoice } from "../../lib/invoice-records";
-import { insurerRemits, remitDetailRecord, remitPaymentsOf, type RemitDetailRecord } from "../../lib/insurer-remits";
+import { inRange, insurerRemits, remitDetailRecord, remitPaymentsOf, type Range, type RemitDetailRecord } from "../../lib/insurer-remits";
 import { claimOfDetail, detailView, payerName } from "../../lib/remit-detail-views";
 import { errorCode, operation, Refusal } from "../../lib/operation";
 import { staffOnly, text, type Json } from "../../lib/patient-records";
 import { clinic } from "../../lib/store";
-import { inRange, type Range } from "./remittances";
 
 const copy = <T>(v: T): T => JSON.parse(JSON.stringify(v ?? null)) as T;
 const ids = (v: unknown): string[] => (Array.isArray(v) ? v.map((x) => text(typeof x === "object" && x ? (x as Json)._id : x)).filter(Boolean) : []);

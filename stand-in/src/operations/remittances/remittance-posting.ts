@@ -5,7 +5,7 @@ import { staffOnly, text, type Json } from "../../lib/patient-records";
 import { clinic } from "../../lib/store";
 
 /** What a remit detail's auto reconcile answers when it cannot go on; the client's codes. */
-export const RECONCILE_ERROR = {
+const RECONCILE_ERROR = {
   REMIT_ALREADY_BEEN_RECONCILED: "REMIT_ALREADY_BEEN_RECONCILED",
   INVOICE_NOT_FOUND: "INVOICE_NOT_FOUND",
   CLAIM_NOT_MATCHED: "CLAIM_NOT_MATCHED",
