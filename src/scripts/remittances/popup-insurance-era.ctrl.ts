@@ -2,8 +2,6 @@ import { markRaw, toRaw } from "vue";
 import { cloneDeep } from "es-toolkit/compat";
 import { adjustmentAllowed, openPayInvoiceDialog, parseInvoice, PaymentFactory, RemittanceRefund, type InvoiceTransaction, type PatientInvoice, type RefundInvoice } from "../billing";
 import { AppTypeConst } from "../core/app-type.const";
-import { isOutcomeUnknown } from "../core/server/api-types";
-import { errorCode } from "../core/server/error-code.const";
 import { requestType } from "../core/server/request-type.const";
 import type { PopupContext, PopupModal } from "../shared/popup.service";
 import type { Services } from "../shell/startup/services";
@@ -11,7 +9,8 @@ import { orderAdjustment } from "./remit-adjustments";
 import type { EraClaimEntry, EraInvoice, EraRemitClaimInfo } from "./older-era.record";
 import { PopupAdjustmentInvoiceCtrl } from "./popup-adjustment-invoice.ctrl";
 import { popupEditInsuranceCtrl } from "./popup-edit-insurance.ctrl";
-import { ask, tell } from "./remit-asks";
+import { ask } from "./remit-asks";
+import { changePatientResponsibility, removeAdjustmentLine, type ResponsibilityData } from "./remit-invoice-writes";
 import { RemitReconciler } from "./remit-reconcile";
 
 /** Which ERA to show, and optionally one remit claim whose detail opens at once. */
@@ -327,29 +326,9 @@ export class popupInsuranceERACtrl {
     const invoice = invoiceOf(row);
     const tx = invoice?.Transactions?.[transactionIndex];
     if (!row || !invoice || !tx) return;
-    const { api, root, t } = this.services;
-    if (!(await ask(this.services, t("ERAManagement.ConfirmDeleteAdjustment"), this.modal.signal))) return;
-    let data: unknown;
-    try {
-      data = (
-        await api.call(
-          "v4AdjustmentPatientInvoice",
-          { adjustmentData: tx, invoiceId: String(invoice._id), invoiceRevision: typeof invoice.Revision === "number" ? invoice.Revision : null, clientId: row.ClientInfo?.Client, actionMode: "Delete" },
-          { spinner: true, requestType: requestType.POST, reqFrom: root.page, signal: this.modal.signal },
-        )
-      ).data;
-    } catch (e) {
-      console.error("v4AdjustmentPatientInvoice, ERROR: ", e instanceof Error ? e.message : "");
-      if (isOutcomeUnknown(e) && !this.modal.signal.aborted) {
-        this.services.commonService.popupAlert(t("Common.Alert"), t("RemitPayment.MayHaveChanged"), undefined, { signal: this.modal.signal });
-        await this.getInsuranceERAClaimByClaimId(row.ClaimId, parentIndex);
-      }
-      return;
-    }
-    if (data === undefined || data === null || data === "" || this.modal.signal.aborted) return;
-    if (data === errorCode.INVALID_REVISION) await tell(this.services, t("PatientDashboardPayment.InvalidRevision"), this.modal.signal);
-    else this.changed = true;
-    await this.getInsuranceERAClaimByClaimId(row.ClaimId, parentIndex);
+    if (!(await ask(this.services, this.services.t("ERAManagement.ConfirmDeleteAdjustment"), this.modal.signal))) return;
+    const changed = await removeAdjustmentLine(this.services, this.modal.signal, { invoiceId: String(invoice._id), revision: invoice.Revision, clientId: row.ClientInfo?.Client, transaction: tx }, () => this.getInsuranceERAClaimByClaimId(row.ClaimId, parentIndex));
+    if (changed) this.changed = true;
   }
 
   async editInsurancePayment(transactionIndex: number, parentIndex: number): Promise<void> {
@@ -377,23 +356,9 @@ export class popupInsuranceERACtrl {
 
   /** Who pays the invoice; the reply's values are kept, a refusal puts the control back and says so. */
   async _changePatientResponsibility(row: EraClaimEntry, value: boolean): Promise<void> {
-    const data = row.invoiceData as { _id?: string; IsPatientResponsibility?: boolean; CurrentResponsibility?: string; Revision?: number } | undefined;
-    if (!data?._id) return;
-    const before = data.IsPatientResponsibility;
-    data.IsPatientResponsibility = value;
-    const { api, root, t } = this.services;
-    try {
-      const r = ((await api.call("v4UpdatePatientResponsibilityOfInvoice", { invoiceId: data._id, isPatientResponsibility: value }, { spinner: true, requestType: requestType.POST, reqFrom: root.page, signal: this.modal.signal })).data ?? {}) as typeof data;
-      data.IsPatientResponsibility = r.IsPatientResponsibility ?? value;
-      data.CurrentResponsibility = r.CurrentResponsibility;
-      data.Revision = r.Revision;
-      this.changed = true;
-    } catch (e) {
-      console.error("v4UpdatePatientResponsibilityOfInvoice, ERROR: ", e instanceof Error ? e.message : "");
-      if (this.modal.signal.aborted) return;
-      data.IsPatientResponsibility = before;
-      this.services.commonService.popupAlert(t("Common.Alert"), t("RemitPayment.PatientResponsibilityNotChanged"), undefined, { signal: this.modal.signal });
-    }
+    if (!row.invoiceData) return;
+    const index = this.insuranceERAClaimList.indexOf(row);
+    if (await changePatientResponsibility(this.services, this.modal.signal, row.invoiceData as ResponsibilityData, value, () => this.getInsuranceERAClaimByClaimId(row.ClaimId, index))) this.changed = true;
   }
 
   /** The claim: a new window on the web; in the app the popup closes and the host shows the claim form. */

@@ -2,7 +2,6 @@ import { markRaw } from "vue";
 import { cloneDeep } from "es-toolkit/compat";
 import { adjustmentAllowed, openPayInvoiceDialog, parseInvoice, PaymentFactory, RemittanceRefund, type InvoiceTransaction, type PatientInvoice, type RefundInvoice } from "../billing";
 import { isOutcomeUnknown } from "../core/server/api-types";
-import { errorCode } from "../core/server/error-code.const";
 import { insuranceFactoryOf } from "../insurance";
 import { requestType } from "../core/server/request-type.const";
 import { AppTypeConst } from "../core/app-type.const";
@@ -19,6 +18,7 @@ import { popupEditInsuranceCtrl } from "./popup-edit-insurance.ctrl";
 import { PopupMatchRemitDetailController } from "./popup-match-remit-detail.ctrl";
 import { PopupRemitDetailController, type RemitDetailResult } from "./popup-remit-detail.ctrl";
 import { ask, tell } from "./remit-asks";
+import { changePatientResponsibility, removeAdjustmentLine, type ResponsibilityData } from "./remit-invoice-writes";
 import { RemitReconciler, type ReconcileDialog } from "./remit-reconcile";
 import { closeAsksToFinish, finishCounts, isShowSkipRemitPayment } from "./remit-row-gates";
 
@@ -622,32 +622,13 @@ export class PopupRemitPaymentController {
 
   /** Removes an adjustment at the revision the row was read at; a stale revision is told, then the fresh row shown. */
   async removeAdjustment(row: RemitDetailRow, transactionIndex: number): Promise<void> {
-    const { api, root, t } = this.services;
+    const { t } = this.services;
     const invoice = invoiceOfRow(row);
     const tx = invoice?.Transactions?.[transactionIndex];
     if (!invoice || !tx) return;
     if (!(await ask(this.services, t("ERAManagement.ConfirmDeleteAdjustment"), this.modal.signal))) return;
-    let data: unknown;
-    try {
-      data = (
-        await api.call(
-          "v4AdjustmentPatientInvoice",
-          { adjustmentData: tx as Record<string, unknown>, invoiceId: String(invoice._id), invoiceRevision: typeof invoice.Revision === "number" ? invoice.Revision : null, clientId: row.ClientInfo?.Client, actionMode: "Delete" },
-          { spinner: true, requestType: requestType.POST, reqFrom: root.page, signal: this.modal.signal },
-        )
-      ).data;
-    } catch (e) {
-      console.error("v4AdjustmentPatientInvoice, ERROR: ", e instanceof Error ? e.message : "");
-      if (isOutcomeUnknown(e) && !this.modal.signal.aborted) {
-        this.services.commonService.popupAlert(t("Common.Alert"), t("RemitPayment.MayHaveChanged"), undefined, { signal: this.modal.signal });
-        await this.reloadRow(row);
-      }
-      return;
-    }
-    if (this.modal.signal.aborted || data === undefined || data === null || data === "") return;
-    if (data === errorCode.INVALID_REVISION) await tell(this.services, t("PatientDashboardPayment.InvalidRevision"), this.modal.signal);
-    else this.isManipulated = true;
-    await this.reloadRow(row);
+    const changed = await removeAdjustmentLine(this.services, this.modal.signal, { invoiceId: String(invoice._id), revision: invoice.Revision, clientId: row.ClientInfo?.Client, transaction: tx as Record<string, unknown> }, () => this.reloadRow(row));
+    if (changed) this.isManipulated = true;
   }
 
   /** Refunds from the row's invoice as the row holds it; an expired line is told instead. */
@@ -666,24 +647,8 @@ export class PopupRemitPaymentController {
    * the control back as it was and says so.
    */
   async _changePatientResponsibility(row: RemitDetailRow, value: boolean): Promise<void> {
-    const data = row.invoiceData as { _id?: string; IsPatientResponsibility?: boolean; CurrentResponsibility?: string; Revision?: number } | undefined;
-    if (!data?._id) return;
-    const before = data.IsPatientResponsibility;
-    data.IsPatientResponsibility = value;
-    const { api, root, t } = this.services;
-    try {
-      const reply = await api.call("v4UpdatePatientResponsibilityOfInvoice", { invoiceId: data._id, isPatientResponsibility: value }, { spinner: true, requestType: requestType.POST, reqFrom: root.page, signal: this.modal.signal });
-      const r = (reply.data ?? {}) as { IsPatientResponsibility?: boolean; CurrentResponsibility?: string; Revision?: number };
-      data.IsPatientResponsibility = r.IsPatientResponsibility ?? value;
-      data.CurrentResponsibility = r.CurrentResponsibility;
-      data.Revision = r.Revision;
-    } catch (e) {
-      console.error("v4UpdatePatientResponsibilityOfInvoice, ERROR: ", e instanceof Error ? e.message : "");
-      if (this.modal.signal.aborted) return;
-      data.IsPatientResponsibility = before;
-      this.services.commonService.popupAlert(t("Common.Alert"), t(isOutcomeUnknown(e) ? "RemitPayment.MayHaveChanged" : "RemitPayment.PatientResponsibilityNotChanged"), undefined, { signal: this.modal.signal });
-      if (isOutcomeUnknown(e)) await this.reloadRow(row);
-    }
+    if (!row.invoiceData) return;
+    await changePatientResponsibility(this.services, this.modal.signal, row.invoiceData as ResponsibilityData, value, () => this.reloadRow(row));
   }
 
   /** Sets the row's remit detail aside. */

@@ -1,9 +1,7 @@
 import { markRaw } from "vue";
 import { cloneDeep } from "es-toolkit/compat";
 import { openPayInvoiceDialog, PaymentFactory, RemittanceRefund, type InvoiceTransaction, type PatientInvoice, type RefundInvoice } from "../billing";
-import { isOutcomeUnknown } from "../core/server/api-types";
 import { AppTypeConst } from "../core/app-type.const";
-import { errorCode } from "../core/server/error-code.const";
 import { requestType } from "../core/server/request-type.const";
 import { insuranceFactoryOf } from "../insurance";
 import { common } from "../shared/common.util";
@@ -14,7 +12,8 @@ import { PopupAdjustmentInvoiceCtrl } from "./popup-adjustment-invoice.ctrl";
 import { popupEditInsuranceCtrl } from "./popup-edit-insurance.ctrl";
 import { PopupRemitDetailController, type RemitDetailParent } from "./popup-remit-detail.ctrl";
 import { PopupRemitPaymentController } from "./popup-remit-payment.ctrl";
-import { ask, tell } from "./remit-asks";
+import { ask } from "./remit-asks";
+import { changePatientResponsibility, removeAdjustmentLine } from "./remit-invoice-writes";
 import {
   arrangeList,
   assignValueForTimeRange,
@@ -635,37 +634,17 @@ export class RemitDetailsCtrl {
 
   /** Removes an adjustment from the invoice as read now; a stale revision is told, then the page fetched again. */
   async _removeAdjustment(row: RemitDetailsRow, index: number): Promise<void> {
-    const { api, root, t } = this.services;
+    const { t } = this.services;
     if (!(await ask(this.services, t("ERAManagement.ConfirmDeleteAdjustment"), this.signal))) return;
     const invoice = await this.invoice(row.invoiceId);
     const tx = invoice?.Transactions?.[index];
     if (!invoice || !tx) return;
-    let data: unknown;
-    try {
-      data = (
-        await api.call(
-          "v4AdjustmentPatientInvoice",
-          {
-            adjustmentData: tx as unknown as Record<string, unknown>,
-            invoiceId: String(invoice._id),
-            invoiceRevision: typeof invoice.Revision === "number" ? invoice.Revision : null,
-            clientId: idText((invoice.Client as { _id?: string } | undefined)?._id) || undefined,
-            actionMode: "Delete",
-          },
-          { spinner: true, requestType: requestType.POST, reqFrom: root.page, signal: this.signal },
-        )
-      ).data;
-    } catch (e) {
-      console.error("v4AdjustmentPatientInvoice, ERROR: ", e instanceof Error ? e.message : "");
-      if (isOutcomeUnknown(e) && !this.signal.aborted) {
-        this.services.commonService.popupAlert(t("Common.Alert"), t("RemitPayment.MayHaveChanged"), undefined, { signal: this.signal });
-        await this.refetch();
-      }
-      return;
-    }
-    if (data === undefined || data === null || data === "" || this.signal.aborted) return;
-    if (data === errorCode.INVALID_REVISION) await tell(this.services, t("PatientDashboardPayment.InvalidRevision"), this.signal);
-    await this.refetch();
+    await removeAdjustmentLine(
+      this.services,
+      this.signal,
+      { invoiceId: String(invoice._id), revision: invoice.Revision, clientId: idText((invoice.Client as { _id?: string } | undefined)?._id) || undefined, transaction: tx as unknown as Record<string, unknown> },
+      () => this.refetch(),
+    );
   }
 
   /** Refunds from the invoice as read now; an expired line is told instead. */
@@ -691,20 +670,7 @@ export class RemitDetailsCtrl {
   /** Sets who pays the invoice; a refusal puts the cell back as it was and says so. */
   async _changePatientResponsibility(data: PatientResponsibilityData | undefined, value: boolean): Promise<void> {
     if (!data?._id) return;
-    const before = data.IsPatientResponsibility;
-    data.IsPatientResponsibility = value;
-    const { api, root, t } = this.services;
-    try {
-      await api.call("v4UpdatePatientResponsibilityOfInvoice", { invoiceId: data._id, isPatientResponsibility: value }, { spinner: true, requestType: requestType.POST, reqFrom: root.page, signal: this.signal });
-    } catch (e) {
-      console.error("v4UpdatePatientResponsibilityOfInvoice, ERROR: ", e instanceof Error ? e.message : "");
-      if (this.signal.aborted) return;
-      data.IsPatientResponsibility = before;
-      this.services.commonService.popupAlert(t("Common.Alert"), t(isOutcomeUnknown(e) ? "RemitPayment.MayHaveChanged" : "RemitPayment.PatientResponsibilityNotChanged"), undefined, { signal: this.signal });
-      if (isOutcomeUnknown(e)) await this.refetch();
-      return;
-    }
-    await this.refetch();
+    if (await changePatientResponsibility(this.services, this.signal, data, value, () => this.refetch())) await this.refetch();
   }
 
   async _skipRemitDetail(row: RemitDetailsRow): Promise<void> {

@@ -130,8 +130,10 @@ export function claimListOf(s: SessionRecord, criteria: { searchText?: unknown; 
   const search = text(criteria.searchText).trim().toLowerCase();
   const key = text(criteria.sortType) || "CreatedDate";
   const desc = criteria.sortReverse === true;
-  const rows = clinic()
-    .claims.where((c) => c.Client === s.clinicId)
+  const db = clinic();
+  // the claims of sample patients kept off the lists (the remittance posting samples) stay off it
+  const rows = db
+    .claims.where((c) => c.Client === s.clinicId && db.patients.get(c.Patient)?.UnlistedSample !== true)
     .map((c) => claimListItem(c as ClaimRecord & Json))
     .filter((r) => !search || [r.ClaimId, r.PatientName, r.InvoiceCode].some((v) => text(v).toLowerCase().includes(search)))
     .filter((r) => passesFilters(r, criteria.filters ?? {}));
