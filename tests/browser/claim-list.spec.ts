@@ -268,8 +268,9 @@ test.describe("the row menu", () => {
     await page.getByTestId("claim-row-menu-cl-list-transmitted").click();
     await page.getByTestId("claim-action-remit-details").click();
     await expect(page).toHaveURL(/\/insurance\/remit_details$/);
-    const options = JSON.parse((await page.getByTestId("insurance-tab-options").textContent()) ?? "{}") as Record<string, unknown>;
-    expect(options).toEqual({ invoiceId: "INV-1111", claimId: "HV-LIST-TRANSMITTED", type: "claim", redirectFromDependent: true, isUpdatePath: true });
+    // the list starts searching for the record's invoice
+    await page.getByTestId("remit-details-filters-toggle").click();
+    await expect(page.getByTestId("remit-details-keyword").locator("input")).toHaveValue("INV-1111");
 
     await page.getByTestId("insurance-tab-claims").click();
     await showAll(page);

@@ -178,8 +178,8 @@ test.describe("note menus", () => {
     await expect(page.getByTestId("note-menu")).toHaveAttribute("data-note-id", "tn-48");
     await page.getByTestId("note-menu-remit").click();
     await expect(page).toHaveURL(/\/patient_remit_details/);
-    const options = JSON.parse((await page.getByTestId("tab-options").textContent()) ?? "{}") as Record<string, unknown>;
-    expect(options).toMatchObject({ invoiceId: "INV-4801", claimId: "cl-tn-48-a", type: "invoice", redirectFromDependent: true });
+    // the patient's remit details tab starts searching for the record's invoice
+    await expect(page.getByTestId("remit-details-search").locator("input")).toHaveValue("INV-4801");
 
     await page.goto("/patient_treatment/p-2/tn-48");
     await expect(page.getByTestId("note-head")).toHaveAttribute("data-note-id", "tn-48");

@@ -19,3 +19,5 @@ export { insurancePieceForEditPopup, type EditInsurancePopupParts } from "./pay-
 export type { PayInsurance } from "./pay-insurance";
 export type { PayInvoice } from "./pay-panel.record";
 export { POPUP_PAY_INVOICE_MODE } from "./popup-pay-invoice.ctrl";
+export { RemittanceRefund } from "./refund.ctrl";
+export type { RefundInvoice } from "./refund";

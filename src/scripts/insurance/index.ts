@@ -20,3 +20,4 @@ export { InsuranceAuthorizationController } from "./insurance-authorization.ctrl
 export { InsuranceTypeConst, POLICY_TYPE, type PolicyWorkingCopy } from "./patient-payer.rules";
 export { AddEditInsuranceInformationController } from "./add-edit-insurance-information.ctrl";
 export { phoneFieldAccepts } from "./phone-field";
+export { InsuranceSettingsTyvCtrl, AUTO_RECONCILE_ADJUSTMENT } from "./insurance-settings.ctrl";

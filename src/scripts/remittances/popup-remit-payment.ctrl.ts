@@ -1,4 +1,7 @@
-import { adjustmentAllowed, parseInvoice, PaymentFactory, type InvoiceTransaction, type PatientInvoice } from "../billing";
+import { markRaw } from "vue";
+import { cloneDeep } from "es-toolkit/compat";
+import { adjustmentAllowed, openPayInvoiceDialog, parseInvoice, PaymentFactory, RemittanceRefund, type InvoiceTransaction, type PatientInvoice, type RefundInvoice } from "../billing";
+import { isOutcomeUnknown } from "../core/server/api-types";
 import { insuranceFactoryOf } from "../insurance";
 import { requestType } from "../core/server/request-type.const";
 import { AppTypeConst } from "../core/app-type.const";
@@ -13,6 +16,11 @@ import type { RemitAdjustment, RemitDetail, RemitPayment } from "./remittance.re
 import { PopupAdjustmentInvoiceCtrl } from "./popup-adjustment-invoice.ctrl";
 import { popupEditInsuranceCtrl } from "./popup-edit-insurance.ctrl";
 import { PopupMatchRemitDetailController } from "./popup-match-remit-detail.ctrl";
+import { PopupRemitDetailController, type RemitDetailResult } from "./popup-remit-detail.ctrl";
+import { ask, tell } from "./remit-asks";
+import { changePatientResponsibility, removeAdjustmentLine, type ResponsibilityData } from "./remit-invoice-writes";
+import { RemitReconciler, type ReconcileDialog } from "./remit-reconcile";
+import { closeAsksToFinish, finishCounts, isShowSkipRemitPayment } from "./remit-row-gates";
 
 /** What the popup reads of its opener: whether it serves a patient's tabs, and a way to ask the hosting screen for the claim form. */
 export interface RemitPopupParent {
@@ -97,6 +105,18 @@ export class PopupRemitPaymentController {
   private readonly services: Services;
   private readonly modal: PopupModal<RemitPopupResult>;
   private readonly pages = new LatestOnly();
+  /** A deep copy of the rows, taken when the insurer's payment is edited. */
+  insuranceERAClaimListClone: RemitDetailRow[] = [];
+  /** The row whose auto reconcile runs; none for the whole remittance. */
+  private reconcilingRowId: string | undefined;
+  /** The auto reconcile with its reconcile-error dialog. */
+  private heldReconciler: RemitReconciler | undefined;
+
+  /** Made on first use from the view model, so that what its actions change re-renders. */
+  get reconciler(): RemitReconciler {
+    this.heldReconciler ??= markRaw(this.makeReconciler());
+    return this.heldReconciler;
+  }
 
   constructor(ctx: PopupContext<{ remitPaymentId: string }, RemitPopupParent | Record<string, never> | undefined, RemitPopupResult>) {
     this.services = ctx.services as Services;
@@ -104,6 +124,31 @@ export class PopupRemitPaymentController {
     this.remitPaymentId = ctx.data.remitPaymentId;
     this.parent = (ctx.parentScope ?? {}) as RemitPopupParent;
     this.fromPatientTab = this.parent.fromPatientTab === true;
+  }
+
+  /** The reconcile-error dialog held while a remit detail opened from it is on screen. */
+  private makeReconciler(): RemitReconciler {
+    return new RemitReconciler(this.services, this.modal.signal, {
+      continueForgetsCache: true,
+      reload: (reason) => {
+        if (reason === "already" || reason === "success") this.isManipulated = true;
+        return this.reconcilingRowId ? this._loadRemitPayment(undefined, undefined, this.reconcilingRowId) : this._loadRemitPayment();
+      },
+      match: async (reply) => {
+        const id = this.reconcilingRowId ?? reply.remitDetailId;
+        const row = this.insuranceERAClaimList.find((r) => r._id === id);
+        if (row) await this.matchRemitDetail(row);
+      },
+      viewInvoice: () => {
+        const row = this.insuranceERAClaimList.find((r) => r._id === this.reconcilingRowId);
+        if (row) this.viewDetailInvoice(row);
+      },
+      viewRemitDetail: (id) => this.viewDetailERAClaim(id),
+    });
+  }
+
+  get cachePopupWhenReconcile(): ReconcileDialog | null {
+    return this.reconciler.cached;
   }
 
   /** The same record, as the older screens name it. */
@@ -335,6 +380,7 @@ export class PopupRemitPaymentController {
   }
 
   viewDetailInvoice(row: RemitDetailRow): void {
+    this.reconciler.cached = null;
     if (row.patientId && row.invoiceId) this.openRecord(`patient_invoice/${encodeURIComponent(row.patientId)}/${encodeURIComponent(row.invoiceId)}`);
   }
 
@@ -398,6 +444,7 @@ export class PopupRemitPaymentController {
   /** Corrects the insurer's payment posted for this remit detail, on the invoice as it stands now. */
   async editInsurancePayment(row: RemitDetailRow): Promise<void> {
     const id = row._id;
+    this.insuranceERAClaimListClone = cloneDeep(this.insuranceERAClaimList);
     if (!id || !row.invoiceId || row.insurancePaymentIndex < 0) return;
     const { api, commonService, root, t } = this.services;
     let invoice: PatientInvoice;
@@ -425,9 +472,254 @@ export class PopupRemitPaymentController {
   /** The view state the edit popup shares. */
   readonly sharedView: { showListTransaction: boolean } = { showListTransaction: false };
 
-  close(): void {
+  // ---- posting, reconciling and finishing
+
+  private get payment(): RemitPayment {
+    return this.remitPayment as RemitPayment;
+  }
+
+  private reloadRow(row: { _id?: string } | string | undefined): Promise<void> {
+    const id = typeof row === "string" ? row : row?._id;
+    return id ? this._loadRemitPayment(undefined, undefined, id) : Promise.resolve();
+  }
+
+  private paymentFactory(): PaymentFactory {
+    const { api, commonService, root, t } = this.services;
+    return new PaymentFactory({ api, commonService, page: () => root.page, root, t });
+  }
+
+  /** A write of this popup: the request layer tells a refusal; a lost reply is told here and the page shown again. */
+  private async write(name: "v4SkipRemitPayment" | "v4MarkAsNeedsReviewRemitPayment" | "v4FinishRemitPayment"): Promise<boolean> {
+    try {
+      await this.services.api.call(name, { remitPaymentId: this.remitPaymentId }, { spinner: true, requestType: requestType.POST, reqFrom: this.services.root.page, signal: this.modal.signal });
+      return true;
+    } catch (e) {
+      console.error(`${name}, ERROR: `, e instanceof Error ? e.message : "");
+      if (isOutcomeUnknown(e) && !this.modal.signal.aborted) {
+        this.services.commonService.popupAlert(this.services.t("Common.Alert"), this.services.t("RemitPayment.MayHaveChanged"), undefined, { signal: this.modal.signal });
+        await this._loadRemitPayment();
+      }
+      return false;
+    }
+  }
+
+  get isShowSkipRemitPayment(): boolean {
+    return isShowSkipRemitPayment(this.payment);
+  }
+
+  /** Auto reconcile of the whole remittance (asked first) or of one row (at once). */
+  async _autoReconcileRemitClaim(row?: RemitDetailRow): Promise<void> {
+    if (!row) {
+      const { t } = this.services;
+      const provider = Number(this.payment.CalcProviderAdjustment ?? 0) || 0;
+      const text = t(provider > 0 ? "ERAManagement.AutoReconcileRemitPaymentHavingProviderAdjustments" : "ERAManagement.AutoReconcileClaimInvoiceMessage");
+      if (!(await ask(this.services, text, this.modal.signal, { confirm: "Yes", cancel: "No" }))) return;
+    } else this.reconciler.cached = null;
+    this.reconcilingRowId = row?._id;
+    await this.reconciler.run(this.remitPaymentId, row ? { _id: row._id, RemitClaimNo: row.RemitClaimNo, claimId: row.ClaimObjectId } : undefined);
+  }
+
+  /** Reconciles the remittance against its claims' invoices, then shows the page again. */
+  async reconcileInvoice(): Promise<void> {
+    const { api, root, t } = this.services;
+    if (!(await ask(this.services, t("ERAManagement.AutoReconcileClaimInvoiceMessage"), this.modal.signal))) return;
+    let reply: { fullReconcile?: boolean; data?: string[] } | undefined;
+    try {
+      reply = (await api.call("v4UpdateReconcileInvoiceTyv", { eraId: this.remitPaymentId }, { spinner: true, requestType: requestType.GET, reqFrom: root.page, signal: this.modal.signal })).data ?? undefined;
+    } catch (e) {
+      console.error("v4UpdateReconcileInvoiceTyv, ERROR: ", e instanceof Error ? e.message : "");
+      return;
+    }
+    if (!reply || this.modal.signal.aborted) return;
+    if (reply.fullReconcile === false) {
+      const ids = (reply.data ?? []).map((id) => String(id)).join(", ");
+      await tell(this.services, t("ERAManagement.CannotAutoReconcileWhenPayerNameInERANotMatchClaims").replace("[ClaimIDs]", `[${ids}]`), this.modal.signal);
+    }
+    await this._loadRemitPayment();
+  }
+
+  /**
+   * Opens a remit detail over the remittance. Its result reloads the row (or closes this popup
+   * when it asks); afterwards a held reconcile-error dialog comes back unless it continued.
+   */
+  async viewDetailERAClaim(rowOrId: RemitDetailRow | string): Promise<void> {
+    const id = typeof rowOrId === "string" ? rowOrId : rowOrId._id;
+    if (!id) return;
+    const view: RemitDetailCaller = { fromPatientTab: this.fromPatientTab, parentScope: this.parent, isManipulated: false, continueReconcile: false };
+    let result: Awaited<ReturnType<typeof this.services.commonService.openPopup<{ remitDetailId: string }, RemitDetailCaller, RemitDetailResult, PopupRemitDetailController>>>;
+    try {
+      result = await this.services.commonService.openPopup(PopupRemitDetailController, { data: { remitDetailId: id }, parentScope: view }, { fullscreen: true, escapeToClose: true, signal: this.modal.signal });
+    } catch (e) {
+      console.error("viewDetailERAClaim, ERROR: ", e instanceof Error ? e.message : "");
+      return;
+    }
+    if (this.modal.signal.aborted) return;
+    if (result.status === "closed" && result.value !== undefined && result.value !== null) {
+      const value = result.value as RemitDetailResult & { shouldCloseParent?: boolean; forceClose?: boolean };
+      if (typeof value === "object" && value.shouldCloseParent) {
+        this._closePopup(value.forceClose === true);
+        return;
+      }
+      if (typeof value === "object" && "isNotFound" in value) {
+        if (view.isManipulated) await this.reloadRow(id);
+      } else if (value !== false) {
+        this.isManipulated = true;
+        await this.reloadRow(id);
+      } else if (view.isManipulated) await this.reloadRow(id);
+    } else if (view.isManipulated) await this.reloadRow(id);
+    if (!view.continueReconcile && this.reconciler.cached) await this.reconciler.showCached(this.remitPaymentId, this.reconcileTargetOf(this.reconcilingRowId));
+  }
+
+  private reconcileTargetOf(rowId: string | undefined) {
+    const row = this.insuranceERAClaimList.find((r) => r._id === rowId);
+    return row ? { _id: row._id, RemitClaimNo: row.RemitClaimNo, claimId: row.ClaimObjectId } : undefined;
+  }
+
+  /** Closes at the remit detail popup's request. */
+  _closePopup(forceClose: boolean): void {
+    this.modal.close(forceClose ? true : this.isManipulated);
+  }
+
+  /** Posts the insurer's payment on the row's invoice in the pay dialog; a payment reloads the row. */
+  async addPayment(row: RemitDetailRow): Promise<void> {
+    if (!row.invoiceId) return;
+    const note = (invoiceOfRow(row)?.Appointment as { TreatmentNote?: { PayersInfo?: unknown[] } } | undefined)?.TreatmentNote;
+    const opened = await openPayInvoiceDialog(
+      this.services,
+      {
+        invoiceId: row.invoiceId,
+        patientInformationData: row.PatientInfo?.Patient as never,
+        mode: "insurance",
+        payerData: note?.PayersInfo ?? null,
+        remitDetailData: { remitClaimNo: row.RemitClaimNo },
+        optionalParams: {},
+        callbackPayInvoice: () => {
+          this.isManipulated = true;
+          void this.reloadRow(row);
+        },
+      },
+      this.modal.signal,
+    );
+    if (opened.status === "failed" && !this.modal.signal.aborted) this.services.commonService.popupAlert(this.services.t("Common.Alert"), this.services.t("RemitPayment.InvoiceLoadFailed"), undefined, { signal: this.modal.signal });
+  }
+
+  /** Edits an adjustment of the row's invoice. */
+  editAddAdjustment(row: RemitDetailRow, transactionIndex: number): Promise<void> {
+    const id = row._id;
+    if (!id) return Promise.resolve();
+    const appointment = invoiceOfRow(row)?.Appointment as { _id?: string } | string | null | undefined;
+    return this.stacked(
+      () =>
+        this.services.commonService.openPopup(
+          PopupAdjustmentInvoiceCtrl,
+          { data: { invoice: row, appointmentId: typeof appointment === "string" ? appointment : (appointment?._id ?? null), index: transactionIndex, actionMode: "Edit", remitDetailData: {} } },
+          { fullscreen: true, escapeToClose: true, signal: this.modal.signal },
+        ),
+      (v) => v === "done",
+      id,
+    );
+  }
+
+  /** Removes an adjustment at the revision the row was read at; a stale revision is told, then the fresh row shown. */
+  async removeAdjustment(row: RemitDetailRow, transactionIndex: number): Promise<void> {
+    const { t } = this.services;
+    const invoice = invoiceOfRow(row);
+    const tx = invoice?.Transactions?.[transactionIndex];
+    if (!invoice || !tx) return;
+    if (!(await ask(this.services, t("ERAManagement.ConfirmDeleteAdjustment"), this.modal.signal))) return;
+    const changed = await removeAdjustmentLine(this.services, this.modal.signal, { invoiceId: String(invoice._id), revision: invoice.Revision, clientId: row.ClientInfo?.Client, transaction: tx as Record<string, unknown> }, () => this.reloadRow(row));
+    if (changed) this.isManipulated = true;
+  }
+
+  /** Refunds from the row's invoice as the row holds it; an expired line is told instead. */
+  async refund(row: RemitDetailRow, transactionIndex?: number): Promise<void> {
+    const invoice = invoiceOfRow(row);
+    if (!invoice) return;
+    const done = await new RemittanceRefund({ services: this.services, signal: this.modal.signal }).open(invoice as unknown as RefundInvoice, transactionIndex !== undefined && transactionIndex >= 0 ? transactionIndex : undefined);
+    if (done === "done" && !this.modal.signal.aborted) {
+      this.isManipulated = true;
+      await this.reloadRow(row);
+    }
+  }
+
+  /**
+   * Sets whether the patient pays the row's invoice. The reply's values are kept; a refusal puts
+   * the control back as it was and says so.
+   */
+  async _changePatientResponsibility(row: RemitDetailRow, value: boolean): Promise<void> {
+    if (!row.invoiceData) return;
+    await changePatientResponsibility(this.services, this.modal.signal, row.invoiceData as ResponsibilityData, value, () => this.reloadRow(row));
+  }
+
+  /** Sets the row's remit detail aside. */
+  async _skipRemitDetail(row: RemitDetailRow): Promise<void> {
+    if (!row._id) return;
+    const skipped = await insuranceFactoryOf(this.services).skipRemitDetail(row._id, this.modal.signal);
+    if (!skipped || this.modal.signal.aborted) return;
+    this.isManipulated = true;
+    void this.services.commonService.showToast(this.services.t("ERAManagement.SkipRemitDetailSucessfully"), 5000);
+    await this.reloadRow(row);
+  }
+
+  async _skipRemitPayment(): Promise<void> {
+    const { t } = this.services;
+    if (!(await ask(this.services, t("ERAManagement.SkipRemitPaymentMessage"), this.modal.signal))) return;
+    if (!(await this.write("v4SkipRemitPayment"))) return;
+    this.isManipulated = true;
+    void this.services.commonService.showToast(t("ERAManagement.SkipRemitPaymentSuccesfully"), 5000);
+    await this._loadRemitPayment();
+  }
+
+  async _markAsNeedsReview(): Promise<void> {
+    if (!(await this.write("v4MarkAsNeedsReviewRemitPayment"))) return;
+    this.isManipulated = true;
+    void this.services.commonService.showToast(this.services.t("ERAManagement.MarkAsNeedsReviewRemitPaymentSuccessfully"), 5000);
+    if (this.remitPayment && "_id" in this.remitPayment) (this.remitPayment as RemitPayment).ReconcileStatus = "NEEDS REVIEW";
+  }
+
+  /** Finishing is refused while nothing is posted; else asked, with the count still to review. */
+  async _finishRemitPayment(): Promise<void> {
+    const { t } = this.services;
+    const counts = finishCounts(this.payment);
+    if (counts.open === counts.total) {
+      await tell(this.services, t("ERAManagement.FinishRemitPaymentInvalidMessage"), this.modal.signal);
+      return;
+    }
+    const text = counts.needsReview > 0 ? t("ERAManagement.FinishRemitPaymentNotDoneMessage").replace("{NeededReviewRemitNum}", String(counts.needsReview)) : t("ERAManagement.FinishRemitPaymentDoneMessage");
+    if (!(await ask(this.services, text, this.modal.signal))) return;
+    if (await this._processFinishingRemitPayment()) await this._loadRemitPayment();
+  }
+
+  async _processFinishingRemitPayment(): Promise<boolean> {
+    if (!(await this.write("v4FinishRemitPayment"))) return false;
+    this.isManipulated = true;
+    void this.services.commonService.showToast(this.services.t("ERAManagement.FinishRemitPaymentSuccesfully"), 5000);
+    return true;
+  }
+
+  /** Closing a remittance with posted remit details asks to finish it first; a finish that failed keeps it open. */
+  async close(): Promise<void> {
+    if (!closeAsksToFinish(this.payment)) {
+      this.modal.close(this.isManipulated);
+      return;
+    }
+    const { t } = this.services;
+    const finish = await ask(this.services, t("ERAManagement.CloseRemitPaymentMessage"), this.modal.signal, { confirm: t("ERAManagement.FinishRemitPayment"), cancel: t("Common.Close") });
+    if (this.modal.signal.aborted) return;
+    if (finish && !(await this._processFinishingRemitPayment())) {
+      if (!this.modal.signal.aborted) this.services.commonService.popupAlert(t("Common.Alert"), t("ERAManagement.FinishRemitPaymentFailed"), undefined, { signal: this.modal.signal });
+      return;
+    }
     this.modal.close(this.isManipulated);
   }
+}
+
+/** What the remit detail popup reads and marks on the remittance popup's side. */
+export interface RemitDetailCaller {
+  fromPatientTab: boolean;
+  parentScope?: RemitPopupParent;
+  isManipulated: boolean;
+  continueReconcile: boolean;
 }
 
 /** Where the insurer's payment of a remit detail sits in `ListTransAndFee`; -1 when none is posted. */

@@ -30,6 +30,8 @@ export const RECONCILE_ERROR_STATUS_CODE = {
   REMIT_ALREADY_BEEN_RECONCILED: "REMIT_ALREADY_BEEN_RECONCILED",
   INVOICE_NOT_FOUND: "INVOICE_NOT_FOUND",
   CLAIM_NOT_MATCHED: "CLAIM_NOT_MATCHED",
+  /** Other remit details already paid the invoice; the user may go on. */
+  INVOICE_PAID_BY_OTHER_REMIT: "INVOICE_PAID_BY_OTHER_REMIT",
 } as const;
 
 /** How long texts show in a table's cells. */

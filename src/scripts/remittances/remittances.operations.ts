@@ -1,4 +1,6 @@
 import { op, type Registered } from "../core/server/operations";
+import type { RemitDetailListFilters, RemitDetailListRow } from "./remit-details.record";
+import type { EraClaimEntry, EraRemitClaimHeader } from "./older-era.record";
 import type { RemitPayment } from "./remittance.record";
 import type { RemitPaymentFilters, RemitPaymentListView, RemitSearchCriteria } from "./remittance-list.record";
 
@@ -25,6 +27,17 @@ export interface AdjustmentLine {
   [field: string]: unknown;
 }
 
+/** What an auto reconcile answers: nothing of `errorCode` when it posted. */
+export interface AutoReconcileReply {
+  /** A `RECONCILE_ERROR_STATUS_CODE` value. */
+  errorCode?: string;
+  remitDetailId?: string;
+  remitClaimNo?: string;
+  /** The other remit details that already paid the invoice (`INVOICE_PAID_BY_OTHER_REMIT`). */
+  remitDetails?: Array<{ _id: string; RemitClaimNo?: string }>;
+  reconciled?: number;
+}
+
 /** Operations of the clinic's remittances: the list and its saved views, one remittance, matching and adjustments. */
 export const remittancesOperations = {
   v4GetRemitPayments: op<
@@ -47,6 +60,21 @@ export const remittancesOperations = {
     { adjustmentData: AdjustmentLine | Record<string, unknown>; invoiceId: string; invoiceRevision: number | null; clientId: string | undefined; actionMode: "New" | "Edit" | "Delete" },
     unknown
   >({ namedBy: "part", note: "POST; a stale invoiceRevision answers INVALID_REVISION in data" }),
+  v4AutoReconcileRemitClaim: op<{ remitPaymentId: string; remitDetailNo?: string; claimId?: string; autoReconcileMode: string }, AutoReconcileReply>({
+    namedBy: "part",
+    note: "without remitDetailNo every remit detail still to review; a remit detail that cannot be posted answers its errorCode inside data",
+  }),
+  v4UpdateReconcileInvoiceTyv: op<{ eraId: string }, { fullReconcile?: boolean; data?: string[] }>({ namedBy: "part", note: "data: the claim numbers left unreconciled" }),
+  v4SkipRemitPayment: op<{ remitPaymentId: string }, unknown>({ namedBy: "part" }),
+  v4MarkAsNeedsReviewRemitPayment: op<{ remitPaymentId: string }, unknown>({ namedBy: "part" }),
+  v4FinishRemitPayment: op<{ remitPaymentId: string }, unknown>({ namedBy: "part" }),
+  v4GetRemitDetailPageKva: op<{ pageIndex: number; pageSize: number; filters: RemitDetailListFilters }, { docs?: RemitDetailListRow[]; total?: number }>({
+    namedBy: "us",
+    note: "a page of the clinic's remit details across remittances for the remit details list's filters; pages count from 1",
+  }),
+  v4GetInsuranceERAClaimListNewVersion: op<{ paramData: { eraId: string; sortType: string; sortReverse: boolean } }, EraClaimEntry[]>({ namedBy: "part" }),
+  v4GetInsuranceERARemitClaimInfo: op<{ paramData: { eraId: string; claimId: string; clientId: string; remitClaimNo: string } }, EraRemitClaimHeader>({ namedBy: "part" }),
+  v4GetInsuranceERAClaimByClaimId: op<{ paramData: { claimId: string } }, EraClaimEntry>({ namedBy: "part" }),
 };
 
 declare module "../core/server/operations" {

@@ -4,6 +4,9 @@ import { PopupMatchRemitDetailController } from "../../scripts/remittances/popup
 import { PopupRemitDetailController } from "../../scripts/remittances/popup-remit-detail.ctrl";
 import { PopupRemitPaymentController } from "../../scripts/remittances/popup-remit-payment.ctrl";
 import { PopupLoadEOBPaymentCtrl } from "../../scripts/remittances/popup-load-eob-payment.ctrl";
+import { AutoReconcileSettingCtrl } from "../../scripts/remittances/auto-reconcile-setting.ctrl";
+import { popupInsuranceERACtrl } from "../../scripts/remittances/popup-insurance-era.ctrl";
+import { PopupReconcileErrorCtrl } from "../../scripts/remittances/remit-reconcile";
 import { lazyPopupLayout, type PopupLayout } from "../../scripts/shared/popup.service";
 
 export default [
@@ -13,4 +16,7 @@ export default [
   lazyPopupLayout(PopupMatchRemitDetailController, () => import("./PopupMatchRemitDetailKva.vue")),
   lazyPopupLayout(PopupAdjustmentInvoiceCtrl, () => import("./PopupAdjustmentInvoice.vue")),
   lazyPopupLayout(popupEditInsuranceCtrl, () => import("./PopupEditInsurance.vue")),
+  lazyPopupLayout(PopupReconcileErrorCtrl, () => import("./PopupReconcileError.vue")),
+  lazyPopupLayout(popupInsuranceERACtrl, () => import("./PopupInsuranceERA.vue")),
+  lazyPopupLayout(AutoReconcileSettingCtrl, () => import("./PopupAutoReconcileSettingKva.vue")),
 ] satisfies PopupLayout[];

@@ -130,8 +130,10 @@ export function claimListOf(s: SessionRecord, criteria: { searchText?: unknown; 
   const search = text(criteria.searchText).trim().toLowerCase();
   const key = text(criteria.sortType) || "CreatedDate";
   const desc = criteria.sortReverse === true;
-  const rows = clinic()
-    .claims.where((c) => c.Client === s.clinicId && (c as Json).UnlistedSample !== true)
+  const db = clinic();
+  // sample claims kept off the lists (marked themselves, or of a sample patient kept off them)
+  const rows = db
+    .claims.where((c) => c.Client === s.clinicId && (c as Json).UnlistedSample !== true && db.patients.get(c.Patient)?.UnlistedSample !== true)
     .map((c) => claimListItem(c as ClaimRecord & Json))
     .filter((r) => !search || [r.ClaimId, r.PatientName, r.InvoiceCode].some((v) => text(v).toLowerCase().includes(search)))
     .filter((r) => passesFilters(r, criteria.filters ?? {}));

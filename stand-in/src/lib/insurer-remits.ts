@@ -110,3 +110,16 @@ export function remitDetailsOf(payment: RemitPaymentSeed): RemitDetailRecord[] {
   const all = insurerRemits().remitDetails ?? [];
   return ids.flatMap((id) => all.filter((d) => d._id === id));
 }
+
+/** A date range of the remittance lists' filters. */
+export type Range = { timeRange?: string; startDate?: string | null; endDate?: string | null };
+
+export function inRange(value: unknown, range: Range | undefined): boolean {
+  if (!range || !range.timeRange || range.timeRange === "All") return true;
+  const t = Date.parse(String(value ?? ""));
+  if (Number.isNaN(t)) return false;
+  const from = range.startDate ? Date.parse(range.startDate) : -Infinity;
+  const to = range.endDate ? Date.parse(range.endDate) : Infinity;
+  return t >= from && t <= to;
+}
+

@@ -2,7 +2,7 @@ import { errorCode, operation, Refusal, requireSession } from "../../lib/operati
 import { area } from "../../lib/store";
 import { findPolicy } from "../../lib/patient-records";
 import { payerById } from "../../lib/clinic-payers";
-import { remittancesOfPaymentNo } from "../../lib/insurer-remits";
+import { remitDetailRecord, remittancesOfPaymentNo } from "../../lib/insurer-remits";
 import { storeInvoice, visitView } from "../../lib/invoice-records";
 
 type Json = Record<string, unknown>;
@@ -105,8 +105,11 @@ export const CheckEligibilityInsuranceTyv = operation("v4CheckEligibilityInsuran
 
 /** Sets a remit detail aside. */
 export const SkipRemitDetail = operation("v4SkipRemitDetail", (params) => {
-  requireSession(params);
-  const detail = area<{ remitDetails: Record<string, Json> }>("insurance").remitDetails[String(params.remitDetailId ?? "")];
+  const s = requireSession(params);
+  const id = String(params.remitDetailId ?? "");
+  // the remittances' own remit details first, then the older seeds
+  const own = s.role === "Patient" ? undefined : remitDetailRecord(id);
+  const detail: Json | undefined = own ?? area<{ remitDetails: Record<string, Json> }>("insurance").remitDetails[id];
   if (!detail) throw new Refusal(errorCode.NOT_EXIST, "No such remit detail");
   detail.ReconcileStatus = "SKIPPED";
   return { data: true };

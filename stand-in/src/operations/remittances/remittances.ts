@@ -1,5 +1,5 @@
 import { addTransaction, invoiceView, storeInvoice } from "../../lib/invoice-records";
-import { insurerRemits, remitDetailRecord, remitDetailsOf, remitPaymentsOf } from "../../lib/insurer-remits";
+import { inRange, insurerRemits, remitDetailRecord, remitDetailsOf, remitPaymentsOf, type Range } from "../../lib/insurer-remits";
 import { claimOfDetail, detailView, payerName } from "../../lib/remit-detail-views";
 import { errorCode, operation, Refusal } from "../../lib/operation";
 import { staffOnly, text, type Json } from "../../lib/patient-records";
@@ -39,17 +39,6 @@ export const GetRemitPayment = operation("v4GetRemitPayment", (params) => {
   };
 });
 
-type Range = { timeRange?: string; startDate?: string | null; endDate?: string | null };
-
-function inRange(value: unknown, range: Range | undefined): boolean {
-  if (!range || !range.timeRange || range.timeRange === "All") return true;
-  const t = Date.parse(text(value));
-  if (Number.isNaN(t)) return false;
-  const from = range.startDate ? Date.parse(range.startDate) : -Infinity;
-  const to = range.endDate ? Date.parse(range.endDate) : Infinity;
-  return t >= from && t <= to;
-}
-
 const ids = (v: unknown): string[] => (Array.isArray(v) ? v.map(text).filter(Boolean) : []);
 const stored = (r: Range | undefined): Json => ({ TimeRange: r?.timeRange ?? "All", StartDate: r?.startDate ?? null, EndDate: r?.endDate ?? null });
 
@@ -64,6 +53,7 @@ export const GetRemitPayments = operation("v4GetRemitPayments", (params) => {
   const invoiceNo = text(c.invoiceId).trim().toLowerCase();
   const keyword = text(c.searchKeyword).trim().toLowerCase();
   const rows = remitPaymentsOf(s.clinicId)
+    .filter((p) => p.UnlistedSample !== true)
     .filter((p) => types.length === 0 || types.includes(text(p.Type)))
     .filter((p) => methods.length === 0 || methods.includes(text(p.PaymentMethodType)))
     .filter((p) => statuses.length === 0 || statuses.includes(text(p.ReconcileStatus)))

@@ -1,0 +1,80 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { insuranceUserHarness, ok } from "../../test-support/information-popups-harness";
+import type { OperationHandler } from "../../test-support/operation-server";
+import { popupInsuranceERACtrl } from "./popup-insurance-era.ctrl";
+
+const info = (no: string, era: string, fields: Record<string, unknown> = {}) => ({ _id: `rd-${no}`, RemitClaimNo: no, ReconcileStatus: "NEEDS REVIEW", ERA: { _id: era, ERANo: `ERA-${era}`, Type: "ERA", PaymentMethodType: "ACH", Client: "c-1" }, ...fields });
+const entry = (id: string, no: string, infos: unknown[], fields: Record<string, unknown> = {}) => ({
+  _id: id,
+  ClaimId: id.toUpperCase(),
+  RemitClaimNo: no,
+  RemitClaimInfos: infos,
+  ClientInfo: { Client: "c-1" },
+  PatientInfo: { Patient: { _id: "p-1", PatientData: { Payers: [] } } },
+  PatientInvoice: { InvoiceInfo: { Invoice: { _id: `inv-${id}`, Balance: 10, Transactions: [{ _id: "t-1", TransactionType: "Payment", PaymentFrom: "Insurance", TransactionAmount: 5, RemitDetail: "rd-9", RemitDetailNo: "RC-9" }] } } },
+  ...fields,
+});
+const LIST = [entry("cl-1", "RC-1", [info("RC-1", "era-1"), info("RC-9", "era-2", { ReconcileStatus: "RECONCILED" })]), entry("cl-2", "RC-2", [info("RC-X", "era-1")])];
+
+async function open(handlers: Record<string, OperationHandler>, eraInfo: Record<string, unknown> = { eraId: "era-1" }) {
+  const h = insuranceUserHarness(handlers);
+  void h.services.commonService.openPopup(popupInsuranceERACtrl, { data: { eraInfo } }, { fullscreen: true });
+  const vm = h.topVm<popupInsuranceERACtrl>();
+  await vi.waitFor(() => expect(h.server.requestsOf("v4GetInsuranceERAClaimListNewVersion").length).toBeGreaterThan(0));
+  await vi.waitFor(() => expect(vm.spinnerLoading).toBe(false));
+  return { h, vm };
+}
+
+afterEach(() => vi.restoreAllMocks());
+
+describe("the older ERA popup", () => {
+  it("lists only rows whose remit claim is among their own, titled by the ERA, with auto reconcile by the ERA's kind", async () => {
+    const { vm } = await open({ v4GetInsuranceERAClaimListNewVersion: ok(LIST) });
+    expect(vm.insuranceERAClaimList.map((r) => r.RemitClaimNo)).toEqual(["RC-1"]);
+    expect([vm.remitNo, vm.isShowAutoReconcile]).toEqual(["ERA-era-1", true]);
+  });
+
+  it.each([
+    ["an EOB", { Type: "EOB" }],
+    ["an ERA without a payment method", { PaymentMethodType: undefined }],
+  ])("%s never offers auto reconcile", async (_n, era) => {
+    const list = [entry("cl-1", "RC-1", [info("RC-1", "era-1", { ERA: { _id: "era-1", Type: "ERA", PaymentMethodType: "ACH", ...era } })])];
+    const { vm } = await open({ v4GetInsuranceERAClaimListNewVersion: ok(list) });
+    expect(vm.isShowAutoReconcile).toBe(false);
+  });
+
+  it("a row opens its detail with the remit claim's header, and back returns to the list titled by the ERA", async () => {
+    const { vm, h } = await open({ v4GetInsuranceERAClaimListNewVersion: ok(LIST), v4GetInsuranceERARemitClaimInfo: ok({ PayerName: "Blue", PayerCode: "B1", StatusCode: "1", billingProviderName: "Dr A" }) });
+    await vm.viewDetailERAClaim(vm.insuranceERAClaimList[0]);
+    expect(h.server.requestsOf("v4GetInsuranceERARemitClaimInfo")[0]).toMatchObject({ paramData: { eraId: "era-1", claimId: "CL-1", clientId: "c-1", remitClaimNo: "RC-1" } });
+    expect([vm.ERAProcessing, vm.remitNo, vm.claimDetail?.ERAPayer, vm.claimDetail?.BillingProvider?.Name]).toEqual(["popupInsuranceERAClaimDetail", "RC-1", { PayerName: "Blue", PayerNo: "B1" }, "Dr A"]);
+    vm.back();
+    expect([vm.ERAProcessing, vm.remitNo, vm.reconcileStatus]).toEqual(["popupInsuranceERAClaimList", "ERA-era-1", ""]);
+  });
+
+  it("a transaction paid by another ERA opens that ERA's detail while the list behind stays the first ERA's", async () => {
+    const { vm, h } = await open({
+      v4GetInsuranceERAClaimListNewVersion: (p) => ({ data: (p.paramData as { eraId: string }).eraId === "era-2" ? [entry("cl-1", "RC-9", LIST[0].RemitClaimInfos)] : LIST }),
+      v4GetInsuranceERARemitClaimInfo: ok({}),
+    });
+    await vm.viewDetailERAClaim(vm.insuranceERAClaimList[0], { RemitDetail: "rd-9", RemitDetailNo: "RC-9" });
+    expect(h.server.requestsOf("v4GetInsuranceERAClaimListNewVersion").at(-1)).toMatchObject({ paramData: { eraId: "era-2" } });
+    expect([vm.claimDetail?.RemitClaimInfo?.RemitClaimNo, vm.insuranceERAClaimList[0].RemitClaimNo]).toEqual(["RC-9", "RC-1"]);
+  });
+
+  it("sorting by a new column starts descending, and the same column again flips it", async () => {
+    const { vm, h } = await open({ v4GetInsuranceERAClaimListNewVersion: ok(LIST) });
+    await vm.changeSort("ClaimId");
+    await vm.changeSort("ClaimId");
+    expect(h.server.requestsOf("v4GetInsuranceERAClaimListNewVersion").slice(1).map((r) => (r.paramData as { sortReverse: boolean }).sortReverse)).toEqual([true, false]);
+  });
+
+  it("a failed list read shows an empty list; a failed header read keeps the list view", async () => {
+    vi.spyOn(console, "error").mockImplementation(() => undefined);
+    const failed = await open({ v4GetInsuranceERAClaimListNewVersion: () => ({ errorCode: 1, reason: "down" }) });
+    expect(failed.vm.insuranceERAClaimList).toEqual([]);
+    const { vm } = await open({ v4GetInsuranceERAClaimListNewVersion: ok(LIST), v4GetInsuranceERARemitClaimInfo: () => ({ errorCode: 1, reason: "down" }) });
+    await vm.viewDetailERAClaim(vm.insuranceERAClaimList[0]);
+    expect(vm.ERAProcessing).toBe("popupInsuranceERAClaimList");
+  });
+});
