@@ -4,13 +4,14 @@ import { expect, test } from "./support/fixtures";
 import { storeSession } from "./support/session";
 import { ADMIN } from "./support/sample-clinic";
 import { CLAIM_POPUP_DRAFT } from "./support/claim-popup-draft";
+import { CLAIM_POPUP_RECORDS } from "../support/claim-popup-records";
 
-// The older claim popup on the sample clinic's Bob Doe (fixtures/clinic/claim-popup.json): his
+// The older claim popup on Bob Doe, seeded here with his neighbours (support/claim-popup-records.ts): his
 // policies of every kind, note tn-claim-bob-1 (14 codes, an accident date, a secondary policy he no
 // longer has, visit at Harbor Clinic with its own billing data), note tn-claim-bob-2 (visit at Main
 // Street); and his saved draft clm-claim-bob (support/claim-popup-draft.ts, seeded here), whose
 // referring provider he lacks and which holds a code his note does not.
-test.use({ clinicSeeds: { claims: CLAIM_POPUP_DRAFT } });
+test.use({ clinicSeeds: { ...CLAIM_POPUP_RECORDS, claims: CLAIM_POPUP_DRAFT } });
 
 const popup = (page: Page) => page.getByTestId("popup-claim");
 

@@ -101,10 +101,10 @@ export function staffView(id: unknown): StaffRecord | undefined {
   return { ...u, ...(u.TherapistData ? { TherapistData: { ...u.TherapistData, Patients: patients } } : {}) };
 }
 
-/** A clinic's staff users, in the store's order. */
+/** A clinic's staff users, in the store's order (not the samples kept off the clinic's lists). */
 export function staffOf(clinicId: string): StaffRecord[] {
   return clinic()
-    .staff.where((u) => u.Client === clinicId && u.Deleted !== true)
+    .staff.where((u) => u.Client === clinicId && u.Deleted !== true && (u as { UnlistedSample?: boolean }).UnlistedSample !== true)
     .map((u) => staffView(u._id) as StaffRecord);
 }
 
