@@ -96,6 +96,8 @@ export interface PatientEditForm {
 
 /** The calendar repository's loads and writes the screen uses. */
 export interface PatientAppointmentRepository {
+  /** True when the patient has no appointment yet; a failed check answers false. */
+  checkPatientIsFirstAppointment?(patientId: string): Promise<boolean>;
   loadAllSetting(patient: { _id: string }): Promise<{ listTherapist: unknown[]; listService: unknown[]; listLocation: unknown[]; isPatientFirstAppointment: boolean }>;
   getAppointmentListOfPatientByRange(patientId: string, startDate: Date, endDate: Date): Promise<{ dataAppointmentListOfPatient: unknown[] }>;
   updateAppointmentStatus(appointmentId: string, status: string): Promise<void>;
@@ -235,8 +237,17 @@ export class PatientAppointmentTyvCtrl {
     this.deps.services.clock.setTimeout(() => {
       if (this.closed) return;
       this.patientDataView = record;
-      void this.init();
+      void this.firstBookingFlag().then(() => {
+        if (!this.closed) void this.init();
+      });
     }, PATIENT_APPOINTMENT_START_MS);
+  }
+
+  /** For a patient, whether the server counts no appointment yet. */
+  private async firstBookingFlag(): Promise<void> {
+    const id = this.patientId();
+    if (!this.isPatient || !id || !this.deps.repository.checkPatientIsFirstAppointment) return;
+    this.root.isPatientFirstApponitment = await this.deps.repository.checkPatientIsFirstAppointment(id);
   }
 
   async init(): Promise<void> {
