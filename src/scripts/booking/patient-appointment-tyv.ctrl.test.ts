@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { makeServices } from "../../test-support/services-harness";
+import { repeatText } from "../calendar";
 import { ScreenTypeConst } from "../core/app-type.const";
 import { ApiError } from "../core/server/api-types";
 import { errorCode } from "../core/server/error-code.const";
@@ -34,6 +35,7 @@ function harness(o: { role?: string; screen?: string; root?: Record<string, unkn
     openActionSheet: vi.fn(async () => undefined),
     openDeleteConfirm: vi.fn(async () => "DeleteAll" as const),
     promptReason: vi.fn(async () => ""),
+    repeatText,
   };
   const navigate = vi.fn();
   const vm = new PatientAppointmentTyvCtrl({ services, repository: repository as never, booking: { loadOpenBlocks: vi.fn(async () => []), createBooking: vi.fn(async () => ({})) }, kit, cleaner: new ScopeCleaner({ name: "t" }), navigate });
@@ -193,6 +195,19 @@ describe("actions on a visit", () => {
     await h2.vm.contextMenuClick("delete");
     expect(String(toast.mock.calls[0]?.[0])).toContain(h2.services.t("ClinicSchedule.CancelAppointmentHavingActiveClaimsErrorMessage"));
     expect(h2.repository.getAppointmentListOfPatientByRange.mock.calls.length).toBe(calls);
+  });
+});
+
+describe("repeatString", () => {
+  it.each([
+    ["Daily", 1, "Daily"],
+    ["None", 4, "None"],
+    ["Daily", 3, "Every 3 days"],
+    ["Weekly", 2, "Every 2 weeks"],
+    ["Monthly", 6, "Every 6 months"],
+    ["Weekly", "1", "Weekly"],
+  ])("(%s, %s) gives %s", (type, interval, text) => {
+    expect(harness().vm.repeatString(type, interval)).toBe(text);
   });
 });
 

@@ -6,7 +6,6 @@ import { ScreenTypeConst } from "../core/app-type.const";
 import { ApiError } from "../core/server/api-types";
 import { errorCode } from "../core/server/error-code.const";
 import { v2RoleConst } from "../core/role.const";
-import { repeatText } from "../calendar";
 import { common } from "../shared/common.util";
 import { NOTICE_MESSAGE_TYPE_CONST } from "../shared/notice.const";
 import type { ScopeCleaner } from "../shared/scope-cleaner";
@@ -133,6 +132,8 @@ export interface PatientAppointmentKit {
   openActionSheet(item: PatientEditForm | null, signal: AbortSignal): Promise<string | undefined>;
   /** The cancel confirmation; "DeleteOnly", "DeleteAll", or nothing when dismissed. */
   openDeleteConfirm(signal: AbortSignal): Promise<"DeleteOnly" | "DeleteAll" | undefined>;
+  /** The calendar's repeat label ("Weekly", "Every 2 weeks"). */
+  repeatText(type: string, interval: number): string;
   /** The reason prompt; the text (maybe empty), or nothing when dismissed. */
   promptReason(title: string, signal: AbortSignal): Promise<string | undefined>;
 }
@@ -1194,6 +1195,6 @@ export class PatientAppointmentTyvCtrl {
   }
 
   repeatString(type: string, interval: number | string): string {
-    return repeatText(type, Number(interval));
+    return this.deps.kit.repeatText(type, Number(interval));
   }
 }
