@@ -23,7 +23,7 @@ declare module "../core/root-context" {
 }
 
 /** The patient booking switches a session record brings; the clinic record's names are ours where none is given. */
-export type BookingSessionValues = Pick<RootContext, "statusAllowPatientAppointment" | "statusAllowPatientFirstAppointment" | "firstAppointmentHour" | "patientAppointmentHour">;
+export type BookingSessionValues = Pick<RootContext, "statusAllowPatientAppointment" | "statusAllowPatientFirstAppointment" | "statusFlexibleBlockScheduling" | "firstAppointmentHour" | "patientAppointmentHour">;
 
 const num = (v: unknown): number | undefined => (typeof v === "number" && Number.isFinite(v) ? v : undefined);
 
@@ -31,6 +31,7 @@ export function bookingSessionValues(clinic: Record<string, unknown> | undefined
   return {
     statusAllowPatientAppointment: clinic?.StatusAllowPatientAppointment !== false,
     statusAllowPatientFirstAppointment: clinic?.StatusAllowPatientFirstAppointment !== false,
+    statusFlexibleBlockScheduling: clinic?.StatusFlexibleBlockScheduling === true,
     firstAppointmentHour: num(clinic?.FirstAppointmentHour),
     patientAppointmentHour: num(clinic?.PatientAppointmentHour),
   };

@@ -42,6 +42,27 @@ export interface OpenBlock {
   [field: string]: unknown;
 }
 
+/** What the patient appointment screen's block loader asks: one service's open blocks over a range. */
+export interface PatientOpenBlocksQuery {
+  serviceId: string;
+  startDate: string;
+  endDate: string;
+}
+
+/** An open block as the block loader sends it: populated place and provider, the bookable minutes. */
+export interface PatientOpenBlock {
+  _id: string;
+  StartDateTime: string;
+  EndDateTime: string;
+  BlockType?: string;
+  Service?: { _id: string; Name?: string } | null;
+  Services?: Array<{ _id: string }>;
+  serviceDuration?: number;
+  Location?: { _id: string; Name?: string } | null;
+  Therapist?: { _id: string; FirstName?: string; LastName?: string } | null;
+  [field: string]: unknown;
+}
+
 /** Operations of booking and the wait list. */
 export const bookingOperations = {
   /** The number of matching wait-list requests. */
@@ -58,6 +79,11 @@ export const bookingOperations = {
   v4GetFirstOpenBlocksOfLocationKva: op<OpenBlocksQuery, OpenBlock[]>({ namedBy: "us", note: "the first-available search of one location: the open blocks of the first day in the window that has any" }),
   v4GetLocationsAvailableForPatientByServiceKva: op<{ type: string; providerId?: string; serviceId: string }, PatientLocation[]>({ namedBy: "part" }),
   v4GetLocationsAvailableForPatientByServiceOnlineKva: op<{ type: string; providerId?: string; serviceId: string; clientId: string }, PatientLocation[]>({ namedBy: "part" }),
+  v4GetOpenBlocksOfServiceTyvKva: op<PatientOpenBlocksQuery, PatientOpenBlock[]>({ namedBy: "us", note: "the patient appointment screen's block loader: the open blocks a service may be booked on over a range" }),
+  v4CreatePatientAppointmentTyvKva: op<{ appointment: Record<string, unknown>; blockId: string }, Record<string, unknown>>({
+    namedBy: "us",
+    note: "the patient appointment screen's booking submit: one visit on an open block",
+  }),
   v4GetICalendarLink: op<Record<string, never>, ICalendarLink>({ namedBy: "part" }),
   v4TerminateAllCalendarSubscriptions: op<Record<string, never>, unknown>({ namedBy: "part" }),
   v4GetBookedLocationsByPatient: op<Record<string, never>, string[]>({ namedBy: "part" }),

@@ -26,3 +26,6 @@ export { printUpcomingAppointmentsOf } from "./upcoming-appointments-print";
 export { AppointmentStatus, AppointmentStatusConst } from "./appointment-status.const";
 export { TREATMENT_NOTE_FINALIZED } from "./appointment-popup.const";
 export type { Appointment } from "./appointment.factory";
+// The patient appointment screen reuses the reason prompt and the repeat label.
+export { PopupPromptCtrl } from "./popup-prompt.ctrl";
+export { repeatText } from "./appointment-time";

@@ -232,3 +232,89 @@ export const GetFirstOpenBlocksOfLocationKva = operation("v4GetFirstOpenBlocksOf
   const day = String(all[0].StartDateTime).slice(0, 10);
   return { data: all.filter((b) => String(b.StartDateTime).slice(0, 10) === day) };
 });
+
+const OPEN_KINDS = new Set(["Service", "Custom"]);
+
+/**
+ * The patient appointment screen's block loader: the clinic's service and custom blocks over a
+ * range that the service may be booked on (its own blocks, or blocks for any service), not taken
+ * by a visit of their provider; each with its place, provider and bookable minutes.
+ */
+export const GetOpenBlocksOfServiceTyvKva = operation("v4GetOpenBlocksOfServiceTyvKva", (params) => {
+  const s = requireSession(params);
+  const from = Date.parse(String(params.startDate));
+  const to = Date.parse(String(params.endDate));
+  if (!Number.isFinite(from) || !Number.isFinite(to)) throw new Refusal(errorCode.INVALID_INPUT, "A range is needed");
+  const db = clinic();
+  const serviceId = String(params.serviceId ?? "");
+  const rows = db.blocks.where(
+    (b) =>
+      b.Client === s.clinicId &&
+      OPEN_KINDS.has(b.BlockType) &&
+      (!b.Service || b.Service === serviceId) &&
+      Date.parse(b.EndDateTime) > from &&
+      Date.parse(b.StartDateTime) < to,
+  );
+  const taken = (b: { Therapist: string; StartDateTime: string; EndDateTime: string }) =>
+    db.visits.where((v) => !v.Deleted && v.Booker === b.Therapist && Date.parse(v.StartDateTime) < Date.parse(b.EndDateTime) && Date.parse(v.EndDateTime) > Date.parse(b.StartDateTime)).length > 0;
+  const named = (id: unknown, list: "services" | "locations") => {
+    const r = typeof id === "string" && id ? db[list].get(id) : undefined;
+    return r ? { _id: r._id, Name: String(r.Name ?? "") } : null;
+  };
+  const data = rows
+    .filter((b) => !taken(b))
+    .sort((a, b) => Date.parse(a.StartDateTime) - Date.parse(b.StartDateTime))
+    .map((b) => {
+      const u = db.staff.get(b.Therapist);
+      return {
+        _id: b._id,
+        StartDateTime: b.StartDateTime,
+        EndDateTime: b.EndDateTime,
+        BlockType: b.BlockType,
+        Service: named(b.Service, "services"),
+        Services: (Array.isArray(b.Services) ? b.Services : []).map((id) => ({ _id: String(id) })),
+        serviceDuration: Math.round((Date.parse(b.EndDateTime) - Date.parse(b.StartDateTime)) / 60_000),
+        Location: named(b.Location, "locations"),
+        Therapist: u ? { _id: u._id, FirstName: u.FirstName, LastName: u.LastName } : null,
+      };
+    });
+  return { data };
+});
+
+/**
+ * The patient appointment screen's booking submit: one visit on an open block, inside it, for the
+ * patient who asks (a patient books only for themself).
+ */
+export const CreatePatientAppointmentTyvKva = operation("v4CreatePatientAppointmentTyvKva", (params) => {
+  const s = requireSession(params);
+  const a = (params.appointment ?? {}) as Json;
+  const db = clinic();
+  const block = db.blocks.find((b) => b._id === params.blockId && b.Client === s.clinicId && OPEN_KINDS.has(b.BlockType));
+  if (!block) throw new Refusal(errorCode.NOT_EXIST, "No such block");
+  const attendee = String(a.Attendee ?? "");
+  if (s.role === "Patient" && attendee !== s.userId) throw new Refusal(errorCode.NOT_PERMISSION_ACTION, "A patient books only for themself");
+  const start = Date.parse(String(a.StartDateTime ?? ""));
+  const end = Date.parse(String(a.EndDateTime ?? ""));
+  if (!Number.isFinite(start) || !Number.isFinite(end) || end <= start) throw new Refusal(errorCode.INVALID_APPOINTMENT_TIME, "A time is needed");
+  if (start < Date.parse(block.StartDateTime) || end > Date.parse(block.EndDateTime)) throw new Refusal(errorCode.INVALID_APPOINTMENT_TIME, "The visit must lie inside the block");
+  const serviceId = String(a.Service ?? "");
+  if (block.Service && block.Service !== serviceId) throw new Refusal(errorCode.INVALID_INPUT, "The block is for another service");
+  const busy = db.visits.where((v) => !v.Deleted && v.Booker === block.Therapist && Date.parse(v.StartDateTime) < end && Date.parse(v.EndDateTime) > start).length > 0;
+  if (busy) throw new Refusal(errorCode.INVALID_APPOINTMENT_TIME, "The block is taken");
+  const made = db.visits.insert({
+    Client: s.clinicId,
+    Type: "Standard",
+    Booker: block.Therapist,
+    Attendee: attendee,
+    Service: serviceId,
+    Location: String(a.Location || block.Location || ""),
+    Status: "New Appointment",
+    ClassId: null,
+    Deleted: false,
+    RoomEquipments: [],
+    StartDateTime: new Date(start).toISOString(),
+    EndDateTime: new Date(end).toISOString(),
+    ...(typeof a.Note === "string" ? { Note: a.Note } : {}),
+  });
+  return { data: made };
+});

@@ -23,6 +23,14 @@ function appointmentOf(params: Envelope, id: unknown): StoredAppointment {
   return a;
 }
 
+/** A visit a patient may change: only their own. */
+function ownAppointmentOf(params: Envelope, id: unknown): StoredAppointment {
+  const a = appointmentOf(params, id);
+  const s = requireSession(params);
+  if (s.role === "Patient" && a.Attendee !== s.userId) throw new Refusal(errorCode.NOT_PERMISSION_ACTION, "Not your appointment");
+  return a;
+}
+
 /** The changes made to each appointment while the stand-in runs, oldest first. */
 const histories = new WeakMap<StoredAppointment, Array<{ Type: string; OldData: unknown; NewData: unknown; CreatedDate: string }>>();
 
@@ -221,6 +229,8 @@ export const GetDataForValidateBookingTyv = operation("v4GetDataForValidateBooki
 
 /** Sets one appointment's status; a visit marked so is checked out at once on arrival. */
 export const ChangeAppointmentStatus = operation("v3ChangeAppointmentStatus", (params) => {
+  // Statuses are the clinic's to set, never a patient's.
+  if (requireSession(params).role === "Patient") throw new Refusal(errorCode.NOT_PERMISSION_ACTION, "A patient does not change statuses");
   const a = appointmentOf(params, params.appointmentId);
   setStatus(a, params.status);
   if (a.AutoCheckout === true && (a.Status === "Arrived" || a.Status === "In process")) a.Status = "Checkout";
@@ -259,7 +269,7 @@ export const ChangeClassAppointmentStatus = operation("v3ChangeClassAppointmentS
 /** Saves a moved or edited appointment (a whole class when asked for a class), within the business hours. */
 function saveAppointment(params: Envelope, wholeClass: boolean): { data: ReturnType<typeof populated> } {
   const change = (params.appointment ?? {}) as Partial<StoredAppointment> & { Note?: string };
-  const a = appointmentOf(params, change._id);
+  const a = ownAppointmentOf(params, change._id);
   const start = typeof change.StartDateTime === "string" ? change.StartDateTime : a.StartDateTime;
   const end = typeof change.EndDateTime === "string" ? change.EndDateTime : a.EndDateTime;
   if (!(ms(start) < ms(end))) throw new Refusal(errorCode.INVALID_APPOINTMENT_TIME, "The end must follow the start");
@@ -415,7 +425,7 @@ export const UpdateTreatmentNoteCreateByTyv = operation("v3UpdateTreatmentNoteCr
 
 function cancel(params: Envelope, wholeClass: boolean): { data: true } {
   const request = (params.appointment ?? {}) as { _id?: string; Reason?: string; ClassId?: string; isDeleteAllClass?: boolean; appointmentIdList?: unknown };
-  const a = appointmentOf(params, request._id);
+  const a = ownAppointmentOf(params, request._id);
   const seatIds = Array.isArray(request.appointmentIdList) ? request.appointmentIdList.map(String) : [];
   let targets = [a];
   if (wholeClass && request.isDeleteAllClass && a.ClassId) targets = visits().where((x) => x.ClassId === a.ClassId);

@@ -67,13 +67,26 @@ function clinicSettings(clinicId: string, providers: Json[]) {
   return { listTherapist: providers, listService: servicesOf(clinicId), listLocation: locationsOf(clinicId) };
 }
 
-/** The patient appointment page's settings: the patient's providers (every provider when none is set), services, locations. */
+/**
+ * The patient appointment page's settings: the patient's providers (every provider when none is set),
+ * services, locations. A patient asks only for themself, is answered only the providers offered to
+ * them (in a private clinic: administrators, admin rights, their own providers), and sees no other
+ * patient's id in a provider's patients.
+ */
 export const GetScheduleSettingTyv = operation("v4GetScheduleSettingTyv", (params) => {
   const s = requireSession(params);
-  const staff = staffOf(s.clinicId);
-  const patient = patientOrStaff(params.patientId);
+  const patientId = s.role === "Patient" ? s.userId : params.patientId;
+  let staff = staffOf(s.clinicId);
+  const patient = patientOrStaff(patientId);
   const allocated = ((patient?.PatientData as { Therapists?: string[] } | undefined)?.Therapists ?? []).filter(Boolean);
-  return { data: clinicSettings(s.clinicId, allocated.length ? staff.filter((u) => allocated.includes(u._id)) : staff) };
+  if (allocated.length) staff = staff.filter((u) => allocated.includes(u._id));
+  if (s.role !== "Patient") return { data: clinicSettings(s.clinicId, staff) };
+  const own = (u: (typeof staff)[number]) => ((u.TherapistData as { Patients?: string[] } | undefined)?.Patients ?? []).includes(String(patientId));
+  const isPrivate = clinic().clinics.get(s.clinicId)?.MakePrivate === true;
+  const offered = staff
+    .filter((u) => !isPrivate || (Array.isArray(u.Roles) && u.Roles.includes("Admin")) || u.EnableAdminRights === true || own(u))
+    .map((u) => ({ ...u, TherapistData: { ...((u.TherapistData as Json | undefined) ?? {}), Patients: own(u) ? [String(patientId)] : [] } }));
+  return { data: clinicSettings(s.clinicId, offered) };
 });
 
 /** The public booking page's settings of a clinic; asked before anyone signs in. */

@@ -1,0 +1,1200 @@
+import dayjs from "dayjs";
+import { cloneDeep } from "es-toolkit/compat";
+import { markRaw } from "vue";
+import { escapeHtml } from "../../platform/html/html-escape";
+import { ScreenTypeConst } from "../core/app-type.const";
+import { ApiError } from "../core/server/api-types";
+import { errorCode } from "../core/server/error-code.const";
+import { v2RoleConst } from "../core/role.const";
+import { common } from "../shared/common.util";
+import { NOTICE_MESSAGE_TYPE_CONST } from "../shared/notice.const";
+import type { ScopeCleaner } from "../shared/scope-cleaner";
+import { handledAsOutcomeUnknown } from "../shared/outcome-unknown";
+import { keepWorkingFields, storeWorkingPatient } from "../shared/working-patient";
+import type { Services } from "../shell/startup/services";
+import type { PatientOpenBlock } from "./booking.operations";
+import {
+  blocksAfterLeadTime,
+  blocksByCondition,
+  blockStartFields,
+  checkPermissionScheduleView,
+  checkPermissionView,
+  clearedChoice,
+  clipBlocksToDeviceDay,
+  filterServiceBlock,
+  firstWeekDay,
+  lastWeekDay,
+  monthStep,
+  providersOffered,
+  sameMonth,
+  servicesOffered,
+  textId,
+  type BookingProvider,
+  type BookingService,
+  type GateUser,
+  type OpenBlockEvent,
+} from "./patient-appointment-tyv.rules";
+
+/** The undo toast of a status change on this screen. */
+export const PATIENT_APPOINTMENT_TOAST_MS = 3000;
+/** The start step waits this long before the screen starts. */
+export const PATIENT_APPOINTMENT_START_MS = 500;
+export const APPOINTMENTS_FLAG = "v4GetAppointmentListOfPatientByRange";
+export const SETTINGS_FLAG = "v4GetScheduleSettingTyv";
+
+export type MainView = "main" | "add" | "addEvent" | "view" | "selectTherapist" | "selectLocation" | "selectService" | "editSchedule";
+export type SideView = "main" | "hidden" | "selectService" | "selectBlock";
+
+/** An appointment as the calendar's repository lists it. */
+export type ListedAppointment = { _id?: unknown; start_date?: Date; end_date?: Date; Status?: unknown; Type?: unknown; [field: string]: unknown };
+
+/** The edit form: the booking in progress or the selected record. */
+export interface PatientEditForm {
+  _id?: unknown;
+  Type?: unknown;
+  type?: string;
+  Status?: unknown;
+  status?: unknown;
+  Attendee?: unknown;
+  attendeeId?: string;
+  Booker?: unknown;
+  bookerId?: string;
+  therapist_id?: unknown;
+  therapistName?: string;
+  locationId?: string;
+  locationName?: string;
+  serviceId?: string;
+  serviceName?: string;
+  serviceText?: string;
+  blockService?: OpenBlockEvent | null;
+  startDateObj?: Date;
+  start_date?: Date;
+  end_date?: Date;
+  startObj?: Date;
+  endObj?: Date;
+  eventCreatedId?: string;
+  TreatmentNote?: unknown;
+  PatientInvoice?: unknown;
+  BlockType?: unknown;
+  isBlockService?: unknown;
+  udpateInfoType?: string;
+  RepeatData?: { RepeatType?: string; RepeatInterval?: number } | null;
+  occurences?: number;
+  note?: string;
+  alert?: string;
+  errService?: string;
+  errTherapistName?: string;
+  errLocation?: boolean | string;
+  errLocationName?: string;
+  // The payment step's hand-over fields.
+  membership?: unknown;
+  isPatientPaySchedule?: boolean;
+  paymentInfo?: unknown;
+  [field: string]: unknown;
+}
+
+/** The calendar repository's loads and writes the screen uses. */
+export interface PatientAppointmentRepository {
+  /** True when the patient has no appointment yet; a failed check answers false. */
+  checkPatientIsFirstAppointment?(patientId: string): Promise<boolean>;
+  loadAllSetting(patient: { _id: string }): Promise<{ listTherapist: unknown[]; listService: unknown[]; listLocation: unknown[]; isPatientFirstAppointment: boolean }>;
+  getAppointmentListOfPatientByRange(patientId: string, startDate: Date, endDate: Date): Promise<{ dataAppointmentListOfPatient: unknown[] }>;
+  updateAppointmentStatus(appointmentId: string, status: string): Promise<void>;
+  updateAppointment(form: never): Promise<unknown>;
+  deleteAppointment(request: { Client: string; _id: string; Reason?: string }, mode?: string): Promise<void>;
+  deleteUnavailable(request: { _id: string }, mode?: string): Promise<void>;
+  validateOverlapAndFirstAppointmentBookingOnline(
+    booking: never,
+    role: string | undefined,
+    statusAllowPatientFirstAppointment: unknown,
+    firstAppointmentHour: unknown,
+    patientAppointmentHour: unknown,
+    reserved: unknown,
+    isBookClass: boolean,
+    userSession: { _id?: string } | null | undefined,
+  ): Promise<void>;
+}
+
+/** The booking calls of the screen: the block loader and the submit. */
+export interface PatientBookingCalls {
+  loadOpenBlocks(serviceId: string, startDate: Date, endDate: Date): Promise<PatientOpenBlock[]>;
+  createBooking(appointment: Record<string, unknown>, blockId: string): Promise<unknown>;
+}
+
+/** What the screen takes from the clinic calendar; its layout hands it in. */
+export interface PatientAppointmentKit {
+  statuses: { NEW: string; ARRIVED: string; IN_PROCESS: string; NOT_ARRIVED: string };
+  /** A copy of a listed record as an edit form. */
+  toEditForm(record: object): PatientEditForm;
+  /** The status toast with its undo; answers whether undo was pressed. */
+  showStatusToast(newStatus: string, text: string, durationMs: number, signal: AbortSignal): Promise<boolean>;
+  /** The action sheet of a record (or of a new entry without one); the chosen action. */
+  openActionSheet(item: PatientEditForm | null, signal: AbortSignal): Promise<string | undefined>;
+  /** The cancel confirmation; "DeleteOnly", "DeleteAll", or nothing when dismissed. */
+  openDeleteConfirm(signal: AbortSignal): Promise<"DeleteOnly" | "DeleteAll" | undefined>;
+  /** The calendar's repeat label ("Weekly", "Every 2 weeks"). */
+  repeatText(type: string, interval: number): string;
+  /** The reason prompt; the text (maybe empty), or nothing when dismissed. */
+  promptReason(title: string, signal: AbortSignal): Promise<string | undefined>;
+}
+
+export interface PatientAppointmentTyvDeps {
+  services: Services;
+  repository: PatientAppointmentRepository;
+  booking: PatientBookingCalls;
+  kit: PatientAppointmentKit;
+  cleaner: ScopeCleaner;
+  navigate: (path: string) => void;
+  /** The payment step before the submit; without one the booking is submitted as it stands. */
+  paymentStep?: (ctrl: PatientAppointmentTyvCtrl) => Promise<boolean>;
+}
+
+/**
+ * The patient appointment screen: the signed-in patient's appointments by month, and booking on
+ * the open blocks of a service, narrowed by provider and location. Staff use it by their own rules.
+ */
+export class PatientAppointmentTyvCtrl {
+  patientDataView: { _id?: unknown; [field: string]: unknown } | null = null;
+  statusAllowPatientAppointment = false;
+  isPatientFirstApponitment = false;
+  isPatientFirstAppointment = false;
+  selectedTherapistScheduler = "";
+  timeZoneName = "";
+  spinnerList: Record<string, boolean> = {};
+  /** The appointments or settings load failed; the screen says so and offers no booking. */
+  loadFailed: "" | "appointments" | "settings" | "blocks" = "";
+  listAppointment: ListedAppointment[] = [];
+  listAppointmentOfDay: ListedAppointment[] = [];
+  isShowHeaderText = false;
+  listTherapist: BookingProvider[] = [];
+  listService: BookingService[] = [];
+  listLocation: Array<{ _id: string; Name?: string }> = [];
+  listCurrentTherapist: BookingProvider[] = [];
+  listCurrentLocation: Array<{ _id: string; Name?: string }> = [];
+  scheduler: { listTherapist: BookingProvider[]; mode: string; date: Date } = { listTherapist: [], mode: "month", date: new Date() };
+  isLoadAllScheduler = false;
+  isSchedulerReady = false;
+  isMiniCalendarMonthChanged = false;
+  listBlockServiceFilter: OpenBlockEvent[] = [];
+  listBlockServiceFilterOfDay: OpenBlockEvent[] = [];
+  listBlockObj: OpenBlockEvent[] = [];
+  /** What the calendar shows: the month's appointments, or the open blocks while booking. */
+  calendarEvents: Array<ListedAppointment | OpenBlockEvent> = [];
+  view: MainView = "main";
+  rightView: SideView = "main";
+  showMiniCalendar = true;
+  updateEvent: PatientEditForm | null = null;
+  selectedItem: unknown = null;
+  isClass = false;
+  contextMenuId: string | undefined;
+  contextMenuType = "";
+  statusTypesByRole: unknown[] = [];
+  showList = true;
+  alert = "";
+  currentDateMiniCalendar: Date = new Date();
+  /** A write's reply was lost: the screen reloaded and says the change may have been made. */
+  unknownOutcome = false;
+
+  private isInit = false;
+  private loadMore = 1;
+  private monthSeq = 0;
+  private blockSeq = 0;
+  private oldDate: Date | undefined;
+  private newDate: Date | undefined;
+  private submitting = false;
+
+  constructor(private readonly deps: PatientAppointmentTyvDeps) {
+    markRaw(deps);
+  }
+
+  private get root() {
+    return this.deps.services.root;
+  }
+
+  private get isPatient(): boolean {
+    return this.root.userRoleSelected === v2RoleConst.Patient;
+  }
+
+  private get closed(): boolean {
+    return this.deps.cleaner.closed;
+  }
+
+  private patientId(): string {
+    return textId(this.patientDataView?._id);
+  }
+
+  private nowOfClinic(): Date {
+    return this.root.getCurrnetDateTimeOfClinic();
+  }
+
+  private todayOfClinic(): Date {
+    return dayjs(this.root.getCurrnetDateOfClinic()).startOf("day").toDate();
+  }
+
+  // ---- start
+
+  /** The start step: after a short wait the signed-in user's session record is the patient view. */
+  start(record: { _id?: unknown; [field: string]: unknown } | null): void {
+    this.deps.services.clock.setTimeout(() => {
+      if (this.closed) return;
+      this.patientDataView = record;
+      void this.firstBookingFlag().then(() => {
+        if (!this.closed) void this.init();
+      });
+    }, PATIENT_APPOINTMENT_START_MS);
+  }
+
+  /** For a patient, whether the server counts no appointment yet. */
+  private async firstBookingFlag(): Promise<void> {
+    const id = this.patientId();
+    if (!this.isPatient || !id || !this.deps.repository.checkPatientIsFirstAppointment) return;
+    this.root.isPatientFirstApponitment = await this.deps.repository.checkPatientIsFirstAppointment(id);
+  }
+
+  async init(): Promise<void> {
+    const root = this.root;
+    this.statusAllowPatientAppointment = root.statusAllowPatientAppointment === true;
+    this.selectedTherapistScheduler = String(root.userId ?? "");
+    const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;
+    this.timeZoneName = this.root.getTimeZoneAbbreviation?.(zone) ?? zone;
+    this.isInit = true;
+    this.currentDateMiniCalendar = this.todayOfClinic();
+    this.scheduler.date = this.currentDateMiniCalendar;
+    await this.loadAppointmentListOfPatient();
+    this.loadCardList();
+  }
+
+  /** The payment step's card list; filled by the payment step when it is present. */
+  loadCardList(): void {
+    // The card step adds its loading here.
+  }
+
+  async loadAppointmentListOfPatient(): Promise<void> {
+    const root = this.root;
+    this.isPatientFirstApponitment = root.isPatientFirstApponitment === true;
+    root.globalAllowPatientAppointment = this.statusAllowPatientAppointment;
+    if (this.isPatientFirstApponitment && !root.statusAllowPatientFirstAppointment) {
+      this.statusAllowPatientAppointment = false;
+      root.globalAllowPatientAppointment = false;
+    }
+    if (root.statusBlockScheduling) {
+      this.statusAllowPatientAppointment = true;
+      root.globalAllowPatientAppointment = true;
+    }
+    await this.getAppointmentListOfPatient(this.nowOfClinic());
+  }
+
+  /** Loads the month of the date; only the latest month asked is shown. False when it failed or was overtaken. */
+  async getAppointmentListOfPatient(date: Date): Promise<boolean> {
+    const seq = ++this.monthSeq;
+    this.spinnerList[APPOINTMENTS_FLAG] = true;
+    const first = dayjs(date).startOf("month");
+    let reply: { dataAppointmentListOfPatient: unknown[] };
+    try {
+      reply = await this.deps.repository.getAppointmentListOfPatientByRange(this.patientId(), first.toDate(), first.endOf("month").toDate());
+    } catch {
+      if (seq !== this.monthSeq || this.closed) return false;
+      this.spinnerList[APPOINTMENTS_FLAG] = false;
+      this.loadFailed = "appointments";
+      return false;
+    }
+    if (seq !== this.monthSeq || this.closed) return false;
+    const list = Array.isArray(reply?.dataAppointmentListOfPatient) ? reply.dataAppointmentListOfPatient : [];
+    this.listAppointment = list.map((a) => common.getServiceName(a as { Service?: { Name?: string } }) as unknown as ListedAppointment);
+    this.parseAppointmentList();
+    if (this.loadFailed === "appointments") this.loadFailed = "";
+    this.spinnerList[APPOINTMENTS_FLAG] = false;
+    return true;
+  }
+
+  parseAppointmentList(): void {
+    this.isShowHeaderText = false;
+    this.calendarEvents = [...this.listAppointment];
+    this.reloadPatientAppointmentList();
+  }
+
+  reloadPatientAppointmentList(): void {
+    this.listBlockServiceFilterOfDay = [];
+    if (this.patientDataView || this.isPatient) {
+      let from: Date;
+      if (this.isInit) {
+        this.isInit = false;
+        from = dayjs(this.todayOfClinic()).startOf("month").toDate();
+        this.scheduler.date = from;
+      } else {
+        from = dayjs(this.scheduler.date).startOf("day").toDate();
+      }
+      this.listAppointmentOfDay = this.listAppointment.filter((a) => a.start_date instanceof Date && !dayjs(a.start_date).isBefore(from));
+      if (this.view === "add") this.splitPatientBlocks();
+    }
+    if (!this.listAppointmentOfDay?.length) this.isShowHeaderText = true;
+  }
+
+  /** The upcoming ones of the given appointments (patients only). */
+  filterListAppointmentOfDay(list: readonly ListedAppointment[]): ListedAppointment[] {
+    if (!(this.patientDataView || this.isPatient)) return [];
+    const now = this.nowOfClinic();
+    return list.filter((a) => a.start_date instanceof Date && a.start_date.getTime() > now.getTime());
+  }
+
+  /** Providers, services and locations; false when the load failed. */
+  async loadAllSetting(): Promise<boolean> {
+    this.spinnerList[SETTINGS_FLAG] = true;
+    let reply: Awaited<ReturnType<PatientAppointmentRepository["loadAllSetting"]>>;
+    try {
+      reply = await this.deps.repository.loadAllSetting({ _id: this.patientId() });
+    } catch {
+      if (this.closed) return false;
+      this.spinnerList[SETTINGS_FLAG] = false;
+      this.loadFailed = "settings";
+      return false;
+    }
+    if (this.closed) return false;
+    const client = (this.root.clientData ?? {}) as { MakePrivate?: unknown };
+    const providers = providersOffered((reply.listTherapist ?? []) as BookingProvider[], client.MakePrivate === true, this.patientId());
+    this.listTherapist = providers;
+    this.scheduler.listTherapist = [...providers];
+    this.listService = servicesOffered((reply.listService ?? []) as BookingService[], providers);
+    this.listLocation = (reply.listLocation ?? []) as Array<{ _id: string; Name?: string }>;
+    this.isPatientFirstAppointment = reply.isPatientFirstAppointment === true;
+    this.spinnerList[SETTINGS_FLAG] = false;
+    if (this.loadFailed === "settings") this.loadFailed = "";
+    this.isLoadAllScheduler = true;
+    this.loadCardList();
+    return true;
+  }
+
+  // ---- open blocks
+
+  /** The block loader: the chosen service's open blocks over the month of the date (and `loadMore - 1` after). */
+  async calculateDayOfWeek(date: Date, _providers: unknown, _flag: boolean, loadMore: number): Promise<void> {
+    const serviceId = String(this.updateEvent?.serviceId ?? "");
+    const seq = ++this.blockSeq;
+    if (!serviceId) {
+      this.listBlockServiceFilter = [];
+      this.reloadPatientBlockList();
+      return;
+    }
+    const from = dayjs(date).startOf("month");
+    const to = from.add(Math.max(1, loadMore) - 1, "month").endOf("month");
+    let rows: PatientOpenBlock[];
+    try {
+      rows = await this.deps.booking.loadOpenBlocks(serviceId, from.toDate(), to.toDate());
+    } catch {
+      if (seq !== this.blockSeq || this.closed) return;
+      this.loadFailed = "blocks";
+      this.listBlockServiceFilter = [];
+      this.reloadPatientBlockList();
+      return;
+    }
+    if (seq !== this.blockSeq || this.closed) return;
+    if (this.loadFailed === "blocks") this.loadFailed = "";
+    const toLocal = (iso: string) => this.root.convertDateClinicToLocal(iso);
+    const blocks: OpenBlockEvent[] = (Array.isArray(rows) ? rows : []).map((b) => {
+      const start = toLocal(b.StartDateTime);
+      return { ...b, id: b._id, end_date: toLocal(b.EndDateTime), ...blockStartFields(start, this.root.timeFormat) } as OpenBlockEvent;
+    });
+    this.listBlockServiceFilter = this.parseBlocksByTimeRestriction(this.filterServiceBlock(blocks, "", serviceId));
+    this.reloadPatientBlockList();
+  }
+
+  filterServiceBlock(blocks: readonly OpenBlockEvent[], _locationId: string, serviceId: string): OpenBlockEvent[] {
+    return filterServiceBlock(blocks, this.listService, serviceId);
+  }
+
+  parseBlocksByTimeRestriction(blocks: readonly OpenBlockEvent[]): OpenBlockEvent[] {
+    const first = this.isPatientFirstAppointment || this.root.isPatientFirstApponitment === true;
+    const hours = Number(first ? this.root.firstAppointmentHour : this.root.patientAppointmentHour) || 0;
+    return blocksAfterLeadTime(blocks, this.nowOfClinic(), hours);
+  }
+
+  _filterBlocksByTimeZone(blocks: OpenBlockEvent[], dayStart: Date): OpenBlockEvent[] {
+    return clipBlocksToDeviceDay(blocks, dayStart, this.root.timeFormat, (iso) => this.root.convertDateClinicToLocal(iso));
+  }
+
+  reloadPatientBlockList(): void {
+    this.listBlockServiceFilterOfDay = [];
+    if (!(this.patientDataView || this.isPatient)) return;
+    const today = this.todayOfClinic();
+    const pick = dayjs(this.currentDateMiniCalendar).startOf("day").toDate();
+    const from = pick < today ? today : pick;
+    if (this.listBlockServiceFilter.length && !this.root.isDeviceSameTimeZoneToClinic()) this._filterBlocksByTimeZone(this.listBlockServiceFilter, from);
+    this.listBlockServiceFilterOfDay = this.listBlockServiceFilter.filter((b) => b.start_date instanceof Date && !dayjs(b.start_date).isBefore(from));
+    if (this.view === "add" || this.view === "selectTherapist") this.parseBlockListByCondition();
+  }
+
+  splitPatientBlocks(): void {
+    this.listBlockObj = this.listBlockServiceFilterOfDay.map((b) => ({ ...b }));
+  }
+
+  parseBlockListByCondition(): void {
+    this.splitPatientBlocks();
+    const form = this.updateEvent;
+    if (form && this.listBlockObj.length) {
+      this.listBlockObj = blocksByCondition(this.listBlockObj, String(form.locationId ?? ""), String(form.bookerId ?? ""), this.listLocation.length > 0);
+      this.calendarEvents = this.listBlockObj.map(({ id: _id, ...b }) => b as OpenBlockEvent);
+    } else if (form) {
+      this.calendarEvents = [];
+    }
+    this.removeBlockSelected();
+  }
+
+  getServiceBlockWithFilter(): Promise<void> {
+    if (this.loadMore <= 1) this.listBlockObj = [];
+    return this.calculateDayOfWeek(this.scheduler.date, null, true, this.loadMore);
+  }
+
+  getFirstWeekDay(date: Date): Date {
+    return firstWeekDay(date, this.root.startWeekDay);
+  }
+
+  getLastWeekDay(date: Date): Date {
+    return lastWeekDay(date, this.root.startWeekDay);
+  }
+
+  // ---- calendar handlers
+
+  onBeforeViewChange(oldMode: string, oldDate: Date, mode: string, date: Date): boolean {
+    this.oldDate = oldDate;
+    this.newDate = date;
+    if (oldMode === mode && oldDate.getTime() === date.getTime()) return true;
+    if (this.isPatient && sameMonth(oldDate, date)) return true;
+    if (this.rightView === "selectBlock") {
+      this.loadMore = 1;
+      void this.calculateDayOfWeek(date, null, true, 1);
+    } else if (this.isMiniCalendarMonthChanged) {
+      void this.getAppointmentListOfPatient(date);
+    }
+    return true;
+  }
+
+  /** A pick in the mini calendar (or a day of the month list). */
+  pickDate(date: Date): void {
+    this.isMiniCalendarMonthChanged = !sameMonth(date, this.currentDateMiniCalendar);
+    const before = this.scheduler.date;
+    this.currentDateMiniCalendar = date;
+    this.scheduler.date = date;
+    if (this.view !== "add") this.parseAppointmentList();
+    else if (this.updateEvent && this.updateEvent.serviceId !== "" && !this.isMiniCalendarMonthChanged) {
+      this.loadMore = 1;
+      void this.getServiceBlockWithFilter();
+    }
+    this.onBeforeViewChange(this.scheduler.mode, before, this.scheduler.mode, date);
+  }
+
+  calendarNextButton(): Promise<void> {
+    return this.stepMonth(1);
+  }
+
+  calendarPrevButton(): Promise<void> {
+    return this.stepMonth(-1);
+  }
+
+  private async stepMonth(step: 1 | -1): Promise<void> {
+    if (!this.isPatient) return;
+    const day = monthStep(this.currentDateMiniCalendar, step);
+    this.scheduler.date = day;
+    this.currentDateMiniCalendar = day;
+    if (this.view === "main" || this.view === "view") {
+      this.isInit = false;
+      await this.getAppointmentListOfPatient(day);
+    } else {
+      this.loadMore = 1;
+      await this.calculateDayOfWeek(day, null, true, 1);
+    }
+  }
+
+  // ---- panels
+
+  private panels(view: MainView | null, right: SideView | null, mini: boolean | null): void {
+    if (view !== null) this.view = view;
+    if (right !== null) this.rightView = right;
+    if (mini !== null) this.showMiniCalendar = mini;
+  }
+
+  private get screen(): "phone" | "tablet" | "web" {
+    const s = this.root.screenType;
+    return s === ScreenTypeConst.Phone ? "phone" : s === ScreenTypeConst.Tablet ? "tablet" : "web";
+  }
+
+  navigateToMain(): void {
+    this.panels("main", this.isPatient ? "main" : null, this.isPatient ? true : null);
+  }
+
+  navigateToAddAppointment(): void {
+    if (!this.isPatient) return this.panels("add", null, null);
+    if (this.screen === "web") this.panels("add", null, true);
+    else this.panels("add", "hidden", false);
+  }
+
+  navigateToAddEvent(): void {
+    if (!this.isPatient) return this.panels("addEvent", null, null);
+    if (this.screen === "phone") this.panels("addEvent", "hidden", false);
+    else this.panels("addEvent", "main", true);
+  }
+
+  navigateToView(): void {
+    if (!this.isPatient) return this.panels("view", null, null);
+    if (this.screen === "web") this.panels("view", "main", true);
+    else this.panels("view", "hidden", false);
+  }
+
+  navigateToSelectTherapist(): void {
+    if (!this.isPatient) return this.panels("selectTherapist", null, null);
+    if (this.screen === "phone") this.panels("selectTherapist", "hidden", false);
+    else this.panels("selectTherapist", null, true);
+  }
+
+  navigateToSelectLocation(): void {
+    if (this.screen === "phone") this.panels("selectLocation", "hidden", false);
+    else this.panels("selectLocation", null, true);
+  }
+
+  navigateToSelectService(): void {
+    if (!this.isPatient) return this.panels("selectService", null, null);
+    if (this.screen === "phone") this.panels("add", "selectService", false);
+    else this.panels(null, "selectService", true);
+  }
+
+  navigateToSelectBlock(): void {
+    if (!this.isPatient) return this.panels(null, "selectBlock", null);
+    if (this.screen === "phone") this.panels("add", "selectBlock", true);
+    else this.panels(null, "selectBlock", true);
+  }
+
+  // ---- booking
+
+  /** Starts a booking: fresh settings, the calendar on today, the booking form. Nothing opens on failed settings. */
+  async addAppointment(blockEventId?: string, patientId?: string, serviceType?: string): Promise<void> {
+    if (!(await this.loadAllSetting())) return;
+    this.currentDateMiniCalendar = this.todayOfClinic();
+    this.scheduler.date = this.currentDateMiniCalendar;
+    this.handleAddAppointment(blockEventId, patientId, serviceType);
+  }
+
+  handleAddAppointment(blockEventId?: string, patientId?: string, _serviceType?: string): void {
+    const choice = clearedChoice(this.listTherapist, this.listLocation);
+    this.updateEvent = {
+      Type: "Standard",
+      type: "standard",
+      status: this.deps.kit.statuses.NEW,
+      attendeeId: patientId ?? this.patientId(),
+      serviceId: "",
+      serviceText: "Select Appointment",
+      ...choice,
+      RepeatData: null,
+      occurences: 1,
+      note: "",
+      alert: "",
+    };
+    this.navigateToAddAppointment();
+    if (blockEventId) {
+      const block = this.listBlockObj.find((b) => b.id === blockEventId || b._id === blockEventId);
+      if (block) this.chooseBlock(block);
+    }
+  }
+
+  private ensureForm(): PatientEditForm {
+    if (!this.updateEvent) this.handleAddAppointment();
+    return this.updateEvent as PatientEditForm;
+  }
+
+  selectTherapist(): void {
+    this.navigateToSelectTherapist();
+    this.selectedItem = null;
+    this.listCurrentTherapist = cloneDeep(this.listTherapist);
+    if (this.updateEvent) this.updateEvent.errTherapistName = "";
+  }
+
+  /** Picks a provider: the blocks are narrowed to them and the chosen block is dropped. */
+  patientSelectTherapist(providerId: string): void {
+    const form = this.ensureForm();
+    const p = this.listTherapist.find((u) => textId(u._id) === providerId);
+    form.bookerId = providerId;
+    form.therapistName = p ? String(p.labelName ?? "") : "";
+    this.parseBlockListByCondition();
+    this.navigateToAddAppointment();
+  }
+
+  selectAllTherapist(): void {
+    if (this.view === "selectTherapist") {
+      const form = this.ensureForm();
+      form.bookerId = "";
+      form.therapistName = "All Providers";
+    }
+    this.parseBlockListByCondition();
+    this.navigateToAddAppointment();
+  }
+
+  selectLocation(): void {
+    this.navigateToSelectLocation();
+    this.selectedItem = null;
+    this.listCurrentLocation = cloneDeep(this.listLocation);
+    if (this.updateEvent) this.updateEvent.errLocationName = "";
+  }
+
+  patientSelectLocation(locationId: string): void {
+    if (this.view !== "selectLocation") return;
+    const form = this.ensureForm();
+    form.locationName = this.listLocation.find((l) => l._id === locationId)?.Name ?? "";
+    form.locationId = locationId;
+    form.errLocation = false;
+    this.parseBlockListByCondition();
+    this.navigateToAddAppointment();
+  }
+
+  selectAllLocation(): void {
+    if (this.view === "selectLocation") {
+      const form = this.ensureForm();
+      form.locationId = "";
+      form.locationName = "All Locations";
+    }
+    this.parseBlockListByCondition();
+    this.navigateToAddAppointment();
+  }
+
+  selectService(): void {
+    this.navigateToSelectService();
+    if (this.updateEvent) this.updateEvent.errService = "";
+  }
+
+  /** The service change: its name and length on the form, and its open blocks loaded afresh. */
+  patientSelectService(serviceId: string): Promise<void> {
+    const form = this.ensureForm();
+    const s = this.listService.find((x) => textId(x._id) === serviceId);
+    form.serviceId = serviceId;
+    form.serviceName = s?.Name ?? "";
+    form.serviceText = s?.Name ?? "Select Appointment";
+    this.isClass = s?.Type === "Class";
+    this.loadMore = 1;
+    this.navigateToSelectBlock();
+    return this.getServiceBlockWithFilter();
+  }
+
+  selectBlockMobile(): void {
+    this.navigateToSelectBlock();
+  }
+
+  /** A block chosen from the list: the visit starts with it and lasts the service's length. */
+  chooseBlock(block: OpenBlockEvent): void {
+    const form = this.ensureForm();
+    const service = this.listService.find((s) => textId(s._id) === form.serviceId);
+    const start = block.start_date ?? this.root.convertDateClinicToLocal(block.StartDateTime);
+    const end = dayjs(start).add(Number(service?.Duration) || Number(block.serviceDuration) || 30, "minute").toDate();
+    form.blockService = block;
+    form.startDateObj = start;
+    form.start_date = start;
+    form.startObj = start;
+    form.end_date = end;
+    form.endObj = end;
+    if (!form.bookerId) form.bookerId = textId(block.Therapist);
+    if (!form.locationId) form.locationId = textId(block.Location);
+  }
+
+  removeBlockSelected(): void {
+    const form = this.updateEvent;
+    if (!form) return;
+    form.blockService = null;
+    form.serviceText = form.serviceName || "Select Appointment";
+    form.startDateObj = undefined;
+    form.start_date = undefined;
+    form.end_date = undefined;
+    form.startObj = undefined;
+    form.endObj = undefined;
+  }
+
+  clearBlockSelected(): void {
+    const form = this.updateEvent;
+    if (!form) return;
+    form.blockService = null;
+    form.serviceId = "";
+    form.serviceName = "";
+    form.serviceText = "Select Appointment";
+    Object.assign(form, clearedChoice(this.listTherapist, this.listLocation));
+  }
+
+  backToAddAppointment(): void {
+    if (this.view === "editSchedule" || (this.view !== "add" && this.updateEvent?._id)) this.navigateToEdit();
+    else this.navigateToAddAppointment();
+  }
+
+  async cancelCalendarAddAppointment(): Promise<void> {
+    this.isInit = true;
+    this.isClass = false;
+    this.navigateToMain();
+    if (this.updateEvent) {
+      this.updateEvent.eventCreatedId = undefined;
+      if (this.isPatient) this.updateEvent = null;
+    }
+    await this.reloadCalendar();
+  }
+
+  returnAdd(): Promise<void> {
+    return this.cancelCalendarAddAppointment();
+  }
+
+  returnAddBlock(): void {
+    if (this.screen === "web") this.clearBlockSelected();
+    this.navigateToSelectService();
+  }
+
+  returnAddAppointmentDetail(): void {
+    this.navigateToAddAppointment();
+  }
+
+  async returnSchedule(): Promise<void> {
+    this.isInit = true;
+    if (this.isPatient && this.updateEvent) {
+      this.updateEvent.serviceId = "";
+      this.updateEvent.bookerId = "";
+    }
+    await this.reloadCalendar();
+  }
+
+  /** The server record of a booking made from the edit form. */
+  _initialAppointmentData(form: PatientEditForm): Record<string, unknown> {
+    const root = this.root;
+    const toClinic = (d: Date | undefined) => {
+      const z = d ? root.convertLocalToDateClinic(d) : undefined;
+      return z?.isValid() ? z.toISOString() : undefined;
+    };
+    const fmt = root.timeFormat === "time24" ? "HH:mm" : "hh:mm A";
+    const record: Record<string, unknown> = {
+      Type: "Standard",
+      Alert: form.alert ?? "",
+      Client: String(root.clientId ?? ""),
+      Booker: form.bookerId ?? "",
+      Attendee: form.attendeeId ?? "",
+      Status: form.status,
+      StartDateTime: toClinic(form.start_date),
+      EndDateTime: toClinic(form.end_date),
+      CreatedBy: root.userId ? String(root.userId) : form.createdBy,
+      CheckedIn: form.CheckedIn === true,
+      PatientInvoice: form.PatientInvoice,
+      RepeatData: form.RepeatData ?? (Array.isArray(root.repeatTypes) ? root.repeatTypes[0] : undefined),
+      Service: form.serviceId ?? "",
+      Location: form.locationId ?? "",
+      TreatmentNodeData: {
+        Type: { Code: "Type2", Name: "SOAP" },
+        Name: `${dayjs(form.startDateObj).format(fmt)} ${dayjs(form.startObj).format(fmt)} - ${dayjs(form.endObj).format(fmt)}`,
+      },
+    };
+    if (form.RepeatData) record.RepeatNumber = Number(form.occurences) > 0 ? Number(form.occurences) : 1;
+    if (this.isClass) Object.assign(record, { ClassId: form.ClassId, AttendeeList: [form.attendeeId], Capacity: form.Capacity, isPatientBookClass: true });
+    if (!common.emptyString(form.note)) record.Note = form.note;
+    return record;
+  }
+
+  /** The booking submit: the patient's checks, then one visit on the block; a lost reply reloads and says the visit may have been made. */
+  async calendarCreateEvent(): Promise<boolean> {
+    const form = this.updateEvent;
+    if (!form || this.submitting) return false;
+    const t = this.deps.services.t;
+    if (!form.serviceId) {
+      form.errService = t("PatientAppointmentTyv.ChooseService");
+      return false;
+    }
+    const block = form.blockService;
+    if (!block || !form.start_date || !form.end_date) {
+      this.alert = t("PatientAppointmentTyv.ChooseBlock");
+      return false;
+    }
+    if (this.deps.paymentStep && !form.isPatientPaySchedule && !(await this.deps.paymentStep(this))) return false;
+    this.submitting = true;
+    try {
+      const root = this.root;
+      try {
+        await this.deps.repository.validateOverlapAndFirstAppointmentBookingOnline(
+          { start_date: form.start_date, end_date: form.end_date, bookerId: form.bookerId, attendeeId: form.attendeeId, Therapist: block.Therapist, ClassId: form.ClassId ?? null, Capacity: form.Capacity } as never,
+          String(root.userRoleSelected ?? ""),
+          root.statusAllowPatientFirstAppointment,
+          root.firstAppointmentHour,
+          root.patientAppointmentHour,
+          undefined,
+          this.isClass,
+          this.patientDataView as { _id?: string },
+        );
+      } catch (e) {
+        if (this.closed) return false;
+        this.alert = typeof e === "string" ? t(e) : t("ErrorMessageUnknown");
+        return false;
+      }
+      try {
+        await this.deps.booking.createBooking(this._initialAppointmentData(form), textId(block._id));
+      } catch (e) {
+        if (this.closed) return false;
+        // No reply: the visit may have been made; the month is read again before another try.
+        if (await this.lostReply(e, () => this.returnSchedule())) this.unknownOutcome = true;
+        return false;
+      }
+      if (this.closed) return false;
+      this.unknownOutcome = false;
+      this.showAlertToast(t("PatientAppointmentTyv.Booked"));
+      if (this.isPatient) root.isPatientFirstApponitment = false;
+      this.isPatientFirstAppointment = false;
+      await this.returnSchedule();
+      return true;
+    } finally {
+      this.submitting = false;
+    }
+  }
+
+  // ---- reload
+
+  async reloadCalendar(panel?: MainView): Promise<void> {
+    if (panel) this.view = panel;
+    else this.navigateToMain();
+    const ok = await this.getAppointmentListOfPatient(this.isInit ? this.nowOfClinic() : this.scheduler.date);
+    if (!ok || this.closed) return;
+    if (panel) this.view = panel;
+    else {
+      this.updateEvent = null;
+      this.view = "main";
+    }
+  }
+
+  // ---- gates
+
+  private gateUser(): GateUser {
+    const root = this.root;
+    return {
+      role: root.userRoleSelected,
+      userId: String(root.userId ?? ""),
+      screenType: root.screenType,
+      adminRight: root.userEnableAdminRight === true,
+      allowPatientAppointment: root.statusAllowPatientAppointment === true,
+      flexibleBlockScheduling: root.statusFlexibleBlockScheduling === true,
+    };
+  }
+
+  checkPermissionView(): boolean {
+    return checkPermissionView(this.updateEvent, this.gateUser());
+  }
+
+  checkPermissionScheduleView(): boolean {
+    return checkPermissionScheduleView(this.updateEvent, this.gateUser(), this.selectedTherapistScheduler, this.scheduler.mode);
+  }
+
+  // ---- selection and menus
+
+  /** A record of the calendar or the list chosen: its details, or on phones its action sheet. */
+  eventClick(record: ListedAppointment): void {
+    if (this.view !== "main" && this.view !== "view") return;
+    this.updateEvent = this.fillDataAppointment(record);
+    this.contextMenuId = textId(record._id);
+    this.navigateToView();
+  }
+
+  fillDataAppointment(record: object): PatientEditForm {
+    const form = this.deps.kit.toEditForm(record);
+    const r = record as { Type?: unknown; Status?: unknown; PatientInvoice?: unknown; TreatmentNote?: unknown; Attendee?: unknown };
+    form.Type = r.Type;
+    form.type = typeof r.Type === "string" ? r.Type.toLowerCase() : "";
+    form.Status = r.Status;
+    form.status = r.Status;
+    form.PatientInvoice = r.PatientInvoice;
+    form.TreatmentNote = r.TreatmentNote ?? form.TreatmentNote;
+    form.Attendee = r.Attendee ?? form.Attendee;
+    return form;
+  }
+
+  private eventOf(id: string | undefined): ListedAppointment | OpenBlockEvent | undefined {
+    if (!id) return undefined;
+    return this.listAppointment.find((a) => textId(a._id) === id) ?? this.listBlockObj.find((b) => b.id === id);
+  }
+
+  async showBottomSheetAppointment(): Promise<void> {
+    this.alert = "";
+    const item = this.updateEvent;
+    if (!item) return;
+    const chosen = await this.deps.kit.openActionSheet(item, this.deps.cleaner.signal);
+    if (!chosen || this.closed) return;
+    this.contextMenuId = textId(item._id);
+    await this.contextMenuClick(chosen);
+  }
+
+  async showBottomSheetAddAppointment(): Promise<void> {
+    this.alert = "";
+    const chosen = await this.deps.kit.openActionSheet(null, this.deps.cleaner.signal);
+    if (!chosen || this.closed) return;
+    await this.contextMenuClick(chosen);
+  }
+
+  async contextMenuClick(command: string): Promise<void> {
+    const event = this.eventOf(this.contextMenuId);
+    if (!this.contextMenuId) {
+      if (command === "addNewAppointment") await this.addAppointment();
+      else if (command === "addNewEvent") this.addEvent();
+      return;
+    }
+    if (!event || !textId(event._id ?? (event as OpenBlockEvent).id)) return;
+    this.updateEvent = cloneDeep(event) as PatientEditForm;
+    const id = textId(event._id);
+    const previous = String(event.Status ?? "");
+    this.updateEvent = this.fillDataAppointment(event);
+    const st = this.deps.kit.statuses;
+    switch (command) {
+      case "delete":
+        return this.deleteEvent();
+      case "arrived":
+        return this.markArrived(id, previous, st.ARRIVED, false);
+      case "progress":
+        return this.markInprogress(id, previous, st.IN_PROCESS, false);
+      case "notArrived":
+        return this.markNotShow(id, previous, st.NOT_ARRIVED, false);
+      case "complete":
+        return this.checkOutAppointment();
+      case "reschedule":
+      case "rescheduleEvent":
+        return this.updateAppointmentInfo();
+      case "invoice":
+        return this.viewInvoiceAppointment();
+      case "dashboard":
+        return this.viewDashboard();
+      case "treatment":
+        return this.viewTreatment(id, previous, st.ARRIVED, false);
+      case "bookingBlock":
+        return this.addAppointment(this.updateEvent.eventCreatedId);
+      case "addAppointment":
+        if (event.Attendee) return this.addAppointment(undefined, textId(event.Attendee));
+        return;
+      case "addNewAppointment":
+        return this.addAppointment();
+      case "addNewEvent":
+        return this.addEvent();
+      default:
+        return;
+    }
+  }
+
+  async contextBookingBlock(command: string): Promise<void> {
+    const event = this.eventOf(this.contextMenuId);
+    if (command === "bookingBlock" && event && textId(event._id ?? (event as OpenBlockEvent).id)) await this.addAppointment(this.contextMenuId);
+  }
+
+  /** A personal event is booked on the clinic calendar; here it only opens its panel. */
+  addEvent(): void {
+    this.navigateToAddEvent();
+  }
+
+  navigateToEdit(): void {
+    this.view = "editSchedule";
+  }
+
+  // ---- statuses
+
+  /** Tells a write whose reply never came and reloads; true when that was the failure. */
+  private lostReply(e: unknown, reload: () => Promise<unknown> = () => this.reloadCalendar()): Promise<boolean> {
+    const { services } = this.deps;
+    return handledAsOutcomeUnknown(e, { openMessage: (text) => services.messageAlert.openMessage(text), t: services.t }, { reload });
+  }
+
+  private async changeStatus(id: string, previous: string, status: string, isUndo: boolean): Promise<void> {
+    try {
+      await this.deps.repository.updateAppointmentStatus(id, status);
+    } catch (e) {
+      if (!this.closed) await this.lostReply(e);
+      return;
+    }
+    if (this.closed) return;
+    await this.reloadCalendar();
+    if (!isUndo) this.showActionToast(id, previous, status);
+  }
+
+  markArrived(id: string, previous: string, status: string, isUndo: boolean): Promise<void> {
+    return this.changeStatus(id, previous, status, isUndo);
+  }
+
+  markInprogress(id: string, previous: string, status: string, isUndo: boolean): Promise<void> {
+    return this.changeStatus(id, previous, status, isUndo);
+  }
+
+  markNotShow(id: string, previous: string, status: string, isUndo: boolean): Promise<void> {
+    return this.changeStatus(id, previous, status, isUndo);
+  }
+
+  markNew(id: string, status: string): Promise<void> {
+    return this.changeStatus(id, "", status, true);
+  }
+
+  statusToastText(status: string): string {
+    const st = this.deps.kit.statuses;
+    if (status === st.ARRIVED) return "Marked as check-in";
+    if (status === st.NOT_ARRIVED) return "No Show successfully recorded";
+    if (status === st.IN_PROCESS) return "Marked as In progress";
+    return "";
+  }
+
+  showActionToast(id: string, previous: string, status: string): void {
+    const st = this.deps.kit.statuses;
+    void this.deps.kit.showStatusToast(status, this.statusToastText(status), PATIENT_APPOINTMENT_TOAST_MS, this.deps.cleaner.signal).then((undo) => {
+      if (!undo || this.closed) return;
+      if (previous === st.NEW) void this.markNew(id, previous);
+      else if (previous === st.ARRIVED) void this.markArrived(id, "", previous, true);
+      else if (previous === st.IN_PROCESS) void this.markInprogress(id, "", previous, true);
+    });
+  }
+
+  // ---- hand-offs
+
+  private storeAttendee(): void {
+    const a = this.updateEvent?.Attendee;
+    if (!a || typeof a !== "object") return;
+    const p = a as { _id?: unknown; PatientData?: { PatientCode?: unknown } };
+    const record: Record<string, unknown> = { ...(a as object), Id: textId(p._id), Fullname: common.getFullName(a as never) };
+    if (p.PatientData) record.PatientCode = p.PatientData.PatientCode;
+    storeWorkingPatient(this.deps.services.localStore, keepWorkingFields(record) ?? {});
+  }
+
+  private attendeeId(): string {
+    return encodeURIComponent(textId(this.updateEvent?.Attendee));
+  }
+
+  checkOutAppointment(): void {
+    this.storeAttendee();
+    this.deps.navigate(`/checkout_invoice/${this.attendeeId()}/${encodeURIComponent(textId(this.updateEvent?._id))}`);
+  }
+
+  async viewTreatment(id: string, _previous: string, status: string, _isUndo: boolean): Promise<void> {
+    this.storeAttendee();
+    const form = this.updateEvent;
+    if (!form) return;
+    if (form.status === this.deps.kit.statuses.NEW) {
+      try {
+        await this.deps.repository.updateAppointmentStatus(id, status);
+      } catch {
+        return;
+      }
+      if (this.closed) return;
+    }
+    this.redirectToPatientDashboard(textId(form.TreatmentNote) || undefined);
+  }
+
+  viewDashboard(): void {
+    this.storeAttendee();
+    this.redirectToPatientDashboard();
+  }
+
+  redirectToPatientDashboard(noteId?: string): void {
+    if (noteId) this.deps.navigate(`/patient_treatment/${this.attendeeId()}/${encodeURIComponent(noteId)}`);
+    else this.deps.navigate("/patient_dashboard/");
+  }
+
+  viewInvoiceAppointment(): void {
+    const id = textId(this.updateEvent?.PatientInvoice);
+    if (id) this.redirectToInvoice(id);
+  }
+
+  redirectToInvoice(invoiceId?: string): void {
+    this.deps.navigate(invoiceId ? `/patient_invoice/${this.attendeeId()}/${encodeURIComponent(invoiceId)}` : "/patient_invoice/");
+  }
+
+  gotoInvoice(appointment: ListedAppointment | null | undefined): void {
+    if (!appointment) return;
+    (this.root as { actionLoction?: string }).actionLoction = "payment";
+    this.deps.navigate(`/patient_invoice/${encodeURIComponent(textId(appointment.Attendee))}/${encodeURIComponent(textId(appointment.PatientInvoice))}`);
+  }
+
+  /** Enters editing; a patient under block scheduling may not edit a visit. */
+  updateAppointmentInfo(): void {
+    const form = this.updateEvent;
+    if (!form) return;
+    form.udpateInfoType = "only";
+    this.statusTypesByRole = [];
+    if (form.Type !== "Personal" && this.isPatient && this.root.statusBlockScheduling) {
+      this.contextMenuType = form.type === "personal" ? "PatientEvent" : "Patient";
+      void this.deps.services.messageAlert.openMessage("Cannot edit appointment");
+      return;
+    }
+    this.deps.services.clock.setTimeout(() => {
+      if (this.closed) return;
+      if (this.screen === "phone") this.showList = false;
+      if (form.Type !== "Personal") this.navigateToEdit();
+      else this.view = "addEvent";
+    }, 500);
+  }
+
+  // ---- save and cancel
+
+  async handleSaveEvent(): Promise<void> {
+    const form = this.updateEvent;
+    if (!form) return;
+    try {
+      await this.deps.repository.updateAppointment(form as never);
+    } catch (e) {
+      if (!this.closed) await this.lostReply(e);
+      return;
+    }
+    if (this.closed) return;
+    const text =
+      form.Type === "Personal"
+        ? "Event has been updated successfully!"
+        : form.Type === "Unavailable"
+          ? "Unavailable time has been updated successfully!"
+          : form.BlockType === "Service" || form.isBlockService
+            ? "Block service has been updated successfully!"
+            : "Appointment has been updated successfully!";
+    this.showAlertToast(text);
+    if (this.isPatient) {
+      form.serviceId = "";
+      form.bookerId = "";
+    }
+    await this.reloadCalendar();
+  }
+
+  async deleteEvent(): Promise<void> {
+    return this.popupDeleteConfirm();
+  }
+
+  async popupDeleteConfirm(_type?: string): Promise<void> {
+    const form = this.updateEvent;
+    if (!form) return;
+    const answer = await this.deps.kit.openDeleteConfirm(this.deps.cleaner.signal);
+    if (!answer || this.closed) return;
+    const mode = answer === "DeleteAll" ? "all" : "only";
+    const request: { Client: string; _id: string; Reason?: string } = { Client: String(this.root.clientId ?? ""), _id: textId(form._id) };
+    if (form.type === "standard") {
+      const reason = await this.deps.kit.promptReason("Cancel Appointment", this.deps.cleaner.signal);
+      if (reason === undefined || this.closed) return;
+      request.Reason = reason;
+    }
+    await this.handleDeleteEvent(request, mode);
+  }
+
+  async handleDeleteEvent(request: { Client: string; _id: string; Reason?: string }, mode: string, type?: string): Promise<void> {
+    const personal = this.updateEvent?.Type === "Personal";
+    if (!type || type === "Appointment") {
+      try {
+        await this.deps.repository.deleteAppointment(request, mode);
+      } catch (e) {
+        if (this.closed || (await this.lostReply(e))) return;
+        const claim = e instanceof ApiError && e.code === errorCode.APPOINTMENT_ALREADY_HAS_CLAIM;
+        const t = this.deps.services.t;
+        void this.deps.services.commonService.showToast(escapeHtml(t(claim ? "ClinicSchedule.CancelAppointmentHavingActiveClaimsErrorMessage" : "ErrorMessageUnknown")), 0, null, false, true, NOTICE_MESSAGE_TYPE_CONST.ERROR, null, {
+          signal: this.deps.cleaner.signal,
+        });
+        return;
+      }
+      if (this.closed) return;
+      this.showAlertToast(personal ? "Event has been deleted successfully!" : "Appointment has been canceled successfully!");
+      await this.reloadCalendar();
+      return;
+    }
+    try {
+      await this.deps.repository.deleteUnavailable({ _id: request._id }, mode);
+    } catch {
+      return;
+    }
+    if (this.closed) return;
+    this.showAlertToast("Unavailable time has been deleted successfully!");
+    await this.reloadCalendar();
+  }
+
+  showAlertToast(text: string): void {
+    this.deps.services.notices.show({ html: escapeHtml(text), duration: PATIENT_APPOINTMENT_TOAST_MS, kind: "scheduler-toast", position: "top right", signal: this.deps.cleaner.signal });
+  }
+
+  repeatString(type: string, interval: number | string): string {
+    return this.deps.kit.repeatText(type, Number(interval));
+  }
+}

@@ -1,0 +1,192 @@
+import type { Page } from "@playwright/test";
+import { pastClickGuard } from "./support/click-guard";
+import { expect, test } from "./support/fixtures";
+import { storeSession } from "./support/session";
+
+// Alex Moreau (u-parent-1) is a patient of Lakeside Sports Rehab (c-3, Chicago). The tests add a
+// provider who gives the clinic's 45-minute session and a 30-minute check, and her blocks.
+const CLINIC = {
+  _id: "c-3",
+  ClientName: "Lakeside Sports Rehab",
+  TimeZoneValue: "America/Chicago",
+  DateSetting: "MM/DD/YYYY",
+  TimeFormat: "time12",
+  StartWeekDay: 0,
+  WorkingTimes: { StartTime: "00:00", EndTime: "24:00" },
+  AvailableTime: [1, 2, 3, 4, 5, 6, 7].map((d) => ({ WeekDay: d, StartTime: "00:00", EndTime: "24:00", NotAvailable: false, BreakTime: [] })),
+};
+const patientRecord = (client: Record<string, unknown> = CLINIC) =>
+  JSON.stringify({ _id: "u-parent-1", FirstName: "Alex", LastName: "Moreau", Token: { TokenValue: "sample-patient-token" }, UserRoleSelected: "Patient", Client: client });
+
+// Tuesday 10 February 2026, 10:00 in Chicago.
+const NOW = "2026-02-10T16:00:00Z";
+
+const provider = { _id: "u-lake-kim-1", Client: "c-3", FirstName: "Kim", LastName: "Okafor", Roles: ["Therapist"], TherapistData: { Services: ["sv-lake-rehab", "sv-lake-check"], AvailablePeriod: [] } };
+const checkService = { _id: "sv-lake-check", Client: "c-3", Name: "Mobility Check", Type: "Service", Duration: 30, Price: 40 };
+const block = (id: string, start: string, end: string, extra: Record<string, unknown> = {}) => ({
+  _id: id,
+  Client: "c-3",
+  BlockType: "Service",
+  Therapist: "u-lake-kim-1",
+  Location: "l-lake-shore",
+  StartDateTime: start,
+  EndDateTime: end,
+  ...extra,
+});
+const visit = (id: string, start: string, end: string, extra: Record<string, unknown> = {}) => ({
+  _id: id,
+  Client: "c-3",
+  Booker: "u-lake-kim-1",
+  Attendee: "u-parent-1",
+  Service: "sv-lake-rehab",
+  Location: "l-lake-shore",
+  StartDateTime: start,
+  EndDateTime: end,
+  ...extra,
+});
+
+type StandIn = { control<T>(name: string, body?: unknown): Promise<T>; seed(batch: Record<string, unknown[]>): Promise<void> };
+interface Stats {
+  counts: Record<string, number>;
+  lastBodies: Record<string, Record<string, unknown>>;
+}
+const stats = (s: StandIn) => s.control<Stats>("stats");
+
+async function open(page: Page, record = patientRecord()): Promise<void> {
+  await page.clock.install({ time: new Date(NOW) });
+  await storeSession(page, record);
+  await page.goto("/patientCalendar");
+  await expect(page.getByTestId("patient-appointment-tyv")).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByTestId("appointments-loading")).toHaveCount(0);
+}
+
+const rows = (page: Page) => page.getByTestId("appointment-row");
+
+test.describe("the patient appointment screen", () => {
+  test.use({ timezoneId: "America/Chicago" });
+
+  test("lists the month from its first day; a 30-minute block is offered for the check, not the session; the booking shows in the month", async ({ page, standIn }) => {
+    await standIn.seed({
+      staff: [provider],
+      services: [checkService],
+      visits: [visit("v-lake-early", "2026-02-02T15:00:00Z", "2026-02-02T15:45:00Z"), visit("v-lake-later", "2026-02-20T15:00:00Z", "2026-02-20T15:45:00Z"), visit("v-lake-march", "2026-03-02T15:00:00Z", "2026-03-02T15:45:00Z")],
+      blocks: [block("b-lake-open30", "2026-02-12T16:00:00Z", "2026-02-12T16:30:00Z"), block("b-lake-rehab", "2026-02-15T16:00:00Z", "2026-02-15T16:30:00Z", { Service: "sv-lake-rehab" })],
+    });
+    await open(page);
+    await expect(page.getByTestId("month-title")).toHaveText("February 2026");
+    // From the first of the month: the visit of 2 February (already past) is listed too.
+    await expect(rows(page)).toHaveCount(2);
+    await expect(page.getByTestId("no-appointments")).toHaveCount(0);
+
+    await page.getByTestId("book-start").click();
+    await expect(page.getByTestId("booking-form")).toBeVisible();
+    await page.getByTestId("booking-service").click();
+    await page.getByTestId("service-sv-lake-rehab").click();
+    // The session (45 minutes) gets only its own block, whatever its length.
+    await expect(page.getByTestId("block-row")).toHaveCount(1);
+    await expect(page.getByTestId("block-date")).toHaveText(["Sunday, February 15, 2026"]);
+
+    await page.getByTestId("block-back").click();
+    await page.getByTestId("service-sv-lake-check").click();
+    await expect(page.getByTestId("block-row")).toHaveCount(1);
+    await expect(page.getByTestId("block-date")).toHaveText(["Thursday, February 12, 2026"]);
+    await expect(page.getByTestId("block-start")).toHaveText(["10:00 AM"]);
+    await page.getByTestId("block-row").click();
+
+    const sent = page.waitForRequest((r) => r.url().includes("v4CreatePatientAppointmentTyvKva"));
+    await page.getByTestId("booking-submit").click();
+    await sent;
+    await expect(page.getByTestId("main-panel")).toHaveAttribute("data-view", "main");
+    await expect(rows(page)).toHaveCount(3);
+    const body = (await stats(standIn)).lastBodies.v4CreatePatientAppointmentTyvKva;
+    expect(body).toMatchObject({ blockId: "b-lake-open30", appointment: { Attendee: "u-parent-1", Booker: "u-lake-kim-1", Service: "sv-lake-check", Location: "l-lake-shore" } });
+    expect((body.appointment as { StartDateTime: string }).StartDateTime).toBe("2026-02-12T16:00:00.000Z");
+  });
+
+  test("the month buttons load March of this year and come back; a failed month load says so and a later one clears it", async ({ page, standIn }) => {
+    await standIn.seed({ staff: [provider], visits: [visit("v-lake-march", "2026-03-02T15:00:00Z", "2026-03-02T15:45:00Z")] });
+    await open(page);
+    await expect(page.getByTestId("no-appointments")).toBeVisible();
+    await page.getByTestId("month-next").click();
+    await expect(page.getByTestId("month-title")).toHaveText("March 2026");
+    await expect(rows(page)).toHaveCount(1);
+    await standIn.control("fault", { operation: "v4GetAppointmentListOfPatientByRange", kind: "error" });
+    await page.getByTestId("month-prev").click();
+    await expect(page.getByTestId("appointments-failed")).toBeVisible();
+    await expect(page.getByTestId("appointments-loading")).toHaveCount(0);
+    await pastClickGuard(page);
+    await page.getByTestId("month-next").click();
+    await expect(page.getByTestId("appointments-failed")).toHaveCount(0);
+    await expect(rows(page)).toHaveCount(1);
+  });
+
+  test("cancel asks the scope and a reason (empty sent as empty); a visit with a claim is refused with its message and nothing reloads", async ({ page, standIn }) => {
+    await standIn.seed({
+      staff: [provider],
+      visits: [visit("v-lake-cancel", "2026-02-20T15:00:00Z", "2026-02-20T15:45:00Z"), visit("v-lake-claimed", "2026-02-22T15:00:00Z", "2026-02-22T15:45:00Z")],
+      claims: [{ _id: "cl-lake-claimed", Client: "c-3", Patient: "u-parent-1", Appointment: "v-lake-claimed" }],
+    });
+    await open(page);
+    await rows(page).first().click();
+    await page.getByTestId("act-delete").click();
+    await page.getByTestId("cancel-all").click();
+    await page.getByTestId("cancel-confirm").click();
+    await expect(page.getByTestId("prompt")).toContainText("Cancel Appointment");
+    await page.getByTestId("prompt-ok").click();
+    await expect(page.getByText("Appointment has been canceled successfully!")).toBeVisible();
+    await expect(rows(page)).toHaveCount(1);
+    const body = (await stats(standIn)).lastBodies.v2DeleteAppointmentByMode;
+    expect(body).toMatchObject({ appointment: { _id: "v-lake-cancel", Reason: "", Client: "c-3" }, deleteMode: "Comming" });
+
+    const before = (await stats(standIn)).counts.v4GetAppointmentListOfPatientByRange;
+    await rows(page).first().click();
+    await page.getByTestId("act-delete").click();
+    await page.getByTestId("cancel-all").click();
+    await page.getByTestId("cancel-confirm").click();
+    await page.getByTestId("prompt-ok").click();
+    await expect(page.getByText("This appointment has an active claim", { exact: false })).toBeVisible();
+    expect((await stats(standIn)).counts.v4GetAppointmentListOfPatientByRange).toBe(before);
+  });
+});
+
+test.describe("the patient appointment screen in a zone three hours behind the clinic", () => {
+  test.use({ timezoneId: "America/Anchorage" });
+
+  test("a block from 23:00 to 01:00 device time over the list start is listed from 00:00 of the next day", async ({ page, standIn }) => {
+    // 23:00 on 14 February to 01:00 on 15 February in Anchorage (UTC-9).
+    await standIn.seed({ staff: [provider], services: [checkService], blocks: [block("b-lake-night", "2026-02-15T08:00:00Z", "2026-02-15T10:00:00Z")] });
+    await open(page);
+    await page.getByTestId("book-start").click();
+    await page.getByTestId("booking-service").click();
+    await page.getByTestId("service-sv-lake-check").click();
+    await expect(page.getByTestId("block-date")).toHaveText(["Saturday, February 14, 2026"]);
+    await page.getByTestId("mini-calendar-input").fill("2026-02-15");
+    await expect(page.getByTestId("block-date")).toHaveText(["Sunday, February 15, 2026"]);
+    await expect(page.getByTestId("block-start")).toHaveText(["12:00 AM"]);
+  });
+});
+
+test.describe("the patient appointment screen on a phone", () => {
+  test.use({ timezoneId: "America/Chicago", viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
+
+  test("a standard visit still offers its actions; one with an invoice offers none; the block list shows with the form and the mini calendar", async ({ page, standIn }) => {
+    await standIn.seed({
+      staff: [provider],
+      services: [checkService],
+      visits: [visit("v-lake-plain", "2026-02-20T15:00:00Z", "2026-02-20T15:45:00Z"), visit("v-lake-billed", "2026-02-21T15:00:00Z", "2026-02-21T15:45:00Z", { PatientInvoice: "inv-v-lake-billed" })],
+    });
+    await open(page, patientRecord({ ...CLINIC, StatusAllowPatientAppointment: false, StatusBlockScheduling: true }));
+    await page.getByTestId("calendar-event").first().click();
+    await expect(page.getByTestId("act-sheet")).toBeVisible();
+    await page.getByTestId("record-back").click();
+    await page.getByTestId("calendar-event").nth(1).click();
+    await expect(page.getByTestId("no-actions")).toBeVisible();
+    await page.getByTestId("record-back").click();
+
+    await page.getByTestId("book-start").click();
+    await page.getByTestId("booking-block").click();
+    await expect(page.getByTestId("booking-form")).toBeVisible();
+    await expect(page.getByTestId("side-panel")).toHaveAttribute("data-side", "selectBlock");
+    await expect(page.getByTestId("mini-calendar")).toBeVisible();
+  });
+});
