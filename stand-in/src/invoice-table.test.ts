@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { ownStandIn, type Json } from "../../tests/support/stand-in-calls";
+import { FORMER_RECEPTIONIST } from "../../tests/support/invoice-table-records";
 
 // The invoice table over the sample clinic's invoices (Tessa Ledgerwood's of
 // fixtures/clinic/invoice-table.json), and its views beside the claim list's.
@@ -49,9 +50,10 @@ describe("the invoice table's operations", () => {
 
   it("answers the option sources with a deleted location and a deactivated user, and keeps the invoice views apart from the claim list's", async () => {
     await standIn().control("reset");
+    await standIn().seed({ staff: [FORMER_RECEPTIONIST] });
     const start = await data("v4GetDataViewAndUserPreference", { requestData: {} });
     expect((start.AllLocation as Json[]).find((l) => l._id === "l-closed-pier")).toMatchObject({ Deleted: "Y" });
-    expect((start.AllClinicUser as Json[]).find((u) => u._id === "u-invtable-gone")).toMatchObject({ Activated: "N", MiddleName: "R" });
+    expect((start.AllClinicUser as Json[]).find((u) => u._id === "u-former-receptionist")).toMatchObject({ Activated: "N", MiddleName: "R" });
     expect((start.Views as Json[]).every((v) => v.from === "rcm-invoice")).toBe(true);
     expect((start.DefaultView as Json)._id).toBe("iv-default");
     expect((start.Views as Json[]).filter((v) => v.Selected).map((v) => v._id)).toEqual(["iv-default", "iv-owing", "iv-ledgerwood"]);

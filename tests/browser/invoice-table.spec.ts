@@ -5,6 +5,7 @@ import { ADMIN } from "./support/sample-clinic";
 import { storeSession } from "./support/session";
 import { settled } from "./support/settled";
 import { stats } from "./support/stand-in-stats";
+import { FORMER_RECEPTIONIST } from "../support/invoice-table-records";
 
 // The clinic's invoice table. Its views (fixtures/claim-list-preferences.json): the default
 // "All invoices", "Still owing" and "Ledgerwood" on the administrator's bar, "Created in range"
@@ -161,7 +162,8 @@ test.describe("search and option lists", () => {
     await expect(panel(page).getByTestId("invoice-filter-Patient").getByTestId("invoice-filter-patient-option")).toHaveText(["Zed Quillfeather", "Abe Quillfeather (deactivated)"]);
   });
 
-  test("deleted locations come last, marked; deactivated users last, marked", async ({ page }) => {
+  test("deleted locations come last, marked; deactivated users last, marked", async ({ page, standIn }) => {
+    await standIn.seed({ staff: [FORMER_RECEPTIONIST] });
     await openTable(page);
     await openPanel(page);
     for (const [key, last] of [
