@@ -99,3 +99,25 @@ export function validateSaveService(s: EditedService): boolean {
 
   return nameFails || amountFlag !== undefined || capacityFlag !== undefined || colorFails;
 }
+
+/** The stored fields of a new clinic service or class, before either form adds its own. */
+export function newClinicService(clientId: string | undefined, userId: string | undefined, type: "Service" | "Class"): ClinicService {
+  return {
+    Name: "",
+    Description: "",
+    Amount: 0,
+    Duration: 30,
+    ClinicOwner: "Y",
+    Deleted: "N",
+    Client: clientId,
+    Owner: userId,
+    IsNew: true,
+    IsHideSelfSchedule: false,
+    EnableVideo: false,
+    AllocatedValue: [],
+    TreatmentNoteTemplateDefault: null,
+    IsCharting: true,
+    IsPatientPaySchedule: false,
+    Type: type,
+  };
+}

@@ -4,7 +4,7 @@ import { requestType, type RequestType } from "../core/server/request-type.const
 import { v2RoleConst } from "../core/role.const";
 import { handledAsOutcomeUnknown, SCREEN_TELLS_OUTCOME_UNKNOWN } from "../shared/outcome-unknown";
 import type { ClinicService } from "../shared/records/clinic-service.record";
-import { _rebuildMinuteDropdown, serviceRecordOf, validateSaveService, type EditedService, type MinuteChoice } from "../services";
+import { _rebuildMinuteDropdown, newClinicService, serviceRecordOf, validateSaveService, type EditedService, type MinuteChoice } from "../services";
 
 export type ClinicServicesMode = "clinic-services-list" | "therapist-services-list" | "clinic-services-add" | "clinic-services-edit";
 
@@ -93,22 +93,7 @@ export class ClinicServicesCtrl {
     this.rebuild();
     const type = serviceType ? "Class" : "Service";
     this.currentService = {
-      Name: "",
-      Description: "",
-      Amount: 0,
-      Duration: 30,
-      ClinicOwner: "Y",
-      Deleted: "N",
-      Client: this.deps.clientId(),
-      Owner: this.deps.userId(),
-      IsNew: true,
-      IsHideSelfSchedule: false,
-      EnableVideo: false,
-      AllocatedValue: [],
-      TreatmentNoteTemplateDefault: null,
-      IsCharting: true,
-      IsPatientPaySchedule: false,
-      Type: type,
+      ...newClinicService(this.deps.clientId(), this.deps.userId(), type),
       selectedType: type,
       selectedDuration: this.durationDropdown[0] ?? null,
       ...(type === "Class" ? { Capacity: 1 } : {}),
