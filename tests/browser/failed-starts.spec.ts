@@ -26,7 +26,7 @@ const CASES: Case[] = [
   { name: "the payment plan templates", path: "/clinicsettings/payment-plan-template", read: "v4GetPaymentPlanTemplates", failed: "plan-templates-load-failed", writes: ["plan-templates-new"] },
   { name: "the older invoice screen", path: "/invoice", read: "v2GetClinicInvoiceList", failed: "invoice-list-failed", writes: ["invoice-issue"] },
   { name: "a patient's invoice lists", path: "/patient_invoice/p-6/view-invoices", read: "v4GetAllInvoicesByPatientIdTyv", failed: "invoices-load-failed", writes: ["invoice-new", "package-sale-open"] },
-  { name: "the user's own services", path: "/accountsettings/clinic-services", read: "v2GetAllService", failed: "services-load-failed", writes: ["service-add"] },
+  { name: "the account branch's clinic services", path: "/accountsettings/clinic-services", read: "v2GetAllService", failed: "services-load-failed", writes: ["service-add"] },
   { name: "the clinic's services and classes", path: "/clinicsettings/clinic-services", read: "v4GetAllServiceTyv", failed: "catalogue-load-failed", writes: ["service-add", "class-add", "category-add"] },
 ];
 

@@ -114,11 +114,11 @@ test.describe("the settings page", () => {
     await expect(page).toHaveURL(/\/clinicsettings\/invoice-note-template$/);
   });
 
-  test("the own services stay at the account branch's address", async ({ page }) => {
+  test("the clinic services editor stays at the account branch's address", async ({ page }) => {
     await openSignedIn(page, ADMIN, "/accountsettings/clinic-services");
     await expect(title(page)).toHaveText("Clinic Services Management");
-    await expect(page.getByTestId("own-services")).toBeVisible();
-    await expect(page.getByTestId("service-row").first()).toBeVisible();
+    await expect(page.getByTestId("clinic-services-page")).toBeVisible();
+    await expect(page.getByTestId("clinic-service-row").first()).toBeVisible();
     await expect(page).toHaveURL(/\/accountsettings\/clinic-services$/);
   });
 

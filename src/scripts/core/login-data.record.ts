@@ -71,6 +71,9 @@ export interface LoginClient {
   TreatmentNoteSettings?: unknown;
   /** The clinic's zone name of the time-zone database. */
   TimeZoneValue?: string;
+  /** The step and the longest length of a service, in minutes. */
+  DurationInterval?: number;
+  MaxDuration?: number;
   /** "MM/DD/YYYY" or "DD/MM/YYYY". */
   DateSetting?: string;
   /** "time12" or "time24". */

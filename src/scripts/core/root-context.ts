@@ -36,6 +36,9 @@ export interface RootContext {
   // Session (absent token: never signed in; empty: signed out)
   token: string | undefined;
   userRoleSelected: string | undefined;
+  /** The clinic's duration step and longest service duration in minutes, from sign-in (may be unset). */
+  durationInterval?: number;
+  maxDuration?: number;
   /** The clinic's time zone (a zone name of the time-zone database). */
   timeZoneValue: string | undefined;
   /** The clinic's date pattern: "MM/DD/YYYY" or "DD/MM/YYYY". */

@@ -1,3 +1,4 @@
+import { newClinicService } from "./clinic-service-editor";
 import { cloneDeep } from "es-toolkit/compat";
 import { getDataModeConst } from "../calendar";
 import type { ApiCaller, ApiCallOptions } from "../core/server/api-types";
@@ -466,25 +467,10 @@ export class ServicesManagementCtrl {
     if (!this.canEdit) return;
     this.isEditService = false;
     const record: WorkingService = {
-      Name: "",
-      Description: "",
-      Amount: 0,
+      ...newClinicService(this.deps.clinicId(), this.deps.userId(), type),
       ServicePrice: "",
-      Duration: 30,
       Capacity: 1,
       Color: "#1e88e5",
-      ClinicOwner: "Y",
-      Deleted: "N",
-      Client: this.deps.clinicId(),
-      Owner: this.deps.userId(),
-      IsNew: true,
-      IsHideSelfSchedule: false,
-      EnableVideo: false,
-      AllocatedValue: [],
-      TreatmentNoteTemplateDefault: null,
-      IsCharting: true,
-      IsPatientPaySchedule: false,
-      Type: type,
     };
     this.stored = null;
     this.storedPublicType = undefined;

@@ -12,13 +12,14 @@ type Order = { _id: string; OrderNumber: number };
 /** The services' own operations; the list itself is the calendar's "v2GetAllService". */
 export const servicesOperations = {
   /** Creates a service without `_id`, updates one with it. */
-  v2CreateService: op<{ serviceData: OwnServiceData }, ServiceEntry | boolean>({ namedBy: "part" }),
+  v2CreateService: op<{ serviceData: OwnServiceData | ClinicService }, ServiceEntry | boolean>({ namedBy: "part", note: "a clinic service (ClinicOwner \"Y\", with _id) is kept, or deleted with Deleted \"Y\", by an administrator" }),
   v2DeleteService: op<{ serviceId: string }, unknown>({ namedBy: "part" }),
 
   // ---- the clinic's catalogue of services and classes
   v4GetAllServiceTyv: op<{ pageIndex: number; pageSize: number }, CataloguePage<ClinicService>>({ namedBy: "part" }),
   v4GetAllClassTyv: op<{ pageIndex: number; pageSize: number }, CataloguePage<ClinicService>>({ namedBy: "part" }),
   v4SaveOrderServicesTyv: op<{ listServices: Order[] }, unknown>({ namedBy: "part" }),
+  v3GetServiceByIdTyv: op<{ serviceId: string }, ClinicService[]>({ namedBy: "part", note: "a list whose first element is the service" }),
   v4GetServiceInfoByIdTyv: op<{ serviceId: string }, { ServiceDoc?: ClinicService }>({ namedBy: "part" }),
   v3CreateServiceAllocateTherapist: op<ServiceSaveRequest, ClinicService>({
     namedBy: "part",

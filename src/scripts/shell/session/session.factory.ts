@@ -175,6 +175,8 @@ export class SessionFactory {
     // Nothing of the signed-out user stays for whoever uses the page next.
     root.userRoleSelected = undefined;
     root.clientId = undefined;
+    root.durationInterval = undefined;
+    root.maxDuration = undefined;
     root.clientData = undefined;
     root.fullName = "";
     root.insurancePermission = noInsuranceAccess();
@@ -388,6 +390,8 @@ export class SessionFactory {
     root.userId = record._id;
     root.userRoleSelected = record.UserRoleSelected;
     root.clientId = record.Client._id;
+    root.durationInterval = minutesOf(record.Client.DurationInterval);
+    root.maxDuration = minutesOf(record.Client.MaxDuration);
     root.hideHeaderLogin = false;
     this.current = record;
     if (!this.countedWindow) {
@@ -429,4 +433,9 @@ export class SessionFactory {
     }
     root.events.emit("initDataSession", record);
   }
+}
+
+/** A positive whole number of minutes, or unset. */
+function minutesOf(v: unknown): number | undefined {
+  return typeof v === "number" && Number.isInteger(v) && v > 0 ? v : undefined;
 }

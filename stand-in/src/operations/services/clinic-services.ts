@@ -51,6 +51,12 @@ export const GetServiceInfoByIdTyv = operation("v4GetServiceInfoByIdTyv", (param
   return { data: { ServiceDoc: serviceView(clinicService(params.serviceId, s)) } };
 });
 
+/** One of the clinic's services as a list whose first element is the record. */
+export const GetServiceByIdTyv = operation("v3GetServiceByIdTyv", (params) => {
+  const s = staffOnly(params);
+  return { data: [serviceView(clinicService(params.serviceId, s))] };
+});
+
 // Fields the server keeps or works out itself, whatever a save carries.
 const KEPT = new Set(["_id", "Client", "Owner", "ClinicOwner", "TotalCPTCharges", "CPTCodes", "DocumentAutomation", "IsSendDuplicateForm", "OrderNumber", "Deleted", "IsNew"]);
 // Screen fields of the working copy that are not stored.
