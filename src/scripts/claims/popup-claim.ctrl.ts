@@ -6,6 +6,7 @@ import type { PopupContext, PopupModal } from "../shared/popup.service";
 import type { Services } from "../shell/startup/services";
 import { ClaimFormActions } from "./claim-form-actions";
 import type { ScrubResult } from "./claim-form-road";
+import { sameText, valueOptions, type UpdateBackKey } from "./claim-form-update-back";
 import { getUsername } from "../shared/common-formats";
 import { claimFormDeps } from "./claim-form.deps";
 import { emptyReferringProvider, type ReferringProviderInfo, initialBillingProvider, type ClaimFormDeps, type ClaimFormHost, type ReferringProviderChoice } from "./claim-form-state";
@@ -157,6 +158,8 @@ export class PopupClaimController extends ClaimFormActions {
   override readonly screenName: string = "PopupClaimController";
   /** The popup scrubs inline only. */
   protected override readonly scrubSettings: boolean = false;
+  /** An emptied field counts as changed; stored ids are only trimmed. */
+  protected override readonly strictSourceCompare: boolean = true;
   /** The scrub errors the user chose to send the claim with. */
   overriddenErrors: ScrubError[] = [];
   readonly request: PopupClaimRequest;
@@ -222,6 +225,7 @@ export class PopupClaimController extends ClaimFormActions {
     this.markAsValue = "";
     this.markAsOpen = false;
     this.billingProviderInfo = { ...initialBillingProvider(), signature: "eSignature", signatureDate: new Date(this.deps.clock.now()) };
+    this.takeSourceSnapshot();
     this.loading = true;
     void this._getAllInsuranceModifier();
     void this._loadPlaceOfService();
@@ -402,6 +406,8 @@ export class PopupClaimController extends ClaimFormActions {
   }
 
   private afterEncounterFilled(): void {
+    // The rendering baselines are the booker's record as loaded; the clinic's come from the clinic record.
+    this.takeSourceSnapshot();
     this.billingProviderInfo.type = this._changeBillingProviderType(this.billingProviderInfo.type);
     const referring = text(this.treatmentNote?.ReferringProviderInfo?.ReferringProvider);
     if (referring) this._changeReferringProvider(referring);
@@ -846,6 +852,70 @@ export class PopupClaimController extends ClaimFormActions {
   protected override async afterDeleted(): Promise<void> {
     await this.deps.openMessage(this.deps.t("ConfirmDeleteInsuranceClaimSuccessfull"));
     this.modal.close({ success: true, claimInfo: { _id: null, ClaimType: null } });
+  }
+
+  // ---- changed source data and update back
+
+  /** The insured is the primary payer's: the popup makes no claim out to another. */
+  protected override insuredSlot(): ClaimFormPayer {
+    return this.primaryPayerInfo;
+  }
+
+  /** The owner of a popup claim is the visit's booker. */
+  override _therapistOwner(): boolean {
+    const me = this.deps.root.userId;
+    return !!me && me === text(this.booker._id);
+  }
+
+  override _isEINChange(): boolean {
+    const b = this.billingProviderInfo;
+    const o = this.oldObjectFields;
+    if (b.type === BILLING_PROVIDER_TYPE.BILLING_ADDRESS) return this._adminPermission() && !sameText(o.serviceLocationEin, b.ein);
+    if (b.type === BILLING_PROVIDER_TYPE.PROVIDER_ADDRESS) return this.ownerOrAdmin() && !sameText(o.renderingEin, b.ein);
+    return false;
+  }
+
+  override _isBillingProviderNPIChange(): boolean {
+    if (!this.ownerOrAdmin() || this.billingProviderInfo.type !== BILLING_PROVIDER_TYPE.PROVIDER_ADDRESS) return false;
+    return !sameText(this.oldObjectFields.npiOfRenderingProvider, this.billingProviderInfo.npi);
+  }
+
+  override _isBillingAddressChange(): boolean {
+    return super._isBillingAddressChange(undefined, true);
+  }
+
+  override _isLocationAddressChanged(): boolean {
+    if (!this._adminPermission()) return false;
+    const o = this.oldObjectFields;
+    return this.addressFilledDiffers(this.serviceLocation.address, o.serviceLocationAddress as Parameters<PopupClaimController["addressFilledDiffers"]>[1], this.serviceLocation.phone, o.serviceLocationPhone);
+  }
+
+  override _isRenderingProviderChange(): boolean {
+    return this.ownerOrAdmin() && this.renderingNameDiffers();
+  }
+
+  /** The popup's ten checks, each behind the key its source is written back under. */
+  protected override updateBackChecks(): Array<[UpdateBackKey, () => boolean]> {
+    const v = valueOptions;
+    const providerType = this.billingProviderInfo.type === BILLING_PROVIDER_TYPE.PROVIDER_ADDRESS;
+    return [
+      [v.PATIENT_ADDRESS, () => this._isPatientAddressChange()],
+      [v.INSURED_ID, () => this._isInsuredIdChange()],
+      [v.INSURED_ADDRESS, () => this._isInsuredAddressChange()],
+      [v.OTHER_INSURED_ID, () => this._isOtherInsuredIdChange()],
+      [v.RENDERING_PROVIDER_NAME, () => this._isRenderingProviderChange()],
+      [v.RENDERING_PROVIDER_NPI, () => this._isBillingProviderNPIChange()],
+      [providerType ? v.RENDERING_PROVIDER_ADDRESS : v.BILLING_ADDRESS, () => this._isBillingAddressChange()],
+      [providerType ? v.RENDERING_PROVIDER_EIN : v.EIN_OF_CLINIC, () => this._isEINChange()],
+      [v.LOCATION_ADDRESS, () => this._isLocationAddressChanged()],
+      [v.CLINIC_ADDRESS, () => this._isClinicAddressChange()],
+    ];
+  }
+
+  /** The rendering provider's NPI edited: the billing provider's too when it is the provider, and the booker's. */
+  _changeRenderingProviderNPI(npi: string): void {
+    if (this.billingProviderInfo.type === BILLING_PROVIDER_TYPE.PROVIDER_ADDRESS) this.billingProviderInfo.npi = npi;
+    if (this.booker.TherapistData) this.booker.TherapistData.NPI = npi;
   }
 
   // ---- what the popup sends
