@@ -423,7 +423,7 @@ describe("completing an electronic claim", () => {
     expect(h.messages).toEqual(["SubmitElectronicClaimSuccess"]);
     const clinic = h.root.clientData as { Address: { AddressLine: string }; BillingAddress: { AddressLine: string; PhoneNumber: string } };
     expect([clinic.Address.AddressLine, clinic.BillingAddress.AddressLine, clinic.BillingAddress.PhoneNumber]).toEqual(["12 New Street", "12 New Street", "9495550100"]);
-    expect(h.loginData.stored?.Client?.BillingAddress?.AddressLine).toBe("12 New Street");
+    expect((h.loginData.read() as { Client?: { BillingAddress?: { AddressLine?: string } } } | undefined)?.Client?.BillingAddress?.AddressLine).toBe("12 New Street");
     expect(h.modal.close).toHaveBeenCalledWith({ success: true, claimInfo: { _id: "cl-e", ClaimType: "ELECTRONIC_CLAIM" } });
   });
 
