@@ -1122,25 +1122,30 @@ export class PopupClaimController extends ClaimFormActions {
   // ---- overrides of scrub errors
 
   _selectOverride(errorId: string): void {
-    if (this.claim.ClaimId) {
-      this.alert("ClaimForm.CannotOverrideError");
-      return;
-    }
-    const moved = this.activeValidationErrors.filter((e) => (e as ScrubError).id === errorId) as ScrubError[];
-    if (moved.length === 0) return;
-    this.activeValidationErrors = this.activeValidationErrors.filter((e) => (e as ScrubError).id !== errorId);
-    this.overriddenErrors = [...this.overriddenErrors, ...moved];
+    this.moveErrors(errorId, true);
   }
 
   _deselectOverride(errorId: string): void {
+    this.moveErrors(errorId, false);
+  }
+
+  /** Every error with the id from one list to the end of the other, only while the claim is not sent. */
+  private moveErrors(errorId: string, override: boolean): void {
     if (this.claim.ClaimId) {
-      this.alert("ClaimForm.CannotRemoveOverrideError");
+      this.alert(override ? "ClaimForm.CannotOverrideError" : "ClaimForm.CannotRemoveOverrideError");
       return;
     }
-    const moved = this.overriddenErrors.filter((e) => e.id === errorId);
+    const from = (override ? this.activeValidationErrors : this.overriddenErrors) as ScrubError[];
+    const moved = from.filter((e) => e.id === errorId);
     if (moved.length === 0) return;
-    this.overriddenErrors = this.overriddenErrors.filter((e) => e.id !== errorId);
-    this.activeValidationErrors = [...this.activeValidationErrors, ...moved];
+    const rest = from.filter((e) => e.id !== errorId);
+    if (override) {
+      this.activeValidationErrors = rest;
+      this.overriddenErrors = [...this.overriddenErrors, ...moved];
+    } else {
+      this.overriddenErrors = rest;
+      this.activeValidationErrors = [...this.activeValidationErrors, ...moved];
+    }
   }
 
   // ---- preview, last form, billing name
