@@ -162,6 +162,7 @@ export default {
   "scrubSentElectronicClaim": "This claim was already sent. Scrub it again?",
   "scrubClaimHasNoError": "The scrub found no errors.",
   "scrubClaimStillHasError": "The claim still has errors.",
+  "ClaimForm.ScrubGaveNoResult": "The scrub gave no result. Please scrub the claim again.",
   "ClaimForm.UpdateBack_PATIENT_NAME": "Patient's name (box 2)",
   "ClaimForm.UpdateBack_PATIENT_ADDRESS": "Patient's address and phone (box 5)",
   "ClaimForm.UpdateBack_INSURED_NAME": "Insured's name (box 4)",

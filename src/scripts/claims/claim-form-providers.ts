@@ -3,7 +3,7 @@ import { requestType } from "../core/server/request-type.const";
 import { common } from "../shared/common.util";
 import { ClaimFormPayers } from "./claim-form-payers";
 import { emptyReferringProvider, type ReferringProviderChoice, type ReferringProviderRow } from "./claim-form-state";
-import { _removeSpecialCharacter } from "./claim-payer-form";
+import { _removeSpecialCharacter, type ClaimFormPayer } from "./claim-payer-form";
 import { BILLING_PROVIDER_TYPE, REFERRING_PROVIDER_QUALIFIER, SERVICE_FACILITY_LOCATION_TYPE } from "./claim.const";
 import type { ClaimPatient, ClaimReferringProviderLink, ClaimReferringProviderRecord } from "./claim.record";
 
@@ -333,9 +333,14 @@ export abstract class ClaimFormProviders extends ClaimFormPayers {
     b.phone = text(phone);
   }
 
+  /** The payer whose insured the claim shows: the one the claim is made out to. */
+  protected insuredSlot(): ClaimFormPayer {
+    return this.designatedPayerInfo;
+  }
+
   /** The patient's sex, phone and address into the insured's, for a "Self" designated payer. */
   _syncAddressFromPatientToInsured(): void {
-    const payer = this.designatedPayerInfo;
+    const payer = this.insuredSlot();
     if (payer.relationship !== "Self") return;
     const p = this.patientInfo;
     payer.policyHolder.phGender = p.gender;
@@ -344,7 +349,7 @@ export abstract class ClaimFormProviders extends ClaimFormPayers {
   }
 
   _syncAddressFromInsuredToPatient(): void {
-    const payer = this.designatedPayerInfo;
+    const payer = this.insuredSlot();
     if (payer.relationship !== "Self") return;
     const h = payer.policyHolder;
     const p = this.patientInfo;

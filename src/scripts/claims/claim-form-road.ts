@@ -27,6 +27,8 @@ export interface ScrubResult {
   error: boolean;
   stop?: boolean;
   errorRetrieve?: boolean;
+  /** The scrub answered without a claim: told already, nothing is known of the claim's errors. */
+  noResult?: boolean;
 }
 
 /**
@@ -61,6 +63,8 @@ export abstract class ClaimFormRoad extends ClaimFormChecks {
   claimDocument: unknown = undefined;
   showVoided = false;
   status = "";
+  /** The claim form may scrub in the background; a screen that scrubs only inline sends no settings. */
+  protected readonly scrubSettings: boolean = true;
   private updateBackAnswer: ((a: UpdateBackAnswer) => void) | undefined;
   private validatingToast: AbortController | undefined;
 
@@ -360,15 +364,19 @@ export abstract class ClaimFormRoad extends ClaimFormChecks {
       settingParams.actionId = actionId;
     }
     this._resetSpinnerCounter();
-    const reply = await this.deps.api.call("v4ValidateElectronicClaim", { inputData, pdfFields, settingParams }, this.writeOptions());
+    const reply = await this.deps.api.call("v4ValidateElectronicClaim", this.scrubSettings ? { inputData, pdfFields, settingParams } : { inputData, pdfFields }, this.writeOptions());
     const data = reply.data;
-    if (!data) return { error: false };
+    // No claim in the answer says nothing about its errors: it must not pass as a clean scrub.
+    if (!data) {
+      this.alert("ClaimForm.ScrubGaveNoResult");
+      return { error: true, noResult: true };
+    }
     if (!noLockScreen) {
       if (data.errorRetrieve) return { error: true, errorRetrieve: true };
       this.claim = cloneDeep(data);
       this._updateScopesOfClaim(data);
       this._updateScopesOfValidationErrors(data);
-      this.claimHasUpdatedWhenSourceChange = false;
+      if (this.scrubSettings) this.claimHasUpdatedWhenSourceChange = false;
       return { error: Array.isArray(data.ActiveValidationErrors) && data.ActiveValidationErrors.length > 0 };
     }
     this.claimStatus = text(data.Status) || CLAIM_STATUS.VALIDATING;

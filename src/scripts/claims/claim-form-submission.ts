@@ -96,6 +96,7 @@ export abstract class ClaimFormSubmission extends ClaimFormShareFields {
     if (!saved) return false;
     this.claim = { ...this.claim, ...cloneDeep(saved) };
     const result = await this._scrubElectronicClaim(false);
+    if (result.noResult) return false;
     if (result.errorRetrieve) this._showAnotherInformationToastMessage("ClaimForm.MessageScrubTimeout");
     else if (result.error) this.alert("scrubClaimStillHasError");
     if (result.stop && this.claimStatus !== CLAIM_STATUS.ON_HOLD && this.claim._id) {
@@ -119,7 +120,7 @@ export abstract class ClaimFormSubmission extends ClaimFormShareFields {
   }
 
   /** The changed fields that may be written back, as the checklist of a confirmation. */
-  private updateBackChecklist(): UpdateBackOption[] {
+  protected updateBackChecklist(): UpdateBackOption[] {
     const changed = this._getChangedFieldsForUpdateBack(this.checkboxOptions);
     this.checkboxOptions = changed.checkboxOptions;
     return changed.fieldsChange;
@@ -147,7 +148,7 @@ export abstract class ClaimFormSubmission extends ClaimFormShareFields {
     await this.answerSubmitDialog(answer, true);
   }
 
-  private async answerSubmitDialog(answer: string, bypassErrors: boolean | undefined): Promise<void> {
+  protected async answerSubmitDialog(answer: string, bypassErrors: boolean | undefined): Promise<void> {
     try {
       if (answer === "cancel") {
         await this._saveDraft();

@@ -86,6 +86,11 @@ export abstract class ClaimFormUpdateBack extends ClaimFormLoading {
   clientInfo: { address: { addressLine: string; city: string; state: string; zipCode: string }; clinicPhone: string } = { address: { addressLine: "", city: "", state: "", zipCode: "" }, clinicPhone: "" };
   /** The update-back choices, by key; kept while the form shows the claim. */
   checkboxOptions: Record<string, boolean> = {};
+  /**
+   * Compares as the sources hold their values: an emptied field counts as changed and a stored id
+   * is only trimmed. The claim form skips empty fields and compares ids without separators.
+   */
+  protected readonly strictSourceCompare: boolean = false;
 
   /** The clinic's and the rendering provider's stored values, taken each time a claim is loaded. */
   protected takeSourceSnapshot(): void {
@@ -116,7 +121,7 @@ export abstract class ClaimFormUpdateBack extends ClaimFormLoading {
     return !!me && me === this.providerId();
   }
 
-  private ownerOrAdmin(): boolean {
+  protected ownerOrAdmin(): boolean {
     return this._adminPermission() || this._therapistOwner();
   }
 
@@ -143,13 +148,19 @@ export abstract class ClaimFormUpdateBack extends ClaimFormLoading {
   }
 
   /** ZIP codes are compared by their digits: the form keeps them without the dash a record may hold. */
-  private addressFilledDiffers(form: AddressParts, source: AddressParts | undefined, formPhone?: unknown, sourcePhone?: unknown): boolean {
+  protected addressFilledDiffers(form: AddressParts, source: AddressParts | undefined, formPhone?: unknown, sourcePhone?: unknown): boolean {
     const s = source ?? {};
     const zip = _removeSpecialCharacter(s.zipCode);
     const formZip = _removeSpecialCharacter(form.zipCode);
-    if (filledDiffers(form.addressLine, s.addressLine) || filledDiffers(form.city, s.city) || filledDiffers(form.state, s.state) || filledDiffers(formZip, zip)) return true;
-    return formPhone !== undefined && filledDiffers(formPhone, sourcePhone);
+    const differs = (a: unknown, b: unknown) => this.valueDiffers(a, b);
+    if (differs(form.addressLine, s.addressLine) || differs(form.city, s.city) || differs(form.state, s.state) || differs(formZip, zip)) return true;
+    return formPhone !== undefined && differs(formPhone, sourcePhone);
   }
+
+  protected valueDiffers(form: unknown, source: unknown): boolean {
+    return this.strictSourceCompare ? !sameText(form, source) : filledDiffers(form, source);
+  }
+
 
   private holderNames(slot: ClaimFormPayer): NameParts {
     const h = slot.policyHolder;
@@ -225,7 +236,7 @@ export abstract class ClaimFormUpdateBack extends ClaimFormLoading {
   }
 
   _isInsuredAddressChange(oldInsuredAddressFormatted?: AddressParts): boolean {
-    const slot = this.designatedPayerInfo;
+    const slot = this.insuredSlot();
     if (slot.relationship === "Self") return false;
     const source = oldInsuredAddressFormatted ?? (this.oldObjectFields.insuredAddress as AddressParts | undefined);
     return this.addressFilledDiffers(slot.policyHolder.phAddress, source, slot.policyHolder.phPhone, this.oldObjectFields.insuredPhone);
@@ -345,13 +356,15 @@ export abstract class ClaimFormUpdateBack extends ClaimFormLoading {
     if (!source) return false;
     const self = slot.relationship === "Self";
     const form = _removeSpecialCharacter(self ? slot.policyHolder.phId : slot.dependentInfo.dependentId);
+    const stored = self ? source.PolicyHolder?.PHID : source.DependentInfo?.DependentId;
+    if (this.strictSourceCompare) return form !== _convertString(stored).trim();
     if (!form) return false;
     // Both sides without separators: "NW-1" typed as "NW1" is the same id.
-    return form !== _removeSpecialCharacter(self ? source.PolicyHolder?.PHID : source.DependentInfo?.DependentId);
+    return form !== _removeSpecialCharacter(stored);
   }
 
   _isInsuredIdChange(): boolean {
-    return this.idDiffers(this.designatedPayerInfo);
+    return this.idDiffers(this.insuredSlot());
   }
 
   _isOtherInsuredIdChange(): boolean {
@@ -364,9 +377,13 @@ export abstract class ClaimFormUpdateBack extends ClaimFormLoading {
     if ((box === undefined || box === "31") && this.isSectionAppliedByRules(["31"])) return false;
     if (box === "33" && this.isSectionAppliedByRules(["33"])) return false;
     if (!this.hasRenderingProvider()) return false;
+    return this.renderingNameDiffers();
+  }
+
+  protected renderingNameDiffers(): boolean {
     const s = (this.oldObjectFields.renderingProviderName ?? {}) as NameParts;
     const r = this.renderingProviderInfo;
-    return filledDiffers(r.firstName, s.firstName) || filledDiffers(r.lastName, s.lastName) || filledDiffers(r.middleName, s.middleName);
+    return this.valueDiffers(r.firstName, s.firstName) || this.valueDiffers(r.lastName, s.lastName) || this.valueDiffers(r.middleName, s.middleName);
   }
 
   // ---- the checklist
@@ -376,6 +393,18 @@ export abstract class ClaimFormUpdateBack extends ClaimFormLoading {
    * offered again keeps its tick, a key no longer offered is dropped.
    */
   _getChangedFieldsForUpdateBack(checkboxOptions: Record<string, boolean> = {}): { fieldsChange: UpdateBackOption[]; checkboxOptions: Record<string, boolean> } {
+    const fieldsChange: UpdateBackOption[] = [];
+    const kept: Record<string, boolean> = {};
+    for (const [key, changed] of this.updateBackChecks()) {
+      if (!changed()) continue;
+      fieldsChange.push({ key, text: this.deps.t(`ClaimForm.UpdateBack_${key}`) });
+      kept[key] = checkboxOptions[key] === true;
+    }
+    return { fieldsChange, checkboxOptions: kept };
+  }
+
+  /** Each update-back key with the check that offers it, in the checklist's order. */
+  protected updateBackChecks(): Array<[UpdateBackKey, () => boolean]> {
     const o = this.oldObjectFields;
     const npiOf = (v: unknown) => _removeSpecialCharacter(v);
     const zipless = (a: unknown): AddressParts | undefined => {
@@ -413,14 +442,7 @@ export abstract class ClaimFormUpdateBack extends ClaimFormLoading {
       [v.NPI_OF_CLINIC, () => this._isBillingNPIChanged(npiOf(o.serviceLocationNpi))],
       [v.EIN_OF_CLINIC, () => this.commonData.federalTaxId !== "ssn" && this._isEINChange(true)],
     ];
-    const fieldsChange: UpdateBackOption[] = [];
-    const kept: Record<string, boolean> = {};
-    for (const [key, changed] of checks) {
-      if (!changed()) continue;
-      fieldsChange.push({ key, text: this.deps.t(`ClaimForm.UpdateBack_${key}`) });
-      kept[key] = checkboxOptions[key] === true;
-    }
-    return { fieldsChange, checkboxOptions: kept };
+    return checks;
   }
 
   /** The keys ticked, in the map's order. */

@@ -240,6 +240,8 @@ export interface InsuranceClaim {
   Events?: ClaimEvent[] | null;
   Relateds?: ClaimRelated[] | null;
   ActiveValidationErrors?: Array<{ id?: string; [field: string]: unknown }> | null;
+  /** Scrub errors the user chose to send the claim with (the older claim popup). */
+  OverriddenValidationErrorsKva?: Array<{ id?: string; [field: string]: unknown }> | null;
   ActivePayerMessages?: unknown[] | null;
   HistoricalPayerMessages?: unknown[] | null;
   /** The boxes filled by the clinic's claim data-population rules. */

@@ -85,9 +85,9 @@ export const claimsOperations = {
   v4CompleteClaim: op<
     { inputData: InsuranceClaim; pdfFields: Record<string, unknown>; fileData?: unknown; bypassErrors?: boolean; updateBackFields: string[] },
     InsuranceClaim & { errorRetrieve?: boolean }
-  >({ namedBy: "part", note: "completes a claim (paper: FINISHED with its PDF) and writes the ticked sources back" }),
+  >({ namedBy: "part", note: "completes a claim (paper: FINISHED with its PDF) and writes the ticked sources back; the older claim popup's overridden scrub errors ride in `inputData.OverriddenValidationErrorsKva` (a field named by us) and do not hold the claim back" }),
   v4ValidateElectronicClaim: op<
-    { inputData: InsuranceClaim; pdfFields: Record<string, unknown>; settingParams: { noLockScreen: boolean; actionId?: string } },
+    { inputData: InsuranceClaim; pdfFields: Record<string, unknown>; settingParams?: { noLockScreen: boolean; actionId?: string } },
     InsuranceClaim & { errorRetrieve?: boolean }
   >({ namedBy: "part", note: "scrubs an electronic claim; with an action id it answers VALIDATING and pushes \"singleScrub\" to the user's room" }),
   v4GetInsuranceClaimPdfUrl: op<{ inputData: InsuranceClaim; pdfFields: Record<string, unknown> }, string>({

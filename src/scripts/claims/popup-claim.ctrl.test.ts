@@ -343,3 +343,238 @@ describe("mark as and delete", () => {
     expect(h.modal.close).toHaveBeenCalledWith({ success: true, claimInfo: { _id: null, ClaimType: null } });
   });
 });
+
+/** A popup open on an electronic claim, the dialog answered as `answer` once it opens. */
+async function electronic(replies: Record<string, FakeReply> = {}, root: Record<string, unknown> = {}) {
+  const h = await opened({ userId: "p-bob", treatmentNoteId: "tn-1", claimType: "ELECTRONIC_CLAIM" }, { v4SaveDraftInsuranceClaim: { _id: "cl-e", ClaimType: "ELECTRONIC_CLAIM", Status: "DRAFT" }, v4ValidateElectronicClaim: { _id: "cl-e", ClaimType: "ELECTRONIC_CLAIM", Status: "VALIDATED", ActiveValidationErrors: [] }, v4UpdateClaimStatus: { _id: "cl-e", Status: "ERROR" }, ...replies }, root);
+  // The fixture's claim lacks what the preview check wants; the cases that need it failing say so.
+  vi.spyOn(h.vm, "_isInvalidToPreview").mockReturnValue(false);
+  const dialogs: string[] = [];
+  const answerWith = (answer: "confirm" | "cancel" | "close") => {
+    const open = h.vm.openUpdateBackDialog.bind(h.vm);
+    h.vm.openUpdateBackDialog = (d) => {
+      dialogs.push(d.title);
+      const p = open(d);
+      h.vm.answerUpdateBack(answer);
+      return p;
+    };
+  };
+  return { ...h, dialogs, answerWith };
+}
+
+const ERRORS = [{ id: "ve-1", message: "Line 1 has no diagnosis pointer" }];
+
+describe("completing an electronic claim", () => {
+  it.each([
+    ["a clean scrub offers the send", { ActiveValidationErrors: [] }, [], ["confirmSendClaimToPayer"]],
+    ["open errors are alerted only: no dialog, no status", { ActiveValidationErrors: ERRORS }, ["scrubClaimStillHasError"], []],
+    ["a scrub without a claim is told, never offered as clean", undefined, ["ClaimForm.ScrubGaveNoResult"], []],
+  ] as const)("%s", async (_name, scrubbed, alerts, dialogs) => {
+    const h = await electronic({ v4ValidateElectronicClaim: scrubbed === undefined ? undefined : { _id: "cl-e", Status: "VALIDATED", ...scrubbed } });
+    h.answerWith("close");
+    await h.vm._completeElectronicClaim();
+    expect([h.messages, h.dialogs, h.sent("v4UpdateClaimStatus").length]).toEqual([alerts, dialogs, 0]);
+    expect(h.sent("v4ValidateElectronicClaim")[0]).not.toHaveProperty("settingParams");
+  });
+
+  it("a claim failing the preview check is saved, alerted and set to ERROR; the popup stays", async () => {
+    const h = await electronic();
+    vi.spyOn(h.vm, "_isInvalidToPreview").mockReturnValue(true);
+    await h.vm._completeElectronicClaim();
+    expect([h.sent("v4SaveDraftInsuranceClaim").length, h.sent("v4ValidateElectronicClaim").length, h.messages, h.sent("v4UpdateClaimStatus")]).toEqual([1, 0, ["scrubClaimStillHasError"], [{ claimId: "cl-e", status: "ERROR" }]]);
+    expect(h.modal.close).not.toHaveBeenCalled();
+  });
+
+  it("a draft save without a claim stops the chain: told, no scrub, no status", async () => {
+    const h = await electronic({ v4SaveDraftInsuranceClaim: undefined });
+    await h.vm._completeElectronicClaim();
+    expect([h.messages, h.sent("v4ValidateElectronicClaim").length, h.sent("v4UpdateClaimStatus").length]).toEqual([["Saved file failed."], 0, 0]);
+  });
+
+  it("without a patient the message shows and nothing is sent", async () => {
+    const h = await electronic();
+    h.vm.patientInfo.patientId = "";
+    await h.vm._completeElectronicClaim();
+    expect([h.vm.errorMessages.patient?.show, h.calls.filter((c) => c.operation === "v4SaveDraftInsuranceClaim").length]).toEqual([true, 0]);
+  });
+
+  it("a second press while the save runs sends nothing more", async () => {
+    let release: (v: unknown) => void = () => undefined;
+    const h = await electronic({ v4SaveDraftInsuranceClaim: () => new Promise((r) => (release = r)) });
+    h.answerWith("close");
+    const first = h.vm._completeElectronicClaim();
+    await h.vm._completeElectronicClaim();
+    await vi.waitFor(() => expect(h.sent("v4SaveDraftInsuranceClaim")).toHaveLength(1));
+    release({ _id: "cl-e", ClaimType: "ELECTRONIC_CLAIM" });
+    await first;
+    expect(h.sent("v4SaveDraftInsuranceClaim")).toHaveLength(1);
+  });
+
+  it("Confirm sends once, writes the chosen clinic address into the clinic and the stored record, and closes with the claim", async () => {
+    const completed = { _id: "cl-e", ClaimType: "ELECTRONIC_CLAIM", ServiceLocationInfo: { Address: { AddressLine: "12 New Street", City: "Irvine", State: "CA", ZipCode: "92602" }, ClinicPhone: "9495550100", NPI: "1" }, BillingProvider: { Type: "billingAddress", Street: "x" } };
+    const h = await electronic({ v4CompleteClaim: completed }, { clientData: { _id: "c-1", Address: { AddressLine: "1 Old" }, BillingAddress: { CopyFromClinicAddress: true, AddressLine: "1 Old" } } });
+    h.loginData.stored = { Client: { _id: "c-1", BillingAddress: { CopyFromClinicAddress: true } } } as never;
+    h.vm.checkboxOptions = { CLINIC_ADDRESS: true };
+    vi.spyOn(h.vm, "_getChangedFieldsForUpdateBack").mockReturnValue({ fieldsChange: [{ key: "CLINIC_ADDRESS", text: "" }], checkboxOptions: { CLINIC_ADDRESS: true } });
+    h.answerWith("confirm");
+    await h.vm._completeElectronicClaim();
+    expect(h.sent("v4CompleteClaim")).toEqual([expect.objectContaining({ updateBackFields: ["CLINIC_ADDRESS"] })]);
+    expect(h.sent("v4CompleteClaim")[0]).not.toHaveProperty("bypassErrors");
+    expect(h.messages).toEqual(["SubmitElectronicClaimSuccess"]);
+    const clinic = h.root.clientData as { Address: { AddressLine: string }; BillingAddress: { AddressLine: string; PhoneNumber: string } };
+    expect([clinic.Address.AddressLine, clinic.BillingAddress.AddressLine, clinic.BillingAddress.PhoneNumber]).toEqual(["12 New Street", "12 New Street", "9495550100"]);
+    expect((h.loginData.read() as { Client?: { BillingAddress?: { AddressLine?: string } } } | undefined)?.Client?.BillingAddress?.AddressLine).toBe("12 New Street");
+    expect(h.modal.close).toHaveBeenCalledWith({ success: true, claimInfo: { _id: "cl-e", ClaimType: "ELECTRONIC_CLAIM" } });
+  });
+
+  it("Cancel and Save Draft saves with the draft alert and stays open", async () => {
+    const h = await electronic();
+    h.answerWith("cancel");
+    await h.vm._completeElectronicClaim();
+    expect([h.sent("v4SaveDraftInsuranceClaim").length, h.sent("v4CompleteClaim").length, h.messages, h.modal.close.mock.calls.length]).toEqual([2, 0, ["ConfirmCreateClaimSuccessfull"], 0]);
+  });
+
+  it("resubmission runs no save-as-draft check and asks under its own title", async () => {
+    const h = await electronic();
+    h.vm.patientInfo.patientId = "";
+    h.answerWith("close");
+    await h.vm._reSubmitElectronicClaim();
+    expect([h.sent("v4SaveDraftInsuranceClaim").length, h.dialogs]).toEqual([1, ["ConfirmResubmitInsuranceClaimHasSentToAbility"]]);
+  });
+});
+
+describe("the scrub button and completing with errors", () => {
+  it.each([
+    ["clean", { ActiveValidationErrors: [] }, ["scrubClaimHasNoError"]],
+    ["open errors", { ActiveValidationErrors: ERRORS }, ["scrubClaimStillHasError"]],
+    ["no claim in the answer", undefined, ["ClaimForm.ScrubGaveNoResult"]],
+  ] as const)("scrub: %s", async (_name, scrubbed, alerts) => {
+    const h = await electronic({ v4ValidateElectronicClaim: scrubbed === undefined ? undefined : { _id: "cl-e", ...scrubbed } });
+    await h.vm._confirmAndScrubElectronicClaim();
+    expect(h.messages).toEqual(alerts);
+  });
+
+  it("a sent claim asks first; No sends nothing, Yes scrubs without the save-as-draft check", async () => {
+    const h = await electronic();
+    h.vm.claim.IsSubmitted = true;
+    h.vm.patientInfo.patientId = "";
+    h.answers.scrubSentElectronicClaim = false;
+    await h.vm._confirmAndScrubElectronicClaim();
+    expect(h.calls.filter((c) => c.operation === "v4SaveDraftInsuranceClaim")).toHaveLength(0);
+    h.answers.scrubSentElectronicClaim = true;
+    await h.vm._confirmAndScrubElectronicClaim();
+    expect([h.sent("v4ValidateElectronicClaim").length, h.messages]).toEqual([1, ["scrubClaimHasNoError"]]);
+  });
+
+  it.each([
+    ["open errors are sent with bypassErrors", ERRORS, "ClaimForm.ConfirmCompleteElectronicClaimWithErrors", true],
+    ["error-free goes without the bypass", [], "ClaimForm.ConfirmCompleteElectronicClaimWithErrorFree", undefined],
+  ] as const)("%s", async (_name, errors, title, bypass) => {
+    const h = await electronic({ v4ValidateElectronicClaim: { _id: "cl-e", ActiveValidationErrors: errors }, v4CompleteClaim: { _id: "cl-e", ClaimType: "ELECTRONIC_CLAIM" } });
+    h.answerWith("confirm");
+    await h.vm._completeElectronicClaimWithErrors();
+    expect(h.dialogs).toEqual([h.deps.t(title)]);
+    expect(h.sent("v4CompleteClaim")[0]?.bypassErrors).toBe(bypass);
+  });
+
+  it("a failed preview check ends with neither alert nor status nor dialog", async () => {
+    const h = await electronic();
+    vi.spyOn(h.vm, "_isInvalidToPreview").mockReturnValue(true);
+    await h.vm._completeElectronicClaimWithErrors();
+    expect([h.messages, h.dialogs, h.sent("v4UpdateClaimStatus").length]).toEqual([[], [], 0]);
+  });
+});
+
+describe("overriding scrub errors", () => {
+  const errs = [
+    { id: "a", message: "one" },
+    { id: "b", message: "two" },
+    { id: "a", message: "three" },
+  ];
+  it.each([
+    ["an id moves every error carrying it, in order", ["a"], ["b"], ["one", "three"]],
+    ["the same id again moves nothing more", ["a", "a"], ["b"], ["one", "three"]],
+    ["an id no error carries moves nothing", ["zz"], ["a", "b", "a"], []],
+  ] as const)("%s", async (_name, ids, open, overridden) => {
+    const h = await electronic();
+    h.vm.activeValidationErrors = errs.map((e) => ({ ...e }));
+    for (const id of ids) h.vm._selectOverride(id);
+    expect([(h.vm.activeValidationErrors as Array<{ id: string }>).map((e) => e.id), h.vm.overriddenErrors.map((e) => e.message)]).toEqual([open, overridden]);
+  });
+
+  it("restoring puts them back at the end; a claim sent already alerts and moves nothing", async () => {
+    const h = await electronic();
+    h.vm.activeValidationErrors = errs.map((e) => ({ ...e }));
+    h.vm._selectOverride("a");
+    h.vm._deselectOverride("a");
+    expect((h.vm.activeValidationErrors as Array<{ message: string }>).map((e) => e.message)).toEqual(["two", "one", "three"]);
+    h.vm.claim.ClaimId = "EC-1";
+    h.vm._selectOverride("b");
+    expect([h.messages, h.vm.overriddenErrors.length]).toEqual([["ClaimForm.CannotOverrideError"], 0]);
+  });
+
+  it("the overridden errors ride with the claim to the completion", async () => {
+    const h = await electronic({ v4ValidateElectronicClaim: { _id: "cl-e", ActiveValidationErrors: ERRORS, OverriddenValidationErrorsKva: [] }, v4CompleteClaim: { _id: "cl-e" } });
+    h.vm.activeValidationErrors = [...ERRORS];
+    h.vm._selectOverride("ve-1");
+    h.answerWith("confirm");
+    // The scrub answers with both lists; the server keeps the overridden ones out of the open ones.
+    h.replies.v4ValidateElectronicClaim = (p: Record<string, unknown>) => ({ _id: "cl-e", ActiveValidationErrors: [], OverriddenValidationErrorsKva: (p.inputData as { OverriddenValidationErrorsKva: unknown }).OverriddenValidationErrorsKva });
+    await h.vm._completeElectronicClaimWithErrors();
+    expect((h.sent("v4CompleteClaim")[0]?.inputData as { OverriddenValidationErrorsKva: unknown }).OverriddenValidationErrorsKva).toEqual(ERRORS);
+  });
+});
+
+describe("paper completion, preview, last form, leaving", () => {
+  it.each([
+    ["completed: closes with the claim", { _id: "cl-p", ClaimType: "CMS1500" }, ["Saved file successfully."], 1],
+    ["answered without a claim: told, and the popup stays", undefined, ["Saved file failed."], 0],
+  ] as const)("%s", async (_name, reply, alerts, closes) => {
+    const h = await opened(undefined, { v4CompleteClaim: reply });
+    vi.spyOn(h.vm, "_isInvalidToPreview").mockReturnValue(false);
+    const before = JSON.stringify(h.root.clientData);
+    h.vm.openUpdateBackDialog = () => Promise.resolve("confirm");
+    await h.vm._finish();
+    expect([h.messages, h.modal.close.mock.calls.length, h.sent("v4CompleteClaim")[0]?.updateBackFields, JSON.stringify(h.root.clientData)]).toEqual([alerts, closes, [], before]);
+  });
+
+  it("the preview hides the popup until it ends; a result has the opener read its claims", async () => {
+    const loadListClaim = vi.fn();
+    const h = popupHarness({ userId: "p-bob", treatmentNoteId: "tn-1", claimType: "CMS1500" });
+    const modal = { ...h.modal, hide: vi.fn(), show: vi.fn() };
+    const vm = new PopupClaimController({ services: {} as never, data: { data: {}, fromScreen: "claims", mode: null }, parentScope: { loadListClaim }, modal: modal as never }, h.deps);
+    let during = false;
+    h.openPreview.mockImplementation(() => {
+      during = vm.isHiddenForPreview;
+      return Promise.resolve({ status: "closed", value: undefined });
+    });
+    await vm.preViewPDFForm1500("file.pdf");
+    expect([during, vm.isHiddenForPreview, modal.hide.mock.calls.length, modal.show.mock.calls.length, loadListClaim.mock.calls.length]).toEqual([true, false, 1, 1, 1]);
+  });
+
+  it("the last form's referring provider keeps its clinic and drops the name parts", async () => {
+    const h = await opened();
+    h.vm._populateLastForm({ ReferringProviderInfo: { ReferringProvider: "rp-1", Clinic: "rc-1", NPI: "14-5", Name: "Dana Field", FirstName: "Dana", LastName: "Field", Type: "DN" } } as never);
+    expect(h.vm.referringProviderInfo).toMatchObject({ clinic: "rc-1", referringProvider: "rp-1", npi: "145", name: "Dana Field", firstName: "", lastName: "" });
+  });
+
+  it.each([
+    ["the provider's address: the booker's name", "providerAddress", "Nora Reyes"],
+    ["the billing address: the clinic's name", "billingAddress", "Harborview"],
+  ] as const)("billing provider's name, %s", async (_name, type, expected) => {
+    const h = await opened();
+    h.vm.billingProviderInfo.type = type;
+    expect(h.vm._getBillingProviderName()).toBe(expected);
+  });
+
+  it("leaving asks even for a saved claim; OK closes with the claim's ids", async () => {
+    const h = await opened(undefined, { v4SaveDraftInsuranceClaim: { _id: "cl-s", ClaimType: "CMS1500" } });
+    await h.vm._saveDraft();
+    h.answers["ClaimForm.ConfirmCancel"] = false;
+    await h.vm._cancel();
+    expect(h.modal.close).not.toHaveBeenCalled();
+    h.answers["ClaimForm.ConfirmCancel"] = true;
+    await h.vm._cancel();
+    expect(h.modal.close).toHaveBeenCalledWith({ success: true, claimInfo: { _id: "cl-s", ClaimType: "CMS1500" } });
+  });
+});

@@ -5,8 +5,11 @@ import type { ClaimPopupResult } from "../shared/neighbour-popups";
 import type { PopupContext, PopupModal } from "../shared/popup.service";
 import type { Services } from "../shell/startup/services";
 import { ClaimFormActions } from "./claim-form-actions";
+import type { ScrubResult } from "./claim-form-road";
+import { sameText, valueOptions, type UpdateBackKey } from "./claim-form-update-back";
+import { getUsername } from "../shared/common-formats";
 import { claimFormDeps } from "./claim-form.deps";
-import { emptyReferringProvider, initialBillingProvider, type ClaimFormDeps, type ClaimFormHost, type ReferringProviderChoice } from "./claim-form-state";
+import { emptyReferringProvider, type ReferringProviderInfo, initialBillingProvider, type ClaimFormDeps, type ClaimFormHost, type ReferringProviderChoice } from "./claim-form-state";
 import type { ClaimEncounterSearchRow, ClaimLookupOptions, ClaimPatientSearchRow } from "./claim-lookups";
 import { _changePayer, _convertDateForDatePicker, _generatePayers, _removeSpecialCharacter, copyPayerInto, emptyPayer, payerChoiceOf, policyMatches, type ClaimFormPayer, type PayerChoice } from "./claim-payer-form";
 import { ACCIDENT_QUALIFIER_ONSET, BILLING_PROVIDER_TYPE, CLAIM_STATUS, CLAIM_TYPE, DEFAULT_ICDs, REFERRING_PROVIDER_QUALIFIER } from "./claim.const";
@@ -105,6 +108,22 @@ interface ReferringEntry {
   ExtInfo2?: string;
 }
 
+/** A claim's referring provider as the popup keeps it: with its clinic, without the name parts. */
+function referringOfClaim(info: ReferringEntry): ReferringProviderInfo {
+  return {
+    ...emptyReferringProvider(),
+    clinic: text(info.Clinic),
+    referringProvider: idOf(info.ReferringProvider),
+    npi: _removeSpecialCharacter(info.NPI),
+    name: text(info.Name),
+    type: text(info.Type),
+    extInfo1: text(info.ExtInfo1),
+    extInfo2: text(info.ExtInfo2),
+  };
+}
+
+type ScrubError = NonNullable<InsuranceClaim["ActiveValidationErrors"]>[number];
+
 /** The message templates of the payer warnings; the payer's name goes in as plain text (the layout shows the messages as text). */
 const TEMPLATES = {
   edit: "ClaimPopup.MessagePayerIsArchivedEditMode",
@@ -137,6 +156,12 @@ const POPUP_ERROR_KEYS = [
  */
 export class PopupClaimController extends ClaimFormActions {
   override readonly screenName: string = "PopupClaimController";
+  /** The popup scrubs inline only. */
+  protected override readonly scrubSettings: boolean = false;
+  /** An emptied field counts as changed; stored ids are only trimmed. */
+  protected override readonly strictSourceCompare: boolean = true;
+  /** The scrub errors the user chose to send the claim with. */
+  overriddenErrors: ScrubError[] = [];
   readonly request: PopupClaimRequest;
   readonly fromScreen: PopupClaimFromScreen;
   readonly mode: string | null;
@@ -200,6 +225,7 @@ export class PopupClaimController extends ClaimFormActions {
     this.markAsValue = "";
     this.markAsOpen = false;
     this.billingProviderInfo = { ...initialBillingProvider(), signature: "eSignature", signatureDate: new Date(this.deps.clock.now()) };
+    this.takeSourceSnapshot();
     this.loading = true;
     void this._getAllInsuranceModifier();
     void this._loadPlaceOfService();
@@ -380,6 +406,8 @@ export class PopupClaimController extends ClaimFormActions {
   }
 
   private afterEncounterFilled(): void {
+    // The rendering baselines are the booker's record as loaded; the clinic's come from the clinic record.
+    this.takeSourceSnapshot();
     this.billingProviderInfo.type = this._changeBillingProviderType(this.billingProviderInfo.type);
     const referring = text(this.treatmentNote?.ReferringProviderInfo?.ReferringProvider);
     if (referring) this._changeReferringProvider(referring);
@@ -754,16 +782,7 @@ export class PopupClaimController extends ClaimFormActions {
     const info = this.claim.ReferringProviderInfo as ReferringEntry | null | undefined;
     if (!info || Object.keys(info).length === 0) return;
     const id = idOf(info.ReferringProvider);
-    this.referringProviderInfo = {
-      ...emptyReferringProvider(),
-      clinic: text(info.Clinic),
-      referringProvider: id,
-      npi: _removeSpecialCharacter(info.NPI),
-      name: text(info.Name),
-      type: text(info.Type),
-      extInfo1: text(info.ExtInfo1),
-      extInfo2: text(info.ExtInfo2),
-    };
+    this.referringProviderInfo = referringOfClaim(info);
     if (!id || this.commonData.referringProviders.some((l) => idOf(l.ReferringProvider) === id)) return;
     this.commonData.referringProviders.push(cloneDeep(info) as ClaimReferringProviderLink);
     this.commonData.referringProvidersForSelection.push({ value: id, _id: id, name: text(info.Name), Text: text(info.Name), firstName: "", middleName: "", lastName: "", suffix: "" });
@@ -833,6 +852,330 @@ export class PopupClaimController extends ClaimFormActions {
   protected override async afterDeleted(): Promise<void> {
     await this.deps.openMessage(this.deps.t("ConfirmDeleteInsuranceClaimSuccessfull"));
     this.modal.close({ success: true, claimInfo: { _id: null, ClaimType: null } });
+  }
+
+  // ---- changed source data and update back
+
+  /** The insured is the primary payer's: the popup makes no claim out to another. */
+  protected override insuredSlot(): ClaimFormPayer {
+    return this.primaryPayerInfo;
+  }
+
+  /** The owner of a popup claim is the visit's booker. */
+  override _therapistOwner(): boolean {
+    const me = this.deps.root.userId;
+    return !!me && me === text(this.booker._id);
+  }
+
+  override _isEINChange(): boolean {
+    const b = this.billingProviderInfo;
+    const o = this.oldObjectFields;
+    if (b.type === BILLING_PROVIDER_TYPE.BILLING_ADDRESS) return this._adminPermission() && !sameText(o.serviceLocationEin, b.ein);
+    if (b.type === BILLING_PROVIDER_TYPE.PROVIDER_ADDRESS) return this.ownerOrAdmin() && !sameText(o.renderingEin, b.ein);
+    return false;
+  }
+
+  override _isBillingProviderNPIChange(): boolean {
+    if (!this.ownerOrAdmin() || this.billingProviderInfo.type !== BILLING_PROVIDER_TYPE.PROVIDER_ADDRESS) return false;
+    return !sameText(this.oldObjectFields.npiOfRenderingProvider, this.billingProviderInfo.npi);
+  }
+
+  override _isBillingAddressChange(): boolean {
+    return super._isBillingAddressChange(undefined, true);
+  }
+
+  override _isLocationAddressChanged(): boolean {
+    if (!this._adminPermission()) return false;
+    const o = this.oldObjectFields;
+    return this.addressFilledDiffers(this.serviceLocation.address, o.serviceLocationAddress as Parameters<PopupClaimController["addressFilledDiffers"]>[1], this.serviceLocation.phone, o.serviceLocationPhone);
+  }
+
+  override _isRenderingProviderChange(): boolean {
+    return this.ownerOrAdmin() && this.renderingNameDiffers();
+  }
+
+  /** The popup's ten checks, each behind the key its source is written back under. */
+  protected override updateBackChecks(): Array<[UpdateBackKey, () => boolean]> {
+    const v = valueOptions;
+    const providerType = this.billingProviderInfo.type === BILLING_PROVIDER_TYPE.PROVIDER_ADDRESS;
+    return [
+      [v.PATIENT_ADDRESS, () => this._isPatientAddressChange()],
+      [v.INSURED_ID, () => this._isInsuredIdChange()],
+      [v.INSURED_ADDRESS, () => this._isInsuredAddressChange()],
+      [v.OTHER_INSURED_ID, () => this._isOtherInsuredIdChange()],
+      [v.RENDERING_PROVIDER_NAME, () => this._isRenderingProviderChange()],
+      [v.RENDERING_PROVIDER_NPI, () => this._isBillingProviderNPIChange()],
+      [providerType ? v.RENDERING_PROVIDER_ADDRESS : v.BILLING_ADDRESS, () => this._isBillingAddressChange()],
+      [providerType ? v.RENDERING_PROVIDER_EIN : v.EIN_OF_CLINIC, () => this._isEINChange()],
+      [v.LOCATION_ADDRESS, () => this._isLocationAddressChanged()],
+      [v.CLINIC_ADDRESS, () => this._isClinicAddressChange()],
+    ];
+  }
+
+  /** The rendering provider's NPI edited: the billing provider's too when it is the provider, and the booker's. */
+  _changeRenderingProviderNPI(npi: string): void {
+    if (this.billingProviderInfo.type === BILLING_PROVIDER_TYPE.PROVIDER_ADDRESS) this.billingProviderInfo.npi = npi;
+    if (this.booker.TherapistData) this.booker.TherapistData.NPI = npi;
+  }
+
+  // ---- what the popup sends
+
+  /** The claim form's model, with the errors overridden here for the server to let pass. */
+  override _generateClaimModel(isSecondary = false): InsuranceClaim {
+    return { ...super._generateClaimModel(isSecondary), OverriddenValidationErrorsKva: cloneDeep(this.overriddenErrors) };
+  }
+
+  override _updateScopesOfValidationErrors(claim: InsuranceClaim): void {
+    super._updateScopesOfValidationErrors(claim);
+    this.overriddenErrors = Array.isArray(claim.OverriddenValidationErrorsKva) ? cloneDeep(claim.OverriddenValidationErrorsKva) : [];
+  }
+
+  /** The quiet draft save: only the payer messages are taken; the caller makes the claim its own. */
+  override async _callAPISaveDraft(): Promise<InsuranceClaim | undefined> {
+    if (this.loadFailed) return undefined;
+    const pdfFields = this._generatePdfFields();
+    const inputData = this._generateClaimModel();
+    this._resetSpinnerCounter();
+    const reply = await this.deps.api.call("v4SaveDraftInsuranceClaim", { inputData, pdfFields }, this.writeOptions());
+    const data = reply.data;
+    if (!data) return undefined;
+    this.activePayerMessages = Array.isArray(data.ActivePayerMessages) ? data.ActivePayerMessages : [];
+    this.historicalPayerMessages = Array.isArray(data.HistoricalPayerMessages) ? data.HistoricalPayerMessages : [];
+    return data;
+  }
+
+  private hideStartMessages(): void {
+    this.showError("patient", false);
+    this.showError("treatmentNoteHaveNotInvoice", false);
+  }
+
+  /**
+   * The quiet save and the inline scrub, with what a scrub tells: open errors alerted, a claim
+   * failing the preview check set to ERROR. The result, or nothing when the chain stopped.
+   */
+  private async saveAndScrubInline(markStopped: boolean): Promise<ScrubResult | undefined> {
+    const saved = await this._callAPISaveDraft();
+    if (!saved) {
+      // Without a saved claim there is nothing to scrub or mark.
+      this.alert("Saved file failed.");
+      return undefined;
+    }
+    this.claim = { ...this.claim, ...cloneDeep(saved) };
+    const result = await this._scrubElectronicClaim(false);
+    if (result.noResult) return undefined;
+    if (result.errorRetrieve) {
+      this._showAnotherInformationToastMessage("ClaimForm.MessageScrubTimeout");
+      return undefined;
+    }
+    if (!markStopped) return result;
+    if (result.error) this.alert("scrubClaimStillHasError");
+    if (result.stop && this.claim._id) {
+      const changed = await this._updateClaimStatus(this.claim._id, CLAIM_STATUS.ERROR);
+      if (changed) {
+        this.claim = { ...this.claim, ...cloneDeep(changed) };
+        this._updateScopesOfClaim(changed);
+      }
+    }
+    return result;
+  }
+
+  // ---- complete, resubmit, scrub
+
+  override async _completeElectronicClaim(): Promise<void> {
+    if (this.btnClicked || this.loadFailed) return;
+    this.btnClicked = true;
+    let result: ScrubResult | undefined;
+    try {
+      if (this._isInvalidToSaveAsDraft()) {
+        this._scrollToError();
+        return;
+      }
+      this.hideStartMessages();
+      result = await this.saveAndScrubInline(true);
+    } catch (e) {
+      await this.afterWriteFailed(e, "_completeElectronicClaim");
+    } finally {
+      this.btnClicked = false;
+    }
+    if (result && !result.error) await this._handleSubmitEClaim(false);
+  }
+
+  /** No save-as-draft check; the guard of its own keeps a slow chain from running twice. */
+  override async _reSubmitElectronicClaim(): Promise<void> {
+    if (this.resubmitClicked || this.btnClicked || this.loadFailed) return;
+    this.resubmitClicked = true;
+    let result: ScrubResult | undefined;
+    try {
+      result = await this.saveAndScrubInline(true);
+    } catch (e) {
+      await this.afterWriteFailed(e, "_reSubmitElectronicClaim");
+    } finally {
+      this.resubmitClicked = false;
+    }
+    if (result && !result.error) await this._handleSubmitEClaim(true);
+  }
+
+  override async _confirmAndScrubElectronicClaim(): Promise<void> {
+    if (this.btnClicked || this.loadFailed) return;
+    this.btnClicked = true;
+    try {
+      if (this.claim.IsSubmitted === true) {
+        const yes = await this.deps.ask(this.deps.t("Common.Confirmation"), this.deps.t("scrubSentElectronicClaim"), { cancel: "No", confirm: "Yes" });
+        if (!yes) return;
+      } else if (this._isInvalidToSaveAsDraft()) {
+        this._scrollToError();
+        return;
+      } else this.hideStartMessages();
+      const result = await this.saveAndScrubInline(true);
+      if (result && !result.error) this.alert("scrubClaimHasNoError");
+    } catch (e) {
+      await this.afterWriteFailed(e, "_confirmAndScrubElectronicClaim");
+    } finally {
+      this.btnClicked = false;
+    }
+  }
+
+  /** Sends the claim in spite of its open errors, or without bypass when the scrub found none. */
+  async _completeElectronicClaimWithErrors(): Promise<void> {
+    if (this.btnClicked || this.loadFailed) return;
+    this.btnClicked = true;
+    let result: ScrubResult | undefined;
+    try {
+      result = await this.saveAndScrubInline(false);
+    } catch (e) {
+      await this.afterWriteFailed(e, "_completeElectronicClaimWithErrors");
+    } finally {
+      this.btnClicked = false;
+    }
+    // A claim failing the preview check shows its messages on the form, nothing more.
+    if (!result || result.stop) return;
+    const options = this.updateBackChecklist();
+    const title = result.error ? "ClaimForm.ConfirmCompleteElectronicClaimWithErrors" : "ClaimForm.ConfirmCompleteElectronicClaimWithErrorFree";
+    const answer = await this.openUpdateBackDialog({ title: this.deps.t(title), options, cancelLabel: "Cancel and Save Draft", confirmLabel: "Confirm" });
+    await this.answerSubmitDialog(answer, result.error ? true : undefined);
+  }
+
+  /** The send: a completed claim writes the chosen clinic fields back and closes the popup with it. */
+  override async _callAPICompleteElectronicClaim(bypassErrors?: boolean): Promise<void> {
+    const inputData = this._generateClaimModel();
+    const pdfFields = this._generatePdfFields();
+    const updateBackFields = this.updateBackFields();
+    this._resetSpinnerCounter();
+    const reply = await this.deps.api.call("v4CompleteClaim", { inputData, pdfFields, ...(bypassErrors === undefined ? {} : { bypassErrors }), updateBackFields }, this.writeOptions());
+    const data = reply.data;
+    if (!data) {
+      this.alert("Saved file failed.");
+      this.modal.dismiss();
+      return;
+    }
+    if (data.errorRetrieve === true) {
+      this._showAnotherInformationToastMessage("ClaimForm.MessageScrubTimeout");
+      return;
+    }
+    this.alert("SubmitElectronicClaimSuccess");
+    this._populateClinicInfoAfterCompleteClaim(this.checkboxOptions, data.ServiceLocationInfo);
+    this._populateBillingInfoAfterCompleteClaim(this.checkboxOptions, data.BillingProvider);
+    this._updateToDataStorage(this.checkboxOptions, data.ServiceLocationInfo, data.BillingProvider);
+    this.closeWith(data);
+  }
+
+  private closeWith(claim: InsuranceClaim): void {
+    this.modal.close({ success: true, claimInfo: { _id: text(claim._id) || null, ClaimType: text(claim.ClaimType) || this.claimType } });
+  }
+
+  // ---- paper completion
+
+  /** The claim form's finish confirmation; the completion writes nothing into the clinic's records here. */
+  override async _finish(): Promise<void> {
+    if (this.loadFailed || this.readOnly || this.btnClicked) return;
+    if (this._isInvalidToPreview()) {
+      this._scrollToError();
+      return;
+    }
+    try {
+      const changed = this._getChangedFieldsForUpdateBack(this.checkboxOptions);
+      this.checkboxOptions = changed.checkboxOptions;
+      const answer = await this.openUpdateBackDialog({ title: this.deps.t("ClaimForm.ConfirmFinishCMS1500"), options: changed.fieldsChange, cancelLabel: this.deps.t("ClaimForm.CancelAndSaveDraft"), confirmLabel: this.deps.t("ClaimForm.Confirm") });
+      if (answer === "cancel") {
+        await this._saveDraft();
+        return;
+      }
+      if (answer !== "confirm" || this.btnClicked) return;
+      this.btnClicked = true;
+      try {
+        await this._completeCMS1500Claim(this.data.fileData);
+      } finally {
+        this.btnClicked = false;
+      }
+    } catch (e) {
+      await this.afterWriteFailed(e, "_finish");
+    }
+  }
+
+  /** Completed: the popup closes with the claim. Answered without one: told, and the popup stays with the claim as edited. */
+  override async _completeCMS1500Claim(fileData: unknown): Promise<InsuranceClaim | undefined> {
+    const done = await super._completeCMS1500Claim(fileData);
+    if (done) this.closeWith(done);
+    return done;
+  }
+
+  // ---- overrides of scrub errors
+
+  _selectOverride(errorId: string): void {
+    this.moveErrors(errorId, true);
+  }
+
+  _deselectOverride(errorId: string): void {
+    this.moveErrors(errorId, false);
+  }
+
+  /** Every error with the id from one list to the end of the other, only while the claim is not sent. */
+  private moveErrors(errorId: string, override: boolean): void {
+    if (this.claim.ClaimId) {
+      this.alert(override ? "ClaimForm.CannotOverrideError" : "ClaimForm.CannotRemoveOverrideError");
+      return;
+    }
+    const from = (override ? this.activeValidationErrors : this.overriddenErrors) as ScrubError[];
+    const moved = from.filter((e) => e.id === errorId);
+    if (moved.length === 0) return;
+    const rest = from.filter((e) => e.id !== errorId);
+    if (override) {
+      this.activeValidationErrors = rest;
+      this.overriddenErrors = [...this.overriddenErrors, ...moved];
+    } else {
+      this.overriddenErrors = rest;
+      this.activeValidationErrors = [...this.activeValidationErrors, ...moved];
+    }
+  }
+
+  // ---- preview, last form, billing name
+
+  /** The popup steps aside for the preview; a preview ended with a result has the opener read its claims again. */
+  override async preViewPDFForm1500(fileData: string): Promise<void> {
+    this.isHiddenForPreview = true;
+    this.modal.hide?.();
+    try {
+      const result = await this.deps.openPreview(fileData);
+      if (result.status === "closed") this.parent?.loadListClaim?.();
+    } finally {
+      this.isHiddenForPreview = false;
+      this.modal.show?.();
+    }
+  }
+
+  override _populateLastForm(claim: InsuranceClaim): void {
+    super._populateLastForm(claim);
+    const r = claim.ReferringProviderInfo as ReferringEntry | null | undefined;
+    if (r) this.referringProviderInfo = referringOfClaim(r);
+  }
+
+  /** The booker's name for a provider-address billing provider, else the clinic's. */
+  override _getBillingProviderName(): string {
+    if (this.billingProviderInfo.type === BILLING_PROVIDER_TYPE.PROVIDER_ADDRESS) {
+      const b = this.booker as { FirstName?: string; MiddleName?: string; LastName?: string };
+      return b.FirstName || b.LastName ? getUsername(text(b.FirstName), text(b.MiddleName), text(b.LastName)) : "";
+    }
+    return text(this.deps.root.clientData?.ClientName);
   }
 
   /** Leaving: always asked; the saved claim's id and type, or none. */

@@ -95,17 +95,27 @@ export const CompleteClaim = operation("v4CompleteClaim", (params) => {
     const stored = input._id ? claimOfClinic(s, input._id) : undefined;
     const answer = text((stored as Json | undefined)?.ClearingHouseAnswer);
     if (answer === "errorRetrieve") return { data: { errorRetrieve: true } };
-    const openErrors = ((stored as Json | undefined)?.ActiveValidationErrors as unknown[] | undefined)?.length ?? 0;
+    // Errors the user overrode on purpose do not hold the claim back; the rest still do.
+    const overridden = overriddenIds(input);
+    const openErrors = (((stored as Json | undefined)?.ActiveValidationErrors as Json[] | undefined) ?? []).filter((e) => !overridden.has(text(e.id))).length;
     const refused = answer === "ERROR" || (openErrors > 0 && params.bypassErrors !== true);
     claim = storeClaim(s, input, refused ? "ERROR" : "RELEASED", refused ? "Refused by the clearing house" : "Sent to the payer", { IsSubmitted: true, SubmittedDate: new Date().toISOString(), ClaimId: `EC-${Date.now().toString(36)}` });
   }
   return { data: claimView(claim) };
 });
 
-/** What the clearing house finds in a claim: a line without a diagnosis pointer. */
+function overriddenIds(input: Json): Set<string> {
+  return new Set((Array.isArray(input.OverriddenValidationErrorsKva) ? (input.OverriddenValidationErrorsKva as Json[]) : []).map((e) => text(e.id)));
+}
+
+/** What the clearing house finds in a claim: a line without a diagnosis pointer; those the user overrode stay out of the open ones. */
 function scrubErrors(input: Json): Json[] {
   const lines = ((input.PatientInvoice as Json | undefined)?.CPTs as Json[] | undefined) ?? [];
-  return lines.filter((l) => !text(l.DiagnosisPointer)).map((l, i) => ({ id: `ve-${i + 1}`, message: `Line ${text(l.Title)} has no diagnosis pointer` }));
+  const overridden = overriddenIds(input);
+  return lines
+    .filter((l) => !text(l.DiagnosisPointer))
+    .map((l, i) => ({ id: `ve-${i + 1}`, message: `Line ${text(l.Title)} has no diagnosis pointer` }))
+    .filter((e) => !overridden.has(e.id));
 }
 
 /**
