@@ -3,9 +3,12 @@ import { pastClickGuard } from "./support/click-guard";
 import { expect, test } from "./support/fixtures";
 import { storeSession } from "./support/session";
 import { ADMIN } from "./support/sample-clinic";
+import { CLAIM_POPUP_RECORDS } from "../support/claim-popup-records";
 
-// The older claim popup's saves and completions on the sample clinic's Bob Doe and his note
-// tn-claim-bob-1 (fixtures/clinic/claim-popup.json), a new claim each time.
+// The older claim popup's saves and completions on Bob Doe and his note tn-claim-bob-1 (seeded
+// from support/claim-popup-records.ts), a new claim each time.
+test.use({ clinicSeeds: CLAIM_POPUP_RECORDS });
+
 const popup = (page: Page) => page.getByTestId("popup-claim");
 
 async function openOnNote(page: Page, type: "ELECTRONIC_CLAIM" | "CMS1500"): Promise<void> {
