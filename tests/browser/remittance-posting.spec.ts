@@ -165,8 +165,7 @@ test("the clinic's remit details list skips a row and fetches the same page agai
   await expect(tab.locator("tbody tr").filter({ hasText: "RC-ERA" })).toHaveCount(0);
 });
 
-// Left open: on the development page, once the session is taken up, the popup starts but its layout is not found on screen.
-test.fixme("the older ERA popup opens a claim's detail in its own dialog, goes back, and follows a payment to the ERA that made it", async ({ page }) => {
+test("the older ERA popup opens a claim's detail in its own dialog, goes back, and follows a payment to the ERA that made it", async ({ page }) => {
   await storeSession(page, ADMIN);
   await page.goto("/_gallery/older-era");
   await expect(page.getByTestId("older-era-show")).toBeEnabled({ timeout: 15_000 });

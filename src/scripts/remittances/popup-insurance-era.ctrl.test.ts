@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { watch } from "vue";
 import { insuranceUserHarness, ok } from "../../test-support/information-popups-harness";
 import type { OperationHandler } from "../../test-support/operation-server";
 import { popupInsuranceERACtrl } from "./popup-insurance-era.ctrl";
@@ -32,6 +33,17 @@ describe("the older ERA popup", () => {
     const { vm } = await open({ v4GetInsuranceERAClaimListNewVersion: ok(LIST) });
     expect(vm.insuranceERAClaimList.map((r) => r.RemitClaimNo)).toEqual(["RC-1"]);
     expect([vm.remitNo, vm.isShowAutoReconcile]).toEqual(["ERA-era-1", true]);
+  });
+
+  it("asking the adjustment gate row by row while drawing does not draw again", async () => {
+    const list = [entry("cl-1", "RC-1", [info("RC-1", "era-1")]), entry("cl-2", "RC-2", [info("RC-2", "era-1")])];
+    const { vm } = await open({ v4GetInsuranceERAClaimListNewVersion: ok(list) });
+    // each row has its own transactions: a tracked write per row would set off the next draw
+    const redraws = vi.fn();
+    const stop = watch(() => vm.transactions, redraws, { flush: "sync" });
+    for (let pass = 0; pass < 2; pass++) vm.insuranceERAClaimList.forEach((_r, i) => vm.showAdjustmentButton(i));
+    stop();
+    expect([vm.insuranceERAClaimList.length, redraws.mock.calls.length]).toEqual([2, 0]);
   });
 
   it.each([

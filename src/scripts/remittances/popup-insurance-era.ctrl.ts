@@ -250,8 +250,9 @@ export class popupInsuranceERACtrl {
     const row = this.insuranceERAClaimList[parentIndex];
     if (!row) return true;
     const transactions = toRaw((invoiceOf(row)?.Transactions ?? NO_TRANSACTIONS) as unknown as InvoiceTransaction[]);
-    // the layout asks while it draws: only a change is written, so drawing does not draw again
-    if (toRaw(this.transactions) !== transactions) this.transactions = transactions;
+    // the layout asks row by row while it draws: each row would change what the last one wrote and
+    // the list would draw again without end, so it is kept past the view model's change tracking
+    toRaw(this).transactions = transactions;
     return adjustmentAllowed(transactions);
   }
 
