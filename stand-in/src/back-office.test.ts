@@ -20,6 +20,8 @@ const CONSOLE_OPERATIONS: Array<[string, Json]> = [
   ["v4UpdateTerm", { selectedClinic: "c-1", status: "Y" }],
   ["v4SearchPayerSystemAdmin", { filters: [] }],
   ["v4CreatePayerSystemAdmin", { payer: { PayerName: "Zenith", PayerCode: "ZEN" } }],
+  ["v4SaveOtherSettingSystemAdminKva", { clientId: "c-1", settings: {} }],
+  ["v4SaveInsuranceSettingSystemAdminKva", { clientId: "c-1", credentials: {} }],
   ["v2CreateClient", { clientData: { ClientName: "New", TimeZoneValue: "America/New_York" }, userData: { FirstName: "A", LastName: "B", Email: "a@b.example" } }],
 ];
 
@@ -64,6 +66,38 @@ describe("the console's operations", () => {
     const range = (from: string, to: string) => call("v4SearchPayerSystemAdmin", { ...CONSOLE, filters: [{ key: "CreatedDate", operator: "RANGE", value: [from, to], type: "DATE" }, { key: "Deleted", operator: "EQUAL", value: "N", type: "STRING" }] });
     const july = (await range("2024-07-01T04:00:00Z", "2024-08-01T03:59:59Z")).data as Json;
     expect((july.docs as Json[]).map((p) => p._id)).toEqual(["ch-07", "ch-19"]);
+  });
+});
+
+describe("a clinic's feature switches", () => {
+  const SETTINGS = { DisableAdminSchedule: true, EnableMessage: false, EnableWibbi: true, SMSSetting: { SMSAutomation: true, SMSMode: 0 } };
+  const listed = async (id: string): Promise<Json> => {
+    const page = (await call("v4SearchClientSystemAdmin", { ...CONSOLE, filters: [{ key: "_id", operator: "EQUAL", value: id, type: "OBJECT_ID" }], refFilter: { admin: {} } })).data as Json;
+    return (page.docs as Json[])[0];
+  };
+
+  it("are stored as sent and read back by the list; insurance goes off only with its flag", async () => {
+    expect((await call("v4SaveOtherSettingSystemAdminKva", { ...CONSOLE, clientId: "c-1", settings: SETTINGS, insuranceSwitchedOff: false })).errorCode).toBe(0);
+    expect(await listed("c-1")).toMatchObject({ ...SETTINGS, InsuranceSetting: { EnableInsurance: true } });
+    await call("v4SaveOtherSettingSystemAdminKva", { ...CONSOLE, clientId: "c-1", settings: { ...SETTINGS, InsuranceSetting: { EnableInsurance: false } }, insuranceSwitchedOff: true });
+    expect((await listed("c-1")).InsuranceSetting).toMatchObject({ EnableInsurance: false });
+  });
+
+  it.each([
+    ["a flag that is not true or false", { ...SETTINGS, EnableMessage: "N" }],
+    ["an SMS mode that is not a number", { ...SETTINGS, SMSSetting: { SMSAutomation: true, SMSMode: "0" } }],
+  ])("refuse %s", async (_name, settings) => {
+    expect((await call("v4SaveOtherSettingSystemAdminKva", { ...CONSOLE, clientId: "c-1", settings })).errorCode).toBe(2);
+  });
+
+  it("store the credentials, answer each secret only as set, and keep a stored secret left out", async () => {
+    const save = (credentials: Json) => call("v4SaveInsuranceSettingSystemAdminKva", { ...CONSOLE, clientId: "c-3", credentials });
+    expect((await save({ AbilityUsername: "lake", AbilityClientId: "cid", AbilityPassword: "p1" })).errorCode).toBe(2);
+    expect((await save({ AbilityUsername: "lake", AbilityClientId: "cid", AbilityPassword: "p1", AbilityClientSecret: "s1", AbilityAccountKey: "k1" })).errorCode).toBe(0);
+    expect((await save({ AbilityUsername: "lake2", AbilityClientId: "cid" })).errorCode).toBe(0);
+    const s = (await listed("c-3")).InsuranceSetting as Json;
+    expect(s).toMatchObject({ EnableInsurance: true, AbilityUsername: "lake2", AbilityPasswordSet: true, AbilityClientSecretSet: true, AbilityAccountKeySet: true });
+    expect(JSON.stringify(await listed("c-3"))).not.toMatch(/p1|s1|k1/);
   });
 });
 

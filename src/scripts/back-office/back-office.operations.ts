@@ -6,6 +6,7 @@ import type {
   ConsoleAdminEntry,
   ConsoleClinic,
   ConsoleClinicUser,
+  ConsoleSwitchSettings,
   MasterPayer,
   NewClinicAdmin,
   NewClinicData,
@@ -50,6 +51,14 @@ export const backOfficeOperations = {
   v4GetClientDetailSystemAdmin: op<{ clientId: string }, { ClinicUsers?: ConsoleClinicUser[] } | null>({
     namedBy: "us",
     note: "what opening a clinic in the console loads besides its list entry: its users (`ClinicUsers`), its feature settings and merchant accounts",
+  }),
+  v4SaveOtherSettingSystemAdminKva: op<{ clientId: string; settings: ConsoleSwitchSettings; insuranceSwitchedOff: boolean; waystarChanged: boolean }, ConsoleClinic | null>({
+    namedBy: "us",
+    note: "the console's save of a clinic's feature switches; `settings.InsuranceSetting` (insurance off) goes only with `insuranceSwitchedOff`; answers the stored clinic",
+  }),
+  v4SaveInsuranceSettingSystemAdminKva: op<{ clientId: string; credentials: Record<string, string> }, ConsoleClinic | null>({
+    namedBy: "us",
+    note: "the console's save of a clinic's clearing-house credentials, which turns its insurance on; a secret absent from `credentials` keeps its stored value; secrets are answered only as `*Set` flags",
   }),
   v4DisableFaxNumerTyv: op<{ clinicId: string }, unknown>({ namedBy: "part" }),
   v4GetListPrefixTyv: op<{ countryCode: string }, string[]>({ namedBy: "part" }),

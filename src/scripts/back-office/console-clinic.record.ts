@@ -48,7 +48,42 @@ export interface ConsoleClinic {
   stateName?: string;
   KareoSetting?: { EnableKareo?: boolean; KareoUsername?: string; KareoPassword?: string; [field: string]: unknown };
   ClinicUsers?: ConsoleClinicUser[];
+  DisableAdminSchedule?: boolean;
+  EnableMessage?: boolean;
+  EnableWibbi?: boolean;
+  SMSSetting?: { SMSAutomation?: boolean; SMSMode?: number };
+  InsuranceSetting?: ConsoleInsuranceSetting;
   [field: string]: unknown;
+}
+
+/**
+ * The clinic's insurance switch and clearing-house credentials. The server answers the secrets only
+ * as `*Set` flags; the secret fields hold what the console's user types, never a stored value.
+ */
+export interface ConsoleInsuranceSetting {
+  EnableInsurance?: boolean;
+  AbilityUsername?: string | null;
+  AbilityPassword?: string | null;
+  AbilityClientId?: string | null;
+  AbilityClientSecret?: string | null;
+  AbilityAccountKey?: string | null;
+  AbilityPasswordSet?: boolean;
+  AbilityClientSecretSet?: boolean;
+  AbilityAccountKeySet?: boolean;
+  errorAbilityUsername?: string | null;
+  errorAbilityPassword?: string | null;
+  errorAbilityClientId?: string | null;
+  errorAbilityClientSecret?: string | null;
+  errorAbilityAccountKey?: string | null;
+}
+
+/** What the console's save of a clinic's switches sends. */
+export interface ConsoleSwitchSettings {
+  DisableAdminSchedule: boolean;
+  EnableMessage: boolean;
+  EnableWibbi: boolean;
+  SMSSetting: { SMSAutomation: boolean; SMSMode?: number };
+  InsuranceSetting?: { EnableInsurance: false };
 }
 
 /** A user of the open clinic, as its details list them. */

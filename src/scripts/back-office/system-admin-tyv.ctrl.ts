@@ -15,6 +15,7 @@ import { PAGE_SIZE } from "../shared/page-size.const";
 import type { PopupResult } from "../shared/popup.service";
 import { TimeZoneProposal } from "../shared/time-zone-proposal";
 import type { UploadSignature } from "../shared/uploads/upload-signature.record";
+import { ClinicSwitches, type CredentialField, type InsuranceCredentials, type SwitchKey } from "./clinic-switches";
 import type { MasterPayer } from "./console-clinic.record";
 import type { ConsoleAddress, ConsoleAdminClinic, ConsoleAdminEntry, ConsoleBillingAddress, ConsoleClinic, NewClinicAdmin, NewClinicData } from "./console-clinic.record";
 import {
@@ -199,8 +200,14 @@ export class SystemAdminTyvCtrl {
   private routeClientId: string | undefined;
   private readonly editProposal: TimeZoneProposal;
   private readonly signUpProposal: TimeZoneProposal;
+  /** The open clinic's feature switches and clearing-house credentials. */
+  readonly switches: ClinicSwitches;
+  orgSettingDataInfo: InsuranceCredentials | null = null;
+  disableButtonInsuranceFeature = true;
+  savingInsurance = false;
 
   constructor(private readonly deps: SystemAdminDeps) {
+    this.switches = new ClinicSwitches({ api: deps.api, t: (k) => deps.t(k), confirm: (m) => deps.confirm(m), openMessage: (m) => deps.openMessage(m), reqFrom: deps.root.page, signal: deps.signal });
     this.clinicSearchCriteria = defaultClinicCriteria(dayOf(todayText(deps.clock.now(), this.zone)));
     this.routeClientId = routeId(deps.routeClientId);
     this.editProposal = new TimeZoneProposal({ api: deps.api, clock: deps.clock });
@@ -421,6 +428,7 @@ export class SystemAdminTyvCtrl {
     this.editProposal.cancel();
     this.selectedClinic = cloneDeep(row);
     this.originalSelectedClinic = cloneDeep(row);
+    this.switches.opened(this);
     this.view = "ClientInfo";
     this.edit = false;
     const id = row._id;
@@ -443,7 +451,10 @@ export class SystemAdminTyvCtrl {
   gotoBasic(): void {
     this.view = "ClientInfo";
     this.editProposal.cancel();
-    if (this.edit && this.originalSelectedClinic) this.selectedClinic = cloneDeep(this.originalSelectedClinic);
+    if (this.edit && this.originalSelectedClinic) {
+      this.selectedClinic = cloneDeep(this.originalSelectedClinic);
+      this.switches.opened(this);
+    }
     const kareo = this.selectedClinic?.KareoSetting;
     if (kareo?.EnableKareo === true && (!kareo.KareoUsername || !kareo.KareoPassword)) kareo.EnableKareo = false;
     this.edit = false;
@@ -645,6 +656,7 @@ export class SystemAdminTyvCtrl {
     this.editProposal.cancel();
     if (this.selectedClinic.BillingAddress) this.selectedClinic.BillingAddress.CopyFromClinicAddress = this.copyClinicAddress === true;
     this.originalSelectedClinic = cloneDeep(this.selectedClinic);
+    this.switches.opened(this);
   }
 
   private replaceRow(saved: ConsoleClinic): void {
@@ -667,19 +679,67 @@ export class SystemAdminTyvCtrl {
   }
 
   /** After a lost reply: the list again, and the open clinic as the server has it. */
-  private reloadOpenClinic(): Promise<void> {
+  reloadOpenClinic(): Promise<void> {
     return this._getClinic(this.pageIndexClinic, this.pageSizeClinic, () => {
       const id = this.selectedClinic?._id;
       const row = this.listClient.find((r) => r._id === id);
       if (row && !this.edit) {
         this.selectedClinic = cloneDeep(row);
         this.originalSelectedClinic = cloneDeep(row);
+        this.switches.opened(this);
       }
     });
   }
 
   private outcome(e: unknown): Promise<boolean> {
     return handledAsOutcomeUnknown(e, { openMessage: (m) => this.deps.openMessage(m), t: this.deps.t }, { reload: () => this.reloadOpenClinic() });
+  }
+
+  // ---- feature switches
+
+  updateAdminSchedule(): Promise<void> {
+    return this.switches.updateAdminSchedule(this);
+  }
+
+  changeMessageFeature(): Promise<void> {
+    return this.switches.changeMessageFeature(this);
+  }
+
+  changeSMSAutomation(): Promise<void> {
+    return this.switches.changeSMSAutomation(this);
+  }
+
+  changeWibbiSetting(): Promise<void> {
+    return this.switches.changeWibbiSetting(this);
+  }
+
+  changeInsuranceFeature(): Promise<void> {
+    return this.switches.changeInsuranceFeature(this);
+  }
+
+  onChangeSettingInfo(): void {
+    this.switches.onChangeSettingInfo(this);
+  }
+
+  cancelInsuranceSetting(): Promise<void> {
+    return this.switches.cancelInsuranceSetting(this);
+  }
+
+  /** A switch moved on screen. */
+  toggleSwitch(key: SwitchKey, on: boolean): Promise<void> {
+    return this.switches.toggle(this, key, on);
+  }
+
+  typeCredential(field: CredentialField, value: string): void {
+    this.switches.typeCredential(this, field, value);
+  }
+
+  saveInsuranceSetting(): Promise<void> {
+    return this.switches.saveInsuranceSetting(this);
+  }
+
+  saveOtherSetting(insuranceSwitchedOff = false, completion?: (status: number) => void, waystarChanged = false): Promise<void> {
+    return this.switches.saveOtherSetting(this, insuranceSwitchedOff, completion, waystarChanged);
   }
 
   // ---- fax

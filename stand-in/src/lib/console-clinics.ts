@@ -37,6 +37,7 @@ export function consoleClinic(c: Json): Json {
   const { Admin: _admin, ...rest } = c;
   return {
     ...rest,
+    InsuranceSetting: consoleInsurance(c),
     Email: text(c.Email),
     Activated: c.Activated === "N" ? "N" : "Y",
     SubdomainSetting: { AliasName: "", ...((c.SubdomainSetting as Json | undefined) ?? {}) },
@@ -47,6 +48,20 @@ export function consoleClinic(c: Json): Json {
       : null,
     AdminActivated: admin ? admin.Activated !== "N" : false,
   };
+}
+
+/** Clearing-house secrets: stored, never answered; the console learns only whether each is set. */
+export const INSURANCE_SECRETS = ["AbilityPassword", "AbilityClientSecret", "AbilityAccountKey"] as const;
+
+/** The clinic's insurance settings as the console reads them; its one switch is the clinic's `EnableInsurance`. */
+function consoleInsurance(c: Json): Json {
+  const stored = { ...((c.InsuranceSetting as Json | undefined) ?? {}) };
+  const out: Json = { ...stored, EnableInsurance: c.EnableInsurance === true };
+  for (const f of INSURANCE_SECRETS) {
+    delete out[f];
+    out[`${f}Set`] = typeof stored[f] === "string" && stored[f] !== "";
+  }
+  return out;
 }
 
 /** When a clinic was registered: its administrator's creation, else its own, else the sample's history. */

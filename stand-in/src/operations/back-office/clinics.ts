@@ -1,5 +1,5 @@
 import { createHash } from "crypto";
-import { adminOf, clinicOfAdmin, consoleClinic, consoleSession, NEW_ADMIN_PASSWORD, needClinic, passesText as passes, registeredAt, serviceClinics } from "../../lib/console-clinics";
+import { adminOf, clinicOfAdmin, consoleClinic, INSURANCE_SECRETS, consoleSession, NEW_ADMIN_PASSWORD, needClinic, passesText as passes, registeredAt, serviceClinics } from "../../lib/console-clinics";
 import { errorCode, operation, Refusal } from "../../lib/operation";
 import { userRecord } from "../../lib/people";
 import { signInArea } from "../../lib/sign-in-store";
@@ -70,6 +70,46 @@ export const UpdateClientSystemAdmin = operation("v4UpdateClientSystemAdmin", (p
     if (coming.length > 0) return { data: errorCode.REMAIN_APPOINMENT };
   }
   for (const field of EDITED) if (input[field] !== undefined) c[field] = JSON.parse(JSON.stringify(input[field])) as unknown;
+  return { data: consoleClinic(c) };
+});
+
+const flag = (v: unknown, name: string): boolean => {
+  if (typeof v !== "boolean") throw new Refusal(errorCode.INVALID_INPUT, `${name} must be true or false`);
+  return v;
+};
+
+/** The console's save of a clinic's feature switches; insurance only goes off here (on is the credentials' save). */
+export const SaveOtherSettingSystemAdminKva = operation("v4SaveOtherSettingSystemAdminKva", (params) => {
+  consoleSession(params);
+  const c = needClinic(params.clientId);
+  const given = (params.settings ?? {}) as Json;
+  const sms = (given.SMSSetting ?? {}) as Json;
+  const next: Json = {
+    DisableAdminSchedule: flag(given.DisableAdminSchedule, "DisableAdminSchedule"),
+    EnableMessage: flag(given.EnableMessage, "EnableMessage"),
+    EnableWibbi: flag(given.EnableWibbi, "EnableWibbi"),
+  };
+  const automation = flag(sms.SMSAutomation, "SMSAutomation");
+  if (sms.SMSMode !== undefined && !Number.isInteger(sms.SMSMode)) throw new Refusal(errorCode.INVALID_INPUT, "SMSMode must be a number");
+  const insurance = params.insuranceSwitchedOff === true ? (given.InsuranceSetting as Json | undefined) : undefined;
+  if (insurance && insurance.EnableInsurance !== false) throw new Refusal(errorCode.INVALID_INPUT, "Insurance only goes off here");
+  Object.assign(c, next);
+  c.SMSSetting = { ...((c.SMSSetting as Json | undefined) ?? {}), SMSAutomation: automation, ...(sms.SMSMode !== undefined ? { SMSMode: sms.SMSMode } : {}) };
+  if (insurance) c.EnableInsurance = false;
+  return { data: consoleClinic(c) };
+});
+
+/** The clearing-house credentials; a secret left out keeps the stored one, and a missing one is refused. */
+export const SaveInsuranceSettingSystemAdminKva = operation("v4SaveInsuranceSettingSystemAdminKva", (params) => {
+  consoleSession(params);
+  const c = needClinic(params.clientId);
+  const given = (params.credentials ?? {}) as Json;
+  const stored = { ...((c.InsuranceSetting as Json | undefined) ?? {}) };
+  const next: Json = { ...stored, AbilityUsername: text(given.AbilityUsername).trim(), AbilityClientId: text(given.AbilityClientId).trim() };
+  for (const f of INSURANCE_SECRETS) if (text(given[f]) !== "") next[f] = text(given[f]);
+  for (const f of ["AbilityUsername", "AbilityClientId", ...INSURANCE_SECRETS]) if (text(next[f]) === "") throw new Refusal(errorCode.INVALID_INPUT, `${f} is needed`);
+  c.InsuranceSetting = next;
+  c.EnableInsurance = true;
   return { data: consoleClinic(c) };
 });
 
