@@ -87,6 +87,8 @@ test.describe("an insurer's payment in the pay dialog", () => {
     const remittance = page.getByTestId("remit-payment");
     await expect(remittance).toBeVisible();
     await remittance.getByTestId("popup-close").click();
+    // part of it is reconciled, so closing first offers to finish it; closing without finishing
+    await page.locator("[role=dialog], [role=alertdialog]").filter({ hasText: "Finish the remittance before closing?" }).last().getByRole("button", { name: "Close", exact: true }).last().click();
     await expect(remittance).toHaveCount(0);
     await expect(number).toHaveValue("");
     await expect(notice).toHaveCount(0);

@@ -95,8 +95,8 @@ export function remitDetailOfClaimNo(remitDetailNo: string): Json | undefined {
 
 /** The clinic's remittances, as stored. */
 export function remitPaymentsOf(clinicId: string): RemitPaymentSeed[] {
-  // a remittance kept only for another list's sample (the invoice table's) stays out of the clinic's list
-  return (insurerRemits().remitPayments ?? []).filter((p) => (p.Client ?? clinicId) === clinicId && p.UnlistedSample !== true);
+  // The samples kept off the clinic's lists are still read by id; the remittance list leaves them out.
+  return (insurerRemits().remitPayments ?? []).filter((p) => (p.Client ?? clinicId) === clinicId);
 }
 
 /** One stored remit detail. */
