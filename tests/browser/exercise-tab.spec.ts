@@ -179,7 +179,8 @@ test.describe("a patient's own program on the dashboard", () => {
     await expect(page.getByTestId("hep-patient-name")).toHaveText("Alex Moreau");
     // The read of the notifications follows the own record's (the dashboard may announce the patient again later).
     await expect.poll(() => order.slice(0, 2)).toEqual(["v2GetUserById", "v2ReadHEPNotificationTyv"]);
-    expect((await stats(standIn)).lastBodies.v3GetPatientHEP).toMatchObject({ patientId: "u-parent-1" });
+    // the program is asked for after the record; its request may still be on its way
+    await expect.poll(async () => (await stats(standIn)).lastBodies.v3GetPatientHEP).toMatchObject({ patientId: "u-parent-1" });
 
     await press(page, page.locator('[data-testid="hep-item"][data-id="te-plank:1"]'));
     await expect(page.getByTestId("hep-tab")).toHaveAttribute("data-view", "8");
