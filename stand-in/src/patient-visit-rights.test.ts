@@ -25,4 +25,13 @@ describe("a patient's rights over visits", () => {
     const own = await asPatient("v4DeleteAppointmentKva", { appointment: { _id: "v-lake-own", Reason: "" } });
     expect(own.data).toBe(true);
   });
+
+  it("tells a patient of the providers' patients only the patient, whoever the request names", async () => {
+    await standIn().control("reset");
+    await standIn().seed({ staff: [provider], patients: [neighbour] });
+    const settings = (await asPatient("v4GetScheduleSettingTyv", { patientId: "p-lake-neighbour" })).data as { listTherapist: Array<{ _id: string; TherapistData?: { Patients?: string[] } }> };
+    const told = settings.listTherapist.flatMap((u) => u.TherapistData?.Patients ?? []);
+    expect(told.every((id) => id === "u-parent-1")).toBe(true);
+    expect(settings.listTherapist.some((u) => u._id === "u-lake-kim-1")).toBe(true);
+  });
 });
