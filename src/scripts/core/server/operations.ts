@@ -112,7 +112,7 @@ const READS_DESPITE_VERB = /^v\d+Batch(Print|Download|Export)/;
 
 /**
  * A report's fetch is named by its subject ("v4BillingReportTyv"): it reads, or makes a file of
- * what it reads. A name that starts with a writing verb ("v4UpdateReportKva") is not a fetch.
+ * what it reads. A name that starts with a writing verb (Save, Update, …) before the subject is not a fetch.
  */
 const REPORT_FETCH = /^v\d+(?!(Save|Update|Delete|Create|Remove|Upsert|Add|Set|Send|Apply|Mark)[A-Z])[A-Za-z]+Report(Tyv|Kva)?$/;
 

@@ -11,7 +11,6 @@ describe("reads and writes by name", () => {
     ["v4BillingReportTyv", true],
     ["v4PayrollReportKva", true],
     ["v4SaveReportSettingTyv", false],
-    ["v4UpdateReportKva", false],
     ["v4CreateAppointmentKva", false],
     ["v4ApplyBlockSchedulingData", false],
     ["v3ChangeAppointmentStatus", false],
@@ -23,5 +22,10 @@ describe("reads and writes by name", () => {
     ["createChatRoom", false],
   ])("%s reads: %s", (name, reads) => {
     expect(isReadOperation(name)).toBe(reads);
+  });
+
+  // A report's subject with a writing verb in front names a write of that report, not its fetch.
+  it.each(["Save", "Update", "Delete", "Create", "Remove", "Upsert", "Add", "Set", "Send", "Apply", "Mark"])("%s before a report's subject writes", (verb) => {
+    expect(isReadOperation("v4BillingReportTyv".replace(/^v4/, `v4${verb}`))).toBe(false);
   });
 });
