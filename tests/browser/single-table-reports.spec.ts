@@ -62,6 +62,7 @@ test.use({
     products: [
       { _id: "sr-prd-ten", Client: "c-1", Name: "Ten Visit Pack", Type: "package", Price: { RealValue: 300 }, Services: [{ Service: "sv-follow", Session: 10 }] },
       { _id: "sr-prd-none", Client: "c-1", Name: "Unsold Pack", Type: "package", Price: { RealValue: 90 }, Services: [{ Service: "sv-follow", Session: 3 }] },
+      { _id: "sr-prd-club", Client: "c-1", Name: "Monthly Club", Type: "membership", Price: { RealValue: 60 }, Services: [{ Service: "sv-follow", Session: 4 }] },
     ],
     invoices: [
       invoice("sr-inv-1", "sr-p-ada", 10.5, { Appointment: "sr-v-1", InvoiceCode: "SR-0001", Transactions: [payment("sr-tx-1", 10.5)] }),
@@ -69,8 +70,13 @@ test.use({
       invoice("sr-inv-3", "sr-p-ben", 80, { Appointment: "sr-v-3", InvoiceCode: "SR-0003", Transactions: [payment("sr-tx-3", 30)] }),
       invoice("sr-inv-4", "sr-p-cy", 120, { Appointment: "sr-v-4", InvoiceCode: "SR-0004" }),
       ...holders.map((h, i) => invoice(`sr-inv-pkg-${i + 1}`, h._id, 300, { Type: "membership", Transactions: i < 5 ? [payment(`sr-tx-pkg-${i + 1}`, 300)] : [] })),
+      invoice("sr-inv-club", "sr-p-cy", 60, { Type: "membership", Transactions: [payment("sr-tx-club", 60)] }),
     ],
-    memberships: holders.map((h, i) => ({ _id: `sr-mm-${i + 1}`, Client: "c-1", Patient: h._id, Product: "sr-prd-ten", Invoice: `sr-inv-pkg-${i + 1}`, StartDate: at("08:00", daysAgo(3)) })),
+    memberships: [
+      ...holders.map((h, i) => ({ _id: `sr-mm-${i + 1}`, Client: "c-1", Patient: h._id, Product: "sr-prd-ten", Invoice: `sr-inv-pkg-${i + 1}`, StartDate: at("08:00", daysAgo(3)) })),
+      // Billed every month: the one recurring line.
+      { _id: "sr-mm-club", Client: "c-1", Patient: "sr-p-cy", Product: "sr-prd-club", Invoice: "sr-inv-club", StartDate: at("08:00", daysAgo(3)), Billing: { Every: "month" } },
+    ],
   },
 });
 
@@ -105,6 +111,15 @@ async function search(page: Page, text: string, enter = true): Promise<void> {
   const box = page.getByTestId("table-search");
   await box.fill(text);
   if (enter) await box.press("Enter");
+}
+
+/** Picks a patient through the report's patient search. */
+async function pickPatient(page: Page, typed: string, name: string): Promise<void> {
+  const asked = page.waitForResponse((r) => r.url().endsWith("/api/v2GetPatientsSearch"));
+  await page.getByTestId("table-patient-search").fill(typed);
+  await asked;
+  await press(page, page.getByTestId("table-patient-option").filter({ hasText: name }));
+  await expect(page.getByTestId("table-patient-chip").filter({ hasText: name })).toHaveCount(1);
 }
 
 test.describe("cancellation report", () => {
@@ -231,6 +246,22 @@ test.describe("outstanding invoices report", () => {
     await expect(page.getByTestId("total-billed")).toHaveText("Total billed: $0.00");
     await expect(page.getByTestId("total-owed")).toHaveText("Total owed: $0.00");
   });
+
+  test("one location is chosen from the clinic's locations, every location at first", async ({ page }) => {
+    await openReport(page, "outstanding-invoice");
+    const location = page.getByTestId("table-location");
+    await expect(location.locator("option")).toHaveText(["All locations", "Main Street", "Harbor Clinic"]);
+    expect((await apply(page, "v4OutstandingInvoiceReportKva")).location).toBe("");
+    await search(page, "Quillfeather");
+    await expect(column(page, "outstanding-invoice", "InvoiceCode")).toHaveText(["SR-0003", "SR-0004"]);
+    await location.selectOption({ label: "Harbor Clinic" });
+    expect((await apply(page, "v4OutstandingInvoiceReportKva")).location).toBe("l-2");
+    // The seeded visits are all at Main Street.
+    await expect(rows(page, "outstanding-invoice")).toHaveCount(0);
+    await location.selectOption({ label: "Main Street" });
+    expect((await apply(page, "v4OutstandingInvoiceReportKva")).location).toBe("l-1");
+    await expect(column(page, "outstanding-invoice", "InvoiceCode")).toHaveText(["SR-0003", "SR-0004"]);
+  });
 });
 
 test.describe("visit list report", () => {
@@ -259,6 +290,13 @@ test.describe("visit list report", () => {
     await expect(page.getByTestId("total-visits")).toHaveText("Total: 5");
     await search(page, "nobody at all", false);
     await expect(page.getByTestId("total-payment")).toHaveText("Total of payments: $0.00");
+    await search(page, "", false);
+
+    await pickPatient(page, "Ada Quill", "Ada Quillfeather");
+    // Picking the same patient again lists her once.
+    await pickPatient(page, "Ada Quill", "Ada Quillfeather");
+    expect((await apply(page, "v4GeneralVisitReportPagingTyv")).patients).toEqual(["sr-p-ada"]);
+    await expect(rows(page, "general-visit")).toHaveCount(2);
   });
 });
 
@@ -273,6 +311,16 @@ test.describe("patient last visit report", () => {
     await expect(column(page, "patient-last-visit", "PatientName")).toHaveText(["Ada Quillfeather", "Ben Quillfeather", "Cy Quillfeather"]);
 
     const therapist = JSON.stringify({ _id: "u-therapist-1", Token: { TokenValue: "desk-therapist-token" }, UserRoleSelected: "Therapist", EnableAdminRights: false, Client: { _id: "c-1" } });
+    // Picked patients narrow the report; none picked is every patient.
+    await expect(page.getByTestId("table-patients-all")).toBeVisible();
+    await pickPatient(page, "Ben Quill", "Ben Quillfeather");
+    await pickPatient(page, "Cy Quill", "Cy Quillfeather");
+    expect((await apply(page, "v4PatientLastVisitReportKva")).patients).toEqual(["sr-p-ben", "sr-p-cy"]);
+    await expect(column(page, "patient-last-visit", "PatientName")).toHaveText(["Ben Quillfeather", "Cy Quillfeather"]);
+    await press(page, page.locator("[data-testid='table-patient-chip'][data-id='sr-p-ben']").getByTestId("table-patient-remove"));
+    expect((await apply(page, "v4PatientLastVisitReportKva")).patients).toEqual(["sr-p-cy"]);
+    await expect(column(page, "patient-last-visit", "PatientName")).toHaveText(["Cy Quillfeather"]);
+
     await storeSession(page, therapist);
     await page.goto("/report/patient-last-visit");
     await expect(page).not.toHaveURL(/\/report/, { timeout: 15_000 });
@@ -300,6 +348,21 @@ test.describe("package and membership report", () => {
     await expect(page.getByTestId("package-total-collect")).toHaveText("Collected: $1,500.00");
     await ten.getByTestId("package-pager").getByRole("button", { name: "Go to page 3" }).click();
     await expect(ten.getByTestId("package-line").locator("td:first-child")).toHaveText(["Holder Number 21", "Holder Number 22", "Holder Number 23", "Holder Number 24", "Holder Number 25"]);
+
+    // Payment choices: every one at first; the one-time payments left out, only the recurring line stays.
+    await search(page, "", false);
+    const club = page.locator("[data-testid='package-group'][data-group='Monthly Club']");
+    await expect(club.getByTestId("package-line")).toHaveCount(1);
+    await press(page, page.getByTestId("table-recurring-payments"));
+    const choices = page.getByTestId("table-recurring-payments-item");
+    await expect(choices).toHaveText(["Recurring payments", "One-time payments"]);
+    await press(page, choices.filter({ hasText: "One-time payments" }));
+    const replied = page.waitForResponse((r) => r.url().endsWith("/api/v4PackageMembershipReportKva"));
+    await press(page, page.getByTestId("table-recurring-payments-done"));
+    expect(((await replied).request().postDataJSON() as { recurringPayments: string[] }).recurringPayments).toEqual(["recurring"]);
+    await expect(club.getByTestId("package-line")).toHaveText([/Cy Quillfeather/]);
+    await expect(ten.getByTestId("package-line")).toHaveCount(0);
+    await expect(page.getByTestId("package-total-revenue")).toHaveText("Revenue: $60.00");
 
     const download = page.waitForEvent("download");
     await press(page, page.locator(".report-export-option"));

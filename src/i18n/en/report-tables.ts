@@ -37,4 +37,13 @@ export default {
   "ClinicReport.PatientsNoAppointments": "Include patients without visits",
   "ClinicReport.NoGroups": "No packages or memberships to show.",
   "ClinicReport.OpenInvoice": "Invoice",
+  "ClinicReport.PickPatients": "Patients",
+  "ClinicReport.AllPatients": "All patients",
+  "ClinicReport.SearchPatientHint": "Type a patient's name",
+  "ClinicReport.RemovePatient": "Remove",
+  "ClinicReport.Location": "Location",
+  "ClinicReport.AllLocations": "All locations",
+  "ClinicReport.RecurringPayments": "Payments",
+  "ClinicReport.RecurringPayment": "Recurring payments",
+  "ClinicReport.OneTimePayment": "One-time payments",
 } satisfies Record<string, string>;

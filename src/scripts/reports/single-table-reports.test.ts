@@ -266,3 +266,39 @@ describe("exports and the package report", () => {
     expect(h.s.listPackageMembership.map((g) => g.Name)).toEqual(["Ten", "Empty"]);
   });
 });
+
+describe("picked patients and payment choices", () => {
+  it("a report keeps its own picks, once each, sends their ids, and starts over on its entry", () => {
+    const { s, pending } = reports("general-visit");
+    s.pickPatient("general-visit", { _id: "p1", Fullname: "Ada" });
+    s.pickPatient("general-visit", { _id: "p1", Fullname: "Ada" });
+    s.pickPatient("general-visit", { Fullname: "no id" });
+    s.pickPatient("cancellation", { _id: "p2", Fullname: "Ben" });
+    expect(s.pickedPatients("general-visit")).toEqual([{ _id: "p1", Fullname: "Ada" }]);
+    expect(s.pickedPatients("patient-last-visit")).toEqual([]);
+    expect(s.pickedPatients("cancellation")).toEqual([]);
+    void s.applyButtonForReport("general-visit");
+    expect(pending[0].params.patients).toEqual(["p1"]);
+    s.enter("general-visit");
+    expect(s.pickedPatients("general-visit")).toEqual([]);
+  });
+
+  it("the payment choices follow the multi-select rules and go as their chosen ids", () => {
+    const { s, pending } = reports("package-membership");
+    expect(s.recurringPaymentsItems.map((i) => [i.id, i.selected])).toEqual([
+      ["recurring", true],
+      ["onetime", true],
+    ]);
+    const onetime = s.recurringPaymentsItems[1];
+    onetime.selected = false;
+    s.selectRecurringPayment(onetime);
+    expect(s.selectAllRecurringPayments.selected).toBe(false);
+    void s.selectMultiRecurringPayments();
+    expect(pending[0].params.recurringPayments).toEqual(["recurring"]);
+    s.toggleAllRecurringPayments();
+    expect(s.recurringPaymentsItems.every((i) => i.selected)).toBe(true);
+    s.enter("package-membership");
+    void s.applyButtonForReport("package-membership");
+    expect(pending[1].params.recurringPayments).toEqual(["recurring", "onetime"]);
+  });
+});

@@ -6,7 +6,7 @@ import { requestType } from "../core/server/request-type.const";
 import type { RootContext } from "../core/root-context";
 import { LatestOnly } from "../shared/latest-only";
 import { NO_EXPORT, PAGE_SIZE } from "./report-state";
-import type { ScreenListItem } from "./report-filters";
+import { doneMulti, selectAllMulti, selectOneMulti, type ScreenList, type ScreenListItem } from "./report-filters";
 import { generalVisitFilter, outStandingInvoiceFilter, packageReportFilter, patientLastVisitFilter } from "./report-list.filter";
 import { chosenPackageKeys, searchedGroups, shownGroups, sumColumn, zeroTotals, changePagePackage, type PackageMembershipChoice, type PackageMembershipGroup, type PackageTotals } from "./package-membership";
 import { createReportTable, groupByArrayObject, type ReportTable } from "./single-table";
@@ -68,6 +68,21 @@ export const OUTSTANDING_EXTRA_PROVIDERS = [
   { id: "CreatedByPatient", name: "By Patients" },
   { id: "AllReceptionists", name: "All Receptionists" },
 ] as const;
+
+/** The reports narrowed by patients picked through the patient search, and the filter field holding them. */
+export const PATIENT_PICK_FIELDS: Readonly<Record<string, "patient" | "patients">> = { "patient-last-visit": "patient", "general-visit": "patients", "package-membership": "patients" };
+
+/** The package report's payment choices: lines of a membership billed on a schedule, or paid once. */
+export const RECURRING_PAYMENT_CHOICES = [
+  { id: "recurring", name: "ClinicReport.RecurringPayment" },
+  { id: "onetime", name: "ClinicReport.OneTimePayment" },
+] as const;
+
+/** A patient picked for a report's filter. */
+export interface PickedPatient {
+  _id: string;
+  Fullname: string;
+}
 
 /** The route text of each mode whose rows link to their invoice. */
 export const INVOICE_LINK_MODES = ["provider-revenue", "outstanding-invoice", "payroll", "planofcare", "referrals", "payment-type", "insurance", "inventory-usage"] as const;
@@ -163,6 +178,9 @@ export class SingleTableReports {
   optionStatusPackages: StatusOption[] = options(PACKAGE_STATUSES);
   checkAllOptionStatusPackages = { selected: true };
   packageTotals: PackageTotals = zeroTotals();
+  recurringPaymentsItems: ScreenListItem[] = [];
+  selectAllRecurringPayments = { selected: true };
+  recurringPaymentsSelected: ScreenListItem[] = [];
   /** A fetch under way, by report: its busy mark. */
   fetching: Record<string, boolean> = {};
 
@@ -175,11 +193,21 @@ export class SingleTableReports {
     this.outstanding = createReportTable(deps.clock, 100);
     this.generalVisit = createReportTable(deps.clock, 500);
     this.dataProviderRevenue = this.lastDays();
-    this.dataReportPatient = { ...this.lastDays(), startDate: null, checkPatientsNoApp: true };
+    this.dataReportPatient = this.startOfPatientLastVisit();
     this.dataCancellation = this.lastDays();
     this.dataOutstandingInvoices = { ...this.lastDays(), location: "" };
-    this.dataGeneralVisit = this.lastDays();
-    this.dataPackageMembership = this.lastDays();
+    this.dataGeneralVisit = { ...this.lastDays(), patients: [] };
+    this.dataPackageMembership = this.startOfPackageMembership();
+    this.recurringPaymentsItems = RECURRING_PAYMENT_CHOICES.map((c) => ({ id: c.id, name: deps.t(c.name), selected: true }));
+    this.recurringPaymentsSelected = [...this.recurringPaymentsItems];
+  }
+
+  private startOfPatientLastVisit(): TableFilter {
+    return { ...this.lastDays(), startDate: null, provider: [], patient: [], service: [], checkPatientsNoApp: true };
+  }
+
+  private startOfPackageMembership(): TableFilter {
+    return { ...this.lastDays(), status: [], patients: [], packages: [] };
   }
 
   private get screen(): SingleTableScreen {
@@ -214,7 +242,7 @@ export class SingleTableReports {
         break;
       case "patient-last-visit":
         this.patientLastVisit.clear();
-        this.dataReportPatient = { ...this.lastDays(), startDate: null, checkPatientsNoApp: true };
+        this.dataReportPatient = this.startOfPatientLastVisit();
         break;
       case "cancellation":
         this.cancellation.clear();
@@ -237,7 +265,7 @@ export class SingleTableReports {
       case "general-visit":
         this.generalVisit.clear();
         this.totalPayment = 0;
-        this.dataGeneralVisit = this.lastDays();
+        this.dataGeneralVisit = { ...this.lastDays(), patients: [] };
         s.selectAllMultiLocations(true);
         this.optionStatusInvoiceGeneralVisit = VISIT_INVOICE_STATUSES.map((o) => ({ ...o, selected: true }));
         this.checkAllOptionStatusInvoiceGeneralVisitMode = { selected: true };
@@ -249,7 +277,8 @@ export class SingleTableReports {
         this.packageTotals = zeroTotals();
         s.selectAllMultiPackageAndMembership(true);
         s.selectAllMultiLocations(true);
-        this.dataPackageMembership = this.lastDays();
+        this.withRecurringPayments((l) => selectAllMulti(l, true));
+        this.dataPackageMembership = this.startOfPackageMembership();
         this.optionStatusPackages = options(PACKAGE_STATUSES);
         this.checkAllOptionStatusPackages = { selected: true };
         break;
@@ -289,7 +318,7 @@ export class SingleTableReports {
           operation: "v4PatientLastVisitReportKva",
           exportName: "PatientLastVisit",
           range: () => this.dataReportPatient,
-          fields: () => ({ providers: providers(), services: services(), patients: [], excludeDeactivatedPatients: this.excludeDeactivatedPatients, checkPatientsNoApp: this.dataReportPatient.checkPatientsNoApp === true }),
+          fields: () => ({ providers: providers(), services: services(), patients: this.pickedPatientIds(mode), excludeDeactivatedPatients: this.excludeDeactivatedPatients, checkPatientsNoApp: this.dataReportPatient.checkPatientsNoApp === true }),
           take: (data) => this.takeRows(this.patientLastVisit, data, () => this.searchLastVisit(this.patientLastVisit.search)),
         };
       case "cancellation":
@@ -320,7 +349,7 @@ export class SingleTableReports {
           operation: "v4GeneralVisitReportPagingTyv",
           exportName: "VisitList",
           range: () => this.dataGeneralVisit,
-          fields: () => ({ providers: providers(), services: services(), patients: [], invoiceStatus: chosenStatuses(this.optionStatusInvoiceGeneralVisit), locations: locations() }),
+          fields: () => ({ providers: providers(), services: services(), patients: this.pickedPatientIds(mode), invoiceStatus: chosenStatuses(this.optionStatusInvoiceGeneralVisit), locations: locations() }),
           take: (data) => this.takeRows(this.generalVisit, data, () => this.searchGeneralVisit(this.generalVisit.search)),
         };
       case "package-membership":
@@ -330,10 +359,10 @@ export class SingleTableReports {
           range: () => this.dataPackageMembership,
           fields: () => ({
             status: chosenStatuses(this.optionStatusPackages),
-            patients: [],
+            patients: this.pickedPatientIds(mode),
             packages: packages(),
             locations: locations(),
-            recurringPayments: [],
+            recurringPayments: ids(this.recurringPaymentsSelected),
             excludeDeactivatedPatients: this.excludeDeactivatedPatients,
           }),
           take: (data) => this.takePackageMembership(data),
@@ -492,6 +521,68 @@ export class SingleTableReports {
   /** The rows over which the group totals are taken: those found by the search. */
   get listInvoiceRevenue(): ProviderRevenueRow[] {
     return this.providerRevenue.shown;
+  }
+
+  // Picked patients.
+
+  /** The patients picked for a report; none for a report that picks none. */
+  pickedPatients(mode: string): PickedPatient[] {
+    const field = PATIENT_PICK_FIELDS[mode];
+    const filter = field ? this.filterOf(mode) : undefined;
+    const list = filter?.[field];
+    return Array.isArray(list) ? (list as PickedPatient[]) : [];
+  }
+
+  private pickedPatientIds(mode: string): string[] {
+    return this.pickedPatients(mode).map((p) => p._id);
+  }
+
+  /** A search result picked: listed once, by its id. */
+  pickPatient(mode: string, patient: { _id?: unknown; Fullname?: unknown } | null | undefined): void {
+    const field = PATIENT_PICK_FIELDS[mode];
+    const filter = field ? this.filterOf(mode) : undefined;
+    const id = typeof patient?._id === "string" ? patient._id : "";
+    if (!filter || !id) return;
+    const list = this.pickedPatients(mode);
+    if (list.some((p) => p._id === id)) return;
+    filter[field] = [...list, { _id: id, Fullname: typeof patient?.Fullname === "string" ? patient.Fullname : "" }];
+  }
+
+  unpickPatient(mode: string, id: string): void {
+    const field = PATIENT_PICK_FIELDS[mode];
+    const filter = field ? this.filterOf(mode) : undefined;
+    if (filter) filter[field] = this.pickedPatients(mode).filter((p) => p._id !== id);
+  }
+
+  private filterOf(mode: string): TableFilter | undefined {
+    const byMode: Record<string, TableFilter> = { "patient-last-visit": this.dataReportPatient, "general-visit": this.dataGeneralVisit, "package-membership": this.dataPackageMembership };
+    return byMode[mode];
+  }
+
+  // Recurring-payment choices of the package report.
+
+  private withRecurringPayments(work: (list: ScreenList) => void): void {
+    const list: ScreenList = { items: this.recurringPaymentsItems, all: this.selectAllRecurringPayments, chosen: this.recurringPaymentsSelected, matchBy: "id" };
+    work(list);
+    this.recurringPaymentsSelected = list.chosen;
+  }
+
+  toggleAllRecurringPayments(): void {
+    this.selectAllRecurringPayments.selected = !this.selectAllRecurringPayments.selected;
+    this.withRecurringPayments((l) => selectAllMulti(l));
+  }
+  selectRecurringPayment(item: ScreenListItem): void {
+    this.withRecurringPayments((l) => selectOneMulti(l, item));
+  }
+  /** Done: the choice is taken and the report fetched. */
+  selectMultiRecurringPayments(): Promise<void> {
+    this.withRecurringPayments(doneMulti);
+    return this.applyButtonForReport("package-membership");
+  }
+
+  /** The outstanding invoices report's one location ("" for every location). */
+  setOutstandingLocation(location: string): void {
+    this.dataOutstandingInvoices = { ...this.dataOutstandingInvoices, location };
   }
 
   /** The switch that leaves deactivated patients out of the next fetch. */

@@ -42,6 +42,11 @@ function allows(list: unknown, value: unknown): boolean {
   return list.map(String).includes(text(value));
 }
 
+/** Patients picked by the report's search: none picked lets every patient through. */
+function allowsPicked(list: unknown, patientId: unknown): boolean {
+  return !Array.isArray(list) || list.length === 0 || allows(list, patientId);
+}
+
 function zoneOf(clinicId: string): string {
   return text((clinic().clinics.get(clinicId) as Json | undefined)?.TimeZoneValue) || "UTC";
 }
@@ -130,7 +135,7 @@ export const GeneralVisitReportPagingTyv = operation("v4GeneralVisitReportPaging
   const s = reportUser(params, "ACCESS_REPORT");
   const zone = zoneOf(s.clinicId);
   const rows = visitsOf(params, s.clinicId)
-    .filter(({ visit, figures }) => allows(params.patients && Array.isArray(params.patients) && params.patients.length > 0 ? params.patients : undefined, visit.Attendee) && (!figures || allows(params.invoiceStatus, figures.PaymentStatus)))
+    .filter(({ visit, figures }) => allowsPicked(params.patients, visit.Attendee) && (!figures || allows(params.invoiceStatus, figures.PaymentStatus)))
     .map(({ visit, patient, provider, service, location, invoice, figures }) => {
       const paid = figures ? paidOf(figures) : 0;
       const row: Json = {
@@ -161,6 +166,7 @@ export const PatientLastVisitReportKva = operation("v4PatientLastVisitReportKva"
   const rows: Json[] = [];
   for (const patient of db.patients.where((p) => p.Client === s.clinicId && p.UnlistedSample !== true)) {
     if (params.excludeDeactivatedPatients === true && !isActive(patient)) continue;
+    if (!allowsPicked(params.patients, patient._id)) continue;
     const own = visits.filter((v) => v.Attendee === patient._id);
     const last = own
       .filter((v) => instant(v.StartDateTime) <= now && inRange(params, v.StartDateTime))
@@ -295,7 +301,8 @@ export const PackageMembershipReportKva = operation("v4PackageMembershipReportKv
           const sale = db.invoices.get(m.Invoice);
           if (!inRange(params, sale?.CreatedAt ?? m.StartDate)) return false;
           if (!allows(params.status, membershipStatus(m, now))) return false;
-          if (Array.isArray(params.patients) && params.patients.length > 0 && !allows(params.patients, m.Patient)) return false;
+          if (!allowsPicked(params.patients, m.Patient)) return false;
+          if (!allows(params.recurringPayments, m.Billing ? "recurring" : "onetime")) return false;
           if (Array.isArray(params.locations) && sale?.Location && !allows(params.locations, sale.Location)) return false;
           const patient = db.patients.get(m.Patient);
           return params.excludeDeactivatedPatients !== true || !patient || isActive(patient);
