@@ -2,6 +2,7 @@ import type { ApiCaller } from "../core/server/api-types";
 import type { ApiCallOptions } from "../core/server/api-types";
 import { billingChartConfig, billingChartDescriptionKey, billingDefaults, billingLists, billingRequest, BILLING_CHART, mergeBillingAnswer, updateBillingApplyFilter, type BillingReportState } from "./billing-report";
 import type { BillingReportData } from "./billing-report.record";
+import { mergePayrollAnswer, payrollDefaults, payrollRequest, updatePayrollApplyFilter, type ClinicEdge, type PayrollReportData, type PayrollReportState } from "./payroll-report";
 import type { MoneyText, ReportChartConfig } from "./report-charts";
 import type { ReportPerson, ReportState } from "./report.record";
 
@@ -10,12 +11,18 @@ export interface GroupedContext {
   t(key: string): string;
   money: MoneyText;
   mainColor(): string | null | undefined;
+  /** A day's first or last moment in clinic time, as an instant. */
+  toClinic: ClinicEdge;
+  /** A clinic-time instant as the clinic's date. */
+  clinicDate(value: string): string;
 }
 
 /** The reference lists a report's defaults are made from. */
 export interface ReferenceLists {
   therapists: ReportPerson[];
   clinicUsers: ReportPerson[];
+  services?: Array<{ _id: string; Name?: string }>;
+  locations?: Array<{ _id: string; Name?: string }>;
 }
 
 /**
@@ -32,7 +39,7 @@ export interface GroupedReport<S extends ReportState = ReportState> {
   /** The first part of an export's save name. */
   exportName: string;
   defaults(lists: ReferenceLists): S;
-  updateApplyFilter(state: S): boolean;
+  updateApplyFilter(state: S, ctx: GroupedContext): boolean;
   /** Sends the report's request; a view answers the report, an export the file's name. */
   send(api: ApiCaller, state: S, exportType: string | undefined, options: ApiCallOptions): Promise<{ data?: unknown }>;
   merge(state: S, data: unknown, ctx: GroupedContext): void;
@@ -77,6 +84,18 @@ const billing: GroupedReport<BillingReportState> = {
   rowsOnClient: true,
 };
 
+const payroll: GroupedReport<PayrollReportState> = {
+  stateKey: "payrollNewReportData",
+  dataShownFlag: "showDataOfPayrollNew",
+  layout: "payrollDialogNewReportKva",
+  exportName: "Payroll",
+  defaults: (lists) => payrollDefaults({ therapists: lists.therapists, services: lists.services ?? [], locations: lists.locations ?? [] }),
+  updateApplyFilter: (state, ctx) => updatePayrollApplyFilter(state, ctx.toClinic),
+  send: (api, state, exportType, options) => api.call("v4PayrollReportKva", payrollRequest(state, exportType), options),
+  merge: (state, data, ctx) => mergePayrollAnswer(state, data as PayrollReportData, (v) => ctx.money(v), (v) => ctx.clinicDate(v)),
+  rowsOnClient: true,
+};
+
 /**
  * Every report of the screen, in the order the report list shows them. A new report adds its
  * row here (and, when grouped, its `GroupedReport`); the entries and dispatchers read only this.
@@ -90,6 +109,15 @@ export const REPORT_ENTRIES: readonly ReportEntry[] = [
     titleIsKey: true,
     entry: "_gotoBillingReport",
     grouped: billing as unknown as GroupedReport<never>,
+  },
+  {
+    mode: "payroll-new",
+    routeKey: "payroll-new",
+    permission: "ACCESS_PAYROLL_NEW_REPORT",
+    title: "Payroll Report",
+    titleIsKey: false,
+    entry: "_gotoPayrollNewReport",
+    grouped: payroll as unknown as GroupedReport<never>,
   },
   { mode: "provider-revenue", routeKey: "provider-revenue", permission: ACCESS_REPORT, title: "Provider Revenue Report", titleIsKey: false, entry: "gotoProviderRevenueReport", single: true },
   { mode: "patient-last-visit", routeKey: "patient-last-visit", permission: "ACCESS_PATIENT_LAST_VISIT_REPORT", title: "Patient Last Visit Report", titleIsKey: false, entry: "gotoPatientLastVisitReport", single: true },

@@ -28,7 +28,7 @@ export interface ReportTyvDeps {
   api: ApiCaller;
   root: Pick<
     RootContext,
-    "nameHomePage" | "validatePermission" | "updatePathSilently" | "screenType" | "appType" | "page" | "host" | "defaultHost" | "spinnerCounter" | "events" | "hideNav" | "formatCurrencyNumber" | "getCurrnetDateOfClinic"
+    "nameHomePage" | "validatePermission" | "updatePathSilently" | "screenType" | "appType" | "page" | "host" | "defaultHost" | "spinnerCounter" | "events" | "hideNav" | "formatCurrencyNumber" | "getCurrnetDateOfClinic" | "convertLocalToDateClinic" | "formatToClinicDateTime"
   >;
   clock: Pick<Clock, "setTimeout" | "clearTimeout" | "now">;
   /** 0 to 1, for the delayed search's wait. */
@@ -257,6 +257,11 @@ export class ReportTyvCtrl implements ClaimFormHost {
     if (entry.single) this.deps.tables?.enter(entry.mode);
   }
 
+  _gotoPayrollNewReport(): void {
+    const entry = entryOfMode("payroll-new", this.entries);
+    if (entry) this.enter(entry);
+  }
+
   _gotoBillingReport(): void {
     const entry = entryOfMode("billing", this.entries);
     if (entry) this.enter(entry);
@@ -287,6 +292,11 @@ export class ReportTyvCtrl implements ClaimFormHost {
       t: (key) => this.deps.t(key),
       money: (value, forPercent) => (forPercent ? String(this.deps.root.formatCurrencyNumber(value, true)) : String(this.deps.root.formatCurrencyNumber(value))),
       mainColor: () => this.deps.localStore.getItem("mainColor"),
+      toClinic: (date, edge) => {
+        const day = edge === "start" ? dayjs(date).startOf("day") : dayjs(date).endOf("day");
+        return this.deps.root.convertLocalToDateClinic(day.toDate()).toISOString();
+      },
+      clinicDate: (value) => this.deps.root.formatToClinicDateTime(value, "date"),
     };
   }
 
@@ -362,11 +372,11 @@ export class ReportTyvCtrl implements ClaimFormHost {
   /** Builds the applied filter of the current report, or of every grouped one outside them. */
   _updateApplyFilter(): boolean {
     const g = this.grouped();
-    if (g) return g.updateApplyFilter(this.reportData[g.stateKey] as never);
+    if (g) return g.updateApplyFilter(this.reportData[g.stateKey] as never, this.context());
     for (const entry of this.entries) {
       const other = entry.grouped as GroupedReport | undefined;
       const state = other ? this.reportData[other.stateKey] : undefined;
-      if (other && state) other.updateApplyFilter(state as never);
+      if (other && state) other.updateApplyFilter(state as never, this.context());
     }
     return true;
   }
@@ -695,5 +705,6 @@ function peopleOf(list: unknown): ReferenceLists["therapists"] {
 }
 
 function referencesOf(data: ReportInformation | null | undefined): ReferenceLists {
-  return { therapists: peopleOf(data?.listTherapist), clinicUsers: peopleOf(data?.listClinicUser) };
+  const named = (list: unknown): Array<{ _id: string; Name?: string }> => (Array.isArray(list) ? list.filter((r): r is { _id: string } => Boolean(r) && typeof (r as { _id?: unknown })._id === "string") : []);
+  return { therapists: peopleOf(data?.listTherapist), clinicUsers: peopleOf(data?.listClinicUser), services: named(data?.listServices), locations: named(data?.listLocations) };
 }

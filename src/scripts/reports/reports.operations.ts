@@ -1,5 +1,6 @@
 import { op, type NoFields, type Registered } from "../core/server/operations";
 import type { BillingFilter, BillingReportData } from "./billing-report.record";
+import type { PayrollFilter, PayrollReportData } from "./payroll-report";
 import type { CancellationRequest, CancellationRow, GeneralVisitRequest, GeneralVisitRow, OutstandingInvoiceAnswer, OutstandingInvoiceRequest, PackageMembershipAnswer, PackageMembershipRequest, PatientLastVisitRequest, PatientLastVisitRow, ProviderRevenueRequest, ProviderRevenueRow } from "./single-table.record";
 import type { LimitedPatientRow, PayerOrPatientRow, PayerSearchRow, ReportInformation, ReportRequest } from "./report.record";
 
@@ -7,6 +8,7 @@ import type { LimitedPatientRow, PayerOrPatientRow, PayerSearchRow, ReportInform
 export const reportsOperations = {
   /** A view answers the report; an export answers the name of the file made. */
   v4BillingReportTyv: op<ReportRequest<BillingFilter>, BillingReportData | string>({ namedBy: "part" }),
+  v4PayrollReportKva: op<ReportRequest<PayrollFilter>, PayrollReportData | string>({ namedBy: "part" }),
   v4GetAllPayerTyv: op<{ searchStr: string }, PayerSearchRow[]>({ namedBy: "part" }),
   v4SearchPayerIncludingPatient: op<{ searchKeyword: string }, PayerOrPatientRow[]>({ namedBy: "part" }),
   v4SearchPatients: op<{ searchKeyword: string; displayOptions: { paging: { skip: number; limit: number } } }, { docs?: LimitedPatientRow[]; total?: number }>({ namedBy: "part" }),
