@@ -8,6 +8,7 @@ import type { LimitedPatientRow, PayerOrPatientRow, PayerSearchRow, ReportInform
 export const reportsOperations = {
   /** A view answers the report; an export answers the name of the file made. */
   v4BillingReportTyv: op<ReportRequest<BillingFilter>, BillingReportData | string>({ namedBy: "part" }),
+  v2GetNumberAppointmentCanceledTyv: op<{ startDate: string; endDate: string }, { noShow?: number; patientCancel?: number; providerCancel?: number; total?: number }>({ namedBy: "part" }),
   v4PayrollReportKva: op<ReportRequest<PayrollFilter>, PayrollReportData | string>({ namedBy: "part" }),
   v4GetAllPayerTyv: op<{ searchStr: string }, PayerSearchRow[]>({ namedBy: "part" }),
   v4SearchPayerIncludingPatient: op<{ searchKeyword: string }, PayerOrPatientRow[]>({ namedBy: "part" }),

@@ -84,7 +84,8 @@ const paidOf = (f: ReturnType<typeof invoiceFigures>): number => round2(f.TotalP
 function visitsOf(params: Json, clinicId: string) {
   const db = clinic();
   return clinicVisits(clinicId)
-    .filter((v) => inRange(params, v.StartDateTime) && allows(params.providers, v.Booker) && allows(params.services, v.Service) && allows(params.locations, v.Location))
+    // An empty list restricts nothing: the business report's panels send them so.
+    .filter((v) => inRange(params, v.StartDateTime) && allowsPicked(params.providers, v.Booker) && allowsPicked(params.services, v.Service) && allowsPicked(params.locations, v.Location))
     .sort((a, b) => instant(a.StartDateTime) - instant(b.StartDateTime))
     .map((v) => {
       const invoice = invoiceOfVisit(v._id);
