@@ -4,6 +4,7 @@ import { billingChartConfig, billingChartDescriptionKey, billingDefaults, billin
 import type { BillingReportData } from "./billing-report.record";
 import { mergePayrollAnswer, payrollDefaults, payrollRequest, updatePayrollApplyFilter, type ClinicEdge, type PayrollReportData, type PayrollReportState } from "./payroll-report";
 import type { MoneyText, ReportChartConfig } from "./report-charts";
+import { mergeTransactionAnswer, TRANSACTION_CHART, transactionChartConfig, transactionDefaults, transactionRequest, updateTransactionApplyFilter, type TransactionReportData, type TransactionReportState } from "./transaction-report";
 import type { ReportPerson, ReportState } from "./report.record";
 
 /** What a grouped report's behaviour reads of the screen. */
@@ -96,6 +97,20 @@ const payroll: GroupedReport<PayrollReportState> = {
   rowsOnClient: true,
 };
 
+const transaction: GroupedReport<TransactionReportState> = {
+  stateKey: "transactionReportData",
+  // Its own flag: a flag shared with the collection report would be set by that report's answers.
+  dataShownFlag: "showDataOfTransaction",
+  layout: "transactionDialogReportKva",
+  exportName: "Transaction",
+  defaults: (lists) => transactionDefaults({ therapists: lists.therapists, services: lists.services ?? [], locations: lists.locations ?? [] }),
+  updateApplyFilter: (state) => updateTransactionApplyFilter(state),
+  send: (api, state, exportType, options) => api.call("v4TransactionReportKva", transactionRequest(state, exportType), options),
+  merge: (state, data) => mergeTransactionAnswer(state, data as TransactionReportData),
+  chart: { canvasId: TRANSACTION_CHART, config: (state, ctx) => transactionChartConfig(state, ctx.money, ctx.mainColor()) },
+  rowsOnClient: true,
+};
+
 /**
  * Every report of the screen, in the order the report list shows them. A new report adds its
  * row here (and, when grouped, its `GroupedReport`); the entries and dispatchers read only this.
@@ -118,6 +133,15 @@ export const REPORT_ENTRIES: readonly ReportEntry[] = [
     titleIsKey: false,
     entry: "_gotoPayrollNewReport",
     grouped: payroll as unknown as GroupedReport<never>,
+  },
+  {
+    mode: "transaction",
+    routeKey: "transaction",
+    permission: "ACCESS_TRANSACTION_REPORT",
+    title: "ClinicReport.TransactionReport",
+    titleIsKey: true,
+    entry: "_gotoTransactionReport",
+    grouped: transaction as unknown as GroupedReport<never>,
   },
   { mode: "provider-revenue", routeKey: "provider-revenue", permission: ACCESS_REPORT, title: "Provider Revenue Report", titleIsKey: false, entry: "gotoProviderRevenueReport", single: true },
   { mode: "patient-last-visit", routeKey: "patient-last-visit", permission: "ACCESS_PATIENT_LAST_VISIT_REPORT", title: "Patient Last Visit Report", titleIsKey: false, entry: "gotoPatientLastVisitReport", single: true },

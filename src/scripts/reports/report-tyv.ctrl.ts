@@ -262,6 +262,11 @@ export class ReportTyvCtrl implements ClaimFormHost {
     if (entry) this.enter(entry);
   }
 
+  _gotoTransactionReport(): void {
+    const entry = entryOfMode("transaction", this.entries);
+    if (entry) this.enter(entry);
+  }
+
   _gotoBillingReport(): void {
     const entry = entryOfMode("billing", this.entries);
     if (entry) this.enter(entry);

@@ -64,7 +64,8 @@ export interface ReportState {
   SubTableSortDefault: string;
   LoadMore: number;
   ShowLoadMore: boolean;
-  DataSet: { Groups: ReportGroup[]; GroupBy?: number; [field: string]: unknown };
+  /** `GroupBy`: the grouping of the shown data, a number or (the transaction report) its name. */
+  DataSet: { Groups: ReportGroup[]; GroupBy?: number | string; [field: string]: unknown };
   IsExpandAll: boolean;
   IsDisplayFilterTab: boolean;
   ChartType?: string;

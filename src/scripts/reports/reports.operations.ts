@@ -1,6 +1,7 @@
 import { op, type NoFields, type Registered } from "../core/server/operations";
 import type { BillingFilter, BillingReportData } from "./billing-report.record";
 import type { PayrollFilter, PayrollReportData } from "./payroll-report";
+import type { TransactionFilter, TransactionReportData } from "./transaction-report";
 import type { CancellationRequest, CancellationRow, GeneralVisitRequest, GeneralVisitRow, OutstandingInvoiceAnswer, OutstandingInvoiceRequest, PackageMembershipAnswer, PackageMembershipRequest, PatientLastVisitRequest, PatientLastVisitRow, ProviderRevenueRequest, ProviderRevenueRow } from "./single-table.record";
 import type { LimitedPatientRow, PayerOrPatientRow, PayerSearchRow, ReportInformation, ReportRequest } from "./report.record";
 
@@ -10,6 +11,10 @@ export const reportsOperations = {
   v4BillingReportTyv: op<ReportRequest<BillingFilter>, BillingReportData | string>({ namedBy: "part" }),
   v2GetNumberAppointmentCanceledTyv: op<{ startDate: string; endDate: string }, { noShow?: number; patientCancel?: number; providerCancel?: number; total?: number }>({ namedBy: "part" }),
   v4PayrollReportKva: op<ReportRequest<PayrollFilter>, PayrollReportData | string>({ namedBy: "part" }),
+  v4TransactionReportKva: op<ReportRequest<TransactionFilter>, TransactionReportData | string>({
+    namedBy: "us",
+    note: "the clinic's payments of the filter in groups of 10 per answer (by week, month, provider or method), each with its rows, and the chart's sums and counts per group",
+  }),
   v4GetAllPayerTyv: op<{ searchStr: string }, PayerSearchRow[]>({ namedBy: "part" }),
   v4SearchPayerIncludingPatient: op<{ searchKeyword: string }, PayerOrPatientRow[]>({ namedBy: "part" }),
   v4SearchPatients: op<{ searchKeyword: string; displayOptions: { paging: { skip: number; limit: number } } }, { docs?: LimitedPatientRow[]; total?: number }>({ namedBy: "part" }),

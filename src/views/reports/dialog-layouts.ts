@@ -3,5 +3,6 @@ import { defineAsyncComponent, type Component } from "vue";
 // The filter dialogs of the grouped reports, by their layout's name.
 export const REPORT_DIALOG_LAYOUTS: Readonly<Record<string, Component>> = {
   billingDialogReportKva: defineAsyncComponent(() => import("./report/BillingDialogReportKva.vue")),
+  transactionDialogReportKva: defineAsyncComponent(() => import("./report/TransactionDialogReportKva.vue")),
   payrollDialogNewReportKva: defineAsyncComponent(() => import("./report/PayrollDialogNewReportKva.vue")),
 };

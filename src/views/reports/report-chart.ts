@@ -110,8 +110,9 @@ export class ReportCharts {
     } catch (e) {
       console.error("report chart", e instanceof Error ? e.message : e);
     }
-    // What the chart plots, for a reader of the page.
-    canvas.dataset.plotted = JSON.stringify({ labels: config.data.labels, data: config.data.datasets.map((d) => d.data) });
+    // What the chart plots, for a reader of the page: with its kind and the x ticks it kept.
+    const ticks = this.charts.get(canvasId)?.scales.x?.ticks.length;
+    canvas.dataset.plotted = JSON.stringify({ labels: config.data.labels, data: config.data.datasets.map((d) => d.data), type: config.type, autoSkip: config.autoSkip, ticks: ticks ?? null });
   }
 
   dispose(): void {

@@ -1,0 +1,20 @@
+// The transaction report: its dialog, chart and who paid.
+export default {
+  "ClinicReport.TransactionReport": "Transaction Report",
+  "ClinicReport.TransactionDate": "Transaction date",
+  "ClinicReport.PaymentDate": "Payment date",
+  "ClinicReport.PaymentMethod": "Payment method",
+  "ClinicReport.GroupByWeek": "Week",
+  "ClinicReport.GroupByMonth": "Month",
+  "ClinicReport.GroupByMethod": "Payment method",
+  "ClinicReport.ChartByAmount": "Amount",
+  "ClinicReport.ChartByCount": "Number of transactions",
+  "ClinicReport.PaidPatient": "Paid by patient",
+  "ClinicReport.PaidPatientService": "Paid by patient for the service",
+  "ClinicReport.PaidPatientCopay": "Paid by patient as copay",
+  "ClinicReport.PaidPatientCoinsurance": "Paid by patient as coinsurance",
+  "ClinicReport.PaidPrimary": "Paid by primary insurance",
+  "ClinicReport.PaidSecondary": "Paid by secondary insurance",
+  "ClinicReport.PaidTertiary": "Paid by tertiary insurance",
+  "ClinicReport.PaidOther": "Paid by other",
+} satisfies Record<string, string>;

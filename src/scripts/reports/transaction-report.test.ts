@@ -1,0 +1,55 @@
+import { describe, expect, it } from "vitest";
+import { getPaymentTextByType, mergeTransactionAnswer, transactionChartConfig, transactionDefaults, updateTransactionApplyFilter, weekTickLabel } from "./transaction-report";
+
+const money = (v: number) => `$${v.toFixed(2)}`;
+const fresh = () => transactionDefaults({ therapists: [{ _id: "t1", Fullname: "Nora Reyes" }], services: [], locations: [{ _id: "l1", Name: "Main" }] });
+
+describe("transaction report", () => {
+  it.each([
+    ["Patient", "ClinicReport.PaidPatient"],
+    ["PatientCopay", "ClinicReport.PaidPatientCopay"],
+    ["Tertiary", "ClinicReport.PaidTertiary"],
+    ["Other", "ClinicReport.PaidOther"],
+    ["toString", "ClinicReport.PaidOther"],
+    [undefined, "ClinicReport.PaidOther"],
+  ])("payer type %s reads %s", (type, key) => {
+    expect(getPaymentTextByType(type, (k) => k)).toBe(key);
+  });
+
+  it.each([
+    ["12/07/2026 - 12/13/2026", "12/07"],
+    ["01/04/2027", "01/04"],
+    ["Week 3", ""],
+    [undefined, ""],
+  ])("the week %s is labelled %s", (name, label) => {
+    expect(weekTickLabel(name)).toBe(label);
+  });
+
+  it("starts sorted by group name ascending with no filter counted; each field counts off its own start", () => {
+    const state = fresh();
+    expect([state.SortType, state.SortReverse, state.AllSelectedMethod]).toEqual(["GroupName", false, false]);
+    expect(updateTransactionApplyFilter(state)).toBe(true);
+    expect(state.DefaultUpdateCounter).toBe(0);
+    expect(state.Apply.filter).toMatchObject({ Providers: 0, Methods: 0, GroupBy: 0 });
+    state.TimeRangePaymentDate.timeRange = "ThisMonth";
+    state.MethodList[0].selectedMethod = true;
+    state.ExcludeDeactivatedPatients = true;
+    updateTransactionApplyFilter(state);
+    expect(state.DefaultUpdateCounter).toBe(3);
+    expect(state.Apply.filter).toMatchObject({ Methods: ["Cash"] });
+    state.TimeRangeDateOfService.errorStr = "wrong";
+    expect(updateTransactionApplyFilter(state)).toBe(false);
+  });
+
+  it("a reply without chart rows leaves the chart as it was; missing totals count 0; other groupings draw plain bars", () => {
+    const state = fresh();
+    mergeTransactionAnswer(state, { Groups: [{ _id: "Cash", GroupName: "Cash" }], GroupBy: "Method", total: 1, ChartData: { ChartSumTransaction: [{ GroupName: "Cash", SumTransaction: 5 }] } });
+    mergeTransactionAnswer(state, { Groups: [{ _id: "Check", GroupName: "Check" }], GroupBy: "Method" });
+    expect([state.DataSet.total, state.ShowLoadMore, state.DataSet.Groups[0].Invoices]).toEqual([0, false, []]);
+    const config = transactionChartConfig(state, money, null);
+    expect([config.type, config.autoSkip, config.data.labels, config.data.datasets[0].data]).toEqual(["bar", true, [["Cash"]], [5]]);
+    state.ChartType = "numberTransaction";
+    // The counts were not in the reply: no points rather than made-up ones.
+    expect(transactionChartConfig(state, money, null).data.datasets[0].data).toEqual([]);
+  });
+});

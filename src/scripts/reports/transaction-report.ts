@@ -1,0 +1,265 @@
+import { chartColor, commonChartConfig, LIMIT_CHART_IN_1_LINE, splitChartTitle, type MoneyText, type ReportChartConfig } from "./report-charts";
+import { ALL_SELECTED, multiSelectedFilter } from "./report-filters";
+import type { FilterItem, ReportGroup, ReportPerson, ReportRequest, ReportState, TimeRangeValue } from "./report.record";
+import { groupedStateDefaults, LOAD_MORE_ITEM, NO_EXPORT, timeRangeAt, updateLoadMore } from "./report-state";
+
+export const TRANSACTION_CHART = "transaction-report-chart";
+/** The chart of amounts; any other type draws numbers of transactions. */
+export const TRANSACTION_CHART_AMOUNT = "collectedAmount";
+export const TRANSACTION_CHART_COUNT = "numberTransaction";
+
+/** The groupings the server reads by number (ours); the week and month ones draw a line. */
+export const TRANSACTION_GROUPINGS = ["ClinicReport.GroupByWeek", "ClinicReport.GroupByMonth", "ClinicReport.GroupByTherapist", "ClinicReport.GroupByMethod"] as const;
+
+/** Payment methods offered (ours: those the clinic's invoices take). */
+export const TRANSACTION_METHODS = ["Cash", "Check", "Credit Card", "Clinic Credit", "Package"] as const;
+
+/** Who paid, by payer type. */
+const PAID_BY: Record<string, string> = {
+  Patient: "ClinicReport.PaidPatient",
+  PatientService: "ClinicReport.PaidPatientService",
+  PatientCopay: "ClinicReport.PaidPatientCopay",
+  PatientCoinsurance: "ClinicReport.PaidPatientCoinsurance",
+  Primary: "ClinicReport.PaidPrimary",
+  Secondary: "ClinicReport.PaidSecondary",
+  Tertiary: "ClinicReport.PaidTertiary",
+};
+
+export function getPaymentTextByType(type: unknown, t: (key: string) => string): string {
+  return t((typeof type === "string" && Object.hasOwn(PAID_BY, type) ? PAID_BY[type] : undefined) ?? "ClinicReport.PaidOther");
+}
+
+/** A week's tick label: "MM/DD" of its first day, from a group name that begins with that day as "MM/DD/YYYY". */
+export function weekTickLabel(groupName: unknown): string {
+  const m = /^(\d{2})\/(\d{2})\/\d{4}/.exec(typeof groupName === "string" ? groupName.trim() : "");
+  return m ? `${m[1]}/${m[2]}` : "";
+}
+
+export interface TransactionRow {
+  _id?: string;
+  InvoiceId?: string;
+  PatientId?: string;
+  PatientName?: string;
+  TransactionDate?: string;
+  TransactionMethod?: string;
+  PayerType?: string;
+  Amount?: number;
+  [field: string]: unknown;
+}
+
+export interface TransactionChartRow {
+  GroupName?: string;
+  SumTransaction?: number;
+  NumberTransaction?: number;
+}
+
+export interface TransactionReportData {
+  Groups?: Array<ReportGroup<TransactionRow>>;
+  LoadMoreFlag?: boolean;
+  total?: number;
+  /** "Week", "Month", or the name of another grouping. */
+  GroupBy?: string;
+  ChartData?: { ChartSumTransaction?: TransactionChartRow[]; ChartNumberTransaction?: TransactionChartRow[] };
+}
+
+type Range = { StartDate: Date | null; EndDate: Date | null; timeRange: string };
+
+export interface TransactionFilter {
+  TransactionDate: Range;
+  PaymentDate: Range;
+  DateOfService: Range;
+  Providers: 0 | string[];
+  Locations: 0 | string[];
+  Services: 0 | string[];
+  Methods: 0 | string[];
+  GroupBy: number;
+  ExcludeDeactivatedPatients: boolean;
+}
+
+export interface TransactionReportState extends ReportState {
+  TimeRangeTrasactionDate: TimeRangeValue;
+  TimeRangePaymentDate: TimeRangeValue;
+  TimeRangeDateOfService: TimeRangeValue;
+  ProviderList: FilterItem[];
+  Locations: FilterItem[];
+  Services: FilterItem[];
+  MethodList: FilterItem[];
+  Patients: unknown[];
+  Categories: FilterItem[];
+  MakerList: FilterItem[];
+  PayerList: FilterItem[];
+  PaymentForList: FilterItem[];
+  ExcludeDeactivatedPatients: boolean;
+  DataSet: { Groups: Array<ReportGroup<TransactionRow>>; GroupBy?: string; total?: number };
+  ChartData: { Data: { ChartSumTransaction: TransactionChartRow[]; ChartNumberTransaction: TransactionChartRow[] } } | Record<string, never>;
+}
+
+/** The lists the dialog offers, the filter key of each, and whether "all" starts ticked. */
+export const TRANSACTION_LISTS = [
+  ["ProviderList", "Provider", true],
+  ["Locations", "Location", true],
+  ["Services", "Service", true],
+  ["MethodList", "Method", false],
+] as const;
+
+export interface TransactionOptionSources {
+  therapists: readonly ReportPerson[];
+  services: ReadonlyArray<{ _id: string; Name?: string }>;
+  locations: ReadonlyArray<{ _id: string; Name?: string }>;
+}
+
+const personName = (p: ReportPerson): string => p.Fullname || [p.FirstName, p.LastName].filter(Boolean).join(" ");
+
+export function transactionDefaults(sources: TransactionOptionSources): TransactionReportState {
+  const items = (list: ReadonlyArray<{ id: string; name: string }>, type: string, on: boolean): FilterItem[] => list.map((i) => ({ id: i.id, name: i.name, [`selected${type}`]: on }));
+  const state: TransactionReportState = {
+    ...groupedStateDefaults(),
+    TimeRangeTrasactionDate: timeRangeAt("ThisMonth"),
+    TimeRangePaymentDate: timeRangeAt("AllTime"),
+    TimeRangeDateOfService: timeRangeAt("AllTime"),
+    ProviderList: items(
+      sources.therapists.filter((p) => p?._id).map((p) => ({ id: p._id, name: personName(p) })),
+      "Provider",
+      true,
+    ),
+    Locations: items(
+      sources.locations.filter((l) => l?._id).map((l) => ({ id: l._id, name: l.Name ?? "" })),
+      "Location",
+      true,
+    ),
+    Services: items(
+      sources.services.filter((s) => s?._id).map((s) => ({ id: s._id, name: s.Name ?? "" })),
+      "Service",
+      true,
+    ),
+    // The methods start with none ticked: nothing chosen restricts nothing.
+    MethodList: items(
+      TRANSACTION_METHODS.map((m) => ({ id: m, name: m })),
+      "Method",
+      false,
+    ),
+    Patients: [],
+    FilterPatientSelected: true,
+    Categories: [],
+    MakerList: [],
+    PayerList: [],
+    PaymentForList: [],
+    ExcludeDeactivatedPatients: false,
+    ChartType: TRANSACTION_CHART_AMOUNT,
+    ChartData: {},
+    DataSet: { Groups: [] },
+    SortType: "GroupName",
+    SortReverse: false,
+    SortSubType: "",
+    SortSubReverse: false,
+  };
+  for (const [, type, all] of TRANSACTION_LISTS) {
+    state[`AllSelected${type}`] = all;
+    state[`SearchValueBy${type}`] = ALL_SELECTED;
+    state[`SearchStrBy${type}`] = "";
+  }
+  for (const type of ["Category", "Maker", "Payer", "PaymentFor"]) {
+    state[`AllSelected${type}`] = true;
+    state[`SearchValueBy${type}`] = ALL_SELECTED;
+    state[`SearchStrBy${type}`] = "";
+  }
+  return state;
+}
+
+const rangeOf = (r: TimeRangeValue): Range => ({ StartDate: r.startDate, EndDate: r.endDate, timeRange: r.timeRange });
+
+/**
+ * Takes the dialog's filters; false while a date range is in error. Each field counts as changed
+ * off its own start value: the transaction dates off "ThisMonth", the other two off "AllTime".
+ */
+export function updateTransactionApplyFilter(state: TransactionReportState): boolean {
+  const ranges = [state.TimeRangeTrasactionDate, state.TimeRangePaymentDate, state.TimeRangeDateOfService];
+  if (ranges.some((r) => Boolean(r?.errorStr))) return false;
+  const lists = Object.fromEntries(TRANSACTION_LISTS.map(([field, type]) => [type, multiSelectedFilter(state, state[field], type)])) as Record<(typeof TRANSACTION_LISTS)[number][1], 0 | string[]>;
+  const groupBy = Number(state.GroupBy) || 0;
+  state.GroupBy = groupBy;
+  const narrowed = [
+    state.TimeRangeTrasactionDate.timeRange !== "ThisMonth",
+    state.TimeRangePaymentDate.timeRange !== "AllTime",
+    state.TimeRangeDateOfService.timeRange !== "AllTime",
+    lists.Provider !== 0,
+    lists.Location !== 0,
+    lists.Service !== 0,
+    lists.Method !== 0,
+    groupBy !== 0,
+    state.ExcludeDeactivatedPatients === true,
+  ];
+  state.DefaultUpdateCounter = narrowed.filter(Boolean).length;
+  const filter: TransactionFilter = {
+    TransactionDate: rangeOf(state.TimeRangeTrasactionDate),
+    PaymentDate: rangeOf(state.TimeRangePaymentDate),
+    DateOfService: rangeOf(state.TimeRangeDateOfService),
+    Providers: lists.Provider,
+    Locations: lists.Location,
+    Services: lists.Service,
+    Methods: lists.Method,
+    GroupBy: groupBy,
+    ExcludeDeactivatedPatients: state.ExcludeDeactivatedPatients === true,
+  };
+  state.Apply = { filter };
+  state.LoadMore = 0;
+  return true;
+}
+
+export function transactionRequest(state: TransactionReportState, exportType: string | undefined): ReportRequest<TransactionFilter> {
+  return {
+    filter: state.Apply.filter as TransactionFilter,
+    searchStr: state.SearchStr,
+    exportType: exportType || NO_EXPORT,
+    sortType: state.SortType,
+    sortReverse: state.SortReverse,
+    sortSubType: state.SortSubType,
+    sortSubReverse: state.SortSubReverse,
+    loadMore: state.LoadMore,
+  };
+}
+
+const rowsOf = <T>(v: unknown): T[] => (Array.isArray(v) ? (v.filter((r) => r && typeof r === "object") as T[]) : []);
+
+/** A view's answer: groups appended or in place, the grouping's text and the chart's rows; a missing total counts 0. */
+export function mergeTransactionAnswer(state: TransactionReportState, data: TransactionReportData): void {
+  const groups = rowsOf<ReportGroup<TransactionRow>>(data.Groups).map((g) => ({ ...g, Invoices: rowsOf<TransactionRow>(g.Invoices) }));
+  if (data.LoadMoreFlag === true) state.DataSet.Groups.push(...groups);
+  else state.DataSet = { Groups: groups };
+  state.DataSet.GroupBy = typeof data.GroupBy === "string" ? data.GroupBy : "";
+  const total = typeof data.total === "number" && Number.isFinite(data.total) ? data.total : 0;
+  state.DataSet.total = total;
+  // A reply without chart rows leaves the chart as it was.
+  if (data.ChartData && typeof data.ChartData === "object") {
+    state.ChartData = { Data: { ChartSumTransaction: rowsOf(data.ChartData.ChartSumTransaction), ChartNumberTransaction: rowsOf(data.ChartData.ChartNumberTransaction) } };
+  }
+  updateLoadMore(state, LOAD_MORE_ITEM);
+  state.ShowLoadMore = total > state.DataSet.Groups.length;
+}
+
+/** The chart of the shown data: a line for weeks (first and last labelled, every tick kept) and months, else bars. */
+export function transactionChartConfig(state: TransactionReportState, money: MoneyText, mainColor: string | null | undefined): ReportChartConfig {
+  const held = "Data" in state.ChartData ? state.ChartData.Data : undefined;
+  const byAmount = state.ChartType === TRANSACTION_CHART_AMOUNT;
+  const rows = (byAmount ? held?.ChartSumTransaction : held?.ChartNumberTransaction) ?? [];
+  const valueType = byAmount ? "currency" : "number";
+  const grouping = state.DataSet.GroupBy;
+  const kind = grouping === "Week" || grouping === "Month" ? "line" : "bar";
+  const config = commonChartConfig(valueType, money, kind);
+  const color = chartColor(mainColor);
+  config.data.labels =
+    grouping === "Week" ? rows.map((r, i) => (i === 0 || i === rows.length - 1 ? weekTickLabel(r.GroupName) : "")) : rows.map((r) => splitChartTitle(r.GroupName ?? "", LIMIT_CHART_IN_1_LINE));
+  config.data.datasets = [
+    {
+      label: byAmount ? "Total Transaction Amount" : "Total Number of Transactions",
+      data: rows.map((r) => Number(byAmount ? r.SumTransaction : r.NumberTransaction) || 0),
+      backgroundColor: color,
+      borderColor: color,
+      fill: false,
+    },
+  ];
+  config.data.tooltipType = [valueType];
+  config.data.labelDesc = rows.map((r) => String(r.GroupName ?? ""));
+  config.autoSkip = grouping !== "Week";
+  return config;
+}
