@@ -3,7 +3,7 @@ import type { BillingClaimRow, BillingFilter, BillingReportData } from "./billin
 import { chartColor, chartDescriptionKey, commonChartConfig, fillTopFive, LIMIT_CHART_IN_1_LINE, splitChartTitle, type MoneyText, type ReportChartConfig } from "./report-charts";
 import { ALL_SELECTED, multiSelectedFilter } from "./report-filters";
 import type { FilterItem, ReportGroup, ReportPerson, ReportRequest, ReportState, TimeRangeValue } from "./report.record";
-import { groupedStateDefaults, LOAD_MORE_ITEM, NO_EXPORT, timeRangeAt, updateLoadMore } from "./report-state";
+import { groupedRequest, groupedStateDefaults, LOAD_MORE_ITEM, timeRangeAt, updateLoadMore } from "./report-state";
 
 export const BILLING_CHART = "billingChart";
 /** The chart of payment amounts; "claim" draws the number of claims. */
@@ -121,16 +121,7 @@ export function updateBillingApplyFilter(state: BillingReportState): boolean {
 }
 
 export function billingRequest(state: BillingReportState, exportType: string | undefined): ReportRequest<BillingFilter> {
-  return {
-    filter: state.Apply.filter as BillingFilter,
-    searchStr: state.SearchStr,
-    exportType: exportType || NO_EXPORT,
-    sortType: state.SortType,
-    sortReverse: state.SortReverse,
-    sortSubType: state.SortSubType,
-    sortSubReverse: state.SortSubReverse,
-    loadMore: state.LoadMore,
-  };
+  return groupedRequest<BillingFilter>(state, exportType);
 }
 
 const groupsOf = (data: BillingReportData): Array<ReportGroup<BillingClaimRow>> => (Array.isArray(data.Groups) ? data.Groups.filter((g) => g && typeof g === "object") : []);

@@ -1,6 +1,6 @@
 import { ALL_SELECTED, multiSelectedFilter } from "./report-filters";
 import type { FilterItem, ReportGroup, ReportPerson, ReportRequest, ReportState, TimeRangeValue } from "./report.record";
-import { groupedStateDefaults, LOAD_MORE_ITEM, NO_EXPORT, timeRangeAt, updateLoadMore } from "./report-state";
+import { groupedRequest, groupedStateDefaults, LOAD_MORE_ITEM, timeRangeAt, updateLoadMore } from "./report-state";
 
 /** A money text of the report's money display. */
 export type PayrollMoney = (value: number) => string;
@@ -169,16 +169,7 @@ export function updatePayrollApplyFilter(state: PayrollReportState, toClinic: Cl
 }
 
 export function payrollRequest(state: PayrollReportState, exportType: string | undefined): ReportRequest<PayrollFilter> {
-  return {
-    filter: state.Apply.filter as PayrollFilter,
-    searchStr: state.SearchStr,
-    exportType: exportType || NO_EXPORT,
-    sortType: state.SortType,
-    sortReverse: state.SortReverse,
-    sortSubType: state.SortSubType,
-    sortSubReverse: state.SortSubReverse,
-    loadMore: state.LoadMore,
-  };
+  return groupedRequest<PayrollFilter>(state, exportType);
 }
 
 const amount = (v: unknown): number => (typeof v === "number" && Number.isFinite(v) ? v : 0);

@@ -1,4 +1,4 @@
-import type { ReportGroup, ReportState, TimeRangeValue } from "./report.record";
+import type { ReportGroup, ReportRequest, ReportState, TimeRangeValue } from "./report.record";
 
 /** How many rows or groups each load more adds. */
 export const LOAD_MORE_ITEM = 10;
@@ -89,4 +89,18 @@ export function sortSubTableOnLocal(state: ReportState, column: string, groupId?
 export function reorder(sorting: { sortType: string; sortReverse: boolean }, column: string): void {
   if (sorting.sortType === column) sorting.sortReverse = !sorting.sortReverse;
   else sorting.sortType = column;
+}
+
+/** The request of a flat grouped report: its applied filter, search, sorts and load-more count. */
+export function groupedRequest<Filter>(state: ReportState, exportType: string | undefined): ReportRequest<Filter> {
+  return {
+    filter: state.Apply.filter as Filter,
+    searchStr: state.SearchStr,
+    exportType: exportType || NO_EXPORT,
+    sortType: state.SortType,
+    sortReverse: state.SortReverse,
+    sortSubType: state.SortSubType,
+    sortSubReverse: state.SortSubReverse,
+    loadMore: state.LoadMore,
+  };
 }

@@ -1,7 +1,7 @@
 import { chartColor, commonChartConfig, LIMIT_CHART_IN_1_LINE, splitChartTitle, type MoneyText, type ReportChartConfig } from "./report-charts";
 import { ALL_SELECTED, multiSelectedFilter } from "./report-filters";
 import type { FilterItem, ReportGroup, ReportPerson, ReportRequest, ReportState, TimeRangeValue } from "./report.record";
-import { groupedStateDefaults, LOAD_MORE_ITEM, NO_EXPORT, timeRangeAt, updateLoadMore } from "./report-state";
+import { groupedRequest, groupedStateDefaults, LOAD_MORE_ITEM, timeRangeAt, updateLoadMore } from "./report-state";
 
 export const TRANSACTION_CHART = "transaction-report-chart";
 /** The chart of amounts; any other type draws numbers of transactions. */
@@ -207,16 +207,7 @@ export function updateTransactionApplyFilter(state: TransactionReportState): boo
 }
 
 export function transactionRequest(state: TransactionReportState, exportType: string | undefined): ReportRequest<TransactionFilter> {
-  return {
-    filter: state.Apply.filter as TransactionFilter,
-    searchStr: state.SearchStr,
-    exportType: exportType || NO_EXPORT,
-    sortType: state.SortType,
-    sortReverse: state.SortReverse,
-    sortSubType: state.SortSubType,
-    sortSubReverse: state.SortSubReverse,
-    loadMore: state.LoadMore,
-  };
+  return groupedRequest<TransactionFilter>(state, exportType);
 }
 
 const rowsOf = <T>(v: unknown): T[] => (Array.isArray(v) ? (v.filter((r) => r && typeof r === "object") as T[]) : []);

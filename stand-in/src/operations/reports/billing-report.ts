@@ -2,6 +2,7 @@ import { clinic, invoiceFigures, type ClaimRecord, type StaffRecord } from "../.
 import { CSV, keepMadeFile, SPREADSHEET } from "../../lib/made-files";
 import { insurerRemits } from "../../lib/insurer-remits";
 import { operation } from "../../lib/operation";
+import { inRange, text } from "../../lib/report-ranges";
 import { reportUser } from "../../lib/report-access";
 
 type Json = Record<string, unknown>;
@@ -9,26 +10,11 @@ type Json = Record<string, unknown>;
 /** Groups per page; a load more asks for the next ones. */
 const PAGE = 10;
 
-const text = (v: unknown): string => (typeof v === "string" ? v : typeof v === "number" ? String(v) : "");
 const num = (v: unknown): number | null => (typeof v === "number" && Number.isFinite(v) ? v : null);
 const idOf = (v: unknown): string => (typeof v === "string" ? v : v && typeof v === "object" ? text((v as Json)._id) : "");
 const round2 = (v: number): number => Math.round(v * 100) / 100;
 
-function instant(v: unknown): number {
-  if (v === null || v === undefined || v === "") return NaN;
-  return Date.parse(String(v));
-}
 
-/** Inside a range whose ends may be open; a claim without the date is outside a bounded range. */
-function inRange(value: unknown, range: unknown): boolean {
-  const r = (range ?? {}) as Json;
-  const from = instant(r.StartDate);
-  const to = instant(r.EndDate);
-  if (!Number.isFinite(from) && !Number.isFinite(to)) return true;
-  const at = instant(value);
-  if (!Number.isFinite(at)) return false;
-  return (!Number.isFinite(from) || at >= from) && (!Number.isFinite(to) || at <= to);
-}
 
 /** 0 lets everything through; a list keeps its values. */
 function allows(filter: unknown, value: string): boolean {

@@ -1,6 +1,7 @@
 import { clinic, invoiceFigures, type InvoiceRecord, type StaffRecord, type VisitRecord } from "../../lib/store";
 import { CSV, keepMadeFile, SPREADSHEET } from "../../lib/made-files";
 import { operation } from "../../lib/operation";
+import { inRange, text } from "../../lib/report-ranges";
 import { reportUser } from "../../lib/report-access";
 
 type Json = Record<string, unknown>;
@@ -8,24 +9,9 @@ type Json = Record<string, unknown>;
 /** Groups per answer; a load more asks from the next one. */
 const PAGE = 10;
 
-const text = (v: unknown): string => (typeof v === "string" ? v : typeof v === "number" ? String(v) : "");
 const personName = (p: { FirstName?: string; LastName?: string } | undefined): string => (p ? [p.FirstName, p.LastName].filter(Boolean).join(" ") : "");
 
-function instant(v: unknown): number {
-  if (v === null || v === undefined || v === "") return NaN;
-  return Date.parse(String(v));
-}
 
-/** Inside a range whose ends may be open; a row without the date is outside a bounded range. */
-function inRange(value: unknown, range: unknown): boolean {
-  const r = (range ?? {}) as Json;
-  const from = instant(r.StartDate);
-  const to = instant(r.EndDate);
-  if (!Number.isFinite(from) && !Number.isFinite(to)) return true;
-  const at = instant(value);
-  if (!Number.isFinite(at)) return false;
-  return (!Number.isFinite(from) || at >= from) && (!Number.isFinite(to) || at <= to);
-}
 
 /** 0 (or nothing) lets everything through; a list keeps its values. */
 const allows = (filter: unknown, value: string): boolean => !Array.isArray(filter) || filter.map(String).includes(value);

@@ -4,6 +4,7 @@ import utc from "dayjs/plugin/utc";
 import { clinic, type InvoiceRecord, type InvoiceTransaction } from "../../lib/store";
 import { CSV, keepMadeFile, SPREADSHEET } from "../../lib/made-files";
 import { operation } from "../../lib/operation";
+import { inRange, text } from "../../lib/report-ranges";
 import { reportUser } from "../../lib/report-access";
 
 dayjs.extend(utc);
@@ -14,20 +15,9 @@ type Json = Record<string, unknown>;
 /** Groups per answer; a load more asks from the next one. */
 const PAGE = 10;
 
-const text = (v: unknown): string => (typeof v === "string" ? v : typeof v === "number" ? String(v) : "");
-const instant = (v: unknown): number => (v === null || v === undefined || v === "" ? NaN : Date.parse(String(v)));
 const personName = (p: { FirstName?: string; LastName?: string } | undefined): string => (p ? [p.FirstName, p.LastName].filter(Boolean).join(" ") : "");
 const round2 = (v: number): number => Math.round(v * 100) / 100;
 
-function inRange(value: unknown, range: unknown): boolean {
-  const r = (range ?? {}) as Json;
-  const from = instant(r.StartDate);
-  const to = instant(r.EndDate);
-  if (!Number.isFinite(from) && !Number.isFinite(to)) return true;
-  const at = instant(value);
-  if (!Number.isFinite(at)) return false;
-  return (!Number.isFinite(from) || at >= from) && (!Number.isFinite(to) || at <= to);
-}
 
 const allows = (filter: unknown, value: string): boolean => !Array.isArray(filter) || filter.length === 0 || filter.map(String).includes(value);
 
