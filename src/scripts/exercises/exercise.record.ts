@@ -191,9 +191,13 @@ export interface HealthTrackerDefinition {
   Description?: string;
   MinValue: number;
   MaxValue: number;
-  OrderNumber?: number;
+  /** The place among the active trackers from 0; null once deactivated. */
+  OrderNumber?: number | null;
   /** 1 active, 0 inactive. */
   Activated?: number;
+  Client?: string;
+  /** Set on a tracker not yet saved. */
+  IsNew?: boolean;
 }
 
 /** Today's value of a tracker, as "v2GetTodaySubjectives" gives it. */

@@ -173,6 +173,8 @@ export interface ParseContext extends PictureContext {
   hosts: MediaHosts;
   /** Adds the record's tags to the screen's known tags (trimming them in place). */
   updateDefaultTags: (tags: string[]) => void;
+  /** The server's own lists of what the user sees (the paged lists): none is dropped here. */
+  listAll?: boolean;
 }
 
 /** The display entry of a server record, or null when the user may not see it. */
@@ -180,7 +182,7 @@ export function parseExercise(record: LibraryExercise, ctx: ParseContext): Exerc
   const createdBy = record.CreatedBy === undefined || record.CreatedBy === null ? "" : String(record.CreatedBy);
   const owner = ownsExercise(record, ctx.viewer);
   const tags = Array.isArray(record.Tags) ? record.Tags : [];
-  if (ctx.viewer.role !== v2RoleConst.Admin && !owner && record.Shared !== "Y") return null;
+  if (!ctx.listAll && ctx.viewer.role !== v2RoleConst.Admin && !owner && record.Shared !== "Y") return null;
   ctx.updateDefaultTags(tags);
   return {
     _id: String(record._id),
