@@ -24,10 +24,10 @@ export const UpdateExerciseShared = operation("v2UpdateExerciseSharedTyv", (para
   return { data: true };
 });
 
-/** The owner submits an exercise to the maker's library; the maker's own cannot be submitted. */
+/** The owner submits an exercise to the maker's library once; the maker's own and a second submission are not taken. */
 export const SharedExerciseToKva = operation("v4SharedExerciseToKva", (params) => {
   const e = ownExercise(params) as ExerciseRecord & Json;
-  if (e.KvaExercise === "Y") return { data: false };
+  if (e.KvaExercise === "Y" || e.SharedToKva === "Y") return { data: false };
   e.SharedToKva = "Y";
   return { data: true };
 });
