@@ -121,6 +121,12 @@ describe("the display parse", () => {
     expect(parseExercise(makers, parseAs("Therapist", "t-1"))?.owner).toBe(false);
   });
 
+  it("keeps every record of a list the server made for the user, still not owning a colleague's", () => {
+    const entry = parseExercise(ex({ CreatedBy: "t-2", Shared: "N" }), { ...parseAs("Therapist", "t-1"), listAll: true });
+    expect(entry).not.toBeNull();
+    expect(entry?.owner).toBe(false);
+  });
+
   it("reads an absent tag list as empty, trims tags into the known ones and builds the players", () => {
     const entry = parseExercise(ex({ CreatedBy: "t-1", Tags: [" Knee ", "", "Band"], ClipUrl: "https://vimeo.com/55", PdfUrl: PDF }), parseAs("Therapist", "t-1"));
     expect(entry?.tags).toEqual(["Knee", "", "Band"]);
@@ -144,6 +150,7 @@ describe("the word filter", () => {
     ["one blank", " ", [0, 1, 2]],
     ["a trailing blank", "knee ", [0, 1, 2]],
     ["two words: either may match", "knee band", [0, 1]],
+    ["two words with two blanks between them", "knee  band", [0, 1, 2]],
     ["a word found only in a tag", "strength", [0]],
     ["an item without tags, on its name", "pump", [2]],
     ["part of a word", "roll", [1]],
