@@ -7,7 +7,7 @@ import { afterOutcomeUnknown, isOutcomeUnknown, SCREEN_TELLS_OUTCOME_UNKNOWN } f
 import { parsePdf, parseVimeo, parseWibbi, type MediaHosts } from "../shared/url.factory";
 import type { ExerciseMetricEntry, LibraryExercise } from "./exercise.record";
 import type { ExerciseLists, ExerciseUploadService, PictureLists, SaveFiles } from "./exercise-upload.service";
-import { exerciseFilter, parseExercise, serverForm, type ExerciseEntry } from "./library-exercise";
+import { exerciseFilter, parseExercise, saveRecord, type ExerciseEntry } from "./library-exercise";
 import { DONE_METRIC, PopupAddMetricNewExerciseController } from "./popup-add-metric-new-exercise.ctrl";
 import { DONE_TAG, offeredTags, PopupAddTagItemController } from "./popup-add-tag-item.ctrl";
 import { offeredMetrics, type MetricChoice } from "./protocol-editor";
@@ -708,25 +708,13 @@ export class ExerciseTyvCtrl {
     const media = this.validateSave();
     this.fieldErrors = { ...this.fieldErrors, name: name ? undefined : this.deps.t("Exercises.NameRequired"), media: media ? undefined : this.deps.t("Exercises.MediaRequired") };
     if (!name || !media || this.fieldErrors.thumbnail || this.fieldErrors.pdf) return false;
-    const { root } = this.deps;
     const isNew = c.isNewRecord === true;
-    const record = serverForm({ ...c, shared: c.shared === true || c.shared === "Y" ? "Y" : "N" } as Partial<ExerciseEntry>);
-    record.WibbiUrl = this.enableWibbi ? (c.wibbiUrl ?? "").trim() : (c.wibbiUrl ?? "");
-    record.ExerciseMetric = (c.exerciseMetric ?? []).map((m) => ({ Name: m.Name, Value: m.Value ?? "" }));
-    if (isNew) {
-      record._id = "";
-      record.Client = root.clientId;
-      record.CreatedBy = root.userId;
-      record.CreatedDate = this.deps.now().toISOString();
-      record.Pinned = [];
-    }
-    if (!record.ThumbnailUrl) {
-      record.ThumbnailUrl = root.defaultThumbnailExerciseUrl;
-      record.ThumbnailLocalName = root.defaultThumbnailExerciseId;
-    }
     const files: SaveFiles = { thumbnail: c.thumbnail, pdf: c.pdf, video: c.video };
     const uploads = Boolean(files.thumbnail || files.pdf || files.video);
-    record.OnProgress = uploads ? 1 : 0;
+    const record = saveRecord({ ...c, shared: c.shared === true || c.shared === "Y" ? "Y" : "N" } as Partial<ExerciseEntry>, { root: this.deps.root, now: this.deps.now(), uploads });
+    record.WibbiUrl = (c.wibbiUrl ?? "").trim();
+    // The editor's metrics keep their values, unlike the older library's form.
+    record.ExerciseMetric = (c.exerciseMetric ?? []).map((m) => ({ Name: m.Name, Value: m.Value ?? "" }));
     this.saving = true;
     let saved: LibraryExercise;
     try {

@@ -249,6 +249,38 @@ export function serverForm(entry: Partial<ExerciseEntry> & { id?: string }, base
   };
 }
 
+/** What a library save's record takes from the session. */
+export interface SaveRecordContext {
+  root: { userId: string | undefined; clientId: string | undefined; userRoleSelected: string | undefined; defaultThumbnailExerciseUrl: string; defaultThumbnailExerciseId: string };
+  now: Date;
+  /** Whether files of the save are still to be uploaded. */
+  uploads: boolean;
+}
+
+/**
+ * The record both libraries' saves send: a new exercise is the user's own in the session's clinic,
+ * pinned by no one; an administrator's edit keeps the creator; an exercise without a picture gets
+ * the default one; `OnProgress` marks files still to come.
+ */
+export function saveRecord(entry: Partial<ExerciseEntry> & { id?: string }, ctx: SaveRecordContext): LibraryExercise {
+  const { root } = ctx;
+  const isNew = entry.isNewRecord === true;
+  const record = serverForm(entry);
+  record.CreatedBy = !isNew && root.userRoleSelected === v2RoleConst.Admin && entry.createdBy ? entry.createdBy : root.userId;
+  if (isNew) {
+    record._id = "";
+    record.Client = root.clientId;
+    record.CreatedDate = ctx.now.toISOString();
+    record.Pinned = [];
+  }
+  if (!record.ThumbnailUrl) {
+    record.ThumbnailUrl = root.defaultThumbnailExerciseUrl;
+    record.ThumbnailLocalName = root.defaultThumbnailExerciseId;
+  }
+  record.OnProgress = ctx.uploads ? 1 : 0;
+  return record;
+}
+
 /** The keys a word search reads: the library's entries, or the home exercise programs' records. */
 export interface WordKeys {
   name: string;
