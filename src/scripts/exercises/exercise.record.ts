@@ -107,6 +107,8 @@ export interface Serie {
   Progress?: unknown;
   errStartDate?: string | null;
   errEndDate?: string | null;
+  /** Set while the span from the first to the last day is longer than allowed. */
+  errDateLimit?: string | null;
   errSessionPerDay?: string | null;
   errTrainingDay?: string | null;
   [field: string]: unknown;
