@@ -104,6 +104,14 @@ test.describe("the exercise library by media kind", () => {
     await expect(page).toHaveURL(/\/protocol\/?$/);
   });
 
+  test("a start whose list fails shows its failed state and offers no new exercise", async ({ page, standIn }) => {
+    await standIn.control("fault", { operation: "v4GetMyExercisesTyv", kind: "error", code: 1 });
+    await open(page, standIn);
+    await expect(screen(page)).toHaveAttribute("data-state", "failed");
+    await expect(page.getByTestId("exercise-tyv-failed")).toBeVisible();
+    await expect(page.getByTestId("new-exercise")).toBeDisabled();
+  });
+
   test("opening plays the first medium; a video in processing says so; a click rechecks the picture of every clinic copy", async ({ page, standIn }) => {
     await open(page, standIn);
     await ready(page);
