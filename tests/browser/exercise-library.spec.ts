@@ -19,8 +19,7 @@ async function open(page: Page, standIn: StandIn, session: string): Promise<void
     environment: { vimeoPlayerUrl: `${standIn.url}__player/vimeo/`, youtubePlayerUrl: `${standIn.url}__player/youtube/` },
   });
   await storeSession(page, session);
-  await page.goto("/exercise");
-  await expect(page).toHaveURL(/\/exerciseLibrary$/);
+  await page.goto("/exerciseLibrary");
   await expect(page.getByTestId("exercise-library")).toHaveAttribute("data-state", "ready");
 }
 

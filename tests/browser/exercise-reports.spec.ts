@@ -178,8 +178,8 @@ test.describe("staff's compliance report of a patient", () => {
 test.describe("the exercise area by role and screen", () => {
   test("staff on the patient's paths get their own screens' places, not the patient's", async ({ page }) => {
     await signInAndOpen(page, ADMIN, "/exercise");
-    await expect(page).toHaveURL(/\/exerciseLibrary$/);
-    await expect(page.getByTestId("exercise-library")).toHaveAttribute("data-state", "ready");
+    await expect(page).toHaveURL(/\/exercise\/video$/);
+    await expect(page.getByTestId("exercise-tyv")).toHaveAttribute("data-state", "ready");
     await expect(page.getByTestId("exercise-day")).toHaveCount(0);
     await page.goto("/report?tab=3");
     await expect(page.getByTestId("report-list")).toBeVisible();

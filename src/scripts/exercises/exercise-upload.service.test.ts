@@ -108,6 +108,22 @@ describe("a save's media", () => {
     expect(saves[0]).toMatchObject({ PdfUrl: "", PdfId: "", ThumbnailUrl: "https://store.example/object/bridge.png" });
   });
 
+  it("a picture answered 201 is marked failed while the PDF runs to its end; the marks come picture, PDF, video, and the PDF holds the busy count until it ends", async () => {
+    const { service, transport, tus, root } = harness();
+    const ex = record();
+    const ended = service.runProcesses(ex, files(), { "bridge.png": grant("bridge.png"), "bridge.pdf": grant("bridge.pdf") }, { busyCounter: true });
+    await settle();
+    expect(ex).toMatchObject({ ThumbnailUrl: "https://store.example/object/bridge.png", PdfUrl: "https://store.example/object/bridge.pdf" });
+    expect(root.spinnerCounter).toBe(1);
+    transport.calls[0].answer(201);
+    await settle();
+    expect(root.spinnerCounter).toBe(1);
+    transport.calls[1].answer(204);
+    tus[0].onError?.call(undefined as never, new Error("gone"));
+    expect(await ended).toEqual(["Thumbnail", undefined, "Video"]);
+    expect(root.spinnerCounter).toBe(0);
+  });
+
   it("a picked file without a signature and a refused ticket are reported; the picture falls back to the default", async () => {
     const { service, transport, messages, saves } = harness({ grants: ["bridge.pdf"], ticket: false });
     const done = service.handleUploadFiles(record(), [], files(), {});

@@ -107,6 +107,8 @@ export interface Serie {
   Progress?: unknown;
   errStartDate?: string | null;
   errEndDate?: string | null;
+  /** Set while the span from the first to the last day is longer than allowed. */
+  errDateLimit?: string | null;
   errSessionPerDay?: string | null;
   errTrainingDay?: string | null;
   [field: string]: unknown;
@@ -191,9 +193,13 @@ export interface HealthTrackerDefinition {
   Description?: string;
   MinValue: number;
   MaxValue: number;
-  OrderNumber?: number;
+  /** The place among the active trackers from 0; null once deactivated. */
+  OrderNumber?: number | null;
   /** 1 active, 0 inactive. */
   Activated?: number;
+  Client?: string;
+  /** Set on a tracker not yet saved. */
+  IsNew?: boolean;
 }
 
 /** Today's value of a tracker, as "v2GetTodaySubjectives" gives it. */

@@ -9,7 +9,7 @@ import { isOverUploadLimit, uploadLimitText } from "../shared/uploads/upload-siz
 import { parse, type MediaHosts } from "../shared/url.factory";
 import type { ExerciseMetricEntry, LibraryExercise, MediaKind } from "./exercise.record";
 import { applyUploadFailures, SAVE_FAILED, uploadFailureMessage, type ExerciseUploadService, type SaveFiles, type UploadResult } from "./exercise-upload.service";
-import { exerciseFilter, parseExercise, serverForm, sortExercise, type ExerciseEntry } from "./library-exercise";
+import { exerciseFilter, parseExercise, saveRecord, sortExercise, type ExerciseEntry } from "./library-exercise";
 
 declare module "../core/root-context" {
   interface RootContext {
@@ -455,22 +455,9 @@ export class ExercisesCtrl {
     if (!name || !this.validateSave() || this.fieldErrors.thumbnail || this.fieldErrors.pdf || this.fieldErrors.video) return;
     const { root } = this.deps;
     const isNew = Boolean(c.isNewRecord);
-    const record = serverForm(c);
-    const isAdmin = root.userRoleSelected === v2RoleConst.Admin;
-    record.CreatedBy = !isNew && isAdmin && c.createdBy ? c.createdBy : root.userId;
-    if (isNew) {
-      record._id = "";
-      record.Client = root.clientId;
-      record.CreatedDate = this.deps.now().toISOString();
-      record.Pinned = [];
-    }
-    if (!record.ThumbnailUrl) {
-      record.ThumbnailUrl = root.defaultThumbnailExerciseUrl;
-      record.ThumbnailLocalName = root.defaultThumbnailExerciseId;
-    }
     const files: SaveFiles = { thumbnail: c.thumbnail, pdf: c.pdf, video: c.video };
     const uploads = Boolean(files.thumbnail || files.pdf || files.video);
-    record.OnProgress = uploads ? 1 : 0;
+    const record = saveRecord(c, { root, now: this.deps.now(), uploads });
     this.saving = true;
     let saved: LibraryExercise;
     try {

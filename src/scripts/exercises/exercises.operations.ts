@@ -133,6 +133,18 @@ export const exercisesOperations = {
   v4GetExercisesForClinicTyv: op<ExercisePageRequest, PageOf<LibraryExercise> | null>({ namedBy: "part" }),
   v4GetExercisesForSharedByKvaTyv: op<ExercisePageRequest, PageOf<LibraryExercise> | null>({ namedBy: "part" }),
   v4GetExercisesForWibbi: op<ExercisePageRequest, PageOf<LibraryExercise> | null>({ namedBy: "part" }),
+  // The Tyv exercise library's share and submit, and the clinic's trackers and metric names.
+  /** Toggles the owner's sharing of the exercise with the clinic. */
+  v2UpdateExerciseSharedTyv: op<{ exerciseId: string }, unknown>({ namedBy: "part" }),
+  /** True when the maker's library took the submission. */
+  v4SharedExerciseToKva: op<{ exerciseId: string }, boolean | null>({ namedBy: "part" }),
+  /** Creates the tracker, or updates the clinic's tracker with the definition's `_id`. */
+  v2CreateSubjective: op<{ subjectiveInfo: HealthTrackerDefinition }, unknown>({ namedBy: "part" }),
+  /** Stores every tracker of the clinic: fields, order numbers and active state. */
+  v2SaveSubjectives: op<{ listTrackers: HealthTrackerDefinition[] }, unknown>({ namedBy: "part" }),
+  v4GetMericsClinic: op<NoFields, { ExerciseMetric?: string[] } | null>({ namedBy: "part" }),
+  /** Replaces the clinic's whole list of metric names. */
+  v4UpdateMericsClinic: op<{ metricData: { ExerciseMetric: string[] } }, unknown>({ namedBy: "part" }),
 };
 
 declare module "../core/server/operations" {

@@ -9,6 +9,7 @@ import {
   exercisePicture,
   isNewExercise,
   parseExercise,
+  saveRecord,
   sortExercise,
   type ParseContext,
   type PictureReaderName,
@@ -121,6 +122,12 @@ describe("the display parse", () => {
     expect(parseExercise(makers, parseAs("Therapist", "t-1"))?.owner).toBe(false);
   });
 
+  it("keeps every record of a list the server made for the user, still not owning a colleague's", () => {
+    const entry = parseExercise(ex({ CreatedBy: "t-2", Shared: "N" }), { ...parseAs("Therapist", "t-1"), listAll: true });
+    expect(entry).not.toBeNull();
+    expect(entry?.owner).toBe(false);
+  });
+
   it("reads an absent tag list as empty, trims tags into the known ones and builds the players", () => {
     const entry = parseExercise(ex({ CreatedBy: "t-1", Tags: [" Knee ", "", "Band"], ClipUrl: "https://vimeo.com/55", PdfUrl: PDF }), parseAs("Therapist", "t-1"));
     expect(entry?.tags).toEqual(["Knee", "", "Band"]);
@@ -144,6 +151,7 @@ describe("the word filter", () => {
     ["one blank", " ", [0, 1, 2]],
     ["a trailing blank", "knee ", [0, 1, 2]],
     ["two words: either may match", "knee band", [0, 1]],
+    ["two words with two blanks between them", "knee  band", [0, 1, 2]],
     ["a word found only in a tag", "strength", [0]],
     ["an item without tags, on its name", "pump", [2]],
     ["part of a word", "roll", [1]],
@@ -155,5 +163,17 @@ describe("the word filter", () => {
     const records = [{ Name: "Bridge", Tags: ["Hip"] }, { Name: "Plank" }];
     expect(exerciseHEPFilter(records, "hip")).toEqual([records[0]]);
     expect(exerciseFilter(records, "hip")).toEqual([]);
+  });
+});
+
+describe("the record a save sends", () => {
+  const root = (role: string) => ({ userId: "u-1", clientId: "c-1", userRoleSelected: role, defaultThumbnailExerciseUrl: "https://files.example/default.png", defaultThumbnailExerciseId: "default" });
+  const now = new Date("2024-03-04T10:00:00Z");
+  it.each([
+    ["a new exercise is the user's own in the clinic, pinned by no one", { isNewRecord: true, name: " Lunge " }, "Therapist", true, { _id: "", Name: "Lunge", Client: "c-1", CreatedBy: "u-1", CreatedDate: "2024-03-04T10:00:00.000Z", Pinned: [], OnProgress: 1, ThumbnailUrl: "https://files.example/default.png", ThumbnailLocalName: "default" }],
+    ["an administrator's edit keeps the creator", { _id: "e", name: "Lunge", createdBy: "t-2", thumbnailUrl: "https://files.example/own.png" }, "Admin", false, { _id: "e", CreatedBy: "t-2", OnProgress: 0, ThumbnailUrl: "https://files.example/own.png" }],
+    ["a therapist's edit is sent as the user's", { _id: "e", name: "Lunge", createdBy: "t-2" }, "Therapist", false, { _id: "e", CreatedBy: "u-1" }],
+  ])("%s", (_label, entry, role, uploads, expected) => {
+    expect(saveRecord(entry, { root: root(role), now, uploads })).toMatchObject(expected);
   });
 });

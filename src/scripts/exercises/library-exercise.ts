@@ -173,6 +173,8 @@ export interface ParseContext extends PictureContext {
   hosts: MediaHosts;
   /** Adds the record's tags to the screen's known tags (trimming them in place). */
   updateDefaultTags: (tags: string[]) => void;
+  /** The server's own lists of what the user sees (the paged lists): none is dropped here. */
+  listAll?: boolean;
 }
 
 /** The display entry of a server record, or null when the user may not see it. */
@@ -180,7 +182,7 @@ export function parseExercise(record: LibraryExercise, ctx: ParseContext): Exerc
   const createdBy = record.CreatedBy === undefined || record.CreatedBy === null ? "" : String(record.CreatedBy);
   const owner = ownsExercise(record, ctx.viewer);
   const tags = Array.isArray(record.Tags) ? record.Tags : [];
-  if (ctx.viewer.role !== v2RoleConst.Admin && !owner && record.Shared !== "Y") return null;
+  if (!ctx.listAll && ctx.viewer.role !== v2RoleConst.Admin && !owner && record.Shared !== "Y") return null;
   ctx.updateDefaultTags(tags);
   return {
     _id: String(record._id),
@@ -245,6 +247,38 @@ export function serverForm(entry: Partial<ExerciseEntry> & { id?: string }, base
     ThumbnailUrl: entry.thumbnailUrl ?? "",
     ThumbnailLocalName: entry.thumbnailLocalName ?? "",
   };
+}
+
+/** What a library save's record takes from the session. */
+export interface SaveRecordContext {
+  root: { userId: string | undefined; clientId: string | undefined; userRoleSelected: string | undefined; defaultThumbnailExerciseUrl: string; defaultThumbnailExerciseId: string };
+  now: Date;
+  /** Whether files of the save are still to be uploaded. */
+  uploads: boolean;
+}
+
+/**
+ * The record both libraries' saves send: a new exercise is the user's own in the session's clinic,
+ * pinned by no one; an administrator's edit keeps the creator; an exercise without a picture gets
+ * the default one; `OnProgress` marks files still to come.
+ */
+export function saveRecord(entry: Partial<ExerciseEntry> & { id?: string }, ctx: SaveRecordContext): LibraryExercise {
+  const { root } = ctx;
+  const isNew = entry.isNewRecord === true;
+  const record = serverForm(entry);
+  record.CreatedBy = !isNew && root.userRoleSelected === v2RoleConst.Admin && entry.createdBy ? entry.createdBy : root.userId;
+  if (isNew) {
+    record._id = "";
+    record.Client = root.clientId;
+    record.CreatedDate = ctx.now.toISOString();
+    record.Pinned = [];
+  }
+  if (!record.ThumbnailUrl) {
+    record.ThumbnailUrl = root.defaultThumbnailExerciseUrl;
+    record.ThumbnailLocalName = root.defaultThumbnailExerciseId;
+  }
+  record.OnProgress = ctx.uploads ? 1 : 0;
+  return record;
 }
 
 /** The keys a word search reads: the library's entries, or the home exercise programs' records. */

@@ -41,27 +41,42 @@ export function validateSession(session: SessionRecord, ctx: SessionCheckContext
   return failed;
 }
 
+export const DUPLICATE_GROUP_NAME = "Duplicate name";
+
 /**
- * The list of new assignments before it is created: every group named, no name twice (exactly
- * compared, the later one marked), every entry set up, and at least one entry.
+ * The groups of a list of new assignments: each named (`emptyName` the screen's text otherwise),
+ * no name twice (exactly compared, the later one marked). Answers whether one failed and whether
+ * one was unnamed.
  */
-export function validateListAssignment(list: readonly Assignment[], groups: AssignmentGroup[]): boolean {
+export function checkGroups(groups: AssignmentGroup[], emptyName: string): { failed: boolean; unnamed: boolean } {
   let failed = false;
+  let unnamed = false;
   const seen = new Set<string>();
   for (const g of groups) {
     g.Error = undefined;
     const name = typeof g.Name === "string" ? g.Name : "";
     if (name === "") {
-      g.Error = "Name cannot be empty";
+      g.Error = emptyName;
       failed = true;
-    } else if (seen.has(name)) {
-      g.Error = "Duplicate name";
+      unnamed = true;
+      continue;
+    }
+    if (seen.has(name)) {
+      g.Error = DUPLICATE_GROUP_NAME;
       failed = true;
     }
     seen.add(name);
   }
-  if (list.some((a) => a.IsDone !== true)) failed = true;
-  return failed || list.length === 0;
+  return { failed, unnamed };
+}
+
+/**
+ * The schedule's list of new assignments before it is created: the groups, every entry set up,
+ * and at least one entry.
+ */
+export function validateListAssignment(list: readonly Assignment[], groups: AssignmentGroup[]): boolean {
+  const { failed } = checkGroups(groups, "Name cannot be empty");
+  return failed || list.some((a) => a.IsDone !== true) || list.length === 0;
 }
 
 /** The Add Metric chooser's state. */

@@ -25,6 +25,8 @@ export interface SerieCheckOptions {
   notEndingBefore?: Date;
   /** The screen's own texts in place of the common keys. */
   texts?: Partial<Record<SerieCheckKey, string>>;
+  /** Refuses a span from the first to the last day longer than the screen allows, with its text in `errDateLimit`. */
+  spanLimit?: { over: (start: Date, end: Date) => boolean; text: string };
 }
 
 /** Sessions per day as a whole number above 0, or undefined for anything else (empty, 0, negative, a fraction, text). */
@@ -67,6 +69,7 @@ export function validateSerie(serie: Serie, options: SerieCheckOptions): boolean
     serie.errSessionPerDay = text("sessionPerDay");
     failed = true;
   } else serie.errSessionPerDay = null;
+  if (options.spanLimit) serie.errDateLimit = null;
   if (start && end) {
     const last = dayjs(end).endOf("day");
     if (last.isBefore(dayjs(start).startOf("day"))) {
@@ -74,6 +77,9 @@ export function validateSerie(serie: Serie, options: SerieCheckOptions): boolean
       failed = true;
     } else if (options.notEndingBefore && last.isBefore(dayjs(options.notEndingBefore).startOf("day"))) {
       serie.errEndDate = text("endBeforeToday");
+      failed = true;
+    } else if (options.spanLimit?.over(start, end)) {
+      serie.errDateLimit = options.spanLimit.text;
       failed = true;
     }
   }

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { makeServices } from "../../test-support/services-harness";
 import type { ConfirmAdvancedDialogController } from "./confirm-advanced-dialog.ctrl";
-import { createConfirmDialogs } from "./confirm-dialogs";
+import { createConfirmDialogs, confirmBy, type DialogOption } from "./confirm-dialogs";
 import type { PopupMessageCtrl } from "./popup-message.ctrl";
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
@@ -63,5 +63,20 @@ describe("showAdvancedConfirm", () => {
     dialogs.showAdvancedConfirm({});
     expect(first.ok).toBe("Apply");
     expect(h.topVm<ConfirmAdvancedDialogController>().dialog_option.ok).toBe("Yes");
+  });
+});
+
+describe("a question as a promise", () => {
+  it("settles with the button pressed and hands on the labels and the screen's signal", async () => {
+    const asked: DialogOption[] = [];
+    const signal = new AbortController().signal;
+    const ask = confirmBy({ showConfirm: (o) => void asked.push(o) }, signal);
+    const yes = ask("Remove?", { ok: "Confirm", no: "Cancel" });
+    const no = ask("Leave?");
+    asked[0].okFunction?.();
+    asked[1].noFunction?.();
+    expect([await yes, await no]).toEqual([true, false]);
+    expect(asked[0]).toMatchObject({ content: "Remove?", ok: "Confirm", no: "Cancel", signal });
+    expect(asked[1]).not.toHaveProperty("ok");
   });
 });

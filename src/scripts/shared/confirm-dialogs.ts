@@ -75,3 +75,12 @@ export function createConfirmDialogs(popups: PopupService, t: Translate): Confir
     },
   };
 }
+
+/**
+ * A question through the root's confirm dialog as a promise: true on the confirming button. The
+ * labels replace "Yes" and "No"; once the screen's signal aborts, the dialog goes unanswered.
+ */
+export function confirmBy(root: { showConfirm: (option: DialogOption) => void }, signal?: AbortSignal) {
+  return (text: string, labels?: { ok: string; no: string }): Promise<boolean> =>
+    new Promise<boolean>((resolve) => root.showConfirm({ content: text, ...(labels ?? {}), okFunction: () => resolve(true), noFunction: () => resolve(false), signal }));
+}

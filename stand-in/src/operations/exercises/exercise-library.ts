@@ -22,6 +22,7 @@ const WRITABLE = [
   "ThumbnailUrl",
   "ThumbnailLocalName",
   "OnProgress",
+  "WibbiUrl",
 ] as const;
 
 const copy = <T>(v: T): T => JSON.parse(JSON.stringify(v)) as T;
