@@ -38,7 +38,19 @@ function harness(o: { role?: string; screen?: string; root?: Record<string, unkn
     repeatText,
   };
   const navigate = vi.fn();
-  const vm = new PatientAppointmentTyvCtrl({ services, repository: repository as never, booking: { loadOpenBlocks: vi.fn(async () => []), createBooking: vi.fn(async () => ({})) }, kit, cleaner: new ScopeCleaner({ name: "t" }), navigate });
+  const vm = new PatientAppointmentTyvCtrl({ services, repository: repository as never, booking: {
+      loadOpenBlocks: vi.fn(async () => []),
+      createBooking: vi.fn(async () => ({})),
+      merchantActive: vi.fn(async () => false),
+      userWithCards: vi.fn(async () => null),
+      loadOwnedMemberships: vi.fn(async () => []),
+      updatePreAppointmentBlockedTimeOnline: vi.fn(async () => undefined),
+    },
+    kit,
+    cleaner: new ScopeCleaner({ name: "t" }),
+    navigate,
+    openReserve: vi.fn(async () => undefined),
+  });
   vm.patientDataView = { _id: "u-1" };
   return { services, clock, repository, months, kit, toasts, navigate, vm };
 }
