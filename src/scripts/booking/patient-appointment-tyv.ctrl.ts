@@ -853,7 +853,10 @@ export class PatientAppointmentTyvCtrl {
       this.alert = t("PatientAppointmentTyv.ChooseBlock");
       return false;
     }
-    if (!held && !form.isPatientPaySchedule) return this.pay.validatePayScheduleBooking();
+    if (!held && !form.isPatientPaySchedule) {
+      this.pay.attach(this);
+      return this.pay.validatePayScheduleBooking();
+    }
     this.submitting = true;
     try {
       const root = this.root;
