@@ -7,6 +7,7 @@ import { ApiError } from "../core/server/api-types";
 import { errorCode } from "../core/server/error-code.const";
 import { v2RoleConst } from "../core/role.const";
 import { common } from "../shared/common.util";
+import { createVm } from "../shared/create-vm";
 import { NOTICE_MESSAGE_TYPE_CONST } from "../shared/notice.const";
 import type { ScopeCleaner } from "../shared/scope-cleaner";
 import { handledAsOutcomeUnknown } from "../shared/outcome-unknown";
@@ -213,13 +214,14 @@ export class PatientAppointmentTyvCtrl {
 
   constructor(private readonly deps: PatientAppointmentTyvDeps) {
     markRaw(deps);
-    this.pay = new PatientBookingPayStep({
+    // Its own view model: the dialogs it opens re-render the screen.
+    this.pay = createVm(new PatientBookingPayStep({
       services: deps.services,
       cleaner: deps.cleaner,
       calls: deps.booking,
       openReserve: deps.openReserve,
       check: (form, isClass, user) => this.bookingCheck(form as PatientEditForm, isClass, user),
-    });
+    }));
   }
 
   private get root() {

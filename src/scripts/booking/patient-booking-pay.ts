@@ -1,3 +1,4 @@
+import { markRaw } from "vue";
 import { escapeHtml } from "../../platform/html/html-escape";
 import { parseSavedCardChoices, type SavedCardLabel } from "../billing";
 import { cardBrand, CardTokenState, processorOrigin, type WindowMessageLike } from "../cards";
@@ -115,6 +116,7 @@ export class PatientBookingPayStep {
   private loadSeq = 0;
 
   constructor(private readonly deps: PayStepDeps) {
+    markRaw(deps);
     this.tokens = new CardTokenState({ clock: deps.services.clock, t: deps.services.t });
   }
 

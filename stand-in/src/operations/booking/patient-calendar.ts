@@ -2,7 +2,7 @@ import { randomBytes } from "node:crypto";
 import { locationsOf } from "../../lib/calendar-week";
 import { errorCode, operation, Refusal, requireSession } from "../../lib/operation";
 import { area, clinic } from "../../lib/store";
-import { checkCover, heldSlotOf, releaseHold } from "./patient-booking-pay";
+import { checkCover, heldSlotOf, releaseHold } from "../../lib/held-slots";
 
 type Json = Record<string, unknown>;
 
