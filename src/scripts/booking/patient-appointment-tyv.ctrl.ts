@@ -15,6 +15,7 @@ import { keepWorkingFields, storeWorkingPatient } from "../shared/working-patien
 import type { Services } from "../shell/startup/services";
 import type { PatientBookingRequest, PatientOpenBlock } from "./booking.operations";
 import { PatientBookingPayStep, type PayCalls } from "./patient-booking-pay";
+import { PATIENT_STATUS_TOAST_MS, patientStatusToastText, undoStatusChange } from "./patient-status-toast";
 import type { MemberMembership } from "./patient-booking-pay.rules";
 import {
   blocksAfterLeadTime,
@@ -39,7 +40,7 @@ import {
 } from "./patient-appointment-tyv.rules";
 
 /** The undo toast of a status change on this screen. */
-export const PATIENT_APPOINTMENT_TOAST_MS = 3000;
+export const PATIENT_APPOINTMENT_TOAST_MS = PATIENT_STATUS_TOAST_MS;
 /** The start step waits this long before the screen starts. */
 export const PATIENT_APPOINTMENT_START_MS = 500;
 export const APPOINTMENTS_FLAG = "v4GetAppointmentListOfPatientByRange";
@@ -1082,20 +1083,18 @@ export class PatientAppointmentTyvCtrl {
   }
 
   statusToastText(status: string): string {
-    const st = this.deps.kit.statuses;
-    if (status === st.ARRIVED) return "Marked as check-in";
-    if (status === st.NOT_ARRIVED) return "No Show successfully recorded";
-    if (status === st.IN_PROCESS) return "Marked as In progress";
-    return "";
+    return patientStatusToastText(status, this.deps.kit.statuses);
   }
 
   showActionToast(id: string, previous: string, status: string): void {
     const st = this.deps.kit.statuses;
     void this.deps.kit.showStatusToast(status, this.statusToastText(status), PATIENT_APPOINTMENT_TOAST_MS, this.deps.cleaner.signal).then((undo) => {
       if (!undo || this.closed) return;
-      if (previous === st.NEW) void this.markNew(id, previous);
-      else if (previous === st.ARRIVED) void this.markArrived(id, "", previous, true);
-      else if (previous === st.IN_PROCESS) void this.markInprogress(id, "", previous, true);
+      undoStatusChange(previous, st, {
+        markNew: () => void this.markNew(id, previous),
+        markArrived: () => void this.markArrived(id, "", previous, true),
+        markInprogress: () => void this.markInprogress(id, "", previous, true),
+      });
     });
   }
 
