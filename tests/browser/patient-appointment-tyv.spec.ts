@@ -149,6 +149,32 @@ test.describe("the patient appointment screen", () => {
   });
 });
 
+test.describe("the gates of the patient appointment screen on the web", () => {
+  test.use({ timezoneId: "America/Chicago", viewport: { width: 1440, height: 900 } });
+
+  test("while self-booking is off a standard visit offers no actions and a personal one does; under block scheduling editing is refused", async ({ page, standIn }) => {
+    await standIn.seed({
+      staff: [provider],
+      visits: [visit("v-gate-standard", "2026-02-20T15:00:00Z", "2026-02-20T15:45:00Z"), visit("v-gate-personal", "2026-02-21T15:00:00Z", "2026-02-21T15:45:00Z", { Type: "Personal" })],
+    });
+    await standIn.control("change", { kind: "clinics", id: "c-3", fields: { StatusAllowPatientAppointment: false } });
+    await open(page, patientRecord({ ...CLINIC, StatusAllowPatientAppointment: false }));
+    await expect(page.getByTestId("book-start")).toHaveCount(0);
+    await rows(page).first().click();
+    await expect(page.getByTestId("no-actions")).toBeVisible();
+    await page.getByTestId("record-back").click();
+    await rows(page).nth(1).click();
+    await expect(page.getByTestId("record-actions")).toBeVisible();
+
+    await standIn.control("change", { kind: "clinics", id: "c-3", fields: { StatusAllowPatientAppointment: true, StatusBlockScheduling: true } });
+    await page.reload();
+    await expect(page.getByTestId("book-start")).toBeVisible();
+    await rows(page).first().click();
+    await page.getByTestId("act-edit").click();
+    await expect(page.getByText("Cannot edit appointment")).toBeVisible();
+  });
+});
+
 test.describe("the patient appointment screen in a zone three hours behind the clinic", () => {
   test.use({ timezoneId: "America/Anchorage", viewport: { width: 1440, height: 900 } });
 
@@ -175,6 +201,8 @@ test.describe("the patient appointment screen on a phone", () => {
       services: [checkService],
       visits: [visit("v-lake-plain", "2026-02-20T15:00:00Z", "2026-02-20T15:45:00Z"), visit("v-lake-billed", "2026-02-21T15:00:00Z", "2026-02-21T15:45:00Z", { PatientInvoice: "inv-v-lake-billed" })],
     });
+    // The clinic's own record: self-booking off (block scheduling keeps the booking start).
+    await standIn.control("change", { kind: "clinics", id: "c-3", fields: { StatusAllowPatientAppointment: false, StatusBlockScheduling: true } });
     await open(page, patientRecord({ ...CLINIC, StatusAllowPatientAppointment: false, StatusBlockScheduling: true }));
     await page.getByTestId("calendar-event").first().click();
     await expect(page.getByTestId("act-sheet")).toBeVisible();
