@@ -120,6 +120,19 @@ test.describe("the patient appointment screen", () => {
     await expect(rows(page)).toHaveCount(1);
   });
 
+  test("the pop-up mini calendar opens on today, and a picked day lists from that day", async ({ page, standIn }) => {
+    await standIn.seed({ staff: [provider], visits: [visit("v-lake-early", "2026-02-12T15:00:00Z", "2026-02-12T15:45:00Z"), visit("v-lake-later", "2026-02-20T15:00:00Z", "2026-02-20T15:45:00Z")] });
+    await open(page);
+    await expect(rows(page)).toHaveCount(2);
+    await page.getByTestId("mini-calendar-toggle").click();
+    const popup = page.getByTestId("mini-calendar-popup");
+    await expect(popup).toBeVisible();
+    await popup.getByRole("button", { name: "Sunday, February 15, 2026" }).click();
+    await expect(popup).toHaveCount(0);
+    await expect(rows(page)).toHaveCount(1);
+    await expect(page.getByTestId("appointment-when")).toHaveText(["Fri, Feb 20, 2026 9:00 AM"]);
+  });
+
   test("cancel asks the scope and a reason (empty sent as empty); a visit with a claim is refused with its message and nothing reloads", async ({ page, standIn }) => {
     await standIn.seed({
       staff: [provider],

@@ -45,6 +45,7 @@ export default {
   "PatientAppointmentTyv.CardPostal": "Postal code",
   "PatientAppointmentTyv.SavedCard": "Saved card",
   "PatientAppointmentTyv.Done": "Done",
+  "PatientAppointmentTyv.MiniCalendar": "Pick a date",
   PaytientMesssageSaveCard: "Please enter your card to secure this appointment.",
   ConfirmExitsAppointmentBookingOnline: "You already have an appointment at this time. Please choose another time.",
 };

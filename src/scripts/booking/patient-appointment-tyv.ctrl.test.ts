@@ -241,3 +241,35 @@ describe("choosing provider and location", () => {
     expect(h.vm.updateEvent?.therapistName).toBe("Lee");
   });
 });
+
+describe("the calendar's own handlers", () => {
+  it("the pop-up mini calendar toggles; a pick moves the list there and closes it", async () => {
+    const h = harness();
+    await shown(h, [visit("early", "New Appointment", { start_date: new Date(2026, 1, 2) }), visit("late", "New Appointment", { start_date: new Date(2026, 1, 20) })]);
+    h.vm.show_minical();
+    expect(h.vm.miniCalendarPopup).toBe(true);
+    h.vm.pickMiniCalendarPopup(new Date(2026, 1, 15));
+    expect(h.vm.miniCalendarPopup).toBe(false);
+    expect(h.vm.listAppointmentOfDay.map((a) => a._id)).toEqual(["late"]);
+    h.vm.show_minical();
+    h.vm.show_minical();
+    expect(h.vm.miniCalendarPopup).toBe(false);
+  });
+
+  it("scrolls to the current-time marker a second after the calendar is ready; leaving keeps only the window's size on turning", () => {
+    const h = harness();
+    const scroll = vi.fn();
+    h.vm.onSchedulerReady(scroll);
+    expect(h.vm.isSchedulerReady).toBe(true);
+    h.clock.advance(999);
+    expect(scroll).not.toHaveBeenCalled();
+    h.clock.advance(1);
+    expect(scroll).toHaveBeenCalledTimes(1);
+    const win = { innerHeight: 844, innerWidth: 390, onorientationchange: null as unknown };
+    h.vm.show_minical();
+    h.vm.onLeave(win);
+    expect(h.vm.miniCalendarPopup).toBe(false);
+    (win.onorientationchange as () => void)();
+    expect([h.services.root.screenHeight, h.services.root.screenWidth]).toEqual([844, 390]);
+  });
+});

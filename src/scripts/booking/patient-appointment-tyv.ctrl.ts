@@ -540,6 +540,42 @@ export class PatientAppointmentTyvCtrl {
     }
   }
 
+  // ---- the calendar's own handlers
+
+  /** The pop-up mini calendar is open. */
+  miniCalendarPopup = false;
+
+  /** Opens the pop-up mini calendar (on the device's today), or closes it when it is open. */
+  show_minical(): void {
+    this.miniCalendarPopup = !this.miniCalendarPopup;
+  }
+
+  /** A date picked in the pop-up: the calendar moves there and the pop-up closes. */
+  pickMiniCalendarPopup(date: Date): void {
+    this.miniCalendarPopup = false;
+    this.pickDate(date);
+  }
+
+  /** The calendar is drawn: a second later it brings the current-time marker, when shown, to the middle. */
+  onSchedulerReady(scrollToNowMarker?: () => void): void {
+    this.isSchedulerReady = true;
+    this.deps.services.clock.setTimeout(() => scrollToNowMarker?.(), 1000);
+  }
+
+  /**
+   * Leaving the screen: the pop-up closes, and the window's orientation change keeps only the
+   * window's size in the root.
+   */
+  onLeave(win?: { innerHeight: number; innerWidth: number; onorientationchange: unknown }): void {
+    this.miniCalendarPopup = false;
+    if (!win) return;
+    const root = this.root;
+    win.onorientationchange = () => {
+      root.screenHeight = win.innerHeight;
+      root.screenWidth = win.innerWidth;
+    };
+  }
+
   // ---- panels
 
   private panels(view: MainView | null, right: SideView | null, mini: boolean | null): void {
