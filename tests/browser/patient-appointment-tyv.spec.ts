@@ -278,6 +278,15 @@ test.describe("the appointment actions of the patient appointment screen", () =>
     expect((await stats(standIn)).counts.v3ChangeAppointmentStatus).toBe(sent);
   });
 
+  test("the treatment note of a new visit without a note checks it in first and opens the dashboard", async ({ page, standIn }) => {
+    await standIn.seed({ visits: [staffVisit("v-act-note", "New Appointment", "2026-02-20T15:00:00Z")] });
+    await open(page, ADMIN);
+    await rows(page).first().click();
+    await page.getByTestId("act-treatment").click();
+    await expect(page).toHaveURL(/\/patient_dashboard\/?$/);
+    expect((await stats(standIn)).lastBodies.v3ChangeAppointmentStatus).toMatchObject({ appointmentId: "v-act-note", status: "Arrived" });
+  });
+
   test("without UNDO the check-in toast is gone after three seconds", async ({ page, standIn }) => {
     await standIn.seed({ visits: [staffVisit("v-act-new", "New Appointment", "2026-02-20T15:00:00Z")] });
     await open(page, ADMIN);
