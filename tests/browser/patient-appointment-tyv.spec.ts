@@ -63,7 +63,7 @@ async function open(page: Page, record = patientRecord()): Promise<void> {
 const rows = (page: Page) => page.getByTestId("appointment-row");
 
 test.describe("the patient appointment screen", () => {
-  test.use({ timezoneId: "America/Chicago" });
+  test.use({ timezoneId: "America/Chicago", viewport: { width: 1440, height: 900 } });
 
   test("lists the month from its first day; a 30-minute block is offered for the check, not the session; the booking shows in the month", async ({ page, standIn }) => {
     await standIn.seed({
@@ -120,6 +120,19 @@ test.describe("the patient appointment screen", () => {
     await expect(rows(page)).toHaveCount(1);
   });
 
+  test("the pop-up mini calendar opens on today, and a picked day lists from that day", async ({ page, standIn }) => {
+    await standIn.seed({ staff: [provider], visits: [visit("v-lake-early", "2026-02-12T15:00:00Z", "2026-02-12T15:45:00Z"), visit("v-lake-later", "2026-02-20T15:00:00Z", "2026-02-20T15:45:00Z")] });
+    await open(page);
+    await expect(rows(page)).toHaveCount(2);
+    await page.getByTestId("mini-calendar-toggle").click();
+    const popup = page.getByTestId("mini-calendar-popup");
+    await expect(popup).toBeVisible();
+    await popup.getByRole("button", { name: "Sunday, February 15, 2026" }).click();
+    await expect(popup).toHaveCount(0);
+    await expect(rows(page)).toHaveCount(1);
+    await expect(page.getByTestId("appointment-when")).toHaveText(["Fri, Feb 20, 2026 9:00 AM"]);
+  });
+
   test("cancel asks the scope and a reason (empty sent as empty); a visit with a claim is refused with its message and nothing reloads", async ({ page, standIn }) => {
     await standIn.seed({
       staff: [provider],
@@ -149,8 +162,34 @@ test.describe("the patient appointment screen", () => {
   });
 });
 
+test.describe("the gates of the patient appointment screen on the web", () => {
+  test.use({ timezoneId: "America/Chicago", viewport: { width: 1440, height: 900 } });
+
+  test("while self-booking is off a standard visit offers no actions and a personal one does; under block scheduling editing is refused", async ({ page, standIn }) => {
+    await standIn.seed({
+      staff: [provider],
+      visits: [visit("v-gate-standard", "2026-02-20T15:00:00Z", "2026-02-20T15:45:00Z"), visit("v-gate-personal", "2026-02-21T15:00:00Z", "2026-02-21T15:45:00Z", { Type: "Personal" })],
+    });
+    await standIn.control("change", { kind: "clinics", id: "c-3", fields: { StatusAllowPatientAppointment: false } });
+    await open(page, patientRecord({ ...CLINIC, StatusAllowPatientAppointment: false }));
+    await expect(page.getByTestId("book-start")).toHaveCount(0);
+    await rows(page).first().click();
+    await expect(page.getByTestId("no-actions")).toBeVisible();
+    await page.getByTestId("record-back").click();
+    await rows(page).nth(1).click();
+    await expect(page.getByTestId("record-actions")).toBeVisible();
+
+    await standIn.control("change", { kind: "clinics", id: "c-3", fields: { StatusAllowPatientAppointment: true, StatusBlockScheduling: true } });
+    await page.reload();
+    await expect(page.getByTestId("book-start")).toBeVisible();
+    await rows(page).first().click();
+    await page.getByTestId("act-edit").click();
+    await expect(page.getByText("Cannot edit appointment")).toBeVisible();
+  });
+});
+
 test.describe("the patient appointment screen in a zone three hours behind the clinic", () => {
-  test.use({ timezoneId: "America/Anchorage" });
+  test.use({ timezoneId: "America/Anchorage", viewport: { width: 1440, height: 900 } });
 
   test("a block from 23:00 to 01:00 device time over the list start is listed from 00:00 of the next day", async ({ page, standIn }) => {
     // 23:00 on 14 February to 01:00 on 15 February in Anchorage (UTC-9).
@@ -175,6 +214,8 @@ test.describe("the patient appointment screen on a phone", () => {
       services: [checkService],
       visits: [visit("v-lake-plain", "2026-02-20T15:00:00Z", "2026-02-20T15:45:00Z"), visit("v-lake-billed", "2026-02-21T15:00:00Z", "2026-02-21T15:45:00Z", { PatientInvoice: "inv-v-lake-billed" })],
     });
+    // The clinic's own record: self-booking off (block scheduling keeps the booking start).
+    await standIn.control("change", { kind: "clinics", id: "c-3", fields: { StatusAllowPatientAppointment: false, StatusBlockScheduling: true } });
     await open(page, patientRecord({ ...CLINIC, StatusAllowPatientAppointment: false, StatusBlockScheduling: true }));
     await page.getByTestId("calendar-event").first().click();
     await expect(page.getByTestId("act-sheet")).toBeVisible();
@@ -188,5 +229,73 @@ test.describe("the patient appointment screen on a phone", () => {
     await expect(page.getByTestId("booking-form")).toBeVisible();
     await expect(page.getByTestId("side-panel")).toHaveAttribute("data-side", "selectBlock");
     await expect(page.getByTestId("mini-calendar")).toBeVisible();
+  });
+});
+
+// Staff use the screen on their own visits, by their own rules: the server refuses a patient's
+// status changes, so the actions are a staff user's.
+const ADMIN = JSON.stringify({ _id: "u-admin-1", Token: { TokenValue: "sample-admin-token" }, UserRoleSelected: "Admin", Client: { _id: "c-1" } });
+const staffVisit = (id: string, status: string, start: string) => ({
+  _id: id,
+  Client: "c-1",
+  Booker: "u-therapist-1",
+  Attendee: "u-admin-1",
+  Service: "sv-dry",
+  Location: "l-1",
+  Status: status,
+  StartDateTime: start,
+  EndDateTime: new Date(Date.parse(start) + 45 * 60_000).toISOString(),
+});
+
+test.describe("the appointment actions of the patient appointment screen", () => {
+  test.use({ timezoneId: "America/Chicago", viewport: { width: 1440, height: 900 } });
+
+  test("check-in toasts with UNDO, which sets the visit new again; a no-show's UNDO sets it arrived with no second toast; check-out opens the invoice", async ({ page, standIn }) => {
+    await standIn.seed({ visits: [staffVisit("v-act-new", "New Appointment", "2026-02-20T15:00:00Z"), staffVisit("v-act-arrived", "Arrived", "2026-02-21T15:00:00Z")] });
+    await open(page, ADMIN);
+    const statusBodies = async () => (await stats(standIn)).lastBodies.v3ChangeAppointmentStatus;
+    await rows(page).first().click();
+    await page.getByTestId("act-arrived").click();
+    const toast = page.getByTestId("toast").filter({ hasText: /Marked as check-in|No Show/ });
+    await expect(toast).toContainText("Marked as check-in");
+    await expect.poll(statusBodies).toMatchObject({ appointmentId: "v-act-new", status: "Arrived" });
+    await toast.getByRole("button", { name: "Undo" }).click();
+    await expect.poll(statusBodies).toMatchObject({ appointmentId: "v-act-new", status: "New Appointment" });
+    await expect(toast).toHaveCount(0);
+
+    await rows(page).nth(1).click();
+    await page.getByTestId("act-notArrived").click();
+    await expect(toast).toContainText("No Show successfully recorded");
+    await toast.getByRole("button", { name: "Undo" }).click();
+    await expect.poll(statusBodies).toMatchObject({ appointmentId: "v-act-arrived", status: "Arrived" });
+    await expect(toast).toHaveCount(0);
+    const sent = (await stats(standIn)).counts.v3ChangeAppointmentStatus;
+
+    await rows(page).first().click();
+    await pastClickGuard(page);
+    await page.getByTestId("act-complete").click();
+    await expect(page).toHaveURL(/\/checkout_invoice\/u-admin-1\/v-act-new$/);
+    expect((await stats(standIn)).counts.v3ChangeAppointmentStatus).toBe(sent);
+  });
+
+  test("the treatment note of a new visit without a note checks it in first and opens the dashboard", async ({ page, standIn }) => {
+    await standIn.seed({ visits: [staffVisit("v-act-note", "New Appointment", "2026-02-20T15:00:00Z")] });
+    await open(page, ADMIN);
+    await rows(page).first().click();
+    await page.getByTestId("act-treatment").click();
+    await expect(page).toHaveURL(/\/patient_dashboard\/?$/);
+    expect((await stats(standIn)).lastBodies.v3ChangeAppointmentStatus).toMatchObject({ appointmentId: "v-act-note", status: "Arrived" });
+  });
+
+  test("without UNDO the check-in toast is gone after three seconds", async ({ page, standIn }) => {
+    await standIn.seed({ visits: [staffVisit("v-act-new", "New Appointment", "2026-02-20T15:00:00Z")] });
+    await open(page, ADMIN);
+    await rows(page).first().click();
+    await page.getByTestId("act-arrived").click();
+    const toast = page.getByTestId("toast").filter({ hasText: /Marked as check-in|No Show/ });
+    await expect(toast).toContainText("Marked as check-in");
+    await page.clock.runFor(3100);
+    await expect(toast).toHaveCount(0);
+    await expect.poll(async () => (await stats(standIn)).lastBodies.v3ChangeAppointmentStatus).toMatchObject({ status: "Arrived" });
   });
 });

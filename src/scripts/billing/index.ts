@@ -21,3 +21,4 @@ export type { PayInvoice } from "./pay-panel.record";
 export { POPUP_PAY_INVOICE_MODE } from "./popup-pay-invoice.ctrl";
 export { RemittanceRefund } from "./refund.ctrl";
 export type { RefundInvoice } from "./refund";
+export { parseCardList as parseSavedCardChoices, type PayCard, type SavedCardLabel } from "./pay-cards";

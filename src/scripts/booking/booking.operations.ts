@@ -63,6 +63,18 @@ export interface PatientOpenBlock {
   [field: string]: unknown;
 }
 
+/** The patient appointment screen's booking: a block or a held slot, and how it is covered. */
+export interface PatientBookingRequest {
+  appointment: Record<string, unknown>;
+  /** The open block booked on; empty for a held slot. */
+  blockId: string;
+  /** The slot the public booking page held for this patient. */
+  preAppointmentId?: string;
+  membership?: string;
+  isPatientPaySchedule?: boolean;
+  paymentInfo?: Record<string, unknown>;
+}
+
 /** Operations of booking and the wait list. */
 export const bookingOperations = {
   /** The number of matching wait-list requests. */
@@ -80,10 +92,15 @@ export const bookingOperations = {
   v4GetLocationsAvailableForPatientByServiceKva: op<{ type: string; providerId?: string; serviceId: string }, PatientLocation[]>({ namedBy: "part" }),
   v4GetLocationsAvailableForPatientByServiceOnlineKva: op<{ type: string; providerId?: string; serviceId: string; clientId: string }, PatientLocation[]>({ namedBy: "part" }),
   v4GetOpenBlocksOfServiceTyvKva: op<PatientOpenBlocksQuery, PatientOpenBlock[]>({ namedBy: "us", note: "the patient appointment screen's block loader: the open blocks a service may be booked on over a range" }),
-  v4CreatePatientAppointmentTyvKva: op<{ appointment: Record<string, unknown>; blockId: string }, Record<string, unknown>>({
+  v4CreatePatientAppointmentTyvKva: op<PatientBookingRequest, Record<string, unknown>>({
     namedBy: "us",
-    note: "the patient appointment screen's booking submit: one visit on an open block",
+    note: "the patient appointment screen's booking submit: one visit on an open block or on the patient's held slot, with the package, membership or card that covers it",
   }),
+  v4GetOwnedMembershipsOfPatientTyvKva: op<{ patientId: string }, Array<Record<string, unknown>>>({
+    namedBy: "us",
+    note: "the patient's own packages and memberships with their sessions left, product and sale invoice, for the booking's payment step",
+  }),
+  v4UpdatePreAppointmentBlockedTimeOnline: op<{ preAppointmentId: string }, unknown>({ namedBy: "part" }),
   v4GetICalendarLink: op<Record<string, never>, ICalendarLink>({ namedBy: "part" }),
   v4TerminateAllCalendarSubscriptions: op<Record<string, never>, unknown>({ namedBy: "part" }),
   v4GetBookedLocationsByPatient: op<Record<string, never>, string[]>({ namedBy: "part" }),

@@ -2,4 +2,18 @@
 export { bookingStartup } from "./booking.startup";
 export { WaitlistRequestFactory } from "./waitlist-request.factory";
 export { waitlistRequestPath, type WaitlistPathFilter } from "./waitlist-request.path";
-export { APPOINTMENT_ONLINE_KEY, openBookingSignInPopup, removeSessionBookingOnline, type BookingChoice, type BookingSignInOutcome } from "./online-booking-sign-in";
+export {
+  APPOINTMENT_ONLINE_KEY,
+  APPOINTMENT_SCHEDULE_KEY,
+  CLIENT_DATA_ONLINE_KEY,
+  EMAIL_ONLINE_KEY,
+  openBookingSignInPopup,
+  removeSessionBookingOnline,
+  startBookingOnlineHold,
+  stopBookingOnlineHold,
+  type AppointmentOnlineRecord,
+  type AppointmentScheduleRecord,
+  type BookingChoice,
+  type BookingSignInOutcome,
+  type ClientDataOnlineRecord,
+} from "./online-booking-sign-in";

@@ -1,4 +1,4 @@
-import type { TimerHandle } from "../../platform/clock/clock";
+import type { Clock, TimerHandle } from "../../platform/clock/clock";
 import type { KeyValueStore } from "../../platform/storage/key-value-store";
 import { neighbourOf, type NeighbourPopups } from "../shared/neighbour-popups";
 import type { PopupService } from "../shared/popup.service";
@@ -19,6 +19,41 @@ declare module "../core/root-context" {
 
 /** The held online appointment, kept in session storage while the visitor signs in. */
 export const APPOINTMENT_ONLINE_KEY = "AppointmentOnline";
+/** The same held booking as the calendar's edit form. */
+export const APPOINTMENT_SCHEDULE_KEY = "AppointmentSchedule";
+/** The e-mail address typed on the booking page. */
+export const EMAIL_ONLINE_KEY = "EmailOnline";
+/** The booking page's clinic record. */
+export const CLIENT_DATA_ONLINE_KEY = "ClientDataOnline";
+
+/** The held booking in the server form: the pre-appointment that blocks the slot, in clinic time. */
+export interface AppointmentOnlineRecord {
+  preAppointmentId: string;
+  StartDateTime?: string;
+  EndDateTime?: string;
+  Booker?: string;
+  [field: string]: unknown;
+}
+
+/** The held booking as the calendar's edit form. */
+export interface AppointmentScheduleRecord {
+  selectedService: { _id: string; Deposit?: number | string | null; HasSaveCard?: boolean; [field: string]: unknown };
+  ClassId?: string | null;
+  startDateObj?: string;
+  endObj?: string;
+  [field: string]: unknown;
+}
+
+/** The booking page's clinic record as it is kept. */
+export interface ClientDataOnlineRecord {
+  _id: string;
+  /** Minutes a slot is held. */
+  BookingOnlineTimeout?: number | string | null;
+  [field: string]: unknown;
+}
+
+/** Minutes a slot is held when the clinic names none. */
+export const BOOKING_ONLINE_TIMEOUT_MINUTES = 10;
 
 /** What the visitor chose on the online-booking page before signing in. */
 export interface BookingChoice {
@@ -27,9 +62,44 @@ export interface BookingChoice {
   view?: string;
 }
 
-/** Removes the held online booking from session storage. */
+/** Removes the held online booking from session storage; the page's clinic record stays. */
 export function removeSessionBookingOnline(sessionStore: Pick<KeyValueStore, "removeItem">): void {
   sessionStore.removeItem(APPOINTMENT_ONLINE_KEY);
+  sessionStore.removeItem(APPOINTMENT_SCHEDULE_KEY);
+  sessionStore.removeItem(EMAIL_ONLINE_KEY);
+}
+
+/** Stops the hold timer and clears it from the root. */
+export function stopBookingOnlineHold(root: { timeOutBookingOnline?: TimerHandle }, clock: Pick<Clock, "clearInterval">): void {
+  if (root.timeOutBookingOnline !== undefined) clock.clearInterval(root.timeOutBookingOnline);
+  root.timeOutBookingOnline = undefined;
+}
+
+/**
+ * Starts the hold of a chosen slot, unless one runs: a repeating timer of the clinic's hold
+ * minutes. Away from the booking page each tick announces the end of the hold and changes
+ * nothing else; on it, the page's own end of hold runs. The timer outlives the page.
+ */
+export function startBookingOnlineHold(
+  deps: {
+    root: { timeOutBookingOnline?: TimerHandle; events: { emit(name: "timeOutBookingOnline"): void } };
+    clock: Pick<Clock, "setInterval">;
+    /** The current address. */
+    address: () => string;
+    /** The booking page's end of hold, while it is the current page. */
+    endCountDown?: () => void;
+  },
+  clinicRecord: Pick<ClientDataOnlineRecord, "BookingOnlineTimeout"> | null | undefined,
+): void {
+  const { root } = deps;
+  if (root.timeOutBookingOnline !== undefined) return;
+  const minutes = Number(clinicRecord?.BookingOnlineTimeout);
+  const ms = (Number.isFinite(minutes) && minutes > 0 ? minutes : BOOKING_ONLINE_TIMEOUT_MINUTES) * 60_000;
+  root.timeOutBookingOnline = deps.clock.setInterval(() => {
+    if (root.timeOutBookingOnline === undefined) return;
+    if (deps.address().includes("bookingonline")) deps.endCountDown?.();
+    else root.events.emit("timeOutBookingOnline");
+  }, ms);
 }
 
 /** How the dialog ended: signed in, a patient verified by phone (its record), or "signup". */

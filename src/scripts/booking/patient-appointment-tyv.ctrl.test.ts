@@ -38,7 +38,19 @@ function harness(o: { role?: string; screen?: string; root?: Record<string, unkn
     repeatText,
   };
   const navigate = vi.fn();
-  const vm = new PatientAppointmentTyvCtrl({ services, repository: repository as never, booking: { loadOpenBlocks: vi.fn(async () => []), createBooking: vi.fn(async () => ({})) }, kit, cleaner: new ScopeCleaner({ name: "t" }), navigate });
+  const vm = new PatientAppointmentTyvCtrl({ services, repository: repository as never, booking: {
+      loadOpenBlocks: vi.fn(async () => []),
+      createBooking: vi.fn(async () => ({})),
+      merchantActive: vi.fn(async () => false),
+      userWithCards: vi.fn(async () => null),
+      loadOwnedMemberships: vi.fn(async () => []),
+      updatePreAppointmentBlockedTimeOnline: vi.fn(async () => undefined),
+    },
+    kit,
+    cleaner: new ScopeCleaner({ name: "t" }),
+    navigate,
+    openReserve: vi.fn(async () => undefined),
+  });
   vm.patientDataView = { _id: "u-1" };
   return { services, clock, repository, months, kit, toasts, navigate, vm };
 }
@@ -227,5 +239,37 @@ describe("choosing provider and location", () => {
     expect(h.vm.listBlockObj.map((b) => b._id)).toEqual(["b2"]);
     expect(h.vm.updateEvent?.blockService).toBeNull();
     expect(h.vm.updateEvent?.therapistName).toBe("Lee");
+  });
+});
+
+describe("the calendar's own handlers", () => {
+  it("the pop-up mini calendar toggles; a pick moves the list there and closes it", async () => {
+    const h = harness();
+    await shown(h, [visit("early", "New Appointment", { start_date: new Date(2026, 1, 2) }), visit("late", "New Appointment", { start_date: new Date(2026, 1, 20) })]);
+    h.vm.show_minical();
+    expect(h.vm.miniCalendarPopup).toBe(true);
+    h.vm.pickMiniCalendarPopup(new Date(2026, 1, 15));
+    expect(h.vm.miniCalendarPopup).toBe(false);
+    expect(h.vm.listAppointmentOfDay.map((a) => a._id)).toEqual(["late"]);
+    h.vm.show_minical();
+    h.vm.show_minical();
+    expect(h.vm.miniCalendarPopup).toBe(false);
+  });
+
+  it("scrolls to the current-time marker a second after the calendar is ready; leaving keeps only the window's size on turning", () => {
+    const h = harness();
+    const scroll = vi.fn();
+    h.vm.onSchedulerReady(scroll);
+    expect(h.vm.isSchedulerReady).toBe(true);
+    h.clock.advance(999);
+    expect(scroll).not.toHaveBeenCalled();
+    h.clock.advance(1);
+    expect(scroll).toHaveBeenCalledTimes(1);
+    const win = { innerHeight: 844, innerWidth: 390, onorientationchange: null as unknown };
+    h.vm.show_minical();
+    h.vm.onLeave(win);
+    expect(h.vm.miniCalendarPopup).toBe(false);
+    (win.onorientationchange as () => void)();
+    expect([h.services.root.screenHeight, h.services.root.screenWidth]).toEqual([844, 390]);
   });
 });

@@ -7,12 +7,16 @@ import { ApiError } from "../core/server/api-types";
 import { errorCode } from "../core/server/error-code.const";
 import { v2RoleConst } from "../core/role.const";
 import { common } from "../shared/common.util";
+import { createVm } from "../shared/create-vm";
 import { NOTICE_MESSAGE_TYPE_CONST } from "../shared/notice.const";
 import type { ScopeCleaner } from "../shared/scope-cleaner";
 import { handledAsOutcomeUnknown } from "../shared/outcome-unknown";
 import { keepWorkingFields, storeWorkingPatient } from "../shared/working-patient";
 import type { Services } from "../shell/startup/services";
-import type { PatientOpenBlock } from "./booking.operations";
+import type { PatientBookingRequest, PatientOpenBlock } from "./booking.operations";
+import { PatientBookingPayStep, type PayCalls } from "./patient-booking-pay";
+import { PATIENT_STATUS_TOAST_MS, patientStatusToastText, undoStatusChange } from "./patient-status-toast";
+import type { MemberMembership } from "./patient-booking-pay.rules";
 import {
   blocksAfterLeadTime,
   blocksByCondition,
@@ -36,7 +40,7 @@ import {
 } from "./patient-appointment-tyv.rules";
 
 /** The undo toast of a status change on this screen. */
-export const PATIENT_APPOINTMENT_TOAST_MS = 3000;
+export const PATIENT_APPOINTMENT_TOAST_MS = PATIENT_STATUS_TOAST_MS;
 /** The start step waits this long before the screen starts. */
 export const PATIENT_APPOINTMENT_START_MS = 500;
 export const APPOINTMENTS_FLAG = "v4GetAppointmentListOfPatientByRange";
@@ -115,10 +119,13 @@ export interface PatientAppointmentRepository {
   ): Promise<void>;
 }
 
-/** The booking calls of the screen: the block loader and the submit. */
-export interface PatientBookingCalls {
+/** How a booking is covered, and the held slot it completes. */
+export type BookingCover = Omit<PatientBookingRequest, "appointment" | "blockId">;
+
+/** The booking calls of the screen: the block loader, the submit and the payment step's reads. */
+export interface PatientBookingCalls extends PayCalls {
   loadOpenBlocks(serviceId: string, startDate: Date, endDate: Date): Promise<PatientOpenBlock[]>;
-  createBooking(appointment: Record<string, unknown>, blockId: string): Promise<unknown>;
+  createBooking(appointment: Record<string, unknown>, blockId: string, cover: BookingCover): Promise<unknown>;
 }
 
 /** What the screen takes from the clinic calendar; its layout hands it in. */
@@ -145,8 +152,8 @@ export interface PatientAppointmentTyvDeps {
   kit: PatientAppointmentKit;
   cleaner: ScopeCleaner;
   navigate: (path: string) => void;
-  /** The payment step before the submit; without one the booking is submitted as it stands. */
-  paymentStep?: (ctrl: PatientAppointmentTyvCtrl) => Promise<boolean>;
+  /** The reserve dialog over the usable packages and memberships; the chosen id, or nothing. */
+  openReserve(list: MemberMembership[], signal: AbortSignal): Promise<string | undefined>;
 }
 
 /**
@@ -202,9 +209,20 @@ export class PatientAppointmentTyvCtrl {
   private oldDate: Date | undefined;
   private newDate: Date | undefined;
   private submitting = false;
+  private settingsPending: Promise<boolean> | undefined;
+  /** The payment step: card state, packages, the card dialogs and the held online booking. */
+  readonly pay: PatientBookingPayStep;
 
   constructor(private readonly deps: PatientAppointmentTyvDeps) {
     markRaw(deps);
+    // Its own view model: the dialogs it opens re-render the screen.
+    this.pay = createVm(new PatientBookingPayStep({
+      services: deps.services,
+      cleaner: deps.cleaner,
+      calls: deps.booking,
+      openReserve: deps.openReserve,
+      check: (form, isClass, user) => this.bookingCheck(form as PatientEditForm, isClass, user),
+    }));
   }
 
   private get root() {
@@ -233,15 +251,27 @@ export class PatientAppointmentTyvCtrl {
 
   // ---- start
 
-  /** The start step: after a short wait the signed-in user's session record is the patient view. */
+  /**
+   * The start step: after a short wait the signed-in user's session record is the patient view;
+   * a slot held on the public booking page is completed for its own user, or dropped.
+   */
   start(record: { _id?: unknown; [field: string]: unknown } | null): void {
+    this.pay.attach(this);
+    const off = this.root.events.on("timeOutBookingOnline", () => this.pay.onHoldTimeOut());
+    this.deps.cleaner.add(off);
     this.deps.services.clock.setTimeout(() => {
       if (this.closed) return;
       this.patientDataView = record;
+      this.pay.startHeldBooking(record);
       void this.firstBookingFlag().then(() => {
         if (!this.closed) void this.init();
       });
     }, PATIENT_APPOINTMENT_START_MS);
+  }
+
+  /** The settings load under way, or a fresh one; true when it answered. */
+  settingsLoaded(): Promise<boolean> {
+    return this.settingsPending ?? this.loadAllSetting();
   }
 
   /** For a patient, whether the server counts no appointment yet. */
@@ -264,9 +294,9 @@ export class PatientAppointmentTyvCtrl {
     this.loadCardList();
   }
 
-  /** The payment step's card list; filled by the payment step when it is present. */
+  /** The card state: the clinic's merchant account and the user's saved cards. */
   loadCardList(): void {
-    // The card step adds its loading here.
+    this.pay.loadCardList();
   }
 
   async loadAppointmentListOfPatient(): Promise<void> {
@@ -338,7 +368,13 @@ export class PatientAppointmentTyvCtrl {
   }
 
   /** Providers, services and locations; false when the load failed. */
-  async loadAllSetting(): Promise<boolean> {
+  loadAllSetting(): Promise<boolean> {
+    const pending = this.fetchAllSetting();
+    this.settingsPending = pending;
+    return pending;
+  }
+
+  private async fetchAllSetting(): Promise<boolean> {
     this.spinnerList[SETTINGS_FLAG] = true;
     let reply: Awaited<ReturnType<PatientAppointmentRepository["loadAllSetting"]>>;
     try {
@@ -502,6 +538,42 @@ export class PatientAppointmentTyvCtrl {
       this.loadMore = 1;
       await this.calculateDayOfWeek(day, null, true, 1);
     }
+  }
+
+  // ---- the calendar's own handlers
+
+  /** The pop-up mini calendar is open. */
+  miniCalendarPopup = false;
+
+  /** Opens the pop-up mini calendar (on the device's today), or closes it when it is open. */
+  show_minical(): void {
+    this.miniCalendarPopup = !this.miniCalendarPopup;
+  }
+
+  /** A date picked in the pop-up: the calendar moves there and the pop-up closes. */
+  pickMiniCalendarPopup(date: Date): void {
+    this.miniCalendarPopup = false;
+    this.pickDate(date);
+  }
+
+  /** The calendar is drawn: a second later it brings the current-time marker, when shown, to the middle. */
+  onSchedulerReady(scrollToNowMarker?: () => void): void {
+    this.isSchedulerReady = true;
+    this.deps.services.clock.setTimeout(() => scrollToNowMarker?.(), 1000);
+  }
+
+  /**
+   * Leaving the screen: the pop-up closes, and the window's orientation change keeps only the
+   * window's size in the root.
+   */
+  onLeave(win?: { innerHeight: number; innerWidth: number; onorientationchange: unknown }): void {
+    this.miniCalendarPopup = false;
+    if (!win) return;
+    const root = this.root;
+    win.onorientationchange = () => {
+      root.screenHeight = win.innerHeight;
+      root.screenWidth = win.innerWidth;
+    };
   }
 
   // ---- panels
@@ -785,49 +857,78 @@ export class PatientAppointmentTyvCtrl {
     return record;
   }
 
-  /** The booking submit: the patient's checks, then one visit on the block; a lost reply reloads and says the visit may have been made. */
+  /** The patient's booking check: lead times, the patient's own visits, class seats. Rejects with a message key. */
+  private bookingCheck(form: PatientEditForm, isClass: boolean, user: { _id?: unknown } | null): Promise<void> {
+    const root = this.root;
+    const block = form.blockService;
+    return this.deps.repository.validateOverlapAndFirstAppointmentBookingOnline(
+      { start_date: form.start_date, end_date: form.end_date, bookerId: form.bookerId, attendeeId: form.attendeeId, Therapist: block?.Therapist ?? form.Booker, ClassId: form.ClassId ?? null, Capacity: form.Capacity } as never,
+      String(root.userRoleSelected ?? ""),
+      root.statusAllowPatientFirstAppointment,
+      root.firstAppointmentHour,
+      root.patientAppointmentHour,
+      undefined,
+      isClass,
+      user as { _id?: string },
+    );
+  }
+
+  /**
+   * The booking submit: the payment step first (unless it already ran), the patient's checks on
+   * every path, then one visit on the block or the held slot. A lost reply reloads and says the
+   * visit may have been made.
+   */
   async calendarCreateEvent(): Promise<boolean> {
     const form = this.updateEvent;
     if (!form || this.submitting) return false;
     const t = this.deps.services.t;
+    const held = typeof form.preAppointmentId === "string" && form.preAppointmentId !== "";
     if (!form.serviceId) {
       form.errService = t("PatientAppointmentTyv.ChooseService");
       return false;
     }
     const block = form.blockService;
-    if (!block || !form.start_date || !form.end_date) {
+    if ((!held && !block) || !form.start_date || !form.end_date) {
       this.alert = t("PatientAppointmentTyv.ChooseBlock");
       return false;
     }
-    if (this.deps.paymentStep && !form.isPatientPaySchedule && !(await this.deps.paymentStep(this))) return false;
+    if (!held && !form.isPatientPaySchedule) {
+      this.pay.attach(this);
+      return this.pay.validatePayScheduleBooking();
+    }
     this.submitting = true;
     try {
       const root = this.root;
       try {
-        await this.deps.repository.validateOverlapAndFirstAppointmentBookingOnline(
-          { start_date: form.start_date, end_date: form.end_date, bookerId: form.bookerId, attendeeId: form.attendeeId, Therapist: block.Therapist, ClassId: form.ClassId ?? null, Capacity: form.Capacity } as never,
-          String(root.userRoleSelected ?? ""),
-          root.statusAllowPatientFirstAppointment,
-          root.firstAppointmentHour,
-          root.patientAppointmentHour,
-          undefined,
-          this.isClass,
-          this.patientDataView as { _id?: string },
-        );
+        await this.bookingCheck(form, this.isClass, this.patientDataView);
       } catch (e) {
         if (this.closed) return false;
-        this.alert = typeof e === "string" ? t(e) : t("ErrorMessageUnknown");
+        if (held) await this.pay.refuseHeldBooking(e);
+        else this.alert = typeof e === "string" ? t(e) : t("ErrorMessageUnknown");
         return false;
       }
+      if (this.closed) return false;
+      const cover: BookingCover = { isPatientPaySchedule: form.isPatientPaySchedule === true };
+      if (typeof form.membership === "string" && form.membership) cover.membership = form.membership;
+      if (form.paymentInfo && typeof form.paymentInfo === "object") cover.paymentInfo = form.paymentInfo as Record<string, unknown>;
+      if (held) {
+        cover.preAppointmentId = String(form.preAppointmentId);
+        const update = form.updatePreAppointmentBlockedTimeOnline;
+        if (typeof update === "function") await (update as () => Promise<void>)();
+        if (this.closed) return false;
+      }
       try {
-        await this.deps.booking.createBooking(this._initialAppointmentData(form), textId(block._id));
+        await this.deps.booking.createBooking(this._initialAppointmentData(form), held ? "" : textId(block?._id), cover);
       } catch (e) {
         if (this.closed) return false;
         // No reply: the visit may have been made; the month is read again before another try.
         if (await this.lostReply(e, () => this.returnSchedule())) this.unknownOutcome = true;
+        else if (e instanceof ApiError) this.alert = t("PatientAppointmentTyv.BookingRefused");
         return false;
       }
       if (this.closed) return false;
+      // Booked: the held slot is done with, so a later start does not book it again.
+      if (held) this.pay.finishHeldBooking();
       this.unknownOutcome = false;
       this.showAlertToast(t("PatientAppointmentTyv.Booked"));
       if (this.isPatient) root.isPatientFirstApponitment = false;
@@ -1018,20 +1119,18 @@ export class PatientAppointmentTyvCtrl {
   }
 
   statusToastText(status: string): string {
-    const st = this.deps.kit.statuses;
-    if (status === st.ARRIVED) return "Marked as check-in";
-    if (status === st.NOT_ARRIVED) return "No Show successfully recorded";
-    if (status === st.IN_PROCESS) return "Marked as In progress";
-    return "";
+    return patientStatusToastText(status, this.deps.kit.statuses);
   }
 
   showActionToast(id: string, previous: string, status: string): void {
     const st = this.deps.kit.statuses;
     void this.deps.kit.showStatusToast(status, this.statusToastText(status), PATIENT_APPOINTMENT_TOAST_MS, this.deps.cleaner.signal).then((undo) => {
       if (!undo || this.closed) return;
-      if (previous === st.NEW) void this.markNew(id, previous);
-      else if (previous === st.ARRIVED) void this.markArrived(id, "", previous, true);
-      else if (previous === st.IN_PROCESS) void this.markInprogress(id, "", previous, true);
+      undoStatusChange(previous, st, {
+        markNew: () => void this.markNew(id, previous),
+        markArrived: () => void this.markArrived(id, "", previous, true),
+        markInprogress: () => void this.markInprogress(id, "", previous, true),
+      });
     });
   }
 

@@ -1,4 +1,5 @@
 import dayjs from "dayjs";
+import { PATIENT_STATUS_TOAST_MS, patientStatusToastText, undoStatusChange } from "./patient-status-toast";
 import { markRaw } from "vue";
 import { escapeHtml } from "../../platform/html/html-escape";
 import type { TimerHandle } from "../../platform/clock/clock";
@@ -24,7 +25,7 @@ export const PATIENT_SCHEDULE_RUN_GUARD_MS = 1000;
 /** The tab starts this long after it is asked to. */
 export const PATIENT_SCHEDULE_START_DELAY_MS = 500;
 /** The undo toast of a status change on this tab. */
-export const PATIENT_SCHEDULE_TOAST_MS = 3000;
+export const PATIENT_SCHEDULE_TOAST_MS = PATIENT_STATUS_TOAST_MS;
 /** The busy flag of a month's load in `spinnerList`. */
 export const MONTH_LOAD_FLAG = "v4GetAppointmentListOfPatientByRange";
 
@@ -531,19 +532,17 @@ export class PatientScheduleTyvCtrl {
     const st = this.statuses;
     void this.deps.calendar.showStatusToast(newStatus, this.statusToastText(newStatus), PATIENT_SCHEDULE_TOAST_MS, this.deps.cleaner.signal).then((undo) => {
       if (!undo || this.deps.cleaner.closed) return;
-      if (previousStatus === st.NEW) void this.markNew(appointmentId, st.NEW);
-      else if (previousStatus === st.ARRIVED) void this.markArrived(appointmentId, "", st.ARRIVED, true);
-      else if (previousStatus === st.IN_PROCESS) void this.markInprogress(appointmentId, "", st.IN_PROCESS, true);
+      undoStatusChange(previousStatus, st, {
+        markNew: () => void this.markNew(appointmentId, st.NEW),
+        markArrived: () => void this.markArrived(appointmentId, "", st.ARRIVED, true),
+        markInprogress: () => void this.markInprogress(appointmentId, "", st.IN_PROCESS, true),
+      });
     });
   }
 
   /** The toast text of a status change on this tab. */
   statusToastText(newStatus: string): string {
-    const st = this.statuses;
-    if (newStatus === st.ARRIVED) return "Marked as check-in";
-    if (newStatus === st.NOT_ARRIVED) return "No Show successfully recorded";
-    if (newStatus === st.IN_PROCESS) return "Marked as In progress";
-    return "";
+    return patientStatusToastText(newStatus, this.statuses);
   }
 
   private get statuses() {

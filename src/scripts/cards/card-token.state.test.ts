@@ -117,3 +117,43 @@ describe("the card check", () => {
     }
   });
 });
+
+describe("the card check of a host that runs every check each time", () => {
+  const ALL = { allChecks: true as const, missingToken: "Invalid card number. Please try again." };
+  const state = () => new CardTokenState({ clock: new FakeClock(), t: (k) => `t:${k}` });
+
+  it("shows a missing token and a missing expiry together, without waiting for the frame", async () => {
+    const s = state();
+    const form: CardCheckForm = { ExpiredMonth: "Month", ExpiredYear: "Year", PostalCode: "1234" };
+    expect(await s.validateCardInfo(form, ALL)).toBe(true);
+    expect(form).toMatchObject({ errorCreditCard: ALL.missingToken, errorExpirationDate: "Expiration Date cannot be empty", errorPostalCode: "Sorry! Please enter valid Postal code." });
+    expect(s.isWaitingTokenizeMessage).toBe(false);
+  });
+
+  it.each([
+    ["12345", true],
+    ["12345-6789", true],
+    ["", true],
+    ["1234", false],
+    ["123456", false],
+    ["12345-678", false],
+  ])("postal code %j passes: %s", async (postal, passes) => {
+    const s = state();
+    s.useSavedToken("9411");
+    const form: CardCheckForm = { ExpiredMonth: "08", ExpiredYear: "29", PostalCode: postal };
+    expect(await s.validateCardInfo(form, ALL)).toBe(!passes);
+    expect(form.errorPostalCode).toBe(passes ? "" : "Sorry! Please enter valid Postal code.");
+  });
+
+  it("a frame message's validation error is shown; a good token clears the card error", async () => {
+    const s = state();
+    s.accept(from({ message: "", validationError: "Invalid Account Number" }), expected);
+    const form: CardCheckForm = { ExpiredMonth: "08", ExpiredYear: "Year" };
+    expect(await s.validateCardInfo(form, ALL)).toBe(true);
+    expect(form).toMatchObject({ errorCreditCard: "Invalid Account Number", errorExpirationDate: "Expiration Date cannot be empty" });
+    s.accept(from({ message: "9411" }), expected);
+    form.ExpiredYear = "29";
+    expect(await s.validateCardInfo(form, ALL)).toBe(false);
+    expect(form).toMatchObject({ errorCreditCard: "", errorExpirationDate: "", errorPostalCode: "" });
+  });
+});

@@ -58,6 +58,12 @@ export interface CardCheckForm {
 
 const POSTAL_CODE = /^\d{5}(-\d{4})?$/;
 
+/** A host whose card dialog runs every check each time and names a missing token with its own text. */
+export interface CardCheckOptions {
+  allChecks: true;
+  missingToken: string;
+}
+
 function hasToken(state: TokenizerMessage | undefined): boolean {
   return typeof state?.message === "string" && state.message !== "";
 }
@@ -132,7 +138,8 @@ export class CardTokenState {
    * and false when the card may be sent. The first failure ends the check, and the later
    * checks' messages keep what they showed.
    */
-  async validateCardInfo(form: CardCheckForm): Promise<boolean> {
+  async validateCardInfo(form: CardCheckForm, options?: CardCheckOptions): Promise<boolean> {
+    if (options?.allChecks) return this.checkAll(form, options.missingToken);
     if (!hasToken(this.tokenize)) {
       const found = await this.waitUntilTokenizeMessageHasValue(TOKEN_WAIT_MS);
       if (!found) {
@@ -160,5 +167,17 @@ export class CardTokenState {
     }
     form.errorPostalCode = "";
     return false;
+  }
+
+  /** Every check at once, so that several errors show together; no wait for the frame. */
+  private checkAll(form: CardCheckForm, missingToken: string): boolean {
+    const error = this.tokenize?.validationError;
+    form.errorCreditCard = !this.tokenize ? missingToken : error ? error : "";
+    const month = form.ExpiredMonth;
+    const year = form.ExpiredYear;
+    form.errorExpirationDate = !month || month === "Month" || !year || year === "Year" ? CARD_CHECK_TEXT.expiryEmpty : "";
+    const postal = form.PostalCode ?? "";
+    form.errorPostalCode = postal !== "" && !POSTAL_CODE.test(postal) ? CARD_CHECK_TEXT.postalCode : "";
+    return form.errorCreditCard !== "" || form.errorExpirationDate !== "" || form.errorPostalCode !== "";
   }
 }

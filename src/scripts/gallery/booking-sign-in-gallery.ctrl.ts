@@ -1,6 +1,6 @@
 import type { ScopeCleaner } from "../shared/scope-cleaner";
 import type { Services } from "../shell/startup/services";
-import { APPOINTMENT_ONLINE_KEY, openBookingSignInPopup } from "../booking";
+import { APPOINTMENT_ONLINE_KEY, CLIENT_DATA_ONLINE_KEY, openBookingSignInPopup, startBookingOnlineHold, type ClientDataOnlineRecord } from "../booking";
 
 /** Development screen: the online-booking page's sign-in dialog, its hand-off record and its hold. */
 export class BookingSignInGalleryCtrl {
@@ -49,6 +49,19 @@ export class BookingSignInGalleryCtrl {
       root.events.emit("timeOutBookingOnline");
       this.readHeld();
     }, seconds * 1000);
+    this.readHeld();
+  }
+
+  /** Starts the hold as the booking page's submit does, over the held booking a test left in session storage. */
+  startHold(): void {
+    const { root, clock, sessionStore } = this.services;
+    let clinic: ClientDataOnlineRecord | undefined;
+    try {
+      clinic = JSON.parse(sessionStore.getItem(CLIENT_DATA_ONLINE_KEY) ?? "null") as ClientDataOnlineRecord | undefined;
+    } catch {
+      clinic = undefined;
+    }
+    startBookingOnlineHold({ root, clock, address: () => globalThis.location?.pathname ?? "" }, clinic);
     this.readHeld();
   }
 

@@ -2,6 +2,7 @@ import { randomBytes } from "node:crypto";
 import { locationsOf } from "../../lib/calendar-week";
 import { errorCode, operation, Refusal, requireSession } from "../../lib/operation";
 import { area, clinic } from "../../lib/store";
+import { checkCover, heldSlotOf, releaseHold } from "../../lib/held-slots";
 
 type Json = Record<string, unknown>;
 
@@ -289,25 +290,33 @@ export const CreatePatientAppointmentTyvKva = operation("v4CreatePatientAppointm
   const s = requireSession(params);
   const a = (params.appointment ?? {}) as Json;
   const db = clinic();
-  const block = db.blocks.find((b) => b._id === params.blockId && b.Client === s.clinicId && OPEN_KINDS.has(b.BlockType));
-  if (!block) throw new Refusal(errorCode.NOT_EXIST, "No such block");
   const attendee = String(a.Attendee ?? "");
   if (s.role === "Patient" && attendee !== s.userId) throw new Refusal(errorCode.NOT_PERMISSION_ACTION, "A patient books only for themself");
   const start = Date.parse(String(a.StartDateTime ?? ""));
   const end = Date.parse(String(a.EndDateTime ?? ""));
   if (!Number.isFinite(start) || !Number.isFinite(end) || end <= start) throw new Refusal(errorCode.INVALID_APPOINTMENT_TIME, "A time is needed");
-  if (start < Date.parse(block.StartDateTime) || end > Date.parse(block.EndDateTime)) throw new Refusal(errorCode.INVALID_APPOINTMENT_TIME, "The visit must lie inside the block");
   const serviceId = String(a.Service ?? "");
-  if (block.Service && block.Service !== serviceId) throw new Refusal(errorCode.INVALID_INPUT, "The block is for another service");
-  const busy = db.visits.where((v) => !v.Deleted && v.Booker === block.Therapist && Date.parse(v.StartDateTime) < end && Date.parse(v.EndDateTime) > start).length > 0;
+  // A slot the booking page held for this patient, or an open block.
+  const hold = params.preAppointmentId ? heldSlotOf(s, params.preAppointmentId) : undefined;
+  const block = hold ? undefined : db.blocks.find((b) => b._id === params.blockId && b.Client === s.clinicId && OPEN_KINDS.has(b.BlockType));
+  if (!hold && !block) throw new Refusal(errorCode.NOT_EXIST, "No such block");
+  const span = hold ?? block!;
+  if (start < Date.parse(span.StartDateTime) || end > Date.parse(span.EndDateTime)) throw new Refusal(errorCode.INVALID_APPOINTMENT_TIME, "The visit must lie inside the block");
+  if (block?.Service && block.Service !== serviceId) throw new Refusal(errorCode.INVALID_INPUT, "The block is for another service");
+  const therapist = hold ? hold.Therapist : block!.Therapist;
+  const busy = db.visits.where((v) => !v.Deleted && v.Booker === therapist && Date.parse(v.StartDateTime) < end && Date.parse(v.EndDateTime) > start).length > 0;
   if (busy) throw new Refusal(errorCode.INVALID_APPOINTMENT_TIME, "The block is taken");
+  checkCover(s, attendee, serviceId, params as Json);
+  if (hold) releaseHold(hold);
+  const membership = typeof params.membership === "string" && params.membership ? { Membership: params.membership } : {};
   const made = db.visits.insert({
+    ...membership,
     Client: s.clinicId,
     Type: "Standard",
-    Booker: block.Therapist,
+    Booker: therapist,
     Attendee: attendee,
     Service: serviceId,
-    Location: String(a.Location || block.Location || ""),
+    Location: String(a.Location || block?.Location || hold?.Location || ""),
     Status: "New Appointment",
     ClassId: null,
     Deleted: false,

@@ -1,0 +1,51 @@
+import { errorCode, Refusal, type SessionRecord } from "./operation";
+import { patientRecord } from "./patient-records";
+import { area, clinic, sessionsLeft, type HoldRecord } from "./store";
+
+type Json = Record<string, unknown>;
+
+/** Whether the clinic takes cards: its merchant account, as the clinic record reports it. */
+export function merchantActive(clinicId: string): boolean {
+  const merchants = (area<{ merchant?: Json[] }>("profile").merchant ?? []) as Json[];
+  const m = merchants.find((x) => x.Client === clinicId) ?? merchants.find((x) => !x.Client);
+  return m?.MerchantActived === "Y";
+}
+
+/** The held slot of the booking page that the signed-in patient may complete. */
+export function heldSlotOf(s: SessionRecord, preAppointmentId: unknown): HoldRecord {
+  const hold = clinic().holds.find((h) => h._id === preAppointmentId && h.Client === s.clinicId);
+  if (!hold) throw new Refusal(errorCode.NOT_EXIST, "No such held slot");
+  const email = typeof hold.Email === "string" ? hold.Email.toLowerCase() : "";
+  const mine = String(patientRecord(s.userId)?.Email ?? "").toLowerCase();
+  if (s.role === "Patient" && email && email !== mine) throw new Refusal(errorCode.NOT_PERMISSION_ACTION, "Another visitor's held slot");
+  return hold;
+}
+
+/**
+ * What covers a booking of the service: a package or membership of the patient with a session
+ * for it, or, where the service asks a deposit or a card and the clinic takes cards, a card.
+ */
+export function checkCover(s: SessionRecord, attendee: string, serviceId: string, cover: Json): void {
+  const db = clinic();
+  const membershipId = typeof cover.membership === "string" ? cover.membership : "";
+  if (membershipId) {
+    const m = db.memberships.find((x) => x._id === membershipId && x.Client === s.clinicId);
+    if (!m || m.Patient !== attendee) throw new Refusal(errorCode.NOT_PERMISSION_ACTION, "Not the patient's package");
+    const entry = sessionsLeft(db, m).find((e) => e.Service === serviceId);
+    if (!entry || (m.MembershipsData.Type === "package" && Number(entry.Session) <= 0)) throw new Refusal(errorCode.INVALID_INPUT, "The package does not cover the service");
+    return;
+  }
+  const service = db.services.get(serviceId) as Json | undefined;
+  const asks = (Number(service?.Deposit) || 0) > 0 || service?.HasSaveCard === true;
+  if (!asks || !merchantActive(s.clinicId)) return;
+  const card = cover.paymentInfo as Json | undefined;
+  const hasCard = !!card && ((typeof card.tokenize === "string" && card.tokenize !== "") || (typeof card.cardSelected === "string" && card.cardSelected !== ""));
+  if (!hasCard) throw new Refusal(errorCode.INVALID_INPUT, "The service asks for a card");
+  const deposit = Number(service?.Deposit) || 0;
+  if (Number(card?.amount ?? 0) !== deposit) throw new Refusal(errorCode.INVALID_INPUT, "The deposit does not match the service");
+}
+
+/** Removes the hold once its booking is made. */
+export function releaseHold(hold: HoldRecord): void {
+  clinic().holds.remove(hold._id);
+}
