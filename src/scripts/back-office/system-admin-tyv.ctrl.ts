@@ -15,8 +15,10 @@ import { PAGE_SIZE } from "../shared/page-size.const";
 import type { PopupResult } from "../shared/popup.service";
 import { TimeZoneProposal } from "../shared/time-zone-proposal";
 import type { UploadSignature } from "../shared/uploads/upload-signature.record";
-import { ClinicSwitches, type CredentialField, type InsuranceCredentials, type SwitchKey } from "./clinic-switches";
-import type { MasterPayer } from "./console-clinic.record";
+import { ClinicSwitches, type CredentialField, type InsuranceCredentials, type LinkSettings, type SwitchKey } from "./clinic-switches";
+import { ClinicIntegrations, type InboxHealthBaseline, type KareoBaseline, type WaystarBaseline } from "./clinic-integrations";
+import { ClinicMerchants, type BluepayTexts, type MerchantAccountPopupData } from "./clinic-merchants";
+import type { ConsoleMerchantLists, MasterPayer } from "./console-clinic.record";
 import type { ConsoleAddress, ConsoleAdminClinic, ConsoleAdminEntry, ConsoleBillingAddress, ConsoleClinic, NewClinicAdmin, NewClinicData } from "./console-clinic.record";
 import {
   addressLine,
@@ -33,7 +35,7 @@ import {
 } from "./console-search";
 
 /** The console's own popups. */
-export type ConsolePopupKind = "searchClinic" | "listAdmin" | "sendMail" | "registration" | "generateFax";
+export type ConsolePopupKind = "searchClinic" | "listAdmin" | "sendMail" | "registration" | "generateFax" | "setupMerchant" | "registerMerchant";
 
 /** The largest attachment an e-mail to a clinic takes. */
 export const MAX_ATTACHMENT_BYTES = 2_097_152;
@@ -84,6 +86,15 @@ export interface SystemAdminDeps {
   /** The master payer form, full screen, closed by Escape, with a copy of the payer. */
   openPayerForm(payer: MasterPayer | undefined): Promise<PopupResult<{ success?: boolean }>>;
   print(): void;
+  /** A question answered "No" or "Yes". */
+  confirmYesNo?(text: string): Promise<boolean>;
+  /** The merchant account's add/change popup. */
+  openMerchantAccount?(data: MerchantAccountPopupData): Promise<PopupResult<ConsoleMerchantLists>>;
+  /** A wide alert of formatted text under a centred title. */
+  showText?(title: string, html: string, width: number): void;
+  download?(url: string, fileName: string): void;
+  bluepay?: BluepayTexts;
+  applicationNumber?: string;
   signal?: AbortSignal;
 }
 
@@ -205,9 +216,48 @@ export class SystemAdminTyvCtrl {
   orgSettingDataInfo: InsuranceCredentials | null = null;
   disableButtonInsuranceFeature = true;
   savingInsurance = false;
+  /** The open clinic's links to outside services. */
+  readonly integrations: ClinicIntegrations;
+  orgKareoSettingDataInfo: KareoBaseline | null = null;
+  disableButtonKareoFeature = false;
+  orgWaystarSetting: WaystarBaseline | null = null;
+  disableButtonWaystarFeature = false;
+  orgInboxHealthSetting: InboxHealthBaseline | null = null;
+  isButtonInboxHealthFeatureEnabled = false;
+  /** The open clinic's merchant page. */
+  readonly merchants: ClinicMerchants;
 
   constructor(private readonly deps: SystemAdminDeps) {
     this.switches = new ClinicSwitches({ api: deps.api, t: (k) => deps.t(k), confirm: (m) => deps.confirm(m), openMessage: (m) => deps.openMessage(m), reqFrom: deps.root.page, signal: deps.signal });
+    this.integrations = new ClinicIntegrations({
+      api: deps.api,
+      t: (k) => deps.t(k),
+      confirm: (m) => deps.confirm(m),
+      alert: (m) => deps.alert(m),
+      toast: (m, ms) => deps.toast(m, ms),
+      openMessage: (m) => deps.openMessage(m),
+      reqFrom: deps.root.page,
+      signal: deps.signal,
+    });
+    this.merchants = new ClinicMerchants(
+      {
+        api: deps.api,
+        t: (k) => deps.t(k),
+        confirmYesNo: (m) => (deps.confirmYesNo ? deps.confirmYesNo(m) : deps.confirm(m)),
+        alert: (m) => deps.alert(m),
+        showText: (title, html, width) => deps.showText?.(title, html, width),
+        openAccountPopup: (data) => (deps.openMerchantAccount ? deps.openMerchantAccount(data) : Promise.resolve<PopupResult<ConsoleMerchantLists>>({ status: "dismissed" })),
+        openForm: (kind) => void this.openPopup(kind),
+        closeForm: (kind) => this.closePopup(kind),
+        countries: () => deps.countries(),
+        download: (url, name) => deps.download?.(url, name),
+        bluepay: deps.bluepay ?? {},
+        applicationNumber: deps.applicationNumber ?? "",
+        reqFrom: deps.root.page,
+        signal: deps.signal,
+      },
+      this,
+    );
     this.clinicSearchCriteria = defaultClinicCriteria(dayOf(todayText(deps.clock.now(), this.zone)));
     this.routeClientId = routeId(deps.routeClientId);
     this.editProposal = new TimeZoneProposal({ api: deps.api, clock: deps.clock });
@@ -428,7 +478,7 @@ export class SystemAdminTyvCtrl {
     this.editProposal.cancel();
     this.selectedClinic = cloneDeep(row);
     this.originalSelectedClinic = cloneDeep(row);
-    this.switches.opened(this);
+    this.linksOpened();
     this.view = "ClientInfo";
     this.edit = false;
     const id = row._id;
@@ -438,6 +488,7 @@ export class SystemAdminTyvCtrl {
       if (Array.isArray(users)) {
         if (this.selectedClinic?._id === id) this.selectedClinic.ClinicUsers = users;
         if (this.originalSelectedClinic?._id === id) this.originalSelectedClinic.ClinicUsers = cloneDeep(users);
+        if (this.selectedClinic?._id === id) this.integrations.usersLoaded(this);
       }
     } catch (e) {
       console.error("v4GetClientDetailSystemAdmin", errorText(e));
@@ -453,10 +504,10 @@ export class SystemAdminTyvCtrl {
     this.editProposal.cancel();
     if (this.edit && this.originalSelectedClinic) {
       this.selectedClinic = cloneDeep(this.originalSelectedClinic);
-      this.switches.opened(this);
+      this.linksOpened();
     }
     const kareo = this.selectedClinic?.KareoSetting;
-    if (kareo?.EnableKareo === true && (!kareo.KareoUsername || !kareo.KareoPassword)) kareo.EnableKareo = false;
+    if (kareo?.EnableKareo === true && this.integrations.kareoIncomplete(this)) kareo.EnableKareo = false;
     this.edit = false;
   }
 
@@ -656,7 +707,7 @@ export class SystemAdminTyvCtrl {
     this.editProposal.cancel();
     if (this.selectedClinic.BillingAddress) this.selectedClinic.BillingAddress.CopyFromClinicAddress = this.copyClinicAddress === true;
     this.originalSelectedClinic = cloneDeep(this.selectedClinic);
-    this.switches.opened(this);
+    this.linksOpened();
   }
 
   private replaceRow(saved: ConsoleClinic): void {
@@ -686,13 +737,19 @@ export class SystemAdminTyvCtrl {
       if (row && !this.edit) {
         this.selectedClinic = cloneDeep(row);
         this.originalSelectedClinic = cloneDeep(row);
-        this.switches.opened(this);
+        this.linksOpened();
       }
     });
   }
 
   private outcome(e: unknown): Promise<boolean> {
     return handledAsOutcomeUnknown(e, { openMessage: (m) => this.deps.openMessage(m), t: this.deps.t }, { reload: () => this.reloadOpenClinic() });
+  }
+
+  /** A clinic has been opened (or read again): the switches' and the links' baselines. */
+  private linksOpened(): void {
+    this.switches.opened(this);
+    this.integrations.opened(this);
   }
 
   // ---- feature switches
@@ -738,9 +795,73 @@ export class SystemAdminTyvCtrl {
     return this.switches.saveInsuranceSetting(this);
   }
 
-  saveOtherSetting(insuranceSwitchedOff = false, completion?: (status: number) => void, waystarChanged = false): Promise<void> {
-    return this.switches.saveOtherSetting(this, insuranceSwitchedOff, completion, waystarChanged);
+  saveOtherSetting(insuranceSwitchedOff = false, completion?: (status: number) => void, waystarChanged = false, links: LinkSettings = {}): Promise<void> {
+    return this.switches.saveOtherSetting(this, insuranceSwitchedOff, completion, waystarChanged, links);
   }
+  // ---- links to outside services (the view calls these with no arguments)
+
+  changeKareoFeature(): Promise<void> {
+    return this.integrations.changeKareoFeature(this);
+  }
+
+  onChangeSettingKareoInfo(): void {
+    this.integrations.onChangeSettingKareoInfo(this);
+  }
+
+  saveKareoSetting(): Promise<void> {
+    return this.integrations.saveKareoSetting(this);
+  }
+
+  cancelKareoSetting(): Promise<void> {
+    return this.integrations.cancelKareoSetting(this);
+  }
+
+  changeInboxHealth(): Promise<void> {
+    return this.integrations.changeInboxHealth(this);
+  }
+
+  _onInboxHealthSettingChanged(): void {
+    this.integrations._onInboxHealthSettingChanged(this);
+  }
+
+  _saveInboxHealthSetting(): Promise<void> {
+    return this.integrations._saveInboxHealthSetting(this);
+  }
+
+  _cancelInboxHealthSetting(): Promise<void> {
+    return this.integrations._cancelInboxHealthSetting(this);
+  }
+
+  _changeWaystarFeature(): Promise<void> {
+    return this.integrations._changeWaystarFeature(this);
+  }
+
+  _onWaystarSettingChange(): void {
+    this.integrations._onWaystarSettingChange(this);
+  }
+
+  _saveWaystarSetting(): Promise<void> {
+    return this.integrations._saveWaystarSetting(this);
+  }
+
+  _cancelWaystarSetting(): Promise<void> {
+    return this.integrations._cancelWaystarSetting(this);
+  }
+
+  // ---- the merchant page
+
+  gotoMerchant(): void {
+    if (!this.selectedClinic) return;
+    if (this.edit && this.originalSelectedClinic) {
+      this.selectedClinic = cloneDeep(this.originalSelectedClinic);
+      this.linksOpened();
+    }
+    this.editProposal.cancel();
+    this.view = "MerchanAccount";
+    this.edit = false;
+    this.merchants.opened();
+  }
+
 
   // ---- fax
 
