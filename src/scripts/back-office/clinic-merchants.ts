@@ -155,18 +155,22 @@ export class ClinicMerchants {
   cities: string[] = [];
   busy = false;
 
+  private readonly deps: ClinicMerchantsDeps;
+
+  /** `host` is the console's view model; the services stay raw, the page's state is reactive. */
   constructor(
-    private readonly deps: ClinicMerchantsDeps,
+    deps: ClinicMerchantsDeps,
     private readonly host: MerchantHost,
   ) {
-    this.devices = new CardReaderSettingsCtrl({
+    this.deps = markRaw(deps);
+    this.devices = new CardReaderSettingsCtrl(markRaw({
       api: deps.api,
       clinicId: () => host.selectedClinic?._id,
       confirm: (key) => deps.confirmYesNo(deps.t(key)),
       rules: CONSOLE_DEVICE_RULES,
       page: deps.reqFrom,
       signal: deps.signal,
-    });
+    }));
   }
 
   private opts(): ApiCallOptions {

@@ -1,4 +1,5 @@
 import { cloneDeep } from "es-toolkit/compat";
+import { reactive } from "vue";
 import "./console-root.fields";
 import type { Clock } from "../../platform/clock/clock";
 import type { ApiCallOptions, ApiCaller } from "../core/server/api-types";
@@ -239,7 +240,8 @@ export class SystemAdminTyvCtrl {
       reqFrom: deps.root.page,
       signal: deps.signal,
     });
-    this.merchants = new ClinicMerchants(
+    // Its own state (forms, device rows) is the page's: reactive, with its services raw.
+    this.merchants = reactive(new ClinicMerchants(
       {
         api: deps.api,
         t: (k) => deps.t(k),
@@ -257,7 +259,7 @@ export class SystemAdminTyvCtrl {
         signal: deps.signal,
       },
       this,
-    );
+    )) as ClinicMerchants;
     this.clinicSearchCriteria = defaultClinicCriteria(dayOf(todayText(deps.clock.now(), this.zone)));
     this.routeClientId = routeId(deps.routeClientId);
     this.editProposal = new TimeZoneProposal({ api: deps.api, clock: deps.clock });
