@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { cloneDeep } from "es-toolkit/compat";
 import { describe, expect, it, vi } from "vitest";
-import { ApiError } from "../core/server/api-types";
+import { ApiError, OutcomeUnknownError } from "../core/server/api-types";
 import {
   CANNOT_CREATE_MERCHANT,
   ClinicMerchants,
@@ -92,12 +92,13 @@ const CLINIC: ConsoleClinic = {
 
 function page(answers: Record<string, Answer> = {}, yes = true) {
   const f = fakeApi(answers);
-  const host: MerchantHost = { selectedClinic: cloneDeep(CLINIC), originalSelectedClinic: cloneDeep(CLINIC) };
+  const host: MerchantHost = { selectedClinic: cloneDeep(CLINIC), originalSelectedClinic: cloneDeep(CLINIC), reloadOpenClinic: vi.fn(async () => undefined) };
   const deps: ClinicMerchantsDeps = {
     api: f.api as never,
     t: (k) => k,
     confirmYesNo: vi.fn(async () => yes),
     alert: vi.fn(async () => undefined),
+    openMessage: vi.fn(async () => undefined),
     showText: vi.fn(),
     openAccountPopup: vi.fn(async () => ({ status: "dismissed" as const })),
     openForm: vi.fn(),
@@ -256,6 +257,14 @@ describe("the merchant application", () => {
     await p.m.executeRegisterMerchantAccount();
     expect(p.deps.alert).toHaveBeenCalledWith(CANNOT_CREATE_MERCHANT);
     expect(p.m.application?.DBACompanyName).toBe("Lake PT");
+  });
+
+  it("a lost reply says the merchant may have been made, closes the form and reads the clinic again", async () => {
+    const p = await filled({ v2RegistrationMerchant: new OutcomeUnknownError(7, "v2RegistrationMerchant") });
+    await p.m.executeRegisterMerchantAccount();
+    expect(p.deps.openMessage).toHaveBeenCalledWith("ErrorCode.OUTCOME_UNKNOWN");
+    expect(p.host.reloadOpenClinic).toHaveBeenCalled();
+    expect(p.m.application).toBeNull();
   });
 
   it("a success shows the new merchant and drops the application's numbers", async () => {

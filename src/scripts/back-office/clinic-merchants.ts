@@ -3,6 +3,7 @@ import { markRaw } from "vue";
 import { CardReaderSettingsCtrl, CONSOLE_DEVICE_RULES, type DeviceCardReaderRecord, type MerchantAccount } from "../cards";
 import type { ApiCallOptions, ApiCaller } from "../core/server/api-types";
 import { requestType } from "../core/server/request-type.const";
+import { afterOutcomeUnknown, handledAsOutcomeUnknown, isOutcomeUnknown, SCREEN_TELLS_OUTCOME_UNKNOWN } from "../shared/outcome-unknown";
 import { sanitizeHtml } from "../../platform/html/html-sanitizer";
 import type { CountryRecord, StateRecord } from "../shared/inputs/country.record";
 import type { PopupContext, PopupModal, PopupResult } from "../shared/popup.service";
@@ -19,7 +20,16 @@ const MERCHANT_ID_LENGTH = 12;
 /** A merchant id is measured as text: given, it is exactly 12 characters. */
 export const merchantIdInvalid = (id: unknown): boolean => id !== undefined && id !== null && String(id) !== "" && String(id).length !== MERCHANT_ID_LENGTH;
 
-const opts = (reqFrom: string | undefined, signal?: AbortSignal): ApiCallOptions => ({ spinner: true, requestType: requestType.POST as ApiCallOptions["requestType"], reqFrom, signal });
+const opts = (reqFrom: string | undefined, signal?: AbortSignal): ApiCallOptions => ({
+  spinner: true,
+  requestType: requestType.POST as ApiCallOptions["requestType"],
+  reqFrom,
+  signal,
+  ...SCREEN_TELLS_OUTCOME_UNKNOWN,
+});
+
+/** What the account popup closes with: the server's lists, or word that a save's reply was lost. */
+export type MerchantAccountResult = ConsoleMerchantLists & { outcomeUnknown?: true };
 const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === "object" && !Array.isArray(v);
 
 /** What the account popup is given. */
@@ -36,9 +46,9 @@ export class MerchantAccountController {
   saving = false;
   private readonly clinicId: string;
   private readonly services: Services;
-  private readonly modal: PopupModal<ConsoleMerchantLists>;
+  private readonly modal: PopupModal<MerchantAccountResult>;
 
-  constructor(ctx: PopupContext<MerchantAccountPopupData, unknown, ConsoleMerchantLists>) {
+  constructor(ctx: PopupContext<MerchantAccountPopupData, unknown, MerchantAccountResult>) {
     this.services = ctx.services as Services;
     this.modal = markRaw(ctx.modal);
     this.mode = ctx.data.mode === "register" ? "register" : "change";
@@ -67,7 +77,9 @@ export class MerchantAccountController {
       }
       this.modal.close((data ?? {}) as ConsoleMerchantLists);
     } catch (e) {
-      console.error(`${mode === "register" ? "v4RegisterMerchantAccount" : "v4UpdateMerchantAccount"} failed`, e instanceof Error ? e.name : "");
+      // A lost reply: the page reads the clinic again before another try.
+      if (isOutcomeUnknown(e)) this.modal.close({ outcomeUnknown: true });
+      else console.error(`${mode === "register" ? "v4RegisterMerchantAccount" : "v4UpdateMerchantAccount"} failed`, e instanceof Error ? e.name : "");
     } finally {
       this.saving = false;
     }
@@ -100,7 +112,8 @@ export interface ClinicMerchantsDeps {
   alert(text: string): Promise<void>;
   /** A wide alert of formatted text under a centred title. */
   showText(title: string, html: string, width: number): void;
-  openAccountPopup(data: MerchantAccountPopupData): Promise<PopupResult<ConsoleMerchantLists>>;
+  openAccountPopup(data: MerchantAccountPopupData): Promise<PopupResult<MerchantAccountResult>>;
+  openMessage(text: string): Promise<void>;
   openForm(kind: "setupMerchant" | "registerMerchant"): void;
   closeForm(kind: "setupMerchant" | "registerMerchant"): void;
   countries(): Promise<CountryRecord[]>;
@@ -115,6 +128,8 @@ export interface ClinicMerchantsDeps {
 export interface MerchantHost {
   selectedClinic: ConsoleClinic | null;
   originalSelectedClinic: ConsoleClinic | null;
+  /** Reads the open clinic again as the server has it. */
+  reloadOpenClinic(): Promise<void>;
 }
 
 /** The application fields this form requires, with the rule each must pass. */
@@ -177,6 +192,16 @@ export class ClinicMerchants {
     return opts(this.deps.reqFrom, this.deps.signal);
   }
 
+  /** After a lost reply: told, and the page shows the clinic as the server has it before another try. */
+  private lost(e: unknown): Promise<boolean> {
+    return handledAsOutcomeUnknown(e, this.deps, { reload: () => this.reload() });
+  }
+
+  private async reload(): Promise<void> {
+    await this.host.reloadOpenClinic();
+    this.opened();
+  }
+
   /** The merchant page opens: only active accounts, only devices in use, each shown. */
   opened(): void {
     const c = this.host.selectedClinic;
@@ -204,7 +229,9 @@ export class ClinicMerchants {
     if (!c) return;
     try {
       const result = await this.deps.openAccountPopup({ mode, merchantDataUpdate, selectedClinic: c._id });
-      if (result.status === "closed" && result.value && this.host.selectedClinic === c) this.replaceLists(result.value);
+      if (result.status !== "closed" || !result.value || this.host.selectedClinic !== c) return;
+      if (result.value.outcomeUnknown) await afterOutcomeUnknown(this.deps, { reload: () => this.reload() });
+      else this.replaceLists(result.value);
     } catch (e) {
       console.error("merchant account popup", e instanceof Error ? e.message : "");
     }
@@ -220,7 +247,7 @@ export class ClinicMerchants {
       const reply = await this.deps.api.call("v4UpdateMerchantAccount", { selectedClinic: c._id, merchantData }, this.opts());
       if (isRecord(reply.data) && !("errorCode" in reply.data) && this.host.selectedClinic === c) this.replaceLists(reply.data as ConsoleMerchantLists);
     } catch (e) {
-      console.error("v4UpdateMerchantAccount failed", e instanceof Error ? e.name : "");
+      if (!(await this.lost(e))) console.error("v4UpdateMerchantAccount failed", e instanceof Error ? e.name : "");
     }
   }
 
@@ -253,7 +280,8 @@ export class ClinicMerchants {
       this.deps.closeForm("setupMerchant");
       this.setupMerchantAccountData = { MerchantName: "", MerchantID: "", errorMerchantName: null, errorMerchantID: null };
     } catch (e) {
-      console.error("v2UpdateMerchantAccount failed", e instanceof Error ? e.name : "");
+      if (await this.lost(e)) this.deps.closeForm("setupMerchant");
+      else console.error("v2UpdateMerchantAccount failed", e instanceof Error ? e.name : "");
     } finally {
       this.busy = false;
     }
@@ -269,6 +297,7 @@ export class ClinicMerchants {
       await this.deps.api.call("v2UpdateMerchantPayment", { selectedClientId: c._id, merchantID, merchantPaymentActived: now }, this.opts());
       if (this.host.originalSelectedClinic?._id === c._id) this.host.originalSelectedClinic.MerchantData = { ...m };
     } catch (e) {
+      if (await this.lost(e)) return;
       console.error("v2UpdateMerchantPayment failed", e instanceof Error ? e.name : "");
       if (this.host.selectedClinic === c) m.MerchantActived = now === "Y" ? "N" : "Y";
     }
@@ -390,7 +419,9 @@ export class ClinicMerchants {
       if (this.host.originalSelectedClinic?._id === c._id) this.host.originalSelectedClinic.MerchantData = { ...m };
       this.closeApplication();
     } catch (e) {
-      console.error("v2RegistrationMerchant failed", e instanceof Error ? e.name : "");
+      // A lost reply may have created the merchant: the form closes and the clinic is read again.
+      if (await this.lost(e)) this.closeApplication();
+      else console.error("v2RegistrationMerchant failed", e instanceof Error ? e.name : "");
     } finally {
       this.busy = false;
     }

@@ -18,8 +18,8 @@ import { TimeZoneProposal } from "../shared/time-zone-proposal";
 import type { UploadSignature } from "../shared/uploads/upload-signature.record";
 import { ClinicSwitches, type CredentialField, type InsuranceCredentials, type LinkSettings, type SwitchKey } from "./clinic-switches";
 import { ClinicIntegrations, type InboxHealthBaseline, type KareoBaseline, type WaystarBaseline } from "./clinic-integrations";
-import { ClinicMerchants, type BluepayTexts, type MerchantAccountPopupData } from "./clinic-merchants";
-import type { ConsoleMerchantLists, MasterPayer } from "./console-clinic.record";
+import { ClinicMerchants, type BluepayTexts, type MerchantAccountPopupData, type MerchantAccountResult } from "./clinic-merchants";
+import type { MasterPayer } from "./console-clinic.record";
 import type { ConsoleAddress, ConsoleAdminClinic, ConsoleAdminEntry, ConsoleBillingAddress, ConsoleClinic, NewClinicAdmin, NewClinicData } from "./console-clinic.record";
 import {
   addressLine,
@@ -90,7 +90,7 @@ export interface SystemAdminDeps {
   /** A question answered "No" or "Yes". */
   confirmYesNo?(text: string): Promise<boolean>;
   /** The merchant account's add/change popup. */
-  openMerchantAccount?(data: MerchantAccountPopupData): Promise<PopupResult<ConsoleMerchantLists>>;
+  openMerchantAccount?(data: MerchantAccountPopupData): Promise<PopupResult<MerchantAccountResult>>;
   /** A wide alert of formatted text under a centred title. */
   showText?(title: string, html: string, width: number): void;
   download?(url: string, fileName: string): void;
@@ -247,8 +247,9 @@ export class SystemAdminTyvCtrl {
         t: (k) => deps.t(k),
         confirmYesNo: (m) => (deps.confirmYesNo ? deps.confirmYesNo(m) : deps.confirm(m)),
         alert: (m) => deps.alert(m),
+        openMessage: (m) => deps.openMessage(m),
         showText: (title, html, width) => deps.showText?.(title, html, width),
-        openAccountPopup: (data) => (deps.openMerchantAccount ? deps.openMerchantAccount(data) : Promise.resolve<PopupResult<ConsoleMerchantLists>>({ status: "dismissed" })),
+        openAccountPopup: (data) => (deps.openMerchantAccount ? deps.openMerchantAccount(data) : Promise.resolve<PopupResult<MerchantAccountResult>>({ status: "dismissed" })),
         openForm: (kind) => void this.openPopup(kind),
         closeForm: (kind) => this.closePopup(kind),
         countries: () => deps.countries(),
@@ -800,7 +801,57 @@ export class SystemAdminTyvCtrl {
   saveOtherSetting(insuranceSwitchedOff = false, completion?: (status: number) => void, waystarChanged = false, links: LinkSettings = {}): Promise<void> {
     return this.switches.saveOtherSetting(this, insuranceSwitchedOff, completion, waystarChanged, links);
   }
-  // ---- links to outside services (the view calls these with no arguments)
+  // ---- links to outside services (the Parts' actions take no arguments; these set what the view typed first)
+
+  /** The billing link's switch or one of its inputs, as moved or typed. */
+  toggleKareo(on: boolean): Promise<void> {
+    const c = this.selectedClinic;
+    if (!c) return Promise.resolve();
+    (c.KareoSetting ??= {}).EnableKareo = on;
+    return this.changeKareoFeature();
+  }
+
+  typeKareo(field: "KareoUsername" | "KareoPassword" | "KareoCustomerKey", value: string): void {
+    const c = this.selectedClinic;
+    if (!c) return;
+    (c.KareoSetting ??= {})[field] = value;
+    this.onChangeSettingKareoInfo();
+  }
+
+  toggleInboxHealth(on: boolean): Promise<void> {
+    const c = this.selectedClinic;
+    if (!c) return Promise.resolve();
+    (c.InboxHealthSetting ??= {}).IsEnabled = on;
+    return this.changeInboxHealth();
+  }
+
+  typeEnterpriseId(value: string): void {
+    const c = this.selectedClinic;
+    if (!c) return;
+    (c.InboxHealthSetting ??= {}).ExternalEnterpriseId = value;
+    this._onInboxHealthSettingChanged();
+  }
+
+  markInboxHealthUser(userId: string, on: boolean): void {
+    const u = (this.selectedClinic?.ClinicUsers ?? []).find((x) => x._id === userId);
+    if (!u) return;
+    u.IsSelected = on;
+    this._onInboxHealthSettingChanged();
+  }
+
+  toggleWaystar(on: boolean): Promise<void> {
+    const c = this.selectedClinic;
+    if (!c) return Promise.resolve();
+    (c.WaystarSetting ??= {}).Enable = on;
+    return this._changeWaystarFeature();
+  }
+
+  typeWaystar(field: "Username" | "Password", value: string): void {
+    const c = this.selectedClinic;
+    if (!c) return;
+    (c.WaystarSetting ??= {})[field] = value;
+    this._onWaystarSettingChange();
+  }
 
   changeKareoFeature(): Promise<void> {
     return this.integrations.changeKareoFeature(this);
