@@ -240,4 +240,5 @@ export default {
   "MerchantApplication.RoutingNumber": "Routing number",
   "MerchantApplication.AccountNumber": "Account number",
   "MerchantApplication.Invalid": "Missing or not valid.",
+  "LibraryExercise.LoadFailed": "The exercises could not be loaded. Please try again.",
 } satisfies Record<string, string>;

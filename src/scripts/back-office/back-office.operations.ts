@@ -23,6 +23,13 @@ export interface ConsolePage<T> {
   total?: number;
 }
 
+/** An exercise record of the product library or a clinic's submission, read by the exercises area's record type. */
+export interface ProductExerciseRecord {
+  _id: string;
+  Name: string;
+  [field: string]: unknown;
+}
+
 /** The paging and sorting fields of the console's searches. */
 interface PagedSearch {
   filters: SearchFilter[];
@@ -81,6 +88,11 @@ export const backOfficeOperations = {
   v2RegistrationMerchant: op<{ selectedClientId: string; merchantData: MerchantApplication }, ConsoleMerchantData | null>({ namedBy: "part" }),
   v2CheckStatusMerchant: op<{ selectedClientId: string; merchantID: string }, unknown>({ namedBy: "part" }),
   v2GetPdfMerchant: op<{ selectedClientId: string; merchantID: string }, string | null>({ namedBy: "part" }),
+  v4GetAllKvaExercises: op<{ pageIndex: number; fileType: "video" | "pdf" }, ConsolePage<ProductExerciseRecord> | null>({ namedBy: "part" }),
+  v4GetAllPeddingExercises: op<{ pageIndex: number; fileType: "video" | "pdf" }, ConsolePage<ProductExerciseRecord> | null>({ namedBy: "part" }),
+  v4DeletePendingExercise: op<{ exerciseId: string }, unknown>({ namedBy: "part" }),
+  v4DeleteKvaExercise: op<{ exerciseId: string }, unknown>({ namedBy: "part" }),
+  v4SaveExerciseToKva: op<{ exerciseId: string }, unknown>({ namedBy: "part" }),
   v4DisableFaxNumerTyv: op<{ clinicId: string }, unknown>({ namedBy: "part" }),
   v4GetListPrefixTyv: op<{ countryCode: string }, string[]>({ namedBy: "part" }),
   v4CreateFaxNumberTyv: op<{ clinicId: string; countryCode: string; areaCode: string }, { FaxNumber?: string } | null>({
