@@ -6,7 +6,12 @@ import type {
   ConsoleAdminEntry,
   ConsoleClinic,
   ConsoleClinicUser,
+  ConsoleInboxHealthSetting,
+  ConsoleMerchantAccount,
+  ConsoleMerchantData,
+  ConsoleMerchantLists,
   ConsoleSwitchSettings,
+  MerchantApplication,
   MasterPayer,
   NewClinicAdmin,
   NewClinicData,
@@ -16,6 +21,13 @@ import type {
 export interface ConsolePage<T> {
   docs?: T[];
   total?: number;
+}
+
+/** An exercise record of the product library or a clinic's submission, read by the exercises area's record type. */
+export interface ProductExerciseRecord {
+  _id: string;
+  Name: string;
+  [field: string]: unknown;
 }
 
 /** The paging and sorting fields of the console's searches. */
@@ -54,12 +66,33 @@ export const backOfficeOperations = {
   }),
   v4SaveOtherSettingSystemAdminKva: op<{ clientId: string; settings: ConsoleSwitchSettings; insuranceSwitchedOff: boolean; waystarChanged: boolean }, ConsoleClinic | null>({
     namedBy: "us",
-    note: "the console's save of a clinic's feature switches; `settings.InsuranceSetting` (insurance off) goes only with `insuranceSwitchedOff`; answers the stored clinic",
+    note: "the console's save of a clinic's feature switches; `settings.InsuranceSetting` (insurance off) goes only with `insuranceSwitchedOff`, `settings.WaystarSetting` only with `waystarChanged`, `settings.KareoSetting` only with a Kareo change; answers the stored clinic",
   }),
   v4SaveInsuranceSettingSystemAdminKva: op<{ clientId: string; credentials: Record<string, string> }, ConsoleClinic | null>({
     namedBy: "us",
     note: "the console's save of a clinic's clearing-house credentials, which turns its insurance on; a secret absent from `credentials` keeps its stored value; secrets are answered only as `*Set` flags",
   }),
+  v4ValidateKareoInfo: op<{ clientId: string; userName: string; passWord?: string; customerKey?: string }, unknown>({
+    namedBy: "part",
+    note: "`clientId` is ours: a password or customer key left out is the clinic's stored one; a rejection carries `apiError`",
+  }),
+  v4UpdateInboxHealthSetting: op<{ clientId: string; isEnabled: boolean; enterpriseId: string | null; users?: string[] }, ({ error: string } | ConsoleInboxHealthSetting) | null>({ namedBy: "part" }),
+  v4ValidateWaystarSettingKva: op<{ clientId: string; inputData: { Enable: boolean; Username: string; Password?: string } }, { error?: string } | null>({
+    namedBy: "part",
+    note: "a password left out of `inputData` is the clinic's stored one",
+  }),
+  v4RegisterMerchantAccount: op<{ selectedClinic: string; merchantData: ConsoleMerchantAccount }, ({ errorCode: number } | ConsoleMerchantLists) | null>({ namedBy: "part" }),
+  v4UpdateMerchantAccount: op<{ selectedClinic: string; merchantData: ConsoleMerchantAccount }, ({ errorCode: number } | ConsoleMerchantLists) | null>({ namedBy: "part" }),
+  v2UpdateMerchantAccount: op<{ selectedClinic: string; merchantData: { MerchantName: string; MerchantID: string } }, { MerchantData?: ConsoleMerchantData } | null>({ namedBy: "part" }),
+  v2UpdateMerchantPayment: op<{ selectedClientId: string; merchantID: string; merchantPaymentActived: "Y" | "N" }, unknown>({ namedBy: "part" }),
+  v2RegistrationMerchant: op<{ selectedClientId: string; merchantData: MerchantApplication }, ConsoleMerchantData | null>({ namedBy: "part" }),
+  v2CheckStatusMerchant: op<{ selectedClientId: string; merchantID: string }, unknown>({ namedBy: "part" }),
+  v2GetPdfMerchant: op<{ selectedClientId: string; merchantID: string }, string | null>({ namedBy: "part" }),
+  v4GetAllKvaExercises: op<{ pageIndex: number; fileType: "video" | "pdf" }, ConsolePage<ProductExerciseRecord> | null>({ namedBy: "part" }),
+  v4GetAllPeddingExercises: op<{ pageIndex: number; fileType: "video" | "pdf" }, ConsolePage<ProductExerciseRecord> | null>({ namedBy: "part" }),
+  v4DeletePendingExercise: op<{ exerciseId: string }, unknown>({ namedBy: "part" }),
+  v4DeleteKvaExercise: op<{ exerciseId: string }, unknown>({ namedBy: "part" }),
+  v4SaveExerciseToKva: op<{ exerciseId: string }, unknown>({ namedBy: "part" }),
   v4DisableFaxNumerTyv: op<{ clinicId: string }, unknown>({ namedBy: "part" }),
   v4GetListPrefixTyv: op<{ countryCode: string }, string[]>({ namedBy: "part" }),
   v4CreateFaxNumberTyv: op<{ clinicId: string; countryCode: string; areaCode: string }, { FaxNumber?: string } | null>({

@@ -5,6 +5,9 @@ import { requestType } from "../core/server/request-type.const";
 import { handledAsOutcomeUnknown, SCREEN_TELLS_OUTCOME_UNKNOWN } from "../shared/outcome-unknown";
 import type { ConsoleClinic, ConsoleInsuranceSetting, ConsoleSwitchSettings } from "./console-clinic.record";
 
+/** A link's own settings, sent with the switches only when that link changes. */
+export type LinkSettings = Pick<ConsoleSwitchSettings, "KareoSetting" | "WaystarSetting">;
+
 /** The baseline of the clearing-house credentials: the values last saved. */
 export interface InsuranceCredentials {
   userName: string | null;
@@ -247,10 +250,18 @@ export class ClinicSwitches {
    * Stores the switches; `completion` gets 0 on success, else the failure's code. A failed save
    * puts the switches back to their stored values (the request path has told the failure).
    */
-  async saveOtherSetting(h: SwitchHost, insuranceSwitchedOff = false, completion?: (status: number) => void, waystarChanged = false): Promise<void> {
+  async saveOtherSetting(
+    h: SwitchHost,
+    insuranceSwitchedOff = false,
+    completion?: (status: number) => void,
+    waystarChanged = false,
+    links: LinkSettings = {},
+  ): Promise<void> {
     const c = h.selectedClinic;
     if (!c) return;
     const settings = this.confirmedSettings(h, c, insuranceSwitchedOff);
+    if (links.KareoSetting) settings.KareoSetting = links.KareoSetting;
+    if (waystarChanged && links.WaystarSetting) settings.WaystarSetting = links.WaystarSetting;
     try {
       await this.deps.api.call("v4SaveOtherSettingSystemAdminKva", { clientId: c._id, settings, insuranceSwitchedOff, waystarChanged }, this.opts());
     } catch (e) {

@@ -46,7 +46,12 @@ export interface ConsoleClinic {
   ApprovedTermStatus?: boolean;
   /** The chosen state's name, kept by the state picker. */
   stateName?: string;
-  KareoSetting?: { EnableKareo?: boolean; KareoUsername?: string; KareoPassword?: string; [field: string]: unknown };
+  KareoSetting?: ConsoleKareoSetting;
+  WaystarSetting?: ConsoleWaystarSetting;
+  InboxHealthSetting?: ConsoleInboxHealthSetting;
+  MerchantAccounts?: ConsoleMerchantAccount[];
+  DeviceCardReaders?: ConsoleDevice[];
+  MerchantData?: ConsoleMerchantData;
   ClinicUsers?: ConsoleClinicUser[];
   DisableAdminSchedule?: boolean;
   EnableMessage?: boolean;
@@ -77,6 +82,105 @@ export interface ConsoleInsuranceSetting {
   errorAbilityAccountKey?: string | null;
 }
 
+/**
+ * The clinic's outside billing service link. As with the clearing-house credentials, the server
+ * answers the secrets only as `*Set` flags; the secret fields hold what the console's user types.
+ */
+export interface ConsoleKareoSetting {
+  EnableKareo?: boolean;
+  KareoUsername?: string | null;
+  KareoPassword?: string | null;
+  KareoCustomerKey?: string | null;
+  KareoPasswordSet?: boolean;
+  KareoCustomerKeySet?: boolean;
+  errorKareoUsername?: string | null;
+  errorKareoPassword?: string | null;
+  errorKareoCustomerKey?: string | null;
+}
+
+/** The clinic's clearing-house upload link; the password is answered only as `PasswordSet`. */
+export interface ConsoleWaystarSetting {
+  Enable?: boolean;
+  Username?: string | null;
+  Password?: string | null;
+  PasswordSet?: boolean;
+  errorUsername?: string;
+  errorPassword?: string;
+  errorUsernameAndPassword?: string;
+}
+
+/** The clinic's patient-statement service link. */
+export interface ConsoleInboxHealthSetting {
+  IsEnabled?: boolean;
+  ExternalEnterpriseId?: string | null;
+  ExternalEnterpriseName?: string;
+  errorEnterpriseId?: string | null;
+  errorUsers?: string | null;
+}
+
+/** A merchant account of a clinic, with the console's popup fields. */
+export interface ConsoleMerchantAccount {
+  MerchantID?: string;
+  MerchantName?: string;
+  MerchantActived?: "Y" | "N";
+  /** The id the account had when the popup opened, so that the server finds it after an edit. */
+  OldMerchantID?: string;
+  errorMerchantID?: string;
+  errorDuplicateMerchantID?: string;
+}
+
+/** The clinic's own merchant at the card processor. */
+export interface ConsoleMerchantData {
+  MerchantID?: string;
+  MerchantName?: string;
+  MerchantActived?: "Y" | "N";
+  MerchantStatus?: unknown;
+}
+
+/** A card terminal of a clinic as the console reads it; `Location` as stored. */
+export interface ConsoleDevice {
+  _id?: string;
+  MerchantID?: string;
+  Type?: string;
+  HSN?: string;
+  Location?: Array<{ _id: string; Name?: string } | string>;
+  Deleted?: string;
+}
+
+/** The clinic's lists after a change of its merchant accounts or devices. */
+export interface ConsoleMerchantLists {
+  MerchantAccounts?: ConsoleMerchantAccount[];
+  DeviceCardReaders?: ConsoleDevice[];
+}
+
+/** A merchant application to the card processor, made on a clinic's behalf. */
+export interface MerchantApplication {
+  DBACompanyName: string;
+  DBAAddress: string;
+  DBAEmail: string;
+  DBAPhone: string;
+  DBAState: string;
+  DBAStateName: string;
+  DBACity: string;
+  DBAZipCode: string;
+  TaxFillingName: string;
+  TaxIDNumber: string;
+  ServiceDescription: string;
+  AverageTicket: string;
+  YearlyTicket: string;
+  MonthlyTicket: string;
+  OwnerFirstName: string;
+  OwnerLastName: string;
+  OwnerSocialSecurity: string;
+  RoutingNumber: string;
+  AccountNumber: string;
+  IsReady: boolean;
+  State: boolean;
+  IsUpdate: boolean;
+  ApplicationID?: string;
+  Address?: string;
+}
+
 /** What the console's save of a clinic's switches sends. */
 export interface ConsoleSwitchSettings {
   DisableAdminSchedule: boolean;
@@ -84,6 +188,10 @@ export interface ConsoleSwitchSettings {
   EnableWibbi: boolean;
   SMSSetting: { SMSAutomation: boolean; SMSMode?: number };
   InsuranceSetting?: { EnableInsurance: false };
+  /** Only with a Kareo change; a secret goes only when typed. */
+  KareoSetting?: { EnableKareo: boolean; KareoUsername: string; KareoPassword?: string; KareoCustomerKey?: string };
+  /** Only with a Waystar change (`waystarChanged`); the password goes only when typed. */
+  WaystarSetting?: { Enable: boolean; Username?: string; Password?: string };
 }
 
 /** A user of the open clinic, as its details list them. */
@@ -93,6 +201,8 @@ export interface ConsoleClinicUser {
   LastName?: string;
   Email?: string;
   Roles?: string[];
+  /** Marked as linked to the patient-statement service (a screen flag). */
+  IsSelected?: boolean;
 }
 
 /** An administrator offered as a search criterion. */

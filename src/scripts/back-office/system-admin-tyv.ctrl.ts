@@ -1,4 +1,5 @@
 import { cloneDeep } from "es-toolkit/compat";
+import { reactive } from "vue";
 import "./console-root.fields";
 import type { Clock } from "../../platform/clock/clock";
 import type { ApiCallOptions, ApiCaller } from "../core/server/api-types";
@@ -15,7 +16,9 @@ import { PAGE_SIZE } from "../shared/page-size.const";
 import type { PopupResult } from "../shared/popup.service";
 import { TimeZoneProposal } from "../shared/time-zone-proposal";
 import type { UploadSignature } from "../shared/uploads/upload-signature.record";
-import { ClinicSwitches, type CredentialField, type InsuranceCredentials, type SwitchKey } from "./clinic-switches";
+import { ClinicSwitches, type CredentialField, type InsuranceCredentials, type LinkSettings, type SwitchKey } from "./clinic-switches";
+import { ClinicIntegrations, type InboxHealthBaseline, type KareoBaseline, type WaystarBaseline } from "./clinic-integrations";
+import { ClinicMerchants, type BluepayTexts, type MerchantAccountPopupData, type MerchantAccountResult } from "./clinic-merchants";
 import type { MasterPayer } from "./console-clinic.record";
 import type { ConsoleAddress, ConsoleAdminClinic, ConsoleAdminEntry, ConsoleBillingAddress, ConsoleClinic, NewClinicAdmin, NewClinicData } from "./console-clinic.record";
 import {
@@ -33,7 +36,7 @@ import {
 } from "./console-search";
 
 /** The console's own popups. */
-export type ConsolePopupKind = "searchClinic" | "listAdmin" | "sendMail" | "registration" | "generateFax";
+export type ConsolePopupKind = "searchClinic" | "listAdmin" | "sendMail" | "registration" | "generateFax" | "setupMerchant" | "registerMerchant";
 
 /** The largest attachment an e-mail to a clinic takes. */
 export const MAX_ATTACHMENT_BYTES = 2_097_152;
@@ -84,6 +87,15 @@ export interface SystemAdminDeps {
   /** The master payer form, full screen, closed by Escape, with a copy of the payer. */
   openPayerForm(payer: MasterPayer | undefined): Promise<PopupResult<{ success?: boolean }>>;
   print(): void;
+  /** A question answered "No" or "Yes". */
+  confirmYesNo?(text: string): Promise<boolean>;
+  /** The merchant account's add/change popup. */
+  openMerchantAccount?(data: MerchantAccountPopupData): Promise<PopupResult<MerchantAccountResult>>;
+  /** A wide alert of formatted text under a centred title. */
+  showText?(title: string, html: string, width: number): void;
+  download?(url: string, fileName: string): void;
+  bluepay?: BluepayTexts;
+  applicationNumber?: string;
   signal?: AbortSignal;
 }
 
@@ -205,9 +217,50 @@ export class SystemAdminTyvCtrl {
   orgSettingDataInfo: InsuranceCredentials | null = null;
   disableButtonInsuranceFeature = true;
   savingInsurance = false;
+  /** The open clinic's links to outside services. */
+  readonly integrations: ClinicIntegrations;
+  orgKareoSettingDataInfo: KareoBaseline | null = null;
+  disableButtonKareoFeature = false;
+  orgWaystarSetting: WaystarBaseline | null = null;
+  disableButtonWaystarFeature = false;
+  orgInboxHealthSetting: InboxHealthBaseline | null = null;
+  isButtonInboxHealthFeatureEnabled = false;
+  /** The open clinic's merchant page. */
+  readonly merchants: ClinicMerchants;
 
   constructor(private readonly deps: SystemAdminDeps) {
     this.switches = new ClinicSwitches({ api: deps.api, t: (k) => deps.t(k), confirm: (m) => deps.confirm(m), openMessage: (m) => deps.openMessage(m), reqFrom: deps.root.page, signal: deps.signal });
+    this.integrations = new ClinicIntegrations({
+      api: deps.api,
+      t: (k) => deps.t(k),
+      confirm: (m) => deps.confirm(m),
+      alert: (m) => deps.alert(m),
+      toast: (m, ms) => deps.toast(m, ms),
+      openMessage: (m) => deps.openMessage(m),
+      reqFrom: deps.root.page,
+      signal: deps.signal,
+    });
+    // Its own state (forms, device rows) is the page's: reactive, with its services raw.
+    this.merchants = reactive(new ClinicMerchants(
+      {
+        api: deps.api,
+        t: (k) => deps.t(k),
+        confirmYesNo: (m) => (deps.confirmYesNo ? deps.confirmYesNo(m) : deps.confirm(m)),
+        alert: (m) => deps.alert(m),
+        openMessage: (m) => deps.openMessage(m),
+        showText: (title, html, width) => deps.showText?.(title, html, width),
+        openAccountPopup: (data) => (deps.openMerchantAccount ? deps.openMerchantAccount(data) : Promise.resolve<PopupResult<MerchantAccountResult>>({ status: "dismissed" })),
+        openForm: (kind) => void this.openPopup(kind),
+        closeForm: (kind) => this.closePopup(kind),
+        countries: () => deps.countries(),
+        download: (url, name) => deps.download?.(url, name),
+        bluepay: deps.bluepay ?? {},
+        applicationNumber: deps.applicationNumber ?? "",
+        reqFrom: deps.root.page,
+        signal: deps.signal,
+      },
+      this,
+    )) as ClinicMerchants;
     this.clinicSearchCriteria = defaultClinicCriteria(dayOf(todayText(deps.clock.now(), this.zone)));
     this.routeClientId = routeId(deps.routeClientId);
     this.editProposal = new TimeZoneProposal({ api: deps.api, clock: deps.clock });
@@ -428,7 +481,7 @@ export class SystemAdminTyvCtrl {
     this.editProposal.cancel();
     this.selectedClinic = cloneDeep(row);
     this.originalSelectedClinic = cloneDeep(row);
-    this.switches.opened(this);
+    this.linksOpened();
     this.view = "ClientInfo";
     this.edit = false;
     const id = row._id;
@@ -438,6 +491,7 @@ export class SystemAdminTyvCtrl {
       if (Array.isArray(users)) {
         if (this.selectedClinic?._id === id) this.selectedClinic.ClinicUsers = users;
         if (this.originalSelectedClinic?._id === id) this.originalSelectedClinic.ClinicUsers = cloneDeep(users);
+        if (this.selectedClinic?._id === id) this.integrations.usersLoaded(this);
       }
     } catch (e) {
       console.error("v4GetClientDetailSystemAdmin", errorText(e));
@@ -453,10 +507,10 @@ export class SystemAdminTyvCtrl {
     this.editProposal.cancel();
     if (this.edit && this.originalSelectedClinic) {
       this.selectedClinic = cloneDeep(this.originalSelectedClinic);
-      this.switches.opened(this);
+      this.linksOpened();
     }
     const kareo = this.selectedClinic?.KareoSetting;
-    if (kareo?.EnableKareo === true && (!kareo.KareoUsername || !kareo.KareoPassword)) kareo.EnableKareo = false;
+    if (kareo?.EnableKareo === true && this.integrations.kareoIncomplete(this)) kareo.EnableKareo = false;
     this.edit = false;
   }
 
@@ -656,7 +710,7 @@ export class SystemAdminTyvCtrl {
     this.editProposal.cancel();
     if (this.selectedClinic.BillingAddress) this.selectedClinic.BillingAddress.CopyFromClinicAddress = this.copyClinicAddress === true;
     this.originalSelectedClinic = cloneDeep(this.selectedClinic);
-    this.switches.opened(this);
+    this.linksOpened();
   }
 
   private replaceRow(saved: ConsoleClinic): void {
@@ -686,13 +740,19 @@ export class SystemAdminTyvCtrl {
       if (row && !this.edit) {
         this.selectedClinic = cloneDeep(row);
         this.originalSelectedClinic = cloneDeep(row);
-        this.switches.opened(this);
+        this.linksOpened();
       }
     });
   }
 
   private outcome(e: unknown): Promise<boolean> {
     return handledAsOutcomeUnknown(e, { openMessage: (m) => this.deps.openMessage(m), t: this.deps.t }, { reload: () => this.reloadOpenClinic() });
+  }
+
+  /** A clinic has been opened (or read again): the switches' and the links' baselines. */
+  private linksOpened(): void {
+    this.switches.opened(this);
+    this.integrations.opened(this);
   }
 
   // ---- feature switches
@@ -738,9 +798,123 @@ export class SystemAdminTyvCtrl {
     return this.switches.saveInsuranceSetting(this);
   }
 
-  saveOtherSetting(insuranceSwitchedOff = false, completion?: (status: number) => void, waystarChanged = false): Promise<void> {
-    return this.switches.saveOtherSetting(this, insuranceSwitchedOff, completion, waystarChanged);
+  saveOtherSetting(insuranceSwitchedOff = false, completion?: (status: number) => void, waystarChanged = false, links: LinkSettings = {}): Promise<void> {
+    return this.switches.saveOtherSetting(this, insuranceSwitchedOff, completion, waystarChanged, links);
   }
+  // ---- links to outside services (the Parts' actions take no arguments; these set what the view typed first)
+
+  /** The billing link's switch or one of its inputs, as moved or typed. */
+  toggleKareo(on: boolean): Promise<void> {
+    const c = this.selectedClinic;
+    if (!c) return Promise.resolve();
+    (c.KareoSetting ??= {}).EnableKareo = on;
+    return this.changeKareoFeature();
+  }
+
+  typeKareo(field: "KareoUsername" | "KareoPassword" | "KareoCustomerKey", value: string): void {
+    const c = this.selectedClinic;
+    if (!c) return;
+    (c.KareoSetting ??= {})[field] = value;
+    this.onChangeSettingKareoInfo();
+  }
+
+  toggleInboxHealth(on: boolean): Promise<void> {
+    const c = this.selectedClinic;
+    if (!c) return Promise.resolve();
+    (c.InboxHealthSetting ??= {}).IsEnabled = on;
+    return this.changeInboxHealth();
+  }
+
+  typeEnterpriseId(value: string): void {
+    const c = this.selectedClinic;
+    if (!c) return;
+    (c.InboxHealthSetting ??= {}).ExternalEnterpriseId = value;
+    this._onInboxHealthSettingChanged();
+  }
+
+  markInboxHealthUser(userId: string, on: boolean): void {
+    const u = (this.selectedClinic?.ClinicUsers ?? []).find((x) => x._id === userId);
+    if (!u) return;
+    u.IsSelected = on;
+    this._onInboxHealthSettingChanged();
+  }
+
+  toggleWaystar(on: boolean): Promise<void> {
+    const c = this.selectedClinic;
+    if (!c) return Promise.resolve();
+    (c.WaystarSetting ??= {}).Enable = on;
+    return this._changeWaystarFeature();
+  }
+
+  typeWaystar(field: "Username" | "Password", value: string): void {
+    const c = this.selectedClinic;
+    if (!c) return;
+    (c.WaystarSetting ??= {})[field] = value;
+    this._onWaystarSettingChange();
+  }
+
+  changeKareoFeature(): Promise<void> {
+    return this.integrations.changeKareoFeature(this);
+  }
+
+  onChangeSettingKareoInfo(): void {
+    this.integrations.onChangeSettingKareoInfo(this);
+  }
+
+  saveKareoSetting(): Promise<void> {
+    return this.integrations.saveKareoSetting(this);
+  }
+
+  cancelKareoSetting(): Promise<void> {
+    return this.integrations.cancelKareoSetting(this);
+  }
+
+  changeInboxHealth(): Promise<void> {
+    return this.integrations.changeInboxHealth(this);
+  }
+
+  _onInboxHealthSettingChanged(): void {
+    this.integrations._onInboxHealthSettingChanged(this);
+  }
+
+  _saveInboxHealthSetting(): Promise<void> {
+    return this.integrations._saveInboxHealthSetting(this);
+  }
+
+  _cancelInboxHealthSetting(): Promise<void> {
+    return this.integrations._cancelInboxHealthSetting(this);
+  }
+
+  _changeWaystarFeature(): Promise<void> {
+    return this.integrations._changeWaystarFeature(this);
+  }
+
+  _onWaystarSettingChange(): void {
+    this.integrations._onWaystarSettingChange(this);
+  }
+
+  _saveWaystarSetting(): Promise<void> {
+    return this.integrations._saveWaystarSetting(this);
+  }
+
+  _cancelWaystarSetting(): Promise<void> {
+    return this.integrations._cancelWaystarSetting(this);
+  }
+
+  // ---- the merchant page
+
+  gotoMerchant(): void {
+    if (!this.selectedClinic) return;
+    if (this.edit && this.originalSelectedClinic) {
+      this.selectedClinic = cloneDeep(this.originalSelectedClinic);
+      this.linksOpened();
+    }
+    this.editProposal.cancel();
+    this.view = "MerchanAccount";
+    this.edit = false;
+    this.merchants.opened();
+  }
+
 
   // ---- fax
 

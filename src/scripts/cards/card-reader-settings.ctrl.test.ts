@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import type { ApiCaller } from "../core/server/api-types";
-import { CardReaderSettingsCtrl, MERCHANT_REQUIRED_TEXT, merchantAccountStr } from "./card-reader-settings.ctrl";
+import { CardReaderSettingsCtrl, CONSOLE_DEVICE_RULES, MERCHANT_REQUIRED_TEXT, merchantAccountStr } from "./card-reader-settings.ctrl";
 import type { CardReaderInfo } from "./card-reader.record";
 
 const INFO: CardReaderInfo = {
@@ -125,5 +125,51 @@ describe("the card reader page", () => {
     expect(ctrl.loadFailed).toBe(true);
     expect(ctrl.devices).toEqual([]);
     err.mockRestore();
+  });
+});
+
+describe("the device rows under the console's rules", () => {
+  function consoleRows(saveReply: unknown) {
+    const call = vi.fn(async () => ({ data: JSON.parse(JSON.stringify(saveReply)) as unknown }));
+    const ctrl = new CardReaderSettingsCtrl({ api: { call } as unknown as ApiCaller, clinicId: () => "c-open", confirm: vi.fn(async () => true), rules: CONSOLE_DEVICE_RULES });
+    ctrl.useLists(INFO.MerchantAccounts ?? [], INFO.DeviceCardReaders ?? []);
+    return { ctrl, sent: () => call.mock.calls.map((c) => (c as unknown[])[1]) };
+  }
+
+  it("asks no location, and an edited device is sent with its locations as held for the open clinic", async () => {
+    const { ctrl, sent } = consoleRows(INFO.DeviceCardReaders);
+    const row = ctrl.devices[0];
+    ctrl.openEditMode(row);
+    row.HSN = "H1-B";
+    expect(await ctrl.saveDevice("edit", row)).toBe(true);
+    expect(sent()).toEqual([{ selectedClinic: "c-open", deviceData: { _id: "d-1", MerchantID: "m-1", Type: "CloverFlex", HSN: "H1-B", Location: [{ _id: "l-1" }], Deleted: "N" } }]);
+  });
+
+  it.each([
+    ["an empty list", []],
+    ["no data", null],
+  ])("a save answered with %s keeps the row in edit and says so", async (_name, reply) => {
+    const { ctrl } = consoleRows(reply);
+    ctrl.addDevice();
+    const row = ctrl.devices[ctrl.devices.length - 1];
+    row.HSN = "H9";
+    row.MerchantID = "m-1";
+    expect(await ctrl.saveDevice("add", row)).toBe(false);
+    expect([row.mode, row.errorNotSaved, row.errorLocations]).toEqual(["edit", true, false]);
+  });
+
+  it("adding two rows and discarding the first leaves the second; discarding an edit restores it exactly", () => {
+    const { ctrl } = consoleRows(null);
+    ctrl.addDevice();
+    ctrl.addDevice();
+    ctrl.devices[2].HSN = "first";
+    ctrl.devices[3].HSN = "second";
+    ctrl.discardDevice(2, ctrl.devices[2]);
+    expect(ctrl.devices.map((d) => d.HSN)).toEqual(["H1", "H2", "second"]);
+    const row = ctrl.devices[0];
+    ctrl.openEditMode(row);
+    Object.assign(row, { HSN: "X", MerchantID: "m-2", Type: "Other", Location: [] });
+    ctrl.discardDevice(0, row);
+    expect([row.Type, row.HSN, row.MerchantID, row.Location, row.mode]).toEqual(["CloverFlex", "H1", "m-1", [{ _id: "l-1" }], "view"]);
   });
 });

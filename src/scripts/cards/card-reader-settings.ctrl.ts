@@ -36,10 +36,19 @@ export interface ActiveMerchant extends MerchantAccount {
   Locations: CardReaderLocation[];
 }
 
+/** How a screen keeps devices: the clinic's page picks each device's locations; the console does not. */
+export interface CardReaderRules {
+  chooseLocations: boolean;
+}
+export const PAGE_DEVICE_RULES: CardReaderRules = { chooseLocations: true };
+/** The console's rules: no location choice or check, a device's locations sent as held. */
+export const CONSOLE_DEVICE_RULES: CardReaderRules = { chooseLocations: false };
+
 export interface CardReaderSettingsDeps {
   api: ApiCaller;
-  /** The clinic the save names (the server takes the clinic from the sign-in). */
+  /** The clinic the save names (the page's server takes the clinic from the sign-in; the console's open clinic). */
   clinicId: () => string | undefined;
+  rules?: CardReaderRules;
   /** "Yes"/"No" question; resolves true on "Yes". */
   confirm(messageKey: string): Promise<boolean>;
   signal?: AbortSignal;
@@ -75,7 +84,19 @@ export class CardReaderSettingsCtrl {
   merchantAccounts: ActiveMerchant[] = [];
   devices: CardReaderRow[] = [];
 
-  constructor(private readonly deps: CardReaderSettingsDeps) {}
+  private readonly rules: CardReaderRules;
+
+  constructor(private readonly deps: CardReaderSettingsDeps) {
+    this.rules = deps.rules ?? PAGE_DEVICE_RULES;
+  }
+
+  /** The lists of a clinic read elsewhere (the console's open clinic): only active accounts and devices in use. */
+  useLists(accounts: ReadonlyArray<MerchantAccount>, devices: ReadonlyArray<DeviceCardReaderRecord>): void {
+    this.loadFailed = false;
+    this.mode = "list";
+    this.merchantAccounts = accounts.filter((m) => m.MerchantActived === "Y").map((m) => ({ ...m, Locations: this.locations.filter((l) => merchantOf(l) === m.MerchantID) }));
+    this.setDevices(devices);
+  }
 
   private locationsOfMerchant(merchantId: string | undefined): CardReaderLocation[] {
     if (!merchantId) return [];
@@ -197,7 +218,7 @@ export class CardReaderSettingsCtrl {
   validateSaveDevice(device: CardReaderRow): boolean {
     device.errorHSN = device.HSN.trim() === "";
     device.errorMerchantAccount = !device.MerchantID;
-    device.errorLocations = device.Location.length === 0;
+    device.errorLocations = this.rules.chooseLocations && device.Location.length === 0;
     device.errorHSNDuplicate = false;
     device.errorNotSaved = false;
     return !(device.errorHSN || device.errorMerchantAccount || device.errorLocations);
@@ -227,7 +248,7 @@ export class CardReaderSettingsCtrl {
       MerchantID: device.MerchantID,
       Type: device.Type,
       HSN: device.HSN.trim(),
-      Location: device.Location.map((l) => l._id),
+      Location: this.rules.chooseLocations ? device.Location.map((l) => l._id) : clone(device.Location),
       Deleted: "N",
     };
     if (device._id) record._id = device._id;

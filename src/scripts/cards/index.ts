@@ -65,7 +65,16 @@ export {
   type TerminalRoot,
   type TerminalRun,
 } from "./card-terminal";
-export { CardReaderSettingsCtrl, MERCHANT_REQUIRED_TEXT, merchantAccountStr, type CardReaderRow, type CardReaderLocationChoice } from "./card-reader-settings.ctrl";
+export {
+  CardReaderSettingsCtrl,
+  CONSOLE_DEVICE_RULES,
+  MERCHANT_REQUIRED_TEXT,
+  merchantAccountStr,
+  PAGE_DEVICE_RULES,
+  type CardReaderRow,
+  type CardReaderLocationChoice,
+  type CardReaderRules,
+} from "./card-reader-settings.ctrl";
 export type { CardReaderInfo, CardReaderLocation, DeviceCardReaderRecord, MerchantAccount } from "./card-reader.record";
 export { DocumentCardsService, cardQuestions, cardChanged, getCardOnFile, isEmptyCard, type DocumentCardInfo, type DocumentCardsHost, type DocumentSavedCard } from "./document-cards.service";
 export { PopupAlertUpdateCardOnFileCtrl } from "./update-card-on-file.ctrl";

@@ -5,3 +5,5 @@ export { ReportPatientTyvCtrl } from "./report-patient-tyv.ctrl";
 export { ExerciseRecords } from "./exercise-records";
 export { factoryExercise, viewerKind, switchMedia } from "./exercise-media";
 export type { Assignment, LibraryExercise, LibraryProgram, SessionRecord, Serie } from "./exercise.record";
+export { consoleExercise, type ConsoleExercise, type ConsoleExerciseContext } from "./library-exercise";
+export { mediaHostsOf } from "./media-hosts";

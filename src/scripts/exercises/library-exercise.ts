@@ -1,5 +1,5 @@
 import { v2RoleConst } from "../core/role.const";
-import { parse, parsePdf, parseVimeo, parseYoutube, type MediaHosts } from "../shared/url.factory";
+import { parse, parsePdf, parseVimeo, parseVimeoPrivacyUrl, parseYoutube, type MediaHosts } from "../shared/url.factory";
 import type { ExerciseMetricEntry, LibraryExercise } from "./exercise.record";
 
 /**
@@ -324,5 +324,92 @@ export function exerciseMedia(e: LibraryExercise): Pick<LibraryExercise, "Thumbn
     VimeoAvailableLink: e.VimeoAvailableLink,
     YoutubeAvailableLink: e.YoutubeAvailableLink,
     PdfUrl: e.PdfUrl,
+  };
+}
+
+/** An exercise as the maker's product library shows it. */
+export interface ConsoleExercise {
+  _id: string;
+  name: string;
+  description?: string;
+  createdDate?: string;
+  createdBy?: string;
+  status?: string;
+  clipUrl?: string;
+  _clipUrl: string;
+  _vimeoPrivacyUrl: string;
+  directVimeoLink?: string;
+  _directVimeoLink: string;
+  thumbnailVimeo?: string;
+  vimeoLink?: string;
+  _vimeoLink: string;
+  thumbnailVimeoLink?: string;
+  youtube?: string;
+  _youtube: string;
+  pdfUrl?: string;
+  pdfId?: string;
+  _pdfUrl: string;
+  thumbnailUrl?: string;
+  thumbnailLocalName?: string;
+  image: string | undefined;
+  tabVideo: "video" | "pdf";
+  exerciseMetric?: ExerciseMetricEntry[];
+  tags: string[];
+  tag: string[];
+  shared: boolean;
+  pinned?: string[];
+  pinnedFlag: boolean;
+  clinicExercise: boolean;
+  kvaExercise?: string;
+  sharedToKva?: string;
+  selected: boolean;
+  VimeoProcessing: boolean;
+}
+
+export interface ConsoleExerciseContext {
+  clientId: string | undefined;
+  hosts: MediaHosts;
+  getYoutubeThumbnail: (link: string) => string;
+}
+
+/** The product library's entry of an exercise: the console's picture rule, every address through the url factory. */
+export function consoleExercise(record: LibraryExercise & { PinnedFlag?: unknown }, ctx: ConsoleExerciseContext): ConsoleExercise {
+  const tags = Array.isArray(record.Tags) ? record.Tags : [];
+  return {
+    _id: String(record._id),
+    name: record.Name,
+    description: record.Description,
+    createdDate: record.CreatedDate,
+    createdBy: record.CreatedBy === undefined || record.CreatedBy === null ? undefined : String(record.CreatedBy),
+    status: record.Status,
+    clipUrl: record.ClipUrl ?? undefined,
+    _clipUrl: parseVimeo(record.ClipUrl, ctx.hosts),
+    _vimeoPrivacyUrl: parseVimeoPrivacyUrl(record.ClipUrl, ctx.hosts),
+    directVimeoLink: record.DirectVimeoLink ?? undefined,
+    _directVimeoLink: parse(record.DirectVimeoLink, ctx.hosts),
+    thumbnailVimeo: record.ThumbnailVimeo ?? undefined,
+    vimeoLink: record.VimeoAvailableLink ?? undefined,
+    _vimeoLink: parseVimeo(record.VimeoAvailableLink, ctx.hosts),
+    thumbnailVimeoLink: record.ThumbnailVimeoLink ?? undefined,
+    youtube: record.YoutubeAvailableLink ?? undefined,
+    _youtube: parseYoutube(record.YoutubeAvailableLink, ctx.hosts),
+    pdfUrl: record.PdfUrl ?? undefined,
+    pdfId: record.PdfId,
+    _pdfUrl: parsePdf(record.PdfUrl, ctx.hosts.objectStoreHost),
+    thumbnailUrl: record.ThumbnailUrl,
+    thumbnailLocalName: record.ThumbnailLocalName,
+    image: exercisePicture(record, PICTURE_READERS.console, { getYoutubeThumbnail: ctx.getYoutubeThumbnail }),
+    tabVideo: mediaTab(record),
+    exerciseMetric: record.ExerciseMetric,
+    tags,
+    tag: tags,
+    shared: record.Shared === "Y",
+    pinned: record.Pinned,
+    pinnedFlag: record.PinnedFlag === true,
+    clinicExercise: ctx.clientId !== undefined && record.Client === ctx.clientId,
+    kvaExercise: record.KvaExercise,
+    sharedToKva: record.SharedToKva,
+    selected: false,
+    VimeoProcessing: false,
   };
 }

@@ -1,4 +1,5 @@
 import { ConsolePopupCtrl, PopupCreateEditPayerCtrl, PopupRemindOrResetCAsPasswordCtrl, PopupViewClinicUsedPayerCtrl } from "../../scripts/back-office/back-office-popups.ctrl";
+import { MerchantAccountController } from "../../scripts/back-office/clinic-merchants";
 import { PopupConfirmDeleteKvaCtrl } from "../../scripts/back-office/popup-confirm-delete-kva.ctrl";
 import { PopupConfirmMergeKvaCtrl, PopupMergePatientKvaCtrl } from "../../scripts/back-office/popup-merge-patient-kva.ctrl";
 import { PopupNoticeRejectKvaCtrl, PopupNoticeWarningKvaCtrl } from "../../scripts/back-office/popup-notice-kva.ctrl";
@@ -14,4 +15,5 @@ export default [
   lazyPopupLayout(PopupConfirmDeleteKvaCtrl, () => import("./PopupConfirmDeleteKva.vue")),
   lazyPopupLayout(PopupNoticeRejectKvaCtrl, () => import("./PopupNoticeRejectKva.vue")),
   lazyPopupLayout(PopupNoticeWarningKvaCtrl, () => import("./PopupNoticeWarningKva.vue")),
+  lazyPopupLayout(MerchantAccountController, () => import("./PopupMerchantAccountKva.vue")),
 ] satisfies PopupLayout[];

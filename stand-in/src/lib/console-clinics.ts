@@ -1,3 +1,5 @@
+import { consoleKareo, consoleMerchantLists, consoleWaystar, merchantOf } from "./console-integrations";
+import { kareoEnabled } from "./kareo";
 import { errorCode, Refusal, requireSession, type Envelope, type SessionRecord } from "./operation";
 import { allClinics, clinicById, userRecord } from "./people";
 import { accountOf } from "./sign-in-store";
@@ -34,10 +36,17 @@ export function adminOf(c: Json): Json | undefined {
 export function consoleClinic(c: Json): Json {
   const admin = adminOf(c);
   const account = admin ? accountOf(String(admin._id))?.account : undefined;
-  const { Admin: _admin, ...rest } = c;
+  const { Admin: _admin, KareoSetting: _kareo, WaystarSetting: _waystar, ...rest } = c;
+  const id = String(c._id);
+  const waystar = consoleWaystar(c);
+  const merchant = merchantOf(id);
   return {
     ...rest,
     InsuranceSetting: consoleInsurance(c),
+    KareoSetting: consoleKareo(c, kareoEnabled(id)),
+    ...(waystar ? { WaystarSetting: waystar } : {}),
+    ...consoleMerchantLists(id),
+    MerchantData: { MerchantID: text(merchant?.MerchantID), MerchantName: text(merchant?.MerchantName), MerchantActived: merchant?.MerchantActived === "Y" ? "Y" : "N", MerchantStatus: merchant?.MerchantStatus ?? "" },
     Email: text(c.Email),
     Activated: c.Activated === "N" ? "N" : "Y",
     SubdomainSetting: { AliasName: "", ...((c.SubdomainSetting as Json | undefined) ?? {}) },

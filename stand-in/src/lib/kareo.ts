@@ -15,6 +15,14 @@ export function kareoEnabled(clinicId: string): boolean {
   return (store().clinics ?? []).some((c) => c._id === clinicId && c.EnableKareo === true);
 }
 
+/** Turns the clinic's hand-off to the outside billing service on or off. */
+export function setKareoEnabled(clinicId: string, on: boolean): void {
+  const clinics = (store().clinics ??= []);
+  const held = clinics.find((c) => c._id === clinicId);
+  if (held) held.EnableKareo = on;
+  else clinics.push({ _id: clinicId, EnableKareo: on });
+}
+
 /**
  * The outside billing service, faked in-process: it files the encounter and answers with its own
  * id. Nothing is sent anywhere; tests read what it was handed.

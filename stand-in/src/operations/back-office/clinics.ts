@@ -1,6 +1,7 @@
 import { createHash } from "crypto";
 import { adminOf, clinicOfAdmin, consoleClinic, INSURANCE_SECRETS, consoleSession, NEW_ADMIN_PASSWORD, needClinic, passesText as passes, registeredAt, serviceClinics } from "../../lib/console-clinics";
 import { errorCode, operation, Refusal } from "../../lib/operation";
+import { setKareoEnabled } from "../../lib/kareo";
 import { userRecord } from "../../lib/people";
 import { signInArea } from "../../lib/sign-in-store";
 import { clinic } from "../../lib/store";
@@ -93,11 +94,39 @@ export const SaveOtherSettingSystemAdminKva = operation("v4SaveOtherSettingSyste
   if (sms.SMSMode !== undefined && !Number.isInteger(sms.SMSMode)) throw new Refusal(errorCode.INVALID_INPUT, "SMSMode must be a number");
   const insurance = params.insuranceSwitchedOff === true ? (given.InsuranceSetting as Json | undefined) : undefined;
   if (insurance && insurance.EnableInsurance !== false) throw new Refusal(errorCode.INVALID_INPUT, "Insurance only goes off here");
+  const kareo = given.KareoSetting as Json | undefined;
+  const waystar = params.waystarChanged === true ? (given.WaystarSetting as Json | undefined) : undefined;
+  const kareoNext = kareo ? kareoSetting(c, kareo) : undefined;
+  const waystarNext = waystar ? waystarSetting(c, waystar) : undefined;
   Object.assign(c, next);
+  if (kareo && kareoNext) {
+    c.KareoSetting = kareoNext;
+    setKareoEnabled(String(c._id), kareo.EnableKareo === true);
+  }
+  if (waystarNext) c.WaystarSetting = waystarNext;
   c.SMSSetting = { ...((c.SMSSetting as Json | undefined) ?? {}), SMSAutomation: automation, ...(sms.SMSMode !== undefined ? { SMSMode: sms.SMSMode } : {}) };
   if (insurance) c.EnableInsurance = false;
   return { data: consoleClinic(c) };
 });
+
+/** The billing link to store: off drops the credentials; on needs a user name and a password, typed or stored. */
+function kareoSetting(c: Json, given: Json): Json {
+  if (given.EnableKareo === false) return {};
+  if (given.EnableKareo !== true) throw new Refusal(errorCode.INVALID_INPUT, "EnableKareo must be true or false");
+  const stored = (c.KareoSetting as Json | undefined) ?? {};
+  const next: Json = { KareoUsername: text(given.KareoUsername).trim(), KareoPassword: text(given.KareoPassword) || text(stored.KareoPassword), KareoCustomerKey: text(given.KareoCustomerKey) || text(stored.KareoCustomerKey) };
+  if (!next.KareoUsername || !next.KareoPassword) throw new Refusal(errorCode.INVALID_INPUT, "A Kareo user name and password are needed");
+  return next;
+}
+
+/** The clearing-house upload link to store: off keeps the credentials; on needs both, the password typed or stored. */
+function waystarSetting(c: Json, given: Json): Json {
+  const stored = (c.WaystarSetting as Json | undefined) ?? {};
+  if (given.Enable !== true) return { ...stored, Enable: false };
+  const next: Json = { Enable: true, Username: text(given.Username), Password: text(given.Password) || text(stored.Password) };
+  if (!text(next.Username).trim() || !text(next.Password).trim()) throw new Refusal(errorCode.INVALID_INPUT, "A Waystar user name and password are needed");
+  return next;
+}
 
 /** The clearing-house credentials; a secret left out keeps the stored one, and a missing one is refused. */
 export const SaveInsuranceSettingSystemAdminKva = operation("v4SaveInsuranceSettingSystemAdminKva", (params) => {
@@ -117,7 +146,8 @@ export const GetClientDetailSystemAdmin = operation("v4GetClientDetailSystemAdmi
   consoleSession(params);
   const c = needClinic(params.clientId);
   const users = clinic().staff.where((u) => u.Client === c._id && u.Deleted !== true);
-  return { data: { ClinicUsers: users.map((u) => ({ _id: u._id, FirstName: u.FirstName, LastName: u.LastName, Email: u.Email, Roles: [...u.Roles] })) } };
+  const linked = ((c.InboxHealthSetting as Json | undefined)?.Users ?? []) as unknown[];
+  return { data: { ClinicUsers: users.map((u) => ({ _id: u._id, FirstName: u.FirstName, LastName: u.LastName, Email: u.Email, Roles: [...u.Roles], IsSelected: linked.includes(u._id) })) } };
 });
 
 export const DisableFaxNumer = operation("v4DisableFaxNumerTyv", (params) => {

@@ -1,5 +1,6 @@
 import { cardReaderClinic, cardReaderClinicsAll, cardReaderLocations, listedDevices } from "../../lib/card-reader-store";
 import { pushRunningKeys } from "../../lib/card-terminal-sales";
+import { isConsoleSession, needClinic } from "../../lib/console-clinics";
 import { operation, requireSession } from "../../lib/operation";
 
 type Json = Record<string, unknown>;
@@ -12,11 +13,15 @@ export const GetCardReaderInfo = operation("v4GetCardReaderInfoKva", (params) =>
 });
 
 /**
- * One terminal saved or removed, for the clinic of the sign-in (not the request's `selectedClinic`).
- * A serial number already registered anywhere answers `{ errorCode }`; the whole list otherwise.
+ * One terminal saved or removed, for the clinic of the sign-in; the maker's staff name the clinic
+ * (`selectedClinic`) and may leave a terminal without locations. A serial number already
+ * registered anywhere answers `{ errorCode }`; the whole list otherwise.
  */
 export const SaveDeviceCardReader = operation("v4SaveDeviceCardReader", (params) => {
-  const s = requireSession(params);
+  const session = requireSession(params);
+  const staff = isConsoleSession(session);
+  const clinicId = staff ? String(needClinic(params.selectedClinic)._id) : session.clinicId;
+  const s = { clinicId };
   const clinic = cardReaderClinic(s.clinicId);
   const d = (params.deviceData ?? {}) as Json;
   const hsn = String(d.HSN ?? "").trim();
@@ -25,7 +30,7 @@ export const SaveDeviceCardReader = operation("v4SaveDeviceCardReader", (params)
   const locationIds = (Array.isArray(d.Location) ? d.Location : []).map((l) => (typeof l === "object" && l ? String((l as Json)._id ?? "") : String(l)));
   const known = new Set(cardReaderLocations(s.clinicId).map((l) => l._id));
   const active = clinic.MerchantAccounts.some((m) => m.MerchantID === d.MerchantID && m.MerchantActived === "Y");
-  if (deleted === "N" && (!hsn || !active || locationIds.length === 0 || locationIds.some((l) => !known.has(l)))) return { data: null };
+  if (deleted === "N" && (!hsn || !active || (locationIds.length === 0 && !staff) || locationIds.some((l) => !known.has(l)))) return { data: null };
   const taken = Object.keys(allClinicsDevices()).some((c) => allClinicsDevices()[c].some((x) => x.HSN === hsn && x.Deleted !== "Y" && x._id !== id));
   if (deleted === "N" && taken) return { data: { errorCode: 1 } };
   const record: Json = { MerchantID: d.MerchantID, Type: d.Type ?? "CloverFlex", HSN: hsn, Location: locationIds, Deleted: deleted };
