@@ -337,21 +337,23 @@ const TWO_MORE_CLASSES = {
 test.describe("ordering the classes by dragging", () => {
   test.use({ clinicSeeds: TWO_MORE_CLASSES });
 
-  test("dragging the second class to the top sends the classes alone, numbered from 0", async ({ page }) => {
+  test("dragging the third class to the top sends the classes alone, numbered from 0", async ({ page }) => {
     const orders = sent(page, "v4SaveOrderServicesTyv");
     await open(page);
     const classes = rows(page, "class-list");
     await expect(classes.getByTestId("clinic-service-name")).toHaveText(["Back Care Class", "Pilates", "Balance Group"]);
+    // Away from the window's edges, where a drag would scroll the page.
+    await page.getByTestId("class-list").evaluate((el) => el.scrollIntoView({ block: "center" }));
     const handles = page.getByTestId("class-list").getByTestId("clinic-service-handle");
-    const second = await rectOf(handles.nth(1));
+    const third = await rectOf(handles.nth(2));
     const top = await rectOf(handles.nth(0));
-    await dragWithMouse(page, { x: second.x + second.width / 2, y: second.y + second.height / 2 }, { x: top.x + top.width / 2, y: top.y + 2 });
-    await expect(classes.getByTestId("clinic-service-name")).toHaveText(["Pilates", "Back Care Class", "Balance Group"]);
+    await dragWithMouse(page, { x: third.x + third.width / 2, y: third.y + third.height / 2 }, { x: top.x + top.width / 2, y: top.y + 2 });
+    await expect(classes.getByTestId("clinic-service-name")).toHaveText(["Balance Group", "Back Care Class", "Pilates"]);
     await expect.poll(() => orders.length).toBe(1);
     expect(orders[0].listServices).toEqual([
-      { _id: "sv-class-1", OrderNumber: 0 },
+      { _id: "sv-class-2", OrderNumber: 0 },
       { _id: "sv-yoga", OrderNumber: 1 },
-      { _id: "sv-class-2", OrderNumber: 2 },
+      { _id: "sv-class-1", OrderNumber: 2 },
     ]);
   });
 });
