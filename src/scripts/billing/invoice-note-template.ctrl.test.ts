@@ -223,3 +223,86 @@ describe("the notification switch", () => {
     if (answer === "fail") expect(t.root.disableInvoiceNotification).toBeUndefined();
   });
 });
+
+describe("the service editor's operations on this screen", () => {
+  const SERVICE = { _id: "sv-9", Name: "Manual", Type: "Service", Amount: 80, Color: "#112233", AllocatedValue: [{ TherapistId: "t-1", PayRate: 10, PayRateType: "P" }] };
+  const NORA = { _id: "t-1", FirstName: "Nora", LastName: "Reyes", Roles: ["Therapist"], TherapistData: { Services: ["sv-9"] } };
+
+  function withService(fail = false) {
+    const answer = (data: unknown) => () => (fail ? { errorCode: 8, message: "Not allowed" } : { data });
+    const t = setUp({
+      handlers: {
+        v3GetServiceByIdTyv: () => ({ data: [cloneDeep(SERVICE)] }),
+        v3GetUserByRole: () => ({ data: [NORA] }),
+        v4GetNoteTemplateByClinic: () => ({ data: {} }),
+        v4getAllDocumentTemplateByClinicTyv: () => ({ data: {} }),
+        v3CreateServiceAllocateTherapist: answer(cloneDeep(SERVICE)),
+        v3UpdateAllocatedOfServiceTyv: answer(cloneDeep(SERVICE)),
+        v3RemoveServiceFromTherapist: answer([]),
+        v2CreateService: answer(true),
+        v3UpdateDocumentAutomationTyv: answer([]),
+        v3CheckSendDuplicateDocumentAutomationTyv: answer(true),
+      },
+    });
+    t.root.userRoleSelected = "Admin";
+    return t;
+  }
+
+  type Editor = InvoiceNoteTemplateCtrl["serviceEditor"];
+  const OPERATIONS: Array<[string, (e: Editor) => Promise<unknown>]> = [
+    ["getAllTherapistInClient", (e) => e.getAllTherapistInClient()],
+    ["backEditService", (e) => e.backEditService("sv-9")],
+    ["onChangeHideSelfSchedule", (e) => e.onChangeHideSelfSchedule(true)],
+    ["onChangeEnableVideo", (e) => e.onChangeEnableVideo(true)],
+    ["onChangeIsCharting", (e) => e.onChangeIsCharting(false)],
+    ["onChangeIsPatientPaySchedule", (e) => e.onChangeIsPatientPaySchedule(true)],
+    ["onChangeIsInitialService", (e) => e.onChangeIsInitialService(true)],
+    ["saveTreatmentNoteTemplateForServices", (e) => e.saveTreatmentNoteTemplateForServices({ _id: "nt-1" })],
+    [
+      "updatePayRateForAllocatedTherapist",
+      (e) => {
+        e.therapistSelected[0].editable = true;
+        return e.updatePayRateForAllocatedTherapist(e.therapistSelected[0], 0);
+      },
+    ],
+    ["removeTherapistFormPatient", (e) => e.removeTherapistFormPatient(e.therapistSelected, e.therapistSelected[0], 0)],
+    ["checkSendDuplicateDocument", (e) => e.checkSendDuplicateDocument(true)],
+    ["removeAutomatedIntakeForm", (e) => e.removeAutomatedIntakeForm(e.automatedIntakeFormList, e.automatedIntakeFormList[0], 0)],
+  ];
+
+  it.each(OPERATIONS.flatMap(([name, run]) => [[name, run, false] as const, [`${name} refused`, run, true] as const]))(
+    "%s shows the screen's own mark while it runs, never the overlay, and ends it",
+    async (_name, run, fail) => {
+      const t = withService();
+      const editor = t.ctrl.serviceEditor;
+      await editor.selectService({ _id: "sv-9" });
+      editor.automatedIntakeFormList = [{ _id: "da-1", IntakeFrom: "f-1", OptionCreateDocument: 0, ValueOfOption: 1 }];
+      if (fail) {
+        const refusing = withService(true);
+        Object.assign(refusing.ctrl.serviceEditor, { currentService: editor.currentService, isEditService: true, therapistSelected: editor.therapistSelected, automatedIntakeFormList: editor.automatedIntakeFormList });
+        Object.assign(t, refusing);
+      }
+      const counters: number[] = [];
+      const running = run(t.ctrl.serviceEditor);
+      expect(t.ctrl.spinnerLoading).toBe(true);
+      counters.push(t.root.spinnerCounter);
+      await running.catch(() => undefined);
+      expect(t.ctrl.spinnerLoading).toBe(false);
+      expect(counters).toEqual([0]);
+    },
+  );
+
+  it("a deletion asks, then runs under the screen's mark", async () => {
+    const t = withService();
+    let yes: (() => void) | undefined;
+    Object.assign((t.ctrl as unknown as { deps: object }).deps, { confirm: (_m: string, y: () => void) => (yes = y) });
+    const editor = t.ctrl.serviceEditor;
+    await editor.selectService({ _id: "sv-9" });
+    editor.deleteService();
+    expect(t.sent("v2CreateService")).toHaveLength(0);
+    yes?.();
+    expect(t.ctrl.spinnerLoading).toBe(true);
+    await vi.waitFor(() => expect(t.ctrl.spinnerLoading).toBe(false));
+    expect((t.sent("v2CreateService")[0] as { serviceData: { Deleted: string } }).serviceData.Deleted).toBe("Y");
+  });
+});

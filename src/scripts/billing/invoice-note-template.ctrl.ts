@@ -8,6 +8,7 @@ import { changeInvoiceNotificationSetting, readInvoiceNotificationSettings } fro
 import type { InvoiceNotificationSettings } from "./invoice-notification.record";
 import type { InvoiceNoteStatus, InvoiceNoteTemplate, InvoiceNoteTemplateFields, InvoiceNoteTemplateItem, InvoiceNoteTemplateRefusal } from "./invoice-note-template.record";
 import { readInvoiceNoteTemplates } from "./invoice-note-template.repository";
+import { ClinicServicesCtrl } from "../settings/clinic-services.ctrl";
 
 export const INVOICE_NOTE_TEMPLATE_PATH = "/clinicsettings/invoice-note-template";
 export const INVOICE_NOTE_TEMPLATE_TITLE = "Invoice Note Templates";
@@ -30,6 +31,8 @@ export interface InvoiceNoteTemplateDeps {
   alert: (html: string) => void;
   /** Loads the first page of the automatic upcharges. */
   loadUpcharges: () => void;
+  /** Asks the question; runs `yes` on a yes. Without it a deletion of a service is not offered. */
+  confirm?: (message: string, yes: () => void) => void;
   signal?: AbortSignal;
 }
 
@@ -63,7 +66,32 @@ export class InvoiceNoteTemplateCtrl {
   /** The page was refused and is on its way home. */
   leaving = false;
 
-  constructor(private readonly deps: InvoiceNoteTemplateDeps) {}
+  /**
+   * The service editor's operations as this screen holds them: they show the screen's own
+   * loading mark instead of the busy overlay. The page lays out none of them.
+   */
+  readonly serviceEditor: ClinicServicesCtrl;
+
+  constructor(private readonly deps: InvoiceNoteTemplateDeps) {
+    const { root } = deps;
+    this.serviceEditor = new ClinicServicesCtrl({
+      api: deps.api,
+      t: deps.t,
+      openMessage: async (text) => deps.alert(escapeHtml(text)),
+      confirm: (message, yes) => deps.confirm?.(message, yes),
+      role: () => root.userRoleSelected,
+      clientId: () => root.clientId ?? undefined,
+      userId: () => root.userId,
+      durationInterval: () => root.durationInterval,
+      maxDuration: () => root.maxDuration,
+      page: () => root.page,
+      clinicOwner: () => root.clinicOwner,
+      ownBusy: (on) => {
+        this.spinnerLoading = on;
+      },
+      signal: deps.signal,
+    });
+  }
 
   /** Templates of one payment state, in list order. */
   templatesOf(status: string): InvoiceNoteTemplateItem[] {
