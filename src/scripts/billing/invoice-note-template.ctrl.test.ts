@@ -6,6 +6,7 @@ import { createVm } from "../shared/create-vm";
 import { errorCode } from "../core/server/error-code.const";
 import { SessionConst } from "../core/session.const";
 import { InvoiceNoteTemplateCtrl } from "./invoice-note-template.ctrl";
+import { ClinicServicesCtrl } from "../settings";
 import type { InvoiceNoteTemplate } from "./invoice-note-template.record";
 
 const LIST: InvoiceNoteTemplate[] = [
@@ -37,7 +38,7 @@ function setUp(o: { handlers?: Record<string, OperationHandler>; codes?: "none";
     new InvoiceNoteTemplateCtrl({ api: h.services.api, root, sessionStore, t: h.services.t, currentPath: () => o.path ?? "/clinicsettings/invoice-note-template", navigate, alert, loadUpcharges }),
   );
   const sent = (op: string) => server.requestsOf(op);
-  return { ctrl, root, sessionStore, server, sent, navigate, alert, loadUpcharges, moves };
+  return { ctrl, root, sessionStore, server, sent, navigate, alert, loadUpcharges, moves, api: h.services.api };
 }
 
 const record = (body: Record<string, unknown>) => ({ _id: body._id, Default: body.Default, Status: body.Status });
@@ -245,10 +246,28 @@ describe("the service editor's operations on this screen", () => {
       },
     });
     t.root.userRoleSelected = "Admin";
-    return t;
+    const confirm = { yes: undefined as (() => void) | undefined };
+    const { root } = t;
+    const editor = t.ctrl.holdServiceEditor(
+      (ownBusy) =>
+        new ClinicServicesCtrl({
+          api: t.api,
+          t: (k) => k,
+          openMessage: async () => undefined,
+          confirm: (_m, y) => (confirm.yes = y),
+          role: () => root.userRoleSelected,
+          clientId: () => "c-1",
+          userId: () => root.userId,
+          durationInterval: () => undefined,
+          maxDuration: () => undefined,
+          page: () => root.page,
+          ownBusy,
+        }),
+    );
+    return { ...t, editor, confirm };
   }
 
-  type Editor = InvoiceNoteTemplateCtrl["serviceEditor"];
+  type Editor = ClinicServicesCtrl;
   const OPERATIONS: Array<[string, (e: Editor) => Promise<unknown>]> = [
     ["getAllTherapistInClient", (e) => e.getAllTherapistInClient()],
     ["backEditService", (e) => e.backEditService("sv-9")],
@@ -273,17 +292,12 @@ describe("the service editor's operations on this screen", () => {
   it.each(OPERATIONS.flatMap(([name, run]) => [[name, run, false] as const, [`${name} refused`, run, true] as const]))(
     "%s shows the screen's own mark while it runs, never the overlay, and ends it",
     async (_name, run, fail) => {
-      const t = withService();
-      const editor = t.ctrl.serviceEditor;
+      const t = withService(fail);
+      const editor = t.editor;
       await editor.selectService({ _id: "sv-9" });
       editor.automatedIntakeFormList = [{ _id: "da-1", IntakeFrom: "f-1", OptionCreateDocument: 0, ValueOfOption: 1 }];
-      if (fail) {
-        const refusing = withService(true);
-        Object.assign(refusing.ctrl.serviceEditor, { currentService: editor.currentService, isEditService: true, therapistSelected: editor.therapistSelected, automatedIntakeFormList: editor.automatedIntakeFormList });
-        Object.assign(t, refusing);
-      }
       const counters: number[] = [];
-      const running = run(t.ctrl.serviceEditor);
+      const running = run(editor);
       expect(t.ctrl.spinnerLoading).toBe(true);
       counters.push(t.root.spinnerCounter);
       await running.catch(() => undefined);
@@ -294,13 +308,11 @@ describe("the service editor's operations on this screen", () => {
 
   it("a deletion asks, then runs under the screen's mark", async () => {
     const t = withService();
-    let yes: (() => void) | undefined;
-    Object.assign((t.ctrl as unknown as { deps: object }).deps, { confirm: (_m: string, y: () => void) => (yes = y) });
-    const editor = t.ctrl.serviceEditor;
+    const editor = t.editor;
     await editor.selectService({ _id: "sv-9" });
     editor.deleteService();
     expect(t.sent("v2CreateService")).toHaveLength(0);
-    yes?.();
+    t.confirm.yes?.();
     expect(t.ctrl.spinnerLoading).toBe(true);
     await vi.waitFor(() => expect(t.ctrl.spinnerLoading).toBe(false));
     expect((t.sent("v2CreateService")[0] as { serviceData: { Deleted: string } }).serviceData.Deleted).toBe("Y");

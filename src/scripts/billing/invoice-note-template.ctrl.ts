@@ -8,7 +8,6 @@ import { changeInvoiceNotificationSetting, readInvoiceNotificationSettings } fro
 import type { InvoiceNotificationSettings } from "./invoice-notification.record";
 import type { InvoiceNoteStatus, InvoiceNoteTemplate, InvoiceNoteTemplateFields, InvoiceNoteTemplateItem, InvoiceNoteTemplateRefusal } from "./invoice-note-template.record";
 import { readInvoiceNoteTemplates } from "./invoice-note-template.repository";
-import { ClinicServicesCtrl } from "../settings/clinic-services.ctrl";
 
 export const INVOICE_NOTE_TEMPLATE_PATH = "/clinicsettings/invoice-note-template";
 export const INVOICE_NOTE_TEMPLATE_TITLE = "Invoice Note Templates";
@@ -31,8 +30,6 @@ export interface InvoiceNoteTemplateDeps {
   alert: (html: string) => void;
   /** Loads the first page of the automatic upcharges. */
   loadUpcharges: () => void;
-  /** Asks the question; runs `yes` on a yes. Without it a deletion of a service is not offered. */
-  confirm?: (message: string, yes: () => void) => void;
   signal?: AbortSignal;
 }
 
@@ -67,30 +64,19 @@ export class InvoiceNoteTemplateCtrl {
   leaving = false;
 
   /**
-   * The service editor's operations as this screen holds them: they show the screen's own
-   * loading mark instead of the busy overlay. The page lays out none of them.
+   * The service editor's operations as this screen holds them: made by the caller with this
+   * screen's loading mark, which they show instead of the busy overlay. The page lays out none.
    */
-  readonly serviceEditor: ClinicServicesCtrl;
+  serviceEditor: unknown = undefined;
 
-  constructor(private readonly deps: InvoiceNoteTemplateDeps) {
-    const { root } = deps;
-    this.serviceEditor = new ClinicServicesCtrl({
-      api: deps.api,
-      t: deps.t,
-      openMessage: async (text) => deps.alert(escapeHtml(text)),
-      confirm: (message, yes) => deps.confirm?.(message, yes),
-      role: () => root.userRoleSelected,
-      clientId: () => root.clientId ?? undefined,
-      userId: () => root.userId,
-      durationInterval: () => root.durationInterval,
-      maxDuration: () => root.maxDuration,
-      page: () => root.page,
-      clinicOwner: () => root.clinicOwner,
-      ownBusy: (on) => {
-        this.spinnerLoading = on;
-      },
-      signal: deps.signal,
+  constructor(private readonly deps: InvoiceNoteTemplateDeps) {}
+
+  holdServiceEditor<T>(make: (ownBusy: (on: boolean) => void) => T): T {
+    const editor = make((on) => {
+      this.spinnerLoading = on;
     });
+    this.serviceEditor = editor;
+    return editor;
   }
 
   /** Templates of one payment state, in list order. */

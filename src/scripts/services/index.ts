@@ -16,3 +16,4 @@ export type { FeeScheduleEditorDeps, FeeScheduleSaved } from "./fee-schedule-edi
 export { PopupAddEditContractFeeCtrl, PopupAddEditStandardFeeCtrl } from "./fee-schedule-popups.ctrl";
 export { _rebuildMinuteDropdown, newClinicService, payRateFails, safeColor, serviceRecordOf, validateSaveService } from "./clinic-service-editor";
 export type { EditedService, MinuteChoice } from "./clinic-service-editor";
+export type { CatalogueTemplate, ServiceUser, TemplateCategory } from "./service-catalogue.record";

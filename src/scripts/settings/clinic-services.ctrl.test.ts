@@ -60,7 +60,7 @@ describe("opening the page", () => {
     });
     await vm.goToClinicServices();
     expect(vm.loadFailed).toBe(true);
-    vm.addService();
+    await vm.addService();
     await vm.saveService();
     expect(vm.mode).toBe("");
     expect(call).toHaveBeenCalledTimes(1);
@@ -275,7 +275,7 @@ describe("the therapists of a service", () => {
   it("removing from a new service sends nothing; from a saved one at once, reloading on a reply with data", async () => {
     const t = withStaff(async (name) => (name === "v3RemoveServiceFromTherapist" ? { data: [] } : { data: {} }));
     await t.vm.addService();
-    t.vm.removeTherapistFormPatient(t.vm.therapistSelected, t.vm.therapistSelected[0], 0);
+    await t.vm.removeTherapistFormPatient(t.vm.therapistSelected, t.vm.therapistSelected[0], 0);
     expect(t.vm.therapistSelected.map((r) => r.userId)).toEqual(["t-2"]);
     expect(t.sent("v3RemoveServiceFromTherapist")).toEqual([]);
     await t.vm.selectService({ _id: "sv-9" });

@@ -5,8 +5,19 @@ import { v2RoleConst } from "../core/role.const";
 import { handledAsOutcomeUnknown, SCREEN_TELLS_OUTCOME_UNKNOWN } from "../shared/outcome-unknown";
 import { getUsername } from "../shared/common-formats";
 import type { AllocatedValueEntry, ClinicService, DocumentAutomationEntry } from "../shared/records/clinic-service.record";
-import type { CatalogueTemplate, ServiceUser, TemplateCategory } from "../services/service-catalogue.record";
-import { _rebuildMinuteDropdown, isBookableProvider, newClinicService, payRateFails, serviceRecordOf, validateSaveService, type EditedService, type MinuteChoice } from "../services";
+import {
+  _rebuildMinuteDropdown,
+  isBookableProvider,
+  newClinicService,
+  payRateFails,
+  serviceRecordOf,
+  validateSaveService,
+  type CatalogueTemplate,
+  type EditedService,
+  type MinuteChoice,
+  type ServiceUser,
+  type TemplateCategory,
+} from "../services";
 
 export type ClinicServicesMode = "clinic-services-list" | "therapist-services-list" | "clinic-services-add" | "clinic-services-edit" | "clinic-services-select-therapist";
 
