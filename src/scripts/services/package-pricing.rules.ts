@@ -39,6 +39,13 @@ export function twoDecimalsText(value: unknown): string {
 
 const bounded = (v: unknown): number => Math.min(100, Math.max(0, num(v)));
 
+/** The price from the list value: an amount as it stands, a percentage first held within 0 to 100. */
+function priceOf(p: ProductPrice): number {
+  if (p.ValueType === "A") return num(p.RealValue);
+  p.RealValue = bounded(p.RealValue);
+  return (p.RealValue * num(p.Estimated)) / 100;
+}
+
 /** A service's unit price in a package: its price, or its amount when it has no price. */
 function unitPrice(e: PackageServiceEntry): number | undefined {
   if (e.ServiceObj) return num(e.ServiceObj.ServicePrice) || num(e.ServiceObj.Amount);
@@ -55,12 +62,7 @@ export function calPackage(product: PricedProduct): void {
     else if (e.Service && typeof e.Service === "object") estimate += num(e.Service.Amount) * num(e.Session);
   }
   p.Estimated = twoDecimalsText(estimate);
-  let price: number;
-  if (p.ValueType === "A") price = num(p.RealValue);
-  else {
-    p.RealValue = bounded(p.RealValue);
-    price = (p.RealValue * num(p.Estimated)) / 100;
-  }
+  const price = priceOf(p);
   p.ActualValue = twoDecimalsText(price);
   for (const e of product.Services ?? []) {
     const unit = unitPrice(e);
@@ -73,12 +75,7 @@ export function calPackage(product: PricedProduct): void {
 /** A membership's price from its entered list value. */
 export function calPackageMembership(product: PricedProduct): void {
   const p = product.Price;
-  let price: number;
-  if (p.ValueType === "A") price = num(p.RealValue);
-  else {
-    p.RealValue = bounded(p.RealValue);
-    price = (p.RealValue * num(p.Estimated)) / 100;
-  }
+  const price = priceOf(p);
   p.ActualValue = twoDecimalsText(price);
 }
 
