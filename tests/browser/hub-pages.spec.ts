@@ -156,6 +156,30 @@ test.describe("online settings", () => {
   });
 });
 
+test.describe("the clinic's address on the profile page", () => {
+  // The sample clinic's record as sign-in hands it over.
+  const WITH_ADDRESS = JSON.stringify({
+    ...(JSON.parse(ADMIN) as Record<string, unknown>),
+    Client: { _id: "c-1", Address: { AddressLine: "410 Pier Avenue", City: "Santa Monica", State: "CA - California", ZipCode: "904051234", Country: "USA" } },
+  });
+
+  test("opens the deployment's map service with the address as one parameter", async ({ page, context, standIn }) => {
+    await standIn.control("settings", { environment: { webMapUrl: "https://maps.example/search/" } });
+    await context.route("https://maps.example/**", (route) => route.fulfill({ contentType: "text/html", body: "<p>map</p>" }));
+    await storeSession(page, WITH_ADDRESS);
+    await page.goto("/accountsettings/profile");
+    const link = page.getByTestId("hub-clinic-address-map");
+    await expect(link).toHaveText("410 Pier Avenue, Santa Monica, CA - California, 904051234, USA");
+    const [tab] = await Promise.all([context.waitForEvent("page"), link.click()]);
+    await tab.waitForLoadState("domcontentloaded");
+    const url = new URL(tab.url());
+    expect(url.origin + url.pathname).toBe("https://maps.example/search/");
+    expect([...url.searchParams.keys()]).toEqual(["q"]);
+    expect(url.searchParams.get("q")).toBe("410 Pier Avenue, Santa Monica, CA - California, 904051234, USA");
+    await tab.close();
+  });
+});
+
 test.describe("clinic pictures on the profile page", () => {
   test("both pictures upload at once, then one save; the header shows the new logo without a reload", async ({ page, standIn }) => {
     await open(page, "/accountsettings/profile", "hub-clinic-pictures");

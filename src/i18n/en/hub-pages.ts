@@ -25,6 +25,7 @@ export default {
 
   // Clinic pictures
   "HubPages.ClinicPictures": "Clinic pictures",
+  "HubPages.ClinicAddress": "Clinic address",
   "HubPages.Logo": "Logo",
   "HubPages.Background": "Background",
   "HubPages.ClinicInfoSaved": "Clinic info updated successfully.",

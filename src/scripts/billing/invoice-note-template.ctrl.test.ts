@@ -6,6 +6,7 @@ import { createVm } from "../shared/create-vm";
 import { errorCode } from "../core/server/error-code.const";
 import { SessionConst } from "../core/session.const";
 import { InvoiceNoteTemplateCtrl } from "./invoice-note-template.ctrl";
+import { ClinicServicesCtrl } from "../settings";
 import type { InvoiceNoteTemplate } from "./invoice-note-template.record";
 
 const LIST: InvoiceNoteTemplate[] = [
@@ -37,7 +38,7 @@ function setUp(o: { handlers?: Record<string, OperationHandler>; codes?: "none";
     new InvoiceNoteTemplateCtrl({ api: h.services.api, root, sessionStore, t: h.services.t, currentPath: () => o.path ?? "/clinicsettings/invoice-note-template", navigate, alert, loadUpcharges }),
   );
   const sent = (op: string) => server.requestsOf(op);
-  return { ctrl, root, sessionStore, server, sent, navigate, alert, loadUpcharges, moves };
+  return { ctrl, root, sessionStore, server, sent, navigate, alert, loadUpcharges, moves, api: h.services.api };
 }
 
 const record = (body: Record<string, unknown>) => ({ _id: body._id, Default: body.Default, Status: body.Status });
@@ -221,5 +222,99 @@ describe("the notification switch", () => {
     expect(t.sessionStore.getItem(SessionConst.LOGIN_IN_DATA)).toBe(after);
     expect(t.ctrl.InvoiceNotificationSettings.IsDisabled).toBe(true);
     if (answer === "fail") expect(t.root.disableInvoiceNotification).toBeUndefined();
+  });
+});
+
+describe("the service editor's operations on this screen", () => {
+  const SERVICE = { _id: "sv-9", Name: "Manual", Type: "Service", Amount: 80, Color: "#112233", AllocatedValue: [{ TherapistId: "t-1", PayRate: 10, PayRateType: "P" }] };
+  const NORA = { _id: "t-1", FirstName: "Nora", LastName: "Reyes", Roles: ["Therapist"], TherapistData: { Services: ["sv-9"] } };
+
+  function withService(fail = false) {
+    const answer = (data: unknown) => () => (fail ? { errorCode: 8, message: "Not allowed" } : { data });
+    const t = setUp({
+      handlers: {
+        v3GetServiceByIdTyv: () => ({ data: [cloneDeep(SERVICE)] }),
+        v3GetUserByRole: () => ({ data: [NORA] }),
+        v4GetNoteTemplateByClinic: () => ({ data: {} }),
+        v4getAllDocumentTemplateByClinicTyv: () => ({ data: {} }),
+        v3CreateServiceAllocateTherapist: answer(cloneDeep(SERVICE)),
+        v3UpdateAllocatedOfServiceTyv: answer(cloneDeep(SERVICE)),
+        v3RemoveServiceFromTherapist: answer([]),
+        v2CreateService: answer(true),
+        v3UpdateDocumentAutomationTyv: answer([]),
+        v3CheckSendDuplicateDocumentAutomationTyv: answer(true),
+      },
+    });
+    t.root.userRoleSelected = "Admin";
+    const confirm = { yes: undefined as (() => void) | undefined };
+    const { root } = t;
+    const editor = t.ctrl.holdServiceEditor(
+      (ownBusy) =>
+        new ClinicServicesCtrl({
+          api: t.api,
+          t: (k) => k,
+          openMessage: async () => undefined,
+          confirm: (_m, y) => (confirm.yes = y),
+          role: () => root.userRoleSelected,
+          clientId: () => "c-1",
+          userId: () => root.userId,
+          durationInterval: () => undefined,
+          maxDuration: () => undefined,
+          page: () => root.page,
+          ownBusy,
+        }),
+    );
+    return { ...t, editor, confirm };
+  }
+
+  type Editor = ClinicServicesCtrl;
+  const OPERATIONS: Array<[string, (e: Editor) => Promise<unknown>]> = [
+    ["getAllTherapistInClient", (e) => e.getAllTherapistInClient()],
+    ["backEditService", (e) => e.backEditService("sv-9")],
+    ["onChangeHideSelfSchedule", (e) => e.onChangeHideSelfSchedule(true)],
+    ["onChangeEnableVideo", (e) => e.onChangeEnableVideo(true)],
+    ["onChangeIsCharting", (e) => e.onChangeIsCharting(false)],
+    ["onChangeIsPatientPaySchedule", (e) => e.onChangeIsPatientPaySchedule(true)],
+    ["onChangeIsInitialService", (e) => e.onChangeIsInitialService(true)],
+    ["saveTreatmentNoteTemplateForServices", (e) => e.saveTreatmentNoteTemplateForServices({ _id: "nt-1" })],
+    [
+      "updatePayRateForAllocatedTherapist",
+      (e) => {
+        e.therapistSelected[0].editable = true;
+        return e.updatePayRateForAllocatedTherapist(e.therapistSelected[0], 0);
+      },
+    ],
+    ["removeTherapistFormPatient", (e) => e.removeTherapistFormPatient(e.therapistSelected, e.therapistSelected[0], 0)],
+    ["checkSendDuplicateDocument", (e) => e.checkSendDuplicateDocument(true)],
+    ["removeAutomatedIntakeForm", (e) => e.removeAutomatedIntakeForm(e.automatedIntakeFormList, e.automatedIntakeFormList[0], 0)],
+  ];
+
+  it.each(OPERATIONS.flatMap(([name, run]) => [[name, run, false] as const, [`${name} refused`, run, true] as const]))(
+    "%s shows the screen's own mark while it runs, never the overlay, and ends it",
+    async (_name, run, fail) => {
+      const t = withService(fail);
+      const editor = t.editor;
+      await editor.selectService({ _id: "sv-9" });
+      editor.automatedIntakeFormList = [{ _id: "da-1", IntakeFrom: "f-1", OptionCreateDocument: 0, ValueOfOption: 1 }];
+      const counters: number[] = [];
+      const running = run(editor);
+      expect(t.ctrl.spinnerLoading).toBe(true);
+      counters.push(t.root.spinnerCounter);
+      await running.catch(() => undefined);
+      expect(t.ctrl.spinnerLoading).toBe(false);
+      expect(counters).toEqual([0]);
+    },
+  );
+
+  it("a deletion asks, then runs under the screen's mark", async () => {
+    const t = withService();
+    const editor = t.editor;
+    await editor.selectService({ _id: "sv-9" });
+    editor.deleteService();
+    expect(t.sent("v2CreateService")).toHaveLength(0);
+    t.confirm.yes?.();
+    expect(t.ctrl.spinnerLoading).toBe(true);
+    await vi.waitFor(() => expect(t.ctrl.spinnerLoading).toBe(false));
+    expect((t.sent("v2CreateService")[0] as { serviceData: { Deleted: string } }).serviceData.Deleted).toBe("Y");
   });
 });

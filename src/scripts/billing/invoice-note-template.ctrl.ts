@@ -63,7 +63,21 @@ export class InvoiceNoteTemplateCtrl {
   /** The page was refused and is on its way home. */
   leaving = false;
 
+  /**
+   * The service editor's operations as this screen holds them: made by the caller with this
+   * screen's loading mark, which they show instead of the busy overlay. The page lays out none.
+   */
+  serviceEditor: unknown = undefined;
+
   constructor(private readonly deps: InvoiceNoteTemplateDeps) {}
+
+  holdServiceEditor<T>(make: (ownBusy: (on: boolean) => void) => T): T {
+    const editor = make((on) => {
+      this.spinnerLoading = on;
+    });
+    this.serviceEditor = editor;
+    return editor;
+  }
 
   /** Templates of one payment state, in list order. */
   templatesOf(status: string): InvoiceNoteTemplateItem[] {

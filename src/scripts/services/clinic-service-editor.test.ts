@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { _rebuildMinuteDropdown, safeColor, serviceRecordOf, validateSaveService, type EditedService } from "./clinic-service-editor";
+import { _rebuildMinuteDropdown, payRateFails, safeColor, serviceRecordOf, validateSaveService, type EditedService } from "./clinic-service-editor";
 
 describe("the duration choices", () => {
   it.each<[string, number | undefined, number | undefined, Array<[number, string]>]>([
@@ -78,5 +78,23 @@ describe("the record as sent", () => {
     [42, undefined],
   ])("colour %j reaches a style as %j", (given, expected) => {
     expect(safeColor(given)).toBe(expected);
+  });
+});
+
+describe("the pay-rate rule", () => {
+  it.each<[string, unknown, unknown, unknown, boolean]>([
+    ["100 % passes", 100, "P", 80, false],
+    ["100.5 % fails", 100.5, "P", 80, true],
+    ["an amount equal to the price passes", 80, "A", 80, false],
+    ["a cent more fails", 80.01, "A", 80, true],
+    ["price 0: any positive amount fails", 0.01, "A", 0, true],
+    ["an empty type is an amount", 81, "", 80, true],
+    ["an empty type within the price passes", 79, undefined, 80, false],
+    ["a negative rate passes", -5, "P", 80, false],
+    ["an empty rate passes", "", "A", 0, false],
+    ["text that is no number fails", "ten", "P", 80, true],
+    ["a typed number is read", "100", "P", 80, false],
+  ])("%s", (_name, rate, type, amount, fails) => {
+    expect(payRateFails(rate, type, amount)).toBe(fails);
   });
 });

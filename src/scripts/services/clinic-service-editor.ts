@@ -121,3 +121,16 @@ export function newClinicService(clientId: string | undefined, userId: string | 
     Type: type,
   };
 }
+
+/**
+ * A therapist's pay rate against the service: "P" at most 100, any other type (empty included) at
+ * most the service's price. No lower bound: an empty or negative rate passes; text that is no
+ * number fails.
+ */
+export function payRateFails(payRate: unknown, payRateType: unknown, amount: unknown): boolean {
+  if (payRate === undefined || payRate === null || (typeof payRate === "string" && payRate.trim() === "")) return false;
+  const rate = typeof payRate === "number" ? payRate : Number(String(payRate).trim());
+  if (!Number.isFinite(rate)) return true;
+  const price = typeof amount === "number" ? amount : Number(amount);
+  return rate > (payRateType === "P" ? 100 : Number.isFinite(price) ? price : 0);
+}

@@ -14,5 +14,6 @@ export type { CptFeeScheduleDeps, FeeScheduleRow, FeeScheduleTab, FeeScheduleEdi
 export { FeeScheduleEditorCtrl, PAYER_PAGE_SIZE as FEE_SCHEDULE_PAYER_PAGE_SIZE } from "./fee-schedule-editor.ctrl";
 export type { FeeScheduleEditorDeps, FeeScheduleSaved } from "./fee-schedule-editor.ctrl";
 export { PopupAddEditContractFeeCtrl, PopupAddEditStandardFeeCtrl } from "./fee-schedule-popups.ctrl";
-export { _rebuildMinuteDropdown, newClinicService, safeColor, serviceRecordOf, validateSaveService } from "./clinic-service-editor";
+export { _rebuildMinuteDropdown, newClinicService, payRateFails, safeColor, serviceRecordOf, validateSaveService } from "./clinic-service-editor";
 export type { EditedService, MinuteChoice } from "./clinic-service-editor";
+export type { CatalogueTemplate, ServiceUser, TemplateCategory } from "./service-catalogue.record";

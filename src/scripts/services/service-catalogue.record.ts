@@ -71,6 +71,8 @@ export interface ServiceSaveRequest {
   serviceData: ClinicService;
   locationIdListAllocated?: Id[];
   relationshipList?: ProviderServiceLocationRelationship[];
+  /** The therapists a new service starts with (the account branch's editor). */
+  listTherapistIds?: Id[];
 }
 
 export type { DocumentAutomationEntry };

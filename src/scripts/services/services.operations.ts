@@ -1,5 +1,5 @@
 import { op, type Registered } from "../core/server/operations";
-import type { ClinicService, DocumentAutomationEntry } from "../shared/records/clinic-service.record";
+import type { AllocatedValueEntry, ClinicService, DocumentAutomationEntry } from "../shared/records/clinic-service.record";
 import type { CatalogueTemplate, CataloguePage, CategoryDeleteData, ServiceCategory, ServiceCategorySave, ServiceSaveRequest, ServiceUser, TemplateCategory } from "./service-catalogue.record";
 import type { OwnServiceData, ServiceEntry } from "./service.record";
 import type { CptCode } from "../shared/records/note-template.record";
@@ -23,10 +23,14 @@ export const servicesOperations = {
   v4GetServiceInfoByIdTyv: op<{ serviceId: string }, { ServiceDoc?: ClinicService }>({ namedBy: "part" }),
   v3CreateServiceAllocateTherapist: op<ServiceSaveRequest, ClinicService>({
     namedBy: "part",
-    note: "without _id it creates the service and its allocations (locationIdListAllocated, relationshipList); with _id it takes over the fields it carries; clinic and owner come from the session",
+    note: "without _id it creates the service and its allocations (locationIdListAllocated, relationshipList, or listTherapistIds with the pay rates in AllocatedValue); with _id it takes over the fields it carries; clinic and owner come from the session",
   }),
   v4DeletedServiceWithAssigningClinicLocationTyv: op<{ serviceId: string }, unknown>({ namedBy: "part" }),
   v4GetAllAllocatedTherapistTyv: op<{ roles: string[] }, ServiceUser[]>({ namedBy: "part" }),
+  v3UpdateAllocatedOfServiceTyv: op<{ serviceId: string; listAllocatedOfService: Array<AllocatedValueEntry & { payRate?: unknown; payRateType?: string }> }, ClinicService>({
+    namedBy: "part",
+    note: "the service's whole list of pay rates; its therapists hold the service; answers the saved service",
+  }),
   v3RemoveServiceFromTherapist: op<{ therapistId: string; serviceId: string; isRemove?: boolean }, Array<{ _id: string; Name?: string; Type?: string; OrderNumber?: number }> | null>({
     namedBy: "part",
     note: "answers the user's services left",

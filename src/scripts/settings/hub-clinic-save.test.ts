@@ -1,3 +1,5 @@
+import { FakeDeviceCamera } from "../../platform/camera/fake-device-camera";
+import { picturePicker } from "./own-profile-deps";
 import { describe, expect, it, vi } from "vitest";
 import { AppTypeConst } from "../core/app-type.const";
 import { ApiError, OutcomeUnknownError } from "../core/server/api-types";
@@ -97,6 +99,52 @@ describe("the settings page's clinic save on the phone app", () => {
     expect(await t.vm.saveInfo()).toBe(true);
     expect(t.uploadBoth).not.toHaveBeenCalled();
     expect([t.session.get("LogoData"), t.session.get("BackgroundUrl")]).toEqual(copies);
+  });
+});
+
+describe("a picture picked with the phone app's photo sheet", () => {
+  function onPhone(sheet: string | undefined, stored: { public_url: string } | null = { public_url: "https://store.example/phone-bg.jpg" }) {
+    const t = setUp({ app: true });
+    const camera = new FakeDeviceCamera();
+    const uploadFileByDevice = vi.fn(async () => stored ?? undefined);
+    Object.assign((t.vm as unknown as { deps: object }).deps, {
+      choosePhotoSource: async () => sheet,
+      pickPicture: picturePicker(camera),
+      pictures: { uploadBoth: t.uploadBoth, uploadFileByDevice },
+    });
+    return { ...t, camera, uploadFileByDevice };
+  }
+
+  it.each([
+    ["Upload Photo", "album"],
+    ["Take Photo", "camera"],
+  ] as const)("%s asks the device's %s; the stored address goes into the record and, after the save, to the shell", async (choice, source) => {
+    const t = onPhone(choice);
+    const picking = t.vm.showListBottomSheetPhoto(_BACKGROUND);
+    await vi.waitFor(() => expect(t.camera.requests.map((r) => r.source)).toEqual([source]));
+    t.camera.give("file:///photos/bg.jpg", bgFile);
+    await picking;
+    expect(t.vm._typeSelected).toBe(_BACKGROUND);
+    expect(t.uploadFileByDevice).toHaveBeenCalledWith("file:///photos/bg.jpg");
+    expect(t.hub.clinicInfomation.SubdomainSetting?.BackgroundUrl).toBe("https://store.example/phone-bg.jpg");
+    expect(t.session.get("BackgroundUrl")).toBeUndefined();
+    expect(await t.vm.saveInfo()).toBe(true);
+    expect(t.sent[0].SubdomainSetting?.BackgroundUrl).toBe("https://store.example/phone-bg.jpg");
+    expect([t.session.get("BackgroundUrl"), t.session.get("LogoData")]).toEqual(["https://store.example/phone-bg.jpg", undefined]);
+  });
+
+  it("a closed sheet asks nothing of the device but keeps the kind; a failed store leaves the record as it was", async () => {
+    const closed = onPhone(undefined);
+    await closed.vm.showListBottomSheetPhoto(_LOGO);
+    expect([closed.vm._typeSelected, closed.camera.requests]).toEqual([_LOGO, []]);
+
+    const refused = onPhone("Upload Photo", null);
+    const picking = refused.vm.showListBottomSheetPhoto(_LOGO);
+    await vi.waitFor(() => expect(refused.camera.requests).toHaveLength(1));
+    refused.camera.give("file:///photos/logo.jpg", logoFile);
+    await picking;
+    expect(refused.hub.clinicInfomation.LogoUrl).toBe(STORED.LogoUrl);
+    expect(refused.vm.uploading).toBe(false);
   });
 });
 

@@ -1,3 +1,4 @@
+import type { PictureSource } from "../../platform/camera/device-camera";
 import type { KeyValueStore } from "../../platform/storage/key-value-store";
 import type { ApiCaller } from "../core/server/api-types";
 import { OUTCOME_UNKNOWN } from "../core/server/api-types";
@@ -25,7 +26,10 @@ export interface HubClinicSaveDeps {
   root: HubClinicRoot;
   sessionStore: KeyValueStore;
   /** The picture upload with the settings page's cap and message. */
-  pictures: Pick<PictureSave, "uploadBoth">;
+  pictures: Pick<PictureSave, "uploadBoth" | "uploadFileByDevice">;
+  /** The phone app's photo sheet ("Upload Photo", "Take Photo") and the picture it gives. */
+  choosePhotoSource?: () => Promise<string | undefined>;
+  pickPicture?: (source: PictureSource) => Promise<{ file: Blob; location: string } | null>;
   limits: { logo: PictureLimits; background: PictureLimits };
   t: (key: string) => string;
   openMessage: (text: string) => Promise<void>;
@@ -41,6 +45,8 @@ export interface HubClinicSaveDeps {
  */
 export class HubClinicSave {
   saving = false;
+  /** A picture picked on the phone app is being stored; the save waits for it. */
+  uploading = false;
   /** The picture kind picked last on the phone app. */
   _typeSelected: PictureKind | undefined = undefined;
 
@@ -48,6 +54,45 @@ export class HubClinicSave {
 
   private get clinic(): ClinicDoc {
     return this.deps.hub.clinicInfomation;
+  }
+
+  /**
+   * The phone app's picture pick: the sheet offers the library or the camera; the picture is
+   * stored at once and its address goes into the working copy, to be copied after the save.
+   */
+  async showListBottomSheetPhoto(kind: PictureKind): Promise<void> {
+    this._typeSelected = kind;
+    const chosen = await this.deps.choosePhotoSource?.();
+    if (chosen === "Upload Photo") await this.openPictureLibrary(kind);
+    else if (chosen === "Take Photo") await this.openCamera(kind);
+  }
+
+  openPictureLibrary(kind: PictureKind): Promise<void> {
+    return this.pickOnDevice(kind, "album");
+  }
+
+  openCamera(kind: PictureKind): Promise<void> {
+    return this.pickOnDevice(kind, "camera");
+  }
+
+  private async pickOnDevice(kind: PictureKind, source: PictureSource): Promise<void> {
+    let picked: { file: Blob; location: string } | null | undefined;
+    try {
+      picked = await this.deps.pickPicture?.(source);
+    } catch (e) {
+      console.debug("Unable to obtain picture: ", e instanceof Error ? e.message : String(e));
+      return;
+    }
+    if (!picked || this.deps.signal?.aborted) return;
+    this.uploading = true;
+    try {
+      const grant = await this.deps.pictures.uploadFileByDevice(picked.location);
+      if (!grant || this.deps.signal?.aborted) return;
+      if (kind === _LOGO) this.clinic.LogoUrl = grant.public_url;
+      else this.clinic.SubdomainSetting = { ...(this.clinic.SubdomainSetting ?? {}), BackgroundUrl: grant.public_url };
+    } finally {
+      this.uploading = false;
+    }
   }
 
   /** The page's save: the browser uploads its picked pictures first; the app has them stored already. */
@@ -84,7 +129,7 @@ export class HubClinicSave {
 
   /** Phone app save: the picture picked last is stored already; its address is copied once the record is saved. */
   async handleSaveSettingOnDevice(): Promise<boolean> {
-    if (this.saving) return false;
+    if (this.saving || this.uploading) return false;
     this.saving = true;
     try {
       const saved = await this.updateClinicData({ ...this.clinic });

@@ -4,3 +4,4 @@ export type { SettingsPage } from "./settings-page";
 export { SETTINGS_HUB_KEY, SETTINGS_PAGE, SettingsHubCtrl } from "./settings-hub.ctrl";
 export { mergedNotificationSettings, notificationMapOf } from "./older-profile-cards.ctrl";
 export { AutomationRuleSettingCtrl, type AutomationRuleTab } from "./automation-rule-setting.ctrl";
+export { ClinicServicesCtrl, type TherapistEntry } from "./clinic-services.ctrl";

@@ -138,6 +138,8 @@ export interface OlderProfileNotesDeps {
    * older profile screen keeps its own: codes by CPT code, empty units, the clinic's order.
    */
   hubRules?: boolean;
+  /** Leaving the template editor, when it was opened for another screen that takes the user back. */
+  templateLeft?: () => void;
 }
 
 /** The older profile screen's note templates with their CPT lines, and the note-file templates. */
@@ -441,6 +443,12 @@ export class OlderProfileNotesCtrl {
     this.viewNoteTemplate = "templateEdit";
   }
 
+  /** A new SOAP template shared with the clinic, started from a service. */
+  addTemplateForService(): void {
+    this.addTemplate();
+    if (this.currentTemplateClone) Object.assign(this.currentTemplateClone, { Type: { ...templateType.SOAP }, Shared: "Y", SharedValue: false });
+  }
+
   changeType(type: NoteTemplateType): void {
     const record = this.newTemplate(typeOf(type.Code));
     this.currentTemplateClone = record;
@@ -539,6 +547,7 @@ export class OlderProfileNotesCtrl {
       }
       this.viewNoteTemplate = copy?.NoteId ? "templateInfo" : "templateList";
       this.currentTemplateClone = null;
+      this.deps.templateLeft?.();
     });
   }
 

@@ -1,4 +1,4 @@
-import type { PictureSource } from "../../platform/camera/device-camera";
+import type { DeviceCamera, PictureSource } from "../../platform/camera/device-camera";
 import { WebDeviceCamera } from "../../platform/camera/web-device-camera";
 import { BottomSheetMenuCtrl } from "../shared/bottom-sheet-menu.ctrl";
 import { openVerifyEmailOrUserNamePopup } from "../sign-in";
@@ -67,8 +67,7 @@ export async function photoSourceOf(services: Services, signal: AbortSignal): Pr
 }
 
 /** The device's camera or picture library (a file picker on the web). */
-export function picturePicker(): (source?: PictureSource) => Promise<{ file: Blob; location: string } | null> {
-  const camera = new WebDeviceCamera(globalThis.document);
+export function picturePicker(camera: DeviceCamera = new WebDeviceCamera(globalThis.document)): (source?: PictureSource) => Promise<{ file: Blob; location: string } | null> {
   return async (source = "album") => {
     const location = await camera.getPicture(source);
     if (!location) return null;

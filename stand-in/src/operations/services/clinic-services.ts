@@ -131,8 +131,37 @@ export const CreateServiceAllocateTherapist = operation("v3CreateServiceAllocate
     const pay = (r.PayRate ?? {}) as Json;
     keepRelation(text(r.Provider), loc, created._id, { Type: pay.Type === "A" ? "A" : "P", Value: num(pay.Value) || 0 });
   }
+  // The account branch's editor names the therapists a new service starts with.
+  for (const id of Array.isArray(params.listTherapistIds) ? params.listTherapistIds : []) holdService(id, created, s);
   joinProviders(created, s);
   return { data: serviceView(created) };
+});
+
+/** The clinic's therapist holds the service among their own; anyone else is skipped. */
+function holdService(userId: unknown, sv: ServiceRecord, s: SessionRecord): void {
+  const u = clinic().staff.get(userId);
+  if (!u || u.Client !== s.clinicId) return;
+  u.TherapistData ??= {};
+  const list = (u.TherapistData.Services ??= []);
+  if (!list.includes(sv._id)) list.push(sv._id);
+}
+
+/** Replaces the service's pay rates by the list given; the therapists named hold the service. */
+export const UpdateAllocatedOfServiceTyv = operation("v3UpdateAllocatedOfServiceTyv", (params) => {
+  const s = editor(params);
+  const found = clinicService(params.serviceId, s);
+  const list = Array.isArray(params.listAllocatedOfService) ? (params.listAllocatedOfService as Json[]) : undefined;
+  if (!list) throw new Refusal(errorCode.INVALID_INPUT, "A list is needed");
+  const kept = list.map((a) => {
+    const u = clinic().staff.get(a.TherapistId);
+    if (!u || u.Client !== s.clinicId) throw new Refusal(errorCode.NOT_EXIST, "No such provider");
+    const rate = num(a.PayRate ?? 0);
+    if (!Number.isFinite(rate)) throw new Refusal(errorCode.INVALID_INPUT, "Bad pay rate");
+    return { TherapistId: u._id, PayRate: rate, PayRateType: a.PayRateType === "P" ? "P" : "A" };
+  });
+  found.AllocatedValue = kept;
+  joinProviders(found, s);
+  return { data: serviceView(found) };
 });
 
 /** Deletes the service with its allocations to the clinic's locations. */
