@@ -329,7 +329,7 @@ export class PopupLoadEOBPaymentCtrl {
   /** The payers a claim's payment can be for: the patient's active policies, archived ones last. */
   payersOf(c: EobClaimRow): Array<{ value: string; title: string }> {
     const list = c.Payers ?? [];
-    const title = (p: (typeof list)[number]) => `${p.PayerName ?? p.PayerId ?? p._id}${p.IsArchived ? " (archived)" : ""}`;
+    const title = (p: (typeof list)[number]) => `${p.PayerName || p.PayerId || p._id}${p.IsArchived ? " (archived)" : ""}`;
     return [...list.filter((p) => !p.IsArchived), ...list.filter((p) => p.IsArchived)].map((p) => ({ value: p.PayerId || p._id, title: title(p) }));
   }
 
