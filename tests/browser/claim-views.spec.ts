@@ -345,8 +345,11 @@ test.describe("selection and bulk jobs", () => {
     await page.getByTestId("claim-select-cl-list-draft").uncheck();
     await pastClickGuard(page);
     await page.getByTestId("claim-bulk-menu").click();
+    const asked = page.waitForRequest((r) => r.url().endsWith("/api/v4GetClaimsForLoadEOB"));
     await page.getByTestId("claim-bulk-eob").click();
-    await expect(page.getByTestId("load-eob-payment-claim")).toHaveCount(200);
+    expect(((await asked).postDataJSON() as { claimIds: string[] }).claimIds).toHaveLength(200);
+    // the deleted claim among them is not listed for posting
+    await expect(page.getByTestId("load-eob-payment-claim")).toHaveCount(199);
     await page.getByTestId("load-eob-payment-cancel").click();
     await expect(page.getByTestId("load-eob-payment")).toHaveCount(0);
   });
