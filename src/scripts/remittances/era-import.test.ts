@@ -41,9 +41,9 @@ function importer(handler = ok({ accepted: 2 })) {
   const h = insuranceUserHarness({ v4ImportFiles835: handler });
   h.services.root.userId = "u-biller";
   const toasts: string[] = [];
-  vi.spyOn(h.services.commonService, "showToast").mockImplementation(async (text) => {
-    toasts.push(String(text));
-    return "closed";
+  vi.spyOn(h.services.notices, "show").mockImplementation((spec) => {
+    toasts.push(spec.html);
+    return { id: toasts.length, result: Promise.resolve("closed") };
   });
   vi.spyOn(h.services.commonService, "popupAlert").mockImplementation(() => {});
   const ctrl = new AbortController();

@@ -1,6 +1,7 @@
 import { escapeHtml } from "../../platform/html/html-escape";
 import { requestType } from "../core/server/request-type.const";
 import { NOTICE_MESSAGE_TYPE_CONST } from "../shared/notice.const";
+import type { ToastAction } from "../shared/notice-board.service";
 import type { PopupContext, PopupModal } from "../shared/popup.service";
 import type { Services } from "../shell/startup/services";
 import { PopupRemitPaymentController } from "./popup-remit-payment.ctrl";
@@ -107,8 +108,12 @@ export class EraImport {
     }
   }
 
-  private toast(html: string, kind: string, actions: Parameters<Services["commonService"]["showToast"]>[6] = []): void {
-    void this.services.commonService.showToast(html, 0, null, false, true, kind, actions, { signal: this.signal, position: "top right" });
+  /** The import's one toast: a new one replaces the one it showed before. */
+  private shown: number | undefined;
+  private toast(html: string, kind: string, actions: ToastAction[] = []): void {
+    const { notices } = this.services;
+    if (this.shown !== undefined) notices.close(this.shown);
+    this.shown = notices.show({ html, duration: 0, kind, undo: false, closeButton: true, actions, signal: this.signal, position: "top right" }).id;
   }
 
   showInfomationMessage(message: string): void {
