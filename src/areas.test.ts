@@ -14,6 +14,7 @@ describe("the areas' part of start-up", () => {
         "claimForms",
         "claimPopup",
         "cms1500Viewer",
+        "importEraNotice",
         "matchRemitDetail",
         "parseInvoice",
         "paymentPlan",

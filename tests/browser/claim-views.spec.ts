@@ -324,7 +324,7 @@ test.describe("selection and bulk jobs", () => {
     await expect(page.getByTestId("claim-row-cl-list-draft").getByTestId("claim-cell-Status")).toHaveText("PAID");
   });
 
-  test("an EOB over none or 201 claims warns and stays; 200 open the popup, and done reloads the list", async ({ page, standIn }) => {
+  test("an EOB over none or 201 claims warns and stays; 200 open the popup", async ({ page, standIn }) => {
     const extra = Array.from({ length: 166 }, (_, i) => ({ _id: `cl-eob-${String(i).padStart(3, "0")}`, Client: "c-1", Patient: "p-11", ClaimType: "CMS1500", OriginalClaimType: "CMS1500", Status: "DRAFT", ClaimId: `EOB-${i}` }));
     await standIn.seed({ claims: extra });
     await standIn.control("change", { kind: "clinics", id: "c-1", fields: { InsuranceBulkClaimMax: 300 } });
@@ -345,11 +345,13 @@ test.describe("selection and bulk jobs", () => {
     await page.getByTestId("claim-select-cl-list-draft").uncheck();
     await pastClickGuard(page);
     await page.getByTestId("claim-bulk-menu").click();
+    const asked = page.waitForRequest((r) => r.url().endsWith("/api/v4GetClaimsForLoadEOB"));
     await page.getByTestId("claim-bulk-eob").click();
-    await expect(page.getByTestId("load-eob-payment-claim")).toHaveCount(200);
-    const reload = page.waitForRequest((r) => r.url().includes(LIST));
-    await page.getByTestId("load-eob-payment-done").click();
-    await reload;
+    expect(((await asked).postDataJSON() as { claimIds: string[] }).claimIds).toHaveLength(200);
+    // the deleted claim among them is not listed for posting
+    await expect(page.getByTestId("load-eob-payment-claim")).toHaveCount(199);
+    await page.getByTestId("load-eob-payment-cancel").click();
+    await expect(page.getByTestId("load-eob-payment")).toHaveCount(0);
   });
 
   test("the status sync: a running one is told; none found warns; a started one reloads the page shown when it ends", async ({ page, standIn }) => {

@@ -118,7 +118,7 @@ test("finishing is refused while nothing is posted, asks with the count still to
   await expect(popup(page)).toBeVisible();
 });
 
-test("reconciling invoices names the claims of another payer, and a remittance marked as needs review shows it at once", async ({ page }) => {
+test("reconciling invoices names the claims of another payer", async ({ page }) => {
   await openRemittance(page, "rd-post-1");
   await popup(page).getByTestId("remit-reconcile-invoices").click();
   await dialogSaying(page, "automatically?").getByRole("button", { name: "Yes", exact: true }).click();
@@ -182,4 +182,32 @@ test("the older ERA popup opens a claim's detail in its own dialog, goes back, a
   await expect(era.getByTestId("older-era-detail-no")).toHaveText("RC-POST-9");
   await era.getByTestId("older-era-back").click();
   await expect(era.getByTestId("older-era-row-RC-POST-1")).toBeVisible();
+});
+
+test("a row's Add payment opens the pay dialog as the insurer's payment of its remit claim, and the payment reloads the row", async ({ page }) => {
+  await openRemittance(page, "rd-post-1");
+  await row(page, "rd-post-1").getByTestId("remit-add-payment").click();
+  const dialog = page.getByTestId("pay-invoice");
+  await expect(dialog).toHaveAttribute("data-mode", "insurance");
+  const entry = dialog.getByTestId("pay-insurance");
+  await expect(entry.getByTestId("pay-insurance-remit-claim")).toContainText("RC-POST-1");
+  await dialog.getByTestId("pay-panel-amount").locator("input").fill("10");
+  const pays = sent(page, "v4ProcessInvoicePaymentKva");
+  await entry.getByTestId("pay-insurance-pay").click();
+  await expect.poll(() => pays.length).toBe(1);
+  expect(pays[0]).toMatchObject({ paymentData: { invoiceId: "inv-post-1", paymentFrom: "Insurance", amount: 10 } });
+  const box = page.locator("[role=dialog]").filter({ has: page.getByRole("button", { name: "OK" }) }).last();
+  await box.getByRole("button", { name: "OK" }).click();
+  await expect(row(page, "rd-post-1").locator("[data-testid^=remit-tx-]").filter({ hasText: "Payment 10" })).toBeVisible();
+});
+
+test("a skipped remittance marked as needs review shows it at once, with no reload", async ({ page }) => {
+  await openRemittance(page, "rd-post-s1");
+  await popup(page).getByTestId("remit-skip-remittance").click();
+  await page.getByTestId("popup-message").locator(".popup-message__btn--confirm").click();
+  await expect(popup(page).getByTestId("remit-status")).toHaveText("SKIPPED");
+  const reads = sent(page, "v4GetRemitPayment");
+  await popup(page).getByTestId("remit-mark-review").click();
+  await expect(popup(page).getByTestId("remit-status")).toHaveText("NEEDS REVIEW");
+  expect(reads).toHaveLength(0);
 });

@@ -97,8 +97,6 @@ export default {
   "Common.NoticeMessageWhenSyncWithNoClaimFound": "No claims were found to sync.",
   "InsuranceModule.MessageConfirmBulkMarkAs": "Mark the {totalSelectedClaims} selected claims as",
   "LoadEOBPayment.Title": "Post an EOB",
-  "LoadEOBPayment.ClaimsGiven": "{0} claims",
-  "LoadEOBPayment.Done": "Done",
   "LoadEOBPayment.MessageWarningThereAreNoClaimsSelected": "No claims are selected.",
   "LoadEOBPayment.MessageWarningClaimsSelectedExceedLimit": "One EOB can be posted over 200 claims at most.",
 } as const;

@@ -45,6 +45,7 @@ export default {
   "RemitDetails.All": "All",
   "RemitDetails.Columns": "Columns",
   "RemitDetails.Available": "Available columns",
+  "RemitDetails.AutoReconcileSaveFailed": "The auto reconcile settings could not be saved. Your changes are kept here; try again.",
   "RemitDetails.Shown": "Shown columns",
   "RemitDetails.Apply": "Apply",
   "RemitDetails.None": "No remit claims.",

@@ -18,6 +18,7 @@ export { showAdjustmentButton as adjustmentAllowed } from "./pay-adjustments";
 export { insurancePieceForEditPopup, type EditInsurancePopupParts } from "./pay-insurance.setup";
 export type { PayInsurance } from "./pay-insurance";
 export type { PayInvoice } from "./pay-panel.record";
+export { PAYMENT_METHOD } from "./pay-panel.record";
 export { POPUP_PAY_INVOICE_MODE } from "./popup-pay-invoice.ctrl";
 export { RemittanceRefund } from "./refund.ctrl";
 export type { RefundInvoice } from "./refund";

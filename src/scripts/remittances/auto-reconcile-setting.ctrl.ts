@@ -17,10 +17,12 @@ export class AutoReconcileSettingCtrl {
   readonly settings: InsuranceSettingsTyvCtrl;
   readonly switches = AUTO_RECONCILE_SWITCHES;
   private readonly modal: PopupModal<boolean>;
+  private readonly services: Services;
 
   constructor(ctx: PopupContext<undefined, undefined, boolean>) {
     const services = ctx.services as Services;
     this.modal = ctx.modal;
+    this.services = services;
     // its own view model: the switches it holds re-render
     this.settings = createVm(new InsuranceSettingsTyvCtrl(
       markRaw({
@@ -46,10 +48,16 @@ export class AutoReconcileSettingCtrl {
     if (name === "isAutoReconcileEnabled") this.settings._changeEnableAutoReconcile();
   }
 
-  /** Saves; the popup closes once the settings are saved and stays with the edits when not. */
+  /** Saves; the popup closes once the settings are saved, and stays with the edits and says so when not. */
   async save(): Promise<void> {
+    if (this.settings.saving) return;
     await this.settings.saveInsuranceSetting();
+    if (this.modal.signal.aborted) return;
     if (this.settings.insuranceSettingMode === "View") this.modal.close(true);
+    else {
+      const { commonService, t } = this.services;
+      commonService.popupAlert(t("Common.Alert"), t("RemitDetails.AutoReconcileSaveFailed"), undefined, { signal: this.modal.signal });
+    }
   }
 
   cancel(): void {

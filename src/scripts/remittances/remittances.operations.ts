@@ -3,6 +3,7 @@ import type { RemitDetailListFilters, RemitDetailListRow } from "./remit-details
 import type { EraClaimEntry, EraRemitClaimHeader } from "./older-era.record";
 import type { RemitPayment } from "./remittance.record";
 import type { RemitPaymentFilters, RemitPaymentListView, RemitSearchCriteria } from "./remittance-list.record";
+import type { EobClaimRecord, EobPaymentInput } from "./eob-payment.record";
 
 /** A claim of a patient as the match popup's dropdown lists it. */
 export interface ClaimForMatch {
@@ -75,6 +76,12 @@ export const remittancesOperations = {
   v4GetInsuranceERAClaimListNewVersion: op<{ paramData: { eraId: string; sortType: string; sortReverse: boolean } }, EraClaimEntry[]>({ namedBy: "part" }),
   v4GetInsuranceERARemitClaimInfo: op<{ paramData: { eraId: string; claimId: string; clientId: string; remitClaimNo: string } }, EraRemitClaimHeader>({ namedBy: "part" }),
   v4GetInsuranceERAClaimByClaimId: op<{ paramData: { claimId: string } }, EraClaimEntry>({ namedBy: "part" }),
+  v4GetClaimsForLoadEOB: op<{ claimIds: string[]; sort: { type: string; reverse: boolean } }, EobClaimRecord[]>({ namedBy: "part", note: "the claims ticked in the claim list, sorted by the server" }),
+  v4ImportFiles835: op<{ actionParams: { actionId: string; files: Array<Record<string, unknown>> } }, unknown>({
+    namedBy: "part",
+    note: "accepts the files; the summary comes later over the real-time channel with the same actionId",
+  }),
+  v4MakePaymentEOB: op<{ inputData: EobPaymentInput }, unknown>({ namedBy: "part", note: "one EOB check over chosen claims; the server posts it in the background" }),
 };
 
 declare module "../core/server/operations" {

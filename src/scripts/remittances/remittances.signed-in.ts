@@ -1,6 +1,7 @@
 import { INFORMATION_POPUP } from "../shared/neighbour-popups";
 import type { Services } from "../shell/startup/services";
 import { remittanceInformationPopups } from "./information-popups";
+import { PopupImportEraNoticeCtrlKva } from "./era-import";
 import { PopupMatchRemitDetailController } from "./popup-match-remit-detail.ctrl";
 import { PopupRemitPaymentController } from "./popup-remit-payment.ctrl";
 
@@ -8,6 +9,7 @@ import { PopupRemitPaymentController } from "./popup-remit-payment.ctrl";
 export function install(services: Services): void {
   Object.assign(services.neighbourPopups, remittanceInformationPopups(services), {
     remitPayment: PopupRemitPaymentController,
+    importEraNotice: PopupImportEraNoticeCtrlKva,
     async matchRemitDetail(remitDetailId: string): Promise<boolean> {
       const r = await services.commonService.openPopup(PopupMatchRemitDetailController, { data: { remitDetailId } }, { ...INFORMATION_POPUP, escapeToClose: true });
       return r.status === "closed" && r.value === true;

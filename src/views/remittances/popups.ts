@@ -7,6 +7,7 @@ import { PopupLoadEOBPaymentCtrl } from "../../scripts/remittances/popup-load-eo
 import { AutoReconcileSettingCtrl } from "../../scripts/remittances/auto-reconcile-setting.ctrl";
 import { popupInsuranceERACtrl } from "../../scripts/remittances/popup-insurance-era.ctrl";
 import { PopupReconcileErrorCtrl } from "../../scripts/remittances/remit-reconcile";
+import { PopupImportEraCtrlKva, PopupImportEraNoticeCtrlKva } from "../../scripts/remittances/era-import";
 import { lazyPopupLayout, type PopupLayout } from "../../scripts/shared/popup.service";
 
 export default [
@@ -19,4 +20,6 @@ export default [
   lazyPopupLayout(PopupReconcileErrorCtrl, () => import("./PopupReconcileError.vue")),
   lazyPopupLayout(popupInsuranceERACtrl, () => import("./PopupInsuranceERA.vue")),
   lazyPopupLayout(AutoReconcileSettingCtrl, () => import("./PopupAutoReconcileSettingKva.vue")),
+  lazyPopupLayout(PopupImportEraCtrlKva, () => import("./PopupImportEra.vue")),
+  lazyPopupLayout(PopupImportEraNoticeCtrlKva, () => import("./PopupImportEraNotice.vue")),
 ] satisfies PopupLayout[];

@@ -1,0 +1,60 @@
+/** The status codes of a claim; each member holds its own code. */
+export const CLAIM_STATUS = {
+  DRAFT: "DRAFT",
+  VALIDATING: "VALIDATING",
+  VALIDATED: "VALIDATED",
+  ERROR: "ERROR",
+  ON_HOLD: "ON_HOLD",
+  RELEASING: "RELEASING",
+  RELEASED: "RELEASED",
+  SYNCING: "SYNCING",
+  FINISHED: "FINISHED",
+  DELETED: "DELETED",
+  PAID: "PAID",
+  TRANSMIT: "TRANSMIT",
+  PRINTED: "PRINTED",
+  DOWNLOADED: "DOWNLOADED",
+  CROSSOVER: "CROSSOVER",
+  ACK_MANUAL: "ACK_MANUAL",
+  ACK_FINAL: "ACK_FINAL",
+  DENIED: "DENIED",
+  ACK_DENIED: "ACK_DENIED",
+  REJ_PAYER: "REJ_PAYER",
+  REJ_HOST: "REJ_HOST",
+  MCARE_RTP: "MCARE_RTP",
+  MCARE_REJ: "MCARE_REJ",
+  MCARE_ADR: "MCARE_ADR",
+} as const;
+export type ClaimStatus = (typeof CLAIM_STATUS)[keyof typeof CLAIM_STATUS];
+
+/** Met only as text: a claim uploaded to Waystar. */
+export const UPLOADED_TO_WAYSTAR = "UPLOADED TO WAYSTAR";
+
+/** The text each status code shows. */
+export const CLAIM_STATUS_DESCRIPTION: Readonly<Record<string, string>> = Object.freeze({
+  DRAFT: "Draft",
+  VALIDATING: "Validating",
+  VALIDATED: "Validated",
+  ERROR: "Error",
+  ON_HOLD: "On hold",
+  RELEASING: "Releasing",
+  RELEASED: "Released",
+  SYNCING: "Syncing",
+  FINISHED: "Finished",
+  DELETED: "Deleted",
+  PAID: "Paid",
+  TRANSMIT: "Transmitted",
+  PRINTED: "Printed",
+  DOWNLOADED: "Downloaded",
+  CROSSOVER: "Crossover",
+  ACK_MANUAL: "Acknowledged (manual)",
+  ACK_FINAL: "Acknowledged",
+  [UPLOADED_TO_WAYSTAR]: "Uploaded to Waystar",
+  DENIED: "Denied",
+  ACK_DENIED: "Denied by the clearing house",
+  REJ_PAYER: "Rejected by the payer",
+  REJ_HOST: "Rejected by the host",
+  MCARE_RTP: "Medicare: returned to provider",
+  MCARE_REJ: "Medicare: rejected",
+  MCARE_ADR: "Medicare: additional documentation request",
+});
