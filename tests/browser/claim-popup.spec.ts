@@ -82,7 +82,7 @@ test.describe("with a patient and a note", () => {
     expect(await optionTexts(page, "popup-claim-primary-payer")).toEqual(["No payer", "NWBOB01 - Northwind Health Plan", "NWBOB02 - Northwind Health Plan", "XX77"]);
     expect(await optionTexts(page, "popup-claim-archived-primary-payer")).toEqual(["Archived policies", "BCOLD7 - Bayside Care", "LMOLD8 - Lakeside Mutual"]);
     // A "Self" payer takes the patient's address.
-    await expect(page.getByTestId("popup-claim-insured-address")).toHaveText("9 Elm Court");
+    await expect(page.getByTestId("popup-claim-insured-address")).toHaveValue("9 Elm Court");
     // The note's secondary policy is gone: empty payer, "yes", and the message names the note's payer as text.
     await expect(page.getByTestId("popup-claim-other-plan")).toHaveValue("yes");
     await expect(page.getByTestId("popup-claim-secondary-payer")).toHaveValue("");

@@ -585,7 +585,7 @@ describe("changed source data and update back", () => {
   const OWN_BILLING = { ...LOCATION, BillingInfo: { NPI: "196-2", EIN: "95-77", PhoneNumber: "3115550100", BillingAddress: { AddressLine: "5 Bill Street", City: "Los Angeles", State: "CA", ZipCode: "90046" } } };
   const BOOKER = { _id: "t-1", FirstName: "Nora", LastName: "Reyes", MiddleName: "J", Phone: "3125550100", Address: { AddressLine: "7 Doc Lane", City: "Los Angeles", State: "CA", ZipCode: "90001" }, TherapistData: { NPI: "188-1", EIN: "77-123" } };
   const SOURCE_POLICIES: ClaimPolicy[] = [
-    policy({ _id: "pp-self", PolicyHolder: { ...holder(" ID77 "), PHPhone: "3105550111" } }),
+    policy({ _id: "pp-self", PolicyHolder: { ...holder(" ID-77 "), PHPhone: "3105550111" } }),
     policy({ _id: "pp-spouse", Relationship: "Spouse", PolicyHolder: { ...holder("SP1"), PHPhone: "3105550112" }, DependentInfo: { DependentId: " DEP9 " } }),
     policy({ _id: "pp-child", PolicyType: "Secondary", Relationship: "Child", PayerID: "payer-2", PayerName: "Lakeside", DependentInfo: { DependentId: "LM02" } }),
   ];
@@ -657,9 +657,9 @@ describe("changed source data and update back", () => {
   });
 
   it.each([
-    ["'Self': the holder's id, special characters removed, against the trimmed PHID", "pp-self", "ID-77", false],
+    ["'Self': the holder's id against PHID, both without separators and blanks", "pp-self", "ID-77", false],
     ["'Self': a new id differs", "pp-self", "ID78", true],
-    ["a dependant: the stored id is trimmed", "pp-spouse", "DEP9", false],
+    ["a dependant: the stored id without its blanks", "pp-spouse", "DEP9", false],
     ["a dependant: an emptied id differs", "pp-spouse", "", true],
   ] as const)("the id rule, %s", async (_name, primary, typed, changed) => {
     const h = await sourced("neither", primary);

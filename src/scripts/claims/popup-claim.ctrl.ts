@@ -163,7 +163,7 @@ export class PopupClaimController extends ClaimFormActions {
   override readonly screenName: string = "PopupClaimController";
   /** The popup scrubs inline only. */
   protected override readonly scrubSettings: boolean = false;
-  /** An emptied field counts as changed; stored ids are only trimmed. */
+  /** An emptied field counts as changed. */
   protected override readonly strictSourceCompare: boolean = true;
   /** The scrub errors the user chose to send the claim with. */
   overriddenErrors: ScrubError[] = [];
@@ -205,6 +205,14 @@ export class PopupClaimController extends ClaimFormActions {
     const out: Record<string, { show: boolean; message: string }> = {};
     for (const key of POPUP_ERROR_KEYS) out[key] = { show: false, message: this.deps.t(`ClaimForm.Error_${key}`) };
     return out;
+  }
+
+  /** Each bring-into-view of the first message in error, for the layout to follow. */
+  errorScrollTurn = 0;
+
+  override _scrollToError(): void {
+    super._scrollToError();
+    this.errorScrollTurn++;
   }
 
   get hidden(): boolean {
