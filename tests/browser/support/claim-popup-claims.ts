@@ -17,6 +17,8 @@ export const CLAIM_POPUP_SENT = bobClaim({
   ClaimType: "ELECTRONIC_CLAIM",
   Status: "RELEASED",
   IsSubmitted: true,
+  // The newest claim of the clinic, so the claim list shows it first.
+  CreatedDate: "2026-12-20T09:00:00.000Z",
   SubmittedDate: "2026-03-03T09:00:00.000Z",
   ClaimId: "EC-BOB-1",
   Events: [{ _id: "ev-bob-sent", Status: "RELEASED", Description: "Sent to the payer", CreatedTime: "2026-03-03T09:00:00.000Z" }],
