@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { claimFormFakes, claimFormHarness, type FakeReply } from "../../test-support/claim-form-harness";
+import { OutcomeUnknownError } from "../core/server/api-types";
 import { createVm } from "../shared/create-vm";
 import { claimRequestOf, placeIcdCodes, PopupClaimController, type PopupClaimLocals } from "./popup-claim.ctrl";
 import type { ClaimPolicy } from "./claim.record";
@@ -434,6 +435,22 @@ describe("completing an electronic claim", () => {
     expect([h.sent("v4SaveDraftInsuranceClaim").length, h.sent("v4CompleteClaim").length, h.messages, h.modal.close.mock.calls.length]).toEqual([2, 0, ["ConfirmCreateClaimSuccessfull"], 0]);
   });
 
+  it.each([
+    ["the draft save", "v4SaveDraftInsuranceClaim", 0],
+    ["the scrub", "v4ValidateElectronicClaim", 1],
+  ] as const)("%s refused stops the chain: nothing told as done, no status, no dialog, and the action can be pressed again", async (_name, operation, scrubs) => {
+    const h = await electronic({ [operation]: new Error("refused") });
+    await h.vm._completeElectronicClaim();
+    expect([h.messages, h.dialogs, h.sent("v4ValidateElectronicClaim").length, h.sent("v4UpdateClaimStatus").length, h.modal.close.mock.calls.length, h.vm.btnClicked]).toEqual([[], [], scrubs, 0, 0, false]);
+  });
+
+  it("a scrub whose reply was lost says the change may have been made and reads the saved claim again", async () => {
+    const h = await electronic({ v4ValidateElectronicClaim: new OutcomeUnknownError(0, "v4ValidateElectronicClaim"), v4GetInsuranceClaimDetails: { _id: "cl-e", ClaimType: "ELECTRONIC_CLAIM", Status: "VALIDATED", PatientInfo: { Patient: "p-bob" }, TreatmentNote: "tn-1" } });
+    await h.vm._completeElectronicClaim();
+    await h.settle();
+    expect([h.messages, h.sent("v4GetInsuranceClaimDetails"), h.vm.claim._id, h.dialogs]).toEqual([["ErrorCode.OUTCOME_UNKNOWN"], [{ claimId: "cl-e", syncStatus: true }], "cl-e", []]);
+  });
+
   it("resubmission runs no save-as-draft check and asks under its own title", async () => {
     const h = await electronic();
     h.vm.patientInfo.patientId = "";
@@ -565,6 +582,14 @@ describe("paper completion, preview, last form, leaving", () => {
     const h = await opened();
     h.vm.billingProviderInfo.type = type;
     expect(h.vm._getBillingProviderName()).toBe(expected);
+  });
+
+  it("leaving a read-only claim asks too", async () => {
+    const h = await opened();
+    h.vm.readOnly = true;
+    h.answers["ClaimForm.ConfirmCancel"] = true;
+    await h.vm._cancel();
+    expect([h.asked, h.modal.close.mock.calls]).toEqual([[expect.stringContaining("ClaimForm.ConfirmCancel")], [[{ success: true, claimInfo: { _id: null, ClaimType: null } }]]]);
   });
 
   it("leaving asks even for a saved claim; OK closes with the claim's ids", async () => {

@@ -266,6 +266,12 @@ export class PopupClaimController extends ClaimFormActions {
     }
   }
 
+  /** After a write whose reply was lost: the popup starts again on the claim it holds, once it has been saved. */
+  protected override async reloadShown(): Promise<void> {
+    if (this.claim._id) this.request.claimId = this.claim._id;
+    await this.initializer();
+  }
+
   /** A saved claim read again: a copy of it is the popup's claim; nothing for a reply without one. */
   async _getClaimDetails(claimId: string): Promise<InsuranceClaim | undefined> {
     this._resetSpinnerCounter();
