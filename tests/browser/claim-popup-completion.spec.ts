@@ -150,8 +150,9 @@ test("from the claim list, a sent claim asks before its draft is saved, resubmit
   await pastClickGuard(page);
   await page.getByTestId("popup-claim-resubmit").click();
   await expect(page.getByTestId("popup-claim-confirm-title")).toHaveText("This claim was already sent. Send it again?");
-  await page.getByTestId("popup-claim-confirm-ok").click();
+  // The popup closes as the alert opens: the list's read is awaited from before the send.
   const reload = page.waitForRequest((r) => r.url().includes("v4GetInsuranceClaimSearchCriteriaPageTyv"));
+  await page.getByTestId("popup-claim-confirm-ok").click();
   await alertSays(page, "The claim was sent to the payer.");
   await reload;
   await expect(claimPopup(page)).toHaveCount(0);
