@@ -1,4 +1,8 @@
 export default {
+  "FaxManagement.StatusCompleted": "Completed",
+  "FaxManagement.StatusFailed": "Failed",
+  "FaxManagement.StatusWaiting": "In process",
+  "FaxManagement.FaxReceived": "Fax received",
   "SendFax.Title": "Send fax",
   "SendFax.From": "From fax",
   "SendFax.SearchRecipient": "Search recipients (Enter)",
