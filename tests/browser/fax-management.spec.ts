@@ -45,3 +45,12 @@ test("the received and sent faxes show their derived fields; the sent search act
   await page.getByTestId("message-box").getByRole("button", { name: "OK" }).click();
   await expect(page.getByTestId("fax-sent-sf-waiting")).toHaveCount(0);
 });
+
+test("My Faxes shows the therapist's own received faxes, from their own list", async ({ page, standIn }) => {
+  await storeSession(page, JSON.stringify({ _id: "t-1", Token: { TokenValue: "plain-therapist-token" }, UserRoleSelected: "Therapist", Client: { _id: "c-1", ClientName: "Harborview Physical Therapy" } }));
+  await page.goto("/accountsettings/my-faxes");
+  await expect(page.getByTestId("fax-received-rf-full")).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByTestId("fax-received").locator("tr")).toHaveCount(2);
+  await expect(page.getByTestId("fax-received-rf-no-file")).toBeVisible();
+  expect([await count(standIn, "v4GetTherapistFaxTyv"), await count(standIn, "v4GetNewReceivedFaxTyv")]).toEqual([1, 0]);
+});
