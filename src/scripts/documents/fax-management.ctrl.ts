@@ -53,44 +53,37 @@ export class AdminFaxManagementCtrl {
   }
 
   async getFax(page?: number, pageSize?: number): Promise<void> {
-    const p = whole(page, 1);
-    const size = whole(pageSize, DEFAULT_PAGE_SIZE);
-    this.mode = "fax-management";
     this.listFax = [];
-    const operation = this.isMyFaxes ? "v4GetTherapistFaxTyv" : "v4GetNewReceivedFaxTyv";
-    let data: FaxPage<IncomingFaxRecord> | undefined;
-    try {
-      data = (await this.deps.call(operation, { pageSize: size, page: p, filterConfig: this.faxReceivedConfig }, true)) as FaxPage<IncomingFaxRecord> | undefined;
-    } catch (e) {
-      console.warn(`${operation} failed`, e instanceof Error ? e.message : "");
-      return;
-    }
-    if (!data) return;
-    this.totalReceivedFax = Number(data.total) || 0;
-    this.pageReceivedFax = whole(data.page, p);
-    this.pageSizeReceivedFax = whole(data.limit, size);
-    this.listFax = (data.docs ?? []).map((r) => parseFaxReceived(r, this.deps.rows));
+    const got = await this.loadPage<IncomingFaxRecord>(this.isMyFaxes ? "v4GetTherapistFaxTyv" : "v4GetNewReceivedFaxTyv", page, pageSize, this.faxReceivedConfig);
+    if (!got) return;
+    [this.totalReceivedFax, this.pageReceivedFax, this.pageSizeReceivedFax] = [got.total, got.page, got.size];
+    this.listFax = got.docs.map((r) => parseFaxReceived(r, this.deps.rows));
     this.listReceivedFaxClone = this.listFax.map((r) => ({ ...r }));
   }
 
   async getSendFax(page?: number, pageSize?: number): Promise<void> {
+    this.listSentFax = [];
+    const got = await this.loadPage<SentFaxRecord>("v4GetSentFaxTyv", page, pageSize, this.sendFaxConfig);
+    if (!got) return;
+    [this.totalSentFax, this.pageSentFax, this.pageSizeSentFax] = [got.total, got.page, got.size];
+    this.listSentFax = got.docs.map((r) => parseSentFax(r, this.deps.rows));
+    this.listSendFaxClone = this.listSentFax.map((r) => ({ ...r }));
+  }
+
+  /** A page of a list (page 1 and 10 rows when not given), the lists shown; nothing when it failed. */
+  private async loadPage<R>(operation: "v4GetNewReceivedFaxTyv" | "v4GetTherapistFaxTyv" | "v4GetSentFaxTyv", page: number | undefined, pageSize: number | undefined, filterConfig: Record<string, unknown>): Promise<{ docs: R[]; total: number; page: number; size: number } | undefined> {
     const p = whole(page, 1);
     const size = whole(pageSize, DEFAULT_PAGE_SIZE);
     this.mode = "fax-management";
-    this.listSentFax = [];
-    let data: FaxPage<SentFaxRecord> | undefined;
+    let data: FaxPage<R> | undefined;
     try {
-      data = (await this.deps.call("v4GetSentFaxTyv", { pageSize: size, page: p, filterConfig: this.sendFaxConfig }, true)) as FaxPage<SentFaxRecord> | undefined;
+      data = (await this.deps.call(operation, { pageSize: size, page: p, filterConfig }, true)) as FaxPage<R> | undefined;
     } catch (e) {
-      console.warn("v4GetSentFaxTyv failed", e instanceof Error ? e.message : "");
-      return;
+      console.warn(`${operation} failed`, e instanceof Error ? e.message : "");
+      return undefined;
     }
-    if (!data) return;
-    this.totalSentFax = Number(data.total) || 0;
-    this.pageSentFax = whole(data.page, p);
-    this.pageSizeSentFax = whole(data.limit, size);
-    this.listSentFax = (data.docs ?? []).map((r) => parseSentFax(r, this.deps.rows));
-    this.listSendFaxClone = this.listSentFax.map((r) => ({ ...r }));
+    if (!data) return undefined;
+    return { docs: data.docs ?? [], total: Number(data.total) || 0, page: whole(data.page, p), size: whole(data.limit, size) };
   }
 
   /** Enter searches with the box's text; other keys do nothing. Without an event the text already set is used. Back to page 1 of 10. */
