@@ -4,6 +4,7 @@ import { expect, test } from "./support/fixtures";
 import { storeSession } from "./support/session";
 import { ADMIN } from "./support/sample-clinic";
 import { CLAIM_POPUP_DRAFT } from "./support/claim-popup-draft";
+import { openClaimPopup } from "./support/claim-popup-page";
 import { CLAIM_POPUP_RECORDS } from "../support/claim-popup-records";
 
 // The older claim popup on Bob Doe, seeded here with his neighbours (support/claim-popup-records.ts): his
@@ -15,17 +16,6 @@ test.use({ clinicSeeds: { ...CLAIM_POPUP_RECORDS, claims: CLAIM_POPUP_DRAFT } })
 
 const popup = (page: Page) => page.getByTestId("popup-claim");
 
-async function openGallery(page: Page, fields: { claimId?: string; patientId?: string; noteId?: string; type?: string } = {}): Promise<void> {
-  await storeSession(page, ADMIN);
-  await page.goto("/_gallery/claim-popup");
-  await expect(page.getByTestId("gallery-ready")).toHaveText("signed in", { timeout: 15_000 });
-  if (fields.claimId) await page.getByTestId("gallery-popup-claim-id").fill(fields.claimId);
-  if (fields.patientId) await page.getByTestId("gallery-popup-patient-id").fill(fields.patientId);
-  if (fields.noteId) await page.getByTestId("gallery-popup-note-id").fill(fields.noteId);
-  if (fields.type) await page.getByTestId("gallery-popup-claim-type").selectOption(fields.type);
-  await page.getByTestId("gallery-popup-open").click();
-  await expect(popup(page)).toHaveAttribute("data-loading", "false", { timeout: 15_000 });
-}
 
 async function optionTexts(page: Page, testId: string): Promise<string[]> {
   return page.getByTestId(testId).locator("option").allTextContents();
@@ -33,7 +23,7 @@ async function optionTexts(page: Page, testId: string): Promise<string[]> {
 
 test.describe("without a patient", () => {
   test("one patient search 500 ms after the last key, rows by name, the search stays after a pick, clearing starts over", async ({ page }) => {
-    await openGallery(page);
+    await openClaimPopup(page, {});
     await expect(page.getByTestId("popup-claim-patient-search")).toBeVisible();
     const searches: number[] = [];
     page.on("request", (r) => {
@@ -64,7 +54,7 @@ test.describe("without a patient", () => {
 test.describe("with a patient and a note", () => {
   test("the note fills the claim: accident date, payers, letters A to L in the note's order, lines, then the location", async ({ page, standIn }) => {
     await standIn.control("fault", { operation: "v4GetAppointmentLocation", kind: "delay", ms: 1200 });
-    await openGallery(page, { patientId: "p-claim-bob", noteId: "tn-claim-bob-1", type: "ELECTRONIC_CLAIM" });
+    await openClaimPopup(page, { patientId: "p-claim-bob", noteId: "tn-claim-bob-1", type: "ELECTRONIC_CLAIM" });
     await expect(page.getByTestId("popup-claim-patient-search")).toHaveCount(0);
     // The fill resolved before the late location.
     await expect(page.getByTestId("popup-claim-location")).toHaveText("");
@@ -82,7 +72,7 @@ test.describe("with a patient and a note", () => {
     expect(await optionTexts(page, "popup-claim-primary-payer")).toEqual(["No payer", "NWBOB01 - Northwind Health Plan", "NWBOB02 - Northwind Health Plan", "XX77"]);
     expect(await optionTexts(page, "popup-claim-archived-primary-payer")).toEqual(["Archived policies", "BCOLD7 - Bayside Care", "LMOLD8 - Lakeside Mutual"]);
     // A "Self" payer takes the patient's address.
-    await expect(page.getByTestId("popup-claim-insured-address")).toHaveText("9 Elm Court");
+    await expect(page.getByTestId("popup-claim-insured-address")).toHaveValue("9 Elm Court");
     // The note's secondary policy is gone: empty payer, "yes", and the message names the note's payer as text.
     await expect(page.getByTestId("popup-claim-other-plan")).toHaveValue("yes");
     await expect(page.getByTestId("popup-claim-secondary-payer")).toHaveValue("");
@@ -103,7 +93,7 @@ test.describe("with a patient and a note", () => {
   });
 
   test("codes: freeing B strips it from pointers, a pointer to a free letter and a doubled modifier are told", async ({ page }) => {
-    await openGallery(page, { patientId: "p-claim-bob", noteId: "tn-claim-bob-1" });
+    await openClaimPopup(page, { patientId: "p-claim-bob", noteId: "tn-claim-bob-1" });
     const pointer = page.getByTestId("popup-claim-pointer-1");
     await pointer.fill("abc");
     await pointer.press("Tab");
@@ -128,7 +118,7 @@ test.describe("with a patient and a note", () => {
   });
 
   test("a location answered for an earlier encounter does not overwrite the one chosen since", async ({ page, standIn }) => {
-    await openGallery(page, { patientId: "p-claim-bob" });
+    await openClaimPopup(page, { patientId: "p-claim-bob" });
     await standIn.control("fault", { operation: "v4GetAppointmentLocation", kind: "delay", ms: 1500 });
     await page.getByTestId("popup-claim-encounter-text").pressSequentially("1");
     await expect.poll(() => page.getByTestId("popup-claim-encounter-rows").locator("option").count()).toBeGreaterThan(2);
@@ -143,7 +133,7 @@ test.describe("with a patient and a note", () => {
 
 test.describe("a saved claim", () => {
   test("its referring provider is offered once; mark as saves then sets the status and stays; a failed save is told and stays", async ({ page, standIn }) => {
-    await openGallery(page, { claimId: "clm-claim-bob" });
+    await openClaimPopup(page, { claimId: "clm-claim-bob" });
     await expect(page.getByTestId("popup-claim-referring")).toHaveValue("rp-claim-quinn");
     expect((await optionTexts(page, "popup-claim-referring")).filter((o) => o === "Quinn Archer")).toHaveLength(1);
     // The claim's own code the note lacks (under B) is a choice, so its pointer "AB" holds.
@@ -170,7 +160,7 @@ test.describe("a saved claim", () => {
   });
 
   test("delete: a failure is told and stays; Yes closes with no claim", async ({ page, standIn }) => {
-    await openGallery(page, { claimId: "clm-claim-bob" });
+    await openClaimPopup(page, { claimId: "clm-claim-bob" });
     await standIn.control("fault", { operation: "v4DeleteInsuranceClaim", kind: "error", code: 500 });
     await page.getByTestId("popup-claim-delete").click();
     await page.getByRole("button", { name: "Yes" }).click();

@@ -87,8 +87,8 @@ export abstract class ClaimFormUpdateBack extends ClaimFormLoading {
   /** The update-back choices, by key; kept while the form shows the claim. */
   checkboxOptions: Record<string, boolean> = {};
   /**
-   * Compares as the sources hold their values: an emptied field counts as changed and a stored id
-   * is only trimmed. The claim form skips empty fields and compares ids without separators.
+   * Compares also emptied fields: an emptied field counts as changed. The claim form skips empty
+   * fields. Both compare ids without separators.
    */
   protected readonly strictSourceCompare: boolean = false;
 
@@ -357,9 +357,8 @@ export abstract class ClaimFormUpdateBack extends ClaimFormLoading {
     const self = slot.relationship === "Self";
     const form = _removeSpecialCharacter(self ? slot.policyHolder.phId : slot.dependentInfo.dependentId);
     const stored = self ? source.PolicyHolder?.PHID : source.DependentInfo?.DependentId;
-    if (this.strictSourceCompare) return form !== _convertString(stored).trim();
-    if (!form) return false;
-    // Both sides without separators: "NW-1" typed as "NW1" is the same id.
+    // Both sides without separators: "NW-1" typed as "NW1" is the same id. The strict compare counts an emptied id.
+    if (!form && !this.strictSourceCompare) return false;
     return form !== _removeSpecialCharacter(stored);
   }
 

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { claimFormFakes, claimFormHarness, type FakeReply } from "../../test-support/claim-form-harness";
+import { OutcomeUnknownError } from "../core/server/api-types";
 import { createVm } from "../shared/create-vm";
 import { claimRequestOf, placeIcdCodes, PopupClaimController, type PopupClaimLocals } from "./popup-claim.ctrl";
 import type { ClaimPolicy } from "./claim.record";
@@ -434,6 +435,22 @@ describe("completing an electronic claim", () => {
     expect([h.sent("v4SaveDraftInsuranceClaim").length, h.sent("v4CompleteClaim").length, h.messages, h.modal.close.mock.calls.length]).toEqual([2, 0, ["ConfirmCreateClaimSuccessfull"], 0]);
   });
 
+  it.each([
+    ["the draft save", "v4SaveDraftInsuranceClaim", 0],
+    ["the scrub", "v4ValidateElectronicClaim", 1],
+  ] as const)("%s refused stops the chain: nothing told as done, no status, no dialog, and the action can be pressed again", async (_name, operation, scrubs) => {
+    const h = await electronic({ [operation]: new Error("refused") });
+    await h.vm._completeElectronicClaim();
+    expect([h.messages, h.dialogs, h.sent("v4ValidateElectronicClaim").length, h.sent("v4UpdateClaimStatus").length, h.modal.close.mock.calls.length, h.vm.btnClicked]).toEqual([[], [], scrubs, 0, 0, false]);
+  });
+
+  it("a scrub whose reply was lost says the change may have been made and reads the saved claim again", async () => {
+    const h = await electronic({ v4ValidateElectronicClaim: new OutcomeUnknownError(0, "v4ValidateElectronicClaim"), v4GetInsuranceClaimDetails: { _id: "cl-e", ClaimType: "ELECTRONIC_CLAIM", Status: "VALIDATED", PatientInfo: { Patient: "p-bob" }, TreatmentNote: "tn-1" } });
+    await h.vm._completeElectronicClaim();
+    await h.settle();
+    expect([h.messages, h.sent("v4GetInsuranceClaimDetails"), h.vm.claim._id, h.dialogs]).toEqual([["ErrorCode.OUTCOME_UNKNOWN"], [{ claimId: "cl-e", syncStatus: true }], "cl-e", []]);
+  });
+
   it("resubmission runs no save-as-draft check and asks under its own title", async () => {
     const h = await electronic();
     h.vm.patientInfo.patientId = "";
@@ -567,6 +584,14 @@ describe("paper completion, preview, last form, leaving", () => {
     expect(h.vm._getBillingProviderName()).toBe(expected);
   });
 
+  it("leaving a read-only claim asks too", async () => {
+    const h = await opened();
+    h.vm.readOnly = true;
+    h.answers["ClaimForm.ConfirmCancel"] = true;
+    await h.vm._cancel();
+    expect([h.asked, h.modal.close.mock.calls]).toEqual([[expect.stringContaining("ClaimForm.ConfirmCancel")], [[{ success: true, claimInfo: { _id: null, ClaimType: null } }]]]);
+  });
+
   it("leaving asks even for a saved claim; OK closes with the claim's ids", async () => {
     const h = await opened(undefined, { v4SaveDraftInsuranceClaim: { _id: "cl-s", ClaimType: "CMS1500" } });
     await h.vm._saveDraft();
@@ -576,5 +601,153 @@ describe("paper completion, preview, last form, leaving", () => {
     h.answers["ClaimForm.ConfirmCancel"] = true;
     await h.vm._cancel();
     expect(h.modal.close).toHaveBeenCalledWith({ success: true, claimInfo: { _id: "cl-s", ClaimType: "CMS1500" } });
+  });
+});
+
+describe("changed source data and update back", () => {
+  // Sources with every value filled, so that an emptied field has something to differ from.
+  const CLINIC = { _id: "c-1", ClientName: "Harborview", NPI: "1234-5", EIN: "95-4", ClinicPhone: "3135550100", Address: { AddressLine: "1 Clinic Way", City: "Santa Monica", State: "CA", ZipCode: "90405" }, BillingAddress: { AddressLine: "410 Pier Avenue", City: "Santa Monica", State: "CA", ZipCode: "90405", PhoneNumber: "3145550100" } };
+  const OWN_BILLING = { ...LOCATION, BillingInfo: { NPI: "196-2", EIN: "95-77", PhoneNumber: "3115550100", BillingAddress: { AddressLine: "5 Bill Street", City: "Los Angeles", State: "CA", ZipCode: "90046" } } };
+  const BOOKER = { _id: "t-1", FirstName: "Nora", LastName: "Reyes", MiddleName: "J", Phone: "3125550100", Address: { AddressLine: "7 Doc Lane", City: "Los Angeles", State: "CA", ZipCode: "90001" }, TherapistData: { NPI: "188-1", EIN: "77-123" } };
+  const SOURCE_POLICIES: ClaimPolicy[] = [
+    policy({ _id: "pp-self", PolicyHolder: { ...holder(" ID-77 "), PHPhone: "3105550111" } }),
+    policy({ _id: "pp-spouse", Relationship: "Spouse", PolicyHolder: { ...holder("SP1"), PHPhone: "3105550112" }, DependentInfo: { DependentId: " DEP9 " } }),
+    policy({ _id: "pp-child", PolicyType: "Secondary", Relationship: "Child", PayerID: "payer-2", PayerName: "Lakeside", DependentInfo: { DependentId: "LM02" } }),
+  ];
+  const USERS = { admin: { validatePermission: () => true, userId: "u-admin" }, owner: { validatePermission: () => false, userId: "t-1" }, neither: { validatePermission: () => false, userId: "u-other" } } as const;
+
+  async function sourced(user: keyof typeof USERS = "admin", primary = "pp-self", location: unknown = OWN_BILLING) {
+    const h = await opened(
+      { userId: "p-bob", treatmentNoteId: "tn-1", claimType: "ELECTRONIC_CLAIM" },
+      {
+        v4GetUserForClaim: { ...patient(SOURCE_POLICIES), Phone: "3105550190", Gender: "Male" },
+        v4GetTreatmentNoteForClaimKva: note({ Booker: BOOKER, PayersInfo: [{ PayerType: "Primary", PatientInsurancePayerId: primary }, { PayerType: "Secondary", PatientInsurancePayerId: "pp-child" }] }),
+        v4GetAppointmentLocation: location as FakeReply,
+      },
+      { ...USERS[user], clientData: CLINIC },
+    );
+    return h;
+  }
+  const offered = (h: Awaited<ReturnType<typeof sourced>>) => h.vm._getChangedFieldsForUpdateBack({}).fieldsChange.map((f) => f.key);
+  type Popup = Awaited<ReturnType<typeof sourced>>["vm"];
+
+  it.each(["admin", "owner", "neither"] as const)("an untouched claim offers nothing to write back (%s)", async (user) => {
+    for (const type of ["billingAddress", "providerAddress"]) {
+      const h = await sourced(user);
+      h.vm.billingProviderInfo.type = h.vm._changeBillingProviderType(type);
+      expect(offered(h)).toEqual([]);
+    }
+  });
+
+  // Each detector behind its key, an emptied field as the change, and who gets it offered: [administrator, therapist owner, neither].
+  const DETECTORS: Array<[string, string, (vm: Popup) => void, [boolean, boolean, boolean]]> = [
+    ["PATIENT_ADDRESS", "the patient's city", (vm) => (vm.patientInfo.address.city = ""), [true, true, true]],
+    ["PATIENT_ADDRESS", "the patient's phone", (vm) => (vm.patientInfo.phone = ""), [true, true, true]],
+    ["INSURED_ID", "the insured id", (vm) => (vm.primaryPayerInfo.policyHolder.phId = ""), [true, true, true]],
+    ["OTHER_INSURED_ID", "the other insured's id", (vm) => (vm.secondaryPayerInfo.dependentInfo.dependentId = ""), [true, true, true]],
+    ["RENDERING_PROVIDER_NAME", "the rendering provider's middle name", (vm) => (vm.renderingProviderInfo.middleName = ""), [true, true, false]],
+    ["RENDERING_PROVIDER_NPI", "box 33's NPI with the provider's address", (vm) => { vm._changeBillingProviderType("providerAddress"); vm.billingProviderInfo.npi = ""; }, [true, true, false]],
+    ["RENDERING_PROVIDER_ADDRESS", "box 33's city with the provider's address", (vm) => { vm._changeBillingProviderType("providerAddress"); vm.billingProviderInfo.city = ""; }, [true, true, false]],
+    ["RENDERING_PROVIDER_ADDRESS", "box 33's phone with the provider's address", (vm) => { vm._changeBillingProviderType("providerAddress"); vm.billingProviderInfo.phone = ""; }, [true, true, false]],
+    ["RENDERING_PROVIDER_EIN", "the EIN with the provider's address", (vm) => { vm._changeBillingProviderType("providerAddress"); vm.billingProviderInfo.ein = ""; }, [true, true, false]],
+    ["BILLING_ADDRESS", "the billing street", (vm) => (vm.billingProviderInfo.street = ""), [true, false, false]],
+    ["BILLING_ADDRESS", "the billing phone", (vm) => (vm.billingProviderInfo.phone = ""), [true, false, false]],
+    ["EIN_OF_CLINIC", "the EIN with the billing address", (vm) => (vm.billingProviderInfo.ein = ""), [true, false, false]],
+    ["LOCATION_ADDRESS", "the location's zip code", (vm) => (vm.serviceLocation.address.zipCode = ""), [true, false, false]],
+    ["LOCATION_ADDRESS", "the location's phone", (vm) => (vm.serviceLocation.phone = ""), [true, false, false]],
+    ["CLINIC_ADDRESS", "the clinic's state", (vm) => (vm.clientInfo.address.state = ""), [true, false, false]],
+    ["CLINIC_ADDRESS", "the clinic's phone", (vm) => (vm.clientInfo.clinicPhone = ""), [true, false, false]],
+  ];
+  it.each(DETECTORS)("%s: %s emptied", async (key, _what, change, gates) => {
+    const got: boolean[] = [];
+    for (const user of ["admin", "owner", "neither"] as const) {
+      const h = await sourced(user);
+      change(h.vm);
+      got.push(offered(h).includes(key as never));
+    }
+    expect(got).toEqual(gates);
+  });
+
+  it("the insured's address counts only when the insured is not the patient; with 'Self' it never does", async () => {
+    const self = await sourced();
+    self.vm.primaryPayerInfo.policyHolder.phAddress.city = "";
+    self.vm.primaryPayerInfo.policyHolder.phPhone = "";
+    expect(self.vm._isInsuredAddressChange()).toBe(false);
+    const spouse = await sourced("neither", "pp-spouse");
+    // A spouse's policy shows its holder's stored address: untouched, then emptied.
+    expect(spouse.vm.primaryPayerInfo.policyHolder.phAddress.addressLine).toBe("1 Old Road");
+    expect(spouse.vm._isInsuredAddressChange()).toBe(false);
+    spouse.vm.primaryPayerInfo.policyHolder.phAddress.city = "";
+    expect(offered(spouse)).toEqual(["INSURED_ADDRESS"]);
+  });
+
+  it.each([
+    ["'Self': the holder's id against PHID, both without separators and blanks", "pp-self", "ID-77", false],
+    ["'Self': a new id differs", "pp-self", "ID78", true],
+    ["a dependant: the stored id without its blanks", "pp-spouse", "DEP9", false],
+    ["a dependant: an emptied id differs", "pp-spouse", "", true],
+  ] as const)("the id rule, %s", async (_name, primary, typed, changed) => {
+    const h = await sourced("neither", primary);
+    const slot = h.vm.primaryPayerInfo;
+    if (slot.relationship === "Self") slot.policyHolder.phId = typed;
+    else slot.dependentInfo.dependentId = typed;
+    expect(h.vm._isInsuredIdChange()).toBe(changed);
+  });
+
+  it("a payer whose policy is not among the policies as loaded never reports a changed id", async () => {
+    const h = await sourced();
+    h.vm.primaryPayerInfo.patientInsurancePayerId = "pp-from-saved-claim";
+    h.vm.primaryPayerInfo.policyHolder.phId = "";
+    h.vm.secondaryPayerInfo.patientInsurancePayerId = "pp-elsewhere";
+    h.vm.secondaryPayerInfo.dependentInfo.dependentId = "";
+    expect([h.vm._isInsuredIdChange(), h.vm._isOtherInsuredIdChange()]).toEqual([false, false]);
+  });
+
+  it("the address syncs copy address, gender and phone both ways for 'Self', and change nothing for another relationship", async () => {
+    const h = await sourced();
+    Object.assign(h.vm.patientInfo, { gender: "Female", phone: "3105550000" });
+    h.vm.patientInfo.address = { ...h.vm.patientInfo.address, addressLine: "2 New Road", city: "Irvine", state: "CA", zipCode: "92602" };
+    h.vm._syncAddressFromPatientToInsured();
+    const holderNow = h.vm.primaryPayerInfo.policyHolder;
+    expect([holderNow.phAddress, holderNow.phGender, holderNow.phPhone]).toEqual([{ addressLine: "2 New Road", city: "Irvine", state: "CA", zipCode: "92602" }, "Female", "3105550000"]);
+    Object.assign(holderNow, { phGender: "Male", phPhone: "3105559999", phAddress: { addressLine: "3 Back Road", city: "Venice", state: "CA", zipCode: "90291" } });
+    h.vm._syncAddressFromInsuredToPatient();
+    expect([h.vm.patientInfo.address.addressLine, h.vm.patientInfo.address.zipCode, h.vm.patientInfo.gender, h.vm.patientInfo.phone]).toEqual(["3 Back Road", "90291", "Male", "3105559999"]);
+
+    const spouse = await sourced("admin", "pp-spouse");
+    const before = JSON.stringify([spouse.vm.patientInfo, spouse.vm.primaryPayerInfo.policyHolder]);
+    spouse.vm.patientInfo.phone = "3105550000";
+    spouse.vm._syncAddressFromPatientToInsured();
+    spouse.vm.patientInfo.phone = JSON.parse(before)[0].phone;
+    spouse.vm.primaryPayerInfo.policyHolder.phPhone = "3105559999";
+    spouse.vm._syncAddressFromInsuredToPatient();
+    spouse.vm.primaryPayerInfo.policyHolder.phPhone = JSON.parse(before)[1].phPhone;
+    expect(JSON.stringify([spouse.vm.patientInfo, spouse.vm.primaryPayerInfo.policyHolder])).toBe(before);
+  });
+
+  it.each([
+    ["the provider's address: box 33 and the booker take it", "providerAddress", { billing: "1999", booker: "1999" }],
+    ["the billing address: box 33 keeps the location's, the booker still takes it", "billingAddress", { billing: "1962", booker: "1999" }],
+  ] as const)("the rendering provider's NPI edited, %s", async (_name, type, expected) => {
+    const h = await sourced();
+    h.vm.billingProviderInfo.type = h.vm._changeBillingProviderType(type);
+    h.vm._changeRenderingProviderNPI("1999");
+    expect({ billing: h.vm.billingProviderInfo.npi, booker: h.vm.booker.TherapistData?.NPI }).toEqual(expected);
+  });
+
+  it.each([
+    ["billing data of its own: the location's", OWN_BILLING, { serviceLocationNpi: "1962", serviceLocationEin: "95-77", billingAddress: { addressLine: "5 Bill Street", city: "Los Angeles", state: "CA", zipCode: "90046" }, billingPhone: "3115550100", billingNpi: "196-2" }],
+    ["the clinic's billing data: the clinic's", { ...OWN_BILLING, IsSameClinicBillingInfo: true }, { serviceLocationNpi: "12345", serviceLocationEin: "95-4", billingAddress: { addressLine: "410 Pier Avenue", city: "Santa Monica", state: "CA", zipCode: "90405" }, billingPhone: "3145550100", billingNpi: "1234-5" }],
+  ] as const)("the location's baselines, %s", async (_name, location, expected) => {
+    const h = await sourced("admin", "pp-self", location);
+    expect(h.vm.oldObjectFields).toMatchObject({ ...expected, serviceLocationAddress: { addressLine: "4 Harbor Road", city: "Los Angeles", country: "", state: "CA", zipCode: "90045" }, serviceLocationPhone: "310" });
+  });
+
+  it("a location reply without a location changes neither the location nor its baselines", async () => {
+    const h = await sourced();
+    const before = JSON.stringify([h.vm.location, h.vm.oldObjectFields, h.vm.serviceLocation]);
+    h.replies.v4GetAppointmentLocation = undefined;
+    await expect(h.vm._getAppointmentLocation("a-1")).resolves.toBeUndefined();
+    expect(JSON.stringify([h.vm.location, h.vm.oldObjectFields, h.vm.serviceLocation])).toBe(before);
   });
 });

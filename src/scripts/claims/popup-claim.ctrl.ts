@@ -6,7 +6,7 @@ import type { PopupContext, PopupModal } from "../shared/popup.service";
 import type { Services } from "../shell/startup/services";
 import { ClaimFormActions } from "./claim-form-actions";
 import type { ScrubResult } from "./claim-form-road";
-import { sameText, valueOptions, type UpdateBackKey } from "./claim-form-update-back";
+import { valueOptions, type UpdateBackKey } from "./claim-form-update-back";
 import { getUsername } from "../shared/common-formats";
 import { claimFormDeps } from "./claim-form.deps";
 import { emptyReferringProvider, type ReferringProviderInfo, initialBillingProvider, type ClaimFormDeps, type ClaimFormHost, type ReferringProviderChoice } from "./claim-form-state";
@@ -122,6 +122,11 @@ function referringOfClaim(info: ReferringEntry): ReferringProviderInfo {
   };
 }
 
+/** An EIN or NPI as stored ("95-77") against the form's, which keeps it without separators; an emptied one differs. */
+function idsDiffer(stored: unknown, form: unknown): boolean {
+  return _removeSpecialCharacter(stored) !== _removeSpecialCharacter(form);
+}
+
 type ScrubError = NonNullable<InsuranceClaim["ActiveValidationErrors"]>[number];
 
 /** The message templates of the payer warnings; the payer's name goes in as plain text (the layout shows the messages as text). */
@@ -158,7 +163,7 @@ export class PopupClaimController extends ClaimFormActions {
   override readonly screenName: string = "PopupClaimController";
   /** The popup scrubs inline only. */
   protected override readonly scrubSettings: boolean = false;
-  /** An emptied field counts as changed; stored ids are only trimmed. */
+  /** An emptied field counts as changed. */
   protected override readonly strictSourceCompare: boolean = true;
   /** The scrub errors the user chose to send the claim with. */
   overriddenErrors: ScrubError[] = [];
@@ -200,6 +205,14 @@ export class PopupClaimController extends ClaimFormActions {
     const out: Record<string, { show: boolean; message: string }> = {};
     for (const key of POPUP_ERROR_KEYS) out[key] = { show: false, message: this.deps.t(`ClaimForm.Error_${key}`) };
     return out;
+  }
+
+  /** Each bring-into-view of the first message in error, for the layout to follow. */
+  errorScrollTurn = 0;
+
+  override _scrollToError(): void {
+    super._scrollToError();
+    this.errorScrollTurn++;
   }
 
   get hidden(): boolean {
@@ -251,6 +264,12 @@ export class PopupClaimController extends ClaimFormActions {
     } finally {
       if (fresh()) this.loading = false;
     }
+  }
+
+  /** After a write whose reply was lost: the popup starts again on the claim it holds, once it has been saved. */
+  protected override async reloadShown(): Promise<void> {
+    if (this.claim._id) this.request.claimId = this.claim._id;
+    await this.initializer();
   }
 
   /** A saved claim read again: a copy of it is the popup's claim; nothing for a reply without one. */
@@ -408,6 +427,9 @@ export class PopupClaimController extends ClaimFormActions {
   private afterEncounterFilled(): void {
     // The rendering baselines are the booker's record as loaded; the clinic's come from the clinic record.
     this.takeSourceSnapshot();
+    // The claim names its rendering provider and tax id as the sources hold them, so an untouched claim offers nothing to write back.
+    const b = this.booker;
+    this.renderingProviderInfo = { ...this.renderingProviderInfo, firstName: text(b.FirstName), lastName: text(b.LastName), middleName: text(b.MiddleName), npi: _removeSpecialCharacter(b.TherapistData?.NPI) };
     this.billingProviderInfo.type = this._changeBillingProviderType(this.billingProviderInfo.type);
     const referring = text(this.treatmentNote?.ReferringProviderInfo?.ReferringProvider);
     if (referring) this._changeReferringProvider(referring);
@@ -482,7 +504,20 @@ export class PopupClaimController extends ClaimFormActions {
     this.serviceLocation.npi = _removeSpecialCharacter(ownBilling ? location.BillingInfo?.NPI : this.deps.root.clientData?.NPI);
     this.serviceLocation.phone = text(location.Phone);
     this.serviceLocation.extInfo = "";
+    // The location may keep an EIN of its own: the billing address's EIN follows it.
     this.billingProviderInfo.type = this._changeBillingProviderType(this.billingProviderInfo.type);
+  }
+
+  /** Box 33 by its type; with an encounter chosen, the EIN follows the type (the clinic's or the provider's). */
+  override _changeBillingProviderType(type?: string): string {
+    const kind = super._changeBillingProviderType(type);
+    if (this.treatmentNote) this.fillEinByChoice();
+    return kind;
+  }
+
+  /** The EIN of the tax id choice "ein", as the billing type gives it; an SSN choice keeps what the user typed. */
+  private fillEinByChoice(): void {
+    if (this.commonData.federalTaxId === "ein") this._changeFederalTaxId("ein");
   }
 
   /** The visit's location and its baseline; nothing (and no change) without one, or for an encounter no longer chosen. */
@@ -870,14 +905,14 @@ export class PopupClaimController extends ClaimFormActions {
   override _isEINChange(): boolean {
     const b = this.billingProviderInfo;
     const o = this.oldObjectFields;
-    if (b.type === BILLING_PROVIDER_TYPE.BILLING_ADDRESS) return this._adminPermission() && !sameText(o.serviceLocationEin, b.ein);
-    if (b.type === BILLING_PROVIDER_TYPE.PROVIDER_ADDRESS) return this.ownerOrAdmin() && !sameText(o.renderingEin, b.ein);
+    if (b.type === BILLING_PROVIDER_TYPE.BILLING_ADDRESS) return this._adminPermission() && idsDiffer(o.serviceLocationEin, b.ein);
+    if (b.type === BILLING_PROVIDER_TYPE.PROVIDER_ADDRESS) return this.ownerOrAdmin() && idsDiffer(o.renderingEin, b.ein);
     return false;
   }
 
   override _isBillingProviderNPIChange(): boolean {
     if (!this.ownerOrAdmin() || this.billingProviderInfo.type !== BILLING_PROVIDER_TYPE.PROVIDER_ADDRESS) return false;
-    return !sameText(this.oldObjectFields.npiOfRenderingProvider, this.billingProviderInfo.npi);
+    return idsDiffer(this.oldObjectFields.npiOfRenderingProvider, this.billingProviderInfo.npi);
   }
 
   override _isBillingAddressChange(): boolean {

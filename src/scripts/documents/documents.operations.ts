@@ -1,4 +1,5 @@
 import { fileOp, op, type NoFields, type Registered } from "../core/server/operations";
+import type { IncomingFaxRecord, SentFaxRecord } from "./fax-rows";
 import type { NoteFile } from "./note-file.record";
 import type { CoverInfo, FaxAttachment, FaxPreviewAnswer, FaxRecipient, FaxRecipientGroup, FaxKind } from "./send-fax.record";
 
@@ -89,7 +90,30 @@ export const documentsOperations = {
   v4DismissUpdateProfileInfoByUserKva: op<{ noteFileId: string }, unknown>({ namedBy: "part" }),
   v2GetUser: op<{ endUserId: string }, Record<string, unknown>>({ namedBy: "part" }),
   v2ViewNoteFilePDF: fileOp<{ type: "view" | "download"; pathPDFFile: string }>({ namedBy: "part" }),
+  // The fax screens' lists and files.
+  v4GetNewReceivedFaxTyv: op<FaxListParams, FaxPage<IncomingFaxRecord>>({ namedBy: "part", note: "the clinic's received faxes, newest first; a receptionist needs her AccessFaxManagement flag" }),
+  v4GetTherapistFaxTyv: op<FaxListParams, FaxPage<IncomingFaxRecord>>({ namedBy: "part", note: "the received faxes assigned to the signed-in user" }),
+  v4GetIncomingFaxById: op<{ incomingFaxId: string }, IncomingFaxRecord | null>({ namedBy: "part" }),
+  v4DeleteReceivedFax: op<{ faxId: string }, unknown>({ namedBy: "part" }),
+  v4GetSentFaxTyv: op<FaxListParams, FaxPage<SentFaxRecord>>({ namedBy: "part", note: "the clinic's sent faxes with those \"v4SendFaxTyv\" queued; filterConfig.searchText looks in the name, number and file" }),
+  v4DeleteSentFax: op<{ faxId: string }, unknown>({ namedBy: "part" }),
+  v4GetFileFromInterFaxKva: op<{ requestData: Record<string, unknown> }, string>({ namedBy: "part", note: "the file of a fax row without one, found by the row's _id; answers a store address" }),
 };
+
+/** A fax list's request: `page` from 1 and its filter record. */
+export interface FaxListParams {
+  pageSize: number;
+  page: number;
+  filterConfig: Record<string, unknown>;
+}
+
+/** One page of a fax list. */
+export interface FaxPage<T> {
+  docs?: T[];
+  total?: number;
+  page?: number;
+  limit?: number;
+}
 
 declare module "../core/server/operations" {
   interface OperationRegistry extends Registered<typeof documentsOperations> {}

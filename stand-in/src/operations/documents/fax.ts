@@ -97,12 +97,16 @@ export const ExportToDocumentFile = operation("v2ExportToDocumentFileTyv", (para
 
 /** Queues a fax of a document, an invoice or a note; the fax service sends it later. */
 export const SendFax = operation("v4SendFaxTyv", (params) => {
-  requireSession(params);
+  const s = requireSession(params);
   if (typeof params.faxNumber !== "string" || !params.faxNumber.trim()) throw new Refusal(errorCode.INVALID_INPUT, "A fax number is needed");
   if (typeof params.documentId !== "string" || !params.documentId) throw new Refusal(errorCode.INVALID_INPUT, "A document is needed");
   const sent = docs().sentFaxes;
   const fax = {
-    _id: `fax-${sent.length + 1}`,
+    // Deletes shorten the list: the count alone could name a fax twice.
+    _id: `fax-${sent.length + 1}-${Date.now().toString(36)}`,
+    Client: s.clinicId,
+    SendDate: new Date().toISOString(),
+    SenderId: s.userId,
     documentId: params.documentId,
     faxNumber: params.faxNumber,
     fileName: params.fileName,
