@@ -5,6 +5,7 @@ export default {
   "InvoiceTab.Views": "Views",
   "InvoiceTab.NewView": "New view",
   "InvoiceTab.MoveViewLeft": "Move left",
+  "InvoiceTab.ClosePanel": "Close",
   "InvoiceTab.EditView": "Edit view",
   "InvoiceTab.UnpinView": "Take off the bar",
   "InvoiceTab.ViewEdited": "Unsaved changes",

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { AppEventHub } from "../core/app-events";
-import { AppTypeConst } from "../core/app-type.const";
+import { AppTypeConst, ScreenTypeConst } from "../core/app-type.const";
 import { ClinicTime } from "../shared/clinic-time/clinic-time.service";
 import type { CustomView, DateFilterValue, FilterListItem } from "../shared/saved-views";
 import { InvoiceManagementCtrl, placeMenu, type InvoiceTableDeps } from "./invoice-management.ctrl";
@@ -251,6 +251,57 @@ describe("requests and the validity check", () => {
   });
 });
 
+describe("the full-screen panel of phones and tablets", () => {
+  const chromeOf = (h: Awaited<ReturnType<typeof started>>) => {
+    const root = h.deps.root as unknown as { hideNav?: boolean; hideHeaderLogin?: boolean };
+    const chrome = (h.deps as unknown as { chrome: { tabMenuHidden: boolean; topBarHidden: boolean } }).chrome;
+    return { nav: root.hideNav, header: root.hideHeaderLogin, tabMenu: chrome.tabMenuHidden, topBar: chrome.topBarHidden };
+  };
+  async function onScreen(screenType: string) {
+    const h = harness({ root: { screenType, hideNav: false, hideHeaderLogin: false } });
+    (h.deps as unknown as { chrome: object }).chrome = { tabMenuHidden: false, topBarHidden: false };
+    await h.ctrl.init();
+    h.calls.length = 0;
+    return h;
+  }
+
+  it.each([
+    ["a phone hides the navigation, the tab menu, the header and the top bar", ScreenTypeConst.Phone, { nav: true, header: true, tabMenu: true, topBar: true }],
+    ["a tablet hides the navigation and the tab menu only", ScreenTypeConst.Tablet, { nav: true, header: false, tabMenu: true, topBar: false }],
+  ])("%s while the panel covers the screen; apply brings them back and closes it", async (_name, screenType, hidden) => {
+    const h = await onScreen(screenType);
+    expect(h.ctrl.panelIconOpen).toBe(false);
+    h.ctrl.toggleRightPanel();
+    expect(h.ctrl.panelFullScreen).toBe(true);
+    expect(chromeOf(h)).toEqual(hidden);
+    await h.ctrl._applyView(true);
+    expect(h.sent(TABLE)).toHaveLength(1);
+    expect(h.ctrl.panelFullScreen).toBe(false);
+    expect(chromeOf(h)).toEqual({ nav: false, header: false, tabMenu: false, topBar: false });
+  });
+
+  it("a faulty filter keeps the full-screen panel, and its marks, in view", async () => {
+    const h = await onScreen(ScreenTypeConst.Phone);
+    h.ctrl.openPanel();
+    h.ctrl.searchTerms.filters = { TotalCharges: { Key: "TotalCharges", Name: "Total", selected: true, value: { operator: "Equal", value: "" } } };
+    await h.ctrl._applyView(true);
+    expect(h.ctrl.panelFullScreen).toBe(true);
+    expect(chromeOf(h).nav).toBe(true);
+    h.ctrl.hidePanel();
+    expect(chromeOf(h)).toEqual({ nav: false, header: false, tabMenu: false, topBar: false });
+  });
+
+  it("on the web apply shows the navigation again and leaves the header alone", async () => {
+    const h = await onScreen(ScreenTypeConst.Web);
+    const root = h.deps.root as unknown as { hideNav: boolean; hideHeaderLogin: boolean };
+    root.hideNav = true;
+    root.hideHeaderLogin = true;
+    await h.ctrl._applyView(false);
+    expect([root.hideNav, root.hideHeaderLogin]).toEqual([false, true]);
+    expect(h.ctrl.panelFullScreen).toBe(false);
+  });
+});
+
 describe("search lists", () => {
   it("two searches within 500 ms, in one list or two, send only the last", async () => {
     const h = await started({ replies: { v4GetAllPayerTyv: [], v2GetPatientsSearch: [] } });
@@ -438,6 +489,33 @@ describe("views", () => {
     h.ctrl.moveQuickView(1, 0);
     await settle();
     expect(h.sent("v4UpdatePreferenceQuickView")[0]).toEqual({ requestData: { selectedQuickView: "iv-default", displayMode: "ClipText", updateOrder: { _id: "iv-owing", oldOrder: 2, newOrder: 1 } } });
+  });
+
+  it("a drag that reorders the bar stores the dragged view's place once; a reorder without a dragged view sends nothing", async () => {
+    const h = await started();
+    const bar = h.ctrl.quickView.quickViewList;
+    const [first, second] = [bar[0]!, bar[1]!];
+    bar.splice(0, 2, { ...second, changeItem: true }, first);
+    h.ctrl.quickViewListChanged();
+    h.ctrl.quickViewListChanged();
+    await settle();
+    expect(h.sent("v4UpdatePreferenceQuickView")).toEqual([{ requestData: { selectedQuickView: "iv-default", displayMode: "ClipText", updateOrder: { _id: "iv-owing", oldOrder: 2, newOrder: 1 } } }]);
+    expect(h.ctrl.quickView.quickViewList.some((v) => v.changeItem)).toBe(false);
+    h.ctrl.quickView.quickViewList.reverse();
+    h.ctrl.quickViewListChanged();
+    await settle();
+    expect(h.sent("v4UpdatePreferenceQuickView")).toHaveLength(1);
+  });
+
+  it("the bar's widths follow its measure: wide entries are capped, none while it is not laid out", async () => {
+    const h = await started();
+    h.ctrl._calculateWidthOfQuickView();
+    expect(h.ctrl.quickViewWidths).toEqual({});
+    h.ctrl.quickViewMeasurer = () => ({ available: 260, entries: [{ id: "iv-default", name: 60, fixed: 30 }, { id: "iv-owing", name: 400, fixed: 30 }] });
+    h.ctrl.moveQuickView(1, 0);
+    expect(h.ctrl.quickViewWidths).toEqual({});
+    h.runTimers();
+    expect(h.ctrl.quickViewWidths).toEqual({ "iv-owing": 140 });
   });
 
   it("reordering the panel's columns marks the view changed", async () => {

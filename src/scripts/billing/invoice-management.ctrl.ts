@@ -38,7 +38,6 @@ export interface SearchListItem {
 export interface InvoiceTableDeps extends ListViewsDeps {
   root: ListViewsDeps["root"] &
     Pick<RootContext, "appType" | "events" | "insurancePermission" | "formatToClinicDateTime" | "formatCurrencyNumber" | "timeZoneValue" | "dateFormat"> & {
-      hideNav?: boolean;
       accessInsurance?: boolean;
       accessInsuranceForTherapist?: boolean;
     };
@@ -186,7 +185,8 @@ export class InvoiceManagementCtrl extends ListViewsScreen<InvoiceColumn, Invoic
     const data = await this._getDataViewAndUserPreference();
     if (this.closed) return;
     this.startViews(data);
-    this.panelIconOpen = true;
+    // Phones and tablets open the panel over the whole screen only when asked.
+    if (!this.isSmallScreen) this.panelIconOpen = true;
     this.invoiceTable.headerDisplayColumns = this.drawnColumns();
     const shown = await this._getInvoices(DEFAULT_PAGE_INDEX, PAGE_SIZE, false, false, true);
     if (!shown && !this.closed && !this.started) this.loadFailed = true;
@@ -327,8 +327,9 @@ export class InvoiceManagementCtrl extends ListViewsScreen<InvoiceColumn, Invoic
 
   /** Applies the panel; with `closePanel` a pinned panel slides out once the filters are sound. */
   async _applyView(closePanel: boolean, calculateTableSize = false): Promise<boolean> {
-    if (!this._invalidToSentRequest() && closePanel && this.panelIconOpen) this.toggleRightPanel();
-    if (this.deps.root.hideNav !== undefined) this.deps.root.hideNav = false;
+    const faulty = this._invalidToSentRequest();
+    if (!faulty && closePanel && this.panelIconOpen && !this.isSmallScreen) this.toggleRightPanel();
+    this.showNavigationAfterApply(faulty);
     this.invoiceTable.headerDisplayColumns = this.drawnColumns();
     return this._getInvoices(null, null, false, false, calculateTableSize);
   }
