@@ -10,7 +10,7 @@ type Json = Record<string, unknown>;
 const text = (v: unknown): string => (typeof v === "string" ? v : typeof v === "number" ? String(v) : "");
 
 /** The most invoices one bulk request may name, whatever the screen allowed. */
-export const BULK_INVOICE_CAP = 100;
+const BULK_INVOICE_CAP = 100;
 /** How long the stand-in's invoice jobs take between their pushed steps. */
 const STEP_MS = 150;
 
