@@ -70,6 +70,44 @@ test.describe("the row menu", () => {
   });
 });
 
+test.describe("mail and fax from a row", () => {
+  test("the e-mail reads the invoice's patient with the mail fields and sends the rendered file; the fax names the invoice by code and day and sends no options", async ({ page, standIn }) => {
+    await openLedgerwood(page);
+    await openMenu(page, "inv-invtable-1");
+    await menu(page, "inv-invtable-1").getByTestId("invoice-row-email").click();
+    const mail = page.getByTestId("send-mail-popup");
+    await expect(mail).toBeVisible();
+    expect((await stats(standIn)).lastBodies.v4GetParitalUserById).toMatchObject({
+      userId: "p-invtable-1",
+      attributeList: ["SubAccount", "Email", "ParentId", "FirstName", "MiddleName", "LastName", "ReceiveEmail"],
+      populate: [{ path: "ParentId", select: "FirstName LastName MiddleName Email ReceiveEmail" }],
+    });
+    await mail.getByTestId("send-mail-subject").locator("input").fill("Your invoice");
+    await mail.getByTestId("send-mail-content").locator("textarea").fill("Attached.");
+    await pastClickGuard(page);
+    await mail.getByTestId("send-mail-send").click();
+    await expect(page.getByText("The e-mail was sent.")).toBeVisible();
+    const sent = (await stats(standIn)).lastBodies.v3SendEmailWithPaymentPatientTyv as { emailContent: { Attachments: string }; subject: string };
+    expect(sent.subject).toBe("Your invoice");
+    expect(sent.emailContent.Attachments).toMatch(/^inv-invtable-1-\d+\.pdf$/);
+    await page.getByTestId("message-box").getByRole("button", { name: "OK" }).click();
+
+    await openMenu(page, "inv-invtable-1");
+    await menu(page, "inv-invtable-1").getByTestId("invoice-row-fax").click();
+    const fax = page.getByTestId("send-fax");
+    await expect(fax.getByTestId("send-fax-file")).toHaveText(/^inv-invtable-1-\d+\.pdf$/);
+    await fax.getByTestId("send-fax-recipient").click();
+    await page.getByTestId("send-fax-recipients").getByTestId("send-fax-recipient-row").first().click();
+    await fax.getByTestId("send-fax-send").click();
+    await expect(fax).toHaveCount(0);
+    await expect(page.getByText(/Your fax to .* has been sent\./)).toBeVisible();
+    const body = (await stats(standIn)).lastBodies.v4SendFaxTyv as Record<string, unknown>;
+    expect(body).toMatchObject({ documentId: "inv-invtable-1", type: "Invoice" });
+    expect(String(body.documentName)).toMatch(/^Invoice - TBL-901 - 020[34]2026$/);
+    expect(body).not.toHaveProperty("optionsParams");
+  });
+});
+
 test.describe("bulk actions", () => {
   async function tick(page: Page, ...ids: string[]): Promise<void> {
     for (const id of ids) await row(page, id).getByTestId("invoice-select").check();
