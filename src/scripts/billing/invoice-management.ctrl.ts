@@ -464,6 +464,12 @@ export class InvoiceManagementCtrl extends ListViewsScreen<InvoiceColumn, Invoic
 
   // ---- sharing with the patient
 
+  /** A write whose reply was lost: the user hears it may have been made, and the page is read again before another try. */
+  private async afterLostReply(): Promise<void> {
+    this.deps.rows.tell(this.deps.t("ErrorCode.OUTCOME_UNKNOWN"));
+    await this._getInvoices();
+  }
+
   _canAccessInsuranceSetting(): boolean {
     return this.deps.root.insurancePermission?.isAccessSetting === true;
   }
@@ -480,8 +486,7 @@ export class InvoiceManagementCtrl extends ListViewsScreen<InvoiceColumn, Invoic
     } catch (e) {
       if (this.closed) return;
       if (isOutcomeUnknown(e)) {
-        this.deps.rows.tell(this.deps.t("ErrorCode.OUTCOME_UNKNOWN"));
-        void this._getInvoices();
+        void this.afterLostReply();
         return;
       }
       console.warn("v4UpdateIsPublicOfInvoice, ERROR:", e);
@@ -839,8 +844,7 @@ export class InvoiceManagementCtrl extends ListViewsScreen<InvoiceColumn, Invoic
       } catch (e) {
         if (this.closed) return;
         if (isOutcomeUnknown(e)) {
-          this.deps.rows.tell(this.deps.t("ErrorCode.OUTCOME_UNKNOWN"));
-          await this._getInvoices();
+          await this.afterLostReply();
           return;
         }
         console.warn("v4BulkActionInvoice, ERROR:", e);
