@@ -108,6 +108,53 @@ test.describe("mail and fax from a row", () => {
   });
 });
 
+test.describe("deleting a membership invoice from a row", () => {
+  // Iris Marlow's mem-sale-2 is the newest invoice of a running, renewing membership
+  // (fixtures/clinic/package-invoices.json); her visit invoices have no delete entry.
+  async function openMarlow(page: Page): Promise<void> {
+    await storeSession(page, ADMIN);
+    await page.goto("/insurance/invoice");
+    await expect(page.getByTestId("invoice-table").locator("tbody tr").first()).toBeVisible({ timeout: 15_000 });
+    await page.getByTestId("invoice-search").fill("Iris Marlow");
+    await page.getByTestId("invoice-search").press("Enter");
+    await expect(row(page, "mem-sale-2")).toBeVisible();
+  }
+
+  test("asks, then the stop-recurring notice (Cancel deletes nothing, the default sends only), then the table reloads; a stale revision alerts, then reloads", async ({ page, standIn }) => {
+    await openMarlow(page);
+    await openMenu(page, "inv-sale-1");
+    await expect(menu(page, "inv-sale-1").getByTestId("invoice-row-delete")).toHaveCount(0);
+    await page.keyboard.press("Escape");
+
+    await openMenu(page, "mem-sale-2");
+    await menu(page, "mem-sale-2").getByTestId("invoice-row-delete").click();
+    await question(page).locator(".popup-message__btn--confirm").click();
+    const notice = page.getByTestId("stop-recurring-notice");
+    await expect(notice.getByTestId("stop-recurring-only").locator("input")).toBeChecked();
+    await notice.getByTestId("stop-recurring-cancel").click();
+    await expect(notice).toHaveCount(0);
+    expect(await count(standIn, "v2DeletePatientInvoice")).toBe(0);
+
+    await standIn.control("fault", { operation: "v2DeletePatientInvoice", kind: "staleRevision" });
+    await openMenu(page, "mem-sale-2");
+    await menu(page, "mem-sale-2").getByTestId("invoice-row-delete").click();
+    await question(page).locator(".popup-message__btn--confirm").click();
+    await notice.getByTestId("stop-recurring-confirm").click();
+    await expect(question(page)).toContainText("The invoice was changed elsewhere");
+    const tables = await count(standIn, TABLE);
+    await question(page).getByRole("button").first().click();
+    await expect.poll(() => count(standIn, TABLE)).toBe(tables + 1);
+    await expect(row(page, "mem-sale-2")).toBeVisible();
+
+    await openMenu(page, "mem-sale-2");
+    await menu(page, "mem-sale-2").getByTestId("invoice-row-delete").click();
+    await question(page).locator(".popup-message__btn--confirm").click();
+    await notice.getByTestId("stop-recurring-confirm").click();
+    await expect(row(page, "mem-sale-2")).toHaveCount(0);
+    expect((await stats(standIn)).lastBodies.v2DeletePatientInvoice).toMatchObject({ invoiceId: "mem-sale-2", requestData: { optionStopRecurring: "only" } });
+  });
+});
+
 test.describe("bulk actions", () => {
   async function tick(page: Page, ...ids: string[]): Promise<void> {
     for (const id of ids) await row(page, id).getByTestId("invoice-select").check();
