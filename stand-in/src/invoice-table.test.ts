@@ -96,4 +96,15 @@ describe("the invoice table's operations", () => {
     expect(items.length).toBeGreaterThan(0);
     expect(items.every((i) => typeof i._id === "string" && typeof i.Name === "string")).toBe(true);
   });
+  it("the clear-out checks each id: only owing invoices qualify, and clearing writes their balances off; another clinic's id or an unknown kind is refused", async () => {
+    await standIn().control("reset");
+    const ids = ["inv-invtable-1", "inv-invtable-2"];
+    expect(await data("v4ValidateBulkClearOutRemainingBalanceKva", { requestData: { invoiceIds: ids } })).toEqual(ids);
+    await call("v4BulkActionInvoice", { requestData: { invoiceIds: ["inv-invtable-1"], actionType: "clearOutRemainingBalance" } });
+    expect(await data("v4ValidateBulkClearOutRemainingBalanceKva", { requestData: { invoiceIds: ids } })).toEqual(["inv-invtable-2"]);
+    const rows = new Map((await table()).rows.map((r) => [r._id, r]));
+    expect([rows.get("inv-invtable-1")!.RemainingBalance, rows.get("inv-invtable-2")!.RemainingBalance]).toEqual([0, 80]);
+    expect((await call("v4ValidateBulkClearOutRemainingBalanceKva", { requestData: { invoiceIds: ["inv-invtable-1", "no-such-invoice"] } })).errorCode).toBeDefined();
+    expect((await call("v4BulkActionInvoice", { requestData: { invoiceIds: ids, actionType: "shred", actionId: 1 } })).errorCode).toBeDefined();
+  });
 });

@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import { pastClickGuard } from "./support/click-guard";
+import { dragWithMouse } from "./support/mouse-drag";
 import { expect, test } from "./support/fixtures";
 import { ADMIN } from "./support/sample-clinic";
 import { storeSession } from "./support/session";
@@ -389,5 +390,89 @@ test.describe("sharing with the patient", () => {
     await expect(message(page)).toHaveText("The invoice's sharing with the patient could not be changed.");
     await closeMessage(page);
     await expect(toggle).toBeChecked();
+  });
+});
+
+test.describe("the quick-view bar", () => {
+  const names = (page: Page) => page.getByTestId("invoice-quick-view-bar").getByTestId("invoice-quick-view-name").allTextContents();
+
+  test("dragging a view by its grip to the front stores its new place, and the bar keeps it after a reload", async ({ page, standIn }) => {
+    await openTable(page);
+    expect(await names(page)).toEqual(["All invoices", "Still owing", "Ledgerwood"]);
+    const grip = await quick(page, "iv-ledgerwood").getByTestId("invoice-quick-view-grip").boundingBox();
+    const front = await quick(page, "iv-default").boundingBox();
+    await dragWithMouse(page, { x: grip!.x + grip!.width / 2, y: grip!.y + grip!.height / 2 }, { x: front!.x + 4, y: front!.y + front!.height / 2 });
+    await expect.poll(() => names(page)).toEqual(["Ledgerwood", "All invoices", "Still owing"]);
+    await expect.poll(async () => (await stats(standIn)).lastBodies.v4UpdatePreferenceQuickView?.requestData).toMatchObject({ updateOrder: { _id: "iv-ledgerwood", oldOrder: 3, newOrder: 1 } });
+    await page.reload();
+    await expect(quick(page, "iv-default")).toBeVisible({ timeout: 15_000 });
+    expect(await names(page)).toEqual(["Ledgerwood", "All invoices", "Still owing"]);
+  });
+
+  test("on a narrow screen the entries share the bar's room, cut with their names as tooltips; widened, they show whole", async ({ page }) => {
+    await page.setViewportSize({ width: 1900, height: 900 });
+    await openTable(page);
+    const bar = page.getByTestId("invoice-quick-view-bar");
+    const layout = () =>
+      bar.evaluate((el) => {
+        const entries = Array.from(el.querySelectorAll<HTMLElement>("[data-view-id]"));
+        const right = Math.max(...entries.map((e) => e.getBoundingClientRect().right));
+        const cut = entries.filter((e) => {
+          const name = e.querySelector<HTMLElement>("[data-view-name]")!;
+          return name.scrollWidth > name.clientWidth + 1;
+        }).length;
+        return { fits: right <= el.getBoundingClientRect().right + 1, cut };
+      });
+    await expect.poll(layout).toEqual({ fits: true, cut: 0 });
+    await page.setViewportSize({ width: 1100, height: 900 });
+    await expect.poll(async () => (await layout()).cut).toBeGreaterThan(0);
+    expect((await layout()).fits).toBe(true);
+    await expect(quick(page, "iv-default").getByTestId("invoice-quick-view-name")).toHaveAttribute("title", "All invoices");
+    await page.setViewportSize({ width: 1900, height: 900 });
+    await expect.poll(layout).toEqual({ fits: true, cut: 0 });
+  });
+});
+
+test.describe("the filter panel on a phone", () => {
+  test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
+
+  test("covers the screen with the header, navigation, top bar and tab menu gone; apply brings them back and closes it", async ({ page, standIn }) => {
+    await openTable(page);
+    const header = page.locator(".kva-header");
+    await expect(header).toBeVisible();
+    await expect(page.getByTestId("insurance-top-bar")).toBeVisible();
+    await expect(page.getByTestId("insurance-tab-menu-toggle")).toBeVisible();
+    await expect(page.getByTestId("menu-toggle")).toBeVisible();
+    await expect(page.getByTestId("invoice-panel")).toHaveAttribute("data-state", "out");
+    await page.getByTestId("invoice-panel-toggle").click();
+    await expect(panel(page)).toBeVisible();
+    await expect(header).toHaveCount(0);
+    await expect(page.getByTestId("insurance-top-bar")).toHaveCount(0);
+    await expect(page.getByTestId("menu-toggle")).toHaveCount(0);
+    const before = await count(standIn, TABLE);
+    await panel(page).getByTestId("invoice-view-apply").click();
+    await expect.poll(() => count(standIn, TABLE)).toBe(before + 1);
+    await expect(page.getByTestId("invoice-panel")).toHaveAttribute("data-state", "out");
+    await expect(header).toBeVisible();
+    await expect(page.getByTestId("insurance-tab-menu-toggle")).toBeVisible();
+    await expect(page.getByTestId("menu-toggle")).toBeVisible();
+  });
+});
+
+test.describe("the filter panel on a tablet", () => {
+  test.use({ viewport: { width: 800, height: 1100 }, hasTouch: true, isMobile: true });
+
+  test("hides the navigation and the tab menu but keeps the header; its close brings them back", async ({ page }) => {
+    await openTable(page);
+    await expect(page.getByTestId("insurance-tab-menu-toggle")).toBeVisible();
+    await page.getByTestId("invoice-panel-toggle").click();
+    await expect(panel(page)).toBeVisible();
+    await expect(page.locator(".kva-header")).toBeVisible();
+    await expect(page.getByTestId("insurance-tab-menu-toggle")).toHaveCount(0);
+    await expect(page.getByTestId("menu-toggle")).toHaveCount(0);
+    await page.getByTestId("invoice-panel-close").click();
+    await expect(page.getByTestId("invoice-panel")).toHaveAttribute("data-state", "out");
+    await expect(page.getByTestId("insurance-tab-menu-toggle")).toBeVisible();
+    await expect(page.getByTestId("menu-toggle")).toBeVisible();
   });
 });

@@ -5,6 +5,7 @@ export default {
   "InsuranceModule.Invoices": "Invoices",
   "InsuranceModule.PatientStatements": "Patient statements",
   "InsuranceModule.Tabs": "Insurance lists",
+  "InsuranceModule.TabMenu": "Lists",
   "InsuranceModule.StartFailed": "The insurance lists could not be opened. Reload the page to try again.",
   "InsuranceModule.TabNotYet": "This list is not available yet. It was opened with:",
   "InsuranceModule.Eligibility": "Eligibility",

@@ -6,6 +6,7 @@ export default {
   "ClaimList.EditView": "Edit view",
   "ClaimList.UnpinView": "Unpin view",
   "ClaimList.MoveViewLeft": "Move view left",
+  "ClaimList.ClosePanel": "Close",
   "ClaimList.ViewEdited": "Edited",
   "ClaimList.ViewName": "View name",
   "ClaimList.ViewNameNeeded": "Give the view a name.",

@@ -148,6 +148,11 @@ export const billingOperations = {
   v4GetInvoiceItemKva: op<{ requestData: { searchText: string } }, Array<{ _id: string; Name: string }>>({ namedBy: "part" }),
   v4GetRelatedInfoByInvoiceIdKva: op<{ invoiceId: string }, { claims?: Array<{ _id: string; ClaimType?: string }>; remitClaims?: InvoiceRemitClaim[] }>({ namedBy: "part" }),
   v4UpdateIsPublicOfInvoice: op<{ invoiceId: string; isPublic: boolean }, InvoiceFlagsReply & { shouldShowWarningPopup?: boolean }>({ namedBy: "part" }),
+  v4BulkActionInvoice: op<{ requestData: { invoiceIds: string[]; actionType: "print" | "download" | "clearOutRemainingBalance"; actionId?: number } }, unknown>({
+    namedBy: "part",
+    note: "print and download start a job whose progress is pushed to the user's room; the clear-out writes off each qualifying invoice's remaining balance",
+  }),
+  v4ValidateBulkClearOutRemainingBalanceKva: op<{ requestData: { invoiceIds: string[] } }, string[]>({ namedBy: "part", note: "the ids, among those sent, whose remaining balance can be cleared out" }),
   v2GetAllUsersNoPatientNotDeleteInClient: op<Record<string, never>, EditorUser[]>({ namedBy: "part", note: "the clinic's staff users that are not deleted" }),
   /** `INIT_LOCATION` answers the clinic's locations; `ALLOCATE_LOCATION` one location's allocations; `ALLOCATE_SERVICE_CLASS` a service's allocation tree (a list of locations). */
   v4GetAllLocationProviderServiceClassClinicKva: op<

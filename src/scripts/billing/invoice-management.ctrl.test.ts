@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { AppEventHub } from "../core/app-events";
-import { AppTypeConst } from "../core/app-type.const";
+import { AppTypeConst, ScreenTypeConst } from "../core/app-type.const";
 import { ClinicTime } from "../shared/clinic-time/clinic-time.service";
 import type { CustomView, DateFilterValue, FilterListItem } from "../shared/saved-views";
 import { InvoiceManagementCtrl, placeMenu, type InvoiceTableDeps } from "./invoice-management.ctrl";
@@ -251,6 +251,57 @@ describe("requests and the validity check", () => {
   });
 });
 
+describe("the full-screen panel of phones and tablets", () => {
+  const chromeOf = (h: Awaited<ReturnType<typeof started>>) => {
+    const root = h.deps.root as unknown as { hideNav?: boolean; hideHeaderLogin?: boolean };
+    const chrome = (h.deps as unknown as { chrome: { tabMenuHidden: boolean; topBarHidden: boolean } }).chrome;
+    return { nav: root.hideNav, header: root.hideHeaderLogin, tabMenu: chrome.tabMenuHidden, topBar: chrome.topBarHidden };
+  };
+  async function onScreen(screenType: string) {
+    const h = harness({ root: { screenType, hideNav: false, hideHeaderLogin: false } });
+    (h.deps as unknown as { chrome: object }).chrome = { tabMenuHidden: false, topBarHidden: false };
+    await h.ctrl.init();
+    h.calls.length = 0;
+    return h;
+  }
+
+  it.each([
+    ["a phone hides the navigation, the tab menu, the header and the top bar", ScreenTypeConst.Phone, { nav: true, header: true, tabMenu: true, topBar: true }],
+    ["a tablet hides the navigation and the tab menu only", ScreenTypeConst.Tablet, { nav: true, header: false, tabMenu: true, topBar: false }],
+  ])("%s while the panel covers the screen; apply brings them back and closes it", async (_name, screenType, hidden) => {
+    const h = await onScreen(screenType);
+    expect(h.ctrl.panelIconOpen).toBe(false);
+    h.ctrl.toggleRightPanel();
+    expect(h.ctrl.panelFullScreen).toBe(true);
+    expect(chromeOf(h)).toEqual(hidden);
+    await h.ctrl._applyView(true);
+    expect(h.sent(TABLE)).toHaveLength(1);
+    expect(h.ctrl.panelFullScreen).toBe(false);
+    expect(chromeOf(h)).toEqual({ nav: false, header: false, tabMenu: false, topBar: false });
+  });
+
+  it("a faulty filter keeps the full-screen panel, and its marks, in view", async () => {
+    const h = await onScreen(ScreenTypeConst.Phone);
+    h.ctrl.openPanel();
+    h.ctrl.searchTerms.filters = { TotalCharges: { Key: "TotalCharges", Name: "Total", selected: true, value: { operator: "Equal", value: "" } } };
+    await h.ctrl._applyView(true);
+    expect(h.ctrl.panelFullScreen).toBe(true);
+    expect(chromeOf(h).nav).toBe(true);
+    h.ctrl.hidePanel();
+    expect(chromeOf(h)).toEqual({ nav: false, header: false, tabMenu: false, topBar: false });
+  });
+
+  it("on the web apply shows the navigation again and leaves the header alone", async () => {
+    const h = await onScreen(ScreenTypeConst.Web);
+    const root = h.deps.root as unknown as { hideNav: boolean; hideHeaderLogin: boolean };
+    root.hideNav = true;
+    root.hideHeaderLogin = true;
+    await h.ctrl._applyView(false);
+    expect([root.hideNav, root.hideHeaderLogin]).toEqual([false, true]);
+    expect(h.ctrl.panelFullScreen).toBe(false);
+  });
+});
+
 describe("search lists", () => {
   it("two searches within 500 ms, in one list or two, send only the last", async () => {
     const h = await started({ replies: { v4GetAllPayerTyv: [], v2GetPatientsSearch: [] } });
@@ -440,6 +491,33 @@ describe("views", () => {
     expect(h.sent("v4UpdatePreferenceQuickView")[0]).toEqual({ requestData: { selectedQuickView: "iv-default", displayMode: "ClipText", updateOrder: { _id: "iv-owing", oldOrder: 2, newOrder: 1 } } });
   });
 
+  it("a drag that reorders the bar stores the dragged view's place once; a reorder without a dragged view sends nothing", async () => {
+    const h = await started();
+    const bar = h.ctrl.quickView.quickViewList;
+    const [first, second] = [bar[0]!, bar[1]!];
+    bar.splice(0, 2, { ...second, changeItem: true }, first);
+    h.ctrl.quickViewListChanged();
+    h.ctrl.quickViewListChanged();
+    await settle();
+    expect(h.sent("v4UpdatePreferenceQuickView")).toEqual([{ requestData: { selectedQuickView: "iv-default", displayMode: "ClipText", updateOrder: { _id: "iv-owing", oldOrder: 2, newOrder: 1 } } }]);
+    expect(h.ctrl.quickView.quickViewList.some((v) => v.changeItem)).toBe(false);
+    h.ctrl.quickView.quickViewList.reverse();
+    h.ctrl.quickViewListChanged();
+    await settle();
+    expect(h.sent("v4UpdatePreferenceQuickView")).toHaveLength(1);
+  });
+
+  it("the bar's widths follow its measure: wide entries are capped, none while it is not laid out", async () => {
+    const h = await started();
+    h.ctrl._calculateWidthOfQuickView();
+    expect(h.ctrl.quickViewWidths).toEqual({});
+    h.ctrl.quickViewMeasurer = () => ({ available: 260, entries: [{ id: "iv-default", name: 60, fixed: 30 }, { id: "iv-owing", name: 400, fixed: 30 }] });
+    h.ctrl.moveQuickView(1, 0);
+    expect(h.ctrl.quickViewWidths).toEqual({});
+    h.runTimers();
+    expect(h.ctrl.quickViewWidths).toEqual({ "iv-owing": 140 });
+  });
+
   it("reordering the panel's columns marks the view changed", async () => {
     const h = await started();
     h.ctrl.searchTerms.columns.reverse();
@@ -546,5 +624,165 @@ describe("views drop-down placement", () => {
     h.ctrl._adjustPosition();
     for (let i = 0; i < 12; i++) h.runTimers();
     expect(h.deps.viewsMenu).toHaveBeenCalledTimes(10);
+  });
+});
+
+describe("row actions and bulk actions", () => {
+  const rowOf = (id: string, over: Partial<InvoiceTableRow> = {}): InvoiceTableRow => ({ _id: id, PatientId: "p-1", Type: "normal", PaymentStatus: "unpaid", ...over });
+  async function withRows(ids: string[], opts: Parameters<typeof harness>[0] = {}) {
+    const h = await started({ ...opts, replies: { [TABLE]: { rows: ids.map((id) => rowOf(id)), total: ids.length }, ...opts.replies } });
+    const actions = {
+      documents: { printInvoiceInfo: vi.fn(), downloadInvoiceInfo: vi.fn(), viewPDFInvoiceInfo: vi.fn(async (_copy: { PDFUrl?: string }) => true), sendEmail: vi.fn(), faxPDF: vi.fn() },
+      deleteInvoice: vi.fn(async () => "deleted"),
+      countTasks: vi.fn(async () => 2),
+      jobFailed: vi.fn(),
+      now: () => 1767000000000,
+    };
+    (h.deps as unknown as { rowActions: typeof actions }).rowActions = actions;
+    await h.ctrl._getInvoices();
+    h.calls.length = 0;
+    return { ...h, actions };
+  }
+  const tick = (h: Awaited<ReturnType<typeof withRows>>, id: string, on = true) => {
+    h.ctrl.invoiceTable.invoices.find((r) => r._id === id)!.selected = on;
+    h.ctrl._selectInvoice(id);
+  };
+
+  it("one short of the cap elsewhere and two new rows here: the header box refuses, one row takes, the next falls back; clearing keeps other pages' ids", async () => {
+    const h = await withRows(["a", "b"]);
+    const elsewhere = Array.from({ length: 99 }, (_, i) => `other-${i}`);
+    h.ctrl.invoiceTable.selectedInvoices = [...elsewhere];
+    h.ctrl.invoiceTable.isSelectAll = true;
+    h.ctrl._selectAllInPage();
+    expect(h.ctrl.invoiceTable.isSelectAll).toBe(false);
+    expect(h.ctrl.invoiceTable.invoices.map((r) => r.selected)).toEqual([false, false]);
+    tick(h, "a");
+    tick(h, "b");
+    expect(h.ctrl.invoiceTable.invoices.map((r) => r.selected)).toEqual([true, false]);
+    expect(h.ctrl.invoiceTable.selectedInvoices).toHaveLength(100);
+    h.ctrl.invoiceTable.isSelectAll = false;
+    h.ctrl._selectAllInPage();
+    expect(h.ctrl.invoiceTable.selectedInvoices).toEqual(elsewhere);
+  });
+
+  it("a reloaded page shows its rows ticked from the selection and the header box with them", async () => {
+    const h = await withRows(["a", "b"]);
+    h.ctrl.invoiceTable.selectedInvoices = ["a", "b"];
+    await h.ctrl._getInvoices();
+    expect(h.ctrl.invoiceTable.invoices.every((r) => r.selected)).toBe(true);
+    expect(h.ctrl.invoiceTable.isSelectAll).toBe(true);
+  });
+
+  it.each([
+    ["print", "_batchPrint", "InvoiceTab.WaringBatchPrint", "InvoiceTab.ConfirmBatchPrint"],
+    ["download", "_batchDownload", "InvoiceTab.WaringBatchDownload", "InvoiceTab.ConfirmBatchDownload"],
+  ] as const)("%s: nothing selected warns and sends nothing; confirmed, one actionId goes in the notice and the request", async (actionType, method, warning, confirm) => {
+    const h = await withRows(["a"]);
+    const notices: unknown[] = [];
+    h.events.on("bulkInvoiceRequestListener", (n) => void notices.push(n));
+    await h.ctrl[method]();
+    expect(h.page.toast).toHaveBeenCalledWith(warning, "warning", 0);
+    expect(h.sent("v4BulkActionInvoice")).toHaveLength(0);
+    h.ctrl.invoiceTable.selectedInvoices = Array.from({ length: 12 }, (_, i) => `i-${i}`);
+    h.answers.push(true);
+    await h.ctrl[method]();
+    expect(h.rows.ask).toHaveBeenLastCalledWith(confirm, { cancel: "Cancel", confirm: "Yes" });
+    expect(notices).toEqual([{ actionType, actionId: 1767000000000 }]);
+    expect(h.sent("v4BulkActionInvoice")).toEqual([{ requestData: { invoiceIds: h.ctrl.invoiceTable.selectedInvoices, actionType, actionId: 1767000000000 } }]);
+    expect(h.ctrl.invoiceTable.selectedInvoices).toHaveLength(12);
+  });
+
+  it("the confirmation names the number selected; a refused job ends its record as failed and is told; Cancel announces nothing", async () => {
+    const h = await withRows(["a"], { replies: { v4BulkActionInvoice: new Error("refused") } });
+    h.deps.t = ((k: string) => (k === "InvoiceTab.ConfirmBatchPrint" ? "Print {numberOfSelectedInvoice} invoices? {numberOfSelectedInvoice}" : k)) as never;
+    h.ctrl.invoiceTable.selectedInvoices = Array.from({ length: 12 }, (_, i) => `i-${i}`);
+    await h.ctrl._batchPrint();
+    expect(h.rows.ask).toHaveBeenLastCalledWith("Print 12 invoices? {numberOfSelectedInvoice}", expect.anything());
+    expect(h.sent("v4BulkActionInvoice")).toHaveLength(0);
+    expect(h.actions.jobFailed).not.toHaveBeenCalled();
+    h.answers.push(true);
+    await h.ctrl._batchPrint();
+    expect(h.actions.jobFailed).toHaveBeenCalledWith({ actionType: "print", actionId: 1767000000000 });
+    expect(h.rows.tell).toHaveBeenCalledWith("InvoiceTab.BulkJobFailed");
+  });
+
+  it("clear-out of 10 with 4 qualifying asks for 4, sends those 4, tells, then reloads the page; none qualifying: the warning alone", async () => {
+    const four = ["i-1", "i-4", "i-6", "i-9"];
+    const h = await withRows(["a"], { replies: { v4ValidateBulkClearOutRemainingBalanceKva: four, v4BulkActionInvoice: true } });
+    h.deps.t = ((k: string) => (k === "InvoiceTab.ConfirmClearOutRemainingBalance" ? "Clear {numberOfSelectedInvoice}?" : k)) as never;
+    h.ctrl.invoiceTable.selectedInvoices = Array.from({ length: 10 }, (_, i) => `i-${i}`);
+    h.answers.push(true);
+    await h.ctrl._clearOutRemainingBalance();
+    expect(h.sent("v4ValidateBulkClearOutRemainingBalanceKva")).toEqual([{ requestData: { invoiceIds: h.ctrl.invoiceTable.selectedInvoices } }]);
+    expect(h.rows.ask).toHaveBeenCalledWith("Clear 4?", { cancel: "Cancel", confirm: "Yes" });
+    expect(h.sent("v4BulkActionInvoice")).toEqual([{ requestData: { invoiceIds: four, actionType: "clearOutRemainingBalance" } }]);
+    expect(h.page.toast).toHaveBeenCalledWith("InvoiceTab.NoticeClearOutRemainingBalance", "success", 0);
+    expect(h.sent(TABLE)).toHaveLength(1);
+
+    h.replies.v4ValidateBulkClearOutRemainingBalanceKva = [];
+    h.calls.length = 0;
+    await h.ctrl._clearOutRemainingBalance();
+    expect(h.page.toast).toHaveBeenLastCalledWith("InvoiceTab.WaringClearOutRemainingBalance", "warning", 0);
+    expect(h.sent("v4BulkActionInvoice")).toHaveLength(0);
+  });
+
+  it("a second clear-out while one runs does nothing", async () => {
+    let release: (v: unknown) => void = () => undefined;
+    const h = await withRows(["a"], { replies: { v4ValidateBulkClearOutRemainingBalanceKva: () => new Promise((r) => (release = r)) } });
+    h.ctrl.invoiceTable.selectedInvoices = ["a"];
+    const first = h.ctrl._clearOutRemainingBalance();
+    await h.ctrl._clearOutRemainingBalance();
+    expect(h.sent("v4ValidateBulkClearOutRemainingBalanceKva")).toHaveLength(1);
+    release([]);
+    await first;
+    expect(h.ctrl.clearingOut).toBe(false);
+  });
+
+  it("the row menu opens 300 ms after the related records, with their counts, also when they failed", async () => {
+    const h = await withRows(["a", "b"], { replies: { v4GetRelatedInfoByInvoiceIdKva: { claims: [{ _id: "c-1" }, { _id: "c-2" }], remitClaims: [{ _id: "rd-1" }] } } });
+    await h.ctrl._showMenu(rowOf("a"));
+    const a = h.ctrl.invoiceTable.invoices[0]!;
+    expect([a.hasClaim, a.claimIds, a.hasRemitClaim]).toEqual([2, ["c-1", "c-2"], 1]);
+    expect(h.ctrl.menuRowId).toBeNull();
+    expect(h.timers.at(-1)!.ms).toBe(300);
+    h.runTimers();
+    expect(h.ctrl.menuRowId).toBe("a");
+    await settle();
+    expect(a.hasTasks).toBe(true);
+    expect(h.actions.countTasks).toHaveBeenCalledWith("p-1", "a");
+
+    h.replies.v4GetRelatedInfoByInvoiceIdKva = new Error("down");
+    await h.ctrl._showMenu(rowOf("b"));
+    h.runTimers();
+    expect(h.ctrl.menuRowId).toBe("b");
+    expect(h.ctrl.invoiceTable.invoices[1]!.hasClaim).toBe(0);
+  });
+
+  it("view and edit open the invoice from the root with the session after clearGlobalSearch; in the app they navigate", async () => {
+    const h = await withRows(["a"]);
+    const cleared = vi.fn();
+    h.events.on("clearGlobalSearch", cleared);
+    h.ctrl._viewInvoice(rowOf("a", { PatientId: "p/1" }));
+    h.ctrl._editInvoice(rowOf("a"));
+    expect(h.deps.openWindow.mock.calls).toEqual([["/patient_invoice/p%2F1/a"], ["/patient_invoice/p-1/a/edit"]]);
+    expect(cleared).toHaveBeenCalledTimes(2);
+    const app = await withRows(["a"], { root: { appType: AppTypeConst.APP } });
+    app.ctrl._editInvoice(rowOf("a"));
+    expect(app.deps.navigate).toHaveBeenCalledWith("/patient_invoice/p-1/a/edit");
+  });
+
+  it("the preview gets a copy, leaving the row's record as it was; delete is only for membership rows", async () => {
+    const h = await withRows(["a"]);
+    const row = h.ctrl.invoiceTable.invoices[0]!.data;
+    h.actions.documents.viewPDFInvoiceInfo.mockImplementation(async (copy: { PDFUrl?: string }) => {
+      copy.PDFUrl = "view-link";
+      return true;
+    });
+    await h.ctrl._previewAndSettings(row);
+    expect(row.PDFUrl).toBeUndefined();
+    await h.ctrl._deleteInvoice(row);
+    expect(h.actions.deleteInvoice).not.toHaveBeenCalled();
+    await h.ctrl._deleteInvoice({ ...row, Type: "membership" });
+    expect(h.actions.deleteInvoice).toHaveBeenCalledTimes(1);
   });
 });

@@ -10,6 +10,7 @@ import { ITEM_FILTER_TYPE, TEXT_VIEW_MODE } from "../shared/list-view.const";
 import { TimeRangeConst } from "../shared/inputs/time-range.const";
 import { roundHalfUp } from "../shared/money";
 import { isOutcomeUnknown, SCREEN_TELLS_OUTCOME_UNKNOWN } from "../shared/outcome-unknown";
+import { isToldByRequestPath } from "../core/server/api.service";
 import { PAGE_SIZE } from "../shared/page-size.const";
 import type { InvoiceClaimViewContext, InvoiceClaimViews } from "../shared/records/claim-form-service";
 import type { CustomView, DateFilterValue, FilterListItem } from "../shared/saved-views";
@@ -23,8 +24,11 @@ import {
   INVOICE_TABLE_PAGE,
   INVOICE_VIEW_FROM,
   INVOICE_VIEW_PREFERENCE_KEY,
+  MAX_SELECTED_INVOICE,
+  ROW_MENU_WAIT_MS,
   invoiceFixedOptions,
 } from "./invoice-table.const";
+import type { InvoiceDocuments } from "./patient-invoices-documents";
 import type { InvoiceCellView, InvoiceColumn, InvoiceRemitClaim, InvoiceRowView, InvoiceTableRequest, InvoiceTableRow, InvoiceTableStartup } from "./invoice-table.record";
 
 /** A search list's item, as the search filters' pickers take it. */
@@ -38,7 +42,6 @@ export interface SearchListItem {
 export interface InvoiceTableDeps extends ListViewsDeps {
   root: ListViewsDeps["root"] &
     Pick<RootContext, "appType" | "events" | "insurancePermission" | "formatToClinicDateTime" | "formatCurrencyNumber" | "timeZoneValue" | "dateFormat"> & {
-      hideNav?: boolean;
       accessInsurance?: boolean;
       accessInsuranceForTherapist?: boolean;
     };
@@ -51,8 +54,22 @@ export interface InvoiceTableDeps extends ListViewsDeps {
   openRemitDetail(remitDetailId: string): Promise<void>;
   /** The status text of a record's last fax. */
   faxedMessage(info: unknown, numberOfSuccess: number): string;
+  /** The row actions' and bulk actions' helpers, once the layout lent them. */
+  rowActions?: InvoiceRowActionDeps;
   /** The views drop-down's menu as laid out now, or null while it is closed; `place` moves it. */
   viewsMenu(): { windowWidth: number; menuWidth: number; toggleLeft: number; toggleRight: number; place(at: MenuPlacement): void } | null;
+}
+
+/** What the row menu and the bulk actions use of the billing area and the shell. */
+export interface InvoiceRowActionDeps {
+  documents: Pick<InvoiceDocuments, "printInvoiceInfo" | "downloadInvoiceInfo" | "viewPDFInvoiceInfo" | "sendEmail" | "faxPDF">;
+  /** The invoice screen's delete of a package or membership invoice, the table reloading in place of its list. */
+  deleteInvoice(invoice: InvoiceTableRow): Promise<unknown>;
+  /** The number of tasks linked to the invoice; null when unknown. */
+  countTasks(patientId: string, invoiceId: string): Promise<number | null>;
+  /** Ends the announced job's progress record as failed. */
+  jobFailed(request: { actionType: string; actionId: number }): void;
+  now(): number;
 }
 
 /** Where the views drop-down's menu goes: a left edge, or a right edge (in page pixels), and a width. */
@@ -146,6 +163,10 @@ export class InvoiceManagementCtrl extends ListViewsScreen<InvoiceColumn, Invoic
   loadFailed = false;
   started = false;
   loading = false;
+  /** The invoice whose row menu is open. */
+  menuRowId: string | null = null;
+  /** A clear-out is running: one at a time. */
+  clearingOut = false;
   /** The options of the multiple-choice filters. */
   get MAPPING_KEY_LIST_ITEM(): Record<string, FilterListItem[]> {
     return this.mappingKeyListItem;
@@ -186,7 +207,8 @@ export class InvoiceManagementCtrl extends ListViewsScreen<InvoiceColumn, Invoic
     const data = await this._getDataViewAndUserPreference();
     if (this.closed) return;
     this.startViews(data);
-    this.panelIconOpen = true;
+    // Phones and tablets open the panel over the whole screen only when asked.
+    if (!this.isSmallScreen) this.panelIconOpen = true;
     this.invoiceTable.headerDisplayColumns = this.drawnColumns();
     const shown = await this._getInvoices(DEFAULT_PAGE_INDEX, PAGE_SIZE, false, false, true);
     if (!shown && !this.closed && !this.started) this.loadFailed = true;
@@ -293,6 +315,7 @@ export class InvoiceManagementCtrl extends ListViewsScreen<InvoiceColumn, Invoic
       const data = reply.data;
       const rows = data && Array.isArray(data.rows) ? data.rows : [];
       this.invoiceTable.invoices = this._parseDataForView(rows);
+      this.invoiceTable.isSelectAll = this.invoiceTable.invoices.length > 0 && this.invoiceTable.invoices.every((r) => r.selected);
       this.paging = { pageIndex: request.paging.pageIndex, pageSize: request.paging.pageSize, total: Number(data?.total) || rows.length };
       this.started = true;
       if (calculateTableSize) this.deps.setTimeout(() => this.deps.announceResize(), 0);
@@ -327,8 +350,9 @@ export class InvoiceManagementCtrl extends ListViewsScreen<InvoiceColumn, Invoic
 
   /** Applies the panel; with `closePanel` a pinned panel slides out once the filters are sound. */
   async _applyView(closePanel: boolean, calculateTableSize = false): Promise<boolean> {
-    if (!this._invalidToSentRequest() && closePanel && this.panelIconOpen) this.toggleRightPanel();
-    if (this.deps.root.hideNav !== undefined) this.deps.root.hideNav = false;
+    const faulty = this._invalidToSentRequest();
+    if (!faulty && closePanel && this.panelIconOpen && !this.isSmallScreen) this.toggleRightPanel();
+    this.showNavigationAfterApply(faulty);
     this.invoiceTable.headerDisplayColumns = this.drawnColumns();
     return this._getInvoices(null, null, false, false, calculateTableSize);
   }
@@ -440,6 +464,12 @@ export class InvoiceManagementCtrl extends ListViewsScreen<InvoiceColumn, Invoic
 
   // ---- sharing with the patient
 
+  /** A write whose reply was lost: the user hears it may have been made, and the page is read again before another try. */
+  private async afterLostReply(): Promise<void> {
+    this.deps.rows.tell(this.deps.t("ErrorCode.OUTCOME_UNKNOWN"));
+    await this._getInvoices();
+  }
+
   _canAccessInsuranceSetting(): boolean {
     return this.deps.root.insurancePermission?.isAccessSetting === true;
   }
@@ -456,8 +486,7 @@ export class InvoiceManagementCtrl extends ListViewsScreen<InvoiceColumn, Invoic
     } catch (e) {
       if (this.closed) return;
       if (isOutcomeUnknown(e)) {
-        this.deps.rows.tell(this.deps.t("ErrorCode.OUTCOME_UNKNOWN"));
-        void this._getInvoices();
+        void this.afterLostReply();
         return;
       }
       console.warn("v4UpdateIsPublicOfInvoice, ERROR:", e);
@@ -631,6 +660,203 @@ export class InvoiceManagementCtrl extends ListViewsScreen<InvoiceColumn, Invoic
     }
     if (this.closed) return;
     await this.deps.claimViews()?._viewRemitDetail(this.claimContext(), remits, row);
+  }
+
+  // ---- row actions
+
+  private get actions(): InvoiceRowActionDeps | undefined {
+    return this.deps.rowActions;
+  }
+
+  /** The invoice's claims, remittance lines and tasks for its menu; the menu opens 300 ms after the related records, also when they failed. */
+  async _showMenu(invoice: InvoiceTableRow): Promise<void> {
+    let related: { claims?: Array<{ _id: string }>; remitClaims?: InvoiceRemitClaim[] } | null | undefined;
+    try {
+      related = (await this.deps.api.call("v4GetRelatedInfoByInvoiceIdKva", { invoiceId: invoice._id }, { spinner: true, requestType: requestType.POST, reqFrom: INVOICE_TABLE_PAGE, signal: this.deps.signal })).data;
+    } catch (e) {
+      console.warn("v4GetRelatedInfoByInvoiceIdKva, ERROR:", e);
+    }
+    if (this.closed) return;
+    const claims = Array.isArray(related?.claims) ? related.claims : [];
+    const remits = Array.isArray(related?.remitClaims) ? related.remitClaims : [];
+    const row = this.invoiceTable.invoices.find((r) => r._id === invoice._id);
+    if (row) {
+      row.hasClaim = claims.length;
+      row.claimIds = claims.map((c) => c._id);
+      row.hasRemitClaim = remits.length;
+      row.remitClaimData = remits;
+      void this.actions
+        ?.countTasks(String(invoice.PatientId ?? ""), invoice._id)
+        .then((n) => {
+          if (!this.closed && typeof n === "number") row.hasTasks = n > 0;
+        })
+        .catch(() => undefined);
+    }
+    this.deps.setTimeout(() => {
+      if (!this.closed) this.menuRowId = invoice._id;
+    }, ROW_MENU_WAIT_MS);
+  }
+
+  private openInvoice(invoice: InvoiceTableRow, edit: boolean): void {
+    const { root } = this.deps;
+    root.events.emit("clearGlobalSearch");
+    const path = `/patient_invoice/${seg(invoice.PatientId)}/${seg(invoice._id)}${edit ? "/edit" : ""}`;
+    if (root.appType === AppTypeConst.APP) this.deps.navigate(path);
+    else this.deps.openWindow(path);
+  }
+
+  _viewInvoice(invoice: InvoiceTableRow): void {
+    this.openInvoice(invoice, false);
+  }
+
+  _editInvoice(invoice: InvoiceTableRow): void {
+    this.openInvoice(invoice, true);
+  }
+
+  /** The preview works on a copy: the row's own record stays as it was. */
+  async _previewAndSettings(invoice: InvoiceTableRow): Promise<void> {
+    await this.actions?.documents.viewPDFInvoiceInfo(cloneDeep(invoice));
+  }
+
+  async _printInvoice(invoice: InvoiceTableRow): Promise<void> {
+    await this.actions?.documents.printInvoiceInfo(invoice);
+  }
+
+  async _downloadInvoice(invoice: InvoiceTableRow): Promise<void> {
+    await this.actions?.documents.downloadInvoiceInfo(invoice);
+  }
+
+  async _sendEmail(invoice: InvoiceTableRow): Promise<void> {
+    await this.actions?.documents.sendEmail(invoice);
+  }
+
+  async _faxPDF(invoice: InvoiceTableRow): Promise<void> {
+    await this.actions?.documents.faxPDF(invoice);
+  }
+
+  /** Package and membership invoices are deleted with the invoice screen's steps; the table reloads after. */
+  async _deleteInvoice(invoice: InvoiceTableRow): Promise<void> {
+    if (invoice.Type !== "membership") return;
+    await this.actions?.deleteInvoice(invoice);
+  }
+
+  // ---- selection and bulk actions
+
+  /** The header box, already changed: every row of the page follows it, unless that passes the cap. */
+  _selectAllInPage(): void {
+    const table = this.invoiceTable;
+    const fresh = table.invoices.filter((r) => !r.selected).length;
+    if (table.isSelectAll && fresh + table.selectedInvoices.length > MAX_SELECTED_INVOICE) {
+      table.isSelectAll = false;
+      return;
+    }
+    for (const row of table.invoices) {
+      row.selected = table.isSelectAll;
+      if (!row.selected) table.selectedInvoices = table.selectedInvoices.filter((id) => id !== row._id);
+      else if (!table.selectedInvoices.includes(row._id)) table.selectedInvoices.push(row._id);
+    }
+  }
+
+  /** A row's box, already changed; past the cap it falls back. */
+  _selectInvoice(id: string): void {
+    const table = this.invoiceTable;
+    const row = table.invoices.find((r) => r._id === id);
+    if (!row) return;
+    table.isSelectAll = table.invoices.every((r) => r.selected);
+    if (row.selected) {
+      if (table.selectedInvoices.includes(id)) return;
+      if (table.selectedInvoices.length < MAX_SELECTED_INVOICE) table.selectedInvoices.push(id);
+      else {
+        row.selected = false;
+        table.isSelectAll = false;
+      }
+    } else table.selectedInvoices = table.selectedInvoices.filter((x) => x !== id);
+  }
+
+  _requestBulkInvoice(notice: { actionType: string; actionId: number }): void {
+    this.deps.root.events.emit("bulkInvoiceRequestListener", notice);
+  }
+
+  _batchPrint(): Promise<void> {
+    return this.batchJob("print", "InvoiceTab.WaringBatchPrint", "InvoiceTab.ConfirmBatchPrint");
+  }
+
+  _batchDownload(): Promise<void> {
+    return this.batchJob("download", "InvoiceTab.WaringBatchDownload", "InvoiceTab.ConfirmBatchDownload");
+  }
+
+  private confirmCount(key: string, n: number): string {
+    return this.deps.t(key).replace("{numberOfSelectedInvoice}", String(n));
+  }
+
+  /** Announces the job, then asks the server for it; a failed request ends the job's record as failed and says so. */
+  private async batchJob(actionType: "print" | "download", warning: string, confirm: string): Promise<void> {
+    const ids = [...this.invoiceTable.selectedInvoices];
+    if (ids.length === 0) {
+      this.deps.page.toast(this.deps.t(warning), "warning", 0);
+      return;
+    }
+    if (!(await this.deps.rows.ask(this.confirmCount(confirm, ids.length), { cancel: "Cancel", confirm: "Yes" })) || this.closed) return;
+    const actionId = this.actions?.now() ?? Date.now();
+    const notice = { actionType, actionId };
+    this._requestBulkInvoice(notice);
+    try {
+      await this.deps.api.call("v4BulkActionInvoice", { requestData: { invoiceIds: ids, actionType, actionId } }, { spinner: true, requestType: requestType.POST, reqFrom: INVOICE_TABLE_PAGE, ...SCREEN_TELLS_OUTCOME_UNKNOWN });
+    } catch (e) {
+      // The job lives on outside the screen; its record is ended whether or not the screen is still open.
+      if (isOutcomeUnknown(e)) {
+        this.deps.rows.tell(this.deps.t("ErrorCode.OUTCOME_UNKNOWN"));
+        return;
+      }
+      console.warn("v4BulkActionInvoice, ERROR:", e);
+      this.actions?.jobFailed(notice);
+      if (!isToldByRequestPath(e)) this.deps.rows.tell(this.text("BulkJobFailed"));
+    }
+  }
+
+  /** Clears out the remaining balances of the selected invoices that qualify, once asked; one at a time, then the page reloads. */
+  async _clearOutRemainingBalance(): Promise<void> {
+    if (this.clearingOut) return;
+    const ids = [...this.invoiceTable.selectedInvoices];
+    const warning = this.deps.t("InvoiceTab.WaringClearOutRemainingBalance");
+    if (ids.length === 0) {
+      this.deps.page.toast(warning, "warning", 0);
+      return;
+    }
+    this.clearingOut = true;
+    try {
+      let qualifying: unknown;
+      try {
+        qualifying = (await this.deps.api.call("v4ValidateBulkClearOutRemainingBalanceKva", { requestData: { invoiceIds: ids } }, { spinner: true, requestType: requestType.POST, reqFrom: INVOICE_TABLE_PAGE, signal: this.deps.signal })).data;
+      } catch (e) {
+        console.warn("v4ValidateBulkClearOutRemainingBalanceKva, ERROR:", e);
+        return;
+      }
+      if (this.closed) return;
+      const cleared = (Array.isArray(qualifying) ? qualifying : []).filter((id): id is string => typeof id === "string");
+      if (cleared.length === 0) {
+        this.deps.page.toast(warning, "warning", 0);
+        return;
+      }
+      if (!(await this.deps.rows.ask(this.confirmCount("InvoiceTab.ConfirmClearOutRemainingBalance", cleared.length), { cancel: "Cancel", confirm: "Yes" })) || this.closed) return;
+      try {
+        await this.deps.api.call("v4BulkActionInvoice", { requestData: { invoiceIds: cleared, actionType: "clearOutRemainingBalance" } }, { spinner: true, requestType: requestType.POST, reqFrom: INVOICE_TABLE_PAGE, signal: this.deps.signal, ...SCREEN_TELLS_OUTCOME_UNKNOWN });
+      } catch (e) {
+        if (this.closed) return;
+        if (isOutcomeUnknown(e)) {
+          await this.afterLostReply();
+          return;
+        }
+        console.warn("v4BulkActionInvoice, ERROR:", e);
+        if (!isToldByRequestPath(e)) this.deps.rows.tell(this.text("ClearOutFailed"));
+        return;
+      }
+      if (this.closed) return;
+      this.deps.page.toast(this.deps.t("InvoiceTab.NoticeClearOutRemainingBalance"), "success", 0);
+      await this._getInvoices();
+    } finally {
+      this.clearingOut = false;
+    }
   }
 
   // ---- the views drop-down

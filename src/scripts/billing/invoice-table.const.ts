@@ -7,6 +7,10 @@ export const INVOICE_VIEW_PREFERENCE_KEY = "rcmInvoiceTab";
 export const INVOICE_TABLE_PAGE = "insurance";
 /** The table's first page. */
 export const DEFAULT_PAGE_INDEX = 1;
+/** The most invoices selected at once for a bulk action (the server keeps the same limit). */
+export const MAX_SELECTED_INVOICE = 100;
+/** The row menu opens this long after the invoice's related records arrived. */
+export const ROW_MENU_WAIT_MS = 300;
 
 /** Every column the table offers, in the picker's starting order. */
 export const INVOICE_TABLE_COLUMNS: ReadonlyArray<{ Key: string; Name: string }> = Object.freeze([

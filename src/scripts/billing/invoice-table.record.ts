@@ -66,8 +66,13 @@ export interface InvoiceRowView {
   data: InvoiceTableRow;
   isCharting?: boolean;
   permissionClaim: boolean;
-  hasClaim: boolean;
-  hasRemitClaim: boolean;
+  /** The number of the invoice's claims and remittance claim lines, once the row's menu opened. */
+  hasClaim: number | false;
+  hasRemitClaim: number | false;
+  claimIds?: string[];
+  remitClaimData?: InvoiceRemitClaim[];
+  /** A task is linked to the invoice. */
+  hasTasks?: boolean;
   canVoidInvoice?: boolean;
   canAddPayment: boolean;
   selected: boolean;

@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from "vitest";
 import { ClinicTime } from "../shared/clinic-time/clinic-time.service";
 import { v2RoleConst } from "../core/role.const";
-import { DIALOG_DOCUMENT_RULES, InvoiceDocuments, invoiceEmailAddress, invoiceOptedOut, type InvoiceDocumentRules } from "./patient-invoices-documents";
+import { ApiError } from "../core/server/api-types";
+import { DIALOG_DOCUMENT_RULES, InvoiceDocuments, TABLE_DOCUMENT_RULES, invoiceEmailAddress, invoiceOptedOut, type InvoiceDocumentRules, type InvoiceDocumentsDeps } from "./patient-invoices-documents";
 import { renderedFileName } from "./patient-invoices.record";
 
 const IPAD = "Mozilla/5.0 (iPad; CPU OS 16_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/16.0 Mobile/15E148 Safari/604.1";
@@ -9,8 +10,11 @@ const DESKTOP = "Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like
 
 const la = new ClinicTime(() => ({ timeZoneValue: "America/Los_Angeles", dateFormat: "MM/DD/YYYY", timeFormat: "time12", userRoleSelected: v2RoleConst.Admin, page: "patientDashboard" }));
 
-function harness(opts: { reply?: unknown; appType?: string; DeviceType?: string; ua?: string; role?: string; batch?: unknown; rules?: InvoiceDocumentRules } = {}) {
-  const call = vi.fn(async (op: string, _p: Record<string, unknown>) => ({ data: op === "v4BatchPrintPDFInvoicePatientWithTermTyv" ? opts.batch : (opts.reply ?? "inv-1-1.pdf") }));
+function harness(opts: { reply?: unknown; appType?: string; DeviceType?: string; ua?: string; role?: string; batch?: unknown; rules?: InvoiceDocumentRules; extra?: Partial<InvoiceDocumentsDeps>; fails?: Record<string, unknown> } = {}) {
+  const call = vi.fn(async (op: string, _p: Record<string, unknown>) => {
+    if (opts.fails?.[op]) throw opts.fails[op];
+    return { data: op === "v4BatchPrintPDFInvoicePatientWithTermTyv" ? opts.batch : (opts.reply ?? "inv-1-1.pdf") };
+  });
   const fileActions = { printPdf: vi.fn(async () => undefined), saveAndOpen: vi.fn(async () => undefined) };
   const popupAlert = vi.fn();
   const openPopup = vi.fn();
@@ -27,6 +31,7 @@ function harness(opts: { reply?: unknown; appType?: string; DeviceType?: string;
     fullName: "Ann Admin",
     getCurrnetDateOfClinic: () => new Date(2024, 2, 15),
     convertLocalToDateClinic: (d: Date) => la.convertLocalToDateClinic(d),
+    convertDateClinicToLocal: (d: Date | string) => la.convertDateClinicToLocal(d),
   };
   const docs = new InvoiceDocuments({
     services: {
@@ -46,6 +51,7 @@ function harness(opts: { reply?: unknown; appType?: string; DeviceType?: string;
     faxInvoice: vi.fn(async () => true),
     signal: new AbortController().signal,
     rules: opts.rules,
+    ...opts.extra,
   });
   return { docs, call, fileActions, popupAlert, openPopup, popupsOpen, optedOutNotice, body: (op: string) => call.mock.calls.filter(([o]) => o === op).map(([, p]) => p) };
 }
@@ -184,5 +190,65 @@ describe("the pay dialog's copies", () => {
     const data = (h.popupsOpen.mock.calls[0] as unknown as [unknown, { data: { emailData: Record<string, unknown> } }])[1].data.emailData;
     expect(data.type).toBe("invoice");
     expect(invoice.FileName).toBe("inv-1-1.pdf");
+  });
+});
+
+describe("the invoice table's rules", () => {
+  const table = (opts: Parameters<typeof harness>[0] = {}) => harness({ rules: TABLE_DOCUMENT_RULES, ...opts });
+
+  it.each([
+    ["the web", { ua: IPAD }, { invoiceId: "inv-1" }],
+    ["the iOS app", { appType: "1", DeviceType: "ios" }, { invoiceId: "inv-1", documentType: "html" }],
+  ])("a print on %s sends %j, no role", async (_n, device, body) => {
+    const h = table(device);
+    await h.docs.printInvoiceInfo({ _id: "inv-1" });
+    expect(h.body("v2PrintPDFInvoicePatientTyv")).toEqual([body]);
+  });
+
+  it("the fax is named by the code and the creation day on the device, and goes to the invoice's patient", async () => {
+    const faxInvoice = vi.fn(async () => true);
+    const h = table({ extra: { faxInvoice } });
+    // 23:30 on 4 March in the clinic's zone is 5 March on a device east of it (UTC here).
+    const invoice: Record<string, unknown> = { _id: "inv-1", PatientId: "p-9", InvoiceCode: "INV-77", CreatedAt: "2026-03-04T23:30:00" };
+    await h.docs.faxPDF(invoice);
+    const day = la.convertDateClinicToLocal("2026-03-04T23:30:00");
+    const want = `${String(day.getMonth() + 1).padStart(2, "0")}${String(day.getDate()).padStart(2, "0")}${day.getFullYear()}`;
+    expect(faxInvoice).toHaveBeenCalledWith(expect.objectContaining({ _id: "inv-1", FileName: "inv-1-1.pdf" }), "p-9", `Invoice - INV-77 - ${want}`);
+    expect(invoice.FileName).toBe("inv-1-1.pdf");
+    expect(h.body("v2PrintPDFInvoicePatientTyv")[0]).toEqual({ invoiceId: "inv-1", role: "Admin" });
+  });
+
+  it.each([
+    ["a dependant whose parent opted out gets the notice", { SubAccount: true, ParentId: { Email: "mum@example.com", ReceiveEmail: false } }, true, ""],
+    ["a dependant's mail goes to the parent", { SubAccount: true, Email: "kid@example.com", ParentId: { Email: "mum@example.com", ReceiveEmail: true } }, false, "mum@example.com"],
+    ["a dependant without a parent record has no recipient", { SubAccount: true, Email: "kid@example.com", ParentId: null }, false, ""],
+    ["a patient who opted out gets the notice", { Email: "pat@example.com", ReceiveEmail: false }, true, ""],
+  ])("%s", async (_n, patient, notice, recipient) => {
+    const emailPatient = vi.fn(async () => patient);
+    const h = table({ extra: { emailPatient } });
+    h.popupsOpen.mockResolvedValue({ status: "dismissed" });
+    await h.docs.sendEmail({ _id: "inv-1", PatientId: "p-9" });
+    expect(emailPatient).toHaveBeenCalledTimes(1);
+    expect(h.optedOutNotice).toHaveBeenCalledTimes(notice ? 1 : 0);
+    if (notice) {
+      expect(h.popupsOpen).not.toHaveBeenCalled();
+      (h.optedOutNotice.mock.calls[0] as unknown as [unknown, () => void])[1]();
+      await new Promise((r) => setTimeout(r, 0));
+    }
+    const data = (h.popupsOpen.mock.calls[0] as unknown as [unknown, { data: { emailData: { listUser: Array<{ email: string }> } } }])[1].data.emailData;
+    expect(data.listUser.map((u) => u.email)).toEqual(recipient ? [recipient] : []);
+  });
+
+  it("a patient read that yields nothing stops the e-mail; a failed send the request path did not tell is told", async () => {
+    const none = table({ extra: { emailPatient: async () => undefined } });
+    await none.docs.sendEmail({ _id: "inv-1", PatientId: "p-9" });
+    expect(none.popupsOpen).not.toHaveBeenCalled();
+    expect(none.body("v2PrintPDFInvoicePatientTyv")).toHaveLength(0);
+
+    const tell = vi.fn();
+    const h = table({ extra: { emailPatient: async () => ({ Email: "pat@example.com", ReceiveEmail: true }), tell }, fails: { v3SendEmailWithPaymentPatientTyv: new ApiError(500, "v3SendEmailWithPaymentPatientTyv", "down") } });
+    h.popupsOpen.mockResolvedValue({ status: "closed", value: "SendEmail" });
+    await h.docs.sendEmail({ _id: "inv-1", PatientId: "p-9" });
+    expect(tell).toHaveBeenCalledWith("InvoiceTab.EmailFailed");
   });
 });

@@ -4,7 +4,9 @@ import type { OptedOutPatient } from "../shared/opted-out-email.service";
 import { INVOICES_BATCH_HOST, PopupBatchModeController, clinicRangeOf, type BatchChoice } from "../shared/popup-batch-mode.ctrl";
 import { printDocumentType } from "../shared/print-document-type";
 import { v2RoleConst } from "../core/role.const";
+import { AppTypeConst } from "../core/app-type.const";
 import { errorCodeOf } from "../core/server/api-types";
+import { isToldByRequestPath } from "../core/server/api.service";
 import { errorCode } from "../core/server/error-code.const";
 import { requestType } from "../core/server/request-type.const";
 import type { Services } from "../shell/startup/services";
@@ -33,6 +35,14 @@ export interface InvoiceDocumentRules {
   emailOptOutNotice: boolean;
   /** The e-mail data carries the `type`, and the invoice keeps the rendered file's link and name. */
   emailMarksInvoice: boolean;
+  /** A print asks "html" only in the installed app; a browser asks by the invoice's id alone. */
+  printHtmlInAppOnly?: boolean;
+  /** The e-mail reads the invoice's patient (`emailPatient`) instead of taking the screen's. */
+  emailReadsPatient?: boolean;
+  /** The fax is named by the invoice's code and creation day, and goes to the invoice's patient. */
+  faxNamedByCode?: boolean;
+  /** A failed e-mail that the request path did not tell is told. */
+  tellsFailedEmail?: boolean;
 }
 
 export const SCREEN_DOCUMENT_RULES: Readonly<InvoiceDocumentRules> = Object.freeze({
@@ -40,6 +50,18 @@ export const SCREEN_DOCUMENT_RULES: Readonly<InvoiceDocumentRules> = Object.free
   batchSummary: true,
   emailOptOutNotice: true,
   emailMarksInvoice: true,
+});
+
+/** The clinic's invoice table: any invoice of any patient, each read as its action needs it. */
+export const TABLE_DOCUMENT_RULES: Readonly<InvoiceDocumentRules> = Object.freeze({
+  rendersOpenInvoice: false,
+  batchSummary: false,
+  emailOptOutNotice: true,
+  emailMarksInvoice: true,
+  printHtmlInAppOnly: true,
+  emailReadsPatient: true,
+  faxNamedByCode: true,
+  tellsFailedEmail: true,
 });
 
 export const DIALOG_DOCUMENT_RULES: Readonly<InvoiceDocumentRules> = Object.freeze({
@@ -68,6 +90,10 @@ export interface InvoiceDocumentsDeps {
   signal: AbortSignal;
   /** The screen's rules unless given. */
   rules?: Readonly<InvoiceDocumentRules>;
+  /** The invoice's patient as the e-mail reads it (with `emailReadsPatient`); none stops the e-mail. */
+  emailPatient?(invoice: DocumentInvoice): Promise<InvoicesPatient | null | undefined>;
+  /** Tells the user a failure. */
+  tell?(text: string): void;
 }
 
 type Link = "view" | "download";
@@ -92,6 +118,24 @@ export function invoiceOptedOut(invoice: DocumentInvoice, selected: InvoicesPati
     return !!parent && typeof parent === "object" && parent.ReceiveEmail !== true;
   }
   return rec.ReceiveEmail !== true;
+}
+
+/** Opted out, by a patient read for the mail: a dependant's parent, when there is one, or the patient, saying no. */
+export function readPatientOptedOut(patient: InvoicesPatient): boolean {
+  if (patient.SubAccount) {
+    const parent = patient.ParentId;
+    return !!parent && typeof parent === "object" && (parent as { ReceiveEmail?: unknown }).ReceiveEmail === false;
+  }
+  return patient.ReceiveEmail === false;
+}
+
+/** "MMDDYYYY" of a clinic time, on the device's calendar. */
+function deviceDay(clinicTime: unknown, toLocal: (d: Date | string) => Date): string {
+  if (typeof clinicTime !== "string" && !(clinicTime instanceof Date)) return "";
+  const d = toLocal(clinicTime);
+  if (Number.isNaN(d.getTime())) return "";
+  const two = (n: number) => String(n).padStart(2, "0");
+  return `${two(d.getMonth() + 1)}${two(d.getDate())}${d.getFullYear()}`;
 }
 
 /**
@@ -148,7 +192,11 @@ export class InvoiceDocuments {
 
   async printInvoiceInfo(invoice: DocumentInvoice | null | undefined): Promise<void> {
     if (!invoice?._id) return;
-    const documentType = printDocumentType({ appType: this.root.appType, deviceType: this.root.DeviceType, userAgent: this.deps.userAgent() }, "print_app");
+    const documentType = this.rules.printHtmlInAppOnly
+      ? this.root.appType === AppTypeConst.APP
+        ? "html"
+        : undefined
+      : printDocumentType({ appType: this.root.appType, deviceType: this.root.DeviceType, userAgent: this.deps.userAgent() }, "print_app");
     let name: string;
     try {
       const reply = await this.deps.services.api.call("v2PrintPDFInvoicePatientTyv", { invoiceId: invoice._id, ...(documentType ? { documentType } : {}) }, this.opts());
@@ -195,6 +243,13 @@ export class InvoiceDocuments {
     const r = await this.rendered(invoice._id);
     if (!r) return false;
     const item = { _id: invoice._id, PDFUrl: this.link("view", r.name), FileName: r.name };
+    if (this.rules.faxNamedByCode) {
+      invoice.PDFUrl = item.PDFUrl;
+      invoice.FileName = item.FileName;
+      const patient = typeof invoice.Patient === "string" && invoice.Patient ? invoice.Patient : String(invoice.PatientId ?? "");
+      const day = deviceDay(invoice.CreatedAt, (d) => this.root.convertDateClinicToLocal(d));
+      return this.deps.faxInvoice(item, patient, `Invoice - ${String(invoice.InvoiceCode ?? "")} - ${day}`);
+    }
     return this.deps.faxInvoice(item, this.deps.patient()?._id ?? "", `Invoice - ${String(invoice.InvoiceNumber ?? invoice._id)}`);
   }
 
@@ -254,9 +309,14 @@ export class InvoiceDocuments {
 
   async sendEmail(invoice: DocumentInvoice | null | undefined): Promise<void> {
     if (!invoice?._id) return;
-    const patient = this.deps.patient();
+    let patient = this.deps.patient();
+    if (this.rules.emailReadsPatient) {
+      patient = await this.deps.emailPatient?.(invoice).catch(() => undefined);
+      if (!patient || this.deps.signal.aborted) return;
+    }
     const address = invoiceEmailAddress(patient);
-    if (this.rules.emailOptOutNotice && invoiceOptedOut(invoice, patient)) {
+    const optedOut = this.rules.emailReadsPatient ? readPatientOptedOut(patient!) : invoiceOptedOut(invoice, patient);
+    if (this.rules.emailOptOutNotice && optedOut) {
       const named = (patient?.SubAccount ? { ...(patient ?? {}), ParentId: parentOf(patient) ?? null } : { ...(patient ?? {}), Email: address }) as OptedOutPatient;
       // its confirm goes on with no recipient; going back ends here
       this.deps.services.commonService.showOptedOutEmailPatientNotice(named, () => void this.getDataForSendEmail(invoice, ""), {});
@@ -303,6 +363,7 @@ export class InvoiceDocuments {
       );
     } catch (e) {
       console.warn("v3SendEmailWithPaymentPatientTyv failed", errorCodeOf(e, errorCode.UNKNOWN_ERROR));
+      if (this.rules.tellsFailedEmail && !this.deps.signal.aborted && !isToldByRequestPath(e)) this.deps.tell?.(t("InvoiceTab.EmailFailed"));
       return false;
     }
     void messageAlert.openMessage(t("SendMailSuccess"));

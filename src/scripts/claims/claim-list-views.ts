@@ -114,7 +114,9 @@ export abstract class ClaimListViews extends ListViewsScreen<ClaimListColumn, Cl
 
   /** Applies the panel to the list; the panel's own apply asks it to close, when the filters are sound. */
   async _applyView(closePanel: boolean): Promise<boolean> {
-    if (closePanel && !this.views.invalidToSentRequest(this.searchTerms.filters)) this._showHideRightPanel(false);
+    const faulty = this.views.invalidToSentRequest(this.searchTerms.filters);
+    if (closePanel && !faulty) this._showHideRightPanel(false);
+    this.showNavigationAfterApply(faulty);
     if (this.searchTerms.isEdited) this.quickView.selectedQuickView = null;
     this.claimTable.headerDisplayColumns = this.drawnColumns();
     return this.getInsuranceClaimListSearchCriteria();

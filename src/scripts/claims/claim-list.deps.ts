@@ -5,6 +5,7 @@ import type { RemitDetailConfig } from "../insurance";
 import type { PopupOpenOptions, PopupResult } from "../shared/popup.service";
 import type { ClaimListItem } from "./claim-list.record";
 import type { ClaimRowActionDeps } from "./claim-row-actions";
+import type { ListModuleChrome } from "../shared/list-views-screen";
 
 export type OpenPopup = <D, P, R, C extends object>(ctrl: new (ctx: never) => C, locals: { data?: D; parentScope?: P }, options?: PopupOpenOptions) => Promise<PopupResult<R>>;
 
@@ -17,6 +18,8 @@ export interface BulkNotice {
 
 export interface ClaimListDeps {
   api: ApiCaller;
+  /** The module's tab menu and top bar, which the full-screen panel of phones and tablets covers. */
+  chrome?: ListModuleChrome;
   root: Pick<
     RootContext,
     | "userId"

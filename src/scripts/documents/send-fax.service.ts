@@ -29,7 +29,7 @@ export async function openSendFaxPopup(
 export async function sendFaxFromResult(
   api: ApiCaller,
   result: FaxSendResult,
-  request: { type: FaxRequestType; documentName: string; signal?: AbortSignal },
+  request: { type: FaxRequestType; documentName: string; signal?: AbortSignal; withoutOptions?: boolean },
 ): Promise<ApiReplyEnvelope<unknown>> {
   try {
     return await api.call(
@@ -40,13 +40,18 @@ export async function sendFaxFromResult(
         fileName: String(result.FileName ?? ""),
         type: request.type,
         documentName: request.documentName,
-        optionsParams: {
-          hasCover: result.hasCover,
-          isSentFile: Boolean(result.isSentFile),
-          fileUrl: result.PDFUrl,
-          attachmentFiles: result.attachmentFiles,
-          coverInfo: result.coverInfo,
-        },
+        // A file the dialog made again with its cover sheet needs no options to go with it.
+        ...(request.withoutOptions
+          ? {}
+          : {
+              optionsParams: {
+                hasCover: result.hasCover,
+                isSentFile: Boolean(result.isSentFile),
+                fileUrl: result.PDFUrl,
+                attachmentFiles: result.attachmentFiles,
+                coverInfo: result.coverInfo,
+              },
+            }),
       },
       { spinner: false, requestType: requestType.SILENT, signal: request.signal },
     );

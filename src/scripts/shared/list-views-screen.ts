@@ -6,6 +6,7 @@ import type { RootContext } from "../core/root-context";
 import { v2RoleConst } from "../core/role.const";
 import { ScreenTypeConst } from "../core/app-type.const";
 import { isOutcomeUnknown, SCREEN_TELLS_OUTCOME_UNKNOWN } from "./outcome-unknown";
+import { fitQuickViewWidths, type QuickViewMeasure } from "./quick-view-widths";
 import { SavedViewModel, type CustomView, type FilterChoice, type FilterKeyTypes, type FilterListItem, type FilterPanelEntry, type SearchedPatient, type StoredFilter } from "./saved-views";
 
 export type { ListColumn, ListViewsStartup } from "./saved-view.record";
@@ -14,7 +15,10 @@ import type { ListColumn, ListViewsStartup } from "./saved-view.record";
 /** What the views and the panel need of the page around them. */
 export interface ListViewsDeps {
   api: ApiCaller;
-  root: Pick<RootContext, "EnableInsurance" | "userRoleSelected" | "convertLocalToDateClinic" | "convertDateClinicToLocal" | "getCurrnetDateOfClinic" | "screenType"> & { userEnableAdminRight?: boolean };
+  root: Pick<RootContext, "EnableInsurance" | "userRoleSelected" | "convertLocalToDateClinic" | "convertDateClinicToLocal" | "getCurrnetDateOfClinic" | "screenType"> &
+    Partial<Pick<RootContext, "hideNav" | "hideHeaderLogin">> & { userEnableAdminRight?: boolean };
+  /** The module around the list: its phone tab menu (with its toggle) and its top bar. */
+  chrome?: ListModuleChrome;
   t: Translate;
   rows: {
     ask(text: string, labels: { cancel: string; confirm: string }): Promise<boolean>;
@@ -32,6 +36,12 @@ export interface ListViewsDeps {
   /** Tells the page its width changed, so the columns are laid out again. */
   announceResize(): void;
   signal?: AbortSignal;
+}
+
+/** What of the module around a list the full-screen panel of phones and tablets covers. */
+export interface ListModuleChrome {
+  tabMenuHidden: boolean;
+  topBarHidden: boolean;
 }
 
 /** How one list's views differ from another's. */
@@ -69,6 +79,8 @@ export const UNTITLED_VIEW = "Untitled View";
 const TOAST_MS = 5000;
 const CONFIRM = { cancel: "Cancel", confirm: "Yes" };
 const SEARCH_WAIT_MS = 500;
+/** A cut view name keeps room for a few letters. */
+const NAME_MIN_WIDTH = 24;
 
 /**
  * The saved views, quick-view bar and right-hand filter panel of a server-paged list. Views live
@@ -105,6 +117,12 @@ export abstract class ListViewsScreen<Col extends ListColumn, S extends ListView
   panelIconOpen = false;
   /** The panel slid in over the list while the pointer rests on it. */
   panelHovered = false;
+  /** Phones and tablets: the panel covers the whole screen. */
+  panelFullScreen = false;
+  /** The largest width of each bar entry's name (by view id) so that the bar's entries fit; none: its own width. */
+  quickViewWidths: Record<string, number> = {};
+  /** Measures the bar as laid out; set by the bar's layout once it is in place. */
+  quickViewMeasurer: (() => QuickViewMeasure | null) | null = null;
   addViewMenuOpen = false;
   filterChooserOpen = false;
   columnChooserOpen = false;
@@ -209,7 +227,7 @@ export abstract class ListViewsScreen<Col extends ListColumn, S extends ListView
     this._mapValueToListItem(data);
     const preference = data.Preference ?? {};
     if (preference.displayMode) this.interfaceSettings.textMode = preference.displayMode;
-    if (preference.showRightPanel === true) {
+    if (preference.showRightPanel === true && !this.isSmallScreen) {
       this.showRightPanel = true;
       this.panelIconOpen = true;
     }
@@ -313,7 +331,9 @@ export abstract class ListViewsScreen<Col extends ListColumn, S extends ListView
     this.searchTerms.isEdited = true;
     this.renderUntitled();
     this.deps.setTimeout(() => {
-      if (!this.closed) void this._applyView(false);
+      if (this.closed) return;
+      void this._applyView(false);
+      this._calculateWidthOfQuickView();
     }, 200);
   }
 
@@ -375,6 +395,7 @@ export abstract class ListViewsScreen<Col extends ListColumn, S extends ListView
         const listed = this.quickView.allViewList.find((v) => v._id === saved._id);
         if (listed) Object.assign(listed, { Name: saved.Name, Filters: saved.Filters, DisplayColumns: saved.DisplayColumns });
         this.oldView = this.oldView ? { ...this.oldView, Name: saved.Name ?? "", view: cloneDeep(saved) } : null;
+        this.scheduleQuickViewWidths();
       } else this._syncInfoAfterSave(saved);
     } else if (!this.saveUnconfirmed()) return;
     this.afterSave();
@@ -524,16 +545,53 @@ export abstract class ListViewsScreen<Col extends ListColumn, S extends ListView
     this._showFilter();
   }
 
-  /** Moves a bar entry; the preference then stores its new place. */
+  /** Moves a bar entry (the keyboard's way of a drag); the preference then stores its new place. */
   moveQuickView(from: number, to: number): void {
     const bar = this.quickView.quickViewList;
     if (from === to || from < 0 || to < 0 || from >= bar.length || to >= bar.length) return;
-    const before = bar.map((v) => String(v._id ?? ""));
     const [entry] = bar.splice(from, 1);
     entry!.changeItem = true;
     bar.splice(to, 0, entry!);
-    const moved = this.model.movedEntry(before, bar);
-    if (moved) void this._updateQuickView(moved);
+    this.quickViewListChanged();
+  }
+
+  /**
+   * The bar's list changed (a drag, a move, a pin): the entries' widths are worked out again, and
+   * the entry marked as dragged has its new place stored; without a mark nothing is sent.
+   */
+  quickViewListChanged(): void {
+    this.scheduleQuickViewWidths();
+    const bar = this.quickView.quickViewList;
+    const index = bar.findIndex((v) => v.changeItem);
+    for (const v of bar) delete v.changeItem;
+    if (index < 0) return;
+    const moved = bar[index]!;
+    void this._updateQuickView({ _id: String(moved._id ?? ""), oldOrder: Number(moved.Order ?? 0), newOrder: index + 1 });
+  }
+
+  /** Caps the bar entries' names so that the entries share the bar's room; nothing while the bar is not laid out. */
+  _calculateWidthOfQuickView(): void {
+    const measure = this.quickViewMeasurer?.();
+    if (!measure) return;
+    const fixed = measure.entries.reduce((s, e) => s + e.fixed, 0);
+    const caps = fitQuickViewWidths(
+      measure.entries.map((e) => e.name),
+      Math.max(1, measure.available - fixed),
+      NAME_MIN_WIDTH,
+    );
+    const widths: Record<string, number> = {};
+    measure.entries.forEach((e, i) => {
+      const cap = caps[i];
+      if (cap !== undefined) widths[e.id] = cap;
+    });
+    this.quickViewWidths = widths;
+  }
+
+  /** Once the bar has rendered its entries. */
+  protected scheduleQuickViewWidths(): void {
+    this.deps.setTimeout(() => {
+      if (!this.closed) this._calculateWidthOfQuickView();
+    }, 0);
   }
 
   /** Stores the preference; pinned views take the answered order. A failure is only logged. */
@@ -547,6 +605,7 @@ export abstract class ListViewsScreen<Col extends ListColumn, S extends ListView
         const listed = this.quickView.allViewList.find((v) => v._id === o?._id);
         if (listed && typeof o.Order === "number") listed.Order = o.Order;
       }
+      this.scheduleQuickViewWidths();
       this.quickView.allViewList = this.model.orderAllView(this.quickView.allViewList);
     } catch (e) {
       console.warn("_updateQuickView, ERROR:", e);
@@ -683,20 +742,62 @@ export abstract class ListViewsScreen<Col extends ListColumn, S extends ListView
   // ---- the right-hand panel
 
   _showFilter(): void {
-    this._showHideRightPanel(true);
+    if (this.isSmallScreen) this.openPanel();
+    else this._showHideRightPanel(true);
   }
 
   _showHideRightPanel(isShow: boolean): void {
     if (isShow === this.panelIconOpen) return;
     this.panelIconOpen = isShow;
     if (!isShow) this.panelHovered = false;
-    if (!isShow && this.deps.root.screenType === ScreenTypeConst.Tablet) this.hidePanel();
+    if (!isShow && this.isSmallScreen) this.hidePanel();
+  }
+
+  get isSmallScreen(): boolean {
+    const type = this.deps.root.screenType;
+    return type === ScreenTypeConst.Phone || type === ScreenTypeConst.Tablet;
+  }
+
+  private get isPhone(): boolean {
+    return this.deps.root.screenType === ScreenTypeConst.Phone;
+  }
+
+  /** Phones and tablets: the panel covers the screen; the navigation, the module's tab menu and, on phones, the header and top bar go. */
+  openPanel(): void {
+    this.panelIconOpen = true;
+    this.showRightPanel = true;
+    this.panelFullScreen = true;
+    this.setChromeHidden(true);
   }
 
   /** Hides the panel and brings the navigation back. */
   hidePanel(): void {
     this.panelIconOpen = false;
     this.panelHovered = false;
+    this.panelFullScreen = false;
+    this.setChromeHidden(false);
+  }
+
+  private setChromeHidden(hidden: boolean): void {
+    const { root, chrome } = this.deps;
+    root.hideNav = hidden;
+    if (chrome) chrome.tabMenuHidden = hidden;
+    if (!this.isPhone) return;
+    root.hideHeaderLogin = hidden;
+    if (chrome) chrome.topBarHidden = hidden;
+  }
+
+  /**
+   * After an apply: the navigation is back; phones and tablets close the full-screen panel unless
+   * a filter is faulty, since its mark is only seen in the panel.
+   */
+  protected showNavigationAfterApply(faulty: boolean): void {
+    if (this.isSmallScreen) {
+      if (!faulty) this.hidePanel();
+      return;
+    }
+    this.deps.root.hideNav = false;
+    if (this.deps.chrome) this.deps.chrome.tabMenuHidden = false;
   }
 
   /** After the menu icon pinned or unpinned the panel; the claim list stores the choice. */
@@ -704,6 +805,11 @@ export abstract class ListViewsScreen<Col extends ListColumn, S extends ListView
 
   /** The panel's menu icon: pins or unpins the panel, then lays the columns out again. */
   toggleRightPanel(): void {
+    if (this.isSmallScreen) {
+      if (this.panelIconOpen) this.hidePanel();
+      else this.openPanel();
+      return;
+    }
     this.panelIconOpen = !this.panelIconOpen;
     this.showRightPanel = this.panelIconOpen;
     this.panelHovered = false;

@@ -72,6 +72,18 @@ export interface PushedEventsDeps {
   navigator: () => Navigator;
 }
 
+function endAsFailed(root: Pick<PushedEventsRoot, "events">, record: StreamFileRecord): void {
+  record.uploadExerciseProgress = false;
+  record.uploadExerciseFailed = true;
+  root.events.emit("streamFileEnded", record);
+}
+
+/** A job whose start request failed ends as failed, as one that ended without a file: its record no longer waits at 0. */
+export function markJobFailed(root: Pick<PushedEventsRoot, "events" | "StreamFiles">, request: JobRequest): void {
+  const record = root.StreamFiles.find((r) => r.actionType === request.actionType && String(r.actionId) === String(request.actionId) && !r.uploadExerciseCompleted && !r.uploadExerciseFailed);
+  if (record) endAsFailed(root, record);
+}
+
 /** The operation that answers the badge counters of the signed-in user. */
 export const GET_NUMBER_NOTIFICATION = "v3GetNumberNotification";
 export { GET_NOTIFICATION_IN_WEEK };
@@ -184,8 +196,7 @@ export class PushedEventsService {
     // The sync makes no file; every other job must report a usable one.
     if (!isSync && !summary.processStatus) {
       // Without a usable file the job did not succeed: it is not reported as completed.
-      record.uploadExerciseFailed = true;
-      root.events.emit("streamFileEnded", record);
+      endAsFailed(root, record);
       return;
     }
     record.uploadExerciseCompleted = true;
