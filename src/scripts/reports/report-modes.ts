@@ -4,6 +4,20 @@ import { billingChartConfig, billingChartDescriptionKey, billingDefaults, billin
 import type { BillingReportData } from "./billing-report.record";
 import { mergePayrollAnswer, payrollDefaults, payrollRequest, updatePayrollApplyFilter, type ClinicEdge, type PayrollReportData, type PayrollReportState } from "./payroll-report";
 import type { MoneyText, ReportChartConfig } from "./report-charts";
+import {
+  formatPaymentCollectionPayment,
+  mappingDataForPaymentCollectionReport,
+  mergeCollectionChart,
+  mergePaymentCollectionAnswer,
+  PAYMENT_COLLECTION_CHART,
+  paymentCollectionChartConfig,
+  paymentCollectionDefaults,
+  sortForGroup,
+  updatePaymentCollectionApplyFilter,
+  type CollectionAnswer,
+  type CollectionRequest,
+  type PaymentCollectionState,
+} from "./payment-collection";
 import { mergeTransactionAnswer, TRANSACTION_CHART, transactionChartConfig, transactionDefaults, transactionRequest, updateTransactionApplyFilter, type TransactionReportData, type TransactionReportState } from "./transaction-report";
 import type { ReportPerson, ReportState } from "./report.record";
 
@@ -16,6 +30,8 @@ export interface GroupedContext {
   toClinic: ClinicEdge;
   /** A clinic-time instant as the clinic's date. */
   clinicDate(value: string): string;
+  /** A clinic-time instant as the clinic's date and time, by its clock. */
+  clinicDateTime(value: string): string;
 }
 
 /** The reference lists a report's defaults are made from. */
@@ -42,7 +58,7 @@ export interface GroupedReport<S extends ReportState = ReportState> {
   defaults(lists: ReferenceLists): S;
   updateApplyFilter(state: S, ctx: GroupedContext): boolean;
   /** Sends the report's request; a view answers the report, an export the file's name. */
-  send(api: ApiCaller, state: S, exportType: string | undefined, options: ApiCallOptions): Promise<{ data?: unknown }>;
+  send(api: ApiCaller, state: S, exportType: string | undefined, options: ApiCallOptions, ctx: GroupedContext, groupId?: string): Promise<{ data?: unknown }>;
   merge(state: S, data: unknown, ctx: GroupedContext): void;
   /** The chart, drawn from the state's data; none for a report without one. */
   chart?: { canvasId: string; config(state: S, ctx: GroupedContext): ReportChartConfig };
@@ -50,6 +66,17 @@ export interface GroupedReport<S extends ReportState = ReportState> {
   chartDescriptionKey?(state: S): string;
   /** Where more rows of one group come from: the group's own rows on the client. */
   rowsOnClient: boolean;
+  /** More rows of one group from the server: readies the state, then the frame sends with the group's id. */
+  beforeGroupLoad?(state: S, groupId: string): void;
+  /**
+   * A chart of its own operation, asked beside each fetch (an export's too); nothing when the
+   * report has no chart to ask for. Its answer writes only the chart.
+   */
+  chartRequest?: {
+    send(api: ApiCaller, state: S, options: ApiCallOptions, ctx: GroupedContext): Promise<{ data?: unknown }> | undefined;
+    /** False when the answer holds no chart: it stays as it was. */
+    merge(state: S, data: unknown): boolean;
+  };
 }
 
 /** One report of the screen: its key, route, permission, title and entry. */
@@ -111,6 +138,35 @@ const transaction: GroupedReport<TransactionReportState> = {
   rowsOnClient: true,
 };
 
+const paymentCollection: GroupedReport<PaymentCollectionState> = {
+  stateKey: "paymentCollectionReportData",
+  dataShownFlag: "showDataOfPaymentCollected",
+  layout: "paymentsCollectionDialogReportKva",
+  exportName: "PaymentCollection",
+  defaults: () => paymentCollectionDefaults(),
+  updateApplyFilter: (state) => updatePaymentCollectionApplyFilter(state),
+  send: async (api, state, exportType, options, ctx, groupId) => {
+    const sent = mappingDataForPaymentCollectionReport(state, ctx.toClinic, { exportType, groupId, takeReset: true });
+    const reply = await api.call("v4PaymentCollectionReportKva", sent, options);
+    // A view's answer is merged by the request it answers: its skip and group.
+    return exportType || typeof reply.data !== "object" || reply.data === null ? reply : { data: { answer: reply.data, sent } };
+  },
+  merge: (state, data, ctx) => {
+    const { answer, sent } = data as { answer: CollectionAnswer; sent: CollectionRequest };
+    mergePaymentCollectionAnswer(state, answer, sent, (p) => formatPaymentCollectionPayment(p, ctx.clinicDateTime, ctx.clinicDate));
+  },
+  chart: { canvasId: PAYMENT_COLLECTION_CHART, config: (state, ctx) => paymentCollectionChartConfig(state, ctx.t, ctx.money, ctx.mainColor()) },
+  chartRequest: {
+    send: (api, state, options, ctx) => {
+      const sent = mappingDataForPaymentCollectionReport(state, ctx.toClinic);
+      return sent.searchCriteria.groupBy ? api.call("v4PaymentCollectionChart", sent, options) : undefined;
+    },
+    merge: (state, data) => mergeCollectionChart(state, data),
+  },
+  rowsOnClient: false,
+  beforeGroupLoad: sortForGroup,
+};
+
 /**
  * Every report of the screen, in the order the report list shows them. A new report adds its
  * row here (and, when grouped, its `GroupedReport`); the entries and dispatchers read only this.
@@ -142,6 +198,15 @@ export const REPORT_ENTRIES: readonly ReportEntry[] = [
     titleIsKey: true,
     entry: "_gotoTransactionReport",
     grouped: transaction as unknown as GroupedReport<never>,
+  },
+  {
+    mode: "payment-collection",
+    routeKey: "payment-collection",
+    permission: "ACCESS_PAYMENT_COLLECTION_REPORT",
+    title: "ClinicReport.PaymentCollectionReport",
+    titleIsKey: true,
+    entry: "_gotoPaymentCollectionReport",
+    grouped: paymentCollection as unknown as GroupedReport<never>,
   },
   { mode: "provider-revenue", routeKey: "provider-revenue", permission: ACCESS_REPORT, title: "Provider Revenue Report", titleIsKey: false, entry: "gotoProviderRevenueReport", single: true },
   { mode: "patient-last-visit", routeKey: "patient-last-visit", permission: "ACCESS_PATIENT_LAST_VISIT_REPORT", title: "Patient Last Visit Report", titleIsKey: false, entry: "gotoPatientLastVisitReport", single: true },
