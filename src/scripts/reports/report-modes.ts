@@ -3,6 +3,17 @@ import type { ApiCallOptions } from "../core/server/api-types";
 import { billingChartConfig, billingChartDescriptionKey, billingDefaults, billingLists, billingRequest, BILLING_CHART, mergeBillingAnswer, updateBillingApplyFilter, type BillingReportState } from "./billing-report";
 import type { BillingReportData } from "./billing-report.record";
 import { mergePayrollAnswer, payrollDefaults, payrollRequest, updatePayrollApplyFilter, type ClinicEdge, type PayrollReportData, type PayrollReportState } from "./payroll-report";
+import {
+  mergePayerAnalyticsAnswer,
+  mergePayerAnalyticsChart,
+  PAYER_ANALYTICS_CHART,
+  payerAnalyticsChartConfig,
+  payerAnalyticsDefaults,
+  payerAnalyticsRequest,
+  updatePayerAnalyticsApplyFilter,
+  type PayerAnalyticsAnswer,
+  type PayerAnalyticsState,
+} from "./payer-analytics";
 import type { MoneyText, ReportChartConfig } from "./report-charts";
 import {
   formatPaymentCollectionPayment,
@@ -138,6 +149,23 @@ const transaction: GroupedReport<TransactionReportState> = {
   rowsOnClient: true,
 };
 
+const payerAnalytics: GroupedReport<PayerAnalyticsState> = {
+  stateKey: "payerAnalyticsReportData",
+  dataShownFlag: "showDataOfPayerAnalytic",
+  layout: "payerAnalyticsDialogReportKva",
+  exportName: "PayerAnalytics",
+  defaults: (lists) => payerAnalyticsDefaults(lists.therapists),
+  updateApplyFilter: (state) => updatePayerAnalyticsApplyFilter(state),
+  send: (api, state, exportType, options) => api.call("v4PayerAnalyticsReport", payerAnalyticsRequest(state, exportType), options),
+  merge: (state, data) => mergePayerAnalyticsAnswer(state, data as PayerAnalyticsAnswer),
+  chart: { canvasId: PAYER_ANALYTICS_CHART, config: (state, ctx) => payerAnalyticsChartConfig(state, ctx.t, ctx.money, ctx.mainColor()) },
+  chartRequest: {
+    send: (api, state, options) => api.call("v4PayerAnalyticsChart", payerAnalyticsRequest(state, undefined, state.ChartType), options),
+    merge: (state, data) => mergePayerAnalyticsChart(state, data),
+  },
+  rowsOnClient: true,
+};
+
 const paymentCollection: GroupedReport<PaymentCollectionState> = {
   stateKey: "paymentCollectionReportData",
   dataShownFlag: "showDataOfPaymentCollected",
@@ -198,6 +226,15 @@ export const REPORT_ENTRIES: readonly ReportEntry[] = [
     titleIsKey: true,
     entry: "_gotoTransactionReport",
     grouped: transaction as unknown as GroupedReport<never>,
+  },
+  {
+    mode: "payer-analytics",
+    routeKey: "payer-analytics",
+    permission: "ACCESS_PAYER_ANALYTICS_REPORT",
+    title: "ClinicReport.PayerAnalyticsReport",
+    titleIsKey: true,
+    entry: "_gotoPayerAnalyticsReport",
+    grouped: payerAnalytics as unknown as GroupedReport<never>,
   },
   {
     mode: "payment-collection",

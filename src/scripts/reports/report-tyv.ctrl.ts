@@ -267,6 +267,19 @@ export class ReportTyvCtrl implements ClaimFormHost {
     if (entry) this.enter(entry);
   }
 
+  _gotoPayerAnalyticsReport(): void {
+    const entry = entryOfMode("payer-analytics", this.entries);
+    if (entry) this.enter(entry);
+  }
+
+  /** A new chart type of the payer analytics report: its title, and its data asked again. */
+  async _requestPayerAnalyticsNewChartData(): Promise<void> {
+    const g = this.grouped();
+    const state = this._getReportData();
+    if (!g || !state || state.IsNotApplyFilter) return;
+    await this.fetchChart(g, state, { spinner: true, requestType: requestType.GET, reqFrom: this.deps.root.page, signal: this.deps.signal });
+  }
+
   _gotoPaymentCollectionReport(): void {
     const entry = entryOfMode("payment-collection", this.entries);
     if (entry) this.enter(entry);

@@ -1,6 +1,7 @@
 import { op, type NoFields, type Registered } from "../core/server/operations";
 import type { BillingFilter, BillingReportData } from "./billing-report.record";
 import type { PayrollFilter, PayrollReportData } from "./payroll-report";
+import type { PayerAnalyticsAnswer, PayerAnalyticsChartItem, PayerAnalyticsRequest } from "./payer-analytics";
 import type { CollectionAnswer, CollectionChartRow, CollectionRequest } from "./payment-collection";
 import type { TransactionFilter, TransactionReportData } from "./transaction-report";
 import type { CancellationRequest, CancellationRow, GeneralVisitRequest, GeneralVisitRow, OutstandingInvoiceAnswer, OutstandingInvoiceRequest, PackageMembershipAnswer, PackageMembershipRequest, PatientLastVisitRequest, PatientLastVisitRow, ProviderRevenueRequest, ProviderRevenueRow } from "./single-table.record";
@@ -15,6 +16,11 @@ export const reportsOperations = {
   v4TransactionReportKva: op<ReportRequest<TransactionFilter>, TransactionReportData | string>({
     namedBy: "us",
     note: "the clinic's payments of the filter in groups of 10 per answer (by week, month, provider or method), each with its rows, and the chart's sums and counts per group",
+  }),
+  v4PayerAnalyticsReport: op<PayerAnalyticsRequest, PayerAnalyticsAnswer | string>({ namedBy: "part" }),
+  v4PayerAnalyticsChart: op<PayerAnalyticsRequest, { Items?: PayerAnalyticsChartItem[] }>({
+    namedBy: "part",
+    note: "Items (ours): per chart type the bars' Name and Value — remittances per status, a payer's average adjustment, a payer's reimbursement rate as a fraction",
   }),
   v4PaymentCollectionReportKva: op<CollectionRequest, CollectionAnswer | string>({
     namedBy: "us",
