@@ -4,6 +4,18 @@ import { billingChartConfig, billingChartDescriptionKey, billingDefaults, billin
 import type { BillingReportData } from "./billing-report.record";
 import { mergePayrollAnswer, payrollDefaults, payrollRequest, updatePayrollApplyFilter, type ClinicEdge, type PayrollReportData, type PayrollReportState } from "./payroll-report";
 import {
+  INSURANCE_PAYMENTS_CHART,
+  insurancePaymentsChartConfig,
+  insurancePaymentsCriteria,
+  insurancePaymentsDefaults,
+  listRequest,
+  mergeInsuranceChart,
+  mergeInsurancePaymentsAnswer,
+  updateInsurancePaymentsApplyFilter,
+  wantsInsuranceChart,
+  type InsurancePaymentsState,
+} from "./insurance-payments";
+import {
   mergePayerAnalyticsAnswer,
   mergePayerAnalyticsChart,
   PAYER_ANALYTICS_CHART,
@@ -166,6 +178,25 @@ const payerAnalytics: GroupedReport<PayerAnalyticsState> = {
   rowsOnClient: true,
 };
 
+const insurancePayments: GroupedReport<InsurancePaymentsState> = {
+  stateKey: "cptInsurancePaymentsReportData",
+  // Its own flag: one shared with the aging and collection reports would be set by their late answers.
+  dataShownFlag: "showDataOfInsurancePayment",
+  layout: "insurancePaymentsDialogReportKva",
+  exportName: "InsurancePayments",
+  defaults: () => insurancePaymentsDefaults(),
+  updateApplyFilter: (state) => updateInsurancePaymentsApplyFilter(state),
+  send: (api, state, exportType, options, ctx) => api.call("v4CPTInsurancePaymentReportKva", listRequest(state, ctx.toClinic, exportType), options),
+  merge: (state, data) => mergeInsurancePaymentsAnswer(state, data as Parameters<typeof mergeInsurancePaymentsAnswer>[1]),
+  chart: { canvasId: INSURANCE_PAYMENTS_CHART, config: (state, ctx) => insurancePaymentsChartConfig(state, ctx.money, ctx.mainColor()) },
+  chartRequest: {
+    send: (api, state, options, ctx) =>
+      wantsInsuranceChart(state) ? api.call("v4CPTInsurancePaymentForChart", { searchCriteria: insurancePaymentsCriteria(state, ctx.toClinic), searchStr: state.SearchStr, chartType: state.ChartType }, options) : undefined,
+    merge: (state, data) => mergeInsuranceChart(state, data),
+  },
+  rowsOnClient: true,
+};
+
 const paymentCollection: GroupedReport<PaymentCollectionState> = {
   stateKey: "paymentCollectionReportData",
   dataShownFlag: "showDataOfPaymentCollected",
@@ -235,6 +266,15 @@ export const REPORT_ENTRIES: readonly ReportEntry[] = [
     titleIsKey: true,
     entry: "_gotoPayerAnalyticsReport",
     grouped: payerAnalytics as unknown as GroupedReport<never>,
+  },
+  {
+    mode: "insurance-payment",
+    routeKey: "insurance-payment",
+    permission: "ACCESS_INSURANCE_PAYMENT_REPORT",
+    title: "ClinicReport.InsurancePayment",
+    titleIsKey: true,
+    entry: "_gotoInsurancePaymentReport",
+    grouped: insurancePayments as unknown as GroupedReport<never>,
   },
   {
     mode: "payment-collection",

@@ -272,12 +272,21 @@ export class ReportTyvCtrl implements ClaimFormHost {
     if (entry) this.enter(entry);
   }
 
-  /** A new chart type of the payer analytics report: its title, and its data asked again. */
+  /** A new chart type: its data asked again (a report whose chart comes from its own request). */
   async _requestPayerAnalyticsNewChartData(): Promise<void> {
     const g = this.grouped();
     const state = this._getReportData();
     if (!g || !state || state.IsNotApplyFilter) return;
     await this.fetchChart(g, state, { spinner: true, requestType: requestType.GET, reqFrom: this.deps.root.page, signal: this.deps.signal });
+  }
+
+  _gotoInsurancePaymentReport(): void {
+    const entry = entryOfMode("insurance-payment", this.entries);
+    if (entry) this.enter(entry);
+  }
+
+  _requestInsurancePaymentNewChartData(): Promise<void> {
+    return this._requestPayerAnalyticsNewChartData();
   }
 
   _gotoPaymentCollectionReport(): void {

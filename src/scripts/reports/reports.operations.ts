@@ -1,6 +1,7 @@
 import { op, type NoFields, type Registered } from "../core/server/operations";
 import type { BillingFilter, BillingReportData } from "./billing-report.record";
 import type { PayrollFilter, PayrollReportData } from "./payroll-report";
+import type { CptChartRow, CptPaymentRow, InsurancePaymentsRequest } from "./insurance-payments";
 import type { PayerAnalyticsAnswer, PayerAnalyticsChartItem, PayerAnalyticsRequest } from "./payer-analytics";
 import type { CollectionAnswer, CollectionChartRow, CollectionRequest } from "./payment-collection";
 import type { TransactionFilter, TransactionReportData } from "./transaction-report";
@@ -21,6 +22,11 @@ export const reportsOperations = {
   v4PayerAnalyticsChart: op<PayerAnalyticsRequest, { Items?: PayerAnalyticsChartItem[] }>({
     namedBy: "part",
     note: "Items (ours): per chart type the bars' Name and Value — remittances per status, a payer's average adjustment, a payer's reimbursement rate as a fraction",
+  }),
+  v4CPTInsurancePaymentForChart: op<InsurancePaymentsRequest, CptChartRow[]>({ namedBy: "part" }),
+  v4CPTInsurancePaymentReportKva: op<InsurancePaymentsRequest, { Groups?: Array<{ _id: string; GroupName?: string; Invoices?: CptPaymentRow[] }>; total?: number; LoadMoreFlag?: boolean } | string>({
+    namedBy: "us",
+    note: "the remittances' CPT payments of the criteria in groups of the first level (10 per answer from loadMore), each with its rows; the second level is each row's GroupTwo",
   }),
   v4PaymentCollectionReportKva: op<CollectionRequest, CollectionAnswer | string>({
     namedBy: "us",
