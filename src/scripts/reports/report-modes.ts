@@ -3,7 +3,44 @@ import type { ApiCallOptions } from "../core/server/api-types";
 import { billingChartConfig, billingChartDescriptionKey, billingDefaults, billingLists, billingRequest, BILLING_CHART, mergeBillingAnswer, updateBillingApplyFilter, type BillingReportState } from "./billing-report";
 import type { BillingReportData } from "./billing-report.record";
 import { mergePayrollAnswer, payrollDefaults, payrollRequest, updatePayrollApplyFilter, type ClinicEdge, type PayrollReportData, type PayrollReportState } from "./payroll-report";
+import {
+  INSURANCE_PAYMENTS_CHART,
+  insurancePaymentsChartConfig,
+  insurancePaymentsCriteria,
+  insurancePaymentsDefaults,
+  listRequest,
+  mergeInsuranceChart,
+  mergeInsurancePaymentsAnswer,
+  updateInsurancePaymentsApplyFilter,
+  wantsInsuranceChart,
+  type InsurancePaymentsState,
+} from "./insurance-payments";
+import {
+  mergePayerAnalyticsAnswer,
+  mergePayerAnalyticsChart,
+  PAYER_ANALYTICS_CHART,
+  payerAnalyticsChartConfig,
+  payerAnalyticsDefaults,
+  payerAnalyticsRequest,
+  updatePayerAnalyticsApplyFilter,
+  type PayerAnalyticsAnswer,
+  type PayerAnalyticsState,
+} from "./payer-analytics";
 import type { MoneyText, ReportChartConfig } from "./report-charts";
+import {
+  formatPaymentCollectionPayment,
+  mappingDataForPaymentCollectionReport,
+  mergeCollectionChart,
+  mergePaymentCollectionAnswer,
+  PAYMENT_COLLECTION_CHART,
+  paymentCollectionChartConfig,
+  paymentCollectionDefaults,
+  sortForGroup,
+  updatePaymentCollectionApplyFilter,
+  type CollectionAnswer,
+  type CollectionRequest,
+  type PaymentCollectionState,
+} from "./payment-collection";
 import { mergeTransactionAnswer, TRANSACTION_CHART, transactionChartConfig, transactionDefaults, transactionRequest, updateTransactionApplyFilter, type TransactionReportData, type TransactionReportState } from "./transaction-report";
 import type { ReportPerson, ReportState } from "./report.record";
 
@@ -16,6 +53,8 @@ export interface GroupedContext {
   toClinic: ClinicEdge;
   /** A clinic-time instant as the clinic's date. */
   clinicDate(value: string): string;
+  /** A clinic-time instant as the clinic's date and time, by its clock. */
+  clinicDateTime(value: string): string;
 }
 
 /** The reference lists a report's defaults are made from. */
@@ -42,7 +81,7 @@ export interface GroupedReport<S extends ReportState = ReportState> {
   defaults(lists: ReferenceLists): S;
   updateApplyFilter(state: S, ctx: GroupedContext): boolean;
   /** Sends the report's request; a view answers the report, an export the file's name. */
-  send(api: ApiCaller, state: S, exportType: string | undefined, options: ApiCallOptions): Promise<{ data?: unknown }>;
+  send(api: ApiCaller, state: S, exportType: string | undefined, options: ApiCallOptions, ctx: GroupedContext, groupId?: string): Promise<{ data?: unknown }>;
   merge(state: S, data: unknown, ctx: GroupedContext): void;
   /** The chart, drawn from the state's data; none for a report without one. */
   chart?: { canvasId: string; config(state: S, ctx: GroupedContext): ReportChartConfig };
@@ -50,6 +89,17 @@ export interface GroupedReport<S extends ReportState = ReportState> {
   chartDescriptionKey?(state: S): string;
   /** Where more rows of one group come from: the group's own rows on the client. */
   rowsOnClient: boolean;
+  /** More rows of one group from the server: readies the state, then the frame sends with the group's id. */
+  beforeGroupLoad?(state: S, groupId: string): void;
+  /**
+   * A chart of its own operation, asked beside each fetch (an export's too); nothing when the
+   * report has no chart to ask for. Its answer writes only the chart.
+   */
+  chartRequest?: {
+    send(api: ApiCaller, state: S, options: ApiCallOptions, ctx: GroupedContext): Promise<{ data?: unknown }> | undefined;
+    /** False when the answer holds no chart: it stays as it was. */
+    merge(state: S, data: unknown): boolean;
+  };
 }
 
 /** One report of the screen: its key, route, permission, title and entry. */
@@ -111,6 +161,71 @@ const transaction: GroupedReport<TransactionReportState> = {
   rowsOnClient: true,
 };
 
+const payerAnalytics: GroupedReport<PayerAnalyticsState> = {
+  stateKey: "payerAnalyticsReportData",
+  dataShownFlag: "showDataOfPayerAnalytic",
+  layout: "payerAnalyticsDialogReportKva",
+  exportName: "PayerAnalytics",
+  defaults: (lists) => payerAnalyticsDefaults(lists.therapists),
+  updateApplyFilter: (state) => updatePayerAnalyticsApplyFilter(state),
+  send: (api, state, exportType, options) => api.call("v4PayerAnalyticsReport", payerAnalyticsRequest(state, exportType), options),
+  merge: (state, data) => mergePayerAnalyticsAnswer(state, data as PayerAnalyticsAnswer),
+  chart: { canvasId: PAYER_ANALYTICS_CHART, config: (state, ctx) => payerAnalyticsChartConfig(state, ctx.t, ctx.money, ctx.mainColor()) },
+  chartRequest: {
+    send: (api, state, options) => api.call("v4PayerAnalyticsChart", payerAnalyticsRequest(state, undefined, state.ChartType), options),
+    merge: (state, data) => mergePayerAnalyticsChart(state, data),
+  },
+  rowsOnClient: true,
+};
+
+const insurancePayments: GroupedReport<InsurancePaymentsState> = {
+  stateKey: "cptInsurancePaymentsReportData",
+  // Its own flag: one shared with the aging and collection reports would be set by their late answers.
+  dataShownFlag: "showDataOfInsurancePayment",
+  layout: "insurancePaymentsDialogReportKva",
+  exportName: "InsurancePayments",
+  defaults: () => insurancePaymentsDefaults(),
+  updateApplyFilter: (state) => updateInsurancePaymentsApplyFilter(state),
+  send: (api, state, exportType, options, ctx) => api.call("v4CPTInsurancePaymentReportKva", listRequest(state, ctx.toClinic, exportType), options),
+  merge: (state, data) => mergeInsurancePaymentsAnswer(state, data as Parameters<typeof mergeInsurancePaymentsAnswer>[1]),
+  chart: { canvasId: INSURANCE_PAYMENTS_CHART, config: (state, ctx) => insurancePaymentsChartConfig(state, ctx.money, ctx.mainColor()) },
+  chartRequest: {
+    send: (api, state, options, ctx) =>
+      wantsInsuranceChart(state) ? api.call("v4CPTInsurancePaymentForChart", { searchCriteria: insurancePaymentsCriteria(state, ctx.toClinic), searchStr: state.SearchStr, chartType: state.ChartType }, options) : undefined,
+    merge: (state, data) => mergeInsuranceChart(state, data),
+  },
+  rowsOnClient: true,
+};
+
+const paymentCollection: GroupedReport<PaymentCollectionState> = {
+  stateKey: "paymentCollectionReportData",
+  dataShownFlag: "showDataOfPaymentCollected",
+  layout: "paymentsCollectionDialogReportKva",
+  exportName: "PaymentCollection",
+  defaults: () => paymentCollectionDefaults(),
+  updateApplyFilter: (state) => updatePaymentCollectionApplyFilter(state),
+  send: async (api, state, exportType, options, ctx, groupId) => {
+    const sent = mappingDataForPaymentCollectionReport(state, ctx.toClinic, { exportType, groupId, takeReset: true });
+    const reply = await api.call("v4PaymentCollectionReportKva", sent, options);
+    // A view's answer is merged by the request it answers: its skip and group.
+    return exportType || typeof reply.data !== "object" || reply.data === null ? reply : { data: { answer: reply.data, sent } };
+  },
+  merge: (state, data, ctx) => {
+    const { answer, sent } = data as { answer: CollectionAnswer; sent: CollectionRequest };
+    mergePaymentCollectionAnswer(state, answer, sent, (p) => formatPaymentCollectionPayment(p, ctx.clinicDateTime, ctx.clinicDate));
+  },
+  chart: { canvasId: PAYMENT_COLLECTION_CHART, config: (state, ctx) => paymentCollectionChartConfig(state, ctx.t, ctx.money, ctx.mainColor()) },
+  chartRequest: {
+    send: (api, state, options, ctx) => {
+      const sent = mappingDataForPaymentCollectionReport(state, ctx.toClinic);
+      return sent.searchCriteria.groupBy ? api.call("v4PaymentCollectionChart", sent, options) : undefined;
+    },
+    merge: (state, data) => mergeCollectionChart(state, data),
+  },
+  rowsOnClient: false,
+  beforeGroupLoad: sortForGroup,
+};
+
 /**
  * Every report of the screen, in the order the report list shows them. A new report adds its
  * row here (and, when grouped, its `GroupedReport`); the entries and dispatchers read only this.
@@ -142,6 +257,33 @@ export const REPORT_ENTRIES: readonly ReportEntry[] = [
     titleIsKey: true,
     entry: "_gotoTransactionReport",
     grouped: transaction as unknown as GroupedReport<never>,
+  },
+  {
+    mode: "payer-analytics",
+    routeKey: "payer-analytics",
+    permission: "ACCESS_PAYER_ANALYTICS_REPORT",
+    title: "ClinicReport.PayerAnalyticsReport",
+    titleIsKey: true,
+    entry: "_gotoPayerAnalyticsReport",
+    grouped: payerAnalytics as unknown as GroupedReport<never>,
+  },
+  {
+    mode: "insurance-payment",
+    routeKey: "insurance-payment",
+    permission: "ACCESS_INSURANCE_PAYMENT_REPORT",
+    title: "ClinicReport.InsurancePayment",
+    titleIsKey: true,
+    entry: "_gotoInsurancePaymentReport",
+    grouped: insurancePayments as unknown as GroupedReport<never>,
+  },
+  {
+    mode: "payment-collection",
+    routeKey: "payment-collection",
+    permission: "ACCESS_PAYMENT_COLLECTION_REPORT",
+    title: "ClinicReport.PaymentCollectionReport",
+    titleIsKey: true,
+    entry: "_gotoPaymentCollectionReport",
+    grouped: paymentCollection as unknown as GroupedReport<never>,
   },
   { mode: "provider-revenue", routeKey: "provider-revenue", permission: ACCESS_REPORT, title: "Provider Revenue Report", titleIsKey: false, entry: "gotoProviderRevenueReport", single: true },
   { mode: "patient-last-visit", routeKey: "patient-last-visit", permission: "ACCESS_PATIENT_LAST_VISIT_REPORT", title: "Patient Last Visit Report", titleIsKey: false, entry: "gotoPatientLastVisitReport", single: true },

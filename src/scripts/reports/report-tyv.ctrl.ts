@@ -267,6 +267,33 @@ export class ReportTyvCtrl implements ClaimFormHost {
     if (entry) this.enter(entry);
   }
 
+  _gotoPayerAnalyticsReport(): void {
+    const entry = entryOfMode("payer-analytics", this.entries);
+    if (entry) this.enter(entry);
+  }
+
+  /** A new chart type: its data asked again (a report whose chart comes from its own request). */
+  async _requestPayerAnalyticsNewChartData(): Promise<void> {
+    const g = this.grouped();
+    const state = this._getReportData();
+    if (!g || !state || state.IsNotApplyFilter) return;
+    await this.fetchChart(g, state, { spinner: true, requestType: requestType.GET, reqFrom: this.deps.root.page, signal: this.deps.signal });
+  }
+
+  _gotoInsurancePaymentReport(): void {
+    const entry = entryOfMode("insurance-payment", this.entries);
+    if (entry) this.enter(entry);
+  }
+
+  _requestInsurancePaymentNewChartData(): Promise<void> {
+    return this._requestPayerAnalyticsNewChartData();
+  }
+
+  _gotoPaymentCollectionReport(): void {
+    const entry = entryOfMode("payment-collection", this.entries);
+    if (entry) this.enter(entry);
+  }
+
   _gotoBillingReport(): void {
     const entry = entryOfMode("billing", this.entries);
     if (entry) this.enter(entry);
@@ -302,6 +329,7 @@ export class ReportTyvCtrl implements ClaimFormHost {
         return this.deps.root.convertLocalToDateClinic(day.toDate()).toISOString();
       },
       clinicDate: (value) => this.deps.root.formatToClinicDateTime(value, "date"),
+      clinicDateTime: (value) => this.deps.root.formatToClinicDateTime(value),
     };
   }
 
@@ -317,14 +345,18 @@ export class ReportTyvCtrl implements ClaimFormHost {
    * The frame of every grouped fetch. A view's answer is applied only while no later Apply,
    * search or entry replaced its request; an export changes neither groups nor filters.
    */
-  private async fetchGrouped(g: GroupedReport, state: ReportState, exportType: string | undefined, onFailure?: () => void): Promise<void> {
+  private async fetchGrouped(g: GroupedReport, state: ReportState, exportType: string | undefined, onFailure?: () => void, groupId?: string): Promise<void> {
     const isExport = Boolean(exportType);
     const isLatest = isExport ? () => true : this.turnOf(g).begin();
     if (!isExport) this.fetching[g.stateKey] = (this.fetching[g.stateKey] ?? 0) + 1;
     const ticket = this._displayApplyNoticeToast(exportType, false, state);
+    const options = { spinner: true, requestType: requestType.GET, reqFrom: this.deps.root.page, signal: this.deps.signal };
     let data: unknown;
     try {
-      const reply = await g.send(this.deps.api, state as never, exportType, { spinner: true, requestType: requestType.GET, reqFrom: this.deps.root.page, signal: this.deps.signal });
+      const sent = g.send(this.deps.api, state as never, exportType, options, this.context(), groupId);
+      // The chart goes at once beside the report, not after its answer.
+      if (!groupId) void this.fetchChart(g, state, options);
+      const reply = await sent;
       data = reply.data;
     } catch (e) {
       console.warn(`${g.stateKey} fetch failed`, e instanceof Error ? e.message : e);
@@ -348,6 +380,19 @@ export class ReportTyvCtrl implements ClaimFormHost {
       state.ChartDescriptions = key ? this.deps.t(key) : "";
     }
     this.drawChartOf(g, state);
+  }
+
+  /** A chart of its own request: a failure or an answer without a chart leaves it as it was. */
+  private async fetchChart(g: GroupedReport, state: ReportState, options: Parameters<GroupedReport["send"]>[3]): Promise<void> {
+    const asked = g.chartRequest?.send(this.deps.api, state as never, options, this.context());
+    if (!asked) return;
+    try {
+      const reply = await asked;
+      if (this.closed || this.reportData[g.stateKey] !== state) return;
+      if (g.chartRequest?.merge(state as never, reply.data)) this.drawChartOf(g, state);
+    } catch (e) {
+      console.warn(`${g.stateKey} chart failed`, e instanceof Error ? e.message : e);
+    }
   }
 
   private drawChartOf(g: GroupedReport, state: ReportState): void {
@@ -418,6 +463,10 @@ export class ReportTyvCtrl implements ClaimFormHost {
     if (!g || !state || state.IsNotApplyFilter) return;
     if (groupId) {
       if (g.rowsOnClient) loadMoreRowsOfGroup(state, groupId);
+      else if (g.beforeGroupLoad && !((this.fetching[g.stateKey] ?? 0) > 0)) {
+        g.beforeGroupLoad(state as never, groupId);
+        await this.fetchGrouped(g, state, undefined, undefined, groupId);
+      }
       return;
     }
     // One at a time: a second with the same count would append the same groups again.

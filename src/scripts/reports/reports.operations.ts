@@ -1,6 +1,9 @@
 import { op, type NoFields, type Registered } from "../core/server/operations";
 import type { BillingFilter, BillingReportData } from "./billing-report.record";
 import type { PayrollFilter, PayrollReportData } from "./payroll-report";
+import type { CptChartRow, CptPaymentRow, InsurancePaymentsRequest } from "./insurance-payments";
+import type { PayerAnalyticsAnswer, PayerAnalyticsChartItem, PayerAnalyticsRequest } from "./payer-analytics";
+import type { CollectionAnswer, CollectionChartRow, CollectionRequest } from "./payment-collection";
 import type { TransactionFilter, TransactionReportData } from "./transaction-report";
 import type { CancellationRequest, CancellationRow, GeneralVisitRequest, GeneralVisitRow, OutstandingInvoiceAnswer, OutstandingInvoiceRequest, PackageMembershipAnswer, PackageMembershipRequest, PatientLastVisitRequest, PatientLastVisitRow, ProviderRevenueRequest, ProviderRevenueRow } from "./single-table.record";
 import type { LimitedPatientRow, PayerOrPatientRow, PayerSearchRow, ReportInformation, ReportRequest } from "./report.record";
@@ -15,6 +18,21 @@ export const reportsOperations = {
     namedBy: "us",
     note: "the clinic's payments of the filter in groups of 10 per answer (by week, month, provider or method), each with its rows, and the chart's sums and counts per group",
   }),
+  v4PayerAnalyticsReport: op<PayerAnalyticsRequest, PayerAnalyticsAnswer | string>({ namedBy: "part" }),
+  v4PayerAnalyticsChart: op<PayerAnalyticsRequest, { Items?: PayerAnalyticsChartItem[] }>({
+    namedBy: "part",
+    note: "Items (ours): per chart type the bars' Name and Value — remittances per status, a payer's average adjustment, a payer's reimbursement rate as a fraction",
+  }),
+  v4CPTInsurancePaymentForChart: op<InsurancePaymentsRequest, CptChartRow[]>({ namedBy: "part" }),
+  v4CPTInsurancePaymentReportKva: op<InsurancePaymentsRequest, { Groups?: Array<{ _id: string; GroupName?: string; Invoices?: CptPaymentRow[] }>; total?: number; LoadMoreFlag?: boolean } | string>({
+    namedBy: "us",
+    note: "the remittances' CPT payments of the criteria in groups of the first level (10 per answer from loadMore), each with its rows; the second level is each row's GroupTwo",
+  }),
+  v4PaymentCollectionReportKva: op<CollectionRequest, CollectionAnswer | string>({
+    namedBy: "us",
+    note: "the payments of the filter, flat or in groups (each group with its first 10 payments and PaymentCount), 10 from paging.skip; with groupId that group's payments",
+  }),
+  v4PaymentCollectionChart: op<CollectionRequest, { docs?: CollectionChartRow[] }>({ namedBy: "part" }),
   v4GetAllPayerTyv: op<{ searchStr: string }, PayerSearchRow[]>({ namedBy: "part" }),
   v4SearchPayerIncludingPatient: op<{ searchKeyword: string }, PayerOrPatientRow[]>({ namedBy: "part" }),
   v4SearchPatients: op<{ searchKeyword: string; displayOptions: { paging: { skip: number; limit: number } } }, { docs?: LimitedPatientRow[]; total?: number }>({ namedBy: "part" }),

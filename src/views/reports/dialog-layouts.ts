@@ -4,5 +4,8 @@ import { defineAsyncComponent, type Component } from "vue";
 export const REPORT_DIALOG_LAYOUTS: Readonly<Record<string, Component>> = {
   billingDialogReportKva: defineAsyncComponent(() => import("./report/BillingDialogReportKva.vue")),
   transactionDialogReportKva: defineAsyncComponent(() => import("./report/TransactionDialogReportKva.vue")),
+  insurancePaymentsDialogReportKva: defineAsyncComponent(() => import("./report/InsurancePaymentsDialogReportKva.vue")),
+  payerAnalyticsDialogReportKva: defineAsyncComponent(() => import("./report/PayerAnalyticsDialogReportKva.vue")),
+  paymentsCollectionDialogReportKva: defineAsyncComponent(() => import("./report/PaymentsCollectionDialogReportKva.vue")),
   payrollDialogNewReportKva: defineAsyncComponent(() => import("./report/PayrollDialogNewReportKva.vue")),
 };

@@ -1,0 +1,69 @@
+import { describe, expect, it } from "vitest";
+import { changeGroupByLine, hasValue, insurancePaymentsChartConfig, insurancePaymentsCriteria, insurancePaymentsDefaults, mergeInsuranceChart, updateInsurancePaymentsApplyFilter, wantsInsuranceChart } from "./insurance-payments";
+
+const toClinic = (d: Date, edge: "start" | "end") => `${d.toISOString().slice(0, 10)}@${edge}`;
+
+describe("insurance payments", () => {
+  it.each([
+    ["payer", "payer", "cpt"],
+    ["cpt", "cpt", "payer"],
+    ["noGroup", "cpt", "noGroup"],
+    ["noGroup", "payer", "noGroup"],
+    ["payer", "noGroup", "noGroup"],
+    ["cpt", "noGroup", "noGroup"],
+  ] as const)("first level %s over a second %s leaves the second %s", (value, second, after) => {
+    const levels = { groupByLevelOne: "cpt" as const, groupByLevelTwo: second };
+    changeGroupByLine(levels, value);
+    expect([levels.groupByLevelOne, levels.groupByLevelTwo]).toEqual([value, after]);
+  });
+
+  it.each([
+    [0, true],
+    [false, true],
+    ["x", true],
+    ["", false],
+    [null, false],
+    [undefined, false],
+  ])("hasValue(%s) is %s", (value, expected) => {
+    expect(hasValue(value)).toBe(expected);
+  });
+
+  it("counts nine filters off their defaults, refusing a range in error before anything changes", () => {
+    const state = insurancePaymentsDefaults();
+    expect(updateInsurancePaymentsApplyFilter(state)).toBe(true);
+    expect(state.DefaultUpdateCounter).toBe(0);
+    Object.assign(state, { excludeNonPaymentRemit: false, onlyShowFullyPaid: false, GroupBy: "2", payers: [{ _id: "py" }], listCpt: [{ _id: "97110" }] });
+    changeGroupByLine(state, "payer");
+    state.TimeRangeDateOfService.timeRange = "AllTime";
+    expect(updateInsurancePaymentsApplyFilter(state)).toBe(true);
+    expect(state.DefaultUpdateCounter).toBe(7);
+    expect(state.Apply.filter).toMatchObject({ Payer: ["py"], CptIds: ["97110"], GroupBy: 2, groupByLevelOne: "payer", groupByLevelTwo: "cpt" });
+    state.TimeRangePaymentDate.errorStr = "bad";
+    expect(updateInsurancePaymentsApplyFilter(state)).toBe(false);
+    expect(state.DefaultUpdateCounter).toBe(7);
+  });
+
+  it("the chart reads the applied filter: AllTime goes as All with null dates, and a dialog left without Apply asks nothing new", () => {
+    const state = insurancePaymentsDefaults();
+    state.TimeRangeDateOfService.timeRange = "AllTime";
+    changeGroupByLine(state, "noGroup");
+    changeGroupByLine(state, "cpt");
+    updateInsurancePaymentsApplyFilter(state);
+    expect(wantsInsuranceChart(state)).toBe(true);
+    changeGroupByLine(state, "payer");
+    state.TimeRangeDateOfService = { ...state.TimeRangeDateOfService, timeRange: "Custom", startDate: new Date("2021-03-01T12:00:00Z") };
+    expect(wantsInsuranceChart(state)).toBe(true);
+    expect(insurancePaymentsCriteria(state, toClinic)).toMatchObject({ dateOfService: { timeRange: "All", startDate: null, endDate: null }, paymentDate: { timeRange: "All" }, groupByLevelOne: "cpt", groupByLevelTwo: "noGroup" });
+  });
+
+  it("three rows draw five bars; lowest draws 0.85 as 85; an answer without rows keeps the chart", () => {
+    const state = insurancePaymentsDefaults();
+    expect(mergeInsuranceChart(state, [{ CPT: "97110", ReimbursementRate: 0.85, ReimbursementPerUnit: 30 }, { CPT: "97140" }, { CPT: "97530" }])).toBe(true);
+    expect(mergeInsuranceChart(state, undefined)).toBe(false);
+    const perUnit = insurancePaymentsChartConfig(state, String, null);
+    expect([perUnit.data.labels.length, perUnit.data.datasets[0].data, perUnit.data.tooltipType]).toEqual([5, [30, 0, 0, 0, 0], ["currency"]]);
+    state.ChartType = "lowest";
+    const lowest = insurancePaymentsChartConfig(state, String, null);
+    expect([lowest.data.datasets[0].data[0], lowest.data.datasets[0].label, lowest.data.tooltipType]).toEqual([85, "Reimbursement Rates", ["percent"]]);
+  });
+});
