@@ -30,7 +30,8 @@ import type { ProgramSort } from "./exercises.operations";
 import { isToldByRequestPath } from "../core/server/api.service";
 import type { NoticeBoard } from "../shared/notice-board.service";
 import { afterOutcomeUnknown } from "../shared/outcome-unknown";
-import type { AssignmentGroup, Serie } from "./exercise.record";
+import type { Assignment, AssignmentGroup, Serie } from "./exercise.record";
+import { PopupUpdateAssignmentController, PopupUpdateSessionController, type UpdatePorts } from "./popup-update.ctrl";
 import { FREQUENCY_TABLE } from "./exercise-records";
 import { LIST_NOT_READY, removeAssignItem, validateListAssignment, type AssignItem } from "./hep-assign.rules";
 import { PopupExerciseController, scheduledSeries, type SetupResult } from "./popup-exercise.ctrl";
@@ -260,6 +261,15 @@ export class HepTyvCtrl implements LibraryScope {
   assigning = false;
   readonly frequency = FREQUENCY_TABLE;
 
+  // Editing what is assigned
+  /** The shown week's session records by id. */
+  sessionRecords = new Map<string, SessionRecord>();
+  currentAssignment: Assignment | undefined = undefined;
+  currentExercise: Record<string, unknown> | undefined = undefined;
+  assignmentMode = "schedulue";
+  updateSession: SessionRecord | undefined = undefined;
+  removingSession = false;
+
   private toastTimer: unknown;
   private nextGroupId = 1;
   private startingFor: string | undefined;
@@ -393,6 +403,7 @@ export class HepTyvCtrl implements LibraryScope {
       );
       if (turn !== this.weekTurn || this.closed()) return;
       const records = Array.isArray(reply.data) ? (reply.data as SessionRecord[]) : [];
+      this.sessionRecords = new Map(records.filter((r) => r._id).map((r) => [String(r._id), r]));
       for (const record of records) {
         if (record.Type === "Subjective" || !record.StartDate) continue;
         const key = dayjs(this.deps.root.convertDateClinicToLocal(record.StartDate)).format(DAY);
@@ -1214,6 +1225,133 @@ export class HepTyvCtrl implements LibraryScope {
     if (this.closed()) return;
     this.newAssignment = [];
     this.groups = [];
+    this.setHepView(0);
+    await this.getDataHEP();
+  }
+
+  // ---- editing what is assigned
+
+  private updatePorts(): UpdatePorts {
+    const zone = this.deps.root.timeZoneValue ?? "UTC";
+    return {
+      api: this.deps.api,
+      reqFrom: this.page,
+      t: (key) => this.deps.t(key),
+      toLocal: (iso) => this.deps.root.convertDateClinicToLocal(iso),
+      toClinicDay: (day) => clinicMidnight(dayOfWall(day), zone),
+      openMessage: (text) => this.deps.openMessage(text),
+      frequency: this.frequency,
+      today: () => this.today(),
+    };
+  }
+
+  /** The assignment of a day's item, as the patient's assignments hold it. */
+  assignmentOfItem(item: Pick<HepDayItem, "TodayId">): Assignment | undefined {
+    const id = this.sessionRecords.get(item.TodayId)?.Assignment;
+    return (this.assignments as Assignment[]).find((a) => a._id === id);
+  }
+
+  /** Opens an assignment's detail: its days shown as device dates; a protocol item runs only when it and each of its series end. */
+  updateTrainingInfo(assignment: Assignment): void {
+    this.currentAssignment = assignment;
+    const format = this.deps.dateFormat?.() ?? "MM/DD/YYYY";
+    const shown = (x: Serie): boolean => {
+      if (x.StartDate) {
+        x.StartDateObj = this.deps.root.convertDateClinicToLocal(x.StartDate);
+        x.StartDateStr = dayjs(x.StartDateObj).format(format);
+      }
+      if (!x.EndDate) return false;
+      x.EndDateObj = this.deps.root.convertDateClinicToLocal(x.EndDate);
+      x.EndDateStr = dayjs(x.EndDateObj).format(format);
+      return true;
+    };
+    const content = assignment.Data.Content;
+    if (Array.isArray(content)) {
+      for (const item of content as Array<Serie & { Series?: Serie[]; hasRun?: boolean }>) {
+        let runs = shown(item);
+        for (const x of item.Series ?? []) runs = shown(x) && runs;
+        item.hasRun = runs;
+      }
+    } else shown(assignment.Data);
+    if (assignment.Type === "Exercise") {
+      this.currentExercise = factoryExercisePatientTab(cloneDeep(assignment.Data) as Record<string, unknown>, this.deps.hosts());
+      this.setHepView(4);
+    } else this.setHepView(5);
+  }
+
+  showAssignmentMode(mode: string): void {
+    this.assignmentMode = mode;
+  }
+
+  updateAssignmentTraining(updateField: string): Promise<void> {
+    return this.openAssignmentUpdate(updateField, undefined, undefined, this.isPhone);
+  }
+
+  updateAssignmentProtocolTraining(updateField: string, contentIndex: number, seriesIndex?: number): Promise<void> {
+    return this.openAssignmentUpdate(updateField, contentIndex, seriesIndex, true);
+  }
+
+  private async openAssignmentUpdate(updateField: string, contentIndex: number | undefined, seriesIndex: number | undefined, fullscreen: boolean): Promise<void> {
+    const a = this.currentAssignment;
+    if (!a) return;
+    const result = await this.deps.popups.open(
+      PopupUpdateAssignmentController,
+      { data: { data: a, updateType: "Assignment", updateField, contentIndex, seriesIndex, ports: this.updatePorts() }, parentScope: this },
+      { fullscreen, clickOutsideToClose: false, signal: this.deps.signal, maxWidth: 720 },
+    );
+    if (result.status !== "closed" || this.closed()) return;
+    if ("lost" in result.value) {
+      this.setHepView(0);
+      await this.getDataHEP();
+      return;
+    }
+    await this.getDataHEP();
+    if (this.closed()) return;
+    this.updateTrainingInfo(result.value.saved);
+    this.showAssignmentMode("schedulue");
+  }
+
+  /** The session popup for one field of a day's session, changing that session only. */
+  async updateTraining(updateField: string, item: Pick<HepDayItem, "TodayId">): Promise<void> {
+    const record = this.sessionRecords.get(item.TodayId);
+    if (!record) return;
+    const session = cloneDeep(record);
+    session.udpateInfoType = "only";
+    this.updateSession = session;
+    const result = await this.deps.popups.open(
+      PopupUpdateSessionController,
+      { data: { session, updateField, ports: this.updatePorts() }, parentScope: this },
+      { fullscreen: this.isPhone, clickOutsideToClose: false, signal: this.deps.signal, maxWidth: 720 },
+    );
+    if (result.status !== "closed" || this.closed()) return;
+    this.setHepView(0);
+    await this.getDataHEP();
+  }
+
+  /** Deletes the chosen session, or with "all" it and the later ones of its serie; the calendar then shows. */
+  async removeSession(deleteMode: string, item?: Pick<HepDayItem, "TodayId">): Promise<void> {
+    if (item) this.updateSession = this.sessionRecords.get(item.TodayId);
+    const s = this.updateSession;
+    if (!s || this.removingSession) return;
+    const text = deleteMode === "all" ? "Are you sure you want to remove this and future session?" : "Are you sure you want to remove this session?";
+    if (!(await (this.deps.confirm?.(text) ?? Promise.resolve(false))) || this.closed()) return;
+    this.removingSession = true;
+    try {
+      await this.call("v2DeleteTodayExerciseByMode", { todayExercise: s, deleteMode }, { requestType: requestType.POST, spinner: true });
+    } catch (e) {
+      if (this.closed()) return;
+      if (isOutcomeUnknown(e)) {
+        this.setHepView(0);
+        await afterOutcomeUnknown({ openMessage: async (m: string) => void (await this.deps.openMessage(m)), t: this.deps.t }, { reload: () => this.getDataHEP() });
+        return;
+      }
+      console.error("v2DeleteTodayExerciseByMode failed", e);
+      if (!isToldByRequestPath(e)) void this.deps.openMessage(this.deps.t("Exercises.SessionNotRemoved"));
+      return;
+    } finally {
+      this.removingSession = false;
+    }
+    this.updateSession = undefined;
     this.setHepView(0);
     await this.getDataHEP();
   }
