@@ -526,3 +526,35 @@ describe("composing and assigning a new list", () => {
     });
   });
 });
+
+describe("editing what is assigned", () => {
+  it("a protocol whose second series has no end shows its item as not running, the first series still dated", () => {
+    const h = harness();
+    h.vm.updateTrainingInfo({
+      _id: "a-1",
+      Type: "Program",
+      Data: { Content: [{ Type: "Phase", StartDate: "2024-03-01T00:00:00Z", EndDate: "2024-03-20T00:00:00Z", Series: [{ StartDate: "2024-03-01T00:00:00Z", EndDate: "2024-03-10T00:00:00Z" }, { StartDate: "2024-03-11T00:00:00Z" }] }] } as never,
+    });
+    const item = h.vm.currentAssignment!.Data.Content![0] as { hasRun?: boolean; Series: Array<Record<string, unknown>> };
+    expect(item.hasRun).toBe(false);
+    expect(item.Series[0].EndDateObj).toEqual(new Date("2024-03-10T00:00:00Z"));
+    expect(item.Series[1].EndDateObj).toBeUndefined();
+    expect(h.vm.view).toBe(5);
+  });
+
+  it.each([
+    ["only", "Are you sure you want to remove this session?"],
+    ["all", "Are you sure you want to remove this and future session?"],
+  ])("deleting with %s asks its question and sends that mode; No sends nothing", async (mode, question) => {
+    const h = harness();
+    h.vm.sessionRecords.set("te-1", { _id: "te-1", Type: "Exercise" });
+    h.deps.confirm = vi.fn(async () => false);
+    await h.vm.removeSession(mode, { TodayId: "te-1" });
+    expect(h.deps.confirm).toHaveBeenCalledWith(question);
+    expect(h.ops()).not.toContain("v2DeleteTodayExerciseByMode");
+    h.deps.confirm = vi.fn(async () => true);
+    await h.vm.removeSession(mode, { TodayId: "te-1" });
+    expect(h.calls.find((c) => c.op === "v2DeleteTodayExerciseByMode")!.params).toEqual({ todayExercise: { _id: "te-1", Type: "Exercise" }, deleteMode: mode });
+    expect(h.vm.view).toBe(0);
+  });
+});

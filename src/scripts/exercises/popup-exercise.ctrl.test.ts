@@ -4,7 +4,7 @@ import type { AssignItem } from "./hep-assign.rules";
 import { DAY_OUTSIDE_SPAN, PopupExerciseController } from "./popup-exercise.ctrl";
 
 function open(item: AssignItem) {
-  const modal = { close: vi.fn(), dismiss: vi.fn(), signal: new AbortController().signal };
+  const modal = { close: vi.fn(), dismiss: vi.fn(), signal: new AbortController().signal, cleaner: {} as never };
   const vm = new PopupExerciseController({
     services: {} as never,
     parentScope: undefined,
