@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { ExerciseRecords, PDF_THUMBNAIL, sessionsDone, type ExerciseRecordsContext } from "./exercise-records";
+import { checkpointComplete, ExerciseRecords, PDF_THUMBNAIL, sessionsDone, type ExerciseRecordsContext } from "./exercise-records";
 import type { LibraryExercise, SessionRecord } from "./exercise.record";
 
 function records(over: Partial<{ role: string; userId: string; admin: boolean }> = {}, tags: string[] = [], frequency = FREQUENCY) {
@@ -134,5 +134,23 @@ describe("updateDefaultTags and frequencyChange", () => {
       [true, true],
       [true, true],
     ]);
+  });
+});
+
+describe("checkpoint figures", () => {
+  it.each([
+    ["Time", { Minute: 0, Second: 0 }, false],
+    ["Time", { Minute: "", Second: "30" }, true],
+    ["Time", { Minute: -1, Second: 30 }, false],
+    ["Time", { Minute: "abc", Second: 0 }, false],
+    ["Time", { Minute: "1.5" }, true],
+    ["Heart", {}, false],
+    ["Heart", { Bpm: -90 }, false],
+    ["Heart", { Bpm: "9o" }, false],
+    ["Heart", { Bpm: 90 }, true],
+    ["Custom", { Custom: "" }, false],
+    ["Custom", { Custom: "Walk" }, true],
+  ] as const)("%s %j → %s", (CheckpointType, Value, ok) => {
+    expect(checkpointComplete({ Type: "Checkpoint", CheckpointType, Value } as never)).toBe(ok);
   });
 });

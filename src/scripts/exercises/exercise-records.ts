@@ -158,8 +158,14 @@ export class ExerciseRecords {
 
 /** Whether a checkpoint may be added: its value is present for its kind. */
 export function checkpointComplete(c: Checkpoint): boolean {
-  const filled = (v: unknown): boolean => v !== undefined && v !== null && v !== "" && Number(v) !== 0;
-  if (c.CheckpointType === "Time") return filled(c.Value?.Minute) || filled(c.Value?.Second);
-  if (c.CheckpointType === "Heart") return filled(c.Value?.Bpm);
+  const empty = (v: unknown): boolean => v === undefined || v === null || v === "";
+  // A negative or non-numeric figure is refused like 0.
+  const positive = (v: unknown): boolean => !empty(v) && Number.isFinite(Number(v)) && Number(v) > 0;
+  const usable = (v: unknown): boolean => empty(v) || (Number.isFinite(Number(v)) && Number(v) >= 0);
+  if (c.CheckpointType === "Time") {
+    const { Minute, Second } = c.Value ?? {};
+    return usable(Minute) && usable(Second) && (positive(Minute) || positive(Second));
+  }
+  if (c.CheckpointType === "Heart") return positive(c.Value?.Bpm);
   return typeof c.Value?.Custom === "string" && c.Value.Custom !== "";
 }

@@ -407,3 +407,154 @@ describe("the protocol's picture", () => {
     expect(h.deps.signatures.requestMultiSignatures).not.toHaveBeenCalled();
   });
 });
+
+describe("composing and assigning a new list", () => {
+  const heel = { _id: "ex-heel", Name: "Heel raise", Type: "Exercise", ExerciseMetric: [{ Name: "Reps", Value: "10" }] } as unknown as LibraryExerciseItem;
+  const step = { _id: "ex-step", Name: "Step up", Type: "Exercise" } as unknown as LibraryExerciseItem;
+
+  it("picks join the default list or the picker's group; a removed target group sends later picks to the default list", async () => {
+    const h = harness({ handlers: { v2GetClinicInfo: () => ({}) } });
+    h.vm.addHEP(new Date("2024-03-11T00:00:00"));
+    h.vm.addGroup();
+    const g = h.vm.groups[0];
+    await h.vm.addDetailAssign("group", g);
+    h.vm.selectItem(heel);
+    expect(h.vm.view).toBe(1);
+    expect(h.vm.newAssignment[0]).toMatchObject({ IndexItem: 0, Type: "Exercise", IsDone: false, Group: g.GID });
+    expect(h.vm.newAssignment[0].Data).toMatchObject({ SessionPerDay: 1, StartDateObj: new Date("2024-03-11T00:00:00"), ExerciseMetric: [{ Name: "Reps", Value: "10" }] });
+    h.vm.groupId = g.GID;
+    h.deps.confirm = vi.fn(async () => true);
+    await h.vm.removeGroup(g);
+    expect(h.deps.confirm).toHaveBeenCalledWith("Are you sure you want to remove this group?");
+    expect(h.vm.groups).toEqual([]);
+    expect(h.vm.newAssignment[0].Group).toBeNull();
+    h.vm.selectItem(step);
+    expect(h.vm.newAssignment[1]).toMatchObject({ IndexItem: 1, Group: null });
+  });
+
+  it("a drop on a group sets its group, on the null area clears it; an unknown target changes nothing", () => {
+    const h = harness();
+    h.vm.addHEP();
+    h.vm.addGroup();
+    h.vm.selectItem(heel);
+    const gid = String(h.vm.groups[0].GID);
+    for (const [target, group] of [[gid, gid], ["g-none", gid], ["null", null]] as const) {
+      h.vm.dragStart(0);
+      h.vm.dropOnGroup(target);
+      expect(h.vm.newAssignment[0].Group).toBe(group);
+    }
+    expect(h.vm.dragItem).toBe(false);
+  });
+
+  it("the set-up result replaces the item of its IndexItem and marks it ready; a dismissal leaves it; a delete removes it", async () => {
+    const h = harness();
+    h.vm.addHEP();
+    h.vm.selectItem(heel);
+    h.vm.selectItem(step);
+    const open = h.deps.popups.open as ReturnType<typeof vi.fn>;
+    await h.vm.showExerciseInfo(h.vm.newAssignment[1]);
+    expect(h.vm.newAssignment[1].IsDone).toBe(false);
+    open.mockResolvedValueOnce({ status: "closed", value: { newAssignment: { ...h.vm.newAssignment[1], Data: { Name: "Step up", SessionPerDay: 3 } }, currentMetric: [] } });
+    await h.vm.showExerciseInfo(h.vm.newAssignment[1]);
+    expect(h.vm.newAssignment.map((i) => [i.IndexItem, i.IsDone, i.Data.SessionPerDay])).toEqual([[0, false, 1], [1, true, 3]]);
+    open.mockResolvedValueOnce({ status: "closed", value: { deleteAssignment: { IndexItem: 0 } } });
+    await h.vm.showExerciseInfo(h.vm.newAssignment[0]);
+    expect(h.vm.newAssignment.map((i) => [i.IndexItem, i.Data.Name])).toEqual([[0, "Step up"]]);
+  });
+
+  it("an unready list shows the lasting toast and sends nothing", async () => {
+    const h = harness();
+    const show = vi.fn();
+    h.deps.notices = { show } as never;
+    h.vm.addHEP();
+    h.vm.selectItem(heel);
+    await h.vm.assignList();
+    expect(show).toHaveBeenCalledWith(expect.objectContaining({ duration: 0, kind: "scheduler-toast", position: "top right", html: expect.stringContaining("ErrorVideoPDFsProtocolsNotSelected") }));
+    expect(h.ops()).not.toContain("v3CreatePatientAssignment");
+  });
+
+  describe("the assign call", () => {
+    function ready(zone = "America/New_York") {
+      const h = harness();
+      h.root.timeZoneValue = zone;
+      h.vm.patient = "p-1";
+      h.vm.addHEP();
+      h.vm.selectItem(heel);
+      Object.assign(h.vm.newAssignment[0], { IsDone: true });
+      Object.assign(h.vm.newAssignment[0].Data, { StartDateObj: new Date(2024, 2, 11), EndDateObj: new Date(2024, 2, 20), Schedule: ["Mon", "", "", "", "", "", ""] });
+      return h;
+    }
+
+    it("sends each picked day as the clinic's midnight, then shows the calendar reloaded", async () => {
+      const h = ready();
+      await h.vm.assignList();
+      const sent = h.calls.find((c) => c.op === "v3CreatePatientAssignment")!.params as { patientId: string; assignments: Array<{ Data: Record<string, unknown> }> };
+      expect(sent.patientId).toBe("p-1");
+      expect(sent.assignments[0].Data).toMatchObject({ StartDate: "2024-03-11T04:00:00.000Z", EndDate: "2024-03-20T04:00:00.000Z" });
+      expect(h.vm.view).toBe(0);
+      expect(h.vm.newAssignment).toEqual([]);
+      expect(h.ops().slice(-2)).toEqual(["v3GetPatientAssignment", "v3GetPatientHEP"]);
+    });
+
+    it.each([
+      ["told by the request path", true, 0],
+      ["told by nobody", false, 1],
+    ])("a refusal %s keeps the list and is told once", async (_name, told, messages) => {
+      const h = ready();
+      h.handlers.v3CreatePatientAssignment = () => {
+        const e = new ApiError(1, "v3CreatePatientAssignment");
+        e.toldByRequestPath = told;
+        throw e;
+      };
+      await h.vm.assignList();
+      expect(h.openMessage).toHaveBeenCalledTimes(messages);
+      expect(h.vm.view).toBe(1);
+      expect(h.vm.newAssignment).toHaveLength(1);
+      expect(h.vm.assigning).toBe(false);
+    });
+
+    it("a lost reply clears the list, says it may have been made and reloads the calendar", async () => {
+      const h = ready();
+      h.handlers.v3CreatePatientAssignment = () => {
+        throw new OutcomeUnknownError(-1, "v3CreatePatientAssignment");
+      };
+      await h.vm.assignList();
+      expect(h.openMessage).toHaveBeenCalledWith("ErrorCode.OUTCOME_UNKNOWN");
+      expect(h.vm.newAssignment).toEqual([]);
+      expect(h.vm.view).toBe(0);
+      expect(h.ops().slice(-2)).toEqual(["v3GetPatientAssignment", "v3GetPatientHEP"]);
+    });
+  });
+});
+
+describe("editing what is assigned", () => {
+  it("a protocol whose second series has no end shows its item as not running, the first series still dated", () => {
+    const h = harness();
+    h.vm.updateTrainingInfo({
+      _id: "a-1",
+      Type: "Program",
+      Data: { Content: [{ Type: "Phase", StartDate: "2024-03-01T00:00:00Z", EndDate: "2024-03-20T00:00:00Z", Series: [{ StartDate: "2024-03-01T00:00:00Z", EndDate: "2024-03-10T00:00:00Z" }, { StartDate: "2024-03-11T00:00:00Z" }] }] } as never,
+    });
+    const item = h.vm.currentAssignment!.Data.Content![0] as { hasRun?: boolean; Series: Array<Record<string, unknown>> };
+    expect(item.hasRun).toBe(false);
+    expect(item.Series[0].EndDateObj).toEqual(new Date("2024-03-10T00:00:00Z"));
+    expect(item.Series[1].EndDateObj).toBeUndefined();
+    expect(h.vm.view).toBe(5);
+  });
+
+  it.each([
+    ["only", "Are you sure you want to remove this session?"],
+    ["all", "Are you sure you want to remove this and future session?"],
+  ])("deleting with %s asks its question and sends that mode; No sends nothing", async (mode, question) => {
+    const h = harness();
+    h.vm.sessionRecords.set("te-1", { _id: "te-1", Type: "Exercise" });
+    h.deps.confirm = vi.fn(async () => false);
+    await h.vm.removeSession(mode, { TodayId: "te-1" });
+    expect(h.deps.confirm).toHaveBeenCalledWith(question);
+    expect(h.ops()).not.toContain("v2DeleteTodayExerciseByMode");
+    h.deps.confirm = vi.fn(async () => true);
+    await h.vm.removeSession(mode, { TodayId: "te-1" });
+    expect(h.calls.find((c) => c.op === "v2DeleteTodayExerciseByMode")!.params).toEqual({ todayExercise: { _id: "te-1", Type: "Exercise" }, deleteMode: mode });
+    expect(h.vm.view).toBe(0);
+  });
+});

@@ -27,6 +27,14 @@ import { EXERCISE_LISTS, LIST_OPERATION, SORTS, type BrowserTab, type SortOption
 import { newCheckpoint } from "./protocol-editor";
 import { applyPinTo, emptyList, loadPage, pagedList, parseProgram, type PagedList, type Program } from "./protocol.record";
 import type { ProgramSort } from "./exercises.operations";
+import { isToldByRequestPath } from "../core/server/api.service";
+import type { NoticeBoard } from "../shared/notice-board.service";
+import { afterOutcomeUnknown } from "../shared/outcome-unknown";
+import type { Assignment, AssignmentGroup, Serie } from "./exercise.record";
+import { PopupUpdateAssignmentController, PopupUpdateSessionController, type UpdatePorts } from "./popup-update.ctrl";
+import { FREQUENCY_TABLE } from "./exercise-records";
+import { LIST_NOT_READY, removeAssignItem, validateListAssignment, type AssignItem } from "./hep-assign.rules";
+import { PopupExerciseController, scheduledSeries, type SetupResult } from "./popup-exercise.ctrl";
 
 export type HepView = 0 | 1 | 2 | 4 | 5 | 7 | 8 | 9;
 export type ListMode = "video" | "pdf" | "protocol";
@@ -128,6 +136,11 @@ export interface HepTyvDeps {
     resetOrientation(file: Blob, orientation: number, maxSize: number | null, callback: (blob: Blob | null) => void): void;
   };
   localUrl(file: Blob): string;
+  /** A yes/no question; answers true on yes. */
+  confirm?(text: string): Promise<boolean>;
+  notices?: Pick<NoticeBoard, "show">;
+  /** The root's date format, for the set-up popups. */
+  dateFormat?(): string;
   layout?: HepLayout;
   signal?: AbortSignal;
   /** Runs cleanups when the screen closes. */
@@ -229,7 +242,36 @@ export class HepTyvCtrl implements LibraryScope {
   /** The list the last metric popup was opened on. */
   currentMetric: ExerciseMetricEntry[] | undefined = undefined;
 
+  // The list being composed
+  newAssignment: AssignItem[] = [];
+  groups: AssignmentGroup[] = [];
+  /** The group the picker adds to; "" or null is the default list. */
+  groupId: string | number | null = "";
+  errListAssignment = "";
+  hasMultiEdit = false;
+  assignMode: "assign" | "select" = "assign";
+  dateAssignment: Date | undefined = undefined;
+  blockExercise: unknown[] = [];
+  blockProtocol: unknown[] = [];
+  /** The list position of the item being dragged, and whether a drag runs. */
+  dragExercise: number | undefined = undefined;
+  dragItem = false;
+  /** The picker was opened for the list: a picked card joins it. */
+  pickingForList = false;
+  assigning = false;
+  readonly frequency = FREQUENCY_TABLE;
+
+  // Editing what is assigned
+  /** The shown week's session records by id. */
+  sessionRecords = new Map<string, SessionRecord>();
+  currentAssignment: Assignment | undefined = undefined;
+  currentExercise: Record<string, unknown> | undefined = undefined;
+  assignmentMode = "schedulue";
+  updateSession: SessionRecord | undefined = undefined;
+  removingSession = false;
+
   private toastTimer: unknown;
+  private nextGroupId = 1;
   private startingFor: string | undefined;
   private weekTurn = 0;
   private thumbnailTurn = 0;
@@ -361,6 +403,7 @@ export class HepTyvCtrl implements LibraryScope {
       );
       if (turn !== this.weekTurn || this.closed()) return;
       const records = Array.isArray(reply.data) ? (reply.data as SessionRecord[]) : [];
+      this.sessionRecords = new Map(records.filter((r) => r._id).map((r) => [String(r._id), r]));
       for (const record of records) {
         if (record.Type === "Subjective" || !record.StartDate) continue;
         const key = dayjs(this.deps.root.convertDateClinicToLocal(record.StartDate)).format(DAY);
@@ -669,6 +712,7 @@ export class HepTyvCtrl implements LibraryScope {
 
   /** Opens the library picker with the video exercises. */
   async openLibraries(): Promise<void> {
+    this.pickingForList = false;
     this.setHepView(2);
     await this.ensureClinicInfo();
     if (this.closed()) return;
@@ -967,11 +1011,349 @@ export class HepTyvCtrl implements LibraryScope {
       clinicExercises: this.clinicExercises.data,
       exercisesSharedByKva: this.exercisesSharedByKva.data,
     };
+    if (this.pickingForList && this.view === 2) this.selectItem(ex);
     await this.deps.recheckPicture(ex._id, lists);
   }
 
   async reCheckVimeoThumbnail(ex: LibraryExerciseItem): Promise<void> {
     await this.deps.recheckPicture(ex._id, { pinnedExercises: [ex] });
+  }
+
+  // ---- composing a new assignment
+
+  /** Starts a new list, for a calendar day when one was clicked. */
+  addHEP(dateClick?: Date): void {
+    this.assignMode = "assign";
+    this.groupId = "";
+    this.dateAssignment = dateClick;
+    this.blockExercise = [];
+    this.blockProtocol = [];
+    this.newAssignment = [];
+    this.groups = [];
+    this.errListAssignment = "";
+    this.hasMultiEdit = false;
+    this.refreshParameSearch();
+    this.setHepView(1);
+  }
+
+  refreshParameSearch(): void {
+    this.txtSearchExercise = "";
+    this.searchExerciseOption = "";
+    this.searchProgramOption = "";
+    this.sortExerciseOption = { ...BY_NAME };
+    this.sortProgramOption = { ...BY_NAME };
+  }
+
+  /** The picker for the default list (`type` "default") or for a group. */
+  async addDetailAssign(type: string, group?: AssignmentGroup): Promise<void> {
+    this.groupId = type === "default" ? null : (group?.GID ?? null);
+    this.pickingForList = true;
+    this.setHepView(2);
+    await this.ensureClinicInfo();
+    if (this.closed()) return;
+    if (this.listMode === "protocol") await this.loadAllExercises(true, false);
+    await this.changeListMode(this.listMode, true);
+  }
+
+  /** A picked card joins the list, not yet set up, in the group the picker was opened for. */
+  selectItem(record: LibraryExerciseItem | LibraryProtocolItem | ProtocolDraft): void {
+    const program = record.Type === "Program";
+    const days = (): Partial<Serie> => ({ SessionPerDay: 1, Schedule: ["", "", "", "", "", "", ""], Frequency: "", Note: "", AllowPatientEdit: false, StartDateObj: this.dateAssignment });
+    const data = cloneDeep(record) as Record<string, unknown>;
+    if (program) {
+      data.Content = ((data.Content as Array<Serie & { Series?: Serie[] }> | undefined) ?? []).map((c) => ({ ...days(), ...c, ...(Array.isArray(c.Series) ? { Series: c.Series.map((x) => ({ ...days(), ...x })) } : {}) }));
+    } else Object.assign(data, days(), { ExerciseMetric: cloneDeep((record as LibraryExerciseItem).ExerciseMetric ?? []) });
+    const group = this.groupId === "" || this.groupId === undefined ? null : this.groupId;
+    this.newAssignment.push({ IndexItem: this.newAssignment.length, Type: program ? "Program" : "Exercise", Data: data, IsDone: false, selected: false, Group: group });
+    this.pickingForList = false;
+    this.closeExerciseContentMenu();
+    this.closeProgramContentMenu();
+    this.setHepView(1);
+  }
+
+  /** Back from the picker to the list without a pick. */
+  backToList(): void {
+    this.pickingForList = false;
+    this.closeExerciseContentMenu();
+    this.closeProgramContentMenu();
+    this.setHepView(1);
+  }
+
+  selectMode(mode: "assign" | "select"): void {
+    this.assignMode = mode;
+    if (mode === "assign") for (const i of this.newAssignment) i.selected = false;
+    this.hasMultiEdit = this.newAssignment.some((i) => i.selected === true);
+  }
+
+  /** Select mode toggles the item; otherwise its set-up popup opens on a copy. */
+  async showExerciseInfo(item: AssignItem): Promise<void> {
+    if (this.assignMode === "select") {
+      item.selected = !item.selected;
+      this.hasMultiEdit = this.newAssignment.some((i) => i.selected === true);
+      return;
+    }
+    const metrics = (item.Data.ExerciseMetric as ExerciseMetricEntry[] | undefined) ?? [];
+    const result = await this.deps.popups.open(
+      PopupExerciseController,
+      {
+        data: {
+          data: item,
+          currentMetric: metrics,
+          frequency: this.frequency,
+          dateFormat: this.deps.dateFormat?.() ?? "MM/DD/YYYY",
+          hosts: this.deps.hosts(),
+          t: (key: string) => this.deps.t(key),
+          toLocal: (iso: string) => this.deps.root.convertDateClinicToLocal(iso),
+          popups: this.deps.popups,
+        },
+      },
+      { fullscreen: this.isPhone, clickOutsideToClose: false, signal: this.deps.signal, maxWidth: 900 },
+    );
+    if (result.status !== "closed" || this.closed()) return;
+    const value: SetupResult = result.value;
+    if ("deleteAssignment" in value) {
+      this.removeDetailAssign(value.deleteAssignment);
+      return;
+    }
+    this.currentMetric = value.currentMetric;
+    const at = this.newAssignment.findIndex((i) => i.IndexItem === value.newAssignment.IndexItem);
+    if (at >= 0) this.newAssignment[at] = { ...value.newAssignment, IsDone: true };
+  }
+
+  removeDetailAssign(item: Pick<AssignItem, "IndexItem">): void {
+    if (removeAssignItem(this.newAssignment, item) === "assign") this.assignMode = "assign";
+    this.hasMultiEdit = this.newAssignment.some((i) => i.selected === true);
+  }
+
+  addGroup(): void {
+    this.groups.push({ GID: `g${this.nextGroupId}`, Name: "", Error: "" });
+    this.nextGroupId += 1;
+  }
+
+  async removeGroup(group: AssignmentGroup): Promise<void> {
+    const yes = await (this.deps.confirm?.("Are you sure you want to remove this group?") ?? Promise.resolve(false));
+    if (!yes || this.closed()) return;
+    if (this.groupId === group.GID) this.groupId = "";
+    for (const i of this.newAssignment) if (i.Group === group.GID) i.Group = null;
+    const at = this.groups.indexOf(group);
+    if (at >= 0) this.groups.splice(at, 1);
+  }
+
+  /** A drag of the item at `index` of the list starts. */
+  dragStart(index: number): void {
+    this.dragExercise = index;
+    this.dragItem = true;
+  }
+
+  dragEnd(): void {
+    this.dragItem = false;
+  }
+
+  /** The dragged item dropped on a group area: "null" is the default list, any other value a group id. */
+  dropOnGroup(dropItem: string): void {
+    const item = this.dragExercise === undefined ? undefined : this.newAssignment[this.dragExercise];
+    this.dragExercise = undefined;
+    this.dragItem = false;
+    if (!item) return;
+    if (dropItem === "null") item.Group = null;
+    else {
+      const group = this.groups.find((g) => String(g.GID) === dropItem);
+      if (group) item.Group = group.GID;
+    }
+  }
+
+  /** True when the list may not be assigned yet; marks the groups and the list, and shows the lasting toast when due. */
+  validateListAssignment(): boolean {
+    const check = validateListAssignment(this.newAssignment, this.groups);
+    this.errListAssignment = check.listError;
+    if (check.toast) this._toastNotifictionForCheckoutHandler();
+    return check.failed;
+  }
+
+  /** The toast of an unready list: it stays until its got-it is pressed. */
+  _toastNotifictionForCheckoutHandler(): void {
+    const text = escapeText(this.deps.t(LIST_NOT_READY));
+    this.deps.notices?.show({
+      html: `${text} <a data-action="gotit">${escapeText(this.deps.t("ClinicSchedule.GotIt"))}</a>`,
+      duration: 0,
+      kind: "scheduler-toast",
+      position: "top right",
+      actions: [{ functionName: "gotit", function: () => undefined }],
+      signal: this.deps.signal,
+    });
+  }
+
+  /** The list as sent: each picked device day as the clinic's midnight of that day. */
+  private assignmentsToSend(): AssignItem[] {
+    const zone = this.deps.root.timeZoneValue ?? "UTC";
+    return this.newAssignment.map((item) => {
+      const copy = cloneDeep(item);
+      for (const serie of scheduledSeries(copy)) {
+        if (serie.StartDateObj instanceof Date) serie.StartDate = clinicMidnight(dayOfWall(serie.StartDateObj), zone);
+        if (serie.EndDateObj instanceof Date) serie.EndDate = clinicMidnight(dayOfWall(serie.EndDateObj), zone);
+      }
+      return copy;
+    });
+  }
+
+  /** Assigns the checked list; the calendar then shows the new sessions. A failure keeps the list and is told once. */
+  async assignList(): Promise<void> {
+    if (this.assigning || this.validateListAssignment()) return;
+    this.assigning = true;
+    try {
+      await this.call(
+        "v3CreatePatientAssignment",
+        { patientId: this.patient, assignments: this.assignmentsToSend() as never, groups: cloneDeep(this.groups) },
+        { requestType: requestType.POST, spinner: true },
+      );
+    } catch (e) {
+      if (this.closed()) return;
+      if (isOutcomeUnknown(e)) {
+        // The list may have been assigned: the calendar shows what the server holds before another try.
+        this.newAssignment = [];
+        this.groups = [];
+        this.setHepView(0);
+        await afterOutcomeUnknown({ openMessage: async (text: string) => void (await this.deps.openMessage(text)), t: this.deps.t }, { reload: () => this.getDataHEP() });
+        return;
+      }
+      console.error("v3CreatePatientAssignment failed", e);
+      if (!isToldByRequestPath(e)) void this.deps.openMessage(this.deps.t("Exercises.AssignmentsNotCreated"));
+      return;
+    } finally {
+      this.assigning = false;
+    }
+    if (this.closed()) return;
+    this.newAssignment = [];
+    this.groups = [];
+    this.setHepView(0);
+    await this.getDataHEP();
+  }
+
+  // ---- editing what is assigned
+
+  private updatePorts(): UpdatePorts {
+    const zone = this.deps.root.timeZoneValue ?? "UTC";
+    return {
+      api: this.deps.api,
+      reqFrom: this.page,
+      t: (key) => this.deps.t(key),
+      toLocal: (iso) => this.deps.root.convertDateClinicToLocal(iso),
+      toClinicDay: (day) => clinicMidnight(dayOfWall(day), zone),
+      openMessage: (text) => this.deps.openMessage(text),
+      frequency: this.frequency,
+      today: () => this.today(),
+    };
+  }
+
+  /** The assignment of a day's item, as the patient's assignments hold it. */
+  assignmentOfItem(item: Pick<HepDayItem, "TodayId">): Assignment | undefined {
+    const id = this.sessionRecords.get(item.TodayId)?.Assignment;
+    return (this.assignments as Assignment[]).find((a) => a._id === id);
+  }
+
+  /** Opens an assignment's detail: its days shown as device dates; a protocol item runs only when it and each of its series end. */
+  updateTrainingInfo(assignment: Assignment): void {
+    this.currentAssignment = assignment;
+    const format = this.deps.dateFormat?.() ?? "MM/DD/YYYY";
+    const shown = (x: Serie): boolean => {
+      if (x.StartDate) {
+        x.StartDateObj = this.deps.root.convertDateClinicToLocal(x.StartDate);
+        x.StartDateStr = dayjs(x.StartDateObj).format(format);
+      }
+      if (!x.EndDate) return false;
+      x.EndDateObj = this.deps.root.convertDateClinicToLocal(x.EndDate);
+      x.EndDateStr = dayjs(x.EndDateObj).format(format);
+      return true;
+    };
+    const content = assignment.Data.Content;
+    if (Array.isArray(content)) {
+      for (const item of content as Array<Serie & { Series?: Serie[]; hasRun?: boolean }>) {
+        let runs = shown(item);
+        for (const x of item.Series ?? []) runs = shown(x) && runs;
+        item.hasRun = runs;
+      }
+    } else shown(assignment.Data);
+    if (assignment.Type === "Exercise") {
+      this.currentExercise = factoryExercisePatientTab(cloneDeep(assignment.Data) as Record<string, unknown>, this.deps.hosts());
+      this.setHepView(4);
+    } else this.setHepView(5);
+  }
+
+  showAssignmentMode(mode: string): void {
+    this.assignmentMode = mode;
+  }
+
+  updateAssignmentTraining(updateField: string): Promise<void> {
+    return this.openAssignmentUpdate(updateField, undefined, undefined, this.isPhone);
+  }
+
+  updateAssignmentProtocolTraining(updateField: string, contentIndex: number, seriesIndex?: number): Promise<void> {
+    return this.openAssignmentUpdate(updateField, contentIndex, seriesIndex, true);
+  }
+
+  private async openAssignmentUpdate(updateField: string, contentIndex: number | undefined, seriesIndex: number | undefined, fullscreen: boolean): Promise<void> {
+    const a = this.currentAssignment;
+    if (!a) return;
+    const result = await this.deps.popups.open(
+      PopupUpdateAssignmentController,
+      { data: { data: a, updateType: "Assignment", updateField, contentIndex, seriesIndex, ports: this.updatePorts() }, parentScope: this },
+      { fullscreen, clickOutsideToClose: false, signal: this.deps.signal, maxWidth: 720 },
+    );
+    if (result.status !== "closed" || this.closed()) return;
+    if ("lost" in result.value) {
+      this.setHepView(0);
+      await this.getDataHEP();
+      return;
+    }
+    await this.getDataHEP();
+    if (this.closed()) return;
+    this.updateTrainingInfo(result.value.saved);
+    this.showAssignmentMode("schedulue");
+  }
+
+  /** The session popup for one field of a day's session, changing that session only. */
+  async updateTraining(updateField: string, item: Pick<HepDayItem, "TodayId">): Promise<void> {
+    const record = this.sessionRecords.get(item.TodayId);
+    if (!record) return;
+    const session = cloneDeep(record);
+    session.udpateInfoType = "only";
+    this.updateSession = session;
+    const result = await this.deps.popups.open(
+      PopupUpdateSessionController,
+      { data: { session, updateField, ports: this.updatePorts() }, parentScope: this },
+      { fullscreen: this.isPhone, clickOutsideToClose: false, signal: this.deps.signal, maxWidth: 720 },
+    );
+    if (result.status !== "closed" || this.closed()) return;
+    this.setHepView(0);
+    await this.getDataHEP();
+  }
+
+  /** Deletes the chosen session, or with "all" it and the later ones of its serie; the calendar then shows. */
+  async removeSession(deleteMode: string, item?: Pick<HepDayItem, "TodayId">): Promise<void> {
+    if (item) this.updateSession = this.sessionRecords.get(item.TodayId);
+    const s = this.updateSession;
+    if (!s || this.removingSession) return;
+    const text = deleteMode === "all" ? "Are you sure you want to remove this and future session?" : "Are you sure you want to remove this session?";
+    if (!(await (this.deps.confirm?.(text) ?? Promise.resolve(false))) || this.closed()) return;
+    this.removingSession = true;
+    try {
+      await this.call("v2DeleteTodayExerciseByMode", { todayExercise: s, deleteMode }, { requestType: requestType.POST, spinner: true });
+    } catch (e) {
+      if (this.closed()) return;
+      if (isOutcomeUnknown(e)) {
+        this.setHepView(0);
+        await afterOutcomeUnknown({ openMessage: async (m: string) => void (await this.deps.openMessage(m)), t: this.deps.t }, { reload: () => this.getDataHEP() });
+        return;
+      }
+      console.error("v2DeleteTodayExerciseByMode failed", e);
+      if (!isToldByRequestPath(e)) void this.deps.openMessage(this.deps.t("Exercises.SessionNotRemoved"));
+      return;
+    } finally {
+      this.removingSession = false;
+    }
+    this.updateSession = undefined;
+    this.setHepView(0);
+    await this.getDataHEP();
   }
 
   // ---- popups
@@ -1074,6 +1456,10 @@ export class HepTyvCtrl implements LibraryScope {
     this.currentMetric = list;
     return this.deps.popups.open(PopupAddMetricController, { data: list }, { fullscreen: this.isPhone, clickOutsideToClose: false, signal: this.deps.signal, maxWidth: 560 });
   }
+}
+
+function escapeText(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
 /** The dashboard's name of the exercise tab. */

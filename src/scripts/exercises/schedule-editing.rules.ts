@@ -11,6 +11,8 @@ export interface SessionCheckContext {
   t: (key: string) => string;
   toDay: Date;
   toLocal: (iso: string) => Date;
+  /** A day before today (or before the serie's start) is accepted; only a day after the serie's end fails. */
+  earlierDaysAccepted?: boolean;
 }
 
 /**
@@ -33,7 +35,8 @@ export function validateSession(session: SessionRecord, ctx: SessionCheckContext
     const picked = session.StartDateObj instanceof Date ? session.StartDateObj : session.StartDate ? ctx.toLocal(session.StartDate) : undefined;
     const day = picked ? dayjs(picked).startOf("day") : undefined;
     const last = dayjs(ctx.toLocal(serie.EndDate)).endOf("day");
-    if (!day || day.isBefore(dayjs(ctx.toDay).startOf("day")) || day.isAfter(last)) {
+    const early = !ctx.earlierDaysAccepted && day?.isBefore(dayjs(ctx.toDay).startOf("day"));
+    if (!day || early || day.isAfter(last)) {
       session.errStartDate = ctx.t("ErrorTrainingDay");
       failed = true;
     }

@@ -1,0 +1,80 @@
+import { describe, expect, it, vi } from "vitest";
+import { FREQUENCY_TABLE } from "./exercise-records";
+import type { AssignItem } from "./hep-assign.rules";
+import { DAY_OUTSIDE_SPAN, PopupExerciseController } from "./popup-exercise.ctrl";
+
+function open(item: AssignItem) {
+  const modal = { close: vi.fn(), dismiss: vi.fn(), signal: new AbortController().signal, cleaner: {} as never };
+  const vm = new PopupExerciseController({
+    services: {} as never,
+    parentScope: undefined,
+    modal,
+    data: {
+      data: item,
+      currentMetric: (item.Data.ExerciseMetric as never) ?? [],
+      frequency: FREQUENCY_TABLE,
+      dateFormat: "MM/DD/YYYY",
+      hosts: { vimeoPlayerUrl: "", youtubePlayerUrl: "" },
+      t: (k) => k,
+      toLocal: (iso) => new Date(iso),
+      popups: { open: vi.fn() },
+    },
+  });
+  return { vm, modal };
+}
+
+const exercise = (data: Record<string, unknown>): AssignItem => ({ IndexItem: 2, Type: "Exercise", IsDone: false, Group: null, Data: { Name: "Heel raise", SessionPerDay: 1, Schedule: ["", "", "", "", "", "", ""], Frequency: "", ExerciseMetric: [{ Name: "Reps", Value: "" }], ...data } });
+
+describe("the item set-up popup", () => {
+  it("works on a copy: edits and metric removals leave the list's item until done", () => {
+    const item = exercise({});
+    const { vm, modal } = open(item);
+    vm.exercise.Data.SessionPerDay = 4;
+    vm.removeMetric(0);
+    vm.cancel();
+    expect(item.Data).toMatchObject({ SessionPerDay: 1, ExerciseMetric: [{ Name: "Reps", Value: "" }] });
+    expect(modal.dismiss).toHaveBeenCalled();
+  });
+
+  it.each([
+    ["Friday to Sunday with Monday", new Date(2024, 2, 15), new Date(2024, 2, 17), 0, DAY_OUTSIDE_SPAN],
+    ["Friday to Sunday with Saturday", new Date(2024, 2, 15), new Date(2024, 2, 17), 5, null],
+    ["Monday to Sunday with Monday", new Date(2024, 2, 11), new Date(2024, 2, 17), 0, null],
+  ])("%s", (_name, start, end, day, error) => {
+    const { vm, modal } = open(exercise({ StartDateObj: start, EndDateObj: end }));
+    vm.selectDayTraining(vm.exercise.Data, day);
+    vm.saveExercise();
+    expect(vm.exercise.Data.errTrainingDay).toBe(error);
+    expect(modal.close).toHaveBeenCalledTimes(error ? 0 : 1);
+  });
+
+  it("done closes with the copy of the same IndexItem and its metrics; refused input does not close", () => {
+    const { vm, modal } = open(exercise({ StartDateObj: new Date(2024, 2, 11), EndDateObj: new Date(2024, 2, 24), SessionPerDay: "0" }));
+    vm.frequencyChange(vm.exercise.Data, "3xWeek");
+    vm.saveExercise();
+    expect(vm.exercise.Data.errSessionPerDay).toBe("ErrorSessionPerDayZero");
+    expect(modal.close).not.toHaveBeenCalled();
+    vm.exercise.Data.SessionPerDay = 2;
+    vm.saveExercise();
+    expect(modal.close).toHaveBeenCalledWith({ newAssignment: expect.objectContaining({ IndexItem: 2 }), currentMetric: [{ Name: "Reps", Value: "" }] });
+    expect(vm.exercise.Data.Schedule).toEqual(["Mon", "", "Wed", "", "Fri", "", ""]);
+  });
+
+  it("a protocol's items and series without a last day get an empty one; every serie is checked", () => {
+    const item: AssignItem = {
+      IndexItem: 0,
+      Type: "Program",
+      Data: { Name: "Knee", Content: [{ Type: "Serie", SessionPerDay: 1, Schedule: ["Mon", "", "", "", "", "", ""] }, { Type: "Phase", Series: [{ SessionPerDay: 1, Schedule: ["", "", "", "", "", "", ""] }] }] },
+    };
+    const { vm, modal } = open(item);
+    const content = item.Data.Content as Array<Record<string, unknown> & { Series?: Array<Record<string, unknown>> }>;
+    expect("EndDateObj" in content[0] && "EndDateObj" in content[1].Series![0]).toBe(true);
+    expect(vm.series).toHaveLength(2);
+    vm.saveExercise();
+    expect(vm.series.map((s) => [s.errEndDate, s.errTrainingDay])).toEqual([
+      ["ErrorEndDateEmpty", null],
+      ["ErrorEndDateEmpty", "ErrorTrainingDayEmpty"],
+    ]);
+    expect(modal.close).not.toHaveBeenCalled();
+  });
+});
