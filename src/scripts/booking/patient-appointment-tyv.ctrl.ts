@@ -15,6 +15,7 @@ import { keepWorkingFields, storeWorkingPatient } from "../shared/working-patien
 import type { Services } from "../shell/startup/services";
 import type { EventId, MiniCalendarHandle, SchedulerEventInput, SchedulerWidget } from "../../platform/scheduler/scheduler.types";
 import type { PatientBookingRequest, PatientOpenBlock } from "./booking.operations";
+import { keepFirstWeekDay, useWidgetForReading } from "./patient-calendar-widget";
 import { PatientBookingPayStep, type PayCalls } from "./patient-booking-pay";
 import { PATIENT_STATUS_TOAST_MS, patientStatusToastText, undoStatusChange } from "./patient-status-toast";
 import type { MemberMembership } from "./patient-booking-pay.rules";
@@ -561,26 +562,9 @@ export class PatientAppointmentTyvCtrl {
   attachWidget(scrollToNowMarker?: () => void): void {
     const widget = this.deps.widget;
     if (!widget) return;
-    widget.setConfig({
-      navBar: false,
-      nowLine: true,
-      dragMove: false,
-      dragResize: false,
-      dragCreate: false,
-      dblClickCreate: false,
-      tooltips: false,
-    });
-    widget.setHandlers({
-      onClick: (id) => {
-        const found = this.widgetEventOf(id);
-        if (found) this.chooseCalendarEvent(found);
-        return false;
-      },
-      onDblClick: () => false,
-      onBeforeDrag: () => false,
-      onEventCreated: () => false,
-      onDragEnd: () => false,
-      onExternalDragIn: () => false,
+    useWidgetForReading(widget, (id) => {
+      const found = this.widgetEventOf(id);
+      if (found) this.chooseCalendarEvent(found);
     });
     this.drawCalendar();
     this.onSchedulerReady(scrollToNowMarker);
@@ -613,8 +597,7 @@ export class PatientAppointmentTyvCtrl {
       events.push({ id, start_date: e.start_date, end_date: e.end_date, text: block ? providerText(e) : serviceText(e) });
     }
     // The week's first day is the clinic's, known once the session is in.
-    const firstDay = this.root.startWeekDay === 0 ? 0 : 1;
-    if (widget.config.firstDayOfWeek !== firstDay) widget.setConfig({ firstDayOfWeek: firstDay });
+    keepFirstWeekDay(widget, this.root.startWeekDay);
     widget.clearAll();
     widget.parse(events);
     widget.updateView(this.currentDateMiniCalendar, "week");

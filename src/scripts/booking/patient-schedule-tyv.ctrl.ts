@@ -1,4 +1,5 @@
 import dayjs from "dayjs";
+import { keepFirstWeekDay, useWidgetForReading } from "./patient-calendar-widget";
 import { PATIENT_STATUS_TOAST_MS, patientStatusToastText, undoStatusChange } from "./patient-status-toast";
 import { markRaw } from "vue";
 import { escapeHtml } from "../../platform/html/html-escape";
@@ -396,18 +397,9 @@ export class PatientScheduleTyvCtrl {
   attachWidget(): void {
     const widget = this.deps.widget;
     if (!widget) return;
-    widget.setConfig({ navBar: false, nowLine: true, dragMove: false, dragResize: false, dragCreate: false, dblClickCreate: false, tooltips: false });
-    widget.setHandlers({
-      onClick: (id) => {
-        const record = id === null ? undefined : this.widgetRecords.get(String(id));
-        if (record) this.eventClick(record);
-        return false;
-      },
-      onDblClick: () => false,
-      onBeforeDrag: () => false,
-      onEventCreated: () => false,
-      onDragEnd: () => false,
-      onExternalDragIn: () => false,
+    useWidgetForReading(widget, (id) => {
+      const record = id === null ? undefined : this.widgetRecords.get(String(id));
+      if (record) this.eventClick(record);
     });
     this.drawCalendar();
   }
@@ -416,8 +408,7 @@ export class PatientScheduleTyvCtrl {
   drawCalendar(): void {
     const widget = this.deps.widget;
     if (!widget || this.deps.cleaner.closed) return;
-    const firstDay = this.root.startWeekDay === 0 ? 0 : 1;
-    if (widget.config.firstDayOfWeek !== firstDay) widget.setConfig({ firstDayOfWeek: firstDay });
+    keepFirstWeekDay(widget, this.root.startWeekDay);
     this.widgetRecords.clear();
     const events: SchedulerEventInput[] = [];
     for (const a of this.listAppointment) {
