@@ -61,6 +61,65 @@ async function open(page: Page, record = patientRecord()): Promise<void> {
 }
 
 const rows = (page: Page) => page.getByTestId("appointment-row");
+const boxes = (page: Page) => page.getByTestId("calendar").locator(".kv-sch-ev:not(.kv-sch-ev--ghost)");
+const box = (page: Page, id: string) => page.getByTestId("calendar").locator(`.kv-sch-ev[data-event-id="${id}"]`);
+
+test.describe("the patient appointment screen's calendar", () => {
+  test.use({ timezoneId: "America/Chicago", viewport: { width: 1440, height: 900 } });
+
+  test("the month's visits are on the calendar at the chosen week and in the list; a box opens its visit; the side mini calendar and the month buttons move the week", async ({ page, standIn }) => {
+    await standIn.seed({
+      staff: [provider],
+      visits: [visit("v-cal-this-week", "2026-02-11T15:00:00Z", "2026-02-11T15:45:00Z"), visit("v-cal-later", "2026-02-20T15:00:00Z", "2026-02-20T15:45:00Z"), visit("v-cal-march", "2026-03-03T15:00:00Z", "2026-03-03T15:45:00Z")],
+    });
+    await open(page);
+    await expect(rows(page)).toHaveCount(2);
+    // The week of today (8 to 14 February) shows; the other visit of the month waits in the widget.
+    await expect(boxes(page)).toHaveCount(1);
+    await expect(box(page, "v-cal-this-week")).toContainText("Sports Rehab Session");
+    await box(page, "v-cal-this-week").click();
+    await expect(page.getByTestId("record-view")).toBeVisible();
+    await expect(page.getByTestId("record-when")).toHaveText("Wed, Feb 11, 2026 9:00 AM");
+    await page.getByTestId("record-back").click();
+
+    await page.getByTestId("mini-calendar-widget").getByRole("gridcell", { name: "Friday, February 20, 2026" }).click();
+    await expect(box(page, "v-cal-later")).toBeVisible();
+    await expect(box(page, "v-cal-this-week")).toHaveCount(0);
+    await expect(rows(page)).toHaveCount(1);
+
+    await page.getByTestId("month-next").click();
+    await expect(page.getByTestId("month-title")).toHaveText("March 2026");
+    await expect(box(page, "v-cal-march")).toBeVisible();
+    await expect(boxes(page)).toHaveCount(1);
+    await expect(page.getByTestId("mini-calendar-widget").locator(".kv-mini-day--selected")).toHaveAttribute("data-date", "2026-03-01");
+  });
+
+  test("under booking the open blocks are on the calendar, and a block's box is the chosen block", async ({ page, standIn }) => {
+    await standIn.seed({ staff: [provider], services: [checkService], blocks: [block("b-cal-open", "2026-02-12T16:00:00Z", "2026-02-12T16:30:00Z")] });
+    await open(page);
+    await page.getByTestId("book-start").click();
+    await page.getByTestId("booking-service").click();
+    await page.getByTestId("service-sv-lake-check").click();
+    await expect(page.getByTestId("block-row")).toHaveCount(1);
+    const blockBox = page.getByTestId("calendar").locator(`.kv-sch-ev[data-event-id^="b-cal-open@"]`);
+    await expect(blockBox).toContainText("Kim Okafor");
+    await blockBox.click();
+    await expect(page.getByTestId("booking-block")).toHaveText("Thursday, February 12, 2026 10:00 AM");
+  });
+
+  test("leaving the screen leaves the shared widget bare: no pop-up calendar and none of the screen's boxes", async ({ page, standIn }) => {
+    await standIn.seed({ staff: [provider], visits: [visit("v-cal-leave", "2026-02-11T15:00:00Z", "2026-02-11T15:45:00Z")] });
+    await open(page);
+    await expect(box(page, "v-cal-leave")).toBeVisible();
+    await page.getByTestId("mini-calendar-toggle").click();
+    await expect(page.getByTestId("mini-calendar-popup")).toBeVisible();
+    await page.evaluate(() => globalThis.history.pushState({}, "", "/patient_dashboard/"));
+    await page.evaluate(() => globalThis.dispatchEvent(new PopStateEvent("popstate")));
+    await expect(page.getByTestId("patient-appointment-tyv")).toHaveCount(0);
+    await expect(page.getByTestId("mini-calendar-popup")).toHaveCount(0);
+    await expect(page.locator('.kv-sch-ev[data-event-id="v-cal-leave"]')).toHaveCount(0);
+  });
+});
 
 test.describe("the patient appointment screen", () => {
   test.use({ timezoneId: "America/Chicago", viewport: { width: 1440, height: 900 } });
@@ -127,7 +186,7 @@ test.describe("the patient appointment screen", () => {
     await page.getByTestId("mini-calendar-toggle").click();
     const popup = page.getByTestId("mini-calendar-popup");
     await expect(popup).toBeVisible();
-    await popup.getByRole("button", { name: "Sunday, February 15, 2026" }).click();
+    await popup.getByRole("gridcell", { name: "Sunday, February 15, 2026" }).click();
     await expect(popup).toHaveCount(0);
     await expect(rows(page)).toHaveCount(1);
     await expect(page.getByTestId("appointment-when")).toHaveText(["Fri, Feb 20, 2026 9:00 AM"]);
@@ -217,10 +276,10 @@ test.describe("the patient appointment screen on a phone", () => {
     // The clinic's own record: self-booking off (block scheduling keeps the booking start).
     await standIn.control("change", { kind: "clinics", id: "c-3", fields: { StatusAllowPatientAppointment: false, StatusBlockScheduling: true } });
     await open(page, patientRecord({ ...CLINIC, StatusAllowPatientAppointment: false, StatusBlockScheduling: true }));
-    await page.getByTestId("calendar-event").first().click();
+    await rows(page).first().click();
     await expect(page.getByTestId("act-sheet")).toBeVisible();
     await page.getByTestId("record-back").click();
-    await page.getByTestId("calendar-event").nth(1).click();
+    await rows(page).nth(1).click();
     await expect(page.getByTestId("no-actions")).toBeVisible();
     await page.getByTestId("record-back").click();
 

@@ -119,3 +119,50 @@ test.describe("the appointments tab in Safari on an iPhone", () => {
 });
 
 void person;
+
+test.describe("the appointments tab's calendar", () => {
+  // Two visits in the week of the page's day, one before it in the month.
+  const WEEK_VISITS = [visit("v-week-mon", "2026-06-16", "09:00"), visit("v-week-wed", "2026-06-17", "14:00"), visit("v-month-early", "2026-06-04", "09:00")];
+  test.use({ clinicSeeds: { visits: WEEK_VISITS }, viewport: { width: 1440, height: 900 } });
+  const calendar = (page: Page) => page.getByTestId("schedule-calendar");
+  const box = (page: Page, id: string) => calendar(page).locator(`.kv-sch-ev[data-event-id="${id}"]`);
+
+  test("the month's visits are on the widget at the week of today; a box or a row opens its visit", async ({ page }) => {
+    await openTab(page);
+    // The stand-in's own clock is later than June: these visits are past ones.
+    await page.getByTestId("schedule-mode-past").click();
+    await expect(rows(page)).toHaveCount(3);
+    await expect(box(page, "v-week-mon")).toBeVisible();
+    await expect(box(page, "v-week-wed")).toBeVisible();
+    await expect(box(page, "v-month-early")).toHaveCount(0);
+    await box(page, "v-week-wed").click();
+    await expect(page.getByTestId("schedule-view")).toBeVisible();
+    await expect(page.getByTestId("schedule-view")).toContainText("Jun 17, 2026");
+    await page.getByTestId("schedule-back").click();
+    await rows(page).filter({ hasText: "Jun 16, 2026" }).click();
+    await expect(page.getByTestId("schedule-view")).toContainText("Jun 16, 2026");
+  });
+
+  test("the pop-up mini calendar moves the widget to a picked day and closes", async ({ page }) => {
+    await openTab(page);
+    await page.getByTestId("schedule-mode-past").click();
+    await expect(box(page, "v-week-mon")).toBeVisible();
+    await page.getByTestId("schedule-minical").click();
+    const popup = page.getByTestId("schedule-minical-popup");
+    await expect(popup).toBeVisible();
+    await popup.getByRole("gridcell", { name: "Thursday, June 4, 2026" }).click();
+    await expect(popup).toHaveCount(0);
+    await expect(box(page, "v-month-early")).toBeVisible();
+    await expect(box(page, "v-week-mon")).toHaveCount(0);
+
+  });
+
+  test("leaving the route takes the pop-up mini calendar away", async ({ page }) => {
+    await openTab(page);
+    await page.getByTestId("schedule-minical").click();
+    await expect(page.getByTestId("schedule-minical-popup")).toBeVisible();
+    await page.evaluate(() => globalThis.history.pushState({}, "", "/patient_dashboard/p-1"));
+    await page.evaluate(() => globalThis.dispatchEvent(new PopStateEvent("popstate")));
+    await expect(page.getByTestId("schedule-minical-popup")).toBeHidden();
+  });
+});

@@ -7,6 +7,7 @@ export default {
   "PatientSchedule.Past": "Past",
   "PatientSchedule.PreviousMonth": "Previous month",
   "PatientSchedule.FollowingMonth": "Next month",
+  "PatientSchedule.MiniCalendar": "Choose a date",
   "PatientSchedule.Print": "Print upcoming appointments",
   "PatientSchedule.None": "No appointments",
   "PatientSchedule.MonthLoadFailed": "The appointments of this month could not be loaded. Page to the month again to retry.",

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { makeServices } from "../../test-support/services-harness";
+import { FakeScheduler } from "../../platform/scheduler/fake-scheduler";
 import { repeatText } from "../calendar";
 import { ScreenTypeConst } from "../core/app-type.const";
 import { ApiError } from "../core/server/api-types";
@@ -10,7 +11,7 @@ import { APPOINTMENTS_FLAG, SETTINGS_FLAG, PatientAppointmentTyvCtrl, type Patie
 
 const NOW = new Date(2026, 1, 10, 10);
 
-function harness(o: { role?: string; screen?: string; root?: Record<string, unknown> } = {}) {
+function harness(o: { role?: string; screen?: string; root?: Record<string, unknown>; widget?: FakeScheduler } = {}) {
   const { services, clock } = makeServices();
   Object.assign(services.root, { clientId: "c-1", userId: "u-1", userRoleSelected: o.role ?? "Patient", screenType: o.screen ?? ScreenTypeConst.Web, statusAllowPatientAppointment: true, ...o.root });
   services.root.getCurrnetDateOfClinic = (() => new Date(NOW)) as never;
@@ -50,6 +51,7 @@ function harness(o: { role?: string; screen?: string; root?: Record<string, unkn
     cleaner: new ScopeCleaner({ name: "t" }),
     navigate,
     openReserve: vi.fn(async () => undefined),
+    widget: o.widget,
   });
   vm.patientDataView = { _id: "u-1" };
   return { services, clock, repository, months, kit, toasts, navigate, vm };
@@ -271,5 +273,53 @@ describe("the calendar's own handlers", () => {
     expect(h.vm.miniCalendarPopup).toBe(false);
     (win.onorientationchange as () => void)();
     expect([h.services.root.screenHeight, h.services.root.screenWidth]).toEqual([844, 390]);
+  });
+});
+
+describe("the calendar widget of the screen", () => {
+  const at = (d: number, h = 9) => ({ start_date: new Date(2026, 1, d, h), end_date: new Date(2026, 1, d, h + 1) });
+
+  it("holds the month's records by id from the chosen day's week; a click opens the visit, a block's click chooses it", async () => {
+    const widget = new FakeScheduler();
+    const h = harness({ widget, root: { startWeekDay: 0 } });
+    h.vm.attachWidget();
+    await shown(h, [visit("early", "New Appointment", at(2)), visit("late", "New Appointment", { ...at(20), ServiceName: "Check" }), visit("undated", "New Appointment", { start_date: undefined })]);
+    expect(widget.getEvents().map((e) => e.id).sort()).toEqual(["early", "late"]);
+    expect(widget.getEvent("late")?.text).toBe("Check");
+    expect([widget.getState().mode, widget.config.firstDayOfWeek]).toEqual(["week", 0]);
+    widget.click("late");
+    expect([h.vm.view, h.vm.updateEvent?._id]).toEqual(["view", "late"]);
+
+    h.vm.navigateToMain();
+    h.vm.listLocation = [{ _id: "l-1", Name: "Shore" }];
+    h.vm.handleAddAppointment();
+    // The same block twice in a day reply is one box; two starts of a block are two.
+    const b = (start: string, day: number) => ({ _id: "b1", StartDateTime: start, EndDateTime: "", serviceDuration: 30, ...at(day, 10), Therapist: { _id: "t-1", FirstName: "Kim", LastName: "Okafor" }, Location: { _id: "l-1" } });
+    h.vm.listBlockServiceFilterOfDay = [b("s1", 12), b("s1", 12), b("s2", 13)] as never;
+    h.vm.parseBlockListByCondition();
+    expect(widget.getEvents().map((e) => [e.id, e.text])).toEqual([["b1@s1", "Kim Okafor"], ["b1@s2", "Kim Okafor"]]);
+    widget.click("b1@s2");
+    expect(h.vm.updateEvent?.blockService?.StartDateTime).toBe("s2");
+  });
+
+  it("the pop-up mini calendar is the widget's, on today; a pick closes it and moves the list; leaving tidies the shared widget", async () => {
+    const widget = new FakeScheduler();
+    const h = harness({ widget });
+    h.vm.attachWidget();
+    await shown(h, [visit("early", "New Appointment", at(2)), visit("late", "New Appointment", at(20))]);
+    const popup = h.vm.show_minical(null);
+    expect(widget.isMiniCalendarVisible()).toBe(true);
+    (popup as unknown as { pick(d: Date): void }).pick(new Date(2026, 1, 15));
+    expect(widget.isMiniCalendarVisible()).toBe(false);
+    expect(h.vm.listAppointmentOfDay.map((a) => a._id)).toEqual(["late"]);
+
+    h.vm.show_minical(null);
+    h.vm.onLeave();
+    expect(widget.isMiniCalendarVisible()).toBe(false);
+    expect(widget.getEvents()).toEqual([]);
+    // The next screen's clicks reach none of this screen's handlers.
+    widget.parse([{ id: "other", ...at(11) }]);
+    widget.click("other");
+    expect(h.vm.view).toBe("main");
   });
 });

@@ -13,7 +13,9 @@ import type { ScopeCleaner } from "../shared/scope-cleaner";
 import { handledAsOutcomeUnknown } from "../shared/outcome-unknown";
 import { keepWorkingFields, storeWorkingPatient } from "../shared/working-patient";
 import type { Services } from "../shell/startup/services";
+import type { EventId, MiniCalendarHandle, SchedulerEventInput, SchedulerWidget } from "../../platform/scheduler/scheduler.types";
 import type { PatientBookingRequest, PatientOpenBlock } from "./booking.operations";
+import { keepFirstWeekDay, useWidgetForReading } from "./patient-calendar-widget";
 import { PatientBookingPayStep, type PayCalls } from "./patient-booking-pay";
 import { PATIENT_STATUS_TOAST_MS, patientStatusToastText, undoStatusChange } from "./patient-status-toast";
 import type { MemberMembership } from "./patient-booking-pay.rules";
@@ -154,6 +156,8 @@ export interface PatientAppointmentTyvDeps {
   navigate: (path: string) => void;
   /** The reserve dialog over the usable packages and memberships; the chosen id, or nothing. */
   openReserve(list: MemberMembership[], signal: AbortSignal): Promise<string | undefined>;
+  /** The calendar widget the layout hosts; without one the screen keeps its lists only. */
+  widget?: SchedulerWidget;
 }
 
 /**
@@ -341,6 +345,7 @@ export class PatientAppointmentTyvCtrl {
     this.isShowHeaderText = false;
     this.calendarEvents = [...this.listAppointment];
     this.reloadPatientAppointmentList();
+    this.drawCalendar();
   }
 
   reloadPatientAppointmentList(): void {
@@ -472,6 +477,7 @@ export class PatientAppointmentTyvCtrl {
     } else if (form) {
       this.calendarEvents = [];
     }
+    this.drawCalendar();
     this.removeBlockSelected();
   }
 
@@ -545,9 +551,100 @@ export class PatientAppointmentTyvCtrl {
   /** The pop-up mini calendar is open. */
   miniCalendarPopup = false;
 
+  /** The widget's events by id, for its clicks. */
+  private widgetEvents = new Map<string, ListedAppointment | OpenBlockEvent>();
+  private miniHandle: MiniCalendarHandle | undefined;
+
+  /**
+   * The widget is placed on the page: this screen's settings and handlers replace the last
+   * screen's, and the calendar shows the month's records from the week of the chosen day.
+   */
+  attachWidget(scrollToNowMarker?: () => void): void {
+    const widget = this.deps.widget;
+    if (!widget) return;
+    useWidgetForReading(widget, (id) => {
+      const found = this.widgetEventOf(id);
+      if (found) this.chooseCalendarEvent(found);
+    });
+    this.drawCalendar();
+    this.onSchedulerReady(scrollToNowMarker);
+  }
+
+  private widgetEventOf(id: EventId | null): ListedAppointment | OpenBlockEvent | undefined {
+    return id === null ? undefined : this.widgetEvents.get(String(id));
+  }
+
+  /** A record of the calendar: a block is chosen for the booking, an appointment opens. */
+  chooseCalendarEvent(e: ListedAppointment | OpenBlockEvent): void {
+    if ("serviceDuration" in e) {
+      this.chooseBlock(e as OpenBlockEvent);
+      this.returnAddAppointmentDetail();
+    } else this.eventClick(e);
+  }
+
+  /** The calendar's records on the widget, at the chosen day's week. */
+  drawCalendar(): void {
+    const widget = this.deps.widget;
+    if (!widget || this.closed) return;
+    this.widgetEvents.clear();
+    const events: SchedulerEventInput[] = [];
+    for (const e of this.calendarEvents) {
+      if (!(e.start_date instanceof Date) || !(e.end_date instanceof Date)) continue;
+      const block = "serviceDuration" in e;
+      const id = block ? `${String(e._id ?? "")}@${String((e as OpenBlockEvent).StartDateTime ?? "")}` : String(e._id ?? "");
+      if (!id || this.widgetEvents.has(id)) continue;
+      this.widgetEvents.set(id, e);
+      events.push({ id, start_date: e.start_date, end_date: e.end_date, text: block ? providerText(e) : serviceText(e) });
+    }
+    // The week's first day is the clinic's, known once the session is in.
+    keepFirstWeekDay(widget, this.root.startWeekDay);
+    widget.clearAll();
+    widget.parse(events);
+    widget.updateView(this.currentDateMiniCalendar, "week");
+    this.miniHandle?.setDate(this.currentDateMiniCalendar);
+  }
+
+  /** The side mini calendar, drawn by the widget in the layout's element. */
+  renderMiniCalendar(container: HTMLElement | null): void {
+    const widget = this.deps.widget;
+    this.miniHandle?.destroy();
+    this.miniHandle = undefined;
+    if (!widget || !container) return;
+    this.miniHandle = markRaw(
+      widget.renderCalendar({
+        container,
+        navigation: true,
+        link: false,
+        date: this.currentDateMiniCalendar,
+        handler: (date) => this.pickDate(date),
+        onMonthChange: (first) => this.pickDate(first),
+      }),
+    );
+  }
+
   /** Opens the pop-up mini calendar (on the device's today), or closes it when it is open. */
-  show_minical(): void {
-    this.miniCalendarPopup = !this.miniCalendarPopup;
+  show_minical(anchor?: HTMLElement | null): MiniCalendarHandle | undefined {
+    const widget = this.deps.widget;
+    if (!widget) {
+      this.miniCalendarPopup = !this.miniCalendarPopup;
+      return undefined;
+    }
+    if (widget.isMiniCalendarVisible()) {
+      widget.destroyCalendar();
+      this.miniCalendarPopup = false;
+      return undefined;
+    }
+    this.miniCalendarPopup = true;
+    return widget.showMiniCalendar({
+      anchor: anchor ?? null,
+      date: new Date(),
+      navigation: true,
+      link: false,
+      handler: (date) => {
+        widget.destroyCalendar();
+        this.pickMiniCalendarPopup(date);
+      },
+    });
   }
 
   /** A date picked in the pop-up: the calendar moves there and the pop-up closes. */
@@ -559,15 +656,28 @@ export class PatientAppointmentTyvCtrl {
   /** The calendar is drawn: a second later it brings the current-time marker, when shown, to the middle. */
   onSchedulerReady(scrollToNowMarker?: () => void): void {
     this.isSchedulerReady = true;
-    this.deps.services.clock.setTimeout(() => scrollToNowMarker?.(), 1000);
+    const handle = this.deps.services.clock.setTimeout(() => {
+      if (!this.closed) scrollToNowMarker?.();
+    }, 1000);
+    this.deps.cleaner.add(() => this.deps.services.clock.clearTimeout(handle));
   }
 
   /**
-   * Leaving the screen: the pop-up closes, and the window's orientation change keeps only the
-   * window's size in the root.
+   * Leaving the screen: the pop-ups close, the shared widget is left bare for the next screen,
+   * and the window's orientation change keeps only the window's size in the root.
    */
   onLeave(win?: { innerHeight: number; innerWidth: number; onorientationchange: unknown }): void {
     this.miniCalendarPopup = false;
+    const widget = this.deps.widget;
+    if (widget) {
+      widget.destroyCalendar();
+      widget.removeTooltips();
+      this.miniHandle?.destroy();
+      this.miniHandle = undefined;
+      widget.setHandlers({});
+      widget.clearAll();
+      this.widgetEvents.clear();
+    }
     if (!win) return;
     const root = this.root;
     win.onorientationchange = () => {
@@ -1296,4 +1406,20 @@ export class PatientAppointmentTyvCtrl {
   repeatString(type: string, interval: number | string): string {
     return this.deps.kit.repeatText(type, Number(interval));
   }
+}
+
+function personText(p: unknown): string {
+  const o = p && typeof p === "object" ? (p as { FirstName?: unknown; LastName?: unknown }) : {};
+  return [o.FirstName, o.LastName].filter((x) => typeof x === "string" && x).join(" ");
+}
+
+/** An appointment's label on the calendar: its service. */
+function serviceText(a: ListedAppointment): string {
+  const s = a.Service as { Name?: unknown } | undefined;
+  return String(a.ServiceName ?? (s && typeof s === "object" ? (s.Name ?? "") : ""));
+}
+
+/** An open block's label on the calendar: its provider. */
+function providerText(b: ListedAppointment | OpenBlockEvent): string {
+  return personText((b as { Therapist?: unknown }).Therapist);
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { makeServices } from "../../test-support/services-harness";
+import { FakeScheduler } from "../../platform/scheduler/fake-scheduler";
 import { ScreenTypeConst } from "../core/app-type.const";
 import { ApiError } from "../core/server/api-types";
 import { errorCode } from "../core/server/error-code.const";
@@ -10,7 +11,7 @@ import { parseDurationToString, PatientScheduleTyvCtrl, PATIENT_SCHEDULE_RELOAD_
 const SAM = { _id: "p-1", FirstName: "Sam" };
 const ANA = { _id: "p-2", FirstName: "Ana" };
 
-function harness(over: { dashboard?: Partial<ScheduleDashboard>; role?: string } = {}) {
+function harness(over: { dashboard?: Partial<ScheduleDashboard>; role?: string; widget?: FakeScheduler; scrollPastCalendar?: () => void } = {}) {
   const svc = makeServices();
   const { services, clock } = svc;
   Object.assign(services.root, { clientId: "c-1", userId: "u-1", userRoleSelected: over.role ?? "Admin", screenType: ScreenTypeConst.Web, spinnerCounter: 0 });
@@ -38,7 +39,7 @@ function harness(over: { dashboard?: Partial<ScheduleDashboard>; role?: string }
     showStatusToast: vi.fn(async () => false),
     printUpcoming: vi.fn(async () => undefined),
   };
-  const vm = new PatientScheduleTyvCtrl({ services, repository: repository as never, calendar, cleaner, dashboard });
+  const vm = new PatientScheduleTyvCtrl({ services, repository: repository as never, calendar, cleaner, dashboard, widget: over.widget, scrollPastCalendar: over.scrollPastCalendar });
   return { svc, services, clock, repository, months, dashboard, calendar, vm };
 }
 
@@ -350,5 +351,92 @@ describe("deleting a service block", () => {
     expect(ask).toHaveBeenCalledTimes(1);
     expect(h.repository.deleteUnavailable).toHaveBeenCalledWith({ _id: "b-1" });
     expect(h.repository.deleteAppointment).not.toHaveBeenCalled();
+  });
+});
+
+describe("the tab's calendar widget", () => {
+  const hourLong = (id: string, start: Date, extra: Record<string, unknown> = {}) => visit(id, start, { end_date: new Date(start.getTime() + 3_600_000), ...extra });
+
+  it("holds the loaded months' visits by id at the calendar's week; a box opens its visit and the tab scrolls 100 ms later", async () => {
+    const widget = new FakeScheduler();
+    const scroll = vi.fn();
+    const h = harness({ widget, scrollPastCalendar: scroll });
+    h.vm.attachWidget();
+    await started(h, [hourLong("a-june", new Date(2026, 5, 20, 9)), hourLong("a-july", new Date(2026, 6, 2, 9)), visit("a-no-end", new Date(2026, 5, 21, 9))]);
+    expect(widget.getEvents().map((e) => e.id).sort()).toEqual(["a-july", "a-june"]);
+    expect(widget.getState().mode).toBe("week");
+    widget.click("a-june");
+    expect([h.vm.view, h.vm.updateEvent?._id]).toEqual(["view", "a-june"]);
+    h.clock.advance(99);
+    expect(scroll).not.toHaveBeenCalled();
+    h.clock.advance(1);
+    expect(scroll).toHaveBeenCalledTimes(1);
+    // A new load clears the widget before it asks.
+    void h.vm.calendarNextButton();
+    expect(widget.getEvents()).toEqual([]);
+  });
+
+  it("keeps the edit form's draft event: added once as an appointment, then moved with the form", async () => {
+    const widget = new FakeScheduler();
+    const h = harness({ widget });
+    h.services.root.timeFormat = "time24";
+    h.services.root.convertControlToDateObj = ((_f: string, day: Date, hh: string, mm: string) => new Date(day.getFullYear(), day.getMonth(), day.getDate(), Number(hh), Number(mm))) as never;
+    h.vm.attachWidget();
+    await started(h, []);
+    h.vm.updateEvent = { eventCreatedId: "draft", startDateObj: new Date(2026, 5, 16), startObjHour: "09", startObjMinute: "00", endObjHour: "10", endObjMinute: "00", bookerId: "t-1" };
+    h.vm.renderEventRuntime();
+    const id = String(h.vm.updateEvent.eventCreatedId);
+    expect(widget.getEvent(id)).toMatchObject({ text: "Appointment", therapist_id: "t-1" });
+    h.vm.updateEvent.startObjHour = "11";
+    h.vm.updateEvent.endObjHour = "12";
+    h.vm.updateEvent.therapist_id = "t-2";
+    h.vm.renderEventRuntime();
+    expect(widget.getEvents()).toHaveLength(1);
+    expect([widget.getEvent(id)?.start_date.getHours(), widget.getEvent(id)?.therapist_id]).toEqual([11, "t-2"]);
+    // A form without a draft adds nothing.
+    h.vm.updateEvent = { _id: "a-1" };
+    h.vm.renderEventRuntime();
+    expect(widget.getEvents()).toHaveLength(1);
+  });
+
+  it("the pop-up mini calendar toggles; a day of the month narrows the list, another month loads it", async () => {
+    const widget = new FakeScheduler();
+    const h = harness({ widget });
+    h.vm.attachWidget();
+    await started(h, [hourLong("a-early", new Date(2026, 5, 16, 9)), hourLong("a-late", new Date(2026, 5, 25, 9))]);
+    h.vm.show_minical(null);
+    expect(widget.isMiniCalendarVisible()).toBe(true);
+    h.vm.show_minical(null);
+    expect(widget.isMiniCalendarVisible()).toBe(false);
+    const popup = h.vm.show_minical(null) as unknown as { pick(d: Date): void };
+    popup.pick(new Date(2026, 5, 20));
+    expect(widget.isMiniCalendarVisible()).toBe(false);
+    expect(h.vm.shownAppointments.map((a) => a._id)).toEqual(["a-late"]);
+    expect(h.repository.getAppointmentListByPatientIdKva).toHaveBeenCalledTimes(1);
+    void h.vm.moveCalendarTo(new Date(2026, 7, 3));
+    expect(h.repository.getAppointmentListByPatientIdKva).toHaveBeenCalledTimes(2);
+    expect((h.months[1].args[1] as Date).getMonth()).toBe(7);
+  });
+
+  it("a row of a visit or personal event is the active one; a route change tidies the widget and keeps one turn listener", async () => {
+    const widget = new FakeScheduler();
+    const h = harness({ widget });
+    h.vm.attachWidget();
+    await started(h, [hourLong("a-std", new Date(2026, 5, 16, 9)), hourLong("a-cls", new Date(2026, 5, 17, 9), { Type: "Class" })]);
+    expect(h.vm.activeSelectedAppointment(h.vm.listAppointment[0])).toBe("a-std");
+    expect(h.vm.activeSelectedAppointment(h.vm.listAppointment[1])).toBeUndefined();
+    expect(h.vm.activeAppointmentId).toBe("a-std");
+
+    widget.setDaySkipRule(() => true);
+    h.vm.show_minical(null);
+    const listeners = new Set<() => void>();
+    const win = { innerHeight: 844, innerWidth: 390, addEventListener: (_n: string, f: () => void) => listeners.add(f), removeEventListener: (_n: string, f: () => void) => listeners.delete(f) };
+    h.vm.onRouteChangeStart(win as never);
+    h.vm.onRouteChangeStart(win as never);
+    expect(widget.isMiniCalendarVisible()).toBe(false);
+    expect(widget.getColumns().length).toBeGreaterThan(0);
+    expect(listeners.size).toBe(1);
+    for (const f of listeners) f();
+    expect([h.services.root.screenHeight, h.services.root.screenWidth]).toEqual([844, 390]);
   });
 });

@@ -1,4 +1,5 @@
 import dayjs from "dayjs";
+import { keepFirstWeekDay, useWidgetForReading } from "./patient-calendar-widget";
 import { PATIENT_STATUS_TOAST_MS, patientStatusToastText, undoStatusChange } from "./patient-status-toast";
 import { markRaw } from "vue";
 import { escapeHtml } from "../../platform/html/html-escape";
@@ -13,6 +14,7 @@ import { openClientPath } from "../shared/client-path";
 import type { ScopeCleaner } from "../shared/scope-cleaner";
 import type { SchedulerChange } from "../shared/scheduler-reload";
 import type { Services } from "../shell/startup/services";
+import type { EventId, MiniCalendarHandle, SchedulerEventInput, SchedulerWidget } from "../../platform/scheduler/scheduler.types";
 import { APPOINTMENT_CHANGE_ROOM_PREFIX } from "../shell/realtime/socket-message.const";
 import "../shell/realtime/socket-notice.record";
 
@@ -111,7 +113,14 @@ export interface PatientScheduleTyvDeps {
   dashboard: ScheduleDashboard;
   /** Opens a path of the client in place (the app). */
   navigate?: (path: string) => void;
+  /** The calendar widget the layout hosts; without one the tab keeps its list only. */
+  widget?: SchedulerWidget;
+  /** Scrolls the tab's content down by the calendar's height (to bring the selected visit's panel up). */
+  scrollPastCalendar?: () => void;
 }
+
+/** The delay before the tab scrolls to a selected visit's panel. */
+export const PATIENT_SCHEDULE_VIEW_SCROLL_MS = 100;
 
 /** A listed appointment: the repository's record with the tab's grouping. */
 export type ScheduleAppointment = ListedRecord & { groupByMonth?: "thisMonth" | "nextMonth" };
@@ -141,6 +150,13 @@ export function invoiceIdOf(invoice: unknown): string | undefined {
 function textId(v: unknown): string {
   if (v && typeof v === "object") return textId((v as { _id?: unknown })._id);
   return v === undefined || v === null ? "" : String(v);
+}
+
+function endOf(a: ScheduleAppointment): Date | undefined {
+  const d = (a as { end_date?: unknown }).end_date;
+  if (d instanceof Date) return d;
+  const s = (a as { EndDateTime?: unknown }).EndDateTime;
+  return typeof s === "string" && s ? dayjs(s).toDate() : undefined;
 }
 
 function startOf(a: ScheduleAppointment): Date | undefined {
@@ -318,6 +334,7 @@ export class PatientScheduleTyvCtrl {
     this.listPastApointmentOfDay = [];
     this.listAppointment = [];
     this.shownAppointments = [];
+    this.deps.widget?.clearAll();
     const patientId = this.patientIdOf(this.patientDataView);
     if (!patientId) {
       this.spinnerList[MONTH_LOAD_FLAG] = false;
@@ -366,6 +383,135 @@ export class PatientScheduleTyvCtrl {
       this.isChangedPatientSelected = false;
     }
     this.reloadPatientAppointmentList();
+    this.drawCalendar();
+  }
+
+  // ---- the calendar widget
+
+  private readonly widgetRecords = new Map<string, ScheduleAppointment>();
+  /** The list row marked as active (and its box on the calendar). */
+  activeAppointmentId = "";
+  private offTurn: (() => void) | undefined;
+
+  /** The widget is placed on the page: this tab's settings and handlers replace the last screen's. */
+  attachWidget(): void {
+    const widget = this.deps.widget;
+    if (!widget) return;
+    useWidgetForReading(widget, (id) => {
+      const record = id === null ? undefined : this.widgetRecords.get(String(id));
+      if (record) this.eventClick(record);
+    });
+    this.drawCalendar();
+  }
+
+  /** The month's records on the widget (as they were loaded), at the week of the calendar's day; then the draft event. */
+  drawCalendar(): void {
+    const widget = this.deps.widget;
+    if (!widget || this.deps.cleaner.closed) return;
+    keepFirstWeekDay(widget, this.root.startWeekDay);
+    this.widgetRecords.clear();
+    const events: SchedulerEventInput[] = [];
+    for (const a of this.listAppointment) {
+      const start = startOf(a);
+      const end = endOf(a);
+      const id = String(a._id ?? "");
+      if (!start || !end || !id || this.widgetRecords.has(id)) continue;
+      this.widgetRecords.set(id, a);
+      const s = (a as { Service?: unknown }).Service;
+      events.push({ id, start_date: start, end_date: end, text: String((a as { ServiceName?: unknown }).ServiceName ?? (s && typeof s === "object" ? ((s as { Name?: unknown }).Name ?? "") : "")) });
+    }
+    widget.clearAll();
+    widget.parse(events);
+    widget.updateView(this.calendarDate, "week");
+    this.renderEventRuntime();
+  }
+
+  /** Keeps the edit form's draft event on the calendar at the form's times. */
+  renderEventRuntime(): void {
+    const widget = this.deps.widget;
+    const form = this.updateEvent;
+    if (!widget || !form || !form.eventCreatedId) return;
+    const format = String(this.root.timeFormat ?? "");
+    const day = form.startDateObj as Date | string | undefined;
+    if (!day) return;
+    const start = this.root.convertControlToDateObj(format, day, form.startObjHour as string, form.startObjMinute as string, (form.periodObj as string | undefined) ?? null);
+    const end = this.root.convertControlToDateObj(format, day, form.endObjHour as string, form.endObjMinute as string, (form.endPeriodObj as string | undefined) ?? null);
+    if (!start || !end) return;
+    const therapist = (form.therapist_id || form.bookerId || undefined) as string | undefined;
+    const id = String(form.eventCreatedId);
+    const held = widget.getEvent(id);
+    if (held) {
+      held.start_date = start;
+      held.end_date = end;
+      held.therapist_id = therapist;
+      widget.updateEvent(id);
+    } else {
+      form.eventCreatedId = String(widget.addEvent({ start_date: start, end_date: end, text: "Appointment", therapist_id: therapist }));
+    }
+  }
+
+  /** Closes the pop-up mini calendar when open; else opens it on today, and a pick moves the calendar there. */
+  show_minical(anchor?: HTMLElement | null): MiniCalendarHandle | undefined {
+    const widget = this.deps.widget;
+    if (!widget) return undefined;
+    if (widget.isMiniCalendarVisible()) {
+      widget.destroyCalendar();
+      return undefined;
+    }
+    return widget.showMiniCalendar({
+      anchor: anchor ?? null,
+      date: new Date(),
+      navigation: true,
+      link: false,
+      handler: (date) => {
+        widget.destroyCalendar();
+        void this.moveCalendarTo(date);
+      },
+    });
+  }
+
+  /** The calendar on a day: another month loads; the same month narrows the list from that day. */
+  moveCalendarTo(date: Date): Promise<boolean> {
+    const sameMonth = dayjs(date).isSame(this.currentDateMiniCalendar, "month");
+    this.calendarDate = dayjs(date).startOf("day").toDate();
+    if (!sameMonth) {
+      this.monthChanged = true;
+      this.currentDateMiniCalendar = dayjs(date).startOf("month").toDate();
+      return this.calculateDayOfWeek(this.calendarDate);
+    }
+    this.reloadPatientAppointmentList();
+    this.drawCalendar();
+    return Promise.resolve(true);
+  }
+
+  /** Marks a list row as the active one; its box on the calendar is the one brought into view. */
+  activeSelectedAppointment(record: ScheduleAppointment): EventId | undefined {
+    const id = String(record._id ?? "");
+    const kind = String((record as { Type?: unknown }).Type ?? "").toLowerCase();
+    if (kind !== "standard" && kind !== "personal") return undefined;
+    this.activeAppointmentId = id;
+    return this.widgetRecords.has(id) ? id : undefined;
+  }
+
+  /**
+   * A route change begins: the shared widget skips no week, the window's turn keeps only its size
+   * in the root (one listener, gone with the tab), the pop-up calendar and the tooltips go.
+   */
+  onRouteChangeStart(win?: Pick<Window, "innerHeight" | "innerWidth" | "addEventListener" | "removeEventListener">): void {
+    const widget = this.deps.widget;
+    widget?.setDaySkipRule(null);
+    if (win) {
+      this.offTurn?.();
+      const onTurn = (): void => {
+        this.root.screenHeight = win.innerHeight;
+        this.root.screenWidth = win.innerWidth;
+      };
+      win.addEventListener("orientationchange", onTurn);
+      this.offTurn = () => win.removeEventListener("orientationchange", onTurn);
+      this.deps.cleaner.add(() => this.offTurn?.());
+    }
+    widget?.hideMiniCalendar();
+    widget?.removeTooltips();
   }
 
   /** Narrows the list from the calendar's day: upcoming from that day on, past within its month. */
@@ -468,6 +614,12 @@ export class PatientScheduleTyvCtrl {
 
   navigateToView(): void {
     this.view = "view";
+    const scroll = this.deps.scrollPastCalendar;
+    if (!scroll) return;
+    const handle = this.deps.services.clock.setTimeout(() => {
+      if (!this.deps.cleaner.closed) scroll();
+    }, PATIENT_SCHEDULE_VIEW_SCROLL_MS);
+    this.deps.cleaner.add(() => this.deps.services.clock.clearTimeout(handle));
   }
 
   navigateToMain(): void {
