@@ -2,7 +2,7 @@ import { area } from "../../lib/store";
 import { errorCode, operation, Refusal, requireSession } from "../../lib/operation";
 import { allDocumentTemplates, type LibraryArea } from "../../lib/document-library";
 import { isConsoleSession } from "../../lib/console-clinics";
-import { consoleProductBatch } from "../back-office/product-templates";
+import { consoleProductBatch } from "../../lib/product-templates";
 
 type Json = Record<string, unknown>;
 type Category = LibraryArea["myCategories"][number];

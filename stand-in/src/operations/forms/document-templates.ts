@@ -4,7 +4,7 @@ import { errorCode, operation, Refusal, requireSession } from "../../lib/operati
 import { applyQuestionChange } from "../../lib/question-change";
 import { storeNoteTemplateFile } from "../../lib/note-template-editing";
 import { isConsoleSession } from "../../lib/console-clinics";
-import { consoleTemplate } from "../back-office/product-templates";
+import { consoleTemplate } from "../../lib/product-templates";
 
 type Json = Record<string, unknown>;
 

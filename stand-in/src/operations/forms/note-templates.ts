@@ -1,7 +1,7 @@
 import { errorCode, operation, Refusal, requireSession } from "../../lib/operation";
 import { allNoteTemplates, dropNoteTemplate, noteLibrary, type NoteTemplateCategoryRow } from "../../lib/note-template-store";
 import { isConsoleSession } from "../../lib/console-clinics";
-import { consoleTemplate } from "../back-office/product-templates";
+import { consoleTemplate } from "../../lib/product-templates";
 
 type Json = Record<string, unknown>;
 type Session = { userId: string; clinicId: string };
