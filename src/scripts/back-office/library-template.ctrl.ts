@@ -14,7 +14,8 @@ import {
   type NoteFileTemplate,
   type TemplateCategory,
 } from "../forms";
-import type { ProductTemplateCategory, ProductTemplatePage, ProductTemplateRecord } from "./back-office.operations";
+import { cloneDeep } from "es-toolkit/compat";
+import type { ProductTemplateCategory, ProductTemplatePage } from "./back-office.operations";
 
 export const NO_CATEGORY = "NoCategory";
 export const CONFIRM_DELETE_PENDING = "Are you sure you want to remove pending template";
@@ -353,7 +354,7 @@ export class LibraryTemplateCtrl {
     if (!whole) return;
     const prepared = this.full(whole);
     if (prepared.IntakeForm) {
-      this.intakeFormTemplate = { ...structuredCloneSafe(prepared), index };
+      this.intakeFormTemplate = { ...cloneDeep(prepared), index };
       this.currentIntakeFormTemplate = null;
       this.mode = this.kind.formViewMode;
     } else {
@@ -422,15 +423,6 @@ export class LibraryTemplateCtrl {
     this.pending = emptyPage(this.pending.generation + 1);
     this.mode = this.kind.listMode;
     return new Promise<void>((resolve) => this.deps.later(() => void Promise.all([this.getAllTemplates(), this.getPendingTemplates(1, 10)]).then(() => resolve()), 10));
-  }
-}
-
-/** A deep copy of a prepared template (its dates stay dates). */
-function structuredCloneSafe<T>(value: T): T {
-  try {
-    return structuredClone(value);
-  } catch {
-    return value;
   }
 }
 
