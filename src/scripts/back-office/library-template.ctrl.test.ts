@@ -8,7 +8,7 @@ const NOW = new Date("2026-03-10T12:00:00.000Z");
 /** A library whose calls wait until the test answers them. */
 function harness(kind: "document" | "note" = "document", confirmed = true) {
   const waiting: Pending[] = [];
-  const api = { call: vi.fn((name: string, params: Record<string, unknown>) => new Promise((resolve, reject) => waiting.push({ resolve, reject, name, params }))) };
+  const api = { call: vi.fn((name: string, params: Record<string, unknown>, _options?: unknown) => new Promise((resolve, reject) => waiting.push({ resolve, reject, name, params }))) };
   const later: Array<() => void> = [];
   const deps = {
     api: api as never,
