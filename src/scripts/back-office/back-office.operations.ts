@@ -1,4 +1,5 @@
 import { op, type NoFields, type Registered } from "../core/server/operations";
+import type { FormDefinition } from "../shared/records/form-definition.record";
 import type { SearchFilter } from "../shared/records/search-filter.record";
 import type {
   ClinicUsingPayer,
@@ -28,6 +29,28 @@ export interface ProductExerciseRecord {
   _id: string;
   Name: string;
   [field: string]: unknown;
+}
+
+/** A template of the product library or a clinic's submission to it; the screens prepare it further. */
+export type ProductTemplateRecord = FormDefinition & { _id: string; Name?: string; SharedDate?: string; [field: string]: unknown };
+
+/** A category of a product template library as the server lists it. */
+export interface ProductTemplateCategory {
+  _id: string;
+  Name: string;
+  Templates?: string[];
+  TemplatesName?: Array<{ _id: string; Name?: string }>;
+}
+
+/** The categories of a product template library and its uncategorised templates, whole. */
+export type ProductTemplateShelf<Loose extends string> = { KvaCategories?: ProductTemplateCategory[] } & { [K in Loose]?: ProductTemplateRecord[] };
+
+/** A page of a product template list. */
+export interface ProductTemplatePage {
+  page?: number;
+  limit?: number;
+  total?: number;
+  docs?: ProductTemplateRecord[];
 }
 
 /** The paging and sorting fields of the console's searches. */
@@ -93,6 +116,29 @@ export const backOfficeOperations = {
   v4DeletePendingExercise: op<{ exerciseId: string }, unknown>({ namedBy: "part" }),
   v4DeleteKvaExercise: op<{ exerciseId: string }, unknown>({ namedBy: "part" }),
   v4SaveExerciseToKva: op<{ exerciseId: string }, unknown>({ namedBy: "part" }),
+  v4GetKvaDocumentCategoriesKva: op<NoFields, ProductTemplateShelf<"KvaDocumentNoCategory"> | null>({ namedBy: "part" }),
+  v4CreateKvaDocumentCategoryKva: op<{ category: string }, ProductTemplateCategory | null>({ namedBy: "part" }),
+  v4UpdateKvaDocumentCategoryKva: op<{ templateId: string; templateName: string }, unknown>({ namedBy: "part" }),
+  v4DeleteKvaDocumentCategoryKva: op<{ templateId: string }, unknown>({ namedBy: "part" }),
+  v4GetAllPendingDocumentTemplate: op<{ pageSize: number; pageIndex: number }, ProductTemplatePage | null>({ namedBy: "part" }),
+  v4GetAllKvaDocumentTemplate: op<{ pageSize: number; pageIndex: number }, ProductTemplatePage | null>({ namedBy: "part" }),
+  v4DeletePendingDocumentTemplate: op<{ templateId: string }, unknown>({ namedBy: "part" }),
+  v4SaveDocumentTemplateToKva: op<{ templateId: string }, unknown>({ namedBy: "part" }),
+  v4GetKvaNoteCategoriesKva: op<NoFields, ProductTemplateShelf<"KvaNoteNoCategory"> | null>({ namedBy: "part" }),
+  v4CreateKvaNoteCategoryKva: op<{ category: string }, ProductTemplateCategory | null>({ namedBy: "part" }),
+  v4UpdateKvaNoteCategoryKva: op<{ templateId: string; templateName: string }, unknown>({ namedBy: "part" }),
+  v4DeleteKvaNoteCategoryKva: op<{ templateId: string }, unknown>({
+    namedBy: "us",
+    note: "deletes a category of the product's note templates; its templates stay, uncategorised; non-empty `data` when deleted",
+  }),
+  v4RemoveKvaNoteTemplateKva: op<{ templateId: string }, unknown>({
+    namedBy: "us",
+    note: "takes a note template out of the product library; non-empty `data` when removed",
+  }),
+  v4GetAllPendingNoteTemplate: op<{ pageSize: number; pageIndex: number }, ProductTemplatePage | null>({ namedBy: "part" }),
+  v4GetAllKvaNoteTemplate: op<{ pageSize: number; pageIndex: number }, ProductTemplatePage | null>({ namedBy: "part" }),
+  v4DeletePendingNoteTemplate: op<{ templateId: string }, unknown>({ namedBy: "part" }),
+  v4SaveNoteTemplateToKva: op<{ templateId: string }, unknown>({ namedBy: "part" }),
   v4DisableFaxNumerTyv: op<{ clinicId: string }, unknown>({ namedBy: "part" }),
   v4GetListPrefixTyv: op<{ countryCode: string }, string[]>({ namedBy: "part" }),
   v4CreateFaxNumberTyv: op<{ clinicId: string; countryCode: string; areaCode: string }, { FaxNumber?: string } | null>({

@@ -61,6 +61,15 @@ export function readDocumentTemplate(template: NoteFileTemplate, r: TemplateRead
   return template;
 }
 
+/**
+ * The answers of a template's date and slider controls, read in place, for lists that show a
+ * template as it stands: its control lists keep their empty entries, which are passed over.
+ */
+export function readTemplateAnswers<T extends FormDefinition>(template: T): T {
+  for (const q of Array.isArray(template?.Questions) ? template.Questions : []) if (q && typeof q === "object") for (const item of compactItems(q.QuestionItems)) readAnswer(item);
+  return template;
+}
+
 /** Every template of a reply (a list or one), prepared in place. */
 export function parseDocumentNoteTemplates(templates: FormDefinition[] | FormDefinition | null | undefined, r: TemplateReader): NoteFileTemplate[] {
   const list: unknown[] = Array.isArray(templates) ? templates : templates ? [templates] : [];

@@ -9,3 +9,8 @@ export { DocumentTemplateRepository, withoutClientFields, type QuestionAction } 
 export { takeExportedSection } from "./exported-section";
 export type { CptCode as NoteTemplateCptCode, NoteTemplate, NoteTemplateType, TreatmentNoteCPTLine } from "./note-template.record";
 export { parseTreatmentNoteTemplates, withAsideQuestions } from "./note-template.reader";
+export { parseDocumentNoteTemplates, readTemplateAnswers, type TemplateReader } from "./document-template.reader";
+export type { DocumentTemplateCategory, NoteFileTemplate } from "./document-template.record";
+export { hasMoreToLoad, isLoadingBatch, loadCategoryBatch, newShelfCategory, renameOnShelf, searchCategories, isNewTemplate, sortByOrderNumber, type TemplateCategory } from "./template-shelf";
+export { renameTemplateCategory, TemplateCategoryDialogCtrl, type CategoryNameAnswer } from "./template-category-dialog.ctrl";
+export { SHARED_BY_KVA, SHARED_TO_KVA, TEMPLATE_LIBRARY_TEXT } from "./template-library.const";

@@ -1,7 +1,8 @@
 import { answer, owns, staffSession, visible } from "../../lib/library-exercises";
-import { errorCode, operation, Refusal } from "../../lib/operation";
+import { errorCode, operation, Refusal, requireSession } from "../../lib/operation";
 import { originOfConnection } from "../../lib/request-origin";
 import { clinic } from "../../lib/store";
+import { isConsoleSession } from "../../lib/console-clinics";
 import type { ExerciseRecord } from "../../lib/store";
 
 type Json = Record<string, unknown>;
@@ -90,9 +91,17 @@ export const DeleteExercise = operation("v2DeleteExercise", (params) => {
   return { data: true };
 });
 
+const consoleReads = (e: ExerciseRecord): boolean => {
+  const held = e as unknown as Record<string, unknown>;
+  return e.IsDeleted !== "Y" && (e.KvaExercise === "Y" || (held.SharedToKva === "Y" && !held.KvaReviewed));
+};
+
 export const GetExerciseDataById = operation("v2GetExerciseDataById", (params, { connection }) => {
-  const s = staffSession(params);
-  const e = visible(s).find((x) => x._id === String(params.exerciseId));
+  // The maker's staff read a clinic's submission, or a product exercise, whichever clinic holds it.
+  const signedIn = requireSession(params);
+  const e = isConsoleSession(signedIn)
+    ? clinic().exercises.where((x) => x._id === String(params.exerciseId) && consoleReads(x))[0]
+    : visible(staffSession(params)).find((x) => x._id === String(params.exerciseId));
   if (!e) throw new Refusal(errorCode.INVALID_INPUT, "Unknown exercise");
   return { data: answer(e, originOfConnection(connection)) as never };
 });

@@ -1,6 +1,8 @@
 import { area } from "../../lib/store";
 import { errorCode, operation, Refusal, requireSession } from "../../lib/operation";
 import { allDocumentTemplates, type LibraryArea } from "../../lib/document-library";
+import { isConsoleSession } from "../../lib/console-clinics";
+import { consoleProductBatch } from "../../lib/product-templates";
 
 type Json = Record<string, unknown>;
 type Category = LibraryArea["myCategories"][number];
@@ -48,6 +50,7 @@ export const GetTemplatesData = operation("v4GetTemplatesDataKva", (params) => {
 
 export const GetKvaTemplatesData = operation("v4GetKvaTemplatesDataKva", (params) => {
   const s = requireSession(params);
+  if (isConsoleSession(s)) return { data: consoleProductBatch("document", params.ids) };
   if (Array.isArray(params.ids) && params.ids.length > 10) throw new Refusal(errorCode.INVALID_INPUT, "At most 10 ids");
   return { data: copy(byId(params.ids, s.clinicId)).reverse() };
 });
@@ -150,5 +153,6 @@ export const SharedDocumentTemplateToKVA = operation("v4SharedDocumentTemplateTo
   const template = allDocumentTemplates().find((t) => t._id === params.templateId && t.Client === s.clinicId);
   if (!template) return { data: null };
   template.SharedToKVA = "Y";
+  template.SharedDate = new Date().toISOString();
   return { data: true };
 });

@@ -3,6 +3,8 @@ import { allDocumentTemplates } from "../../lib/document-library";
 import { errorCode, operation, Refusal, requireSession } from "../../lib/operation";
 import { applyQuestionChange } from "../../lib/question-change";
 import { storeNoteTemplateFile } from "../../lib/note-template-editing";
+import { isConsoleSession } from "../../lib/console-clinics";
+import { consoleTemplate } from "../../lib/product-templates";
 
 type Json = Record<string, unknown>;
 
@@ -57,7 +59,9 @@ const copy = <T>(v: T): T => JSON.parse(JSON.stringify(v)) as T;
 /** One of the clinic's document templates. */
 export const GetDocumentTemplateKva = operation("v4GetDocumentTemplateKva", (params) => {
   const s = requireSession(params);
-  return { data: copy(templateOf(s.clinicId, params.templateId)) };
+  // The maker's staff read a submission or a product template of any clinic.
+  const kept = isConsoleSession(s) ? consoleTemplate("document", params.templateId) : undefined;
+  return { data: kept ?? copy(templateOf(s.clinicId, params.templateId)) };
 });
 
 /** Adds ("NEW"), replaces ("UPDATE") or removes ("DELETE") one question; answers the whole template. */

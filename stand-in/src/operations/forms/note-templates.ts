@@ -1,5 +1,7 @@
 import { errorCode, operation, Refusal, requireSession } from "../../lib/operation";
 import { allNoteTemplates, dropNoteTemplate, noteLibrary, type NoteTemplateCategoryRow } from "../../lib/note-template-store";
+import { isConsoleSession } from "../../lib/console-clinics";
+import { consoleTemplate } from "../../lib/product-templates";
 
 type Json = Record<string, unknown>;
 type Session = { userId: string; clinicId: string };
@@ -82,9 +84,11 @@ export const GetKvaNoteTemplatesData = operation("v4GetKvaNoteTemplatesDataKva",
 
 export const GetTreatmentNoteTemplate = operation("v3GetTreatmentNoteTemplateTyv", (params) => {
   const s = requireSession(params);
+  // The maker's staff read a submission or a product template of any clinic.
+  const kept = isConsoleSession(s) ? consoleTemplate("note", params.treatmentNoteId) : undefined;
   const t = byId(params.treatmentNoteId);
-  if (!t || !readable(t, s)) throw new Refusal(errorCode.NOT_EXIST, "No such template");
-  const out = shown(t);
+  if (!kept && (!t || !readable(t, s))) throw new Refusal(errorCode.NOT_EXIST, "No such template");
+  const out = kept ?? shown(t as Json);
   // Lines carry their modifiers as the modifier records.
   for (const line of Array.isArray(out.CPT) ? (out.CPT as Json[]) : []) {
     if (Array.isArray(line.Modifier)) line.Modifier = line.Modifier.map((m) => (typeof m === "string" ? { Modifier: { _id: `mod-${m}`, Code: m } } : m));
@@ -127,6 +131,7 @@ export const SharedNoteTemplateToKva = operation("v4SharedNoteTemplateToKVA", (p
   // A template goes to the verification team once.
   if (t.SharedToKVA === "Y") return {};
   t.SharedToKVA = "Y";
+  t.SharedDate = new Date().toISOString();
   noteLibrary().submissions.push(text(t._id));
   return { data: true };
 });
