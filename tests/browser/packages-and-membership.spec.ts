@@ -101,3 +101,26 @@ test.describe("a patient's packages and memberships", () => {
     expect(buys[0]).toMatchObject({ endUserId: "u-parent-1", membershipId: "prd-lake-monthly" });
   });
 });
+
+test.describe("the older packages and memberships screen", () => {
+  test.use({ clinicSeeds: PACKAGE_MEMBERSHIP_RECORDS });
+
+  test("administrators get the clinic's lists, the patient every purchase with used-up packages, other roles nothing", async ({ page }) => {
+    const patientReads = sent(page, "v2MembershipsOfPatient");
+    const adminReads = sent(page, "v2GetMembershipsClinic");
+    await storeSession(page, ADMIN);
+    await page.goto("/packagesAndMembershipOld");
+    await expect(page.getByTestId("older-package-list").getByTestId("older-product-name")).toHaveText(["Five visits", "Ten visits"], { timeout: 15_000 });
+    await expect(page.getByTestId("older-membership-list").getByTestId("older-product-name")).toHaveText(["Weekly stretch", "Monthly care"]);
+
+    await storeSession(page, ALEX);
+    await page.goto("/packagesAndMembershipOld");
+    await expect(page.getByTestId("older-own").getByTestId("older-own-name")).toHaveText(["Four rehab visits", "Four rehab visits", "Monthly rehab"], { timeout: 15_000 });
+
+    await storeSession(page, JSON.stringify({ _id: "u-therapist-1", Token: { TokenValue: "desk-therapist-token" }, UserRoleSelected: "Therapist", Client: { _id: "c-1" } }));
+    await page.goto("/packagesAndMembershipOld");
+    await expect(page.getByTestId("older-packages")).toHaveAttribute("data-mode", "");
+    await expect(page.getByTestId("older-product")).toHaveCount(0);
+    expect([adminReads.length, patientReads.length]).toEqual([1, 1]);
+  });
+});

@@ -99,6 +99,11 @@ export const servicesOperations = {
   }),
   v2CreateMembershipsClinic: op<{ membership: PackageMembership }, unknown>({ namedBy: "part" }),
   v2UpdateMembershipsClinic: op<{ membership: PackageMembership }, unknown>({ namedBy: "part" }),
+  v2GetMembershipsClinic: op<NoFields, { MembershipData?: PackageMembership[]; ServiceData?: Array<{ _id: string; Name?: string; OrderNumber?: number; Type?: string; Amount?: number; ServicePrice?: number }> }>({
+    namedBy: "part",
+    note: "every product of the clinic and its services and classes; administrators only",
+  }),
+  v2MembershipsOfPatient: op<NoFields, { memberships?: PackageMembership[]; memberMembership?: MemberMembership[] }>({ namedBy: "part", note: "the products on sale and every purchase of the signed-in patient" }),
   v2UpdateNotiSettingForPurchasedMembership: op<{ membership: PackageMembership }, unknown>({ namedBy: "part", note: "carries the product's notification settings over to its purchases" }),
 };
 

@@ -170,3 +170,23 @@ export const BuyMemberships = operation("v2BuyMemberships", (params) => {
   invoice.Membership = bought._id;
   return { data: { Invoice: copy(invoice) as unknown as Json & { _id: string } } };
 });
+
+/** Every product of the clinic still on sale and its services, for the older screen. */
+export const GetMembershipsClinic = operation("v2GetMembershipsClinic", (params) => {
+  const s = admin(params);
+  const services = clinic().services.where((sv) => sv.Client === s.clinicId && sv.Owner === undefined && sv.Deleted !== "Y");
+  return {
+    data: {
+      MembershipData: productsOf(s.clinicId).filter((p) => p.IsStopped !== true && p.Type !== "cliniccredit").sort(byOrder).map(productView),
+      ServiceData: services.map((sv) => ({ _id: sv._id, Name: sv.Name, OrderNumber: sv.OrderNumber, Type: sv.Type, Amount: amountOf(sv), ServicePrice: priceOf(sv) })) as Json[],
+    },
+  };
+});
+
+/** The products on sale and every purchase of the session's patient, used-up ones too. */
+export const MembershipsOfPatient = operation("v2MembershipsOfPatient", (params) => {
+  const s = requireSession(params);
+  const own = clinic().memberships.where((m) => m.Client === s.clinicId && m.Patient === s.userId);
+  const sale = productsOf(s.clinicId).filter((p) => p.IsStopped !== true && p.SellOnline !== false && (p.Type === "package" || p.Type === "membership"));
+  return { data: { memberships: sale.sort(byOrder).map(productView), memberMembership: own.map(purchaseView) } };
+});
