@@ -17,3 +17,8 @@ export { PopupAddEditContractFeeCtrl, PopupAddEditStandardFeeCtrl } from "./fee-
 export { _rebuildMinuteDropdown, newClinicService, payRateFails, safeColor, serviceRecordOf, validateSaveService } from "./clinic-service-editor";
 export type { EditedService, MinuteChoice } from "./clinic-service-editor";
 export type { CatalogueTemplate, ServiceUser, TemplateCategory } from "./service-catalogue.record";
+export { AdminPackagesAndMembershipCtrl, PAGE_SIZE as PACKAGES_PAGE_SIZE } from "./admin-packages-and-membership.ctrl";
+export type { PackagesDeps, PackagesMode, ProductKind, ProductErrors } from "./admin-packages-and-membership.ctrl";
+export type { MemberMembership, PackageMembership } from "./package-membership.record";
+export type { ShownPurchase } from "./package-membership.rules";
+export { AdminPackagesAndMembershipOldCtrl, calPackageMembershipOld, calPackageOld } from "./admin-packages-and-membership-old.ctrl";

@@ -5,6 +5,7 @@ import type { OwnServiceData, ServiceEntry } from "./service.record";
 import type { CptCode } from "../shared/records/note-template.record";
 import type { CptSave } from "./cpt-code.record";
 import type { CptFeeSchedule, CptFeeScheduleSave, FeeScheduleConflict } from "../shared/records/cpt-fee-schedule.record";
+import type { MemberMembership, PackageMembership } from "./package-membership.record";
 
 type NoFields = Record<string, never>;
 type Order = { _id: string; OrderNumber: number };
@@ -79,6 +80,31 @@ export const servicesOperations = {
   v4GetAllLocation: op<NoFields, Array<{ _id: string; Name?: string }>>({ namedBy: "part", note: "the clinic's locations" }),
 
   v4GetOnlineSettingsClinic: op<NoFields, { SubdomainSetting?: { AliasName?: string; [k: string]: unknown } }>({ namedBy: "part" }),
+
+  // ---- packages, memberships and clinic-credit products
+  v4MembershipsOfPatientInPageTyv: op<
+    { type: string; pageSize: number; pageIndex: number },
+    { memberships?: PackageMembership[]; memberMembership?: { docs?: MemberMembership[]; total?: number; page?: number; limit?: number } }
+  >({ namedBy: "part", note: "the products on sale of that kind, and one page of the signed-in patient's purchases of it" }),
+  v4GetMembershipsClinicInPageKva: op<{ type: string; pageSize: number; pageIndex: number }, { docs?: PackageMembership[]; total?: number; page?: number; limit?: number }>({
+    namedBy: "us",
+    note: "one page of the clinic's products of that kind still on sale, in OrderNumber order; administrators only",
+  }),
+  v4GetServiceForMembershipsTyv: op<{ exclude: string[]; include: string[] }, Array<{ _id: string; Name?: string; OrderNumber?: number; Type?: string; Amount?: number; ServicePrice?: number }>>({ namedBy: "part" }),
+  v4SaveOrderMembershipsKva: op<{ listMemberships: Order[] }, unknown>({ namedBy: "part" }),
+  v2StopMembershipsClinic: op<{ membershipId: string }, unknown>({ namedBy: "part", note: "the product leaves the sale; purchases made stay" }),
+  v2BuyMemberships: op<{ endUserId: string; membershipId: string }, { Invoice?: { _id: string; [field: string]: unknown } }>({
+    namedBy: "part",
+    note: "the buyer is the session's patient and the price the stored product's; answers the new invoice",
+  }),
+  v2CreateMembershipsClinic: op<{ membership: PackageMembership }, unknown>({ namedBy: "part" }),
+  v2UpdateMembershipsClinic: op<{ membership: PackageMembership }, unknown>({ namedBy: "part" }),
+  v2GetMembershipsClinic: op<NoFields, { MembershipData?: PackageMembership[]; ServiceData?: Array<{ _id: string; Name?: string; OrderNumber?: number; Type?: string; Amount?: number; ServicePrice?: number }> }>({
+    namedBy: "part",
+    note: "every product of the clinic and its services and classes; administrators only",
+  }),
+  v2MembershipsOfPatient: op<NoFields, { memberships?: PackageMembership[]; memberMembership?: MemberMembership[] }>({ namedBy: "part", note: "the products on sale and every purchase of the signed-in patient" }),
+  v2UpdateNotiSettingForPurchasedMembership: op<{ membership: PackageMembership }, unknown>({ namedBy: "part", note: "carries the product's notification settings over to its purchases" }),
 };
 
 declare module "../core/server/operations" {

@@ -3,6 +3,7 @@ import type { SettingsPage } from "../../scripts/settings";
 const clinicServices = () => import("./ServicesManagementPage.vue");
 const cptCodes = () => import("./CptManagementPage.vue");
 const feeSchedules = () => import("./FeeSchedulesPage.vue");
+const packages = () => import("./PackagesMembershipPage.vue");
 
 // The clinic's services, classes and categories under the clinic branch (the account branch's editor is the settings area's page).
 export default [
@@ -10,4 +11,5 @@ export default [
   { mode: "therapist-services-list", branch: "clinicsettings", load: clinicServices },
   { mode: "cpt-management", load: cptCodes },
   { mode: "fee-schedules", load: feeSchedules },
+  { mode: "packages-and-membership-management", load: packages },
 ] satisfies SettingsPage[];

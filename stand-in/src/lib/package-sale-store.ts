@@ -8,7 +8,7 @@ interface SaleArea {
 }
 
 const sale = () => area<SaleArea>("package-sale");
-/** The clinic's products on sale: the store's, then those an older fixture adds. */
+/** The clinic's products (a stopped one is marked `IsStopped`): the store's, then those an older fixture adds. */
 export const productsOf = (clinicId: string): Array<Json & { _id: string }> => [
   ...clinic().products.where((p) => p.Client === clinicId),
   ...((sale().products ??= {})[clinicId] ?? []),

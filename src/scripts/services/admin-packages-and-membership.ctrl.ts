@@ -1,0 +1,535 @@
+import { cloneDeep } from "es-toolkit/compat";
+import type { ApiService } from "../core/server/api.service";
+import type { ApiCallOptions } from "../core/server/api-types";
+import { requestType, type RequestType } from "../core/server/request-type.const";
+import { handledAsOutcomeUnknown, SCREEN_TELLS_OUTCOME_UNKNOWN } from "../shared/outcome-unknown";
+import type { PackageMembership } from "./package-membership.record";
+import {
+  hasSessionsLeft,
+  isChangedPatientsNotification,
+  maxDurationOf,
+  newProductNotification,
+  olderProductNotification,
+  parseMemberMembership,
+  recurringBilling,
+  repeatNumberOf,
+  type DisplayClock,
+  type ShownPurchase,
+} from "./package-membership.rules";
+import { calPackage, calPackageMembership } from "./package-pricing.rules";
+
+export type PackagesMode =
+  | "admin-packages-and-membership-dashboard"
+  | "admin-create-package"
+  | "admin-create-membership"
+  | "admin-create-clinic-credit"
+  | "client-packages-and-membership-dashboard"
+  | "client-clinic-credit-dashboard";
+
+export type ProductKind = "package" | "membership" | "cliniccredit";
+const KINDS: ProductKind[] = ["package", "membership", "cliniccredit"];
+export const PAGE_SIZE = 10;
+
+export interface ProductErrors {
+  name?: string;
+  services?: string;
+  sessions?: string;
+  price?: string;
+  duration?: string;
+  numberAutopays?: string;
+}
+
+interface ListState {
+  rows: PackageMembership[];
+  pageIndex: number;
+  pageSize: number;
+  total: number;
+}
+
+type IncludableService = { _id: string; Name?: string; OrderNumber?: number; Type?: string; Amount?: number; ServicePrice?: number };
+
+export interface PackagesDeps {
+  api: Pick<ApiService, "call">;
+  page: () => string;
+  isAdmin: () => boolean;
+  userId: () => string | undefined;
+  clock: DisplayClock;
+  /** Asks the question and settles with the answer. */
+  ask: (messageKey: string) => Promise<boolean>;
+  toast: (text: string) => void;
+  /** A failed write, told. */
+  notice: (text: string) => void;
+  openMessage: (text: string) => Promise<void>;
+  copyText: (text: string) => void;
+  origin: () => string;
+  t: (key: string) => string;
+  /** The patient dashboard the screen sits in. */
+  dashboard?: { selectTab: (tab: never, id?: string, options?: { isUpdatePath?: boolean }) => void; selectedTab?: string | null };
+  paymentTab?: string;
+  signal?: AbortSignal;
+}
+
+const empty = (): ListState => ({ rows: [], pageIndex: 1, pageSize: PAGE_SIZE, total: 0 });
+
+/** The clinic's packages, memberships and clinic-credit products: defined and ordered by administrators, bought by patients. */
+export class AdminPackagesAndMembershipCtrl {
+  mode: PackagesMode = "admin-packages-and-membership-dashboard";
+  loadFailed = false;
+  lists: Record<ProductKind, ListState> = { package: empty(), membership: empty(), cliniccredit: empty() };
+  /** The products on sale a patient sees. */
+  packageOnSale: PackageMembership[] = [];
+  membershipOnSale: PackageMembership[] = [];
+  ownerPackageList: ShownPurchase[] = [];
+  ownerMembershipList: ShownPurchase[] = [];
+  ownerPaging: Record<"package" | "membership", { pageIndex: number; pageSize: number; total: number }> = {
+    package: { pageIndex: 1, pageSize: PAGE_SIZE, total: 0 },
+    membership: { pageIndex: 1, pageSize: PAGE_SIZE, total: 0 },
+  };
+  packageSelected: PackageMembership | null = null;
+  membershipSelected: PackageMembership | null = null;
+  createData: PackageMembership | null = null;
+  oldData: PackageMembership | null = null;
+  errorSave: ProductErrors = {};
+  readonlyView = false;
+  availableServices: IncludableService[] = [];
+  locations: Array<{ _id: string; Name?: string }> = [];
+  alias = "";
+  expiryDateMaxDuration = maxDurationOf("Y");
+  allService = false;
+  isAutoApplyPackage = false;
+  busy = false;
+  busyPackage = false;
+  busyMembership = false;
+  busyOrder = false;
+  /** One purchase at a time: a second press while one runs does nothing. */
+  buying = false;
+
+  constructor(private readonly deps: PackagesDeps) {}
+
+  private opts(kind: RequestType, extra: Partial<ApiCallOptions> = {}): ApiCallOptions {
+    return { spinner: false, requestType: kind, reqFrom: this.deps.page(), signal: this.deps.signal, ...extra };
+  }
+
+  private writeOpts(kind: RequestType): ApiCallOptions {
+    return this.opts(kind, { ...SCREEN_TELLS_OUTCOME_UNKNOWN });
+  }
+
+  /** After a failed write: a lost reply reloads and says the change may have been made; any other failure is told. */
+  private async failedWrite(e: unknown, what: string): Promise<void> {
+    console.warn(what, e);
+    const lost = await handledAsOutcomeUnknown(e, { openMessage: (text) => this.deps.openMessage(text), t: (k) => this.deps.t(k) }, { reload: () => this.reloadShown() });
+    if (!lost) this.deps.notice(this.deps.t("PackageandMembership.SaveFailed"));
+  }
+
+  private reloadShown(): Promise<unknown> {
+    return this.deps.isAdmin() ? Promise.all(KINDS.map((k) => this.getListPackageMembershipClinic(k, this.lists[k].pageIndex))) : this.startPatient();
+  }
+
+  /** Administrators get their three lists, anybody else the patient's lists. */
+  async init(): Promise<void> {
+    if (this.deps.isAdmin()) {
+      this.mode = "admin-packages-and-membership-dashboard";
+      const ok = await Promise.all(KINDS.map((k) => this.getListPackageMembershipClinic(k, 1)));
+      this.loadFailed = ok.some((x) => !x);
+      void this.loadLocations();
+    } else await this.startPatient();
+  }
+
+  private async startPatient(): Promise<void> {
+    this.mode = "client-packages-and-membership-dashboard";
+    const ok = await Promise.all([this.getListPackageMembershipPatient("package"), this.getListPackageMembershipPatient("membership")]);
+    this.loadFailed = ok.some((x) => !x);
+  }
+
+  /** One page of the clinic's products of a kind; the page moves only on success. */
+  async getListPackageMembershipClinic(kind: ProductKind, pageIndex = 1, pageSize = this.lists[kind].pageSize): Promise<boolean> {
+    try {
+      const reply = await this.deps.api.call("v4GetMembershipsClinicInPageKva", { type: kind, pageIndex, pageSize }, this.opts(requestType.POST));
+      const d = reply.data ?? {};
+      this.lists[kind] = { rows: (d.docs ?? []).map((p) => ({ ...p })), pageIndex, pageSize, total: Number(d.total) || 0 };
+      return true;
+    } catch (e) {
+      console.warn("v4GetMembershipsClinicInPageKva", e);
+      return false;
+    }
+  }
+
+  /** The products on sale of a kind and one page of the patient's own purchases of it; used-up packages are not listed. */
+  async getListPackageMembershipPatient(kind: "package" | "membership", pageIndex?: number, pageSize?: number): Promise<boolean> {
+    const page = pageIndex || 1;
+    const size = pageSize || PAGE_SIZE;
+    const flag = kind === "package" ? "busyPackage" : "busyMembership";
+    this[flag] = true;
+    try {
+      const reply = await this.deps.api.call("v4MembershipsOfPatientInPageTyv", { type: kind, pageSize: size, pageIndex: page }, this.opts(requestType.POST));
+      const d = reply.data ?? {};
+      const own = d.memberMembership ?? {};
+      const docs = (own.docs ?? []).map((m) => parseMemberMembership(m, this.deps.clock));
+      this.ownerPaging[kind] = { pageIndex: Number(own.page) || page, pageSize: Number(own.limit) || size, total: Number(own.total) || 0 };
+      if (kind === "package") {
+        this.packageOnSale = (d.memberships ?? []).map((p) => ({ ...p }));
+        this.ownerPackageList = docs.filter(hasSessionsLeft);
+      } else {
+        this.membershipOnSale = (d.memberships ?? []).map((p) => ({ ...p }));
+        this.ownerMembershipList = docs;
+      }
+      return true;
+    } catch (e) {
+      console.warn("v4MembershipsOfPatientInPageTyv", e);
+      return false;
+    } finally {
+      this[flag] = false;
+    }
+  }
+
+  private async loadLocations(): Promise<void> {
+    try {
+      const reply = await this.deps.api.call("v4GetAllLocation", {}, this.opts(requestType.GET));
+      this.locations = Array.isArray(reply.data) ? reply.data : [];
+    } catch (e) {
+      console.warn("v4GetAllLocation", e);
+    }
+  }
+
+  /** The includable services: services, then classes, each by OrderNumber. */
+  async getServiceClass(): Promise<void> {
+    try {
+      const reply = await this.deps.api.call(
+        "v4GetServiceForMembershipsTyv",
+        { exclude: ["Owner"], include: ["_id", "Name", "OrderNumber", "Type", "Amount", "ServicePrice"] },
+        this.opts(requestType.POST, { spinner: true }),
+      );
+      const all = Array.isArray(reply.data) ? reply.data : [];
+      const byOrder = (a: IncludableService, b: IncludableService) => (Number(a.OrderNumber) || 0) - (Number(b.OrderNumber) || 0);
+      this.availableServices = [...all.filter((s) => s.Type !== "Class").sort(byOrder), ...all.filter((s) => s.Type === "Class").sort(byOrder)];
+    } catch (e) {
+      console.warn("v4GetServiceForMembershipsTyv", e);
+    }
+  }
+
+  async queryAlias(): Promise<void> {
+    if (this.alias) return;
+    try {
+      const reply = await this.deps.api.call("v4GetOnlineSettingsClinic", {}, this.opts(requestType.GET));
+      this.alias = String(reply.data?.SubdomainSetting?.AliasName ?? "");
+    } catch (e) {
+      console.warn("v4GetOnlineSettingsClinic", e);
+    }
+  }
+
+  /** The membership's online link under the clinic's alias. */
+  membershipLink(id: string | undefined): string {
+    return `${this.deps.origin()}/online-booking/${encodeURIComponent(this.alias)}?membership=${encodeURIComponent(id ?? "")}`;
+  }
+
+  copyAlias(copyType: string, id?: string): void {
+    if (copyType !== "membership") return;
+    this.deps.copyText(this.membershipLink(id));
+    if (this.alias) this.deps.toast(this.deps.t("PackageandMembership.LinkCopied"));
+  }
+
+  // ---- editors
+
+  private firstLocation(): string | undefined {
+    return this.locations[0]?._id;
+  }
+
+  private opening(): void {
+    void this.queryAlias();
+    void this.getServiceClass();
+    this.readonlyView = false;
+    this.errorSave = {};
+  }
+
+  private newProduct(kind: "package" | "membership"): PackageMembership {
+    const isPackage = kind === "package";
+    return {
+      Name: "",
+      Description: "",
+      Agreement: "",
+      Services: [],
+      Location: this.firstLocation(),
+      ExpiryDate: isPackage ? { ExpiryDateType: "duration", Duration: 12, DurationType: "M", StartAfter: "custom" } : { ExpiryDateType: "duration", Duration: 1, DurationType: "M", StartAfter: "saledate" },
+      Price: { Estimated: 0, RealValue: 100, ValueType: "P", ActualValue: 0 },
+      Billing: isPackage ? recurringBilling(false, kind) : { ...recurringBilling(false, kind), FirstOfMonthPay: "fullpriced" },
+      SellOnline: true,
+      DisplayDiscountOnline: true,
+      ...(isPackage ? { FullPay: false, AutoApplyPackage: true } : {}),
+      Notification: newProductNotification(),
+      Type: kind,
+    };
+  }
+
+  showCreatePackage(): void {
+    this.opening();
+    this.createData = this.newProduct("package");
+    this.expiryDateMaxDuration = maxDurationOf("M");
+    this.oldData = null;
+    this.mode = "admin-create-package";
+  }
+
+  showCreateMembership(): void {
+    this.opening();
+    this.allService = false;
+    this.createData = this.newProduct("membership");
+    this.expiryDateMaxDuration = maxDurationOf("M");
+    this.oldData = null;
+    this.mode = "admin-create-membership";
+  }
+
+  /** A stored product in its own editor: a package in the package editor, a membership in the membership editor. */
+  editMembership(product: PackageMembership): void {
+    this.opening();
+    const data = cloneDeep(product);
+    this.oldData = cloneDeep(product);
+    if (!data.Location) data.Location = this.firstLocation();
+    else if (typeof data.Location === "object") data.Location = data.Location._id;
+    data.Notification = data.Notification ? { ...data.Notification } : olderProductNotification();
+    for (const f of ["EmailBeforePatient", "EmaiExpiredPatient", "NotificationExpiredPatient"] as const) data.Notification[f] ??= true;
+    data.Services = (data.Services ?? []).map((s) => (s.Service && typeof s.Service === "object" ? { ...s, ServiceObj: s.Service as never, Service: (s.Service as { _id?: string })._id } : { ...s }));
+    this.createData = data;
+    this.expiryDateMaxDuration = maxDurationOf(data.ExpiryDate?.DurationType);
+    if (data.Type === "package") {
+      this.attachServiceRecords();
+      this.mode = "admin-create-package";
+    } else {
+      calPackageMembership(data);
+      this.mode = "admin-create-membership";
+    }
+  }
+
+  viewMembership(product: PackageMembership): void {
+    this.readonlyView = true;
+    this.createData = product;
+    this.expiryDateMaxDuration = maxDurationOf(product.ExpiryDate?.DurationType);
+    this.mode = "admin-create-membership";
+  }
+
+  private attachServiceRecords(): void {
+    for (const e of this.createData?.Services ?? []) {
+      const found = this.availableServices.find((s) => s._id === e.Service);
+      if (found) e.ServiceObj = found;
+    }
+  }
+
+  addServiceEntry(): void {
+    this.createData?.Services?.push(this.createData.Type === "package" ? { Service: null, Session: 1 } : { Service: null });
+  }
+
+  /** The entry takes the chosen service's record by id. */
+  changeService(index: number, id: string): void {
+    const entry = this.createData?.Services?.[index];
+    if (!entry) return;
+    entry.Service = id;
+    entry.ServiceObj = this.availableServices.find((s) => s._id === id) ?? null;
+    this.reprice();
+  }
+
+  setAllService(on: boolean): void {
+    this.allService = on;
+    this.selectAllService();
+  }
+
+  selectAllService(): void {
+    if (!this.createData) return;
+    this.createData.Services = this.allService ? this.availableServices.map((s) => ({ Service: s._id, ServiceObj: s })) : [];
+  }
+
+  reprice(): void {
+    if (!this.createData) return;
+    if (this.createData.Type === "package") calPackage(this.createData);
+    else calPackageMembership(this.createData);
+  }
+
+  changePriceType(): void {
+    const p = this.createData?.Price;
+    if (!p) return;
+    p.RealValue = p.ValueType === "A" ? 0 : 100;
+    this.reprice();
+  }
+
+  recurringChange(on: boolean): void {
+    if (this.createData) this.createData.Billing = recurringBilling(on, this.createData.Type);
+  }
+
+  resetRepeatValue(): void {
+    const b = this.createData?.Billing;
+    if (!b) return;
+    b.RepeatNumber = repeatNumberOf(b.AutopayType);
+    delete this.errorSave.numberAutopays;
+  }
+
+  changeDurationType(): void {
+    const d = this.createData;
+    if (!d?.ExpiryDate) return;
+    if (d.Billing) d.Billing.StartAt = "buydate";
+    this.expiryDateMaxDuration = maxDurationOf(d.ExpiryDate.DurationType);
+    if (Number(d.ExpiryDate.Duration) > this.expiryDateMaxDuration) d.ExpiryDate.Duration = this.expiryDateMaxDuration;
+  }
+
+  async deleteService(index: number): Promise<void> {
+    if (!(await this.deps.ask("PackageandMembership.ConfirmDeleteService"))) return;
+    this.createData?.Services?.splice(index, 1);
+    this.reprice();
+  }
+
+  async deleteServiceMembership(index: number): Promise<void> {
+    if (!(await this.deps.ask("PackageandMembership.ConfirmDeleteService"))) return;
+    this.createData?.Services?.splice(index, 1);
+    this.allService = false;
+  }
+
+  async removeUserNotification(userId: string): Promise<void> {
+    if (!(await this.deps.ask("PackageandMembership.ConfirmRemoveuser"))) return;
+    const n = this.createData?.Notification;
+    if (n?.NotificationUser) n.NotificationUser = n.NotificationUser.filter((u) => u._id !== userId);
+  }
+
+  /** The editor's checks: a name, chosen services, whole sessions from 1, an amount of 0 or more, a term within its limit. */
+  validate(d: PackageMembership): ProductErrors {
+    const out: ProductErrors = {};
+    if (!String(d.Name ?? "").trim()) out.name = "PackageandMembership.NameRequired";
+    const services = d.Services ?? [];
+    if (services.length === 0 || services.some((s) => !s.Service)) out.services = "PackageandMembership.ServiceRequired";
+    if (d.Type === "package" && services.some((s) => !(Number.isInteger(Number(s.Session)) && Number(s.Session) >= 1))) out.sessions = "PackageandMembership.SessionInvalid";
+    if (d.Price.ValueType === "A" && !(Number(d.Price.RealValue) >= 0 && String(d.Price.RealValue ?? "").trim() !== "")) out.price = "PackageandMembership.PriceInvalid";
+    const duration = Number(d.ExpiryDate?.Duration);
+    if (!(Number.isInteger(duration) && duration >= 1 && duration <= maxDurationOf(d.ExpiryDate?.DurationType))) out.duration = "PackageandMembership.DurationInvalid";
+    const b = d.Billing;
+    if (b?.Autopay && b.AutopayType === "schedule" && !(Number.isInteger(Number(b.RepeatNumber)) && Number(b.RepeatNumber) >= 2)) out.numberAutopays = "PackageandMembership.NumberAutopaysInvalid";
+    return out;
+  }
+
+  /** What is sent: entries by service id, the location by id. */
+  private recordToSend(d: PackageMembership): PackageMembership {
+    const out = cloneDeep(d);
+    out.Services = (out.Services ?? []).map((s) => {
+      const { ServiceObj: _shown, titleStr: _title, ...rest } = s as typeof s & { titleStr?: string };
+      return rest;
+    });
+    if (out.Location && typeof out.Location === "object") out.Location = out.Location._id;
+    return out;
+  }
+
+  /** The editor's save: checked, stored, then a change of the patients' flags carried over to the purchases made. */
+  async save(): Promise<void> {
+    const d = this.createData;
+    if (!d || this.busy) return;
+    this.reprice();
+    this.errorSave = this.validate(d);
+    if (Object.keys(this.errorSave).length) return;
+    const kind = (d.Type as ProductKind) ?? "package";
+    const carryOver = !!d._id && isChangedPatientsNotification(this.oldData, d);
+    if (!(await this.upsertMembershipsClinic(d, kind))) return;
+    if (carryOver) await this.updateNotiSettingMemerMembership(d, kind);
+  }
+
+  async upsertMembershipsClinic(product: PackageMembership, kind: ProductKind = "package"): Promise<boolean> {
+    this.busy = true;
+    try {
+      await this.deps.api.call(product._id ? "v2UpdateMembershipsClinic" : "v2CreateMembershipsClinic", { membership: this.recordToSend(product) }, this.writeOpts(requestType.POST));
+      await this.getListPackageMembershipClinic(kind, 1);
+      this.mode = "admin-packages-and-membership-dashboard";
+      this.isAutoApplyPackage = false;
+      return true;
+    } catch (e) {
+      await this.failedWrite(e, "upsertMembershipsClinic");
+      return false;
+    } finally {
+      this.busy = false;
+    }
+  }
+
+  async updateNotiSettingMemerMembership(product: PackageMembership, kind: ProductKind = "package"): Promise<void> {
+    this.busy = true;
+    try {
+      await this.deps.api.call("v2UpdateNotiSettingForPurchasedMembership", { membership: this.recordToSend(product) }, this.writeOpts(requestType.POST));
+      await this.getListPackageMembershipClinic(kind, 1);
+      this.mode = "admin-packages-and-membership-dashboard";
+    } catch (e) {
+      await this.failedWrite(e, "updateNotiSettingMemerMembership");
+    } finally {
+      this.busy = false;
+    }
+  }
+
+  backToAdminDashboard(): void {
+    this.errorSave = {};
+    this.mode = "admin-packages-and-membership-dashboard";
+  }
+
+  /** A drop saves the list's whole order; the answer applies the order it carried. */
+  async sortableDropped(kind: ProductKind): Promise<void> {
+    const listMemberships = this.lists[kind].rows.map((p, i) => ({ _id: String(p._id), OrderNumber: i }));
+    this.busyOrder = true;
+    try {
+      await this.deps.api.call("v4SaveOrderMembershipsKva", { listMemberships }, this.writeOpts(requestType.GET));
+      for (const p of this.lists[kind].rows) {
+        const saved = listMemberships.find((r) => r._id === p._id);
+        if (saved) p.OrderNumber = saved.OrderNumber;
+      }
+    } catch (e) {
+      await this.failedWrite(e, "v4SaveOrderMembershipsKva");
+    } finally {
+      this.busyOrder = false;
+    }
+  }
+
+  async stopMembership(product: PackageMembership, kind: ProductKind = "package"): Promise<void> {
+    if (!(await this.deps.ask("PackageandMembership.ConfirmStopMembership"))) return;
+    this.busy = true;
+    try {
+      await this.deps.api.call("v2StopMembershipsClinic", { membershipId: String(product._id) }, this.writeOpts(requestType.POST));
+      if (this.deps.isAdmin()) {
+        const l = this.lists[kind];
+        await this.getListPackageMembershipClinic(kind, l.pageIndex, l.pageSize);
+        this.mode = "admin-packages-and-membership-dashboard";
+      } else {
+        const k = kind === "package" ? "package" : "membership";
+        await this.getListPackageMembershipPatient(k, this.ownerPaging[k].pageIndex, this.ownerPaging[k].pageSize);
+        this.mode = "client-packages-and-membership-dashboard";
+      }
+    } catch (e) {
+      await this.failedWrite(e, "v2StopMembershipsClinic");
+    } finally {
+      this.busy = false;
+    }
+  }
+
+  buyPackage(): Promise<void> {
+    return this.buy(this.packageSelected);
+  }
+
+  buyMembership(): Promise<void> {
+    return this.buy(this.membershipSelected);
+  }
+
+  /** One purchase in flight; the new invoice opens on the payment tab. */
+  private async buy(product: PackageMembership | null): Promise<void> {
+    if (!product?._id || this.buying) return;
+    this.buying = true;
+    this.busy = true;
+    try {
+      const reply = await this.deps.api.call("v2BuyMemberships", { endUserId: String(this.deps.userId() ?? ""), membershipId: product._id }, this.writeOpts(requestType.POST));
+      const invoice = reply.data?.Invoice;
+      if (invoice?._id && this.deps.dashboard && this.deps.paymentTab) this.deps.dashboard.selectTab(this.deps.paymentTab as never, invoice._id, { isUpdatePath: true });
+    } catch (e) {
+      await this.failedWrite(e, "v2BuyMemberships");
+    } finally {
+      this.buying = false;
+      this.busy = false;
+    }
+  }
+
+  selectProduct(product: PackageMembership): void {
+    if (product.Type === "package") this.packageSelected = product;
+    else this.membershipSelected = product;
+  }
+
+  backToClientDashboard(): void {
+    this.errorSave = {};
+    this.packageSelected = null;
+    this.membershipSelected = null;
+    this.mode = this.deps.dashboard?.selectedTab === "packageAndMembership" ? "client-packages-and-membership-dashboard" : "client-clinic-credit-dashboard";
+  }
+}

@@ -1,0 +1,36 @@
+import { AdminPackagesAndMembershipCtrl, type PackagesDeps } from "../../scripts/services";
+import { createVm } from "../../scripts/shared/create-vm";
+import { common } from "../../scripts/shared/common.util";
+import { NOTICE_MESSAGE_TYPE_CONST } from "../../scripts/shared/notice.const";
+import { v2RoleConst } from "../../scripts/core/role.const";
+import type { Services } from "../../scripts/shell/startup/services";
+
+/** The packages screen's view model for a layout: the settings page's, or the patient dashboard's tab. */
+export function packagesScreen(services: Services, dashboard?: PackagesDeps["dashboard"], paymentTab?: string) {
+  const { root, t } = services;
+  const cleaner = services.scopeCleaner({ name: "AdminPackagesAndMembershipCtrl" });
+  const signal = cleaner.signal;
+  const admin = root as typeof root & { userEnableAdminRight?: boolean };
+  return createVm(
+    new AdminPackagesAndMembershipCtrl({
+      api: services.api,
+      page: () => root.page,
+      isAdmin: () => root.userRoleSelected === v2RoleConst.Admin || admin.userEnableAdminRight === true,
+      userId: () => root.userId ?? undefined,
+      clock: { convertDateClinicToLocal: (v) => root.convertDateClinicToLocal(v), formatMoney: (v) => String(root.formatCurrencyNumber(v)) },
+      ask: (key) =>
+        new Promise<boolean>((resolve) =>
+          services.commonService.popupMessage(t("Common.Confirmation"), t(key), () => resolve(false), () => resolve(true), { signal }),
+        ),
+      toast: (text) => void services.commonService.showToast(text, 1500, null, false, false, null, null, { signal }),
+      notice: (text) => void services.commonService.showToast(text, 0, null, false, true, NOTICE_MESSAGE_TYPE_CONST.ERROR, null, { signal }),
+      openMessage: (text) => services.messageAlert.openMessage(text),
+      copyText: (text) => common.copyToClipboard(text),
+      origin: () => globalThis.location.origin,
+      t,
+      dashboard,
+      paymentTab,
+      signal,
+    }),
+  );
+}

@@ -1,0 +1,7 @@
+import type { Component } from "vue";
+import { TabNameConst, type TabName } from "../../scripts/patients";
+
+// The patient dashboard's packages and memberships tab.
+export default {
+  [TabNameConst.PACKAGE_AND_MEMBERSHIP]: () => import("./PatientPackages.vue"),
+} satisfies Partial<Record<TabName, () => Promise<{ default: Component }>>>;

@@ -1,0 +1,126 @@
+import type { Page } from "@playwright/test";
+import { expect, test } from "./support/fixtures";
+import { pastClickGuard } from "./support/click-guard";
+import { storeSession } from "./support/session";
+import { sent } from "./support/sent-requests";
+import { rectOf } from "./support/geometry";
+import { dragWithMouse } from "./support/mouse-drag";
+import { PACKAGE_MEMBERSHIP_RECORDS } from "../support/package-membership-records";
+
+const ADMIN = JSON.stringify({ _id: "u-admin-1", Token: { TokenValue: "sample-admin-token" }, UserRoleSelected: "Admin", Client: { _id: "c-1", Admin: "u-admin-1" } });
+const ALEX = JSON.stringify({ _id: "u-parent-1", Token: { TokenValue: "sample-patient-token" }, UserRoleSelected: "Patient", Client: { _id: "c-3" } });
+
+const names = (page: Page, list: string) => page.getByTestId(list).getByTestId("product-name");
+
+async function press(page: Page, target: ReturnType<Page["getByTestId"]>): Promise<void> {
+  await pastClickGuard(page, target);
+  await target.click();
+}
+
+async function openAdmin(page: Page): Promise<void> {
+  await storeSession(page, ADMIN);
+  await page.goto("/clinicsettings/packages-and-membership");
+  await expect(names(page, "package-list").first()).toBeVisible({ timeout: 15_000 });
+}
+
+test.describe("the clinic's packages and memberships", () => {
+  test("three lists; dragging a package sends its list's order from 0", async ({ page }) => {
+    const orders = sent(page, "v4SaveOrderMembershipsKva");
+    await openAdmin(page);
+    await expect(names(page, "package-list")).toHaveText(["Five visits", "Ten visits"]);
+    await expect(names(page, "membership-list")).toHaveText(["Weekly stretch", "Monthly care"]);
+    await expect(names(page, "cliniccredit-list")).toHaveText(["Credit 100"]);
+    await page.getByTestId("package-list").evaluate((el) => el.scrollIntoView({ block: "center" }));
+    const handles = page.getByTestId("package-list").getByTestId("product-handle");
+    const second = await rectOf(handles.nth(1));
+    const first = await rectOf(handles.nth(0));
+    await dragWithMouse(page, { x: second.x + second.width / 2, y: second.y + second.height / 2 }, { x: first.x + first.width / 2, y: first.y + 2 });
+    await expect(names(page, "package-list")).toHaveText(["Ten visits", "Five visits"]);
+    await expect.poll(() => orders.length).toBe(1);
+    expect(orders[0].listMemberships).toEqual([
+      { _id: "prd-2", OrderNumber: 0 },
+      { _id: "prd-1", OrderNumber: 1 },
+    ]);
+  });
+
+  test("a new package is priced from its sessions, saved and listed; stopping it takes it off the list", async ({ page }) => {
+    const saves = sent(page, "v2CreateMembershipsClinic");
+    await openAdmin(page);
+    await press(page, page.getByTestId("package-add"));
+    const editor = page.getByTestId("package-editor");
+    await press(page, editor.getByTestId("product-save"));
+    await expect(editor.getByTestId("product-name-field")).toContainText("Please enter a name");
+    expect(saves).toHaveLength(0);
+
+    await editor.getByTestId("product-name-field").locator("input").fill("Two follow-ups");
+    await press(page, editor.getByTestId("product-service-add"));
+    await editor.getByTestId("product-service").click();
+    await page.getByRole("option", { name: "Follow-up Visit", exact: true }).click();
+    await editor.getByTestId("product-sessions").locator("input").fill("2");
+    await editor.getByTestId("product-real-value").locator("input").fill("90");
+    await editor.getByTestId("product-real-value").locator("input").blur();
+    // Two sessions at 90, nine tenths of it: one session inside the package costs 81.
+    await expect(editor.getByTestId("product-estimated").locator("input")).toHaveValue("180.00");
+    await expect(editor.getByTestId("product-actual-value")).toHaveText("162.00");
+    await expect(editor.getByTestId("product-price-in-package")).toHaveText("$81.00");
+    await press(page, editor.getByTestId("product-save"));
+    await expect(names(page, "package-list")).toHaveText(["Five visits", "Ten visits", "Two follow-ups"]);
+    expect(saves).toHaveLength(1);
+    const sentRecord = saves[0].membership as { Services: Array<Record<string, unknown>>; Location?: unknown };
+    expect(sentRecord.Services[0]).not.toHaveProperty("ServiceObj");
+    expect(typeof sentRecord.Services[0].Service).toBe("string");
+
+    const row = page.getByTestId("package-list").getByTestId("product-row").filter({ hasText: "Two follow-ups" });
+    await press(page, row.getByTestId("product-stop"));
+    await page.getByTestId("popup-message").getByRole("button", { name: "Yes" }).click();
+    await expect(names(page, "package-list")).toHaveText(["Five visits", "Ten visits"]);
+  });
+});
+
+test.describe("a patient's packages and memberships", () => {
+  test.use({ clinicSeeds: PACKAGE_MEMBERSHIP_RECORDS });
+
+  test("products on sale and own purchases, used-up packages hidden; two quick presses on buy make one invoice and open it", async ({ page, standIn }) => {
+    const buys = sent(page, "v2BuyMemberships");
+    await storeSession(page, ALEX);
+    await page.goto("/package/u-parent-1");
+    const tab = page.getByTestId("patient-packages");
+    await expect(tab.getByTestId("package-on-sale").getByTestId("sale-name")).toHaveText(["Four rehab visits"], { timeout: 15_000 });
+    await expect(tab.getByTestId("membership-on-sale").getByTestId("sale-name")).toHaveText(["Monthly rehab"]);
+    await expect(tab.getByTestId("own-packages").getByTestId("own-row")).toHaveCount(1);
+    await expect(tab.getByTestId("own-packages").getByTestId("own-left")).toHaveText("Sessions left: 3");
+    await expect(tab.getByTestId("own-memberships").getByTestId("own-term")).toHaveText(" - March 05, 2026");
+
+    await standIn.control("fault", { operation: "v2BuyMemberships", kind: "delay", ms: 800 });
+    const buy = tab.getByTestId("membership-on-sale").getByTestId("sale-buy");
+    await pastClickGuard(page, buy);
+    await buy.click();
+    await buy.click({ force: true });
+    await expect(page).toHaveURL(/patient_invoice/, { timeout: 10_000 });
+    expect(buys).toHaveLength(1);
+    expect(buys[0]).toMatchObject({ endUserId: "u-parent-1", membershipId: "prd-lake-monthly" });
+  });
+});
+
+test.describe("the older packages and memberships screen", () => {
+  test.use({ clinicSeeds: PACKAGE_MEMBERSHIP_RECORDS });
+
+  test("administrators get the clinic's lists, the patient every purchase with used-up packages, other roles nothing", async ({ page }) => {
+    const patientReads = sent(page, "v2MembershipsOfPatient");
+    const adminReads = sent(page, "v2GetMembershipsClinic");
+    await storeSession(page, ADMIN);
+    await page.goto("/packagesAndMembershipOld");
+    await expect(page.getByTestId("older-package-list").getByTestId("older-product-name")).toHaveText(["Five visits", "Ten visits"], { timeout: 15_000 });
+    await expect(page.getByTestId("older-membership-list").getByTestId("older-product-name")).toHaveText(["Weekly stretch", "Monthly care"]);
+
+    await storeSession(page, ALEX);
+    await page.goto("/packagesAndMembershipOld");
+    await expect(page.getByTestId("older-own").getByTestId("older-own-name")).toHaveText(["Four rehab visits", "Four rehab visits", "Monthly rehab"], { timeout: 15_000 });
+
+    await storeSession(page, JSON.stringify({ _id: "u-therapist-1", Token: { TokenValue: "desk-therapist-token" }, UserRoleSelected: "Therapist", Client: { _id: "c-1" } }));
+    await page.goto("/packagesAndMembershipOld");
+    await expect(page.getByTestId("older-packages")).toHaveAttribute("data-mode", "");
+    await expect(page.getByTestId("older-product")).toHaveCount(0);
+    expect([adminReads.length, patientReads.length]).toEqual([1, 1]);
+  });
+});
