@@ -148,7 +148,7 @@ describe("the manual EOB entry", () => {
   it("a lookup reply for a number no longer typed is dropped; a failed lookup clears the match and keeps the rows", async () => {
     let release: (v: unknown) => void = () => undefined;
     let fail = false;
-    const { vm } = await open(undefined, { v4GetRemitPaymentByPaymentNo: () => (fail ? { errorCode: 1, reason: "down" } : new Promise((r) => (release = r))) });
+    const { vm } = await open(undefined, { v4GetRemitPaymentByPaymentNo: () => (fail ? { errorCode: 1, reason: "down" } : new Promise((r) => (release = r as (v: unknown) => void))) });
     await fillFirst(vm);
     vm.paymentInfo.paymentNo = "EOB-1";
     const pending = vm._searchPaymentNo();

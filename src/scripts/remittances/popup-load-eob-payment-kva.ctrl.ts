@@ -368,6 +368,21 @@ export class PopupLoadEOBPaymentCtrlKva {
     fn(list);
   }
 
+  /**
+   * The row picker's patient search. Inactive patients are offered: a paper EOB often comes after
+   * the patient was discharged.
+   */
+  async _searchPatient(searchText: string, id: string): Promise<void> {
+    if (!searchText?.trim()) return;
+    try {
+      const list = await this._delayedQuerySearch(searchText, 20, 1, false);
+      const row = this.row(id);
+      if (row && !this.modal.signal.aborted) row.patientList = list;
+    } catch (e) {
+      if (e instanceof Error && e.message !== "replaced") console.warn("v2GetPatientsSearch, ERROR: ", e.message);
+    }
+  }
+
   /** A patient search whose waits overlap; a query started after the window replaces the one still waiting. */
   _delayedQuerySearch(searchString: string, pageSize: number, pageIndex: number, spinner = true): Promise<EobChoice[]> {
     const q = this.patientQuery;
