@@ -64,7 +64,7 @@ function push(userId: string, message: Json): void {
 /**
  * Keeps a paper EOB as a remittance (new, or the one whose id is sent) and posts its lines to the
  * claims' invoices in the background. Lines that would take an invoice below 0 post nothing:
- * the user is told and offered the entry again.
+ * nothing is kept, and the user is told and offered the entry again.
  */
 export const SaveEOBAndMakePayment = operation("v4SaveEOBAndMakePayment", (params) => {
   const s = staffOnly(params);
@@ -83,7 +83,6 @@ export const SaveEOBAndMakePayment = operation("v4SaveEOBAndMakePayment", (param
   const existing = text(info._id) ? remitPaymentsOf(s.clinicId).find((p) => p._id === text(info._id) && p.Type === "EOB") : undefined;
   saved += 1;
   const remit = existing ?? { _id: `rp-eob-entry-${saved}`, Type: "EOB" as const, PaymentNo: no, PaymentMethodValue: no, PaymentMethodType: text(info.paymentMethod), Payer: text(info.payerId), PaymentDate: text(info.paymentDate), CreatedDate: new Date().toISOString(), InsurancePayment: Number(info.paymentAmount) || 0, ReconcileStatus: "NEEDS REVIEW", Client: s.clinicId, RemitDetails: [] as string[] };
-  if (!existing) (area.remitPayments ??= []).push(remit as never);
   const left = new Map<string, number>();
   const overpaid = plan.some(({ item, invoice }) => {
     if (!invoice) return true;
@@ -96,6 +95,7 @@ export const SaveEOBAndMakePayment = operation("v4SaveEOBAndMakePayment", (param
     push(s.userId, { Type: "FollowUp", Summary: { followUp: "reopenManualEob" } });
     return { data: { accepted: items.length } as never };
   }
+  if (!existing) (area.remitPayments ??= []).push(remit as never);
   for (const { item, claim, invoice } of plan) {
     const id = `rd-eob-entry-${saved}-${remit.RemitDetails.length + 1}`;
     (area.remitDetails ??= []).push({ _id: id, RemitPayment: remit._id, RemitClaimNo: text(claim.ClaimId), ClaimCharge: Number(claim.TotalCharges) || 0, ClaimPayment: cents(item.insurancePayment) / 100, Adjustment: cents(item.adjustment) / 100, Claim: text(claim._id), Invoice: invoice?._id, TreatmentDate: text(item.dos) || undefined, Patient: { Reference: text(item.patientId) } } as never);
