@@ -15,6 +15,7 @@ describe("the areas' part of start-up", () => {
         "claimPopup",
         "cms1500Viewer",
         "importEraNotice",
+        "loadEobPayment",
         "matchRemitDetail",
         "parseInvoice",
         "paymentPlan",

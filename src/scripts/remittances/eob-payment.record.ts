@@ -35,3 +35,41 @@ export interface EobClaimRecord {
   Payers?: Array<{ _id: string; PayerId?: string; PayerName?: string; PolicyType?: string; IsArchived?: boolean }>;
   [field: string]: unknown;
 }
+
+/** A remittance found by its payment number. */
+export interface EobRemitPayment {
+  _id: string;
+  Type?: string;
+  Payer?: string;
+  PaymentMethodType?: string;
+  PaymentMethodValue?: string;
+  PaymentDate?: string | null;
+  InsurancePayment?: number;
+  [field: string]: unknown;
+}
+
+/** A line of a remittance found by its payment number. */
+export interface EobRemitLine {
+  PatientName?: string;
+  PayerName?: string;
+  ClaimId?: string;
+  DOS?: string | null;
+  Payer?: string;
+  TotalCharges?: number;
+  ClaimPayment?: number;
+  Adjustment?: number;
+  PatientPayments?: unknown;
+  [field: string]: unknown;
+}
+
+/** An invoice of a patient as the manual EOB entry's invoice picker lists it. */
+export interface EobInvoiceChoiceRecord {
+  _id: string;
+  InvoiceCode?: string;
+  DOS?: string | null;
+  ServiceInfo?: { Name?: string };
+  Amount?: number;
+  TotalCharges?: number;
+  Balance?: number;
+  PayerInfos?: Array<{ PayerType?: string; PatientInsurancePayerId?: string; Payer?: string }>;
+}

@@ -107,7 +107,7 @@ export class InsuranceERAManagementCtrl {
 
   constructor(
     private readonly services: Services,
-    private readonly opts: { signal?: AbortSignal; openRemittance?: (remitPaymentId: string) => Promise<{ status: string; value?: unknown }> } = {},
+    private readonly opts: { signal?: AbortSignal; openRemittance?: (remitPaymentId: string) => Promise<{ status: string; value?: unknown }>; openEobEntry?: () => Promise<{ status: string; value?: unknown }> } = {},
   ) {
     this.recomputeSelected();
     const { t, commonService } = services;
@@ -384,6 +384,13 @@ export class InsuranceERAManagementCtrl {
     if (!this.opts.openRemittance || !eraItem?._id) return;
     const r = await this.opts.openRemittance(eraItem._id);
     if ((r.status === "closed" && r.value === true) || r.status === "dismissed") await this._getInsuranceERA(1);
+  }
+
+  /** The manual entry of a paper EOB; its outcome changes nothing here. */
+  async _loadEOBPayment(): Promise<void> {
+    if (!this.opts.openEobEntry) return;
+    const r = await this.opts.openEobEntry();
+    if (r.status === "dismissed") console.log("_loadEOBPayment error: ", "dismissed");
   }
 
   _showCollapse(target: { getAttribute(n: string): string | null; setAttribute(n: string, v: string): void; closest?(s: string): { getAttribute(n: string): string | null; setAttribute(n: string, v: string): void } | null } | null): void {

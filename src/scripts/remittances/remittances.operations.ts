@@ -3,7 +3,7 @@ import type { RemitDetailListFilters, RemitDetailListRow } from "./remit-details
 import type { EraClaimEntry, EraRemitClaimHeader } from "./older-era.record";
 import type { RemitPayment } from "./remittance.record";
 import type { RemitPaymentFilters, RemitPaymentListView, RemitSearchCriteria } from "./remittance-list.record";
-import type { EobClaimRecord, EobPaymentInput } from "./eob-payment.record";
+import type { EobClaimRecord, EobInvoiceChoiceRecord, EobPaymentInput, EobRemitLine, EobRemitPayment } from "./eob-payment.record";
 
 /** A claim of a patient as the match popup's dropdown lists it. */
 export interface ClaimForMatch {
@@ -14,6 +14,13 @@ export interface ClaimForMatch {
   Balance?: number;
   TotalCharges?: number;
   PayerInformation?: unknown;
+  /** Read by the manual EOB entry's claim picker. */
+  InvoiceId?: string;
+  Amount?: number;
+  ServiceInfo?: { Name?: string };
+  PayerInfos?: Array<{ PayerType?: string; PatientInsurancePayerId?: string; Payer?: string }>;
+  PrivateNoteMessages?: unknown;
+  PatientPayments?: unknown;
 }
 
 /** One line of an adjustment sent to an invoice. */
@@ -81,6 +88,12 @@ export const remittancesOperations = {
     namedBy: "part",
     note: "accepts the files; the summary comes later over the real-time channel with the same actionId",
   }),
+  v4GetRemitPaymentByPaymentNo: op<{ inputData: { paymentNo: string } }, { remitPayment?: EobRemitPayment; remitDetails?: EobRemitLine[] }>({
+    namedBy: "part",
+    note: "the remittance already using a payment number, with its lines; data without remitPayment when none does",
+  }),
+  v4GetInvoiceForLoadEOB: op<{ inputData: { patientId: string; searchString: string; skip: number } }, { Invoices?: EobInvoiceChoiceRecord[] }>({ namedBy: "part" }),
+  v4SaveEOBAndMakePayment: op<{ inputData: EobPaymentInput }, unknown>({ namedBy: "part", note: "keeps a paper EOB as a remittance and posts its lines in the background" }),
   v4MakePaymentEOB: op<{ inputData: EobPaymentInput }, unknown>({ namedBy: "part", note: "one EOB check over chosen claims; the server posts it in the background" }),
 };
 

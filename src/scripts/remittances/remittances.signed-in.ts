@@ -2,6 +2,7 @@ import { INFORMATION_POPUP } from "../shared/neighbour-popups";
 import type { Services } from "../shell/startup/services";
 import { remittanceInformationPopups } from "./information-popups";
 import { PopupImportEraNoticeCtrlKva } from "./era-import";
+import { PopupLoadEOBPaymentCtrlKva } from "./popup-load-eob-payment-kva.ctrl";
 import { PopupMatchRemitDetailController } from "./popup-match-remit-detail.ctrl";
 import { PopupRemitPaymentController } from "./popup-remit-payment.ctrl";
 
@@ -10,6 +11,7 @@ export function install(services: Services): void {
   Object.assign(services.neighbourPopups, remittanceInformationPopups(services), {
     remitPayment: PopupRemitPaymentController,
     importEraNotice: PopupImportEraNoticeCtrlKva,
+    loadEobPayment: PopupLoadEOBPaymentCtrlKva,
     async matchRemitDetail(remitDetailId: string): Promise<boolean> {
       const r = await services.commonService.openPopup(PopupMatchRemitDetailController, { data: { remitDetailId } }, { ...INFORMATION_POPUP, escapeToClose: true });
       return r.status === "closed" && r.value === true;

@@ -3,6 +3,9 @@ import type { NotFoundResult } from "./records/insurance.record";
 import type { ClaimAcknowledgement } from "./records/claim-acknowledgement.record";
 import type { ClaimFormsService, InvoiceClaimViews } from "./records/claim-form-service";
 
+/** Where the manual EOB entry keeps what it sends, for a reopen after a failed posting. */
+export const DATA_LOAD_EOB = "DATA_LOAD_EOB";
+
 /** The manual EOB form as the EOB popup kept it under `DATA_LOAD_EOB` before sending it. */
 export interface StoredEobForm {
   remitDetailList?: unknown;

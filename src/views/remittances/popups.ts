@@ -4,6 +4,7 @@ import { PopupMatchRemitDetailController } from "../../scripts/remittances/popup
 import { PopupRemitDetailController } from "../../scripts/remittances/popup-remit-detail.ctrl";
 import { PopupRemitPaymentController } from "../../scripts/remittances/popup-remit-payment.ctrl";
 import { PopupLoadEOBPaymentCtrl } from "../../scripts/remittances/popup-load-eob-payment.ctrl";
+import { PopupLoadEOBPaymentCtrlKva } from "../../scripts/remittances/popup-load-eob-payment-kva.ctrl";
 import { AutoReconcileSettingCtrl } from "../../scripts/remittances/auto-reconcile-setting.ctrl";
 import { popupInsuranceERACtrl } from "../../scripts/remittances/popup-insurance-era.ctrl";
 import { PopupReconcileErrorCtrl } from "../../scripts/remittances/remit-reconcile";
@@ -12,6 +13,7 @@ import { lazyPopupLayout, type PopupLayout } from "../../scripts/shared/popup.se
 
 export default [
   lazyPopupLayout(PopupLoadEOBPaymentCtrl, () => import("./PopupLoadEOBPayment.vue")),
+  lazyPopupLayout(PopupLoadEOBPaymentCtrlKva, () => import("./PopupLoadEOBPaymentKva.vue")),
   lazyPopupLayout(PopupRemitDetailController, () => import("./PopupRemitDetailKva.vue")),
   lazyPopupLayout(PopupRemitPaymentController, () => import("./PopupRemitPaymentKva.vue")),
   lazyPopupLayout(PopupMatchRemitDetailController, () => import("./PopupMatchRemitDetailKva.vue")),

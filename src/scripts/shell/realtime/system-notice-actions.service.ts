@@ -6,12 +6,12 @@ import { escapeHtml } from "../../../platform/html/html-escape";
 import { AppTypeConst, type AppType } from "../../core/app-type.const";
 import type { AppEventHub } from "../../core/app-events";
 import type { Navigator } from "../../core/navigator";
-import type { NeighbourPopups, StoredEobForm } from "../../shared/neighbour-popups";
+import { DATA_LOAD_EOB, type NeighbourPopups, type StoredEobForm } from "../../shared/neighbour-popups";
 import { NOTICE_MESSAGE_TYPE_CONST } from "../../shared/notice.const";
 import { SYSTEM_NOTICE_FOLLOW_UP } from "./socket-message.const";
 import type { JobSummary, SocketNotice } from "./socket-notice.record";
 
-export const DATA_LOAD_EOB = "DATA_LOAD_EOB";
+export { DATA_LOAD_EOB };
 export const REMIT_POPUP_ELEMENT_ID = "popup-view-remit-payment";
 
 export interface SystemNoticeActionsDeps {

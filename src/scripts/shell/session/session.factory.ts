@@ -1,4 +1,5 @@
 import type { Environment } from "../../core/server/environment";
+import { DATA_LOAD_EOB } from "../../shared/neighbour-popups";
 import type { Clock } from "../../../platform/clock/clock";
 import type { KeyValueStore } from "../../../platform/storage/key-value-store";
 import type { Translate } from "../../../i18n";
@@ -164,6 +165,8 @@ export class SessionFactory {
     root.isFaceID = false;
     root.userId = "";
     localStore.removeItem(SessionConst.WORKING_PATIENT);
+    // an EOB kept for a failed posting holds patients' claims and amounts
+    localStore.removeItem(DATA_LOAD_EOB);
     root.working = {};
     root.patientView = undefined;
     root.loginId = "";

@@ -160,6 +160,22 @@ export const MatchRemitClaim = operation("v4MatchRemitClaim", (params) => {
 });
 
 /** A page of a patient's claims whose number or status holds the text. */
+/** What the manual EOB entry's claim picker reads beside the match popup's fields: the invoice and the primary policy. */
+function eobEntryFields(claimId: string): Json {
+  const db = clinic();
+  const claim = db.claims.get(claimId) as Json | undefined;
+  const invoice = claim?.Invoice ? db.invoices.get(text(claim.Invoice)) : undefined;
+  const primary = db.policies.where((p) => p.Patient === claim?.Patient && p.IsDeleted !== true && !p.IsArchived && text(p.PolicyType) === "Primary")[0];
+  return {
+    InvoiceId: invoice?._id ?? "",
+    Amount: typeof claim?.TotalCharges === "number" ? claim.TotalCharges : 0,
+    ServiceInfo: { Name: text(claim?.ServiceName) },
+    PayerInfos: primary ? [{ PayerType: "Primary", PatientInsurancePayerId: primary._id, Payer: text(primary.PayerID) }] : [],
+    PrivateNoteMessages: [],
+    PatientPayments: 0,
+  };
+}
+
 export const GetClaimsForLoadEOBPayment = operation("v4GetClaimsForLoadEOBPayment", (params) => {
   const s = staffOnly(params);
   const input = (params.inputData ?? {}) as Json;
@@ -171,7 +187,7 @@ export const GetClaimsForLoadEOBPayment = operation("v4GetClaimsForLoadEOBPaymen
     .claims.where((c) => c.Client === s.clinicId && c.Patient === patientId && c.Status !== "DELETED")
     .map((c) => claimOfDetail(c._id) as Json)
     .filter((c) => !needle || [c.ClaimId, c.Status].some((v) => text(v).toLowerCase().includes(needle)))
-    .map((c) => ({ _id: c._id, ClaimId: c.ClaimId, DOS: (c.Appointment as Json).StartDateTime ?? null, Status: c.Status, Balance: c.Balance, TotalCharges: c.TotalCharge, PayerInformation: c.PayerInformation }));
+    .map((c) => ({ _id: c._id, ClaimId: c.ClaimId, DOS: (c.Appointment as Json).StartDateTime ?? null, Status: c.Status, Balance: c.Balance, TotalCharges: c.TotalCharge, PayerInformation: c.PayerInformation, ...eobEntryFields(text(c._id)) }));
   return { data: { Claims: claims.slice(skip, skip + 20) as never } };
 });
 

@@ -1,0 +1,38 @@
+import { describe, expect, it } from "vitest";
+import { ownStandIn, type Json } from "../../tests/support/stand-in-calls";
+
+describe("a paper EOB entered by hand", () => {
+  const { standIn, call } = ownStandIn();
+  const lookup = async (paymentNo: string) => (await call("v4GetRemitPaymentByPaymentNo", { inputData: { paymentNo } })).data as Json;
+  const save = (paymentInfo: Json, claimList: Json[]) => call("v4SaveEOBAndMakePayment", { inputData: { paymentInfo, claimList } });
+  const invoiceBalance = async () => {
+    const { Invoices } = (await call("v4GetInvoiceForLoadEOB", { inputData: { patientId: "p-11", searchString: "", skip: 0 } })).data as { Invoices: Json[] };
+    return Number(Invoices.find((i) => i._id === "inv-cl-11")?.Balance);
+  };
+
+  it("finds a number's remittance with its lines; an unknown number answers data without one", async () => {
+    await standIn().control("reset");
+    expect((await lookup("EFT-ERA-2")).remitPayment).toMatchObject({ _id: "rp-era-2", Type: "ERA" });
+    const eob = await lookup("EOB-CHK-7");
+    expect(eob.remitPayment).toMatchObject({ _id: "rp-eob-7", Type: "EOB" });
+    expect((eob.remitDetails as Json[]).length).toBe(2);
+    expect(await lookup("NO-SUCH-NUMBER")).toEqual({});
+  });
+
+  it("keeps the EOB and posts its lines; saved again under its id, the new lines join it; lines above the invoice's balance post nothing", async () => {
+    await standIn().control("reset");
+    const balance = await invoiceBalance();
+    const info = { paymentMethod: "Check", paymentNo: "EOB-HAND-1", paymentDate: "2026-03-10T07:00:00.000Z", paymentAmount: 40, payerId: "payer-1" };
+    const line = (pay: number, adjustment = 0) => ({ claimId: "cl-list-draft", insurancePayment: pay, adjustment, claimStatus: "PAID", payerId: "payer-1", patientId: "p-11" });
+    const first = (await save(info, [line(30, 5)])).data as Json;
+    expect(await invoiceBalance()).toBeCloseTo(balance - 35, 2);
+    const found = await lookup("EOB-HAND-1");
+    expect(found.remitPayment).toMatchObject({ _id: first.remitPaymentId, Type: "EOB" });
+    await save({ ...info, _id: first.remitPaymentId }, [line(10)]);
+    expect(((await lookup("EOB-HAND-1")).remitDetails as Json[]).map((d) => d.ClaimPayment)).toEqual([30, 10]);
+    expect((await save({ ...info, paymentNo: "EOB-HAND-2" }, [line(balance)])).data).toMatchObject({ accepted: 1 });
+    expect(await invoiceBalance()).toBeCloseTo(balance - 45, 2);
+    expect(await lookup("EOB-HAND-2")).toEqual({});
+    expect(await save({ ...info, paymentDate: "" }, [line(1)])).toMatchObject({ errorCode: expect.any(Number) });
+  });
+});
