@@ -1,3 +1,4 @@
+import { pastClickGuard } from "./support/click-guard";
 import { expect, test } from "./support/fixtures";
 import { storeSession } from "./support/session";
 import { ADMIN } from "./support/sample-clinic";
@@ -43,10 +44,12 @@ test("the editor checks the provider of a shared fax, lists a patient once, coun
   await popup.getByTestId("fax-category-popup-save").click();
   await expect(popup.getByTestId("fax-category-popup-error")).toHaveText("Please enter a category name.");
   await popup.getByTestId("fax-category-popup-name").locator("input").fill("insurance");
+  await pastClickGuard(page);
   await popup.getByTestId("fax-category-popup-save").click();
   await expect(popup.getByTestId("fax-category-popup-error")).toHaveText("This category name is already in use.");
   expect(await count(standIn, "v4SaveSystemCategoryKva")).toBe(0);
   await popup.getByTestId("fax-category-popup-name").locator("input").fill("Referral letters");
+  await pastClickGuard(page);
   await popup.getByTestId("fax-category-popup-save").click();
   await expect(popup).toHaveCount(0);
   await expect(page.getByTestId("fax-category-cat-fax-referrals").getByTestId("fax-category-name")).toHaveText("Referral letters");
@@ -59,6 +62,7 @@ test("the editor checks the provider of a shared fax, lists a patient once, coun
     await search.fill("Okafor");
     await search.press("Enter");
     await editor.getByTestId("fax-patient-found-p-1").click();
+    await pastClickGuard(page);
     await expect(search).toHaveValue("");
   }
   await expect(editor.getByTestId("fax-editor-patients").locator("li")).toHaveCount(1);
@@ -73,6 +77,7 @@ test("the editor checks the provider of a shared fax, lists a patient once, coun
   expect(await count(standIn, "v4SaveIncomingFaxKva")).toBe(0);
 
   await editor.getByTestId("fax-editor-name").locator("input").fill("Referral - Sam Okafor");
+  await pastClickGuard(page);
   await editor.getByTestId("fax-editor-provider").click();
   await page.getByRole("option", { name: "Nora" }).first().click();
   await editor.getByTestId("fax-editor-save").click();
@@ -124,7 +129,7 @@ test("the assign editor asks with two blanks after \"to\" for a provider and pat
   expect((await stats(standIn)).lastBodies.v4AssignReceivedFaxTyv).toMatchObject({ receivedFaxId: "rf-no-number", patientId: "p-1", therapistId: "t-1" });
 });
 
-test("the received list searches on Enter, filters by category, sorts and pages", async ({ page, standIn }) => {
+test("the received list searches on Enter, filters by category and sorts; long notes open whole", async ({ page, standIn }) => {
   await storeSession(page, ADMIN);
   await page.goto("/fax-management");
   const rows = page.getByTestId("fax-received").locator("tbody tr");
