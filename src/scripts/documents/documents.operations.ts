@@ -98,7 +98,33 @@ export const documentsOperations = {
   v4GetSentFaxTyv: op<FaxListParams, FaxPage<SentFaxRecord>>({ namedBy: "part", note: "the clinic's sent faxes with those \"v4SendFaxTyv\" queued; filterConfig.searchText looks in the name, number and file" }),
   v4DeleteSentFax: op<{ faxId: string }, unknown>({ namedBy: "part" }),
   v4GetFileFromInterFaxKva: op<{ requestData: Record<string, unknown> }, string>({ namedBy: "part", note: "the file of a fax row without one, found by the row's _id; answers a store address" }),
+  // The received-fax editor and the assign editor.
+  v4GetSystemConfigForIncomingFaxKva: op<Record<string, never>, { providers?: FaxProvider[]; systemCategories?: FaxCategory[] }>({ namedBy: "part" }),
+  v4SaveSystemCategoryKva: op<{ categoryData: FaxCategory }, FaxCategory>({ namedBy: "part", note: "adds, renames or (IsDeleted) deletes a fax category; refuses an empty or repeated name" }),
+  v4SaveIncomingFaxKva: op<{ incomingFaxData: Record<string, unknown> }, unknown>({ namedBy: "part", note: "stores name, category, notes and provider by the store's own record of _id; files the fax into each listed patient's documents" }),
+  v2GetActivatedUsersByRole: op<{ role: string[] }, FaxUser[]>({ namedBy: "part" }),
+  v4AssignReceivedFaxTyv: op<{ receivedFaxId: string; patientId?: string; therapistId?: string }, unknown>({ namedBy: "part", note: "with a patient, moves the fax into that patient's documents" }),
 };
+
+/** A fax category of the clinic. */
+export interface FaxCategory {
+  _id?: string;
+  Name: string;
+  IsDeleted?: boolean;
+}
+
+/** A provider a received fax can be assigned to. */
+export interface FaxProvider {
+  _id: string;
+  FirstName?: string;
+  MiddleName?: string;
+  LastName?: string;
+}
+
+/** An active user of the clinic with the roles it holds. */
+export interface FaxUser extends FaxProvider {
+  Roles?: string[];
+}
 
 /** A fax list's request: `page` from 1 and its filter record. */
 export interface FaxListParams {

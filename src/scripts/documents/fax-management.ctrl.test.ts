@@ -3,7 +3,7 @@ import { AdminFaxManagementCtrl, type FaxManagementDeps } from "./fax-management
 
 type Call = { operation: string; params: Record<string, unknown>; spinner: boolean };
 
-function harness(path = "/fax-management", replies: Record<string, unknown> = {}) {
+function harness(path = "/fax-management", replies: Record<string, unknown> = {}, incomingFaxId?: string, fetched: { status: number } | Error = { status: 200 }) {
   const calls: Call[] = [];
   const answers: boolean[] = [];
   const asked: Array<Parameters<FaxManagementDeps["ask"]>[0]> = [];
@@ -24,6 +24,18 @@ function harness(path = "/fax-management", replies: Record<string, unknown> = {}
     alert: vi.fn(),
     openViewer: vi.fn(),
     download: vi.fn(),
+    incomingFaxId: () => incomingFaxId,
+    updatePathSilently: vi.fn(),
+    openNotes: vi.fn(),
+    openSharedPatients: vi.fn(),
+    openAttachment: vi.fn(),
+    fetchFile: vi.fn(async () => {
+      if (fetched instanceof Error) throw fetched;
+      return { status: fetched.status, body: new Blob(["x"]) };
+    }),
+    saveBytes: vi.fn(),
+    spinner: vi.fn(),
+    editor: { call: vi.fn(async () => ({})), t: (k) => k, fullName: () => "", ask: vi.fn(), alert: vi.fn(), openCategoryPopup: vi.fn(), askDeleteCategory: vi.fn(), clearPatientSearch: vi.fn(), clinicOwner: () => undefined, clinicAdmin: () => undefined },
   };
   return { ctrl: new AdminFaxManagementCtrl(deps), deps, calls, answers, asked };
 }
@@ -35,7 +47,7 @@ describe("the fax lists", () => {
   ])("%s asks its received list; a missing page and size become 1 and 10", async (_name, path, operation) => {
     const h = harness(path);
     await h.ctrl.getFax(0, undefined);
-    expect(h.calls).toEqual([{ operation, params: { pageSize: 10, page: 1, filterConfig: {} }, spinner: true }]);
+    expect(h.calls).toEqual([{ operation, params: { pageSize: 10, page: 1, filterConfig: { searchText: "", categoryId: "", therapistId: "", sortBy: "ReceivedDate", sortReverse: true } }, spinner: true }]);
   });
 
   it("a failed list stays empty and keeps its total and page", async () => {
@@ -105,5 +117,88 @@ describe("a fax's file", () => {
     const failed = harness("/fax-management", { v4GetFileFromInterFaxKva: new Error("down") });
     await failed.ctrl.showFile({ _id: "rf-9" });
     expect([failed.deps.download, failed.deps.openViewer].map((f) => (f as ReturnType<typeof vi.fn>).mock.calls.length)).toEqual([0, 0]);
+  });
+});
+
+describe("a notification's link", () => {
+  const fax = { _id: "rf-1", ReceivedDate: "2025-03-05T14:07:00", SenderCSID: "S", FaxNumber: "N", DocumentName: "", FileUrl: "a/b.pdf" };
+
+  it("opens its fax in the editor once, the address turned to the screen's own", async () => {
+    const h = harness("/fax-management/rf-1", { v4GetIncomingFaxById: fax }, "rf-1");
+    await h.ctrl.onInit();
+    expect(h.deps.updatePathSilently).toHaveBeenCalledWith("/fax-management");
+    expect([h.ctrl.mode, h.ctrl.editor.currentFax?._id, h.ctrl.editor.currentFax?.DocumentName]).toEqual(["fax-edit", "rf-1", "S_N_03052025_1407"]);
+    await h.ctrl.onInit();
+    expect(h.calls.filter((c) => c.operation === "v4GetIncomingFaxById")).toHaveLength(1);
+  });
+
+  it.each([
+    ["no fax", null],
+    ["a refusal", new Error("refused")],
+  ])("answered with %s, opens nothing and keeps the address", async (_w, reply) => {
+    const h = harness("/fax-management/rf-x", { v4GetIncomingFaxById: reply }, "rf-x");
+    await h.ctrl.onInit();
+    expect(h.deps.updatePathSilently).not.toHaveBeenCalled();
+    expect(h.ctrl.mode).toBe("fax-management");
+  });
+});
+
+describe("fax file records", () => {
+  it.each([
+    ["scan.pdf", true],
+    ["SCAN.PDF", false],
+    ["photo.png", false],
+  ])("%s is viewed as a PDF: %s", (FileName, pdf) => {
+    const h = harness();
+    h.ctrl.viewPDFAttachment({ FileUrl: "https://store/x", FileName });
+    expect(h.deps.openAttachment).toHaveBeenCalledWith(expect.objectContaining({ FileName }), pdf ? "https://store/x" : undefined);
+  });
+
+  it.each([
+    [200, true],
+    [204, true],
+    [404, false],
+    [500, false],
+  ])("a web download answered %s saves the bytes: %s", async (status, saved) => {
+    const h = harness("/fax-management", {}, undefined, { status });
+    await h.ctrl.downloadPDFAttachmentForWeb({ FileUrl: "https://store/x.pdf", FileName: "x.pdf" });
+    expect(h.deps.saveBytes).toHaveBeenCalledTimes(saved ? 1 : 0);
+    expect(h.deps.alert).toHaveBeenCalledTimes(saved ? 0 : 1);
+  });
+
+  it("a lost answer saves nothing and says so; no address, nothing at all", async () => {
+    const h = harness("/fax-management", {}, undefined, new Error("lost"));
+    await h.ctrl.downloadPDFAttachmentForWeb({ FileUrl: "https://store/x.pdf", FileName: "x.pdf" });
+    await h.ctrl.downloadPDFAttachmentForWeb({ FileName: "x.pdf" });
+    expect([vi.mocked(h.deps.saveBytes).mock.calls.length, vi.mocked(h.deps.alert).mock.calls.length, vi.mocked(h.deps.fetchFile).mock.calls.length]).toEqual([0, 1, 1]);
+  });
+});
+
+describe("the received list's sort, filter and search", () => {
+  it("a key sorts ascending, again turns round; filter and Enter search go back to page 1", async () => {
+    const h = harness();
+    h.ctrl.pageSizeReceivedFax = 25;
+    await h.ctrl.sortInComingFax("DocumentName");
+    await h.ctrl.sortInComingFax("DocumentName");
+    await h.ctrl.filterFaxReceived({ categoryId: "cat-1" });
+    await h.ctrl.searchFaxReceived({ key: "a", target: { value: "no" } });
+    await h.ctrl.searchFaxReceived({ key: "Enter", target: { value: "lab" } });
+    const sent = h.calls.map((c) => [c.params.page, c.params.pageSize, c.params.filterConfig]);
+    expect(sent).toEqual([
+      [1, expect.any(Number), expect.objectContaining({ sortBy: "DocumentName", sortReverse: false })],
+      [1, expect.any(Number), expect.objectContaining({ sortBy: "DocumentName", sortReverse: true })],
+      [1, expect.any(Number), expect.objectContaining({ categoryId: "cat-1" })],
+      [1, expect.any(Number), expect.objectContaining({ searchText: "lab", categoryId: "cat-1" })],
+    ]);
+  });
+
+  it("notes and shared patients open only when there are some", () => {
+    const h = harness();
+    h.ctrl.popupViewMoreNotes("");
+    h.ctrl.popupViewSharedPatients([]);
+    h.ctrl.popupViewSharedPatients(undefined);
+    h.ctrl.popupViewMoreNotes("long notes");
+    h.ctrl.popupViewSharedPatients([{ _id: "p-1" }]);
+    expect([vi.mocked(h.deps.openNotes).mock.calls, vi.mocked(h.deps.openSharedPatients).mock.calls]).toEqual([[["long notes"]], [[[{ _id: "p-1" }]]]]);
   });
 });

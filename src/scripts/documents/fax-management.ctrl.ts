@@ -1,10 +1,11 @@
 import { parseFaxReceived, parseSentFax, type FaxRowContext, type IncomingFaxRecord, type IncomingFaxRow, type SentFaxRecord, type SentFaxRow } from "./fax-rows";
-import type { FaxPage } from "./documents.operations";
+import type { FaxCategory, FaxPage } from "./documents.operations";
+import { ReceivedFaxEditor, type ReceivedFaxEditorDeps, type SharedPatient } from "./received-fax-editor";
 
 /** What the fax screen needs of the application: its requests, texts, clinic time, questions, messages and files. */
 export interface FaxManagementDeps {
   /** A request's `data`; a refusal rejects. */
-  call(operation: "v4GetNewReceivedFaxTyv" | "v4GetTherapistFaxTyv" | "v4GetSentFaxTyv" | "v4DeleteReceivedFax" | "v4DeleteSentFax" | "v4GetFileFromInterFaxKva", params: Record<string, unknown>, spinner: boolean): Promise<unknown>;
+  call(operation: "v4GetNewReceivedFaxTyv" | "v4GetTherapistFaxTyv" | "v4GetIncomingFaxById" | "v4GetSystemConfigForIncomingFaxKva" | "v4GetSentFaxTyv" | "v4DeleteReceivedFax" | "v4DeleteSentFax" | "v4GetFileFromInterFaxKva", params: Record<string, unknown>, spinner: boolean): Promise<unknown>;
   t(key: string): string;
   rows: FaxRowContext;
   /** The address path the screen shows. */
@@ -14,6 +15,42 @@ export interface FaxManagementDeps {
   /** The file viewer, over the screen. */
   openViewer(url: string): void;
   download(url: string, fileName: string): void;
+  /** The received fax a notification's link names, if any. */
+  incomingFaxId(): string | undefined;
+  /** Changes the address without a reload or a new history entry. */
+  updatePathSilently(path: string): void;
+  openNotes(notes: string): void;
+  /** The attachment viewer: a PDF by its viewer address, any other file as it is. */
+  openAttachment(file: FaxFileRecord, pdfUrl: string | undefined): void;
+  /** A GET of a file's raw bytes with the answer's status; a lost answer rejects. */
+  fetchFile(url: string): Promise<{ status: number; body: Blob }>;
+  saveBytes(body: Blob, fileName: string): void;
+  /** The installed app's download, then its viewer; undefined on the web. */
+  deviceDownload?(url: string, fileName: string): Promise<void>;
+  spinner(change: 1 | -1 | 0): void;
+  openSharedPatients(list: SharedPatient[]): void;
+  editor: ReceivedFaxEditorDeps;
+}
+
+/** A fax file as the attachment operations take it. */
+export interface FaxFileRecord {
+  FileUrl?: string;
+  FileName?: string;
+  PDFUrl?: string;
+}
+
+/** The received list's sort keys. */
+export const RECEIVED_SORTS = ["ReceivedDate", "DocumentName", "FaxNumber"] as const;
+export type ReceivedSort = (typeof RECEIVED_SORTS)[number];
+
+/** The received list's filter record: search text, a category and a provider, and the sort. */
+export interface FaxReceivedConfig {
+  searchText: string;
+  categoryId: string;
+  therapistId: string;
+  sortBy: ReceivedSort;
+  sortReverse: boolean;
+  [field: string]: unknown;
 }
 
 /** Addresses the file viewer shows; the rest are downloaded. */
@@ -37,15 +74,129 @@ export class AdminFaxManagementCtrl {
   totalSentFax = 0;
   pageSentFax = 1;
   pageSizeSentFax = DEFAULT_PAGE_SIZE;
-  faxReceivedConfig: Record<string, unknown> = {};
+  faxReceivedConfig: FaxReceivedConfig = { searchText: "", categoryId: "", therapistId: "", sortBy: "ReceivedDate", sortReverse: true };
+  /** The screen's editors; a view sets its own over the view model so that both re-render. */
+  editor: ReceivedFaxEditor;
+  /** The categories the received list can be filtered by, read when the filter is first used. */
+  filterCategories: FaxCategory[] = [];
+  private deepLinkChecked = false;
   sendFaxConfig: { searchText: string } = { searchText: "" };
   listReceivedFaxClone: IncomingFaxRow[] = [];
   listSendFaxClone: SentFaxRow[] = [];
 
-  constructor(private readonly deps: FaxManagementDeps) {}
+  constructor(private readonly deps: FaxManagementDeps) {
+    this.editor = new ReceivedFaxEditor(this, deps.editor);
+  }
 
   async onInit(): Promise<void> {
     await Promise.all([this.getFax(this.pageReceivedFax, this.pageSizeReceivedFax), this.getSendFax(this.pageSentFax, this.pageSizeSentFax)]);
+    if (this.deepLinkChecked) return;
+    this.deepLinkChecked = true;
+    await this.handleIncomingFaxNotification();
+  }
+
+  /** A notification's link opens its fax in the editor, the address then back to the screen's own. */
+  async handleIncomingFaxNotification(): Promise<void> {
+    const incomingFaxId = this.deps.incomingFaxId();
+    if (!incomingFaxId) return;
+    let data: IncomingFaxRecord | null | undefined;
+    try {
+      data = (await this.deps.call("v4GetIncomingFaxById", { incomingFaxId }, true)) as IncomingFaxRecord | null | undefined;
+    } catch (e) {
+      console.warn("v4GetIncomingFaxById failed", e instanceof Error ? e.message : "");
+      return;
+    }
+    if (!data) return;
+    this.deps.updatePathSilently("/fax-management");
+    await this.editor.editIncomingFax(parseFaxReceived(data, this.deps.rows));
+  }
+
+  /** Sorting by a key again turns the order round; back to page 1. */
+  sortInComingFax(sortBy: ReceivedSort): Promise<void> {
+    const c = this.faxReceivedConfig;
+    c.sortReverse = c.sortBy === sortBy ? !c.sortReverse : sortBy === "ReceivedDate";
+    c.sortBy = sortBy;
+    return this.getFax(1, this.pageSizeReceivedFax);
+  }
+
+  filterFaxReceived(filter: { categoryId?: string; therapistId?: string }): Promise<void> {
+    if (filter.categoryId !== undefined) this.faxReceivedConfig.categoryId = filter.categoryId;
+    if (filter.therapistId !== undefined) this.faxReceivedConfig.therapistId = filter.therapistId;
+    return this.getFax(1, this.pageSizeReceivedFax);
+  }
+
+  /** Like the sent search: Enter, or no event, searches from page 1. */
+  async searchFaxReceived(event?: { keyCode?: number; key?: string; target?: unknown }): Promise<void> {
+    if (event) {
+      if (event.keyCode !== 13 && event.key !== "Enter") return;
+      this.faxReceivedConfig.searchText = text((event.target as { value?: unknown } | null)?.value);
+    }
+    await this.getFax(1, this.pageSizeReceivedFax);
+  }
+
+  /** Only a file name with the lower-case letters "pdf" shows as a PDF. */
+  viewPDFAttachment(file: FaxFileRecord): void {
+    if (text(file.FileName).includes("pdf")) {
+      file.PDFUrl = text(file.FileUrl);
+      this.deps.openAttachment(file, file.PDFUrl);
+    } else this.deps.openAttachment(file, undefined);
+  }
+
+  /** The file's bytes saved under its name; an answer other than 2xx is not a file and is not saved. */
+  async downloadPDFAttachmentForWeb(file: FaxFileRecord | null | undefined): Promise<void> {
+    const url = text(file?.FileUrl);
+    if (!url) {
+      console.warn("downloadPDFAttachmentForWeb: no file");
+      return;
+    }
+    let got: { status: number; body: Blob };
+    try {
+      got = await this.deps.fetchFile(url);
+    } catch (e) {
+      console.warn("downloadPDFAttachmentForWeb failed", e instanceof Error ? e.message : "");
+      this.deps.alert(this.deps.t("FaxManagement.FileSaveFailed"));
+      return;
+    }
+    if (got.status < 200 || got.status > 299) {
+      this.deps.alert(this.deps.t("FaxManagement.FileSaveFailed"));
+      return;
+    }
+    this.deps.saveBytes(got.body, text(file?.FileName) || "fax");
+  }
+
+  /** The installed app's download and viewer, with the shared busy counter. */
+  async downloadPDFAttachment(file: FaxFileRecord): Promise<void> {
+    if (!this.deps.deviceDownload) return this.downloadPDFAttachmentForWeb(file);
+    this.deps.spinner(1);
+    try {
+      await this.deps.deviceDownload(text(file.FileUrl), text(file.FileName));
+      this.deps.spinner(-1);
+    } catch (e) {
+      console.warn("downloadPDFAttachment failed", e instanceof Error ? e.message : "");
+      this.deps.spinner(0);
+    }
+  }
+
+  async loadFilterChoices(): Promise<void> {
+    if (this.filterCategories.length > 0) return;
+    try {
+      const data = (await this.deps.call("v4GetSystemConfigForIncomingFaxKva", {}, false)) as { systemCategories?: FaxCategory[] } | undefined;
+      this.filterCategories = data?.systemCategories ?? [];
+    } catch (e) {
+      console.warn("v4GetSystemConfigForIncomingFaxKva failed", e instanceof Error ? e.message : "");
+    }
+  }
+
+  pageCount(total: number, size: number): number {
+    return Math.max(1, Math.ceil(total / Math.max(1, size)));
+  }
+
+  popupViewMoreNotes(notes: string | null | undefined): void {
+    if (notes) this.deps.openNotes(notes);
+  }
+
+  popupViewSharedPatients(list: SharedPatient[] | null | undefined): void {
+    if (Array.isArray(list) && list.length > 0) this.deps.openSharedPatients(list);
   }
 
   get isMyFaxes(): boolean {

@@ -40,6 +40,7 @@ function links(): NotificationLinks & Record<string, ReturnType<typeof vi.fn>> {
     documentLink: vi.fn(),
     treatmentNoteLink: vi.fn(),
     archivedInsuranceLink: vi.fn(),
+    incomingFaxLink: vi.fn(),
   };
 }
 

@@ -194,6 +194,18 @@ describe("fax management", () => {
     h.service.gotoFaxManagement();
     expect(h.navigator.visited).toEqual(opens ? ["/fax-management"] : []);
   });
+
+  it.each([
+    ["Receptionist", false, "rf-1", []],
+    ["Receptionist", true, "rf-1", ["/fax-management/rf-1"]],
+    ["Therapist", false, "a/b", ["/fax-management/a%2Fb"]],
+    ["Admin", false, "", ["/fax-management"]],
+  ])("a received fax's notification for %s (access %s, id %j) leads to %j", (role, access, id, visited) => {
+    const h = setUp({ role });
+    h.root.accessFaxManagement = access;
+    h.service.incomingFaxLink(id);
+    expect(h.navigator.visited).toEqual(visited);
+  });
 });
 
 describe("help", () => {

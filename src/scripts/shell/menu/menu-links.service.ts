@@ -205,10 +205,20 @@ export class MenuLinksService {
   }
 
   gotoFaxManagement(): void {
+    this.gotoFax("/fax-management");
+  }
+
+  /** A received fax's notification: the fax screen opens it in its editor, for those the screen is open to. */
+  incomingFaxLink(id: string | null | undefined): void {
+    const faxId = String(id ?? "").trim();
+    this.gotoFax(faxId ? `/fax-management/${encodeURIComponent(faxId)}` : "/fax-management");
+  }
+
+  private gotoFax(path: string): void {
     const { root } = this.deps;
     if (this.isPatient) return;
     if (root.userRoleSelected === v2RoleConst.Receptionist && !root.accessFaxManagement) return;
-    this.go("/fax-management");
+    this.go(path);
   }
 
   async gotoHelp(): Promise<void> {

@@ -8,6 +8,7 @@ export interface NotificationLinks {
   documentLink(id: string | null | undefined): unknown;
   treatmentNoteLink(id: string | null | undefined): unknown;
   archivedInsuranceLink(id: string | null | undefined): unknown;
+  incomingFaxLink(id: string | null | undefined): unknown;
 }
 
 /** The kinds that name an appointment, created, changed or cancelled. */
@@ -34,6 +35,8 @@ export function notificationTypes(links: NotificationLinks, options: Notificatio
     Addendum: { bgColor: "#5AC8FA", colorClass: "color5AC8FA", link: link((id) => links.treatmentNoteLink(id)) },
     TreatmentNote: { bgColor: "#5AC8FA", colorClass: "color5AC8FA", link: link((id) => links.treatmentNoteLink(id)) },
     ArchivedInsurance: { bgColor: "#8E8E93", colorClass: "color8E8E93", link: link((id) => links.archivedInsuranceLink(id)) },
+    // A received fax (named by us): its link opens the fax in the fax screen's editor.
+    IncomingFax: { bgColor: "#FF9500", colorClass: "colorFF9500", link: link((id) => links.incomingFaxLink(id)) },
     UpdateVersion: { bgColor: "#FF2D55", colorClass: "colorFF2D55", link: () => undefined },
   };
 }
