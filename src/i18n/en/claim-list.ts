@@ -7,7 +7,6 @@ export default {
   "InsuranceModule.Tabs": "Insurance lists",
   "InsuranceModule.TabMenu": "Lists",
   "InsuranceModule.StartFailed": "The insurance lists could not be opened. Reload the page to try again.",
-  "InsuranceModule.TabNotYet": "This list is not available yet. It was opened with:",
   "InsuranceModule.Eligibility": "Eligibility",
   "InsuranceModule.EligibilityNotYet": "The eligibility list is not available yet.",
   "ClaimList.StartFailed": "The claim list could not be loaded. Reload the page to try again.",

@@ -1,4 +1,5 @@
-import { op, type Registered } from "../core/server/operations";
+import { fileOp, op, socketOp, type NoFields, type Registered } from "../core/server/operations";
+import type { StatementJobRequest, StatementListRequest, StatementPage } from "./patient-statements.record";
 import type { InvoiceTransaction, LocationWithTerminals, OutstandingBalance, PatientInvoice, PendingTransaction } from "./billing.record";
 import type { PaymentPlan, PaymentPlanTemplate } from "./payment-plan.record";
 import type { DataForPayInvoice, InvoicePaymentRequest, PaymentResult } from "./pay-panel.record";
@@ -265,6 +266,18 @@ export const billingOperations = {
   /** The same for a visitor verified on the public booking page, who is not signed in. */
   v4BuyPackageMembershipNoneLoginKva: op<BuyPackageVisitorRequest, BuyPackageReply>({ namedBy: "part" }),
   v4GetUserDigitalWallet: op<{ patientId: string }, WalletBalance>({ namedBy: "part" }),
+  // ---- patient statements
+  v4GeneratePatientStatements: op<StatementListRequest | StatementJobRequest, StatementPage | null>({
+    namedBy: "part",
+    note: "POST; with displayOptions.skip: a page of statement groups (data {summary, groups, total}); with actionType and actionId: starts a job whose progress is pushed to the user's room (topic PatientStatement)",
+  }),
+  v4GetInboxHealthUploadInfo: op<NoFields, { InboxHealthUploadInfo?: { LastUploadAt?: string | null } | null } | null>({ namedBy: "part", note: "SILENT; the clinic-time moment of the last upload to Inbox Health" }),
+  v4AccessInboxHealth: op<NoFields, { url?: string } | null>({ namedBy: "part", note: "POST; a link that opens the Inbox Health site for this user" }),
+  v4ViewPatientStatementPdf: fileOp<{ type: "download"; filename?: string; alias?: string }>({ namedBy: "part", note: "a finished statement file by its stored name, saved under alias; only the clinic's own files" }),
+  v4PushPatientStatementJobKva: socketOp<{ Type: "PatientStatement"; NotifySystemType: string; UserId: string; Summary: Record<string, unknown> }>({
+    namedBy: "us",
+    note: 'Server to client: a statement job\'s progress, pushed as an "api" message whose messageInfo.param has Type "PatientStatement", NotifySystemType (the actionType), UserId and Summary {actionId, process, processStatus, fileName, saveFileName}; re-announced as the event patientStatementResponseListener. The stand-in\'s action of this name pushes the caller\'s last statement notice again.',
+  }),
 };
 
 declare module "../core/server/operations" {

@@ -48,6 +48,15 @@ export function invoicePdfAddress(host: string, saveFileName: string | undefined
   ]);
 }
 
+/** A finished patient statement file, saved under `alias`. */
+export function statementFileAddress(host: string, filename: string | undefined, alias: string | undefined): string {
+  return fileAddress(host, "v4ViewPatientStatementPdf", [
+    ["type", "download"],
+    ["filename", filename],
+    ["alias", alias],
+  ]);
+}
+
 /**
  * Escapes what an address may not hold (blanks, non-ASCII) and leaves escapes already in it, so
  * that an address whose values were encoded is not encoded twice.

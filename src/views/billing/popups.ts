@@ -15,6 +15,7 @@ import { DialogPayPackageController } from "../../scripts/billing/pay-by-package
 import { ConvertClinicCreditController, InadequateClinicCreditController, TransferClinicCreditController } from "../../scripts/billing/credit-move.ctrl";
 import { PopupStopRecurringPackageMembershipCtrl } from "../../scripts/billing/stop-recurring";
 import { PopupAgreeTermController, PopupPackageDetailController } from "../../scripts/billing/package-purchase.ctrl";
+import { GeneratePatientStatementsFilterController } from "../../scripts/billing/generate-patient-statements-filter.ctrl";
 import { lazyPopupLayout, type PopupLayout } from "../../scripts/shared/popup.service";
 
 export default [
@@ -39,4 +40,5 @@ export default [
   lazyPopupLayout(InadequateClinicCreditController, () => import("./CreditTakenBackAlert.vue")),
   lazyPopupLayout(PopupPackageDetailController, () => import("./PackagePurchaseDialog.vue")),
   lazyPopupLayout(PopupAgreeTermController, () => import("./PackageTermsDialog.vue")),
+  lazyPopupLayout(GeneratePatientStatementsFilterController, () => import("./PatientStatementsFilter.vue")),
 ] satisfies PopupLayout[];

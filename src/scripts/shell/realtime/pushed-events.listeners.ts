@@ -16,6 +16,7 @@ export function listenToPushedEvents(events: AppEventHub, handle: (answer: (hand
     events.on("patientStatementRequestListener", (r) => handle((h) => h.jobStarted(r, false))),
     events.on("insuranceStreamBulkClaimListener", (n) => handle((h) => h.onJobProgress(n, "claim"))),
     events.on("bulkInvoiceResponseListener", (n) => handle((h) => h.onJobProgress(n, "invoice"))),
+    events.on("patientStatementResponseListener", (n) => handle((h) => h.onJobProgress(n, "statement"))),
     events.on("paymentPlanChanged", (p) => handle((h) => h.onPaymentPlanChanged(p))),
   ];
 }

@@ -106,7 +106,7 @@ describe("web notifications and badges", () => {
 });
 
 describe("background jobs", () => {
-  function started(h: ReturnType<typeof setUp>, actionType: string, actionId: string, event: "insuranceBulkClaimRequestStreamListener" | "bulkInvoiceRequestListener" = "insuranceBulkClaimRequestStreamListener") {
+  function started(h: ReturnType<typeof setUp>, actionType: string, actionId: string, event: "insuranceBulkClaimRequestStreamListener" | "bulkInvoiceRequestListener" | "patientStatementRequestListener" = "insuranceBulkClaimRequestStreamListener") {
     h.root.events.emit(event, { actionType, actionId, process: 5 });
     return h.root.StreamFiles[h.root.StreamFiles.length - 1];
   }
@@ -163,6 +163,28 @@ describe("background jobs", () => {
     h.root.events.emit("bulkInvoiceResponseListener", job({ NotifySystemType: "download", Summary: { actionId: "2", process: 100, processStatus: true, saveFileName: "inv2.pdf" } }));
     expect(h.fileActions.printFile.mock.calls).toEqual([["https://api.test/api/v2ViewPDFInvoicePatientTyv?type=view&pathPDFFile=inv.pdf", "inv.pdf"]]);
     expect(h.fileActions.downloadFile.mock.calls).toEqual([["https://api.test/api/v2ViewPDFInvoicePatientTyv?type=view&pathPDFFile=inv2.pdf", "inv2.pdf"]]);
+  });
+
+  it("prints or downloads a statement job's file by its stored name under its own, and announces an ended upload; another user's or an unannounced job changes nothing", () => {
+    const h = setUp();
+    const uploads: unknown[] = [];
+    h.root.events.on("uploadToInboxHealthComplete", (r) => uploads.push(r));
+    started(h, "print", "11", "patientStatementRequestListener");
+    started(h, "download", "12", "patientStatementRequestListener");
+    started(h, "upload-inbox-health", "13", "patientStatementRequestListener");
+    const end = (type: string, actionId: string) =>
+      h.root.events.emit("patientStatementResponseListener", job({ NotifySystemType: type, Summary: { actionId, process: 100, processStatus: true, fileName: "Statements May.pdf", saveFileName: "st/11&x.pdf" } }));
+    h.root.events.emit("patientStatementResponseListener", job({ NotifySystemType: "print", UserId: "u-2", Summary: { actionId: "11", process: 100, processStatus: true, saveFileName: "a.pdf" } }));
+    h.root.events.emit("patientStatementResponseListener", job({ NotifySystemType: "print", Summary: { actionId: "99", process: 100, processStatus: true, saveFileName: "a.pdf" } }));
+    expect(h.fileActions.printFile).not.toHaveBeenCalled();
+    end("print", "11");
+    end("download", "12");
+    h.root.events.emit("patientStatementResponseListener", job({ NotifySystemType: "upload-inbox-health", Summary: { actionId: "13", process: 100, processStatus: true } }));
+    const address = "https://api.test/api/v4ViewPatientStatementPdf?type=download&filename=st%2F11%26x.pdf&alias=Statements%20May.pdf";
+    expect(h.fileActions.printFile.mock.calls).toEqual([[address, "Statements May.pdf"]]);
+    expect(h.fileActions.downloadFile.mock.calls).toEqual([[address, "Statements May.pdf"]]);
+    expect(uploads).toEqual([{ actionType: "upload-inbox-health", actionId: "13" }]);
+    expect(h.root.StreamFilesCompleted).toBe(3);
   });
 
   it("creates the claim status sync record from its first notice, completes it at 100 without a download, and drops one it never saw", () => {

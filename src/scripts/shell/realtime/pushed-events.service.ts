@@ -4,7 +4,7 @@ import type { Translate } from "../../../i18n";
 import type { RootClinicTime } from "../../shared/clinic-time/clinic-time.service";
 import type { CommonService } from "../../shared/common.service";
 import type { FileActions } from "../../shared/file-actions.service";
-import { claimFormPdfAddress, invoicePdfAddress, x12Address } from "../../shared/file-address";
+import { claimFormPdfAddress, invoicePdfAddress, statementFileAddress, x12Address } from "../../shared/file-address";
 import { escapeHtml } from "../../../platform/html/html-escape";
 import { replaceFirst } from "../../shared/replace-first";
 import type { ApiCaller } from "../../core/server/api-types";
@@ -36,12 +36,17 @@ declare module "../../core/app-events" {
     insuranceBulkClaimRequestStreamListener: JobRequest;
     bulkInvoiceRequestListener: JobRequest;
     patientStatementRequestListener: JobRequest;
+    /** An upload of statements to Inbox Health has ended. */
+    uploadToInboxHealthComplete: JobRequest;
     /** A payment plan opened from the payment-plan notice was saved, with its invoice id. */
     paymentPlanSaved: string;
     /** A record of the progress dialog has ended, completed or failed. */
     streamFileEnded: StreamFileRecord;
   }
 }
+
+/** Whose jobs a progress notice reports: claims, invoices or patient statements. */
+export type JobKind = "claim" | "invoice" | "statement";
 
 export interface PushedEventsRoot {
   appType: AppType;
@@ -170,7 +175,7 @@ export class PushedEventsService {
     root.showStreamFiles = true;
   }
 
-  onJobProgress(notice: SocketNotice, kind: "claim" | "invoice"): void {
+  onJobProgress(notice: SocketNotice, kind: JobKind): void {
     const { root } = this.deps;
     const param = notice?.messageInfo?.param;
     const type = param?.NotifySystemType;
@@ -205,10 +210,22 @@ export class PushedEventsService {
     root.events.emit("streamFileEnded", record);
   }
 
-  private handOver(type: string, summary: JobSummary, kind: "claim" | "invoice"): void {
+  private handOver(type: string, summary: JobSummary, kind: JobKind): void {
     const { root, clock, fileActions } = this.deps;
     const host = root.host ?? root.defaultHost;
     const saveAs = summary.saveFileName ?? summary.fileName ?? "";
+    if (kind === "statement") {
+      if (type === NOTIFY_SYSTEM_TYPE.uploadInboxHealth) {
+        root.events.emit("uploadToInboxHealthComplete", { actionType: type, actionId: String(summary.actionId ?? "") });
+        return;
+      }
+      // Stored under `saveFileName`, saved under the job's own file name.
+      const alias = summary.fileName ?? summary.saveFileName ?? "";
+      const address = statementFileAddress(host, summary.saveFileName, alias);
+      if (type === NOTIFY_SYSTEM_TYPE.print) fileActions.printFile(address, alias);
+      else if (type === NOTIFY_SYSTEM_TYPE.download) fileActions.downloadFile(address, alias);
+      return;
+    }
     if (kind === "invoice") {
       const address = invoicePdfAddress(host, summary.saveFileName);
       if (type === NOTIFY_SYSTEM_TYPE.print) fileActions.printFile(address, saveAs);

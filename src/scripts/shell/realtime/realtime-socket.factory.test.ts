@@ -281,6 +281,7 @@ describe("dispatching", () => {
       "webNotification",
       "insuranceStreamBulkClaimListener",
       "bulkInvoiceResponseListener",
+      "patientStatementResponseListener",
       "insuranceClaimFormListener",
       "insuranceImportEraListener",
       "insuranceSyncClaimStatusClientChange",
@@ -301,6 +302,7 @@ describe("dispatching", () => {
   it.each([
     ["a bulk claim job by its topic", { Type: "BulkClaim", NotifySystemType: "print" }, "insuranceStreamBulkClaimListener"],
     ["a bulk invoice job by its topic", { Type: "BulkInvoice", NotifySystemType: "print" }, "bulkInvoiceResponseListener"],
+    ["a patient statement job by its topic", { Type: "PatientStatement", NotifySystemType: "upload-inbox-health" }, "patientStatementResponseListener"],
     ["a job without topic by its kind", { NotifySystemType: "download837" }, "insuranceStreamBulkClaimListener"],
     ["a claim scrub", { NotifySystemType: "singleScrub" }, "insuranceClaimFormListener"],
     ["an ERA import", { NotifySystemType: "import835" }, "insuranceImportEraListener"],

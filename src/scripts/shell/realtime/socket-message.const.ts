@@ -34,6 +34,8 @@ export const KickOutType = {
 export const SYSTEM_NOTICE_TYPE = {
   BulkClaim: "BulkClaim",
   BulkInvoice: "BulkInvoice",
+  /** Progress of a patient statement job (ours: the statement jobs' topic). */
+  PatientStatement: "PatientStatement",
   ClaimScrub: "ClaimScrub",
   ImportEra: "ImportEra",
   SyncClaimStatusClient: "SyncClaimStatusClient",
@@ -56,6 +58,7 @@ export const NOTIFY_SYSTEM_TYPE = {
   syncStatus: "syncStatus",
   singleScrub: "singleScrub",
   import835: "import835",
+  uploadInboxHealth: "upload-inbox-health",
 } as const;
 
 /** The follow-up actions a system notice may offer. */

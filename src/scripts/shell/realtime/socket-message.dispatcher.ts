@@ -24,6 +24,7 @@ export interface DispatchTargets {
 type NoticeEvent =
   | "insuranceStreamBulkClaimListener"
   | "bulkInvoiceResponseListener"
+  | "patientStatementResponseListener"
   | "insuranceClaimFormListener"
   | "insuranceImportEraListener"
   | "insuranceSyncClaimStatusClientChange"
@@ -36,6 +37,7 @@ type NoticeEvent =
 const EVENT_OF_TYPE: Readonly<Record<string, NoticeEvent>> = {
   [SYSTEM_NOTICE_TYPE.BulkClaim]: "insuranceStreamBulkClaimListener",
   [SYSTEM_NOTICE_TYPE.BulkInvoice]: "bulkInvoiceResponseListener",
+  [SYSTEM_NOTICE_TYPE.PatientStatement]: "patientStatementResponseListener",
   [SYSTEM_NOTICE_TYPE.ClaimScrub]: "insuranceClaimFormListener",
   [SYSTEM_NOTICE_TYPE.ImportEra]: "insuranceImportEraListener",
   [SYSTEM_NOTICE_TYPE.SyncClaimStatusClient]: "insuranceSyncClaimStatusClientChange",

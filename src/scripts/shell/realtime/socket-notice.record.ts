@@ -67,6 +67,8 @@ declare module "../../core/app-events" {
     webNotification: SocketNotice;
     insuranceStreamBulkClaimListener: SocketNotice;
     bulkInvoiceResponseListener: SocketNotice;
+    /** A statement job's progress (ours, re-announced from the "PatientStatement" notices). */
+    patientStatementResponseListener: SocketNotice;
     insuranceClaimFormListener: SocketNotice;
     insuranceImportEraListener: SocketNotice;
     insuranceSyncClaimStatusClientChange: SocketNotice;
