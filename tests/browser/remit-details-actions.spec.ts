@@ -1,4 +1,5 @@
 import type { Page } from "@playwright/test";
+import { clickAgain } from "./support/click-guard";
 import { expect, test } from "./support/fixtures";
 import { storeSession } from "./support/session";
 import { ADMIN } from "./support/sample-clinic";
@@ -109,7 +110,8 @@ test("the auto-reconcile settings switch their dependants off with the main swit
   await expect(settings).toBeVisible();
   await expect(sw("isAutoReconcileAfterReceiving")).toBeChecked();
 
-  await settings.getByTestId("auto-setting-save").click();
+  // pressed again as a user would, once the guard against a double press lets it through
+  await clickAgain(settings.getByTestId("auto-setting-save"));
   await expect(settings).toHaveCount(0);
   expect(saves[1]).toMatchObject({
     updateData: { IsAutoReconcileEnabled: true, IsAutoReconcileAfterReceiving: true, IsAutoReconcileAdjustmentEnabled: false, AutoReconcileAdjustment: "ALWAYS", IsAutoReconcileZeroPaidEnabled: false },

@@ -1,3 +1,4 @@
+import { clickAgain } from "./support/click-guard";
 import { expect, test } from "./support/fixtures";
 import { ADMIN } from "./support/sample-clinic";
 import { storeSession } from "./support/session";
@@ -16,7 +17,8 @@ test.describe("treatment note settings", () => {
     const days = page.getByTestId("treatment-note-days").locator("input");
     for (const typed of ["0", "1.5", "1e1", "five"]) {
       await days.fill(typed);
-      await page.getByTestId("treatment-note-save").click();
+      // each try is a press of its own, past the guard against a double press
+      await clickAgain(page.getByTestId("treatment-note-save"));
       await expect(page.getByTestId("treatment-note-days")).toContainText("Enter a whole number of days, 1 or more.");
     }
     expect(await count(standIn, "v4UpdateTreatmentNoteSettingsClinic")).toBe(0);
@@ -24,7 +26,7 @@ test.describe("treatment note settings", () => {
     await days.fill("14");
     await page.getByTestId("treatment-note-print-enable").locator("input").click();
     await page.getByTestId("treatment-note-hideEmptyTextbox").locator("input").click();
-    await page.getByTestId("treatment-note-save").click();
+    await clickAgain(page.getByTestId("treatment-note-save"));
     await expect(page.getByText("Treatment Note Parameters Updated Successfully.")).toBeVisible();
     expect(await lastSaved(standIn)).toMatchObject({ AllowEditTreatmentWithinDay: 14, printingOptions: { enable: true, hideEmptyTextbox: true } });
     const stored = await page.evaluate(() => (JSON.parse(sessionStorage.getItem("LOGIN_IN_DATA") ?? "{}") as { Client?: { TreatmentNoteSettings?: unknown } }).Client?.TreatmentNoteSettings);
