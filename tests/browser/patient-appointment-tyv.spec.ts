@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { pastClickGuard } from "./support/click-guard";
+import { clickAgain, pastClickGuard } from "./support/click-guard";
 import { expect, test } from "./support/fixtures";
 import { storeSession } from "./support/session";
 
@@ -190,6 +190,9 @@ test.describe("the patient appointment screen", () => {
     await expect(popup).toHaveCount(0);
     await expect(rows(page)).toHaveCount(1);
     await expect(page.getByTestId("appointment-when")).toHaveText(["Fri, Feb 20, 2026 9:00 AM"]);
+    // pressed again, once past the guard against a double press, it opens again
+    await clickAgain(page.getByTestId("mini-calendar-toggle"));
+    await expect(popup).toBeVisible();
   });
 
   test("cancel asks the scope and a reason (empty sent as empty); a visit with a claim is refused with its message and nothing reloads", async ({ page, standIn }) => {

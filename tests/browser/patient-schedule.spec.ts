@@ -2,6 +2,7 @@ import type { Page } from "@playwright/test";
 import dayjs from "dayjs";
 import timezone from "dayjs/plugin/timezone.js";
 import utc from "dayjs/plugin/utc.js";
+import { clickAgain } from "./support/click-guard";
 import { expect, test } from "./support/fixtures";
 import { storeSession } from "./support/session";
 import { CLINIC_ZONE, person } from "./support/clinic-records";
@@ -154,7 +155,9 @@ test.describe("the appointments tab's calendar", () => {
     await expect(popup).toHaveCount(0);
     await expect(box(page, "v-month-early")).toBeVisible();
     await expect(box(page, "v-week-mon")).toHaveCount(0);
-
+    // pressed again, once past the guard against a double press, it opens again
+    await clickAgain(page.getByTestId("schedule-minical"));
+    await expect(page.getByTestId("schedule-minical-popup")).toBeVisible();
   });
 
   test("leaving the route takes the pop-up mini calendar away", async ({ page }) => {
