@@ -15,7 +15,7 @@ import { keepWorkingFields, storeWorkingPatient } from "../shared/working-patien
 import type { Services } from "../shell/startup/services";
 import type { EventId, MiniCalendarHandle, SchedulerEventInput, SchedulerWidget } from "../../platform/scheduler/scheduler.types";
 import type { PatientBookingRequest, PatientOpenBlock } from "./booking.operations";
-import { keepFirstWeekDay, useWidgetForReading } from "./patient-calendar-widget";
+import { keepFirstWeekDay, togglePopupMiniCalendar, useWidgetForReading } from "./patient-calendar-widget";
 import { PatientBookingPayStep, type PayCalls } from "./patient-booking-pay";
 import { PATIENT_STATUS_TOAST_MS, patientStatusToastText, undoStatusChange } from "./patient-status-toast";
 import type { MemberMembership } from "./patient-booking-pay.rules";
@@ -629,22 +629,9 @@ export class PatientAppointmentTyvCtrl {
       this.miniCalendarPopup = !this.miniCalendarPopup;
       return undefined;
     }
-    if (widget.isMiniCalendarVisible()) {
-      widget.destroyCalendar();
-      this.miniCalendarPopup = false;
-      return undefined;
-    }
-    this.miniCalendarPopup = true;
-    return widget.showMiniCalendar({
-      anchor: anchor ?? null,
-      date: new Date(),
-      navigation: true,
-      link: false,
-      handler: (date) => {
-        widget.destroyCalendar();
-        this.pickMiniCalendarPopup(date);
-      },
-    });
+    const handle = togglePopupMiniCalendar(widget, anchor, (date) => this.pickMiniCalendarPopup(date));
+    this.miniCalendarPopup = handle !== undefined;
+    return handle;
   }
 
   /** A date picked in the pop-up: the calendar moves there and the pop-up closes. */

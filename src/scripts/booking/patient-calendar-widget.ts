@@ -1,4 +1,4 @@
-import type { EventId, SchedulerWidget } from "../../platform/scheduler/scheduler.types";
+import type { EventId, MiniCalendarHandle, SchedulerWidget } from "../../platform/scheduler/scheduler.types";
 
 /**
  * The patient screens' use of the shared widget: a view to read and click, never to drag, resize
@@ -23,4 +23,22 @@ export function useWidgetForReading(widget: SchedulerWidget, onClick: (id: Event
 export function keepFirstWeekDay(widget: SchedulerWidget, startWeekDay: unknown): void {
   const firstDay = startWeekDay === 0 ? 0 : 1;
   if (widget.config.firstDayOfWeek !== firstDay) widget.setConfig({ firstDayOfWeek: firstDay });
+}
+
+/** Closes the pop-up mini calendar when open; else opens it on the device's today, and a pick closes it and goes to `onPick`. */
+export function togglePopupMiniCalendar(widget: SchedulerWidget, anchor: HTMLElement | null | undefined, onPick: (date: Date) => void): MiniCalendarHandle | undefined {
+  if (widget.isMiniCalendarVisible()) {
+    widget.destroyCalendar();
+    return undefined;
+  }
+  return widget.showMiniCalendar({
+    anchor: anchor ?? null,
+    date: new Date(),
+    navigation: true,
+    link: false,
+    handler: (date) => {
+      widget.destroyCalendar();
+      onPick(date);
+    },
+  });
 }

@@ -1,5 +1,5 @@
 import dayjs from "dayjs";
-import { keepFirstWeekDay, useWidgetForReading } from "./patient-calendar-widget";
+import { keepFirstWeekDay, togglePopupMiniCalendar, useWidgetForReading } from "./patient-calendar-widget";
 import { PATIENT_STATUS_TOAST_MS, patientStatusToastText, undoStatusChange } from "./patient-status-toast";
 import { markRaw } from "vue";
 import { escapeHtml } from "../../platform/html/html-escape";
@@ -454,20 +454,7 @@ export class PatientScheduleTyvCtrl {
   show_minical(anchor?: HTMLElement | null): MiniCalendarHandle | undefined {
     const widget = this.deps.widget;
     if (!widget) return undefined;
-    if (widget.isMiniCalendarVisible()) {
-      widget.destroyCalendar();
-      return undefined;
-    }
-    return widget.showMiniCalendar({
-      anchor: anchor ?? null,
-      date: new Date(),
-      navigation: true,
-      link: false,
-      handler: (date) => {
-        widget.destroyCalendar();
-        void this.moveCalendarTo(date);
-      },
-    });
+    return togglePopupMiniCalendar(widget, anchor, (date) => void this.moveCalendarTo(date));
   }
 
   /** The calendar on a day: another month loads; the same month narrows the list from that day. */
