@@ -42,4 +42,17 @@ describe("the product exercise library", () => {
     await call("v4DeleteKvaExercise", { ...CONSOLE, exerciseId: "ex-lib-maker-old" });
     expect(ids(await call("v4GetAllKvaExercises", { ...CONSOLE, pageIndex: 1, fileType: "pdf" }))).toEqual(["ex-lib-maker-new"]);
   });
+
+  it("a clinic's submission comes in with its date and stands first, newest first", async () => {
+    expect((await call("v4SharedExerciseToKva", { exerciseId: "ex-lib-band" })).data).toBe(true);
+    const tabs = await Promise.all(["video", "pdf"].map(async (fileType) => ((await call("v4GetAllPeddingExercises", { ...CONSOLE, pageIndex: 1, fileType })).data as Json).docs as Json[]));
+    const tab = tabs.find((docs) => docs.some((e) => e._id === "ex-lib-band")) ?? [];
+    expect(tab[0]?._id).toBe("ex-lib-band");
+    expect(Date.parse(String(tab[0]?.SharedDate))).toBeGreaterThan(Date.now() - 60_000);
+    // Published, the product's copy carries no submission date.
+    await call("v4SaveExerciseToKva", { ...CONSOLE, exerciseId: "ex-lib-band" });
+    const product = await Promise.all(["video", "pdf"].map(async (fileType) => ((await call("v4GetAllKvaExercises", { ...CONSOLE, pageIndex: 1, fileType })).data as Json).docs as Json[]));
+    expect(product.flat().find((e) => e.Name === tab[0]?.Name && e.KvaExercise === "Y")).not.toHaveProperty("SharedDate");
+  });
 });
+

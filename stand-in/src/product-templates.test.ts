@@ -25,6 +25,8 @@ describe("the product template libraries", () => {
     "v4GetAllPendingNoteTemplate",
     "v4SaveNoteTemplateToKva",
     "v4RemoveKvaNoteTemplateKva",
+    "v4SaveOrderKvaDocumentTemplateKva",
+    "v4SaveOrderKvaNoteTemplateKva",
   ])("refuses %s to a clinic's administrator with 39", async (operation) => {
     expect((await call(operation, { ...PAGE, templateId: "dl-pending-1" })).errorCode).toBe(39);
   });
@@ -75,4 +77,61 @@ describe("the product template libraries", () => {
     await standIn().seed({ exercises: [{ _id: "ex-submitted-2", Client: "c-2", Name: "Bridge", CreatedBy: "u-other-1", Shared: "Y", SharedToKva: "Y", ClipUrl: "https://vimeo.com/1" }] });
     expect(((await call("v2GetExerciseDataById", { ...CONSOLE, exerciseId: "ex-submitted-2" })).data as Json)._id).toBe("ex-submitted-2");
   });
+
+  describe("the dragged order", () => {
+    const clinicDocumentShelf = async () => ((await call("v4GetAllDocumentTemplateShelvesKva", {})).data as Json).kvaCategories as Json[];
+
+    it("files a published template into a category, where the clinics' product shelf shows it and the maker's loose group no longer does", async () => {
+      await call("v4SharedDocumentTemplateToKVA", { templateId: "dl-own-2" });
+      await call("v4SaveDocumentTemplateToKva", { ...CONSOLE, templateId: "dl-own-2" });
+      const published = loose(await call("v4GetKvaDocumentCategoriesKva", CONSOLE), "KvaDocumentNoCategory").find((id) => String(id).startsWith("kva-template"));
+      expect(published).toBeDefined();
+      expect((await clinicDocumentShelf()).flatMap((c) => c.Templates as string[])).not.toContain(published);
+
+      const reply = await call("v4SaveOrderKvaDocumentTemplateKva", {
+        ...CONSOLE,
+        orderData: [{ _id: "dc-kva-1", Templates: ["dl-kva-2", published, "dl-kva-1", "dl-kva-3", "dl-own-1"] }],
+      });
+      expect(reply.errorCode).toBe(0);
+      // A clinic's own template is no product template: it is left out.
+      const filed = (await clinicDocumentShelf()).find((c) => c._id === "dc-kva-1");
+      expect(filed).toMatchObject({ Templates: ["dl-kva-2", published, "dl-kva-1", "dl-kva-3"] });
+      expect((filed?.TemplatesName as Json[])[1]).toEqual({ _id: published, Name: "Info sheet" });
+      expect(((await call("v4GetKvaTemplatesDataKva", { ids: [published] })).data as Json[]).map((t) => t._id)).toEqual([published]);
+      expect(loose(await call("v4GetKvaDocumentCategoriesKva", CONSOLE), "KvaDocumentNoCategory")).not.toContain(published);
+    });
+
+    it("moves a note template between categories and back to the loose group, numbered there", async () => {
+      const shelf = async () => (await call("v4GetKvaNoteCategoriesKva", CONSOLE)).data as Json;
+      const ortho = async () => ((await shelf()).KvaCategories as Json[]).find((c) => c._id === "ntc-kva-ortho") as Json;
+      const before = (await ortho()).Templates as string[];
+      await call("v4SaveOrderKvaNoteTemplateKva", { ...CONSOLE, orderData: [{ _id: "ntc-kva-ortho", Templates: ["ntl-kva-loose", ...before] }] });
+      expect((await ortho()).Templates).toEqual(["ntl-kva-loose", ...before]);
+      const clinicKva = ((await call("v4GetAllNoteTemplateCategoriesKva", {})).data as Json).KvaCategories as Json[];
+      expect(clinicKva.find((c) => c._id === "ntc-kva-ortho")?.Templates).toContain("ntl-kva-loose");
+
+      await call("v4SaveOrderKvaNoteTemplateKva", {
+        ...CONSOLE,
+        orderData: [
+          { _id: "ntc-kva-ortho", Templates: before.slice(1) },
+          { _id: "NoCategory", Templates: [before[0], "ntl-kva-loose"] },
+        ],
+      });
+      const after = await shelf();
+      expect((await ortho()).Templates).toEqual(before.slice(1));
+      const group = after.KvaNoteNoCategory as Json[];
+      expect(group.map((t) => [t._id, t.OrderNumber])).toEqual(expect.arrayContaining([[before[0], 0], ["ntl-kva-loose", 1]]));
+    });
+
+    it.each([
+      ["an unknown category", [{ _id: "dc-none", Templates: [] }], 10],
+      ["an entry without its list", [{ _id: "dc-kva-1" }], 2],
+      ["no entry", [], 2],
+    ])("refuses %s and changes nothing", async (_, orderData, code) => {
+      const reply = await call("v4SaveOrderKvaDocumentTemplateKva", { ...CONSOLE, orderData });
+      expect(reply.errorCode).toBe(code);
+      expect((await clinicDocumentShelf()).find((c) => c._id === "dc-kva-1")?.Templates).toEqual(["dl-kva-1", "dl-kva-2", "dl-kva-3"]);
+    });
+  });
 });
+

@@ -46,6 +46,12 @@ export interface ProductTemplateCategory {
 export type ProductTemplateShelf<Loose extends string> = { KvaCategories?: ProductTemplateCategory[] } & { [K in Loose]?: ProductTemplateRecord[] };
 
 /** A page of a product template list. */
+/** One group of a product library in its dragged order: a category's id, or "NoCategory". */
+export interface ProductTemplateOrder {
+  _id: string;
+  Templates: string[];
+}
+
 export interface ProductTemplatePage {
   page?: number;
   limit?: number;
@@ -134,6 +140,14 @@ export const backOfficeOperations = {
   v4RemoveKvaNoteTemplateKva: op<{ templateId: string }, unknown>({
     namedBy: "us",
     note: "takes a note template out of the product library; non-empty `data` when removed",
+  }),
+  v4SaveOrderKvaDocumentTemplateKva: op<{ orderData: ProductTemplateOrder[] }, unknown>({
+    namedBy: "us",
+    note: "saves the product document library's order after a drag: each category (or \"NoCategory\") with its template ids in order; a template listed under a category is filed there",
+  }),
+  v4SaveOrderKvaNoteTemplateKva: op<{ orderData: ProductTemplateOrder[] }, unknown>({
+    namedBy: "us",
+    note: "saves the product note library's order after a drag, as the document library's",
   }),
   v4GetAllPendingNoteTemplate: op<{ pageSize: number; pageIndex: number }, ProductTemplatePage | null>({ namedBy: "part" }),
   v4GetAllKvaNoteTemplate: op<{ pageSize: number; pageIndex: number }, ProductTemplatePage | null>({ namedBy: "part" }),

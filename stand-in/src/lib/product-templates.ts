@@ -4,6 +4,7 @@ import { errorCode, Refusal } from "./operation";
 import { area } from "./store";
 
 export type Json = Record<string, unknown>;
+const NO_CATEGORY = "NoCategory";
 type Category = { _id: string; Name: string; Templates: string[] };
 
 const copy = <T>(v: T): T => JSON.parse(JSON.stringify(v)) as T;
@@ -73,11 +74,16 @@ function listed(lib: Library, c: Category): Json {
   return { _id: c._id, Name: c.Name, Templates: ids, TemplatesName: ids.map((id) => ({ _id: id, Name: text(find(lib, id)?.Name) })) };
 }
 
+/** The library's categories as every clinic's product shelf lists them: only what is filed shows there. */
+export function productCategories(lib: Library): Json[] {
+  return lib.categories().map((c) => listed(lib, c));
+}
+
 export function shelf(lib: Library, looseField: string): Json {
   const filed = new Set(lib.categories().flatMap((c) => c.Templates));
   return {
     data: {
-      KvaCategories: lib.categories().map((c) => listed(lib, c)),
+      KvaCategories: productCategories(lib),
       [looseField]: lib.templates().filter((t) => lib.inProduct(t) && !filed.has(text(t._id))).map(shown),
     },
   };
@@ -123,6 +129,35 @@ export function dropCategory(lib: Library, list: Category[], id: unknown): Json 
   return { data: true };
 }
 
+/**
+ * The maker's staff's order of the library: each entry names a category (or "NoCategory") and
+ * its product templates in order. A template listed under a category is filed there and leaves
+ * any other; one listed under "NoCategory" leaves every category and takes its position as
+ * `OrderNumber`. Ids that are no product template are left out.
+ */
+export function saveOrder(lib: Library, orderData: unknown): Json {
+  if (!Array.isArray(orderData) || orderData.length === 0) throw new Refusal(errorCode.INVALID_INPUT, "orderData: a list of categories and their templates");
+  const entries = orderData.map((entry) => {
+    const e = entry && typeof entry === "object" ? (entry as Json) : {};
+    const id = text(e._id);
+    if (!id || !Array.isArray(e.Templates)) throw new Refusal(errorCode.INVALID_INPUT, "Each entry needs an _id and its Templates");
+    const category = id === NO_CATEGORY ? undefined : lib.categories().find((c) => c._id === id);
+    if (id !== NO_CATEGORY && !category) throw new Refusal(errorCode.NOT_EXIST, "No such category");
+    const ids = [...new Set(e.Templates.map(String))].filter((t) => {
+      const found = find(lib, t);
+      return found !== undefined && lib.inProduct(found);
+    });
+    return { category, ids };
+  });
+  for (const { category, ids } of entries) {
+    const moving = new Set(ids);
+    for (const c of lib.categories()) if (c !== category) c.Templates = c.Templates.filter((t) => !moving.has(t));
+    if (category) category.Templates = ids;
+    else ids.forEach((t, i) => ((find(lib, t) as Json).OrderNumber = i));
+  }
+  return { data: true };
+}
+
 /** A submission turned down: it leaves the pending list; the clinic's own template stays as it is. */
 export function turnDown(lib: Library, id: unknown): Json {
   need(lib, id, (t) => isPending(lib, t)).KvaReviewed = "Deleted";
@@ -146,8 +181,8 @@ export function consoleTemplate(kind: "document" | "note", id: unknown): Json | 
   return t && (lib.inProduct(t) || isPending(lib, t)) ? shown(t) : undefined;
 }
 
-/** Product templates by up to 10 ids, whichever clinic's store holds them. */
-export function consoleProductBatch(kind: "document" | "note", ids: unknown): Json[] {
+/** Product templates by up to 10 ids, whichever clinic's store holds them: the maker's staff's and every clinic's product shelf. */
+export function productBatch(kind: "document" | "note", ids: unknown): Json[] {
   const lib = kind === "document" ? documents : notes;
   const wanted = Array.isArray(ids) ? ids.map(String) : [];
   if (wanted.length > 10) throw new Refusal(errorCode.INVALID_INPUT, "At most 10 ids");

@@ -19,12 +19,16 @@ const inProduct = (e: ExerciseRecord): boolean => e.KvaExercise === "Y" && e.IsD
 /** A clinic's submission waiting for the maker's staff: shared to them and neither published nor turned down. */
 const isPending = (e: ExerciseRecord): boolean => held(e).SharedToKva === "Y" && e.KvaExercise !== "Y" && e.IsDeleted !== "Y" && !held(e).KvaReviewed;
 
+/** Newest first: a submission by when it was submitted, a product exercise by when it was made. */
+const when = (e: ExerciseRecord, submitted: boolean): string => String((submitted ? held(e).SharedDate : undefined) ?? e.CreatedDate ?? "");
+
 function page(params: Json, origin: string, test: (e: ExerciseRecord) => boolean): { data: { total: number; docs: Json[] } } {
   const index = Number(params.pageIndex);
   if (!Number.isInteger(index) || index < 1) throw new Refusal(errorCode.INVALID_INPUT, "pageIndex starts at 1");
+  const submitted = test === isPending;
   const rows = clinic()
     .exercises.where((e) => test(e) && ofTab(e, params.fileType))
-    .sort((a, b) => String(b.CreatedDate ?? held(b).SharedDate ?? "").localeCompare(String(a.CreatedDate ?? held(a).SharedDate ?? "")));
+    .sort((a, b) => when(b, submitted).localeCompare(when(a, submitted)));
   return { data: { total: rows.length, docs: rows.slice((index - 1) * PAGE_SIZE, index * PAGE_SIZE).map((e) => answer(e, origin)) } };
 }
 
@@ -62,7 +66,7 @@ export const SaveExerciseToKva = operation("v4SaveExerciseToKva", (params) => {
   consoleSession(params);
   const source = need(params.exerciseId, isPending);
   held(source).KvaReviewed = "Published";
-  const { _id: _source, SharedToKva: _shared, KvaReviewed: _reviewed, ...fields } = held(source);
+  const { _id: _source, SharedToKva: _shared, SharedDate: _date, KvaReviewed: _reviewed, ...fields } = held(source);
   clinic().exercises.insert({ ...(fields as unknown as ExerciseRecord), KvaExercise: "Y", SharedByKva: true, Shared: "Y", CreatedDate: new Date().toISOString() });
   return { data: true };
 });

@@ -1,7 +1,7 @@
 import { consoleSession } from "../../lib/console-clinics";
 import { type LibraryArea } from "../../lib/document-library";
 import { noteLibrary } from "../../lib/note-template-store";
-import { create, documents, dropCategory, need, notes, page, publish, rename, shelf, turnDown, isPending, type Json } from "../../lib/product-templates";
+import { create, documents, dropCategory, need, notes, page, publish, rename, saveOrder, shelf, turnDown, isPending, type Json } from "../../lib/product-templates";
 import { area } from "../../lib/store";
 import { operation } from "../../lib/operation";
 
@@ -94,4 +94,14 @@ export const DeletePendingNoteTemplate = operation("v4DeletePendingNoteTemplate"
 export const SaveNoteTemplateToKva = operation("v4SaveNoteTemplateToKva", (params) => {
   const s = consoleSession(params);
   return publish(notes, params.templateId, noteLibrary().templates, s.userId);
+});
+
+export const SaveOrderKvaDocumentTemplate = operation("v4SaveOrderKvaDocumentTemplateKva", (params) => {
+  consoleSession(params);
+  return saveOrder(documents, params.orderData);
+});
+
+export const SaveOrderKvaNoteTemplate = operation("v4SaveOrderKvaNoteTemplateKva", (params) => {
+  consoleSession(params);
+  return saveOrder(notes, params.orderData);
 });

@@ -29,6 +29,8 @@ export const SharedExerciseToKva = operation("v4SharedExerciseToKva", (params) =
   const e = ownExercise(params) as ExerciseRecord & Json;
   if (e.KvaExercise === "Y" || e.SharedToKva === "Y") return { data: false };
   e.SharedToKva = "Y";
+  // The maker's staff see when it came in.
+  e.SharedDate = new Date().toISOString();
   return { data: true };
 });
 

@@ -1,8 +1,7 @@
 import { area } from "../../lib/store";
 import { errorCode, operation, Refusal, requireSession } from "../../lib/operation";
 import { allDocumentTemplates, type LibraryArea } from "../../lib/document-library";
-import { isConsoleSession } from "../../lib/console-clinics";
-import { consoleProductBatch } from "../../lib/product-templates";
+import { documents, productBatch, productCategories } from "../../lib/product-templates";
 
 type Json = Record<string, unknown>;
 type Category = LibraryArea["myCategories"][number];
@@ -34,7 +33,7 @@ export const GetAllDocumentTemplateShelves = operation("v4GetAllDocumentTemplate
     data: {
       myCategories: l.myCategories.map((c) => listed(c, s.clinicId)),
       clinicCategories: l.clinicCategories.map((c) => listed(c, s.clinicId)),
-      kvaCategories: l.kvaCategories.map((c) => listed(c, s.clinicId)),
+      kvaCategories: productCategories(documents),
       myNoCategory: copy(byId(l.myNoCategory, s.clinicId)),
       clinicNoCategory: copy(byId(l.clinicNoCategory, s.clinicId)),
     },
@@ -48,11 +47,10 @@ export const GetTemplatesData = operation("v4GetTemplatesDataKva", (params) => {
   return { data: copy(byId(params.ids, s.clinicId)).reverse() };
 });
 
+// The product shelf is the same for every clinic and for the maker's staff.
 export const GetKvaTemplatesData = operation("v4GetKvaTemplatesDataKva", (params) => {
-  const s = requireSession(params);
-  if (isConsoleSession(s)) return { data: consoleProductBatch("document", params.ids) };
-  if (Array.isArray(params.ids) && params.ids.length > 10) throw new Refusal(errorCode.INVALID_INPUT, "At most 10 ids");
-  return { data: copy(byId(params.ids, s.clinicId)).reverse() };
+  requireSession(params);
+  return { data: productBatch("document", params.ids) };
 });
 
 function create(which: "my" | "clinic", name: unknown): { data: Json | null } {
