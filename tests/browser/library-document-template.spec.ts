@@ -2,6 +2,7 @@ import type { Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
 import { ADMIN } from "./support/sample-clinic";
 import { clickAgain } from "./support/click-guard";
+import { dragWithMouse } from "./support/mouse-drag";
 import { sent } from "./support/sent-requests";
 import { stats, type StandIn } from "./support/stand-in-stats";
 
@@ -15,6 +16,15 @@ const dialog = (page: Page) => page.getByTestId("popup-message");
 const screen = (page: Page) => page.getByTestId("library-document");
 const category = (page: Page, id: string) => screen(page).getByTestId(`library-document-category-${id}`);
 const items = (page: Page, id: string) => category(page, id).locator("li");
+const loose = (page: Page) => screen(page).getByTestId("library-document-uncategorised").locator("li");
+
+/** Drags a template by its handle onto the middle of another row, as a hand does. */
+async function dragOnto(page: Page, template: ReturnType<Page["locator"]>, onto: ReturnType<Page["locator"]>): Promise<void> {
+  const from = await template.locator(".product-library__handle").boundingBox();
+  const to = await onto.boundingBox();
+  if (!from || !to) throw new Error("not on screen");
+  await dragWithMouse(page, { x: from.x + from.width / 2, y: from.y + from.height / 2 }, { x: from.x + from.width / 2, y: to.y + to.height / 2 });
+}
 
 async function open(page: Page, session = CONSOLE): Promise<void> {
   await page.addInitScript((record) => sessionStorage.setItem("LOGIN_IN_DATA", record), session);
@@ -56,7 +66,7 @@ test.describe("the product document template library", () => {
     await expect(page.getByText("The templates could not be loaded. Please try again.")).toBeVisible();
     await page.getByRole("button", { name: "OK" }).click();
     await expect(items(page, "dc-kva-big")).toHaveCount(10);
-    await big.getByTestId("library-document-category-more").click();
+    await clickAgain(big.getByTestId("library-document-category-more"));
     await expect(items(page, "dc-kva-big")).toHaveCount(20);
     await expect(items(page, "dc-kva-big").nth(10)).toHaveText("Product batch 11");
     await clickAgain(big.getByTestId("library-document-category-more"));
@@ -178,6 +188,71 @@ test.describe("the product document template library", () => {
     await page.reload();
     await expect(screen(page).getByTestId("library-document-uncategorised")).toContainText("Info sheet", { timeout: 15_000 });
     await expect(screen(page).getByTestId("library-document-pending-total")).toHaveText("2");
+
+    // Loose, it stands on no clinic's shelf; dragged into "Product forms" it is filed there.
+    const orders = sent(page, "v4SaveOrderKvaDocumentTemplateKva");
+    await category(page, "dc-kva-1").getByTestId("library-document-category-toggle").click();
+    await expect(items(page, "dc-kva-1")).toHaveCount(3);
+    await dragOnto(page, loose(page).filter({ hasText: "Info sheet" }), items(page, "dc-kva-1").nth(1));
+    await expect(items(page, "dc-kva-1")).toHaveCount(4);
+    await expect(category(page, "dc-kva-1").getByTestId("library-document-category-count")).toHaveText("4");
+    await expect(loose(page).filter({ hasText: "Info sheet" })).toHaveCount(0);
+    await expect.poll(() => orders.length).toBe(1);
+    const [group, filed] = orders[0].orderData as Array<{ _id: string; Templates: string[] }>;
+    expect(group._id).toBe("NoCategory");
+    expect([filed._id, filed.Templates.length]).toEqual(["dc-kva-1", 4]);
+    const shown = await items(page, "dc-kva-1").allTextContents();
+
+    const shelf = await browser.newPage();
+    await shelf.addInitScript((record) => sessionStorage.setItem("LOGIN_IN_DATA", record), ADMIN);
+    await shelf.goto("/accountsettings/document-templates");
+    const productForms = shelf.getByTestId("doc-shelf-kva").locator('[data-category="Product forms"]');
+    await expect(productForms.getByTestId("doc-category-count")).toHaveText("4", { timeout: 15_000 });
+    await productForms.getByTestId("doc-category-toggle").click();
+    await expect(productForms.getByTestId("doc-template-name")).toHaveText(shown.map((n) => n.trim()));
+    await shelf.close();
+  });
+
+  test("the loose group takes the dragged order, kept after a reload; a failed save is told and the library read again", async ({ page, standIn }) => {
+    await open(page);
+    await expect(loose(page)).toHaveText(["Loose product a", "Loose product b", "Loose product c"], { timeout: 15_000 });
+    await dragOnto(page, loose(page).nth(2), loose(page).nth(0));
+    await expect(loose(page)).toHaveText(["Loose product c", "Loose product a", "Loose product b"]);
+    await expect(loose(page).nth(0)).toHaveAttribute("data-order", "0");
+    await expect.poll(async () => count(standIn, "v4SaveOrderKvaDocumentTemplateKva")).toBe(1);
+    await page.reload();
+    await expect(loose(page)).toHaveText(["Loose product c", "Loose product a", "Loose product b"], { timeout: 15_000 });
+
+    const reads = sent(page, "v4GetKvaDocumentCategoriesKva");
+    await standIn.control("fault", { operation: "v4SaveOrderKvaDocumentTemplateKva", kind: "error", code: 500 });
+    await dragOnto(page, loose(page).nth(2), loose(page).nth(0));
+    await expect(page.getByText("The new order could not be saved, or its answer was lost")).toBeVisible({ timeout: 15_000 });
+    await page.getByRole("button", { name: "OK" }).click();
+    await expect.poll(() => reads.length).toBe(1);
+    // The refused order was never saved: the order the server holds shows again.
+    await expect(loose(page)).toHaveText(["Loose product c", "Loose product a", "Loose product b"]);
+  });
+
+  test("the flat list of the whole library opens on its control, pages through and opens a template in the viewer", async ({ page }) => {
+    const pages = sent(page, "v4GetAllKvaDocumentTemplate");
+    await open(page);
+    await expect(category(page, "dc-kva-1")).toBeVisible({ timeout: 15_000 });
+    expect(pages).toHaveLength(0);
+    await screen(page).getByTestId("library-document-product-toggle").click();
+    const list = screen(page).getByTestId("library-document-product").locator("li");
+    await expect(list).toHaveCount(10);
+    await expect(screen(page).getByTestId("library-document-product-total")).toHaveText("29");
+    await screen(page).getByTestId("library-document-product-next").click();
+    await expect.poll(() => pages.map((p) => p.pageIndex)).toEqual([1, 2]);
+    await clickAgain(screen(page).getByTestId("library-document-product-next"));
+    await expect.poll(() => pages.map((p) => p.pageIndex)).toEqual([1, 2, 3]);
+    await expect(list).toHaveCount(9);
+    await expect(screen(page).getByTestId("library-document-product-next")).toBeDisabled();
+    const name = (await list.first().textContent())?.trim() ?? "";
+    await list.first().getByRole("link").click();
+    await expect(screen(page).getByTestId("library-document-viewer-name")).toHaveText(name);
+    // A product template is no submission: nothing to publish or delete.
+    await expect(screen(page).getByTestId("library-document-publish")).toHaveCount(0);
   });
 
   test("a clinic's administrator typing the address gets the failed state and no submission", async ({ page }) => {

@@ -273,5 +273,9 @@ export default {
   "LibraryTemplate.RenameCategory": "Change category name",
   "LibraryTemplate.LoadFailed": "The templates could not be loaded. Please try again.",
   "LibraryTemplate.OpenFailed": "The template could not be opened. Please try again.",
+  "LibraryTemplate.OrderFailed": "The new order could not be saved, or its answer was lost; the library was read again. Please check it before moving templates again.",
+  "LibraryTemplate.Drag": "Drag to order or to file in a category",
+  "LibraryTemplate.ShowProduct": "Show all library templates",
+  "LibraryTemplate.HideProduct": "Hide the list",
   "LibraryTemplate.SaveFailed": "The change could not be saved, or its answer was lost; the list was read again. Please check it before trying again.",
 } satisfies Record<string, string>;

@@ -318,3 +318,110 @@ describe("the note library's differences", () => {
     await done;
   });
 });
+
+describe("ordering and filing by dragging", () => {
+  /** A library with category c1 (t1..t12, the first batch open), an empty open category c2 and loose a, b. */
+  async function library(kind: "document" | "note" = "document") {
+    const h = harness(kind);
+    const op = kind === "document" ? "v4GetKvaDocumentCategoriesKva" : "v4GetKvaNoteCategoriesKva";
+    const loose = kind === "document" ? "KvaDocumentNoCategory" : "KvaNoteNoCategory";
+    void h.ctrl.getAllTemplates();
+    h.take(op).resolve({
+      data: {
+        KvaCategories: [
+          { _id: "c1", Name: "One", Templates: ids(12), TemplatesName: templates(ids(12)) },
+          { _id: "c2", Name: "Two", Templates: [], TemplatesName: [] },
+        ],
+        [loose]: [{ _id: "a", Name: "Loose a", OrderNumber: 0 }, { _id: "b", Name: "Loose b", OrderNumber: 1 }],
+      },
+    });
+    await h.settle();
+    const [c1, c2] = h.ctrl.categories;
+    void h.ctrl.showDetailCategory(c1);
+    h.take(kind === "document" ? "v4GetKvaTemplatesDataKva" : "v4GetKvaNoteTemplatesDataKva").resolve({ data: templates(ids(10)) });
+    await h.settle();
+    await h.ctrl.showDetailCategory(c2);
+    return { ...h, c1, c2, group: h.ctrl.noCategory! };
+  }
+  const saved = (h: { take: (n: string) => Pending }, op = "v4SaveOrderKvaDocumentTemplateKva") => h.take(op);
+
+  it("a reorder within a category saves its ids with the shown ones in their new places and those not loaded after them", async () => {
+    const h = await library();
+    const list = h.c1.templatesObj!;
+    list.unshift(...list.splice(2, 1)); // t3 dragged to the top
+    void h.ctrl.sortableTemplate(h.c1);
+    const save = saved(h);
+    expect(save.params).toEqual({ orderData: [{ _id: "c1", Templates: ["t3", "t1", "t2", ...ids(12).slice(3)] }] });
+    expect(list.map((t) => t.OrderNumber).slice(0, 3)).toEqual([0, 1, 2]);
+    save.resolve({ data: true });
+    await h.settle();
+    expect(h.deps.told).not.toHaveBeenCalled();
+  });
+
+  it("a loose template dropped into a category is filed there: both groups are saved, counts and names follow, and the next batch asks only what was not loaded", async () => {
+    const h = await library();
+    const a = h.group.templatesObj![0];
+    void h.ctrl.sortableTemplate(h.group, { to: h.c1, template: a, index: 10 });
+    expect(saved(h).params).toEqual({
+      orderData: [
+        { _id: "NoCategory", Templates: ["b"] },
+        { _id: "c1", Templates: [...ids(10), "a", "t11", "t12"] },
+      ],
+    });
+    expect([h.group.count, h.group.templatesObj?.map((t) => [t._id, t.ClinicOrderNumber])]).toEqual([1, [["b", 0]]]);
+    expect([h.c1.count, h.c1.templatesObj?.at(-1)?._id, h.c1.TemplatesName?.at(-1)]).toEqual([13, "a", { _id: "a", Name: "Loose a" }]);
+    void h.ctrl.loadMore(h.c1);
+    expect(h.take("v4GetKvaTemplatesDataKva").params.ids).toEqual(["t11", "t12"]);
+    // A search finds it in its new category.
+    h.ctrl.searchAction("loose a");
+    expect([h.c1.count, h.c1.unload]).toEqual([1, ["a"]]);
+  });
+
+  it("moving into an empty category and back out to the loose group keeps every template once", async () => {
+    const h = await library("note");
+    const t2 = h.c1.templatesObj![1];
+    void h.ctrl.sortableTemplate(h.c1, { to: h.c2, template: t2, index: 0 });
+    saved(h, "v4SaveOrderKvaNoteTemplateKva").resolve({ data: true });
+    await h.settle();
+    expect([h.c2.Templates, h.c2.count, h.c1.count, h.c1.Templates?.includes("t2")]).toEqual([["t2"], 1, 11, false]);
+    void h.ctrl.sortableTemplate(h.c2, { to: h.group, template: t2, index: 1 });
+    expect(saved(h, "v4SaveOrderKvaNoteTemplateKva").params).toEqual({
+      orderData: [
+        { _id: "c2", Templates: [] },
+        { _id: "NoCategory", Templates: ["a", "t2", "b"] },
+      ],
+    });
+    expect([h.group.count, h.group.templatesObj?.map((t) => t.ClinicOrderNumber)]).toEqual([3, [0, 1, 2]]);
+  });
+
+  it("after a search the shown matches trade places only among themselves; the others keep theirs", async () => {
+    const h = await library();
+    h.c1.TemplatesName = h.c1.TemplatesName!.map((n) => (n._id === "t2" || n._id === "t5" ? { ...n, Name: `knee ${n._id}` } : n));
+    h.ctrl.searchAction("knee");
+    void h.ctrl.showDetailCategory(h.c1);
+    h.take("v4GetKvaTemplatesDataKva").resolve({ data: templates(["t2", "t5"]) });
+    await h.settle();
+    h.c1.templatesObj!.reverse();
+    void h.ctrl.sortableTemplate(h.c1);
+    expect(saved(h).params).toEqual({ orderData: [{ _id: "c1", Templates: ["t1", "t5", "t3", "t4", "t2", ...ids(12).slice(5)] }] });
+  });
+
+  it("a drop that changed nothing sends nothing", async () => {
+    const h = await library();
+    await h.ctrl.sortableTemplate(h.c1);
+    await h.ctrl.sortableTemplate(h.group);
+    expect(h.waiting).toHaveLength(0);
+  });
+
+  it("a failed or lost save is told and the library is read again, so the screen shows what the server holds", async () => {
+    const h = await library();
+    h.c1.templatesObj!.reverse();
+    const done = h.ctrl.sortableTemplate(h.c1);
+    saved(h).reject(new ApiError(-1, "v4SaveOrderKvaDocumentTemplateKva"));
+    await h.settle();
+    expect(h.deps.told).toHaveBeenCalledWith("LibraryTemplate.OrderFailed");
+    h.take("v4GetKvaDocumentCategoriesKva").resolve({ data: { KvaCategories: [{ _id: "c1", Name: "One", Templates: ids(12) }], KvaDocumentNoCategory: [] } });
+    await done;
+    expect(h.ctrl.categories.map((c) => [c._id, c.count])).toEqual([["c1", 12]]);
+  });
+});

@@ -15,7 +15,7 @@ import {
   type TemplateCategory,
 } from "../forms";
 import { cloneDeep } from "es-toolkit/compat";
-import type { ProductTemplateCategory, ProductTemplatePage } from "./back-office.operations";
+import type { ProductTemplateCategory, ProductTemplateOrder, ProductTemplatePage } from "./back-office.operations";
 
 export const NO_CATEGORY = "NoCategory";
 export const CONFIRM_DELETE_PENDING = "Are you sure you want to remove pending template";
@@ -30,6 +30,13 @@ export const DELETE_CATEGORY_LINES = ["Are you sure you want to delete this cate
 /** A template as the product libraries show it. */
 export type LibraryTemplate = NoteFileTemplate & { SharedDate?: string; SharedDateStr?: string; ClinicOrderNumber?: number; index?: number; Content?: unknown };
 export type LibraryCategory = TemplateCategory<LibraryTemplate>;
+
+/** Where a dragged template was let go in another group: the group, and its place among what that group shows. */
+export interface TemplateDrop {
+  to: LibraryCategory;
+  template: LibraryTemplate;
+  index: number;
+}
 
 type PagedOperation = "v4GetAllPendingDocumentTemplate" | "v4GetAllKvaDocumentTemplate" | "v4GetAllPendingNoteTemplate" | "v4GetAllKvaNoteTemplate";
 
@@ -47,6 +54,7 @@ export interface LibraryTemplateKind {
   kva: PagedOperation;
   deletePending: "v4DeletePendingDocumentTemplate" | "v4DeletePendingNoteTemplate";
   publish: "v4SaveDocumentTemplateToKva" | "v4SaveNoteTemplateToKva";
+  saveOrder: "v4SaveOrderKvaDocumentTemplateKva" | "v4SaveOrderKvaNoteTemplateKva";
   /** Reads one whole template for the viewer. */
   open(api: ApiCaller, id: string, options: ApiCallOptions): Promise<{ data?: unknown }>;
   addedKey: string;
@@ -226,6 +234,8 @@ export class LibraryTemplateCtrl {
   /** Opens or closes a category; opening one with nothing loaded asks its first batch. */
   async showDetailCategory(category: LibraryCategory): Promise<void> {
     category.show = !category.show;
+    // An open category takes drops even while it holds nothing.
+    category.templatesObj ??= [];
     if (category.show && (category.templatesObj?.length ?? 0) === 0) await this.loadMore(category);
   }
 
@@ -336,6 +346,82 @@ export class LibraryTemplateCtrl {
     (group.templatesObj ?? []).forEach((t, i) => (t.OrderNumber = i));
   }
 
+  // ---- Order by dragging
+
+  /**
+   * A drop after a drag: within a group its shown templates were reordered; with `drop`, the
+   * template left `from` for another group, which files it there (only filed templates stand on
+   * the clinics' product shelves). Each group touched is saved in its new order; a save that fails
+   * or whose answer is lost reads the library again, so what shows is what the server holds.
+   */
+  async sortableTemplate(from: LibraryCategory, drop?: TemplateDrop): Promise<void> {
+    if (this.loadState !== "ready") return;
+    const moved = drop && drop.to !== from && drop.template._id ? drop : undefined;
+    const groups = moved ? [from, moved.to] : [from];
+    const before = groups.map((g) => (g.Templates ?? []).join("\n"));
+    if (moved) {
+      this.takeOut(from, moved.template._id as string);
+      this.putIn(moved.to, moved.template, moved.index);
+    }
+    const orderData = groups.map((g) => this.orderOf(g));
+    if (orderData.every((o, i) => o.Templates.join("\n") === before[i])) return;
+    try {
+      await this.call(this.kind.saveOrder, { orderData }, false, "POST");
+    } catch (e) {
+      this.fail(this.kind.saveOrder, e, "LibraryTemplate.OrderFailed");
+      await this.getAllTemplates();
+    }
+  }
+
+  private takeOut(group: LibraryCategory, id: string): void {
+    const had = (group.Templates ?? []).includes(id);
+    group.templatesObj = (group.templatesObj ?? []).filter((t) => t._id !== id);
+    group.Templates = (group.Templates ?? []).filter((x) => x !== id);
+    group.TemplatesName = (group.TemplatesName ?? []).filter((x) => x._id !== id);
+    group.loaded = (group.loaded ?? []).filter((x) => x !== id);
+    if (group.unload) group.unload = group.unload.filter((x) => x !== id);
+    if (had) group.count = Math.max(0, (group.count ?? 1) - 1);
+  }
+
+  /** The template joins the group at `index` of what it shows, and in `Templates` right after the shown one before it. */
+  private putIn(group: LibraryCategory, template: LibraryTemplate, index: number): void {
+    const id = template._id as string;
+    const list = (group.templatesObj ??= []).filter((t) => t._id !== id);
+    const at = Math.max(0, Math.min(index, list.length));
+    const ids = group.Templates ?? [];
+    const before = list[at - 1]?._id;
+    const after = list[at]?._id;
+    const place = before !== undefined && ids.includes(before) ? ids.indexOf(before) + 1 : after !== undefined && ids.includes(after) ? ids.indexOf(after) : ids.length;
+    group.Templates = [...ids.slice(0, place), id, ...ids.slice(place)];
+    list.splice(at, 0, template);
+    group.templatesObj = list;
+    group.TemplatesName = [...(group.TemplatesName ?? []), { _id: id, Name: template.Name }];
+    group.loaded = [...(group.loaded ?? []), id];
+    group.count = (group.count ?? 0) + 1;
+  }
+
+  /**
+   * The group's ids in their new order: the shown templates fill, in their shown order, the places
+   * shown templates held, so those not loaded or set aside by a search keep theirs.
+   */
+  private orderOf(group: LibraryCategory): ProductTemplateOrder {
+    const list = group.templatesObj ?? [];
+    const shown = list.map((t) => t._id).filter((id): id is string => Boolean(id));
+    if (group._id === NO_CATEGORY) {
+      group.Templates = shown;
+      group.loaded = [...shown];
+      group.TemplatesName = list.map((t) => ({ _id: t._id ?? "", Name: t.Name }));
+      list.forEach((t, i) => (t.ClinicOrderNumber = i));
+    } else {
+      const isShown = new Set(shown);
+      let k = 0;
+      group.Templates = (group.Templates ?? []).map((id) => (isShown.has(id) ? shown[k++] : id));
+    }
+    const ids = group.Templates ?? [];
+    list.forEach((t) => (t.OrderNumber = ids.indexOf(t._id ?? "")));
+    return { _id: group._id, Templates: [...ids] };
+  }
+
   // ---- The viewer
 
   /** Opens a template of any list in the viewer: a form in the form view, any other in the note-file view. */
@@ -439,6 +525,7 @@ const DOCUMENT_KIND: LibraryTemplateKind = {
   kva: "v4GetAllKvaDocumentTemplate",
   deletePending: "v4DeletePendingDocumentTemplate",
   publish: "v4SaveDocumentTemplateToKva",
+  saveOrder: "v4SaveOrderKvaDocumentTemplateKva",
   open: (api, templateId, options) => api.call("v4GetDocumentTemplateKva", { templateId }, { ...options, spinner: true }) as Promise<{ data?: unknown }>,
   addedKey: "DocumentTemplate.AddedCategorySuccessfully",
   prepare: (t, r) => parseDocumentNoteTemplates(t, { userId: r.userId, clinicOwnerName: r.clinicOwnerName, now: r.now, markNew: true })[0] ?? t,
@@ -458,6 +545,7 @@ const NOTE_KIND: LibraryTemplateKind = {
   kva: "v4GetAllKvaNoteTemplate",
   deletePending: "v4DeletePendingNoteTemplate",
   publish: "v4SaveNoteTemplateToKva",
+  saveOrder: "v4SaveOrderKvaNoteTemplateKva",
   open: (api, treatmentNoteId, options) => api.call("v3GetTreatmentNoteTemplateTyv", { treatmentNoteId }, { ...options, spinner: false }) as Promise<{ data?: unknown }>,
   addedKey: "NoteTemplate.AddedCategorySuccessfully",
   prepare: (t) => parseTreatmentNoteTemplates(t as never) as LibraryTemplate,
