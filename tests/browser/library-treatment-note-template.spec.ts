@@ -2,6 +2,7 @@ import type { Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
 import { ADMIN } from "./support/sample-clinic";
 import { clickAgain } from "./support/click-guard";
+import { dragWithMouse } from "./support/mouse-drag";
 import { sent } from "./support/sent-requests";
 
 // The product note library over the sample store: category "Orthopedics" (Low back pain, ACL
@@ -62,6 +63,35 @@ test.describe("the product note template library", () => {
     await expect(screen(page).getByTestId("library-note-uncategorised")).toContainText("Low back pain");
     await expect(screen(page).getByTestId("library-note-uncategorised")).toContainText("ACL reconstruction");
     await expect(screen(page).getByTestId("library-note-category-ntc-kva-ortho")).toHaveCount(0);
+  });
+
+  test("a loose product template dragged into a category is filed there and stands on the clinic's product shelf", async ({ page, browser }) => {
+    const orders = sent(page, "v4SaveOrderKvaNoteTemplateKva");
+    await open(page);
+    const ortho = screen(page).getByTestId("library-note-category-ntc-kva-ortho");
+    await ortho.getByTestId("library-note-category-toggle").click({ timeout: 15_000 });
+    await expect(ortho.locator("li")).toHaveCount(2);
+    const from = await screen(page).getByTestId("library-note-item-ntl-kva-loose").locator(".product-library__handle").boundingBox();
+    const to = await ortho.locator("li").first().boundingBox();
+    if (!from || !to) throw new Error("not on screen");
+    await dragWithMouse(page, { x: from.x + from.width / 2, y: from.y + from.height / 2 }, { x: from.x + from.width / 2, y: to.y + 2 });
+    await expect(ortho.locator("li").first()).toContainText("Ankle sprain");
+    await expect(ortho.getByTestId("library-note-category-count")).toHaveText("3");
+    await expect(screen(page).getByTestId("library-note-uncategorised-count")).toHaveText("0");
+    await expect.poll(() => orders.length).toBe(1);
+    expect(orders[0].orderData).toEqual([
+      { _id: "NoCategory", Templates: [] },
+      { _id: "ntc-kva-ortho", Templates: ["ntl-kva-loose", "ntl-kva-lbp", "ntl-kva-acl"] },
+    ]);
+
+    const clinic = await browser.newPage();
+    await clinic.addInitScript((record) => sessionStorage.setItem("LOGIN_IN_DATA", record), ADMIN);
+    await clinic.goto("/accountsettings/treatmentnote");
+    const shelf = clinic.getByTestId("note-shelf-kva").getByTestId("note-category-ntc-kva-ortho");
+    await expect(shelf.getByTestId("note-category-count")).toHaveText("(3)", { timeout: 15_000 });
+    await shelf.getByTestId("note-category-toggle").click();
+    await expect(shelf.getByTestId("note-template-name")).toHaveText(["Ankle sprain", "Low back pain", "ACL reconstruction"]);
+    await clinic.close();
   });
 
   test("a clinic's administrator typing the address gets no submission", async ({ page }) => {
