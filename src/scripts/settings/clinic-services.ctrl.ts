@@ -690,16 +690,18 @@ export class ClinicServicesCtrl {
   backEditCurrentService(): void {
     if (this.serviceBeforeIntakeForms) this.currentService = this.serviceBeforeIntakeForms;
     this.serviceBeforeIntakeForms = undefined;
-    for (const e of this.automatedIntakeFormList) {
-      if (!e.editable) continue;
-      const kept = this.currentAutomatedIntakeFormList.find((x) => x._id === e._id);
-      if (kept) {
-        e.OptionCreateDocument = kept.OptionCreateDocument;
-        e.ValueOfOption = kept.ValueOfOption;
-      }
-      e.editable = false;
-      e.error = "";
+    for (const e of this.automatedIntakeFormList) if (e.editable) this.cancelEntryEdit(e);
+  }
+
+  /** An entry leaves edit mode with its saved option and count. */
+  private cancelEntryEdit(e: DocumentAutomationEntry): void {
+    const kept = this.currentAutomatedIntakeFormList.find((x) => x._id === e._id);
+    if (kept) {
+      e.OptionCreateDocument = kept.OptionCreateDocument;
+      e.ValueOfOption = kept.ValueOfOption;
     }
+    e.editable = false;
+    e.error = "";
   }
 
   selectIntakeForm(id: string): void {
@@ -771,13 +773,7 @@ export class ClinicServicesCtrl {
       e.error = "";
       return;
     }
-    const kept = this.currentAutomatedIntakeFormList.find((x) => x._id === e._id);
-    if (kept) {
-      e.OptionCreateDocument = kept.OptionCreateDocument;
-      e.ValueOfOption = kept.ValueOfOption;
-    }
-    e.editable = false;
-    e.error = "";
+    this.cancelEntryEdit(e);
   }
 
   onchangeNewAutomatedIntakeForm(index: number): void {
