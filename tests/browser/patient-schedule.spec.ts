@@ -293,3 +293,27 @@ test.describe("the appointments tab's cancel refused for a claim", () => {
     await expect(page.getByTestId("schedule-view")).toContainText("Jun 12, 2026");
   });
 });
+
+test.describe("the appointments tab's cancel of a series", () => {
+  const SERIES = [visit("v-june-weekly", "2026-06-09", "15:00", { RepeatData: { RepeatType: "Weekly", RepeatInterval: 1 } }), visit("v-june-single", "2026-06-10", "09:00")];
+  test.use({ clinicSeeds: { visits: SERIES } });
+
+  test("a visit of a series offers this one or this and the following; the latter is sent as the coming ones", async ({ page }) => {
+    await openTab(page);
+    await page.getByTestId("schedule-mode-past").click();
+    await openVisit(page, "Jun 10, 2026");
+    await page.getByTestId("schedule-cancel").click();
+    await expect(page.getByTestId("cancel-delete-all")).toHaveCount(0);
+    await page.getByTestId("cancel-dismiss").click();
+    await expect(page.getByTestId("cancel-dialog")).toHaveCount(0);
+
+    await page.getByTestId("schedule-back").click();
+    await openVisit(page, "Jun 9, 2026");
+    await page.getByTestId("schedule-cancel").click();
+    const cancel = page.waitForRequest("**/api/v2DeleteAppointmentByMode");
+    await page.getByTestId("cancel-delete-all").click();
+    expect((await cancel).postDataJSON()).toMatchObject({ deleteMode: "Comming", appointment: { _id: "v-june-weekly" } });
+    await expect(page.getByText("The appointment was cancelled.")).toBeVisible();
+    await expect(rows(page).filter({ hasText: "Jun 9, 2026" })).toHaveCount(0);
+  });
+});
