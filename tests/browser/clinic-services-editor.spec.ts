@@ -269,14 +269,36 @@ test.describe("the switches, note template and intake forms of a service", () =>
     expect(saves[0].serviceData).toMatchObject({ _id: "sv-manual", TreatmentNoteTemplateDefault: "ntl-daily" });
     await expect(pick).toHaveValue("ntl-daily");
 
+    // The menu: the services' group open, the note templates' entry in the account group beside it.
+    const servicesEntry = page.getByTestId("settings-entry-goToClinicServices");
+    const templatesEntry = page.getByTestId("settings-entry-gotoOlderTreatmentNoteTemplate");
+    await expect(servicesEntry).toBeVisible();
     await pastClickGuard(page);
     await detail(page).getByTestId("service-note-template-create").click();
     await expect(page).toHaveURL(/\/accountsettings\/older-treatmentnote\?forService=sv-manual$/);
     await expect(page.getByTestId("note-template-form")).toBeVisible();
+    await expect(templatesEntry).toBeVisible();
+    await expect(servicesEntry).toBeHidden();
     await page.getByTestId("note-template-cancel").click();
     await page.getByTestId("popup-message").getByRole("button", { name: "OK" }).click();
     await expect(page).toHaveURL(/\/accountsettings\/clinic-services\?service=sv-manual$/);
     await expect(detail(page).getByTestId("service-detail-name")).toHaveText("Manual Therapy");
+    await expect(servicesEntry).toBeVisible();
+    await expect(templatesEntry).toBeHidden();
+  });
+
+  test("the services' menu group shows expanded again each time the lists have loaded", async ({ page }) => {
+    await open(page);
+    const servicesEntry = page.getByTestId("settings-entry-goToClinicServices");
+    await expect(servicesEntry).toBeVisible();
+    await openService(page, "service-list", "Manual Therapy");
+    await page.getByTestId("settings-group-menu2").click();
+    await expect(servicesEntry).toBeHidden();
+    const listed = page.waitForResponse((r) => r.url().endsWith("/api/v2GetAllService"));
+    await detail(page).getByTestId("service-back").click();
+    await listed;
+    await expect(rows(page, "service-list").first()).toBeVisible();
+    await expect(servicesEntry).toBeVisible();
   });
 
   test("intake forms: one template twice gives two entries; a count of 0 is refused on edit; the last removal sends an empty list; the duplicate switch is sent", async ({ page }) => {
@@ -284,7 +306,11 @@ test.describe("the switches, note template and intake forms of a service", () =>
     const duplicates = sent(page, "v3CheckSendDuplicateDocumentAutomationTyv");
     await open(page);
     await openService(page, "service-list", "Follow-up Visit");
-    const panel = detail(page).getByTestId("service-automation");
+    await expect(detail(page).getByTestId("automation-none")).toBeVisible();
+    await detail(page).getByTestId("automation-open").click();
+    const view = page.getByTestId("service-intake-forms");
+    await expect(view.getByTestId("intake-forms-service")).toHaveText("Follow-up Visit");
+    const panel = view.getByTestId("service-automation");
     const entries = panel.getByTestId("automation-row");
     await expect(entries).toHaveCount(0);
     const pick = panel.getByTestId("automation-pick");
@@ -294,10 +320,14 @@ test.describe("the switches, note template and intake forms of a service", () =>
     await expect(panel.getByTestId("automation-pending")).toHaveCount(2);
     await panel.getByTestId("automation-pending").nth(1).getByTestId("automation-pending-option").selectOption("1");
     await panel.getByTestId("automation-done").click();
+    // Once the server has them the editor shows the service again, with its two forms.
+    await expect(detail(page).getByTestId("automation-summary-name")).toHaveText([first, first]);
+    expect((automation[0].listDocumentAutomation as unknown[]).length).toBe(2);
+    await pastClickGuard(page);
+    await detail(page).getByTestId("automation-open").click();
     await expect(entries).toHaveCount(2);
     await expect(entries.getByTestId("automation-name")).toHaveText([first, first]);
     await expect(panel.getByTestId("automation-pending")).toHaveCount(0);
-    expect((automation[0].listDocumentAutomation as unknown[]).length).toBe(2);
 
     const second = entries.nth(1);
     await pastClickGuard(page);
@@ -327,6 +357,11 @@ test.describe("the switches, note template and intake forms of a service", () =>
     await expect.poll(() => duplicates.length).toBe(1);
     expect(duplicates[0]).toMatchObject({ serviceId: "sv-follow", isSendDuplicateForm: false });
     await expect(duplicate).toBeChecked();
+
+    // Leaving the view goes back to the service's editor, which shows what the server kept.
+    await view.getByTestId("automation-leave").click();
+    await expect(detail(page).getByTestId("service-detail-name")).toHaveText("Follow-up Visit");
+    await expect(detail(page).getByTestId("automation-none")).toBeVisible();
   });
 });
 

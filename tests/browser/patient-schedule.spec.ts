@@ -5,6 +5,8 @@ import utc from "dayjs/plugin/utc.js";
 import { clickAgain } from "./support/click-guard";
 import { expect, test } from "./support/fixtures";
 import { storeSession } from "./support/session";
+import { settled } from "./support/settled";
+import { socketFrames } from "./support/socket-frames";
 import { CLINIC_ZONE, person } from "./support/clinic-records";
 import { ADMIN } from "./support/sample-clinic";
 
@@ -167,5 +169,151 @@ test.describe("the appointments tab's calendar", () => {
     await page.evaluate(() => globalThis.history.pushState({}, "", "/patient_dashboard/p-1"));
     await page.evaluate(() => globalThis.dispatchEvent(new PopStateEvent("popstate")));
     await expect(page.getByTestId("schedule-minical-popup")).toBeHidden();
+  });
+});
+
+// Sam's June visits: a new one, one invoiced and one whose note is final.
+const GATED = {
+  visits: [visit("v-june-eval", "2026-06-10", "09:00"), visit("v-june-invoiced", "2026-06-11", "09:00"), visit("v-june-final", "2026-06-12", "14:00", { TreatmentNote: "tn-june-final" })],
+  invoices: [{ _id: "inv-june-1", Client: "c-1", Patient: "p-1", Appointment: "v-june-invoiced", InvoiceNumber: 9101, InvoiceCode: "INV-9101", CreatedAt: "2026-06-11T18:00:00.000Z", CreatedBy: "u-admin-1", Amount: 80 }],
+  notes: [{ _id: "tn-june-final", PatientId: "p-1", Appointment: "v-june-final", Status: 1 }],
+};
+
+async function openVisit(page: Page, day: string): Promise<void> {
+  await rows(page).filter({ hasText: day }).click();
+  await expect(page.getByTestId("schedule-view")).toContainText(day);
+}
+
+test.describe("the appointments tab's gates and hand-offs", () => {
+  test.use({ clinicSeeds: GATED });
+
+  test("an invoiced visit offers no actions, and its invoice link opens the payments tab on that invoice", async ({ page }) => {
+    await openTab(page);
+    await page.getByTestId("schedule-mode-past").click();
+    await openVisit(page, "Jun 11, 2026");
+    await expect(page.getByTestId("schedule-no-actions")).toBeVisible();
+    await expect(page.getByTestId("schedule-actions")).toHaveCount(0);
+    await page.getByTestId("schedule-invoice").click();
+    await expect(page).toHaveURL(/\/patient_invoice\/.*inv-june-1/);
+  });
+
+  test("the note of a new visit checks it in first, then opens the note in a new window", async ({ page }) => {
+    await openTab(page);
+    await page.getByTestId("schedule-mode-past").click();
+    await openVisit(page, "Jun 10, 2026");
+    await expect(page.getByTestId("schedule-actions")).toBeVisible();
+    const checkIn = page.waitForRequest("**/api/v3ChangeAppointmentStatus");
+    const popup = page.waitForEvent("popup");
+    await page.getByTestId("schedule-note").click();
+    expect((await checkIn).postDataJSON()).toMatchObject({ appointmentId: "v-june-eval", status: "Arrived" });
+    expect((await popup).url()).toMatch(/\/patient_treatment\/p-1\//);
+  });
+
+  test("a visit whose note is final cannot be cancelled: it says so and sends nothing", async ({ page }) => {
+    let sent = 0;
+    page.on("request", (r) => {
+      if (r.url().includes("/api/v2DeleteAppointment")) sent++;
+    });
+    await openTab(page);
+    await page.getByTestId("schedule-mode-past").click();
+    await openVisit(page, "Jun 12, 2026");
+    await page.getByTestId("schedule-cancel").click();
+    const box = page.getByTestId("message-box");
+    await expect(box).toContainText("The treatment note of this visit is finalized; the appointment cannot be cancelled.");
+    await box.getByRole("button", { name: "OK" }).click();
+    await expect(page.getByTestId("cancel-dialog")).toHaveCount(0);
+    expect(sent).toBe(0);
+  });
+});
+
+test.describe("the appointments tab's live reload", () => {
+  test.use({ clinicSeeds: { visits: JUNE_VISITS } });
+
+  test("three changes of the shown patient reload once, ten seconds after the first; another patient's or another kind reload nothing; closing the tab leaves the room", async ({ page, standIn }) => {
+    const pushes = socketFrames(page);
+    let loads = 0;
+    page.on("request", (r) => {
+      if (r.url().includes("/api/v4GetAppointmentListByPatientIdKva")) loads++;
+    });
+    await openTab(page);
+    await expect(titles(page).first()).toBeVisible();
+    const rooms = async () => (await standIn.control<{ connections: { rooms: string[] }[] }>("socket-connections")).connections.flatMap((c) => c.rooms);
+    await expect.poll(rooms).toContain("appointment-change-c-1");
+    await settled(page);
+    const before = loads;
+    const push = (socketData: Record<string, unknown>) => standIn.control("push", { room: "appointment-change-c-1", message: { socketData } });
+
+    await push({ type: "appointment", appointmentId: "ch-other-patient", attendee: "p-2" });
+    await pushes.heard("ch-other-patient");
+    await push({ type: "unavailable", appointmentId: "ch-other-kind", attendee: "p-1" });
+    await pushes.heard("ch-other-kind");
+    await page.clock.runFor(11_000);
+    await settled(page);
+    expect(loads).toBe(before);
+
+    for (const [i, wait] of [[1, 3000], [2, 3000], [3, 0]] as const) {
+      await push({ type: "appointment", appointmentId: `ch-sam-${i}`, attendee: "p-1" });
+      await pushes.heard(`ch-sam-${i}`);
+      await page.clock.runFor(wait);
+    }
+    await settled(page);
+    expect(loads).toBe(before);
+    await page.clock.runFor(4100);
+    await expect.poll(() => loads).toBe(before + 1);
+    await page.clock.runFor(11_000);
+    await settled(page);
+    expect(loads).toBe(before + 1);
+
+    await page.evaluate(() => globalThis.history.pushState({}, "", "/patient_dashboard/p-1"));
+    await page.evaluate(() => globalThis.dispatchEvent(new PopStateEvent("popstate")));
+    await expect.poll(rooms).not.toContain("appointment-change-c-1");
+  });
+});
+
+test.describe("the appointments tab's cancel refused for a claim", () => {
+  test.use({ clinicSeeds: { visits: JUNE_VISITS, claims: [{ _id: "cl-june-followup", Client: "c-1", Patient: "p-1", Appointment: "v-june-followup" }] } });
+
+  test("a visit with a claim: the claims message shows, the visit stays listed and nothing reloads", async ({ page }) => {
+    let loads = 0;
+    page.on("request", (r) => {
+      if (r.url().includes("/api/v4GetAppointmentListByPatientIdKva")) loads++;
+    });
+    await openTab(page);
+    await page.getByTestId("schedule-mode-past").click();
+    await expect(rows(page)).toHaveCount(2);
+    await openVisit(page, "Jun 12, 2026");
+    const before = loads;
+    await page.getByTestId("schedule-cancel").click();
+    const refused = page.waitForResponse("**/api/v2DeleteAppointmentByMode");
+    await page.getByTestId("cancel-delete-only").click();
+    await refused;
+    await expect(page.getByText("This appointment has an active claim", { exact: false })).toBeVisible();
+    await settled(page);
+    expect(loads).toBe(before);
+    await expect(page.getByTestId("schedule-view")).toContainText("Jun 12, 2026");
+  });
+});
+
+test.describe("the appointments tab's cancel of a series", () => {
+  const SERIES = [visit("v-june-weekly", "2026-06-09", "15:00", { RepeatData: { RepeatType: "Weekly", RepeatInterval: 1 } }), visit("v-june-single", "2026-06-10", "09:00")];
+  test.use({ clinicSeeds: { visits: SERIES } });
+
+  test("a visit of a series offers this one or this and the following; the latter is sent as the coming ones", async ({ page }) => {
+    await openTab(page);
+    await page.getByTestId("schedule-mode-past").click();
+    await openVisit(page, "Jun 10, 2026");
+    await page.getByTestId("schedule-cancel").click();
+    await expect(page.getByTestId("cancel-delete-all")).toHaveCount(0);
+    await page.getByTestId("cancel-dismiss").click();
+    await expect(page.getByTestId("cancel-dialog")).toHaveCount(0);
+
+    await page.getByTestId("schedule-back").click();
+    await openVisit(page, "Jun 9, 2026");
+    await page.getByTestId("schedule-cancel").click();
+    const cancel = page.waitForRequest("**/api/v2DeleteAppointmentByMode");
+    await page.getByTestId("cancel-delete-all").click();
+    expect((await cancel).postDataJSON()).toMatchObject({ deleteMode: "Comming", appointment: { _id: "v-june-weekly" } });
+    await expect(page.getByText("The appointment was cancelled.")).toBeVisible();
+    await expect(rows(page).filter({ hasText: "Jun 9, 2026" })).toHaveCount(0);
   });
 });

@@ -57,6 +57,8 @@ export default {
   "ClinicServices.Option2": "First visit only",
   "ClinicServices.Count": "Count",
   "ClinicServices.Done": "Done",
+  "ClinicServices.ManageIntakeForms": "Manage intake forms",
+  "ClinicServices.NoIntakeForms": "No intake forms are sent for this service.",
   ConfirmDeleteService: "Are you sure you want to delete this service?",
   "Profile.Title": "Profile",
   "AppointmentTemplates.Title": "Appointment templates",

@@ -280,6 +280,26 @@ describe("hand-offs", () => {
   });
 });
 
+describe("the side menu's group of the patient screens", () => {
+  it("opens it and closes the one open beside it, closes it when open, and leaves a collapsed menu alone; always false", () => {
+    const h = harness();
+    const root = h.services.root;
+    root.sideMenuOpenGroup = "report";
+    expect(h.vm.openSubMenu()).toBe(false);
+    expect(root.sideMenuOpenGroup).toBe("patient_dashboard");
+    expect(h.vm.openSubMenu()).toBe(false);
+    expect(root.sideMenuOpenGroup).toBeUndefined();
+
+    // A phone: the menu hidden is collapsed; shown, it is not.
+    Object.assign(root, { screenType: ScreenTypeConst.Phone, sideMenuOpen: false });
+    expect(h.vm.openSubMenu()).toBe(false);
+    expect(root.sideMenuOpenGroup).toBeUndefined();
+    root.sideMenuOpen = true;
+    h.vm.openSubMenu();
+    expect(root.sideMenuOpenGroup).toBe("patient_dashboard");
+  });
+});
+
 describe("a duration as text", () => {
   it.each([
     [0, ""],

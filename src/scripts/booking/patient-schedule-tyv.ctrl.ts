@@ -1,4 +1,5 @@
 import dayjs from "dayjs";
+import { openSubMenu as openSideMenuGroup, PATIENT_MENU_GROUP } from "../shell/menu/side-menu-groups";
 import { keepFirstWeekDay, togglePopupMiniCalendar, useWidgetForReading } from "./patient-calendar-widget";
 import { PATIENT_STATUS_TOAST_MS, patientStatusToastText, undoStatusChange } from "./patient-status-toast";
 import { markRaw } from "vue";
@@ -448,6 +449,11 @@ export class PatientScheduleTyvCtrl {
     } else {
       form.eventCreatedId = String(widget.addEvent({ start_date: start, end_date: end, text: "Appointment", therapist_id: therapist }));
     }
+  }
+
+  /** The side menu's group of the patient screens: opened (the others closed) or closed again. */
+  openSubMenu(): false {
+    return openSideMenuGroup(this.root, PATIENT_MENU_GROUP);
   }
 
   /** Closes the pop-up mini calendar when open; else opens it on today, and a pick moves the calendar there. */

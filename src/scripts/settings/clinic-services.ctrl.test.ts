@@ -54,6 +54,25 @@ describe("opening the page", () => {
     expect(vm.listService.map((s) => s._id)).toEqual(["sv-1", "sv-3"]);
   });
 
+  it.each([
+    ["a reply with the lists", async () => ({ data: LIST }), ["goToClinicServices"]],
+    ["a reply without data", async () => ({}), ["goToClinicServices"]],
+    [
+      "no reply",
+      async () => {
+        throw new ApiError(8, "v2GetAllService");
+      },
+      [],
+    ],
+  ] as const)("the services' menu group is shown expanded once the list has answered: %s", async (_name, handler, expanded) => {
+    const { vm } = setUp(handler);
+    const shown: string[] = [];
+    Object.assign((vm as unknown as { deps: object }).deps, { menu: { expandMenuOf: (a: string) => shown.push(a), collapseMenuOf: vi.fn() } });
+    vi.spyOn(console, "error").mockImplementation(() => undefined);
+    await vm.goToClinicServices();
+    expect(shown).toEqual(expanded);
+  });
+
   it("a failed load leaves nothing that can be saved", async () => {
     const { vm, call } = setUp(async () => {
       throw new ApiError(8, "v2GetAllService");
@@ -310,16 +329,20 @@ describe("the note template and the flags saved with the whole record", () => {
     expect(t.messages).toEqual(["Service info updated successfully."]);
   });
 
-  it("Create a template leaves for the editor 500 ms later, with the service", async () => {
+  it("Create a template leaves for the editor 500 ms later, with the service: the templates' menu group opens first, the services' folds after", async () => {
     const t = withStaff();
     const later: Array<[() => void, number]> = [];
-    const opened: string[] = [];
-    Object.assign((t.vm as unknown as { deps: object }).deps, { later: (fn: () => void, ms: number) => later.push([fn, ms]), openNewNoteTemplate: (id: string) => opened.push(id) });
+    const steps: string[] = [];
+    Object.assign((t.vm as unknown as { deps: object }).deps, {
+      later: (fn: () => void, ms: number) => later.push([fn, ms]),
+      openNewNoteTemplate: (id: string) => steps.push(`open ${id}`),
+      menu: { expandMenuOf: (a: string) => steps.push(`expand ${a}`), collapseMenuOf: (a: string) => steps.push(`collapse ${a}`) },
+    });
     await t.vm.selectService({ _id: "sv-9" });
     t.vm.createTreatmentNoteTemplate();
-    expect([t.vm.modeCreateNoteTemplateFromServices, opened, later[0][1]]).toEqual([true, [], 500]);
+    expect([t.vm.modeCreateNoteTemplateFromServices, steps, later[0][1]]).toEqual([true, [], 500]);
     later[0][0]();
-    expect(opened).toEqual(["sv-9"]);
+    expect(steps).toEqual(["expand gotoOlderTreatmentNoteTemplate", "open sv-9", "collapse goToClinicServices"]);
   });
 });
 
@@ -418,5 +441,41 @@ describe("automated intake forms", () => {
     fail = true;
     await t.vm.checkSendDuplicateDocument(true);
     expect(t.vm.isDontSendDuplicateForm).toBe(true);
+  });
+
+  it("the intake forms' own view: opened from the editor only; leaving brings the service back as it stood and cancels an open edit, keeping what the server has; a successful add goes back to the editor", async () => {
+    const t = withStaff(async (_n, params) => stored(params));
+    t.vm.openAutomatedIntakeForms();
+    expect(t.vm.mode).toBe("");
+    await t.vm.selectService({ _id: "sv-9" });
+    t.vm.openAutomatedIntakeForms();
+    expect(t.vm.mode).toBe("clinic-services-intake-forms");
+    const entry = { _id: "da-1", IntakeFrom: "f-1", OptionCreateDocument: 1, ValueOfOption: 4, Name: "Intake" };
+    t.vm.automatedIntakeFormList = [{ ...entry }, { ...entry, _id: "da-2" }];
+    t.vm.currentAutomatedIntakeFormList = [{ ...entry }, { ...entry, _id: "da-2" }];
+    const name = t.vm.currentService.Name;
+    t.vm.currentService.Name = "changed in the view";
+    await t.vm.removeAutomatedIntakeForm(t.vm.automatedIntakeFormList, t.vm.automatedIntakeFormList[1], 1);
+    t.vm.toggleEditAutomatedIntakeForm(0);
+    t.vm.automatedIntakeFormList[0].ValueOfOption = 0;
+    t.vm.onchangeNewAutomatedIntakeForm(0);
+    t.vm.cancelEditAddAutomatedIntakeForm();
+    expect(t.vm.mode).toBe("clinic-services-edit");
+    expect(t.vm.currentService.Name).toBe(name);
+    expect(t.vm.automatedIntakeFormList).toEqual([{ ...entry, editable: false, error: "" }]);
+
+    t.vm.openAutomatedIntakeForms();
+    t.vm.selectIntakeForm("f-2");
+    await t.vm.doneAddAutomatedIntakeFormList();
+    expect(t.vm.mode).toBe("clinic-services-edit");
+  });
+
+  it("leaving the view while a new service is created goes back to its form", async () => {
+    const t = withStaff();
+    await t.vm.addService();
+    t.vm.openAutomatedIntakeForms();
+    t.vm.currentService.Name = "typed in the view";
+    t.vm.cancelEditAddAutomatedIntakeForm();
+    expect([t.vm.mode, t.vm.currentService.Name]).toEqual(["clinic-services-add", ""]);
   });
 });

@@ -1,3 +1,4 @@
+import { cloneDeep } from "es-toolkit/compat";
 import { OUTCOME_UNKNOWN, REFUSALS, type ApiCaller } from "../core/server/api-types";
 import { isToldByRequestPath } from "../core/server/api.service";
 import { requestType, type RequestType } from "../core/server/request-type.const";
@@ -19,7 +20,18 @@ import {
   type TemplateCategory,
 } from "../services";
 
-export type ClinicServicesMode = "clinic-services-list" | "therapist-services-list" | "clinic-services-add" | "clinic-services-edit" | "clinic-services-select-therapist";
+/** The panels; "clinic-services-intake-forms", the view of a service's automated intake forms, is named by us. */
+export type ClinicServicesMode = "clinic-services-list" | "therapist-services-list" | "clinic-services-add" | "clinic-services-edit" | "clinic-services-select-therapist" | "clinic-services-intake-forms";
+
+/** What the page asks of the settings menu around it. */
+export interface SettingsMenuGroups {
+  expandMenuOf: (action: string) => void;
+  collapseMenuOf: (action: string) => void;
+}
+
+/** The menu entries whose groups the page shows and folds. */
+export const SERVICES_MENU_ENTRY = "goToClinicServices";
+export const NOTE_TEMPLATES_MENU_ENTRY = "gotoOlderTreatmentNoteTemplate";
 
 export interface ClinicServicesDeps {
   api: ApiCaller;
@@ -40,6 +52,8 @@ export interface ClinicServicesDeps {
   later?: (fn: () => void, ms: number) => void;
   /** Opens the older note template editor on a new template for the service. */
   openNewNoteTemplate?: (serviceId: string) => void;
+  /** The settings menu, whose groups the page shows expanded or folds away by an entry they hold. */
+  menu?: SettingsMenuGroups;
   /**
    * A screen that shows its own busy flag in place of the application's indicator (the invoice
    * note template screen): called with true when a request starts and false when it ends.
@@ -151,6 +165,8 @@ export class ClinicServicesCtrl {
   isDontSendDuplicateForm = false;
   readonly maxAllowedOptionValue = maxAllowedOptionValue;
   private duplicateTurn = 0;
+  /** The service as it stood when the intake forms' view opened. */
+  private serviceBeforeIntakeForms: EditedService | undefined;
 
   constructor(private readonly deps: ClinicServicesDeps) {}
 
@@ -180,6 +196,7 @@ export class ClinicServicesCtrl {
     this.rebuild();
     try {
       const reply = await this.deps.api.call("v2GetAllService", {}, this.options(requestType.GET));
+      this.deps.menu?.expandMenuOf(SERVICES_MENU_ENTRY);
       if (!Array.isArray(reply.data)) return;
       this.services = reply.data as ClinicService[];
       this.classServices = this.services.filter((s) => s.Type === "Class");
@@ -636,7 +653,12 @@ export class ClinicServicesCtrl {
     if (!this.canEdit || typeof id !== "string" || !this.deps.openNewNoteTemplate) return;
     this.modeCreateNoteTemplateFromServices = true;
     const open = this.deps.openNewNoteTemplate;
-    (this.deps.later ?? ((fn, ms) => setTimeout(fn, ms)))(() => open(id), 500);
+    const menu = this.deps.menu;
+    (this.deps.later ?? ((fn, ms) => setTimeout(fn, ms)))(() => {
+      menu?.expandMenuOf(NOTE_TEMPLATES_MENU_ENTRY);
+      open(id);
+      menu?.collapseMenuOf(SERVICES_MENU_ENTRY);
+    }, 500);
   }
 
   // ---- automated intake forms
@@ -645,6 +667,41 @@ export class ClinicServicesCtrl {
     if (id === undefined || id === null || id === "") return "";
     const t = this.listNoteFilesTemplate.find((x) => String(x._id) === String(id));
     return t ? String(t.Name ?? "") : "";
+  }
+
+  /** Opens the view of the service's automated intake forms from the editor (named by us). */
+  openAutomatedIntakeForms(): void {
+    if (this.mode !== "clinic-services-edit" && this.mode !== "clinic-services-add") return;
+    this.serviceBeforeIntakeForms = cloneDeep(this.currentService);
+    this.mode = "clinic-services-intake-forms";
+  }
+
+  /** Leaves the intake forms' view for the editor, the service as it stood before. */
+  cancelEditAddAutomatedIntakeForm(): void {
+    if (this.mode !== "clinic-services-intake-forms") return;
+    this.backEditCurrentService();
+    this.mode = this.isEditService ? "clinic-services-edit" : "clinic-services-add";
+  }
+
+  /**
+   * The service as it stood when the view opened; entries left in edit mode take back their saved
+   * values, and what the server already has of the entries (adds, edits, removals) stays.
+   */
+  backEditCurrentService(): void {
+    if (this.serviceBeforeIntakeForms) this.currentService = this.serviceBeforeIntakeForms;
+    this.serviceBeforeIntakeForms = undefined;
+    for (const e of this.automatedIntakeFormList) if (e.editable) this.cancelEntryEdit(e);
+  }
+
+  /** An entry leaves edit mode with its saved option and count. */
+  private cancelEntryEdit(e: DocumentAutomationEntry): void {
+    const kept = this.currentAutomatedIntakeFormList.find((x) => x._id === e._id);
+    if (kept) {
+      e.OptionCreateDocument = kept.OptionCreateDocument;
+      e.ValueOfOption = kept.ValueOfOption;
+    }
+    e.editable = false;
+    e.error = "";
   }
 
   selectIntakeForm(id: string): void {
@@ -716,13 +773,7 @@ export class ClinicServicesCtrl {
       e.error = "";
       return;
     }
-    const kept = this.currentAutomatedIntakeFormList.find((x) => x._id === e._id);
-    if (kept) {
-      e.OptionCreateDocument = kept.OptionCreateDocument;
-      e.ValueOfOption = kept.ValueOfOption;
-    }
-    e.editable = false;
-    e.error = "";
+    this.cancelEntryEdit(e);
   }
 
   onchangeNewAutomatedIntakeForm(index: number): void {

@@ -285,6 +285,34 @@ describe("the services entry", () => {
   });
 });
 
+describe("the menu's groups", () => {
+  it("the address's own group starts open; an entry naming a group opens it again after the user folded it", async () => {
+    const t = await setUp({ path: "/accountsettings/clinic-services" });
+    expect(t.ctrl.expandedMenus).toEqual(["#menu1", "#menu2"]);
+    t.ctrl.expandedMenus = ["#menu1"];
+    t.ctrl.gotoMenu("goToInventoryManagement");
+    expect(t.ctrl.expandedMenus).toEqual(["#menu1", "#menu2"]);
+  });
+
+  it("the pages show and fold a group by an entry it holds; other groups stay as they are; a name that is no entry changes nothing", async () => {
+    const t = await setUp({ path: "/insurancesettings/era-management" });
+    expect(t.ctrl.expandedMenus).toEqual(["#menu3"]);
+    t.ctrl.expandMenuOf("gotoOlderTreatmentNoteTemplate");
+    t.ctrl.expandMenuOf("goToClinicServices");
+    t.ctrl.expandMenuOf("goToClinicServices");
+    expect(t.ctrl.expandedMenus).toEqual(["#menu3", "#menu1", "#menu2"]);
+    t.ctrl.collapseMenuOf("goToClinicServices");
+    t.ctrl.collapseMenuOf("goToClinicServices");
+    t.ctrl.expandMenuOf("noSuchEntry");
+    t.ctrl.collapseMenuOf("noSuchEntry");
+    expect(t.ctrl.expandedMenus).toEqual(["#menu3", "#menu1"]);
+    // The business report's group: an entry outside the settings branches.
+    t.ctrl.expandMenuOf("gotoBusinessReportCtrl");
+    t.ctrl.collapseMenuOf("gotoInsuranceERAManagement");
+    expect(t.ctrl.expandedMenus).toEqual(["#menu1", "#menu0"]);
+  });
+});
+
 describe("the leave guard", () => {
   it.each([
     ["answers false: the entry does not run", (answer: (ok: boolean) => void) => answer(false), "profile-view"],

@@ -8,7 +8,7 @@ import type { RootContext } from "../core/root-context";
 import { v2RoleConst } from "../core/role.const";
 import { SessionConst } from "../core/session.const";
 import { INSURANCE_OFF_TEXT_KEY, SETTINGS_MENU_ENTRIES, type SettingsExtra, type SettingsMenuEntry } from "./settings-menu.const";
-import { catalogPath, entryForAddress, getParentMenuPath, packagesPath } from "./settings-menu";
+import { catalogPath, entryForAddress, getParentMenuPath, menuGroupOf, menuGroupOfEntry, packagesPath } from "./settings-menu";
 import type { ClinicDoc, DeviceSwiperSetting, HubPasswordForm, InvoiceNoteTemplateRow, SignatureForm } from "./settings-hub.record";
 
 declare module "../core/root-context" {
@@ -109,7 +109,7 @@ export class SettingsHubCtrl {
   colourPlaceholder = "";
   /** The packages page's help pop-overs are on. */
   helpPopoversOn = false;
-  /** Menu groups shown expanded ("#menu0", "#menu2"). */
+  /** Menu groups shown expanded ("#menu0", "#menu2"): the menu's own state, which the user's clicks change too. */
   expandedMenus: string[] = [];
 
   constructor(private readonly deps: SettingsHubDeps) {}
@@ -133,6 +133,8 @@ export class SettingsHubCtrl {
     root.page = SETTINGS_PAGE;
     root.nameHomePage = "My Profile";
     this.parentMenuPath = getParentMenuPath(this.deps.currentPath());
+    const own = menuGroupOf(this.parentMenuPath);
+    if (own) this.expandMenu(own);
     this.clinicInfomation = cloneDeep((root.clientData ?? {}) as ClinicDoc);
     this.ready = true;
     this.openAddress();
@@ -221,6 +223,24 @@ export class SettingsHubCtrl {
     this.runGuarded("gotoSwiperSetting");
   }
 
+  // ---- The menu's groups, as the pages show and fold them
+
+  /** Shows the menu group holding that entry expanded. */
+  expandMenuOf(action: string): void {
+    const group = menuGroupOfEntry(action);
+    if (group) this.expandMenu(group);
+  }
+
+  /** Folds away the menu group holding that entry. */
+  collapseMenuOf(action: string): void {
+    const group = menuGroupOfEntry(action);
+    if (group && this.expandedMenus.includes(group)) this.expandedMenus = this.expandedMenus.filter((g) => g !== group);
+  }
+
+  private expandMenu(group: string): void {
+    if (!this.expandedMenus.includes(group)) this.expandedMenus = [...this.expandedMenus, group];
+  }
+
   /** An address shown in the settings page, in a map service. */
   gotoMap(address: string): void {
     this.deps.directionsToMap?.(address);
@@ -264,7 +284,7 @@ export class SettingsHubCtrl {
     this.mode = entry.otherRoleMode !== undefined && root.userRoleSelected !== v2RoleConst.ClinicAdmin ? entry.otherRoleMode : entry.mode;
     this.entryMode = this.mode;
     this.action = entry.action;
-    if (entry.expands && !this.expandedMenus.includes(entry.expands)) this.expandedMenus = [...this.expandedMenus, entry.expands];
+    if (entry.expands) this.expandMenu(entry.expands);
     for (const extra of entry.extras ?? []) this.extra(extra);
     if (entry.action === "gotoTemplate") continuation?.();
     // The page shows behind the alert; closing it leaves for home.

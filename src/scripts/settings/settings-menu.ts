@@ -86,3 +86,11 @@ export function settingsMenuGroups(viewer: { systemAdmin: boolean; app: boolean 
 export function menuGroupOf(branch: string | undefined): string | undefined {
   return GROUPS.find((g) => branch !== undefined && g.branches.includes(branch))?.id;
 }
+
+/** The menu group holding the entry of that name; undefined for a name that is no entry. */
+export function menuGroupOfEntry(action: string): string | undefined {
+  const entry = SETTINGS_MENU_ENTRIES.get(action);
+  if (!entry) return undefined;
+  const branch = getParentMenuPath(entry.path);
+  return GROUPS.find((g) => g.branches.includes(branch))?.id;
+}
