@@ -2,6 +2,7 @@ import type { ApiCaller } from "../core/server/api-types";
 import type { ApiCallOptions } from "../core/server/api-types";
 import { billingChartConfig, billingChartDescriptionKey, billingDefaults, billingLists, billingRequest, BILLING_CHART, mergeBillingAnswer, updateBillingApplyFilter, type BillingReportState } from "./billing-report";
 import type { BillingReportData } from "./billing-report.record";
+import { AR_AGING_CHART, arAgingChartConfig, arAgingDefaults, arAgingRequest, mergeARAgingAnswer, mergeARAgingSetting, updateARAgingApplyFilter, type ARAgingAnswer, type ARAgingRequest, type ARAgingState } from "./ar-aging-report";
 import { mergePayrollAnswer, payrollDefaults, payrollRequest, updatePayrollApplyFilter, type ClinicEdge, type PayrollReportData, type PayrollReportState } from "./payroll-report";
 import {
   INSURANCE_PAYMENTS_CHART,
@@ -35,7 +36,6 @@ import {
   PAYMENT_COLLECTION_CHART,
   paymentCollectionChartConfig,
   paymentCollectionDefaults,
-  sortForGroup,
   updatePaymentCollectionApplyFilter,
   type CollectionAnswer,
   type CollectionRequest,
@@ -43,6 +43,7 @@ import {
 } from "./payment-collection";
 import { mergeTransactionAnswer, TRANSACTION_CHART, transactionChartConfig, transactionDefaults, transactionRequest, updateTransactionApplyFilter, type TransactionReportData, type TransactionReportState } from "./transaction-report";
 import type { ReportPerson, ReportState } from "./report.record";
+import { sortForGroup } from "./report-state";
 
 /** What a grouped report's behaviour reads of the screen. */
 export interface GroupedContext {
@@ -55,6 +56,8 @@ export interface GroupedContext {
   clinicDate(value: string): string;
   /** A clinic-time instant as the clinic's date and time, by its clock. */
   clinicDateTime(value: string): string;
+  /** The clinic's current date. */
+  today(): Date;
 }
 
 /** The reference lists a report's defaults are made from. */
@@ -63,6 +66,8 @@ export interface ReferenceLists {
   clinicUsers: ReportPerson[];
   services?: Array<{ _id: string; Name?: string }>;
   locations?: Array<{ _id: string; Name?: string }>;
+  /** The screen's texts, for options whose names a default holds. */
+  t?: (key: string) => string;
 }
 
 /**
@@ -91,6 +96,11 @@ export interface GroupedReport<S extends ReportState = ReportState> {
   rowsOnClient: boolean;
   /** More rows of one group from the server: readies the state, then the frame sends with the group's id. */
   beforeGroupLoad?(state: S, groupId: string): void;
+  /** A setting asked once on each entry (the report's columns); a failure leaves the state as it was. */
+  entrySetting?: {
+    send(api: ApiCaller, options: ApiCallOptions): Promise<{ data?: unknown }>;
+    merge(state: S, data: unknown): void;
+  };
   /**
    * A chart of its own operation, asked beside each fetch (an export's too); nothing when the
    * report has no chart to ask for. Its answer writes only the chart.
@@ -145,6 +155,32 @@ const payroll: GroupedReport<PayrollReportState> = {
   send: (api, state, exportType, options) => api.call("v4PayrollReportKva", payrollRequest(state, exportType), options),
   merge: (state, data, ctx) => mergePayrollAnswer(state, data as PayrollReportData, (v) => ctx.money(v), (v) => ctx.clinicDate(v)),
   rowsOnClient: true,
+};
+
+const arAging: GroupedReport<ARAgingState> = {
+  stateKey: "aRAgingReportData",
+  dataShownFlag: "showDataOfAR",
+  layout: "aRAgingDialogReportKva",
+  exportName: "ARAging",
+  defaults: (lists) => arAgingDefaults(lists.therapists, lists.t),
+  updateApplyFilter: (state, ctx) => updateARAgingApplyFilter(state, ctx.toClinic, ctx.today),
+  send: async (api, state, exportType, options, _ctx, groupId) => {
+    const sent = arAgingRequest(state, exportType, groupId);
+    const reply = await api.call("v4ARagingReportKva", sent, options);
+    // A view's answer is merged by the request it answers: the groups, or one group's rows.
+    return exportType || typeof reply.data !== "object" || reply.data === null ? reply : { data: { answer: reply.data, sent } };
+  },
+  merge: (state, data) => {
+    const { answer, sent } = data as { answer: ARAgingAnswer; sent: ARAgingRequest };
+    mergeARAgingAnswer(state, answer, sent);
+  },
+  chart: { canvasId: AR_AGING_CHART, config: (state, ctx) => arAgingChartConfig(state, ctx.money, ctx.mainColor()) },
+  rowsOnClient: false,
+  beforeGroupLoad: sortForGroup,
+  entrySetting: {
+    send: (api, options) => api.call("v4ARagingReportSetting", {}, options),
+    merge: (state, data) => mergeARAgingSetting(state, data),
+  },
 };
 
 const transaction: GroupedReport<TransactionReportState> = {
@@ -248,6 +284,15 @@ export const REPORT_ENTRIES: readonly ReportEntry[] = [
     titleIsKey: false,
     entry: "_gotoPayrollNewReport",
     grouped: payroll as unknown as GroupedReport<never>,
+  },
+  {
+    mode: "ar-aging",
+    routeKey: "ar-aging",
+    permission: "ACCESS_AR_AGING_REPORT",
+    title: "ClinicReport.ARAgingReport",
+    titleIsKey: true,
+    entry: "_gotoARAgingReport",
+    grouped: arAging as unknown as GroupedReport<never>,
   },
   {
     mode: "transaction",

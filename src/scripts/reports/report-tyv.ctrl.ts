@@ -161,7 +161,7 @@ export class ReportTyvCtrl implements ClaimFormHost {
         return;
       }
       const reply = await this.deps.api.call("v4GetReportInformationTyv", {}, { requestType: requestType.GET, reqFrom: REPORT_PAGE, signal: this.deps.signal });
-      this.references = referencesOf(reply.data);
+      this.references = { ...referencesOf(reply.data), t: (key) => this.deps.t(key) };
       this.takeScreenLists(reply.data);
     } catch (e) {
       console.warn("report screen start-up failed", e instanceof Error ? e.message : e);
@@ -253,6 +253,7 @@ export class ReportTyvCtrl implements ClaimFormHost {
     if (g) {
       this.showData[g.dataShownFlag] = false;
       this._resetReportDeffaultValue(g);
+      if (g.entrySetting) void this.loadEntrySetting(g);
     }
     if (entry.single) this.deps.tables?.enter(entry.mode);
   }
@@ -260,6 +261,35 @@ export class ReportTyvCtrl implements ClaimFormHost {
   _gotoPayrollNewReport(): void {
     const entry = entryOfMode("payroll-new", this.entries);
     if (entry) this.enter(entry);
+  }
+
+  _gotoARAgingReport(): void {
+    const entry = entryOfMode("ar-aging", this.entries);
+    if (entry) this.enter(entry);
+  }
+
+  /** The AR aging report's columns. */
+  _getARagingReportSetting(): Promise<void> {
+    const g = entryOfMode("ar-aging", this.entries)?.grouped as GroupedReport | undefined;
+    return g ? this.loadEntrySetting(g) : Promise.resolve();
+  }
+
+  /** More rows of one AR aging group, under the group's row sort. */
+  _reportLoadMoreForArAging(groupId: string): Promise<void> {
+    return this._reportLoadMore(groupId);
+  }
+
+  /** A report's setting of its entry; its answer goes only into the state it was asked for. */
+  private async loadEntrySetting(g: GroupedReport): Promise<void> {
+    const state = this.reportData[g.stateKey];
+    if (!g.entrySetting || !state) return;
+    try {
+      const reply = await g.entrySetting.send(this.deps.api, { spinner: true, requestType: requestType.GET, reqFrom: this.deps.root.page, signal: this.deps.signal });
+      if (this.closed || this.reportData[g.stateKey] !== state) return;
+      g.entrySetting.merge(state as never, reply.data);
+    } catch (e) {
+      console.warn(`${g.stateKey} setting failed`, e instanceof Error ? e.message : e);
+    }
   }
 
   _gotoTransactionReport(): void {
@@ -330,6 +360,7 @@ export class ReportTyvCtrl implements ClaimFormHost {
       },
       clinicDate: (value) => this.deps.root.formatToClinicDateTime(value, "date"),
       clinicDateTime: (value) => this.deps.root.formatToClinicDateTime(value),
+      today: () => this.today(),
     };
   }
 
