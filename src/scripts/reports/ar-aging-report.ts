@@ -259,7 +259,7 @@ const count = (v: unknown): number => (typeof v === "number" && Number.isFinite(
  * An answer to the request sent: a group's rows (appended, or in place when asked from the first),
  * or groups appended (`LoadMoreFlag`) or in place; a missing count is 0.
  */
-export function mergeARAgingAnswer(state: ARAgingState, data: ARAgingAnswer, sent?: Pick<ARAgingRequest, "groupId" | "rowSkip" | "sortSubType" | "sortSubReverse">): void {
+export function mergeARAgingAnswer(state: ARAgingState, data: ARAgingAnswer, sent?: Partial<Pick<ARAgingRequest, "groupId" | "rowSkip" | "sortSubType" | "sortSubReverse">>): void {
   const rowSort = { SortType: sent?.sortSubType ?? state.SortSubType, SortReverse: sent?.sortSubReverse ?? state.SortSubReverse };
   if (sent?.groupId) {
     const group = state.DataSet.Groups.find((g) => g._id === sent.groupId);

@@ -43,6 +43,7 @@ import {
 } from "./payment-collection";
 import { mergeTransactionAnswer, TRANSACTION_CHART, transactionChartConfig, transactionDefaults, transactionRequest, updateTransactionApplyFilter, type TransactionReportData, type TransactionReportState } from "./transaction-report";
 import type { ReportPerson, ReportState } from "./report.record";
+import { payerOptions } from "./report-filters";
 import { sortForGroup } from "./report-state";
 
 /** What a grouped report's behaviour reads of the screen. */
@@ -96,7 +97,7 @@ export interface GroupedReport<S extends ReportState = ReportState> {
   rowsOnClient: boolean;
   /** More rows of one group from the server: readies the state, then the frame sends with the group's id. */
   beforeGroupLoad?(state: S, groupId: string): void;
-  /** A setting asked once on each entry (the report's columns); a failure leaves the state as it was. */
+  /** A setting or option list asked once on each entry (columns, payers); a failure leaves the state as it was. */
   entrySetting?: {
     send(api: ApiCaller, options: ApiCallOptions): Promise<{ data?: unknown }>;
     merge(state: S, data: unknown): void;
@@ -130,6 +131,16 @@ export interface ReportEntry {
 }
 
 export const ACCESS_REPORT = "ACCESS_REPORT";
+
+/** The clinic's payers as a report's payer choice list, each ticked while the list is all chosen. */
+function clinicPayers(field: string): NonNullable<GroupedReport["entrySetting"]> {
+  return {
+    send: (api, options) => api.call("v4GetAllPayerTyv", { searchStr: "" }, options),
+    merge: (state, data) => {
+      if (Array.isArray(data)) state[field] = payerOptions(data, "Payer", state.AllSelectedPayer === true);
+    },
+  };
+}
 
 const billing: GroupedReport<BillingReportState> = {
   stateKey: "billingReportData",
@@ -189,11 +200,12 @@ const transaction: GroupedReport<TransactionReportState> = {
   dataShownFlag: "showDataOfTransaction",
   layout: "transactionDialogReportKva",
   exportName: "Transaction",
-  defaults: (lists) => transactionDefaults({ therapists: lists.therapists, services: lists.services ?? [], locations: lists.locations ?? [] }),
+  defaults: (lists) => transactionDefaults({ therapists: lists.therapists, clinicUsers: lists.clinicUsers, services: lists.services ?? [], locations: lists.locations ?? [] }),
   updateApplyFilter: (state) => updateTransactionApplyFilter(state),
   send: (api, state, exportType, options) => api.call("v4TransactionReportKva", transactionRequest(state, exportType), options),
   merge: (state, data) => mergeTransactionAnswer(state, data as TransactionReportData),
   chart: { canvasId: TRANSACTION_CHART, config: (state, ctx) => transactionChartConfig(state, ctx.money, ctx.mainColor()) },
+  entrySetting: clinicPayers("PayerList"),
   rowsOnClient: true,
 };
 
@@ -207,6 +219,7 @@ const payerAnalytics: GroupedReport<PayerAnalyticsState> = {
   send: (api, state, exportType, options) => api.call("v4PayerAnalyticsReport", payerAnalyticsRequest(state, exportType), options),
   merge: (state, data) => mergePayerAnalyticsAnswer(state, data as PayerAnalyticsAnswer),
   chart: { canvasId: PAYER_ANALYTICS_CHART, config: (state, ctx) => payerAnalyticsChartConfig(state, ctx.t, ctx.money, ctx.mainColor()) },
+  entrySetting: clinicPayers("PayerList"),
   chartRequest: {
     send: (api, state, options) => api.call("v4PayerAnalyticsChart", payerAnalyticsRequest(state, undefined, state.ChartType), options),
     merge: (state, data) => mergePayerAnalyticsChart(state, data),

@@ -112,6 +112,7 @@ export class ReportTyvCtrl implements ClaimFormHost {
   listPackageAndMembershipSelected: ScreenListItem[] = [];
   /** The CPT codes the CPT pickers filter. */
   listCpt: Array<{ Name?: string; [field: string]: unknown }> = [];
+  private cptLoading = false;
   /** The record a screen picker last chose; an empty search clears it. */
   ngModel: unknown = undefined;
   /** The date-range preset of the active and inactive reports. */
@@ -277,6 +278,21 @@ export class ReportTyvCtrl implements ClaimFormHost {
   /** More rows of one AR aging group, under the group's row sort. */
   _reportLoadMoreForArAging(groupId: string): Promise<void> {
     return this._reportLoadMore(groupId);
+  }
+
+  /** The clinic's CPT codes for the CPT pickers, asked once while none are held. */
+  async loadCptList(): Promise<void> {
+    if (this.listCpt.length > 0 || this.cptLoading) return;
+    this.cptLoading = true;
+    try {
+      const reply = await this.deps.api.call("v2GetAllCPTYvt", {}, { requestType: requestType.GET, reqFrom: this.deps.root.page, signal: this.deps.signal });
+      if (this.closed) return;
+      this.listCpt = (Array.isArray(reply.data) ? reply.data : []).filter((c) => c && typeof c._id === "string").map((c) => ({ _id: c._id, Id: c.Id, Name: typeof c.Name === "string" ? c.Name : String(c.Id ?? "") }));
+    } catch (e) {
+      console.warn("v2GetAllCPTYvt failed", e instanceof Error ? e.message : e);
+    } finally {
+      this.cptLoading = false;
+    }
   }
 
   /** A report's setting of its entry; its answer goes only into the state it was asked for. */
