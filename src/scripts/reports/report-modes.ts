@@ -12,6 +12,7 @@ import {
   listRequest,
   mergeInsuranceChart,
   mergeInsurancePaymentsAnswer,
+  reportInsurancePaymentDetail,
   updateInsurancePaymentsApplyFilter,
   wantsInsuranceChart,
   type InsurancePaymentsState,
@@ -95,6 +96,8 @@ export interface GroupedReport<S extends ReportState = ReportState> {
   chartDescriptionKey?(state: S): string;
   /** Where more rows of one group come from: the group's own rows on the client. */
   rowsOnClient: boolean;
+  /** More rows of one group held on the client, by its level (and, at the second, that group's id). */
+  moreRows?(state: S, groupId: string, level: number, groupIdTwo?: string): void;
   /** More rows of one group from the server: readies the state, then the frame sends with the group's id. */
   beforeGroupLoad?(state: S, groupId: string): void;
   /** A setting or option list asked once on each entry (columns, payers); a failure leaves the state as it was. */
@@ -110,6 +113,8 @@ export interface GroupedReport<S extends ReportState = ReportState> {
     send(api: ApiCaller, state: S, options: ApiCallOptions, ctx: GroupedContext): Promise<{ data?: unknown }> | undefined;
     /** False when the answer holds no chart: it stays as it was. */
     merge(state: S, data: unknown): boolean;
+    /** The chart is drawn this long after its answer. */
+    drawAfterMs?: number;
   };
 }
 
@@ -242,8 +247,10 @@ const insurancePayments: GroupedReport<InsurancePaymentsState> = {
     send: (api, state, options, ctx) =>
       wantsInsuranceChart(state) ? api.call("v4CPTInsurancePaymentForChart", { searchCriteria: insurancePaymentsCriteria(state, ctx.toClinic), searchStr: state.SearchStr, chartType: state.ChartType }, options) : undefined,
     merge: (state, data) => mergeInsuranceChart(state, data),
+    drawAfterMs: 100,
   },
   rowsOnClient: true,
+  moreRows: (state, groupId, level, groupIdTwo) => reportInsurancePaymentDetail(state, groupId, level, groupIdTwo),
 };
 
 const paymentCollection: GroupedReport<PaymentCollectionState> = {
@@ -270,6 +277,7 @@ const paymentCollection: GroupedReport<PaymentCollectionState> = {
       return sent.searchCriteria.groupBy ? api.call("v4PaymentCollectionChart", sent, options) : undefined;
     },
     merge: (state, data) => mergeCollectionChart(state, data),
+    drawAfterMs: 100,
   },
   rowsOnClient: false,
   beforeGroupLoad: sortForGroup,

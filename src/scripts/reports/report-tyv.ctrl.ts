@@ -331,6 +331,14 @@ export class ReportTyvCtrl implements ClaimFormHost {
     if (entry) this.enter(entry);
   }
 
+  /** More rows of one insurance payments group: of a first-level group, or of a second-level one inside it. */
+  _reportInsurancePaymentDetail(groupId: string, level: number, loadMore: boolean, groupIdTwo?: string): void {
+    const g = entryOfMode("insurance-payment", this.entries)?.grouped as GroupedReport | undefined;
+    const state = g ? this.reportData[g.stateKey] : undefined;
+    if (!g?.moreRows || !state || state.IsNotApplyFilter || !loadMore) return;
+    g.moreRows(state as never, groupId, level, groupIdTwo);
+  }
+
   _requestInsurancePaymentNewChartData(): Promise<void> {
     return this._requestPayerAnalyticsNewChartData();
   }
@@ -436,7 +444,13 @@ export class ReportTyvCtrl implements ClaimFormHost {
     try {
       const reply = await asked;
       if (this.closed || this.reportData[g.stateKey] !== state) return;
-      if (g.chartRequest?.merge(state as never, reply.data)) this.drawChartOf(g, state);
+      if (!g.chartRequest?.merge(state as never, reply.data)) return;
+      const delay = g.chartRequest.drawAfterMs;
+      if (!delay) this.drawChartOf(g, state);
+      else
+        this.deps.clock.setTimeout(() => {
+          if (!this.closed && this.reportData[g.stateKey] === state) this.drawChartOf(g, state);
+        }, delay);
     } catch (e) {
       console.warn(`${g.stateKey} chart failed`, e instanceof Error ? e.message : e);
     }
@@ -503,13 +517,14 @@ export class ReportTyvCtrl implements ClaimFormHost {
     await this._reloadReport();
   }
 
-  /** More groups from the server, or more rows of one group. */
-  async _reportLoadMore(groupId?: string): Promise<void> {
+  /** More groups from the server, or more rows of one group (at its level: a second-level group names its own id). */
+  async _reportLoadMore(groupId?: string, level?: number, groupIdTwo?: string): Promise<void> {
     const g = this.grouped();
     const state = this._getReportData();
     if (!g || !state || state.IsNotApplyFilter) return;
     if (groupId) {
-      if (g.rowsOnClient) loadMoreRowsOfGroup(state, groupId);
+      if (g.moreRows) g.moreRows(state as never, groupId, level ?? 1, groupIdTwo);
+      else if (g.rowsOnClient) loadMoreRowsOfGroup(state, groupId);
       else if (g.beforeGroupLoad && !((this.fetching[g.stateKey] ?? 0) > 0)) {
         g.beforeGroupLoad(state as never, groupId);
         await this.fetchGrouped(g, state, undefined, undefined, groupId);

@@ -81,7 +81,7 @@ export const CPTInsurancePaymentReportKva = operation("v4CPTInsurancePaymentRepo
   for (const l of list) {
     const [key, name] = keyOf(l, one);
     const g = groups.get(key) ?? { _id: key, GroupName: name, Invoices: [] };
-    g.Invoices.push({ ...l.row, GroupTwo: two === "noGroup" ? "" : keyOf(l, two)[1] });
+    g.Invoices.push({ ...l.row, GroupTwo: two === "noGroup" ? "" : keyOf(l, two)[1], GroupTwoId: two === "noGroup" ? "" : keyOf(l, two)[0] });
     groups.set(key, g);
   }
   const sorted = [...groups.values()].sort((a, b) => (a.GroupName < b.GroupName ? -1 : a.GroupName > b.GroupName ? 1 : 0)).map((g) => ({ ...g, Total: round2(g.Invoices.reduce((t, r) => t + num(r.Payment), 0)) }));
