@@ -7,6 +7,7 @@ import type { ApiCaller } from "../core/server/api-types";
 import { NoticeBoard } from "../shared/notice-board.service";
 import type { ARAgingState } from "./ar-aging-report";
 import type { BillingReportState } from "./billing-report";
+import type { InsurancePaymentsState } from "./insurance-payments";
 import { REPORT_ENTRIES, type ReportEntry } from "./report-modes";
 import { ReportTyvCtrl, type ReportTyvDeps } from "./report-tyv.ctrl";
 
@@ -81,7 +82,7 @@ function screen(opts: { path?: string; permissions?: string[]; app?: "0" | "1"; 
   const billing = () => vm.reportData.billingReportData as BillingReportState;
   const toasts = () => notices.state.toasts.map((t) => t.html);
   const close = () => closers.forEach((c) => c());
-  return { vm, root, pending, reports, billing, toasts, navigate, saved, told, drawn, close, api, fetchBlob: deps.fetchBlob, deps };
+  return { vm, root, pending, reports, billing, toasts, navigate, saved, told, drawn, close, api, fetchBlob: deps.fetchBlob, deps, clock };
 }
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
@@ -420,5 +421,31 @@ describe("the AR aging entry and a group's rows", () => {
     // One group's rows leave the chart and the other groups alone.
     expect(state.ChartData.AgeGroups).toEqual([{ Name: "0 - 30", Balance: 5 }]);
     expect(state.DataSet.Groups.map((g) => g._id)).toEqual(["a", "b"]);
+  });
+});
+
+describe("a chart of its own request", () => {
+  it("is drawn 100 ms after its answer, and not at all once the report was entered again", async () => {
+    const h = screen({ path: "/report/insurance-payment", permissions: ["ACCESS_INSURANCE_PAYMENT_REPORT"] });
+    await h.vm.init("insurance-payment");
+    const state = h.vm.reportData.cptInsurancePaymentsReportData as InsurancePaymentsState;
+    state.groupByLevelTwo = "noGroup";
+    void h.vm._reportApplyFilter();
+    const chart = () => h.pending.filter((p) => p.op === "v4CPTInsurancePaymentForChart");
+    h.pending.find((p) => p.op === "v4CPTInsurancePaymentReportKva")?.resolve({ Groups: [], total: 0 });
+    await settle();
+    h.drawn.length = 0;
+    chart()[0].resolve([{ CPT: "97110", ReimbursementPerUnit: 30 }]);
+    await settle();
+    expect(h.drawn).toEqual([]);
+    h.clock.advance(100);
+    expect(h.drawn).toEqual(["InsurancePaymentsChart"]);
+
+    void h.vm._requestInsurancePaymentNewChartData();
+    chart()[1].resolve([{ CPT: "97140", ReimbursementPerUnit: 20 }]);
+    await settle();
+    h.vm._gotoInsurancePaymentReport();
+    h.clock.advance(100);
+    expect(h.drawn).toEqual(["InsurancePaymentsChart"]);
   });
 });
