@@ -82,3 +82,40 @@ test("insurance payments: the chart is asked only for CPT codes alone, draws fiv
   await press(page, page.getByTestId("insurance-payments-chart-type").getByRole("button", { name: "Lowest rates" }));
   await expect.poll(async () => (await plotted(chart)).data?.[0]).toEqual([60, 60, 80, 0, 0]);
 });
+
+test("insurance payments: the CPT code and payer picked go with the request, and the second level shows the payer's rows under each code", async ({ page }) => {
+  const lists: Request[] = [];
+  page.on("request", (r) => {
+    if (r.url().endsWith(`/api/${LIST}`)) lists.push(r);
+  });
+  await storeSession(page, ADMIN);
+  await page.goto("/report/insurance-payment");
+  await expect(page.getByTestId("report-screen")).toHaveAttribute("data-mode", "insurance-payment", { timeout: 15_000 });
+  await press(page, page.getByTestId("report-filter-button"));
+  await page.locator("#insurance-payments-dos").click();
+  await page.getByRole("option", { name: "Custom", exact: true }).click();
+  const start = page.getByRole("textbox", { name: "Start date", exact: true });
+  const end = page.getByRole("textbox", { name: "End date", exact: true });
+  await start.click();
+  await start.pressSequentially("03/01/2021");
+  await end.click();
+  await end.pressSequentially("04/30/2021");
+  await page.getByTestId("insurance-payments-fully-paid").locator("input").uncheck();
+
+  await page.getByTestId("insurance-payments-cpt-search").fill("manual");
+  await expect(page.getByTestId("insurance-payments-cpt-option")).toHaveText(["97140: Manual therapy"]);
+  await page.getByTestId("insurance-payments-cpt-option").click();
+  await page.getByTestId("insurance-payments-payer-search").fill("Northwind");
+  await page.getByTestId("insurance-payments-payer-option").filter({ hasText: "Northwind Health Plan" }).click();
+  await expect(page.getByTestId("insurance-payments-payer-chip")).toHaveText("Northwind Health Plan");
+  await press(page, page.getByTestId("report-dialog-apply"));
+
+  await expect(page.getByTestId("insurance-payments-group-name")).toHaveText(["97140"]);
+  const sent = lists.at(-1)?.postDataJSON() as { searchCriteria: { cptCodes: string[]; payers: string[] } };
+  expect(sent.searchCriteria).toMatchObject({ cptCodes: ["cpt-97140"], payers: ["payer-1"] });
+  await expect(page.getByTestId("report-filter-counter")).toHaveText("4");
+  const group = page.getByTestId("insurance-payments-group");
+  await press(page, group.getByTestId("insurance-payments-group-toggle"));
+  await expect(group.getByTestId("insurance-payments-group-two-name")).toHaveText(["Northwind Health Plan"]);
+  await expect(group.getByTestId("insurance-payments-row").first()).toBeVisible();
+});

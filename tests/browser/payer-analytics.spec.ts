@@ -97,4 +97,24 @@ test.describe("payer analytics report", () => {
     await expect(help.locator("b")).toHaveText("Disclaimer:");
     await expect(help.locator("li")).toHaveCount(2);
   });
+
+  test("the payer list holds the clinic's payers; one ticked goes to the report and the chart", async ({ page }) => {
+    const seen = recorder(page);
+    await storeSession(page, ADMIN);
+    await page.goto("/report/payer-analytics");
+    await expect(page.getByTestId("report-screen")).toHaveAttribute("data-mode", "payer-analytics", { timeout: 15_000 });
+    await openDialog(page);
+    await preset(page, "payer-analytics-dos", "All Time");
+    await page.getByTestId("payer-analytics-list-Payer").locator(".kva-multi-select__toggle").click();
+    const menu = page.locator(".kva-multi-select__menu");
+    await menu.locator(".kva-multi-select__select-all input").uncheck();
+    await menu.locator(".kva-multi-select__option").filter({ hasText: "Northwind Health Plan" }).locator("input").check();
+    await page.keyboard.press("Escape");
+    await apply(page);
+    await expect.poll(() => [seen.report.length, seen.chart.length]).toEqual([1, 1]);
+    const payers = (b: Body) => (b.searchCriteria as unknown as { payers: unknown }).payers;
+    expect([payers(seen.report[0]), payers(seen.chart[0])]).toEqual([["payer-1"], ["payer-1"]]);
+    await expect(page.getByTestId("payer-analytics-group")).toHaveCount(1);
+    await expect(page.getByTestId("report-filter-counter")).toHaveText("2");
+  });
 });

@@ -35,12 +35,13 @@ const transactions = METHODS.map((method, i) => ({
 test.use({
   clinicSeeds: {
     patients: [{ _id: "pcol-p-1", Client: "c-1", FirstName: "Pia", LastName: "Collect", Email: "pia@example.test", Phone: "555-0177" }],
+    payers: PAYERS.map(([_id, PayerName]) => ({ _id, Client: "c-1", PayerName })),
     invoices: [{ _id: "pcol-inv-1", Client: "c-1", Patient: "pcol-p-1", Amount: 900, ServiceChargesType: "SERVICE_PRICE", Transactions: transactions }],
   },
 });
 
 type Body = {
-  searchCriteria: { paymentDate: { timeRange: string; startDate: string | null; endDate: string | null }; groupBy?: string; groupId?: string; methods: unknown };
+  searchCriteria: { paymentDate: { timeRange: string; startDate: string | null; endDate: string | null }; groupBy?: string; groupId?: string; methods: unknown; payers: unknown };
   displayOptions: { sorting: { sortType: string; sortReverse: boolean }; paging: { skip: number; limit: number } };
   exportType: string;
 };
@@ -143,10 +144,10 @@ test.describe("payment collection report", () => {
     await groupBy(page, "Payer");
     await apply(page);
     const chart = page.getByTestId("collection-chart");
-    await expect.poll(async () => (await plotted(chart)).data?.[0]?.length).toBe(5);
+    // The chart is drawn a moment after its answer: until then the list's answer draws it empty.
+    await expect.poll(async () => (await plotted(chart)).labels).toEqual(["Alder Health", "Birch Mutual", "Cedar Care", "", ""]);
     const payers = await plotted(chart);
     expect(payers.type).toBe("bar");
-    expect(payers.labels).toEqual(["Alder Health", "Birch Mutual", "Cedar Care", "", ""]);
     expect(payers.data[0].slice(3)).toEqual([0, 0]);
     await expect(page.getByTestId("collection-chart-name")).toHaveText("Total payments by payer");
     expect(seen.chart[0].searchCriteria.groupBy).toBe("Payer");
@@ -173,5 +174,18 @@ test.describe("payment collection report", () => {
     await page.getByRole("option", { name: "All Time", exact: true }).click();
     await apply(page);
     await expect.poll(() => seen.report.at(-1)?.searchCriteria.paymentDate).toEqual({ timeRange: "AllTime", startDate: null, endDate: null });
+  });
+
+  test("a payer picked by its name goes with the list request and narrows the payments", async ({ page }) => {
+    const seen = recorder(page);
+    await openDialog(page);
+    await customRange(page, START, START.add(20, "day"));
+    await page.getByTestId("collection-payer-search").fill("Birch");
+    await page.getByTestId("collection-payer-option").filter({ hasText: "Birch Mutual" }).click();
+    await expect(page.getByTestId("collection-payer-chip")).toHaveText("Birch Mutual");
+    await apply(page);
+    await expect(page.getByTestId("collection-row")).toHaveCount(5);
+    expect(seen.report[0].searchCriteria.payers).toEqual(["pcol-payer-b"]);
+    await expect(page.getByTestId("report-filter-counter")).toHaveText("2");
   });
 });

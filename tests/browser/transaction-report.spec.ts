@@ -109,4 +109,34 @@ test.describe("transaction report", () => {
     expect((await plotted(chart)).data[0]).toEqual([6, 6]);
     expect((await plotted(chart)).labels).toEqual([["Cash"], ["Check"]]);
   });
+
+  test("the patients picked and the payment-for choice go with the request and narrow the groups", async ({ page }) => {
+    await storeSession(page, ADMIN);
+    await page.goto("/report/transaction");
+    await expect(page.getByTestId("report-screen")).toHaveAttribute("data-mode", "transaction", { timeout: 15_000 });
+    const body = await applyWith(page, async () => {
+      await page.locator("#transaction-date").click();
+      await page.getByRole("option", { name: "All Time", exact: true }).click();
+      await page.getByTestId("transaction-patient-search").fill("Ola Led");
+      await page.getByTestId("transaction-patient-option").filter({ hasText: "Ola Ledger" }).click();
+      await expect(page.getByTestId("transaction-patient-chip")).toHaveText("Ola Ledger");
+      // Copays alone: the seeded payments paid the service.
+      await page.getByTestId("transaction-list-PaymentFor").locator(".kva-multi-select__toggle").click();
+      const menu = page.locator(".kva-multi-select__menu");
+      await menu.locator(".kva-multi-select__select-all input").uncheck();
+      await menu.locator(".kva-multi-select__option").filter({ hasText: "Copay" }).locator("input").check();
+      await page.keyboard.press("Escape");
+    });
+    expect(body.filter).toMatchObject({ Patients: ["txr-p-1"], PaymentFor: ["Copay"], Categories: 0, Makers: 0, Payers: 0 });
+    await expect(page.getByTestId("report-filter-counter")).toHaveText("3");
+    await expect(page.getByTestId("transaction-group")).toHaveCount(0);
+
+    const again = await applyWith(page, async () => {
+      await page.getByTestId("transaction-list-PaymentFor").locator(".kva-multi-select__toggle").click();
+      await page.locator(".kva-multi-select__menu .kva-multi-select__select-all input").check();
+      await page.keyboard.press("Escape");
+    });
+    expect(again.filter).toMatchObject({ Patients: ["txr-p-1"], PaymentFor: 0 });
+    await expect(page.getByTestId("transaction-group")).toHaveCount(10);
+  });
 });

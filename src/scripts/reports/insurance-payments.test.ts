@@ -1,5 +1,16 @@
 import { describe, expect, it } from "vitest";
-import { changeGroupByLine, hasValue, insurancePaymentsChartConfig, insurancePaymentsCriteria, insurancePaymentsDefaults, mergeInsuranceChart, updateInsurancePaymentsApplyFilter, wantsInsuranceChart } from "./insurance-payments";
+import {
+  changeGroupByLine,
+  hasValue,
+  insurancePaymentsChartConfig,
+  insurancePaymentsCriteria,
+  insurancePaymentsDefaults,
+  mergeInsuranceChart,
+  mergeInsurancePaymentsAnswer,
+  reportInsurancePaymentDetail,
+  updateInsurancePaymentsApplyFilter,
+  wantsInsuranceChart,
+} from "./insurance-payments";
 
 const toClinic = (d: Date, edge: "start" | "end") => `${d.toISOString().slice(0, 10)}@${edge}`;
 
@@ -65,5 +76,24 @@ describe("insurance payments", () => {
     state.ChartType = "lowest";
     const lowest = insurancePaymentsChartConfig(state, String, null);
     expect([lowest.data.datasets[0].data[0], lowest.data.datasets[0].label, lowest.data.tooltipType]).toEqual([85, "Reimbursement Rates", ["percent"]]);
+  });
+
+  it("a second level splits each group's rows by their second group; more rows come to the group at the level asked", () => {
+    const state = insurancePaymentsDefaults();
+    updateInsurancePaymentsApplyFilter(state);
+    const rows = [...Array.from({ length: 12 }, (_, i) => ({ _id: `a${i}`, GroupTwo: "Alder", GroupTwoId: "p-a" })), { _id: "b0", GroupTwo: "Birch", GroupTwoId: "p-b" }];
+    mergeInsurancePaymentsAnswer(state, { Groups: [{ _id: "97110", Invoices: rows }], total: 1 });
+    const [group] = state.DataSet.Groups;
+    expect(group.GroupsTwo?.map((g) => [g._id, g.GroupName, g.DisplayItems.length])).toEqual([["p-a", "Alder", 10], ["p-b", "Birch", 1]]);
+    reportInsurancePaymentDetail(state, "97110", 2, "p-a");
+    reportInsurancePaymentDetail(state, "97110", 2, "gone");
+    expect(group.GroupsTwo?.map((g) => g.DisplayItems.length)).toEqual([12, 1]);
+    reportInsurancePaymentDetail(state, "97110", 1);
+    expect(group.DisplayItems).toHaveLength(13);
+
+    state.groupByLevelTwo = "noGroup";
+    updateInsurancePaymentsApplyFilter(state);
+    mergeInsurancePaymentsAnswer(state, { Groups: [{ _id: "97110", Invoices: rows }], total: 1 });
+    expect(state.DataSet.Groups[0].GroupsTwo).toBeUndefined();
   });
 });

@@ -1,7 +1,7 @@
 import { chartColor, commonChartConfig, LIMIT_CHART_IN_1_LINE, splitChartTitle, type MoneyText, type ReportChartConfig } from "./report-charts";
 import { ALL_SELECTED, multiSelectedFilter } from "./report-filters";
 import type { FilterItem, ReportGroup, ReportState, TimeRangeValue } from "./report.record";
-import { groupedStateDefaults, LOAD_MORE_ITEM, NO_EXPORT, timeRangeAt, updateLoadMore } from "./report-state";
+import { groupedStateDefaults, LOAD_MORE_ITEM, loadMoreRowsOfGroup, NO_EXPORT, timeRangeAt, updateLoadMore } from "./report-state";
 import { REMIT_STATUSES } from "./payer-analytics";
 
 export const INSURANCE_PAYMENTS_CHART = "InsurancePaymentsChart";
@@ -20,9 +20,11 @@ export interface CptChartRow {
   ReimbursementPerUnit?: number;
 }
 
-/** One payment line of a CPT code from one payer (ours). */
+/** One payment line of a CPT code from one payer (ours); `GroupTwo` names its second-level group. */
 export interface CptPaymentRow {
   _id?: string;
+  GroupTwo?: string;
+  GroupTwoId?: string;
   CPT?: string;
   PayerName?: string;
   PatientName?: string;
@@ -64,7 +66,20 @@ export interface InsurancePaymentsState extends ReportState {
   ChartData: { Data: CptChartRow[] };
   /** The chart area shows: set by each chart answer. */
   showChartOfInsurancePayment: boolean;
-  DataSet: { Groups: Array<ReportGroup<CptPaymentRow>>; total?: number };
+  DataSet: { Groups: InsurancePaymentsGroup[]; total?: number };
+}
+
+/** A second-level group inside a first-level one: its rows and those shown. */
+export interface SecondLevelGroup {
+  _id: string;
+  GroupName: string;
+  Invoices: CptPaymentRow[];
+  DisplayItems: CptPaymentRow[];
+}
+
+export interface InsurancePaymentsGroup extends ReportGroup<CptPaymentRow> {
+  /** Present while the applied filter has a second level. */
+  GroupsTwo?: SecondLevelGroup[];
 }
 
 export function insurancePaymentsDefaults(): InsurancePaymentsState {
@@ -191,9 +206,39 @@ export function insurancePaymentsCriteria(state: InsurancePaymentsState, toClini
 
 const objects = <T>(v: unknown): T[] => (Array.isArray(v) ? (v.filter((r) => r && typeof r === "object") as T[]) : []);
 
+/** A first-level group's rows by their second-level group, in the order they come, each showing its first rows. */
+function secondLevel(rows: readonly CptPaymentRow[]): SecondLevelGroup[] {
+  const byId = new Map<string, SecondLevelGroup>();
+  for (const row of rows) {
+    const id = String(row.GroupTwoId ?? row.GroupTwo ?? "");
+    const sub = byId.get(id) ?? { _id: id, GroupName: String(row.GroupTwo ?? ""), Invoices: [], DisplayItems: [] };
+    sub.Invoices.push(row);
+    byId.set(id, sub);
+  }
+  for (const sub of byId.values()) sub.DisplayItems = sub.Invoices.slice(0, LOAD_MORE_ITEM);
+  return [...byId.values()];
+}
+
+/**
+ * More rows of one group on the client: of a first-level group (level 1), or of one of its
+ * second-level groups (level 2, with that group's id). An unknown group gets nothing.
+ */
+export function reportInsurancePaymentDetail(state: InsurancePaymentsState, groupId: string, level: number, groupIdTwo?: string): void {
+  if (level !== 2) {
+    loadMoreRowsOfGroup(state, groupId);
+    return;
+  }
+  const sub = state.DataSet.Groups.find((g) => g._id === groupId)?.GroupsTwo?.find((s) => s._id === groupIdTwo);
+  if (sub) sub.DisplayItems = sub.Invoices.slice(0, sub.DisplayItems.length + LOAD_MORE_ITEM);
+}
+
 /** A list answer (ours): groups whole with their rows (and second-level groups), paged ten groups at a time. */
 export function mergeInsurancePaymentsAnswer(state: InsurancePaymentsState, data: { Groups?: unknown; total?: number; LoadMoreFlag?: boolean }): void {
-  const groups = objects<ReportGroup<CptPaymentRow>>(data.Groups).map((g) => ({ ...g, Invoices: objects<CptPaymentRow>(g.Invoices) }));
+  const two = applied(state).groupByLevelTwo !== "noGroup";
+  const groups = objects<InsurancePaymentsGroup>(data.Groups).map((g) => {
+    const rows = objects<CptPaymentRow>(g.Invoices);
+    return { ...g, Invoices: rows, ...(two ? { GroupsTwo: secondLevel(rows) } : { GroupsTwo: undefined }) };
+  });
   if (data.LoadMoreFlag === true) state.DataSet.Groups.push(...groups);
   else state.DataSet = { Groups: groups };
   state.DataSet.total = typeof data.total === "number" && Number.isFinite(data.total) ? data.total : 0;

@@ -6,10 +6,10 @@ import {
   mergePaymentCollectionAnswer,
   paymentCollectionChartConfig,
   paymentCollectionDefaults,
-  sortForGroup,
   updatePaymentCollectionApplyFilter,
   type PaymentCollectionState,
 } from "./payment-collection";
+import { sortForGroup } from "./report-state";
 
 const toClinic = (d: Date, edge: "start" | "end") => `${d.toISOString().slice(0, 10)}@${edge}`;
 const money = (v: number) => `$${v.toFixed(2)}`;

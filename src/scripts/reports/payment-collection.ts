@@ -157,13 +157,6 @@ export function mappingDataForPaymentCollectionReport(
   };
 }
 
-/** A group's payments take the group's remembered sort, else the default one ascending. */
-export function sortForGroup(state: PaymentCollectionState, groupId: string): void {
-  const own = state.SortInfoByGroup[groupId];
-  state.SortSubType = own ? own.SortType : state.SubTableSortDefault;
-  state.SortSubReverse = own ? own.SortReverse : false;
-}
-
 export function formatPaymentCollectionPayment(payment: CollectedPayment, dateTime: (v: string) => string, date: (v: string) => string): CollectedPayment {
   payment.FormattedPaymentDate = payment.PaymentDate ? dateTime(payment.PaymentDate) : "";
   for (const invoice of Array.isArray(payment.Invoices) ? payment.Invoices : []) {

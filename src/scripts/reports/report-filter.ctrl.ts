@@ -8,6 +8,9 @@ export interface ReportFilterParent {
   _getReportData(): ReportState | undefined;
   /** The clinic's current date, for the aging date's "today". */
   today?(): Date;
+  /** The CPT codes the CPT pickers filter, and their loading. */
+  listCpt?: LocalLists["listCpt"];
+  loadCptList?(): Promise<void>;
 }
 
 /**
@@ -33,12 +36,17 @@ export class ReportFilterController {
     return this.parentScope.reportData.aRAgingReportData;
   }
 
+  /** The dialog's own lists, the screen's CPT codes where it has none of its own. */
+  private localLists(): LocalLists {
+    return { listCpt: this.parentScope.listCpt, ...this.lists };
+  }
+
   querySearch(criteria: string | null | undefined, type: string): unknown[] | Promise<unknown[]> {
-    return this.searches.querySearch(criteria, type, this.lists);
+    return this.searches.querySearch(criteria, type, this.localLists());
   }
 
   delayedQuerySearch(criteria: string, type: string): Promise<unknown[]> {
-    return this.searches.delayedQuerySearch(criteria, type, this.lists);
+    return this.searches.delayedQuerySearch(criteria, type, this.localLists());
   }
 
   searchLimitedPatient(keyword: string, skip?: number) {

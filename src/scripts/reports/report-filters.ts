@@ -25,6 +25,20 @@ export function searchFilter(state: ReportState, field: string): 0 | string[] {
   return (list as Array<{ _id?: string }>).map((r) => String(r?._id ?? ""));
 }
 
+/** The picked records with one more; a record picked already stays once. */
+export function withPicked<T extends { _id: string }>(list: readonly T[] | undefined, record: T): T[] {
+  const held = list ?? [];
+  return held.some((r) => r._id === record._id) ? [...held] : [...held, record];
+}
+
+/** A choice list of the clinic's payers from the payer search's rows, each ticked as `on` says. */
+export function payerOptions(rows: unknown, type: string, on: boolean): FilterItem[] {
+  const list = Array.isArray(rows) ? rows : [];
+  return list
+    .filter((r): r is { _id: string; PayerName?: unknown } => Boolean(r) && typeof (r as { _id?: unknown })._id === "string" && (r as { _id: string })._id !== "")
+    .map((r) => ({ id: r._id, name: typeof r.PayerName === "string" ? r.PayerName : "", [selectedKey(type)]: on }));
+}
+
 /** A topic of the two-level topic tree. */
 export interface TopicItem {
   id: string;

@@ -2,6 +2,7 @@ import type { ApiCaller } from "../core/server/api-types";
 import type { ApiCallOptions } from "../core/server/api-types";
 import { billingChartConfig, billingChartDescriptionKey, billingDefaults, billingLists, billingRequest, BILLING_CHART, mergeBillingAnswer, updateBillingApplyFilter, type BillingReportState } from "./billing-report";
 import type { BillingReportData } from "./billing-report.record";
+import { AR_AGING_CHART, arAgingChartConfig, arAgingDefaults, arAgingRequest, mergeARAgingAnswer, mergeARAgingSetting, updateARAgingApplyFilter, type ARAgingAnswer, type ARAgingRequest, type ARAgingState } from "./ar-aging-report";
 import { mergePayrollAnswer, payrollDefaults, payrollRequest, updatePayrollApplyFilter, type ClinicEdge, type PayrollReportData, type PayrollReportState } from "./payroll-report";
 import {
   INSURANCE_PAYMENTS_CHART,
@@ -11,6 +12,7 @@ import {
   listRequest,
   mergeInsuranceChart,
   mergeInsurancePaymentsAnswer,
+  reportInsurancePaymentDetail,
   updateInsurancePaymentsApplyFilter,
   wantsInsuranceChart,
   type InsurancePaymentsState,
@@ -35,7 +37,6 @@ import {
   PAYMENT_COLLECTION_CHART,
   paymentCollectionChartConfig,
   paymentCollectionDefaults,
-  sortForGroup,
   updatePaymentCollectionApplyFilter,
   type CollectionAnswer,
   type CollectionRequest,
@@ -43,6 +44,8 @@ import {
 } from "./payment-collection";
 import { mergeTransactionAnswer, TRANSACTION_CHART, transactionChartConfig, transactionDefaults, transactionRequest, updateTransactionApplyFilter, type TransactionReportData, type TransactionReportState } from "./transaction-report";
 import type { ReportPerson, ReportState } from "./report.record";
+import { payerOptions } from "./report-filters";
+import { sortForGroup } from "./report-state";
 
 /** What a grouped report's behaviour reads of the screen. */
 export interface GroupedContext {
@@ -55,6 +58,8 @@ export interface GroupedContext {
   clinicDate(value: string): string;
   /** A clinic-time instant as the clinic's date and time, by its clock. */
   clinicDateTime(value: string): string;
+  /** The clinic's current date. */
+  today(): Date;
 }
 
 /** The reference lists a report's defaults are made from. */
@@ -63,6 +68,8 @@ export interface ReferenceLists {
   clinicUsers: ReportPerson[];
   services?: Array<{ _id: string; Name?: string }>;
   locations?: Array<{ _id: string; Name?: string }>;
+  /** The screen's texts, for options whose names a default holds. */
+  t?: (key: string) => string;
 }
 
 /**
@@ -89,8 +96,15 @@ export interface GroupedReport<S extends ReportState = ReportState> {
   chartDescriptionKey?(state: S): string;
   /** Where more rows of one group come from: the group's own rows on the client. */
   rowsOnClient: boolean;
+  /** More rows of one group held on the client, by its level (and, at the second, that group's id). */
+  moreRows?(state: S, groupId: string, level: number, groupIdTwo?: string): void;
   /** More rows of one group from the server: readies the state, then the frame sends with the group's id. */
   beforeGroupLoad?(state: S, groupId: string): void;
+  /** A setting or option list asked once on each entry (columns, payers); a failure leaves the state as it was. */
+  entrySetting?: {
+    send(api: ApiCaller, options: ApiCallOptions): Promise<{ data?: unknown }>;
+    merge(state: S, data: unknown): void;
+  };
   /**
    * A chart of its own operation, asked beside each fetch (an export's too); nothing when the
    * report has no chart to ask for. Its answer writes only the chart.
@@ -99,6 +113,8 @@ export interface GroupedReport<S extends ReportState = ReportState> {
     send(api: ApiCaller, state: S, options: ApiCallOptions, ctx: GroupedContext): Promise<{ data?: unknown }> | undefined;
     /** False when the answer holds no chart: it stays as it was. */
     merge(state: S, data: unknown): boolean;
+    /** The chart is drawn this long after its answer. */
+    drawAfterMs?: number;
   };
 }
 
@@ -120,6 +136,16 @@ export interface ReportEntry {
 }
 
 export const ACCESS_REPORT = "ACCESS_REPORT";
+
+/** The clinic's payers as a report's payer choice list, each ticked while the list is all chosen. */
+function clinicPayers(field: string): NonNullable<GroupedReport["entrySetting"]> {
+  return {
+    send: (api, options) => api.call("v4GetAllPayerTyv", { searchStr: "" }, options),
+    merge: (state, data) => {
+      if (Array.isArray(data)) state[field] = payerOptions(data, "Payer", state.AllSelectedPayer === true);
+    },
+  };
+}
 
 const billing: GroupedReport<BillingReportState> = {
   stateKey: "billingReportData",
@@ -147,17 +173,44 @@ const payroll: GroupedReport<PayrollReportState> = {
   rowsOnClient: true,
 };
 
+const arAging: GroupedReport<ARAgingState> = {
+  stateKey: "aRAgingReportData",
+  dataShownFlag: "showDataOfAR",
+  layout: "aRAgingDialogReportKva",
+  exportName: "ARAging",
+  defaults: (lists) => arAgingDefaults(lists.therapists, lists.t),
+  updateApplyFilter: (state, ctx) => updateARAgingApplyFilter(state, ctx.toClinic, ctx.today),
+  send: async (api, state, exportType, options, _ctx, groupId) => {
+    const sent = arAgingRequest(state, exportType, groupId);
+    const reply = await api.call("v4ARagingReportKva", sent, options);
+    // A view's answer is merged by the request it answers: the groups, or one group's rows.
+    return exportType || typeof reply.data !== "object" || reply.data === null ? reply : { data: { answer: reply.data, sent } };
+  },
+  merge: (state, data) => {
+    const { answer, sent } = data as { answer: ARAgingAnswer; sent: ARAgingRequest };
+    mergeARAgingAnswer(state, answer, sent);
+  },
+  chart: { canvasId: AR_AGING_CHART, config: (state, ctx) => arAgingChartConfig(state, ctx.money, ctx.mainColor()) },
+  rowsOnClient: false,
+  beforeGroupLoad: sortForGroup,
+  entrySetting: {
+    send: (api, options) => api.call("v4ARagingReportSetting", {}, options),
+    merge: (state, data) => mergeARAgingSetting(state, data),
+  },
+};
+
 const transaction: GroupedReport<TransactionReportState> = {
   stateKey: "transactionReportData",
   // Its own flag: a flag shared with the collection report would be set by that report's answers.
   dataShownFlag: "showDataOfTransaction",
   layout: "transactionDialogReportKva",
   exportName: "Transaction",
-  defaults: (lists) => transactionDefaults({ therapists: lists.therapists, services: lists.services ?? [], locations: lists.locations ?? [] }),
+  defaults: (lists) => transactionDefaults({ therapists: lists.therapists, clinicUsers: lists.clinicUsers, services: lists.services ?? [], locations: lists.locations ?? [] }),
   updateApplyFilter: (state) => updateTransactionApplyFilter(state),
   send: (api, state, exportType, options) => api.call("v4TransactionReportKva", transactionRequest(state, exportType), options),
   merge: (state, data) => mergeTransactionAnswer(state, data as TransactionReportData),
   chart: { canvasId: TRANSACTION_CHART, config: (state, ctx) => transactionChartConfig(state, ctx.money, ctx.mainColor()) },
+  entrySetting: clinicPayers("PayerList"),
   rowsOnClient: true,
 };
 
@@ -171,6 +224,7 @@ const payerAnalytics: GroupedReport<PayerAnalyticsState> = {
   send: (api, state, exportType, options) => api.call("v4PayerAnalyticsReport", payerAnalyticsRequest(state, exportType), options),
   merge: (state, data) => mergePayerAnalyticsAnswer(state, data as PayerAnalyticsAnswer),
   chart: { canvasId: PAYER_ANALYTICS_CHART, config: (state, ctx) => payerAnalyticsChartConfig(state, ctx.t, ctx.money, ctx.mainColor()) },
+  entrySetting: clinicPayers("PayerList"),
   chartRequest: {
     send: (api, state, options) => api.call("v4PayerAnalyticsChart", payerAnalyticsRequest(state, undefined, state.ChartType), options),
     merge: (state, data) => mergePayerAnalyticsChart(state, data),
@@ -193,8 +247,10 @@ const insurancePayments: GroupedReport<InsurancePaymentsState> = {
     send: (api, state, options, ctx) =>
       wantsInsuranceChart(state) ? api.call("v4CPTInsurancePaymentForChart", { searchCriteria: insurancePaymentsCriteria(state, ctx.toClinic), searchStr: state.SearchStr, chartType: state.ChartType }, options) : undefined,
     merge: (state, data) => mergeInsuranceChart(state, data),
+    drawAfterMs: 100,
   },
   rowsOnClient: true,
+  moreRows: (state, groupId, level, groupIdTwo) => reportInsurancePaymentDetail(state, groupId, level, groupIdTwo),
 };
 
 const paymentCollection: GroupedReport<PaymentCollectionState> = {
@@ -221,6 +277,7 @@ const paymentCollection: GroupedReport<PaymentCollectionState> = {
       return sent.searchCriteria.groupBy ? api.call("v4PaymentCollectionChart", sent, options) : undefined;
     },
     merge: (state, data) => mergeCollectionChart(state, data),
+    drawAfterMs: 100,
   },
   rowsOnClient: false,
   beforeGroupLoad: sortForGroup,
@@ -248,6 +305,15 @@ export const REPORT_ENTRIES: readonly ReportEntry[] = [
     titleIsKey: false,
     entry: "_gotoPayrollNewReport",
     grouped: payroll as unknown as GroupedReport<never>,
+  },
+  {
+    mode: "ar-aging",
+    routeKey: "ar-aging",
+    permission: "ACCESS_AR_AGING_REPORT",
+    title: "ClinicReport.ARAgingReport",
+    titleIsKey: true,
+    entry: "_gotoARAgingReport",
+    grouped: arAging as unknown as GroupedReport<never>,
   },
   {
     mode: "transaction",

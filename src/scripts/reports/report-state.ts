@@ -85,6 +85,13 @@ export function sortSubTableOnLocal(state: ReportState, column: string, groupId?
   state.DataSet.Groups.sort((a, b) => dir * compareValues(a[key], b[key]));
 }
 
+/** A group's rows take the group's remembered sort, else the default one ascending. */
+export function sortForGroup(state: ReportState, groupId: string): void {
+  const own = state.SortInfoByGroup[groupId];
+  state.SortSubType = own ? own.SortType : state.SubTableSortDefault;
+  state.SortSubReverse = own ? own.SortReverse : false;
+}
+
 /** The sorting record of the reports that sort through it: the same column flips, another keeps the direction. */
 export function reorder(sorting: { sortType: string; sortReverse: boolean }, column: string): void {
   if (sorting.sortType === column) sorting.sortReverse = !sorting.sortReverse;

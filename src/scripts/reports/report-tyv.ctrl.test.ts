@@ -5,7 +5,9 @@ import { AppEventHub } from "../core/app-events";
 import { AppTypeConst, ScreenTypeConst } from "../core/app-type.const";
 import type { ApiCaller } from "../core/server/api-types";
 import { NoticeBoard } from "../shared/notice-board.service";
+import type { ARAgingState } from "./ar-aging-report";
 import type { BillingReportState } from "./billing-report";
+import type { InsurancePaymentsState } from "./insurance-payments";
 import { REPORT_ENTRIES, type ReportEntry } from "./report-modes";
 import { ReportTyvCtrl, type ReportTyvDeps } from "./report-tyv.ctrl";
 
@@ -43,6 +45,7 @@ function screen(opts: { path?: string; permissions?: string[]; app?: "0" | "1"; 
     hideNav: true,
     formatCurrencyNumber: (v: number) => `$${Number(v).toFixed(2)}`,
     getCurrnetDateOfClinic: () => new Date(2024, 2, 15, 9),
+    convertLocalToDateClinic: (d: Date) => d,
   };
   const closers: Array<() => void> = [];
   const navigate = vi.fn();
@@ -79,7 +82,7 @@ function screen(opts: { path?: string; permissions?: string[]; app?: "0" | "1"; 
   const billing = () => vm.reportData.billingReportData as BillingReportState;
   const toasts = () => notices.state.toasts.map((t) => t.html);
   const close = () => closers.forEach((c) => c());
-  return { vm, root, pending, reports, billing, toasts, navigate, saved, told, drawn, close, api, fetchBlob: deps.fetchBlob, deps };
+  return { vm, root, pending, reports, billing, toasts, navigate, saved, told, drawn, close, api, fetchBlob: deps.fetchBlob, deps, clock };
 }
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
@@ -362,5 +365,87 @@ describe("the single-table entries and presets", () => {
     expect(h.vm.listTherapistSelected.map((p) => p.id)).toEqual(["t1", "none"]);
     h.vm.onModeChange("cancellation");
     expect(h.vm.listTherapist.map((p) => p.id)).toEqual(["t1"]);
+  });
+});
+
+describe("the AR aging entry and a group's rows", () => {
+  const aging = { path: "/report/ar-aging", permissions: ["ACCESS_AR_AGING_REPORT"] };
+  const setting = (h: ReturnType<typeof screen>) => h.pending.filter((p) => p.op === "v4ARagingReportSetting");
+  const rows = (h: ReturnType<typeof screen>) => h.pending.filter((p) => p.op === "v4ARagingReportKva");
+  const columns = { AllColumns: [{ Key: "PatientName", Name: "Patient" }, { Key: "Age", Name: "Age" }, { Key: "Balance", Name: "Balance" }], DisplayColumns: [{ Key: "Balance" }, { Key: "Gone" }, { Key: "PatientName" }] };
+
+  it("asks for the columns once per entry with an empty GET request, shows them in the server's order, and a failure keeps them", async () => {
+    const h = screen(aging);
+    await h.vm.init("ar-aging");
+    expect(setting(h).map((p) => p.params)).toEqual([{}]);
+    expect(h.api.call).toHaveBeenCalledWith("v4ARagingReportSetting", {}, expect.objectContaining({ requestType: 1, spinner: true }));
+    setting(h)[0].resolve(columns);
+    await settle();
+    const state = h.vm.reportData.aRAgingReportData as ARAgingState;
+    expect(state.DisplayColumns.map((c) => c.Key)).toEqual(["Balance", "PatientName"]);
+    expect(state.AllColumns).toHaveLength(3);
+    expect(h.vm.showData.showDataOfAR).toBe(false);
+
+    h.vm._gotoARAgingReport();
+    expect(setting(h)).toHaveLength(2);
+    setting(h)[1].reject(new Error("lost"));
+    await settle();
+    expect((h.vm.reportData.aRAgingReportData as ARAgingState).AllColumns).toEqual([]);
+  });
+
+  it("a group without a remembered sort loads its rows under the default sort ascending, whatever another group used; one with a sort sends it", async () => {
+    const h = screen(aging);
+    await h.vm.init("ar-aging");
+    const state = h.vm.reportData.aRAgingReportData as ARAgingState;
+    state.SubTableSortDefault = "DateOfService";
+    const applied = h.vm._reportApplyFilter();
+    const first = rows(h)[0];
+    expect(first.params).toMatchObject({ loadMore: 0, sortType: "GroupId", sortSubType: "_id" });
+    expect((first.params.filter as { AgingAsOf: string }).AgingAsOf).toBe(new Date(2024, 2, 15, 23, 59, 59, 999).toISOString());
+    first.resolve({ Groups: [{ _id: "a", Invoices: [{ _id: "r1" }], RowCount: 3 }, { _id: "b", Invoices: [{ _id: "r2" }, { _id: "r3" }], RowCount: 4 }], total: 2, AgeGroups: [{ Name: "0 - 30", Balance: 5 }] });
+    await applied;
+    expect(h.vm.showData.showDataOfAR).toBe(true);
+
+    h.vm.sortGroupRows("Balance", "a");
+    h.vm.sortGroupRows("Balance", "a");
+    const b = h.vm._reportLoadMoreForArAging("b");
+    expect(rows(h)[1].params).toMatchObject({ groupId: "b", rowSkip: 2, sortSubType: "DateOfService", sortSubReverse: false });
+    rows(h)[1].resolve({ GroupId: "b", Invoices: [{ _id: "r4" }], RowCount: 4 });
+    await b;
+    expect(state.DataSet.Groups[1].DisplayItems?.map((r) => r._id)).toEqual(["r2", "r3", "r4"]);
+
+    const a = h.vm._reportLoadMoreForArAging("a");
+    expect(rows(h)[2].params).toMatchObject({ groupId: "a", rowSkip: 0, rowLimit: 11, sortSubType: "Balance", sortSubReverse: true });
+    rows(h)[2].resolve({ GroupId: "a", Invoices: [], RowCount: 3 });
+    await a;
+    // One group's rows leave the chart and the other groups alone.
+    expect(state.ChartData.AgeGroups).toEqual([{ Name: "0 - 30", Balance: 5 }]);
+    expect(state.DataSet.Groups.map((g) => g._id)).toEqual(["a", "b"]);
+  });
+});
+
+describe("a chart of its own request", () => {
+  it("is drawn 100 ms after its answer, and not at all once the report was entered again", async () => {
+    const h = screen({ path: "/report/insurance-payment", permissions: ["ACCESS_INSURANCE_PAYMENT_REPORT"] });
+    await h.vm.init("insurance-payment");
+    const state = h.vm.reportData.cptInsurancePaymentsReportData as InsurancePaymentsState;
+    state.groupByLevelTwo = "noGroup";
+    void h.vm._reportApplyFilter();
+    const chart = () => h.pending.filter((p) => p.op === "v4CPTInsurancePaymentForChart");
+    h.pending.find((p) => p.op === "v4CPTInsurancePaymentReportKva")?.resolve({ Groups: [], total: 0 });
+    await settle();
+    h.drawn.length = 0;
+    chart()[0].resolve([{ CPT: "97110", ReimbursementPerUnit: 30 }]);
+    await settle();
+    expect(h.drawn).toEqual([]);
+    h.clock.advance(100);
+    expect(h.drawn).toEqual(["InsurancePaymentsChart"]);
+
+    void h.vm._requestInsurancePaymentNewChartData();
+    chart()[1].resolve([{ CPT: "97140", ReimbursementPerUnit: 20 }]);
+    await settle();
+    h.vm._gotoInsurancePaymentReport();
+    h.clock.advance(100);
+    expect(h.drawn).toEqual(["InsurancePaymentsChart"]);
   });
 });

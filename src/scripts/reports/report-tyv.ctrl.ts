@@ -112,6 +112,7 @@ export class ReportTyvCtrl implements ClaimFormHost {
   listPackageAndMembershipSelected: ScreenListItem[] = [];
   /** The CPT codes the CPT pickers filter. */
   listCpt: Array<{ Name?: string; [field: string]: unknown }> = [];
+  private cptLoading = false;
   /** The record a screen picker last chose; an empty search clears it. */
   ngModel: unknown = undefined;
   /** The date-range preset of the active and inactive reports. */
@@ -161,7 +162,7 @@ export class ReportTyvCtrl implements ClaimFormHost {
         return;
       }
       const reply = await this.deps.api.call("v4GetReportInformationTyv", {}, { requestType: requestType.GET, reqFrom: REPORT_PAGE, signal: this.deps.signal });
-      this.references = referencesOf(reply.data);
+      this.references = { ...referencesOf(reply.data), t: (key) => this.deps.t(key) };
       this.takeScreenLists(reply.data);
     } catch (e) {
       console.warn("report screen start-up failed", e instanceof Error ? e.message : e);
@@ -253,6 +254,7 @@ export class ReportTyvCtrl implements ClaimFormHost {
     if (g) {
       this.showData[g.dataShownFlag] = false;
       this._resetReportDeffaultValue(g);
+      if (g.entrySetting) void this.loadEntrySetting(g);
     }
     if (entry.single) this.deps.tables?.enter(entry.mode);
   }
@@ -260,6 +262,50 @@ export class ReportTyvCtrl implements ClaimFormHost {
   _gotoPayrollNewReport(): void {
     const entry = entryOfMode("payroll-new", this.entries);
     if (entry) this.enter(entry);
+  }
+
+  _gotoARAgingReport(): void {
+    const entry = entryOfMode("ar-aging", this.entries);
+    if (entry) this.enter(entry);
+  }
+
+  /** The AR aging report's columns. */
+  _getARagingReportSetting(): Promise<void> {
+    const g = entryOfMode("ar-aging", this.entries)?.grouped as GroupedReport | undefined;
+    return g ? this.loadEntrySetting(g) : Promise.resolve();
+  }
+
+  /** More rows of one AR aging group, under the group's row sort. */
+  _reportLoadMoreForArAging(groupId: string): Promise<void> {
+    return this._reportLoadMore(groupId);
+  }
+
+  /** The clinic's CPT codes for the CPT pickers, asked once while none are held. */
+  async loadCptList(): Promise<void> {
+    if (this.listCpt.length > 0 || this.cptLoading) return;
+    this.cptLoading = true;
+    try {
+      const reply = await this.deps.api.call("v2GetAllCPTYvt", {}, { requestType: requestType.GET, reqFrom: this.deps.root.page, signal: this.deps.signal });
+      if (this.closed) return;
+      this.listCpt = (Array.isArray(reply.data) ? reply.data : []).filter((c) => c && typeof c._id === "string").map((c) => ({ _id: c._id, Id: c.Id, Name: typeof c.Name === "string" ? c.Name : String(c.Id ?? "") }));
+    } catch (e) {
+      console.warn("v2GetAllCPTYvt failed", e instanceof Error ? e.message : e);
+    } finally {
+      this.cptLoading = false;
+    }
+  }
+
+  /** A report's setting of its entry; its answer goes only into the state it was asked for. */
+  private async loadEntrySetting(g: GroupedReport): Promise<void> {
+    const state = this.reportData[g.stateKey];
+    if (!g.entrySetting || !state) return;
+    try {
+      const reply = await g.entrySetting.send(this.deps.api, { spinner: true, requestType: requestType.GET, reqFrom: this.deps.root.page, signal: this.deps.signal });
+      if (this.closed || this.reportData[g.stateKey] !== state) return;
+      g.entrySetting.merge(state as never, reply.data);
+    } catch (e) {
+      console.warn(`${g.stateKey} setting failed`, e instanceof Error ? e.message : e);
+    }
   }
 
   _gotoTransactionReport(): void {
@@ -283,6 +329,14 @@ export class ReportTyvCtrl implements ClaimFormHost {
   _gotoInsurancePaymentReport(): void {
     const entry = entryOfMode("insurance-payment", this.entries);
     if (entry) this.enter(entry);
+  }
+
+  /** More rows of one insurance payments group: of a first-level group, or of a second-level one inside it. */
+  _reportInsurancePaymentDetail(groupId: string, level: number, loadMore: boolean, groupIdTwo?: string): void {
+    const g = entryOfMode("insurance-payment", this.entries)?.grouped as GroupedReport | undefined;
+    const state = g ? this.reportData[g.stateKey] : undefined;
+    if (!g?.moreRows || !state || state.IsNotApplyFilter || !loadMore) return;
+    g.moreRows(state as never, groupId, level, groupIdTwo);
   }
 
   _requestInsurancePaymentNewChartData(): Promise<void> {
@@ -330,6 +384,7 @@ export class ReportTyvCtrl implements ClaimFormHost {
       },
       clinicDate: (value) => this.deps.root.formatToClinicDateTime(value, "date"),
       clinicDateTime: (value) => this.deps.root.formatToClinicDateTime(value),
+      today: () => this.today(),
     };
   }
 
@@ -389,7 +444,13 @@ export class ReportTyvCtrl implements ClaimFormHost {
     try {
       const reply = await asked;
       if (this.closed || this.reportData[g.stateKey] !== state) return;
-      if (g.chartRequest?.merge(state as never, reply.data)) this.drawChartOf(g, state);
+      if (!g.chartRequest?.merge(state as never, reply.data)) return;
+      const delay = g.chartRequest.drawAfterMs;
+      if (!delay) this.drawChartOf(g, state);
+      else
+        this.deps.clock.setTimeout(() => {
+          if (!this.closed && this.reportData[g.stateKey] === state) this.drawChartOf(g, state);
+        }, delay);
     } catch (e) {
       console.warn(`${g.stateKey} chart failed`, e instanceof Error ? e.message : e);
     }
@@ -456,13 +517,14 @@ export class ReportTyvCtrl implements ClaimFormHost {
     await this._reloadReport();
   }
 
-  /** More groups from the server, or more rows of one group. */
-  async _reportLoadMore(groupId?: string): Promise<void> {
+  /** More groups from the server, or more rows of one group (at its level: a second-level group names its own id). */
+  async _reportLoadMore(groupId?: string, level?: number, groupIdTwo?: string): Promise<void> {
     const g = this.grouped();
     const state = this._getReportData();
     if (!g || !state || state.IsNotApplyFilter) return;
     if (groupId) {
-      if (g.rowsOnClient) loadMoreRowsOfGroup(state, groupId);
+      if (g.moreRows) g.moreRows(state as never, groupId, level ?? 1, groupIdTwo);
+      else if (g.rowsOnClient) loadMoreRowsOfGroup(state, groupId);
       else if (g.beforeGroupLoad && !((this.fetching[g.stateKey] ?? 0) > 0)) {
         g.beforeGroupLoad(state as never, groupId);
         await this.fetchGrouped(g, state, undefined, undefined, groupId);

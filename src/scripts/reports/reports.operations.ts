@@ -1,4 +1,5 @@
 import { op, type NoFields, type Registered } from "../core/server/operations";
+import type { ARAgingAnswer, ARAgingRequest, ARAgingSetting } from "./ar-aging-report";
 import type { BillingFilter, BillingReportData } from "./billing-report.record";
 import type { PayrollFilter, PayrollReportData } from "./payroll-report";
 import type { CptChartRow, CptPaymentRow, InsurancePaymentsRequest } from "./insurance-payments";
@@ -14,6 +15,11 @@ export const reportsOperations = {
   v4BillingReportTyv: op<ReportRequest<BillingFilter>, BillingReportData | string>({ namedBy: "part" }),
   v2GetNumberAppointmentCanceledTyv: op<{ startDate: string; endDate: string }, { noShow?: number; patientCancel?: number; providerCancel?: number; total?: number }>({ namedBy: "part" }),
   v4PayrollReportKva: op<ReportRequest<PayrollFilter>, PayrollReportData | string>({ namedBy: "part" }),
+  v4ARagingReportSetting: op<NoFields, ARAgingSetting>({ namedBy: "part", note: "AllColumns (Key, Name) and DisplayColumns (the shown columns' records, in order)" }),
+  v4ARagingReportKva: op<ARAgingRequest, ARAgingAnswer | string>({
+    namedBy: "us",
+    note: "the invoices with a balance at AgingAsOf in groups of 10 per answer from loadMore, each with its first 10 rows, RowCount and Balance, and AgeGroups of the whole selection; with groupId that group's rows from rowSkip",
+  }),
   v4TransactionReportKva: op<ReportRequest<TransactionFilter>, TransactionReportData | string>({
     namedBy: "us",
     note: "the clinic's payments of the filter in groups of 10 per answer (by week, month, provider or method), each with its rows, and the chart's sums and counts per group",

@@ -1,8 +1,18 @@
 import { describe, expect, it } from "vitest";
-import { getPaymentTextByType, mergeTransactionAnswer, transactionChartConfig, transactionDefaults, updateTransactionApplyFilter, weekTickLabel } from "./transaction-report";
+import { payerOptions } from "./report-filters";
+import type { FilterItem } from "./report.record";
+import { getPaymentTextByType, mergeTransactionAnswer, transactionChartConfig, transactionDefaults, updateTransactionApplyFilter, weekTickLabel, type TransactionReportState } from "./transaction-report";
 
 const money = (v: number) => `$${v.toFixed(2)}`;
-const fresh = () => transactionDefaults({ therapists: [{ _id: "t1", Fullname: "Nora Reyes" }], services: [], locations: [{ _id: "l1", Name: "Main" }] });
+const fresh = () =>
+  transactionDefaults({ therapists: [{ _id: "t1", Fullname: "Nora Reyes" }], clinicUsers: [{ _id: "u1", Fullname: "Uma One" }, { _id: "u2", Fullname: "Ugo Two" }], services: [], locations: [{ _id: "l1", Name: "Main" }] });
+
+/** Unticks one item as the list does: the all-chosen flag goes with it. */
+function untick(state: TransactionReportState, field: string, type: string, id: string): void {
+  const item = (state[field] as FilterItem[]).find((i) => i.id === id);
+  if (item) item[`selected${type}`] = false;
+  state[`AllSelected${type}`] = false;
+}
 
 describe("transaction report", () => {
   it.each([
@@ -39,6 +49,22 @@ describe("transaction report", () => {
     expect(state.Apply.filter).toMatchObject({ Methods: ["Cash"] });
     state.TimeRangeDateOfService.errorStr = "wrong";
     expect(updateTransactionApplyFilter(state)).toBe(false);
+  });
+
+  it.each<[string, (s: TransactionReportState) => void, Record<string, unknown>]>([
+    ["a picked patient", (s) => (s.Patients = [{ _id: "p1", Fullname: "Ada" }]), { Patients: ["p1"] }],
+    ["one category", (s) => untick(s, "Categories", "Category", "normal"), { Categories: ["applymembership", "membership", "inventory", "cliniccredit"] }],
+    ["one maker left out", (s) => untick(s, "MakerList", "Maker", "u2"), { Makers: ["u1"] }],
+    ["one payer left out", (s) => untick(s, "PayerList", "Payer", "payer-b"), { Payers: ["payer-a"] }],
+    ["copays only", (s) => (["Service", "Coinsurance"] as const).forEach((id) => untick(s, "PaymentForList", "PaymentFor", id)), { PaymentFor: ["Copay"] }],
+  ])("%s is sent and counted", (_name, change, sent) => {
+    const state = fresh();
+    state.PayerList = payerOptions([{ _id: "payer-a", PayerName: "Alder" }, { _id: "payer-b", PayerName: "Birch" }], "Payer", true);
+    updateTransactionApplyFilter(state);
+    expect(state.Apply.filter).toMatchObject({ Patients: 0, Categories: 0, Makers: 0, Payers: 0, PaymentFor: 0 });
+    change(state);
+    updateTransactionApplyFilter(state);
+    expect([state.DefaultUpdateCounter, state.Apply.filter]).toEqual([1, expect.objectContaining(sent)]);
   });
 
   it("a reply without chart rows leaves the chart as it was; missing totals count 0; other groupings draw plain bars", () => {

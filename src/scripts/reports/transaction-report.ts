@@ -1,5 +1,5 @@
 import { chartColor, commonChartConfig, LIMIT_CHART_IN_1_LINE, splitChartTitle, type MoneyText, type ReportChartConfig } from "./report-charts";
-import { ALL_SELECTED, multiSelectedFilter } from "./report-filters";
+import { ALL_SELECTED, multiSelectedFilter, searchFilter } from "./report-filters";
 import type { FilterItem, ReportGroup, ReportPerson, ReportRequest, ReportState, TimeRangeValue } from "./report.record";
 import { groupedRequest, groupedStateDefaults, LOAD_MORE_ITEM, timeRangeAt, updateLoadMore } from "./report-state";
 
@@ -10,6 +10,18 @@ export const TRANSACTION_CHART_COUNT = "numberTransaction";
 
 /** The groupings the server reads by number (ours); the week and month ones draw a line. */
 export const TRANSACTION_GROUPINGS = ["ClinicReport.GroupByWeek", "ClinicReport.GroupByMonth", "ClinicReport.GroupByTherapist", "ClinicReport.GroupByMethod"] as const;
+
+/** What the invoice paid was for (ours: its kind). */
+export const TRANSACTION_CATEGORIES = [
+  ["normal", "Visit"],
+  ["applymembership", "Visit paid by a membership"],
+  ["membership", "Package or membership"],
+  ["inventory", "Product"],
+  ["cliniccredit", "Clinic credit"],
+] as const;
+
+/** What a patient's payment paid (ours); an insurer's pays the service. */
+export const TRANSACTION_PAYMENT_FOR = ["Service", "Copay", "Coinsurance"] as const;
 
 /** Payment methods offered (ours: those the clinic's invoices take). */
 export const TRANSACTION_METHODS = ["Cash", "Check", "Credit Card", "Clinic Credit", "Package"] as const;
@@ -72,6 +84,11 @@ export interface TransactionFilter {
   Locations: 0 | string[];
   Services: 0 | string[];
   Methods: 0 | string[];
+  Patients: 0 | string[];
+  Categories: 0 | string[];
+  Makers: 0 | string[];
+  Payers: 0 | string[];
+  PaymentFor: 0 | string[];
   GroupBy: number;
   ExcludeDeactivatedPatients: boolean;
 }
@@ -84,7 +101,7 @@ export interface TransactionReportState extends ReportState {
   Locations: FilterItem[];
   Services: FilterItem[];
   MethodList: FilterItem[];
-  Patients: unknown[];
+  Patients: Array<{ _id: string; Fullname?: string }>;
   Categories: FilterItem[];
   MakerList: FilterItem[];
   PayerList: FilterItem[];
@@ -99,11 +116,17 @@ export const TRANSACTION_LISTS = [
   ["ProviderList", "Provider", true],
   ["Locations", "Location", true],
   ["Services", "Service", true],
+  ["Categories", "Category", true],
+  ["MakerList", "Maker", true],
+  ["PayerList", "Payer", true],
   ["MethodList", "Method", false],
+  ["PaymentForList", "PaymentFor", true],
 ] as const;
 
 export interface TransactionOptionSources {
   therapists: readonly ReportPerson[];
+  /** The clinic's users: who may have made a transaction. */
+  clinicUsers?: readonly ReportPerson[];
   services: ReadonlyArray<{ _id: string; Name?: string }>;
   locations: ReadonlyArray<{ _id: string; Name?: string }>;
 }
@@ -140,10 +163,23 @@ export function transactionDefaults(sources: TransactionOptionSources): Transact
     ),
     Patients: [],
     FilterPatientSelected: true,
-    Categories: [],
-    MakerList: [],
+    Categories: items(
+      TRANSACTION_CATEGORIES.map(([id, name]) => ({ id, name })),
+      "Category",
+      true,
+    ),
+    MakerList: items(
+      (sources.clinicUsers ?? []).filter((p) => p?._id).map((p) => ({ id: p._id, name: personName(p) })),
+      "Maker",
+      true,
+    ),
+    // Filled from the clinic's payers on entry.
     PayerList: [],
-    PaymentForList: [],
+    PaymentForList: items(
+      TRANSACTION_PAYMENT_FOR.map((id) => ({ id, name: id })),
+      "PaymentFor",
+      true,
+    ),
     ExcludeDeactivatedPatients: false,
     ChartType: TRANSACTION_CHART_AMOUNT,
     ChartData: {},
@@ -155,11 +191,6 @@ export function transactionDefaults(sources: TransactionOptionSources): Transact
   };
   for (const [, type, all] of TRANSACTION_LISTS) {
     state[`AllSelected${type}`] = all;
-    state[`SearchValueBy${type}`] = ALL_SELECTED;
-    state[`SearchStrBy${type}`] = "";
-  }
-  for (const type of ["Category", "Maker", "Payer", "PaymentFor"]) {
-    state[`AllSelected${type}`] = true;
     state[`SearchValueBy${type}`] = ALL_SELECTED;
     state[`SearchStrBy${type}`] = "";
   }
@@ -178,6 +209,7 @@ export function updateTransactionApplyFilter(state: TransactionReportState): boo
   const lists = Object.fromEntries(TRANSACTION_LISTS.map(([field, type]) => [type, multiSelectedFilter(state, state[field], type)])) as Record<(typeof TRANSACTION_LISTS)[number][1], 0 | string[]>;
   const groupBy = Number(state.GroupBy) || 0;
   state.GroupBy = groupBy;
+  const patients = searchFilter(state, "Patients");
   const narrowed = [
     state.TimeRangeTrasactionDate.timeRange !== "ThisMonth",
     state.TimeRangePaymentDate.timeRange !== "AllTime",
@@ -186,6 +218,11 @@ export function updateTransactionApplyFilter(state: TransactionReportState): boo
     lists.Location !== 0,
     lists.Service !== 0,
     lists.Method !== 0,
+    patients !== 0,
+    lists.Category !== 0,
+    lists.Maker !== 0,
+    lists.Payer !== 0,
+    lists.PaymentFor !== 0,
     groupBy !== 0,
     state.ExcludeDeactivatedPatients === true,
   ];
@@ -198,6 +235,11 @@ export function updateTransactionApplyFilter(state: TransactionReportState): boo
     Locations: lists.Location,
     Services: lists.Service,
     Methods: lists.Method,
+    Patients: patients,
+    Categories: lists.Category,
+    Makers: lists.Maker,
+    Payers: lists.Payer,
+    PaymentFor: lists.PaymentFor,
     GroupBy: groupBy,
     ExcludeDeactivatedPatients: state.ExcludeDeactivatedPatients === true,
   };

@@ -2,6 +2,7 @@ import { defineAsyncComponent, type Component } from "vue";
 
 // The filter dialogs of the grouped reports, by their layout's name.
 export const REPORT_DIALOG_LAYOUTS: Readonly<Record<string, Component>> = {
+  aRAgingDialogReportKva: defineAsyncComponent(() => import("./report/ARAgingDialogReportKva.vue")),
   billingDialogReportKva: defineAsyncComponent(() => import("./report/BillingDialogReportKva.vue")),
   transactionDialogReportKva: defineAsyncComponent(() => import("./report/TransactionDialogReportKva.vue")),
   insurancePaymentsDialogReportKva: defineAsyncComponent(() => import("./report/InsurancePaymentsDialogReportKva.vue")),

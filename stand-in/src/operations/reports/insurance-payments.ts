@@ -1,4 +1,4 @@
-import { clinic } from "../../lib/store";
+import { area, clinic } from "../../lib/store";
 import { CSV, keepMadeFile, SPREADSHEET } from "../../lib/made-files";
 import { remitDetailsOf, remitPaymentsOf } from "../../lib/insurer-remits";
 import { operation } from "../../lib/operation";
@@ -30,10 +30,18 @@ interface Line {
   row: Json;
 }
 
+/** The codes of the chosen CPT records of the clinic's catalogue; an id it lacks is taken as a code. */
+function chosenCodes(ids: unknown): unknown {
+  if (!Array.isArray(ids)) return ids;
+  const catalogue = area<{ cptCodes?: Json[] }>("profile").cptCodes ?? [];
+  return ids.map((id) => text(catalogue.find((c) => c._id === id)?.Id) || text(id));
+}
+
 /** The CPT lines of the clinic's remittances inside the criteria. */
 function lines(params: Json, clinicId: string): Line[] {
   const db = clinic();
   const c = (params.searchCriteria ?? {}) as Json;
+  const cptCodes = chosenCodes(c.cptCodes);
   const search = text(params.searchStr).trim().toLowerCase();
   const out: Line[] = [];
   for (const payment of remitPaymentsOf(clinicId)) {
@@ -47,7 +55,7 @@ function lines(params: Json, clinicId: string): Line[] {
       services.forEach((sv, i) => {
         const cptField = sv.CPT;
         const cpt = typeof cptField === "object" && cptField ? text((cptField as Json).Code) : text(cptField);
-        if (!cpt || !allows(c.cptCodes, cpt)) return;
+        if (!cpt || !allows(cptCodes, cpt)) return;
         const payment = num(sv.Payment);
         const charge = num(sv.Charge);
         if (c.excludeNonPaymentRemit === true && payment <= 0) return;
@@ -73,7 +81,7 @@ export const CPTInsurancePaymentReportKva = operation("v4CPTInsurancePaymentRepo
   for (const l of list) {
     const [key, name] = keyOf(l, one);
     const g = groups.get(key) ?? { _id: key, GroupName: name, Invoices: [] };
-    g.Invoices.push({ ...l.row, GroupTwo: two === "noGroup" ? "" : keyOf(l, two)[1] });
+    g.Invoices.push({ ...l.row, GroupTwo: two === "noGroup" ? "" : keyOf(l, two)[1], GroupTwoId: two === "noGroup" ? "" : keyOf(l, two)[0] });
     groups.set(key, g);
   }
   const sorted = [...groups.values()].sort((a, b) => (a.GroupName < b.GroupName ? -1 : a.GroupName > b.GroupName ? 1 : 0)).map((g) => ({ ...g, Total: round2(g.Invoices.reduce((t, r) => t + num(r.Payment), 0)) }));

@@ -46,12 +46,16 @@ function transactions(params: Json, clinicId: string) {
     if (filter.ExcludeDeactivatedPatients === true && patient?.Activated === "N") continue;
     if (!inRange(visit?.StartDateTime, filter.DateOfService)) continue;
     if (!allows(filter.Providers, text(visit?.Booker)) || !allows(filter.Services, text(visit?.Service)) || !allows(filter.Locations, text(invoice.Location ?? visit?.Location))) continue;
+    if (!allows(filter.Patients, invoice.Patient) || !allows(filter.Categories, text(invoice.Type) || "normal")) continue;
     for (const tx of invoice.Transactions ?? []) {
       if (tx.TransactionType !== "Payment" || tx.IsRefundTransaction) continue;
       const when = text(tx.TransactionDate) || invoice.CreatedAt;
       if (!inRange(when, filter.TransactionDate) || !inRange(text(tx.PaymentDate) || when, filter.PaymentDate)) continue;
       const method = text(tx.TransactionMethod) || "Other";
       if (!allows(filter.Methods, method)) continue;
+      const maker = text(tx.CreatedBy) || text((tx.CreatedBy as Json | undefined)?._id);
+      // An insurer's payment pays the service.
+      if (!allows(filter.Makers, maker) || !allows(filter.Payers, text(tx.Payer)) || !allows(filter.PaymentFor, text(tx.PaymentFor) || "Service")) continue;
       const local = dayjs(when).tz(zone);
       const week = local.startOf("day").subtract(local.day(), "day");
       const [key, name, order] =
