@@ -43,6 +43,7 @@ import {
 } from "./payment-collection";
 import { mergeTransactionAnswer, TRANSACTION_CHART, transactionChartConfig, transactionDefaults, transactionRequest, updateTransactionApplyFilter, type TransactionReportData, type TransactionReportState } from "./transaction-report";
 import type { ReportPerson, ReportState } from "./report.record";
+import { alertDefaults, alertDetailsRequest, alertReportRequest, mergeAlertAnswer, mergeAlertDetails, updateAlertApplyFilter, type AlertReportAnswer, type AlertReportState } from "./alert-report";
 
 /** What a grouped report's behaviour reads of the screen. */
 export interface GroupedContext {
@@ -78,6 +79,10 @@ export interface GroupedReport<S extends ReportState = ReportState> {
   layout: string;
   /** The first part of an export's save name. */
   exportName: string;
+  /** The save name's ending whatever type was chosen; the chosen type's otherwise. */
+  exportExtension?: string;
+  /** False for a report that shows no notice after an Apply. */
+  applyNotice?: false;
   defaults(lists: ReferenceLists): S;
   updateApplyFilter(state: S, ctx: GroupedContext): boolean;
   /** Sends the report's request; a view answers the report, an export the file's name. */
@@ -226,6 +231,29 @@ const paymentCollection: GroupedReport<PaymentCollectionState> = {
   beforeGroupLoad: sortForGroup,
 };
 
+const alert: GroupedReport<AlertReportState> = {
+  stateKey: "alertReportData",
+  dataShownFlag: "showDataOfAlert",
+  layout: "alertDialogReportKva",
+  exportName: "Alert",
+  exportExtension: ".xlsx",
+  applyNotice: false,
+  defaults: () => alertDefaults(),
+  updateApplyFilter: (state) => updateAlertApplyFilter(state),
+  send: async (api, state, exportType, options, ctx, groupId) => {
+    if (!groupId) return api.call("v4AlertReport", alertReportRequest(state, ctx.toClinic, exportType), options);
+    const reply = await api.call("v4AlertReportDetails", alertDetailsRequest(state, groupId, ctx.toClinic), options);
+    return { data: { details: reply.data, groupId } };
+  },
+  merge: (state, data, ctx) => {
+    const answer = data as AlertReportAnswer & { details?: { docs?: unknown }; groupId?: string };
+    if (answer.groupId) mergeAlertDetails(state, answer.groupId, answer.details ?? {}, ctx.clinicDateTime);
+    else mergeAlertAnswer(state, answer, ctx.clinicDateTime);
+  },
+  rowsOnClient: false,
+  beforeGroupLoad: () => undefined,
+};
+
 /**
  * Every report of the screen, in the order the report list shows them. A new report adds its
  * row here (and, when grouped, its `GroupedReport`); the entries and dispatchers read only this.
@@ -284,6 +312,15 @@ export const REPORT_ENTRIES: readonly ReportEntry[] = [
     titleIsKey: true,
     entry: "_gotoPaymentCollectionReport",
     grouped: paymentCollection as unknown as GroupedReport<never>,
+  },
+  {
+    mode: "alert",
+    routeKey: "alert",
+    permission: "ACCESS_ALERT_REPORT",
+    title: "ClinicReport.AlertReport",
+    titleIsKey: true,
+    entry: "_gotoAlertReport",
+    grouped: alert as unknown as GroupedReport<never>,
   },
   { mode: "provider-revenue", routeKey: "provider-revenue", permission: ACCESS_REPORT, title: "Provider Revenue Report", titleIsKey: false, entry: "gotoProviderRevenueReport", single: true },
   { mode: "patient-last-visit", routeKey: "patient-last-visit", permission: "ACCESS_PATIENT_LAST_VISIT_REPORT", title: "Patient Last Visit Report", titleIsKey: false, entry: "gotoPatientLastVisitReport", single: true },

@@ -16,6 +16,7 @@ import { sameDay } from "./report-filter.ctrl";
 import { ReportSearches, type LocalLists } from "./report-searches";
 import { doneMulti, selectAllMulti, selectOneMulti, type ScreenList, type ScreenListItem } from "./report-filters";
 import { ReportLinks, type ReportLinksDeps } from "./report-links";
+import { generateAlertAction, type AlertRow } from "./alert-report";
 import { entryOfMode, entryOfRouteKey, permissionOf, REPORT_ENTRIES, routeOf, type GroupedContext, type GroupedReport, type ReferenceLists, type ReportEntry } from "./report-modes";
 import type { ReportInformation, ReportState } from "./report.record";
 import { handleAddMoreOptionPackageMembershipClinicCredit, type PackageMembershipChoice } from "./package-membership";
@@ -294,6 +295,16 @@ export class ReportTyvCtrl implements ClaimFormHost {
     if (entry) this.enter(entry);
   }
 
+  _gotoAlertReport(): void {
+    const entry = entryOfMode("alert", this.entries);
+    if (entry) this.enter(entry);
+  }
+
+  /** An alert's link: the record it concerns. */
+  _generateAlertAction(alert: AlertRow): void {
+    generateAlertAction(alert, this.links);
+  }
+
   _gotoBillingReport(): void {
     const entry = entryOfMode("billing", this.entries);
     if (entry) this.enter(entry);
@@ -349,7 +360,7 @@ export class ReportTyvCtrl implements ClaimFormHost {
     const isExport = Boolean(exportType);
     const isLatest = isExport ? () => true : this.turnOf(g).begin();
     if (!isExport) this.fetching[g.stateKey] = (this.fetching[g.stateKey] ?? 0) + 1;
-    const ticket = this._displayApplyNoticeToast(exportType, false, state);
+    const ticket = g.applyNotice === false ? undefined : this._displayApplyNoticeToast(exportType, false, state);
     const options = { spinner: true, requestType: requestType.GET, reqFrom: this.deps.root.page, signal: this.deps.signal };
     let data: unknown;
     try {
@@ -573,8 +584,8 @@ export class ReportTyvCtrl implements ClaimFormHost {
   }
 
   /** The report's name, the device's date as "MM/DD/YYYY" and the type. */
-  saveName(g: Pick<GroupedReport, "exportName">, exportType: string): string {
-    return `${g.exportName}${dayjs(this.deps.now()).format("MM/DD/YYYY")}${exportType}`;
+  saveName(g: Pick<GroupedReport, "exportName" | "exportExtension">, exportType: string): string {
+    return `${g.exportName}${dayjs(this.deps.now()).format("MM/DD/YYYY")}${g.exportExtension ?? exportType}`;
   }
 
   /** Downloads a made file on the web app; the installed app saves nothing. */

@@ -4,6 +4,7 @@ import type { PayrollFilter, PayrollReportData } from "./payroll-report";
 import type { CptChartRow, CptPaymentRow, InsurancePaymentsRequest } from "./insurance-payments";
 import type { PayerAnalyticsAnswer, PayerAnalyticsChartItem, PayerAnalyticsRequest } from "./payer-analytics";
 import type { CollectionAnswer, CollectionChartRow, CollectionRequest } from "./payment-collection";
+import type { AlertDetailsRequest, AlertReportAnswer, AlertReportRequest, AlertRow } from "./alert-report";
 import type { TransactionFilter, TransactionReportData } from "./transaction-report";
 import type { CancellationRequest, CancellationRow, GeneralVisitRequest, GeneralVisitRow, OutstandingInvoiceAnswer, OutstandingInvoiceRequest, PackageMembershipAnswer, PackageMembershipRequest, PatientLastVisitRequest, PatientLastVisitRow, ProviderRevenueRequest, ProviderRevenueRow } from "./single-table.record";
 import type { LimitedPatientRow, PayerOrPatientRow, PayerSearchRow, ReportInformation, ReportRequest } from "./report.record";
@@ -33,6 +34,9 @@ export const reportsOperations = {
     note: "the payments of the filter, flat or in groups (each group with its first 10 payments and PaymentCount), 10 from paging.skip; with groupId that group's payments",
   }),
   v4PaymentCollectionChart: op<CollectionRequest, { docs?: CollectionChartRow[] }>({ namedBy: "part" }),
+  // The visit, patient, alert and authorization reports.
+  v4AlertReport: op<AlertReportRequest, AlertReportAnswer | string>({ namedBy: "part" }),
+  v4AlertReportDetails: op<AlertDetailsRequest, { docs?: AlertRow[] }>({ namedBy: "part", note: "AlertCount on each group of v4AlertReport is ours: the group's alerts in all" }),
   v4GetAllPayerTyv: op<{ searchStr: string }, PayerSearchRow[]>({ namedBy: "part" }),
   v4SearchPayerIncludingPatient: op<{ searchKeyword: string }, PayerOrPatientRow[]>({ namedBy: "part" }),
   v4SearchPatients: op<{ searchKeyword: string; displayOptions: { paging: { skip: number; limit: number } } }, { docs?: LimitedPatientRow[]; total?: number }>({ namedBy: "part" }),

@@ -8,4 +8,5 @@ export const REPORT_DIALOG_LAYOUTS: Readonly<Record<string, Component>> = {
   payerAnalyticsDialogReportKva: defineAsyncComponent(() => import("./report/PayerAnalyticsDialogReportKva.vue")),
   paymentsCollectionDialogReportKva: defineAsyncComponent(() => import("./report/PaymentsCollectionDialogReportKva.vue")),
   payrollDialogNewReportKva: defineAsyncComponent(() => import("./report/PayrollDialogNewReportKva.vue")),
+  alertDialogReportKva: defineAsyncComponent(() => import("./report/AlertDialogReportKva.vue")),
 };
