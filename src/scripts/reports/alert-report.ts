@@ -1,4 +1,3 @@
-import { AlertType, type AlertActionKey } from "../tasks";
 import { multiSelectedFilter, searchFilter } from "./report-filters";
 import type { FilterItem, ReportGroup, ReportState, TimeRangeValue } from "./report.record";
 import { groupedStateDefaults, timeRangeAt } from "./report-state";
@@ -6,6 +5,30 @@ import { groupedStateDefaults, timeRangeAt } from "./report-state";
 /** The server pages groups and a group's alerts ten at a time. */
 export const ALERT_PAGE = 10;
 export const ALERT_GROUPINGS = ["ClinicReport.AlertGroupByType", "ClinicReport.AlertGroupByPatient"] as const;
+
+/** The alert types the server raises (those of the alert centre). */
+const AlertType = {
+  UnfinalizedTreatmentNote: "UnfinalizedTreatmentNote",
+  UnpaidInvoice: "UnpaidInvoice",
+  IncompleteDocument: "IncompleteDocument",
+  NoFutureAppointments: "NoFutureAppointments",
+  PastAppointmentNotCheckedIn: "PastAppointmentNotCheckedIn",
+  ScheduledAuthorizationNearMax: "ScheduledAuthorizationNearMax",
+  UsedAuthorizationNearMax: "UsedAuthorizationNearMax",
+  ExpiringAuthorization: "ExpiringAuthorization",
+  NewAuthorizationRequired: "NewAuthorizationRequired",
+  IncompleteEligibility: "IncompleteEligibility",
+} as const;
+
+/** The records an alert concerns. */
+export interface AlertActionKey {
+  TreatmentNoteId?: string;
+  InvoiceId?: string;
+  DocumentId?: string;
+  AppointmentId?: string;
+  PatientPayerId?: string;
+  AuthorizationId?: string;
+}
 
 /** Ours: the label of each alert type the server raises. */
 export const ALERT_TYPE_KEY_VALUE: Readonly<Record<string, string>> = {

@@ -43,6 +43,19 @@ import {
 } from "./payment-collection";
 import { mergeTransactionAnswer, TRANSACTION_CHART, transactionChartConfig, transactionDefaults, transactionRequest, updateTransactionApplyFilter, type TransactionReportData, type TransactionReportState } from "./transaction-report";
 import type { ReportPerson, ReportState } from "./report.record";
+import {
+  authorizationDefaults,
+  authorizationGroupRequest,
+  authorizationReportRequest,
+  formatAuthorizationInformationText,
+  mergeAuthorizationAnswer,
+  mergeAuthorizationRows,
+  updateAuthorizationApplyFilter,
+  type AuthorizationAnswer,
+  type AuthorizationReportState,
+  type AuthorizationRow,
+} from "./authorizations-report";
+import { requestType } from "../core/server/request-type.const";
 import { alertDefaults, alertDetailsRequest, alertReportRequest, mergeAlertAnswer, mergeAlertDetails, updateAlertApplyFilter, type AlertReportAnswer, type AlertReportState } from "./alert-report";
 
 /** What a grouped report's behaviour reads of the screen. */
@@ -254,6 +267,33 @@ const alert: GroupedReport<AlertReportState> = {
   beforeGroupLoad: () => undefined,
 };
 
+const usageText = (ctx: GroupedContext) => (a: AuthorizationRow) => formatAuthorizationInformationText(a, ctx.clinicDate, (v) => ctx.money(v));
+
+const authorizations: GroupedReport<AuthorizationReportState> = {
+  stateKey: "authorizationReportData",
+  dataShownFlag: "showDataOfAuthorization",
+  layout: "authorizationsDialogReportKva",
+  exportName: "Authorizations",
+  defaults: () => authorizationDefaults(),
+  updateApplyFilter: (state, ctx) => updateAuthorizationApplyFilter(state, ctx.toClinic),
+  // Every request of this report goes as a POST.
+  send: async (api, state, exportType, options, _ctx, groupId) => {
+    const post = { ...options, requestType: requestType.POST };
+    if (!groupId) return api.call("v4GetAuthorizationReport", authorizationReportRequest(state, exportType), post);
+    const sent = authorizationGroupRequest(state, groupId);
+    if (!sent) return { data: undefined };
+    const reply = await api.call("v4GetAuthorizationReport", sent, post);
+    return { data: { rows: reply.data, groupId } };
+  },
+  merge: (state, data, ctx) => {
+    const answer = data as AuthorizationAnswer & { rows?: AuthorizationAnswer; groupId?: string };
+    if (answer.groupId) mergeAuthorizationRows(state, answer.groupId, answer.rows ?? {}, usageText(ctx));
+    else mergeAuthorizationAnswer(state, answer, usageText(ctx));
+  },
+  rowsOnClient: false,
+  beforeGroupLoad: () => undefined,
+};
+
 /**
  * Every report of the screen, in the order the report list shows them. A new report adds its
  * row here (and, when grouped, its `GroupedReport`); the entries and dispatchers read only this.
@@ -321,6 +361,15 @@ export const REPORT_ENTRIES: readonly ReportEntry[] = [
     titleIsKey: true,
     entry: "_gotoAlertReport",
     grouped: alert as unknown as GroupedReport<never>,
+  },
+  {
+    mode: "authorizations",
+    routeKey: "authorizations",
+    permission: "ACCESS_AUTHORIZATIONS_REPORT",
+    title: "ClinicReport.AuthorizationsReport",
+    titleIsKey: true,
+    entry: "_gotoAuthorizationsReport",
+    grouped: authorizations as unknown as GroupedReport<never>,
   },
   { mode: "provider-revenue", routeKey: "provider-revenue", permission: ACCESS_REPORT, title: "Provider Revenue Report", titleIsKey: false, entry: "gotoProviderRevenueReport", single: true },
   { mode: "patient-last-visit", routeKey: "patient-last-visit", permission: "ACCESS_PATIENT_LAST_VISIT_REPORT", title: "Patient Last Visit Report", titleIsKey: false, entry: "gotoPatientLastVisitReport", single: true },

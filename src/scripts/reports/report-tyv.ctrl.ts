@@ -300,6 +300,11 @@ export class ReportTyvCtrl implements ClaimFormHost {
     if (entry) this.enter(entry);
   }
 
+  _gotoAuthorizationsReport(): void {
+    const entry = entryOfMode("authorizations", this.entries);
+    if (entry) this.enter(entry);
+  }
+
   /** An alert's link: the record it concerns. */
   _generateAlertAction(alert: AlertRow): void {
     generateAlertAction(alert, this.links);

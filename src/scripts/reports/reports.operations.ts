@@ -5,6 +5,7 @@ import type { CptChartRow, CptPaymentRow, InsurancePaymentsRequest } from "./ins
 import type { PayerAnalyticsAnswer, PayerAnalyticsChartItem, PayerAnalyticsRequest } from "./payer-analytics";
 import type { CollectionAnswer, CollectionChartRow, CollectionRequest } from "./payment-collection";
 import type { AlertDetailsRequest, AlertReportAnswer, AlertReportRequest, AlertRow } from "./alert-report";
+import type { AuthorizationAnswer, AuthorizationRequest } from "./authorizations-report";
 import type { TransactionFilter, TransactionReportData } from "./transaction-report";
 import type { CancellationRequest, CancellationRow, GeneralVisitRequest, GeneralVisitRow, OutstandingInvoiceAnswer, OutstandingInvoiceRequest, PackageMembershipAnswer, PackageMembershipRequest, PatientLastVisitRequest, PatientLastVisitRow, ProviderRevenueRequest, ProviderRevenueRow } from "./single-table.record";
 import type { LimitedPatientRow, PayerOrPatientRow, PayerSearchRow, ReportInformation, ReportRequest } from "./report.record";
@@ -37,6 +38,10 @@ export const reportsOperations = {
   // The visit, patient, alert and authorization reports.
   v4AlertReport: op<AlertReportRequest, AlertReportAnswer | string>({ namedBy: "part" }),
   v4AlertReportDetails: op<AlertDetailsRequest, { docs?: AlertRow[] }>({ namedBy: "part", note: "AlertCount on each group of v4AlertReport is ours: the group's alerts in all" }),
+  v4GetAuthorizationReport: op<AuthorizationRequest, AuthorizationAnswer | string>({
+    namedBy: "part",
+    note: "AuthorizationCount on each group is ours: the group's authorizations in all",
+  }),
   v4GetAllPayerTyv: op<{ searchStr: string }, PayerSearchRow[]>({ namedBy: "part" }),
   v4SearchPayerIncludingPatient: op<{ searchKeyword: string }, PayerOrPatientRow[]>({ namedBy: "part" }),
   v4SearchPatients: op<{ searchKeyword: string; displayOptions: { paging: { skip: number; limit: number } } }, { docs?: LimitedPatientRow[]; total?: number }>({ namedBy: "part" }),

@@ -9,4 +9,5 @@ export const REPORT_DIALOG_LAYOUTS: Readonly<Record<string, Component>> = {
   paymentsCollectionDialogReportKva: defineAsyncComponent(() => import("./report/PaymentsCollectionDialogReportKva.vue")),
   payrollDialogNewReportKva: defineAsyncComponent(() => import("./report/PayrollDialogNewReportKva.vue")),
   alertDialogReportKva: defineAsyncComponent(() => import("./report/AlertDialogReportKva.vue")),
+  authorizationsDialogReportKva: defineAsyncComponent(() => import("./report/AuthorizationsDialogReportKva.vue")),
 };
