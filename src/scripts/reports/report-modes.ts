@@ -56,6 +56,16 @@ import {
   type AuthorizationRow,
 } from "./authorizations-report";
 import { requestType } from "../core/server/request-type.const";
+import {
+  generalVisitDefaults,
+  generalVisitRequest,
+  mergeGeneralVisitAnswer,
+  sortForGeneralVisitGroup,
+  takeGeneralVisitSetting,
+  updateGeneralVisitApplyFilter,
+  type GeneralVisitAnswer,
+  type GeneralVisitState,
+} from "./general-visit-report";
 import { alertDefaults, alertDetailsRequest, alertReportRequest, mergeAlertAnswer, mergeAlertDetails, updateAlertApplyFilter, type AlertReportAnswer, type AlertReportState } from "./alert-report";
 
 /** What a grouped report's behaviour reads of the screen. */
@@ -107,6 +117,8 @@ export interface GroupedReport<S extends ReportState = ReportState> {
   chartDescriptionKey?(state: S): string;
   /** Where more rows of one group come from: the group's own rows on the client. */
   rowsOnClient: boolean;
+  /** Runs once the entry has reset the state (a load that the reset must not overwrite). */
+  afterEnter?(api: ApiCaller, state: S, options: ApiCallOptions): Promise<void>;
   /** More rows of one group from the server: readies the state, then the frame sends with the group's id. */
   beforeGroupLoad?(state: S, groupId: string): void;
   /**
@@ -294,6 +306,29 @@ const authorizations: GroupedReport<AuthorizationReportState> = {
   beforeGroupLoad: () => undefined,
 };
 
+const generalVisit: GroupedReport<GeneralVisitState> = {
+  stateKey: "generalVisitReportData",
+  dataShownFlag: "showDataOfGeneralVisit",
+  layout: "generalVisitDialogReportKva",
+  exportName: "GeneralVisit",
+  defaults: (lists) => generalVisitDefaults({ therapists: lists.therapists, services: lists.services ?? [], locations: lists.locations ?? [] }),
+  updateApplyFilter: (state) => updateGeneralVisitApplyFilter(state),
+  send: async (api, state, exportType, options, ctx, groupId) => {
+    const reply = await api.call("v4GeneralVisitNewReportKva", generalVisitRequest(state, ctx.toClinic, exportType, groupId), options);
+    return exportType ? reply : { data: { answer: reply.data, groupId } };
+  },
+  merge: (state, data, ctx) => {
+    const { answer, groupId } = data as { answer?: GeneralVisitAnswer; groupId?: string };
+    if (answer && typeof answer === "object") mergeGeneralVisitAnswer(state, answer, groupId, { t: ctx.t, clinicDate: ctx.clinicDate });
+  },
+  afterEnter: async (api, state, options) => {
+    const reply = await api.call("v4GeneralVisitReportSetting", {}, options);
+    takeGeneralVisitSetting(state, reply.data);
+  },
+  rowsOnClient: false,
+  beforeGroupLoad: sortForGeneralVisitGroup,
+};
+
 /**
  * Every report of the screen, in the order the report list shows them. A new report adds its
  * row here (and, when grouped, its `GroupedReport`); the entries and dispatchers read only this.
@@ -370,6 +405,15 @@ export const REPORT_ENTRIES: readonly ReportEntry[] = [
     titleIsKey: true,
     entry: "_gotoAuthorizationsReport",
     grouped: authorizations as unknown as GroupedReport<never>,
+  },
+  {
+    mode: "general-visit-new",
+    routeKey: "general-visit-new",
+    permission: "ACCESS_GENERAL_VISIT_NEW_REPORT",
+    title: "ClinicReport.GeneralVisitReport",
+    titleIsKey: true,
+    entry: "_gotoGeneralVisitNewReport",
+    grouped: generalVisit as unknown as GroupedReport<never>,
   },
   { mode: "provider-revenue", routeKey: "provider-revenue", permission: ACCESS_REPORT, title: "Provider Revenue Report", titleIsKey: false, entry: "gotoProviderRevenueReport", single: true },
   { mode: "patient-last-visit", routeKey: "patient-last-visit", permission: "ACCESS_PATIENT_LAST_VISIT_REPORT", title: "Patient Last Visit Report", titleIsKey: false, entry: "gotoPatientLastVisitReport", single: true },

@@ -254,6 +254,7 @@ export class ReportTyvCtrl implements ClaimFormHost {
     if (g) {
       this.showData[g.dataShownFlag] = false;
       this._resetReportDeffaultValue(g);
+      void this.afterEnter(g);
     }
     if (entry.single) this.deps.tables?.enter(entry.mode);
   }
@@ -312,6 +313,23 @@ export class ReportTyvCtrl implements ClaimFormHost {
 
   _gotoBillingReport(): void {
     const entry = entryOfMode("billing", this.entries);
+    if (entry) this.enter(entry);
+  }
+
+  /** A report's own load after its entry; a failure leaves the state as the reset left it. */
+  private async afterEnter(g: GroupedReport): Promise<void> {
+    const state = this.reportData[g.stateKey];
+    if (!g.afterEnter || !state) return;
+    try {
+      const loaded = g.afterEnter(this.deps.api, state as never, { spinner: true, requestType: requestType.GET, reqFrom: this.deps.root.page, signal: this.deps.signal });
+      await loaded;
+    } catch (e) {
+      console.warn(`${g.stateKey} entry load failed`, e instanceof Error ? e.message : e);
+    }
+  }
+
+  _gotoGeneralVisitNewReport(): void {
+    const entry = entryOfMode("general-visit-new", this.entries);
     if (entry) this.enter(entry);
   }
 

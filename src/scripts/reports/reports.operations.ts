@@ -6,6 +6,7 @@ import type { PayerAnalyticsAnswer, PayerAnalyticsChartItem, PayerAnalyticsReque
 import type { CollectionAnswer, CollectionChartRow, CollectionRequest } from "./payment-collection";
 import type { AlertDetailsRequest, AlertReportAnswer, AlertReportRequest, AlertRow } from "./alert-report";
 import type { AuthorizationAnswer, AuthorizationRequest } from "./authorizations-report";
+import type { GeneralVisitAnswer, GeneralVisitNewRequest, VisitColumn } from "./general-visit-report";
 import type { TransactionFilter, TransactionReportData } from "./transaction-report";
 import type { CancellationRequest, CancellationRow, GeneralVisitRequest, GeneralVisitRow, OutstandingInvoiceAnswer, OutstandingInvoiceRequest, PackageMembershipAnswer, PackageMembershipRequest, PatientLastVisitRequest, PatientLastVisitRow, ProviderRevenueRequest, ProviderRevenueRow } from "./single-table.record";
 import type { LimitedPatientRow, PayerOrPatientRow, PayerSearchRow, ReportInformation, ReportRequest } from "./report.record";
@@ -41,6 +42,11 @@ export const reportsOperations = {
   v4GetAuthorizationReport: op<AuthorizationRequest, AuthorizationAnswer | string>({
     namedBy: "part",
     note: "AuthorizationCount on each group is ours: the group's authorizations in all",
+  }),
+  v4GeneralVisitReportSetting: op<NoFields, { AllColumns?: VisitColumn[]; DisplayColumns?: VisitColumn[] }>({ namedBy: "part" }),
+  v4GeneralVisitNewReportKva: op<GeneralVisitNewRequest, GeneralVisitAnswer | string>({
+    namedBy: "us",
+    note: "the visits of the filter in groups (10 per answer from loadMore, LoadMoreFlag when they continue those shown), each with its first 10 visits and AppointmentCount; with groupId that group's visits from loadMore",
   }),
   v4GetAllPayerTyv: op<{ searchStr: string }, PayerSearchRow[]>({ namedBy: "part" }),
   v4SearchPayerIncludingPatient: op<{ searchKeyword: string }, PayerOrPatientRow[]>({ namedBy: "part" }),

@@ -10,4 +10,5 @@ export const REPORT_DIALOG_LAYOUTS: Readonly<Record<string, Component>> = {
   payrollDialogNewReportKva: defineAsyncComponent(() => import("./report/PayrollDialogNewReportKva.vue")),
   alertDialogReportKva: defineAsyncComponent(() => import("./report/AlertDialogReportKva.vue")),
   authorizationsDialogReportKva: defineAsyncComponent(() => import("./report/AuthorizationsDialogReportKva.vue")),
+  generalVisitDialogReportKva: defineAsyncComponent(() => import("./report/GeneralVisitDialogReportKva.vue")),
 };
