@@ -66,6 +66,7 @@ import {
   type GeneralVisitAnswer,
   type GeneralVisitState,
 } from "./general-visit-report";
+import { mergePatientAnswer, patientDefaults, patientReportRequest, updatePatientApplyFilter, type PatientAnswer, type PatientReportRequest, type PatientReportState } from "./patient-report";
 import { alertDefaults, alertDetailsRequest, alertReportRequest, mergeAlertAnswer, mergeAlertDetails, updateAlertApplyFilter, type AlertReportAnswer, type AlertReportState } from "./alert-report";
 
 /** What a grouped report's behaviour reads of the screen. */
@@ -329,6 +330,26 @@ const generalVisit: GroupedReport<GeneralVisitState> = {
   beforeGroupLoad: sortForGeneralVisitGroup,
 };
 
+const patient: GroupedReport<PatientReportState> = {
+  stateKey: "patientReportData",
+  dataShownFlag: "showDataOfPatient",
+  layout: "patientDialogReportKva",
+  exportName: "PatientReport",
+  defaults: (lists) => patientDefaults({ clinicUsers: lists.clinicUsers, therapists: lists.therapists, locations: lists.locations ?? [] }),
+  updateApplyFilter: (state) => updatePatientApplyFilter(state),
+  send: async (api, state, exportType, options, ctx, groupId) => {
+    const sent = patientReportRequest(state, ctx.toClinic, exportType, groupId);
+    const reply = await api.call("v4PatientReportKva", sent, options);
+    return exportType ? reply : { data: { answer: reply.data, sent } };
+  },
+  merge: (state, data) => {
+    const { answer, sent } = data as { answer?: PatientAnswer; sent: PatientReportRequest };
+    if (answer && typeof answer === "object") mergePatientAnswer(state, answer, sent);
+  },
+  rowsOnClient: false,
+  beforeGroupLoad: () => undefined,
+};
+
 /**
  * Every report of the screen, in the order the report list shows them. A new report adds its
  * row here (and, when grouped, its `GroupedReport`); the entries and dispatchers read only this.
@@ -414,6 +435,15 @@ export const REPORT_ENTRIES: readonly ReportEntry[] = [
     titleIsKey: true,
     entry: "_gotoGeneralVisitNewReport",
     grouped: generalVisit as unknown as GroupedReport<never>,
+  },
+  {
+    mode: "patient",
+    routeKey: "patient",
+    permission: "ACCESS_PATIENT_REPORT",
+    title: "ClinicReport.PatientReport",
+    titleIsKey: true,
+    entry: "_gotoPatientReport",
+    grouped: patient as unknown as GroupedReport<never>,
   },
   { mode: "provider-revenue", routeKey: "provider-revenue", permission: ACCESS_REPORT, title: "Provider Revenue Report", titleIsKey: false, entry: "gotoProviderRevenueReport", single: true },
   { mode: "patient-last-visit", routeKey: "patient-last-visit", permission: "ACCESS_PATIENT_LAST_VISIT_REPORT", title: "Patient Last Visit Report", titleIsKey: false, entry: "gotoPatientLastVisitReport", single: true },

@@ -328,6 +328,11 @@ export class ReportTyvCtrl implements ClaimFormHost {
     }
   }
 
+  _gotoPatientReport(): void {
+    const entry = entryOfMode("patient", this.entries);
+    if (entry) this.enter(entry);
+  }
+
   _gotoGeneralVisitNewReport(): void {
     const entry = entryOfMode("general-visit-new", this.entries);
     if (entry) this.enter(entry);

@@ -7,6 +7,7 @@ import type { CollectionAnswer, CollectionChartRow, CollectionRequest } from "./
 import type { AlertDetailsRequest, AlertReportAnswer, AlertReportRequest, AlertRow } from "./alert-report";
 import type { AuthorizationAnswer, AuthorizationRequest } from "./authorizations-report";
 import type { GeneralVisitAnswer, GeneralVisitNewRequest, VisitColumn } from "./general-visit-report";
+import type { PatientAnswer, PatientReportRequest } from "./patient-report";
 import type { TransactionFilter, TransactionReportData } from "./transaction-report";
 import type { CancellationRequest, CancellationRow, GeneralVisitRequest, GeneralVisitRow, OutstandingInvoiceAnswer, OutstandingInvoiceRequest, PackageMembershipAnswer, PackageMembershipRequest, PatientLastVisitRequest, PatientLastVisitRow, ProviderRevenueRequest, ProviderRevenueRow } from "./single-table.record";
 import type { LimitedPatientRow, PayerOrPatientRow, PayerSearchRow, ReportInformation, ReportRequest } from "./report.record";
@@ -47,6 +48,10 @@ export const reportsOperations = {
   v4GeneralVisitNewReportKva: op<GeneralVisitNewRequest, GeneralVisitAnswer | string>({
     namedBy: "us",
     note: "the visits of the filter in groups (10 per answer from loadMore, LoadMoreFlag when they continue those shown), each with its first 10 visits and AppointmentCount; with groupId that group's visits from loadMore",
+  }),
+  v4PatientReportKva: op<PatientReportRequest, PatientAnswer | string>({
+    namedBy: "us",
+    note: "the clinic's patients of the criteria, 10 from paging.skip: groups (each with Patients and Total) when groupBy is set, else doc; skip is the count held after this page; with groupId that group's patients as doc",
   }),
   v4GetAllPayerTyv: op<{ searchStr: string }, PayerSearchRow[]>({ namedBy: "part" }),
   v4SearchPayerIncludingPatient: op<{ searchKeyword: string }, PayerOrPatientRow[]>({ namedBy: "part" }),

@@ -11,4 +11,5 @@ export const REPORT_DIALOG_LAYOUTS: Readonly<Record<string, Component>> = {
   alertDialogReportKva: defineAsyncComponent(() => import("./report/AlertDialogReportKva.vue")),
   authorizationsDialogReportKva: defineAsyncComponent(() => import("./report/AuthorizationsDialogReportKva.vue")),
   generalVisitDialogReportKva: defineAsyncComponent(() => import("./report/GeneralVisitDialogReportKva.vue")),
+  patientDialogReportKva: defineAsyncComponent(() => import("./report/PatientDialogReportKva.vue")),
 };
