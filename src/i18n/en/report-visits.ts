@@ -42,4 +42,12 @@ export default {
   "ClinicReport.PatientGroupByLocation": "Location",
   "ClinicReport.PatientGroupByFirstSeen": "First seen by",
   "ClinicReport.PatientTotals": "{0} patients",
+  "ClinicReport.ActivePatientsReport": "Active Patients Report",
+  "ClinicReport.AppointmentDates": "Appointment dates",
+  "ClinicReport.AppointmentCriteria": "Appointment criteria",
+  "ClinicReport.ICDStatusDates": "ICD status dates",
+  "ClinicReport.ICDStatuses": "ICD statuses",
+  "ClinicReport.ActiveGroupBynogroup": "No grouping",
+  "ClinicReport.ActiveGroupByProvider": "Provider",
+  "ClinicReport.NoProvider": "No provider",
 };

@@ -67,6 +67,16 @@ import {
   type GeneralVisitState,
 } from "./general-visit-report";
 import { mergePatientAnswer, patientDefaults, patientReportRequest, updatePatientApplyFilter, type PatientAnswer, type PatientReportRequest, type PatientReportState } from "./patient-report";
+import {
+  activePatientDefaults,
+  mappingDataForActivePatientReport,
+  mergeActivePatientAnswer,
+  sortForActivePatientGroup,
+  updateActivePatientApplyFilter,
+  type ActivePatientAnswer,
+  type ActivePatientRequest,
+  type ActivePatientState,
+} from "./active-patient-report";
 import { alertDefaults, alertDetailsRequest, alertReportRequest, mergeAlertAnswer, mergeAlertDetails, updateAlertApplyFilter, type AlertReportAnswer, type AlertReportState } from "./alert-report";
 
 /** What a grouped report's behaviour reads of the screen. */
@@ -110,7 +120,7 @@ export interface GroupedReport<S extends ReportState = ReportState> {
   defaults(lists: ReferenceLists): S;
   updateApplyFilter(state: S, ctx: GroupedContext): boolean;
   /** Sends the report's request; a view answers the report, an export the file's name. */
-  send(api: ApiCaller, state: S, exportType: string | undefined, options: ApiCallOptions, ctx: GroupedContext, groupId?: string): Promise<{ data?: unknown }>;
+  send(api: ApiCaller, state: S, exportType: string | undefined, options: ApiCallOptions, ctx: GroupedContext, groupId?: string | null): Promise<{ data?: unknown }>;
   merge(state: S, data: unknown, ctx: GroupedContext): void;
   /** The chart, drawn from the state's data; none for a report without one. */
   chart?: { canvasId: string; config(state: S, ctx: GroupedContext): ReportChartConfig };
@@ -236,7 +246,7 @@ const paymentCollection: GroupedReport<PaymentCollectionState> = {
   defaults: () => paymentCollectionDefaults(),
   updateApplyFilter: (state) => updatePaymentCollectionApplyFilter(state),
   send: async (api, state, exportType, options, ctx, groupId) => {
-    const sent = mappingDataForPaymentCollectionReport(state, ctx.toClinic, { exportType, groupId, takeReset: true });
+    const sent = mappingDataForPaymentCollectionReport(state, ctx.toClinic, { exportType, groupId: groupId ?? undefined, takeReset: true });
     const reply = await api.call("v4PaymentCollectionReportKva", sent, options);
     // A view's answer is merged by the request it answers: its skip and group.
     return exportType || typeof reply.data !== "object" || reply.data === null ? reply : { data: { answer: reply.data, sent } };
@@ -315,7 +325,7 @@ const generalVisit: GroupedReport<GeneralVisitState> = {
   defaults: (lists) => generalVisitDefaults({ therapists: lists.therapists, services: lists.services ?? [], locations: lists.locations ?? [] }),
   updateApplyFilter: (state) => updateGeneralVisitApplyFilter(state),
   send: async (api, state, exportType, options, ctx, groupId) => {
-    const reply = await api.call("v4GeneralVisitNewReportKva", generalVisitRequest(state, ctx.toClinic, exportType, groupId), options);
+    const reply = await api.call("v4GeneralVisitNewReportKva", generalVisitRequest(state, ctx.toClinic, exportType, groupId ?? undefined), options);
     return exportType ? reply : { data: { answer: reply.data, groupId } };
   },
   merge: (state, data, ctx) => {
@@ -338,7 +348,7 @@ const patient: GroupedReport<PatientReportState> = {
   defaults: (lists) => patientDefaults({ clinicUsers: lists.clinicUsers, therapists: lists.therapists, locations: lists.locations ?? [] }),
   updateApplyFilter: (state) => updatePatientApplyFilter(state),
   send: async (api, state, exportType, options, ctx, groupId) => {
-    const sent = patientReportRequest(state, ctx.toClinic, exportType, groupId);
+    const sent = patientReportRequest(state, ctx.toClinic, exportType, groupId ?? undefined);
     const reply = await api.call("v4PatientReportKva", sent, options);
     return exportType ? reply : { data: { answer: reply.data, sent } };
   },
@@ -348,6 +358,27 @@ const patient: GroupedReport<PatientReportState> = {
   },
   rowsOnClient: false,
   beforeGroupLoad: () => undefined,
+};
+
+const activePatient: GroupedReport<ActivePatientState> = {
+  stateKey: "activePatientReportData",
+  // Its own flag: one shared with the patient report would be set by that report's answers.
+  dataShownFlag: "showDataOfActivePatient",
+  layout: "activePatientDialogReportKva",
+  exportName: "ActivePatient",
+  defaults: () => activePatientDefaults(),
+  updateApplyFilter: (state) => updateActivePatientApplyFilter(state),
+  send: async (api, state, exportType, options, ctx, groupId) => {
+    const sent = mappingDataForActivePatientReport(state, ctx.toClinic, exportType, groupId);
+    const reply = await api.call("v4ActivePatientReportKva", sent, options);
+    return exportType ? reply : { data: { answer: reply.data, sent } };
+  },
+  merge: (state, data) => {
+    const { answer, sent } = data as { answer?: ActivePatientAnswer; sent: ActivePatientRequest };
+    if (answer && typeof answer === "object") mergeActivePatientAnswer(state, answer, sent);
+  },
+  rowsOnClient: false,
+  beforeGroupLoad: sortForActivePatientGroup,
 };
 
 /**
@@ -444,6 +475,15 @@ export const REPORT_ENTRIES: readonly ReportEntry[] = [
     titleIsKey: true,
     entry: "_gotoPatientReport",
     grouped: patient as unknown as GroupedReport<never>,
+  },
+  {
+    mode: "active-patient",
+    routeKey: "active-patient",
+    permission: "ACCESS_ACTIVE_PATIENT_REPORT",
+    title: "ClinicReport.ActivePatientsReport",
+    titleIsKey: true,
+    entry: "_gotoActivePatientReport",
+    grouped: activePatient as unknown as GroupedReport<never>,
   },
   { mode: "provider-revenue", routeKey: "provider-revenue", permission: ACCESS_REPORT, title: "Provider Revenue Report", titleIsKey: false, entry: "gotoProviderRevenueReport", single: true },
   { mode: "patient-last-visit", routeKey: "patient-last-visit", permission: "ACCESS_PATIENT_LAST_VISIT_REPORT", title: "Patient Last Visit Report", titleIsKey: false, entry: "gotoPatientLastVisitReport", single: true },

@@ -328,6 +328,11 @@ export class ReportTyvCtrl implements ClaimFormHost {
     }
   }
 
+  _gotoActivePatientReport(): void {
+    const entry = entryOfMode("active-patient", this.entries);
+    if (entry) this.enter(entry);
+  }
+
   _gotoPatientReport(): void {
     const entry = entryOfMode("patient", this.entries);
     if (entry) this.enter(entry);
@@ -384,7 +389,7 @@ export class ReportTyvCtrl implements ClaimFormHost {
    * The frame of every grouped fetch. A view's answer is applied only while no later Apply,
    * search or entry replaced its request; an export changes neither groups nor filters.
    */
-  private async fetchGrouped(g: GroupedReport, state: ReportState, exportType: string | undefined, onFailure?: () => void, groupId?: string): Promise<void> {
+  private async fetchGrouped(g: GroupedReport, state: ReportState, exportType: string | undefined, onFailure?: () => void, groupId?: string | null): Promise<void> {
     const isExport = Boolean(exportType);
     const isLatest = isExport ? () => true : this.turnOf(g).begin();
     if (!isExport) this.fetching[g.stateKey] = (this.fetching[g.stateKey] ?? 0) + 1;
@@ -394,7 +399,7 @@ export class ReportTyvCtrl implements ClaimFormHost {
     try {
       const sent = g.send(this.deps.api, state as never, exportType, options, this.context(), groupId);
       // The chart goes at once beside the report, not after its answer.
-      if (!groupId) void this.fetchChart(g, state, options);
+      if (groupId === undefined) void this.fetchChart(g, state, options);
       const reply = await sent;
       data = reply.data;
     } catch (e) {
@@ -496,14 +501,16 @@ export class ReportTyvCtrl implements ClaimFormHost {
   }
 
   /** More groups from the server, or more rows of one group. */
-  async _reportLoadMore(groupId?: string): Promise<void> {
+  async _reportLoadMore(groupId?: string | null): Promise<void> {
     const g = this.grouped();
     const state = this._getReportData();
     if (!g || !state || state.IsNotApplyFilter) return;
-    if (groupId) {
-      if (g.rowsOnClient) loadMoreRowsOfGroup(state, groupId);
-      else if (g.beforeGroupLoad && !((this.fetching[g.stateKey] ?? 0) > 0)) {
-        g.beforeGroupLoad(state as never, groupId);
+    // A group whose id is null (the active patient report's) is asked for with that null.
+    if (groupId || groupId === null) {
+      if (g.rowsOnClient) {
+        if (groupId) loadMoreRowsOfGroup(state, groupId);
+      } else if (g.beforeGroupLoad && !((this.fetching[g.stateKey] ?? 0) > 0)) {
+        g.beforeGroupLoad(state as never, groupId as string);
         await this.fetchGrouped(g, state, undefined, undefined, groupId);
       }
       return;

@@ -8,6 +8,7 @@ import type { AlertDetailsRequest, AlertReportAnswer, AlertReportRequest, AlertR
 import type { AuthorizationAnswer, AuthorizationRequest } from "./authorizations-report";
 import type { GeneralVisitAnswer, GeneralVisitNewRequest, VisitColumn } from "./general-visit-report";
 import type { PatientAnswer, PatientReportRequest } from "./patient-report";
+import type { ActivePatientAnswer, ActivePatientRequest } from "./active-patient-report";
 import type { TransactionFilter, TransactionReportData } from "./transaction-report";
 import type { CancellationRequest, CancellationRow, GeneralVisitRequest, GeneralVisitRow, OutstandingInvoiceAnswer, OutstandingInvoiceRequest, PackageMembershipAnswer, PackageMembershipRequest, PatientLastVisitRequest, PatientLastVisitRow, ProviderRevenueRequest, ProviderRevenueRow } from "./single-table.record";
 import type { LimitedPatientRow, PayerOrPatientRow, PayerSearchRow, ReportInformation, ReportRequest } from "./report.record";
@@ -52,6 +53,10 @@ export const reportsOperations = {
   v4PatientReportKva: op<PatientReportRequest, PatientAnswer | string>({
     namedBy: "us",
     note: "the clinic's patients of the criteria, 10 from paging.skip: groups (each with Patients and Total) when groupBy is set, else doc; skip is the count held after this page; with groupId that group's patients as doc",
+  }),
+  v4ActivePatientReportKva: op<ActivePatientRequest, ActivePatientAnswer | string>({
+    namedBy: "us",
+    note: "patients by their visits and case (ICD) statuses, 10 from paging.skip: docs when groupBy is nogroup, else groups by provider (null for none) with their first Patients and Total; with groupId that group's patients as docs",
   }),
   v4GetAllPayerTyv: op<{ searchStr: string }, PayerSearchRow[]>({ namedBy: "part" }),
   v4SearchPayerIncludingPatient: op<{ searchKeyword: string }, PayerOrPatientRow[]>({ namedBy: "part" }),

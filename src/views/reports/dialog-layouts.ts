@@ -12,4 +12,5 @@ export const REPORT_DIALOG_LAYOUTS: Readonly<Record<string, Component>> = {
   authorizationsDialogReportKva: defineAsyncComponent(() => import("./report/AuthorizationsDialogReportKva.vue")),
   generalVisitDialogReportKva: defineAsyncComponent(() => import("./report/GeneralVisitDialogReportKva.vue")),
   patientDialogReportKva: defineAsyncComponent(() => import("./report/PatientDialogReportKva.vue")),
+  activePatientDialogReportKva: defineAsyncComponent(() => import("./report/ActivePatientDialogReportKva.vue")),
 };
