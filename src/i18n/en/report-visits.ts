@@ -50,4 +50,10 @@ export default {
   "ClinicReport.ActiveGroupBynogroup": "No grouping",
   "ClinicReport.ActiveGroupByProvider": "Provider",
   "ClinicReport.NoProvider": "No provider",
+  "ClinicReport.ReferredBy": "Referred by",
+  "ClinicReport.PatientType": "Patient type",
+  "ClinicReport.ReferralPatientType.allPatient": "All patients",
+  "ClinicReport.ReferralPatientType.newPatient": "New patients",
+  "ClinicReport.ReferralGroupBy.noGroup": "No grouping",
+  "ClinicReport.ReferralGroupBy.referrer": "Referrer",
 };

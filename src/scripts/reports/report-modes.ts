@@ -77,6 +77,16 @@ import {
   type ActivePatientRequest,
   type ActivePatientState,
 } from "./active-patient-report";
+import {
+  convertToRequestReferral,
+  mergeReferralAnswer,
+  referralsDefaults,
+  takeReferralChoices,
+  updateReferralApplyFilter,
+  type ReferralAnswer,
+  type ReferralRequest,
+  type ReferralsState,
+} from "./referrals-report";
 import { alertDefaults, alertDetailsRequest, alertReportRequest, mergeAlertAnswer, mergeAlertDetails, updateAlertApplyFilter, type AlertReportAnswer, type AlertReportState } from "./alert-report";
 
 /** What a grouped report's behaviour reads of the screen. */
@@ -120,7 +130,8 @@ export interface GroupedReport<S extends ReportState = ReportState> {
   defaults(lists: ReferenceLists): S;
   updateApplyFilter(state: S, ctx: GroupedContext): boolean;
   /** Sends the report's request; a view answers the report, an export the file's name. */
-  send(api: ApiCaller, state: S, exportType: string | undefined, options: ApiCallOptions, ctx: GroupedContext, groupId?: string | null): Promise<{ data?: unknown }>;
+  /** `loadMore`: the request continues what is shown (a load more), against a first page. */
+  send(api: ApiCaller, state: S, exportType: string | undefined, options: ApiCallOptions, ctx: GroupedContext, groupId?: string | null, loadMore?: boolean): Promise<{ data?: unknown }>;
   merge(state: S, data: unknown, ctx: GroupedContext): void;
   /** The chart, drawn from the state's data; none for a report without one. */
   chart?: { canvasId: string; config(state: S, ctx: GroupedContext): ReportChartConfig };
@@ -381,6 +392,30 @@ const activePatient: GroupedReport<ActivePatientState> = {
   beforeGroupLoad: sortForActivePatientGroup,
 };
 
+const referrals: GroupedReport<ReferralsState> = {
+  stateKey: "referralsReportData",
+  dataShownFlag: "showDataOfReferral",
+  layout: "referralsDialogReportKva",
+  exportName: "Referrals",
+  defaults: (lists) => referralsDefaults(lists.therapists),
+  updateApplyFilter: (state) => updateReferralApplyFilter(state),
+  send: async (api, state, exportType, options, ctx, groupId, loadMore) => {
+    const sent = convertToRequestReferral(state, ctx.toClinic, exportType, loadMore === true, groupId ?? undefined);
+    const reply = await api.call("v4ReferralsReportKva", sent, options);
+    return exportType ? reply : { data: { answer: reply.data, sent } };
+  },
+  merge: (state, data) => {
+    const { answer, sent } = data as { answer?: ReferralAnswer; sent: ReferralRequest };
+    if (answer && typeof answer === "object") mergeReferralAnswer(state, answer, sent);
+  },
+  afterEnter: async (api, state, options) => {
+    const reply = await api.call("v4GetReferralReportChoicesKva", {}, options);
+    takeReferralChoices(state, reply.data);
+  },
+  rowsOnClient: false,
+  beforeGroupLoad: sortForGroup as unknown as (state: ReferralsState, groupId: string) => void,
+};
+
 /**
  * Every report of the screen, in the order the report list shows them. A new report adds its
  * row here (and, when grouped, its `GroupedReport`); the entries and dispatchers read only this.
@@ -484,6 +519,15 @@ export const REPORT_ENTRIES: readonly ReportEntry[] = [
     titleIsKey: true,
     entry: "_gotoActivePatientReport",
     grouped: activePatient as unknown as GroupedReport<never>,
+  },
+  {
+    mode: "referrals",
+    routeKey: "referrals",
+    permission: "ACCESS_REFERRALS_REPORT",
+    title: "Referrals Report",
+    titleIsKey: false,
+    entry: "_gotoReferralsNewReport",
+    grouped: referrals as unknown as GroupedReport<never>,
   },
   { mode: "provider-revenue", routeKey: "provider-revenue", permission: ACCESS_REPORT, title: "Provider Revenue Report", titleIsKey: false, entry: "gotoProviderRevenueReport", single: true },
   { mode: "patient-last-visit", routeKey: "patient-last-visit", permission: "ACCESS_PATIENT_LAST_VISIT_REPORT", title: "Patient Last Visit Report", titleIsKey: false, entry: "gotoPatientLastVisitReport", single: true },

@@ -333,6 +333,11 @@ export class ReportTyvCtrl implements ClaimFormHost {
     if (entry) this.enter(entry);
   }
 
+  _gotoReferralsNewReport(): void {
+    const entry = entryOfMode("referrals", this.entries);
+    if (entry) this.enter(entry);
+  }
+
   _gotoPatientReport(): void {
     const entry = entryOfMode("patient", this.entries);
     if (entry) this.enter(entry);
@@ -389,7 +394,7 @@ export class ReportTyvCtrl implements ClaimFormHost {
    * The frame of every grouped fetch. A view's answer is applied only while no later Apply,
    * search or entry replaced its request; an export changes neither groups nor filters.
    */
-  private async fetchGrouped(g: GroupedReport, state: ReportState, exportType: string | undefined, onFailure?: () => void, groupId?: string | null): Promise<void> {
+  private async fetchGrouped(g: GroupedReport, state: ReportState, exportType: string | undefined, onFailure?: () => void, groupId?: string | null, loadMore = false): Promise<void> {
     const isExport = Boolean(exportType);
     const isLatest = isExport ? () => true : this.turnOf(g).begin();
     if (!isExport) this.fetching[g.stateKey] = (this.fetching[g.stateKey] ?? 0) + 1;
@@ -397,7 +402,7 @@ export class ReportTyvCtrl implements ClaimFormHost {
     const options = { spinner: true, requestType: requestType.GET, reqFrom: this.deps.root.page, signal: this.deps.signal };
     let data: unknown;
     try {
-      const sent = g.send(this.deps.api, state as never, exportType, options, this.context(), groupId);
+      const sent = g.send(this.deps.api, state as never, exportType, options, this.context(), groupId, loadMore);
       // The chart goes at once beside the report, not after its answer.
       if (groupId === undefined) void this.fetchChart(g, state, options);
       const reply = await sent;
@@ -511,7 +516,7 @@ export class ReportTyvCtrl implements ClaimFormHost {
         if (groupId) loadMoreRowsOfGroup(state, groupId);
       } else if (g.beforeGroupLoad && !((this.fetching[g.stateKey] ?? 0) > 0)) {
         g.beforeGroupLoad(state as never, groupId as string);
-        await this.fetchGrouped(g, state, undefined, undefined, groupId);
+        await this.fetchGrouped(g, state, undefined, undefined, groupId, true);
       }
       return;
     }
@@ -519,10 +524,17 @@ export class ReportTyvCtrl implements ClaimFormHost {
     if ((this.fetching[g.stateKey] ?? 0) > 0) return;
     const before = state.LoadMore;
     state.LoadMore = before + LOAD_MORE_ITEM;
-    await this.fetchGrouped(g, state, undefined, () => {
-      // Not loaded: the next load more asks for the same groups again.
-      state.LoadMore = before;
-    });
+    await this.fetchGrouped(
+      g,
+      state,
+      undefined,
+      () => {
+        // Not loaded: the next load more asks for the same groups again.
+        state.LoadMore = before;
+      },
+      undefined,
+      true,
+    );
   }
 
   _updateLoadMore(count: number = LOAD_MORE_ITEM): void {

@@ -13,4 +13,5 @@ export const REPORT_DIALOG_LAYOUTS: Readonly<Record<string, Component>> = {
   generalVisitDialogReportKva: defineAsyncComponent(() => import("./report/GeneralVisitDialogReportKva.vue")),
   patientDialogReportKva: defineAsyncComponent(() => import("./report/PatientDialogReportKva.vue")),
   activePatientDialogReportKva: defineAsyncComponent(() => import("./report/ActivePatientDialogReportKva.vue")),
+  referralsDialogReportKva: defineAsyncComponent(() => import("./report/ReferralsDialogReportKva.vue")),
 };
