@@ -56,4 +56,6 @@ export default {
   "ClinicReport.ReferralPatientType.newPatient": "New patients",
   "ClinicReport.ReferralGroupBy.noGroup": "No grouping",
   "ClinicReport.ReferralGroupBy.referrer": "Referrer",
+  "ClinicReport.WaitListReport": "Wait List Report",
+  "ClinicReport.WaitListStatus": "Status",
 };

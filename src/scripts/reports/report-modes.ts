@@ -87,6 +87,7 @@ import {
   type ReferralRequest,
   type ReferralsState,
 } from "./referrals-report";
+import { mappingDataForWaitListReport, mergeWaitListAnswer, updateWaitListApplyFilter, waitListDefaults, type WaitListAnswer, type WaitListRequest, type WaitListState } from "./wait-list-report";
 import { alertDefaults, alertDetailsRequest, alertReportRequest, mergeAlertAnswer, mergeAlertDetails, updateAlertApplyFilter, type AlertReportAnswer, type AlertReportState } from "./alert-report";
 
 /** What a grouped report's behaviour reads of the screen. */
@@ -416,6 +417,25 @@ const referrals: GroupedReport<ReferralsState> = {
   beforeGroupLoad: sortForGroup as unknown as (state: ReferralsState, groupId: string) => void,
 };
 
+const waitList: GroupedReport<WaitListState> = {
+  stateKey: "waitListData",
+  dataShownFlag: "showDataOfWaitList",
+  layout: "waitListDialogReportKva",
+  exportName: "WaitList",
+  defaults: (lists) => waitListDefaults({ therapists: lists.therapists, services: lists.services ?? [], locations: lists.locations ?? [] }),
+  updateApplyFilter: (state) => updateWaitListApplyFilter(state),
+  send: async (api, state, exportType, options, ctx) => {
+    const sent = mappingDataForWaitListReport(state, ctx.toClinic, exportType);
+    const reply = await api.call("v4WaitListReportKva", sent, options);
+    return exportType ? reply : { data: { answer: reply.data, sent } };
+  },
+  merge: (state, data) => {
+    const { answer, sent } = data as { answer?: WaitListAnswer; sent: WaitListRequest };
+    if (answer && typeof answer === "object") mergeWaitListAnswer(state, answer, sent);
+  },
+  rowsOnClient: true,
+};
+
 /**
  * Every report of the screen, in the order the report list shows them. A new report adds its
  * row here (and, when grouped, its `GroupedReport`); the entries and dispatchers read only this.
@@ -528,6 +548,15 @@ export const REPORT_ENTRIES: readonly ReportEntry[] = [
     titleIsKey: false,
     entry: "_gotoReferralsNewReport",
     grouped: referrals as unknown as GroupedReport<never>,
+  },
+  {
+    mode: "wait-list-new",
+    routeKey: "wait-list-new",
+    permission: "ACCESS_WAIT_LIST_NEW_REPORT",
+    title: "ClinicReport.WaitListReport",
+    titleIsKey: true,
+    entry: "_gotoWaitListNewReport",
+    grouped: waitList as unknown as GroupedReport<never>,
   },
   { mode: "provider-revenue", routeKey: "provider-revenue", permission: ACCESS_REPORT, title: "Provider Revenue Report", titleIsKey: false, entry: "gotoProviderRevenueReport", single: true },
   { mode: "patient-last-visit", routeKey: "patient-last-visit", permission: "ACCESS_PATIENT_LAST_VISIT_REPORT", title: "Patient Last Visit Report", titleIsKey: false, entry: "gotoPatientLastVisitReport", single: true },

@@ -338,6 +338,11 @@ export class ReportTyvCtrl implements ClaimFormHost {
     if (entry) this.enter(entry);
   }
 
+  _gotoWaitListNewReport(): void {
+    const entry = entryOfMode("wait-list-new", this.entries);
+    if (entry) this.enter(entry);
+  }
+
   _gotoPatientReport(): void {
     const entry = entryOfMode("patient", this.entries);
     if (entry) this.enter(entry);

@@ -10,6 +10,7 @@ import type { GeneralVisitAnswer, GeneralVisitNewRequest, VisitColumn } from "./
 import type { PatientAnswer, PatientReportRequest } from "./patient-report";
 import type { ActivePatientAnswer, ActivePatientRequest } from "./active-patient-report";
 import type { ReferralAnswer, ReferralChoices, ReferralRequest } from "./referrals-report";
+import type { WaitListAnswer, WaitListRequest } from "./wait-list-report";
 import type { TransactionFilter, TransactionReportData } from "./transaction-report";
 import type { CancellationRequest, CancellationRow, GeneralVisitRequest, GeneralVisitRow, OutstandingInvoiceAnswer, OutstandingInvoiceRequest, PackageMembershipAnswer, PackageMembershipRequest, PatientLastVisitRequest, PatientLastVisitRow, ProviderRevenueRequest, ProviderRevenueRow } from "./single-table.record";
 import type { LimitedPatientRow, PayerOrPatientRow, PayerSearchRow, ReportInformation, ReportRequest } from "./report.record";
@@ -64,6 +65,7 @@ export const reportsOperations = {
     note: "the patients seen in the dates of service with who referred them, paged from paging.skip: docs, or groups by referrer (each with Rows, Total); skip is the count held after this page, limit the page size; isDetail with groupId that group's rows",
   }),
   v4GetReferralReportChoicesKva: op<NoFields, ReferralChoices>({ namedBy: "us", note: "the clinic's active referring providers and referral sources as the referrals report's dialog lists them, each _id and Name" }),
+  v4WaitListReportKva: op<WaitListRequest, WaitListAnswer | string>({ namedBy: "us", note: "the clinic's wait-list requests of the criteria, 10 from paging.skip, as docs with total" }),
   v4GetAllPayerTyv: op<{ searchStr: string }, PayerSearchRow[]>({ namedBy: "part" }),
   v4SearchPayerIncludingPatient: op<{ searchKeyword: string }, PayerOrPatientRow[]>({ namedBy: "part" }),
   v4SearchPatients: op<{ searchKeyword: string; displayOptions: { paging: { skip: number; limit: number } } }, { docs?: LimitedPatientRow[]; total?: number }>({ namedBy: "part" }),

@@ -14,4 +14,5 @@ export const REPORT_DIALOG_LAYOUTS: Readonly<Record<string, Component>> = {
   patientDialogReportKva: defineAsyncComponent(() => import("./report/PatientDialogReportKva.vue")),
   activePatientDialogReportKva: defineAsyncComponent(() => import("./report/ActivePatientDialogReportKva.vue")),
   referralsDialogReportKva: defineAsyncComponent(() => import("./report/ReferralsDialogReportKva.vue")),
+  waitListDialogReportKva: defineAsyncComponent(() => import("./report/WaitListDialogReportKva.vue")),
 };
