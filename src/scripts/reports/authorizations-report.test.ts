@@ -94,7 +94,7 @@ describe("authorizations requests", () => {
 describe("authorizations mode", () => {
   it("sends the report and a group's rows as POST requests", async () => {
     const g = entryOfMode("authorizations")!.grouped as unknown as GroupedReport<AuthorizationReportState>;
-    const call = vi.fn(async () => ({ data: { docs: [] } }));
+    const call = vi.fn(async (_name: string, _body: unknown, _options: unknown) => ({ data: { docs: [] } }));
     const ctx = { toClinic } as unknown as GroupedContext;
     const s = authorizationDefaults();
     updateAuthorizationApplyFilter(s, toClinic);
