@@ -29,6 +29,8 @@ export interface ReportLinksDeps {
   claimsOfVisit(appointmentId: string): Promise<VisitClaimRecord[]>;
   openRemitPayment(remitPaymentId: string): Promise<void>;
   openRemitDetail(remitDetailId: string): Promise<void>;
+  /** The eligibility information of a patient's policy; none where the screen offers it not. */
+  viewEligibilityInformation?(patientId: string, policyId: string): Promise<void>;
 }
 
 const idText = (v: unknown): string => (typeof v === "string" ? v.trim() : typeof v === "number" ? String(v) : "");
@@ -106,6 +108,12 @@ export class ReportLinks {
     if (!idText(patientId) || !idText(policyId)) return;
     const authorization = idText(authorizationId) ? seg(authorizationId) : "null";
     this.open(`/patient_dashboard/${seg(patientId)}/patient_payer_authorization/${seg(alertId)}/${seg(policyId)}/${authorization}`, true);
+  }
+
+  /** The eligibility of a patient's policy, as the alert centre opens it. */
+  _viewEligibility(patientId: unknown, policyId: unknown): void {
+    if (!idText(patientId) || !idText(policyId)) return;
+    void this.deps.viewEligibilityInformation?.(idText(patientId), idText(policyId)).catch((e: unknown) => console.warn("viewEligibilityInformation failed", e instanceof Error ? e.message : e));
   }
 
   _viewRemittance(remitPaymentId: unknown): void {

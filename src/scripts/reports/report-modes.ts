@@ -46,6 +46,52 @@ import { mergeTransactionAnswer, TRANSACTION_CHART, transactionChartConfig, tran
 import type { ReportPerson, ReportState } from "./report.record";
 import { payerOptions } from "./report-filters";
 import { sortForGroup } from "./report-state";
+import {
+  authorizationDefaults,
+  authorizationGroupRequest,
+  authorizationReportRequest,
+  formatAuthorizationInformationText,
+  mergeAuthorizationAnswer,
+  mergeAuthorizationRows,
+  updateAuthorizationApplyFilter,
+  type AuthorizationAnswer,
+  type AuthorizationReportState,
+  type AuthorizationRow,
+} from "./authorizations-report";
+import { requestType } from "../core/server/request-type.const";
+import {
+  generalVisitDefaults,
+  generalVisitRequest,
+  mergeGeneralVisitAnswer,
+  sortForGeneralVisitGroup,
+  takeGeneralVisitSetting,
+  updateGeneralVisitApplyFilter,
+  type GeneralVisitAnswer,
+  type GeneralVisitState,
+} from "./general-visit-report";
+import { mergePatientAnswer, patientDefaults, patientReportRequest, updatePatientApplyFilter, type PatientAnswer, type PatientReportRequest, type PatientReportState } from "./patient-report";
+import {
+  activePatientDefaults,
+  mappingDataForActivePatientReport,
+  mergeActivePatientAnswer,
+  sortForActivePatientGroup,
+  updateActivePatientApplyFilter,
+  type ActivePatientAnswer,
+  type ActivePatientRequest,
+  type ActivePatientState,
+} from "./active-patient-report";
+import {
+  convertToRequestReferral,
+  mergeReferralAnswer,
+  referralsDefaults,
+  takeReferralChoices,
+  updateReferralApplyFilter,
+  type ReferralAnswer,
+  type ReferralRequest,
+  type ReferralsState,
+} from "./referrals-report";
+import { mappingDataForWaitListReport, mergeWaitListAnswer, updateWaitListApplyFilter, waitListDefaults, type WaitListAnswer, type WaitListRequest, type WaitListState } from "./wait-list-report";
+import { alertDefaults, alertDetailsRequest, alertReportRequest, mergeAlertAnswer, mergeAlertDetails, updateAlertApplyFilter, type AlertReportAnswer, type AlertReportState } from "./alert-report";
 
 /** What a grouped report's behaviour reads of the screen. */
 export interface GroupedContext {
@@ -85,10 +131,15 @@ export interface GroupedReport<S extends ReportState = ReportState> {
   layout: string;
   /** The first part of an export's save name. */
   exportName: string;
+  /** The save name's ending whatever type was chosen; the chosen type's otherwise. */
+  exportExtension?: string;
+  /** False for a report that shows no notice after an Apply. */
+  applyNotice?: false;
   defaults(lists: ReferenceLists): S;
   updateApplyFilter(state: S, ctx: GroupedContext): boolean;
   /** Sends the report's request; a view answers the report, an export the file's name. */
-  send(api: ApiCaller, state: S, exportType: string | undefined, options: ApiCallOptions, ctx: GroupedContext, groupId?: string): Promise<{ data?: unknown }>;
+  /** `loadMore`: the request continues what is shown (a load more), against a first page. */
+  send(api: ApiCaller, state: S, exportType: string | undefined, options: ApiCallOptions, ctx: GroupedContext, groupId?: string | null, loadMore?: boolean): Promise<{ data?: unknown }>;
   merge(state: S, data: unknown, ctx: GroupedContext): void;
   /** The chart, drawn from the state's data; none for a report without one. */
   chart?: { canvasId: string; config(state: S, ctx: GroupedContext): ReportChartConfig };
@@ -98,6 +149,8 @@ export interface GroupedReport<S extends ReportState = ReportState> {
   rowsOnClient: boolean;
   /** More rows of one group held on the client, by its level (and, at the second, that group's id). */
   moreRows?(state: S, groupId: string, level: number, groupIdTwo?: string): void;
+  /** Runs once the entry has reset the state (a load that the reset must not overwrite). */
+  afterEnter?(api: ApiCaller, state: S, options: ApiCallOptions): Promise<void>;
   /** More rows of one group from the server: readies the state, then the frame sends with the group's id. */
   beforeGroupLoad?(state: S, groupId: string): void;
   /** A setting or option list asked once on each entry (columns, payers); a failure leaves the state as it was. */
@@ -181,7 +234,7 @@ const arAging: GroupedReport<ARAgingState> = {
   defaults: (lists) => arAgingDefaults(lists.therapists, lists.t),
   updateApplyFilter: (state, ctx) => updateARAgingApplyFilter(state, ctx.toClinic, ctx.today),
   send: async (api, state, exportType, options, _ctx, groupId) => {
-    const sent = arAgingRequest(state, exportType, groupId);
+    const sent = arAgingRequest(state, exportType, groupId ?? undefined);
     const reply = await api.call("v4ARagingReportKva", sent, options);
     // A view's answer is merged by the request it answers: the groups, or one group's rows.
     return exportType || typeof reply.data !== "object" || reply.data === null ? reply : { data: { answer: reply.data, sent } };
@@ -261,7 +314,7 @@ const paymentCollection: GroupedReport<PaymentCollectionState> = {
   defaults: () => paymentCollectionDefaults(),
   updateApplyFilter: (state) => updatePaymentCollectionApplyFilter(state),
   send: async (api, state, exportType, options, ctx, groupId) => {
-    const sent = mappingDataForPaymentCollectionReport(state, ctx.toClinic, { exportType, groupId, takeReset: true });
+    const sent = mappingDataForPaymentCollectionReport(state, ctx.toClinic, { exportType, groupId: groupId ?? undefined, takeReset: true });
     const reply = await api.call("v4PaymentCollectionReportKva", sent, options);
     // A view's answer is merged by the request it answers: its skip and group.
     return exportType || typeof reply.data !== "object" || reply.data === null ? reply : { data: { answer: reply.data, sent } };
@@ -281,6 +334,163 @@ const paymentCollection: GroupedReport<PaymentCollectionState> = {
   },
   rowsOnClient: false,
   beforeGroupLoad: sortForGroup,
+};
+
+const alert: GroupedReport<AlertReportState> = {
+  stateKey: "alertReportData",
+  dataShownFlag: "showDataOfAlert",
+  layout: "alertDialogReportKva",
+  exportName: "Alert",
+  exportExtension: ".xlsx",
+  applyNotice: false,
+  defaults: () => alertDefaults(),
+  updateApplyFilter: (state) => updateAlertApplyFilter(state),
+  send: async (api, state, exportType, options, ctx, groupId) => {
+    if (!groupId) return api.call("v4AlertReport", alertReportRequest(state, ctx.toClinic, exportType), options);
+    const reply = await api.call("v4AlertReportDetails", alertDetailsRequest(state, groupId, ctx.toClinic), options);
+    return { data: { details: reply.data, groupId } };
+  },
+  merge: (state, data, ctx) => {
+    const answer = data as AlertReportAnswer & { details?: { docs?: unknown }; groupId?: string };
+    if (answer.groupId) mergeAlertDetails(state, answer.groupId, answer.details ?? {}, ctx.clinicDateTime);
+    else mergeAlertAnswer(state, answer, ctx.clinicDateTime);
+  },
+  rowsOnClient: false,
+  beforeGroupLoad: () => undefined,
+};
+
+const usageText = (ctx: GroupedContext) => (a: AuthorizationRow) => formatAuthorizationInformationText(a, ctx.clinicDate, (v) => ctx.money(v));
+
+const authorizations: GroupedReport<AuthorizationReportState> = {
+  stateKey: "authorizationReportData",
+  dataShownFlag: "showDataOfAuthorization",
+  layout: "authorizationsDialogReportKva",
+  exportName: "Authorizations",
+  defaults: () => authorizationDefaults(),
+  updateApplyFilter: (state, ctx) => updateAuthorizationApplyFilter(state, ctx.toClinic),
+  // Every request of this report goes as a POST.
+  send: async (api, state, exportType, options, _ctx, groupId) => {
+    const post = { ...options, requestType: requestType.POST };
+    if (!groupId) return api.call("v4GetAuthorizationReport", authorizationReportRequest(state, exportType), post);
+    const sent = authorizationGroupRequest(state, groupId);
+    if (!sent) return { data: undefined };
+    const reply = await api.call("v4GetAuthorizationReport", sent, post);
+    return { data: { rows: reply.data, groupId } };
+  },
+  merge: (state, data, ctx) => {
+    const answer = data as AuthorizationAnswer & { rows?: AuthorizationAnswer; groupId?: string };
+    if (answer.groupId) mergeAuthorizationRows(state, answer.groupId, answer.rows ?? {}, usageText(ctx));
+    else mergeAuthorizationAnswer(state, answer, usageText(ctx));
+  },
+  rowsOnClient: false,
+  beforeGroupLoad: () => undefined,
+};
+
+const generalVisit: GroupedReport<GeneralVisitState> = {
+  stateKey: "generalVisitReportData",
+  dataShownFlag: "showDataOfGeneralVisit",
+  layout: "generalVisitDialogReportKva",
+  exportName: "GeneralVisit",
+  defaults: (lists) => generalVisitDefaults({ therapists: lists.therapists, services: lists.services ?? [], locations: lists.locations ?? [] }),
+  updateApplyFilter: (state) => updateGeneralVisitApplyFilter(state),
+  send: async (api, state, exportType, options, ctx, groupId) => {
+    const reply = await api.call("v4GeneralVisitNewReportKva", generalVisitRequest(state, ctx.toClinic, exportType, groupId ?? undefined), options);
+    return exportType ? reply : { data: { answer: reply.data, groupId } };
+  },
+  merge: (state, data, ctx) => {
+    const { answer, groupId } = data as { answer?: GeneralVisitAnswer; groupId?: string };
+    if (answer && typeof answer === "object") mergeGeneralVisitAnswer(state, answer, groupId, { t: ctx.t, clinicDate: ctx.clinicDate });
+  },
+  afterEnter: async (api, state, options) => {
+    const reply = await api.call("v4GeneralVisitReportSetting", {}, options);
+    takeGeneralVisitSetting(state, reply.data);
+  },
+  rowsOnClient: false,
+  beforeGroupLoad: sortForGeneralVisitGroup,
+};
+
+const patient: GroupedReport<PatientReportState> = {
+  stateKey: "patientReportData",
+  dataShownFlag: "showDataOfPatient",
+  layout: "patientDialogReportKva",
+  exportName: "PatientReport",
+  defaults: (lists) => patientDefaults({ clinicUsers: lists.clinicUsers, therapists: lists.therapists, locations: lists.locations ?? [] }),
+  updateApplyFilter: (state) => updatePatientApplyFilter(state),
+  send: async (api, state, exportType, options, ctx, groupId) => {
+    const sent = patientReportRequest(state, ctx.toClinic, exportType, groupId ?? undefined);
+    const reply = await api.call("v4PatientReportKva", sent, options);
+    return exportType ? reply : { data: { answer: reply.data, sent } };
+  },
+  merge: (state, data) => {
+    const { answer, sent } = data as { answer?: PatientAnswer; sent: PatientReportRequest };
+    if (answer && typeof answer === "object") mergePatientAnswer(state, answer, sent);
+  },
+  rowsOnClient: false,
+  beforeGroupLoad: () => undefined,
+};
+
+const activePatient: GroupedReport<ActivePatientState> = {
+  stateKey: "activePatientReportData",
+  // Its own flag: one shared with the patient report would be set by that report's answers.
+  dataShownFlag: "showDataOfActivePatient",
+  layout: "activePatientDialogReportKva",
+  exportName: "ActivePatient",
+  defaults: () => activePatientDefaults(),
+  updateApplyFilter: (state) => updateActivePatientApplyFilter(state),
+  send: async (api, state, exportType, options, ctx, groupId) => {
+    const sent = mappingDataForActivePatientReport(state, ctx.toClinic, exportType, groupId);
+    const reply = await api.call("v4ActivePatientReportKva", sent, options);
+    return exportType ? reply : { data: { answer: reply.data, sent } };
+  },
+  merge: (state, data) => {
+    const { answer, sent } = data as { answer?: ActivePatientAnswer; sent: ActivePatientRequest };
+    if (answer && typeof answer === "object") mergeActivePatientAnswer(state, answer, sent);
+  },
+  rowsOnClient: false,
+  beforeGroupLoad: sortForActivePatientGroup,
+};
+
+const referrals: GroupedReport<ReferralsState> = {
+  stateKey: "referralsReportData",
+  dataShownFlag: "showDataOfReferral",
+  layout: "referralsDialogReportKva",
+  exportName: "Referrals",
+  defaults: (lists) => referralsDefaults(lists.therapists),
+  updateApplyFilter: (state) => updateReferralApplyFilter(state),
+  send: async (api, state, exportType, options, ctx, groupId, loadMore) => {
+    const sent = convertToRequestReferral(state, ctx.toClinic, exportType, loadMore === true, groupId ?? undefined);
+    const reply = await api.call("v4ReferralsReportKva", sent, options);
+    return exportType ? reply : { data: { answer: reply.data, sent } };
+  },
+  merge: (state, data) => {
+    const { answer, sent } = data as { answer?: ReferralAnswer; sent: ReferralRequest };
+    if (answer && typeof answer === "object") mergeReferralAnswer(state, answer, sent);
+  },
+  afterEnter: async (api, state, options) => {
+    const reply = await api.call("v4GetReferralReportChoicesKva", {}, options);
+    takeReferralChoices(state, reply.data);
+  },
+  rowsOnClient: false,
+  beforeGroupLoad: sortForGroup as unknown as (state: ReferralsState, groupId: string) => void,
+};
+
+const waitList: GroupedReport<WaitListState> = {
+  stateKey: "waitListData",
+  dataShownFlag: "showDataOfWaitList",
+  layout: "waitListDialogReportKva",
+  exportName: "WaitList",
+  defaults: (lists) => waitListDefaults({ therapists: lists.therapists, services: lists.services ?? [], locations: lists.locations ?? [] }),
+  updateApplyFilter: (state) => updateWaitListApplyFilter(state),
+  send: async (api, state, exportType, options, ctx) => {
+    const sent = mappingDataForWaitListReport(state, ctx.toClinic, exportType);
+    const reply = await api.call("v4WaitListReportKva", sent, options);
+    return exportType ? reply : { data: { answer: reply.data, sent } };
+  },
+  merge: (state, data) => {
+    const { answer, sent } = data as { answer?: WaitListAnswer; sent: WaitListRequest };
+    if (answer && typeof answer === "object") mergeWaitListAnswer(state, answer, sent);
+  },
+  rowsOnClient: true,
 };
 
 /**
@@ -350,6 +560,69 @@ export const REPORT_ENTRIES: readonly ReportEntry[] = [
     titleIsKey: true,
     entry: "_gotoPaymentCollectionReport",
     grouped: paymentCollection as unknown as GroupedReport<never>,
+  },
+  {
+    mode: "alert",
+    routeKey: "alert",
+    permission: "ACCESS_ALERT_REPORT",
+    title: "ClinicReport.AlertReport",
+    titleIsKey: true,
+    entry: "_gotoAlertReport",
+    grouped: alert as unknown as GroupedReport<never>,
+  },
+  {
+    mode: "authorizations",
+    routeKey: "authorizations",
+    permission: "ACCESS_AUTHORIZATIONS_REPORT",
+    title: "ClinicReport.AuthorizationsReport",
+    titleIsKey: true,
+    entry: "_gotoAuthorizationsReport",
+    grouped: authorizations as unknown as GroupedReport<never>,
+  },
+  {
+    mode: "general-visit-new",
+    routeKey: "general-visit-new",
+    permission: "ACCESS_GENERAL_VISIT_NEW_REPORT",
+    title: "ClinicReport.GeneralVisitReport",
+    titleIsKey: true,
+    entry: "_gotoGeneralVisitNewReport",
+    grouped: generalVisit as unknown as GroupedReport<never>,
+  },
+  {
+    mode: "patient",
+    routeKey: "patient",
+    permission: "ACCESS_PATIENT_REPORT",
+    title: "ClinicReport.PatientReport",
+    titleIsKey: true,
+    entry: "_gotoPatientReport",
+    grouped: patient as unknown as GroupedReport<never>,
+  },
+  {
+    mode: "active-patient",
+    routeKey: "active-patient",
+    permission: "ACCESS_ACTIVE_PATIENT_REPORT",
+    title: "ClinicReport.ActivePatientsReport",
+    titleIsKey: true,
+    entry: "_gotoActivePatientReport",
+    grouped: activePatient as unknown as GroupedReport<never>,
+  },
+  {
+    mode: "referrals",
+    routeKey: "referrals",
+    permission: "ACCESS_REFERRALS_REPORT",
+    title: "Referrals Report",
+    titleIsKey: false,
+    entry: "_gotoReferralsNewReport",
+    grouped: referrals as unknown as GroupedReport<never>,
+  },
+  {
+    mode: "wait-list-new",
+    routeKey: "wait-list-new",
+    permission: "ACCESS_WAIT_LIST_NEW_REPORT",
+    title: "ClinicReport.WaitListReport",
+    titleIsKey: true,
+    entry: "_gotoWaitListNewReport",
+    grouped: waitList as unknown as GroupedReport<never>,
   },
   { mode: "provider-revenue", routeKey: "provider-revenue", permission: ACCESS_REPORT, title: "Provider Revenue Report", titleIsKey: false, entry: "gotoProviderRevenueReport", single: true },
   { mode: "patient-last-visit", routeKey: "patient-last-visit", permission: "ACCESS_PATIENT_LAST_VISIT_REPORT", title: "Patient Last Visit Report", titleIsKey: false, entry: "gotoPatientLastVisitReport", single: true },

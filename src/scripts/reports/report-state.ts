@@ -39,7 +39,7 @@ export function groupedStateDefaults(): ReportState {
 
 /** The rows a locally paged group holds: its claims, else its remit details, else its invoices. */
 export function rowsOfGroup(group: ReportGroup): Array<Record<string, unknown>> {
-  return group.Claims ?? group.RemitDetails ?? group.Invoices ?? [];
+  return group.Claims ?? group.RemitDetails ?? group.Invoices ?? (group.Appointments as Array<Record<string, unknown>> | undefined) ?? [];
 }
 
 /** Groups without shown rows get their first `count`; groups that have some keep them. */

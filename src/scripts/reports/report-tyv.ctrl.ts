@@ -16,6 +16,7 @@ import { sameDay } from "./report-filter.ctrl";
 import { ReportSearches, type LocalLists } from "./report-searches";
 import { doneMulti, selectAllMulti, selectOneMulti, type ScreenList, type ScreenListItem } from "./report-filters";
 import { ReportLinks, type ReportLinksDeps } from "./report-links";
+import { generateAlertAction, type AlertRow } from "./alert-report";
 import { entryOfMode, entryOfRouteKey, permissionOf, REPORT_ENTRIES, routeOf, type GroupedContext, type GroupedReport, type ReferenceLists, type ReportEntry } from "./report-modes";
 import type { ReportInformation, ReportState } from "./report.record";
 import { handleAddMoreOptionPackageMembershipClinicCredit, type PackageMembershipChoice } from "./package-membership";
@@ -255,6 +256,7 @@ export class ReportTyvCtrl implements ClaimFormHost {
       this.showData[g.dataShownFlag] = false;
       this._resetReportDeffaultValue(g);
       if (g.entrySetting) void this.loadEntrySetting(g);
+      void this.afterEnter(g);
     }
     if (entry.single) this.deps.tables?.enter(entry.mode);
   }
@@ -348,8 +350,60 @@ export class ReportTyvCtrl implements ClaimFormHost {
     if (entry) this.enter(entry);
   }
 
+  _gotoAlertReport(): void {
+    const entry = entryOfMode("alert", this.entries);
+    if (entry) this.enter(entry);
+  }
+
+  _gotoAuthorizationsReport(): void {
+    const entry = entryOfMode("authorizations", this.entries);
+    if (entry) this.enter(entry);
+  }
+
+  /** An alert's link: the record it concerns. */
+  _generateAlertAction(alert: AlertRow): void {
+    generateAlertAction(alert, this.links);
+  }
+
   _gotoBillingReport(): void {
     const entry = entryOfMode("billing", this.entries);
+    if (entry) this.enter(entry);
+  }
+
+  /** A report's own load after its entry; a failure leaves the state as the reset left it. */
+  private async afterEnter(g: GroupedReport): Promise<void> {
+    const state = this.reportData[g.stateKey];
+    if (!g.afterEnter || !state) return;
+    try {
+      const loaded = g.afterEnter(this.deps.api, state as never, { spinner: true, requestType: requestType.GET, reqFrom: this.deps.root.page, signal: this.deps.signal });
+      await loaded;
+    } catch (e) {
+      console.warn(`${g.stateKey} entry load failed`, e instanceof Error ? e.message : e);
+    }
+  }
+
+  _gotoActivePatientReport(): void {
+    const entry = entryOfMode("active-patient", this.entries);
+    if (entry) this.enter(entry);
+  }
+
+  _gotoReferralsNewReport(): void {
+    const entry = entryOfMode("referrals", this.entries);
+    if (entry) this.enter(entry);
+  }
+
+  _gotoWaitListNewReport(): void {
+    const entry = entryOfMode("wait-list-new", this.entries);
+    if (entry) this.enter(entry);
+  }
+
+  _gotoPatientReport(): void {
+    const entry = entryOfMode("patient", this.entries);
+    if (entry) this.enter(entry);
+  }
+
+  _gotoGeneralVisitNewReport(): void {
+    const entry = entryOfMode("general-visit-new", this.entries);
     if (entry) this.enter(entry);
   }
 
@@ -400,17 +454,17 @@ export class ReportTyvCtrl implements ClaimFormHost {
    * The frame of every grouped fetch. A view's answer is applied only while no later Apply,
    * search or entry replaced its request; an export changes neither groups nor filters.
    */
-  private async fetchGrouped(g: GroupedReport, state: ReportState, exportType: string | undefined, onFailure?: () => void, groupId?: string): Promise<void> {
+  private async fetchGrouped(g: GroupedReport, state: ReportState, exportType: string | undefined, onFailure?: () => void, groupId?: string | null, loadMore = false): Promise<void> {
     const isExport = Boolean(exportType);
     const isLatest = isExport ? () => true : this.turnOf(g).begin();
     if (!isExport) this.fetching[g.stateKey] = (this.fetching[g.stateKey] ?? 0) + 1;
-    const ticket = this._displayApplyNoticeToast(exportType, false, state);
+    const ticket = g.applyNotice === false ? undefined : this._displayApplyNoticeToast(exportType, false, state);
     const options = { spinner: true, requestType: requestType.GET, reqFrom: this.deps.root.page, signal: this.deps.signal };
     let data: unknown;
     try {
-      const sent = g.send(this.deps.api, state as never, exportType, options, this.context(), groupId);
+      const sent = g.send(this.deps.api, state as never, exportType, options, this.context(), groupId, loadMore);
       // The chart goes at once beside the report, not after its answer.
-      if (!groupId) void this.fetchChart(g, state, options);
+      if (groupId === undefined) void this.fetchChart(g, state, options);
       const reply = await sent;
       data = reply.data;
     } catch (e) {
@@ -518,16 +572,19 @@ export class ReportTyvCtrl implements ClaimFormHost {
   }
 
   /** More groups from the server, or more rows of one group (at its level: a second-level group names its own id). */
-  async _reportLoadMore(groupId?: string, level?: number, groupIdTwo?: string): Promise<void> {
+  async _reportLoadMore(groupId?: string | null, level?: number, groupIdTwo?: string): Promise<void> {
     const g = this.grouped();
     const state = this._getReportData();
     if (!g || !state || state.IsNotApplyFilter) return;
-    if (groupId) {
-      if (g.moreRows) g.moreRows(state as never, groupId, level ?? 1, groupIdTwo);
-      else if (g.rowsOnClient) loadMoreRowsOfGroup(state, groupId);
-      else if (g.beforeGroupLoad && !((this.fetching[g.stateKey] ?? 0) > 0)) {
-        g.beforeGroupLoad(state as never, groupId);
-        await this.fetchGrouped(g, state, undefined, undefined, groupId);
+    // A group whose id is null (the active patient report's) is asked for with that null.
+    if (groupId || groupId === null) {
+      if (g.moreRows) {
+        if (groupId) g.moreRows(state as never, groupId, level ?? 1, groupIdTwo);
+      } else if (g.rowsOnClient) {
+        if (groupId) loadMoreRowsOfGroup(state, groupId);
+      } else if (g.beforeGroupLoad && !((this.fetching[g.stateKey] ?? 0) > 0)) {
+        g.beforeGroupLoad(state as never, groupId as string);
+        await this.fetchGrouped(g, state, undefined, undefined, groupId, true);
       }
       return;
     }
@@ -535,10 +592,17 @@ export class ReportTyvCtrl implements ClaimFormHost {
     if ((this.fetching[g.stateKey] ?? 0) > 0) return;
     const before = state.LoadMore;
     state.LoadMore = before + LOAD_MORE_ITEM;
-    await this.fetchGrouped(g, state, undefined, () => {
-      // Not loaded: the next load more asks for the same groups again.
-      state.LoadMore = before;
-    });
+    await this.fetchGrouped(
+      g,
+      state,
+      undefined,
+      () => {
+        // Not loaded: the next load more asks for the same groups again.
+        state.LoadMore = before;
+      },
+      undefined,
+      true,
+    );
   }
 
   _updateLoadMore(count: number = LOAD_MORE_ITEM): void {
@@ -635,8 +699,8 @@ export class ReportTyvCtrl implements ClaimFormHost {
   }
 
   /** The report's name, the device's date as "MM/DD/YYYY" and the type. */
-  saveName(g: Pick<GroupedReport, "exportName">, exportType: string): string {
-    return `${g.exportName}${dayjs(this.deps.now()).format("MM/DD/YYYY")}${exportType}`;
+  saveName(g: Pick<GroupedReport, "exportName" | "exportExtension">, exportType: string): string {
+    return `${g.exportName}${dayjs(this.deps.now()).format("MM/DD/YYYY")}${g.exportExtension ?? exportType}`;
   }
 
   /** Downloads a made file on the web app; the installed app saves nothing. */

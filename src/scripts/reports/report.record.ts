@@ -64,8 +64,8 @@ export interface ReportState {
   SubTableSortDefault: string;
   LoadMore: number;
   ShowLoadMore: boolean;
-  /** `GroupBy`: the grouping of the shown data, a number or (the transaction report) its name. */
-  DataSet: { Groups: ReportGroup[]; GroupBy?: number | string; [field: string]: unknown };
+  /** `GroupBy`: the grouping of the shown data, a number, (the transaction report) its name, or (the patient report) whether it is grouped. */
+  DataSet: { Groups: ReportGroup[]; GroupBy?: number | string | boolean; [field: string]: unknown };
   IsExpandAll: boolean;
   IsDisplayFilterTab: boolean;
   ChartType?: string;

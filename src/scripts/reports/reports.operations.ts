@@ -5,6 +5,13 @@ import type { PayrollFilter, PayrollReportData } from "./payroll-report";
 import type { CptChartRow, CptPaymentRow, InsurancePaymentsRequest } from "./insurance-payments";
 import type { PayerAnalyticsAnswer, PayerAnalyticsChartItem, PayerAnalyticsRequest } from "./payer-analytics";
 import type { CollectionAnswer, CollectionChartRow, CollectionRequest } from "./payment-collection";
+import type { AlertDetailsRequest, AlertReportAnswer, AlertReportRequest, AlertRow } from "./alert-report";
+import type { AuthorizationAnswer, AuthorizationRequest } from "./authorizations-report";
+import type { GeneralVisitAnswer, GeneralVisitNewRequest, VisitColumn } from "./general-visit-report";
+import type { PatientAnswer, PatientReportRequest } from "./patient-report";
+import type { ActivePatientAnswer, ActivePatientRequest } from "./active-patient-report";
+import type { ReferralAnswer, ReferralChoices, ReferralRequest } from "./referrals-report";
+import type { WaitListAnswer, WaitListRequest } from "./wait-list-report";
 import type { TransactionFilter, TransactionReportData } from "./transaction-report";
 import type { CancellationRequest, CancellationRow, GeneralVisitRequest, GeneralVisitRow, OutstandingInvoiceAnswer, OutstandingInvoiceRequest, PackageMembershipAnswer, PackageMembershipRequest, PatientLastVisitRequest, PatientLastVisitRow, ProviderRevenueRequest, ProviderRevenueRow } from "./single-table.record";
 import type { LimitedPatientRow, PayerOrPatientRow, PayerSearchRow, ReportInformation, ReportRequest } from "./report.record";
@@ -39,6 +46,32 @@ export const reportsOperations = {
     note: "the payments of the filter, flat or in groups (each group with its first 10 payments and PaymentCount), 10 from paging.skip; with groupId that group's payments",
   }),
   v4PaymentCollectionChart: op<CollectionRequest, { docs?: CollectionChartRow[] }>({ namedBy: "part" }),
+  // The visit, patient, alert and authorization reports.
+  v4AlertReport: op<AlertReportRequest, AlertReportAnswer | string>({ namedBy: "part" }),
+  v4AlertReportDetails: op<AlertDetailsRequest, { docs?: AlertRow[] }>({ namedBy: "part", note: "AlertCount on each group of v4AlertReport is ours: the group's alerts in all" }),
+  v4GetAuthorizationReport: op<AuthorizationRequest, AuthorizationAnswer | string>({
+    namedBy: "part",
+    note: "AuthorizationCount on each group is ours: the group's authorizations in all",
+  }),
+  v4GeneralVisitReportSetting: op<NoFields, { AllColumns?: VisitColumn[]; DisplayColumns?: VisitColumn[] }>({ namedBy: "part" }),
+  v4GeneralVisitNewReportKva: op<GeneralVisitNewRequest, GeneralVisitAnswer | string>({
+    namedBy: "us",
+    note: "the visits of the filter in groups (10 per answer from loadMore, LoadMoreFlag when they continue those shown), each with its first 10 visits and AppointmentCount; with groupId that group's visits from loadMore",
+  }),
+  v4PatientReportKva: op<PatientReportRequest, PatientAnswer | string>({
+    namedBy: "us",
+    note: "the clinic's patients of the criteria, 10 from paging.skip: groups (each with Patients and Total) when groupBy is set, else doc; skip is the count held after this page; with groupId that group's patients as doc",
+  }),
+  v4ActivePatientReportKva: op<ActivePatientRequest, ActivePatientAnswer | string>({
+    namedBy: "us",
+    note: "patients by their visits and case (ICD) statuses, 10 from paging.skip: docs when groupBy is nogroup, else groups by provider (null for none) with their first Patients and Total; with groupId that group's patients as docs",
+  }),
+  v4ReferralsReportKva: op<ReferralRequest, ReferralAnswer | string>({
+    namedBy: "us",
+    note: "the patients seen in the dates of service with who referred them, paged from paging.skip: docs, or groups by referrer (each with Rows, Total); skip is the count held after this page, limit the page size; isDetail with groupId that group's rows",
+  }),
+  v4GetReferralReportChoicesKva: op<NoFields, ReferralChoices>({ namedBy: "us", note: "the clinic's active referring providers and referral sources as the referrals report's dialog lists them, each _id and Name" }),
+  v4WaitListReportKva: op<WaitListRequest, WaitListAnswer | string>({ namedBy: "us", note: "the clinic's wait-list requests of the criteria, 10 from paging.skip, as docs with total" }),
   v4GetAllPayerTyv: op<{ searchStr: string }, PayerSearchRow[]>({ namedBy: "part" }),
   v4SearchPayerIncludingPatient: op<{ searchKeyword: string }, PayerOrPatientRow[]>({ namedBy: "part" }),
   v4SearchPatients: op<{ searchKeyword: string; displayOptions: { paging: { skip: number; limit: number } } }, { docs?: LimitedPatientRow[]; total?: number }>({ namedBy: "part" }),

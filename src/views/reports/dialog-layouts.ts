@@ -9,4 +9,11 @@ export const REPORT_DIALOG_LAYOUTS: Readonly<Record<string, Component>> = {
   payerAnalyticsDialogReportKva: defineAsyncComponent(() => import("./report/PayerAnalyticsDialogReportKva.vue")),
   paymentsCollectionDialogReportKva: defineAsyncComponent(() => import("./report/PaymentsCollectionDialogReportKva.vue")),
   payrollDialogNewReportKva: defineAsyncComponent(() => import("./report/PayrollDialogNewReportKva.vue")),
+  alertDialogReportKva: defineAsyncComponent(() => import("./report/AlertDialogReportKva.vue")),
+  authorizationsDialogReportKva: defineAsyncComponent(() => import("./report/AuthorizationsDialogReportKva.vue")),
+  generalVisitDialogReportKva: defineAsyncComponent(() => import("./report/GeneralVisitDialogReportKva.vue")),
+  patientDialogReportKva: defineAsyncComponent(() => import("./report/PatientDialogReportKva.vue")),
+  activePatientDialogReportKva: defineAsyncComponent(() => import("./report/ActivePatientDialogReportKva.vue")),
+  referralsDialogReportKva: defineAsyncComponent(() => import("./report/ReferralsDialogReportKva.vue")),
+  waitListDialogReportKva: defineAsyncComponent(() => import("./report/WaitListDialogReportKva.vue")),
 };

@@ -1,4 +1,5 @@
 import type {
+  WaitListRequestRecord,
   BlockRecord,
   CaseRecord,
   ClaimRecord,
@@ -73,6 +74,7 @@ export class ClinicStore {
   readonly contactLogs = new Table<ContactLogRecord>("contactLogs", "log");
   readonly programs = new Table<ProgramRecord>("programs", "pg");
   readonly documents = new Table<PatientDocumentRecord>("documents", "doc");
+  readonly waitListRequests = new Table<WaitListRequestRecord>("waitListRequests", "wl");
 
   /** The clinic day the dated seeds are laid around ("YYYY-MM-DD" or "monday"), when a test fixes it. */
   today: string | undefined;

@@ -611,3 +611,16 @@ export interface PatientDocumentRecord extends StoredRecord {
   ProfileUpdateDismissed?: boolean;
   RenameHistory?: DocumentRename[];
 }
+
+/** A patient's request to be booked when a slot frees up: whom, with whom, where, and how it stands. */
+export interface WaitListRequestRecord extends StoredRecord {
+  Client: Id;
+  Patient: Id;
+  Provider?: Id | null;
+  Service?: Id | null;
+  Location?: Id | null;
+  /** "Waiting", "Booked", "Cancelled". */
+  Status: string;
+  CreatedDate: string;
+  Note?: string;
+}

@@ -43,6 +43,7 @@ function fill(r: Json, defaults: Json): void {
 }
 
 export const RULES: Record<string, KindRules> = {
+  waitListRequests: { required: ["Client", "Patient", "Status", "CreatedDate"], links: [toClinic, { path: "Patient", to: ["patients"] }] },
   clinics: { required: ["ClientName", "TimeZoneValue", "WorkingTimes", "AvailableTime"], links: [] },
   locations: { required: ["Client", "Name"], links: [toClinic], derived: ["AddressStr"], defaults: (r) => fill(r, { Address: "", AddressDetails: {} }) },
   staff: { required: ["Client", "FirstName", "LastName", "Roles"], links: [toClinic], derived: ["Fullname"] },

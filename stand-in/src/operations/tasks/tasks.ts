@@ -1,4 +1,5 @@
 import { errorCode, operation, Refusal, requireSession, type Envelope } from "../../lib/operation";
+import { clinicAlerts } from "../../lib/patient-alerts";
 import { clinicPatients, patientRecord, policiesOf, staffOnly, storePatient, text, users, type Json } from "../../lib/patient-records";
 import { clinicById } from "../../lib/people";
 import { area, clinic } from "../../lib/store";
@@ -253,19 +254,6 @@ export const SaveTaskAutomationSettings = operation("v4SaveTaskAutomationSetting
 
 // ---- alerts: the clinic's patients' alerts (those the dashboard shows), with each user's marks
 
-const ALERT_TEXT: Record<string, { title: string; message: string; action: string }> = {
-  UnfinalizedTreatmentNote: { title: "Treatment note not finalized", message: "A treatment note of {name} is not finalized yet. {ActionTitle}", action: "Open the note" },
-  UnpaidInvoice: { title: "Unpaid invoice", message: "An invoice of {name} is unpaid. {ActionTitle}", action: "Open the invoice" },
-  IncompleteDocument: { title: "Incomplete document", message: "A document of {name} is incomplete. {ActionTitle}", action: "Open the document" },
-  NoFutureAppointments: { title: "No future appointments", message: "{name} has no appointments booked. {ActionTitle}", action: "Open the calendar" },
-  PastAppointmentNotCheckedIn: { title: "Appointment not checked in", message: "A past appointment of {name} was not checked in. {ActionTitle}", action: "Open the appointment" },
-  ScheduledAuthorizationNearMax: { title: "Authorization near its limit", message: "The scheduled visits of {name} are near the authorization's limit. {ActionTitle}", action: "Open the authorization" },
-  UsedAuthorizationNearMax: { title: "Authorization near its limit", message: "The used visits of {name} are near the authorization's limit. {ActionTitle}", action: "Open the authorization" },
-  ExpiringAuthorization: { title: "Authorization expiring", message: "An authorization of {name} is about to expire. {ActionTitle}", action: "Open the authorization" },
-  NewAuthorizationRequired: { title: "New authorization required", message: "A policy of {name} needs a new authorization. {ActionTitle}", action: "Open the policy" },
-  IncompleteEligibility: { title: "Eligibility incomplete", message: "The eligibility information of a policy of {name} is incomplete. {ActionTitle}", action: "Enter it" },
-};
-
 function alertStates(userId: string): Record<string, { IsRead?: boolean; IsDismissed?: boolean }> {
   const all = (store().alertStates ??= {});
   return (all[userId] ??= {});
@@ -274,30 +262,10 @@ function alertStates(userId: string): Record<string, { IsRead?: boolean; IsDismi
 /** The user's alerts, newest first: each patient alert with its words and the user's marks; a patient has only his own. */
 function userAlerts(clinicId: string, userId: string, ownOnly = false): Json[] {
   const marks = alertStates(userId);
-  const out: Json[] = [];
-  for (const p of clinicPatients(clinicId)) {
-    if (ownOnly && p._id !== userId) continue;
-    const name = `${text(p.FirstName)} ${text(p.LastName)}`.trim();
-    for (const a of Array.isArray(p.Alerts) ? (p.Alerts as Json[]) : []) {
-      const words = ALERT_TEXT[text(a.Type)];
-      const id = text(a._id);
-      if (!id) continue;
-      const m = marks[id] ?? {};
-      out.push({
-        _id: id,
-        ReferenceKeyAlert: a.ReferenceKeyAlert ?? `${text(a.Type)}:${id}`,
-        Patient: a.Patient ?? p._id,
-        Type: a.Type,
-        Title: a.Title ?? (words ? `${words.title}: ${name}` : name),
-        Message: a.Message ?? (words ? words.message.replace("{name}", name) : undefined),
-        ActionTitle: a.ActionTitle ?? words?.action,
-        ActionKey: a.ActionKey ?? {},
-        IsRead: m.IsRead ?? a.IsRead === true,
-        IsDismissed: m.IsDismissed ?? a.IsDismissed === true,
-        CreatedAt: a.CreatedAt ?? p.CreatedDate ?? "2026-01-05T16:00:00.000Z",
-      });
-    }
-  }
+  const out = clinicAlerts(clinicId, ownOnly ? userId : undefined).map(({ alert }): Json => {
+    const m = marks[text(alert._id)] ?? {};
+    return { ...alert, IsRead: m.IsRead ?? alert.IsRead, IsDismissed: m.IsDismissed ?? alert.IsDismissed };
+  });
   return out.sort((x, y) => Date.parse(String(y.CreatedAt)) - Date.parse(String(x.CreatedAt)));
 }
 
