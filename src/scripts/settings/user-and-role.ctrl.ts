@@ -7,7 +7,22 @@ import { defaultAvatarUrl } from "../core/server/clinic-deployment.const";
 import { errorCode } from "../core/server/error-code.const";
 import type { CallName, RequestOf } from "../core/server/operations";
 import { requestType, type RequestType } from "../core/server/request-type.const";
-import { checkAllocationBeforeSave, type AllocationLists, type GatheredRelation } from "../services";
+import {
+  checkAllocationBeforeSave,
+  findLocation,
+  insertedRelations,
+  payRateFault,
+  refusesLastLocation,
+  relationOf,
+  removalLists,
+  setEntry,
+  snapshotBeforeClick,
+  spreadLocation,
+  toggleEntryEdit,
+  USER_TREE,
+  type AllocationLists,
+  type GatheredRelation,
+} from "../services";
 import { handledAsOutcomeUnknown, SCREEN_TELLS_OUTCOME_UNKNOWN } from "../shared/outcome-unknown";
 import type { AllocateDataChanged } from "../shared/records/provider-service-location.record";
 import { getDataModeConst } from "../shared/records/clinic-location.record";
@@ -1408,14 +1423,7 @@ export class UserAndRoleCtrl {
   }
 
   private takeSnapshot(location: UserAllocatedLocation, service?: UserAllocatedService): void {
-    const copy = cloneDeep(this.allocatedLocations);
-    const l = copy.find((x) => String(x._id) === String(location._id));
-    if (l && !service) l.selected = !location.selected;
-    if (l && service) {
-      const s = l.services.find((x) => String(x._id) === String(service._id));
-      if (s) s.selected = !service.selected;
-    }
-    this.snapshot = copy;
+    this.snapshot = snapshotBeforeClick(this.allocatedLocations, USER_TREE, location, service);
   }
 
   _handleCancelAllocatedAction(): void {
@@ -1434,7 +1442,7 @@ export class UserAndRoleCtrl {
 
   async changeSelectedLocation(location: UserAllocatedLocation): Promise<void> {
     this.takeSnapshot(location);
-    if (!this.allocatedLocations.some((l) => l.selected)) {
+    if (refusesLastLocation(this.allocatedLocations, USER_TREE)) {
       location.selected = true;
       void this.alert(escapeHtml(this.t("UsersAndRoles.ContentAllocatedLocation")));
       return;
@@ -1455,24 +1463,16 @@ export class UserAndRoleCtrl {
   }
 
   async _handlePopupConfirmChangeSelectedLocation(location: UserAllocatedLocation): Promise<void> {
-    const entry = this.allocatedLocations.find((l) => String(l._id) === String(location._id));
+    const entry = findLocation(this.allocatedLocations, location._id);
     if (!entry) return;
-    for (const s of entry.services) {
-      if (s.isDisabled) continue;
-      s.selected = entry.selected;
-      if (!entry.selected) {
-        s.payRateType = "P";
-        s.payRate = 0;
-      }
-    }
+    spreadLocation(entry, USER_TREE);
     if (!this.isEditUser) return;
     if (this._isNonProvider()) await this._handleChangeSelectedLocationForNonProvider(entry);
     else await this._handleChangeSelectedLocationEditMode(entry);
   }
 
   private relation(location: UserAllocatedLocation, s: UserAllocatedService) {
-    const rate = Number(s.payRate);
-    return { Provider: this.userSelected?._id ?? "", Location: location._id, Service: s._id, PayRate: { Value: Number.isFinite(rate) ? rate : 0, Type: s.payRateType === "A" ? ("A" as const) : ("P" as const) } };
+    return relationOf(location, s, USER_TREE, this.userSelected?._id ?? "");
   }
 
   async _handleChangeSelectedLocationForNonProvider(location: UserAllocatedLocation): Promise<void> {
@@ -1482,28 +1482,17 @@ export class UserAndRoleCtrl {
   async _handleChangeSelectedLocationEditMode(location: UserAllocatedLocation): Promise<void> {
     const me = this.userSelected?._id ?? "";
     const change: AllocateDataChanged = location.selected
-      ? { locationIdSelected: location._id, relationshipListInsert: location.services.filter((s) => s.selected && !s.isDisabled).map((s) => this.relation(location, s)), providerIdSelected: me }
-      : {
-          locationIdSelected: location._id,
-          relationshipRemoved: { providerIds: location.services.map(() => me), locationIds: location.services.map(() => location._id), serviceIds: location.services.map((s) => s._id) },
-          providerIdRemoved: me,
-        };
+      ? { locationIdSelected: location._id, relationshipListInsert: insertedRelations(location, USER_TREE, me), providerIdSelected: me }
+      : { locationIdSelected: location._id, relationshipRemoved: removalLists(location, USER_TREE, me), providerIdRemoved: me };
     await this.sendAllocation(change);
   }
 
   async changeSelectedService(location: UserAllocatedLocation, service: UserAllocatedService): Promise<void> {
     this.takeSnapshot(location, service);
-    const l = this.allocatedLocations.find((x) => String(x._id) === String(location._id));
+    const l = findLocation(this.allocatedLocations, location._id);
     const s = l?.services.find((x) => String(x._id) === String(service._id));
     if (!l || !s) return;
-    if (!s.isDisabled) {
-      s.selected = service.selected;
-      if (!s.selected) {
-        s.payRateType = "P";
-        s.payRate = 0;
-        s.errPayRate = "";
-      }
-    }
+    setEntry(s, service.selected);
     if (!this.isEditUser) return;
     if (!s.selected) {
       const html = this.twoParagraphs(
@@ -1538,26 +1527,13 @@ export class UserAndRoleCtrl {
   }
 
   toggleCollapse(location: UserAllocatedLocation): void {
-    const l = this.allocatedLocations.find((x) => String(x._id) === String(location._id));
+    const l = findLocation(this.allocatedLocations, location._id);
     if (l) l.isCollapse = !l.isCollapse;
   }
 
   toggleEditAllocated(locationIndex: number, serviceIndex: number): void {
-    const l = this.allocatedLocations[locationIndex];
-    const s = l?.services[serviceIndex];
-    if (!l || !s) return;
-    if (!s.editable) {
-      delete s.backup;
-      s.backup = cloneDeep(s);
-      s.editable = true;
-      return;
-    }
-    if (s.backup) {
-      const back = cloneDeep(s.backup);
-      delete back.editable;
-      delete back.backup;
-      l.services[serviceIndex] = back;
-    } else delete s.editable;
+    const s = this.allocatedLocations[locationIndex]?.services[serviceIndex];
+    if (s) toggleEntryEdit(s);
   }
 
   async updatePayRateForAllocated(service: UserAllocatedService, locationIndex: number, serviceIndex: number): Promise<void> {
@@ -1567,27 +1543,16 @@ export class UserAndRoleCtrl {
       s.editable = true;
       return;
     }
-    const text = s.payRate === null || s.payRate === undefined ? "" : String(s.payRate).trim();
-    const value = text === "" ? undefined : Number(text);
-    if (value !== undefined && !Number.isFinite(value)) {
-      s.errPayRate = this.t("Common.ErrorFormatMoney");
-      return;
-    }
-    if (s.payRateType === "P" && value !== undefined && value > 100) {
-      s.errPayRate = this.t("ErrPayRate");
+    const amount = s.amount === "" ? 0 : Number(s.amount);
+    s.amount = Number.isFinite(amount) ? amount : 0;
+    const fault = payRateFault(s, USER_TREE);
+    if (fault) {
+      s.errPayRate = this.t(fault === "bound" ? "ErrPayRate" : "Common.ErrorFormatMoney");
       return;
     }
     s.errPayRate = "";
-    const amount = s.amount === "" ? 0 : Number(s.amount);
-    s.amount = Number.isFinite(amount) ? amount : 0;
-    if (s.payRateType === "A" && value === undefined) {
-      s.errPayRate = this.t("Common.ErrorFormatMoney");
-      return;
-    }
-    if (s.payRateType !== "P" && value !== undefined && value > s.amount) {
-      s.errPayRate = this.t("ErrPayRate");
-      return;
-    }
+    const text = s.payRate === null || s.payRate === undefined ? "" : String(s.payRate).trim();
+    const value = text === "" ? undefined : Number(text);
     if (!l || !this.userSelected?._id) return;
     const r = await this.write("v4UpdatePayrateOfRelationshipTyv", {
       relationship: { Provider: this.userSelected._id, Location: l._id, Service: s._id, PayRate: { Value: value as number, Type: s.payRateType === "A" ? "A" : "P" } },
