@@ -29,6 +29,7 @@ import { getDataModeConst } from "../shared/records/clinic-location.record";
 import type { ScopeCleaner } from "../shared/scope-cleaner";
 import { UPLOAD_FOLDER } from "../shared/uploads/upload-folder.const";
 import type { Services } from "../shell/startup/services";
+import type { DeviceCamera, PictureSource } from "../../platform/camera/device-camera";
 import { THERAPIST_TYPE } from "./therapist-type.const";
 import type { UserAllocatedLocation, UserAllocatedService, UserSaveData } from "./user-and-role.operations";
 import {
@@ -56,6 +57,9 @@ import {
 export const USER_AND_ROLE_PAGE = "userAndRole";
 
 export type UserAndRoleMode = "view" | "user-edit" | "select-role" | "update-role" | "select-patient" | "allocate-service";
+
+/** The screen's panels: the list, the detail area (what `mode` shows) and the therapist chooser. */
+export type UserAndRolePanel = "list" | "user-info" | "therapist-chooser";
 
 export interface RoleRow {
   Name: RoleName;
@@ -90,6 +94,8 @@ interface CountryData {
 
 export interface UserAndRoleDeps {
   services: Services;
+  /** The device's camera and photo library; none on a device without either. */
+  camera?: DeviceCamera;
   cleaner: ScopeCleaner;
   navigate: (path: string) => void;
   /** Scrolls the list panel back to its top. */
@@ -108,6 +114,9 @@ const PAGE_FLAGS = [
 ] as const;
 
 const PATIENTS_FIRST_SEARCH_PAGE = 20;
+
+/** Capture options of the avatar, as the user's own profile asks them: full quality. */
+const USER_PICTURE_OPTIONS = { quality: 100 };
 
 /**
  * The clinic's staff users (`UserAndRoleCtrl`): the ordered list with its search and role filter,
@@ -129,6 +138,11 @@ export class UserAndRoleCtrl {
   userSelectedClone: ClinicUserRecord | undefined;
   isEditUser = false;
   mode: UserAndRoleMode = "view";
+  /** The panel shown; below the small-screen width it is the only one. */
+  panel: UserAndRolePanel = "list";
+  onePanel = false;
+  /** The anchored row menu of wide screens; narrow ones get the bottom sheet. */
+  showMenu = false;
   /** The start failed: nothing can be saved from the screen. */
   loadFailed = false;
 
@@ -387,12 +401,38 @@ export class UserAndRoleCtrl {
     this.therapistType = this.selectedTheraType = data.therapistType || THERAPIST_TYPE.OTHER;
     for (const u of this.users) u.isSelect = u.userId === data.userId;
     this.mode = "view";
+    this.openDiv("user-info");
+    this.therapistSelected = [];
+    void this.getTherapistforPatient();
     const ownerAdmin = data.roleArr.includes("Clinic Admin") && data.userId === this.clinicOwner;
     if (!!r.Therapist || !!r.Admin || !!r.Receptionist || ownerAdmin) void this._handleAllocatedLocationForProvider();
   }
 
   backUserInfo(): void {
     this.mode = this.isEditUser ? "view" : "user-edit";
+    this.openDiv("user-info");
+  }
+
+  /** Shows one panel; on one-panel screens the others are hidden by that. */
+  openDiv(name: UserAndRolePanel): void {
+    this.panel = name;
+  }
+
+  /** One panel at a time below the small-screen width; the list stays beside the detail above it. */
+  setOnePanel(on: boolean): void {
+    this.onePanel = on;
+    if (!on && this.panel === "list" && this.userSelected) this.panel = "user-info";
+  }
+
+  /** Whether a panel is on screen now. */
+  isShown(name: UserAndRolePanel): boolean {
+    if (!this.onePanel && name === "list") return true;
+    if (!this.onePanel && name === "user-info") return this.panel !== "therapist-chooser";
+    return this.panel === name;
+  }
+
+  backToList(): void {
+    this.openDiv("list");
   }
 
   async getAllService(next?: () => void): Promise<void> {
@@ -686,6 +726,7 @@ export class UserAndRoleCtrl {
     this.selectAvatar = undefined;
     this.roles = this.freshRoles();
     this.mode = "user-edit";
+    this.openDiv("user-info");
     // A new user's tree: nothing allocated yet.
     void this._handleAllocatedLocationForProvider();
   }
@@ -768,6 +809,33 @@ export class UserAndRoleCtrl {
     if (!u || !file) return;
     this.selectAvatar = file;
     u.avatar = u.AvatarUrl = URL.createObjectURL(file);
+  }
+
+  openCamera(): Promise<void> {
+    return this.takePicture("camera");
+  }
+
+  openPictureLibrary(): Promise<void> {
+    return this.takePicture("album");
+  }
+
+  /** A picture from the device as the pending avatar; backing out or a failure leaves the form as it was. */
+  private async takePicture(source: PictureSource): Promise<void> {
+    const camera = this.deps.camera;
+    if (!camera || !this.userSelected) return;
+    let file: File | null = null;
+    let location: string | null;
+    try {
+      location = await camera.getPicture(source, USER_PICTURE_OPTIONS);
+      if (location) file = await camera.resolveLocalFile(location);
+    } catch (e) {
+      console.debug("Unable to obtain picture: ", e);
+      return;
+    }
+    const u = this.userSelected;
+    if (this.closed || !location || !file || !u) return;
+    this.selectAvatar = file;
+    u.avatar = u.AvatarUrl = location;
   }
 
   removeImageAvatar(): void {
@@ -857,7 +925,15 @@ export class UserAndRoleCtrl {
     void this.validateSMSMaxCharacters("Therapist");
     const id = reply.data?._id ?? userData._id;
     this.listPatientIDSelected = [];
+    const created = !this.isEditUser;
     await this.getAllUsersActiveInClient(id);
+    if (!this.closed) this.refreshAfterSaveUser(created);
+  }
+
+  /** After a save: a one-panel screen shows the user after an edit and the list after a creation. */
+  refreshAfterSaveUser(created: boolean): void {
+    if (this.onePanel && created) this.openDiv("list");
+    else this.backUserInfo();
   }
 
   async validateSMSMaxCharacters(type: string): Promise<void> {
@@ -1013,15 +1089,24 @@ export class UserAndRoleCtrl {
     return entries.map((e) => ({ ...e, Name: e.name }));
   }
 
+  /** The row menu: anchored to its button on wide screens, a bottom sheet on one-panel ones. */
+  openRowMenu(): void {
+    if (this.onePanel) this.showListBottomSheet();
+    else if (this.userSelected) this.showMenu = true;
+  }
+
   showListBottomSheet(): void {
     const u = this.userSelected;
     if (!u) return;
     const items = this.rowMenuItems(u);
-    this.deps.services.commonService.popupBottomSelect("", items, null, { signal: this.deps.cleaner.signal }, (item) => {
-      if (!item || this.closed) return;
-      if (item.name === "Reset password") void this.resetPassword();
-      else void this.deactivateUser(item.name === "Deactivate" ? "N" : "Y");
-    });
+    this.deps.services.commonService.popupBottomSelect("", items, null, { signal: this.deps.cleaner.signal }, (item) => this.chooseRowMenu(item));
+  }
+
+  chooseRowMenu(item: RowMenuItem | null | undefined): void {
+    this.showMenu = false;
+    if (!item || this.closed) return;
+    if (item.name === "Reset password") void this.resetPassword();
+    else void this.deactivateUser(item.name === "Deactivate" ? "N" : "Y");
   }
 
   // ======== patients of a user
@@ -1194,6 +1279,7 @@ export class UserAndRoleCtrl {
     this.acceptAllocateTherapist = [];
     this.patients = [];
     this.mode = this.isEditUser ? "view" : "user-edit";
+    this.openDiv("user-info");
   }
 
   private therapistEntries(list: ServerUser[]): PatientListEntry[] {
@@ -1205,8 +1291,10 @@ export class UserAndRoleCtrl {
 
   async getTherapistforPatient(): Promise<void> {
     try {
-      const reply = await this.call("v2GetUsersByRole", { role: "ServiceProvider" }, requestType.GET, true);
       const id = this.userSelected?.userId;
+      const reply = await this.call("v2GetUsersByRole", { role: "ServiceProvider" }, requestType.GET, true);
+      // Another user selected meanwhile keeps its own list.
+      if (this.closed || this.userSelected?.userId !== id) return;
       this.therapistSelected = this.therapistEntries(reply.data ?? []).flatMap((t) => (t.therapists ?? []).filter((x) => x === id).map(() => ({ ...t })));
     } catch (e) {
       console.error("v2GetUsersByRole", e);
@@ -1230,6 +1318,7 @@ export class UserAndRoleCtrl {
       .filter((u) => (u.role.Therapist && u.activated === "Y" && u.userId !== me) || !!u.role.Admin)
       .filter((u) => !have.has(u.userId))
       .map((u) => ({ _id: u._id, userId: u.userId, name: u.name, avatar: u.avatarUrl, selected: false }));
+    this.openDiv("therapist-chooser");
   }
 
   choiceTherapist(entry: PatientListEntry, list: PatientListEntry[] = this.therapists): void {
