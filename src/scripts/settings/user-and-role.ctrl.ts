@@ -30,6 +30,7 @@ import type { ScopeCleaner } from "../shared/scope-cleaner";
 import { UPLOAD_FOLDER } from "../shared/uploads/upload-folder.const";
 import type { Services } from "../shell/startup/services";
 import type { DeviceCamera, PictureSource } from "../../platform/camera/device-camera";
+import { picturePicker } from "./own-profile-deps";
 import { THERAPIST_TYPE } from "./therapist-type.const";
 import type { UserAllocatedLocation, UserAllocatedService, UserSaveData } from "./user-and-role.operations";
 import {
@@ -823,19 +824,17 @@ export class UserAndRoleCtrl {
   private async takePicture(source: PictureSource): Promise<void> {
     const camera = this.deps.camera;
     if (!camera || !this.userSelected) return;
-    let file: File | null = null;
-    let location: string | null;
+    let picture: { file: Blob; location: string } | null;
     try {
-      location = await camera.getPicture(source, USER_PICTURE_OPTIONS);
-      if (location) file = await camera.resolveLocalFile(location);
+      picture = await picturePicker(camera, USER_PICTURE_OPTIONS)(source);
     } catch (e) {
       console.debug("Unable to obtain picture: ", e);
       return;
     }
     const u = this.userSelected;
-    if (this.closed || !location || !file || !u) return;
-    this.selectAvatar = file;
-    u.avatar = u.AvatarUrl = location;
+    if (this.closed || !picture || !u) return;
+    this.selectAvatar = picture.file;
+    u.avatar = u.AvatarUrl = picture.location;
   }
 
   removeImageAvatar(): void {
