@@ -3,7 +3,10 @@ import { expect, test } from "./support/fixtures";
 import { storeSession } from "./support/session";
 import { ADMIN, clinicAt } from "./support/sample-clinic";
 import { settled } from "./support/settled";
+import { clickAgain, pastClickGuard } from "./support/click-guard";
 import { sent as record } from "./support/sent-requests";
+import { rectOf } from "./support/geometry";
+import { dragWithMouse } from "./support/mouse-drag";
 
 // The sample clinic's staff: Maya Rose Okafor (the owner, Admin and Therapist), the therapists
 // Nora Reyes, Ivo Marsh, Lena Okoro and Theo Brandt, the administrator Owen Price and the
@@ -162,4 +165,225 @@ test.describe("users and roles", () => {
     // The form keeps what was typed.
     await expect(page.getByTestId("user-first-name").locator("input")).toHaveValue("Bo");
   });
+
+  test("lock: Escape and Cancel leave the account as it was and send nothing", async ({ page }) => {
+    const locks = record(page, "v4LockAccount");
+    await openPage(page);
+    await row(page, "Rita Cole").getByTestId("user-name").click();
+    const lock = page.getByTestId("user-locked").locator("input");
+    await expect(lock).not.toBeChecked();
+    await lock.click();
+    await expect(popup(page)).toContainText("Lock this account?");
+    await page.keyboard.press("Escape");
+    await expect(popup(page)).toBeHidden();
+    await expect(lock).not.toBeChecked();
+    await pastClickGuard(page, lock);
+    await lock.click();
+    await popup(page).getByRole("button", { name: "Cancel" }).click();
+    await expect(lock).not.toBeChecked();
+    await settled(page);
+    expect(locks).toEqual([]);
+  });
+
+  test("make private is the clinic's: every user and the session's clinic show it", async ({ page }) => {
+    const sends = record(page, "v2UpdateMakePrivateOptionTyv");
+    await openPage(page);
+    await row(page, "Rita Cole").getByTestId("user-name").click();
+    await page.getByTestId("user-make-private").locator("input").click();
+    await expect(popup(page)).toContainText("Turn on make private for the clinic?");
+    await popup(page).getByRole("button", { name: "OK" }).click();
+    await expect.poll(() => sends.length).toBe(1);
+    expect(sends[0]).toMatchObject({ statusMakePrivate: true });
+    await row(page, "Nora Reyes").getByTestId("user-name").click();
+    await expect(page.getByTestId("user-view-name")).toHaveText("Nora Reyes");
+    await expect(page.getByTestId("user-make-private").locator("input")).toBeChecked();
+    const client = await page.evaluate(() => (JSON.parse(sessionStorage.getItem("LOGIN_IN_DATA") ?? "{}") as { Client?: { MakePrivate?: boolean } }).Client);
+    expect(client?.MakePrivate).toBe(true);
+  });
+
+  test("hide from self-scheduling is kept for the provider; a refused one puts the switch back", async ({ page }) => {
+    const sends = record(page, "v2UpdateHideUserFromSelfSchedulingTyv");
+    await openPage(page);
+    await row(page, "Nora Reyes").getByTestId("user-name").click();
+    const hide = page.getByTestId("user-hide-self-scheduling").locator("input");
+    await hide.click();
+    await expect(popup(page)).toContainText("Hide this provider from patient self-scheduling?");
+    await popup(page).getByRole("button", { name: "OK" }).click();
+    await expect.poll(() => sends.length).toBe(1);
+    expect(sends[0]).toMatchObject({ endUserId: "t-1", statusDisableSchedule: true });
+    await page.reload();
+    await row(page, "Nora Reyes").getByTestId("user-name").click();
+    await expect(hide).toBeChecked();
+
+    await page.route("**/api/v2UpdateHideUserFromSelfSchedulingTyv", (r) => r.fulfill({ contentType: "application/json", body: JSON.stringify({ errorCode: 2, data: null }) }));
+    await pastClickGuard(page, hide);
+    await hide.click();
+    await popup(page).getByRole("button", { name: "OK" }).click();
+    await expect.poll(() => sends.length).toBe(2);
+    await expect(hide).toBeChecked();
+  });
+
+  test("the patient chooser: nothing picked is told, only Enter searches, a pick joins the therapist's patients", async ({ page }) => {
+    const searches = record(page, "v4GetAllAvailablePatientsTyv");
+    const updates = record(page, "v2UpdatePatientsOfTherapist");
+    await openPage(page);
+    await row(page, "Nora Reyes").getByTestId("user-name").click();
+    await page.getByTestId("user-allocate-patients").click();
+    const choices = page.getByTestId("patient-choice");
+    await expect(choices.first()).toBeVisible();
+    await page.getByTestId("patient-done").click();
+    await expect(page.getByText("Please select Patient")).toBeVisible();
+    await page.keyboard.press("Escape");
+
+    const first = (await choices.first().innerText()).trim();
+    const opened = searches.length;
+    const box = page.getByTestId("patient-search").locator("input");
+    await box.fill(first.slice(0, 3));
+    await box.press("a");
+    await settled(page);
+    expect(searches.length).toBe(opened);
+    await box.fill(first);
+    await box.press("Enter");
+    await expect.poll(() => searches.length).toBe(opened + 1);
+    expect(searches.at(-1)).toMatchObject({ pageNum: 1, pageSize: 20, textSearch: first });
+    await expect(choices.first()).toContainText(first);
+    await choices.first().locator("input").click();
+    await clickAgain(page.getByTestId("patient-done"));
+    await expect.poll(() => updates.length).toBe(1);
+    expect(updates[0].therapistId).toBe("t-1");
+    await expect(page.getByTestId("user-view-name")).toHaveText("Nora Reyes");
+    await expect(page.getByTestId("user-patient-name").filter({ hasText: first })).toHaveCount(1);
+  });
+
+  test("the service chooser: nothing picked is told; a service asks first and Cancel keeps the picks", async ({ page }) => {
+    const sends = record(page, "v3AllocateServiceForTherapist");
+    await openPage(page);
+    await row(page, "Nora Reyes").getByTestId("user-name").click();
+    await page.getByTestId("user-allocate-services").click();
+    const chooser = page.getByTestId("service-chooser");
+    await expect(chooser).toBeVisible();
+    await page.getByTestId("service-done").click();
+    await expect(page.getByText("Please select Service!")).toBeVisible();
+    await page.keyboard.press("Escape");
+
+    const choices = page.getByTestId("service-choice");
+    await expect(choices.first()).toBeVisible();
+    await page.getByTestId("service-select-all").click();
+    await clickAgain(page.getByTestId("service-done"));
+    await expect(popup(page)).toContainText("will be offered for this provider in patient self-scheduling");
+    await popup(page).getByRole("button", { name: "Cancel" }).click();
+    await expect(chooser).toBeVisible();
+    await expect(choices.first().locator("input")).toBeChecked();
+    expect(sends).toEqual([]);
+    await clickAgain(page.getByTestId("service-done"));
+    await popup(page).getByRole("button", { name: "OK" }).click();
+    await expect.poll(() => sends.length).toBe(1);
+    expect(sends[0].therapistId).toBe("t-1");
+    await expect(page.getByTestId("user-view-name")).toHaveText("Nora Reyes");
+    await expect(page.getByTestId("user-service")).not.toHaveCount(0);
+  });
+
+  test("a pay rate: a percentage above 100 is refused and nothing sent, 100 is saved; Cancel puts the rate back", async ({ page }) => {
+    const rates = record(page, "v4UpdatePayrateOfRelationshipTyv");
+    await openPage(page);
+    await row(page, "Nora Reyes").getByTestId("user-name").click();
+    const entry = page.getByTestId("user-location-service").filter({ has: page.getByTestId("pay-rate-shown") }).first();
+    await expect(entry).toBeVisible();
+    const shownBefore = (await entry.getByTestId("pay-rate-shown").innerText()).trim();
+    const name = (await entry.getByTestId("user-location-service-check").innerText()).trim();
+    const same = page.getByTestId("user-location-service").filter({ hasText: name }).first();
+
+    await same.getByTestId("pay-rate-shown").click();
+    await same.getByTestId("pay-rate-type").selectOption("P");
+    await same.getByTestId("pay-rate-value").fill("77");
+    await same.getByTestId("pay-rate-cancel").click();
+    await expect(same.getByTestId("pay-rate-shown")).toHaveText(shownBefore);
+
+    await same.getByTestId("pay-rate-shown").click();
+    await same.getByTestId("pay-rate-type").selectOption("P");
+    await same.getByTestId("pay-rate-value").fill("100.5");
+    await same.getByTestId("pay-rate-save").click();
+    await expect(same.getByTestId("pay-rate-error")).toHaveText("The pay rate is above what is allowed");
+    await settled(page);
+    expect(rates).toEqual([]);
+    await same.getByTestId("pay-rate-value").fill("100");
+    await clickAgain(same.getByTestId("pay-rate-save"));
+    await expect.poll(() => rates.length).toBe(1);
+    expect(rates[0].relationship).toMatchObject({ Provider: "t-1", PayRate: { Value: 100, Type: "P" } });
+    await expect(same.getByTestId("pay-rate-shown")).toHaveText("100%");
+  });
+
+  test("a drag sends the whole active list from 0, and the reload keeps the order and the selected user", async ({ page }) => {
+    const orders = record(page, "v4SaveOrderUserKva");
+    await openPage(page);
+    await expect.poll(() => orders.length).toBe(1);
+    await row(page, "Rita Cole").getByTestId("user-name").click();
+    const before = await activeNames(page).allInnerTexts();
+    const handles = page.getByTestId("users-active").getByTestId("user-handle");
+    const third = await rectOf(handles.nth(2));
+    const top = await rectOf(handles.nth(0));
+    await dragWithMouse(page, { x: third.x + third.width / 2, y: third.y + third.height / 2 }, { x: top.x + top.width / 2, y: top.y + 2 });
+    const moved = [before[2], before[0], before[1], ...before.slice(3)];
+    await expect.poll(() => orders.length).toBe(2);
+    const listUser = orders[1].listUser as Array<{ _id: string; OrderNumber: number }>;
+    expect(listUser.map((e) => e.OrderNumber)).toEqual(before.map((_, i) => i));
+    await expect(activeNames(page)).toHaveText(moved);
+    await expect(page.getByTestId("user-view-name")).toHaveText("Rita Cole");
+    await page.reload();
+    await expect(activeNames(page)).toHaveText(moved);
+  });
+
+  test("the row menu opens at its button with the account's entries", async ({ page }) => {
+    await openPage(page);
+    await row(page, "Rita Cole").getByTestId("user-name").click();
+    await page.getByTestId("user-row-menu").click();
+    await expect(page.getByTestId("user-panel-menu-item")).toHaveText(["Reset password", "Deactivate"]);
+    await page.keyboard.press("Escape");
+    await expect(page.getByTestId("user-panel-menu")).toBeHidden();
+  });
+
+  test("the therapist chooser offers the other providers and goes back to the user", async ({ page }) => {
+    await openPage(page);
+    await row(page, "Rita Cole").getByTestId("user-name").click();
+    await page.getByTestId("user-add-therapists").click();
+    const chooser = page.getByTestId("therapist-chooser");
+    await expect(chooser).toBeVisible();
+    await expect(chooser.getByTestId("therapist-choice").filter({ hasText: "Nora Reyes" })).toHaveCount(1);
+    await expect(chooser.getByTestId("therapist-choice").filter({ hasText: "Rita Cole" })).toHaveCount(0);
+    await expect(page.getByTestId("therapist-done")).toBeDisabled();
+    await chooser.getByTestId("chooser-back").click();
+    await expect(page.getByTestId("user-view-name")).toHaveText("Rita Cole");
+  });
+
+  test("a picture from the photo library is the pending avatar and is stored with the save", async ({ page }) => {
+    const saves = record(page, "v4CreateUserTyv");
+    await openPage(page);
+    await row(page, "Rita Cole").getByTestId("user-name").click();
+    await page.getByTestId("user-edit").click();
+    const chooser = page.waitForEvent("filechooser");
+    await page.getByTestId("user-avatar-library").click();
+    await (await chooser).setFiles({ name: "rita.png", mimeType: "image/png", buffer: Buffer.from(PNG, "base64") });
+    await expect(page.getByTestId("user-avatar")).toHaveAttribute("src", /^blob:/);
+    await page.getByTestId("user-save").click();
+    await expect.poll(() => saves.length).toBe(1);
+    expect(String((saves[0].userData as { AvatarUrl?: string }).AvatarUrl)).toContain("user/image");
+  });
+
+  test.describe("on a narrow screen", () => {
+    test.use({ viewport: { width: 400, height: 800 } });
+
+    test("the list and the user take turns", async ({ page }) => {
+      await openPage(page);
+      await expect(page.getByTestId("users-detail")).toBeHidden();
+      await row(page, "Rita Cole").getByTestId("user-name").click();
+      await expect(page.getByTestId("user-view-name")).toHaveText("Rita Cole");
+      await expect(page.getByTestId("users-list-panel")).toBeHidden();
+      await page.getByTestId("users-back-to-list").click();
+      await expect(page.getByTestId("users-list-panel")).toBeVisible();
+      await expect(page.getByTestId("users-detail")).toBeHidden();
+    });
+  });
 });
+
+// A 1×1 picture.
+const PNG = "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==";

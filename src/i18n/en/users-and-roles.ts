@@ -82,4 +82,11 @@ export default {
   "UsersAndRoles.FeatureReceptionist": "A receptionist books appointments and manages patients and payments.",
   "UsersAndRoles.FeatureTherapist": "A therapist treats patients, writes notes and has a schedule.",
   "UsersAndRoles.FeaturePatient": "A patient books appointments and follows home programs.",
+  "UsersAndRoles.Therapists": "Therapists",
+  "UsersAndRoles.AddTherapists": "Add therapists",
+  "UsersAndRoles.NoTherapists": "No therapists",
+  "UsersAndRoles.TakePhoto": "Take photo",
+  "UsersAndRoles.PhotoLibrary": "Photo library",
+  "UsersAndRoles.BackToList": "Users",
+  "UsersAndRoles.ViewFeatures": "What this role can do",
 };

@@ -4,8 +4,23 @@ export type { DurationChoice, OwnServicesDeps, ServiceErrors, ServiceForm, Servi
 export type { OwnServiceData, ServiceEntry } from "./service.record";
 export { ServicesManagementCtrl } from "./services-management.ctrl";
 export type { ServiceProviderRow, ServicesManagementDeps, ServicesMode, WorkingService } from "./services-management.ctrl";
-export { minutesText, rebuildMinuteDropdown, isBookableProvider, checkAllocationBeforeSave, checkDeposit, chargeModeQuestions } from "./service-catalogue.rules";
-export type { AllocationLists, AllocationView, DurationEntry, GatheredRelation } from "./service-catalogue.rules";
+export { minutesText, rebuildMinuteDropdown, isBookableProvider, checkDeposit, chargeModeQuestions } from "./service-catalogue.rules";
+export type { DurationEntry } from "./service-catalogue.rules";
+export {
+  checkAllocationBeforeSave,
+  findLocation,
+  insertedRelations,
+  payRateFault,
+  refusesLastLocation,
+  relationOf,
+  removalLists,
+  setEntry,
+  snapshotBeforeClick,
+  spreadLocation,
+  toggleEntryEdit,
+  USER_TREE,
+} from "./allocation-tree";
+export type { AllocationLists, AllocationView, GatheredRelation } from "./allocation-tree";
 export { CptManagementCtrl } from "./cpt-management.ctrl";
 export type { CptManagementDeps, CptMode } from "./cpt-management.ctrl";
 export type { WorkingCpt, CptBillingType } from "./cpt-code.record";

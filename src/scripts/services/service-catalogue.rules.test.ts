@@ -3,16 +3,15 @@ import type { AllocationLocationEntry } from "../shared/records/provider-service
 import {
   automationValueValid,
   chargeModeQuestions,
-  checkAllocationBeforeSave,
   checkDeposit,
   depositSwitchQuestion,
   isBookableProvider,
   minutesText,
-  payRateError,
   rebuildMinuteDropdown,
   standardDurations,
   twoDecimals,
 } from "./service-catalogue.rules";
+import { checkAllocationBeforeSave, payRateError } from "./allocation-tree";
 
 describe("the duration list", () => {
   it.each([

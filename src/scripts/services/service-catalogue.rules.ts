@@ -1,4 +1,3 @@
-import type { AllocationProviderEntry, ProviderServiceLocationRelationship } from "../shared/records/provider-service-location.record";
 import { PUBLIC_INVOICE_TYPE, SERVICE_CHARGES_TYPE } from "../shared/records/clinic-service.record";
 import type { ServiceUser } from "./service-catalogue.record";
 
@@ -96,84 +95,6 @@ export function publicInvoiceTextKey(type: unknown): string | undefined {
     default:
       return undefined;
   }
-}
-
-/** A relation gathered before a save: a service's name its provider, a user's its service. */
-export type GatheredRelation = Omit<ProviderServiceLocationRelationship, "Provider"> & { Provider?: string };
-
-export interface AllocationLists<R = ProviderServiceLocationRelationship> {
-  locationIdListAllocated: string[];
-  relationshipList: R[];
-  isValid: boolean;
-}
-
-type CheckedTree = ReadonlyArray<{ _id: string; selected: boolean; therapist?: CheckedEntry[]; services?: CheckedEntry[] }>;
-
-/** An entry of an allocation tree as the check before a save reads it. */
-interface CheckedEntry {
-  _id: string;
-  selected: boolean;
-  isDisabled?: boolean;
-  payRate: unknown;
-  payRateType: string;
-  errPayRate?: string;
-  amount?: unknown;
-}
-
-/**
- * The tree seen from a service (entries are its providers under `therapist`, bounded by the
- * service's price) or from a user (entries are the services and classes under `services`, each
- * bounded by its own `amount`).
- */
-export type AllocationView = { from: "service"; servicePrice: unknown } | { from: "user" };
-
-/**
- * The check before a new service or user is saved: every entry's pay rate is bounded ("P" at most
- * 100, any other type at most the price), checked whether ticked or not; the first one out of
- * bounds gets "ErrPayRate" (one that is not a number the money-format text) and the allocation is
- * invalid. Else the selected locations and the relations of their selected, changeable entries.
- */
-export function checkAllocationBeforeSave(tree: CheckedTree, servicePrice: unknown, texts: { bound: string; notANumber: string }): AllocationLists;
-export function checkAllocationBeforeSave(tree: CheckedTree, servicePrice: unknown, texts: { bound: string; notANumber: string }, view: AllocationView): AllocationLists<GatheredRelation>;
-export function checkAllocationBeforeSave(
-  tree: CheckedTree,
-  servicePrice: unknown,
-  texts: { bound: string; notANumber: string },
-  view: AllocationView = { from: "service", servicePrice },
-): AllocationLists<GatheredRelation> {
-  const out: AllocationLists<GatheredRelation> = { locationIdListAllocated: [], relationshipList: [], isValid: true };
-  const price = view.from === "service" ? (numberOf(view.servicePrice) ?? 0) : 0;
-  for (const location of tree) {
-    if (location.selected) out.locationIdListAllocated.push(location._id);
-    const entries = (view.from === "service" ? location.therapist : location.services) ?? [];
-    for (const p of entries) {
-      const rate = numberOf(p.payRate);
-      const bound = p.payRateType === "P" ? 100 : view.from === "service" ? price : (numberOf(p.amount) ?? 0);
-      if (rate === undefined || rate > bound) {
-        p.errPayRate = rate === undefined ? texts.notANumber : texts.bound;
-        return { locationIdListAllocated: [], relationshipList: [], isValid: false };
-      }
-      p.errPayRate = "";
-      if (!p.selected || p.isDisabled) continue;
-      const payRate = { Value: rate, Type: p.payRateType === "A" ? ("A" as const) : ("P" as const) };
-      // A user's relations name the service; the user is the one being saved.
-      out.relationshipList.push(view.from === "service" ? { Provider: p._id, Location: location._id, PayRate: payRate } : { Service: p._id, Location: location._id, PayRate: payRate });
-    }
-  }
-  return out;
-}
-
-/**
- * The check of one allocated provider's pay rate before it is saved: a percentage above 100, an
- * amount without a value, or an amount above the service's `Amount`. A text key, or undefined.
- */
-export function payRateError(entry: Pick<AllocationProviderEntry, "payRate" | "payRateType">, amount: unknown): string | undefined {
-  const rate = numberOf(entry.payRate);
-  if (entry.payRateType === "P" && rate !== undefined && rate > 100) return "ClinicServicesManagement.ErrPayRate";
-  if (entry.payRateType === "P" && rate === undefined) return "Common.ErrorFormatMoney";
-  if (entry.payRateType === "A" && rate === undefined) return "Common.ErrorFormatMoney";
-  if (entry.payRateType !== "P" && rate !== undefined && rate > (numberOf(amount) ?? 0)) return "ClinicServicesManagement.ErrPayRate";
-  return undefined;
 }
 
 /** An automation row's value is needed, from 1 to the bound, for option codes other than 0 and 2. */

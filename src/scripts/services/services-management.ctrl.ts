@@ -17,12 +17,10 @@ import type { AllocateDataChanged, AllocationLocationEntry, AllocationProviderEn
 import type { CatalogueTemplate, CategoryDeleteData, ServiceCategory, ServiceUser, TemplateCategory } from "./service-catalogue.record";
 import {
   chargeModeQuestions,
-  checkAllocationBeforeSave,
   checkDeposit,
   depositSwitchQuestion,
   isBookableProvider,
   numberOf,
-  payRateError,
   publicInvoiceTextKey,
   rebuildMinuteDropdown,
   standardDurations,
@@ -30,6 +28,7 @@ import {
   automationValueValid,
   type DurationEntry,
 } from "./service-catalogue.rules";
+import { checkAllocationBeforeSave, findLocation, insertedRelations, payRateError, relationOf, removalLists, setEntry, SERVICE_TREE, spreadLocation, toggleEntryEdit } from "./allocation-tree";
 import { DeleteCategoryController, ServiceCategoryController, type DeleteCategoryAnswer } from "./service-category-dialogs.ctrl";
 
 export type ServicesMode =
@@ -1147,17 +1146,7 @@ export class ServicesManagementCtrl {
 
   toggleEditAllocatedTherapist(parentIndex: number, index: number): void {
     const entry = this.allocatedLocations[parentIndex]?.therapist[index];
-    if (!entry) return;
-    if (!entry.editable) {
-      entry.backup = cloneDeep({ ...entry, backup: undefined });
-      entry.editable = true;
-      return;
-    }
-    const backup = entry.backup;
-    if (backup) Object.assign(entry, backup);
-    delete entry.editable;
-    delete entry.backup;
-    entry.errPayRate = "";
+    if (entry) toggleEntryEdit(entry);
   }
 
   async updatePayRateForAllocatedTherapist(person: AllocationProviderEntry, parentIndex: number, index: number): Promise<void> {
@@ -1178,7 +1167,7 @@ export class ServicesManagementCtrl {
     try {
       await this.deps.api.call(
         "v4UpdatePayrateOfRelationshipTyv",
-        { relationship: { Provider: entry._id, Location: location._id, Service: s._id, PayRate: { Value: numberOf(entry.payRate) ?? 0, Type: entry.payRateType === "A" ? "A" : "P" } } },
+        { relationship: relationOf(location, entry, SERVICE_TREE, s._id) },
         this.writeOpts(requestType.POST, { spinner: true }),
       );
     } catch (e) {
@@ -1204,16 +1193,11 @@ export class ServicesManagementCtrl {
     this._handleCloneAllocatedList(location, provider);
     const entry = location.therapist.find((p) => String(p._id) === String(provider._id));
     if (!entry || entry.isDisabled) return;
-    entry.selected = on;
-    if (!on) {
-      entry.payRate = 0;
-      entry.payRateType = "P";
-      entry.errPayRate = "";
-    }
+    setEntry(entry, on);
     const s = this.currentService;
     if (!this.isEditService || !s?._id) return;
     const change: AllocateDataChanged = on
-      ? { locationIdSelected: location._id, serviceIdSelected: s._id, relationshipListInsert: [{ Provider: entry._id, Location: location._id, Service: s._id, PayRate: { Value: numberOf(entry.payRate) ?? 0, Type: entry.payRateType === "A" ? "A" : "P" } }] }
+      ? { locationIdSelected: location._id, serviceIdSelected: s._id, relationshipListInsert: [relationOf(location, entry, SERVICE_TREE, s._id)] }
       : { locationIdSelected: location._id, serviceIdRemoved: s._id, relationshipRemoved: { providerIds: [entry._id], locationIds: [location._id], serviceIds: [s._id] } };
     await this.sendAllocationChange(change);
   }
@@ -1229,42 +1213,24 @@ export class ServicesManagementCtrl {
         return;
       }
     }
-    const entry = this.allocatedLocations.find((l) => String(l._id) === String(location._id));
+    const entry = findLocation(this.allocatedLocations, location._id);
     if (entry) entry.selected = on;
     await this._handlePopupConfirmChangeSelectedLocation(entry ?? location);
   }
 
   async _handlePopupConfirmChangeSelectedLocation(location: AllocationLocationEntry): Promise<void> {
-    const entry = this.allocatedLocations.find((l) => String(l._id) === String(location._id));
+    const entry = findLocation(this.allocatedLocations, location._id);
     if (!entry) return;
-    for (const p of entry.therapist) {
-      if (p.isDisabled) continue;
-      p.selected = entry.selected;
-      if (!entry.selected) {
-        p.payRate = 0;
-        p.payRateType = "P";
-      }
-    }
+    spreadLocation(entry, SERVICE_TREE);
     if (this.isEditService) await this._handleChangeSelectedLocationEditMode(entry);
   }
 
   async _handleChangeSelectedLocationEditMode(location: AllocationLocationEntry): Promise<void> {
     const s = this.currentService;
     if (!s?._id) return;
-    const change: AllocateDataChanged = { locationIdSelected: location._id };
-    if (location.selected) {
-      change.relationshipListInsert = location.therapist
-        .filter((p) => p.selected && !p.isDisabled)
-        .map((p) => ({ Provider: p._id, Location: location._id, Service: s._id, PayRate: { Value: numberOf(p.payRate) ?? 0, Type: p.payRateType === "A" ? ("A" as const) : ("P" as const) } }));
-      change.serviceIdSelected = s._id;
-    } else {
-      change.relationshipRemoved = {
-        providerIds: location.therapist.map((p) => p._id),
-        locationIds: location.therapist.map(() => location._id),
-        serviceIds: location.therapist.map(() => String(s._id)),
-      };
-      change.serviceIdRemoved = s._id;
-    }
+    const change: AllocateDataChanged = location.selected
+      ? { locationIdSelected: location._id, relationshipListInsert: insertedRelations(location, SERVICE_TREE, s._id), serviceIdSelected: s._id }
+      : { locationIdSelected: location._id, relationshipRemoved: removalLists(location, SERVICE_TREE, s._id), serviceIdRemoved: s._id };
     await this.sendAllocationChange(change);
   }
 

@@ -1,4 +1,4 @@
-import type { DeviceCamera, PictureSource } from "../../platform/camera/device-camera";
+import type { DeviceCamera, PictureOptions, PictureSource } from "../../platform/camera/device-camera";
 import { WebDeviceCamera } from "../../platform/camera/web-device-camera";
 import { BottomSheetMenuCtrl } from "../shared/bottom-sheet-menu.ctrl";
 import { openVerifyEmailOrUserNamePopup } from "../sign-in";
@@ -67,9 +67,12 @@ export async function photoSourceOf(services: Services, signal: AbortSignal): Pr
 }
 
 /** The device's camera or picture library (a file picker on the web). */
-export function picturePicker(camera: DeviceCamera = new WebDeviceCamera(globalThis.document)): (source?: PictureSource) => Promise<{ file: Blob; location: string } | null> {
+export function picturePicker(
+  camera: DeviceCamera = new WebDeviceCamera(globalThis.document),
+  options?: PictureOptions,
+): (source?: PictureSource) => Promise<{ file: Blob; location: string } | null> {
   return async (source = "album") => {
-    const location = await camera.getPicture(source);
+    const location = await camera.getPicture(source, options);
     if (!location) return null;
     const file = await camera.resolveLocalFile(location);
     return file ? { file, location } : null;

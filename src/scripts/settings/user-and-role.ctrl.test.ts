@@ -6,7 +6,8 @@ import { errorCode } from "../core/server/error-code.const";
 import { createVm } from "../shared/create-vm";
 import { ScopeCleaner } from "../shared/scope-cleaner";
 import { THERAPIST_TYPE } from "./therapist-type.const";
-import { UserAndRoleCtrl } from "./user-and-role.ctrl";
+import { FakeDeviceCamera } from "../../platform/camera/fake-device-camera";
+import { UserAndRoleCtrl, type UserAndRoleDeps } from "./user-and-role.ctrl";
 import type { UserAllocatedLocation } from "./user-and-role.operations";
 import { InsuranceFeatureReportKeys, REPORT_KEYS, type ServerUser } from "./user-and-role.record";
 
@@ -31,7 +32,7 @@ const tree = (): UserAllocatedLocation[] => [
 let cleaner: ScopeCleaner | undefined;
 afterEach(() => cleaner?.dispose());
 
-function page(users: ServerUser[] = [OWNER, NORA, RITA, OWEN]) {
+function page(users: ServerUser[] = [OWNER, NORA, RITA, OWEN], extra: Partial<UserAndRoleDeps> = {}) {
   const svc = makeServices();
   const server = new FakeServer();
   svc.services.api.call = ((op: string, params: object, opts: object) => server.call(op, params, opts)) as typeof svc.services.api.call;
@@ -62,14 +63,14 @@ function page(users: ServerUser[] = [OWNER, NORA, RITA, OWEN]) {
   svc.services.messageAlert.openMessage = vi.fn(async (text: string) => void messages.push(text)) as typeof svc.services.messageAlert.openMessage;
   cs.showToast = vi.fn(async () => undefined) as unknown as typeof cs.showToast;
   cleaner = new ScopeCleaner({ name: "test" });
-  const vm = createVm(new UserAndRoleCtrl({ services: svc.services, cleaner, navigate: () => undefined }));
+  const vm = createVm(new UserAndRoleCtrl({ services: svc.services, cleaner, navigate: () => undefined, ...extra }));
   return { vm, server, svc, answers, asked, alerts, messages };
 }
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
-async function opened(users?: ServerUser[]) {
-  const p = page(users);
+async function opened(users?: ServerUser[], extra?: Partial<UserAndRoleDeps>) {
+  const p = page(users, extra);
   await p.vm.init();
   await flush();
   return p;
@@ -503,5 +504,98 @@ describe("locations of a user", () => {
     await vm.updatePayRateForAllocated(s, 0, 0);
     expect(server.of("v4UpdatePayrateOfRelationshipTyv")).toHaveLength(passes ? 1 : 0);
     expect(!!s.errPayRate).toBe(!passes);
+  });
+});
+
+describe("panels, the row menu, the therapist chooser and the device's pictures", () => {
+  it("one panel at a time: a selection shows the user, back shows the list, a creation returns to the list", async () => {
+    const { vm, server } = await opened();
+    vm.setOnePanel(true);
+    expect([vm.isShown("list"), vm.isShown("user-info")]).toEqual([true, false]);
+    select(vm, "r-1");
+    expect([vm.isShown("list"), vm.isShown("user-info")]).toEqual([false, true]);
+    vm.backToList();
+    expect(vm.isShown("list")).toBe(true);
+
+    server.on("v4CreateUserTyv", { errorCode: 0, data: { _id: "n-1" } });
+    server.on("v4ValidateSMSMaxCharacters", { errorCode: 0, data: true });
+    select(vm, "r-1");
+    vm.editUserInfo();
+    await vm.saveUser();
+    expect(vm.isShown("user-info")).toBe(true);
+    vm.addNewUser();
+    expect(vm.isShown("user-info")).toBe(true);
+    Object.assign(vm.userSelected!, { firstName: "Ada", lastName: "Stone", email: "ada@x.example" });
+    vm.roleSelected = ["Receptionist"];
+    await vm.saveUser();
+    expect([vm.isShown("list"), vm.isShown("user-info")]).toEqual([true, false]);
+
+    // Wide again: the list and the detail side by side.
+    vm.setOnePanel(false);
+    expect([vm.isShown("list"), vm.isShown("user-info")]).toEqual([true, true]);
+  });
+
+  it("the row menu is anchored on wide screens and a bottom sheet on one-panel ones; either runs the entry", async () => {
+    const { vm, svc, alerts } = await opened();
+    svc.services.commonService.popupBottomSelect = vi.fn() as typeof svc.services.commonService.popupBottomSelect;
+    select(vm, "r-1");
+    vm.openRowMenu();
+    expect(vm.showMenu).toBe(true);
+    expect(svc.services.commonService.popupBottomSelect).not.toHaveBeenCalled();
+    vm.setOnePanel(true);
+    vm.showMenu = false;
+    vm.openRowMenu();
+    expect(vm.showMenu).toBe(false);
+    expect(svc.services.commonService.popupBottomSelect).toHaveBeenCalledTimes(1);
+    expect(alerts).toEqual([]);
+  });
+
+  it("the therapist chooser opens as its own panel, offers therapists not yet picked and returns to the user", async () => {
+    const { vm, server } = await opened();
+    server.on("v2GetUsersByRole", { errorCode: 0, data: [] });
+    select(vm, "r-1");
+    vm.therapistSelected = [{ _id: "t-1", userId: "t-1", name: "Nora Reyes", avatar: "", selected: false }];
+    vm.selectTherapist();
+    expect(vm.panel).toBe("therapist-chooser");
+    expect(vm.isShown("user-info")).toBe(false);
+    expect(vm.therapists.map((t) => t.userId).sort()).toEqual(["a-2", "u-owner"]);
+    vm.backFormTherapist();
+    expect(vm.panel).toBe("user-info");
+    expect(vm.mode).toBe("view");
+  });
+
+  it("a role's feature description: the named role's, any other the patient's", async () => {
+    const { vm } = await opened();
+    vm.viewFeature({ Name: "Receptionist" });
+    expect([vm.viewFeatureDetails, vm.featureShown]).toEqual([true, "Receptionist"]);
+    vm.viewFeature({ Name: "Patient" as never });
+    expect(vm.featureShown).toBe("Patient");
+  });
+
+  it.each([
+    ["camera", (vm: UserAndRoleCtrl) => vm.openCamera()],
+    ["album", (vm: UserAndRoleCtrl) => vm.openPictureLibrary()],
+  ] as const)("a picture from the %s becomes the pending avatar; backing out or a failure leaves the form", async (source, open) => {
+    const camera = new FakeDeviceCamera();
+    const { vm } = await opened(undefined, { camera });
+    select(vm, "r-1");
+    vm.editUserInfo();
+    const shown = vm.userSelected!.AvatarUrl;
+
+    let done = open(vm);
+    camera.backOut();
+    await done;
+    done = open(vm);
+    camera.fail();
+    await done;
+    expect([vm.selectAvatar, vm.userSelected!.AvatarUrl]).toEqual([undefined, shown]);
+
+    const file = new File(["x"], "me.jpg", { type: "image/jpeg" });
+    done = open(vm);
+    camera.give("file:///pictures/me.jpg", file);
+    await done;
+    expect(camera.requests.map((r) => r.source)).toEqual([source, source, source]);
+    expect(vm.selectAvatar).toBe(file);
+    expect([vm.userSelected!.AvatarUrl, vm.userSelected!.avatar]).toEqual(["file:///pictures/me.jpg", "file:///pictures/me.jpg"]);
   });
 });

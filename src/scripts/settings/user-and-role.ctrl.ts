@@ -7,13 +7,30 @@ import { defaultAvatarUrl } from "../core/server/clinic-deployment.const";
 import { errorCode } from "../core/server/error-code.const";
 import type { CallName, RequestOf } from "../core/server/operations";
 import { requestType, type RequestType } from "../core/server/request-type.const";
-import { checkAllocationBeforeSave, type AllocationLists, type GatheredRelation } from "../services";
+import {
+  checkAllocationBeforeSave,
+  findLocation,
+  insertedRelations,
+  payRateFault,
+  refusesLastLocation,
+  relationOf,
+  removalLists,
+  setEntry,
+  snapshotBeforeClick,
+  spreadLocation,
+  toggleEntryEdit,
+  USER_TREE,
+  type AllocationLists,
+  type GatheredRelation,
+} from "../services";
 import { handledAsOutcomeUnknown, SCREEN_TELLS_OUTCOME_UNKNOWN } from "../shared/outcome-unknown";
 import type { AllocateDataChanged } from "../shared/records/provider-service-location.record";
 import { getDataModeConst } from "../shared/records/clinic-location.record";
 import type { ScopeCleaner } from "../shared/scope-cleaner";
 import { UPLOAD_FOLDER } from "../shared/uploads/upload-folder.const";
 import type { Services } from "../shell/startup/services";
+import type { DeviceCamera, PictureSource } from "../../platform/camera/device-camera";
+import { picturePicker } from "./own-profile-deps";
 import { THERAPIST_TYPE } from "./therapist-type.const";
 import type { UserAllocatedLocation, UserAllocatedService, UserSaveData } from "./user-and-role.operations";
 import {
@@ -41,6 +58,9 @@ import {
 export const USER_AND_ROLE_PAGE = "userAndRole";
 
 export type UserAndRoleMode = "view" | "user-edit" | "select-role" | "update-role" | "select-patient" | "allocate-service";
+
+/** The screen's panels: the list, the detail area (what `mode` shows) and the therapist chooser. */
+export type UserAndRolePanel = "list" | "user-info" | "therapist-chooser";
 
 export interface RoleRow {
   Name: RoleName;
@@ -75,6 +95,8 @@ interface CountryData {
 
 export interface UserAndRoleDeps {
   services: Services;
+  /** The device's camera and photo library; none on a device without either. */
+  camera?: DeviceCamera;
   cleaner: ScopeCleaner;
   navigate: (path: string) => void;
   /** Scrolls the list panel back to its top. */
@@ -93,6 +115,9 @@ const PAGE_FLAGS = [
 ] as const;
 
 const PATIENTS_FIRST_SEARCH_PAGE = 20;
+
+/** Capture options of the avatar, as the user's own profile asks them: full quality. */
+const USER_PICTURE_OPTIONS = { quality: 100 };
 
 /**
  * The clinic's staff users (`UserAndRoleCtrl`): the ordered list with its search and role filter,
@@ -114,6 +139,11 @@ export class UserAndRoleCtrl {
   userSelectedClone: ClinicUserRecord | undefined;
   isEditUser = false;
   mode: UserAndRoleMode = "view";
+  /** The panel shown; below the small-screen width it is the only one. */
+  panel: UserAndRolePanel = "list";
+  onePanel = false;
+  /** The anchored row menu of wide screens; narrow ones get the bottom sheet. */
+  showMenu = false;
   /** The start failed: nothing can be saved from the screen. */
   loadFailed = false;
 
@@ -372,12 +402,38 @@ export class UserAndRoleCtrl {
     this.therapistType = this.selectedTheraType = data.therapistType || THERAPIST_TYPE.OTHER;
     for (const u of this.users) u.isSelect = u.userId === data.userId;
     this.mode = "view";
+    this.openDiv("user-info");
+    this.therapistSelected = [];
+    void this.getTherapistforPatient();
     const ownerAdmin = data.roleArr.includes("Clinic Admin") && data.userId === this.clinicOwner;
     if (!!r.Therapist || !!r.Admin || !!r.Receptionist || ownerAdmin) void this._handleAllocatedLocationForProvider();
   }
 
   backUserInfo(): void {
     this.mode = this.isEditUser ? "view" : "user-edit";
+    this.openDiv("user-info");
+  }
+
+  /** Shows one panel; on one-panel screens the others are hidden by that. */
+  openDiv(name: UserAndRolePanel): void {
+    this.panel = name;
+  }
+
+  /** One panel at a time below the small-screen width; the list stays beside the detail above it. */
+  setOnePanel(on: boolean): void {
+    this.onePanel = on;
+    if (!on && this.panel === "list" && this.userSelected) this.panel = "user-info";
+  }
+
+  /** Whether a panel is on screen now. */
+  isShown(name: UserAndRolePanel): boolean {
+    if (!this.onePanel && name === "list") return true;
+    if (!this.onePanel && name === "user-info") return this.panel !== "therapist-chooser";
+    return this.panel === name;
+  }
+
+  backToList(): void {
+    this.openDiv("list");
   }
 
   async getAllService(next?: () => void): Promise<void> {
@@ -671,6 +727,7 @@ export class UserAndRoleCtrl {
     this.selectAvatar = undefined;
     this.roles = this.freshRoles();
     this.mode = "user-edit";
+    this.openDiv("user-info");
     // A new user's tree: nothing allocated yet.
     void this._handleAllocatedLocationForProvider();
   }
@@ -753,6 +810,31 @@ export class UserAndRoleCtrl {
     if (!u || !file) return;
     this.selectAvatar = file;
     u.avatar = u.AvatarUrl = URL.createObjectURL(file);
+  }
+
+  openCamera(): Promise<void> {
+    return this.takePicture("camera");
+  }
+
+  openPictureLibrary(): Promise<void> {
+    return this.takePicture("album");
+  }
+
+  /** A picture from the device as the pending avatar; backing out or a failure leaves the form as it was. */
+  private async takePicture(source: PictureSource): Promise<void> {
+    const camera = this.deps.camera;
+    if (!camera || !this.userSelected) return;
+    let picture: { file: Blob; location: string } | null;
+    try {
+      picture = await picturePicker(camera, USER_PICTURE_OPTIONS)(source);
+    } catch (e) {
+      console.debug("Unable to obtain picture: ", e);
+      return;
+    }
+    const u = this.userSelected;
+    if (this.closed || !picture || !u) return;
+    this.selectAvatar = picture.file;
+    u.avatar = u.AvatarUrl = picture.location;
   }
 
   removeImageAvatar(): void {
@@ -842,7 +924,15 @@ export class UserAndRoleCtrl {
     void this.validateSMSMaxCharacters("Therapist");
     const id = reply.data?._id ?? userData._id;
     this.listPatientIDSelected = [];
+    const created = !this.isEditUser;
     await this.getAllUsersActiveInClient(id);
+    if (!this.closed) this.refreshAfterSaveUser(created);
+  }
+
+  /** After a save: a one-panel screen shows the user after an edit and the list after a creation. */
+  refreshAfterSaveUser(created: boolean): void {
+    if (this.onePanel && created) this.openDiv("list");
+    else this.backUserInfo();
   }
 
   async validateSMSMaxCharacters(type: string): Promise<void> {
@@ -998,15 +1088,24 @@ export class UserAndRoleCtrl {
     return entries.map((e) => ({ ...e, Name: e.name }));
   }
 
+  /** The row menu: anchored to its button on wide screens, a bottom sheet on one-panel ones. */
+  openRowMenu(): void {
+    if (this.onePanel) this.showListBottomSheet();
+    else if (this.userSelected) this.showMenu = true;
+  }
+
   showListBottomSheet(): void {
     const u = this.userSelected;
     if (!u) return;
     const items = this.rowMenuItems(u);
-    this.deps.services.commonService.popupBottomSelect("", items, null, { signal: this.deps.cleaner.signal }, (item) => {
-      if (!item || this.closed) return;
-      if (item.name === "Reset password") void this.resetPassword();
-      else void this.deactivateUser(item.name === "Deactivate" ? "N" : "Y");
-    });
+    this.deps.services.commonService.popupBottomSelect("", items, null, { signal: this.deps.cleaner.signal }, (item) => this.chooseRowMenu(item));
+  }
+
+  chooseRowMenu(item: RowMenuItem | null | undefined): void {
+    this.showMenu = false;
+    if (!item || this.closed) return;
+    if (item.name === "Reset password") void this.resetPassword();
+    else void this.deactivateUser(item.name === "Deactivate" ? "N" : "Y");
   }
 
   // ======== patients of a user
@@ -1179,6 +1278,7 @@ export class UserAndRoleCtrl {
     this.acceptAllocateTherapist = [];
     this.patients = [];
     this.mode = this.isEditUser ? "view" : "user-edit";
+    this.openDiv("user-info");
   }
 
   private therapistEntries(list: ServerUser[]): PatientListEntry[] {
@@ -1190,8 +1290,10 @@ export class UserAndRoleCtrl {
 
   async getTherapistforPatient(): Promise<void> {
     try {
-      const reply = await this.call("v2GetUsersByRole", { role: "ServiceProvider" }, requestType.GET, true);
       const id = this.userSelected?.userId;
+      const reply = await this.call("v2GetUsersByRole", { role: "ServiceProvider" }, requestType.GET, true);
+      // Another user selected meanwhile keeps its own list.
+      if (this.closed || this.userSelected?.userId !== id) return;
       this.therapistSelected = this.therapistEntries(reply.data ?? []).flatMap((t) => (t.therapists ?? []).filter((x) => x === id).map(() => ({ ...t })));
     } catch (e) {
       console.error("v2GetUsersByRole", e);
@@ -1215,6 +1317,7 @@ export class UserAndRoleCtrl {
       .filter((u) => (u.role.Therapist && u.activated === "Y" && u.userId !== me) || !!u.role.Admin)
       .filter((u) => !have.has(u.userId))
       .map((u) => ({ _id: u._id, userId: u.userId, name: u.name, avatar: u.avatarUrl, selected: false }));
+    this.openDiv("therapist-chooser");
   }
 
   choiceTherapist(entry: PatientListEntry, list: PatientListEntry[] = this.therapists): void {
@@ -1408,14 +1511,7 @@ export class UserAndRoleCtrl {
   }
 
   private takeSnapshot(location: UserAllocatedLocation, service?: UserAllocatedService): void {
-    const copy = cloneDeep(this.allocatedLocations);
-    const l = copy.find((x) => String(x._id) === String(location._id));
-    if (l && !service) l.selected = !location.selected;
-    if (l && service) {
-      const s = l.services.find((x) => String(x._id) === String(service._id));
-      if (s) s.selected = !service.selected;
-    }
-    this.snapshot = copy;
+    this.snapshot = snapshotBeforeClick(this.allocatedLocations, USER_TREE, location, service);
   }
 
   _handleCancelAllocatedAction(): void {
@@ -1434,7 +1530,7 @@ export class UserAndRoleCtrl {
 
   async changeSelectedLocation(location: UserAllocatedLocation): Promise<void> {
     this.takeSnapshot(location);
-    if (!this.allocatedLocations.some((l) => l.selected)) {
+    if (refusesLastLocation(this.allocatedLocations, USER_TREE)) {
       location.selected = true;
       void this.alert(escapeHtml(this.t("UsersAndRoles.ContentAllocatedLocation")));
       return;
@@ -1455,24 +1551,16 @@ export class UserAndRoleCtrl {
   }
 
   async _handlePopupConfirmChangeSelectedLocation(location: UserAllocatedLocation): Promise<void> {
-    const entry = this.allocatedLocations.find((l) => String(l._id) === String(location._id));
+    const entry = findLocation(this.allocatedLocations, location._id);
     if (!entry) return;
-    for (const s of entry.services) {
-      if (s.isDisabled) continue;
-      s.selected = entry.selected;
-      if (!entry.selected) {
-        s.payRateType = "P";
-        s.payRate = 0;
-      }
-    }
+    spreadLocation(entry, USER_TREE);
     if (!this.isEditUser) return;
     if (this._isNonProvider()) await this._handleChangeSelectedLocationForNonProvider(entry);
     else await this._handleChangeSelectedLocationEditMode(entry);
   }
 
   private relation(location: UserAllocatedLocation, s: UserAllocatedService) {
-    const rate = Number(s.payRate);
-    return { Provider: this.userSelected?._id ?? "", Location: location._id, Service: s._id, PayRate: { Value: Number.isFinite(rate) ? rate : 0, Type: s.payRateType === "A" ? ("A" as const) : ("P" as const) } };
+    return relationOf(location, s, USER_TREE, this.userSelected?._id ?? "");
   }
 
   async _handleChangeSelectedLocationForNonProvider(location: UserAllocatedLocation): Promise<void> {
@@ -1482,28 +1570,17 @@ export class UserAndRoleCtrl {
   async _handleChangeSelectedLocationEditMode(location: UserAllocatedLocation): Promise<void> {
     const me = this.userSelected?._id ?? "";
     const change: AllocateDataChanged = location.selected
-      ? { locationIdSelected: location._id, relationshipListInsert: location.services.filter((s) => s.selected && !s.isDisabled).map((s) => this.relation(location, s)), providerIdSelected: me }
-      : {
-          locationIdSelected: location._id,
-          relationshipRemoved: { providerIds: location.services.map(() => me), locationIds: location.services.map(() => location._id), serviceIds: location.services.map((s) => s._id) },
-          providerIdRemoved: me,
-        };
+      ? { locationIdSelected: location._id, relationshipListInsert: insertedRelations(location, USER_TREE, me), providerIdSelected: me }
+      : { locationIdSelected: location._id, relationshipRemoved: removalLists(location, USER_TREE, me), providerIdRemoved: me };
     await this.sendAllocation(change);
   }
 
   async changeSelectedService(location: UserAllocatedLocation, service: UserAllocatedService): Promise<void> {
     this.takeSnapshot(location, service);
-    const l = this.allocatedLocations.find((x) => String(x._id) === String(location._id));
+    const l = findLocation(this.allocatedLocations, location._id);
     const s = l?.services.find((x) => String(x._id) === String(service._id));
     if (!l || !s) return;
-    if (!s.isDisabled) {
-      s.selected = service.selected;
-      if (!s.selected) {
-        s.payRateType = "P";
-        s.payRate = 0;
-        s.errPayRate = "";
-      }
-    }
+    setEntry(s, service.selected);
     if (!this.isEditUser) return;
     if (!s.selected) {
       const html = this.twoParagraphs(
@@ -1538,26 +1615,13 @@ export class UserAndRoleCtrl {
   }
 
   toggleCollapse(location: UserAllocatedLocation): void {
-    const l = this.allocatedLocations.find((x) => String(x._id) === String(location._id));
+    const l = findLocation(this.allocatedLocations, location._id);
     if (l) l.isCollapse = !l.isCollapse;
   }
 
   toggleEditAllocated(locationIndex: number, serviceIndex: number): void {
-    const l = this.allocatedLocations[locationIndex];
-    const s = l?.services[serviceIndex];
-    if (!l || !s) return;
-    if (!s.editable) {
-      delete s.backup;
-      s.backup = cloneDeep(s);
-      s.editable = true;
-      return;
-    }
-    if (s.backup) {
-      const back = cloneDeep(s.backup);
-      delete back.editable;
-      delete back.backup;
-      l.services[serviceIndex] = back;
-    } else delete s.editable;
+    const s = this.allocatedLocations[locationIndex]?.services[serviceIndex];
+    if (s) toggleEntryEdit(s);
   }
 
   async updatePayRateForAllocated(service: UserAllocatedService, locationIndex: number, serviceIndex: number): Promise<void> {
@@ -1567,27 +1631,16 @@ export class UserAndRoleCtrl {
       s.editable = true;
       return;
     }
-    const text = s.payRate === null || s.payRate === undefined ? "" : String(s.payRate).trim();
-    const value = text === "" ? undefined : Number(text);
-    if (value !== undefined && !Number.isFinite(value)) {
-      s.errPayRate = this.t("Common.ErrorFormatMoney");
-      return;
-    }
-    if (s.payRateType === "P" && value !== undefined && value > 100) {
-      s.errPayRate = this.t("ErrPayRate");
+    const amount = s.amount === "" ? 0 : Number(s.amount);
+    s.amount = Number.isFinite(amount) ? amount : 0;
+    const fault = payRateFault(s, USER_TREE);
+    if (fault) {
+      s.errPayRate = this.t(fault === "bound" ? "ErrPayRate" : "Common.ErrorFormatMoney");
       return;
     }
     s.errPayRate = "";
-    const amount = s.amount === "" ? 0 : Number(s.amount);
-    s.amount = Number.isFinite(amount) ? amount : 0;
-    if (s.payRateType === "A" && value === undefined) {
-      s.errPayRate = this.t("Common.ErrorFormatMoney");
-      return;
-    }
-    if (s.payRateType !== "P" && value !== undefined && value > s.amount) {
-      s.errPayRate = this.t("ErrPayRate");
-      return;
-    }
+    const text = s.payRate === null || s.payRate === undefined ? "" : String(s.payRate).trim();
+    const value = text === "" ? undefined : Number(text);
     if (!l || !this.userSelected?._id) return;
     const r = await this.write("v4UpdatePayrateOfRelationshipTyv", {
       relationship: { Provider: this.userSelected._id, Location: l._id, Service: s._id, PayRate: { Value: value as number, Type: s.payRateType === "A" ? "A" : "P" } },
