@@ -6,6 +6,7 @@ import type { CptCode } from "../shared/records/note-template.record";
 import type { CptSave } from "./cpt-code.record";
 import type { CptFeeSchedule, CptFeeScheduleSave, FeeScheduleConflict } from "../shared/records/cpt-fee-schedule.record";
 import type { MemberMembership, PackageMembership } from "./package-membership.record";
+import type { ClinicCreditSetting } from "./clinic-credit.rules";
 
 type NoFields = Record<string, never>;
 type Order = { _id: string; OrderNumber: number };
@@ -88,7 +89,7 @@ export const servicesOperations = {
   >({ namedBy: "part", note: "the products on sale of that kind, and one page of the signed-in patient's purchases of it" }),
   v4GetMembershipsClinicInPageKva: op<{ type: string; pageSize: number; pageIndex: number }, { docs?: PackageMembership[]; total?: number; page?: number; limit?: number }>({
     namedBy: "us",
-    note: "one page of the clinic's products of that kind still on sale, in OrderNumber order; administrators only",
+    note: "one page of the clinic's products of that kind still on sale, in OrderNumber order; a patient gets only those sold online",
   }),
   v4GetServiceForMembershipsTyv: op<{ exclude: string[]; include: string[] }, Array<{ _id: string; Name?: string; OrderNumber?: number; Type?: string; Amount?: number; ServicePrice?: number }>>({ namedBy: "part" }),
   v4SaveOrderMembershipsKva: op<{ listMemberships: Order[] }, unknown>({ namedBy: "part" }),
@@ -105,6 +106,15 @@ export const servicesOperations = {
   }),
   v2MembershipsOfPatient: op<NoFields, { memberships?: PackageMembership[]; memberMembership?: MemberMembership[] }>({ namedBy: "part", note: "the products on sale and every purchase of the signed-in patient" }),
   v2UpdateNotiSettingForPurchasedMembership: op<{ membership: PackageMembership }, unknown>({ namedBy: "part", note: "carries the product's notification settings over to its purchases" }),
+  v4UpdateSellOnlineClinicCredit: op<{ clinicCredit: { _id: string; SellOnline: boolean } }, unknown>({ namedBy: "part" }),
+  v4UpdateSettingAllowPatientPayClinicCredit: op<{ clinicCreditSetting: ClinicCreditSetting }, unknown>({
+    namedBy: "part",
+    note: "what the clinic's signed-in patients may pay with clinic or promotional credit; administrators only",
+  }),
+  v4GetAllInvoiceClinicCreditByPatientIdTyv: op<
+    { patientId: string; invoiceStatus: string; invoiceType: string; pageSize: number; pageIndex: number; sortType: string; sortReverse: boolean },
+    { docs?: Array<Record<string, unknown>>; total?: number; page?: number; limit?: number }
+  >({ namedBy: "part", note: "a page of the patient's own clinic-credit invoices of that status" }),
 };
 
 declare module "../core/server/operations" {
