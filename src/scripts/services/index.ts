@@ -23,3 +23,6 @@ export type { MemberMembership, PackageMembership } from "./package-membership.r
 export type { ShownPurchase } from "./package-membership.rules";
 export { CLINIC_CREDIT_FLAGS, creditPriceOf, type ClinicCreditSetting } from "./clinic-credit.rules";
 export { AdminPackagesAndMembershipOldCtrl, calPackageMembershipOld, calPackageOld } from "./admin-packages-and-membership-old.ctrl";
+export { InventoryManagementCtrl, type InventoryMode, type NameListKind, type NameRow } from "./inventory-management.ctrl";
+export { getTotalTax, type ShownStock } from "./inventory.rules";
+export type { ClinicInventoryItem } from "./inventory.record";

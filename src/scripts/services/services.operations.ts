@@ -7,6 +7,7 @@ import type { CptSave } from "./cpt-code.record";
 import type { CptFeeSchedule, CptFeeScheduleSave, FeeScheduleConflict } from "../shared/records/cpt-fee-schedule.record";
 import type { MemberMembership, PackageMembership } from "./package-membership.record";
 import type { ClinicCreditSetting } from "./clinic-credit.rules";
+import type { ClinicInventoryItem, InventoryCategory } from "./inventory.record";
 
 type NoFields = Record<string, never>;
 type Order = { _id: string; OrderNumber: number };
@@ -111,6 +112,14 @@ export const servicesOperations = {
     namedBy: "part",
     note: "what the clinic's signed-in patients may pay with clinic or promotional credit; administrators only",
   }),
+  // ---- clinic inventory (the list itself is billing's "v4GetInventoryListTyv")
+  v4GetCategoryInventoryTyv: op<NoFields, { InventoryCategory?: InventoryCategory }>({ namedBy: "part" }),
+  v4UpdateCategoryInventoryTyv: op<{ type: "typeListInventory" | "unitListInventory"; inventoryCategory: Array<{ Name: string }> }, unknown>({ namedBy: "part", note: "replaces one whole list" }),
+  v4CreateInventoryTyv: op<{ inventoryData: Omit<ClinicInventoryItem, "_id"> }, unknown>({ namedBy: "part" }),
+  v4UpdateInventoryTyv: op<{ inventoryId: string; updateData: ClinicInventoryItem }, ClinicInventoryItem>({ namedBy: "part", note: "answers the saved item with its stock" }),
+  v4GetInventoryDetailTyv: op<{ inventoryId: string }, ClinicInventoryItem>({ namedBy: "part" }),
+  v4CreateStockInventoryTyv: op<{ inventoryId: string; stockData: { Type: string; Quantity: number; Note: string } }, ClinicInventoryItem>({ namedBy: "part" }),
+  v4UpdateClinicInventory: op<{ inventory: { _id: string; Activated?: boolean; isDeleted?: boolean } }, unknown>({ namedBy: "part", note: "an active switch, or a deletion (marked)" }),
   v4GetAllInvoiceClinicCreditByPatientIdTyv: op<
     { patientId: string; invoiceStatus: string; invoiceType: string; pageSize: number; pageIndex: number; sortType: string; sortReverse: boolean },
     { docs?: Array<Record<string, unknown>>; total?: number; page?: number; limit?: number }
