@@ -26,3 +26,4 @@ export { AdminPackagesAndMembershipOldCtrl, calPackageMembershipOld, calPackageO
 export { InventoryManagementCtrl, type InventoryMode, type NameListKind, type NameRow } from "./inventory-management.ctrl";
 export { getTotalTax, type ShownStock } from "./inventory.rules";
 export type { ClinicInventoryItem } from "./inventory.record";
+export { ServiceInventoryCtrl, type AllocatedEntry, type PickedItem } from "./service-inventory.ctrl";

@@ -119,6 +119,13 @@ export const servicesOperations = {
   v4UpdateInventoryTyv: op<{ inventoryId: string; updateData: ClinicInventoryItem }, ClinicInventoryItem>({ namedBy: "part", note: "answers the saved item with its stock" }),
   v4GetInventoryDetailTyv: op<{ inventoryId: string }, ClinicInventoryItem>({ namedBy: "part" }),
   v4CreateStockInventoryTyv: op<{ inventoryId: string; stockData: { Type: string; Quantity: number; Note: string } }, ClinicInventoryItem>({ namedBy: "part" }),
+  v4getInventoryListPaginClinicServicegTyv: op<{ pageSize: number; pageIndex: number; searchStr: string; inventoryIdListExcluded: string[] }, { docs?: ClinicInventoryItem[]; total?: number; pages?: number; page?: number }>({
+    namedBy: "part",
+    note: "the clinic's active items a service does not have yet",
+  }),
+  v4AllocateInventoryForService: op<{ serviceId: string; inventoryIdList: string[]; inventories: Array<{ Inventory: string; Quantity: number }> }, unknown>({ namedBy: "part" }),
+  v4RemoveInventoriesFromService: op<{ inventoryIdList: string[]; serviceId: string }, unknown>({ namedBy: "part" }),
+  v4UpdateAllocatedInventoryForService: op<{ serviceId: string; inventoryId: string; inventory: { _id?: string; Inventory?: unknown; Quantity: number } }, unknown>({ namedBy: "part" }),
   v4UpdateClinicInventory: op<{ inventory: { _id: string; Activated?: boolean; isDeleted?: boolean } }, unknown>({ namedBy: "part", note: "an active switch, or a deletion (marked)" }),
   v4GetAllInvoiceClinicCreditByPatientIdTyv: op<
     { patientId: string; invoiceStatus: string; invoiceType: string; pageSize: number; pageIndex: number; sortType: string; sortReverse: boolean },

@@ -1,6 +1,7 @@
 import { categoriesOf, inventoryOf, remainingOf } from "../../lib/inventory-store";
 import { errorCode, operation, Refusal, type SessionRecord } from "../../lib/operation";
 import { newId, staffOnly } from "../../lib/patient-records";
+import { clinicService, pageOf } from "../../lib/service-catalogue";
 
 type Json = Record<string, unknown>;
 const isRecord = (v: unknown): v is Json => typeof v === "object" && v !== null && !Array.isArray(v);
@@ -88,5 +89,52 @@ export const UpdateClinicInventory = operation("v4UpdateClinicInventory", (param
   if (typeof change.Activated === "boolean") found.Activated = change.Activated;
   else if (change.isDeleted === true) found.isDeleted = true;
   else throw new Refusal(errorCode.INVALID_INPUT, "Activated or isDeleted");
+  return { data: true };
+});
+
+// ---- a service's inventory
+
+/** The clinic's active items a service does not have yet, by name. */
+export const GetInventoryListForService = operation("v4getInventoryListPaginClinicServicegTyv", (params) => {
+  const s = staffOnly(params);
+  const excluded = new Set((Array.isArray(params.inventoryIdListExcluded) ? params.inventoryIdListExcluded : []).map(String));
+  const search = text(params.searchStr).trim().toLowerCase();
+  const rows = inventoryOf(s.clinicId).filter((i) => i.isDeleted !== true && i.Activated !== false && !excluded.has(String(i._id)) && (!search || text(i.Name).toLowerCase().includes(search)));
+  const shown = rows.map((i) => ({ _id: i._id, Name: i.Name, Type: i.Type, Unit: i.Unit, Price: i.Price, TaxType: i.TaxType, TaxRate: i.TaxRate }));
+  return { data: pageOf(shown, params.pageIndex, params.pageSize) as never };
+});
+
+type Allocation = { _id: string; Inventory: string; Quantity: number };
+const allocationsOf = (sv: Json): Allocation[] => ((sv.InventoriesAllocated as Allocation[] | undefined) ??= []);
+const quantityOf = (v: unknown): number => {
+  const q = Number(v);
+  if (!(q > 0)) throw new Refusal(errorCode.INVALID_INPUT, "A quantity above 0");
+  return q;
+};
+
+export const AllocateInventoryForService = operation("v4AllocateInventoryForService", (params) => {
+  const s = staffOnly(params);
+  const sv = clinicService(params.serviceId, s) as unknown as Json;
+  const chosen = Array.isArray(params.inventories) ? (params.inventories as Json[]) : [];
+  const held = allocationsOf(sv);
+  const added = chosen.map((c) => ({ item: itemOf(s, c.Inventory), quantity: quantityOf(c.Quantity) }));
+  for (const { item, quantity } of added) if (!held.some((a) => a.Inventory === item._id)) held.push({ _id: newId("alloc"), Inventory: String(item._id), Quantity: quantity });
+  return { data: true };
+});
+
+export const RemoveInventoriesFromService = operation("v4RemoveInventoriesFromService", (params) => {
+  const s = staffOnly(params);
+  const sv = clinicService(params.serviceId, s) as unknown as Json;
+  const gone = new Set((Array.isArray(params.inventoryIdList) ? params.inventoryIdList : []).map(String));
+  sv.InventoriesAllocated = allocationsOf(sv).filter((a) => !gone.has(a.Inventory));
+  return { data: true };
+});
+
+export const UpdateAllocatedInventoryForService = operation("v4UpdateAllocatedInventoryForService", (params) => {
+  const s = staffOnly(params);
+  const sv = clinicService(params.serviceId, s) as unknown as Json;
+  const entry = allocationsOf(sv).find((a) => a.Inventory === params.inventoryId);
+  if (!entry) throw new Refusal(errorCode.NOT_EXIST, "The service has no such item");
+  entry.Quantity = quantityOf(isRecord(params.inventory) ? params.inventory.Quantity : undefined);
   return { data: true };
 });
