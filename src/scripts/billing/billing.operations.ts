@@ -115,7 +115,10 @@ export const billingOperations = {
   v4SetPaymentPlanTemplateActive: op<{ templateId: string; isActive: boolean }, { IsActive?: boolean }>({ namedBy: "part" }),
   v4DeletePaymentPlanTemplate: op<{ templateId: string }, unknown>({ namedBy: "part" }),
   v4UpsertPaymentPlanTemplate: op<{ template: PaymentPlanTemplate }, PaymentPlanTemplate>({ namedBy: "part", note: "with `_id` an update, without one a new template" }),
-  v4GetInventoryListTyv: op<{ pageIndex: number; pageSize: number; searchStr: string }, InventoryPage>({ namedBy: "part", note: "GET; a page of the clinic's inventory items" }),
+  v4GetInventoryListTyv: op<{ pageIndex: number; pageSize: number; searchStr: string; exclude?: string[]; include?: string[]; clinicTimeZone?: string }, InventoryPage>({
+    namedBy: "part",
+    note: "a page of the clinic's inventory items: the invoice picker's GET offers the active ones; the inventory screen's POST with exclude, include and clinicTimeZone lists every item not deleted",
+  }),
   v3GetPassAndTenAppointmentsForInvoiceTyv: op<{ attendee: string }, { HasMore?: boolean; Data?: Array<Record<string, unknown>> }>({
     namedBy: "part",
     note: "GET; the patient's past visits and the next ten, for a new invoice",

@@ -23,3 +23,5 @@ export { POPUP_PAY_INVOICE_MODE } from "./popup-pay-invoice.ctrl";
 export { RemittanceRefund } from "./refund.ctrl";
 export type { RefundInvoice } from "./refund";
 export { parseCardList as parseSavedCardChoices, type PayCard, type SavedCardLabel } from "./pay-cards";
+export { openPackagePurchase, type PackagePurchaseOpening } from "./package-purchase.opener";
+export type { PackageOnSale } from "./package-purchase.ctrl";

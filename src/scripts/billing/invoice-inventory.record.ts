@@ -13,6 +13,8 @@ export interface InventoryPage {
   docs?: InventoryItem[];
   page?: number;
   pages?: number;
+  total?: number;
+  limit?: number;
 }
 
 /** How a host runs the inventory invoice: the screen's way, or the pay dialog's copy. */

@@ -28,7 +28,7 @@ export interface PackageOnSale {
   /** Set by the clinic-credit page. */
   priceAmount?: number;
   priceStr?: string;
-  discount?: number;
+  discount?: number | string;
   promoCreditValueStr?: string;
   clinicCreditTooltip?: string;
   [field: string]: unknown;

@@ -16,7 +16,8 @@ import {
   type DisplayClock,
   type ShownPurchase,
 } from "./package-membership.rules";
-import { calPackage, calPackageMembership } from "./package-pricing.rules";
+import { calPackage, calPackageMembership, calPromoCredit, validateSaveClinicCredit, type ClinicCreditErrors } from "./package-pricing.rules";
+import { newClinicCredit, parseClinicCredit, shownForPurchase, type ClinicCreditSetting, type CreditShownClock } from "./clinic-credit.rules";
 
 export type PackagesMode =
   | "admin-packages-and-membership-dashboard"
@@ -67,6 +68,21 @@ export interface PackagesDeps {
   dashboard?: { selectTab: (tab: never, id?: string, options?: { isUpdatePath?: boolean }) => void; selectedTab?: string | null };
   paymentTab?: string;
   signal?: AbortSignal;
+  /** The dashboard's clinic-credit tab. */
+  clinicCreditTab?: string;
+  clinicId?: () => string | undefined;
+  /** The device's current time. */
+  now?: () => Date;
+  /** A toast offering to undo: settles "undo" when the user takes it. */
+  toastUndo?: (text: string, ms: number) => Promise<"undo" | "closed">;
+  creditClock?: CreditShownClock;
+  parseInvoice?: (invoice: Record<string, unknown>) => Record<string, unknown>;
+  /** The purchase dialog of a product with the patient's cards; settles with how it closed. */
+  openPackageDetail?: (product: PackageMembership, cards: unknown[]) => Promise<"Cancel" | "Done" | "dismissed">;
+  /** Clears the root's hand-off record of a closed dialog. */
+  clearDataPopup?: () => void;
+  /** The promotion type's change waits for the control's value to reach the record. */
+  wait?: (ms: number) => Promise<void>;
 }
 
 const empty = (): ListState => ({ rows: [], pageIndex: 1, pageSize: PAGE_SIZE, total: 0 });
@@ -103,6 +119,18 @@ export class AdminPackagesAndMembershipCtrl {
   busyOrder = false;
   /** One purchase at a time: a second press while one runs does nothing. */
   buying = false;
+  creditErrors: ClinicCreditErrors = {};
+  /** The clinic's rules for what patients may pay with either credit, sent whole. */
+  clinicCreditSetting: ClinicCreditSetting | null = null;
+  busySetting = false;
+  /** The products whose online-sale switch is being sent, by id. */
+  sellOnlineBusy: Record<string, boolean> = {};
+  /** The patient's paid clinic-credit invoices, with the paging they share with the products on sale. */
+  clinicCreditsListInvoice: Array<Record<string, unknown>> = [];
+  allInvoiceLoaded = false;
+  busyInvoices = false;
+  creditPaging = { pageIndex: 1, pageSize: PAGE_SIZE, total: 0 };
+  selectedPackage: PackageMembership | null = null;
 
   constructor(private readonly deps: PackagesDeps) {}
 
@@ -122,7 +150,8 @@ export class AdminPackagesAndMembershipCtrl {
   }
 
   private reloadShown(): Promise<unknown> {
-    return this.deps.isAdmin() ? Promise.all(KINDS.map((k) => this.getListPackageMembershipClinic(k, this.lists[k].pageIndex))) : this.startPatient();
+    if (this.deps.isAdmin()) return Promise.all([...KINDS.map((k) => this.getListPackageMembershipClinic(k, this.lists[k].pageIndex)), this.loadClinicCreditSetting()]);
+    return this.mode === "client-clinic-credit-dashboard" ? this.startClinicCredit() : this.startPatient();
   }
 
   /** Administrators get their three lists, anybody else the patient's lists. */
@@ -132,7 +161,9 @@ export class AdminPackagesAndMembershipCtrl {
       const ok = await Promise.all(KINDS.map((k) => this.getListPackageMembershipClinic(k, 1)));
       this.loadFailed = ok.some((x) => !x);
       void this.loadLocations();
-    } else await this.startPatient();
+      void this.loadClinicCreditSetting();
+    } else if (this.isCreditTab()) await this.startClinicCredit();
+    else await this.startPatient();
   }
 
   private async startPatient(): Promise<void> {
@@ -146,7 +177,8 @@ export class AdminPackagesAndMembershipCtrl {
     try {
       const reply = await this.deps.api.call("v4GetMembershipsClinicInPageKva", { type: kind, pageIndex, pageSize }, this.opts(requestType.POST));
       const d = reply.data ?? {};
-      this.lists[kind] = { rows: (d.docs ?? []).map((p) => ({ ...p })), pageIndex, pageSize, total: Number(d.total) || 0 };
+      const rows = (d.docs ?? []).map((p) => ({ ...p }));
+      this.lists[kind] = { rows: kind === "cliniccredit" ? rows.map((p) => this.parseClinicCredit(p)) : rows, pageIndex, pageSize, total: Number(d.total) || 0 };
       return true;
     } catch (e) {
       console.warn("v4GetMembershipsClinicInPageKva", e);
@@ -530,6 +562,248 @@ export class AdminPackagesAndMembershipCtrl {
     this.errorSave = {};
     this.packageSelected = null;
     this.membershipSelected = null;
-    this.mode = this.deps.dashboard?.selectedTab === "packageAndMembership" ? "client-packages-and-membership-dashboard" : "client-clinic-credit-dashboard";
+    if (this.deps.dashboard?.selectedTab === "packageAndMembership") this.mode = "client-packages-and-membership-dashboard";
+    else void this.startClinicCredit();
   }
+
+  // ---- clinic-credit products
+
+  private isCreditTab(): boolean {
+    return !!this.deps.dashboard && !!this.deps.clinicCreditTab && this.deps.dashboard.selectedTab === this.deps.clinicCreditTab;
+  }
+
+  /** The patient's clinic-credit tab: the products on sale and the paid invoices, at the shared page. */
+  async startClinicCredit(): Promise<void> {
+    this.mode = "client-clinic-credit-dashboard";
+    const { pageIndex, pageSize } = this.creditPaging;
+    const ok = await Promise.all([this.getListPackageMembershipClinic("cliniccredit", pageIndex, pageSize), this.getListInvoiceClinicCreditPurchased(pageIndex, pageSize, "cliniccredit")]);
+    this.loadFailed = ok.some((x) => !x);
+  }
+
+  async loadClinicCreditSetting(): Promise<void> {
+    try {
+      const reply = await this.deps.api.call("v2GetClinicInfo", {}, this.opts(requestType.GET));
+      const d = reply.data as { ClinicCreditSetting?: ClinicCreditSetting | null } | null;
+      this.clinicCreditSetting = { ...(d?.ClinicCreditSetting ?? {}) };
+    } catch (e) {
+      console.warn("v2GetClinicInfo", e);
+    }
+  }
+
+  private openCreditEditor(data: PackageMembership): void {
+    void this.queryAlias();
+    this.readonlyView = false;
+    this.allService = false;
+    this.createData = data;
+    this.oldData = null;
+    this.creditErrors = {};
+    this.mode = "admin-create-clinic-credit";
+  }
+
+  showCreateClinicCredit(): void {
+    this.openCreditEditor(newClinicCredit(this.firstLocation()));
+  }
+
+  /** A stored product in the clinic-credit editor, its credit worked out. */
+  editClinicCredit(product: PackageMembership): void {
+    const data = cloneDeep(product);
+    if (!data.Location) data.Location = this.firstLocation();
+    else if (typeof data.Location === "object") data.Location = data.Location._id;
+    data.Notification ??= { EmailPurchased: false, NotificationPurchased: false };
+    calPromoCredit(data);
+    this.openCreditEditor(data);
+  }
+
+  calPromoCredit(): void {
+    if (this.createData) calPromoCredit(this.createData);
+  }
+
+  /** A new promotion type starts from 0 once the price is the credit value, else from 100. */
+  async changePromoType(): Promise<void> {
+    await (this.deps.wait?.(10) ?? Promise.resolve());
+    const p = this.createData?.Price;
+    if (!p) return;
+    p.PromoValue = p.ValueType === "A" ? 0 : 100;
+    this.calPromoCredit();
+  }
+
+  /** Yes when a field is in error. */
+  validateSaveClinicCredit(product: PackageMembership): boolean {
+    this.creditErrors = validateSaveClinicCredit(product);
+    return Object.keys(this.creditErrors).length > 0;
+  }
+
+  async createClinicCredit(): Promise<void> {
+    const d = this.createData;
+    if (!d || this.busy || this.validateSaveClinicCredit(d)) return;
+    const out = cloneDeep(d);
+    delete out.Price.ActualValue;
+    // the form's texts are stored as the numbers they are
+    for (const k of ["Estimated", "RealValue", "PromoValue"] as const) if (out.Price[k] !== undefined && out.Price[k] !== null && out.Price[k] !== "") out.Price[k] = Number(out.Price[k]);
+    out.Client = this.deps.clinicId?.();
+    out.Activated = "Y";
+    out.CreatedDate = (this.deps.now?.() ?? new Date()).toISOString();
+    if (out.Location && typeof out.Location === "object") out.Location = out.Location._id;
+    this.busy = true;
+    try {
+      await this.deps.api.call(out._id ? "v2UpdateMembershipsClinic" : "v2CreateMembershipsClinic", { membership: out }, this.writeOpts(requestType.POST));
+      await this.getListPackageMembershipClinic("cliniccredit", 1);
+      this.mode = "admin-packages-and-membership-dashboard";
+    } catch (e) {
+      await this.failedWrite(e, "createClinicCredit");
+    } finally {
+      this.busy = false;
+    }
+  }
+
+  async stopClinicCredit(product: PackageMembership): Promise<void> {
+    if (!(await this.deps.ask("PackageandMembership.ConfirmStopClinicCredit"))) return;
+    this.busy = true;
+    try {
+      await this.deps.api.call("v2StopMembershipsClinic", { membershipId: String(product._id) }, this.writeOpts(requestType.POST));
+      if (this.deps.isAdmin()) {
+        const l = this.lists.cliniccredit;
+        await this.getListPackageMembershipClinic("cliniccredit", l.pageIndex, l.pageSize);
+        this.mode = "admin-packages-and-membership-dashboard";
+      } else await this.startClinicCredit();
+    } catch (e) {
+      await this.failedWrite(e, "v2StopMembershipsClinic");
+    } finally {
+      this.busy = false;
+    }
+  }
+
+  handleUpdateSellOnline(product: PackageMembership): Promise<boolean> {
+    return this.deps.api
+      .call("v4UpdateSellOnlineClinicCredit", { clinicCredit: { _id: String(product._id), SellOnline: product.SellOnline === true } }, this.writeOpts(requestType.POST))
+      .then(() => true);
+  }
+
+  /**
+   * The online-sale switch the user has just moved: sent, then a toast offers to undo it for 5
+   * seconds. A refused switch goes back to where it was and says so.
+   */
+  async updateSellOnlineClinicCredit(product: PackageMembership): Promise<void> {
+    const id = String(product._id);
+    if (this.sellOnlineBusy[id]) return;
+    if (!(await this.sendSellOnline(product))) return;
+    const text = this.deps.t("PackageandMembership.SellOnlineMessageToast").replace("{1}", product.SellOnline ? "ON" : "OFF");
+    const outcome = await (this.deps.toastUndo?.(text, 5000) ?? Promise.resolve("closed" as const));
+    if (outcome !== "undo") return;
+    product.SellOnline = !product.SellOnline;
+    await this.sendSellOnline(product);
+  }
+
+  private async sendSellOnline(product: PackageMembership): Promise<boolean> {
+    const id = String(product._id);
+    this.sellOnlineBusy[id] = true;
+    try {
+      return await this.handleUpdateSellOnline(product);
+    } catch (e) {
+      product.SellOnline = !product.SellOnline;
+      await this.failedWrite(e, "v4UpdateSellOnlineClinicCredit");
+      return false;
+    } finally {
+      delete this.sellOnlineBusy[id];
+    }
+  }
+
+  handleUpdateSettingClinicCredit(): Promise<boolean> {
+    this.busySetting = true;
+    return this.deps.api
+      .call("v4UpdateSettingAllowPatientPayClinicCredit", { clinicCreditSetting: { ...(this.clinicCreditSetting ?? {}) } }, this.writeOpts(requestType.POST))
+      .then(
+        () => true,
+        (e: unknown) => {
+          console.warn("v4UpdateSettingAllowPatientPayClinicCredit", e);
+          throw e;
+        },
+      )
+      .finally(() => (this.busySetting = false));
+  }
+
+  /** A flag of the settings switched: saved at once; a refusal puts it back and says so. */
+  async setClinicCreditFlag(flag: keyof ClinicCreditSetting, on: boolean): Promise<void> {
+    if (!this.clinicCreditSetting || this.busySetting) return;
+    const before = this.clinicCreditSetting[flag];
+    this.clinicCreditSetting[flag] = on;
+    try {
+      await this.handleUpdateSettingClinicCredit();
+    } catch (e) {
+      this.clinicCreditSetting[flag] = before;
+      await this.failedWrite(e, "v4UpdateSettingAllowPatientPayClinicCredit");
+    }
+  }
+
+  sortableClinicCredit(): Promise<void> {
+    return this.sortableDropped("cliniccredit");
+  }
+
+  parseClinicCredit(product: PackageMembership): PackageMembership {
+    return this.deps.creditClock ? parseClinicCredit(product, this.deps.creditClock) : product;
+  }
+
+  getListCardOfPatient(): Promise<{ PatientUserCardInfo?: unknown }> {
+    return this.deps.api.call("v2GetUserWithCardInfo", { endUserId: String(this.deps.userId() ?? "") }, this.opts(requestType.POST, { spinner: true })).then(
+      (reply) => {
+        if (!reply.data) throw new Error("no user");
+        return reply.data as { PatientUserCardInfo?: unknown };
+      },
+      (e: unknown) => {
+        console.warn("v2GetUserWithCardInfo fail", e);
+        throw e;
+      },
+    );
+  }
+
+  /** The product's purchase dialog with the patient's cards; nothing opens when the cards cannot be read. */
+  async viewClinicCreditDetail(product: PackageMembership): Promise<void> {
+    if (this.selectedPackage || !this.deps.openPackageDetail || !this.deps.creditClock) return;
+    const shown = shownForPurchase(product, this.deps.creditClock, this.deps.t);
+    let user: { PatientUserCardInfo?: unknown };
+    try {
+      user = await this.getListCardOfPatient();
+    } catch {
+      return;
+    }
+    this.selectedPackage = shown;
+    const cards = Array.isArray(user.PatientUserCardInfo) ? user.PatientUserCardInfo : [];
+    try {
+      await this.deps.openPackageDetail(shown, cards);
+    } finally {
+      this.selectedPackage = null;
+      this.deps.clearDataPopup?.();
+    }
+  }
+
+  /** One page of the patient's paid clinic-credit invoices; a failure keeps the list as it was. */
+  async getListInvoiceClinicCreditPurchased(pageIndex?: number, pageSize?: number, invoiceType = "cliniccredit"): Promise<boolean> {
+    const page = pageIndex || 1;
+    const size = pageSize || PAGE_SIZE;
+    this.busyInvoices = true;
+    try {
+      const reply = await this.deps.api.call(
+        "v4GetAllInvoiceClinicCreditByPatientIdTyv",
+        { patientId: String(this.deps.userId() ?? ""), invoiceStatus: "PAID", invoiceType, pageSize: size, pageIndex: page, sortType: "CreateDateTimeObj", sortReverse: false },
+        this.opts(requestType.GET, { spinner: true }),
+      );
+      this.allInvoiceLoaded = true;
+      const d = reply.data ?? {};
+      const docs = Array.isArray(d.docs) ? d.docs : [];
+      if (docs.length) {
+        this.creditPaging = { pageIndex: Number(d.page) || page, pageSize: Number(d.limit) || size, total: Number(d.total) || 0 };
+        this.clinicCreditsListInvoice = docs.map((inv) => (this.deps.parseInvoice ? this.deps.parseInvoice(inv) : inv));
+      } else {
+        this.clinicCreditsListInvoice = [];
+        this.creditPaging.total = 0;
+      }
+      return true;
+    } catch (e) {
+      console.warn("get all patient invoice fail", e);
+      return false;
+    } finally {
+      this.busyInvoices = false;
+    }
+  }
+
 }

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from "vitest";
 import { makeApi } from "../../test-support/api-harness";
 import { useStandIn } from "../../test-support/stand-in-harness";
 import { PACKAGE_MEMBERSHIP_RECORDS } from "../../../tests/support/package-membership-records";
+import { CLINIC_CREDIT_PAID } from "../../../tests/support/clinic-credit-records";
 import { AdminPackagesAndMembershipCtrl } from "./admin-packages-and-membership.ctrl";
 
 const standIn = useStandIn();
@@ -97,5 +98,26 @@ describe("packages and memberships against the stand-in", () => {
     await vm.upsertMembershipsClinic({ Name: "Free", Type: "package", Price: { RealValue: 0 }, Services: [] });
     expect(notice).toHaveBeenCalledTimes(2);
     expect(vm.busy).toBe(false);
+  });
+});
+
+describe("clinic-credit products against the stand-in", () => {
+  it("a patient lists only the credit sold online and only his own credit invoices; the settings are the administrator's", async () => {
+    vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    await standIn().seed(CLINIC_CREDIT_PAID);
+    const alex = makeApi(standIn().url);
+    alex.root.token = "sample-patient-token";
+    const opts = { spinner: false, requestType: 2 as const, reqFrom: "t" };
+    const sale = await alex.api.call("v4GetMembershipsClinicInPageKva", { type: "cliniccredit", pageIndex: 1, pageSize: 10 }, opts);
+    expect(sale.data?.docs?.map((p) => p.Name)).toEqual(["Credit 250"]);
+    await expect(alex.api.call("v4GetMembershipsClinicInPageKva", { type: "package", pageIndex: 1, pageSize: 10 }, opts)).rejects.toBeTruthy();
+    const own = await alex.api.call("v4GetAllInvoiceClinicCreditByPatientIdTyv", { patientId: "p-1", invoiceStatus: "PAID", invoiceType: "cliniccredit", pageSize: 10, pageIndex: 1, sortType: "CreateDateTimeObj", sortReverse: false }, opts);
+    expect(own.data?.docs?.map((i) => i._id)).toEqual(["inv-lake-credit-paid"]);
+    await expect(alex.api.call("v4UpdateSettingAllowPatientPayClinicCredit", { clinicCreditSetting: { AllowPatientPayProductByClinicCredit: true } }, opts)).rejects.toBeTruthy();
+
+    const admin = makeApi(standIn().url);
+    admin.root.token = "sample-admin-token";
+    await expect(admin.api.call("v4UpdateSettingAllowPatientPayClinicCredit", { clinicCreditSetting: { AllowPatientPayProductByClinicCredit: "yes" as never } }, opts)).rejects.toBeTruthy();
+    await expect(admin.api.call("v4UpdateSellOnlineClinicCredit", { clinicCredit: { _id: "prd-1", SellOnline: false } }, opts)).rejects.toBeTruthy();
   });
 });

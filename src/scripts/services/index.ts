@@ -36,4 +36,9 @@ export { AdminPackagesAndMembershipCtrl, PAGE_SIZE as PACKAGES_PAGE_SIZE } from 
 export type { PackagesDeps, PackagesMode, ProductKind, ProductErrors } from "./admin-packages-and-membership.ctrl";
 export type { MemberMembership, PackageMembership } from "./package-membership.record";
 export type { ShownPurchase } from "./package-membership.rules";
+export { CLINIC_CREDIT_FLAGS, creditPriceOf, type ClinicCreditSetting } from "./clinic-credit.rules";
 export { AdminPackagesAndMembershipOldCtrl, calPackageMembershipOld, calPackageOld } from "./admin-packages-and-membership-old.ctrl";
+export { InventoryManagementCtrl, type InventoryMode, type NameListKind, type NameRow } from "./inventory-management.ctrl";
+export { getTotalTax, type ShownStock } from "./inventory.rules";
+export type { ClinicInventoryItem } from "./inventory.record";
+export { ServiceInventoryCtrl, type AllocatedEntry, type PickedItem } from "./service-inventory.ctrl";

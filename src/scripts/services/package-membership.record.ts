@@ -16,7 +16,10 @@ export interface ProductNotification {
   NotificationPurchasedOnlineForClinicUser?: boolean;
   EmailPurchasedOnlineForPatient?: boolean;
   NotificationPurchasedOnlineForPatient?: boolean;
-  NotificationUser?: Array<{ _id: string; FirstName?: string; MiddleName?: string; LastName?: string; Roles?: unknown }>;
+  /** Set on a clinic-credit product stored without notices, when it opens for editing. */
+  EmailPurchased?: boolean;
+  NotificationPurchased?: boolean;
+  NotificationUser?: Array<{ _id: string; FirstName?: string; MiddleName?: string; LastName?: string; Roles?: unknown; Fullname?: string; RoleStr?: string }>;
 }
 
 export interface ProductBillingPlan {

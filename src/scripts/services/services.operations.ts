@@ -6,6 +6,8 @@ import type { CptCode } from "../shared/records/note-template.record";
 import type { CptSave } from "./cpt-code.record";
 import type { CptFeeSchedule, CptFeeScheduleSave, FeeScheduleConflict } from "../shared/records/cpt-fee-schedule.record";
 import type { MemberMembership, PackageMembership } from "./package-membership.record";
+import type { ClinicCreditSetting } from "./clinic-credit.rules";
+import type { ClinicInventoryItem, InventoryCategory } from "./inventory.record";
 
 type NoFields = Record<string, never>;
 type Order = { _id: string; OrderNumber: number };
@@ -88,7 +90,7 @@ export const servicesOperations = {
   >({ namedBy: "part", note: "the products on sale of that kind, and one page of the signed-in patient's purchases of it" }),
   v4GetMembershipsClinicInPageKva: op<{ type: string; pageSize: number; pageIndex: number }, { docs?: PackageMembership[]; total?: number; page?: number; limit?: number }>({
     namedBy: "us",
-    note: "one page of the clinic's products of that kind still on sale, in OrderNumber order; administrators only",
+    note: "one page of the clinic's products of that kind still on sale, in OrderNumber order; a patient gets only those sold online",
   }),
   v4GetServiceForMembershipsTyv: op<{ exclude: string[]; include: string[] }, Array<{ _id: string; Name?: string; OrderNumber?: number; Type?: string; Amount?: number; ServicePrice?: number }>>({ namedBy: "part" }),
   v4SaveOrderMembershipsKva: op<{ listMemberships: Order[] }, unknown>({ namedBy: "part" }),
@@ -105,6 +107,30 @@ export const servicesOperations = {
   }),
   v2MembershipsOfPatient: op<NoFields, { memberships?: PackageMembership[]; memberMembership?: MemberMembership[] }>({ namedBy: "part", note: "the products on sale and every purchase of the signed-in patient" }),
   v2UpdateNotiSettingForPurchasedMembership: op<{ membership: PackageMembership }, unknown>({ namedBy: "part", note: "carries the product's notification settings over to its purchases" }),
+  v4UpdateSellOnlineClinicCredit: op<{ clinicCredit: { _id: string; SellOnline: boolean } }, unknown>({ namedBy: "part" }),
+  v4UpdateSettingAllowPatientPayClinicCredit: op<{ clinicCreditSetting: ClinicCreditSetting }, unknown>({
+    namedBy: "part",
+    note: "what the clinic's signed-in patients may pay with clinic or promotional credit; administrators only",
+  }),
+  // ---- clinic inventory (the list itself is billing's "v4GetInventoryListTyv")
+  v4GetCategoryInventoryTyv: op<NoFields, { InventoryCategory?: InventoryCategory }>({ namedBy: "part" }),
+  v4UpdateCategoryInventoryTyv: op<{ type: "typeListInventory" | "unitListInventory"; inventoryCategory: Array<{ Name: string }> }, unknown>({ namedBy: "part", note: "replaces one whole list" }),
+  v4CreateInventoryTyv: op<{ inventoryData: Omit<ClinicInventoryItem, "_id"> }, unknown>({ namedBy: "part" }),
+  v4UpdateInventoryTyv: op<{ inventoryId: string; updateData: ClinicInventoryItem }, ClinicInventoryItem>({ namedBy: "part", note: "answers the saved item with its stock" }),
+  v4GetInventoryDetailTyv: op<{ inventoryId: string }, ClinicInventoryItem>({ namedBy: "part" }),
+  v4CreateStockInventoryTyv: op<{ inventoryId: string; stockData: { Type: string; Quantity: number; Note: string } }, ClinicInventoryItem>({ namedBy: "part" }),
+  v4getInventoryListPaginClinicServicegTyv: op<{ pageSize: number; pageIndex: number; searchStr: string; inventoryIdListExcluded: string[] }, { docs?: ClinicInventoryItem[]; total?: number; pages?: number; page?: number }>({
+    namedBy: "part",
+    note: "the clinic's active items a service does not have yet",
+  }),
+  v4AllocateInventoryForService: op<{ serviceId: string; inventoryIdList: string[]; inventories: Array<{ Inventory: string; Quantity: number }> }, unknown>({ namedBy: "part" }),
+  v4RemoveInventoriesFromService: op<{ inventoryIdList: string[]; serviceId: string }, unknown>({ namedBy: "part" }),
+  v4UpdateAllocatedInventoryForService: op<{ serviceId: string; inventoryId: string; inventory: { _id?: string; Inventory?: unknown; Quantity: number } }, unknown>({ namedBy: "part" }),
+  v4UpdateClinicInventory: op<{ inventory: { _id: string; Activated?: boolean; isDeleted?: boolean } }, unknown>({ namedBy: "part", note: "an active switch, or a deletion (marked)" }),
+  v4GetAllInvoiceClinicCreditByPatientIdTyv: op<
+    { patientId: string; invoiceStatus: string; invoiceType: string; pageSize: number; pageIndex: number; sortType: string; sortReverse: boolean },
+    { docs?: Array<Record<string, unknown>>; total?: number; page?: number; limit?: number }
+  >({ namedBy: "part", note: "a page of the patient's own clinic-credit invoices of that status" }),
 };
 
 declare module "../core/server/operations" {

@@ -4,6 +4,8 @@ import { common } from "../../scripts/shared/common.util";
 import { NOTICE_MESSAGE_TYPE_CONST } from "../../scripts/shared/notice.const";
 import { v2RoleConst } from "../../scripts/core/role.const";
 import type { Services } from "../../scripts/shell/startup/services";
+import { openPackagePurchase, parseInvoice, type PatientInvoice } from "../../scripts/billing";
+import { TabNameConst } from "../../scripts/patients";
 
 /** The packages screen's view model for a layout: the settings page's, or the patient dashboard's tab. */
 export function packagesScreen(services: Services, dashboard?: PackagesDeps["dashboard"], paymentTab?: string) {
@@ -31,6 +33,31 @@ export function packagesScreen(services: Services, dashboard?: PackagesDeps["das
       dashboard,
       paymentTab,
       signal,
+      clinicCreditTab: TabNameConst.CLINIC_CREDIT,
+      clinicId: () => root.clientId ?? undefined,
+      now: () => new Date(),
+      toastUndo: (text, ms) => services.commonService.showToast(text, ms, null, true, false, "", null, { signal }),
+      creditClock: {
+        convertDateClinicToLocal: (v) => root.convertDateClinicToLocal(v),
+        formatMoney: (v) => String(root.formatCurrencyNumber(v)),
+        get dateFormat() {
+          return root.dateFormat;
+        },
+        get time24() {
+          return root.timeFormat === "time24";
+        },
+      },
+      parseInvoice: (inv) => parseInvoice(inv as unknown as PatientInvoice, root, "list") as unknown as Record<string, unknown>,
+      openPackageDetail: (product, cards) =>
+        openPackagePurchase(services, {
+          product: product as never,
+          saveCard: { clientNoMerchantData: false, hasSaveCard: true, cardList: cards as never, parentCardList: null },
+          signal,
+          BookingOnlineSite: false,
+          nextStep: null,
+        }),
+      clearDataPopup: () => (root.dataPopup = undefined),
+      wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
     }),
   );
 }

@@ -13,3 +13,6 @@ export const productsOf = (clinicId: string): Array<Json & { _id: string }> => [
   ...clinic().products.where((p) => p.Client === clinicId),
   ...((sale().products ??= {})[clinicId] ?? []),
 ];
+
+/** A clinic-credit product is sold online only when marked so. */
+export const soldOnline = (p: Json): boolean => p.SellOnline === true;

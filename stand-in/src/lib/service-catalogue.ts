@@ -1,4 +1,6 @@
 import { clinic, area, type ServiceRecord, type StaffRecord } from "./store";
+import { inventoryOf } from "./inventory-store";
+import { errorCode, Refusal } from "./operation";
 
 /**
  * The clinic's catalogue as the services screen reads it: the services and classes are the
@@ -76,6 +78,7 @@ export function serviceView(sv: ServiceRecord): Json {
     TreatmentNoteTemplateDefault: sv.TreatmentNoteTemplateDefault ?? null,
     Capacity: sv.Capacity ?? 1,
     AllocatedValue: sv.AllocatedValue ?? [],
+    InventoriesAllocated: allocatedView(sv),
     TotalCPTCharges: totalCptCharges(sv),
     DocumentAutomation: copy(auto?.DocumentAutomation ?? []),
     IsSendDuplicateForm: auto?.IsSendDuplicateForm ?? true,
@@ -141,4 +144,21 @@ export function keepRelation(provider: string, location: string, service: string
 export function dropRelation(provider: string, location: string, service: string): void {
   const db = clinic();
   for (const r of db.relations.where((x) => x.Provider === provider && x.Location === location && x.Service === service)) db.relations.remove(r._id);
+}
+
+/** The service's allocated inventory, each entry with its item's record. */
+function allocatedView(sv: ServiceRecord): Json[] {
+  const entries = Array.isArray((sv as Json).InventoriesAllocated) ? ((sv as Json).InventoriesAllocated as Json[]) : [];
+  const items = inventoryOf(String(sv.Client ?? ""));
+  return entries.map((e) => {
+    const item = items.find((i) => i._id === e.Inventory);
+    return { ...copy(e), Inventory: item ? { _id: item._id, Name: item.Name, Type: item.Type, Unit: item.Unit, Price: item.Price, TaxType: item.TaxType, TaxRate: item.TaxRate } : { _id: e.Inventory } };
+  });
+}
+
+/** One of the clinic's own services, not deleted. */
+export function clinicService(id: unknown, s: { clinicId: string }): ServiceRecord {
+  const found = clinic().services.get(id);
+  if (!found || found.Client !== s.clinicId || found.Owner !== undefined || found.Deleted === "Y") throw new Refusal(errorCode.NOT_EXIST, "Service does not exist");
+  return found;
 }

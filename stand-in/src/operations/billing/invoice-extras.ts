@@ -2,6 +2,7 @@ import { operation, requireSession } from "../../lib/operation";
 import { storeVisitForInvoice } from "../../lib/invoice-editor-store";
 import { canPay, membershipView } from "../../lib/invoice-records";
 import { area, clinic, isVoided } from "../../lib/store";
+import { inventoryOf, remainingOf } from "../../lib/inventory-store";
 
 type Json = Record<string, unknown>;
 interface ExtrasArea {
@@ -11,15 +12,30 @@ interface ExtrasArea {
   [k: string]: unknown;
 }
 
-/** A page of the clinic's inventory items whose name holds the search text. */
+/**
+ * A page of the clinic's inventory items whose name holds the search text. The invoice picker's
+ * form (without `include`) offers only active items; the inventory screen's form lists every item
+ * not deleted, with its stock on hand when asked.
+ */
 export const GetInventoryList = operation("v4GetInventoryListTyv", (params) => {
   const s = requireSession(params);
-  const all = area<ExtrasArea>("invoice-extras").inventory?.[s.clinicId] ?? [];
+  const all = inventoryOf(s.clinicId).filter((i) => i.isDeleted !== true);
+  const include = Array.isArray(params.include) ? params.include : undefined;
+  const offered = include ? all : all.filter((i) => i.Activated !== false);
   const search = String(params.searchStr ?? "").trim().toLowerCase();
-  const rows = search ? all.filter((i) => String(i.Name ?? "").toLowerCase().includes(search)) : all;
+  const rows = search ? offered.filter((i) => String(i.Name ?? "").toLowerCase().includes(search)) : offered;
   const size = Number(params.pageSize) || 20;
   const page = Number(params.pageIndex) || 1;
-  return { data: { docs: rows.slice((page - 1) * size, page * size).map((r) => ({ ...r })) as never[], page, pages: Math.ceil(rows.length / size) } };
+  const exclude = Array.isArray(params.exclude) ? params.exclude.map(String) : [];
+  const shown = (r: Json) => {
+    const out: Json = { ...r };
+    for (const k of exclude) delete out[k];
+    delete out.Transactions;
+    delete out.Used;
+    if (include?.includes("Remaining")) out.Remaining = remainingOf(r);
+    return out;
+  };
+  return { data: { docs: rows.slice((page - 1) * size, page * size).map(shown) as never[], page, pages: Math.ceil(rows.length / size), total: rows.length, limit: size } };
 });
 
 /**

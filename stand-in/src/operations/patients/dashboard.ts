@@ -3,6 +3,7 @@ import timezone from "dayjs/plugin/timezone";
 import utc from "dayjs/plugin/utc";
 import { calendarClinic, noteOfVisit, staffOf } from "../../lib/calendar-week";
 import { clinic } from "../../lib/store";
+import { productsOf, soldOnline } from "../../lib/package-sale-store";
 import { errorCode, operation, Refusal, requireSession } from "../../lib/operation";
 import { accountState, clinicPatients, dashboard, lookups, patientRecord, pick, readablePatient, staffOnly, text, users, type Json } from "../../lib/patient-records";
 
@@ -177,7 +178,11 @@ export const ChangeDisplayConfig = operation("v4ChangeDisplayConfig", (params) =
 export const CheckShowClinicCreditTab = operation("v4CheckShowClinicCreditTab", (params) => {
   const s = requireSession(params);
   const id = s.role === "Patient" ? s.userId : text(params.patientId);
-  return { data: dashboard().clinicCredits[id] ?? { hasInvoicesClinicCredit: false, hasSellOnlineClinicCredits: false } };
+  const kept = dashboard().clinicCredits[id] ?? { hasInvoicesClinicCredit: false, hasSellOnlineClinicCredits: false };
+  // what the store holds counts too: the patient's clinic-credit invoices, the clinic's credit sold online
+  const invoices = clinic().invoices.where((i) => i.Client === s.clinicId && i.Patient === id && i.Type === "cliniccredit").length > 0;
+  const onSale = productsOf(s.clinicId).some((p) => p.Type === "cliniccredit" && p.IsStopped !== true && soldOnline(p));
+  return { data: { hasInvoicesClinicCredit: kept.hasInvoicesClinicCredit || invoices, hasSellOnlineClinicCredits: kept.hasSellOnlineClinicCredits || onSale } };
 });
 
 export const GetActiveSubjectivesByClientId = operation("v2GetActiveSubjectivesByClientId", (params) => {

@@ -2,7 +2,7 @@ import { errorCode, operation, Refusal, type SessionRecord } from "../../lib/ope
 import { staffOnly } from "../../lib/patient-records";
 import { allNoteTemplates, noteLibrary } from "../../lib/note-template-store";
 import { allDocumentTemplates, type LibraryArea } from "../../lib/document-library";
-import { catalogue, catalogueServices, keepRelation, pageOf, serviceView, typeOf } from "../../lib/service-catalogue";
+import { catalogue, catalogueServices, clinicService, keepRelation, pageOf, serviceView, typeOf } from "../../lib/service-catalogue";
 import { area, clinic, type ServiceRecord } from "../../lib/store";
 
 type Json = Record<string, unknown>;
@@ -11,11 +11,6 @@ const text = (v: unknown): string => (typeof v === "string" ? v : "");
 const num = (v: unknown): number => (typeof v === "number" ? v : typeof v === "string" && v.trim() !== "" ? Number(v) : NaN);
 
 /** The clinic's own service or class named by the request; another clinic's is not found. */
-function clinicService(id: unknown, s: SessionRecord): ServiceRecord {
-  const found = clinic().services.get(id);
-  if (!found || found.Client !== s.clinicId || found.Owner !== undefined || found.Deleted === "Y") throw new Refusal(errorCode.NOT_EXIST, "Service does not exist");
-  return found;
-}
 
 /** Receptionists and patients do not change the catalogue. */
 function editor(params: Json): SessionRecord {
@@ -58,7 +53,7 @@ export const GetServiceByIdTyv = operation("v3GetServiceByIdTyv", (params) => {
 });
 
 // Fields the server keeps or works out itself, whatever a save carries.
-const KEPT = new Set(["_id", "Client", "Owner", "ClinicOwner", "TotalCPTCharges", "CPTCodes", "DocumentAutomation", "IsSendDuplicateForm", "OrderNumber", "Deleted", "IsNew"]);
+const KEPT = new Set(["_id", "Client", "Owner", "ClinicOwner", "TotalCPTCharges", "CPTCodes", "DocumentAutomation", "IsSendDuplicateForm", "OrderNumber", "Deleted", "IsNew", "InventoriesAllocated"]);
 // Screen fields of the working copy that are not stored.
 const SCREEN = new Set(["HasDeposit", "errorDeposit", "isAutoCreateClaim", "Price"]);
 

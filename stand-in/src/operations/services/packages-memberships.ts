@@ -1,6 +1,6 @@
-import { nextInvoiceNumber } from "../../lib/invoice-records";
+import { invoicesOfPatient, nextInvoiceNumber } from "../../lib/invoice-records";
 import { errorCode, operation, Refusal, requireSession, type SessionRecord } from "../../lib/operation";
-import { productsOf } from "../../lib/package-sale-store";
+import { productsOf, soldOnline } from "../../lib/package-sale-store";
 import { clinic, sessionsLeft, type MembershipRecord, type ProductRecord, type ServiceRecord } from "../../lib/store";
 
 type Json = Record<string, unknown>;
@@ -39,8 +39,14 @@ function page<T>(rows: T[], pageIndex: unknown, pageSize: unknown) {
   return { docs: rows.slice((index - 1) * size, index * size), total: rows.length, page: index, limit: size };
 }
 
+/** Administrators page through every product on sale of a kind; a patient only through the clinic credit sold online. */
 export const GetMembershipsClinicInPageKva = operation("v4GetMembershipsClinicInPageKva", (params) => {
-  const s = admin(params);
+  const s = requireSession(params);
+  if (s.role === "Patient") {
+    if (params.type !== "cliniccredit") throw new Refusal(errorCode.NOT_PERMISSION_ACTION, "Not allowed");
+    return { data: page(onSale(s.clinicId, params.type).filter(soldOnline).map(productView), params.pageIndex, params.pageSize) };
+  }
+  admin(params);
   return { data: page(onSale(s.clinicId, params.type).map(productView), params.pageIndex, params.pageSize) };
 });
 
@@ -189,4 +195,37 @@ export const MembershipsOfPatient = operation("v2MembershipsOfPatient", (params)
   const own = clinic().memberships.where((m) => m.Client === s.clinicId && m.Patient === s.userId);
   const sale = productsOf(s.clinicId).filter((p) => p.IsStopped !== true && p.SellOnline !== false && (p.Type === "package" || p.Type === "membership"));
   return { data: { memberships: sale.sort(byOrder).map(productView), memberMembership: own.map(purchaseView) } };
+});
+
+export const UpdateSellOnlineClinicCredit = operation("v4UpdateSellOnlineClinicCredit", (params) => {
+  const s = admin(params);
+  const c = isRecord(params.clinicCredit) ? params.clinicCredit : {};
+  const found = ownProduct(s, c._id);
+  if (found.Type !== "cliniccredit" || typeof c.SellOnline !== "boolean") throw new Refusal(errorCode.INVALID_INPUT, "A clinic-credit product and a yes or no");
+  found.SellOnline = c.SellOnline;
+  return { data: true };
+});
+
+const CREDIT_FLAGS = ["AllowPatientPayPackageMembershipByClinicCredit", "AllowPatientPayProductByClinicCredit", "AllowPatientPayPackageMembershipByPromoCredit", "AllowPatientPayProductByPromoCredit"];
+
+/** The clinic's four yes-or-no rules of what patients pay with either credit, stored whole. */
+export const UpdateSettingAllowPatientPayClinicCredit = operation("v4UpdateSettingAllowPatientPayClinicCredit", (params) => {
+  const s = admin(params);
+  const sent = isRecord(params.clinicCreditSetting) ? params.clinicCreditSetting : undefined;
+  if (!sent || CREDIT_FLAGS.some((f) => sent[f] !== undefined && typeof sent[f] !== "boolean")) throw new Refusal(errorCode.INVALID_INPUT, "Yes or no flags");
+  const record = clinic().clinics.get(s.clinicId) as Json | undefined;
+  if (!record) throw new Refusal(errorCode.NOT_EXIST, "No clinic");
+  record.ClinicCreditSetting = Object.fromEntries(CREDIT_FLAGS.map((f) => [f, sent[f] === true]));
+  return { data: true };
+});
+
+/** A page of a patient's clinic-credit invoices of a status, oldest first; a patient reads only his own. */
+export const GetAllInvoiceClinicCreditByPatientId = operation("v4GetAllInvoiceClinicCreditByPatientIdTyv", (params) => {
+  const s = requireSession(params);
+  const patientId = s.role === "Patient" ? s.userId : text(params.patientId);
+  const status = params.invoiceStatus === "PAID" ? "paid" : params.invoiceStatus === "UNPAID" ? "unpaid" : undefined;
+  const rows = invoicesOfPatient(s.clinicId, patientId)
+    .filter((r) => r.Type === "cliniccredit" && (!status || r.PaymentStatus === status))
+    .sort((a, b) => text(a.CreatedAt).localeCompare(text(b.CreatedAt)));
+  return { data: page(params.sortReverse === true ? rows.reverse() : rows, params.pageIndex, params.pageSize) };
 });
