@@ -21,4 +21,5 @@ export default [
   { mode: "appointment-setting", load: () => import("./AppointmentSettingsPage.vue") },
   { mode: "treatment-note-setting", load: () => import("./TreatmentNoteSettingsPage.vue") },
   { mode: "alert-task-automation-setting", load: () => import("./TaskAutomationSettingsPage.vue") },
+  { mode: "schedule-config", load: () => import("./ScheduleConfigPage.vue") },
 ] satisfies SettingsPage[];
