@@ -1,5 +1,5 @@
 import { op, type NoFields, type Registered } from "../core/server/operations";
-import type { ScheduleConfiguration, ScheduleConfigurationSave } from "./display-config.record";
+import type { FooterConfig, ScheduleConfiguration, ScheduleConfigurationSave } from "./display-config.record";
 
 /** The calendar display configuration, the bottom bar and the Google Calendar link of the account settings. */
 export const displayConfigOperations = {
@@ -7,6 +7,14 @@ export const displayConfigOperations = {
   v4SaveScheduleConfigurationKva: op<{ scheduleConfiguration: ScheduleConfigurationSave }, ScheduleConfiguration | null>({
     namedBy: "us",
     note: "stores the clinic's default calendar view (\"Day\", \"Week\" or none), the provider columns in order with their hidden flags, and the hover-box options of the clinic record",
+  }),
+  v4GetFooterConfigKva: op<NoFields, FooterConfig | null>({
+    namedBy: "us",
+    note: "the signed-in user's stored bottom bar (icons by menu slot, in bar order, with their phone and dropdown marks); null when none is stored",
+  }),
+  v4SaveFooterConfigKva: op<{ footerConfig: FooterConfig }, FooterConfig | null>({
+    namedBy: "us",
+    note: "stores the signed-in user's bottom bar; refused with INVALID_INPUT for more than 4 phone or 5 dropdown marks",
   }),
 };
 

@@ -22,4 +22,5 @@ export default [
   { mode: "treatment-note-setting", load: () => import("./TreatmentNoteSettingsPage.vue") },
   { mode: "alert-task-automation-setting", load: () => import("./TaskAutomationSettingsPage.vue") },
   { mode: "schedule-config", load: () => import("./ScheduleConfigPage.vue") },
+  { mode: "footer-config", load: () => import("./FooterConfigPage.vue") },
 ] satisfies SettingsPage[];

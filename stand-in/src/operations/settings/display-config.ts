@@ -54,3 +54,25 @@ export const SaveScheduleConfiguration = operation("v4SaveScheduleConfigurationK
   return { data: { ...(typeof view === "string" ? { ScheduleView: view } : {}), ScheduleSorting: providerColumns(clinicId, sorting) } };
 });
 
+const MOBILE_LIMIT = 4;
+const DROPDOWN_LIMIT = 5;
+
+/** The signed-in user's own bottom bar, kept as `FooterConfig` of the user record. */
+export const GetFooterConfig = operation("v4GetFooterConfigKva", (params) => {
+  const { userId } = staffClinic(params);
+  const user = clinic().staff.get(userId) as Json | undefined;
+  const stored = user && isRecord(user.FooterConfig) ? user.FooterConfig : null;
+  return { data: stored ? { icons: Array.isArray(stored.icons) ? stored.icons.map((i) => ({ ...(i as Json) })) : [] } : null };
+});
+
+export const SaveFooterConfig = operation("v4SaveFooterConfigKva", (params) => {
+  const { userId } = staffClinic(params);
+  const given = isRecord(params.footerConfig) ? params.footerConfig.icons : undefined;
+  if (!Array.isArray(given)) throw new Refusal(errorCode.INVALID_INPUT, "footerConfig.icons is a list");
+  const icons = given.filter(isRecord).filter((i) => typeof i.id === "number").map((i) => ({ id: i.id as number, showOnMobile: i.showOnMobile === true, showOnDropdown: i.showOnDropdown === true }));
+  if (icons.filter((i) => i.showOnMobile).length > MOBILE_LIMIT) throw new Refusal(errorCode.INVALID_INPUT, `At most ${MOBILE_LIMIT} icons show on phones`);
+  if (icons.filter((i) => i.showOnDropdown).length > DROPDOWN_LIMIT) throw new Refusal(errorCode.INVALID_INPUT, `At most ${DROPDOWN_LIMIT} icons show in the dropdown`);
+  if (!clinic().staff.get(userId)) throw new Refusal(errorCode.NOT_PERMISSION_ACTION, "Not a staff user");
+  clinic().staff.update(userId, { FooterConfig: { icons } } as never);
+  return { data: { icons } };
+});
