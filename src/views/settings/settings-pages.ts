@@ -23,4 +23,5 @@ export default [
   { mode: "alert-task-automation-setting", load: () => import("./TaskAutomationSettingsPage.vue") },
   { mode: "schedule-config", load: () => import("./ScheduleConfigPage.vue") },
   { mode: "footer-config", load: () => import("./FooterConfigPage.vue") },
+  { mode: "contact-support", load: () => import("./SupportPage.vue") },
 ] satisfies SettingsPage[];
