@@ -24,4 +24,5 @@ export default [
   { mode: "schedule-config", load: () => import("./ScheduleConfigPage.vue") },
   { mode: "footer-config", load: () => import("./FooterConfigPage.vue") },
   { mode: "contact-support", load: () => import("./SupportPage.vue") },
+  { mode: "google-view", load: () => import("./GoogleSettingsPage.vue") },
 ] satisfies SettingsPage[];
