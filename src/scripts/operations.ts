@@ -23,6 +23,7 @@ import { reportsOperations } from "./reports/reports.operations";
 import { servicesOperations } from "./services/services.operations";
 import { olderProfileOperations } from "./settings/older-profile.operations";
 import { settingsOperations } from "./settings/settings.operations";
+import { displayConfigOperations } from "./settings/display-config.operations";
 import { userAndRoleOperations } from "./settings/user-and-role.operations";
 import { sharedOperations } from "./shared/shared.operations";
 import { shellOperations } from "./shell/server/shell.operations";
@@ -45,6 +46,7 @@ const tables = {
   settings: settingsOperations,
   "older-profile": olderProfileOperations,
   "user-and-role": userAndRoleOperations,
+  "display-config": displayConfigOperations,
   services: servicesOperations,
   notes: notesOperations,
   cards: cardsOperations,

@@ -93,15 +93,42 @@ test.describe("single sign-on hand-offs", () => {
     const panel = page.getByTestId("crm-connect");
     await expect(panel.getByTestId("crm-location")).toHaveText("Your CRM asks to connect its location Harborview Front Office with your clinic.");
     await panel.getByTestId("crm-connect-confirm").click();
-    // The integrations page is not built yet: the start screen follows.
-    await expect(page).toHaveURL(/\/calendarAppointmentKva$/);
+    await expect(page).toHaveURL(/\/clinicsettings\/advanced-integrations$/);
+    await expect(page.getByTestId("settings-page")).toHaveAttribute("data-mode", "advanced-integrations");
     expect((await stats(standIn)).lastBodies.v4AuthorizeGHL).toMatchObject({ code: "crm-code-1" });
     await expect(page.getByTestId("busy-overlay")).toBeHidden();
   });
 
-  test("a CRM code the server does not know ends on the failure page", async ({ page, standIn }) => {
+  test("a CRM code the server does not know ends on the failure page, and the hand-off with it", async ({ page, standIn }) => {
     await page.goto("/advanced-integrations-sso?code=made-up");
     await expect(page.getByTestId("authorization-failed")).toContainText("The connection with your CRM could not be authorised.");
+    expect((await stats(standIn)).counts.v4AuthorizeGHL).toBeUndefined();
+    // Its plain link home: signing in leads to the start screen, with nothing of the CRM offered or sent.
+    await page.getByTestId("crm-result-home").click();
+    await expect(page.getByTestId("sign-in-form")).toBeVisible();
+    await signIn(page, "morgan.blake");
+    await expect(page).toHaveURL(/\/calendarAppointmentKva$/);
+    await expect(page.getByTestId("crm-connect")).toHaveCount(0);
+    expect((await stats(standIn)).counts.v4AuthorizeGHL).toBeUndefined();
+    await expect(page.getByTestId("busy-overlay")).toBeHidden();
+  });
+
+  test("a sign-on address with other parameters but no code sends a null code", async ({ page, standIn }) => {
+    await page.goto("/advanced-integrations-sso?x=1");
+    await expect(page.getByTestId("authorization-failed")).toBeVisible();
+    expect((await stats(standIn)).lastBodies.v4VerifyCodeAndGetLocationInfo).toMatchObject({ code: null });
+  });
+
+  test("the cancelled page without a hand-off shows an empty location name; its home action leaves no hand-off and no busy indicator", async ({ page, standIn }) => {
+    await page.goto("/authorization-canceled");
+    await expect(page.getByTestId("authorization-canceled")).toContainText("The connection with your CRM was cancelled in the CRM.");
+    await expect(page.getByTestId("crm-canceled-location")).toHaveText("");
+    await page.getByTestId("crm-result-home").click();
+    await expect(page.getByTestId("sign-in-form")).toBeVisible();
+    await expect(page.getByTestId("busy-overlay")).toBeHidden();
+    await signIn(page, "morgan.blake");
+    await expect(page).toHaveURL(/\/calendarAppointmentKva$/);
+    await expect(page.getByTestId("crm-connect")).toHaveCount(0);
     expect((await stats(standIn)).counts.v4AuthorizeGHL).toBeUndefined();
   });
 });

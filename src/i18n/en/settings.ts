@@ -60,6 +60,9 @@ export default {
   "Settings.AuthorizationFailedTitle": "Connection not authorised",
   "Settings.AuthorizationFailed": "The connection with your CRM could not be authorised. Please start it again from the CRM.",
   "Settings.BackToStart": "Back to the start",
+  "Settings.AuthorizationCanceledTitle": "Connection cancelled",
+  "Settings.AuthorizationCanceled": "The connection with your CRM was cancelled in the CRM. You can start it again from there.",
+  "Settings.CrmLocationName": "CRM location:",
 
   // The biometric consent page
   TouchIDIntro: "Sign in with your fingerprint instead of typing your password on this device.",

@@ -2,6 +2,8 @@ export default {
   "Shell.Loading": "Loading...",
   "Shell.AppTitle": "Kelvora",
   "Shell.OpenMenu": "Menu",
+  "Shell.BottomBar": "Shortcuts",
+  "Shell.BottomBarMore": "More",
   "ErrorCode.UNKNOWN_ERROR": "Something went wrong. Please try again.",
   "ErrorCode.REQUEST_TIMEOUT": "The server did not answer in time. Please check your connection and try again.",
   "ErrorCode.NO_INTERNET": "You are offline. Please check your connection.",

@@ -86,6 +86,8 @@ const rows: Row[] = [
   { action: "gotoFooterConfig", title: "Footer Configuration", path: "accountsettings/footer-config", mode: "footer-config" },
   { action: "gotoScheduleConfig", title: "Schedule Configuration", path: "accountsettings/schedule-config", codes: ["ACCESS_SCHEDULE_CONFIGURATION"], rule: "scheduleConfiguration", mode: "schedule-config" },
   { action: "gotoCardInfo", title: undefined, path: "accountsettings/payment-info", codes: ["ACCESS_CARD_INFO"], mode: "save-card-info" },
+  // Named by us: the support screen has no other way in.
+  { action: "gotoContactSupport", title: "Contact Support", path: "accountsettings/contact-support", mode: "contact-support" },
   { action: "gotoSwiperSetting", title: undefined, path: undefined, mode: "swiper-setting", extras: ["readSwiperSetting"] },
 
   // The clinic branch

@@ -43,7 +43,7 @@ export const settingsOperations = {
   v3UpdateLoginFailedAttemptsTyv: op<{ loginFailedAttempts: number }, unknown>({ namedBy: "part" }),
   /** true when the clinic's SMS texts fit the length limit. */
   v4ValidateSMSMaxCharacters: op<{ type: string }, boolean | null>({ namedBy: "part" }),
-  v4VerifyCodeAndGetLocationInfo: op<{ code: string }, CrmLocationReply | null>({ namedBy: "part" }),
+  v4VerifyCodeAndGetLocationInfo: op<{ code: string | null }, CrmLocationReply | null>({ namedBy: "part" }),
   /** The clinic's invoice note templates, for the settings page's list. */
   v2GetInvoiceNoteTemplate: op<Record<string, never>, InvoiceNoteTemplate[]>({ namedBy: "part" }),
   // ---- the clinic's locations and their allocations

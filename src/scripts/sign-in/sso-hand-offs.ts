@@ -13,7 +13,7 @@ export const AUTHORIZATION_FAILED_PATH = "/authorization-failed";
 
 /** The CRM sign-on as the route guard and the CRM sign-on screen keep it. */
 export interface GhlSsoRecord {
-  code?: string;
+  code?: string | null;
   locationInfo?: { id?: string; name?: string; [field: string]: unknown } | null;
   [field: string]: unknown;
 }

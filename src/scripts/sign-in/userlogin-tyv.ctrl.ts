@@ -1035,11 +1035,9 @@ export class UserloginTyvCtrl implements UserMfaScope {
     return true;
   }
 
+  /** Connected, the clinic's integrations page follows; a refusal goes to the failure page. */
   async authorizeAndConnect(): Promise<void> {
     await (await this.handOffs()).authorizeAndConnect();
-    // Until the integrations page is built its address leads back here: once connected, the
-    // start screen follows (a refusal has gone to its own page).
-    if (!this.cleaner.closed && !this.crmLocation) this.ports.session.navigateToDefault();
   }
 
   /** The CRM's connection is not made: the request goes, and so does the user, to the default screen. */

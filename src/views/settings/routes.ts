@@ -17,7 +17,8 @@ export default [
   // The older profile screen with its panels.
   { path: "/profile", name: "older-profile", component: () => import("./OlderProfile.vue") },
   { path: "/security-settings", name: "device-security-settings", component: () => import("./SecuritySettings.vue") },
-  // The CRM's sign-on and its failure page, mostly reached signed out.
+  // The CRM's sign-on and its result pages, mostly reached signed out; the cancelled page's path is ours.
   { path: "/advanced-integrations-sso", name: "crm-sign-on", component: () => import("./GhlSso.vue"), meta: { withoutChrome: true } },
   { path: "/authorization-failed", name: "authorization-failed", component: () => import("./AuthorizationFailed.vue"), meta: { withoutChrome: true } },
+  { path: "/authorization-canceled", name: "authorization-canceled", component: () => import("./AuthorizationCanceled.vue"), meta: { withoutChrome: true } },
 ] satisfies RouteRecordRaw[];

@@ -21,4 +21,8 @@ export default [
   { mode: "appointment-setting", load: () => import("./AppointmentSettingsPage.vue") },
   { mode: "treatment-note-setting", load: () => import("./TreatmentNoteSettingsPage.vue") },
   { mode: "alert-task-automation-setting", load: () => import("./TaskAutomationSettingsPage.vue") },
+  { mode: "schedule-config", load: () => import("./ScheduleConfigPage.vue") },
+  { mode: "footer-config", load: () => import("./FooterConfigPage.vue") },
+  { mode: "contact-support", load: () => import("./SupportPage.vue") },
+  { mode: "google-view", load: () => import("./GoogleSettingsPage.vue") },
 ] satisfies SettingsPage[];

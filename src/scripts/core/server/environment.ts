@@ -73,6 +73,14 @@ export interface Environment {
   HostName?: Partial<Record<string, { Name: string; URL: string }>>;
   /** The deployment's support mail address. */
   supportEmail?: string;
+  /** The help desk's page of the user's support tickets (https). */
+  supportTicketPageUrl?: string;
+  /** The help desk's form embed script (https) and the support form it builds. */
+  supportFormScriptUrl?: string;
+  supportFormPortalId?: string;
+  supportFormId?: string;
+  /** Google's web sign-in client script (https), loaded when an account is linked. */
+  googleSignInScriptUrl?: string;
   [key: string]: unknown;
 }
 

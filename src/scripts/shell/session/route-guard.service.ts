@@ -19,7 +19,7 @@ export interface RouteGuardRoot {
   SAMLReturnURL?: string;
   openPayAll?: boolean;
   circleSSO?: CircleSsoRequest;
-  ghlSSO?: { code?: string; [k: string]: unknown };
+  ghlSSO?: { code?: string | null; [k: string]: unknown };
 }
 
 export interface RouteGuardDeps {
@@ -100,7 +100,8 @@ export function routeChangeGuard(deps: RouteGuardDeps, next: string, previous: s
     root.ReturnURL = deps.windowPath();
     const q = queryOf(previous);
     if (q) {
-      const code = q.get("code") ?? undefined;
+      // An address with other parameters but no code hands on a null code.
+      const code = q.get("code");
       // Leaving the sign-on's address keeps what was learnt of its code.
       root.ghlSSO = root.ghlSSO?.code === code ? root.ghlSSO : { code };
     }

@@ -101,7 +101,7 @@ export interface RootSession extends PublicSystemLimits {
   SAMLReturnURL?: string;
   openPayAll?: boolean;
   circleSSO?: CircleSsoRequest;
-  ghlSSO?: { code?: string; [k: string]: unknown };
+  ghlSSO?: { code?: string | null; [k: string]: unknown };
 
   // Global functions that start-up installs
   validatePermission(code: string): boolean;

@@ -2,6 +2,7 @@ import type { Environment } from "../../core/server/environment";
 import { escapeHtml } from "../../../platform/html/html-escape";
 import { getUsername, getZipCodeOfUSA } from "../../shared/common-formats";
 import type { ClientAddress, LoginData } from "../../core/login-data.record";
+import { bottomBarItems, bottomBarLists } from "../menu/bottom-bar";
 import { createMenuIcons, installMenuLinks, menuOfRole } from "../menu/menu-icon.factory";
 import type { Navigator } from "../../core/navigator";
 import type { RootContext } from "../../core/root-context";
@@ -99,6 +100,10 @@ export function fillRootFromSession(root: RootContext, record: LoginData, deps: 
   const menuDeps = { root, navigator: deps.navigator, validatePermission: deps.validatePermission };
   installMenuLinks(root.icons, menuDeps);
   root.userIconsObj = menuOfRole(root.icons, menuDeps);
+  // The user's own bottom bar over the role's menu; phones show it.
+  const bar = root.userIconsObj ? bottomBarLists(bottomBarItems(root.userIconsObj, record.FooterConfig)) : undefined;
+  root.userBottomIconsObjMobile = bar?.userBottomIconsObjMobile;
+  root.userBottomIconsObj = bar?.userBottomIconsObj;
   root.datePickerParser = (typed: string) => parseTypedDate(typed, root.dateFormat);
 }
 
