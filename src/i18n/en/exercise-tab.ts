@@ -97,5 +97,8 @@ export default {
   "ExerciseTab.AssignProtocol": "Assign",
   "ExerciseTab.SaveAssignProtocol": "Save and assign",
   "ExerciseTab.ProtocolNotSaved": "The protocol was not saved. Please try again.",
+  "ExerciseTab.SelectedItems": "{0} selected items",
+  "ExerciseTab.EditSelected": "Set up selected",
+  "ExerciseTab.Group": "Group",
   ErrorVideoPDFsProtocolsNotSelected: "Set up every video, PDF and protocol of the list before assigning it.",
 } as Record<string, string>;

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from "vitest";
 import { ApiError, OutcomeUnknownError } from "../core/server/api-types";
 import { HepTyvCtrl, type HepDashboard, type HepTyvDeps, type LibraryExerciseItem, type ProtocolDraft } from "./hep-tyv.ctrl";
 import type { Phase } from "./protocol-editor";
+import { PopupUpdateAssignmentController } from "./popup-update.ctrl";
 import type { LibraryExercise } from "./exercise.record";
 
 const HOSTS = { vimeoPlayerUrl: "https://player.vimeo.com/video/", youtubePlayerUrl: "https://www.youtube.com/embed/", objectStoreHost: "files.example.com" };
@@ -749,5 +750,110 @@ describe("a protocol save whose reply was lost", () => {
     expect(h.openMessage).toHaveBeenCalledWith("ErrorCode.OUTCOME_UNKNOWN");
     expect(h.vm.newAssignment[0].Data).toMatchObject({ _id: "pg-made" });
     expect(h.vm.view).toBe(1);
+  });
+});
+
+describe("editing assigned items further", () => {
+  const heel = { _id: "ex-heel", Name: "Heel raise", Type: "Exercise" } as unknown as LibraryExerciseItem;
+
+  /** A tab whose timers run when the test says. */
+  function timed() {
+    const h = harness();
+    const due: Array<{ run: () => void; ms: number }> = [];
+    h.deps.setTimeout = (run, ms) => due.push({ run, ms });
+    return { ...h, due };
+  }
+
+  function seriesPopup() {
+    const updateField = "Series";
+    return new PopupUpdateAssignmentController({
+      services: {} as never,
+      data: { data: { _id: "a-1", Type: "Program", Data: { Content: [{ Type: "Serie", SerieId: "s-1", Detail: [] }] } } as never, updateType: "Assignment", updateField, contentIndex: 0, ports: {} as never },
+      parentScope: undefined,
+      modal: { close: vi.fn(), dismiss: vi.fn(), signal: new AbortController().signal, cleaner: {} as never },
+    });
+  }
+
+  it("the series editor loads the popup's own lists on its tab and adds rechecked copies and complete checkpoints to its serie", async () => {
+    const h = timed();
+    const popup = seriesPopup();
+    await h.vm.addExerciseCheckpoint(popup);
+    expect(popup).toMatchObject({ wide: true, showExerciseCheckpoint: false, addProtocolInHep: true, editProtocolInHep: true });
+    expect(h.calls.filter((c) => c.op === "v4GetExercisesForClinicTyv").at(-1)?.params).toMatchObject({ fileType: "video", pageNumber: 1 });
+    expect(h.vm.clinicExercises.data).toEqual([]);
+    h.vm.selectExerciseUpdateProtocol(heel, undefined, popup);
+    expect(popup.TempSerie.Detail).toEqual([heel]);
+    expect(h.recheckPicture).toHaveBeenCalledWith("ex-heel", { pinnedExercises: [popup.TempSerie.Detail![0]] });
+    expect(popup.markedCard).toBe("ex-heel");
+    h.due.find((d) => d.ms === 250)!.run();
+    expect(popup.markedCard).toBeUndefined();
+    await h.vm.changeFilter("checkpoint", popup, true);
+    Object.assign(popup.editCurrentCheckpoint!.Value, { Minute: "0", Second: "0" });
+    expect(h.vm.doneAddCheckpoint("Time", popup)).toBe(false);
+    popup.editCurrentCheckpoint!.Value.Second = "45";
+    expect(h.vm.doneAddCheckpoint("Time", popup)).toBe(true);
+    expect(popup.TempSerie.Detail).toHaveLength(2);
+    expect(popup.TempSerie.Detail![1]).toEqual({ Type: "Checkpoint", CheckpointType: "Time", Value: { Minute: "0", Second: "45" } });
+  });
+
+  it("after a single exercise's update its detail shows again 100 ms later; a protocol's at once", async () => {
+    const h = timed();
+    const open = h.deps.popups.open as ReturnType<typeof vi.fn>;
+    const exercise = { _id: "a-1", Type: "Exercise", Data: { Name: "Heel raise", SessionPerDay: 3, StartDate: "2024-03-11T00:00:00Z" } };
+    h.vm.updateTrainingInfo({ ...exercise, Data: { ...exercise.Data, SessionPerDay: 1 } } as never);
+    h.vm.assignmentMode = "note";
+    open.mockResolvedValueOnce({ status: "closed", value: { saved: exercise } });
+    await h.vm.updateAssignmentTraining("SessionPerDay");
+    expect(h.vm.currentAssignment).toBe(exercise);
+    expect(h.vm.assignmentMode).toBe("note");
+    h.due.find((d) => d.ms === 100)!.run();
+    expect(h.vm.assignmentMode).toBe("schedulue");
+    expect(h.vm.currentExercise).toMatchObject({ SessionPerDay: 3 });
+    const program = { _id: "a-2", Type: "Program", Data: { Content: [] } };
+    h.vm.assignmentMode = "note";
+    open.mockResolvedValueOnce({ status: "closed", value: { saved: program } });
+    await h.vm.updateAssignmentProtocolTraining("Note", 0);
+    expect(h.vm.assignmentMode).toBe("schedulue");
+    expect(h.vm.view).toBe(5);
+  });
+
+  it("an assignment's group lists the patient's assignments of that group; one chosen there opens as its detail", async () => {
+    const h = harness();
+    const morning = { GID: "g1", Name: "Mornings" };
+    const a1 = { _id: "a-1", Type: "Exercise", Group: morning, Data: { Name: "Heel raise" } };
+    const a2 = { _id: "a-2", Type: "Program", Group: "g1", Data: { Name: "Knee", Content: [] } };
+    h.vm.assignments = [a1, a2, { _id: "a-3", Type: "Exercise", Group: null, Data: {} }];
+    const group = h.vm.groupOfAssignment(a1 as never)!;
+    expect(group).toEqual({ GID: "g1", Name: "Mornings", Assignments: [a1, a2] });
+    expect(h.vm.groupOfAssignment(h.vm.assignments[2] as never)).toBeUndefined();
+    (h.deps.popups.open as ReturnType<typeof vi.fn>).mockResolvedValueOnce({ status: "closed", value: a2 });
+    await h.vm.viewGroupAssignment(group);
+    expect((h.deps.popups.open as ReturnType<typeof vi.fn>).mock.calls[0][1].data).toMatchObject({ type: "Group", item: group });
+    expect(h.vm.currentAssignment).toBe(a2);
+    expect(h.vm.view).toBe(5);
+  });
+
+  it("the selected items are set up together: every serie of each takes the one schedule, and the selection ends", async () => {
+    const h = harness();
+    h.vm.addHEP();
+    h.vm.selectItem(heel);
+    h.vm.selectItem({ _id: "pg-1", Name: "Knee", Type: "Program", Content: [{ Type: "Phase", Series: [{ Type: "Serie", Name: "A" }, { Type: "Serie", Name: "B" }] }] } as never);
+    h.vm.selectItem({ ...heel, _id: "ex-other" });
+    h.vm.selectMode("select");
+    await h.vm.showExerciseInfo(h.vm.newAssignment[0]);
+    await h.vm.showExerciseInfo(h.vm.newAssignment[1]);
+    expect(h.vm.hasMultiEdit).toBe(true);
+    const schedule = { StartDateObj: new Date(2024, 2, 11), EndDateObj: new Date(2024, 2, 20), StartDate: "s", EndDate: "e", SessionPerDay: 2, Schedule: ["Mon", "", "", "", "", "", ""], Frequency: "" };
+    const open = h.deps.popups.open as ReturnType<typeof vi.fn>;
+    open.mockResolvedValueOnce({ status: "closed", value: { IndexItem: -1, Type: "Exercise", Data: schedule } });
+    await h.vm.editSelected();
+    expect(open.mock.calls.at(-1)![1].data).toMatchObject({ multi: true });
+    const [one, two, three] = h.vm.newAssignment;
+    expect(one.Data).toMatchObject({ SessionPerDay: 2, StartDate: "s", EndDate: "e" });
+    const phase = (two.Data.Content as Array<{ Series: Array<Record<string, unknown>> }>)[0];
+    for (const s of phase.Series) expect(s).toMatchObject({ SessionPerDay: 2, Schedule: schedule.Schedule });
+    expect([one.IsDone, two.IsDone, three.IsDone]).toEqual([true, true, false]);
+    expect(three.Data.SessionPerDay).toBe(1);
+    expect(h.vm).toMatchObject({ assignMode: "assign", hasMultiEdit: false });
   });
 });

@@ -183,6 +183,7 @@ const MENU_TYPES: Record<string, ExerciseListKey> = { Pinned: "pinnedExercises",
 const PROTOCOL_MENU_TYPES: Record<string, ProgramListKey> = { Pinned: "pinnedPrograms", Owner: "myPrograms", Clinic: "clinicPrograms" };
 const BY_NAME: ProgramSort = { columnName: "Name", type: 1 };
 const SELECTED_MARK_MS = 250;
+const EXERCISE_REFRESH_MS = 100;
 
 const filled = (v: unknown): v is string => typeof v === "string" && v !== "";
 
@@ -1122,6 +1123,19 @@ export class HepTyvCtrl implements LibraryScope {
       this.hasMultiEdit = this.newAssignment.some((i) => i.selected === true);
       return;
     }
+    const value = await this.openSetup(item, false);
+    if (!value || this.closed()) return;
+    if ("deleteAssignment" in value) {
+      this.removeDetailAssign(value.deleteAssignment);
+      return;
+    }
+    if (!("newAssignment" in value)) return;
+    this.currentMetric = value.currentMetric;
+    const at = this.newAssignment.findIndex((i) => i.IndexItem === value.newAssignment.IndexItem);
+    if (at >= 0) this.newAssignment[at] = { ...value.newAssignment, IsDone: true };
+  }
+
+  private async openSetup(item: AssignItem, multi: boolean): Promise<SetupResult | undefined> {
     const metrics = (item.Data.ExerciseMetric as ExerciseMetricEntry[] | undefined) ?? [];
     const result = await this.deps.popups.open(
       PopupExerciseController,
@@ -1135,19 +1149,33 @@ export class HepTyvCtrl implements LibraryScope {
           t: (key: string) => this.deps.t(key),
           toLocal: (iso: string) => this.deps.root.convertDateClinicToLocal(iso),
           popups: this.deps.popups,
+          multi,
         },
       },
       { fullscreen: this.isPhone, clickOutsideToClose: false, signal: this.deps.signal, maxWidth: 900 },
     );
-    if (result.status !== "closed" || this.closed()) return;
-    const value: SetupResult = result.value;
-    if ("deleteAssignment" in value) {
-      this.removeDetailAssign(value.deleteAssignment);
-      return;
+    return result.status === "closed" ? result.value : undefined;
+  }
+
+  /** The selected items set up together: one schedule for every serie of each; they are then set up and deselected. */
+  async editSelected(): Promise<void> {
+    const chosen = this.newAssignment.filter((i) => i.selected === true);
+    if (chosen.length === 0) return;
+    const blank: AssignItem = {
+      IndexItem: -1,
+      Type: "Exercise",
+      Data: { Name: this.deps.t("ExerciseTab.SelectedItems").replace("{0}", String(chosen.length)), SessionPerDay: 1, Schedule: ["", "", "", "", "", "", ""], Frequency: "", StartDateObj: this.dateAssignment },
+    };
+    const value = await this.openSetup(blank, true);
+    if (!value || this.closed() || "deleteAssignment" in value || "newAssignment" in value) return;
+    const set = value.Data as Serie;
+    for (const item of chosen) {
+      for (const serie of scheduledSeries(item)) {
+        Object.assign(serie, cloneDeep({ StartDateObj: set.StartDateObj, EndDateObj: set.EndDateObj, StartDate: set.StartDate, EndDate: set.EndDate, SessionPerDay: set.SessionPerDay, Schedule: set.Schedule, Frequency: set.Frequency }));
+      }
+      item.IsDone = true;
     }
-    this.currentMetric = value.currentMetric;
-    const at = this.newAssignment.findIndex((i) => i.IndexItem === value.newAssignment.IndexItem);
-    if (at >= 0) this.newAssignment[at] = { ...value.newAssignment, IsDone: true };
+    this.selectMode("assign");
   }
 
   removeDetailAssign(item: Pick<AssignItem, "IndexItem">): void {
@@ -1332,10 +1360,11 @@ export class HepTyvCtrl implements LibraryScope {
     this.markCard(exercise._id);
   }
 
-  private markCard(id: string): void {
-    this.markedCard = id;
+  /** The picked card shows its mark for a moment, on the tab or on a popup. */
+  private markCard(id: string, holder: { markedCard: string | undefined } = this): void {
+    holder.markedCard = id;
     this.later(() => {
-      if (this.markedCard === id) this.markedCard = undefined;
+      if (holder.markedCard === id) holder.markedCard = undefined;
     }, SELECTED_MARK_MS);
   }
 
@@ -1528,6 +1557,7 @@ export class HepTyvCtrl implements LibraryScope {
       openMessage: (text) => this.deps.openMessage(text),
       frequency: this.frequency,
       today: () => this.today(),
+      later: (run, ms) => this.later(run, ms),
     };
   }
 
@@ -1583,7 +1613,8 @@ export class HepTyvCtrl implements LibraryScope {
     const result = await this.deps.popups.open(
       PopupUpdateAssignmentController,
       { data: { data: a, updateType: "Assignment", updateField, contentIndex, seriesIndex, ports: this.updatePorts() }, parentScope: this },
-      { fullscreen, clickOutsideToClose: false, signal: this.deps.signal, maxWidth: 720 },
+      // A protocol's series editor widens its dialog.
+      { fullscreen, clickOutsideToClose: false, signal: this.deps.signal, maxWidth: updateField === "Series" && a.Type === "Program" ? 1500 : 720 },
     );
     if (result.status !== "closed" || this.closed()) return;
     if ("lost" in result.value) {
@@ -1593,8 +1624,45 @@ export class HepTyvCtrl implements LibraryScope {
     }
     await this.getDataHEP();
     if (this.closed()) return;
-    this.updateTrainingInfo(result.value.saved);
-    this.showAssignmentMode("schedulue");
+    const saved = result.value.saved;
+    this.currentAssignment = saved;
+    const show = (): void => {
+      this.updateTrainingInfo(saved);
+      this.showAssignmentMode("schedulue");
+    };
+    // A single exercise's detail is shown again a moment later, with its exercise prepared anew.
+    if (saved.Type === "Exercise") this.later(show, EXERCISE_REFRESH_MS);
+    else show();
+  }
+
+  // The series editor of the assignment update popup: `scope` is the popup's state.
+
+  /** Opens the editor's picker: the dialog widens and the popup's lists load on its picker tab. */
+  async addExerciseCheckpoint(scope: PopupUpdateAssignmentController): Promise<void> {
+    scope.wide = true;
+    scope.showExerciseCheckpoint = false;
+    scope.addProtocolInHep = true;
+    scope.allowVerticalScroll = true;
+    scope.editProtocolInHep = true;
+    await this.ensureClinicInfo();
+    if (this.closed()) return;
+    await this.loadAllExercises(true, true, scope);
+  }
+
+  /** A card of the editor's picker: a copy joins the serie, marked for 250 ms, and its video picture is rechecked. */
+  selectExerciseUpdateProtocol(exercise: LibraryExerciseItem, _event: unknown, scope: PopupUpdateAssignmentController): void {
+    const detail = (scope.TempSerie.Detail ??= []);
+    detail.push(cloneDeep(exercise) as never);
+    const entry = detail[detail.length - 1] as unknown as LibraryExerciseItem;
+    this.markCard(exercise._id, scope);
+    void this.reCheckVimeoThumbnail(entry);
+  }
+
+  /** The popup's checkpoint draft, of the kind chosen, joins the serie when its value is complete. */
+  doneAddCheckpoint(type: Checkpoint["CheckpointType"], scope: PopupUpdateAssignmentController): boolean {
+    const draft = scope.editCurrentCheckpoint;
+    if (!draft) return false;
+    return addCheckpointTo(draft, type, (scope.TempSerie.Detail ??= []));
   }
 
   /** The session popup for one field of a day's session, changing that session only. */
@@ -1733,8 +1801,21 @@ export class HepTyvCtrl implements LibraryScope {
     return this.openExercisePopup(group, "Group", this.isPhone);
   }
 
-  viewGroupAssignment(group: Record<string, unknown>): Promise<unknown> {
-    return this.openExercisePopup(group, "Group", this.isPhone);
+  /** The group of assigned items: an assignment chosen in its popup opens as its detail. */
+  async viewGroupAssignment(group: AssignedGroup): Promise<void> {
+    const result = await this.openExercisePopup(group as unknown as Record<string, unknown>, "Group", this.isPhone);
+    if (this.closed() || !result || "DeleteExercise" in result) return;
+    const chosen = result as unknown as Assignment;
+    if (chosen.Type === "Exercise" || chosen.Type === "Program") this.updateTrainingInfo(chosen);
+  }
+
+  /** The group an assignment was assigned in, with the patient's assignments of that group; none without one. */
+  groupOfAssignment(a: Assignment | undefined): AssignedGroup | undefined {
+    const key = groupKey(a?.Group);
+    if (key === undefined) return undefined;
+    const named = a?.Group && typeof a.Group === "object" ? (a.Group as { Name?: unknown }).Name : undefined;
+    const members = (this.assignments as Assignment[]).filter((x) => groupKey(x.Group) === key);
+    return { GID: key, Name: typeof named === "string" ? named : "", Assignments: members };
   }
 
   /** The metric popup on a list: the popup adds to the list itself. */
@@ -1742,6 +1823,19 @@ export class HepTyvCtrl implements LibraryScope {
     this.currentMetric = list;
     return this.deps.popups.open(PopupAddMetricController, { data: list }, { fullscreen: this.isPhone, clickOutsideToClose: false, signal: this.deps.signal, maxWidth: 560 });
   }
+}
+
+/** A group of assigned items as its popup shows it. */
+export interface AssignedGroup {
+  GID: string;
+  Name: string;
+  Assignments: Assignment[];
+}
+
+/** The group id an assignment carries: the group record's, or the id itself. */
+function groupKey(group: unknown): string | undefined {
+  const id = group && typeof group === "object" ? (group as { GID?: unknown }).GID : group;
+  return id === undefined || id === null || id === "" ? undefined : String(id);
 }
 
 /** The question before an entry of a series goes: by its kind. */
