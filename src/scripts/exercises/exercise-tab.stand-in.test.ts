@@ -60,7 +60,7 @@ describe("the exercise tab against the stand-in", () => {
     const a = (made.data ?? [])[0] as { _id: string; Group: unknown; Type: "Exercise"; Data: Record<string, unknown> };
     expect(a.Group).toEqual({ GID: "g1", Name: "Mornings" });
     const desk = as("sample-reception-token");
-    const days = ((await desk.call("v3GetPatientHEP", { patientId: "p-3", startDate: serie.StartDate, endDate: serie.EndDate }, GET)).data ?? []) as Array<{ _id: string; Assignment: string }>;
+    const days = ((await desk.call("v3GetPatientHEP", { patientId: "p-3", startDate: serie.StartDate, endDate: serie.EndDate }, GET)).data ?? []) as unknown as Array<{ _id: string; Assignment: string }>;
     const day = days.find((d) => d.Assignment === a._id)!;
     expect(day).toBeDefined();
     const refused = { code: errorCode.NOT_PERMISSION_ACTION };
