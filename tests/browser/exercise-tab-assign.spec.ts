@@ -150,4 +150,50 @@ test.describe("assigning from the exercise tab", () => {
     await expect(listItems(page)).toHaveAttribute("data-done", "true");
     await expect(page.locator(".message-dialog")).toHaveCount(0);
   });
+
+  test("selected items set up together are assigned with one schedule; a group's popup opens an assignment of it", async ({ page }) => {
+    const assigned = sent(page, "v3CreatePatientAssignment");
+    await openTab(page);
+    await pickHeelRaise(page);
+    await press(page, page.getByTestId("hep-add-group"));
+    const group = page.getByTestId("hep-group");
+    await group.getByTestId("hep-group-name").fill("Mornings");
+    await press(page, group.getByTestId("hep-group-add-item"));
+    await press(page, page.getByTestId("clinicExercises").locator('[data-testid="library-card"][data-id="ex-lib-step"]').getByTestId("card-pick"));
+
+    await press(page, page.getByTestId("hep-select-mode"));
+    await expect(page.getByTestId("hep-edit-selected")).toHaveCount(0);
+    await press(page, page.getByTestId("hep-group-default").getByTestId("hep-assign-open"));
+    await press(page, group.getByTestId("hep-assign-open"));
+    await press(page, page.getByTestId("hep-edit-selected"));
+    const popup = page.getByTestId("setup-popup");
+    await expect(popup).toHaveAttribute("data-multi", "true");
+    await expect(popup.getByTestId("setup-start")).toHaveValue("2024-03-14");
+    await popup.getByTestId("setup-end").fill("2024-03-20");
+    await popup.getByTestId("setup-frequency").selectOption("3xWeek");
+    await press(page, popup.getByTestId("setup-done"));
+    await expect(popup).toBeHidden();
+    await expect(listItems(page)).toHaveCount(2);
+    for (const done of await listItems(page).all()) await expect(done).toHaveAttribute("data-done", "true");
+    await expect(page.getByTestId("hep-compose")).toHaveAttribute("data-mode", "assign");
+
+    await press(page, page.getByTestId("hep-assign"));
+    await expect.poll(() => assigned.length).toBe(1);
+    const entries = assigned[0].assignments as Array<{ Data: { _id: string; StartDate: string; EndDate: string; Schedule: string[] }; Group: unknown }>;
+    expect(entries.map((e) => [e.Data._id, e.Data.StartDate, e.Data.EndDate, e.Data.Schedule.join(",")])).toEqual([
+      ["ex-lib-heel", "2024-03-14T07:00:00.000Z", "2024-03-20T07:00:00.000Z", "Mon,,Wed,,Fri,,"],
+      ["ex-lib-step", "2024-03-14T07:00:00.000Z", "2024-03-20T07:00:00.000Z", "Mon,,Wed,,Fri,,"],
+    ]);
+    await expect(cell(page, "2024-03-15").getByTestId("hep-item")).toHaveText(["Heel raise", "Step up"]);
+
+    await press(page, cell(page, "2024-03-15").getByTestId("hep-item").filter({ hasText: "Step up" }));
+    await press(page, page.getByTestId("hep-open-group"));
+    const view = page.getByTestId("view-exercise-popup");
+    await expect(view.getByTestId("view-group-name")).toHaveText("Mornings");
+    await expect(view.getByTestId("view-group-member")).toHaveText(["Step up"]);
+    await press(page, view.getByTestId("view-group-member"));
+    await expect(view).toBeHidden();
+    await expect(page.getByTestId("hep-assignment")).toHaveAttribute("data-type", "Exercise");
+    await expect(page.getByTestId("hep-assignment").getByRole("heading")).toHaveText("Step up");
+  });
 });

@@ -47,4 +47,28 @@ describe("the exercise tab against the stand-in", () => {
     await expect(patient.call("v3GetPatientAssignment", { patientId: "u-casey-1" }, GET)).resolves.toBeTruthy();
     await expect(patient.call("v3GetPatientHEP", { patientId: "p-1", ...range }, GET)).rejects.toMatchObject({ code: errorCode.NOT_PERMISSION_ACTION });
   });
+
+  it("a receptionist may read a program but change none of its sessions or assignments; assigned groups keep their names", async () => {
+    vi.spyOn(console, "error").mockImplementation(() => undefined);
+    const admin = as("sample-admin-token");
+    const serie = { Name: "Wall push", SessionPerDay: 1, StartDate: "2030-03-11T07:00:00.000Z", EndDate: "2030-03-13T07:00:00.000Z", Schedule: ["Mon", "Tue", "Wed", "Thu", "Fri", "Sat", "Sun"] };
+    const made = await admin.call(
+      "v3CreatePatientAssignment",
+      { patientId: "p-3", groups: [{ GID: "g1", Name: "Mornings" }], assignments: [{ Type: "Exercise", Data: { _id: "ex-lib-heel", ...serie }, Group: "g1" }] },
+      POST,
+    );
+    const a = (made.data ?? [])[0] as { _id: string; Group: unknown; Type: "Exercise"; Data: Record<string, unknown> };
+    expect(a.Group).toEqual({ GID: "g1", Name: "Mornings" });
+    const desk = as("sample-reception-token");
+    const days = ((await desk.call("v3GetPatientHEP", { patientId: "p-3", startDate: serie.StartDate, endDate: serie.EndDate }, GET)).data ?? []) as unknown as Array<{ _id: string; Assignment: string }>;
+    const day = days.find((d) => d.Assignment === a._id)!;
+    expect(day).toBeDefined();
+    const refused = { code: errorCode.NOT_PERMISSION_ACTION };
+    await expect(desk.call("v2UpdateTodayExercisesByMode", { todayExercise: { ...day, Type: "Exercise" } as never, updateMode: "only" }, POST)).rejects.toMatchObject(refused);
+    await expect(desk.call("v2DeleteTodayExerciseByMode", { todayExercise: { ...day, Type: "Exercise" } as never, deleteMode: "all" }, POST)).rejects.toMatchObject(refused);
+    await expect(desk.call("v2UpdateAssignment", { assignment: a as never, selectedSerie: a.Data as never }, POST)).rejects.toMatchObject(refused);
+    await expect(desk.call("v3CreatePatientAssignment", { patientId: "p-3", groups: [], assignments: [{ Type: "Exercise", Data: { ...serie } }] as never }, POST)).rejects.toMatchObject(refused);
+    // Staff may.
+    await admin.call("v2DeleteTodayExerciseByMode", { todayExercise: { ...day, Type: "Exercise" } as never, deleteMode: "all" }, POST);
+  });
 });

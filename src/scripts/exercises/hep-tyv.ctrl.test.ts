@@ -1,6 +1,8 @@
 import { describe, expect, it, vi } from "vitest";
 import { ApiError, OutcomeUnknownError } from "../core/server/api-types";
-import { HepTyvCtrl, type HepDashboard, type HepTyvDeps, type LibraryExerciseItem } from "./hep-tyv.ctrl";
+import { HepTyvCtrl, type HepDashboard, type HepTyvDeps, type LibraryExerciseItem, type ProtocolDraft } from "./hep-tyv.ctrl";
+import type { Phase } from "./protocol-editor";
+import { PopupUpdateAssignmentController } from "./popup-update.ctrl";
 import type { LibraryExercise } from "./exercise.record";
 
 const HOSTS = { vimeoPlayerUrl: "https://player.vimeo.com/video/", youtubePlayerUrl: "https://www.youtube.com/embed/", objectStoreHost: "files.example.com" };
@@ -36,7 +38,7 @@ function harness(options: { role?: string; screenType?: string; handlers?: Recor
     setHepView: vi.fn(),
     ...options.dashboard,
   };
-  const root = {
+  const root: HepTyvDeps["root"] = {
     page: "patient_dashboard",
     userRoleSelected: options.role ?? "Admin",
     userId: options.role === "Patient" ? "u-pat" : "u-admin-1",
@@ -556,5 +558,302 @@ describe("editing what is assigned", () => {
     await h.vm.removeSession(mode, { TodayId: "te-1" });
     expect(h.calls.find((c) => c.op === "v2DeleteTodayExerciseByMode")!.params).toEqual({ todayExercise: { _id: "te-1", Type: "Exercise" }, deleteMode: mode });
     expect(h.vm.view).toBe(0);
+  });
+});
+
+describe("composing a protocol to assign", () => {
+  const heel = { _id: "ex-heel", Name: "Heel raise", Type: "Exercise" } as unknown as LibraryExerciseItem;
+
+  function composing(screenType = "3") {
+    const h = harness({ screenType });
+    h.root.convertLocalToDateClinic = (d: Date) => new Date(d.getTime() - 7 * 3_600_000);
+    h.deps.confirm = vi.fn(async () => true);
+    h.vm.addHEP();
+    h.vm.addProtocol();
+    return h;
+  }
+
+  /** A named protocol with one series inside a phase holding the heel raise. */
+  async function named(h: ReturnType<typeof composing>) {
+    h.vm.programSelectedEdit!.Name = "Ankle plan";
+    h.vm.addPhase();
+    const phase = h.vm.programSelectedEdit!.Content![0] as Phase;
+    h.vm.addSeriesToPhase(phase);
+    const series = phase.Series[0];
+    series.Name = "Warm-up";
+    await h.vm.addDetail(series);
+    h.vm.selectExercise(heel);
+    return { phase, series };
+  }
+
+  it("a new protocol is the clinic's, by the user, unshared, empty; the picker of a series opens on its tab and adds copies", async () => {
+    const h = composing();
+    expect(h.vm.view).toBe(9);
+    expect(h.vm.programSelectedEdit).toMatchObject({ Client: "c-1", Name: "", Shared: "N", Pinned: [], Tags: [], CreatedBy: "u-admin-1", DeletedDate: null, Content: [] });
+    const { series } = await named(h);
+    expect(h.vm).toMatchObject({ addExerCheckpoint: true, editExerCheckpoint: false, editProtocolInHep: true, sub_tab: "video" });
+    expect(h.calls.filter((c) => c.op === "v4GetMyExercisesTyv").at(-1)?.params).toMatchObject({ fileType: "video", pageNumber: 1 });
+    expect(series.Detail).toEqual([heel]);
+    expect(series.Detail[0]).not.toBe(heel);
+    expect(h.vm.markedCard).toBe("ex-heel");
+  });
+
+  it.each([
+    ["Time 0:00", "Time", { Minute: "0", Second: "0" }, false],
+    ["Time -1:00", "Time", { Minute: "-1" }, false],
+    ["Time 0:30", "Time", { Second: "30" }, true],
+    ["Heart without beats", "Heart", {}, false],
+    ["Heart 120", "Heart", { Bpm: "120" }, true],
+    ["Custom empty", "Custom", { Custom: "" }, false],
+    ["Custom text", "Custom", { Custom: "Rest" }, true],
+  ] as const)("a %s checkpoint is added only when complete, and the kept draft adds again", async (_name, type, value, added) => {
+    const h = composing();
+    const { series } = await named(h);
+    await h.vm.changeFilter("checkpoint", h.vm, true);
+    Object.assign(h.vm.editCurrentCheckpoint!.Value, value);
+    expect(h.vm.doneCheckpoint(type)).toBe(added);
+    expect(h.vm.editCurrentCheckpoint!.error).toBe(!added);
+    h.vm.doneCheckpoint(type);
+    const checkpoints = series.Detail.slice(1);
+    expect(checkpoints).toHaveLength(added ? 2 : 0);
+    for (const c of checkpoints) expect(c).toEqual({ Type: "Checkpoint", CheckpointType: type, Value: value });
+  });
+
+  it.each([
+    ["the web", "3", true],
+    ["a phone", "1", false],
+  ])("removing an entry on %s asks by its kind and opens the series' picker there only", async (_name, screen, reopens) => {
+    const h = composing(screen);
+    const { series } = await named(h);
+    await h.vm.changeFilter("checkpoint", h.vm, true);
+    Object.assign(h.vm.editCurrentCheckpoint!.Value, { Second: "30" });
+    h.vm.doneCheckpoint("Time");
+    h.vm.closeDetailPicker();
+    await h.vm.removeDetail(series, 1);
+    expect(h.deps.confirm).toHaveBeenLastCalledWith("Are you sure you want to remove this checkpoint?");
+    expect(h.vm.addExerCheckpoint).toBe(reopens);
+    (h.deps.confirm as ReturnType<typeof vi.fn>).mockResolvedValueOnce(false);
+    await h.vm.removeDetail(series, 0);
+    expect(h.deps.confirm).toHaveBeenLastCalledWith("Are you sure you want to remove this exercise?");
+    expect(series.Detail.map((d) => (d as { _id?: string })._id)).toEqual(["ex-heel"]);
+  });
+
+  it("series and phases go after their questions; a removed series is no longer the picker's", async () => {
+    const h = composing();
+    const { phase, series } = await named(h);
+    await h.vm.removeSeriesinPhase(phase, series);
+    expect(h.deps.confirm).toHaveBeenLastCalledWith("Are you sure you want to remove this series?");
+    expect(phase.Series).toEqual([]);
+    expect(h.vm).toMatchObject({ seriesEditCurrent: undefined, addExerCheckpoint: false });
+    await h.vm.removePhase(phase);
+    expect(h.deps.confirm).toHaveBeenLastCalledWith("Are you sure you want to remove this phase?");
+    expect(h.vm.programSelectedEdit!.Content).toEqual([]);
+  });
+
+  it("an entry is edited on a copy: a checkpoint copy without a value is refused, the exercise copy replaces the entry, delete asks", async () => {
+    const h = composing();
+    const { series } = await named(h);
+    series.Detail.push({ Type: "Checkpoint", CheckpointType: "Time", Value: { Second: "30" } } as never);
+    h.vm.editDetail(series, series.Detail[1] as never);
+    (h.vm.currentExercise!.Value as Record<string, unknown>).Second = "0";
+    expect(h.vm.saveDetail()).toBe(false);
+    expect(series.Detail[1]).toMatchObject({ Value: { Second: "30" } });
+    h.vm.editDetail(series, series.Detail[0] as never);
+    h.vm.currentExercise!.Note = "Slowly";
+    expect(h.vm.saveDetail()).toBe(true);
+    expect(series.Detail[0]).toMatchObject({ _id: "ex-heel", Note: "Slowly" });
+    h.vm.editDetail(series, series.Detail[1] as never);
+    await h.vm.deleteExercise();
+    expect(h.deps.confirm).toHaveBeenLastCalledWith("Are you sure you want to remove this checkpoint?");
+    expect(series.Detail).toHaveLength(1);
+    expect(h.vm.editExerCheckpoint).toBe(false);
+  });
+
+  it.each([
+    ["no name", (p: ProtocolDraft) => (p.Name = " "), ["Protocol name cannot be empty"]],
+    ["no series", (p: ProtocolDraft) => (p.Content = []), ["Add at least one series to the protocol."]],
+    ["a series without an exercise", (p: ProtocolDraft) => ((p.Content![0] as Phase).Series[0].Detail = []), ["Sorry! Please ensure that all series contain at least 1 exercise"]],
+  ])("with %s nothing joins the list and the editor tells why", async (_name, spoil, faults) => {
+    const h = composing();
+    await named(h);
+    spoil(h.vm.programSelectedEdit!);
+    h.vm.assignProtocol();
+    await h.vm.saveAssignProtocol();
+    expect(h.vm.errProtocol).toEqual(faults);
+    expect(h.vm.newAssignment).toEqual([]);
+    expect(h.ops()).not.toContain("v2CreateProgram");
+    expect(h.vm.view).toBe(9);
+  });
+
+  it("Assign puts it on the list unsaved, with its share switch and no picture address without an upload", async () => {
+    const h = composing();
+    await named(h);
+    h.vm.programSelectedEdit!.SharedProgram = true;
+    h.vm.assignProtocol();
+    expect(h.vm.newAssignment).toHaveLength(1);
+    expect(h.vm.newAssignment[0]).toMatchObject({ Type: "Program", IsDone: false, Group: null, Data: { Name: "Ankle plan", Shared: "Y", Type: "Program", ThumbnailUrl: undefined } });
+    expect(h.vm).toMatchObject({ view: 1, addProtocolInHep: false, groupId: "", addExerCheckpoint: false });
+    expect(h.ops()).not.toContain("v2CreateProgram");
+  });
+
+  it("save and assign waits for a picture upload, sends the protocol stamped in clinic time, and lists the saved one", async () => {
+    const h = composing();
+    await named(h);
+    h.handlers.v2CreateProgram = (p) => ({ ...(p.program as object), _id: "pg-new" });
+    h.vm.stopSaveThumbnail = true;
+    await h.vm.saveAssignProtocol();
+    h.vm.assignProtocol();
+    expect(h.ops()).not.toContain("v2CreateProgram");
+    expect(h.vm.newAssignment).toEqual([]);
+    h.vm.stopSaveThumbnail = false;
+    h.vm.programSelectedEdit!.ThumbnailUrlBK = "https://files.example.com/user/image/knee.jpg";
+    await h.vm.saveAssignProtocol();
+    const program = h.calls.find((c) => c.op === "v2CreateProgram")!.params.program as Record<string, unknown>;
+    expect(program).toMatchObject({ Name: "Ankle plan", Shared: "N", ThumbnailUrl: "https://files.example.com/user/image/knee.jpg", CreatedDate: new Date(NOW - 7 * 3_600_000).toISOString() });
+    expect(h.vm.newAssignment[0]).toMatchObject({ Type: "Program", Data: { _id: "pg-new", Name: "Ankle plan" } });
+    expect(h.vm.view).toBe(1);
+  });
+
+  it.each([
+    ["refused, told by the request path", () => Object.assign(new ApiError(1, "v2CreateProgram"), { toldByRequestPath: true }), []],
+    ["refused, told by nobody", () => new ApiError(1, "v2CreateProgram"), ["ExerciseTab.ProtocolNotSaved"]],
+    ["lost", () => new OutcomeUnknownError(-1, "v2CreateProgram"), ["ErrorCode.OUTCOME_UNKNOWN"]],
+  ])("a save %s keeps the editor with the protocol and is told once", async (_name, failure, told) => {
+    vi.spyOn(console, "error").mockImplementation(() => undefined);
+    const h = composing();
+    await named(h);
+    h.handlers.v2CreateProgram = () => {
+      throw failure();
+    };
+    await h.vm.saveAssignProtocol();
+    expect(h.openMessage.mock.calls.map((c) => (c as unknown[])[0])).toEqual(told);
+    expect(h.vm.view).toBe(9);
+    expect(h.vm.programSelectedEdit!.Name).toBe("Ankle plan");
+    expect(h.vm.newAssignment).toEqual([]);
+    expect(h.vm.savingProtocol).toBe(false);
+  });
+});
+
+describe("a protocol save whose reply was lost", () => {
+  it("lists the protocol the server made, found among the own protocols by name and time, so pressing again makes no second", async () => {
+    const h = harness();
+    h.root.convertLocalToDateClinic = (d: Date) => d;
+    const stamped = new Date(NOW).toISOString();
+    h.handlers.v2CreateProgram = () => {
+      throw new OutcomeUnknownError(-1, "v2CreateProgram");
+    };
+    h.handlers.v4GetMyProgramsTyv = () => ({ data: [{ _id: "pg-made", Name: "Ankle plan", CreatedDate: stamped, Content: [] }], total: 1 });
+    h.vm.addHEP();
+    h.vm.addProtocol();
+    Object.assign(h.vm.programSelectedEdit!, { Name: "Ankle plan", Content: [{ Type: "Serie", Name: "A", Detail: [{ _id: "ex-heel", Type: "Exercise" }] }] });
+    await h.vm.saveAssignProtocol();
+    expect(h.openMessage).toHaveBeenCalledWith("ErrorCode.OUTCOME_UNKNOWN");
+    expect(h.vm.newAssignment[0].Data).toMatchObject({ _id: "pg-made" });
+    expect(h.vm.view).toBe(1);
+  });
+});
+
+describe("editing assigned items further", () => {
+  const heel = { _id: "ex-heel", Name: "Heel raise", Type: "Exercise" } as unknown as LibraryExerciseItem;
+
+  /** A tab whose timers run when the test says. */
+  function timed() {
+    const h = harness();
+    const due: Array<{ run: () => void; ms: number }> = [];
+    h.deps.setTimeout = (run, ms) => due.push({ run, ms });
+    return { ...h, due };
+  }
+
+  function seriesPopup() {
+    const updateField = "Series";
+    return new PopupUpdateAssignmentController({
+      services: {} as never,
+      data: { data: { _id: "a-1", Type: "Program", Data: { Content: [{ Type: "Serie", SerieId: "s-1", Detail: [] }] } } as never, updateType: "Assignment", updateField, contentIndex: 0, ports: {} as never },
+      parentScope: undefined,
+      modal: { close: vi.fn(), dismiss: vi.fn(), signal: new AbortController().signal, cleaner: {} as never },
+    });
+  }
+
+  it("the series editor loads the popup's own lists on its tab and adds rechecked copies and complete checkpoints to its serie", async () => {
+    const h = timed();
+    const popup = seriesPopup();
+    await h.vm.addExerciseCheckpoint(popup);
+    expect(popup).toMatchObject({ wide: true, showExerciseCheckpoint: false, addProtocolInHep: true, editProtocolInHep: true });
+    expect(h.calls.filter((c) => c.op === "v4GetExercisesForClinicTyv").at(-1)?.params).toMatchObject({ fileType: "video", pageNumber: 1 });
+    expect(h.vm.clinicExercises.data).toEqual([]);
+    h.vm.selectExerciseUpdateProtocol(heel, undefined, popup);
+    expect(popup.TempSerie.Detail).toEqual([heel]);
+    expect(h.recheckPicture).toHaveBeenCalledWith("ex-heel", { pinnedExercises: [popup.TempSerie.Detail![0]] });
+    expect(popup.markedCard).toBe("ex-heel");
+    h.due.find((d) => d.ms === 250)!.run();
+    expect(popup.markedCard).toBeUndefined();
+    await h.vm.changeFilter("checkpoint", popup, true);
+    Object.assign(popup.editCurrentCheckpoint!.Value, { Minute: "0", Second: "0" });
+    expect(h.vm.doneAddCheckpoint("Time", popup)).toBe(false);
+    popup.editCurrentCheckpoint!.Value.Second = "45";
+    expect(h.vm.doneAddCheckpoint("Time", popup)).toBe(true);
+    expect(popup.TempSerie.Detail).toHaveLength(2);
+    expect(popup.TempSerie.Detail![1]).toEqual({ Type: "Checkpoint", CheckpointType: "Time", Value: { Minute: "0", Second: "45" } });
+  });
+
+  it("after a single exercise's update its detail shows again 100 ms later; a protocol's at once", async () => {
+    const h = timed();
+    const open = h.deps.popups.open as ReturnType<typeof vi.fn>;
+    const exercise = { _id: "a-1", Type: "Exercise", Data: { Name: "Heel raise", SessionPerDay: 3, StartDate: "2024-03-11T00:00:00Z" } };
+    h.vm.updateTrainingInfo({ ...exercise, Data: { ...exercise.Data, SessionPerDay: 1 } } as never);
+    h.vm.assignmentMode = "note";
+    open.mockResolvedValueOnce({ status: "closed", value: { saved: exercise } });
+    await h.vm.updateAssignmentTraining("SessionPerDay");
+    expect(h.vm.currentAssignment).toBe(exercise);
+    expect(h.vm.assignmentMode).toBe("note");
+    h.due.find((d) => d.ms === 100)!.run();
+    expect(h.vm.assignmentMode).toBe("schedulue");
+    expect(h.vm.currentExercise).toMatchObject({ SessionPerDay: 3 });
+    const program = { _id: "a-2", Type: "Program", Data: { Content: [] } };
+    h.vm.assignmentMode = "note";
+    open.mockResolvedValueOnce({ status: "closed", value: { saved: program } });
+    await h.vm.updateAssignmentProtocolTraining("Note", 0);
+    expect(h.vm.assignmentMode).toBe("schedulue");
+    expect(h.vm.view).toBe(5);
+  });
+
+  it("an assignment's group lists the patient's assignments of that group; one chosen there opens as its detail", async () => {
+    const h = harness();
+    const morning = { GID: "g1", Name: "Mornings" };
+    const a1 = { _id: "a-1", Type: "Exercise", Group: morning, Data: { Name: "Heel raise" } };
+    const a2 = { _id: "a-2", Type: "Program", Group: "g1", Data: { Name: "Knee", Content: [] } };
+    h.vm.assignments = [a1, a2, { _id: "a-3", Type: "Exercise", Group: null, Data: {} }];
+    const group = h.vm.groupOfAssignment(a1 as never)!;
+    expect(group).toEqual({ GID: "g1", Name: "Mornings", Assignments: [a1, a2] });
+    expect(h.vm.groupOfAssignment(h.vm.assignments[2] as never)).toBeUndefined();
+    (h.deps.popups.open as ReturnType<typeof vi.fn>).mockResolvedValueOnce({ status: "closed", value: a2 });
+    await h.vm.viewGroupAssignment(group);
+    expect((h.deps.popups.open as ReturnType<typeof vi.fn>).mock.calls[0][1].data).toMatchObject({ type: "Group", item: group });
+    expect(h.vm.currentAssignment).toBe(a2);
+    expect(h.vm.view).toBe(5);
+  });
+
+  it("the selected items are set up together: every serie of each takes the one schedule, and the selection ends", async () => {
+    const h = harness();
+    h.vm.addHEP();
+    h.vm.selectItem(heel);
+    h.vm.selectItem({ _id: "pg-1", Name: "Knee", Type: "Program", Content: [{ Type: "Phase", Series: [{ Type: "Serie", Name: "A" }, { Type: "Serie", Name: "B" }] }] } as never);
+    h.vm.selectItem({ ...heel, _id: "ex-other" });
+    h.vm.selectMode("select");
+    await h.vm.showExerciseInfo(h.vm.newAssignment[0]);
+    await h.vm.showExerciseInfo(h.vm.newAssignment[1]);
+    expect(h.vm.hasMultiEdit).toBe(true);
+    const schedule = { StartDateObj: new Date(2024, 2, 11), EndDateObj: new Date(2024, 2, 20), StartDate: "s", EndDate: "e", SessionPerDay: 2, Schedule: ["Mon", "", "", "", "", "", ""], Frequency: "" };
+    const open = h.deps.popups.open as ReturnType<typeof vi.fn>;
+    open.mockResolvedValueOnce({ status: "closed", value: { IndexItem: -1, Type: "Exercise", Data: schedule } });
+    await h.vm.editSelected();
+    expect(open.mock.calls.at(-1)![1].data).toMatchObject({ multi: true });
+    const [one, two, three] = h.vm.newAssignment;
+    expect(one.Data).toMatchObject({ SessionPerDay: 2, StartDate: "s", EndDate: "e" });
+    const phase = (two.Data.Content as Array<{ Series: Array<Record<string, unknown>> }>)[0];
+    for (const s of phase.Series) expect(s).toMatchObject({ SessionPerDay: 2, Schedule: schedule.Schedule });
+    expect([one.IsDone, two.IsDone, three.IsDone]).toEqual([true, true, false]);
+    expect(three.Data.SessionPerDay).toBe(1);
+    expect(h.vm).toMatchObject({ assignMode: "assign", hasMultiEdit: false });
   });
 });

@@ -14,7 +14,7 @@ import type { Translate } from "../../i18n";
 import { clinicMidnight, dayOfWall } from "./clinic-day";
 import { factoryExercisePatientTab } from "./exercise-media";
 import { storeBySignature, type PictureLists } from "./exercise-upload.service";
-import type { Checkpoint, ExerciseMetricEntry, LibraryExercise, SessionRecord } from "./exercise.record";
+import type { Checkpoint, ExerciseMetricEntry, LibraryExercise, ProgramContentItem, SessionRecord } from "./exercise.record";
 import { _parseExerciseMetrics } from "./exercise-metric-summary";
 import { checkProgressExercise, doneCountOf, firstOpenSession, itemsOfRecord, progressWith, weekOf, type HepDay, type HepDayItem, type HepWeek } from "./hep-calendar";
 import { exercisePicture, isNewExercise, mediaTab, PICTURE_READERS } from "./library-exercise";
@@ -22,9 +22,10 @@ import { PopupAddExerciseToLibController, type AddExercisePorts, type AddExercis
 import { PopupAddMetricController } from "./popup-add-metric.ctrl";
 import { DONE_TAG, offeredTags, PopupAddTagItemController } from "./popup-add-tag-item.ctrl";
 import { PopupCheckpointInfoController } from "./popup-checkpoint-info.ctrl";
-import { PopupViewExerciseController, type ViewExerciseResult, type ViewKind } from "./popup-view-exercise.ctrl";
+import { PopupViewExerciseController, REMOVE_CHECKPOINT, REMOVE_EXERCISE, type ViewExerciseResult, type ViewKind } from "./popup-view-exercise.ctrl";
 import { EXERCISE_LISTS, LIST_OPERATION, SORTS, type BrowserTab, type SortOption } from "./protocol.ctrl";
-import { newCheckpoint } from "./protocol-editor";
+import { allSeries, newCheckpoint, newPhase, newSeries, type Phase, type Series } from "./protocol-editor";
+import { addCheckpointTo, validateProtocol } from "./hep-protocol";
 import { applyPinTo, emptyList, loadPage, pagedList, parseProgram, type PagedList, type Program } from "./protocol.record";
 import type { ProgramSort } from "./exercises.operations";
 import { isToldByRequestPath } from "../core/server/api.service";
@@ -83,11 +84,14 @@ export interface HepRoot {
   startWeekDay: number | undefined;
   timeZoneValue: string | undefined;
   logoUrl: string;
+  /** The default picture address of a new protocol. */
+  defaultProgramUrl?: string;
   customTags: string[];
   Tags?: string[];
   spinnerCounter: number;
   getCurrnetDateOfClinic(): Date;
   convertDateClinicToLocal(value: string | Date): Date;
+  convertLocalToDateClinic?(value: Date): { toISOString(): string };
   readNotificationHEP?(): void;
 }
 
@@ -147,14 +151,22 @@ export interface HepTyvDeps {
   onClose(cleanup: () => void): void;
 }
 
-/** A protocol being built in the tab, as far as its picture and tags go. */
+/** A protocol being built in the tab. */
 export interface ProtocolDraft {
   ThumbnailData?: Blob & { name?: string };
   ThumbnailUrlBK?: string;
   ThumbnailUrl?: string;
   Tags?: string[];
+  Name?: string;
+  Description?: string;
+  Shared?: string;
+  SharedProgram?: boolean;
+  Content?: ProgramContentItem[];
   [field: string]: unknown;
 }
+
+/** An entry of a series: an exercise or a checkpoint. */
+export type SeriesEntry = Record<string, unknown> & { Type?: string };
 
 export const GET_PATIENT_HEP = "v3GetPatientHEP";
 export const GET_PATIENT_ASSIGNMENT = "v3GetPatientAssignment";
@@ -170,6 +182,8 @@ const PROGRAM_KEYS = Object.keys(LIST_OPERATION) as ProgramListKey[];
 const MENU_TYPES: Record<string, ExerciseListKey> = { Pinned: "pinnedExercises", Owner: "myExercises", Clinic: "clinicExercises", Shared: "exercisesSharedByKva" };
 const PROTOCOL_MENU_TYPES: Record<string, ProgramListKey> = { Pinned: "pinnedPrograms", Owner: "myPrograms", Clinic: "clinicPrograms" };
 const BY_NAME: ProgramSort = { columnName: "Name", type: 1 };
+const SELECTED_MARK_MS = 250;
+const EXERCISE_REFRESH_MS = 100;
 
 const filled = (v: unknown): v is string => typeof v === "string" && v !== "";
 
@@ -235,9 +249,25 @@ export class HepTyvCtrl implements LibraryScope {
   editCurrentCheckpoint: Checkpoint | undefined = undefined;
   clinicInfoLoaded = false;
 
-  // Protocol being built (its picture and tags)
+  // Protocol being built (sub-view 9)
   programSelectedEdit: ProtocolDraft | undefined = undefined;
   stopSaveThumbnail = false;
+  /** The exercise and checkpoint picker of a series is open. */
+  addExerCheckpoint = false;
+  /** An entry of a series is open for editing. */
+  editExerCheckpoint = false;
+  editProtocolInHep = false;
+  /** The series the picker adds to. */
+  seriesEditCurrent: Series | undefined = undefined;
+  addExerciseMode: Series | undefined = undefined;
+  /** The entry open for editing, and its series. */
+  currentExerciseStore: SeriesEntry | undefined = undefined;
+  seriesEditData: Series | undefined = undefined;
+  /** The protocol's check messages. */
+  errProtocol: string[] = [];
+  savingProtocol = false;
+  /** The picked card that shows its selection mark, by id. */
+  markedCard: string | undefined = undefined;
   customTags: string[] = [];
   /** The list the last metric popup was opened on. */
   currentMetric: ExerciseMetricEntry[] | undefined = undefined;
@@ -1004,14 +1034,15 @@ export class HepTyvCtrl implements LibraryScope {
   }
 
   /** A card was picked: its picture is rechecked when one of the clinic's lists holds it (never the partner's). */
-  async onVideoClick(ex: LibraryExerciseItem, _loc?: string, _event?: unknown): Promise<void> {
+  async onVideoClick(ex: LibraryExerciseItem, loc?: string, event?: unknown): Promise<void> {
     const lists: PictureLists = {
       pinnedExercises: this.pinnedExercises.data,
       myExercises: this.myExercises.data,
       clinicExercises: this.clinicExercises.data,
       exercisesSharedByKva: this.exercisesSharedByKva.data,
     };
-    if (this.pickingForList && this.view === 2) this.selectItem(ex);
+    if (loc === "protocolHep") this.selectExercise(ex, event);
+    else if (loc === "exerciseHep" && this.pickingForList && this.view === 2) this.selectItem(ex);
     await this.deps.recheckPicture(ex._id, lists);
   }
 
@@ -1092,6 +1123,19 @@ export class HepTyvCtrl implements LibraryScope {
       this.hasMultiEdit = this.newAssignment.some((i) => i.selected === true);
       return;
     }
+    const value = await this.openSetup(item, false);
+    if (!value || this.closed()) return;
+    if ("deleteAssignment" in value) {
+      this.removeDetailAssign(value.deleteAssignment);
+      return;
+    }
+    if (!("newAssignment" in value)) return;
+    this.currentMetric = value.currentMetric;
+    const at = this.newAssignment.findIndex((i) => i.IndexItem === value.newAssignment.IndexItem);
+    if (at >= 0) this.newAssignment[at] = { ...value.newAssignment, IsDone: true };
+  }
+
+  private async openSetup(item: AssignItem, multi: boolean): Promise<SetupResult | undefined> {
     const metrics = (item.Data.ExerciseMetric as ExerciseMetricEntry[] | undefined) ?? [];
     const result = await this.deps.popups.open(
       PopupExerciseController,
@@ -1105,19 +1149,33 @@ export class HepTyvCtrl implements LibraryScope {
           t: (key: string) => this.deps.t(key),
           toLocal: (iso: string) => this.deps.root.convertDateClinicToLocal(iso),
           popups: this.deps.popups,
+          multi,
         },
       },
       { fullscreen: this.isPhone, clickOutsideToClose: false, signal: this.deps.signal, maxWidth: 900 },
     );
-    if (result.status !== "closed" || this.closed()) return;
-    const value: SetupResult = result.value;
-    if ("deleteAssignment" in value) {
-      this.removeDetailAssign(value.deleteAssignment);
-      return;
+    return result.status === "closed" ? result.value : undefined;
+  }
+
+  /** The selected items set up together: one schedule for every serie of each; they are then set up and deselected. */
+  async editSelected(): Promise<void> {
+    const chosen = this.newAssignment.filter((i) => i.selected === true);
+    if (chosen.length === 0) return;
+    const blank: AssignItem = {
+      IndexItem: -1,
+      Type: "Exercise",
+      Data: { Name: this.deps.t("ExerciseTab.SelectedItems").replace("{0}", String(chosen.length)), SessionPerDay: 1, Schedule: ["", "", "", "", "", "", ""], Frequency: "", StartDateObj: this.dateAssignment },
+    };
+    const value = await this.openSetup(blank, true);
+    if (!value || this.closed() || "deleteAssignment" in value || "newAssignment" in value) return;
+    const set = value.Data as Serie;
+    for (const item of chosen) {
+      for (const serie of scheduledSeries(item)) {
+        Object.assign(serie, cloneDeep({ StartDateObj: set.StartDateObj, EndDateObj: set.EndDateObj, StartDate: set.StartDate, EndDate: set.EndDate, SessionPerDay: set.SessionPerDay, Schedule: set.Schedule, Frequency: set.Frequency }));
+      }
+      item.IsDone = true;
     }
-    this.currentMetric = value.currentMetric;
-    const at = this.newAssignment.findIndex((i) => i.IndexItem === value.newAssignment.IndexItem);
-    if (at >= 0) this.newAssignment[at] = { ...value.newAssignment, IsDone: true };
+    this.selectMode("assign");
   }
 
   removeDetailAssign(item: Pick<AssignItem, "IndexItem">): void {
@@ -1229,6 +1287,263 @@ export class HepTyvCtrl implements LibraryScope {
     await this.getDataHEP();
   }
 
+  // ---- composing a protocol to assign (sub-view 9)
+
+  /** A new protocol in the editor, for the list the picker was opened for. */
+  addProtocol(): void {
+    const { root } = this.deps;
+    void this.loadAllPrograms(false);
+    this.addProtocolInHep = true;
+    this.addExerCheckpoint = false;
+    this.editExerCheckpoint = false;
+    this.programSelectedEdit = {
+      Client: root.clientId ?? "",
+      Name: "",
+      Description: "",
+      ThumbnailUrl: root.defaultProgramUrl ?? "",
+      Shared: "N",
+      Pinned: [],
+      Tags: [],
+      CreatedBy: root.userId ?? "",
+      DeletedDate: null,
+      Content: [],
+      SharedProgram: false,
+    };
+    this.errProtocol = [];
+    this.refreshParameSearch();
+    this.assignMode = "assign";
+    this.setHepView(9);
+  }
+
+  private protocolContent(): ProgramContentItem[] {
+    const p = this.programSelectedEdit;
+    if (!p) return [];
+    p.Content ??= [];
+    return p.Content;
+  }
+
+  addSeries(): void {
+    this.protocolContent().push(newSeries());
+  }
+
+  addPhase(): void {
+    this.protocolContent().push(newPhase());
+  }
+
+  addSeriesToPhase(phase: Phase): void {
+    (phase.Series ??= []).push(newSeries());
+  }
+
+  /** Opens the exercise and checkpoint picker of a series on its tab ("video" unless one was chosen). */
+  async addDetail(series: Series): Promise<void> {
+    this.addExerCheckpoint = true;
+    this.editExerCheckpoint = false;
+    this.seriesEditCurrent = series;
+    this.addExerciseMode = series;
+    this.editProtocolInHep = true;
+    if (this.sub_tab !== "video" && this.sub_tab !== "pdf" && this.sub_tab !== "checkpoint") this.sub_tab = "video";
+    await this.ensureClinicInfo();
+    if (this.closed()) return;
+    await this.changeFilter(this.sub_tab, this, true);
+  }
+
+  closeDetailPicker(): void {
+    this.addExerCheckpoint = false;
+    this.addExerciseMode = undefined;
+  }
+
+  /** A card of the series' picker: a copy joins the series; the card shows its mark for 250 ms. */
+  selectExercise(exercise: LibraryExerciseItem, _event?: unknown): void {
+    const series = this.seriesEditCurrent;
+    if (!series) return;
+    (series.Detail ??= []).push(cloneDeep(exercise) as never);
+    this.markCard(exercise._id);
+  }
+
+  /** The picked card shows its mark for a moment, on the tab or on a popup. */
+  private markCard(id: string, holder: { markedCard: string | undefined } = this): void {
+    holder.markedCard = id;
+    this.later(() => {
+      if (holder.markedCard === id) holder.markedCard = undefined;
+    }, SELECTED_MARK_MS);
+  }
+
+  /** The checkpoint draft, of the kind chosen, joins the series when its value is complete. */
+  doneCheckpoint(type: Checkpoint["CheckpointType"]): boolean {
+    const draft = this.editCurrentCheckpoint;
+    const series = this.seriesEditCurrent;
+    if (!draft || !series) return false;
+    return addCheckpointTo(draft, type, (series.Detail ??= []));
+  }
+
+  /** Removes an entry of a series after its question; on the web that series' picker opens first. */
+  async removeDetail(series: Series, index: number): Promise<void> {
+    const entry = series.Detail?.[index] as unknown as SeriesEntry | undefined;
+    if (!entry || !(await this.ask(removeEntryText(entry)))) return;
+    if (this.isWeb) await this.addDetail(series);
+    const at = (series.Detail ?? []).indexOf(entry as never);
+    if (at >= 0) series.Detail.splice(at, 1);
+  }
+
+  async removeSeries(series: Series): Promise<void> {
+    if (!(await this.ask("Are you sure you want to remove this series?"))) return;
+    this.dropContent(series);
+  }
+
+  async removePhase(phase: Phase): Promise<void> {
+    if (!(await this.ask("Are you sure you want to remove this phase?"))) return;
+    this.dropContent(phase);
+  }
+
+  async removeSeriesinPhase(phase: Phase, series: Series): Promise<void> {
+    if (!(await this.ask("Are you sure you want to remove this series?"))) return;
+    const at = (phase.Series ?? []).indexOf(series);
+    if (at >= 0) phase.Series.splice(at, 1);
+    this.forgetRemovedSeries();
+  }
+
+  private dropContent(item: ProgramContentItem): void {
+    const content = this.protocolContent();
+    const at = content.indexOf(item);
+    if (at >= 0) content.splice(at, 1);
+    this.forgetRemovedSeries();
+  }
+
+  /** A removed series is no longer the picker's or the open entry's. */
+  private forgetRemovedSeries(): void {
+    const still = allSeries(this.programSelectedEdit?.Content);
+    if (this.seriesEditCurrent && !still.includes(this.seriesEditCurrent)) {
+      this.seriesEditCurrent = undefined;
+      this.closeDetailPicker();
+    }
+    if (this.seriesEditData && !still.includes(this.seriesEditData)) this.closeEntry();
+  }
+
+  /** Opens an entry of a series on an editable copy. */
+  editDetail(series: Series, entry: SeriesEntry): void {
+    this.seriesEditData = series;
+    this.currentExerciseStore = entry;
+    this.currentExercise = cloneDeep(entry);
+    this.editExerCheckpoint = true;
+    this.addExerCheckpoint = false;
+  }
+
+  /** The edited copy takes the entry's place; a checkpoint only with a complete value. */
+  saveDetail(): boolean {
+    const series = this.seriesEditData;
+    const copy = this.currentExercise as SeriesEntry | undefined;
+    const store = this.currentExerciseStore;
+    if (!series || !copy || !store) return false;
+    let entry: SeriesEntry = copy;
+    if (copy.Type === "Checkpoint") {
+      const out: unknown[] = [];
+      if (!addCheckpointTo(copy as unknown as Checkpoint, (copy as unknown as Checkpoint).CheckpointType, out)) return false;
+      entry = out[0] as SeriesEntry;
+    }
+    const at = (series.Detail ?? []).indexOf(store as never);
+    if (at >= 0) series.Detail.splice(at, 1, entry as never);
+    this.closeEntry();
+    return true;
+  }
+
+  /** Removes the entry open for editing, after the question its kind asks. */
+  async deleteExercise(_series?: Series, _index?: number): Promise<void> {
+    const series = this.seriesEditData;
+    const store = this.currentExerciseStore;
+    if (!series || !store || !(await this.ask(removeEntryText((this.currentExercise ?? store) as SeriesEntry)))) return;
+    const at = (series.Detail ?? []).indexOf(store as never);
+    if (at >= 0) series.Detail.splice(at, 1);
+    this.closeEntry();
+  }
+
+  closeEntry(): void {
+    this.editExerCheckpoint = false;
+    this.currentExercise = undefined;
+    this.currentExerciseStore = undefined;
+    this.seriesEditData = undefined;
+  }
+
+  private ask(text: string): Promise<boolean> {
+    return this.deps.confirm?.(text) ?? Promise.resolve(false);
+  }
+
+  /** The composed protocol as it joins the list: checked, its share switch and its stored picture. */
+  private protocolToAssign(): ProtocolDraft | undefined {
+    const p = this.programSelectedEdit;
+    if (!p || this.stopSaveThumbnail) return undefined;
+    this.errProtocol = validateProtocol(p);
+    if (this.errProtocol.length > 0) return undefined;
+    p.Shared = p.SharedProgram ? "Y" : "N";
+    p.Type = "Program";
+    // Without an upload the protocol names no picture.
+    p.ThumbnailUrl = p.ThumbnailUrlBK;
+    return p;
+  }
+
+  /** Puts the composed protocol on the list unsaved. */
+  assignProtocol(): void {
+    const p = this.protocolToAssign();
+    if (!p) return;
+    const { ThumbnailData: _picture, ...unsaved } = p;
+    this.selectItem(unsaved);
+    this.leaveProtocolEditor();
+  }
+
+  /** Saves the composed protocol to the library, then puts the saved one on the list. */
+  async saveAssignProtocol(): Promise<void> {
+    if (this.savingProtocol) return;
+    const p = this.protocolToAssign();
+    if (!p) return;
+    const toClinic = this.deps.root.convertLocalToDateClinic;
+    const now = new Date(this.deps.now());
+    p.CreatedDate = (toClinic ? toClinic(now) : now).toISOString();
+    const program = cloneDeep(p);
+    delete program.ThumbnailData;
+    this.savingProtocol = true;
+    let saved: Program | undefined;
+    try {
+      saved = (await this.call("v2CreateProgram", { program: program as never }, { requestType: requestType.POST, spinner: true })).data as Program | undefined;
+    } catch (e) {
+      if (this.closed()) return;
+      if (isOutcomeUnknown(e)) {
+        // It may be in the library already: found among the own protocols it is the one listed,
+        // so pressing again makes no second; otherwise the editor keeps the protocol.
+        void this.deps.openMessage(this.deps.t("ErrorCode.OUTCOME_UNKNOWN"));
+        await this.loadAllPrograms(true);
+        const made = this.myPrograms.data.find((x) => x.Name === program.Name && x.CreatedDate === program.CreatedDate);
+        if (made && !this.closed()) {
+          this.selectItem(made);
+          this.leaveProtocolEditor();
+        }
+        return;
+      }
+      console.error("v2CreateProgram failed", e);
+      if (!isToldByRequestPath(e)) void this.deps.openMessage(this.deps.t("ExerciseTab.ProtocolNotSaved"));
+      return;
+    } finally {
+      this.savingProtocol = false;
+    }
+    if (this.closed() || !saved) return;
+    this.selectItem(this.parseProgram(saved));
+    this.leaveProtocolEditor();
+  }
+
+  private leaveProtocolEditor(): void {
+    this.addProtocolInHep = false;
+    this.setHepView(1);
+    this.groupId = "";
+    this.addExerCheckpoint = false;
+    this.editExerCheckpoint = false;
+    this.refreshParameSearch();
+  }
+
+  /** Back from the protocol editor to the list without putting it on. */
+  cancelProtocol(): void {
+    this.programSelectedEdit = undefined;
+    this.closeEntry();
+    this.leaveProtocolEditor();
+  }
+
   // ---- editing what is assigned
 
   private updatePorts(): UpdatePorts {
@@ -1242,6 +1557,7 @@ export class HepTyvCtrl implements LibraryScope {
       openMessage: (text) => this.deps.openMessage(text),
       frequency: this.frequency,
       today: () => this.today(),
+      later: (run, ms) => this.later(run, ms),
     };
   }
 
@@ -1297,7 +1613,8 @@ export class HepTyvCtrl implements LibraryScope {
     const result = await this.deps.popups.open(
       PopupUpdateAssignmentController,
       { data: { data: a, updateType: "Assignment", updateField, contentIndex, seriesIndex, ports: this.updatePorts() }, parentScope: this },
-      { fullscreen, clickOutsideToClose: false, signal: this.deps.signal, maxWidth: 720 },
+      // A protocol's series editor widens its dialog.
+      { fullscreen, clickOutsideToClose: false, signal: this.deps.signal, maxWidth: updateField === "Series" && a.Type === "Program" ? 1500 : 720 },
     );
     if (result.status !== "closed" || this.closed()) return;
     if ("lost" in result.value) {
@@ -1307,8 +1624,45 @@ export class HepTyvCtrl implements LibraryScope {
     }
     await this.getDataHEP();
     if (this.closed()) return;
-    this.updateTrainingInfo(result.value.saved);
-    this.showAssignmentMode("schedulue");
+    const saved = result.value.saved;
+    this.currentAssignment = saved;
+    const show = (): void => {
+      this.updateTrainingInfo(saved);
+      this.showAssignmentMode("schedulue");
+    };
+    // A single exercise's detail is shown again a moment later, with its exercise prepared anew.
+    if (saved.Type === "Exercise") this.later(show, EXERCISE_REFRESH_MS);
+    else show();
+  }
+
+  // The series editor of the assignment update popup: `scope` is the popup's state.
+
+  /** Opens the editor's picker: the dialog widens and the popup's lists load on its picker tab. */
+  async addExerciseCheckpoint(scope: PopupUpdateAssignmentController): Promise<void> {
+    scope.wide = true;
+    scope.showExerciseCheckpoint = false;
+    scope.addProtocolInHep = true;
+    scope.allowVerticalScroll = true;
+    scope.editProtocolInHep = true;
+    await this.ensureClinicInfo();
+    if (this.closed()) return;
+    await this.loadAllExercises(true, true, scope);
+  }
+
+  /** A card of the editor's picker: a copy joins the serie, marked for 250 ms, and its video picture is rechecked. */
+  selectExerciseUpdateProtocol(exercise: LibraryExerciseItem, _event: unknown, scope: PopupUpdateAssignmentController): void {
+    const detail = (scope.TempSerie.Detail ??= []);
+    detail.push(cloneDeep(exercise) as never);
+    const entry = detail[detail.length - 1] as unknown as LibraryExerciseItem;
+    this.markCard(exercise._id, scope);
+    void this.reCheckVimeoThumbnail(entry);
+  }
+
+  /** The popup's checkpoint draft, of the kind chosen, joins the serie when its value is complete. */
+  doneAddCheckpoint(type: Checkpoint["CheckpointType"], scope: PopupUpdateAssignmentController): boolean {
+    const draft = scope.editCurrentCheckpoint;
+    if (!draft) return false;
+    return addCheckpointTo(draft, type, (scope.TempSerie.Detail ??= []));
   }
 
   /** The session popup for one field of a day's session, changing that session only. */
@@ -1447,8 +1801,21 @@ export class HepTyvCtrl implements LibraryScope {
     return this.openExercisePopup(group, "Group", this.isPhone);
   }
 
-  viewGroupAssignment(group: Record<string, unknown>): Promise<unknown> {
-    return this.openExercisePopup(group, "Group", this.isPhone);
+  /** The group of assigned items: an assignment chosen in its popup opens as its detail. */
+  async viewGroupAssignment(group: AssignedGroup): Promise<void> {
+    const result = await this.openExercisePopup(group as unknown as Record<string, unknown>, "Group", this.isPhone);
+    if (this.closed() || !result || "DeleteExercise" in result) return;
+    const chosen = result as unknown as Assignment;
+    if (chosen.Type === "Exercise" || chosen.Type === "Program") this.updateTrainingInfo(chosen);
+  }
+
+  /** The group an assignment was assigned in, with the patient's assignments of that group; none without one. */
+  groupOfAssignment(a: Assignment | undefined): AssignedGroup | undefined {
+    const key = groupKey(a?.Group);
+    if (key === undefined) return undefined;
+    const named = a?.Group && typeof a.Group === "object" ? (a.Group as { Name?: unknown }).Name : undefined;
+    const members = (this.assignments as Assignment[]).filter((x) => groupKey(x.Group) === key);
+    return { GID: key, Name: typeof named === "string" ? named : "", Assignments: members };
   }
 
   /** The metric popup on a list: the popup adds to the list itself. */
@@ -1456,6 +1823,24 @@ export class HepTyvCtrl implements LibraryScope {
     this.currentMetric = list;
     return this.deps.popups.open(PopupAddMetricController, { data: list }, { fullscreen: this.isPhone, clickOutsideToClose: false, signal: this.deps.signal, maxWidth: 560 });
   }
+}
+
+/** A group of assigned items as its popup shows it. */
+export interface AssignedGroup {
+  GID: string;
+  Name: string;
+  Assignments: Assignment[];
+}
+
+/** The group id an assignment carries: the group record's, or the id itself. */
+function groupKey(group: unknown): string | undefined {
+  const id = group && typeof group === "object" ? (group as { GID?: unknown }).GID : group;
+  return id === undefined || id === null || id === "" ? undefined : String(id);
+}
+
+/** The question before an entry of a series goes: by its kind. */
+function removeEntryText(entry: SeriesEntry): string {
+  return entry.Type === "Checkpoint" ? REMOVE_CHECKPOINT : REMOVE_EXERCISE;
 }
 
 function escapeText(text: string): string {

@@ -78,3 +78,17 @@ describe("the item set-up popup", () => {
     expect(modal.close).not.toHaveBeenCalled();
   });
 });
+
+describe("the set-up of several selected items", () => {
+  it("writes the picked days as ISO text and closes with the whole copy only once its check passes", () => {
+    const { vm, modal } = open(exercise({ StartDateObj: new Date(Date.UTC(2024, 2, 11)), EndDateObj: new Date(Date.UTC(2024, 2, 9)) }));
+    vm.selectDayTraining(vm.exercise.Data, 0);
+    vm.saveMulti();
+    expect(vm.exercise.Data.errEndDate).toBe("EndDateAfterStartDate");
+    expect(modal.close).not.toHaveBeenCalled();
+    vm.exercise.Data.EndDateObj = new Date(Date.UTC(2024, 2, 20));
+    vm.saveMulti();
+    expect(modal.close).toHaveBeenCalledWith(vm.exercise);
+    expect(vm.exercise.Data).toMatchObject({ StartDate: "2024-03-11T00:00:00.000Z", EndDate: "2024-03-20T00:00:00.000Z" });
+  });
+});

@@ -19,9 +19,12 @@ export interface SetupData {
   /** Clinic time to its device twin, for a serie that has stored days only. */
   toLocal: (iso: string) => Date;
   popups: Pick<PopupService, "open">;
+  /** The set-up of several selected items at once: one schedule, no metrics. */
+  multi?: boolean;
 }
 
-export type SetupResult = { newAssignment: AssignItem; currentMetric: ExerciseMetricEntry[] } | { deleteAssignment: AssignItem };
+/** A done set-up, a removal, or (several items at once) the schedule set up for all of them. */
+export type SetupResult = { newAssignment: AssignItem; currentMetric: ExerciseMetricEntry[] } | { deleteAssignment: AssignItem } | AssignItem;
 
 /** The series of a list item that carry a schedule: the exercise itself, or each serie of a protocol. */
 export function scheduledSeries(item: Pick<AssignItem, "Type" | "Data">): Serie[] {
@@ -47,6 +50,7 @@ export class PopupExerciseController {
   currentMetric: ExerciseMetricEntry[];
   protocolContent: Serie | undefined;
   selected = 0;
+  readonly multi: boolean;
   private readonly modal: PopupModal<SetupResult>;
   private readonly setup: SetupData;
 
@@ -64,6 +68,7 @@ export class PopupExerciseController {
     this.exercise = cloneDeep(given);
     this.frequency = ctx.data.frequency;
     this.dateFormat = ctx.data.dateFormat;
+    this.multi = ctx.data.multi === true;
     this.currentMetric = cloneDeep(ctx.data.currentMetric ?? []);
     if (this.exercise.Type === "Exercise") this.exercise.Data.ExerciseMetric = this.currentMetric;
     this.protocolContent = (this.exercise.Data.Content as Serie[] | undefined)?.[0];
@@ -109,14 +114,31 @@ export class PopupExerciseController {
     let failed = false;
     for (const serie of this.series) {
       this.isoDays(serie);
-      let bad = validateAssignedSerie(serie, { frequency: this.frequency, t: this.setup.t, toLocal: this.setup.toLocal });
-      if (!serie.errTrainingDay && serie.StartDateObj && serie.EndDateObj && validateFrequencyBetweenDates(serie)) {
-        serie.errTrainingDay = this.setup.t(DAY_OUTSIDE_SPAN);
-        bad = true;
-      }
-      failed ||= bad;
+      failed = this.checkSerie(serie) || failed;
     }
     return failed;
+  }
+
+  private checkSerie(serie: Serie): boolean {
+    let bad = validateAssignedSerie(serie, { frequency: this.frequency, t: this.setup.t, toLocal: this.setup.toLocal });
+    if (!serie.errTrainingDay && serie.StartDateObj && serie.EndDateObj && validateFrequencyBetweenDates(serie)) {
+      serie.errTrainingDay = this.setup.t(DAY_OUTSIDE_SPAN);
+      bad = true;
+    }
+    return bad;
+  }
+
+  /** The one schedule of several items: the same checks as a single item's. True when one failed. */
+  validateAssignmentMulti(): boolean {
+    return this.checkSerie(this.exercise.Data as Serie);
+  }
+
+  /** Several items at once: the picked days as ISO text, then the whole copy once its check passes. */
+  saveMulti(): void {
+    const data = this.exercise.Data as Serie;
+    this.isoDays(data);
+    if (this.validateAssignmentMulti()) return;
+    this.modal.close(this.exercise);
   }
 
   /** The picked device days as ISO text; the list turns them into clinic days when it is assigned. */

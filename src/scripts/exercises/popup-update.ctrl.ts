@@ -4,7 +4,11 @@ import { isToldByRequestPath } from "../core/server/api.service";
 import { isOutcomeUnknown, type ApiCaller } from "../core/server/api-types";
 import { requestType } from "../core/server/request-type.const";
 import type { PopupContext, PopupModal } from "../shared/popup.service";
-import type { Assignment, FrequencyEntry, ProgramContentItem, Serie, SessionRecord } from "./exercise.record";
+import type { Assignment, Checkpoint, FrequencyEntry, ProgramContentItem, Serie, SessionRecord } from "./exercise.record";
+import type { ProgramSort } from "./exercises.operations";
+import type { ExerciseListKey, LibraryExerciseItem, LibraryScope, ListMode } from "./hep-tyv.ctrl";
+import type { BrowserTab } from "./protocol.ctrl";
+import { pagedList } from "./protocol.record";
 import { validateAssignedSerie } from "./hep-assign.rules";
 import { putSerieBack, validateSession } from "./schedule-editing.rules";
 
@@ -19,6 +23,8 @@ export interface UpdatePorts {
   openMessage: (text: string) => Promise<unknown>;
   frequency: readonly FrequencyEntry[];
   today: () => Date;
+  /** Runs later unless the tab has closed. */
+  later?: (run: () => void, ms: number) => void;
 }
 
 /** How an update popup ended: the saved record, or `lost` when the reply was lost and the tab must reload. */
@@ -60,23 +66,59 @@ export function serieAt(a: Assignment, contentIndex?: number, seriesIndex?: numb
   return seriesIndex === undefined ? (item as Serie) : item.Series?.[seriesIndex];
 }
 
+/** What the series editor of the popup asks of the tab that opened it. */
+export interface SeriesEditorHost {
+  enableWibbi: boolean;
+  addExerciseCheckpoint(scope: PopupUpdateAssignmentController): Promise<void>;
+  selectExerciseUpdateProtocol(exercise: LibraryExerciseItem, event: unknown, scope: PopupUpdateAssignmentController): void;
+  doneAddCheckpoint(type: Checkpoint["CheckpointType"], scope: PopupUpdateAssignmentController): boolean;
+  changeFilter(view: BrowserTab, scope: LibraryScope, addDetail?: boolean): Promise<void>;
+  getExercisesByType(refreshData: boolean, type: ExerciseListKey, fileType: string, scope: LibraryScope): Promise<boolean>;
+}
+
 /** One field of an assignment's serie: its days, sessions per day, note, metrics or the serie's exercises. */
-export class PopupUpdateAssignmentController {
+export class PopupUpdateAssignmentController implements LibraryScope {
   readonly updateField: string;
   readonly TempSerie: Serie;
   saving = false;
+  /** The tab, whose series editor works on this popup's state. */
+  readonly host: SeriesEditorHost | undefined;
+  // The series editor: its own exercise lists, picker tab and checkpoint draft.
+  pinnedExercises = pagedList<LibraryExerciseItem>({ pinOrUnPin: false });
+  myExercises = pagedList<LibraryExerciseItem>();
+  clinicExercises = pagedList<LibraryExerciseItem>();
+  exercisesSharedByKva = pagedList<LibraryExerciseItem>();
+  wibbiExercises = pagedList<LibraryExerciseItem>();
+  listMode: ListMode = "video";
+  sub_tab: BrowserTab = "video";
+  addProtocolInHep = false;
+  searchExerciseOption = "";
+  sortExerciseOption: ProgramSort = { columnName: "Name", type: 1 };
+  editCurrentCheckpoint: Checkpoint | undefined = undefined;
+  showExerciseCheckpoint = true;
+  editProtocolInHep = false;
+  allowVerticalScroll = false;
+  /** The dialog is widened to 1500 px and the full height while the editor's picker is open. */
+  wide = false;
+  markedCard: string | undefined = undefined;
   private readonly modal: PopupModal<UpdateResult<Assignment>>;
   private readonly given: UpdateAssignmentData;
 
-  constructor(ctx: PopupContext<UpdateAssignmentData, unknown, UpdateResult<Assignment>>) {
+  constructor(ctx: PopupContext<UpdateAssignmentData, SeriesEditorHost | undefined, UpdateResult<Assignment>>) {
     this.modal = ctx.modal;
     this.given = ctx.data;
+    this.host = ctx.parentScope;
     this.updateField = ctx.data.updateField;
     const serie = cloneDeep(serieAt(ctx.data.data, ctx.data.contentIndex, ctx.data.seriesIndex) ?? {});
     const { toLocal } = ctx.data.ports;
     if (serie.StartDate && !(serie.StartDateObj instanceof Date)) serie.StartDateObj = toLocal(serie.StartDate);
     if (serie.EndDate && !(serie.EndDateObj instanceof Date)) serie.EndDateObj = toLocal(serie.EndDate);
     this.TempSerie = serie;
+  }
+
+  /** A protocol's serie has exercises and checkpoints of its own to edit. */
+  get editsDetail(): boolean {
+    return this.given.data.Type === "Program" && this.updateField === "Series";
   }
 
   /** True when the edited serie may not be saved. */
@@ -144,6 +186,17 @@ export class PopupUpdateSessionController {
   /** True when the session may not be saved; a day before the serie's start or before today is accepted. */
   validateSession(): boolean {
     return validateSession(this.updateSession, { t: this.ports.t, toDay: this.ports.today(), toLocal: this.ports.toLocal, earlierDaysAccepted: true });
+  }
+
+  /** The exercise table can be sorted by dragging its rows. */
+  sortable = false;
+
+  /** The exercise table becomes sortable 100 ms after it is asked for, once it is on screen. */
+  sorttableExercises(): void {
+    const later = this.ports.later ?? ((run: () => void, ms: number) => void setTimeout(run, ms));
+    later(() => {
+      if (!this.modal.signal.aborted) this.sortable = true;
+    }, 100);
   }
 
   /** The exercises in their new order, by each row's index in the old list. */

@@ -260,9 +260,17 @@ export const CreatePatientAssignment = operation("v3CreatePatientAssignment", (p
   if (list.length === 0) throw new Refusal(errorCode.INVALID_INPUT, "assignments must be a non-empty list");
   const zone = zoneOf(patient.Client);
   const db = clinic();
+  // An entry names its group by id (or brings the group itself): the assignment keeps the group's id and name.
+  const groups = Array.isArray(params.groups) ? (params.groups as Json[]) : [];
+  const groupOf = (g: unknown): unknown => {
+    if (g === undefined || g === null || g === "") return null;
+    const id = typeof g === "object" ? (g as Json).GID : g;
+    const named = groups.find((x) => String(x.GID) === String(id));
+    return named ? { GID: named.GID, Name: named.Name } : g;
+  };
   const saved = list.map((entry) => {
     if (entry.Type !== "Exercise" && entry.Type !== "Program") throw new Refusal(errorCode.INVALID_INPUT, "Type must be Exercise or Program");
-    const a = db.assignments.insert({ Client: patient.Client, Patient: patient._id, Type: String(entry.Type), Data: storedData(String(entry.Type), (entry.Data ?? {}) as Json), Group: entry.Group ?? null });
+    const a = db.assignments.insert({ Client: patient.Client, Patient: patient._id, Type: String(entry.Type), Data: storedData(String(entry.Type), (entry.Data ?? {}) as Json), Group: groupOf(entry.Group) });
     seriesOf(a as unknown as Json).forEach((serie, i) => {
       serie.SerieId ??= `${a._id}-s${i}`;
       if (!wholeAbove0(serie.SessionPerDay)) throw new Refusal(errorCode.INVALID_INPUT, "SessionPerDay must be a whole number above 0");
