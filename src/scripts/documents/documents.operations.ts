@@ -89,6 +89,11 @@ export const documentsOperations = {
   v4GetDocumentRenameHistory: op<{ documentId: string; pageIndex: number; pageSize: number }, RenameHistoryPage>({ namedBy: "part" }),
   v4DismissUpdateProfileInfoByUserKva: op<{ noteFileId: string }, unknown>({ namedBy: "part" }),
   v2GetUser: op<{ endUserId: string }, Record<string, unknown>>({ namedBy: "part" }),
+  // Plans of care.
+  v4GetTreatmentNotesByUserIdForPOCDocumentKva: op<{ patientId: string; pageNum: number; pageSize: number }, { total?: number; docs?: Array<Record<string, unknown>> }>({
+    namedBy: "part",
+    note: "the patient's treatment notes in full (sections, ICD codes, CPT lines) for a plan of care's copy; a note without IntakeForm is in the older form",
+  }),
   v2ViewNoteFilePDF: fileOp<{ type: "view" | "download"; pathPDFFile: string }>({ namedBy: "part" }),
   // The fax screens' lists and files.
   v4GetNewReceivedFaxTyv: op<FaxListParams, FaxPage<IncomingFaxRecord>>({ namedBy: "part", note: "the clinic's received faxes, newest first; a receptionist needs her AccessFaxManagement flag" }),
