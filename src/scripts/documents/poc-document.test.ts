@@ -30,7 +30,7 @@ describe("CPT modifiers between their forms", () => {
     ["a first record without a code, codes in entries 1 and 3", [{ Modifier: { _id: "x" } }, { Modifier: { Code: "GP" } }, { Modifier: {} }, { Modifier: { Code: "KX" } }], ["", "GP", "", "KX"], " GP, KX"],
     ["a fifth entry adds a slot", [{ Modifier: { Code: "GP" } }, null, null, null, { Modifier: { Code: "59" } }], ["GP", "", "", "", "59"], " GP, 59"],
   ])("a note's line with %s", (_name, entries, slots, shown) => {
-    const [line] = parseModifierList([{ Modifier: entries as never }]);
+    const [line] = parseModifierList<PocCptLine>([{ Modifier: entries as never }]);
     expect([line!.Modifier, line!.ModifierStr]).toEqual([slots, shown]);
   });
 
@@ -44,7 +44,7 @@ describe("CPT modifiers between their forms", () => {
     ["a stored id the list lacks", [{ Modifier: "m-gone" }, { Modifier: "m-kx" }], ["", "KX"], "KX"],
     ["a note's records", [{ Modifier: { _id: "m-59", Code: "59" } }, { Modifier: { _id: "m-gp" } }], ["59", "GP"], "59,GP"],
   ])("%s shows as codes", (_name, entries, codes, shown) => {
-    const [line] = formatCPTs([{ Modifier: entries as never }], MODIFIERS);
+    const [line] = formatCPTs<PocCptLine>([{ Modifier: entries as never }], MODIFIERS);
     expect([line!.Modifier, line!.ModifierStr]).toEqual([codes, shown]);
   });
 
@@ -150,7 +150,7 @@ describe("copying from a treatment note", () => {
   });
 
   it("a note's answers are read by kind and its empty items dropped; notes sort latest first", () => {
-    const read = parseTreatmentNoteForCopy({
+    const read = parseTreatmentNoteForCopy<{ TreatmentDateTime: string; Questions: FormQuestion[]; TreatmentDateObj?: Date | null }>({
       TreatmentDateTime: "2026-01-05T17:00:00.000Z",
       Questions: [
         {
@@ -168,7 +168,7 @@ describe("copying from a treatment note", () => {
       ],
     });
     const items = read.Questions![0]!.QuestionItems!;
-    expect(items.map((i) => (i.QuestionType === LISTCONTROL.TABLE_CONTROL ? (i.Table![0]!.RowData![0]!.Answer as Date).toISOString() : i.Answer))).toEqual([null, 10, 7, false, true, "2026-01-02T00:00:00.000Z"]);
+    expect(items.map((i) => (i.QuestionType === LISTCONTROL.TABLE_CONTROL ? (i.Table![0]!.RowData![0]!.Answer as unknown as Date).toISOString() : i.Answer))).toEqual([null, 10, 7, false, true, "2026-01-02T00:00:00.000Z"]);
     const notes = sortNotesLatestFirst([{ TreatmentDateObj: new Date("2026-01-02") }, { TreatmentDateObj: null }, read, { TreatmentDateObj: new Date("2026-01-03") }]);
     expect(notes[0]).toBe(read);
     expect(notes[3]!.TreatmentDateObj).toBeNull();
