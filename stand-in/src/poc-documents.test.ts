@@ -18,4 +18,31 @@ describe("plans of care", () => {
     expect([paged.total, paged.docs.length]).toEqual([page.total, page.total > 1 ? 1 : 0]);
     expect(((await call("v4GetTreatmentNotesByUserIdForPOCDocumentKva", { patientId: "p-nowhere", pageNum: 1, pageSize: 10 })) as { errorCode?: number }).errorCode).toBeTruthy();
   });
+
+  it("links: a random key per link; the read takes no session; the e-mail goes only to an active provider of the patient; the submit keeps only external signatures", async () => {
+    await standIn().control("reset");
+    const data = <T>(r: Json) => (r as { data: T }).data;
+    const plan = { _id: "doc-poc-brooks", Name: "Plan of care - lower back", Questions: [{ QuestionItems: [{ _id: "sig-ext", QuestionType: 6, ExternalSignature: true }, { _id: "txt", QuestionType: 1, Answer: "kept" }] }] };
+    const first = data<string>(await call("v3createSharedLinkPOCDocumentTyv", { noteFileData: plan }));
+    const second = data<string>(await call("v3createSharedLinkPOCDocumentTyv", { noteFileData: plan }));
+    const keyOf = (url: string) => url.slice(url.indexOf("pocdocument/") + "pocdocument/".length);
+    expect(keyOf(first)).toMatch(/^[A-Za-z0-9_-]{32}$/);
+    expect(keyOf(first)).not.toBe(keyOf(second));
+
+    const read = data<Json>(await call("v3getPOCDocumentByExternalOneTimeKeyTyv", { token: undefined, externalOneTimeKey: keyOf(first) }));
+    expect([read._id, read.Name, read.Patient]).toEqual(["doc-poc-brooks", "Plan of care - lower back", undefined]);
+    expect(((await call("v3getPOCDocumentByExternalOneTimeKeyTyv", { token: undefined, externalOneTimeKey: "guess" })) as { errorCode?: number }).errorCode).toBeTruthy();
+    expect(((await call("v3createSharedLinkPOCDocumentTyv", { noteFileData: { _id: "doc-home-plan" } })) as { errorCode?: number }).errorCode).toBeTruthy();
+
+    const send = (email: string) => call("v3sendEmailForRefProviderPOCDocumentTyv", { refProvider: { name: "x", email }, sharedLink: first, patientName: "Nadia Brooks" }) as Promise<{ errorCode?: number; data?: unknown }>;
+    expect((await send("karl.voss@bayside-ortho.example")).data).toBe(true);
+    for (const other of ["someone@elsewhere.example", ""]) expect((await send(other)).errorCode).toBeTruthy();
+
+    await call("v3submitPOCDocumentByExternalOneTimeKeyKva", { token: undefined, externalOneTimeKey: keyOf(first), externalSignatures: [{ itemId: "sig-ext", Answer: "data:image/png;base64,SIG" }, { itemId: "txt", Answer: "data:image/png;base64,NO" }] });
+    const after = data<{ Questions: Array<{ QuestionItems: Json[] }> }>(await call("v3getPOCDocumentByExternalOneTimeKeyTyv", { token: undefined, externalOneTimeKey: keyOf(first) }));
+    expect(after.Questions[0]!.QuestionItems.map((i) => i.Answer)).toEqual(["data:image/png;base64,SIG", "kept"]);
+    const updated = data<string>(await call("v3updateSharedLinkPOCDocumentTyv", { externalKey: keyOf(second), noteFileData: { ...plan, Name: "Renamed" } }));
+    expect(updated).toBe(second);
+    expect(data<Json>(await call("v3getPOCDocumentByExternalOneTimeKeyTyv", { token: undefined, externalOneTimeKey: keyOf(second) })).Name).toBe("Renamed");
+  });
 });

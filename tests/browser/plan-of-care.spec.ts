@@ -12,7 +12,22 @@ interface Stats {
   lastBodies: Record<string, Record<string, unknown>>;
 }
 
-const PATIENT_WITHOUT_NOTES = { _id: "p-poc-vale", Client: "c-1", FirstName: "Iris", LastName: "Vale" };
+const provider = (id: string, FirstName: string, LastName: string, fields: Record<string, unknown> = {}) => ({ _id: id, FirstName, LastName, Email: `${FirstName.toLowerCase()}@referrer.example`, Status: "ACTIVE", ...fields });
+const PATIENT_WITHOUT_NOTES = {
+  _id: "p-poc-vale",
+  Client: "c-1",
+  FirstName: "Iris",
+  LastName: "Vale",
+  PatientData: {
+    ReferringProviders: [
+      { _id: "rpl-vale-1", ReferringProvider: provider("rp-vale-rosa", "Rosa", "Imani") },
+      { _id: "rpl-vale-2", ReferringProvider: provider("rp-vale-theo", "Theo", "Park", { Email: "" }) },
+      { _id: "rpl-vale-3", IsDeleted: true, ReferringProvider: provider("rp-vale-del", "Dana", "Gone") },
+      { _id: "rpl-vale-4", IsArchived: true, ReferringProvider: provider("rp-vale-arch", "Arlo", "Kept") },
+      { _id: "rpl-vale-5", ReferringProvider: provider("rp-vale-ina", "Ines", "Away", { Status: "INACTIVE" }) },
+    ],
+  },
+};
 const PLAN_WITHOUT_NOTES = {
   _id: "doc-poc-vale",
   Client: "c-1",
@@ -108,5 +123,41 @@ test.describe("a plan of care in the documents tab", () => {
     await page.getByTestId("poc-copy-last-note").click();
     await expect(page.getByTestId("popup-message")).toContainText("This patient has no earlier note to copy from.");
     await expect(page.getByTestId("poc-copy-chooser")).toHaveCount(0);
+  });
+
+  test("a shared link: only active providers; one without e-mail sends nothing; a new link is the one e-mailed; copying sends the key; the link opens signed out", async ({ page, standIn, browser }) => {
+    await openPlan(page, "/patient_document/document/p-poc-vale/doc-poc-vale");
+    await page.getByTestId("poc-share").click();
+    const popup = page.getByTestId("shared-link");
+    const first = (await popup.getByTestId("shared-link-url").textContent()) ?? "";
+    expect(first).toMatch(/\/pocdocument\/[A-Za-z0-9_-]{20,}$/);
+    await popup.getByTestId("shared-link-recipient").click();
+    await expect(page.locator(".v-overlay--active").getByRole("option")).toHaveText(["Rosa Imani", "Theo Park"]);
+    await page.getByRole("option", { name: "Theo Park" }).click();
+    await popup.getByTestId("shared-link-send").click();
+    await expect(popup.getByTestId("shared-link-error")).toHaveText("Your selected provider doesn't have email address. Please select another provider.");
+    expect((await standIn.control<Stats>("stats")).counts.v3sendEmailForRefProviderPOCDocumentTyv ?? 0).toBe(0);
+
+    await popup.getByTestId("shared-link-new").click();
+    await expect(popup.getByTestId("shared-link-url")).not.toHaveText(first);
+    const renewed = (await popup.getByTestId("shared-link-url").textContent()) ?? "";
+    await popup.getByTestId("shared-link-recipient").click();
+    await page.getByRole("option", { name: "Rosa Imani" }).click();
+    await clickAgain(popup.getByTestId("shared-link-send"));
+    await expect(page.getByText("An email with shared link has been sent to Rosa Imani .")).toBeVisible();
+    await expect(popup.getByTestId("shared-link-error")).toHaveCount(0);
+    expect((await standIn.control<Stats>("stats")).lastBodies.v3sendEmailForRefProviderPOCDocumentTyv).toMatchObject({ sharedLink: renewed, refProvider: { name: "Rosa Imani", email: "rosa@referrer.example" }, patientName: "Iris Vale" });
+    await popup.getByTestId("shared-link-close").click();
+
+    await page.getByTestId("poc-copy-link").click();
+    await expect(page.getByText("Your shared link is copied.")).toBeVisible();
+    await expect.poll(async () => (await standIn.control<Stats>("stats")).lastBodies.v3updateSharedLinkPOCDocumentTyv?.externalKey).toBe(first.slice(first.indexOf("pocdocument/") + "pocdocument/".length));
+
+    const outside = await browser.newPage();
+    await outside.goto(new URL(renewed).pathname);
+    await expect(outside.getByTestId("poc-external-name")).toHaveText("Plan of care - shoulder", { timeout: 15_000 });
+    await outside.goto("/pocdocument/not-a-key");
+    await expect(outside.getByTestId("poc-external-failed")).toBeVisible({ timeout: 15_000 });
+    await outside.close();
   });
 });

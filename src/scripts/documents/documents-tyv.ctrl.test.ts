@@ -12,6 +12,7 @@ import { AUTOSAVE_PERIOD_MS, DocumentsTyvCtrl, type DocumentsDashboard, type Doc
 import type { PopupSendSelectIDCController } from "../patients";
 import type { PocDocument } from "./poc-document";
 import type { SelectCPTController } from "./select-cpt.ctrl";
+import type { PopupSharedLinkCtrl } from "./popup-shared-link.ctrl";
 import { DOCUMENT_VIEW, handlePermissionByClinicUser, parseDocument, type NoteFile } from "./note-file.record";
 
 const ok = (data: unknown) => ({ errorCode: 0, data }) as never;
@@ -495,5 +496,32 @@ describe("a plan of care on the documents screen", () => {
     ctrl.doneCopy([{ Title: "Plan", QuestionItems: [] }, "icd"], { ICDCode: [{ _id: "x" }] });
     expect([ctrl.currentNoteFile.Questions?.length, ctrl.currentNoteFileModel.Questions?.length]).toEqual([1, 1]);
     expect((ctrl.currentNoteFile as PocDocument).ICDCode).toBeUndefined();
+  });
+
+  it("sharing: the link popup lists the dashboard's active providers; a failed refresh opens nothing; copying sends the link's key", async () => {
+    const { h, ctrl, server, dashboard } = await opened();
+    const links = [
+      { _id: "l1", ReferringProvider: { _id: "rp-1", FirstName: "Ann", LastName: "Doe", Email: "ann@x.example", Status: "ACTIVE" } },
+      { _id: "l2", IsArchived: true, ReferringProvider: { _id: "rp-2", FirstName: "Arc", LastName: "Doe", Status: "ACTIVE" } },
+    ];
+    ctrl.patientSelected = { _id: "p-1", FirstName: "Iris", LastName: "Vale", PatientData: { ReferringProviders: JSON.parse(JSON.stringify(links)) } };
+    dashboard.patientDataView = { _id: "p-1", PatientData: { ReferringProviders: JSON.parse(JSON.stringify(links)) } };
+    server.on("v3createSharedLinkPOCDocumentTyv", ok("https://h.example/pocdocument/key-1"));
+    server.on("v3updateSharedLinkPOCDocumentTyv", ok("https://h.example/pocdocument/key-1"));
+    const error = vi.spyOn(console, "error").mockImplementation(() => undefined);
+    dashboard.fetchReferringProvidersAndPayers = () => Promise.reject(new Error("down"));
+    await ctrl.createSharedLink();
+    expect(h.top()).toBeUndefined();
+    dashboard.fetchReferringProvidersAndPayers = () => Promise.resolve();
+    const run = ctrl.createSharedLink();
+    await settle();
+    await settle();
+    const vm = h.topVm<PopupSharedLinkCtrl>();
+    expect([vm.providerList, vm.providerSelected?.name, vm.sharedLinkContentURL]).toEqual([[{ name: "Ann Doe", email: "ann@x.example" }], "Ann Doe", "https://h.example/pocdocument/key-1"]);
+    vm.cancel();
+    await run;
+    await ctrl.sharedLinkPOCDocument();
+    expect(server.of("v3updateSharedLinkPOCDocumentTyv")[0]?.params).toMatchObject({ externalKey: "key-1", noteFileData: { _id: "poc-1" } });
+    error.mockRestore();
   });
 });

@@ -60,6 +60,8 @@ import {
   type PocSplit,
 } from "./poc-document";
 import { SelectCPTController, type CptChoice } from "./select-cpt.ctrl";
+import { COPIED, COPY_FAILED, externalKeyOf, linkRecipients, type LinkRecipient, type ReferringLink } from "./poc-shared-link";
+import { LINK_TOAST_MS, PopupSharedLinkCtrl } from "./popup-shared-link.ctrl";
 
 declare module "../core/app-events" {
   interface AppEventMap {
@@ -80,6 +82,8 @@ export interface DocumentsDashboard {
   working?: { Patient?: unknown };
   selectDefaultPatient?(callback?: () => void): void;
   destroyParamRoute?(): void;
+  /** Reads the working patient's payers and referring providers again. */
+  fetchReferringProvidersAndPayers?(): Promise<unknown>;
 }
 
 export interface PatientRecord {
@@ -213,6 +217,8 @@ export class DocumentsTyvCtrl {
   treatmentNotes: PocSourceNote[] = [];
   totalTreatmentNotes = 0;
   private modifierLoad: Promise<InsuranceModifier[]> | null = null;
+  /** The latest link of the open plan of care. */
+  sharedLinkContentURL = "";
 
   // autosave state, one for the screen
   private lastSavedText: string | undefined;
@@ -1344,6 +1350,7 @@ export class DocumentsTyvCtrl {
 
   /** An opened plan of care: its ICD choices, its lines in screen form, and its split. */
   _parsePOCDocument(): void {
+    this.sharedLinkContentURL = "";
     const doc = this.currentNoteFile;
     if (!isPlanOfCare(doc)) {
       this.currentNoteFileFirstSession = null;
@@ -1451,5 +1458,56 @@ export class DocumentsTyvCtrl {
       this.currentNoteFileModel = cloneDeep(doc);
     } else applyCopy(model && model !== doc ? [doc, model] : [doc], selectedCopy, note, this.modifierList ?? []);
     this.reportChange();
+  }
+
+  // ---- shared links of a plan of care
+
+  private linkToast(html: string): void {
+    void this.services.commonService.showToast(html, LINK_TOAST_MS, null, false, false, "toast-top", null, { position: "top right" });
+  }
+
+  /** A new link to the document; the popup offers it to the patient's active referring providers. */
+  async createSharedLink(doc: NoteFile | null = this.currentNoteFile): Promise<void> {
+    if (!doc) return;
+    let url: string | null | undefined;
+    try {
+      url = (await this.services.api.call("v3createSharedLinkPOCDocumentTyv", { noteFileData: this.body(doc) }, this.opts(true, requestType.POST))).data;
+      await this.dashboard.fetchReferringProvidersAndPayers?.();
+    } catch (e) {
+      console.error("Create Note file fail", e instanceof Error ? e.message : e);
+      return;
+    }
+    if (!url || this.cleaner.closed) return;
+    this.sharedLinkContentURL = url;
+    const p = this.patientSelected;
+    const patientName = getUsername(p?.FirstName, p?.MiddleName, p?.LastName);
+    let recipients: LinkRecipient[] = [];
+    const own = p?.PatientData?.ReferringProviders;
+    if (Array.isArray(own) && own.length > 0) {
+      if (p?.PatientData) p.PatientData.ReferringProviders = this.services.commonService.formatReferringProviders(own);
+      const links = this.dashboard.patientDataView?.PatientData?.ReferringProviders;
+      recipients = linkRecipients(this.services.commonService.formatReferringProviders(Array.isArray(links) ? links : own) as ReferringLink[]);
+    }
+    await this.services.commonService.openPopup(
+      PopupSharedLinkCtrl,
+      { data: { sharedLinkContentURL: url, currentNoteFile: this.body(doc), referrallProviderList: recipients, patientName } },
+      { clickOutsideToClose: true, signal: this.cleaner.signal },
+    );
+  }
+
+  /** Copying the link the screen holds: the server's copy of the document is brought up to date first. */
+  async sharedLinkPOCDocument(url: string = this.sharedLinkContentURL): Promise<string | undefined> {
+    const doc = this.currentNoteFile;
+    if (!url || !doc) return undefined;
+    let data: string | null | undefined;
+    try {
+      data = (await this.services.api.call("v3updateSharedLinkPOCDocumentTyv", { externalKey: externalKeyOf(url), noteFileData: this.body(doc) }, this.opts(true, requestType.POST))).data;
+    } catch (e) {
+      console.error("Create Note file fail", e instanceof Error ? e.message : e);
+      return undefined;
+    }
+    if (data) this.sharedLinkContentURL = data;
+    this.linkToast(data ? COPIED : COPY_FAILED);
+    return data ?? undefined;
   }
 }

@@ -3,6 +3,7 @@ import { PopupDeleteRecipientController } from "../../scripts/documents/popup-de
 import { PopupSendFaxCoverSheetController } from "../../scripts/documents/popup-send-fax-cover-sheet.ctrl";
 import { PopupSubmittedDocumentController, RenameDocumentController, ViewRenameHistorytController } from "../../scripts/documents/document-popups.ctrl";
 import { SelectCPTController } from "../../scripts/documents/select-cpt.ctrl";
+import { PopupSharedLinkCtrl } from "../../scripts/documents/popup-shared-link.ctrl";
 import { lazyPopupLayout, type PopupLayout } from "../../scripts/shared/popup.service";
 
 export default [
@@ -13,4 +14,5 @@ export default [
   lazyPopupLayout(RenameDocumentController, () => import("./DocumentRename.vue")),
   lazyPopupLayout(ViewRenameHistorytController, () => import("./DocumentRenameHistory.vue")),
   lazyPopupLayout(SelectCPTController, () => import("./PopupSelectCPTKva.vue")),
+  lazyPopupLayout(PopupSharedLinkCtrl, () => import("./PopupSharedLink.vue")),
 ] satisfies PopupLayout[];
