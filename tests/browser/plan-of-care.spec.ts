@@ -3,6 +3,7 @@ import { ADMIN } from "./support/sample-clinic";
 import { clickAgain } from "./support/click-guard";
 import { expect, test } from "./support/fixtures";
 import { storeSession } from "./support/session";
+import { countPrints } from "./support/print-count";
 
 // Nadia Brooks (p-11) has a plan of care (one ICD code, one CPT line) and a treatment note with
 // four ICD codes; Iris Vale, a patient of the test's own, has a plan of care and no notes.
@@ -159,5 +160,28 @@ test.describe("a plan of care in the documents tab", () => {
     await outside.goto("/pocdocument/not-a-key");
     await expect(outside.getByTestId("poc-external-failed")).toBeVisible({ timeout: 15_000 });
     await outside.close();
+  });
+
+  test("output: a desktop print asks no documentType and prints the view address; the PDF's fax asks before sending an unapplied cover and is named after the document", async ({ page, standIn }) => {
+    await countPrints(page);
+    await openPlan(page, "/patient_document/document/p-11/doc-poc-brooks");
+    await page.getByTestId("document-print").click();
+    await expect.poll(() => page.evaluate(() => (window as unknown as { __printed: number }).__printed)).toBe(1);
+    expect((await standIn.control<Stats>("stats")).lastBodies.v2ExportToDocumentFileTyv).toEqual(expect.objectContaining({ documentId: "doc-poc-brooks" }));
+    expect((await standIn.control<Stats>("stats")).lastBodies.v2ExportToDocumentFileTyv).not.toHaveProperty("documentType");
+
+    await page.getByTestId("document-fax").click();
+    const popup = page.getByTestId("send-fax");
+    await expect(popup).toBeVisible();
+    await popup.getByTestId("send-fax-recipient").click();
+    await page.getByTestId("send-fax-recipients").getByTestId("send-fax-recipient-row").filter({ hasText: "Dr. Ava Reyes" }).click();
+    await popup.getByTestId("send-fax-cover").locator("input").click();
+    await popup.getByTestId("send-fax-to").locator("input").fill("Dr. Ava Reyes");
+    await popup.getByTestId("send-fax-send").click();
+    const message = page.getByTestId("popup-message");
+    await expect(message).toContainText("The preview does not show the cover sheet");
+    await message.getByRole("button", { name: "Send Fax" }).click();
+    await expect(popup).toHaveCount(0);
+    await expect.poll(async () => (await standIn.control<Stats>("stats")).lastBodies.v4SendFaxTyv).toMatchObject({ documentId: "doc-poc-brooks", type: "Document", documentName: "Document - Plan of care - lower back - 01072026", optionsParams: { isSentFile: false } });
   });
 });

@@ -74,4 +74,11 @@ export default {
   "SharedLink.Submit": "Submit",
   "SharedLink.Submitted": "Thank you, your signature was sent.",
   "SharedLink.SubmitFailed": "The signature could not be sent. Please try again.",
+  "DocumentTab.DownloadFile": "Download file",
+  "DocumentTab.FaxFile": "Fax file",
+  "DocumentTab.ViewPdf": "View PDF",
+  "DocumentTab.Print": "Print",
+  "DocumentTab.DownloadPdf": "Download PDF",
+  "DocumentTab.Fax": "Fax",
+  "DocumentTab.FileSaveFailed": "The file could not be saved. Please try again.",
 };

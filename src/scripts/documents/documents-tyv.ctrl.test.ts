@@ -183,6 +183,9 @@ function harness(role = "Admin") {
       return Promise.resolve(nextChoice);
     },
     orderCptCodes: (codes) => [...codes].reverse(),
+    userAgent: () => "Mozilla/5.0 (X11; Linux x86_64) Chrome/120",
+    fetchFile: () => Promise.reject(new Error("no file")),
+    saveBytes: () => undefined,
   };
   const chooserOpened: PocCopyChooserData[] = [];
   let nextChoice: PocCopyChoice | undefined;

@@ -62,6 +62,7 @@ import {
 import { SelectCPTController, type CptChoice } from "./select-cpt.ctrl";
 import { COPIED, COPY_FAILED, externalKeyOf, linkRecipients, type LinkRecipient, type ReferringLink } from "./poc-shared-link";
 import { LINK_TOAST_MS, PopupSharedLinkCtrl } from "./popup-shared-link.ctrl";
+import { DocumentOutput } from "./document-output";
 
 declare module "../core/app-events" {
   interface AppEventMap {
@@ -118,6 +119,10 @@ export interface DocumentsPage {
   openCopyChooser(data: PocCopyChooserData): Promise<PocCopyChoice | undefined>;
   /** The clinic's CPT codes in the order its pickers show them. */
   orderCptCodes(codes: CptChoice[]): CptChoice[];
+  userAgent(): string;
+  /** A file as raw data with the answer's status. */
+  fetchFile(url: string): Promise<{ status: number; body: Blob }>;
+  saveBytes(body: Blob, name: string): void;
 }
 
 /** A treatment note as a plan of care copies from it. */
@@ -233,6 +238,10 @@ export class DocumentsTyvCtrl {
   private readonly myList = new LatestOnly();
   private readonly sharedList = new LatestOnly();
   readonly cards: DocumentCardsService;
+  /** The document's PDF viewed, printed, downloaded or faxed; its files saved or faxed. */
+  readonly output: DocumentOutput;
+  /** The embedded PDF frame's address. */
+  pdfFrame = "";
 
   constructor(
     private readonly services: Services,
@@ -250,6 +259,18 @@ export class DocumentsTyvCtrl {
         validationIntakeForm: () => validationIntakeForm(this.currentNoteFileModel ?? this.currentNoteFile),
       },
     );
+    this.output = new DocumentOutput({
+      services,
+      signal: cleaner.signal,
+      userAgent: () => page.userAgent(),
+      fetchFile: (url) => page.fetchFile(url),
+      saveBytes: (body, name) => page.saveBytes(body, name),
+      showInFrame: (url) => (this.pdfFrame = url),
+      patientId: () => {
+        const sp = this.selectedPatient;
+        return typeof sp === "string" ? sp : (sp?._id ?? this.patientSelected?._id ?? undefined);
+      },
+    });
   }
 
   // ---- context
@@ -1351,6 +1372,7 @@ export class DocumentsTyvCtrl {
   /** An opened plan of care: its ICD choices, its lines in screen form, and its split. */
   _parsePOCDocument(): void {
     this.sharedLinkContentURL = "";
+    this.pdfFrame = "";
     const doc = this.currentNoteFile;
     if (!isPlanOfCare(doc)) {
       this.currentNoteFileFirstSession = null;
