@@ -71,6 +71,7 @@ function pageOf(rows: Json[], params: Json, dateField: string, sort?: { by: stri
 const ofClinic = (list: Json[] | undefined, s: SessionRecord): Json[] => (list ?? []).filter((f) => (f.Client ?? s.clinicId) === s.clinicId);
 
 const RECEIVED_SORTS = new Set(["ReceivedDate", "DocumentName", "FaxNumber"]);
+const SENT_SORTS = new Set(["SendDate", "DocumentName", "FaxNumber"]);
 
 /** The received list by its filter record: search text (name, station id, number, notes), category, provider and sort. */
 function receivedPage(rows: Json[], params: Json, origin: string): Json {
@@ -124,11 +125,15 @@ export const DeleteReceivedFax = operation("v4DeleteReceivedFax", (params) => {
 export const GetSentFax = operation("v4GetSentFaxTyv", (params, { connection }) => {
   const s = faxUser(params);
   const origin = originOfConnection(connection);
-  const search = text(((params.filterConfig ?? {}) as Json).searchText).trim().toLowerCase();
+  const config = (params.filterConfig ?? {}) as Json;
+  const search = text(config.searchText).trim().toLowerCase();
+  const status = text(config.status);
   const rows = ofClinic(faxes().sentFaxes, s)
     .map((f) => sentView(f, origin))
-    .filter((f) => !search || [f.DocumentName, f.FaxNumber, f.FileName].some((v) => text(v).toLowerCase().includes(search)));
-  return { data: pageOf(rows, params, "SendDate") };
+    .filter((f) => !search || [f.DocumentName, f.FaxNumber, f.FileName].some((v) => text(v).toLowerCase().includes(search)))
+    .filter((f) => !status || text(f.Status) === status);
+  const by = SENT_SORTS.has(text(config.sortBy)) ? text(config.sortBy) : "SendDate";
+  return { data: pageOf(rows, params, "SendDate", { by, reverse: config.sortReverse === undefined ? true : config.sortReverse === true }) };
 });
 
 export const DeleteSentFax = operation("v4DeleteSentFax", (params) => {
