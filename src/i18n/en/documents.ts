@@ -18,6 +18,7 @@ export default {
   "FaxManagement.SharedPatients": "Shared patients",
   "FaxManagement.SearchReceived": "Search received faxes (Enter)",
   "FaxManagement.SortBy": "Sort by",
+  "FaxManagement.SharedWith": "Shared with",
   "FaxManagement.SortSendDate": "Date sent",
   "FaxManagement.SentStatus": "Status",
   "FaxManagement.AllStatuses": "All statuses",

@@ -254,7 +254,13 @@ export const SaveIncomingFax = operation("v4SaveIncomingFaxKva", (params, { conn
   if (therapist) fax.Therapist = providerId(s, therapist);
   else delete fax.Therapist;
   const origin = originOfConnection(connection);
-  for (const id of new Set(patients.map((p) => text(p._id)).filter(Boolean))) fileForPatient(s, fax, id, origin);
+  const shared = (Array.isArray(fax.SharedPatients) ? (fax.SharedPatients as Json[]) : []).slice();
+  for (const id of new Set(patients.map((p) => text(p._id)).filter(Boolean))) {
+    fileForPatient(s, fax, id, origin);
+    const record = readablePatient(s, id)!;
+    if (!shared.some((p) => p._id === id)) shared.push({ _id: id, FirstName: record.FirstName, LastName: record.LastName });
+  }
+  if (shared.length > 0) fax.SharedPatients = shared;
   return { data: true };
 });
 
