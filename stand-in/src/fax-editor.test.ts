@@ -25,6 +25,7 @@ describe("the received-fax editor's answers", () => {
     expect(((await call("v4SaveIncomingFaxKva", { incomingFaxData: { ...fax, TherapistId: "t-1" } })) as { data?: unknown }).data).toBe(true);
     const stored = ((await call("v4GetIncomingFaxById", { incomingFaxId: "rf-full" })) as { data: Json }).data;
     expect([stored.DocumentName, (stored.Category as Json).Name, String(stored.FileUrl)]).toEqual(["Referral", "Insurance", expect.stringMatching(/\/__store\/object\/faxes\/in\/rf-full\.pdf$/)]);
+    expect(stored.SharedPatients).toEqual([{ _id: "p-1", FirstName: "Sam", LastName: "Okafor" }]);
     const docs = ((await call("v4GetDocumentSharedTyv", { patientId: "p-1", pageSize: 50, pageStep: 1 })) as { data: { docs: Json[] } }).data.docs;
     const filed = docs.find((d) => d.Name === "Referral")!;
     expect(String(filed.UrlFile)).toMatch(/rf-full\.pdf$/);

@@ -51,4 +51,14 @@ describe("the clinic's fax lists and files", () => {
     expect(((await call("v4GetIncomingFaxById", { incomingFaxId: "rf-full" })).data as Json)._id).toBe("rf-full");
     expect((await call("v4GetIncomingFaxById", { incomingFaxId: "rf-unknown" })).data ?? null).toBeNull();
   });
+
+  it("the sent list sorts by its key either way and filters by status", async () => {
+    await standIn().control("reset");
+    const ids = async (filterConfig: Json) => ((await call("v4GetSentFaxTyv", { pageSize: 10, page: 1, filterConfig })) as { data: { docs: Json[] } }).data.docs.map((f) => f._id);
+    const newest = await ids({});
+    expect(await ids({ sortBy: "SendDate", sortReverse: false })).toEqual([...newest].reverse());
+    const byName = await ids({ sortBy: "DocumentName", sortReverse: false });
+    expect(byName.indexOf("sf-waiting")).toBeLessThan(byName.indexOf("sf-failed-26"));
+    expect((await ids({ status: "failed" })).sort()).toEqual(["sf-failed", "sf-failed-26"]);
+  });
 });

@@ -7,7 +7,12 @@ import { limitInMegabytes } from "../shared/uploads/upload-size";
 import { LISTCONTROL } from "../shared/records/list-control.const";
 import type { FormQuestion } from "../shared/records/form-definition.record";
 import { checkCanvasWasInit, formatDateTo12PM, isLoadingBodyChart, validateInsuranceInfo, validationIntakeForm } from "./document-form.rules";
-import { AUTOSAVE_PERIOD_MS, DocumentsTyvCtrl, type DocumentsDashboard, type DocumentsPage } from "./documents-tyv.ctrl";
+import { vi } from "vitest";
+import { AUTOSAVE_PERIOD_MS, DocumentsTyvCtrl, type DocumentsDashboard, type DocumentsPage, type PocCopyChoice, type PocCopyChooserData } from "./documents-tyv.ctrl";
+import type { PopupSendSelectIDCController } from "../patients";
+import type { PocDocument } from "./poc-document";
+import type { SelectCPTController } from "./select-cpt.ctrl";
+import type { PopupSharedLinkCtrl } from "./popup-shared-link.ctrl";
 import { DOCUMENT_VIEW, handlePermissionByClinicUser, parseDocument, type NoteFile } from "./note-file.record";
 
 const ok = (data: unknown) => ({ errorCode: 0, data }) as never;
@@ -173,10 +178,20 @@ function harness(role = "Admin") {
     navigate: () => undefined,
     closeModals: () => undefined,
     sharedSearchBoxText: () => undefined,
+    openCopyChooser: (data) => {
+      chooserOpened.push(data);
+      return Promise.resolve(nextChoice);
+    },
+    orderCptCodes: (codes) => [...codes].reverse(),
+    userAgent: () => "Mozilla/5.0 (X11; Linux x86_64) Chrome/120",
+    fetchFile: () => Promise.reject(new Error("no file")),
+    saveBytes: () => undefined,
   };
+  const chooserOpened: PocCopyChooserData[] = [];
+  let nextChoice: PocCopyChoice | undefined;
   const cleaner = new ScopeCleaner({ name: "documents-test" });
   const ctrl = new DocumentsTyvCtrl(h.services, dashboard, page, cleaner, "noteFile");
-  return { h, server, ctrl, dashboard, root };
+  return { h, server, ctrl, dashboard, root, chooserOpened, choose: (c: PocCopyChoice | undefined) => (nextChoice = c) };
 }
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
@@ -323,5 +338,193 @@ describe("the documents screen", () => {
     await ctrl.openAddNoteFile();
     expect(ctrl.currentNoteFileModel).toBeNull();
     expect(h.top()).toBeDefined();
+  });
+});
+
+describe("a plan of care on the documents screen", () => {
+  const MODIFIERS = [
+    { _id: "m-gp", Code: "GP" },
+    { _id: "m-kx", Code: "KX" },
+  ];
+  const POC = {
+    _id: "poc-1",
+    Name: "Plan of care",
+    DocumentType: "POCDocument",
+    DocumentTemplateType: "POCDocument",
+    IntakeForm: true,
+    Status: "NOT_SHARED",
+    CreatedBy: { _id: "u-me" },
+    Questions: [
+      { Title: "Patient Treatment Demographics", QuestionType: LISTCONTROL.MIXED_CONTROL, QuestionItems: [] },
+      { Title: "Goals", QuestionType: LISTCONTROL.MIXED_CONTROL, QuestionItems: [] },
+    ],
+    ICDCode: [
+      { Code: "M545", Name: "Low back pain", DotCode: "M54.5", Description: "Low back pain", Id: "icd-1" },
+      { Code: "M2556", Name: "Knee pain", DotCode: "M25.56", Description: "Knee pain", Id: "icd-2" },
+    ],
+    CPT: [
+      { _id: "cpt-1", id: "97110", Name: "97110: Exercise", Units: 2, UnitPrice: 40, Modifier: [{ Modifier: "m-gp" }, null] },
+      { _id: "cpt-2", id: "97140", Name: "97140: Manual", Units: 0, UnitPrice: 50, Modifier: [] },
+    ],
+  };
+
+  async function opened(role = "Admin") {
+    const t = harness(role);
+    t.server.on("v4GetDocumentSelectedByIdTyv", ok(JSON.parse(JSON.stringify(POC))));
+    t.server.on("v4GetAllInsuranceModifierTyv", ok(MODIFIERS));
+    t.server.on("v2GetAllCPTYvt", ok([{ _id: "cpt-1", Id: "97110", Name: "97110: Exercise", UnitPrice: 40 }, { _id: "cpt-gone", Id: "97000", Name: "old", Deleted: "Y" }, { _id: "cpt-3", Id: "97530", Name: "97530: Activities" }]));
+    t.ctrl.selectedPatient = { _id: "p-1" };
+    await t.ctrl.getDocumentSelectedById("poc-1");
+    await settle();
+    return { ...t, doc: () => t.ctrl.currentNoteFile as PocDocument };
+  }
+
+  it("opening it: the choice list holds its codes, the lines show codes, the first section is split off", async () => {
+    const { ctrl, doc } = await opened();
+    expect(ctrl.listCase.map((c) => c._id)).toEqual(["icd-1", "icd-2"]);
+    expect(doc().CPT?.map((l) => [l.Modifier, l.ModifierStr])).toEqual([
+      [["GP", ""], "GP"],
+      [[], undefined],
+    ]);
+    expect([ctrl.nVisibleCPTs, ctrl.currentNoteFileFirstSession?.Questions.map((q) => q.Title), ctrl.currentNoteFileRemainSession?.Questions.map((q) => q.Title)]).toEqual([
+      1,
+      ["Patient Treatment Demographics"],
+      ["Goals"],
+    ]);
+  });
+
+  it("its save sends the stored modifier ids, without the screen's text", async () => {
+    const { ctrl, server } = await opened();
+    server.on("v3SaveNoteFileByUserKva", ok({ _id: "poc-1" }));
+    await ctrl.autoSaveIntakeForm(ctrl.currentNoteFile!);
+    const sent = server.of("v3SaveNoteFileByUserKva")[0]?.params.noteFileData as PocDocument;
+    expect(sent.CPT?.[0]).toEqual({ _id: "cpt-1", id: "97110", Name: "97110: Exercise", Units: 2, UnitPrice: 40, Modifier: [{ Modifier: "m-gp" }, null] });
+  });
+
+  it("the ICD chooser: unmarked codes start chosen; the document keeps the chosen ones with their ids; a cancel changes nothing", async () => {
+    const { h, ctrl, doc } = await opened();
+    const first = ctrl.selectICDCode();
+    const vm = h.topVm<PopupSendSelectIDCController>();
+    expect(vm.listCase.map((c) => c.Use)).toEqual([true, true]);
+    vm.selectICDItem(vm.listCase[0]!);
+    vm.icdSelected();
+    await first;
+    expect(doc().ICDCode).toEqual([{ Code: "M2556", Name: "Knee pain", DotCode: "M25.56", Description: "Knee pain", Id: "icd-2" }]);
+    expect(ctrl.listICDCodeSelectedClone.map((c) => c.Use)).toEqual([false, true]);
+
+    const second = ctrl.selectICDCode();
+    h.topVm<PopupSendSelectIDCController>().selectICDItem(h.topVm<PopupSendSelectIDCController>().listCase[1]!);
+    h.topVm<PopupSendSelectIDCController>().cancel();
+    await second;
+    expect(doc().ICDCode?.map((c) => c.Id)).toEqual(["icd-2"]);
+    expect(ctrl.listCase.map((c) => c.Use)).toEqual([false, true]);
+  });
+
+  it("the add mode works on a copy: cancel drops what was added; done chooses every entry", async () => {
+    const { h, ctrl, doc } = await opened();
+    ctrl.listCase[0]!.Use = false;
+    const run = ctrl.selectICDCode();
+    const vm = h.topVm<PopupSendSelectIDCController>();
+    vm.addNewOpenCase();
+    vm.addFound({ _id: "icd-3", Name: "Hip pain", DotCode: "M25.55" });
+    vm.cancelAddOpenICD();
+    expect(vm.listCase.map((c) => c._id)).toEqual(["icd-1", "icd-2"]);
+    vm.addNewOpenCase();
+    vm.addFound({ _id: "icd-3", Name: "Hip pain", DotCode: "M25.55" });
+    vm.doneAddOpenICD();
+    vm.icdSelected();
+    await run;
+    expect(doc().ICDCode?.map((c) => c.Id)).toEqual(["icd-1", "icd-2", "icd-3"]);
+    expect(ctrl.listCase.every((c) => c.status === "open" && c.isNew === true)).toBe(true);
+  });
+
+  it("adding CPT codes: the chooser lists live codes in the pickers' order; the same code twice gives two lines of 0 units; a cancel adds nothing", async () => {
+    const { h, ctrl, doc } = await opened();
+    for (let i = 0; i < 2; i++) {
+      const run = ctrl._addCPT();
+      const vm = h.topVm<SelectCPTController>();
+      await vm.init();
+      expect(vm.shown.map((c) => c._id)).toEqual(["cpt-3", "cpt-1"]);
+      vm.toggle(vm.shown[1]!);
+      vm.done();
+      await run;
+    }
+    expect(doc().CPT?.slice(2)).toEqual([
+      { _id: "cpt-1", id: "97110", Name: "97110: Exercise", Units: 0, UnitPrice: 40, Modifier: [] },
+      { _id: "cpt-1", id: "97110", Name: "97110: Exercise", Units: 0, UnitPrice: 40, Modifier: [] },
+    ]);
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    const run = ctrl._addCPT();
+    h.topVm<SelectCPTController>().cancel();
+    await run;
+    expect(doc().CPT).toHaveLength(4);
+    expect(warn).toHaveBeenCalledWith("_addCPT, ERROR: ", "cancelled");
+    expect(ctrl.nVisibleCPTs).toBe(1);
+    warn.mockRestore();
+  });
+
+  it("copy from the latest note: a patient without notes is told and no chooser opens", async () => {
+    const { h, ctrl, server, chooserOpened } = await opened();
+    server.on("v4GetTreatmentNotesByUserIdForPOCDocumentKva", ok({ total: 0, docs: [] }));
+    const alert = vi.spyOn(h.services.commonService, "popupAlert");
+    await ctrl.copyLastNote();
+    expect(alert.mock.calls[0]?.[1]).toBe(h.services.t("ConfirmNoCopyLastNote"));
+    expect(chooserOpened).toHaveLength(0);
+    expect(server.of("v4GetTreatmentNotesByUserIdForPOCDocumentKva")[0]?.params).toEqual({ patientId: "p-1", pageNum: 1, pageSize: 999999 });
+  });
+
+  it('the chooser offers the latest note first; copying "icd" only replaces the codes and the choice list, and the editor\'s copy follows', async () => {
+    const { ctrl, server, chooserOpened, choose, doc } = await opened();
+    const older = { _id: "tn-1", IntakeForm: true, TreatmentDateTime: "2026-01-02T10:00:00Z", Questions: [], ICDCode: [{ _id: "icd-old", Name: "Old", DotCode: "A00" }] };
+    const latest = { _id: "tn-2", IntakeForm: true, TreatmentDateTime: "2026-01-09T10:00:00Z", Questions: [{ Title: "Plan", QuestionItems: [] }], ICDCode: [{ _id: "icd-9", Name: "Hip pain", DotCode: "M25.55" }] };
+    server.on("v4GetTreatmentNotesByUserIdForPOCDocumentKva", ok({ total: 2, docs: [older, latest] }));
+    choose(undefined);
+    await ctrl.copyLastNote();
+    expect(chooserOpened[0]?.treatmentNotes.map((n) => n._id)).toEqual(["tn-2", "tn-1"]);
+    expect([chooserOpened[0]?.selectIndex, chooserOpened[0]?.pageSize, chooserOpened[0]?.totalRecord]).toEqual([0, 10, 2]);
+    expect(doc().ICDCode).toHaveLength(2);
+
+    choose({ selectedCopy: ["icd"], treatmentNoteSelected: chooserOpened[0]!.treatmentNotes[0]! });
+    await ctrl.copyLastNote();
+    expect(doc().ICDCode).toEqual([{ Code: "M2555", Name: "Hip pain", DotCode: "M25.55", Description: "Hip pain", Id: "icd-9" }]);
+    expect(ctrl.listCase.map((c) => c._id)).toEqual(["icd-9"]);
+    expect(doc().Questions).toHaveLength(2);
+    expect((ctrl.currentNoteFileModel as PocDocument).ICDCode?.[0]?.Id).toBe("icd-9");
+  });
+
+  it("a copy into another kind of document reaches the editor's working copy too, so its save keeps it", async () => {
+    const { ctrl } = harness();
+    ctrl.currentNoteFile = { _id: "d-1", IntakeForm: true, Questions: [] };
+    ctrl.currentNoteFileModel = { _id: "d-1", IntakeForm: true, Questions: [] };
+    ctrl.doneCopy([{ Title: "Plan", QuestionItems: [] }, "icd"], { ICDCode: [{ _id: "x" }] });
+    expect([ctrl.currentNoteFile.Questions?.length, ctrl.currentNoteFileModel.Questions?.length]).toEqual([1, 1]);
+    expect((ctrl.currentNoteFile as PocDocument).ICDCode).toBeUndefined();
+  });
+
+  it("sharing: the link popup lists the dashboard's active providers; a failed refresh opens nothing; copying sends the link's key", async () => {
+    const { h, ctrl, server, dashboard } = await opened();
+    const links = [
+      { _id: "l1", ReferringProvider: { _id: "rp-1", FirstName: "Ann", LastName: "Doe", Email: "ann@x.example", Status: "ACTIVE" } },
+      { _id: "l2", IsArchived: true, ReferringProvider: { _id: "rp-2", FirstName: "Arc", LastName: "Doe", Status: "ACTIVE" } },
+    ];
+    ctrl.patientSelected = { _id: "p-1", FirstName: "Iris", LastName: "Vale", PatientData: { ReferringProviders: JSON.parse(JSON.stringify(links)) } };
+    dashboard.patientDataView = { _id: "p-1", PatientData: { ReferringProviders: JSON.parse(JSON.stringify(links)) } };
+    server.on("v3createSharedLinkPOCDocumentTyv", ok("https://h.example/pocdocument/key-1"));
+    server.on("v3updateSharedLinkPOCDocumentTyv", ok("https://h.example/pocdocument/key-1"));
+    const error = vi.spyOn(console, "error").mockImplementation(() => undefined);
+    dashboard.fetchReferringProvidersAndPayers = () => Promise.reject(new Error("down"));
+    await ctrl.createSharedLink();
+    expect(h.top()).toBeUndefined();
+    dashboard.fetchReferringProvidersAndPayers = () => Promise.resolve();
+    const run = ctrl.createSharedLink();
+    await settle();
+    await settle();
+    const vm = h.topVm<PopupSharedLinkCtrl>();
+    expect([vm.providerList, vm.providerSelected?.name, vm.sharedLinkContentURL]).toEqual([[{ name: "Ann Doe", email: "ann@x.example" }], "Ann Doe", "https://h.example/pocdocument/key-1"]);
+    vm.cancel();
+    await run;
+    await ctrl.sharedLinkPOCDocument();
+    expect(server.of("v3updateSharedLinkPOCDocumentTyv")[0]?.params).toMatchObject({ externalKey: "key-1", noteFileData: { _id: "poc-1" } });
+    error.mockRestore();
   });
 });

@@ -39,6 +39,30 @@ import {
   type ReadContext,
 } from "./note-file.record";
 import { PopupSubmittedDocumentController, RenameDocumentController, ViewRenameHistorytController } from "./document-popups.ctrl";
+import { PopupSendSelectIDCController, type CaseItem } from "../patients";
+import { common } from "../shared/common.util";
+import {
+  applyCopy,
+  convertCPTs,
+  formatCPTs,
+  icdChoicesOf,
+  icdCodesOfChoices,
+  isPlanOfCare,
+  newCptLines,
+  parseTreatmentNoteForCopy,
+  sortNotesLatestFirst,
+  splitPOCDocument,
+  visibleCptCount,
+  type IcdChoice,
+  type InsuranceModifier,
+  type PocCopyItem,
+  type PocDocument,
+  type PocSplit,
+} from "./poc-document";
+import { SelectCPTController, type CptChoice } from "./select-cpt.ctrl";
+import { COPIED, COPY_FAILED, externalKeyOf, linkRecipients, type LinkRecipient, type ReferringLink } from "./poc-shared-link";
+import { LINK_TOAST_MS, PopupSharedLinkCtrl } from "./popup-shared-link.ctrl";
+import { DocumentOutput } from "./document-output";
 
 declare module "../core/app-events" {
   interface AppEventMap {
@@ -59,6 +83,8 @@ export interface DocumentsDashboard {
   working?: { Patient?: unknown };
   selectDefaultPatient?(callback?: () => void): void;
   destroyParamRoute?(): void;
+  /** Reads the working patient's payers and referring providers again. */
+  fetchReferringProvidersAndPayers?(): Promise<unknown>;
 }
 
 export interface PatientRecord {
@@ -89,6 +115,31 @@ export interface DocumentsPage {
   closeModals(): void;
   /** The shared search box's text ("txtSearchSharedDocument"), when it is on the page. */
   sharedSearchBoxText(): string | undefined;
+  /** The copy chooser over the patient's notes; resolves with the choice, or nothing when cancelled. */
+  openCopyChooser(data: PocCopyChooserData): Promise<PocCopyChoice | undefined>;
+  /** The clinic's CPT codes in the order its pickers show them. */
+  orderCptCodes(codes: CptChoice[]): CptChoice[];
+  userAgent(): string;
+  /** A file as raw data with the answer's status. */
+  fetchFile(url: string): Promise<{ status: number; body: Blob }>;
+  saveBytes(body: Blob, name: string): void;
+}
+
+/** A treatment note as a plan of care copies from it. */
+export type PocSourceNote = Record<string, unknown> & { _id?: string; Questions?: FormQuestion[]; ICDCode?: unknown[]; CPT?: unknown[]; Type?: { Name?: string } | null; TreatmentDateObj?: Date | null };
+
+export interface PocCopyChooserData {
+  selectIndex: number;
+  treatmentNotes: PocSourceNote[];
+  pageNum: number;
+  pageSize: number;
+  totalRecord: number;
+  currentPOCDocument: NoteFile;
+}
+
+export interface PocCopyChoice {
+  selectedCopy: PocCopyItem[];
+  treatmentNoteSelected: PocSourceNote;
 }
 
 export const RUN_GUARD_MS = 1000;
@@ -161,6 +212,18 @@ export class DocumentsTyvCtrl {
   editingNew = false;
   /** The patient's own list could not be read: the tab says so. */
   loadFailed = false;
+  // plan of care
+  listCase: IcdChoice[] = [];
+  listICDCodeSelectedClone: IcdChoice[] = [];
+  currentNoteFileFirstSession: PocSplit["first"] | null = null;
+  currentNoteFileRemainSession: PocSplit["remain"] | null = null;
+  nVisibleCPTs: number | undefined;
+  modifierList: InsuranceModifier[] | null = null;
+  treatmentNotes: PocSourceNote[] = [];
+  totalTreatmentNotes = 0;
+  private modifierLoad: Promise<InsuranceModifier[]> | null = null;
+  /** The latest link of the open plan of care. */
+  sharedLinkContentURL = "";
 
   // autosave state, one for the screen
   private lastSavedText: string | undefined;
@@ -175,6 +238,10 @@ export class DocumentsTyvCtrl {
   private readonly myList = new LatestOnly();
   private readonly sharedList = new LatestOnly();
   readonly cards: DocumentCardsService;
+  /** The document's PDF viewed, printed, downloaded or faxed; its files saved or faxed. */
+  readonly output: DocumentOutput;
+  /** The embedded PDF frame's address. */
+  pdfFrame = "";
 
   constructor(
     private readonly services: Services,
@@ -192,6 +259,18 @@ export class DocumentsTyvCtrl {
         validationIntakeForm: () => validationIntakeForm(this.currentNoteFileModel ?? this.currentNoteFile),
       },
     );
+    this.output = new DocumentOutput({
+      services,
+      signal: cleaner.signal,
+      userAgent: () => page.userAgent(),
+      fetchFile: (url) => page.fetchFile(url),
+      saveBytes: (body, name) => page.saveBytes(body, name),
+      showInFrame: (url) => (this.pdfFrame = url),
+      patientId: () => {
+        const sp = this.selectedPatient;
+        return typeof sp === "string" ? sp : (sp?._id ?? this.patientSelected?._id ?? undefined);
+      },
+    });
   }
 
   // ---- context
@@ -474,6 +553,7 @@ export class DocumentsTyvCtrl {
       this._setClinicInfo();
       this.currentNoteFile = this._parseDocument(data, groupShared);
       this.byOwner = this.currentNoteFile.CreatedBy?._id !== undefined && this.currentNoteFile.CreatedBy._id === this.services.root.userId;
+      this._parsePOCDocument();
       this._handleViewDocument(this.currentNoteFile);
     } catch (e) {
       console.error("getDocumentSelectedById", e);
@@ -694,6 +774,8 @@ export class DocumentsTyvCtrl {
   private body(doc: NoteFile): NoteFile {
     getCanvasDataInMixedControls(doc);
     const body = JSON.parse(serializeDocument(doc)) as NoteFile;
+    // screen lines hold modifier codes; the record keeps their ids
+    if (isPlanOfCare(body) && Array.isArray(body.CPT)) body.CPT = convertCPTs(body.CPT, this.modifierList ?? []).map(({ ModifierStr: _shown, ...line }) => line);
     if (!body._id) body.Patient = this.isPatient ? (this.services.root.userId ?? undefined) : this.patientOfDashboard();
     return body;
   }
@@ -1240,5 +1322,214 @@ export class DocumentsTyvCtrl {
   async _viewRenameHistory(doc: NoteFile): Promise<void> {
     if (!doc._id) return;
     await this.services.commonService.openPopup(ViewRenameHistorytController, { data: { documentId: doc._id } }, { fullscreen: true, escapeToClose: true, signal: this.cleaner.signal });
+  }
+
+  // ---- plan of care
+
+  /** The clinic's modifier list, loaded once; a failed load may be tried again. */
+  _loadModifier(): Promise<InsuranceModifier[]> {
+    if (this.modifierList) return Promise.resolve(this.modifierList);
+    this.modifierLoad ??= this.services.commonFactory
+      .getAllInsuranceModifier()
+      .then((list) => {
+        this.modifierList = (Array.isArray(list) ? list : []).filter((m): m is InsuranceModifier => !!m && typeof (m as InsuranceModifier)._id === "string");
+        return this.modifierList;
+      })
+      .catch((e: unknown) => {
+        console.warn("v4GetAllInsuranceModifierTyv failed", e);
+        this.modifierLoad = null;
+        throw e;
+      });
+    return this.modifierLoad;
+  }
+
+  /** Stored modifier ids become codes once the list is in. */
+  async _formatCPTs(lines: PocDocument["CPT"]): Promise<void> {
+    if (!lines || lines.length === 0) return;
+    let modifiers: InsuranceModifier[];
+    try {
+      modifiers = await this._loadModifier();
+    } catch {
+      return;
+    }
+    formatCPTs(lines, modifiers);
+  }
+
+  _getModifierCodeById(id: string): string | undefined {
+    return this.modifierList?.find((m) => m._id === id)?.Code;
+  }
+
+  _getModifierByCode(code: string): InsuranceModifier | undefined {
+    return this.modifierList?.find((m) => m.Code === code);
+  }
+
+  private split(doc: PocDocument): void {
+    const { first, remain } = splitPOCDocument(doc);
+    this.currentNoteFileFirstSession = first;
+    this.currentNoteFileRemainSession = remain;
+  }
+
+  /** An opened plan of care: its ICD choices, its lines in screen form, and its split. */
+  _parsePOCDocument(): void {
+    this.sharedLinkContentURL = "";
+    this.pdfFrame = "";
+    const doc = this.currentNoteFile;
+    if (!isPlanOfCare(doc)) {
+      this.currentNoteFileFirstSession = null;
+      this.currentNoteFileRemainSession = null;
+      return;
+    }
+    this.listCase = icdChoicesOf(doc.ICDCode);
+    this.nVisibleCPTs = undefined;
+    if (Array.isArray(doc.CPT) && doc.CPT.length > 0) {
+      void this._formatCPTs(doc.CPT);
+      this.nVisibleCPTs = visibleCptCount(doc.CPT);
+    }
+    this.split(doc);
+  }
+
+  /** The ICD chooser over the choice list; its answer becomes the document's codes. */
+  async selectICDCode(): Promise<void> {
+    const doc = this.currentNoteFile;
+    if (!isPlanOfCare(doc)) return;
+    const r = await this.services.commonService.openPopup(
+      PopupSendSelectIDCController,
+      { data: { listCase: cloneDeep(this.listCase) as unknown as CaseItem[], planOfCare: true } },
+      { fullscreen: true, clickOutsideToClose: true, signal: this.cleaner.signal },
+    );
+    if (r.status !== "closed" || !Array.isArray(r.value)) return;
+    const list = r.value as unknown as IcdChoice[];
+    this.listCase = list;
+    doc.ICDCode = icdCodesOfChoices(list);
+    this.listICDCodeSelectedClone = list;
+    this.reportChange();
+  }
+
+  /** The CPT chooser; each chosen code becomes a new line of 0 units, even one the document holds. */
+  async _addCPT(): Promise<void> {
+    const doc = this.currentNoteFile;
+    if (!isPlanOfCare(doc)) return;
+    if (!this.modifierList) void this._loadModifier().catch(() => undefined);
+    try {
+      const r = await this.services.commonService.openPopup(
+        SelectCPTController,
+        { data: { listSelectedCPT: (doc.CPT ?? []).map((l) => l._id ?? "").filter(Boolean), isFreeSelection: true, order: (codes: CptChoice[]) => this.page.orderCptCodes(codes) } },
+        { fullscreen: true, clickOutsideToClose: false, signal: this.cleaner.signal },
+      );
+      if (r.status !== "closed") throw new Error("cancelled");
+      doc.CPT ??= [];
+      doc.CPT.push(...newCptLines(r.value));
+      this.reportChange();
+    } catch (e) {
+      console.warn("_addCPT, ERROR: ", e instanceof Error ? e.message : e);
+    }
+  }
+
+  private opened(n: PocSourceNote): PocSourceNote {
+    const current = common.convertOldDataToNewData(n as Record<string, unknown>) as PocSourceNote;
+    return parseTreatmentNoteForCopy(current as never) as PocSourceNote;
+  }
+
+  /** Loads all the patient's notes, latest first, and offers the latest for copying; without notes it says so. */
+  async copyLastNote(doc: NoteFile | null = this.currentNoteFile): Promise<void> {
+    if (!doc) return;
+    const sp = this.selectedPatient;
+    const patientId = typeof sp === "string" ? sp : (sp?._id ?? this.patientSelected?._id);
+    if (!patientId) return;
+    let data: { total?: number; docs?: Array<Record<string, unknown>> } | null | undefined;
+    try {
+      data = (await this.services.api.call("v4GetTreatmentNotesByUserIdForPOCDocumentKva", { patientId, pageNum: 1, pageSize: 999999 }, this.opts(true, requestType.GET))).data;
+    } catch (e) {
+      console.warn("v4GetTreatmentNotesByUserIdForPOCDocumentKva failed", e);
+      return;
+    }
+    if (!data || this.cleaner.closed) return;
+    this.totalTreatmentNotes = Number(data.total ?? 0) || 0;
+    if (!this.totalTreatmentNotes) {
+      this.services.commonService.popupAlert("", this.services.t("ConfirmNoCopyLastNote"), undefined, { signal: this.cleaner.signal });
+      return;
+    }
+    const notes = (Array.isArray(data.docs) ? data.docs : []).filter((n) => n && typeof n === "object").map((n) => this.opened(n as PocSourceNote));
+    this.treatmentNotes = sortNotesLatestFirst(notes);
+    await this.showPopupPOCDocumentCopyLastNote(0, this.treatmentNotes, 1, 10, this.totalTreatmentNotes, doc);
+  }
+
+  async showPopupPOCDocumentCopyLastNote(selectIndex: number, treatmentNotes: PocSourceNote[], pageNum: number, pageSize: number, totalRecord: number, currentPOCDocument: NoteFile): Promise<void> {
+    let choice: PocCopyChoice | undefined;
+    try {
+      choice = await this.page.openCopyChooser({ selectIndex, treatmentNotes, pageNum, pageSize, totalRecord, currentPOCDocument });
+    } catch (e) {
+      console.warn("copy chooser closed with an error", e);
+      return;
+    }
+    if (!choice || this.cleaner.closed) return;
+    void this._loadModifier().catch(() => undefined);
+    this.doneCopy(choice.selectedCopy, choice.treatmentNoteSelected);
+  }
+
+  /** Applies a copy to the open document, and to the editor's copy so that its save keeps it. */
+  doneCopy(selectedCopy: PocCopyItem[], note: PocSourceNote): void {
+    const doc = this.currentNoteFile;
+    if (!doc || !selectedCopy?.length) return;
+    const model = this.currentNoteFileModel;
+    if (isPlanOfCare(doc)) {
+      applyCopy([doc], selectedCopy, note, this.modifierList ?? []);
+      if (selectedCopy.includes("icd")) this.listCase = icdChoicesOf(doc.ICDCode);
+      if (selectedCopy.includes("cpt")) void this._formatCPTs(doc.CPT);
+      this.split(doc);
+      this.currentNoteFileModel = cloneDeep(doc);
+    } else applyCopy(model && model !== doc ? [doc, model] : [doc], selectedCopy, note, this.modifierList ?? []);
+    this.reportChange();
+  }
+
+  // ---- shared links of a plan of care
+
+  private linkToast(html: string): void {
+    void this.services.commonService.showToast(html, LINK_TOAST_MS, null, false, false, "toast-top", null, { position: "top right" });
+  }
+
+  /** A new link to the document; the popup offers it to the patient's active referring providers. */
+  async createSharedLink(doc: NoteFile | null = this.currentNoteFile): Promise<void> {
+    if (!doc) return;
+    let url: string | null | undefined;
+    try {
+      url = (await this.services.api.call("v3createSharedLinkPOCDocumentTyv", { noteFileData: this.body(doc) }, this.opts(true, requestType.POST))).data;
+      await this.dashboard.fetchReferringProvidersAndPayers?.();
+    } catch (e) {
+      console.error("Create Note file fail", e instanceof Error ? e.message : e);
+      return;
+    }
+    if (!url || this.cleaner.closed) return;
+    this.sharedLinkContentURL = url;
+    const p = this.patientSelected;
+    const patientName = getUsername(p?.FirstName, p?.MiddleName, p?.LastName);
+    let recipients: LinkRecipient[] = [];
+    const own = p?.PatientData?.ReferringProviders;
+    if (Array.isArray(own) && own.length > 0) {
+      if (p?.PatientData) p.PatientData.ReferringProviders = this.services.commonService.formatReferringProviders(own);
+      const links = this.dashboard.patientDataView?.PatientData?.ReferringProviders;
+      recipients = linkRecipients(this.services.commonService.formatReferringProviders(Array.isArray(links) ? links : own) as ReferringLink[]);
+    }
+    await this.services.commonService.openPopup(
+      PopupSharedLinkCtrl,
+      { data: { sharedLinkContentURL: url, currentNoteFile: this.body(doc), referrallProviderList: recipients, patientName } },
+      { clickOutsideToClose: true, signal: this.cleaner.signal },
+    );
+  }
+
+  /** Copying the link the screen holds: the server's copy of the document is brought up to date first. */
+  async sharedLinkPOCDocument(url: string = this.sharedLinkContentURL): Promise<string | undefined> {
+    const doc = this.currentNoteFile;
+    if (!url || !doc) return undefined;
+    let data: string | null | undefined;
+    try {
+      data = (await this.services.api.call("v3updateSharedLinkPOCDocumentTyv", { externalKey: externalKeyOf(url), noteFileData: this.body(doc) }, this.opts(true, requestType.POST))).data;
+    } catch (e) {
+      console.error("Create Note file fail", e instanceof Error ? e.message : e);
+      return undefined;
+    }
+    if (data) this.sharedLinkContentURL = data;
+    this.linkToast(data ? COPIED : COPY_FAILED);
+    return data ?? undefined;
   }
 }

@@ -89,6 +89,23 @@ export const documentsOperations = {
   v4GetDocumentRenameHistory: op<{ documentId: string; pageIndex: number; pageSize: number }, RenameHistoryPage>({ namedBy: "part" }),
   v4DismissUpdateProfileInfoByUserKva: op<{ noteFileId: string }, unknown>({ namedBy: "part" }),
   v2GetUser: op<{ endUserId: string }, Record<string, unknown>>({ namedBy: "part" }),
+  // Plans of care.
+  v4GetTreatmentNotesByUserIdForPOCDocumentKva: op<{ patientId: string; pageNum: number; pageSize: number }, { total?: number; docs?: Array<Record<string, unknown>> }>({
+    namedBy: "part",
+    note: "the patient's treatment notes in full (sections, ICD codes, CPT lines) for a plan of care's copy; a note without IntakeForm is in the older form",
+  }),
+  // A plan of care's shared link: the key is in the link itself and is never sent anywhere else.
+  v3createSharedLinkPOCDocumentTyv: op<{ noteFileData: NoteFile }, string>({ namedBy: "part", note: "answers a new link (\"pocdocument/\" and a random key) to the document as sent" }),
+  v3updateSharedLinkPOCDocumentTyv: op<{ externalKey: string; noteFileData: NoteFile }, string>({ namedBy: "part" }),
+  v3sendEmailForRefProviderPOCDocumentTyv: op<{ refProvider: { name: string; email: string }; sharedLink: string; patientName: string }, unknown>({
+    namedBy: "part",
+    note: "sends only to an active referring provider of the link's patient with that address",
+  }),
+  v3getPOCDocumentByExternalOneTimeKeyTyv: op<{ externalOneTimeKey: string }, NoteFile | null>({ namedBy: "part", note: "signed out: the key alone names the document" }),
+  v3submitPOCDocumentByExternalOneTimeKeyKva: op<{ externalOneTimeKey: string; externalSignatures: Array<{ itemId: string; Answer: string }> }, unknown>({
+    namedBy: "us",
+    note: "the shared page's submit, signed out: stores only the drawings of the document's external signature items",
+  }),
   v2ViewNoteFilePDF: fileOp<{ type: "view" | "download"; pathPDFFile: string }>({ namedBy: "part" }),
   // The fax screens' lists and files.
   v4GetNewReceivedFaxTyv: op<FaxListParams, FaxPage<IncomingFaxRecord>>({ namedBy: "part", note: "the clinic's received faxes, newest first; a receptionist needs her AccessFaxManagement flag" }),

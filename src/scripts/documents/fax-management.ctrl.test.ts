@@ -67,8 +67,8 @@ describe("the fax lists", () => {
     await h.ctrl.searchSendFax({ keyCode: 13, key: "Enter", target: { value: "consent" } });
     await h.ctrl.searchSendFax();
     expect(h.calls.slice(before).map((c) => c.params)).toEqual([
-      { pageSize: 10, page: 1, filterConfig: { searchText: "consent" } },
-      { pageSize: 10, page: 1, filterConfig: { searchText: "consent" } },
+      { pageSize: 10, page: 1, filterConfig: { searchText: "consent", sortBy: "SendDate", sortReverse: true, status: "" } },
+      { pageSize: 10, page: 1, filterConfig: { searchText: "consent", sortBy: "SendDate", sortReverse: true, status: "" } },
     ]);
   });
 });
@@ -189,6 +189,22 @@ describe("the received list's sort, filter and search", () => {
       [1, expect.any(Number), expect.objectContaining({ sortBy: "DocumentName", sortReverse: true })],
       [1, expect.any(Number), expect.objectContaining({ categoryId: "cat-1" })],
       [1, expect.any(Number), expect.objectContaining({ searchText: "lab", categoryId: "cat-1" })],
+    ]);
+  });
+
+  it("the sent list: a key sorts ascending, again turns round, the date starts newest first; the status filter keeps the sort; all from page 1", async () => {
+    const h = harness();
+    h.ctrl.pageSentFax = 3;
+    await h.ctrl.sortSendFax("FaxNumber");
+    await h.ctrl.sortSendFax("FaxNumber");
+    await h.ctrl.filterSendFax({ status: "failed" });
+    await h.ctrl.sortSendFax("SendDate");
+    const sent = h.calls.map((c) => [c.operation, c.params.page, c.params.filterConfig]);
+    expect(sent).toEqual([
+      ["v4GetSentFaxTyv", 1, expect.objectContaining({ sortBy: "FaxNumber", sortReverse: false, status: "" })],
+      ["v4GetSentFaxTyv", 1, expect.objectContaining({ sortBy: "FaxNumber", sortReverse: true })],
+      ["v4GetSentFaxTyv", 1, expect.objectContaining({ sortBy: "FaxNumber", sortReverse: true, status: "failed" })],
+      ["v4GetSentFaxTyv", 1, expect.objectContaining({ sortBy: "SendDate", sortReverse: true, status: "failed" })],
     ]);
   });
 

@@ -42,6 +42,10 @@ export interface FaxFileRecord {
 /** The received list's sort keys. */
 export const RECEIVED_SORTS = ["ReceivedDate", "DocumentName", "FaxNumber"] as const;
 export type ReceivedSort = (typeof RECEIVED_SORTS)[number];
+export const SENT_SORTS = ["SendDate", "DocumentName", "FaxNumber"] as const;
+export type SentSort = (typeof SENT_SORTS)[number];
+/** The sent list's status filter: "" for all, else the server's status ("failed" holds every failed fax). */
+export type SentStatusFilter = "" | "done" | "waiting" | "failed";
 
 /** The received list's filter record: search text, a category and a provider, and the sort. */
 export interface FaxReceivedConfig {
@@ -80,7 +84,7 @@ export class AdminFaxManagementCtrl {
   /** The categories the received list can be filtered by, read when the filter is first used. */
   filterCategories: FaxCategory[] = [];
   private deepLinkChecked = false;
-  sendFaxConfig: { searchText: string } = { searchText: "" };
+  sendFaxConfig: { searchText: string; sortBy: SentSort; sortReverse: boolean; status: SentStatusFilter } = { searchText: "", sortBy: "SendDate", sortReverse: true, status: "" };
   listReceivedFaxClone: IncomingFaxRow[] = [];
   listSendFaxClone: SentFaxRow[] = [];
 
@@ -235,6 +239,19 @@ export class AdminFaxManagementCtrl {
     }
     if (!data) return undefined;
     return { docs: data.docs ?? [], total: Number(data.total) || 0, page: whole(data.page, p), size: whole(data.limit, size) };
+  }
+
+  /** As the received list: the same key again turns the order round, a date starts newest first; back to page 1. */
+  sortSendFax(sortBy: SentSort): Promise<void> {
+    const c = this.sendFaxConfig;
+    c.sortReverse = c.sortBy === sortBy ? !c.sortReverse : sortBy === "SendDate";
+    c.sortBy = sortBy;
+    return this.getSendFax(1, this.pageSizeSentFax);
+  }
+
+  filterSendFax(filter: { status?: SentStatusFilter }): Promise<void> {
+    if (filter.status !== undefined) this.sendFaxConfig.status = filter.status;
+    return this.getSendFax(1, this.pageSizeSentFax);
   }
 
   /** Enter searches with the box's text; other keys do nothing. Without an event the text already set is used. Back to page 1 of 10. */

@@ -14,6 +14,8 @@ export interface FaxRowContext {
 /** A received fax as the server keeps it. */
 export interface IncomingFaxRecord {
   _id?: string;
+  /** The patients the fax was filed for. */
+  SharedPatients?: Array<{ _id: string; FirstName?: string; LastName?: string }> | null;
   ReceivedDate?: string | null;
   SenderCSID?: string | null;
   FaxNumber?: string | null;

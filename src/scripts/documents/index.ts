@@ -6,3 +6,4 @@ export { documentFaxName, faxWithPopup, openSendFaxPopup, sendFaxFromResult, typ
 export { CONFIRMCASES, FAX_KIND, NOTE_FAX_RULES, INVOICE_FAX_RULES, type FaxCoverRules, type CoverInfo, type DataSendFax, type FaxItem, type FaxKind, type FaxPayer, type FaxSendResult } from "./send-fax.record";
 export { POC_DOCUMENT, POCDocumentTemplate, type POCDocumentContext } from "./poc-document-template";
 export { DEFAULT_FAX_COUNTRY, faxNumberMessage } from "./fax-number";
+export { POCDocumentsTyvCtrl } from "./poc-documents-external.ctrl";

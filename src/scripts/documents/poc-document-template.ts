@@ -9,10 +9,8 @@ export interface POCDocumentContext {
   clinicOwner: string | undefined;
   clinicId: string | undefined;
   now: Date;
-}
-
-function mapped(QuestionType: number, LabelName: string, Colspan: number, MappingProfileField: string): FormControlItem {
-  return { QuestionType, LabelName, Colspan, MappingProfileField, IsReadOnly: true, IsRequired: false, Answer: QuestionType === LISTCONTROL.DATE ? null : "" };
+  /** The mapping choices of each control kind, as the form builder offers them. */
+  mappings: Readonly<Record<number, readonly { label: string; value: string }[]>>;
 }
 
 /**
@@ -20,6 +18,17 @@ function mapped(QuestionType: number, LabelName: string, Colspan: number, Mappin
  * read-only section of the patient's and the provider's details, filled in from their records.
  */
 export function POCDocumentTemplate(ctx: POCDocumentContext): FormDefinition {
+  // the section is read-only as a whole; its items stay open so that the mapping fills them
+  const mapped = (QuestionType: number, LabelName: string, Colspan: number, MappingProfileField: string): FormControlItem => ({
+    QuestionType,
+    LabelName,
+    Colspan,
+    MappingProfileField,
+    IsReadOnly: false,
+    IsRequired: false,
+    Answer: "",
+    ObjectMapping: (ctx.mappings[QuestionType] ?? []).map((m) => ({ ...m })),
+  });
   return {
     Name: "POC Document",
     Shared: "Y",

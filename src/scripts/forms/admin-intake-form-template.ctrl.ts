@@ -18,6 +18,7 @@ import { isOwnTemplate, isPlanOfCare, markPlanOfCare, parseDocumentNoteTemplates
 import { checkBeforeDone, copyOfTemplate, limitedProfileInfo, sendQuestionChange, storeWholeTemplate, templateCall, type QuestionHostDeps, type TemplateReply } from "./document-template.editing";
 import type { AddQuestionData, QuestionCallbackData, QuestionData } from "./intake-form.ctrl";
 import { orderEntriesOf } from "./template-shelf";
+import { MAPPINGCONTROL } from "./form-builder.const";
 import { parsePdf } from "../shared/url.factory";
 import type { UploadSignature } from "../shared/uploads/upload-signature.record";
 
@@ -135,7 +136,7 @@ export class AdminIntakeFormTemplateCtrl {
 
   private async storePlanOfCare(): Promise<NoteFileTemplate | undefined> {
     const { root } = this.deps;
-    const poc = POCDocumentTemplate({ clinicOwner: root.clinicOwner ?? root.userId, clinicId: root.clientId, now: this.deps.now() }) as NoteFileTemplate;
+    const poc = POCDocumentTemplate({ clinicOwner: root.clinicOwner ?? root.userId, clinicId: root.clientId, now: this.deps.now(), mappings: MAPPINGCONTROL }) as NoteFileTemplate;
     const reply = await this.call("v3SaveNoteFileTemplatePOCDocumentTyv", { noteFileTemplateData: poc }, requestType.POST, true);
     return reply?.data ?? undefined;
   }

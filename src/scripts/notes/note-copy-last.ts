@@ -6,13 +6,15 @@ import { refId, type TreatmentNote } from "./treatment-note.record";
 
 /** The six items beside the sections that a copy can take, in the order select-all adds them. */
 export const HEADER_KEYS = ["cpt", "dateOfInjury", "primaryPayer", "secondaryPayer", "referringProvider", "placeOfService"] as const;
-export type HeaderKey = (typeof HEADER_KEYS)[number];
+/** What a plan of care copies beside the sections: its diagnoses and its planned lines. */
+export const POC_HEADER_KEYS = ["icd", "cpt"] as const;
+export type HeaderKey = (typeof HEADER_KEYS)[number] | (typeof POC_HEADER_KEYS)[number];
 export const NON_QUESTION_COUNT = HEADER_KEYS.length;
 
 export type CopyItem = FormQuestion | HeaderKey;
 
 export function isHeaderKey(item: unknown): item is HeaderKey {
-  return typeof item === "string" && (HEADER_KEYS as readonly string[]).includes(item);
+  return typeof item === "string" && ((HEADER_KEYS as readonly string[]).includes(item) || (POC_HEADER_KEYS as readonly string[]).includes(item));
 }
 
 export interface CopyRequest {
@@ -43,14 +45,17 @@ export class PopupTreatmentNoteCopyLastNoteController {
   selectedCopy: CopyItem[] = [];
   isRepopulateModifier: boolean;
   readonly questionItem: unknown;
+  /** The items beside the sections: a note's six, or a plan of care's "icd" and "cpt". */
+  readonly headerKeys: readonly HeaderKey[];
   private readonly patientOption: boolean;
 
   constructor(
-    data: { previousNote: TreatmentNote; questionItem?: unknown; selectedPatient?: { PatientData?: { IsRepopulateModifier?: boolean } } | null },
+    data: { previousNote: TreatmentNote; questionItem?: unknown; selectedPatient?: { PatientData?: { IsRepopulateModifier?: boolean } } | null; planOfCare?: boolean },
     private readonly emit: (selection: CopyItem[]) => void = () => undefined,
   ) {
     this.previousNote = data.previousNote;
     this.questionItem = data.questionItem;
+    this.headerKeys = data.planOfCare ? POC_HEADER_KEYS : HEADER_KEYS;
     this.patientOption = patientRepopulateOption(data.selectedPatient);
     this.isRepopulateModifier = this.patientOption;
   }
@@ -73,8 +78,8 @@ export class PopupTreatmentNoteCopyLastNoteController {
   }
 
   toggleAllCopy(): void {
-    const all = this.sections.length + NON_QUESTION_COUNT;
-    this.selectedCopy = this.selectedCopy.length === all ? [] : [...this.sections, ...HEADER_KEYS];
+    const all = this.sections.length + this.headerKeys.length;
+    this.selectedCopy = this.selectedCopy.length === all ? [] : [...this.sections, ...this.headerKeys];
     this.emit(this.selectedCopy);
   }
 

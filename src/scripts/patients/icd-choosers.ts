@@ -1,3 +1,4 @@
+import { cloneDeep } from "es-toolkit/compat";
 import { reactive } from "vue";
 import type { PopupContext, PopupModal } from "../shared/popup.service";
 import type { Services } from "../shell/startup/services";
@@ -181,23 +182,60 @@ export class SelectICDController extends IcdChooserBase {
 
 /** The note's chooser: works on the note screen's own case list; the caller reads the marks. */
 export class PopupSendSelectIDCController extends IcdChooserBase {
-  private readonly modal: PopupModal<true>;
+  private readonly modal: PopupModal<true | CaseItem[]>;
   private readonly patientCases: CaseItem[];
+  /** A plan of care's chooser: it answers with its list, and the add mode works on a copy of it. */
+  private readonly planOfCare: boolean;
+  private addCopy: CaseItem[] | null = null;
 
-  constructor(ctx: PopupContext<{ listCase: CaseItem[]; patientCases?: CaseItem[] }, unknown, true>) {
+  constructor(ctx: PopupContext<{ listCase: CaseItem[]; patientCases?: CaseItem[]; planOfCare?: boolean }, unknown, true | CaseItem[]>) {
     super((ctx.services as Services).api);
     this.listCase = ctx.data.listCase;
     this.patientCases = ctx.data.patientCases ?? ctx.data.listCase;
     this.modal = ctx.modal;
+    this.planOfCare = ctx.data.planOfCare === true;
+    // a plan of care keeps only what was unticked: codes never marked start chosen
+    if (this.planOfCare) for (const c of this.listCase) if (c.Use === undefined) c.Use = true;
+  }
+
+  override get listCaseClone(): CaseItem[] {
+    return this.addCopy ?? this.listCase;
+  }
+
+  override addNewOpenCase(): void {
+    if (this.planOfCare) this.addCopy = cloneDeep(this.listCase);
+    super.addNewOpenCase();
+  }
+
+  override addFound(code: IcdCodeRecord): void {
+    if (!this.addCopy) return super.addFound(code);
+    if (this.addCopy.some((c) => sameCase(c, code._id))) return;
+    this.addCopy.push({ _id: code._id, Id: code._id, Name: code.Name, DotCode: code.DotCode, addUse: true });
+  }
+
+  override doneAddOpenICD(): void {
+    if (!this.addCopy) return super.doneAddOpenICD();
+    for (const c of this.addCopy) {
+      c.status = "open";
+      c.Use = true;
+      c.isNew = true;
+    }
+    this.listCase = this.addCopy;
+    this.addCopy = null;
+    this.isAddNewOpenCase = false;
   }
 
   override cancelAddOpenICD(): void {
     super.cancelAddOpenICD();
+    if (this.planOfCare) {
+      this.addCopy = null;
+      return;
+    }
     for (const c of this.patientCases) if (c.status === undefined) c.addUse = false;
   }
 
   icdSelected(): void {
-    this.modal.close(true);
+    this.modal.close(this.planOfCare ? this.listCase : true);
   }
 
   cancel(): void {

@@ -12,6 +12,8 @@ export default [
   { path: "/activateaccount/:activationKey", name: "activate-account", component: signIn, meta },
   // The unsubscribe link of the clinics' e-mails to patients.
   { path: "/unsubscribe/:patientId", name: "unsubscribe-email", component: signIn, meta },
+  // A plan of care shared by link: the key alone opens it.
+  { path: "/pocdocument/:externalOneTimeKey", name: "poc-document", component: () => import("./POCDocumentsTyv.vue"), meta },
   // A clinic's registration address for new patients.
   { path: "/register/:registerClinicId", name: "register-patient", component: signIn, meta },
 ] satisfies RouteRecordRaw[];

@@ -71,6 +71,7 @@ function pageOf(rows: Json[], params: Json, dateField: string, sort?: { by: stri
 const ofClinic = (list: Json[] | undefined, s: SessionRecord): Json[] => (list ?? []).filter((f) => (f.Client ?? s.clinicId) === s.clinicId);
 
 const RECEIVED_SORTS = new Set(["ReceivedDate", "DocumentName", "FaxNumber"]);
+const SENT_SORTS = new Set(["SendDate", "DocumentName", "FaxNumber"]);
 
 /** The received list by its filter record: search text (name, station id, number, notes), category, provider and sort. */
 function receivedPage(rows: Json[], params: Json, origin: string): Json {
@@ -124,11 +125,15 @@ export const DeleteReceivedFax = operation("v4DeleteReceivedFax", (params) => {
 export const GetSentFax = operation("v4GetSentFaxTyv", (params, { connection }) => {
   const s = faxUser(params);
   const origin = originOfConnection(connection);
-  const search = text(((params.filterConfig ?? {}) as Json).searchText).trim().toLowerCase();
+  const config = (params.filterConfig ?? {}) as Json;
+  const search = text(config.searchText).trim().toLowerCase();
+  const status = text(config.status);
   const rows = ofClinic(faxes().sentFaxes, s)
     .map((f) => sentView(f, origin))
-    .filter((f) => !search || [f.DocumentName, f.FaxNumber, f.FileName].some((v) => text(v).toLowerCase().includes(search)));
-  return { data: pageOf(rows, params, "SendDate") };
+    .filter((f) => !search || [f.DocumentName, f.FaxNumber, f.FileName].some((v) => text(v).toLowerCase().includes(search)))
+    .filter((f) => !status || text(f.Status) === status);
+  const by = SENT_SORTS.has(text(config.sortBy)) ? text(config.sortBy) : "SendDate";
+  return { data: pageOf(rows, params, "SendDate", { by, reverse: config.sortReverse === undefined ? true : config.sortReverse === true }) };
 });
 
 export const DeleteSentFax = operation("v4DeleteSentFax", (params) => {
@@ -249,7 +254,13 @@ export const SaveIncomingFax = operation("v4SaveIncomingFaxKva", (params, { conn
   if (therapist) fax.Therapist = providerId(s, therapist);
   else delete fax.Therapist;
   const origin = originOfConnection(connection);
-  for (const id of new Set(patients.map((p) => text(p._id)).filter(Boolean))) fileForPatient(s, fax, id, origin);
+  const shared = (Array.isArray(fax.SharedPatients) ? (fax.SharedPatients as Json[]) : []).slice();
+  for (const id of new Set(patients.map((p) => text(p._id)).filter(Boolean))) {
+    fileForPatient(s, fax, id, origin);
+    const record = readablePatient(s, id)!;
+    if (!shared.some((p) => p._id === id)) shared.push({ _id: id, FirstName: record.FirstName, LastName: record.LastName });
+  }
+  if (shared.length > 0) fax.SharedPatients = shared;
   return { data: true };
 });
 

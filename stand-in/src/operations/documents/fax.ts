@@ -1,7 +1,7 @@
 import { errorCode, fileOperation, operation, Refusal, requireSession } from "../../lib/operation";
 import { onePagePdf } from "../../lib/pdf";
 import { baseName, oversize, renderName } from "../../lib/renders";
-import { area } from "../../lib/store";
+import { area, clinic } from "../../lib/store";
 import { noteStore } from "../../lib/note-store";
 
 type Json = Record<string, unknown>;
@@ -79,15 +79,17 @@ export const GetPdfOfFileCannotView = operation("v4GetPdfOfFileCannotViewKva", (
 
 /** A document rendered to PDF (with its cover sheet when asked); attachments that do not fit are named instead. */
 export const ExportToDocumentFile = operation("v2ExportToDocumentFileTyv", (params) => {
-  requireSession(params);
   // A whole template (the template screens) renders to a file named after it; Android prints HTML.
   if (params.exportTemplate === true && typeof params.documentId === "object" && params.documentId !== null) {
     const template = params.documentId as { _id?: unknown; Name?: unknown };
     if (params.documentType === "html") return { data: `<html><body><h1>${String(template.Name ?? "")}</h1></body></html>` };
     return { data: `template-${String(template._id ?? "new")}.pdf` };
   }
+  const s = requireSession(params);
   const id = String(params.documentId ?? "");
-  const doc = docs().documents[id];
+  // a patient document of the clinic renders too; the fax fixtures keep their own records
+  const stored = clinic().documents.get(id);
+  const doc = docs().documents[id] ?? (stored && stored.Client === s.clinicId && stored.Deleted !== "Y" ? { Attachments: [] } : undefined);
   if (!doc) throw new Refusal(errorCode.INVALID_INPUT, "Invalid documentId");
   const tooLarge = oversize(doc.Attachments, params.attachmentFiles);
   if (tooLarge.length > 0) return { data: { attachments: tooLarge } };
