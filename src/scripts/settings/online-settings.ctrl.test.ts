@@ -1,3 +1,4 @@
+import { cloneDeep } from "es-toolkit/compat";
 import { describe, expect, it, vi } from "vitest";
 import { PopupAddNotificationUserController, roleText } from "./add-notification-user.ctrl";
 import { getURL, onChangeEnableScheduleOnline, OnlineSettingsCtrl, type HostNameTable, type NotificationRecipient } from "./online-settings.ctrl";
@@ -253,7 +254,7 @@ describe("promotion codes", () => {
   ];
   const load = async (confirm: boolean, disable: () => unknown = () => true) => {
     const disabled = vi.fn(disable);
-    const { vm } = setUp({}, { confirm, replies: { v4GetPatientPromotionCodesKva: () => structuredClone(CODES), v4DisabledPatientPromotionCodeKva: disabled, v4GetAllActiveProviders: () => [], v4GetDataViewAndUserPreference: () => ({ AllLocation: [] }) } });
+    const { vm } = setUp({}, { confirm, replies: { v4GetPatientPromotionCodesKva: () => cloneDeep(CODES), v4DisabledPatientPromotionCodeKva: disabled, v4GetAllActiveProviders: () => [], v4GetDataViewAndUserPreference: () => ({ AllLocation: [] }) } });
     await vm.init();
     return { vm, disabled };
   };
