@@ -19,7 +19,7 @@ const USERS = [
 
 function setUp(opts: { hours?: { StartTime: string; EndTime: string }; format?: string; validate?: Validate; reschedule?: Record<string, unknown> } = {}) {
   const validate = vi.fn(opts.validate ?? (async () => ({ data: 0 })));
-  const call = vi.fn(async (name: string, params: Record<string, unknown>) => {
+  const call = vi.fn(async (name: string, params: Record<string, unknown>): Promise<{ data: unknown }> => {
     if (name === "v4GetAppointmentSettingsKva") return { data: { WorkingTimes: opts.hours ?? { StartTime: "08:00", EndTime: "20:00" }, AvailableTime: cloneDeep(WEEK), RescheduleSettings: null, PatientCancelAppointmentHour: -1 } };
     if (name === "v3ValidateBusinessHour") return validate(params);
     return { data: { _id: "c-1" } };

@@ -165,7 +165,7 @@ describe("providers' online options", () => {
   });
 
   it("a row asks once over open, close, open; without stored options: limit off, no limit, option 1", async () => {
-    const detail = vi.fn(() => ({ _id: "t-1" }));
+    const detail = vi.fn((_p: Record<string, unknown>) => ({ _id: "t-1" }));
     const { vm } = setUp({}, { replies: replies(detail) });
     await vm.init();
     const [p] = vm.providers;
