@@ -3,6 +3,7 @@ import { expect, test } from "./support/fixtures";
 import { pastClickGuard } from "./support/click-guard";
 import { ADMIN, seededMonday } from "./support/sample-clinic";
 import { storeSession } from "./support/session";
+import { sent } from "./support/sent-requests";
 import { stats, type StandIn } from "./support/stand-in-stats";
 
 const count = async (standIn: StandIn, name: string) => (await stats(standIn)).counts[name] ?? 0;
@@ -103,5 +104,84 @@ test.describe("appointment settings", () => {
     await weekdaySwitch(page, 2).click();
     await expect(page.getByText("The change could not be checked against the clinic's appointments, so it was undone.", { exact: false })).toBeVisible();
     await expect(weekdaySwitch(page, 2)).toBeChecked();
+  });
+
+  test("rescheduling rules: nothing stored shows the defaults; hours of 0 give 1; the picker's cancel keeps its users; the save is kept", async ({ page }) => {
+    const saves = sent(page, "v4UpdateClinicSettingTyv");
+    await open(page);
+    const rules = page.getByTestId("rescheduling-settings");
+    await expect(rules.getByTestId("rescheduling-enable").locator("input")).toBeChecked();
+    await expect(rules.getByTestId("rescheduling-hours").locator("input")).toHaveValue("24");
+    await expect(rules.getByTestId("rescheduling-prepaid").locator("input")).not.toBeChecked();
+    await expect(rules.getByTestId("notice-line-0")).toContainText("Other clinic users");
+    await expect(rules.getByTestId("notice-line-1")).toContainText("Sent when an appointment is rescheduled");
+    for (const line of [1, 3]) for (const role of ["Patient", "Provider", "Other"]) await expect(rules.getByTestId(`notice-line-${line}`).getByTestId(`notice-${role}`).locator("input")).toBeChecked();
+    await expect(rules.getByTestId("rescheduling-other-none")).toBeVisible();
+
+    await rules.getByTestId("rescheduling-hours").locator("input").fill("0");
+    await rules.getByTestId("rescheduling-hours").locator("input").blur();
+    await expect(rules.getByTestId("rescheduling-hours").locator("input")).toHaveValue("1");
+    await rules.getByTestId("notice-line-3").getByTestId("notice-Provider").locator("input").click();
+
+    await rules.getByTestId("rescheduling-other-users").click();
+    const picker = page.getByTestId("select-clinic-users");
+    const first = picker.getByTestId("select-clinic-users-row").first();
+    const name = (await first.getByTestId("select-clinic-users-name").textContent())?.trim() ?? "";
+    expect(name).not.toBe("");
+    await first.locator("input").check();
+    await picker.getByTestId("select-clinic-users-ok").click();
+    await expect(rules.getByTestId("rescheduling-other-user")).toHaveText([name]);
+
+    // Cancelling a second pick keeps the user chosen before.
+    await pastClickGuard(page);
+    await rules.getByTestId("rescheduling-other-users").click();
+    await expect(picker.getByTestId("select-clinic-users-row").first().locator("input")).toBeChecked();
+    await picker.getByTestId("select-clinic-users-row").nth(1).locator("input").check();
+    await picker.getByTestId("select-clinic-users-cancel").click();
+    await expect(picker).toHaveCount(0);
+    await expect(rules.getByTestId("rescheduling-other-user")).toHaveText([name]);
+
+    await page.getByTestId("appointment-settings-save").click();
+    await expect(page.getByText("The appointment settings were saved.")).toBeVisible();
+    await expect.poll(() => saves.length).toBe(1);
+    const stored = (saves[0].clientData as { RescheduleSettings: Record<string, unknown> }).RescheduleSettings;
+    expect(stored).toMatchObject({ EnablePatientRescheduling: true, PatientCanRescheduleBeforeOfTime: 1, EnableRescheduleForPrepaid: false });
+    expect(stored.OtherClinicUsers).toHaveLength(1);
+    expect(stored.NotificationSettings).toContainEqual({ Role: "Provider", Settings: [{ Type: "EmailForReschedule", Value: true }, { Type: "NotificationForReschedule", Value: false }] });
+
+    await page.reload();
+    await expect(page.getByTestId("rescheduling-hours").locator("input")).toHaveValue("1");
+    await expect(page.getByTestId("notice-line-3").getByTestId("notice-Provider").locator("input")).not.toBeChecked();
+    await expect(page.getByTestId("rescheduling-other-user")).toHaveText([name]);
+  });
+
+  test("rescheduling off saves 24 hours and prepaid off", async ({ page }) => {
+    const saves = sent(page, "v4UpdateClinicSettingTyv");
+    await open(page);
+    const rules = page.getByTestId("rescheduling-settings");
+    await rules.getByTestId("rescheduling-prepaid").locator("input").check();
+    await rules.getByTestId("rescheduling-hours").locator("input").fill("6");
+    await rules.getByTestId("rescheduling-enable").locator("input").click();
+    await expect(rules.getByTestId("rescheduling-hours")).toHaveCount(0);
+    await page.getByTestId("appointment-settings-save").click();
+    await expect.poll(() => saves.length).toBe(1);
+    expect((saves[0].clientData as { RescheduleSettings: unknown }).RescheduleSettings).toMatchObject({ EnablePatientRescheduling: false, PatientCanRescheduleBeforeOfTime: 24, EnableRescheduleForPrepaid: false });
+  });
+
+  test("after a save the settings page's clinic copy carries the new rules, so the Online Settings save sends them, not the old ones", async ({ page }) => {
+    const wholeSaves = sent(page, "v2UpdateClient");
+    await open(page);
+    await page.getByTestId("rescheduling-hours").locator("input").fill("6");
+    await weekdaySwitch(page, 6).click();
+    await page.getByTestId("appointment-settings-save").click();
+    await expect(page.getByText("The appointment settings were saved.")).toBeVisible();
+    await page.getByRole("button", { name: /ok/i }).click();
+
+    await page.getByTestId("settings-entry-gotoSelfRegistrationSetting").click();
+    await page.getByTestId("online-settings-save").click();
+    await expect.poll(() => wholeSaves.length).toBe(1);
+    const record = wholeSaves[0].clientData as { RescheduleSettings?: { PatientCanRescheduleBeforeOfTime?: number }; AvailableTime?: Array<{ NotAvailable: boolean }> };
+    expect(record.RescheduleSettings?.PatientCanRescheduleBeforeOfTime).toBe(6);
+    expect(record.AvailableTime?.[6].NotAvailable).toBe(false);
   });
 });

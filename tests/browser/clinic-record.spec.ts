@@ -114,6 +114,27 @@ test.describe("clinic information", () => {
     expect(stored).toEqual([sent.LogoUrl, sent.SubdomainSetting.BackgroundUrl]);
   });
 
+  test("after a save the header shows the new logo and background, and the Online Settings save sends the saved record, not the one loaded", async ({ page, standIn }) => {
+    await openClinic(page);
+    const jpeg = await twoColourJpeg(page);
+    await page.getByTestId("logo-file").setInputFiles({ name: "logo.jpg", mimeType: "image/jpeg", buffer: jpeg });
+    await page.getByTestId("background-file").setInputFiles({ name: "background.jpg", mimeType: "image/jpeg", buffer: jpeg });
+    await page.getByTestId("clinic-time-zone").locator("input").fill("America/Chicago");
+    await page.getByTestId("clinic-setting-save").click();
+    await expect.poll(() => count(standIn, "v4UpdateClinicSettingTyv")).toBe(1);
+    const saved = (await body(standIn, "v4UpdateClinicSettingTyv"))?.clientData as { LogoUrl: string; SubdomainSetting: { BackgroundUrl: string } };
+    await expect(page.getByTestId("header-logo")).toHaveAttribute("src", saved.LogoUrl);
+    await expect(page.getByTestId("app-header")).toHaveAttribute("data-background", saved.SubdomainSetting.BackgroundUrl);
+    await dialog(page).getByRole("button", { name: /ok/i }).click();
+    await expect(dialog(page)).toHaveCount(0);
+
+    await page.getByTestId("settings-entry-gotoSelfRegistrationSetting").click();
+    await page.getByTestId("online-settings-save").click();
+    await expect.poll(() => count(standIn, "v2UpdateClient")).toBe(1);
+    const whole = (await body(standIn, "v2UpdateClient"))?.clientData as { LogoUrl: string; TimeZoneValue: string; SubdomainSetting: { BackgroundUrl: string } };
+    expect(whole).toMatchObject({ LogoUrl: saved.LogoUrl, TimeZoneValue: "America/Chicago", SubdomainSetting: { BackgroundUrl: saved.SubdomainSetting.BackgroundUrl } });
+  });
+
   test("without a new picture the record goes at once and session storage stays untouched", async ({ page, standIn }) => {
     await openClinic(page);
     await page.getByTestId("clinic-setting-save").click();

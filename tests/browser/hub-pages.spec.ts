@@ -143,7 +143,7 @@ test.describe("online settings", () => {
     await settings.getByTestId("online-settings-save").click();
     await expect(alertBox(page)).toContainText("The online settings have been saved.");
     const sent = (await body(standIn, "v2UpdateClient"))?.clientData as Record<string, unknown>;
-    expect(sent.BookingOnlineSetting).toEqual({ AllowBookingOnline: true, BookType: "Profile" });
+    expect(sent.BookingOnlineSetting).toEqual({ AllowBookingOnline: true, AllowBookingOnlineWithoutLogin: false, BookType: "Profile" });
     expect((sent.NotificationSelfRegistration as Array<{ _id: string }>).map((u) => u._id)).toEqual(["u-admin-1"]);
     expect(sent).not.toHaveProperty("LogoData");
     await closeAlert(page);

@@ -1,6 +1,7 @@
 import { cloneDeep } from "es-toolkit/compat";
 import { describe, expect, it, vi } from "vitest";
 import type { LoginData } from "../core/login-data.record";
+import { OutcomeUnknownError } from "../core/server/api-types";
 import { AppointmentSettingsCtrl, BREAK_HAS_APPOINTMENTS, DAY_HAS_APPOINTMENTS } from "./appointment-settings.ctrl";
 import type { ClinicWeekPlanDay } from "./clinic-rules.record";
 
@@ -11,22 +12,31 @@ const WEEK = [day(1, false, [["12:00", "13:00"]]), day(2), day(3), day(4), day(5
 
 type Validate = (params: Record<string, unknown>) => Promise<{ data: number }>;
 
-function setUp(opts: { hours?: { StartTime: string; EndTime: string }; format?: string; validate?: Validate } = {}) {
+const USERS = [
+  { _id: "u-1", FullName: "Ada Front", RoleStr: "Receptionist" },
+  { _id: "u-2", FullName: "Ben Desk", RoleStr: "Admin" },
+];
+
+function setUp(opts: { hours?: { StartTime: string; EndTime: string }; format?: string; validate?: Validate; reschedule?: Record<string, unknown> } = {}) {
   const validate = vi.fn(opts.validate ?? (async () => ({ data: 0 })));
-  const call = vi.fn(async (name: string, params: Record<string, unknown>) => {
+  const call = vi.fn(async (name: string, params: Record<string, unknown>): Promise<{ data: unknown }> => {
     if (name === "v4GetAppointmentSettingsKva") return { data: { WorkingTimes: opts.hours ?? { StartTime: "08:00", EndTime: "20:00" }, AvailableTime: cloneDeep(WEEK), RescheduleSettings: null, PatientCancelAppointmentHour: -1 } };
     if (name === "v3ValidateBusinessHour") return validate(params);
     return { data: { _id: "c-1" } };
   });
-  const root = { page: "settings", timeFormat: opts.format ?? "time12", clientId: "c-1", clientData: { _id: "c-1" }, validatePermission: () => true } as Record<string, unknown>;
+  const root = { page: "settings", timeFormat: opts.format ?? "time12", clientId: "c-1", clientData: { _id: "c-1" }, validatePermission: () => true, rescheduleSettings: opts.reschedule } as Record<string, unknown>;
+  const hub = { clinicInfomation: { _id: "c-1", ClientName: "Sample" } as Record<string, unknown> };
+  const pickClinicUsers = vi.fn(async (_ids: string[], _users: unknown[]): Promise<typeof USERS> => [USERS[1]]);
   let login = { Client: { _id: "c-1" } } as unknown as LoginData;
   const openMessage = vi.fn(async () => {});
   const vm = new AppointmentSettingsCtrl({
     api: { call } as never, root: root as never, t: (k) => `t:${k}`, openMessage,
     getLoginData: () => cloneDeep(login), setLoginData: (r) => (login = r), goHome: vi.fn(), now: () => new Date("2026-03-10T17:00:00Z"),
+    getClinicUsers: async () => cloneDeep(USERS), pickClinicUsers, hub,
   });
   const checks = () => call.mock.calls.filter(([n]) => n === "v3ValidateBusinessHour").length;
-  return { vm, call, validate, checks, openMessage, root, login: () => login };
+  const sentRules = () => (call.mock.calls.find(([n]) => n === "v4UpdateClinicSettingTyv")?.[1] as { clientData: Record<string, unknown> } | undefined)?.clientData.RescheduleSettings as Record<string, unknown> | undefined;
+  return { vm, call, validate, checks, openMessage, root, hub, pickClinicUsers, sentRules, login: () => login };
 }
 
 const choice = (sh: number, sm: number, sp: "AM" | "PM", eh: number, em: number, ep: "AM" | "PM") => ({ StartTimeStr: { hourStr: sh, minuteStr: sm, periodStr: sp }, EndTimeStr: { hourStr: eh, minuteStr: em, periodStr: ep } });
@@ -165,5 +175,65 @@ describe("saving the plan", () => {
     expect(vm.loadFailed).toBe(true);
     await vm.save();
     expect(call.mock.calls.some(([n]) => n === "v4UpdateClinicSettingTyv")).toBe(false);
+  });
+});
+
+describe("rescheduling rules on the page", () => {
+  it("nothing stored saves the defaults, and the session, the stored record and the settings page's copy take them", async () => {
+    const { vm, root, hub, login, sentRules } = setUp();
+    await vm.init();
+    await vm.save();
+    const rules = sentRules();
+    expect(rules).toMatchObject({ EnablePatientRescheduling: true, PatientCanRescheduleBeforeOfTime: 24, EnableRescheduleForPrepaid: false, OtherClinicUsers: [] });
+    expect((rules?.NotificationSettings as Array<{ Settings: Array<{ Value: boolean }> }>).flatMap((r) => r.Settings.map((s) => s.Value))).toEqual([true, true, true, true, true, true]);
+    expect(root.rescheduleSettings).toEqual(rules);
+    expect((login().Client as unknown as Record<string, unknown>).RescheduleSettings).toEqual(rules);
+    // The page's other saves send this copy whole; it carries the new rules and keeps its own fields.
+    expect(hub.clinicInfomation).toMatchObject({ ClientName: "Sample", RescheduleSettings: rules, AvailableTime: expect.any(Array) });
+  });
+
+  it("hours of 0 or empty become 1; rescheduling off saves 24 hours and prepaid off", async () => {
+    const { vm, sentRules } = setUp({ reschedule: { PatientCanRescheduleBeforeOfTime: 6, EnableRescheduleForPrepaid: true } });
+    await vm.init();
+    for (const typed of [0, "", -3] as unknown[]) {
+      vm.reschedulingSettings.PatientCanRescheduleBeforeOfTime = typed as number;
+      vm.onChangeRescheduleBeforeOfTime();
+      expect(vm.reschedulingSettings.PatientCanRescheduleBeforeOfTime).toBe(1);
+    }
+    vm.reschedulingSettings.EnablePatientRescheduling = false;
+    await vm.save();
+    expect(sentRules()).toMatchObject({ EnablePatientRescheduling: false, PatientCanRescheduleBeforeOfTime: 24, EnableRescheduleForPrepaid: false });
+  });
+
+  it("the picker's choice becomes the other users and marks them; its cancel keeps the earlier choice", async () => {
+    const { vm, pickClinicUsers, sentRules } = setUp({ reschedule: { OtherClinicUsers: ["u-1"] } });
+    await vm.init();
+    await vi.waitFor(() => expect(vm.otherClinicUserNames).toEqual(["Ada Front"]));
+    await vm.addOtherClinicUsers();
+    expect(pickClinicUsers.mock.calls[0][0]).toEqual(["u-1"]);
+    expect(pickClinicUsers.mock.calls[0][1]).toHaveLength(2);
+    expect(vm.reschedulingSettings.OtherClinicUsers).toEqual(["u-2"]);
+    expect(vm.reschedulingSettings.clinicUsers?.map((u) => u.selected)).toEqual([false, true]);
+
+    const spy = vi.spyOn(console, "error").mockImplementation(() => {});
+    pickClinicUsers.mockRejectedValueOnce(new Error("cancel"));
+    await vm.addOtherClinicUsers();
+    expect(spy).toHaveBeenCalledWith("addOtherClinicUsers error", "cancel");
+    spy.mockRestore();
+    expect(vm.otherClinicUserNames).toEqual(["Ben Desk"]);
+    await vm.save();
+    expect(sentRules()?.OtherClinicUsers).toEqual(["u-2"]);
+  });
+
+  it("a save whose reply was lost reloads the rules as the server holds them", async () => {
+    const { vm, call, openMessage } = setUp();
+    await vm.init();
+    vm.reschedulingSettings.PatientCanRescheduleBeforeOfTime = 5;
+    call.mockImplementationOnce(async () => Promise.reject(new OutcomeUnknownError(-1, "v4UpdateClinicSettingTyv")));
+    call.mockImplementationOnce(async () => ({ data: { WorkingTimes: { StartTime: "08:00", EndTime: "20:00" }, AvailableTime: cloneDeep(WEEK), RescheduleSettings: { PatientCanRescheduleBeforeOfTime: 5 }, PatientCancelAppointmentHour: -1 } }));
+    await vm.save();
+    await vi.waitFor(() => expect(call.mock.calls.filter(([n]) => n === "v4GetAppointmentSettingsKva")).toHaveLength(2));
+    expect(openMessage).toHaveBeenCalled();
+    expect(vm.reschedulingSettings.PatientCanRescheduleBeforeOfTime).toBe(5);
   });
 });

@@ -13,7 +13,10 @@ import type { RootContext } from "../core/root-context";
 import type { ApiService } from "../core/server/api.service";
 import { requestType } from "../core/server/request-type.const";
 import { handledAsOutcomeUnknown, SCREEN_TELLS_OUTCOME_UNKNOWN } from "../shared/outcome-unknown";
-import type { BreakSpan, ClinicWeekPlanDay } from "./clinic-rules.record";
+import type { ClinicUserRow } from "../shared/common.factory";
+import type { BreakSpan, ClinicWeekPlanDay, RescheduleSettings } from "./clinic-rules.record";
+import { convertSelfScheduleSettingsToDataFormat, initDataForSelfScheduleSettings, rescheduleHours, type ReschedulingForm } from "./reschedule-settings";
+import "./clinic-rules-root.fields";
 
 export const DAY_HAS_APPOINTMENTS = "Sorry, you are unable to deactivate the Days that has existing appointments. Please remove the existing appointments and try again.";
 export const BREAK_HAS_APPOINTMENTS = "Sorry, you are unable to Break Time that has existing appointments. Please remove the existing appointments and try again.";
@@ -39,9 +42,22 @@ export interface BreakPopup {
   error: string;
 }
 
+/** A clinic user of the rescheduling form, marked when among the other users told. */
+export type ReschedulingUser = ClinicUserRow & { selected: boolean };
+
+export interface ReschedulingScreenForm extends ReschedulingForm {
+  clinicUsers?: ReschedulingUser[];
+}
+
 export interface AppointmentSettingsDeps {
   api: Pick<ApiService, "call">;
-  root: Pick<RootContext, "page" | "nameHomePage" | "validatePermission" | "timeFormat" | "workingTimes" | "availableTime" | "clientData" | "clientId">;
+  root: Pick<RootContext, "page" | "nameHomePage" | "validatePermission" | "timeFormat" | "workingTimes" | "availableTime" | "clientData" | "clientId" | "rescheduleSettings">;
+  /** The clinic's users, for the other users told of a rescheduling. */
+  getClinicUsers(): Promise<ClinicUserRow[]>;
+  /** The clinic-user picker: the users chosen; rejected when it is closed without a choice. */
+  pickClinicUsers(selectedIds: string[], clinicUsers: ClinicUserRow[]): Promise<ClinicUserRow[]>;
+  /** The settings page's working copy of the clinic, which its other pages save whole. */
+  hub?: { clinicInfomation: Record<string, unknown> };
   t(key: string): string;
   openMessage(text: string): Promise<void>;
   getLoginData(): LoginData | undefined;
@@ -61,11 +77,15 @@ export class AppointmentSettingsCtrl {
   /** The loaded week plan, for the fields the page does not edit (each day's own hours). */
   private plan: ClinicWeekPlanDay[] = [];
   popup: BreakPopup | null = null;
+  /** Patients' own rescheduling rules, as the page edits them. */
+  reschedulingSettings: ReschedulingScreenForm = initDataForSelfScheduleSettings(undefined, (k) => k);
   loading = false;
   checking = 0;
   saving = false;
   loadFailed = false;
   allowed = false;
+  /** After a save whose reply was lost the rescheduling rules come from the server too. */
+  private reloadRules = false;
 
   constructor(private readonly deps: AppointmentSettingsDeps) {}
 
@@ -73,7 +93,54 @@ export class AppointmentSettingsCtrl {
     this.allowed = openSettingsPage(this.deps.root, "Appointment Settings", "ACCESS_APPOINTMENT_SETTING", this.deps.goHome);
     if (!this.allowed) return;
     this.timeFormat = this.deps.root.timeFormat || "time12";
+    this.initDataForSelfScheduleSettings(this.deps.root.rescheduleSettings);
     await this.load();
+  }
+
+  /** The rescheduling form from the stored rules (defaults for what is missing), and the clinic's users. */
+  initDataForSelfScheduleSettings(stored: RescheduleSettings | null | undefined): void {
+    this.reschedulingSettings = initDataForSelfScheduleSettings(stored, this.deps.t);
+    void this.loadClinicUsers();
+  }
+
+  private async loadClinicUsers(): Promise<void> {
+    try {
+      const users = await this.deps.getClinicUsers();
+      if (this.deps.signal?.aborted) return;
+      this.reschedulingSettings.clinicUsers = users.map((u) => ({ ...u, selected: false }));
+      this.markSelected();
+    } catch (e) {
+      console.error("getClinicUsers", e instanceof Error ? e.message : String(e));
+    }
+  }
+
+  private markSelected(): void {
+    const ids = new Set(this.reschedulingSettings.OtherClinicUsers);
+    for (const u of this.reschedulingSettings.clinicUsers ?? []) u.selected = typeof u._id === "string" && ids.has(u._id);
+  }
+
+  /** The other users told, by name, in the clinic's list order. */
+  get otherClinicUserNames(): string[] {
+    return (this.reschedulingSettings.clinicUsers ?? []).filter((u) => u.selected).map((u) => u.FullName);
+  }
+
+  onChangeRescheduleBeforeOfTime(): void {
+    this.reschedulingSettings.PatientCanRescheduleBeforeOfTime = rescheduleHours(this.reschedulingSettings.PatientCanRescheduleBeforeOfTime);
+  }
+
+  async addOtherClinicUsers(): Promise<void> {
+    const form = this.reschedulingSettings;
+    let picked: ClinicUserRow[];
+    try {
+      picked = await this.deps.pickClinicUsers([...form.OtherClinicUsers], (form.clinicUsers ?? []).map(({ selected: _s, ...u }) => u));
+    } catch (e) {
+      // Closed without a choice: the earlier users stay.
+      console.error("addOtherClinicUsers error", e instanceof Error ? e.message : String(e));
+      return;
+    }
+    if (this.deps.signal?.aborted) return;
+    form.OtherClinicUsers = picked.map((u) => u._id).filter((id): id is string => typeof id === "string");
+    this.markSelected();
   }
 
   async load(): Promise<void> {
@@ -83,6 +150,7 @@ export class AppointmentSettingsCtrl {
       if (!data || !Array.isArray(data.AvailableTime) || data.AvailableTime.length !== 7) throw new Error("no week plan in the reply");
       this.loadFailed = false;
       this.take(data.WorkingTimes, data.AvailableTime);
+      if (this.reloadRules) this.initDataForSelfScheduleSettings(data.RescheduleSettings);
     } catch (e) {
       this.loadFailed = true;
       console.error("v4GetAppointmentSettingsKva, ERROR: ", e instanceof Error ? e.message : e);
@@ -212,6 +280,15 @@ export class AppointmentSettingsCtrl {
     }
   }
 
+  private async reloadAll(): Promise<void> {
+    this.reloadRules = true;
+    try {
+      await this.load();
+    } finally {
+      this.reloadRules = false;
+    }
+  }
+
   removeBreak(index: number, breakIndex: number): void {
     this.workingWeekDate[index]?.BreakTime.splice(breakIndex, 1);
   }
@@ -232,33 +309,38 @@ export class AppointmentSettingsCtrl {
     if (this.saving || this.loadFailed || this.checking > 0) return;
     const clinicId = this.deps.root.clientId ?? (this.deps.root.clientData as { _id?: string } | undefined)?._id;
     if (!clinicId) return;
+    this.onChangeRescheduleBeforeOfTime();
     const WorkingTimes = { ...this.workingTimes };
     const AvailableTime = this.planToSave();
+    const RescheduleSettings = convertSelfScheduleSettingsToDataFormat(this.reschedulingSettings);
     this.saving = true;
     try {
       await this.deps.api.call(
         "v4UpdateClinicSettingTyv",
-        { clientData: { _id: clinicId, WorkingTimes, AvailableTime } },
+        { clientData: { _id: clinicId, WorkingTimes, AvailableTime, RescheduleSettings } },
         { spinner: true, requestType: requestType.POST, reqFrom: this.deps.root.page, signal: this.deps.signal, ...SCREEN_TELLS_OUTCOME_UNKNOWN },
       );
     } catch (e) {
-      await handledAsOutcomeUnknown(e, { openMessage: (text) => this.deps.openMessage(text), t: (k) => this.deps.t(k) }, { reload: () => this.load() });
+      await handledAsOutcomeUnknown(e, { openMessage: (text) => this.deps.openMessage(text), t: (k) => this.deps.t(k) }, { reload: () => this.reloadAll() });
       // Any other failure the request path has told; the edits stay for another try.
       return;
     } finally {
       this.saving = false;
     }
-    this.publish({ WorkingTimes, AvailableTime });
+    this.publish({ WorkingTimes, AvailableTime, RescheduleSettings });
     this.take(WorkingTimes, AvailableTime);
     void this.deps.openMessage(this.deps.t("ClinicRules.AppointmentSettingsSaved"));
   }
 
   /** The saved fields into the session: root values, the clinic record and the stored session record. */
-  private publish(fields: { WorkingTimes: { StartTime: string; EndTime: string }; AvailableTime: ClinicWeekPlanDay[] }): void {
+  private publish(fields: { WorkingTimes: { StartTime: string; EndTime: string }; AvailableTime: ClinicWeekPlanDay[]; RescheduleSettings: RescheduleSettings }): void {
     const root = this.deps.root;
     root.workingTimes = cloneDeep(fields.WorkingTimes);
     root.availableTime = cloneDeep(fields.AvailableTime) as RootContext["availableTime"];
+    root.rescheduleSettings = cloneDeep(fields.RescheduleSettings);
     if (root.clientData) Object.assign(root.clientData, cloneDeep(fields));
+    // The settings page's other pages send its clinic copy whole: it must not carry the old rules.
+    if (this.deps.hub) Object.assign(this.deps.hub.clinicInfomation, cloneDeep(fields));
     const record = this.deps.getLoginData();
     if (record?.Client) {
       Object.assign(record.Client, cloneDeep(fields));

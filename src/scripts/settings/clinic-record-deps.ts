@@ -42,7 +42,7 @@ export function pictureSaveOf(services: Services, options: PictureSaveOptions): 
 }
 
 /** What the clinic information page takes of the application's services. */
-export function clinicSettingDepsOf(services: Services, cleaner: ScopeCleaner, goHome: () => void): ClinicSettingDeps {
+export function clinicSettingDepsOf(services: Services, cleaner: ScopeCleaner, goHome: () => void, hub?: ClinicSettingDeps["hub"]): ClinicSettingDeps {
   const { root, api } = services;
   const signal = cleaner.signal;
   const pictures = pictureSaveOf(services, { maxBytes: CLINIC_PICTURE_MAX_BYTES, tooLargeText: CLINIC_SETTING_TOO_LARGE, uploadPublic: true });
@@ -65,6 +65,7 @@ export function clinicSettingDepsOf(services: Services, cleaner: ScopeCleaner, g
     session: new StoredTwoFactorSession(services.sessionStore, services.localStore) as unknown as ClinicSettingDeps["session"],
     signal,
     goHome,
+    hub,
   };
 }
 

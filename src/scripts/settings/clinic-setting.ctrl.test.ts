@@ -66,6 +66,7 @@ function setUp(options: { replies?: Record<string, Reply | ((params: Record<stri
     ...options.pictures,
   };
   const timeZone = { propose: vi.fn(), cancel: vi.fn() };
+  const hub = { clinicInfomation: { _id: "c-1", ClientName: "Sample", TimeZoneValue: "America/Los_Angeles", SubdomainSetting: { AliasName: "sample", BackgroundUrl: "https://store.example.com/bg.png" } } as Record<string, unknown> };
   const picks: Array<{ file: Blob; location: string }> = [];
   const session = { record: { Client: { _id: "c-1", TimeZoneValue: "America/Los_Angeles" } } as { Client?: unknown } | null, read: () => session.record, write: (r: never) => (session.record = r) };
   const deps: ClinicSettingDeps = {
@@ -87,9 +88,10 @@ function setUp(options: { replies?: Record<string, Reply | ((params: Record<stri
     session,
     signal: new AbortController().signal,
     goHome: vi.fn(),
+    hub,
   };
   const ctrl = new ClinicSettingCtrl(deps);
-  return { ctrl, deps, sent, alerts, grants, clock, root, localStore, sessionStore, session, timeZone, picks, updates: () => sent.filter((s) => s.name === "v4UpdateClinicSettingTyv").map((s) => s.params.clientData as Record<string, unknown>) };
+  return { ctrl, deps, hub, sent, alerts, grants, clock, root, localStore, sessionStore, session, timeZone, picks, updates: () => sent.filter((s) => s.name === "v4UpdateClinicSettingTyv").map((s) => s.params.clientData as Record<string, unknown>) };
 }
 
 const jpeg = (name: string, size = 10) => new File([new Uint8Array(size)], name, { type: "image/jpeg" });
@@ -234,6 +236,24 @@ describe("the time-zone lookup", () => {
 });
 
 describe("saving on the web", () => {
+  it("the settings page's clinic copy takes the saved record, new zone included, and keeps the alias the save does not send", async () => {
+    const t = setUp();
+    t.root.clientData.SubdomainSetting = { AliasName: "sample", BackgroundUrl: "https://store.example.com/bg.png" };
+    await t.ctrl.init();
+    t.ctrl.clinicInfomation!.ClinicPhone = "3105550100";
+    t.ctrl.clinicInfomation!.TimeZoneValue = "America/Chicago";
+    t.ctrl.chooseImageBackground(jpeg("bg2.jpg"));
+    await t.ctrl.save();
+    expect(t.hub.clinicInfomation).toMatchObject({
+      ClientName: "Sample",
+      ClinicPhone: "3105550100",
+      TimeZoneValue: "America/Chicago",
+      SubdomainSetting: { AliasName: "sample", BackgroundUrl: "https://store.example.com/user/image/bg2.jpg" },
+    });
+    expect(t.root.clientData.SubdomainSetting).toEqual({ AliasName: "sample", BackgroundUrl: "https://store.example.com/user/image/bg2.jpg" });
+    expect(t.root.clientData.TimeZoneValue).toBe("America/Los_Angeles");
+  });
+
   it("uploads both pictures at once, then sends one update with both addresses and stores them", async () => {
     const t = setUp();
     await t.ctrl.init();

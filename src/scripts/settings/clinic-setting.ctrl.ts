@@ -91,6 +91,8 @@ export interface ClinicSettingDeps {
   session: { read(): { Client?: unknown } | null; write(record: never): void };
   signal: AbortSignal;
   goHome(): void;
+  /** The settings page's working copy of the clinic, which its other pages save whole. */
+  hub?: { clinicInfomation: Record<string, unknown> };
 }
 
 /** The clinic information page: the clinic's addresses, phone, time zone, logo and background. */
@@ -577,19 +579,16 @@ export class ClinicSettingCtrl {
 
   /** The session's copies of the clinic take the saved fields; the zone counts from the next sign-in. */
   private learn(update: ClinicSettingUpdate): void {
-    const { root, session } = this.deps;
+    const { root, session, hub } = this.deps;
     const { _id, ...fields } = update;
     void _id;
-    const keepZone = <T extends object>(c: T): T => ({ ...c, ...fields, TimeZoneValue: (c as { TimeZoneValue?: string }).TimeZoneValue ?? this.loadedZone });
+    // The save sends the background alone; the alias and the rest of the subdomain stay.
+    const merged = <T extends object>(c: T): T => ({ ...c, ...fields, SubdomainSetting: { ...((c as { SubdomainSetting?: object }).SubdomainSetting ?? {}), ...fields.SubdomainSetting } });
+    const keepZone = <T extends object>(c: T): T => ({ ...merged(c), TimeZoneValue: (c as { TimeZoneValue?: string }).TimeZoneValue ?? this.loadedZone });
     if (root.clientData && typeof root.clientData === "object") root.clientData = keepZone(root.clientData);
     const stored = session.read();
     if (stored && stored.Client && typeof stored.Client === "object") session.write({ ...stored, Client: keepZone(stored.Client) } as never);
-  }
-}
-
-declare module "../core/root-context" {
-  interface RootContext {
-    /** The clinic's theme; its `BackgroundUrl` is the clinic's background. */
-    themes?: { BackgroundUrl?: string | null; [k: string]: unknown };
+    // The settings page's copy is sent whole by its other pages: it holds the record as saved, new zone included.
+    if (hub) hub.clinicInfomation = merged(hub.clinicInfomation);
   }
 }

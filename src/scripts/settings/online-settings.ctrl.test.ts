@@ -1,3 +1,4 @@
+import { cloneDeep } from "es-toolkit/compat";
 import { describe, expect, it, vi } from "vitest";
 import { PopupAddNotificationUserController, roleText } from "./add-notification-user.ctrl";
 import { getURL, onChangeEnableScheduleOnline, OnlineSettingsCtrl, type HostNameTable, type NotificationRecipient } from "./online-settings.ctrl";
@@ -24,10 +25,10 @@ describe("the base address of the public links", () => {
 
 describe("the online scheduling switch", () => {
   it.each<[string, ClinicDoc["BookingOnlineSetting"], ClinicDoc["BookingOnlineSetting"]]>([
-    ["a clinic without the setting gets it switched on", undefined, { AllowBookingOnline: true, BookType: "Profile" }],
+    ["a clinic without the setting gets it switched on, without sign-in off", undefined, { AllowBookingOnline: true, AllowBookingOnlineWithoutLogin: false, BookType: "Profile" }],
     ["on with no BookType gets Profile", { AllowBookingOnline: true, BookType: "" }, { AllowBookingOnline: true, BookType: "Profile" }],
     ["off gets Profile", { AllowBookingOnline: false, BookType: "Other" }, { AllowBookingOnline: false, BookType: "Profile" }],
-    ["on with a BookType keeps it", { AllowBookingOnline: true, BookType: "Other" }, { AllowBookingOnline: true, BookType: "Other" }],
+    ["on with another BookType gets Profile too", { AllowBookingOnline: true, BookType: "Other" }, { AllowBookingOnline: true, BookType: "Profile" }],
   ])("%s", (_name, before, after) => {
     const clinic: ClinicDoc = before ? { BookingOnlineSetting: { ...before } } : {};
     onChangeEnableScheduleOnline(clinic);
@@ -35,11 +36,17 @@ describe("the online scheduling switch", () => {
   });
 });
 
-function setUp(clinic: ClinicDoc, opts: { pick?: NotificationRecipient[]; confirm?: boolean } = {}) {
+type Replies = Record<string, (params: Record<string, unknown>) => unknown>;
+
+function setUp(clinic: ClinicDoc, opts: { pick?: NotificationRecipient[]; confirm?: boolean; replies?: Replies } = {}) {
   const hub = { clinicInfomation: clinic };
   const copied: string[] = [];
   const toasts: string[] = [];
-  const call = vi.fn(async (_name: string, params: Record<string, unknown>) => ({ data: params.clientData as ClinicDoc }));
+  const call = vi.fn(async (name: string, params: Record<string, unknown>) => {
+    const reply = opts.replies?.[name];
+    if (reply) return { data: await reply(params) };
+    return { data: params.clientData as ClinicDoc };
+  });
   const vm = new OnlineSettingsCtrl({
     hub,
     api: { call } as never,
@@ -146,5 +153,148 @@ describe("the recipient picker", () => {
 
   it("names roles it does not know as they are", () => {
     expect(roleText(["Admin", "Billing", 3])).toBe("Admin, Billing");
+  });
+});
+
+describe("providers' online options", () => {
+  const replies = (detail: (p: Record<string, unknown>) => unknown): Replies => ({
+    v4GetAllActiveProviders: () => [{ _id: "t-1", FirstName: "Nora", MiddleName: "", LastName: "Vance" }],
+    v2GetUserDetail: detail,
+    v4GetDataViewAndUserPreference: () => ({ AllLocation: [] }),
+    v4GetPatientPromotionCodesKva: () => [],
+  });
+
+  it("a row asks once over open, close, open; without stored options: limit off, no limit, option 1", async () => {
+    const detail = vi.fn((_p: Record<string, unknown>) => ({ _id: "t-1" }));
+    const { vm } = setUp({}, { replies: replies(detail) });
+    await vm.init();
+    const [p] = vm.providers;
+    expect(p.FullName).toBe("Nora Vance");
+    await vm.toggleProvider(p);
+    await vm.toggleProvider(p);
+    await vm.toggleProvider(p);
+    expect(detail).toHaveBeenCalledTimes(1);
+    expect(detail.mock.calls[0][0]).toEqual({ userId: "t-1", selectedFields: "OnlineSettings" });
+    expect(p.onlineSettings).toMatchObject({ enableLimitAppointmentsPerDay: false, limitAppointmentsPerDay: undefined, makeItLookBusierOption: "1" });
+  });
+
+  it("a failed detail load leaves the row open without options, and the next opening asks again", async () => {
+    let fail = true;
+    const detail = vi.fn(() => (fail ? Promise.reject(new Error("down")) : { OnlineSettings: { EnableLimitAppointmentsPerDay: true, LimitAppointmentsPerDay: 12, MakeItLookBusierOption: 2 } }));
+    const spy = vi.spyOn(console, "error").mockImplementation(() => {});
+    const { vm } = setUp({}, { replies: replies(detail) });
+    await vm.init();
+    const [p] = vm.providers;
+    await vm.toggleProvider(p);
+    expect([p.isOpen, p.isLoadingDetail, p.onlineSettings]).toEqual([true, false, undefined]);
+    expect(spy).toHaveBeenCalledWith("v2GetUserDetail, ERROR: ", "down");
+    spy.mockRestore();
+    fail = false;
+    await vm.toggleProvider(p);
+    await vm.toggleProvider(p);
+    expect(p.onlineSettings).toMatchObject({ enableLimitAppointmentsPerDay: true, limitAppointmentsPerDay: 12, makeItLookBusierOption: "2" });
+  });
+
+  it("the save sends the stored form for that provider", async () => {
+    const save = vi.fn(() => ({}));
+    const { vm } = setUp({}, { replies: { ...replies(() => ({})), v4UpdateProviderOnlineSettingsKva: save } });
+    await vm.init();
+    const [p] = vm.providers;
+    await vm.toggleProvider(p);
+    p.onlineSettings!.enableLimitAppointmentsPerDay = true;
+    p.onlineSettings!.limitAppointmentsPerDay = 7;
+    await vm.saveProviderOnlineSettings(p);
+    expect(save).toHaveBeenCalledWith({ userId: "t-1", onlineSettings: { EnableLimitAppointmentsPerDay: true, LimitAppointmentsPerDay: 7, EnableClusterBooking: false, EnableMakeItLookBusier: false, MakeItLookBusierOption: "1" } });
+  });
+});
+
+describe("default locations", () => {
+  const LOCATIONS = [
+    { _id: "l-1", Name: "Main Street", Deleted: "N" },
+    { _id: "l-2", Name: "Queen Street" },
+    { _id: "l-3", Name: "Old Mill", Deleted: "Y" },
+  ];
+  const load = async (DefaultLocations?: string[]) => {
+    const { vm, hub } = setUp(DefaultLocations === undefined ? {} : { DefaultLocations }, {
+      replies: { v4GetDataViewAndUserPreference: () => ({ AllLocation: LOCATIONS }), v4GetAllActiveProviders: () => [], v4GetPatientPromotionCodesKva: () => [] },
+    });
+    await vm.init();
+    return { vm, hub };
+  };
+
+  it.each<[string, string[] | undefined, boolean[], boolean, string]>([
+    ["absent ticks every location", undefined, [true, true], true, "(Common.AllLocations)"],
+    ["an empty list ticks none", [], [false, false], false, ""],
+    ["one of them reads its name", ["l-1"], [true, false], false, "(Main Street)"],
+  ])("%s; a deleted one never shows", async (_name, defaults, ticked, all, text) => {
+    const { vm } = await load(defaults);
+    expect(vm.AllLocations.map((l) => l._id)).toEqual(["l-1", "l-2"]);
+    expect(vm.AllLocations.map((l) => l.selected)).toEqual(ticked);
+    expect([vm.isAllLocations, vm.defaultLocationsText]).toEqual([all, text]);
+  });
+
+  it("the all box unticks every one and empties the summary; ticking the last one turns it back on", async () => {
+    const { vm, hub } = await load(undefined);
+    vm.onChangeDefaultLocations(false);
+    expect([vm.AllLocations.every((l) => !l.selected), vm.defaultLocationsText, hub.clinicInfomation.DefaultLocations]).toEqual([true, "", []]);
+    vm.AllLocations[1].selected = true;
+    vm.onChangeDefaultLocations();
+    expect(hub.clinicInfomation.DefaultLocations).toEqual(["l-2"]);
+    vm.AllLocations[0].selected = true;
+    vm.onChangeDefaultLocations();
+    expect([vm.isAllLocations, hub.clinicInfomation.DefaultLocations]).toEqual([true, ["l-1", "l-2"]]);
+  });
+});
+
+describe("promotion codes", () => {
+  const CODES = [
+    { code: "B", name: "Welcome", status: "Active", statusCode: "Y", active: true, createdDate: "2026-01-05" },
+    { code: "Z", name: "Zest", status: "Active", statusCode: "Y", active: true, createdDate: "2026-03-02" },
+    { code: "A", name: "Autumn", status: "Inactive", statusCode: "N", active: false, createdDate: "2025-09-01" },
+  ];
+  const load = async (confirm: boolean, disable: () => unknown = () => true) => {
+    const disabled = vi.fn(disable);
+    const { vm } = setUp({}, { confirm, replies: { v4GetPatientPromotionCodesKva: () => cloneDeep(CODES), v4DisabledPatientPromotionCodeKva: disabled, v4GetAllActiveProviders: () => [], v4GetDataViewAndUserPreference: () => ({ AllLocation: [] }) } });
+    await vm.init();
+    return { vm, disabled };
+  };
+
+  it("sorts a copy of the list as loaded in descending order; twice the same gives the same", async () => {
+    const { vm } = await load(true);
+    vm.sort(0);
+    expect(vm.Promotions.map((p) => p.name)).toEqual(["Zest", "Welcome", "Autumn"]);
+    vm.sort(0);
+    expect(vm.Promotions.map((p) => p.name)).toEqual(["Zest", "Welcome", "Autumn"]);
+    vm.sort(1);
+    expect(vm.Promotions.map((p) => p.code)).toEqual(["Z", "B", "A"]);
+    vm.sort(9);
+    expect(vm.Promotions.map((p) => p.name)).toEqual(["Zest", "Welcome", "Autumn"]);
+  });
+
+  it("declining DeactiveWarning leaves the code active and sends nothing; yes deactivates it", async () => {
+    const declined = await load(false);
+    declined.vm.showData("B");
+    expect(declined.vm.showDeactivate).toBe(true);
+    await declined.vm.deactivePromotion();
+    expect(declined.disabled).not.toHaveBeenCalled();
+    expect(declined.vm.promotionData).toMatchObject({ statusCode: "Y", active: true, status: "Active" });
+
+    const accepted = await load(true);
+    accepted.vm.showData("B");
+    await accepted.vm.deactivePromotion();
+    expect(accepted.disabled).toHaveBeenCalledWith({ promotionCode: "B" });
+    expect(accepted.vm.promotionData).toMatchObject({ statusCode: "N", active: false, status: "Inactive" });
+    expect(accepted.vm.showDeactivate).toBe(false);
+  });
+
+  it("a failed deactivation keeps what the code showed; an inactive code offers no deactivation", async () => {
+    const spy = vi.spyOn(console, "error").mockImplementation(() => {});
+    const { vm } = await load(true, () => Promise.reject(new Error("down")));
+    vm.showData("Z");
+    await vm.deactivePromotion();
+    spy.mockRestore();
+    expect(vm.promotionData).toMatchObject({ statusCode: "Y", status: "Active" });
+    vm.showData("A");
+    expect(vm.showDeactivate).toBe(false);
   });
 });

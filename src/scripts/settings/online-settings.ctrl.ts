@@ -4,6 +4,18 @@ import { requestType } from "../core/server/request-type.const";
 import { afterOutcomeUnknown, isOutcomeUnknown } from "../shared/outcome-unknown";
 import type { ClinicDoc } from "./settings-hub.record";
 import { clinicRecordToSend, reloadClinicRecord, type StoredPictures } from "./settings-clinic-save";
+import { getUsername } from "../shared/common-formats";
+import {
+  afterInputLimitAppointmentsPerDay,
+  beforeInputLimitAppointmentsPerDay,
+  defaultLocationsText,
+  onlineOptionsOf,
+  sortPromotions,
+  storedOnlineSettingsOf,
+  type OnlineLocation,
+  type OnlineProvider,
+  type PromotionCode,
+} from "./online-booking-options";
 
 /** One deployment of the deployment table: a text looked for inside the server host, and its web app's base address. */
 export interface HostNameEntry {
@@ -46,10 +58,10 @@ export const BOOK_TYPE_PROFILE = "Profile";
 export function onChangeEnableScheduleOnline(clinic: ClinicDoc): void {
   const setting = clinic.BookingOnlineSetting;
   if (!setting) {
-    clinic.BookingOnlineSetting = { AllowBookingOnline: true, BookType: BOOK_TYPE_PROFILE };
+    clinic.BookingOnlineSetting = { AllowBookingOnline: true, AllowBookingOnlineWithoutLogin: false, BookType: BOOK_TYPE_PROFILE };
     return;
   }
-  if (!setting.AllowBookingOnline || !setting.BookType) setting.BookType = BOOK_TYPE_PROFILE;
+  setting.BookType = BOOK_TYPE_PROFILE;
 }
 
 /** A staff user named to hear of patients who register themselves. */
@@ -84,14 +96,169 @@ export interface OnlineSettingsDeps {
   signal?: AbortSignal;
 }
 
-/** The Online Settings page: the clinic's public links, online scheduling and self-registration recipients. */
+/**
+ * The Online Settings page: the clinic's public links, online scheduling, default locations,
+ * self-registration recipients, each provider's online options and the patient promotion codes.
+ */
 export class OnlineSettingsCtrl {
   saving = false;
+  providers: OnlineProvider[] = [];
+  AllLocations: OnlineLocation[] = [];
+  isAllLocations = false;
+  defaultLocationsText = "";
+  Promotions: PromotionCode[] = [];
+  /** The codes as loaded, which every sort starts from. */
+  private promotionsLoaded: PromotionCode[] = [];
+  promotionSelected = "";
+  promotionData: PromotionCode | undefined = undefined;
 
   constructor(private readonly deps: OnlineSettingsDeps) {}
 
   private get clinic(): ClinicDoc {
     return this.deps.hub.clinicInfomation;
+  }
+
+  /** The page's loads; each failure is logged and leaves its list as it was. */
+  async init(): Promise<void> {
+    await Promise.all([this.getClinicProviders(), this.getDataViewAndUserPreference(), this.getPromotionCodes()]);
+  }
+
+  async getClinicProviders(): Promise<void> {
+    try {
+      const reply = await this.deps.api.call("v4GetAllActiveProviders", {}, { spinner: true, requestType: requestType.GET, reqFrom: this.deps.page(), signal: this.deps.signal });
+      const list = Array.isArray(reply.data) ? reply.data : [];
+      this.providers = list
+        .filter((p) => typeof p._id === "string")
+        .map((p) => ({ _id: p._id, FullName: getUsername(p.FirstName, p.MiddleName, p.LastName), isOpen: false, isLoadingDetail: false }));
+    } catch (e) {
+      console.error("v4GetAllActiveProviders, ERROR: ", e instanceof Error ? e.message : String(e));
+    }
+  }
+
+  /** Opens or closes a provider's row; its options load on the first opening that finds none. */
+  async toggleProvider(provider: OnlineProvider): Promise<void> {
+    provider.isOpen = !provider.isOpen;
+    if (!provider.isOpen || provider.onlineSettings || provider.isLoadingDetail) return;
+    provider.isLoadingDetail = true;
+    try {
+      provider.onlineSettings = await this.getProviderDetail(provider._id);
+    } catch (e) {
+      console.error("v2GetUserDetail, ERROR: ", e instanceof Error ? e.message : String(e));
+    } finally {
+      provider.isLoadingDetail = false;
+    }
+  }
+
+  async getProviderDetail(providerId: string): Promise<ReturnType<typeof onlineOptionsOf>> {
+    const reply = await this.deps.api.call("v2GetUserDetail", { userId: providerId, selectedFields: "OnlineSettings" }, { spinner: true, requestType: requestType.GET, reqFrom: this.deps.page(), signal: this.deps.signal });
+    return onlineOptionsOf(reply.data?.OnlineSettings);
+  }
+
+  /** The daily-limit field's keystroke check; false refuses the key. */
+  beforeInputLimitAppointmentsPerDay(key: string, fieldText: string, provider: OnlineProvider): boolean {
+    return provider.onlineSettings ? beforeInputLimitAppointmentsPerDay(key, fieldText, provider.onlineSettings) : false;
+  }
+
+  afterInputLimitAppointmentsPerDay(fieldText: string, provider: OnlineProvider): void {
+    if (provider.onlineSettings) afterInputLimitAppointmentsPerDay(fieldText, provider.onlineSettings);
+  }
+
+  /** Saves one provider's online options on the provider's user record. */
+  async saveProviderOnlineSettings(provider: OnlineProvider): Promise<void> {
+    const options = provider.onlineSettings;
+    if (!options || provider.saving) return;
+    provider.saving = true;
+    try {
+      await this.deps.api.call(
+        "v4UpdateProviderOnlineSettingsKva",
+        { userId: provider._id, onlineSettings: storedOnlineSettingsOf(options) },
+        { spinner: true, requestType: requestType.POST, reqFrom: this.deps.page(), signal: this.deps.signal, toldByCaller: [OUTCOME_UNKNOWN] },
+      );
+      void this.deps.openMessage(this.deps.t("HubPages.ProviderOptionsSaved"));
+    } catch (e) {
+      console.error("v4UpdateProviderOnlineSettingsKva", e instanceof Error ? e.message : String(e));
+      if (isOutcomeUnknown(e)) {
+        await afterOutcomeUnknown({ openMessage: this.deps.openMessage, t: this.deps.t }, {
+          reload: async () => {
+            provider.onlineSettings = await this.getProviderDetail(provider._id);
+          },
+        });
+      }
+    } finally {
+      provider.saving = false;
+    }
+  }
+
+  async getDataViewAndUserPreference(): Promise<void> {
+    this.AllLocations = [];
+    let all: Array<{ _id?: unknown; Name?: unknown; Deleted?: unknown }>;
+    try {
+      const reply = await this.deps.api.call("v4GetDataViewAndUserPreference", { requestData: {} }, { signal: this.deps.signal });
+      all = Array.isArray(reply.data?.AllLocation) ? reply.data.AllLocation : [];
+    } catch (e) {
+      console.error("v4GetDataViewAndUserPreference, ERROR: ", e instanceof Error ? e.message : String(e));
+      return;
+    }
+    const defaults = this.clinic.DefaultLocations;
+    const chosen = Array.isArray(defaults) ? new Set(defaults as unknown[]) : undefined;
+    this.AllLocations = all
+      .filter((l) => l.Deleted !== "Y" && typeof l._id === "string")
+      .map((l) => ({ _id: l._id as string, Name: typeof l.Name === "string" ? l.Name : "", selected: chosen === undefined || chosen.has(l._id) }));
+    this.onChangeDefaultLocations();
+  }
+
+  /** After a location's box (no argument) or the all-locations box (its new state) changed. */
+  onChangeDefaultLocations(fromAll?: boolean): void {
+    if (fromAll !== undefined) {
+      for (const l of this.AllLocations) l.selected = fromAll;
+      this.isAllLocations = fromAll && this.AllLocations.length > 0;
+    } else {
+      this.isAllLocations = this.AllLocations.length > 0 && this.AllLocations.every((l) => l.selected);
+    }
+    this.defaultLocationsText = defaultLocationsText(this.AllLocations, this.isAllLocations, this.deps.t);
+    this.clinic.DefaultLocations = this.AllLocations.filter((l) => l.selected).map((l) => l._id);
+  }
+
+  async getPromotionCodes(): Promise<void> {
+    try {
+      const reply = await this.deps.api.call("v4GetPatientPromotionCodesKva", {}, { requestType: requestType.GET, reqFrom: this.deps.page(), signal: this.deps.signal });
+      this.promotionsLoaded = Array.isArray(reply.data) ? reply.data.filter((p) => typeof p?.code === "string") : [];
+      this.Promotions = [...this.promotionsLoaded];
+    } catch (e) {
+      console.error("v4GetPatientPromotionCodesKva, ERROR: ", e instanceof Error ? e.message : String(e));
+    }
+  }
+
+  showData(code: string): void {
+    this.promotionSelected = code;
+    this.promotionData = this.Promotions.find((p) => p.code === code);
+  }
+
+  get showDeactivate(): boolean {
+    return this.promotionData?.status === "Active";
+  }
+
+  sort(option: number): void {
+    this.Promotions = sortPromotions(this.promotionsLoaded, option);
+  }
+
+  async deactivePromotion(): Promise<void> {
+    const record = this.promotionData;
+    if (!this.promotionSelected || !record) return;
+    if (!(await this.deps.confirm(this.deps.t("DeactiveWarning")))) {
+      record.statusCode = "Y";
+      record.active = true;
+      return;
+    }
+    try {
+      await this.deps.api.call("v4DisabledPatientPromotionCodeKva", { promotionCode: record.code }, { requestType: requestType.GET, reqFrom: this.deps.page(), signal: this.deps.signal });
+    } catch (e) {
+      console.error("v4DisabledPatientPromotionCodeKva, ERROR: ", e instanceof Error ? e.message : String(e));
+      return;
+    }
+    record.statusCode = "N";
+    record.active = false;
+    record.status = "Inactive";
   }
 
   get alias(): string {

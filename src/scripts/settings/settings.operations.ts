@@ -7,6 +7,7 @@ import type { ProfileUserRecord } from "./older-profile.record";
 import type { BreakSpan, ClinicRulesFields, TreatmentNoteSettings } from "./clinic-rules.record";
 import type { CrmLocationReply, PasswordChangeRequest } from "./settings.record";
 import type { CountryRecord } from "../shared/inputs/country.record";
+import type { PromotionCode, StoredOnlineSettings } from "./online-booking-options";
 import type { ClinicDoc } from "../shared/records/clinic-setting.record";
 import type { ClinicDoc as HubClinicDoc } from "./settings-hub.record";
 import type { AllocateDataChanged, ClinicLocation, ProviderServiceLocationRelationship } from "../shared/records/clinic-location.record";
@@ -76,6 +77,18 @@ export const settingsOperations = {
   /** The settings page's whole clinic record; the reply is the record as saved. */
   v2UpdateClient: op<{ clientData: HubClinicDoc }, HubClinicDoc | null>({ namedBy: "part" }),
   v4getClinicTemplateSMSByClientID: op<NoFields, { smsTemplates?: unknown[] }>({ namedBy: "part" }),
+  // ---- online booking: providers' options and patient promotion codes
+  v4GetAllActiveProviders: op<NoFields, Array<{ _id: string; FirstName?: string; MiddleName?: string; LastName?: string }>>({ namedBy: "part" }),
+  v2GetUserDetail: op<{ userId: string; selectedFields: string }, { _id?: string; OnlineSettings?: StoredOnlineSettings } | null>({ namedBy: "part" }),
+  v4UpdateProviderOnlineSettingsKva: op<{ userId: string; onlineSettings: StoredOnlineSettings }, { OnlineSettings?: StoredOnlineSettings } | null>({
+    namedBy: "us",
+    note: "one provider's online-booking options (daily limit 0 to 99 or null, cluster booking, make-it-look-busier and its option) on the provider's user record; only the clinic's own active providers",
+  }),
+  v4GetPatientPromotionCodesKva: op<NoFields, PromotionCode[]>({
+    namedBy: "us",
+    note: "the clinic's patient promotion codes with code, name, status and statusCode, active, createdDate, expiredDate and lastAppliedDate",
+  }),
+  v4DisabledPatientPromotionCodeKva: op<{ promotionCode: string }, unknown>({ namedBy: "part" }),
 };
 
 /** What a new location offers, gathered from its two trees. */

@@ -76,7 +76,7 @@ function recipients(clinicId: string, given: unknown): Json[] {
 
 /**
  * A whole-record save of the settings page: only the fields its pages edit are kept (recipients,
- * online booking, pictures, SMS and treatment-note settings); the rest of the record stays.
+ * online booking, default locations, pictures, SMS and treatment-note settings); the rest of the record stays.
  */
 export function applySettingsPageFields(clinicId: string, data: Json): Json {
   const db = clinic();
@@ -102,6 +102,11 @@ export function applySettingsPageFields(clinicId: string, data: Json): Json {
     fields.SubdomainSetting = { ...((record.SubdomainSetting as Json | undefined) ?? {}), BackgroundUrl: text((data.SubdomainSetting as Json).BackgroundUrl) || null };
   }
   if (data.SMSSetting && typeof data.SMSSetting === "object") fields.SMSSetting = { ...(data.SMSSetting as Json) };
+  if ("DefaultLocations" in data && data.DefaultLocations !== undefined) {
+    if (!Array.isArray(data.DefaultLocations)) throw new Refusal(errorCode.INVALID_INPUT, "DefaultLocations is a list of location ids");
+    const own = new Set(db.locations.where((l) => l.Client === clinicId).map((l) => l._id));
+    fields.DefaultLocations = [...new Set(data.DefaultLocations.filter((id): id is string => typeof id === "string" && own.has(id)))];
+  }
   if (data.TreatmentNoteSettings && typeof data.TreatmentNoteSettings === "object") fields.TreatmentNoteSettings = { ...((record.TreatmentNoteSettings as Json | undefined) ?? {}), ...(data.TreatmentNoteSettings as Json) };
   if (Object.keys(fields).length > 0) db.clinics.update(clinicId, fields);
   return { ...(db.clinics.need(clinicId) as unknown as Json) };

@@ -59,6 +59,8 @@ export interface RootSession extends PublicSystemLimits {
   allowAccessReports: boolean;
   /** The clinic's logo address. */
   logoUrl: string;
+  /** The clinic's theme; its `BackgroundUrl` is the clinic's background. */
+  themes?: { BackgroundUrl?: string | null; [k: string]: unknown };
   /** The deployment's default exercise thumbnail: its address and stored name. */
   defaultThumbnailExerciseUrl: string;
   defaultThumbnailExerciseId: string;

@@ -114,6 +114,8 @@ const textOf = (v: unknown): string => (typeof v === "string" ? v : "");
 function fillExerciseValues(root: RootContext, record: LoginData, env: Partial<Environment> | undefined): void {
   const client = record.Client;
   root.logoUrl = textOf(client.LogoUrl);
+  const subdomain = client.SubdomainSetting as { BackgroundUrl?: unknown } | undefined;
+  root.themes = { ...(root.themes ?? {}), BackgroundUrl: textOf(subdomain?.BackgroundUrl) || null };
   const metric = client.ExerciseMetric;
   root.ExerciseMetric = Array.isArray(metric) ? metric.map((m) => (typeof m === "string" ? m : textOf((m as { Name?: unknown })?.Name))).filter(Boolean) : [];
   root.customTags = texts(record.CustomTags);

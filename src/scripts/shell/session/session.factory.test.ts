@@ -108,11 +108,12 @@ describe("restoring the session", () => {
   });
 
   it("puts the clinic's logo and exercise metrics, the user's tags and the deployment's default pictures on the root", async () => {
-    const record = { ...ADMIN, CustomTags: ["Hamstring", 7], Client: { ...ADMIN.Client, LogoUrl: "https://files.example/logo.png", ExerciseMetric: ["Sets", { Name: "Reps" }] } };
+    const record = { ...ADMIN, CustomTags: ["Hamstring", 7], Client: { ...ADMIN.Client, LogoUrl: "https://files.example/logo.png", SubdomainSetting: { AliasName: "sample", BackgroundUrl: "https://files.example/bg.png" }, ExerciseMetric: ["Sets", { Name: "Reps" }] } };
     const h = harness({ stored: JSON.stringify(record), replies: { v4GetLoginSession: { data: record } }, env: { defaultThumbnailExerciseUrl: "https://files.example/default_thumbnail_exercise.png", defaultThumbnailExerciseId: "default_thumbnail_exercise.png", defaultProgramUrl: "https://files.example/default_thumbnail_program.png" } });
     await h.factory.run();
     expect(h.root).toMatchObject({
       logoUrl: "https://files.example/logo.png",
+      themes: { BackgroundUrl: "https://files.example/bg.png" },
       ExerciseMetric: ["Sets", "Reps"],
       customTags: ["Hamstring"],
       defaultThumbnailExerciseUrl: "https://files.example/default_thumbnail_exercise.png",
