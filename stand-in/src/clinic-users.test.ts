@@ -46,6 +46,22 @@ describe("the clinic's staff users, as the server keeps them", () => {
     expect(left.map((s) => s._id)).toEqual(["sv-follow", "sv-manual"]);
   });
 
+  it("adds and takes therapists of a patient by the patient's id; a staff id or a receptionist is refused", async () => {
+    await standIn().control("reset");
+    const page = (await call("v4GetAllocatePatientOfTherapistTyv", { therapistId: "t-1", pageNum: 1, pageSize: 10 })).data as Json;
+    const patientId = String((page.ListPatient as Json[])[0]._id);
+    const holders = async () => ((await call("v2GetUsersByRole", { role: "ServiceProvider" })).data as Json[]).filter((u) => String(u.Patients).split(",").includes(patientId)).map((u) => u._id);
+    const before = await holders();
+    const other = ((await call("v2GetUsersByRole", { role: "ServiceProvider" })).data as Json[]).find((u) => !before.includes(u._id)) as Json;
+    expect((await call("v4AddTherapistsToPatientKva", { therapistIdList: [other._id], patientId: "t-1" })).errorCode).not.toBe(0);
+    expect((await call("v4AddTherapistsToPatientKva", { therapistIdList: ["u-jordan-1"], patientId })).errorCode).not.toBe(0);
+    expect(await holders()).toEqual(before);
+    expect((await call("v4AddTherapistsToPatientKva", { therapistIdList: [other._id], patientId })).errorCode).toBe(0);
+    expect((await holders()).sort()).toEqual([...before, other._id].sort());
+    expect((await call("v2UpdateTherapistsOfPatient", { therapistIdList: before, patientId, emptyId: other._id, isRemove: true })).errorCode).toBe(0);
+    expect(await holders()).toEqual(before);
+  });
+
   it("answers a user's location tree, with the services offered at each location", async () => {
     await standIn().control("reset");
     const tree = (await call("v4GetAllLocationProviderServiceClassClinicKva", { filterOption: { getDataMode: "ALLOCATE_PROVIDER", providerIdSelected: "t-4", userIdSelected: "", isEditMode: true } })).data as Json[];

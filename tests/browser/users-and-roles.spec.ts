@@ -342,17 +342,46 @@ test.describe("users and roles", () => {
     await expect(page.getByTestId("user-panel-menu")).toBeHidden();
   });
 
-  test("the therapist chooser offers the other providers and goes back to the user", async ({ page }) => {
+  test("a patient's therapists: the chooser offers the others, Done adds the picks and a reload keeps them", async ({ page }) => {
+    const adds = record(page, "v4AddTherapistsToPatientKva");
     await openPage(page);
-    await row(page, "Rita Cole").getByTestId("user-name").click();
+    await row(page, "Nora Reyes").getByTestId("user-name").click();
+    const patient = page.getByTestId("user-patient").first();
+    await expect(patient).toBeVisible();
+    const name = (await patient.getByTestId("user-patient-name").innerText()).trim();
+    await patient.getByTestId("user-patient-therapists").click();
+    await expect(page.getByTestId("patient-therapists-of")).toContainText(name);
+    const therapists = page.getByTestId("user-therapist-name");
+    await expect(therapists.filter({ hasText: "Nora Reyes" })).toHaveCount(1);
+    const before = await therapists.allInnerTexts();
+
     await page.getByTestId("user-add-therapists").click();
     const chooser = page.getByTestId("therapist-chooser");
     await expect(chooser).toBeVisible();
-    await expect(chooser.getByTestId("therapist-choice").filter({ hasText: "Nora Reyes" })).toHaveCount(1);
+    await expect(chooser.getByTestId("therapist-choice").filter({ hasText: "Nora Reyes" })).toHaveCount(0);
     await expect(chooser.getByTestId("therapist-choice").filter({ hasText: "Rita Cole" })).toHaveCount(0);
     await expect(page.getByTestId("therapist-done")).toBeDisabled();
     await chooser.getByTestId("chooser-back").click();
-    await expect(page.getByTestId("user-view-name")).toHaveText("Rita Cole");
+    await expect(page.getByTestId("user-view-name")).toHaveText("Nora Reyes");
+
+    await clickAgain(page.getByTestId("user-add-therapists"));
+    await chooser.getByTestId("therapist-choice").filter({ hasText: "Ivo Marsh" }).locator("input").click();
+    await chooser.getByTestId("therapist-choice").filter({ hasText: "Owen Price" }).locator("input").click();
+    await page.getByTestId("therapist-done").click();
+    await expect.poll(() => adds.length).toBe(1);
+    expect(adds[0].therapistIdList).toHaveLength(2);
+    await expect(page.getByTestId("user-view-name")).toHaveText("Nora Reyes");
+    await expect(therapists).toHaveCount(before.length + 2);
+    await expect(therapists.filter({ hasText: "Ivo Marsh" })).toHaveCount(1);
+    await expect(therapists.filter({ hasText: "Owen Price" })).toHaveCount(1);
+
+    // What the server kept: the patient's therapists read again after a reload.
+    await page.reload();
+    await row(page, "Nora Reyes").getByTestId("user-name").click();
+    await page.getByTestId("user-patient").filter({ hasText: name }).getByTestId("user-patient-therapists").click();
+    await expect(therapists.filter({ hasText: "Ivo Marsh" })).toHaveCount(1);
+    await expect(therapists.filter({ hasText: "Owen Price" })).toHaveCount(1);
+    await expect(therapists).toHaveCount(before.length + 2);
   });
 
   test("a picture from the photo library is the pending avatar and is stored with the save", async ({ page }) => {

@@ -564,6 +564,39 @@ describe("panels, the row menu, the therapist chooser and the device's pictures"
     expect(vm.mode).toBe("view");
   });
 
+  it("a patient's therapists are read, added to and taken from by the patient's id; another user closes them", async () => {
+    const { vm, server } = await opened();
+    const ana = { _id: "p-1", userId: "p-1", name: "Ana Diaz", avatar: "", selected: false };
+    const holders = [{ _id: "t-1", UserId: "t-1", FirstName: "Nora", LastName: "Reyes", Activated: "Y", Roles: ["Therapist"], Patients: "p-2,p-1" } as ServerUser];
+    server.on("v2GetUsersByRole", () => ({ errorCode: 0, data: JSON.parse(JSON.stringify(holders)) }));
+    server.on("v4AddTherapistsToPatientKva", { errorCode: 0, data: true });
+    server.on("v2UpdateTherapistsOfPatient", { errorCode: 0, data: true });
+    select(vm, "t-1");
+    await flush();
+    expect(server.of("v2GetUsersByRole")).toEqual([]);
+    vm.openPatientTherapists(ana);
+    await flush();
+    expect(vm.therapistSelected.map((t) => t.userId)).toEqual(["t-1"]);
+
+    vm.selectTherapist();
+    const owner = vm.therapists.find((t) => t.userId === "u-owner")!;
+    vm.choiceTherapist(owner);
+    holders.push({ _id: "u-owner", UserId: "u-owner", FirstName: "Maya", LastName: "Okafor", Activated: "Y", Roles: ["Admin", "Therapist"], Patients: "p-1" } as ServerUser);
+    await vm.dontSelectTherapist();
+    await flush();
+    expect(server.of("v4AddTherapistsToPatientKva").map((c) => c.params)).toEqual([{ therapistIdList: ["u-owner"], patientId: "p-1" }]);
+    expect([vm.panel, vm.patientSelected?.userId, vm.userSelected?.userId]).toEqual(["user-info", "p-1", "t-1"]);
+    expect(vm.therapistSelected.map((t) => t.userId).sort()).toEqual(["t-1", "u-owner"]);
+
+    server.refuse("v2UpdateTherapistsOfPatient", errorCode.INVALID_INPUT);
+    await vm.removeTherapistFormPatient(vm.therapistSelected, vm.therapistSelected[0], 0);
+    expect(server.of("v2UpdateTherapistsOfPatient")[0].params).toMatchObject({ patientId: "p-1", isRemove: true });
+    expect(vm.therapistSelected).toHaveLength(2);
+
+    select(vm, "r-1");
+    expect([vm.patientSelected, vm.therapistSelected]).toEqual([null, []]);
+  });
+
   it("a role's feature description: the named role's, any other the patient's", async () => {
     const { vm } = await opened();
     vm.viewFeature({ Name: "Receptionist" });

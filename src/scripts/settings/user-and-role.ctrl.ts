@@ -202,6 +202,8 @@ export class UserAndRoleCtrl {
   acceptAllocatePatient: PatientListEntry[] = [];
   listPatientIDSelected: string[] = [];
   therapistSelected: PatientListEntry[] = [];
+  /** The patient, from the selected user's patients, whose therapists are shown; null when none is open. */
+  patientSelected: PatientListEntry | null = null;
   therapists: PatientListEntry[] = [];
   acceptAllocateTherapist: PatientListEntry[] = [];
 
@@ -383,6 +385,8 @@ export class UserAndRoleCtrl {
   }
 
   selectUser(data: ClinicUserRecord): void {
+    // A reload keeps the patient whose therapists are open; another user closes it.
+    if (data.userId !== this.userSelectedId) this.patientSelected = null;
     this.userSelectedId = data.userId;
     this.initPaging();
     this.patientForTherapist = [];
@@ -404,7 +408,7 @@ export class UserAndRoleCtrl {
     this.mode = "view";
     this.openDiv("user-info");
     this.therapistSelected = [];
-    void this.getTherapistforPatient();
+    if (this.patientSelected) void this.getTherapistforPatient();
     const ownerAdmin = data.roleArr.includes("Clinic Admin") && data.userId === this.clinicOwner;
     if (!!r.Therapist || !!r.Admin || !!r.Receptionist || ownerAdmin) void this._handleAllocatedLocationForProvider();
   }
@@ -723,6 +727,7 @@ export class UserAndRoleCtrl {
     this.patientForTherapist = [];
     this.serviceForTherapist = [];
     this.therapistSelected = [];
+    this.patientSelected = null;
     this.listPatientIDSelected = [];
     this.selectAvatar = undefined;
     this.roles = this.freshRoles();
@@ -1268,6 +1273,8 @@ export class UserAndRoleCtrl {
       if (listed) listed.patients = listed.patients.filter((id) => id !== entry.userId);
     }
     u.listPatientIDOfTherapist = (u.listPatientIDOfTherapist ?? []).filter((id) => id !== entry.userId);
+    // That patient's open therapists just lost this user.
+    if (this.patientSelected?.userId === entry.userId) await this.getTherapistforPatient();
   }
 
   backFormTherapist(): void {
@@ -1288,12 +1295,25 @@ export class UserAndRoleCtrl {
     });
   }
 
+  /** Opens the therapists of one of the selected user's patients. */
+  openPatientTherapists(entry: PatientListEntry): void {
+    this.patientSelected = { ...entry, selected: false };
+    this.therapistSelected = [];
+    void this.getTherapistforPatient();
+  }
+
+  closePatientTherapists(): void {
+    this.patientSelected = null;
+    this.therapistSelected = [];
+  }
+
   async getTherapistforPatient(): Promise<void> {
+    const id = this.patientSelected?.userId;
+    if (!id) return;
     try {
-      const id = this.userSelected?.userId;
       const reply = await this.call("v2GetUsersByRole", { role: "ServiceProvider" }, requestType.GET, true);
-      // Another user selected meanwhile keeps its own list.
-      if (this.closed || this.userSelected?.userId !== id) return;
+      // Another patient opened meanwhile keeps its own list.
+      if (this.closed || this.patientSelected?.userId !== id) return;
       this.therapistSelected = this.therapistEntries(reply.data ?? []).flatMap((t) => (t.therapists ?? []).filter((x) => x === id).map(() => ({ ...t })));
     } catch (e) {
       console.error("v2GetUsersByRole", e);
@@ -1312,7 +1332,7 @@ export class UserAndRoleCtrl {
 
   selectTherapist(): void {
     const have = new Set(this.therapistSelected.map((t) => t.userId));
-    const me = this.userSelected?.userId;
+    const me = this.patientSelected?.userId;
     this.therapists = this.currentUsers
       .filter((u) => (u.role.Therapist && u.activated === "Y" && u.userId !== me) || !!u.role.Admin)
       .filter((u) => !have.has(u.userId))
@@ -1329,31 +1349,33 @@ export class UserAndRoleCtrl {
     this.acceptAllocateTherapist = list.filter((t) => t.selected);
   }
 
-  /** The therapist chooser's confirm: the picks join the patient's therapists. */
+  /** The therapist chooser's confirm: the picks join the open patient's therapists. */
   async dontSelectTherapist(): Promise<void> {
     const picked = this.therapists.filter((t) => t.selected);
-    const u = this.userSelected;
-    if (picked.length === 0 || !u) return;
+    const p = this.patientSelected;
+    if (picked.length === 0 || !p) return;
     if (this.isEditUser) {
-      const r = await this.write("v4AddTherapistsToPatientKva", { therapistIdList: picked.map((t) => t.userId), patientId: u.userId });
+      const r = await this.write("v4AddTherapistsToPatientKva", { therapistIdList: picked.map((t) => t.userId), patientId: p.userId });
       if (!r.ok || this.closed) return;
     }
     this.therapistSelected = [...this.therapistSelected, ...picked.map((t) => ({ ...t, selected: false }))];
     this.backFormTherapist();
+    // The picked therapists now hold the patient: the list and the therapists are read again.
+    if (this.isEditUser) await this.getAllUsersActiveInClient(this.userSelectedId);
   }
 
   async removeTherapistFormPatient(_list: unknown, entry: PatientListEntry, index: number): Promise<void> {
     const before = [...this.therapistSelected];
     this.therapistSelected.splice(index, 1);
-    const u = this.userSelected;
-    if (!this.isEditUser || !u) return;
-    const r = await this.write("v2UpdateTherapistsOfPatient", { therapistIdList: this.therapistSelected.map((t) => t.userId), patientId: u.userId, emptyId: entry.userId, isRemove: true });
+    const p = this.patientSelected;
+    if (!this.isEditUser || !p) return;
+    const r = await this.write("v2UpdateTherapistsOfPatient", { therapistIdList: this.therapistSelected.map((t) => t.userId), patientId: p.userId, emptyId: entry.userId, isRemove: true });
     if (this.closed) return;
     if (!r.ok) {
       this.therapistSelected = before;
       return;
     }
-    await this.getAllUsersActiveInClient(u.userId);
+    await this.getAllUsersActiveInClient(this.userSelectedId);
   }
 
   async getPatientsForTherapist(): Promise<void> {

@@ -172,11 +172,14 @@ export const DeletePatientOfTherapist = operation("v2DeletePatientOfTherapist", 
   return { data: { ListPatient: left.slice(0, 10).map(patientView), TotalPatient: left.length } as never };
 });
 
+const holdsPatients = (u: Staff): boolean => u.Roles.includes("Therapist") || u.Roles.includes("Admin");
+
 export const GetUsersByRole = operation("v2GetUsersByRole", (params) => {
   const s = staffOnly(params);
   return {
     data: staffOfClinic(s.clinicId)
-      .filter((u) => u.Roles.includes("Therapist"))
+      // Whoever may hold patients: therapists and administrators.
+      .filter(holdsPatients)
       .map((u) => ({ ...userView(u), Patients: patientsOf(s.clinicId, u._id).map((p) => p._id).join(",") })) as never,
   };
 });
@@ -192,8 +195,9 @@ export const UpdateTherapistsOfPatient = operation("v2UpdateTherapistsOfPatient"
 export const AddTherapistsToPatient = operation("v4AddTherapistsToPatientKva", (params) => {
   const s = adminOnly(params);
   const p = ownPatient(s.clinicId, params.patientId);
-  const add = ids(params.therapistIdList).map((id) => ownStaff(s.clinicId, id)._id);
-  p.PatientData.Therapists = [...new Set([...(p.PatientData.Therapists ?? []), ...add])];
+  const add = ids(params.therapistIdList).map((id) => ownStaff(s.clinicId, id));
+  if (add.some((u) => !holdsPatients(u))) throw new Refusal(errorCode.INVALID_INPUT, "Only a therapist or an administrator holds patients");
+  p.PatientData.Therapists = [...new Set([...(p.PatientData.Therapists ?? []), ...add.map((u) => u._id)])];
   return { data: true };
 });
 
