@@ -1,6 +1,5 @@
 import { cloneDeep } from "es-toolkit/compat";
-import { InvoiceTemplateDefaultOfSystem, type InvoiceTemplate } from "../billing/invoice-template.const";
-import { setInvoiceNoteDefault } from "../billing/popup-customization";
+import { InvoiceTemplateDefaultOfSystem, setInvoiceNoteDefault, type InvoiceTemplate } from "../billing";
 import type { InvoiceNoteTemplate } from "../shared/records/invoice-note-template.record";
 import type { ApiCaller } from "../core/server/api-types";
 import { requestType } from "../core/server/request-type.const";
