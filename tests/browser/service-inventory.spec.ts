@@ -73,4 +73,40 @@ test.describe("a service's inventory", () => {
     await press(page, row.getByTestId("service-inventory-remove"));
     await expect(row).toHaveCount(0);
   });
+
+  test("items chosen for a service being created stay on the form, can be taken off, and are stored with it", async ({ page }) => {
+    const saves = sent(page, "v3CreateServiceAllocateTherapist");
+    const allocations = sent(page, "v4AllocateInventoryForService");
+    await openSignedIn(page, ADMIN, "/clinicsettings/clinic-services");
+    await press(page, page.getByTestId("service-add"));
+    await page.getByTestId("service-name").locator("input").fill("Cold therapy");
+    await page.getByTestId("service-price").locator("input").fill("40");
+    await press(page, panel(page).getByTestId("service-inventory-add"));
+    for (const name of ["Theraband 04", "Theraband 05"]) await pick(page, name).locator("input[type=checkbox]").check();
+    await pick(page, "Theraband 05").getByTestId("service-inventory-pick-qty").locator("input").fill("-2");
+    await press(page, picker(page).getByTestId("service-inventory-done"));
+    await expect(picker(page).getByTestId("service-inventory-error")).toHaveText("Invalid Quantity");
+    await pick(page, "Theraband 05").getByTestId("service-inventory-pick-qty").locator("input").fill("2");
+    await press(page, picker(page).getByTestId("service-inventory-done"));
+    await expect(panel(page).getByTestId("service-inventory-name")).toHaveText(["Theraband 04", "Theraband 05"]);
+    expect(allocations).toHaveLength(0);
+
+    await press(page, panel(page).getByTestId("service-inventory-add"));
+    await press(page, picker(page).getByTestId("service-inventory-more"));
+    await expect(pick(page, "Theraband 04")).toHaveCount(0);
+    await press(page, picker(page).getByTestId("service-inventory-picker-cancel"));
+    await press(page, panel(page).getByTestId("service-inventory-row").filter({ hasText: "Theraband 04" }).getByTestId("service-inventory-remove"));
+    await expect(panel(page).getByTestId("service-inventory-name")).toHaveText(["Theraband 05"]);
+
+    const main = page.getByTestId("allocation-location").filter({ hasText: "Main Street" });
+    await main.getByTestId("allocation-location-switch").check();
+    await press(page, page.getByTestId("service-save"));
+    await expect(page.getByTestId("popup-message")).toContainText("The service has been updated.");
+    await page.getByTestId("popup-message").getByRole("button", { name: "OK" }).click();
+    await expect(panel(page).getByTestId("service-inventory-row")).toHaveCount(1);
+    await expect(panel(page).getByTestId("service-inventory-quantity")).toHaveText("2");
+    expect(saves[0].serviceData).not.toHaveProperty("InventoriesAllocated");
+    expect(allocations).toHaveLength(1);
+    expect(allocations[0]).toMatchObject({ serviceId: expect.any(String), inventoryIdList: ["item-extra-5"], inventories: [{ Inventory: "item-extra-5", Quantity: 2 }] });
+  });
 });

@@ -45,4 +45,5 @@ export default {
   "Inventory.NoneYet": "None yet",
   "Inventory.LoadFailed": "The inventory could not be loaded.",
   "Inventory.SaveFailed": "The change was not saved. Please try again.",
+  "Inventory.ItemsNotSaved": "The service was created; its inventory items may not have been saved. Please check them.",
 };

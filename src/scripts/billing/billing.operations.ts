@@ -167,7 +167,10 @@ export const billingOperations = {
     note: "getDataMode INIT_LOCATION: the clinic's locations (locationListDoc, without what exclude names) and merchantAccounts; ALLOCATE_LOCATION (ours, with locationIdSelected or none for a new location): one location's allocations; ALLOCATE_SERVICE_CLASS and ALLOCATE_PROVIDER: the allocation trees of a service and of a user",
   }),
   v3GetListServicesByUserId: op<{ endUserId: string }, EditorService[]>({ namedBy: "part", note: "the services and classes of one provider" }),
-  v4GetInvoiceTemplate: op<{ serviceId: string | null; isListServicesInvTemplate: boolean; isInvTemplateService: boolean; isListInvNoteTemplatesClinic: boolean }, EditorTemplates>({ namedBy: "part" }),
+  v4GetInvoiceTemplate: op<{ serviceId: string | null; isListServicesInvTemplate: boolean; isInvTemplateService: boolean; isListInvNoteTemplatesClinic: boolean }, EditorTemplates>({
+    namedBy: "part",
+    note: "with isInvTemplateService and a serviceId, also that service's own entry (InvTemplateService)",
+  }),
   // ---- refunds and voids
   v4RefundInvoice: op<{ invoiceId: string; refundData: RefundData }, RefundReply | number>({
     namedBy: "part",

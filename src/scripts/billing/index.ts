@@ -25,3 +25,5 @@ export type { RefundInvoice } from "./refund";
 export { parseCardList as parseSavedCardChoices, type PayCard, type SavedCardLabel } from "./pay-cards";
 export { openPackagePurchase, type PackagePurchaseOpening } from "./package-purchase.opener";
 export type { PackageOnSale } from "./package-purchase.ctrl";
+export { InvoiceTemplateDefaultOfSystem, type InvoiceTemplate } from "./invoice-template.const";
+export { setInvoiceNoteDefault } from "./popup-customization";

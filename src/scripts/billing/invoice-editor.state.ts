@@ -213,6 +213,8 @@ export interface InvoiceReadinessChecks {
 export interface InvoiceTemplateReply {
   ListServicesInvTemplate?: Array<Record<string, unknown>>;
   ListInvNoteTemplatesClinic?: Array<Record<string, unknown>>;
+  /** One service's entry, when asked for by its id. */
+  InvTemplateService?: { _id?: string; Name?: string; InvoiceTemplate?: Record<string, unknown> };
   [field: string]: unknown;
 }
 

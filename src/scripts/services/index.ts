@@ -42,3 +42,4 @@ export { InventoryManagementCtrl, type InventoryMode, type NameListKind, type Na
 export { getTotalTax, type ShownStock } from "./inventory.rules";
 export type { ClinicInventoryItem } from "./inventory.record";
 export { ServiceInventoryCtrl, type AllocatedEntry, type PickedItem } from "./service-inventory.ctrl";
+export { ServiceInvoiceTemplateCtrl, defaultPlaceOfService, DEFAULT_TEMPLATE_NAME, type TemplateEntry, type OptionType } from "./service-invoice-template.ctrl";

@@ -122,16 +122,22 @@ export class ServiceInventoryCtrl {
       await this.deps.openMessage("Sorry! Please select at least one item.");
       return;
     }
-    if (!this.host.isEditService) {
-      this.pickerOpen = false;
-      this.host.mode = "clinic-services-add";
-      return;
-    }
     if (this.chosen.some((i) => blank(i.Quantity) || !(Number(i.Quantity) > 0))) {
       this.errors = ["Invalid Quantity"];
       return;
     }
     this.errors = [];
+    if (!this.host.isEditService) {
+      // a service being created keeps its items on screen; its first save sends them
+      const service = this.host.currentService;
+      if (service) {
+        const kept = this.chosen.map(({ selected: _s, Quantity, ...item }) => ({ Inventory: item, Quantity: Number(Quantity) }));
+        service.InventoriesAllocated = [...this.entries(), ...kept];
+      }
+      this.pickerOpen = false;
+      this.host.mode = "clinic-services-add";
+      return;
+    }
     const id = this.serviceId();
     this.busy = true;
     try {

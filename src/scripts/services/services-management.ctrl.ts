@@ -108,6 +108,15 @@ function idOf(v: unknown): string | undefined {
 
 const isClass = (s: ClinicService | undefined): boolean => s?.Type === "Class";
 
+/** The items chosen for a service not yet stored, as the allocation request takes them. */
+function pickedInventories(list: unknown[] | undefined): Array<{ Inventory: string; Quantity: number }> {
+  return (list ?? []).flatMap((e) => {
+    const entry = e as { Inventory?: { _id?: string } | null; Quantity?: unknown };
+    const id = entry.Inventory?._id;
+    return id ? [{ Inventory: id, Quantity: Number(entry.Quantity) }] : [];
+  });
+}
+
 /**
  * The services-and-classes settings screen: the paged lists of services, classes and categories
  * with their hand-made order and public links; the editor of one service or class, whose switches
@@ -748,6 +757,9 @@ export class ServicesManagementCtrl {
     if (!allocation.isValid) return;
     const serviceData: ClinicService = { ...s, Amount: numberOf(s.ServicePrice) ?? 0, ServicePrice: numberOf(s.ServicePrice) ?? 0, AllocatedValue: [...this.listAllocatedOfService] };
     delete serviceData._id;
+    // the chosen items are stored by their own request once the service exists
+    const items = pickedInventories(s.InventoriesAllocated);
+    delete serviceData.InventoriesAllocated;
     this.busy.editor = true;
     let record: ClinicService | undefined;
     try {
@@ -769,6 +781,14 @@ export class ServicesManagementCtrl {
       await this.deps.api
         .call("v3UpdateDocumentAutomationTyv", { serviceId: record._id, listDocumentAutomation: picked }, this.writeOpts(requestType.POST))
         .catch((e) => console.warn("v3UpdateDocumentAutomationTyv", e));
+    }
+    if (items.length > 0) {
+      await this.deps.api
+        .call("v4AllocateInventoryForService", { serviceId: record._id, inventoryIdList: items.map((i) => i.Inventory), inventories: items }, this.writeOpts(requestType.POST))
+        .catch((e) => {
+          console.warn("v4AllocateInventoryForService", e);
+          this.deps.toast(this.t("Inventory.ItemsNotSaved"), 5000);
+        });
     }
     await this.init();
     await this.backEditService(record._id);

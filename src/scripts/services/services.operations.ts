@@ -125,6 +125,10 @@ export const servicesOperations = {
   }),
   v4AllocateInventoryForService: op<{ serviceId: string; inventoryIdList: string[]; inventories: Array<{ Inventory: string; Quantity: number }> }, unknown>({ namedBy: "part" }),
   v4RemoveInventoriesFromService: op<{ inventoryIdList: string[]; serviceId: string }, unknown>({ namedBy: "part" }),
+  v4UpdateInvoiceTemplateServiceKva: op<{ serviceId: string; invoiceTemplate: Record<string, unknown> }, { _id?: string; Name?: string; InvoiceTemplate?: Record<string, unknown> }>({
+    namedBy: "us",
+    note: "stores a service's own invoice template; answers the service's template entry",
+  }),
   v4UpdateAllocatedInventoryForService: op<{ serviceId: string; inventoryId: string; inventory: { _id?: string; Inventory?: unknown; Quantity: number } }, unknown>({ namedBy: "part" }),
   v4UpdateClinicInventory: op<{ inventory: { _id: string; Activated?: boolean; isDeleted?: boolean } }, unknown>({ namedBy: "part", note: "an active switch, or a deletion (marked)" }),
   v4GetAllInvoiceClinicCreditByPatientIdTyv: op<

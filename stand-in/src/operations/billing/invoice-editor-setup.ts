@@ -27,7 +27,17 @@ export const GetListServicesByUserId = operation("v3GetListServicesByUserId", (p
   return { data: [...ids].flatMap((id) => { const sv = clinic().services.get(id); return sv ? [{ _id: sv._id, Name: sv.Name, IsCharting: sv.IsCharting !== false, ServicePrice: sv.Price ?? 0, OrderNumber: sv.OrderNumber }] : []; }) };
 });
 
+/** The clinic's services that carry an invoice template of their own; with a `serviceId`, that service's entry too. */
 export const GetInvoiceTemplate = operation("v4GetInvoiceTemplate", (params) => {
-  staffOnly(params);
-  return { data: { ListServicesInvTemplate: params.isListServicesInvTemplate === true ? [] : undefined, ListInvNoteTemplatesClinic: params.isListInvNoteTemplatesClinic === true ? [] : undefined } };
+  const s = staffOnly(params);
+  const entry = (sv: { _id: string; Name?: string; InvoiceTemplate?: unknown }) => ({ _id: sv._id, Name: sv.Name, ...(sv.InvoiceTemplate ? { InvoiceTemplate: sv.InvoiceTemplate } : {}) });
+  const own = clinic().services.where((sv) => sv.Client === s.clinicId && sv.Deleted !== true && !!(sv as { InvoiceTemplate?: unknown }).InvoiceTemplate);
+  const one = params.isInvTemplateService === true && typeof params.serviceId === "string" ? clinic().services.get(params.serviceId) : undefined;
+  return {
+    data: {
+      ListServicesInvTemplate: params.isListServicesInvTemplate === true ? own.map(entry) : undefined,
+      InvTemplateService: one && one.Client === s.clinicId ? entry(one) : undefined,
+      ListInvNoteTemplatesClinic: params.isListInvNoteTemplatesClinic === true ? [] : undefined,
+    },
+  };
 });

@@ -53,7 +53,7 @@ export const GetServiceByIdTyv = operation("v3GetServiceByIdTyv", (params) => {
 });
 
 // Fields the server keeps or works out itself, whatever a save carries.
-const KEPT = new Set(["_id", "Client", "Owner", "ClinicOwner", "TotalCPTCharges", "CPTCodes", "DocumentAutomation", "IsSendDuplicateForm", "OrderNumber", "Deleted", "IsNew", "InventoriesAllocated"]);
+const KEPT = new Set(["_id", "Client", "Owner", "ClinicOwner", "TotalCPTCharges", "CPTCodes", "DocumentAutomation", "IsSendDuplicateForm", "OrderNumber", "Deleted", "IsNew", "InventoriesAllocated", "InvoiceTemplate"]);
 // Screen fields of the working copy that are not stored.
 const SCREEN = new Set(["HasDeposit", "errorDeposit", "isAutoCreateClaim", "Price"]);
 
@@ -269,4 +269,14 @@ export const GetOnlineSettingsClinic = operation("v4GetOnlineSettingsClinic", (p
   const s = staffOnly(params);
   const settings = catalogue().onlineSettings[s.clinicId] ?? {};
   return { data: JSON.parse(JSON.stringify(settings)) as Json };
+});
+
+/** A service's own invoice template: which parts its invoices show. */
+export const UpdateInvoiceTemplateServiceKva = operation("v4UpdateInvoiceTemplateServiceKva", (params) => {
+  const s = editor(params);
+  const found = clinicService(params.serviceId, s) as unknown as Json;
+  const template = params.invoiceTemplate;
+  if (!template || typeof template !== "object" || Array.isArray(template)) throw new Refusal(errorCode.INVALID_INPUT, "No template");
+  found.InvoiceTemplate = template;
+  return { data: { _id: found._id, Name: found.Name, InvoiceTemplate: template } };
 });
