@@ -247,7 +247,10 @@ export const RULES: Record<string, KindRules> = {
   receivedFaxes: {
     required: ["Client", "ReceivedDate"],
     links: [toClinic],
-    optional: [{ path: "Therapist", to: ["staff"] }],
+    optional: [
+      { path: "Therapist", to: ["staff"] },
+      { path: "SharedPatients[]._id", to: ["patients"] },
+    ],
     defaults: (r) => fill(r, { SenderCSID: "", FaxNumber: "", DocumentName: "", FileUrl: "", Notes: "" }),
   },
   sessions: {
