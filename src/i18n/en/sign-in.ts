@@ -139,4 +139,10 @@ export default {
   "Login.RegistrationReceived": "Thank you: the clinic has your registration and will e-mail you how to sign in.",
   "Login.RegistrationRefused": "The registration could not be made: the e-mail address may already be registered with the clinic.",
   "Login.RegistrationOutcomeUnknown": "The server did not answer, so your registration may have been received. Check your e-mail before registering again.",
+  // The shared plan-of-care page opens signed out.
+  "SharedLink.Loading": "Loading the document…",
+  "SharedLink.NotFound": "This link does not open a document.",
+  "SharedLink.Submit": "Submit",
+  "SharedLink.Submitted": "Thank you, your signature was sent.",
+  "SharedLink.SubmitFailed": "The signature could not be sent. Please try again.",
 } as Record<string, string>;
