@@ -20,6 +20,21 @@ describe("the clinic's fax lists and files", () => {
     expect([second.docs.map((f) => f._id), second.page, second.limit]).toEqual([["rf-full"], 2, 3]);
   });
 
+  it("received faxes seeded by a test join the list and go with a reset; a taken id or an unknown provider refuses the whole batch", async () => {
+    await standIn().control("reset");
+    const seed = (body: Json) => fetch(`${standIn().url}__stand-in/seed`, { method: "POST", headers: { "Content-Type": "application/json" }, body: JSON.stringify(body) });
+    const fax = (id: string, more: Json = {}) => ({ _id: id, Client: "c-1", ReceivedDate: "2025-04-01T15:00:00.000Z", ...more });
+    expect((await seed({ receivedFaxes: [fax("rf-seed-1", { Therapist: "t-1", ReceivedDate: "2025-04-02T15:00:00.000Z" }), fax("rf-seed-2")] })).status).toBe(200);
+    const all = (await page("v4GetNewReceivedFaxTyv")).data!;
+    expect([all.total, all.docs.slice(0, 2).map((f) => f._id), (all.docs[0]!.Therapist as Json | null)?.FirstName]).toEqual([6, ["rf-seed-1", "rf-seed-2"], "Nora"]);
+    for (const batch of [{ receivedFaxes: [fax("rf-seed-3"), fax("rf-full")] }, { receivedFaxes: [fax("rf-seed-3", { Therapist: "u-nobody" })] }, { receivedFaxes: [fax("rf-seed-3", { Client: "c-none" })] }]) {
+      expect((await seed(batch)).status).toBe(400);
+    }
+    expect((await page("v4GetNewReceivedFaxTyv")).data!.total).toBe(6);
+    await standIn().control("reset");
+    expect((await page("v4GetNewReceivedFaxTyv")).data!.total).toBe(4);
+  });
+
   it("a receptionist without the fax flag is refused; one with it reads the lists", async () => {
     await standIn().control("reset");
     expect((await page("v4GetSentFaxTyv", {}, "sample-reception-token")).errorCode).toBeTruthy();

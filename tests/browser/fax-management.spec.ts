@@ -3,6 +3,7 @@ import { expect, test } from "./support/fixtures";
 import { storeSession } from "./support/session";
 import { ADMIN } from "./support/sample-clinic";
 import { stats } from "./support/stand-in-stats";
+import { PAGED_RECEIVED_FAXES } from "../support/received-fax-records";
 
 // The clinic's fax screen over the sample clinic's received and sent faxes (stand-in fixtures/documents.faxes.json).
 const count = async (standIn: Parameters<typeof stats>[0], operation: string) => (await stats(standIn)).counts[operation] ?? 0;
@@ -53,4 +54,50 @@ test("My Faxes shows the therapist's own received faxes, from their own list", a
   await expect(page.getByTestId("fax-received").locator("tr")).toHaveCount(2);
   await expect(page.getByTestId("fax-received-rf-no-file")).toBeVisible();
   expect([await count(standIn, "v4GetTherapistFaxTyv"), await count(standIn, "v4GetNewReceivedFaxTyv")]).toEqual([1, 0]);
+});
+
+test("the received list pages by ten over seeded faxes, and a fax filed for a patient opens the list of those it is shared with", async ({ page, standIn }) => {
+  await standIn.seed(PAGED_RECEIVED_FAXES);
+  await storeSession(page, ADMIN);
+  await page.goto("/fax-management");
+  const rows = page.getByTestId("fax-received").locator("tr");
+  await expect(page.getByTestId("fax-received-page")).toHaveText("1 / 2");
+  await expect(rows).toHaveCount(10);
+  await expect(rows.first().getByTestId("fax-received-name")).toHaveText("Imaging report 12");
+  await expect(page.getByTestId("fax-received-prev")).toBeDisabled();
+
+  await page.getByTestId("fax-received-shared-patients").click();
+  await expect(page.getByTestId("fax-shared-patients")).toContainText("Nadia Brooks");
+  await page.getByTestId("fax-shared-close").click();
+  await expect(page.getByTestId("fax-shared-patients")).toHaveCount(0);
+  await expect(page.getByTestId("fax-received-rf-page-11").getByTestId("fax-received-shared-patients")).toHaveCount(0);
+
+  await page.getByTestId("fax-received-next").click();
+  await expect(page.getByTestId("fax-received-page")).toHaveText("2 / 2");
+  await expect(rows).toHaveCount(6);
+  await expect(page.getByTestId("fax-received-rf-page-02")).toBeVisible();
+  await expect(page.getByTestId("fax-received-rf-full")).toBeVisible();
+  await expect(page.getByTestId("fax-received-next")).toBeDisabled();
+  expect((await stats(standIn)).lastBodies.v4GetNewReceivedFaxTyv).toMatchObject({ page: 2, pageSize: 10 });
+  await page.getByTestId("fax-received-prev").click();
+  await expect(page.getByTestId("fax-received-page")).toHaveText("1 / 2");
+  await expect(page.getByTestId("fax-received-rf-page-12")).toBeVisible();
+});
+
+test("the sent list sorts by name either way and filters by status, each from page 1", async ({ page, standIn }) => {
+  await storeSession(page, ADMIN);
+  await page.goto("/fax-management");
+  const sent = page.getByTestId("fax-sent");
+  const names = () => sent.locator("tr").evaluateAll((rows) => rows.map((r) => r.querySelector("td:nth-child(3)")?.textContent?.trim() ?? ""));
+  await expect(sent.locator("tr")).toHaveCount(4);
+  await sent.locator("select[data-testid=fax-sent-sort]").selectOption("DocumentName");
+  await expect.poll(names).toEqual(["Consent form", "Document - Plan of care - 03052025", "Evaluation - right shoulder", "Invoice INV-1111"]);
+  await page.getByTestId("fax-sent-sort-turn").click();
+  await expect.poll(names).toEqual(["Invoice INV-1111", "Evaluation - right shoulder", "Document - Plan of care - 03052025", "Consent form"]);
+  expect((await stats(standIn)).lastBodies.v4GetSentFaxTyv).toMatchObject({ page: 1, filterConfig: { sortBy: "DocumentName", sortReverse: true } });
+  await sent.locator("select[data-testid=fax-sent-status]").selectOption("failed");
+  await expect(sent.locator("tr")).toHaveCount(2);
+  await expect(page.getByTestId("fax-sent-sf-failed-26")).toBeVisible();
+  await expect(page.getByTestId("fax-sent-sf-failed")).toBeVisible();
+  expect((await stats(standIn)).lastBodies.v4GetSentFaxTyv).toMatchObject({ page: 1, filterConfig: { status: "failed", sortBy: "DocumentName" } });
 });

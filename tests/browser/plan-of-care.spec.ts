@@ -185,3 +185,25 @@ test.describe("a plan of care in the documents tab", () => {
     await expect.poll(async () => (await standIn.control<Stats>("stats")).lastBodies.v4SendFaxTyv).toMatchObject({ documentId: "doc-poc-brooks", type: "Document", documentName: "Document - Plan of care - lower back - 01072026", optionsParams: { isSentFile: false } });
   });
 });
+
+test("an uploaded file of the documents tab is faxed as it is, named after itself; its download is saved from the store's answer", async ({ page, standIn }) => {
+  const UrlFile = `${standIn.url}__store/object/samples/sample-12-pages.pdf`;
+  await standIn.seed({ documents: [{ _id: "doc-upload-brooks", Client: "c-1", Patient: "p-11", CreatedBy: "u-admin-1", Status: "NOT_SHARED", Name: "Referral scan", CreatedDate: "2026-01-09T09:00:00", UrlFile, UrlFileName: "referral-scan.pdf" }] });
+  await storeSession(page, ADMIN);
+  await page.goto("/patient_document/document/p-11/doc-upload-brooks");
+  await expect(page.getByTestId("document-fax-file")).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByTestId("document-print")).toHaveCount(0);
+
+  const download = page.waitForEvent("download");
+  await page.getByTestId("document-download-file").click();
+  expect((await download).suggestedFilename()).toBe("referral-scan.pdf");
+
+  await page.getByTestId("document-fax-file").click();
+  const popup = page.getByTestId("send-fax");
+  await expect(popup).toBeVisible();
+  await popup.getByTestId("send-fax-recipient").click();
+  await page.getByTestId("send-fax-recipients").getByTestId("send-fax-recipient-row").filter({ hasText: "Dr. Ava Reyes" }).click();
+  await popup.getByTestId("send-fax-send").click();
+  await expect(popup).toHaveCount(0);
+  await expect.poll(async () => (await standIn.control<Stats>("stats")).lastBodies.v4SendFaxTyv).toMatchObject({ documentId: "doc-upload-brooks", type: "Document", documentName: "referral-scan.pdf", optionsParams: { isSentFile: true } });
+});

@@ -6,6 +6,7 @@ import { PdfViewerPopupController } from "../shared/pdf/pdf-viewer-popup.ctrl";
 import { printDocumentType, type PrintDevice } from "../shared/print-document-type";
 import type { Services } from "../shell/startup/services";
 import { isFaxSupportedFile } from "./fax.const";
+import { saveFileFrom, type FileSaveDeps } from "./file-save";
 import type { NoteFile } from "./note-file.record";
 import { documentFaxName, faxWithPopup } from "./send-fax.service";
 import { NOTE_FAX_RULES, type CoverInfo } from "./send-fax.record";
@@ -29,13 +30,11 @@ export interface DocumentFile {
   Name?: string;
 }
 
-export interface DocumentOutputDeps {
+export interface DocumentOutputDeps extends FileSaveDeps {
   services: Services;
   signal: AbortSignal;
   userAgent(): string;
   /** The file at an address, as raw data with the answer's status. */
-  fetchFile(url: string): Promise<{ status: number; body: Blob }>;
-  saveBytes(body: Blob, name: string): void;
   /** The screen's embedded PDF frame. */
   showInFrame(url: string): void;
   patientId(): string | undefined;
@@ -152,19 +151,7 @@ export class DocumentOutput {
     if (!doc) return console.warn("notefile empty");
     if (!doc.UrlFile) return console.warn("url empty");
     const { t, commonService } = this.deps.services;
-    let got: { status: number; body: Blob };
-    try {
-      got = await this.deps.fetchFile(doc.UrlFile);
-    } catch (e) {
-      console.warn("downloadPDFAttachmentForWeb failed", e instanceof Error ? e.message : "");
-      commonService.popupAlert("", t("DocumentTab.FileSaveFailed"), undefined, { signal: this.deps.signal });
-      return;
-    }
-    if (got.status < 200 || got.status > 299) {
-      commonService.popupAlert("", t("DocumentTab.FileSaveFailed"), undefined, { signal: this.deps.signal });
-      return;
-    }
-    this.deps.saveBytes(got.body, doc.UrlFileName || doc.Name || "document");
+    await saveFileFrom(this.deps, doc.UrlFile, doc.UrlFileName || doc.Name || "document", () => commonService.popupAlert("", t("DocumentTab.FileSaveFailed"), undefined, { signal: this.deps.signal }), "downloadPDFAttachmentForWeb");
   }
 
   async downloadAttachment(file: DocumentFile | null | undefined): Promise<void> {

@@ -1,9 +1,10 @@
 import { parseFaxReceived, parseSentFax, type FaxRowContext, type IncomingFaxRecord, type IncomingFaxRow, type SentFaxRecord, type SentFaxRow } from "./fax-rows";
 import type { FaxCategory, FaxPage } from "./documents.operations";
+import { saveFileFrom, type FileSaveDeps } from "./file-save";
 import { ReceivedFaxEditor, type ReceivedFaxEditorDeps, type SharedPatient } from "./received-fax-editor";
 
 /** What the fax screen needs of the application: its requests, texts, clinic time, questions, messages and files. */
-export interface FaxManagementDeps {
+export interface FaxManagementDeps extends FileSaveDeps {
   /** A request's `data`; a refusal rejects. */
   call(operation: "v4GetNewReceivedFaxTyv" | "v4GetTherapistFaxTyv" | "v4GetIncomingFaxById" | "v4GetSystemConfigForIncomingFaxKva" | "v4GetSentFaxTyv" | "v4DeleteReceivedFax" | "v4DeleteSentFax" | "v4GetFileFromInterFaxKva", params: Record<string, unknown>, spinner: boolean): Promise<unknown>;
   t(key: string): string;
@@ -23,8 +24,6 @@ export interface FaxManagementDeps {
   /** The attachment viewer: a PDF by its viewer address, any other file as it is. */
   openAttachment(file: FaxFileRecord, pdfUrl: string | undefined): void;
   /** A GET of a file's raw bytes with the answer's status; a lost answer rejects. */
-  fetchFile(url: string): Promise<{ status: number; body: Blob }>;
-  saveBytes(body: Blob, fileName: string): void;
   /** The installed app's download, then its viewer; undefined on the web. */
   deviceDownload?(url: string, fileName: string): Promise<void>;
   spinner(change: 1 | -1 | 0): void;
@@ -153,19 +152,7 @@ export class AdminFaxManagementCtrl {
       console.warn("downloadPDFAttachmentForWeb: no file");
       return;
     }
-    let got: { status: number; body: Blob };
-    try {
-      got = await this.deps.fetchFile(url);
-    } catch (e) {
-      console.warn("downloadPDFAttachmentForWeb failed", e instanceof Error ? e.message : "");
-      this.deps.alert(this.deps.t("FaxManagement.FileSaveFailed"));
-      return;
-    }
-    if (got.status < 200 || got.status > 299) {
-      this.deps.alert(this.deps.t("FaxManagement.FileSaveFailed"));
-      return;
-    }
-    this.deps.saveBytes(got.body, text(file?.FileName) || "fax");
+    await saveFileFrom(this.deps, url, text(file?.FileName) || "fax", () => this.deps.alert(this.deps.t("FaxManagement.FileSaveFailed")), "downloadPDFAttachmentForWeb");
   }
 
   /** The installed app's download and viewer, with the shared busy counter. */

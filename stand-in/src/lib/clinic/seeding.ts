@@ -244,6 +244,16 @@ export const RULES: Record<string, KindRules> = {
       if (r.LastUpdate === undefined) r.LastUpdate = r.CreatedDate;
     },
   },
+  // Kept in the documents' list of received faxes, not in a table (see `HeldLists`).
+  receivedFaxes: {
+    required: ["Client", "ReceivedDate"],
+    links: [toClinic],
+    optional: [
+      { path: "Therapist", to: ["staff"] },
+      { path: "SharedPatients[]._id", to: ["patients"] },
+    ],
+    defaults: (r) => fill(r, { SenderCSID: "", FaxNumber: "", DocumentName: "", FileUrl: "", Notes: "" }),
+  },
   sessions: {
     required: ["userId", "clinicId", "role"],
     links: [
@@ -349,7 +359,10 @@ function placeInTime(kind: string, r: Json, clinic: () => ClinicRecord | undefin
  * kind written. A refusal (StoreError) names the kind, the record's place in its list and the
  * field at fault.
  */
-export function seed(store: ClinicStore, batch: SeedBatch): Record<string, number> {
+/** Kinds whose records live in a list of a settings document rather than a table of the store. */
+export type HeldLists = Record<string, () => Json[]>;
+
+export function seed(store: ClinicStore, batch: SeedBatch, held: HeldLists = {}): Record<string, number> {
   if (!batch || typeof batch !== "object" || Array.isArray(batch)) throw new StoreError("a seed is a record of lists by kind");
   const copies = new Map<string, Json[]>();
   for (const [kind, list] of Object.entries(batch)) {
@@ -375,7 +388,8 @@ export function seed(store: ClinicStore, batch: SeedBatch): Record<string, numbe
     const id = r.Client ?? patient?.Client;
     return (store.clinics.get(id) ?? inBatch("clinics", id)) as ClinicRecord | undefined;
   };
-  const known = (kinds: string[], id: unknown): boolean => typeof id === "string" && kinds.some((k) => store.table(k)?.has(id) || idsOf(k).has(id));
+  const stored = (kind: string, id: string): boolean => (held[kind] ? held[kind]().some((x) => x._id === id) : (store.table(kind)?.has(id) ?? false));
+  const known = (kinds: string[], id: unknown): boolean => typeof id === "string" && kinds.some((k) => stored(k, id) || idsOf(k).has(id));
 
   for (const [kind, list] of copies) {
     const rules = RULES[kind];
@@ -383,7 +397,7 @@ export function seed(store: ClinicStore, batch: SeedBatch): Record<string, numbe
     list.forEach((r, i) => {
       const where = `${kind}[${i}]`;
       if (typeof r._id !== "string" || r._id.trim() === "") throw new StoreError(`${where}._id is missing`);
-      const taken = PEOPLE.has(kind) ? [...PEOPLE].some((k) => store.table(k)?.has(r._id) || (k !== kind && idsOf(k).has(String(r._id)))) : store.table(kind)?.has(r._id);
+      const taken = PEOPLE.has(kind) ? [...PEOPLE].some((k) => store.table(k)?.has(r._id) || (k !== kind && idsOf(k).has(String(r._id)))) : stored(kind, r._id);
       if (taken || seen.has(r._id)) throw new StoreError(`${where}._id "${r._id}" is taken`);
       seen.add(r._id);
       for (const field of rules.derived ?? []) if (hasPath(r, field)) throw new StoreError(`${where}.${field} is worked out by the server from the clinic's records; leave it out`);
@@ -401,7 +415,15 @@ export function seed(store: ClinicStore, batch: SeedBatch): Record<string, numbe
     });
   }
   const written: Record<string, number> = {};
+  for (const kind of copies.keys()) {
+    if (!held[kind] && !store.table(kind)) throw new StoreError(`${kind} are not kept in this store`);
+  }
   for (const [kind, list] of copies) {
+    if (held[kind]) {
+      held[kind]().push(...list);
+      written[kind] = list.length;
+      continue;
+    }
     const table = store.table(kind)!;
     for (const r of list) table.insert(r as StoredRecord);
     written[kind] = list.length;
@@ -418,7 +440,8 @@ export function seed(store: ClinicStore, batch: SeedBatch): Record<string, numbe
 export function change(store: ClinicStore, kind: unknown, id: unknown, fields: unknown): StoredRecord {
   const rules = typeof kind === "string" ? RULES[kind] : undefined;
   if (!rules) throw new StoreError(`unknown kind "${String(kind)}"; the kinds are ${Object.keys(RULES).join(", ")}`);
-  const table = store.table(String(kind))!;
+  const table = store.table(String(kind));
+  if (!table) throw new StoreError(`${String(kind)} are not kept in the store's tables; seed them instead`);
   if (typeof id !== "string" || id.trim() === "") throw new StoreError(`${String(kind)}: the _id of the record to change is missing`);
   const record = table.get(id);
   if (!record) throw new StoreError(`${String(kind)}: no record "${id}" to change`);
