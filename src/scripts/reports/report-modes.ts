@@ -88,6 +88,15 @@ import {
   type ReferralsState,
 } from "./referrals-report";
 import { mappingDataForWaitListReport, mergeWaitListAnswer, updateWaitListApplyFilter, waitListDefaults, type WaitListAnswer, type WaitListRequest, type WaitListState } from "./wait-list-report";
+import {
+  mappingDataForTraveledDistanceReport,
+  mergeTraveledAnswer,
+  traveledDefaults,
+  updateTraveledDistanceApplyFilter,
+  type TraveledAnswer,
+  type TraveledRequest,
+  type TraveledState,
+} from "./traveled-distance-report";
 import { alertDefaults, alertDetailsRequest, alertReportRequest, mergeAlertAnswer, mergeAlertDetails, updateAlertApplyFilter, type AlertReportAnswer, type AlertReportState } from "./alert-report";
 
 /** What a grouped report's behaviour reads of the screen. */
@@ -101,6 +110,10 @@ export interface GroupedContext {
   clinicDate(value: string): string;
   /** A clinic-time instant as the clinic's date and time, by its clock. */
   clinicDateTime(value: string): string;
+  /** A clinic-time instant as its time by the user's clock. */
+  clinicTime(value: string): string;
+  /** The clinic's distance unit, "mi" or "km". */
+  distanceUnit(): string;
 }
 
 /** The reference lists a report's defaults are made from. */
@@ -436,6 +449,27 @@ const waitList: GroupedReport<WaitListState> = {
   rowsOnClient: true,
 };
 
+const traveledDistance: GroupedReport<TraveledState> = {
+  stateKey: "traveledDistanceReportData",
+  dataShownFlag: "showDataOfTraveledDistance",
+  layout: "traveledDistanceDialogReportKva",
+  exportName: "TraveledDistance",
+  defaults: (lists) => traveledDefaults({ therapists: lists.therapists, services: lists.services ?? [], locations: lists.locations ?? [] }),
+  updateApplyFilter: (state) => updateTraveledDistanceApplyFilter(state),
+  send: async (api, state, exportType, options, ctx, groupId, loadMore) => {
+    const sent = mappingDataForTraveledDistanceReport(state, ctx.toClinic, exportType, groupId ?? undefined, loadMore === true);
+    const reply = await api.call("v4TraveledDistanceReportKva", sent, options);
+    return exportType ? reply : { data: { answer: reply.data, sent, groupId: groupId ?? undefined } };
+  },
+  merge: (state, data, ctx) => {
+    const { answer, sent, groupId } = data as { answer?: TraveledAnswer; sent: TraveledRequest; groupId?: string };
+    const fmt = { date: (v: string) => ctx.clinicDate(v), time: (v: string) => ctx.clinicTime(v), distanceUnit: ctx.distanceUnit() };
+    if (answer && typeof answer === "object") mergeTraveledAnswer(state, answer, sent, groupId, fmt);
+  },
+  rowsOnClient: false,
+  beforeGroupLoad: () => undefined,
+};
+
 /**
  * Every report of the screen, in the order the report list shows them. A new report adds its
  * row here (and, when grouped, its `GroupedReport`); the entries and dispatchers read only this.
@@ -557,6 +591,15 @@ export const REPORT_ENTRIES: readonly ReportEntry[] = [
     titleIsKey: true,
     entry: "_gotoWaitListNewReport",
     grouped: waitList as unknown as GroupedReport<never>,
+  },
+  {
+    mode: "traveled-distance",
+    routeKey: "traveled-distance",
+    permission: "ACCESS_MILEAGE_REPORT",
+    title: "ClinicReport.DistanceUnavailableTimeReport",
+    titleIsKey: true,
+    entry: "_gotoMileageReport",
+    grouped: traveledDistance as unknown as GroupedReport<never>,
   },
   { mode: "provider-revenue", routeKey: "provider-revenue", permission: ACCESS_REPORT, title: "Provider Revenue Report", titleIsKey: false, entry: "gotoProviderRevenueReport", single: true },
   { mode: "patient-last-visit", routeKey: "patient-last-visit", permission: "ACCESS_PATIENT_LAST_VISIT_REPORT", title: "Patient Last Visit Report", titleIsKey: false, entry: "gotoPatientLastVisitReport", single: true },

@@ -29,7 +29,7 @@ export interface ReportTyvDeps {
   api: ApiCaller;
   root: Pick<
     RootContext,
-    "nameHomePage" | "validatePermission" | "updatePathSilently" | "screenType" | "appType" | "page" | "host" | "defaultHost" | "spinnerCounter" | "events" | "hideNav" | "formatCurrencyNumber" | "getCurrnetDateOfClinic" | "convertLocalToDateClinic" | "formatToClinicDateTime"
+    "nameHomePage" | "validatePermission" | "updatePathSilently" | "screenType" | "appType" | "page" | "host" | "defaultHost" | "spinnerCounter" | "events" | "hideNav" | "formatCurrencyNumber" | "getCurrnetDateOfClinic" | "convertLocalToDateClinic" | "formatToClinicDateTime" | "DistanceUnit"
   >;
   clock: Pick<Clock, "setTimeout" | "clearTimeout" | "now">;
   /** 0 to 1, for the delayed search's wait. */
@@ -328,6 +328,16 @@ export class ReportTyvCtrl implements ClaimFormHost {
     }
   }
 
+  /** The clinic's distance unit, as the traveled distance report shows it. */
+  distanceUnit(): string {
+    return this.deps.root.DistanceUnit === "km" ? "km" : "mi";
+  }
+
+  _gotoMileageReport(): void {
+    const entry = entryOfMode("traveled-distance", this.entries);
+    if (entry) this.enter(entry);
+  }
+
   _gotoActivePatientReport(): void {
     const entry = entryOfMode("active-patient", this.entries);
     if (entry) this.enter(entry);
@@ -384,6 +394,8 @@ export class ReportTyvCtrl implements ClaimFormHost {
       },
       clinicDate: (value) => this.deps.root.formatToClinicDateTime(value, "date"),
       clinicDateTime: (value) => this.deps.root.formatToClinicDateTime(value),
+      clinicTime: (value) => this.deps.root.formatToClinicDateTime(value, "time"),
+      distanceUnit: () => this.deps.root.DistanceUnit,
     };
   }
 

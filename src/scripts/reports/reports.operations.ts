@@ -8,6 +8,7 @@ import type { AlertDetailsRequest, AlertReportAnswer, AlertReportRequest, AlertR
 import type { AuthorizationAnswer, AuthorizationRequest } from "./authorizations-report";
 import type { GeneralVisitAnswer, GeneralVisitNewRequest, VisitColumn } from "./general-visit-report";
 import type { PatientAnswer, PatientReportRequest } from "./patient-report";
+import type { TraveledAnswer, TraveledRequest } from "./traveled-distance-report";
 import type { ActivePatientAnswer, ActivePatientRequest } from "./active-patient-report";
 import type { ReferralAnswer, ReferralChoices, ReferralRequest } from "./referrals-report";
 import type { WaitListAnswer, WaitListRequest } from "./wait-list-report";
@@ -66,6 +67,10 @@ export const reportsOperations = {
   }),
   v4GetReferralReportChoicesKva: op<NoFields, ReferralChoices>({ namedBy: "us", note: "the clinic's active referring providers and referral sources as the referrals report's dialog lists them, each _id and Name" }),
   v4WaitListReportKva: op<WaitListRequest, WaitListAnswer | string>({ namedBy: "us", note: "the clinic's wait-list requests of the criteria, 10 from paging.skip, as docs with total" }),
+  v4TraveledDistanceReportKva: op<TraveledRequest, TraveledAnswer | string>({
+    namedBy: "us",
+    note: "encounters with a travelled distance (miles) grouped by provider, 10 groups from paging.skip each with its first 10 Encounters and Total; with one provider in providers and skip > 0 that provider's next Encounters",
+  }),
   v4GetAllPayerTyv: op<{ searchStr: string }, PayerSearchRow[]>({ namedBy: "part" }),
   v4SearchPayerIncludingPatient: op<{ searchKeyword: string }, PayerOrPatientRow[]>({ namedBy: "part" }),
   v4SearchPatients: op<{ searchKeyword: string; displayOptions: { paging: { skip: number; limit: number } } }, { docs?: LimitedPatientRow[]; total?: number }>({ namedBy: "part" }),
