@@ -97,6 +97,17 @@ import {
   type TraveledRequest,
   type TraveledState,
 } from "./traveled-distance-report";
+import { CONTACT_METHOD, type LogTopic } from "../tasks";
+import {
+  contactLogDefaults,
+  contactLogRequest,
+  mergeContactLogAnswer,
+  topicTreeOf,
+  updateContactLogApplyFilter,
+  type ContactLogAnswer,
+  type ContactLogRequest,
+  type ContactLogState,
+} from "./contact-log-report";
 import { alertDefaults, alertDetailsRequest, alertReportRequest, mergeAlertAnswer, mergeAlertDetails, updateAlertApplyFilter, type AlertReportAnswer, type AlertReportState } from "./alert-report";
 
 /** What a grouped report's behaviour reads of the screen. */
@@ -470,6 +481,30 @@ const traveledDistance: GroupedReport<TraveledState> = {
   beforeGroupLoad: () => undefined,
 };
 
+const contactLog: GroupedReport<ContactLogState> = {
+  stateKey: "contactLogReportData",
+  dataShownFlag: "showDataOfContactLog",
+  layout: "logsDialogReportKva",
+  exportName: "ContactLog",
+  defaults: (lists) => contactLogDefaults({ clinicUsers: lists.clinicUsers, methods: CONTACT_METHOD }),
+  updateApplyFilter: (state, ctx) => updateContactLogApplyFilter(state, ctx.toClinic),
+  send: async (api, state, exportType, options, _ctx, groupId, loadMore) => {
+    const sent = contactLogRequest(state, exportType, groupId, loadMore === true);
+    const reply = await api.call("v4ContactLogReportKva", sent, options);
+    return exportType ? reply : { data: { answer: reply.data, sent } };
+  },
+  merge: (state, data, ctx) => {
+    const { answer, sent } = data as { answer?: ContactLogAnswer; sent: ContactLogRequest };
+    if (answer && typeof answer === "object") mergeContactLogAnswer(state, answer, sent, (v) => ctx.clinicDateTime(v), ctx.t);
+  },
+  afterEnter: async (api, state, options) => {
+    const reply = await api.call("v4GetAllLogTopicsKva", {}, options);
+    state.AllTopicList = topicTreeOf(Array.isArray(reply.data) ? (reply.data as LogTopic[]) : []);
+  },
+  rowsOnClient: false,
+  beforeGroupLoad: () => undefined,
+};
+
 /**
  * Every report of the screen, in the order the report list shows them. A new report adds its
  * row here (and, when grouped, its `GroupedReport`); the entries and dispatchers read only this.
@@ -600,6 +635,15 @@ export const REPORT_ENTRIES: readonly ReportEntry[] = [
     titleIsKey: true,
     entry: "_gotoMileageReport",
     grouped: traveledDistance as unknown as GroupedReport<never>,
+  },
+  {
+    mode: "contact-log",
+    routeKey: "contact-log",
+    permission: "ACCESS_CONTACT_LOG_REPORT",
+    title: "ClinicReport.LogsReport",
+    titleIsKey: true,
+    entry: "_gotoLogsReport",
+    grouped: contactLog as unknown as GroupedReport<never>,
   },
   { mode: "provider-revenue", routeKey: "provider-revenue", permission: ACCESS_REPORT, title: "Provider Revenue Report", titleIsKey: false, entry: "gotoProviderRevenueReport", single: true },
   { mode: "patient-last-visit", routeKey: "patient-last-visit", permission: "ACCESS_PATIENT_LAST_VISIT_REPORT", title: "Patient Last Visit Report", titleIsKey: false, entry: "gotoPatientLastVisitReport", single: true },

@@ -333,6 +333,11 @@ export class ReportTyvCtrl implements ClaimFormHost {
     return this.deps.root.DistanceUnit === "km" ? "km" : "mi";
   }
 
+  _gotoLogsReport(): void {
+    const entry = entryOfMode("contact-log", this.entries);
+    if (entry) this.enter(entry);
+  }
+
   _gotoMileageReport(): void {
     const entry = entryOfMode("traveled-distance", this.entries);
     if (entry) this.enter(entry);

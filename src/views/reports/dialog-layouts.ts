@@ -13,6 +13,7 @@ export const REPORT_DIALOG_LAYOUTS: Readonly<Record<string, Component>> = {
   generalVisitDialogReportKva: defineAsyncComponent(() => import("./report/GeneralVisitDialogReportKva.vue")),
   patientDialogReportKva: defineAsyncComponent(() => import("./report/PatientDialogReportKva.vue")),
   traveledDistanceDialogReportKva: defineAsyncComponent(() => import("./report/TraveledDistanceDialogReportKva.vue")),
+  logsDialogReportKva: defineAsyncComponent(() => import("./report/LogsDialogReportKva.vue")),
   activePatientDialogReportKva: defineAsyncComponent(() => import("./report/ActivePatientDialogReportKva.vue")),
   referralsDialogReportKva: defineAsyncComponent(() => import("./report/ReferralsDialogReportKva.vue")),
   waitListDialogReportKva: defineAsyncComponent(() => import("./report/WaitListDialogReportKva.vue")),
