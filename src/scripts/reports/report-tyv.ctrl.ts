@@ -69,6 +69,8 @@ export interface SingleTableHost {
   enter(mode: string): void;
   applyButtonForReport(mode: string): Promise<void>;
   exportOption(mode: string, exportType: ".xlsx" | ".csv"): Promise<void>;
+  /** The screen's own switch that leaves deactivated patients out. */
+  setExcludeDeactivatedPatients?(on: boolean): void;
 }
 
 /** One raise of the busy counts for an apply notice, taken down by its toast's id. */
@@ -364,6 +366,8 @@ export class ReportTyvCtrl implements ClaimFormHost {
   }
 
   _gotoGeneralVisitNewReport(): void {
+    // The screen's own switch is off first; the report's dialog keeps its own.
+    this.deps.tables?.setExcludeDeactivatedPatients?.(false);
     const entry = entryOfMode("general-visit-new", this.entries);
     if (entry) this.enter(entry);
   }
