@@ -91,6 +91,26 @@ import {
   type ReferralsState,
 } from "./referrals-report";
 import { mappingDataForWaitListReport, mergeWaitListAnswer, updateWaitListApplyFilter, waitListDefaults, type WaitListAnswer, type WaitListRequest, type WaitListState } from "./wait-list-report";
+import {
+  mappingDataForTraveledDistanceReport,
+  mergeTraveledAnswer,
+  traveledDefaults,
+  updateTraveledDistanceApplyFilter,
+  type TraveledAnswer,
+  type TraveledRequest,
+  type TraveledState,
+} from "./traveled-distance-report";
+import { CONTACT_METHOD, type LogTopic } from "../tasks";
+import {
+  contactLogDefaults,
+  contactLogRequest,
+  mergeContactLogAnswer,
+  topicTreeOf,
+  updateContactLogApplyFilter,
+  type ContactLogAnswer,
+  type ContactLogRequest,
+  type ContactLogState,
+} from "./contact-log-report";
 import { alertDefaults, alertDetailsRequest, alertReportRequest, mergeAlertAnswer, mergeAlertDetails, updateAlertApplyFilter, type AlertReportAnswer, type AlertReportState } from "./alert-report";
 
 /** What a grouped report's behaviour reads of the screen. */
@@ -106,6 +126,10 @@ export interface GroupedContext {
   clinicDateTime(value: string): string;
   /** The clinic's current date. */
   today(): Date;
+  /** A clinic-time instant as its time by the user's clock. */
+  clinicTime(value: string): string;
+  /** The clinic's distance unit, "mi" or "km". */
+  distanceUnit(): string;
 }
 
 /** The reference lists a report's defaults are made from. */
@@ -493,6 +517,51 @@ const waitList: GroupedReport<WaitListState> = {
   rowsOnClient: true,
 };
 
+const traveledDistance: GroupedReport<TraveledState> = {
+  stateKey: "traveledDistanceReportData",
+  dataShownFlag: "showDataOfTraveledDistance",
+  layout: "traveledDistanceDialogReportKva",
+  exportName: "TraveledDistance",
+  defaults: (lists) => traveledDefaults({ therapists: lists.therapists, services: lists.services ?? [], locations: lists.locations ?? [] }),
+  updateApplyFilter: (state) => updateTraveledDistanceApplyFilter(state),
+  send: async (api, state, exportType, options, ctx, groupId, loadMore) => {
+    const sent = mappingDataForTraveledDistanceReport(state, ctx.toClinic, exportType, groupId ?? undefined, loadMore === true);
+    const reply = await api.call("v4TraveledDistanceReportKva", sent, options);
+    return exportType ? reply : { data: { answer: reply.data, sent, groupId: groupId ?? undefined } };
+  },
+  merge: (state, data, ctx) => {
+    const { answer, sent, groupId } = data as { answer?: TraveledAnswer; sent: TraveledRequest; groupId?: string };
+    const fmt = { date: (v: string) => ctx.clinicDate(v), time: (v: string) => ctx.clinicTime(v), distanceUnit: ctx.distanceUnit() };
+    if (answer && typeof answer === "object") mergeTraveledAnswer(state, answer, sent, groupId, fmt);
+  },
+  rowsOnClient: false,
+  beforeGroupLoad: () => undefined,
+};
+
+const contactLog: GroupedReport<ContactLogState> = {
+  stateKey: "contactLogReportData",
+  dataShownFlag: "showDataOfContactLog",
+  layout: "logsDialogReportKva",
+  exportName: "ContactLog",
+  defaults: (lists) => contactLogDefaults({ clinicUsers: lists.clinicUsers, methods: CONTACT_METHOD }),
+  updateApplyFilter: (state, ctx) => updateContactLogApplyFilter(state, ctx.toClinic),
+  send: async (api, state, exportType, options, _ctx, groupId, loadMore) => {
+    const sent = contactLogRequest(state, exportType, groupId, loadMore === true);
+    const reply = await api.call("v4ContactLogReportKva", sent, options);
+    return exportType ? reply : { data: { answer: reply.data, sent } };
+  },
+  merge: (state, data, ctx) => {
+    const { answer, sent } = data as { answer?: ContactLogAnswer; sent: ContactLogRequest };
+    if (answer && typeof answer === "object") mergeContactLogAnswer(state, answer, sent, (v) => ctx.clinicDateTime(v), ctx.t);
+  },
+  afterEnter: async (api, state, options) => {
+    const reply = await api.call("v4GetAllLogTopicsKva", {}, options);
+    state.AllTopicList = topicTreeOf(Array.isArray(reply.data) ? (reply.data as LogTopic[]) : []);
+  },
+  rowsOnClient: false,
+  beforeGroupLoad: () => undefined,
+};
+
 /**
  * Every report of the screen, in the order the report list shows them. A new report adds its
  * row here (and, when grouped, its `GroupedReport`); the entries and dispatchers read only this.
@@ -623,6 +692,24 @@ export const REPORT_ENTRIES: readonly ReportEntry[] = [
     titleIsKey: true,
     entry: "_gotoWaitListNewReport",
     grouped: waitList as unknown as GroupedReport<never>,
+  },
+  {
+    mode: "traveled-distance",
+    routeKey: "traveled-distance",
+    permission: "ACCESS_MILEAGE_REPORT",
+    title: "ClinicReport.DistanceUnavailableTimeReport",
+    titleIsKey: true,
+    entry: "_gotoMileageReport",
+    grouped: traveledDistance as unknown as GroupedReport<never>,
+  },
+  {
+    mode: "contact-log",
+    routeKey: "contact-log",
+    permission: "ACCESS_CONTACT_LOG_REPORT",
+    title: "ClinicReport.LogsReport",
+    titleIsKey: true,
+    entry: "_gotoLogsReport",
+    grouped: contactLog as unknown as GroupedReport<never>,
   },
   { mode: "provider-revenue", routeKey: "provider-revenue", permission: ACCESS_REPORT, title: "Provider Revenue Report", titleIsKey: false, entry: "gotoProviderRevenueReport", single: true },
   { mode: "patient-last-visit", routeKey: "patient-last-visit", permission: "ACCESS_PATIENT_LAST_VISIT_REPORT", title: "Patient Last Visit Report", titleIsKey: false, entry: "gotoPatientLastVisitReport", single: true },

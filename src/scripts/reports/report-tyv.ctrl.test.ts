@@ -449,3 +449,15 @@ describe("a chart of its own request", () => {
     expect(h.drawn).toEqual(["InsurancePaymentsChart"]);
   });
 });
+
+describe("the general visit entry", () => {
+  it("turns the screen's own deactivated-patients switch off before it enters", async () => {
+    const h = screen({ permissions: ["ACCESS_REPORT", "ACCESS_GENERAL_VISIT_NEW_REPORT"] });
+    const setExcludeDeactivatedPatients = vi.fn();
+    h.deps.tables = { enter: vi.fn(), applyButtonForReport: vi.fn(() => Promise.resolve()), exportOption: vi.fn(() => Promise.resolve()), setExcludeDeactivatedPatients };
+    await h.vm.init("billing");
+    h.vm._gotoGeneralVisitNewReport();
+    expect(setExcludeDeactivatedPatients).toHaveBeenCalledWith(false);
+    expect(h.vm.mode).toBe("general-visit-new");
+  });
+});

@@ -29,7 +29,7 @@ export interface ReportTyvDeps {
   api: ApiCaller;
   root: Pick<
     RootContext,
-    "nameHomePage" | "validatePermission" | "updatePathSilently" | "screenType" | "appType" | "page" | "host" | "defaultHost" | "spinnerCounter" | "events" | "hideNav" | "formatCurrencyNumber" | "getCurrnetDateOfClinic" | "convertLocalToDateClinic" | "formatToClinicDateTime"
+    "nameHomePage" | "validatePermission" | "updatePathSilently" | "screenType" | "appType" | "page" | "host" | "defaultHost" | "spinnerCounter" | "events" | "hideNav" | "formatCurrencyNumber" | "getCurrnetDateOfClinic" | "convertLocalToDateClinic" | "formatToClinicDateTime" | "DistanceUnit"
   >;
   clock: Pick<Clock, "setTimeout" | "clearTimeout" | "now">;
   /** 0 to 1, for the delayed search's wait. */
@@ -69,6 +69,8 @@ export interface SingleTableHost {
   enter(mode: string): void;
   applyButtonForReport(mode: string): Promise<void>;
   exportOption(mode: string, exportType: ".xlsx" | ".csv"): Promise<void>;
+  /** The screen's own switch that leaves deactivated patients out. */
+  setExcludeDeactivatedPatients?(on: boolean): void;
 }
 
 /** One raise of the busy counts for an apply notice, taken down by its toast's id. */
@@ -382,6 +384,21 @@ export class ReportTyvCtrl implements ClaimFormHost {
     }
   }
 
+  /** The clinic's distance unit, as the traveled distance report shows it. */
+  distanceUnit(): string {
+    return this.deps.root.DistanceUnit === "km" ? "km" : "mi";
+  }
+
+  _gotoLogsReport(): void {
+    const entry = entryOfMode("contact-log", this.entries);
+    if (entry) this.enter(entry);
+  }
+
+  _gotoMileageReport(): void {
+    const entry = entryOfMode("traveled-distance", this.entries);
+    if (entry) this.enter(entry);
+  }
+
   _gotoActivePatientReport(): void {
     const entry = entryOfMode("active-patient", this.entries);
     if (entry) this.enter(entry);
@@ -403,6 +420,8 @@ export class ReportTyvCtrl implements ClaimFormHost {
   }
 
   _gotoGeneralVisitNewReport(): void {
+    // The screen's own switch is off first; the report's dialog keeps its own.
+    this.deps.tables?.setExcludeDeactivatedPatients?.(false);
     const entry = entryOfMode("general-visit-new", this.entries);
     if (entry) this.enter(entry);
   }
@@ -439,6 +458,8 @@ export class ReportTyvCtrl implements ClaimFormHost {
       clinicDate: (value) => this.deps.root.formatToClinicDateTime(value, "date"),
       clinicDateTime: (value) => this.deps.root.formatToClinicDateTime(value),
       today: () => this.today(),
+      clinicTime: (value) => this.deps.root.formatToClinicDateTime(value, "time"),
+      distanceUnit: () => this.deps.root.DistanceUnit,
     };
   }
 

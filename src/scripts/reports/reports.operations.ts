@@ -9,6 +9,8 @@ import type { AlertDetailsRequest, AlertReportAnswer, AlertReportRequest, AlertR
 import type { AuthorizationAnswer, AuthorizationRequest } from "./authorizations-report";
 import type { GeneralVisitAnswer, GeneralVisitNewRequest, VisitColumn } from "./general-visit-report";
 import type { PatientAnswer, PatientReportRequest } from "./patient-report";
+import type { ContactLogAnswer, ContactLogRequest } from "./contact-log-report.record";
+import type { TraveledAnswer, TraveledRequest } from "./traveled-distance-report";
 import type { ActivePatientAnswer, ActivePatientRequest } from "./active-patient-report";
 import type { ReferralAnswer, ReferralChoices, ReferralRequest } from "./referrals-report";
 import type { WaitListAnswer, WaitListRequest } from "./wait-list-report";
@@ -72,6 +74,14 @@ export const reportsOperations = {
   }),
   v4GetReferralReportChoicesKva: op<NoFields, ReferralChoices>({ namedBy: "us", note: "the clinic's active referring providers and referral sources as the referrals report's dialog lists them, each _id and Name" }),
   v4WaitListReportKva: op<WaitListRequest, WaitListAnswer | string>({ namedBy: "us", note: "the clinic's wait-list requests of the criteria, 10 from paging.skip, as docs with total" }),
+  v4TraveledDistanceReportKva: op<TraveledRequest, TraveledAnswer | string>({
+    namedBy: "us",
+    note: "encounters with a travelled distance (miles) grouped by provider, 10 groups from paging.skip each with its first 10 Encounters and Total; with one provider in providers and skip > 0 that provider's next Encounters",
+  }),
+  v4ContactLogReportKva: op<ContactLogRequest, ContactLogAnswer | string>({
+    namedBy: "us",
+    note: "the clinic's contact logs of the filter (dates as clinic day starts, the end day whole), 10 from paging.skip: docs when GroupBy is 0, else groups (_id, groupName, Total, first contactLogs) by Method, Topic, SubTopic (null for none) or CreatedBy; with groupId that group's logs as docs",
+  }),
   v4GetAllPayerTyv: op<{ searchStr: string }, PayerSearchRow[]>({ namedBy: "part" }),
   v4SearchPayerIncludingPatient: op<{ searchKeyword: string }, PayerOrPatientRow[]>({ namedBy: "part" }),
   v4SearchPatients: op<{ searchKeyword: string; displayOptions: { paging: { skip: number; limit: number } } }, { docs?: LimitedPatientRow[]; total?: number }>({ namedBy: "part" }),

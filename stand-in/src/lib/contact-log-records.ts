@@ -27,7 +27,13 @@ export function findTopic(clinicId: string, id: unknown): LogTopic | undefined {
   return t && t.Client === clinicId ? t : undefined;
 }
 
-export const topicView = (t: LogTopic): Json => ({ _id: t._id, Name: t.Name, OrderNum: t.OrderNum, SubTopic: subTopicsOf(t).map((s) => ({ _id: s._id, Name: s.Name, OrderNum: s.OrderNum })) });
+/** A sub-topic's own sub-topics (the third level) come only when it has some. */
+const subTopicView = (t: LogTopic): Json => {
+  const subs = subTopicsOf(t);
+  return { _id: t._id, Name: t.Name, OrderNum: t.OrderNum, ...(subs.length > 0 ? { SubTopic: subs.map(subTopicView) } : {}) };
+};
+
+export const topicView = (t: LogTopic): Json => ({ _id: t._id, Name: t.Name, OrderNum: t.OrderNum, SubTopic: subTopicsOf(t).map(subTopicView) });
 
 function person(id: unknown): Json | null {
   const u = userRecord(id);
