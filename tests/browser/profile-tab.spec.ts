@@ -119,6 +119,8 @@ test.describe("the profile tab's policies", () => {
     await openProfile(page);
     const row = policy(page, "pp-1");
     await expect(row.getByTestId("policy-edit")).toHaveCount(0);
+    // With room below the row (a row at the window's bottom edge has its menu flipped up by the kit).
+    await row.evaluate((el) => el.scrollIntoView({ block: "center" }));
     await row.getByTestId("policy-menu").click();
     const menu = row.locator('[data-row-menu="policy:pp-1"]');
     for (const [id, text] of [["policy-view", "View"], ["policy-edit", "Edit"], ["policy-delete", "Delete"], ["policy-archive", "Archive"]]) await expect(menu.getByTestId(id)).toHaveText(text);
