@@ -1,24 +1,12 @@
 import { multiSelectedFilter, searchFilter } from "./report-filters";
 import type { FilterItem, ReportGroup, ReportState, TimeRangeValue } from "./report.record";
 import { groupedStateDefaults, timeRangeAt } from "./report-state";
+// The alert types the server raises are those of the alert centre.
+import { AlertType } from "../tasks";
 
 /** The server pages groups and a group's alerts ten at a time. */
 export const ALERT_PAGE = 10;
 export const ALERT_GROUPINGS = ["ClinicReport.AlertGroupByType", "ClinicReport.AlertGroupByPatient"] as const;
-
-/** The alert types the server raises (those of the alert centre). */
-const AlertType = {
-  UnfinalizedTreatmentNote: "UnfinalizedTreatmentNote",
-  UnpaidInvoice: "UnpaidInvoice",
-  IncompleteDocument: "IncompleteDocument",
-  NoFutureAppointments: "NoFutureAppointments",
-  PastAppointmentNotCheckedIn: "PastAppointmentNotCheckedIn",
-  ScheduledAuthorizationNearMax: "ScheduledAuthorizationNearMax",
-  UsedAuthorizationNearMax: "UsedAuthorizationNearMax",
-  ExpiringAuthorization: "ExpiringAuthorization",
-  NewAuthorizationRequired: "NewAuthorizationRequired",
-  IncompleteEligibility: "IncompleteEligibility",
-} as const;
 
 /** The records an alert concerns. */
 export interface AlertActionKey {

@@ -17,4 +17,5 @@ export { taskFactoryOf } from "./task-services";
 export { ALERT_ROLES, ALERT_TYPES, ROLE_ASSIGNEES, type AlertRole } from "./task-automation.const";
 export type { TaskAutomationSetting, TaskAutomationSettingsReply, TaskUser } from "./task.record";
 export type { TaskWriteOptions } from "./task.factory";
+export { AlertType } from "./alert.record";
 export { CONTACT_METHOD, formatTopic, methodLabel, type LogTopic, type TopicTreeNode } from "./contact-log.record";
