@@ -1,22 +1,15 @@
 import { multiSelectedFilter, searchFilter } from "./report-filters";
-import type { FilterItem, ReportGroup, ReportState, TimeRangeValue } from "./report.record";
+import type { FilterItem, ReportState, TimeRangeValue } from "./report.record";
 import { groupedStateDefaults, timeRangeAt } from "./report-state";
+import type { AlertDetailsRequest, AlertFilter, AlertGroup, AlertReportAnswer, AlertReportRequest, AlertRow, CreatedDateCriterion, MessageSegment } from "./alert-report.record";
 // The alert types the server raises are those of the alert centre.
 import { AlertType } from "../tasks";
+
+export type { AlertActionKey, AlertDetailsRequest, AlertFilter, AlertGroup, AlertReportAnswer, AlertReportRequest, AlertRow, CreatedDateCriterion, MessageSegment } from "./alert-report.record";
 
 /** The server pages groups and a group's alerts ten at a time. */
 export const ALERT_PAGE = 10;
 export const ALERT_GROUPINGS = ["ClinicReport.AlertGroupByType", "ClinicReport.AlertGroupByPatient"] as const;
-
-/** The records an alert concerns. */
-export interface AlertActionKey {
-  TreatmentNoteId?: string;
-  InvoiceId?: string;
-  DocumentId?: string;
-  AppointmentId?: string;
-  PatientPayerId?: string;
-  AuthorizationId?: string;
-}
 
 /** Ours: the label of each alert type the server raises. */
 export const ALERT_TYPE_KEY_VALUE: Readonly<Record<string, string>> = {
@@ -33,69 +26,6 @@ export const ALERT_TYPE_KEY_VALUE: Readonly<Record<string, string>> = {
 };
 
 const PLACEHOLDER = "{ActionTitle}";
-
-/** A message as shown: plain texts and at most one link segment, never markup. */
-export type MessageSegment = { text: string; link?: true };
-
-export interface AlertRow {
-  _id?: string;
-  Type?: string;
-  Patient?: string;
-  CreatedAt?: string;
-  Message?: string;
-  ActionTitle?: string;
-  ActionKey?: AlertActionKey;
-  TypeLabel?: string;
-  CreatedAtFormat?: string;
-  ParseMessage?: MessageSegment[];
-  [field: string]: unknown;
-}
-
-export interface AlertGroup extends ReportGroup<AlertRow> {
-  Alerts: AlertRow[];
-  /** Ours: how many alerts the group holds in all. */
-  AlertCount?: number;
-}
-
-export interface AlertFilter {
-  CreatedDate: { StartDate: Date | null; EndDate: Date | null; timeRange: string };
-  Patients: 0 | string[];
-  AlertTypes: 0 | string[];
-  ExcludeDeactivatedPatients: boolean;
-  GroupBy: number;
-}
-
-export interface CreatedDateCriterion {
-  timeRange: string;
-  startDate: string | null;
-  endDate: string | null;
-}
-
-interface AlertCriteria {
-  searchKeyword: string;
-  patients: 0 | string[];
-  alertTypes: 0 | string[];
-  createdDate: CreatedDateCriterion;
-  excludeDeactivatedPatients: boolean;
-}
-
-export interface AlertReportRequest {
-  filter: AlertCriteria & { groupBy: "Type" | "Patient" };
-  displayOptions: { sorting: { sortType: string; sortReverse: boolean }; paging: { skip: number; limit: number } };
-  isFileExported: boolean;
-}
-
-export interface AlertDetailsRequest {
-  filter: AlertCriteria;
-  displayOptions: AlertReportRequest["displayOptions"];
-}
-
-export interface AlertReportAnswer {
-  groups?: unknown[];
-  paging?: { skip?: number };
-  total?: number;
-  alertNum?: number;
-}
 
 export interface AlertReportState extends ReportState {
   TimeRangeCreatedDate: TimeRangeValue;

@@ -5,7 +5,7 @@ import type { PayrollFilter, PayrollReportData } from "./payroll-report";
 import type { CptChartRow, CptPaymentRow, InsurancePaymentsRequest } from "./insurance-payments";
 import type { PayerAnalyticsAnswer, PayerAnalyticsChartItem, PayerAnalyticsRequest } from "./payer-analytics";
 import type { CollectionAnswer, CollectionChartRow, CollectionRequest } from "./payment-collection";
-import type { AlertDetailsRequest, AlertReportAnswer, AlertReportRequest, AlertRow } from "./alert-report";
+import type { AlertDetailsRequest, AlertReportAnswer, AlertReportRequest, AlertRow } from "./alert-report.record";
 import type { AuthorizationAnswer, AuthorizationRequest } from "./authorizations-report";
 import type { GeneralVisitAnswer, GeneralVisitNewRequest, VisitColumn } from "./general-visit-report";
 import type { PatientAnswer, PatientReportRequest } from "./patient-report";
