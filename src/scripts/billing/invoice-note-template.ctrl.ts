@@ -68,15 +68,25 @@ export class InvoiceNoteTemplateCtrl {
    * screen's loading mark, which they show instead of the busy overlay. The page lays out none.
    */
   serviceEditor: unknown = undefined;
+  /** The clinic deactivation as this screen holds it, under the same loading mark. */
+  deactivation: unknown = undefined;
 
   constructor(private readonly deps: InvoiceNoteTemplateDeps) {}
 
   holdServiceEditor<T>(make: (ownBusy: (on: boolean) => void) => T): T {
-    const editor = make((on) => {
-      this.spinnerLoading = on;
-    });
+    const editor = make((on) => this.setOwnBusy(on));
     this.serviceEditor = editor;
     return editor;
+  }
+
+  holdDeactivation<T>(make: (ownBusy: (on: boolean) => void) => T): T {
+    const held = make((on) => this.setOwnBusy(on));
+    this.deactivation = held;
+    return held;
+  }
+
+  private setOwnBusy(on: boolean): void {
+    this.spinnerLoading = on;
   }
 
   /** Templates of one payment state, in list order. */

@@ -62,4 +62,31 @@ describe("deactivating the clinic", () => {
     odd.deps.supportEmail = "a@b?cc=x@y <script>";
     expect(odd.ctrl.canEmail).toBe(false);
   });
+
+  it.each([
+    ["succeeds", false, "Deactivate clinic info successfully."],
+    ["fails", true, "DeactivateClinic.Failed"],
+  ])("a host screen's copy shows its own mark while the request runs, and it ends when the request %s", async (_end, fails, told) => {
+    const t = setUp({ appType: "0" }, { fails });
+    const marks: boolean[] = [];
+    let markWhileSent: boolean | undefined;
+    const call = t.deps.api.call as unknown as ReturnType<typeof vi.fn>;
+    const inner = call.getMockImplementation()!;
+    call.mockImplementation(async (name: string, params: unknown, options: { spinner?: boolean }) => {
+      markWhileSent = marks.at(-1);
+      expect(options.spinner).toBe(false);
+      return inner(name, params);
+    });
+    t.deps.ownBusy = (on) => marks.push(on);
+    await t.ctrl.deactivateClinic();
+    expect(markWhileSent).toBe(true);
+    expect(marks).toEqual([true, false]);
+    expect(t.steps).toContain(told);
+  });
+
+  it("the settings page's own request shows the application's busy indicator", async () => {
+    const t = setUp({ appType: "0" });
+    await t.ctrl.deactivateClinic();
+    expect((t.deps.api.call as unknown as ReturnType<typeof vi.fn>).mock.calls[0]?.[2]).toMatchObject({ spinner: true });
+  });
 });

@@ -60,6 +60,11 @@ export interface DeactiveClinicDeps extends SignOutPorts {
   openMail(address: string): void;
   goHome(): void;
   signal: AbortSignal;
+  /**
+   * A host screen's own busy mark (the invoice note template screen's copy): the request then
+   * shows it from sending to any end, in place of the application's busy indicator.
+   */
+  ownBusy?: (on: boolean) => void;
 }
 
 /** The page that closes the clinic's account and signs the user out on this device. */
@@ -83,8 +88,10 @@ export class DeactiveClinicSettingsCtrl {
     const ok = await this.deps.confirm("Are you sure you want to deactivate clinic?");
     if (!ok || this.deps.signal.aborted) return;
     this.busy = true;
+    const ownBusy = this.deps.ownBusy;
+    ownBusy?.(true);
     try {
-      await this.deps.api.call("v2DeactivateClient", {}, { requestType: requestType.POST, reqFrom: this.deps.root.page, spinner: true, toldByCaller: true });
+      await this.deps.api.call("v2DeactivateClient", {}, { requestType: requestType.POST, reqFrom: this.deps.root.page, spinner: !ownBusy, toldByCaller: true });
     } catch (e) {
       // Told in a box of its own (a toast would be dropped while the question closes); the clinic, the session and the page stay.
       console.error("v2DeactivateClient failed", e instanceof Error ? e.message : String(e));
@@ -92,6 +99,7 @@ export class DeactiveClinicSettingsCtrl {
       return;
     } finally {
       this.busy = false;
+      ownBusy?.(false);
     }
     this.deps.openMessage("Deactivate clinic info successfully.");
     signOutOnThisDevice(this.deps);
