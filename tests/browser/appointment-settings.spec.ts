@@ -185,3 +185,81 @@ test.describe("appointment settings", () => {
     expect(record.AvailableTime?.[6].NotAvailable).toBe(false);
   });
 });
+
+test.describe("appointment settings and the calendar", () => {
+  test("a new day off is skipped by the clinic calendar at once, without a new sign-in", async ({ page, standIn }) => {
+    // Nine weeks on, no visit of the sample clinic is still ahead, so Friday may be turned off.
+    const monday = seededMonday().add(63, "day");
+    await page.clock.install({ time: monday.hour(10).toDate() });
+    await page.setViewportSize({ width: 1600, height: 1100 });
+    await open(page);
+    await weekdaySwitch(page, 4).click();
+    await expect.poll(() => count(standIn, "v3ValidateBusinessHour")).toBe(1);
+    await expect(weekdaySwitch(page, 4)).not.toBeChecked();
+    await page.getByTestId("appointment-settings-save").click();
+    await expect(page.getByText("The appointment settings were saved.")).toBeVisible();
+    await page.getByRole("button", { name: /ok/i }).click();
+
+    await page.getByRole("navigation", { name: "Menu" }).getByRole("button", { name: "Schedule" }).click();
+    await expect(page.getByTestId("clinic-calendar")).toBeVisible();
+    await page.getByTestId("calendar-days").selectOption("5");
+    const days = [0, 1, 2, 3, 7].map((d) => monday.add(d, "day").format("ddd, MMM D"));
+    await expect(page.locator(".kv-sch-day--line")).toHaveText(days);
+  });
+});
+
+test.describe("the older appointment settings screen", () => {
+  test.use({ clinicToday: seededMonday().add(7, "day").format("YYYY-MM-DD") });
+
+  test("opens from the newer page; its break popup has its own layout; the cancellation window is checked, saved and kept", async ({ page, standIn }) => {
+    const windows = sent(page, "v4UpdatePatientCancelAppointmentHourKva");
+    await open(page);
+    await page.getByTestId("appointment-settings-older").click();
+    await expect(page).toHaveURL(/\/appointmentSettingsOld$/);
+    const screen = page.getByTestId("admin-appointment-settings");
+    await expect(screen.getByTestId("weekday-0").getByTestId("break-0")).toHaveText(/12:00 PM - 01:00 PM/);
+
+    await screen.getByTestId("weekday-1").getByTestId("break-add").click();
+    await expect(page.getByTestId("break-popup")).toHaveAttribute("data-layout", "older");
+    await page.getByTestId("break-cancel").click();
+    await expect(page.getByTestId("break-popup")).toHaveCount(0);
+
+    // The check runs under the application's busy indicator.
+    await standIn.control("fault", { operation: "v3ValidateBusinessHour", kind: "delay", ms: 800 });
+    await weekdaySwitch(page, 3).click();
+    await expect(page.getByTestId("busy-overlay")).toBeVisible();
+    await expect(page.getByText(DAY_REFUSED)).toBeVisible();
+    await expect(page.getByTestId("busy-overlay")).toBeHidden();
+    await page.getByRole("button", { name: /ok/i }).click();
+
+    const online = screen.getByTestId("cancel-online").locator("input");
+    await expect(online).toBeChecked();
+    await expect(screen.getByTestId("cancel-hours")).toHaveCount(0);
+    await online.click();
+    const hours = screen.getByTestId("cancel-hours").locator("input");
+    await expect(hours).toHaveValue("24");
+    await hours.fill("1.5");
+    await page.getByTestId("appointment-settings-save").click();
+    await expect(screen.getByTestId("cancel-hours")).toContainText("Enter a whole number of hours, 1 or more.");
+    expect(windows).toHaveLength(0);
+    expect(await count(standIn, "v4UpdateClinicSettingTyv")).toBe(0);
+
+    await hours.fill("12");
+    await pastClickGuard(page);
+    await page.getByTestId("appointment-settings-save").click();
+    await expect(page.getByText("The appointment settings were saved.")).toBeVisible();
+    await expect.poll(() => windows.length).toBe(1);
+    expect(windows[0]).toMatchObject({ patientCancelAppointmentHour: 12 });
+    await page.reload();
+    await expect(screen.getByTestId("cancel-online").locator("input")).not.toBeChecked();
+    await expect(screen.getByTestId("cancel-hours").locator("input")).toHaveValue("12");
+  });
+
+  test("without the appointment settings right the screen goes to the start", async ({ page }) => {
+    await storeSession(page, JSON.stringify({ _id: "t-1", Token: { TokenValue: "plain-therapist-token" }, UserRoleSelected: "Therapist", Client: { _id: "c-1" } }));
+    await page.goto("/appointmentSettingsOld");
+    await expect(page).not.toHaveURL(/appointmentSettingsOld/);
+    await expect(page.getByTestId("admin-appointment-settings")).toHaveCount(0);
+  });
+});
+

@@ -95,4 +95,19 @@ test.describe("online booking settings", () => {
     await expect(settings.getByTestId("promotion-deactivate")).toHaveCount(0);
     expect(await body(standIn, "v4DisabledPatientPromotionCodeKva")).toMatchObject({ promotionCode: "WELCOME10" });
   });
+
+  test("a provider save whose reply was lost says the change may have been made and shows the stored options again", async ({ page, standIn }) => {
+    await open(page);
+    const row = page.getByTestId("online-provider").first();
+    await row.getByTestId("online-provider-toggle").click();
+    await row.getByTestId("provider-limit-enable").locator("input").click();
+    await row.getByTestId("provider-limit").locator("input").fill("7");
+    await standIn.control("fault", { operation: "v4UpdateProviderOnlineSettingsKva", kind: "dropReply" });
+    await row.getByTestId("provider-options-save").click();
+    await expect(page.getByRole("alertdialog")).toContainText("the change may have been made");
+    // The row is read again from the server, which did store the change.
+    await expect.poll(() => count(standIn, "v2GetUserDetail")).toBe(2);
+    await expect(row.getByTestId("provider-limit").locator("input")).toHaveValue("7");
+    expect(await count(standIn, "v4UpdateProviderOnlineSettingsKva")).toBe(1);
+  });
 });

@@ -83,4 +83,18 @@ test.describe("alert and task automation settings", () => {
     await expect(page.getByTestId("task-automation-save")).toBeVisible();
     await expect(page.getByTestId("automation-UnpaidInvoice").getByTestId("automation-notify-Owner").locator("input")).not.toBeChecked();
   });
+
+  test("the saved toast stays five seconds, then goes", async ({ page }) => {
+    await page.clock.install();
+    await storeSession(page, ADMIN);
+    await page.goto("/clinicsettings/alert-task-automation-setting");
+    await page.getByTestId("task-automation-edit").click();
+    await page.getByTestId("task-automation-save").click();
+    const toast = page.getByTestId("toast").filter({ hasText: "The automation settings were saved." });
+    await expect(toast).toBeVisible();
+    await page.clock.runFor(4500);
+    await expect(toast).toBeVisible();
+    await page.clock.runFor(1000);
+    await expect(toast).toHaveCount(0);
+  });
 });

@@ -33,6 +33,10 @@ export default {
   "ClinicRules.NoOtherUsers": "No clinic users chosen",
   "ClinicRules.ClinicUsers": "Clinic users",
   "ClinicRules.NoClinicUsers": "No clinic users to choose from",
+  "ClinicRules.OlderScreen": "Older screen",
+  "ClinicRules.CancelOnline": "Patients may cancel online at any time",
+  "ClinicRules.CancelBeforeHours": "Patients may cancel online up to this many hours before the appointment",
+  "ClinicRules.CancelHoursWhole": "Enter a whole number of hours, 1 or more.",
   "AppointmentSettings.OtherClinicUsers": "Other clinic users",
   "AppointmentSettings.SentWhenAndAppointmentIsRescheduled": "Sent when an appointment is rescheduled",
 };

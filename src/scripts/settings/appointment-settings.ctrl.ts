@@ -14,7 +14,7 @@ import type { ApiService } from "../core/server/api.service";
 import { requestType } from "../core/server/request-type.const";
 import { handledAsOutcomeUnknown, SCREEN_TELLS_OUTCOME_UNKNOWN } from "../shared/outcome-unknown";
 import type { ClinicUserRow } from "../shared/common.factory";
-import type { BreakSpan, ClinicWeekPlanDay, RescheduleSettings } from "./clinic-rules.record";
+import type { BreakSpan, ClinicRulesFields, ClinicWeekPlanDay, RescheduleSettings } from "./clinic-rules.record";
 import { convertSelfScheduleSettingsToDataFormat, initDataForSelfScheduleSettings, rescheduleHours, type ReschedulingForm } from "./reschedule-settings";
 import "./clinic-rules-root.fields";
 
@@ -51,7 +51,7 @@ export interface ReschedulingScreenForm extends ReschedulingForm {
 
 export interface AppointmentSettingsDeps {
   api: Pick<ApiService, "call">;
-  root: Pick<RootContext, "page" | "nameHomePage" | "validatePermission" | "timeFormat" | "workingTimes" | "availableTime" | "clientData" | "clientId" | "rescheduleSettings">;
+  root: Pick<RootContext, "page" | "nameHomePage" | "validatePermission" | "timeFormat" | "workingTimes" | "availableTime" | "clientData" | "clientId" | "rescheduleSettings" | "patientCancelAppointmentHour">;
   /** The clinic's users, for the other users told of a rescheduling. */
   getClinicUsers(): Promise<ClinicUserRow[]>;
   /** The clinic-user picker: the users chosen; rejected when it is closed without a choice. */
@@ -87,14 +87,27 @@ export class AppointmentSettingsCtrl {
   /** After a save whose reply was lost the rescheduling rules come from the server too. */
   private reloadRules = false;
 
-  constructor(private readonly deps: AppointmentSettingsDeps) {}
+  /** The older screen shows the application's busy indicator while a change is checked. */
+  protected readonly globalBusyOnCheck: boolean = false;
+
+  constructor(protected readonly deps: AppointmentSettingsDeps) {}
 
   async init(): Promise<void> {
     this.allowed = openSettingsPage(this.deps.root, "Appointment Settings", "ACCESS_APPOINTMENT_SETTING", this.deps.goHome);
     if (!this.allowed) return;
     this.timeFormat = this.deps.root.timeFormat || "time12";
-    this.initDataForSelfScheduleSettings(this.deps.root.rescheduleSettings);
+    this.initPatientRules();
     await this.load();
+  }
+
+  /** The patients' own rules this screen edits, from the session. */
+  protected initPatientRules(): void {
+    this.initDataForSelfScheduleSettings(this.deps.root.rescheduleSettings);
+  }
+
+  /** After a save whose reply was lost, the patients' rules as the server holds them. */
+  protected takePatientRules(data: Required<ClinicRulesFields>): void {
+    this.initDataForSelfScheduleSettings(data.RescheduleSettings);
   }
 
   /** The rescheduling form from the stored rules (defaults for what is missing), and the clinic's users. */
@@ -150,7 +163,7 @@ export class AppointmentSettingsCtrl {
       if (!data || !Array.isArray(data.AvailableTime) || data.AvailableTime.length !== 7) throw new Error("no week plan in the reply");
       this.loadFailed = false;
       this.take(data.WorkingTimes, data.AvailableTime);
-      if (this.reloadRules) this.initDataForSelfScheduleSettings(data.RescheduleSettings);
+      if (this.reloadRules) this.takePatientRules(data);
     } catch (e) {
       this.loadFailed = true;
       console.error("v4GetAppointmentSettingsKva, ERROR: ", e instanceof Error ? e.message : e);
@@ -188,7 +201,7 @@ export class AppointmentSettingsCtrl {
           businessHours: { ...this.workingTimes },
           workingWeekDate: this.workingWeekDate.map((d) => ({ Enable: d.Enable, BreakTime: d.BreakTime.map((b) => ({ StartTime: b.StartTime, EndTime: b.EndTime })) })),
         },
-        { requestType: requestType.POST, reqFrom: this.deps.root.page, signal: this.deps.signal },
+        { requestType: requestType.POST, reqFrom: this.deps.root.page, signal: this.deps.signal, spinner: this.globalBusyOnCheck },
       );
       return { data: Number(reply.data) || 0 };
     } finally {
@@ -280,7 +293,7 @@ export class AppointmentSettingsCtrl {
     }
   }
 
-  private async reloadAll(): Promise<void> {
+  protected async reloadAll(): Promise<void> {
     this.reloadRules = true;
     try {
       await this.load();
@@ -309,15 +322,15 @@ export class AppointmentSettingsCtrl {
     if (this.saving || this.loadFailed || this.checking > 0) return;
     const clinicId = this.deps.root.clientId ?? (this.deps.root.clientData as { _id?: string } | undefined)?._id;
     if (!clinicId) return;
-    this.onChangeRescheduleBeforeOfTime();
+    if (!this.readyToSave()) return;
     const WorkingTimes = { ...this.workingTimes };
     const AvailableTime = this.planToSave();
-    const RescheduleSettings = convertSelfScheduleSettingsToDataFormat(this.reschedulingSettings);
+    const fields = { WorkingTimes, AvailableTime, ...this.patientRulesToSave() };
     this.saving = true;
     try {
       await this.deps.api.call(
         "v4UpdateClinicSettingTyv",
-        { clientData: { _id: clinicId, WorkingTimes, AvailableTime, RescheduleSettings } },
+        { clientData: { _id: clinicId, ...fields } },
         { spinner: true, requestType: requestType.POST, reqFrom: this.deps.root.page, signal: this.deps.signal, ...SCREEN_TELLS_OUTCOME_UNKNOWN },
       );
     } catch (e) {
@@ -327,17 +340,34 @@ export class AppointmentSettingsCtrl {
     } finally {
       this.saving = false;
     }
-    this.publish({ WorkingTimes, AvailableTime, RescheduleSettings });
+    this.publish(fields);
     this.take(WorkingTimes, AvailableTime);
+    if (!(await this.afterPlanSaved())) return;
     void this.deps.openMessage(this.deps.t("ClinicRules.AppointmentSettingsSaved"));
   }
 
+  /** Checks and tidies the patients' rules before a save; false keeps the page as it is. */
+  protected readyToSave(): boolean {
+    this.onChangeRescheduleBeforeOfTime();
+    return true;
+  }
+
+  /** The patients' rules saved with the plan. */
+  protected patientRulesToSave(): { RescheduleSettings?: RescheduleSettings } {
+    return { RescheduleSettings: convertSelfScheduleSettingsToDataFormat(this.reschedulingSettings) };
+  }
+
+  /** What the screen saves after the plan; false when it failed (and was told). */
+  protected async afterPlanSaved(): Promise<boolean> {
+    return true;
+  }
+
   /** The saved fields into the session: root values, the clinic record and the stored session record. */
-  private publish(fields: { WorkingTimes: { StartTime: string; EndTime: string }; AvailableTime: ClinicWeekPlanDay[]; RescheduleSettings: RescheduleSettings }): void {
+  protected publish(fields: Partial<ClinicRulesFields>): void {
     const root = this.deps.root;
-    root.workingTimes = cloneDeep(fields.WorkingTimes);
-    root.availableTime = cloneDeep(fields.AvailableTime) as RootContext["availableTime"];
-    root.rescheduleSettings = cloneDeep(fields.RescheduleSettings);
+    if (fields.WorkingTimes) root.workingTimes = cloneDeep(fields.WorkingTimes);
+    if (fields.AvailableTime) root.availableTime = cloneDeep(fields.AvailableTime) as RootContext["availableTime"];
+    if (fields.RescheduleSettings) root.rescheduleSettings = cloneDeep(fields.RescheduleSettings);
     if (root.clientData) Object.assign(root.clientData, cloneDeep(fields));
     // The settings page's other pages send its clinic copy whole: it must not carry the old rules.
     if (this.deps.hub) Object.assign(this.deps.hub.clinicInfomation, cloneDeep(fields));

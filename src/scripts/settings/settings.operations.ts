@@ -20,6 +20,10 @@ export const settingsOperations = {
     namedBy: "us",
     note: "the appointment settings page's values of the signed-in clinic: business hours, week plan, rescheduling rules and online cancellation window",
   }),
+  v4UpdatePatientCancelAppointmentHourKva: op<{ patientCancelAppointmentHour: number }, { PatientCancelAppointmentHour: number }>({
+    namedBy: "us",
+    note: "the older appointment settings screen's online cancellation window of the signed-in clinic: whole hours from 1, or -1 (any time)",
+  }),
   v4GetTreatmentNoteSettingsClinic: op<NoFields, { TreatmentNoteSettings?: TreatmentNoteSettings } | null>({ namedBy: "part" }),
   v4UpdateTreatmentNoteSettingsClinic: op<{ updateData: { TreatmentNoteSettings: TreatmentNoteSettings } }, unknown>({ namedBy: "part" }),
   v4AuthenticationSettingForUser: op<{ userId: string; requestData: { Enable2FA: boolean } }, unknown>({ namedBy: "part" }),

@@ -16,6 +16,8 @@ export default [
   { path: "/user-profile", name: "user-profile", component: () => import("./MyProfile.vue") },
   // The older profile screen with its panels.
   { path: "/profile", name: "older-profile", component: () => import("./OlderProfile.vue") },
+  // The older appointment settings screen (the newer page links to it), under the same right.
+  { path: "/appointmentSettingsOld", name: "appointmentSettingsOld", component: () => import("./AdminAppointmentSettingsPage.vue") },
   { path: "/security-settings", name: "device-security-settings", component: () => import("./SecuritySettings.vue") },
   // The CRM's sign-on and its result pages, mostly reached signed out; the cancelled page's path is ours.
   { path: "/advanced-integrations-sso", name: "crm-sign-on", component: () => import("./GhlSso.vue"), meta: { withoutChrome: true } },

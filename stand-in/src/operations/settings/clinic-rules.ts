@@ -95,3 +95,12 @@ export const GetAppointmentSettingsKva = operation("v4GetAppointmentSettingsKva"
     },
   };
 });
+
+/** The older screen's online cancellation window: whole hours from 1, or -1 for any time. */
+export const UpdatePatientCancelAppointmentHourKva = operation("v4UpdatePatientCancelAppointmentHourKva", (params) => {
+  const { clinic } = requireClinicAdmin(params, "ACCESS_APPOINTMENT_SETTING");
+  const h = params.patientCancelAppointmentHour;
+  if (!(Number.isInteger(h) && ((h as number) === -1 || ((h as number) >= 1 && (h as number) <= 9999)))) throw new Refusal(errorCode.INVALID_INPUT, "patientCancelAppointmentHour is whole hours from 1, or -1");
+  clinic.PatientCancelAppointmentHour = h;
+  return { data: { PatientCancelAppointmentHour: h } };
+});
