@@ -1,5 +1,5 @@
 import dayjs from "dayjs";
-import type { ApiCallOptions } from "../core/server/api-types";
+import { isOutcomeUnknown, type ApiCallOptions } from "../core/server/api-types";
 import type { ApiService } from "../core/server/api.service";
 import { requestType } from "../core/server/request-type.const";
 import type { MemberMembership, PackageMembership } from "./package-membership.record";
@@ -42,6 +42,23 @@ export function calPackageMembershipOld(product: { Price: ProductPrice }): void 
   product.Price.ActualValue = twoDecimalsText(olderPrice(product.Price));
 }
 
+/** A new product of the older editors: no type, location, notices or auto-apply of their own. */
+export function newOldProduct(kind: "package" | "membership"): PackageMembership {
+  const isPackage = kind === "package";
+  return {
+    Name: "",
+    Description: "",
+    Agreement: "",
+    Services: [],
+    ExpiryDate: { ExpiryDateType: "duration", Duration: 1, DurationType: "M", StartAfter: "saledate" },
+    Price: { Estimated: 0, RealValue: 100, ValueType: "P", ActualValue: 0 },
+    Billing: { Autopay: true, AutopayType: isPackage ? "schedule" : "untilcancel", RepeatNumber: 1, StartAt: "buydate", AfterEnd: "stop" },
+    SellOnline: true,
+    DisplayDiscountOnline: true,
+    ...(isPackage ? { FullPay: true } : {}),
+  };
+}
+
 export interface OldPackagesDeps {
   api: Pick<ApiService, "call">;
   page: () => string;
@@ -50,6 +67,10 @@ export interface OldPackagesDeps {
   convertDateClinicToLocal: (v: string) => Date;
   ask: (messageKey: string) => Promise<boolean>;
   onInvoice?: (invoiceId: string) => void;
+  /** A failed save, told (by its text key). */
+  notice?: (messageKey: string) => void;
+  /** The price-type control's value reaches the record after this wait. */
+  wait?: (ms: number) => Promise<void>;
   signal?: AbortSignal;
 }
 
@@ -64,8 +85,140 @@ export class AdminPackagesAndMembershipOldCtrl {
   packageSelected: PackageMembership | null = null;
   membershipSelected: PackageMembership | null = null;
   buying = false;
+  /** The editor's new product, while one is open. */
+  createData: PackageMembership | null = null;
+  allService = false;
+  readonlyView = false;
+  errorSave: { name?: string; services?: string } = {};
+  saving = false;
 
   constructor(private readonly deps: OldPackagesDeps) {}
+
+  showCreatePackage(): void {
+    this.openEditor("package");
+  }
+
+  showCreateMembership(): void {
+    this.allService = false;
+    this.openEditor("membership");
+  }
+
+  private openEditor(kind: "package" | "membership"): void {
+    this.createData = newOldProduct(kind);
+    this.errorSave = {};
+    this.readonlyView = false;
+    this.mode = kind === "package" ? "admin-create-package" : "admin-create-membership";
+  }
+
+  /** Each entry takes the record of the includable service it names (none when there is no such service). */
+  private attachServices(): void {
+    for (const e of this.createData?.Services ?? []) {
+      const id = e.Service && typeof e.Service === "object" ? (e.Service as { _id?: string })._id : e.Service;
+      e.ServiceObj = this.availableServices.find((s) => s._id === id) as PackageServiceEntry["ServiceObj"];
+    }
+  }
+
+  changeService(): void {
+    this.attachServices();
+    this.calPackage();
+  }
+
+  changeServiceMembership(): void {
+    this.attachServices();
+  }
+
+  calPackage(): void {
+    if (this.createData) calPackageOld(this.createData);
+  }
+
+  calPackageMembership(): void {
+    if (this.createData) calPackageMembershipOld(this.createData);
+  }
+
+  /** After the control's value has reached the record: 0 for an amount, 100 for a percentage, then the price again. */
+  async changePriceType(): Promise<void> {
+    await this.resetPriceValue();
+    this.calPackage();
+  }
+
+  async changePriceTypeMembership(): Promise<void> {
+    await this.resetPriceValue();
+    this.calPackageMembership();
+  }
+
+  private async resetPriceValue(): Promise<void> {
+    await (this.deps.wait ?? ((ms: number) => new Promise<void>((r) => setTimeout(r, ms))))(10);
+    const p = this.createData?.Price;
+    if (p) p.RealValue = p.ValueType === "A" ? 0 : 100;
+  }
+
+  addServiceEntry(): void {
+    this.createData?.Services?.push({ Service: undefined } as unknown as PackageServiceEntry);
+  }
+
+  async deleteServiceMembership(index: number): Promise<void> {
+    if (!(await this.deps.ask("PackageandMembership.ConfirmDeleteService"))) return;
+    this.createData?.Services?.splice(index, 1);
+    this.allService = false;
+  }
+
+  /** Given the switch before its change: off fills the list with every service and class; on empties it. */
+  selectAllService(on: boolean): void {
+    const d = this.createData;
+    if (!d) return;
+    d.Services = on ? [] : this.availableServices.map((s) => ({ Service: s._id, ServiceObj: s }) as unknown as PackageServiceEntry);
+    this.allService = !on;
+  }
+
+  backToAvailablePackagesAndMembership(): void {
+    if (this.packageSelected) {
+      this.mode = "show-available-package-dashboard";
+      this.packageSelected = null;
+    } else {
+      this.mode = "show-available-membership-dashboard";
+      this.membershipSelected = null;
+    }
+  }
+
+  backToAdminDashboard(): void {
+    this.createData = null;
+    this.mode = "admin-packages-and-membership-dashboard";
+  }
+
+  /** Stores the new product (typed by its editor, so that the lists find it) and loads the screen again. */
+  async saveProduct(): Promise<void> {
+    const d = this.createData;
+    if (!d || this.saving) return;
+    const kind = this.mode === "admin-create-package" ? "package" : "membership";
+    this.errorSave = {};
+    if (!String(d.Name ?? "").trim()) this.errorSave.name = "PackageandMembership.NameRequired";
+    const entries = d.Services ?? [];
+    if (entries.length === 0 || entries.some((e) => !e.ServiceObj)) this.errorSave.services = "PackageandMembership.ServiceRequired";
+    if (this.errorSave.name || this.errorSave.services) return;
+    if (kind === "package") this.calPackage();
+    else this.calPackageMembership();
+    const Services = entries.map(({ ServiceObj, ...e }) => ({ ...e, Service: ServiceObj?._id }));
+    this.saving = true;
+    try {
+      await this.deps.api.call("v2CreateMembershipsClinic", { membership: { ...d, Services, Type: kind } }, { ...this.opts(), toldByCaller: true });
+    } catch (e) {
+      console.warn("v2CreateMembershipsClinic", e);
+      if (isOutcomeUnknown(e)) {
+        // It may be stored: the lists show what the server holds before any other try.
+        this.deps.notice?.("PackageandMembership.MayBeSaved");
+        this.backToAdminDashboard();
+        await this.onInit();
+        return;
+      }
+      // A failed write is told; the editor keeps the product for another try.
+      this.deps.notice?.("PackageandMembership.SaveFailed");
+      return;
+    } finally {
+      this.saving = false;
+    }
+    this.backToAdminDashboard();
+    await this.onInit();
+  }
 
   private opts(): ApiCallOptions {
     return { spinner: true, requestType: requestType.POST, reqFrom: this.deps.page(), signal: this.deps.signal };

@@ -33,6 +33,10 @@ function setUp(handlers: Record<string, OperationHandler> = {}, isAdmin = true) 
   const notice = vi.fn();
   const toast = vi.fn();
   const copyText = vi.fn();
+  const pickClinicUsers = vi.fn(async (_ids: string[]) => [
+    { _id: "u-desk", FirstName: "Ada", LastName: "Front", Roles: ["Receptionist"], FullName: "Ada Front", RoleStr: "Receptionist" },
+    { _id: "u-boss", FirstName: "Ben", MiddleName: "Q", LastName: "Desk", Roles: ["Admin"], FullName: "Ben Q Desk", RoleStr: "Admin" },
+  ]);
   const vm = new AdminPackagesAndMembershipCtrl({
     api: h.services.api,
     page: () => "packages",
@@ -46,8 +50,9 @@ function setUp(handlers: Record<string, OperationHandler> = {}, isAdmin = true) 
     copyText,
     origin: () => "http://client.test",
     t: (k) => k,
+    pickClinicUsers,
   });
-  return { server, vm, notice, toast, copyText };
+  return { server, vm, notice, toast, copyText, pickClinicUsers };
 }
 
 describe("the administrator's editors", () => {
@@ -120,3 +125,36 @@ describe("stopping and the busy marks", () => {
     expect([t.vm.busyPackage, t.vm.busyMembership, t.vm.loadFailed]).toEqual([false, false, true]);
   });
 });
+
+describe("the clinic users told of a product", () => {
+  it("the picker opens with the users already told; its choice replaces them as user records, and is saved; its cancel keeps them", async () => {
+    const t = setUp();
+    await t.vm.init();
+    t.vm.editMembership(t.vm.lists.membership.rows[0]!);
+    t.vm.createData!.Notification!.NotificationUser = [{ _id: "u-old", FirstName: "Old" }];
+    await t.vm.addUserNotification();
+    expect(t.pickClinicUsers).toHaveBeenCalledWith(["u-old"]);
+    expect(t.vm.createData!.Notification!.NotificationUser).toEqual([
+      { _id: "u-desk", FirstName: "Ada", MiddleName: undefined, LastName: "Front", Roles: ["Receptionist"] },
+      { _id: "u-boss", FirstName: "Ben", MiddleName: "Q", LastName: "Desk", Roles: ["Admin"] },
+    ]);
+
+    t.pickClinicUsers.mockRejectedValueOnce(new Error("cancel"));
+    await t.vm.addUserNotification();
+    expect(t.vm.createData!.Notification!.NotificationUser!.map((u) => u._id)).toEqual(["u-desk", "u-boss"]);
+
+    await t.vm.removeUserNotification("u-desk");
+    await t.vm.save();
+    const sent = t.server.requestsOf("v2UpdateMembershipsClinic")[0]?.membership as PackageMembership | undefined;
+    expect(sent?.Notification?.NotificationUser?.map((u) => u._id)).toEqual(["u-boss"]);
+  });
+
+  it("a product opened to view offers no picker", async () => {
+    const t = setUp();
+    await t.vm.init();
+    t.vm.viewMembership(t.vm.lists.membership.rows[0]!);
+    await t.vm.addUserNotification();
+    expect(t.pickClinicUsers).not.toHaveBeenCalled();
+  });
+});
+

@@ -83,6 +83,17 @@ export interface PackagesDeps {
   clearDataPopup?: () => void;
   /** The promotion type's change waits for the control's value to reach the record. */
   wait?: (ms: number) => Promise<void>;
+  /** The clinic-user picker with these users ticked: the users chosen; rejected when closed without a choice. */
+  pickClinicUsers?: (selectedIds: string[]) => Promise<NotificationUserPick[]>;
+}
+
+/** A clinic user as the picker gives it back. */
+export interface NotificationUserPick {
+  _id?: string;
+  FirstName?: string;
+  MiddleName?: string;
+  LastName?: string;
+  Roles?: unknown;
 }
 
 const empty = (): ListState => ({ rows: [], pageIndex: 1, pageSize: PAGE_SIZE, total: 0 });
@@ -409,6 +420,22 @@ export class AdminPackagesAndMembershipCtrl {
     if (!(await this.deps.ask("PackageandMembership.ConfirmDeleteService"))) return;
     this.createData?.Services?.splice(index, 1);
     this.allService = false;
+  }
+
+  /** The clinic users told of the product's purchases and expiry: the picker's choice, in its order; its cancel keeps them. */
+  async addUserNotification(): Promise<void> {
+    const n = this.createData?.Notification;
+    if (!n || this.readonlyView || !this.deps.pickClinicUsers) return;
+    let picked: NotificationUserPick[];
+    try {
+      picked = await this.deps.pickClinicUsers((n.NotificationUser ?? []).map((u) => u._id));
+    } catch {
+      return;
+    }
+    if (this.deps.signal?.aborted) return;
+    n.NotificationUser = picked
+      .filter((u): u is NotificationUserPick & { _id: string } => typeof u._id === "string")
+      .map(({ _id, FirstName, MiddleName, LastName, Roles }) => ({ _id, FirstName, MiddleName, LastName, Roles }));
   }
 
   async removeUserNotification(userId: string): Promise<void> {

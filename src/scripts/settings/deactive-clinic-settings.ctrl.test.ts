@@ -71,7 +71,7 @@ describe("deactivating the clinic", () => {
     const marks: boolean[] = [];
     let markWhileSent: boolean | undefined;
     const call = t.deps.api.call as unknown as ReturnType<typeof vi.fn>;
-    const inner = call.getMockImplementation()!;
+    const inner = call.getMockImplementation() as (name: string, params: unknown) => Promise<unknown>;
     call.mockImplementation(async (name: string, params: unknown, options: { spinner?: boolean }) => {
       markWhileSent = marks.at(-1);
       expect(options.spinner).toBe(false);

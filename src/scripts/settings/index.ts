@@ -7,3 +7,4 @@ export { AutomationRuleSettingCtrl, type AutomationRuleTab } from "./automation-
 export { ClinicServicesCtrl, type TherapistEntry } from "./clinic-services.ctrl";
 export { DeactiveClinicSettingsCtrl } from "./deactive-clinic-settings.ctrl";
 export { deactiveClinicDepsOf } from "./clinic-record-deps";
+export { PopupSelectClinicUsersCtrl } from "./select-clinic-users.ctrl";

@@ -6,6 +6,7 @@ import { v2RoleConst } from "../../scripts/core/role.const";
 import type { Services } from "../../scripts/shell/startup/services";
 import { openPackagePurchase, parseInvoice, type PatientInvoice } from "../../scripts/billing";
 import { TabNameConst } from "../../scripts/patients";
+import { PopupSelectClinicUsersCtrl } from "../../scripts/settings";
 
 /** The packages screen's view model for a layout: the settings page's, or the patient dashboard's tab. */
 export function packagesScreen(services: Services, dashboard?: PackagesDeps["dashboard"], paymentTab?: string) {
@@ -58,6 +59,12 @@ export function packagesScreen(services: Services, dashboard?: PackagesDeps["das
         }),
       clearDataPopup: () => (root.dataPopup = undefined),
       wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+      pickClinicUsers: async (selectedIds) => {
+        const loadUsers = async () => (await services.commonFactory.getClinicUsers()).users;
+        const result = await services.popups.open(PopupSelectClinicUsersCtrl, { data: { selectedIds, clinicUsers: [], loadUsers } }, { signal, fullscreen: true, clickOutsideToClose: true });
+        if (result.status !== "closed") throw new Error("cancel");
+        return result.value;
+      },
     }),
   );
 }
