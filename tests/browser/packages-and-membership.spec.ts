@@ -75,6 +75,46 @@ test.describe("the clinic's packages and memberships", () => {
     await page.getByTestId("popup-message").getByRole("button", { name: "Yes" }).click();
     await expect(names(page, "package-list")).toHaveText(["Five visits", "Ten visits"]);
   });
+
+  test("a new package keeps its rich-text description, its three switches and the clinic users told", async ({ page }) => {
+    const saves = sent(page, "v2CreateMembershipsClinic");
+    await openAdmin(page);
+    await press(page, page.getByTestId("package-add"));
+    const editor = page.getByTestId("package-editor");
+    await editor.getByTestId("product-name-field").locator("input").fill("Back care");
+    await press(page, editor.getByTestId("product-service-add"));
+    await editor.getByTestId("product-service").click();
+    await page.getByRole("option", { name: "Follow-up Visit", exact: true }).click();
+    await editor.getByTestId("product-sessions").locator("input").fill("2");
+
+    await expect(editor.getByTestId("product-display-discount").locator("input")).toBeChecked();
+    await expect(editor.getByTestId("product-full-pay").locator("input")).not.toBeChecked();
+    await expect(editor.getByTestId("product-auto-apply").locator("input")).toBeChecked();
+    await editor.getByTestId("product-display-discount").locator("input").click();
+    await editor.getByTestId("product-full-pay").locator("input").click();
+    await editor.getByTestId("product-auto-apply").locator("input").click();
+
+    const box = editor.getByTestId("product-description").locator("[contenteditable=true]");
+    await box.click();
+    await page.keyboard.type("Two visits <b>for</b> backs");
+
+    await press(page, editor.getByTestId("product-notification-user-add"));
+    const picker = page.getByTestId("select-clinic-users");
+    const first = picker.getByTestId("select-clinic-users-row").first();
+    const name = (await first.getByTestId("select-clinic-users-name").textContent())?.trim() ?? "";
+    await first.locator("input").check();
+    await picker.getByTestId("select-clinic-users-ok").click();
+    await expect(editor.getByTestId("product-notification-user")).toHaveText([name]);
+
+    await press(page, editor.getByTestId("product-save"));
+    await expect(names(page, "package-list")).toHaveText(["Five visits", "Ten visits", "Back care"]);
+    const record = saves[0].membership as Record<string, unknown> & { Notification: { NotificationUser: Array<Record<string, unknown>> } };
+    expect(record).toMatchObject({ DisplayDiscountOnline: false, FullPay: true, AutoApplyPackage: false });
+    // Typed markup is text of the description, not markup.
+    expect(record.Description).toBe("<p>Two visits &lt;b&gt;for&lt;/b&gt; backs</p>");
+    expect(record.Notification.NotificationUser).toHaveLength(1);
+    expect(record.Notification.NotificationUser[0]).toMatchObject({ _id: expect.any(String), FirstName: expect.any(String) });
+  });
 });
 
 test.describe("a patient's packages and memberships", () => {
@@ -123,4 +163,34 @@ test.describe("the older packages and memberships screen", () => {
     await expect(page.getByTestId("older-product")).toHaveCount(0);
     expect([adminReads.length, patientReads.length]).toEqual([1, 1]);
   });
+
+  test("an administrator adds a membership of all services on the older screen, and it is listed", async ({ page }) => {
+    const saves = sent(page, "v2CreateMembershipsClinic");
+    await storeSession(page, ADMIN);
+    await page.goto("/packagesAndMembershipOld");
+    await expect(page.getByTestId("older-membership-list").getByTestId("older-product-name")).toHaveText(["Weekly stretch", "Monthly care"], { timeout: 15_000 });
+    await page.getByTestId("older-membership-add").click();
+    const editor = page.getByTestId("older-membership-editor");
+    await editor.getByTestId("older-product-save").click();
+    await expect(editor.getByTestId("older-product-name-field")).toContainText("Please enter a name");
+    expect(saves).toHaveLength(0);
+
+    await editor.getByTestId("older-product-name-field").locator("input").fill("Everything monthly");
+    await editor.getByTestId("older-product-all-services").locator("input").click();
+    const rows = editor.getByTestId("older-product-service-row");
+    await expect(rows.first()).toBeVisible();
+    const all = await rows.count();
+    await editor.getByTestId("older-product-estimated").locator("input").fill("200");
+    await editor.getByTestId("older-product-real-value").locator("input").fill("50");
+    await editor.getByTestId("older-product-real-value").locator("input").blur();
+    await expect(editor.getByTestId("older-product-actual-value")).toHaveText("100.00");
+    await pastClickGuard(page);
+    await editor.getByTestId("older-product-save").click();
+    await expect(page.getByTestId("older-membership-list").getByTestId("older-product-name")).toHaveText(["Weekly stretch", "Monthly care", "Everything monthly"]);
+    const record = saves[0].membership as { Type: string; Services: Array<Record<string, unknown>> };
+    expect(record.Type).toBe("membership");
+    expect(record.Services).toHaveLength(all);
+    expect(record.Services.every((e) => typeof e.Service === "string" && !("ServiceObj" in e))).toBe(true);
+  });
 });
+
