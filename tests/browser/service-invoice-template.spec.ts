@@ -30,6 +30,9 @@ test.describe("a service's invoice template", () => {
     await panel(page).getByTestId("invoice-template-save").click();
     await expect(page.getByText("The invoice template has been saved.")).toBeVisible();
     expect(saves[0]).toMatchObject({ invoiceTemplate: { AppointmentInfo: { ICDCode: true, ICDDescription: false, CPTCode: false, CPTDescription: false } } });
+    // The default's notes are the clinic's default note templates: the paid one alone is marked so, the inactive partly-paid one too.
+    const notes = (saves[0].invoiceTemplate as { InvoiceNote?: Record<string, { _id?: string } | null> }).InvoiceNote;
+    expect({ unpaid: notes?.Unpaid ?? null, partly: notes?.PartialPaid?._id, paid: notes?.FullPaid?._id }).toEqual({ unpaid: null, partly: "int-3", paid: "int-1" });
 
     await page.reload();
     await openService(page, "Aquatic Therapy");

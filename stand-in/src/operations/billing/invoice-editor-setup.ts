@@ -2,7 +2,9 @@ import { staffOf } from "../../lib/calendar-week";
 import { invoiceEditorArea } from "../../lib/invoice-editor-store";
 import { operation } from "../../lib/operation";
 import { staffOnly, text } from "../../lib/patient-records";
-import { clinic } from "../../lib/store";
+import { area, clinic } from "../../lib/store";
+
+type Json = Record<string, unknown>;
 import { userView } from "../../lib/clinic-users";
 
 export const GetAllUsersNoPatientNotDeleteInClient = operation("v2GetAllUsersNoPatientNotDeleteInClient", (params) => {
@@ -27,7 +29,13 @@ export const GetListServicesByUserId = operation("v3GetListServicesByUserId", (p
   return { data: [...ids].flatMap((id) => { const sv = clinic().services.get(id); return sv ? [{ _id: sv._id, Name: sv.Name, IsCharting: sv.IsCharting !== false, ServicePrice: sv.Price ?? 0, OrderNumber: sv.OrderNumber }] : []; }) };
 });
 
-/** The clinic's services that carry an invoice template of their own; with a `serviceId`, that service's entry too. */
+/** The clinic's invoice note templates as the note template page keeps them. */
+function invoiceNoteTemplatesOf(clinicId: string): Json[] {
+  const all = area<{ templates?: Record<string, Json[]> }>("invoice-note-templates").templates ?? {};
+  return (all[clinicId] ?? []).map((t) => ({ ...t }));
+}
+
+/** The clinic's services that carry an invoice template of their own; with a `serviceId`, that service's entry too; and the clinic's invoice note templates. */
 export const GetInvoiceTemplate = operation("v4GetInvoiceTemplate", (params) => {
   const s = staffOnly(params);
   const entry = (sv: { _id: string; Name?: string; InvoiceTemplate?: unknown }) => ({ _id: sv._id, Name: sv.Name, ...(sv.InvoiceTemplate ? { InvoiceTemplate: sv.InvoiceTemplate } : {}) });
@@ -37,7 +45,7 @@ export const GetInvoiceTemplate = operation("v4GetInvoiceTemplate", (params) => 
     data: {
       ListServicesInvTemplate: params.isListServicesInvTemplate === true ? own.map(entry) : undefined,
       InvTemplateService: one && one.Client === s.clinicId ? entry(one) : undefined,
-      ListInvNoteTemplatesClinic: params.isListInvNoteTemplatesClinic === true ? [] : undefined,
+      ListInvNoteTemplatesClinic: params.isListInvNoteTemplatesClinic === true ? invoiceNoteTemplatesOf(s.clinicId) : undefined,
     },
   };
 });
