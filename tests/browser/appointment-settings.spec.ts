@@ -186,6 +186,22 @@ test.describe("appointment settings", () => {
   });
 });
 
+test.describe("the appointment settings button bar", () => {
+  test("stays in reach while the page scrolls down, 5 px from the right above the page, and goes back near the top", async ({ page }) => {
+    await page.setViewportSize({ width: 1000, height: 420 });
+    await open(page);
+    const bar = page.getByTestId("appointment-settings-bar");
+    const style = () => bar.evaluate((el) => ({ position: el.style.position, right: el.style.right, zIndex: el.style.zIndex }));
+    await expect.poll(style).toEqual({ position: "", right: "", zIndex: "" });
+    await page.mouse.move(500, 300);
+    for (let i = 0; i < 12 && (await style()).position === ""; i++) await page.mouse.wheel(0, 250);
+    await expect.poll(style).toEqual({ position: "fixed", right: "5px", zIndex: "101" });
+    await expect(bar).toBeInViewport();
+    for (let i = 0; i < 12 && (await style()).position === "fixed"; i++) await page.mouse.wheel(0, -400);
+    await expect.poll(style).toEqual({ position: "", right: "", zIndex: "" });
+  });
+});
+
 test.describe("appointment settings and the calendar", () => {
   test("a new day off is skipped by the clinic calendar at once, without a new sign-in", async ({ page, standIn }) => {
     // Nine weeks on, no visit of the sample clinic is still ahead, so Friday may be turned off.

@@ -70,16 +70,19 @@ describe("deactivating the clinic", () => {
     const t = setUp({ appType: "0" }, { fails });
     const marks: boolean[] = [];
     let markWhileSent: boolean | undefined;
-    const call = t.deps.api.call as unknown as ReturnType<typeof vi.fn>;
-    const inner = call.getMockImplementation() as (name: string, params: unknown) => Promise<unknown>;
-    call.mockImplementation(async (name: string, params: unknown, options: { spinner?: boolean }) => {
-      markWhileSent = marks.at(-1);
-      expect(options.spinner).toBe(false);
-      return inner(name, params);
-    });
+    const sentOptions: Array<{ spinner?: boolean }> = [];
+    const inner = t.deps.api;
+    t.deps.api = {
+      call: async (name: string, params: unknown, options: { spinner?: boolean }) => {
+        markWhileSent = marks.at(-1);
+        sentOptions.push(options);
+        return inner.call(name as never, params as never, options as never);
+      },
+    } as unknown as ApiCaller;
     t.deps.ownBusy = (on) => marks.push(on);
     await t.ctrl.deactivateClinic();
     expect(markWhileSent).toBe(true);
+    expect(sentOptions[0]?.spinner).toBe(false);
     expect(marks).toEqual([true, false]);
     expect(t.steps).toContain(told);
   });
