@@ -514,7 +514,8 @@ export class ClinicTableReports {
     const screen = this.screen;
     const ticket = screen._displayApplyNoticeToast(exportType, true);
     if (!isExport) this.fetching[mode] = true;
-    const opts: ApiCallOptions = { spinner: false, requestType: requestType.POST, reqFrom: this.deps.root.page, signal: this.deps.signal };
+    // The report tells its own failure.
+    const opts: ApiCallOptions = { spinner: false, requestType: requestType.POST, reqFrom: this.deps.root.page, signal: this.deps.signal, toldByCaller: true };
     let data: unknown;
     try {
       const reply = await this.deps.api.call(OPERATIONS[mode], { ...request, isExportFile: isExport, exportType: exportType ?? NO_EXPORT } as never, opts);
