@@ -174,7 +174,7 @@ test.describe("charting report", () => {
 });
 
 test.describe("plan of care report", () => {
-  test("three plans of two patients: 7.50 visits a patient and 20.00 a visit; '0' finds no visit count of 0; typing without Enter leaves the list", async ({ page }) => {
+  test("three plans of two patients: 7.50 visits a patient and 20.00 a visit; typing without Enter leaves the list, Enter searches, blanks keep every row", async ({ page }) => {
     await openReport(page, "plan-of-care", "planofcare");
     await setDay(page, "poc-initial-start", DAY);
     await setDay(page, "poc-initial-end", DAY);
@@ -190,7 +190,6 @@ test.describe("plan of care report", () => {
     await expect(rows).toHaveCount(3);
     await page.getByTestId("table-search").press("Enter");
     await expect(rows).toHaveCount(1);
-    // "0" is in no field with a value: the 100 collected holds one, so look for a text only a zero count would give.
     await page.getByTestId("table-search").fill("   ");
     await page.getByTestId("table-search").press("Enter");
     await expect(rows).toHaveCount(3);
