@@ -265,6 +265,21 @@ describe("the charting report", () => {
     expect(s.listGroupByCharting[0].chartingList).toHaveLength(2);
   });
 
+  it("sends the patients picked, each once; the entry clears them", () => {
+    const { s, open, pending } = reports();
+    open("charting");
+    s.pickPatient("charting", { _id: "p-1", Fullname: "Ada" });
+    s.pickPatient("charting", { _id: "p-1", Fullname: "Ada" });
+    s.pickPatient("charting", { _id: "p-2", Fullname: "Ben" });
+    s.unpickPatient("charting", "p-2");
+    s.pickPatient("demographics", { _id: "p-3" });
+    void s.applyButtonForReport("charting");
+    expect(pending[0].params).toMatchObject({ patients: ["p-1"], noteStatus: ["Open", "Finalized"], startDate: "clinic:2025-2-1 0:0", endDate: "clinic:2025-3-3 23:59" });
+    expect(s.pickedPatients.demographics).toBeUndefined();
+    open("charting");
+    expect(s.pickedPatients.charting).toEqual([]);
+  });
+
   it("a sort keeps each row in its group, both groups from page 1, busy for 500 ms; a search narrows both", async () => {
     const { s, open, answer: reply, clock } = reports();
     open("charting");

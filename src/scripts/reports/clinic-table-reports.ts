@@ -49,6 +49,9 @@ const OPERATIONS: Record<ClinicTableMode, CallName> = {
   "app-metrics": "v4AppointmentMetricsReportKva",
 };
 
+/** The reports narrowed by patients picked through the patient search. */
+export const PATIENT_PICK_MODES: readonly string[] = ["active", "cases", "charting", "planofcare"];
+
 /** The permission that offers the new payroll report in place of the summary. */
 export const ACCESS_PAYROLL_NEW_REPORT = "ACCESS_PAYROLL_NEW_REPORT";
 
@@ -116,6 +119,8 @@ export class ClinicTableReports {
   hideActiveInactiveReport: string | null = null;
   /** A fetch under way, by mode: its busy mark. */
   fetching: Record<string, boolean> = {};
+  /** The patients each report is narrowed to, picked through the patient search; none = every patient. */
+  pickedPatients: Record<string, Array<{ _id: string; Fullname: string }>> = {};
 
   // Payroll summary.
   dataPayroll: { startDate: Date | null; endDate: Date; provider: string[]; filterSelected: boolean };
@@ -293,6 +298,7 @@ export class ClinicTableReports {
     this.submitReport = false;
     this.turnOf(mode).begin();
     this.fetching[mode] = false;
+    if (PATIENT_PICK_MODES.includes(mode)) this.pickedPatients[mode] = [];
     switch (mode) {
       case "payroll":
         this.excludeDeactivatedPatients = false;
@@ -366,6 +372,24 @@ export class ClinicTableReports {
     return this.screen.references.clinicUsers.map((u) => ({ id: u._id, name: u.Fullname || [u.FirstName, u.LastName].filter(Boolean).join(" "), selected }));
   }
 
+  // Picked patients.
+
+  private pickedIds(mode: string): string[] {
+    return (this.pickedPatients[mode] ?? []).map((p) => p._id);
+  }
+
+  /** A search result picked for the report: listed once, by its id. */
+  pickPatient(mode: string, patient: { _id?: unknown; Fullname?: unknown } | null | undefined): void {
+    const id = typeof patient?._id === "string" ? patient._id : "";
+    const list = this.pickedPatients[mode] ?? [];
+    if (!PATIENT_PICK_MODES.includes(mode) || !id || list.some((p) => p._id === id)) return;
+    this.pickedPatients[mode] = [...list, { _id: id, Fullname: typeof patient?.Fullname === "string" ? patient.Fullname : "" }];
+  }
+
+  unpickPatient(mode: string, id: string): void {
+    this.pickedPatients[mode] = (this.pickedPatients[mode] ?? []).filter((p) => p._id !== id);
+  }
+
   // Fetches.
 
   /** The fetch of a mode; the appointment metrics report is fetched by its own Apply only. */
@@ -415,18 +439,18 @@ export class ClinicTableReports {
       case "active":
       case "inactive": {
         const r = mode === "active" ? s.dataActiveReport : s.dataInactiveReport;
-        return { ...this.range(r.startDate, r.endDate), providers: providers(), patients: [], excludeDeactivatedPatients: exclude, ...this.sortOf(mode === "active" ? this.active : this.inactive) };
+        return { ...this.range(r.startDate, r.endDate), providers: providers(), patients: mode === "active" ? this.pickedIds(mode) : [], excludeDeactivatedPatients: exclude, ...this.sortOf(mode === "active" ? this.active : this.inactive) };
       }
       case "cases": {
         const f = this.dataCaseReport;
         // No case type offered: the request leaves the type out.
         const type = f.type ? { type: f.type } : {};
-        return { ...this.range(f.startDate, f.endDate), providers: providers(), icdCodes: f.icdCodes, patients: f.patient, ...type, excludeDeactivatedPatients: exclude, sortType: null, sortReverse: null };
+        return { ...this.range(f.startDate, f.endDate), providers: providers(), icdCodes: f.icdCodes, patients: this.pickedIds(mode), ...type, excludeDeactivatedPatients: exclude, sortType: null, sortReverse: null };
       }
       case "charting": {
         const f = this.dataChartingReport;
         const noteStatus = this.optionStatusNote.filter((o) => o.selected).map((o) => o.status);
-        return { ...this.range(f.startDate, f.endDate), providers: providers(), patients: f.patient, noteStatus, excludeDeactivatedPatients: exclude, sortType: null, sortReverse: null };
+        return { ...this.range(f.startDate, f.endDate), providers: providers(), patients: this.pickedIds(mode), noteStatus, excludeDeactivatedPatients: exclude, sortType: null, sortReverse: null };
       }
       case "planofcare": {
         const f = this.dataPlanOfReport;
@@ -436,7 +460,7 @@ export class ClinicTableReports {
           statusStartDate: status.startDate,
           statusEndDate: status.endDate,
           providers: providers(),
-          patients: f.patient,
+          patients: this.pickedIds(mode),
           status: this.listStatusPlanOfReport.filter((o) => o.selected).map((o) => o.status),
           excludeDeactivatedPatients: exclude,
           ...this.sortOf(this.planOfCare),
