@@ -20,6 +20,8 @@ import { notesOperations } from "./notes/notes.operations";
 import { patientsOperations } from "./patients/patients.operations";
 import { remittancesOperations } from "./remittances/remittances.operations";
 import { reportsOperations } from "./reports/reports.operations";
+
+import { clinicTablesOperations } from "./reports/clinic-tables.operations";
 import { servicesOperations } from "./services/services.operations";
 import { olderProfileOperations } from "./settings/older-profile.operations";
 import { settingsOperations } from "./settings/settings.operations";
@@ -58,6 +60,8 @@ const tables = {
   "console-patients": consolePatientsOperations,
   remittances: remittancesOperations,
   reports: reportsOperations,
+
+  "clinic-tables": clinicTablesOperations,
 };
 
 type GatheredName = { [A in keyof typeof tables]: keyof (typeof tables)[A] }[keyof typeof tables];

@@ -210,6 +210,9 @@ export interface ReportEntry {
   grouped?: GroupedReport<never>;
   /** A single-table report: the screen holds every row and searches, sorts and pages them. */
   single?: boolean;
+
+  /** Its entry leaves the side menu of phones and tablets as it is. */
+  keepsMenu?: boolean;
 }
 
 export const ACCESS_REPORT = "ACCESS_REPORT";
@@ -725,6 +728,16 @@ export const REPORT_ENTRIES: readonly ReportEntry[] = [
     entry: "gotoPackageMembershipReport",
     single: true,
   },
+
+  { mode: "payroll", routeKey: "payroll", permission: ACCESS_REPORT, title: "Payroll Summary Report", titleIsKey: false, entry: "gotoPayrollReport", single: true },
+  { mode: "active", routeKey: "active", permission: ACCESS_REPORT, title: "Active Report", titleIsKey: false, entry: "gotoActiveReport", single: true },
+  { mode: "inactive", routeKey: "inactive", permission: ACCESS_REPORT, title: "Inactive Report", titleIsKey: false, entry: "gotoInactiveReport", single: true },
+  { mode: "cases", routeKey: "cases", permission: "ACCESS_CASES_REPORT", title: "Cases Report", titleIsKey: false, entry: "gotoCasesReport", single: true },
+  { mode: "charting", routeKey: "charting", permission: "ACCESS_CHARTING_REPORT", title: "Charting Report", titleIsKey: false, entry: "gotoChartingReport", single: true },
+  { mode: "planofcare", routeKey: "plan-of-care", permission: "ACCESS_PLAN_OR_CARE_REPORT", title: "Plan of Care Report", titleIsKey: false, entry: "gotoPlanOfCareReport", single: true },
+  { mode: "demographics", routeKey: "demographics", permission: "ACCESS_DEMOGRAPHICS_REPORT", title: "Demographics Report", titleIsKey: false, entry: "gotoDemographicsReport", single: true, keepsMenu: true },
+  { mode: "staff-performance", routeKey: "staff-performance", permission: "ACCESS_STAFF_PERFORMANCE_REPORT", title: "Staff Performance Report", titleIsKey: false, entry: "gotoStaffPerformanceReport", single: true },
+  { mode: "app-metrics", routeKey: "app-metrics", permission: "ACCESS_APPOINTMENT_METRICS_REPORT", title: "Appointment Metrics Report", titleIsKey: false, entry: "gotoAppointmentMetricsReport", single: true },
 ];
 
 /** The entry of a route key; the path part must match exactly. */

@@ -71,6 +71,11 @@ export interface SingleTableHost {
   exportOption(mode: string, exportType: ".xlsx" | ".csv"): Promise<void>;
   /** The screen's own switch that leaves deactivated patients out. */
   setExcludeDeactivatedPatients?(on: boolean): void;
+
+  /** True while a question of the report's own holds its entry; `proceed` enters it after. */
+  holdEntry?(mode: string, proceed: () => void): boolean;
+  /** What the reports take of the screen's reference lists. */
+  takeReferences?(data: unknown): void;
 }
 
 /** One raise of the busy counts for an apply notice, taken down by its toast's id. */
@@ -167,6 +172,7 @@ export class ReportTyvCtrl implements ClaimFormHost {
       const reply = await this.deps.api.call("v4GetReportInformationTyv", {}, { requestType: requestType.GET, reqFrom: REPORT_PAGE, signal: this.deps.signal });
       this.references = { ...referencesOf(reply.data), t: (key) => this.deps.t(key) };
       this.takeScreenLists(reply.data);
+      this.deps.tables?.takeReferences?.(reply.data);
     } catch (e) {
       console.warn("report screen start-up failed", e instanceof Error ? e.message : e);
       if (!this.closed) this.loadFailed = true;
@@ -242,6 +248,7 @@ export class ReportTyvCtrl implements ClaimFormHost {
 
   /** Runs a report's entry: permission, address, mode, menu, and its state back at its defaults. */
   enter(entry: ReportEntry): void {
+    if (entry.single && this.deps.tables?.holdEntry?.(entry.mode, () => this.enter(entry))) return;
     const { root, t } = this.deps;
     root.nameHomePage = entry.titleIsKey ? t(entry.title) : entry.title;
     if (!root.validatePermission(permissionOf(entry))) {
@@ -252,7 +259,7 @@ export class ReportTyvCtrl implements ClaimFormHost {
     if (this.deps.currentPath().replace(/\/+$/, "") !== route) root.updatePathSilently(route, true);
     this.mode = entry.mode;
     this.isOpenClaimForm = false;
-    if (root.screenType !== ScreenTypeConst.Web) this.deps.menuToggle();
+    if (root.screenType !== ScreenTypeConst.Web && !entry.keepsMenu) this.deps.menuToggle();
     const g = entry.grouped as GroupedReport | undefined;
     if (g) {
       this.showData[g.dataShownFlag] = false;

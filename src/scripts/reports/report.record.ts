@@ -120,4 +120,8 @@ export interface ReportInformation {
   listLocations?: Array<{ _id: string; Name?: string }>;
   /** When the general visit report stops being offered (clinic time), for the users screen's notice. */
   hideGeneralVisitReport?: string | null;
+
+  /** Ours: when the payroll summary, and the active and inactive reports, stop being offered (display text). */
+  hidePayrollTypeReport?: string | null;
+  hideActiveInactiveReport?: string | null;
 }

@@ -2,6 +2,8 @@ import { clinic } from "../../lib/store";
 import { operation } from "../../lib/operation";
 import { clinicPatients, staffOnly } from "../../lib/patient-records";
 
+import { REPORT_RETIREMENT } from "../../lib/report-retirement";
+
 type Json = Record<string, unknown>;
 
 const text = (v: unknown): string => (typeof v === "string" ? v : typeof v === "number" ? String(v) : "");
@@ -57,6 +59,8 @@ export const GetReportInformationTyv = operation("v4GetReportInformationTyv", (p
       listServices: db.services.where((v) => (v as Json).Client === s.clinicId).map((v) => ({ _id: v._id, Name: text((v as Json).Name) })),
       listPackageMembership: db.products.where((p) => p.Client === s.clinicId).map((p) => ({ _id: p._id, Name: p.Name, Type: p.Type })),
       listLocations: db.locations.where((l) => l.Client === s.clinicId && l.UnlistedSample !== true && l.Deleted !== "Y").map((l) => ({ _id: l._id, Name: l.Name })),
+
+      ...REPORT_RETIREMENT,
     },
   };
 });
