@@ -96,6 +96,22 @@ test.describe("the patient's own activities", () => {
     expect(deletes[0]).toEqual(expect.objectContaining({ appointment: { Client: "c-3", _id: id }, deleteMode: "Single" }));
   });
 
+  test("a refused delete is told once and the entry stays", async ({ page, standIn }) => {
+    await openActivities(page);
+    await page.getByTestId("add-activity").click();
+    await fillActivity(page, "Rowing", dayjs(), "23:10", "23:40");
+    await popup(page).getByTestId("activity-save").click();
+    await page.getByTestId("popup-message").getByRole("button", { name: "OK" }).click();
+    const row = page.getByTestId("activity-row").filter({ hasText: "Rowing" });
+    await standIn.control("fault", { operation: "v2DeleteAppointmentByMode", kind: "error", code: 2 });
+    await row.locator("button").click();
+    await popup(page).getByTestId("activity-delete").click();
+    await page.getByTestId("popup-message").getByRole("button", { name: "Yes" }).click();
+    await expect(page.locator(".notice-toast--server-error")).toHaveCount(1);
+    await expect(page.locator(".notice-toast--server-error")).toContainText("The request is not valid.");
+    await expect(row).toBeVisible();
+  });
+
   test("a refused create shows no success and brings the form back", async ({ page, standIn }) => {
     await openActivities(page);
     await standIn.control("fault", { operation: "v4CreateAppointment", kind: "error", code: 2 });

@@ -71,7 +71,7 @@ describe("the activity popup", () => {
   });
 
   it("a viewed entry closes without asking and deletes only itself after Yes", () => {
-    const entry = { _id: "act-1", Title: "Run", start_date: new Date(2026, 5, 10, 7), end_date: new Date(2026, 5, 10, 8) } as PatientAppointment;
+    const entry = { _id: "act-1", Title: "Run", start_date: new Date(2026, 5, 10, 7), end_date: new Date(2026, 5, 10, 8) } as unknown as PatientAppointment;
     const h = popup({ mode: "view", activity: entry });
     expect(h.ctrl.activity).toMatchObject({ Title: "Run", Date: "2026-06-10", StartTime: "07:00", EndTime: "08:00" });
     h.ctrl.cancel();
