@@ -155,7 +155,8 @@ test.describe("the mini calendar", () => {
     const asked = (await stats(standIn)).counts.v4GetAppointmentListOfPatientKva;
     const day = now.date() === 1 ? now.add(1, "day") : now.startOf("month");
     await page.getByTestId("mini-calendar").locator(`[data-date="${day.format("YYYY-MM-DD")}"]`).click();
-    await expect.poll(async () => (await stats(standIn)).counts.v4GetAppointmentListOfPatientKva).toBe(asked + 2);
+    // Upcoming and past of the appointments and of the patient's own activities.
+    await expect.poll(async () => (await stats(standIn)).counts.v4GetAppointmentListOfPatientKva).toBe(asked + 4);
     expect(await windowStart()).toBe(now.startOf("month").toISOString());
 
     await page.getByTestId("mini-calendar").locator('[data-mini="next"]').click();
@@ -248,7 +249,8 @@ test.describe("live reload", () => {
     await page.clock.runFor(15_000);
     await settled(page);
     // Upcoming and past, once.
-    expect(await asked()).toBe(before + 2);
+    // Upcoming and past of the appointments and of the patient's own activities.
+    expect(await asked()).toBe(before + 4);
   });
 });
 

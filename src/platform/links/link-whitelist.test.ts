@@ -14,7 +14,10 @@ describe("bound links", () => {
     ["javascript:alert(1)", false],
     ["  JavaScript:alert(1)", false],
     ["data:text/html,<script>x</script>", false],
-    ["tel:+15551234567", false],
+    ["tel:+15551234567", true],
+    ["tel:+1 555 123", false],
+    ["tel:+1555;ext=javascript:x", false],
+    ["sms:+15551234567", false],
     ["vbscript:x", false],
   ])("%s stays a link: %s", (address, allowed) => {
     expect(isAllowedLink(address, "https://app.example/")).toBe(allowed);

@@ -16,6 +16,7 @@ import { CalendarAppointmentKvaState } from "./calendar-appointment-kva.state";
 import type { WorkingTimes } from "./calendar-session";
 import type { CreateAppointmentAnswer } from "./calendar.operations";
 import { PopupRecurringAppointmentController, type RecurringCreateOutcome, type RecurringPopupResult } from "./popup-recurring-appointment.ctrl";
+import { showSchedulerToast } from "./scheduler-toast";
 import { rollBackProvider, type OccurrenceRecord, type UpdateEvent } from "./update-event";
 
 /** The reload after a patient's profile opened from an authorization warning waits this long. */
@@ -93,7 +94,7 @@ export abstract class CalendarAppointmentSavingKva extends CalendarAppointmentKv
 
   /** An information toast without undo. */
   showAlertToast(text: string): void {
-    this.deps.services.notices.show({ html: escapeHtml(text), duration: 5000, kind: "scheduler-toast", position: "top right", signal: this.deps.cleaner.signal });
+    showSchedulerToast(this.deps.services.notices, text, 5000, this.deps.cleaner.signal);
   }
 
   /** A yes/no question; `answer` gets true for Yes, false for No, Escape or a close. */

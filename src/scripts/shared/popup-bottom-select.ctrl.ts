@@ -5,6 +5,8 @@ export interface BottomSelectItem {
   Name?: string;
   Html?: string;
   selected?: boolean;
+  /** Shown but not chosen. */
+  disabled?: boolean;
 }
 
 export interface BottomSelectOptions<T extends BottomSelectItem = BottomSelectItem> {
@@ -62,6 +64,7 @@ export class PopupBottomSelectCtrl<T extends BottomSelectItem = BottomSelectItem
   }
 
   selectItem(item: T): void {
+    if (item.disabled === true) return;
     item.selected = true;
     this.modal.close(item);
   }

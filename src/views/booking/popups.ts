@@ -1,4 +1,10 @@
+import { PopupActivityController } from "../../scripts/booking/popup-activity.ctrl";
+import { PopupAppointmentDetailCtrl } from "../../scripts/booking/popup-appointment-detail.ctrl";
 import { ReserveController } from "../../scripts/booking/reserve-package.ctrl";
 import { lazyPopupLayout, type PopupLayout } from "../../scripts/shared/popup.service";
 
-export default [lazyPopupLayout(ReserveController, () => import("./PopupReservePackageTyv.vue"))] satisfies PopupLayout[];
+export default [
+  lazyPopupLayout(ReserveController, () => import("./PopupReservePackageTyv.vue")),
+  lazyPopupLayout(PopupAppointmentDetailCtrl, () => import("./PopupAppointmentDetailKva.vue")),
+  lazyPopupLayout(PopupActivityController, () => import("./PopupActivityKva.vue")),
+] satisfies PopupLayout[];
