@@ -10,7 +10,7 @@ const num = (v: unknown): number => (typeof v === "number" && Number.isFinite(v)
 const text = (v: unknown): string => (typeof v === "string" ? v : "");
 
 /** The clinic's merchant accounts: those of its card-reader settings and those its locations take cards with. */
-export function merchantAccountsOf(clinicId: string): Json[] {
+function merchantAccountsOf(clinicId: string): Json[] {
   const accounts: Json[] = cardReaderClinic(clinicId).MerchantAccounts.filter((m) => m.MerchantActived !== "N").map((m) => ({ ...m }));
   for (const l of clinic().locations.where((x) => x.Client === clinicId)) {
     const id = text((l as Json & { MerchantData?: { MerchantID?: unknown } }).MerchantData?.MerchantID);
