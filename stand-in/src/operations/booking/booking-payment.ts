@@ -1,7 +1,7 @@
 import { cardsOnFileOf } from "../../lib/cards-on-file-store";
 import { cardReaderClinic } from "../../lib/card-reader-store";
 import { errorCode, operation, Refusal, requireSession, type SessionRecord } from "../../lib/operation";
-import { area, clinic, invoiceFigures, sessionsLeft, type MembershipRecord } from "../../lib/store";
+import { area, clinic, invoiceFigures, sessionsLeft, walletBalance, type MembershipRecord } from "../../lib/store";
 
 type Json = Record<string, unknown>;
 
@@ -167,11 +167,17 @@ function checkPayment(s: SessionRecord, attendee: string, service: Json, params:
     return { CardOnFile: true };
   }
   const card = params.paymentInfo as Json | undefined;
-  const token = text(card?.tokenize) || text(card?.cardSelected);
-  if (!token) throw new Refusal(errorCode.INVALID_INPUT, "The service asks for a card");
   const promotion = activePromotion(s.clinicId, params.promotionCode, Date.now());
   const due = amountDue(s.clinicId, service);
   const expected = promotion ? afterPromotion(promotion, due) : due;
+  if (card?.method === "ClinicCredit" || card?.method === "PromoCredit") {
+    const wallet = walletBalance(db, attendee);
+    const balance = card.method === "ClinicCredit" ? wallet.Balance : wallet.PromoBalance;
+    if (balance < expected || balance <= 0) throw new Refusal(errorCode.INVALID_INPUT, "The credit does not cover the booking");
+    return { DepositPaid: expected, PaidBy: card.method };
+  }
+  const token = text(card?.tokenize) || text(card?.cardSelected);
+  if (!token) throw new Refusal(errorCode.INVALID_INPUT, "The service asks for a card");
   if (Math.abs(num(Number(card?.amount)) - expected) > 0.001) throw new Refusal(errorCode.INVALID_INPUT, "The amount does not match the booking");
   return { DepositPaid: expected };
 }
