@@ -145,4 +145,34 @@ test.describe("the booking payment step", () => {
     expect(body).toMatchObject({ membership: "mm-pay-pack", parentInvoiceId: "inv-pay-pack" });
     expect(body).not.toHaveProperty("paymentInfo");
   });
+
+  test("card on file only, on a saved card: no payment data is sent and the booking is not paid now; a card list that fails is told and tried again", async ({ page, standIn }) => {
+    await shoreTakesCards(standIn);
+    // Alex keeps a card on file, as the card page stores one.
+    expect((await asAlex(standIn, "v3PatientChangeCardProcess", { paymentInfo: { tokenize: "9418888888881881", cardExpire: "0530" } })).data).toBe("A");
+    await openLakesidePatientCalendar(page);
+    await page.getByTestId("start-booking").click();
+    await page.getByTestId("pick-l-lake-shore").check();
+    await page.getByTestId("location-confirm").click();
+    await page.getByTestId("service").filter({ hasText: "Card Kept Visit" }).click();
+    await expect(page.getByTestId("heads-up")).toHaveAttribute("aria-busy", "false");
+    await page.getByTestId("first-opening").first().click();
+    await expect(page.getByTestId("booking-week")).toHaveAttribute("aria-busy", "false");
+    await standIn.control("fault", { operation: "v2GetUserWithCardInfo", kind: "nonJson" });
+    await page.getByTestId("book-block").click();
+    await expect(page.getByTestId("card-list-failed")).toBeVisible();
+    await expect(page.getByTestId("payment-step")).toHaveCount(0);
+    await page.getByTestId("card-list-retry").click();
+    await expect(page.getByTestId("payment-step")).toBeVisible();
+    await expect(page.getByTestId("amount-due")).toContainText("$0.00");
+
+    await page.getByTestId("booking-confirm").click();
+    await expect(page.getByTestId("saved-card")).toHaveCount(1);
+    await expect(page.getByTestId("saved-card").locator("input")).toBeChecked();
+    await page.getByTestId("booking-complete").click();
+    await expect(page.getByTestId("payment-step")).toBeHidden();
+    const body = (await stats(standIn)).lastBodies.v4CreatePatientBookingKva;
+    expect(body).toMatchObject({ blockId: "b-pay-sv-pay-keep", isPatientPaySchedule: false });
+    expect(body).not.toHaveProperty("paymentInfo");
+  });
 });

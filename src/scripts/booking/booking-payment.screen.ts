@@ -208,7 +208,13 @@ export class BookingPaymentScreen {
     this.providerList = undefined;
   }
 
+  /** The booking popup, once the saved cards and merchant accounts are known. */
   _showBookingPopup(): void {
+    if (!this.bookingModel) return;
+    void this.loadCardList(() => this.openBookingPopup());
+  }
+
+  private openBookingPopup(): void {
     if (!this.bookingModel) return;
     const { host } = this.deps;
     this.bookingPopup = this.deps.makeBookingPopup(

@@ -328,13 +328,25 @@ describe("the payment step's screen operations", () => {
     expect(s.deps.openPackagePurchase).toHaveBeenCalledWith(expect.objectContaining({ nextStep: true, product: { _id: "p-1" } }));
   });
 
-  it("a block with several providers asks for one first; the choice names the booking's provider", () => {
+  it("a block with several providers asks for one first; the choice names the booking's provider, and the popup opens once the cards are known", async () => {
     const s = screen({});
     s.pay.openBooking({ providerList: [{ _id: "u-a", name: "Ann" }, { _id: "u-b", name: "Bo" }], startDate: new Date(), endDate: new Date() } as PaymentBookingModel);
     expect(s.deps.makeBookingPopup).not.toHaveBeenCalled();
     s.pay.selectProvider({ _id: "u-b", name: "Bo" });
     expect(s.pay.bookingModel?.therapist).toEqual({ _id: "u-b", name: "Bo", Name: "Bo" });
-    expect(s.deps.makeBookingPopup).toHaveBeenCalledOnce();
+    await vi.waitFor(() => expect(s.deps.makeBookingPopup).toHaveBeenCalledOnce());
+    expect((s.deps.makeBookingPopup.mock.calls[0] as unknown[])[0]).toMatchObject({ saveCard: { clientNoMerchantData: true } });
+  });
+
+  it("a card list that cannot be had keeps the booking popup closed until a retry gets it", async () => {
+    const s = screen({ v4GetMerchantDataKva: new Error("lost") });
+    s.pay.openBooking({ startDate: new Date(), endDate: new Date() } as PaymentBookingModel);
+    await vi.waitFor(() => expect(s.pay.cardListFailed).toBe(true));
+    expect(s.deps.makeBookingPopup).not.toHaveBeenCalled();
+    (s.deps.api.call as unknown as { mockImplementation(f: () => Promise<unknown>): void }).mockImplementation(() => Promise.resolve(merchant));
+    s.pay.retryCardList();
+    await vi.waitFor(() => expect(s.deps.makeBookingPopup).toHaveBeenCalledOnce());
+    expect(s.pay.cardListFailed).toBe(false);
   });
 
   it("a guest's sign-up: done goes on with the created patient, cancel or sign-in opens the sign-in", async () => {
