@@ -62,8 +62,8 @@ test.describe("guided booking", () => {
     await expect(payment).toBeVisible();
     await expect(page.getByTestId("payment-location")).toHaveText("Shore Road");
     await expect(page.getByTestId("payment-when")).toContainText(day.hour(11).format("ddd, MMM DD, YYYY • HH:mm"));
-    // Nothing claims the visit is booked.
-    await expect(page.getByTestId("payment-not-booked")).toHaveText(/not booked yet/);
+    // Nothing is booked before the patient confirms.
+    await expect(page.getByTestId("booking-confirm")).toBeVisible();
     await page.getByTestId("payment-close").click();
     await expect(payment).toBeHidden();
   });

@@ -1,6 +1,7 @@
 import { op, type Registered } from "../core/server/operations";
 import type { ICalendarLink, PatientLocation, RelationDataReply, WaitlistRequestSettingsReply } from "./patient-scheduling.record";
 import type { WaitlistRequestFilter } from "./waitlist-request.record";
+import type { BookingCheckData, BookingPromotion, MerchantDataReply, PatientBookingSubmission, PatientPackageMembership } from "./booking-payment.record";
 
 /** The telemetry of one timed load of the patient calendar. */
 export interface PatientLoadTimeReport {
@@ -77,6 +78,30 @@ export interface PatientBookingRequest {
 
 /** Operations of booking and the wait list. */
 export const bookingOperations = {
+  // ---- the booking checks and the booking payment step
+  v4GetBookingCheckDataKva: op<{ patientId: string; therapistId: string; startTime: string; endTime: string }, BookingCheckData>({
+    namedBy: "us",
+    note: "what the patient calendar's booking check loads: the class seats and held seats at the booking's time, and the patient's own appointments over it",
+  }),
+  v4ValidateAppointmentByClassKva: op<
+    { patientIdList: string[]; therapistId?: string; startTime: string; endTime: string; repeatData?: unknown },
+    { getPatientAppointmentByRange?: Array<{ _id?: string; Attendee?: unknown; [field: string]: unknown }> }
+  >({ namedBy: "part" }),
+  v4GetMerchantDataKva: op<{ clientId: string }, MerchantDataReply>({ namedBy: "part" }),
+  v4CheckPromotionCodeKva: op<{ promotionCode: string; serviceId: string; amount: number }, BookingPromotion>({
+    namedBy: "us",
+    note: "the booking payment step's promotion check: the clinic's active code and the amount due with it",
+  }),
+  v4GetHeldPackagesForBookingKva: op<{ patientId: string; serviceId: string }, PatientPackageMembership[]>({
+    namedBy: "us",
+    note: "the packages and memberships the patient holds that can pay for the booked service, with their invoice in focus",
+  }),
+  v4CreatePatientBookingKva: op<PatientBookingSubmission, Record<string, unknown>>({
+    namedBy: "us",
+    note: "the patient calendar's booking submission: one visit on the chosen open block, paid by card, a held package or membership, or kept on a saved card; a repeated requestId returns the visit already made",
+  }),
+  // ---- the booking checks and the booking payment step end
+
   /** The number of matching wait-list requests. */
   v4CountWaitlistRequests: op<{ filterData: WaitlistRequestFilter }, number>({
     namedBy: "part",

@@ -121,6 +121,8 @@ export interface GuidedBookingDeps {
   isPhone?(): boolean;
   /** The screen has closed: nothing waits on for it. */
   closed?(): boolean;
+  /** Hands the booking model of a picked block to the payment step. */
+  openBooking?(model: BookingModel): void;
   /** The clinic hides the wait list from patients. */
   waitlistHidden?(): boolean;
   /** Opens the wait list. */
@@ -201,7 +203,7 @@ export class GuidedBooking {
   /** The first opening picked: the week opens on its block. */
   selectedBlockFirst: FirstAvailableEntry | undefined;
   selectedBlock: BookableBlock | undefined;
-  /** The payment step's input, shown by a stand-in popup until the payment step comes. */
+  /** The booking of the picked block, handed to the payment step. */
   bookingModel: BookingModel | undefined;
   isKeepLooking = false;
   // The provider ticks of a service's calendar.
@@ -1229,6 +1231,7 @@ export class GuidedBooking {
     } else if (typeof block.Service === "string") block = resolveFirstAvailable(block, this.categoriesBackup);
     if (!block || !hasTimes(block)) return;
     this.bookingModel = buildBookingModel(block, { patientId: this.deps.patientId(), timeSetting: this.deps.timeSetting(), dateFormat: this.deps.dateFormat() });
+    this.deps.openBooking?.(this.bookingModel);
   }
 
   closePaymentStep(): void {

@@ -17,3 +17,7 @@ export {
   type BookingSignInOutcome,
   type ClientDataOnlineRecord,
 } from "./online-booking-sign-in";
+export { BookingCheckCode, bookingCheckMessage, bookingCheckMessageKey, UNKNOWN_FAILURE_KEY, type BookingCheckCodeValue, type HourMessageContext } from "./booking-check.const";
+export type { BusyCheckBooking, KvaCheckBooking, KvaCheckResult } from "./patient-booking-checks";
+// The booking checks install themselves on the patient scheduling store.
+import "./patient-booking-checks";

@@ -420,7 +420,7 @@ export class PopupAppointmentDetailCtrl {
     this.disablePaymentBooking = true;
     try {
       if (opening) {
-        const booking: MoveBooking = { startDate: opening.start_date, endDate: opening.end_date, therapist: { _id: providerId }, ...(this.isClass ? { classId: String(this.item.ClassId) } : {}) };
+        const booking: MoveBooking = { startDate: opening.start_date, endDate: opening.end_date, therapist: { _id: providerId }, appointmentId: this.updateEvent._id, ...(this.isClass ? { classId: String(this.item.ClassId) } : {}) };
         await this.stores.checks(booking, this.isClass, () => this.stillOpen(opening, providerId, locationId));
       }
       await this.services.api.call(

@@ -1,37 +1,27 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { ApiError } from "../core/server/api-types";
 import { errorCode } from "../core/server/error-code.const";
 import { checkMove, moveFailureMessage, type MoveBooking } from "./reschedule-checks";
 
-const NOW = Date.UTC(2026, 5, 1, 12);
-const HOUR = 3_600_000;
-const booking = (startMs: number): MoveBooking => ({ startDate: new Date(startMs), endDate: new Date(startMs + HOUR), therapist: { _id: "u-1" } });
-const deps = (o: { first?: boolean; open?: boolean } = {}) => ({
-  now: () => NOW,
-  isFirstAppointment: o.first === true,
-  firstAppointmentHour: 24,
-  patientAppointmentHour: 48,
-  stillOpen: async () => o.open !== false,
-});
+const booking: MoveBooking = { startDate: new Date(Date.UTC(2026, 5, 3, 12)), endDate: new Date(Date.UTC(2026, 5, 3, 13)), therapist: { _id: "u-1" }, appointmentId: "apt-1" };
 
 describe("the checks of a move", () => {
-  it.each([
-    ["a first appointment exactly 24 hours ahead", true, NOW + 24 * HOUR, "ErrorPatientFirstAppointmentHour"],
-    ["a first appointment a minute later", true, NOW + 24 * HOUR + 60_000, undefined],
-    ["a later appointment 30 hours ahead (48 apply)", false, NOW + 30 * HOUR, "ErrorPatientAppointmentHour"],
-    ["a later appointment 49 hours ahead", false, NOW + 49 * HOUR, undefined],
-  ])("%s", async (_what, first, start, code) => {
-    const run = checkMove(booking(start), deps({ first }));
-    if (code) await expect(run).rejects.toBe(code);
-    else await expect(run).resolves.toBeUndefined();
+  it("runs the booking rules on the move, then asks whether the opening is still offered", async () => {
+    const asked: string[] = [];
+    const rules = vi.fn(async () => void asked.push("rules"));
+    await checkMove(booking, { rules, stillOpen: async () => (asked.push("open"), true) });
+    expect(asked).toEqual(["rules", "open"]);
+    expect(rules).toHaveBeenCalledWith(booking);
   });
 
-  it("refuses an opening that is no longer offered, after the hours pass", async () => {
-    await expect(checkMove(booking(NOW + 50 * HOUR), deps({ open: false }))).rejects.toBe("ErrorBlockUnavailableForPatientBook");
+  it("a refused rule ends the checks with its code; the opening is not asked", async () => {
+    const stillOpen = vi.fn(async () => true);
+    await expect(checkMove(booking, { rules: () => Promise.reject("ErrorPatientAppointmentHour"), stillOpen })).rejects.toBe("ErrorPatientAppointmentHour");
+    expect(stillOpen).not.toHaveBeenCalled();
   });
 
-  it("without notice hours only the opening counts", async () => {
-    await expect(checkMove(booking(NOW + 1000), { ...deps(), patientAppointmentHour: undefined })).resolves.toBeUndefined();
+  it("refuses an opening that is no longer offered, after the rules pass", async () => {
+    await expect(checkMove(booking, { rules: async () => undefined, stillOpen: async () => false })).rejects.toBe("ErrorBlockUnavailableForPatientBook");
   });
 });
 

@@ -67,6 +67,7 @@ function relationData(clinicId: string, locationId?: string): Json {
       Duration: sv.Duration,
       Price: sv.Price,
       Deposit: (sv as Json).Deposit,
+      AmountNumber: (sv as Json).AmountNumber ?? sv.Price,
       HasSaveCard: (sv as Json).HasSaveCard,
       IsHideSelfSchedule: (sv as Json).IsHideSelfSchedule,
       Categories: typeof categoryOf(sv as Json) === "string" ? [categoryOf(sv as Json)] : [],
