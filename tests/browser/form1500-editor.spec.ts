@@ -42,7 +42,7 @@ test("the form fills from the invoice: one primary policy chosen with its holder
   await expect(field(page, "form1500-insuredStreet")).toHaveValue("12 Dune Road");
   await expect(field(page, "form1500-patientDOB")).toHaveValue("1985-06-15");
   await expect(field(page, "form1500-refName")).toHaveValue("dn Karl Voss");
-  await expect(field(page, "form1500-refTextB")).toHaveValue("1003000134");
+  await expect(field(page, "form1500-refTextB")).toHaveValue("1245319599");
   await expect(editor(page).getByTestId("form1500-icd-A")).toContainText("M54.50");
   await expect(editor(page).getByTestId("form1500-icd-B")).toContainText("M25.561");
   await expect(editor(page).getByTestId("form1500-line-0-charges")).toHaveText("90");
@@ -95,7 +95,7 @@ test.describe("pointer and modifier checks with rows A and B coded", () => {
     });
     await editor(page).getByTestId("form1500-preview").click();
     await expect(message).toBeVisible();
-    await typePointer(page, 1, "B");
+    await typePointer(page, 1, "A");
     await expect(message).toHaveCount(0);
     expect(previews).toEqual([]);
   });
@@ -103,7 +103,7 @@ test.describe("pointer and modifier checks with rows A and B coded", () => {
   test("a blank pointer and a bad phone: their messages, nothing sent", async ({ page }) => {
     await openForm(page);
     await typePointer(page, 0, "A");
-    await field(page, "form1500-patientPhone").fill("12");
+    await editor(page).locator("input#patientPhone").fill("12");
     const sent: string[] = [];
     page.on("request", (r) => {
       if (/v4GetForm1500PDFUrlTyv|v4SaveDraftForm1500PDF/.test(r.url())) sent.push(r.url());

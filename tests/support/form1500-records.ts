@@ -24,7 +24,7 @@ export const FORM1500_RECORDS = {
       UnlistedSample: true,
       PatientData: {
         PatientCode: 71500,
-        ReferringProviders: [{ _id: "rpl-form1500", ReferringProvider: { _id: "rp-2", FirstName: "Karl", LastName: "Voss", NPI: "1003000134", Status: "ACTIVE" } }],
+        ReferringProviders: [{ _id: "rpl-form1500", ReferringProvider: { _id: "rp-2", FirstName: "Karl", LastName: "Voss", Status: "ACTIVE" } }],
       },
     },
   ],

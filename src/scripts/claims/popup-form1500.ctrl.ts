@@ -250,7 +250,8 @@ export class PopupForm1500Controller {
     boxes.refName = "";
     boxes.refTextB = "";
     boxes.listReferringProviders = source.ReferringProviders ?? [];
-    boxes.refID = text(source.TreatmentNote?.ReferringProvider);
+    // The note's referring provider, else the patient's first one.
+    boxes.refID = text(source.TreatmentNote?.ReferringProvider) || text(boxes.listReferringProviders[0]?._id);
     if (boxes.refID) this.changeReferringProviders();
     this._getServiceFacilityAndBillingAddressMapping(source);
 

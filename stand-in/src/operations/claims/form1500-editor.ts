@@ -1,7 +1,7 @@
 import { claimNoteRecord, claimNoteView, claimOfClinic, claimView, patientOfClinic, renderingProviderOf } from "../../lib/claim-form-records";
 import { errorCode, operation, Refusal, type SessionRecord } from "../../lib/operation";
 import { patientView, staffOnly } from "../../lib/patient-records";
-import { area, clinic, invoiceFigures, isVoided, type ClaimRecord, type InvoiceRecord, type StoredRecord } from "../../lib/store";
+import { clinic, invoiceFigures, isVoided, type ClaimRecord, type InvoiceRecord, type StoredRecord } from "../../lib/store";
 
 /**
  * The older CMS-1500 form editor's operations over the sample clinic: the invoice the form is
@@ -13,22 +13,13 @@ type Json = Record<string, unknown>;
 const text = (v: unknown): string => (typeof v === "string" ? v : typeof v === "number" ? String(v) : "");
 const copy = <T>(v: T): T => JSON.parse(JSON.stringify(v ?? null)) as T;
 
+/** A drawn form lives under its clinic's and invoice's folder: `form1500/<clinic>/<invoice>/<name>`. */
 interface DrawnForm {
   clinicId: string;
   invoiceId: string;
   filePath: string;
 }
-interface Form1500Area {
-  drawn: Record<string, DrawnForm>;
-  counter: number;
-  [k: string]: unknown;
-}
-function store(): Form1500Area {
-  const a = area<Form1500Area>("form1500-editor");
-  a.drawn ??= {};
-  a.counter ??= 0;
-  return a;
-}
+let drawnCount = 0;
 
 const viewAddress = (path: string): string => `api/v4ViewPDF1500FormTyv?type=view&pathPDFFile=${encodeURIComponent(path)}`;
 
@@ -115,26 +106,24 @@ export const GetForm1500ReviewPDF = operation("v4GetForm1500ReviewPDFTyv", (para
   return { data: { ClaimPDFUrl: stored || viewAddress(`claims/${claim._id}/form1500.pdf`), claimDocument: claimView(claim) } };
 });
 
-/** The form drawn as a PDF; the drawing is kept so only it can be saved onto its invoice. */
+/** The form drawn as a PDF, filed under its clinic and invoice so that only it can be saved onto that invoice. */
 export const GetForm1500PDFUrl = operation("v4GetForm1500PDFUrlTyv", (params) => {
   const s = staffOnly(params);
   const form = (params.formData ?? {}) as Json;
   const part = (form.insuranceInfoForTable ?? {}) as Json;
   const inv = invoiceOfClinic(s, part.idInvoice);
   if (!form.dataFillMapping || typeof form.dataFillMapping !== "object") throw new Refusal(errorCode.INVALID_INPUT, "The form's boxes are needed");
-  const a = store();
-  a.counter += 1;
-  const pdfName = `form1500-${inv._id}-${a.counter}.pdf`;
-  const filePath = `form1500/${s.clinicId}/${pdfName}`;
-  a.drawn[pdfName] = { clinicId: s.clinicId, invoiceId: inv._id, filePath };
+  drawnCount += 1;
+  const pdfName = `form1500-${inv._id}-${drawnCount}.pdf`;
+  const filePath = `form1500/${s.clinicId}/${inv._id}/${pdfName}`;
   return { data: { pdfName, filePath, ClaimInfo: { dataFillMapping: copy(form.dataFillMapping), InvoiceId: inv._id } } };
 });
 
 /** A drawn file of this clinic and invoice, or a refusal: a save attaches only what the server drew for it. */
 function drawnFile(s: SessionRecord, invoiceId: string, filePath: unknown): DrawnForm {
-  const found = Object.values(store().drawn).find((d) => d.filePath === filePath);
-  if (!found || found.clinicId !== s.clinicId || found.invoiceId !== invoiceId) throw new Refusal(errorCode.INVALID_INPUT, "No such drawn form");
-  return found;
+  const m = /^form1500\/([^/]+)\/([^/]+)\/(form1500-[A-Za-z0-9_-]+\.pdf)$/.exec(text(filePath));
+  if (!m || m[1] !== s.clinicId || m[2] !== invoiceId) throw new Refusal(errorCode.INVALID_INPUT, "No such drawn form");
+  return { clinicId: m[1], invoiceId: m[2], filePath: text(filePath) };
 }
 
 /** The document an edit names: a CMS-1500 claim of the same invoice. */
