@@ -476,3 +476,16 @@ export function patientPartOf(boxes: Form1500Boxes): Form1500PatientPart {
     patientZIP: text(boxes.patientZIP),
   };
 }
+
+// ---- the older variant of the patient billing screen
+
+/** A diagnosis row of the older variant cannot be chosen while an earlier row is empty; row A is always open. */
+export function checkICDSelect(rows: readonly DiagnosisRow[], index: number): boolean {
+  return rows.slice(0, Math.max(0, index)).some((r) => blank(r.value));
+}
+
+/** The older variant's phone check: an empty box passes; a number not valid gives the "IncorrectPhone" message key. */
+export function validatePhoneOlder(value: unknown, isValid: (v: string) => boolean): string {
+  if (blank(value)) return "";
+  return isValid(text(value)) ? "" : "IncorrectPhone";
+}
