@@ -96,7 +96,7 @@ describe("ids and codes", () => {
     rows[1]!.value = "i1";
     chooseOption(icd, rows, 1, "label", "value");
     expect(icd[0]!.selected).toBe("B");
-    const options = cpts.map((c) => ({ ...c }));
+    const options: Array<(typeof cpts)[number] & { selected?: string }> = cpts.map((c) => ({ ...c }));
     const lines = [line({ cpt: "c1", label: "l0" })];
     chooseOption(options, lines, 0, "label", "cpt", "charges", "days");
     expect(lines[0]).toMatchObject({ charges: 90, days: 2 });

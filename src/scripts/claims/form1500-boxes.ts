@@ -253,7 +253,7 @@ export function convertFormDates<T extends object>(record: T, mode: string | und
  * A line chose an option: the option takes the line's label, and charges and units follow it
  * when named; an option that carried this label before loses it.
  */
-export function chooseOption<O extends { _id: string; selected?: string; units?: number | string; unitPrice?: number | string }, L extends Record<string, unknown>>(
+export function chooseOption<O extends { _id: string; selected?: string; units?: number | string; unitPrice?: number | string }, L extends object>(
   options: O[],
   lines: L[],
   index: number,
@@ -262,14 +262,14 @@ export function chooseOption<O extends { _id: string; selected?: string; units?:
   chargeField?: string,
   unitsField?: string,
 ): void {
-  const line = lines[index];
+  const line = lines[index] as Record<string, unknown> | undefined;
   if (!line) return;
   const label = text(line[labelField]) || String(index);
   for (const o of options) {
     if (o._id !== "" && o._id === line[valueField]) {
       o.selected = label;
-      if (chargeField) (line as Record<string, unknown>)[chargeField] = Math.trunc(Number(o.units) || 0) * (Number(o.unitPrice) || 0);
-      if (unitsField) (line as Record<string, unknown>)[unitsField] = o.units;
+      if (chargeField) line[chargeField] = Math.trunc(Number(o.units) || 0) * (Number(o.unitPrice) || 0);
+      if (unitsField) line[unitsField] = o.units;
     } else if (o.selected === label) {
       delete o.selected;
     }
@@ -313,7 +313,7 @@ export function formatDateTimeForm(date: unknown, part: string): string {
 }
 
 /** Lines with option ids replaced by codes; for CPTs also the printed amount and upper-case modifiers. */
-export function getCodeById<L extends Record<string, unknown>>(lines: L[], options: ReadonlyArray<{ _id: string; id?: string; code?: string; cptId?: string }>, field: string, withCptId = true): L[] {
+export function getCodeById<L extends object>(lines: L[], options: ReadonlyArray<{ _id: string; id?: string; code?: string; cptId?: string }>, field: string, withCptId = true): L[] {
   for (const line of lines) {
     const rec = line as Record<string, unknown>;
     if (field === "cpt") {
@@ -332,7 +332,7 @@ export function getCodeById<L extends Record<string, unknown>>(lines: L[], optio
 }
 
 /** The reverse: codes back to option ids. */
-export function getIdByCode<L extends Record<string, unknown>>(lines: L[], options: ReadonlyArray<{ _id: string; id?: string }>, field: string): L[] {
+export function getIdByCode<L extends object>(lines: L[], options: ReadonlyArray<{ _id: string; id?: string }>, field: string): L[] {
   for (const line of lines) {
     const rec = line as Record<string, unknown>;
     const o = options.find((x) => text(x.id) !== "" && text(x.id) === text(rec[field]));

@@ -64,7 +64,7 @@ function harness(opts: { replies?: Record<string, Reply>; data?: unknown; fromSc
     },
     t: (k: string) => k,
     clock: { setTimeout: (fn: () => void) => (fn(), 1), clearTimeout: () => undefined, now: () => 0 },
-    messageAlert: { openMessage: vi.fn(async () => undefined) },
+    messageAlert: { openMessage: vi.fn(async (_text: string) => undefined) },
     commonService: {
       openPopup: vi.fn(async (ctrl: unknown, locals: { data: unknown }) => {
         opened.push({ ctrl, data: locals.data });
@@ -189,13 +189,13 @@ describe("copying the last form", () => {
     ["no claim document", [], "Can not find Last Form"],
     ["a document without boxes", [{ _id: "cl-1" }], null],
     ["a failed read", new ApiError(8, "v4GetInsuranceClaimsByPatient"), null],
-  ])("%s", async (_name, reply, message) => {
+  ] as Array<[string, unknown, string | null]>)("%s", async (_name, reply, message) => {
     const h = harness({ replies: { v4GetInsuranceClaimsByPatient: reply } });
     await h.ctrl.init();
     const before = { ...h.ctrl.formData };
     await h.ctrl.copyLastForm();
     expect(h.ctrl.formData).toEqual(before);
-    expect(h.services.messageAlert.openMessage.mock.calls.map((c) => c[0])).toEqual(message ? [message] : []);
+    expect(h.services.messageAlert.openMessage.mock.calls.map((c) => (c as unknown[])[0])).toEqual(message ? [message] : []);
   });
 });
 

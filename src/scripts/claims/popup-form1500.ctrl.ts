@@ -342,6 +342,15 @@ export class PopupForm1500Controller {
     await this.viewPDFForm1500(url, null, "", false, this.modal, null, {}, held, this.opener);
   }
 
+  /** A typed box. */
+  setBox(key: string, value: string | null): void {
+    this.formData[key] = value ?? "";
+  }
+
+  setPhoneCountry(elementId: string, country: string): void {
+    this.phoneCountry[elementId] = country;
+  }
+
   /** A date box as the date field shows it ("YYYY-MM-DD"). */
   dateText(key: string): string {
     const v = this.formData[key];
@@ -414,7 +423,7 @@ export class PopupForm1500Controller {
   }
 
   async _getPatientDetails(patientId: string): Promise<void> {
-    let record: Form1500Patient | null = null;
+    let record: Form1500Patient | null;
     try {
       record = ((await this.services.api.call("v2GetUser", { endUserId: patientId }, this.opts)).data ?? null) as Form1500Patient | null;
     } catch (e) {
@@ -686,11 +695,11 @@ export class PopupForm1500Controller {
 
   // ---- wrappers of the box helpers, under the names the older variant shares
 
-  _getCodeById<L extends Record<string, unknown>>(lines: L[], options: ReadonlyArray<{ _id: string; id?: string; code?: string; cptId?: string }>, field: string): L[] {
+  _getCodeById<L extends object>(lines: L[], options: ReadonlyArray<{ _id: string; id?: string; code?: string; cptId?: string }>, field: string): L[] {
     return getCodeById(lines, options, field);
   }
 
-  _getIdByCode<L extends Record<string, unknown>>(lines: L[], options: ReadonlyArray<{ _id: string; id?: string }>, field: string): L[] {
+  _getIdByCode<L extends object>(lines: L[], options: ReadonlyArray<{ _id: string; id?: string }>, field: string): L[] {
     return getIdByCode(lines, options, field);
   }
 
