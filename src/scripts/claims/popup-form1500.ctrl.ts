@@ -398,24 +398,7 @@ export class PopupForm1500Controller {
     this.SelectedPatient = patient;
     this.isChoosePatient = true;
     this.searchInvoiceNumberText = "";
-    this.invoiceNumber = "";
-    this.formData = {};
-    this.serviceList = [];
-    this.icdList = [];
-    this.cptList = [];
-    this.ICDCodeList = emptyDiagnosisRows();
-    this.validatePhoneVariable = "";
-    this.PrimaryPayers = [];
-    this.SecondaryPayers = [];
-    this.TertiaryPayers = [];
-    this.DeletedPayers = [];
-    this.OriginPayers = [];
-    this.SelectedPrimaryPayer = null;
-    this.SelectedSecondaryPayer = null;
-    this.SelectedTertiaryPayer = null;
-    this.isChooseInvoice = false;
-    this.insuranceInfoForTable = null;
-    this.claimDocument = null;
+    this._emptyForm();
     this.currentClaimRequest.PayerInformation.PrimaryPayerId = "";
     this.invoiceMatches = [];
     if (this.modifierList.length === 0) void this._getAllInsuranceModifier();
@@ -662,6 +645,19 @@ export class PopupForm1500Controller {
     this.isChooseInvoice = false;
     this.isChoosePatient = false;
     this.SelectedPatient = null;
+    this.TherapistData = null;
+    this._emptyForm();
+  }
+
+  /** The boxes, codes, policies and invoice of the form emptied. */
+  private _emptyForm(): void {
+    this.invoiceNumber = "";
+    this.formData = {};
+    this.serviceList = [];
+    this.icdList = [];
+    this.cptList = [];
+    this.ICDCodeList = emptyDiagnosisRows();
+    this.validatePhoneVariable = "";
     this.PrimaryPayers = [];
     this.SecondaryPayers = [];
     this.TertiaryPayers = [];
@@ -670,14 +666,7 @@ export class PopupForm1500Controller {
     this.SelectedPrimaryPayer = null;
     this.SelectedSecondaryPayer = null;
     this.SelectedTertiaryPayer = null;
-    this.TherapistData = null;
-    this.formData = {};
-    this.serviceList = [];
-    this.icdList = [];
-    this.cptList = [];
-    this.ICDCodeList = emptyDiagnosisRows();
-    this.validatePhoneVariable = "";
-    this.invoiceNumber = "";
+    this.isChooseInvoice = false;
     this.insuranceInfoForTable = null;
     this.claimDocument = null;
   }
