@@ -13,6 +13,7 @@ import { calendarOperations } from "./calendar/calendar.operations";
 import { cardsOperations } from "./cards/cards.operations";
 import { claimsOperations } from "./claims/claims.operations";
 import { documentsOperations } from "./documents/documents.operations";
+import { form1500Operations } from "./claims/form1500.operations";
 import { exercisesOperations } from "./exercises/exercises.operations";
 import { formsOperations } from "./forms/forms.operations";
 import { insuranceOperations } from "./insurance/insurance.operations";
@@ -56,6 +57,7 @@ const tables = {
   cards: cardsOperations,
   claims: claimsOperations,
   documents: documentsOperations,
+  form1500: form1500Operations,
   exercises: exercisesOperations,
   messaging: messagingOperations,
   "back-office": backOfficeOperations,

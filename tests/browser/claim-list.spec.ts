@@ -207,8 +207,16 @@ test.describe("a row click", () => {
 
     await pastClickGuard(page);
     await row(page, "cl-list-downloaded").click();
-    await expect(page.getByText("The older CMS-1500 form of this claim cannot be shown yet.")).toBeVisible();
+    // Stored without its boxes: the server draws its form, shown over the hidden editor, with no edit.
+    const review = page.getByTestId("popup-cms1500-viewer");
+    await expect(review).toHaveAttribute("data-host", "form1500Saved");
+    await expect(review.getByTestId("popup-cms1500-pdf")).toHaveAttribute("data-pdf-url", /pathPDFFile=claims%2Fcl-list-downloaded%2Fform1500\.pdf#view=FitH$/);
+    await expect(review.getByTestId("popup-cms1500-edit")).toHaveCount(0);
+    await expect(page.getByTestId("popup-form1500")).toBeHidden();
     await expect(page.getByTestId("claim-form")).toHaveCount(0);
+    await review.getByTestId("popup-cms1500-close").click();
+    await expect(review).toHaveCount(0);
+    await settled(page);
 
     const before = (await stats(standIn)).counts[LIST];
     await pastClickGuard(page);

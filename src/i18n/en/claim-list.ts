@@ -26,8 +26,6 @@ export default {
   "ClaimList.Total": "{0} claims",
   "ClaimList.FilterPanel": "Filters",
   "ClaimList.FiltersNotYet": "Filters and saved views are not available yet.",
-  "ClaimList.Form1500Title": "CMS-1500 form",
-  "ClaimList.Form1500NotAvailable": "The older CMS-1500 form of this claim cannot be shown yet.",
   "ClaimList.ColumnClaimId": "Claim ID",
   "ClaimList.ColumnPatientName": "Patient",
   "ClaimList.ColumnDOS": "DOS",

@@ -14,6 +14,10 @@ import type { ClaimEmailRequest } from "./claim-output.record";
 import type { ClaimPatient, ClaimPolicy } from "./claim.record";
 import { FaxCoverSheet1500Controller } from "./fax-cover-sheet1500.ctrl";
 import { SendFax1500Controller } from "./send-fax1500.ctrl";
+import { FORM1500_TEXT, convertFormDates, patientPartOf } from "./form1500-boxes";
+import { storedForm1500Of } from "./form1500-stored";
+import type { Form1500ClaimDocument, Form1500Data, Form1500FileData, Form1500InvoicePart, Form1500PatientPart, Form1500SaveRequest } from "./form1500.record";
+import { cloneDeep } from "es-toolkit/compat";
 
 export interface CMS1500ViewerParent {
   claimForm?: (input: { claimId: string }) => void;
@@ -30,6 +34,47 @@ export interface CMS1500ViewerData {
   confirmSave?: boolean;
 }
 
+/** What the CMS-1500 form editor's opener offers it: its claims list and the sending of a form's PDF. */
+export interface Form1500OpenerState {
+  patientSelected?: { _id?: string } | null;
+  loadListClaim?: () => unknown;
+  sendFax1500?: (pdfUrl: string) => unknown;
+  sendMail1500?: (pdfUrl: string) => unknown;
+}
+
+/** The CMS-1500 form editor's two views: the preview of the typed form, and the saved form. */
+export interface Form1500ViewData {
+  host: "form1500Preview" | "form1500Saved";
+  /** The PDF's address. */
+  pdfUrl: string;
+  insuranceInfoForTable: Form1500InvoicePart | null;
+  /** The preview's stored file path; empty for a saved form. */
+  filePath: string;
+  /** The previewed form record; null for a saved form. */
+  form1500Data: Form1500Data | null;
+  fileData: Form1500FileData;
+  /** The claim document the editor holds. */
+  claimDocument: Form1500ClaimDocument | null;
+  /** The claim document the editor was opened for. */
+  openedDocumentId: string;
+  scopeClaimTab: Form1500OpenerState | null;
+  patientId: string;
+}
+
+/** How an editor's view ended, for the editor under it. */
+export type Form1500ViewResult =
+  | { kind: "back"; claimDocument: Form1500ClaimDocument | null }
+  | { kind: "saved"; fileUrlS3: string; claimDocument: Form1500ClaimDocument | null }
+  | { kind: "ended" }
+  | { kind: "answered"; value?: unknown };
+
+declare module "../core/root-context" {
+  interface RootContext {
+    /** Installed by the patient billing screen shown: copies a saved CMS-1500 form's patient part into its patient. */
+    changeInfoPatientAfterSaveFormSuccess?: (dataFormOfPatient: Form1500PatientPart) => void;
+  }
+}
+
 const text = (v: unknown): string => (typeof v === "string" ? v : typeof v === "number" ? String(v) : "");
 
 /**
@@ -44,7 +89,15 @@ export class CMS1500ViewerController {
   /** The preview's drawn file. */
   readonly fileData: string;
   readonly confirmSave: boolean;
-  readonly hideRedirectBtn = false;
+  /** The editor's preview or saved form, when the CMS-1500 form editor opened this. */
+  readonly form1500: Form1500ViewData | null;
+  /** The editor's preview: its own copy of the previewed record. */
+  form1500Copy: Form1500Data | null = null;
+  /** The claim document the view holds: the editor's, then the saved one. */
+  heldDocument: Form1500ClaimDocument | null = null;
+  /** The saved PDF's address, once saved. */
+  fileUrlS3 = "";
+  saving = false;
   /** The stored PDF's address, also the e-mail's attachment. */
   storageLink = "";
   /** The claim has its form data, so its editor can open. */
@@ -61,15 +114,25 @@ export class CMS1500ViewerController {
   readonly screenWidthPDF: string;
   readonly screenHeight: number;
   private readonly parent: CMS1500ViewerParent | null;
-  private readonly modal: PopupModal<{ confirmSave: true } | void>;
+  private readonly modal: PopupModal<{ confirmSave: true } | Form1500ViewResult | void>;
   private readonly services: Services;
 
-  constructor(ctx: PopupContext<CMS1500ViewerData, CMS1500ViewerParent | null, { confirmSave: true } | void>) {
+  constructor(ctx: PopupContext<CMS1500ViewerData | Form1500ViewData, CMS1500ViewerParent | null, { confirmSave: true } | Form1500ViewResult | void>) {
     this.services = ctx.services as unknown as Services;
-    this.claimId = ctx.data.claimId ?? "";
-    this.userId = ctx.data.userId ?? "";
-    this.fileData = ctx.data.fileData ?? "";
-    this.confirmSave = ctx.data.confirmSave === true;
+    const d = ctx.data;
+    this.form1500 = "host" in d ? d : null;
+    const f = this.form1500;
+    const viewer = "host" in d ? ({} as CMS1500ViewerData) : d;
+    this.claimId = f ? text(f.claimDocument?._id) : (viewer.claimId ?? "");
+    this.userId = f ? f.patientId : (viewer.userId ?? "");
+    this.fileData = f?.host === "form1500Preview" ? f.pdfUrl : (viewer.fileData ?? "");
+    this.confirmSave = f ? f.host === "form1500Preview" && f.filePath !== "" : viewer.confirmSave === true;
+    if (f) {
+      this.form1500Copy = cloneDeep(f.form1500Data);
+      this.heldDocument = f.claimDocument;
+      if (f.host === "form1500Saved") this.storageLink = f.pdfUrl;
+      this.showEdit = !(f.claimDocument && !f.claimDocument.ClaimInfo);
+    }
     this.parent = ctx.parentScope;
     this.modal = ctx.modal;
     const root = this.services.root;
@@ -79,6 +142,11 @@ export class CMS1500ViewerController {
 
   get isPreview(): boolean {
     return this.fileData !== "";
+  }
+
+  /** The preview hides the viewer's open-outside button. */
+  get hideRedirectBtn(): boolean {
+    return this.form1500?.host === "form1500Preview";
   }
 
   /** The PDF shown, fitted to the page width. */
@@ -93,13 +161,14 @@ export class CMS1500ViewerController {
 
   /** The controls handed to the PDF viewer, in their order. */
   get customControls(): PdfControlRecord[] {
+    if (this.form1500?.host === "form1500Preview") return [{ id: "download", isDisplay: false }, { id: "rotate", isDisplay: false }, { id: "print", isDisplay: false }];
     if (this.isPreview) return [];
     const canSend = !this.isPatient && !this.loadFailed && this.storageLink !== "";
     const faxActivated = (this.services.root as { faxActivated?: boolean }).faxActivated === true;
     const t = this.services.t;
     return [
-      { id: "fax", className: "cms1500-viewer__fax", callback: () => void this._sendFax(), title: t("ClaimViewer.SendFax"), isDisplay: canSend && faxActivated },
-      { id: "email", className: "cms1500-viewer__email", callback: () => void this._sendEmail(), title: t("ClaimViewer.SendEmail"), isDisplay: canSend },
+      { id: "fax", className: "cms1500-viewer__fax", callback: () => (this.form1500 ? this.sendForm1500Fax() : void this._sendFax()), title: t("ClaimViewer.SendFax"), isDisplay: canSend && faxActivated },
+      { id: "email", className: "cms1500-viewer__email", callback: () => (this.form1500 ? this.sendForm1500Mail() : void this._sendEmail()), title: t("ClaimViewer.SendEmail"), isDisplay: canSend },
       { id: "download" },
       { id: "rotate" },
       { id: "print" },
@@ -110,6 +179,11 @@ export class CMS1500ViewerController {
   async init(): Promise<void> {
     if (this.isPreview) {
       this.started = true;
+      return;
+    }
+    if (this.form1500) {
+      this.started = true;
+      await this._readFormPatient();
       return;
     }
     const { api, root } = this.services;
@@ -142,14 +216,27 @@ export class CMS1500ViewerController {
     this.formPages = pages;
   }
 
-  /** The opener opens the claim's editor; the viewer stays. */
+  /** The opener opens the claim's editor (the viewer stays); the form editor shows again under its claim document. */
   backEditScreen(): void {
+    if (this.form1500) {
+      this.modal.close({ kind: "back", claimDocument: this.heldDocument });
+      return;
+    }
     this.parent?.claimForm?.({ claimId: this.claimId });
   }
 
-  /** The user is done with the claim. */
+  /** The user is done with the claim; with the form editor, the editor ends too. */
   hide(): void {
+    if (this.form1500) {
+      this.modal.close({ kind: "ended" });
+      return;
+    }
     this.modal.close(this.confirmSave ? { confirmSave: true } : undefined);
+  }
+
+  /** Ends the view alone with a value; the form editor comes back. */
+  answer(value?: unknown): void {
+    this.modal.close({ kind: "answered", value });
   }
 
   cancel(): void {
@@ -163,6 +250,123 @@ export class CMS1500ViewerController {
 
   get attachmentName(): string {
     return this.storageLink.slice(this.storageLink.lastIndexOf("/") + 1);
+  }
+
+  /** The saved form's patient, for the fax's payers and document name. */
+  private async _readFormPatient(): Promise<void> {
+    if (this.form1500?.host !== "form1500Saved" || !this.userId) return;
+    const { api, root } = this.services;
+    try {
+      const patient = (await api.call("v4GetUserForClaim", { userId: this.userId }, { spinner: false, requestType: requestType.SILENT, reqFrom: root.page, signal: this.modal.signal })).data ?? null;
+      this.patient = patient;
+      this.payerList = (patient?.PatientData?.Payers ?? []).filter((p): p is ClaimPolicy => !!p && text((p as { Fax?: unknown }).Fax) !== "");
+    } catch (e) {
+      console.warn("v4GetUserForClaim, ERROR:", errorCodeOf(e, errorCode.UNKNOWN_ERROR));
+    }
+  }
+
+  private toClinic = (d: Date | string): string => this.services.root.convertLocalToDateClinic(d).toISOString();
+
+  /** The previewed form saved onto its invoice; the saved form's view follows. */
+  async confirmSaveForm(): Promise<void> {
+    const f = this.form1500;
+    const record = f?.form1500Data;
+    if (!f || !record || this.saving) return;
+    const { api, root, messageAlert, t } = this.services;
+    const part = record.insuranceInfoForTable;
+    const boxes = record.dataFillMapping;
+    const request: Form1500SaveRequest = {
+      idInvoice: part.idInvoice,
+      CreatedDate: root.getCurrnetDateOfClinic(),
+      AppointmentDate: part.appointmentDate,
+      Service: part.serviceName,
+      TotalCharge: part.totalCharges,
+      filePath: f.filePath,
+      dataFormOfPatient: patientPartOf(boxes),
+      form1500Data: record,
+      treatmentNoteId: part.treatmentNoteId,
+    };
+    if (record.mode === "edit") {
+      request.documentClaimId = record.documentClaimId;
+      request.mode = "edit";
+    }
+    if (this.heldDocument?._id) {
+      request.documentClaimId = this.heldDocument._id;
+      request.mode = "edit";
+    }
+    const sent = convertFormDates(cloneDeep(request), "confirmSaveForm", this.toClinic);
+    this.saving = true;
+    let saved;
+    try {
+      saved = (await api.call("v4Save1500FormToPaymentPatientTyv", { insuranceData: sent }, { spinner: true, requestType: requestType.POST, reqFrom: root.page, signal: this.modal.signal, ...SCREEN_TELLS_OUTCOME_UNKNOWN })).data;
+    } catch (e) {
+      console.warn("v4Save1500FormToPaymentPatientTyv, ERROR:", errorCodeOf(e, errorCode.UNKNOWN_ERROR));
+      if (isOutcomeUnknown(e)) await this._afterLostReply(part.idInvoice, t("Form1500.MaybeSaved"));
+      this.saving = false;
+      return;
+    }
+    this.saving = false;
+    if (!saved) {
+      // The preview stays: nothing was stored, and the form can be saved again or edited.
+      void messageAlert.openMessage(FORM1500_TEXT.SAVE_FAILED);
+      return;
+    }
+    this.fileUrlS3 = text(saved.fileUrlS3);
+    if (saved.ClaimInfo) this.heldDocument = saved.ClaimInfo;
+    root.changeInfoPatientAfterSaveFormSuccess?.(request.dataFormOfPatient);
+    void messageAlert.openMessage(FORM1500_TEXT.SAVED);
+    this.modal.close({ kind: "saved", fileUrlS3: this.fileUrlS3, claimDocument: this.heldDocument });
+  }
+
+  /** The previewed form stored as a draft with its drawn file; the editor ends with it. */
+  async saveDraftForm(): Promise<void> {
+    const f = this.form1500;
+    const copy = this.form1500Copy;
+    if (!f || !copy || this.saving) return;
+    const target = text(this.heldDocument?._id) || f.openedDocumentId;
+    if (target) {
+      copy.documentClaimId = target;
+      copy.mode = "edit";
+    }
+    const sent = convertFormDates(cloneDeep(copy), undefined, this.toClinic);
+    const { api, root, messageAlert, t } = this.services;
+    this.saving = true;
+    let stored;
+    try {
+      stored = (await api.call("v4SaveDraftForm1500PDF", { formData: sent, fileData: f.fileData }, { spinner: true, requestType: requestType.POST, reqFrom: root.page, signal: this.modal.signal, ...SCREEN_TELLS_OUTCOME_UNKNOWN })).data;
+    } catch (e) {
+      console.warn("v4SaveDraftForm1500PDF, ERROR:", errorCodeOf(e, errorCode.UNKNOWN_ERROR));
+      if (isOutcomeUnknown(e)) await this._afterLostReply(copy.insuranceInfoForTable.idInvoice, t("Form1500.MaybeSaved"));
+      this.saving = false;
+      return;
+    }
+    this.saving = false;
+    if (!stored) {
+      void messageAlert.openMessage(FORM1500_TEXT.SAVE_FAILED);
+      return;
+    }
+    void messageAlert.openMessage(FORM1500_TEXT.SAVED);
+    this.modal.close({ kind: "ended" });
+  }
+
+  /** A lost reply: told, and the invoice's stored form read again so the next try edits it rather than storing a second. */
+  private async _afterLostReply(invoiceId: string, message: string): Promise<void> {
+    void this.services.messageAlert.openMessage(message);
+    const found = await storedForm1500Of(this.services.api, invoiceId, this.modal.signal);
+    if (found) this.heldDocument = found;
+  }
+
+  /** The saved form's fax: the opener's sender, else the viewer's own. */
+  sendForm1500Fax(): void {
+    const send = this.form1500?.scopeClaimTab?.sendFax1500;
+    if (typeof send === "function") void send.call(this.form1500!.scopeClaimTab, this.storageLink);
+    else void this._sendFax();
+  }
+
+  sendForm1500Mail(): void {
+    const send = this.form1500?.scopeClaimTab?.sendMail1500;
+    if (typeof send === "function") void send.call(this.form1500!.scopeClaimTab, this.storageLink);
+    else void this._sendEmail();
   }
 
   /** The stored form e-mailed: the popup, then the send; a refused send is told. */

@@ -16,6 +16,8 @@ const paths = [
 
 export default [
   ...paths.map((path, i) => ({ path, name: `insurance-${i}`, component: module })),
+  // A new CMS-1500 form of the insurance settings' claim management, for a patient's invoice by their codes.
+  { path: "/insurancesettings/claim-management/new/:patientCode/:invoiceCode", name: "form1500New", component: () => import("./Form1500NewRoute.vue") },
   // The eligibility list's place: an empty screen of the module until it is built.
   { path: "/insurance_eligibility", name: "insuranceEligibility", component: () => import("./InsuranceEligibility.vue") },
   // The clearing house's sign-on page: no header or menu; it restores no session of its own.
