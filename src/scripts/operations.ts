@@ -20,6 +20,9 @@ import { notesOperations } from "./notes/notes.operations";
 import { patientsOperations } from "./patients/patients.operations";
 import { remittancesOperations } from "./remittances/remittances.operations";
 import { reportsOperations } from "./reports/reports.operations";
+
+import { moneyReportsOperations } from "./reports/money-reports.operations";
+
 import { servicesOperations } from "./services/services.operations";
 import { olderProfileOperations } from "./settings/older-profile.operations";
 import { settingsOperations } from "./settings/settings.operations";
@@ -58,6 +61,9 @@ const tables = {
   "console-patients": consolePatientsOperations,
   remittances: remittancesOperations,
   reports: reportsOperations,
+
+  "money-reports": moneyReportsOperations,
+
 };
 
 type GatheredName = { [A in keyof typeof tables]: keyof (typeof tables)[A] }[keyof typeof tables];

@@ -725,6 +725,13 @@ export const REPORT_ENTRIES: readonly ReportEntry[] = [
     entry: "gotoPackageMembershipReport",
     single: true,
   },
+
+  { mode: "referral-source", routeKey: "referral-source", permission: "ACCESS_REFERRALS_REPORT", title: "Referral Source Report", titleIsKey: false, entry: "gotoReferralSourceReport", single: true },
+  { mode: "payment-type", routeKey: "payment-type", permission: ACCESS_REPORT, title: "Payment Type Report", titleIsKey: false, entry: "gotoPaymentTypeReport", single: true },
+  { mode: "insurance", routeKey: "insurance", permission: ACCESS_REPORT, title: "Insurance Report", titleIsKey: false, entry: "gotoInsuranceReport", single: true },
+  { mode: "inventory-usage", routeKey: "inventory-usage", permission: ACCESS_REPORT, title: "Inventory Usage Report", titleIsKey: false, entry: "gotoInventoryUsageReport", single: true },
+  { mode: "stock", routeKey: "stock", permission: "ACCESS_STOCK_REPORT", title: "Stock Report", titleIsKey: false, entry: "gotoStockReport", single: true },
+  { mode: "customize-report", routeKey: "customize-report", permission: "ACCESS_CUSTOM_REPORT", title: "Custom Report", titleIsKey: false, entry: "gotoCustomizeReport", single: true },
 ];
 
 /** The entry of a route key; the path part must match exactly. */

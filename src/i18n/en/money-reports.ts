@@ -1,0 +1,23 @@
+// The referral source, payment type, insurance, inventory and custom reports.
+export default {
+  ErrorEmptyTemplate: "Choose a template first.",
+  "ClinicReport.ReferralType": "Referral type",
+  "ClinicReport.InsuranceReportNotArrived": "The insurance report did not arrive. Please try again.",
+  "ClinicReport.ClaimCreated": "Claim created",
+  "ClinicReport.InsuranceCompany": "Insurance company",
+  "ClinicReport.PayerKind": "Payer",
+  "ClinicReport.ExportShortened": "Export shortened (.xlsx)",
+  "ClinicReport.TotalInvoices": "Invoices",
+  "ClinicReport.BothUsages": "Both",
+  "ClinicReport.Sales": "Sales",
+  "ClinicReport.UsedWithServiceClass": "Used with a service or class",
+  "ClinicReport.TotalUsage": "Total used",
+  "ClinicReport.MovementType": "Movement type",
+  "ClinicReport.Template": "Template",
+  "ClinicReport.ChooseTemplate": "Choose a template",
+  "ClinicReport.ChooseField": "Choose a field",
+  "ClinicReport.AddColumn": "Add column",
+  "ClinicReport.AllFields": "All fields",
+  "ClinicReport.Remove": "Remove",
+  "ClinicReport.Loading": "Loading…",
+};
