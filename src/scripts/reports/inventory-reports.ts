@@ -244,7 +244,7 @@ export class InventoryReports {
   }
 
   sortReport(column: string): void {
-    this.sortReverseStock = this.sortTypeStock === column ? !this.sortReverseStock : false;
+    this.sortReverseStock = !this.sortReverseStock;
     this.sortTypeStock = column;
     this.handleSortStock(column, this.sortReverseStock);
   }

@@ -135,7 +135,7 @@ export class PaymentTypeReport {
   }
 
   sortReport(column: string): void {
-    this.sortReversePaymentTypeReport = this.sortTypePaymentTypeReport === column ? !this.sortReversePaymentTypeReport : false;
+    this.sortReversePaymentTypeReport = !this.sortReversePaymentTypeReport;
     this.sortTypePaymentTypeReport = column;
     this.handleSortPaymentType(column, this.sortReversePaymentTypeReport);
   }

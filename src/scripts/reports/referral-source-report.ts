@@ -238,7 +238,7 @@ export class ReferralSourceReport {
 
   /** A column head: the column is kept and the direction flips on every click. */
   sortReport(column: string): void {
-    this.sortReverseReferralsReport = this.sortTypeReferralsReport === column ? !this.sortReverseReferralsReport : false;
+    this.sortReverseReferralsReport = !this.sortReverseReferralsReport;
     this.sortTypeReferralsReport = column;
     this.handleSortReferral(column, this.sortReverseReferralsReport);
   }
