@@ -11,6 +11,9 @@ import type { InventoryUsageGroup, StockRow } from "./money-reports.record";
 /** The stock movement types the stock filter offers ("" for every type). */
 export const STOCK_MOVE_TYPES = ["", "Import", "Export", "Sold"] as const;
 
+/** The usage row fields the search reads: those the table shows. */
+const USAGE_SEARCH_FIELDS = ["DateStr", "PatientName", "UsedWith", "Quantity", "Amount"] as const;
+
 export interface UsageGroup {
   _id: string;
   rows: Array<Record<string, unknown>>;
@@ -143,7 +146,7 @@ export class InventoryReports {
     const holds = (v: unknown) => v !== undefined && v !== null && v !== "" && typeof v !== "object" && String(v).toUpperCase().includes(needle);
     const shown: UsageGroup[] = [];
     for (const g of this.dataInventoryUsageBK) {
-      const rows = needle.trim() === "" || holds(g._id) ? g.rows : g.rows.filter((r) => Object.values(r).some(holds));
+      const rows = needle.trim() === "" || holds(g._id) ? g.rows : g.rows.filter((r) => USAGE_SEARCH_FIELDS.some((f) => holds(r[f])));
       if (rows.length === 0) continue;
       shown.push({ ...g, step: 1, show: rows.slice(0, g.size), rows });
     }

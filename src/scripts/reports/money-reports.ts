@@ -1,3 +1,4 @@
+import { createVm } from "../shared/create-vm";
 import type { OperationAnswerListeners } from "../shell/realtime/socket-message.dispatcher";
 import type { SingleTableHost } from "./report-tyv.ctrl";
 import { CustomReportBuilder } from "./custom-report-builder";
@@ -23,12 +24,13 @@ export class MoneyReports implements SingleTableHost {
   readonly inventory: InventoryReports;
   readonly customReport: CustomReportBuilder;
 
+  // Each report is a view model of its own: the screen binds its fields.
   constructor(deps: MoneyReportsDeps) {
-    this.referralSource = new ReferralSourceReport(deps);
-    this.paymentType = new PaymentTypeReport(deps);
-    this.insurance = new InsuranceReport(deps);
-    this.inventory = new InventoryReports(deps);
-    this.customReport = new CustomReportBuilder(deps);
+    this.referralSource = createVm(new ReferralSourceReport(deps));
+    this.paymentType = createVm(new PaymentTypeReport(deps));
+    this.insurance = createVm(new InsuranceReport(deps));
+    this.inventory = createVm(new InventoryReports(deps));
+    this.customReport = createVm(new CustomReportBuilder(deps));
   }
 
   enter(mode: string): void {
