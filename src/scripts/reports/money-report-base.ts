@@ -94,6 +94,12 @@ export function totalOf(rows: readonly Record<string, unknown>[], field: string)
   return cents / 100;
 }
 
+/** The rows a list filter keeps, always a list of its own (the filter answers the rows themselves for no text). */
+export function foundRows<R>(rows: R[], filter: (rows: R[], text: string) => unknown[], text: string): R[] {
+  const found = filter(rows, text) as R[];
+  return found === rows ? [...found] : found;
+}
+
 export function rowsOf<R>(data: unknown): R[] {
   return Array.isArray(data) ? (data.filter((r) => r !== null && typeof r === "object") as R[]) : [];
 }

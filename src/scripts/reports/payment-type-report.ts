@@ -4,7 +4,7 @@ import { PAGE_SIZE } from "./report-state";
 import { paymentTypeFilter } from "./report-list.filter";
 import { sorttingReportToExportFile } from "./single-table";
 import { followOne, flipAll } from "./single-table-reports";
-import { lastDays, rangeFields, requestWithNotice, rowsOf, saveExport, Timers, totalOf, type MoneyReportDeps, type Period } from "./money-report-base";
+import { foundRows, lastDays, rangeFields, requestWithNotice, rowsOf, saveExport, Timers, totalOf, type MoneyReportDeps, type Period } from "./money-report-base";
 import type { PaymentTypeRow } from "./money-reports.record";
 
 /** The payment types the filter offers, as the server names them. */
@@ -121,8 +121,7 @@ export class PaymentTypeReport {
 
   searchPayment(text: string): void {
     this.searchStrPaymentType = text ?? "";
-    const found = paymentTypeFilter(this.reportPaymentData, this.searchStrPaymentType) as PaymentTypeRow[];
-    this.listPaymentType = found === this.reportPaymentData ? [...found] : found;
+    this.listPaymentType = foundRows(this.reportPaymentData, paymentTypeFilter as never, this.searchStrPaymentType);
     for (const g of this.groupByType) {
       g.pageStep = 1;
       g.pageSize = 10;

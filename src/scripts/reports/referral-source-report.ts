@@ -4,7 +4,7 @@ import { LatestOnly } from "../shared/latest-only";
 import { referralFilter } from "./report-list.filter";
 import { sorttingReportToExportFile } from "./single-table";
 import { followOne } from "./single-table-reports";
-import { lastDays, rangeFields, requestWithNotice, rowsOf, saveExport, Timers, totalOf, type MoneyReportDeps, type Period } from "./money-report-base";
+import { foundRows, lastDays, rangeFields, requestWithNotice, rowsOf, saveExport, Timers, totalOf, type MoneyReportDeps, type Period } from "./money-report-base";
 import type { ReferralPatientRow, ReferralSourceAnswerGroup } from "./money-reports.record";
 
 export const REFERRAL_GROUP_PAGE_SIZE = 10;
@@ -216,8 +216,7 @@ export class ReferralSourceReport {
 
   searchReferral(text: string): void {
     this.searchStrReferral = text ?? "";
-    const found = referralFilter(this.referralData, this.searchStrReferral) as ReferralPatientRow[];
-    this.listDataReferrals = found === this.referralData ? [...found] : found;
+    this.listDataReferrals = foundRows(this.referralData, referralFilter as never, this.searchStrReferral);
     for (const g of this.referralsReportResponse) {
       g.pageIndex = 1;
       g.pageSize = REFERRAL_GROUP_PAGE_SIZE;
