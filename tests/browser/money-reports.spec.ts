@@ -166,6 +166,12 @@ test.describe("payment type report", () => {
     await expect(dates).toHaveCount(3);
     for (const d of await dates.all()) await expect(d).toHaveText(/\d\d\/\d\d\/\d{4} \d\d:\d\d [AP]M/);
 
+    // The quick filter totals the lines holding its text and leaves the groups as they are.
+    await page.getByTestId("payment-type-quick").fill("40");
+    await expect(page.getByTestId("quick-count")).toHaveText(/: 1$/);
+    await expect(page.getByTestId("quick-collected")).toHaveText(/-\$40\.00$/);
+    await expect(groups).toHaveCount(3);
+
     expect(await exportAs(page, "Export to CSV")).toBe(`PaymentType${today()}.csv`);
   });
 });

@@ -20,4 +20,5 @@ export default {
   "ClinicReport.AllFields": "All fields",
   "ClinicReport.Remove": "Remove",
   "ClinicReport.Loading": "Loading…",
+  "ClinicReport.QuickFilter": "Filter the totals",
 };

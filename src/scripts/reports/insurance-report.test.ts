@@ -95,6 +95,17 @@ describe("the insurance report's pushed answer", () => {
     expect(ins.listInsuranceReport).toEqual([]);
   });
 
+  it("sends the patients picked, each once, by id", async () => {
+    const h = moneyReports({ mode: "insurance" });
+    const ins = h.reports.insurance;
+    ins.pickPatient({ _id: "p-ada", Fullname: "Ada Quill" });
+    ins.pickPatient({ _id: "p-ada", Fullname: "Ada Quill" });
+    ins.pickPatient({ _id: "p-ben", Fullname: "Ben Quill" });
+    ins.unpickPatient("p-ben");
+    void ins.reportInsurance();
+    expect((await h.answer(INSURANCE_OPERATION, {})).params.patients).toEqual(["p-ada"]);
+  });
+
   it("closing the screen takes the handler off the channel", async () => {
     const { reports, answers } = await asked();
     reports.dispose();

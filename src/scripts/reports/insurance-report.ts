@@ -21,7 +21,8 @@ export const INSURANCE_CLAIM_STATUSES = ["Draft", "Submitted", "Accepted", "Reje
 
 export interface InsuranceFilter extends Period {
   service: string[];
-  patient: string[];
+  /** The patients picked through the patient search; none picked means every patient. */
+  patient: Array<{ _id: string; Fullname: string }>;
   filterSelected: boolean;
   groupBy: string;
   appliedGroupBy: string;
@@ -118,6 +119,18 @@ export class InsuranceReport {
     else c.all = c.insurancePayer && c.selfPay && c.noPayer;
   }
 
+  /** A search result picked: listed once, by its id. */
+  pickPatient(patient: { _id?: unknown; Fullname?: unknown } | null | undefined): void {
+    const id = typeof patient?._id === "string" ? patient._id : "";
+    const list = this.dataReportInsurance.patient;
+    if (!id || list.some((p) => p._id === id)) return;
+    this.dataReportInsurance = { ...this.dataReportInsurance, patient: [...list, { _id: id, Fullname: typeof patient?.Fullname === "string" ? patient.Fullname : "" }] };
+  }
+
+  unpickPatient(id: string): void {
+    this.dataReportInsurance = { ...this.dataReportInsurance, patient: this.dataReportInsurance.patient.filter((p) => p._id !== id) };
+  }
+
   toggleClaimStatus(item: ScreenListItem): void {
     item.selected = !item.selected;
     this.listClaimStatusSelected = this.listClaimStatus.filter((c) => c.selected);
@@ -157,7 +170,7 @@ export class InsuranceReport {
           requestId,
           providers: s.listTherapistSelected.map((p) => String(p.id ?? "")),
           services: s.listServiceSelected.map((p) => String(p.valueName ?? "")),
-          patients: f.patient,
+          patients: f.patient.map((p) => p._id),
           claimStatuses: this.listClaimStatusSelected.map((c) => String(c.id ?? "")),
           insuranceClaimCreated: { ...this.insuranceClaimCreated },
           hasInsuranceCompany: { ...this.hasInsuranceCompany },

@@ -5,7 +5,7 @@ import utc from "dayjs/plugin/utc";
 import { operation } from "../../lib/operation";
 import { policiesOf } from "../../lib/patient-records";
 import { reportUser } from "../../lib/report-access";
-import { personName } from "../../lib/report-paging";
+import { allows, personName } from "../../lib/report-paging";
 import { instant, text } from "../../lib/report-ranges";
 import { clinic, invoiceFigures } from "../../lib/store";
 import { exported, zoneOf } from "../../lib/report-exports";
@@ -42,6 +42,8 @@ function insuranceRows(params: Json, clinicId: string): Json[] {
     if (params.excludeDeactivatedPatients === true && patient.Activated === "N") continue;
     const visit = invoice.Appointment ? db.visits.get(invoice.Appointment) : undefined;
     if (providers && providers.size > 0 && visit && !providers.has(visit.Booker)) continue;
+    if (!allows(params.services, visit?.Service ?? "") && visit) continue;
+    if (!allows(params.patients, patient._id)) continue;
     const policy = policiesOf(patient._id).find((p) => p.PolicyType === "Primary" && !p.IsArchived && !p.IsDeleted);
     const payer = policy?.PayerID ? db.payers.get(policy.PayerID) : undefined;
     const figures = invoiceFigures(invoice);
