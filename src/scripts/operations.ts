@@ -22,8 +22,8 @@ import { notesOperations } from "./notes/notes.operations";
 import { patientsOperations } from "./patients/patients.operations";
 import { remittancesOperations } from "./remittances/remittances.operations";
 import { reportsOperations } from "./reports/reports.operations";
-
 import { clinicTablesOperations } from "./reports/clinic-tables.operations";
+import { moneyReportsOperations } from "./reports/money-reports.operations";
 import { servicesOperations } from "./services/services.operations";
 import { olderProfileOperations } from "./settings/older-profile.operations";
 import { settingsOperations } from "./settings/settings.operations";
@@ -64,8 +64,8 @@ const tables = {
   "console-patients": consolePatientsOperations,
   remittances: remittancesOperations,
   reports: reportsOperations,
-
   "clinic-tables": clinicTablesOperations,
+  "money-reports": moneyReportsOperations,
 };
 
 type GatheredName = { [A in keyof typeof tables]: keyof (typeof tables)[A] }[keyof typeof tables];

@@ -738,6 +738,12 @@ export const REPORT_ENTRIES: readonly ReportEntry[] = [
   { mode: "demographics", routeKey: "demographics", permission: "ACCESS_DEMOGRAPHICS_REPORT", title: "Demographics Report", titleIsKey: false, entry: "gotoDemographicsReport", single: true, keepsMenu: true },
   { mode: "staff-performance", routeKey: "staff-performance", permission: "ACCESS_STAFF_PERFORMANCE_REPORT", title: "Staff Performance Report", titleIsKey: false, entry: "gotoStaffPerformanceReport", single: true },
   { mode: "app-metrics", routeKey: "app-metrics", permission: "ACCESS_APPOINTMENT_METRICS_REPORT", title: "Appointment Metrics Report", titleIsKey: false, entry: "gotoAppointmentMetricsReport", single: true },
+  { mode: "referral-source", routeKey: "referral-source", permission: "ACCESS_REFERRALS_REPORT", title: "Referral Source Report", titleIsKey: false, entry: "gotoReferralSourceReport", single: true },
+  { mode: "payment-type", routeKey: "payment-type", permission: ACCESS_REPORT, title: "Payment Type Report", titleIsKey: false, entry: "gotoPaymentTypeReport", single: true },
+  { mode: "insurance", routeKey: "insurance", permission: ACCESS_REPORT, title: "Insurance Report", titleIsKey: false, entry: "gotoInsuranceReport", single: true },
+  { mode: "inventory-usage", routeKey: "inventory-usage", permission: ACCESS_REPORT, title: "Inventory Usage Report", titleIsKey: false, entry: "gotoInventoryUsageReport", single: true },
+  { mode: "stock", routeKey: "stock", permission: "ACCESS_STOCK_REPORT", title: "Stock Report", titleIsKey: false, entry: "gotoStockReport", single: true },
+  { mode: "customize-report", routeKey: "customize-report", permission: "ACCESS_CUSTOM_REPORT", title: "Custom Report", titleIsKey: false, entry: "gotoCustomizeReport", single: true },
 ];
 
 /** The entry of a route key; the path part must match exactly. */

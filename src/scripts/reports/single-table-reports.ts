@@ -85,7 +85,7 @@ export interface PickedPatient {
 }
 
 /** The route text of each mode whose rows link to their invoice. */
-export const INVOICE_LINK_MODES = ["provider-revenue", "outstanding-invoice", "payroll", "planofcare", "referrals", "payment-type", "insurance", "inventory-usage"] as const;
+export const INVOICE_LINK_MODES = ["provider-revenue", "outstanding-invoice", "payroll", "planofcare", "referral-source", "payment-type", "insurance", "inventory-usage"] as const;
 
 interface StatusOption {
   status: string;
@@ -114,13 +114,13 @@ const ids = (list: readonly ScreenListItem[], key: "id" | "valueName" = "id"): s
 const chosenStatuses = (list: readonly StatusOption[]): string[] => list.filter((o) => o.selected).map((o) => o.status);
 
 /** A box beside its options: clicked, every option takes the box's new value. */
-function flipAll(all: { selected: boolean }, list: StatusOption[]): void {
+export function flipAll(all: { selected: boolean }, list: Array<{ selected: boolean }>): void {
   all.selected = !all.selected;
   for (const o of list) o.selected = all.selected;
 }
 
 /** One option clicked: the box clears while it was set, and sets once every option is ticked. */
-function followOne(all: { selected: boolean }, list: readonly StatusOption[]): void {
+export function followOne(all: { selected: boolean }, list: ReadonlyArray<{ selected: boolean }>): void {
   if (all.selected) all.selected = false;
   else if (list.every((o) => o.selected)) all.selected = true;
 }

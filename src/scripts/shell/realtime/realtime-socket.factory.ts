@@ -8,7 +8,7 @@ import { uniqueDeviceId } from "../device/device-id";
 import { requestType } from "../../core/server/request-type.const";
 import { SessionConst } from "../../core/session.const";
 import { KickOutType, messageTypeConst } from "./socket-message.const";
-import { dispatchSocketMessage } from "./socket-message.dispatcher";
+import { dispatchSocketMessage, OperationAnswerListeners } from "./socket-message.dispatcher";
 import type { SocketMessageInfo, SocketNotice } from "./socket-notice.record";
 import type { RequestOf, SocketActionName } from "../../core/server/operations";
 import type { SocketRegistration } from "../socket-registration.record";
@@ -99,6 +99,8 @@ declare module "../../core/app-events" {
  * application events, follow-up offers or a forced log-out.
  */
 export class RealtimeSocketFactory {
+  /** The screens' handlers of pushed operation answers. */
+  readonly answers = new OperationAnswerListeners();
   private connection: SocketClient | undefined;
   private unsubscribe: Unsubscribe[] = [];
   private kickoutFlag = false;
@@ -175,6 +177,7 @@ export class RealtimeSocketFactory {
       followUp: (notice) => this.deps.followUp(notice),
       systemListener: () => this.systemListener,
       newMessageListener: () => this.newMessageListener,
+      answers: this.answers,
     });
   }
 

@@ -1,5 +1,6 @@
 import type { SocketMessage } from "../../../platform/socket/socket-client";
 import type { AppEventHub } from "../../core/app-events";
+import type { OperationName } from "../../core/server/operations";
 import { APPOINTMENT_CHANGE_ROOM_PREFIX, messageTypeConst, NOTIFY_SYSTEM_TYPE, SYSTEM_NOTICE_TYPE } from "./socket-message.const";
 import type { AppointmentChangeEvent, SocketMessageInfo, SocketNotice } from "./socket-notice.record";
 
@@ -19,6 +20,68 @@ export interface DispatchTargets {
   followUp(notice: SocketNotice): void;
   systemListener(): ((notice: SocketNotice) => void) | undefined;
   newMessageListener(): ((notice: SocketNotice) => void) | undefined;
+  /** The screens waiting for the pushed answer of an operation. */
+  answers?: OperationAnswerListeners;
+}
+
+/** The answer of an operation that the server pushes to its user instead of replying with it. */
+export interface PushedAnswer {
+  data?: unknown;
+  /** The request's own id, echoed by the server. */
+  requestId?: string;
+}
+
+export type PushedAnswerHandler = (answer: PushedAnswer) => void;
+
+/**
+ * The screens' handlers of pushed answers, by operation name. A system notice ("api") whose
+ * `Operation` names an operation goes to that operation's handlers (ours: the notice carries
+ * `Operation`, `RequestId` and `data` beside `UserId`).
+ */
+export class OperationAnswerListeners {
+  private readonly byName = new Map<string, Set<PushedAnswerHandler>>();
+
+  /** Subscribes a handler; the returned function removes it. */
+  on(name: OperationName, handler: PushedAnswerHandler): () => void {
+    const set = this.byName.get(name) ?? new Set<PushedAnswerHandler>();
+    set.add(handler);
+    this.byName.set(name, set);
+    return () => this.off(name, handler);
+  }
+
+  off(name: OperationName, handler: PushedAnswerHandler): void {
+    const set = this.byName.get(name);
+    if (!set) return;
+    set.delete(handler);
+    if (set.size === 0) this.byName.delete(name);
+  }
+
+  count(name: OperationName): number {
+    return this.byName.get(name)?.size ?? 0;
+  }
+
+  /** Hands an answer to every handler of the operation; false when none listens. */
+  deliver(name: string, answer: PushedAnswer): boolean {
+    const set = this.byName.get(name);
+    if (!set || set.size === 0) return false;
+    for (const handler of [...set]) {
+      try {
+        handler(answer);
+      } catch (e) {
+        console.error(`pushed answer of ${name} failed`, e instanceof Error ? e.name : "");
+      }
+    }
+    return true;
+  }
+}
+
+/** A notice naming an operation is that operation's pushed answer. */
+function pushedAnswer(notice: SocketNotice, targets: DispatchTargets): boolean {
+  const param = notice.messageInfo.param as Record<string, unknown>;
+  if (typeof param.Operation !== "string" || !param.Operation) return false;
+  const requestId = typeof param.RequestId === "string" ? param.RequestId : undefined;
+  if (!targets.answers?.deliver(param.Operation, { data: param.data, requestId })) skip(`${param.Operation} answer without a listener`);
+  return true;
 }
 
 type NoticeEvent =
@@ -185,7 +248,7 @@ export function dispatchSocketMessage(message: SocketMessage, targets: DispatchT
         if (forThisUser(notice, root.userId)) root.events.emit("webNotification", notice);
         return;
       case messageTypeConst.api:
-        if (forThisUser(notice, root.userId)) systemNotice(notice, targets);
+        if (forThisUser(notice, root.userId) && !pushedAnswer(notice, targets)) systemNotice(notice, targets);
         return;
       case messageTypeConst.cloverSessionKey:
         terminalKeyNotice(notice, root);

@@ -70,6 +70,8 @@ export interface RootSession extends PublicSystemLimits {
   ExerciseMetric: string[];
   /** The signed-in user's own exercise tag names. */
   customTags: string[];
+  /** The custom report set-ups kept while the client runs; the first is restored by the builder. */
+  customReports: unknown[];
   /** Set by the dashboard's patient search. */
   searchPatientDashboard: boolean;
   /** The menu icon list, one record per slot. */
@@ -161,6 +163,7 @@ export function sessionRootDefaults(): RootSession {
     defaultProgramUrl: "",
     ExerciseMetric: [],
     customTags: [],
+    customReports: [],
     allowAccessReports: false,
     searchPatientDashboard: false,
     icons: [],

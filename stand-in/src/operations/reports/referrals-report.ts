@@ -1,7 +1,8 @@
 import { CSV, keepMadeFile, SPREADSHEET } from "../../lib/made-files";
 import { operation } from "../../lib/operation";
 import { accountState, clinicPatients } from "../../lib/patient-records";
-import { referralName, referralRecords } from "../../lib/referral-store";
+import { referralRecords } from "../../lib/referral-store";
+import { nameOf, referrersOf } from "../../lib/report-referrers";
 import { reportUser } from "../../lib/report-access";
 import { allows, groupRows, personName, sortRows } from "../../lib/report-paging";
 import { instant, text } from "../../lib/report-ranges";
@@ -9,7 +10,6 @@ import { clinic } from "../../lib/store";
 
 type Json = Record<string, unknown>;
 
-const nameOf = (r: Json): string => referralName(r) || text(r.Name) || text(r.Company);
 
 export const GetReferralReportChoicesKva = operation("v4GetReferralReportChoicesKva", (params) => {
   const s = reportUser(params, "ACCESS_REFERRALS_REPORT");
@@ -21,23 +21,6 @@ export const GetReferralReportChoicesKva = operation("v4GetReferralReportChoices
   return { data: { referringProviders: active("providers"), referralSources: active("sources") } };
 });
 
-/** A patient's referrers, each link's record populated or by id. */
-function referrersOf(p: Json): Array<{ id: string; name: string }> {
-  const data = (p.PatientData ?? {}) as Json;
-  const out: Array<{ id: string; name: string }> = [];
-  for (const [field, inner] of [
-    ["ReferringProviders", "ReferringProvider"],
-    ["ReferralSources", "ReferralSource"],
-  ] as const) {
-    const links = [...(Array.isArray(p[field]) ? (p[field] as Json[]) : []), ...(Array.isArray(data[field]) ? (data[field] as Json[]) : [])];
-    for (const link of links) {
-      const r = link[inner];
-      const record = (r && typeof r === "object" ? r : { _id: r }) as Json;
-      if (text(record._id)) out.push({ id: text(record._id), name: nameOf(record) });
-    }
-  }
-  return out;
-}
 
 function referralRows(params: Json, clinicId: string): Json[] {
   const db = clinic();

@@ -2,9 +2,9 @@ import dayjs from "dayjs";
 import timezone from "dayjs/plugin/timezone";
 import utc from "dayjs/plugin/utc";
 import { clinic, invoiceFigures, type InvoiceRecord, type MembershipRecord, type PatientRecord, type StaffRecord, type VisitRecord } from "../../lib/store";
-import { CSV, keepMadeFile, SPREADSHEET } from "../../lib/made-files";
 import { operation, type Envelope } from "../../lib/operation";
 import { reportUser } from "../../lib/report-access";
+import { exported, zoneOf } from "../../lib/report-exports";
 
 dayjs.extend(utc);
 dayjs.extend(timezone);
@@ -47,23 +47,10 @@ function allowsPicked(list: unknown, patientId: unknown): boolean {
   return !Array.isArray(list) || list.length === 0 || allows(list, patientId);
 }
 
-function zoneOf(clinicId: string): string {
-  return text((clinic().clinics.get(clinicId) as Json | undefined)?.TimeZoneValue) || "UTC";
-}
 
 const day = (iso: unknown, zone: string): string => (Number.isFinite(instant(iso)) ? dayjs(String(iso)).tz(zone).format("MM/DD/YYYY") : "");
 const dayTime = (iso: unknown, zone: string): string => (Number.isFinite(instant(iso)) ? dayjs(String(iso)).tz(zone).format("MM/DD/YYYY hh:mm A") : "");
 
-/** The export of a report: a made file of its rows under the report's own prefix. */
-function exported(params: Json, prefix: string, rows: Json[]): { data: string } | undefined {
-  const exportType = text(params.exportType);
-  if (params.isExportFile !== true && exportType !== ".xlsx" && exportType !== ".csv") return undefined;
-  const type = exportType === ".csv" ? ".csv" : ".xlsx";
-  const columns = [...new Set(rows.flatMap((r) => Object.keys(r)))].filter((k) => typeof rows.find((r) => r[k] !== undefined)?.[k] !== "object");
-  const cell = (v: unknown): string => `"${text(v).replace(/"/g, '""')}"`;
-  const lines = [columns.map(cell).join(","), ...rows.map((r) => columns.map((c) => cell(r[c])).join(","))];
-  return { data: keepMadeFile(prefix, type, `${lines.join("\n")}\n`, type === ".csv" ? CSV : SPREADSHEET) };
-}
 
 /** The clinic's visits that took place (or are to), not classes' own records. */
 function clinicVisits(clinicId: string): VisitRecord[] {

@@ -1,0 +1,122 @@
+import dayjs from "dayjs";
+import timezone from "dayjs/plugin/timezone";
+import utc from "dayjs/plugin/utc";
+import { allDocumentTemplates } from "../../lib/document-library";
+import { operation } from "../../lib/operation";
+import { allNoteTemplates } from "../../lib/note-template-store";
+import { reportUser } from "../../lib/report-access";
+import { personName } from "../../lib/report-paging";
+import { instant, text } from "../../lib/report-ranges";
+import { area, clinic } from "../../lib/store";
+import { exported, zoneOf } from "../../lib/report-exports";
+
+dayjs.extend(utc);
+dayjs.extend(timezone);
+
+type Json = Record<string, unknown>;
+
+/** The builder's own sample templates beside the clinic's: one of every control kind, and the private note. */
+interface CustomReportArea {
+  noteTemplates?: Json[];
+  documentTemplates?: Json[];
+  [k: string]: unknown;
+}
+
+const samples = () => area<CustomReportArea>("custom-report");
+const live = (t: Json, clinicId: string) => t.Client === clinicId && t.Deleted !== true;
+
+function templatesOf(clinicId: string): { notes: Json[]; documents: Json[] } {
+  const notes = [...(samples().noteTemplates ?? []), ...allNoteTemplates().filter((t) => live(t, clinicId))];
+  const documents = [...(samples().documentTemplates ?? []), ...allDocumentTemplates().filter((t) => live(t, clinicId) && t.CustomerExperience !== true)];
+  return { notes, documents };
+}
+
+/** The user is the session's: the request's `userId` is not read. */
+export const GetCustomizeReportConfigTyv = operation("v4GetCustomizeReportConfigTyv", (params) => {
+  const s = reportUser(params, "ACCESS_CUSTOM_REPORT");
+  const { notes, documents } = templatesOf(s.clinicId);
+  const view = (t: Json) => ({ _id: text(t._id), Name: text(t.Name), Questions: Array.isArray(t.Questions) ? t.Questions : [], ...(t.CustomerExperience === true ? { CustomerExperience: true } : {}) });
+  return { data: { NoteTemplates: notes.map(view), DocumentTemplates: documents.map(view) } };
+});
+
+/** Every control's answer in a record's questions, by the control's id. */
+function answersOf(record: Json): Map<string, unknown> {
+  const out = new Map<string, unknown>();
+  for (const q of Array.isArray(record.Questions) ? (record.Questions as Json[]) : []) {
+    for (const item of Array.isArray(q.QuestionItems) ? (q.QuestionItems as Json[]) : []) if (text(item._id)) out.set(text(item._id), item.Answer);
+  }
+  return out;
+}
+
+const day = (v: unknown): number => (present(v) ? dayjs(String(v)).startOf("day").valueOf() : NaN);
+function present(v: unknown): boolean {
+  return v !== undefined && v !== null && v !== "";
+}
+
+/** Whether a value meets a column's condition; the operators are the builder's table, nothing else. */
+function meets(value: unknown, kind: number, operator: string, values: unknown[]): boolean {
+  const [a, b] = values;
+  switch (operator) {
+    case "$all":
+      return true;
+    case "true":
+    case "false":
+      return String(value === true || value === "true") === operator;
+    case "$eq":
+      return kind === 10 ? Number(value) === Number(a) : text(value).toLowerCase() === text(a).toLowerCase();
+    case "$in":
+      return kind === 4 ? day(value) >= day(a) && day(value) <= day(b) : text(value).toLowerCase().includes(text(a).toLowerCase());
+    case "$nin":
+      return kind === 4 && !(day(value) >= day(a) && day(value) <= day(b));
+    case "$lt":
+      return kind === 4 ? day(value) < day(a) : Number(value) < Number(a);
+    case "$gt":
+      return kind === 4 ? day(value) > day(a) : Number(value) > Number(a);
+    default:
+      return false;
+  }
+}
+
+/**
+ * The notes (note templates) or documents (document templates) written from the template in the
+ * range, one row per record with a field per column, narrowed by the columns' conditions.
+ */
+export const CustomizeReportKva = operation("v4CustomizeReportKva", (params) => {
+  const s = reportUser(params, "ACCESS_CUSTOM_REPORT");
+  const db = clinic();
+  const zone = zoneOf(s.clinicId);
+  const templateId = text(params.templateId);
+  const from = instant(params.startDate);
+  const to = instant(params.endDate);
+  const columns = (Array.isArray(params.columns) ? params.columns : []).filter((c): c is Json => Boolean(c) && typeof c === "object");
+  const records = [
+    ...db.notes.where((n) => (n as Json).TemplateId === templateId),
+    ...db.documents.where((d) => d.Client === s.clinicId && (d as Json).TemplateId === templateId),
+  ] as Json[];
+  const rows: Json[] = [];
+  for (const record of records) {
+    const at = instant(record.CreatedDate);
+    if ((Number.isFinite(from) && at < from) || (Number.isFinite(to) && at > to)) continue;
+    const patient = db.patients.get(text(record.PatientId) || text(record.Patient));
+    if (!patient || (params.excludeDeactivatedPatients === true && patient.Activated === "N")) continue;
+    const visit = record.Appointment ? db.visits.get(text(record.Appointment)) : undefined;
+    const answers = answersOf(record);
+    const fields: Record<string, unknown> = {
+      PatientName: personName(patient),
+      PatientCode: text(patient.PatientData.PatientCode),
+      PatientDOB: patient.DOB ? dayjs(patient.DOB).format("MM/DD/YYYY") : "",
+      TherapistName: personName(visit ? db.staff.get(visit.Booker) : undefined),
+      TreatmentDate: visit ? dayjs(visit.StartDateTime).tz(zone).format("MM/DD/YYYY") : "",
+    };
+    const row: Json = {};
+    let keep = true;
+    for (const c of columns) {
+      const id = text(c.itemId);
+      const value = id in fields ? fields[id] : answers.get(id);
+      if (!meets(value, Number(c.itemFieldType), text(c.itemOperatorType) || "$all", Array.isArray(c.itemConditionValues) ? c.itemConditionValues : [])) keep = false;
+      row[id] = typeof value === "object" ? "" : (value ?? "");
+    }
+    if (keep) rows.push(row);
+  }
+  return exported(params, "custom-report", rows) ?? { data: { details: rows } };
+});
