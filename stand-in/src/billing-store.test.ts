@@ -83,6 +83,24 @@ describe("billing on the one store, checked by the stand-in", () => {
     expect((await call("v4TransferSessionTyv", { invoice: sale._id, transferTo: "p-6", services: [{ Service: { _id: "sv-follow" }, Transfer: 4 }] })).errorCode).not.toBe(0);
   });
 
+  it("the packages offered on an invoice are the patient's own sales, their sessions left worked out from the visits they paid", async () => {
+    await standIn().control("reset");
+    // Mia Hale (p-desk-1) bought pkg-extra-1 (five sv-desk-1 visits) and mem-extra-1; Iris Okafor (p-fees-1) bought pkg-fees-1
+    const applicable = async (patientId: string, serviceId = "sv-desk-1") => (await data("v4GetApplicableMembershipsOfInvoiceKva", { patientId, serviceId })) as unknown as Json[];
+    expect(await applicable("p-desk-1")).toMatchObject([
+      { key: "pkg-extra-1", MembershipsData: { Name: "Five-visit package extra", Type: "package" }, RemainSession: [{ Service: { _id: "sv-desk-1" }, Session: 5, AmountNeedToPay: 0 }] },
+      { key: "mem-extra-1", MembershipsData: { Name: "Monthly membership extra", Type: "membership" } },
+    ]);
+    expect(await applicable("p-desk-1", "sv-desk-2")).toEqual([]);
+
+    // the editor's save with the package pays the visit from it: one session fewer, for her alone
+    const { Revision } = await invoice("inv-fees-1");
+    expect(await data("v4UpdatePatientInvoiceKva", { invoiceData: { _id: "inv-fees-1", Revision, Membership: "pkg-fees-1" } })).toBeTruthy();
+    expect(await invoice("inv-fees-1")).toMatchObject({ Type: "applymembership", ParentInvoiceId: "pkg-fees-1", Balance: 0 });
+    expect((await applicable("p-fees-1"))[0]).toMatchObject({ key: "pkg-fees-1", RemainSession: [{ Session: 4 }] });
+    expect((await applicable("p-desk-1"))[0]).toMatchObject({ RemainSession: [{ Session: 5 }] });
+  });
+
   it("a clinic-credit sale fills the wallet once, when it is paid in full, by the product's value", async () => {
     await standIn().control("reset");
     const wallet = async () => ((await data("v4GetDigitalWalletBalance", { patientId: "p-1" })) as { Balance: number }).Balance;

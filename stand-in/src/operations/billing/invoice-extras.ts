@@ -1,16 +1,10 @@
 import { operation, requireSession } from "../../lib/operation";
 import { storeVisitForInvoice } from "../../lib/invoice-editor-store";
 import { canPay, membershipView } from "../../lib/invoice-records";
-import { area, clinic, isVoided } from "../../lib/store";
+import { clinic, isVoided } from "../../lib/store";
 import { inventoryOf, remainingOf } from "../../lib/inventory-store";
 
 type Json = Record<string, unknown>;
-interface ExtrasArea {
-  inventory?: Record<string, Json[]>;
-  visits?: Record<string, Json[]>;
-  memberships?: Record<string, Json[]>;
-  [k: string]: unknown;
-}
 
 /**
  * A page of the clinic's inventory items whose name holds the search text. The invoice picker's
@@ -52,8 +46,7 @@ export const GetPassAndTenAppointmentsForInvoice = operation("v3GetPassAndTenApp
   const now = new Date().toISOString();
   const past = open.filter((v) => v.StartDateTime <= now);
   const next = open.filter((v) => v.StartDateTime > now).reverse().slice(0, 10).reverse();
-  const seeded = area<ExtrasArea>("invoice-extras").visits?.[attendee] ?? [];
-  return { data: { HasMore: false, Data: [...[...next, ...past].map(storeVisitForInvoice), ...seeded.map((v) => ({ ...v }))] } };
+  return { data: { HasMore: false, Data: [...next, ...past].map(storeVisitForInvoice) } };
 });
 
 /** The packages and memberships the patient owns that can pay a visit of the service: live, with a session of it left. */
@@ -64,6 +57,5 @@ export const GetApplicableMembershipsOfInvoice = operation("v4GetApplicableMembe
   const owned = clinic()
     .memberships.where((m) => m.Client === s.clinicId && m.Patient === patientId && canPay(m, serviceId))
     .map(membershipView);
-  const list = area<ExtrasArea>("invoice-extras").memberships?.[patientId] ?? [];
-  return { data: [...owned, ...list.map((m) => JSON.parse(JSON.stringify(m)) as Json)] };
+  return { data: owned };
 });
