@@ -1,11 +1,10 @@
 /** English texts of the patient calendar's booking popup, its payment step and the booking checks' messages. */
 export default {
   "KvaPatientAppointment.ErrorPatientFirstAppointmentHour": "A first appointment must be booked at least {0} hours ahead. Please call {1} to book {2}.",
-  "KvaPatientAppointment.ErrorPatientAppointmentHour": "Appointments must be booked at least {0} hours ahead. Please call {1} to book {2}.",
+  "KvaPatientAppointment.ErrorPatientAppointmentHour": "Appointments must be booked or moved at least {0} hours ahead. Please call {1} to book {2}.",
   "KvaPatientAppointment.ErrorPatientOverlapAppointment": "You already have an appointment at this time.",
-  "KvaPatientAppointment.ErrorPatientOverlapPreAppointment": "This class is full at this time.",
-  "KvaPatientAppointment.RescheduleFailedDueToNoLongerAvailable": "This time is no longer available. Please choose another time.",
-  "KvaPatientAppointment.SelectProvider": "Choose a provider",
+  "KvaPatientAppointment.ErrorPatientOverlapPreAppointment": "The last seats of this class are being booked online right now.",
+  "KvaPatientAppointment.RescheduleFailedDueToNoLongerAvailable": "This opening is no longer available. Please choose another one.",
   "KvaPatientAppointment.AmountDue": "Amount due now",
   "KvaPatientAppointment.UpchargesIncluded": "includes the clinic's upcharges",
   "KvaPatientAppointment.AlsoPayWith": "You can also pay with:",
