@@ -8,6 +8,7 @@ import { consolePatientsOperations } from "./back-office/console-patients.operat
 import { availabilityOperations } from "./availability/availability.operations";
 import { billingOperations } from "./billing/billing.operations";
 import { bookingOperations } from "./booking/booking.operations";
+import { waitlistOperations } from "./booking/waitlist.operations";
 import { calendarOperations } from "./calendar/calendar.operations";
 import { cardsOperations } from "./cards/cards.operations";
 import { claimsOperations } from "./claims/claims.operations";
@@ -38,6 +39,7 @@ const tables = {
   calendar: calendarOperations,
   availability: availabilityOperations,
   booking: bookingOperations,
+  waitlist: waitlistOperations,
   billing: billingOperations,
   insurance: insuranceOperations,
   forms: formsOperations,
