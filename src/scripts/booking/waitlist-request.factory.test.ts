@@ -9,7 +9,7 @@ dayjs.extend(utc);
 dayjs.extend(timezone);
 
 function store(session: WaitlistSession = {}, reply: (op: string, params: unknown) => unknown = () => ({ data: {} })) {
-  const call = vi.fn(async (op: string, params: unknown) => reply(op, params));
+  const call = vi.fn(async (op: string, params: unknown, _options?: unknown) => reply(op, params));
   const f = new WaitlistRequestFactory({ api: { call } as never, page: () => "waitlistRequest", session: () => session });
   return { f, call };
 }
@@ -163,7 +163,7 @@ describe("server operations", () => {
     await f.getAvailableOpeningForWailistById("w-1", { Statuses: ["Waiting"] }, true);
     await f.countWaitlistRequests({ Statuses: ["Waiting"] });
     await f.markAsFulfilled(["w-1"]);
-    expect(call.mock.calls.map(([op, params, o]) => [op, params, (o as { spinner: boolean }).spinner])).toEqual([
+    expect(call.mock.calls.map(([op, params, o]) => [op, params, (o as { spinner?: boolean } | undefined)?.spinner])).toEqual([
       ["v4SaveWaitlistRequest", { requestData: { Patient: "p-1" } }, true],
       ["v4GetTimeSlotsByWaitlistRequestId", { waitlistRequestId: "w-1", filterData: { Statuses: ["Waiting"] } }, true],
       ["v4CountWaitlistRequests", { filterData: { Statuses: ["Waiting"] } }, false],
