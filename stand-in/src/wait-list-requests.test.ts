@@ -86,7 +86,7 @@ describe("wait-list requests", () => {
     ["a reversed date range", { AvailableEndDate: new Date(day0.getTime() - 3 * DAY).toISOString() }],
     ["another clinic's location", { Locations: ["l-1"] }],
   ])("refuses a request with %s", async (_, change) => {
-    const r = { ...request("x"), ...change };
+    const r: Json = { ...request("x"), ...change };
     delete r._id;
     expect((await asPatient("v4SaveWaitlistRequest", { requestData: r })).errorCode).toBeTruthy();
   });

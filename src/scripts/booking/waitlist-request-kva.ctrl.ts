@@ -35,6 +35,8 @@ export interface WaitlistFormInput {
 
 export interface WaitlistScreenDeps {
   store: WaitlistRequestFactory;
+  /** Settles once the session is there; rejects when there is none. */
+  sessionReady(): Promise<unknown>;
   t(key: string): string;
   role(): string | undefined;
   isPatientView: boolean;
@@ -157,7 +159,17 @@ export class WaitlistRequestKvaCtrl {
     return this.deps.role() === v2RoleConst.Patient;
   }
 
+  private sessionChecked = false;
+
   async init(): Promise<void> {
+    if (!this.sessionChecked) {
+      try {
+        await this.deps.sessionReady();
+      } catch {
+        return;
+      }
+      this.sessionChecked = true;
+    }
     this.loadFailed = false;
     this.spinnerLoading = true;
     try {
@@ -327,7 +339,9 @@ export class WaitlistRequestKvaCtrl {
 
   /** Asks the failed page again. */
   retryPage(): void {
-    void this.loadWaitlistRequests(this.waitlistRequests.length > 0);
+    const more = this.waitlistRequests.length > 0;
+    if (more) this.pageIndex += 1;
+    void this.loadWaitlistRequests(more);
   }
 
   async loadWaitlistRequests(more = false): Promise<void> {

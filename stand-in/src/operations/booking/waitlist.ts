@@ -123,6 +123,10 @@ function openingsOf(w: Wanted, f: Json): Json[] {
   const to = w.AvailableEndDate ? Date.parse(w.AvailableEndDate) + 86_400_000 : Infinity;
   const winFrom = w.AvailableStartTime ? minutesOfDay(w.AvailableStartTime, zone) : 0;
   const winTo = w.AvailableEndTime ? minutesOfDay(w.AvailableEndTime, zone) : 24 * 60;
+  // The filter's own window and range narrow the request's.
+  const fFrom = typeof f.AvailableStartDate === "string" ? Date.parse(f.AvailableStartDate) : -Infinity;
+  const fTo = typeof f.AvailableEndDate === "string" ? Date.parse(f.AvailableEndDate) + 86_400_000 : Infinity;
+  const fWin = typeof f.AvailableStartTime === "string" && typeof f.AvailableEndTime === "string" ? [minutesOfDay(f.AvailableStartTime, zone), minutesOfDay(f.AvailableEndTime, zone)] : [0, 24 * 60];
   const busy = db.visits.where((v) => v.Client === w.Client && !v.Deleted);
   return db.blocks
     .where(
@@ -138,6 +142,10 @@ function openingsOf(w: Wanted, f: Json): Json[] {
         (!w.AvailableDays?.length || w.AvailableDays.includes(weekDayOf(b.StartDateTime, zone))) &&
         minutesOfDay(b.StartDateTime, zone) >= winFrom &&
         minutesOfDay(b.EndDateTime, zone) <= winTo &&
+        Date.parse(b.StartDateTime) >= fFrom &&
+        Date.parse(b.StartDateTime) < fTo &&
+        minutesOfDay(b.StartDateTime, zone) >= fWin[0]! &&
+        minutesOfDay(b.EndDateTime, zone) <= (fWin[1]! === 23 * 60 + 59 ? 24 * 60 : fWin[1]!) &&
         !busy.some((v) => v.Booker === b.Therapist && Date.parse(v.StartDateTime) < Date.parse(b.EndDateTime) && Date.parse(v.EndDateTime) > Date.parse(b.StartDateTime)),
     )
     .sort((a, b) => Date.parse(a.StartDateTime) - Date.parse(b.StartDateTime))
