@@ -155,7 +155,8 @@ export interface WaitlistTimeEntry {
 
 export interface WaitlistNotice {
   Type?: string;
-  Value?: boolean;
+  /** On a header line of the screen's matrix: the column's label. */
+  Value?: boolean | string;
 }
 
 export interface WaitlistRoleSetting {

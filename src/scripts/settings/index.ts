@@ -5,3 +5,4 @@ export { SETTINGS_HUB_KEY, SETTINGS_PAGE, SettingsHubCtrl } from "./settings-hub
 export { mergedNotificationSettings, notificationMapOf } from "./older-profile-cards.ctrl";
 export { AutomationRuleSettingCtrl, type AutomationRuleTab } from "./automation-rule-setting.ctrl";
 export { ClinicServicesCtrl, type TherapistEntry } from "./clinic-services.ctrl";
+export { PopupSelectClinicUsersCtrl } from "./select-clinic-users.ctrl";
