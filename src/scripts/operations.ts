@@ -9,6 +9,7 @@ import { availabilityOperations } from "./availability/availability.operations";
 import { billingOperations } from "./billing/billing.operations";
 import { bookingOperations } from "./booking/booking.operations";
 import { appointmentChangesOperations } from "./booking/appointment-changes.operations";
+import { waitlistOperations } from "./booking/waitlist.operations";
 import { calendarOperations } from "./calendar/calendar.operations";
 import { cardsOperations } from "./cards/cards.operations";
 import { claimsOperations } from "./claims/claims.operations";
@@ -43,6 +44,7 @@ const tables = {
   availability: availabilityOperations,
   booking: bookingOperations,
   "appointment-changes": appointmentChangesOperations,
+  waitlist: waitlistOperations,
   billing: billingOperations,
   insurance: insuranceOperations,
   forms: formsOperations,

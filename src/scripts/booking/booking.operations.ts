@@ -1,6 +1,5 @@
 import { op, type Registered } from "../core/server/operations";
-import type { ICalendarLink, PatientLocation, RelationDataReply, WaitlistRequestSettingsReply } from "./patient-scheduling.record";
-import type { WaitlistRequestFilter } from "./waitlist-request.record";
+import type { ICalendarLink, PatientLocation, RelationDataReply } from "./patient-scheduling.record";
 import type { BookingCheckData, BookingPromotion, MerchantDataReply, PatientBookingSubmission, PatientPackageMembership } from "./booking-payment.record";
 
 /** The telemetry of one timed load of the patient calendar. */
@@ -102,11 +101,6 @@ export const bookingOperations = {
   }),
   // ---- the booking checks and the booking payment step end
 
-  /** The number of matching wait-list requests. */
-  v4CountWaitlistRequests: op<{ filterData: WaitlistRequestFilter }, number>({
-    namedBy: "part",
-    note: "the filter's status key is sent as `Statues`, spelt so where the filter record is given; one account of the calendar's wait-list hint spells it `Statuses`",
-  }),
   v4CreateAppointment: op<{ appointment: Record<string, unknown> }, unknown[]>({ namedBy: "part", note: "a patient's own activity, written as a personal appointment" }),
   v4GetLocationRelationForPatientScheduleKva: op<{ endUserId: string }, PatientLocation[]>({ namedBy: "part" }),
   v4GetRelationDataForPatientScheduleKva: op<{ type: string; providerId?: string; locationSelected?: unknown; clientId?: string }, RelationDataReply>({ namedBy: "part" }),
@@ -129,8 +123,6 @@ export const bookingOperations = {
   v4GetICalendarLink: op<Record<string, never>, ICalendarLink>({ namedBy: "part" }),
   v4TerminateAllCalendarSubscriptions: op<Record<string, never>, unknown>({ namedBy: "part" }),
   v4GetBookedLocationsByPatient: op<Record<string, never>, string[]>({ namedBy: "part" }),
-  v4GetWaitlistRequestSettings: op<Record<string, never>, WaitlistRequestSettingsReply>({ namedBy: "part" }),
-  v4GetWaitlistRequestSettingsPublic: op<{ aliasClinic: string }, WaitlistRequestSettingsReply>({ namedBy: "part" }),
   v4CreateScreenLoadingDurationOnlineKva: op<{ paramObj: PatientLoadTimeReport }, unknown>({ namedBy: "part" }),
 };
 

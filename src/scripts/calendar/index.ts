@@ -31,3 +31,4 @@ export type { Appointment } from "./appointment.factory";
 // The patient appointment screen reuses the reason prompt and the repeat label.
 export { PopupPromptCtrl } from "./popup-prompt.ctrl";
 export { repeatText } from "./appointment-time";
+export { PopupPatientController, type QuickPatientCancel, type QuickPatientResult as QuickNewPatientResult } from "./popup-patient-kva.ctrl";

@@ -1,5 +1,7 @@
 import { ApiError } from "../core/server/api-types";
 import { requestType } from "../core/server/request-type.const";
+import { isPhoneRequiredForClinic } from "../core/server/clinic-deployment.const";
+import type { Environment } from "../core/server/environment";
 import type { PopupContext, PopupModal } from "../shared/popup.service";
 import { toNoonUtcDate } from "../shared/clinic-time/noon-utc-date";
 import { getPatientSettings, type PatientFieldSetting } from "../patients";
@@ -83,6 +85,8 @@ export function emptyQuickPatient(requiresCountry: boolean): QuickPatientForm {
 
 export interface QuickPatientData {
   popupData?: { dateFormat?: string; [field: string]: unknown };
+  /** Cancel closes with {actionType "cancel"} instead of dismissing (the wait-list form's popup). */
+  cancelWithResult?: boolean;
   [field: string]: unknown;
 }
 
@@ -98,9 +102,14 @@ export interface QuickPatientResult {
   newPatient: CreatedPatient;
 }
 
+export interface QuickPatientCancel {
+  actionType: typeof actionTypeConst.CANCEL;
+}
+
 type Services = PopupContext<unknown, unknown, unknown>["services"] & {
   api: { call(name: "v2CreatePatient", params: { userData: Record<string, unknown> }, options: object): Promise<{ data: unknown }> };
-  root: { clientId?: string | null; userId?: string | null; clientData?: unknown; defaultAvatarUrl?: string };
+  root: { clientId?: string | null; userId?: string | null; clientData?: unknown; defaultAvatarUrl?: string; dateFormat?: string };
+  env?: Pick<Environment, "LISTCLINIC_REQUIRED_FIELDS" | "LISTCLINIC_REQUIRED_FIELDS_PHONE" | "DEFAULT_AVATAR_URL">;
   commonService: { getLoginData(): { Client?: unknown } | undefined | null };
   t(key: string): string;
 };
@@ -111,18 +120,23 @@ export class PopupPatientController {
   readonly patientConfig: { title: string; isAllowedSubmit: boolean; listSex: Array<{ value: string; text: string }> };
   readonly dateFormat: string | undefined;
   readonly isRequiredContactPhone = false;
+  /** The clinic is one of the deployment's phone-required clinics: the phone is asked for. */
+  readonly isRequiredPhone: boolean | undefined;
   readonly fieldRequiresForSettings: Record<string, true>;
   errValidateMessageObj: Record<string, string | undefined> = {};
   /** The creation failed: told under the form, which keeps what was entered. */
   saveError: string | undefined;
   saving = false;
   private readonly services: Services;
-  private readonly modal: PopupModal<QuickPatientResult>;
+  private readonly modal: PopupModal<QuickPatientResult | QuickPatientCancel>;
+  private readonly cancelWithResult: boolean;
 
-  constructor(ctx: PopupContext<QuickPatientData, unknown, QuickPatientResult>) {
+  constructor(ctx: PopupContext<QuickPatientData, unknown, QuickPatientResult | QuickPatientCancel>) {
     this.services = ctx.services as Services;
     this.modal = ctx.modal;
-    this.dateFormat = ctx.data?.popupData?.dateFormat;
+    this.cancelWithResult = ctx.data?.cancelWithResult === true;
+    // A host without input gives the session's date format.
+    this.dateFormat = ctx.data?.popupData?.dateFormat ?? this.services.root.dateFormat;
     this.patientConfig = {
       title: "New Patient",
       isAllowedSubmit: true,
@@ -133,6 +147,10 @@ export class PopupPatientController {
     };
     this.fieldRequiresForSettings = this._isMissingFieldRequirementSettings(true) as Record<string, true>;
     this.newPatient = emptyQuickPatient(this.fieldRequiresForSettings.Country === true);
+    if (this.services.env && isPhoneRequiredForClinic(this.services.env, this.services.root.clientId ?? undefined)) {
+      this.isRequiredPhone = true;
+      this.fieldRequiresForSettings.PhoneNo = true;
+    }
   }
 
   private clinicRecord(): Parameters<typeof getPatientSettings>[0] {
@@ -180,7 +198,9 @@ export class PopupPatientController {
       const reply = await this.services.api.call("v2CreatePatient", { userData }, { spinner: true, requestType: requestType.POST, signal: this.modal.signal });
       const saved = reply.data as CreatedPatient | null | undefined;
       if (!saved || typeof saved._id !== "string" || !saved._id) throw new ApiError(0, "v2CreatePatient", "no patient in the reply", reply);
-      this.modal.close({ actionType: actionTypeConst.CONFIRM, newPatient: saved });
+      // The created user's session token belongs to that user: it is not handed on.
+      const { Token: _token, ...newPatient } = saved;
+      this.modal.close({ actionType: actionTypeConst.CONFIRM, newPatient: newPatient as CreatedPatient });
     } catch (e) {
       console.warn("quick patient failed", e instanceof ApiError ? e.code : undefined);
       this.saveError = this.services.t("ClinicSchedule.PatientNotSaved");
@@ -190,6 +210,7 @@ export class PopupPatientController {
   }
 
   cancel(): void {
-    this.modal.dismiss();
+    if (this.cancelWithResult) this.modal.close({ actionType: actionTypeConst.CANCEL });
+    else this.modal.dismiss();
   }
 }

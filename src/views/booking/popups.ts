@@ -2,9 +2,11 @@ import { PopupActivityController } from "../../scripts/booking/popup-activity.ct
 import { PopupAppointmentDetailCtrl } from "../../scripts/booking/popup-appointment-detail.ctrl";
 import { ReserveController } from "../../scripts/booking/reserve-package.ctrl";
 import { lazyPopupLayout, type PopupLayout } from "../../scripts/shared/popup.service";
+import waitlistPopups from "./waitlist-popups";
 
 export default [
   lazyPopupLayout(ReserveController, () => import("./PopupReservePackageTyv.vue")),
   lazyPopupLayout(PopupAppointmentDetailCtrl, () => import("./PopupAppointmentDetailKva.vue")),
   lazyPopupLayout(PopupActivityController, () => import("./PopupActivityKva.vue")),
+  ...waitlistPopups,
 ] satisfies PopupLayout[];

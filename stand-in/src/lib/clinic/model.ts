@@ -623,4 +623,18 @@ export interface WaitListRequestRecord extends StoredRecord {
   Status: string;
   CreatedDate: string;
   Note?: string;
+  /** The wait-list screens' request: every acceptable place and provider (`Location`, `Provider` name the first). */
+  Locations?: Id[];
+  Providers?: Id[];
+  Type?: string;
+  /** 1 Monday ... 7 Sunday. */
+  AvailableDays?: number[];
+  /** The daily window, as instants on 1 January 2000 in the clinic's zone. */
+  AvailableStartTime?: string;
+  AvailableEndTime?: string;
+  /** The date range: starts of clinic days. */
+  AvailableStartDate?: string;
+  AvailableEndDate?: string;
+  StartTime?: string;
+  EndTime?: string;
 }

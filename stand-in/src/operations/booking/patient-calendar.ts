@@ -3,6 +3,7 @@ import { locationsOf } from "../../lib/calendar-week";
 import { errorCode, operation, Refusal, requireSession } from "../../lib/operation";
 import { area, clinic } from "../../lib/store";
 import { checkCover, heldSlotOf, releaseHold } from "../../lib/held-slots";
+import { waitlistSettingsView } from "../../lib/waitlist-store";
 
 type Json = Record<string, unknown>;
 
@@ -144,7 +145,7 @@ export const TerminateAllCalendarSubscriptions = operation("v4TerminateAllCalend
 });
 
 function waitlistSettingOf(clinicId: string): Json {
-  return { IsHideWailistInPatientPortal: false, ...(feeds().waitlistSettings?.[clinicId] ?? {}) };
+  return waitlistSettingsView(clinicId);
 }
 
 export const GetWaitlistRequestSettings = operation("v4GetWaitlistRequestSettings", (params) => {

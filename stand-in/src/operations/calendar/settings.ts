@@ -44,19 +44,6 @@ export const CreateScreenLoadingDurationKva = operation("v4CreateScreenLoadingDu
   return { data: true };
 });
 
-/** Wait-list requests that match a provider, a status and a weekday. */
-export const CountWaitlistRequests = operation("v4CountWaitlistRequests", (params) => {
-  requireSession(params);
-  const f = (params.filterData ?? {}) as { Providers?: string[]; Statues?: string[]; AvailableDays?: number[] };
-  const count = calendarSettings().waitlist.filter(
-    (w) =>
-      (!f.Providers?.length || w.Providers.some((p) => f.Providers?.includes(p))) &&
-      (!f.Statues?.length || f.Statues.includes(w.Status)) &&
-      (!f.AvailableDays?.length || w.AvailableDays.some((d) => f.AvailableDays?.includes(d))),
-  ).length;
-  return { data: count };
-});
-
 /** 0 when the patient has no appointment at the clinic yet. */
 export const CheckIfPatientIsFirstAppointment = operation("v3CheckIfPatientIsFirstAppointment", (params) => {
   const s = requireSession(params);

@@ -1,0 +1,135 @@
+import type { Page } from "@playwright/test";
+import dayjs from "dayjs";
+import timezone from "dayjs/plugin/timezone.js";
+import utc from "dayjs/plugin/utc.js";
+import { pastClickGuard } from "./support/click-guard";
+import { expect, test } from "./support/fixtures";
+import { openLakesidePatientCalendar } from "./support/lakeside-booking";
+import { ADMIN, ZONE } from "./support/sample-clinic";
+import { sent } from "./support/sent-requests";
+import { storeSession } from "./support/session";
+
+dayjs.extend(utc);
+dayjs.extend(timezone);
+
+// Sam Okafor (p-1) waits for an initial evaluation at Main Street with Nora (t-1); the
+// evaluation is also given at Harbor Clinic, the back care class only at Main Street.
+const day = dayjs().tz(ZONE).add(2, "day").startOf("day");
+const window = (hhmm: string) => dayjs.tz(`2000-01-01 ${hhmm}`, ZONE).toISOString();
+const request = {
+  _id: "wl-form",
+  Client: "c-1",
+  Patient: "p-1",
+  Service: "sv-eval",
+  Locations: ["l-1"],
+  Providers: ["t-1"],
+  AvailableDays: [1, 3],
+  AvailableStartTime: window("09:00"),
+  AvailableEndTime: window("17:00"),
+  AvailableStartDate: day.toISOString(),
+  AvailableEndDate: day.add(20, "day").toISOString(),
+  Status: "Waiting",
+  CreatedDate: dayjs().subtract(1, "day").toISOString(),
+};
+
+async function openAsAdmin(page: Page, path: string, testId: string): Promise<void> {
+  await storeSession(page, ADMIN);
+  await page.goto(path);
+  await expect(page.getByTestId(testId)).toBeVisible({ timeout: 15_000 });
+}
+
+test.describe("the wait-list form", () => {
+  test.use({ clinicSeeds: { waitListRequests: [request] } });
+
+  test("a service not given at a marked place unmarks it with one toast; an edit changed back cannot be saved; a delete closes both and reloads", async ({ page }) => {
+    await openAsAdmin(page, "/waitlistRequestKva", "waitlist-screen");
+    await page.getByTestId("waitlist-edit").click();
+    const form = page.getByTestId("waitlist-form");
+    await expect(form).toHaveAttribute("data-mode", "edit");
+    await expect(page.getByTestId("waitlist-form-save")).toBeDisabled();
+    await expect(page.getByTestId("waitlist-form-locations-text")).toHaveText("1 Location");
+    await page.getByTestId("waitlist-form-location-l-2").check();
+    await expect(page.getByTestId("waitlist-form-locations-text")).toHaveText("All locations");
+    await expect(page.getByTestId("waitlist-form-save")).toBeEnabled();
+    await page.getByTestId("waitlist-form-location-l-2").uncheck();
+    await expect(page.getByTestId("waitlist-form-save")).toBeDisabled();
+    await page.getByTestId("waitlist-form-day-5").check();
+    await page.getByTestId("waitlist-form-day-5").uncheck();
+    await expect(page.getByTestId("waitlist-form-save")).toBeDisabled();
+
+    await page.getByTestId("waitlist-form-location-l-2").check();
+    await page.getByTestId("waitlist-form-service").selectOption("sv-yoga");
+    await expect(page.getByText("Some locations do not offer this service: the location choice has been reset.")).toHaveCount(1);
+    await expect(page.getByTestId("waitlist-form-location-l-2")).toHaveCount(0);
+
+    const saves = sent(page, "v4SaveWaitlistRequest");
+    const pages = sent(page, "v4GetWaitlistRequestsPaging");
+    await page.getByTestId("waitlist-form-delete").click();
+    await page.getByTestId("waitlist-delete-ok").click();
+    await expect(page.getByTestId("waitlist-delete")).toHaveCount(0);
+    await expect(form).toHaveCount(0);
+    expect((saves[0]!.requestData as Record<string, unknown>).Action).toBe("Delete");
+    await expect.poll(() => pages.length).toBe(1);
+    expect(pages[0]!.pageIndex).toBe(1);
+    await expect(page.getByTestId("waitlist-row")).toHaveCount(0);
+  });
+
+  test("a new request sends its days in order of the clinic's open days and shows in the list; a refused save keeps the form open and says so", async ({ page, standIn }) => {
+    await openAsAdmin(page, "/waitlistRequestKva", "waitlist-screen");
+    await page.getByTestId("waitlist-add").click();
+    await page.getByTestId("waitlist-form-patient").locator("input").fill("Lopez");
+    await page.getByRole("option", { name: "Ana Lopez" }).click();
+    await page.getByTestId("waitlist-form-service").selectOption("sv-eval");
+    await page.getByTestId("waitlist-form-location-l-1").check();
+    for (const d of [2, 4]) await page.getByTestId(`waitlist-form-day-${d}`).uncheck();
+    const saves = sent(page, "v4SaveWaitlistRequest");
+    await standIn.control("fault", { operation: "v4SaveWaitlistRequest", kind: "error", code: 107 });
+    await page.getByTestId("waitlist-form-save").click();
+    await expect(page.getByTestId("waitlist-form")).toBeVisible();
+    await expect.poll(() => saves.length).toBe(1);
+    await pastClickGuard(page, page.getByTestId("waitlist-form-save"));
+    await page.getByTestId("waitlist-form-save").click();
+    await expect(page.getByTestId("waitlist-form")).toHaveCount(0);
+    expect((saves[1]!.requestData as { AvailableDays: number[] }).AvailableDays).toEqual([1, 3, 5]);
+    await expect(page.getByTestId("waitlist-row")).toHaveCount(2);
+  });
+});
+
+test.describe("wait-list settings", () => {
+  test("the hide flag and a notice go and come back as the server saved them", async ({ page }) => {
+    await openAsAdmin(page, "/clinicsettings/waitlist-request-settings", "waitlist-settings");
+    await expect(page.getByTestId("waitlist-settings-matrix")).toBeVisible();
+    await page.getByTestId("waitlist-settings-hide").check();
+    await page.getByTestId("waitlist-settings-cell-EmailForAvailableOpening-Other").check();
+    await expect(page.getByTestId("waitlist-settings")).toHaveAttribute("data-loading", "false");
+    await page.reload();
+    await expect(page.getByTestId("waitlist-settings-hide")).toBeChecked();
+    await expect(page.getByTestId("waitlist-settings-cell-EmailForAvailableOpening-Other")).toBeChecked();
+    await expect(page.getByTestId("waitlist-settings-cell-EmailForUpdate-Other")).not.toBeChecked();
+  });
+});
+
+test.describe("the redirect route", () => {
+  test("the Base64 of an in-app path opens its screen; bad Base64 opens the default screen", async ({ page }) => {
+    await storeSession(page, ADMIN);
+    await page.goto(`/waitListSchedule/${Buffer.from("/waitlistRequestKva").toString("base64")}`);
+    await expect(page).toHaveURL(/\/waitlistRequestKva$/);
+    await page.goto("/waitListSchedule/not*base64");
+    await expect(page).not.toHaveURL(/waitListSchedule|waitlistRequestKva/);
+  });
+});
+
+test.describe("the patient's wait list", () => {
+  test.use({ clinicSeeds: { waitListRequests: [{ ...request, _id: "wl-alex", Client: "c-3", Patient: "u-parent-1", Service: "sv-lake-rehab", Locations: ["l-lake-shore", "l-lake-annex"], Providers: ["u-sam-1"] }] } });
+
+  test("shows the patient's requests without the patient column; openings are asked without the hidden place", async ({ page }) => {
+    const asks = sent(page, "v4GetTimeSlotsByWaitlistRequestId");
+    await openLakesidePatientCalendar(page);
+    await page.goto("/patientCalendarKva/wait-list");
+    await expect(page.getByTestId("patient-waitlist")).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByTestId("waitlist-row")).toHaveCount(1);
+    await expect(page.getByTestId("waitlist-col-2")).toBeHidden();
+    await expect.poll(() => asks.length).toBe(1);
+    expect(asks[0]!.filterData).toMatchObject({ Locations: ["l-lake-shore"], IsAllLocations: false, Services: ["sv-lake-rehab"], IsAllServices: false });
+  });
+});

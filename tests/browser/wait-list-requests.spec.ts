@@ -1,0 +1,125 @@
+import type { Page } from "@playwright/test";
+import dayjs from "dayjs";
+import timezone from "dayjs/plugin/timezone.js";
+import utc from "dayjs/plugin/utc.js";
+import { expect, test } from "./support/fixtures";
+import { ADMIN, ZONE } from "./support/sample-clinic";
+import { sent } from "./support/sent-requests";
+import { storeSession } from "./support/session";
+
+dayjs.extend(utc);
+dayjs.extend(timezone);
+
+// Sam Okafor (p-1) waits at Main Street (l-1) for an initial evaluation with Theo (t-4); Theo has
+// an open block there in two days from 10:00 to 11:00, clinic time.
+const day = dayjs().tz(ZONE).add(2, "day").startOf("day");
+const blockStart = day.hour(10);
+const window = (hhmm: string) => dayjs.tz(`2000-01-01 ${hhmm}`, ZONE).toISOString();
+const request = (id: string, extra: Record<string, unknown> = {}) => ({
+  _id: id,
+  Client: "c-1",
+  Patient: "p-1",
+  Service: "sv-eval",
+  Locations: ["l-1"],
+  Providers: ["t-4"],
+  AvailableDays: [1, 2, 3, 4, 5, 6, 7],
+  AvailableStartTime: window("06:00"),
+  AvailableEndTime: window("20:00"),
+  AvailableStartDate: day.subtract(1, "day").toISOString(),
+  AvailableEndDate: day.add(20, "day").toISOString(),
+  Status: "Waiting",
+  CreatedDate: dayjs().subtract(1, "day").toISOString(),
+  ...extra,
+});
+const block = (id: string, start: dayjs.Dayjs) => ({ _id: id, Client: "c-1", BlockType: "Service", Therapist: "t-4", Service: "sv-eval", Location: "l-1", StartDateTime: start.toISOString(), EndDateTime: start.add(1, "hour").toISOString() });
+const SEEDS = {
+  waitListRequests: [request("wl-wait"), request("wl-booked", { Status: "Booked", CreatedDate: dayjs().subtract(2, "day").toISOString() }), request("wl-cancel", { Status: "Cancelled", CreatedDate: dayjs().subtract(3, "day").toISOString() })],
+  blocks: [block("b-wl-10", blockStart), block("b-wl-14", day.hour(14))],
+};
+const filteredPath = () => `/waitlistRequestKva/sv-eval/t-4/${day.format()}/${day.format()}/${blockStart.toISOString()}/${blockStart.add(1, "hour").toISOString()}/l-1`;
+
+async function openList(page: Page, path = "/waitlistRequestKva"): Promise<void> {
+  await storeSession(page, ADMIN);
+  await page.goto(path);
+  await expect(page.getByTestId("waitlist-screen")).toBeVisible({ timeout: 15_000 });
+}
+
+test.describe("the staff's wait list", () => {
+  test.use({ clinicSeeds: SEEDS });
+
+  test("opens filtered by its seven segments; only the waiting request shows its opening, which books in the clinic calendar", async ({ page }) => {
+    const pages = sent(page, "v4GetWaitlistRequestsPaging");
+    await openList(page, filteredPath());
+    const rows = page.getByTestId("waitlist-row");
+    await expect(rows).toHaveCount(3);
+    await expect.poll(() => pages.length).toBe(1);
+    const filter = pages[0]!.filterData as Record<string, unknown>;
+    expect(filter).toMatchObject({ Services: ["sv-eval"], IsAllServices: false, Providers: ["t-4"], Locations: ["l-1"], AvailableDays: [day.day() === 0 ? 7 : day.day()] });
+    expect(filter.AvailableStartTime).toBe(window("10:00"));
+    // The window of the path keeps only the 10:00 opening.
+    const waiting = page.locator('[data-testid="waitlist-row"][data-status="Waiting"]');
+    await expect(waiting.getByTestId("waitlist-opening")).toHaveCount(1);
+    await expect(page.locator('[data-status="Booked"] [data-testid="waitlist-opening"], [data-status="Cancelled"] [data-testid="waitlist-opening"]')).toHaveCount(0);
+    await expect(waiting.getByTestId("waitlist-opening")).toContainText("10:00");
+    await waiting.getByTestId("waitlist-opening").click();
+    await expect(page).toHaveURL(new RegExp(`/calendarAppointmentKva/p-1/sv-eval/t-4/l-1/${blockStart.toISOString().replace(/[.]/g, "\\.")}/`));
+  });
+
+  test("an opening taken meanwhile shows the instruction dialog; its confirmation shows the openings found now", async ({ page, standIn }) => {
+    await openList(page);
+    const waiting = page.locator('[data-testid="waitlist-row"][data-status="Waiting"]');
+    await expect(waiting.getByTestId("waitlist-opening")).toHaveCount(2);
+    await standIn.seed({ visits: [{ _id: "v-wl-taken", Client: "c-1", Booker: "t-4", Attendee: "p-2", Service: "sv-eval", Location: "l-1", StartDateTime: blockStart.toISOString(), EndDateTime: blockStart.add(1, "hour").toISOString() }] });
+    await waiting.getByTestId("waitlist-opening").first().click();
+    await expect(page.getByTestId("waitlist-instruction-gone")).toBeVisible();
+    await expect(page).toHaveURL(/\/waitlistRequestKva$/);
+    await page.getByTestId("waitlist-instruction-ok").click();
+    await expect(waiting.getByTestId("waitlist-opening")).toHaveCount(1);
+    await expect(waiting.getByTestId("waitlist-opening")).toContainText("02:00 PM");
+  });
+
+  test("a drop-down left with nothing chosen warns once, stays open and loads nothing", async ({ page }) => {
+    await openList(page);
+    await expect(page.getByTestId("waitlist-row")).toHaveCount(3);
+    const pages = sent(page, "v4GetWaitlistRequestsPaging");
+    await page.getByTestId("waitlist-filter-Statuses").click();
+    await page.getByTestId("waitlist-filter-Statuses-all").click();
+    await page.keyboard.press("Escape");
+    const toast = page.getByText("At least one (01) option must be checked.");
+    await expect(toast).toHaveCount(1);
+    await expect(page.getByTestId("waitlist-filter-Statuses-all")).toBeVisible();
+    await page.getByRole("option", { name: "Waiting" }).click();
+    await page.keyboard.press("Escape");
+    await expect(page.getByTestId("waitlist-filter-Statuses-all")).toBeHidden();
+    await expect.poll(() => pages.length).toBe(1);
+    expect((pages[0]!.filterData as { Statuses: string[] }).Statuses).toEqual(["Waiting"]);
+    await expect(page.getByTestId("waitlist-row")).toHaveCount(1);
+  });
+});
+
+test.describe("pages of the wait list", () => {
+  test.use({ clinicSeeds: { waitListRequests: Array.from({ length: 12 }, (_, i) => request(`wl-p-${String(i).padStart(2, "0")}`, { Status: "Booked", CreatedDate: dayjs().subtract(i + 1, "hour").toISOString() })) } });
+
+  test("loads more while pages are left; a failed page is told with a retry", async ({ page, standIn }) => {
+    await openList(page);
+    const rows = page.getByTestId("waitlist-row");
+    await expect(rows).toHaveCount(10);
+    await standIn.control("fault", { operation: "v4GetWaitlistRequestsPaging", kind: "error", code: 107 });
+    await page.getByTestId("waitlist-load-more").click();
+    await expect(page.getByTestId("waitlist-page-failed")).toBeVisible();
+    await page.getByTestId("waitlist-page-retry").click();
+    await expect(rows).toHaveCount(12);
+    await expect(page.getByTestId("waitlist-load-more")).toHaveCount(0);
+    await expect(page.getByTestId("waitlist-page-loading")).toHaveCount(0);
+  });
+
+  test("a failed start shows its failed state and a retry; nothing can be added from it", async ({ page, standIn }) => {
+    await standIn.control("fault", { operation: "v4GetWaitlistRequestGeneralData", kind: "error", code: 107 });
+    await openList(page);
+    await expect(page.getByTestId("waitlist-load-failed")).toBeVisible();
+    await expect(page.getByTestId("waitlist-add")).toBeDisabled();
+    await page.getByTestId("waitlist-retry").click();
+    await expect(page.getByTestId("waitlist-row")).toHaveCount(10);
+  });
+});
+
