@@ -11,6 +11,7 @@ import { bookingOperations } from "./booking/booking.operations";
 import { calendarOperations } from "./calendar/calendar.operations";
 import { cardsOperations } from "./cards/cards.operations";
 import { claimsOperations } from "./claims/claims.operations";
+import { invoiceClaimsOperations } from "./claims/invoice-claims.operations";
 import { documentsOperations } from "./documents/documents.operations";
 import { exercisesOperations } from "./exercises/exercises.operations";
 import { formsOperations } from "./forms/forms.operations";
@@ -51,6 +52,7 @@ const tables = {
   notes: notesOperations,
   cards: cardsOperations,
   claims: claimsOperations,
+  "invoice-claims": invoiceClaimsOperations,
   documents: documentsOperations,
   exercises: exercisesOperations,
   messaging: messagingOperations,

@@ -110,6 +110,10 @@ export class PaymentPatientTyvCtrl {
   permissionClaim = false;
   /** Whether the open invoice's visit has a claim, as last looked up. */
   isClaimCreated = false;
+  /** The open invoice's visit has a CMS-1500 claim, as last looked up: no further CMS-1500 form is made. */
+  IsHasClaimCMS = false;
+  /** The records related to the open invoice's visit, as read after a draft claim. */
+  relatedItems: unknown[] = [];
   statusInvoices: readonly InvoiceStatusChoice[] = STATUS_INVOICES;
   modelInvoicesView: { data: InvoiceStatusChoice } = { data: STATUS_INVOICES[0] };
   patientSelected: InvoicesPatient | null = null;

@@ -1,5 +1,7 @@
 import { checkClaimPermissions, loadListPDF1500, sortFormCMS1500 } from "./claim-forms-list";
 import { invoiceClaimViews } from "./invoice-claim-views";
+import { InvoiceClaimFlow } from "./invoice-claims";
+import { openForm1500Editor } from "./form1500-open";
 import type { RootContext } from "../core/root-context";
 import type { Services } from "../shell/startup/services";
 import { findRuleApplyModifier59 } from "./claim-modifiers";
@@ -35,6 +37,16 @@ export function installClaims(services: Pick<Services, "api" | "root">): void {
 export function install(services: Services): void {
   installClaims(services);
   services.neighbourPopups.claimForms = { loadListPDF1500, sortFormCMS1500, checkClaimPermissions, ...invoiceClaimViews };
+  services.neighbourPopups.invoiceClaimFlow = (deps, rules, host) =>
+    new InvoiceClaimFlow(
+      {
+        openForm1500: (invoice) => openForm1500Editor(services, { data: invoice, fromScreen: "payment", mode: "" }, host, deps.signal),
+        openPopupClaim: (data) => services.neighbourPopups.claimPopup?.(data, { signal: deps.signal, fromScreen: "claims", mode: null, parentScope: host as never }) ?? Promise.resolve(undefined),
+        ...deps,
+      },
+      rules,
+      host,
+    );
   services.neighbourPopups.viewAcknowledgement = async (details, options) => {
     await services.commonService.openPopup(PopupViewAcknowledgementCtrl, { data: details }, { fullscreen: true, signal: options?.signal });
   };
