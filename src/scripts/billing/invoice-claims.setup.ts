@@ -17,7 +17,7 @@ function commonDeps(services: FlowServices, signal: AbortSignal): InvoiceClaimFl
     tell: (text) => void services.messageAlert.openMessage(text),
     confirm: (title, text) =>
       new Promise<boolean>((resolve) => {
-        commonService.popupMessage(title, text, () => resolve(false), () => resolve(true), { signal });
+        commonService.popupMessage(title, text, () => resolve(false), () => resolve(true), { signal, cancelLabel: t("Common.Cancel"), confirmLabel: t("Common.OK") });
       }),
     moreClaimsTitle: (claimType, createMode) => common.getTitleForFinalizeAndInitiateDraftWhenMoreClaimsHasCreated(claimType, createMode, (k) => t(k)),
     now: () => new Date(services.clock.now()),
@@ -37,7 +37,7 @@ export interface ClaimsDashboardHost {
 export function invoiceClaimsForScreen(
   services: FlowServices,
   signal: AbortSignal,
-  screen: InvoiceClaimHost & { selectInvoice(id: string): Promise<void> },
+  screen: InvoiceClaimHost & { selectInvoice(id: string): Promise<void>; patientSelected: { _id?: string } | null },
   dashboard: ClaimsDashboardHost,
   routePath: () => string,
 ): InvoiceClaimFlowApi | null {
@@ -53,6 +53,12 @@ export function invoiceClaimsForScreen(
       getRelatedInfo: (id) => insurance.getRelatedInfo(id, false, true, signal),
       formatRelatedInfo: (related) => insurance.formatRelatedInfo(related as never, dashboard as { relatedInfo?: never }),
       reopenInvoice: (id) => screen.selectInvoice(id),
+      // the dashboard's patient carries the birth date and policies the invoice's copy leaves out
+      patientOf: (invoice) => {
+        const own = invoice.Patient && typeof invoice.Patient === "object" ? invoice.Patient : { _id: String(invoice.Patient ?? "") };
+        const shown = screen.patientSelected;
+        return shown && shown._id === own._id ? ({ ...own, ...shown } as FlowInvoice["Patient"]) : own;
+      },
     },
     INVOICE_SCREEN_CLAIMS,
     screen,

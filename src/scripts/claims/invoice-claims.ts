@@ -149,7 +149,8 @@ export class InvoiceClaimFlow implements InvoiceClaimFlowApi {
     const inv = invoice ?? this.host.activeItem;
     const note = inv?.Appointment?.TreatmentNote;
     const noteRecord = note && typeof note === "object" ? note : {};
-    return _generatePdfFields({ ...noteRecord, Patient: inv?.Patient ?? {} } as never, this.deps.now());
+    const patient = (inv && this.deps.patientOf?.(inv)) ?? inv?.Patient ?? {};
+    return _generatePdfFields({ ...noteRecord, Patient: patient } as never, this.deps.now());
   }
 
   async _createDraftClaimFromTreatmentNote(claimType: string, treatmentNoteId: string, invoice?: FlowInvoice | null): Promise<void> {

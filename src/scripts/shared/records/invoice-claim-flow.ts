@@ -92,6 +92,8 @@ export interface InvoiceClaimFlowDeps {
   /** The title of the question asked when the visit has more than one claim. */
   moreClaimsTitle(claimType: string, createMode: string): string;
   now(): Date;
+  /** The invoice's patient with the birth date and policies the invoice's own copy may lack. */
+  patientOf?(invoice: FlowInvoice): FlowInvoice["Patient"] | undefined;
   navigate(path: string): void;
   /** An own path in a new window with the session. */
   openWindow(path: string): void;
