@@ -3,7 +3,6 @@ import { pastClickGuard } from "./support/click-guard";
 import { expect, test } from "./support/fixtures";
 import { storeSession } from "./support/session";
 import { ADMIN } from "./support/sample-clinic";
-import { settled } from "./support/settled";
 import { stats, type StandIn } from "./support/stand-in-stats";
 
 // Ann Lee (p-flow-ann, fixtures/clinic/claim-flow.json): inv-flow-1's visit has a finalized note
