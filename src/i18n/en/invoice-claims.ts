@@ -13,6 +13,10 @@ export default {
   "InvoiceClaims.VisitHasClaimTitle": "This visit already has a claim.",
   "InvoiceClaims.CreateAnotherCMS1500": "Press OK to make another CMS-1500 claim, or Cancel to open the visit's claims.",
   "InvoiceClaims.CreateAnotherElectronicClaim": "Press OK to make another electronic claim, or Cancel to open the visit's claims.",
+  "InvoiceClaims.RenderCoverSheet": "Show with the cover sheet",
+  "InvoiceClaims.OpenOutside": "Open the PDF in a new tab",
+  "InvoiceClaims.EmailForm": "E-mail",
+  "InvoiceClaims.FaxForm": "Fax",
   ErrorNotAllowCreateClaim: "A claim cannot be made from this invoice: its visit's last treatment note is not finalized.",
   ErrorCreateCMS1500IsuranceClaim: "This invoice's visit already has a CMS-1500 claim.",
 } as Record<string, string>;

@@ -135,3 +135,17 @@ export interface InvoiceClaimFlowApi {
 
 /** The claims area's maker of the flow, registered at sign-in. */
 export type InvoiceClaimFlowFactory = (deps: InvoiceClaimFlowDeps, rules: Readonly<InvoiceClaimRules>, host?: InvoiceClaimHost) => InvoiceClaimFlowApi;
+
+/** A CMS-1500 PDF's e-mail and fax from a patient's billing tab. */
+export interface Cms1500SendingApi {
+  sendMail1500(link: string): Promise<void>;
+  sendFax1500(link: string): Promise<void>;
+}
+
+/** The claims area's makers of the e-mail and fax of CMS-1500 PDFs, registered at sign-in. */
+export interface Cms1500SendingServices {
+  /** The invoice screen's: the fax to a number only. */
+  forInvoiceScreen(patient: () => unknown, signal?: AbortSignal): Cms1500SendingApi;
+  /** The claims tab's fax dialog with its cover sheet; true once the fax was sent. */
+  openCoverSheetFax(data: { link: string; pages: number; patient: unknown }, signal?: AbortSignal): Promise<boolean>;
+}
