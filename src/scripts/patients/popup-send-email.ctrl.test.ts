@@ -124,3 +124,40 @@ describe("the dashboard's bulk mail (its data alone)", () => {
     expect(o.h.top()?.ctrl).toBe(PopupSendEmailController);
   });
 });
+
+describe("a CMS-1500 form's mail", () => {
+  const CMS = { typedRecipients: true, optedOutNoticeOnSend: true, requireRecipients: true, missingConsentOptsOut: true, waitForConsent: true, untrimmedText: true } as const;
+
+  it.each<[string, Record<string, unknown>, boolean]>([
+    ["a patient without a consent answer counts as opted out", { ...DEV, ReceiveEmail: undefined }, true],
+    ["a patient who accepts e-mail does not", { ...DEV, ReceiveEmail: true }, false],
+  ])("%s", async (_name, patient, optedOut) => {
+    const o = open(emailData(), CMS, () => Promise.resolve({ data: patient }));
+    o.vm.handleBeforeSaveTag(DEV.Email);
+    await settle();
+    expect(o.vm.optedOutPatients.length > 0).toBe(optedOut);
+  });
+
+  it("Send waits for a look-up under way, then offers to drop the opted-out address", async () => {
+    let answer: (v: unknown) => void = () => undefined;
+    const o = open(emailData(), CMS, () => new Promise((r) => (answer = r)));
+    Object.assign(o.vm.emailData, { subject: " ", content: " " });
+    o.vm.handleBeforeSaveTag(DEV.Email);
+    const sending = o.vm.sendEmailPopup();
+    answer({ data: DEV });
+    await sending;
+    // spaces count as a subject and a message here
+    expect(o.multiple).toHaveBeenCalledTimes(1);
+  });
+
+  it("the opener's confirmation mark starts cleared; without one it is hidden", () => {
+    const given = emailData();
+    given.showConfirm = true;
+    given.confirmEmail = true;
+    open(given, CMS);
+    expect(given.confirmEmail).toBe(false);
+    const left = emailData();
+    open(left, CMS);
+    expect(left.showConfirm).toBe(false);
+  });
+});
