@@ -71,16 +71,16 @@ describe("typed recipients (a note's mail)", () => {
     await settle();
     o.vm.emailData.subject = "Your note";
     o.vm.emailData.content = "Attached.";
-    o.vm.sendEmailPopup();
+    void o.vm.sendEmailPopup();
     expect(o.multiple).toHaveBeenCalledTimes(1);
     expect((o.multiple.mock.calls[0]?.[0] as Array<{ _id: string }>).map((p) => p._id)).toEqual(["p-5"]);
     (o.multiple.mock.calls[0]?.[1] as () => void)();
     expect(o.vm.emailData.listUser).toHaveLength(3);
-    o.vm.sendEmailPopup();
+    void o.vm.sendEmailPopup();
     (o.multiple.mock.calls[1]?.[2] as () => void)();
     expect(o.vm.emailData.listUser.map((u) => u.email)).toEqual(["chloe.nguyen@mail.example", "ben.carter@mail.example"]);
     expect(o.vm.hidden).toBe(false);
-    o.vm.sendEmailPopup();
+    void o.vm.sendEmailPopup();
     expect(await o.result).toEqual({ status: "closed", value: SEND_EMAIL });
   });
 
@@ -91,7 +91,7 @@ describe("typed recipients (a note's mail)", () => {
     await settle();
     o.vm.handleAfterRemoveTag(0);
     Object.assign(o.vm.emailData, { subject: "S", content: "C" });
-    o.vm.sendEmailPopup();
+    void o.vm.sendEmailPopup();
     expect(o.multiple).not.toHaveBeenCalled();
     expect(await o.result).toEqual({ status: "closed", value: SEND_EMAIL });
   });
@@ -103,7 +103,7 @@ describe("typed recipients (a note's mail)", () => {
   ])("%s keeps the popup open with its marks", (_name, fields, emails) => {
     const o = open(emailData(emails), NOTE_EMAIL);
     Object.assign(o.vm.emailData, fields);
-    o.vm.sendEmailPopup();
+    void o.vm.sendEmailPopup();
     expect(o.vm.emailData.emailSubmit).toBe(true);
     expect(o.h.top()?.ctrl).toBe(PopupSendEmailController);
   });
