@@ -122,8 +122,11 @@ test.describe("the CMS-1500 form editor and the new-claim route", () => {
     const before = await count(standIn, "v4GetInvoiceByIdKva");
     await choose(page, "invoice-claim-form1500");
     await expect(page.getByTestId("popup-form1500")).toHaveAttribute("data-from", "payment");
-    await page.mouse.click(5, 5);
-    await expect(page.getByTestId("popup-form1500")).toHaveCount(0);
+    // the overlay takes a click outside once its opening transition is over
+    await expect(async () => {
+      await page.mouse.click(5, 5);
+      await expect(page.getByTestId("popup-form1500")).toHaveCount(0, { timeout: 1000 });
+    }).toPass({ timeout: 15_000 });
     await expect.poll(() => count(standIn, "v4GetInvoiceByIdKva")).toBe(before + 1);
   });
 
