@@ -1,11 +1,10 @@
-import { AppTypeConst } from "../core/app-type.const";
 import { errorCodeOf } from "../core/server/api-types";
 import { errorCode } from "../core/server/error-code.const";
 import { requestType } from "../core/server/request-type.const";
 import { _generatePdfFields, previousPageOf, type PdfFields } from "../notes";
 import { PREVIOUS_PAGE_KEY, TabNameConst, type OpenClaimFormRequest } from "../patients";
 import { CLAIM_TYPE } from "./claim.const";
-import { mayViewClaims } from "./invoice-claim-views";
+import { mayViewClaims, openPath } from "./invoice-claim-views";
 import type { FlowInvoice, InvoiceClaimFlowApi, InvoiceClaimFlowDeps, InvoiceClaimHost, InvoiceClaimRules, PreCheckAnswer, VisitClaimRecord } from "../shared/records/invoice-claim-flow";
 
 export { INVOICE_SCREEN_CLAIMS, INVOICE_TABLE_CLAIMS } from "../shared/records/invoice-claim-flow";
@@ -296,13 +295,7 @@ export class InvoiceClaimFlow implements InvoiceClaimFlowApi {
   }
 
   private openPath(path: string): void {
-    const { root } = this.deps;
-    if (root.appType === AppTypeConst.APP) {
-      this.deps.navigate(path);
-      return;
-    }
-    root.events.emit("clearGlobalSearch");
-    this.deps.openWindow(path);
+    openPath({ root: this.deps.root as never, navigate: (p) => this.deps.navigate(p), openWindow: (p) => this.deps.openWindow(p) }, path);
   }
 
   /** Has the open invoice's visit a claim, for its menu; the menu opens either way. */
