@@ -13,6 +13,7 @@ import { waitlistOperations } from "./booking/waitlist.operations";
 import { calendarOperations } from "./calendar/calendar.operations";
 import { cardsOperations } from "./cards/cards.operations";
 import { claimsOperations } from "./claims/claims.operations";
+import { invoiceClaimsOperations } from "./claims/invoice-claims.operations";
 import { documentsOperations } from "./documents/documents.operations";
 import { form1500Operations } from "./claims/form1500.operations";
 import { exercisesOperations } from "./exercises/exercises.operations";
@@ -58,6 +59,7 @@ const tables = {
   notes: notesOperations,
   cards: cardsOperations,
   claims: claimsOperations,
+  "invoice-claims": invoiceClaimsOperations,
   documents: documentsOperations,
   form1500: form1500Operations,
   exercises: exercisesOperations,

@@ -1,6 +1,7 @@
 import { followInvoiceEditor, openInvoiceNote } from "./invoice-editor-close";
 import type { InvoiceEditorResult } from "./invoice-editor.ctrl";
 import type { ClaimFormsService, FormCMS1500Context, ShownFormCMS1500 } from "../shared/records/claim-form-service";
+import type { Cms1500SendingApi } from "../shared/records/invoice-claim-flow";
 import type { ScopeCleaner } from "../shared/scope-cleaner";
 import { ScreenTypeConst } from "../core/app-type.const";
 import { v2RoleConst } from "../core/role.const";
@@ -110,6 +111,12 @@ export class PaymentPatientTyvCtrl {
   permissionClaim = false;
   /** Whether the open invoice's visit has a claim, as last looked up. */
   isClaimCreated = false;
+  /** The open invoice's visit has a CMS-1500 claim, as last looked up: no further CMS-1500 form is made. */
+  IsHasClaimCMS = false;
+  /** The records related to the open invoice's visit, as read after a draft claim. */
+  relatedItems: unknown[] = [];
+  /** The e-mail and fax of CMS-1500 PDFs, once the claims area is in place. */
+  cms1500Sending: Cms1500SendingApi | null = null;
   statusInvoices: readonly InvoiceStatusChoice[] = STATUS_INVOICES;
   modelInvoicesView: { data: InvoiceStatusChoice } = { data: STATUS_INVOICES[0] };
   patientSelected: InvoicesPatient | null = null;
@@ -197,6 +204,16 @@ export class PaymentPatientTyvCtrl {
   /** Opens the pay panel on the open invoice; a form passes its title. */
   paynow(title?: string): Promise<void> {
     return this.payPanel.paynow(title);
+  }
+
+  /** E-mails the CMS-1500 PDF at the link. */
+  sendMail1500(link: string): Promise<void> {
+    return this.cms1500Sending?.sendMail1500(link) ?? Promise.resolve();
+  }
+
+  /** Faxes the CMS-1500 PDF at the link to a payer's or a typed number. */
+  sendFax1500(link: string): Promise<void> {
+    return this.cms1500Sending?.sendFax1500(link) ?? Promise.resolve();
   }
 
   /** The open invoice again, and the lists when next shown, after a payment. */

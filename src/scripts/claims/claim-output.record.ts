@@ -31,10 +31,11 @@ export type ClaimOutputRecord = Pick<InsuranceClaim, "_id" | "Status"> & Record<
 export interface ClaimFaxRequest {
   faxNumber: string;
   fileName: string;
-  pdfUrl: string;
+  /** The viewer's: the PDF's address and the claim it belongs to; a billing tab sends the link as `fileName` alone. */
+  pdfUrl?: string;
   type: "CMS1500";
   documentName: string;
-  documentId: string;
+  documentId?: string;
 }
 
 export interface ClaimEmailRequest {

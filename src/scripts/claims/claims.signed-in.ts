@@ -1,5 +1,9 @@
 import { checkClaimPermissions, loadListPDF1500, sortFormCMS1500 } from "./claim-forms-list";
 import { invoiceClaimViews } from "./invoice-claim-views";
+import { InvoiceClaimFlow } from "./invoice-claims";
+import { openForm1500Editor } from "./form1500-open";
+import { Cms1500Sending, type Cms1500Patient } from "./cms1500-send";
+import { PopupSendFaxCms1500Controller } from "./popup-send-fax-cms1500.ctrl";
 import type { RootContext } from "../core/root-context";
 import type { Services } from "../shell/startup/services";
 import { findRuleApplyModifier59 } from "./claim-modifiers";
@@ -35,6 +39,23 @@ export function installClaims(services: Pick<Services, "api" | "root">): void {
 export function install(services: Services): void {
   installClaims(services);
   services.neighbourPopups.claimForms = { loadListPDF1500, sortFormCMS1500, checkClaimPermissions, ...invoiceClaimViews };
+  services.neighbourPopups.invoiceClaimFlow = (deps, rules, host) =>
+    new InvoiceClaimFlow(
+      {
+        openForm1500: (invoice) => openForm1500Editor(services, { data: invoice, fromScreen: "payment", mode: "" }, host, deps.signal),
+        openPopupClaim: (data) => services.neighbourPopups.claimPopup?.(data, { signal: deps.signal, fromScreen: "claims", mode: null, parentScope: host as never }) ?? Promise.resolve(undefined),
+        ...deps,
+      },
+      rules,
+      host,
+    );
+  services.neighbourPopups.cms1500Sending = {
+    forInvoiceScreen: (patient, signal) => new Cms1500Sending({ services, patient: () => patient() as Cms1500Patient | null, signal }),
+    openCoverSheetFax: async (data, signal) => {
+      const r = await services.commonService.openPopup(PopupSendFaxCms1500Controller, { data: { ...data, patient: data.patient as Cms1500Patient | null } }, { fullscreen: true, clickOutsideToClose: true, signal });
+      return r.status === "closed" && r.value === true;
+    },
+  };
   services.neighbourPopups.viewAcknowledgement = async (details, options) => {
     await services.commonService.openPopup(PopupViewAcknowledgementCtrl, { data: details }, { fullscreen: true, signal: options?.signal });
   };

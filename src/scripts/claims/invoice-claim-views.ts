@@ -14,7 +14,7 @@ export function mayViewClaims(claims: ReadonlyArray<{ ClaimType?: unknown }>, ro
 }
 
 /** An own path: by navigation in the installed app, else in a new window once the global search is cleared. */
-function openPath(ctx: InvoiceClaimViewContext, path: string): void {
+export function openPath(ctx: Pick<InvoiceClaimViewContext, "root" | "navigate" | "openWindow">, path: string): void {
   if (ctx.root.appType === AppTypeConst.APP) {
     ctx.navigate(path);
     return;

@@ -89,7 +89,7 @@ describe("e-mailing a note", () => {
     const vm = t.h.topVm<PopupSendEmailController>();
     expect(vm.emailData).toMatchObject({ isDoc: true, fileNameAttachment: "tn-42-1.pdf", subject: "", content: "", listUser: [{ email: "sam.okafor@mail.example" }] });
     Object.assign(vm.emailData, { subject: "Your note", content: "Attached." });
-    vm.sendEmailPopup();
+    void vm.sendEmailPopup();
     await sent;
     const [op, body] = t.calls.at(-1)!;
     expect(op).toBe("v2SendEmailWithTreatmentNote");
@@ -105,7 +105,7 @@ describe("e-mailing a note", () => {
     await vi.waitFor(() => expect(t.h.top()?.ctrl).toBe(PopupSendEmailController));
     const first = t.h.topVm<PopupSendEmailController>();
     Object.assign(first.emailData, { subject: "Your note", content: "Attached." });
-    first.sendEmailPopup();
+    void first.sendEmailPopup();
     await vi.waitFor(() => expect(t.messages).toHaveBeenCalledWith(t.h.services.t("PatientDashboard.EmailFailed")));
     await vi.waitFor(() => expect(t.h.top()?.ctrl).toBe(PopupSendEmailController));
     expect(t.h.topVm<PopupSendEmailController>().emailData).toMatchObject({ subject: "Your note", content: "Attached.", listUser: [{ email: "sam.okafor@mail.example" }] });

@@ -205,6 +205,9 @@ export interface EmailData {
   /** A document's mail: the rendered file goes with it by name. */
   isDoc?: boolean;
   fileNameAttachment?: string;
+  /** The view asks for the confirmation mark; its opener gives it. */
+  showConfirm?: boolean;
+  confirmEmail?: boolean;
 }
 
 /** The popup's send: true when it may close with "SendEmail". */

@@ -71,16 +71,16 @@ describe("typed recipients (a note's mail)", () => {
     await settle();
     o.vm.emailData.subject = "Your note";
     o.vm.emailData.content = "Attached.";
-    o.vm.sendEmailPopup();
+    void o.vm.sendEmailPopup();
     expect(o.multiple).toHaveBeenCalledTimes(1);
     expect((o.multiple.mock.calls[0]?.[0] as Array<{ _id: string }>).map((p) => p._id)).toEqual(["p-5"]);
     (o.multiple.mock.calls[0]?.[1] as () => void)();
     expect(o.vm.emailData.listUser).toHaveLength(3);
-    o.vm.sendEmailPopup();
+    void o.vm.sendEmailPopup();
     (o.multiple.mock.calls[1]?.[2] as () => void)();
     expect(o.vm.emailData.listUser.map((u) => u.email)).toEqual(["chloe.nguyen@mail.example", "ben.carter@mail.example"]);
     expect(o.vm.hidden).toBe(false);
-    o.vm.sendEmailPopup();
+    void o.vm.sendEmailPopup();
     expect(await o.result).toEqual({ status: "closed", value: SEND_EMAIL });
   });
 
@@ -91,7 +91,7 @@ describe("typed recipients (a note's mail)", () => {
     await settle();
     o.vm.handleAfterRemoveTag(0);
     Object.assign(o.vm.emailData, { subject: "S", content: "C" });
-    o.vm.sendEmailPopup();
+    void o.vm.sendEmailPopup();
     expect(o.multiple).not.toHaveBeenCalled();
     expect(await o.result).toEqual({ status: "closed", value: SEND_EMAIL });
   });
@@ -103,7 +103,7 @@ describe("typed recipients (a note's mail)", () => {
   ])("%s keeps the popup open with its marks", (_name, fields, emails) => {
     const o = open(emailData(emails), NOTE_EMAIL);
     Object.assign(o.vm.emailData, fields);
-    o.vm.sendEmailPopup();
+    void o.vm.sendEmailPopup();
     expect(o.vm.emailData.emailSubmit).toBe(true);
     expect(o.h.top()?.ctrl).toBe(PopupSendEmailController);
   });
@@ -122,5 +122,42 @@ describe("the dashboard's bulk mail (its data alone)", () => {
     const o = open(emailData(["a@b.example"]), NOTE_EMAIL);
     o.vm.handleAfterRemoveTag(0);
     expect(o.h.top()?.ctrl).toBe(PopupSendEmailController);
+  });
+});
+
+describe("a CMS-1500 form's mail", () => {
+  const CMS = { typedRecipients: true, optedOutNoticeOnSend: true, requireRecipients: true, missingConsentOptsOut: true, waitForConsent: true, untrimmedText: true } as const;
+
+  it.each<[string, Record<string, unknown>, boolean]>([
+    ["a patient without a consent answer counts as opted out", { ...DEV, ReceiveEmail: undefined }, true],
+    ["a patient who accepts e-mail does not", { ...DEV, ReceiveEmail: true }, false],
+  ])("%s", async (_name, patient, optedOut) => {
+    const o = open(emailData(), CMS, () => Promise.resolve({ data: patient }));
+    o.vm.handleBeforeSaveTag(DEV.Email);
+    await settle();
+    expect(o.vm.optedOutPatients.length > 0).toBe(optedOut);
+  });
+
+  it("Send waits for a look-up under way, then offers to drop the opted-out address", async () => {
+    let answer: (v: unknown) => void = () => undefined;
+    const o = open(emailData(), CMS, () => new Promise((r) => (answer = r)));
+    Object.assign(o.vm.emailData, { subject: " ", content: " " });
+    o.vm.handleBeforeSaveTag(DEV.Email);
+    const sending = o.vm.sendEmailPopup();
+    answer({ data: DEV });
+    await sending;
+    // spaces count as a subject and a message here
+    expect(o.multiple).toHaveBeenCalledTimes(1);
+  });
+
+  it("the opener's confirmation mark starts cleared; without one it is hidden", () => {
+    const given = emailData();
+    given.showConfirm = true;
+    given.confirmEmail = true;
+    open(given, CMS);
+    expect(given.confirmEmail).toBe(false);
+    const left = emailData();
+    open(left, CMS);
+    expect(left.showConfirm).toBe(false);
   });
 });

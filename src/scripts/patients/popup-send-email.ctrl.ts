@@ -21,6 +21,12 @@ export interface EmailPopupOptions {
   requireRecipients?: boolean;
   /** Typed addresses are not looked up for consent: every address entered is sent. */
   withoutConsentLookup?: boolean;
+  /** A patient on record without a consent answer counts as opted out. */
+  missingConsentOptsOut?: boolean;
+  /** Send waits for the consent look-ups still under way. */
+  waitForConsent?: boolean;
+  /** The subject and the message count as given when they hold anything, spaces too. */
+  untrimmedText?: boolean;
 }
 
 /** The dashboard's bulk mail: the chosen patients, a file, and the popup gone with the last recipient. */
@@ -63,6 +69,8 @@ export class PopupSendEmailController {
   /** Patients behind typed addresses who refused e-mail. */
   optedOutPatients: OptedOutTyped[] = [];
   private readonly modal: PopupModal<typeof SEND_EMAIL>;
+  /** The consent look-ups under way. */
+  private readonly pending = new Set<Promise<void>>();
 
   constructor(ctx: PopupContext<SendEmailPopupData, unknown, typeof SEND_EMAIL>) {
     this.services = ctx.services;
@@ -75,6 +83,9 @@ export class PopupSendEmailController {
       this.options = PATIENT_LIST_EMAIL;
     }
     this.modal = ctx.modal;
+    // an opener that asks for the confirmation mark starts it cleared; one that does not, hides it
+    if (this.emailData.showConfirm !== undefined) this.emailData.confirmEmail = false;
+    else this.emailData.showConfirm = false;
   }
 
   removePatientItem(position: number): void {
@@ -106,7 +117,11 @@ export class PopupSendEmailController {
     }
     if (this.hasAddress(address)) return false;
     this.emailData.listUser.push({ userId: "", avatar: "", name: "", email: address });
-    if (!this.options.withoutConsentLookup) void this.checkConsent(address);
+    if (!this.options.withoutConsentLookup) {
+      const check = this.checkConsent(address);
+      this.pending.add(check);
+      void check.finally(() => this.pending.delete(check));
+    }
     return true;
   }
 
@@ -120,7 +135,9 @@ export class PopupSendEmailController {
       console.warn("v4CheckPatientEmailConsentStatus failed", e);
       return;
     }
-    if (!patient || typeof patient !== "object" || patient.ReceiveEmail !== false) return;
+    if (!patient || typeof patient !== "object") return;
+    const refused = this.options.missingConsentOptsOut ? patient.ReceiveEmail !== true : patient.ReceiveEmail === false;
+    if (!refused) return;
     if (!this.hasAddress(address) || this.optedOutPatients.some((p) => sameAddress(p.typedEmail, address))) return;
     const record = { ...(patient as OptedOutPatient), typedEmail: address };
     this.optedOutPatients.push(record);
@@ -141,14 +158,16 @@ export class PopupSendEmailController {
     this.optedOutPatients = this.optedOutPatients.filter((p) => !sameAddress(p.typedEmail, removed.email));
   }
 
-  sendEmailPopup(): void {
+  async sendEmailPopup(): Promise<void> {
+    if (this.options.waitForConsent && this.pending.size > 0) await Promise.allSettled([...this.pending]);
     if (!this.options.typedRecipients) {
       if (validateEmailPopup(this.emailData)) this.modal.close(SEND_EMAIL);
       return;
     }
     const data = this.emailData;
     data.emailSubmit = true;
-    if (data.subject.trim() === "" || data.content.trim() === "") return;
+    const given = (v: string) => (this.options.untrimmedText ? v.length > 0 : v.trim() !== "");
+    if (!given(data.subject) || !given(data.content)) return;
     if (this.options.requireRecipients && data.listUser.length === 0) return;
     if (this.options.optedOutNoticeOnSend && this.optedOutPatients.length > 0) {
       this.hidden = true;

@@ -1,3 +1,4 @@
+import type { Cms1500SendingServices, InvoiceClaimFlowFactory } from "./records/invoice-claim-flow";
 import type { PopupCtrlClass, PopupOpenOptions } from "./popup.service";
 import type { NotFoundResult } from "./records/insurance.record";
 import type { ClaimAcknowledgement } from "./records/claim-acknowledgement.record";
@@ -61,6 +62,10 @@ export interface SmartPhraseSource {
 export interface NeighbourPopups {
   /** The claims area's CMS-1500 list and claim permission rules, and its views of an invoice's claims and remit details. */
   claimForms?: ClaimFormsService & InvoiceClaimViews;
+  /** The claims area's claims made and opened from invoices, for the invoice screen and the invoice table. */
+  invoiceClaimFlow?: InvoiceClaimFlowFactory;
+  /** The claims area's e-mail and fax of CMS-1500 PDFs from the patient's billing tabs. */
+  cms1500Sending?: Cms1500SendingServices;
   /** `PopupRemitPaymentController`: one remittance. */
   remitPayment?: PopupCtrlClass<{ remitPaymentId: string }, EmptyScope, unknown, object>;
   /** `PopupLoadEOBPaymentCtrlKva`: the manual EOB form. */

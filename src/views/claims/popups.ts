@@ -8,6 +8,7 @@ import { PopupManageInsuranceController } from "../../scripts/claims/popup-manag
 import { FaxCoverSheet1500Controller } from "../../scripts/claims/fax-cover-sheet1500.ctrl";
 import { SendFax1500Controller } from "../../scripts/claims/send-fax1500.ctrl";
 import { NoticeBulkViewerController } from "../../scripts/claims/notice-bulk-viewer.ctrl";
+import { PopupSendFaxCms1500Controller } from "../../scripts/claims/popup-send-fax-cms1500.ctrl";
 import { lazyPopupLayout, type PopupLayout } from "../../scripts/shared/popup.service";
 
 export default [
@@ -21,4 +22,5 @@ export default [
   lazyPopupLayout(PopupManageInsuranceController, () => import("./PopupManageInsuranceKva.vue")),
   lazyPopupLayout(SendFax1500Controller, () => import("./PopupSendFax1500Tyv.vue")),
   lazyPopupLayout(FaxCoverSheet1500Controller, () => import("./PopupFaxCoverSheet1500Kva.vue")),
+  lazyPopupLayout(PopupSendFaxCms1500Controller, () => import("./PopupSendFaxCMS1500Tyv.vue")),
 ] satisfies PopupLayout[];

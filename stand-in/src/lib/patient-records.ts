@@ -40,8 +40,8 @@ function payerBrief(id: unknown): Json | null {
   if (typeof id !== "string" || !id) return null;
   const payer = payerById(id);
   if (!payer) return { _id: id };
-  const { _id, PayerName, PopulateCPTBillingRule, IsCMS1500Only, ClearingHouseSystems } = payer as Json;
-  return { _id, PayerName, PopulateCPTBillingRule, IsCMS1500Only, ClearingHouseSystems };
+  const { _id, PayerName, PopulateCPTBillingRule, IsCMS1500Only, ClearingHouseSystems, Fax } = payer as Json;
+  return { _id, PayerName, PopulateCPTBillingRule, IsCMS1500Only, ClearingHouseSystems, ...(Fax ? { Fax } : {}) };
 }
 
 /** A policy as answered: its payer filled in, without the link to its patient. */

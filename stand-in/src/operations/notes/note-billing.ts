@@ -1,6 +1,6 @@
 import { operation, Refusal, errorCode } from "../../lib/operation";
 import { newId, readablePatient, staffOnly, storePatient, text, type Json } from "../../lib/patient-records";
-import { area } from "../../lib/store";
+import { area, clinic } from "../../lib/store";
 
 interface BillingArea {
   claimsByAppointment: Record<string, Json[]>;
@@ -41,8 +41,9 @@ export const GetDataForCreatingClaim = operation("v4GetDataForCreatingClaim", (p
 
 /** A draft claim of the note's visit; the server checks the note and stamps the claim itself. */
 export const CreateDraftClaimFromTreatmentNote = operation("v4CreateDraftClaimFromTreatmentNote", (params) => {
-  staffOnly(params);
+  const s = staffOnly(params);
   const note = notes().find((n) => n._id === params.treatmentNoteId);
+  if (!note) return { data: draftOfStoreNote(s.clinicId, text(params.treatmentNoteId), text(params.claimType), params.pdfFields) };
   const appointmentId = text((note?.Appointment as Json | undefined)?._id);
   if (!note || !appointmentId) throw new Refusal(errorCode.NOT_EXIST, "No such note");
   const claim = { _id: newId("cl"), ClaimType: text(params.claimType), Status: "Draft" };
@@ -50,6 +51,18 @@ export const CreateDraftClaimFromTreatmentNote = operation("v4CreateDraftClaimFr
   (billing().drafts ??= []).push({ ...claim, pdfFields: params.pdfFields, treatmentNoteId: note._id });
   return { data: claim };
 });
+
+/** A draft claim of a note of the clinic's store: a claim of the visit and its invoice that the claim lists show. */
+function draftOfStoreNote(clinicId: string, noteId: string, claimType: string, pdfFields: unknown): Json {
+  const db = clinic();
+  const note = db.notes.get(noteId);
+  const visit = note?.Appointment ? db.visits.get(note.Appointment) : undefined;
+  if (!note || !visit || visit.Client !== clinicId) throw new Refusal(errorCode.NOT_EXIST, "No such note");
+  if (claimType !== "CMS1500" && claimType !== "ELECTRONIC_CLAIM") throw new Refusal(errorCode.INVALID_INPUT, "No such claim type");
+  const invoice = db.invoices.find((i) => i.Appointment === visit._id && i.Client === clinicId);
+  const claim = db.claims.insert({ Client: clinicId, Patient: note.PatientId, Appointment: visit._id, Invoice: invoice?._id ?? null, Status: "DRAFT", ClaimType: claimType, TreatmentNote: note._id, PdfFields: pdfFields } as never);
+  return { _id: claim._id, ClaimType: claimType, Status: "DRAFT", CurrentResponsibility: 0 };
+}
 
 export const GetAppointmentRelatedInfo = operation("v4GetAppointmentRelatedInfo", (params) => {
   staffOnly(params);

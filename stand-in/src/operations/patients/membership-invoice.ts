@@ -20,7 +20,7 @@ export const GetInsuranceClaimsByAppointment = operation("v4GetInsuranceClaimsBy
   if (kept) return { data: kept.map((c) => ({ ...c })) };
   const db = clinic();
   const claims = id ? db.claims.where((c) => c.Appointment === id && c.Client === s.clinicId) : [];
-  return { data: claims.map((c) => ({ _id: c._id, Status: c.Status ?? "", InvoiceCode: text(db.invoices.get(c.Invoice)?.InvoiceCode), PatientInfo: { Patient: c.Patient } })) };
+  return { data: claims.map((c) => ({ _id: c._id, ClaimType: text((c as Json).ClaimType), Status: c.Status ?? "", InvoiceCode: text(db.invoices.get(c.Invoice)?.InvoiceCode), PatientInfo: { Patient: c.Patient } })) };
 });
 
 export const DeleteAllInsuranceClaimByAppointment = operation("v4DeleteAllInsuranceClaimByAppointment", (params) => {
