@@ -117,16 +117,16 @@ test.describe("viewing the visit's claims", () => {
 });
 
 test.describe("the CMS-1500 form editor and the new-claim route", () => {
-  test("the editor opens on the invoice, and closing it by a click outside reads the invoice again", async ({ page, standIn }) => {
+  test("the editor opens on the invoice, and closing it reads the invoice again", async ({ page, standIn }) => {
     await openInvoice(page, "inv-flow-1");
     const before = await count(standIn, "v4GetInvoiceByIdKva");
     await choose(page, "invoice-claim-form1500");
-    await expect(page.getByTestId("popup-form1500")).toHaveAttribute("data-from", "payment");
-    // the overlay takes a click outside once its opening transition is over
-    await expect(async () => {
-      await page.mouse.click(5, 5);
-      await expect(page.getByTestId("popup-form1500")).toHaveCount(0, { timeout: 1000 });
-    }).toPass({ timeout: 15_000 });
+    const editor = page.getByTestId("popup-form1500");
+    await expect(editor).toHaveAttribute("data-from", "payment");
+    await expect(editor.getByText("INV-4901")).toBeVisible();
+    // the editor fills the whole window, so it is closed by its own Cancel
+    await editor.getByTestId("form1500-cancel").click();
+    await expect(editor).toHaveCount(0);
     await expect.poll(() => count(standIn, "v4GetInvoiceByIdKva")).toBe(before + 1);
   });
 
