@@ -3,6 +3,7 @@ import { remitDetailOfClaimNo } from "../../lib/insurer-remits";
 import { area, clinic, type ClaimRecord } from "../../lib/store";
 import { errorCode, operation, Refusal, type SessionRecord } from "../../lib/operation";
 import { staffOnly } from "../../lib/patient-records";
+import { checkCms1500Files, keepCoverSheet, storedPath } from "../../lib/cms1500-files";
 
 type Json = Record<string, unknown>;
 const text = (v: unknown): string => (typeof v === "string" ? v : typeof v === "number" ? String(v) : "");
@@ -160,28 +161,35 @@ export const FaxWithEClaim = operation("v4FaxWithEClaimTyv", (params) => {
   return { data: keepSent("fax-eclaim", faxRequest(params)) };
 });
 export const SendFaxWithCMS1500 = operation("v4SendFaxWithCMS1500Tyv", (params) => {
-  staffOnly(params);
-  return { data: keepSent("fax-cms1500", faxRequest(params)) };
+  const s = staffOnly(params);
+  const request = faxRequest(params);
+  checkCms1500Files(s, [request.fileName, request.pdfUrl], request.documentId);
+  return { data: keepSent("fax-cms1500", request) };
 });
 export const SendEmailWithEClaim = operation("v4SendEmailWithEClaimTyv", (params) => {
   staffOnly(params);
   return { data: keepSent("email-eclaim", emailRequest(params)) };
 });
 export const SendEmailWithCMS1500 = operation("v4SendEmailWithCMS1500Tyv", (params) => {
-  staffOnly(params);
-  return { data: keepSent("email-cms1500", emailRequest(params)) };
+  const s = staffOnly(params);
+  const request = emailRequest(params);
+  checkCms1500Files(s, [request.attachment]);
+  return { data: keepSent("email-cms1500", request) };
 });
 
 /** A copy of a claim's stored CMS-1500 PDF with a cover sheet in front: the new file's name. */
 export const GetFilePDFCMS1500CoverSheet = operation("v4GetFilePDFCMS1500CoverSheetKva", (params) => {
-  staffOnly(params);
+  const s = staffOnly(params);
   const param = (params.cms1500PDFParam ?? {}) as Json;
   const original = text(param.originalURL);
   if (!original) throw new Refusal(errorCode.INVALID_INPUT, "The form's address is needed");
   const docs = area<{ coverSheets?: number }>("documents");
   docs.coverSheets = (docs.coverSheets ?? 0) + 1;
-  const name = original.slice(original.lastIndexOf("/") + 1).replace(/\.pdf$/i, "") || "cms1500";
-  return { data: `${name}-cover-${docs.coverSheets}.pdf` };
+  const path = storedPath(original);
+  const name = path.slice(path.lastIndexOf("/") + 1).replace(/\.pdf$/i, "") || "cms1500";
+  const file = `${name}-cover-${docs.coverSheets}.pdf`;
+  keepCoverSheet(s, file, original);
+  return { data: file };
 });
 
 /** The clearing house's portal, where the sign-on is posted. */
