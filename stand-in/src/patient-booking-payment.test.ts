@@ -30,6 +30,33 @@ describe("the patient calendar's booking", () => {
     expect((await book({ tokenize: "9411", amount: 84.4 }, "r-4")).reason).toBe("The block is taken");
   });
 
+  it("clinic or promo credit pays the amount due out of the wallet once, and the wallet read after shows it", async () => {
+    await standIn().control("reset");
+    await standIn().seed({
+      services: [whole],
+      blocks: [block],
+      walletEntries: [
+        { _id: "wtx-bp-clinic", Patient: "u-parent-1", WalletType: "cliniccredit", Change: 100, PaymentMethodType: "Purchase" },
+        { _id: "wtx-bp-promo", Patient: "u-parent-1", WalletType: "promocredit", Change: 90, PaymentMethodType: "Promotion" },
+      ],
+    });
+    await standIn().control("change", { kind: "locations", id: "l-lake-shore", fields: { MerchantData: { MerchantID: "m-bp" } } });
+    const wallet = async () => (await asPatient("v4GetUserDigitalWallet", { patientId: "u-parent-1" })).data as { Balance: number; PromoBalance: number };
+    const before = await wallet();
+    const book = (method: string, requestId: string, times = at) => asPatient("v4CreatePatientBookingKva", { appointment: { ...appointment, ...times }, blockId: "b-bp", requestId, paymentInfo: { method, amount: 84.4 } });
+
+    const first = (await book("ClinicCredit", "c-1")).data as Json;
+    expect(first.DepositPaid).toBe(84.4);
+    expect((await book("ClinicCredit", "c-1")).data).toMatchObject({ _id: first._id });
+    expect(await wallet()).toEqual({ Balance: Math.round((before.Balance - 84.4) * 100) / 100, PromoBalance: before.PromoBalance });
+
+    // What is left no longer covers a second booking: refused, the wallet as it was.
+    const later = { StartDateTime: "2026-02-12T16:30:00.000Z", EndDateTime: "2026-02-12T17:00:00.000Z" };
+    expect((await book("ClinicCredit", "c-2", later)).reason).toBe("The credit does not cover the booking");
+    await book("PromoCredit", "c-3", later);
+    expect(await wallet()).toEqual({ Balance: Math.round((before.Balance - 84.4) * 100) / 100, PromoBalance: Math.round((before.PromoBalance - 84.4) * 100) / 100 });
+  });
+
   it("the check's data: the seats and held seats of a class at the time, the patient's own appointments; a class's patients over a range", async () => {
     await standIn().control("reset");
     await standIn().seed({

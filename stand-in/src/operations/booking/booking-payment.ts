@@ -1,7 +1,7 @@
 import { cardsOnFileOf } from "../../lib/cards-on-file-store";
 import { cardReaderClinic } from "../../lib/card-reader-store";
 import { errorCode, operation, Refusal, requireSession, type SessionRecord } from "../../lib/operation";
-import { area, clinic, invoiceFigures, sessionsLeft, walletBalance, type MembershipRecord } from "../../lib/store";
+import { area, clinic, invoiceFigures, sessionsLeft, walletBalance, type MembershipRecord, type WalletEntryRecord } from "../../lib/store";
 
 type Json = Record<string, unknown>;
 
@@ -182,6 +182,22 @@ function checkPayment(s: SessionRecord, attendee: string, service: Json, params:
   return { DepositPaid: expected };
 }
 
+/** A deposit paid by clinic or promo credit goes out of the patient's wallet, as the visit's payment. */
+function payFromWallet(patientId: string, visitId: string, paid: Json): void {
+  const amount = num(paid.DepositPaid);
+  if ((paid.PaidBy !== "ClinicCredit" && paid.PaidBy !== "PromoCredit") || amount <= 0) return;
+  const entry: Omit<WalletEntryRecord, "_id"> & { Appointment: string } = {
+    Patient: patientId,
+    WalletType: paid.PaidBy === "ClinicCredit" ? "cliniccredit" : "promocredit",
+    Change: -amount,
+    Amount: amount,
+    PaymentMethodType: "Payment",
+    CreatedDate: new Date().toISOString(),
+    Appointment: visitId,
+  };
+  clinic().walletEntries.insert(entry);
+}
+
 /** The patient calendar's booking: one visit on the chosen open block, paid as the service asks. */
 export const CreatePatientBookingKva = operation("v4CreatePatientBookingKva", (params) => {
   const s = requireSession(params);
@@ -223,6 +239,7 @@ export const CreatePatientBookingKva = operation("v4CreatePatientBookingKva", (p
     EndDateTime: new Date(end).toISOString(),
     ...(typeof a.Note === "string" && a.Note ? { Note: a.Note } : {}),
   });
+  payFromWallet(attendee, visit._id, paid);
   if (requestId) made[`${s.userId}|${requestId}`] = visit._id;
   return { data: visit };
 });
