@@ -26,6 +26,29 @@ describe("a patient's rights over visits", () => {
     expect(own.data).toBe(true);
   });
 
+  it("a cancel of this and the following visits of a series leaves the earlier ones and other series", async () => {
+    await standIn().control("reset");
+    const weekly = (id: string, attendee: string, day: number, number: number) => ({
+      ...visit(id, attendee),
+      StartDateTime: `2030-03-${String(day).padStart(2, "0")}T16:00:00.000Z`,
+      EndDateTime: `2030-03-${String(day).padStart(2, "0")}T16:45:00.000Z`,
+      RepeatData: { RepeatType: "Weekly", RepeatInterval: 1, RepeatEndOccurences: 4 },
+      RepeatNumber: number,
+      RepeatThread: "rt-lake-weekly",
+    });
+    await standIn().seed({
+      staff: [provider],
+      patients: [neighbour],
+      visits: [weekly("v-week-1", "u-parent-1", 4, 1), weekly("v-week-2", "u-parent-1", 11, 2), weekly("v-week-3", "u-parent-1", 18, 3), weekly("v-week-4", "u-parent-1", 25, 4), { ...weekly("v-week-other", "u-parent-1", 26, 2), RepeatThread: "rt-lake-other" }],
+    });
+    const cancelled = async () =>
+      (((await asPatient("v4GetCancelledAppointmentsOfPatientKva", { patientId: "u-parent-1", pageIndex: 1, pageSize: 50 })).data as Json).ListCancelledAppointment as Json[]).map((a) => a._id).sort();
+    expect((await asPatient("v4DeleteAppointmentKva", { appointment: { _id: "v-week-4", Reason: "" }, deleteMode: "Single" })).data).toBe(true);
+    expect(await cancelled()).toEqual(["v-week-4"]);
+    expect((await asPatient("v4DeleteAppointmentKva", { appointment: { _id: "v-week-2", Reason: "away" }, deleteMode: "Comming" })).data).toBe(true);
+    expect(await cancelled()).toEqual(["v-week-2", "v-week-3", "v-week-4"]);
+  });
+
   it("tells a patient of the providers' patients only the patient, whoever the request names", async () => {
     await standIn().control("reset");
     await standIn().seed({ staff: [provider], patients: [neighbour] });

@@ -423,6 +423,12 @@ export const UpdateTreatmentNoteCreateByTyv = operation("v3UpdateTreatmentNoteCr
   return { data: true };
 });
 
+/** The later visits of a visit's series, for the same patient, not yet cancelled. */
+function laterInSeries(a: StoredAppointment): StoredAppointment[] {
+  const from = Date.parse(a.StartDateTime);
+  return visits().where((x) => x._id !== a._id && x.RepeatThread === a.RepeatThread && x.Attendee === a.Attendee && !x.Deleted && !x.ClassId && Date.parse(x.StartDateTime) > from);
+}
+
 function cancel(params: Envelope, wholeClass: boolean): { data: true } {
   const request = (params.appointment ?? {}) as { _id?: string; Reason?: string; ClassId?: string; isDeleteAllClass?: boolean; appointmentIdList?: unknown };
   const a = ownAppointmentOf(params, request._id);
@@ -431,6 +437,8 @@ function cancel(params: Envelope, wholeClass: boolean): { data: true } {
   if (wholeClass && request.isDeleteAllClass && a.ClassId) targets = visits().where((x) => x.ClassId === a.ClassId);
   // Some seats only: those named, and only seats of this class.
   else if (wholeClass && seatIds.length > 0 && a.ClassId) targets = visits().where((x) => x.ClassId === a.ClassId && seatIds.includes(x._id));
+  // "Comming": this visit and the later visits of its series still standing.
+  else if (!wholeClass && params.deleteMode === "Comming" && !a.ClassId && a.RepeatThread) targets = [a, ...laterInSeries(a)];
   if (targets.length === 0) throw new Refusal(errorCode.NOT_EXIST, "No such seat");
   if (targets.some((t) => clinic().claims.find((c) => c.Appointment === t._id))) throw new Refusal(errorCode.APPOINTMENT_ALREADY_HAS_CLAIM, "The visit has a claim");
   for (const t of targets) {
