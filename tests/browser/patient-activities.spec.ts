@@ -54,6 +54,8 @@ test.describe("the patient's own activities", () => {
     await expect(popup(page).getByTestId("activity-save")).toBeEnabled();
     await clickAgain(popup(page).getByTestId("activity-cancel"));
     const ask = page.getByTestId("popup-message").filter({ hasText: "Do you want to discard this new activity?" });
+    // On the web No is the primary answer of this question.
+    await expect(ask.locator("[data-primary=true]")).toHaveText("No");
     await ask.getByRole("button", { name: "No" }).click();
     await expect(popup(page).getByTestId("activity-title").locator("input")).toHaveValue("Yoga");
   });
@@ -135,5 +137,30 @@ test.describe("the patient's own activities", () => {
     await page.getByTestId("activities-retry").click();
     await expect(page.getByTestId("activities-failed")).toHaveCount(0);
     await expect(page.getByTestId("activities-empty")).toBeVisible();
+  });
+});
+
+test.describe("the patient's own activities on a phone", () => {
+  test.beforeEach(async ({ page }) => {
+    // A phone: a narrow page that reports an orientation.
+    await page.addInitScript(() => Object.defineProperty(window, "orientation", { configurable: true, get: () => 0 }));
+    await page.setViewportSize({ width: 400, height: 800 });
+  });
+
+  test("the done view closes a new activity; its delete asks with Yes, the primary answer, before No", async ({ page }) => {
+    await openActivities(page);
+    await page.getByTestId("add-activity").click();
+    await fillActivity(page, "Phone stretch", dayjs().add(1, "hour"), "23:00", "23:30");
+    await popup(page).getByTestId("activity-save").click();
+    await expect(popup(page)).toHaveAttribute("data-mode", "complete");
+    await popup(page).getByTestId("activity-done").click();
+    const row = page.getByTestId("activity-row").filter({ hasText: "Phone stretch" });
+    await row.locator("button").click();
+    await popup(page).getByTestId("activity-delete").click();
+    const ask = page.getByTestId("popup-message").filter({ hasText: "Delete Activity" });
+    await expect(ask.getByRole("button")).toHaveText(["Yes", "No"]);
+    await expect(ask.locator("[data-primary=true]")).toHaveText("Yes");
+    await ask.getByRole("button", { name: "No" }).click();
+    await expect(popup(page)).toBeVisible();
   });
 });

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from "vitest";
 import { makeServices } from "../../test-support/services-harness";
 import { ScreenTypeConst } from "../core/app-type.const";
 import type { PatientAppointment } from "./patient-scheduler.repository";
+import type { PopupMessageCtrl } from "../shared/popup-message.ctrl";
 import { emptyActivityForm, parseActivityLogBeforeSaved, PopupActivityController, type ActivityForm } from "./popup-activity.ctrl";
 
 const form = (o: Partial<ActivityForm> = {}): ActivityForm => ({ ...emptyActivityForm(), Title: "Swim", Date: "2026-06-10", ...o });
@@ -104,5 +105,25 @@ describe("the activity popup", () => {
     h.ctrl.createActivity();
     expect(h.close).not.toHaveBeenCalled();
     expect(h.ctrl.formError).not.toBe("");
+  });
+});
+
+describe("the activity popup's questions", () => {
+  const entry = { _id: "act-1", Title: "Run", start_date: new Date(2026, 5, 10, 7), end_date: new Date(2026, 5, 10, 8) } as unknown as PatientAppointment;
+  it.each([
+    ["closing a changed form on the web", "create" as const, (c: PopupActivityController) => c.cancel(), ["No", "Yes"], "No"],
+    ["closing a changed form on a phone", "create" as const, (c: PopupActivityController) => c.cancelApp(), ["No", "Yes"], "Yes"],
+    ["deleting on the web", "view" as const, (c: PopupActivityController) => c.deleteActivity(), ["No", "Yes"], "Yes"],
+    ["deleting on a phone", "view" as const, (c: PopupActivityController) => c.deleteActivityApp(), ["Yes", "No"], "Yes"],
+  ])("%s: the buttons in order and the primary one", (_what, mode, askIt, order, primary) => {
+    const h = makeServices();
+    Object.assign(h.services.root, { userId: "u-1" });
+    const ctrl = new PopupActivityController({ services: h.services, data: { mode, activity: mode === "view" ? entry : undefined }, parentScope: undefined, modal: { close: vi.fn(), dismiss: vi.fn(), signal: new AbortController().signal, cleaner: undefined as never } });
+    ctrl.activity.Title = "Run";
+    askIt(ctrl);
+    const buttons = h.topVm<PopupMessageCtrl>().data.buttons;
+    const t = h.services.t;
+    expect(buttons.map((b) => b.label)).toEqual(order.map((l) => t(`Common.${l}`)));
+    expect(buttons.filter((b) => b.primary ?? b.role === "confirm").map((b) => b.label)).toEqual([t(`Common.${primary}`)]);
   });
 });

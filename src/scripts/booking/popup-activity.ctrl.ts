@@ -204,14 +204,16 @@ export class PopupActivityController {
     this.activity.RepeatEnd = Math.max(MIN_OCCURRENCES, (Number(this.activity.RepeatEnd) || MIN_OCCURRENCES) - 1);
   }
 
-  private ask(title: string, message: string, yes: () => void, yesFirst: boolean): void {
+  /** A question answered "No" (closes only it) or "Yes"; `order` says which comes first and which is primary. */
+  private ask(title: string, message: string, yes: () => void, order: { yesFirst?: boolean; noPrimary?: boolean } = {}): void {
     this.services.commonService.popupMessage(title, message, () => undefined, yes, {
       cancelLabel: this.t("Common.No"),
       confirmLabel: this.t("Common.Yes"),
       closeButton: false,
       popupSize: "small",
       signal: this.modal.signal,
-      ...(yesFirst ? { customClass: ["popup--yes-first"] } : {}),
+      ...(order.yesFirst ? { confirmFirst: true } : {}),
+      ...(order.noPrimary ? { primary: "cancel" as const } : {}),
     });
   }
 
@@ -222,12 +224,12 @@ export class PopupActivityController {
 
   cancel(): void {
     if (this._isAllowedCancel()) return this.modal.dismiss();
-    this.ask(this.t("KvaPatientAppointment.Confirmation"), escapeHtml(this.t("KvaPatientAppointment.ConfirmedCancelNewActivity")), () => this.modal.dismiss(), false);
+    this.ask(this.t("KvaPatientAppointment.Confirmation"), escapeHtml(this.t("KvaPatientAppointment.ConfirmedCancelNewActivity")), () => this.modal.dismiss(), { noPrimary: true });
   }
 
   cancelApp(): void {
     if (this._isAllowedCancel()) return this.modal.dismiss();
-    this.ask("", this.appMessage("Cancel Activity", "KvaPatientAppointment.ConfirmedCancelNewActivity"), () => this.modal.dismiss(), true);
+    this.ask("", this.appMessage("Cancel Activity", "KvaPatientAppointment.ConfirmedCancelNewActivity"), () => this.modal.dismiss());
   }
 
   private closeWithDelete(): void {
@@ -235,11 +237,11 @@ export class PopupActivityController {
   }
 
   deleteActivity(): void {
-    this.ask("Delete", escapeHtml(this.t("KvaPatientAppointment.ConfirmedDeleteThisActivity")), () => this.closeWithDelete(), false);
+    this.ask("Delete", escapeHtml(this.t("KvaPatientAppointment.ConfirmedDeleteThisActivity")), () => this.closeWithDelete());
   }
 
   deleteActivityApp(): void {
-    this.ask("", this.appMessage("Delete Activity", "KvaPatientAppointment.ConfirmedDeleteThisActivity"), () => this.closeWithDelete(), true);
+    this.ask("", this.appMessage("Delete Activity", "KvaPatientAppointment.ConfirmedDeleteThisActivity"), () => this.closeWithDelete(), { yesFirst: true });
   }
 
   onEscape(): void {

@@ -187,6 +187,8 @@ export class FirstCommonService {
     const confirmClasses = [...(options.customClassConfirm ?? [])];
     if (options.btnHasSameWidth) confirmClasses.push("btn--same-width");
     buttons.push({ role: "confirm", label: options.confirmLabel ?? t("Common.Yes"), className: confirmClasses.join(" ") });
+    if (options.primary) for (const b of buttons) b.primary = b.role === options.primary;
+    if (options.confirmFirst) buttons.reverse();
     this.show(
       {
         title,

@@ -10,6 +10,8 @@ export interface PopupMessageButton {
   /** There, but not shown. */
   hidden?: boolean;
   className?: string;
+  /** Drawn as the primary button; unset, the confirm button is. */
+  primary?: boolean;
 }
 
 export interface PopupMessageData {

@@ -20,6 +20,10 @@ export interface PopupOptions {
   /** The confirm button keeps the standard width instead of sizing to its label. */
   btnHasSameWidth?: boolean;
   customClassConfirm?: string[];
+  /** The confirm button stands before the cancel button. */
+  confirmFirst?: boolean;
+  /** The button drawn as the primary one; the confirm button unless told. */
+  primary?: "cancel" | "confirm";
   /** The corner close control; false removes it from any popup. */
   closeButton?: boolean;
   /** A full class list that replaces the computed one. */
