@@ -43,6 +43,7 @@ interface Harness {
   /** Closes the screen: its clean-ups run. */
   close(): void;
   starts: () => number;
+  widget: FakeScheduler;
 }
 
 function appointment(id: string, startIso: string, upcoming = true): PatientAppointment {
@@ -112,6 +113,7 @@ function harness(opts: { route?: string; alias?: string; root?: Record<string, u
     },
   } as unknown as Services;
   const makeReload = fakeLiveReload(clock, () => Number(root.spinnerCounter));
+  const widget = new FakeScheduler(clock);
   let reload: ReturnType<ReturnType<typeof fakeLiveReload>> | undefined;
   let starts = 0;
   const cleanups: Array<() => void> = [];
@@ -119,7 +121,7 @@ function harness(opts: { route?: string; alias?: string; root?: Record<string, u
     services,
     repository: repo as unknown as PatientSchedulerRepository,
     appointments: { getAppointmentById: opts.getAppointmentById ?? (async () => null) },
-    widget: new FakeScheduler(clock),
+    widget,
     cleaner: { closed: false, signal: new AbortController().signal, add: (f: () => void) => void cleanups.push(f) } as never,
     routeParam: opts.route ?? "",
     seams: opts.seams,
@@ -136,7 +138,7 @@ function harness(opts: { route?: string; alias?: string; root?: Record<string, u
       isShowLocalZone: () => false,
     },
   });
-  return { ctrl, clock, repo, api, alerts, toasts, confirms, opened, printed, root, push: (c) => reload?.push(c), close: () => cleanups.splice(0).forEach((f) => f()), starts: () => starts };
+  return { ctrl, clock, repo, api, alerts, toasts, confirms, opened, printed, root, push: (c) => reload?.push(c), close: () => cleanups.splice(0).forEach((f) => f()), starts: () => starts, widget };
 }
 
 async function started(h: Harness): Promise<void> {
@@ -264,6 +266,35 @@ describe("an appointment named by the link", () => {
     h.ctrl.reloadPatientAppointmentList(new Date(NOW));
     expect(h.ctrl.detailAppointment).toBeUndefined();
     expect(h.alerts).toEqual([]);
+  });
+});
+
+describe("switching to the activities", () => {
+  it("goes through the booking mode in the day view; 10 ms later the activity mode, and the widget moves to the mini-calendar's day", async () => {
+    const h = harness();
+    await started(h);
+    const day = new Date(NOW + 3 * 86_400_000);
+    h.ctrl.currentDateMiniCalendar = day;
+    h.ctrl.mode = "wait-list";
+    const moved = vi.spyOn(h.widget, "setCurrentView");
+    h.ctrl.goToActivitiesLog();
+    expect([h.ctrl.mode, h.ctrl.scheduler.mode]).toEqual(["patient-booking", "day"]);
+    h.clock.advance(9);
+    expect(moved).not.toHaveBeenCalled();
+    h.clock.advance(1);
+    expect(h.ctrl.mode).toBe("patient-activity");
+    expect(moved).toHaveBeenCalledWith(day, "day");
+  });
+
+  it("a screen closed within the 10 ms changes nothing more", async () => {
+    const h = harness();
+    await started(h);
+    const moved = vi.spyOn(h.widget, "setCurrentView");
+    h.ctrl.goToActivitiesLog();
+    h.close();
+    h.clock.advance(20);
+    expect(h.ctrl.mode).toBe("patient-booking");
+    expect(moved).not.toHaveBeenCalled();
   });
 });
 

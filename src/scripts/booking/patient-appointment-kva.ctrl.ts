@@ -989,15 +989,20 @@ export class PatientAppointmentKvaCtrl {
     void this.loadAppointmentListOfPatient(this.currentDateMiniCalendar);
   }
 
-  /** The patient's own activities: the page name and the day mode now, the mode 10 ms later. */
+  /**
+   * The patient's own activities: the page name, the booking mode and the day view now; 10 ms
+   * later the activity mode, and the widget is told its view changed (its day at the mini-calendar's date).
+   */
   goToActivitiesLog(): void {
     this.root.page = PATIENT_CALENDAR_PAGE;
     this.activeSibar = true;
+    this.mode = "patient-booking";
     this.scheduler.mode = "day";
     this.selectedBlockFirst = undefined;
     this.patientBookingOpts.locationSelected = undefined;
     this.later(10, () => {
       this.mode = "patient-activity";
+      this.deps.widget.setCurrentView(this.currentDateMiniCalendar, "day");
     });
   }
 
