@@ -383,4 +383,15 @@ test.describe("custom report builder", () => {
     await expect(page.getByTestId("custom-column").nth(0).getByTestId("column-value")).toHaveValue("opt-run");
     await expect(page.getByTestId("custom-column").nth(1).getByTestId("column-input")).toHaveValue("Ben");
   });
+
+  test("on a phone the builder opened by its address puts the report list before it, so Back returns to the list", async ({ page }) => {
+    await page.addInitScript(() => Object.defineProperty(window, "orientation", { configurable: true, get: () => 0 }));
+    await page.setViewportSize({ width: 400, height: 800 });
+    await openReport(page, "customize-report");
+    await expect(page).toHaveURL(/\/report\/customize-report$/);
+    await expect(page.getByTestId("custom-template")).toBeVisible();
+    await page.goBack();
+    await expect(page).toHaveURL(/\/report$/);
+    await expect(page.getByTestId("report-screen")).toHaveAttribute("data-mode", "");
+  });
 });

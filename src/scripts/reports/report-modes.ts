@@ -213,6 +213,8 @@ export interface ReportEntry {
 
   /** Its entry leaves the side menu of phones and tablets as it is. */
   keepsMenu?: boolean;
+  /** On phones and tablets its entry first puts the report list's address in the history, so that Back returns to the list. */
+  listFirstOnDevices?: boolean;
 }
 
 export const ACCESS_REPORT = "ACCESS_REPORT";
@@ -743,7 +745,7 @@ export const REPORT_ENTRIES: readonly ReportEntry[] = [
   { mode: "insurance", routeKey: "insurance", permission: ACCESS_REPORT, title: "Insurance Report", titleIsKey: false, entry: "gotoInsuranceReport", single: true },
   { mode: "inventory-usage", routeKey: "inventory-usage", permission: ACCESS_REPORT, title: "Inventory Usage Report", titleIsKey: false, entry: "gotoInventoryUsageReport", single: true },
   { mode: "stock", routeKey: "stock", permission: "ACCESS_STOCK_REPORT", title: "Stock Report", titleIsKey: false, entry: "gotoStockReport", single: true },
-  { mode: "customize-report", routeKey: "customize-report", permission: "ACCESS_CUSTOM_REPORT", title: "Custom Report", titleIsKey: false, entry: "gotoCustomizeReport", single: true },
+  { mode: "customize-report", routeKey: "customize-report", permission: "ACCESS_CUSTOM_REPORT", title: "Custom Report", titleIsKey: false, entry: "gotoCustomizeReport", single: true, listFirstOnDevices: true },
 ];
 
 /** The entry of a route key; the path part must match exactly. */
@@ -756,6 +758,9 @@ export function entryOfMode(mode: string, entries: readonly ReportEntry[] = REPO
 }
 
 /** The route of an entry, as an absolute path. */
+/** The address of the list of reports. */
+export const REPORT_LIST_ROUTE = "/report";
+
 export function routeOf(entry: Pick<ReportEntry, "routeKey">): string {
   return `/report/${entry.routeKey}`;
 }

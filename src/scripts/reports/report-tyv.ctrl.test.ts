@@ -20,7 +20,7 @@ interface Pending {
 
 const NOTICE = "ClinicReport.NoticeMessageWhenClickApply";
 
-function screen(opts: { path?: string; permissions?: string[]; app?: "0" | "1"; entries?: readonly ReportEntry[]; failBlob?: boolean; sendThrows?: boolean } = {}) {
+function screen(opts: { path?: string; permissions?: string[]; app?: "0" | "1"; entries?: readonly ReportEntry[]; failBlob?: boolean; sendThrows?: boolean; screenType?: string } = {}) {
   const pending: Pending[] = [];
   const api = {
     call: vi.fn((op: string, params: Record<string, unknown>) => {
@@ -35,7 +35,7 @@ function screen(opts: { path?: string; permissions?: string[]; app?: "0" | "1"; 
     nameHomePage: "",
     validatePermission: (code: string) => (opts.permissions ?? ["ACCESS_BILLING_REPORT", "ACCESS_REPORT"]).includes(code),
     updatePathSilently: vi.fn(),
-    screenType: ScreenTypeConst.Web,
+    screenType: opts.screenType ?? ScreenTypeConst.Web,
     appType: opts.app ?? AppTypeConst.WEB,
     page: "",
     host: "https://api.example/",
@@ -91,6 +91,7 @@ const answer = (groups: number, more: Record<string, unknown> = {}) => ({ Groups
 describe("entering a report", () => {
   const entry = (mode: string, permission?: string): ReportEntry => ({ mode, routeKey: mode, permission, title: mode, titleIsKey: false, entry: `_goto${mode}` });
   const table = [entry("insurance", "ACCESS_INSURANCE_REPORT"), entry("insurance-payment", "ACCESS_INSURANCE_PAYMENT_REPORT"), entry("active")];
+  const custom: ReportEntry = { ...entry("custom", "ACCESS_CUSTOM_REPORT"), routeKey: "customize-report", listFirstOnDevices: true };
 
   it.each<[string, string, string | undefined]>([
     ["a path that holds the route inside a longer one is not the route", "/report/insurance-payment", "/report/insurance"],
@@ -118,6 +119,34 @@ describe("entering a report", () => {
     const h = screen({ path: "/report", entries: table, permissions: ["ACCESS_REPORT", "ACCESS_INSURANCE_REPORT"] });
     await h.vm.init(undefined);
     expect([h.vm.mode, h.vm.heldEntries.map((e) => e.mode)]).toEqual(["", ["insurance", "active"]]);
+  });
+
+  it.each<[string, string, string, string[], boolean]>([
+    ["on a phone the list's address comes first, then the report's, also when the report's is current", ScreenTypeConst.Phone, "/report/customize-report", ["/report", "/report/customize-report"], true],
+    ["on a tablet from the list, whose address is current", ScreenTypeConst.Tablet, "/report", ["/report/customize-report"], true],
+    ["on the web only the report's, and only when it is not current", ScreenTypeConst.Web, "/report/customize-report", [], false],
+  ])("a report entered from the list's address: %s", async (_name, screenType, path, written, toggled) => {
+    const h = screen({ path, screenType, entries: [custom], permissions: ["ACCESS_CUSTOM_REPORT"] });
+    await h.vm.init("customize-report");
+    expect(h.root.updatePathSilently.mock.calls).toEqual(written.map((p) => [p, true]));
+    expect(h.deps.menuToggle).toHaveBeenCalledTimes(toggled ? 1 : 0);
+    expect(h.vm.mode).toBe("custom");
+  });
+
+  it("on a phone the list's address landing on the way in keeps the report; Back to the list later shows the list", async () => {
+    const h = screen({ path: "/report/customize-report", screenType: ScreenTypeConst.Phone, entries: [custom], permissions: ["ACCESS_CUSTOM_REPORT", "ACCESS_REPORT"] });
+    await h.vm.init("customize-report");
+    h.vm.openRouteKey(undefined);
+    expect(h.vm.mode).toBe("custom");
+    h.vm.openRouteKey(undefined);
+    expect(h.vm.mode).toBe("");
+  });
+
+  it("on a phone without the right the list's address is written and the screen goes to the start route", async () => {
+    const h = screen({ path: "/report/customize-report", screenType: ScreenTypeConst.Phone, entries: [custom], permissions: ["ACCESS_REPORT"] });
+    await h.vm.init("customize-report");
+    expect(h.root.updatePathSilently.mock.calls).toEqual([["/report", true]]);
+    expect(h.navigate).toHaveBeenCalledWith("/");
   });
 
   it("the screen's own table names each report once, by a route of its own", () => {

@@ -17,7 +17,7 @@ import { ReportSearches, type LocalLists } from "./report-searches";
 import { doneMulti, selectAllMulti, selectOneMulti, type ScreenList, type ScreenListItem } from "./report-filters";
 import { ReportLinks, type ReportLinksDeps } from "./report-links";
 import { generateAlertAction, type AlertRow } from "./alert-report";
-import { entryOfMode, entryOfRouteKey, permissionOf, REPORT_ENTRIES, routeOf, type GroupedContext, type GroupedReport, type ReferenceLists, type ReportEntry } from "./report-modes";
+import { entryOfMode, entryOfRouteKey, permissionOf, REPORT_ENTRIES, REPORT_LIST_ROUTE, routeOf, type GroupedContext, type GroupedReport, type ReferenceLists, type ReportEntry } from "./report-modes";
 import type { ReportInformation, ReportState } from "./report.record";
 import { handleAddMoreOptionPackageMembershipClinicCredit, type PackageMembershipChoice } from "./package-membership";
 import { providersOfMode, rangeOfPickedDate, rangeOfPreset, type DateRange, type RangePreset } from "./single-table";
@@ -233,7 +233,14 @@ export class ReportTyvCtrl implements ClaimFormHost {
   }
 
   /** The address's key chooses the report; none, or one no report has, lists the reports. */
+  /** The list's address has just been written on the way into a report; its change is not a choice. */
+  private passingThroughList = false;
+
   openRouteKey(routeKey: string | undefined): void {
+    // The list's address written on the way into a report is not a choice of the list.
+    const passing = this.passingThroughList;
+    this.passingThroughList = false;
+    if (!routeKey && passing) return;
     const entry = entryOfRouteKey(routeKey, this.entries);
     if (entry) this.enter(entry);
     else {
@@ -250,16 +257,23 @@ export class ReportTyvCtrl implements ClaimFormHost {
   enter(entry: ReportEntry): void {
     if (entry.single && this.deps.tables?.holdEntry?.(entry.mode, () => this.enter(entry))) return;
     const { root, t } = this.deps;
+    const onDevice = root.screenType !== ScreenTypeConst.Web;
+    const listFirst = entry.listFirstOnDevices === true && onDevice;
+    if (listFirst && this.deps.currentPath().replace(/\/+$/, "") !== REPORT_LIST_ROUTE) {
+      this.passingThroughList = true;
+      root.updatePathSilently(REPORT_LIST_ROUTE, true);
+    }
     root.nameHomePage = entry.titleIsKey ? t(entry.title) : entry.title;
     if (!root.validatePermission(permissionOf(entry))) {
       this.deps.navigate("/");
       return;
     }
     const route = routeOf(entry);
-    if (this.deps.currentPath().replace(/\/+$/, "") !== route) root.updatePathSilently(route, true);
+    // After the list's address the report's own always follows.
+    if (listFirst || this.deps.currentPath().replace(/\/+$/, "") !== route) root.updatePathSilently(route, true);
     this.mode = entry.mode;
     this.isOpenClaimForm = false;
-    if (root.screenType !== ScreenTypeConst.Web && !entry.keepsMenu) this.deps.menuToggle();
+    if (onDevice && !entry.keepsMenu) this.deps.menuToggle();
     const g = entry.grouped as GroupedReport | undefined;
     if (g) {
       this.showData[g.dataShownFlag] = false;
@@ -761,7 +775,7 @@ export class ReportTyvCtrl implements ClaimFormHost {
 
   private reportPath(): string {
     const entry = this.current;
-    return entry ? routeOf(entry) : "/report";
+    return entry ? routeOf(entry) : REPORT_LIST_ROUTE;
   }
 
   private async claimsOfVisit(appointmentId: string) {

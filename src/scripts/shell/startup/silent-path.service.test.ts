@@ -64,4 +64,16 @@ describe("silent path update", () => {
     await settle();
     expect(h.silent.shownRoute.value?.fullPath).toBe("/settings/general");
   });
+
+  it("two changes in a row both land in order, each with its history entry", async () => {
+    const h = await harness();
+    h.silent.updatePathSilently("/other", true);
+    h.silent.updatePathSilently("/settings/billing", true);
+    await settle();
+    expect(h.router.currentRoute.value.path).toBe("/settings/billing");
+    expect(h.silent.shownRoute.value?.fullPath).toBe("/settings/general");
+    h.router.back();
+    await settle();
+    expect(h.router.currentRoute.value.path).toBe("/other");
+  });
 });

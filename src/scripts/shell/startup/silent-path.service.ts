@@ -18,7 +18,19 @@ export class SilentPath {
     });
   }
 
+  /** The silent change under way; the next one waits for it, so that two in a row both land, in order. */
+  private pending: Promise<void> | undefined;
+
   updatePathSilently(path: string, keepHistory = false): void {
+    const write = (): Promise<void> => this.write(path, keepHistory);
+    const next = (this.pending ? this.pending.then(write) : write()).catch(() => undefined);
+    this.pending = next;
+    void next.then(() => {
+      if (this.pending === next) this.pending = undefined;
+    });
+  }
+
+  private async write(path: string, keepHistory: boolean): Promise<void> {
     const current = this.router.currentRoute.value;
     if (current.fullPath === path || current.path === path) return;
     const held = this.shownRoute.value ?? current;
@@ -29,13 +41,11 @@ export class SilentPath {
       this.shownRoute.value = held;
     });
     this.silent = true;
-    const done = keepHistory ? this.router.push(path) : this.router.replace(path);
-    void done.then((failure) => {
-      if (failure) {
-        this.silent = false;
-        off();
-      }
-    });
+    const failure = await (keepHistory ? this.router.push(path) : this.router.replace(path));
+    if (failure) {
+      this.silent = false;
+      off();
+    }
   }
 }
 
