@@ -37,6 +37,8 @@ export interface OpenBlock {
   Location?: string;
   Therapist?: { _id: string };
   provider?: { _id: string; name: string };
+  /** "Service" or "Class". */
+  BlockType?: string;
   Capacity?: number;
   Availability?: number;
   [field: string]: unknown;

@@ -82,6 +82,7 @@ const block = (id: string, start: string, loc: string, provider = "u-ana"): Open
   Location: loc,
   provider: { _id: provider, name: "Ana R." },
   Therapist: { _id: provider },
+  BlockType: "Service",
 });
 
 /** Both locations chosen, the options loaded. */

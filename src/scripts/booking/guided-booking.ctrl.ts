@@ -1,6 +1,7 @@
 import dayjs from "dayjs";
 import { cloneDeep } from "es-toolkit/compat";
 import type { OpenBlock, OpenBlocksQuery } from "./booking.operations";
+import { openWaitlistAvailableOpening } from "./patient-waitlist.handoffs";
 import {
   FirstAvailableSearch,
   advanceSearchCounter,
@@ -24,7 +25,6 @@ import {
   providerFilterLabel,
   providerSelection,
   resolveFirstAvailable,
-  sameInstant,
   searchProviders,
   searchServices,
   sortByStart,
@@ -123,6 +123,8 @@ export interface GuidedBookingDeps {
   closed?(): boolean;
   /** Hands the booking model of a picked block to the payment step. */
   openBooking?(model: BookingModel): void;
+  /** Brings a block of the booking calendar into view. */
+  scrollToBlock?(block: BookableBlock): void;
   /** The clinic hides the wait list from patients. */
   waitlistHidden?(): boolean;
   /** Opens the wait list. */
@@ -690,14 +692,23 @@ export class GuidedBooking {
     });
   }
 
-  /** The opening named by the route among a loaded week: shown for booking, or told gone. */
+  /** The opening named by the route among a loaded week (the calendar's events): shown for booking, or told gone. */
   handleOpenBookingAvailableBlock(list: BookableBlock[]): void {
     const o = this.opening;
     if (!o) return;
     this.opening = undefined;
-    const block = list.find((b) => idText(b.Location) === o.location && idText(b.provider ?? b.Therapist) === o.provider && sameInstant(b.StartDateTime, o.startdate) && sameInstant(b.EndDateTime, o.enddate));
-    if (block) this.showSelectedBlock(block, o.provider);
-    else this.showPopupBlockNotAvailable();
+    openWaitlistAvailableOpening<BookableBlock>(o, {
+      events: () => this.week?.blocks ?? list,
+      listBlockAvailable: () => list,
+      later: (ms, fn) => {
+        this.deps.setTimeout(() => {
+          if (!this.deps.closed?.()) fn();
+        }, ms);
+      },
+      scrollTo: (block) => this.deps.scrollToBlock?.(block),
+      showSelectedBlock: (block, providerId) => this.showSelectedBlock(block, providerId),
+      showNotAvailable: () => this.showPopupBlockNotAvailable(),
+    });
   }
 
   /** Opens the booking of a block with its provider. */

@@ -221,7 +221,7 @@ function openBlocks(params: Json): Json[] {
     .sort((a, b) => Date.parse(a.StartDateTime) - Date.parse(b.StartDateTime))
     .map((b) => {
       const u = db.staff.get(b.Therapist);
-      return { _id: b._id, StartDateTime: b.StartDateTime, EndDateTime: b.EndDateTime, Service: b.Service, Location: b.Location, Therapist: { _id: b.Therapist }, provider: { _id: b.Therapist, name: u ? `${u.FirstName} ${u.LastName}` : "" }, Capacity: 1, Availability: 1 };
+      return { _id: b._id, BlockType: b.BlockType, StartDateTime: b.StartDateTime, EndDateTime: b.EndDateTime, Service: b.Service, Location: b.Location, Therapist: { _id: b.Therapist }, provider: { _id: b.Therapist, name: u ? `${u.FirstName} ${u.LastName}` : "" }, Capacity: 1, Availability: 1 };
     });
 }
 
