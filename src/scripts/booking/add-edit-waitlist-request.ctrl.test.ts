@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from "vitest";
 import { ApiError } from "../core/server/api-types";
 import { AddEditWaitlistRequestKvaCtrl, type WaitlistFormDeps } from "./add-edit-waitlist-request.ctrl";
 import { WaitlistRequestFactory } from "./waitlist-request.factory";
+import type { WaitlistWish } from "./waitlist-request-kva.ctrl";
 import type { WaitlistGeneralData, WaitlistRequest } from "./waitlist-request.record";
 
 // Main Street (l-1) gives the evaluation (s-eval) and massage (s-mass); Harbor (l-2) and Pier (l-3)
@@ -27,7 +28,7 @@ const general = (): WaitlistGeneralData => ({
   ],
 });
 
-function form(requestData?: WaitlistRequest, save: (r: WaitlistRequest) => Promise<void> = async () => undefined) {
+function form(requestData?: WaitlistRequest, save: (r: WaitlistRequest) => Promise<void> = async () => undefined, wish?: WaitlistWish) {
   const store = new WaitlistRequestFactory({ api: { call: vi.fn() } as never, page: () => "waitlist", session: () => ({ timeZone: "America/Chicago" }) });
   vi.spyOn(store, "saveWaitlistRequest").mockImplementation(save);
   const warn = vi.fn();
@@ -44,7 +45,7 @@ function form(requestData?: WaitlistRequest, save: (r: WaitlistRequest) => Promi
     now: () => Date.UTC(2024, 6, 1, 17),
   };
   const close = vi.fn();
-  const ctrl = new AddEditWaitlistRequestKvaCtrl({ services: {} as never, data: { generalData: general(), requestData, isPatientView: false, patientDataView: undefined, deps }, parentScope: undefined, modal: { close, dismiss: vi.fn(), signal: new AbortController().signal, cleaner: {} as never } });
+  const ctrl = new AddEditWaitlistRequestKvaCtrl({ services: {} as never, data: { generalData: general(), requestData, isPatientView: false, patientDataView: undefined, deps, ...(wish ? { wish } : {}) }, parentScope: undefined, modal: { close, dismiss: vi.fn(), signal: new AbortController().signal, cleaner: {} as never } });
   ctrl.init();
   return { ctrl, warn, tell, close, save: store.saveWaitlistRequest as unknown as ReturnType<typeof vi.fn> };
 }
@@ -61,6 +62,18 @@ const existing = (): WaitlistRequest => ({
   AvailableStartDate: "2024-07-01T05:00:00.000Z",
   AvailableEndDate: "2024-07-31T05:00:00.000Z",
   Status: "Waiting",
+});
+
+describe("a new request from the patient calendar's wish", () => {
+  it.each<[string, WaitlistWish, string[], string[]]>([
+    ["every location: the places that give the service, all marked", { action: "add", service: "s-mass", locations: ["l-1"], isAllLocations: true, providers: [] }, ["l-1"], []],
+    ["every location of a service given at three", { action: "add", service: "s-eval", locations: [], isAllLocations: true, providers: ["t-2"] }, ["l-1", "l-2", "l-3"], ["t-2"]],
+    ["named locations and a provider", { action: "add", service: "s-eval", locations: ["l-2"], isAllLocations: false, providers: ["t-2"] }, ["l-2"], ["t-2"]],
+  ])("%s", (_what, wish, locations, providers) => {
+    const { ctrl, warn } = form(undefined, undefined, wish);
+    expect([ctrl.requestData.Service, ctrl.requestData.Locations, ctrl.requestData.Providers]).toEqual([wish.service, locations, providers]);
+    expect(warn).not.toHaveBeenCalled();
+  });
 });
 
 describe("locations and providers follow the service", () => {

@@ -123,10 +123,12 @@ export class AddEditWaitlistRequestKvaCtrl {
     const wish = this.ctx.data.wish;
     const today = dayjs(this.deps.now()).startOf("day");
     const allIds = this.formData.ListLocations.map((l) => l._id);
+    // A wish of every location means every place that gives its service: one that does not would reset the choice.
+    const giving = this.formData.ListLocations.filter((l) => !wish?.service || (l.ServicesAllocated ?? []).includes(wish.service)).map((l) => l._id);
     return {
       Patient: this.isPatientView ? this.ownPatient() : undefined,
       Service: wish?.service,
-      Locations: wish ? (wish.isAllLocations ? allIds : (wish.locations ?? [])) : this.formData.isHideLocations ? allIds : [],
+      Locations: wish ? (wish.isAllLocations ? giving : (wish.locations ?? [])) : this.formData.isHideLocations ? allIds : [],
       Providers: wish?.providers ?? [],
       AvailableDays: this.formData.WeekDays.map((d) => d.id).sort((a, b) => a - b),
       StartTime: "08:00",
