@@ -78,6 +78,23 @@ test.describe("the staff's wait list", () => {
     await expect(waiting.getByTestId("waitlist-opening")).toContainText("02:00 PM");
   });
 
+  test("on a phone an opening taken meanwhile is told by the alert popup alone, and the list keeps its openings", async ({ page, standIn }) => {
+    await page.addInitScript(() => Object.defineProperty(window, "orientation", { configurable: true, get: () => 0 }));
+    await page.setViewportSize({ width: 400, height: 800 });
+    await openList(page);
+    const waiting = page.locator('[data-testid="waitlist-row"][data-status="Waiting"]');
+    await expect(waiting.getByTestId("waitlist-opening")).toHaveCount(2);
+    await standIn.seed({ visits: [{ _id: "v-wl-taken-phone", Client: "c-1", Booker: "t-4", Attendee: "p-2", Service: "sv-eval", Location: "l-1", StartDateTime: blockStart.toISOString(), EndDateTime: blockStart.add(1, "hour").toISOString() }] });
+    await waiting.getByTestId("waitlist-opening").first().click();
+    const alert = page.getByTestId("popup-message");
+    await expect(alert).toContainText("There is no open availability block at this time.");
+    await expect(page.getByTestId("waitlist-instruction-gone")).toHaveCount(0);
+    await alert.getByRole("button").last().click();
+    await expect(alert).toHaveCount(0);
+    await expect(page).toHaveURL(/\/waitlistRequestKva$/);
+    await expect(waiting.getByTestId("waitlist-opening")).toHaveCount(2);
+  });
+
   test("a drop-down left with nothing chosen warns once, stays open and loads nothing", async ({ page }) => {
     await openList(page);
     await expect(page.getByTestId("waitlist-row")).toHaveCount(3);

@@ -26,7 +26,9 @@ export function storedWaitlistSettings(clinicId: string): Json {
 /** The settings as the server answers them: the other users as user records. */
 export function waitlistSettingsView(clinicId: string): Json {
   const stored = storedWaitlistSettings(clinicId);
-  const view: Json = { IsHideWailistInPatientPortal: false, ...stored };
+  // The clinic record's own settings, where it has them, until the clinic saves others.
+  const own = (clinic().clinics.get(clinicId) as Json | undefined)?.WaitlistRequestSettings;
+  const view: Json = { IsHideWailistInPatientPortal: false, ...(own && typeof own === "object" ? (own as Json) : {}), ...stored };
   if (Array.isArray(stored.ReminderOtherUsers)) {
     view.ReminderOtherUsers = stored.ReminderOtherUsers.map((id) => clinic().staff.get(id))
       .filter((u) => u !== undefined)
