@@ -28,16 +28,13 @@ describe("a visit's claim in full and an invoice's remit details", () => {
     expect(await details("a-flow-5")).toMatchObject({ count: 3, data: { _id: "clm-flow-5a", ClaimType: "ELECTRONIC_CLAIM" } });
   });
 
-  it("an invoice lists the remit details of its visit's claims; they open; only the patient's own list shows them", async () => {
+  it("an invoice lists the remit details of its visit's claims; they open, and the patient's remit details list them by the invoice's code", async () => {
     await standIn().control("reset");
     const remitsOf = async (id: string) => (((await call("v4GetInvoiceByIdKva", { invoiceId: id })).data as Json).CommandVisibility as Json | undefined)?.RemitDetailsData;
     expect(await remitsOf("inv-flow-4")).toEqual([{ _id: "rd-flow-4", InvoiceCode: "INV-4904", ClaimId: "clm-flow-4" }]);
     expect(((await remitsOf("inv-flow-5")) as Json[]).map((r) => r._id)).toEqual(["rd-flow-5a", "rd-flow-5b"]);
     expect(await remitsOf("inv-flow-1")).toBeUndefined();
     expect((await call("v4GetRemitDetail", { remitDetailId: "rd-flow-4" })).data).toMatchObject({ _id: "rd-flow-4", RemitClaimNo: "RC-FLOW-04", InsuranceClaim: { _id: "clm-flow-4" } });
-    const listed = ((await call("v4GetRemitDetailPageKva", { pageIndex: 1, pageSize: 100, filters: {} })).data as { docs: Json[] }).docs.map((d) => d._id);
-    expect(listed.length).toBeGreaterThan(0);
-    expect(listed.filter((id) => String(id).startsWith("rd-flow"))).toEqual([]);
     const own = ((await call("v4GetRemitDetailPageKva", { pageIndex: 1, pageSize: 100, filters: { patients: [{ _id: "p-flow-ann" }], searchKeyword: "INV-4905" } })).data as { docs: Json[] }).docs;
     expect(own.map((d) => d.RemitClaimNo).sort()).toEqual(["RC-FLOW-05A", "RC-FLOW-05B"]);
   });

@@ -33,8 +33,6 @@ export const GetRemitDetailPageKva = operation("v4GetRemitDetailPageKva", (param
     .filter((d) => payments.has(d.RemitPayment))
     .map((d) => ({ d, p: payments.get(d.RemitPayment) as Json, view: detailView(d, s.clinicId) }))
     .filter(({ d }) => patients.length === 0 || patients.includes(text(d.Patient?.Reference)))
-    // an unlisted sample patient's remittances show in that patient's own list only
-    .filter(({ p }) => patients.length > 0 || p.UnlistedSample !== true)
     .filter(({ p }) => payers.length === 0 || payers.includes(text(p.Payer)))
     .filter(({ d }) => reconcile.length === 0 || reconcile.includes(text(d.ReconcileStatus)))
     .filter(({ d }) => remit.length === 0 || remit.includes(remitStatusOf(d.StatusCode)))
