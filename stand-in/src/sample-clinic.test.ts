@@ -52,13 +52,12 @@ describe("the sample clinic's fixtures", () => {
   });
 
   it("keep each setting in one place: two-factor settings only in the two-factor area, clinic hours only with the clinic", () => {
-    const users = JSON.parse(fs.readFileSync(path.join(fixtureDir, "users.json"), "utf8")) as { users: Json };
     const clinicDir = path.join(fixtureDir, "clinic");
     const people = fs.readdirSync(clinicDir).flatMap((file) => {
       const batch = JSON.parse(fs.readFileSync(path.join(clinicDir, file), "utf8")) as Record<string, Json[]>;
-      return [...(batch.clinics ?? []), ...(batch.staff ?? []), ...(batch.patients ?? [])];
+      return [...(batch.clinics ?? []), ...(batch.staff ?? []), ...(batch.patients ?? []), ...(batch.backOfficeUsers ?? [])];
     });
-    const withOwnCopy = [...people, ...Object.values(users.users)].filter((r) => "MFASetting" in (r as Json)).map((r) => (r as Json)._id);
+    const withOwnCopy = people.filter((r) => "MFASetting" in (r as Json)).map((r) => (r as Json)._id);
     expect(withOwnCopy).toEqual([]);
     // The calendar's settings name no clinic of their own: its hours are the clinic record's.
     const calendar = JSON.parse(fs.readFileSync(path.join(fixtureDir, "calendar.json"), "utf8")) as Json;

@@ -107,7 +107,7 @@ test.describe("who reaches the automation rules", () => {
   });
 
   test.describe("a receptionist with the menu code only", () => {
-    test.use({ clinicSeeds: { staff: [RULES_DESK_STAFF] } });
+    test.use({ clinicSeeds: { staff: [RULES_DESK_STAFF], sessions: [{ _id: "rules-desk-token", userId: "u-rules-desk-1", clinicId: "c-1", role: "Receptionist" }] } });
     test("lands home and nothing is listed", async ({ page, standIn }) => {
       await storeSession(page, RULES_DESK);
       await page.goto("/clinicsettings/automation-rule-setting");

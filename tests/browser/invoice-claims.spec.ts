@@ -49,6 +49,7 @@ test.describe("claims from the open invoice", () => {
 
     // the visit has a claim now: another is asked for, and Cancel shows the claim instead
     await choose(page, "invoice-claim-draft-electronic");
+    await expect(question(page).locator(".popup-message__title")).toHaveText("This visit already has a claim: CMS-1500, DRAFT.");
     await expect(question(page).getByTestId("popup-text")).toHaveText("Press OK to make another electronic claim, or Cancel to open the visit's claims.");
     await question(page).getByRole("button", { name: "Cancel", exact: true }).click();
     await expect(page.getByTestId("claim-form")).toHaveAttribute("data-read-only", "true", { timeout: 15_000 });
@@ -113,6 +114,31 @@ test.describe("viewing the visit's claims", () => {
     await page.getByTestId("invoice-claim-view").click();
     await expect(message(page)).toHaveText("You do not have permission to view this claim.");
     await expect(page.getByTestId("claim-form")).toHaveCount(0);
+  });
+});
+
+test.describe("the open invoice's remit details", () => {
+  test("one opens its popup; several open the patient's remit details on the invoice; none, no entry", async ({ page }) => {
+    await openInvoice(page, "inv-flow-4");
+    await choose(page, "invoice-claim-remit-details");
+    await expect(page.getByTestId("remit-detail")).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByTestId("remit-detail")).toContainText("RC-FLOW-04");
+    await page.keyboard.press("Escape");
+    await expect(page.getByTestId("remit-detail")).toHaveCount(0);
+
+    await openInvoice(page, "inv-flow-5");
+    await choose(page, "invoice-claim-remit-details");
+    await expect(page).toHaveURL(/\/patient_remit_details\/p-flow-ann/, { timeout: 15_000 });
+    await expect(page.getByTestId("patient-tab-content")).toHaveAttribute("data-tab", "remitDetails");
+    await expect(page.getByTestId("remit-details-search").locator("input")).toHaveValue("INV-4905");
+    await expect(page.getByTestId("remit-details")).toContainText("RC-FLOW-05A");
+    await expect(page.getByTestId("remit-details")).toContainText("RC-FLOW-05B");
+
+    await openInvoice(page, "inv-flow-1");
+    await pastClickGuard(page);
+    await page.getByTestId("invoice-claims-menu").click();
+    await expect(page.getByTestId("invoice-claim-view-note")).toBeVisible();
+    await expect(page.getByTestId("invoice-claim-remit-details")).toHaveCount(0);
   });
 });
 

@@ -53,6 +53,7 @@ export function invoiceClaimsForScreen(
       getRelatedInfo: (id) => insurance.getRelatedInfo(id, false, true, signal),
       formatRelatedInfo: (related) => insurance.formatRelatedInfo(related as never, dashboard as { relatedInfo?: never }),
       reopenInvoice: (id) => screen.selectInvoice(id),
+      viewRemitDetailFromObj: (item, config) => insurance.viewRemitDetailFromObj(item as never, config as never),
       // the dashboard's patient carries the birth date and policies the invoice's copy leaves out
       patientOf: (invoice) => {
         const own = invoice.Patient && typeof invoice.Patient === "object" ? invoice.Patient : { _id: String(invoice.Patient ?? "") };

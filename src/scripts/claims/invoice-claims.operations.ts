@@ -6,6 +6,10 @@ export const invoiceClaimsOperations = {
     namedBy: "part",
     note: "the server's verdict on a claim from the invoice: NOT_ALLOW_CREATE_CLAIM (112) refuses, any other non-empty value allows",
   }),
+  v4GetInsuranceClaimByAppointmentTyv: op<{ appointmentId: string }, Record<string, unknown> | null>({
+    namedBy: "part",
+    note: "the visit's claim in full (the one the visit names, else its newest live one), null without; `count` beside `data` gives how many live claims the visit has",
+  }),
 };
 
 declare module "../core/server/operations" {

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { errorCode } from "../core/server/error-code.const";
 import { ApiError } from "../core/server/api-types";
+import { InsuranceFactory } from "../insurance";
 import { INVOICE_SCREEN_CLAIMS, INVOICE_TABLE_CLAIMS, InvoiceClaimFlow, type FlowInvoice, type InvoiceClaimFlowDeps, type InvoiceClaimHost } from "./invoice-claims";
 
 const INVOICE: FlowInvoice = {
@@ -200,5 +201,56 @@ describe("the CMS-1500 form editor", () => {
     const { flow, sent } = setUp({ v4ValidationCreateClaimTyv: reply });
     await expect(flow._validationCreateClaim("inv-7")).rejects.toBe(reason);
     expect(sent("v4ValidationCreateClaimTyv")).toEqual([{ invoiceId: "inv-7" }]);
+  });
+});
+
+describe("the visit's claim in full and the invoice's remit details", () => {
+  const NAMED = { ...BASE, v4GetInsuranceClaimsByAppointmentKva: [claim("c-1", "ELECTRONIC_CLAIM")] };
+  const withTexts = (deps: InvoiceClaimFlowDeps) => {
+    deps.t = (k) => ({ "InvoiceClaims.VisitHasNamedClaimTitle": "has a claim: {type}, {status}", "InvoiceClaims.TypeElectronicClaim": "electronic", "InvoiceClaims.TypeCMS1500": "CMS-1500" })[k] ?? `T:${k}`;
+  };
+
+  it.each<[string, unknown, string]>([
+    ["the details name the claim in the question", { _id: "c-1", ClaimType: "ELECTRONIC_CLAIM", Status: "DRAFT" }, "has a claim: electronic, DRAFT"],
+    ["details without a claim leave the plain question", null, "T:InvoiceClaims.VisitHasClaimTitle"],
+    ["a failed details read leaves the plain question and still asks", new ApiError(errorCode.UNKNOWN_ERROR, "v4GetInsuranceClaimByAppointmentTyv", "error"), "T:InvoiceClaims.VisitHasClaimTitle"],
+  ])("one claim: %s", async (_name, details, title) => {
+    const { flow, deps, sent } = setUp({ ...NAMED, v4GetInsuranceClaimByAppointmentTyv: details }, { confirm: false });
+    withTexts(deps);
+    expect(await flow._beforeCreateClaim("a-1", "CMS1500", "draft")).toMatchObject({ create: false, view: true });
+    expect(sent("v4GetInsuranceClaimByAppointmentTyv")).toEqual([{ appointmentId: "a-1" }]);
+    expect(deps.confirm).toHaveBeenCalledWith(title, "T:InvoiceClaims.CreateAnotherCMS1500");
+  });
+
+  it("several claims are not read one by one: the common title names them", async () => {
+    const { flow, sent } = setUp({ ...BASE, v4GetInsuranceClaimsByAppointmentKva: [claim("c-1"), claim("c-2")] });
+    await flow._beforeCreateClaim("a-1", "CMS1500", "draft");
+    expect(sent("v4GetInsuranceClaimByAppointmentTyv")).toEqual([]);
+  });
+
+  it("the whole reply goes to the caller; a failed read hands nothing on", async () => {
+    const next = vi.fn();
+    await setUp({ v4GetInsuranceClaimByAppointmentTyv: { _id: "c-1" } }).flow._getClaimDetailsByAppointmentId("a-1", next);
+    expect(next).toHaveBeenCalledWith({ data: { _id: "c-1" } });
+    next.mockClear();
+    await setUp({ v4GetInsuranceClaimByAppointmentTyv: new ApiError(errorCode.UNKNOWN_ERROR, "v4GetInsuranceClaimByAppointmentTyv", "error") }).flow._getClaimDetailsByAppointmentId("a-1", next);
+    expect(next).not.toHaveBeenCalled();
+  });
+
+  const remits = (n: number) => ({ ...INVOICE, CommandVisibility: { RemitDetailsData: Array.from({ length: n }, (_, i) => ({ _id: `rd-${i + 1}`, InvoiceCode: "INV-1", ClaimId: `cl-${i + 1}` })) } });
+  it.each<[string, number, boolean, boolean]>([
+    ["one opens its popup as from a patient tab", 1, true, false],
+    ["several open the dashboard's remit details tab on the first", 2, false, true],
+    ["none opens nothing", 0, false, false],
+  ])("%s", async (_name, n, popup, tab) => {
+    const { flow, deps } = setUp({});
+    const opened = vi.fn(async () => undefined);
+    const insurance = new InsuranceFactory({ api: deps.api as never, page: () => "patient_invoice", viewRemitDetailPopup: opened });
+    deps.viewRemitDetailFromObj = (item, config) => insurance.viewRemitDetailFromObj(item, config);
+    await flow._viewRemitDetailFromObj(remits(n), "invoice");
+    if (popup) expect(opened).toHaveBeenCalledWith("rd-1", undefined, { fromPatientTab: true, checkInsurance: false });
+    else expect(opened).not.toHaveBeenCalled();
+    if (tab) expect(deps.selectTab).toHaveBeenCalledWith("remitDetails", undefined, { invoiceId: "INV-1", claimId: "cl-1", type: "invoice", redirectFromDependent: true, isUpdatePath: true });
+    else expect(deps.selectTab).not.toHaveBeenCalled();
   });
 });

@@ -5,7 +5,7 @@ import { _generatePdfFields, previousPageOf, type PdfFields } from "../notes";
 import { PREVIOUS_PAGE_KEY, TabNameConst, type OpenClaimFormRequest } from "../patients";
 import { CLAIM_TYPE } from "./claim.const";
 import { mayViewClaims, openPath } from "./invoice-claim-views";
-import type { FlowInvoice, InvoiceClaimFlowApi, InvoiceClaimFlowDeps, InvoiceClaimHost, InvoiceClaimRules, PreCheckAnswer, VisitClaimRecord } from "../shared/records/invoice-claim-flow";
+import type { FlowInvoice, InvoiceClaimFlowApi, InvoiceClaimFlowDeps, InvoiceClaimHost, InvoiceClaimRules, PreCheckAnswer, RemitHolder, VisitClaimRecord } from "../shared/records/invoice-claim-flow";
 
 export { INVOICE_SCREEN_CLAIMS, INVOICE_TABLE_CLAIMS } from "../shared/records/invoice-claim-flow";
 export type { FlowInvoice, InvoiceClaimFlowDeps, InvoiceClaimHost, InvoiceClaimRules, PreCheckAnswer, VisitClaimRecord } from "../shared/records/invoice-claim-flow";
@@ -83,6 +83,26 @@ export class InvoiceClaimFlow implements InvoiceClaimFlowApi {
     }
   }
 
+  /** The visit's claim in full, the whole reply handed to `next`; a failed read hands nothing on. */
+  async _getClaimDetailsByAppointmentId(appointmentId: string, next: (reply: unknown) => void): Promise<void> {
+    let reply: unknown;
+    try {
+      reply = await this.deps.api.call("v4GetInsuranceClaimByAppointmentTyv", { appointmentId }, this.opts());
+    } catch {
+      return;
+    }
+    if (!this.closed) next(reply);
+  }
+
+  /** The question's title naming the visit's one claim by its type and status; empty when the reply names none. */
+  private namedClaimTitle(reply: unknown): string {
+    const claim = (reply as { data?: { ClaimType?: unknown; Status?: unknown } | null } | null)?.data;
+    if (!claim || typeof claim !== "object") return "";
+    const type = this.deps.t(claim.ClaimType === CLAIM_TYPE.CMS1500 ? "InvoiceClaims.TypeCMS1500" : "InvoiceClaims.TypeElectronicClaim");
+    const status = text(claim.Status) || "-";
+    return this.deps.t("InvoiceClaims.VisitHasNamedClaimTitle").replace("{type}", type).replace("{status}", status);
+  }
+
   /** The server's verdict on a claim from the invoice; the caller tells a refusal. */
   async _validationCreateClaim(invoiceData: { _id?: string } | string): Promise<unknown> {
     const invoiceId = typeof invoiceData === "string" ? invoiceData : text(invoiceData?._id);
@@ -136,7 +156,12 @@ export class InvoiceClaimFlow implements InvoiceClaimFlowApi {
     if (this.closed) return none;
     const claimIds = claims.map((c) => text(c._id)).filter(Boolean);
     if (claims.length === 0) return { create: true, view: false, treatmentNoteId: noteId, claimIds };
-    const title = claims.length > 1 ? this.deps.moreClaimsTitle(claimType, createMode) : this.deps.t("InvoiceClaims.VisitHasClaimTitle");
+    let title = claims.length > 1 ? this.deps.moreClaimsTitle(claimType, createMode) : this.deps.t("InvoiceClaims.VisitHasClaimTitle");
+    // one claim: the question says which, so that the user knows what Cancel opens
+    if (claims.length === 1) {
+      await this._getClaimDetailsByAppointmentId(appointmentId, (reply) => (title = this.namedClaimTitle(reply) || title));
+      if (this.closed) return none;
+    }
     const another = await this.deps.confirm(title, this.deps.t(claimType === CLAIM_TYPE.CMS1500 ? "InvoiceClaims.CreateAnotherCMS1500" : "InvoiceClaims.CreateAnotherElectronicClaim"));
     if (this.closed) return none;
     return another ? { create: true, view: false, treatmentNoteId: noteId, claimIds } : { create: false, view: true, treatmentNoteId: noteId, claimIds };
@@ -329,6 +354,25 @@ export class InvoiceClaimFlow implements InvoiceClaimFlowApi {
     const noteId = idOf(visit?.TreatmentNote);
     if (this.closed || !noteId) return;
     this.openPath(`/patient_treatment/${seg(invoice.PatientId)}/${seg(noteId)}`);
+  }
+
+  /**
+   * The open invoice's remit details: one in its popup, marked as opened from a patient tab;
+   * several in the dashboard's remit details tab on the first one's invoice and claim; none, nothing.
+   */
+  async _viewRemitDetailFromObj(obj: RemitHolder, objType: string): Promise<void> {
+    try {
+      await this.deps.viewRemitDetailFromObj?.(obj, {
+        fromPatientTab: true,
+        objType,
+        openRemitDetailTab: (item) => {
+          const first = item.CommandVisibility?.RemitDetailsData?.[0];
+          this.deps.selectTab?.(TabNameConst.REMIT_DETAILS, undefined, { invoiceId: text(first?.InvoiceCode), claimId: text(first?.ClaimId), type: objType, redirectFromDependent: true, isUpdatePath: true });
+        },
+      });
+    } catch (e) {
+      console.warn("viewRemitDetailFromObj, ERROR:", errorCodeOf(e, errorCode.UNKNOWN_ERROR));
+    }
   }
 
   /** The older claim popup; a saved claim becomes the visit's claim. */

@@ -3,7 +3,7 @@ import { action, api, chatRoom, config, Initializer, log } from "actionhero";
 import type { IncomingMessage, ServerResponse } from "http";
 import * as path from "path";
 import { addFault, clearFaults, dropReplyOf, takeFault, type Fault } from "../lib/faults";
-import { errorCode } from "../lib/operation";
+import { errorCode, sessionOf } from "../lib/operation";
 import { serveStatic } from "../lib/static-files";
 import { serveCardProcessor } from "../lib/card-processor";
 import { closeConnections, sendToConnections, socketConnections } from "../lib/sockets";
@@ -190,8 +190,7 @@ async function control(action: string, req: IncomingMessage, res: ServerResponse
     }
     case "session-activity": {
       // Ages a session: its last activity `minutesAgo` minutes before now.
-      const sessions = area<{ sessions: Record<string, { lastActivity: number }> }>("sessions").sessions;
-      const s = sessions[String(body.token ?? "")];
+      const s = sessionOf(String(body.token ?? ""));
       if (s) s.lastActivity = Date.now() - Number(body.minutesAgo ?? 0) * 60_000;
       return sendJson(res, 200, { ok: Boolean(s) });
     }

@@ -1,6 +1,7 @@
 import type { ChargeLine, InvoiceRecord, ProductRecord, InvoiceTransaction, MembershipRecord, PatientRecord, VisitRecord } from "./clinic/model";
 import { clinic, coinsuranceEstimate, insurerOwes, invoiceFigures, isVoided, linesCents, policyOf, sessionsLeft, toCents, fromCents, visitCharges } from "./store";
 import { errorCode, Refusal } from "./operation";
+import { insurerRemits } from "./insurer-remits";
 
 type Json = Record<string, unknown>;
 
@@ -131,6 +132,7 @@ export function invoiceView(inv: InvoiceRecord): Json {
     Patient: patientBrief(inv.Patient),
     Transactions: transactionsView(inv),
     PendingTransactions: copy((inv.PendingTransactions ?? []).map(({ SettlesAs: _s, ...t }) => t)),
+    ...remitsOfInvoice(inv),
     ...(m ? { Membership: membershipView(m) } : product ? { Membership: { _id: product._id, MembershipsData: productView(product) } } : {}),
     ...(m && m.Invoice === inv._id ? { Name: m.MembershipsData.Name } : {}),
     // a sale lists the visit invoices it paid
@@ -140,6 +142,14 @@ export function invoiceView(inv: InvoiceRecord): Json {
     // a sale lists the sessions still left of each service
     ...(m && m.Invoice === inv._id ? { PurchaseDetail: sessionsLeft(db, m).map((s) => ({ Service: { _id: s.Service, Name: db.services.get(s.Service)?.Name }, Session: s.Session })) } : {}),
   };
+}
+
+/** The remittances' remit details of the invoice or its visit, as its claim actions list them; a stored list stays when there are none. */
+function remitsOfInvoice(inv: InvoiceRecord): Json {
+  const remits = (insurerRemits().remitDetails ?? []).filter((d) => d.Invoice === inv._id || (!!inv.Appointment && d.Visit === inv.Appointment));
+  if (remits.length === 0) return {};
+  const held = ((inv as InvoiceRecord & Json).CommandVisibility ?? {}) as Json;
+  return { CommandVisibility: { ...copy(held), RemitDetailsData: remits.map((d) => ({ _id: d._id, InvoiceCode: inv.InvoiceCode ?? "", ClaimId: d.Claim ?? "" })) } };
 }
 
 /**

@@ -2,7 +2,7 @@ import { Action, type ActionProcessor } from "actionhero";
 import type { CallName, FileOperationName, OperationName, ReplyOf, SocketActionName } from "../../../src/scripts/core/server/operations";
 import { errorCode } from "../../../src/scripts/core/server/error-code.const";
 import "../../../src/scripts/operations";
-import { area } from "./store";
+import { clinic } from "./store";
 
 export { errorCode };
 
@@ -34,23 +34,27 @@ export class Refusal extends Error {
   }
 }
 
-export interface SessionRecord {
-  token: string;
-  userId: string;
-  clinicId: string;
-  role: string;
-  lastActivity: number;
+export type { SessionRecord } from "./clinic/model";
+import type { SessionRecord } from "./clinic/model";
+
+/** The session of a token, the stored record itself; undefined for no session. */
+export function sessionOf(token: unknown): SessionRecord | undefined {
+  return typeof token === "string" && token ? clinic().sessions.get(token) : undefined;
 }
 
-interface SessionArea {
-  sessions?: Record<string, SessionRecord>;
-  [k: string]: unknown;
+/** Keeps a new session under its token. */
+export function keepSession(session: { token: string; userId: string; clinicId: string; role: string }): SessionRecord {
+  return clinic().sessions.insert({ ...session, _id: session.token, lastActivity: Date.now() });
+}
+
+/** Ends the sessions the test picks (signing out, a clinic's sessions on a change of its setup). */
+export function endSessions(test: (s: SessionRecord) => boolean): void {
+  for (const s of clinic().sessions.where(test)) clinic().sessions.remove(s._id);
 }
 
 /** The session of a request's token, or a refusal with INVALID_TOKEN. */
 export function requireSession(params: Envelope): SessionRecord {
-  const sessions = area<SessionArea>("sessions").sessions ?? {};
-  const s = typeof params.token === "string" ? sessions[params.token] : undefined;
+  const s = sessionOf(params.token);
   if (!s) throw new Refusal(errorCode.INVALID_TOKEN, "Session is not valid");
   return s;
 }

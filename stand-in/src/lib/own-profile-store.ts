@@ -1,4 +1,4 @@
-import { errorCode, Refusal, type SessionRecord } from "./operation";
+import { errorCode, Refusal, sessionOf, type SessionRecord } from "./operation";
 import { signInArea, userInClinic } from "./sign-in-store";
 import { area } from "./store";
 import { allUsers } from "./people";
@@ -82,7 +82,7 @@ function ownSecurity(session: SessionRecord): Json {
 export function ownPatientSave(params: Json): SessionRecord | undefined {
   if (params.isExist !== true || "insuranceRemove" in params) return undefined;
   const token = typeof params.token === "string" ? params.token : "";
-  const session = area<{ sessions?: Record<string, SessionRecord> }>("sessions").sessions?.[token];
+  const session = sessionOf(token);
   const user = params.userData as Json | undefined;
   return session && session.role === "Patient" && user && typeof user === "object" && user._id === session.userId ? session : undefined;
 }

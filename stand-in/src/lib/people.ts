@@ -1,4 +1,4 @@
-import { area, clinic } from "./store";
+import { clinic } from "./store";
 
 /**
  * The people who sign in, as sign-in, the session check and the profile screens read them: a
@@ -8,22 +8,16 @@ import { area, clinic } from "./store";
 
 type Json = Record<string, unknown>;
 
-interface BackOfficeUsers extends Json {
-  users?: Record<string, Json>;
-}
-
-/** The product's back-office staff, who work at no clinic (fixtures/users.json). */
-const older = (): BackOfficeUsers => area<BackOfficeUsers>("users");
 
 /** The user record of a staff user or a patient, by id; the stored object itself. */
 export function userRecord(id: unknown): Json | undefined {
   if (typeof id !== "string" || !id) return undefined;
-  return (clinic().staff.get(id) as Json | undefined) ?? (clinic().patients.get(id) as Json | undefined) ?? older().users?.[id];
+  return (clinic().staff.get(id) as Json | undefined) ?? (clinic().patients.get(id) as Json | undefined) ?? (clinic().backOfficeUsers.get(id) as Json | undefined);
 }
 
 /** Every user record, by id. */
 export function allUsers(): Json[] {
-  return [...clinic().staff.all(), ...clinic().patients.all(), ...Object.values(older().users ?? {})] as Json[];
+  return [...clinic().staff.all(), ...clinic().patients.all(), ...clinic().backOfficeUsers.all()] as Json[];
 }
 
 /** A clinic's record, by id. */

@@ -1,5 +1,5 @@
 import { randomUUID } from "crypto";
-import { errorCode, Refusal, type Envelope, type SessionRecord } from "./operation";
+import { errorCode, keepSession, Refusal, sessionOf, type Envelope } from "./operation";
 import { area } from "./store";
 import { clinicById, userRecord } from "./people";
 
@@ -103,16 +103,14 @@ export function loginUserRecord(account: SignInAccount, role?: string): Record<s
 
 export function openSession(account: SignInAccount, role: string): string {
   const token = randomUUID();
-  const sessions = area<{ sessions: Record<string, SessionRecord> }>("sessions");
-  sessions.sessions ??= {};
-  sessions.sessions[token] = { token, userId: account.userId, clinicId: account.clinicId, role, lastActivity: Date.now() };
+  keepSession({ token, userId: account.userId, clinicId: account.clinicId, role });
   return token;
 }
 
 /** The user of a session token or of a reset link's token. */
 export function userOfToken(params: Envelope): { userId: string; link?: string } {
   const token = typeof params.token === "string" ? params.token : "";
-  const session = area<{ sessions: Record<string, SessionRecord> }>("sessions").sessions?.[token];
+  const session = sessionOf(token);
   if (session) return { userId: session.userId };
   const link = signInArea().linkSessions[token];
   if (link) return { userId: link.userId, link: token };

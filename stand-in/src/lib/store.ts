@@ -13,7 +13,8 @@ import { change, seed, type SeedBatch } from "./clinic/seeding";
  * holds (slots held while a patient books online), notes, products, invoices (with their lines and
  * transactions: payments, refunds, adjustments), memberships (packages and memberships a patient
  * owns), walletEntries, claims, tasks (follow-up work about a patient's records), logTopics and
- * contactLogs (a patient's contacts with the clinic, under its topics) and sessions.
+ * contactLogs (a patient's contacts with the clinic, under its topics), backOfficeUsers (the
+ * product's console staff) and sessions (by token, for staff, patients and console staff).
  * Records link to each other by id.
  *
  * An operation reads and writes it through `clinic()`:

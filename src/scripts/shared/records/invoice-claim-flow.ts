@@ -51,6 +51,12 @@ export interface PreCheckAnswer {
   claimIds: string[];
 }
 
+/** A record listing its remit details, as the invoice reads them. */
+export interface RemitHolder {
+  CommandVisibility?: { RemitDetailsData?: Array<{ _id?: string; InvoiceCode?: string; ClaimId?: string } | null> | null; [k: string]: unknown } | null;
+  [field: string]: unknown;
+}
+
 /** A visit's claim as the claims read gives it. */
 export interface VisitClaimRecord {
   _id?: string;
@@ -108,6 +114,8 @@ export interface InvoiceClaimFlowDeps {
   openForm1500?(invoice: FlowInvoice): Promise<void>;
   /** Opens the invoice again in the screen. */
   reopenInvoice?(invoiceId: string): Promise<void>;
+  /** The remit details of a record: one in its popup, several through the given tab opener. */
+  viewRemitDetailFromObj?(item: RemitHolder, config: { fromPatientTab?: boolean; objType?: string; openRemitDetailTab(item: RemitHolder): void }): Promise<void> | void;
   /** The older claim popup; its result when it closed with one. */
   openPopupClaim?(data: unknown): Promise<{ success?: boolean; claimInfo?: { _id?: string | null } | null } | undefined>;
   // the invoice table
@@ -131,6 +139,8 @@ export interface InvoiceClaimFlowApi {
   openForm1500(data: FlowInvoice): Promise<void>;
   openInsuranceClaim(patientCode: unknown, invoiceCode: unknown): Promise<void>;
   _validationCreateClaim(invoiceData: { _id?: string } | string): Promise<unknown>;
+  _getClaimDetailsByAppointmentId(appointmentId: string, next: (reply: unknown) => void): Promise<void>;
+  _viewRemitDetailFromObj(obj: RemitHolder, objType: string): Promise<void>;
 }
 
 /** The claims area's maker of the flow, registered at sign-in. */

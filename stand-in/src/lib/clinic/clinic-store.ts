@@ -19,6 +19,7 @@ import type {
   ServiceRecord,
   SessionRecord,
   StaffRecord,
+  BackOfficeUserRecord,
   StoredRecord,
   VisitRecord,
   WalletEntryRecord,
@@ -43,6 +44,7 @@ export class ClinicStore {
   readonly clinics = new Table<ClinicRecord>("clinics", "c");
   readonly locations = new Table<LocationRecord>("locations", "l");
   readonly staff = new Table<StaffRecord>("staff", "u");
+  readonly backOfficeUsers = new Table<BackOfficeUserRecord>("backOfficeUsers", "bo");
   readonly patients = new Table<PatientRecord>("patients", "p");
   readonly policies = new Table<PolicyRecord>("policies", "pp");
   readonly cases = new Table<CaseRecord>("cases", "case");

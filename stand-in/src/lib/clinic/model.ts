@@ -383,8 +383,23 @@ export interface MasterPayerRecord extends StoredRecord {
   Deleted?: string;
 }
 
+/** One of the product's back-office staff, who work at no clinic of their own (the console). */
+export interface BackOfficeUserRecord extends StoredRecord {
+  FirstName: string;
+  MiddleName?: string;
+  LastName: string;
+  Email?: string;
+  /** "SystemAdmin" and the like. */
+  Roles: string[];
+  /** The clinic the console opens on. */
+  Client?: Id | null;
+  [field: string]: unknown;
+}
+
 /** A signed-in session, by its token. */
 export interface SessionRecord extends StoredRecord {
+  /** The same as the id. */
+  token: string;
   userId: Id;
   clinicId: Id;
   role: string;

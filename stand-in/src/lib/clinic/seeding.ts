@@ -47,6 +47,7 @@ export const RULES: Record<string, KindRules> = {
   clinics: { required: ["ClientName", "TimeZoneValue", "WorkingTimes", "AvailableTime"], links: [] },
   locations: { required: ["Client", "Name"], links: [toClinic], derived: ["AddressStr"], defaults: (r) => fill(r, { Address: "", AddressDetails: {} }) },
   staff: { required: ["Client", "FirstName", "LastName", "Roles"], links: [toClinic], derived: ["Fullname"] },
+  backOfficeUsers: { required: ["FirstName", "LastName", "Roles"], links: [], optional: [{ path: "Client", to: ["clinics"] }] },
   patients: {
     required: ["Client", "FirstName", "LastName"],
     links: [toClinic, { path: "PatientData.Therapists[]", to: ["staff"] }],
@@ -257,7 +258,7 @@ export const RULES: Record<string, KindRules> = {
   sessions: {
     required: ["userId", "clinicId", "role"],
     links: [
-      { path: "userId", to: ["staff", "patients"] },
+      { path: "userId", to: ["staff", "patients", "backOfficeUsers"] },
       { path: "clinicId", to: ["clinics"] },
     ],
     defaults: (r) => fill(r, { token: r._id, lastActivity: 0 }),
@@ -283,7 +284,7 @@ function placeDay(r: Json, field: string, store: ClinicStore, batch: Map<string,
 }
 
 /** Kinds whose ids share one space: a session, a visit's attendee or a message names a person by id alone. */
-const PEOPLE = new Set(["staff", "patients"]);
+const PEOPLE = new Set(["staff", "patients", "backOfficeUsers"]);
 
 function valuesAt(record: unknown, path: string): unknown[] {
   let current: unknown[] = [record];

@@ -1,4 +1,4 @@
-import { area } from "../../lib/store";
+import { area, clinic } from "../../lib/store";
 import { errorCode, operation, Refusal, requireSession, type Envelope, type SessionRecord } from "../../lib/operation";
 import { userRecord } from "../../lib/people";
 
@@ -26,8 +26,8 @@ const NO_SESSION_TOKEN = "TRACKING_TOKEN_NULL";
  */
 function sessionOf(params: Envelope): SessionRecord {
   if (params.token === undefined || params.token === "" || params.token === NO_SESSION_TOKEN) {
-    const sessions = Object.values(area<{ sessions: Record<string, SessionRecord> }>("sessions").sessions ?? {});
-    if (sessions[0]) return sessions[0];
+    const first = clinic().sessions.all()[0];
+    if (first) return first;
   }
   return requireSession(params);
 }

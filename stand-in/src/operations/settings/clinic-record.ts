@@ -1,4 +1,4 @@
-import { errorCode, operation, Refusal, requireSession, type Envelope, type SessionRecord } from "../../lib/operation";
+import { endSessions, errorCode, operation, Refusal, requireSession, type Envelope, type SessionRecord } from "../../lib/operation";
 import { applySettingsPageFields } from "../../lib/clinic-record";
 import { area, clinic } from "../../lib/store";
 
@@ -26,8 +26,7 @@ export const GetClinicSettingTyv = operation("v4GetClinicSettingTyv", (params) =
 export const DeactivateClient = operation("v2DeactivateClient", (params) => {
   const s = requireClinicAdmin(params);
   clinic().clinics.update(s.clinicId, { Activated: "N" } as never);
-  const sessions = area<{ sessions?: Record<string, SessionRecord> }>("sessions");
-  for (const [token, held] of Object.entries(sessions.sessions ?? {})) if (held.clinicId === s.clinicId) delete sessions.sessions?.[token];
+  endSessions((held) => held.clinicId === s.clinicId);
   return { data: true };
 });
 

@@ -3,7 +3,7 @@ import { cancelTerminalSale } from "../../lib/card-terminal-sales";
 import { onePagePdf } from "../../lib/pdf";
 import { userInClinic } from "../../lib/sign-in-store";
 import { area } from "../../lib/store";
-import { fileOperation, operation, Refusal, errorCode, requireSession } from "../../lib/operation";
+import { fileOperation, operation, Refusal, errorCode, requireSession, keepSession } from "../../lib/operation";
 import { clinicById } from "../../lib/people";
 import { olderForm, storeInvoice } from "../../lib/invoice-records";
 import { unreadChatNotices } from "../../lib/chat-notices";
@@ -25,11 +25,6 @@ interface ShellEventsArea {
   notifications: Record<string, Array<Record<string, unknown> & { ageMinutes: number }>>;
   cloverCancels: unknown[];
   fileRequests: Array<Record<string, unknown>>;
-  [k: string]: unknown;
-}
-
-interface SessionsArea {
-  sessions: Record<string, { token: string; userId: string; clinicId: string; role: string; lastActivity: number }>;
   [k: string]: unknown;
 }
 
@@ -60,7 +55,7 @@ export const SwitchClinicAccount = operation("v4SwitchClinicAccount", (params) =
   const record = userInClinic(account._id, account.clinicId);
   if (!record) throw new Refusal(errorCode.INVALID_INPUT, "no such clinic");
   const token = `switched-${randomBytes(8).toString("hex")}`;
-  area<SessionsArea>("sessions").sessions[token] = { token, userId: account._id, clinicId: account.clinicId, role: params.role, lastActivity: Date.now() };
+  keepSession({ token, userId: account._id, clinicId: account.clinicId, role: params.role });
   return { data: { ...record, UserRoleSelected: params.role, Token: { TokenValue: token } } };
 });
 

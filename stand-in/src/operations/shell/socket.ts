@@ -1,4 +1,4 @@
-import { Refusal, errorCode, operation, type Envelope } from "../../lib/operation";
+import { Refusal, errorCode, operation, sessionOf, type Envelope } from "../../lib/operation";
 import { area } from "../../lib/store";
 import { ensureRoom, joinRoom, socketConnection } from "../../lib/sockets";
 
@@ -26,11 +26,6 @@ interface SocketArea {
   [k: string]: unknown;
 }
 
-interface SessionArea {
-  sessions: Record<string, { userId: string }>;
-  [k: string]: unknown;
-}
-
 function connectionId(connection: unknown): string | null {
   const id = (connection as { id?: unknown } | null)?.id;
   return typeof id === "string" ? id : null;
@@ -44,7 +39,7 @@ function roomName(params: Envelope): string {
 
 /** Registers a socket connection for a session; every registration is kept for the tests. */
 export const RegisterSocket = operation("v3WSRegisterSocket", (params, { connection }) => {
-  const session = typeof params.token === "string" ? area<SessionArea>("sessions").sessions[params.token] : undefined;
+  const session = sessionOf(params.token);
   area<SocketArea>("sockets").registrations.push({
     token: params.token,
     userRoleSelected: params.userRoleSelected,

@@ -1,5 +1,4 @@
-import { area } from "../../lib/store";
-import { operation, requireSession } from "../../lib/operation";
+import { endSessions, operation, requireSession } from "../../lib/operation";
 import { publicSystemConfig } from "../../lib/public-config";
 
 /** Upload limits and other public settings; asked before sign-in too. */
@@ -15,7 +14,6 @@ export const CheckSessionTimeout = operation("v4CheckSessionTimeout", (params) =
 
 /** Ends the session of the given token; an unknown token is already released. */
 export const ReleaseSession = operation("v3ReleaseSession", (params) => {
-  const sessions = area<{ sessions: Record<string, unknown> }>("sessions").sessions;
-  if (typeof params.token === "string") delete sessions[params.token];
+  if (typeof params.token === "string") endSessions((s) => s._id === params.token);
   return { data: true };
 });
