@@ -10,7 +10,7 @@ import { billingOperations } from "./billing/billing.operations";
 import { bookingOperations } from "./booking/booking.operations";
 import { appointmentChangesOperations } from "./booking/appointment-changes.operations";
 import { waitlistOperations } from "./booking/waitlist.operations";
-import { onlineBookingKvaOperations } from "./booking/online-booking-kva.operations";
+import { onlineBookingOperations } from "./booking/online-booking.operations";
 import { calendarOperations } from "./calendar/calendar.operations";
 import { cardsOperations } from "./cards/cards.operations";
 import { claimsOperations } from "./claims/claims.operations";
@@ -47,7 +47,7 @@ const tables = {
   booking: bookingOperations,
   "appointment-changes": appointmentChangesOperations,
   waitlist: waitlistOperations,
-  "online-booking-kva": onlineBookingKvaOperations,
+  "online-booking": onlineBookingOperations,
   billing: billingOperations,
   insurance: insuranceOperations,
   forms: formsOperations,

@@ -3,7 +3,7 @@ import { errorCode } from "../core/server/error-code.const";
 import { requestType } from "../core/server/request-type.const";
 import type { KeyValueStore } from "../../platform/storage/key-value-store";
 import type { BookingChoice, BookingSignInOutcome } from "./online-booking-sign-in";
-import type { OnlineClinicRecord } from "./online-booking-kva.operations";
+import type { OnlineClinicRecord } from "./online-booking.operations";
 import { PatientAppointmentKvaCtrl, type PatientAppointmentKvaDeps } from "./patient-appointment-kva.ctrl";
 import type { RelationshipMaps } from "./patient-scheduler.repository";
 import type { PatientLocation } from "./patient-scheduling.record";

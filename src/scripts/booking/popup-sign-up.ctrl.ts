@@ -8,7 +8,7 @@ import { TimeZoneProposal } from "../shared/time-zone-proposal";
 import { getPatientSettings, requiredFieldsFor, type PatientFieldSetting } from "../patients";
 import { meetsAllRules, normaliseSecurityAnswer, passwordHash, passwordRequirement, SECURITY_QUESTIONS } from "../sign-in";
 import type { PaymentBookingModel } from "./popup-booking-apt.ctrl";
-import type { SignUpClinicInfo, SignUpPatientRecord } from "./online-booking-kva.operations";
+import type { SignUpClinicInfo, SignUpPatientRecord } from "./online-booking-kva.record";
 
 /** What an opener hands the sign-up: the public booking page gives `location` and its alias, the patient booking screen `locations` and its slot. */
 export interface SignUpPopupData {
@@ -121,9 +121,9 @@ export function newPatientRecord(form: SignupData, clinicId: string, allowReceiv
     MiddleName: text(form.middleName),
     LastName: text(form.lastName),
     Email: text(form.email),
-    Password: passwordHash(form.password),
-    SecurityQuestionId: Number(form.securityQuestion),
-    SecurityQuestionAnswer: normaliseSecurityAnswer(form.securityAnswer),
+    passwordHash: passwordHash(form.password),
+    securityQuestionId: Number(form.securityQuestion),
+    securityAnswer: normaliseSecurityAnswer(form.securityAnswer),
     DOB: form.dob && isValidDate(form.dob) ? form.dob.toISOString() : null,
     Phone: text(form.phone),
     LocalTimeZone: form.localTimeZone,
@@ -219,7 +219,7 @@ export class popupSignUpCtrl {
     let clinic: SignUpClinicInfo | null | undefined;
     try {
       const reply = await this.services.api.call("v2GetClinicInfoByAlias", { aliasClinic: alias }, { spinner: true, requestType: requestType.POST, reqFrom: this.services.root.page, signal: this.modal.signal });
-      clinic = reply.data;
+      clinic = reply.data as SignUpClinicInfo | null | undefined;
     } catch (e) {
       console.error("loadClientSettings failed", e instanceof ApiError ? e.code : "");
       if (!this.closed) {

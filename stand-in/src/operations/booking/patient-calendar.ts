@@ -243,8 +243,10 @@ const OPEN_KINDS = new Set(["Service", "Custom"]);
  * range that the service may be booked on (its own blocks, or blocks for any service), not taken
  * by a visit of their provider; each with its place, provider and bookable minutes.
  */
-export const GetOpenBlocksOfServiceTyvKva = operation("v4GetOpenBlocksOfServiceTyvKva", (params) => {
-  const s = requireSession(params);
+export const GetOpenBlocksOfServiceTyvKva = operation("v4GetOpenBlocksOfServiceTyvKva", (params) => ({ data: serviceOpenBlocks(requireSession(params).clinicId, params) }));
+
+/** The open blocks of a clinic that a service may be booked on over a range, as above. */
+export function serviceOpenBlocks(clinicId: string, params: Json): Json[] {
   const from = Date.parse(String(params.startDate));
   const to = Date.parse(String(params.endDate));
   if (!Number.isFinite(from) || !Number.isFinite(to)) throw new Refusal(errorCode.INVALID_INPUT, "A range is needed");
@@ -252,7 +254,7 @@ export const GetOpenBlocksOfServiceTyvKva = operation("v4GetOpenBlocksOfServiceT
   const serviceId = String(params.serviceId ?? "");
   const rows = db.blocks.where(
     (b) =>
-      b.Client === s.clinicId &&
+      b.Client === clinicId &&
       OPEN_KINDS.has(b.BlockType) &&
       (!b.Service || b.Service === serviceId) &&
       Date.parse(b.EndDateTime) > from &&
@@ -264,7 +266,7 @@ export const GetOpenBlocksOfServiceTyvKva = operation("v4GetOpenBlocksOfServiceT
     const r = typeof id === "string" && id ? db[list].get(id) : undefined;
     return r ? { _id: r._id, Name: String(r.Name ?? "") } : null;
   };
-  const data = rows
+  return rows
     .filter((b) => !taken(b))
     .sort((a, b) => Date.parse(a.StartDateTime) - Date.parse(b.StartDateTime))
     .map((b) => {
@@ -281,8 +283,7 @@ export const GetOpenBlocksOfServiceTyvKva = operation("v4GetOpenBlocksOfServiceT
         Therapist: u ? { _id: u._id, FirstName: u.FirstName, LastName: u.LastName } : null,
       };
     });
-  return { data };
-});
+}
 
 /**
  * The patient appointment screen's booking submit: one visit on an open block, inside it, for the
