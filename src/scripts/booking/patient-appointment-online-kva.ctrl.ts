@@ -9,18 +9,6 @@ import type { RelationshipMaps } from "./patient-scheduler.repository";
 import type { PatientLocation } from "./patient-scheduling.record";
 import type { SignUpPopupData, SignUpPopupResult } from "./popup-sign-up.ctrl";
 
-declare module "../core/root-context" {
-  interface RootContext {
-    /** The booking site's theme colours, as the page stores them. */
-    mainColor?: string;
-    secondaryColor?: string;
-    /** The booking site's clinic name in the header. */
-    ClinicName?: string;
-    /** Opens the booking site's sign-in. */
-    showPopupLogin?: () => void;
-  }
-}
-
 /** The theme colours of a clinic that names none. */
 export const DEFAULT_MAIN_COLOR = "#fb7800";
 export const DEFAULT_SECONDARY_COLOR = "#ffffff";

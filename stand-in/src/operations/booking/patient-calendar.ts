@@ -197,8 +197,15 @@ export const CreateAppointment = operation("v4CreateAppointment", (params) => {
 });
 
 /** The open service blocks of a location in a range: stored blocks of the service not taken by a visit of their provider. */
+/** The clinic of a block load: the session's, or for a guest of the booking site the clinic it names. */
+function blockClinic(params: Json): { clinicId: string } {
+  const token = typeof params.token === "string" ? params.token : "";
+  if ((!token || token === "TRACKING_TOKEN_NULL") && typeof params.clientId === "string" && clinic().clinics.get(params.clientId)) return { clinicId: params.clientId };
+  return requireSession(params);
+}
+
 function openBlocks(params: Json): Json[] {
-  const s = requireSession(params);
+  const s = blockClinic(params);
   const from = Date.parse(String(params.startDate));
   const to = Date.parse(String(params.endDate));
   if (!Number.isFinite(from) || !Number.isFinite(to)) throw new Refusal(errorCode.INVALID_INPUT, "A range is needed");
