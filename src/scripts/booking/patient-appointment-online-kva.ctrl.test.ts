@@ -26,7 +26,7 @@ function harness(o: { reply?: unknown; fail?: boolean; locations?: RelationshipM
     initColor: vi.fn(),
     bookingByType: () => "provider" as const,
     openSignIn: vi.fn((choice: unknown) => {
-      handOffs.push(structuredClone(choice));
+      handOffs.push(JSON.parse(JSON.stringify(choice)));
       return Promise.resolve(signInAnswers.shift());
     }),
     openSignUp: vi.fn(() => Promise.resolve(signUpAnswers.shift())),

@@ -142,7 +142,10 @@ describe("creating the profile", () => {
     let answer: (v: unknown) => void = () => undefined;
     fill(h.ctrl);
     const api = (h.ctrl as unknown as { services: { api: { call: ReturnType<typeof vi.fn> } } }).services.api;
-    api.call.mockImplementation(() => new Promise((r) => (answer = r)));
+    const pending = new Promise((r) => {
+      answer = r;
+    });
+    api.call.mockReturnValue(pending);
     const first = h.ctrl.signUp();
     await h.ctrl.signUp();
     answer({ data: { _id: "p-1" } });
