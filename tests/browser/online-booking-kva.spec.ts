@@ -79,12 +79,14 @@ test.describe("the public Kva booking page", () => {
     await expect(signUp(page)).toHaveCount(0);
   });
 
-  test("a new patient signs up, is told a taken e-mail with the typed values kept, and then signs in with the new password", async ({ page, standIn }) => {
+  test("a visitor signs up from a picked block, is told a taken e-mail with the typed values kept, and then signs in with the new password", async ({ page, standIn }) => {
     await giveAlias(standIn);
     await openPage(page);
-    await expect(page.getByTestId("online-locations").getByRole("button")).toHaveCount(2);
-    await page.getByTestId("online-sign-in").click();
-    await signIn(page).getByTestId("booking-sign-up").click();
+    await page.getByTestId("online-location-l-lake-west").click();
+    await page.getByTestId("service").filter({ hasText: "Sports Rehab Session" }).click();
+    await expect(page.getByTestId("booking-week")).toHaveAttribute("aria-busy", "false");
+    await page.getByTestId("open-block").first().click();
+    await page.getByTestId("book-block").click();
     await expect(signUp(page)).toBeVisible();
     // The clinic requires its default sign-up fields: sending blanks marks them.
     await signUp(page).getByTestId("sign-up-submit").click();
@@ -99,20 +101,23 @@ test.describe("the public Kva booking page", () => {
     await signUp(page).getByTestId("sign-up-email").locator("input").fill("robin.vale@example.com");
     await pastClickGuard(page);
     await signUp(page).getByTestId("sign-up-submit").click();
+    // The new profile goes on to the sign-in, with the page's choice handed over.
     await expect(signUp(page)).toHaveCount(0);
+    await expect(page.getByText("Your profile is ready: sign in to book.")).toBeVisible();
+    await expect(signIn(page)).toBeVisible();
     const sent = (await standIn.control<{ lastBodies: Record<string, Record<string, unknown>> }>("stats")).lastBodies.v4AppointmentCreatePatient;
     expect(JSON.stringify(sent)).not.toContain(PASSWORD);
-    expect(sent.userData).toMatchObject({ Email: "robin.vale@example.com", securityAnswer: "lake shore", Client: "c-3" });
+    // No sign-in had been opened yet: no hand-off goes with the profile.
+    expect(sent).toMatchObject({ clientId: "c-3", locationData: {}, userData: { Email: "robin.vale@example.com", securityAnswer: "lake shore", Client: "c-3" } });
 
-    await page.getByTestId("online-sign-in").click();
     await signIn(page).getByTestId("booking-email").locator("input").fill("robin.vale@example.com");
     await signIn(page).getByTestId("booking-password").locator("input").fill(PASSWORD);
     await signIn(page).getByTestId("booking-sign-in-submit").click();
     await signIn(page).getByLabel("Enter the code").fill(CODE);
     await signIn(page).getByTestId("otp-verify").click();
-    // Signed in, the patient books on: the booking screen takes the page's choice up.
+    // Signed in, the patient books on at the chosen location: the booking screen takes the hand-off up.
     await expect(page).toHaveURL(/\/patientCalendarKva\/$/, { timeout: 15_000 });
-    await expect(page.getByTestId("patient-calendar")).toBeVisible();
+    await expect(page.getByTestId("booking-options")).toBeVisible();
   });
 
   test("a failed clinic load is told and Try again brings the page", async ({ page, standIn }) => {
