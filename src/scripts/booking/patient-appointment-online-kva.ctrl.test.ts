@@ -131,6 +131,15 @@ describe("the page's sign-in and sign-up", () => {
     expect(h.deps.signedIn).not.toHaveBeenCalled();
   });
 
+  it("the root's sign-in opens the page's, until the page closes", async () => {
+    const h = harness();
+    await h.ctrl.init();
+    (h.root.showPopupLogin as () => void)();
+    await vi.waitFor(() => expect(h.deps.openSignIn).toHaveBeenCalledOnce());
+    for (const [fn] of h.deps.cleaner.add.mock.calls as Array<[() => void]>) fn();
+    expect(h.root.showPopupLogin).toBeUndefined();
+  });
+
   it("a visitor who signs in is handed to the signed-in booking screen", async () => {
     const h = harness({ signIn: ["signedIn"] });
     await h.ctrl.init();

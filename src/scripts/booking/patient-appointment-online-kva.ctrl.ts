@@ -111,7 +111,12 @@ export class PatientAppointmentOnlineKvaCtrl extends PatientAppointmentKvaCtrl {
     this.scheduler = { ...this.scheduler, listFunction: {}, listTherapistIdSelected: [], mode: "week", date: new Date(this.online.services.clock.now()) };
     this.searchPlaceholder = this.online.services.t("KvaPatientAppointment.SearchByServicesClass");
     this.searchText = "";
-    root.showPopupLogin = () => void this._showSigninPopup();
+    const showPopupLogin = (): void => void this._showSigninPopup();
+    root.showPopupLogin = showPopupLogin;
+    // The page's sign-in goes with the page.
+    this.online.cleaner.add(() => {
+      if (root.showPopupLogin === showPopupLogin) root.showPopupLogin = undefined;
+    });
   }
 
   /** The clinic by the link's alias, its branding, then its guest locations. */
