@@ -4,12 +4,13 @@ import type { Environment } from "./scripts/core/server/environment";
 import calendarRoutes from "./views/calendar/routes";
 import sharedRoutes from "./views/shared/routes";
 import signInRoutes from "./views/sign-in/routes";
+import onlineKvaRoutes from "./views/booking/online-kva-routes";
 
 // Each area lists its own routes in views/<area>/routes.ts, and its development pages in
 // views/<area>/gallery-routes.ts. The signed-out screens' tables are in the first bundle, and the
 // calendar's, the staff's screen after sign-in, so that its code is fetched beside the session
 // rather than after the other tables; later-routes.ts brings the others.
-export const firstRoutes: readonly RouteRecordRaw[] = [...signInRoutes, ...sharedRoutes, ...calendarRoutes];
+export const firstRoutes: readonly RouteRecordRaw[] = [...signInRoutes, ...onlineKvaRoutes, ...sharedRoutes, ...calendarRoutes];
 
 /** The catch-all's name: an address that no loaded table knows. */
 export const UNMATCHED_ROUTE = "unmatched";

@@ -10,6 +10,7 @@ import { billingOperations } from "./billing/billing.operations";
 import { bookingOperations } from "./booking/booking.operations";
 import { appointmentChangesOperations } from "./booking/appointment-changes.operations";
 import { waitlistOperations } from "./booking/waitlist.operations";
+import { onlineBookingOperations } from "./booking/online-booking.operations";
 import { calendarOperations } from "./calendar/calendar.operations";
 import { cardsOperations } from "./cards/cards.operations";
 import { claimsOperations } from "./claims/claims.operations";
@@ -46,6 +47,7 @@ const tables = {
   booking: bookingOperations,
   "appointment-changes": appointmentChangesOperations,
   waitlist: waitlistOperations,
+  "online-booking": onlineBookingOperations,
   billing: billingOperations,
   insurance: insuranceOperations,
   forms: formsOperations,

@@ -19,6 +19,13 @@ declare module "../core/root-context" {
     CurrentDateOfServer?: unknown;
     /** A guest verified on the public booking site. */
     nonePatientVerified?: unknown;
+    /** The booking site's theme colours, as its page stores them. */
+    mainColor?: string;
+    secondaryColor?: string;
+    /** The booking site's clinic name in its header. */
+    ClinicName?: string;
+    /** Opens the booking site's sign-in. */
+    showPopupLogin?: () => void;
   }
 }
 

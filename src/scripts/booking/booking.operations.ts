@@ -26,6 +26,8 @@ export interface OpenBlocksQuery {
   providerIds: string[];
   startDate: string;
   endDate: string;
+  /** A guest of the booking site: its clinic. */
+  clientId?: string;
 }
 
 /** An open block as the open-block operations send it. */

@@ -416,6 +416,15 @@ describe("biography", () => {
     expect(html).not.toMatch(/script|javascript/);
     expect(g.bioPopup).toBeUndefined();
   });
+
+  it("the public booking page's biography: a dialog on a phone too, whose calendar action books by provider without handing the provider over", async () => {
+    const bottomInfo = vi.fn();
+    const { g, host } = await atOptions(undefined, { isPhone: () => true, bottomInfo, guestBiography: true });
+    g.showFullProviderBio(g.providers[1]);
+    expect([bottomInfo.mock.calls.length, g.bioPopup?._id]).toEqual([0, "u-ana"]);
+    g.viewProviderCalendar();
+    expect([g.bioPopup, g.bookingByType, host.patientBookingOpts.provider, g.providerServices]).toEqual([undefined, "provider", undefined, []]);
+  });
 });
 
 describe("booking again from an appointment", () => {

@@ -141,6 +141,11 @@ export interface GuidedBookingDeps {
   monthCalendar?: MonthCalendarPort;
   /** Whether a service's caption in the list is clipped; undefined when it is not on the page. */
   captionClipped?(categoryId: string, serviceId: string): boolean | undefined;
+  /**
+   * The public booking page's biography: always the dialog, and its calendar action books by
+   * provider without handing the shown provider over.
+   */
+  guestBiography?: boolean;
 }
 
 /** The heads-up of a search across locations (on the phone, the booking screen's list). */
@@ -593,7 +598,7 @@ export class GuidedBooking {
 
   /** The biography: a bottom sheet on a phone (no calendar action there), else a popup that can open the provider's calendar. */
   showFullProviderBio(provider: ProviderEntry): void {
-    if (this.phone && this.deps.bottomInfo) {
+    if (this.phone && this.deps.bottomInfo && !this.deps.guestBiography) {
       const html = biographyMarkup(provider, {
         escape: this.deps.escape ?? String,
         sanitize: this.deps.sanitize ?? (() => ""),
@@ -609,7 +614,8 @@ export class GuidedBooking {
   viewProviderCalendar(): void {
     const p = this.bioPopup;
     this.bioPopup = undefined;
-    if (p) this.proceedProviderBooking(p);
+    if (this.deps.guestBiography) this.changeBookByProvider();
+    else if (p) this.proceedProviderBooking(p);
   }
 
   /** Books again from an appointment: its location, its provider and its service. */

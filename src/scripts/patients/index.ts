@@ -6,7 +6,7 @@ export { keepWorkingFields, readStoredWorkingPatient, storeWorkingPatient, worki
 export type { OpenClaimFormRequest, PatientDashboardDetail, PreviousPage, WorkingPatient } from "./patient-dashboard.record";
 export type { UpdateCachedPatientData } from "./patient-dashboard.events";
 export { openAddEditPatientPopup, savedPatientOf, type AddEditPatientData, type AddEditPatientResult, type DeletePatientResult, type SavedPatientResult } from "./patient-popup.opener";
-export { FIELD_REQUIRE_PATIENT_SETTINGS_DEFAULT, getPatientSettings, type PatientFieldSetting } from "./patient-required-fields";
+export { FIELD_REQUIRE_PATIENT_SETTINGS_DEFAULT, getPatientSettings, requiredFieldsFor, type PatientFieldSetting } from "./patient-required-fields";
 export type { PatientRecord, ReferralInformationChange } from "./patient-popup.record";
 export { usernameEmailProblem } from "./username-email-check";
 export type { DeepLinkOptions } from "./dashboard-path";

@@ -4,5 +4,5 @@ export { openVerifyEmailOrUserNamePopup, openVerifyPhoneNumberPopup } from "./tw
 export type { LoginUserRecord, VerifyEmailAccountReply } from "./sign-in.record";
 export { PopupVerifyEmailAccountController } from "./popup-verify-email-account.ctrl";
 export { passwordHash } from "./password-hash";
-export { meetsAllRules, passwordRequirement, type PasswordRequirement } from "./password-rules";
+export { meetsAllRules, normaliseSecurityAnswer, passwordRequirement, SECURITY_QUESTIONS, type PasswordRequirement } from "./password-rules";
 export { AUTHORIZATION_FAILED_PATH, isAbsoluteHttps } from "./sso-hand-offs";

@@ -55,6 +55,9 @@ const store = (): TwoFactorArea => area<TwoFactorArea>("two-factor");
 
 function userOf(params: Envelope, clinicId: string): User {
   const id = typeof params.userId === "string" ? params.userId : "";
+  // A patient who signed up since the seeding has no two-factor settings of their own yet.
+  const person = store().users[id] ? undefined : (personRecord(id) as { Client?: unknown } | undefined);
+  if (person && person.Client === clinicId) store().users[id] = { _id: id, ClientId: clinicId };
   const user = store().users[id];
   // Users of another clinic are none of this session's business.
   if (!user || user.ClientId !== clinicId) throw new Refusal(errorCode.NOT_EXIST, "User does not exist");

@@ -1,0 +1,50 @@
+import { catalogue } from "./service-catalogue";
+import { clinic, type ClinicRecord } from "./store";
+
+type Json = Record<string, unknown>;
+
+/** A clinic's public booking alias: its own record's, else its online settings'. */
+export function aliasOf(clinicId: string): string {
+  const own = (clinic().clinics.get(clinicId) as Json | undefined)?.SubdomainSetting as Json | undefined;
+  const set = catalogue().onlineSettings[clinicId]?.SubdomainSetting as Json | undefined;
+  const alias = typeof own?.AliasName === "string" && own.AliasName ? own.AliasName : set?.AliasName;
+  return typeof alias === "string" ? alias : "";
+}
+
+/** The clinic whose booking alias this is, in any letter case. */
+export function clinicByAlias(alias: unknown): ClinicRecord | undefined {
+  const wanted = typeof alias === "string" ? alias.trim().toLowerCase() : "";
+  if (!wanted) return undefined;
+  return clinic().clinics.where((c) => aliasOf(c._id).toLowerCase() === wanted)[0];
+}
+
+/** Fields of the clinic record a visitor of its booking page may read. */
+const PUBLIC_FIELDS = [
+  "ClientName",
+  "HeaderColor",
+  "TextColor",
+  "BookingOnlineTimeout",
+  "ClinicSupportPhone",
+  "TimeZoneValue",
+  "DateSetting",
+  "TimeFormat",
+  "StartWeekDay",
+  "Activated",
+  "CustomRequiredFields",
+  "BlockScheduling",
+  "StatusAllowPatientFirstAppointment",
+  "FirstAppointmentHour",
+  "PatientAppointmentHour",
+  "DefaultLocations",
+] as const;
+
+/** The clinic record as its public booking page reads it: no ids of its staff, no settings of its office. */
+export function publicClinicView(c: ClinicRecord): Json {
+  const r = c as unknown as Json;
+  const out: Json = { _id: c._id, SubdomainSetting: { AliasName: aliasOf(c._id) } };
+  for (const f of PUBLIC_FIELDS) if (r[f] !== undefined) out[f] = JSON.parse(JSON.stringify(r[f]));
+  const disclaimer = (r.SMSSetting as Json | undefined)?.SMSDisclaimerContent;
+  if (typeof disclaimer === "string") out.SMSSetting = { SMSDisclaimerContent: disclaimer };
+  out.hasClassInClinicTyv = clinic().services.where((s) => s.Client === c._id && s.Type === "Class" && s.Deleted !== "Y").length > 0;
+  return out;
+}

@@ -1,0 +1,132 @@
+import dayjs from "dayjs";
+import type { Page } from "@playwright/test";
+import { expect, test } from "./support/fixtures";
+import { pastClickGuard } from "./support/click-guard";
+import { lakesideBlock } from "./support/lakeside-booking";
+import type { StandIn } from "../support/stand-in-process";
+
+// Lakeside Sports Rehab (c-3) given a public booking alias: a visitor who is not signed in books
+// there at "/bookingonlineKva/lakeside-rehab". West Side and Shore Road are open to
+// self-scheduling; Pat gives the rehab session at West Side.
+const PAGE = "/bookingonlineKva/lakeside-rehab";
+const PASSWORD = "Shore#2026";
+/** The stand-in's sign-in code. */
+const CODE = "24680";
+const day = dayjs().add(2, "day").startOf("day");
+
+async function giveAlias(standIn: StandIn, fields: Record<string, unknown> = {}): Promise<void> {
+  await standIn.control("change", { kind: "clinics", id: "c-3", fields: { SubdomainSetting: { AliasName: "lakeside-rehab" }, BlockScheduling: true, ...fields } });
+}
+
+async function openPage(page: Page, path = PAGE): Promise<void> {
+  await page.goto(path);
+  await expect(page.locator("#loader")).toHaveCount(0);
+}
+
+const signIn = (page: Page) => page.getByTestId("booking-sign-in");
+const signUp = (page: Page) => page.getByTestId("sign-up");
+
+async function fillSignUp(page: Page, email: string): Promise<void> {
+  const form = signUp(page);
+  await form.getByTestId("sign-up-email").locator("input").fill(email);
+  await form.getByTestId("sign-up-password").locator("input").fill(PASSWORD);
+  await form.getByTestId("sign-up-repeat").locator("input").fill(PASSWORD);
+  await form.getByTestId("sign-up-answer").locator("input").fill("  Lake   Shore ");
+  await form.getByTestId("sign-up-first").locator("input").fill("Robin");
+  await form.getByTestId("sign-up-last").locator("input").fill("Vale");
+  await form.getByTestId("sign-up-dob").locator("input").fill("1991-04-05");
+  await form.getByTestId("sign-up-phone").locator("input").fill("6085550199");
+}
+
+test.describe("the public Kva booking page", () => {
+  test.use({ secrets: [PASSWORD, CODE], clinicSeeds: { blocks: [lakesideBlock("b-online-west", "u-pat-1", "l-lake-west", day.hour(10))] } });
+
+  for (const [name, fields, path] of [
+    ["an unknown alias", {}, "/bookingonlineKva/nobody-here"],
+    ["a clinic without block scheduling", { BlockScheduling: false }, PAGE],
+  ] as const) {
+    test(`${name} lands on the root path, nothing branded or stored`, async ({ page, standIn }) => {
+      await giveAlias(standIn, fields);
+      await openPage(page, path);
+      await expect(page).toHaveURL(/\/$/);
+      expect(await page.evaluate(() => [localStorage.getItem("mainColor"), localStorage.getItem("secondaryColor")])).toEqual([null, null]);
+    });
+  }
+
+  test("brands the page with the default colours, lists the locations by name, books a block as a guest through the sign-up, and switches between sign-up and sign-in", async ({ page, standIn }) => {
+    await giveAlias(standIn);
+    await openPage(page);
+    await expect(page.getByTestId("online-clinic-name")).toHaveText("Lakeside Sports Rehab");
+    expect(await page.evaluate(() => [localStorage.getItem("mainColor"), localStorage.getItem("secondaryColor")])).toEqual(["#fb7800", "#ffffff"]);
+    await expect(page.getByTestId("online-locations").getByRole("button")).toHaveText(["Shore Road", "West Side"]);
+    await page.getByTestId("online-location-l-lake-west").click();
+    await expect(page.getByTestId("booking-options")).toBeVisible();
+    await page.getByTestId("service").filter({ hasText: "Sports Rehab Session" }).click();
+    await expect(page.getByTestId("booking-week")).toHaveAttribute("aria-busy", "false");
+    await page.getByTestId("open-block").first().click();
+    await page.getByTestId("book-block").click();
+    // A visitor's picked block asks for a profile first; one who has one goes to the sign-in.
+    await expect(signUp(page)).toBeVisible();
+    await signUp(page).getByTestId("sign-up-sign-in").click();
+    await expect(signIn(page)).toBeVisible();
+    await signIn(page).getByTestId("booking-sign-up").click();
+    await expect(signUp(page)).toBeVisible();
+    await pastClickGuard(page);
+    await signUp(page).getByTestId("sign-up-sign-in").click();
+    await expect(signIn(page)).toBeVisible();
+    await signIn(page).getByTestId("booking-sign-in-close").click();
+    await expect(signIn(page)).toHaveCount(0);
+    await expect(signUp(page)).toHaveCount(0);
+  });
+
+  test("a visitor signs up from a picked block, is told a taken e-mail with the typed values kept, and then signs in with the new password", async ({ page, standIn }) => {
+    await giveAlias(standIn);
+    await openPage(page);
+    await page.getByTestId("online-location-l-lake-west").click();
+    await page.getByTestId("service").filter({ hasText: "Sports Rehab Session" }).click();
+    await expect(page.getByTestId("booking-week")).toHaveAttribute("aria-busy", "false");
+    await page.getByTestId("open-block").first().click();
+    await page.getByTestId("book-block").click();
+    await expect(signUp(page)).toBeVisible();
+    // The clinic requires its default sign-up fields: sending blanks marks them.
+    await signUp(page).getByTestId("sign-up-submit").click();
+    await expect(signUp(page).getByTestId("sign-up-first")).toContainText("First Name is required.");
+    await expect(signUp(page).getByTestId("sign-up-email")).toContainText("Email/Username is required.");
+    await fillSignUp(page, "alex.moreau@example.test");
+    await pastClickGuard(page);
+    await signUp(page).getByTestId("sign-up-submit").click();
+    await expect(page.getByText("This e-mail address is already registered.")).toBeVisible();
+    await page.getByRole("button", { name: /ok/i }).click();
+    await expect(signUp(page).getByTestId("sign-up-first").locator("input")).toHaveValue("Robin");
+    await signUp(page).getByTestId("sign-up-email").locator("input").fill("robin.vale@example.com");
+    await pastClickGuard(page);
+    await signUp(page).getByTestId("sign-up-submit").click();
+    // The new profile goes on to the sign-in, with the page's choice handed over.
+    await expect(signUp(page)).toHaveCount(0);
+    await expect(page.getByText("Your profile is ready: sign in to book.")).toBeVisible();
+    await expect(signIn(page)).toBeVisible();
+    const sent = (await standIn.control<{ lastBodies: Record<string, Record<string, unknown>> }>("stats")).lastBodies.v4AppointmentCreatePatient;
+    expect(JSON.stringify(sent)).not.toContain(PASSWORD);
+    // No sign-in had been opened yet: no hand-off goes with the profile.
+    expect(sent).toMatchObject({ clientId: "c-3", locationData: {}, userData: { Email: "robin.vale@example.com", securityAnswer: "lake shore", Client: "c-3" } });
+
+    await signIn(page).getByTestId("booking-email").locator("input").fill("robin.vale@example.com");
+    await signIn(page).getByTestId("booking-password").locator("input").fill(PASSWORD);
+    await signIn(page).getByTestId("booking-sign-in-submit").click();
+    await signIn(page).getByLabel("Enter the code").fill(CODE);
+    await signIn(page).getByTestId("otp-verify").click();
+    // Signed in, the patient books on at the chosen location: the booking screen takes the hand-off up.
+    await expect(page).toHaveURL(/\/patientCalendarKva\/$/, { timeout: 15_000 });
+    await expect(page.getByTestId("booking-options")).toBeVisible();
+  });
+
+  test("a failed clinic load is told and Try again brings the page", async ({ page, standIn }) => {
+    await giveAlias(standIn);
+    await standIn.control("fault", { operation: "v4GetClientOnline", kind: "error", code: 500 });
+    await openPage(page);
+    await expect(page.getByTestId("online-clinic-failed")).toBeVisible();
+    await page.getByTestId("online-retry").click();
+    await expect(page.getByTestId("online-clinic-name")).toHaveText("Lakeside Sports Rehab");
+    await expect(page.getByTestId("online-clinic-failed")).toHaveCount(0);
+  });
+});
