@@ -1,4 +1,5 @@
 import { cloneDeep } from "es-toolkit/compat";
+import { escapeHtml } from "../../platform/html/html-escape";
 import type { ApiCaller } from "../core/server/api-types";
 import { requestType } from "../core/server/request-type.const";
 import type { ClinicInformation, EmailSignatureRecord, EmailTemplateDraft, EmailTemplateRecord, StoredSocialLink } from "./email-template.record";
@@ -34,8 +35,6 @@ export interface EmailTemplatesDeps {
   confirm: (messageKey: string) => Promise<boolean>;
 }
 
-const HTML_ESCAPES: Record<string, string> = { "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;", "'": "&#39;" };
-const escapeHtml = (text: string): string => text.replace(/[&<>"']/g, (c) => HTML_ESCAPES[c]);
 
 const blank = (v: unknown): boolean => typeof v !== "string" || v.trim() === "";
 

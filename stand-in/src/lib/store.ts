@@ -57,7 +57,15 @@ let seeded = false;
 type Json = Record<string, unknown>;
 let documents: Record<string, Json> = {};
 
-const read = (file: string): Json => JSON.parse(fs.readFileSync(file, "utf8")) as Json;
+// Every test resets the store: a fixture file is read from disk once (again when it changes),
+// and parsed afresh each time, so that no reset shares an object with the one before.
+const texts = new Map<string, { mtimeMs: number; text: string }>();
+const read = (file: string): Json => {
+  const { mtimeMs } = fs.statSync(file);
+  let kept = texts.get(file);
+  if (kept?.mtimeMs !== mtimeMs) texts.set(file, (kept = { mtimeMs, text: fs.readFileSync(file, "utf8") }));
+  return JSON.parse(kept.text) as Json;
+};
 
 /** The clinic's records, by kind, from the fixture files (one batch). */
 function clinicFixtures(): SeedBatch {

@@ -28,7 +28,7 @@ function closedWeekdays(clinic: ClinicRecord): Set<number> {
  * or STAND_IN_TODAY, where "monday" is the Monday of the current clinic week), else today.
  */
 export function seedToday(clinic: ClinicRecord, fixed: string | undefined, now = Date.now()): string {
-  const today = dayjs(now).tz(clinic.TimeZoneValue);
+  const today = zonedMinute(clinic.TimeZoneValue, now);
   const asked = fixed ?? process.env.STAND_IN_TODAY;
   if (asked === "monday") return today.subtract((today.day() + 6) % 7, "day").format(DATE);
   return isDate(asked) ? asked : today.format(DATE);
@@ -52,8 +52,28 @@ export function clinicInstant(clinic: ClinicRecord, fixed: string | undefined, d
   const zone = clinic.TimeZoneValue;
   const date = workingDay(clinic, seedToday(clinic, fixed, now), day);
   const [h, m] = hhmm.split(":");
-  if (h === "24") return dayjs.tz(`${date} 00:00`, zone).add(1, "day").toISOString();
-  return dayjs.tz(`${date} ${h.padStart(2, "0")}:${(m ?? "00").padStart(2, "0")}`, zone).toISOString();
+  return wallInstant(zone, date, h === "24" ? "24:00" : `${h.padStart(2, "0")}:${(m ?? "00").padStart(2, "0")}`);
+}
+
+// A reset lays hundreds of seeds in the clinic's zone, and the zone's arithmetic is the slow part
+// of it: a wall time's instant never changes, and the clinic's day only at a minute's turn.
+const instants = new Map<string, string>();
+function wallInstant(zone: string, date: string, hhmm: string): string {
+  const key = `${zone} ${date} ${hhmm}`;
+  let iso = instants.get(key);
+  if (iso === undefined) {
+    iso = hhmm === "24:00" ? dayjs.tz(`${date} 00:00`, zone).add(1, "day").toISOString() : dayjs.tz(`${date} ${hhmm}`, zone).toISOString();
+    instants.set(key, iso);
+  }
+  return iso;
+}
+
+let lastMinute: { zone: string; minute: number; at: dayjs.Dayjs } | undefined;
+/** `now` in the zone, worked out once a minute (a day in any zone turns on a whole minute). */
+function zonedMinute(zone: string, now: number): dayjs.Dayjs {
+  const minute = Math.floor(now / 60_000);
+  if (lastMinute?.zone !== zone || lastMinute.minute !== minute) lastMinute = { zone, minute, at: dayjs(minute * 60_000).tz(zone) };
+  return lastMinute.at;
 }
 
 /** The clinic date ("YYYY-MM-DD") of an instant. */

@@ -81,12 +81,20 @@ export class ClinicStore {
   /** The clinic day the dated seeds are laid around ("YYYY-MM-DD" or "monday"), when a test fixes it. */
   today: string | undefined;
 
+  // The tables are fixed when the store is made; a seed looks them up for every link it checks.
+  #tables: Map<string, Table<StoredRecord>> | undefined;
+
   tables(): Array<Table<StoredRecord>> {
-    return Object.values(this).filter((v): v is Table<StoredRecord> => v instanceof Table);
+    return [...this.byKind().values()];
   }
 
   table(kind: string): Table<StoredRecord> | undefined {
-    return this.tables().find((t) => t.kind === kind);
+    return this.byKind().get(kind);
+  }
+
+  private byKind(): Map<string, Table<StoredRecord>> {
+    this.#tables ??= new Map(Object.values(this).filter((v): v is Table<StoredRecord> => v instanceof Table).map((t) => [t.kind, t]));
+    return this.#tables;
   }
 
   /** A staff user or a patient: the people who sign in and are booked. */
