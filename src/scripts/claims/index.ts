@@ -32,3 +32,15 @@ export { CLAIM_STATUS, CLAIM_SEQUENCE, CLAIM_STATUS_DESCRIPTION } from "./claim.
 export { isOldClaimCMS1500 } from "./claim-list-cells";
 export { openEditInsuranceClaim, type ClaimSignOnDeps } from "./claim-sign-on";
 export { askConfirmation } from "./claim-form-action.deps";
+export {
+  checkEligibility,
+  applyEligibility,
+  CLAIMS_TAB_ELIGIBILITY,
+  INVOICE_SCREEN_ELIGIBILITY,
+  addressStrOf,
+  refreshPatientFromForm,
+  refreshInvoicePatient,
+  installPatientRefresh,
+  type EligibilityOpener,
+  type EligibilityRule,
+} from "./patient-billing-refresh";
