@@ -44,3 +44,4 @@ export {
   type EligibilityOpener,
   type EligibilityRule,
 } from "./patient-billing-refresh";
+export { redirectToInvoice } from "./claim-row-actions";
