@@ -9,7 +9,7 @@ export { CMS1500ViewerController } from "./claim-popups.ctrl";
 export { PopupClaimController } from "./popup-claim.ctrl";
 export type { ClaimPopupResult as PopupClaimResult } from "../shared/neighbour-popups";
 export type { ClaimPermissions, FormCMS1500, FormCMS1500Context, FormCMS1500Page, FormCMS1500State, InvoiceClaim, ShownFormCMS1500 } from "./claim-forms.record";
-export { checkClaimPermissions, loadListPDF1500, parseFormCMS1500, sortFormCMS1500, FORM_CMS1500_PAGE_SIZE } from "./claim-forms-list";
+export { checkClaimPermissions, invoiceNoteFlags, loadListPDF1500, parseCPTModifier, parseFormCMS1500, sortFormCMS1500, FORM_CMS1500_PAGE_SIZE } from "./claim-forms-list";
 export {
   changePayerAuthorizations,
   getPrimaryPayerChange,

@@ -55,7 +55,7 @@ describe("the patient after a saved CMS-1500 form", () => {
   });
 
   it("the last screen to start wins; an ended screen takes off only its own refresh", () => {
-    const root: { changeInfoPatientAfterSaveFormSuccess?: (f: never) => void } = {};
+    const root: { changeInfoPatientAfterSaveFormSuccess?: (f: Parameters<typeof refreshPatientFromForm>[1] & object) => void } = {};
     const ends: Array<() => void> = [];
     const first = vi.fn();
     const second = vi.fn();

@@ -112,13 +112,4 @@ export function refreshInvoicePatient(invoice: { Patient?: unknown } | null | un
   invoice.Patient = { ...copy, AddressString: getAddressString(patient.Address ?? null, false), Phone: form.patientPhone };
 }
 
-/**
- * Puts a screen's refresh on the root, in place of whichever screen installed one before; the
- * screen's end takes it off again unless another screen has installed its own since.
- */
-export function installPatientRefresh(root: Pick<RootContext, "changeInfoPatientAfterSaveFormSuccess">, refresh: (form: Form1500PatientPart) => void, onEnd: (off: () => void) => void): void {
-  root.changeInfoPatientAfterSaveFormSuccess = refresh;
-  onEnd(() => {
-    if (root.changeInfoPatientAfterSaveFormSuccess === refresh) root.changeInfoPatientAfterSaveFormSuccess = undefined;
-  });
-}
+export { installPatientRefresh } from "../shared/patient-refresh";
