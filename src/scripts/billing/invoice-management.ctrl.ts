@@ -832,7 +832,7 @@ export class InvoiceManagementCtrl extends ListViewsScreen<InvoiceColumn, Invoic
       }
       console.warn("v4UpdatePatientResponsibilityOfInvoice, ERROR:", e);
       invoice.CompletePatientResponsibility = !value;
-      if (!isToldByRequestPath(e)) this.deps.rows.tell(this.text("ResponsibilityNotChanged"));
+      this.deps.rows.tell(this.text("ResponsibilityNotChanged"));
       return;
     }
     if (this.closed) return;
