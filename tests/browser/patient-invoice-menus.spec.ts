@@ -4,6 +4,7 @@ import { expect, test } from "./support/fixtures";
 import { storeSession } from "./support/session";
 import { ADMIN } from "./support/sample-clinic";
 import { stats } from "./support/stand-in-stats";
+import { FORM1500_RECORDS } from "../support/form1500-records";
 
 // An invoice row's menu and the eligibility check on the patient invoices screen. Ann Lee
 // (p-flow-ann, fixtures/clinic/claim-flow.json): inv-flow-1's visit has a finalized charting note
@@ -97,4 +98,29 @@ test("eligibility from the open invoice puts the saved amounts, billed/allowed t
   await expect(dialog).toHaveCount(0);
   expect((await stats(standIn)).lastBodies.v4SaveEligibilityInsuranceTyv).toMatchObject({ payerId: "pp-flow-1", eligibilityInsuranceData: { Mode: "invoice", InvoiceId: "inv-flow-1", PatientPayerId: "pp-flow-1" } });
   await expect(page.getByTestId("invoice-eligibility")).toHaveText("Eligibility: copay $20.00, coinsurance 10%, deductible $0.00, billed/allowed $100.00");
+});
+
+test.describe("a CMS-1500 form saved from the open invoice", () => {
+  // Ann Lee's INV-7150 (support/form1500-records.ts), its visit's note of a charting service
+  const note = FORM1500_RECORDS.notes[0] as Record<string, unknown>;
+  test.use({ clinicSeeds: { ...FORM1500_RECORDS, notes: [{ ...note, ServiceInfo: { Name: "Evaluation", IsCharting: true } }] } });
+
+  test("writes the form's street and phone into the patient the dashboard shows", async ({ page }) => {
+    await storeSession(page, ADMIN);
+    await page.goto("/patient_invoice/p-form1500/inv-form1500");
+    await expect(page.getByTestId("invoice-detail")).toHaveAttribute("data-permission-cms1500", "true", { timeout: 15_000 });
+    await expect(page.getByTestId("patient-summary-address")).toContainText("12 Dune Road");
+    await page.getByTestId("invoice-claims-menu").click();
+    await page.getByTestId("invoice-claim-form1500").click();
+    const editor = page.getByTestId("popup-form1500");
+    await expect(editor.getByTestId("form1500-line-1")).toBeVisible({ timeout: 15_000 });
+    const field = (id: string) => editor.getByTestId(id).locator("input").first();
+    await field("form1500-line-0-pointer").fill("a");
+    await field("form1500-line-1-pointer").fill("b");
+    await field("form1500-patientStreet").fill("9 Elm Rd");
+    await editor.getByTestId("form1500-preview").click();
+    await page.getByTestId("popup-cms1500-viewer").getByTestId("popup-cms1500-save").click();
+    await expect(page.getByText("Saved file successfully.")).toBeVisible();
+    await expect(page.getByTestId("patient-summary-address")).toHaveText("9 Elm Rd,  Venice, CA - California, 90291, USA");
+  });
 });
