@@ -3,10 +3,12 @@ import { PopupAppointmentDetailCtrl } from "../../scripts/booking/popup-appointm
 import { ReserveController } from "../../scripts/booking/reserve-package.ctrl";
 import { lazyPopupLayout, type PopupLayout } from "../../scripts/shared/popup.service";
 import waitlistPopups from "./waitlist-popups";
+import onlinePopups from "./online-popups";
 
 export default [
   lazyPopupLayout(ReserveController, () => import("./PopupReservePackageTyv.vue")),
   lazyPopupLayout(PopupAppointmentDetailCtrl, () => import("./PopupAppointmentDetailKva.vue")),
   lazyPopupLayout(PopupActivityController, () => import("./PopupActivityKva.vue")),
   ...waitlistPopups,
+  ...onlinePopups,
 ] satisfies PopupLayout[];
