@@ -2,6 +2,7 @@ import { createRouter, createWebHashHistory, createWebHistory, type RouteLocatio
 import { AppTypeConst } from "./scripts/core/app-type.const";
 import type { Environment } from "./scripts/core/server/environment";
 import calendarRoutes from "./views/calendar/routes";
+import onlineBookingRoutes from "./views/booking/online-routes";
 import sharedRoutes from "./views/shared/routes";
 import signInRoutes from "./views/sign-in/routes";
 import onlineKvaRoutes from "./views/booking/online-kva-routes";
@@ -10,7 +11,8 @@ import onlineKvaRoutes from "./views/booking/online-kva-routes";
 // views/<area>/gallery-routes.ts. The signed-out screens' tables are in the first bundle, and the
 // calendar's, the staff's screen after sign-in, so that its code is fetched beside the session
 // rather than after the other tables; later-routes.ts brings the others.
-export const firstRoutes: readonly RouteRecordRaw[] = [...signInRoutes, ...onlineKvaRoutes, ...sharedRoutes, ...calendarRoutes];
+// The public booking pages are signed-out screens too.
+export const firstRoutes: readonly RouteRecordRaw[] = [...signInRoutes, ...onlineKvaRoutes, ...sharedRoutes, ...onlineBookingRoutes, ...calendarRoutes];
 
 /** The catch-all's name: an address that no loaded table knows. */
 export const UNMATCHED_ROUTE = "unmatched";

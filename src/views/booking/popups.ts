@@ -4,6 +4,7 @@ import { ReserveController } from "../../scripts/booking/reserve-package.ctrl";
 import { popupSignUpCtrl } from "../../scripts/booking/popup-sign-up.ctrl";
 import { lazyPopupLayout, type PopupLayout } from "../../scripts/shared/popup.service";
 import waitlistPopups from "./waitlist-popups";
+import onlinePopups from "./online-popups";
 
 export default [
   lazyPopupLayout(ReserveController, () => import("./PopupReservePackageTyv.vue")),
@@ -11,4 +12,5 @@ export default [
   lazyPopupLayout(PopupActivityController, () => import("./PopupActivityKva.vue")),
   lazyPopupLayout(popupSignUpCtrl, () => import("./PopupSignUpKva.vue")),
   ...waitlistPopups,
+  ...onlinePopups,
 ] satisfies PopupLayout[];
