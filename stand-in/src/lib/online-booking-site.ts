@@ -22,6 +22,7 @@ export function clinicByAlias(alias: unknown): ClinicRecord | undefined {
 /** Fields of the clinic record a visitor of its booking page may read. */
 const PUBLIC_FIELDS = [
   "ClientName",
+  "LogoUrl",
   "HeaderColor",
   "TextColor",
   "BookingOnlineTimeout",
