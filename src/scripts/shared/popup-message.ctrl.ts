@@ -10,6 +10,8 @@ export interface PopupMessageButton {
   /** There, but not shown. */
   hidden?: boolean;
   className?: string;
+  /** An icon before the label. */
+  icon?: string;
 }
 
 export interface PopupMessageData {

@@ -2,6 +2,7 @@ import { PopupActivityController } from "../../scripts/booking/popup-activity.ct
 import { PopupAppointmentDetailCtrl } from "../../scripts/booking/popup-appointment-detail.ctrl";
 import { ReserveController } from "../../scripts/booking/reserve-package.ctrl";
 import { lazyPopupLayout, type PopupLayout } from "../../scripts/shared/popup.service";
+import onlinePaymentPopups from "./online-payment-popups";
 import waitlistPopups from "./waitlist-popups";
 
 export default [
@@ -9,4 +10,5 @@ export default [
   lazyPopupLayout(PopupAppointmentDetailCtrl, () => import("./PopupAppointmentDetailKva.vue")),
   lazyPopupLayout(PopupActivityController, () => import("./PopupActivityKva.vue")),
   ...waitlistPopups,
+  ...onlinePaymentPopups,
 ] satisfies PopupLayout[];
