@@ -171,5 +171,5 @@ export const CreateAppointmentOnlineTyv = operation("v4CreateAppointmentOnlineTy
     OnlineBookingRef: randomUUID(),
     ...paid,
   });
-  return { data: { _id: made._id } };
+  return { data: { _id: made._id, ...paid } };
 });
