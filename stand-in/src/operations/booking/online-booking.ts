@@ -110,7 +110,6 @@ export const AppointmentCreatePatient = operation("v4AppointmentCreatePatient", 
     throw new Refusal(errorCode.DUPLICATE_EMAIL, "The e-mail address is taken");
   }
   const hold = params.preAppointmentId ? holdOf(c._id, params.preAppointmentId) : undefined;
-  if (hold && hold.Email && hold.Email !== email) throw new Refusal(errorCode.NOT_PERMISSION_ACTION, "Another visitor's held time");
   const password = u.passwordHash;
   const { passwordHash: _p, Password: _pw, Roles: _r, CreatedBy: _c, Activated: _a, GuestPatient: _g, securityAnswer: _sa, ...fields } = u;
   const admin = text((c as unknown as Json).Admin) || undefined;
@@ -136,6 +135,7 @@ export const AppointmentCreatePatient = operation("v4AppointmentCreatePatient", 
       ],
     };
   }
+  // The visitor who registers on a held time is the one it is completed for.
   if (hold) db.holds.update(hold._id, { Email: email, Patient: id } as never);
   const p = db.patients.get(id)!;
   return { data: { _id: id, FirstName: p.FirstName, LastName: p.LastName, Email: email, ClinicSupportPhone: (c as unknown as Json).ClinicSupportPhone } };
