@@ -104,6 +104,8 @@ export interface PatientAppointmentRepository {
   /** True when the patient has no appointment yet; a failed check answers false. */
   checkPatientIsFirstAppointment?(patientId: string): Promise<boolean>;
   loadAllSetting(patient: { _id: string }): Promise<{ listTherapist: unknown[]; listService: unknown[]; listLocation: unknown[]; isPatientFirstAppointment: boolean }>;
+  /** The clinic's public booking settings. */
+  loadAllSettingOnline?(clinicId: string): Promise<{ listTherapist: unknown[]; listService: unknown[]; listLocation: unknown[] }>;
   getAppointmentListOfPatientByRange(patientId: string, startDate: Date, endDate: Date): Promise<{ dataAppointmentListOfPatient: unknown[] }>;
   updateAppointmentStatus(appointmentId: string, status: string): Promise<void>;
   updateAppointment(form: never): Promise<unknown>;
@@ -147,8 +149,45 @@ export interface PatientAppointmentKit {
   promptReason(title: string, signal: AbortSignal): Promise<string | undefined>;
 }
 
+/**
+ * How a screen built on this one differs from the signed-in patient's: the public booking page
+ * shares the code and sets these.
+ */
+export interface PatientScreenVariant {
+  /** The patient layouts, view changes and month handlers apply to every visitor, not patients only. */
+  everyVisitor: boolean;
+  /** The month's appointments are read from the server (the public page has none to read). */
+  loadsAppointments: boolean;
+  /** The day list flags an empty day for its header text. */
+  flagsEmptyDay: boolean;
+  /** Which settings: the patient's own, or the clinic's public booking settings (no private filter, no first-visit lookup, no saved cards). */
+  settings: "patient" | "online";
+  /** A reload without a view starts a new booking rather than reading the appointments again. */
+  reloadStartsBooking: boolean;
+  /** Choosing a location clears the location error. */
+  clearsLocationError: boolean;
+  /** Cancelling a visit asks its reason. */
+  asksCancelReason: boolean;
+  /** Notice hours: by whether the patient has visits, or the larger of the two for every block. */
+  noticeHours: "byFirstVisit" | "larger";
+}
+
+/** The signed-in patient appointment screen's own ways. */
+export const PATIENT_SCREEN_VARIANT: PatientScreenVariant = {
+  everyVisitor: false,
+  loadsAppointments: true,
+  flagsEmptyDay: true,
+  settings: "patient",
+  reloadStartsBooking: false,
+  clearsLocationError: true,
+  asksCancelReason: true,
+  noticeHours: "byFirstVisit",
+};
+
 export interface PatientAppointmentTyvDeps {
   services: Services;
+  /** How this screen differs from the signed-in patient's; that screen's ways when left out. */
+  variant?: Partial<PatientScreenVariant>;
   repository: PatientAppointmentRepository;
   booking: PatientBookingCalls;
   kit: PatientAppointmentKit;
@@ -216,9 +255,11 @@ export class PatientAppointmentTyvCtrl {
   private settingsPending: Promise<boolean> | undefined;
   /** The payment step: card state, packages, the card dialogs and the held online booking. */
   readonly pay: PatientBookingPayStep;
+  protected readonly variant: PatientScreenVariant;
 
-  constructor(private readonly deps: PatientAppointmentTyvDeps) {
+  constructor(protected readonly deps: PatientAppointmentTyvDeps) {
     markRaw(deps);
+    this.variant = { ...PATIENT_SCREEN_VARIANT, ...deps.variant };
     // Its own view model: the dialogs it opens re-render the screen.
     this.pay = createVm(new PatientBookingPayStep({
       services: deps.services,
@@ -229,15 +270,20 @@ export class PatientAppointmentTyvCtrl {
     }));
   }
 
-  private get root() {
+  protected get root() {
     return this.deps.services.root;
   }
 
-  private get isPatient(): boolean {
+  protected get isPatient(): boolean {
     return this.root.userRoleSelected === v2RoleConst.Patient;
   }
 
-  private get closed(): boolean {
+  /** The patient layouts and month handlers apply: to a patient, or to every visitor of the public page. */
+  protected get patientLayouts(): boolean {
+    return this.variant.everyVisitor || this.isPatient;
+  }
+
+  protected get closed(): boolean {
     return this.deps.cleaner.closed;
   }
 
@@ -245,11 +291,11 @@ export class PatientAppointmentTyvCtrl {
     return textId(this.patientDataView?._id);
   }
 
-  private nowOfClinic(): Date {
+  protected nowOfClinic(): Date {
     return this.root.getCurrnetDateTimeOfClinic();
   }
 
-  private todayOfClinic(): Date {
+  protected todayOfClinic(): Date {
     return dayjs(this.root.getCurrnetDateOfClinic()).startOf("day").toDate();
   }
 
@@ -322,6 +368,11 @@ export class PatientAppointmentTyvCtrl {
   async getAppointmentListOfPatient(date: Date): Promise<boolean> {
     const seq = ++this.monthSeq;
     this.spinnerList[APPOINTMENTS_FLAG] = true;
+    if (!this.variant.loadsAppointments) {
+      // Nothing of the visitor's own to read.
+      this.spinnerList[APPOINTMENTS_FLAG] = false;
+      return true;
+    }
     const first = dayjs(date).startOf("month");
     let reply: { dataAppointmentListOfPatient: unknown[] };
     try {
@@ -350,7 +401,7 @@ export class PatientAppointmentTyvCtrl {
 
   reloadPatientAppointmentList(): void {
     this.listBlockServiceFilterOfDay = [];
-    if (this.patientDataView || this.isPatient) {
+    if (this.patientDataView || this.patientLayouts) {
       let from: Date;
       if (this.isInit) {
         this.isInit = false;
@@ -362,7 +413,7 @@ export class PatientAppointmentTyvCtrl {
       this.listAppointmentOfDay = this.listAppointment.filter((a) => a.start_date instanceof Date && !dayjs(a.start_date).isBefore(from));
       if (this.view === "add") this.splitPatientBlocks();
     }
-    if (!this.listAppointmentOfDay?.length) this.isShowHeaderText = true;
+    if (this.variant.flagsEmptyDay && !this.listAppointmentOfDay?.length) this.isShowHeaderText = true;
   }
 
   /** The upcoming ones of the given appointments (patients only). */
@@ -370,6 +421,11 @@ export class PatientAppointmentTyvCtrl {
     if (!(this.patientDataView || this.isPatient)) return [];
     const now = this.nowOfClinic();
     return list.filter((a) => a.start_date instanceof Date && a.start_date.getTime() > now.getTime());
+  }
+
+  /** The next day-list pass is the first after a start. */
+  protected markInit(): void {
+    this.isInit = true;
   }
 
   /** Providers, services and locations; false when the load failed. */
@@ -381,9 +437,14 @@ export class PatientAppointmentTyvCtrl {
 
   private async fetchAllSetting(): Promise<boolean> {
     this.spinnerList[SETTINGS_FLAG] = true;
+    const online = this.variant.settings === "online";
     let reply: Awaited<ReturnType<PatientAppointmentRepository["loadAllSetting"]>>;
     try {
-      reply = await this.deps.repository.loadAllSetting({ _id: this.patientId() });
+      if (online) {
+        const load = this.deps.repository.loadAllSettingOnline;
+        if (!load) throw new Error("no public booking settings");
+        reply = { ...(await load.call(this.deps.repository, String(this.root.clientId ?? ""))), isPatientFirstAppointment: false };
+      } else reply = await this.deps.repository.loadAllSetting({ _id: this.patientId() });
     } catch {
       if (this.closed) return false;
       this.spinnerList[SETTINGS_FLAG] = false;
@@ -392,7 +453,8 @@ export class PatientAppointmentTyvCtrl {
     }
     if (this.closed) return false;
     const client = (this.root.clientData ?? {}) as { MakePrivate?: unknown };
-    const providers = providersOffered((reply.listTherapist ?? []) as BookingProvider[], client.MakePrivate === true, this.patientId());
+    const listed = (reply.listTherapist ?? []) as BookingProvider[];
+    const providers = online ? listed : providersOffered(listed, client.MakePrivate === true, this.patientId());
     this.listTherapist = providers;
     this.scheduler.listTherapist = [...providers];
     this.listService = servicesOffered((reply.listService ?? []) as BookingService[], providers);
@@ -401,7 +463,7 @@ export class PatientAppointmentTyvCtrl {
     this.spinnerList[SETTINGS_FLAG] = false;
     if (this.loadFailed === "settings") this.loadFailed = "";
     this.isLoadAllScheduler = true;
-    this.loadCardList();
+    if (!online) this.loadCardList();
     return true;
   }
 
@@ -445,7 +507,9 @@ export class PatientAppointmentTyvCtrl {
 
   parseBlocksByTimeRestriction(blocks: readonly OpenBlockEvent[]): OpenBlockEvent[] {
     const first = this.isPatientFirstAppointment || this.root.isPatientFirstApponitment === true;
-    const hours = Number(first ? this.root.firstAppointmentHour : this.root.patientAppointmentHour) || 0;
+    const firstHours = Number(this.root.firstAppointmentHour) || 0;
+    const laterHours = Number(this.root.patientAppointmentHour) || 0;
+    const hours = this.variant.noticeHours === "larger" ? Math.max(firstHours, laterHours) : first ? firstHours : laterHours;
     return blocksAfterLeadTime(blocks, this.nowOfClinic(), hours);
   }
 
@@ -455,7 +519,7 @@ export class PatientAppointmentTyvCtrl {
 
   reloadPatientBlockList(): void {
     this.listBlockServiceFilterOfDay = [];
-    if (!(this.patientDataView || this.isPatient)) return;
+    if (!(this.patientDataView || this.patientLayouts)) return;
     const today = this.todayOfClinic();
     const pick = dayjs(this.currentDateMiniCalendar).startOf("day").toDate();
     const from = pick < today ? today : pick;
@@ -500,7 +564,7 @@ export class PatientAppointmentTyvCtrl {
     this.oldDate = oldDate;
     this.newDate = date;
     if (oldMode === mode && oldDate.getTime() === date.getTime()) return true;
-    if (this.isPatient && sameMonth(oldDate, date)) return true;
+    if (this.patientLayouts && sameMonth(oldDate, date)) return true;
     if (this.rightView === "selectBlock") {
       this.loadMore = 1;
       void this.calculateDayOfWeek(date, null, true, 1);
@@ -533,7 +597,7 @@ export class PatientAppointmentTyvCtrl {
   }
 
   private async stepMonth(step: 1 | -1): Promise<void> {
-    if (!this.isPatient) return;
+    if (!this.patientLayouts) return;
     const day = monthStep(this.currentDateMiniCalendar, step);
     this.scheduler.date = day;
     this.currentDateMiniCalendar = day;
@@ -687,29 +751,29 @@ export class PatientAppointmentTyvCtrl {
   }
 
   navigateToMain(): void {
-    this.panels("main", this.isPatient ? "main" : null, this.isPatient ? true : null);
+    this.panels("main", this.patientLayouts ? "main" : null, this.patientLayouts ? true : null);
   }
 
   navigateToAddAppointment(): void {
-    if (!this.isPatient) return this.panels("add", null, null);
+    if (!this.patientLayouts) return this.panels("add", null, null);
     if (this.screen === "web") this.panels("add", null, true);
     else this.panels("add", "hidden", false);
   }
 
   navigateToAddEvent(): void {
-    if (!this.isPatient) return this.panels("addEvent", null, null);
+    if (!this.patientLayouts) return this.panels("addEvent", null, null);
     if (this.screen === "phone") this.panels("addEvent", "hidden", false);
     else this.panels("addEvent", "main", true);
   }
 
   navigateToView(): void {
-    if (!this.isPatient) return this.panels("view", null, null);
+    if (!this.patientLayouts) return this.panels("view", null, null);
     if (this.screen === "web") this.panels("view", "main", true);
     else this.panels("view", "hidden", false);
   }
 
   navigateToSelectTherapist(): void {
-    if (!this.isPatient) return this.panels("selectTherapist", null, null);
+    if (!this.patientLayouts) return this.panels("selectTherapist", null, null);
     if (this.screen === "phone") this.panels("selectTherapist", "hidden", false);
     else this.panels("selectTherapist", null, true);
   }
@@ -720,13 +784,13 @@ export class PatientAppointmentTyvCtrl {
   }
 
   navigateToSelectService(): void {
-    if (!this.isPatient) return this.panels("selectService", null, null);
+    if (!this.patientLayouts) return this.panels("selectService", null, null);
     if (this.screen === "phone") this.panels("add", "selectService", false);
     else this.panels(null, "selectService", true);
   }
 
   navigateToSelectBlock(): void {
-    if (!this.isPatient) return this.panels(null, "selectBlock", null);
+    if (!this.patientLayouts) return this.panels(null, "selectBlock", null);
     if (this.screen === "phone") this.panels("add", "selectBlock", true);
     else this.panels(null, "selectBlock", true);
   }
@@ -807,7 +871,7 @@ export class PatientAppointmentTyvCtrl {
     const form = this.ensureForm();
     form.locationName = this.listLocation.find((l) => l._id === locationId)?.Name ?? "";
     form.locationId = locationId;
-    form.errLocation = false;
+    if (this.variant.clearsLocationError) form.errLocation = false;
     this.parseBlockListByCondition();
     this.navigateToAddAppointment();
   }
@@ -1042,6 +1106,15 @@ export class PatientAppointmentTyvCtrl {
   async reloadCalendar(panel?: MainView): Promise<void> {
     if (panel) this.view = panel;
     else this.navigateToMain();
+    if (this.variant.reloadStartsBooking) {
+      // Every reload of the public page starts a new booking on fresh settings.
+      if (!panel) {
+        this.updateEvent = null;
+        await this.addAppointment();
+      }
+      this.drawCalendar();
+      return;
+    }
     const ok = await this.getAppointmentListOfPatient(this.isInit ? this.nowOfClinic() : this.scheduler.date);
     if (!ok || this.closed) return;
     if (panel) this.view = panel;
@@ -1349,7 +1422,7 @@ export class PatientAppointmentTyvCtrl {
     if (!answer || this.closed) return;
     const mode = answer === "DeleteAll" ? "all" : "only";
     const request: { Client: string; _id: string; Reason?: string } = { Client: String(this.root.clientId ?? ""), _id: textId(form._id) };
-    if (form.type === "standard") {
+    if (form.type === "standard" && this.variant.asksCancelReason) {
       const reason = await this.deps.kit.promptReason("Cancel Appointment", this.deps.cleaner.signal);
       if (reason === undefined || this.closed) return;
       request.Reason = reason;

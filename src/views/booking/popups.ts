@@ -3,6 +3,7 @@ import { PopupAppointmentDetailCtrl } from "../../scripts/booking/popup-appointm
 import { ReserveController } from "../../scripts/booking/reserve-package.ctrl";
 import { lazyPopupLayout, type PopupLayout } from "../../scripts/shared/popup.service";
 import onlinePaymentPopups from "./online-payment-popups";
+import onlinePopups from "./online-popups";
 import waitlistPopups from "./waitlist-popups";
 
 export default [
@@ -10,5 +11,6 @@ export default [
   lazyPopupLayout(PopupAppointmentDetailCtrl, () => import("./PopupAppointmentDetailKva.vue")),
   lazyPopupLayout(PopupActivityController, () => import("./PopupActivityKva.vue")),
   ...waitlistPopups,
+  ...onlinePopups,
   ...onlinePaymentPopups,
 ] satisfies PopupLayout[];
