@@ -17,7 +17,7 @@ export function onlineBookingCalls(api: Pick<ApiService, "call">, root: Pick<Roo
   return {
     async getClientOnline(alias) {
       const reply = await api.call("v4GetClientOnline", { aliasClinic: alias }, { spinner: false, requestType: requestType.GET, reqFrom: root.page, ...SILENT });
-      return { apiError: reply?.apiError, data: reply?.data ?? null };
+      return { errorCode: reply?.errorCode, apiError: reply?.apiError, data: reply?.data ?? null };
     },
     async hold(clientId, appointmentOnline) {
       const reply = await api.call("v4CreatePreAppointmentOnlineTyv", { clientId, appointmentOnline }, { spinner: true, requestType: requestType.POST, reqFrom: root.page, ...SILENT });

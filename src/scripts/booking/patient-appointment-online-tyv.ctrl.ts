@@ -65,7 +65,7 @@ export type RegistrationOutcome = { patient: OnlinePatient } | { signIn: string 
 
 /** The public page's server calls. */
 export interface OnlineBookingCalls {
-  getClientOnline(alias: string): Promise<{ apiError?: number; data?: OnlineClinicRecord | null }>;
+  getClientOnline(alias: string): Promise<{ errorCode?: number; apiError?: number; data?: OnlineClinicRecord | null }>;
   hold(clientId: string, appointmentOnline: OnlineAppointmentRecord): Promise<string>;
   emailKind(clientId: string, email: string, preAppointmentId: string): Promise<OnlineEmailKind>;
   createPatient(userData: Record<string, unknown>, clientId: string, locationData: unknown, preAppointmentId: string): Promise<OnlinePatient>;
@@ -172,6 +172,12 @@ export class PatientAppointmentOnlineTyvCtrl extends PatientAppointmentTyvCtrl {
       return;
     }
     if (this.closed) return;
+    const refusedOtherwise = typeof reply?.errorCode === "number" && reply.errorCode !== errorCode.OK && reply.apiError !== errorCode.ONLINE_BOOKING_ADDRESS_UNAVAILABLE;
+    if (refusedOtherwise) {
+      console.error("v4GetClientOnline fail", reply.errorCode);
+      this.clinicLoadFailed = true;
+      return;
+    }
     if (reply?.apiError === errorCode.ONLINE_BOOKING_ADDRESS_UNAVAILABLE || !reply?.data || typeof reply.data._id !== "string") {
       this.page.navigate("/");
       return;

@@ -1,5 +1,6 @@
 import { catalogue } from "./service-catalogue";
 import { clinic, type ClinicRecord } from "./store";
+import { requireSession, type Envelope } from "./operation";
 
 type Json = Record<string, unknown>;
 
@@ -47,4 +48,19 @@ export function publicClinicView(c: ClinicRecord): Json {
   if (typeof disclaimer === "string") out.SMSSetting = { SMSDisclaimerContent: disclaimer };
   out.hasClassInClinicTyv = clinic().services.where((s) => s.Client === c._id && s.Type === "Class" && s.Deleted !== "Y").length > 0;
   return out;
+}
+
+/**
+ * The clinic of a booking check: the session's, or, for a visitor of a booking page without one,
+ * the clinic of a time held for the patient the check is about (the patient registered on it).
+ */
+export function clinicOfBookingCheck(params: Envelope): string {
+  const patientId = typeof params.patientId === "string" ? params.patientId : "";
+  const hold = patientId ? clinic().holds.find((h) => (h as unknown as Json).Patient === patientId) : undefined;
+  try {
+    return requireSession(params).clinicId;
+  } catch (e) {
+    if (hold) return hold.Client;
+    throw e;
+  }
 }

@@ -1,4 +1,5 @@
 import dayjs from "dayjs";
+import { clinicOfBookingCheck } from "../../lib/online-booking-site";
 import { authorizationsUsedUp } from "../../lib/patient-records";
 import { calendarClinic, calendarSettings, insideBusinessHours, noteOfVisit, populated, populatedBlock, populatedHold, roomsOf, userById } from "../../lib/calendar-week";
 import { errorCode, operation, Refusal, requireSession, type Envelope } from "../../lib/operation";
@@ -213,7 +214,7 @@ export const HasClassInClinicTyv = operation("v3HasClassInClinicTyv", (params) =
 
 /** What the booking checks look at: the patient's visits then, the class's seats and held seats, and whether the patient is new. */
 export const GetDataForValidateBookingTyv = operation("v4GetDataForValidateBookingTyv", (params) => {
-  const s = requireSession(params);
+  const s = { clinicId: clinicOfBookingCheck(params) };
   const from = ms(params.startTime);
   const to = ms(params.endTime);
   const mine = visits().where((a) => a.Client === s.clinicId && a.Attendee === params.patientId);
