@@ -145,4 +145,23 @@ test.describe("the public booking page", () => {
     await page.getByTestId("clinic-retry").click();
     await expect(page.getByTestId("booking-form")).toBeVisible();
   });
+
+  test("an existing patient's e-mail writes the hand-off and signs in over the page; the deadline there ends the hold on the page itself", async ({ page, standIn }) => {
+    await standIn.control("change", { kind: "clinics", id: "c-1", fields: { BookingOnlineTimeout: 5 } });
+    await open(page);
+    await chooseVisit(page);
+    await page.getByTestId("booking-submit").click();
+    await register(page).getByTestId("register-email").locator("input").fill("sam.okafor@mail.example");
+    await register(page).getByTestId("register-check").click();
+    await expect(register(page).getByTestId("register-sign-in")).toBeVisible();
+    expect(JSON.parse((await session(page, "EmailOnline")) ?? '""')).toBe("sam.okafor@mail.example");
+    await register(page).getByTestId("register-submit").click();
+    const signIn = page.getByTestId("booking-sign-in");
+    await expect(signIn).toBeVisible();
+    // The address still names the booking page: the page ends the hold and closes the sign-in.
+    await page.clock.runFor(305_000);
+    await expect(alertBox(page)).toContainText("The time held for your appointment has run out.");
+    await expect(signIn).toHaveCount(0);
+    await expect(alertBox(page)).toHaveCount(1);
+  });
 });

@@ -1,6 +1,7 @@
 import { ApiError } from "../core/server/api-types";
 import { errorCode } from "../core/server/error-code.const";
 import type { Translate } from "../../i18n";
+import { emptyPatientData } from "../shared/empty-patient-data";
 import type { PopupContext, PopupModal } from "../shared/popup.service";
 import type { OnlineEmailKind } from "./online-booking.operations";
 import type { RegistrationInput, RegistrationOutcome } from "./patient-appointment-online-tyv.ctrl";
@@ -48,25 +49,7 @@ function newPatient(clinic: RegistrationInput["data"], avatar: string): NewOnlin
     Activated: "Y",
     Address: {},
     GuestPatient: true,
-    PatientData: {
-      ChiefComplain: "",
-      ComPreEmail: "",
-      EmergencyContact: "",
-      ExtraInfo: "",
-      Interests: "",
-      MedicareNo: "",
-      PatientCode: "",
-      ReferenceNumber: "",
-      ShareScheduleMode: "",
-      Address: [],
-      ClosedCases: [],
-      ComplianceChart: [],
-      CurrentCases: [],
-      ReferralSource: [],
-      Relatives: [],
-      SubjectivesChart: [],
-      Therapists: [],
-    },
+    PatientData: emptyPatientData(),
   };
 }
 

@@ -1,4 +1,5 @@
 import { markRaw, reactive } from "vue";
+import { emptyPatientData } from "../shared/empty-patient-data";
 import { common } from "../shared/common.util";
 import { isValidPhoneText } from "../shared/inputs/phone-number-input";
 import { toNoonUtcDate } from "../shared/clinic-time/noon-utc-date";
@@ -141,25 +142,7 @@ export function newPatientUserData(form: NewPatientForm, ids: { clientId: string
     AvatarUrl: ids.defaultAvatarUrl,
     Activated: "Y",
     DOB: toNoonUtcDate(form.dobObj),
-    PatientData: {
-      ChiefComplain: "",
-      ComPreEmail: "",
-      EmergencyContact: "",
-      ExtraInfo: "",
-      Interests: "",
-      MedicareNo: "",
-      PatientCode: "",
-      ReferenceNumber: "",
-      ShareScheduleMode: "",
-      Address: [],
-      ClosedCases: [],
-      ComplianceChart: [],
-      CurrentCases: [],
-      ReferralSource: [],
-      Relatives: [],
-      SubjectivesChart: [],
-      Therapists: [],
-    },
+    PatientData: emptyPatientData(),
     Gender: form.gender,
     Address: { AddressLine: form.addressLine1, AddressLine2: form.addressLine2, City: form.city, State: form.state, ZipCode: form.zipCode, Country: form.country },
   };

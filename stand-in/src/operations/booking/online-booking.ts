@@ -5,7 +5,7 @@ import { errorCode, operation, Refusal } from "../../lib/operation";
 import { addPatient } from "../../lib/patient-records";
 import { findPerson, isMd5, normaliseAnswer, signInArea } from "../../lib/sign-in-store";
 import { clinic, type HoldRecord } from "../../lib/store";
-import { serviceOpenBlocks } from "./patient-calendar";
+import { serviceOpenBlocks } from "../../lib/service-open-blocks";
 
 // The public booking pages: asked before anyone signs in, so every answer names only what a
 // visitor may see and every write is tied to the clinic of the alias and the slot held.
