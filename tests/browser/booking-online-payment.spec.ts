@@ -1,4 +1,5 @@
-import type { Frame, Page } from "@playwright/test";
+import type { Page } from "@playwright/test";
+import { pickOption, processorFrame } from "./support/card-frame";
 import { clickAgain, pastClickGuard } from "./support/click-guard";
 import { expect, test } from "./support/fixtures";
 import type { StandIn } from "../support/stand-in-process";
@@ -48,27 +49,13 @@ async function bookAndRegister(page: Page, serviceId: string, email: string): Pr
   await expect(confirmation(page)).toBeVisible();
 }
 
-async function processorFrame(page: Page): Promise<Frame> {
-  const handle = await page.locator("#tokenframeStorecard").elementHandle();
-  const frame = await handle?.contentFrame();
-  if (!frame) throw new Error("no frame");
-  await frame.waitForLoadState();
-  await expect(frame.locator("#ccnumfield")).toBeVisible();
-  return frame;
-}
-
-async function pick(page: Page, testId: string, option: string): Promise<void> {
-  await page.getByTestId(testId).click();
-  await page.getByRole("option", { name: option, exact: true }).click();
-}
-
 /** Types the card into the processor's frame and fills the expiry. */
 async function giveCard(page: Page, number: string): Promise<void> {
-  const frame = await processorFrame(page);
+  const frame = await processorFrame(page.locator("#tokenframeStorecard"));
   await frame.locator("#ccnumfield").fill(number);
   await frame.locator("#ccnumfield").blur();
-  await pick(page, "online-card-month", "08");
-  await pick(page, "online-card-year", "2029");
+  await pickOption(page, "online-card-month", "08");
+  await pickOption(page, "online-card-year", "2029");
 }
 
 test.describe("the public booking page's payment", () => {
@@ -82,7 +69,7 @@ test.describe("the public booking page's payment", () => {
     await expect(page.locator("#popupCardInformation")).toBeVisible();
     await expect(page.locator("#popupPaymentConfirmation")).toHaveCount(0);
     await expect(page.getByTestId("online-card-title")).toHaveText("Please enter your card to pay the deposit for this appointment.");
-    const frame = await processorFrame(page);
+    const frame = await processorFrame(page.locator("#tokenframeStorecard"));
 
     // No card typed: the form waits for the frame, then says so.
     await page.getByTestId("online-card-submit").click();
@@ -92,10 +79,10 @@ test.describe("the public booking page's payment", () => {
     await frame.locator("#ccnumfield").fill(CARD);
     await frame.locator("#ccnumfield").blur();
     await expect(page.getByTestId("online-card-error-number")).toHaveCount(0);
-    await pick(page, "online-card-month", "08");
+    await pickOption(page, "online-card-month", "08");
     await clickAgain(page.getByTestId("online-card-submit"));
     await expect(page.getByTestId("online-card-error-expiry")).toHaveText("Expiration Date cannot be empty");
-    await pick(page, "online-card-year", "2029");
+    await pickOption(page, "online-card-year", "2029");
     await page.getByTestId("online-card-postal").locator("input").fill("1234");
     await clickAgain(page.getByTestId("online-card-submit"));
     await expect(page.getByTestId("online-card-error-postal")).toHaveText("Sorry! Please enter valid Postal code.");
