@@ -55,7 +55,7 @@ describe("the public booking page's operations", () => {
     // The deposit service takes a card; a declined one books nothing.
     expect((await complete(String(patient._id))).reason).toBe("The service asks for a card");
     expect((await complete(String(patient._id), { paymentInfo: { tokenize: "declined-4111", amount: 25 } })).reason).toBe("The card was declined");
-    const done = (await complete(String(patient._id), { paymentInfo: { tokenize: "9411", amount: 25 } })).data as Json;
+    const done = (await complete(String(patient._id), { paymentInfo: { tokenize: "9401288888881881", cardExpire: "0528", amount: 25 } })).data as Json;
     expect(typeof done._id).toBe("string");
     expect((await complete(String(patient._id))).errorCode).toBe(105);
     const stored = (await call("v4GetPatientDetailKva", { patientId: patient._id })).data as Json;

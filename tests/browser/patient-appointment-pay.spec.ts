@@ -1,4 +1,5 @@
-import type { Frame, Page } from "@playwright/test";
+import type { Page } from "@playwright/test";
+import { pickOption, processorFrame } from "./support/card-frame";
 import { pastClickGuard } from "./support/click-guard";
 import { expect, test } from "./support/fixtures";
 import { storeSession } from "./support/session";
@@ -52,20 +53,6 @@ async function bookOnBlock(page: Page, serviceId: string): Promise<void> {
   await page.getByTestId(`service-${serviceId}`).click();
   await page.getByTestId("block-row").first().click();
   await page.getByTestId("booking-submit").click();
-}
-
-async function processorFrame(page: Page): Promise<Frame> {
-  const handle = await page.locator("#tokenframeStorecard").elementHandle();
-  const frame = await handle?.contentFrame();
-  if (!frame) throw new Error("no frame");
-  await frame.waitForLoadState();
-  await expect(frame.locator("#ccnumfield")).toBeVisible();
-  return frame;
-}
-
-async function pick(page: Page, testId: string, option: string): Promise<void> {
-  await page.getByTestId(testId).click();
-  await page.getByRole("option", { name: option, exact: true }).click();
 }
 
 test.describe("booking with a package or a card", () => {
@@ -130,7 +117,7 @@ test.describe("booking with a package or a card", () => {
     await expect(card).toBeVisible();
     await expect(page.locator("#popupPaymentConfirmation")).toHaveCount(0);
     await expect(page.getByTestId("card-title")).toHaveText("Please enter your card to secure this appointment.");
-    const frame = await processorFrame(page);
+    const frame = await processorFrame(page.locator("#tokenframeStorecard"));
 
     await page.getByTestId("card-postal").locator("input").fill("1234");
     await page.getByTestId("card-done").click();
@@ -142,8 +129,8 @@ test.describe("booking with a package or a card", () => {
     await frame.locator("#ccnumfield").fill(CARD);
     await frame.locator("#ccnumfield").blur();
     await expect(page.getByTestId("card-error-number")).toHaveCount(0);
-    await pick(page, "card-month", "08");
-    await pick(page, "card-year", "29");
+    await pickOption(page, "card-month", "08");
+    await pickOption(page, "card-year", "29");
     await page.getByTestId("card-postal").locator("input").fill("12345-6789");
     await pastClickGuard(page);
     await page.getByTestId("card-done").click();

@@ -3,7 +3,9 @@
  * booking whose service asks for a deposit or a card on file goes through this step before it is
  * completed. The page builds the context; this module owns the popups in between.
  */
+import { createVm } from "../shared/create-vm";
 import type { ClientDataOnlineRecord } from "./online-booking-sign-in";
+import { OnlinePaymentFlow, type OnlinePaymentServices } from "./online-payment.ctrl";
 
 /** The service of the held booking, as the online booking settings deliver it. */
 export interface OnlinePaymentService {
@@ -67,9 +69,18 @@ export interface OnlinePaymentContext {
   onCancel(): void;
   /** Aborted when the page closes. */
   signal?: AbortSignal;
+  /** The services the popups use; without them the booking is completed without payment details. */
+  services?: OnlinePaymentServices;
 }
 
-/** The payment step; completes the booking without payment details until the card popups are in. */
+/**
+ * The payment step: the payment confirmation, the card form, then the completion with the card's
+ * details. Resolves once the confirmation is open; the popups call the page back.
+ */
 export async function startOnlinePayment(ctx: OnlinePaymentContext): Promise<void> {
-  await ctx.complete();
+  if (!ctx.services) {
+    await ctx.complete();
+    return;
+  }
+  await createVm(new OnlinePaymentFlow(ctx, ctx.services)).start();
 }

@@ -421,7 +421,9 @@ export class PatientAppointmentOnlineTyvCtrl extends PatientAppointmentTyvCtrl {
         stopBookingOnlineHold(this.root, this.services.clock);
         void this.reloadCalendar();
       },
-      signal: this.page.cleaner.signal,
+      // The payment popups go with the hold's dialogs: when the hold runs out and when the page closes.
+      signal: this.holdDialogs?.signal ?? this.page.cleaner.signal,
+      services: this.services,
     });
   }
 

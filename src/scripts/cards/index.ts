@@ -1,7 +1,7 @@
 // What other areas may use of the card-processing area.
 export { cardsStartup } from "./cards.startup";
 export { listMonth, listYear, makeListYear, type PickerEntry } from "./card-expiry.const";
-export { acceptedProcessorBase, cardConnectAddresses, processorOrigin, tokenizevalueCardInfo, type CardConnectAddresses } from "./card-connect-host";
+export { acceptedProcessorBase, CardConnectHost, cardConnectAddresses, processorOrigin, tokenizevalueCardInfo, type CardConnectAddresses } from "./card-connect-host";
 export { CardTokenState, readTokenizerMessage, type CardCheckForm, type CardCheckOptions, type TokenizerMessage, type WindowMessageLike } from "./card-token.state";
 export { requestSwipeToken, swipeTokenizerAddress, tokenOfSwipeReply, type SwipeCapture } from "./swipe-tokenizer";
 export {

@@ -12,6 +12,8 @@ export interface PopupMessageButton {
   className?: string;
   /** Drawn as the primary button; unset, the confirm button is. */
   primary?: boolean;
+  /** An icon before the label. */
+  icon?: string;
 }
 
 export interface PopupMessageData {

@@ -3,8 +3,9 @@ import { PopupAppointmentDetailCtrl } from "../../scripts/booking/popup-appointm
 import { ReserveController } from "../../scripts/booking/reserve-package.ctrl";
 import { popupSignUpCtrl } from "../../scripts/booking/popup-sign-up.ctrl";
 import { lazyPopupLayout, type PopupLayout } from "../../scripts/shared/popup.service";
-import waitlistPopups from "./waitlist-popups";
+import onlinePaymentPopups from "./online-payment-popups";
 import onlinePopups from "./online-popups";
+import waitlistPopups from "./waitlist-popups";
 
 export default [
   lazyPopupLayout(ReserveController, () => import("./PopupReservePackageTyv.vue")),
@@ -13,4 +14,5 @@ export default [
   lazyPopupLayout(popupSignUpCtrl, () => import("./PopupSignUpKva.vue")),
   ...waitlistPopups,
   ...onlinePopups,
+  ...onlinePaymentPopups,
 ] satisfies PopupLayout[];

@@ -1,5 +1,5 @@
 import { randomUUID } from "node:crypto";
-import { merchantActive } from "../../lib/held-slots";
+import { chargeHeldBooking } from "../../lib/online-booking-charge";
 import { clinicByAlias, publicClinicView } from "../../lib/online-booking-site";
 import { errorCode, operation, Refusal } from "../../lib/operation";
 import { addPatient } from "../../lib/patient-records";
@@ -141,16 +141,6 @@ export const AppointmentCreatePatient = operation("v4AppointmentCreatePatient", 
   return { data: { _id: id, FirstName: p.FirstName, LastName: p.LastName, Email: email, ClinicSupportPhone: (c as unknown as Json).ClinicSupportPhone } };
 });
 
-/** The charge of a held booking: the service's own deposit, by the card token given. A token "declined" fails. */
-function charge(clinicId: string, service: Json, appointment: Json): void {
-  const asks = (Number(service.Deposit) || 0) > 0 || service.HasSaveCard === true;
-  if (!asks || !merchantActive(clinicId)) return;
-  const card = appointment.paymentInfo as Json | undefined;
-  const token = text(card?.tokenize);
-  if (!token && !text(card?.cardSelected)) throw new Refusal(errorCode.INVALID_INPUT, "The service asks for a card");
-  if (token.toLowerCase().includes("declined")) throw new Refusal(errorCode.INVALID_INPUT, "The card was declined");
-}
-
 /** Completes a held time for the patient it is held for, as one visit; the hold goes. */
 export const CreateAppointmentOnlineTyv = operation("v4CreateAppointmentOnlineTyv", (params) => {
   const db = clinic();
@@ -162,7 +152,7 @@ export const CreateAppointmentOnlineTyv = operation("v4CreateAppointmentOnlineTy
   }
   const a = (params.appointmentOnline ?? {}) as Json;
   const service = (db.services.get(text(hold.Service)) ?? {}) as Json;
-  charge(hold.Client, service, a);
+  const paid = chargeHeldBooking(hold.Client, service, a, String(patient._id));
   db.holds.remove(hold._id);
   const made = db.visits.insert({
     Client: hold.Client,
@@ -179,6 +169,7 @@ export const CreateAppointmentOnlineTyv = operation("v4CreateAppointmentOnlineTy
     EndDateTime: hold.EndDateTime,
     ...(typeof a.Note === "string" ? { Note: a.Note } : {}),
     OnlineBookingRef: randomUUID(),
+    ...paid,
   });
-  return { data: { _id: made._id } };
+  return { data: { _id: made._id, ...paid } };
 });
