@@ -27,3 +27,4 @@ export { openPackagePurchase, type PackagePurchaseOpening } from "./package-purc
 export type { PackageOnSale } from "./package-purchase.ctrl";
 export { InvoiceTemplateDefaultOfSystem, type InvoiceTemplate } from "./invoice-template.const";
 export { setInvoiceNoteDefault } from "./popup-customization";
+export { InvoiceDocuments, TABLE_DOCUMENT_RULES } from "./patient-invoices-documents";

@@ -12,7 +12,7 @@ export interface ClaimRowActionDeps {
   tell(text: string): void;
   output: Pick<
     ClaimOutputService,
-    "confirmPrintWithEob" | "faxCMS1500" | "downloadCMS1500" | "sentEmailCMS1500" | "printCMS1500" | "downloadClaimX12" | "printInsuranceClaim" | "faxInsuranceClaim" | "downloadInsuranceClaim"
+    "confirmPrintWithEob" | "faxCMS1500" | "downloadCMS1500" | "sentEmailCMS1500" | "printCMS1500" | "downloadClaimX12" | "printInsuranceClaim" | "faxInsuranceClaim" | "downloadInsuranceClaim" | "sentEmailInsuranceClaim" | "updateStatusAndPrintInfo"
   >;
   popupNoteForClaim(claimId: string, noteId: string | undefined, defaultTitle: string): Promise<unknown>;
   /** The pay dialog after the invoice's pending card payments; resolves once it has closed. */
