@@ -8,7 +8,7 @@ import { baseName } from "../shared/file-address";
 import { getUsername } from "../shared/common-formats";
 import { CLAIM_STATUS, CLAIM_TYPE } from "./claim.const";
 import { SYNC_REPLIES } from "./claim-list-bulk";
-import type { ClaimRowActionDeps } from "./claim-row-actions";
+import { deleteClaimAsked, type ClaimDeleteSteps, type ClaimRowActionDeps } from "./claim-row-actions";
 import { MARK_AS_OPTION_LIST } from "./claim-form-actions";
 import type { FaxPayer } from "../documents";
 import { isOldClaimCMS1500 } from "./claim-list-cells";
@@ -424,21 +424,22 @@ export class ClaimsPatientTyvCtrl {
   /** Deletes after a confirm; the claim stays listed as deleted. */
   async deleteClaim(row: PatientClaimRow): Promise<void> {
     if (this.isPatientRole || !row?._id) return;
-    const { rows, t } = this.deps;
-    if (!(await rows.ask(t("ConfirmDeleteInsuranceClaim"), { cancel: "No", confirm: "Yes" })) || this.closed) return;
-    this.spinnerList.v4GetInsuranceClaimsByPatient = true;
-    try {
-      const reply = await this.deps.api.call("v4DeleteInsuranceClaim", { claimId: row._id }, { spinner: false, requestType: requestType.SILENT, reqFrom: PATIENT_CLAIMS_PAGE, signal: this.deps.signal, ...SCREEN_TELLS_OUTCOME_UNKNOWN });
-      if (this.closed || !reply.data) return;
-      rows.alert(t("ConfirmDeleteInsuranceClaimSuccessfull"));
-      void this.reloadCurrentPage();
-    } catch (e) {
-      if (this.closed) return;
-      if (isOutcomeUnknown(e)) await this.afterLostReply();
-      else rows.alert(t("ErrorDeleteInsuranceClaim"));
-    } finally {
-      this.spinnerList.v4GetInsuranceClaimsByPatient = false;
-    }
+    await deleteClaimAsked(this.deleteSteps(), row._id);
+  }
+
+  private deleteSteps(): ClaimDeleteSteps {
+    const { api, rows, t, signal } = this.deps;
+    return {
+      api,
+      rows,
+      t,
+      reqFrom: PATIENT_CLAIMS_PAGE,
+      signal,
+      isClosed: () => this.closed,
+      busy: (on) => (this.spinnerList.v4GetInsuranceClaimsByPatient = on),
+      reload: () => void this.reloadCurrentPage(),
+      afterLostReply: () => this.afterLostReply(),
+    };
   }
 
   /** The claim's CMS-1500 PDF: a finished claim's own, else its stored form (named by its file). */
