@@ -25,7 +25,7 @@ const claim = (over: Partial<PatientClaimRow> = {}): PatientClaimRow => ({
   ...over,
 });
 
-function harness(opts: { replies?: Record<string, Reply>; role?: string; selectedTab?: string; optionParams?: Record<string, unknown>; invoiceCode?: string } = {}) {
+function harness(opts: { replies?: Record<string, Reply>; role?: string; selectedTab?: string; optionParams?: Record<string, unknown>; invoiceCode?: string; itemDetailId?: string } = {}) {
   const replies: Record<string, Reply> = { [SETTINGS]: { AllColumns: COLUMNS, PatientClaimFilters: null }, [LIST]: [claim()], ...opts.replies };
   const calls: Array<{ operation: string; params: Record<string, unknown> }> = [];
   const api = {
@@ -49,7 +49,7 @@ function harness(opts: { replies?: Record<string, Reply>; role?: string; selecte
   const notes: unknown[] = [];
   const navigated: string[] = [];
   const stored: Record<string, string> = {};
-  const dashboard = { selectedTab: opts.selectedTab ?? "claims", patientDataView: { _id: "p-1", FirstName: "Ann", LastName: "Lee", PatientData: { PatientCode: "P1", Payers: [] } }, optionParams: opts.optionParams ?? {}, profileData: { Name: "Ann Lee", showMembership: true }, selectTab: vi.fn() };
+  const dashboard = { selectedTab: opts.selectedTab ?? "claims", patientDataView: { _id: "p-1", FirstName: "Ann", LastName: "Lee", PatientData: { PatientCode: "P1", Payers: [] } }, optionParams: opts.optionParams ?? {}, profileData: { Name: "Ann Lee", showMembership: true }, itemDetailId: opts.itemDetailId, destroyParamRoute: vi.fn(), selectTab: vi.fn() };
   const route = { path: () => "/patient_claims/p-1", invoiceCode: () => opts.invoiceCode, dropInvoiceCode: vi.fn() };
   const eligibility = vi.fn(async () => ({ PatientPayerId: "pp-1", Payer: "payer-1", Copay: 10, Coinsurance: 20, Deductible: 30, BilledAllowed: 99 }));
   const deps: ClaimsTabDeps = {
@@ -203,6 +203,17 @@ describe("the row click", () => {
     await failing.ctrl.prepareWhenOpenClaimForm({ claimId: "cl-1", readOnly: true });
     expect(failing.opened).toHaveLength(0);
     expect(failing.ctrl.spinnerList.v4GetInsuranceClaimsByPatient).toBe(false);
+  });
+
+  it("the claim the path names opens read-only once the patient is taken, leaving the way back alone", async () => {
+    const h = harness({ itemDetailId: "cl-7", replies: { [LIST]: (p: Record<string, unknown>) => (p.onlyGetClaimIds ? [{ _id: "cl-7" }] : [claim()]) } });
+    await started(h);
+    expect(h.opened).toEqual([{ userId: "p-1", claimId: "cl-7", readOnly: true, claimIds: [{ _id: "cl-7" }] }]);
+    expect(h.dashboard.destroyParamRoute).toHaveBeenCalled();
+    expect(h.stored.previousPage).toBeUndefined();
+    h.ctrl.initPatientClaim("other", { _id: "p-2" });
+    await h.settle();
+    expect(h.opened).toHaveLength(1);
   });
 
   it("an older paper claim records the way back but opens nothing from edit or view", async () => {

@@ -34,6 +34,10 @@ export interface ClaimsTabDashboard {
   selectedTab?: string;
   patientDataView?: Patient | null;
   optionParams?: Record<string, unknown>;
+  /** The claim the path names ("/patient_claims/P/claim/C"). */
+  itemDetailId?: string;
+  /** Forgets the path's record once the tab has opened it. */
+  destroyParamRoute?(): void;
   profileData?: { Name?: string; showMembership?: boolean } | null;
   selectTab(tab: "treatment", itemId: string | undefined, options: Record<string, unknown>): void;
 }
@@ -135,6 +139,8 @@ export class ClaimsPatientTyvCtrl {
   private loadSeq = 0;
   private timer: unknown;
   private closeFilterPanel: (() => void) | null = null;
+  /** The claim the path named, opened once the patient is taken. */
+  private pathClaimId: string | undefined;
 
   constructor(private readonly deps: ClaimsTabDeps) {
     deps.onClose(() => {
@@ -166,6 +172,10 @@ export class ClaimsPatientTyvCtrl {
     this.sort = { column: "InvoiceNo", desc: true };
     this.permissionAccessInsurance = root.insurancePermission?.isAccess === true;
     root.changeInfoPatientAfterSaveFormSuccess = (part) => refreshPatientFromForm(this.patientSelected as RefreshedPatient | null, part);
+    if (dashboard.itemDetailId) {
+      this.pathClaimId = dashboard.itemDetailId;
+      dashboard.destroyParamRoute?.();
+    }
     const handed = dashboard.optionParams?.invoiceId;
     if (typeof handed === "string" && handed) {
       this.search.SearchString = handed;
@@ -204,6 +214,10 @@ export class ClaimsPatientTyvCtrl {
     this.patientSelectedName = null;
     this.patientSelectedShowMembership = null;
     void this._loadUserSetting();
+    // the claim the path named opens read-only, leaving the way back as it was
+    const claimId = this.pathClaimId;
+    this.pathClaimId = undefined;
+    if (claimId) void this.prepareWhenOpenClaimForm({ userId: id, claimId, readOnly: true });
   }
 
   /** The user's settings, then the list; settings that cannot be read leave the defaults, and that is told. */
