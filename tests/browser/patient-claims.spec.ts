@@ -162,6 +162,9 @@ test("row click: deleted read-only by id; a paper claim without its form in the 
   await expect(form).toHaveAttribute("data-read-only", "true");
   await expect(page.getByTestId("popup-form1500")).toHaveCount(0);
   await form.getByTestId("claim-form-back").click();
+  // the way back is the tab's list
+  await expect(form).toHaveCount(0);
+  await expect(page).toHaveURL(/\/patient_claims\/p-11$/);
 
   await pastClickGuard(page);
   await row(page, "cl-ptc-paper").click();

@@ -222,7 +222,7 @@ describe("the row click", () => {
     h.ctrl.editClaim(claim({ ClaimType: "CMS1500", OriginalClaimType: "CMS1500", ClaimInfo: null }));
     await h.settle();
     expect(h.opened).toHaveLength(0);
-    expect(JSON.parse(h.stored.previousPage!)).toEqual({ path: "patient_claims/p-1", itemId: "cl-1" });
+    expect(JSON.parse(h.stored.previousPage!)).toEqual({ path: "patient_claims/p-1" });
   });
 });
 

@@ -379,10 +379,12 @@ export class ClaimsPatientTyvCtrl {
     this.deps.root.events.emit("openClaimForm", { ...payload, claimIds: ids } as never);
   }
 
-  /** The way back from the claim form to this tab. */
-  _savePreviousDataToLocalStorage(itemId?: string): void {
-    const path = this.deps.route.path().replace(/^\//, "") || `${PATIENT_CLAIMS_PAGE}/${this.shownPatientId}`;
-    this.deps.setLocal("previousPage", JSON.stringify({ path, itemId }));
+  /**
+   * The way back from the claim form to this tab: the tab's list, with no claim named, since a
+   * claim named on the way back would open the form again.
+   */
+  _savePreviousDataToLocalStorage(): void {
+    this.deps.setLocal("previousPage", JSON.stringify({ path: `${PATIENT_CLAIMS_PAGE}/${this.shownPatientId}` }));
   }
 
   private opensInForm(row: PatientClaimRow): boolean {
@@ -395,13 +397,13 @@ export class ClaimsPatientTyvCtrl {
   }
 
   editClaim(row: PatientClaimRow): void {
-    this._savePreviousDataToLocalStorage(row._id);
+    this._savePreviousDataToLocalStorage();
     if (!this.opensInForm(row)) return;
     void this.prepareWhenOpenClaimForm({ userId: idOf(row.PatientInfo?.Patient), claimId: row._id, claimType: row.ClaimType });
   }
 
   _viewClaim(row: PatientClaimRow): void {
-    this._savePreviousDataToLocalStorage(row._id);
+    this._savePreviousDataToLocalStorage();
     if (!this.opensInForm(row)) return;
     void this.prepareWhenOpenClaimForm({ userId: idOf(row.PatientInfo?.Patient), claimId: row._id, claimType: row.ClaimType, readOnly: true });
   }
