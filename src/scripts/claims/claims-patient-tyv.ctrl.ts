@@ -6,6 +6,7 @@ import type { Translate } from "../../i18n";
 import { isOutcomeUnknown, SCREEN_TELLS_OUTCOME_UNKNOWN } from "../shared/outcome-unknown";
 import { baseName } from "../shared/file-address";
 import { getUsername } from "../shared/common-formats";
+import { PAGE_SIZE } from "../shared/page-size.const";
 import { CLAIM_STATUS, CLAIM_TYPE } from "./claim.const";
 import { SYNC_REPLIES } from "./claim-list-bulk";
 import { deleteClaimAsked, type ClaimDeleteSteps, type ClaimRowActionDeps } from "./claim-row-actions";
@@ -127,6 +128,8 @@ export class ClaimsPatientTyvCtrl {
   payerList: unknown[] = [];
   collect: Record<string, unknown> = {};
   claims: PatientClaimTableRow[] = [];
+  /** The tab's secondary list fields, which `resetState` puts back. */
+  secondary: Record<string, unknown> = {};
   spinnerList = { v4GetInsuranceClaimsByPatient: false };
   spinnerLoading = false;
   markAsValue = "";
@@ -162,6 +165,25 @@ export class ClaimsPatientTyvCtrl {
   }
 
   // ---- start
+
+  /** Sort and paging back to their start values, the tab's secondary lists with them. */
+  resetState(): void {
+    try {
+      this.pageIndexInsuranceClaim = 1;
+      this.pageSizeInsuranceClaim = DEFAULT_ROWS;
+      Object.assign(this.secondary, {
+        payment_view: 0,
+        sortTypeMemberShip: { column: "CreatedAt", desc: false },
+        pageIndexInvoice: 1,
+        pageSizeInvoice: PAGE_SIZE,
+        sortType: { column: "CreateDateTimeObj", desc: false },
+        formCMS1500s: [],
+        sortTypeFormCMS: { column: "CreatedDateTimeObj", desc: false },
+      });
+    } catch (e) {
+      console.warn("resetState", e);
+    }
+  }
 
   /** The tab's state, and an invoice code handed over by the dashboard or the route. */
   initializer(): void {
