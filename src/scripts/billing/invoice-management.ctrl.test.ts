@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { AppEventHub } from "../core/app-events";
 import { AppTypeConst, ScreenTypeConst } from "../core/app-type.const";
+import { OutcomeUnknownError } from "../core/server/api-types";
 import { ClinicTime } from "../shared/clinic-time/clinic-time.service";
 import type { CustomView, DateFilterValue, FilterListItem } from "../shared/saved-views";
 import { InvoiceManagementCtrl, placeMenu, type InvoiceTableDeps } from "./invoice-management.ctrl";
@@ -784,5 +785,108 @@ describe("row actions and bulk actions", () => {
     expect(h.actions.deleteInvoice).not.toHaveBeenCalled();
     await h.ctrl._deleteInvoice({ ...row, Type: "membership" });
     expect(h.actions.deleteInvoice).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("paying from the table and new invoices", () => {
+  const row = (over: Partial<InvoiceTableRow> = {}): InvoiceTableRow => ({ _id: "inv-1", PatientId: "p-1", Type: "normal", PaymentStatus: "unpaid", CompletePatientResponsibility: true, ...over });
+  async function withActions(opts: Parameters<typeof harness>[0] = {}) {
+    const h = await started({ ...opts, replies: { [TABLE]: { rows: [row()], total: 30 }, ...opts.replies } });
+    const actions = {
+      payInvoice: vi.fn(async (_id: string, _callback: () => void) => undefined),
+      payAll: vi.fn(async () => true),
+      selectPatient: vi.fn(async (): Promise<string | null> => "p 7"),
+    };
+    (h.deps as unknown as { rowActions: typeof actions }).rowActions = actions;
+    await h.ctrl._getInvoices(2, 10);
+    h.calls.length = 0;
+    return { ...h, actions };
+  }
+
+  it("each payment of the pay dialog reloads the page shown; pay all reloads only when payments were made", async () => {
+    const h = await withActions();
+    await h.ctrl._addPayment("inv-1");
+    expect(h.actions.payInvoice).toHaveBeenCalledWith("inv-1", expect.any(Function));
+    h.actions.payInvoice.mock.calls[0]![1]();
+    await settle();
+    expect(h.sent(TABLE).map((r) => r.paging)).toEqual([{ pageIndex: 2, pageSize: 10 }]);
+    h.actions.payAll.mockResolvedValueOnce(false);
+    await h.ctrl._payAll();
+    expect(h.sent(TABLE)).toHaveLength(1);
+    await h.ctrl._payAll();
+    expect(h.actions.payAll).toHaveBeenCalledWith(h.ctrl);
+    expect(h.sent(TABLE)).toHaveLength(2);
+  });
+
+  it.each([
+    ["the web opens the invoice screen in a new tab once the search is cleared", AppTypeConst.WEB, "openWindow"],
+    ["the installed app goes there", AppTypeConst.APP, "navigate"],
+  ])("a new invoice for the chosen patient: %s", async (_name, appType, way) => {
+    const h = await withActions({ root: { appType } });
+    const cleared = vi.fn();
+    h.events.on("clearGlobalSearch", cleared);
+    await h.ctrl._addInvoice("normal");
+    expect(h.deps[way as "openWindow" | "navigate"]).toHaveBeenCalledWith("/patient_invoice/p%207/create-invoice/normal");
+    expect(cleared).toHaveBeenCalledTimes(appType === AppTypeConst.WEB ? 1 : 0);
+  });
+
+  it("no type asks for nothing; a dismissed patient choice opens nothing", async () => {
+    const h = await withActions();
+    await h.ctrl._addInvoice("");
+    expect(h.actions.selectPatient).not.toHaveBeenCalled();
+    h.actions.selectPatient.mockResolvedValueOnce(null);
+    await h.ctrl._addInvoice("membership");
+    expect(h.deps.openWindow).not.toHaveBeenCalled();
+  });
+
+  it("the patient search: empty at once without a request; two texts within the wait send one, for active patients, by name without case", async () => {
+    const h = await withActions({ replies: { v2GetPatientsSearch: [{ _id: "b", Fullname: "bea Stone" }, { _id: "a", Fullname: "Ana Ruiz" }] } });
+    const deliver = vi.fn();
+    h.ctrl.searchPatientsForInvoice("an", deliver);
+    h.ctrl._loadAllPayer("x", vi.fn());
+    h.ctrl.searchPatientsForInvoice("ana", deliver);
+    h.runTimers();
+    await settle();
+    expect(h.sent("v2GetPatientsSearch")).toEqual([{ searchStr: "ana", searchOptions: { Activated: "Y" } }]);
+    expect(h.sent("v4GetAllPayerTyv")).toEqual([]);
+    expect(deliver).toHaveBeenCalledWith([
+      { _id: "a", Fullname: "Ana Ruiz" },
+      { _id: "b", Fullname: "bea Stone" },
+    ]);
+    deliver.mockClear();
+    h.ctrl.searchPatientsForInvoice("b", deliver);
+    h.ctrl.searchPatientsForInvoice("", deliver);
+    h.runTimers();
+    await settle();
+    expect(deliver.mock.calls).toEqual([[[]]]);
+    expect(h.sent("v2GetPatientsSearch")).toHaveLength(1);
+  });
+
+  it("a saved mark reloads the page shown", async () => {
+    const h = await withActions({ replies: { v4UpdatePatientResponsibilityOfInvoice: { _id: "inv-1" } } });
+    const r = row({ CompletePatientResponsibility: false });
+    await h.ctrl._changePatientResponsibility(r);
+    expect(h.sent("v4UpdatePatientResponsibilityOfInvoice")).toEqual([{ invoiceId: "inv-1", isPatientResponsibility: false }]);
+    expect(h.sent(TABLE).map((x) => x.paging)).toEqual([{ pageIndex: 2, pageSize: 10 }]);
+    expect(h.rows.tell).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ["a refusal", new Error("refused")],
+    ["a reply without data", null],
+  ])("%s puts the box back and says so, the page as it was", async (_name, reply) => {
+    const h = await withActions({ replies: { v4UpdatePatientResponsibilityOfInvoice: reply } });
+    const r = row({ CompletePatientResponsibility: true });
+    await h.ctrl._changePatientResponsibility(r);
+    expect(r.CompletePatientResponsibility).toBe(false);
+    expect(h.rows.tell).toHaveBeenCalledWith("InvoiceTab.ResponsibilityNotChanged");
+    expect(h.sent(TABLE)).toHaveLength(0);
+  });
+
+  it("a lost reply says the change may have been made and reads the page again", async () => {
+    const h = await withActions({ replies: { v4UpdatePatientResponsibilityOfInvoice: new OutcomeUnknownError(408, "v4UpdatePatientResponsibilityOfInvoice") } });
+    await h.ctrl._changePatientResponsibility(row());
+    expect(h.rows.tell).toHaveBeenCalledWith("ErrorCode.OUTCOME_UNKNOWN");
+    expect(h.sent(TABLE)).toHaveLength(1);
   });
 });

@@ -29,6 +29,8 @@ import {
   invoiceFixedOptions,
 } from "./invoice-table.const";
 import type { InvoiceDocuments } from "./patient-invoices-documents";
+import { invoiceRowResponsibilityLocked } from "./patient-responsibility-lock";
+import type { SelectablePatient, SelectPatientScope } from "./select-patient.ctrl";
 import type { InvoiceCellView, InvoiceColumn, InvoiceRemitClaim, InvoiceRowView, InvoiceTableRequest, InvoiceTableRow, InvoiceTableStartup } from "./invoice-table.record";
 
 /** A search list's item, as the search filters' pickers take it. */
@@ -70,6 +72,15 @@ export interface InvoiceRowActionDeps {
   /** Ends the announced job's progress record as failed. */
   jobFailed(request: { actionType: string; actionId: number }): void;
   now(): number;
+  /**
+   * The pay dialog for one invoice after its pending card payments: the dialog's patient and
+   * policies are those of the invoice as loaded; resolves once the dialog has closed.
+   */
+  payInvoice(invoiceId: string, callbackPayInvoice: () => void): Promise<unknown>;
+  /** The pay-all dialog, which asks for the patient first; true when payments were made. */
+  payAll(parentScope: InvoiceManagementCtrl): Promise<boolean>;
+  /** The select-patient dialog of a new invoice; the chosen patient's id, or null when dismissed. */
+  selectPatient(scope: SelectPatientScope): Promise<string | null>;
 }
 
 /** Where the views drop-down's menu goes: a left edge, or a right edge (in page pixels), and a width. */
@@ -738,6 +749,98 @@ export class InvoiceManagementCtrl extends ListViewsScreen<InvoiceColumn, Invoic
   async _deleteInvoice(invoice: InvoiceTableRow): Promise<void> {
     if (invoice.Type !== "membership") return;
     await this.actions?.deleteInvoice(invoice);
+  }
+
+  // ---- paying from the table and new invoices
+
+  /** The row's add payment: pending card payments weighed, the invoice loaded, then the pay dialog; each payment reloads the page shown. */
+  async _addPayment(invoiceId: string | null | undefined): Promise<void> {
+    if (!invoiceId || this.loadFailed) return;
+    try {
+      await this.actions?.payInvoice(invoiceId, () => {
+        if (!this.closed) void this._getInvoices(this.paging.pageIndex, this.paging.pageSize);
+      });
+    } catch (e) {
+      console.warn("PopupPayInvoiceCtrl, ERROR:", e);
+    }
+  }
+
+  /** Pays several invoices of a patient the dialog asks for; payments made reload the table. */
+  async _payAll(): Promise<void> {
+    if (this.loadFailed) return;
+    let paid = false;
+    try {
+      paid = (await this.actions?.payAll(this)) === true;
+    } catch (e) {
+      console.warn("popupPayAllCtrl, ERROR:", e);
+    }
+    if (paid && !this.closed) await this._getInvoices();
+  }
+
+  /** A new invoice of the type for a patient the user picks, on the invoice screen. */
+  async _addInvoice(type: string | null | undefined): Promise<void> {
+    if (!type || this.loadFailed) return;
+    const patientId = await this.actions?.selectPatient(this);
+    if (!patientId || this.closed) return;
+    this.openPath(`/patient_invoice/${seg(patientId)}/create-invoice/${seg(type)}`);
+  }
+
+  /** The select-patient dialog's search: active patients by name, on the table's one search wait; an empty text at once. */
+  searchPatientsForInvoice(text: string, deliver: (patients: SelectablePatient[]) => void): void {
+    if (!text) {
+      // a search still waiting would replace the empty list
+      this.afterSearchWait(async () => undefined);
+      deliver([]);
+      return;
+    }
+    this.afterSearchWait(async (isLatest) => {
+      let rows: unknown;
+      try {
+        rows = (await this.deps.api.call("v2GetPatientsSearch", { searchStr: text, searchOptions: { Activated: "Y" } }, { spinner: false, requestType: requestType.SILENT, reqFrom: INVOICE_TABLE_PAGE, signal: this.deps.signal })).data;
+      } catch (e) {
+        console.warn("v2GetPatientsSearch, ERROR:", e);
+        return;
+      }
+      if (!isLatest()) return;
+      const patients = (Array.isArray(rows) ? rows : [])
+        .filter((p) => !!p && typeof p._id === "string")
+        .map((p) => ({ _id: p._id, Fullname: String(p.Fullname ?? "") }))
+        .sort((a, b) => a.Fullname.toLowerCase().localeCompare(b.Fullname.toLowerCase()));
+      deliver(patients);
+    });
+  }
+
+  /** True when the row's patient-responsibility mark cannot be changed. */
+  _isPatientResponsibilityCellVisible(invoice: InvoiceTableRow | null | undefined): boolean {
+    return invoiceRowResponsibilityLocked(invoice);
+  }
+
+  /**
+   * The row's box already flipped `CompletePatientResponsibility`. A saved change reloads the page;
+   * a refusal puts the box back and says so; a lost reply reads the page again and says the change may have been made.
+   */
+  async _changePatientResponsibility(invoice: InvoiceTableRow): Promise<void> {
+    const value = invoice.CompletePatientResponsibility === true;
+    let data: unknown;
+    try {
+      data = (await this.deps.api.call("v4UpdatePatientResponsibilityOfInvoice", { invoiceId: invoice._id, isPatientResponsibility: value }, { spinner: true, requestType: requestType.POST, reqFrom: INVOICE_TABLE_PAGE, signal: this.deps.signal, ...SCREEN_TELLS_OUTCOME_UNKNOWN })).data;
+    } catch (e) {
+      if (this.closed) return;
+      if (isOutcomeUnknown(e)) {
+        await this.afterLostReply();
+        return;
+      }
+      console.warn("v4UpdatePatientResponsibilityOfInvoice, ERROR:", e);
+      invoice.CompletePatientResponsibility = !value;
+      this.deps.rows.tell(this.text("ResponsibilityNotChanged"));
+      return;
+    }
+    if (this.closed) return;
+    if (data) await this._getInvoices(this.paging.pageIndex, this.paging.pageSize);
+    else {
+      invoice.CompletePatientResponsibility = !value;
+      this.deps.rows.tell(this.text("ResponsibilityNotChanged"));
+    }
   }
 
   // ---- selection and bulk actions

@@ -9,6 +9,10 @@ import type { InvoiceRowActionDeps } from "./invoice-management.ctrl";
 import { INVOICE_TABLE_PAGE } from "./invoice-table.const";
 import { InvoiceDocuments, TABLE_DOCUMENT_RULES, type InvoiceDocumentsDeps } from "./patient-invoices-documents";
 import type { InvoicesPatient } from "./patient-invoices.ctrl";
+import { popupPayAllCtrl } from "./popup-pay-all.ctrl";
+import { POPUP_PAY_INVOICE_MODE } from "./popup-pay-invoice.ctrl";
+import { openPayInvoiceDialog } from "./popup-pay-invoice.opener";
+import { SelectPatientController, type SelectPatientResult } from "./select-patient.ctrl";
 
 /** What the e-mail reads of an invoice's patient: the recipient, the dependant's parent and the consent to mail. */
 export const INVOICE_MAIL_PATIENT = Object.freeze({
@@ -81,5 +85,38 @@ export function invoiceTableActions(
     countTasks: (patientId, invoiceId) => taskFactoryOf(services).getTotalTasksByRelatedToRef(patientId, "Invoice", invoiceId),
     jobFailed: (request) => markJobFailed(services.root, request),
     now: () => services.clock.now(),
+    payInvoice: (invoiceId, callbackPayInvoice) =>
+      openPayInvoiceDialog(
+        services,
+        {
+          invoiceId,
+          patientInformationData: undefined,
+          payerData: undefined,
+          fromInvoice: (invoice) => {
+            const patient = (invoice.Patient && typeof invoice.Patient === "object" ? invoice.Patient : null) as { PatientData?: { Payers?: unknown[] } } | null;
+            return { patientInformationData: patient as never, payerData: patient?.PatientData?.Payers ?? null };
+          },
+          mode: POPUP_PAY_INVOICE_MODE.INVOICE,
+          remitDetailData: { remitClaimNo: "" },
+          optionalParams: {},
+          callbackPayInvoice,
+        },
+        signal,
+      ),
+    payAll: async (parentScope) => {
+      const r = await services.commonService.openPopup(
+        popupPayAllCtrl,
+        {
+          data: { patientId: "", optional: { clinicCredit: undefined, cardList: undefined, deviceData: undefined, listLocations: undefined, paymentFor: "", onlyForPatientResponsibility: false }, showListTransaction: true },
+          parentScope,
+        },
+        { signal, fullscreen: true, clickOutsideToClose: true },
+      );
+      return r.status === "closed" && !!r.value;
+    },
+    selectPatient: async (scope) => {
+      const r = await services.commonService.openPopup(SelectPatientController, { data: {}, parentScope: scope }, { signal, fullscreen: true, clickOutsideToClose: true });
+      return r.status === "closed" ? ((r.value as SelectPatientResult | undefined)?.patientId ?? null) : null;
+    },
   };
 }

@@ -1,12 +1,12 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { checkClaimPermissions, loadListPDF1500, sortFormCMS1500 } from "../claims";
+import { checkClaimPermissions, invoiceNoteFlags, loadListPDF1500, parseCPTModifier, refreshInvoicePatient, refreshPatientFromForm, sortFormCMS1500 } from "../claims";
 import { InvoiceModals, PAYMENT_PANELS_IN_APP } from "./patient-invoices-modals";
 import { PAGE_SIZE, PaymentPatientTyvCtrl, findIndexToSelect, type InvoicesPatient } from "./patient-invoices.ctrl";
 import type { InvoiceRow } from "./patient-invoices.record";
 
 type Reply = { data?: unknown } | Error;
 
-function harness(opts: { role?: string; userId?: string; patient?: InvoicesPatient | null; itemDetailId?: string; path?: string; replies?: Record<string, Reply | ((p: Record<string, unknown>) => Reply)> } = {}) {
+function harness(opts: { insurance?: boolean; role?: string; userId?: string; patient?: InvoicesPatient | null; itemDetailId?: string; path?: string; replies?: Record<string, Reply | ((p: Record<string, unknown>) => Reply)> } = {}) {
   const calls: Array<[string, Record<string, unknown>]> = [];
   const order: string[] = [];
   const replies = opts.replies ?? {};
@@ -29,8 +29,10 @@ function harness(opts: { role?: string; userId?: string; patient?: InvoicesPatie
     formatCurrencyNumber: (v: unknown) => `$${Number(v).toFixed(2)}`,
     convertDateClinicToLocal: (v: string) => new Date(v),
     formatToClinicDateTime: (v: string) => `clinic:${v.slice(0, 10)}`,
-    EnableInsurance: false,
-    insurancePermission: { isAccess: false },
+    EnableInsurance: opts.insurance === true,
+    // as the session gives it: never to a patient
+    insurancePermission: { isAccess: opts.insurance === true && opts.role !== "Patient" },
+    changeInfoPatientAfterSaveFormSuccess: undefined as undefined | ((form: never) => void),
     events: { on: () => () => undefined },
   };
   const dashboard = { patientDataView: opts.patient === undefined ? { _id: "p-6" } : opts.patient, itemDetailId: opts.itemDetailId, spinnerList: {} as Record<string, boolean>, destroyParamRoute: vi.fn() };
@@ -49,6 +51,9 @@ function harness(opts: { role?: string; userId?: string; patient?: InvoicesPatie
   const tasks = { getTotalTasksByRelatedToRef: vi.fn(async () => 2) };
   const openPopup = vi.fn(async () => ({ status: "dismissed" }));
   const popupAlert = vi.fn();
+  const checkEligibility = vi.fn(async (_scope: unknown, invoice: { Payer?: unknown } | null | undefined, rule: { billedAllowed: boolean }) => {
+    if (invoice) invoice.Payer = { Copay: 20, ...(rule.billedAllowed ? { BilledAllowed: 180 } : {}) };
+  });
   const ctrl = new PaymentPatientTyvCtrl({
     services: { api: { call }, root, commonService: { openPopup, popupAlert }, t: (k: string) => k } as never,
     cleaner: { signal: new AbortController().signal, add: () => undefined } as never,
@@ -58,9 +63,9 @@ function harness(opts: { role?: string; userId?: string; patient?: InvoicesPatie
     tasks,
     parseInvoice: (raw, mode) => ({ ...(raw as InvoiceRow), parsedAs: mode ?? "full" }),
     currentPath: () => opts.path ?? "",
-    claimForms: () => ({ loadListPDF1500, sortFormCMS1500, checkClaimPermissions }),
+    claimForms: () => ({ loadListPDF1500, sortFormCMS1500, checkClaimPermissions, invoiceNoteFlags, parseCPTModifier, refreshPatientFromForm, refreshInvoicePatient, checkEligibility }),
   });
-  return { ctrl, calls, order, root, dashboard, payments, processRightTabKva, tasks, openPopup, popupAlert, sent: (op: string) => calls.filter(([o]) => o === op).map(([, p]) => p) };
+  return { ctrl, calls, order, root, dashboard, payments, processRightTabKva, tasks, openPopup, popupAlert, checkEligibility, sent: (op: string) => calls.filter(([o]) => o === op).map(([, p]) => p) };
 }
 
 const page = (docs: Array<Partial<InvoiceRow>>, total = docs.length, pageNo = 1, limit = 10) => ({ data: { docs, total, page: pageNo, limit } });
@@ -415,5 +420,76 @@ describe("the patient's CMS-1500 forms", () => {
     await h.ctrl.loadListPDF1500(2, 10);
     expect(h.ctrl.formCMS1500s.map((f) => f._id)).toEqual(["f1"]);
     expect(warn).toHaveBeenCalledWith(8, "get all patient invoice fail");
+  });
+});
+
+describe("an invoice row's menu", () => {
+  const NOTE = { _id: "tn-1", ServiceInfo: { IsCharting: true } };
+  const row = (over: Partial<InvoiceRow> = {}): InvoiceRow =>
+    ({ _id: "inv-1", PatientId: "p-6", Type: "normal", PaymentStatus: "unpaid", IsDeleted: "N", isCharting: true, Balance: 40, ServiceInfo: {}, Appointment: { _id: "appt-1", TreatmentNote: NOTE }, ...over }) as InvoiceRow;
+
+  async function opened(r: InvoiceRow, opts: Parameters<typeof harness>[0] = {}) {
+    vi.useFakeTimers();
+    const h = harness({ insurance: true, ...opts });
+    h.ctrl.payment_view = 0;
+    const lookup = { _checkClaimCreateOrNot: vi.fn(async () => void (h.ctrl.isClaimCreated = true)) };
+    h.ctrl.claimLookup = lookup;
+    const event = { preventDefault: vi.fn(), stopPropagation: vi.fn() };
+    await h.ctrl._showMenu("invoice-row", event, r);
+    return { ...h, lookup, event };
+  }
+
+  it("consumes the click, makes the row the open invoice without opening it, looks up claims and opens 100 ms later", async () => {
+    const h = await opened(row({ Appointment: { _id: "appt-1" }, Appointment_TreatmentNote: NOTE } as never));
+    expect(h.event.preventDefault).toHaveBeenCalled();
+    expect(h.event.stopPropagation).toHaveBeenCalled();
+    expect(h.ctrl.activeItem).toMatchObject({ _id: "inv-1", Appointment: { TreatmentNote: NOTE }, hasTasks: true });
+    expect(h.ctrl.payment_view).toBe(0);
+    expect(h.lookup._checkClaimCreateOrNot).toHaveBeenCalledOnce();
+    expect([h.ctrl.permissionCMS1500, h.ctrl.permissionClaim, h.ctrl.permissionViewTreatmentNote, h.ctrl.isCharting, h.ctrl.deleted]).toEqual([true, true, true, true, false]);
+    vi.advanceTimersByTime(99);
+    expect(h.ctrl.rowMenuId).toBeNull();
+    vi.advanceTimersByTime(1);
+    expect(h.ctrl.rowMenuId).toBe("inv-1");
+  });
+
+  it.each([
+    ["a deleted invoice", row({ IsDeleted: "Y" }), "Admin", { permissionCMS1500: false, permissionClaim: false, permissionViewTreatmentNote: false, deleted: true }],
+    ["a patient user", row(), "Patient", { permissionCMS1500: false, permissionClaim: false }],
+    ["a deleted note", row({ Appointment: { _id: "appt-1", TreatmentNote: { _id: "tn-1", Deleted: true } } as never }), "Admin", { permissionCMS1500: true, permissionClaim: false, isTreatmentNoteDeleted: true }],
+  ])("%s gets no claim", async (_name, r, role, flags) => {
+    const h = await opened(r, { role });
+    expect(h.ctrl).toMatchObject(flags);
+  });
+
+  it("a patient user's menu looks up no claims", async () => {
+    const h = await opened(row(), { role: "Patient", userId: "p-6" });
+    expect(h.lookup._checkClaimCreateOrNot).not.toHaveBeenCalled();
+  });
+});
+
+describe("the patient billing pieces of the invoice screen", () => {
+  const FORM = { patientSex: "M", patientPhone: "(217) 555-0101", patientStreet: "9 Elm Rd", patientCity: "Peoria", patientState: "IL", patientZIP: "61602" };
+
+  it("installs its patient refresh at start: a saved form writes the dashboard's patient and the open invoice's copy", async () => {
+    const patient = { _id: "p-6", Phone: "555", Address: { AddressLine: "old", Country: "USA" } } as InvoicesPatient;
+    const h = harness({ patient });
+    await h.ctrl.initializer();
+    h.ctrl.activeItem = { _id: "inv-1", Patient: { _id: "p-6", Phone: "555" } } as InvoiceRow;
+    h.root.changeInfoPatientAfterSaveFormSuccess!(FORM as never);
+    expect(patient).toMatchObject({ Gender: "M", Phone: "(217) 555-0101", AddressStr: "9 Elm Rd,  Peoria, IL, 61602, USA" });
+    expect(h.ctrl.activeItem.Patient).toEqual({ _id: "p-6", Phone: "(217) 555-0101", AddressString: "9 Elm Rd, Peoria, IL, 61602" });
+  });
+
+  it("eligibility keeps the billed/allowed amount on the open invoice; a patient user is not offered it", async () => {
+    const h = harness();
+    const invoice = { _id: "inv-1" } as InvoiceRow;
+    h.ctrl.activeItem = invoice;
+    await h.ctrl.checkEligibility(invoice);
+    expect(h.checkEligibility).toHaveBeenCalledWith({ patientDataView: { _id: "p-6" } }, invoice, { billedAllowed: true }, expect.anything());
+    expect(h.ctrl.activeItem.Payer).toEqual({ Copay: 20, BilledAllowed: 180 });
+    const patient = harness({ role: "Patient" });
+    await patient.ctrl.checkEligibility(invoice);
+    expect(patient.checkEligibility).not.toHaveBeenCalled();
   });
 });

@@ -1,6 +1,7 @@
 import { followInvoiceEditor, openInvoiceNote } from "./invoice-editor-close";
 import type { InvoiceEditorResult } from "./invoice-editor.ctrl";
-import type { ClaimFormsService, FormCMS1500Context, ShownFormCMS1500 } from "../shared/records/claim-form-service";
+import type { ClaimFormsService, FormCMS1500Context, FormPatientPart, ShownFormCMS1500 } from "../shared/records/claim-form-service";
+import { installPatientRefresh } from "../shared/patient-refresh";
 import type { Cms1500SendingApi } from "../shared/records/invoice-claim-flow";
 import type { ScopeCleaner } from "../shared/scope-cleaner";
 import { ScreenTypeConst } from "../core/app-type.const";
@@ -109,6 +110,17 @@ export class PaymentPatientTyvCtrl {
   sortReverseFormCMS = false;
   permissionCMS1500 = false;
   permissionClaim = false;
+  /** The open invoice is not deleted and its visit's note can be opened. */
+  permissionViewTreatmentNote = false;
+  /** The open invoice's note's service keeps charts. */
+  isCharting = false;
+  isTreatmentNoteDeleted = false;
+  /** The open invoice is deleted. */
+  deleted = false;
+  /** The invoice whose row menu is open. */
+  rowMenuId: string | null = null;
+  /** The visit's claims looked up before a row menu opens, once the claims area is in place. */
+  claimLookup: { _checkClaimCreateOrNot(next?: () => void): Promise<void> } | null = null;
   /** Whether the open invoice's visit has a claim, as last looked up. */
   isClaimCreated = false;
   /** The open invoice's visit has a CMS-1500 claim, as last looked up: no further CMS-1500 form is made. */
@@ -273,6 +285,8 @@ export class PaymentPatientTyvCtrl {
     this.sortReverseFormCMS = false;
     this.patientSelectedId = null;
     this._handleShowPopupInvoicesWerePaidFromNotifications();
+    // a CMS-1500 form saved from here writes its patient part into this screen's patient
+    installPatientRefresh(this.root, (form) => this.changeInfoPatientAfterSaveFormSuccess(form), (off) => this.deps.cleaner.add(off));
     await this._initPatientInvoice();
     const off = this.root.events.on("paymentPlanSaved", (id) => this.onPaymentPlanSaved(id));
     this.deps.cleaner.add(off);
@@ -607,7 +621,7 @@ export class PaymentPatientTyvCtrl {
     void this._checkHasTasks();
   }
 
-  /** What the open invoice offers of claims and CMS-1500 forms. */
+  /** What the open invoice offers of claims and CMS-1500 forms, and what its menu reads of its note. */
   checkPermission(invoice: InvoiceRow): void {
     const insuranceWork = this.root.EnableInsurance === true && this.root.insurancePermission?.isAccess === true;
     const rules = this.deps.claimForms();
@@ -615,6 +629,63 @@ export class PaymentPatientTyvCtrl {
     const next = rules.checkClaimPermissions(invoice, { isPatient: this.isPatientRole, insuranceWork }, this, { requireTreatmentNote: true });
     this.permissionCMS1500 = next.permissionCMS1500;
     this.permissionClaim = next.permissionClaim;
+    const flags = rules.invoiceNoteFlags(invoice);
+    this.permissionViewTreatmentNote = flags.permissionViewTreatmentNote;
+    this.isCharting = flags.isCharting;
+    this.isTreatmentNoteDeleted = flags.isTreatmentNoteDeleted;
+    this.deleted = flags.deleted;
+  }
+
+  /** A saved CMS-1500 form's patient part: into the screen's patient, and the open invoice's copy of it. */
+  changeInfoPatientAfterSaveFormSuccess(dataFormOfPatient: FormPatientPart): void {
+    const rules = this.deps.claimForms();
+    const patient = this.patientSelected;
+    if (!rules || !patient || !rules.refreshPatientFromForm(patient, dataFormOfPatient)) return;
+    if (this.activeItem) {
+      const item = { ...this.activeItem };
+      rules.refreshInvoicePatient(item, patient, dataFormOfPatient);
+      this.activeItem = item;
+    }
+  }
+
+  /** The manual eligibility check of an invoice; its amounts, the billed/allowed one too, go onto the invoice. */
+  async checkEligibility(invoice: InvoiceRow | null | undefined): Promise<void> {
+    const rules = this.deps.claimForms();
+    if (!invoice || !rules || this.isPatientRole) return;
+    await rules.checkEligibility({ patientDataView: this.deps.dashboard.patientDataView ?? this.patientSelected }, invoice, { billedAllowed: true }, this.deps.cleaner.signal);
+    if (this.activeItem?._id === invoice._id && this.activeItem !== invoice) this.activeItem = { ...this.activeItem, Payer: invoice.Payer };
+  }
+
+  /** Makes a row's invoice the open one for its menu; a note the row carries apart goes back into its visit. */
+  _updateActiveItemFromMoreOption(invoice: InvoiceRow): void {
+    const item: InvoiceRow = { ...invoice, BalanceToView: invoice.Balance };
+    const apart = (invoice as { Appointment_TreatmentNote?: unknown }).Appointment_TreatmentNote;
+    if (apart && item.Appointment && typeof item.Appointment === "object") item.Appointment = { ...(item.Appointment as object), TreatmentNote: apart } as never;
+    this.activeItem = item;
+  }
+
+  /** What the row menu needs beyond the row: whether a task is linked to the invoice. */
+  async _onPrepareDataForShowingMenu(_invoice: InvoiceRow, _skipTN?: boolean, _type?: string): Promise<void> {
+    await this._checkHasTasks();
+  }
+
+  /**
+   * An invoice row's menu: the click goes no further (the row does not open), the row's invoice
+   * becomes the open one, its menu data and claim permissions are worked out and its visit's
+   * claims looked up; the menu opens 100 ms later.
+   */
+  async _showMenu(_menu: string, event: { preventDefault?(): void; stopPropagation?(): void } | undefined, invoice: InvoiceRow, skipTN?: boolean, type?: string): Promise<void> {
+    event?.preventDefault?.();
+    event?.stopPropagation?.();
+    this.rowMenuId = null;
+    this._updateActiveItemFromMoreOption(invoice);
+    await this._onPrepareDataForShowingMenu(invoice, skipTN, type);
+    if (this.deps.cleaner.signal.aborted) return;
+    this.checkPermission(this.activeItem ?? invoice);
+    if (this.claimLookup && !this.isPatientRole) await this.claimLookup._checkClaimCreateOrNot();
+    this.later(() => {
+      this.rowMenuId = invoice._id;
+    }, 100);
   }
 
   async _checkHasTasks(): Promise<void> {

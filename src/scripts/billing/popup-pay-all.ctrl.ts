@@ -47,6 +47,8 @@ export interface PayAllData {
   /** Empty: the dialog asks for the patient first. */
   patientId: string;
   optional: { paymentFor?: PaymentFor | ""; onlyForPatientResponsibility: boolean; clinicCredit?: number; promoCredit?: number; [field: string]: unknown };
+  /** The list of transactions is on from the start. */
+  showListTransaction?: boolean;
 }
 
 /** What the pay-all dialog closes with when payments were taken. */
@@ -193,6 +195,7 @@ export class popupPayAllCtrl {
     this.deps = deps ?? depsOf(ctx);
     this.patientId = ctx.data.patientId ?? "";
     this.optional = ctx.data.optional ?? { onlyForPatientResponsibility: false };
+    this.showListTransaction = ctx.data.showListTransaction === true;
     this.paymentFor = this.optional.paymentFor || undefined;
     this.onlyForPatientResponsibility = this.optional.onlyForPatientResponsibility === true;
     ctx.modal.signal.addEventListener("abort", () => this.deps.clock.clearTimeout(this.searchTimer), { once: true });

@@ -1,4 +1,5 @@
 import type { PopupResult } from "../shared/popup.service";
+import type { PatientInvoice } from "./billing.record";
 import type { Services } from "../shell/startup/services";
 import { PaymentFactory } from "./payment.factory";
 import { POPUP_PAY_INVOICE_MODE, PopupPayInvoiceCtrl, type PayInvoiceData, type PayInvoiceResult } from "./popup-pay-invoice.ctrl";
@@ -7,6 +8,8 @@ import { POPUP_PAY_INVOICE_MODE, PopupPayInvoiceCtrl, type PayInvoiceData, type 
 export interface PayInvoiceOpening extends Omit<PayInvoiceData, "patientInvoice" | "callbackPayInvoice"> {
   invoiceId: string;
   callbackPayInvoice?: () => void;
+  /** The dialog's patient and policies taken from the invoice as loaded, in place of the opener's. */
+  fromInvoice?: (invoice: PatientInvoice) => Pick<PayInvoiceData, "patientInformationData" | "payerData">;
 }
 
 /** How an opening ended: the user stopped at the pending card payments, the invoice did not load, or the dialog's own end. */
@@ -28,7 +31,8 @@ export async function openPayInvoiceDialog(services: Services, opening: PayInvoi
     console.warn("the invoice could not be loaded", e);
     return { status: "failed" };
   }
-  const { invoiceId: _id, callbackPayInvoice, ...locals } = opening;
+  const { invoiceId: _id, callbackPayInvoice, fromInvoice, ...given } = opening;
+  const locals = fromInvoice ? { ...given, ...fromInvoice(patientInvoice) } : given;
   return commonService.openPopup(
     PopupPayInvoiceCtrl,
     {

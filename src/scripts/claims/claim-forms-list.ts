@@ -2,7 +2,7 @@ import { errorCodeOf } from "../core/server/api-types";
 import { errorCode } from "../core/server/error-code.const";
 import { requestType } from "../core/server/request-type.const";
 import type { FormCMS1500 } from "../shared/records/claim-form.record";
-import type { ClaimPermissions, ClaimPermissionUser, FormCMS1500Context, FormCMS1500State, PermissionInvoice, ShownFormCMS1500 } from "../shared/records/claim-form-service";
+import type { ClaimPermissions, ClaimPermissionUser, CptModifierLine, FormCMS1500Context, FormCMS1500State, InvoiceNoteFlags, PermissionInvoice, ShownFormCMS1500 } from "../shared/records/claim-form-service";
 
 type ClinicTime = FormCMS1500Context["clock"];
 
@@ -64,6 +64,25 @@ export function sortFormCMS1500(ctx: FormCMS1500Context, state: FormCMS1500State
   return loadListPDF1500(ctx, state, state.pageIndexPDF1500, state.pageSizePDF1500, key, reverse);
 }
 
+/** A note is deleted by its `Deleted` flag. */
+function isNoteDeleted(note: { Deleted?: unknown }): boolean {
+  return note.Deleted === true || note.Deleted === "Y";
+}
+
+/** What the open invoice's row menu reads of its visit's note, and whether the invoice is deleted. */
+export function invoiceNoteFlags(invoice: PermissionInvoice): InvoiceNoteFlags {
+  const visit = invoice.Appointment && typeof invoice.Appointment === "object" ? (invoice.Appointment as { TreatmentNote?: unknown }) : null;
+  const raw = visit?.TreatmentNote;
+  const note = raw && typeof raw === "object" ? (raw as { _id?: unknown; Deleted?: unknown; ServiceInfo?: { IsCharting?: unknown } | null }) : null;
+  const deleted = invoice.IsDeleted === "Y";
+  return {
+    permissionViewTreatmentNote: !deleted && !!note && typeof note._id === "string" && note._id !== "",
+    isCharting: note?.ServiceInfo?.IsCharting === true,
+    isTreatmentNoteDeleted: !!note && isNoteDeleted(note),
+    deleted,
+  };
+}
+
 /**
  * The claim and CMS-1500 permissions of an invoice. The invoices screen also asks that the visit's
  * treatment note exists and is not deleted before a claim is offered; the pay dialog does not.
@@ -74,10 +93,49 @@ export function checkClaimPermissions(invoice: PermissionInvoice, user: ClaimPer
   const live = invoice.IsDeleted !== "Y";
   if (!user.isPatient) out.permissionCMS1500 = Boolean(visit) && live && invoice.isCharting === true && invoice.Type === "normal";
   if (user.insuranceWork) {
-    const note = visit?.TreatmentNote as { IsDeleted?: unknown } | null | undefined;
-    const noteOk = !opts.requireTreatmentNote || (note !== null && typeof note === "object" && note.IsDeleted !== "Y");
+    const note = visit?.TreatmentNote as { Deleted?: unknown } | null | undefined;
+    const noteOk = !opts.requireTreatmentNote || (note !== null && typeof note === "object" && !isNoteDeleted(note));
     out.permissionClaim =
       live && Boolean(visit) && invoice.ServiceInfo?.IsCharting !== false && ["paid", "unpaid", "partlypaid"].includes(String(invoice.PaymentStatus)) && noteOk;
   }
   return out;
+}
+
+/** A stored modifier record's clinic modifier id: the id itself, or a record's `_id`. */
+function modifierIdOf(entry: { Modifier?: unknown }): string {
+  const m = entry.Modifier;
+  if (typeof m === "string") return m;
+  if (m && typeof m === "object" && typeof (m as { _id?: unknown })._id === "string") return (m as { _id: string })._id;
+  return "";
+}
+
+/**
+ * Stored modifiers of CPT lines into the editor's form, in place: none gives four empty codes;
+ * records give the codes of their clinic modifiers at their stored positions (a record without an
+ * id leaves its place empty) and the codes joined by ","; lines already holding codes stay.
+ */
+export function parseCPTModifier(lines: CptModifierLine[] | null | undefined, getModifierCodeById: (id: string) => string): void {
+  if (!Array.isArray(lines) || lines.length === 0) return;
+  for (const line of lines) {
+    if (!line) continue;
+    const stored = line.Modifier;
+    if (!Array.isArray(stored) || stored.length === 0) {
+      line.Modifier = ["", "", "", ""];
+      line.ModifierStr = "";
+      continue;
+    }
+    const first = stored[0];
+    if (!first || typeof first !== "object") continue;
+    const codes = ["", "", "", ""];
+    let text = "";
+    stored.forEach((entry, position) => {
+      const id = entry && typeof entry === "object" ? modifierIdOf(entry) : "";
+      if (!id) return;
+      const code = getModifierCodeById(id);
+      codes[position] = code;
+      text += `${code},`;
+    });
+    line.Modifier = codes;
+    line.ModifierStr = text.slice(0, -1);
+  }
 }

@@ -39,6 +39,18 @@ export function _isPatientResponsibilityCellVisible(claim: ClaimListItem | null 
   return policies.some((p) => !!p && p._id === primary.PatientInsurancePayerId && p.InsuranceType === "Self-Pay");
 }
 
+/** A visit without an invoice goes to its check-out, which makes the invoice: the global search cleared first, the ids encoded. */
+export function redirectToInvoice(
+  root: { events: { emit(name: "clearGlobalSearch"): void } },
+  navigate: (path: string) => void,
+  patientId: unknown,
+  appointmentId: unknown,
+): void {
+  const seg = (v: unknown): string => encodeURIComponent(typeof v === "string" ? v : "");
+  root.events.emit("clearGlobalSearch");
+  navigate(`/checkout_invoice/${seg(patientId)}/${seg(appointmentId)}`);
+}
+
 /** The row as the output operations read a claim record. */
 export function claimRecordOfRow(claim: ClaimListItem): InsuranceClaim {
   return {

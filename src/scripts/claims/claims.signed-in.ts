@@ -1,4 +1,6 @@
-import { checkClaimPermissions, loadListPDF1500, sortFormCMS1500 } from "./claim-forms-list";
+import { checkEligibility, refreshInvoicePatient, refreshPatientFromForm } from "./patient-billing-refresh";
+import type { CheckEligibilityScope } from "../insurance";
+import { checkClaimPermissions, invoiceNoteFlags, loadListPDF1500, parseCPTModifier, sortFormCMS1500 } from "./claim-forms-list";
 import { invoiceClaimViews } from "./invoice-claim-views";
 import { InvoiceClaimFlow } from "./invoice-claims";
 import { openForm1500Editor } from "./form1500-open";
@@ -38,7 +40,17 @@ export function installClaims(services: Pick<Services, "api" | "root">): void {
 /** `getModifiers` and the modifier-59 test on the root context, and the acknowledgements popup others open; with the signed-in services. */
 export function install(services: Services): void {
   installClaims(services);
-  services.neighbourPopups.claimForms = { loadListPDF1500, sortFormCMS1500, checkClaimPermissions, ...invoiceClaimViews };
+  services.neighbourPopups.claimForms = {
+    loadListPDF1500,
+    sortFormCMS1500,
+    checkClaimPermissions,
+    invoiceNoteFlags,
+    parseCPTModifier,
+    refreshPatientFromForm,
+    refreshInvoicePatient,
+    checkEligibility: (parentScope, invoice, rule, signal) => checkEligibility(services, parentScope as CheckEligibilityScope, invoice, rule, signal),
+    ...invoiceClaimViews,
+  };
   services.neighbourPopups.invoiceClaimFlow = (deps, rules, host) =>
     new InvoiceClaimFlow(
       {

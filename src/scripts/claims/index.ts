@@ -9,7 +9,7 @@ export { CMS1500ViewerController } from "./claim-popups.ctrl";
 export { PopupClaimController } from "./popup-claim.ctrl";
 export type { ClaimPopupResult as PopupClaimResult } from "../shared/neighbour-popups";
 export type { ClaimPermissions, FormCMS1500, FormCMS1500Context, FormCMS1500Page, FormCMS1500State, InvoiceClaim, ShownFormCMS1500 } from "./claim-forms.record";
-export { checkClaimPermissions, loadListPDF1500, parseFormCMS1500, sortFormCMS1500, FORM_CMS1500_PAGE_SIZE } from "./claim-forms-list";
+export { checkClaimPermissions, invoiceNoteFlags, loadListPDF1500, parseCPTModifier, parseFormCMS1500, sortFormCMS1500, FORM_CMS1500_PAGE_SIZE } from "./claim-forms-list";
 export {
   changePayerAuthorizations,
   getPrimaryPayerChange,
@@ -33,3 +33,16 @@ export { isOldClaimCMS1500 } from "./claim-list-cells";
 export { openEditInsuranceClaim, type ClaimSignOnDeps } from "./claim-sign-on";
 export { askConfirmation } from "./claim-form-action.deps";
 export { RemitDetailsPatientTyvCtrl, type RemitDetailsPatientDeps } from "./remit-details-patient-tyv.ctrl";
+export {
+  checkEligibility,
+  applyEligibility,
+  CLAIMS_TAB_ELIGIBILITY,
+  INVOICE_SCREEN_ELIGIBILITY,
+  addressStrOf,
+  refreshPatientFromForm,
+  refreshInvoicePatient,
+  installPatientRefresh,
+  type EligibilityOpener,
+  type EligibilityRule,
+} from "./patient-billing-refresh";
+export { redirectToInvoice } from "./claim-row-actions";

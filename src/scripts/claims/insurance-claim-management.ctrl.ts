@@ -25,7 +25,7 @@ import { PopupForm1500Controller } from "./popup-form1500.ctrl";
 import { isPatientResponsibilityColumnVisible, POPUP_PAY_INVOICE_MODE } from "../billing";
 import type { FaxPayer } from "../documents";
 import { MARK_AS_OPTION_LIST, HOLD_NOTE_TITLE } from "./claim-form-actions";
-import { _isPatientResponsibilityCellVisible, claimRecordOfRow, deleteClaimAsked, type PaperOutput } from "./claim-row-actions";
+import { _isPatientResponsibilityCellVisible, claimRecordOfRow, deleteClaimAsked, redirectToInvoice, type PaperOutput } from "./claim-row-actions";
 import type { ClaimListDeps } from "./claim-list.deps";
 
 export type { ClaimListDeps } from "./claim-list.deps";
@@ -438,8 +438,7 @@ export class InsuranceClaimManagementCtrl extends ClaimListBulk {
     if (typeof invoiceId !== "string" || !invoiceId) {
       const checkOut = await this.deps.rows.ask(this.deps.t("ConfirmCheckoutAppointmentCreateInvoice"), { cancel: "Ok", confirm: "Check Out Appointment" });
       if (!checkOut || this.closed) return;
-      this.deps.root.events.emit("clearGlobalSearch");
-      this.deps.navigate(`/checkout_invoice/${seg(claimInfo.PatientId)}/${seg(claimInfo.AppointmentId)}`);
+      redirectToInvoice(this.deps.root, (path) => this.deps.navigate(path), claimInfo.PatientId, claimInfo.AppointmentId);
       return;
     }
     await this._popupPayInvoice(claimInfo, invoiceId, mode);

@@ -16,6 +16,7 @@ import { ConvertClinicCreditController, InadequateClinicCreditController, Transf
 import { PopupStopRecurringPackageMembershipCtrl } from "../../scripts/billing/stop-recurring";
 import { PopupAgreeTermController, PopupPackageDetailController } from "../../scripts/billing/package-purchase.ctrl";
 import { GeneratePatientStatementsFilterController } from "../../scripts/billing/generate-patient-statements-filter.ctrl";
+import { SelectPatientController } from "../../scripts/billing/select-patient.ctrl";
 import { lazyPopupLayout, type PopupLayout } from "../../scripts/shared/popup.service";
 
 export default [
@@ -41,4 +42,5 @@ export default [
   lazyPopupLayout(PopupPackageDetailController, () => import("./PackagePurchaseDialog.vue")),
   lazyPopupLayout(PopupAgreeTermController, () => import("./PackageTermsDialog.vue")),
   lazyPopupLayout(GeneratePatientStatementsFilterController, () => import("./PatientStatementsFilter.vue")),
+  lazyPopupLayout(SelectPatientController, () => import("./PopupSelectPatientForCreateInvoice.vue")),
 ] satisfies PopupLayout[];

@@ -75,6 +75,8 @@ export function invoiceTableRow(inv: InvoiceRecord): Json {
     CreatedDateTime: inv.CreatedAt,
     CompletePatientResponsibility: extra.IsPatientResponsibility === true,
     CurrentResponsibility: text(inv.CurrentResponsibility) || "Patient",
+    // the visit note's payers, as the patient-responsibility cell reads them
+    ...(Array.isArray((note as Json | undefined)?.PayersInfo) ? { PayersInfo: (note as Json).PayersInfo } : {}),
     // what the filters read
     refs: {
       InvoiceStatus: voided ? "Voided" : (STATUS_OF[figures.PaymentStatus] ?? ""),

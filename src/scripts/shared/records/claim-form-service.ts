@@ -31,10 +31,31 @@ export interface FormCMS1500Context {
   refresh?: () => void;
 }
 
+/** A CPT line as its modifiers are stored (records naming clinic modifiers) or edited (codes). */
+export interface CptModifierLine {
+  Modifier?: Array<string | { Modifier?: unknown } | null> | null;
+  ModifierStr?: string;
+  [field: string]: unknown;
+}
+
+/** A saved CMS-1500 form's patient part. */
+export type FormPatientPart = Parameters<NonNullable<RootContext["changeInfoPatientAfterSaveFormSuccess"]>>[0];
+
 /** What an invoice offers of claims and CMS-1500 forms. */
 export interface ClaimPermissions {
   permissionCMS1500: boolean;
   permissionClaim: boolean;
+}
+
+/** The open invoice's note as its row menu reads it. */
+export interface InvoiceNoteFlags {
+  /** The invoice is not deleted and its visit's note has an id. */
+  permissionViewTreatmentNote: boolean;
+  /** The note's service keeps charts. */
+  isCharting: boolean;
+  isTreatmentNoteDeleted: boolean;
+  /** The invoice is deleted. */
+  deleted: boolean;
 }
 
 export interface ClaimPermissionUser {
@@ -57,6 +78,15 @@ export interface ClaimFormsService {
   loadListPDF1500(ctx: FormCMS1500Context, state: FormCMS1500State, pageIndex?: number, pageSize?: number, sortType?: string, sortReverse?: boolean): Promise<void>;
   sortFormCMS1500(ctx: FormCMS1500Context, state: FormCMS1500State, key: string): Promise<void>;
   checkClaimPermissions(invoice: PermissionInvoice, user: ClaimPermissionUser, current: ClaimPermissions, opts: { requireTreatmentNote: boolean }): ClaimPermissions;
+  invoiceNoteFlags(invoice: PermissionInvoice): InvoiceNoteFlags;
+  /** A saved CMS-1500 form's patient part into the patient record; false without a patient. */
+  refreshPatientFromForm(patient: Record<string, unknown> | null | undefined, form: FormPatientPart | null | undefined): boolean;
+  /** The invoice screen's copy of the patient on its open invoice: the one-line address and the phone. */
+  refreshInvoicePatient(invoice: { Patient?: unknown; [field: string]: unknown } | null | undefined, patient: Record<string, unknown>, form: FormPatientPart): void;
+  /** The eligibility dialog in invoice mode; its amounts go onto the invoice's `Payer`, the billed/allowed amount as the screen's rule says. */
+  checkEligibility(parentScope: { patientDataView?: unknown }, invoice: { Payer?: unknown; [field: string]: unknown } | null | undefined, rule: { billedAllowed: boolean }, signal?: AbortSignal): Promise<void>;
+  /** Stored modifier records of CPT lines into the editor's four codes and their text, in place. */
+  parseCPTModifier(lines: CptModifierLine[] | null | undefined, getModifierCodeById: (id: string) => string): void;
 }
 
 /** What the invoice table hands the claims area to open an invoice's claims and remittances. */
