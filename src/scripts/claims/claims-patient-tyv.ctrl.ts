@@ -9,11 +9,13 @@ import { getUsername } from "../shared/common-formats";
 import { PAGE_SIZE } from "../shared/page-size.const";
 import { CLAIM_STATUS, CLAIM_TYPE } from "./claim.const";
 import { SYNC_REPLIES } from "./claim-list-bulk";
-import { deleteClaimAsked, type ClaimDeleteSteps, type ClaimRowActionDeps } from "./claim-row-actions";
+import { deleteClaimAsked, redirectToInvoice, type ClaimDeleteSteps, type ClaimRowActionDeps } from "./claim-row-actions";
+import { claimRowResponsibilityLocked } from "../billing";
+import { applyEligibility, CLAIMS_TAB_ELIGIBILITY, installPatientRefresh, refreshPatientFromForm, type RefreshedPatient } from "./patient-billing-refresh";
 import { MARK_AS_OPTION_LIST } from "./claim-form-actions";
 import type { FaxPayer } from "../documents";
 import { isOldClaimCMS1500 } from "./claim-list-cells";
-import { parseClaimDetail, refreshPatientFromForm, type RefreshedPatient } from "./patient-claim-details";
+import { parseClaimDetail } from "./patient-claim-details";
 import type { PatientClaimColumn, PatientClaimFilters, PatientClaimRow, PatientClaimTableRow, PatientPolicy } from "./patient-claims.record";
 
 export const PATIENT_CLAIMS_PAGE = "patient_claims";
@@ -193,7 +195,7 @@ export class ClaimsPatientTyvCtrl {
     this.search = { SearchString: "" };
     this.sort = { column: "InvoiceNo", desc: true };
     this.permissionAccessInsurance = root.insurancePermission?.isAccess === true;
-    root.changeInfoPatientAfterSaveFormSuccess = (part) => refreshPatientFromForm(this.patientSelected as RefreshedPatient | null, part);
+    installPatientRefresh(root, (part) => void refreshPatientFromForm(this.patientSelected as RefreshedPatient | null, part), (off) => this.deps.onClose(off));
     if (dashboard.itemDetailId) {
       this.pathClaimId = dashboard.itemDetailId;
       dashboard.destroyParamRoute?.();
@@ -761,20 +763,12 @@ export class ClaimsPatientTyvCtrl {
   /** The visit's check-out, which makes its invoice. */
   _redirectToInvoice(patientId: string, appointmentId: string): void {
     if (!patientId || !appointmentId) return;
-    this.deps.root.events.emit("clearGlobalSearch");
-    this.deps.navigate(`/checkout_invoice/${seg(patientId)}/${seg(appointmentId)}`);
+    redirectToInvoice(this.deps.root, this.deps.navigate, patientId, appointmentId);
   }
 
   /** True when the claim's mark cannot be changed: no invoice or balance, no primary payer, or a self-pay primary. */
   _isPatientResponsibilityCellVisible(row: PatientClaimRow | null | undefined): boolean {
-    const detail = row?.PatientInvoiceDetail;
-    if (!row || !detail || !(Number(detail.Balance) > 0)) return true;
-    const payers = row.TreatmentNoteDetail?.PayersInfo;
-    if (!Array.isArray(payers)) return false;
-    const primary = payers.find((p) => p?.PayerType === "Primary");
-    if (!primary) return true;
-    const policy = (row.PatientDetail?.PatientData?.Payers ?? []).find((p) => !!p && p._id === primary.PatientInsurancePayerId);
-    return policy?.InsuranceType === "Self-Pay";
+    return claimRowResponsibilityLocked(row as never);
   }
 
   /** Sends the mark; once taken the cell shows it with a toast and the page reloads. A refusal keeps the old value and is told. */
@@ -845,6 +839,6 @@ export class ClaimsPatientTyvCtrl {
     if (!invoice) return;
     const r = await this.deps.popups.eligibility(invoice, this);
     if (!r || this.closed) return;
-    invoice.Payer = { PatientPayerId: r.PatientPayerId, Payer: r.Payer, Copay: r.Copay, Coinsurance: r.Coinsurance, Deductible: r.Deductible };
+    applyEligibility(invoice, r, CLAIMS_TAB_ELIGIBILITY);
   }
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { addressLineOf, combinationAdjAmount, parseClaimDetail, refreshPatientFromForm } from "./patient-claim-details";
+import { combinationAdjAmount, parseClaimDetail } from "./patient-claim-details";
+import { addressStrOf as addressLineOf, refreshPatientFromForm } from "./patient-billing-refresh";
 import type { PatientClaimRow } from "./patient-claims.record";
 
 // Clinic times are read as they stand: the conversion is the clinic-time module's own.
@@ -61,7 +62,7 @@ describe("the one-line address after a saved CMS-1500 form", () => {
 
   it("copies the form's patient part into the patient, keeping the second line and the country", () => {
     const patient = { Gender: "Male", Phone: "1", Address: { AddressLine: "old", AddressLine2: "Unit 4", City: "x", State: "y", ZipCode: "1", Country: "USA" } };
-    refreshPatientFromForm(patient, { patientSex: "Female", patientPhone: "3105550100", patientStreet: "1 Main St", patientCity: "Springfield", patientState: "IL", patientZIP: "62704" });
+    refreshPatientFromForm(patient, { patientSex: "Female", patientPhone: "3105550100", patientStreet: "1 Main St", patientCity: "Springfield", patientState: "IL", patientZIP: "62704" } as never);
     expect(patient).toMatchObject({ Gender: "Female", Phone: "3105550100", Address: { AddressLine: "1 Main St", AddressLine2: "Unit 4", City: "Springfield", State: "IL", ZipCode: "62704", Country: "USA" }, AddressStr: "1 Main St, Unit 4, Springfield, IL, 62704, USA" });
   });
 });

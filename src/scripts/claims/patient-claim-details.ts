@@ -1,5 +1,4 @@
 import dayjs from "dayjs";
-import { getZipCodeOfUSA } from "../shared/common-formats";
 import type { ClaimDetailView, PatientClaimRow, RemitAdjustment } from "./patient-claims.record";
 
 const text = (v: unknown): string => (typeof v === "string" ? v : typeof v === "number" ? String(v) : "");
@@ -46,44 +45,4 @@ export function parseClaimDetail(row: PatientClaimRow, dates: ClinicDates): Clai
     PaymentDateStr: date(remit?.ERADetail?.PaymentDate),
     SubmittedDateStr: date(row.SubmittedDate),
   };
-}
-
-/** A saved CMS-1500 form's patient part, as the editor hands it over. */
-export interface FormPatientPart {
-  patientSex?: string;
-  patientPhone?: string;
-  patientStreet?: string;
-  patientCity?: string;
-  patientState?: string;
-  patientZIP?: string;
-}
-
-export interface RefreshedPatient {
-  Gender?: string;
-  Phone?: string;
-  Address?: { AddressLine?: string; AddressLine2?: string; City?: string; State?: string; ZipCode?: string; Country?: string } | null;
-  AddressStr?: string;
-  [field: string]: unknown;
-}
-
-/** The one-line address the dashboard shows: five pieces each followed by ", " (a blank when empty), then the country. */
-export function addressLineOf(address: RefreshedPatient["Address"]): string {
-  const a = address ?? {};
-  const country = text(a.Country);
-  const pieces = [text(a.AddressLine), text(a.AddressLine2), text(a.City), text(a.State), getZipCodeOfUSA(text(a.ZipCode), country, false)];
-  return pieces.map((p) => (p ? `${p}, ` : " ")).join("") + country;
-}
-
-/** Copies a saved form's patient part into the shown patient and rebuilds its address line. */
-export function refreshPatientFromForm(patient: RefreshedPatient | null | undefined, form: FormPatientPart | null | undefined): void {
-  if (!patient || !form) return;
-  patient.Gender = form.patientSex;
-  patient.Phone = form.patientPhone;
-  const address = { ...(patient.Address ?? {}) };
-  address.AddressLine = form.patientStreet;
-  address.City = form.patientCity;
-  address.State = form.patientState;
-  address.ZipCode = form.patientZIP;
-  patient.Address = address;
-  patient.AddressStr = addressLineOf(address);
 }
