@@ -255,7 +255,7 @@ describe("the status sync", () => {
     const h = harness();
     await started(h);
     const before = h.count(LIST);
-    for (const param of [{ PatientId: "p-2", UserId: "u-1" }, { PatientId: "p-1", UserId: "u-2" }, { UserId: "u-1" }, { PatientId: "p-1" }]) h.ctrl.onSyncFinished({ messageInfo: { param } });
+    for (const param of [{ PatientId: "p-2", UserId: "u-1" }, { PatientId: "p-1", UserId: "u-2" }, { UserId: "u-1" }, { PatientId: "p-1" }]) h.ctrl.onSyncFinished({ messageInfo: { param } } as never);
     h.ctrl.onSyncFinished(null);
     expect(h.count(LIST)).toBe(before);
     h.ctrl.onSyncFinished({ messageInfo: { param: { PatientId: "p-1", UserId: "u-1" } } });
@@ -316,7 +316,7 @@ describe("claim actions", () => {
     expect(refused.told).toEqual(["ClaimList.MarkAsFailed"]);
     expect(refused.notes).toHaveLength(0);
 
-    const lost = harness({ replies: { v4UpdateClaimStatus: new OutcomeUnknownError("v4UpdateClaimStatus") } });
+    const lost = harness({ replies: { v4UpdateClaimStatus: new OutcomeUnknownError(0, "v4UpdateClaimStatus") } });
     await started(lost);
     const lists = lost.count(LIST);
     lost.ctrl._markAs(claim());
@@ -396,7 +396,7 @@ describe("the patient-responsibility mark", () => {
   it("a change taken sets the cell with its toast and reloads; a refused one puts the box back and is told", async () => {
     const h = harness({ replies: { v4UpdatePatientResponsibilityOfInvoice: { _id: "inv-1" } } });
     await started(h);
-    const row = { ...claim({ PatientInvoiceDetail: { _id: "inv-1", Balance: 5 } }), viewData: { PatientResponsibility: { Value: false } } } as PatientClaimTableRow;
+    const row = { ...claim({ PatientInvoiceDetail: { _id: "inv-1", Balance: 5 } }), viewData: { PatientResponsibility: { Value: false } } } as unknown as PatientClaimTableRow;
     const lists = h.count(LIST);
     await h.ctrl._changePatientResponsibility(row, "PatientResponsibility", true);
     expect(h.last("v4UpdatePatientResponsibilityOfInvoice")).toEqual({ invoiceId: "inv-1", isPatientResponsibility: true });
