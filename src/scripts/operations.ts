@@ -15,6 +15,7 @@ import { calendarOperations } from "./calendar/calendar.operations";
 import { cardsOperations } from "./cards/cards.operations";
 import { claimsOperations } from "./claims/claims.operations";
 import { invoiceClaimsOperations } from "./claims/invoice-claims.operations";
+import { patientClaimsOperations } from "./claims/patient-claims.operations";
 import { documentsOperations } from "./documents/documents.operations";
 import { form1500Operations } from "./claims/form1500.operations";
 import { exercisesOperations } from "./exercises/exercises.operations";
@@ -62,6 +63,7 @@ const tables = {
   cards: cardsOperations,
   claims: claimsOperations,
   "invoice-claims": invoiceClaimsOperations,
+  "patient-claims": patientClaimsOperations,
   documents: documentsOperations,
   form1500: form1500Operations,
   exercises: exercisesOperations,

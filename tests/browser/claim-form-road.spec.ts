@@ -340,7 +340,6 @@ test.describe("on the patient dashboard", () => {
     await page.evaluate((r) => sessionStorage.setItem("LOGIN_IN_DATA", r), ADMIN);
     await page.goto("/patient_claims/p-1/claim/cl-tn-07");
     await expect(page.getByTestId("patient-dashboard")).toBeVisible();
-    await page.getByTestId("tab-open-claim-form").click();
     await expect(page.getByTestId("claim-form")).toHaveAttribute("data-read-only", "true");
     await expect(page.getByTestId("claim-form-loading")).toHaveCount(0);
     await expect(page.getByTestId("claim-actions")).toHaveCount(0);

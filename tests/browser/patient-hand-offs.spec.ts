@@ -24,8 +24,7 @@ const tabContent = (page: Page) => page.getByTestId("patient-tab-content");
 
 /** The claims tab on claim `claimId`, and the claim form opened on it from there. */
 async function openClaimForm(page: Page, claimId: string): Promise<void> {
-  await expect(tabContent(page)).toHaveAttribute("data-tab", "claims");
-  await page.getByTestId("tab-open-claim-form").click();
+  // the claims tab opens the claim its path names
   await expect(page.getByTestId("claim-form")).toHaveAttribute("data-claim-id", claimId);
   await page.getByTestId("claim-tab-related").click();
 }

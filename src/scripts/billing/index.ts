@@ -27,4 +27,5 @@ export { openPackagePurchase, type PackagePurchaseOpening } from "./package-purc
 export type { PackageOnSale } from "./package-purchase.ctrl";
 export { InvoiceTemplateDefaultOfSystem, type InvoiceTemplate } from "./invoice-template.const";
 export { setInvoiceNoteDefault } from "./popup-customization";
+export { InvoiceDocuments, TABLE_DOCUMENT_RULES } from "./patient-invoices-documents";
 export { claimRowResponsibilityLocked, invoiceRowResponsibilityLocked, type ClaimRowForLock, type InvoiceRowForLock } from "./patient-responsibility-lock";

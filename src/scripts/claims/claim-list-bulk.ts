@@ -51,7 +51,7 @@ export const BULK_ACTIONS: ReadonlyArray<{ type: string; label: string }> = Obje
 ]);
 
 /** What the status sync's reply shows: an alert, a warning notice, or nothing. */
-const SYNC_REPLIES: Readonly<Record<string, { kind: "alert" | "notice"; text: string }>> = {
+export const SYNC_REPLIES: Readonly<Record<string, { kind: "alert" | "notice"; text: string }>> = {
   SyncingClaimStatusWaiting: { kind: "alert", text: "Common.ErrorInsuranceSyncClaimStatus" },
   NotFoundRecord: { kind: "notice", text: "Common.NoticeMessageWhenSyncWithNoClaimFound" },
   DisableInsuranceSetting: { kind: "alert", text: "ErrorMessageUnknown" },

@@ -1,3 +1,6 @@
+import type { ApiCaller } from "../core/server/api-types";
+import { requestType } from "../core/server/request-type.const";
+import { isOutcomeUnknown, SCREEN_TELLS_OUTCOME_UNKNOWN } from "../shared/outcome-unknown";
 import type { ClaimOutputService } from "./claim-output.service";
 import type { ClaimListItem } from "./claim-list.record";
 import type { InsuranceClaim } from "./claim.record";
@@ -12,7 +15,7 @@ export interface ClaimRowActionDeps {
   tell(text: string): void;
   output: Pick<
     ClaimOutputService,
-    "confirmPrintWithEob" | "faxCMS1500" | "downloadCMS1500" | "sentEmailCMS1500" | "printCMS1500" | "downloadClaimX12" | "printInsuranceClaim" | "faxInsuranceClaim" | "downloadInsuranceClaim"
+    "confirmPrintWithEob" | "faxCMS1500" | "downloadCMS1500" | "sentEmailCMS1500" | "printCMS1500" | "downloadClaimX12" | "printInsuranceClaim" | "faxInsuranceClaim" | "downloadInsuranceClaim" | "sentEmailInsuranceClaim" | "updateStatusAndPrintInfo"
   >;
   popupNoteForClaim(claimId: string, noteId: string | undefined, defaultTitle: string): Promise<unknown>;
   /** The pay dialog after the invoice's pending card payments; resolves once it has closed. */
@@ -57,4 +60,36 @@ export function claimRecordOfRow(claim: ClaimListItem): InsuranceClaim {
     ClaimPDFUrl: claim.ClaimPDFUrl ?? undefined,
     PatientInfo: { FirstName: claim.PatientInfo?.FirstName ?? "", MiddleName: claim.PatientInfo?.MiddleName ?? "", LastName: claim.PatientInfo?.LastName ?? "" },
   };
+}
+
+/** What a claim list gives the delete of one of its claims. */
+export interface ClaimDeleteSteps {
+  api: Pick<ApiCaller, "call">;
+  rows: Pick<ClaimRowActionDeps, "ask" | "alert">;
+  t: (key: string) => string;
+  reqFrom: string;
+  signal?: AbortSignal;
+  isClosed(): boolean;
+  busy(on: boolean): void;
+  reload(): void;
+  afterLostReply(): Promise<void>;
+}
+
+/** Deletes a claim after a confirm (the server keeps it as deleted); a refusal is alerted, a lost reply reads the list again. */
+export async function deleteClaimAsked(steps: ClaimDeleteSteps, claimId: string): Promise<void> {
+  const { rows, t } = steps;
+  if (!(await rows.ask(t("ConfirmDeleteInsuranceClaim"), { cancel: "No", confirm: "Yes" })) || steps.isClosed()) return;
+  steps.busy(true);
+  try {
+    const reply = await steps.api.call("v4DeleteInsuranceClaim", { claimId }, { spinner: false, requestType: requestType.SILENT, reqFrom: steps.reqFrom, signal: steps.signal, ...SCREEN_TELLS_OUTCOME_UNKNOWN });
+    if (steps.isClosed() || !reply.data) return;
+    rows.alert(t("ConfirmDeleteInsuranceClaimSuccessfull"));
+    steps.reload();
+  } catch (e) {
+    if (steps.isClosed()) return;
+    if (isOutcomeUnknown(e)) await steps.afterLostReply();
+    else rows.alert(t("ErrorDeleteInsuranceClaim"));
+  } finally {
+    steps.busy(false);
+  }
 }

@@ -54,7 +54,7 @@ export const claimsOperations = {
     namedBy: "part",
     note: "pins an older list view for the user; answers the pinned id",
   }),
-  v4UpdateStatusInsuranceClaimTyv: op<{ clientId: string; userId: string }, string>({
+  v4UpdateStatusInsuranceClaimTyv: op<{ clientId: string; userId: string; patientId?: string }, string>({
     namedBy: "part",
     note: "SILENT; starts the clinic-wide claim status sync; answers one word (SyncingClaimStatusWaiting, ...Processing, ...Done, NotFoundRecord, DisableInsuranceSetting, AbilityAuthTokenError, NotFoundClient); progress is pushed as syncStatus jobs, the end as SyncClaimStatusClient",
   }),
@@ -136,9 +136,9 @@ export const claimsOperations = {
     namedBy: "part",
     note: "the file name of a new PDF with the cover sheet in front of the CMS-1500 form",
   }),
-  v4SSOInsuranceClaimTyv: op<{ claimId: string; userId: string; SSOData: Record<string, never>; token?: string }, ClaimSignOn>({
+  v4SSOInsuranceClaimTyv: op<{ claimId?: string; userId: string; SSOData: Record<string, never>; token?: string }, ClaimSignOn>({
     namedBy: "part",
-    note: "the clearing house's SAML sign-on for the claim's editor; the user comes from the session token, userId and the claim are checked against it",
+    note: "the clearing house's SAML sign-on for the claim's editor (without claimId: its portal); the user comes from the session token, userId and the claim are checked against it",
   }),
 };
 

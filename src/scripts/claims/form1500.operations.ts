@@ -19,9 +19,12 @@ export const form1500Operations = {
   v4SaveDraftForm1500PDF: op<{ formData: Form1500Data; fileData: Form1500FileData }, Form1500ClaimDocument>({ namedBy: "part", note: "stores the form as a draft claim document (an edit of documentClaimId with mode \"edit\")" }),
   v4SearchInvoicesForClaimByPatientIdTyv: op<{ patientId: string; searchStr: string }, Form1500InvoiceRow[]>({ namedBy: "part", note: "the patient's invoices whose code holds the text, with their visit, note and claim" }),
   v4GetInsuranceClaimsByPatient: op<
-    { patientId: string; searchStr: string; pageSize: number; pageIndex: number; sortType: string | null; sortReverse: boolean | null; permissionAccessInsurance: boolean; isCopyLastForm: boolean },
+    { patientId: string; searchStr: string; pageSize: number; pageIndex: number; sortType: string | null; sortReverse: boolean | null; permissionAccessInsurance: boolean; isCopyLastForm: boolean; onlyGetClaimIds?: boolean },
     Form1500ClaimDocument[]
-  >({ namedBy: "part", note: "the patient's claim documents, newest first; with isCopyLastForm the CMS-1500 forms with their boxes first" }),
+  >({
+    namedBy: "part",
+    note: "the patient's claims: with isCopyLastForm the CMS-1500 forms with their boxes, newest first; else the claims tab's page (searched by claim number or invoice code, sorted, with total), or with onlyGetClaimIds every match as {_id}",
+  }),
 };
 
 declare module "../core/server/operations" {

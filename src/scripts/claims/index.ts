@@ -32,6 +32,7 @@ export { CLAIM_STATUS, CLAIM_SEQUENCE, CLAIM_STATUS_DESCRIPTION } from "./claim.
 export { isOldClaimCMS1500 } from "./claim-list-cells";
 export { openEditInsuranceClaim, type ClaimSignOnDeps } from "./claim-sign-on";
 export { askConfirmation } from "./claim-form-action.deps";
+export { RemitDetailsPatientTyvCtrl, type RemitDetailsPatientDeps } from "./remit-details-patient-tyv.ctrl";
 export {
   checkEligibility,
   applyEligibility,

@@ -25,7 +25,7 @@ import { PopupForm1500Controller } from "./popup-form1500.ctrl";
 import { isPatientResponsibilityColumnVisible, POPUP_PAY_INVOICE_MODE } from "../billing";
 import type { FaxPayer } from "../documents";
 import { MARK_AS_OPTION_LIST, HOLD_NOTE_TITLE } from "./claim-form-actions";
-import { _isPatientResponsibilityCellVisible, claimRecordOfRow, redirectToInvoice, type PaperOutput } from "./claim-row-actions";
+import { _isPatientResponsibilityCellVisible, claimRecordOfRow, deleteClaimAsked, redirectToInvoice, type PaperOutput } from "./claim-row-actions";
 import type { ClaimListDeps } from "./claim-list.deps";
 
 export type { ClaimListDeps } from "./claim-list.deps";
@@ -412,21 +412,21 @@ export class InsuranceClaimManagementCtrl extends ClaimListBulk {
   async deleteClaim(claim: ClaimListItem | null | undefined): Promise<void> {
     const claimId = claim?._id;
     if (!claimId || this.loadFailed) return;
-    const { rows, t } = this.deps;
-    if (!(await rows.ask(t("ConfirmDeleteInsuranceClaim"), { cancel: "No", confirm: "Yes" })) || this.closed) return;
-    this.spinnerList.v4GetInsuranceClaimsByPatient = true;
-    try {
-      const reply = await this.deps.api.call("v4DeleteInsuranceClaim", { claimId }, this.requestOptions(requestType.SILENT, false));
-      if (this.closed || !reply.data) return;
-      rows.alert(t("ConfirmDeleteInsuranceClaimSuccessfull"));
-      void this.getInsuranceClaimListSearchCriteria();
-    } catch (e) {
-      if (this.closed) return;
-      if (isOutcomeUnknown(e)) await this.afterLostReply();
-      else rows.alert(t("ErrorDeleteInsuranceClaim"));
-    } finally {
-      this.spinnerList.v4GetInsuranceClaimsByPatient = false;
-    }
+    const { api, rows, t, signal } = this.deps;
+    await deleteClaimAsked(
+      {
+        api,
+        rows,
+        t,
+        reqFrom: INSURANCE_PAGE,
+        signal,
+        isClosed: () => this.closed,
+        busy: (on) => (this.spinnerList.v4GetInsuranceClaimsByPatient = on),
+        reload: () => void this.getInsuranceClaimListSearchCriteria(),
+        afterLostReply: () => this.afterLostReply(),
+      },
+      claimId,
+    );
   }
 
   /** Pays the invoice of the claim's visit; a visit without an invoice is offered its check-out instead. */

@@ -50,7 +50,7 @@ export class InsuranceSSOCtrl {
       try {
         const reply = await this.deps.api.call(
           "v4SSOInsuranceClaimTyv",
-          { claimId: this.route.claimId ?? "", userId: this.route.userId, SSOData: {}, ...tokenField(this.deps.heldToken()) },
+          { ...(this.route.claimId ? { claimId: this.route.claimId } : {}), userId: this.route.userId, SSOData: {}, ...tokenField(this.deps.heldToken()) },
           { spinner: true, requestType: requestType.SILENT, reqFrom: INSURANCE_SSO_PAGE, signal: this.deps.signal },
         );
         data = reply.data;

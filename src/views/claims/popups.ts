@@ -9,6 +9,7 @@ import { FaxCoverSheet1500Controller } from "../../scripts/claims/fax-cover-shee
 import { SendFax1500Controller } from "../../scripts/claims/send-fax1500.ctrl";
 import { NoticeBulkViewerController } from "../../scripts/claims/notice-bulk-viewer.ctrl";
 import { PopupSendFaxCms1500Controller } from "../../scripts/claims/popup-send-fax-cms1500.ctrl";
+import { PatientClaimFilterController } from "../../scripts/claims/patient-claim-filter.ctrl";
 import { lazyPopupLayout, type PopupLayout } from "../../scripts/shared/popup.service";
 
 export default [
@@ -23,4 +24,5 @@ export default [
   lazyPopupLayout(SendFax1500Controller, () => import("./PopupSendFax1500Tyv.vue")),
   lazyPopupLayout(FaxCoverSheet1500Controller, () => import("./PopupFaxCoverSheet1500Kva.vue")),
   lazyPopupLayout(PopupSendFaxCms1500Controller, () => import("./PopupSendFaxCMS1500Tyv.vue")),
+  lazyPopupLayout(PatientClaimFilterController, () => import("./PatientClaimDialogKva.vue")),
 ] satisfies PopupLayout[];

@@ -22,5 +22,5 @@ export default [
   { path: "/insurance_eligibility", name: "insuranceEligibility", component: () => import("./InsuranceEligibility.vue") },
   // The clearing house's sign-on page: no header or menu; it restores no session of its own.
   { path: "/claim/sso", name: "insuranceSSO", component: () => import("./InsuranceSSO.vue"), meta: { withoutChrome: true } },
-  { path: "/claim/sso/app/:userId/:claimId", name: "insuranceSSOApp", component: () => import("./InsuranceSSO.vue"), meta: { withoutChrome: true } },
+  { path: "/claim/sso/app/:userId/:claimId?", name: "insuranceSSOApp", component: () => import("./InsuranceSSO.vue"), meta: { withoutChrome: true } },
 ] satisfies RouteRecordRaw[];

@@ -202,7 +202,8 @@ const CLEARING_HOUSE_SIGN_ON = "https://claims-portal.clearing-house.example/sso
 export const SSOInsuranceClaim = operation("v4SSOInsuranceClaimTyv", (params) => {
   const s = staffOnly(params);
   if (text(params.userId) !== s.userId) throw new Refusal(errorCode.NOT_PERMISSION_ACTION, "Another user's sign-on");
-  const claim = claimOfClinic(s, params.claimId);
-  const assertion = Buffer.from(`<Response user="${s.userId}" claim="${claim._id}"/>`).toString("base64");
+  // without a claim the sign-on opens the clearing house's portal itself
+  const claim = params.claimId === undefined ? null : claimOfClinic(s, params.claimId);
+  const assertion = Buffer.from(claim ? `<Response user="${s.userId}" claim="${claim._id}"/>` : `<Response user="${s.userId}"/>`).toString("base64");
   return { data: { samlEndpoint: CLEARING_HOUSE_SIGN_ON, samlMessBase: assertion } };
 });

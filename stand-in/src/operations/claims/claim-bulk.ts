@@ -69,6 +69,12 @@ export const UpdateStatusInsuranceClaim = operation("v4UpdateStatusInsuranceClai
   const s = staffOnly(params);
   if (params.clientId !== s.clinicId || params.userId !== s.userId) throw new Refusal(errorCode.NOT_PERMISSION_ACTION, "Not this clinic or user");
   const reply = text((clinic().clinics.get(s.clinicId) as Json | undefined)?.ClaimStatusSyncState) || "SyncingClaimStatusProcessing";
+  // one patient's sync (the claims tab) answers its word; its end is pushed on its own
+  if (params.patientId !== undefined) {
+    const patient = clinic().patients.get(params.patientId);
+    if (!patient || patient.Client !== s.clinicId || !clinic().claims.find((c) => c.Patient === patient._id && c.Client === s.clinicId)) return { data: "NotFoundRecord" };
+    return { data: reply };
+  }
   if (reply === "SyncingClaimStatusProcessing") {
     setTimeout(() => push(s, { NotifySystemType: "syncStatus", Summary: { actionId: "syncStatus", process: 50 } }), STEP_MS);
     setTimeout(() => {

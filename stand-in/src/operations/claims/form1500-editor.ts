@@ -1,5 +1,6 @@
 import { claimNoteRecord, claimNoteView, claimOfClinic, claimView, patientOfClinic, renderingProviderOf } from "../../lib/claim-form-records";
-import { errorCode, operation, Refusal, type SessionRecord } from "../../lib/operation";
+import { errorCode, operation, Refusal, requireSession, type SessionRecord } from "../../lib/operation";
+import { patientClaimRows } from "../../lib/patient-claim-rows";
 import { patientView, staffOnly } from "../../lib/patient-records";
 import { clinic, invoiceFigures, isVoided, type ClaimRecord, type InvoiceRecord, type StoredRecord } from "../../lib/store";
 
@@ -210,6 +211,14 @@ export const SearchInvoicesForClaimByPatientId = operation("v4SearchInvoicesForC
 
 /** The patient's claim documents, newest first; for copying a last form the CMS-1500 forms with their boxes. */
 export const GetInsuranceClaimsByPatient = operation("v4GetInsuranceClaimsByPatient", (params) => {
+  if (params.isCopyLastForm !== true) {
+    // the claims tab's list: one page with the total, or every match's id
+    const rows = patientClaimRows(requireSession(params), params);
+    if (params.onlyGetClaimIds === true) return { data: rows.map((r) => ({ _id: r._id })) };
+    const size = Math.min(100, Number(params.pageSize) || 10);
+    const page = Math.max(1, Number(params.pageIndex) || 1);
+    return { data: rows.slice((page - 1) * size, page * size) as never, total: rows.length };
+  }
   const s = staffOnly(params);
   const patient = patientOfClinic(s, params.patientId);
   if (!patient) return { data: [] };
