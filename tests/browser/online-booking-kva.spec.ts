@@ -95,7 +95,7 @@ test.describe("the public Kva booking page", () => {
     await fillSignUp(page, "alex.moreau@example.test");
     await pastClickGuard(page);
     await signUp(page).getByTestId("sign-up-submit").click();
-    await expect(page.getByText("This e-mail address is already registered.")).toBeVisible();
+    await expect(page.getByText("This e-mail address is already used by another account.")).toBeVisible();
     await page.getByRole("button", { name: /ok/i }).click();
     await expect(signUp(page).getByTestId("sign-up-first").locator("input")).toHaveValue("Robin");
     await signUp(page).getByTestId("sign-up-email").locator("input").fill("robin.vale@example.com");

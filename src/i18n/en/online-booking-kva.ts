@@ -34,6 +34,4 @@ export default {
   "KvaPatientAppointment.SignUpRefused": "The profile could not be created. Please try again later.",
   "KvaPatientAppointment.SignUpMayHaveBeenMade": "No answer came: the profile may have been created. Try to sign in before signing up again.",
   "KvaPatientAppointment.SignUpDoneSignIn": "Your profile is ready: sign in to book.",
-  "Login.DuplicateUsername": "This user name is already taken.",
-  "Login.DuplicateEmail": "This e-mail address is already registered.",
 };
