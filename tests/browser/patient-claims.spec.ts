@@ -322,3 +322,44 @@ test.describe("the remit details tab", () => {
     expect(await sent(standIn, "v4GetRemitDetailPageKva")).toMatchObject({});
   });
 });
+
+test.describe("the claim's invoice PDFs", () => {
+  const batch = (page: Page) => page.getByTestId("batch-mode-popup");
+
+  test("view invoice shows the claim's invoice in the viewer, closed by Done or its close", async ({ page, standIn }) => {
+    await openTab(page);
+    const view = page.getByTestId("invoice-view");
+    await act(page, "cl-ptc-electronic", "view-invoice");
+    await expect(view.getByTestId("pdf-page-count")).toHaveText("/ 1");
+    await expect.poll(async () => (await sent(standIn, "v2PrintPDFInvoicePatientTyv")).invoiceId).toBe("inv-ptc-1");
+    await view.getByTestId("popup-close").click();
+    await expect(view).toHaveCount(0);
+    await expect(page.getByTestId("patient-claims-pdf-frame")).toHaveCount(0);
+    await act(page, "cl-ptc-zero", "view-invoice");
+    await expect(view.getByTestId("pdf-page-count")).toHaveText("/ 1");
+    await view.getByTestId("invoice-view-done").click();
+    await expect(view).toHaveCount(0);
+    await expect(page.getByTestId("patient-claims-pdf-frame")).toHaveAttribute("src", /api\/v2ViewPDFInvoicePatientTyv\?type=view&pathPDFFile=inv-ptc-zero-\d+\.pdf$/);
+  });
+
+  test("the patient's invoices in one file: all of them send no period even over a filled range; an empty period says No result found", async ({ page, standIn }) => {
+    await openTab(page);
+    await page.getByTestId("patient-claims-invoices-pdf").click();
+    await batch(page).getByTestId("batch-mode-range").check();
+    await batch(page).getByTestId("batch-mode-start").fill("2020-01-01");
+    await batch(page).getByTestId("batch-mode-end").fill("2020-01-02");
+    await batch(page).getByTestId("batch-mode-all").check();
+    const [download] = await Promise.all([page.waitForEvent("download"), batch(page).getByTestId("batch-mode-confirm").click()]);
+    expect(download.suggestedFilename()).toMatch(/^invoices-\d+\.pdf$/);
+    expect(await sent(standIn, "v4BatchPrintPDFInvoicePatientWithTermTyv")).toMatchObject({ patientId: "p-11", status: "ALLINVOICE", term: null, excludePackageMemnership: false });
+    expect(await sent(standIn, "v4BatchPrintPDFInvoicePatientWithTermTyv")).not.toHaveProperty("summariezedListOnly");
+
+    await clickAgain(page.getByTestId("patient-claims-invoices-pdf"));
+    await batch(page).getByTestId("batch-mode-range").check();
+    await batch(page).getByTestId("batch-mode-start").fill("2020-01-01");
+    await batch(page).getByTestId("batch-mode-end").fill("2020-01-02");
+    await batch(page).getByTestId("batch-mode-confirm").click();
+    await expect(message(page)).toContainText("No result found");
+    await expect.poll(async () => (await sent(standIn, "v4BatchPrintPDFInvoicePatientWithTermTyv")).term).not.toBeNull();
+  });
+});

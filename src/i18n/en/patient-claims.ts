@@ -20,6 +20,7 @@ export default {
   "PatientClaims.Pay": "Pay invoice",
   "PatientClaims.PrintInvoice": "Print invoice",
   "PatientClaims.ViewInvoice": "View invoice",
+  "PatientClaims.InvoicesPdf": "Invoices PDF",
   "PatientClaims.Eligibility": "Check eligibility",
   "PatientClaims.TreatmentNote": "Treatment note",
   "PatientClaims.Download1500": "Download CMS-1500",

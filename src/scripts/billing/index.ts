@@ -28,4 +28,5 @@ export type { PackageOnSale } from "./package-purchase.ctrl";
 export { InvoiceTemplateDefaultOfSystem, type InvoiceTemplate } from "./invoice-template.const";
 export { setInvoiceNoteDefault } from "./popup-customization";
 export { InvoiceDocuments, TABLE_DOCUMENT_RULES } from "./patient-invoices-documents";
+export { renderedFileName, type InvoiceListStatus, type InvoiceRenderReply } from "./patient-invoices.record";
 export { claimRowResponsibilityLocked, invoiceRowResponsibilityLocked, type ClaimRowForLock, type InvoiceRowForLock } from "./patient-responsibility-lock";

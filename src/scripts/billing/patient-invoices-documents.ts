@@ -261,7 +261,8 @@ export class InvoiceDocuments {
     return this.deps.dashboardPatientId() ?? this.root.userId;
   }
 
-  async batchDownloadInvoices(): Promise<void> {
+  /** The batch dialog, then the file; a screen with its own batch rules gives its own request. */
+  async batchDownloadInvoices(fetch: (choice: BatchChoice) => Promise<InvoiceRenderReply | null | undefined> = (c) => this.getBatchFilePDFInvoiceInfo(c)): Promise<void> {
     const { start, end } = INVOICES_BATCH_HOST.defaultRange(this.root.getCurrnetDateOfClinic());
     const answer = await this.deps.services.commonService.openPopup(
       PopupBatchModeController,
@@ -269,7 +270,7 @@ export class InvoiceDocuments {
       { signal: this.deps.signal, fullscreen: true, clickOutsideToClose: true },
     );
     if (answer.status !== "closed") return;
-    const reply = await this.getBatchFilePDFInvoiceInfo(answer.value);
+    const reply = await fetch(answer.value);
     if (reply === undefined) return;
     const name = renderedFileName(reply);
     if (!name) {

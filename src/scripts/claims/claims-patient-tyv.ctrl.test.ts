@@ -25,7 +25,19 @@ const claim = (over: Partial<PatientClaimRow> = {}): PatientClaimRow => ({
   ...over,
 });
 
-function harness(opts: { replies?: Record<string, Reply>; role?: string; selectedTab?: string; optionParams?: Record<string, unknown>; invoiceCode?: string; itemDetailId?: string } = {}) {
+function harness(
+  opts: {
+    replies?: Record<string, Reply>;
+    role?: string;
+    selectedTab?: string;
+    optionParams?: Record<string, unknown>;
+    invoiceCode?: string;
+    itemDetailId?: string;
+    viewLink?: string | null;
+    viewAnswer?: boolean;
+    batch?: unknown;
+  } = {},
+) {
   const replies: Record<string, Reply> = { [SETTINGS]: { AllColumns: COLUMNS, PatientClaimFilters: null }, [LIST]: [claim()], ...opts.replies };
   const calls: Array<{ operation: string; params: Record<string, unknown> }> = [];
   const api = {
@@ -66,7 +78,15 @@ function harness(opts: { replies?: Record<string, Reply>; role?: string; selecte
       popupNoteForClaim: vi.fn(async (...a: unknown[]) => notes.push(a)),
       payInvoice: vi.fn(async (o: unknown) => paid.push(o)),
     },
-    popups: { form1500: vi.fn(async () => true), claimPopup: vi.fn(async () => true), filterPanel: vi.fn(async () => 0), coverSheetFax: vi.fn(async () => true), sendMail1500: vi.fn(async () => undefined), eligibility },
+    popups: {
+      form1500: vi.fn(async () => true),
+      claimPopup: vi.fn(async () => true),
+      filterPanel: vi.fn(async () => 0),
+      coverSheetFax: vi.fn(async () => true),
+      sendMail1500: vi.fn(async () => undefined),
+      eligibility,
+      invoiceView: vi.fn(async () => opts.viewAnswer ?? true),
+    },
     files: { printPdf: vi.fn(), download: vi.fn(), savePdfAs: vi.fn(async () => true) },
     notice: (text, kind, ms) => notices.push([text, kind, ms]),
     setLocal: (k, v) => (stored[k] = v),
@@ -74,7 +94,12 @@ function harness(opts: { replies?: Record<string, Reply>; role?: string; selecte
     openWindow: vi.fn(),
     signOn: vi.fn(async () => false),
     loadInvoice: vi.fn(async (id: string) => ({ _id: id })),
-    invoiceDocuments: { printInvoiceInfo: vi.fn(async () => undefined), viewPDFInvoiceInfo: vi.fn(async () => true) },
+    invoiceDocuments: {
+      printInvoiceInfo: vi.fn(async () => undefined),
+      viewLink: vi.fn(async (id: string) => (opts.viewLink === undefined ? `https://host.test/api/v2ViewPDFInvoicePatientTyv?type=view&pathPDFFile=${id}.pdf` : opts.viewLink)),
+      getBatchFilePDFInvoiceInfo: vi.fn(async () => opts.batch as never),
+      batchDownloadInvoices: vi.fn(async () => undefined),
+    },
     setTimeout: (fn) => timers.push(fn),
     clearTimeout: () => undefined,
     onClose: () => undefined,
@@ -458,5 +483,37 @@ describe("around a claim", () => {
     expect(closed).toHaveBeenCalled();
     expect(h.last("v4UpdatePatientClaimSettingKva")).toEqual({ patientClaimFilters: { DisplayColumns: [COLUMNS[1]], TableSettings: { PageIndex: 1, PageSize: 10, SortColumn: "InvoiceNo", SortDesc: true }, SearchString: "" } });
     expect(h.last(LIST)).toMatchObject({ pageIndex: 1 });
+  });
+});
+
+describe("the claim's invoice PDFs", () => {
+  const row = claim();
+  it.each([
+    ["closed with an answer points the frame", { viewAnswer: true }, true, true],
+    ["cancelled marks the view but leaves the frame", { viewAnswer: false }, true, false],
+    ["a PDF not made opens no viewer", { viewLink: null }, false, false],
+  ] as const)("the viewer: %s", async (_name, o, viewed, framed) => {
+    const h = harness(o);
+    await h.ctrl.viewPDFInvoiceInfo(row);
+    expect(h.ctrl.currentItem?._id).toBe("inv-1");
+    expect(h.deps.popups.invoiceView).toHaveBeenCalledTimes(o.viewLink === null ? 0 : 1);
+    expect(h.ctrl.showVoided).toBe(viewed);
+    expect(h.ctrl.pdfFrameUrl).toBe(framed ? "https://host.test/api/v2ViewPDFInvoicePatientTyv?type=view&pathPDFFile=inv-1.pdf" : "");
+  });
+
+  it("a claim without an invoice asks for no PDF", async () => {
+    const h = harness();
+    await h.ctrl.viewPDFInvoiceInfo(claim({ PatientInvoice: null as never }));
+    expect(h.deps.invoiceDocuments.viewLink).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ["data", { pdfName: "invoices-1.pdf" }, { pdfName: "invoices-1.pdf" }, true, []],
+    ["no data", null, undefined, false, ["No result found"]],
+    ["a failure", undefined, undefined, false, []],
+  ] as const)("a batch reply of %s", async (_name, batch, result, voided, alerts) => {
+    const h = harness({ batch });
+    expect(await h.ctrl.getBatchFilePDFInvoiceInfo({ mode: "all" })).toEqual(result);
+    expect([h.ctrl.showVoided, h.alerts]).toEqual([voided, alerts]);
   });
 });

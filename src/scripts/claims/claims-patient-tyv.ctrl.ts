@@ -14,6 +14,8 @@ import { claimRowResponsibilityLocked } from "../billing";
 import { applyEligibility, CLAIMS_TAB_ELIGIBILITY, installPatientRefresh, refreshPatientFromForm, type RefreshedPatient } from "./patient-billing-refresh";
 import { MARK_AS_OPTION_LIST } from "./claim-form-actions";
 import type { FaxPayer } from "../documents";
+import type { BatchChoice } from "../shared/popup-batch-mode.ctrl";
+import type { InvoiceListStatus, InvoiceRenderReply } from "../billing";
 import { isOldClaimCMS1500 } from "./claim-list-cells";
 import { parseClaimDetail } from "./patient-claim-details";
 import type { PatientClaimColumn, PatientClaimFilters, PatientClaimRow, PatientClaimTableRow, PatientPolicy } from "./patient-claims.record";
@@ -65,6 +67,13 @@ export interface EligibilityAmounts {
   BilledAllowed?: unknown;
 }
 
+/** The invoice of a claim as the viewer shows it. */
+export interface ClaimInvoiceItem {
+  _id: string;
+  PDFUrl?: string;
+  [field: string]: unknown;
+}
+
 export interface ClaimsTabDeps {
   api: ApiCaller;
   root: Pick<RootContext, "userId" | "clientId" | "userRoleSelected" | "appType" | "dateFormat" | "convertDateClinicToLocal" | "events" | "host" | "defaultHost" | "changeInfoPatientAfterSaveFormSuccess"> & {
@@ -83,6 +92,8 @@ export interface ClaimsTabDeps {
     coverSheetFax(data: { link: string; pages: number; patient: unknown }): Promise<boolean>;
     sendMail1500(link: string, patient: unknown): Promise<void>;
     eligibility(invoice: unknown, parent: unknown): Promise<EligibilityAmounts | undefined>;
+    /** The invoice viewer; true when it closed with an answer, false when cancelled. */
+    invoiceView(item: ClaimInvoiceItem): Promise<boolean>;
   };
   files: {
     printPdf(url: string): Promise<unknown> | void;
@@ -99,8 +110,15 @@ export interface ClaimsTabDeps {
   signOn(claimId: string | null, withoutClaim: boolean): Promise<boolean>;
   /** The invoice record of an id; rejects when it cannot be read. */
   loadInvoice(invoiceId: string): Promise<{ _id?: string; Payer?: unknown; [field: string]: unknown }>;
-  /** The invoice's PDF printed, and shown in the viewer (false when it could not be shown). */
-  invoiceDocuments: { printInvoiceInfo(invoice: { _id: string }): Promise<void>; viewPDFInvoiceInfo(invoice: { _id: string }): Promise<boolean> };
+  /** The invoice PDFs the server makes: one printed, one's view address, many in one file. */
+  invoiceDocuments: {
+    printInvoiceInfo(invoice: { _id: string }): Promise<void>;
+    /** The view address of the invoice's PDF; null when it was not made. */
+    viewLink(invoiceId: string): Promise<string | null>;
+    getBatchFilePDFInvoiceInfo(choice: BatchChoice): Promise<InvoiceRenderReply | null | undefined>;
+    /** The batch dialog, the request given, then the file saved. */
+    batchDownloadInvoices(fetch: (choice: BatchChoice) => Promise<InvoiceRenderReply | null | undefined>): Promise<void>;
+  };
   setTimeout(fn: () => void, ms: number): unknown;
   clearTimeout(handle: unknown): void;
   onClose(remove: () => void): void;
@@ -137,6 +155,14 @@ export class ClaimsPatientTyvCtrl {
   markAsValue = "";
   markAsClaim: PatientClaimRow | null = null;
   readonly markAsOptions = MARK_AS_OPTION_LIST;
+  /** The invoice shown in the viewer. */
+  currentItem: ClaimInvoiceItem | null = null;
+  /** Set once an invoice was viewed or a batch file made. */
+  showVoided = false;
+  /** The invoices a batch file holds. */
+  modelInvoicesView: InvoiceListStatus = "ALLINVOICE";
+  /** The tab's document frame ("pdfFrame"), pointed at the last invoice viewed to the end. */
+  pdfFrameUrl = "";
   /** The list could not be read: the table stays as it was. */
   listFailed = false;
   started = false;
@@ -802,9 +828,39 @@ export class ClaimsPatientTyvCtrl {
     if (id) void this.deps.invoiceDocuments.printInvoiceInfo({ _id: id });
   }
 
-  viewPDFInvoiceInfo(row: PatientClaimRow): void {
+  /** The claim's invoice in the viewer; an invoice whose PDF was not made opens nothing. */
+  async viewPDFInvoiceInfo(row: PatientClaimRow): Promise<void> {
     const id = this.invoiceOf(row);
-    if (id) void this.deps.invoiceDocuments.viewPDFInvoiceInfo({ _id: id });
+    if (!id) return;
+    const item: ClaimInvoiceItem = { _id: id };
+    this.currentItem = item;
+    const link = await this.deps.invoiceDocuments.viewLink(id);
+    if (!link || this.closed) return;
+    item.PDFUrl = link;
+    const answered = await this.deps.popups.invoiceView(item);
+    if (this.closed) return;
+    if (answered) {
+      item.PDFUrl = link;
+      this.pdfFrameUrl = link;
+    }
+    this.showVoided = true;
+  }
+
+  /** One file of the patient's invoices, in the invoice view chosen; none found is told. */
+  async getBatchFilePDFInvoiceInfo(choice: BatchChoice): Promise<InvoiceRenderReply | undefined> {
+    const data = await this.deps.invoiceDocuments.getBatchFilePDFInvoiceInfo(choice);
+    if (data === undefined || this.closed) return undefined;
+    if (!data) {
+      this.deps.rows.alert("No result found");
+      return undefined;
+    }
+    this.showVoided = true;
+    return data;
+  }
+
+  /** The batch dialog for the patient's invoices, then the file. */
+  batchInvoices(): Promise<void> {
+    return this.deps.invoiceDocuments.batchDownloadInvoices((c) => this.getBatchFilePDFInvoiceInfo(c));
   }
 
   /** The claim of an invoice, through the callback; nothing is asked without an invoice. */

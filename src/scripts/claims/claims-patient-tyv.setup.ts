@@ -1,6 +1,7 @@
 import { markRaw } from "vue";
 import { AppTypeConst } from "../core/app-type.const";
-import { InvoiceDocuments, PaymentFactory, TABLE_DOCUMENT_RULES } from "../billing";
+import { InvoiceDocuments, PaymentFactory, PreviewAndSettingsPDFController, TABLE_DOCUMENT_RULES, renderedFileName, type InvoiceListStatus } from "../billing";
+import { ScreenTypeConst } from "../core/app-type.const";
 import { PopupCheckEligibilityController, VIEW_ELIGIBILITY_MODE, type EligibilityInsuranceData } from "../insurance";
 import type { ScopeCleaner } from "../shared/scope-cleaner";
 import type { Services } from "../shell/startup/services";
@@ -10,7 +11,7 @@ import { Cms1500Sending, type Cms1500Patient } from "./cms1500-send";
 import { openForm1500Editor } from "./form1500-open";
 import { NOTICE_MESSAGE_TYPE_CONST } from "../shared/notice.const";
 import { PatientClaimFilterController, type PatientClaimFilterParent } from "./patient-claim-filter.ctrl";
-import type { ClaimsTabDashboard, ClaimsTabDeps, EligibilityAmounts } from "./claims-patient-tyv.ctrl";
+import type { ClaimInvoiceItem, ClaimsTabDashboard, ClaimsTabDeps, EligibilityAmounts } from "./claims-patient-tyv.ctrl";
 
 export interface ClaimsTabRoute {
   path(): string;
@@ -19,7 +20,14 @@ export interface ClaimsTabRoute {
 }
 
 /** The claims tab's services, for a tab whose scope ends with the cleaner. */
-export function claimsTabDeps(services: Services, cleaner: ScopeCleaner, dashboard: ClaimsTabDashboard, route: ClaimsTabRoute, patient: () => Cms1500Patient | null): ClaimsTabDeps {
+export function claimsTabDeps(
+  services: Services,
+  cleaner: ScopeCleaner,
+  dashboard: ClaimsTabDashboard,
+  route: ClaimsTabRoute,
+  patient: () => Cms1500Patient | null,
+  status: () => InvoiceListStatus = () => "ALLINVOICE",
+): ClaimsTabDeps {
   const { api, root, t, commonService, fileActions, clock, localStore } = services;
   const signal = cleaner.signal;
   const payments = new PaymentFactory({ api, commonService, page: () => root.page, root, t });
@@ -49,6 +57,15 @@ export function claimsTabDeps(services: Services, cleaner: ScopeCleaner, dashboa
           { fullscreen: root.isMobile === true, escapeToClose: true, signal },
         );
         return r.status === "closed" ? (r.value as (EligibilityInsuranceData & EligibilityAmounts) | undefined) : undefined;
+      },
+      invoiceView: async (item) => {
+        const r = await services.popups.open(
+          PreviewAndSettingsPDFController,
+          { data: { item: item as ClaimInvoiceItem & { PDFUrl: string } } },
+          // 800 pixels wide on a desktop screen, the whole width on phones and tablets
+          { fullscreen: true, clickOutsideToClose: true, className: root.screenType === ScreenTypeConst.Web ? "invoice-view--narrow" : undefined, signal },
+        );
+        return r.status === "closed";
       },
     },
     files: {
@@ -87,18 +104,37 @@ export function claimsTabDeps(services: Services, cleaner: ScopeCleaner, dashboa
     onClose: (remove) => cleaner.add(remove),
     signal,
     loadInvoice: (invoiceId) => payments.getInvoiceById(invoiceId, signal) as never,
-    invoiceDocuments: claimInvoiceDocuments(services, signal, patient),
+    invoiceDocuments: claimInvoiceDocuments(services, signal, patient, status),
   } satisfies ClaimsTabDeps);
 }
 
-/** The invoice documents of a claim's invoice (print and view), with the invoice table's rules. */
-export function claimInvoiceDocuments(services: Services, signal: AbortSignal, patient: () => Cms1500Patient | null): InvoiceDocuments {
+/** The invoice documents of a claim's invoice (print, view, the patient's batch), with the invoice table's rules. */
+export function claimInvoiceDocuments(services: Services, signal: AbortSignal, patient: () => Cms1500Patient | null, status: () => InvoiceListStatus): ClaimsTabDeps["invoiceDocuments"] {
+  const docs = claimDocuments(services, signal, patient, status);
+  return {
+    printInvoiceInfo: (invoice) => docs.printInvoiceInfo(invoice),
+    viewLink: async (invoiceId) => {
+      let name = "";
+      try {
+        name = renderedFileName(await docs.getFilePDFInvoiceInfo(invoiceId));
+      } catch (e) {
+        console.warn("v2PrintPDFInvoicePatientTyv failed", e instanceof Error ? e.message : "");
+      }
+      return name ? docs.link("view", name) : null;
+    },
+    getBatchFilePDFInvoiceInfo: (choice) => docs.getBatchFilePDFInvoiceInfo(choice),
+    batchDownloadInvoices: (fetch) => docs.batchDownloadInvoices(fetch),
+  };
+}
+
+function claimDocuments(services: Services, signal: AbortSignal, patient: () => Cms1500Patient | null, status: () => InvoiceListStatus): InvoiceDocuments {
   return new InvoiceDocuments({
     services,
     activeItemId: () => undefined,
     patient: () => patient() as never,
-    dashboardPatientId: () => undefined,
-    status: () => "ALLINVOICE",
+    // a staff user's batch is of the patient the tab shows
+    dashboardPatientId: () => (patient() as { _id?: string } | null)?._id,
+    status,
     userAgent: () => globalThis.navigator?.userAgent ?? "",
     // the tab faxes no invoices
     faxInvoice: async () => false,
