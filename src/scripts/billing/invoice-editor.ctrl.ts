@@ -109,6 +109,8 @@ export interface InvoiceEditorDeps {
   notice?(message: string): void;
   askFinalizedNote(questionHtml: string): Promise<NoteQuestionAnswer>;
   openEligibility(data: { patientPayerId: string; patientId: string; invoiceId: string }): Promise<EligibilityAmounts | null>;
+  /** A stored invoice's CPT lines: modifier records into the clinic's codes, in place. */
+  parseStoredModifiers?(lines: unknown[]): Promise<void>;
   /** The remit detail dialog of one remit claim; settles when it closes. */
   viewRemitDetails(remitClaimId: string): Promise<void>;
   /** The patient's dashboard: a new window with the session on the web, in place in the app. */
@@ -301,7 +303,12 @@ export class InvoiceEditorCtrl implements InvoiceEditorApi {
     const custom = invoice.CustomViewInvoice?.PlaceOfService;
     if (custom && Object.keys(custom).length > 0) s.placeOfServiceSelected = { data: custom as PlaceOfService };
     initReferringProvider(s, this.referringLinks());
-    await Promise.all([this.loadEditLocations(), this.visitProviderStep(), this.editPatientInvoice()]);
+    await Promise.all([this.loadEditLocations(), this.visitProviderStep(), this.editPatientInvoice(), this.parseStoredModifiers()]);
+  }
+
+  private async parseStoredModifiers(): Promise<void> {
+    await this.deps.parseStoredModifiers?.(this.state.listCPTAppointment);
+    this.refresh();
   }
 
   /** The open invoice's claims and the clinic's prices, both before the editor takes the invoice. */

@@ -25,6 +25,14 @@ function rolesOf(root: Root): string[] {
   return root.userRoleSelected ? [root.userRoleSelected] : [];
 }
 
+/** A stored line names its modifiers by record; lines of the editor hold their codes. */
+function hasModifierRecords(lines: unknown[]): boolean {
+  return lines.some((l) => {
+    const m = (l as { Modifier?: unknown } | null)?.Modifier;
+    return Array.isArray(m) && !!m[0] && typeof m[0] === "object";
+  });
+}
+
 /** The editor on the application's services; `closed` hears how it ended. */
 export function invoiceEditorParts(services: Services, cleaner: ScopeCleaner, closed: InvoiceEditorDeps["closed"], loadCpt?: InvoiceEditorDeps["loadCpt"]): InvoiceEditorCtrl {
   const root = services.root as Root;
@@ -81,6 +89,20 @@ export function invoiceEditorParts(services: Services, cleaner: ScopeCleaner, cl
     askFinalizedNote: async (message) => {
       const r = await services.commonService.openPopup(InvoiceNoteQuestionCtrl, { data: { message } }, { maxWidth: 600, signal: cleaner.signal });
       return r.status === "closed" ? r.value : "dismissed";
+    },
+    parseStoredModifiers: async (lines) => {
+      const rules = services.neighbourPopups.claimForms;
+      if (!rules || !hasModifierRecords(lines)) return;
+      let list: unknown[];
+      try {
+        list = (await services.commonFactory?.getAllInsuranceModifier()) ?? [];
+      } catch (e) {
+        // without the clinic's modifiers the stored ones stay as they are, never emptied
+        console.warn("insurance modifiers failed", e);
+        return;
+      }
+      const code = (id: string) => String((list.find((m) => (m as { _id?: unknown } | null)?._id === id) as { Code?: unknown } | undefined)?.Code ?? "");
+      rules.parseCPTModifier(lines as never, code);
     },
     openEligibility: async (data) => {
       const locals = { data: { ...data, mode: VIEW_ELIGIBILITY_MODE.INVOICE } };
