@@ -363,3 +363,20 @@ test.describe("the claim's invoice PDFs", () => {
     await expect.poll(async () => (await sent(standIn, "v4BatchPrintPDFInvoicePatientWithTermTyv")).term).not.toBeNull();
   });
 });
+
+test("mark as from the row menu: the chosen status is sent and the row reads it; a refused mark is told and the row keeps its status", async ({ page, standIn }) => {
+  await openTab(page);
+  const dialog = page.getByTestId("claim-mark-as-dialog");
+  await act(page, "cl-ptc-electronic", "mark-as");
+  await dialog.getByTestId("claim-mark-as-value").selectOption("DENIED");
+  await dialog.getByTestId("claim-mark-as-confirm").click();
+  await expect(row(page, "cl-ptc-electronic")).toHaveAttribute("data-status", "DENIED");
+  expect(await sent(standIn, "v4UpdateClaimStatus")).toMatchObject({ claimId: "cl-ptc-electronic", status: "DENIED" });
+
+  await standIn.control("fault", { operation: "v4UpdateClaimStatus", kind: "error", code: 500 });
+  await act(page, "cl-ptc-zero", "mark-as");
+  await dialog.getByTestId("claim-mark-as-value").selectOption("PAID");
+  await dialog.getByTestId("claim-mark-as-confirm").click();
+  await expect(message(page)).toContainText("The claim's status could not be changed.");
+  await expect(row(page, "cl-ptc-zero")).toHaveAttribute("data-status", "VALIDATED");
+});
