@@ -380,3 +380,17 @@ test("mark as from the row menu: the chosen status is sent and the row reads it;
   await expect(message(page)).toContainText("The claim's status could not be changed.");
   await expect(row(page, "cl-ptc-zero")).toHaveAttribute("data-status", "VALIDATED");
 });
+
+test("eligibility from a claim opens the dialog on the claim's invoice and saves the amounts for it", async ({ page, standIn }) => {
+  await openTab(page);
+  await act(page, "cl-ptc-electronic", "eligibility");
+  const dialog = page.getByTestId("check-eligibility");
+  await dialog.getByTestId("check-eligibility-policy").click();
+  await page.getByRole("option", { name: /Northwind Health Plan/ }).click();
+  await dialog.getByTestId("check-eligibility-copay").locator("input").fill("20");
+  await dialog.getByTestId("check-eligibility-coinsurance").locator("input").fill("10");
+  await dialog.getByTestId("check-eligibility-deductible").locator("input").fill("0");
+  await dialog.getByTestId("check-eligibility-save").click();
+  await expect(dialog).toHaveCount(0);
+  expect(await sent(standIn, "v4SaveEligibilityInsuranceTyv")).toMatchObject({ eligibilityInsuranceData: { Mode: "invoice", InvoiceId: "inv-ptc-1" } });
+});

@@ -447,6 +447,8 @@ describe("around a claim", () => {
     const invoice: { _id: string; Payer?: unknown } = { _id: "inv-1" };
     await h.ctrl.checkEligibility(invoice);
     expect(invoice.Payer).toEqual({ PatientPayerId: "pp-1", Payer: "payer-1", Copay: 10, Coinsurance: 20, Deductible: 30 });
+    // the dialog is handed the patient the dashboard shows, whose policies it offers
+    expect(h.eligibility).toHaveBeenCalledWith(invoice, { patientDataView: h.dashboard.patientDataView });
   });
 
   it("the claim of an invoice comes through the callback, its failure as the error; no invoice asks nothing", async () => {

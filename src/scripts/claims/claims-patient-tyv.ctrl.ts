@@ -893,7 +893,8 @@ export class ClaimsPatientTyvCtrl {
   /** The eligibility dialog on the claim's invoice; its amounts (without billed/allowed) go onto the invoice. */
   async checkEligibility(invoice: { Payer?: unknown } | null | undefined): Promise<void> {
     if (!invoice) return;
-    const r = await this.deps.popups.eligibility(invoice, this);
+    // the dialog offers the policies of the patient it is handed as the one viewed
+    const r = await this.deps.popups.eligibility(invoice, { patientDataView: this.deps.dashboard.patientDataView ?? this.patientSelected });
     if (!r || this.closed) return;
     applyEligibility(invoice, r, CLAIMS_TAB_ELIGIBILITY);
   }
