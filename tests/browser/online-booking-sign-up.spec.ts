@@ -3,6 +3,7 @@ import type { Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
 import { pastClickGuard } from "./support/click-guard";
 import { lakesideBlock } from "./support/lakeside-booking";
+import { fillSignUp, signUpPopup } from "./support/sign-up-form";
 import type { StandIn } from "../support/stand-in-process";
 
 // The sign-up popup of Lakeside Sports Rehab's (c-3) public Kva booking page, opened by a visitor
@@ -23,19 +24,8 @@ async function openSignUp(page: Page, standIn: StandIn, fields: Record<string, u
   await page.getByTestId("book-block").click();
 }
 
-const signUp = (page: Page) => page.getByTestId("sign-up");
+const signUp = signUpPopup;
 const input = (page: Page, id: string) => signUp(page).getByTestId(`sign-up-${id}`).locator("input");
-
-async function fillSignUp(page: Page, email: string): Promise<void> {
-  await input(page, "email").fill(email);
-  await input(page, "password").fill(PASSWORD);
-  await input(page, "repeat").fill(PASSWORD);
-  await input(page, "answer").fill("lake");
-  await input(page, "first").fill("Robin");
-  await input(page, "last").fill("Vale");
-  await input(page, "dob").fill("1991-04-05");
-  await input(page, "phone").fill("6085550199");
-}
 
 test.describe("the sign-up popup of the public Kva booking page", () => {
   test.use({ secrets: [PASSWORD], timezoneId: "Europe/Lisbon", clinicSeeds: { blocks: [lakesideBlock("b-signup-west", "u-pat-1", "l-lake-west", day.hour(10))] } });
@@ -69,7 +59,7 @@ test.describe("the sign-up popup of the public Kva booking page", () => {
   ] as const) {
     test(`a sign-up refused with code ${code} says "${text}" and keeps what was typed`, async ({ page, standIn }) => {
       await openSignUp(page, standIn);
-      await fillSignUp(page, "robin.vale@example.com");
+      await fillSignUp(page, "robin.vale@example.com", PASSWORD);
       await standIn.control("fault", { operation: "v4AppointmentCreatePatient", kind: "error", code, times: 1 });
       await signUp(page).getByTestId("sign-up-submit").click();
       await expect(page.getByText(text)).toBeVisible();
@@ -82,7 +72,7 @@ test.describe("the sign-up popup of the public Kva booking page", () => {
 
   test("a sign-up refused with another code is told in the popup, and a second press creates the profile", async ({ page, standIn }) => {
     await openSignUp(page, standIn);
-    await fillSignUp(page, "robin.vale@example.com");
+    await fillSignUp(page, "robin.vale@example.com", PASSWORD);
     await standIn.control("fault", { operation: "v4AppointmentCreatePatient", kind: "error", code: 500, times: 1 });
     await signUp(page).getByTestId("sign-up-submit").click();
     await expect(signUp(page).getByTestId("sign-up-message")).toHaveText("The profile could not be created. Please try again later.");
