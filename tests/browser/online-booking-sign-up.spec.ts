@@ -81,4 +81,17 @@ test.describe("the sign-up popup of the public Kva booking page", () => {
     await expect(signUp(page)).toHaveCount(0);
     await expect(page.getByText("Your profile is ready: sign in to book.")).toBeVisible();
   });
+
+  test("a sign-up reached through the sign-in carries the page's choice handed to the sign-in: the clinic, the location and the location's list", async ({ page, standIn }) => {
+    await openSignUp(page, standIn);
+    await signUp(page).getByTestId("sign-up-sign-in").click();
+    const signIn = page.getByTestId("booking-sign-in");
+    await signIn.getByTestId("booking-sign-up").click();
+    await expect(signUp(page)).toBeVisible();
+    await fillSignUp(page, "robin.vale@example.com", PASSWORD);
+    await signUp(page).getByTestId("sign-up-submit").click();
+    await expect(signUp(page)).toHaveCount(0);
+    const sent = (await standIn.control<{ lastBodies: Record<string, Record<string, unknown>> }>("stats")).lastBodies.v4AppointmentCreatePatient;
+    expect(sent.locationData).toEqual({ clinic: "c-3", location: "l-lake-west", view: expect.stringMatching(/^(service|provider)$/), locations: ["l-lake-west"] });
+  });
 });
