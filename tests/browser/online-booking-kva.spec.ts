@@ -3,6 +3,7 @@ import type { Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
 import { pastClickGuard } from "./support/click-guard";
 import { lakesideBlock } from "./support/lakeside-booking";
+import { fillSignUp, signUpPopup } from "./support/sign-up-form";
 import type { StandIn } from "../support/stand-in-process";
 
 // Lakeside Sports Rehab (c-3) given a public booking alias: a visitor who is not signed in books
@@ -24,19 +25,7 @@ async function openPage(page: Page, path = PAGE): Promise<void> {
 }
 
 const signIn = (page: Page) => page.getByTestId("booking-sign-in");
-const signUp = (page: Page) => page.getByTestId("sign-up");
-
-async function fillSignUp(page: Page, email: string): Promise<void> {
-  const form = signUp(page);
-  await form.getByTestId("sign-up-email").locator("input").fill(email);
-  await form.getByTestId("sign-up-password").locator("input").fill(PASSWORD);
-  await form.getByTestId("sign-up-repeat").locator("input").fill(PASSWORD);
-  await form.getByTestId("sign-up-answer").locator("input").fill("  Lake   Shore ");
-  await form.getByTestId("sign-up-first").locator("input").fill("Robin");
-  await form.getByTestId("sign-up-last").locator("input").fill("Vale");
-  await form.getByTestId("sign-up-dob").locator("input").fill("1991-04-05");
-  await form.getByTestId("sign-up-phone").locator("input").fill("6085550199");
-}
+const signUp = signUpPopup;
 
 test.describe("the public Kva booking page", () => {
   test.use({ secrets: [PASSWORD, CODE], clinicSeeds: { blocks: [lakesideBlock("b-online-west", "u-pat-1", "l-lake-west", day.hour(10))] } });
@@ -92,7 +81,7 @@ test.describe("the public Kva booking page", () => {
     await signUp(page).getByTestId("sign-up-submit").click();
     await expect(signUp(page).getByTestId("sign-up-first")).toContainText("First Name is required.");
     await expect(signUp(page).getByTestId("sign-up-email")).toContainText("Email/Username is required.");
-    await fillSignUp(page, "alex.moreau@example.test");
+    await fillSignUp(page, "alex.moreau@example.test", PASSWORD);
     await pastClickGuard(page);
     await signUp(page).getByTestId("sign-up-submit").click();
     await expect(page.getByText("This e-mail address is already used by another account.")).toBeVisible();

@@ -25,6 +25,7 @@ describe("the online-booking page's sign-in opener", () => {
   it.each([
     ["a location chosen", { clinic: "c-1", location: "loc-1", view: "week" }, { clinic: "c-1", location: "loc-1", view: "week" }],
     ["no location", { clinic: "c-1", view: "week" }, { clinic: "c-1" }],
+    ["a location with its list", { clinic: "c-1", location: "loc-1", view: "service", locations: ["loc-1"] }, { clinic: "c-1", location: "loc-1", view: "service", locations: ["loc-1"] }],
   ])("hands the choice over in dataPopup (%s) and opens the sign-in screen full screen, not closed by a click outside", async (_case, choice, handed) => {
     const s = setUp([{ status: "closed", value: "signedIn" }]);
     expect(await openBookingSignInPopup(s.deps, choice)).toBe("signedIn");

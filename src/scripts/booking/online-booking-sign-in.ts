@@ -60,6 +60,8 @@ export interface BookingChoice {
   clinic: string;
   location?: string;
   view?: string;
+  /** The chosen location as the list the signed-in booking screen reads. */
+  locations?: string[];
 }
 
 /** Removes the held online booking from session storage; the page's clinic record stays. */
@@ -138,7 +140,9 @@ export async function openBookingSignInPopup(deps: BookingSignInOpenerDeps, choi
     console.error("the sign-in dialog could not be loaded", e);
     return undefined;
   }
-  deps.root.dataPopup = choice.location ? { clinic: choice.clinic, location: choice.location, view: choice.view } : { clinic: choice.clinic };
+  deps.root.dataPopup = choice.location
+    ? { clinic: choice.clinic, location: choice.location, view: choice.view, ...(choice.locations ? { locations: [...choice.locations] } : {}) }
+    : { clinic: choice.clinic };
   for (;;) {
     const result = await deps.popups.open(
       dialog,
