@@ -1,4 +1,4 @@
-import { area } from "./store";
+import { area, clinic } from "./store";
 
 type Json = Record<string, unknown>;
 
@@ -11,8 +11,13 @@ export interface CardReaderDevice extends Json {
   Deleted?: string;
 }
 
+export interface CardReaderLocation {
+  _id: string;
+  Name: string;
+  MerchantData: { MerchantID?: string } | null;
+}
+
 export interface CardReaderClinic {
-  Locations: Array<{ _id: string; Name?: string; MerchantData?: { MerchantID?: string } | null }>;
   MerchantAccounts: Array<{ MerchantID: string; MerchantName?: string; MerchantActived?: string }>;
   DeviceCardReaders: CardReaderDevice[];
 }
@@ -26,14 +31,18 @@ export function cardReaderClinicsAll(): Record<string, CardReaderClinic> {
 }
 
 export function cardReaderClinic(clinicId: string): CardReaderClinic {
-  return (cardReaderClinicsAll()[clinicId] ??= { Locations: [], MerchantAccounts: [], DeviceCardReaders: [] });
+  return (cardReaderClinicsAll()[clinicId] ??= { MerchantAccounts: [], DeviceCardReaders: [] });
 }
 
-/** The clinic's locations: the calendar's (no merchant account) and the card-reader seeds'. */
-export function cardReaderLocations(clinicId: string): CardReaderClinic["Locations"] {
-  const calendar = (area<{ locations?: Json[] }>("calendar").locations ?? []).filter((l) => l.Client === clinicId).map((l) => ({ _id: String(l._id), Name: String(l.Name ?? ""), MerchantData: null }));
-  const own = cardReaderClinic(clinicId).Locations;
-  return [...own, ...calendar.filter((l) => !own.some((o) => o._id === l._id))];
+/**
+ * The clinic's locations that hold card-reader settings (a `MerchantData` entry, null without an
+ * account), in their order. Their own list: the places are reached by id, not from the location lists.
+ */
+export function cardReaderLocations(clinicId: string): CardReaderLocation[] {
+  return clinic()
+    .locations.where((l) => l.Client === clinicId && l.Deleted !== "Y" && l.MerchantData !== undefined)
+    .sort((a, b) => Number(a.OrderNumber ?? 0) - Number(b.OrderNumber ?? 0))
+    .map((l) => ({ _id: l._id, Name: l.Name, MerchantData: l.MerchantData ? { ...l.MerchantData } : null }));
 }
 
 /** The terminals as the page reads them: locations as records. */
@@ -47,10 +56,10 @@ export function listedDevices(clinicId: string): Json[] {
 
 /** The terminals in use at the asked seeded locations, for the payment's terminal choice. */
 export function terminalLocations(clinicId: string, locationIds: string[]): Json[] {
-  const clinic = cardReaderClinic(clinicId);
-  return clinic.Locations.filter((l) => locationIds.includes(l._id)).map((l) => ({
+  const devices = cardReaderClinic(clinicId).DeviceCardReaders;
+  return cardReaderLocations(clinicId).filter((l) => locationIds.includes(l._id)).map((l) => ({
     _id: l._id,
     Name: l.Name,
-    DeviceCardReaders: clinic.DeviceCardReaders.filter((d) => d.Deleted !== "Y" && d.Location.includes(l._id)).map((d) => ({ _id: d._id, HSN: d.HSN, Type: d.Type, MerchantID: d.MerchantID })),
+    DeviceCardReaders: devices.filter((d) => d.Deleted !== "Y" && d.Location.includes(l._id)).map((d) => ({ _id: d._id, HSN: d.HSN, Type: d.Type, MerchantID: d.MerchantID })),
   }));
 }

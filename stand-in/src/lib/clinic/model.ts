@@ -61,6 +61,8 @@ export interface LocationRecord extends StoredRecord {
   Deleted?: string;
   /** A place only the billing screens' own sample visits use: reachable by id, left out of the clinic's location lists. */
   UnlistedSample?: boolean;
+  /** Card-reader settings: the merchant account the place takes cards with, null for none. */
+  MerchantData?: { MerchantID?: string } | null;
 }
 
 /** A user of the clinic who is not a patient: administrators, providers, receptionists. */

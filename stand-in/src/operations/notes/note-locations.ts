@@ -1,14 +1,15 @@
 import { servicesOf, staffOf } from "../../lib/calendar-week";
-import { cardReaderClinic } from "../../lib/card-reader-store";
 import { invoiceEditorArea } from "../../lib/invoice-editor-store";
 import { operation, requireSession } from "../../lib/operation";
 import { area, clinic, type LocationRecord } from "../../lib/store";
 
-/** A location's merchant account, where the billing seeds or the card readers' settings give it one. */
-function withMerchant<T extends { _id: string }>(location: T, clinicId: string): T & { MerchantData?: Record<string, unknown> } {
+/** A location's merchant account, where the billing seeds or the location's card-reader settings give it one; a card-reader place without one says so. */
+function withMerchant(location: LocationRecord): { _id: string; Name: string; MerchantData?: Record<string, unknown> | null } {
   const merchants = (area("billing").locationMerchants ?? {}) as Record<string, Record<string, unknown>>;
-  const merchant = merchants[location._id] ?? cardReaderClinic(clinicId).Locations.find((l) => l._id === location._id)?.MerchantData;
-  return merchant ? { ...location, MerchantData: { ...merchant } } : location;
+  const merchant = merchants[location._id] ?? location.MerchantData;
+  const shown = { _id: location._id, Name: location.Name };
+  if (merchant) return { ...shown, MerchantData: { ...merchant } };
+  return location.MerchantData === null ? { ...shown, MerchantData: null } : shown;
 }
 
 /** Provider–location–service relationships of the sample clinic. */
@@ -31,11 +32,9 @@ export const GetLocationRelationForPayment = operation("v4GetLocationRelationFor
   // the clinic's locations, then those only the billing screens' sample visits use; the annex a note was once saved at is no longer among them
   const byOrder = (a: LocationRecord, b: LocationRecord) => Number(a.OrderNumber ?? 0) - Number(b.OrderNumber ?? 0);
   const clinicLocations = db.locations.where((l) => l.Client === s.clinicId);
-  const locations = [...clinicLocations.filter((l) => l.UnlistedSample !== true).sort(byOrder), ...clinicLocations.filter((l) => l.UnlistedSample === true).sort(byOrder)].map((l) => ({ _id: l._id, Name: l.Name }));
+  const ordered = [...clinicLocations.filter((l) => l.UnlistedSample !== true).sort(byOrder), ...clinicLocations.filter((l) => l.UnlistedSample === true).sort(byOrder)];
   const ids = new Set(relations.filter((r) => (!provider || r.providerId === provider) && (!service || r.serviceId === service)).map((r) => r.locationId));
-  // the card-reader seeds' locations carry their own merchant accounts
-  const terminalSites = cardReaderClinic(s.clinicId).Locations.filter((l) => !locations.some((o) => o._id === l._id)).map((l) => ({ _id: l._id, Name: l.Name, MerchantData: l.MerchantData ? { ...l.MerchantData } : null }));
-  const reply: Record<string, unknown> = { LocationIdList: locations.filter((l) => ids.has(l._id)).map((l) => l._id), Locations: [...locations.map((l) => withMerchant({ ...l }, s.clinicId)), ...terminalSites] };
+  const reply: Record<string, unknown> = { LocationIdList: ordered.filter((l) => ids.has(l._id)).map((l) => l._id), Locations: ordered.map(withMerchant) };
   if (params.type === "Provider") {
     // The invoice editor's provider choices: the clinic's users allocated to the location and service.
     const location = params.locationId ? String(params.locationId) : undefined;

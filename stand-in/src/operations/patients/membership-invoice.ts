@@ -19,16 +19,20 @@ export const GetInsuranceClaimsByAppointment = operation("v4GetInsuranceClaimsBy
   const kept = store().claimsByAppointment[id];
   if (kept) return { data: kept.map((c) => ({ ...c })) };
   const db = clinic();
-  const claims = id ? db.claims.where((c) => c.Appointment === id && c.Client === s.clinicId) : [];
+  const claims = id ? db.claims.where((c) => c.Appointment === id && c.Client === s.clinicId && c.Status !== "DELETED") : [];
   return { data: claims.map((c) => ({ _id: c._id, ClaimType: text((c as Json).ClaimType), Status: c.Status ?? "", InvoiceCode: text(db.invoices.get(c.Invoice)?.InvoiceCode), PatientInfo: { Patient: c.Patient } })) };
 });
 
+/** The visit's claims are marked deleted, as the claim screens keep a deleted claim. */
 export const DeleteAllInsuranceClaimByAppointment = operation("v4DeleteAllInsuranceClaimByAppointment", (params) => {
-  staffOnly(params);
+  const s = staffOnly(params);
   const id = text(params.appointmentId);
-  const n = store().claimsByAppointment[id]?.length ?? 0;
+  const kept = store().claimsByAppointment[id]?.length ?? 0;
   delete store().claimsByAppointment[id];
-  return { data: { deleted: n } };
+  const db = clinic();
+  const stored = id ? db.claims.where((c) => c.Appointment === id && c.Client === s.clinicId && c.Status !== "DELETED") : [];
+  for (const c of stored) db.claims.update(c._id, { Status: "DELETED" });
+  return { data: { deleted: kept + stored.length } };
 });
 
 /** The clinic, the creator and the status come from the session and the server, not the request. */
