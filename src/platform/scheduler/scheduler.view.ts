@@ -51,6 +51,17 @@ function safeColour(value: unknown): string {
   return ok ? v : "";
 }
 
+/** Makes a container's children the given nodes in order, moving only those that are not already in place. */
+function patchChildren(el: HTMLElement, nodes: readonly Node[]): void {
+  const wanted = new Set(nodes);
+  for (const child of [...el.childNodes]) if (!wanted.has(child)) child.remove();
+  let at = el.firstChild;
+  for (const node of nodes) {
+    if (node === at) at = at.nextSibling;
+    else el.insertBefore(node, at);
+  }
+}
+
 function classToken(text: string): string {
   return text.replace(/[^A-Za-z0-9_-]/g, "_");
 }
@@ -665,18 +676,24 @@ export class SchedulerDomView implements RenderPort {
     return el;
   }
 
-  /** Fills a column: marked time, the boxes within its drawn minutes, the now line. */
   /**
-   * Draws a column's marks and boxes. Given the events that changed, the boxes of the others that
-   * stand where they stood are kept as drawn, so that one event's change costs its own boxes.
+   * Fills a column: marked time, the boxes within its drawn minutes, the now line. Given the events
+   * that changed, the boxes of the others that stand where they stood are kept as drawn, so that
+   * one event's change costs its own boxes.
    */
   private fillColumn(col: Column, el: HTMLElement, window?: [number, number], changed?: ReadonlySet<string>): void {
-    const core = this.core;
-    const cfg = core.config;
     const layout = this.layout;
     if (!layout) return;
     const span = window ?? this.colWindows.get(col.index) ?? [layout.firstMinute, layout.lastMinute];
     this.colWindows.set(col.index, span);
+    // A column redrawn for a change keeps its day and unit: its own attributes are left alone, since
+    // writing them again (same values) has the page work out the style of everything in it anew.
+    if (!changed) this.labelColumn(col, el);
+    this.fillMarksAndBoxes(col, el, layout, span, changed);
+  }
+
+  private labelColumn(col: Column, el: HTMLElement): void {
+    const cfg = this.core.config;
     el.dataset.col = String(col.index);
     el.dataset.date = isoDay(col.day);
     if (col.unit) el.dataset.unit = String(col.unit.key);
@@ -686,59 +703,77 @@ export class SchedulerDomView implements RenderPort {
     el.setAttribute("role", "group");
     const dayName = columnDayName(col.day, cfg.locale);
     el.setAttribute("aria-label", col.unit ? `${dayName}, ${unitName(col.unit)}` : dayName);
+  }
 
-    const frag = this.doc.createDocumentFragment();
+  private fillMarksAndBoxes(col: Column, el: HTMLElement, layout: Layout, span: [number, number], changed: ReadonlySet<string> | undefined): void {
+    const core = this.core;
+    const cfg = core.config;
+
+    // Given the events that changed, whatever stands where it stood (marks, boxes, the now line)
+    // is kept in the page and only the rest goes in or out: a column taken out and put back whole
+    // costs its style and layout again.
+    const kept = changed ? this.drawnParts(el) : undefined;
+    const nodes: Node[] = [];
+    const keep = (place: string, make: () => HTMLElement): void => {
+      const same = kept?.get(place);
+      const node = same ?? make();
+      if (same) kept?.delete(place);
+      else this.boxPlaces.set(node, place);
+      nodes.push(node);
+    };
     for (const segment of core.markedSegments(col)) {
       const from = Math.max(segment.from, layout.firstMinute);
       const to = Math.min(segment.to, layout.lastMinute);
       if (to <= from) continue;
-      const mark = this.doc.createElement("div");
-      mark.className = `kv-sch-mark ${segment.type === BLOCKED_TIME ? "kv-sch-blocked" : `kv-sch-mark--${classToken(segment.type)}`} ${classTokens(segment.css)}`.trim();
-      mark.dataset.markType = segment.type;
-      mark.setAttribute("aria-hidden", "true");
-      mark.style.cssText = `top:${(from - layout.firstMinute) * layout.pxPerMinute}px;height:${(to - from) * layout.pxPerMinute}px`;
-      if (segment.html) mark.append(this.deps.markup(segment.html));
-      frag.append(mark);
+      keep(JSON.stringify(["mark", segment.type, segment.css, from, to, layout.firstMinute, layout.pxPerMinute, segment.html]), () => {
+        const mark = this.doc.createElement("div");
+        mark.className = `kv-sch-mark ${segment.type === BLOCKED_TIME ? "kv-sch-blocked" : `kv-sch-mark--${classToken(segment.type)}`} ${classTokens(segment.css)}`.trim();
+        mark.dataset.markType = segment.type;
+        mark.setAttribute("aria-hidden", "true");
+        mark.style.cssText = `top:${(from - layout.firstMinute) * layout.pxPerMinute}px;height:${(to - from) * layout.pxPerMinute}px`;
+        if (segment.html) mark.append(this.deps.markup(segment.html));
+        return mark;
+      });
     }
 
     const dragging = core.drag.draggingId;
     const draggingKey = dragging === null ? null : String(dragging);
     const [m0, m1] = span;
-    const kept = changed ? this.drawnBoxes(el) : undefined;
     for (const box of core.layoutFor(col)) {
       const fromMinute = (box.from - col.day * DAY_MS) / MINUTE_MS;
       const toMinute = (box.to - col.day * DAY_MS) / MINUTE_MS;
       if (toMinute < m0 || fromMinute > m1) continue;
       const origin = box.stored.key === draggingKey && core.drag.mode !== "create";
       const place = `${box.stored.key}|${box.from}|${box.to}|${box.top}|${box.height}|${box.lane}|${box.lanes}|${box.span}|${origin}`;
-      const same = kept && !changed?.has(box.stored.key) ? kept.get(place) : undefined;
-      const drawn = same ?? this.buildBox(box.stored, col, box.from, box.to, box, origin);
-      if (!same) this.boxPlaces.set(drawn, place);
-      frag.append(drawn);
+      if (changed?.has(box.stored.key)) kept?.delete(place);
+      keep(place, () => this.buildBox(box.stored, col, box.from, box.to, box, origin));
     }
 
     const now = core.nowWall();
     if (cfg.nowLine && dayOf(now) === col.day) {
       const minute = minuteOfDay(now);
       if (minute >= layout.firstMinute && minute <= layout.lastMinute) {
-        const line = this.doc.createElement("div");
-        line.className = "kv-sch-now";
-        line.setAttribute("aria-hidden", "true");
-        line.style.top = `${(minute - layout.firstMinute) * layout.pxPerMinute}px`;
-        frag.append(line);
+        keep(`now|${(minute - layout.firstMinute) * layout.pxPerMinute}`, () => {
+          const line = this.doc.createElement("div");
+          line.className = "kv-sch-now";
+          line.setAttribute("aria-hidden", "true");
+          line.style.top = `${(minute - layout.firstMinute) * layout.pxPerMinute}px`;
+          return line;
+        });
       }
     }
-    el.replaceChildren(frag);
+    if (kept) patchChildren(el, nodes);
+    else el.replaceChildren(...nodes);
   }
 
-  /** A column's boxes as drawn, by where each stands (event, segment, geometry, dimmed or not). */
-  private drawnBoxes(el: HTMLElement): Map<string, HTMLElement> {
-    const boxes = new Map<string, HTMLElement>();
+  /** A column's marks, boxes and now line as drawn, by where each stands (a box: event, segment, geometry, dimmed or not). */
+  private drawnParts(el: HTMLElement): Map<string, HTMLElement> {
+    const parts = new Map<string, HTMLElement>();
     for (const child of el.children) {
       const place = this.boxPlaces.get(child as HTMLElement);
-      if (place !== undefined && !child.classList.contains("kv-sch-ev--ghost")) boxes.set(place, child as HTMLElement);
+      if (place !== undefined && !child.classList.contains("kv-sch-ev--ghost")) parts.set(place, child as HTMLElement);
     }
-    return boxes;
+    return parts;
   }
 
   /** An event box: one element, its texts as text, whole lines only; the resize edge is its ::after. */

@@ -267,4 +267,37 @@ describe("a column redrawn after one event changes", () => {
     expect(box("c")).not.toBe(c);
     expect(box("c")?.textContent).toContain("#Cy");
   });
+  it("touches in the page only the changed event's box, and leaves the column as a whole drawing would", async () => {
+    const { s, host } = mounted();
+    s.addMarkedTimespan({ days: jan(5), zones: [12 * 60, 13 * 60], type: "notAvailable", css: "lunch", units: ["t1"] });
+    s.parse([
+      appointment("a", "t1", jan(5, 9), 60, { text: "Ann" }),
+      appointment("b", "t1", jan(5, 10), 60, { text: "Ben" }),
+      appointment("c", "t1", jan(5, 15), 60, { text: "Cy" }),
+    ]);
+    await Promise.resolve();
+    const column = () => host.querySelector<HTMLElement>('.kv-sch-col[data-unit="t1"]')!;
+    const col = column();
+    const mark = col.querySelector(".kv-sch-mark");
+    expect(mark).not.toBeNull();
+    const changes: MutationRecord[] = [];
+    const watch = new MutationObserver((records) => changes.push(...records));
+    watch.observe(col, { childList: true, attributes: true });
+
+    // "a" moves past "b" to 11:00: only its box goes out and comes in again, in its new order.
+    const ev = s.getEvent("a")!;
+    ev.start_date = jan(5, 11);
+    ev.end_date = jan(5, 12);
+    s.updateEvent("a");
+    changes.push(...watch.takeRecords());
+    watch.disconnect();
+    const moved = changes.flatMap((r) => [...r.addedNodes, ...r.removedNodes]).map((n) => (n as HTMLElement).dataset.eventId);
+    expect(moved).toEqual(["a", "a"]);
+    expect(changes.filter((r) => r.type === "attributes")).toEqual([]);
+    expect(col.querySelector(".kv-sch-mark")).toBe(mark);
+
+    const patched = col.innerHTML;
+    s.setCurrentView(jan(5));
+    expect(column().innerHTML).toBe(patched);
+  });
 });
