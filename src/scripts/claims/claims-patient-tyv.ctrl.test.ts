@@ -498,7 +498,7 @@ describe("the claim's invoice PDFs", () => {
     const h = harness(o);
     await h.ctrl.viewPDFInvoiceInfo(row);
     expect(h.ctrl.currentItem?._id).toBe("inv-1");
-    expect(h.deps.popups.invoiceView).toHaveBeenCalledTimes(o.viewLink === null ? 0 : 1);
+    expect(h.deps.popups.invoiceView).toHaveBeenCalledTimes("viewLink" in o && o.viewLink === null ? 0 : 1);
     expect(h.ctrl.showVoided).toBe(viewed);
     expect(h.ctrl.pdfFrameUrl).toBe(framed ? "https://host.test/api/v2ViewPDFInvoicePatientTyv?type=view&pathPDFFile=inv-1.pdf" : "");
   });
