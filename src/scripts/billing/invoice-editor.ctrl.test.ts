@@ -141,6 +141,17 @@ describe("editing an invoice", () => {
     expect(h.deps.closed).toHaveBeenCalledWith({ stale: true });
   });
 
+  it("self-pay is a primary payer change: the change step gets the payer it leaves", async () => {
+    const h = editor({ v4GetLocationRelationForPaymentKva: relationship, v4ToggleSelfPayPatient: { PatientData: {} } });
+    await h.ctrl.openInvoiceEditor(invoice, {}, patient);
+    const change = vi.fn(async () => undefined);
+    const leaving = { PatientInsurancePayerId: "pol-1", PayerName: "Blue" };
+    h.ctrl.state.primaryPayer = leaving as never;
+    h.ctrl.readiness = { ...h.ctrl.readiness, getPrimaryPayerChange: change };
+    await h.ctrl.toggleSelfPay(true);
+    expect(change).toHaveBeenCalledWith(leaving);
+  });
+
   it("alerts a missing location and sends nothing", async () => {
     const h = editor({ v4GetLocationRelationForPaymentKva: relationship });
     await h.ctrl.openInvoiceEditor(invoice, {}, patient);

@@ -563,12 +563,16 @@ export class InvoiceEditorCtrl implements InvoiceEditorApi {
     try {
       const reply = await this.busy("v4ToggleSelfPayPatient", () => this.deps.api.call("v4ToggleSelfPayPatient", { patient: patientId, status, policyType: "Primary" }, this.opts()));
       const data = reply.data?.PatientData;
+      const previous = this.state.primaryPayer;
       if (data && this.state.patient) this.state.patient.PatientData = { ...(this.state.patient.PatientData ?? {}), ...(data as Record<string, unknown>) };
       this.initReferringProviderAndPayers();
       const selfPay = this.state.lists.lstPrimaryPayer.find((c) => c.PayerName === "Self-Pay" && !c.IsArchived);
-      if (status && selfPay) this.state.primaryPayer = selfPay;
-      else if (!status && this.state.primaryPayer === selfPay) this.state.primaryPayer = this.state.lists.lstPrimaryPayer.find((c) => c !== selfPay && !c.IsArchived) ?? null;
-      await this.repriceFromFeeSchedule({ payerId: this.state.primaryPayer?.PayerID ?? "none" });
+      let next = this.state.primaryPayer;
+      if (status && selfPay) next = selfPay;
+      else if (!status && next === selfPay) next = this.state.lists.lstPrimaryPayer.find((c) => c !== selfPay && !c.IsArchived) ?? null;
+      // Moving to or from self-pay is a primary payer change: the old policy's authorizations go with it.
+      this.state.primaryPayer = previous;
+      await this.primaryPayerChange(next);
     } catch (e) {
       console.warn("v4ToggleSelfPayPatient failed", e);
       this.tell("InvoiceEditor.SelfPayFailed");

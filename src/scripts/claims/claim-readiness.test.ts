@@ -342,6 +342,13 @@ describe("authorizations follow a change of primary policy", () => {
     check(changePayerAuthorizations(input(draft()), from, to));
   });
 
+  it("a stored invoice naming its patient by id takes the viewed patient's policy", () => {
+    const stored = draft({ patient: undefined, Patient: "p-1" });
+    const viewed = [{ _id: "polB", PayerID: { PayerName: "Blue Plan" }, Authorizations: policies()[1].Authorizations }];
+    const out = changePayerAuthorizations(input(stored, { viewedPolicies: viewed }), A, B) as Array<{ _id: string; PayerName: string }>;
+    expect(out.map((e) => [e._id, e.PayerName ?? ""])).toEqual([["s1", ""], ["b-start-day", "Blue Plan"], ["b-end-day", "Blue Plan"]]);
+  });
+
   it("a draft without a list gets none; a new visit's day comes from the chosen visit", () => {
     expect(changePayerAuthorizations(input(draft({ Authorizations: undefined })), A, B)).toBeUndefined();
     const chosen = draft({ Appointment: null, appointment: { startDateJson: "2026-03-16T08:00:00" } });

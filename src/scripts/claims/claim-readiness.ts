@@ -519,9 +519,10 @@ export function changePayerAuthorizations(input: PayerMoveInput, oldPayer: Readi
   if (!Array.isArray(d.Authorizations)) return d.Authorizations;
   const kept = d.Authorizations.filter((e) => !(oldId !== undefined && String((e as { PatientPayerId?: unknown })?.PatientPayerId) === oldId));
   if (newId === undefined) return kept;
-  const policy = policyOf((d.Patient ?? d.patient)?.PatientData?.Payers, newId);
-  if (!policy || !Array.isArray(policy.Authorizations)) return kept;
   const viewed = policyOf(input.viewedPolicies, newId);
+  // A stored invoice names its patient by id alone: the viewed patient's policy then holds the authorizations.
+  const policy = policyOf((d.Patient ?? d.patient)?.PatientData?.Payers, newId) ?? viewed;
+  if (!policy || !Array.isArray(policy.Authorizations)) return kept;
   const name = viewed ? (input.payerName(viewed) ?? "") : "";
   const day = dayOf(d.Appointment?.StartDateTime ?? d.appointment?.startDateJson);
   if (!day) return kept;

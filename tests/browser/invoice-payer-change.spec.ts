@@ -1,0 +1,90 @@
+import type { Page } from "@playwright/test";
+import { expect, test } from "./support/fixtures";
+import { storeSession } from "./support/session";
+
+// Lea Brandt (p-payerchg-1) has two primary policies: Medicare Part B (on the invoice) and Old Mutual
+// Health, whose authorizations run through the visit day (2026-03-02), end the day before, or start the
+// day after.
+
+type StandIn = { control<T>(name: string, body?: unknown): Promise<T> };
+const stats = (standIn: StandIn) => standIn.control<{ lastBodies: Record<string, Record<string, unknown>> }>("stats");
+
+const client = { _id: "c-1", EnableInsurance: true, Admin: "u-admin-1", TimeFormat: "time24" };
+const ADMIN = JSON.stringify({ _id: "u-admin-1", Token: { TokenValue: "sample-admin-token" }, UserRoleSelected: "Admin", Client: client });
+
+const auth = (id: string, start: string, end: string) => ({ _id: id, Code: id.toUpperCase(), EffectiveStartDate: start, EffectiveEndDate: end, AuthorizedQuantity: 10, ScheduledQuantity: 0 });
+
+test.use({
+  clinicSeeds: {
+    patients: [{ Activated: "Y", _id: "p-payerchg-1", Client: "c-1", FirstName: "Lea", LastName: "Brandt", PatientData: { PatientCode: 4695, Therapists: ["t-2"] }, Email: "", UnlistedSample: true }],
+    policies: [
+      { _id: "pp-payerchg-mc", PolicyType: "Primary", InsuranceType: "Medicare", IsArchived: false, PayerID: "payer-desk-medicare", Patient: "p-payerchg-1" },
+      {
+        _id: "pp-payerchg-om",
+        PolicyType: "Primary",
+        InsuranceType: "Commercial",
+        IsArchived: false,
+        PayerID: "payer-desk-old",
+        Patient: "p-payerchg-1",
+        Authorizations: [auth("au-holds", "2026-03-02T00:00:00.000Z", "2026-03-02T23:59:00.000Z"), auth("au-before", "2026-02-01T00:00:00.000Z", "2026-03-01T23:59:00.000Z"), auth("au-after", "2026-03-03T00:00:00.000Z", "2026-04-01T00:00:00.000Z")],
+      },
+    ],
+    visits: [{ _id: "appt-payerchg-1", Client: "c-1", Attendee: "p-payerchg-1", Booker: "t-2", Service: "sv-desk-1", Location: "loc-3", Status: "Checked Out", StartDateTime: "2026-03-02T18:00:00.000Z", EndDateTime: "2026-03-02T19:00:00.000Z" }],
+    invoices: [
+      {
+        _id: "inv-payerchg-1",
+        Client: "c-1",
+        Patient: "p-payerchg-1",
+        InvoiceNumber: 4695,
+        InvoiceCode: "INV-4695",
+        CreatedAt: "2026-03-02T19:00:00.000Z",
+        Amount: 90,
+        Type: "normal",
+        Revision: 1,
+        Location: "loc-3",
+        Appointment: "appt-payerchg-1",
+        PrimaryPayer: { PatientInsurancePayerId: "pp-payerchg-mc" },
+        Authorizations: [],
+        ServiceChargesType: "TOTAL_CPT_CHARGES",
+        CPTCodes: [{ _id: "cpt-97110", Id: "97110", Name: "97110: Therapeutic exercise", Units: 2, UnitPrice: 45, Modifier: ["GP"] }],
+        Transactions: [],
+      },
+    ],
+  },
+});
+
+const selected = (page: Page, id: string) => page.getByTestId(id).locator(".v-select__selection-text");
+async function choose(page: Page, id: string, text: string): Promise<void> {
+  await page.getByTestId(id).locator(".v-field").click();
+  await page.locator(".v-overlay--active .v-list-item").filter({ hasText: text }).first().click();
+}
+
+test("a primary payer change brings the authorizations whose period holds the visit; self-pay drops them", async ({ page, standIn }) => {
+  await storeSession(page, ADMIN);
+  await page.goto("/patient_invoice/p-payerchg-1/inv-payerchg-1/edit");
+  await expect(page.getByTestId("invoice-editor")).toHaveAttribute("data-mode", "edit", { timeout: 15_000 });
+  await choose(page, "invoice-primary-payer", "Old Mutual");
+  await expect(selected(page, "invoice-primary-payer")).toHaveText("Old Mutual Health");
+  await page.getByTestId("invoice-editor-save").click();
+  await expect.poll(async () => (await stats(standIn)).lastBodies.v4UpdatePatientInvoiceKva?.invoiceData).toMatchObject({
+    Authorizations: [{ _id: "au-holds", PatientPayerId: "pp-payerchg-om", IsSelected: true }],
+  });
+  const sent = (await stats(standIn)).lastBodies.v4UpdatePatientInvoiceKva.invoiceData as { Authorizations: unknown[] };
+  expect(sent.Authorizations).toHaveLength(1);
+  expect(sent.Authorizations).toHaveLength(1);
+
+  await page.goto("/patient_invoice/p-payerchg-1/inv-payerchg-1/edit");
+  await expect(page.getByTestId("invoice-editor")).toHaveAttribute("data-mode", "edit", { timeout: 15_000 });
+  await choose(page, "invoice-primary-payer", "Old Mutual");
+  await expect(selected(page, "invoice-primary-payer")).toHaveText("Old Mutual Health");
+  const price = await page.getByTestId("cpt-line-price").first().inputValue();
+  const modifiers = await page.getByTestId("cpt-line-modifiers").allTextContents();
+  await page.getByTestId("invoice-self-pay").click();
+  await expect(selected(page, "invoice-primary-payer")).toHaveText("Self-Pay");
+  // the lines keep their modifiers; the prices are asked for no payer
+  await expect(page.getByTestId("cpt-line-modifiers")).toHaveText(modifiers);
+  await expect.poll(async () => ((await stats(standIn)).lastBodies.v4GetCptFeeScheduleCanApply?.requestData as Record<string, unknown> | undefined)?.payerId ?? "none").toBe("none");
+  await expect(page.getByTestId("cpt-line-price").first()).toHaveValue(price);
+  await page.getByTestId("invoice-editor-save").click();
+  await expect.poll(async () => (await stats(standIn)).lastBodies.v4UpdatePatientInvoiceKva?.invoiceData).toMatchObject({ Authorizations: [] });
+});
