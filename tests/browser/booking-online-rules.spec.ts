@@ -190,3 +190,42 @@ test.describe("a hold handed to the signed-in calendar", () => {
     expect(await count(standIn, "v4CreatePatientAppointmentTyvKva")).toBe(0);
   });
 });
+
+test.describe("a class on the public booking page", () => {
+  // A two-seat class of Rae Quinn's, with patients seated by the test: a full class stays listed.
+  const groupClass = { _id: "sv-or-class", Client: "c-1", Name: "Rules Class", Type: "Class", Duration: 30, Price: 20, Capacity: 2 };
+  const classProvider = { ...provider, TherapistData: { ...provider.TherapistData, Services: ["sv-or-class"] } };
+  const seated = (id: string, attendee: string) => ({ _id: id, Client: "c-1", Type: "Class", Booker: "u-or-rae", Attendee: attendee, Service: "sv-or-class", ClassId: "sv-or-class", Location: "l-1", StartDateTime: at(49), EndDateTime: at(49.5) });
+  test.use({ timezoneId: "America/Los_Angeles", viewport: { width: 1440, height: 900 } });
+
+  const seedClass = (standIn: StandIn, seats: number) =>
+    standIn.seed({
+      staff: [classProvider],
+      services: [groupClass],
+      patients: [
+        { _id: "p-or-seat-1", Client: "c-1", FirstName: "Lia", LastName: "Bram", UnlistedSample: true },
+        { _id: "p-or-seat-2", Client: "c-1", FirstName: "Tom", LastName: "Bram", UnlistedSample: true },
+      ],
+      blocks: [block("b-or-class", "sv-or-class", 49)],
+      visits: [seated("v-or-seat-1", "p-or-seat-1"), seated("v-or-seat-2", "p-or-seat-2")].slice(0, seats),
+    });
+
+  test("a full class stays offered, alerts that no seat is left and holds nothing", async ({ page, standIn }) => {
+    await seedClass(standIn, 2);
+    await open(page);
+    await chooseService(page, "sv-or-class");
+    await expect(page.getByTestId("block-row")).toHaveCount(1);
+    await page.getByTestId("block-row").first().click();
+    await page.getByTestId("booking-submit").click();
+    await expect(alertBox(page)).toContainText("There are no seats left in this class. Please choose another time.");
+    expect(await count(standIn, "v4CreatePreAppointmentOnlineTyv")).toBe(0);
+    await expect(register(page)).toHaveCount(0);
+  });
+
+  test("a class with a seat left is held despite the seated patient", async ({ page, standIn }) => {
+    await seedClass(standIn, 1);
+    await open(page);
+    await hold(page, "sv-or-class");
+    await expect.poll(() => count(standIn, "v4CreatePreAppointmentOnlineTyv")).toBe(1);
+  });
+});

@@ -5,7 +5,11 @@ type Json = Record<string, unknown>;
 
 const OPEN_KINDS = new Set(["Service", "Custom"]);
 
-/** The open blocks of a clinic that a service may be booked on over a range, not taken by a visit of their provider; each with its place, provider and bookable minutes. */
+/**
+ * The open blocks of a clinic that a service may be booked on over a range, not taken by a visit of their provider;
+ * each with its place, provider and bookable minutes. A class block is shared: its own seated visits take a seat each
+ * instead of the block, and it carries its places (`Capacity`) and seats left (`Availability`, 0 when full).
+ */
 export function serviceOpenBlocks(clinicId: string, params: Json): Json[] {
   const from = Date.parse(String(params.startDate));
   const to = Date.parse(String(params.endDate));
@@ -20,8 +24,21 @@ export function serviceOpenBlocks(clinicId: string, params: Json): Json[] {
       Date.parse(b.EndDateTime) > from &&
       Date.parse(b.StartDateTime) < to,
   );
-  const taken = (b: { Therapist: string; StartDateTime: string; EndDateTime: string }) =>
-    db.visits.where((v) => !v.Deleted && v.Booker === b.Therapist && Date.parse(v.StartDateTime) < Date.parse(b.EndDateTime) && Date.parse(v.EndDateTime) > Date.parse(b.StartDateTime)).length > 0;
+  const classOf = (b: { Service?: unknown }) => {
+    const sv = typeof b.Service === "string" && b.Service ? db.services.get(b.Service) : undefined;
+    return sv && String(sv.Type ?? "").toLowerCase() === "class" ? sv : undefined;
+  };
+  const visitsIn = (b: { Therapist: string; StartDateTime: string; EndDateTime: string }) =>
+    db.visits.where((v) => !v.Deleted && v.Booker === b.Therapist && Date.parse(v.StartDateTime) < Date.parse(b.EndDateTime) && Date.parse(v.EndDateTime) > Date.parse(b.StartDateTime));
+  const seatedIn = (b: { Service?: unknown; Therapist: string; StartDateTime: string; EndDateTime: string }) => visitsIn(b).filter((v) => v.Service === b.Service);
+  const taken = (b: { Service?: unknown; Therapist: string; StartDateTime: string; EndDateTime: string }) =>
+    classOf(b) ? visitsIn(b).some((v) => v.Service !== b.Service) : visitsIn(b).length > 0;
+  const seats = (b: { Service?: unknown; Therapist: string; StartDateTime: string; EndDateTime: string }) => {
+    const sv = classOf(b);
+    if (!sv) return {};
+    const capacity = Math.max(1, Math.trunc(Number(sv.Capacity)) || 1);
+    return { Capacity: capacity, Availability: Math.max(0, capacity - seatedIn(b).length) };
+  };
   const named = (id: unknown, list: "services" | "locations") => {
     const r = typeof id === "string" && id ? db[list].get(id) : undefined;
     return r ? { _id: r._id, Name: String(r.Name ?? "") } : null;
@@ -41,6 +58,7 @@ export function serviceOpenBlocks(clinicId: string, params: Json): Json[] {
         serviceDuration: Math.round((Date.parse(b.EndDateTime) - Date.parse(b.StartDateTime)) / 60_000),
         Location: named(b.Location, "locations"),
         Therapist: u ? { _id: u._id, FirstName: u.FirstName, LastName: u.LastName } : null,
+        ...seats(b),
       };
     });
 }
