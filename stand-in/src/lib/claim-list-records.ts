@@ -14,7 +14,7 @@ const amount = (v: unknown): number | null => (typeof v === "number" && Number.i
 const copy = <T>(v: T): T => JSON.parse(JSON.stringify(v ?? null)) as T;
 
 /** The claim's payers by their place, each with the patient's policy it bills. */
-function payersInfo(payers: Json): Json[] {
+export function payersInfo(payers: Json): Json[] {
   const places: Array<[string, string]> = [
     ["PrimaryPayer", "Primary"],
     ["SecondaryPayer", "Secondary"],

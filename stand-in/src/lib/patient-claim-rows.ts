@@ -1,6 +1,7 @@
 import type { SessionRecord } from "./operation";
 import { errorCode, Refusal } from "./operation";
 import { area, clinic, invoiceFigures, type ClaimRecord } from "./store";
+import { payersInfo } from "./claim-list-records";
 
 /**
  * A patient's claims as the dashboard's claims tab lists them: each claim with its patient and
@@ -38,17 +39,9 @@ function policiesOf(patientId: string): Json[] {
     .map((p) => ({ _id: p._id, InsuranceType: p.InsuranceType, PolicyType: (p as Json).PolicyType, PayerID: p.PayerID }));
 }
 
-/** The claim's payers by their place, as a note's payers read. */
+/** The claim's payers by their place, as a note's payers read: without the payer's name. */
 function notePayers(payers: Json): Json[] {
-  const places: Array<[string, string]> = [
-    ["PrimaryPayer", "Primary"],
-    ["SecondaryPayer", "Secondary"],
-    ["TertiaryPayer", "Tertiary"],
-  ];
-  return places
-    .map(([key, type]) => [payers[key] as Json | undefined, type] as const)
-    .filter(([p]) => !!p && !!text(p.PatientInsurancePayerId))
-    .map(([p, type]) => ({ PayerType: type, PatientInsurancePayerId: text(p?.PatientInsurancePayerId) }));
+  return payersInfo(payers).map(({ PayerName: _name, ...payer }) => payer);
 }
 
 /** One claim as a row of the tab. */
