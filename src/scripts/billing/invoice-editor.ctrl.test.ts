@@ -147,7 +147,7 @@ describe("editing an invoice", () => {
     const change = vi.fn(async () => undefined);
     const leaving = { PatientInsurancePayerId: "pol-1", PayerName: "Blue" };
     h.ctrl.state.primaryPayer = leaving as never;
-    h.ctrl.readiness = { ...h.ctrl.readiness, getPrimaryPayerChange: change };
+    h.ctrl.readiness = { ...h.ctrl.readiness, getPrimaryPayerChange: change } as never;
     await h.ctrl.toggleSelfPay(true);
     expect(change).toHaveBeenCalledWith(leaving);
   });
