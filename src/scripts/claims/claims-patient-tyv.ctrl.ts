@@ -11,7 +11,7 @@ import { CLAIM_STATUS, CLAIM_TYPE } from "./claim.const";
 import { SYNC_REPLIES } from "./claim-list-bulk";
 import { deleteClaimAsked, redirectToInvoice, type ClaimDeleteSteps, type ClaimRowActionDeps } from "./claim-row-actions";
 import { claimRowResponsibilityLocked } from "../billing";
-import { applyEligibility, CLAIMS_TAB_ELIGIBILITY, installPatientRefresh, refreshPatientFromForm, type RefreshedPatient } from "./patient-billing-refresh";
+import { applyEligibility, CLAIMS_TAB_ELIGIBILITY, installPatientRefresh, refreshPatientFromForm, type InvoiceEligibility, type RefreshedPatient } from "./patient-billing-refresh";
 import { MARK_AS_OPTION_LIST } from "./claim-form-actions";
 import type { FaxPayer } from "../documents";
 import type { BatchChoice } from "../shared/popup-batch-mode.ctrl";
@@ -57,15 +57,8 @@ export interface PatientClaimFormRequest {
   claimIds?: Array<{ _id: string }> | null;
 }
 
-/** Eligibility amounts the dialog closes with. */
-export interface EligibilityAmounts {
-  PatientPayerId?: unknown;
-  Payer?: unknown;
-  Copay?: unknown;
-  Coinsurance?: unknown;
-  Deductible?: unknown;
-  BilledAllowed?: unknown;
-}
+/** Eligibility amounts the dialog closes with: those an invoice carries. */
+export type EligibilityAmounts = InvoiceEligibility;
 
 /** The invoice of a claim as the viewer shows it. */
 export interface ClaimInvoiceItem {
