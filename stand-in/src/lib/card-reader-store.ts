@@ -1,15 +1,6 @@
-import { area, clinic } from "./store";
+import { clinic, type DeviceCardReaderRecord, type MerchantAccountRecord } from "./store";
 
 type Json = Record<string, unknown>;
-
-export interface CardReaderDevice extends Json {
-  _id: string;
-  MerchantID?: string;
-  Type?: string;
-  HSN?: string;
-  Location: string[];
-  Deleted?: string;
-}
 
 export interface CardReaderLocation {
   _id: string;
@@ -17,21 +8,24 @@ export interface CardReaderLocation {
   MerchantData: { MerchantID?: string } | null;
 }
 
-export interface CardReaderClinic {
-  MerchantAccounts: Array<{ MerchantID: string; MerchantName?: string; MerchantActived?: string }>;
-  DeviceCardReaders: CardReaderDevice[];
+/** A clinic's merchant accounts, removed ones too, in the order they were added. */
+export function merchantAccountsOf(clinicId: string): MerchantAccountRecord[] {
+  return clinic().merchantAccounts.where((m) => m.Client === clinicId);
 }
 
-interface CardReaderArea extends Json {
-  clinics: Record<string, CardReaderClinic>;
+/** An account as the card screens read it: the processor's fields, without the store's. */
+export function accountView(m: MerchantAccountRecord): Json {
+  return { MerchantID: m.MerchantID, MerchantName: m.MerchantName, MerchantActived: m.MerchantActived };
 }
 
-export function cardReaderClinicsAll(): Record<string, CardReaderClinic> {
-  return (area<CardReaderArea>("card-readers").clinics ??= {});
+/** A live account of any clinic under the processor's id: the processor knows an id once. */
+export function merchantIdTaken(merchantId: string): boolean {
+  return clinic().merchantAccounts.find((m) => m.MerchantID === merchantId && m.MerchantActived === "Y") !== undefined;
 }
 
-export function cardReaderClinic(clinicId: string): CardReaderClinic {
-  return (cardReaderClinicsAll()[clinicId] ??= { MerchantAccounts: [], DeviceCardReaders: [] });
+/** A clinic's terminals, removed ones too, in the order they were added. */
+export function devicesOf(clinicId: string): DeviceCardReaderRecord[] {
+  return clinic().deviceCardReaders.where((d) => d.Client === clinicId);
 }
 
 /**
@@ -48,7 +42,7 @@ export function cardReaderLocations(clinicId: string): CardReaderLocation[] {
 /** The terminals as the page reads them: locations as records. */
 export function listedDevices(clinicId: string): Json[] {
   const locations = cardReaderLocations(clinicId);
-  return cardReaderClinic(clinicId).DeviceCardReaders.map((d) => ({
+  return devicesOf(clinicId).map(({ Client: _clinic, ...d }) => ({
     ...d,
     Location: d.Location.map((id) => ({ _id: id, Name: locations.find((l) => l._id === id)?.Name })),
   }));
@@ -56,7 +50,7 @@ export function listedDevices(clinicId: string): Json[] {
 
 /** The terminals in use at the asked seeded locations, for the payment's terminal choice. */
 export function terminalLocations(clinicId: string, locationIds: string[]): Json[] {
-  const devices = cardReaderClinic(clinicId).DeviceCardReaders;
+  const devices = devicesOf(clinicId);
   return cardReaderLocations(clinicId).filter((l) => locationIds.includes(l._id)).map((l) => ({
     _id: l._id,
     Name: l.Name,

@@ -1,4 +1,4 @@
-import { cardReaderClinic, listedDevices } from "./card-reader-store";
+import { accountView, listedDevices, merchantAccountsOf } from "./card-reader-store";
 import { area } from "./store";
 
 type Json = Record<string, unknown>;
@@ -36,7 +36,7 @@ export function consoleWaystar(c: Json): Json | undefined {
 
 /** The clinic's card lists as the console reads them (every account and device; the console filters). */
 export function consoleMerchantLists(clinicId: string): { MerchantAccounts: Json[]; DeviceCardReaders: Json[] } {
-  return { MerchantAccounts: cardReaderClinic(clinicId).MerchantAccounts.map((m) => ({ ...m })), DeviceCardReaders: listedDevices(clinicId) };
+  return { MerchantAccounts: merchantAccountsOf(clinicId).map(accountView), DeviceCardReaders: listedDevices(clinicId) };
 }
 
 interface ProfileArea extends Json {

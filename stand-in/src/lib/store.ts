@@ -14,7 +14,9 @@ import { change, seed, type SeedBatch } from "./clinic/seeding";
  * transactions: payments, refunds, adjustments), memberships (packages and memberships a patient
  * owns), walletEntries, claims, tasks (follow-up work about a patient's records), logTopics and
  * contactLogs (a patient's contacts with the clinic, under its topics), backOfficeUsers (the
- * product's console staff) and sessions (by token, for staff, patients and console staff).
+ * product's console staff), sessions (by token, for staff, patients and console staff),
+ * merchantAccounts and deviceCardReaders (each clinic's card accounts and terminals, the console
+ * writing those of any clinic).
  * Records link to each other by id.
  *
  * An operation reads and writes it through `clinic()`:

@@ -36,6 +36,8 @@ import type {
   ContactLogRecord,
   LogTopicRecord,
   PatientDocumentRecord,
+  MerchantAccountRecord,
+  DeviceCardReaderRecord,
 } from "./model";
 import { Table } from "./table";
 
@@ -77,6 +79,8 @@ export class ClinicStore {
   readonly programs = new Table<ProgramRecord>("programs", "pg");
   readonly documents = new Table<PatientDocumentRecord>("documents", "doc");
   readonly waitListRequests = new Table<WaitListRequestRecord>("waitListRequests", "wl");
+  readonly merchantAccounts = new Table<MerchantAccountRecord>("merchantAccounts", "ma");
+  readonly deviceCardReaders = new Table<DeviceCardReaderRecord>("deviceCardReaders", "dcr");
 
   /** The clinic day the dated seeds are laid around ("YYYY-MM-DD" or "monday"), when a test fixes it. */
   today: string | undefined;

@@ -65,6 +65,30 @@ export interface LocationRecord extends StoredRecord {
   MerchantData?: { MerchantID?: string } | null;
 }
 
+/** A card processor's merchant account of a clinic; the console keeps every clinic's. */
+export interface MerchantAccountRecord extends StoredRecord {
+  Client: Id;
+  /** The processor's id of the account: what terminals and locations name it by; it may change. */
+  MerchantID: string;
+  MerchantName?: string;
+  /** "Y" while in use, "N" once removed (kept for the terminals that name it). */
+  MerchantActived: string;
+}
+
+/** A card terminal of a clinic, taking payments into one of its merchant accounts at its locations. */
+export interface DeviceCardReaderRecord extends StoredRecord {
+  Client: Id;
+  /** The account's `MerchantID`, not its record id. */
+  MerchantID?: string;
+  Type?: string;
+  /** The terminal's serial number, one live terminal per number across clinics. */
+  HSN?: string;
+  /** Card-reader places; the console may leave a terminal without any. */
+  Location: Id[];
+  /** "Y" once removed; removed terminals stay listed on the settings page. */
+  Deleted?: string;
+}
+
 /** A user of the clinic who is not a patient: administrators, providers, receptionists. */
 export interface StaffRecord extends StoredRecord {
   Client: Id;

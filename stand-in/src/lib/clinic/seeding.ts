@@ -19,6 +19,8 @@ interface Link {
   /** A dotted path; "[]" steps into each entry of a list ("Services[].Service"). */
   path: string;
   to: string[];
+  /** The linked record's field that holds the value, when it is not the id. */
+  by?: string;
 }
 
 interface KindRules {
@@ -263,6 +265,16 @@ export const RULES: Record<string, KindRules> = {
     ],
     defaults: (r) => fill(r, { token: r._id, lastActivity: 0 }),
   },
+  merchantAccounts: { required: ["Client", "MerchantID"], links: [toClinic], defaults: (r) => fill(r, { MerchantActived: "Y" }) },
+  deviceCardReaders: {
+    required: ["Client", "MerchantID", "HSN"],
+    // A terminal names its account by the processor's id, which a removed account keeps.
+    links: [toClinic, { path: "MerchantID", to: ["merchantAccounts"], by: "MerchantID" }, { path: "Location[]", to: ["locations"] }],
+    defaults: (r) => {
+      fill(r, { Type: "CloverFlex", Location: [], Deleted: "N" });
+      if (!Array.isArray(r.Location)) throw new StoreError(`deviceCardReaders "${String(r._id)}".Location is a list of location ids`);
+    },
+  },
 };
 
 /** A seed's `minutesAgo` becomes the instant that many minutes before now in `field` (now without one). */
@@ -308,7 +320,7 @@ function hasPath(record: Json, path: string): boolean {
   return valuesAt(record, path).length > 0;
 }
 
-const single = (kind: string): string => ({ staff: "staff user", patients: "patient", policies: "policy", walletEntries: "wallet entry", clinics: "clinic", notes: "note", visits: "visit", invoices: "invoice", memberships: "membership", products: "product", services: "service", locations: "location", payers: "payer" })[kind] ?? kind;
+const single = (kind: string): string => ({ staff: "staff user", patients: "patient", policies: "policy", walletEntries: "wallet entry", clinics: "clinic", notes: "note", visits: "visit", invoices: "invoice", memberships: "membership", products: "product", services: "service", locations: "location", payers: "payer", merchantAccounts: "merchant account" })[kind] ?? kind;
 
 /** Where a dated seed's times go: `day` with `start` (and `end`) become these fields. */
 const DATED: Record<string, { start: string[]; end?: string }> = {
@@ -390,7 +402,8 @@ export function seed(store: ClinicStore, batch: SeedBatch, held: HeldLists = {})
     return (store.clinics.get(id) ?? inBatch("clinics", id)) as ClinicRecord | undefined;
   };
   const stored = (kind: string, id: string): boolean => (held[kind] ? held[kind]().some((x) => x._id === id) : (store.table(kind)?.has(id) ?? false));
-  const known = (kinds: string[], id: unknown): boolean => typeof id === "string" && kinds.some((k) => stored(k, id) || idsOf(k).has(id));
+  const holds = (kind: string, field: string, value: string): boolean => store.table(kind)?.find((x) => x[field] === value) !== undefined || (copies.get(kind) ?? []).some((x) => x[field] === value);
+  const known = (kinds: string[], id: unknown, by?: string): boolean => typeof id === "string" && kinds.some((k) => (by ? holds(k, by, id) : stored(k, id) || idsOf(k).has(id)));
 
   for (const [kind, list] of copies) {
     const rules = RULES[kind];
@@ -410,7 +423,7 @@ export function seed(store: ClinicStore, batch: SeedBatch, held: HeldLists = {})
         const optional = (rules.optional?.includes(link) ?? false) || exempt.has(link.path);
         for (const id of valuesAt(r, link.path)) {
           if (optional && (id === null || id === "" || id === undefined)) continue;
-          if (!known(link.to, id)) throw new StoreError(`${where}.${link.path.replace(/\[\]/g, "")}: no ${link.to.map(single).join(" or ")} "${typeof id === "string" ? id : JSON.stringify(id)}"`);
+          if (!known(link.to, id, link.by)) throw new StoreError(`${where}.${link.path.replace(/\[\]/g, "")}: no ${link.to.map(single).join(" or ")} "${typeof id === "string" ? id : JSON.stringify(id)}"`);
         }
       }
     });
@@ -458,7 +471,7 @@ export function change(store: ClinicStore, kind: unknown, id: unknown, fields: u
     const optional = (rules.optional?.includes(link) ?? false) || exempt.has(link.path);
     for (const linked of valuesAt(next, link.path)) {
       if (optional && (linked === null || linked === "" || linked === undefined)) continue;
-      if (!(typeof linked === "string" && link.to.some((k) => store.table(k)?.has(linked)))) {
+      if (!(typeof linked === "string" && link.to.some((k) => (link.by ? store.table(k)?.find((x) => x[link.by!] === linked) !== undefined : store.table(k)?.has(linked))))) {
         throw new StoreError(`${where}.${link.path.replace(/\[\]/g, "")}: no ${link.to.map(single).join(" or ")} "${typeof linked === "string" ? linked : JSON.stringify(linked)}"`);
       }
     }

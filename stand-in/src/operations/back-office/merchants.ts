@@ -1,10 +1,11 @@
-import { cardReaderClinic, cardReaderClinicsAll } from "../../lib/card-reader-store";
+import { merchantAccountsOf, merchantIdTaken as taken } from "../../lib/card-reader-store";
 import { consoleSession, needClinic } from "../../lib/console-clinics";
 import { consoleMerchantLists, integrations, ownMerchant } from "../../lib/console-integrations";
 import { putObject } from "../../lib/object-store";
 import { errorCode, operation, Refusal } from "../../lib/operation";
 import { onePagePdf } from "../../lib/pdf";
 import { originOfConnection } from "../../lib/request-origin";
+import { clinic } from "../../lib/store";
 
 type Json = Record<string, unknown>;
 
@@ -20,7 +21,7 @@ export const RegisterMerchantAccount = operation("v4RegisterMerchantAccount", (p
   const merchantId = text(given.MerchantID);
   if (badId(merchantId)) throw new Refusal(errorCode.INVALID_INPUT, "A merchant id is 12 characters");
   if (merchantId && taken(merchantId)) return { data: { errorCode: errorCode.DUPLICATE } };
-  cardReaderClinic(id).MerchantAccounts.push({ MerchantID: merchantId, MerchantName: text(given.MerchantName), MerchantActived: "Y" });
+  clinic().merchantAccounts.insert({ Client: id, MerchantID: merchantId, MerchantName: text(given.MerchantName), MerchantActived: "Y" });
   return { data: consoleMerchantLists(id) };
 });
 
@@ -29,7 +30,7 @@ export const UpdateMerchantAccount = operation("v4UpdateMerchantAccount", (param
   consoleSession(params);
   const id = String(needClinic(params.selectedClinic)._id);
   const given = (params.merchantData ?? {}) as Json;
-  const accounts = cardReaderClinic(id).MerchantAccounts;
+  const accounts = merchantAccountsOf(id);
   const old = given.OldMerchantID !== undefined ? text(given.OldMerchantID) : text(given.MerchantID);
   const held = accounts.find((m) => m.MerchantID === old && m.MerchantActived === "Y");
   if (!held) throw new Refusal(errorCode.NOT_EXIST, "No such merchant account");
@@ -44,10 +45,6 @@ export const UpdateMerchantAccount = operation("v4UpdateMerchantAccount", (param
   held.MerchantName = text(given.MerchantName);
   return { data: consoleMerchantLists(id) };
 });
-
-function taken(merchantId: string): boolean {
-  return Object.values(cardReaderClinicsAll()).some((c) => c.MerchantAccounts.some((m) => m.MerchantID === merchantId && m.MerchantActived === "Y"));
-}
 
 /** The clinic's own merchant set from a merchant id: the processor knows the id, or answers nothing. */
 export const UpdateMerchantAccountOfClinic = operation("v2UpdateMerchantAccount", (params) => {

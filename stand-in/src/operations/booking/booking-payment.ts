@@ -1,5 +1,5 @@
 import { cardsOnFileOf } from "../../lib/cards-on-file-store";
-import { cardReaderClinic } from "../../lib/card-reader-store";
+import { accountView, merchantAccountsOf as accountsOfClinic } from "../../lib/card-reader-store";
 import { errorCode, operation, Refusal, requireSession, type SessionRecord } from "../../lib/operation";
 import { area, clinic, invoiceFigures, sessionsLeft, walletBalance, type MembershipRecord, type WalletEntryRecord } from "../../lib/store";
 
@@ -11,7 +11,7 @@ const text = (v: unknown): string => (typeof v === "string" ? v : "");
 
 /** The clinic's merchant accounts: those of its card-reader settings and those its locations take cards with. */
 function merchantAccountsOf(clinicId: string): Json[] {
-  const accounts: Json[] = cardReaderClinic(clinicId).MerchantAccounts.filter((m) => m.MerchantActived !== "N").map((m) => ({ ...m }));
+  const accounts: Json[] = accountsOfClinic(clinicId).filter((m) => m.MerchantActived !== "N").map(accountView);
   for (const l of clinic().locations.where((x) => x.Client === clinicId)) {
     const id = text((l as Json & { MerchantData?: { MerchantID?: unknown } }).MerchantData?.MerchantID);
     if (id && !accounts.some((a) => a.MerchantID === id)) accounts.push({ MerchantID: id, MerchantName: String(l.Name ?? ""), MerchantActived: "Y" });

@@ -1,15 +1,15 @@
-import { cardReaderClinic, cardReaderClinicsAll, cardReaderLocations, listedDevices } from "../../lib/card-reader-store";
+import { accountView, cardReaderLocations, devicesOf, listedDevices, merchantAccountsOf } from "../../lib/card-reader-store";
 import { pushRunningKeys } from "../../lib/card-terminal-sales";
 import { isConsoleSession, needClinic } from "../../lib/console-clinics";
 import { operation, requireSession } from "../../lib/operation";
+import { clinic } from "../../lib/store";
 
 type Json = Record<string, unknown>;
 
 /** The signed-in clinic's locations, merchant accounts and terminals (removed ones too). */
 export const GetCardReaderInfo = operation("v4GetCardReaderInfoKva", (params) => {
   const s = requireSession(params);
-  const clinic = cardReaderClinic(s.clinicId);
-  return { data: { Locations: cardReaderLocations(s.clinicId), MerchantAccounts: clinic.MerchantAccounts, DeviceCardReaders: listedDevices(s.clinicId) } };
+  return { data: { Locations: cardReaderLocations(s.clinicId), MerchantAccounts: merchantAccountsOf(s.clinicId).map(accountView), DeviceCardReaders: listedDevices(s.clinicId) } };
 });
 
 /**
@@ -21,32 +21,26 @@ export const SaveDeviceCardReader = operation("v4SaveDeviceCardReader", (params)
   const session = requireSession(params);
   const staff = isConsoleSession(session);
   const clinicId = staff ? String(needClinic(params.selectedClinic)._id) : session.clinicId;
-  const s = { clinicId };
-  const clinic = cardReaderClinic(s.clinicId);
   const d = (params.deviceData ?? {}) as Json;
   const hsn = String(d.HSN ?? "").trim();
   const id = typeof d._id === "string" && d._id ? d._id : undefined;
   const deleted = d.Deleted === "Y" ? "Y" : "N";
   const locationIds = (Array.isArray(d.Location) ? d.Location : []).map((l) => (typeof l === "object" && l ? String((l as Json)._id ?? "") : String(l)));
-  const known = new Set(cardReaderLocations(s.clinicId).map((l) => l._id));
-  const active = clinic.MerchantAccounts.some((m) => m.MerchantID === d.MerchantID && m.MerchantActived === "Y");
+  const known = new Set(cardReaderLocations(clinicId).map((l) => l._id));
+  const active = merchantAccountsOf(clinicId).some((m) => m.MerchantID === d.MerchantID && m.MerchantActived === "Y");
   if (deleted === "N" && (!hsn || !active || (locationIds.length === 0 && !staff) || locationIds.some((l) => !known.has(l)))) return { data: null };
-  const taken = Object.keys(allClinicsDevices()).some((c) => allClinicsDevices()[c].some((x) => x.HSN === hsn && x.Deleted !== "Y" && x._id !== id));
+  const taken = clinic().deviceCardReaders.find((x) => x.HSN === hsn && x.Deleted !== "Y" && x._id !== id) !== undefined;
   if (deleted === "N" && taken) return { data: { errorCode: 1 } };
-  const record: Json = { MerchantID: d.MerchantID, Type: d.Type ?? "CloverFlex", HSN: hsn, Location: locationIds, Deleted: deleted };
+  const record = { MerchantID: typeof d.MerchantID === "string" ? d.MerchantID : undefined, Type: typeof d.Type === "string" ? d.Type : "CloverFlex", HSN: hsn, Location: locationIds, Deleted: deleted };
   if (id) {
-    const held = clinic.DeviceCardReaders.find((x) => x._id === id);
+    const held = devicesOf(clinicId).find((x) => x._id === id);
     if (!held) return { data: null };
     Object.assign(held, deleted === "Y" ? { Deleted: "Y" } : record);
   } else {
-    clinic.DeviceCardReaders.push({ ...record, _id: `dcr-${Date.now()}-${clinic.DeviceCardReaders.length + 1}`, Location: locationIds });
+    clinic().deviceCardReaders.insert({ ...record, Client: clinicId });
   }
-  return { data: listedDevices(s.clinicId) };
+  return { data: listedDevices(clinicId) };
 });
-
-function allClinicsDevices(): Record<string, Array<Json & { HSN?: unknown; Deleted?: unknown; _id?: unknown }>> {
-  return Object.fromEntries(Object.entries(cardReaderClinicsAll()).map(([k, v]) => [k, v.DeviceCardReaders]));
-}
 
 /** Pushes the signed-in user's running terminal sales' keys again (a server notice the client only hears). */
 export const PushSessionKeyCloverDevice = operation("v4PushSessionKeyCloverDeviceKva", (params) => {

@@ -1,5 +1,5 @@
 import { allocationTree } from "../../lib/service-catalogue";
-import { cardReaderClinic } from "../../lib/card-reader-store";
+import { accountView, merchantAccountsOf as accountsOfClinic } from "../../lib/card-reader-store";
 import { allocatedProviderIds, allocatedServiceIds, liveLocations, relationsAt, setAllocated, upsertRelation } from "../../lib/location-allocations";
 import { errorCode, operation, Refusal, type Envelope } from "../../lib/operation";
 import { staffOnly, text, type Json } from "../../lib/patient-records";
@@ -41,7 +41,7 @@ function answered(l: LocationRecord, exclude: string[] = []): Json {
   return out;
 }
 
-const merchantAccountsOf = (clinicId: string): Json[] => cardReaderClinic(clinicId).MerchantAccounts.filter((m) => m.MerchantActived !== "N").map((m) => ({ ...m }));
+const merchantAccountsOf = (clinicId: string): Json[] => accountsOfClinic(clinicId).filter((m) => m.MerchantActived !== "N").map(accountView);
 
 /** One location's allocations, or the clinic's lists alone for a location not yet made. */
 function allocationsOf(clinicId: string, locationId: unknown): Json {
