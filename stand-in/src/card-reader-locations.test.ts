@@ -27,6 +27,29 @@ describe("the card readers' locations", () => {
     expect((saved.data as Json[]).some((d) => d.HSN === "C053B0000900")).toBe(true);
   });
 
+  it("answer the store's accounts and terminals in the page's shapes, without the store's fields, and a reset restores them", async () => {
+    const info = async () => (await call("v4GetCardReaderInfoKva", {})).data as Json;
+    const before = await info();
+    expect(before.MerchantAccounts).toEqual([
+      { MerchantID: "m-reader-1", MerchantName: "Terminal Street Account", MerchantActived: "Y" },
+      { MerchantID: "m-reader-2", MerchantName: "Closed Account", MerchantActived: "N" },
+    ]);
+    expect(before.DeviceCardReaders).toEqual([
+      { _id: "dcr-reader-1", MerchantID: "m-reader-1", Type: "CloverFlex", HSN: "C053B0000001", Location: [{ _id: "l-reader-1", Name: "Terminal Street" }], Deleted: "N" },
+      { _id: "dcr-reader-2", MerchantID: "m-reader-2", Type: "CloverFlex", HSN: "C053B0000002", Location: [{ _id: "l-reader-2", Name: "Annex Without Merchant" }], Deleted: "N" },
+      { _id: "dcr-reader-3", MerchantID: "m-reader-1", Type: "CloverFlex", HSN: "C053B0000003", Location: [{ _id: "l-reader-1", Name: "Terminal Street" }], Deleted: "Y" },
+    ]);
+    // A new terminal comes last; a removed one stays listed, out of the payment's choice.
+    const saved = (await call("v4SaveDeviceCardReader", { deviceData: { HSN: "C053B0000902", MerchantID: "m-reader-1", Location: ["l-reader-2"], Deleted: "N" } })).data as Json[];
+    expect(saved.map((d) => d.HSN)).toEqual(["C053B0000001", "C053B0000002", "C053B0000003", "C053B0000902"]);
+    await call("v4SaveDeviceCardReader", { deviceData: { _id: "dcr-reader-2", Deleted: "Y" } });
+    const terminals = (await call("v4GetCloverDeviceOfLocations", { locationIds: ["l-reader-2"] })).data as Json[];
+    expect(terminals.map((t) => (t.DeviceCardReaders as Json[]).map((d) => d.HSN))).toEqual([["C053B0000902"]]);
+
+    await standIn().control("reset");
+    expect(await info()).toEqual(before);
+  });
+
   it("refuse a terminal at a location that holds no card-reader settings", async () => {
     expect((await call("v4SaveDeviceCardReader", { deviceData: { HSN: "C053B0000901", MerchantID: "m-reader-1", Location: ["l-1"], Deleted: "N" } })).data).toBeNull();
   });

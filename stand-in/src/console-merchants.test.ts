@@ -106,6 +106,34 @@ describe("the merchant page", () => {
     expect((removed.MerchantAccounts as Json[]).find((m) => m.MerchantID === "210987654321")?.MerchantActived).toBe("N");
   });
 
+  it("keeps another clinic's account as that clinic's: its lists hold it, the sample clinic's page does not, and its id is in use everywhere", async () => {
+    const other = (await call("v4RegisterMerchantAccount", { ...CONSOLE, selectedClinic: "c-2", merchantData: { MerchantID: "555566667777", MerchantName: "Riverside Desk" } })).data as Json;
+    expect(other.MerchantAccounts).toEqual([{ MerchantID: "555566667777", MerchantName: "Riverside Desk", MerchantActived: "Y" }]);
+    expect((await listed("c-2")).MerchantAccounts).toEqual([{ MerchantID: "555566667777", MerchantName: "Riverside Desk", MerchantActived: "Y" }]);
+    const page = (await call("v4GetCardReaderInfoKva", {})).data as Json;
+    expect((page.MerchantAccounts as Json[]).map((m) => m.MerchantID)).toEqual(["m-reader-1", "m-reader-2"]);
+    expect((await account({ MerchantID: "555566667777", MerchantName: "Again" })).data).toEqual({ errorCode: 11 });
+    // A terminal of the other clinic on that account holds its serial number for every clinic.
+    const device = { MerchantID: "555566667777", Type: "CloverFlex", HSN: "C053B0000098", Location: [], Deleted: "N" };
+    expect(((await call("v4SaveDeviceCardReader", { ...CONSOLE, selectedClinic: "c-2", deviceData: device })).data as Json[]).map((d) => d.HSN)).toEqual(["C053B0000098"]);
+    const again = await call("v4SaveDeviceCardReader", { deviceData: { ...device, MerchantID: "m-reader-1", Location: ["l-reader-1"] } });
+    expect(again.data).toEqual({ errorCode: 1 });
+
+    await standIn().control("reset");
+    expect((await listed("c-2")).MerchantAccounts).toEqual([]);
+  });
+
+  it("lists a seeded account and terminal of another clinic in the shapes the console reads", async () => {
+    await standIn().seed({
+      merchantAccounts: [{ _id: "ma-lake-1", Client: "c-3", MerchantID: "444455556666", MerchantName: "Lake Desk" }],
+      deviceCardReaders: [{ _id: "dcr-lake-1", Client: "c-3", MerchantID: "444455556666", HSN: "C053B0000097" }],
+    });
+    const lake = await listed("c-3");
+    expect(lake.MerchantAccounts).toEqual([{ MerchantID: "444455556666", MerchantName: "Lake Desk", MerchantActived: "Y" }]);
+    expect(lake.DeviceCardReaders).toEqual([{ _id: "dcr-lake-1", MerchantID: "444455556666", Type: "CloverFlex", HSN: "C053B0000097", Location: [], Deleted: "N" }]);
+    await expect(standIn().seed({ deviceCardReaders: [{ _id: "dcr-lake-2", Client: "c-3", MerchantID: "999999999999", HSN: "C053B0000096" }] })).rejects.toThrow('deviceCardReaders[0].MerchantID: no merchant account "999999999999"');
+  });
+
   it("saves a console device without locations for the named clinic; a clinic's own page still needs them", async () => {
     const device = { MerchantID: "m-reader-1", Type: "CloverFlex", HSN: "C053B0000099", Location: [], Deleted: "N" };
     const own = await call("v4SaveDeviceCardReader", { selectedClinic: "c-2", deviceData: device });

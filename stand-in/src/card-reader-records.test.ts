@@ -1,0 +1,75 @@
+import { beforeEach, describe, expect, it } from "vitest";
+import { changeRecord, clinic, resetStore, seedRecords, StoreError } from "./lib/store";
+
+// Merchant accounts and card terminals are records of the store, each of its clinic; a terminal
+// names its account by the processor's id (`MerchantID`), not by the account's record id.
+
+beforeEach(() => resetStore());
+
+const account = { _id: "ma-seed-1", Client: "c-2", MerchantID: "m-seed-1", MerchantName: "Harbor Desk" };
+const device = { _id: "dcr-seed-1", Client: "c-2", MerchantID: "m-seed-1", HSN: "C053B0000700", Location: [] as string[] };
+const sizes = () => [clinic().merchantAccounts.size, clinic().deviceCardReaders.size];
+
+describe("seeded merchant accounts and terminals", () => {
+  it("hold the sample clinic's accounts and terminals, of its clinic, in the fixture's order", () => {
+    const db = clinic();
+    expect(db.merchantAccounts.all().map((m) => [m._id, m.Client, m.MerchantID, m.MerchantActived])).toEqual([
+      ["ma-reader-1", "c-1", "m-reader-1", "Y"],
+      ["ma-reader-2", "c-1", "m-reader-2", "N"],
+    ]);
+    expect(db.deviceCardReaders.all().map((d) => [d._id, d.Client, d.MerchantID, d.Location, d.Deleted])).toEqual([
+      ["dcr-reader-1", "c-1", "m-reader-1", ["l-reader-1"], "N"],
+      ["dcr-reader-2", "c-1", "m-reader-2", ["l-reader-2"], "N"],
+      ["dcr-reader-3", "c-1", "m-reader-1", ["l-reader-1"], "Y"],
+    ]);
+  });
+
+  it("take another clinic's account with a terminal naming it in the same batch, filling what a seed leaves out", () => {
+    expect(seedRecords({ merchantAccounts: [account], deviceCardReaders: [device] })).toEqual({ merchantAccounts: 1, deviceCardReaders: 1 });
+    expect(clinic().merchantAccounts.need("ma-seed-1")).toMatchObject({ Client: "c-2", MerchantActived: "Y" });
+    expect(clinic().deviceCardReaders.need("dcr-seed-1")).toMatchObject({ Type: "CloverFlex", Deleted: "N", Location: [] });
+  });
+
+  it("take a terminal of a removed account (the account stays for its terminals)", () => {
+    seedRecords({ deviceCardReaders: [{ ...device, Client: "c-1", MerchantID: "m-reader-2", Location: ["l-reader-2"] }] });
+    expect(clinic().deviceCardReaders.need("dcr-seed-1").MerchantID).toBe("m-reader-2");
+  });
+
+  it.each([
+    ["an account without an id", { merchantAccounts: [{ ...account, _id: "" }] }, "merchantAccounts[0]._id is missing"],
+    ["an account id the store holds", { merchantAccounts: [{ ...account, _id: "ma-reader-1" }] }, 'merchantAccounts[0]._id "ma-reader-1" is taken'],
+    ["an account of an unknown clinic", { merchantAccounts: [{ ...account, Client: "c-9" }] }, 'merchantAccounts[0].Client: no clinic "c-9"'],
+    ["an account without the processor's id", { merchantAccounts: [{ ...account, MerchantID: "" }] }, "merchantAccounts[0].MerchantID is missing"],
+    ["a terminal without an id", { deviceCardReaders: [{ ...device, _id: undefined, Client: "c-1", MerchantID: "m-reader-1" }] }, "deviceCardReaders[0]._id is missing"],
+    ["a terminal id twice in the batch", { merchantAccounts: [account], deviceCardReaders: [device, { ...device, HSN: "C053B0000701" }] }, 'deviceCardReaders[1]._id "dcr-seed-1" is taken'],
+    ["a terminal id the store holds", { merchantAccounts: [account], deviceCardReaders: [{ ...device, _id: "dcr-reader-1" }] }, 'deviceCardReaders[0]._id "dcr-reader-1" is taken'],
+    // The account's record id is no processor id.
+    ["a terminal naming an account by its record id", { deviceCardReaders: [{ ...device, Client: "c-1", MerchantID: "ma-reader-1" }] }, 'deviceCardReaders[0].MerchantID: no merchant account "ma-reader-1"'],
+    ["a terminal of an unknown account", { deviceCardReaders: [{ ...device, Client: "c-1" }] }, 'deviceCardReaders[0].MerchantID: no merchant account "m-seed-1"'],
+    ["a terminal at an unknown location", { merchantAccounts: [account], deviceCardReaders: [{ ...device, Location: ["l-reader-1", "l-none"] }] }, 'deviceCardReaders[0].Location: no location "l-none"'],
+    ["a terminal of an unknown clinic", { merchantAccounts: [account], deviceCardReaders: [{ ...device, Client: "c-9" }] }, 'deviceCardReaders[0].Client: no clinic "c-9"'],
+    ["a terminal without a serial number", { merchantAccounts: [account], deviceCardReaders: [{ ...device, HSN: "" }] }, "deviceCardReaders[0].HSN is missing"],
+    ["a terminal's location that is no list", { merchantAccounts: [account], deviceCardReaders: [{ ...device, Location: "l-reader-1" }] }, 'deviceCardReaders "dcr-seed-1".Location is a list of location ids'],
+  ])("are refused, naming the field, for %s, and nothing of the batch is written", (_, batch, message) => {
+    const before = sizes();
+    expect(() => seedRecords(batch)).toThrow(StoreError);
+    expect(() => seedRecords(batch)).toThrow(message);
+    expect(sizes()).toEqual(before);
+  });
+
+  it("are checked by the change control too: a terminal moved to an unknown account stays as it was", () => {
+    expect(() => changeRecord("deviceCardReaders", "dcr-reader-1", { MerchantID: "m-none" })).toThrow('deviceCardReaders "dcr-reader-1".MerchantID: no merchant account "m-none"');
+    expect(clinic().deviceCardReaders.need("dcr-reader-1").MerchantID).toBe("m-reader-1");
+    expect(changeRecord("deviceCardReaders", "dcr-reader-1", { MerchantID: "m-reader-2" }).MerchantID).toBe("m-reader-2");
+  });
+
+  it("are the fixture's again after a reset: changes undone, seeds gone", () => {
+    seedRecords({ merchantAccounts: [account] });
+    clinic().merchantAccounts.need("ma-reader-1").MerchantActived = "N";
+    clinic().deviceCardReaders.need("dcr-reader-1").Deleted = "Y";
+    resetStore();
+    expect(clinic().merchantAccounts.has("ma-seed-1")).toBe(false);
+    expect(clinic().merchantAccounts.need("ma-reader-1").MerchantActived).toBe("Y");
+    expect(clinic().deviceCardReaders.need("dcr-reader-1").Deleted).toBe("N");
+  });
+});
