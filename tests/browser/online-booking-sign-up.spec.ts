@@ -52,6 +52,47 @@ test.describe("the sign-up popup of the public Kva booking page", () => {
     await expect(signUp(page).getByTestId("sign-up-country")).toContainText("Country is required.");
   });
 
+  // The device reports no zone: a formatter made without a zone of its own answers none.
+  const noDeviceZone = () => {
+    const Native = Intl.DateTimeFormat;
+    const bare = new WeakSet<object>();
+    const resolved = Native.prototype.resolvedOptions;
+    Native.prototype.resolvedOptions = function (this: Intl.DateTimeFormat) {
+      const options = resolved.call(this);
+      return bare.has(this) ? { ...options, timeZone: undefined as unknown as string } : options;
+    };
+    const Made = function (locales?: string | string[], options?: Intl.DateTimeFormatOptions) {
+      const f = new Native(locales, options);
+      if (options?.timeZone === undefined) bare.add(f);
+      return f;
+    } as unknown as typeof Intl.DateTimeFormat;
+    Object.assign(Made, { prototype: Native.prototype, supportedLocalesOf: Native.supportedLocalesOf.bind(Native) });
+    Intl.DateTimeFormat = Made;
+  };
+
+  for (const [name, clinicZone, sent, shown] of [
+    ["the clinic's zone", true, "America/Chicago", "(UTC-06:00) Central Time (US & Canada)"],
+    ['"UTC" when the clinic has none either', false, "UTC", "(UTC) Coordinated Universal Time"],
+  ] as const) {
+    test(`without a device zone the profile is made in ${name}`, async ({ page, standIn }) => {
+      await page.addInitScript(noDeviceZone);
+      // A clinic record without its zone (the store keeps one for every clinic).
+      if (!clinicZone)
+        await page.route("**/api/v4GetClientOnline**", async (route) => {
+          const reply = (await (await route.fetch()).json()) as { data: Record<string, unknown> };
+          delete reply.data.TimeZoneValue;
+          await route.fulfill({ json: reply });
+        });
+      await openSignUp(page, standIn);
+      await expect(signUp(page).getByRole("combobox", { name: "Time zone" })).toHaveValue(shown);
+      await fillSignUp(page, "robin.vale@example.com", PASSWORD);
+      await signUp(page).getByTestId("sign-up-submit").click();
+      await expect(signUp(page)).toHaveCount(0);
+      const body = (await standIn.control<{ lastBodies: Record<string, { userData: Record<string, unknown> }> }>("stats")).lastBodies.v4AppointmentCreatePatient;
+      expect(body.userData.LocalTimeZone).toBe(sent);
+    });
+  }
+
   for (const [code, text] of [
     [42, "This user name is already taken."],
     [15, "This e-mail address is already used by another account."],
