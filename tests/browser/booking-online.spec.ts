@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { pastClickGuard } from "./support/click-guard";
+import { clickAgain, pastClickGuard } from "./support/click-guard";
 import { expect, test } from "./support/fixtures";
 import type { StandIn } from "../support/stand-in-process";
 
@@ -44,6 +44,32 @@ test.describe("the public booking page", () => {
     expect(await session(page, "ClientDataOnline")).toBeNull();
   });
 
+  test("a reply that says no clinic has the alias lands on the sign-in page even when it carries the clinic", async ({ page }) => {
+    await page.route("**/api/v4GetClientOnline**", async (route) => {
+      const reply = (await (await route.fetch()).json()) as Record<string, unknown>;
+      await route.fulfill({ json: { ...reply, apiError: 53 } });
+    });
+    await open(page);
+    await expect(page).toHaveURL(/\/$/);
+    expect(await session(page, "ClientDataOnline")).toBeNull();
+    expect(await page.evaluate(() => [localStorage.getItem("mainColor"), localStorage.getItem("secondaryColor")])).toEqual([null, null]);
+  });
+
+  test("a service listed without a type is offered and held as a visit", async ({ page, standIn }) => {
+    // The store gives every service its type: the reply is made to leave it out.
+    await page.route("**/api/v4GetScheduleSettingOnlineTyv**", async (route) => {
+      const reply = (await (await route.fetch()).json()) as { data: { listService: Array<Record<string, unknown>> } };
+      for (const s of reply.data.listService) if (s._id === "sv-ob-visit") delete s.Type;
+      await route.fulfill({ json: reply });
+    });
+    await open(page);
+    await chooseVisit(page);
+    await page.getByTestId("booking-submit").click();
+    await expect(register(page)).toBeVisible();
+    expect(JSON.parse((await session(page, "AppointmentOnline")) ?? "{}")).toMatchObject({ Service: "sv-ob-visit" });
+    expect(await count(standIn, "v4CreatePreAppointmentOnlineTyv")).toBe(1);
+  });
+
   test("the alias in other letters shows the clinic's own in the address, one history entry, no reload; default colours are stored", async ({ page }) => {
     await open(page, "Sample-Clinic");
     await expect(page.getByTestId("booking-form")).toBeVisible({ timeout: 15_000 });
@@ -59,6 +85,10 @@ test.describe("the public booking page", () => {
   test("offers only services a provider gives; a class's form errors use the class texts; no hold without a chosen time", async ({ page, standIn }) => {
     await open(page);
     await expect(page.getByTestId("booking-form")).toBeVisible({ timeout: 15_000 });
+    // Nothing chosen: the service forms of the texts.
+    await page.getByTestId("booking-submit").click();
+    await expect(page.getByTestId("booking-service-error")).toHaveText("Please choose a service.");
+    await expect(page.getByTestId("booking-block-error")).toHaveText("Please choose an open time.");
     await page.getByTestId("booking-service").click();
     // Telehealth is given by no provider of the clinic.
     await expect(page.getByTestId("service-list")).not.toContainText("Telehealth");
@@ -66,7 +96,9 @@ test.describe("the public booking page", () => {
     await page.getByTestId("service-sv-ob-class").click();
     await page.getByTestId("block-back").click();
     await expect(page.getByTestId("booking-form")).toBeVisible();
-    await page.getByTestId("booking-submit").click();
+    // Back from the class's times on the web clears the choice: the class forms of both texts.
+    await clickAgain(page.getByTestId("booking-submit"));
+    await expect(page.getByTestId("booking-service-error")).toHaveText("Please choose a class.");
     await expect(page.getByTestId("booking-block-error")).toHaveText("Please choose a class time.");
     expect(await count(standIn, "v4CreatePreAppointmentOnlineTyv")).toBe(0);
   });
@@ -163,5 +195,12 @@ test.describe("the public booking page", () => {
     await expect(alertBox(page)).toContainText("The time held for your appointment has run out.");
     await expect(signIn).toHaveCount(0);
     await expect(alertBox(page)).toHaveCount(1);
+    // Ended once, on the page: the timer is gone and the page is ready for a new booking.
+    await alertBox(page).getByRole("button").first().click();
+    await expect(alertBox(page)).toHaveCount(0);
+    await page.clock.runFor(6 * 60_000);
+    await expect(alertBox(page)).toHaveCount(0);
+    await expect(page).toHaveURL(/\/bookingonline\/sample-clinic$/);
+    await expect(page.getByTestId("booking-form")).toBeVisible();
   });
 });
