@@ -173,6 +173,17 @@ test.describe("a hold handed to the signed-in calendar", () => {
     await expect(page.getByText(TIMED_OUT)).toHaveCount(0);
   });
 
+  for (const key of ["AppointmentOnline", "AppointmentSchedule"]) {
+    test(`a hand-off whose ${key} is not JSON is dropped: nothing is booked and the keys go`, async ({ page, standIn }) => {
+      await patientWithSignIn(page, standIn, "omar.hale@example.test");
+      await holdAndSignIn(page, "sv-or-visit", "omar.hale@example.test");
+      await page.evaluate((k) => sessionStorage.setItem(k, "{held"), key);
+      await page.clock.runFor(2_000);
+      await expect.poll(() => heldKeys(page)).toEqual([]);
+      expect(await count(standIn, "v4CreatePatientAppointmentTyvKva")).toBe(0);
+    });
+  }
+
   test("the deadline reached with the card dialog open: the time-out shows once, the keys and the timer go", async ({ page, standIn }) => {
     await standIn.control("change", { kind: "clinics", id: "c-1", fields: { BookingOnlineTimeout: 5 } });
     await patientWithSignIn(page, standIn, "omar.hale@example.test");

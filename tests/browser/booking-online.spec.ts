@@ -82,6 +82,36 @@ test.describe("the public booking page", () => {
     expect(JSON.parse((await session(page, "ClientDataOnline")) ?? "{}")._id).toBe("c-1");
   });
 
+  test("the clinic's own colours paint the page; a colour that is not '#' and hex gives way to the default", async ({ page, standIn }) => {
+    await standIn.control("change", { kind: "clinics", id: "c-1", fields: { HeaderColor: "#1a6b8c", TextColor: "red;background:url(//x.test/a)" } });
+    await open(page);
+    await expect(page.getByTestId("booking-form")).toBeVisible({ timeout: 15_000 });
+    expect(await page.evaluate(() => [localStorage.getItem("mainColor"), localStorage.getItem("secondaryColor")])).toEqual(["#1a6b8c", "#ffffff"]);
+    expect(await page.evaluate(() => [document.body.style.getPropertyValue("--main-color"), document.body.style.getPropertyValue("--secondary-color")])).toEqual(["#1a6b8c", "#ffffff"]);
+  });
+
+  test("a clinic alias that is also a word of the page's address is replaced as the address's own segment", async ({ page, standIn }) => {
+    await standIn.control("change", { kind: "clinics", id: "c-1", fields: { SubdomainSetting: { AliasName: "Online" } } });
+    await open(page, "online");
+    await expect(page.getByTestId("booking-form")).toBeVisible({ timeout: 15_000 });
+    await expect(page).toHaveURL(/\/bookingonline\/Online$/);
+  });
+
+  // A hold time given as text or below 0 holds the time for 10 minutes.
+  for (const minutes of ["ten", -3]) {
+    test(`a hold time of ${JSON.stringify(minutes)} holds the time for 10 minutes`, async ({ page, standIn }) => {
+      await standIn.control("change", { kind: "clinics", id: "c-1", fields: { BookingOnlineTimeout: minutes } });
+      await open(page);
+      await chooseVisit(page);
+      await page.getByTestId("booking-submit").click();
+      await expect(register(page)).toBeVisible();
+      await page.clock.runFor(590_000);
+      await expect(alertBox(page)).toHaveCount(0);
+      await page.clock.runFor(15_000);
+      await expect(alertBox(page)).toContainText("The time held for your appointment has run out.");
+    });
+  }
+
   test("offers only services a provider gives; a class's form errors use the class texts; no hold without a chosen time", async ({ page, standIn }) => {
     await open(page);
     await expect(page.getByTestId("booking-form")).toBeVisible({ timeout: 15_000 });
