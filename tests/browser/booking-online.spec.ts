@@ -208,6 +208,17 @@ test.describe("the public booking page", () => {
     await expect(page.getByTestId("booking-form")).toBeVisible();
   });
 
+  test("a failed settings load is told and its retry brings the booking form", async ({ page, standIn }) => {
+    await standIn.control("fault", { operation: "v4GetScheduleSettingOnlineTyv", kind: "error", code: 1, times: 1 });
+    await open(page);
+    await expect(page.getByTestId("settings-failed")).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByTestId("booking-form")).toHaveCount(0);
+    await page.getByTestId("settings-retry").click();
+    await expect(page.getByTestId("settings-failed")).toHaveCount(0);
+    await chooseVisit(page);
+    await expect(page.getByTestId("booking-block")).not.toHaveText("Choose an open time");
+  });
+
   test("an existing patient's e-mail writes the hand-off and signs in over the page; the deadline there ends the hold on the page itself", async ({ page, standIn }) => {
     await standIn.control("change", { kind: "clinics", id: "c-1", fields: { BookingOnlineTimeout: 5 } });
     await open(page);

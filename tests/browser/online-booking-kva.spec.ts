@@ -152,6 +152,17 @@ test.describe("the public Kva booking page", () => {
     await expect(page.getByTestId("booking-options")).toBeVisible();
   });
 
+  test("a failed location load is told and Try again lists the locations", async ({ page, standIn }) => {
+    await giveAlias(standIn);
+    await standIn.control("fault", { operation: "v4GetRelationDataForGuestPatientScheduleKva", kind: "error", code: 500, times: 1 });
+    await openPage(page);
+    await expect(page.getByTestId("online-locations-failed")).toBeVisible();
+    await expect(page.getByTestId("online-locations")).toHaveCount(0);
+    await page.getByTestId("online-retry").click();
+    await expect(page.getByTestId("online-locations").getByRole("button")).toHaveText(["Shore Road", "West Side"]);
+    await expect(page.getByTestId("online-locations-failed")).toHaveCount(0);
+  });
+
   test("a failed clinic load is told and Try again brings the page", async ({ page, standIn }) => {
     await giveAlias(standIn);
     await standIn.control("fault", { operation: "v4GetClientOnline", kind: "error", code: 500 });

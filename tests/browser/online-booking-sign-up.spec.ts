@@ -25,6 +25,7 @@ async function openSignUp(page: Page, standIn: StandIn, fields: Record<string, u
 }
 
 const signUp = signUpPopup;
+const count = async (s: StandIn, op: string) => (await s.control<{ counts: Record<string, number> }>("stats")).counts[op] ?? 0;
 const input = (page: Page, id: string) => signUp(page).getByTestId(`sign-up-${id}`).locator("input");
 
 test.describe("the sign-up popup of the public Kva booking page", () => {
@@ -92,6 +93,23 @@ test.describe("the sign-up popup of the public Kva booking page", () => {
       expect(body.userData.LocalTimeZone).toBe(sent);
     });
   }
+
+  test("failed clinic settings are told and no profile is made until Try again brings them", async ({ page, standIn }) => {
+    await standIn.control("fault", { operation: "v2GetClinicInfoByAlias", kind: "error", code: 500, times: 1 });
+    await openSignUp(page, standIn, { CustomRequiredFields: required("EmailOrUsername", "Country") });
+    await expect(signUp(page).getByTestId("sign-up-settings-failed")).toBeVisible();
+    await expect(input(page, "country")).toHaveValue("");
+    await fillSignUp(page, "robin.vale@example.com", PASSWORD);
+    await expect(signUp(page).getByTestId("sign-up-submit")).toBeDisabled();
+    expect(await count(standIn, "v4AppointmentCreatePatient")).toBe(0);
+    await signUp(page).getByTestId("sign-up-settings-retry").click();
+    await expect(signUp(page).getByTestId("sign-up-settings-failed")).toHaveCount(0);
+    await expect(input(page, "country")).toHaveValue("USA");
+    await pastClickGuard(page);
+    await signUp(page).getByTestId("sign-up-submit").click();
+    await expect(signUp(page)).toHaveCount(0);
+    expect(await count(standIn, "v4AppointmentCreatePatient")).toBe(1);
+  });
 
   for (const [code, text] of [
     [42, "This user name is already taken."],
