@@ -173,6 +173,17 @@ test.describe("a hold handed to the signed-in calendar", () => {
     await expect(page.getByText(TIMED_OUT)).toHaveCount(0);
   });
 
+  for (const key of ["AppointmentOnline", "AppointmentSchedule"]) {
+    test(`a hand-off whose ${key} is not JSON is dropped: nothing is booked and the keys go`, async ({ page, standIn }) => {
+      await patientWithSignIn(page, standIn, "omar.hale@example.test");
+      await holdAndSignIn(page, "sv-or-visit", "omar.hale@example.test");
+      await page.evaluate((k) => sessionStorage.setItem(k, "{held"), key);
+      await page.clock.runFor(2_000);
+      await expect.poll(() => heldKeys(page)).toEqual([]);
+      expect(await count(standIn, "v4CreatePatientAppointmentTyvKva")).toBe(0);
+    });
+  }
+
   test("the deadline reached with the card dialog open: the time-out shows once, the keys and the timer go", async ({ page, standIn }) => {
     await standIn.control("change", { kind: "clinics", id: "c-1", fields: { BookingOnlineTimeout: 5 } });
     await patientWithSignIn(page, standIn, "omar.hale@example.test");
@@ -227,5 +238,49 @@ test.describe("a class on the public booking page", () => {
     await open(page);
     await hold(page, "sv-or-class");
     await expect.poll(() => count(standIn, "v4CreatePreAppointmentOnlineTyv")).toBe(1);
+  });
+
+  test("a first class booked too late is refused with the hours, the clinic's phone as a link and 'a class'", async ({ page, standIn }) => {
+    await seedClass(standIn, 0);
+    await standIn.control("change", { kind: "clinics", id: "c-1", fields: { FirstAppointmentHour: 48, StatusAllowPatientFirstAppointment: true, BookingOnlineTimeout: 240 } });
+    await open(page);
+    await hold(page, "sv-or-class");
+    // Two hours pass while the visitor registers: the class is now 47 hours ahead.
+    await page.clock.setSystemTime(new Date(Date.parse(NOW) + 2 * HOUR));
+    await registerNew(page, "ivy.marsh@example.test");
+    await expect(alertBox(page)).toContainText("A first appointment must be booked at least 48 hours ahead. Please call 3105550199 to book a class.");
+    await expect(alertBox(page).getByRole("link", { name: "3105550199" })).toHaveAttribute("href", "tel:3105550199");
+    expect(await count(standIn, "v4CreateAppointmentOnlineTyv")).toBe(0);
+    await expect(register(page)).toHaveCount(0);
+  });
+});
+
+test.describe("a clinic without any location on the public booking page", () => {
+  // Willow Bend (c-second) has no location but one it closed, where its own provider's open block is.
+  const willowProvider = { _id: "u-or-willow", Client: "c-second", FirstName: "Ina", LastName: "Roth", Roles: ["Therapist"], TherapistData: { Services: ["sv-or-willow"], AvailablePeriod: [] } };
+  const willowVisit = { _id: "sv-or-willow", Client: "c-second", Name: "Willow Visit", Type: "Service", Duration: 30, Price: 60 };
+  const willowBlock = { _id: "b-or-willow", Client: "c-second", BlockType: "Service", Therapist: "u-or-willow", Service: "sv-or-willow", Location: "l-or-willow", StartDateTime: at(49), EndDateTime: at(49.5) };
+  const closedRoom = { _id: "l-or-willow", Client: "c-second", Name: "Willow Room", Deleted: "Y" };
+  test.use({ timezoneId: "America/Los_Angeles", viewport: { width: 1440, height: 900 }, clinicSeeds: { locations: [closedRoom], staff: [willowProvider], services: [willowVisit], blocks: [willowBlock] } });
+
+  const showBlocks = async (page: Page) => {
+    const loaded = page.waitForResponse((r) => r.url().includes("/api/v4GetOpenBlocksOnlineTyv"));
+    await chooseService(page, "sv-or-willow");
+    return ((await (await loaded).json()) as { data: Array<{ _id: string }> }).data.map((b) => b._id);
+  };
+
+  test("offers no open time although the block is loaded; once its place opens again the same block is offered", async ({ page, standIn }) => {
+    await standIn.control("change", { kind: "clinics", id: "c-second", fields: { SubdomainSetting: { AliasName: "willow-bend" } } });
+    await page.clock.install({ time: new Date(NOW) });
+    await page.goto("/bookingonline/willow-bend");
+    await expect(page.getByTestId("booking-form")).toBeVisible({ timeout: 15_000 });
+    expect(await showBlocks(page)).toEqual(["b-or-willow"]);
+    await expect(page.getByTestId("block-row")).toHaveCount(0);
+
+    await standIn.control("change", { kind: "locations", id: "l-or-willow", fields: { Deleted: "N" } });
+    await page.reload();
+    await expect(page.getByTestId("booking-form")).toBeVisible({ timeout: 15_000 });
+    expect(await showBlocks(page)).toEqual(["b-or-willow"]);
+    await expect(page.getByTestId("block-row")).toHaveCount(1);
   });
 });

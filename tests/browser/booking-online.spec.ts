@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { pastClickGuard } from "./support/click-guard";
+import { clickAgain, pastClickGuard } from "./support/click-guard";
 import { expect, test } from "./support/fixtures";
 import type { StandIn } from "../support/stand-in-process";
 
@@ -44,6 +44,32 @@ test.describe("the public booking page", () => {
     expect(await session(page, "ClientDataOnline")).toBeNull();
   });
 
+  test("a reply that says no clinic has the alias lands on the sign-in page even when it carries the clinic", async ({ page }) => {
+    await page.route("**/api/v4GetClientOnline**", async (route) => {
+      const reply = (await (await route.fetch()).json()) as Record<string, unknown>;
+      await route.fulfill({ json: { ...reply, apiError: 53 } });
+    });
+    await open(page);
+    await expect(page).toHaveURL(/\/$/);
+    expect(await session(page, "ClientDataOnline")).toBeNull();
+    expect(await page.evaluate(() => [localStorage.getItem("mainColor"), localStorage.getItem("secondaryColor")])).toEqual([null, null]);
+  });
+
+  test("a service listed without a type is offered and held as a visit", async ({ page, standIn }) => {
+    // The store gives every service its type: the reply is made to leave it out.
+    await page.route("**/api/v4GetScheduleSettingOnlineTyv**", async (route) => {
+      const reply = (await (await route.fetch()).json()) as { data: { listService: Array<Record<string, unknown>> } };
+      for (const s of reply.data.listService) if (s._id === "sv-ob-visit") delete s.Type;
+      await route.fulfill({ json: reply });
+    });
+    await open(page);
+    await chooseVisit(page);
+    await page.getByTestId("booking-submit").click();
+    await expect(register(page)).toBeVisible();
+    expect(JSON.parse((await session(page, "AppointmentOnline")) ?? "{}")).toMatchObject({ Service: "sv-ob-visit" });
+    expect(await count(standIn, "v4CreatePreAppointmentOnlineTyv")).toBe(1);
+  });
+
   test("the alias in other letters shows the clinic's own in the address, one history entry, no reload; default colours are stored", async ({ page }) => {
     await open(page, "Sample-Clinic");
     await expect(page.getByTestId("booking-form")).toBeVisible({ timeout: 15_000 });
@@ -56,9 +82,43 @@ test.describe("the public booking page", () => {
     expect(JSON.parse((await session(page, "ClientDataOnline")) ?? "{}")._id).toBe("c-1");
   });
 
+  test("the clinic's own colours paint the page; a colour that is not '#' and hex gives way to the default", async ({ page, standIn }) => {
+    await standIn.control("change", { kind: "clinics", id: "c-1", fields: { HeaderColor: "#1a6b8c", TextColor: "red;background:url(//x.test/a)" } });
+    await open(page);
+    await expect(page.getByTestId("booking-form")).toBeVisible({ timeout: 15_000 });
+    expect(await page.evaluate(() => [localStorage.getItem("mainColor"), localStorage.getItem("secondaryColor")])).toEqual(["#1a6b8c", "#ffffff"]);
+    expect(await page.evaluate(() => [document.body.style.getPropertyValue("--main-color"), document.body.style.getPropertyValue("--secondary-color")])).toEqual(["#1a6b8c", "#ffffff"]);
+  });
+
+  test("a clinic alias that is also a word of the page's address is replaced as the address's own segment", async ({ page, standIn }) => {
+    await standIn.control("change", { kind: "clinics", id: "c-1", fields: { SubdomainSetting: { AliasName: "Online" } } });
+    await open(page, "online");
+    await expect(page.getByTestId("booking-form")).toBeVisible({ timeout: 15_000 });
+    await expect(page).toHaveURL(/\/bookingonline\/Online$/);
+  });
+
+  // A hold time given as text or below 0 holds the time for 10 minutes.
+  for (const minutes of ["ten", -3]) {
+    test(`a hold time of ${JSON.stringify(minutes)} holds the time for 10 minutes`, async ({ page, standIn }) => {
+      await standIn.control("change", { kind: "clinics", id: "c-1", fields: { BookingOnlineTimeout: minutes } });
+      await open(page);
+      await chooseVisit(page);
+      await page.getByTestId("booking-submit").click();
+      await expect(register(page)).toBeVisible();
+      await page.clock.runFor(590_000);
+      await expect(alertBox(page)).toHaveCount(0);
+      await page.clock.runFor(15_000);
+      await expect(alertBox(page)).toContainText("The time held for your appointment has run out.");
+    });
+  }
+
   test("offers only services a provider gives; a class's form errors use the class texts; no hold without a chosen time", async ({ page, standIn }) => {
     await open(page);
     await expect(page.getByTestId("booking-form")).toBeVisible({ timeout: 15_000 });
+    // Nothing chosen: the service forms of the texts.
+    await page.getByTestId("booking-submit").click();
+    await expect(page.getByTestId("booking-service-error")).toHaveText("Please choose a service.");
+    await expect(page.getByTestId("booking-block-error")).toHaveText("Please choose an open time.");
     await page.getByTestId("booking-service").click();
     // Telehealth is given by no provider of the clinic.
     await expect(page.getByTestId("service-list")).not.toContainText("Telehealth");
@@ -66,7 +126,9 @@ test.describe("the public booking page", () => {
     await page.getByTestId("service-sv-ob-class").click();
     await page.getByTestId("block-back").click();
     await expect(page.getByTestId("booking-form")).toBeVisible();
-    await page.getByTestId("booking-submit").click();
+    // Back from the class's times on the web clears the choice: the class forms of both texts.
+    await clickAgain(page.getByTestId("booking-submit"));
+    await expect(page.getByTestId("booking-service-error")).toHaveText("Please choose a class.");
     await expect(page.getByTestId("booking-block-error")).toHaveText("Please choose a class time.");
     expect(await count(standIn, "v4CreatePreAppointmentOnlineTyv")).toBe(0);
   });
@@ -146,6 +208,17 @@ test.describe("the public booking page", () => {
     await expect(page.getByTestId("booking-form")).toBeVisible();
   });
 
+  test("a failed settings load is told and its retry brings the booking form", async ({ page, standIn }) => {
+    await standIn.control("fault", { operation: "v4GetScheduleSettingOnlineTyv", kind: "error", code: 1, times: 1 });
+    await open(page);
+    await expect(page.getByTestId("settings-failed")).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByTestId("booking-form")).toHaveCount(0);
+    await page.getByTestId("settings-retry").click();
+    await expect(page.getByTestId("settings-failed")).toHaveCount(0);
+    await chooseVisit(page);
+    await expect(page.getByTestId("booking-block")).not.toHaveText("Choose an open time");
+  });
+
   test("an existing patient's e-mail writes the hand-off and signs in over the page; the deadline there ends the hold on the page itself", async ({ page, standIn }) => {
     await standIn.control("change", { kind: "clinics", id: "c-1", fields: { BookingOnlineTimeout: 5 } });
     await open(page);
@@ -163,5 +236,12 @@ test.describe("the public booking page", () => {
     await expect(alertBox(page)).toContainText("The time held for your appointment has run out.");
     await expect(signIn).toHaveCount(0);
     await expect(alertBox(page)).toHaveCount(1);
+    // Ended once, on the page: the timer is gone and the page is ready for a new booking.
+    await alertBox(page).getByRole("button").first().click();
+    await expect(alertBox(page)).toHaveCount(0);
+    await page.clock.runFor(6 * 60_000);
+    await expect(alertBox(page)).toHaveCount(0);
+    await expect(page).toHaveURL(/\/bookingonline\/sample-clinic$/);
+    await expect(page.getByTestId("booking-form")).toBeVisible();
   });
 });

@@ -42,6 +42,49 @@ test.describe("the public Kva booking page", () => {
     });
   }
 
+  test("a reply that says no clinic has the alias lands on the root path even when it carries the clinic", async ({ page, standIn }) => {
+    await giveAlias(standIn);
+    await page.route("**/api/v4GetClientOnline**", async (route) => {
+      const reply = (await (await route.fetch()).json()) as Record<string, unknown>;
+      await route.fulfill({ json: { ...reply, apiError: 53 } });
+    });
+    await openPage(page);
+    await expect(page).toHaveURL(/\/$/);
+    expect(await page.evaluate(() => [localStorage.getItem("mainColor"), localStorage.getItem("secondaryColor")])).toEqual([null, null]);
+  });
+
+  test("a location named in small letters sorts among the others by its letters", async ({ page, standIn }) => {
+    await giveAlias(standIn);
+    await standIn.seed({ locations: [{ _id: "l-lake-marina", Client: "c-3", Name: "marina pier" }] });
+    await openPage(page);
+    await expect(page.getByTestId("online-locations").getByRole("button")).toHaveText(["marina pier", "Shore Road", "West Side"]);
+  });
+
+  // The sign-in from the page's header, then its sign-up: the profile carries the choice handed to the sign-in.
+  for (const [name, hideShoreRoad, handOff] of [
+    ["two locations and none taken: the clinic alone", false, { clinic: "c-3" }],
+    ["one location: the page goes straight on to booking there, and the hand-off names it", true, { clinic: "c-3", location: "l-lake-west", view: "service", locations: ["l-lake-west"] }],
+  ] as const) {
+    test(`${name}`, async ({ page, standIn }) => {
+      await giveAlias(standIn);
+      if (hideShoreRoad) await standIn.control("change", { kind: "locations", id: "l-lake-shore", fields: { HideSelfScheduling: true } });
+      await openPage(page);
+      if (hideShoreRoad) {
+        await expect(page.getByTestId("booking-options")).toBeVisible();
+        await expect(page.getByTestId("online-locations")).toHaveCount(0);
+        await expect(page.getByTestId("service").filter({ hasText: "Sports Rehab Session" })).toBeVisible();
+      } else await expect(page.getByTestId("online-locations").getByRole("button")).toHaveCount(2);
+      await page.getByTestId("online-sign-in").click();
+      await signIn(page).getByTestId("booking-sign-up").click();
+      await expect(signUp(page)).toBeVisible();
+      await fillSignUp(page, "robin.vale@example.com", PASSWORD);
+      await signUp(page).getByTestId("sign-up-submit").click();
+      await expect(signUp(page)).toHaveCount(0);
+      const sent = (await standIn.control<{ lastBodies: Record<string, Record<string, unknown>> }>("stats")).lastBodies.v4AppointmentCreatePatient;
+      expect(sent.locationData).toEqual(handOff);
+    });
+  }
+
   test("brands the page with the default colours, lists the locations by name, books a block as a guest through the sign-up, and switches between sign-up and sign-in", async ({ page, standIn }) => {
     await giveAlias(standIn);
     await openPage(page);
@@ -107,6 +150,17 @@ test.describe("the public Kva booking page", () => {
     // Signed in, the patient books on at the chosen location: the booking screen takes the hand-off up.
     await expect(page).toHaveURL(/\/patientCalendarKva\/$/, { timeout: 15_000 });
     await expect(page.getByTestId("booking-options")).toBeVisible();
+  });
+
+  test("a failed location load is told and Try again lists the locations", async ({ page, standIn }) => {
+    await giveAlias(standIn);
+    await standIn.control("fault", { operation: "v4GetRelationDataForGuestPatientScheduleKva", kind: "error", code: 500, times: 1 });
+    await openPage(page);
+    await expect(page.getByTestId("online-locations-failed")).toBeVisible();
+    await expect(page.getByTestId("online-locations")).toHaveCount(0);
+    await page.getByTestId("online-retry").click();
+    await expect(page.getByTestId("online-locations").getByRole("button")).toHaveText(["Shore Road", "West Side"]);
+    await expect(page.getByTestId("online-locations-failed")).toHaveCount(0);
   });
 
   test("a failed clinic load is told and Try again brings the page", async ({ page, standIn }) => {

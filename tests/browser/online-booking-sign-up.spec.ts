@@ -25,6 +25,7 @@ async function openSignUp(page: Page, standIn: StandIn, fields: Record<string, u
 }
 
 const signUp = signUpPopup;
+const count = async (s: StandIn, op: string) => (await s.control<{ counts: Record<string, number> }>("stats")).counts[op] ?? 0;
 const input = (page: Page, id: string) => signUp(page).getByTestId(`sign-up-${id}`).locator("input");
 
 test.describe("the sign-up popup of the public Kva booking page", () => {
@@ -50,6 +51,64 @@ test.describe("the sign-up popup of the public Kva booking page", () => {
     await pastClickGuard(page);
     await signUp(page).getByTestId("sign-up-submit").click();
     await expect(signUp(page).getByTestId("sign-up-country")).toContainText("Country is required.");
+  });
+
+  // The device reports no zone: a formatter made without a zone of its own answers none.
+  const noDeviceZone = () => {
+    const Native = Intl.DateTimeFormat;
+    const bare = new WeakSet<object>();
+    const resolved = Native.prototype.resolvedOptions;
+    Native.prototype.resolvedOptions = function (this: Intl.DateTimeFormat) {
+      const options = resolved.call(this);
+      return bare.has(this) ? { ...options, timeZone: undefined as unknown as string } : options;
+    };
+    const Made = function (locales?: string | string[], options?: Intl.DateTimeFormatOptions) {
+      const f = new Native(locales, options);
+      if (options?.timeZone === undefined) bare.add(f);
+      return f;
+    } as unknown as typeof Intl.DateTimeFormat;
+    Object.assign(Made, { prototype: Native.prototype, supportedLocalesOf: Native.supportedLocalesOf.bind(Native) });
+    Intl.DateTimeFormat = Made;
+  };
+
+  for (const [name, clinicZone, sent, shown] of [
+    ["the clinic's zone", true, "America/Chicago", "(UTC-06:00) Central Time (US & Canada)"],
+    ['"UTC" when the clinic has none either', false, "UTC", "(UTC) Coordinated Universal Time"],
+  ] as const) {
+    test(`without a device zone the profile is made in ${name}`, async ({ page, standIn }) => {
+      await page.addInitScript(noDeviceZone);
+      // A clinic record without its zone (the store keeps one for every clinic).
+      if (!clinicZone)
+        await page.route("**/api/v4GetClientOnline**", async (route) => {
+          const reply = (await (await route.fetch()).json()) as { data: Record<string, unknown> };
+          delete reply.data.TimeZoneValue;
+          await route.fulfill({ json: reply });
+        });
+      await openSignUp(page, standIn);
+      await expect(signUp(page).getByRole("combobox", { name: "Time zone" })).toHaveValue(shown);
+      await fillSignUp(page, "robin.vale@example.com", PASSWORD);
+      await signUp(page).getByTestId("sign-up-submit").click();
+      await expect(signUp(page)).toHaveCount(0);
+      const body = (await standIn.control<{ lastBodies: Record<string, { userData: Record<string, unknown> }> }>("stats")).lastBodies.v4AppointmentCreatePatient;
+      expect(body.userData.LocalTimeZone).toBe(sent);
+    });
+  }
+
+  test("failed clinic settings are told and no profile is made until Try again brings them", async ({ page, standIn }) => {
+    await standIn.control("fault", { operation: "v2GetClinicInfoByAlias", kind: "error", code: 500, times: 1 });
+    await openSignUp(page, standIn, { CustomRequiredFields: required("EmailOrUsername", "Country") });
+    await expect(signUp(page).getByTestId("sign-up-settings-failed")).toBeVisible();
+    await expect(input(page, "country")).toHaveValue("");
+    await fillSignUp(page, "robin.vale@example.com", PASSWORD);
+    await expect(signUp(page).getByTestId("sign-up-submit")).toBeDisabled();
+    expect(await count(standIn, "v4AppointmentCreatePatient")).toBe(0);
+    await signUp(page).getByTestId("sign-up-settings-retry").click();
+    await expect(signUp(page).getByTestId("sign-up-settings-failed")).toHaveCount(0);
+    await expect(input(page, "country")).toHaveValue("USA");
+    await pastClickGuard(page);
+    await signUp(page).getByTestId("sign-up-submit").click();
+    await expect(signUp(page)).toHaveCount(0);
+    expect(await count(standIn, "v4AppointmentCreatePatient")).toBe(1);
   });
 
   for (const [code, text] of [
