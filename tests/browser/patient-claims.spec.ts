@@ -428,3 +428,67 @@ test.describe("signed in as the patient", () => {
     await expect(row(page, "cl-ptc-electronic")).toHaveAttribute("data-status", "VALIDATED", { timeout: 15_000 });
   });
 });
+
+/** Follows the column panel frame by frame from the moment it is put on the page until it has been still for a while: its left edge each frame. */
+function panelLefts(page: Page): Promise<{ lefts: number[]; width: number; gone: boolean }> {
+  return page.evaluate(() => {
+    const find = () => document.querySelector<HTMLElement>(".patient-claim-filter-panel");
+    return new Promise<{ lefts: number[]; width: number; gone: boolean }>((resolve) => {
+      const lefts: number[] = [];
+      let still = 0;
+      const frame = () => {
+        const el = find();
+        if (!el) return resolve({ lefts, width: window.innerWidth, gone: true });
+        const left = el.getBoundingClientRect().left;
+        still = lefts.length > 0 && Math.abs(lefts[lefts.length - 1] - left) < 0.5 ? still + 1 : 0;
+        lefts.push(left);
+        if (still >= 20) return resolve({ lefts, width: window.innerWidth, gone: false });
+        requestAnimationFrame(frame);
+      };
+      if (find()) return frame();
+      new MutationObserver((_, seen) => {
+        if (!find()) return;
+        seen.disconnect();
+        frame();
+      }).observe(document.body, { childList: true, subtree: true });
+    });
+  });
+}
+
+test("the column panel slides in to the window's right edge; its apply stores the columns and shows them; a click outside closes it", async ({ page, standIn }) => {
+  await openTab(page);
+  await expect(rows(page)).toHaveCount(10);
+  await pastClickGuard(page);
+  const opening = panelLefts(page);
+  await page.getByTestId("patient-claims-columns").click();
+  const opened = await opening;
+  const panel = page.locator(".patient-claim-filter-panel");
+  const rest = (await panel.boundingBox())!;
+  // first drawn beyond the right edge, then moving left only, to rest against it
+  expect(opened.lefts[0]).toBeGreaterThanOrEqual(opened.width - 1);
+  expect(opened.lefts.every((left, i) => i === 0 || left <= opened.lefts[i - 1] + 0.5)).toBe(true);
+  expect(rest.x + rest.width).toBeCloseTo(opened.width, 0);
+
+  const filter = page.getByTestId("patient-claims-filter");
+  await expect(filter.getByTestId("patient-claims-filter-AdjustmentCodes")).toBeChecked();
+  for (const key of ["AdjustmentCodes", "PaymentDate", "PatientResponsibility", "Balance", "SubmittedDate", "CreatedDate", "PayerName", "TotalCharges", "DateOfService", "ClaimType"]) await filter.getByTestId(`patient-claims-filter-${key}`).uncheck();
+  await filter.getByTestId("patient-claims-filter-apply").click();
+  await expect(panel).toHaveCount(0);
+  await expect(page.locator('[data-testid^="patient-claims-head-"]')).toHaveText(["Claim No", "Invoice No ▼", "Status"]);
+  expect(await sent(standIn, "v4UpdatePatientClaimSettingKva")).toMatchObject({
+    patientClaimFilters: { DisplayColumns: [{ Key: "ClaimId" }, { Key: "InvoiceNo" }, { Key: "Status" }], TableSettings: { PageIndex: 1, SortColumn: "InvoiceNo", SortDesc: true } },
+  });
+  // stored for the user: the tab opened again shows the same columns
+  await page.reload();
+  await expect(page.locator('[data-testid^="patient-claims-head-"]')).toHaveCount(3, { timeout: 15_000 });
+
+  // a click outside closes it, the page behind left as it was
+  await pastClickGuard(page);
+  await page.getByTestId("patient-claims-columns").click();
+  await expect(filter).toBeVisible();
+  await expect(filter.getByTestId("patient-claims-filter-AdjustmentCodes")).not.toBeChecked();
+  await pastClickGuard(page);
+  await page.mouse.click(400, 400);
+  await expect(filter).toHaveCount(0);
+  await expect(page.locator('[data-testid^="patient-claims-head-"]')).toHaveCount(3);
+});
