@@ -46,34 +46,33 @@ const ownClaim = (id: string, day: string, over: Json): Json => ({
   ...over,
 });
 
-test.use({
-  clinicSeeds: {
-    policies: [{ _id: "pp-ptc-self", Patient: "p-11", PolicyType: "Secondary", InsuranceType: "Self-Pay" }],
-    invoices: [invoice("inv-ptc-1", "INV-9001", 120), invoice("inv-ptc-zero", "INV-9000", 0)],
-    claims: [
-      ownClaim("cl-ptc-electronic", "2026-03-12", {
-        RemitDetails: [
-          {
-            _id: "rd-ptc-1",
-            Adjustments: [
-              { GroupCode: "CO", ReasonCode: "45", AdjAmount: 20 },
-              { GroupCode: "PR", ReasonCode: "1", AdjAmount: 5 },
-            ],
-            Services: [{ Adjustments: [{ GroupCode: "CO", ReasonCode: "45", AdjAmount: 10 }] }, { Adjustments: [{ GroupCode: "PR", ReasonCode: "2", AdjAmount: 3 }] }],
-            ERADetail: { PaymentDate: "2026-03-20T12:00:00.000Z" },
-          },
-        ],
-      }),
-      ownClaim("cl-ptc-paper", "2026-03-11", { ClaimType: "CMS1500", OriginalClaimType: "CMS1500", Status: "DRAFT" }),
-      ownClaim("cl-ptc-id-only", "2026-03-10", { ClaimType: "CMS1500", OriginalClaimType: "CMS1500", Status: "DRAFT", InvoiceIdOnly: true }),
-      ownClaim("cl-ptc-self-pay", "2026-03-09", { PayerInformation: { PrimaryPayer: { PatientInsurancePayerId: "pp-ptc-self", PayerName: "Self pay" } } }),
-      ownClaim("cl-ptc-saved-form", "2026-03-08", { ClaimType: "CMS1500", OriginalClaimType: "CMS1500", Status: "PRINTED", ClaimInfo: { PDFFileData: { pdfFileName: "cms1500-cl-list-printed.pdf" } } }),
-      ownClaim("cl-ptc-zero", "2026-03-07", { Invoice: "inv-ptc-zero" }),
-      ownClaim("cl-ptc-deleted", "2026-03-06", { Status: "DELETED" }),
-      ownClaim("cl-ptc-no-invoice", "2026-03-05", { Invoice: null, ClaimType: "CMS1500", OriginalClaimType: "CMS1500", Status: "DRAFT", ClaimId: "NOINV-1" }),
-    ],
-  },
-});
+const SEEDS = {
+  policies: [{ _id: "pp-ptc-self", Patient: "p-11", PolicyType: "Secondary", InsuranceType: "Self-Pay" }],
+  invoices: [invoice("inv-ptc-1", "INV-9001", 120), invoice("inv-ptc-zero", "INV-9000", 0)],
+  claims: [
+    ownClaim("cl-ptc-electronic", "2026-03-12", {
+      RemitDetails: [
+        {
+          _id: "rd-ptc-1",
+          Adjustments: [
+            { GroupCode: "CO", ReasonCode: "45", AdjAmount: 20 },
+            { GroupCode: "PR", ReasonCode: "1", AdjAmount: 5 },
+          ],
+          Services: [{ Adjustments: [{ GroupCode: "CO", ReasonCode: "45", AdjAmount: 10 }] }, { Adjustments: [{ GroupCode: "PR", ReasonCode: "2", AdjAmount: 3 }] }],
+          ERADetail: { PaymentDate: "2026-03-20T12:00:00.000Z" },
+        },
+      ],
+    }),
+    ownClaim("cl-ptc-paper", "2026-03-11", { ClaimType: "CMS1500", OriginalClaimType: "CMS1500", Status: "DRAFT" }),
+    ownClaim("cl-ptc-id-only", "2026-03-10", { ClaimType: "CMS1500", OriginalClaimType: "CMS1500", Status: "DRAFT", InvoiceIdOnly: true }),
+    ownClaim("cl-ptc-self-pay", "2026-03-09", { PayerInformation: { PrimaryPayer: { PatientInsurancePayerId: "pp-ptc-self", PayerName: "Self pay" } } }),
+    ownClaim("cl-ptc-saved-form", "2026-03-08", { ClaimType: "CMS1500", OriginalClaimType: "CMS1500", Status: "PRINTED", ClaimInfo: { PDFFileData: { pdfFileName: "cms1500-cl-list-printed.pdf" } } }),
+    ownClaim("cl-ptc-zero", "2026-03-07", { Invoice: "inv-ptc-zero" }),
+    ownClaim("cl-ptc-deleted", "2026-03-06", { Status: "DELETED" }),
+    ownClaim("cl-ptc-no-invoice", "2026-03-05", { Invoice: null, ClaimType: "CMS1500", OriginalClaimType: "CMS1500", Status: "DRAFT", ClaimId: "NOINV-1" }),
+  ],
+};
+test.use({ clinicSeeds: SEEDS });
 
 async function openTab(page: Page, path = "/patient_claims/p-11"): Promise<void> {
   await storeSession(page, ADMIN);
@@ -197,15 +196,22 @@ test("the status sync: each reply word; only the end of this user's sync of this
   await expect.poll(async () => (await sent(standIn, "v4UpdateStatusInsuranceClaimTyv")).patientId).toBe("p-11");
   await settled(page);
 
+  const pageTwo = page.getByTestId("patient-claims-page");
+  await pastClickGuard(page);
+  await page.getByTestId("patient-claims-next").click();
+  await expect(pageTwo).toHaveText("Page 2 of 4");
+  await settled(page);
   const lists = await count(standIn, LIST);
   const push = (param: Json) => standIn.control("socket-send", { message: { type: "api", messageInfo: { param: { Type: "SyncClaimStatusPatient", ...param } } } });
-  await push({ PatientId: "p-11", UserId: "u-other-1" });
-  await push({ PatientId: "p-1", UserId: "u-admin-1" });
-  await push({ UserId: "u-admin-1" });
+  // another user's sync, another patient's, and pushes that name no patient or no user: no reload
+  for (const param of [{ PatientId: "p-11", UserId: "u-other-1" }, { PatientId: "p-1", UserId: "u-admin-1" }, { UserId: "u-admin-1" }, { PatientId: "p-11" }, { PatientId: "", UserId: "" }]) await push(param);
   await settled(page);
   expect(await count(standIn, LIST)).toBe(lists);
   await push({ PatientId: "p-11", UserId: "u-admin-1" });
   await expect.poll(() => count(standIn, LIST)).toBe(lists + 1);
+  // the page shown is read again, not the first
+  expect(await sent(standIn, LIST)).toMatchObject({ patientId: "p-11", pageIndex: 2 });
+  await expect(pageTwo).toHaveText("Page 2 of 4");
 });
 
 test("delete: Yes deletes and the row reads deleted; a refused delete is told", async ({ page, standIn }) => {
@@ -220,7 +226,8 @@ test("delete: Yes deletes and the row reads deleted; a refused delete is told", 
   await standIn.control("fault", { operation: "v4DeleteInsuranceClaim", kind: "error", code: 500 });
   await act(page, "cl-ptc-electronic", "delete");
   await question(page).getByRole("button", { name: "Yes", exact: true }).click();
-  await expect(message(page)).toHaveText(/could not be deleted|not deleted|error/i);
+  // the translation table's "ErrorDeleteInsuranceClaim", as it stands
+  await expect(message(page)).toHaveText("The visit's claims could not be deleted.");
   await expect(row(page, "cl-ptc-electronic")).toHaveAttribute("data-status", "VALIDATED");
 });
 
@@ -393,4 +400,95 @@ test("eligibility from a claim opens the dialog on the claim's invoice and saves
   await dialog.getByTestId("check-eligibility-save").click();
   await expect(dialog).toHaveCount(0);
   expect(await sent(standIn, "v4SaveEligibilityInsuranceTyv")).toMatchObject({ eligibilityInsuranceData: { Mode: "invoice", InvoiceId: "inv-ptc-1" } });
+});
+
+test.describe("signed in as the patient", () => {
+  // Nadia Brooks's own session in the clinic
+  test.use({ clinicSeeds: { ...SEEDS, sessions: [{ _id: "claims-nadia-token", userId: "p-11", clinicId: "c-1", role: "Patient" }] } });
+  const NADIA = JSON.stringify({ _id: "p-11", Token: { TokenValue: "claims-nadia-token" }, UserRoleSelected: "Patient", Client: { _id: "c-1", EnableInsurance: true } });
+
+  // The dashboard gives a patient no claims tab (a patient's paths and header items open none), so
+  // the claim actions a patient may not take are never on her screen.
+  // The server refuses her the claim actions all the same.
+  test("her claims path opens her dashboard without the claims tab; delete and mark-as are refused to her session", async ({ page, standIn }) => {
+    await storeSession(page, NADIA);
+    await page.goto("/patient_claims/p-11");
+    await expect(page.getByRole("heading", { name: "Brooks, Nadia" })).toBeVisible({ timeout: 15_000 });
+    await settled(page);
+    await expect(page.getByTestId("patient-claims")).toHaveCount(0);
+    for (const [op, body] of [
+      ["v4DeleteInsuranceClaim", { claimId: "cl-ptc-electronic" }],
+      ["v4UpdateClaimStatus", { claimId: "cl-ptc-electronic", status: "PAID" }],
+    ] as const) {
+      const res = await page.request.post(`${standIn.url}api/${op}`, { data: { currentPlatform: "web", token: "claims-nadia-token", ...body } });
+      expect(((await res.json()) as Json).errorCode, op).toBeTruthy();
+    }
+    await storeSession(page, ADMIN);
+    await page.goto("/patient_claims/p-11");
+    await expect(row(page, "cl-ptc-electronic")).toHaveAttribute("data-status", "VALIDATED", { timeout: 15_000 });
+  });
+});
+
+/** Follows the column panel frame by frame from the moment it is put on the page until it has been still for a while: its left edge each frame. */
+function panelLefts(page: Page): Promise<{ lefts: number[]; width: number; gone: boolean }> {
+  return page.evaluate(() => {
+    const find = () => document.querySelector<HTMLElement>(".patient-claim-filter-panel");
+    return new Promise<{ lefts: number[]; width: number; gone: boolean }>((resolve) => {
+      const lefts: number[] = [];
+      let still = 0;
+      const frame = () => {
+        const el = find();
+        if (!el) return resolve({ lefts, width: window.innerWidth, gone: true });
+        const left = el.getBoundingClientRect().left;
+        still = lefts.length > 0 && Math.abs(lefts[lefts.length - 1] - left) < 0.5 ? still + 1 : 0;
+        lefts.push(left);
+        if (still >= 20) return resolve({ lefts, width: window.innerWidth, gone: false });
+        requestAnimationFrame(frame);
+      };
+      if (find()) return frame();
+      new MutationObserver((_, seen) => {
+        if (!find()) return;
+        seen.disconnect();
+        frame();
+      }).observe(document.body, { childList: true, subtree: true });
+    });
+  });
+}
+
+test("the column panel slides in to the window's right edge; its apply stores the columns and shows them; a click outside closes it", async ({ page, standIn }) => {
+  await openTab(page);
+  await expect(rows(page)).toHaveCount(10);
+  await pastClickGuard(page);
+  const opening = panelLefts(page);
+  await page.getByTestId("patient-claims-columns").click();
+  const opened = await opening;
+  const panel = page.locator(".patient-claim-filter-panel");
+  const rest = (await panel.boundingBox())!;
+  // first drawn beyond the right edge, then moving left only, to rest against it
+  expect(opened.lefts[0]).toBeGreaterThanOrEqual(opened.width - 1);
+  expect(opened.lefts.every((left, i) => i === 0 || left <= opened.lefts[i - 1] + 0.5)).toBe(true);
+  expect(rest.x + rest.width).toBeCloseTo(opened.width, 0);
+
+  const filter = page.getByTestId("patient-claims-filter");
+  await expect(filter.getByTestId("patient-claims-filter-AdjustmentCodes")).toBeChecked();
+  for (const key of ["AdjustmentCodes", "PaymentDate", "PatientResponsibility", "Balance", "SubmittedDate", "CreatedDate", "PayerName", "TotalCharges", "DateOfService", "ClaimType"]) await filter.getByTestId(`patient-claims-filter-${key}`).uncheck();
+  await filter.getByTestId("patient-claims-filter-apply").click();
+  await expect(panel).toHaveCount(0);
+  await expect(page.locator('[data-testid^="patient-claims-head-"]')).toHaveText(["Claim No", "Invoice No ▼", "Status"]);
+  expect(await sent(standIn, "v4UpdatePatientClaimSettingKva")).toMatchObject({
+    patientClaimFilters: { DisplayColumns: [{ Key: "ClaimId" }, { Key: "InvoiceNo" }, { Key: "Status" }], TableSettings: { PageIndex: 1, SortColumn: "InvoiceNo", SortDesc: true } },
+  });
+  // stored for the user: the tab opened again shows the same columns
+  await page.reload();
+  await expect(page.locator('[data-testid^="patient-claims-head-"]')).toHaveCount(3, { timeout: 15_000 });
+
+  // a click outside closes it, the page behind left as it was
+  await pastClickGuard(page);
+  await page.getByTestId("patient-claims-columns").click();
+  await expect(filter).toBeVisible();
+  await expect(filter.getByTestId("patient-claims-filter-AdjustmentCodes")).not.toBeChecked();
+  await pastClickGuard(page);
+  await page.mouse.click(400, 400);
+  await expect(filter).toHaveCount(0);
+  await expect(page.locator('[data-testid^="patient-claims-head-"]')).toHaveCount(3);
 });
