@@ -66,7 +66,7 @@ function setUp(options: { route?: SignInRouteParams; otpReply?: Record<string, u
     verifyResetLink: vi.fn(async (): Promise<ApiReplyEnvelope<unknown>> => ok(account())),
     activateAccount: vi.fn(async () => ({ errorCode: errorCode.INVALID_INPUT })),
   };
-  const session = { establish: vi.fn(async () => true), openSocket: vi.fn(), navigateToDefault: vi.fn() };
+  const session = { establish: vi.fn(async () => true), openSocket: vi.fn(), navigateToDefault: vi.fn(), prefetchLanding: vi.fn() };
   const otpCalls: Array<[string, Record<string, unknown>]> = [];
   const mfaApi = {
     call: vi.fn(async (operation: string, params?: object) => {
