@@ -309,6 +309,9 @@ describe("the code step", () => {
     expect(root.timeZoneValue).toBe("America/Los_Angeles");
     expect(t.services.sessionStore.getItem(SessionConst.LOGIN_IN_DATA)).toBeNull();
     expect(t.session.openSocket).not.toHaveBeenCalled();
+    // The screen the account lands on is fetched while the code is typed, before any session.
+    expect(t.session.prefetchLanding).toHaveBeenCalledWith(expect.objectContaining({ _id: "u-1" }));
+    expect(t.session.establish).not.toHaveBeenCalled();
 
     t.typeCode("24680");
     t.vm.verifyUserOTP?.();
