@@ -1,4 +1,5 @@
 import type { Browser } from "@playwright/test";
+import { loadavg } from "node:os";
 import { startStandIn, type StandIn } from "../tests/support/stand-in-process";
 import type { BenchModule } from "./lib/bench-types";
 import { sequentialRounds, type TimedRequest } from "./lib/rounds";
@@ -182,6 +183,12 @@ const calendarScreenBench: BenchModule = {
     const fast: Open[] = [];
     const slow: Record<Entry, Open[]> = { plain: [], appointment: [] };
     const signedIn: SignedIn[] = [];
+    // Another build to compare with (CALENDAR_BENCH_BEFORE=<its dist folder>): its sign-ins run
+    // interleaved with this one's, against a stand-in of its own.
+    const beforeDir = process.env.CALENDAR_BENCH_BEFORE;
+    const beforeStandIn = beforeDir ? await startStandIn({ distDir: beforeDir }) : undefined;
+    const signedInBefore: SignedIn[] = [];
+    const loads: number[] = [];
     try {
       // One warm-up, not counted: the stand-in and the browser pay for their own start.
       await openCalendar(browser, standIn.url, "appointment");
@@ -189,11 +196,22 @@ const calendarScreenBench: BenchModule = {
       for (let i = 0; i < ctx.runs; i++) {
         fast.push(await series(standIn, 0, () => openCalendar(browser, standIn.url, "appointment")));
         for (const entry of ["plain", "appointment"] as const) slow[entry].push(await series(standIn, DELAY_MS, () => openCalendar(browser, standIn.url, entry)));
+        loads.push(loadavg()[0]);
+        if (beforeStandIn) signedInBefore.push(await signInToCalendar(browser, beforeStandIn, DELAY_MS));
         signedIn.push(await signInToCalendar(browser, standIn, DELAY_MS));
       }
     } finally {
       await standIn.stop();
+      await beforeStandIn?.stop();
     }
+    const signInRows = (runs: SignedIn[], prefix: string) => [
+      { label: `${prefix}signed in through the form, ${DELAY_MS} ms per request: code check's reply to the week drawn`, value: m(runs, (o) => o.toDrawnMs), unit: "ms" as const },
+      { label: "  the request rounds' own time in it", value: m(runs, (o) => o.roundsMs), unit: "ms" as const },
+      { label: "  rounds one after the other", value: m(runs, (o) => o.rounds), unit: "count" as const },
+      { label: "  code check to drawn, over the rounds' own time (aim at most 1.3)", value: m(runs, (o) => o.toDrawnMs / o.roundsMs), unit: "×" as const },
+      { label: "  code files fetched before the session request", value: m(runs, (o) => o.filesBeforeSession), unit: "count" as const, zeroAllowed: true },
+      { label: "  code files fetched from the code check to the draw (the first screen's)", value: m(runs, (o) => o.filesToDrawn), unit: "count" as const, zeroAllowed: true },
+    ];
     const m = <T,>(runs: T[], pick: (o: T) => number) => median(runs.map(pick));
     return {
       title: `clinic calendar screen (headless Chromium, ${ctx.runs} run${ctx.runs === 1 ? "" : "s"}, medians)`,
@@ -211,16 +229,14 @@ const calendarScreenBench: BenchModule = {
             { label: "  of them once the session is known", value: m(slow[entry], (o) => o.roundsAfterSession), unit: "count" as const },
           ];
         }),
-        { label: `signed in through the form, ${DELAY_MS} ms per request: code check's reply to the week drawn`, value: m(signedIn, (o) => o.toDrawnMs), unit: "ms" },
-        { label: "  the request rounds' own time in it", value: m(signedIn, (o) => o.roundsMs), unit: "ms" },
-        { label: "  rounds one after the other", value: m(signedIn, (o) => o.rounds), unit: "count" },
-        { label: "  code check to drawn, over the rounds' own time (aim at most 1.3)", value: m(signedIn, (o) => o.toDrawnMs / o.roundsMs), unit: "×" },
-        { label: "  code files fetched before the session request", value: m(signedIn, (o) => o.filesBeforeSession), unit: "count", zeroAllowed: true },
-        { label: "  code files fetched from the code check to the draw (the first screen's)", value: m(signedIn, (o) => o.filesToDrawn), unit: "count" },
+        ...(beforeStandIn ? signInRows(signedInBefore, "build compared with (interleaved): ") : []),
+        ...signInRows(signedIn, ""),
+        { label: "machine's load average (1 min) over the sign-in runs, median", value: median(loads), unit: "count", zeroAllowed: true },
       ],
       notes: [
         "A round is a set of requests none of which waits for another; each round costs one network latency more.",
         `In the delayed series the stand-in answers every server request ${DELAY_MS} ms late.`,
+        "The calendar's code may come while the code step runs (before the code check's reply): it is not counted among the files after it.",
       ],
     };
   },

@@ -35,6 +35,8 @@ export interface ScreenOptions {
   routeParam?: string;
   /** Clinic-wall now (the device runs in UTC in tests, the clinic in New York). */
   now?: Date;
+  /** What the layout does when the screen puts the widget in its place. */
+  showWidget?: () => void;
 }
 
 /**
@@ -85,6 +87,7 @@ export function calendarScreen(options: ScreenOptions = {}) {
         routeParam: options.routeParam,
         picker,
         navigate,
+        showWidget: options.showWidget,
       }),
     ),
   ) as CalendarAppointmentKvaCtrl;

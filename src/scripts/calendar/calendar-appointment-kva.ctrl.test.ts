@@ -297,6 +297,72 @@ describe("bad input at the opening", () => {
   });
 });
 
+describe("the opening right after a sign-in", () => {
+  const SIGNED_IN = { _id: "u-admin-1", Token: { TokenValue: "tok-1" }, UserRoleSelected: "Admin", Client: { _id: "c-1" } };
+
+  /** The screen with a session check that settles only when told; `inPlace` as a sign-in leaves it. */
+  function withPendingCheck(inPlace: boolean, options: ScreenOptions = {}) {
+    const order: string[] = [];
+    const h = calendarScreen({ ...options, showWidget: () => order.push(`widget shown with ${h.widget.getEvents().length} events`) });
+    let settleCheck: (session: unknown) => void = () => undefined;
+    (h.services as { sessionCheck: { run: () => Promise<unknown> } }).sessionCheck = { run: () => new Promise((resolve) => (settleCheck = resolve)) };
+    if (inPlace) {
+      Object.defineProperty(h.services.sessionFactory, "session", { value: SIGNED_IN });
+      Object.assign(h.root, { token: "tok-1", clientData: { _id: "c-1" } });
+    }
+    return { h, order, settleCheck: (session: unknown) => settleCheck(session) };
+  }
+  const week = { schedule: answers([appt("a-1", "t-1", 5, "09:00", "10:00")]) };
+  const stored = { days: 3, listTherapistIdSelected: ["t-1"] };
+
+  it.each([
+    ["a session in place asks at once and draws without waiting for the check", true, 3, 1],
+    ["no session in place (a page opened afresh) asks nothing until the check has the session", false, 0, 0],
+  ])("%s", async (_case, inPlace, askedBeforeCheck, eventsBeforeCheck) => {
+    const { h, order, settleCheck } = withPendingCheck(inPlace, week);
+    h.services.localStore.setItem(SCHEDULER_CONFIG_DATA_KEY, JSON.stringify([{ userId: "u-admin-1", displayLocalTimeZone: false, ...stored }]));
+    const opening = h.vm.init();
+    await settle(20);
+    const first = ["v4GetAllProviderOfClinicKva", "v3GetAllLocationOfClinic", "v4GetScheduleForListTherapistByDateRangeKva"];
+    expect(h.server.calls.filter((c) => first.includes(c.operation))).toHaveLength(askedBeforeCheck);
+    expect(h.widget.getEvents()).toHaveLength(eventsBeforeCheck);
+    settleCheck(SIGNED_IN);
+    await opening;
+    await settle(20);
+    // Each first request once, however the opening went; the widget is put in place once, with the week's event.
+    for (const operation of first) expect(h.server.of(operation)).toHaveLength(1);
+    expect(order).toEqual(["widget shown with 1 events"]);
+    expect(h.navigated).toEqual([]);
+    h.close();
+  });
+
+  it("leaves for the sign-in when the check finds the session ended after the screen drew", async () => {
+    const { h, settleCheck } = withPendingCheck(true, week);
+    h.services.localStore.setItem(SCHEDULER_CONFIG_DATA_KEY, JSON.stringify([{ userId: "u-admin-1", displayLocalTimeZone: false, ...stored }]));
+    const opening = h.vm.init();
+    await opening;
+    await settle(20);
+    expect(h.widget.getEvents()).toHaveLength(1);
+    settleCheck(undefined);
+    await settle(5);
+    expect(h.navigated).toEqual(["/"]);
+    h.close();
+  });
+
+  it("puts the widget in place also when the opening fails, so the empty calendar shows", async () => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    const { h, order, settleCheck } = withPendingCheck(false);
+    h.server.refuse("v3GetAllLocationOfClinic", 8);
+    const opening = h.vm.init();
+    settleCheck(SIGNED_IN);
+    await opening;
+    expect(h.vm.loadFailed).toBe(true);
+    expect(order).toEqual(["widget shown with 0 events"]);
+    warn.mockRestore();
+    h.close();
+  });
+});
+
 describe("a failed load leaves the calendar as it was", () => {
   it.each([
     ["refused", (h: ReturnType<typeof calendarScreen>) => h.server.refuse(RANGE, 104)],

@@ -6,6 +6,7 @@ import { common } from "../shared/common.util";
 import type { ShownScheduler } from "../shared/scheduler-reload";
 import { ApiError } from "../core/server/api-types";
 import { ScreenTypeConst } from "../core/app-type.const";
+import type { LoginData } from "../core/login-data.record";
 import { actionModeConst } from "./editor.const";
 import { requestType } from "../core/server/request-type.const";
 import { AppointmentStatus, AppointmentStatusConst, AppointmentTypeConst, BlockTypeConst } from "./appointment-status.const";
@@ -102,6 +103,15 @@ const BLOCK_COLOURS: Record<string, [string, string]> = {
 /** The most columns (providers times days) the units view shows. */
 const MAX_COLUMNS = 15;
 
+/** What the screen asks first, and how: see `firstRequests`. */
+interface FirstRequests {
+  stored: SchedulerConfigData | undefined;
+  ask: CalendarRouteAsk;
+  detail: Promise<Appointment | null> | undefined;
+  early: { firstDay: Date; lastDay: Date; ids: string[]; range: Promise<CalendarRange> } | undefined;
+  lists: Promise<[Provider[], LocationRecord[]]>;
+}
+
 /** A stored day count as the day-count choices know it: 7 and more is the week. */
 function storedDayCount(days: unknown): number {
   const n = Number(days ?? 1);
@@ -131,6 +141,15 @@ interface ShownView {
 
 const EMPTY_RANGE: CalendarRange = Object.freeze({ appointments: [], blocks: [], heldSlots: [], availableTimes: [], externalEvents: [] }) as unknown as CalendarRange;
 
+/** Runs `fn` once the page has painted what is drawn now (at once where there is no page to paint). */
+function afterFirstDraw(fn: () => void): void {
+  if (typeof globalThis.requestAnimationFrame !== "function") {
+    fn();
+    return;
+  }
+  globalThis.requestAnimationFrame(() => setTimeout(fn, 0));
+}
+
 function mark(name: string): void {
   try {
     globalThis.performance?.mark?.(name);
@@ -150,6 +169,8 @@ export class CalendarAppointmentKvaCtrl extends CalendarAppointmentDayKva {
   private pickerPreset: string | undefined;
   /** While opening, the view configuration's server copy waits for the first range (the last one written). */
   private holdConfigCopies = false;
+  private widgetShown = false;
+  private miniCalendarDue = false;
   private heldConfigCopy: SchedulerConfigData | undefined;
   /** The address parameter last followed, and one that arrived while the screen was opening. */
   private routeSeen: string | undefined;
@@ -369,6 +390,8 @@ export class CalendarAppointmentKvaCtrl extends CalendarAppointmentDayKva {
       this.loadFailed = true;
     } finally {
       this.releaseConfigCopies();
+      // A start that did not draw (no session, a failed load) shows the widget all the same.
+      this.showWidgetAndMiniCalendar();
     }
     const later = this.laterRoute;
     this.laterRoute = undefined;
@@ -382,25 +405,36 @@ export class CalendarAppointmentKvaCtrl extends CalendarAppointmentDayKva {
    * travels, and the view configuration's server copy goes after it.
    */
   private async start(): Promise<void> {
-    const { services, cleaner, repository } = this.deps;
+    const { services, cleaner } = this.deps;
     const root = this.root;
-    const session = await services.sessionCheck.run();
-    if (cleaner.closed) return;
-    if (!session) {
-      this.deps.navigate?.("/");
-      return;
+    const check = services.sessionCheck.run();
+    // A session already in place (the sign-in that opened the screen has just started it): the
+    // first requests go now, while the screen is laid out, and the screen does not wait for the
+    // check to read the same session again; a check that finds it ended leaves the screen.
+    const inPlace = this.sessionInPlace();
+    let first: FirstRequests;
+    if (inPlace) {
+      first = this.firstRequests(inPlace);
+      check.then(
+        (session) => {
+          if (!session && !cleaner.closed) this.deps.navigate?.("/");
+        },
+        () => undefined,
+      );
+    } else {
+      const session = await check;
+      if (cleaner.closed) return;
+      if (!session) {
+        this.deps.navigate?.("/");
+        return;
+      }
+      first = this.firstRequests(services.sessionFactory.session);
     }
-    fillCalendarSession(root, services.sessionFactory.session as Record<string, unknown> | undefined);
     this.initializeDefaultValues();
     this.registerListeners();
     this.nowOfClinic = root.getCurrnetDateTimeOfClinic();
-    this.holdConfigCopies = true;
-    const stored = repository.getUserScheduleDisplayConfig();
-    const ask = parseCalendarRoute(this.deps.routeParam);
-    this.routeSeen = this.deps.routeParam ?? "";
-    const detail = ask.kind === "appointment" ? this.loadRouteAppointment(ask.id) : undefined;
-    const early = ask.kind === "today" ? this.earlyRange(stored) : undefined;
-    const [providers, locations] = await Promise.all([repository.loadListProviderOfClinic(), repository.loadListLocation()]);
+    const { stored, ask, detail, early, lists } = first;
+    const [providers, locations] = await lists;
     if (cleaner.closed) return;
     this.takeProvidersAndLocations(providers, locations);
     const limited = this.applyStoredConfig(stored);
@@ -424,6 +458,52 @@ export class CalendarAppointmentKvaCtrl extends CalendarAppointmentDayKva {
     void this.patientLists.initAppointmentOfPatientGlobal(false);
     // Drawn: the tooltip's code comes now, so that the first tooltip need not wait for it.
     this.loadTooltipFigures().catch(() => undefined);
+  }
+
+  /**
+   * The widget goes into the layout once, with the first range's events (the steps before drew
+   * nothing); the mini calendar beside it comes after that first drawing.
+   */
+  private showWidgetAndMiniCalendar(): void {
+    if (!this.widgetShown) {
+      this.widgetShown = true;
+      this.deps.showWidget?.();
+    }
+    if (!this.miniCalendarDue || this.deps.cleaner.closed) return;
+    this.miniCalendarDue = false;
+    const binding = this.binding;
+    if (!binding) return;
+    afterFirstDraw(() => {
+      if (this.deps.cleaner.closed || this.binding !== binding) return;
+      if (this.scheduler.listFunction.renderCalendar && typeof document !== "undefined" && document.getElementById("kva-mini-calendar")) binding.renderMiniCalendar();
+    });
+  }
+
+  /** The session record when one is in place with the root filled from it; else undefined (the check restores it). */
+  private sessionInPlace(): LoginData | undefined {
+    const session = this.deps.services.sessionFactory.session;
+    const root = this.root;
+    if (!session || !root.clientData || root.userId !== session._id || root.token !== session.Token.TokenValue) return undefined;
+    return session;
+  }
+
+  /**
+   * The screen's first requests, for the session given: the providers, the locations and, as the
+   * address and the stored view tell it, the appointment named or the stored range.
+   */
+  private firstRequests(session: LoginData | undefined): FirstRequests {
+    const { repository } = this.deps;
+    fillCalendarSession(this.root, session as Record<string, unknown> | undefined);
+    this.holdConfigCopies = true;
+    const stored = repository.getUserScheduleDisplayConfig();
+    const ask = parseCalendarRoute(this.deps.routeParam);
+    this.routeSeen = this.deps.routeParam ?? "";
+    const detail = ask.kind === "appointment" ? this.loadRouteAppointment(ask.id) : undefined;
+    const early = ask.kind === "today" ? this.earlyRange(stored) : undefined;
+    const lists = Promise.all([repository.loadListProviderOfClinic(), repository.loadListLocation()]);
+    // Awaited once the check has settled, or not at all when it ended the session.
+    lists.catch(() => undefined);
+    return { stored, ask, detail, early, lists };
   }
 
   protected override patientVisitsChanged(): void {
@@ -635,7 +715,8 @@ export class CalendarAppointmentKvaCtrl extends CalendarAppointmentDayKva {
     // The one widget is set up for this screen: a step that keeps the unit span leaves it alone.
     root.schedulerInstance = 1;
     this.onLocationChange();
-    if (this.scheduler.listFunction.renderCalendar && typeof document !== "undefined" && document.getElementById("kva-mini-calendar")) binding.renderMiniCalendar();
+    // The mini calendar is drawn after the first range (see showWidgetAndMiniCalendar).
+    this.miniCalendarDue = true;
     this.scheduler.listFunction.onSchedulerReady?.();
   }
 
@@ -995,6 +1076,7 @@ export class CalendarAppointmentKvaCtrl extends CalendarAppointmentDayKva {
     this.handle_ReRenderHeader();
     mark(PERF_MARKS.drawStart);
     widget.parse(events);
+    this.showWidgetAndMiniCalendar();
     mark(PERF_MARKS.drawn);
     this.isSchedulerReadyLoadCompleted = true;
     // What else the signed-in user may open loads after this first drawing.

@@ -40,6 +40,12 @@ export interface CalendarScreenDeps {
   win?: Pick<Window, "innerHeight" | "innerWidth" | "addEventListener" | "removeEventListener">;
   /** Moves the client to one of its paths. */
   navigate?: (path: string) => void;
+  /**
+   * Puts the widget into the screen's layout, drawing it with what it holds. The screen calls it
+   * once its first range is in (or cannot come), so that the set-up steps before it draw nothing.
+   * Without it the layout shows the widget from the start.
+   */
+  showWidget?: () => void;
 }
 
 /** A provider as the filter shows it: ticked or not. */

@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { makeServices } from "../../test-support/services-harness";
 import { FakeNavigator } from "../core/navigator";
 import { landingPath, signInSessionOf } from "./sign-in-session";
@@ -43,5 +43,18 @@ describe("where a settled account lands, fetched beside its session", () => {
     ["a link to another site", { UserRoleSelected: "Admin", HomeScreenDefault: "Schedule" }, "https://elsewhere.example/x", "/calendarAppointmentKva"],
   ])("%s", (_case, record, returnUrl, landing) => {
     expect(landingPath(record, returnUrl, ORIGIN)).toBe(landing);
+  });
+});
+
+describe("the landing's code asked for before the session", () => {
+  it.each([
+    ["a staff user whose home is the calendar", { UserRoleSelected: "Admin", HomeScreenDefault: "Schedule" }, ["/calendarAppointmentKva"]],
+    ["a patient", { UserRoleSelected: "Patient", HomeScreenDefault: "Schedule" }, []],
+  ])("%s", (_case, record, fetched) => {
+    const h = makeServices();
+    const prefetchScreen = vi.fn();
+    h.services.shellHooks.prefetchScreen = prefetchScreen;
+    signInSessionOf(h.services, ORIGIN).prefetchLanding(record);
+    expect(prefetchScreen.mock.calls.map(([path]) => path)).toEqual(fetched);
   });
 });

@@ -17,6 +17,8 @@ export interface SignInSessionPort {
   openSocket(kickout: boolean): void;
   /** Opens the link the user was sent to sign-in from, else the signed-in user's home screen. */
   navigateToDefault(): void;
+  /** Starts fetching the code of the screen the account will land on (while its code step runs). */
+  prefetchLanding(record: Pick<LoginData, "UserRoleSelected" | "HomeScreenDefault">): void;
 }
 
 /**
@@ -33,6 +35,10 @@ export function landingPath(record: Pick<LoginData, "UserRoleSelected" | "HomeSc
 /** The session port of the running application; `origin` is the page's, for the return path. */
 export function signInSessionOf(services: Services, origin: string = typeof window === "undefined" ? "" : window.location.origin): SignInSessionPort {
   const { sessionFactory, sessionStore, localStore, root } = services;
+  const prefetchLanding = (record: Pick<LoginData, "UserRoleSelected" | "HomeScreenDefault">): void => {
+    const landing = landingPath(record, root.ReturnURL, origin);
+    if (landing) services.shellHooks.prefetchScreen(landing);
+  };
   return {
     async establish(record, credential) {
       if (!isLoginData(record)) return false;
@@ -48,9 +54,8 @@ export function signInSessionOf(services: Services, origin: string = typeof wind
       // before the session start that waits for them goes on.
       let failed = false;
       const session = sessionFactory.run();
-      // The screen the user lands on loads beside them.
-      const landing = landingPath(record, root.ReturnURL, origin);
-      if (landing) services.shellHooks.prefetchScreen(landing);
+      // The screen the user lands on loads beside them (when the code step has not fetched it already).
+      prefetchLanding(record);
       const signedIn = services.signedIn.load().then(
         (s) => {
           s.realtimeSocketFactory.expectSignInOpen();
@@ -82,6 +87,7 @@ export function signInSessionOf(services: Services, origin: string = typeof wind
     openSocket(kickout) {
       services.realtimeSocketFactory.init(kickout);
     },
+    prefetchLanding,
     navigateToDefault() {
       // A link followed while signed out is opened now, when it is a path of this site.
       const back = origin ? safeReturnPath(root.ReturnURL, origin) : "";

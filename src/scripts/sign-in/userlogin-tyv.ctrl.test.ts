@@ -66,7 +66,7 @@ function setUp(options: { route?: SignInRouteParams; otpReply?: Record<string, u
     verifyResetLink: vi.fn(async (): Promise<ApiReplyEnvelope<unknown>> => ok(account())),
     activateAccount: vi.fn(async () => ({ errorCode: errorCode.INVALID_INPUT })),
   };
-  const session = { establish: vi.fn(async () => true), openSocket: vi.fn(), navigateToDefault: vi.fn() };
+  const session = { establish: vi.fn(async () => true), openSocket: vi.fn(), navigateToDefault: vi.fn(), prefetchLanding: vi.fn() };
   const otpCalls: Array<[string, Record<string, unknown>]> = [];
   const mfaApi = {
     call: vi.fn(async (operation: string, params?: object) => {
@@ -309,6 +309,9 @@ describe("the code step", () => {
     expect(root.timeZoneValue).toBe("America/Los_Angeles");
     expect(t.services.sessionStore.getItem(SessionConst.LOGIN_IN_DATA)).toBeNull();
     expect(t.session.openSocket).not.toHaveBeenCalled();
+    // The screen the account lands on is fetched while the code is typed, before any session.
+    expect(t.session.prefetchLanding).toHaveBeenCalledWith(expect.objectContaining({ _id: "u-1" }));
+    expect(t.session.establish).not.toHaveBeenCalled();
 
     t.typeCode("24680");
     t.vm.verifyUserOTP?.();

@@ -652,6 +652,8 @@ export class UserloginTyvCtrl implements UserMfaScope {
     vm.isShouldVerify2FA = true;
     this.userMFAViewModel = vm;
     this.setPendingSession(account);
+    // While the code is typed and checked, the screen the account lands on is fetched.
+    this.ports.session.prefetchLanding(account as unknown as LoginData);
     const own = account.MFASetting;
     const phone = String(account.Phone ?? "");
     const smsOffered = clinic.MFASetting?.EnableSMS === true && isRecord(own) && phone !== "" && own.PhoneVerified === phone;

@@ -34,7 +34,7 @@ function setUp(options: { route?: SignInRouteParams; device?: FakeDeviceBridge; 
   const repo = {
     signIn: vi.fn(async (_request: LoginRequest): Promise<ApiReplyEnvelope<unknown>> => replies.shift() ?? ok([])),
   };
-  const session = { establish: vi.fn(async () => true), openSocket: vi.fn(), navigateToDefault: vi.fn() };
+  const session = { establish: vi.fn(async () => true), openSocket: vi.fn(), navigateToDefault: vi.fn(), prefetchLanding: vi.fn() };
   const mfa = { fingerprintKnown: async () => undefined, checkDeviceRemembered: () => false, validateShowPopupDisClaimer: vi.fn() };
   const handOff = new FakeHandOffPage();
   const cleaner = new ScopeCleaner({ name: "UserloginTyvCtrl" });
