@@ -1,3 +1,4 @@
+import { loadavg } from "node:os";
 import * as path from "node:path";
 import { fileURLToPath } from "node:url";
 import { build } from "vite";
@@ -25,6 +26,9 @@ const schedulerBench: BenchModule = {
     const browser = await ctx.browser();
     const page = await browser.newPage({ viewport: { width: 1400, height: 1000 } });
     const runs = ctx.smoke ? 1 : Math.max(9, ctx.runs * 2);
+    // The machine is shared: figures are read beside the load they were taken under.
+    const load = (): string => loadavg().map((l) => l.toFixed(1)).join(" / ");
+    const loadBefore = load();
     try {
       await page.goto(server.url);
       await page.waitForFunction(() => "schedulerBench" in window);
@@ -60,6 +64,7 @@ const schedulerBench: BenchModule = {
         "a frame's end is the first task after the next frame's rendering (style, layout and paint); each draw starts right after a frame",
         "boxes drawn: a whole view draws the hours on screen in the first frame and the rest in the next; views of more than 20 columns draw what is near the screen",
         `${f.series[0]?.runs ?? 0} draw${f.series[0]?.runs === 1 ? "" : "s"} a series, interleaved; medians`,
+        `load average (1 / 5 / 15 minutes): ${loadBefore} at the start, ${load()} at the end`,
       );
       return { title: "scheduler widget against plain boxes (headless Chromium, 1400 x 1000)", rows, notes };
     } finally {

@@ -26,7 +26,7 @@
  *
  * ## What the page shows, for screens that reach into it
  * - event boxes: `.kv-sch-ev[data-event-id]`, focusable buttons named by `eventLabel`, one element
- *   each whose texts are a text node (whole lines only), with a template's mark as a child
+ *   each whose texts are a text node (whole lines only), with a template's mark as its first child
  *   `.kv-sch-ev-mark[role=img]` named by its label; a press on the last pixels of a box's bottom
  *   edge (drawn by its `::after` under the pointer) starts a resize;
  * - columns: `.kv-sch-col[data-date="YYYY-MM-DD"][data-unit]`; day headers `.kv-sch-day[data-date]`

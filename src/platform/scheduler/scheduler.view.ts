@@ -2,7 +2,7 @@ import type { Column } from "./column.model";
 import { markupText } from "./default-templates";
 import type { GridPos } from "./drag.machine";
 import type { StoredEvent } from "./event.store";
-import type { RenderPort, SchedulerCore } from "./scheduler.core";
+import type { BoxLayout, RenderPort, SchedulerCore } from "./scheduler.core";
 import { BLOCKED_TIME, type BoxMark, type BoxText, type DragMode, type EventBoxContent, type EventId, type HeaderText, type SchedulerEvent, type SchedulerUnit } from "./scheduler.types";
 import type { TooltipController } from "./tooltip.view";
 import { DAY_MS, MINUTE_MS, dateOfDay, dayOf, formatWall, fromWall, isoDay, minuteOfDay, toWall } from "./wall-time";
@@ -51,10 +51,19 @@ function safeColour(value: unknown): string {
   return ok ? v : "";
 }
 
-/** Makes a container's children the given nodes in order, moving only those that are not already in place. */
-function patchChildren(el: HTMLElement, nodes: readonly Node[]): void {
+/**
+ * Makes a container's children the given nodes in order, moving only those that are not already in
+ * place; of `movable` (nodes written again), one out of place is taken out first, so that it moves
+ * rather than the nodes around it.
+ */
+function patchChildren(el: HTMLElement, nodes: readonly Node[], movable?: ReadonlySet<Node>): void {
   const wanted = new Set(nodes);
   for (const child of [...el.childNodes]) if (!wanted.has(child)) child.remove();
+  if (movable?.size) {
+    nodes.forEach((node, i) => {
+      if (movable.has(node) && node.parentNode === el && node.previousSibling !== (nodes[i - 1] ?? null)) el.removeChild(node);
+    });
+  }
   let at = el.firstChild;
   for (const node of nodes) {
     if (node === at) at = at.nextSibling;
@@ -166,6 +175,8 @@ export class SchedulerDomView implements RenderPort {
   private readonly marks = new WeakMap<BoxMark, HTMLElement>();
   /** Where each drawn box stands, for keeping it when another event of its column changes. */
   private readonly boxPlaces = new WeakMap<HTMLElement, string>();
+  /** The event of each drawn box, and what was written into it: a box drawn again for its event writes only what differs. */
+  private readonly boxWrites = new WeakMap<HTMLElement, BoxWrites>();
   /** The data area's scroll position, as its scroll events tell it (read without forcing layout). */
   private scrollSeen = { left: 0, top: 0 };
   private completion: { frame: number | null; channel: MessageChannel | null } | null = null;
@@ -598,7 +609,10 @@ export class SchedulerDomView implements RenderPort {
       const drawn = !(to < old[0] || from > old[1]);
       if (drawn || to < wanted[0] || from > wanted[1]) continue;
       const origin = box.stored.key === draggingKey && core.drag.mode !== "create";
-      frag.append(this.buildBox(box.stored, col, box.from, box.to, box, origin));
+      const node = this.buildBox(box.stored, col, box.from, box.to, box, origin);
+      // Placed like a column's own boxes, so that a later change of another event keeps it.
+      this.boxPlaces.set(node, boxPlace(box, origin));
+      frag.append(node);
     }
     el.append(frag);
   }
@@ -714,12 +728,29 @@ export class SchedulerDomView implements RenderPort {
     // costs its style and layout again.
     const kept = changed ? this.drawnParts(el) : undefined;
     const nodes: Node[] = [];
+    const rewritten = new Set<Node>();
     const keep = (place: string, make: () => HTMLElement): void => {
       const same = kept?.get(place);
       const node = same ?? make();
       if (same) kept?.delete(place);
       else this.boxPlaces.set(node, place);
       nodes.push(node);
+    };
+    // A changed event's box, or one whose place changed, is the same element written again where it
+    // differs: taking a box out and building another costs the column's style and layout more.
+    const again = (key: string, place: string): HTMLElement | undefined => {
+      if (!kept) return undefined;
+      const at = kept.get(place);
+      if (at) {
+        kept.delete(place);
+        return at;
+      }
+      for (const [p, node] of kept) {
+        if (this.boxWrites.get(node)?.key !== key) continue;
+        kept.delete(p);
+        return node;
+      }
+      return undefined;
     };
     for (const segment of core.markedSegments(col)) {
       const from = Math.max(segment.from, layout.firstMinute);
@@ -744,8 +775,16 @@ export class SchedulerDomView implements RenderPort {
       const toMinute = (box.to - col.day * DAY_MS) / MINUTE_MS;
       if (toMinute < m0 || fromMinute > m1) continue;
       const origin = box.stored.key === draggingKey && core.drag.mode !== "create";
-      const place = `${box.stored.key}|${box.from}|${box.to}|${box.top}|${box.height}|${box.lane}|${box.lanes}|${box.span}|${origin}`;
-      if (changed?.has(box.stored.key)) kept?.delete(place);
+      const key = box.stored.key;
+      const place = boxPlace(box, origin);
+      if (kept && (changed?.has(key) || !kept.has(place))) {
+        const old = again(key, place);
+        const node = this.buildBox(box.stored, col, box.from, box.to, box, origin, old);
+        if (node === old) rewritten.add(node);
+        this.boxPlaces.set(node, place);
+        nodes.push(node);
+        continue;
+      }
       keep(place, () => this.buildBox(box.stored, col, box.from, box.to, box, origin));
     }
 
@@ -762,7 +801,7 @@ export class SchedulerDomView implements RenderPort {
         });
       }
     }
-    if (kept) patchChildren(el, nodes);
+    if (kept) patchChildren(el, nodes, rewritten);
     else el.replaceChildren(...nodes);
   }
 
@@ -784,6 +823,7 @@ export class SchedulerDomView implements RenderPort {
     to: number,
     placed: { lane: number; lanes: number; span: number; top: number; height: number },
     origin: boolean,
+    again?: HTMLElement,
   ): HTMLElement {
     const core = this.core;
     const cfg = core.config;
@@ -815,7 +855,6 @@ export class SchedulerDomView implements RenderPort {
     } else {
       content = { lines: [t.eventHeader(start, end, ev, wall), t.eventText(start, end, ev, wall)], className: t.eventClass(start, end, ev) };
     }
-    const box = this.doc.createElement("div");
     const lineH = cfg.boxLineHeight > 0 ? cfg.boxLineHeight : 15;
     const room = Math.min(height, content.contentHeight ?? height) - BOX_CHROME_V;
     let fit = Math.floor(room / lineH);
@@ -832,20 +871,40 @@ export class SchedulerDomView implements RenderPort {
       cls += " kv-sch-ev--short";
       fit = 1;
     }
-    const mark = content.mark;
+    const mark = content.mark ?? null;
     if (mark) cls += " kv-sch-ev--marked";
-    box.className = cls;
-    box.setAttribute("data-event-id", String(ev.id));
-    box.setAttribute("role", "button");
-    box.setAttribute("tabindex", "0");
-    box.setAttribute("aria-label", t.eventLabel(ev, col.unit, { start: stored.start, end: stored.endWall }));
+    const label = t.eventLabel(ev, col.unit, { start: stored.start, end: stored.endWall });
     const bg = safeColour(content.color ?? ev.color);
     const fg = safeColour(content.textColor ?? ev.textColor);
     // A box alone in its column stands at the column's edges (scheduler.css).
     const across = placed.lanes === 1 ? "" : `left:${left}%;right:${100 - left - width}%;`;
-    box.style.cssText = `top:${placed.top}px;height:${height}px;${across}${bg ? `background-color:${bg};` : ""}${fg ? `color:${fg};` : ""}${short ? `line-height:${Math.max(1, height - 2)}px;` : ""}`;
-    this.fillBoxText(box, content.lines ?? [], fit);
-    if (mark) box.append(this.markElement(mark));
+    const css = `top:${placed.top}px;height:${height}px;${across}${bg ? `background-color:${bg};` : ""}${fg ? `color:${fg};` : ""}${short ? `line-height:${Math.max(1, height - 2)}px;` : ""}`;
+    const text = boxText(content.lines ?? [], fit);
+    const written = again ? this.boxWrites.get(again) : undefined;
+    if (again && written && written.key === stored.key) {
+      // The same event's box: only what differs is written (classes and name as the page has them,
+      // since a drag dims boxes through their class list).
+      if (again.className !== cls) again.className = cls;
+      if (again.getAttribute("aria-label") !== label) again.setAttribute("aria-label", label);
+      if (written.css !== css) again.style.cssText = css;
+      const markLabel = mark?.label ?? null;
+      const sameMark = written.mark === mark && written.markLabel === markLabel;
+      const textNode = again.lastChild;
+      if (sameMark && text && written.text && textNode?.nodeType === 3) {
+        if (written.text !== text) (textNode as Text).data = text;
+      } else if (!sameMark || written.text !== text || text === null) this.fillBox(again, content.lines ?? [], text, mark);
+      this.boxWrites.set(again, { key: stored.key, css, text, mark, markLabel });
+      return again;
+    }
+    const box = this.doc.createElement("div");
+    box.className = cls;
+    box.setAttribute("data-event-id", String(ev.id));
+    box.setAttribute("role", "button");
+    box.setAttribute("tabindex", "0");
+    box.setAttribute("aria-label", label);
+    box.style.cssText = css;
+    this.fillBox(box, content.lines ?? [], text, mark);
+    this.boxWrites.set(box, { key: stored.key, css, text, mark, markLabel: mark?.label ?? null });
     return box;
   }
 
@@ -864,19 +923,19 @@ export class SchedulerDomView implements RenderPort {
     return proto.cloneNode(false);
   }
 
-  /** The lines that fit, as one text node; a layout's markup lines go in as clean nodes. */
-  private fillBoxText(box: HTMLElement, lines: readonly BoxText[], fit: number): void {
-    const texts: string[] = [];
-    let markup = false;
-    for (const line of lines) {
-      if (typeof line === "string") {
-        if (line !== "") texts.push(...line.split("\n"));
-      } else if (line && typeof line.html === "string") markup = true;
-    }
-    if (!markup) {
-      box.textContent = texts.slice(0, fit).join("\n");
+  /**
+   * A box's content: its mark first (a float at the top right, see scheduler.css), then the lines
+   * that fit as one text node (`text`), or, where `text` is null, a layout's lines with markup as
+   * clean nodes.
+   */
+  private fillBox(box: HTMLElement, lines: readonly BoxText[], text: string | null, mark: BoxMark | null): void {
+    if (text !== null) {
+      box.textContent = text;
+      if (mark) box.prepend(this.markElement(mark));
       return;
     }
+    box.replaceChildren();
+    if (mark) box.append(this.markElement(mark));
     for (const line of lines) {
       if (typeof line === "string") {
         if (line === "") continue;
@@ -1283,6 +1342,32 @@ export class SchedulerDomView implements RenderPort {
     if (!pos) return;
     this.core.handleExternalDrop(pos, e.dataTransfer, e);
   }
+}
+
+/** What a box was drawn with, for writing it again. */
+interface BoxWrites {
+  key: string;
+  css: string;
+  /** Its lines as one text, or null where they hold markup. */
+  text: string | null;
+  mark: BoxMark | null;
+  markLabel: string | null;
+}
+
+/** Where a box stands: event, segment, geometry, dimmed or not. */
+function boxPlace(box: BoxLayout, origin: boolean): string {
+  return `${box.stored.key}|${box.from}|${box.to}|${box.top}|${box.height}|${box.lane}|${box.lanes}|${box.span}|${origin}`;
+}
+
+/** The lines of a box that fit, as one text; null where a line is markup (drawn as nodes). */
+function boxText(lines: readonly BoxText[], fit: number): string | null {
+  const texts: string[] = [];
+  for (const line of lines) {
+    if (typeof line === "string") {
+      if (line !== "") texts.push(...line.split("\n"));
+    } else if (line && typeof line.html === "string") return null;
+  }
+  return texts.slice(0, fit).join("\n");
 }
 
 let measureCtx: OffscreenCanvasRenderingContext2D | null | undefined;

@@ -146,6 +146,11 @@ describe("web scheduler", () => {
     s.setTemplate("eventBox", (ev) => ({ lines: [String(ev.text)], mark: ev.id === "a" ? { label: "Arrived", color: "#43a047", className: "st st--arrived" } : null }));
     s.parse([appointment("a", "t1", jan(5, 9), 60), appointment("b", "t2", jan(5, 9), 60)]);
     const mark = host.querySelector<HTMLElement>('[data-event-id="a"] [role="img"]');
+    // The mark comes first (it floats into the box's corner) and the lines stay one text node.
+    const box = host.querySelector<HTMLElement>('[data-event-id="a"]');
+    expect([...(box?.childNodes ?? [])].map((n) => n.nodeName)).toEqual(["SPAN", "#text"]);
+    expect(box?.firstChild).toBe(mark);
+    expect(box?.textContent).toBe("Patient a");
     expect(mark?.getAttribute("aria-label")).toBe("Arrived");
     expect(mark?.className).toBe("kv-sch-ev-mark st st--arrived");
     expect(mark?.style.backgroundColor).toBe("rgb(67, 160, 71)");
@@ -232,7 +237,7 @@ describe("web scheduler", () => {
 });
 
 describe("a column redrawn after one event changes", () => {
-  it("draws the changed event anew, keeps the boxes that stand where they stood, and moves those whose lanes change", () => {
+  it("writes the changed event's box again, keeps the boxes that stand where they stood, and moves those whose lanes change", () => {
     const { s, host } = mounted();
     s.parse([
       appointment("a", "t1", jan(5, 9), 60, { text: "Ann" }),
@@ -245,17 +250,19 @@ describe("a column redrawn after one event changes", () => {
     const ev = s.getEvent("a")!;
     ev.text = "Ann Lee";
     s.updateEvent("a");
-    expect(box("a")).not.toBe(a);
+    expect(box("a")).toBe(a);
     expect(box("a")?.textContent).toContain("Ann Lee");
     expect(box("b")).toBe(b);
     expect(box("c")).toBe(c);
 
-    // Moved beside "b": both now share the column's width, so "b" is drawn again at its new place.
+    // Moved beside "b": both now share the column's width, so "b" is written again at its new place.
     ev.start_date = jan(5, 12);
     ev.end_date = jan(5, 13);
     s.updateEvent("a");
-    expect(box("b")).not.toBe(b);
+    expect(box("a")).toBe(a);
+    expect(box("b")).toBe(b);
     expect(box("b")?.getAttribute("style")).toContain("left:");
+    expect(box("a")?.getAttribute("style")).toContain("left:");
     expect(box("c")).toBe(c);
 
     s.deleteEvent("b");
@@ -299,5 +306,54 @@ describe("a column redrawn after one event changes", () => {
     const patched = col.innerHTML;
     s.setCurrentView(jan(5));
     expect(column().innerHTML).toBe(patched);
+  });
+
+  // Marks as a binding answers them: one object per status, so that an unchanged status is the same mark.
+  const MARKS: Record<string, { label: string; color: string; className: string }> = {
+    Arrived: { label: "Arrived", color: "#43a047", className: "st st--arrived" },
+    Checkout: { label: "Checkout", color: "#1e88e5", className: "st st--checkout" },
+  };
+  const change: Array<[string, (ev: Record<string, unknown>) => void]> = [
+    ["its text", (ev) => (ev.text = "Ann Lee")],
+    ["its status mark", (ev) => (ev.Status = "Checkout")],
+    ["its mark going away", (ev) => (ev.Status = "")],
+    ["its lines turning to markup", (ev) => (ev.Markup = true)],
+    ["its time, past another event and beside a third", (ev) => Object.assign(ev, { start_date: jan(5, 14, 30), end_date: jan(5, 15, 30) })],
+  ];
+  it.each(change)("writes the same box again for %s, as a whole drawing would draw it", (_what, edit) => {
+    const { s, host } = mounted();
+    s.setTemplate("eventBox", (ev) => ({
+      lines: ev.Markup ? [{ html: `<b>${String(ev.text)}</b>` }, "9:00"] : [String(ev.text), "9:00"],
+      mark: MARKS[String(ev.Status)] ?? null,
+    }));
+    s.parse([
+      appointment("a", "t1", jan(5, 9), 60, { text: "Ann", Status: "Arrived" }),
+      appointment("b", "t1", jan(5, 12), 60, { text: "Ben", Status: "Arrived" }),
+      appointment("c", "t1", jan(5, 15), 60, { text: "Cy" }),
+    ]);
+    const column = () => host.querySelector<HTMLElement>('.kv-sch-col[data-unit="t1"]')!;
+    const box = column().querySelector('[data-event-id="a"]');
+    edit(s.getEvent("a") as unknown as Record<string, unknown>);
+    s.updateEvent("a");
+    expect(column().querySelector('[data-event-id="a"]')).toBe(box);
+    const patched = column().innerHTML;
+    s.setCurrentView(jan(5));
+    expect(column().innerHTML).toBe(patched);
+  });
+
+  it("keeps the boxes drawn after the first frame when another event of their column changes", async () => {
+    const { s, host } = mounted();
+    // A data area of known size: the hours on screen are drawn first, the rest after the next frame.
+    const area = s.dataArea!;
+    Object.defineProperty(area, "clientWidth", { value: 800, configurable: true });
+    Object.defineProperty(area, "clientHeight", { value: 200, configurable: true });
+    s.parse([appointment("a", "t1", jan(5, 7), 30, { text: "Ann" }), appointment("late", "t1", jan(5, 17), 60, { text: "Lou" })]);
+    expect(host.querySelector('[data-event-id="late"]')).toBeNull();
+    await vi.waitFor(() => expect(host.querySelector('[data-event-id="late"]')).not.toBeNull());
+    const late = host.querySelector('[data-event-id="late"]');
+    const ev = s.getEvent("a")!;
+    ev.text = "Ann Lee";
+    s.updateEvent("a");
+    expect(host.querySelector('[data-event-id="late"]')).toBe(late);
   });
 });
