@@ -1,7 +1,8 @@
 // npm test: installs what is missing, then type checks, lint and the build side by side, the unit
-// tests, the unit tests under three device zones side by side, the browser tests, then the
-// benchmark's quick run. What passing tests write to the console stays out of the output; each
-// step's time is printed when it ends, and the end has one line per step and the failed tests again.
+// tests (and again under three device zones) beside the type checks and lint once the quick steps
+// have ended, then the browser tests, then the benchmark's quick run against their build. What
+// passing tests write to the console stays out of the output; each step's time is printed when it
+// ends, and the end has one line per step and the failed tests again.
 import { spawn } from "node:child_process";
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -18,31 +19,31 @@ console.log(browserTestWorkers().line);
 const npx = (...args) => ["npx", ["--no-install", ...args]];
 // Console lines of a test are shown only when the test fails.
 const vitest = (...paths) => npx("vitest", "run", "--silent=passed-only", ...paths);
-// Stages run one after the other; the steps of a stage run side by side, since none needs
-// another's result. A failed stage ends the run.
-const stages = [
-  [
-    ["type check (client)", ...npx("vue-tsc", "--noEmit", "-p", "tsconfig.app.json")],
-    ["type check (tests and tools)", ...npx("vue-tsc", "--noEmit", "-p", "tsconfig.json")],
-    ["type check (stand-in)", ...npx("tsc", "--noEmit", "-p", "stand-in/tsconfig.json")],
-    // Two lint workers: each builds its own type program, so more cost memory for little time.
-    ["lint", ...npx("eslint", ".", "--concurrency=2")],
-    ["import circles", "node", ["scripts/check-import-cycles.mjs"]],
-    ["build", ...npx("vite", "build", "--logLevel", "warn")],
-  ],
-  // The unit tests take every core for their own workers, and some start stand-ins with time
-  // limits: beside the type checks and lint they would only slow each other down.
-  [["unit tests", ...vitest(), { TZ: "UTC" }]],
-  // Clinic time and the calendar again with the device west of UTC, east of UTC, and on a half-hour offset.
-  ["America/Los_Angeles", "Europe/Berlin", "Asia/Kolkata"].map((zone) => [
-    `unit tests (device zone ${zone})`,
-    ...vitest("src/scripts/shared/clinic-time", "src/scripts/calendar"),
-    { TZ: zone },
-  ]),
-  [["browser tests", ...npx("playwright", "test", "--quiet"), { CHROMIUM_PATH: chromium }]],
-  [["bench (smoke)", "node", ["--import", "tsx", "bench/run.ts", "--smoke"], { CHROMIUM_PATH: chromium }]],
+// Each step starts once the steps it waits for have ended, so that cores the long type checks and
+// lint leave free are taken by the unit tests. A failed step ends the run: steps not started yet
+// are not run.
+const typeChecksAndLint = ["type check (client)", "type check (tests and tools)", "type check (stand-in)", "lint", "import circles", "build"];
+// The quick steps of the first group; the build's folder is served by the stand-ins the unit tests start.
+const quick = ["type check (stand-in)", "import circles", "build"];
+const zones = ["America/Los_Angeles", "Europe/Berlin", "Asia/Kolkata"];
+const steps = [
+  ["type check (client)", ...npx("vue-tsc", "--noEmit", "-p", "tsconfig.app.json")],
+  ["type check (tests and tools)", ...npx("vue-tsc", "--noEmit", "-p", "tsconfig.json")],
+  ["type check (stand-in)", ...npx("tsc", "--noEmit", "-p", "stand-in/tsconfig.json")],
+  // Two lint workers: each builds its own type program, so more cost memory for little time.
+  ["lint", ...npx("eslint", ".", "--concurrency=2")],
+  ["import circles", "node", ["scripts/check-import-cycles.mjs"]],
+  ["build", ...npx("vite", "build", "--logLevel", "warn")],
+  // Beside the type checks and lint still running: most of their time is one core each.
+  ["unit tests", ...vitest(), { TZ: "UTC" }, { after: quick }],
+  // Clinic time and the calendar again with the device west of UTC, east of UTC, and on a
+  // half-hour offset; two workers each, beside the whole suite.
+  ...zones.map((zone) => [`unit tests (device zone ${zone})`, ...vitest("--maxWorkers=2", "src/scripts/shared/clinic-time", "src/scripts/calendar"), { TZ: zone }, { after: quick }]),
+  // The browser tests take every core: alone, after everything else.
+  ["browser tests", ...npx("playwright", "test", "--quiet"), { CHROMIUM_PATH: chromium }, { after: [...typeChecksAndLint, "unit tests", ...zones.map((z) => `unit tests (device zone ${z})`)], alone: true }],
+  // The build the browser tests ran against, measured once.
+  ["bench (smoke)", "node", ["--import", "tsx", "bench/run.ts", "--smoke", "--dist", "dist"], { CHROMIUM_PATH: chromium }, { after: ["browser tests"], alone: true }],
 ];
-const steps = stages.flat();
 
 const reports = mkdtempSync(path.join(tmpdir(), "kva-test-"));
 const TAIL_LINES = 40;
@@ -79,38 +80,35 @@ function runStep(cmd, args, env, live) {
 
 const results = steps.map(([name]) => ({ name }));
 const started = Date.now();
-let index = 0;
-for (const stage of stages) {
-  const live = stage.length === 1;
-  const first = index;
-  index += stage.length;
-  if (live) console.log(`\n=== ${stage[0][0]} ===`);
-  else console.log(`\n=== side by side: ${stage.map(([name]) => name).join(", ")} ===`);
-  await Promise.all(
-    stage.map(async ([name, cmd, baseArgs, baseEnv], k) => {
-      const i = first + k;
-      const file = path.join(reports, `step-${i}.json`);
-      const { args, env, read } = withReport(baseArgs, baseEnv, file);
-      const stepStarted = Date.now();
-      const { code, tail, held } = await runStep(cmd, args, env, live);
-      const result = results[i];
-      Object.assign(result, { code, tail, seconds: ((Date.now() - stepStarted) / 1000).toFixed(1) });
-      if (read) {
-        try {
-          result.summary = read(JSON.parse(readFileSync(file, "utf8")));
-        } catch {
-          // No report (the runner did not start): the step's last lines say why.
-        }
-      }
-      if (!live) {
-        console.log(`\n=== ${name} ===`);
-        for (const chunk of held) process.stdout.write(chunk);
-      }
-      console.log(summaryLine(result));
-    }),
-  );
-  if (results.slice(first, index).some((r) => r.code !== 0)) break;
-}
+/** Ends when the step has, with its result filled in; a step whose wait failed is not run. */
+const ended = new Map();
+const runAfter = async ([name, cmd, baseArgs, baseEnv, { after = [], alone = false } = {}], i) => {
+  await Promise.all(after.map((n) => ended.get(n)));
+  if (results.some((r) => r.code !== undefined && r.code !== 0)) return;
+  console.log(alone ? `\n=== ${name} ===` : `\n--- ${name} started (${elapsed()}s) ---`);
+  const file = path.join(reports, `step-${i}.json`);
+  const { args, env, read } = withReport(baseArgs, baseEnv, file);
+  const stepStarted = Date.now();
+  const { code, tail, held } = await runStep(cmd, args, env, alone);
+  const result = results[i];
+  Object.assign(result, { code, tail, seconds: ((Date.now() - stepStarted) / 1000).toFixed(1) });
+  if (read) {
+    try {
+      result.summary = read(JSON.parse(readFileSync(file, "utf8")));
+    } catch {
+      // No report (the runner did not start): the step's last lines say why.
+    }
+  }
+  if (!alone) {
+    console.log(`\n=== ${name} ===`);
+    for (const chunk of held) process.stdout.write(chunk);
+  }
+  console.log(summaryLine(result));
+};
+const elapsed = () => ((Date.now() - started) / 1000).toFixed(0);
+// Steps wait only for steps listed before them, so every wait is on a promise already made.
+steps.forEach((step, i) => ended.set(step[0], runAfter(step, i)));
+await Promise.all(ended.values());
 rmSync(reports, { recursive: true, force: true });
 
 for (const line of closingReport(results)) console.log(line);

@@ -1,3 +1,4 @@
+import { afterAll, inject, vi } from "vitest";
 import { loadSanitizer } from "../components/safe-html.directive";
 import { loadTexts } from "../i18n";
 import { loadPhoneNumbers } from "../scripts/shared/phone-numbers";
@@ -34,4 +35,24 @@ if (typeof window !== "undefined") {
     });
     Object.defineProperty(window, "visualViewport", { value: viewport, configurable: true });
   }
+}
+
+// Files of the shared project run one after another in a worker with its loaded modules: one
+// that left the device zone or fake timers behind would change the files after it. Undone here,
+// and the file fails so that it is mended or runs alone (vitest.config.ts).
+if (inject("sharedModules")) {
+  const zone = process.env.TZ;
+  afterAll(() => {
+    const left: string[] = [];
+    if (process.env.TZ !== zone) {
+      left.push(`the device zone at ${process.env.TZ ?? "none"}`);
+      if (zone === undefined) delete process.env.TZ;
+      else process.env.TZ = zone;
+    }
+    if (vi.isFakeTimers()) {
+      left.push("fake timers on");
+      vi.useRealTimers();
+    }
+    if (left.length) throw new Error(`this file left ${left.join(" and ")} for the files after it in its worker`);
+  });
 }

@@ -89,14 +89,16 @@ describe("the sample clinic's fixtures", () => {
   });
 });
 
+// One stand-in for the file: each case below starts from a reset store.
+let standIn: StandIn;
+beforeAll(async () => {
+  standIn = await startStandIn();
+});
+afterAll(async () => {
+  await standIn?.stop();
+});
+
 describe("the server's replies about one user", () => {
-  let standIn: StandIn;
-  beforeAll(async () => {
-    standIn = await startStandIn();
-  });
-  afterAll(async () => {
-    await standIn?.stop();
-  });
 
   const call = async (operation: string, body: Json): Promise<Json> => {
     const res = await fetch(`${standIn.url}api/${operation}`, { method: "POST", headers: { "Content-Type": "application/json" }, body: JSON.stringify({ currentPlatform: "web", ...body }) });
@@ -121,13 +123,6 @@ describe("the server's replies about one user", () => {
 });
 
 describe("the seed control", () => {
-  let standIn: StandIn;
-  beforeAll(async () => {
-    standIn = await startStandIn();
-  });
-  afterAll(async () => {
-    await standIn?.stop();
-  });
 
   const seed = async (batch: Json): Promise<{ status: number; body: Json }> => {
     const res = await fetch(`${standIn.url}__stand-in/seed`, { method: "POST", headers: { "Content-Type": "application/json" }, body: JSON.stringify(batch) });
@@ -163,13 +158,6 @@ describe("the seed control", () => {
 });
 
 describe("the clinic's rooms and equipment", () => {
-  let standIn: StandIn;
-  beforeAll(async () => {
-    standIn = await startStandIn();
-  });
-  afterAll(async () => {
-    await standIn?.stop();
-  });
 
   const call = async (operation: string, body: Json): Promise<Json> => {
     const res = await fetch(`${standIn.url}api/${operation}`, { method: "POST", headers: { "Content-Type": "application/json" }, body: JSON.stringify({ currentPlatform: "web", token: "sample-admin-token", ...body }) });
