@@ -38,18 +38,17 @@ export default defineConfig({
               entry: ["index.html"],
               parts: [
                 { name: "sign-in", roots: ["src/views/sign-in/UserloginTyv.vue"], own: true },
-                {
-                  name: "signed-out",
-                  roots: ["src/views/sign-in/POCDocumentsTyv.vue", "src/views/booking/PatientAppointmentOnlineTyv.vue", "src/views/booking/PatientAppointmentOnlineKva.vue", "src/views/shared/ErrorScreen.vue"],
-                  own: true,
-                },
+                // The other signed-out pages, each on its own: none waits for another's code.
+                { name: "booking", roots: ["src/views/booking/PatientAppointmentOnlineTyv.vue", "src/views/booking/PatientAppointmentOnlineKva.vue"], own: true },
+                { name: "plan-of-care", roots: ["src/views/sign-in/POCDocumentsTyv.vue"], own: true },
+                { name: "error", roots: ["src/views/shared/ErrorScreen.vue"], own: true },
                 {
                   // What signed-out pages may open later (their popups).
                   name: "signed-out-later",
                   roots: ["src/views/sign-in/routes.ts", "src/views/booking/online-routes.ts", "src/views/booking/online-kva-routes.ts", "src/views/shared/routes.ts", "src/views/sign-in/popups.ts"],
                   lazy: true,
                   sharedOnly: true,
-                  after: ["sign-in", "signed-out"],
+                  after: ["sign-in", "booking", "plan-of-care", "error"],
                 },
                 {
                   name: "signed-in",
