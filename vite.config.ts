@@ -1,6 +1,7 @@
 import vue from "@vitejs/plugin-vue";
 import { defineConfig } from "vite";
 import vuetify from "vite-plugin-vuetify";
+import { bootChunkGroup } from "./scripts/boot-chunks.ts";
 import { firstScreenPreload } from "./scripts/first-screen-preload.ts";
 import { kitDatesLater } from "./scripts/kit-dates-later.ts";
 
@@ -29,6 +30,46 @@ export default defineConfig({
         main: "index.html",
         vimeo: "video/vimeo.html",
         youtube: "video/youtube.html",
+      },
+      output: {
+        codeSplitting: {
+          groups: [
+            bootChunkGroup({
+              entry: ["index.html"],
+              parts: [
+                { name: "sign-in", roots: ["src/views/sign-in/UserloginTyv.vue"], own: true },
+                // The other signed-out pages, each on its own: none waits for another's code.
+                { name: "booking", roots: ["src/views/booking/PatientAppointmentOnlineTyv.vue", "src/views/booking/PatientAppointmentOnlineKva.vue"], own: true },
+                { name: "plan-of-care", roots: ["src/views/sign-in/POCDocumentsTyv.vue"], own: true },
+                { name: "error", roots: ["src/views/shared/ErrorScreen.vue"], own: true },
+                {
+                  // What signed-out pages may open later (their popups).
+                  name: "signed-out-later",
+                  roots: ["src/views/sign-in/routes.ts", "src/views/booking/online-routes.ts", "src/views/booking/online-kva-routes.ts", "src/views/shared/routes.ts", "src/views/sign-in/popups.ts"],
+                  lazy: true,
+                  sharedOnly: true,
+                  after: ["sign-in", "booking", "plan-of-care", "error"],
+                },
+                {
+                  name: "signed-in",
+                  roots: [
+                    "src/scripts/shell/startup/signed-in-services.ts",
+                    "src/i18n/later-texts.ts",
+                    "src/later-routes.ts",
+                    "src/components/toolbox/toolbox-later.ts",
+                    "src/components/toolbox/list-filters.ts",
+                    "src/components/toolbox/toolbox-directives.ts",
+                    "src/components/inputs/inputs-directives.ts",
+                    "src/views/shell/HeaderTyv.vue",
+                    "src/views/shell/MenuTyv.vue",
+                  ],
+                },
+                { name: "signed-in-later", roots: ["src/scripts/*/*.signed-in.ts", "src/views/*/popups.ts", "src/views/shared/popups-later.ts"], after: ["signed-in"] },
+                { name: "calendar", roots: ["src/views/calendar/CalendarAppointmentKva.vue"], after: ["signed-in"], own: true },
+              ],
+            }),
+          ],
+        },
       },
     },
   },

@@ -16,10 +16,12 @@ function isChunk(item: OutputBundle[string]): item is OutputChunk {
   return item.type === "chunk";
 }
 
-/** The chunk of `module` with the chunks and style sheets it needs, without the entries (the page loads those). */
+/** The chunk that holds `module` with the chunks and style sheets it needs, without the entries (the page loads those). */
 export function screenFiles(bundle: OutputBundle, module: string): { scripts: string[]; styles: string[] } {
   const chunks = Object.values(bundle).filter(isChunk);
-  const start = chunks.find((c) => !c.isEntry && c.facadeModuleId?.replace(/\\/g, "/").endsWith(module));
+  const holds = (id: string | null | undefined): boolean => !!id && id.replace(/\\/g, "/").endsWith(module);
+  // Its own chunk, else the chunk the build grouped it into (see boot-chunks.ts).
+  const start = chunks.find((c) => !c.isEntry && holds(c.facadeModuleId)) ?? chunks.find((c) => !c.isEntry && (c.moduleIds ?? []).some(holds));
   if (!start) return { scripts: [], styles: [] };
   const byName = new Map(chunks.map((c) => [c.fileName, c]));
   const scripts: string[] = [];
@@ -63,6 +65,8 @@ export function firstScreenPreload(options: FirstScreenPreloadOptions): Plugin {
   try {
     if (!(${options.when})) return;
     ${JSON.stringify(links)}.forEach(function (l) {
+      // Another screen's preload may have asked for the same file (a chunk that holds both).
+      if (document.head.querySelector('link[href="' + l[1] + '"]')) return;
       var link = document.createElement("link");
       link.rel = l[0];
       if (l[0] === "preload") link.setAttribute("as", "style");

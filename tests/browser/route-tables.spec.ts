@@ -5,7 +5,8 @@ import { ADMIN } from "./support/sample-clinic";
 
 const PASSWORD = "Clinic#2026";
 const PASSWORD_HASH = createHash("md5").update(PASSWORD).digest("hex");
-const LATER_ROUTES = /\/assets\/later-routes-[^/]+\.js$/;
+// The signed-in screens' route tables are built into the signed-in services' chunk (vite.config.ts).
+const LATER_ROUTES = /\/assets\/signed-in-[\w-]{8}\.js$/;
 
 /** The addresses of the signed-in screens' route tables the page asked for. */
 function laterRouteRequests(page: Page): string[] {
@@ -43,18 +44,28 @@ test.describe("the screens' route tables", () => {
 
   test("a signed-in screen whose routes cannot load shows the error screen; Try again loads the page anew and opens it", async ({ page }) => {
     await page.addInitScript((record) => sessionStorage.setItem("LOGIN_IN_DATA", record), ADMIN);
+    // Every fetch of the first page load fails (the preload in the page's head, then the import).
     let refused = 0;
+    let passed = 0;
+    let refusing = true;
     await page.route(LATER_ROUTES, async (route) => {
-      if (refused++ === 0) await route.abort("internetdisconnected");
-      else await route.continue();
+      if (refusing) {
+        refused++;
+        await route.abort("internetdisconnected");
+      } else {
+        passed++;
+        await route.continue();
+      }
     });
     await page.goto("/calendarAppointmentKva");
     await expect(page.getByTestId("error-screen")).toBeVisible();
     await expect.poll(() => new URL(page.url()).pathname).toBe("/error/calendarAppointmentKva");
+    refusing = false;
     await page.getByTestId("error-screen").getByRole("button", { name: "Try again" }).click();
     await expect.poll(() => new URL(page.url()).pathname).toBe("/calendarAppointmentKva");
     await expect(page.getByTestId("calendar-next")).toBeVisible();
     await expect(page.getByTestId("error-screen")).toHaveCount(0);
-    expect(refused).toBe(2);
+    expect(refused).toBeGreaterThan(0);
+    expect(passed).toBeGreaterThan(0);
   });
 });

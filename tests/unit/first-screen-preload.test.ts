@@ -27,6 +27,22 @@ describe("the first screen's files", () => {
     });
   });
 
+  it("are those of the chunk the build grouped the module into, when it is no chunk's own", () => {
+    const grouped = {
+      ...bundle,
+      "assets/signed-in.js": chunk("assets/signed-in.js", {
+        moduleIds: ["/repo/src/scripts/shell/startup/signed-in-services.ts", "/repo/src/i18n/later-texts.ts"],
+        imports: ["assets/main.js", "assets/VInput.js"],
+        css: ["assets/signed-in.css"],
+      }),
+    } as Rollup.OutputBundle;
+    const files = { scripts: ["assets/signed-in.js", "assets/VInput.js"], styles: ["assets/signed-in.css", "assets/VInput.css"] };
+    expect(screenFiles(grouped, "src/i18n/later-texts.ts")).toEqual(files);
+    expect(screenFiles(grouped, "src/scripts/shell/startup/signed-in-services.ts")).toEqual(files);
+    // A chunk that is a module's own wins over one that merely holds it.
+    expect(screenFiles({ ...grouped, "assets/Sign2.js": chunk("assets/Sign2.js", { moduleIds: ["/repo/src/views/sign-in/Sign.vue"] }) } as Rollup.OutputBundle, "src/views/sign-in/Sign.vue").scripts[0]).toBe("assets/Sign.js");
+  });
+
   it("are none for a module the build does not hold", () => {
     expect(screenFiles(bundle, "src/views/sign-in/Gone.vue")).toEqual({ scripts: [], styles: [] });
   });
@@ -63,6 +79,12 @@ describe("the page's preload script", () => {
       ["preload", "style", "/app/assets/VField.css"],
       ["preload", "style", "/app/assets/VInput.css"],
     ]);
+  });
+
+  it("asks once for a file that an earlier preload of the page asked for", () => {
+    new Function(scriptFor("/repo/index.html") ?? "")();
+    new Function(scriptFor("/repo/index.html") ?? "")();
+    expect(document.head.querySelectorAll("link")).toHaveLength(6);
   });
 
   it("with a session in the tab preloads nothing; other pages get no script", () => {
