@@ -5,7 +5,8 @@ import { ownStandIn, type Json } from "../../tests/support/stand-in-calls";
 // fixtures/pay-insurance.remit-details.json): Ana Lopez's appt-tn-47 has three claims of its
 // paid invoice INV-1347 and the remit detail rd-1; her appt-tn-48's invoice INV-1348 was voided
 // and its two claims deleted after the remit details rd-48-a/b came; Sam Okafor's appt-tn-13 has
-// two claims of INV-1301, his appt-tn-19 one claim and no invoice.
+// two claims of INV-1301, his appt-tn-19 one claim and no invoice. They are dated October 2025,
+// before the months the report tests read (counted back from today), so no report figure moves.
 
 const { standIn, call } = ownStandIn();
 const related = async (appointmentId: string, notFilterDeletedClaim = false) => (await call("v4GetAppointmentRelatedInfo", { appointmentId, notFilterDeletedClaim })).data as Json;
@@ -42,7 +43,7 @@ describe("a visit's related records", () => {
   });
 
   it("are none for a visit the clinic does not have, another clinic's or a deleted one", async () => {
-    await standIn().seed({ visits: [{ _id: "appt-gone-1", Client: "c-1", Booker: "t-1", Attendee: "p-2", Service: "sv-eval", Location: "l-1", Status: "Complete", StartDateTime: "2025-11-20T18:00:00.000Z", EndDateTime: "2025-11-20T19:00:00.000Z", Deleted: true }] });
+    await standIn().seed({ visits: [{ _id: "appt-gone-1", Client: "c-1", Booker: "t-1", Attendee: "p-2", Service: "sv-eval", Location: "l-1", Status: "Complete", StartDateTime: "2025-10-21T18:00:00.000Z", EndDateTime: "2025-10-21T19:00:00.000Z", Deleted: true }] });
     await standIn().seed({ claims: [{ _id: "cl-gone-1", Client: "c-1", Patient: "p-2", Appointment: "appt-gone-1", ClaimType: "CMS1500", Status: "DRAFT" }] });
     expect(await related("appt-nobody")).toEqual({ Claims: [] });
     expect(await related("appt-gone-1")).toEqual({ Claims: [] });
@@ -60,7 +61,7 @@ describe("a visit's brief record", () => {
 
   it("follows the invoice's payments: the state is worked out, not kept", async () => {
     await standIn().seed({
-      invoices: [{ _id: "inv-tn-19", Client: "c-1", Patient: "p-1", Type: "normal", InvoiceNumber: 1319, InvoiceCode: "INV-1319", CreatedAt: "2025-12-09T19:00:00.000Z", Revision: 1, Appointment: "appt-tn-19", ServiceChargesType: "SERVICE_PRICE", Amount: 90, CPTCodes: [], Transactions: [] }],
+      invoices: [{ _id: "inv-tn-19", Client: "c-1", Patient: "p-1", Type: "normal", InvoiceNumber: 1319, InvoiceCode: "INV-1319", CreatedAt: "2025-10-14T19:00:00.000Z", Revision: 1, Appointment: "appt-tn-19", ServiceChargesType: "SERVICE_PRICE", Amount: 90, CPTCodes: [], Transactions: [] }],
     });
     expect(await brief("appt-tn-19")).toMatchObject({ PatientInvoice: { _id: "inv-tn-19", PaymentStatus: "unpaid" } });
     await standIn().control("change", { kind: "invoices", id: "inv-tn-19", fields: { Transactions: [{ _id: "tx-tn-19-1", TransactionType: "Payment", TransactionMethod: "Cash", TransactionAmount: 30, PaymentFrom: "Patient", PaymentFor: "Service" }] } });

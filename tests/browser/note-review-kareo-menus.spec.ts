@@ -169,7 +169,7 @@ test.describe("note menus", () => {
     expect((await stats(standIn)).lastBodies.v4GetAppointmentBriefInfo).toMatchObject({ appointmentId: "appt-tn-47" });
   });
 
-  test("a listed note's menu opens that note first; two remit details switch to the remit-details tab at the first; a visit without an invoice goes to its checkout", async ({ page }) => {
+  test("a listed note's menu opens that note first; two remit details switch to the remit-details tab at the first; a visit whose invoice was voided goes to its checkout", async ({ page }) => {
     await openNote(page, "tn-47");
     await page.getByTestId("note-nav-viewNotesList").click();
     await page.getByTestId("note-row-menu-tn-48").click();
