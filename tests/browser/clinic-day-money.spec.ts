@@ -203,9 +203,9 @@ test.describe("the clinic's invoices", () => {
     await popup.getByTestId("invoice-search-done").click();
     await expect(rows.filter({ hasText: /^INV-100[12]$/ })).toHaveCount(2);
     await page.getByTestId("invoice-clear-filter").click();
-    // the quick search by his name keeps his invoices alone
+    // the quick search by his name keeps his invoices alone, newest first (INV-1301 is his October visit's)
     await page.getByTestId("invoice-quick-search").locator("input").fill("Sam");
-    await expect(rows).toHaveText(["INV-1002", "INV-1001"]);
+    await expect(rows).toHaveText(["INV-1002", "INV-1001", "INV-1301"]);
     await page.getByTestId("invoice-row").filter({ hasText: "INV-1001" }).click();
     await expect(page.getByTestId("invoice-detail").getByTestId("invoice-detail-patient")).toHaveText("Sam Okafor");
     await expect(page.getByTestId("invoice-detail").getByTestId("invoice-detail-balance")).toContainText("80.50");

@@ -8,7 +8,8 @@ import type { StandIn } from "../support/stand-in-process";
 // membership); Elif (patient code 1006) also has INV-1009, paid by that membership. The tests add
 // Mara Quill, allocated to Daniel Tremblay, with an invoice of 45.50, and one invoice each of Alex
 // and Casey Moreau in Lakeside Sports Rehab (c-3). Elif's older list invoices (INV-4501..4512)
-// and Ana Lopez's INV-4521 are listed as well, and Alex has INV-4531 beside INV-3001.
+// and Ana Lopez's INV-4521 are listed as well, and Alex has INV-4531 beside INV-3001. The October
+// note visits bill Sam's INV-1301 and Ana's INV-1347 and voided INV-1348, listed last.
 const SEEDS = {
   patients: [{ _id: "p-mara", Client: "c-1", FirstName: "Mara", LastName: "Quill", PatientData: { PatientCode: "MQ-2041", Therapists: ["u-therapist-1"] } }],
   invoices: [
@@ -52,7 +53,7 @@ test.describe("The older invoice screen", () => {
 
   test("a receptionist sees the clinic's invoices and the first one opens with the clinic's address", async ({ page, standIn }) => {
     await openSignedIn(page, RECEPTIONIST, "/invoice");
-    await expect(rows(page)).toHaveCount(18);
+    await expect(rows(page)).toHaveCount(21);
     const first = String(await page.getByTestId("invoice-row").first().getAttribute("data-invoice-id"));
     await expect(detail(page)).toHaveAttribute("data-invoice-id", first);
     await expect(detail(page).getByTestId("invoice-clinic-address")).toContainText("410 Pier Avenue");
@@ -77,12 +78,12 @@ test.describe("The older invoice screen", () => {
   test("the route's invoice opens first", async ({ page }) => {
     await openSignedIn(page, RECEPTIONIST, "/invoice/inv-mara-1");
     await expect(detail(page)).toHaveAttribute("data-invoice-id", "inv-mara-1");
-    await expect(rows(page)).toHaveCount(18);
+    await expect(rows(page)).toHaveCount(21);
   });
 
   test("the quick search finds a patient's invoices by patient code or name in any case", async ({ page }) => {
     await openSignedIn(page, RECEPTIONIST, "/invoice");
-    await expect(rows(page)).toHaveCount(18);
+    await expect(rows(page)).toHaveCount(21);
     const box = page.getByTestId("invoice-quick-search").locator("input");
     await box.fill("mq-20");
     await expect(rows(page)).toHaveText(["INV-2041"]);
@@ -90,14 +91,14 @@ test.describe("The older invoice screen", () => {
     await expect(rows(page)).toHaveCount(8);
     await expect(page.getByTestId("invoice-row").filter({ hasText: "Elif Sahin" })).toHaveCount(8);
     await box.fill("SAM OK");
-    await expect(rows(page)).toHaveText(["INV-1002", "INV-1001"]);
+    await expect(rows(page)).toHaveText(["INV-1002", "INV-1001", "INV-1301"]);
     await box.fill("");
-    await expect(rows(page)).toHaveCount(18);
+    await expect(rows(page)).toHaveCount(21);
   });
 
   test("the search popup loads the people first, filters by the chosen patient and issue day, and clear restores the list", async ({ page, standIn }) => {
     await openSignedIn(page, RECEPTIONIST, "/invoice");
-    await expect(rows(page)).toHaveCount(18);
+    await expect(rows(page)).toHaveCount(21);
     await page.getByTestId("invoice-open-search").click();
     const popup = page.locator("#popupInvoiceSearch");
     await expect(popup).toBeVisible();
@@ -106,7 +107,7 @@ test.describe("The older invoice screen", () => {
     // An empty form keeps every invoice.
     await popup.getByTestId("invoice-search-done").click();
     await expect(popup).toBeHidden();
-    await expect(rows(page)).toHaveCount(18);
+    await expect(rows(page)).toHaveCount(21);
     await clickAgain(page.getByTestId("invoice-open-search"));
     await popup.getByTestId("invoice-search-pick-patient").click();
     const picker = page.locator("#popupInvoicePatientList");
@@ -120,13 +121,13 @@ test.describe("The older invoice screen", () => {
     await popup.getByTestId("invoice-search-done").click();
     await expect(rows(page)).toHaveText(["INV-1020", "INV-4504", "INV-4502", "INV-4501", "INV-4503", "INV-4512", "INV-4511"]);
     await page.getByTestId("invoice-clear-filter").click();
-    await expect(rows(page)).toHaveCount(18);
+    await expect(rows(page)).toHaveCount(21);
     await expect(page.getByTestId("invoice-clear-filter")).toHaveCount(0);
   });
 
   test("a therapist's pickers offer the therapist's own patients and the staff; the issuer filters the list", async ({ page, standIn }) => {
     await openSignedIn(page, THERAPIST, "/invoice");
-    await expect(rows(page)).toHaveCount(18);
+    await expect(rows(page)).toHaveCount(21);
     await page.getByTestId("invoice-open-search").click();
     const popup = page.locator("#popupInvoiceSearch");
     await popup.getByTestId("invoice-search-pick-patient").click();
@@ -205,7 +206,7 @@ test.describe("The older invoice screen on a phone", () => {
 
   test("the list comes alone; an invoice opens in its place and Back returns; the search form is a panel", async ({ page }) => {
     await openSignedIn(page, RECEPTIONIST, "/invoice");
-    await expect(rows(page)).toHaveCount(18);
+    await expect(rows(page)).toHaveCount(21);
     await expect(detail(page)).toHaveCount(0);
     await page.getByTestId("invoice-quick-search").locator("input").fill("mq-20");
     await expect(rows(page)).toHaveText(["INV-2041"]);

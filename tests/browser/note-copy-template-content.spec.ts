@@ -150,7 +150,7 @@ test.describe("the side panel's related tab", () => {
     await page.clock.runFor(500);
     await expect(page.getByTestId("note-side-panel")).toHaveAttribute("data-open", "true");
     await page.getByTestId("note-side-tab-related").click();
-    await expect(page.getByTestId("note-side-related-0")).toHaveText("Claims CMS1500 · Draft");
+    await expect(page.getByTestId("note-side-related-0")).toHaveText("Claims CMS1500 · DRAFT");
     expect((await stats(standIn)).lastBodies.v4GetAppointmentRelatedInfo).toMatchObject({ appointmentId: "appt-back-2" });
   });
 });

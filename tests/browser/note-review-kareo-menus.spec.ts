@@ -165,11 +165,11 @@ test.describe("note menus", () => {
     await page.getByTestId("note-more").click();
     await page.clock.runFor(150);
     await page.getByTestId("note-menu-invoice").click();
-    await expect(page).toHaveURL(/\/patient_invoice\/p-2\/inv-4701$/);
+    await expect(page).toHaveURL(/\/patient_invoice\/p-2\/inv-tn-47$/);
     expect((await stats(standIn)).lastBodies.v4GetAppointmentBriefInfo).toMatchObject({ appointmentId: "appt-tn-47" });
   });
 
-  test("a listed note's menu opens that note first; two remit details switch to the remit-details tab at the first; a visit without an invoice goes to its checkout", async ({ page }) => {
+  test("a listed note's menu opens that note first; two remit details switch to the remit-details tab at the first; a visit whose invoice was voided goes to its checkout", async ({ page }) => {
     await openNote(page, "tn-47");
     await page.getByTestId("note-nav-viewNotesList").click();
     await page.getByTestId("note-row-menu-tn-48").click();
@@ -179,7 +179,7 @@ test.describe("note menus", () => {
     await page.getByTestId("note-menu-remit").click();
     await expect(page).toHaveURL(/\/patient_remit_details/);
     // the patient's remit details tab starts searching for the record's invoice
-    await expect(page.getByTestId("remit-details-search").locator("input")).toHaveValue("INV-4801");
+    await expect(page.getByTestId("remit-details-search").locator("input")).toHaveValue("INV-1348");
 
     await page.goto("/patient_treatment/p-2/tn-48");
     await expect(page.getByTestId("note-head")).toHaveAttribute("data-note-id", "tn-48");

@@ -33,7 +33,7 @@ export function seedBackCareNotes(owner: string): Record<string, Json & { _id: s
   };
   const newer = {
     ...base("tn-back-2", "Back follow-up", "2025-12-18T15:00:00.000Z"),
-    Appointment: { _id: "appt-back-2", StartDateTime: "2025-12-18T15:00:00.000Z", Supervisor: { _id: "u-therapist-1", TherapistType: "PT" }, Location: { _id: "loc-1" } },
+    Appointment: { _id: "appt-back-2", StartDateTime: "2025-10-16T18:00:00.000Z", Supervisor: { _id: "u-therapist-1", TherapistType: "PT" }, Location: { _id: "loc-1" } },
     Questions: [
       {
         _id: "q-back-history",

@@ -1,17 +1,11 @@
 import { operation, Refusal, errorCode } from "../../lib/operation";
-import { newId, readablePatient, staffOnly, storePatient, text, type Json } from "../../lib/patient-records";
-import { area, clinic } from "../../lib/store";
+import { readablePatient, staffOnly, storePatient, text, type Json } from "../../lib/patient-records";
+import { insurerRemits } from "../../lib/insurer-remits";
+import { noteStore } from "../../lib/note-store";
+import { clinic, invoiceFigures, isVoided, type InvoiceRecord, type VisitRecord } from "../../lib/store";
 
-interface BillingArea {
-  claimsByAppointment: Record<string, Json[]>;
-  remitDetailsByAppointment?: Record<string, Json[]>;
-  briefByAppointment?: Record<string, Json>;
-  drafts?: Json[];
-  [k: string]: unknown;
-}
-
-const notes = (): Json[] => Object.values(area<{ treatmentNotes?: Record<string, Json> }>("notes").treatmentNotes ?? {});
-const billing = (): BillingArea => area<BillingArea>("membership-billing");
+// the notes as seeded, store notes among them: the note-billing reads may come before any note read
+const notes = (): Json[] => Object.values(noteStore());
 
 function visitNotes(appointmentId: string): Json[] {
   return notes().filter((n) => text((n.Appointment as Json | undefined)?._id) === appointmentId && n.Deleted !== true);
@@ -39,41 +33,67 @@ export const GetDataForCreatingClaim = operation("v4GetDataForCreatingClaim", (p
   return { data: visitNotes(id).length ? { appointmentId: id } : null };
 });
 
-/** A draft claim of the note's visit; the server checks the note and stamps the claim itself. */
+/** A draft claim of the note's visit and its invoice, as the claim lists show it; the server checks the note and stamps the claim itself. */
 export const CreateDraftClaimFromTreatmentNote = operation("v4CreateDraftClaimFromTreatmentNote", (params) => {
   const s = staffOnly(params);
-  const note = notes().find((n) => n._id === params.treatmentNoteId);
-  if (!note) return { data: draftOfStoreNote(s.clinicId, text(params.treatmentNoteId), text(params.claimType), params.pdfFields) };
-  const appointmentId = text((note?.Appointment as Json | undefined)?._id);
-  if (!note || !appointmentId) throw new Refusal(errorCode.NOT_EXIST, "No such note");
-  const claim = { _id: newId("cl"), ClaimType: text(params.claimType), Status: "Draft" };
-  (billing().claimsByAppointment[appointmentId] ??= []).push(claim);
-  (billing().drafts ??= []).push({ ...claim, pdfFields: params.pdfFields, treatmentNoteId: note._id });
-  return { data: claim };
+  const db = clinic();
+  const noteId = text(params.treatmentNoteId);
+  const stored = db.notes.get(noteId);
+  const note = stored ? { patient: stored.PatientId, visit: text(stored.Appointment) } : visitOfNote(noteId);
+  const visit = note ? db.visits.get(note.visit) : undefined;
+  if (!note || !visit || visit.Client !== s.clinicId || visit.Attendee !== note.patient) throw new Refusal(errorCode.NOT_EXIST, "No such note");
+  const claimType = text(params.claimType);
+  if (claimType !== "CMS1500" && claimType !== "ELECTRONIC_CLAIM") throw new Refusal(errorCode.INVALID_INPUT, "No such claim type");
+  const invoice = liveInvoiceOf(visit._id, s.clinicId);
+  const claim = db.claims.insert({ Client: s.clinicId, Patient: visit.Attendee, Appointment: visit._id, Invoice: invoice?._id ?? null, Status: "DRAFT", ClaimType: claimType, TreatmentNote: noteId, PdfFields: params.pdfFields } as never);
+  return { data: { _id: claim._id, ClaimType: claimType, Status: "DRAFT", CurrentResponsibility: 0 } };
 });
 
-/** A draft claim of a note of the clinic's store: a claim of the visit and its invoice that the claim lists show. */
-function draftOfStoreNote(clinicId: string, noteId: string, claimType: string, pdfFields: unknown): Json {
-  const db = clinic();
-  const note = db.notes.get(noteId);
-  const visit = note?.Appointment ? db.visits.get(note.Appointment) : undefined;
-  if (!note || !visit || visit.Client !== clinicId) throw new Refusal(errorCode.NOT_EXIST, "No such note");
-  if (claimType !== "CMS1500" && claimType !== "ELECTRONIC_CLAIM") throw new Refusal(errorCode.INVALID_INPUT, "No such claim type");
-  const invoice = db.invoices.find((i) => i.Appointment === visit._id && i.Client === clinicId);
-  const claim = db.claims.insert({ Client: clinicId, Patient: note.PatientId, Appointment: visit._id, Invoice: invoice?._id ?? null, Status: "DRAFT", ClaimType: claimType, TreatmentNote: note._id, PdfFields: pdfFields } as never);
-  return { _id: claim._id, ClaimType: claimType, Status: "DRAFT", CurrentResponsibility: 0 };
+/** A note kept apart from the store's notes, by its visit: its patient and visit id. */
+function visitOfNote(noteId: string): { patient: string; visit: string } | undefined {
+  const note = notes().find((n) => n._id === noteId && n.Deleted !== true);
+  const visit = text((note?.Appointment as Json | undefined)?._id);
+  return note && visit ? { patient: text(note.PatientId), visit } : undefined;
 }
 
+/** The visit's invoice that stands: a voided one is no longer the visit's. */
+function liveInvoiceOf(visitId: string, clinicId: string): InvoiceRecord | undefined {
+  return clinic().invoices.find((i) => i.Appointment === visitId && i.Client === clinicId && !isVoided(i));
+}
+
+/** A visit of the clinic, not deleted. */
+function clinicVisit(id: unknown, clinicId: string): VisitRecord | undefined {
+  const visit = clinic().visits.get(text(id));
+  return visit && visit.Client === clinicId && !visit.Deleted ? visit : undefined;
+}
+
+/**
+ * The visit's claims (deleted ones only when asked for) and the remit details the insurers sent
+ * for it, each naming its invoice and claim; no remit details, no `RemitDetails`.
+ */
 export const GetAppointmentRelatedInfo = operation("v4GetAppointmentRelatedInfo", (params) => {
-  staffOnly(params);
-  const claims = billing().claimsByAppointment[text(params.appointmentId)] ?? [];
-  const remits = billing().remitDetailsByAppointment?.[text(params.appointmentId)];
-  return { data: { Claims: claims.map((c) => ({ ...c })), ...(remits ? { RemitDetails: remits.map((r) => ({ ...r })) } : {}) } };
+  const s = staffOnly(params);
+  const db = clinic();
+  const visit = clinicVisit(params.appointmentId, s.clinicId);
+  if (!visit) return { data: { Claims: [] } };
+  const withDeleted = params.notFilterDeletedClaim === true || params.notFilterDeletedClaim === "true";
+  const claims = db.claims.where((c) => c.Appointment === visit._id && c.Client === s.clinicId && (withDeleted || c.Status !== "DELETED"));
+  const invoices = new Set(db.invoices.where((i) => i.Appointment === visit._id && i.Client === s.clinicId).map((i) => i._id));
+  const remits = (insurerRemits().remitDetails ?? []).filter((d) => d.Visit === visit._id || (!!d.Invoice && invoices.has(d.Invoice)));
+  const codeOf = (id: unknown): string => text(db.invoices.get(text(id))?.InvoiceCode);
+  return {
+    data: {
+      Claims: claims.map((c) => ({ _id: c._id, ClaimType: text((c as Json).ClaimType), Status: c.Status ?? "", InvoiceCode: codeOf(c.Invoice) })),
+      ...(remits.length ? { RemitDetails: remits.map((d) => ({ _id: d._id, InvoiceCode: codeOf(d.Invoice ?? db.claims.get(text(d.Claim))?.Invoice), ClaimId: d.Claim ?? "" })) } : {}),
+    },
+  };
 });
 
-/** A visit's brief record for the note's invoice action; no data for a visit the server does not know. */
+/** A visit's brief record for the note's invoice action: its patient and its invoice that stands with the invoice's payment state; no data for a visit the clinic does not have. */
 export const GetAppointmentBriefInfo = operation("v4GetAppointmentBriefInfo", (params) => {
-  staffOnly(params);
-  const brief = billing().briefByAppointment?.[text(params.appointmentId)];
-  return { data: brief ? { ...brief } : null };
+  const s = staffOnly(params);
+  const visit = clinicVisit(params.appointmentId, s.clinicId);
+  if (!visit) return { data: null };
+  const invoice = liveInvoiceOf(visit._id, s.clinicId);
+  return { data: { _id: visit._id, Attendee: { _id: visit.Attendee }, PatientInvoice: invoice ? { _id: invoice._id, PaymentStatus: invoiceFigures(invoice).PaymentStatus } : null } };
 });

@@ -60,7 +60,9 @@ function seed(a: NotesArea): Record<string, Note> {
   for (const id of ["tn-04", "tn-16"]) notes[id]!.ReviewingBy = { _id: OWNER, FirstName: "Alex", LastName: "Admin" };
   // three visits with claims (one paper; two with an invoice; one electronic); the 7th note bills
   // two equal lines and a code the clinic removed, under one of the patient's cases
-  const visit = (id: string) => ({ _id: `appt-${id}`, StartDateTime: "2025-12-20T15:00:00.000Z", Supervisor: { _id: "u-therapist-1", TherapistType: "PT" }, Location: { _id: "loc-1" } });
+  // the visits' start as the clinic's visit records have it
+  const starts: Record<string, string> = { "tn-07": "2025-12-19T18:00:00.000Z", "tn-13": "2025-10-20T18:00:00.000Z", "tn-19": "2025-10-14T18:00:00.000Z" };
+  const visit = (id: string) => ({ _id: `appt-${id}`, StartDateTime: starts[id], Supervisor: { _id: "u-therapist-1", TherapistType: "PT" }, Location: { _id: "loc-1" } });
   for (const id of ["tn-07", "tn-13", "tn-19"]) notes[id]!.Appointment = visit(id);
   const line = { _id: "cpt-97110", id: "97110", Name: "Therapeutic exercise", Units: 2, NumberOfMinutes: null, UnitPrice: 45, Modifier: [] };
   Object.assign(notes["tn-07"]!, {
@@ -250,8 +252,8 @@ function secondPatientNotes(): Record<string, Note> {
     "tn-44": base("tn-44", 4, { Status: FINALIZED, FinalizeNote: true, AllowEditTreatment: false, Revisions: [{ RevisionNumber: 0, TreatmentNote: "tn-44-a1" }] }),
     "tn-45": base("tn-45", 5, { ICDCode: [] }),
     "tn-46": base("tn-46", 6, { KareoSubmitted: true }),
-    "tn-47": base("tn-47", 7, { Appointment: { _id: "appt-tn-47", StartDateTime: "2025-11-23T15:00:00.000Z" } }),
-    "tn-48": base("tn-48", 8, { Appointment: { _id: "appt-tn-48", StartDateTime: "2025-11-22T15:00:00.000Z" } }),
+    "tn-47": base("tn-47", 7, { Appointment: { _id: "appt-tn-47", StartDateTime: "2025-10-27T18:00:00.000Z" } }),
+    "tn-48": base("tn-48", 8, { Appointment: { _id: "appt-tn-48", StartDateTime: "2025-10-24T18:00:00.000Z" } }),
   };
   notes["tn-44-a1"] = {
     ...notes["tn-44"]!,

@@ -2,22 +2,11 @@ import { applyEdit, invoiceOfVisit, invoiceView, nextInvoiceNumber, sellProduct 
 import { errorCode, operation, Refusal } from "../../lib/operation";
 import { clinic, isVoided, type InvoiceRecord } from "../../lib/store";
 import { staffOnly, text, type Json } from "../../lib/patient-records";
-import { area } from "../../lib/store";
 
-interface BillingArea {
-  claimsByAppointment: Record<string, Json[]>;
-  invoices: Json[];
-  [k: string]: unknown;
-}
-
-const store = (): BillingArea => area<BillingArea>("membership-billing");
-
-/** A visit's claims: those kept for the membership screens, else the store's claims of the visit. */
+/** A visit's claims, those not deleted, in the order they were made. */
 export const GetInsuranceClaimsByAppointment = operation("v4GetInsuranceClaimsByAppointmentKva", (params) => {
   const s = staffOnly(params);
   const id = text(params.appointmentId);
-  const kept = store().claimsByAppointment[id];
-  if (kept) return { data: kept.map((c) => ({ ...c })) };
   const db = clinic();
   const claims = id ? db.claims.where((c) => c.Appointment === id && c.Client === s.clinicId && c.Status !== "DELETED") : [];
   return { data: claims.map((c) => ({ _id: c._id, ClaimType: text((c as Json).ClaimType), Status: c.Status ?? "", InvoiceCode: text(db.invoices.get(c.Invoice)?.InvoiceCode), PatientInfo: { Patient: c.Patient } })) };
@@ -27,12 +16,10 @@ export const GetInsuranceClaimsByAppointment = operation("v4GetInsuranceClaimsBy
 export const DeleteAllInsuranceClaimByAppointment = operation("v4DeleteAllInsuranceClaimByAppointment", (params) => {
   const s = staffOnly(params);
   const id = text(params.appointmentId);
-  const kept = store().claimsByAppointment[id]?.length ?? 0;
-  delete store().claimsByAppointment[id];
   const db = clinic();
   const stored = id ? db.claims.where((c) => c.Appointment === id && c.Client === s.clinicId && c.Status !== "DELETED") : [];
   for (const c of stored) db.claims.update(c._id, { Status: "DELETED" });
-  return { data: { deleted: kept + stored.length } };
+  return { data: { deleted: stored.length } };
 });
 
 /** The clinic, the creator and the status come from the session and the server, not the request. */
