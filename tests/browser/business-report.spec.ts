@@ -10,11 +10,12 @@ import { ADMIN, ZONE } from "./support/sample-clinic";
 dayjs.extend(utc);
 dayjs.extend(timezone);
 
-// The business report over a month of its own, thirteen months back (the sample clinic has no
-// visit there): on its 10th six providers saw a patient each, one of them with a name too long
+// The business report over a month of its own, fixed rather than counted back from today (the
+// sample clinic has no visit in 2022, while a month counted back would in time reach the clinic's
+// own visits): on its 10th six providers saw a patient each, one of them with a name too long
 // for its bar; on the 11th five names, as two providers share "Desk Alpha". The month also holds
 // a no-show and three cancellations; the month two before it holds nothing at all.
-const MONTH = dayjs().tz(ZONE).subtract(13, "month").startOf("month");
+const MONTH = dayjs.tz("2022-07-01 00:00", ZONE).startOf("month");
 const DAY1 = MONTH.add(9, "day").format("YYYY-MM-DD");
 const DAY2 = MONTH.add(10, "day").format("YYYY-MM-DD");
 const EMPTY_MONTH = MONTH.subtract(2, "month").format("YYYY-MM");
