@@ -19,6 +19,11 @@ export default defineConfig({
     firstScreenPreload({ module: "src/scripts/shell/startup/signed-in-services.ts", when: 'sessionStorage.getItem("LOGIN_IN_DATA") !== null' }),
     firstScreenPreload({ module: "src/i18n/later-texts.ts", when: 'sessionStorage.getItem("LOGIN_IN_DATA") !== null' }),
     firstScreenPreload({ module: "src/later-routes.ts", when: 'sessionStorage.getItem("LOGIN_IN_DATA") !== null' }),
+    // A signed-in page on the calendar's address fetches the calendar's code beside them.
+    firstScreenPreload({
+      module: "src/views/calendar/CalendarAppointmentKva.vue",
+      when: 'sessionStorage.getItem("LOGIN_IN_DATA") !== null && /^\\/calendarAppointmentKva(\\/|$)/.test(location.pathname)',
+    }),
   ],
   build: {
     outDir: "dist",
