@@ -1,4 +1,4 @@
-import type { Browser } from "@playwright/test";
+import type { Browser, Page } from "@playwright/test";
 import { loadavg } from "node:os";
 import { startStandIn, type StandIn } from "../tests/support/stand-in-process";
 import type { BenchModule } from "./lib/bench-types";
@@ -117,6 +117,21 @@ function roundsOwnTime(requests: readonly TimedRequest[]): { rounds: number; ms:
 }
 
 /**
+ * Types the code until the step takes it: on a loaded machine a code typed while the step is still
+ * being set up can be missed, and the verify button stays disabled.
+ */
+async function enterCode(page: Page): Promise<void> {
+  const verify = page.getByTestId("otp-verify");
+  for (let attempt = 0; attempt < 5; attempt++) {
+    await page.getByLabel("Enter the code").fill("");
+    await page.getByLabel("Enter the code").fill(STAFF.code);
+    if (await verify.isEnabled()) return;
+    await page.waitForTimeout(200);
+    if (await verify.isEnabled()) return;
+  }
+}
+
+/**
  * Signs in through the form up to the code step, then, with every request answered `delayMs`
  * late, passes the code and waits for the calendar (the staff user's home) to draw the week.
  */
@@ -132,7 +147,7 @@ async function signInToCalendar(browser: Browser, standIn: StandIn, delayMs: num
     await page.getByLabel("Password", { exact: true }).fill(STAFF.password);
     await page.getByLabel("Password", { exact: true }).press("Enter");
     await page.getByTestId("choose-continue").click();
-    await page.getByLabel("Enter the code").fill(STAFF.code);
+    await enterCode(page);
     await standIn.control("settings", { requestDelayMs: delayMs });
     await page.getByTestId("otp-verify").click();
     await page.waitForFunction((name) => performance.getEntriesByName(name).length > 0, MARKS.drawn, { timeout: 30_000 });

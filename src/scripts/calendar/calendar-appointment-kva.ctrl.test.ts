@@ -305,7 +305,11 @@ describe("the opening right after a sign-in", () => {
     const order: string[] = [];
     const h = calendarScreen({ ...options, showWidget: () => order.push(`widget shown with ${h.widget.getEvents().length} events`) });
     let settleCheck: (session: unknown) => void = () => undefined;
-    (h.services as { sessionCheck: { run: () => Promise<unknown> } }).sessionCheck = { run: () => new Promise((resolve) => (settleCheck = resolve)) };
+    const run = () => {
+      order.push(`check with ${h.widget.getEvents().length} events`);
+      return new Promise((resolve) => (settleCheck = resolve));
+    };
+    (h.services as { sessionCheck: { run: () => Promise<unknown> } }).sessionCheck = { run };
     if (inPlace) {
       Object.defineProperty(h.services.sessionFactory, "session", { value: SIGNED_IN });
       Object.assign(h.root, { token: "tok-1", clientData: { _id: "c-1" } });
@@ -316,9 +320,9 @@ describe("the opening right after a sign-in", () => {
   const stored = { days: 3, listTherapistIdSelected: ["t-1"] };
 
   it.each([
-    ["a session in place asks at once and draws without waiting for the check", true, 3, 1],
-    ["no session in place (a page opened afresh) asks nothing until the check has the session", false, 0, 0],
-  ])("%s", async (_case, inPlace, askedBeforeCheck, eventsBeforeCheck) => {
+    ["a session in place asks at once, draws, and only then has the session checked", true, 3, 1, ["widget shown with 1 events", "check with 1 events"]],
+    ["no session in place (a page opened afresh) asks nothing until the check has the session", false, 0, 0, ["check with 0 events", "widget shown with 1 events"]],
+  ])("%s", async (_case, inPlace, askedBeforeCheck, eventsBeforeCheck, steps) => {
     const { h, order, settleCheck } = withPendingCheck(inPlace, week);
     h.services.localStore.setItem(SCHEDULER_CONFIG_DATA_KEY, JSON.stringify([{ userId: "u-admin-1", displayLocalTimeZone: false, ...stored }]));
     const opening = h.vm.init();
@@ -329,9 +333,9 @@ describe("the opening right after a sign-in", () => {
     settleCheck(SIGNED_IN);
     await opening;
     await settle(20);
-    // Each first request once, however the opening went; the widget is put in place once, with the week's event.
+    // Each first request once, however the opening went; the widget is put in place once, with the week's event; one check.
     for (const operation of first) expect(h.server.of(operation)).toHaveLength(1);
-    expect(order).toEqual(["widget shown with 1 events"]);
+    expect(order).toEqual(steps);
     expect(h.navigated).toEqual([]);
     h.close();
   });
@@ -357,7 +361,7 @@ describe("the opening right after a sign-in", () => {
     settleCheck(SIGNED_IN);
     await opening;
     expect(h.vm.loadFailed).toBe(true);
-    expect(order).toEqual(["widget shown with 0 events"]);
+    expect(order).toEqual(["check with 0 events", "widget shown with 0 events"]);
     warn.mockRestore();
     h.close();
   });

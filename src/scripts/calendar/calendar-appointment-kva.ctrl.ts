@@ -171,6 +171,7 @@ export class CalendarAppointmentKvaCtrl extends CalendarAppointmentDayKva {
   private holdConfigCopies = false;
   private widgetShown = false;
   private miniCalendarDue = false;
+  private checkWhenDrawn = false;
   private heldConfigCopy: SchedulerConfigData | undefined;
   /** The address parameter last followed, and one that arrived while the screen was opening. */
   private routeSeen: string | undefined;
@@ -392,6 +393,7 @@ export class CalendarAppointmentKvaCtrl extends CalendarAppointmentDayKva {
       this.releaseConfigCopies();
       // A start that did not draw (no session, a failed load) shows the widget all the same.
       this.showWidgetAndMiniCalendar();
+      if (this.checkWhenDrawn) this.checkSessionWhenDrawn();
     }
     const later = this.laterRoute;
     this.laterRoute = undefined;
@@ -407,22 +409,17 @@ export class CalendarAppointmentKvaCtrl extends CalendarAppointmentDayKva {
   private async start(): Promise<void> {
     const { services, cleaner } = this.deps;
     const root = this.root;
-    const check = services.sessionCheck.run();
     // A session already in place (the sign-in that opened the screen has just started it): the
-    // first requests go now, while the screen is laid out, and the screen does not wait for the
-    // check to read the same session again; a check that finds it ended leaves the screen.
+    // first requests go now, while the screen is laid out. The check would read the same session
+    // again and fill the root anew, which costs the first drawing its time: it runs once the
+    // screen has drawn (`init`), and leaves the screen if it finds the session ended.
     const inPlace = this.sessionInPlace();
     let first: FirstRequests;
     if (inPlace) {
       first = this.firstRequests(inPlace);
-      check.then(
-        (session) => {
-          if (!session && !cleaner.closed) this.deps.navigate?.("/");
-        },
-        () => undefined,
-      );
+      this.checkWhenDrawn = true;
     } else {
-      const session = await check;
+      const session = await services.sessionCheck.run();
       if (cleaner.closed) return;
       if (!session) {
         this.deps.navigate?.("/");
@@ -476,6 +473,21 @@ export class CalendarAppointmentKvaCtrl extends CalendarAppointmentDayKva {
     afterFirstDraw(() => {
       if (this.deps.cleaner.closed || this.binding !== binding) return;
       if (this.scheduler.listFunction.renderCalendar && typeof document !== "undefined" && document.getElementById("kva-mini-calendar")) binding.renderMiniCalendar();
+    });
+  }
+
+  /** The session check the start left for after the first drawing (a session was in place). */
+  private checkSessionWhenDrawn(): void {
+    this.checkWhenDrawn = false;
+    const { services, cleaner } = this.deps;
+    afterFirstDraw(() => {
+      if (cleaner.closed) return;
+      services.sessionCheck.run().then(
+        (session) => {
+          if (!session && !cleaner.closed) this.deps.navigate?.("/");
+        },
+        () => undefined,
+      );
     });
   }
 

@@ -37,6 +37,21 @@ describe("getDeviceTimezone", () => {
     expect(error).toHaveBeenCalledWith("Error detecting device timezone:", expect.any(Error));
   });
 
+  it("asks the device once in a task, and afresh in the next one", async () => {
+    const Real = Intl.DateTimeFormat;
+    let zone = "Asia/Kolkata";
+    const asked = vi.spyOn(Intl, "DateTimeFormat").mockImplementation(((...args: ConstructorParameters<typeof Intl.DateTimeFormat>) =>
+      args.length === 0 ? ({ resolvedOptions: () => ({ timeZone: zone }) } as unknown as Intl.DateTimeFormat) : new Real(...args)) as unknown as typeof Intl.DateTimeFormat);
+    for (let i = 0; i < 40; i++) expect(getDeviceTimezone()).toBe("Asia/Kolkata");
+    expect(refreshDeviceZone()).toBe("Asia/Kolkata");
+    expect(asked).toHaveBeenCalledTimes(1);
+    // The device moved between two tasks.
+    zone = "America/Denver";
+    await Promise.resolve();
+    expect(getDeviceTimezone()).toBe("America/Denver");
+    expect(asked).toHaveBeenCalledTimes(2);
+  });
+
   it("keeps the last known device zone when the device stops telling", () => {
     TimeZoneConst.DEVICE = "Asia/Tokyo";
     stubResolvedZone("none");

@@ -6,6 +6,19 @@ import { isValidZone, zoneOffsetMinutes } from "./zone-rules";
  * empty one too), else "" (the date library's guess reads the same resolved zone).
  */
 export function getDeviceTimezone(fallback?: string): string {
+  const name = zoneThisTurn ?? detectZone();
+  if (name) return name;
+  return fallback !== undefined ? fallback : "";
+}
+
+/**
+ * The zone detected in the running task. Building a formatter to ask costs more than the date
+ * work around it (a calendar's records ask once per date), and the device cannot change zones
+ * inside one task: the answer is kept until the task's microtasks have run, then asked afresh.
+ */
+let zoneThisTurn: string | undefined;
+
+function detectZone(): string {
   let name = "";
   try {
     if (typeof Intl !== "undefined" && typeof Intl.DateTimeFormat === "function") {
@@ -15,8 +28,12 @@ export function getDeviceTimezone(fallback?: string): string {
     console.error("Error detecting device timezone:", e);
     name = "";
   }
-  if (name) return name;
-  return fallback !== undefined ? fallback : "";
+  // Only a detected zone is kept: a failure is told (and asked again) by every call.
+  if (name) {
+    zoneThisTurn = name;
+    queueMicrotask(() => (zoneThisTurn = undefined));
+  }
+  return name;
 }
 
 /** Refreshes `TimeZoneConst.DEVICE` from the device; it keeps its value when none is detectable. */

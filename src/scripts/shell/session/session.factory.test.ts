@@ -26,7 +26,7 @@ const ADMIN: LoginData = {
 
 type Reply = { data?: unknown } | Error;
 
-function harness(opts: { replies?: Record<string, Reply>; app?: boolean; stored?: string | null; local?: string | null; env?: Record<string, string> } = {}) {
+function harness(opts: { replies?: Record<string, Reply>; app?: boolean; stored?: string | null; local?: string | null; env?: Record<string, string>; signedIn?: () => Promise<unknown> } = {}) {
   const root = createRootContext({ appType: opts.app ? "1" : "0" });
   const sent: Array<{ op: string; params: Record<string, unknown>; token: string | undefined }> = [];
   const order: string[] = [];
@@ -64,6 +64,7 @@ function harness(opts: { replies?: Record<string, Reply>; app?: boolean; stored?
     analytics: new ProductAnalyticsService(analyticsClient, clock),
     navigator: () => navigator,
     environment: opts.env ? () => opts.env! : undefined,
+    signedIn: opts.signedIn,
   });
   root.showConfirm = (o) => o.okFunction?.();
   return { root, api, sent, order, sessionStore, localStore, clock, hooks, navigator, openMessage, factory, analyticsClient };
@@ -87,6 +88,21 @@ describe("restoring the session", () => {
     // Once per tab: the next screen's session check asks for it no more.
     await h.factory.run();
     expect(h.sent.filter((c) => c.op === "v4GetPublicSystemConfig")).toHaveLength(1);
+  });
+
+  it("sends the check and the public settings before the signed-in services' code starts loading", async () => {
+    // Their files would otherwise hold the connections the settings' request waits for.
+    let sentWhenLoading: string[] | undefined;
+    const h = harness({
+      stored: JSON.stringify(ADMIN),
+      replies: { v4GetLoginSession: { data: ADMIN } },
+      signedIn: () => {
+        sentWhenLoading = h.sent.map((c) => c.op).sort();
+        return Promise.resolve();
+      },
+    });
+    await h.factory.run();
+    expect(sentWhenLoading).toEqual(["v4GetLoginSession", "v4GetPublicSystemConfig"]);
   });
 
   it("checks the stored record with the server, stores the fresh one and fills the root", async () => {

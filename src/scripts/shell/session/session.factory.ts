@@ -349,13 +349,14 @@ export class SessionFactory {
     const reload = this.verifiedToken !== token;
     // The server's check goes first; the code the session needs loads while it is under way.
     const checking = reload ? this.check(record) : undefined;
+    // The public settings need no session: asked beside the session's check and before the
+    // services' code, so that their reply does not queue behind those files.
+    const publicConfig = this.getPublicSystemConfig();
     const servicesReady = this.deps.signedIn?.().catch((e: unknown) => console.error("the signed-in services could not load", e instanceof Error ? e.message : ""));
     // The root's copy of the record comes with it, also while the server checks the session.
     const filling = loadSessionRecord();
     // A session the server has ended never uses it; a failed load is told where it is used.
     filling.catch(() => undefined);
-    // The public settings need no session: asked beside the session's check, not after it.
-    const publicConfig = this.getPublicSystemConfig();
     if (checking) {
       const checked = await checking;
       if (checked === "ended") return undefined;

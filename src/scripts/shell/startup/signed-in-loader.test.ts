@@ -125,4 +125,33 @@ describe("the signed-in services' loader", () => {
     expect(runs).toHaveLength(1);
     error.mockRestore();
   });
+
+  it("tells a waiter when the later parts are in, without asking for them", async () => {
+    const settled = vi.fn();
+    const { build, runs } = handBuild();
+    const loader = new SignedInLoader(build);
+    loader.addLaterPart(() => Promise.resolve(() => undefined));
+    void loader.whenLaterSettled().then(settled);
+    await tick();
+    expect(runs).toHaveLength(0);
+    expect(settled).not.toHaveBeenCalled();
+    const later = loader.loadLater();
+    runs[0].resolve("built");
+    await later;
+    await tick();
+    expect(settled).toHaveBeenCalledOnce();
+    await expect(loader.whenLaterSettled()).resolves.toBeUndefined();
+  });
+
+  it("tells a waiter also when the first load of the later parts fails", async () => {
+    const error = vi.spyOn(console, "error").mockImplementation(() => undefined);
+    const loader = new SignedInLoader(() => Promise.resolve("built"));
+    loader.addLaterPart(() => Promise.reject(new Error("offline")));
+    const settled = vi.fn();
+    void loader.whenLaterSettled().then(settled);
+    await expect(loader.loadLater()).rejects.toThrow("offline");
+    await tick();
+    expect(settled).toHaveBeenCalledOnce();
+    error.mockRestore();
+  });
 });

@@ -14,6 +14,7 @@ export class SignedInLoader<S> {
   private readonly laterParts: Array<() => Promise<() => void>> = [];
   private later: Promise<void> | undefined;
   private laterDone = false;
+  private readonly laterWaiting: Array<() => void> = [];
 
   constructor(private readonly build: () => Promise<S>) {}
 
@@ -85,6 +86,19 @@ export class SignedInLoader<S> {
   }
 
   /**
+   * Settles once the later parts have loaded, or their first load has failed, without asking for
+   * them: what may wait for the first screen (the header's area controls) waits for this.
+   */
+  whenLaterSettled(): Promise<void> {
+    if (this.laterDone) return Promise.resolve();
+    return new Promise<void>((resolve) => this.laterWaiting.push(resolve));
+  }
+
+  private laterSettled(): void {
+    for (const resolve of this.laterWaiting.splice(0)) resolve();
+  }
+
+  /**
    * Adds a later part: loaded and installed, in the order added, by `loadLater()`. Added once
    * they are loading or in place, it loads and installs on its own.
    */
@@ -121,9 +135,11 @@ export class SignedInLoader<S> {
       .then(
         () => {
           this.laterDone = true;
+          this.laterSettled();
         },
         (e: unknown) => {
           this.later = undefined;
+          this.laterSettled();
           throw e;
         },
       );
@@ -140,5 +156,6 @@ export class SignedInLoader<S> {
     this.laterParts.length = 0;
     this.laterDone = true;
     this.later = Promise.resolve();
+    this.laterSettled();
   }
 }
