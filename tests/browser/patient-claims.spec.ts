@@ -455,7 +455,24 @@ function panelLefts(page: Page): Promise<{ lefts: number[]; width: number; gone:
   });
 }
 
-test("the column panel slides in to the window's right edge; its apply stores the columns and shows them; a click outside closes it", async ({ page, standIn }) => {
+/** The panel's left edge, frame by frame, from now until it is off the page (gone, or no longer laid out). */
+function panelLeftsUntilGone(page: Page): Promise<{ lefts: number[]; width: number }> {
+  return page.evaluate(
+    () =>
+      new Promise<{ lefts: number[]; width: number }>((resolve) => {
+        const lefts: number[] = [];
+        const frame = () => {
+          const box = document.querySelector<HTMLElement>(".patient-claim-filter-panel")?.getBoundingClientRect();
+          if (!box || box.width === 0) return resolve({ lefts, width: window.innerWidth });
+          lefts.push(box.left);
+          requestAnimationFrame(frame);
+        };
+        frame();
+      }),
+  );
+}
+
+test("the column panel slides in to the window's right edge and back out, over no backdrop; its apply stores the columns and shows them; a click outside closes it", async ({ page, standIn }) => {
   await openTab(page);
   await expect(rows(page)).toHaveCount(10);
   await pastClickGuard(page);
@@ -468,11 +485,20 @@ test("the column panel slides in to the window's right edge; its apply stores th
   expect(opened.lefts[0]).toBeGreaterThanOrEqual(opened.width - 1);
   expect(opened.lefts.every((left, i) => i === 0 || left <= opened.lefts[i - 1] + 0.5)).toBe(true);
   expect(rest.x + rest.width).toBeCloseTo(opened.width, 0);
+  // nothing dims the page behind it
+  await expect(page.locator(".v-overlay__scrim")).toHaveCount(0);
 
   const filter = page.getByTestId("patient-claims-filter");
   await expect(filter.getByTestId("patient-claims-filter-AdjustmentCodes")).toBeChecked();
   for (const key of ["AdjustmentCodes", "PaymentDate", "PatientResponsibility", "Balance", "SubmittedDate", "CreatedDate", "PayerName", "TotalCharges", "DateOfService", "ClaimType"]) await filter.getByTestId(`patient-claims-filter-${key}`).uncheck();
+  const closing = panelLeftsUntilGone(page);
   await filter.getByTestId("patient-claims-filter-apply").click();
+  const closed = await closing;
+  // from its place, moving right only, through frames between, to beyond the right edge, then gone
+  expect(closed.lefts[0]).toBeCloseTo(rest.x, 0);
+  expect(closed.lefts.every((left, i) => i === 0 || left >= closed.lefts[i - 1] - 0.5)).toBe(true);
+  expect(closed.lefts.some((left) => left > rest.x + 1 && left < closed.width - 1)).toBe(true);
+  expect(closed.lefts[closed.lefts.length - 1]).toBeGreaterThan(rest.x + rest.width / 2);
   await expect(panel).toHaveCount(0);
   await expect(page.locator('[data-testid^="patient-claims-head-"]')).toHaveText(["Claim No", "Invoice No ▼", "Status"]);
   expect(await sent(standIn, "v4UpdatePatientClaimSettingKva")).toMatchObject({
@@ -482,13 +508,38 @@ test("the column panel slides in to the window's right edge; its apply stores th
   await page.reload();
   await expect(page.locator('[data-testid^="patient-claims-head-"]')).toHaveCount(3, { timeout: 15_000 });
 
-  // a click outside closes it, the page behind left as it was
+  // a click outside closes it, the page behind left as it was (the click lands on the dashboard's blank side)
+  const columns = page.getByTestId("patient-claims-columns");
   await pastClickGuard(page);
-  await page.getByTestId("patient-claims-columns").click();
+  await columns.click();
   await expect(filter).toBeVisible();
   await expect(filter.getByTestId("patient-claims-filter-AdjustmentCodes")).not.toBeChecked();
+  await expect(page.locator(".v-overlay__scrim")).toHaveCount(0);
   await pastClickGuard(page);
   await page.mouse.click(400, 400);
-  await expect(filter).toHaveCount(0);
+  await expect(panel).toHaveCount(0);
   await expect(page.locator('[data-testid^="patient-claims-head-"]')).toHaveCount(3);
+
+  // Columns clicked while the panel is open is a click outside it: the panel closes, no second one opens
+  await clickAgain(columns);
+  await expect(filter).toBeVisible();
+  await clickAgain(columns);
+  await expect(panel).toHaveCount(0);
+
+  // opened again while the last one is still sliding out (both clicks in one moment): the new one
+  // is the panel open, and its Cancel closes it
+  await clickAgain(columns);
+  await expect(filter).toBeVisible();
+  await pastClickGuard(page);
+  const drawn = await page.evaluate(async () => {
+    document.querySelector<HTMLElement>('[data-testid="patient-claims-filter-close"]')!.click();
+    document.querySelector<HTMLElement>('[data-testid="patient-claims-columns"]')!.click();
+    await new Promise(requestAnimationFrame);
+    return { panels: document.querySelectorAll(".patient-claim-filter-panel").length, open: document.querySelectorAll(".v-overlay--active > .patient-claim-filter-panel").length };
+  });
+  expect(drawn).toEqual({ panels: 2, open: 1 });
+  await expect(panel).toHaveCount(1);
+  await expect(filter).toBeVisible();
+  await filter.getByTestId("patient-claims-filter-close").click();
+  await expect(panel).toHaveCount(0);
 });

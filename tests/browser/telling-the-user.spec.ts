@@ -44,6 +44,8 @@ test.describe("message alert", () => {
   });
 
   test("once the first screen is up, a message shows with the network gone", async ({ page }) => {
+    // The page fetches more files than the browser's default 250 timing entries: keep them all.
+    await page.addInitScript(() => performance.setResourceTimingBufferSize(2000));
     await openGallery(page);
     // The dialogs and the message layouts are fetched once the first screen is up.
     const fetched = () => page.evaluate(() => performance.getEntriesByType("resource").map((e) => e.name));

@@ -475,10 +475,17 @@ describe("around a claim", () => {
     await started(h);
     h.ctrl._showFilterPopup(true);
     expect(h.deps.popups.filterPanel).toHaveBeenCalledTimes(1);
-    h.route.path = () => "/patient_dashboard/p-1";
+    // while a panel is open, Columns opens no second one; once it has gone, it opens again
+    const closed = vi.fn();
+    h.ctrl.registerFilterPanel(closed);
     h.ctrl._showFilterPopup(true);
     expect(h.deps.popups.filterPanel).toHaveBeenCalledTimes(1);
-    const closed = vi.fn();
+    h.ctrl.registerFilterPanel(null);
+    h.ctrl._showFilterPopup(true);
+    expect(h.deps.popups.filterPanel).toHaveBeenCalledTimes(2);
+    h.route.path = () => "/patient_dashboard/p-1";
+    h.ctrl._showFilterPopup(true);
+    expect(h.deps.popups.filterPanel).toHaveBeenCalledTimes(2);
     h.ctrl.registerFilterPanel(closed);
     h.ctrl.pageIndexInsuranceClaim = 3;
     await h.ctrl.applyFilter([COLUMNS[1]!]);

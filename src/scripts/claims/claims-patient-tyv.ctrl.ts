@@ -712,6 +712,9 @@ export class ClaimsPatientTyvCtrl {
       return;
     }
     if (!this.deps.route.path().includes("/patient_claims")) return;
+    // The panel has no backdrop, so a click on Columns while it is open is also a click outside
+    // it, which closes it: that click opens no second panel.
+    if (this.closeFilterPanel) return;
     void Promise.resolve(this.deps.popups.filterPanel(this)).catch((e: unknown) => console.warn("PatientClaimFilterController, ERROR:", e));
   }
 

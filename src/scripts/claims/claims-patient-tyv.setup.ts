@@ -47,7 +47,7 @@ export function claimsTabDeps(
       },
       claimPopup: async (data, mode, parent) => (await services.neighbourPopups.claimPopup?.(data, { signal, fromScreen: "ClaimTab", mode, parentScope: parent as never })) !== undefined,
       filterPanel: (parent) =>
-        commonService.openPopup(PatientClaimFilterController, { parentScope: parent as PatientClaimFilterParent }, { clickOutsideToClose: true, className: "patient-claim-filter-panel", signal }),
+        commonService.openPopup(PatientClaimFilterController, { parentScope: parent as PatientClaimFilterParent }, { clickOutsideToClose: true, scrim: false, leaveTransition: true, className: "patient-claim-filter-panel", signal }),
       coverSheetFax: (data) => services.neighbourPopups.cms1500Sending?.openCoverSheetFax(data, signal) ?? Promise.resolve(false),
       sendMail1500: (link) => sending.sendMail1500(link),
       eligibility: async (invoice, parent) => {

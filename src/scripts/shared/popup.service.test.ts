@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from "vitest";
 import { isReactive } from "vue";
 import { makeServices } from "../../test-support/services-harness";
 import { ScreenTypeConst } from "../core/app-type.const";
-import type { PopupContext, PopupModal, PopupResult } from "./popup.service";
+import { POPUP_LEAVE_LIMIT_MS, type PopupContext, type PopupModal, type PopupResult } from "./popup.service";
 
 class CallerCtrl {
   readonly pageName = "calendarAppointmentKva";
@@ -233,5 +233,94 @@ describe("a popup opened hidden", () => {
   it("a popup opened plainly is shown", () => {
     const { entry } = open();
     expect(entry.isHidden()).toBe(false);
+  });
+});
+
+describe("a popup that plays its leave transition", () => {
+  const LEAVES = { leaveTransition: true };
+
+  it("settles at once and no longer counts as open, but stays drawn until the host says its transition is over", async () => {
+    const { h, settled, vm, entry } = open(makeServices(), LEAVES);
+    vm.save();
+    await flush();
+    expect(settled).toEqual([{ status: "closed", value: { name: "Ann" } }]);
+    expect(vm.signal.aborted).toBe(true);
+    expect([h.services.popups.count, h.top()]).toEqual([0, undefined]);
+    expect(h.services.popups.drawn()).toEqual([entry]);
+    expect(entry.isLeaving()).toBe(true);
+    // what a leaving popup hears does nothing
+    entry.escape();
+    entry.clickOutside();
+    await flush();
+    expect(settled).toHaveLength(1);
+    entry.left();
+    expect(h.services.popups.drawn()).toEqual([]);
+    expect(entry.isLeaving()).toBe(false);
+  });
+
+  it("is not confused with the same popup opened again: each goes by its own end, in the place it opened", async () => {
+    const h = makeServices();
+    const first = open(h, { ...LEAVES, clickOutsideToClose: true });
+    first.entry.clickOutside();
+    const again = open(h, LEAVES);
+    expect(again.entry.id).not.toBe(first.entry.id);
+    expect(h.top()).toBe(again.entry);
+    expect(h.services.popups.drawn().map((e) => [e.id, e.isLeaving()])).toEqual([
+      [first.entry.id, true],
+      [again.entry.id, false],
+    ]);
+    // the reopened one ignores what ends the one leaving, and is the one dismissed by class
+    first.entry.left();
+    expect(h.services.popups.drawn()).toEqual([again.entry]);
+    h.services.popups.dismissAllOf(RenamePopupCtrl);
+    await flush();
+    expect([first.settled, again.settled]).toEqual([[{ status: "dismissed" }], [{ status: "dismissed" }]]);
+    expect(again.entry.isLeaving()).toBe(true);
+  });
+
+  it("an ended popup under one still open keeps its place below it while leaving", () => {
+    const h = makeServices();
+    const under = open(h, LEAVES);
+    const over = open(h);
+    under.entry.dismiss();
+    expect(h.services.popups.drawn()).toEqual([under.entry, over.entry]);
+    expect(h.top()).toBe(over.entry);
+  });
+
+  it.each([
+    ["a popup that does not ask for it", {}, (o: ReturnType<typeof open>) => o.vm.save()],
+    ["a popup hidden when it ends (nothing on screen to play)", { ...LEAVES, hidden: true }, (o: ReturnType<typeof open>) => o.vm.save()],
+  ])("%s goes off the page at once", (_name, options, end) => {
+    const o = open(makeServices(), options);
+    end(o);
+    expect(o.h.services.popups.drawn()).toEqual([]);
+    expect(o.entry.isLeaving()).toBe(false);
+  });
+
+  it("leaves too when its caller's screen closes, with no result", async () => {
+    const caller = new AbortController();
+    const { h, settled, entry } = open(makeServices(), { ...LEAVES, signal: caller.signal });
+    caller.abort();
+    await flush();
+    expect(settled).toEqual([]);
+    expect(h.services.popups.drawn()).toEqual([entry]);
+  });
+
+  it("goes off the page by itself when the host never says its transition ended (never drawn, or drawn by no host)", () => {
+    vi.useFakeTimers();
+    try {
+      const h = makeServices();
+      const first = open(h, LEAVES);
+      first.vm.save();
+      vi.advanceTimersByTime(POPUP_LEAVE_LIMIT_MS / 2);
+      const again = open(h, LEAVES);
+      again.vm.save();
+      vi.advanceTimersByTime(POPUP_LEAVE_LIMIT_MS / 2);
+      expect(h.services.popups.drawn()).toEqual([again.entry]);
+      vi.advanceTimersByTime(POPUP_LEAVE_LIMIT_MS / 2);
+      expect(h.services.popups.drawn()).toEqual([]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

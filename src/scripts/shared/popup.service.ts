@@ -72,6 +72,13 @@ export interface PopupOpenOptions {
    * popup is open, and shown again however it ends.
    */
   hideOpener?: { hide?(): void; show?(): void };
+  /**
+   * Plays its leave transition when it ends: it stays drawn, inert, until the host says the
+   * transition is over. Its result still settles at once, and it no longer counts as open.
+   */
+  leaveTransition?: boolean;
+  /** Off: drawn without a backdrop, so a click outside also reaches what lies under it. Default on. */
+  scrim?: boolean;
 }
 
 export interface PopupEntry {
@@ -85,6 +92,7 @@ export interface PopupEntry {
   readonly escapeToClose: boolean;
   readonly className: string;
   readonly maxWidth: number | string | undefined;
+  readonly scrim: boolean;
   /** Escape or the corner close control. */
   escape(): void;
   /** A click outside the popup. */
@@ -93,6 +101,10 @@ export interface PopupEntry {
   dismiss(): void;
   /** Off screen for now, still open. */
   isHidden(): boolean;
+  /** Ended, and still drawn while its leave transition plays. */
+  isLeaving(): boolean;
+  /** The host: its leave transition is over, so it goes off the page. */
+  left(): void;
 }
 
 /** A controller class and the layout that draws it; views list theirs in `views/<area>/popups.ts`. */
@@ -112,6 +124,9 @@ export interface PopupServiceDeps {
   screenType: () => ScreenType;
 }
 
+/** A leaving popup goes off the page after this long even if the host never says its transition ended. */
+export const POPUP_LEAVE_LIMIT_MS = 1500;
+
 function hasInit(vm: object): vm is { init(): void | Promise<void> } {
   return typeof (vm as PopupController).init === "function";
 }
@@ -125,7 +140,8 @@ function hasEscape(vm: object): vm is { onEscape(): void } {
  * dialog or a bottom sheet; the result is a promise that settles with the popup's result.
  */
 export class PopupService {
-  readonly state: { entries: PopupEntry[]; hidden: Record<number, boolean> } = reactive({ entries: [], hidden: {} });
+  /** `entries`: the open popups; `leaving`: ended ones still drawn while their leave transition plays. */
+  readonly state: { entries: PopupEntry[]; hidden: Record<number, boolean>; leaving: PopupEntry[] } = reactive({ entries: [], hidden: {}, leaving: [] });
   private nextId = 1;
   private hasLayout: ((ctrl: PopupEntry["ctrl"]) => boolean) | undefined;
   private moreLayouts: ((ctrl: PopupEntry["ctrl"]) => Promise<unknown>) | undefined;
@@ -158,18 +174,32 @@ export class PopupService {
       const id = this.nextId++;
       const cleaner = new ScopeCleaner({ name: ctrl.name });
       let ended = false;
+      let leaveLimit: ReturnType<typeof setTimeout> | undefined;
       const end = (result: PopupResult<R>): void => {
         if (ended) return;
         ended = true;
         this.dismissers.delete(id);
+        // A hidden popup is off screen already: it has nothing to play.
+        const wasHidden = this.state.hidden[id] === true;
         delete this.state.hidden[id];
         const i = this.state.entries.findIndex((e) => e.id === id);
-        if (i >= 0) this.state.entries.splice(i, 1);
+        if (i >= 0) {
+          const [gone] = this.state.entries.splice(i, 1);
+          if (options.leaveTransition && !wasHidden) {
+            this.state.leaving.push(gone);
+            leaveLimit = setTimeout(goneOff, POPUP_LEAVE_LIMIT_MS);
+          }
+        }
         callerSignal?.removeEventListener("abort", onAbort);
         cleaner.dispose();
         options.hideOpener?.show?.();
         // The caller's screen has closed: its popup result goes nowhere.
         if (!callerSignal?.aborted) resolve(result);
+      };
+      const goneOff = (): void => {
+        clearTimeout(leaveLimit);
+        const at = this.state.leaving.findIndex((e) => e.id === id);
+        if (at >= 0) this.state.leaving.splice(at, 1);
       };
       const onAbort = (): void => end({ status: "dismissed" });
       callerSignal?.addEventListener("abort", onAbort, { once: true });
@@ -200,6 +230,7 @@ export class PopupService {
         escapeToClose: options.escapeToClose !== false,
         className: options.className ?? "",
         maxWidth: options.maxWidth,
+        scrim: options.scrim !== false,
         escape: () => {
           if (ended || !entry.escapeToClose) return;
           if (hasEscape(vm)) vm.onEscape();
@@ -210,6 +241,8 @@ export class PopupService {
         },
         dismiss: () => modal.dismiss(),
         isHidden: () => this.state.hidden[id] === true,
+        isLeaving: () => this.state.leaving.some((e) => e.id === id),
+        left: goneOff,
       });
       this.state.entries.push(entry);
       if (options.hidden) this.state.hidden[id] = true;
@@ -282,6 +315,12 @@ export class PopupService {
   /** Number of popups open now. */
   get count(): number {
     return this.state.entries.length;
+  }
+
+  /** What the host draws: the open popups and the leaving ones, in the order they opened. */
+  drawn(): PopupEntry[] {
+    if (this.state.leaving.length === 0) return this.state.entries;
+    return [...this.state.entries, ...this.state.leaving].sort((a, b) => a.id - b.id);
   }
 
   /** The topmost popup. */
