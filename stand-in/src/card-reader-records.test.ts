@@ -16,11 +16,14 @@ describe("seeded merchant accounts and terminals", () => {
     expect(db.merchantAccounts.all().map((m) => [m._id, m.Client, m.MerchantID, m.MerchantActived])).toEqual([
       ["ma-reader-1", "c-1", "m-reader-1", "Y"],
       ["ma-reader-2", "c-1", "m-reader-2", "N"],
+      ["ma-main-street", "c-1", "m-main-street", "Y"],
+      ["ma-harbor-clinic", "c-1", "m-harbor-clinic", "Y"],
     ]);
     expect(db.deviceCardReaders.all().map((d) => [d._id, d.Client, d.MerchantID, d.Location, d.Deleted])).toEqual([
       ["dcr-reader-1", "c-1", "m-reader-1", ["l-reader-1"], "N"],
       ["dcr-reader-2", "c-1", "m-reader-2", ["l-reader-2"], "N"],
       ["dcr-reader-3", "c-1", "m-reader-1", ["l-reader-1"], "Y"],
+      ["dev-pending-1", "c-1", "m-main-street", ["l-1"], "N"],
     ]);
   });
 

@@ -111,7 +111,7 @@ describe("the merchant page", () => {
     expect(other.MerchantAccounts).toEqual([{ MerchantID: "555566667777", MerchantName: "Riverside Desk", MerchantActived: "Y" }]);
     expect((await listed("c-2")).MerchantAccounts).toEqual([{ MerchantID: "555566667777", MerchantName: "Riverside Desk", MerchantActived: "Y" }]);
     const page = (await call("v4GetCardReaderInfoKva", {})).data as Json;
-    expect((page.MerchantAccounts as Json[]).map((m) => m.MerchantID)).toEqual(["m-reader-1", "m-reader-2"]);
+    expect((page.MerchantAccounts as Json[]).map((m) => m.MerchantID)).toEqual(["m-reader-1", "m-reader-2", "m-main-street", "m-harbor-clinic"]);
     expect((await account({ MerchantID: "555566667777", MerchantName: "Again" })).data).toEqual({ errorCode: 11 });
     // A terminal of the other clinic on that account holds its serial number for every clinic.
     const device = { MerchantID: "555566667777", Type: "CloverFlex", HSN: "C053B0000098", Location: [], Deleted: "N" };

@@ -28,15 +28,33 @@ export function devicesOf(clinicId: string): DeviceCardReaderRecord[] {
   return clinic().deviceCardReaders.where((d) => d.Client === clinicId);
 }
 
+/** A clinic's live terminals standing at a location, as the payment's terminal choice reads them. */
+export function terminalsAt(clinicId: string, locationId: string): Json[] {
+  return devicesOf(clinicId)
+    .filter((d) => d.Deleted !== "Y" && d.Location.includes(locationId))
+    .map((d) => ({ _id: d._id, HSN: d.HSN, Type: d.Type, MerchantID: d.MerchantID }));
+}
+
 /**
  * The clinic's locations that hold card-reader settings (a `MerchantData` entry, null without an
  * account), in their order. Their own list: the places are reached by id, not from the location lists.
+ * A sample-only location (kept off the clinic's lists) is a card-reader place only where a terminal
+ * of the clinic stands, so the billing samples' copies of the clinic's locations stay off this page.
  */
 export function cardReaderLocations(clinicId: string): CardReaderLocation[] {
+  const devices = devicesOf(clinicId);
+  const holdsTerminal = (id: string) => devices.some((d) => d.Location.includes(id));
   return clinic()
-    .locations.where((l) => l.Client === clinicId && l.Deleted !== "Y" && l.MerchantData !== undefined)
+    .locations.where((l) => l.Client === clinicId && l.Deleted !== "Y" && l.MerchantData !== undefined && (l.UnlistedSample !== true || holdsTerminal(l._id)))
     .sort((a, b) => Number(a.OrderNumber ?? 0) - Number(b.OrderNumber ?? 0))
     .map((l) => ({ _id: l._id, Name: l.Name, MerchantData: l.MerchantData ? { ...l.MerchantData } : null }));
+}
+
+/** The merchant account a location takes cards with (its `MerchantData`), as the payment screens read it; none without one. */
+export function locationMerchant(clinicId: string, merchantId: string | undefined): { MerchantID: string; MerchantActived: string } | undefined {
+  if (!merchantId) return undefined;
+  const m = merchantAccountsOf(clinicId).find((a) => a.MerchantID === merchantId);
+  return m ? { MerchantID: m.MerchantID, MerchantActived: m.MerchantActived } : undefined;
 }
 
 /** The terminals as the page reads them: locations as records. */
@@ -48,12 +66,11 @@ export function listedDevices(clinicId: string): Json[] {
   }));
 }
 
-/** The terminals in use at the asked seeded locations, for the payment's terminal choice. */
+/** The terminals in use at the asked card-reader places, for the payment's terminal choice. */
 export function terminalLocations(clinicId: string, locationIds: string[]): Json[] {
-  const devices = devicesOf(clinicId);
   return cardReaderLocations(clinicId).filter((l) => locationIds.includes(l._id)).map((l) => ({
     _id: l._id,
     Name: l.Name,
-    DeviceCardReaders: devices.filter((d) => d.Deleted !== "Y" && d.Location.includes(l._id)).map((d) => ({ _id: d._id, HSN: d.HSN, Type: d.Type, MerchantID: d.MerchantID })),
+    DeviceCardReaders: terminalsAt(clinicId, l._id),
   }));
 }

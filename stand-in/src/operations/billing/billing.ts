@@ -1,19 +1,8 @@
 import { locationsOf } from "../../lib/calendar-week";
 import { clinic, coinsuranceEstimate, isVoided, outstandingBalance, type InvoiceRecord } from "../../lib/store";
 import { addTransaction, invoiceOfVisit, invoiceView, storeInvoice } from "../../lib/invoice-records";
-import { terminalLocations } from "../../lib/card-reader-store";
+import { terminalLocations, terminalsAt } from "../../lib/card-reader-store";
 import { errorCode, operation, Refusal, requireSession } from "../../lib/operation";
-import { area } from "../../lib/store";
-
-type Json = Record<string, unknown>;
-
-interface BillingArea {
-  /** Card terminals by location id. */
-  cardTerminals?: Record<string, Json[]>;
-  [k: string]: unknown;
-}
-
-const billing = () => area<BillingArea>("billing");
 
 /** A patient's outstanding balance and its parts, worked out from the patient's invoices; a patient without invoices owes nothing. */
 export const GetDataForOutStandingBalance = operation("v4GetDataForOutStandingBalance", (params) => {
@@ -83,17 +72,17 @@ export const GetCloverDeviceOfLocation = operation("v4GetCloverDeviceOfLocation"
   const s = requireSession(params);
   const id = String(params.locationId ?? "");
   const location = locationsOf(s.clinicId).find((l) => String(l._id) === id);
-  const readers = location ? (billing().cardTerminals ?? {})[id] ?? [] : [];
+  const readers = location ? terminalsAt(s.clinicId, id) : [];
   if (!location || readers.length === 0) return { data: null };
   return { data: { _id: location._id, Name: location.Name, OrderNumber: location.OrderNumber, DeviceCardReaders: readers } };
 });
 
-/** The clinic's locations asked for, with their card terminals. */
+/** The clinic's locations asked for, with their card terminals: its listed locations in their order, then its other card-reader places. */
 export const GetCloverDeviceOfLocations = operation("v4GetCloverDeviceOfLocations", (params) => {
   const s = requireSession(params);
   const ids = Array.isArray(params.locationIds) ? params.locationIds.map(String) : [];
-  const terminals = billing().cardTerminals ?? {};
   const locations = locationsOf(s.clinicId).filter((l) => ids.includes(String(l._id)));
-  const listed = locations.map((l) => ({ _id: l._id, Name: l.Name, OrderNumber: l.OrderNumber, DeviceCardReaders: terminals[String(l._id)] ?? [] }));
-  return { data: [...listed, ...terminalLocations(s.clinicId, ids)] };
+  const listed = locations.map((l) => ({ _id: l._id, Name: l.Name, OrderNumber: l.OrderNumber, DeviceCardReaders: terminalsAt(s.clinicId, String(l._id)) }));
+  const others = ids.filter((id) => !locations.some((l) => String(l._id) === id));
+  return { data: [...listed, ...terminalLocations(s.clinicId, others)] };
 });

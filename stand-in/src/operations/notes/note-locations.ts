@@ -1,14 +1,15 @@
 import { servicesOf, staffOf } from "../../lib/calendar-week";
 import { invoiceEditorArea } from "../../lib/invoice-editor-store";
 import { operation, requireSession } from "../../lib/operation";
-import { area, clinic, type LocationRecord } from "../../lib/store";
+import { clinic, type LocationRecord } from "../../lib/store";
+import { locationMerchant } from "../../lib/card-reader-store";
 
-/** A location's merchant account, where the billing seeds or the location's card-reader settings give it one; a card-reader place without one says so. */
+/** A location with the merchant account it takes cards with; a card-reader place seeded without one says so. */
 function withMerchant(location: LocationRecord): { _id: string; Name: string; MerchantData?: Record<string, unknown> | null } {
-  const merchants = (area("billing").locationMerchants ?? {}) as Record<string, Record<string, unknown>>;
-  const merchant = merchants[location._id] ?? location.MerchantData;
+  const merchant = locationMerchant(location.Client, location.MerchantData?.MerchantID);
   const shown = { _id: location._id, Name: location.Name };
-  if (merchant) return { ...shown, MerchantData: { ...merchant } };
+  if (merchant) return { ...shown, MerchantData: merchant };
+  if (location.MerchantData) return { ...shown, MerchantData: { ...location.MerchantData } };
   return location.MerchantData === null ? { ...shown, MerchantData: null } : shown;
 }
 
