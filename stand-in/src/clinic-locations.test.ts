@@ -14,6 +14,8 @@ describe("the clinic's locations, checked by the stand-in", () => {
     expect((main.ServicesAllocated as Json[]).map((s) => s.Name)).toEqual(["Follow-up Visit", "Manual Therapy", "Initial Evaluation", "Video Check-in", "Back Care Class"]);
     expect((harbor.ProvidersAllocated as Json[]).map((p) => p._id)).toEqual(["t-1", "t-3"]);
     expect(harbor.BillingInfo).toBeUndefined();
+    // A location names its account by id; the list shows the account as it stands.
+    expect(main.MerchantData).toEqual({ MerchantID: "m-main-street", MerchantName: "Main Street", MerchantActived: "Y" });
   });
 
   it("refuses a rate out of bounds and keeps the stored one", async () => {

@@ -37,6 +37,10 @@ function answered(l: LocationRecord, exclude: string[] = []): Json {
       return u ? [{ _id: u._id, FirstName: u.FirstName, MiddleName: u.MiddleName, LastName: u.LastName }] : [];
     }),
   };
+  // The location names its account; the account's own name and state are the ones shown.
+  const merchant = out.MerchantData as Json | null | undefined;
+  const account = merchant?.MerchantID ? accountsOfClinic(l.Client).find((m) => m.MerchantID === merchant.MerchantID) : undefined;
+  if (account) out.MerchantData = { ...merchant, ...accountView(account) };
   for (const field of exclude) delete out[field];
   return out;
 }
