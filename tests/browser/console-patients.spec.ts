@@ -256,8 +256,11 @@ test.describe("deleting a patient", () => {
   test("the patient picked in the popup is the one deleted: at once with only unpaid invoices, documents and notes; then in the recovery list and not found by the dashboard", async ({ page, standIn }) => {
     await openPatients(page);
     const popup = await startDelete(page, "p-1");
+    // The popup opens on the row's patient; the search is typed over that name once it is in.
+    await expect(popup.getByTestId("patient-first-name").locator("input")).toHaveValue("Sam");
     const picker = popup.getByTestId("delete-patient-picker").locator("input");
     await picker.click();
+    await picker.fill("");
     await picker.pressSequentially("Ivo");
     await page.getByRole("option", { name: "Ivo Lund", exact: true }).click();
     await expect(popup.getByTestId("patient-first-name").locator("input")).toHaveValue("Ivo");
