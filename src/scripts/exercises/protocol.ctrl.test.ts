@@ -25,7 +25,10 @@ const own = (calls: Array<[string, Record<string, unknown>]>) => calls.filter(([
 describe("the protocol library's lists", () => {
   it("asks the own list page by page, and from page 1 after a sort", async () => {
     const { c, calls } = ctrl();
+    // Not ready before the first lists have come: the page shows it loading from the start.
+    expect(c.loading).toBe(true);
     await c.init();
+    expect([c.loading, c.startFailed]).toEqual([false, false]);
     await c.loadList("myPrograms");
     expect(c.lists.myPrograms.data).toHaveLength(8);
     await c.changeSort({ columnName: "Name", type: -1 });

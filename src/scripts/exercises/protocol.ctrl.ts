@@ -126,7 +126,8 @@ export class ProtocolCtrl {
   searchText = "";
   /** 1 library, 2 editor, 3 editor with the exercise browser, 4 one item of a series. */
   view: 1 | 2 | 3 | 4 = 1;
-  loading = false;
+  /** Loading from the start: the library is not ready before its first lists have come. */
+  loading = true;
   startFailed = false;
   contextMenuType: "Pinned" | "Owner" | "Clinic" | "" = "";
   programSelected: Program | undefined = undefined;
