@@ -59,12 +59,20 @@ async function choose(page: Page, id: string, text: string): Promise<void> {
   await page.locator(".v-overlay--active .v-list-item").filter({ hasText: text }).first().click();
 }
 
-test("a primary payer change brings the authorizations whose period holds the visit; self-pay drops them", async ({ page, standIn }) => {
-  await storeSession(page, ADMIN);
+async function openEditor(page: Page): Promise<void> {
   await page.goto("/patient_invoice/p-payerchg-1/inv-payerchg-1/edit");
   await expect(page.getByTestId("invoice-editor")).toHaveAttribute("data-mode", "edit", { timeout: 15_000 });
+}
+
+async function pickOldMutual(page: Page): Promise<void> {
   await choose(page, "invoice-primary-payer", "Old Mutual");
   await expect(selected(page, "invoice-primary-payer")).toHaveText("Old Mutual Health");
+}
+
+test("a primary payer change brings the authorizations whose period holds the visit; self-pay drops them", async ({ page, standIn }) => {
+  await storeSession(page, ADMIN);
+  await openEditor(page);
+  await pickOldMutual(page);
   await page.getByTestId("invoice-editor-save").click();
   await expect.poll(async () => (await stats(standIn)).lastBodies.v4UpdatePatientInvoiceKva?.invoiceData).toMatchObject({
     Authorizations: [{ _id: "au-holds", PatientPayerId: "pp-payerchg-om", IsSelected: true }],
@@ -72,10 +80,8 @@ test("a primary payer change brings the authorizations whose period holds the vi
   const sent = (await stats(standIn)).lastBodies.v4UpdatePatientInvoiceKva.invoiceData as { Authorizations: unknown[] };
   expect(sent.Authorizations).toHaveLength(1);
 
-  await page.goto("/patient_invoice/p-payerchg-1/inv-payerchg-1/edit");
-  await expect(page.getByTestId("invoice-editor")).toHaveAttribute("data-mode", "edit", { timeout: 15_000 });
-  await choose(page, "invoice-primary-payer", "Old Mutual");
-  await expect(selected(page, "invoice-primary-payer")).toHaveText("Old Mutual Health");
+  await openEditor(page);
+  await pickOldMutual(page);
   const price = await page.getByTestId("cpt-line-price").first().inputValue();
   const modifiers = await page.getByTestId("cpt-line-modifiers").allTextContents();
   await page.getByTestId("invoice-self-pay").click();
@@ -94,10 +100,8 @@ test.describe("the clinic's prior-authorization default", () => {
     const { SpecificSetting } = clinicRecords.clinics.find((c) => c._id === "c-1") as { SpecificSetting?: Record<string, unknown> };
     await standIn.control("change", { kind: "clinics", id: "c-1", fields: { SpecificSetting: { ...SpecificSetting, DefaultClaim23PriorAuthentication: "blank" } } });
     await storeSession(page, ADMIN);
-    await page.goto("/patient_invoice/p-payerchg-1/inv-payerchg-1/edit");
-    await expect(page.getByTestId("invoice-editor")).toHaveAttribute("data-mode", "edit", { timeout: 15_000 });
-    await choose(page, "invoice-primary-payer", "Old Mutual");
-    await expect(selected(page, "invoice-primary-payer")).toHaveText("Old Mutual Health");
+    await openEditor(page);
+    await pickOldMutual(page);
     await page.getByTestId("invoice-editor-save").click();
     await expect.poll(async () => (await stats(standIn)).lastBodies.v4UpdatePatientInvoiceKva?.invoiceData).toMatchObject({
       Authorizations: [{ _id: "au-holds", PatientPayerId: "pp-payerchg-om", IsSelected: false }],
@@ -120,8 +124,7 @@ test.describe("a modifier the new payer gives", () => {
 
   test("is kept by the change to self-pay, which prices the lines for no payer", async ({ page, standIn }) => {
     await storeSession(page, ADMIN);
-    await page.goto("/patient_invoice/p-payerchg-1/inv-payerchg-1/edit");
-    await expect(page.getByTestId("invoice-editor")).toHaveAttribute("data-mode", "edit", { timeout: 15_000 });
+    await openEditor(page);
     const price = await page.getByTestId("cpt-line-price").first().inputValue();
     await expect(page.getByTestId("cpt-line-modifiers")).toHaveText([""]);
     await choose(page, "invoice-primary-payer", "Harbor Rules");
