@@ -50,10 +50,14 @@ export function cardReaderLocations(clinicId: string): CardReaderLocation[] {
     .map((l) => ({ _id: l._id, Name: l.Name, MerchantData: l.MerchantData ? { ...l.MerchantData } : null }));
 }
 
+/** The clinic's account a location's `MerchantData` names by the processor's id; none without one. */
+export function namedAccount(clinicId: string, merchantId: unknown): MerchantAccountRecord | undefined {
+  return merchantId ? merchantAccountsOf(clinicId).find((a) => a.MerchantID === merchantId) : undefined;
+}
+
 /** The merchant account a location takes cards with (its `MerchantData`), as the payment screens read it; none without one. */
 export function locationMerchant(clinicId: string, merchantId: string | undefined): { MerchantID: string; MerchantActived: string } | undefined {
-  if (!merchantId) return undefined;
-  const m = merchantAccountsOf(clinicId).find((a) => a.MerchantID === merchantId);
+  const m = namedAccount(clinicId, merchantId);
   return m ? { MerchantID: m.MerchantID, MerchantActived: m.MerchantActived } : undefined;
 }
 

@@ -1,5 +1,5 @@
 import { allocationTree } from "../../lib/service-catalogue";
-import { accountView, merchantAccountsOf as accountsOfClinic } from "../../lib/card-reader-store";
+import { accountView, merchantAccountsOf as accountsOfClinic, namedAccount } from "../../lib/card-reader-store";
 import { allocatedProviderIds, allocatedServiceIds, liveLocations, relationsAt, setAllocated, upsertRelation } from "../../lib/location-allocations";
 import { errorCode, operation, Refusal, type Envelope } from "../../lib/operation";
 import { staffOnly, text, type Json } from "../../lib/patient-records";
@@ -39,7 +39,7 @@ function answered(l: LocationRecord, exclude: string[] = []): Json {
   };
   // The location names its account; the account's own name and state are the ones shown.
   const merchant = out.MerchantData as Json | null | undefined;
-  const account = merchant?.MerchantID ? accountsOfClinic(l.Client).find((m) => m.MerchantID === merchant.MerchantID) : undefined;
+  const account = namedAccount(l.Client, merchant?.MerchantID);
   if (account) out.MerchantData = { ...merchant, ...accountView(account) };
   for (const field of exclude) delete out[field];
   return out;
