@@ -32,6 +32,7 @@ export default defineConfig({
     // browser's own addresses (127.0.0.1, localhost) never use a proxy.
     launchOptions: { executablePath, args: [...CHROMIUM_ARGS, `--proxy-server=${NO_PROXY_THERE}`] },
     trace: "off",
-    screenshot: "only-on-failure",
+    // The test fixture takes a failed test's screenshot itself (tests/browser/support/fixtures.ts).
+    screenshot: "off",
   },
 });

@@ -1,6 +1,7 @@
 // npm test: installs what is missing, then type checks, lint and the build side by side, the unit
 // tests (and again under three device zones) beside the type checks and lint once the quick steps
-// have ended, then the browser tests, then the benchmark's quick run against their build. What
+// have ended, then the browser tests once the unit tests have, then the benchmark's quick run
+// against their build once everything else has ended. What
 // passing tests write to the console stays out of the output; each step's time is printed when it
 // ends, and the end has one line per step and the failed tests again.
 import { spawn } from "node:child_process";
@@ -39,10 +40,12 @@ const steps = [
   // Clinic time and the calendar again with the device west of UTC, east of UTC, and on a
   // half-hour offset; two workers each, beside the whole suite.
   ...zones.map((zone) => [`unit tests (device zone ${zone})`, ...vitest("--maxWorkers=2", "src/scripts/shared/clinic-time", "src/scripts/calendar"), { TZ: zone }, { after: quick }]),
-  // The browser tests take every core: alone, after everything else.
-  ["browser tests", ...npx("playwright", "test", "--quiet"), { CHROMIUM_PATH: chromium }, { after: [...typeChecksAndLint, "unit tests", ...zones.map((z) => `unit tests (device zone ${z})`)], alone: true }],
+  // The browser tests take most cores: they start once the unit tests have ended, beside what is
+  // left of the type checks and lint (a core or two each, for their last minutes), and their
+  // lines pass through as they come.
+  ["browser tests", ...npx("playwright", "test", "--quiet"), { CHROMIUM_PATH: chromium }, { after: [...quick, "unit tests", ...zones.map((z) => `unit tests (device zone ${z})`)], live: true }],
   // The build the browser tests ran against, measured once.
-  ["bench (smoke)", "node", ["--import", "tsx", "bench/run.ts", "--smoke", "--dist", "dist"], { CHROMIUM_PATH: chromium }, { after: ["browser tests"], alone: true }],
+  ["bench (smoke)", "node", ["--import", "tsx", "bench/run.ts", "--smoke", "--dist", "dist"], { CHROMIUM_PATH: chromium }, { after: [...typeChecksAndLint, "browser tests"], live: true }],
 ];
 
 const reports = mkdtempSync(path.join(tmpdir(), "kva-test-"));
@@ -56,8 +59,9 @@ function withReport(args, env, file) {
 }
 
 /**
- * Runs a step and keeps its last lines. Alone in its stage its output passes through as it
- * comes; beside others it is held and printed whole when the step ends, so steps do not mix.
+ * Runs a step and keeps its last lines. A live step's output passes through as it comes (one at
+ * a time: the browser tests, then the bench); the others' is held and printed whole when the step
+ * ends, so steps do not mix.
  */
 function runStep(cmd, args, env, live) {
   return new Promise((resolve) => {
@@ -82,14 +86,14 @@ const results = steps.map(([name]) => ({ name }));
 const started = Date.now();
 /** Ends when the step has, with its result filled in; a step whose wait failed is not run. */
 const ended = new Map();
-const runAfter = async ([name, cmd, baseArgs, baseEnv, { after = [], alone = false } = {}], i) => {
+const runAfter = async ([name, cmd, baseArgs, baseEnv, { after = [], live = false } = {}], i) => {
   await Promise.all(after.map((n) => ended.get(n)));
   if (results.some((r) => r.code !== undefined && r.code !== 0)) return;
-  console.log(alone ? `\n=== ${name} ===` : `\n--- ${name} started (${elapsed()}s) ---`);
+  console.log(live ? `\n=== ${name} ===` : `\n--- ${name} started (${elapsed()}s) ---`);
   const file = path.join(reports, `step-${i}.json`);
   const { args, env, read } = withReport(baseArgs, baseEnv, file);
   const stepStarted = Date.now();
-  const { code, tail, held } = await runStep(cmd, args, env, alone);
+  const { code, tail, held } = await runStep(cmd, args, env, live);
   const result = results[i];
   Object.assign(result, { code, tail, seconds: ((Date.now() - stepStarted) / 1000).toFixed(1) });
   if (read) {
@@ -99,7 +103,7 @@ const runAfter = async ([name, cmd, baseArgs, baseEnv, { after = [], alone = fal
       // No report (the runner did not start): the step's last lines say why.
     }
   }
-  if (!alone) {
+  if (!live) {
     console.log(`\n=== ${name} ===`);
     for (const chunk of held) process.stdout.write(chunk);
   }

@@ -67,7 +67,7 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
   ],
   clinicToday: [undefined, { option: true }],
   clinicSeeds: [undefined, { option: true }],
-  page: async ({ page, standIn, secrets, consoleLines, clinicToday, clinicSeeds }, use) => {
+  page: async ({ page, standIn, secrets, consoleLines, clinicToday, clinicSeeds }, use, testInfo) => {
     // Every page notes its clicks (before the page's own guard hears them), so that a test waits
     // out the guard by what is left of it (support/click-guard.ts).
     await recordClicks(page.context());
@@ -81,6 +81,14 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
     page.on("console", onConsole);
     page.on("pageerror", (err) => consoleLines.push(`pageerror: ${err.message}`));
     await use(page);
+    // A failed test's page, as it was when it failed. Taken here rather than by the runner's own
+    // screenshot option, which shoots every page of every test as its context closes (about a
+    // fifth of a short test's time) and throws the picture away when the test passed.
+    if (testInfo.status !== testInfo.expectedStatus && !page.isClosed()) {
+      const file = testInfo.outputPath("test-failed.png");
+      const shot = await page.screenshot({ path: file, timeout: 5_000 }).catch(() => undefined);
+      if (shot) await testInfo.attach("screenshot", { path: file, contentType: "image/png" });
+    }
     page.off("console", onConsole);
     const leaks = consoleLines.filter((line) => [...ALWAYS_SECRET, ...secrets].some((s) => s && line.includes(s)));
     expect(leaks, "secrets or request fields in the console").toEqual([]);
