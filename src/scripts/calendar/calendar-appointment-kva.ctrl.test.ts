@@ -320,10 +320,11 @@ describe("the opening right after a sign-in", () => {
   const stored = { days: 3, listTherapistIdSelected: ["t-1"] };
 
   it.each([
-    ["a session in place asks at once, draws, and only then has the session checked", true, 3, 1, ["widget shown with 1 events", "check with 1 events"]],
-    ["no session in place (a page opened afresh) asks nothing until the check has the session", false, 0, 0, ["check with 0 events", "widget shown with 1 events"]],
+    ["a session in place asks at once, draws, and only then has the session checked", true, 3, 1, ["widget shown with 1 events", "drawn", "check with 1 events"]],
+    ["no session in place (a page opened afresh) asks nothing until the check has the session", false, 0, 0, ["check with 0 events", "widget shown with 1 events", "drawn"]],
   ])("%s", async (_case, inPlace, askedBeforeCheck, eventsBeforeCheck, steps) => {
     const { h, order, settleCheck } = withPendingCheck(inPlace, week);
+    h.services.events.on("screenDrawn", () => order.push("drawn"));
     h.services.localStore.setItem(SCHEDULER_CONFIG_DATA_KEY, JSON.stringify([{ userId: "u-admin-1", displayLocalTimeZone: false, ...stored }]));
     const opening = h.vm.init();
     await settle(20);
@@ -353,15 +354,17 @@ describe("the opening right after a sign-in", () => {
     h.close();
   });
 
-  it("puts the widget in place also when the opening fails, so the empty calendar shows", async () => {
+  it("puts the widget in place also when the opening fails, so the empty calendar shows, and says it has drawn", async () => {
     const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
     const { h, order, settleCheck } = withPendingCheck(false);
+    // The header, the menu and the areas' later parts wait for this.
+    h.services.events.on("screenDrawn", () => order.push("drawn"));
     h.server.refuse("v3GetAllLocationOfClinic", 8);
     const opening = h.vm.init();
     settleCheck(SIGNED_IN);
     await opening;
     expect(h.vm.loadFailed).toBe(true);
-    expect(order).toEqual(["check with 0 events", "widget shown with 0 events"]);
+    expect(order).toEqual(["check with 0 events", "widget shown with 0 events", "drawn"]);
     warn.mockRestore();
     h.close();
   });

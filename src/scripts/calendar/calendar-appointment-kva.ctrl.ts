@@ -391,8 +391,10 @@ export class CalendarAppointmentKvaCtrl extends CalendarAppointmentDayKva {
       this.loadFailed = true;
     } finally {
       this.releaseConfigCopies();
-      // A start that did not draw (no session, a failed load) shows the widget all the same.
+      // A start that did not draw (no session, a failed load) shows the widget all the same, and
+      // what waits for the first drawing need wait no longer.
       this.showWidgetAndMiniCalendar();
+      if (!this.isSchedulerReadyLoadCompleted && !this.deps.cleaner.closed) this.deps.services.events.emit("screenDrawn");
       if (this.checkWhenDrawn) this.checkSessionWhenDrawn();
     }
     const later = this.laterRoute;

@@ -41,6 +41,11 @@ export interface ShellHooks extends VideoVisitHooks, SessionDeviceHooks {
   sessionValues: SessionValuesReader[];
   /** Starts fetching the code of the screen a path opens; start-up puts the router's in. */
   prefetchScreen(path: string): void;
+  /**
+   * Runs `fn` once the screen shown with the session has drawn and painted (what a signed-in user
+   * is shown on top of it waits for that); at once until start-up puts the router's in.
+   */
+  afterFirstScreen(fn: () => void): void;
 }
 
 export function createShellHooks(): ShellHooks {
@@ -55,5 +60,6 @@ export function createShellHooks(): ShellHooks {
     forgetCredentialForBiometric: () => undefined,
     sessionValues: [],
     prefetchScreen: () => undefined,
+    afterFirstScreen: (fn) => fn(),
   };
 }

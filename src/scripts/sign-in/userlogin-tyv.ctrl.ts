@@ -809,8 +809,9 @@ export class UserloginTyvCtrl implements UserMfaScope {
       this.sendDeviceTokenKey(account._id);
     }
     void this.continueAfterSignIn();
-    // Once signed in, the notice about two-factor codes when the user is due one.
-    void this.mfaEngine().then((mfa) => mfa.validateShowPopupDisClaimer());
+    // Once signed in, the notice about two-factor codes when the user is due one: over the screen
+    // signed into, once that has drawn.
+    this.services.shellHooks.afterFirstScreen(() => void this.mfaEngine().then((mfa) => mfa.validateShowPopupDisClaimer()));
   }
 
   /** Registers the phone's push key for the user; a failure is only logged. */

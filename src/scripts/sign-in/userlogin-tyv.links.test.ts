@@ -47,7 +47,7 @@ function setUp(options: { route?: SignInRouteParams; device?: FakeDeviceBridge; 
       options.popup,
     ),
   );
-  return { ...h, vm, repo, replies, session, handOff, server, cleaner };
+  return { ...h, vm, repo, replies, session, mfa, handOff, server, cleaner };
 }
 
 describe("biometric sign-in on the sign-in screen", () => {
@@ -126,14 +126,21 @@ describe("hand-offs after a sign-in", () => {
     expect(t.session.navigateToDefault).not.toHaveBeenCalled();
   });
 
-  it("without a hand-off the signed-in user goes to the default screen", async () => {
+  it("without a hand-off the signed-in user goes to the default screen, and the two-factor notice is asked for once that screen has drawn", async () => {
     const t = setUp();
+    const afterFirstScreen: Array<() => void> = [];
+    t.services.shellHooks.afterFirstScreen = (fn) => void afterFirstScreen.push(fn);
     t.replies.push(ok([account("u-1", "c-1", ["Therapist"], "tok")]));
     t.vm.loginData.username = "morgan.blake";
     t.vm.loginData.password = "Clinic#2026";
     await t.vm.btnLoginClicked();
     await vi.waitFor(() => expect(t.session.navigateToDefault).toHaveBeenCalledTimes(1));
     expect(t.handOff.posted).toEqual([]);
+    await settle();
+    expect(t.mfa.validateShowPopupDisClaimer).not.toHaveBeenCalled();
+    expect(afterFirstScreen).toHaveLength(1);
+    afterFirstScreen[0]();
+    await vi.waitFor(() => expect(t.mfa.validateShowPopupDisClaimer).toHaveBeenCalledTimes(1));
   });
 
   it("a checked CRM sign-on is offered instead of the default screen, with a session or after signing in", async () => {

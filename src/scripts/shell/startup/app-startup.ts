@@ -56,7 +56,7 @@ export function appStartup(
     if (part) services.signedIn.addLaterPart(() => part().then((p) => () => p.install(services)));
   }
   const silentPath = router ? installRouting(services, router, dom.window) : undefined;
-  if (router) loadLaterPartsAfterFirstScreen({ root, router, signedIn: services.signedIn, win: dom.window });
+  if (router) loadLaterPartsAfterFirstScreen({ root, router, signedIn: services.signedIn, win: dom.window, hooks: services.shellHooks });
   installShellEvents(services, dom, router);
   // A stored session is restored by the first screen: its services load beside that screen's code.
   if (services.sessionStore.getItem(SessionConst.LOGIN_IN_DATA) !== null) {

@@ -83,6 +83,8 @@ export interface LaterPartsDeps {
   router: Router;
   signedIn: { loadLater(): Promise<void> };
   win: IdleWindow & Pick<Window, "clearTimeout">;
+  /** Takes the hook that runs what waits for the first screen (`ShellHooks.afterFirstScreen`). */
+  hooks?: { afterFirstScreen(fn: () => void): void };
 }
 
 /**
@@ -91,7 +93,29 @@ export interface LaterPartsDeps {
  * without them says when it has drawn (`screenDrawn`). Until then they take nothing from the
  * first screen's code, requests or drawing.
  */
-export function loadLaterPartsAfterFirstScreen({ root, router, signedIn, win }: LaterPartsDeps): void {
+export function loadLaterPartsAfterFirstScreen({ root, router, signedIn, win, hooks }: LaterPartsDeps): void {
+  // What waits for the first screen runs with the later parts' start; a session that shows no
+  // signed-in screen in time does not keep it waiting longer.
+  let shown = false;
+  const waiting: Array<() => void> = [];
+  const runWaiting = (): void => {
+    for (const fn of waiting.splice(0)) {
+      try {
+        fn();
+      } catch (e) {
+        console.error("after the first screen", e);
+      }
+    }
+  };
+  if (hooks)
+    hooks.afterFirstScreen = (fn) => {
+      if (shown) return fn();
+      waiting.push(fn);
+      win.setTimeout(() => {
+        const at = waiting.indexOf(fn);
+        if (at >= 0) waiting.splice(at, 1)[0]();
+      }, LATER_PARTS_WAIT_MS);
+    };
   // Said before the session's screen is routed (a screen drawn from the stored session) counts too.
   let drawn = false;
   const offDrawn = root.events.on("screenDrawn", () => (drawn = true));
@@ -128,7 +152,11 @@ export function loadLaterPartsAfterFirstScreen({ root, router, signedIn, win }: 
         offDrawn();
         return afterPaintWhenIdle(win);
       })
-      .then(() => signedIn.loadLater())
+      .then(() => {
+        shown = true;
+        runWaiting();
+        return signedIn.loadLater();
+      })
       .catch((e: unknown) => console.error("the later parts of the signed-in services could not load", e instanceof Error ? e.message : ""));
   });
 }

@@ -14,7 +14,7 @@ import { readEnvironment } from "../../core/server/environment";
 import { SessionConst } from "../../core/session.const";
 import { APPLICATION_COUNT_KEY } from "../session/session.factory";
 import { createServices } from "./services";
-import { installRouting, loadLaterPartsAfterFirstScreen } from "./session-startup";
+import { installRouting, LATER_PARTS_WAIT_MS, loadLaterPartsAfterFirstScreen } from "./session-startup";
 import { installShellEvents } from "./shell-events.startup";
 
 const RECORD: LoginData = {
@@ -259,7 +259,7 @@ describe("the areas' parts of the signed-in services", () => {
     });
     installRouting(services, router, window);
     const win = { requestAnimationFrame: (cb: FrameRequestCallback) => (cb(0), 0), setTimeout: window.setTimeout.bind(window), clearTimeout: window.clearTimeout.bind(window) };
-    loadLaterPartsAfterFirstScreen({ root: services.root, router, signedIn: services.signedIn, win: win as never });
+    loadLaterPartsAfterFirstScreen({ root: services.root, router, signedIn: services.signedIn, win: win as never, hooks: services.shellHooks });
     return router;
   }
 
@@ -291,5 +291,39 @@ describe("the areas' parts of the signed-in services", () => {
     await opening;
     expect(router.currentRoute.value.path).toBe("/patient_dashboard");
     expect(services.signedIn.laterInPlace).toBe(true);
+  });
+
+  it("what waits for the first screen runs once the calendar has drawn and painted, and at once after that", async () => {
+    const { services } = startUp();
+    slowArea(services).arrive();
+    const router = routed(services);
+    const ran: string[] = [];
+    await router.push("/");
+    services.root.events.emit("initDataSession", RECORD);
+    services.shellHooks.afterFirstScreen(() => ran.push("notice"));
+    await router.push("/calendarAppointmentKva");
+    await tick();
+    await tick();
+    expect(ran).toEqual([]);
+    services.root.events.emit("screenDrawn");
+    await vi.waitFor(() => expect(ran).toEqual(["notice"]));
+    services.shellHooks.afterFirstScreen(() => ran.push("later"));
+    expect(ran).toEqual(["notice", "later"]);
+  });
+
+  it("what waits for the first screen runs after the longest wait when no signed-in screen comes", () => {
+    vi.useFakeTimers();
+    try {
+      const { services } = startUp();
+      routed(services);
+      const ran = vi.fn();
+      services.shellHooks.afterFirstScreen(ran);
+      vi.advanceTimersByTime(LATER_PARTS_WAIT_MS - 1);
+      expect(ran).not.toHaveBeenCalled();
+      vi.advanceTimersByTime(1);
+      expect(ran).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
