@@ -36,9 +36,9 @@ describe("a note's visit", () => {
 
   it("stays the store's when a save sends the note back with its visit as read", async () => {
     const read = await data("v4GetTreatmentNoteSelectedByIdKva", { treatmentNoteId: "tn-13" });
-    const sent = { ...read, NoteName: "Knee follow-up", Appointment: { ...(read.Appointment as Json), StartDateTime: "2030-01-01T00:00:00.000Z", Location: { _id: "loc-9" } } };
+    const sent = { ...read, NoteName: "Knee follow-up", PatientId: "p-2", Appointment: { ...(read.Appointment as Json), StartDateTime: "2030-01-01T00:00:00.000Z", Location: { _id: "loc-9" } } };
     const saved = await data("v4SaveTreatmentNoteKva", { treatmentNote: sent, noteAction: "SAVE" });
-    expect(saved).toMatchObject({ NoteName: "Knee follow-up", Revision: 2, Appointment: { StartDateTime: "2025-10-20T18:00:00.000Z", Location: { _id: "l-1" } } });
+    expect(saved).toMatchObject({ NoteName: "Knee follow-up", Revision: 2, Patient: { _id: "p-1" }, Appointment: { StartDateTime: "2025-10-20T18:00:00.000Z", Location: { _id: "l-1" } } });
     // the note still names its visit by id: the visit's own reads find it, and a moved visit still shows
     expect((await call("v4GetAllTreatmentNotesByAppointment", { appointmentId: "appt-tn-13" })).data).toEqual([expect.objectContaining({ _id: "tn-13" })]);
     await moveVisit({ Location: "l-2" });
@@ -64,6 +64,12 @@ describe("a note's writes", () => {
     expect(addendum).toMatchObject({ _id: "tn-13-a1", ParentTreatmentNote: { _id: "tn-13" }, Appointment: { _id: "appt-tn-13", Location: { _id: "l-1" } } });
     const ofVisit = (await call("v4GetAllTreatmentNotesByAppointment", { appointmentId: "appt-tn-13" })).data as Json[];
     expect(ofVisit.map((n) => n._id)).toEqual(["tn-13", "tn-13-a1"]);
+  });
+
+  it("are the visit's: a status change of the visit keeps its seeded note rather than starting another", async () => {
+    const changed = await data("v3ChangeAppointmentStatus", { appointmentId: "appt-tn-13", status: "Checkout" });
+    expect(changed).toMatchObject({ TreatmentNote: "tn-13", TreatmentNoteStatus: 0 });
+    expect(((await call("v4GetAllTreatmentNotesByAppointment", { appointmentId: "appt-tn-13" })).data as Json[]).map((n) => n._id)).toEqual(["tn-13"]);
   });
 
   it("are gone after a reset", async () => {
