@@ -205,8 +205,8 @@ test.describe("the working patient's visit lists", () => {
     await expect(upcoming.getByTestId("visit").first()).toContainText(`${ahead.format("ddd, MMM D, YYYY")} 9:00 AM · Initial Evaluation · Nora Reyes`);
     await expect(visits.getByTestId("visits-upcoming-total")).toHaveText("(4)");
     await expect(visits.getByTestId("visits-previous")).toContainText("Fri, Jan 9, 2026 9:00 AM · Follow-up Visit · Nora Reyes");
-    // Behind them his October visits of notes tn-13, tn-19 and the claimed one.
-    await expect(visits.getByTestId("visits-previous").getByTestId("visit")).toHaveCount(6);
+    // Behind them his October visits of notes tn-12, tn-13, tn-19 and the claimed one.
+    await expect(visits.getByTestId("visits-previous").getByTestId("visit")).toHaveCount(7);
     for (const empty of ["cancelled", "noshow"]) await expect(visits.getByTestId(`visits-${empty}`)).toContainText("None");
     await expect(visits.getByTestId("visits-upcoming-more")).toHaveCount(0);
   });

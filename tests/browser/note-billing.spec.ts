@@ -73,7 +73,7 @@ test.describe("a note's CPT lines and ICD codes", () => {
 
     await page.getByTestId("note-cpt-add").click();
     const codes = page.getByTestId("note-cpt-picker").locator("li");
-    await expect(codes).toHaveText([/97110.*in use.*40/, /97140.*0/, /97530.*0/, /97161.*0/, /97012.*deleted/]);
+    await expect(codes).toHaveText([/97110.*in use.*45/, /97140.*0/, /97530.*0/, /97161.*120/, /97012.*deleted/]);
     await page.getByTestId("note-cpt-code-97140").locator("input").check();
     await page.getByTestId("note-cpt-picker-add").click();
     await expect(page.getByTestId("note-cpt-line-3")).toContainText("97140");
@@ -84,7 +84,10 @@ test.describe("a note's CPT lines and ICD codes", () => {
     await expect(page.getByTestId("note-cpt-lines").locator("li")).toHaveCount(3);
     await expect(page.getByTestId("note-cpt-line-0")).toContainText("97110");
     await expect(page.getByTestId("note-cpt-line-1")).toContainText("97012");
-    expect((await stats(standIn)).lastBodies.v4GetCptFeeScheduleCanApply).toMatchObject({ requestData: { locationId: "loc-1", providerId: "u-therapist-1" } });
+    // the visit's place as the store has it; its visit has no supervising provider to name
+    const asked = (await stats(standIn)).lastBodies.v4GetCptFeeScheduleCanApply;
+    expect(asked).toMatchObject({ requestData: { locationId: "l-1" } });
+    expect(asked).not.toHaveProperty("requestData.providerId");
   });
 
   test("the note's chooser appends a newly chosen case and drops a code no case holds", async ({ page }) => {

@@ -54,7 +54,7 @@ test.describe("a note's location", () => {
     await page.getByTestId("note-location-loc-1").click();
     await expect(control).toHaveText("Main Street");
     await expect.poll(async () => (await stats(standIn)).counts.v4GetCptFeeScheduleCanApply).toBe(feeAsks + 1);
-    expect((await stats(standIn)).lastBodies.v4GetCptFeeScheduleCanApply).toMatchObject({ requestData: { locationId: "loc-1", dos: "2025-12-21T15:00:00.000Z" } });
+    expect((await stats(standIn)).lastBodies.v4GetCptFeeScheduleCanApply).toMatchObject({ requestData: { locationId: "loc-1", dos: "2025-10-21T16:00:00.000Z" } });
     await autosaveTicks(page);
     await expect(page.getByTestId("note-autosave-status")).toHaveText("All changes saved.");
     // Main Street's schedule prices 97110 at 40 and lists no 97140

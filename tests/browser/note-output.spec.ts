@@ -121,7 +121,7 @@ test.describe("faxing a note", () => {
     await expect(page.getByText("Your fax to +1 518 555 0172 has been sent.")).toBeVisible();
 
     const body = (await stats(standIn)).lastBodies.v4SendFaxTyv;
-    expect(body).toMatchObject({ documentId: NOTE, faxNumber: "+1 518 555 0172", type: "Note", documentName: "Treatment note - Evaluation - 03052024" });
+    expect(body).toMatchObject({ documentId: NOTE, faxNumber: "+1 518 555 0172", type: "Note", documentName: "Treatment note - Initial Evaluation - 03052024" });
     const options = body.optionsParams as { hasCover: boolean; isSentFile: boolean; fileUrl: string; coverInfo: { to: string } };
     expect(options).toMatchObject({ hasCover: true, isSentFile: false });
     expect(options.fileUrl).toMatch(/api\/v2ViewPDF\?type=view&pathPDFFile=tn-65-cover-\d+\.pdf$/);

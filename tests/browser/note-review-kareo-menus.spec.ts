@@ -3,8 +3,8 @@ import { expect, test } from "./support/fixtures";
 import { storeSession } from "./support/session";
 
 // The stand-in's notes of the second patient (Ana Lopez, p-2): tn-41..43 are a receptionist's
-// notes waiting for the administrator's review; tn-44's addendum waits for a reviewer whose name
-// holds markup; tn-45 bills codes without a diagnosis; tn-46 went to the billing service before;
+// notes waiting for the administrator's review; tn-44's addendum waits for Nora Reyes's review (a test gives it a
+// reviewer whose name holds markup); tn-45 bills codes without a diagnosis; tn-46 went to the billing service before;
 // tn-47's visit has three claims, one remit detail and a paid invoice; tn-48's visit two remit
 // details and no invoice.
 
@@ -62,6 +62,9 @@ test.describe("the reviewer's marks", () => {
   });
 
   test("withdrawing an addendum's submission: dismissing keeps autosave running; confirming saves the addendum and names the reviewer as text", async ({ page, standIn }) => {
+    // a reviewer of the test's own whose name holds markup
+    await standIn.seed({ staff: [{ _id: "u-markup-reviewer", Client: "c-1", FirstName: "Nora", LastName: "<i>Reyes</i>", Roles: ["Therapist"] }] });
+    await standIn.control("change", { kind: "notes", id: "tn-44-a1", fields: { ReviewingBy: { _id: "u-markup-reviewer", FirstName: "Nora", LastName: "<i>Reyes</i>" } } });
     await openNote(page, "tn-44-a1");
     await page.getByTestId("note-edit").click();
     await page.getByTestId("note-withdraw").click();

@@ -292,9 +292,9 @@ test.describe("treatment notes tab", () => {
     await expect(page.getByTestId("note-mark-reviewed")).toHaveCount(0);
     await page.getByTestId("note-edit").click();
     await page.getByTestId("note-withdraw").click();
-    await expect(page.getByTestId("note-withdraw-reviewer")).toHaveText("Sam Lee");
+    await expect(page.getByTestId("note-withdraw-reviewer")).toHaveText("Daniel Tremblay");
     await page.getByTestId("note-withdraw-confirm").click();
-    await expect(page.getByText("Note has been removed from the review list of Sam Lee.")).toBeVisible();
+    await expect(page.getByText("Note has been removed from the review list of Daniel Tremblay.")).toBeVisible();
     await expect(page.getByTestId("note-edit-form")).toBeVisible();
     await expect(page.getByTestId("note-status")).toHaveText("Open");
     expect((await stats(standIn)).lastBodies.v4SaveTreatmentNoteKva).toMatchObject({ noteAction: "CANCEL_SUBMISSION" });

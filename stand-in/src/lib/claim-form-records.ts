@@ -1,5 +1,4 @@
 import { errorCode, Refusal, type SessionRecord } from "./operation";
-import { noteStore } from "./note-store";
 import { area, clinic, invoiceFigures, isVoided, type ClaimRecord, type Id, type NoteRecord, type PatientRecord, type StoredRecord } from "./store";
 
 /**
@@ -38,9 +37,9 @@ export function claimView(claim: ClaimRecord): Json {
   return { ...fields, ...(auto === undefined ? {} : { IsAutoReloadClaimData: auto }) };
 }
 
-/** A note by id: the store's, else one the notes operations still keep on their own. */
+/** A note of the store by id. */
 export function claimNoteRecord(id: unknown): (NoteRecord & Json) | undefined {
-  return (clinic().notes.get(id) as (NoteRecord & Json) | undefined) ?? (noteStore()[text(id)] as (NoteRecord & Json) | undefined);
+  return clinic().notes.get(id) as (NoteRecord & Json) | undefined;
 }
 
 /** The ICD-10 records of the codes' lookup. */
@@ -71,10 +70,9 @@ export function renderingProviderOf(providerId: string): Json | undefined {
 /** A note as the claim form reads it, with its visit's id, treatment date, service and rendering provider. */
 export function claimNoteView(note: Json): { note: Json; visit?: StoredRecord & Json; providerId: string } {
   const { id, record } = visitOf(note);
-  const embedded = note.Appointment && typeof note.Appointment === "object" ? (note.Appointment as Json) : {};
-  const providerId = text(record?.Booker) || idOf(embedded.Booker) || idOf(embedded.Supervisor) || idOf(note.OwnerData);
+  const providerId = text(record?.Booker) || idOf(note.OwnerData);
   const provider = renderingProviderOf(providerId);
-  const serviceId = text(record?.Service) || idOf(embedded.Service);
+  const serviceId = text(record?.Service);
   const service = clinic().services.get(serviceId);
   const icdIds = (Array.isArray(note.ICDCode) ? note.ICDCode : []).map(idOf).filter(Boolean);
   const lines = (Array.isArray(note.CPT) ? note.CPT : []) as Json[];
@@ -84,7 +82,7 @@ export function claimNoteView(note: Json): { note: Json; visit?: StoredRecord & 
     note: {
       _id: note._id,
       Appointment: id || null,
-      TreatmentDate: text(record?.StartDateTime) || text(embedded.StartDateTime) || text(note.CreatedDate) || null,
+      TreatmentDate: text(record?.StartDateTime) || text(note.CreatedDate) || null,
       ServiceInfo: serviceId ? { Id: serviceId, Name: service?.Name ?? "" } : null,
       DateOfAccident: note.DateOfAccident ?? null,
       ICDCode: icdIds,

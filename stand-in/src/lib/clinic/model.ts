@@ -199,6 +199,10 @@ export interface ServiceRecord extends StoredRecord {
   Owner?: Id;
   /** A service only the billing screens' own sample visits use: reachable by id, left out of the clinic's service lists. */
   UnlistedSample?: boolean;
+  /** Whether its visits are charted (they are unless it says false), and what their notes need before they are finalized. */
+  IsCharting?: boolean;
+  IsICD10Required?: boolean;
+  IsCPTRequired?: boolean;
 }
 
 /** That a provider gives a service at a location, and what the provider earns for it. */

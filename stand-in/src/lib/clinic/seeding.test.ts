@@ -57,6 +57,32 @@ describe("a test's seeds", () => {
   });
 });
 
+describe("a test's notes", () => {
+  const visit = { _id: "a-note-50", Client: "c-1", Booker: "t-1", Attendee: "p-50", Service: "sv-eval", Location: "l-1", StartDateTime: "2022-02-07T17:00:00.000Z", EndDateTime: "2022-02-07T18:00:00.000Z" };
+  const note = (fields: Record<string, unknown> = {}) => ({ _id: "tn-50", PatientId: "p-50", Appointment: "a-note-50", NoteName: "Knee evaluation", ...fields });
+
+  it("join the store beside their visit, with what a note may leave out filled in", () => {
+    expect(seedRecords({ patients: [ada], visits: [visit], notes: [note()] })).toEqual({ patients: 1, visits: 1, notes: 1 });
+    expect(clinic().notes.need("tn-50")).toMatchObject({ PatientId: "p-50", Appointment: "a-note-50", Status: 0, Revision: 1, CPT: [], Questions: [] });
+  });
+
+  it.each([
+    ["a note without an id", { notes: [note({ _id: "" })] }, "notes[0]._id is missing"],
+    ["a note of an unknown patient", { notes: [note({ PatientId: "p-404", Appointment: null })] }, 'notes[0].PatientId: no patient "p-404"'],
+    ["a note without its patient", { notes: [note({ PatientId: undefined, Appointment: null })] }, "notes[0].PatientId is missing"],
+    ["an id a seeded note holds", { notes: [note({ _id: "tn-13", PatientId: "p-1", Appointment: "appt-tn-13" })] }, 'notes[0]._id "tn-13" is taken'],
+    ["an id twice in the batch", { patients: [ada], visits: [visit], notes: [note(), note()] }, 'notes[1]._id "tn-50" is taken'],
+    ["an unknown visit", { patients: [ada], notes: [note({ Appointment: "a-404" })] }, 'notes[0].Appointment: no visit "a-404"'],
+    ["a copy of the visit inside the note", { patients: [ada], visits: [visit], notes: [note({ Appointment: { _id: "a-note-50", StartDateTime: "2022-02-07T17:00:00.000Z" } })] }, 'notes[0].Appointment: no visit "{'],
+    ["an unknown parent note", { patients: [ada], visits: [visit], notes: [note({ ParentTreatmentNote: "tn-404" })] }, 'notes[0].ParentTreatmentNote: no note "tn-404"'],
+  ])("are refused, naming the field, for %s, and nothing of the batch stays", (_, batch, message) => {
+    const before = counts();
+    expect(() => seedRecords(batch)).toThrow(StoreError);
+    expect(() => seedRecords(batch)).toThrow(message);
+    expect(counts()).toEqual(before);
+  });
+});
+
 describe("a test's change of a stored record", () => {
   const markup = { AddressLine: '410 Pier <b>Avenue</b>', City: "Santa Monica", State: "CA - California", ZipCode: "904051234", Country: "USA" };
 

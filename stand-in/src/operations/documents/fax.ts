@@ -22,7 +22,7 @@ interface DocumentsArea {
 
 const docs = (): DocumentsArea => area<DocumentsArea>("documents");
 
-/** The treatment notes, as the notes' operations keep them. */
+/** The clinic's treatment notes, by id. */
 function notes(): Record<string, Json & { Attachments?: Json[] }> {
   return noteStore() as Record<string, Json & { Attachments?: Json[] }>;
 }

@@ -4,7 +4,7 @@ import { patientRecord, readablePatient, staffOnly } from "../../lib/patient-rec
 import { referralRecord } from "../../lib/referral-store";
 import { originOfConnection } from "../../lib/request-origin";
 import { area, clinic } from "../../lib/store";
-import { noteStore } from "../../lib/note-store";
+import { noteAnswer } from "../../lib/note-store";
 
 type Json = Record<string, unknown>;
 
@@ -20,10 +20,10 @@ function icdRecords(list: unknown): Json[] {
 
 /** A patient's notes (addenda left out), newest first, as the client reads them. */
 function fullNotesOf(patientId: string): Json[] {
-  return Object.values(noteStore())
-    .filter((n) => n.PatientId === patientId && !n.ParentTreatmentNote && n.Deleted !== true)
+  return clinic()
+    .notes.where((n) => n.PatientId === patientId && !n.ParentTreatmentNote && n.Deleted !== true)
     .sort((a, b) => String(b.CreatedDate).localeCompare(String(a.CreatedDate)))
-    .map(({ PatientId: _p, ...note }) => note);
+    .map(noteAnswer);
 }
 
 /** A patient's treatment notes in full, a page at a time, for a plan of care to copy from. */

@@ -1,14 +1,10 @@
 import { operation, Refusal, errorCode } from "../../lib/operation";
 import { readablePatient, staffOnly, storePatient, text, type Json } from "../../lib/patient-records";
 import { insurerRemits } from "../../lib/insurer-remits";
-import { noteStore } from "../../lib/note-store";
 import { clinic, invoiceFigures, isVoided, type InvoiceRecord, type VisitRecord } from "../../lib/store";
 
-// the notes as seeded, store notes among them: the note-billing reads may come before any note read
-const notes = (): Json[] => Object.values(noteStore());
-
 function visitNotes(appointmentId: string): Json[] {
-  return notes().filter((n) => text((n.Appointment as Json | undefined)?._id) === appointmentId && n.Deleted !== true);
+  return clinic().notes.where((n) => n.Appointment === appointmentId && n.Deleted !== true);
 }
 
 export const UpdateUserRepopulateModifier = operation("v4UpdateUserRepopulateModifier", (params) => {
@@ -39,7 +35,7 @@ export const CreateDraftClaimFromTreatmentNote = operation("v4CreateDraftClaimFr
   const db = clinic();
   const noteId = text(params.treatmentNoteId);
   const stored = db.notes.get(noteId);
-  const note = stored ? { patient: stored.PatientId, visit: text(stored.Appointment) } : visitOfNote(noteId);
+  const note = stored && stored.Deleted !== true ? { patient: stored.PatientId, visit: text(stored.Appointment) } : undefined;
   const visit = note ? db.visits.get(note.visit) : undefined;
   if (!note || !visit || visit.Client !== s.clinicId || visit.Attendee !== note.patient) throw new Refusal(errorCode.NOT_EXIST, "No such note");
   const claimType = text(params.claimType);
@@ -48,13 +44,6 @@ export const CreateDraftClaimFromTreatmentNote = operation("v4CreateDraftClaimFr
   const claim = db.claims.insert({ Client: s.clinicId, Patient: visit.Attendee, Appointment: visit._id, Invoice: invoice?._id ?? null, Status: "DRAFT", ClaimType: claimType, TreatmentNote: noteId, PdfFields: params.pdfFields } as never);
   return { data: { _id: claim._id, ClaimType: claimType, Status: "DRAFT", CurrentResponsibility: 0 } };
 });
-
-/** A note kept apart from the store's notes, by its visit: its patient and visit id. */
-function visitOfNote(noteId: string): { patient: string; visit: string } | undefined {
-  const note = notes().find((n) => n._id === noteId && n.Deleted !== true);
-  const visit = text((note?.Appointment as Json | undefined)?._id);
-  return note && visit ? { patient: text(note.PatientId), visit } : undefined;
-}
 
 /** The visit's invoice that stands: a voided one is no longer the visit's. */
 function liveInvoiceOf(visitId: string, clinicId: string): InvoiceRecord | undefined {

@@ -1,12 +1,11 @@
 import { operation, Refusal, errorCode, requireSession } from "../../lib/operation";
-import { area } from "../../lib/store";
+import { area, clinic } from "../../lib/store";
 import { EDITING_AIDS_PATIENT } from "../../lib/editing-aid-notes";
-import { noteStore } from "../../lib/note-store";
+import { noteAnswer } from "../../lib/note-store";
 
 type Json = Record<string, unknown>;
 
 interface NotesArea {
-  treatmentNotes?: Record<string, Json>;
   rightTabChoice?: Record<string, boolean>;
   [k: string]: unknown;
 }
@@ -27,7 +26,7 @@ export const GetAssignedPatient = operation("v2GetAssignedPatient", (params) => 
 
 export const UpdateAdvancedEditingTreatmentNote = operation("v4UpdateAdvancedEditingTreatmentNote", (params) => {
   requireSession(params);
-  const note = area<NotesArea>("notes").treatmentNotes?.[String(params.treatmentNoteId ?? "")];
+  const note = clinic().notes.get(String(params.treatmentNoteId ?? ""));
   if (!note) throw new Refusal(errorCode.INVALID_INPUT, "Invalid treatmentNoteId");
   note.IsAdvancedEditing = params.isAdvancedEditing === true;
   return { data: true };
@@ -35,11 +34,8 @@ export const UpdateAdvancedEditingTreatmentNote = operation("v4UpdateAdvancedEdi
 
 export const GetTreatmentNoteForCopyLastNoteSelected = operation("v4GetTreatmentNoteForCopyLastNoteSelectedKva", (params) => {
   requireSession(params);
-  // through the seeded store: the area alone may have been reset since the notes were seeded
-  const note = noteStore()[String(params.treatmentNoteId ?? "")] as Json | undefined;
-  if (!note) return { data: null };
-  const { PatientId: _p, ...rest } = note;
-  return { data: rest as never };
+  const note = clinic().notes.get(String(params.treatmentNoteId ?? ""));
+  return { data: note ? (noteAnswer(note) as never) : null };
 });
 
 /** The user's choice of showing the related panel; the side panel's data otherwise. */

@@ -73,7 +73,7 @@ export const UpdateOneClosedCase = operation("v2UpdateOneClosedCase", (params) =
 /** The patient's notes with their ICD codes (the seeded notes carry none but the listed ones). */
 export const GetUserNoteByUserId = operation("v2GetUserNoteByUserId", (params) => {
   casesOf(params, params.endUserId);
-  const notes = Object.values(area<{ treatmentNotes?: Record<string, Json> }>("notes").treatmentNotes ?? {}).filter((n) => n.PatientId === text(params.endUserId));
+  const notes = clinic().notes.where((n) => n.PatientId === text(params.endUserId));
   return { data: [...(store().noteCodes[text(params.endUserId)] ?? []), ...notes.map((n) => ({ _id: n._id, ICDCode: n.ICDCode ?? [] }))] as never[] };
 });
 
