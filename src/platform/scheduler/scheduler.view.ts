@@ -974,8 +974,9 @@ export class SchedulerDomView implements RenderPort {
    */
   private fillBox(box: HTMLElement, lines: readonly BoxText[], text: string | null, mark: BoxMark | null): void {
     if (text !== null) {
-      if (mark) box.replaceChildren(this.markElement(mark), text);
-      else box.textContent = text;
+      if (!mark) box.textContent = text;
+      else if (text) box.replaceChildren(this.markElement(mark), text);
+      else box.replaceChildren(this.markElement(mark));
       return;
     }
     box.replaceChildren();
