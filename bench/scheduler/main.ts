@@ -2,7 +2,7 @@ import type { SchedulerEventInput, SchedulerUnit } from "../../src/platform/sche
 import { WebScheduler } from "../../src/platform/scheduler/web-scheduler";
 import { DhxProviderSchedulerBinding } from "../../src/scripts/calendar/dhx-provider-scheduler.binding";
 import { parseTherapist } from "../../src/scripts/calendar/provider.factory";
-import "../../src/scripts/calendar/calendar-root.fields";
+import { calendarSessionValues } from "../../src/scripts/calendar/calendar-root.fields";
 import type { SchedulerViewSettings } from "../../src/scripts/calendar/scheduler-binding";
 import { AppEventHub } from "../../src/scripts/core/app-events";
 import { createRootContext } from "../../src/scripts/shell/startup/root-context.factory";
@@ -43,7 +43,8 @@ function rng(seed: number): () => number {
 }
 
 const root = createRootContext({ timeZoneValue: ZONE, timeFormat: "time12", dateFormat: "MM/DD/YYYY" });
-Object.assign(root, { workingTimes: { StartTime: "07:00", EndTime: "19:00" }, displayLocalTimeZoneScheduler: false });
+// The status table a session brings: every mark drawn in its status colour, as on the clinic's calendar.
+Object.assign(root, { workingTimes: { StartTime: "07:00", EndTime: "19:00" }, displayLocalTimeZoneScheduler: false, statusTypes: calendarSessionValues(undefined, undefined).statusTypes });
 
 const providerRecords = Array.from({ length: PROVIDERS }, (_, i) => ({
   _id: `p${i}`,

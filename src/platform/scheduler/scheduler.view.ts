@@ -51,6 +51,50 @@ function safeColour(value: unknown): string {
   return ok ? v : "";
 }
 
+/** The class rules of mark colours in a document: a `<style>` of the widget's, and the class of each colour. */
+interface MarkColourSheet {
+  style: HTMLStyleElement;
+  classes: Map<string, string>;
+}
+const markColourSheets = new WeakMap<Document, MarkColourSheet>();
+
+/**
+ * The class that gives a mark this colour: one rule per distinct colour, added the first time a
+ * mark takes it. Marks of one status so share their whole style; an inline colour on each mark
+ * has the page work out every mark's style on its own. The colour has passed `safeColour`.
+ */
+function markColourClass(doc: Document, colour: string): string {
+  let sheet = markColourSheets.get(doc);
+  if (!sheet || !sheet.style.isConnected) {
+    // Made again if the page lost it, with the colours known so far.
+    const style = doc.createElement("style");
+    style.dataset.kvSchMarkColours = "";
+    (doc.head ?? doc.documentElement).append(style);
+    const fresh: MarkColourSheet = { style, classes: new Map() };
+    for (const [known, name] of sheet?.classes ?? []) addColourRule(fresh, known, name);
+    markColourSheets.set(doc, fresh);
+    sheet = fresh;
+  }
+  let name = sheet.classes.get(colour);
+  if (name === undefined) {
+    name = `kv-sch-mc-${sheet.classes.size}`;
+    addColourRule(sheet, colour, name);
+  }
+  return name;
+}
+
+function addColourRule(sheet: MarkColourSheet, colour: string, name: string): void {
+  sheet.classes.set(colour, name);
+  const rule = `.kv-sch-ev-mark.${name} { background-color: ${colour}; }`;
+  const css = sheet.style.sheet;
+  try {
+    if (css) css.insertRule(rule, css.cssRules.length);
+    else sheet.style.append(rule);
+  } catch {
+    // A colour the page cannot read leaves the mark in its default colour, as an inline style would.
+  }
+}
+
 /**
  * Makes a container's children the given nodes in order, moving only those that are not already in
  * place; of `movable` (nodes written again), one out of place is taken out first, so that it moves
@@ -913,29 +957,35 @@ export class SchedulerDomView implements RenderPort {
     let proto = this.marks.get(mark);
     if (!proto || proto.getAttribute("aria-label") !== mark.label) {
       proto = this.doc.createElement("span");
-      proto.className = `kv-sch-ev-mark ${classTokens(mark.className)}`.trim();
+      const colour = safeColour(mark.color);
+      const extra = classTokens(mark.className);
+      proto.className = `kv-sch-ev-mark${extra ? ` ${extra}` : ""}${colour ? ` ${markColourClass(this.doc, colour)}` : ""}`;
       proto.setAttribute("role", "img");
       proto.setAttribute("aria-label", mark.label);
-      const colour = safeColour(mark.color);
-      if (colour) proto.style.backgroundColor = colour;
       this.marks.set(mark, proto);
     }
     return proto.cloneNode(false);
   }
 
   /**
-   * A box's content: its mark first (a float at the top right, see scheduler.css), then the lines
+   * A box's content: its mark first (drawn at the top right, see scheduler.css), then the lines
    * that fit as one text node (`text`), or, where `text` is null, a layout's lines with markup as
    * clean nodes.
    */
   private fillBox(box: HTMLElement, lines: readonly BoxText[], text: string | null, mark: BoxMark | null): void {
     if (text !== null) {
-      box.textContent = text;
-      if (mark) box.prepend(this.markElement(mark));
+      if (!mark) box.textContent = text;
+      else if (text) box.replaceChildren(this.markElement(mark), text);
+      else box.replaceChildren(this.markElement(mark));
       return;
     }
     box.replaceChildren();
-    if (mark) box.append(this.markElement(mark));
+    if (mark) {
+      // Block lines follow: an inline mark would stand on a line of its own above them.
+      const el = this.markElement(mark) as HTMLElement;
+      el.classList.add("kv-sch-ev-mark--float");
+      box.append(el);
+    }
     for (const line of lines) {
       if (typeof line === "string") {
         if (line === "") continue;

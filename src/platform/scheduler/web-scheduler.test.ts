@@ -152,9 +152,51 @@ describe("web scheduler", () => {
     expect(box?.firstChild).toBe(mark);
     expect(box?.textContent).toBe("Patient a");
     expect(mark?.getAttribute("aria-label")).toBe("Arrived");
-    expect(mark?.className).toBe("kv-sch-ev-mark st st--arrived");
-    expect(mark?.style.backgroundColor).toBe("rgb(67, 160, 71)");
+    expect(mark?.classList.contains("kv-sch-ev-mark") && mark.classList.contains("st") && mark.classList.contains("st--arrived")).toBe(true);
+    expect(getComputedStyle(mark as HTMLElement).backgroundColor).toBe("rgb(67, 160, 71)");
     expect(host.querySelector('[data-event-id="b"] [role="img"]')).toBeNull();
+  });
+
+  it("colours marks through one class rule per colour, and leaves an unsafe colour out", () => {
+    const { s, host } = mounted();
+    const colours: Record<string, string> = { a: "#43a047", b: "#43a047", c: "#e53935", d: "red;}body{display:none" };
+    s.setTemplate("eventBox", (ev) => ({ lines: [String(ev.text)], mark: { label: `mark ${String(ev.id)}`, color: colours[String(ev.id)] } }));
+    s.parse([appointment("a", "t1", jan(5, 9), 30), appointment("b", "t2", jan(5, 9), 30), appointment("c", "t3", jan(5, 9), 30), appointment("d", "t1", jan(5, 10), 30)]);
+    const mark = (id: string) => host.querySelector<HTMLElement>(`[data-event-id="${id}"] [role="img"]`) as HTMLElement;
+    const colourClass = (id: string) => [...mark(id).classList].filter((c) => c !== "kv-sch-ev-mark");
+    // No mark carries a style of its own: marks of one colour share their class.
+    expect(["a", "b", "c", "d"].map((id) => mark(id).getAttribute("style"))).toEqual([null, null, null, null]);
+    expect(colourClass("a")).toHaveLength(1);
+    expect(colourClass("b")).toEqual(colourClass("a"));
+    expect(colourClass("c")).not.toEqual(colourClass("a"));
+    expect(["a", "b", "c"].map((id) => getComputedStyle(mark(id)).backgroundColor)).toEqual(["rgb(67, 160, 71)", "rgb(67, 160, 71)", "rgb(229, 57, 53)"]);
+    expect(colourClass("d")).toEqual([]);
+    expect([...document.querySelectorAll("style")].map((st) => st.textContent).join("")).not.toContain("display:none");
+    expect(getComputedStyle(document.body).display).not.toBe("none");
+
+    // A page that lost the widget's rules (its head written anew) has them made again.
+    for (const st of document.head.querySelectorAll("style")) st.remove();
+    const again = new WebScheduler(new FakeClock(Date.UTC(2026, 0, 5, 9)), { translate: (k) => k });
+    again.setConfig({ firstHour: 7, lastHour: 19 });
+    again.setUnitsView({ list: providers(), days: 1 });
+    again.updateView(jan(5), "unit");
+    again.setTemplate("eventBox", (ev) => ({ lines: [String(ev.text)], mark: { label: "x", color: colours[String(ev.id)] } }));
+    again.parse([appointment("c", "t1", jan(5, 9), 30)]);
+    const second = document.createElement("div");
+    document.body.append(second);
+    again.mount(second);
+    expect(getComputedStyle(second.querySelector('[role="img"]') as HTMLElement).backgroundColor).toBe("rgb(229, 57, 53)");
+  });
+
+  it("floats a mark above lines of markup, and keeps it inline before lines of text", () => {
+    const { s, host } = mounted();
+    s.setTemplate("eventBox", (ev) => ({ lines: ev.id === "a" ? [{ html: "<b>Jane</b>" }, "Room 2"] : ["Sam", "Room 3"], mark: { label: "Arrived", color: "#43a047" } }));
+    s.parse([appointment("a", "t1", jan(5, 9), 60), appointment("b", "t2", jan(5, 9), 60)]);
+    const box = (id: string) => host.querySelector<HTMLElement>(`[data-event-id="${id}"]`) as HTMLElement;
+    expect([...box("a").childNodes].map((n) => n.nodeName)).toEqual(["SPAN", "DIV", "DIV"]);
+    expect(box("a").firstElementChild?.classList.contains("kv-sch-ev-mark--float")).toBe(true);
+    expect([...box("b").childNodes].map((n) => n.nodeName)).toEqual(["SPAN", "#text"]);
+    expect(box("b").firstElementChild?.classList.contains("kv-sch-ev-mark--float")).toBe(false);
   });
 
   it("names and orders boxes for the keyboard and screen readers", () => {
