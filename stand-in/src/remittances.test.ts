@@ -9,8 +9,8 @@ describe("the clinic's remittances: list, saved views, one remittance, matching 
     await standIn().control("reset");
     const page = async (fields: Json) => (await call("v4GetRemitPayments", { searchCriteria: all, pageSize: 10, pageIndex: 1, sortType: "", sortReverse: false, listViewId: null, ...fields })).data as Json;
     const first = await page({});
-    expect(first).toMatchObject({ limit: 10, page: 1, total: 13 });
-    expect((await page({ pageIndex: 2 })).docs).toHaveLength(3);
+    expect(first).toMatchObject({ limit: 10, page: 1, total: 14 });
+    expect((await page({ pageIndex: 2 })).docs).toHaveLength(4);
     const eobs = (await page({ searchCriteria: { ...all, paymentType: ["EOB"] } })).docs as Json[];
     expect(eobs.map((r) => r._id)).toEqual(["rp-insured-3", "rp-eob-7"]);
     await page({ sortType: "InsurancePayment", sortReverse: true, listViewId: "lv-remit-review" });

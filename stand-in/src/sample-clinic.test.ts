@@ -87,6 +87,30 @@ describe("the sample clinic's fixtures", () => {
     }
     expect(problems).toEqual([]);
   });
+
+  it("give every remit detail the one remittance it came in, which names it back; an invoice keeps no list of remit details of its own", () => {
+    const area = fs
+      .readdirSync(fixtureDir)
+      .filter((f) => /^pay-insurance(\..+)?\.json$/.test(f))
+      .map((f) => JSON.parse(fs.readFileSync(path.join(fixtureDir, f), "utf8")) as Record<string, Json[]>);
+    const payments = area.flatMap((a) => a.remitPayments ?? []);
+    const details = area.flatMap((a) => a.remitDetails ?? []);
+    const claims = new Set(area.flatMap((a) => a.remitClaims ?? []).map((c) => String(c._id)));
+    const problems: string[] = [];
+    for (const d of details) {
+      const holders = payments.filter((p) => ((p.RemitDetails ?? []) as string[]).includes(String(d._id)));
+      if (holders.length !== 1 || holders[0]._id !== d.RemitPayment) problems.push(`${String(d._id)}: names ${String(d.RemitPayment)}, listed by ${holders.map((p) => String(p._id)).join(", ") || "none"}`);
+    }
+    const known = new Set(details.map((d) => String(d._id)));
+    for (const p of payments) for (const id of (p.RemitDetails ?? []) as string[]) if (!known.has(id) && !claims.has(id)) problems.push(`${String(p._id)}: lists no remit detail "${id}"`);
+    // the invoice's remit details are the remittances' own, found by its id or its visit's
+    const clinicDir = path.join(fixtureDir, "clinic");
+    for (const file of fs.readdirSync(clinicDir)) {
+      const batch = JSON.parse(fs.readFileSync(path.join(clinicDir, file), "utf8")) as Record<string, Json[]>;
+      for (const inv of batch.invoices ?? []) if ((inv.CommandVisibility as Json | undefined)?.RemitDetailsData) problems.push(`${String(inv._id)} (${file}): keeps RemitDetailsData`);
+    }
+    expect(problems).toEqual([]);
+  });
 });
 
 // One stand-in for the file: each case below starts from a reset store.
