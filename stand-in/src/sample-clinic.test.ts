@@ -111,6 +111,41 @@ describe("the sample clinic's fixtures", () => {
     }
     expect(problems).toEqual([]);
   });
+
+  it("let a claim's related records be of the claim's own patient; a remittance names a remit detail of this claim that it lists", () => {
+    const all = records();
+    const byId = new Map<string, Json[]>();
+    for (const { record } of all) byId.set(String(record._id), [...(byId.get(String(record._id)) ?? []), record]);
+    const patientOf = (r: Json): string | undefined => {
+      const p = r.Patient ?? r.PatientId ?? r.Attendee;
+      if (typeof p === "string") return p;
+      const ref = p && typeof p === "object" ? ((p as Json).Reference ?? (p as Json)._id) : undefined;
+      return typeof ref === "string" ? ref : undefined;
+    };
+    const problems: string[] = [];
+    const claims = all.filter(({ record }) => Array.isArray(record.Relateds) && typeof record.Patient === "string");
+    expect(claims.length).toBeGreaterThan(0);
+    for (const { file, record: claim } of claims) {
+      const at = `${String(claim._id)} (${file})`;
+      for (const rel of claim.Relateds as Json[]) {
+        if (rel.Type === "Remittance") {
+          const detail = (byId.get(String(rel.RemitClaimId)) ?? [])[0];
+          const remittance = (byId.get(String(rel.Id)) ?? [])[0];
+          if (!detail || !remittance) {
+            problems.push(`${at}: remittance ${String(rel.Id)} / remit detail ${String(rel.RemitClaimId)} not found`);
+            continue;
+          }
+          if (patientOf(detail) !== claim.Patient) problems.push(`${at}: remit detail ${String(detail._id)} is of ${String(patientOf(detail))}`);
+          if (detail.Claim !== claim._id || detail.RemitClaimNo !== rel.RemitClaimNo) problems.push(`${at}: remit detail ${String(detail._id)} is of claim ${String(detail.Claim)}, number ${String(detail.RemitClaimNo)}`);
+          if (detail.RemitPayment !== remittance._id || !((remittance.RemitDetails ?? []) as string[]).includes(String(detail._id))) problems.push(`${at}: ${String(remittance._id)} does not list ${String(detail._id)}`);
+          continue;
+        }
+        const others = new Set((byId.get(String(rel.Id)) ?? []).map(patientOf).filter((p): p is string => !!p && p !== claim.Patient));
+        if (others.size > 0) problems.push(`${at}: ${String(rel.Type)} ${String(rel.Id)} is of ${[...others].join(", ")}`);
+      }
+    }
+    expect(problems).toEqual([]);
+  });
 });
 
 // One stand-in for the file: each case below starts from a reset store.
