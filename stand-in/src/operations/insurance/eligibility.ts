@@ -107,7 +107,9 @@ export const CheckEligibilityInsuranceTyv = operation("v4CheckEligibilityInsuran
 export const SkipRemitDetail = operation("v4SkipRemitDetail", (params) => {
   const s = requireSession(params);
   const id = String(params.remitDetailId ?? "");
-  const detail = s.role === "Patient" ? undefined : remitDetailRecord(id);
+  // the remittances' own remit details first, then the older seeds
+  const own = s.role === "Patient" ? undefined : remitDetailRecord(id);
+  const detail: Json | undefined = own ?? area<{ remitDetails: Record<string, Json> }>("insurance").remitDetails[id];
   if (!detail) throw new Refusal(errorCode.NOT_EXIST, "No such remit detail");
   detail.ReconcileStatus = "SKIPPED";
   return { data: true };
