@@ -33,7 +33,7 @@ test("the header's profile announcement, an empty record, loads nothing; back on
   expect((await stats(standIn)).lastBodies[LOAD]).toMatchObject({ filters: { patients: [{ _id: "p-11" }] } });
 });
 
-test("Ana Lopez's tab lists the three remit details of her Northwind remittance, paid and denied, with their invoices and claims", async ({ page }) => {
+test("Ana Lopez's tab lists the three remit details of her Northwind remittance, paid and denied, with their invoices and claims; the voided invoice owes nothing there", async ({ page }) => {
   await storeSession(page, ADMIN);
   await page.goto("/patient_remit_details/p-2");
   const rows = page.locator('[data-testid^="remit-details-row-"]');
@@ -52,7 +52,12 @@ test("Ana Lopez's tab lists the three remit details of her Northwind remittance,
     await expect(denied.getByTestId("cell-ClaimId")).toHaveText(`cl-tn-48-${id}`);
     await expect(denied.getByTestId("cell-PayerName")).toHaveText("Northwind Health Plan");
     await expect(denied.getByTestId("cell-ClaimPayment")).toHaveText("$0.00");
+    // INV-1348 was voided: it owes nothing and takes neither a payment nor an adjustment
+    await expect(denied.getByTestId("cell-RemainingBalance")).toHaveText("$0.00");
+    await expect(denied.getByTestId("remit-details-pay")).toHaveCount(0);
+    await expect(denied.getByTestId("remit-details-adjust")).toHaveCount(0);
   }
+  await expect(paid.getByTestId("remit-details-pay")).toBeVisible();
   // each opens the one remittance they came in
   await expect(page.getByTestId("remit-details-open-remittance")).toHaveCount(3);
 });
