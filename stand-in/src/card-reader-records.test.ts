@@ -52,12 +52,30 @@ describe("seeded merchant accounts and terminals", () => {
     ["a terminal at an unknown location", { merchantAccounts: [account], deviceCardReaders: [{ ...device, Location: ["l-reader-1", "l-none"] }] }, 'deviceCardReaders[0].Location: no location "l-none"'],
     ["a terminal of an unknown clinic", { merchantAccounts: [account], deviceCardReaders: [{ ...device, Client: "c-9" }] }, 'deviceCardReaders[0].Client: no clinic "c-9"'],
     ["a terminal without a serial number", { merchantAccounts: [account], deviceCardReaders: [{ ...device, HSN: "" }] }, "deviceCardReaders[0].HSN is missing"],
+    // One live terminal per serial number across clinics: the stored terminal is the sample clinic's, the seed another clinic's.
+    ["a live terminal with a stored live terminal's serial number", { merchantAccounts: [account], deviceCardReaders: [{ ...device, HSN: " C053B0000001 " }] }, 'deviceCardReaders[0].HSN " C053B0000001 " is taken by the live terminal "dcr-reader-1"'],
+    ["two live terminals of one serial number in the batch", { merchantAccounts: [account], deviceCardReaders: [device, { ...device, _id: "dcr-seed-2" }] }, 'deviceCardReaders[1].HSN "C053B0000700" is taken by the live terminal "dcr-seed-1"'],
     ["a terminal's location that is no list", { merchantAccounts: [account], deviceCardReaders: [{ ...device, Location: "l-reader-1" }] }, 'deviceCardReaders "dcr-seed-1".Location is a list of location ids'],
   ])("are refused, naming the field, for %s, and nothing of the batch is written", (_, batch, message) => {
     const before = sizes();
     expect(() => seedRecords(batch)).toThrow(StoreError);
     expect(() => seedRecords(batch)).toThrow(message);
     expect(sizes()).toEqual(before);
+  });
+
+  it("take a serial number again once the terminal that held it is removed, and a removed terminal beside a live one of its number", () => {
+    // dcr-reader-3 of the fixture is removed
+    const reused = { ...device, _id: "dcr-seed-2", HSN: clinic().deviceCardReaders.need("dcr-reader-3").HSN };
+    expect(seedRecords({ merchantAccounts: [account], deviceCardReaders: [reused, { ...reused, _id: "dcr-seed-3", Deleted: "Y" }] })).toEqual({ merchantAccounts: 1, deviceCardReaders: 2 });
+  });
+
+  it("are checked by the change control for serial numbers too: a terminal given a live one's number stays as it was, a removed one may take it", () => {
+    const taken = clinic().deviceCardReaders.need("dcr-reader-1").HSN;
+    expect(() => changeRecord("deviceCardReaders", "dcr-reader-2", { HSN: taken })).toThrow(`deviceCardReaders "dcr-reader-2".HSN "${String(taken)}" is taken by the live terminal "dcr-reader-1"`);
+    expect(clinic().deviceCardReaders.need("dcr-reader-2").HSN).toBe("C053B0000002");
+    // bringing back a removed terminal whose number a live one now holds is refused as well
+    expect(() => changeRecord("deviceCardReaders", "dcr-reader-3", { HSN: taken, Deleted: "N" })).toThrow('is taken by the live terminal "dcr-reader-1"');
+    expect(changeRecord("deviceCardReaders", "dcr-reader-3", { HSN: taken }).HSN).toBe(taken);
   });
 
   it("are checked by the change control too: a terminal moved to an unknown account stays as it was", () => {

@@ -136,6 +136,27 @@ describe("a visit's note", () => {
   });
 });
 
+describe("a notification's note and document links", () => {
+  it("name the patient of the store's note, addendum or document, one added today too; another clinic's or an unknown one names none", async () => {
+    const patientId = await addFromDashboard("Lena", "Frost", "lena.frost@mail.example");
+    await standIn().seed({
+      patients: [{ _id: "p-notice-other", Client: "c-2", FirstName: "Ola", LastName: "Berg" }],
+      notes: [
+        { _id: "tn-notice-1", PatientId: patientId },
+        { _id: "tn-notice-add", PatientId: patientId, ParentTreatmentNote: "tn-notice-1" },
+        { _id: "tn-notice-other", PatientId: "p-notice-other" },
+      ],
+    });
+    const noteLink = async (addendumId: string) => call("v4GetPatientInfoOfTreatmentNoteYvt", { addendumId });
+    for (const [id, patient] of [["tn-notice-1", patientId], ["tn-notice-add", patientId], ["tn-c1-2", "p-3"]]) expect(await noteLink(id), id).toMatchObject({ errorCode: 0, data: { Patient: patient } });
+    for (const id of ["tn-notice-other", "tn-none"]) expect((await noteLink(id)).errorCode, id).not.toBe(0);
+
+    const docLink = async (documentId: string) => ((await call("v3GetPatientOfDocument", { documentId })).data as Json).Patient;
+    expect(await docLink("doc-home-plan")).toBe("p-1");
+    expect(await docLink("doc-none")).toBeNull();
+  });
+});
+
 describe("the calendar view a user keeps on the server", () => {
   it("is written on the clinic user's record, which the session answers; a patient keeps none", async () => {
     const view = { userId: "u-admin-1", days: 5, listTherapistIdSelected: ["t-1"], displayLocalTimeZone: false, numberUnitDays: 2, viewByMode: "provider" };

@@ -66,4 +66,15 @@ describe("the older invoice screen's invoices are the clinic's store invoices", 
     for (const [what, operation, body] of refusals) expect((await call(operation, body)).errorCode, what).not.toBe(0);
     expect((await as(WILLOW)("v2GetClinicInvoiceList")).data).toEqual([expect.objectContaining({ _id: "inv-second-1" }), expect.objectContaining({ _id: "inv-second-2" })]);
   });
+
+  it("find a patient the dashboard added today, and the invoice her visit was checked out into", async () => {
+    const added = await call("v2SavePatient", { isExist: false, userData: { FirstName: "Lena", LastName: "Frost", Email: "lena.frost@mail.example", Phone: "5185550190", Address: {}, PatientData: {} } });
+    const patientId = String((added.data as Json)._id);
+    await standIn().seed({ visits: [{ _id: "a-lena-older", Client: "c-1", Booker: "u-admin-1", Attendee: patientId, Service: "sv-eval", Location: "l-1", Status: "Arrived", day: 1, start: "15:00", end: "16:00" }] });
+    const invoice = (await call("v4CreatePatientInvoice", { invoiceData: { Patient: patientId, Appointment: "a-lena-older", ServiceChargesType: "SERVICE_PRICE", Amount: 90 } })).data as Json;
+    const people = (await call("v2GetPatientsForAdminIncludeCharts", {})).data as Json[];
+    expect(people.map((p) => p._id)).toContain(patientId);
+    const rows = (await call("v2GetClinicInvoiceList", {})).data as Row[];
+    expect(rows.find((r) => r._id === invoice._id)).toMatchObject({ Total: 90, Balance: 90 });
+  });
 });

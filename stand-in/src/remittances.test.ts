@@ -9,8 +9,8 @@ describe("the clinic's remittances: list, saved views, one remittance, matching 
     await standIn().control("reset");
     const page = async (fields: Json) => (await call("v4GetRemitPayments", { searchCriteria: all, pageSize: 10, pageIndex: 1, sortType: "", sortReverse: false, listViewId: null, ...fields })).data as Json;
     const first = await page({});
-    expect(first).toMatchObject({ limit: 10, page: 1, total: 13 });
-    expect((await page({ pageIndex: 2 })).docs).toHaveLength(3);
+    expect(first).toMatchObject({ limit: 10, page: 1, total: 15 });
+    expect((await page({ pageIndex: 2 })).docs).toHaveLength(5);
     const eobs = (await page({ searchCriteria: { ...all, paymentType: ["EOB"] } })).docs as Json[];
     expect(eobs.map((r) => r._id)).toEqual(["rp-insured-3", "rp-eob-7"]);
     await page({ sortType: "InsurancePayment", sortReverse: true, listViewId: "lv-remit-review" });
@@ -40,6 +40,16 @@ describe("the clinic's remittances: list, saved views, one remittance, matching 
     expect(row).toMatchObject({ _id: "rd-era-05", PatientInfo: { Patient: { _id: "p-11" } }, PatientInvoice: { InvoiceInfo: { Invoice: { _id: "inv-cl-11" } } }, InsuranceClaim: { _id: "cl-list-released" } });
     await call("v4UpdatePreferenceCustomView", { requestData: { actionFrom: "rcmRemitPayment", displayMode: "WrapText" } });
     expect(((await call("v4GetRemitPayment", { remitPaymentId: "rp-eob-7", sortType: "", sortReverse: false, pageSize: 10, pageIndex: 1 })).data as Json).DisplayMode).toBe("WrapText");
+  });
+
+  it("answers the claim form a remit detail by its number with its remittance's payment date, only to the clinic that got it", async () => {
+    await standIn().control("reset");
+    const byNumber = (remitDetailNo: string, token?: string) => call("v4GetRemitDetailsKva", { remitDetailNo, ...(token ? { token } : {}) });
+    const found = await byNumber("RC-20251230-01");
+    expect(found.data).toMatchObject({ _id: "rd-tn-07", ClaimPayment: 60, PatientResp: 20, ERA: { _id: "rp-era-northwind-dec", PaymentDate: "2025-12-30T17:00:00.000Z" }, InsuranceClaim: { _id: "cl-tn-07" } });
+    expect(((found.data as Json).Services as Json[]).map((sv) => [sv.CPT, sv.Payment])).toEqual([["97110", 27], ["97110", 27], ["97012", 6]]);
+    expect((await byNumber("RC-20251230-01", "second-admin-token")).errorCode).not.toBe(0);
+    expect((await byNumber("RC-NONE")).errorCode).not.toBe(0);
   });
 
   it("matches a remit detail to a patient's claim and marks the claim", async () => {

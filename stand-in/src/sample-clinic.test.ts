@@ -87,6 +87,65 @@ describe("the sample clinic's fixtures", () => {
     }
     expect(problems).toEqual([]);
   });
+
+  it("give every remit detail the one remittance it came in, which names it back; an invoice keeps no list of remit details of its own", () => {
+    const area = fs
+      .readdirSync(fixtureDir)
+      .filter((f) => /^pay-insurance(\..+)?\.json$/.test(f))
+      .map((f) => JSON.parse(fs.readFileSync(path.join(fixtureDir, f), "utf8")) as Record<string, Json[]>);
+    const payments = area.flatMap((a) => a.remitPayments ?? []);
+    const details = area.flatMap((a) => a.remitDetails ?? []);
+    const claims = new Set(area.flatMap((a) => a.remitClaims ?? []).map((c) => String(c._id)));
+    const problems: string[] = [];
+    for (const d of details) {
+      const holders = payments.filter((p) => ((p.RemitDetails ?? []) as string[]).includes(String(d._id)));
+      if (holders.length !== 1 || holders[0]._id !== d.RemitPayment) problems.push(`${String(d._id)}: names ${String(d.RemitPayment)}, listed by ${holders.map((p) => String(p._id)).join(", ") || "none"}`);
+    }
+    const known = new Set(details.map((d) => String(d._id)));
+    for (const p of payments) for (const id of (p.RemitDetails ?? []) as string[]) if (!known.has(id) && !claims.has(id)) problems.push(`${String(p._id)}: lists no remit detail "${id}"`);
+    // the invoice's remit details are the remittances' own, found by its id or its visit's
+    const clinicDir = path.join(fixtureDir, "clinic");
+    for (const file of fs.readdirSync(clinicDir)) {
+      const batch = JSON.parse(fs.readFileSync(path.join(clinicDir, file), "utf8")) as Record<string, Json[]>;
+      for (const inv of batch.invoices ?? []) if ((inv.CommandVisibility as Json | undefined)?.RemitDetailsData) problems.push(`${String(inv._id)} (${file}): keeps RemitDetailsData`);
+    }
+    expect(problems).toEqual([]);
+  });
+
+  it("let a claim's related records be of the claim's own patient; a remittance names a remit detail of this claim that it lists", () => {
+    const all = records();
+    const byId = new Map<string, Json[]>();
+    for (const { record } of all) byId.set(String(record._id), [...(byId.get(String(record._id)) ?? []), record]);
+    const patientOf = (r: Json): string | undefined => {
+      const p = r.Patient ?? r.PatientId ?? r.Attendee;
+      if (typeof p === "string") return p;
+      const ref = p && typeof p === "object" ? ((p as Json).Reference ?? (p as Json)._id) : undefined;
+      return typeof ref === "string" ? ref : undefined;
+    };
+    const problems: string[] = [];
+    const claims = all.filter(({ record }) => Array.isArray(record.Relateds) && typeof record.Patient === "string");
+    expect(claims.length).toBeGreaterThan(0);
+    for (const { file, record: claim } of claims) {
+      const at = `${String(claim._id)} (${file})`;
+      for (const rel of claim.Relateds as Json[]) {
+        if (rel.Type === "Remittance") {
+          const detail = (byId.get(String(rel.RemitClaimId)) ?? [])[0];
+          const remittance = (byId.get(String(rel.Id)) ?? [])[0];
+          if (!detail || !remittance) {
+            problems.push(`${at}: remittance ${String(rel.Id)} / remit detail ${String(rel.RemitClaimId)} not found`);
+            continue;
+          }
+          if (patientOf(detail) !== claim.Patient) problems.push(`${at}: remit detail ${String(detail._id)} is of ${String(patientOf(detail))}`);
+          if (detail.Claim !== claim._id || detail.RemitClaimNo !== rel.RemitClaimNo) problems.push(`${at}: remit detail ${String(detail._id)} is of claim ${String(detail.Claim)}, number ${String(detail.RemitClaimNo)}`);
+          if (detail.RemitPayment !== remittance._id || !((remittance.RemitDetails ?? []) as string[]).includes(String(detail._id))) problems.push(`${at}: ${String(remittance._id)} does not list ${String(detail._id)}`);
+          continue;
+        }
+        const others = new Set((byId.get(String(rel.Id)) ?? []).map(patientOf).filter((p): p is string => !!p && p !== claim.Patient));
+        if (others.size > 0) problems.push(`${at}: ${String(rel.Type)} ${String(rel.Id)} is of ${[...others].join(", ")}`);
+      }
+    }
+    expect(problems).toEqual([]);
+  });
 });
 
 // One stand-in for the file: each case below starts from a reset store.

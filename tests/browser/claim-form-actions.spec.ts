@@ -255,12 +255,19 @@ test.describe("payers", () => {
   test("a remittance makes the secondary the destination of a new claim with the primary's payment and the patient's share", async ({ page, standIn }) => {
     await openCase(page, "finished-paper");
     await page.getByTestId("claim-tab-related").click();
-    await page.getByTestId("claim-remittance-RC-20240311-01").getByTestId("claim-remittance-secondary").click();
+    await page.getByTestId("claim-remittance-RC-20251230-01").getByTestId("claim-remittance-secondary").click();
     await expect(message(page)).toHaveText("Saved file successfully.");
     const sent = (await stats(standIn)).lastBodies.v4SaveDraftInsuranceClaim?.inputData as Json;
     const payers = sent.PayerInformation as Record<string, Json>;
     expect(sent._id).toBeUndefined();
     expect([payers.PrimaryPayer?.IsMakeDestination, payers.SecondaryPayer?.IsMakeDestination, payers.PrimaryPayer?.PriorPayment, payers.PrimaryPayer?.PatientLiability]).toEqual([false, true, 60, 20]);
+    // each line is paid as the remittance paid it, on the remittance's payment date
+    const lines = (payers.PrimaryPayer?.Services ?? []) as Json[];
+    expect(lines.map((l) => [l.Payment, l.PatientLiability, String(l.PaymentDate).slice(0, 10)])).toEqual([
+      [27, 8, "2025-12-30"],
+      [27, 8, "2025-12-30"],
+      [6, 4, "2025-12-30"],
+    ]);
   });
 
   test("the payers popup opens on the destination and hands its payers back", async ({ page }) => {

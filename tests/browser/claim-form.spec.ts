@@ -179,7 +179,7 @@ test.describe("a note's paper claim", () => {
     await expect(page.getByTestId("claim-relateds").getByRole("button")).toHaveText([
       "Treatment note (Visit 19)",
       "Invoice (INV-1001)",
-      "Remittance (Check) (Northwind Health Plan) (RC-20240311-01)",
+      "Remittance (Check) (Northwind Health Plan) (RC-20251230-01)",
       "Acknowledgement (Accepted)",
       "Secondary E-claim (123) (DRAFT)",
     ]);

@@ -305,15 +305,22 @@ test.describe("related records of a claim in the module", () => {
     await expect(viewer.getByTestId("acknowledgement-0-1")).toContainText("ACCEPTED");
     await viewer.getByTestId("popup-close").click();
 
-    await related("Remittance").click();
-    await expect(page.getByTestId("remit-detail")).toBeVisible();
-    await page.keyboard.press("Escape");
-    await expect(page.getByTestId("remit-detail")).toHaveCount(0);
+    // the claim was rejected: no remittance paid it
+    await expect(related("Remittance")).toHaveCount(0);
 
     await related("Claim").click();
     await expect(page.getByTestId("claim-form")).toHaveAttribute("data-claim-id", "cl-list-validated");
     await expect(page.getByTestId("claim-form")).toHaveAttribute("data-read-only", "true");
     await expect(page.getByTestId("claim-paging")).toHaveCount(0);
+
+    // Sam Okafor's finished paper claim came back in Northwind's December remittance
+    await page.goto("/insurance/claim/cl-tn-07");
+    await expect(page.getByTestId("claim-form")).toHaveAttribute("data-claim-id", "cl-tn-07", { timeout: 15_000 });
+    await page.getByTestId("claim-tab-related").click();
+    await related("Remittance").click();
+    await expect(page.getByTestId("remit-detail").getByTestId("remit-claim-no")).toHaveText("RC-20251230-01");
+    await page.keyboard.press("Escape");
+    await expect(page.getByTestId("remit-detail")).toHaveCount(0);
   });
 
   test("an invoice from an editable form asks first, then opens the patient's invoice", async ({ page }) => {

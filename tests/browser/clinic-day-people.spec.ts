@@ -6,7 +6,8 @@ import { stats } from "./support/stand-in-stats";
 
 // A day at the sample clinic on its own records, nothing answered for the test: a new patient is
 // added on the dashboard, booked from the calendar and from the booking panel, checked in, her
-// visit's note written and finalized, and a policy added on her profile.
+// visit's note written and finalized, a policy added on her profile, and her evaluation checked out
+// into an invoice the older invoice screen finds with her.
 
 /** The page drops a second click on the same control within half a second. */
 const pauseClicks = (page: Page) => page.clock.runFor(600);
@@ -37,7 +38,7 @@ async function clickEmpty(page: Page, unit: string, time: string): Promise<void>
 }
 
 test.describe("the clinic's day on its own records", () => {
-  test("a patient added on the dashboard is booked, checked in, her visit's note finalized and a policy added on her profile", async ({ page, standIn }) => {
+  test("a patient added on the dashboard is booked, checked in, her visit's note finalized, a policy added on her profile, and her checked-out invoice found on the older invoice screen", async ({ page, standIn }) => {
     await signIn(page);
 
     // 1. A new patient, from the dashboard.
@@ -54,7 +55,9 @@ test.describe("the clinic's day on its own records", () => {
     await input(form, "patient-email").fill("lena.frost@mail.example");
     await form.getByTestId("patient-next").click();
     await expect(form.getByTestId("patient-other")).toBeVisible();
+    const saved = page.waitForResponse((r) => r.url().endsWith("/api/v2SavePatient"));
     await form.getByTestId("patient-save").click();
+    const patientId = String(((await (await saved).json()) as { data: { _id: string } }).data._id);
     await expect(toast(page, "The patient has been created.")).toBeVisible();
     await expect(page.getByTestId("patient-name")).toContainText("Frost");
 
@@ -66,7 +69,9 @@ test.describe("the clinic's day on its own records", () => {
     await p.getByTestId("appt-patient-search").fill("frost");
     await p.getByTestId("appt-patient-option").filter({ hasText: "Lena Frost" }).click();
     await p.getByTestId("appt-service").selectOption("sv-eval");
+    const made = page.waitForResponse((r) => r.url().endsWith("/api/v4CreateAppointmentKva"));
     await p.getByTestId("appointment-popup-confirm").click();
+    const visitId = String(((await (await made).json()) as { data: { Appointments: Array<{ _id: string }> } }).data.Appointments[0]._id);
     await expect(p).toHaveCount(0);
     const evaluation = box(page, /^Lena Frost, Mon, .* 3:00 PM to 4:00 PM, Maya Okafor$/);
     await expect(evaluation).toBeVisible();
@@ -157,5 +162,31 @@ test.describe("the clinic's day on its own records", () => {
     await expect(dash.getByTestId("patient-policies")).toContainText("Bayside Care");
     await expect(dash.getByTestId("insurance-panel").locator("[data-testid^=insurance-row-]").getByTestId("insurance-row-payer")).toHaveText(["Bayside Care"]);
     await notePage.close();
+
+    // 7. Her evaluation is checked out; the older invoice screen finds her, added today, and that invoice.
+    await page.goto(`/checkout_invoice/${patientId}/${visitId}`);
+    await expect(page.getByTestId("invoice-editor")).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByTestId("cpt-line").getByTestId("cpt-line-code")).toHaveText("97161");
+    await page.getByTestId("invoice-editor-save").click();
+    await expect(page.getByTestId("invoice-editor")).toHaveCount(0);
+    await page.goto("/invoice");
+    await expect(page.getByTestId("invoice-list")).toBeVisible({ timeout: 15_000 });
+    await page.getByTestId("invoice-open-search").click();
+    const search = page.locator("#popupInvoiceSearch");
+    await search.getByTestId("invoice-search-pick-patient").click();
+    const picker = page.locator("#popupInvoicePatientList");
+    await picker.getByTestId("invoice-picker-text").locator("input").fill("Frost");
+    await expect(picker.getByTestId("invoice-picker-person").filter({ hasText: "Lena Frost" })).toHaveCount(1);
+    await picker.getByTestId("invoice-picker-person").filter({ hasText: "Lena Frost" }).click();
+    await expect(search.getByTestId("invoice-search-patient")).toHaveText("Lena Frost");
+    await search.getByTestId("invoice-search-done").click();
+    const hers = page.getByTestId("invoice-row");
+    await expect(hers).toHaveCount(1);
+    await expect(hers).toHaveAttribute("data-invoice-id", `inv-${visitId}`);
+    await expect(hers.getByTestId("invoice-row-patient")).toHaveText("Lena Frost");
+    await expect(hers.getByTestId("invoice-row-balance")).toHaveText("$90.00");
+    await hers.click();
+    await expect(page.getByTestId("invoice-detail").getByTestId("invoice-detail-patient")).toHaveText("Lena Frost");
+    await expect(page.getByTestId("invoice-detail").getByTestId("invoice-detail-balance")).toContainText("90.00");
   });
 });

@@ -65,6 +65,16 @@ test.describe("a note's body is drawn by the form component", () => {
     const rom = objective.QuestionItems[0];
     expect(rom.Answer ?? "").toBe("");
     expect(rom.Table?.[0].RowData.map((c) => c.Answer)).toEqual(["full flexion", true, undefined]);
+
+    // opened again, the note holds what its slider and table were given
+    await page.reload();
+    await expect(page.getByTestId("note-head")).toHaveAttribute("data-note-id", "tn-17", { timeout: 15_000 });
+    await page.getByTestId("note-edit").click();
+    await reveal(page, body.getByRole("group", { name: "Pain scale" }));
+    await expect(body.getByRole("group", { name: "Pain scale" }).getByRole("slider")).toHaveAttribute("aria-valuenow", "3");
+    await reveal(page, body.getByRole("group", { name: "Range of motion" }));
+    await expect(table.getByTestId("table-cell").first().getByRole("textbox")).toHaveValue("full flexion");
+    await expect(table.getByTestId("table-cell").nth(1).getByRole("checkbox")).toBeChecked();
   });
 
   test("a finalized note reads \"Finalized\" once in its head", async ({ page }) => {

@@ -52,8 +52,8 @@ test.describe("dashboard header and hand-offs", () => {
   test("the claim form's related records: a remittance opens its detail, an acknowledgement its list, another claim shows in the form itself, a note opens the notes tab on it", async ({ page }) => {
     await openDashboard(page, "/patient_claims/p-1/claim/cl-tn-07");
     await openClaimForm(page, "cl-tn-07");
-    await related(page, "Remittance (Check) (Northwind Health Plan) (RC-20240311-01)").click();
-    await expect(page.getByTestId("remit-detail").getByTestId("remit-claim-no")).toHaveText("RC-20240311-01");
+    await related(page, "Remittance (Check) (Northwind Health Plan) (RC-20251230-01)").click();
+    await expect(page.getByTestId("remit-detail").getByTestId("remit-claim-no")).toHaveText("RC-20251230-01");
     await page.getByTestId("remit-detail").getByTestId("popup-close").click();
     await expect(page.getByTestId("remit-detail")).toHaveCount(0);
 

@@ -5,7 +5,7 @@ import { storeSession } from "./support/session";
 import { ADMIN } from "./support/sample-clinic";
 import { stats } from "./support/stand-in-stats";
 
-// The sample clinic's remittances (fixtures/pay-insurance.json): 13 of them, newest payment first;
+// The sample clinic's remittances (fixtures/pay-insurance*.json): 15 of them, newest payment first;
 // rp-era-2 is an ERA of 12 remit details in every status, rp-eob-7 an EOB of two.
 // The clinic is in Los Angeles; the device runs west of UTC too, so a UTC calendar day would slip.
 test.use({ timezoneId: "America/Los_Angeles" });
@@ -26,7 +26,7 @@ test("the remittance list pages and sorts, and keeps named views of its criteria
   await expect(list(page).getByTestId("era-table").locator("tbody tr")).toHaveCount(10);
   await expect(list(page).getByTestId("era-page")).toHaveText("Page 1 of 2");
   await list(page).getByTestId("era-page-next").click();
-  await expect(list(page).getByTestId("era-table").locator("tbody tr")).toHaveCount(3);
+  await expect(list(page).getByTestId("era-table").locator("tbody tr")).toHaveCount(5);
   await list(page).getByTestId("era-sort-InsurancePayment").click();
   await expect(list(page).getByTestId("era-page")).toHaveText("Page 1 of 2");
   await expect(list(page).getByTestId("era-table").locator("tbody tr").first()).toHaveAttribute("data-testid", "era-row-rp-era-2");

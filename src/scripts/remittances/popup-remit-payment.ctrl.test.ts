@@ -120,6 +120,19 @@ describe("the remittance popup: loading and what each row shows", () => {
 });
 
 describe("the remittance popup: its rows' actions", () => {
+  it("a row of a voided invoice owes nothing and offers neither a payment nor an adjustment; a live one offers both", async () => {
+    const voided = { ...ROWS[0], _id: "rd-5", RemitClaimNo: "RC-5", PatientInvoice: { InvoiceInfo: { Invoice: invoice(80, { IsDeleted: "Y", PaymentStatus: "voided" }) } } };
+    const { vm, row, h } = await open({ v4GetRemitPayment: ok(era({ RemitDetails: [ROWS[0], voided] })) });
+    const shown = (id: string) => [row(id).canPay, row(id).canAdjust, row(id).balanceColorClass, row(id).invoiceData?.RemainingBalance];
+    expect([shown("rd-1"), shown("rd-5")]).toEqual([
+      [true, true, "color-red", 5],
+      [false, false, "text-success", 0],
+    ]);
+    const opened = vi.spyOn(h.services.commonService, "openPopup");
+    await vm.addPayment(row("rd-5"));
+    expect(opened).not.toHaveBeenCalled();
+  });
+
   it("an adjustment from a row is linked to its remit claim and reloads that row only; a dismissed match reloads nothing", async () => {
     const visitRow = { ...ROWS[0], PatientInvoice: { InvoiceInfo: { Invoice: invoice(5, { Appointment: { _id: "a-1" } }) } } };
     const { vm, row, h } = await open({

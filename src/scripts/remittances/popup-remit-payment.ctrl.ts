@@ -20,7 +20,7 @@ import { PopupRemitDetailController, type RemitDetailResult } from "./popup-remi
 import { ask, tell } from "./remit-asks";
 import { changePatientResponsibility, removeAdjustmentLine, type ResponsibilityData } from "./remit-invoice-writes";
 import { RemitReconciler, type ReconcileDialog } from "./remit-reconcile";
-import { closeAsksToFinish, finishCounts, isShowSkipRemitPayment } from "./remit-row-gates";
+import { closeAsksToFinish, finishCounts, invoiceTakesPayments, isShowSkipRemitPayment, remainingBalanceOf } from "./remit-row-gates";
 
 /** What the popup reads of its opener: whether it serves a patient's tabs, and a way to ask the hosting screen for the claim form. */
 export interface RemitPopupParent {
@@ -50,6 +50,8 @@ export interface RemitDetailRow extends RemitDetail {
   hasPrivateNotes: boolean;
   hasTransactions: boolean;
   hasInvoice: boolean;
+  /** The invoice takes a payment: there is one, and it was not voided. */
+  canPay: boolean;
   canShowAutoReconcile: boolean;
   adjustmentDisplay: string | null;
   adjustmentTitle: string | null;
@@ -271,6 +273,7 @@ export class PopupRemitPaymentController {
         hasPrivateNotes: Array.isArray(detail.PrivateNoteMessages) && detail.PrivateNoteMessages.length > 0,
         hasTransactions: false,
         hasInvoice: Boolean(invoice),
+        canPay: false,
         canShowAutoReconcile: detail.ReconcileStatus === "NEEDS REVIEW" && autoReconcileOn && payment.Type === "ERA",
         adjustmentDisplay: null,
         adjustmentTitle: null,
@@ -304,9 +307,10 @@ export class PopupRemitPaymentController {
           row.isShowMore = true;
         }
         row.hasTransactions = (row.ListTransAndFee?.length ?? 0) > 0;
-        row.canAdjust = showAdjustmentButton(inv);
+        row.canPay = invoiceTakesPayments(inv);
+        row.canAdjust = row.canPay && showAdjustmentButton(inv);
         row.insurancePaymentIndex = insurancePaymentIndexOf(inv.ListTransAndFee, detail._id ?? "");
-        const balance = typeof inv.Balance === "number" ? inv.Balance : undefined;
+        const balance = remainingBalanceOf(inv);
         if (balance !== undefined) inv.FormattedBalance = this.money(balance);
         row.FormattedBalance = inv.FormattedBalance;
         row.balanceColorClass = (balance ?? 0) > 0 ? "color-red" : "text-success";
@@ -314,7 +318,7 @@ export class PopupRemitPaymentController {
         row.invoiceData = {
           _id: inv._id,
           IsPatientResponsibility: inv.IsPatientResponsibility,
-          RemainingBalance: inv.Balance,
+          RemainingBalance: balance,
           TreatmentNoteInfo: { PayersInfo: note?.PayersInfo ?? null },
           PatientPayers: detail.PatientInfo?.Patient?.PatientData?.Payers ?? [],
         };
@@ -582,7 +586,7 @@ export class PopupRemitPaymentController {
 
   /** Posts the insurer's payment on the row's invoice in the pay dialog; a payment reloads the row. */
   async addPayment(row: RemitDetailRow): Promise<void> {
-    if (!row.invoiceId) return;
+    if (!row.invoiceId || !row.canPay) return;
     const note = (invoiceOfRow(row)?.Appointment as { TreatmentNote?: { PayersInfo?: unknown[] } } | undefined)?.TreatmentNote;
     const opened = await openPayInvoiceDialog(
       this.services,

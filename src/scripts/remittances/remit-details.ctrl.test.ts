@@ -87,6 +87,22 @@ describe("the remit details list", () => {
     expect([r.invoiceId, r.patientId, r.canAdjust, r.invoiceData, r.cells.InvoiceId.action, r.cells.TreatmentNoteId.action, r.cells.PatientId.action]).toEqual(["", "", false, undefined, undefined, undefined, undefined]);
   });
 
+  it.each([
+    ["a live invoice still owing", { _id: "inv-1", Balance: 80, IsDeleted: "N", PaymentStatus: "unpaid", Transactions: [] }, true, 80],
+    ["a voided invoice, whatever it showed owing", { _id: "inv-1", Balance: 80, IsDeleted: "Y", PaymentStatus: "voided", Transactions: [] }, false, 0],
+  ])("%s: the row's remaining balance and whether it takes a payment or an adjustment", async (_, invoice, takes, balance) => {
+    const { h, vm } = make({ v4GetRemitDetailPageKva: page([doc("rd-1", { PatientInvoice: { InvoiceInfo: { Invoice: invoice } } })]) });
+    await vm._getRemitClaimDetails(1, 10);
+    const r = vm.rows[0];
+    const money = (v: number) => String(h.services.root.formatCurrencyNumber(v, false, 2, "accounting"));
+    expect([r.canPay, r.canAdjust, r.cells.RemainingBalance.text, r.invoiceData?.RemainingBalance]).toEqual([takes, takes, money(balance), balance]);
+    if (takes) return;
+    const opened = vi.spyOn(h.services.commonService, "openPopup");
+    await vm._addPayment(r);
+    await vm._addAdjustment(r);
+    expect(opened).not.toHaveBeenCalled();
+  });
+
   it("a search hands back the text last typed: an older text's late answer is dropped", async () => {
     vi.spyOn(Math, "random").mockReturnValue(0);
     const held: Array<() => void> = [];

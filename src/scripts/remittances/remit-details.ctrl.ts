@@ -29,7 +29,7 @@ import {
 } from "./remit-details-filters";
 import type { RemitDetailColumn, RemitDetailFiltersPreference, RemitDetailListFilters, RemitDetailListRow, RemitDateRange } from "./remit-details.record";
 import { RemitReconciler, type ReconcileDialog } from "./remit-reconcile";
-import { getRemitDetailObjectId, isPatientResponsibilityCellDisabled, isShowMore, showButtonAdjustment, type PatientResponsibilityData, type RowOtherData } from "./remit-row-gates";
+import { getRemitDetailObjectId, invoiceTakesPayments, isPatientResponsibilityCellDisabled, isShowMore, remainingBalanceOf, showButtonAdjustment, type PatientResponsibilityData, type RowOtherData } from "./remit-row-gates";
 import type { CommandVisibility } from "./remittance.record";
 
 /** A cell of a row: its column key, its text, a plain link and what a click does. */
@@ -53,6 +53,8 @@ export interface RemitDetailsRow {
   transactions: InvoiceTransaction[];
   invoiceData?: PatientResponsibilityData;
   statusClass: string;
+  /** The invoice takes a payment: there is one, and it was not voided. */
+  canPay: boolean;
   canAdjust: boolean;
   showMore: boolean;
   cells: Record<string, RemitCell>;
@@ -391,7 +393,7 @@ export class RemitDetailsCtrl {
       ? {
           _id: invoiceId,
           IsPatientResponsibility: invoice.IsPatientResponsibility === true,
-          RemainingBalance: typeof invoice.Balance === "number" ? invoice.Balance : 0,
+          RemainingBalance: remainingBalanceOf(invoice) ?? 0,
           TreatmentNoteInfo: { PayersInfo: Array.isArray(note?.PayersInfo) ? (note.PayersInfo as Array<{ PayerType?: string; PatientInsurancePayerId?: string }>) : null },
           PatientPayers: (d.PatientInfo?.Patient?.PatientData?.Payers ?? []) as PatientResponsibilityData["PatientPayers"],
         }
@@ -408,7 +410,8 @@ export class RemitDetailsCtrl {
       transactions,
       invoiceData,
       statusClass: insuranceFactoryOf(this.services).getReconcileStatusStyleClass(d.ReconcileStatus),
-      canAdjust: Boolean(invoiceId) && showButtonAdjustment(transactions),
+      canPay: Boolean(invoiceId) && invoiceTakesPayments(invoice),
+      canAdjust: Boolean(invoiceId) && invoiceTakesPayments(invoice) && showButtonAdjustment(transactions),
       showMore: false,
       cells: {},
       source: d,
@@ -432,7 +435,7 @@ export class RemitDetailsCtrl {
       ClaimCharge: { key: "ClaimCharge", text: money(d.ClaimCharge) },
       ClaimPayment: { key: "ClaimPayment", text: money(d.ClaimPayment) },
       PatientResp: { key: "PatientResp", text: money(d.PatientResp) },
-      RemainingBalance: { key: "RemainingBalance", text: money(invoice?.Balance) },
+      RemainingBalance: { key: "RemainingBalance", text: money(remainingBalanceOf(invoice)) },
       IsPatientResponsibility: { key: "IsPatientResponsibility", text: "" },
       RemitStatus: { key: "RemitStatus", text: idText(d.RemitStatus) },
       ReconcileStatus: { key: "ReconcileStatus", text: idText(d.ReconcileStatus) },
@@ -595,7 +598,7 @@ export class RemitDetailsCtrl {
   }
 
   async _addPayment(row: RemitDetailsRow): Promise<void> {
-    if (!row.invoiceId) return;
+    if (!row.invoiceId || !row.canPay) return;
     const opened = await openPayInvoiceDialog(
       this.services,
       {
@@ -625,6 +628,7 @@ export class RemitDetailsCtrl {
   }
 
   _addAdjustment(row: RemitDetailsRow): Promise<void> {
+    if (!row.canAdjust) return Promise.resolve();
     return this.adjustment(row, null, "New");
   }
 

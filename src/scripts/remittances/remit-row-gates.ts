@@ -1,4 +1,4 @@
-import { adjustmentAllowed, type InvoiceTransaction } from "../billing";
+import { adjustmentAllowed, isVoided, type InvoiceTransaction, type PatientInvoice } from "../billing";
 import type { RemitDetail, RemitPayment } from "./remittance.record";
 
 // What a remittance or a remit detail row offers. These gates only shape what is shown: the
@@ -44,6 +44,18 @@ export function isShowMore(row: { otherData?: RowOtherData | null } | null | und
   const o = row?.otherData;
   if (!o) return false;
   return (o.RemitPaymentType === "ERA" && Boolean(o.claimId)) || o.ReconcileStatus === "NEEDS REVIEW" || o.isShowMatchRemit === true;
+}
+
+/** A row's invoice takes payments and adjustments unless it was voided. */
+export function invoiceTakesPayments(invoice: Pick<PatientInvoice, "IsDeleted"> | null | undefined): boolean {
+  return !!invoice && !isVoided(invoice);
+}
+
+/** What a row's invoice still owes: nothing once voided, as the invoice lists and the outstanding balance count it. */
+export function remainingBalanceOf(invoice: Pick<PatientInvoice, "IsDeleted" | "Balance"> | null | undefined): number | undefined {
+  if (!invoice) return undefined;
+  if (isVoided(invoice)) return 0;
+  return typeof invoice.Balance === "number" ? invoice.Balance : undefined;
 }
 
 /** Adding an adjustment from the list: unless a package paid the invoice and no later package refund undid it. */

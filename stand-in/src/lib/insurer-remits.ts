@@ -86,13 +86,6 @@ export function remittancesOfPaymentNo(paymentNo: string, appointmentId: string 
   return { remitPayments: payments.map(({ RemitDetails: _details, ...p }) => p), remitDetails: details };
 }
 
-/** The remit detail of a remit claim number, as the claim form reads it (from the area's `remitDetails`). */
-export function remitDetailOfClaimNo(remitDetailNo: string): Json | undefined {
-  const details = (insurerRemits().remitDetails as Json[] | undefined) ?? [];
-  const found = details.find((d) => d.RemitClaimNo === remitDetailNo);
-  return found ? (JSON.parse(JSON.stringify(found)) as Json) : undefined;
-}
-
 /** The clinic's remittances, as stored. */
 export function remitPaymentsOf(clinicId: string): RemitPaymentSeed[] {
   // The samples kept off the clinic's lists are still read by id; the remittance list leaves them out.

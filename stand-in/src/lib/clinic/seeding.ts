@@ -34,6 +34,8 @@ interface KindRules {
   derived?: string[];
   /** Fills what a seed may leave out. */
   defaults?: (r: Json, store: ClinicStore, batch: Map<string, Json[]>) => void;
+  /** A field no two records of the kind that `counts` holds may share (the store's and the batch's together). */
+  unique?: { field: string; counts: (r: Json) => boolean; what: string };
 }
 
 const toClinic: Link = { path: "Client", to: ["clinics"] };
@@ -274,6 +276,8 @@ export const RULES: Record<string, KindRules> = {
       fill(r, { Type: "CloverFlex", Location: [], Deleted: "N" });
       if (!Array.isArray(r.Location)) throw new StoreError(`deviceCardReaders "${String(r._id)}".Location is a list of location ids`);
     },
+    // The processor knows a terminal by its serial number: two live ones, of any clinics, would take each other's sales.
+    unique: { field: "HSN", counts: (r) => r.Deleted !== "Y", what: "live terminal" },
   },
 };
 
@@ -293,6 +297,16 @@ function placeDay(r: Json, field: string, store: ClinicStore, batch: Map<string,
   if (!clinic || !Number.isInteger(offset)) throw new StoreError(`${String(r._id)}: a dayOffset needs a whole number and the record's clinic`);
   r[field] = clinicMidnightAfter(clinic, store.today, offset);
   delete r.dayOffset;
+}
+
+const sameValue = (a: unknown, b: unknown): boolean => typeof a === "string" && typeof b === "string" && a.trim() !== "" && a.trim() === b.trim();
+
+/** The record of the kind, other than `r`, already holding `r`'s unique value: the store's (but `r`'s own stored self) or an earlier one of the batch. */
+function holderOf(rules: KindRules, kind: string, r: Json, store: ClinicStore, earlier: Json[]): Json | undefined {
+  const u = rules.unique;
+  if (!u || !u.counts(r)) return undefined;
+  const clash = (x: Json): boolean => x._id !== r._id && u.counts(x) && sameValue(x[u.field], r[u.field]);
+  return earlier.find(clash) ?? (store.table(kind)?.find((x) => clash(x as Json)) as Json | undefined);
 }
 
 /** Kinds whose ids share one space: a session, a visit's attendee or a message names a person by id alone. */
@@ -409,6 +423,7 @@ export function seed(store: ClinicStore, batch: SeedBatch, held: HeldLists = {})
     const rules = RULES[kind];
     const seen = new Set<string>();
     list.forEach((r, i) => {
+      const earlier = list.slice(0, i);
       const where = `${kind}[${i}]`;
       if (typeof r._id !== "string" || r._id.trim() === "") throw new StoreError(`${where}._id is missing`);
       const taken = PEOPLE.has(kind) ? [...PEOPLE].some((k) => store.table(k)?.has(r._id) || (k !== kind && idsOf(k).has(String(r._id)))) : stored(kind, r._id);
@@ -426,6 +441,8 @@ export function seed(store: ClinicStore, batch: SeedBatch, held: HeldLists = {})
           if (!known(link.to, id, link.by)) throw new StoreError(`${where}.${link.path.replace(/\[\]/g, "")}: no ${link.to.map(single).join(" or ")} "${typeof id === "string" ? id : JSON.stringify(id)}"`);
         }
       }
+      const holder = holderOf(rules, kind, r, store, earlier);
+      if (holder) throw new StoreError(`${where}.${rules.unique!.field} "${String(r[rules.unique!.field])}" is taken by the ${rules.unique!.what} "${String(holder._id)}"`);
     });
   }
   const written: Record<string, number> = {};
@@ -476,5 +493,7 @@ export function change(store: ClinicStore, kind: unknown, id: unknown, fields: u
       }
     }
   }
+  const holder = holderOf(rules, String(kind), next, store, []);
+  if (holder) throw new StoreError(`${where}.${rules.unique!.field} "${String(next[rules.unique!.field])}" is taken by the ${rules.unique!.what} "${String(holder._id)}"`);
   return table.update(id, given as Partial<StoredRecord>);
 }

@@ -1,5 +1,6 @@
 import { claimOfClinic, claimView } from "../../lib/claim-form-records";
-import { remitDetailOfClaimNo } from "../../lib/insurer-remits";
+import { insurerRemits, remitPaymentsOf } from "../../lib/insurer-remits";
+import { detailView } from "../../lib/remit-detail-views";
 import { area, clinic, type ClaimRecord } from "../../lib/store";
 import { errorCode, operation, Refusal, type SessionRecord } from "../../lib/operation";
 import { staffOnly } from "../../lib/patient-records";
@@ -38,12 +39,16 @@ export const ReloadClaimData = operation("v4ReloadClaimDataKva", (params) => {
   return { data: { _id: done._id } };
 });
 
-/** One remit detail of the clinic's remittances by its remit claim number. */
+/**
+ * One remit detail of the clinic's remittances by its remit claim number, with its remittance's
+ * payment date: a secondary claim dates the primary's service payments by it.
+ */
 export const GetRemitDetails = operation("v4GetRemitDetailsKva", (params) => {
-  staffOnly(params);
-  const found = remitDetailOfClaimNo(text(params.remitDetailNo));
+  const s = staffOnly(params);
+  const own = new Set(remitPaymentsOf(s.clinicId).map((p) => p._id));
+  const found = (insurerRemits().remitDetails ?? []).find((d) => d.RemitClaimNo === text(params.remitDetailNo) && own.has(d.RemitPayment));
   if (!found) throw new Refusal(errorCode.NOT_EXIST, "No such remit detail");
-  return { data: found };
+  return { data: detailView(found, s.clinicId) };
 });
 
 export const DeleteInsuranceClaim = operation("v4DeleteInsuranceClaim", (params) => {

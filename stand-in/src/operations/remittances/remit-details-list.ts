@@ -39,7 +39,9 @@ export const GetRemitDetailPageKva = operation("v4GetRemitDetailPageKva", (param
     .filter(({ d, p }) => inRange(p.CreatedDate, f.receivedDate as Range) && inRange(p.PaymentDate, f.paymentDate as Range) && inRange(d.TreatmentDate, f.treatmentDate as Range))
     .filter(({ d, view }) => {
       const invoice = (view.PatientInvoice as Json | null)?.InvoiceInfo as Json | undefined;
-      const balance = Number((invoice?.Invoice as Json | undefined)?.Balance) || 0;
+      const shown = invoice?.Invoice as Json | undefined;
+      // a voided invoice owes nothing, as the invoice lists and the outstanding balance count it
+      const balance = shown?.IsDeleted === "Y" ? 0 : Number(shown?.Balance) || 0;
       return inAmount(Number(d.ClaimCharge) || 0, f.charge as Amount) && inAmount(Number(d.ClaimPayment) || 0, f.insurancePayment as Amount) && inAmount(balance, f.remainingBalance as Amount);
     })
     .filter(({ d, view }) => {

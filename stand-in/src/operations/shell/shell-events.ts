@@ -2,7 +2,7 @@ import { randomBytes } from "crypto";
 import { cancelTerminalSale } from "../../lib/card-terminal-sales";
 import { onePagePdf } from "../../lib/pdf";
 import { userInClinic } from "../../lib/sign-in-store";
-import { area } from "../../lib/store";
+import { area, clinic } from "../../lib/store";
 import { fileOperation, operation, Refusal, errorCode, requireSession, keepSession } from "../../lib/operation";
 import { clinicById } from "../../lib/people";
 import { olderForm, storeInvoice } from "../../lib/invoice-records";
@@ -18,8 +18,6 @@ interface ClinicAccount {
 
 interface ShellEventsArea {
   clinicAccounts: ClinicAccount[];
-  documentPatients: Record<string, string>;
-  notePatients: Record<string, string>;
   badges: Record<string, Record<string, number>>;
   /** Each user's notifications; `ageMinutes` says how long before now each was made. */
   notifications: Record<string, Array<Record<string, unknown> & { ageMinutes: number }>>;
@@ -59,17 +57,20 @@ export const SwitchClinicAccount = operation("v4SwitchClinicAccount", (params) =
   return { data: { ...record, UserRoleSelected: params.role, Token: { TokenValue: token } } };
 });
 
+/** A notification's document link opens the document on its patient's dashboard: the store's document of the signed-in clinic. */
 export const GetPatientOfDocument = operation("v3GetPatientOfDocument", (params) => {
-  requireSession(params);
-  const patient = shell().documentPatients[String(params.documentId ?? "")];
-  return { data: { Patient: patient ?? null } };
+  const s = requireSession(params);
+  const doc = clinic().documents.get(String(params.documentId ?? ""));
+  return { data: { Patient: doc && doc.Client === s.clinicId ? doc.Patient : null } };
 });
 
+/** A note link (a note or an addendum, both by `addendumId`) opens on its patient's dashboard: the store's note of a patient of the signed-in clinic. */
 export const GetPatientInfoOfTreatmentNote = operation("v4GetPatientInfoOfTreatmentNoteYvt", (params) => {
-  requireSession(params);
-  const patient = shell().notePatients[String(params.addendumId ?? "")];
-  if (!patient) throw new Refusal(errorCode.INVALID_INPUT, "no such note");
-  return { data: { Patient: patient } };
+  const s = requireSession(params);
+  const db = clinic();
+  const note = db.notes.get(String(params.addendumId ?? ""));
+  if (!note || db.patients.get(note.PatientId)?.Client !== s.clinicId) throw new Refusal(errorCode.INVALID_INPUT, "no such note");
+  return { data: { Patient: note.PatientId } };
 });
 
 export const GetPatientInvoice = operation("v2GetPatientInvoice", (params) => {
