@@ -2,6 +2,7 @@ import { effectScope } from "vue";
 import { FakeDateRangePicker } from "../platform/date-range-picker/fake-date-range-picker";
 import { FakeScheduler } from "../platform/scheduler/fake-scheduler";
 import type { ClinicWeekDay } from "../scripts/calendar/calendar-session";
+import type { CalendarScreenDeps } from "../scripts/calendar/calendar-appointment-kva.state";
 import { CalendarAppointmentKvaCtrl } from "../scripts/calendar/calendar-appointment-kva.ctrl";
 import { createVm } from "../scripts/shared/create-vm";
 import { ScopeCleaner } from "../scripts/shared/scope-cleaner";
@@ -37,6 +38,8 @@ export interface ScreenOptions {
   now?: Date;
   /** What the layout does when the screen puts the widget in its place. */
   showWidget?: () => void;
+  /** The first requests sent as the route was entered. */
+  headStart?: CalendarScreenDeps["headStart"];
 }
 
 /**
@@ -88,6 +91,7 @@ export function calendarScreen(options: ScreenOptions = {}) {
         picker,
         navigate,
         showWidget: options.showWidget,
+        headStart: options.headStart,
       }),
     ),
   ) as CalendarAppointmentKvaCtrl;

@@ -9,6 +9,8 @@ import { PopupChangeProviderDayController } from "./popup-change-provider-day.ct
 import { PopupMessageCtrl } from "../shared/popup-message.ctrl";
 import { PopupSelectProvidersCtrl, type ShowPopupController } from "./show-popup.ctrl";
 import { SCHEDULER_CONFIG_DATA_KEY } from "./scheduler-config-data";
+import { askFirstRequestsOf } from "./calendar-first-requests";
+import { CalendarHeadStart } from "./calendar-head-start";
 
 // The clinic is in New York; tests run in UTC. Monday 5 January 2026, 10:00 at the clinic.
 const NOW = new Date("2026-01-05T15:00:00Z");
@@ -338,6 +340,29 @@ describe("the opening right after a sign-in", () => {
     for (const operation of first) expect(h.server.of(operation)).toHaveLength(1);
     expect(order).toEqual(steps);
     expect(h.navigated).toEqual([]);
+    h.close();
+  });
+
+  it.each([
+    ["the week of the stored view", undefined, ["v4GetAllProviderOfClinicKva", "v3GetAllLocationOfClinic", "v4GetScheduleForListTherapistByDateRangeKva"]],
+    ["an appointment the address names", "a-1&viewAppointmentDetail", ["v4GetAppointmentDetail", "v4GetAllProviderOfClinicKva", "v3GetAllLocationOfClinic"]],
+  ])("takes the first requests sent as its route was entered, for %s, and asks none of them again", async (_case, routeParam, sentAtEntry) => {
+    const sent: { headStart?: CalendarHeadStart } = {};
+    const { h, order } = withPendingCheck(true, { ...week, routeParam, headStart: { take: (param, session) => sent.headStart?.take(param, session) } });
+    h.server.on("v4GetAppointmentDetail", { data: appt("a-1", "t-1", 5, "09:00", "10:00") });
+    h.services.localStore.setItem(SCHEDULER_CONFIG_DATA_KEY, JSON.stringify([{ userId: "u-admin-1", displayLocalTimeZone: false, ...stored }]));
+    const headStart = new CalendarHeadStart(h.services, async () => askFirstRequestsOf);
+    sent.headStart = headStart;
+    headStart.enter(routeParam);
+    await settle(5);
+    // Sent before the screen is set up at all.
+    expect(h.server.calls.map((c) => c.operation).sort()).toEqual([...sentAtEntry].sort());
+    // Not awaited: the named appointment's dialog stays open.
+    void h.vm.init();
+    await settle(40);
+    for (const operation of sentAtEntry) expect(h.server.of(operation)).toHaveLength(1);
+    expect(order[0]).toBe("widget shown with 1 events");
+    expect(h.widget.getEvents().map((e) => e.id)).toEqual(["a-1"]);
     h.close();
   });
 

@@ -33,7 +33,7 @@ import {
   startOfDay,
   type RangeContext,
 } from "./calendar-range.util";
-import { fillCalendarSession, isPatientRole } from "./calendar-root.fields";
+import { isPatientRole } from "./calendar-root.fields";
 import { parseCalendarRoute, type CalendarRouteAsk } from "./calendar-route.util";
 import type { ClinicWeekDay, WorkingTimes } from "./calendar-session";
 import { clockToMinutes, endClockToMinutes, isClockText } from "./clock-time";
@@ -59,6 +59,8 @@ import type { AppointmentPopupResult } from "./appointment-popup-kva.ctrl";
 import { PatientAppointmentLists } from "./patient-appointment-lists";
 import { workingPatientOf } from "../shared/working-patient";
 import { defaultAvatarUrl } from "../core/server/clinic-deployment.const";
+import { askFirstRequests, clinicToday, DAY_CHOICES, MAX_COLUMNS, rangeContextOf, rangeOfDays, storedDayCount, uniqueIds, type EarlyRange, type FirstRequests } from "./calendar-first-requests";
+import { sessionInPlace } from "./calendar-head-start";
 
 /** The failure of a range load, with the time the server's answer came when there was one. */
 export interface RangeLoadFailure {
@@ -76,8 +78,7 @@ export const CALENDAR_PAGE = "calendarAppointmentKva";
 export const NEXT_SCHEDULE = "next";
 export const PREVIOUS_SCHEDULE = "previous";
 export { STATUS_TOAST_MS };
-/** Days of the day-count selector; 7 is the week. */
-export const DAY_CHOICES: readonly number[] = Object.freeze([1, 2, 3, 4, 5, 7]);
+export { DAY_CHOICES };
 /** A provider and day's wait-list count is asked again after this long. */
 export const WAITLIST_REFRESH_MS = 60_000;
 const RANGE_OPERATION = "v4GetScheduleForListTherapistByDateRangeKva";
@@ -99,33 +100,6 @@ const BLOCK_COLOURS: Record<string, [string, string]> = {
   Class: ["#e0f2f1", "#004d40"],
   Unavailable: ["#eeeeee", "#424242"],
 };
-
-/** The most columns (providers times days) the units view shows. */
-const MAX_COLUMNS = 15;
-
-/** What the screen asks first, and how: see `firstRequests`. */
-interface FirstRequests {
-  stored: SchedulerConfigData | undefined;
-  ask: CalendarRouteAsk;
-  detail: Promise<Appointment | null> | undefined;
-  early: { firstDay: Date; lastDay: Date; ids: string[]; range: Promise<CalendarRange> } | undefined;
-  lists: Promise<[Provider[], LocationRecord[]]>;
-}
-
-/** A stored day count as the day-count choices know it: 7 and more is the week. */
-function storedDayCount(days: unknown): number {
-  const n = Number(days ?? 1);
-  if (n >= 7) return 7;
-  return DAY_CHOICES.includes(n) ? n : 1;
-}
-
-/** Ids as texts, each once, in their order; anything that is no id is left out. */
-function uniqueIds(ids: unknown): string[] {
-  if (!Array.isArray(ids)) return [];
-  const seen = new Set<string>();
-  for (const id of ids) if ((typeof id === "string" && id !== "") || typeof id === "number") seen.add(String(id));
-  return [...seen];
-}
 
 /** What the calendar showed after its last load that drew: a failed load goes back to it. */
 interface ShownView {
@@ -343,7 +317,7 @@ export class CalendarAppointmentKvaCtrl extends CalendarAppointmentDayKva {
   }
 
   rangeCtx(days: number = this.scheduler.days): RangeContext {
-    return { availableTime: this.root.availableTime, days, isPhone: this.isPhone, startWeekDay: this.root.startWeekDay };
+    return rangeContextOf(this.root, days);
   }
 
   getClinicOffDays(): number[] {
@@ -418,7 +392,11 @@ export class CalendarAppointmentKvaCtrl extends CalendarAppointmentDayKva {
     const inPlace = this.sessionInPlace();
     let first: FirstRequests;
     if (inPlace) {
-      first = this.firstRequests(inPlace);
+      // Sent as the route was entered, for this session and address: taken, not asked again.
+      const sent = this.deps.headStart?.take(this.deps.routeParam, inPlace);
+      const taken = sent && (await sent);
+      if (cleaner.closed) return;
+      first = taken ? this.tookFirstRequests(taken) : this.firstRequests(inPlace);
       this.checkWhenDrawn = true;
     } else {
       const session = await services.sessionCheck.run();
@@ -495,10 +473,7 @@ export class CalendarAppointmentKvaCtrl extends CalendarAppointmentDayKva {
 
   /** The session record when one is in place with the root filled from it; else undefined (the check restores it). */
   private sessionInPlace(): LoginData | undefined {
-    const session = this.deps.services.sessionFactory.session;
-    const root = this.root;
-    if (!session || !root.clientData || root.userId !== session._id || root.token !== session.Token.TokenValue) return undefined;
-    return session;
+    return sessionInPlace(this.deps.services);
   }
 
   /**
@@ -506,18 +481,14 @@ export class CalendarAppointmentKvaCtrl extends CalendarAppointmentDayKva {
    * address and the stored view tell it, the appointment named or the stored range.
    */
   private firstRequests(session: LoginData | undefined): FirstRequests {
-    const { repository } = this.deps;
-    fillCalendarSession(this.root, session as Record<string, unknown> | undefined);
+    return this.tookFirstRequests(askFirstRequests(this.deps.repository, this.root, this.deps.routeParam, session));
+  }
+
+  /** First requests sent (here or as the route was entered) are this screen's opening. */
+  private tookFirstRequests(first: FirstRequests): FirstRequests {
     this.holdConfigCopies = true;
-    const stored = repository.getUserScheduleDisplayConfig();
-    const ask = parseCalendarRoute(this.deps.routeParam);
     this.routeSeen = this.deps.routeParam ?? "";
-    const detail = ask.kind === "appointment" ? this.loadRouteAppointment(ask.id) : undefined;
-    const early = ask.kind === "today" ? this.earlyRange(stored) : undefined;
-    const lists = Promise.all([repository.loadListProviderOfClinic(), repository.loadListLocation()]);
-    // Awaited once the check has settled, or not at all when it ended the session.
-    lists.catch(() => undefined);
-    return { stored, ask, detail, early, lists };
+    return first;
   }
 
   protected override patientVisitsChanged(): void {
@@ -538,27 +509,10 @@ export class CalendarAppointmentKvaCtrl extends CalendarAppointmentDayKva {
 
   /** Today at the clinic, or the next working day. */
   private today(): Date {
-    return skipOffDays(this.root.getCurrnetDateTimeOfClinic(), this.getClinicOffDays());
+    return clinicToday(this.root);
   }
 
-  /**
-   * The range of the stored view, asked together with the providers when the stored choice fits
-   * the column limit as it stands; its answer is used only when the choice survives the check
-   * against the clinic's providers unchanged.
-   */
-  private earlyRange(entry: SchedulerConfigData | undefined): { firstDay: Date; lastDay: Date; ids: string[]; range: Promise<CalendarRange> } | undefined {
-    const ids = uniqueIds(entry?.listTherapistIdSelected);
-    if (!entry || ids.length === 0) return undefined;
-    const days = storedDayCount(entry.days);
-    if (ids.length * _getDayVisibleByClinicOffDays(days, this.root.availableTime) > MAX_COLUMNS) return undefined;
-    const { firstDay, lastDay } = this.loadRange(this.today(), days);
-    const range = this.deps.repository.loadScheduleForListTherapistByDateRange(firstDay, lastDay, ids);
-    // Awaited later, or not at all when the choice changed.
-    range.catch(() => undefined);
-    return { firstDay, lastDay, ids, range };
-  }
-
-  private isSameLoad(early: { firstDay: Date; lastDay: Date; ids: readonly string[] }, date: Date, ids: readonly string[]): boolean {
+  private isSameLoad(early: Pick<EarlyRange, "firstDay" | "lastDay" | "ids">, date: Date, ids: readonly string[]): boolean {
     const { firstDay, lastDay } = this.loadRange(date);
     return early.firstDay.getTime() === firstDay.getTime() && early.lastDay.getTime() === lastDay.getTime() && early.ids.length === ids.length && early.ids.every((id, i) => id === ids[i]);
   }
@@ -972,12 +926,7 @@ export class CalendarAppointmentKvaCtrl extends CalendarAppointmentDayKva {
 
   /** The range the load cycle asks for: the clinic week, or the unit range of the date. */
   loadRange(date: Date, days: number = this.viewDays()): { firstDay: Date; lastDay: Date } {
-    const ctx = this.rangeCtx(days);
-    if (days >= 7) {
-      const first = getFirstWeekDay(date, { ...ctx, days: 7 });
-      return { firstDay: first, lastDay: addDays(first, 7) };
-    }
-    return { firstDay: getUnitFirstDay(date), lastDay: getUnitLastDay(date, ctx) };
+    return rangeOfDays(this.root, date, days);
   }
 
   /** Asks for the range from the date for the providers (nothing to ask without providers). */

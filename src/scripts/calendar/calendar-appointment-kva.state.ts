@@ -1,3 +1,4 @@
+import type { CalendarHeadStart } from "./calendar-head-start";
 import { markRaw } from "vue";
 import type { DateRangePicker, DateRangePickerHandle } from "../../platform/date-range-picker/date-range-picker";
 import type { SchedulerWidget } from "../../platform/scheduler/scheduler.types";
@@ -46,6 +47,8 @@ export interface CalendarScreenDeps {
    * Without it the layout shows the widget from the start.
    */
   showWidget?: () => void;
+  /** The first requests sent as the screen's route was entered, taken instead of asking again. */
+  headStart?: Pick<CalendarHeadStart, "take">;
 }
 
 /** A provider as the filter shows it: ticked or not. */

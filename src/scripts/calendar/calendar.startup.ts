@@ -1,4 +1,5 @@
 import type { AreaStartup } from "../shell/startup/app-startup";
+import { installCalendarHeadStart } from "./calendar-head-start";
 import { calendarSessionValues } from "./calendar-root.fields";
 import { SchedulerConfigConst } from "./scheduler-config.const";
 
@@ -8,5 +9,8 @@ import { SchedulerConfigConst } from "./scheduler-config.const";
  */
 export const calendarStartup: AreaStartup = {
   styleVariables: { "--height-interval": `${SchedulerConfigConst.HEIGHT_INTERVAL}px` },
-  install: (services) => void services.shellHooks.sessionValues.push(calendarSessionValues),
+  install: (services) => {
+    services.shellHooks.sessionValues.push(calendarSessionValues);
+    installCalendarHeadStart(services);
+  },
 };

@@ -1,5 +1,6 @@
 import type { RouteRecordRaw } from "vue-router";
 import { loadPhoneNumbers } from "../../scripts/shared/phone-numbers";
+import { enterCalendarRoute } from "../../scripts/calendar/calendar-head-start";
 
 // The calendar's tooltips show phone numbers: their library comes with the screen. Without it
 // the numbers show as stored.
@@ -10,7 +11,16 @@ const tyvCalendarScreen = () => Promise.all([import("./CalendarAppointmentTyv.vu
 export default [
   // What follows the path names an appointment to show, or a wait-list opening to book.
   // The staff's usual first screen: drawn without the other areas' signed-in parts.
-  { path: "/calendarAppointmentKva/:param(.*)?", name: "calendarAppointmentKva", component: calendarScreen, meta: { withoutLaterParts: true } },
+  // Entered with the session in place, its first requests go at once, while the route resolves.
+  {
+    path: "/calendarAppointmentKva/:param(.*)?",
+    name: "calendarAppointmentKva",
+    component: calendarScreen,
+    meta: { withoutLaterParts: true },
+    beforeEnter: (to) => {
+      enterCalendarRoute(to.params.param);
+    },
+  },
   // What follows the path names an appointment to scroll to.
   { path: "/calendarAppointment/:param(.*)?", name: "calendarAppointment", component: tyvCalendarScreen },
 ] satisfies RouteRecordRaw[];

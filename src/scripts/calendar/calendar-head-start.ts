@@ -1,0 +1,92 @@
+import type { LoginData } from "../core/login-data.record";
+import type { Services } from "../shell/startup/services";
+import type { FirstRequests } from "./calendar-first-requests";
+
+/** First requests the calendar has not taken by then are let go (the screen then asks its own). */
+export const HEAD_START_KEEP_MS = 5000;
+
+type FirstAsker = (services: Services, routeParam: string | undefined, session: LoginData) => FirstRequests;
+
+/** What follows the calendar's path, as one text. */
+export function routeParamText(param: unknown): string | undefined {
+  return Array.isArray(param) ? param.join("/") : typeof param === "string" ? param : undefined;
+}
+
+/** The session record when one is in place with the root filled from it; else undefined (a check restores it). */
+export function sessionInPlace(services: Pick<Services, "sessionFactory" | "root">): LoginData | undefined {
+  const session = services.sessionFactory.session;
+  const root = services.root;
+  if (!session || !root.clientData || root.userId !== session._id || root.token !== session.Token?.TokenValue) return undefined;
+  return session;
+}
+
+const keyOf = (session: LoginData, routeParam: string | undefined): string => JSON.stringify([session._id, session.Token?.TokenValue, routeParam ?? ""]);
+
+/**
+ * The calendar's first requests, sent as its route is entered with the session in place: they
+ * travel while the route resolves, the screen left unmounts and the calendar sets itself up.
+ * The calendar takes them for the same session and address; otherwise they are let go.
+ */
+export class CalendarHeadStart {
+  private pending: { key: string; first: Promise<FirstRequests | undefined>; timer: ReturnType<typeof setTimeout>; taken: boolean } | undefined;
+
+  constructor(
+    private readonly services: Services,
+    // The request layer comes with the calendar's code, which the route fetches in any case.
+    private readonly loadAsker: () => Promise<FirstAsker> = () => import("./calendar-first-requests").then((m) => m.askFirstRequestsOf),
+  ) {}
+
+  /** The calendar's route is being entered: its first requests go now, when the session is in place. */
+  enter(routeParam: string | undefined): void {
+    this.drop();
+    const session = sessionInPlace(this.services);
+    if (!session) return;
+    const key = keyOf(session, routeParam);
+    const timer = setTimeout(() => this.drop(), HEAD_START_KEEP_MS);
+    const entry = { key, timer, taken: false, first: Promise.resolve<FirstRequests | undefined>(undefined) };
+    entry.first = this.loadAsker().then(
+      // Let go untaken before the code came: nothing is asked.
+      (ask) => (this.pending === entry || entry.taken ? ask(this.services, routeParam, session) : undefined),
+      (e: unknown) => {
+        console.warn("the calendar's first requests could not start", e instanceof Error ? e.message : "");
+        return undefined;
+      },
+    );
+    this.pending = entry;
+  }
+
+  /**
+   * The requests sent for this session and address, once; undefined when none were (the screen
+   * asks its own). Whatever was sent for another is let go.
+   */
+  take(routeParam: string | undefined, session: LoginData): Promise<FirstRequests | undefined> | undefined {
+    const entry = this.pending;
+    this.drop();
+    if (!entry || entry.key !== keyOf(session, routeParam)) return undefined;
+    entry.taken = true;
+    return entry.first;
+  }
+
+  private drop(): void {
+    if (this.pending) clearTimeout(this.pending.timer);
+    this.pending = undefined;
+  }
+}
+
+let installed: CalendarHeadStart | undefined;
+
+/** Puts the application's head start in place (start-up), for the route and the screen. */
+export function installCalendarHeadStart(services: Services): CalendarHeadStart {
+  installed = new CalendarHeadStart(services);
+  return installed;
+}
+
+/** The calendar's route is entered (its guard). */
+export function enterCalendarRoute(param: unknown): void {
+  installed?.enter(routeParamText(param));
+}
+
+/** The head start the screen takes its first requests from. */
+export function calendarHeadStart(): CalendarHeadStart | undefined {
+  return installed;
+}
