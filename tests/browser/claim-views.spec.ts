@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { pastClickGuard } from "./support/click-guard";
+import { clickAgain, pastClickGuard } from "./support/click-guard";
 import { expect, test } from "./support/fixtures";
 import { countPrints, printed } from "./support/print-count";
 import { storeSession } from "./support/session";
@@ -193,18 +193,53 @@ test.describe("the panel", () => {
     await expect(page.getByTestId("claim-list-total")).toContainText("0");
   });
 
+  test("a press right after a choice opens the chooser again, its ticks as chosen", async ({ page }) => {
+    await openList(page);
+    await openPanel(page);
+    for (const { button, choice, ticked } of [
+      { button: "claim-view-columns", choice: "claim-column-choice-Status", ticked: false },
+      { button: "claim-view-add-filter", choice: "claim-filter-choice-Charges", ticked: true },
+    ]) {
+      await panel(page).getByTestId(button).click();
+      await expect(page.getByTestId(choice)).toBeVisible();
+      // a quick hand: the chooser closes on the choice and the press comes while it is still closing
+      // (a second press within the page's double-click guard is dropped on purpose, so that is waited out first)
+      await pastClickGuard(page, panel(page).getByTestId(button));
+      await page.evaluate(
+        ([b, c]) =>
+          new Promise<void>((done) => {
+            document.querySelector<HTMLInputElement>(`[data-testid="${c}"]`)?.click();
+            setTimeout(() => {
+              document.querySelector<HTMLElement>(`[data-testid="${b}"]`)?.click();
+              done();
+            }, 0);
+          }),
+        [button, choice],
+      );
+      // a closing chooser still shows for a moment: the button tells whether it is open
+      await expect(panel(page).getByTestId(button)).toHaveAttribute("aria-expanded", "true");
+      await expect(page.getByTestId(choice)).toBeVisible();
+      if (ticked) await expect(page.getByTestId(choice)).toBeChecked();
+      else await expect(page.getByTestId(choice)).not.toBeChecked();
+      await page.keyboard.press("Escape");
+      await expect(page.getByTestId(choice)).toBeHidden();
+    }
+    await expect(panel(page).getByTestId("claim-filter-Charges")).toBeVisible();
+  });
+
   test("the last column stays; payers and locations as the clinic has them, the closed one last; patient searches wait for the typing", async ({ page, standIn }) => {
     await openList(page);
     await quick(page, "cv-paper").getByTestId("claim-quick-view-name").click();
     await openPanel(page);
     // the chooser closes after each choice
+    const columns = panel(page).getByTestId("claim-view-columns");
     for (const key of ["PatientName", "ClaimType", "Status"]) {
-      await panel(page).getByTestId("claim-view-columns").click();
+      await clickAgain(columns);
       await page.getByTestId(`claim-column-choice-${key}`).uncheck();
     }
-    await panel(page).getByTestId("claim-view-columns").click();
+    await clickAgain(columns);
     await page.getByTestId("claim-column-choice-ClaimId").click();
-    await panel(page).getByTestId("claim-view-columns").click();
+    await clickAgain(columns);
     await expect(page.getByTestId("claim-column-choice-ClaimId")).toBeChecked();
     await page.keyboard.press("Escape");
     await pastClickGuard(page);
