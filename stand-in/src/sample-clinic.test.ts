@@ -112,7 +112,7 @@ describe("the sample clinic's fixtures", () => {
     expect(problems).toEqual([]);
   });
 
-  it("let a claim's related records be of the claim's own patient; a remittance names a remit detail of this claim that it lists", () => {
+  it("let a claim's related records be of the claim's own patient; a remittance names a remit detail of this claim that it lists; an invoice is of the claim's visit", () => {
     const all = records();
     const byId = new Map<string, Json[]>();
     for (const { record } of all) byId.set(String(record._id), [...(byId.get(String(record._id)) ?? []), record]);
@@ -139,6 +139,11 @@ describe("the sample clinic's fixtures", () => {
           if (detail.Claim !== claim._id || detail.RemitClaimNo !== rel.RemitClaimNo) problems.push(`${at}: remit detail ${String(detail._id)} is of claim ${String(detail.Claim)}, number ${String(detail.RemitClaimNo)}`);
           if (detail.RemitPayment !== remittance._id || !((remittance.RemitDetails ?? []) as string[]).includes(String(detail._id))) problems.push(`${at}: ${String(remittance._id)} does not list ${String(detail._id)}`);
           continue;
+        }
+        if (rel.Type === "Invoice") {
+          const invoice = (byId.get(String(rel.Id)) ?? []).find((r) => "Appointment" in r && "InvoiceCode" in r);
+          if (!invoice) problems.push(`${at}: invoice ${String(rel.Id)} not found`);
+          else if (invoice.Appointment !== claim.Appointment) problems.push(`${at}: invoice ${String(rel.Id)} is of visit ${String(invoice.Appointment)}, not ${String(claim.Appointment)}`);
         }
         const others = new Set((byId.get(String(rel.Id)) ?? []).map(patientOf).filter((p): p is string => !!p && p !== claim.Patient));
         if (others.size > 0) problems.push(`${at}: ${String(rel.Type)} ${String(rel.Id)} is of ${[...others].join(", ")}`);
