@@ -88,7 +88,7 @@ describe("the sample clinic's fixtures", () => {
     expect(problems).toEqual([]);
   });
 
-  it("give every remit detail the one remittance it came in, which names it back; an invoice keeps no list of remit details of its own", () => {
+  it("give every remit detail the one remittance it came in, which names it back; an invoice or a claim keeps no list of remit details of its own", () => {
     const area = fs
       .readdirSync(fixtureDir)
       .filter((f) => /^pay-insurance(\..+)?\.json$/.test(f))
@@ -103,11 +103,12 @@ describe("the sample clinic's fixtures", () => {
     }
     const known = new Set(details.map((d) => String(d._id)));
     for (const p of payments) for (const id of (p.RemitDetails ?? []) as string[]) if (!known.has(id) && !claims.has(id)) problems.push(`${String(p._id)}: lists no remit detail "${id}"`);
-    // the invoice's remit details are the remittances' own, found by its id or its visit's
+    // an invoice's or a claim's remit details are the remittances' own, found by its id or its visit's
     const clinicDir = path.join(fixtureDir, "clinic");
     for (const file of fs.readdirSync(clinicDir)) {
       const batch = JSON.parse(fs.readFileSync(path.join(clinicDir, file), "utf8")) as Record<string, Json[]>;
       for (const inv of batch.invoices ?? []) if ((inv.CommandVisibility as Json | undefined)?.RemitDetailsData) problems.push(`${String(inv._id)} (${file}): keeps RemitDetailsData`);
+      for (const claim of batch.claims ?? []) if ("RemitDetails" in claim) problems.push(`${String(claim._id)} (${file}): keeps RemitDetails`);
     }
     expect(problems).toEqual([]);
   });
