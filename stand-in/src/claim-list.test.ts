@@ -29,6 +29,19 @@ describe("the sample clinic's claim list", () => {
     expect(cheapest.docs.slice(0, 2).map((d) => d._id)).toEqual(["cl-list-ack-manual", "cl-list-denied"]);
   });
 
+  it("gives each claim the remit details the remittances hold for it, and follows a match", async () => {
+    await standIn().control("reset");
+    const remitsOf = async () => {
+      const docs = (await page({ pageSize: 50 })).docs;
+      return (id: string) => ((docs.find((d) => d._id === id)?.CommandVisibility as Json).RemitDetailsData as Json[]).map((d) => d._id);
+    };
+    const before = await remitsOf();
+    expect([before("cl-list-paid"), before("cl-list-released"), before("cl-list-transmitted"), before("cl-list-draft")]).toEqual([["rd-list-paid-1"], ["rd-era-05", "rd-era-11"], [], []]);
+    expect((await page({ pageSize: 50 })).docs.find((d) => d._id === "cl-list-paid")?.CommandVisibility).toEqual({ RemitDetailsData: [{ _id: "rd-list-paid-1", InvoiceCode: "INV-1111", ClaimId: "cl-list-paid" }] });
+    await call("v4MatchRemitClaim", { remitDetailId: "rd-era-06", claimId: "cl-list-draft", status: "DENIED" });
+    expect((await remitsOf())("cl-list-draft")).toEqual(["rd-era-06"]);
+  });
+
   it("another clinic's user lists none of these; the list's preference is stored for the user", async () => {
     const other = (await call(LIST, { token: "sample-therapist-token", searchCriteria: {}, pageSize: 10, pageIndex: 1 })).data as { total: number };
     expect(other.total).toBe(0);

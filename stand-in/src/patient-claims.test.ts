@@ -24,6 +24,15 @@ describe("a patient's claims tab", () => {
     expect((paperOnly.data as Json[]).every((r) => r.ClaimType === "CMS1500")).toBe(true);
   });
 
+  it("gives a claim's row its last remit detail from the remittances, with the day its remittance paid; none for an unpaid claim", async () => {
+    await standIn().control("reset");
+    const rows = (await call(LIST, { ...list, pageSize: 100 })).data as Json[];
+    const last = (id: string) => rows.find((r) => r._id === id)?.LastRemitClaimDetail as Json | null;
+    expect(last("cl-list-released")).toMatchObject({ _id: "rd-era-11", Claim: "cl-list-released", ERADetail: { _id: "rp-era-2", PaymentDate: "2026-02-20T17:00:00.000Z" } });
+    expect(last("cl-list-paid")).toMatchObject({ _id: "rd-list-paid-1", ERADetail: { _id: "rp-era-northwind-dec", PaymentDate: "2025-12-30T17:00:00.000Z" } });
+    expect(last("cl-list-transmitted")).toBeNull();
+  });
+
   it("stores each user's settings, known columns only, and reads them back; a patient lists only his own claims", async () => {
     await standIn().control("reset");
     expect(((await call("v4PatientClaimSettingKva", {})).data as Json).PatientClaimFilters).toBeNull();

@@ -88,7 +88,7 @@ describe("the sample clinic's fixtures", () => {
     expect(problems).toEqual([]);
   });
 
-  it("give every remit detail the one remittance it came in, which names it back; an invoice keeps no list of remit details of its own", () => {
+  it("give every remit detail the one remittance it came in, which names it back; an invoice or a claim keeps no list of remit details of its own", () => {
     const area = fs
       .readdirSync(fixtureDir)
       .filter((f) => /^pay-insurance(\..+)?\.json$/.test(f))
@@ -103,16 +103,17 @@ describe("the sample clinic's fixtures", () => {
     }
     const known = new Set(details.map((d) => String(d._id)));
     for (const p of payments) for (const id of (p.RemitDetails ?? []) as string[]) if (!known.has(id) && !claims.has(id)) problems.push(`${String(p._id)}: lists no remit detail "${id}"`);
-    // the invoice's remit details are the remittances' own, found by its id or its visit's
+    // an invoice's or a claim's remit details are the remittances' own, found by its id or its visit's
     const clinicDir = path.join(fixtureDir, "clinic");
     for (const file of fs.readdirSync(clinicDir)) {
       const batch = JSON.parse(fs.readFileSync(path.join(clinicDir, file), "utf8")) as Record<string, Json[]>;
       for (const inv of batch.invoices ?? []) if ((inv.CommandVisibility as Json | undefined)?.RemitDetailsData) problems.push(`${String(inv._id)} (${file}): keeps RemitDetailsData`);
+      for (const claim of batch.claims ?? []) if ("RemitDetails" in claim) problems.push(`${String(claim._id)} (${file}): keeps RemitDetails`);
     }
     expect(problems).toEqual([]);
   });
 
-  it("let a claim's related records be of the claim's own patient; a remittance names a remit detail of this claim that it lists", () => {
+  it("let a claim's related records be of the claim's own patient; a remittance names a remit detail of this claim that it lists; an invoice is of the claim's visit", () => {
     const all = records();
     const byId = new Map<string, Json[]>();
     for (const { record } of all) byId.set(String(record._id), [...(byId.get(String(record._id)) ?? []), record]);
@@ -139,6 +140,11 @@ describe("the sample clinic's fixtures", () => {
           if (detail.Claim !== claim._id || detail.RemitClaimNo !== rel.RemitClaimNo) problems.push(`${at}: remit detail ${String(detail._id)} is of claim ${String(detail.Claim)}, number ${String(detail.RemitClaimNo)}`);
           if (detail.RemitPayment !== remittance._id || !((remittance.RemitDetails ?? []) as string[]).includes(String(detail._id))) problems.push(`${at}: ${String(remittance._id)} does not list ${String(detail._id)}`);
           continue;
+        }
+        if (rel.Type === "Invoice") {
+          const invoice = (byId.get(String(rel.Id)) ?? []).find((r) => "Appointment" in r && "InvoiceCode" in r);
+          if (!invoice) problems.push(`${at}: invoice ${String(rel.Id)} not found`);
+          else if (invoice.Appointment !== claim.Appointment) problems.push(`${at}: invoice ${String(rel.Id)} is of visit ${String(invoice.Appointment)}, not ${String(claim.Appointment)}`);
         }
         const others = new Set((byId.get(String(rel.Id)) ?? []).map(patientOf).filter((p): p is string => !!p && p !== claim.Patient));
         if (others.size > 0) problems.push(`${at}: ${String(rel.Type)} ${String(rel.Id)} is of ${[...others].join(", ")}`);

@@ -78,3 +78,18 @@ describe("a note's writes", () => {
     expect(await noteStatusOnTheCalendar()).toBe(0);
   });
 });
+
+describe("a note's history", () => {
+  const history = async (id: string) => (await call("v2GetHistoryOfTreatmentNoteByUser", { endUserId: "p-2", treatmentNoteId: id })).data as Json[];
+  const authors = async (id: string) => (await history(id)).map((e) => e.CreatedBy as Json | null);
+
+  it("names each version's staff user as the store names them, and follows a renamed user", async () => {
+    expect(await authors("tn-01")).toEqual([
+      { _id: "u-admin-1", FirstName: "Maya", LastName: "Okafor" },
+      { _id: "u-admin-1", FirstName: "Maya", LastName: "Okafor" },
+    ]);
+    await standIn().control("change", { kind: "staff", id: "t-1", fields: { LastName: "Reyes-Hart" } });
+    // the version keeps the clinician's license as signed; only the name is the store's
+    expect(await authors("tn-61")).toEqual([null, { _id: "r-1", FirstName: "Rita", LastName: "Cole" }, { _id: "t-1", FirstName: "Nora", LastName: "Reyes-Hart", TherapistData: { License: "PT-4411", NPI: "1881234565" } }]);
+  });
+});

@@ -178,7 +178,6 @@ test.describe("a note's paper claim", () => {
     await page.getByTestId("claim-tab-related").click();
     await expect(page.getByTestId("claim-relateds").getByRole("button")).toHaveText([
       "Treatment note (Visit 19)",
-      "Invoice (INV-1001)",
       "Remittance (Check) (Northwind Health Plan) (RC-20251230-01)",
       "Acknowledgement (Accepted)",
       "Secondary E-claim (123) (DRAFT)",

@@ -273,7 +273,7 @@ test.describe("the row menu", () => {
   test("remit details: one opens its popup, two the remit details tab filtered by the first", async ({ page }) => {
     await openList(page);
     await showAll(page);
-    await page.getByTestId("claim-row-menu-cl-list-transmitted").click();
+    await page.getByTestId("claim-row-menu-cl-list-released").click();
     await page.getByTestId("claim-action-remit-details").click();
     await expect(page).toHaveURL(/\/insurance\/remit_details$/);
     // the list starts searching for the record's invoice

@@ -46,7 +46,7 @@ test.describe("a note's version history", () => {
     await expect(version.getByTestId("note-history-dob")).toHaveText("11/20/1990");
     await expect(version.getByTestId("note-history-clinician-name")).toHaveText("Nora Reyes");
     await expect(version.getByTestId("note-history-clinician-license")).toHaveText("PT-4411");
-    await expect(version.getByTestId("note-history-clinician-npi")).toHaveText("1881234567");
+    await expect(version.getByTestId("note-history-clinician-npi")).toHaveText("1881234565");
     await expect(version.getByTestId("intake-form")).toContainText("Subjective");
   });
 

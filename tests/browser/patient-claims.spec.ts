@@ -50,19 +50,7 @@ const SEEDS = {
   policies: [{ _id: "pp-ptc-self", Patient: "p-11", PolicyType: "Secondary", InsuranceType: "Self-Pay" }],
   invoices: [invoice("inv-ptc-1", "INV-9001", 120), invoice("inv-ptc-zero", "INV-9000", 0)],
   claims: [
-    ownClaim("cl-ptc-electronic", "2026-03-12", {
-      RemitDetails: [
-        {
-          _id: "rd-ptc-1",
-          Adjustments: [
-            { GroupCode: "CO", ReasonCode: "45", AdjAmount: 20 },
-            { GroupCode: "PR", ReasonCode: "1", AdjAmount: 5 },
-          ],
-          Services: [{ Adjustments: [{ GroupCode: "CO", ReasonCode: "45", AdjAmount: 10 }] }, { Adjustments: [{ GroupCode: "PR", ReasonCode: "2", AdjAmount: 3 }] }],
-          ERADetail: { PaymentDate: "2026-03-20T12:00:00.000Z" },
-        },
-      ],
-    }),
+    ownClaim("cl-ptc-electronic", "2026-03-12", {}),
     ownClaim("cl-ptc-paper", "2026-03-11", { ClaimType: "CMS1500", OriginalClaimType: "CMS1500", Status: "DRAFT" }),
     ownClaim("cl-ptc-id-only", "2026-03-10", { ClaimType: "CMS1500", OriginalClaimType: "CMS1500", Status: "DRAFT", InvoiceIdOnly: true }),
     ownClaim("cl-ptc-self-pay", "2026-03-09", { PayerInformation: { PrimaryPayer: { PatientInsurancePayerId: "pp-ptc-self", PayerName: "Self pay" } } }),
@@ -70,6 +58,25 @@ const SEEDS = {
     ownClaim("cl-ptc-zero", "2026-03-07", { Invoice: "inv-ptc-zero" }),
     ownClaim("cl-ptc-deleted", "2026-03-06", { Status: "DELETED" }),
     ownClaim("cl-ptc-no-invoice", "2026-03-05", { Invoice: null, ClaimType: "CMS1500", OriginalClaimType: "CMS1500", Status: "DRAFT", ClaimId: "NOINV-1" }),
+  ],
+  // the electronic claim's remittance, whose remit detail the row reads its codes and payment day from
+  remitPayments: [{ _id: "rp-ptc-1", Client: "c-1", Type: "ERA", PaymentNo: "CHK-PTC-1", Payer: "payer-1", PaymentDate: "2026-03-20T12:00:00.000Z", InsurancePayment: 95, RemitDetails: ["rd-ptc-1"] }],
+  remitDetails: [
+    {
+      _id: "rd-ptc-1",
+      RemitPayment: "rp-ptc-1",
+      RemitClaimNo: "RC-PTC-1",
+      Claim: "cl-ptc-electronic",
+      Invoice: "inv-ptc-1",
+      Patient: { Reference: "p-11" },
+      ClaimCharge: 120,
+      ClaimPayment: 95,
+      Adjustments: [
+        { GroupCode: "CO", ReasonCode: "45", AdjAmount: 20 },
+        { GroupCode: "PR", ReasonCode: "1", AdjAmount: 5 },
+      ],
+      Services: [{ Adjustments: [{ GroupCode: "CO", ReasonCode: "45", AdjAmount: 10 }] }, { Adjustments: [{ GroupCode: "PR", ReasonCode: "2", AdjAmount: 3 }] }],
+    },
   ],
 };
 test.use({ clinicSeeds: SEEDS });

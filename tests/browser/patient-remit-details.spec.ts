@@ -5,7 +5,8 @@ import { ADMIN } from "./support/sample-clinic";
 import { settled } from "./support/settled";
 import { stats } from "./support/stand-in-stats";
 
-// The remit details tab of Nadia Brooks (p-11): her two remit details of the sample clinic; Ana
+// The remit details tab of Nadia Brooks (p-11): her three remit details of the sample clinic (two of
+// Northwind's February remittance, one of its December one for her paid claim); Ana
 // Lopez (p-2): the three of her Northwind remittance of October 2025 (fixtures/pay-insurance.remit-details.json).
 
 const LOAD = "v4GetRemitDetailPageKva";
@@ -17,7 +18,7 @@ test("the header's profile announcement, an empty record, loads nothing; back on
   const tab = page.locator('[data-tab="remitDetails"]');
   await expect(tab).toHaveAttribute("data-loads", "1", { timeout: 15_000 });
   const rows = page.locator('[data-testid^="remit-details-row-"]');
-  await expect(rows).toHaveCount(2);
+  await expect(rows).toHaveCount(3);
   await settled(page);
   expect(await loads(standIn)).toBe(1);
 
@@ -28,8 +29,12 @@ test("the header's profile announcement, an empty record, loads nothing; back on
   expect(await loads(standIn)).toBe(1);
 
   await clickAgain(page.getByTestId("patient-tabs").getByText("Remittance details", { exact: true }));
-  await expect(rows).toHaveCount(2);
+  await expect(rows).toHaveCount(3);
   await expect(page.getByTestId("remit-details-row-rd-era-05")).toContainText("INV-1111");
+  const paidClaim = page.getByTestId("remit-details-row-rd-list-paid-1");
+  await expect(paidClaim.getByTestId("cell-RemitClaimNo")).toHaveText("RC-20260210-01");
+  await expect(paidClaim.getByTestId("cell-ClaimId")).toHaveText("HV-LIST-PAID");
+  await expect(paidClaim.getByTestId("cell-ClaimPayment")).toHaveText("$100.00");
   expect((await stats(standIn)).lastBodies[LOAD]).toMatchObject({ filters: { patients: [{ _id: "p-11" }] } });
 });
 

@@ -317,8 +317,8 @@ test.describe("treatment notes tab", () => {
   test("history lists the server's versions newest first; a note without any still opens it", async ({ page }) => {
     await openNote(page, "tn-01");
     await page.getByTestId("note-history-open").click();
-    await expect(page.getByTestId("note-history-entry-0").getByTestId("note-history-label")).toContainText(/^Alex Admin Update at /);
-    await expect(page.getByTestId("note-history-entry-1").getByTestId("note-history-label")).toContainText(/^Alex Admin New at /);
+    await expect(page.getByTestId("note-history-entry-0").getByTestId("note-history-label")).toContainText(/^Maya Okafor Update at /);
+    await expect(page.getByTestId("note-history-entry-1").getByTestId("note-history-label")).toContainText(/^Maya Okafor New at /);
     await page.getByTestId("note-history-back").click();
     await expect(page.getByTestId("note-view")).toBeVisible();
 

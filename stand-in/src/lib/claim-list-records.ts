@@ -2,6 +2,7 @@ import type { SessionRecord } from "./operation";
 import { claimNoteRecord } from "./claim-form-records";
 import { clinic, type ClaimRecord } from "./store";
 import { patientBrief } from "./invoice-records";
+import { remitDetailsOfClaim } from "./insurer-remits";
 
 /**
  * The clinic's claims as the claim list shows them: each claim with its patient's name, its
@@ -11,7 +12,6 @@ import { patientBrief } from "./invoice-records";
 type Json = Record<string, unknown>;
 const text = (v: unknown): string => (typeof v === "string" ? v : typeof v === "number" ? String(v) : "");
 const amount = (v: unknown): number | null => (typeof v === "number" && Number.isFinite(v) ? v : null);
-const copy = <T>(v: T): T => JSON.parse(JSON.stringify(v ?? null)) as T;
 
 /** The claim's payers by their place, each with the patient's policy it bills. */
 export function payersInfo(payers: Json): Json[] {
@@ -36,7 +36,7 @@ export function claimListItem(claim: ClaimRecord & Json): Json {
   const primary = (payers.PrimaryPayer ?? {}) as Json;
   const charges = amount(claim.TotalCharges);
   const paid = amount(claim.AmountPaid);
-  const remits = Array.isArray(claim.RemitDetails) ? (copy(claim.RemitDetails) as Json[]) : [];
+  const remits = remitDetailsOfClaim(claim._id, claim.Client).map((d) => ({ _id: d._id, InvoiceCode: text(db.invoices.get(d.Invoice ?? claim.Invoice)?.InvoiceCode), ClaimId: claim._id }));
   return {
     _id: claim._id,
     ClaimId: text(claim.ClaimId),

@@ -97,6 +97,15 @@ export function remitDetailRecord(id: unknown): RemitDetailRecord | undefined {
   return (insurerRemits().remitDetails ?? []).find((d) => d._id === id);
 }
 
+/**
+ * The remit details the clinic's remittances hold for a claim, in the store's order: a claim keeps
+ * no list of its own, so what it shows follows the remittances as they are posted or matched.
+ */
+export function remitDetailsOfClaim(claimId: string, clinicId: string): RemitDetailRecord[] {
+  const remittances = new Set(remitPaymentsOf(clinicId).map((p) => p._id));
+  return (insurerRemits().remitDetails ?? []).filter((d) => d.Claim === claimId && remittances.has(d.RemitPayment));
+}
+
 /** The remit details of a remittance, in its order. */
 export function remitDetailsOf(payment: RemitPaymentSeed): RemitDetailRecord[] {
   const ids = payment.RemitDetails ?? [];

@@ -2,6 +2,7 @@ import type { SessionRecord } from "./operation";
 import { errorCode, Refusal } from "./operation";
 import { area, clinic, invoiceFigures, type ClaimRecord } from "./store";
 import { payersInfo } from "./claim-list-records";
+import { insurerRemits, remitDetailsOfClaim, type RemitDetailRecord } from "./insurer-remits";
 
 /**
  * A patient's claims as the dashboard's claims tab lists them: each claim with its patient and
@@ -44,6 +45,12 @@ function notePayers(payers: Json): Json[] {
   return payersInfo(payers).map(({ PayerName: _name, ...payer }) => payer);
 }
 
+/** A claim's last remit detail as the tab reads it: its adjustments, and the date its remittance paid. */
+function lastRemit(d: RemitDetailRecord): Json {
+  const payment = (insurerRemits().remitPayments ?? []).find((p) => p._id === d.RemitPayment);
+  return { ...copy(d), ERADetail: { _id: d.RemitPayment, PaymentDate: payment?.PaymentDate ?? null } };
+}
+
 /** One claim as a row of the tab. */
 export function patientClaimRow(claim: ClaimRecord & Json): Json {
   const db = clinic();
@@ -51,7 +58,7 @@ export function patientClaimRow(claim: ClaimRecord & Json): Json {
   const invoiceId = idOf(claim.Invoice) || idOf(((claim.PatientInvoice as Json | undefined)?.InvoiceInfo as Json | undefined)?.Invoice);
   const invoice = invoiceId ? db.invoices.get(invoiceId) : undefined;
   const payers = (claim.PayerInformation ?? {}) as Json;
-  const remits = Array.isArray(claim.RemitDetails) ? (claim.RemitDetails as Json[]) : [];
+  const remits = remitDetailsOfClaim(claim._id, claim.Client);
   const { Client: _c, Patient: _p, ...fields } = copy(claim) as Json;
   const policies = patient ? policiesOf(patient._id) : [];
   const shownPatient = patient ? { _id: patient._id, FirstName: patient.FirstName, LastName: patient.LastName, PatientData: { Payers: policies } } : { _id: text(claim.Patient) };
@@ -67,7 +74,7 @@ export function patientClaimRow(claim: ClaimRecord & Json): Json {
     TreatmentNoteDetail: { PayersInfo: notePayers(payers) },
     PatientDetail: { PatientData: { Payers: policies } },
     InvoiceNo: text(invoice?.InvoiceCode),
-    LastRemitClaimDetail: remits.length > 0 ? copy(remits[remits.length - 1]) : ((fields.LastRemitClaimDetail as Json | undefined) ?? null),
+    LastRemitClaimDetail: remits.length > 0 ? lastRemit(remits[remits.length - 1]!) : ((fields.LastRemitClaimDetail as Json | undefined) ?? null),
   };
 }
 

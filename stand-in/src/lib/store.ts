@@ -38,7 +38,8 @@ import { change, seed, type SeedBatch } from "./clinic/seeding";
  * "reset") seeds it again; "today" fixes the clinic day that dated seeds (visits and blocks with
  * a working `day` and wall `start` and `end` times) are laid around.
  *
- * A test seeds records of its own with the test control "seed" (POST /__stand-in/seed; received faxes go to the documents' list), whose
+ * A test seeds records of its own with the test control "seed" (POST /__stand-in/seed; received faxes go to the documents' list,
+ * remittances and their remit details to the insurers' lists), whose
  * body is a batch in the same form: `standIn.control("seed", { patients: [{ _id: "p-50",
  * Client: "c-1", FirstName: "Ada", LastName: "Moss" }], invoices: [...] })`. A batch is checked
  * whole before anything is written (ids present and free, links to known records, no figure
@@ -118,7 +119,12 @@ export function clinic(): ClinicStore {
 
 /** Seeds a test's own records (the "seed" control); refused whole with a StoreError naming the field. */
 export function seedRecords(batch: SeedBatch): Record<string, number> {
-  return seed(clinic(), batch, { receivedFaxes: () => ((documents.documents ??= {}).receivedFaxes ??= []) as Json[] });
+  const remits = (): Json => (documents["pay-insurance"] ??= {});
+  return seed(clinic(), batch, {
+    receivedFaxes: () => ((documents.documents ??= {}).receivedFaxes ??= []) as Json[],
+    remitPayments: () => (remits().remitPayments ??= []) as Json[],
+    remitDetails: () => (remits().remitDetails ??= []) as Json[],
+  });
 }
 
 /** Changes fields of one of the clinic's records (the "change" control); refused with a StoreError naming the field. */

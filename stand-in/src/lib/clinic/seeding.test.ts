@@ -1,7 +1,10 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { changeRecord, clinic, resetStore, seedRecords, StoreError } from "../store";
+import { area, changeRecord, clinic, resetStore, seedRecords, StoreError } from "../store";
+import { remitDetailsOfClaim } from "../insurer-remits";
 
 beforeEach(() => resetStore({ today: "2026-03-02" }));
+
+type Json = Record<string, unknown>;
 
 const ada = { _id: "p-50", Client: "c-1", FirstName: "Ada", LastName: "Moss" };
 const invoiceOf = (patient: string, id = "inv-50") => ({ _id: id, Client: "c-1", Patient: patient, CPTCodes: [{ _id: "cpt-97110", Units: 1, UnitPrice: 45 }] });
@@ -80,6 +83,30 @@ describe("a test's notes", () => {
     expect(() => seedRecords(batch)).toThrow(StoreError);
     expect(() => seedRecords(batch)).toThrow(message);
     expect(counts()).toEqual(before);
+  });
+});
+
+describe("a test's remittances", () => {
+  const remittance = { _id: "rp-50", Client: "c-1", Type: "ERA", PaymentNo: "CHK-50", Payer: "payer-1", PaymentDate: "2022-03-10T17:00:00.000Z", RemitDetails: ["rd-50"] };
+  const detail = { _id: "rd-50", RemitPayment: "rp-50", RemitClaimNo: "RC-50", Claim: "cl-tn-07", Patient: { Reference: "p-1" } };
+  const remits = () => area<{ remitPayments: Json[]; remitDetails: Json[] }>("pay-insurance");
+
+  it("join the insurers' lists, each naming the other, and are gone after a reset", () => {
+    expect(seedRecords({ remitPayments: [remittance], remitDetails: [detail] })).toEqual({ remitPayments: 1, remitDetails: 1 });
+    expect(remitDetailsOfClaim("cl-tn-07", "c-1").map((d) => d._id)).toContain("rd-50");
+    resetStore();
+    expect(remits().remitDetails.some((d) => d._id === "rd-50")).toBe(false);
+  });
+
+  it.each([
+    ["a remit detail of no known remittance", { remitDetails: [{ ...detail, RemitPayment: "rp-404" }] }, 'remitDetails[0].RemitPayment: no remittance "rp-404"'],
+    ["a remittance listing no known remit detail", { remitPayments: [{ ...remittance, RemitDetails: ["rd-404"] }] }, 'remitPayments[0].RemitDetails: no remit detail "rd-404"'],
+    ["a remit detail of an unknown claim", { remitPayments: [remittance], remitDetails: [{ ...detail, Claim: "cl-404" }] }, 'remitDetails[0].Claim: no claim "cl-404"'],
+    ["a remit detail id the fixtures hold", { remitPayments: [{ ...remittance, RemitDetails: ["rd-tn-07"] }], remitDetails: [{ ...detail, _id: "rd-tn-07" }] }, 'remitDetails[0]._id "rd-tn-07" is taken'],
+  ])("are refused, naming the field, for %s, and leave the lists as they were", (_, batch, message) => {
+    const before = JSON.stringify([remits().remitPayments, remits().remitDetails]);
+    expect(() => seedRecords(batch)).toThrow(message);
+    expect(JSON.stringify([remits().remitPayments, remits().remitDetails])).toBe(before);
   });
 });
 

@@ -259,6 +259,23 @@ export const RULES: Record<string, KindRules> = {
     ],
     defaults: (r) => fill(r, { SenderCSID: "", FaxNumber: "", DocumentName: "", FileUrl: "", Notes: "" }),
   },
+  // Kept in the insurers' remittance lists, not in a table (see `HeldLists`): a remittance and the
+  // remit details it lists, each naming the other.
+  remitPayments: {
+    required: ["Client", "Type", "PaymentNo", "PaymentDate"],
+    links: [toClinic, { path: "RemitDetails[]", to: ["remitDetails"] }],
+    defaults: (r) => fill(r, { RemitDetails: [], ReconcileStatus: "NEEDS REVIEW", InsurancePayment: 0 }),
+  },
+  remitDetails: {
+    required: ["RemitPayment", "RemitClaimNo"],
+    links: [{ path: "RemitPayment", to: ["remitPayments"] }],
+    optional: [
+      { path: "Claim", to: ["claims"] },
+      { path: "Invoice", to: ["invoices"] },
+      { path: "Visit", to: ["visits"] },
+      { path: "Patient.Reference", to: ["patients"] },
+    ],
+  },
   sessions: {
     required: ["userId", "clinicId", "role"],
     links: [
@@ -334,7 +351,7 @@ function hasPath(record: Json, path: string): boolean {
   return valuesAt(record, path).length > 0;
 }
 
-const single = (kind: string): string => ({ staff: "staff user", patients: "patient", policies: "policy", walletEntries: "wallet entry", clinics: "clinic", notes: "note", visits: "visit", invoices: "invoice", memberships: "membership", products: "product", services: "service", locations: "location", payers: "payer", merchantAccounts: "merchant account" })[kind] ?? kind;
+const single = (kind: string): string => ({ staff: "staff user", patients: "patient", policies: "policy", walletEntries: "wallet entry", clinics: "clinic", notes: "note", visits: "visit", invoices: "invoice", memberships: "membership", products: "product", services: "service", locations: "location", payers: "payer", merchantAccounts: "merchant account", claims: "claim", remitPayments: "remittance", remitDetails: "remit detail" })[kind] ?? kind;
 
 /** Where a dated seed's times go: `day` with `start` (and `end`) become these fields. */
 const DATED: Record<string, { start: string[]; end?: string }> = {

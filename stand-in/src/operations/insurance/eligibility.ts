@@ -107,9 +107,7 @@ export const CheckEligibilityInsuranceTyv = operation("v4CheckEligibilityInsuran
 export const SkipRemitDetail = operation("v4SkipRemitDetail", (params) => {
   const s = requireSession(params);
   const id = String(params.remitDetailId ?? "");
-  // the remittances' own remit details first, then the older seeds
-  const own = s.role === "Patient" ? undefined : remitDetailRecord(id);
-  const detail: Json | undefined = own ?? area<{ remitDetails: Record<string, Json> }>("insurance").remitDetails[id];
+  const detail = s.role === "Patient" ? undefined : remitDetailRecord(id);
   if (!detail) throw new Refusal(errorCode.NOT_EXIST, "No such remit detail");
   detail.ReconcileStatus = "SKIPPED";
   return { data: true };

@@ -11,7 +11,6 @@ import { catalogueServices } from "../../lib/service-catalogue";
 type Json = Record<string, unknown>;
 
 interface InsuranceArea {
-  remitDetails: Record<string, Json>;
   eligibilityHistory: Record<string, Json[]>;
   [k: string]: unknown;
 }
@@ -31,9 +30,7 @@ const shownPolicy = (p: Policy): Json => policyView(p as unknown as PolicyRecord
 export const GetRemitDetail = operation("v4GetRemitDetail", (params) => {
   const s = requireSession(params);
   const id = String(params.remitDetailId ?? "");
-  // the remittances' own remit details first, then the older seeds
-  const own = s.role === "Patient" ? undefined : remitDetailViewOf(id, s.clinicId);
-  return { data: (own as never) ?? area<InsuranceArea>("insurance").remitDetails[id] ?? null };
+  return { data: s.role === "Patient" ? null : ((remitDetailViewOf(id, s.clinicId) as never) ?? null) };
 });
 
 /** One authorization of a patient's policy. */

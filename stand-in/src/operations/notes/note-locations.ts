@@ -13,23 +13,14 @@ function withMerchant(location: LocationRecord): { _id: string; Name: string; Me
   return location.MerchantData === null ? { ...shown, MerchantData: null } : shown;
 }
 
-/** Provider–location–service relationships of the sample clinic. */
-const RELATIONS = [
-  { providerId: "t-2", serviceId: "sv-1", locationId: "loc-1" },
-  { providerId: "t-2", serviceId: "sv-1", locationId: "loc-2" },
-  { providerId: "u-therapist-1", serviceId: "sv-1", locationId: "loc-2" },
-  { providerId: "u-admin-1", serviceId: "sv-2", locationId: "loc-3" },
-];
-
 /** The locations the relationships allow for a provider and service; nobody named means any. */
 export const GetLocationRelationForPayment = operation("v4GetLocationRelationForPaymentKva", (params) => {
   const s = requireSession(params);
   const provider = params.providerId ? String(params.providerId) : undefined;
   const service = params.serviceId ? String(params.serviceId) : undefined;
   const db = clinic();
-  // the clinic's relations, then those of the older note seeds
-  const own = db.relations.all().filter((r) => db.locations.get(r.Location)?.Client === s.clinicId).map((r) => ({ providerId: r.Provider, serviceId: r.Service, locationId: r.Location }));
-  const relations = [...own, ...RELATIONS];
+  // the clinic's relations, the unlisted samples' among them
+  const relations = db.relations.all().filter((r) => db.locations.get(r.Location)?.Client === s.clinicId).map((r) => ({ providerId: r.Provider, serviceId: r.Service, locationId: r.Location }));
   // the clinic's locations, then those only the billing screens' sample visits use; the annex a note was once saved at is no longer among them
   const byOrder = (a: LocationRecord, b: LocationRecord) => Number(a.OrderNumber ?? 0) - Number(b.OrderNumber ?? 0);
   const clinicLocations = db.locations.where((l) => l.Client === s.clinicId);

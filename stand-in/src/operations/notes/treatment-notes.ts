@@ -92,10 +92,18 @@ export const GetTreatmentNoteIndexForNavigation = operation("v4GetTreatmentNoteI
   return { data: { currentNoteId: id, index, total: seq.length } };
 });
 
+/** A version as read: one made by a staff user carries that user's name as the store has it now. */
+function withAuthorName(entry: Json): Json {
+  const by = entry.CreatedBy as Json | null | undefined;
+  const user = by && typeof by._id === "string" ? clinic().staff.get(by._id) : undefined;
+  if (!by || !user) return { ...entry };
+  return { ...entry, CreatedBy: { ...by, FirstName: user.FirstName, LastName: user.LastName } };
+}
+
 export const GetHistoryOfTreatmentNote = operation("v2GetHistoryOfTreatmentNoteByUser", (params) => {
   requireSession(params);
   const history = area<NotesArea>("notes").noteHistory?.[String(params.treatmentNoteId ?? "")] ?? [];
-  return { data: history };
+  return { data: history.map(withAuthorName) };
 });
 
 export const ToggleSelfPayPatient = operation("v4ToggleSelfPayPatient", (params) => {

@@ -32,7 +32,6 @@ function claimRow(claim: ClaimRecord & Json): Json {
   const invoice = claim.Invoice ? db.invoices.get(claim.Invoice) : undefined;
   const figures = invoice ? invoiceFigures(invoice) : undefined;
   const remit = (insurerRemits().remitDetails ?? []).find((d) => d.Claim === claim._id) ?? (insurerRemits().remitDetails ?? []).find((d) => claim.Appointment && d.Visit === claim.Appointment);
-  const own = Array.isArray(claim.RemitDetails) ? (claim.RemitDetails as Json[]) : [];
   const primary = (((claim.PayerInformation ?? {}) as Json).PrimaryPayer ?? {}) as Json;
   const therapist = idOf(claim.RenderingProvider) || text(claim.Therapist) || text(visit?.Booker);
   const paid = num(claim.AmountPaid) ?? (figures ? Number(figures.TotalInsurancePay) || 0 : 0);
@@ -51,7 +50,7 @@ function claimRow(claim: ClaimRecord & Json): Json {
     InvoiceId: invoice?._id ?? null,
     InvoiceCode: text(invoice?.InvoiceCode),
     RemitPaymentId: remit?.RemitPayment ?? null,
-    RemitDetailId: remit?._id ?? (own[0] ? text(own[0]._id) : null),
+    RemitDetailId: remit?._id ?? null,
     PayerName: text(primary.PayerName),
     DateOfService: claim.DateOfService ?? null,
     CreatedDate: claim.CreatedDate ?? null,
@@ -61,7 +60,7 @@ function claimRow(claim: ClaimRecord & Json): Json {
     TherapistId: therapist,
     CreatedBy: text(claim.CreatedBy),
     SubmittedBy: text(claim.SubmittedBy),
-    HasRemittance: remit || own.length > 0 ? "Yes" : "No",
+    HasRemittance: remit ? "Yes" : "No",
   };
 }
 
