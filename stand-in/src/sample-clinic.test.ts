@@ -152,6 +152,28 @@ describe("the sample clinic's fixtures", () => {
     }
     expect(problems).toEqual([]);
   });
+
+  it("name a claim's payer as the payer record it points at names itself, with its code", () => {
+    // A claim keeps the payer it was billed to, which may since differ from its policy's (the
+    // posting screen names such claims), but never under another payer's name or code.
+    const all = records();
+    const payers = new Map(all.filter(({ record }) => typeof record.PayerName === "string" && typeof record.PayerCode === "string").map(({ record }) => [String(record._id), record]));
+    const problems: string[] = [];
+    let seen = 0;
+    for (const { file, record: claim } of all) {
+      const info = claim.PayerInformation as Record<string, Json> | undefined;
+      if (!info || typeof info !== "object") continue;
+      for (const [slot, payer] of Object.entries(info)) {
+        const record = payer && typeof payer.PayerID === "string" ? payers.get(payer.PayerID) : undefined;
+        if (!record) continue;
+        seen++;
+        if (record.PayerName !== payer.PayerName || (payer.PayerNo && record.PayerCode !== payer.PayerNo))
+          problems.push(`${String(claim._id)} ${slot} (${file}): ${String(payer.PayerID)} named "${String(payer.PayerName)}" (${String(payer.PayerNo)}), the payer is "${String(record.PayerName)}" (${String(record.PayerCode)})`);
+      }
+    }
+    expect(seen).toBeGreaterThan(0);
+    expect(problems).toEqual([]);
+  });
 });
 
 // One stand-in for the file: each case below starts from a reset store.
