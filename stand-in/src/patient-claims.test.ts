@@ -29,7 +29,7 @@ describe("a patient's claims tab", () => {
     const rows = (await call(LIST, { ...list, pageSize: 100 })).data as Json[];
     const last = (id: string) => rows.find((r) => r._id === id)?.LastRemitClaimDetail as Json | null;
     expect(last("cl-list-released")).toMatchObject({ _id: "rd-era-11", Claim: "cl-list-released", ERADetail: { _id: "rp-era-2", PaymentDate: "2026-02-20T17:00:00.000Z" } });
-    expect(last("cl-list-paid")).toMatchObject({ _id: "rd-list-paid-1", ERADetail: { _id: "rp-era-northwind-dec", PaymentDate: "2025-12-30T17:00:00.000Z" } });
+    expect(last("cl-list-paid")).toMatchObject({ _id: "rd-list-paid-1", ERADetail: { _id: "rp-list-paid-1", PaymentDate: "2026-02-10T17:00:00.000Z" } });
     expect(last("cl-list-transmitted")).toBeNull();
   });
 

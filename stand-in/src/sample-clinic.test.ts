@@ -100,6 +100,9 @@ describe("the sample clinic's fixtures", () => {
     for (const d of details) {
       const holders = payments.filter((p) => ((p.RemitDetails ?? []) as string[]).includes(String(d._id)));
       if (holders.length !== 1 || holders[0]._id !== d.RemitPayment) problems.push(`${String(d._id)}: names ${String(d.RemitPayment)}, listed by ${holders.map((p) => String(p._id)).join(", ") || "none"}`);
+      // a remittance pays visits that came before it
+      const paid = holders[0]?.PaymentDate;
+      if (typeof paid === "string" && typeof d.TreatmentDate === "string" && paid < d.TreatmentDate) problems.push(`${String(d._id)}: a visit of ${d.TreatmentDate} paid on ${paid}`);
     }
     const known = new Set(details.map((d) => String(d._id)));
     for (const p of payments) for (const id of (p.RemitDetails ?? []) as string[]) if (!known.has(id) && !claims.has(id)) problems.push(`${String(p._id)}: lists no remit detail "${id}"`);
