@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
+import { filterInvoicesByPatient } from "./support/invoice-search";
 import { rectOf } from "./support/geometry";
 import { ADMIN, clinicAt } from "./support/sample-clinic";
 import { clickAgain } from "./support/click-guard";
@@ -192,15 +193,7 @@ test.describe("the clinic's invoices", () => {
     await page.goto("/invoice");
     const rows = page.getByTestId("invoice-row-code");
     await expect(rows.filter({ hasText: "INV-1001" })).toHaveCount(1);
-    await page.getByTestId("invoice-open-search").click();
-    const popup = page.locator("#popupInvoiceSearch");
-    await popup.getByTestId("invoice-search-pick-patient").click();
-    const picker = page.locator("#popupInvoicePatientList");
-    await picker.getByTestId("invoice-picker-text").locator("input").fill("Sam");
-    await expect(picker.getByTestId("invoice-picker-person").filter({ hasText: "Sam Okafor" })).toHaveCount(1);
-    await picker.getByTestId("invoice-picker-person").filter({ hasText: "Sam Okafor" }).click();
-    await expect(popup.getByTestId("invoice-search-patient")).toHaveText("Sam Okafor");
-    await popup.getByTestId("invoice-search-done").click();
+    await filterInvoicesByPatient(page, "Sam", "Sam Okafor");
     await expect(rows.filter({ hasText: /^INV-100[12]$/ })).toHaveCount(2);
     await page.getByTestId("invoice-clear-filter").click();
     // the quick search by his name keeps his invoices alone, newest first (INV-1301 is his October visit's)

@@ -1,5 +1,6 @@
 import type { Locator, Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
+import { filterInvoicesByPatient } from "./support/invoice-search";
 import { rectOf } from "./support/geometry";
 import { ADMIN, clinicAt, FIRST_HOUR, seededMonday, SLOT_PX } from "./support/sample-clinic";
 import { stats } from "./support/stand-in-stats";
@@ -171,15 +172,7 @@ test.describe("the clinic's day on its own records", () => {
     await expect(page.getByTestId("invoice-editor")).toHaveCount(0);
     await page.goto("/invoice");
     await expect(page.getByTestId("invoice-list")).toBeVisible({ timeout: 15_000 });
-    await page.getByTestId("invoice-open-search").click();
-    const search = page.locator("#popupInvoiceSearch");
-    await search.getByTestId("invoice-search-pick-patient").click();
-    const picker = page.locator("#popupInvoicePatientList");
-    await picker.getByTestId("invoice-picker-text").locator("input").fill("Frost");
-    await expect(picker.getByTestId("invoice-picker-person").filter({ hasText: "Lena Frost" })).toHaveCount(1);
-    await picker.getByTestId("invoice-picker-person").filter({ hasText: "Lena Frost" }).click();
-    await expect(search.getByTestId("invoice-search-patient")).toHaveText("Lena Frost");
-    await search.getByTestId("invoice-search-done").click();
+    await filterInvoicesByPatient(page, "Frost", "Lena Frost");
     const hers = page.getByTestId("invoice-row");
     await expect(hers).toHaveCount(1);
     await expect(hers).toHaveAttribute("data-invoice-id", `inv-${visitId}`);
