@@ -326,6 +326,12 @@ function holderOf(rules: KindRules, kind: string, r: Json, store: ClinicStore, e
   return earlier.find(clash) ?? (store.table(kind)?.find((x) => clash(x as Json)) as Json | undefined);
 }
 
+/** Refuses `r` when another record holds its unique value, naming the field and the holder. */
+function refuseClash(rules: KindRules, kind: string, r: Json, store: ClinicStore, earlier: Json[], where: string): void {
+  const holder = holderOf(rules, kind, r, store, earlier);
+  if (holder && rules.unique) throw new StoreError(`${where}.${rules.unique.field} "${String(r[rules.unique.field])}" is taken by the ${rules.unique.what} "${String(holder._id)}"`);
+}
+
 /** Kinds whose ids share one space: a session, a visit's attendee or a message names a person by id alone. */
 const PEOPLE = new Set(["staff", "patients", "backOfficeUsers"]);
 
@@ -458,8 +464,7 @@ export function seed(store: ClinicStore, batch: SeedBatch, held: HeldLists = {})
           if (!known(link.to, id, link.by)) throw new StoreError(`${where}.${link.path.replace(/\[\]/g, "")}: no ${link.to.map(single).join(" or ")} "${typeof id === "string" ? id : JSON.stringify(id)}"`);
         }
       }
-      const holder = holderOf(rules, kind, r, store, earlier);
-      if (holder) throw new StoreError(`${where}.${rules.unique!.field} "${String(r[rules.unique!.field])}" is taken by the ${rules.unique!.what} "${String(holder._id)}"`);
+      refuseClash(rules, kind, r, store, earlier, where);
     });
   }
   const written: Record<string, number> = {};
@@ -510,7 +515,6 @@ export function change(store: ClinicStore, kind: unknown, id: unknown, fields: u
       }
     }
   }
-  const holder = holderOf(rules, String(kind), next, store, []);
-  if (holder) throw new StoreError(`${where}.${rules.unique!.field} "${String(next[rules.unique!.field])}" is taken by the ${rules.unique!.what} "${String(holder._id)}"`);
+  refuseClash(rules, String(kind), next, store, [], where);
   return table.update(id, given as Partial<StoredRecord>);
 }

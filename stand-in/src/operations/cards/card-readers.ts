@@ -29,7 +29,7 @@ export const SaveDeviceCardReader = operation("v4SaveDeviceCardReader", (params)
   const known = new Set(cardReaderLocations(clinicId).map((l) => l._id));
   const active = merchantAccountsOf(clinicId).some((m) => m.MerchantID === d.MerchantID && m.MerchantActived === "Y");
   if (deleted === "N" && (!hsn || !active || (locationIds.length === 0 && !staff) || locationIds.some((l) => !known.has(l)))) return { data: null };
-  const taken = clinic().deviceCardReaders.find((x) => x.HSN === hsn && x.Deleted !== "Y" && x._id !== id) !== undefined;
+  const taken = clinic().deviceCardReaders.find((x) => String(x.HSN ?? "").trim() === hsn && x.Deleted !== "Y" && x._id !== id) !== undefined;
   if (deleted === "N" && taken) return { data: { errorCode: 1 } };
   const record = { MerchantID: typeof d.MerchantID === "string" ? d.MerchantID : undefined, Type: typeof d.Type === "string" ? d.Type : "CloverFlex", HSN: hsn, Location: locationIds, Deleted: deleted };
   if (id) {
