@@ -2,6 +2,7 @@ import vue from "@vitejs/plugin-vue";
 import { defineConfig } from "vite";
 import vuetify from "vite-plugin-vuetify";
 import { bootChunkGroup } from "./scripts/boot-chunks.ts";
+import { compileHints } from "./scripts/compile-hints.ts";
 import { firstScreenPreload } from "./scripts/first-screen-preload.ts";
 import { kitDatesLater } from "./scripts/kit-dates-later.ts";
 
@@ -24,6 +25,9 @@ export default defineConfig({
       module: "src/views/calendar/CalendarAppointmentKva.vue",
       when: 'sessionStorage.getItem("LOGIN_IN_DATA") !== null && /^\\/calendarAppointmentKva(\\/|$)/.test(location.pathname)',
     }),
+    // The code that runs whole as the first screens draw: the start, the sign-in, the signed-in
+    // services and the calendar.
+    compileHints({ roots: ["src/main.ts", "src/views/sign-in/UserloginTyv.vue", "src/scripts/shell/startup/signed-in-services.ts", "src/views/calendar/CalendarAppointmentKva.vue"] }),
   ],
   build: {
     outDir: "dist",

@@ -6,7 +6,7 @@ import { sequentialRounds, type TimedRequest } from "./lib/rounds";
 import { median } from "./lib/stats";
 
 // The marks the calendar screen sets (see calendar-appointment-kva.ctrl.ts).
-const MARKS = { open: "kva-calendar-open", drawStart: "kva-calendar-draw-start", drawn: "kva-calendar-drawn" };
+const MARKS = { open: "kva-calendar-open", drawStart: "kva-calendar-draw-start", drawn: "kva-calendar-drawn", painted: "kva-calendar-painted" };
 const SESSION = JSON.stringify({ _id: "u-admin-1", Token: { TokenValue: "sample-admin-token" }, UserRoleSelected: "Admin", Client: { _id: "c-1" } });
 // Five days of three providers: the seeded week at its largest allowed view.
 const VIEW = JSON.stringify([{ userId: "u-admin-1", days: 5, listTherapistIdSelected: ["t-1", "t-2", "t-3"], displayLocalTimeZone: false, numberUnitDays: 5, viewByMode: "provider" }]);
@@ -84,6 +84,8 @@ const CODE_CHECK_OPERATION = "v4VerifyUserOTP";
 interface SignedIn {
   /** The code check's reply to the seeded week drawn. */
   toDrawnMs: number;
+  /** The code check's reply to the frame with the seeded week painted (the first task after it). */
+  toPaintedMs: number;
   /** The request rounds from the code check's reply to the draw, each from its first start to its last end, added up. */
   roundsMs: number;
   rounds: number;
@@ -150,11 +152,12 @@ async function signInToCalendar(browser: Browser, standIn: StandIn, delayMs: num
     await enterCode(page);
     await standIn.control("settings", { requestDelayMs: delayMs });
     await page.getByTestId("otp-verify").click();
-    await page.waitForFunction((name) => performance.getEntriesByName(name).length > 0, MARKS.drawn, { timeout: 30_000 });
+    await page.waitForFunction((name) => performance.getEntriesByName(name).length > 0, MARKS.painted, { timeout: 30_000 });
     // No named functions inside: the page gets the function's text as it stands.
-    const { drawn, resources } = await page.evaluate(
+    const { drawn, painted, resources } = await page.evaluate(
       (m) => ({
         drawn: performance.getEntriesByName(m.drawn)[0]?.startTime ?? Number.NaN,
+        painted: performance.getEntriesByName(m.painted)[0]?.startTime ?? Number.NaN,
         resources: (performance.getEntriesByType("resource") as PerformanceResourceTiming[]).map((r) => ({ name: new URL(r.name).pathname, start: r.startTime, end: r.responseEnd })),
       }),
       MARKS,
@@ -167,6 +170,7 @@ async function signInToCalendar(browser: Browser, standIn: StandIn, delayMs: num
     const own = roundsOwnTime(api.filter((r) => after(r, drawn)));
     return {
       toDrawnMs: drawn - codeCheckEnd,
+      toPaintedMs: painted - codeCheckEnd,
       roundsMs: own.ms,
       rounds: own.rounds,
       filesBeforeSession: files.filter((f: TimedFile) => after(f, sessionStart)).length,
@@ -224,6 +228,8 @@ const calendarScreenBench: BenchModule = {
       { label: "  the request rounds' own time in it", value: m(runs, (o) => o.roundsMs), unit: "ms" as const },
       { label: "  rounds one after the other", value: m(runs, (o) => o.rounds), unit: "count" as const },
       { label: "  code check to drawn, over the rounds' own time (aim at most 1.3)", value: m(runs, (o) => o.toDrawnMs / o.roundsMs), unit: "×" as const },
+      { label: "  code check's reply to the frame with the week painted", value: m(runs, (o) => o.toPaintedMs), unit: "ms" as const },
+      { label: "  code check to painted, over the rounds' own time", value: m(runs, (o) => o.toPaintedMs / o.roundsMs), unit: "×" as const },
       { label: "  code files fetched before the session request", value: m(runs, (o) => o.filesBeforeSession), unit: "count" as const, zeroAllowed: true },
       { label: "  code files fetched from the code check to the draw (the first screen's)", value: m(runs, (o) => o.filesToDrawn), unit: "count" as const, zeroAllowed: true },
     ];

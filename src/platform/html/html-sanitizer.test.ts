@@ -61,6 +61,19 @@ describe("sanitizeHtml", () => {
     expect(sanitizeHtml(`<b>b</b><i>i</i>`, { forbidTags: ["i"] })).toBe("<b>b</b>i");
     expect(sanitizeHtml(`<span data-x="1" title="t">s</span>`, { forbidAttrs: ["title"] })).toBe(`<span data-x="1">s</span>`);
   });
+
+  it("keeps each call's rules to that call, whatever came before", () => {
+    const input = `<i style="display:none">i</i><b title="t">b</b>`;
+    const calls = [
+      [() => sanitizeHtml(input, { forbidTags: ["i"] }), `i<b title="t">b</b>`],
+      [() => sanitizeHtml(input), `<i>i</i><b title="t">b</b>`],
+      [() => sanitizeHtmlFragment(input, { styles: "layout" }).childNodes.length, 2],
+      [() => sanitizeHtml(input, { styles: "layout", forbidAttrs: ["title"] }), `<i style="display: none">i</i><b>b</b>`],
+      [() => sanitizeHtml(input, { forbidTags: ["i"] }), `i<b title="t">b</b>`],
+      [() => sanitizeHtml(input), `<i>i</i><b title="t">b</b>`],
+    ] as const;
+    for (const [call, expected] of calls) expect(call()).toBe(expected);
+  });
 });
 
 describe("sanitizeHtmlFragment", () => {

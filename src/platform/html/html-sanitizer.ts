@@ -86,15 +86,11 @@ function declarations(style: string): string[] {
   return out;
 }
 
-let hooked = false;
-/** The style rule of the sanitising under way (one runs at a time: the page has one thread). */
-let styleKind: "text" | "layout" = "text";
+type Purifier = ReturnType<typeof DOMPurify>;
 
-function installHooks(): void {
-  if (hooked) return;
-  hooked = true;
+function installHooks(purifier: Purifier, styleKind: "text" | "layout"): void {
   // Links keep only the whitelisted schemes; anything else stops being a link.
-  DOMPurify.addHook("uponSanitizeAttribute", (node, data) => {
+  purifier.addHook("uponSanitizeAttribute", (node, data) => {
     if (LINK_ATTRS.has(data.attrName) && !isAllowedLink(data.attrValue)) data.keepAttr = false;
     if (data.attrName === "target" && data.attrValue !== "_blank") data.keepAttr = false;
     // Pictures come only from the client's own host and the object store: no page of ours
@@ -111,28 +107,9 @@ function installHooks(): void {
     }
   });
   // A link that opens a new window gets no handle back to this page.
-  DOMPurify.addHook("afterSanitizeAttributes", (node) => {
+  purifier.addHook("afterSanitizeAttributes", (node) => {
     if (node.getAttribute?.("target") === "_blank") node.setAttribute("rel", "noopener noreferrer");
   });
-}
-
-/**
- * The one sanitiser of the client: every piece of HTML that reaches the page passes here. Scripts,
- * event-handler attributes and unsafe addresses go; `data-action`/`data-arg` stay, for the
- * delegated action listener. Without a DOM to parse with, the text is escaped whole.
- */
-export function sanitizeHtml(html: unknown, options: SanitizeOptions = {}): string {
-  // A value marked as trusted is sanitised like any other.
-  const text = boundHtmlOf(html);
-  if (text === "") return "";
-  if (!DOMPurify.isSupported) return escapeHtml(text);
-  installHooks();
-  styleKind = options.styles ?? "text";
-  try {
-    return DOMPurify.sanitize(text, purifyConfig(options));
-  } finally {
-    styleKind = "text";
-  }
 }
 
 function purifyConfig(options: SanitizeOptions) {
@@ -147,6 +124,39 @@ function purifyConfig(options: SanitizeOptions) {
 }
 
 /**
+ * One sanitiser for each set of rules, its rules and hooks set once: given with every call, the
+ * rules were read and the allowed lists copied anew each time, most of a short text's cost (a
+ * calendar's first week sanitises a box's markup for every box).
+ */
+const purifiers = new Map<string, Purifier>();
+
+function purifierFor(options: SanitizeOptions, fragment: boolean): Purifier {
+  const styles = options.styles ?? "text";
+  const key = JSON.stringify([options.addTags ?? null, options.addAttrs ?? null, options.forbidTags ?? null, options.forbidAttrs ?? null, styles, fragment]);
+  let purifier = purifiers.get(key);
+  if (!purifier) {
+    purifier = DOMPurify(window);
+    installHooks(purifier, styles);
+    purifier.setConfig(fragment ? { ...purifyConfig(options), RETURN_DOM_FRAGMENT: true } : purifyConfig(options));
+    purifiers.set(key, purifier);
+  }
+  return purifier;
+}
+
+/**
+ * The one sanitiser of the client: every piece of HTML that reaches the page passes here. Scripts,
+ * event-handler attributes and unsafe addresses go; `data-action`/`data-arg` stay, for the
+ * delegated action listener. Without a DOM to parse with, the text is escaped whole.
+ */
+export function sanitizeHtml(html: unknown, options: SanitizeOptions = {}): string {
+  // A value marked as trusted is sanitised like any other.
+  const text = boundHtmlOf(html);
+  if (text === "") return "";
+  if (!DOMPurify.isSupported) return escapeHtml(text);
+  return purifierFor(options, false).sanitize(text);
+}
+
+/**
  * The one sanitiser, answering the clean nodes instead of their text: for code that puts the
  * result straight into the page, so the markup is not written out and parsed a second time.
  * The same rules as `sanitizeHtml`; without a sanitiser the text comes back whole as a text node.
@@ -158,14 +168,8 @@ export function sanitizeHtmlFragment(html: unknown, options: SanitizeOptions = {
     if (text !== "") empty.append(text);
     return empty;
   }
-  installHooks();
-  styleKind = options.styles ?? "text";
-  try {
-    // Null only for input that cannot be parsed at all: nothing of it reaches the page.
-    return DOMPurify.sanitize(text, { ...purifyConfig(options), RETURN_DOM_FRAGMENT: true }) ?? document.createDocumentFragment();
-  } finally {
-    styleKind = "text";
-  }
+  // Null only for input that cannot be parsed at all: nothing of it reaches the page.
+  return (purifierFor(options, true).sanitize(text) as unknown as DocumentFragment | null) ?? document.createDocumentFragment();
 }
 
 /** The one sanitiser as the service that HTML bindings call. */

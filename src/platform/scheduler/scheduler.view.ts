@@ -1421,6 +1421,12 @@ function boxText(lines: readonly BoxText[], fit: number): string | null {
 }
 
 let measureCtx: OffscreenCanvasRenderingContext2D | null | undefined;
+/**
+ * The font last given to the context, as given: the context reads its font back in its own
+ * form, which differs from a computed style's, so comparing with that set (and parsed) it anew
+ * for every text.
+ */
+let measureFont = "";
 /** The fonts of the scale and the headers, read once for every widget (again when the page's style sheets change). */
 let fontCache: { sheets: number; scale: string; head: string } | null = null;
 const widths = new Map<string, number>();
@@ -1433,7 +1439,10 @@ function textWidth(text: string, font: string): number {
   if (w !== undefined) return w;
   if (measureCtx === undefined) measureCtx = typeof OffscreenCanvas === "undefined" ? null : new OffscreenCanvas(1, 1).getContext("2d");
   if (measureCtx) {
-    if (measureCtx.font !== font) measureCtx.font = font;
+    if (measureFont !== font) {
+      measureCtx.font = font;
+      measureFont = font;
+    }
     w = measureCtx.measureText(text).width;
   } else {
     const size = Number(/(\d+(?:\.\d+)?)px/.exec(font)?.[1] ?? 12);

@@ -83,7 +83,7 @@ export { DAY_CHOICES };
 export const WAITLIST_REFRESH_MS = 60_000;
 const RANGE_OPERATION = "v4GetScheduleForListTherapistByDateRangeKva";
 /** Performance marks of the first drawing, read by the benchmark. */
-export const PERF_MARKS = { open: "kva-calendar-open", drawStart: "kva-calendar-draw-start", drawn: "kva-calendar-drawn" } as const;
+export const PERF_MARKS = { open: "kva-calendar-open", drawStart: "kva-calendar-draw-start", drawn: "kva-calendar-drawn", painted: "kva-calendar-painted" } as const;
 
 /** The names of the user actions whose loads are timed. */
 export const LOAD_ACTION = {
@@ -429,6 +429,8 @@ export class CalendarAppointmentKvaCtrl extends CalendarAppointmentDayKva {
     this.binding?.onChangeOptionsScheduler({ therapistsSelected: this.listTherapistSelected, daysSeleted: this.scheduler.days, numberUnitDays: this.scheduler.numberUnitDays });
     this.numberSelectedTherapistAndLocationText = this._numberSelectedTherapistAndLocationText();
     await this.calculateDayOfWeek(this.currentDateMiniCalendar, ids, range);
+    // The rest waits for the frame with the first range: none of it changes what that frame shows.
+    await new Promise<void>((resolve) => afterFirstDraw(resolve));
     if (cleaner.closed) return;
     if (limited) void this.showChangeProviderDayAlert({ isError: true, dayNumber: this.scheduler.days });
     if (target.appointmentId) await this.openRouteAppointment(target.appointmentId, target.openMode);
@@ -979,6 +981,16 @@ export class CalendarAppointmentKvaCtrl extends CalendarAppointmentDayKva {
     this.isAvailableLoadAPISchedule = true;
     this.listTherapistSelectedChanged = false;
     this.loadFailed = false;
+    // The columns' wait-list counts are asked once the range is on screen: a request a column
+    // costs the frame that shows the range its time.
+    afterFirstDraw(() => {
+      if (cleaner.closed || seq !== this.loadSeq) return;
+      this.askWaitlistCounts(ids, firstDay, lastDay);
+    });
+    this.reloadListPatientAppointment();
+  }
+
+  private askWaitlistCounts(ids: readonly string[], firstDay: Date, lastDay: Date): void {
     for (const id of ids) {
       const name = this.listTherapist.find((p) => String(p._id) === id)?.labelName ?? "";
       for (let day = startOfDay(firstDay); day.getTime() < lastDay.getTime(); day = addDays(day, 1)) {
@@ -986,7 +998,6 @@ export class CalendarAppointmentKvaCtrl extends CalendarAppointmentDayKva {
         void this._getNumberOfWaitListByTherapist(id, name, dayjs(day).format("YYYY-MM-DD"));
       }
     }
-    this.reloadListPatientAppointment();
   }
 
   private styled(ev: CalendarEvent): SchedulerEventInput {
@@ -1041,6 +1052,7 @@ export class CalendarAppointmentKvaCtrl extends CalendarAppointmentDayKva {
     widget.parse(events);
     this.showWidgetAndMiniCalendar();
     mark(PERF_MARKS.drawn);
+    if (!this.isSchedulerReadyLoadCompleted) afterFirstDraw(() => mark(PERF_MARKS.painted));
     this.isSchedulerReadyLoadCompleted = true;
     // What else the signed-in user may open loads after this first drawing.
     this.deps.services.events.emit("screenDrawn");
