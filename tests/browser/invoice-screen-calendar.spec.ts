@@ -137,10 +137,15 @@ test("a patient's card items lead to their own invoice page", async ({ page, sta
     await expect(page.getByTestId("invoice-row")).toHaveCount(1);
     await page.getByTestId("invoice-card-menu").click();
     await page.getByTestId(item).click();
-    await expect(page).toHaveURL(/\/patient_invoice\/p-second-1\/inv-second-1$/);
+    // The patient's own invoices tab opens with the invoice; the tab then writes its own path,
+    // which names the patient only.
+    await expect(page.locator('[data-testid="patient-tab-content"][data-tab="payment"]').getByTestId("invoice-detail")).toHaveAttribute("data-invoice-id", "inv-second-1");
+    await expect(page).toHaveURL(/\/patient_invoice\/p-second-1(\/inv-second-1)?$/);
     await expect(page.getByTestId("invoice-screen")).toHaveCount(0);
   }
   const counts = (await stats(standIn)).counts;
   expect(counts.v2SwipeUnencryptTransaction ?? 0).toBe(0);
   expect(counts.v2CollectInvoiceBySavedCard ?? 0).toBe(0);
+  // Tasks are the staff's: a patient's invoice asks no count of them (the server would refuse it).
+  expect(counts.v4GetTotalTasksByRelatedToRef ?? 0).toBe(0);
 });

@@ -6,6 +6,8 @@ import { allowImagesFromStore } from "./image-hosts";
 describe("sanitizeHtml", () => {
   it.each([
     ["scripts go", `a<script>window.x=1</script>b`, `ab`],
+    // Written into the page as HTML, a text without a tag reads as it does.
+    ["text without a tag stays as it is, its entities too", `Mon 5 &ndash; Fri 9 &amp; 3 > 2`, `Mon 5 &ndash; Fri 9 &amp; 3 > 2`],
     ["event handlers go", `<img src="p.png" onerror="alert(1)">`, `<img src="p.png">`],
     ["javascript: links stop being links", `<a href="javascript:alert(1)">x</a>`, `<a>x</a>`],
     ["schemes off the list stop being links", `<a href="sms:+15551234">text</a>`, `<a>text</a>`],

@@ -86,11 +86,14 @@ function declarations(style: string): string[] {
   return out;
 }
 
-type Purifier = ReturnType<typeof DOMPurify>;
+let hooked = false;
+let styleKind: "text" | "layout" = "text";
 
-function installHooks(purifier: Purifier, styleKind: "text" | "layout"): void {
+function installHooks(): void {
+  if (hooked) return;
+  hooked = true;
   // Links keep only the whitelisted schemes; anything else stops being a link.
-  purifier.addHook("uponSanitizeAttribute", (node, data) => {
+  DOMPurify.addHook("uponSanitizeAttribute", (node, data) => {
     if (LINK_ATTRS.has(data.attrName) && !isAllowedLink(data.attrValue)) data.keepAttr = false;
     if (data.attrName === "target" && data.attrValue !== "_blank") data.keepAttr = false;
     // Pictures come only from the client's own host and the object store: no page of ours
@@ -107,7 +110,7 @@ function installHooks(purifier: Purifier, styleKind: "text" | "layout"): void {
     }
   });
   // A link that opens a new window gets no handle back to this page.
-  purifier.addHook("afterSanitizeAttributes", (node) => {
+  DOMPurify.addHook("afterSanitizeAttributes", (node) => {
     if (node.getAttribute?.("target") === "_blank") node.setAttribute("rel", "noopener noreferrer");
   });
 }
@@ -123,24 +126,28 @@ function purifyConfig(options: SanitizeOptions) {
   };
 }
 
-/**
- * One sanitiser for each set of rules, its rules and hooks set once: given with every call, the
- * rules were read and the allowed lists copied anew each time, most of a short text's cost (a
- * calendar's first week sanitises a box's markup for every box).
- */
-const purifiers = new Map<string, Purifier>();
+/** The rules the sanitiser is set to now. */
+let configured: string | undefined;
 
-function purifierFor(options: SanitizeOptions, fragment: boolean): Purifier {
-  const styles = options.styles ?? "text";
-  const key = JSON.stringify([options.addTags ?? null, options.addAttrs ?? null, options.forbidTags ?? null, options.forbidAttrs ?? null, styles, fragment]);
-  let purifier = purifiers.get(key);
-  if (!purifier) {
-    purifier = DOMPurify(window);
-    installHooks(purifier, styles);
-    purifier.setConfig(fragment ? { ...purifyConfig(options), RETURN_DOM_FRAGMENT: true } : purifyConfig(options));
-    purifiers.set(key, purifier);
+/**
+ * Runs the sanitiser under a set of rules. The rules are set when they change, not with every
+ * call: given with each call they were read and the allowed lists copied anew every time, most
+ * of a short text's cost (a calendar's first week sanitises a box's markup for every box, one
+ * after another under the same rules).
+ */
+function purify<T>(text: string, options: SanitizeOptions, fragment: boolean): T {
+  installHooks();
+  const key = JSON.stringify([options.addTags ?? null, options.addAttrs ?? null, options.forbidTags ?? null, options.forbidAttrs ?? null, fragment]);
+  if (configured !== key) {
+    DOMPurify.setConfig(fragment ? { ...purifyConfig(options), RETURN_DOM_FRAGMENT: true } : purifyConfig(options));
+    configured = key;
   }
-  return purifier;
+  styleKind = options.styles ?? "text";
+  try {
+    return DOMPurify.sanitize(text) as unknown as T;
+  } finally {
+    styleKind = "text";
+  }
 }
 
 /**
@@ -153,7 +160,9 @@ export function sanitizeHtml(html: unknown, options: SanitizeOptions = {}): stri
   const text = boundHtmlOf(html);
   if (text === "") return "";
   if (!DOMPurify.isSupported) return escapeHtml(text);
-  return purifierFor(options, false).sanitize(text);
+  // Text without a tag comes back as it is (as the sanitiser itself answers it), without setting its rules.
+  if (!text.includes("<")) return text;
+  return purify<string>(text, options, false);
 }
 
 /**
@@ -169,7 +178,7 @@ export function sanitizeHtmlFragment(html: unknown, options: SanitizeOptions = {
     return empty;
   }
   // Null only for input that cannot be parsed at all: nothing of it reaches the page.
-  return (purifierFor(options, true).sanitize(text) as unknown as DocumentFragment | null) ?? document.createDocumentFragment();
+  return purify<DocumentFragment | null>(text, options, true) ?? document.createDocumentFragment();
 }
 
 /** The one sanitiser as the service that HTML bindings call. */

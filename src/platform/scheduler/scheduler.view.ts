@@ -268,6 +268,19 @@ export class SchedulerDomView implements RenderPort {
     }
   }
 
+  /**
+   * The frame stays unseen, its place in the layout kept, until its first drawing: put in ahead
+   * of it, its size and fonts are read while the page waits for what it will draw.
+   */
+  holdUnseen(): void {
+    this.root.classList.add("kv-sch--unseen");
+    const sheets = this.doc.styleSheets.length;
+    if (!fontCache || fontCache.sheets !== sheets) fontCache = { sheets, scale: this.fontOf(this.scale), head: this.fontOf(this.head) };
+    // The measuring context takes its fonts now: its first text in a font costs the most.
+    textWidth("0", fontCache.scale);
+    textWidth("0", fontCache.head);
+  }
+
   destroy(): void {
     this.cancelCompletion();
     this.endTracking();
@@ -286,6 +299,7 @@ export class SchedulerDomView implements RenderPort {
   drawAll(): void {
     const core = this.core;
     const cfg = core.config;
+    this.root.classList.remove("kv-sch--unseen");
     const mode = core.viewMode;
     this.columns = core.getColumns();
     this.root.classList.toggle("kv-sch--one-day", cfg.oneDayHeader);

@@ -278,6 +278,57 @@ describe("web scheduler", () => {
   });
 });
 
+describe("a frame put in ahead of the first drawing", () => {
+  function prepared(): { s: WebScheduler; host: HTMLElement } {
+    const host = document.createElement("div");
+    document.body.append(host);
+    const s = new WebScheduler(new FakeClock(Date.UTC(2026, 0, 5, 9)), { translate: (k) => k });
+    s.setConfig({ firstHour: 7, lastHour: 19 });
+    s.setUnitsView({ list: providers(), days: 1 });
+    s.prepare(host);
+    return { s, host };
+  }
+
+  it("stays unseen and draws nothing while the screen sets the widget up, then is the frame the widget draws into", () => {
+    const { s, host } = prepared();
+    const frame = host.querySelector(".kv-sch");
+    expect(frame?.classList.contains("kv-sch--unseen")).toBe(true);
+    expect(s.mounted).toBe(false);
+    // Set-up steps before the first drawing draw nothing into it.
+    s.updateView(jan(5), "unit");
+    s.parse([appointment("a", "t1", jan(5, 9), 60)]);
+    expect(host.querySelectorAll(".kv-sch-col, .kv-sch-ev")).toHaveLength(0);
+    s.mount(host);
+    expect(host.querySelectorAll(".kv-sch")).toHaveLength(1);
+    expect(host.querySelector(".kv-sch")).toBe(frame);
+    expect(frame?.classList.contains("kv-sch--unseen")).toBe(false);
+    expect(host.querySelector('[data-event-id="a"]')).not.toBeNull();
+  });
+
+  it("goes when the widget is mounted elsewhere, unmounted, or its screen closes first", () => {
+    const a = prepared();
+    const other = document.createElement("div");
+    document.body.append(other);
+    a.s.mount(other);
+    expect([a.host.children.length, other.querySelectorAll(".kv-sch").length]).toEqual([0, 1]);
+
+    const b = prepared();
+    b.s.unmount();
+    expect(b.host.children).toHaveLength(0);
+
+    const c = prepared();
+    // Another container's forgetting leaves it.
+    c.s.forgetPrepared(other);
+    expect(c.host.children).toHaveLength(1);
+    c.s.forgetPrepared(c.host);
+    expect(c.host.children).toHaveLength(0);
+    // Prepared twice for one container: one frame.
+    c.s.prepare(c.host);
+    c.s.prepare(c.host);
+    expect(c.host.querySelectorAll(".kv-sch")).toHaveLength(1);
+  });
+});
+
 describe("a column redrawn after one event changes", () => {
   it("writes the changed event's box again, keeps the boxes that stand where they stood, and moves those whose lanes change", () => {
     const { s, host } = mounted();

@@ -1,5 +1,5 @@
 import { t } from "../../i18n";
-import { sanitizeHtml, sanitizeHtmlFragment } from "../html/html-sanitizer";
+import { sanitizeHtml, sanitizeHtmlFragment, type SanitizeOptions } from "../html/html-sanitizer";
 import type { Clock } from "../clock/clock";
 import { MarkupCache } from "./markup-cache";
 import { MiniCalendarView } from "./mini-calendar.view";
@@ -12,12 +12,14 @@ import "./scheduler.css";
 /** Attributes that templates may carry beyond the sanitiser's standard ones. */
 const TEMPLATE_ATTRS = ["delete-action"];
 
+const TEMPLATE_RULES: SanitizeOptions = { addAttrs: TEMPLATE_ATTRS, styles: "layout" };
+
 function safe(html: string): string {
-  return sanitizeHtml(html, { addAttrs: TEMPLATE_ATTRS, styles: "layout" });
+  return sanitizeHtml(html, TEMPLATE_RULES);
 }
 
 function safeNodes(html: string): DocumentFragment {
-  return sanitizeHtmlFragment(html, { addAttrs: TEMPLATE_ATTRS, styles: "layout" });
+  return sanitizeHtmlFragment(html, TEMPLATE_RULES);
 }
 
 /** The markup of unit labels, tooltips and marked time, sanitised once per distinct text for every widget. */
@@ -31,6 +33,8 @@ const markupNodes = (html: string): DocumentFragment => schedulerMarkup.nodes(ht
  */
 export class WebScheduler extends SchedulerCore {
   private view: SchedulerDomView | null = null;
+  /** The frame put into a container ahead of the widget's first drawing there. */
+  private prepared: { host: HTMLElement; view: SchedulerDomView } | null = null;
   private tips: TooltipController | null = null;
   private readonly calendars = new Set<MiniCalendarView>();
   private popup: MiniCalendarView | null = null;
@@ -49,22 +53,52 @@ export class WebScheduler extends SchedulerCore {
     return this.tips;
   }
 
+  /**
+   * Puts the widget's frame into the container it will be drawn in, unseen and drawing nothing,
+   * while the screen waits for its first data: the page lays it out then, so that the first
+   * drawing finds its size and fonts read. Mounted into the same container, the widget draws
+   * into this frame.
+   */
+  prepare(container: HTMLElement): void {
+    if (this.view || this.prepared?.host === container) return;
+    this.prepared?.view.destroy();
+    const view = this.makeView(container);
+    view.holdUnseen();
+    this.prepared = { host: container, view };
+  }
+
+  /** A frame put into the container ahead goes (its screen closes before drawing). */
+  forgetPrepared(container: HTMLElement): void {
+    if (this.prepared?.host !== container) return;
+    this.prepared.view.destroy();
+    this.prepared = null;
+  }
+
   /** Draws the widget into a container; a widget mounted elsewhere moves here. */
   mount(container: HTMLElement): void {
     if (this.view) this.unmount();
-    this.view = new SchedulerDomView(this, container, {
-      markup: markupNodes,
-      translate: this.translate,
-      tooltip: this.tooltip,
-      toggleMiniCalendar: (anchor) => this.toggleMiniCalendar(anchor),
-    });
+    const prepared = this.prepared;
+    this.prepared = null;
+    if (prepared && prepared.host !== container) prepared.view.destroy();
+    this.view = prepared?.host === container ? prepared.view : this.makeView(container);
     this.port = this.view;
     this.render();
     this.hooks.call("onSchedulerReady");
   }
 
-  /** Takes the widget out of the page: drags end, the popup calendar hides, tooltips go. */
+  private makeView(container: HTMLElement): SchedulerDomView {
+    return new SchedulerDomView(this, container, {
+      markup: markupNodes,
+      translate: this.translate,
+      tooltip: this.tooltip,
+      toggleMiniCalendar: (anchor) => this.toggleMiniCalendar(anchor),
+    });
+  }
+
+  /** Takes the widget out of the page: drags end, the popup calendar hides, tooltips go; a frame put in ahead goes too. */
   unmount(): void {
+    this.prepared?.view.destroy();
+    this.prepared = null;
     this.drag.cancel();
     this.hideMiniCalendar();
     this.removeTooltips();

@@ -198,6 +198,14 @@ describe("opening an invoice", () => {
     await vi.waitFor(() => expect(h.ctrl.activeItem?.hasTasks).toBe(true));
     expect(h.tasks.getTotalTasksByRelatedToRef).toHaveBeenCalledWith("p-6", "Invoice", "i3");
 
+    // A patient's own invoice asks no count of the staff's tasks (the server refuses it to a patient).
+    const own = harness({ role: "Patient", userId: "p-6" });
+    await own.ctrl.selectInvoicePatient("i3");
+    expect(own.ctrl.activeItem).toMatchObject({ _id: "i3" });
+    await own.ctrl._checkHasTasks();
+    expect(own.tasks.getTotalTasksByRelatedToRef).not.toHaveBeenCalled();
+    expect(own.ctrl.activeItem?.hasTasks).toBeUndefined();
+
     h.ctrl.payment_view = 0;
     await h.ctrl.selectInvoicePatient("missing");
     expect(h.ctrl.payment_view).toBe(0);

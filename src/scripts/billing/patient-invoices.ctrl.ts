@@ -690,7 +690,8 @@ export class PaymentPatientTyvCtrl {
 
   async _checkHasTasks(): Promise<void> {
     const item = this.activeItem;
-    if (!item) return;
+    // Tasks are the staff's: a patient's invoice has none to show, and the server refuses to count them.
+    if (!item || this.isPatientRole) return;
     const count = await this.deps.tasks.getTotalTasksByRelatedToRef(item.PatientId, "Invoice", item._id);
     if (this.activeItem === item) this.activeItem = { ...item, hasTasks: (count ?? 0) > 0 };
   }

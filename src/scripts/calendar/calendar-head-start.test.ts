@@ -10,7 +10,7 @@ const settle = async (n = 5) => {
 };
 
 /** A head start whose asker records what it was asked for; `inPlace` as a sign-in leaves the session. */
-function headStart(inPlace: boolean, loadAsker?: () => Promise<never>) {
+function headStart(inPlace: boolean, loadAsker?: () => Promise<never>, loaded: () => never | undefined = () => undefined) {
   const { services } = makeServices();
   const asked: Array<string | undefined> = [];
   if (inPlace) {
@@ -25,6 +25,7 @@ function headStart(inPlace: boolean, loadAsker?: () => Promise<never>) {
         asked.push(param);
         return first;
       }),
+    loaded,
   );
   return { hs, asked, first };
 }
@@ -82,6 +83,21 @@ describe("the calendar's first requests sent as its route is entered", () => {
     const got = hs.take("p", SESSION);
     expect(await got).toBe(first);
     expect(asked).toEqual(["p"]);
+  });
+
+  it("sends in the route's guard itself when the code is in already", async () => {
+    const asked: Array<string | undefined> = [];
+    const ask = ((_s: unknown, param: string | undefined) => {
+      asked.push(param);
+      return { param };
+    }) as never;
+    const load = vi.fn(() => Promise.reject(new Error("not asked")) as Promise<never>);
+    const { hs } = headStart(true, load, () => ask);
+    hs.enter("p");
+    // Nothing awaited: on their way before the screen mounts.
+    expect(asked).toEqual(["p"]);
+    expect(await hs.take("p", SESSION)).toEqual({ param: "p" });
+    expect(load).not.toHaveBeenCalled();
   });
 
   it("answers nothing, and says so, when the calendar's code cannot load", async () => {

@@ -22,6 +22,25 @@ export function sessionInPlace(services: Pick<Services, "sessionFactory" | "root
 
 const keyOf = (session: LoginData, routeParam: string | undefined): string => JSON.stringify([session._id, session.Token?.TokenValue, routeParam ?? ""]);
 
+let loadedAsker: FirstAsker | undefined;
+let askerLoad: Promise<FirstAsker> | undefined;
+
+/**
+ * The request layer's code (it comes with the calendar's, which the sign-in fetches ahead): once
+ * in, the route sends the first requests in its guard, before the screen mounts, rather than a
+ * turn of the page's loop later.
+ */
+export function loadFirstAsker(): Promise<FirstAsker> {
+  askerLoad ??= import("./calendar-first-requests").then(
+    (m) => (loadedAsker = m.askFirstRequestsOf),
+    (e: unknown) => {
+      askerLoad = undefined;
+      throw e;
+    },
+  );
+  return askerLoad;
+}
+
 /**
  * The calendar's first requests, sent as its route is entered with the session in place: they
  * travel while the route resolves, the screen left unmounts and the calendar sets itself up.
@@ -33,7 +52,9 @@ export class CalendarHeadStart {
   constructor(
     private readonly services: Services,
     // The request layer comes with the calendar's code, which the route fetches in any case.
-    private readonly loadAsker: () => Promise<FirstAsker> = () => import("./calendar-first-requests").then((m) => m.askFirstRequestsOf),
+    private readonly loadAsker: () => Promise<FirstAsker> = loadFirstAsker,
+    /** The request layer when its code is in already. */
+    private readonly loaded: () => FirstAsker | undefined = () => loadedAsker,
   ) {}
 
   /** The calendar's route is being entered: its first requests go now, when the session is in place. */
@@ -44,14 +65,24 @@ export class CalendarHeadStart {
     const key = keyOf(session, routeParam);
     const timer = setTimeout(() => this.drop(), HEAD_START_KEEP_MS);
     const entry = { key, timer, taken: false, first: Promise.resolve<FirstRequests | undefined>(undefined) };
-    entry.first = this.loadAsker().then(
-      // Let go untaken before the code came: nothing is asked.
-      (ask) => (this.pending === entry || entry.taken ? ask(this.services, routeParam, session) : undefined),
-      (e: unknown) => {
-        console.warn("the calendar's first requests could not start", e instanceof Error ? e.message : "");
-        return undefined;
-      },
-    );
+    const failed = (e: unknown): undefined => {
+      console.warn("the calendar's first requests could not start", e instanceof Error ? e.message : "");
+      return undefined;
+    };
+    const ask = this.loaded();
+    if (ask) {
+      try {
+        entry.first = Promise.resolve(ask(this.services, routeParam, session));
+      } catch (e) {
+        entry.first = Promise.resolve(failed(e));
+      }
+    } else {
+      entry.first = this.loadAsker().then(
+        // Let go untaken before the code came: nothing is asked.
+        (later) => (this.pending === entry || entry.taken ? later(this.services, routeParam, session) : undefined),
+        failed,
+      );
+    }
     this.pending = entry;
   }
 

@@ -5,6 +5,7 @@ import { safeReturnPath } from "../shell/session/route-guard.service";
 import { SessionConst } from "../core/session.const";
 import { v2RoleConst } from "../core/role.const";
 import { SCHEDULE_LINK_NAME } from "../shell/menu/menu-routes.const";
+import { prepareZone } from "../shared/clinic-time/zoned-time";
 
 /** What the sign-in screen asks of the session core and the socket once an account is settled. */
 export interface SignInSessionPort {
@@ -54,6 +55,9 @@ export function signInSessionOf(services: Services, origin: string = typeof wind
       // before the session start that waits for them goes on.
       let failed = false;
       const session = sessionFactory.run();
+      // The clinic's clock is set up while the server checks the session: its screen's dates
+      // and first requests are worked out in the clinic's zone.
+      prepareZone(record.Client?.TimeZoneValue);
       // The screen the user lands on loads beside them (when the code step has not fetched it already).
       prefetchLanding(record);
       const signedIn = services.signedIn.load().then(

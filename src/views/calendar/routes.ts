@@ -1,10 +1,11 @@
 import type { RouteRecordRaw } from "vue-router";
 import { loadPhoneNumbers } from "../../scripts/shared/phone-numbers";
-import { enterCalendarRoute } from "../../scripts/calendar/calendar-head-start";
+import { enterCalendarRoute, loadFirstAsker } from "../../scripts/calendar/calendar-head-start";
 
 // The calendar's tooltips show phone numbers: their library comes with the screen. Without it
-// the numbers show as stored.
-const calendarScreen = () => Promise.all([import("./CalendarAppointmentKva.vue"), loadPhoneNumbers().catch(() => undefined)]).then(([screen]) => screen);
+// the numbers show as stored. Its first requests' code comes too, for the route's guard.
+const calendarScreen = () =>
+  Promise.all([import("./CalendarAppointmentKva.vue"), loadPhoneNumbers().catch(() => undefined), loadFirstAsker().catch(() => undefined)]).then(([screen]) => screen);
 
 const tyvCalendarScreen = () => Promise.all([import("./CalendarAppointmentTyv.vue"), loadPhoneNumbers().catch(() => undefined)]).then(([screen]) => screen);
 

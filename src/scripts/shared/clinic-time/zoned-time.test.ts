@@ -1,6 +1,7 @@
 import dayjs from "dayjs";
 import { describe, expect, it } from "vitest";
-import { ZonedTime } from "./zoned-time";
+import { prepareZone, zoneAbbreviation, ZonedTime } from "./zoned-time";
+import { zoneOffsetMinutes } from "./zone-rules";
 
 const at = (iso: string, zone: string): ZonedTime => new ZonedTime(Date.parse(iso), zone);
 const NY = "America/New_York";
@@ -78,5 +79,13 @@ describe("writing the time", () => {
 
   it("refuses a unit it does not know", () => {
     expect(() => at("2026-06-15T14:05:09Z", NY).add(1, "fortnight")).toThrow(RangeError);
+  });
+});
+
+describe("a zone set up ahead", () => {
+  it.each([[undefined], [""], ["Mars/Olympus_Mons"], [42], ["America/Los_Angeles"]])("%s: a sign-in setting it up never fails, and its times read alike after", (zone) => {
+    const at = Date.UTC(2026, 2, 8, 10, 30);
+    expect(() => prepareZone(zone, at)).not.toThrow();
+    if (zone === "America/Los_Angeles") expect([zoneAbbreviation(zone, at), zoneOffsetMinutes(zone, at)]).toEqual(["PDT", -420]);
   });
 });

@@ -1,6 +1,6 @@
 import dayjs from "dayjs";
 import utc from "dayjs/plugin/utc";
-import { fieldsOfWallAsUtc, instantOfWall, wallAsUtc, wallFieldsOf, zoneOffsetMinutes, type WallFields } from "./zone-rules";
+import { fieldsOfWallAsUtc, instantOfWall, isValidZone, wallAsUtc, wallFieldsOf, zoneOffsetMinutes, type WallFields } from "./zone-rules";
 
 dayjs.extend(utc);
 
@@ -74,6 +74,19 @@ export function zoneAbbreviation(zone: string, ms: number): string {
   } catch {
     return "";
   }
+}
+
+/**
+ * Makes a zone's formatters now, while the page waits (a sign-in does it while the server checks
+ * the session): the first formatter of a zone costs the most, and the first screen's dates and
+ * the calendar's requests are worked out in the clinic's zone. A zone the database does not know
+ * is let be.
+ */
+export function prepareZone(zone: unknown, ms: number = Date.now()): void {
+  if (!isValidZone(zone)) return;
+  const name = zone.trim();
+  wallFieldsOf(name, ms);
+  zoneAbbreviation(name, ms);
 }
 
 /**
