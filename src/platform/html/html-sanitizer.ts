@@ -87,6 +87,7 @@ function declarations(style: string): string[] {
 }
 
 let hooked = false;
+/** The style rule of the sanitising under way (one runs at a time: the page has one thread). */
 let styleKind: "text" | "layout" = "text";
 
 function installHooks(): void {

@@ -274,11 +274,17 @@ export class SchedulerDomView implements RenderPort {
    */
   holdUnseen(): void {
     this.root.classList.add("kv-sch--unseen");
+    const fonts = this.readFonts();
+    // The measuring context takes its fonts now: its first text in a font costs the most.
+    textWidth("0", fonts.scale);
+    textWidth("0", fonts.head);
+  }
+
+  /** The fonts of the scale and the headers, read again only when the page's style sheets changed. */
+  private readFonts(): { scale: string; head: string } {
     const sheets = this.doc.styleSheets.length;
     if (!fontCache || fontCache.sheets !== sheets) fontCache = { sheets, scale: this.fontOf(this.scale), head: this.fontOf(this.head) };
-    // The measuring context takes its fonts now: its first text in a font costs the most.
-    textWidth("0", fontCache.scale);
-    textWidth("0", fontCache.head);
+    return fontCache;
   }
 
   destroy(): void {
@@ -325,11 +331,9 @@ export class SchedulerDomView implements RenderPort {
     }
     const viewW = this.size?.w ?? 0;
     const viewH = this.size?.h ?? 0;
-    const sheets = this.doc.styleSheets.length;
-    if (!fontCache || fontCache.sheets !== sheets) fontCache = { sheets, scale: this.fontOf(this.scale), head: this.fontOf(this.head) };
-    this.fonts = fontCache;
-    const scaleFont = fontCache.scale;
-    const headFont = fontCache.head;
+    this.fonts = this.readFonts();
+    const scaleFont = this.fonts.scale;
+    const headFont = this.fonts.head;
     const scaleColumns = this.scaleColumns(rules.firstMinute, rules.lastMinute);
     const headings = [...core.templates.corner()];
     const count = Math.max(scaleColumns.length, headings.length, 1);
