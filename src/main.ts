@@ -1,5 +1,5 @@
 import { createApp } from "vue";
-import { createAppRouter, loadLaterRoutes, prefetchFirstScreen, prefetchScreen, routePatternOf } from "./router";
+import { createAppRouter, loadLaterRoutes, prefetchFirstScreen, prefetchScreen, routePatternOf, startScreen } from "./router";
 import { readEnvironment } from "./scripts/core/server/environment";
 import { createServices, SERVICES_KEY, webPorts } from "./scripts/shell/startup/services";
 import { appStartup } from "./scripts/shell/startup/app-startup";
@@ -35,6 +35,8 @@ services.shellHooks.prefetchScreen = (path) => {
   prefetchScreen(router, path);
   void loadChrome();
 };
+// ...and, once its session is in place, has that screen send its first requests.
+services.shellHooks.startScreen = (path) => startScreen(router, path);
 
 const app = createApp(AppShell);
 app.config.errorHandler = (err, _instance, info) => {

@@ -2,7 +2,7 @@ import { createMemoryHistory, type RouteRecordRaw, type Router } from "vue-route
 import { describe, expect, it, vi } from "vitest";
 import { laterRoutes } from "./later-routes";
 import { readEnvironment } from "./scripts/core/server/environment";
-import { createAppRouter, firstRoutes, loadLaterRoutes, routePatternOf } from "./router";
+import { createAppRouter, firstRoutes, loadLaterRoutes, routePatternOf, startScreen } from "./router";
 
 // The routes are under test, not the screens: a screen's module tree is compiled on its first
 // push, which takes a minute on a busy machine.
@@ -106,5 +106,36 @@ describe("opening an address before the later tables are in", () => {
     expect(router.currentRoute.value.name).toBe("reset-password");
     expect([loadLater.mock.calls.length, reload.mock.calls.length]).toEqual([1, 1]);
     error.mockRestore();
+  });
+});
+
+describe("a screen started before the sign-in navigates to it", () => {
+  it("calls the head start of the route a path opens, with its parameters, once its table is in; an unknown path or a failing start changes nothing", async () => {
+    const headStart = vi.fn();
+    const failing = vi.fn(() => {
+      throw new Error("no session");
+    });
+    const screen = { render: () => null };
+    const router = createAppRouter(env(false), {
+      history: createMemoryHistory(),
+      loadLater: () =>
+        Promise.resolve([
+          { path: "/ahead/:param(.*)?", name: "ahead", component: screen, meta: { headStart } },
+          { path: "/failing", name: "failing", component: screen, meta: { headStart: failing } },
+        ]),
+    });
+    // Not in a loaded table yet: nothing starts (the navigation's own guard does it later).
+    startScreen(router, "/ahead/a-1");
+    expect(headStart).not.toHaveBeenCalled();
+    await loadLaterRoutes(router);
+    startScreen(router, "/ahead/a-1&viewAppointmentDetail?x=1");
+    expect(headStart).toHaveBeenCalledTimes(1);
+    expect(headStart.mock.calls[0][0].params.param).toBe("a-1&viewAppointmentDetail");
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    expect(() => startScreen(router, "/failing")).not.toThrow();
+    expect(warn).toHaveBeenCalledWith("startScreen", "no session");
+    warn.mockRestore();
+    // Nothing was navigated to.
+    expect(router.currentRoute.value.path).toBe("/");
   });
 });

@@ -1,4 +1,13 @@
-import { createRouter, createWebHashHistory, createWebHistory, type RouteLocationRaw, type RouteRecordRaw, type Router, type RouterHistory } from "vue-router";
+import {
+  createRouter,
+  createWebHashHistory,
+  createWebHistory,
+  type RouteLocationGeneric,
+  type RouteLocationRaw,
+  type RouteRecordRaw,
+  type Router,
+  type RouterHistory,
+} from "vue-router";
 import { AppTypeConst } from "./scripts/core/app-type.const";
 import type { Environment } from "./scripts/core/server/environment";
 import calendarRoutes from "./views/calendar/routes";
@@ -60,6 +69,21 @@ export function prefetchScreen(router: Router, path: string): void {
       });
   } catch (e) {
     console.warn("prefetchScreen", e);
+  }
+}
+
+/**
+ * The session is in place and the user is about to be sent to a path: the screen it opens sends
+ * its first requests now (its route's `headStart`), rather than once the router has resolved the
+ * navigation and run its guards. A path that no loaded table knows starts nothing.
+ */
+export function startScreen(router: Router, path: string): void {
+  try {
+    const to = router.resolve(path);
+    if (to.name === UNMATCHED_ROUTE) return;
+    for (const record of to.matched) record.meta.headStart?.(to);
+  } catch (e) {
+    console.warn("startScreen", e instanceof Error ? e.message : e);
   }
 }
 
@@ -139,5 +163,11 @@ declare module "vue-router" {
   interface RouteMeta {
     /** Shown without the header and the side menu (the signed-out screens). */
     withoutChrome?: boolean;
+    /**
+     * Sends the screen's first requests for the address, the session being in place; the screen
+     * takes them when it opens (it does not ask again). Called by `startScreen` and by the
+     * route's own guard, so it must keep requests already sent for the same address.
+     */
+    headStart?: (to: RouteLocationGeneric) => void;
   }
 }

@@ -79,9 +79,18 @@ test.describe("sign-in", () => {
     expect(await stored(page)).toMatchObject({ tab: null, copy: null });
     expect(await registrations(standIn)).toEqual([]);
 
+    const FIRST = ["v4GetScheduleForListTherapistByDateRangeKva", "v4GetAllProviderOfClinicKva", "v3GetAllLocationOfClinic"] as const;
+    const asked = async () => {
+      const counts = (await stats(standIn)).counts;
+      return FIRST.map((op) => counts[op] ?? 0);
+    };
+    const askedBefore = await asked();
     await enterCode(page, CODE);
     await otp(page).getByTestId("otp-verify").click();
     await expectLanded(page);
+    await expect(page.getByTestId("clinic-calendar").locator(".kv-sch-col").first()).toBeVisible();
+    // The calendar's first requests went once: sent as the session was in place, and kept by its route's guard.
+    expect((await asked()).map((n, i) => n - askedBefore[i])).toEqual([1, 1, 1]);
     const after = await stored(page);
     expect(JSON.parse(after.tab ?? "{}")).toMatchObject({ _id: "u-admin-1", UserRoleSelected: "Admin", Client: { _id: "c-1" } });
     expect(after.tab).not.toContain(PASSWORD_HASH);

@@ -290,7 +290,11 @@ describe("a frame put in ahead of the first drawing", () => {
   }
 
   it("stays unseen and draws nothing while the screen sets the widget up, then is the frame the widget draws into", () => {
+    const cached = schedulerMarkup.size;
     const { s, host } = prepared();
+    // The sanitiser's run on a sample leaves neither the page nor the markup cache anything.
+    expect(host.querySelector(".kv-sample")).toBeNull();
+    expect(schedulerMarkup.size).toBe(cached);
     const frame = host.querySelector(".kv-sch");
     expect(frame?.classList.contains("kv-sch--unseen")).toBe(true);
     expect(s.mounted).toBe(false);

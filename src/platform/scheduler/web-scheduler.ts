@@ -26,6 +26,23 @@ function safeNodes(html: string): DocumentFragment {
 export const schedulerMarkup = new MarkupCache(safeNodes);
 const markupNodes = (html: string): DocumentFragment => schedulerMarkup.nodes(html);
 
+/** Markup of a column header's shape (a sized picture, a hidden part with its data, a name). */
+const SAMPLE_MARKUP =
+  '<div class="kv-sample" style="width:30px;height:30px;background-size:cover;border-radius:50%"></div>' +
+  '<span class="kv-sample" data-sample="1" hidden><span aria-hidden="true"></span><span></span></span><div class="kv-sample">a</div>';
+let sanitiserWarmed = false;
+
+/**
+ * The sanitiser's first run of a page costs several times its later ones: it is run once on a
+ * sample of the headers' markup while the screen waits for the first data, not inside the first
+ * drawing. What it answers is dropped.
+ */
+function warmSanitiser(): void {
+  if (sanitiserWarmed) return;
+  sanitiserWarmed = true;
+  safeNodes(SAMPLE_MARKUP);
+}
+
 /**
  * The web version of the widget: the core drawn into the page. `mount` places it in a
  * container (a screen's layout), `unmount` takes it out again and leaves its settings for the
@@ -64,6 +81,7 @@ export class WebScheduler extends SchedulerCore {
     this.prepared?.view.destroy();
     const view = this.makeView(container);
     view.holdUnseen();
+    warmSanitiser();
     this.prepared = { host: container, view };
   }
 

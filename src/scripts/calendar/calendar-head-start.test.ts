@@ -60,6 +60,23 @@ describe("the calendar's first requests sent as its route is entered", () => {
     expect(hs.take("p", SESSION)).toBeUndefined();
   });
 
+  it("keeps what the sign-in sent when the route's guard enters for the same address, and asks anew for another or once taken", async () => {
+    const { hs, asked, first } = headStart(true);
+    // The sign-in's start, then the guard of the navigation that follows it.
+    hs.enter(undefined);
+    hs.enter(undefined);
+    await settle();
+    expect(asked).toEqual([undefined]);
+    expect(await hs.take(undefined, SESSION)).toBe(first);
+    // Entered again after the screen took them: a new opening asks its own.
+    hs.enter(undefined);
+    await settle();
+    expect(asked).toEqual([undefined, undefined]);
+    hs.enter("p");
+    await settle();
+    expect(asked).toEqual([undefined, undefined, "p"]);
+  });
+
   it("lets requests go that no opening took in time", async () => {
     const { hs } = headStart(true);
     hs.enter(undefined);

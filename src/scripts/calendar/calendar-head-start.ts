@@ -57,12 +57,17 @@ export class CalendarHeadStart {
     private readonly loaded: () => FirstAsker | undefined = () => loadedAsker,
   ) {}
 
-  /** The calendar's route is being entered: its first requests go now, when the session is in place. */
+  /**
+   * The calendar's route is being entered (or the sign-in that lands on it has its session in
+   * place): its first requests go now, when the session is in place. Requests sent for the same
+   * session and address and not taken yet stand: the route's guard follows the sign-in's start.
+   */
   enter(routeParam: string | undefined): void {
-    this.drop();
     const session = sessionInPlace(this.services);
-    if (!session) return;
-    const key = keyOf(session, routeParam);
+    const key = session ? keyOf(session, routeParam) : undefined;
+    if (key !== undefined && this.pending?.key === key && !this.pending.taken) return;
+    this.drop();
+    if (!session || key === undefined) return;
     const timer = setTimeout(() => this.drop(), HEAD_START_KEEP_MS);
     const entry = { key, timer, taken: false, first: Promise.resolve<FirstRequests | undefined>(undefined) };
     const failed = (e: unknown): undefined => {

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { describe, expect, it, vi } from "vitest";
 import { allowImagesFromStore } from "../../platform/html/image-hosts";
-import { sanitizeHtml } from "../../platform/html/html-sanitizer";
+import { sanitizeHtml, sanitizeHtmlFragment } from "../../platform/html/html-sanitizer";
 import type { UserRecord } from "./appointment.record";
 import { isSchedulableProvider, parsePatient, parseTherapist, safeAvatarUrl, schedulableProviders, sortByFullname } from "./provider.factory";
 
@@ -72,8 +72,15 @@ describe("provider units", () => {
   it("the clinic calendar's header carries a hidden wait-list badge; the older one does not", () => {
     const withBadge = parseTherapist(user("t-1", ["Therapist"]), { userId: "u", userRoleSelected: "Admin" }, { waitlistBadge: true });
     const without = parseTherapist(user("t-1", ["Therapist"]), { userId: "u", userRoleSelected: "Admin" });
-    expect(withBadge.label).toMatch(/class="waitlist-badge" data-providerid="t-1" style="display:none"/);
     expect(without.label).not.toContain("waitlist-badge");
+    // Drawn as the widget draws it: hidden, with its icon and its empty count.
+    const box = document.createElement("div");
+    box.append(sanitizeHtmlFragment(withBadge.label, { styles: "layout" }));
+    const badge = box.querySelector<HTMLElement>(".waitlist-badge");
+    expect(badge?.dataset.providerid).toBe("t-1");
+    expect(badge?.hidden).toBe(true);
+    expect(badge?.querySelector(".waitlist-badge__icon")).not.toBeNull();
+    expect(badge?.querySelector(".waitlist-badge__count")?.textContent).toBe("");
   });
 
   it.each([

@@ -1,4 +1,3 @@
-import { mdiAccountClockOutline } from "@mdi/js";
 import { escapeHtml } from "../../platform/html/html-sanitizer";
 import { v2RoleConst } from "../core/role.const";
 import type { UserRecord } from "./appointment.record";
@@ -56,11 +55,15 @@ function avatarMarkup(url: unknown): string {
   return `<div class="unit-avatar" style="${image}width:${AVATAR_SIZE}px;height:${AVATAR_SIZE}px;background-size:cover;border-radius:50%"></div>`;
 }
 
-/** The wait-list badge of a provider column, drawn hidden until its count arrives. */
+/**
+ * The wait-list badge of a provider column, drawn hidden until its count arrives. Its icon is
+ * drawn by the style sheet: every column header passes the sanitiser, and a picture's markup
+ * costs the calendar's first drawing the most of it.
+ */
 function waitlistBadgeMarkup(providerId: string): string {
   return (
-    `<span class="waitlist-badge" data-providerid="${escapeHtml(providerId)}" style="display:none">` +
-    `<svg class="waitlist-badge__icon" viewBox="0 0 24 24" width="16" height="16" aria-hidden="true"><path d="${mdiAccountClockOutline}"></path></svg>` +
+    `<span class="waitlist-badge" data-providerid="${escapeHtml(providerId)}" hidden>` +
+    `<span class="waitlist-badge__icon" aria-hidden="true"></span>` +
     `<span class="waitlist-badge__count"></span></span>`
   );
 }

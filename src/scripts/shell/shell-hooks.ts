@@ -42,6 +42,11 @@ export interface ShellHooks extends VideoVisitHooks, SessionDeviceHooks {
   /** Starts fetching the code of the screen a path opens; start-up puts the router's in. */
   prefetchScreen(path: string): void;
   /**
+   * With the session in place and before the screen is navigated to: the screen a path opens
+   * sends its first requests, where its route has a head start; start-up puts the router's in.
+   */
+  startScreen(path: string): void;
+  /**
    * Runs `fn` once the screen shown with the session has drawn and painted (what a signed-in user
    * is shown on top of it waits for that); at once until start-up puts the router's in.
    */
@@ -60,6 +65,7 @@ export function createShellHooks(): ShellHooks {
     forgetCredentialForBiometric: () => undefined,
     sessionValues: [],
     prefetchScreen: () => undefined,
+    startScreen: () => undefined,
     afterFirstScreen: (fn) => fn(),
   };
 }

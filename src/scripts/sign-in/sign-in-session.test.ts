@@ -58,3 +58,27 @@ describe("the landing's code asked for before the session", () => {
     expect(prefetchScreen.mock.calls.map(([path]) => path)).toEqual(fetched);
   });
 });
+
+describe("the landing's first requests, once the session is in place", () => {
+  const STAFF = { _id: "u-1", Token: { TokenValue: "tok-1" }, UserRoleSelected: "Admin", HomeScreenDefault: "Schedule", Client: { _id: "c-1" } } as never;
+
+  it.each([
+    ["the user goes on to the default screen", { startLanding: true }, ["/calendarAppointmentKva"]],
+    ["a dialog or a hand-off comes first", { startLanding: false }, []],
+    ["nothing said", undefined, []],
+  ])("%s", async (_case, options, started) => {
+    const h = makeServices();
+    const startScreen = vi.fn();
+    h.services.shellHooks.startScreen = startScreen;
+    let startedWhenInPlace: unknown[] | undefined;
+    // The session's start calls its first step with the root filled, before it resolves.
+    vi.spyOn(h.services.sessionFactory, "run").mockImplementation(async (o = {}) => {
+      o.inPlace?.(STAFF);
+      startedWhenInPlace = startScreen.mock.calls.map(([path]) => path);
+      return STAFF;
+    });
+    expect(await signInSessionOf(h.services, ORIGIN).establish(STAFF, undefined, options)).toBe(true);
+    expect(startedWhenInPlace).toEqual(started);
+    expect(startScreen).toHaveBeenCalledTimes(started.length);
+  });
+});

@@ -11,9 +11,11 @@ import { prepareZone } from "../shared/clinic-time/zoned-time";
 export interface SignInSessionPort {
   /**
    * Makes the account the session: stores it and fills the root context. Resolves true once the
-   * session is in place.
+   * session is in place. With `startLanding` (the user goes on to the default screen, no hand-off
+   * or dialog in between) the screen the account lands on sends its first requests as soon as
+   * the session is in place.
    */
-  establish(record: LoginData, credential?: { username: string; password: string }): Promise<boolean>;
+  establish(record: LoginData, credential?: { username: string; password: string }, options?: { startLanding?: boolean }): Promise<boolean>;
   /** Opens the real-time connection and registers it (kick-out flag as given). */
   openSocket(kickout: boolean): void;
   /** Opens the link the user was sent to sign-in from, else the signed-in user's home screen. */
@@ -41,7 +43,7 @@ export function signInSessionOf(services: Services, origin: string = typeof wind
     if (landing) services.shellHooks.prefetchScreen(landing);
   };
   return {
-    async establish(record, credential) {
+    async establish(record, credential, options = {}) {
       if (!isLoginData(record)) return false;
       if (root.appType === AppTypeConst.APP && credential) sessionFactory.offerCredential(credential);
       const text = JSON.stringify(record);
@@ -54,7 +56,10 @@ export function signInSessionOf(services: Services, origin: string = typeof wind
       // opens the socket itself, with its kick-out flag: asked as soon as they are in place,
       // before the session start that waits for them goes on.
       let failed = false;
-      const session = sessionFactory.run();
+      // The landing screen's first requests need the session in the root, not the public settings
+      // nor the navigation that wait for them.
+      const landing = options.startLanding ? landingPath(record, root.ReturnURL, origin) : undefined;
+      const session = sessionFactory.run(landing ? { inPlace: () => services.shellHooks.startScreen(landing) } : {});
       // The clinic's clock is set up while the server checks the session: its screen's dates
       // and first requests are worked out in the clinic's zone.
       prepareZone(record.Client?.TimeZoneValue);

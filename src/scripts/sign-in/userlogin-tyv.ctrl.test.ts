@@ -316,9 +316,20 @@ describe("the code step", () => {
     t.typeCode("24680");
     t.vm.verifyUserOTP?.();
     await t.settle();
-    expect(t.session.establish).toHaveBeenCalledWith(expect.objectContaining({ _id: "u-1" }), undefined);
+    // Nothing comes between the session and the default screen: the landing starts at once.
+    expect(t.session.establish).toHaveBeenCalledWith(expect.objectContaining({ _id: "u-1" }), undefined, { startLanding: true });
     expect(t.session.openSocket).toHaveBeenCalledWith(true);
     expect(t.session.navigateToDefault).toHaveBeenCalled();
+  });
+
+  it("leaves the landing's start to the navigation when a hand-off follows the session", async () => {
+    const t = setUp();
+    await signIn(t);
+    t.services.root.SAMLReturnURL = "https://crm.example/saml";
+    t.typeCode("24680");
+    t.vm.verifyUserOTP?.();
+    await t.settle();
+    expect(t.session.establish).toHaveBeenCalledWith(expect.objectContaining({ _id: "u-1" }), undefined, { startLanding: false });
   });
 
   it("offers SMS only for the verified phone, and sends nothing until a method is asked for", async () => {
@@ -356,7 +367,7 @@ describe("the code step", () => {
     t.vm.verifyUserOTP?.();
     await t.settle();
     // The parent's address is for the code step only: the stored record is the dependant's.
-    expect(t.session.establish).toHaveBeenCalledWith(expect.objectContaining({ _id: "u-1", Email: "casey.moreau@example.test", ParentId: "p-1" }), undefined);
+    expect(t.session.establish).toHaveBeenCalledWith(expect.objectContaining({ _id: "u-1", Email: "casey.moreau@example.test", ParentId: "p-1" }), undefined, { startLanding: true });
   });
 
   it("a parent that cannot be fetched stops the sign-in and forgets the account's token", async () => {
@@ -752,7 +763,7 @@ describe("in the phone app", () => {
     expect(t.repo.registerTokenKey).toHaveBeenCalledWith("u-1", type, "push-token-1");
     // The app remembers who signed in, never the password.
     expect(d.native.get(SessionConst.USER_LOGIN_IN)).toBe("maya.okafor");
-    expect(t.session.establish).toHaveBeenCalledWith(expect.anything(), { username: "maya.okafor", password: md5("Clinic#2026") });
+    expect(t.session.establish).toHaveBeenCalledWith(expect.anything(), { username: "maya.okafor", password: md5("Clinic#2026") }, { startLanding: true });
   });
 
   it.each([

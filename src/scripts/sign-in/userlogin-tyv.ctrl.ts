@@ -773,7 +773,7 @@ export class UserloginTyvCtrl implements UserMfaScope {
     }
     // Only the app keeps a credential, for biometric sign-in.
     const credential = this.isLoginFromForm && this.services.root.appType === AppTypeConst.APP ? this.currentPasswordOffer() : undefined;
-    const established = await this.ports.session.establish(account as unknown as LoginData, credential);
+    const established = await this.ports.session.establish(account as unknown as LoginData, credential, { startLanding: this.landsOnDefault() });
     if (!established) {
       this.abandonSignIn(this.t("Login.SignInUnavailable"));
       return;
@@ -1023,6 +1023,12 @@ export class UserloginTyvCtrl implements UserMfaScope {
     }
     if (this.showCrmConnect()) return;
     this.ports.session.navigateToDefault();
+  }
+
+  /** Whether the session's start is followed by the default screen, with no dialog or hand-off first. */
+  private landsOnDefault(): boolean {
+    const root = this.services.root;
+    return !this.popup && !root.SAMLReturnURL && !root.circleSSO && !this.crmLocation;
   }
 
   /** The CRM's location waiting to be connected, once its code was checked. */

@@ -12,12 +12,14 @@ const tyvCalendarScreen = () => Promise.all([import("./CalendarAppointmentTyv.vu
 export default [
   // What follows the path names an appointment to show, or a wait-list opening to book.
   // The staff's usual first screen: drawn without the other areas' signed-in parts.
-  // Entered with the session in place, its first requests go at once, while the route resolves.
+  // Its first requests go as soon as the session is in place: the sign-in that lands here sends
+  // them before navigating (`headStart`), and a route entered with the session in place sends
+  // them in its guard, while the route resolves.
   {
     path: "/calendarAppointmentKva/:param(.*)?",
     name: "calendarAppointmentKva",
     component: calendarScreen,
-    meta: { withoutLaterParts: true },
+    meta: { withoutLaterParts: true, headStart: (to) => enterCalendarRoute(to.params.param) },
     beforeEnter: (to) => {
       enterCalendarRoute(to.params.param);
     },

@@ -90,6 +90,39 @@ describe("restoring the session", () => {
     expect(h.sent.filter((c) => c.op === "v4GetPublicSystemConfig")).toHaveLength(1);
   });
 
+  it("tells the start's first step once the root holds the session, before the public settings are in; a start without a session tells it nothing", async () => {
+    const h = harness({ stored: JSON.stringify(ADMIN) });
+    let settings: (v: { errorCode: number; data?: unknown }) => void = () => undefined;
+    h.api.call.mockImplementation((op: string) => {
+      if (op === "v4GetPublicSystemConfig") return new Promise((resolve) => (settings = resolve));
+      return Promise.resolve({ errorCode: 0, data: op === "v4GetLoginSession" ? ADMIN : undefined });
+    });
+    const seen: Array<{ userId: unknown; token: unknown; zone: unknown }> = [];
+    const broadcast = vi.fn();
+    h.root.events.on("initDataSession", broadcast);
+    let done = false;
+    const running = h.factory.run({ inPlace: () => seen.push({ userId: h.root.userId, token: h.root.token, zone: h.root.timeZoneValue }) }).then((r) => {
+      done = true;
+      return r;
+    });
+    for (let i = 0; i < 20 && seen.length === 0; i++) await Promise.resolve();
+    expect(seen).toEqual([{ userId: "u-1", token: "tok-1", zone: "America/Los_Angeles" }]);
+    expect([done, broadcast.mock.calls.length]).toEqual([false, 0]);
+    settings({ errorCode: 0, data: {} });
+    expect((await running)?._id).toBe("u-1");
+    // The next start (a screen's own check) calls only what it was given.
+    const later = vi.fn();
+    await h.factory.run();
+    await h.factory.run({ inPlace: later });
+    expect(seen).toHaveLength(1);
+    expect(later).toHaveBeenCalledTimes(1);
+
+    const none = harness({ stored: null });
+    const never = vi.fn();
+    expect(await none.factory.run({ inPlace: never })).toBeUndefined();
+    expect(never).not.toHaveBeenCalled();
+  });
+
   it("sends the check and the public settings before the signed-in services' code starts loading", async () => {
     // Their files would otherwise hold the connections the settings' request waits for.
     let sentWhenLoading: string[] | undefined;

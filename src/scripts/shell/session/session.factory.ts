@@ -71,6 +71,12 @@ export interface SessionFactoryDeps {
 export interface SessionRunOptions {
   /** Send the user to the sign-in screen when there is no session. */
   signInWhenAbsent?: boolean;
+  /**
+   * Called once the root context holds the session, before the public settings are in and the
+   * start resolves: what the first screen asks of the server can go then. Not called when no
+   * session is restored.
+   */
+  inPlace?: (record: LoginData) => void;
 }
 
 /**
@@ -86,6 +92,8 @@ export class SessionFactory {
   private current: LoginData | undefined;
   private verifiedToken: string | undefined;
   private running: Promise<LoginData | undefined> | undefined;
+  /** What the start under way calls once the session is in place. */
+  private inPlaceCalls: Array<(record: LoginData) => void> = [];
   private countedWindow = false;
   private offered: OfferedCredential | undefined;
 
@@ -114,9 +122,11 @@ export class SessionFactory {
    * with undefined when none is. Calls while one runs share it.
    */
   run(options: SessionRunOptions = {}): Promise<LoginData | undefined> {
+    if (options.inPlace) this.inPlaceCalls.push(options.inPlace);
     if (!this.running) {
       this.running = this.restore().finally(() => {
         this.running = undefined;
+        this.inPlaceCalls = [];
       });
     }
     return this.running.then((record) => {
@@ -419,6 +429,18 @@ export class SessionFactory {
     }
   }
 
+  private callInPlace(record: LoginData): void {
+    const calls = this.inPlaceCalls;
+    this.inPlaceCalls = [];
+    for (const call of calls) {
+      try {
+        call(record);
+      } catch (e) {
+        console.error("the session's first step failed", e instanceof Error ? e.message : "");
+      }
+    }
+  }
+
   /** Copies the record into the root context; always ends with the `initDataSession` event. */
   private async initDataSession(record: LoginData, reload: boolean, publicConfig?: Promise<void>, filling?: Promise<SessionRecordModule>): Promise<void> {
     const { root } = this.deps;
@@ -430,6 +452,7 @@ export class SessionFactory {
         validatePermission: (code) => this.validatePermission(code),
         environment: this.deps.environment?.(),
       });
+      this.callInPlace(record);
       await (publicConfig ?? this.getPublicSystemConfig());
       if (reload) this.deps.analytics.initialize(record);
     } catch (e) {
