@@ -39,6 +39,7 @@ describe("where a settled account lands, fetched beside its session", () => {
     ["a staff user whose home is the calendar", { UserRoleSelected: "Admin", HomeScreenDefault: " Schedule " }, undefined, "/calendarAppointmentKva"],
     ["a staff user with another home screen", { UserRoleSelected: "Admin", HomeScreenDefault: "Patient Dashboard" }, undefined, undefined],
     ["a patient, whatever the record says", { UserRoleSelected: "Patient", HomeScreenDefault: "Schedule" }, undefined, undefined],
+    ["the console's administrator, whatever the record says", { UserRoleSelected: "SystemAdmin", HomeScreenDefault: "Schedule" }, undefined, undefined],
     ["a link followed while signed out", { UserRoleSelected: "Admin", HomeScreenDefault: "Schedule" }, "/tasks?tab=2", "/tasks?tab=2"],
     ["a link to another site", { UserRoleSelected: "Admin", HomeScreenDefault: "Schedule" }, "https://elsewhere.example/x", "/calendarAppointmentKva"],
   ])("%s", (_case, record, returnUrl, landing) => {

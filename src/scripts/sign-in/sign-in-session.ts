@@ -3,7 +3,7 @@ import { isLoginData, type LoginData } from "../core/login-data.record";
 import type { Services } from "../shell/startup/services";
 import { safeReturnPath } from "../shell/session/route-guard.service";
 import { SessionConst } from "../core/session.const";
-import { v2RoleConst } from "../core/role.const";
+import { isStaffRole } from "../core/role.const";
 import { SCHEDULE_LINK_NAME } from "../shell/menu/menu-routes.const";
 import { prepareZone } from "../shared/clinic-time/zoned-time";
 
@@ -31,7 +31,8 @@ export interface SignInSessionPort {
 export function landingPath(record: Pick<LoginData, "UserRoleSelected" | "HomeScreenDefault">, returnUrl: string | undefined, origin: string): string | undefined {
   const back = origin ? safeReturnPath(returnUrl, origin) : "";
   if (back && back !== "/") return back;
-  if (record.UserRoleSelected !== v2RoleConst.Patient && (record.HomeScreenDefault ?? "").trim() === "Schedule") return `/${SCHEDULE_LINK_NAME}`;
+  // The home screen of staff only (as the session's home page reads it), not of a patient or the console's administrator.
+  if (isStaffRole(record.UserRoleSelected) && (record.HomeScreenDefault ?? "").trim() === "Schedule") return `/${SCHEDULE_LINK_NAME}`;
   return undefined;
 }
 
