@@ -65,7 +65,8 @@ export class CalendarHeadStart {
   enter(routeParam: string | undefined): void {
     const session = sessionInPlace(this.services);
     const key = session ? keyOf(session, routeParam) : undefined;
-    if (key !== undefined && this.pending?.key === key && !this.pending.taken) return;
+    // Taken requests are no longer pending: an opening after them asks anew.
+    if (key !== undefined && this.pending?.key === key) return;
     this.drop();
     if (!session || key === undefined) return;
     const timer = setTimeout(() => this.drop(), HEAD_START_KEEP_MS);

@@ -20,9 +20,7 @@ export default [
     name: "calendarAppointmentKva",
     component: calendarScreen,
     meta: { withoutLaterParts: true, headStart: (to) => enterCalendarRoute(to.params.param) },
-    beforeEnter: (to) => {
-      enterCalendarRoute(to.params.param);
-    },
+    beforeEnter: (to) => to.meta.headStart?.(to),
   },
   // What follows the path names an appointment to scroll to.
   { path: "/calendarAppointment/:param(.*)?", name: "calendarAppointment", component: tyvCalendarScreen },
