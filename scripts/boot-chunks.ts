@@ -4,6 +4,7 @@
 // that every signed-in start loads together go into one file each instead, as long as no page
 // that loads without them would have to fetch them.
 import type { Rolldown } from "vite";
+import { ImportUse, type Names } from "./import-use.ts";
 
 type Group = NonNullable<Exclude<Rolldown.OutputOptions["codeSplitting"], boolean | undefined>["groups"]>[number];
 
@@ -15,6 +16,9 @@ export interface GraphModule {
   dynamicallyImportedIds: readonly string[];
   importers: readonly string[];
   dynamicImporters: readonly string[];
+  /** The module's code: with it, only what a page uses of a kit's index files counts (see import-use.ts). */
+  code?: string | null;
+  moduleSideEffects?: boolean | "no-treeshake";
 }
 export type ModuleGraph = (id: string) => GraphModule | null;
 
@@ -74,17 +78,23 @@ function allModules(graph: ModuleGraph, start: string): Map<string, GraphModule>
 }
 
 /** What `roots` load: their static imports, and with `lazy` their lazy ones too, never entering `stop`. */
-function reach(all: Map<string, GraphModule>, roots: Iterable<string>, lazy = false, stop: ReadonlySet<string> = new Set()): Set<string> {
+function reach(all: Map<string, GraphModule>, use: ImportUse, roots: Iterable<string>, lazy = false, stop: ReadonlySet<string> = new Set()): Set<string> {
   const seen = new Set<string>();
-  const todo = [...roots];
+  // An index file may be reached again for more of its names; any other module counts whole at once.
+  const namesSeen = new Map<string, Set<string> | "all">();
+  const todo: Array<[string, Names]> = [...roots].map((r) => [r, "all"]);
   while (todo.length > 0) {
-    const id = todo.pop()!;
-    if (seen.has(id) || stop.has(id)) continue;
+    const [id, names] = todo.pop()!;
+    if (stop.has(id)) continue;
     const m = all.get(id);
     if (!m) continue;
+    const had = namesSeen.get(id);
+    if (had === "all" || (had && names !== "all" && [...names].every((n) => had.has(n)))) continue;
+    const fresh: Names = names === "all" || !had ? names : new Set([...names].filter((n) => !had.has(n)));
+    namesSeen.set(id, names === "all" ? "all" : new Set([...(had ?? []), ...names]));
     seen.add(id);
-    todo.push(...m.importedIds);
-    if (lazy) todo.push(...m.dynamicallyImportedIds);
+    todo.push(...use.next(id, fresh));
+    if (lazy && !had) todo.push(...m.dynamicallyImportedIds.map((d): [string, Names] => [d, "all"]));
   }
   return seen;
 }
@@ -92,12 +102,13 @@ function reach(all: Map<string, GraphModule>, roots: Iterable<string>, lazy = fa
 /** The chunk each module of the graph goes to; modules without one (null) are left to the bundler. */
 export function planBootChunks(graph: ModuleGraph, start: string, plan: BootChunkPlan): Map<string, string | null> {
   const all = allModules(graph, start);
+  const use = new ImportUse((id) => all.get(id));
   const ids = [...all.keys()];
   const rootsOf = (refs: ModuleRefs) => ids.filter(matcher(refs));
   const isMain = matcher(plan.entry);
   const entryIds = ids.filter((id) => all.get(id)!.isEntry);
-  const entries = reach(all, entryIds);
-  const otherEntries = reach(all, entryIds.filter((id) => !isMain(id)));
+  const entries = reach(all, use, entryIds);
+  const otherEntries = reach(all, use, entryIds.filter((id) => !isMain(id)));
   const roots = new Map(plan.parts.map((p) => [p.name, rootsOf(p.roots)]));
   const allRoots = new Set([...roots.values()].flat());
   // A part ends at the other parts' roots; a lazy one also at the entry's modules, which lead to everything.
@@ -105,12 +116,12 @@ export function planBootChunks(graph: ModuleGraph, start: string, plan: BootChun
     plan.parts.map((p) => {
       const own = roots.get(p.name)!;
       const stop = new Set([...allRoots, ...(p.lazy ? entries : [])].filter((r) => !own.includes(r)));
-      return [p.name, reach(all, own, p.lazy, stop)];
+      return [p.name, reach(all, use, own, p.lazy, stop)];
     }),
   );
   // What the lazy modules outside the parts load, and the parts' roots beside them.
   const lazyOthers = ids.filter((id) => all.get(id)!.dynamicImporters.length > 0 && !entries.has(id) && ![...reached.values()].some((r) => r.has(id)));
-  const elsewhere = reach(all, lazyOthers);
+  const elsewhere = reach(all, use, lazyOthers);
   const byName = new Map(plan.parts.map((p) => [p.name, p]));
   const chunks = new Map<string, string | null>(ids.map((id) => [id, null]));
   for (const id of ids) {

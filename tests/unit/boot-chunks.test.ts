@@ -140,3 +140,61 @@ describe("the bundler's group", () => {
     expect(graph.asked.length).toBeGreaterThan(asked);
   });
 });
+
+describe("a kit's index files in the plan", () => {
+  // The kit's start goes through an index file that also passes on its date adapter, which only a
+  // date component loads: the adapter is no part of the start, and the sign-in takes only the card
+  // part it names, not the card the signed-in screens draw.
+  const kit = "/r/node_modules/kit";
+  const code: Record<string, { code?: string; imports?: string[]; lazy?: string[]; entry?: boolean; pure?: boolean }> = {
+    "/r/index.html": { entry: true, imports: ["/r/src/main.ts"] },
+    "/r/src/main.ts": { code: `import { createKit } from "kit"; createKit();`, imports: [`${kit}/framework.js`], lazy: ["/r/src/sign-in/SignIn.vue", "/r/src/services/signed-in.ts", "/r/src/dates/DateField.vue"] },
+    [`${kit}/framework.js`]: { code: `import { createDate } from "./composables/index.js"; export function createKit() { return createDate(); }`, imports: [`${kit}/composables/index.js`], pure: true },
+    [`${kit}/composables/index.js`]: { code: `export { createDate } from "./date.js"; export { DateAdapter } from "./adapter.js";`, imports: [`${kit}/composables/date.js`, `${kit}/composables/adapter.js`], pure: true },
+    [`${kit}/composables/date.js`]: { code: `export function createDate() {}`, pure: true },
+    [`${kit}/composables/adapter.js`]: { code: `export class DateAdapter {}`, pure: true },
+    "/r/src/dates/DateField.vue": { code: `import { DateAdapter } from "${kit}/composables/adapter.js"; export default DateAdapter;`, imports: [`${kit}/composables/adapter.js`] },
+    "/r/src/sign-in/SignIn.vue": { code: `import { VCardText } from "kit/lib/components/VCard/index.js"; export default VCardText;`, imports: [`${kit}/lib/components/VCard/index.js`] },
+    "/r/src/services/signed-in.ts": { code: `import { VCard } from "kit/lib/components/VCard/index.js"; export default VCard;`, imports: [`${kit}/lib/components/VCard/index.js`] },
+    [`${kit}/lib/components/VCard/index.js`]: { code: `export { VCard } from "./VCard.js"; export { VCardText } from "./VCardText.js";`, imports: [`${kit}/lib/components/VCard/VCard.js`, `${kit}/lib/components/VCard/VCardText.js`], pure: true },
+    [`${kit}/lib/components/VCard/VCard.js`]: { code: `export const VCard = {};`, pure: true },
+    [`${kit}/lib/components/VCard/VCardText.js`]: { code: `export const VCardText = {};`, pure: true },
+  };
+  const modules = new Map<string, GraphModule>(
+    Object.entries(code).map(([id, m]) => [
+      id,
+      {
+        id,
+        isEntry: !!m.entry,
+        code: m.code ?? "",
+        moduleSideEffects: m.pure ? false : true,
+        importedIds: m.imports ?? [],
+        dynamicallyImportedIds: m.lazy ?? [],
+        importers: Object.entries(code)
+          .filter(([, o]) => o.imports?.includes(id))
+          .map(([i]) => i),
+        dynamicImporters: Object.entries(code)
+          .filter(([, o]) => o.lazy?.includes(id))
+          .map(([i]) => i),
+      },
+    ]),
+  );
+  const chunks = planBootChunks((id) => modules.get(id) ?? null, "/r/src/main.ts", {
+    entry: ["index.html"],
+    parts: [
+      { name: "sign-in", roots: ["src/sign-in/SignIn.vue"], own: true },
+      { name: "signed-in", roots: ["src/services/signed-in.ts"] },
+    ],
+  });
+
+  it("puts in the start only what the start uses of an index file", () => {
+    expect(chunks.get(`${kit}/composables/date.js`)).toBe(START_CHUNK);
+    expect(chunks.get(`${kit}/composables/index.js`)).toBe(START_CHUNK);
+    expect(chunks.get(`${kit}/composables/adapter.js`)).toBeNull();
+  });
+
+  it("gives a part only the kit's parts it names", () => {
+    expect(chunks.get(`${kit}/lib/components/VCard/VCardText.js`)).toBe("sign-in");
+    expect(chunks.get(`${kit}/lib/components/VCard/VCard.js`)).toBe("signed-in");
+  });
+});

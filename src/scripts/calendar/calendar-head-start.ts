@@ -1,16 +1,10 @@
 import type { LoginData } from "../core/login-data.record";
 import type { Services } from "../shell/startup/services";
 import type { FirstRequests } from "./calendar-first-requests";
+import { loadedFirstAsker, loadFirstAsker, setCalendarHeadStart, type FirstAsker, type HeadStart } from "./calendar-route-start";
 
 /** First requests the calendar has not taken by then are let go (the screen then asks its own). */
 export const HEAD_START_KEEP_MS = 5000;
-
-type FirstAsker = (services: Services, routeParam: string | undefined, session: LoginData) => FirstRequests;
-
-/** What follows the calendar's path, as one text. */
-export function routeParamText(param: unknown): string | undefined {
-  return Array.isArray(param) ? param.join("/") : typeof param === "string" ? param : undefined;
-}
 
 /** The session record when one is in place with the root filled from it; else undefined (a check restores it). */
 export function sessionInPlace(services: Pick<Services, "sessionFactory" | "root">): LoginData | undefined {
@@ -22,31 +16,12 @@ export function sessionInPlace(services: Pick<Services, "sessionFactory" | "root
 
 const keyOf = (session: LoginData, routeParam: string | undefined): string => JSON.stringify([session._id, session.Token?.TokenValue, routeParam ?? ""]);
 
-let loadedAsker: FirstAsker | undefined;
-let askerLoad: Promise<FirstAsker> | undefined;
-
-/**
- * The request layer's code (it comes with the calendar's, which the sign-in fetches ahead): once
- * in, the route sends the first requests in its guard, before the screen mounts, rather than a
- * turn of the page's loop later.
- */
-export function loadFirstAsker(): Promise<FirstAsker> {
-  askerLoad ??= import("./calendar-first-requests").then(
-    (m) => (loadedAsker = m.askFirstRequestsOf),
-    (e: unknown) => {
-      askerLoad = undefined;
-      throw e;
-    },
-  );
-  return askerLoad;
-}
-
 /**
  * The calendar's first requests, sent as its route is entered with the session in place: they
  * travel while the route resolves, the screen left unmounts and the calendar sets itself up.
  * The calendar takes them for the same session and address; otherwise they are let go.
  */
-export class CalendarHeadStart {
+export class CalendarHeadStart implements HeadStart {
   private pending: { key: string; first: Promise<FirstRequests | undefined>; timer: ReturnType<typeof setTimeout>; taken: boolean } | undefined;
 
   constructor(
@@ -54,7 +29,7 @@ export class CalendarHeadStart {
     // The request layer comes with the calendar's code, which the route fetches in any case.
     private readonly loadAsker: () => Promise<FirstAsker> = loadFirstAsker,
     /** The request layer when its code is in already. */
-    private readonly loaded: () => FirstAsker | undefined = () => loadedAsker,
+    private readonly loaded: () => FirstAsker | undefined = loadedFirstAsker,
   ) {}
 
   /**
@@ -110,20 +85,9 @@ export class CalendarHeadStart {
   }
 }
 
-let installed: CalendarHeadStart | undefined;
-
-/** Puts the application's head start in place (start-up), for the route and the screen. */
+/** Puts the application's head start in place, for the route and the screen. */
 export function installCalendarHeadStart(services: Services): CalendarHeadStart {
-  installed = new CalendarHeadStart(services);
-  return installed;
-}
-
-/** The calendar's route is entered (its guard). */
-export function enterCalendarRoute(param: unknown): void {
-  installed?.enter(routeParamText(param));
-}
-
-/** The head start the screen takes its first requests from. */
-export function calendarHeadStart(): CalendarHeadStart | undefined {
-  return installed;
+  const headStart = new CalendarHeadStart(services);
+  setCalendarHeadStart(headStart);
+  return headStart;
 }

@@ -5,7 +5,10 @@ import { safeReturnPath } from "../shell/session/route-guard.service";
 import { SessionConst } from "../core/session.const";
 import { isStaffRole } from "../core/role.const";
 import { SCHEDULE_LINK_NAME } from "../shell/menu/menu-routes.const";
-import { prepareZone } from "../shared/clinic-time/zoned-time";
+
+// The clinic's clock is signed-in code: it comes with the signed-in services, which the code step
+// fetches ahead, and the sign-in form is drawn without it.
+const loadZonedTime = () => import("../shared/clinic-time/zoned-time");
 
 /** What the sign-in screen asks of the session core and the socket once an account is settled. */
 export interface SignInSessionPort {
@@ -63,7 +66,11 @@ export function signInSessionOf(services: Services, origin: string = typeof wind
       const session = sessionFactory.run(landing ? { inPlace: () => services.shellHooks.startScreen(landing) } : {});
       // The clinic's clock is set up while the server checks the session: its screen's dates
       // and first requests are worked out in the clinic's zone.
-      prepareZone(record.Client?.TimeZoneValue);
+      const zone = record.Client?.TimeZoneValue;
+      loadZonedTime().then(
+        (m) => m.prepareZone(zone),
+        () => undefined,
+      );
       // The screen the user lands on loads beside them (when the code step has not fetched it already).
       prefetchLanding(record);
       const signedIn = services.signedIn.load().then(

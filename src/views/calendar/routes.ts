@@ -1,6 +1,6 @@
 import type { RouteRecordRaw } from "vue-router";
 import { loadPhoneNumbers } from "../../scripts/shared/phone-numbers";
-import { enterCalendarRoute, loadFirstAsker } from "../../scripts/calendar/calendar-head-start";
+import { enterCalendarRoute, loadFirstAsker } from "../../scripts/calendar/calendar-route-start";
 
 // The calendar's tooltips show phone numbers: their library comes with the screen. Without it
 // the numbers show as stored. Its first requests' code comes too, for the route's guard.

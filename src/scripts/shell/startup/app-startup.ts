@@ -22,6 +22,12 @@ export interface AreaStartup {
   /** Registers what the first screen needs of the area, at start-up. */
   install?: (services: Services) => void;
   /**
+   * Loads what a session's first screen reads of the area as soon as the session is in place (its
+   * values of each session): a part of the signed-in services themselves, installed when they are
+   * built, which is before any session starts.
+   */
+  withSession?: () => Promise<AreaSignedInPart>;
+  /**
    * Loads the area's part of the signed-in services: a later part, installed once the session is
    * in place and the first screen has drawn, or sooner when something first needs it.
    */
@@ -52,6 +58,8 @@ export function appStartup(
   installSessionFunctions(services);
   for (const area of areas) {
     area.install?.(services);
+    const first = area.withSession;
+    if (first) services.signedIn.addPart(() => first().then((p) => () => p.install(services)));
     const part = area.signedIn;
     if (part) services.signedIn.addLaterPart(() => part().then((p) => () => p.install(services)));
   }

@@ -13,6 +13,7 @@ import { FakeNavigator } from "../../core/navigator";
 import { readEnvironment } from "../../core/server/environment";
 import { SessionConst } from "../../core/session.const";
 import { APPLICATION_COUNT_KEY } from "../session/session.factory";
+import { appStartup, type AreaStartup } from "./app-startup";
 import { createServices } from "./services";
 import { installRouting, LATER_PARTS_WAIT_MS, loadLaterPartsAfterFirstScreen } from "./session-startup";
 import { installShellEvents } from "./shell-events.startup";
@@ -220,6 +221,30 @@ describe("the areas' parts of the signed-in services", () => {
     return { heard, arrive };
   }
   const eraNotice = (job: string) => JSON.stringify({ type: "api", messageInfo: { param: { UserId: "u-1", NotifySystemType: "import835", job } } });
+
+  it("for the session come with the services themselves, before a stored session fills the root", async () => {
+    const { services, sessionStore } = startUp();
+    const loads: string[] = [];
+    const area: AreaStartup = {
+      withSession: async () => {
+        loads.push("with the session");
+        return { install: (s) => void s.shellHooks.sessionValues.push((clinic) => ({ sessionClinicSeen: clinic?._id })) };
+      },
+      signedIn: async () => {
+        loads.push("later");
+        return { install: () => undefined };
+      },
+    };
+    appStartup(services, { window, document }, {}, undefined, [area]);
+    // Nothing of it is fetched for a signed-out start.
+    expect(loads).toEqual([]);
+    sessionStore.setItem(SessionConst.LOGIN_IN_DATA, JSON.stringify(RECORD));
+    let seenAtEvent: unknown;
+    offs.push(services.root.events.on("initDataSession", () => (seenAtEvent = (services.root as unknown as { sessionClinicSeen?: string }).sessionClinicSeen)));
+    expect((await services.sessionFactory.run())?._id).toBe("u-1");
+    expect(seenAtEvent).toBe("c-1");
+    expect(loads).toEqual(["with the session"]);
+  });
 
   it("hand a notice pushed during sign-in to its area once the area has loaded, and later ones at once", async () => {
     const { services, sockets, sessionStore } = startUp();
