@@ -5,6 +5,7 @@ import { bootChunkGroup } from "./scripts/boot-chunks.ts";
 import { compileHints } from "./scripts/compile-hints.ts";
 import { firstScreenPreload } from "./scripts/first-screen-preload.ts";
 import { kitDatesLater } from "./scripts/kit-dates-later.ts";
+import { kitPartsLater } from "./scripts/kit-parts-later.ts";
 
 // The dev server talks to a stand-in started beside it (npm run dev).
 const standIn = process.env.STAND_IN_URL ?? "http://127.0.0.1:8081";
@@ -14,6 +15,7 @@ export default defineConfig({
     vue(),
     vuetify({ autoImport: true }),
     kitDatesLater(),
+    kitPartsLater(),
     // Without a session in the tab the page opens on sign-in: its code comes beside the entry.
     firstScreenPreload({ module: "src/views/sign-in/UserloginTyv.vue", when: '!sessionStorage.getItem("LOGIN_IN_DATA")' }),
     // With one it opens on a signed-in screen: the signed-in services, the areas' texts and routes come too.

@@ -115,7 +115,8 @@ export function planBootChunks(graph: ModuleGraph, start: string, plan: BootChun
   const reached = new Map(
     plan.parts.map((p) => {
       const own = roots.get(p.name)!;
-      const stop = new Set([...allRoots, ...(p.lazy ? entries : [])].filter((r) => !own.includes(r)));
+      // Not at an index file of the entry's, though: the entry may use other names of it.
+      const stop = new Set([...allRoots, ...(p.lazy ? [...entries].filter((e) => !use.passesOn(e)) : [])].filter((r) => !own.includes(r)));
       return [p.name, reach(all, use, own, p.lazy, stop)];
     }),
   );

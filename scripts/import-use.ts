@@ -13,6 +13,10 @@ export interface CodeModule {
   code?: string | null;
   /** False where the package says its files have no side effects: only then may the bundler drop what a file passes on. */
   moduleSideEffects?: boolean | "no-treeshake";
+  /** The names it exports as the bundler tells them ("*" for an `export *`). */
+  exports?: readonly string[];
+  /** The modules that import it with `import()`: they take all of it. */
+  dynamicImporters?: readonly string[];
 }
 
 /** The names a module must give, or all of it. */
@@ -31,6 +35,15 @@ interface PassedOn {
 }
 
 const nameOf = (n: Named | undefined): string => n?.name ?? n?.value ?? "";
+
+/** The code without its comments, roughly: enough to tell a file of imports and exports alone. */
+const withoutComments = (code: string): string => code.replace(/\/\*[\s\S]*?\*\//g, "").replace(/(^|[^:"'`\\])\/\/[^\n]*/g, "$1");
+
+/**
+ * The static import and export-from statements of a module's code, found and read without parsing
+ * the whole of it: parsing every importer of a kit's index file would double the build's chunking time.
+ */
+const IMPORTS = /\b(?:import|export)\s*(?:type\s+)?[\w$*\s{},]*?\s*from\s*["'][^"'\n]+["']|\bimport\s*["'][^"'\n]+["']/g;
 const pathOf = (id: string): string => id.replace(/\\/g, "/").replace(/\?.*$/, "");
 
 const packages = new Map<string, { exports?: unknown; module?: string; main?: string } | null>();
@@ -95,6 +108,37 @@ export function specifierIs(spec: string, importer: string, target: string): boo
   return files.map(dotted).includes(inPackage);
 }
 
+const named = (list: string, kind: "ImportSpecifier" | "ExportSpecifier"): Specifier[] =>
+  list
+    .split(",")
+    .map((part) => part.trim().split(/\s+as\s+/))
+    .filter(([first]) => first !== undefined && first !== "" && !first.startsWith("type "))
+    .map(([first, alias]) =>
+      kind === "ImportSpecifier" ? { type: kind, imported: { name: first }, local: { name: alias ?? first } } : { type: kind, local: { name: first }, exported: { name: alias ?? first } },
+    );
+
+/** One statement IMPORTS found, in the shape the parser gives it; null where it is not one. */
+export function readStatement(text: string): Node | null {
+  const m = /^(import|export)\s*([\s\S]*?)\s*(?:from\s*)?["']([^"']+)["']$/.exec(text.trim());
+  if (!m) return null;
+  const [, word, clause, path] = m;
+  const source = { value: path };
+  if (word === "export") {
+    const star = /^\*(?:\s+as\s+([\w$]+))?$/.exec(clause);
+    if (star) return { type: "ExportAllDeclaration", source, exported: star[1] ? { name: star[1] } : null };
+    const list = /^(?:type\s+)?\{([^}]*)\}$/.exec(clause);
+    return list ? { type: "ExportNamedDeclaration", source, declaration: null, specifiers: named(list[1], "ExportSpecifier") } : null;
+  }
+  if (clause === "") return { type: "ImportDeclaration", source, specifiers: [] };
+  const parts = /^(?:type\s+)?(?:([\w$]+)\s*,?\s*)?(?:\*\s*as\s+([\w$]+)|\{([^}]*)\})?$/.exec(clause);
+  if (!parts) return null;
+  const specifiers: Specifier[] = [];
+  if (parts[1]) specifiers.push({ type: "ImportDefaultSpecifier", local: { name: parts[1] } });
+  if (parts[2]) specifiers.push({ type: "ImportNamespaceSpecifier", local: { name: parts[2] } });
+  if (parts[3] !== undefined) specifiers.push(...named(parts[3], "ImportSpecifier"));
+  return { type: "ImportDeclaration", source, specifiers };
+}
+
 export class ImportUse {
   private readonly programs = new Map<string, Node[] | null>();
   private readonly passedOn = new Map<string, PassedOn | null>();
@@ -127,25 +171,81 @@ export class ImportUse {
     return [...out];
   }
 
+  /** Whether `id` only passes on what other modules export (a kit's index file). */
+  passesOn(id: string): boolean {
+    return this.passedOnBy(id) !== null;
+  }
+
   /** The names `importer` takes of `target`: all where its code does not tell. */
   namesTaken(importer: string, target: string): Names {
-    const body = this.program(importer);
-    if (!body) return "all";
-    const names = new Set<string>();
-    let found = false;
-    for (const s of body) {
-      const source = (s.source as Named | null | undefined)?.value;
-      if (typeof source !== "string" || !specifierIs(source, importer, target)) continue;
-      found = true;
-      if (s.type === "ExportAllDeclaration") return "all";
-      for (const spec of (s.specifiers as Specifier[] | undefined) ?? []) {
-        if (spec.type === "ImportNamespaceSpecifier") return "all";
-        if (spec.type === "ImportDefaultSpecifier") names.add("default");
-        else if (spec.type === "ImportSpecifier") names.add(nameOf(spec.imported));
-        else if (spec.type === "ExportSpecifier") names.add(nameOf(spec.local));
+    const taken = this.takenBy(importer);
+    return taken?.get(target) ?? "all";
+  }
+
+  private readonly imports = new Map<string, Node[] | null>();
+  private readonly taken = new Map<string, Map<string, Set<string> | "all"> | null>();
+  private readonly targets = new Map<string, { byPath: Map<string, string>; known: Map<string, string | undefined> }>();
+
+  /** What `importer` takes of each module it imports by a statement its code spells out. */
+  private takenBy(importer: string): Map<string, Set<string> | "all"> | null {
+    if (this.taken.has(importer)) return this.taken.get(importer) ?? null;
+    const body = this.importsOf(importer);
+    let taken: Map<string, Set<string> | "all"> | null = null;
+    if (body) {
+      taken = new Map();
+      for (const s of body) {
+        const source = (s.source as Named | null | undefined)?.value;
+        const target = typeof source === "string" ? this.targetOf(importer, source) : undefined;
+        if (!target) continue;
+        let names = taken.get(target) ?? new Set<string>();
+        if (s.type === "ExportAllDeclaration") names = "all";
+        for (const spec of (s.specifiers as Specifier[] | undefined) ?? []) {
+          if (names === "all") break;
+          if (spec.type === "ImportNamespaceSpecifier") names = "all";
+          else if (spec.type === "ImportDefaultSpecifier") names.add("default");
+          else if (spec.type === "ImportSpecifier") names.add(nameOf(spec.imported));
+          else if (spec.type === "ExportSpecifier") names.add(nameOf(spec.local));
+        }
+        taken.set(target, names);
       }
     }
-    return found ? names : "all";
+    this.taken.set(importer, taken);
+    return taken;
+  }
+
+  /** The module an import of `importer` names, among those the bundler resolved its imports to. */
+  private targetOf(importer: string, spec: string): string | undefined {
+    let of = this.targets.get(importer);
+    if (!of) {
+      const ids = this.moduleOf(importer)?.importedIds ?? [];
+      of = { byPath: new Map(ids.map((i) => [pathOf(i), i])), known: new Map() };
+      this.targets.set(importer, of);
+    }
+    if (!of.known.has(spec)) {
+      let found: string | undefined;
+      if (spec.startsWith(".") || spec.startsWith("/")) {
+        const resolved = posix.resolve(posix.dirname(pathOf(importer)), spec);
+        found = of.byPath.get(resolved);
+      }
+      found ??= [...of.byPath.values()].find((i) => specifierIs(spec, importer, i));
+      of.known.set(spec, found);
+    }
+    return of.known.get(spec);
+  }
+
+  /** The module's import and export-from statements. */
+  private importsOf(id: string): Node[] | null {
+    if (!this.imports.has(id)) {
+      const code = this.moduleOf(id)?.code;
+      let body: Node[] | null = null;
+      if (code) {
+        const read = (withoutComments(code).match(IMPORTS) ?? []).map(readStatement);
+        // A statement the reader cannot tell leaves the whole module unknown.
+        body = read.every((r) => r !== null) ? (read as Node[]) : null;
+      }
+      this.imports.set(id, body);
+    }
+    return this.imports.get(id) ?? null;
   }
 
   private program(id: string): Node[] | null {
@@ -169,7 +269,10 @@ export class ImportUse {
     if (this.passedOn.has(id)) return this.passedOn.get(id) ?? null;
     this.passedOn.set(id, null);
     const m = this.moduleOf(id);
-    const body = m && m.moduleSideEffects === false ? this.program(id) : null;
+    // A file of imports and exports alone has no call and no assignment. One that a lazy import
+    // takes whole is whole wherever the bundler puts it, with all it passes on.
+    const whole = (m?.dynamicImporters?.length ?? 0) > 0;
+    const body = m && !whole && m.moduleSideEffects === false && m.code && !/[(=]/.test(withoutComments(m.code)) ? this.program(id) : null;
     if (!m || !body || body.length === 0) return null;
     const passed: PassedOn = { named: new Map(), stars: [], always: [] };
     // Names imported only to be exported again: what each local name stands for.
@@ -183,7 +286,7 @@ export class ImportUse {
         for (const spec of s.specifiers as Specifier[]) exportedLocals.push([nameOf(spec.exported), nameOf(spec.local)]);
         continue;
       }
-      const from = m.importedIds.find((i) => specifierIs(source, id, i));
+      const from = this.targetOf(id, source);
       if (!from) return null;
       if (s.type === "ExportAllDeclaration") {
         if (s.exported) passed.named.set(nameOf(s.exported as Named), { from, name: "all" });
@@ -215,7 +318,13 @@ export class ImportUse {
     this.exported.set(id, new Set());
     let names: Set<string> | "any" = new Set();
     const passed = this.passedOnBy(id);
-    const body = this.program(id);
+    const told = this.moduleOf(id)?.exports;
+    if (!passed && told) {
+      const named = new Set(told.filter((n) => n !== "*"));
+      this.exported.set(id, told.includes("*") ? "any" : named);
+      return this.exported.get(id)!;
+    }
+    const body = passed ? null : this.program(id);
     if (passed) {
       names = new Set(passed.named.keys());
       for (const star of passed.stars) {

@@ -11,6 +11,7 @@ import AppShell from "./views/shell/AppShell.vue";
 import { loadChrome } from "./views/shell/chrome";
 import { loadAreaPopupLayouts } from "./views/shell/popup-layouts";
 import { createKit } from "./views/shell/vuetify";
+import { loadKitTexts } from "./components/kit-parts-later";
 import { lazyDirective } from "./components/lazy-directive";
 import { inputsPlugin } from "./components/inputs/inputs.plugin";
 import { toolboxPlugin } from "./components/toolbox/toolbox.plugin";
@@ -51,6 +52,9 @@ app.directive(
 );
 const kit = createKit();
 app.use(kit);
+// The kit's own texts come with any first screen but the sign-in form, and with the signed-in services.
+if (!router.resolve(router.options.history.location).meta.kitTextsLater) void loadKitTexts();
+services.signedIn.addPart(() => loadKitTexts().then(() => () => undefined));
 app.use(inputsPlugin);
 app.use(toolboxPlugin, services);
 app.use(router);

@@ -16,10 +16,13 @@ const signedOutSources = import.meta.glob<string>(
     "../views/sign-in/**/*.vue",
     "../views/shared/{ErrorScreen,MessageBox,PopupMessage,VersionUpdate,ConfirmAdvancedDialog,PopupBottomSelect,PopupBottomInfo,BottomSheetMenu,PasswordRules}.vue",
     "../components/CaptchaWindow.vue",
-    "../views/shell/{AppShell,NoticeHost,PopupHost,BusyOverlay}.vue",
+    "../views/shell/{AppShell,NoticeHost,NoticeToasts,PopupHost,BusyOverlay}.vue",
   ],
   { query: "?raw", import: "default", eager: true },
 );
+
+/** What the sign-in screen draws before its controller has come, and the other signed-out screens. */
+const DRAWN_BEFORE_THE_CONTROLLER = /(views\/sign-in\/(UserloginTyv|POCDocumentsTyv)\.vue|scripts\/sign-in\/(sign-in-form-start|sign-in-page|sign-in-startup)\.ts|views\/(shared|shell)\/|components\/)/;
 
 const allTables = import.meta.glob<{ default: Record<string, string> }>("./en/*.ts", { eager: true });
 
@@ -35,14 +38,21 @@ describe("the texts", () => {
     expect(i18n.t("ClinicSchedule.Week")).toBe("Week");
   });
 
-  it("answer the signed-out screens' own keys from the first tables", async () => {
+  it("answer the signed-out screens' own keys from the first tables, and the sign-in's steps once its controller's code is in", async () => {
     const i18n = await freshTexts();
-    const missing: string[] = [];
-    for (const [file, source] of Object.entries(signedOutSources)) {
-      if (file.includes(".test.")) continue;
-      for (const [, key] of source.matchAll(/\bt\(\s*"([^"]+)"/g)) if (!i18n.hasText(key)) missing.push(`${key} (${file})`);
-    }
-    expect(missing).toEqual([]);
+    const missing = (drawnFirst: boolean): string[] => {
+      const out: string[] = [];
+      for (const [file, source] of Object.entries(signedOutSources)) {
+        if (file.includes(".test.") || (drawnFirst && !DRAWN_BEFORE_THE_CONTROLLER.test(file))) continue;
+        for (const [, key] of source.matchAll(/\bt\(\s*"([^"]+)"/g)) if (!i18n.hasText(key)) out.push(`${key} (${file})`);
+      }
+      return out;
+    };
+    expect(missing(true)).toEqual([]);
+    // The steps' texts are not among the first: the controller brings them.
+    expect(i18n.hasText("MFA.Verify")).toBe(false);
+    await import("../scripts/sign-in/userlogin-tyv.ctrl");
+    expect(missing(false)).toEqual([]);
   });
 
   it("answer each key as one merge of all tables in file order would", async () => {

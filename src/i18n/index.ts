@@ -6,7 +6,8 @@
  * The tables of what the signed-out screens show (sign-in, messages, the error screen) are in the
  * first bundle; every other table is in one bundle of its own that `loadTexts` brings in, which
  * the signed-in services do before any screen but the signed-out ones is shown. A new area's
- * table goes in ./en and comes with the rest; import it here only if a signed-out screen shows it.
+ * table goes in ./en and comes with the rest; import it here only if a signed-out screen shows it
+ * at once, or have the code of the signed-out step that shows it add it (`addTexts`).
  */
 import inputs from "./en/inputs";
 import session from "./en/session";
@@ -39,6 +40,11 @@ function merge(more: Record<string, { default: Table }>): void {
   for (const file of Object.keys(loaded).sort()) Object.assign(english, loaded[file]);
 }
 merge(first);
+
+/** Adds a table that comes with the code of the screen that shows it, as the rest would add it. */
+export function addTexts(file: string, table: Table): void {
+  if (loaded[file] !== table) merge({ [file]: { default: table } });
+}
 
 let rest: Promise<void> | undefined;
 

@@ -141,27 +141,11 @@ describe("the bundler's group", () => {
   });
 });
 
-describe("a kit's index files in the plan", () => {
-  // The kit's start goes through an index file that also passes on its date adapter, which only a
-  // date component loads: the adapter is no part of the start, and the sign-in takes only the card
-  // part it names, not the card the signed-in screens draw.
-  const kit = "/r/node_modules/kit";
-  const code: Record<string, { code?: string; imports?: string[]; lazy?: string[]; entry?: boolean; pure?: boolean }> = {
-    "/r/index.html": { entry: true, imports: ["/r/src/main.ts"] },
-    "/r/src/main.ts": { code: `import { createKit } from "kit"; createKit();`, imports: [`${kit}/framework.js`], lazy: ["/r/src/sign-in/SignIn.vue", "/r/src/services/signed-in.ts", "/r/src/dates/DateField.vue"] },
-    [`${kit}/framework.js`]: { code: `import { createDate } from "./composables/index.js"; export function createKit() { return createDate(); }`, imports: [`${kit}/composables/index.js`], pure: true },
-    [`${kit}/composables/index.js`]: { code: `export { createDate } from "./date.js"; export { DateAdapter } from "./adapter.js";`, imports: [`${kit}/composables/date.js`, `${kit}/composables/adapter.js`], pure: true },
-    [`${kit}/composables/date.js`]: { code: `export function createDate() {}`, pure: true },
-    [`${kit}/composables/adapter.js`]: { code: `export class DateAdapter {}`, pure: true },
-    "/r/src/dates/DateField.vue": { code: `import { DateAdapter } from "${kit}/composables/adapter.js"; export default DateAdapter;`, imports: [`${kit}/composables/adapter.js`] },
-    "/r/src/sign-in/SignIn.vue": { code: `import { VCardText } from "kit/lib/components/VCard/index.js"; export default VCardText;`, imports: [`${kit}/lib/components/VCard/index.js`] },
-    "/r/src/services/signed-in.ts": { code: `import { VCard } from "kit/lib/components/VCard/index.js"; export default VCard;`, imports: [`${kit}/lib/components/VCard/index.js`] },
-    [`${kit}/lib/components/VCard/index.js`]: { code: `export { VCard } from "./VCard.js"; export { VCardText } from "./VCardText.js";`, imports: [`${kit}/lib/components/VCard/VCard.js`, `${kit}/lib/components/VCard/VCardText.js`], pure: true },
-    [`${kit}/lib/components/VCard/VCard.js`]: { code: `export const VCard = {};`, pure: true },
-    [`${kit}/lib/components/VCard/VCardText.js`]: { code: `export const VCardText = {};`, pure: true },
-  };
+/** A graph of modules with their code; `pure` ones are side-effect-free files of a package. */
+type CodeDefs = Record<string, { code?: string; imports?: string[]; lazy?: string[]; entry?: boolean; pure?: boolean }>;
+function codeGraph(defs: CodeDefs): ModuleGraph {
   const modules = new Map<string, GraphModule>(
-    Object.entries(code).map(([id, m]) => [
+    Object.entries(defs).map(([id, m]) => [
       id,
       {
         id,
@@ -170,22 +154,47 @@ describe("a kit's index files in the plan", () => {
         moduleSideEffects: m.pure ? false : true,
         importedIds: m.imports ?? [],
         dynamicallyImportedIds: m.lazy ?? [],
-        importers: Object.entries(code)
+        importers: Object.entries(defs)
           .filter(([, o]) => o.imports?.includes(id))
           .map(([i]) => i),
-        dynamicImporters: Object.entries(code)
+        dynamicImporters: Object.entries(defs)
           .filter(([, o]) => o.lazy?.includes(id))
           .map(([i]) => i),
       },
     ]),
   );
-  const chunks = planBootChunks((id) => modules.get(id) ?? null, "/r/src/main.ts", {
-    entry: ["index.html"],
-    parts: [
-      { name: "sign-in", roots: ["src/sign-in/SignIn.vue"], own: true },
-      { name: "signed-in", roots: ["src/services/signed-in.ts"] },
-    ],
-  });
+  return (id) => modules.get(id) ?? null;
+}
+
+describe("a kit's index files in the plan", () => {
+  // The kit's start goes through an index file that also passes on its date adapter, which only a
+  // date component loads: the adapter is no part of the start, and the sign-in takes only the card
+  // part it names, not the card the signed-in screens draw.
+  const kit = "/r/node_modules/kit";
+  const defs: CodeDefs = {
+    "/r/index.html": { entry: true, imports: ["/r/src/main.ts"] },
+    "/r/src/main.ts": { code: `import { createKit } from "kit"; createKit();`, imports: [`${kit}/framework.js`], lazy: ["/r/src/sign-in/SignIn.vue", "/r/src/services/signed-in.ts", "/r/src/dates/DateField.vue", "/r/src/later/popups.ts"] },
+    [`${kit}/framework.js`]: { code: `import { createDate } from "./composables/index.js"; export function createKit() { return createDate(); }`, imports: [`${kit}/composables/index.js`], pure: true },
+    [`${kit}/composables/index.js`]: { code: `export { createDate } from "./date.js"; export { DateAdapter } from "./adapter.js"; export { throttle } from "./throttle.js";`, imports: [`${kit}/composables/date.js`, `${kit}/composables/adapter.js`, `${kit}/composables/throttle.js`], pure: true },
+    [`${kit}/composables/date.js`]: { code: `export function createDate() {}`, pure: true },
+    [`${kit}/composables/adapter.js`]: { code: `export class DateAdapter {}`, pure: true },
+    [`${kit}/composables/throttle.js`]: { code: `export function throttle() {}`, pure: true },
+    "/r/src/dates/DateField.vue": { code: `import { DateAdapter } from "${kit}/composables/adapter.js"; export default DateAdapter;`, imports: [`${kit}/composables/adapter.js`] },
+    "/r/src/sign-in/SignIn.vue": { code: `import { VCardText } from "kit/lib/components/VCard/index.js"; export default VCardText;`, imports: [`${kit}/lib/components/VCard/index.js`] },
+    "/r/src/services/signed-in.ts": { code: `import { VCard } from "kit/lib/components/VCard/index.js"; import { list } from "${kit}/list.js"; export default [VCard, list];`, imports: [`${kit}/lib/components/VCard/index.js`, `${kit}/list.js`] },
+    // A later part, loaded lazily from the start, that uses a name of the start's index file the start does not.
+    "/r/src/later/popups.ts": { code: `import { list } from "${kit}/list.js"; export default list;`, imports: [`${kit}/list.js`] },
+    [`${kit}/list.js`]: { code: `import { throttle } from "./composables/index.js"; export const list = throttle;`, imports: [`${kit}/composables/index.js`], pure: true },
+    [`${kit}/lib/components/VCard/index.js`]: { code: `export { VCard } from "./VCard.js"; export { VCardText } from "./VCardText.js";`, imports: [`${kit}/lib/components/VCard/VCard.js`, `${kit}/lib/components/VCard/VCardText.js`], pure: true },
+    [`${kit}/lib/components/VCard/VCard.js`]: { code: `export const VCard = {};`, pure: true },
+    [`${kit}/lib/components/VCard/VCardText.js`]: { code: `export const VCardText = {};`, pure: true },
+  };
+  const parts = [
+    { name: "sign-in", roots: ["src/sign-in/SignIn.vue"], own: true },
+    { name: "signed-in", roots: ["src/services/signed-in.ts"] },
+    { name: "later", roots: ["src/later/popups.ts"], lazy: true },
+  ];
+  const chunks = planBootChunks(codeGraph(defs), "/r/src/main.ts", { entry: ["index.html"], parts });
 
   it("puts in the start only what the start uses of an index file", () => {
     expect(chunks.get(`${kit}/composables/date.js`)).toBe(START_CHUNK);
@@ -196,5 +205,21 @@ describe("a kit's index files in the plan", () => {
   it("gives a part only the kit's parts it names", () => {
     expect(chunks.get(`${kit}/lib/components/VCard/VCardText.js`)).toBe("sign-in");
     expect(chunks.get(`${kit}/lib/components/VCard/VCard.js`)).toBe("signed-in");
+  });
+
+  it("follows a lazy part through an index file of the start to what the start does not use of it", () => {
+    // With the module that uses it: else their two chunks would import each other.
+    expect(chunks.get(`${kit}/list.js`)).toBe("signed-in+later");
+    expect(chunks.get(`${kit}/composables/throttle.js`)).toBe("signed-in+later");
+  });
+
+  it("takes an index file that a lazy import takes whole as whole, wherever it is reached", () => {
+    const lazyWhole = planBootChunks(
+      codeGraph({ ...defs, "/r/src/dates/DateField.vue": { code: `export default () => import("${kit}/lib/components/VCard/index.js");`, lazy: [`${kit}/lib/components/VCard/index.js`] } }),
+      "/r/src/main.ts",
+      { entry: ["index.html"], parts },
+    );
+    // The index file's chunk holds all it passes on: the sign-in's part has the card too.
+    expect(lazyWhole.get(`${kit}/lib/components/VCard/VCard.js`)).toBe("sign-in+signed-in");
   });
 });

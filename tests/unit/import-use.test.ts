@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import * as path from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
-import { ImportUse, specifierIs, type CodeModule, type Names } from "../../scripts/import-use";
+import { ImportUse, readStatement, specifierIs, type CodeModule, type Names } from "../../scripts/import-use";
 
 // A package on disk whose `exports` map names its index files by a pattern, as the kit's does.
 const root = mkdtempSync(path.join(tmpdir(), "import-use-"));
@@ -27,6 +27,33 @@ describe("which module an import names", () => {
     ["other/components/VCard", app, `${kit}/lib/components/VCard/index.js`, false],
   ])("%s from %s is %s: %s", (spec, importer, target, expected) => {
     expect(specifierIs(spec, importer, target)).toBe(expected);
+  });
+});
+
+describe("an import statement read without parsing its module", () => {
+  const shape = (text: string) => {
+    const s = readStatement(text);
+    if (!s) return null;
+    const specs = ((s.specifiers as Array<{ type: string; imported?: { name: string }; local?: { name: string }; exported?: { name: string } }>) ?? []).map(
+      (x) => `${x.type.replace("Specifier", "")}:${x.imported?.name ?? x.local?.name}${x.exported ? `>${x.exported.name}` : ""}`,
+    );
+    return [s.type, (s.source as { value: string }).value, ...specs, ...(s.exported ? [`as ${(s.exported as { name: string }).name}`] : [])];
+  };
+  it.each([
+    ['import { VCardText as _c, VCardTitle } from "vuetify/components/VCard"', ["ImportDeclaration", "vuetify/components/VCard", "Import:VCardText", "Import:VCardTitle"]],
+    ["import vRipple from '../../directives/ripple/index.js'", ["ImportDeclaration", "../../directives/ripple/index.js", "ImportDefault:vRipple"]],
+    ['import x, { y } from "./m.js"', ["ImportDeclaration", "./m.js", "ImportDefault:x", "Import:y"]],
+    ['import * as ns from "./m.js"', ["ImportDeclaration", "./m.js", "ImportNamespace:ns"]],
+    ['import "./VCard.css"', ["ImportDeclaration", "./VCard.css"]],
+    ['import {\n  a,\n  b as c,\n} from "./m.js"', ["ImportDeclaration", "./m.js", "Import:a", "Import:b"]],
+    ['export { VCard } from "./VCard.js"', ["ExportNamedDeclaration", "./VCard.js", "Export:VCard>VCard"]],
+    ['export { a as b } from "./m.js"', ["ExportNamedDeclaration", "./m.js", "Export:a>b"]],
+    ['export * from "./helpers.js"', ["ExportAllDeclaration", "./helpers.js"]],
+    ['export * as dates from "./dates.js"', ["ExportAllDeclaration", "./dates.js", "as dates"]],
+    // Not a statement it can tell: the module is then counted whole.
+    ['import { a } from "./m.js" with { type: "json" }', null],
+  ])("%s", (text, expected) => {
+    expect(shape(text)).toEqual(expected);
   });
 });
 

@@ -1,5 +1,6 @@
-// What the signed-out pages of the sign-in screen show: the biometric button, the hand-offs, the
-// unsubscribe link and the online-booking dialog.
+// What the signed-out pages show of the sign-in screen and the online booking at once: the
+// biometric button, the hand-off line, the online booking's timeout and its patient checks. The
+// CRM's connection, the unsubscribe link and the booking dialog come with the screen's controller.
 export default {
   // Biometric sign-in
   "Login.SignInWithFingerprint": "Sign in with your fingerprint",
@@ -7,26 +8,8 @@ export default {
 
   // Hand-offs
   "Login.HandingOff": "Taking you on to the page you asked for…",
-  "Login.CrmConnectTitle": "Connect your CRM",
-  "Login.CrmConnectIntro": "Your CRM asks to connect its location {0} with your clinic.",
-  "Login.CrmConnect": "Authorise and connect",
-  "Login.CrmNotNow": "Not now",
 
-  // The unsubscribe link
-  "Login.UnsubscribeTitle": "E-mail notifications",
-  "Login.UnsubscribeEmailNotification": "Do you want to stop receiving e-mails from {clinicname}?",
-  "Login.UnsubscribeConfirm": "Unsubscribe",
-  "Login.UnsubscribeEmailSuccessful": "You have been unsubscribed. {clinicname} will no longer send you e-mails.",
-
-  // Online-booking sign-in
-  "Login.BookingSignInTitle": "Sign in to book your appointment",
-  "Login.BookingWithoutAccount": "Are you a patient of the clinic without an online account?",
-  "Login.BookingFindRecord": "Find my patient record by e-mail",
-  "Login.BookingVerifyPhoneIntro": "Enter the phone number on your patient record to continue.",
-  "Login.Phone": "Phone number",
-  "Login.BookingVerify": "Verify and continue",
-  "Login.BookingNoRecord": "We could not find a patient record for this e-mail. Create an account to book.",
-  "Login.BookingSignUp": "Create an account",
+  // Online booking
   BookingOnlineTimeOut: "The time held for your appointment has run out. Please choose a time again.",
 
   // Patient checks

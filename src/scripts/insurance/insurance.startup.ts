@@ -1,8 +1,7 @@
 import type { AreaStartup } from "../shell/startup/app-startup";
-import { insuranceSessionValues } from "./insurance.root.fields";
 
-/** Insurance at start-up: the policy, authorization and eligibility popups that tasks and alerts open, with the signed-in services. */
+/** Insurance at start-up: its values of each session, and the policy, authorization and eligibility popups that tasks and alerts open, with the signed-in services. */
 export const insuranceStartup: AreaStartup = {
-  install: (services) => void services.shellHooks.sessionValues.push(insuranceSessionValues),
+  withSession: () => import("./insurance.with-session"),
   signedIn: () => import("./insurance.signed-in"),
 };

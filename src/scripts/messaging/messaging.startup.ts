@@ -1,12 +1,12 @@
 import type { AreaStartup } from "../shell/startup/app-startup";
-import { listenVideoVisitInvitations } from "./video-visit-invitation";
 
 /**
- * Messaging at start-up: a provider's call into a video visit is heard from the first pushed
- * event on. The chat's page size, the notification operations and the video visit's own come
- * with the signed-in services' later parts: only signed-in screens use them.
+ * Messaging at start-up: a provider's call into a video visit is heard from the session's first
+ * pushed event on (its listener comes with the signed-in services, before the socket opens). The
+ * chat's page size, the notification operations and the video visit's own come with their later
+ * parts: only signed-in screens use them.
  */
 export const messagingStartup: AreaStartup = {
-  install: (services) => void listenVideoVisitInvitations(services),
+  withSession: () => import("./messaging.with-session"),
   signedIn: () => import("./messaging.signed-in"),
 };

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { makeServices } from "../../test-support/services-harness";
-import { installPatients } from "./patients.startup";
+import { installPatients } from "./patients.with-session";
 import { patientSessionValues } from "./patients-root.fields";
 
 describe("the patients area's values of a session", () => {

@@ -45,7 +45,6 @@ import {
   DUPLICATE_USER,
   MODE_LOGIN,
   PUSH_KEY_TYPE,
-  SIGN_IN_PAGE,
   STORED_USER_NAME_DELAY_MS,
   type LoginModeName,
   type ModeLogin,
@@ -53,6 +52,8 @@ import {
 } from "./sign-in.const";
 import type { ClinicChoice, ForgotPasswordClinic, LockOutData, LoginRequest, LoginUserRecord, SignInCredential } from "./sign-in.record";
 import { signInSessionOf, type SignInSessionPort } from "./sign-in-session";
+import { showSignInPage } from "./sign-in-page";
+import "./sign-in-step-texts";
 
 declare module "../core/root-context" {
   interface RootContext {
@@ -344,15 +345,12 @@ export class UserloginTyvCtrl implements UserMfaScope {
 
   /** Start of the screen: the shown version and year, the stored user name, the links it was opened by. */
   async init(): Promise<void> {
-    const { root, env, clock, device } = this.services;
+    const { root, clock, device } = this.services;
     if (this.popup) {
       await this.initPopupMode();
       return;
     }
-    root.page = SIGN_IN_PAGE;
-    root.nameHomePage = "Login";
-    root.versionName = env.versionName ?? "";
-    root.currentYear = new Date(clock.now()).getFullYear();
+    showSignInPage(this.services);
     root.submitLogin = (u, p, lock, role, bio) => this.submitLogin(u, p, lock, role, bio);
     this.cleaner.add(() => this.dispose());
     if (root.appType === AppTypeConst.APP) {
