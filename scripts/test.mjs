@@ -1,4 +1,5 @@
-// npm test: installs what is missing, then type checks, lint and the build side by side, the unit
+// npm test: installs what is missing, then type checks, lint and the build side by side (the first
+// screen's size checked against its budget once the build has ended), the unit
 // tests (and again under three device zones) beside the type checks and lint once the quick steps
 // have ended, then the browser tests once the unit tests have, then the benchmark's quick run
 // against their build once everything else has ended. What
@@ -23,7 +24,7 @@ const vitest = (...paths) => npx("vitest", "run", "--silent=passed-only", ...pat
 // Each step starts once the steps it waits for have ended, so that cores the long type checks and
 // lint leave free are taken by the unit tests. A failed step ends the run: steps not started yet
 // are not run.
-const typeChecksAndLint = ["type check (client)", "type check (tests and tools)", "type check (stand-in)", "lint", "import circles", "build"];
+const typeChecksAndLint = ["type check (client)", "type check (tests and tools)", "type check (stand-in)", "lint", "import circles", "build", "first screen size"];
 // The quick steps of the first group; the build's folder is served by the stand-ins the unit tests start.
 const quick = ["type check (stand-in)", "import circles", "build"];
 const zones = ["America/Los_Angeles", "Europe/Berlin", "Asia/Kolkata"];
@@ -35,6 +36,8 @@ const steps = [
   ["lint", ...npx("eslint", ".", "--concurrency=2")],
   ["import circles", "node", ["scripts/check-import-cycles.mjs"]],
   ["build", ...npx("vite", "build", "--logLevel", "warn")],
+  // The first screen's compressed JavaScript against its budget (first-screen-budget.json).
+  ["first screen size", "node", ["--import", "tsx", "scripts/first-screen-size.ts", "dist"], {}, { after: ["build"] }],
   // Beside the type checks and lint still running: most of their time is one core each.
   ["unit tests", ...vitest(), { TZ: "UTC" }, { after: quick }],
   // Clinic time and the calendar again with the device west of UTC, east of UTC, and on a
