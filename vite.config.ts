@@ -49,6 +49,8 @@ export default defineConfig({
               entry: ["index.html"],
               parts: [
                 { name: "sign-in", roots: ["src/views/sign-in/UserloginTyv.vue"], own: true },
+                // The sign-in screen's controller, which comes once its form is up.
+                { name: "sign-in-later", roots: ["src/scripts/sign-in/userlogin-tyv.ctrl.ts"], after: ["sign-in"] },
                 // The other signed-out pages, each on its own: none waits for another's code.
                 { name: "booking", roots: ["src/views/booking/PatientAppointmentOnlineTyv.vue", "src/views/booking/PatientAppointmentOnlineKva.vue"], own: true },
                 { name: "plan-of-care", roots: ["src/views/sign-in/POCDocumentsTyv.vue"], own: true },
