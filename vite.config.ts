@@ -67,7 +67,6 @@ export default defineConfig({
                   name: "signed-in",
                   roots: [
                     "src/scripts/shell/startup/signed-in-services.ts",
-                    "src/scripts/*/*.with-session.ts",
                     "src/i18n/later-texts.ts",
                     "src/later-routes.ts",
                     "src/components/toolbox/toolbox-later.ts",

@@ -1,3 +1,3 @@
 // What other areas may use of the messaging area.
 export { beginVideoCall, isVideoCallOpen } from "./video-visit.hooks";
-export { installVideoVisitRoot } from "./messaging.signed-in";
+export { installVideoVisitRoot } from "./video-visit.root";

@@ -3,8 +3,7 @@ import type { Services } from "../shell/startup/services";
 import { MESSAGE_LIMIT } from "./message-limit.const";
 import { createNotificationReading, flatNotificationsWithoutMessages, type NotificationDayGroup } from "./notification-reading";
 import "./messaging-root.fields";
-import { absentCallPlugin } from "../../platform/video-room/call-plugin";
-import { createVideoVisitOperations } from "./video-visit.hooks";
+import { installVideoVisitRoot } from "./video-visit.root";
 
 /**
  * The chat's page size and conversation list on the root, and the global operations that read and
@@ -49,26 +48,6 @@ export function installMessagingRoot(services: Pick<Services, "root" | "api" | "
     },
     { immediate: true },
   );
-}
-
-/** The global operations of video visits; log-out ends a running visit through the shell's hook. */
-export function installVideoVisitRoot(services: Pick<Services, "root" | "api" | "t" | "messageAlert" | "notices" | "shellHooks">): void {
-  const { root } = services;
-  root.callVideo ??= false;
-  const ops = createVideoVisitOperations({
-    root,
-    api: services.api,
-    openMessage: (text) => void services.messageAlert.openMessage(text),
-    alert: (text) => void services.messageAlert.openMessage(text),
-    t: services.t,
-    hideToast: () => {
-      for (const toast of [...services.notices.state.toasts]) services.notices.close(toast.id);
-    },
-    plugin: absentCallPlugin,
-    allowSleep: () => undefined,
-  });
-  Object.assign(root, ops);
-  services.shellHooks.endVideoCall = () => ops.endVideoCall();
 }
 
 /** The messaging operations on the root, for the signed-in screens. */
