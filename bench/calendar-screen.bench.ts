@@ -88,6 +88,8 @@ interface SignedIn {
   toPaintedMs: number;
   /** The request rounds from the code check's reply to the draw, each from its first start to its last end, added up. */
   roundsMs: number;
+  /** The last of those replies to the week drawn: reading the replies, shaping the week, the screen's set-up and the first drawing. */
+  afterLastReplyMs: number;
   rounds: number;
   /** Code files fetched from the code check's reply to the session request's start. */
   filesBeforeSession: number;
@@ -168,10 +170,12 @@ async function signInToCalendar(browser: Browser, standIn: StandIn, delayMs: num
     const sessionStart = api.find((r) => r.name === SESSION_OPERATION && r.start >= codeCheckEnd)?.start ?? Number.NaN;
     const after = (r: TimedFile, until: number) => r.start >= codeCheckEnd && r.start < until;
     const own = roundsOwnTime(api.filter((r) => after(r, drawn)));
+    const lastReply = Math.max(...api.filter((r) => after(r, drawn)).map((r) => r.end));
     return {
       toDrawnMs: drawn - codeCheckEnd,
       toPaintedMs: painted - codeCheckEnd,
       roundsMs: own.ms,
+      afterLastReplyMs: drawn - lastReply,
       rounds: own.rounds,
       filesBeforeSession: files.filter((f: TimedFile) => after(f, sessionStart)).length,
       filesToDrawn: files.filter((f: TimedFile) => after(f, drawn)).length,
@@ -228,6 +232,7 @@ const calendarScreenBench: BenchModule = {
       { label: "  the request rounds' own time in it", value: m(runs, (o) => o.roundsMs), unit: "ms" as const },
       { label: "  rounds one after the other", value: m(runs, (o) => o.rounds), unit: "count" as const },
       { label: "  code check to drawn, over the rounds' own time (aim at most 1.3)", value: m(runs, (o) => o.toDrawnMs / o.roundsMs), unit: "×" as const },
+      { label: "  the last reply to the week drawn (aim under 30 ms)", value: m(runs, (o) => o.afterLastReplyMs), unit: "ms" as const },
       { label: "  code check's reply to the frame with the week painted", value: m(runs, (o) => o.toPaintedMs), unit: "ms" as const },
       { label: "  code check to painted, over the rounds' own time", value: m(runs, (o) => o.toPaintedMs / o.roundsMs), unit: "×" as const },
       { label: "  code files fetched before the session request", value: m(runs, (o) => o.filesBeforeSession), unit: "count" as const, zeroAllowed: true },

@@ -60,7 +60,7 @@ const schedulerBench: BenchModule = {
       rows.push(...stepRows("drop (15 columns)", f.drop));
       for (const g of f.loadedGrowth) rows.push({ label: `first draw, clinic templates, 15 columns, same boxes, ${g.loaded} loaded: script, style and layout`, value: g.syncMs, unit: "ms" });
       notes.push(
-        "aim: each widget draw within 1.3 x the plain boxes; a redraw and a drag step well inside one frame (16.7 ms)",
+        "aim: each widget draw within 1.2 x the plain boxes; a redraw and a drag step well inside one frame (16.7 ms)",
         "a frame's end is the first task after the next frame's rendering (style, layout and paint); each draw starts right after a frame",
         "boxes drawn: a whole view draws the hours on screen in the first frame and the rest in the next; views of more than 20 columns draw what is near the screen",
         `${f.series[0]?.runs ?? 0} draw${f.series[0]?.runs === 1 ? "" : "s"} a series, interleaved; medians`,

@@ -52,8 +52,11 @@ app.directive(
 );
 const kit = createKit();
 app.use(kit);
-// The kit's own texts come with any first screen but the sign-in form, and with the signed-in services.
-if (!router.resolve(router.options.history.location).meta.kitTextsLater) void loadKitTexts();
+// The kit's own texts and icons come with any first screen but the sign-in form, and with the signed-in services.
+if (!router.resolve(router.options.history.location).meta.kitTextsAndIconsLater) {
+  void loadKitTexts();
+  void kit.allIcons();
+}
 services.signedIn.addPart(() => loadKitTexts().then(() => () => undefined));
 app.use(inputsPlugin);
 app.use(toolboxPlugin, services);

@@ -169,7 +169,7 @@ declare module "vue-router" {
      * route's own guard, so it must keep requests already sent for the same address.
      */
     headStart?: (to: RouteLocationGeneric) => void;
-    /** The screen's first drawing uses none of the kit's own texts: a page opened on it fetches them once it is up. */
-    kitTextsLater?: boolean;
+    /** The screen's first drawing uses none of the kit's own texts and icons: a page opened on it fetches them once it is up. */
+    kitTextsAndIconsLater?: boolean;
   }
 }

@@ -78,51 +78,37 @@ export function laterDirective(load: () => Promise<ObjectDirective>): ObjectDire
   };
 }
 
-// Each is loaded from its own file, not the kit's index of it: an index the first screen imports
-// (the icons') would tie the part to the first screen's code.
-const named =
-  <T>(pick: (m: T) => unknown) =>
-  (m: T): Component =>
-    pick(m) as Component;
+type Real = typeof import("./kit-parts-real");
+let real: Promise<Real> | undefined;
+/** The kit's own parts, once: a failed load is tried again by the next caller. */
+function realParts(): Promise<Real> {
+  real ??= import("./kit-parts-real").catch((e: unknown) => {
+    real = undefined;
+    throw e;
+  });
+  return real;
+}
+const part =
+  (pick: (m: Real) => unknown) =>
+  (): Promise<Component> =>
+    realParts().then((m) => pick(m) as Component);
 
 // A field's loading bar is drawn, hidden, at rest too: only a shown one waits for its code.
-export const VProgressLinear = laterPart(
-  "VProgressLinear",
-  () => import("vuetify/lib/components/VProgressLinear/VProgressLinear.js").then(named((m) => m.VProgressLinear)),
-  () => null,
-  (attrs) => !!attrs.active,
-);
-export const VProgressCircular = laterPart(
-  "VProgressCircular",
-  () => import("vuetify/lib/components/VProgressCircular/VProgressCircular.js").then(named((m) => m.VProgressCircular)),
-);
-export const VCounter = laterPart(
-  "VCounter",
-  () => import("vuetify/lib/components/VCounter/VCounter.js").then(named((m) => m.VCounter)),
-);
+export const VProgressLinear = laterPart("VProgressLinear", part((m) => m.VProgressLinear), () => null, (attrs) => !!attrs.active);
+export const VProgressCircular = laterPart("VProgressCircular", part((m) => m.VProgressCircular));
+export const VCounter = laterPart("VCounter", part((m) => m.VCounter));
 // A field's messages: the same element at rest, the messages without their transition.
-export const VMessages = laterPart(
-  "VMessages",
-  () => import("vuetify/lib/components/VMessages/VMessages.js").then(named((m) => m.VMessages)),
-  (attrs) => {
-    const list = attrs.messages === undefined || attrs.messages === null ? [] : Array.isArray(attrs.messages) ? attrs.messages : [attrs.messages];
-    return h("div", { class: ["v-messages", attrs.class] }, attrs.active ? list.map((m, i) => h("div", { class: "v-messages__message", key: i }, String(m))) : []);
-  },
-);
+export const VMessages = laterPart("VMessages", part((m) => m.VMessages), (attrs) => {
+  const list = attrs.messages === undefined || attrs.messages === null ? [] : Array.isArray(attrs.messages) ? attrs.messages : [attrs.messages];
+  return h("div", { class: ["v-messages", attrs.class] }, attrs.active ? list.map((m, i) => h("div", { class: "v-messages__message", key: i }, String(m))) : []);
+});
 // A field's icons (none on the sign-in form): drawn once their code is in.
-export const VIcon = laterPart(
-  "VIcon",
-  () => import("vuetify/lib/components/VIcon/VIcon.js").then(named((m) => m.VIcon)),
-);
+export const VIcon = laterPart("VIcon", part((m) => m.VIcon));
 // The clear icon's transition: the icon itself, without it.
-export const VExpandXTransition = laterPart(
-  "VExpandXTransition",
-  () => import("vuetify/lib/components/transitions/transitions.js").then(named((m) => m.VExpandXTransition)),
-  (_attrs, slots) => slots.default?.(),
-);
+export const VExpandXTransition = laterPart("VExpandXTransition", part((m) => m.VExpandXTransition), (_attrs, slots) => slots.default?.());
 
-export const Ripple = laterDirective(() => import("vuetify/lib/directives/ripple/index.js").then((m) => m.Ripple as ObjectDirective));
-export const Intersect = laterDirective(() => import("vuetify/lib/directives/intersect/index.js").then((m) => m.Intersect as ObjectDirective));
+export const Ripple = laterDirective(() => realParts().then((m) => m.Ripple as ObjectDirective));
+export const Intersect = laterDirective(() => realParts().then((m) => m.Intersect as ObjectDirective));
 
 /**
  * The kit's English texts (its labels and announcements, "No data available" and the like), which

@@ -3,18 +3,20 @@ import { createVuetify } from "vuetify";
 import { VSvgIcon } from "vuetify/components/VIcon";
 import "vuetify/styles";
 import { afterFirstScreen } from "../../platform/page/idle";
-import { FIRST_ALIASES } from "./kit-icons";
 
 const loadAliases = (): Promise<Record<string, unknown>> => import("vuetify/iconsets/mdi-svg").then((m) => m.aliases);
 
 export type Kit = ReturnType<typeof createVuetify> & {
-  /** The kit's whole icon set, fetched once: when the first screen is up, or sooner for a signed-in screen. */
+  /**
+   * The kit's icon set, fetched once: when the first screen is up, or at once for a first screen
+   * that draws the kit's icons (any but the sign-in form) and with the signed-in services.
+   */
   allIcons(): Promise<void>;
 };
 
 export function createKit(whenFirstScreenUp: () => Promise<void> = afterFirstScreen, aliasesLater = loadAliases): Kit {
   const kit = createVuetify({
-    icons: { defaultSet: "mdi", aliases: FIRST_ALIASES, sets: { mdi: { component: VSvgIcon } } },
+    icons: { defaultSet: "mdi", aliases: {}, sets: { mdi: { component: VSvgIcon } } },
     // The kit's default theme, unchanged; clinic colours come in as page style variables.
     theme: { defaultTheme: "light" },
   });
@@ -25,7 +27,7 @@ export function createKit(whenFirstScreenUp: () => Promise<void> = afterFirstScr
   const allIcons = (): Promise<void> =>
     (all ??= aliasesLater().then(
       (set) => void Object.assign(aliases, set),
-      // Offline, the kit's icons beyond the first screen's stay blank; nothing else depends on them.
+      // Offline, the kit's icons stay blank; nothing else depends on them.
       () => undefined,
     ));
   void whenFirstScreenUp().then(allIcons, () => undefined);

@@ -5,8 +5,8 @@ const signIn = () => import("./UserloginTyv.vue");
 const meta = { withoutChrome: true, firstServicesOnly: true };
 
 export default [
-  // The form draws none of the kit's own texts: they come once it is up.
-  { path: "/", name: "login", component: signIn, meta: { ...meta, kitTextsLater: true } },
+  // The form draws none of the kit's own texts and icons: they come once it is up.
+  { path: "/", name: "login", component: signIn, meta: { ...meta, kitTextsAndIconsLater: true } },
   // A password-reset link, as the reset e-mail carries it.
   { path: "/resetpassword/:resetpassword", name: "reset-password", component: signIn, meta },
   { path: "/forgotpassword/:forgotpassword", name: "forgot-password", component: signIn, meta },
