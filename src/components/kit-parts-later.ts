@@ -8,6 +8,7 @@
 
 import { defineComponent, h, markRaw, reactive, shallowRef, type Component, type DirectiveBinding, type ObjectDirective, type Slots, type VNode } from "vue";
 import { afterFirstScreen } from "../platform/page/idle";
+import type * as RealParts from "./kit-parts-real";
 // A field's messages keep their room at rest, as the kit's own draw it.
 import "vuetify/lib/components/VMessages/VMessages.css";
 
@@ -78,7 +79,7 @@ export function laterDirective(load: () => Promise<ObjectDirective>): ObjectDire
   };
 }
 
-type Real = typeof import("./kit-parts-real");
+type Real = typeof RealParts;
 let real: Promise<Real> | undefined;
 /** The kit's own parts, once: a failed load is tried again by the next caller. */
 function realParts(): Promise<Real> {
