@@ -1,12 +1,42 @@
 import { loadavg } from "node:os";
 import * as path from "node:path";
 import { fileURLToPath } from "node:url";
-import { build } from "vite";
+import { build, type Plugin } from "vite";
 import type { BenchModule, BenchRow } from "./lib/bench-types";
 import { serveFolder } from "./lib/static-server";
 import type { DrawSeries, SchedulerBenchApi, StepFigure } from "./scheduler/bench-api";
 
 const here = path.dirname(fileURLToPath(import.meta.url));
+
+const repo = path.resolve(here, "..");
+
+/**
+ * The bench page with the client's source taken from another checkout (its root folder): what
+ * this page imports from this repository's `src/` is read from that one's instead.
+ */
+function sourceFrom(otherRoot: string): Plugin {
+  const ownSource = path.join(repo, "src") + path.sep;
+  return {
+    name: "bench-source-from",
+    enforce: "pre",
+    async resolveId(source, importer, options) {
+      if (!importer || importer.startsWith(otherRoot)) return null;
+      const resolved = await this.resolve(source, importer, { ...options, skipSelf: true });
+      if (resolved && resolved.id.startsWith(ownSource)) return path.join(otherRoot, "src", resolved.id.slice(ownSource.length));
+      return resolved;
+    },
+  };
+}
+
+async function benchPage(outDir: string, otherRoot?: string): Promise<void> {
+  await build({
+    root: path.join(here, "scheduler"),
+    configFile: false,
+    logLevel: "error",
+    plugins: otherRoot ? [sourceFrom(otherRoot)] : [],
+    build: { outDir, emptyOutDir: true, sourcemap: false },
+  });
+}
 
 const NAMES = { plain: "plain boxes", default: "widget, its own templates", clinic: "widget, clinic calendar's templates" } as const;
 
@@ -21,19 +51,38 @@ const schedulerBench: BenchModule = {
   name: "scheduler",
   async run(ctx) {
     const outDir = await ctx.tmpDir("bench-scheduler-");
-    await build({ root: path.join(here, "scheduler"), configFile: false, logLevel: "error", build: { outDir, emptyOutDir: true, sourcemap: false } });
+    // Another checkout to compare with (SCHEDULER_BENCH_BEFORE=<its root folder>): this bench page
+    // over its widget and templates, drawn in the same run just before this one's.
+    const beforeRoot = process.env.SCHEDULER_BENCH_BEFORE ? path.resolve(process.env.SCHEDULER_BENCH_BEFORE) + path.sep : undefined;
+    const beforeDir = beforeRoot ? await ctx.tmpDir("bench-scheduler-before-") : undefined;
+    await Promise.all([benchPage(outDir), beforeDir ? benchPage(beforeDir, beforeRoot) : undefined]);
     const server = await serveFolder(outDir);
+    const beforeServer = beforeDir ? await serveFolder(beforeDir) : undefined;
     const browser = await ctx.browser();
     const page = await browser.newPage({ viewport: { width: 1400, height: 1000 } });
-    const runs = ctx.smoke ? 1 : Math.max(9, ctx.runs * 2);
+    // Enough draws that a busy moment of the shared machine moves a median little.
+    const runs = ctx.smoke ? 1 : Math.max(20, ctx.runs * 4);
     // The machine is shared: figures are read beside the load they were taken under.
     const load = (): string => loadavg().map((l) => l.toFixed(1)).join(" / ");
     const loadBefore = load();
-    try {
-      await page.goto(server.url);
+    const figures = async (url: string) => {
+      await page.goto(url);
       await page.waitForFunction(() => "schedulerBench" in window);
-      const f = await page.evaluate((options) => (window as unknown as { schedulerBench: SchedulerBenchApi }).schedulerBench.run(options), { runs, smoke: ctx.smoke });
+      return page.evaluate((options) => (window as unknown as { schedulerBench: SchedulerBenchApi }).schedulerBench.run(options), { runs, smoke: ctx.smoke });
+    };
+    try {
+      const before = beforeServer ? await figures(beforeServer.url) : undefined;
+      const f = await figures(server.url);
       const rows: BenchRow[] = [];
+      if (before) {
+        // The first draws' ratios of the build compared with, as this build's are printed below.
+        for (const s of before.series) {
+          const plain = before.series.find((p) => p.columns === s.columns && p.drawing === "plain");
+          if (s.drawing === "plain" || !plain) continue;
+          rows.push({ label: `build compared with: ${s.columns} columns, ${NAMES[s.drawing]} / plain boxes, to the frame's end`, value: s.frameMs / plain.frameMs, unit: "×" });
+          rows.push({ label: `build compared with: ${s.columns} columns, ${NAMES[s.drawing]} / plain boxes, script, style and layout`, value: s.syncMs / plain.syncMs, unit: "×" });
+        }
+      }
       const notes: string[] = [];
       const byColumns = new Map<number, DrawSeries[]>();
       for (const s of f.series) byColumns.set(s.columns, [...(byColumns.get(s.columns) ?? []), s]);
@@ -42,11 +91,13 @@ const schedulerBench: BenchModule = {
         for (const s of list) {
           rows.push({ label: `${columns} columns, ${NAMES[s.drawing]}: to the end of the next frame`, value: s.frameMs, unit: "ms" });
           rows.push({ label: `${columns} columns, ${NAMES[s.drawing]}: script, style and layout`, value: s.syncMs, unit: "ms" });
+          if (s.drawing !== "plain") rows.push({ label: `${columns} columns, ${NAMES[s.drawing]}: to the end of its task after the frame (the rest of the view)`, value: s.settledMs, unit: "ms" });
         }
         for (const s of list) {
           if (s.drawing === "plain" || !plain) continue;
           rows.push({ label: `${columns} columns, ${NAMES[s.drawing]} / plain boxes, to the frame's end`, value: s.frameMs / plain.frameMs, unit: "×" });
           rows.push({ label: `${columns} columns, ${NAMES[s.drawing]} / plain boxes, script, style and layout`, value: s.syncMs / plain.syncMs, unit: "×" });
+          rows.push({ label: `${columns} columns, ${NAMES[s.drawing]} / plain boxes, with its task after the frame`, value: s.settledMs / plain.frameMs, unit: "×" });
         }
         notes.push(`${columns} columns: ${list.map((s) => `${s.drawing} ${s.drawnBoxes} of ${s.boxes} boxes drawn in ${s.elements} elements`).join("; ")}`);
       }
@@ -61,7 +112,8 @@ const schedulerBench: BenchModule = {
       for (const g of f.loadedGrowth) rows.push({ label: `first draw, clinic templates, 15 columns, same boxes, ${g.loaded} loaded: script, style and layout`, value: g.syncMs, unit: "ms" });
       notes.push(
         "aim: each widget draw within 1.2 x the plain boxes; a redraw and a drag step well inside one frame (16.7 ms)",
-        "a frame's end is the first task after the next frame's rendering (style, layout and paint); each draw starts right after a frame",
+        "a frame's end is the first task after the next frame's rendering (style, layout and paint), asked for before the page draws; each draw starts right after a frame",
+        "its task after the frame: the widget draws the hours off screen in the first task it queues after the frame, timed to that task's end",
         "boxes drawn: a whole view draws the hours on screen in the first frame and the rest in the next; views of more than 20 columns draw what is near the screen",
         `${f.series[0]?.runs ?? 0} draw${f.series[0]?.runs === 1 ? "" : "s"} a series, interleaved; medians`,
         `load average (1 / 5 / 15 minutes): ${loadBefore} at the start, ${load()} at the end`,
@@ -70,6 +122,7 @@ const schedulerBench: BenchModule = {
     } finally {
       await page.close();
       await server.close();
+      await beforeServer?.close();
     }
   },
 };

@@ -17,8 +17,10 @@ export interface DrawSeries {
   drawnBoxes: number;
   /** Elements the page holds once drawn. */
   elements: number;
-  /** From the call that creates the page to the end of the next frame. */
+  /** From the call that creates the page to the end of the next frame (the first task after its rendering). */
   frameMs: number;
+  /** From the same call to the end of what the page queued for after that frame (the widget: the hours off screen). */
+  settledMs: number;
   /** The same without the wait for the frame: script, then style and layout forced at once. */
   syncMs: number;
   runs: number;

@@ -218,6 +218,7 @@ const DRAW: Record<Drawing, (providers: number, events: SchedulerEventInput[]) =
 
 interface Sample {
   frame: number;
+  settled: number;
   sync: number;
   boxes: number;
   drawnBoxes: number;
@@ -233,12 +234,19 @@ async function drawOnce(drawing: Drawing, providers: number, events: SchedulerEv
   const input = copies(events);
   await afterFrame();
   const t0 = performance.now();
+  // Asked before the page asks for frames of its own: this frame's end is the first task after its
+  // rendering, not whatever work the page itself queues for that moment.
+  const frameEnd = afterFrame();
   const drawn = DRAW[drawing](providers, input);
   forceLayout();
   const sync = performance.now() - t0;
-  const frame = (await afterFrame()) - t0;
+  // Asked after the page's own: the end of the tasks the page queued for the same frame (the widget
+  // draws the hours off screen in the first task after the frame).
+  const settled = afterFrame();
+  const frame = (await frameEnd) - t0;
+  const settledMs = (await settled) - t0;
   const boxes = drawn.widget ? boxesInView(drawn.widget) : shownEvents(events, providers).length;
-  const sample = { frame, sync, boxes, drawnBoxes: drawn.widget ? host.querySelectorAll(".kv-sch-ev").length : boxes, elements: host.querySelectorAll("*").length };
+  const sample = { frame, settled: settledMs, sync, boxes, drawnBoxes: drawn.widget ? host.querySelectorAll(".kv-sch-ev").length : boxes, elements: host.querySelectorAll("*").length };
   drawn.teardown();
   host.replaceChildren();
   await afterFrame();
@@ -355,6 +363,7 @@ const api: SchedulerBenchApi = {
         drawnBoxes: last.drawnBoxes,
         elements: last.elements,
         frameMs: median(list.map((s) => s.frame)),
+        settledMs: median(list.map((s) => s.settled)),
         syncMs: median(list.map((s) => s.sync)),
         runs: list.length,
       };
