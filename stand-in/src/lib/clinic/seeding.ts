@@ -213,7 +213,20 @@ export const RULES: Record<string, KindRules> = {
       ago(r, "LastTime");
     },
   },
-  chatNotices: { required: ["User"], links: [{ path: "User", to: ["staff", "patients"] }], optional: [{ path: "MessageId", to: ["chatMessages"] }], defaults: (r) => fill(r, { IsRead: false }) },
+  notifications: {
+    required: ["User", "NotificationType"],
+    links: [{ path: "User", to: ["staff", "patients"] }],
+    optional: [
+      { path: "AppointmentId", to: ["visits"] },
+      { path: "MessageId", to: ["chatMessages"] },
+      { path: "DocumentId", to: ["documents"] },
+      { path: "TaskId", to: ["tasks"] },
+    ],
+    defaults: (r) => {
+      fill(r, { Message: "", IsRead: false, Deleted: false });
+      ago(r, "CreateDate");
+    },
+  },
   tasks: {
     required: ["Client", "Name"],
     links: [toClinic, { path: "NotifiedTo[]", to: ["staff", "patients"] }],

@@ -2,6 +2,7 @@ import { cardsOnFileOf } from "../../lib/cards-on-file-store";
 import { accountView, merchantAccountsOf as accountsOfClinic } from "../../lib/card-reader-store";
 import { errorCode, operation, Refusal, requireSession, type SessionRecord } from "../../lib/operation";
 import { area, clinic, invoiceFigures, sessionsLeft, walletBalance, type MembershipRecord, type WalletEntryRecord } from "../../lib/store";
+import { notifyVisit } from "../../lib/notifications";
 
 type Json = Record<string, unknown>;
 
@@ -240,6 +241,7 @@ export const CreatePatientBookingKva = operation("v4CreatePatientBookingKva", (p
     ...(typeof a.Note === "string" && a.Note ? { Note: a.Note } : {}),
   });
   payFromWallet(attendee, visit._id, paid);
+  notifyVisit(visit, "CreateAppointment", s.userId);
   if (requestId) made[`${s.userId}|${requestId}`] = visit._id;
   return { data: visit };
 });

@@ -6,6 +6,7 @@ import { addPatient } from "../../lib/patient-records";
 import { findPerson, isMd5, normaliseAnswer, signInArea } from "../../lib/sign-in-store";
 import { clinic, type HoldRecord } from "../../lib/store";
 import { serviceOpenBlocks } from "../../lib/service-open-blocks";
+import { notifyVisit } from "../../lib/notifications";
 
 // The public booking pages: asked before anyone signs in, so every answer names only what a
 // visitor may see and every write is tied to the clinic of the alias and the slot held.
@@ -171,5 +172,6 @@ export const CreateAppointmentOnlineTyv = operation("v4CreateAppointmentOnlineTy
     OnlineBookingRef: randomUUID(),
     ...paid,
   });
+  notifyVisit(made, "CreateAppointment", String(patient._id));
   return { data: { _id: made._id, ...paid } };
 });

@@ -5,6 +5,7 @@ import { area, clinic } from "../../lib/store";
 import { checkCover, heldSlotOf, releaseHold } from "../../lib/held-slots";
 import { waitlistSettingsView } from "../../lib/waitlist-store";
 import { serviceOpenBlocks } from "../../lib/service-open-blocks";
+import { notifyVisit } from "../../lib/notifications";
 
 type Json = Record<string, unknown>;
 
@@ -297,5 +298,6 @@ export const CreatePatientAppointmentTyvKva = operation("v4CreatePatientAppointm
     EndDateTime: new Date(end).toISOString(),
     ...(typeof a.Note === "string" ? { Note: a.Note } : {}),
   });
+  notifyVisit(made, "CreateAppointment", s.userId);
   return { data: made };
 });

@@ -6,6 +6,7 @@ import { errorCode, operation, Refusal, requireSession, type Envelope } from "..
 import { clinic, type VisitRecord as StoredAppointment } from "../../lib/store";
 import { expandSeries } from "../../lib/repeat-series";
 import { ensureVisitNote } from "../../lib/visit-notes";
+import { notifyVisit } from "../../lib/notifications";
 
 const RELEASED = "Not arrived";
 const CHECKED_IN = new Set(["Arrived", "In process", "Checkout", "Complete"]);
@@ -295,6 +296,7 @@ function saveAppointment(params: Envelope, wholeClass: boolean): { data: ReturnT
     if (typeof change.Service === "string" && change.Service && !a.ClassId) t.Service = change.Service;
     if (typeof change.Note === "string") t.Note = change.Note;
   }
+  if (moved) for (const t of targets) if (t.Type !== "Personal" && (!t.ClassId || t.Booker !== t.Attendee)) notifyVisit(t, "UpdateAppointment", requireSession(params).userId);
   return { data: populated(a) };
 }
 
@@ -442,10 +444,13 @@ function cancel(params: Envelope, wholeClass: boolean): { data: true } {
   else if (!wholeClass && params.deleteMode === "Comming" && !a.ClassId && a.RepeatThread) targets = [a, ...laterInSeries(a)];
   if (targets.length === 0) throw new Refusal(errorCode.NOT_EXIST, "No such seat");
   if (targets.some((t) => clinic().claims.find((c) => c.Appointment === t._id))) throw new Refusal(errorCode.APPOINTMENT_ALREADY_HAS_CLAIM, "The visit has a claim");
+  const actor = requireSession(params).userId;
   for (const t of targets) {
     t.Deleted = true;
     t.CancelReason = request.Reason ?? "";
   }
+  // A series cancelled from this visit on is told once, by this visit; a class by each seat.
+  for (const t of targets.filter((x) => x.Type !== "Personal" && (x.ClassId ? x.Booker !== x.Attendee : x === a))) notifyVisit(t, "DeleteAppointment", actor);
   return { data: true };
 }
 

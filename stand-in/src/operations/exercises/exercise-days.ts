@@ -9,6 +9,7 @@ import { doneCount, dueCount } from "../../lib/exercise-progress";
 import { putObject } from "../../lib/object-store";
 import { clinic } from "../../lib/store";
 import type { AssignmentRecord, ExerciseDayRecord, PatientRecord } from "../../lib/store";
+import { notify } from "../../lib/notifications";
 
 dayjs.extend(utc);
 dayjs.extend(timezone);
@@ -279,6 +280,9 @@ export const CreatePatientAssignment = operation("v3CreatePatientAssignment", (p
     });
     return a;
   });
+  const by = db.person(s.userId);
+  const what = saved.length === 1 && saved[0].Type === "Program" ? "an exercise program" : saved.length === 1 ? "an exercise" : `${saved.length} exercises`;
+  notify(patient._id, "Assignment", `${by ? `${by.FirstName} ${by.LastName}` : "Your clinic"} assigned you ${what}.`, { AssignmentId: saved[0]._id });
   return { data: saved as never };
 });
 

@@ -4,6 +4,7 @@ import { clinicPatients, patientRecord, policiesOf, staffOnly, storePatient, tex
 import { clinicById } from "../../lib/people";
 import { area, clinic } from "../../lib/store";
 import { patientLogItems } from "../../lib/contact-log-records";
+import { notify } from "../../lib/notifications";
 
 interface TaskArea {
   entityKinds: Json[];
@@ -39,6 +40,19 @@ function clinicTasks(clinicId: string): Json[] {
   return clinic().tasks.where((t) => t.Client === clinicId) as unknown as Json[];
 }
 
+const ids = (v: unknown): string[] => (Array.isArray(v) ? v.filter((x): x is string => typeof x === "string") : []);
+
+/** The task's assignee and the users to notify hear of it once, when they are first named on it; not the one who saved it. */
+function tellTask(actorId: string, t: Json, before: Set<unknown>): void {
+  const by = clinic().person(actorId);
+  const who = by ? `${by.FirstName} ${by.LastName}` : "Someone";
+  const assignee = typeof t.AssignedTo === "string" ? t.AssignedTo : undefined;
+  for (const user of new Set([assignee, ...ids(t.NotifiedTo)])) {
+    if (!user || user === actorId || before.has(user)) continue;
+    notify(user, "Task", user === assignee ? `${who} assigned you the task ${text(t.Name)}.` : `${who} added you to the task ${text(t.Name)}.`, { TaskId: String(t._id) });
+  }
+}
+
 export const SaveTask = operation("v4SaveTask", (params) => {
   const s = staffOnly(params);
   const task = (params.task ?? {}) as Json;
@@ -47,10 +61,13 @@ export const SaveTask = operation("v4SaveTask", (params) => {
   if (task._id && !kept) return { data: { Error: "Task not found" } };
   const fields = { Name: task.Name, Note: task.Note ?? null, DueDate: task.DueDate ?? null, Patient: task.Patient ?? null, AssignedTo: task.AssignedTo ?? null, NotifiedTo: task.NotifiedTo ?? [], RelatedTo: task.RelatedTo ?? null, RelatedToRef: task.RelatedToRef ?? null };
   if (kept) {
+    const before = new Set([kept.AssignedTo, ...ids(kept.NotifiedTo)]);
     Object.assign(kept, fields);
+    tellTask(s.userId, kept, before);
     return { data: expanded(kept) };
   }
   const created = clinic().tasks.insert({ Client: s.clinicId, Status: "Open", ...fields, NotifiedTo: Array.isArray(fields.NotifiedTo) ? (fields.NotifiedTo as string[]) : [], CreatedBy: s.userId, CreatedDate: new Date().toISOString() } as never);
+  tellTask(s.userId, created as unknown as Json, new Set());
   return { data: expanded(created as unknown as Json) };
 });
 
@@ -61,7 +78,7 @@ function clinicDay(at: unknown, zone: string): string | undefined {
   return new Intl.DateTimeFormat("en-CA", { timeZone: zone, year: "numeric", month: "2-digit", day: "2-digit" }).format(new Date(ms));
 }
 
-const ids = (v: unknown): string[] => (Array.isArray(v) ? v.filter((x): x is string => typeof x === "string") : []);
+
 
 /** What a column sorts by: a person by name, else the field's text; compared by character code. */
 function sortKey(t: Json, field: string): string {
