@@ -15,7 +15,6 @@ interface EligibilityArea {
   /** Answers of new checks asked with these service type codes. */
   failuresByServiceType: Record<string, Json>;
   npis: Json[];
-  feeSchedulesByLocation: Record<string, Json>;
   [k: string]: unknown;
 }
 
