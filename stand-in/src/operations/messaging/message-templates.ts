@@ -16,7 +16,6 @@ interface ClinicTemplates {
 interface TemplatesArea {
   emailTemplates: Record<string, Rec>;
   emailTokens: Record<string, string[]>;
-  support: Rec;
   smsTemplates: Rec[];
   smsTokens: Rec;
   maxCharacters: Rec;
@@ -45,6 +44,8 @@ function requireAdmin(params: Rec) {
 const isRecord = (v: unknown): v is Rec => typeof v === "object" && v !== null && !Array.isArray(v);
 const filled = (v: unknown) => typeof v === "string" && v.trim() !== "";
 
+const pickFilled = (r: Rec, fields: readonly string[]): Rec => Object.fromEntries(fields.filter((f) => filled(r[f])).map((f) => [f, r[f]]));
+
 export const GetTemplateByClientID = operation("v2GetTemplateByClientID", (params) => {
   const s = requireAdmin(params);
   const mine = own(s.clinicId);
@@ -53,7 +54,12 @@ export const GetTemplateByClientID = operation("v2GetTemplateByClientID", (param
     data: {
       emailTemplates: cloneDeep(mine.emailTemplates),
       emailTokens: cloneDeep(doc().emailTokens ?? {}),
-      clinicInfomation: { ClientName: c.ClientName, ...doc().support, ...(mine.EmailSignature ? { EmailSignature: cloneDeep(mine.EmailSignature) } : {}) },
+      // The clinic's own record: the default signature the screen saves is made of these.
+      clinicInfomation: {
+        ClientName: c.ClientName,
+        ...pickFilled(c, ["ClinicSupportName", "ClinicSupportEmail", "ClinicSupportPhone"]),
+        ...(mine.EmailSignature ? { EmailSignature: cloneDeep(mine.EmailSignature) } : {}),
+      },
     },
   };
 });
