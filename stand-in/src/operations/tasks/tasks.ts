@@ -11,7 +11,8 @@ interface TaskArea {
   /** Each user's read and dismissed marks of the clinic's alerts. */
   alertStates?: Record<string, Record<string, { IsRead?: boolean; IsDismissed?: boolean }>>;
   systemUser: Json;
-  automationSettings: Json[];
+  /** Each clinic's alert and task automation rules, by clinic id. */
+  automationSettings: Record<string, Json[]>;
   noticeDismissed: string[];
   [k: string]: unknown;
 }
@@ -253,19 +254,36 @@ export const GetTotalTasksByRelatedToRef = operation("v4GetTotalTasksByRelatedTo
   return { data: n };
 });
 
+/** The kinds of automation rule every clinic has; a clinic that kept none starts with them switched off. */
+const RULE_TYPES = ["IncompleteEligibility", "UnpaidInvoice", "UnfinalizedTreatmentNote"];
+
+/** The clinic's own automation rules. */
+function rulesOf(clinicId: string): Json[] {
+  const all = (store().automationSettings ??= {});
+  return (all[clinicId] ??= RULE_TYPES.map((Type, i) => ({ _id: `tas-${clinicId}-${i + 1}`, Type, IsEnabled: false, Assignee: {}, Notify: [], Conditions: {} })));
+}
+
 export const GetTaskAutomationSettings = operation("v4GetTaskAutomationSettings", (params) => {
   const s = staffOnly(params);
   // The clinic's own staff, with whether each may still sign in ("N": deactivated).
   const clinicUsers = clinic()
     .staff.where((u) => u.Client === s.clinicId && (u as Json).Deleted !== true)
     .map((u) => ({ _id: u._id, FirstName: u.FirstName, LastName: u.LastName, Activated: text((u as Json).Activated) || "Y" }));
-  return { data: { ClinicUsers: clinicUsers, TaskAutomationSettings: store().automationSettings.map((r) => ({ ...r })), TaskAutomationSettingsRoles: ["Owner", "Creator", "ProviderOrAssignee", "Provider", "User"] } };
+  return { data: { ClinicUsers: clinicUsers, TaskAutomationSettings: rulesOf(s.clinicId).map((r) => structuredClone(r)), TaskAutomationSettingsRoles: ["Owner", "Creator", "ProviderOrAssignee", "Provider", "User"] } };
 });
 
+/** Saves the clinic's rules as a whole; a rule assigned to a named user must name one of the clinic's staff (a deactivated one may stay). */
 export const SaveTaskAutomationSettings = operation("v4SaveTaskAutomationSettings", (params) => {
-  staffOnly(params);
+  const s = staffOnly(params);
   if (!Array.isArray(params.taskAutomationSettings)) throw new Refusal(errorCode.NOT_PERMISSION_ACTION, "A list of rules is required");
-  store().automationSettings = (params.taskAutomationSettings as Json[]).map((r) => ({ ...r }));
+  const rules = (params.taskAutomationSettings as Json[]).map((r) => structuredClone(r));
+  for (const r of rules) {
+    const assignee = (r.Assignee ?? {}) as Json;
+    if (assignee.Type !== "User") continue;
+    const user = clinic().staff.get(assignee.Ref);
+    if (!user || user.Client !== s.clinicId || user.Deleted === true) throw new Refusal(errorCode.INVALID_INPUT, `The ${text(r.Type)} rule's assignee is not a user of this clinic`);
+  }
+  store().automationSettings[s.clinicId] = rules;
   return { data: true };
 });
 
