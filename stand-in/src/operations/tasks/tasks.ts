@@ -212,10 +212,11 @@ function entityItems(patientId: string, kind: string, zone: string): Json[] {
           const lines = plan.length ? plan.map((p, n) => String((p as Json)._id ?? (p as Json).Id ?? n + 1)) : ["1"];
           return lines.map((line) => ({ _id: `${i._id}-${line}`, Text: `${code} #${line}`, TextOnGrid: `${code} #${line}`, InvoiceId: i._id, InvoiceCode: code, Id: line }));
         });
-    case "Document": {
-      const docs = Object.values(area<{ documents?: Record<string, Json> }>("documents").documents ?? {});
-      return docs.filter((d) => d.PatientId === patientId).map((d) => item(String(d._id), [text(d.Name), shortDay(d.CreatedDate, zone)].filter(Boolean).join(" ")));
-    }
+    case "Document":
+      // The documents tab's records: the patient's documents not deleted, drafts never saved left out.
+      return db.documents
+        .where((d) => d.Patient === patientId && d.Deleted !== "Y" && d.Draft !== true)
+        .map((d) => item(d._id, [text(d.Name), shortDay(d.CreatedDate, zone)].filter(Boolean).join(" ")));
     case "Appointment":
       return db.visits.where((v) => v.Attendee === patientId && !v.Deleted).map((v) => item(v._id, `${text(db.services.get(v.Service)?.Name) || "Visit"} ${shortDay(v.StartDateTime, zone)}`.trim()));
     case "Claim":
