@@ -133,6 +133,8 @@ function written(given: Json): Partial<PatientDocumentRecord> {
   for (const [k, v] of Object.entries(given)) if (!CLIENT_FIELDS.includes(k) && !["_id", "Client", "Patient", "CreatedBy", "CreatedDate", "Status", "Deleted", "RenameHistory", "Draft"].includes(k)) out[k] = v;
   if (typeof given.Shared === "boolean") out.Shared = given.Shared ? "Y" : "N";
   if (typeof given.Edit === "boolean") out.Edit = given.Edit ? "Y" : "N";
+  // A document of the plan-of-care template is a plan of care, whatever the save left out.
+  if (given.DocumentTemplateType === "POCDocument") out.DocumentType = "POCDocument";
   return out as Partial<PatientDocumentRecord>;
 }
 
