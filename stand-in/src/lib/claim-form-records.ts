@@ -1,3 +1,4 @@
+import { changedSources, rebuildClaim } from "./clinic/claim-sources";
 import { errorCode, Refusal, type SessionRecord } from "./operation";
 import { area, clinic, invoiceFigures, isVoided, type ClaimRecord, type Id, type NoteRecord, type PatientRecord, type StoredRecord } from "./store";
 
@@ -30,11 +31,14 @@ function autoReloadSetting(clinicId: Id): boolean | undefined {
   return typeof setting?.IsAutoReloadClaimData === "boolean" ? setting.IsAutoReloadClaimData : undefined;
 }
 
-/** A claim as the form reads it: its own fields, and the clinic's reload switch sent with it. */
+/** A claim as the form reads it: its own fields, which of its sources changed since it was built, and the clinic's reload switch. */
 export function claimView(claim: ClaimRecord): Json {
-  const { Client: _client, Patient: _patient, ...fields } = copy(claim) as Json;
+  const changed = changedSources(clinic(), claim);
   const auto = autoReloadSetting(claim.Client);
-  return { ...fields, ...(auto === undefined ? {} : { IsAutoReloadClaimData: auto }) };
+  // A clinic that reloads claims by itself has the unedited fields built again; the notice tells what changed.
+  if (auto === true && changed.length > 0) rebuildClaim(clinic(), claim, true);
+  const { Client: _client, Patient: _patient, SourceSnapshot: _sources, BuiltFields: _built, ...fields } = copy(claim) as Json;
+  return { ...fields, ReloadInfos: { hasChange: changed.length > 0, fieldsChange: changed }, ...(auto === undefined ? {} : { IsAutoReloadClaimData: auto }) };
 }
 
 /** A note of the store by id. */

@@ -2,6 +2,7 @@ import * as fs from "fs";
 import * as path from "path";
 import { ClinicStore } from "./clinic/clinic-store";
 import type { StoredRecord } from "./clinic/model";
+import { stampUnbuilt } from "./clinic/claim-sources";
 import { change, seed, type SeedBatch } from "./clinic/seeding";
 
 /**
@@ -87,6 +88,7 @@ export function resetStore(options: { today?: string } = {}): void {
   store.clear();
   store.today = options.today;
   seed(store, clinicFixtures());
+  stampUnbuilt(store);
   seeded = true;
   documents = {};
   const files = fs.readdirSync(fixtureDir).filter((f) => f.endsWith(".json")).sort();
@@ -120,11 +122,14 @@ export function clinic(): ClinicStore {
 /** Seeds a test's own records (the "seed" control); refused whole with a StoreError naming the field. */
 export function seedRecords(batch: SeedBatch): Record<string, number> {
   const remits = (): Json => (documents["pay-insurance"] ??= {});
-  return seed(clinic(), batch, {
+  const counts = seed(clinic(), batch, {
     receivedFaxes: () => ((documents.documents ??= {}).receivedFaxes ??= []) as Json[],
     remitPayments: () => (remits().remitPayments ??= []) as Json[],
     remitDetails: () => (remits().remitDetails ??= []) as Json[],
   });
+  // A seeded claim is built from its sources as they are seeded.
+  stampUnbuilt(store);
+  return counts;
 }
 
 /** Changes fields of one of the clinic's records (the "change" control); refused with a StoreError naming the field. */

@@ -152,6 +152,8 @@ export const RULES: Record<string, KindRules> = {
       { path: "Appointment", to: ["visits"] },
       { path: "Invoice", to: ["invoices"] },
     ],
+    // Whether its sources changed since it was built is worked out from them (and `SourceSnapshot`).
+    derived: ["ReloadInfos"],
   },
   exercises: {
     required: ["Client", "Name"],

@@ -1,4 +1,5 @@
 import { claimOfClinic, claimView } from "../../lib/claim-form-records";
+import { rebuildClaim } from "../../lib/clinic/claim-sources";
 import { insurerRemits, remitPaymentsOf } from "../../lib/insurer-remits";
 import { detailView } from "../../lib/remit-detail-views";
 import { area, clinic, type ClaimRecord } from "../../lib/store";
@@ -28,14 +29,18 @@ function withEvent(s: SessionRecord, claim: ClaimRecord, fields: Json, status: s
 
 const notesOf = (claim: ClaimRecord): ClaimNote[] => ((claim as Json).ClaimNotes as ClaimNote[] | undefined) ?? [];
 
-/** The claim rebuilt from its sources: the server's own record of what changed goes. */
+/**
+ * The claim's fields built again from its sources as they are now (all of them, or only those not
+ * edited on the claim since its last build); the claim then counts as built from those sources.
+ */
 export const ReloadClaimData = operation("v4ReloadClaimDataKva", (params) => {
   const s = staffOnly(params);
   const request = (params.requestData ?? {}) as Json;
   const mode = text(request.actionMode);
   if (mode !== "reloadAllFields" && mode !== "reloadUneditedFields") throw new Refusal(errorCode.INVALID_INPUT, "Unknown reload mode");
   const claim = claimOfClinic(s, request.claimId);
-  const done = withEvent(s, claim, { ReloadInfos: { hasChange: false, fieldsChange: [] } }, text(claim.Status), mode === "reloadAllFields" ? "Reloaded all fields" : "Reloaded unedited fields");
+  rebuildClaim(clinic(), claim, mode === "reloadUneditedFields");
+  const done = withEvent(s, claim, {}, text(claim.Status), mode === "reloadAllFields" ? "Reloaded all fields" : "Reloaded unedited fields");
   return { data: { _id: done._id } };
 });
 

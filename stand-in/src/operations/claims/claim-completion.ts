@@ -10,7 +10,7 @@ const text = (v: unknown): string => (typeof v === "string" ? v : "");
 const copy = <T>(v: T): T => JSON.parse(JSON.stringify(v ?? null)) as T;
 
 /** What the server keeps of a claim itself, never taken from a request. */
-const SERVER_FIELDS = ["_id", "Client", "Patient", "Status", "Events", "Relateds", "IsSubmitted", "SubmittedDate", "HandlingClearinghouse", "ClaimId", "ActiveValidationErrors", "ReloadInfos", "KeepStatus", "ClaimPDFUrl", "isUploadToWaystar", "ClearingHouseAnswer", "ClaimNotes"];
+const SERVER_FIELDS = ["_id", "Client", "Patient", "Status", "Events", "Relateds", "IsSubmitted", "SubmittedDate", "HandlingClearinghouse", "ClaimId", "ActiveValidationErrors", "ReloadInfos", "SourceSnapshot", "BuiltFields", "KeepStatus", "ClaimPDFUrl", "isUploadToWaystar", "ClearingHouseAnswer", "ClaimNotes"];
 /** The keys that write into the clinic's own record: an administrator's only. */
 const CLINIC_KEYS = ["CLINIC_ADDRESS", "NPI_OF_CLINIC", "BILLING_ADDRESS", "EIN_OF_CLINIC"];
 /** A background scrub's result reaches the user this long after its request. */

@@ -7,7 +7,7 @@ type Json = Record<string, unknown>;
 const text = (v: unknown): string => (typeof v === "string" ? v : "");
 
 /** What the server keeps of a claim itself: its id, clinic, patient, status and history are its own, not the request's. */
-const SERVER_FIELDS = ["_id", "Client", "Patient", "Status", "Events", "Relateds", "IsSubmitted", "SubmittedDate", "HandlingClearinghouse", "ClaimId", "ActiveValidationErrors", "ReloadInfos", "KeepStatus", "ClearingHouseAnswer", "ClaimNotes"];
+const SERVER_FIELDS = ["_id", "Client", "Patient", "Status", "Events", "Relateds", "IsSubmitted", "SubmittedDate", "HandlingClearinghouse", "ClaimId", "ActiveValidationErrors", "ReloadInfos", "SourceSnapshot", "BuiltFields", "KeepStatus", "ClearingHouseAnswer", "ClaimNotes"];
 
 function event(status: string, description: string, userId: string): Json {
   const who = clinic().staff.get(userId);
