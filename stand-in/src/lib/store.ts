@@ -11,7 +11,8 @@ import { change, seed, type SeedBatch } from "./clinic/seeding";
  * The records (./clinic/model.ts) are kept as the server stores them, one table per kind:
  * clinics, locations, staff, patients, policies, cases, payers, services, relations (provider,
  * service and location, with the pay rate), visits (visits, classes and their seats), blocks,
- * holds (slots held while a patient books online), notes, products, invoices (with their lines and
+ * holds (slots held while a patient books online), notes, notifications (each user's, made where the
+ * clinic does something that concerns the user, counted on the badges), products, invoices (with their lines and
  * transactions: payments, refunds, adjustments), memberships (packages and memberships a patient
  * owns), walletEntries, claims, tasks (follow-up work about a patient's records), logTopics and
  * contactLogs (a patient's contacts with the clinic, under its topics), backOfficeUsers (the

@@ -270,14 +270,14 @@ export const GetTaskAutomationSettings = operation("v4GetTaskAutomationSettings"
   const clinicUsers = clinic()
     .staff.where((u) => u.Client === s.clinicId && (u as Json).Deleted !== true)
     .map((u) => ({ _id: u._id, FirstName: u.FirstName, LastName: u.LastName, Activated: text((u as Json).Activated) || "Y" }));
-  return { data: { ClinicUsers: clinicUsers, TaskAutomationSettings: rulesOf(s.clinicId).map((r) => structuredClone(r)), TaskAutomationSettingsRoles: ["Owner", "Creator", "ProviderOrAssignee", "Provider", "User"] } };
+  return { data: { ClinicUsers: clinicUsers, TaskAutomationSettings: rulesOf(s.clinicId).map((r) => JSON.parse(JSON.stringify(r)) as Json), TaskAutomationSettingsRoles: ["Owner", "Creator", "ProviderOrAssignee", "Provider", "User"] } };
 });
 
 /** Saves the clinic's rules as a whole; a rule assigned to a named user must name one of the clinic's staff (a deactivated one may stay). */
 export const SaveTaskAutomationSettings = operation("v4SaveTaskAutomationSettings", (params) => {
   const s = staffOnly(params);
   if (!Array.isArray(params.taskAutomationSettings)) throw new Refusal(errorCode.NOT_PERMISSION_ACTION, "A list of rules is required");
-  const rules = (params.taskAutomationSettings as Json[]).map((r) => structuredClone(r));
+  const rules = (params.taskAutomationSettings as Json[]).map((r) => JSON.parse(JSON.stringify(r)) as Json);
   for (const r of rules) {
     const assignee = (r.Assignee ?? {}) as Json;
     if (assignee.Type !== "User") continue;
