@@ -5,8 +5,10 @@ type Json = Record<string, unknown>;
 
 const OPEN_KINDS = new Set(["Service", "Custom"]);
 
-/** The spans of a block that no visit takes, of at least `needed` milliseconds, in order. */
+/** The spans of a block that its visits leave free, of at least `needed` milliseconds, in order. */
 function freeSpans(b: { StartDateTime: string; EndDateTime: string }, visits: Array<{ StartDateTime: string; EndDateTime: string }>, needed: number): Array<[number, number]> {
+  // A block no visit takes is offered whole, whatever its length.
+  if (visits.length === 0) return [[Date.parse(b.StartDateTime), Date.parse(b.EndDateTime)]];
   const busy = visits.map((v) => [Date.parse(v.StartDateTime), Date.parse(v.EndDateTime)] as const).sort((x, y) => x[0] - y[0]);
   const out: Array<[number, number]> = [];
   let at = Date.parse(b.StartDateTime);
