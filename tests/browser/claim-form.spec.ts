@@ -10,6 +10,7 @@ import { stats } from "./support/stand-in-stats";
 // clearing-house id, a tertiary, an archived primary of Lakeside Mutual and one merged into
 // Northwind; her note tn-cl-11 of a visit at Harbor Clinic, a location billing under its own data.
 // Patient p-1's paper claim cl-tn-07 of note tn-07 is FINISHED.
+// Nadia's draft cl-reload was built before her primary policy and her note's codes changed.
 
 const GALLERY = "/_gallery/claim-form";
 
@@ -41,7 +42,7 @@ test.describe("a saved claim whose sources changed", () => {
     test(`with the clinic's reload setting ${setting} raises one notice naming the fields`, async ({ page }) => {
       await openCase(page, "reload", { autoReload: setting });
       await expect(page.getByTestId("claim-status")).toHaveText("Draft");
-      await expect(page.getByTestId(shown)).toContainText("Payer, ICD");
+      await expect(page.getByTestId(shown)).toContainText("Primary insurance, Diagnosis codes");
       await expect(page.getByTestId(hidden)).toHaveCount(0);
     });
   }
