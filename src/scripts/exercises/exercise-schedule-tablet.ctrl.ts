@@ -22,6 +22,8 @@ import {
   getMonday,
   getSundayFromMonday,
   monthOf,
+  searchedExercises,
+  searchedPrograms,
   weekOf,
   type MonthDay,
   type PatientSearchOption,
@@ -873,13 +875,11 @@ export class ExerciseScheduleTabletCtrl {
 
   /** The exercises the list shows: by media tab and the applied search. */
   get shownExercises(): ExerciseToAssign[] {
-    const o = this.searchExerciseOption;
-    return this.exercisesData.filter((e) => e.TabVideo === this.viewFilter && matchesSearch(e, o));
+    return searchedExercises(this.exercisesData.filter((e) => e.TabVideo === this.viewFilter), this.searchExerciseOption);
   }
 
   get shownPrograms(): ProgramToAssign[] {
-    const o = this.searchProgramOption;
-    return (this.programsData ?? []).filter((p) => matchesSearch(p, o));
+    return searchedPrograms(this.programsData ?? [], this.searchProgramOption);
   }
 
   searchExercise(): void {
@@ -2022,9 +2022,3 @@ export class ExerciseScheduleTabletCtrl {
   }
 }
 
-function matchesSearch(item: { Name?: string; Tags?: string[] }, o: SearchOptionOfList | undefined): boolean {
-  if (!o) return true;
-  if (o.searchText && !(item.Name ?? "").toUpperCase().includes(o.searchText.toUpperCase())) return false;
-  if (o.tag.length && !o.tag.some((t) => (item.Tags ?? []).includes(t))) return false;
-  return true;
-}
