@@ -13,6 +13,7 @@ import { factoryExercise, switchMedia, type PreparedExercise } from "./exercise-
 import { checkpointComplete, SCHEDULE_SLOTS, type ExerciseRecords, type ExerciseToAssign, type ProgramToAssign } from "./exercise-records";
 import type { Assignment, AssignmentGroup, Checkpoint, ExerciseMetricEntry, LibraryExercise, LibraryProgram, MediaKind, ProgramContentItem, ProgressEntry, Serie, SessionRecord } from "./exercise.record";
 import { copyPhaseSchedules, putSerieBack, saveMetric, scheduledItems, validateListAssignment, validateSession, type MetricChoice } from "./schedule-editing.rules";
+import { removeEntry } from "./session-entries";
 import { validateSerie } from "./serie-check";
 import {
   MONTH_NAMES,
@@ -1673,9 +1674,7 @@ export class ExerciseScheduleTabletCtrl {
   private async removeFromSerie(text: string, id: string): Promise<void> {
     const item = this.editedItem;
     if (!(await this.deps.confirm(text))) return;
-    const list = this.TempSerie?.Detail;
-    const at = item && list ? list.indexOf(item) : -1;
-    if (list && at >= 0) list.splice(at, 1);
+    removeEntry(this.TempSerie?.Detail, item);
     this.leave(id);
   }
 
