@@ -63,6 +63,8 @@ export default {
   "Exercises.PatientId": "Patient ID",
   "Exercises.Cases": "Cases",
   "Exercises.SearchCase": "Search cases",
+  "Exercises.CasesLoading": "Loading the cases…",
+  "Exercises.NoCases": "No open cases for this search.",
   "Exercises.ClearSearch": "Clear search",
   "Exercises.NoPatient": "No patient matches.",
   "Exercises.Page": "Page",
