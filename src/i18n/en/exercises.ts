@@ -43,6 +43,7 @@ export default {
   "Exercises.TrackerChart": "Health tracker values",
   "Exercises.ReportLoadFailed": "The report could not be loaded.",
   "Exercises.ReportTitle": "Exercise compliance",
+  "Exercises.ReportPatient": "Patient",
   "Exercises.From": "From",
   "Exercises.To": "To",
   "Exercises.Apply": "Apply",
