@@ -441,3 +441,29 @@ describe("the entries' own steps", () => {
     expect(t.moves).toEqual([]);
   });
 });
+
+describe("the menu the page offers", () => {
+  const actions = (t: Awaited<ReturnType<typeof setUp>>) => t.ctrl.menuGroups().flatMap((g) => g.entries.map((e) => e.action));
+
+  it("reads the user's role, rights and flags from the session", async () => {
+    const t = await setUp({ role: "Receptionist", codes: ["ACCESS_DASHBOARD"] });
+    expect(actions(t)).toContain("gotoBusinessReportCtrl");
+    expect(actions(t)).not.toContain("gotoFaxManagementCtrl");
+    expect(actions(t)).not.toContain("gotoMyFaxManagementCtrl");
+    t.root.accessFaxManagement = true;
+    t.root.clinicOwner = "u-1";
+    expect(actions(t)).toEqual(expect.arrayContaining(["gotoFaxManagementCtrl", "gotoReferralProgramCtrl", "gotoMyFaxManagementCtrl"]));
+    // The card swiper is the phone app's.
+    expect(actions(t)).not.toContain("gotoSwiperSetting");
+    t.root.appType = "1";
+    expect(actions(t)).toContain("gotoSwiperSetting");
+  });
+
+  it("offers a therapist with admin rights the clinic's administration but not its closing", async () => {
+    const t = await setUp({ role: "Therapist", adminRights: true });
+    expect(actions(t)).toEqual(expect.arrayContaining(["gotoCPTManagement", "goToPackagesAndMembership", "gotoClaimCreate", "gotoLocations"]));
+    expect(actions(t)).not.toContain("gotoDeactivate");
+    t.root.userRoleSelected = "Admin";
+    expect(actions(t)).toContain("gotoDeactivate");
+  });
+});

@@ -54,6 +54,8 @@ describe("menu links by role", () => {
     ["Therapist", S.CONS_ICON_EXERCISE_SCHEDULE, "/schedule"],
     ["Receptionist", S.CONS_ICON_EXERCISE_SCHEDULE, "/"],
     ["Admin", S.CONS_ICON_USERS_AND_ROLES, "/userAndRole"],
+    ["Patient", S.CONS_ICON_MY_PROFILE, "/accountsettings"],
+    ["SystemAdmin", S.CONS_ICON_MY_PROFILE, "/"],
     ["Therapist", S.CONS_ICON_USERS_AND_ROLES, "/"],
   ])("%s following slot %i goes to %s", (role, slot, path) => {
     expect(follow(role, slot).navigator.visited).toEqual([path]);
@@ -112,7 +114,7 @@ describe("menu links by role", () => {
   const STAFF_ALWAYS = ["Patient Dashboard", "Schedule", "Messages", "Wait List"];
 
   it.each([
-    ["Patient", [], false, false, ["Schedule", "Messages", "Home Exercise Program", "Health Tracker", "My Profile"]],
+    ["Patient", [], false, false, ["Schedule", "Messages", "Home Exercise Program", "Health Tracker", "My Profile", "Account Settings"]],
     ["Admin", [], false, true, [...STAFF_ALWAYS, "Exercise Library", "Exercise Schedule", "Protocols", "Claims", "Reports", "Users And Roles", "Clinic Settings", "Dashboard", "Tasks"]],
     // A therapist's menu follows the permissions, report and insurance access the session gives.
     ["Therapist", [], false, false, [...STAFF_ALWAYS, "Exercise Library", "Exercise Schedule", "Protocols", "Dashboard", "Tasks"]],

@@ -40,7 +40,8 @@ const ICONS: ReadonlyArray<readonly [number, string, string]> = [
   [FOOTER_CONFIG_ICON.CONS_ICON_USERS_AND_ROLES, "Users And Roles", "userAndRole"],
   [FOOTER_CONFIG_ICON.CONS_ICON_REPORTS, "Reports", "report"],
   [FOOTER_CONFIG_ICON.CONS_ICON_CLINIC_SETTINGS, "Clinic Settings", "clinicsettings"],
-  [FOOTER_CONFIG_ICON.CONS_ICON_MY_PROFILE, "My Profile", "accountsettings"],
+  // The account settings: a patient's own record is the other "My Profile".
+  [FOOTER_CONFIG_ICON.CONS_ICON_MY_PROFILE, "Account Settings", "accountsettings"],
   [FOOTER_CONFIG_ICON.CONS_ICON_HOME_EXERCISE_PROGRAM, "Home Exercise Program", "hep"],
   [FOOTER_CONFIG_ICON.CONS_ICON_HEALTH_TRACKER, "Health Tracker", "healthTracker"],
   [FOOTER_CONFIG_ICON.CONS_ICON_DASHBOARD, "Dashboard", "dashboard"],
@@ -120,6 +121,8 @@ function targetOf(slot: number, deps: MenuLinkDeps): string | undefined {
       return isPatient ? PATIENT_EXERCISE_PATH : undefined;
     case FOOTER_CONFIG_ICON.CONS_ICON_HEALTH_TRACKER:
       return isPatient ? PATIENT_TRACKER_PATH : undefined;
+    case FOOTER_CONFIG_ICON.CONS_ICON_MY_PROFILE:
+      return isStaff || isPatient ? "/accountsettings" : "/";
     case FOOTER_CONFIG_ICON.CONS_ICON_MY_PROFILE_PATIENT:
       return isPatient ? `/patient_dashboard/${root.userId ?? ""}` : "/";
     case FOOTER_CONFIG_ICON.CONS_ICON_DASHBOARD:
@@ -202,6 +205,8 @@ const MENU_OF_ROLE: Record<string, readonly number[]> = {
     FOOTER_CONFIG_ICON.CONS_ICON_HOME_EXERCISE_PROGRAM,
     FOOTER_CONFIG_ICON.CONS_ICON_HEALTH_TRACKER,
     FOOTER_CONFIG_ICON.CONS_ICON_MY_PROFILE_PATIENT,
+    // Staff reach the account settings from their dashboard and clinic settings entries.
+    FOOTER_CONFIG_ICON.CONS_ICON_MY_PROFILE,
   ],
   // The entries a role may not use lead home, and so are left out for it (below).
   [v2RoleConst.ClinicAdmin]: STAFF_MENU,
