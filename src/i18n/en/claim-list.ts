@@ -42,6 +42,8 @@ export default {
   "ClaimList.ColumnPrivateNotes": "Private notes",
   "ClaimForm.PreviousClaim": "Previous claim",
   "ClaimForm.NextClaim": "Next claim",
+  "ClaimList.SearchClaims": "Search by claim, patient or invoice",
+  "ClaimList.Search": "Search",
   "ClaimForm.ClaimOfList": "{0} of {1}",
   "ClaimForm.ViewAuthorization": "View",
   "ClaimList.PatientResponsibility": "Patient responsibility",

@@ -109,6 +109,8 @@ export class InsuranceClaimManagementCtrl extends ClaimListBulk {
     if (this.closed) return;
     if (typeof data.InsuranceBulkClaimMax === "number" && data.InsuranceBulkClaimMax > 0) this.insuranceBulkClaimMax = data.InsuranceBulkClaimMax;
     this.startViews(data);
+    // the filter panel is drawn open at start, its icon not pinned: it slides out once the pointer leaves it
+    if (!this.isSmallScreen && !this.panelIconOpen) this.panelHovered = true;
     this.claimTable.headerDisplayColumns = this.drawnColumns();
     await this.readListViews();
     if (this.closed) return;
@@ -177,6 +179,11 @@ export class InsuranceClaimManagementCtrl extends ClaimListBulk {
     } finally {
       if (isLatest()) this.spinnerLoading = false;
     }
+  }
+
+  /** The search text of the list: the first page of what matches it. */
+  search(): void {
+    void this.getInsuranceClaimListSearchCriteria();
   }
 
   /** The page shown, read again in place. */
@@ -294,7 +301,8 @@ export class InsuranceClaimManagementCtrl extends ClaimListBulk {
 
   /** Editing: an electronic claim always; a paper claim unless it is an older one. */
   editClaim(claim: ClaimListItem | null | undefined): void {
-    if (!claim) return;
+    // a deleted claim is shown, never edited
+    if (!claim || claim.Status === CLAIM_STATUS.DELETED) return;
     if (claim.OriginalClaimType !== CLAIM_TYPE.ELECTRONIC_CLAIM && isOldClaimCMS1500(claim)) return;
     void this.prepareWhenOpenClaimForm({ userId: claim.PatientInfo?.Patient?._id, treatmentNoteId: claim.TreatmentNoteId ?? undefined, claimId: claim._id, claimType: claim.OriginalClaimType ?? undefined });
   }
@@ -333,6 +341,7 @@ export class InsuranceClaimManagementCtrl extends ClaimListBulk {
 
   /** The older claim popup. However it closes, the page reloads in place. */
   async claimForm(data: ClaimListItem, mode: string | null = null): Promise<void> {
+    if (data.Status === CLAIM_STATUS.DELETED) return;
     const r = await this.deps.openPopup(PopupClaimController, { data: { data, fromScreen: "ClaimManagement", mode }, parentScope: this }, { fullscreen: true, clickOutsideToClose: false, hidden: mode === "review", signal: this.deps.signal });
     if (r.status !== "closed") console.info("PopupClaimController, ERROR:", "dismissed");
     void this.getInsuranceClaimListSearchCriteria(this.claimPagination.pageIndex, this.claimPagination.pageSize);
