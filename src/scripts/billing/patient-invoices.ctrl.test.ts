@@ -270,6 +270,24 @@ describe("start-up and the related panel", () => {
     expect([patient.ctrl.isHideRelatedTab, patient.ctrl.relatedPanel.contentWidth, patient.processRightTabKva.mock.calls.length]).toEqual([true, "100%", 0]);
   });
 
+  it("at start the panel follows the stored choice without storing it; its icon turns it over and stores that", async () => {
+    vi.useFakeTimers();
+    const shown = harness();
+    shown.processRightTabKva.mockResolvedValueOnce({ IsHideRelatedTab: false });
+    await shown.ctrl._startRightPanel();
+    vi.advanceTimersByTime(500);
+    expect([shown.ctrl.isHideRelatedTab, shown.processRightTabKva.mock.calls]).toEqual([false, [[undefined, undefined, undefined]]]);
+    shown.ctrl.toggleRightPanel();
+    vi.advanceTimersByTime(500);
+    expect([shown.ctrl.isHideRelatedTab, shown.processRightTabKva.mock.calls.at(-1)]).toEqual([true, [undefined, undefined, undefined, true]]);
+
+    const hidden = harness();
+    hidden.processRightTabKva.mockResolvedValueOnce({ IsHideRelatedTab: true });
+    await hidden.ctrl._startRightPanel();
+    vi.advanceTimersByTime(500);
+    expect(hidden.ctrl.isHideRelatedTab).toBe(true);
+  });
+
   it("the multi-invoice payment opens once, 500 ms after the list answers, when the path asked for it", async () => {
     vi.useFakeTimers();
     const h = harness();

@@ -110,7 +110,7 @@ export class InsuranceClaimManagementCtrl extends ClaimListBulk {
     if (typeof data.InsuranceBulkClaimMax === "number" && data.InsuranceBulkClaimMax > 0) this.insuranceBulkClaimMax = data.InsuranceBulkClaimMax;
     this.startViews(data);
     // the filter panel is drawn open at start, its icon not pinned: it slides out once the pointer leaves it
-    if (!this.isSmallScreen && !this.panelIconOpen) this.panelHovered = true;
+    this.panelStartOpen = !this.isSmallScreen && !this.panelIconOpen;
     this.claimTable.headerDisplayColumns = this.drawnColumns();
     await this.readListViews();
     if (this.closed) return;
@@ -179,6 +179,19 @@ export class InsuranceClaimManagementCtrl extends ClaimListBulk {
     } finally {
       if (isLatest()) this.spinnerLoading = false;
     }
+  }
+
+  /** The filter panel as drawn at start: open beside the list, until the pointer first leaves it or its icon is used. */
+  panelStartOpen = false;
+
+  override panelPointerLeave(): void {
+    this.panelStartOpen = false;
+    super.panelPointerLeave();
+  }
+
+  override toggleRightPanel(): void {
+    this.panelStartOpen = false;
+    super.toggleRightPanel();
   }
 
   /** The search text of the list: the first page of what matches it. */
