@@ -48,6 +48,7 @@ export default {
   "ClaimList.SearchText": "Search text",
   "ClaimList.ClaimSequence": "Claim sequence",
   "ClaimList.AllSequences": "All sequences",
+  "ClaimList.NewClaim": "New claim",
   "ClaimList.SearchClaims": "Search by claim, patient or invoice",
   "ClaimList.Search": "Search",
   "ClaimForm.ClaimOfList": "{0} of {1}",

@@ -47,7 +47,7 @@ function harness(opts: { insurance?: boolean; role?: string; userId?: string; pa
       return null;
     }),
   };
-  const processRightTabKva = vi.fn(async () => null);
+  const processRightTabKva = vi.fn(async (..._args: unknown[]): Promise<unknown> => null);
   const tasks = { getTotalTasksByRelatedToRef: vi.fn(async () => 2) };
   const openPopup = vi.fn(async () => ({ status: "dismissed" }));
   const popupAlert = vi.fn();

@@ -312,6 +312,11 @@ export class InsuranceClaimManagementCtrl extends ClaimListBulk {
     void this.prepareWhenOpenClaimForm({ userId: claim.PatientId, treatmentNoteId: claim.TreatmentNoteId ?? undefined, claimId: claim._id, claimType: claim.OriginalClaimType ?? undefined, readOnly: true });
   }
 
+  /** A new claim without a patient: the claim form asks for the patient and the encounter. */
+  newClaim(): void {
+    this.deps.root.events.emit("openClaimForm", { claimType: CLAIM_TYPE.CMS1500 });
+  }
+
   /** Editing: an electronic claim always; a paper claim unless it is an older one. */
   editClaim(claim: ClaimListItem | null | undefined): void {
     // a deleted claim is shown, never edited

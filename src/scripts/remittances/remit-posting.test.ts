@@ -142,12 +142,12 @@ describe("the remittance popup's posting", () => {
       const { handler } = remittance(["rd-9"]);
       let fail = false;
       vi.spyOn(console, "error").mockImplementation(() => undefined);
-      const { vm, message, result } = await openRemittance({ v4GetRemitPayment: (p, r) => (fail ? down(p, r) : handler(p, r)) });
+      const { vm, message, result } = await openRemittance({ v4GetRemitPayment: (p) => (fail ? down(p) : handler(p)) });
       void vm.close();
       await vi.waitFor(() => expect(message().data.message).toBe(tt("ERAManagement.CloseRemitPaymentMessage")));
       message().cancel();
       await vi.waitFor(() => expect(result()).toEqual({ status: "closed", value: false }));
-      const again = await openRemittance({ v4GetRemitPayment: (p, r) => (fail ? down(p, r) : handler(p, r)) });
+      const again = await openRemittance({ v4GetRemitPayment: (p) => (fail ? down(p) : handler(p)) });
       fail = true;
       void again.vm.close();
       await vi.waitFor(() => expect(again.result()).toEqual({ status: "closed", value: false }));
