@@ -19,6 +19,13 @@ export function claimOfClinic(s: SessionRecord, claimId: unknown): ClaimRecord {
   return claim;
 }
 
+/** A claim of the session's clinic that may still change: a deleted claim is closed to every change. */
+export function changeableClaimOfClinic(s: SessionRecord, claimId: unknown): ClaimRecord {
+  const claim = claimOfClinic(s, claimId);
+  if (claim.Status === "DELETED") throw new Refusal(errorCode.INVALID_INPUT, "A deleted claim cannot be changed");
+  return claim;
+}
+
 /** A patient of the session's clinic, or nothing. */
 export function patientOfClinic(s: SessionRecord, patientId: unknown): PatientRecord | undefined {
   const p = clinic().patients.get(patientId);
