@@ -19,8 +19,9 @@ describe("a patient's rights over visits", () => {
       await asPatient("v4UpdateAppointmentKva", { appointment: { _id: "v-lake-other", PrivateNote: "mine now" } }),
       await asPatient("v4DeleteAppointmentKva", { appointment: { _id: "v-lake-other", Reason: "" } }),
     ];
-    expect(refusals.map((r) => r.reason)).toEqual(["A patient does not change statuses", "Not your appointment", "Not your appointment"]);
-    expect(refusals.every((r) => typeof r.errorCode === "number" && r.errorCode !== 0)).toBe(true);
+    // Statuses are staff's; another patient's visit is not the patient's to name.
+    expect(refusals.map((r) => r.reason)).toEqual(["ConfirmUserNotPermissionAction", "appointment._id: another patient's record", "appointment._id: another patient's record"]);
+    expect(refusals.map((r) => r.errorCode)).toEqual([39, 39, 39]);
     // the patient's own visit is still theirs to cancel
     const own = await asPatient("v4DeleteAppointmentKva", { appointment: { _id: "v-lake-own", Reason: "" } });
     expect(own.data).toBe(true);
@@ -49,10 +50,12 @@ describe("a patient's rights over visits", () => {
     expect(await cancelled()).toEqual(["v-week-2", "v-week-3", "v-week-4"]);
   });
 
-  it("tells a patient of the providers' patients only the patient, whoever the request names", async () => {
+  it("tells a patient of the providers' patients only the patient; a request naming another patient is refused", async () => {
     await standIn().control("reset");
     await standIn().seed({ staff: [provider], patients: [neighbour] });
-    const settings = (await asPatient("v4GetScheduleSettingTyv", { patientId: "p-lake-neighbour" })).data as { listTherapist: Array<{ _id: string; TherapistData?: { Patients?: string[] } }> };
+    const other = await asPatient("v4GetScheduleSettingTyv", { patientId: "p-lake-neighbour" });
+    expect([other.errorCode, other.reason]).toEqual([39, "patientId: another patient's record"]);
+    const settings = (await asPatient("v4GetScheduleSettingTyv", { patientId: "u-parent-1" })).data as { listTherapist: Array<{ _id: string; TherapistData?: { Patients?: string[] } }> };
     const told = settings.listTherapist.flatMap((u) => u.TherapistData?.Patients ?? []);
     expect(told.every((id) => id === "u-parent-1")).toBe(true);
     expect(settings.listTherapist.some((u) => u._id === "u-lake-kim-1")).toBe(true);

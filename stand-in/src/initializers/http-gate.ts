@@ -1,3 +1,5 @@
+// Every operation runs behind the access rules; nothing runs before they are installed.
+import "../access/gate";
 import { servePlayerPage } from "../lib/player-pages";
 import { action, api, chatRoom, config, Initializer, log } from "actionhero";
 import type { IncomingMessage, ServerResponse } from "http";
@@ -77,6 +79,8 @@ function environment(req: IncomingMessage): Record<string, unknown> {
     defaultThumbnailExerciseUrl: `${origin}/__store/object/samples/default_thumbnail_exercise.png`,
     defaultThumbnailExerciseId: "default_thumbnail_exercise",
     vimeoPageUrl: origin,
+    // Uploads are kept at this origin ("/__store/"): the store of this deployment is on this machine.
+    objectStoreHost: new URL(origin).hostname,
     // Chat calls join no outside video service here: the client's call client without one.
     videoRoomClient: "fake",
     ...settings.environment,

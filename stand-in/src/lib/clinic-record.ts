@@ -28,6 +28,9 @@ function validZone(zone: string): boolean {
   }
 }
 
+/** The fields of the clinic's information (its settings page), as opposed to its business rules. */
+export const CLINIC_INFORMATION_FIELDS: ReadonlySet<string> = new Set(["Address", "BillingAddress", "ClinicPhone", "TimeZoneValue", "LogoUrl", "SubdomainSetting"]);
+
 /**
  * The clinic-information fields of an update of the clinic record; fields not given stay. A
  * billing address needs its line, country, city, zip code and phone, as the page checks them.

@@ -4,7 +4,7 @@ import { locationsOf, servicesOf } from "../../lib/calendar-week";
 import { errorCode, operation, Refusal, requireSession, type Envelope, type SessionRecord } from "../../lib/operation";
 import { clinicResources, type ClinicResource } from "../../lib/clinic-resources";
 import { area, clinic } from "../../lib/store";
-import { applyClinicInformation } from "../../lib/clinic-record";
+import { applyClinicInformation, CLINIC_INFORMATION_FIELDS } from "../../lib/clinic-record";
 
 type Json = Record<string, unknown>;
 
@@ -112,7 +112,6 @@ export const SaveOrderRoomsEquipmentKva = operation("v4SaveOrderRoomsEquipmentKv
 });
 
 /** The clinic information page's fields. */
-const INFORMATION_FIELDS = new Set(["Address", "BillingAddress", "ClinicPhone", "TimeZoneValue", "LogoUrl", "SubdomainSetting"]);
 
 /**
  * Single fields of the signed-in clinic: the rooms requirement, the clinic information, or the
@@ -125,8 +124,8 @@ export const UpdateClinicSettingTyv = operation("v4UpdateClinicSettingTyv", (par
   const { _id, ApplyRoomsRequirement, ...rest } = data;
   if (ApplyRoomsRequirement === undefined && Object.keys(rest).length === 0) throw new Refusal(errorCode.INVALID_INPUT, "Nothing to change");
   if (ApplyRoomsRequirement !== undefined && typeof ApplyRoomsRequirement !== "boolean") throw new Refusal(errorCode.INVALID_INPUT, "ApplyRoomsRequirement is true or false");
-  const information = Object.fromEntries(Object.entries(rest).filter(([k]) => INFORMATION_FIELDS.has(k)));
-  const rules = Object.fromEntries(Object.entries(rest).filter(([k]) => !INFORMATION_FIELDS.has(k)));
+  const information = Object.fromEntries(Object.entries(rest).filter(([k]) => CLINIC_INFORMATION_FIELDS.has(k)));
+  const rules = Object.fromEntries(Object.entries(rest).filter(([k]) => !CLINIC_INFORMATION_FIELDS.has(k)));
   // Each page saves one kind; a mix could be half stored when its second part is refused.
   if (Object.keys(information).length && Object.keys(rules).length) throw new Refusal(errorCode.INVALID_INPUT, "The clinic information and the business rules are saved apart");
   if (Object.keys(rules).length) applyClinicRules(s.clinicId, rules);

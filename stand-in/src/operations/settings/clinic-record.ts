@@ -1,5 +1,6 @@
 import { endSessions, errorCode, operation, Refusal, requireSession, type Envelope, type SessionRecord } from "../../lib/operation";
 import { applySettingsPageFields } from "../../lib/clinic-record";
+import { clinicWithoutSecrets } from "../../lib/clinic-secrets";
 import { area, clinic } from "../../lib/store";
 
 interface CountryArea {
@@ -18,7 +19,7 @@ function requireClinicAdmin(params: Envelope): SessionRecord {
 export const GetClinicSettingTyv = operation("v4GetClinicSettingTyv", (params) => {
   const s = requireClinicAdmin(params);
   const exclude = Array.isArray(params.exclude) ? params.exclude : [];
-  const clinicDoc = { ...(clinic().clinics.need(s.clinicId) as unknown as Record<string, unknown>) };
+  const clinicDoc = clinicWithoutSecrets(clinic().clinics.need(s.clinicId) as unknown as Record<string, unknown>);
   return { data: { clinicDoc, ...(exclude.includes("countryListDoc") ? {} : { countryListDoc: area<CountryArea>("countries").countries }) } };
 });
 
