@@ -50,6 +50,20 @@ describe("a patient's rights over visits", () => {
     expect(await cancelled()).toEqual(["v-week-2", "v-week-3", "v-week-4"]);
   });
 
+  it.each<[string, string, (patient: string, visit: string) => Json]>([
+    ["the list of a patient's visits", "v4GetAppointmentListOfPatientKva", (patientId) => ({ paramObj: { patientId, startDate: "2026-02-01T00:00:00.000Z", endDate: "2026-03-01T00:00:00.000Z" } })],
+    ["a patient's visits over a range", "v4GetAppointmentListOfPatientByRangeKva", (patientId) => ({ patientId, startDate: "2026-02-01T00:00:00.000Z", endDate: "2026-03-01T00:00:00.000Z" })],
+    ["the print of a patient's coming visits", "v4PrintUpCommingAppointmentsKva", (patientId) => ({ patientId, documentType: "pdf" })],
+    ["a visit by its id", "v4GetAppointmentById", (_patient, appointmentId) => ({ appointmentId })],
+  ])("lets a patient read %s of their own only", async (_what, operation, body) => {
+    await standIn().control("reset");
+    await standIn().seed({ staff: [provider], patients: [neighbour], visits: [visit("v-lake-own", "u-parent-1"), visit("v-lake-other", "p-lake-neighbour")] });
+    const other = await asPatient(operation, body("p-lake-neighbour", "v-lake-other"));
+    expect(other.errorCode).toBe(39);
+    expect(String(other.reason)).toMatch(/: another patient's record$/);
+    expect((await asPatient(operation, body("u-parent-1", "v-lake-own"))).errorCode).toBe(0);
+  });
+
   it("tells a patient of the providers' patients only the patient; a request naming another patient is refused", async () => {
     await standIn().control("reset");
     await standIn().seed({ staff: [provider], patients: [neighbour] });

@@ -5,10 +5,8 @@ import { Refusal, sessionOf, type Envelope } from "../lib/operation";
 import { clinic } from "../lib/store";
 import { ownerOf, type RecordKind } from "./records";
 import { holdsRight, isClinicAdmin, isConsole, isPatientSession, isStaffSession } from "./rights";
+import { anotherPatients, missing, NO_SESSION, NOT_ALLOWED, noSuch, notAnId } from "./reasons";
 import type { IdFields, Rule } from "./rules";
-
-/** The message of a refusal for a session short of the rule; the client tells the code's own text. */
-const NOT_ALLOWED = "ConfirmUserNotPermissionAction";
 
 function refuse(reason: string): never {
   throw new Refusal(errorCode.NOT_PERMISSION_ACTION, reason);
@@ -77,29 +75,29 @@ function checkIds(ids: IdFields, params: Envelope, s: SessionRecord | undefined,
     const kind = (optional ? spec.slice(0, -1) : spec) as RecordKind;
     const found = valuesAt(params, path).filter(({ value }) => value !== undefined && value !== null && value !== "");
     if (found.length === 0) {
-      if (write && !optional && !path.includes("[]")) badInput(`${path}: missing`);
+      if (write && !optional && !path.includes("[]")) badInput(missing(path));
       continue;
     }
     for (const { at, value: given } of found) {
       // A record sent whole names itself by its id.
       const value = given && typeof given === "object" && !Array.isArray(given) ? (given as { _id?: unknown })._id : given;
       if (typeof value !== "string" || value === "") {
-        if (write) badInput(`${at}: not an id`);
+        if (write) badInput(notAnId(at));
         continue;
       }
       // One's own user record is one's own, whichever clinic the session is of.
       if (s && value === s.userId && (kind === "person" || kind === "staff" || kind === "patient")) continue;
       const owner = ownerOf(kind, value);
       if (!owner) {
-        if (write) notExisting(`${at}: no such ${kind}`);
+        if (write) notExisting(noSuch(at, kind));
         continue;
       }
       if (!s || anyClinic) continue;
       // Another clinic's record is none of this clinic's: told as one that does not exist.
-      if (owner.clinic !== undefined && owner.clinic !== s.clinicId) notExisting(`${at}: no such ${kind}`);
+      if (owner.clinic !== undefined && owner.clinic !== s.clinicId) notExisting(noSuch(at, kind));
       if (isPatientSession(s)) {
         if (owner.person === "staff" || owner.person === "console") continue;
-        if (owner.patient !== undefined && !ownFamily(s, owner.patient)) refuse(`${at}: another patient's record`);
+        if (owner.patient !== undefined && !ownFamily(s, owner.patient)) refuse(anotherPatients(at));
       }
     }
   }
@@ -112,11 +110,8 @@ function checkIds(ids: IdFields, params: Envelope, s: SessionRecord | undefined,
 export function checkAccess(name: string, rule: Rule, params: Envelope): void {
   const s = sessionOf(params.token);
   if (rule.who !== "public") {
-    if (!s) throw new Refusal(errorCode.INVALID_TOKEN, "Session is not valid");
+    if (!s) throw new Refusal(errorCode.INVALID_TOKEN, NO_SESSION);
     if (!rolePasses(rule, s, params)) refuse(NOT_ALLOWED);
   }
   if (rule.ids) checkIds(rule.ids, params, s, !isReadOperation(name), !!s && (isConsole(s) || rule.who === "console"));
 }
-
-/** The gate's own refusal reasons, for the tests that tell them from an operation's. */
-export const GATE_REFUSAL = /^(ConfirmUserNotPermissionAction|Session is not valid|[\w.[\]]+: (missing|not an id|no such \w+|another patient's record))$/;

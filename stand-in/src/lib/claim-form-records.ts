@@ -1,3 +1,4 @@
+import { settingWithoutSecrets } from "./clinic-secrets";
 import { errorCode, Refusal, type SessionRecord } from "./operation";
 import { area, clinic, invoiceFigures, isVoided, type ClaimRecord, type Id, type NoteRecord, type PatientRecord, type StoredRecord } from "./store";
 
@@ -160,6 +161,6 @@ export function claimPatientView(patient: PatientRecord): Json {
     ...record,
     PatientData: { ...((record.PatientData as Json) ?? {}), Payers: policiesView(patient._id), ClosedCases: closed },
     PrivateNoteMessages: Array.isArray(notes) ? notes : [],
-    ClientData: { InsuranceSetting: copy(setting ?? null) },
+    ClientData: { InsuranceSetting: settingWithoutSecrets("InsuranceSetting", copy(setting ?? null)) },
   };
 }

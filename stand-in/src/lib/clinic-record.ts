@@ -1,4 +1,5 @@
 import { errorCode, Refusal } from "./operation";
+import { clinicWithoutSecrets } from "./clinic-secrets";
 import { clinic } from "./store";
 
 type Json = Record<string, unknown>;
@@ -57,7 +58,7 @@ export function applyClinicInformation(clinicId: string, data: Json): Json {
     fields.SubdomainSetting = { ...((record.SubdomainSetting as Json | undefined) ?? {}), BackgroundUrl: text(s.BackgroundUrl) || null };
   }
   if (Object.keys(fields).length > 0) db.clinics.update(clinicId, fields);
-  return { ...(db.clinics.need(clinicId) as unknown as Json) };
+  return clinicWithoutSecrets(db.clinics.need(clinicId) as unknown as Json);
 }
 
 const BOOK_TYPES = new Set(["Profile"]);
@@ -112,5 +113,5 @@ export function applySettingsPageFields(clinicId: string, data: Json): Json {
   }
   if (data.TreatmentNoteSettings && typeof data.TreatmentNoteSettings === "object") fields.TreatmentNoteSettings = { ...((record.TreatmentNoteSettings as Json | undefined) ?? {}), ...(data.TreatmentNoteSettings as Json) };
   if (Object.keys(fields).length > 0) db.clinics.update(clinicId, fields);
-  return { ...(db.clinics.need(clinicId) as unknown as Json) };
+  return clinicWithoutSecrets(db.clinics.need(clinicId) as unknown as Json);
 }

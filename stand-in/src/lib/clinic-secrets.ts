@@ -11,15 +11,17 @@ export const CLINIC_SECRETS: Readonly<Record<string, readonly string[]>> = {
   InsuranceSetting: ["AbilityPassword", "AbilityClientSecret", "AbilityAccountKey"],
 };
 
+/** A copy of one of a clinic's settings records (`InsuranceSetting`, ...) without the secrets it keeps. */
+export function settingWithoutSecrets<T>(setting: string, value: T): T {
+  if (!value || typeof value !== "object" || Array.isArray(value)) return value;
+  const copy: Json = { ...(value as Json) };
+  for (const f of CLINIC_SECRETS[setting] ?? []) delete copy[f];
+  return copy as T;
+}
+
 /** A copy of a clinic's record without its stored secrets; the stored record is left as it is. */
 export function clinicWithoutSecrets<T extends Json>(record: T): T {
   const out: Json = { ...record };
-  for (const [setting, fields] of Object.entries(CLINIC_SECRETS)) {
-    const held = out[setting];
-    if (!held || typeof held !== "object" || Array.isArray(held)) continue;
-    const copy: Json = { ...(held as Json) };
-    for (const f of fields) delete copy[f];
-    out[setting] = copy;
-  }
+  for (const setting of Object.keys(CLINIC_SECRETS)) if (setting in out) out[setting] = settingWithoutSecrets(setting, out[setting]);
   return out as T;
 }

@@ -1,5 +1,5 @@
 import type { exercisesOperations } from "../../../../src/scripts/exercises/exercises.operations";
-import { patientSelf, staff, staffRight, type RulesOf } from "../rules";
+import { patientSelf, staff, staffRight, admin, type RulesOf } from "../rules";
 
 export const exercisesRules: RulesOf<typeof exercisesOperations> = {
   v2UpdateTodayExercisesByMode: staff(),
@@ -40,7 +40,7 @@ export const exercisesRules: RulesOf<typeof exercisesOperations> = {
   v4GetMyProgramsTyv: staff(),
   v4GetProgramsForClinicTyv: staff(),
   v2GetProgramForTherapist: staff(),
-  v2GetProgramForAdmin: staff(),
+  v2GetProgramForAdmin: admin(),
   v4GetExercisesForPinnedTyv: staff(),
   v4GetMyExercisesTyv: staff(),
   v4GetExercisesForClinicTyv: staff(),

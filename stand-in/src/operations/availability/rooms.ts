@@ -24,11 +24,9 @@ function kept(): RoomsArea {
   return a;
 }
 
-/** Rooms and equipment are the clinic's settings: its administrators keep them. */
+/** The session of the rooms page; who holds its right is the access table's. */
 function requireRoomsRight(params: Envelope): SessionRecord {
-  const s = requireSession(params);
-  if (s.role !== "Admin" && s.role !== "ClinicAdmin") throw new Refusal(errorCode.NOT_PERMISSION_ACTION, "ACCESS_ROOMS_EQUIPMENT is needed");
-  return s;
+  return requireSession(params);
 }
 
 function paging(params: Envelope): { pageIndex: number; pageSize: number } {

@@ -8,11 +8,9 @@ interface CountryArea {
   [k: string]: unknown;
 }
 
-/** The clinic's own record and account are its administrators'. */
+/** The session of a save of the clinic's record; who may call it is the access table's. */
 function requireClinicAdmin(params: Envelope): SessionRecord {
-  const s = requireSession(params);
-  if (s.role !== "Admin" && s.role !== "ClinicAdmin") throw new Refusal(errorCode.NOT_PERMISSION_ACTION, "ACCESS_CLINIC_SETTING is needed");
-  return s;
+  return requireSession(params);
 }
 
 /** The signed-in clinic's record and, unless excluded, the country list. */

@@ -10,7 +10,10 @@ interface TaskArea {
   /** Each user's read and dismissed marks of the clinic's alerts. */
   alertStates?: Record<string, Record<string, { IsRead?: boolean; IsDismissed?: boolean }>>;
   systemUser: Json;
+  /** The rules a clinic starts with, until it saves its own. */
   automationSettings: Json[];
+  /** Each clinic's own saved rules. */
+  clinicAutomationSettings?: Record<string, Json[]>;
   noticeDismissed: string[];
   [k: string]: unknown;
 }
@@ -242,13 +245,15 @@ export const GetTaskAutomationSettings = operation("v4GetTaskAutomationSettings"
   const clinicUsers = clinic()
     .staff.where((u) => u.Client === s.clinicId && (u as Json).Deleted !== true)
     .map((u) => ({ _id: u._id, FirstName: u.FirstName, LastName: u.LastName, Activated: text((u as Json).Activated) || "Y" }));
-  return { data: { ClinicUsers: clinicUsers, TaskAutomationSettings: store().automationSettings.map((r) => ({ ...r })), TaskAutomationSettingsRoles: ["Owner", "Creator", "ProviderOrAssignee", "Provider", "User"] } };
+  const rules = store().clinicAutomationSettings?.[s.clinicId] ?? store().automationSettings;
+  return { data: { ClinicUsers: clinicUsers, TaskAutomationSettings: rules.map((r) => ({ ...r })), TaskAutomationSettingsRoles: ["Owner", "Creator", "ProviderOrAssignee", "Provider", "User"] } };
 });
 
+/** Stores the session's clinic's rules: another clinic's stay as they are. */
 export const SaveTaskAutomationSettings = operation("v4SaveTaskAutomationSettings", (params) => {
-  staffOnly(params);
+  const s = staffOnly(params);
   if (!Array.isArray(params.taskAutomationSettings)) throw new Refusal(errorCode.NOT_PERMISSION_ACTION, "A list of rules is required");
-  store().automationSettings = (params.taskAutomationSettings as Json[]).map((r) => ({ ...r }));
+  (store().clinicAutomationSettings ??= {})[s.clinicId] = (params.taskAutomationSettings as Json[]).map((r) => ({ ...r }));
   return { data: true };
 });
 
