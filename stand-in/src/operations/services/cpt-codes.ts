@@ -1,7 +1,6 @@
 import { isClinicAdmin } from "../../access/rights";
 import { errorCode, operation, Refusal, type SessionRecord } from "../../lib/operation";
 import { staffOnly } from "../../lib/patient-records";
-import { userRecord } from "../../lib/people";
 import { area, clinic } from "../../lib/store";
 
 type Json = Record<string, unknown>;
