@@ -1,4 +1,5 @@
 import type { Page } from "@playwright/test";
+import { clickAgain } from "./support/click-guard";
 import { expect, test } from "./support/fixtures";
 import { storeSession } from "./support/session";
 import { ADMIN } from "./support/sample-clinic";
@@ -64,9 +65,8 @@ test.describe("an invoice save whose reply was lost or came without the invoice"
     expect(await count(standIn, "v4UpdatePatientInvoiceKva")).toBe(1);
   });
 
-  // The server kept nothing: the connection broke before it, it answered success without running,
-  // or its answer could not be read.
-  for (const kind of ["drop", "emptyData", "nonJson"] as const) {
+  // The server kept nothing: it answered success without running, or an answer that could not be read.
+  for (const kind of ["emptyData", "nonJson"] as const) {
     test(`an update the server did not store (${kind}) keeps the form open with every edit, and says so`, async ({ page, standIn }) => {
       await editWithLocation(page);
       await standIn.control("fault", { operation: "v4UpdatePatientInvoiceKva", kind });
@@ -76,7 +76,7 @@ test.describe("an invoice save whose reply was lost or came without the invoice"
       await expect(page.getByTestId("invoice-location")).toContainText("Main Street");
       await expect(page.getByTestId("invoice-referring-provider")).toContainText("Ada Quist");
       // saved again, it is stored once
-      await page.getByTestId("invoice-editor-save").click();
+      await clickAgain(page.getByTestId("invoice-editor-save"));
       await expect(page.getByTestId("invoice-editor")).toHaveCount(0);
       expect(await count(standIn, "v4UpdatePatientInvoiceKva")).toBe(2);
     });

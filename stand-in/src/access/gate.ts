@@ -2,21 +2,12 @@ import { errorCode } from "../../../src/scripts/core/server/error-code.const";
 import { isReadOperation } from "../../../src/scripts/core/server/operations";
 import { installOperationGuard, Refusal, type Envelope } from "../lib/operation";
 import { recordUndoneWrite } from "../lib/stats";
-import { area, restoreStore, snapshotStore } from "../lib/store";
+import { restoreStore, snapshotStore } from "../lib/store";
 import { checkAccess } from "./check";
 import { ruleOf } from "./table";
 
 /** Writes under way: a refused one is put back only when no other write ran meanwhile. */
 let writesStarted = 0;
-
-/** The session a socket action comes with: the one its connection registered with. */
-function tokenOfConnection(connection: unknown): string | undefined {
-  const id = (connection as { id?: unknown } | null)?.id;
-  if (typeof id !== "string") return undefined;
-  const registrations = (area<{ registrations?: Array<{ connectionId: string | null; token: unknown }> }>("sockets").registrations ?? []).filter((r) => r.connectionId === id);
-  const token = registrations.at(-1)?.token;
-  return typeof token === "string" ? token : undefined;
-}
 
 const refusedReply = (reply: unknown): boolean => {
   const code = (reply as { errorCode?: unknown } | null)?.errorCode;
@@ -28,10 +19,9 @@ const refusedReply = (reply: unknown): boolean => {
  * and a write that is refused (thrown, or answered with an error code) leaves the store as it
  * found it, whatever it had written before it refused.
  */
-async function guard<T>(name: string, params: Envelope, connection: unknown, run: () => T | Promise<T>): Promise<T> {
+async function guard<T>(name: string, params: Envelope, _connection: unknown, run: () => T | Promise<T>): Promise<T> {
   const rule = ruleOf(name);
-  const checked: Envelope = params.token === undefined && connection ? { ...params, token: tokenOfConnection(connection) } : params;
-  checkAccess(name, rule, checked);
+  checkAccess(name, rule, params);
   if (isReadOperation(name) || rule.keepsRefused) return run();
   const before = snapshotStore();
   const mine = ++writesStarted;

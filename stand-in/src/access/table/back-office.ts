@@ -56,6 +56,6 @@ export const backOfficeRules: RulesOf<typeof backOfficeOperations> = {
   v2CreateClient: consoleOnly(),
   v4SearchPayerSystemAdmin: consoleOnly(),
   v4CreatePayerSystemAdmin: consoleOnly(),
-  v4UpdatePayerSystemAdmin: consoleOnly({ payerId: "payer" }),
-  v4GetClinicsUsedPayerSystemAdmin: consoleOnly({ payerId: "payer" }),
+  v4UpdatePayerSystemAdmin: consoleOnly(),
+  v4GetClinicsUsedPayerSystemAdmin: consoleOnly(),
 };

@@ -74,7 +74,7 @@ export const billingRules: RulesOf<typeof billingOperations> = {
   v4SetAutoPayment: staff({ invoiceId: "invoice" }),
   v4UpdateAutoPaymentSetting: patientSelf({ patient: "patient" }),
   v2GetSaleAllMembershipsClinic: staff(),
-  v2SavePatientInvoice: staff({ "invoiceData._id": "invoice" }),
+  v2SavePatientInvoice: staff({ "invoiceData._id": "invoice?", "invoiceData.Patient": "patient?" }),
   v2CollectInvoiceBySavedCard: staff({ invoiceId: "invoice" }),
   v2GetClinicInvoiceList: staff({ invoiceId: "invoice" }),
   v2GetOwnInvoiceList: patientSelf(),

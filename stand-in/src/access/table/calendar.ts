@@ -65,7 +65,7 @@ export const calendarRules: RulesOf<typeof calendarOperations> = {
   v4GetLastTreatmentNoteKva: staff({ patientId: "patient" }),
   v4GetStatusRoomsEquipment: staff(),
   v4GetRoomEquipmentOfLocation: staff(),
-  v4GetDataForValidateBookingTyv: patientSelf({ patientId: "patient" }),
+  v4GetDataForValidateBookingTyv: publicOp({ patientId: "patient" }),
   v4UpdateUserScheduleDisplayConfig: staff(),
   v4UpdateAppointmentViewConfig: staff(),
   v4CreateScreenLoadingDurationKva: signedIn(),

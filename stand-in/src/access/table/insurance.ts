@@ -6,7 +6,7 @@ export const insuranceRules: RulesOf<typeof insuranceOperations> = {
   v4SkipRemitDetail: staffRight("insurance:isAccess"),
   v4CheckRemitPaymentLinkedToInvoice: staffRight("insurance:isAccess"),
   v4GetEligibilityInformation: staff(),
-  v4SaveEligibilityInsuranceTyv: staff({ patientId: "patient", payerId: "payer" }),
+  v4SaveEligibilityInsuranceTyv: staff({ patientId: "patient" }),
   v4GetAvailableNPIs: staff(),
   v4CheckEligibilityInsuranceTyv: staff(),
   v4GetInsuranceAuthorization: staff({ patientId: "patient" }),

@@ -37,7 +37,7 @@ export const patientsRules: RulesOf<typeof patientsOperations> = {
   v2ResetUserPassword: admin(),
   v2DeactivatedUserTyv: staff({ userId: "person" }, { console: true }),
   v2UpdateUser: staff(undefined, { console: true }),
-  v3UpdateFailedAttemptCountTyv: staff({ patientId: "patient" }, { console: true }),
+  v3UpdateFailedAttemptCountTyv: staff({ patientId: "person?" }, { console: true }),
   v4RequestChangeConsent: staff({ patientId: "patient" }),
   v2GetPinnedPatientTyv: staff(),
   v3GetAllNewPatientByPageTyv: staff(),

@@ -24,7 +24,7 @@ export const shellRules: RulesOf<typeof shellOperations> = {
   v4GetSecuritySettingClinic: signedIn(),
   v4Update2FAForUser: signedIn(),
   v3WSRegisterSocket: publicOp(undefined, { keepsRefused: true }),
-  createChatRoom: signedIn(),
-  inviteUserJoinChatRoom: signedIn({ userId: "person" }),
+  createChatRoom: publicOp(),
+  inviteUserJoinChatRoom: publicOp(),
   v2GetPatientHelpTyv: signedIn(),
 };

@@ -4,7 +4,7 @@ import { signedIn, staff, staffRight, type RulesOf } from "../rules";
 export const tasksRules: RulesOf<typeof tasksOperations> = {
   v4SaveTask: staff({ "task._id": "task?", "task.Patient": "patient?" }),
   v4GetTasks: staff(),
-  v4UpdateTaskStatus: staff({ taskId: "task" }),
+  v4UpdateTaskStatus: staff(),
   v4UpdateTaskUserPreferences: staff(),
   v4DeleteTask: staff({ taskId: "task" }),
   v4GetTaskGeneralData: staff(),
