@@ -1,4 +1,4 @@
-import { area, clinic } from "../../lib/store";
+import { area } from "../../lib/store";
 import { errorCode, operation, Refusal, requireSession, type Envelope, type SessionRecord } from "../../lib/operation";
 import { userRecord } from "../../lib/people";
 
