@@ -1,4 +1,5 @@
 import { changedSources, rebuildClaim } from "./clinic/claim-sources";
+import { settingWithoutSecrets } from "./clinic-secrets";
 import { errorCode, Refusal, type SessionRecord } from "./operation";
 import { area, clinic, invoiceFigures, isVoided, type ClaimRecord, type Id, type NoteRecord, type PatientRecord, type StoredRecord } from "./store";
 
@@ -171,6 +172,6 @@ export function claimPatientView(patient: PatientRecord): Json {
     ...record,
     PatientData: { ...((record.PatientData as Json) ?? {}), Payers: policiesView(patient._id), ClosedCases: closed },
     PrivateNoteMessages: Array.isArray(notes) ? notes : [],
-    ClientData: { InsuranceSetting: copy(setting ?? null) },
+    ClientData: { InsuranceSetting: settingWithoutSecrets("InsuranceSetting", copy(setting ?? null)) },
   };
 }
