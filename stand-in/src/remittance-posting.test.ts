@@ -54,13 +54,13 @@ describe("posting remittances: auto reconcile, invoices, skip, finish, the remit
   it("a remit detail is read and skipped only within the session's clinic, and one already posted is not skipped", async () => {
     await standIn().control("reset");
     await standIn().seed({
-      remitPayments: [{ _id: "rp-elsewhere", Type: "ERA", Client: "c-2", PaymentNo: "ELSEWHERE-1", PaymentDate: "2026-03-09T17:00:00.000Z", RemitDetails: ["rd-elsewhere"] }],
+      remitPayments: [{ _id: "rp-elsewhere", Type: "ERA", Client: "c-cedar", PaymentNo: "ELSEWHERE-1", PaymentDate: "2026-03-09T17:00:00.000Z", RemitDetails: ["rd-elsewhere"] }],
       remitDetails: [{ _id: "rd-elsewhere", RemitPayment: "rp-elsewhere", RemitClaimNo: "RC-ELSEWHERE", ReconcileStatus: "NEEDS REVIEW" }],
     });
     expect(await detail("rd-elsewhere")).toBeNull();
     expect((await call("v4SkipRemitDetail", { remitDetailId: "rd-elsewhere" })).errorCode).not.toBe(0);
     // the other clinic's remit detail is untouched, as its own clinic reads it
-    expect(((await call("v4GetRemitDetail", { token: "sample-therapist-token", remitDetailId: "rd-elsewhere" })).data as Json).ReconcileStatus).toBe("NEEDS REVIEW");
+    expect(((await call("v4GetRemitDetail", { token: "cedar-admin-token", remitDetailId: "rd-elsewhere" })).data as Json).ReconcileStatus).toBe("NEEDS REVIEW");
 
     await call("v4AutoReconcileRemitClaim", { remitPaymentId: "rp-post-1", remitDetailNo: "RC-POST-1", autoReconcileMode: "NORMAL" });
     expect((await call("v4SkipRemitDetail", { remitDetailId: "rd-post-1" })).errorCode).not.toBe(0);
