@@ -28,6 +28,10 @@ describe("a paper EOB entered by hand", () => {
     expect(await invoiceBalance()).toBeCloseTo(balance - 35, 2);
     const found = await lookup("EOB-HAND-1");
     expect(found.remitPayment).toMatchObject({ _id: first.remitPaymentId, Type: "EOB" });
+    // Its lines name the claim's patient, as the remittance screens show them.
+    expect((found.remitDetails as Json[]).map((d) => d.PatientName)).toEqual(["Nadia Brooks"]);
+    const shown = (await call("v4GetRemitPayment", { remitPaymentId: first.remitPaymentId, pageSize: 10, pageIndex: 1 })).data as Json;
+    expect((shown.RemitDetails as Json[])[0].Patient).toEqual({ Reference: "p-11", FirstName: "Nadia", LastName: "Brooks" });
     await save({ ...info, _id: first.remitPaymentId }, [line(10)]);
     expect(((await lookup("EOB-HAND-1")).remitDetails as Json[]).map((d) => d.ClaimPayment)).toEqual([30, 10]);
     expect((await save({ ...info, paymentNo: "EOB-HAND-2" }, [line(balance)])).data).toMatchObject({ accepted: 1 });

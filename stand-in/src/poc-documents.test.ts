@@ -45,4 +45,13 @@ describe("plans of care", () => {
     expect(updated).toBe(second);
     expect(data<Json>(await call("v3getPOCDocumentByExternalOneTimeKeyTyv", { token: undefined, externalOneTimeKey: keyOf(second) })).Name).toBe("Renamed");
   });
+
+  it("a document saved from the plan-of-care template is stored as a plan of care, and its link can be made", async () => {
+    await standIn().control("reset");
+    const saved = (await call("v3SaveNoteFileByUserKva", { noteFileData: { Patient: "p-11", Name: "Plan of care", IntakeForm: true, DocumentTemplateType: "POCDocument", Questions: [] } })) as { data: Json };
+    expect(saved.data).toMatchObject({ DocumentType: "POCDocument", DocumentTemplateType: "POCDocument" });
+    const link = (await call("v3createSharedLinkPOCDocumentTyv", { noteFileData: { _id: saved.data._id } })) as { errorCode?: number; data?: unknown };
+    expect(link.errorCode ?? 0).toBe(0);
+    expect(String(link.data)).toContain("pocdocument/");
+  });
 });

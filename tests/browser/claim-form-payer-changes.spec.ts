@@ -22,6 +22,7 @@ const line = (cpt: string, units: number, price: number) => ({ _id: `cpt-${cpt}`
 function claimOf(id: string, noteId: string): Json {
   const base = JSON.parse(JSON.stringify(fixtureClaims.find((c) => c._id === "cl-archived-draft"))) as Json;
   delete base.ReloadInfos;
+  delete base.SourceSnapshot;
   const primary = (base.PayerInformation as Json).PrimaryPayer as Json;
   return {
     ...base,

@@ -18,6 +18,7 @@ const fixtureClaims = (JSON.parse(readFileSync(new URL("../../stand-in/fixtures/
 function claimLike(id: string, from: string, over: Json): Json {
   const base = JSON.parse(JSON.stringify(fixtureClaims.find((c) => c._id === from))) as Json;
   delete base.ReloadInfos;
+  delete base.SourceSnapshot;
   return { ...base, _id: id, ...over };
 }
 

@@ -10,6 +10,7 @@ import { stats } from "./support/stand-in-stats";
 // clearing-house id, a tertiary, an archived primary of Lakeside Mutual and one merged into
 // Northwind; her note tn-cl-11 of a visit at Harbor Clinic, a location billing under its own data.
 // Patient p-1's paper claim cl-tn-07 of note tn-07 is FINISHED.
+// Nadia's draft cl-reload was built before her primary policy and her note's codes changed.
 
 const GALLERY = "/_gallery/claim-form";
 
@@ -41,7 +42,7 @@ test.describe("a saved claim whose sources changed", () => {
     test(`with the clinic's reload setting ${setting} raises one notice naming the fields`, async ({ page }) => {
       await openCase(page, "reload", { autoReload: setting });
       await expect(page.getByTestId("claim-status")).toHaveText("Draft");
-      await expect(page.getByTestId(shown)).toContainText("Payer, ICD");
+      await expect(page.getByTestId(shown)).toContainText("Primary insurance, Diagnosis codes");
       await expect(page.getByTestId(hidden)).toHaveCount(0);
     });
   }
@@ -81,9 +82,9 @@ test.describe("a claim built from a treatment note", () => {
     await expect(page.getByTestId("claim-box33-type")).toHaveValue("billingAddress");
     await expect(page.getByTestId("claim-box32-type")).toHaveValue("locationAddress");
     await expect(page.getByTestId("claim-box32-name")).toHaveText("Harbor Clinic Billing LLC");
-    await expect(page.getByTestId("claim-box32-npi")).toHaveText("1962847350");
-    await expect(page.getByTestId("claim-box33-npi")).toHaveText("1962847350");
-    await expect(page.getByTestId("claim-box31-npi")).toHaveText("1881234565");
+    await expect(page.getByTestId("claim-box32-npi")).toHaveValue("1962847350");
+    await expect(page.getByTestId("claim-box33-npi")).toHaveValue("1962847350");
+    await expect(page.getByTestId("claim-box31-npi")).toHaveValue("1881234565");
     await expect(page.getByTestId("claim-auth-AUTH-1073")).toBeVisible();
     await expect(page.getByTestId("claim-billing-note")).toHaveText("Bill Northwind first; the secondary is paper only.");
   });

@@ -36,7 +36,9 @@ test.describe("e-mail templates", () => {
 
     // No signature yet: the generated one is shown and stored once, without a message.
     await generated;
-    await expect(page.getByTestId("email-signature-content")).toContainText("desk@sample-clinic.test");
+    await expect(page.getByTestId("email-signature-content")).toContainText("The Harborview Physical Therapy Support Team");
+    await expect(page.getByTestId("email-signature-content")).toContainText("frontdesk@harborview-pt.example");
+    await expect(page.getByTestId("email-signature-content")).toContainText("3105550199");
     expect(signatureSaves).toHaveLength(1);
     await expect(page.getByRole("dialog")).toHaveCount(0);
 

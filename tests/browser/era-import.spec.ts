@@ -1,4 +1,5 @@
 import type { Page } from "@playwright/test";
+import { era835 } from "../support/era-835-files";
 import { expect, test } from "./support/fixtures";
 import { storeSession } from "./support/session";
 import { ADMIN } from "./support/sample-clinic";
@@ -6,7 +7,12 @@ import { sent } from "./support/sent-requests";
 
 test.use({ timezoneId: "Europe/Berlin" });
 
-const x12 = (no: string) => Buffer.from(`ISA*00*~ST*835*0001~BPR*I*100*C*ACH~TRN*1*${no}*1234567890~SE*4*0001~`);
+const x12 = (no: string) =>
+  Buffer.from(
+    era835({ paymentNo: no, amount: 85, date: "20260310", payer: "Northwind Health Plan" }, [
+      { claimNo: "CLM-POST-1", charge: 100, payment: 85, patient: ["Vale", "Rowan"], serviceDate: "20260302", services: [{ code: "97110", charge: 100, payment: 85, units: 2 }] },
+    ]),
+  );
 
 async function openList(page: Page): Promise<void> {
   await storeSession(page, ADMIN);

@@ -8,8 +8,9 @@ import { stats } from "./support/stand-in-stats";
 // The sample clinic's schedules: "Standard 2001" to "Standard 2020" (Maya Okafor and Nora Reyes at
 // Main Street, codes 97110 at 50, 97140 at 55, 97161 at 110), two archived ones ("Archived 1999" for
 // Ivo Marsh at Harbor Clinic, free to come back; "Archived overlapping 2020", inside Standard 2020),
-// and Northwind's and Lakeside's contracts in 2031-2032. Its codes: 97110 (45), 97140 (no price),
-// 97530, 97161 (120), in that manual order. New schedules here are dated 2040 on, where no visit is.
+// Northwind's and Lakeside's contracts in 2031-2032, and the contracts the billing samples are priced by
+// (Desk Medicare's, Sunrise Mutual's, the eligibility desk's) from 2020 to 2035. Its codes: 97110 (45),
+// 97140 (no price), 97530, 97161 (120), in that manual order. New schedules here are dated 2040 on, where no visit is.
 const PATH = "/clinicsettings/fee-schedules";
 
 // A receptionist given the fee schedule right (and no insurance settings).
@@ -245,7 +246,7 @@ test.describe("the contract rate schedule editor", () => {
   async function openNew(page: Page, session = ADMIN): Promise<Locator> {
     await open(page, session);
     await screen(page).getByTestId("fee-schedule-tab-Contract").click();
-    await expect(rows(page)).toHaveCount(3);
+    await expect(rows(page)).toHaveCount(6);
     await screen(page).getByTestId("fee-schedule-new").click();
     const editor = contract(page);
     await expect(editor.getByTestId("fee-provider-t-1")).toBeVisible();

@@ -77,9 +77,9 @@ test.describe("the chat's list", () => {
     const refreshed = page.waitForResponse((r) => r.url().includes("/api/v3GetNumberNotification"));
     await openChat(page);
     await expect.poll(() => count(standIn, "v2ReadMessageNotificationTyv")).toBe(1);
-    // The refresh after the read brings every counter: the schedule's two, and no unread message left.
-    expect(((await (await refreshed).json()) as { data: Record<string, number> }).data).toMatchObject({ Message: 0, Schedule: 2 });
-    await expect(page.getByTestId("menu-badge-schedule")).toHaveText("2");
+    // The refresh after the read brings every counter: the unread booking's one, and no unread message left.
+    expect(((await (await refreshed).json()) as { data: Record<string, number> }).data).toMatchObject({ Message: 0, Schedule: 1 });
+    await expect(page.getByTestId("menu-badge-schedule")).toHaveText("1");
   });
 
   test("edit mode: mark read of read entries sends nothing, select-all ticks persons only, deleting and removing take entries off", async ({ page, standIn }) => {

@@ -292,7 +292,7 @@ test.describe("custom report builder", () => {
   const note = (id: string, patientId: string, hhmm: string, complaint: string, goal: string) => ({
     _id: id,
     PatientId: patientId,
-    TemplateId: "crt-note-all-kinds",
+    NoteTemplate: "crt-note-all-kinds",
     CreatedDate: at(hhmm),
     Questions: [{ _id: "crq-text", QuestionItems: [answer("cri-complaint", complaint)] }, { _id: "crq-drop", QuestionItems: [answer("cri-goal", goal)] }],
   });

@@ -9,8 +9,9 @@ dayjs.extend(utc);
 dayjs.extend(timezone);
 
 // The notifications behind the header's bell, as the sample clinic's administrator (Los Angeles)
-// has them: an appointment booked 30 minutes ago (five unread on the badge), a document shared two
-// days ago, and a message of two weeks ago that is out of the list's week.
+// has them: an appointment booked 30 minutes ago and a message of ten minutes ago (two unread on
+// the badge), a document shared two days ago, and a message of two weeks ago that is out of the
+// list's week.
 
 const ZONE = "America/Los_Angeles";
 
@@ -23,7 +24,7 @@ async function signIn(page: Page): Promise<void> {
 }
 
 /** Opens the list from the bell; the counters are read again with it. */
-async function openList(page: Page, unread = "5"): Promise<void> {
+async function openList(page: Page, unread = "2"): Promise<void> {
   await page.getByTestId("notifications-toggle").click();
   await expect(page.getByTestId("notification-list")).toBeVisible();
   if (unread) await expect(page.getByTestId("badge-notifications")).toContainText(unread);
@@ -61,9 +62,11 @@ test.describe("the notification list", () => {
       expect(dayjs(String(endDate)).tz(ZONE).diff(dayjs(String(startDate)).tz(ZONE), "day")).toBe(7);
     }
 
-    // The banner lists the unread one with its compact label.
-    await expect(page.getByTestId("notification-banner").getByTestId("banner-item")).toHaveCount(1);
-    await expect(page.getByTestId("banner-age")).toHaveText("30 minutes ago");
+    // The banner lists the unread ones with their compact labels.
+    const banner = page.getByTestId("notification-banner").getByTestId("banner-item");
+    await expect(banner).toHaveCount(2);
+    await expect(banner.filter({ hasText: "Sam Okafor booked an appointment." }).getByTestId("banner-age")).toHaveText("30 minutes ago");
+    await expect(banner.filter({ hasText: "Nora Reyes sent you a message." }).getByTestId("banner-age")).toHaveText("10 minutes ago");
 
     await booked.getByTestId("notification-link").click();
     await expect(page).toHaveURL(/\/calendarAppointment\/a-1$/);
@@ -87,11 +90,11 @@ test.describe("the notification list", () => {
     await marked;
     // "/main" leads the administrator to the home screen.
     await expect(page).toHaveURL(/\/calendarAppointmentKva$/);
-    await expect(page.getByTestId("badge-notifications")).not.toContainText("5");
+    await expect(page.getByTestId("badge-notifications")).not.toContainText("2");
     // The server holds them read: a fresh start shows no unread one.
     await page.reload();
     await openList(page, "");
-    await expect(page.getByTestId("badge-notifications")).not.toContainText("5");
+    await expect(page.getByTestId("badge-notifications")).not.toContainText("2");
     await expect(item(page, "Sam Okafor booked an appointment.")).toBeVisible();
     await expect(page.getByTestId("notification-banner")).toHaveCount(0);
     expect(perKind).toEqual([]);
@@ -106,6 +109,6 @@ test.describe("the notification list", () => {
     await page.getByTestId("notifications-got-it").click();
     await expect(page.getByText("The notifications could not be marked as read. Please try again.")).toBeVisible();
     await expect(page).toHaveURL(/\/calendarAppointment$/);
-    await expect(page.getByTestId("badge-notifications")).toContainText("5");
+    await expect(page.getByTestId("badge-notifications")).toContainText("2");
   });
 });

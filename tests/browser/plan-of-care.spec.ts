@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { ADMIN } from "./support/sample-clinic";
-import { clickAgain } from "./support/click-guard";
+import { clickAgain, pastClickGuard } from "./support/click-guard";
 import { expect, test } from "./support/fixtures";
 import { storeSession } from "./support/session";
 import { countPrints } from "./support/print-count";
@@ -206,4 +206,32 @@ test("an uploaded file of the documents tab is faxed as it is, named after itsel
   await popup.getByTestId("send-fax-send").click();
   await expect(popup).toHaveCount(0);
   await expect.poll(async () => (await standIn.control<Stats>("stats")).lastBodies.v4SendFaxTyv).toMatchObject({ documentId: "doc-upload-brooks", type: "Document", documentName: "referral-scan.pdf", optionsParams: { isSentFile: true } });
+});
+
+test("a plan of care started from the plan-of-care template is one: saved, it opens with its diagnoses, its CPT block and its link", async ({ page, standIn }) => {
+  // The clinic's templates page stores the built-in plan-of-care template when the clinic has none.
+  await storeSession(page, ADMIN);
+  await page.goto("/accountsettings/intake-form");
+  await expect(page.getByTestId("intake-templates-name").first()).toHaveText("POC Document", { timeout: 15_000 });
+
+  await page.goto("/patient_document/document/p-2");
+  await expect(page.getByTestId("documents-tab")).toBeVisible({ timeout: 15_000 });
+  await page.getByTestId("document-new").click();
+  await page.getByTestId("document-template").click();
+  await page.getByRole("option", { name: "POC Document" }).click();
+  await expect(page.getByTestId("document-edit-name").locator("input")).toHaveValue("POC Document");
+  await pastClickGuard(page);
+  await page.getByTestId("document-save").click();
+  await expect.poll(async () => ((await standIn.control<Stats>("stats")).lastBodies.v3SaveNoteFileByUserKva?.noteFileData as Record<string, unknown> | undefined)?.DocumentType).toBe("POCDocument");
+
+  await page.getByTestId("my-documents").getByTestId("document-row").filter({ hasText: "POC Document" }).getByTestId("document-open").click();
+  const block = page.getByTestId("poc-block");
+  await expect(block).toBeVisible({ timeout: 15_000 });
+  // No diagnoses and no CPT lines yet, both offered.
+  await expect(block.getByTestId("poc-no-icd")).toBeVisible();
+  await expect(block.getByTestId("poc-cpt")).toHaveCount(0);
+  await expect(block.getByTestId("poc-share")).toBeVisible();
+  await block.getByTestId("poc-share").click();
+  await expect.poll(async () => (await standIn.control<Stats>("stats")).counts.v3createSharedLinkPOCDocumentTyv ?? 0).toBe(1);
+  await expect(page.getByText("could not", { exact: false })).toHaveCount(0);
 });

@@ -52,6 +52,7 @@ import {
   parseTreatmentNoteForCopy,
   sortNotesLatestFirst,
   splitPOCDocument,
+  takeTemplateKind,
   visibleCptCount,
   type IcdChoice,
   type InsuranceModifier,
@@ -745,7 +746,7 @@ export class DocumentsTyvCtrl {
     m.UrlFile = typeof template.UrlFile === "string" ? template.UrlFile : "";
     m.UrlFileName = typeof template.UrlFileName === "string" ? template.UrlFileName : "";
     m.IntakeForm = template.IntakeForm === true || m.IntakeForm;
-    m.DocumentTemplateType = typeof template.DocumentTemplateType === "string" ? template.DocumentTemplateType : undefined;
+    takeTemplateKind(m, template.DocumentTemplateType);
     m.Questions = parseDocument({ Questions: cloneDeep(template.Questions as FormQuestion[] | undefined) ?? [] }, undefined, this.readContext).Questions;
   }
 

@@ -12,6 +12,7 @@ import {
   parseModifierList,
   parseTreatmentNoteForCopy,
   sortNotesLatestFirst,
+  takeTemplateKind,
   visibleCptCount,
   type PocCptLine,
   type PocDocument,
@@ -104,6 +105,18 @@ describe("ICD choices and CPT lines of a plan of care", () => {
       [false, "", "PatientFullName"],
     ]);
     expect(t.Questions?.[0]?.IsReadOnly).toBe(true);
+  });
+
+  it("a new document of the plan-of-care template is a plan of care with empty diagnoses and lines; another template's is not", () => {
+    const doc: PocDocument = { Name: "New" } as PocDocument;
+    takeTemplateKind(doc, "POCDocument");
+    expect(doc).toMatchObject({ DocumentTemplateType: "POCDocument", DocumentType: "POCDocument", ICDCode: [], CPT: [] });
+    // Choosing another template afterwards takes the mark off again.
+    takeTemplateKind(doc, "IntakeForm");
+    expect([doc.DocumentTemplateType, doc.DocumentType]).toEqual(["IntakeForm", undefined]);
+    const plain: NoteFile = { Name: "Plain" } as NoteFile;
+    takeTemplateKind(plain, undefined);
+    expect(plain).toEqual({ Name: "Plain", DocumentTemplateType: undefined });
   });
 });
 

@@ -72,6 +72,20 @@ export function isPlanOfCare(doc: NoteFile | null | undefined): doc is PocDocume
   return doc?.DocumentType === POC_DOCUMENT;
 }
 
+/**
+ * A new document takes its template's kind: one of the plan-of-care template is a plan of care,
+ * with its diagnoses and CPT lines to fill (and its link to share once saved); any other is not.
+ */
+export function takeTemplateKind(doc: NoteFile, templateType: unknown): void {
+  doc.DocumentTemplateType = typeof templateType === "string" ? templateType : undefined;
+  if (doc.DocumentTemplateType === POC_DOCUMENT) {
+    const poc = doc as PocDocument;
+    poc.DocumentType = POC_DOCUMENT;
+    poc.ICDCode ??= [];
+    poc.CPT ??= [];
+  } else if (doc.DocumentType === POC_DOCUMENT) doc.DocumentType = undefined;
+}
+
 const text = (v: unknown): string | undefined => (typeof v === "string" ? v : typeof v === "number" ? String(v) : undefined);
 
 /** The choice list of a document's codes; a stored code's `Id` is the entry's id. */

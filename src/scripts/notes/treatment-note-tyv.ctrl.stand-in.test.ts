@@ -91,12 +91,13 @@ describe("the notes tab's leave guard", () => {
 });
 
 describe("the chosen location", () => {
-  it("prices the codes by the location's fee schedule; the same location again asks nothing unless the user picked it", async () => {
+  it("asks for the location's fee schedule; the same location again asks nothing unless the user picked it", async () => {
     const { vm } = await tab();
     await vm.loadLocations();
     vm.editTreatmentNote();
     await vm.locationChange("loc-1", true);
-    expect(Object.fromEntries(vm.listAllCPT.map((c) => [c._id, c.UnitPrice]))).toMatchObject({ "cpt-97110": 40, "cpt-97161": 0 });
+    // A note of no visit has no date of service and no provider: no schedule of the clinic applies.
+    expect(Object.fromEntries(vm.listAllCPT.map((c) => [c._id, c.UnitPrice]))).toMatchObject({ "cpt-97110": 45, "cpt-97161": 120 });
     expect(vm.autosaveState?.isTreatmentNoteHasChange).toBe(true);
     const asked = async () => (await standIn().control<{ counts: Record<string, number> }>("stats")).counts.v4GetCptFeeScheduleCanApply ?? 0;
     const before = await asked();

@@ -25,6 +25,14 @@ describe("the schedule that applies to a visit", () => {
     expect((await applying(payer, dos))?._id).toBe(id);
   });
 
+  it("with no schedule of the clinic covering the visit, none applies: the codes keep their own prices", async () => {
+    // Neither the year, nor the payer, nor any location's or payer's list of its own prices such a visit.
+    for (const [payer, location] of [[undefined, "l-1"], ["payer-1", "l-2"], ["payer-desk-medicare", "l-2"], [undefined, "loc-2"]] as const) {
+      expect(await applying(payer, "2045-05-04T17:00:00.000Z", location)).toBeNull();
+    }
+    expect(await applying(undefined, "2045-05-04T17:00:00.000Z", "loc-1")).toBeNull();
+  });
+
   it("deleting a schedule takes it out of pricing", async () => {
     await api().call("v4DeleteCptFeeSchedule", { requestData: { _id: "fs-std-10" } }, { spinner: false });
     expect((await applying(undefined, "2010-05-04T17:00:00.000Z"))?._id).not.toBe("fs-std-10");

@@ -93,9 +93,12 @@ describe("the task service against the stand-in", () => {
     expect(notes).toEqual(expect.arrayContaining(["tn-a-20", "tn-a-21"]));
     expect(notes).not.toContain("tn-a-17");
     expect(await tasks.getTaskEntityData("p-1", "Unknown")).toEqual([]);
+    // A patient's documents are those of the documents tab: a deleted one is not offered.
+    await standIn.control("change", { kind: "documents", id: "doc-front-desk-note", fields: { Deleted: "Y" } });
+    expect((await tasks.getTaskEntityData("p-1", "Document"))?.map((d) => d._id)).not.toContain("doc-front-desk-note");
     // Each kind from the patient's own records.
     for (const [kind, id] of [
-      ["Document", "nf-1"],
+      ["Document", "doc-home-plan"],
       ["Appointment", "a-1"],
       ["Claim", "cl-tn-07"],
       ["Insurance", "pp-1"],

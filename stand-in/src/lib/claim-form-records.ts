@@ -1,3 +1,5 @@
+import { changedSources, rebuildClaim } from "./clinic/claim-sources";
+import { settingWithoutSecrets } from "./clinic-secrets";
 import { errorCode, Refusal, type SessionRecord } from "./operation";
 import { area, clinic, invoiceFigures, isVoided, type ClaimRecord, type Id, type NoteRecord, type PatientRecord, type StoredRecord } from "./store";
 
@@ -18,6 +20,13 @@ export function claimOfClinic(s: SessionRecord, claimId: unknown): ClaimRecord {
   return claim;
 }
 
+/** A claim of the session's clinic that may still change: a deleted claim is closed to every change. */
+export function changeableClaimOfClinic(s: SessionRecord, claimId: unknown): ClaimRecord {
+  const claim = claimOfClinic(s, claimId);
+  if (claim.Status === "DELETED") throw new Refusal(errorCode.INVALID_INPUT, "A deleted claim cannot be changed");
+  return claim;
+}
+
 /** A patient of the session's clinic, or nothing. */
 export function patientOfClinic(s: SessionRecord, patientId: unknown): PatientRecord | undefined {
   const p = clinic().patients.get(patientId);
@@ -30,11 +39,14 @@ function autoReloadSetting(clinicId: Id): boolean | undefined {
   return typeof setting?.IsAutoReloadClaimData === "boolean" ? setting.IsAutoReloadClaimData : undefined;
 }
 
-/** A claim as the form reads it: its own fields, and the clinic's reload switch sent with it. */
+/** A claim as the form reads it: its own fields, which of its sources changed since it was built, and the clinic's reload switch. */
 export function claimView(claim: ClaimRecord): Json {
-  const { Client: _client, Patient: _patient, ...fields } = copy(claim) as Json;
+  const changed = changedSources(clinic(), claim);
   const auto = autoReloadSetting(claim.Client);
-  return { ...fields, ...(auto === undefined ? {} : { IsAutoReloadClaimData: auto }) };
+  // A clinic that reloads claims by itself has the unedited fields built again; the notice tells what changed.
+  if (auto === true && changed.length > 0) rebuildClaim(clinic(), claim, true);
+  const { Client: _client, Patient: _patient, SourceSnapshot: _sources, BuiltFields: _built, ...fields } = copy(claim) as Json;
+  return { ...fields, ReloadInfos: { hasChange: changed.length > 0, fieldsChange: changed }, ...(auto === undefined ? {} : { IsAutoReloadClaimData: auto }) };
 }
 
 /** A note of the store by id. */
@@ -160,6 +172,6 @@ export function claimPatientView(patient: PatientRecord): Json {
     ...record,
     PatientData: { ...((record.PatientData as Json) ?? {}), Payers: policiesView(patient._id), ClosedCases: closed },
     PrivateNoteMessages: Array.isArray(notes) ? notes : [],
-    ClientData: { InsuranceSetting: copy(setting ?? null) },
+    ClientData: { InsuranceSetting: settingWithoutSecrets("InsuranceSetting", copy(setting ?? null)) },
   };
 }

@@ -7,7 +7,6 @@ type Json = Record<string, unknown>;
 export interface InvoiceEditorArea {
   /** Providers of the editor's tests that the calendar does not list. */
   providers: Json[];
-  feeSchedules: Array<{ payerId: string; schedule: Json }>;
   [k: string]: unknown;
 }
 

@@ -53,6 +53,8 @@ export function detailView(d: RemitDetailRecord, clinicId: string): Json {
     InsuranceClaim: claimId ? claimOfDetail(claimId) : null,
     TreatmentNoteInfo: { TreatmentDate: TreatmentDate ?? null },
     ERA: { _id: RemitPayment, PaymentDate: payment?.PaymentDate ?? null },
+    // The remittance's payer: the clinic's payer once matched, else the name the payer sent.
+    PayerName: payerName(payment?.Payer) || text(payment?.PayerNameAsSent),
     ClientInfo: { Client: clinicId },
     CommandVisibility: { TreatmentNotesData: notes, RemitDetailsData: [{ _id: d._id, InvoiceCode: invoice?.InvoiceCode ?? "", ClaimId: claimId ?? "" }] },
   };

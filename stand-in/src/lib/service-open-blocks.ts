@@ -1,13 +1,31 @@
 import { errorCode, Refusal } from "./operation";
-import { clinic } from "./store";
+import { clinic, type BlockRecord } from "./store";
 
 type Json = Record<string, unknown>;
 
 const OPEN_KINDS = new Set(["Service", "Custom"]);
 
+/** The spans of a block that its visits leave free, of at least `needed` milliseconds, in order. */
+function freeSpans(b: { StartDateTime: string; EndDateTime: string }, visits: Array<{ StartDateTime: string; EndDateTime: string }>, needed: number): Array<[number, number]> {
+  // A block no visit takes is offered whole, whatever its length.
+  if (visits.length === 0) return [[Date.parse(b.StartDateTime), Date.parse(b.EndDateTime)]];
+  const busy = visits.map((v) => [Date.parse(v.StartDateTime), Date.parse(v.EndDateTime)] as const).sort((x, y) => x[0] - y[0]);
+  const out: Array<[number, number]> = [];
+  let at = Date.parse(b.StartDateTime);
+  const end = Date.parse(b.EndDateTime);
+  for (const [from, to] of busy) {
+    if (from > at && Math.min(from, end) - at >= needed) out.push([at, Math.min(from, end)]);
+    at = Math.max(at, to);
+    if (at >= end) break;
+  }
+  if (end - at >= needed) out.push([at, end]);
+  return out;
+}
+
 /**
- * The open blocks of a clinic that a service may be booked on over a range, not taken by a visit of their provider;
- * each with its place, provider and bookable minutes. A class block is shared: its own seated visits take a seat each
+ * The open blocks of a clinic that a service may be booked on over a range, less the times their provider's visits
+ * take: a block with a visit inside is offered as its free stretches (each under the block's id); each with its place,
+ * provider and bookable minutes. A class block is shared: its own seated visits take a seat each
  * instead of the block, and it carries its places (`Capacity`) and seats left (`Availability`, 0 when full).
  */
 export function serviceOpenBlocks(clinicId: string, params: Json): Json[] {
@@ -43,8 +61,14 @@ export function serviceOpenBlocks(clinicId: string, params: Json): Json[] {
     const r = typeof id === "string" && id ? db[list].get(id) : undefined;
     return r ? { _id: r._id, Name: String(r.Name ?? "") } : null;
   };
-  return rows
-    .filter((b) => !taken(b))
+  const service = db.services.get(serviceId);
+  const needed = Math.max(1, Number(service?.Duration) || 1) * 60_000;
+  // A visit takes its own time out of a block; the times still free, long enough for the service, stay offered.
+  const pieces = rows.flatMap((b) => {
+    if (classOf(b)) return taken(b) ? [] : [b];
+    return freeSpans(b, visitsIn(b), needed).map(([start, end]): BlockRecord => ({ ...b, StartDateTime: new Date(start).toISOString(), EndDateTime: new Date(end).toISOString() }));
+  });
+  return pieces
     .sort((a, b) => Date.parse(a.StartDateTime) - Date.parse(b.StartDateTime))
     .map((b) => {
       const u = db.staff.get(b.Therapist);

@@ -1,7 +1,9 @@
+import { createHash } from "crypto";
 import * as fs from "fs";
 import * as path from "path";
 import { ClinicStore } from "./clinic/clinic-store";
 import type { StoredRecord } from "./clinic/model";
+import { stampUnbuilt } from "./clinic/claim-sources";
 import { change, seed, type SeedBatch } from "./clinic/seeding";
 
 /**
@@ -10,7 +12,8 @@ import { change, seed, type SeedBatch } from "./clinic/seeding";
  * The records (./clinic/model.ts) are kept as the server stores them, one table per kind:
  * clinics, locations, staff, patients, policies, cases, payers, services, relations (provider,
  * service and location, with the pay rate), visits (visits, classes and their seats), blocks,
- * holds (slots held while a patient books online), notes, products, invoices (with their lines and
+ * holds (slots held while a patient books online), notes, notifications (each user's, made where the
+ * clinic does something that concerns the user, counted on the badges), products, invoices (with their lines and
  * transactions: payments, refunds, adjustments), memberships (packages and memberships a patient
  * owns), walletEntries, claims, tasks (follow-up work about a patient's records), logTopics and
  * contactLogs (a patient's contacts with the clinic, under its topics), backOfficeUsers (the
@@ -87,6 +90,7 @@ export function resetStore(options: { today?: string } = {}): void {
   store.clear();
   store.today = options.today;
   seed(store, clinicFixtures());
+  stampUnbuilt(store);
   seeded = true;
   documents = {};
   const files = fs.readdirSync(fixtureDir).filter((f) => f.endsWith(".json")).sort();
@@ -120,11 +124,14 @@ export function clinic(): ClinicStore {
 /** Seeds a test's own records (the "seed" control); refused whole with a StoreError naming the field. */
 export function seedRecords(batch: SeedBatch): Record<string, number> {
   const remits = (): Json => (documents["pay-insurance"] ??= {});
-  return seed(clinic(), batch, {
+  const counts = seed(clinic(), batch, {
     receivedFaxes: () => ((documents.documents ??= {}).receivedFaxes ??= []) as Json[],
     remitPayments: () => (remits().remitPayments ??= []) as Json[],
     remitDetails: () => (remits().remitDetails ??= []) as Json[],
   });
+  // A seeded claim is built from its sources as they are seeded.
+  stampUnbuilt(store);
+  return counts;
 }
 
 /** Changes fields of one of the clinic's records (the "change" control); refused with a StoreError naming the field. */
@@ -136,6 +143,55 @@ export function changeRecord(kind: unknown, id: unknown, fields: unknown): Store
 export function area<T extends Json = Json>(name: string): T {
   if (!seeded) resetStore();
   return (documents[name] ?? {}) as T;
+}
+
+/** The whole store as text: its tables and documents, each apart, so that a restore rewrites only what changed. */
+export interface StoreSnapshot {
+  tables: Map<string, string>;
+  documents: Map<string, string>;
+}
+
+export function snapshotStore(): StoreSnapshot {
+  const db = clinic();
+  return {
+    tables: new Map(db.tables().map((t) => [t.kind, t.text()])),
+    documents: new Map(Object.entries(documents).map(([name, doc]) => [name, JSON.stringify(doc)])),
+  };
+}
+
+/**
+ * Puts the store back as the snapshot held it; answers whether anything had changed. Tables and
+ * documents that did not change keep their objects.
+ */
+export function restoreStore(snapshot: StoreSnapshot): boolean {
+  let changed = false;
+  for (const t of clinic().tables()) {
+    const before = snapshot.tables.get(t.kind) ?? "[]";
+    if (t.text() === before) continue;
+    t.restore(before);
+    changed = true;
+  }
+  for (const name of Object.keys(documents)) {
+    if (!snapshot.documents.has(name)) {
+      delete documents[name];
+      changed = true;
+    }
+  }
+  for (const [name, text] of snapshot.documents) {
+    if (JSON.stringify(documents[name]) === text) continue;
+    documents[name] = JSON.parse(text) as Json;
+    changed = true;
+  }
+  return changed;
+}
+
+/** A digest of every record and document, for tests that a refused request left the store as it was. */
+export function storeDigest(): string {
+  const { tables, documents: docs } = snapshotStore();
+  // A session's last activity is the request's own bookkeeping, not a record it changed.
+  const sessions = JSON.parse(tables.get("sessions") ?? "[]") as Array<Record<string, unknown>>;
+  tables.set("sessions", JSON.stringify(sessions.map(({ lastActivity: _l, ...rest }) => rest)));
+  return createHash("sha256").update(JSON.stringify([[...tables], [...docs]])).digest("hex");
 }
 
 export { ClinicStore } from "./clinic/clinic-store";

@@ -33,10 +33,11 @@ describe("the counts and the notification list against the stand-in", () => {
       navigator: () => new FakeNavigator(),
     });
     await service.getNumberNotification();
-    expect(h.root.icons.find((i) => i.id === 12)?.number).toBe(5);
+    // The unread ones: the appointment booked half an hour ago and Nora's message.
+    expect(h.root.icons.find((i) => i.id === 12)?.number).toBe(2);
     const groups = h.root.listNotification as NotificationGroup[];
     // The two-week-old one is outside the window; the one of two days ago is never today's.
-    expect(groups.flatMap((g) => g.NotificationList.map((n) => n._id)).sort()).toEqual(["n-1", "n-2"]);
+    expect(groups.flatMap((g) => g.NotificationList.map((n) => n._id)).sort()).toEqual(["n-1", "n-2", "n-admin-nora"]);
     expect(groups[1].NotificationList.map((n) => n._id)).toContain("n-2");
   });
 });

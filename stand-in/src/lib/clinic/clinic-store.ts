@@ -31,7 +31,7 @@ import type {
   ChatGroupRecord,
   ChatMessageRecord,
   ChatEntryRecord,
-  ChatNoticeRecord,
+  NotificationRecord,
   TaskRecord,
   ContactLogRecord,
   LogTopicRecord,
@@ -72,7 +72,7 @@ export class ClinicStore {
   readonly chatGroups = new Table<ChatGroupRecord>("chatGroups", "grp");
   readonly chatMessages = new Table<ChatMessageRecord>("chatMessages", "msg");
   readonly chatEntries = new Table<ChatEntryRecord>("chatEntries", "ce");
-  readonly chatNotices = new Table<ChatNoticeRecord>("chatNotices", "cn");
+  readonly notifications = new Table<NotificationRecord>("notifications", "n");
   readonly tasks = new Table<TaskRecord>("tasks", "task");
   readonly logTopics = new Table<LogTopicRecord>("logTopics", "topic");
   readonly contactLogs = new Table<ContactLogRecord>("contactLogs", "log");

@@ -258,6 +258,8 @@ export interface HoldRecord extends StoredRecord {
   ClassIdLinked: Id | null;
   StartDateTime: string;
   EndDateTime: string;
+  /** When the hold runs out unless its booking keeps it (an instant); a seeded hold without one stands until it is completed. */
+  ExpiresAt?: string;
 }
 
 /** A treatment note (or an addendum of one, which names its parent). */
@@ -565,11 +567,25 @@ export interface ChatEntryRecord extends StoredRecord {
   Deleted: boolean;
 }
 
-/** A notification of a chat message to one user, counted on the messages badge until read. */
-export interface ChatNoticeRecord extends StoredRecord {
+/**
+ * A notification of one user: something the clinic did that concerns the user (a visit booked,
+ * moved or cancelled, a message, a shared document, an assigned program, a task). The badges
+ * count the unread ones by kind.
+ */
+export interface NotificationRecord extends StoredRecord {
   User: Id;
-  MessageId?: Id;
+  /** "CreateAppointment", "UpdateAppointment", "DeleteAppointment", "Message", "SharedDocument", "Assignment", "Task", ... */
+  NotificationType: string;
+  Message: string;
   IsRead: boolean;
+  Deleted: boolean;
+  CreateDate: string;
+  /** What it is about, by kind: the visit, the chat message, the document, the assignment, the task. */
+  AppointmentId?: Id;
+  MessageId?: Id;
+  DocumentId?: Id;
+  AssignmentId?: Id;
+  TaskId?: Id;
 }
 
 /** A task of the clinic: follow-up work about a patient's record, assigned to one user. */

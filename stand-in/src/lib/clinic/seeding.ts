@@ -152,6 +152,8 @@ export const RULES: Record<string, KindRules> = {
       { path: "Appointment", to: ["visits"] },
       { path: "Invoice", to: ["invoices"] },
     ],
+    // Whether its sources changed since it was built is worked out from them (and `SourceSnapshot`).
+    derived: ["ReloadInfos"],
   },
   exercises: {
     required: ["Client", "Name"],
@@ -213,7 +215,20 @@ export const RULES: Record<string, KindRules> = {
       ago(r, "LastTime");
     },
   },
-  chatNotices: { required: ["User"], links: [{ path: "User", to: ["staff", "patients"] }], optional: [{ path: "MessageId", to: ["chatMessages"] }], defaults: (r) => fill(r, { IsRead: false }) },
+  notifications: {
+    required: ["User", "NotificationType"],
+    links: [{ path: "User", to: ["staff", "patients"] }],
+    optional: [
+      { path: "AppointmentId", to: ["visits"] },
+      { path: "MessageId", to: ["chatMessages"] },
+      { path: "DocumentId", to: ["documents"] },
+      { path: "TaskId", to: ["tasks"] },
+    ],
+    defaults: (r) => {
+      fill(r, { Message: "", IsRead: false, Deleted: false });
+      ago(r, "CreateDate");
+    },
+  },
   tasks: {
     required: ["Client", "Name"],
     links: [toClinic, { path: "NotifiedTo[]", to: ["staff", "patients"] }],

@@ -1,4 +1,5 @@
 import { errorCode, operation, Refusal, requireSession, type Envelope, type SessionRecord } from "../../lib/operation";
+import { notifyVisit } from "../../lib/notifications";
 import { clinic, type BlockRecord, type VisitRecord } from "../../lib/store";
 
 type Json = Record<string, unknown>;
@@ -77,5 +78,6 @@ export const RescheduleAppointmentOfPatientKva = operation("v4RescheduleAppointm
     EndDateTime: new Date(end).toISOString(),
     Note: note,
   } as Partial<VisitRecord>);
+  notifyVisit(moved, "UpdateAppointment", s.userId);
   return { data: moved as unknown as Json };
 });

@@ -1,7 +1,10 @@
+import { liveHolds } from "../../lib/held-slots";
 import { cardsOnFileOf } from "../../lib/cards-on-file-store";
 import { accountView, merchantAccountsOf as accountsOfClinic } from "../../lib/card-reader-store";
 import { errorCode, operation, Refusal, requireSession, type SessionRecord } from "../../lib/operation";
-import { area, clinic, invoiceFigures, sessionsLeft, walletBalance, type MembershipRecord, type WalletEntryRecord } from "../../lib/store";
+import { area, clinic, invoiceFigures, sessionsLeft, walletBalance, type BlockRecord, type MembershipRecord, type WalletEntryRecord } from "../../lib/store";
+import { notifyVisit } from "../../lib/notifications";
+import { capacityOf, classOn, isClassBlock, seatsOf, takenOutsideClass } from "../../lib/class-seats";
 
 type Json = Record<string, unknown>;
 
@@ -43,8 +46,7 @@ export const GetBookingCheckDataKva = operation("v4GetBookingCheckDataKva", (par
   const ClassAppointments = db.visits
     .where((a) => a.Client === s.clinicId && !!a.ClassId && classIds.has(a.ClassId) && live(a))
     .map((a) => ({ _id: a._id, ClassId: a.ClassId, Booker: { _id: a.Booker }, Attendee: a.Attendee, StartDateTime: a.StartDateTime, EndDateTime: a.EndDateTime, Capacity: (a as Json).Capacity ?? null }));
-  const PreAppointments = db.holds
-    .where((h) => h.Client === s.clinicId && !!h.ClassIdLinked && overlaps(h))
+  const PreAppointments = liveHolds((h) => h.Client === s.clinicId && !!h.ClassIdLinked && overlaps(h))
     .map((h) => ({ _id: h._id, ClassIdLinked: h.ClassIdLinked, StartDateTime: h.StartDateTime, EndDateTime: h.EndDateTime }));
   const PatientAppointments = db.visits
     .where((a) => a.Client === s.clinicId && a.Attendee === patientId && live(a) && overlaps(a))
@@ -198,6 +200,26 @@ function payFromWallet(patientId: string, visitId: string, paid: Json): void {
   clinic().walletEntries.insert(entry);
 }
 
+/**
+ * The seat a booking takes in a block's class: in the class already there (the one the booking
+ * names, when it names one), or in a new class of the block, whose own record is made with the
+ * seat. A full class, another class's id, or a patient already seated is refused.
+ */
+function classSeat(block: BlockRecord, start: number, end: number, named: string, attendee: string) {
+  const own = classOn(block, start, end);
+  if (named && own?.ClassId !== named) throw new Refusal(errorCode.INVALID_INPUT, "No such class at that time");
+  const capacity = capacityOf(block, own);
+  const classId = own?.ClassId ?? `cl-${clinic().visits.newId()}`;
+  const seated = own?.ClassId ? seatsOf(own.ClassId) : [];
+  if (seated.some((v) => v.Attendee === attendee)) throw new Refusal(errorCode.INVALID_INPUT, "The patient has a seat in this class");
+  if (seated.length >= capacity) throw new Refusal(errorCode.INVALID_APPOINTMENT_TIME, "The class is full");
+  // A seat keeps the class's times.
+  const startIso = own?.StartDateTime ?? new Date(start).toISOString();
+  const endIso = own?.EndDateTime ?? new Date(end).toISOString();
+  const classRecord = { Type: "Standard", Booker: block.Therapist, Attendee: block.Therapist, Service: String(block.Service ?? ""), Location: String(block.Location ?? ""), Status: "New Appointment", ClassId: classId, Capacity: capacity, StartDateTime: startIso, EndDateTime: endIso };
+  return { own, classId, capacity, startIso, endIso, classRecord };
+}
+
 /** The patient calendar's booking: one visit on the chosen open block, paid as the service asks. */
 export const CreatePatientBookingKva = operation("v4CreatePatientBookingKva", (params) => {
   const s = requireSession(params);
@@ -220,9 +242,12 @@ export const CreatePatientBookingKva = operation("v4CreatePatientBookingKva", (p
   if (block.Service && block.Service !== serviceId) throw new Refusal(errorCode.INVALID_INPUT, "The block is for another service");
   const service = db.services.get(serviceId) as Json | undefined;
   if (!service) throw new Refusal(errorCode.NOT_EXIST, "No such service");
-  const busy = db.visits.where((v) => live(v) && v.Booker === block.Therapist && ms(v.StartDateTime) < end && ms(v.EndDateTime) > start).length > 0;
+  // A class block seats its patients up to its capacity; any other block takes one visit.
+  const seat = isClassBlock(block) ? classSeat(block, start, end, text(a.ClassId), attendee) : undefined;
+  const busy = seat ? takenOutsideClass(block, start, end) : db.visits.where((v) => live(v) && v.Booker === block.Therapist && ms(v.StartDateTime) < end && ms(v.EndDateTime) > start).length > 0;
   if (busy) throw new Refusal(errorCode.INVALID_APPOINTMENT_TIME, "The block is taken");
   const paid = checkPayment(s, attendee, service, params as Json);
+  if (seat && !seat.own) db.visits.insert({ ...seat.classRecord, Client: s.clinicId, RoomEquipments: [], Deleted: false });
   const visit = db.visits.insert({
     ...paid,
     Client: s.clinicId,
@@ -232,14 +257,16 @@ export const CreatePatientBookingKva = operation("v4CreatePatientBookingKva", (p
     Service: serviceId,
     Location: String(block.Location ?? ""),
     Status: "New Appointment",
-    ClassId: null,
+    ClassId: seat?.classId ?? null,
+    ...(seat ? { Capacity: seat.capacity } : {}),
     Deleted: false,
     RoomEquipments: [],
-    StartDateTime: new Date(start).toISOString(),
-    EndDateTime: new Date(end).toISOString(),
+    StartDateTime: seat?.startIso ?? new Date(start).toISOString(),
+    EndDateTime: seat?.endIso ?? new Date(end).toISOString(),
     ...(typeof a.Note === "string" && a.Note ? { Note: a.Note } : {}),
   });
   payFromWallet(attendee, visit._id, paid);
+  notifyVisit(visit, "CreateAppointment", s.userId);
   if (requestId) made[`${s.userId}|${requestId}`] = visit._id;
   return { data: visit };
 });

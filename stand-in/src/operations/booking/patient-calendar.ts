@@ -1,10 +1,12 @@
 import { randomBytes } from "node:crypto";
 import { locationsOf } from "../../lib/calendar-week";
 import { errorCode, operation, Refusal, requireSession } from "../../lib/operation";
-import { area, clinic } from "../../lib/store";
+import { area, clinic, type BlockRecord } from "../../lib/store";
 import { checkCover, heldSlotOf, releaseHold } from "../../lib/held-slots";
 import { waitlistSettingsView } from "../../lib/waitlist-store";
 import { serviceOpenBlocks } from "../../lib/service-open-blocks";
+import { isClassBlock, seatsLeft, takenOutsideClass } from "../../lib/class-seats";
+import { notifyVisit } from "../../lib/notifications";
 
 type Json = Record<string, unknown>;
 
@@ -223,14 +225,17 @@ function openBlocks(params: Json): Json[] {
       Date.parse(b.StartDateTime) >= from &&
       Date.parse(b.StartDateTime) < to,
   );
-  const taken = (b: { Therapist: string; StartDateTime: string; EndDateTime: string }) =>
-    db.visits.where((v) => !v.Deleted && v.Booker === b.Therapist && Date.parse(v.StartDateTime) < Date.parse(b.EndDateTime) && Date.parse(v.EndDateTime) > Date.parse(b.StartDateTime)).length > 0;
+  const span = (b: { StartDateTime: string; EndDateTime: string }) => [Date.parse(b.StartDateTime), Date.parse(b.EndDateTime)] as const;
+  // A class block is shared: its class's seats do not take it, other visits of its provider do.
+  const taken = (b: BlockRecord) =>
+    isClassBlock(b) ? takenOutsideClass(b, ...span(b)) : db.visits.where((v) => !v.Deleted && v.Booker === b.Therapist && Date.parse(v.StartDateTime) < Date.parse(b.EndDateTime) && Date.parse(v.EndDateTime) > Date.parse(b.StartDateTime)).length > 0;
   return rows
     .filter((b) => !taken(b))
     .sort((a, b) => Date.parse(a.StartDateTime) - Date.parse(b.StartDateTime))
     .map((b) => {
       const u = db.staff.get(b.Therapist);
-      return { _id: b._id, BlockType: b.BlockType, StartDateTime: b.StartDateTime, EndDateTime: b.EndDateTime, Service: b.Service, Location: b.Location, Therapist: { _id: b.Therapist }, provider: { _id: b.Therapist, name: u ? `${u.FirstName} ${u.LastName}` : "" }, Capacity: 1, Availability: 1 };
+      const seats = isClassBlock(b) ? seatsLeft(b, ...span(b)) : { Capacity: 1, Availability: 1 };
+      return { _id: b._id, BlockType: b.BlockType, StartDateTime: b.StartDateTime, EndDateTime: b.EndDateTime, Service: b.Service, Location: b.Location, Therapist: { _id: b.Therapist }, provider: { _id: b.Therapist, name: u ? `${u.FirstName} ${u.LastName}` : "" }, ...seats };
     });
 }
 
@@ -297,5 +302,6 @@ export const CreatePatientAppointmentTyvKva = operation("v4CreatePatientAppointm
     EndDateTime: new Date(end).toISOString(),
     ...(typeof a.Note === "string" ? { Note: a.Note } : {}),
   });
+  notifyVisit(made, "CreateAppointment", s.userId);
   return { data: made };
 });

@@ -1,3 +1,4 @@
+import { liveHolds } from "../../lib/held-slots";
 import dayjs from "dayjs";
 import { clinicOfBookingCheck } from "../../lib/online-booking-site";
 import { authorizationsUsedUp } from "../../lib/patient-records";
@@ -6,6 +7,7 @@ import { errorCode, operation, Refusal, requireSession, type Envelope } from "..
 import { clinic, type VisitRecord as StoredAppointment } from "../../lib/store";
 import { expandSeries } from "../../lib/repeat-series";
 import { ensureVisitNote } from "../../lib/visit-notes";
+import { notifyVisit } from "../../lib/notifications";
 
 const RELEASED = "Not arrived";
 const CHECKED_IN = new Set(["Arrived", "In process", "Checkout", "Complete"]);
@@ -66,7 +68,7 @@ export const GetScheduleForListTherapistByDateRangeKva = operation("v4GetSchedul
     dataAppointmentsForListTherapist: db.visits.where((a) => a.Client === s.clinicId && a.Booker === id && inRange(a)).map(populated),
     dataBlockSchedulingOfTherapist: db.blocks.where((b) => b.Client === s.clinicId && b.Therapist === id && inRange(b)).map(populatedBlock),
     dataAvaiableScheduleOfTherapist: [],
-    dataPreAppointmentsForListTherapist: db.holds.where((p) => p.Client === s.clinicId && p.Therapist === id && inRange(p)).map(populatedHold),
+    dataPreAppointmentsForListTherapist: liveHolds((p) => p.Client === s.clinicId && p.Therapist === id && inRange(p)).map(populatedHold),
     dataEventListGoogleCalendarForListTherapist: [],
   }));
   return { data };
@@ -222,7 +224,7 @@ export const GetDataForValidateBookingTyv = operation("v4GetDataForValidateBooki
     data: {
       getPatientAppointmentByRange: mine.filter((a) => !a.Deleted && ms(a.StartDateTime) < to && ms(a.EndDateTime) > from).map(populated),
       listClassAppointment: params.classId ? visits().where((a) => a.ClassId === params.classId).map(populated) : [],
-      listPreClassAppointment: params.classId ? clinic().holds.where((p) => p.ClassIdLinked === params.classId).map(populatedHold) : [],
+      listPreClassAppointment: params.classId ? liveHolds((p) => p.ClassIdLinked === params.classId).map(populatedHold) : [],
       isFirstAppointment: !mine.some((a) => !a.Deleted),
     },
   };
@@ -295,6 +297,7 @@ function saveAppointment(params: Envelope, wholeClass: boolean): { data: ReturnT
     if (typeof change.Service === "string" && change.Service && !a.ClassId) t.Service = change.Service;
     if (typeof change.Note === "string") t.Note = change.Note;
   }
+  if (moved) for (const t of targets) if (t.Type !== "Personal" && (!t.ClassId || t.Booker !== t.Attendee)) notifyVisit(t, "UpdateAppointment", requireSession(params).userId);
   return { data: populated(a) };
 }
 
@@ -442,10 +445,13 @@ function cancel(params: Envelope, wholeClass: boolean): { data: true } {
   else if (!wholeClass && params.deleteMode === "Comming" && !a.ClassId && a.RepeatThread) targets = [a, ...laterInSeries(a)];
   if (targets.length === 0) throw new Refusal(errorCode.NOT_EXIST, "No such seat");
   if (targets.some((t) => clinic().claims.find((c) => c.Appointment === t._id))) throw new Refusal(errorCode.APPOINTMENT_ALREADY_HAS_CLAIM, "The visit has a claim");
+  const actor = requireSession(params).userId;
   for (const t of targets) {
     t.Deleted = true;
     t.CancelReason = request.Reason ?? "";
   }
+  // A series cancelled from this visit on is told once, by this visit; a class by each seat.
+  for (const t of targets.filter((x) => x.Type !== "Personal" && (x.ClassId ? x.Booker !== x.Attendee : x === a))) notifyVisit(t, "DeleteAppointment", actor);
   return { data: true };
 }
 

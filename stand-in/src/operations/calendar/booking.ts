@@ -4,6 +4,7 @@ import utc from "dayjs/plugin/utc";
 import { calendarResources, insideBusinessHours, populated, populatedBlock, roomsOf, userById } from "../../lib/calendar-week";
 import { errorCode, operation, Refusal, requireSession } from "../../lib/operation";
 import { authorizationsUsedUp } from "../../lib/patient-records";
+import { notifyVisit } from "../../lib/notifications";
 import { expandSeries, type Occurrence } from "../../lib/repeat-series";
 import { clinic, type VisitRecord as StoredAppointment } from "../../lib/store";
 
@@ -129,6 +130,11 @@ function createFromCalendar(params: Parameters<Parameters<typeof operation>[1]>[
     } else {
       made.push(db.visits.insert({ ...common, Attendee: patients[0], Status: "New Appointment", ClassId: null }));
     }
+  }
+  // One booking, one notice: a series or a class is told by its first visit.
+  if (made[0] && !isPersonal) {
+    if (isClass) for (const seat of db.visits.where((v) => v.ClassId === made[0].ClassId && v.Attendee !== provider)) notifyVisit(seat, "CreateAppointment", s.userId);
+    else notifyVisit(made[0], "CreateAppointment", s.userId);
   }
   return { data: { Appointments: made.map(populated) } };
 }

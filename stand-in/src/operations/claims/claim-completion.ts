@@ -1,5 +1,5 @@
 import { chatRoom } from "actionhero";
-import { claimOfClinic, claimView, patientOfClinic } from "../../lib/claim-form-records";
+import { changeableClaimOfClinic, claimOfClinic, claimView, patientOfClinic } from "../../lib/claim-form-records";
 import { errorCode, operation, Refusal, type SessionRecord } from "../../lib/operation";
 import { staffOnly } from "../../lib/patient-records";
 import { renderName } from "../../lib/renders";
@@ -10,7 +10,7 @@ const text = (v: unknown): string => (typeof v === "string" ? v : "");
 const copy = <T>(v: T): T => JSON.parse(JSON.stringify(v ?? null)) as T;
 
 /** What the server keeps of a claim itself, never taken from a request. */
-const SERVER_FIELDS = ["_id", "Client", "Patient", "Status", "Events", "Relateds", "IsSubmitted", "SubmittedDate", "HandlingClearinghouse", "ClaimId", "ActiveValidationErrors", "ReloadInfos", "KeepStatus", "ClaimPDFUrl", "isUploadToWaystar", "ClearingHouseAnswer", "ClaimNotes"];
+const SERVER_FIELDS = ["_id", "Client", "Patient", "Status", "Events", "Relateds", "IsSubmitted", "SubmittedDate", "HandlingClearinghouse", "ClaimId", "ActiveValidationErrors", "ReloadInfos", "SourceSnapshot", "BuiltFields", "KeepStatus", "ClaimPDFUrl", "isUploadToWaystar", "ClearingHouseAnswer", "ClaimNotes"];
 /** The keys that write into the clinic's own record: an administrator's only. */
 const CLINIC_KEYS = ["CLINIC_ADDRESS", "NPI_OF_CLINIC", "BILLING_ADDRESS", "EIN_OF_CLINIC"];
 /** A background scrub's result reaches the user this long after its request. */
@@ -33,7 +33,7 @@ function storeClaim(s: SessionRecord, input: Json, status: string, description: 
   const db = clinic();
   const fields = sentFields(input);
   if (input._id) {
-    const claim = claimOfClinic(s, input._id);
+    const claim = changeableClaimOfClinic(s, input._id);
     return db.claims.update(claim._id, { ...fields, ...extra, Status: status, Events: [...((claim.Events as Json[] | undefined) ?? []), event(status, description, s.userId)] } as Partial<ClaimRecord>);
   }
   const patientId = (input.PatientInfo as Json | undefined)?.Patient;
@@ -83,6 +83,8 @@ export const CompleteClaim = operation("v4CompleteClaim", (params) => {
   const s = staffOnly(params);
   const input = (params.inputData ?? {}) as Json;
   const keys = Array.isArray(params.updateBackFields) ? params.updateBackFields.map(String) : [];
+  // a deleted claim is refused before anything is written back
+  if (input._id) changeableClaimOfClinic(s, input._id);
   writeBack(s, input, keys);
   let claim: ClaimRecord;
   if (input.ClaimType === "CMS1500") {

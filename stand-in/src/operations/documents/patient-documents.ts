@@ -3,6 +3,7 @@ import type { PatientDocumentRecord } from "../../lib/clinic/model";
 import { userRecord } from "../../lib/people";
 import { readablePatient, text, type Json } from "../../lib/patient-records";
 import { area, clinic } from "../../lib/store";
+import { notify } from "../../lib/notifications";
 
 /**
  * A patient's documents tab: two paged lists (the clinic's own documents and those shared with
@@ -132,10 +133,18 @@ function written(given: Json): Partial<PatientDocumentRecord> {
   for (const [k, v] of Object.entries(given)) if (!CLIENT_FIELDS.includes(k) && !["_id", "Client", "Patient", "CreatedBy", "CreatedDate", "Status", "Deleted", "RenameHistory", "Draft"].includes(k)) out[k] = v;
   if (typeof given.Shared === "boolean") out.Shared = given.Shared ? "Y" : "N";
   if (typeof given.Edit === "boolean") out.Edit = given.Edit ? "Y" : "N";
+  // A document of the plan-of-care template is a plan of care, whatever the save left out.
+  if (given.DocumentTemplateType === "POCDocument") out.DocumentType = "POCDocument";
   return out as Partial<PatientDocumentRecord>;
 }
 
 const refusal = (code: number) => ({ data: { errorCode: code } });
+
+/** A document the clinic shares with its patient is told to the patient. */
+function tellShared(actorId: string, d: PatientDocumentRecord): void {
+  const by = clinic().person(actorId);
+  notify(d.Patient, "SharedDocument", `${by ? `${by.FirstName} ${by.LastName}` : "Your clinic"} shared the document ${d.Name} with you.`, { DocumentId: d._id });
+}
 
 /** Stores a document. A new one gets its id (a draft until saved on purpose); a patient's save on purpose submits it for review. */
 export const SaveNoteFileByUser = operation("v3SaveNoteFileByUserKva", (params) => {
@@ -167,6 +176,7 @@ export const SaveNoteFileByUser = operation("v3SaveNoteFileByUserKva", (params) 
       RenameHistory: [],
       ...(s.role === "Patient" && !auto ? { PatientLastSubmission: now } : {}),
     } as PatientDocumentRecord);
+    if (s.role !== "Patient" && created.Shared === "Y" && !auto) tellShared(s.userId, created);
     return { data: view(created) };
   }
   const d = changeable(s, id);
@@ -186,10 +196,12 @@ export const SaveNoteFileByUser = operation("v3SaveNoteFileByUserKva", (params) 
     }
     return { data: view(d) };
   }
+  const wasShared = d.Shared === "Y" && !d.Draft;
   Object.assign(d, written(given), { LastUpdate: now });
   if (!auto) {
     d.Draft = false;
     d.TherapistLastSubmission = now;
+    if (d.Shared === "Y" && !wasShared) tellShared(s.userId, d);
   }
   return { data: view(d) };
 });

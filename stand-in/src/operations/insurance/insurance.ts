@@ -1,11 +1,10 @@
 import { errorCode, operation, Refusal, requireSession } from "../../lib/operation";
 import { storedScheduleFor } from "../../lib/fee-schedule-store";
 import { clinicPayers, payerById, payerMatches } from "../../lib/clinic-payers";
-import { invoiceEditorArea } from "../../lib/invoice-editor-store";
 import { area, clinic, type PolicyRecord } from "../../lib/store";
-import { contractScheduleOf } from "../../lib/contract-fee-schedules";
 import { findPolicy, patientRecord, policyView } from "../../lib/patient-records";
-import { remitDetailViewOf } from "../../lib/remit-detail-views";
+import { detailView } from "../../lib/remit-detail-views";
+import { remitDetailOfClinic } from "../../lib/clinic-remit-details";
 import { catalogueServices } from "../../lib/service-catalogue";
 
 type Json = Record<string, unknown>;
@@ -29,8 +28,9 @@ const shownPolicy = (p: Policy): Json => policyView(p as unknown as PolicyRecord
 /** One remittance detail; no data once it is gone. */
 export const GetRemitDetail = operation("v4GetRemitDetail", (params) => {
   const s = requireSession(params);
-  const id = String(params.remitDetailId ?? "");
-  return { data: s.role === "Patient" ? null : ((remitDetailViewOf(id, s.clinicId) as never) ?? null) };
+  // a remit detail of another clinic's remittance is as good as missing
+  const detail = s.role === "Patient" ? undefined : remitDetailOfClinic(params.remitDetailId, s.clinicId);
+  return { data: detail ? (detailView(detail, s.clinicId) as never) : null };
 });
 
 /** One authorization of a patient's policy. */
@@ -306,19 +306,14 @@ export const CreateGeneralPayerKva = operation("v4CreateGeneralPayerKva", (param
   return { data: payer };
 });
 
-/** The fee schedule that applies to a visit: the sample clinic prices its main location's visits lower. */
+/**
+ * The fee schedule that applies to a visit: one of the clinic's schedules (those the fee-schedules
+ * screen keeps), or none, when the visit's codes keep their own prices.
+ */
 export const GetCptFeeScheduleCanApply = operation("v4GetCptFeeScheduleCanApply", (params) => {
   const s = requireSession(params);
   const req = (params.requestData ?? {}) as { locationId?: unknown; payerId?: unknown; dos?: unknown; providerId?: unknown };
-  // The clinic's own schedules first; the seeded answers below serve the visits none covers.
-  const stored = storedScheduleFor(s.clinicId, req);
-  if (stored) return { data: stored as never };
-  const contract = contractScheduleOf(req.locationId);
-  if (contract) return { data: contract };
-  const byPayer = invoiceEditorArea().feeSchedules.find((f) => f.payerId === req.payerId);
-  if (byPayer) return { data: { ...byPayer.schedule } };
-  if (req.locationId !== "loc-1") return { data: null };
-  return { data: { _id: "fs-1", CPTs: [{ CPT: "cpt-97110", UnitPrice: 40 }] } };
+  return { data: (storedScheduleFor(s.clinicId, req) as never) ?? null };
 });
 
 /** The clinic's payers a page at a time, with the count of all. */

@@ -1,4 +1,5 @@
 import { chatRoom } from "actionhero";
+import { notify } from "../../lib/notifications";
 import { errorCode, operation, Refusal, requireSession, type SessionRecord } from "../../lib/operation";
 import { clinic } from "../../lib/store";
 import type { ChatEntryRecord, ChatGroupRecord, ChatMemberRecord, ChatMessageRecord, PatientRecord, StaffRecord } from "../../lib/store";
@@ -128,6 +129,11 @@ function push(receiver: string, record: Json): void {
   void chatRoom.broadcast({}, receiver, { type: "newmessage", messageInfo: { param: record } }).catch(() => undefined);
 }
 
+const senderName = (id: string): string => {
+  const p = clinic().person(id);
+  return p ? `${p.FirstName} ${p.LastName}` : "Someone";
+};
+
 /** The content sent: text is required; the sender and the sender's name are the session's, never the client's. */
 function content(params: Json): { Message: string; MediaType: string } {
   const data = (params.messageData ?? {}) as Json;
@@ -219,7 +225,7 @@ export const SendNewMessage = operation("v2SendNewMessage", (params) => {
   const m = clinic().chatMessages.insert({ Client: s.clinicId, Sender: s.userId, Receiver: receiver._id, Message, MediaType, Time: nowIso(), SeenBy: [] });
   touchEntry(s.userId, receiver._id, { IsRead: true, LastTime: m.Time });
   touchEntry(receiver._id, s.userId, { IsRead: false, LastTime: m.Time });
-  clinic().chatNotices.insert({ User: receiver._id, MessageId: m._id, IsRead: false });
+  notify(receiver._id, "Message", `${senderName(s.userId)} sent you a message.`, { MessageId: m._id });
   push(receiver._id, messageOf(m, receiver._id));
   return { data: { messageData: messageOf(m, s.userId) } };
 });
@@ -233,7 +239,7 @@ export const SendNewMessageToGroup = operation("v3SendNewMessageToGroup", (param
   clinic().chatGroups.update(g._id, { LastTime: m.Time });
   for (const member of g.ListContact) {
     if (member.Status !== "available" || member.User === s.userId) continue;
-    clinic().chatNotices.insert({ User: member.User, MessageId: m._id, IsRead: false });
+    notify(member.User, "Message", `${senderName(s.userId)} wrote in ${g.Name}.`, { MessageId: m._id });
     push(member.User, messageOf(m, member.User));
   }
   return { data: { messageData: messageOf(m, s.userId) } };

@@ -16,7 +16,6 @@ interface ClinicTemplates {
 interface TemplatesArea {
   emailTemplates: Record<string, Rec>;
   emailTokens: Record<string, string[]>;
-  support: Rec;
   smsTemplates: Rec[];
   smsTokens: Rec;
   maxCharacters: Rec;
@@ -33,17 +32,15 @@ function own(clinicId: string): ClinicTemplates {
   return (all[clinicId] ??= { emailTemplates: cloneDeep(d.emailTemplates ?? {}), smsTemplates: cloneDeep(d.smsTemplates ?? []) });
 }
 
-const ADMIN_ROLES = new Set(["Admin", "SystemAdmin", "ClinicAdmin"]);
-
-/** Templates and the signature are the clinic's: its administrators change them. */
+/** The session of the templates' pages; who holds their rights is the access table's. */
 function requireAdmin(params: Rec) {
-  const s = requireSession(params);
-  if (!ADMIN_ROLES.has(s.role)) throw new Refusal(errorCode.NOT_PERMISSION_ACTION, "Administrators only");
-  return s;
+  return requireSession(params);
 }
 
 const isRecord = (v: unknown): v is Rec => typeof v === "object" && v !== null && !Array.isArray(v);
 const filled = (v: unknown) => typeof v === "string" && v.trim() !== "";
+
+const pickFilled = (r: Rec, fields: readonly string[]): Rec => Object.fromEntries(fields.filter((f) => filled(r[f])).map((f) => [f, r[f]]));
 
 export const GetTemplateByClientID = operation("v2GetTemplateByClientID", (params) => {
   const s = requireAdmin(params);
@@ -53,7 +50,12 @@ export const GetTemplateByClientID = operation("v2GetTemplateByClientID", (param
     data: {
       emailTemplates: cloneDeep(mine.emailTemplates),
       emailTokens: cloneDeep(doc().emailTokens ?? {}),
-      clinicInfomation: { ClientName: c.ClientName, ...doc().support, ...(mine.EmailSignature ? { EmailSignature: cloneDeep(mine.EmailSignature) } : {}) },
+      // The clinic's own record: the default signature the screen saves is made of these.
+      clinicInfomation: {
+        ClientName: c.ClientName,
+        ...pickFilled(c, ["ClinicSupportName", "ClinicSupportEmail", "ClinicSupportPhone"]),
+        ...(mine.EmailSignature ? { EmailSignature: cloneDeep(mine.EmailSignature) } : {}),
+      },
     },
   };
 });

@@ -57,6 +57,12 @@ export const GetInvoiceForLoadEOB = operation("v4GetInvoiceForLoadEOB", (params)
   return { data: { Invoices: invoices.slice(skip, skip + 20) as never } };
 });
 
+/** The claim's patient as a remit detail names it: by reference, with the names the remittance screens show. */
+function patientNamed(id: string): { Reference: string; FirstName?: string; LastName?: string } {
+  const p = clinic().patients.get(id);
+  return p ? { Reference: p._id, FirstName: p.FirstName, LastName: p.LastName } : { Reference: id };
+}
+
 function push(userId: string, message: Json): void {
   setTimeout(() => void chatRoom.broadcast({}, userId, { type: "api", messageInfo: { param: { UserId: userId, ...message } } }).catch(() => undefined), JOB_MS);
 }
@@ -98,7 +104,7 @@ export const SaveEOBAndMakePayment = operation("v4SaveEOBAndMakePayment", (param
   if (!existing) (area.remitPayments ??= []).push(remit as never);
   for (const { item, claim, invoice } of plan) {
     const id = `rd-eob-entry-${saved}-${remit.RemitDetails.length + 1}`;
-    (area.remitDetails ??= []).push({ _id: id, RemitPayment: remit._id, RemitClaimNo: text(claim.ClaimId), ClaimCharge: Number(claim.TotalCharges) || 0, ClaimPayment: cents(item.insurancePayment) / 100, Adjustment: cents(item.adjustment) / 100, Claim: text(claim._id), Invoice: invoice?._id, TreatmentDate: text(item.dos) || undefined, Patient: { Reference: text(item.patientId) } } as never);
+    (area.remitDetails ??= []).push({ _id: id, RemitPayment: remit._id, RemitClaimNo: text(claim.ClaimId), ClaimCharge: Number(claim.TotalCharges) || 0, ClaimPayment: cents(item.insurancePayment) / 100, Adjustment: cents(item.adjustment) / 100, Claim: text(claim._id), Invoice: invoice?._id, TreatmentDate: text(item.dos) || undefined, Patient: patientNamed(text(claim.Patient) || text(item.patientId)) } as never);
     remit.RemitDetails.push(id);
     if (!invoice) continue;
     const date = text(info.paymentDate);

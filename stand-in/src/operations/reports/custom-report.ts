@@ -42,8 +42,9 @@ export const GetCustomizeReportConfigTyv = operation("v4GetCustomizeReportConfig
 /** Every control's answer in a record's questions, by the control's id. */
 function answersOf(record: Json): Map<string, unknown> {
   const out = new Map<string, unknown>();
-  for (const q of Array.isArray(record.Questions) ? (record.Questions as Json[]) : []) {
-    for (const item of Array.isArray(q.QuestionItems) ? (q.QuestionItems as Json[]) : []) if (text(item._id)) out.set(text(item._id), item.Answer);
+  const records = (list: unknown): Json[] => (Array.isArray(list) ? list.filter((x): x is Json => Boolean(x) && typeof x === "object") : []);
+  for (const q of records(record.Questions)) {
+    for (const item of records(q.QuestionItems)) if (text(item._id)) out.set(text(item._id), item.Answer);
   }
   return out;
 }
@@ -77,6 +78,29 @@ function meets(value: unknown, kind: number, operator: string, values: unknown[]
   }
 }
 
+/** The ids of a template's controls, by which a document made from it is known. */
+function itemIds(template: Json | undefined): Set<string> {
+  return new Set([...answersOf(template ?? {}).keys()]);
+}
+
+/**
+ * The clinic's records written from a template, by the fields they carry: a note names its
+ * template (`NoteTemplate`); a document keeps the template's questions, so it is one whose
+ * controls are the template's. Deleted records and drafts never saved are left out.
+ */
+function recordsOf(clinicId: string, templateId: string, templateType: string): Json[] {
+  const db = clinic();
+  const { notes, documents } = templatesOf(clinicId);
+  const ofClinic = (patientId: unknown) => db.patients.get(patientId)?.Client === clinicId;
+  const asNote = templateType.toLowerCase() !== "document" && templateType.toLowerCase() !== "private_note";
+  if (asNote && notes.some((t) => t._id === templateId)) {
+    return db.notes.where((n) => n.NoteTemplate === templateId && ofClinic(n.PatientId) && (n as Json).Deleted !== true) as Json[];
+  }
+  const ids = itemIds(documents.find((t) => t._id === templateId));
+  if (ids.size === 0) return [];
+  return db.documents.where((d) => d.Client === clinicId && d.Deleted !== "Y" && d.Draft !== true && [...answersOf(d).keys()].some((id) => ids.has(id))) as Json[];
+}
+
 /**
  * The notes (note templates) or documents (document templates) written from the template in the
  * range, one row per record with a field per column, narrowed by the columns' conditions.
@@ -89,10 +113,7 @@ export const CustomizeReportKva = operation("v4CustomizeReportKva", (params) => 
   const from = instant(params.startDate);
   const to = instant(params.endDate);
   const columns = (Array.isArray(params.columns) ? params.columns : []).filter((c): c is Json => Boolean(c) && typeof c === "object");
-  const records = [
-    ...db.notes.where((n) => (n as Json).TemplateId === templateId),
-    ...db.documents.where((d) => d.Client === s.clinicId && (d as Json).TemplateId === templateId),
-  ] as Json[];
+  const records = recordsOf(s.clinicId, templateId, text(params.templateType));
   const rows: Json[] = [];
   for (const record of records) {
     const at = instant(record.CreatedDate);

@@ -6,21 +6,17 @@ import { area, clinic } from "../../lib/store";
 import { fileOperation, operation, Refusal, errorCode, requireSession, keepSession } from "../../lib/operation";
 import { clinicById } from "../../lib/people";
 import { olderForm, storeInvoice } from "../../lib/invoice-records";
-import { unreadChatNotices } from "../../lib/chat-notices";
+import { badgesOf, notificationsOf } from "../../lib/notifications";
 
 interface ClinicAccount {
   _id: string;
   personId: string;
   clinicId: string;
   Roles: string[];
-  Notification?: unknown;
 }
 
 interface ShellEventsArea {
   clinicAccounts: ClinicAccount[];
-  badges: Record<string, Record<string, number>>;
-  /** Each user's notifications; `ageMinutes` says how long before now each was made. */
-  notifications: Record<string, Array<Record<string, unknown> & { ageMinutes: number }>>;
   cloverCancels: unknown[];
   fileRequests: Array<Record<string, unknown>>;
   [k: string]: unknown;
@@ -39,7 +35,7 @@ export const ChangeClinic = operation("v4ChangeClinic", (params) => {
   return {
     data: mine.map((a) => {
       const c = clinicById(a.clinicId) ?? {};
-      return { _id: a._id, Client: { _id: a.clinicId, ClientName: c.ClientName, LogoUrl: c.LogoUrl ?? "" }, Notification: a.Notification ?? 0, Roles: a.Roles };
+      return { _id: a._id, Client: { _id: a.clinicId, ClientName: c.ClientName, LogoUrl: c.LogoUrl ?? "" }, Notification: badgesOf(a._id).Notification, Roles: a.Roles };
     }),
   };
 });
@@ -88,18 +84,17 @@ export const GetNotificationInWeek = operation("v2GetNotificationInWeek", (param
   const from = Date.parse(String(params.startDate ?? ""));
   const to = Date.parse(String(params.endDate ?? ""));
   if (!Number.isFinite(from) || !Number.isFinite(to)) throw new Refusal(errorCode.INVALID_INPUT, "startDate and endDate are needed");
-  const now = Date.now();
-  const data = (shell().notifications?.[s.userId] ?? [])
-    .map(({ ageMinutes, ...n }) => ({ ...n, CreateDate: new Date(now - ageMinutes * 60_000).toISOString() }))
-    .filter((n) => Date.parse(n.CreateDate) >= from && Date.parse(n.CreateDate) <= to);
+  const data = notificationsOf(s.userId)
+    .filter((n) => Date.parse(n.CreateDate) >= from && Date.parse(n.CreateDate) <= to)
+    .sort((a, b) => Date.parse(b.CreateDate) - Date.parse(a.CreateDate))
+    .map((n) => ({ ...n }));
   return { data };
 });
 
 /** The badge counters of the signed-in user. */
 export const GetNumberNotification = operation("v3GetNumberNotification", (params) => {
   const s = requireSession(params);
-  // The messages badge is worked out from the chat's notices.
-  return { data: { ...(shell().badges[s.userId] ?? {}), Message: unreadChatNotices(s.userId) } };
+  return { data: badgesOf(s.userId) };
 });
 
 export const CancelProcessCloverDevice = operation("v4CancelProcessCloverDevice", (params) => {

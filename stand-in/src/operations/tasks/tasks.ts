@@ -4,13 +4,15 @@ import { clinicPatients, patientRecord, policiesOf, staffOnly, storePatient, tex
 import { clinicById } from "../../lib/people";
 import { area, clinic } from "../../lib/store";
 import { patientLogItems } from "../../lib/contact-log-records";
+import { notify } from "../../lib/notifications";
 
 interface TaskArea {
   entityKinds: Json[];
   /** Each user's read and dismissed marks of the clinic's alerts. */
   alertStates?: Record<string, Record<string, { IsRead?: boolean; IsDismissed?: boolean }>>;
   systemUser: Json;
-  automationSettings: Json[];
+  /** Each clinic's alert and task automation rules, by clinic id. */
+  automationSettings: Record<string, Json[]>;
   noticeDismissed: string[];
   [k: string]: unknown;
 }
@@ -39,6 +41,19 @@ function clinicTasks(clinicId: string): Json[] {
   return clinic().tasks.where((t) => t.Client === clinicId) as unknown as Json[];
 }
 
+const ids = (v: unknown): string[] => (Array.isArray(v) ? v.filter((x): x is string => typeof x === "string") : []);
+
+/** The task's assignee and the users to notify hear of it once, when they are first named on it; not the one who saved it. */
+function tellTask(actorId: string, t: Json, before: Set<unknown>): void {
+  const by = clinic().person(actorId);
+  const who = by ? `${by.FirstName} ${by.LastName}` : "Someone";
+  const assignee = typeof t.AssignedTo === "string" ? t.AssignedTo : undefined;
+  for (const user of new Set([assignee, ...ids(t.NotifiedTo)])) {
+    if (!user || user === actorId || before.has(user)) continue;
+    notify(user, "Task", user === assignee ? `${who} assigned you the task ${text(t.Name)}.` : `${who} added you to the task ${text(t.Name)}.`, { TaskId: String(t._id) });
+  }
+}
+
 export const SaveTask = operation("v4SaveTask", (params) => {
   const s = staffOnly(params);
   const task = (params.task ?? {}) as Json;
@@ -47,10 +62,13 @@ export const SaveTask = operation("v4SaveTask", (params) => {
   if (task._id && !kept) return { data: { Error: "Task not found" } };
   const fields = { Name: task.Name, Note: task.Note ?? null, DueDate: task.DueDate ?? null, Patient: task.Patient ?? null, AssignedTo: task.AssignedTo ?? null, NotifiedTo: task.NotifiedTo ?? [], RelatedTo: task.RelatedTo ?? null, RelatedToRef: task.RelatedToRef ?? null };
   if (kept) {
+    const before = new Set([kept.AssignedTo, ...ids(kept.NotifiedTo)]);
     Object.assign(kept, fields);
+    tellTask(s.userId, kept, before);
     return { data: expanded(kept) };
   }
   const created = clinic().tasks.insert({ Client: s.clinicId, Status: "Open", ...fields, NotifiedTo: Array.isArray(fields.NotifiedTo) ? (fields.NotifiedTo as string[]) : [], CreatedBy: s.userId, CreatedDate: new Date().toISOString() } as never);
+  tellTask(s.userId, created as unknown as Json, new Set());
   return { data: expanded(created as unknown as Json) };
 });
 
@@ -61,7 +79,7 @@ function clinicDay(at: unknown, zone: string): string | undefined {
   return new Intl.DateTimeFormat("en-CA", { timeZone: zone, year: "numeric", month: "2-digit", day: "2-digit" }).format(new Date(ms));
 }
 
-const ids = (v: unknown): string[] => (Array.isArray(v) ? v.filter((x): x is string => typeof x === "string") : []);
+
 
 /** What a column sorts by: a person by name, else the field's text; compared by character code. */
 function sortKey(t: Json, field: string): string {
@@ -194,10 +212,11 @@ function entityItems(patientId: string, kind: string, zone: string): Json[] {
           const lines = plan.length ? plan.map((p, n) => String((p as Json)._id ?? (p as Json).Id ?? n + 1)) : ["1"];
           return lines.map((line) => ({ _id: `${i._id}-${line}`, Text: `${code} #${line}`, TextOnGrid: `${code} #${line}`, InvoiceId: i._id, InvoiceCode: code, Id: line }));
         });
-    case "Document": {
-      const docs = Object.values(area<{ documents?: Record<string, Json> }>("documents").documents ?? {});
-      return docs.filter((d) => d.PatientId === patientId).map((d) => item(String(d._id), [text(d.Name), shortDay(d.CreatedDate, zone)].filter(Boolean).join(" ")));
-    }
+    case "Document":
+      // The documents tab's records: the patient's documents not deleted, drafts never saved left out.
+      return db.documents
+        .where((d) => d.Patient === patientId && d.Deleted !== "Y" && d.Draft !== true)
+        .map((d) => item(d._id, [text(d.Name), shortDay(d.CreatedDate, zone)].filter(Boolean).join(" ")));
     case "Appointment":
       return db.visits.where((v) => v.Attendee === patientId && !v.Deleted).map((v) => item(v._id, `${text(db.services.get(v.Service)?.Name) || "Visit"} ${shortDay(v.StartDateTime, zone)}`.trim()));
     case "Claim":
@@ -236,19 +255,36 @@ export const GetTotalTasksByRelatedToRef = operation("v4GetTotalTasksByRelatedTo
   return { data: n };
 });
 
+/** The kinds of automation rule every clinic has; a clinic that kept none starts with them switched off. */
+const RULE_TYPES = ["IncompleteEligibility", "UnpaidInvoice", "UnfinalizedTreatmentNote"];
+
+/** The clinic's own automation rules. */
+function rulesOf(clinicId: string): Json[] {
+  const all = (store().automationSettings ??= {});
+  return (all[clinicId] ??= RULE_TYPES.map((Type, i) => ({ _id: `tas-${clinicId}-${i + 1}`, Type, IsEnabled: false, Assignee: {}, Notify: [], Conditions: {} })));
+}
+
 export const GetTaskAutomationSettings = operation("v4GetTaskAutomationSettings", (params) => {
   const s = staffOnly(params);
   // The clinic's own staff, with whether each may still sign in ("N": deactivated).
   const clinicUsers = clinic()
     .staff.where((u) => u.Client === s.clinicId && (u as Json).Deleted !== true)
     .map((u) => ({ _id: u._id, FirstName: u.FirstName, LastName: u.LastName, Activated: text((u as Json).Activated) || "Y" }));
-  return { data: { ClinicUsers: clinicUsers, TaskAutomationSettings: store().automationSettings.map((r) => ({ ...r })), TaskAutomationSettingsRoles: ["Owner", "Creator", "ProviderOrAssignee", "Provider", "User"] } };
+  return { data: { ClinicUsers: clinicUsers, TaskAutomationSettings: rulesOf(s.clinicId).map((r) => JSON.parse(JSON.stringify(r)) as Json), TaskAutomationSettingsRoles: ["Owner", "Creator", "ProviderOrAssignee", "Provider", "User"] } };
 });
 
+/** Saves the clinic's rules as a whole; a rule assigned to a named user must name one of the clinic's staff (a deactivated one may stay). */
 export const SaveTaskAutomationSettings = operation("v4SaveTaskAutomationSettings", (params) => {
-  staffOnly(params);
+  const s = staffOnly(params);
   if (!Array.isArray(params.taskAutomationSettings)) throw new Refusal(errorCode.NOT_PERMISSION_ACTION, "A list of rules is required");
-  store().automationSettings = (params.taskAutomationSettings as Json[]).map((r) => ({ ...r }));
+  const rules = (params.taskAutomationSettings as Json[]).map((r) => JSON.parse(JSON.stringify(r)) as Json);
+  for (const r of rules) {
+    const assignee = (r.Assignee ?? {}) as Json;
+    if (assignee.Type !== "User") continue;
+    const user = clinic().staff.get(assignee.Ref);
+    if (!user || user.Client !== s.clinicId || user.Deleted === true) throw new Refusal(errorCode.INVALID_INPUT, `The ${text(r.Type)} rule's assignee is not a user of this clinic`);
+  }
+  store().automationSettings[s.clinicId] = rules;
   return { data: true };
 });
 
