@@ -33,7 +33,7 @@ function tasksArea(): Promise<typeof Tasks | undefined> {
   });
 }
 
-export const DAY_COMMANDS: readonly string[] = Object.freeze(["delete", "deleteClass", "history", "duplicate", "arrivedClass", "progressClass", "showClass", "completeClass", "bookingClass", "restore", "viewAssociatedTasks", "createTask", "treatment"]);
+export const DAY_COMMANDS: readonly string[] = Object.freeze(["delete", "deleteClass", "history", "duplicate", "arrivedClass", "progressClass", "showClass", "completeClass", "bookingClass", "restore", "viewAssociatedTasks", "createTask", "treatment", "complete", "invoice"]);
 
 /** The words a cancel confirmation is opened with. */
 export type CancelWord = "appointment" | "appointments" | "class" | "wholeClass";
@@ -244,7 +244,7 @@ export abstract class CalendarAppointmentDayKva extends CalendarAppointmentEditi
   }
 
   /** A seat's checkout from the attendance popup; a failed status move is told. */
-  checkOutSeat(seat: AttendanceSeat): Promise<void> {
+  checkOutSeat(seat: AttendanceSeat, afterMove?: () => void): Promise<void> {
     return checkOutSeatBy(
       {
         current: (s) => (this.updateEvent = updateEventFromEvent(s)),
@@ -257,7 +257,9 @@ export abstract class CalendarAppointmentDayKva extends CalendarAppointmentEditi
             await this.statusChangeFailed(e);
             return false;
           }
-          return !this.deps.cleaner.closed;
+          if (this.deps.cleaner.closed) return false;
+          afterMove?.();
+          return true;
         },
         membershipCheckedOut: async () => {
           void this.alert("ClinicSchedule.CheckoutConfirmed");
@@ -266,6 +268,18 @@ export abstract class CalendarAppointmentDayKva extends CalendarAppointmentEditi
       },
       seat,
     );
+  }
+
+  /**
+   * A visit's check-out from its menu, by the seat's rule: without an invoice its check-out invoice
+   * opens (where a visit invoiced meanwhile shows its own); an invoiced one is checked out by its
+   * payment, the calendar shows the new status, and its invoice opens.
+   */
+  async checkOutVisit(visit: AttendanceSeat): Promise<void> {
+    let moved = false;
+    await this.checkOutSeat(visit, () => (moved = true));
+    // A membership's check-out has reloaded already.
+    if (moved && visit.PatientInvoice?.Type !== "applymembership" && !this.deps.cleaner.closed) await this.reloadCalendar();
   }
 
   viewDashboardOfSeat(seat: AttendanceSeat): void {
@@ -416,6 +430,16 @@ export abstract class CalendarAppointmentDayKva extends CalendarAppointmentEditi
         const appointmentId = idOf(ev._id);
         if (appointmentId) void this._viewAppointmentHistory(appointmentId, !!ev.ClassId);
       }
+      return;
+    }
+    if (command === "complete" || command === "invoice") {
+      // The visit's check-out and its invoice, from the event's menu as from the attendance popup.
+      const id = result?.contextMenuId ?? this.contextMenuId ?? this.updateEvent?.id;
+      const ev = id !== undefined ? (this.deps.widget.getEvent(id) as (SchedulerEvent & Record<string, unknown>) | undefined) : undefined;
+      if (!ev || !idOf(ev._id)) return;
+      this.updateEvent = updateEventFromEvent(ev);
+      if (command === "invoice") this.viewInvoiceAppointment();
+      else void this.checkOutVisit(ev as unknown as AttendanceSeat);
       return;
     }
     if (command === "treatment") {
