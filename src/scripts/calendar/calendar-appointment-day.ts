@@ -11,7 +11,7 @@ import { CalendarAppointmentEditingKva, CONTEXT_COMMANDS } from "./calendar-appo
 import { AppointmentStatus, AppointmentStatusConst, DeleteModeConst } from "./appointment-status.const";
 import { beginVideoCall } from "../messaging";
 import type * as Tasks from "../tasks";
-import { convertHistoryData, mappingHistory, PopupShowAppointmentHistoryController } from "./appointment-history";
+import { openAppointmentHistory } from "./appointment-history";
 import { actionModeConst } from "./editor.const";
 import { NEW_EVENT_TEXT } from "./calendar-appointment-editing";
 import { requestType } from "../core/server/request-type.const";
@@ -162,33 +162,15 @@ export abstract class CalendarAppointmentDayKva extends CalendarAppointmentEditi
    * closes, and at once when there is nothing to show or the request failed.
    */
   async _viewAppointmentHistory(appointmentId: string, isClass: boolean, next?: (error: unknown, result?: unknown) => void): Promise<void> {
-    const { services } = this.deps;
-    let data: unknown;
-    try {
-      const reply = await services.api.call("v4GetAppointmentHistoryKva", { appointmentId }, { spinner: false, requestType: requestType.POST, signal: this.deps.cleaner.signal });
-      data = reply.data;
-    } catch (e) {
-      console.warn("history failed", e instanceof ApiError ? e.code : undefined);
-      data = undefined;
-    }
+    const shown = await openAppointmentHistory(this.deps.services, { appointmentId, isClass, signal: this.deps.cleaner.signal, fullscreen: this.isPhoneScreen, parentScope: this, closed: () => this.deps.cleaner.closed });
     if (this.deps.cleaner.closed) return;
-    if (!Array.isArray(data)) {
+    if (!shown) {
       next?.(undefined);
       return;
     }
-    const list = cloneDeep(data) as Parameters<typeof mappingHistory>[0] & object;
-    this.lastHistoryRecord = mappingHistory(list);
-    const when = (iso: string) => {
-      const d = new Date(iso);
-      return Number.isNaN(d.getTime()) ? "" : d.toLocaleString();
-    };
-    const r = await services.commonService.openPopup(
-      PopupShowAppointmentHistoryController,
-      { data: { idEvent: appointmentId, isClass, historyData: convertHistoryData(list, isClass, when) }, parentScope: this },
-      { signal: this.deps.cleaner.signal, fullscreen: this.isPhoneScreen, maxWidth: 720, clickOutsideToClose: true },
-    );
-    if (r.status === "closed") next?.(undefined, r.value);
-    else next?.(r);
+    this.lastHistoryRecord = shown.record;
+    if (shown.result.status === "closed") next?.(undefined, shown.result.value);
+    else next?.(shown.result);
   }
 
   /** A new entry in the same slot filled from an appointment or a class, finished in the popup. */
