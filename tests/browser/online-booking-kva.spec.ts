@@ -111,12 +111,13 @@ test.describe("the public Kva booking page", () => {
     await expect(signUp(page)).toHaveCount(0);
   });
 
-  test("a visitor signs up from a picked block, is told a taken e-mail with the typed values kept, and then signs in with the new password", async ({ page, standIn }) => {
+  test("a visitor signs up from a picked block, is told a taken e-mail with the typed values kept, and then signs in with the new password and books that block", async ({ page, standIn }) => {
     await giveAlias(standIn);
     await openPage(page);
     await page.getByTestId("online-location-l-lake-west").click();
     await page.getByTestId("service").filter({ hasText: "Sports Rehab Session" }).click();
     await expect(page.getByTestId("booking-week")).toHaveAttribute("aria-busy", "false");
+    const picked = (await page.getByTestId("open-block").first().textContent())?.trim() ?? "";
     await page.getByTestId("open-block").first().click();
     await page.getByTestId("book-block").click();
     await expect(signUp(page)).toBeVisible();
@@ -147,9 +148,15 @@ test.describe("the public Kva booking page", () => {
     await signIn(page).getByTestId("booking-sign-in-submit").click();
     await signIn(page).getByLabel("Enter the code").fill(CODE);
     await signIn(page).getByTestId("otp-verify").click();
-    // Signed in, the patient books on at the chosen location: the booking screen takes the hand-off up.
+    // Signed in, the patient books on: the booking screen takes the hand-off up, with the same
+    // service, block and provider picked before.
     await expect(page).toHaveURL(/\/patientCalendarKva\/$/, { timeout: 15_000 });
-    await expect(page.getByTestId("booking-options")).toBeVisible();
+    const step = page.getByTestId("payment-step");
+    await expect(step).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByTestId("booking-service")).toContainText("Sports Rehab Session");
+    await expect(page.locator('[data-testid="open-block"][aria-pressed="true"]')).toHaveText(picked);
+    await expect(step.getByTestId("payment-location")).toHaveText("West Side");
+    await expect(step.getByTestId("payment-provider")).toHaveText(picked.split("·").pop()!.trim());
   });
 
   test("a failed location load is told and Try again lists the locations", async ({ page, standIn }) => {
