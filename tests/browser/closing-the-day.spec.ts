@@ -1,7 +1,7 @@
 import type { BrowserContext, Frame, Locator, Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
 import { rectOf } from "./support/geometry";
-import { pastClickGuard } from "./support/click-guard";
+import { pastClickGuard, recordClicks } from "./support/click-guard";
 import { ADMIN, clinicAt, FIRST_HOUR, seededMonday, SLOT_PX } from "./support/sample-clinic";
 import { stats } from "./support/stand-in-stats";
 
@@ -36,8 +36,14 @@ async function signInAsMaya(page: Page): Promise<void> {
 async function clickEmpty(page: Page, unit: string, time: string): Promise<void> {
   const rect = await rectOf(page.locator(`.kv-sch-col[data-date="${seededMonday().format("YYYY-MM-DD")}"][data-unit="${unit}"]`).first());
   const [h, m] = time.split(":").map(Number);
-  await page.mouse.click(rect.x + rect.width / 2, rect.y + ((h * 60 + m - FIRST_HOUR * 60) / 30) * SLOT_PX + 4);
-  await expect(popup(page).getByTestId("appointment-popup-confirm")).toBeEnabled();
+  const confirm = popup(page).getByTestId("appointment-popup-confirm");
+  // A click while the column is still being drawn is lost: the user clicks again.
+  for (let tries = 0; tries < 3 && !(await confirm.isVisible()); tries++) {
+    await pastClickGuard(page);
+    await page.mouse.click(rect.x + rect.width / 2, rect.y + ((h * 60 + m - FIRST_HOUR * 60) / 30) * SLOT_PX + 4);
+    await confirm.waitFor({ state: "visible", timeout: 3000 }).catch(() => undefined);
+  }
+  await expect(confirm).toBeEnabled();
 }
 
 /** The calendar's action menu of a visit; its entries by command. */
@@ -72,12 +78,11 @@ async function pick(page: Page, testId: string, option: string): Promise<void> {
 test.describe("the clinic's day, closed", () => {
   test.use({ viewport: { width: 1600, height: 1100 }, secrets: [PASSWORD, CARD, CODE] });
 
-  test("a new patient is booked, checked in, her note finalized, checked out from the calendar into an invoice with her visit's charges, paid and refunded in part", async ({ page, standIn }) => {
+  test("a new patient is booked, checked in, her note finalized, checked out from the calendar's menu into an invoice of her visit's charges, paid and refunded in part; she books again with a package bought while booking; a phone's check-in is undone", async ({ page, standIn }) => {
     test.setTimeout(240_000);
     await page.clock.install({ time: clinicAt(0, "07:30") });
     await signInAsMaya(page);
 
-    console.log("STEP 1");
     // 1. A new patient, from the dashboard, booked on Maya's column and checked in from the calendar's menu.
     await page.goto("/patient_dashboard");
     await expect(page.getByTestId("patient-dashboard")).toBeVisible();
@@ -118,7 +123,6 @@ test.describe("the clinic's day, closed", () => {
     await menu(page).getByTestId("appointment-action-arrived").click();
     await expect(toast(page, "The patient was checked in.")).toBeVisible();
 
-    console.log("STEP 2");
     // 2. Her visit's note, opened from the calendar's menu, written in and finalized.
     const checkedIn = await openMenu(page, visit);
     await expect(checkedIn.getByTestId("appointment-action-complete")).toBeVisible();
@@ -135,7 +139,6 @@ test.describe("the clinic's day, closed", () => {
     await expect(notePage.getByTestId("note-status")).toHaveText("Finalized");
     await notePage.close();
 
-    console.log("STEP 3");
     // 3. Checked out from the calendar's menu: the invoice carries the visit's lines and an amount.
     await page.reload();
     await expect(visit).toBeVisible({ timeout: 15_000 });
@@ -151,7 +154,6 @@ test.describe("the clinic's day, closed", () => {
     await expect(editor).toHaveCount(0);
     expect((await stats(standIn)).counts.v4CreatePatientInvoice).toBe(1);
 
-    console.log("STEP 4");
     // 4. Paid in part in cash on her payments tab, then refunded in part; the balance follows, and a reload shows the same.
     const pay = checkout;
     const row = pay.locator(`[data-testid="invoice-row"][data-invoice-id="inv-${visitId}"]`);
@@ -186,7 +188,6 @@ test.describe("the clinic's day, closed", () => {
     await pay.getByTestId("invoice-back").click();
     await expect(row).toContainText("$55.00");
 
-    console.log("STEP again");
     // A second check-out of the visit, from the calendar's menu, opens that invoice: none is added.
     await openMenu(page, visit);
     const again = await pickIntoWindow(page, page.context(), "complete");
@@ -194,5 +195,117 @@ test.describe("the clinic's day, closed", () => {
     await again.getByTestId("popup-message").locator(".popup-message__btn--confirm").click();
     await expect(again.getByTestId("invoice-detail-balance")).toHaveText("$55.00");
     expect((await stats(standIn)).counts.v4CreatePatientInvoice).toBe(1);
+    await again.close();
+    await pay.close();
+
+    // 5. On her own device she signs in for the first time, buys a package while booking, and books
+    // her second visit with Maya paying with it. The clinic asks a deposit for a follow-up booked
+    // online, and Maya has an opening for one next week.
+    await standIn.control("change", { kind: "services", id: "sv-follow", fields: { Deposit: 90 } });
+    await standIn.seed({ blocks: [{ _id: "b-online-follow", Client: "c-1", BlockType: "Service", Therapist: "u-admin-1", Service: "sv-follow", Location: "l-1", day: 8, start: "09:00", end: "09:45" }] });
+    const browser = page.context().browser();
+    if (!browser) throw new Error("no browser");
+    const own = await browser.newContext({ baseURL: standIn.url, viewport: { width: 1440, height: 900 } });
+    await recordClicks(own);
+    const lena = await own.newPage();
+    await lena.goto("/");
+    await expect(lena.getByTestId("sign-in")).toBeVisible({ timeout: 15_000 });
+    await lena.getByLabel("User name or e-mail").fill("lena.frost@mail.example");
+    await lena.getByLabel("Password", { exact: true }).fill("Welcome#2026");
+    await lena.getByLabel("Password", { exact: true }).press("Enter");
+    const newPassword = lena.getByTestId("new-password-form");
+    const code = lena.getByLabel("Enter the code");
+    await expect(newPassword.or(code)).toBeVisible({ timeout: 15_000 });
+    if (await code.isVisible()) {
+      await code.fill(CODE);
+      await lena.getByTestId("otp-verify").click();
+    }
+    await expect(newPassword).toBeVisible();
+    // the form is ready once its security questions are in
+    await expect(newPassword.getByText("What was the name of your first pet?")).toBeVisible();
+    await lena.getByLabel("New password", { exact: true }).fill(PASSWORD);
+    await lena.getByLabel("Retype the new password").fill(PASSWORD);
+    await lena.getByLabel("Answer", { exact: true }).fill("harbor");
+    await expect(lena.getByLabel("New password", { exact: true })).toHaveValue(PASSWORD);
+    await lena.getByTestId("new-password-save").click();
+    await expect(lena.getByTestId("patient-calendar")).toBeVisible({ timeout: 20_000 });
+
+    await lena.getByTestId("start-booking").click();
+    // Main Street alone, where Maya gives follow-ups
+    const confirmLocations = lena.getByTestId("location-confirm");
+    await expect(confirmLocations.or(lena.getByTestId("booking-options"))).toBeVisible();
+    if (await confirmLocations.isVisible()) {
+      for (const other of await lena.locator('[data-testid^="pick-"]').all()) if ((await other.getAttribute("data-testid")) !== "pick-l-1") await other.uncheck();
+      await lena.getByTestId("pick-l-1").check();
+      await confirmLocations.click();
+    }
+    await expect(lena.getByTestId("booking-options")).toBeVisible();
+    await lena.getByTestId("package").filter({ hasText: "Five visits" }).click();
+    const purchase = lena.getByTestId("package-purchase");
+    // its price of 250 with the clinic's automatic upcharges
+    await expect(purchase.getByTestId("package-purchase-base")).toContainText("$250.00");
+    await expect(purchase.getByTestId("package-purchase-amount")).toHaveText("$307.00");
+    await purchase.getByTestId("package-purchase-buy").click();
+    await purchase.getByTestId("package-purchase-new-card").locator("input").check();
+    const frame = await processorFrame(lena, purchase);
+    await frame.locator("#ccnumfield").fill(CARD);
+    await frame.locator("#ccnumfield").blur();
+    const nextYear = new Date().getFullYear() + 1;
+    await pick(lena, "package-purchase-month", "05");
+    await pick(lena, "package-purchase-year", String(nextYear));
+    await purchase.getByTestId("package-purchase-pay").click();
+    await expect(purchase).toHaveAttribute("data-mode", "purchased", { timeout: 15_000 });
+    await purchase.getByTestId("package-purchase-finish").click();
+    await expect(purchase).toHaveCount(0);
+
+    await lena.getByTestId("service").filter({ hasText: "Follow-up Visit" }).click();
+    await expect(lena.getByTestId("booking-week")).toHaveAttribute("aria-busy", "false", { timeout: 15_000 });
+    const opening = lena.getByTestId("open-block").filter({ hasText: "Maya Okafor" });
+    await expect(opening).toHaveCount(1);
+    await opening.click();
+    await lena.getByTestId("book-block").click();
+    const step = lena.getByTestId("payment-step");
+    await expect(step).toBeVisible();
+    await step.getByTestId("booking-confirm").click();
+    await step.getByTestId("pay-by-package").locator("input").check();
+    await step.getByTestId("held-package").filter({ hasText: "Five visits" }).click();
+    await expect(step.getByTestId("package-detail")).toHaveText(["Follow-up Visit: 5/5"]);
+    await step.getByTestId("booking-complete").click();
+    await expect(step).toBeHidden({ timeout: 15_000 });
+    const booked = (await stats(standIn)).lastBodies.v4CreatePatientBookingKva as { membership?: string; paymentInfo?: unknown };
+    expect(booked.membership).toBeTruthy();
+    expect(booked).not.toHaveProperty("paymentInfo");
+    await own.close();
+
+    // 6. On a phone, at the desk: her second visit is checked in from her appointments tab and undone within 3 seconds.
+    const phone = await browser.newContext({ baseURL: standIn.url, viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
+    await recordClicks(phone);
+    const desk = await phone.newPage();
+    await desk.goto("/");
+    await expect(desk.locator("#loader")).toHaveCount(0);
+    await desk.evaluate((record) => sessionStorage.setItem("LOGIN_IN_DATA", record), ADMIN);
+    await desk.goto("/patient_dashboard");
+    await expect(desk.getByTestId("patient-dashboard")).toBeVisible({ timeout: 15_000 });
+    await desk.getByTestId("patient-search").locator("input").fill("Frost");
+    await desk.getByTestId(`patient-search-result-${patientId}`).click();
+    await expect(desk.getByTestId("patient-name")).toContainText("Frost");
+    await desk.getByTestId("patient-tab-calendar").click();
+    const tab = desk.getByTestId("patient-schedule");
+    await expect(tab).toBeVisible({ timeout: 15_000 });
+    const second = tab.getByTestId("schedule-row").filter({ hasText: "Follow-up Visit" }).filter({ hasText: "New Appointment" });
+    await expect(second).toHaveCount(1, { timeout: 15_000 });
+    await second.click();
+    await tab.getByTestId("schedule-sheet").click();
+    const sheet = desk.getByTestId("appointment-actions");
+    await expect(sheet.getByTestId("appointment-action-arrived")).toBeVisible();
+    await sheet.getByTestId("appointment-action-arrived").click();
+    const checkedInToast = desk.getByTestId("toast").filter({ hasText: "Marked as check-in" });
+    await expect(checkedInToast).toBeVisible();
+    await checkedInToast.getByText("UNDO").click();
+    await expect(checkedInToast).toHaveCount(0);
+    const moves = (await stats(standIn)).lastBodies.v3ChangeAppointmentStatus as { status?: string };
+    expect(moves.status).toBe("New Appointment");
+    await expect(tab.getByTestId("schedule-row").filter({ hasText: "Follow-up Visit" }).filter({ hasText: "New Appointment" })).toHaveCount(1);
+    await phone.close();
   });
 });
