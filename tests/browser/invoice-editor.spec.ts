@@ -125,7 +125,9 @@ test.describe("the invoice editor", () => {
 
     test("checked out there: the save is refused with the message, the invoice made there opens, and there is one", async ({ page, standIn }) => {
       await open(page, "/checkout_invoice/p-desk-1/appt-knee-rehab-followup", THERAPIST);
-      await expect(page.getByTestId("cpt-line")).not.toHaveCount(0);
+      await expect(selected(page, "invoice-location")).toHaveText("Main Street");
+      // her Medicare payer asks a referring provider
+      await choose(page, "invoice-referring-provider", "Ada Quist");
       await elsewhere(standIn, "v4CreatePatientInvoice", { invoiceData: { Patient: "p-desk-1", Appointment: "appt-knee-rehab-followup", Location: "loc-1" } });
       await field(page, "invoice-editor-save").click();
       await expect(page.getByTestId("popup-message")).toContainText("The appointment has been checked out");
@@ -137,7 +139,8 @@ test.describe("the invoice editor", () => {
 
     test("cancelled there: the save is refused with the message, her invoices show as they stand, and none is made", async ({ page, standIn }) => {
       await open(page, "/checkout_invoice/p-desk-1/appt-knee-rehab-followup", THERAPIST);
-      await expect(page.getByTestId("cpt-line")).not.toHaveCount(0);
+      await expect(selected(page, "invoice-location")).toHaveText("Main Street");
+      await choose(page, "invoice-referring-provider", "Ada Quist");
       await elsewhere(standIn, "v4DeleteAppointmentKva", { appointment: { _id: "appt-knee-rehab-followup", Reason: "ill" } });
       await field(page, "invoice-editor-save").click();
       await expect(page.getByTestId("popup-message")).toContainText("This visit was cancelled, so no invoice is made for it.");
