@@ -140,7 +140,7 @@ test.describe("the sign-up popup of the public Kva booking page", () => {
     await expect(page.getByText("Your profile is ready: sign in to book.")).toBeVisible();
   });
 
-  test("a sign-up reached through the sign-in carries the page's choice handed to the sign-in: the clinic, the location and the location's list", async ({ page, standIn }) => {
+  test("a sign-up reached through the sign-in carries the page's choice handed to the sign-in: the clinic, the location and the location's list, and the block picked", async ({ page, standIn }) => {
     await openSignUp(page, standIn);
     await signUp(page).getByTestId("sign-up-sign-in").click();
     const signIn = page.getByTestId("booking-sign-in");
@@ -150,6 +150,7 @@ test.describe("the sign-up popup of the public Kva booking page", () => {
     await signUp(page).getByTestId("sign-up-submit").click();
     await expect(signUp(page)).toHaveCount(0);
     const sent = (await standIn.control<{ lastBodies: Record<string, Record<string, unknown>> }>("stats")).lastBodies.v4AppointmentCreatePatient;
-    expect(sent.locationData).toEqual({ clinic: "c-3", location: "l-lake-west", view: expect.stringMatching(/^(service|provider)$/), locations: ["l-lake-west"] });
+    // The whole hand-off goes, the booking chosen before the sign-in with it.
+    expect(sent.locationData).toMatchObject({ clinic: "c-3", location: "l-lake-west", view: "service", locations: ["l-lake-west"], service: "sv-lake-rehab", bookingModel: { blockId: "b-signup-west", location: { _id: "l-lake-west" } } });
   });
 });

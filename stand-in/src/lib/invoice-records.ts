@@ -359,11 +359,15 @@ export function sellProduct(clinicId: string, patientId: string, product: Produc
     ...(typeof d.Note === "string" ? { Note: d.Note } : {}),
     ...(typeof d.ExternalNote === "string" ? { ExternalNote: d.ExternalNote } : {}),
   } as Omit<InvoiceRecord, "_id">);
-  if (!credit) {
-    const m = db.memberships.insert({ Client: clinicId, Patient: patientId, Product: product._id, MembershipsData: copy(product), Invoice: inv._id, StartDate: now.toISOString(), EndDate: endOf(now, product.ExpiryDate), StopDate: null, SessionChanges: [] } as Omit<MembershipRecord, "_id">);
-    inv.Membership = m._id;
-  }
+  if (!credit) holdProduct(patientId, product, inv, now);
   return inv;
+}
+
+/** The package or membership a sale invoice gives its patient, from the sale on; the invoice names it. */
+export function holdProduct(patientId: string, product: ProductRecord, inv: InvoiceRecord, now = new Date()): MembershipRecord {
+  const m = clinic().memberships.insert({ Client: inv.Client, Patient: patientId, Product: product._id, MembershipsData: copy(product), Invoice: inv._id, StartDate: now.toISOString(), EndDate: endOf(now, product.ExpiryDate), StopDate: null, SessionChanges: [] } as Omit<MembershipRecord, "_id">);
+  inv.Membership = m._id;
+  return m;
 }
 
 export { fromCents, toCents };

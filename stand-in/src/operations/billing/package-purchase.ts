@@ -1,5 +1,5 @@
 import { cardsOnFile } from "../../lib/cards-on-file-store";
-import { addTransaction, nextInvoiceNumber } from "../../lib/invoice-records";
+import { addTransaction, holdProduct, nextInvoiceNumber } from "../../lib/invoice-records";
 import { errorCode, operation, Refusal, requireSession } from "../../lib/operation";
 import { patientRecord, readablePatient } from "../../lib/patient-records";
 import { area, clinic, walletBalance } from "../../lib/store";
@@ -69,6 +69,8 @@ function buy(clinicId: string, patientId: string, createdBy: string, params: Jso
       Transactions: [],
       CreatedBy: createdBy,
     } as never);
+    // a package or membership bought is held from now on, as one sold at the desk
+    if (!isCredit) holdProduct(patientId, product, invoice);
     const tx = { TransactionType: "Payment", TransactionMethod: "Credit Card", TransactionAmount: (price + upcharge) / 100, PaymentFrom: "Patient", PaymentFor: "Service" };
     if (charge === "pending") invoice.PendingTransactions = [{ ...tx, _id: `ptx-${invoice._id}`, SettlesAs: "approved" } as never];
     else addTransaction(invoice, tx as never);

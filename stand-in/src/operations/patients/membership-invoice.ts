@@ -28,8 +28,11 @@ export const CreatePatientInvoice = operation("v4CreatePatientInvoice", (params)
   const d = (params.invoiceData ?? {}) as Json;
   const db = clinic();
   const patient = db.patients.get(text(d.Patient));
-  const visit = db.visits.get(text(d.Appointment));
-  if (visit && visit.Client === s.clinicId && !visit.Deleted) {
+  const visitId = text(d.Appointment);
+  const visit = db.visits.get(visitId);
+  // a visit's invoice is made for a live visit of the clinic: one cancelled meanwhile makes none
+  if (visitId && (!visit || visit.Client !== s.clinicId || visit.Deleted)) throw new Refusal(errorCode.INVALID_APPOINTMENT, "The visit was cancelled");
+  if (visit) {
     if (db.invoices.find((i) => i.Appointment === visit._id && !isVoided(i))) return { data: 9 };
     const inv = invoiceOfVisit(visit, s.userId);
     applyEdit(inv, d);
