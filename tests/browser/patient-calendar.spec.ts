@@ -57,7 +57,7 @@ function nextMonthVisits(n: number, prefix: string) {
 }
 
 async function open(page: Page, path = "/patientCalendarKva/", record = patientRecord()): Promise<void> {
-  await page.clock.install({ time: Date.now() });
+  await page.clock.install();
   await storeSession(page, record);
   await page.goto(path);
   await expect(page.getByTestId("patient-calendar")).toBeVisible({ timeout: 15_000 });

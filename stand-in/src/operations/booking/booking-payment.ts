@@ -2,6 +2,7 @@ import { cardsOnFileOf } from "../../lib/cards-on-file-store";
 import { accountView, merchantAccountsOf as accountsOfClinic } from "../../lib/card-reader-store";
 import { errorCode, operation, Refusal, requireSession, type SessionRecord } from "../../lib/operation";
 import { area, clinic, invoiceFigures, sessionsLeft, walletBalance, type MembershipRecord, type WalletEntryRecord } from "../../lib/store";
+import { nowIso, nowMs } from "../../lib/clock";
 
 type Json = Record<string, unknown>;
 
@@ -85,7 +86,7 @@ function afterPromotion(p: Json, amount: number): number {
 /** The booking payment step's promotion check. */
 export const CheckPromotionCodeKva = operation("v4CheckPromotionCodeKva", (params) => {
   const s = requireSession(params);
-  const p = activePromotion(s.clinicId, params.promotionCode, Date.now());
+  const p = activePromotion(s.clinicId, params.promotionCode, nowMs());
   if (!p) throw new Refusal(errorCode.INVALID_INPUT, "No such promotion code");
   return { data: { code: text(p.code), Type: text(p.Type) || "A", Amount: num(p.Amount), amountDue: afterPromotion(p, num(params.amount)) } };
 });
@@ -123,7 +124,7 @@ export const GetHeldPackagesForBookingKva = operation("v4GetHeldPackagesForBooki
   const patientId = text(params.patientId) || s.userId;
   if (s.role === "Patient" && patientId !== s.userId) throw new Refusal(errorCode.NOT_PERMISSION_ACTION, "Another patient's packages");
   const serviceId = text(params.serviceId);
-  const now = Date.now();
+  const now = nowMs();
   return { data: clinic().memberships.where((m) => m.Client === s.clinicId && m.Patient === patientId && usable(m, serviceId, now)).map(heldView) };
 });
 
@@ -155,7 +156,7 @@ function checkPayment(s: SessionRecord, attendee: string, service: Json, params:
   if (membershipId) {
     const m = db.memberships.find((x) => x._id === membershipId && x.Client === s.clinicId);
     if (!m || m.Patient !== attendee) throw new Refusal(errorCode.NOT_PERMISSION_ACTION, "Not the patient's package");
-    if (!usable(m, String(service._id), Date.now())) throw new Refusal(errorCode.INVALID_INPUT, "The package does not cover the service");
+    if (!usable(m, String(service._id), nowMs())) throw new Refusal(errorCode.INVALID_INPUT, "The package does not cover the service");
     return { Membership: membershipId, ...(text(params.parentInvoiceId) ? { ParentInvoice: text(params.parentInvoiceId) } : {}) };
   }
   const deposit = num(service.Deposit);
@@ -167,7 +168,7 @@ function checkPayment(s: SessionRecord, attendee: string, service: Json, params:
     return { CardOnFile: true };
   }
   const card = params.paymentInfo as Json | undefined;
-  const promotion = activePromotion(s.clinicId, params.promotionCode, Date.now());
+  const promotion = activePromotion(s.clinicId, params.promotionCode, nowMs());
   const due = amountDue(s.clinicId, service);
   const expected = promotion ? afterPromotion(promotion, due) : due;
   if (card?.method === "ClinicCredit" || card?.method === "PromoCredit") {
@@ -192,7 +193,7 @@ function payFromWallet(patientId: string, visitId: string, paid: Json): void {
     Change: -amount,
     Amount: amount,
     PaymentMethodType: "Payment",
-    CreatedDate: new Date().toISOString(),
+    CreatedDate: nowIso(),
     Appointment: visitId,
   };
   clinic().walletEntries.insert(entry);

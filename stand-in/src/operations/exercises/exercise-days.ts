@@ -9,6 +9,7 @@ import { doneCount, dueCount } from "../../lib/exercise-progress";
 import { putObject } from "../../lib/object-store";
 import { clinic } from "../../lib/store";
 import type { AssignmentRecord, ExerciseDayRecord, PatientRecord } from "../../lib/store";
+import { nowMs } from "../../lib/clock";
 
 dayjs.extend(utc);
 dayjs.extend(timezone);
@@ -213,7 +214,7 @@ export const UpdateAssignment = operation("v2UpdateAssignment", (params) => {
   }
   a.Data = data;
   const zone = zoneOf(a.Client);
-  if (a.Status !== "Completed" && a.Status !== "Unassign") rescheduleSerie(a, after, zone, dayjs().tz(zone).format(DAY));
+  if (a.Status !== "Completed" && a.Status !== "Unassign") rescheduleSerie(a, after, zone, dayjs(nowMs()).tz(zone).format(DAY));
   return { data: true };
 });
 
@@ -225,7 +226,7 @@ export const UpdateStatusAssignment = operation("v2UpdateStatusAssignment", (par
   if (params.status !== "Completed" && params.status !== "Unassign") throw new Refusal(errorCode.INVALID_INPUT, "status must be Completed or Unassign");
   a.Status = params.status;
   const zone = zoneOf(a.Client);
-  const today = dayjs().tz(zone).format(DAY);
+  const today = dayjs(nowMs()).tz(zone).format(DAY);
   const db = clinic();
   for (const d of db.exerciseDays.where((x) => x.Assignment === a._id && dayOf(x.StartDate, zone) > today)) db.exerciseDays.remove(d._id);
   return { data: a as never };

@@ -2,6 +2,7 @@ import { chatRoom } from "actionhero";
 import { insurerRemits } from "../../lib/insurer-remits";
 import { errorCode, operation, Refusal } from "../../lib/operation";
 import { staffOnly, text, type Json } from "../../lib/patient-records";
+import { nowIso } from "../../lib/clock";
 
 /** How long the stand-in's background job takes before it pushes the summary. */
 const JOB_MS = 300;
@@ -35,7 +36,7 @@ export const ImportFiles835 = operation("v4ImportFiles835", (params) => {
     }
     imported += 1;
     const id = `rp-import-${imported}`;
-    const record = { _id: id, Type: "ERA", PaymentNo: no, PaymentMethodValue: no, PaymentMethodType: "ACH", Payer: "payer-1", PaymentDate: new Date().toISOString(), CreatedDate: new Date().toISOString(), InsurancePayment: 0, ReconcileStatus: "NEEDS REVIEW", Client: s.clinicId, RemitDetails: [] };
+    const record = { _id: id, Type: "ERA", PaymentNo: no, PaymentMethodValue: no, PaymentMethodType: "ACH", Payer: "payer-1", PaymentDate: nowIso(), CreatedDate: nowIso(), InsurancePayment: 0, ReconcileStatus: "NEEDS REVIEW", Client: s.clinicId, RemitDetails: [] };
     (insurerRemits().remitPayments ??= []).push(record as never);
     remits.push({ _id: id, PaymentNo: no });
   }

@@ -7,6 +7,7 @@ import { fileOperation, operation, Refusal, errorCode, requireSession, keepSessi
 import { clinicById } from "../../lib/people";
 import { olderForm, storeInvoice } from "../../lib/invoice-records";
 import { unreadChatNotices } from "../../lib/chat-notices";
+import { nowMs } from "../../lib/clock";
 
 interface ClinicAccount {
   _id: string;
@@ -88,7 +89,7 @@ export const GetNotificationInWeek = operation("v2GetNotificationInWeek", (param
   const from = Date.parse(String(params.startDate ?? ""));
   const to = Date.parse(String(params.endDate ?? ""));
   if (!Number.isFinite(from) || !Number.isFinite(to)) throw new Refusal(errorCode.INVALID_INPUT, "startDate and endDate are needed");
-  const now = Date.now();
+  const now = nowMs();
   const data = (shell().notifications?.[s.userId] ?? [])
     .map(({ ageMinutes, ...n }) => ({ ...n, CreateDate: new Date(now - ageMinutes * 60_000).toISOString() }))
     .filter((n) => Date.parse(n.CreateDate) >= from && Date.parse(n.CreateDate) <= to);

@@ -4,6 +4,7 @@ import { clinicPatients, patientRecord, policiesOf, staffOnly, storePatient, tex
 import { clinicById } from "../../lib/people";
 import { area, clinic } from "../../lib/store";
 import { patientLogItems } from "../../lib/contact-log-records";
+import { nowIso } from "../../lib/clock";
 
 interface TaskArea {
   entityKinds: Json[];
@@ -50,7 +51,7 @@ export const SaveTask = operation("v4SaveTask", (params) => {
     Object.assign(kept, fields);
     return { data: expanded(kept) };
   }
-  const created = clinic().tasks.insert({ Client: s.clinicId, Status: "Open", ...fields, NotifiedTo: Array.isArray(fields.NotifiedTo) ? (fields.NotifiedTo as string[]) : [], CreatedBy: s.userId, CreatedDate: new Date().toISOString() } as never);
+  const created = clinic().tasks.insert({ Client: s.clinicId, Status: "Open", ...fields, NotifiedTo: Array.isArray(fields.NotifiedTo) ? (fields.NotifiedTo as string[]) : [], CreatedBy: s.userId, CreatedDate: nowIso() } as never);
   return { data: expanded(created as unknown as Json) };
 });
 
