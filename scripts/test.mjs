@@ -27,6 +27,17 @@ const typeChecksAndLint = ["type check (client)", "type check (tests and tools)"
 // The quick steps of the first group; the build's folder is served by the stand-ins the unit tests start.
 const quick = ["type check (stand-in)", "import circles", "build"];
 const zones = ["America/Los_Angeles", "Europe/Berlin", "Asia/Kolkata"];
+// The specs that read the date (the calendar, booking, invoices, reports, exercises) run once more
+// with the stand-in's clock and the browser's at 23:55 on New Year's Eve in the sample clinic's
+// zone, when its day, month and year are about to turn and UTC's already have. They run beside
+// the browser tests on a share of their workers, so that both end at about the same time.
+const DATED_NOW = "2026-12-31T23:55:00-08:00";
+const DATED_SPECS = ["tests/browser/tyv-calendar", "calendar", "booking", "invoice", "report", "exercise"];
+const DATED_SHARE = 1 / 5;
+const allWorkers = browserTestWorkers().workers;
+const datedWorkers = Math.max(1, Math.round(allWorkers * DATED_SHARE));
+const mainWorkers = String(Math.max(1, allWorkers - datedWorkers));
+const beforeBrowserTests = [...quick, "unit tests", ...zones.map((z) => `unit tests (device zone ${z})`)];
 const steps = [
   ["type check (client)", ...npx("vue-tsc", "--noEmit", "-p", "tsconfig.app.json")],
   ["type check (tests and tools)", ...npx("vue-tsc", "--noEmit", "-p", "tsconfig.json")],
@@ -43,9 +54,16 @@ const steps = [
   // The browser tests take most cores: they start once the unit tests have ended, beside what is
   // left of the type checks and lint (a core or two each, for their last minutes), and their
   // lines pass through as they come.
-  ["browser tests", ...npx("playwright", "test", "--quiet"), { CHROMIUM_PATH: chromium }, { after: [...quick, "unit tests", ...zones.map((z) => `unit tests (device zone ${z})`)], live: true }],
+  ["browser tests", ...npx("playwright", "test", "--quiet"), { CHROMIUM_PATH: chromium, BROWSER_TEST_WORKERS: mainWorkers }, { after: beforeBrowserTests, live: true }],
+  // Its own output folder: each run of the runner empties its folder as it starts.
+  [
+    "browser tests of dates (at 23:55 on 31 December)",
+    ...npx("playwright", "test", "--quiet", "--output=test-results-dated", ...DATED_SPECS),
+    { CHROMIUM_PATH: chromium, BROWSER_TEST_WORKERS: String(datedWorkers), STAND_IN_NOW: DATED_NOW },
+    { after: beforeBrowserTests },
+  ],
   // The build the browser tests ran against, measured once.
-  ["bench (smoke)", "node", ["--import", "tsx", "bench/run.ts", "--smoke", "--dist", "dist"], { CHROMIUM_PATH: chromium }, { after: [...typeChecksAndLint, "browser tests"], live: true }],
+  ["bench (smoke)", "node", ["--import", "tsx", "bench/run.ts", "--smoke", "--dist", "dist"], { CHROMIUM_PATH: chromium }, { after: [...typeChecksAndLint, "browser tests", "browser tests of dates (at 23:55 on 31 December)"], live: true }],
 ];
 
 const reports = mkdtempSync(path.join(tmpdir(), "kva-test-"));

@@ -39,6 +39,3 @@ restartTestClock();
 export function testNow(): number {
   return base ? base.at + (realNow() - base.real) : realNow();
 }
-
-/** Now, as a date. */
-export const testDate = (): Date => new Date(testNow());
