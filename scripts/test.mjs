@@ -29,8 +29,8 @@ const zones = ["America/Los_Angeles", "Europe/Berlin", "Asia/Kolkata"];
 // Specs that read the date (the calendar, booking, invoices, reports, exercises) run once more
 // with the stand-in's clock and the browser's at 23:55 on New Year's Eve in the sample clinic's
 // zone, when its day, month and year are about to turn and UTC's already have. They are about a
-// tenth of the browser tests' work and run beside them on a tenth of their workers (one at least),
-// so that both end at about the same time.
+// tenth of the browser tests' work and run beside them on a tenth as many workers more (one at
+// least), which end well before the browser tests do.
 const DATED_NOW = "2026-12-31T23:55:00-08:00";
 const DATED_SPECS = [
   "clinic-calendar",
@@ -51,10 +51,9 @@ const DATED_SPECS = [
   "exercise-day",
   "exercise-reports",
 ].map((name) => `tests/browser/${name}.spec.ts`);
-const allWorkers = browserTestWorkers().workers;
-const datedWorkers = Math.max(1, Math.round(allWorkers / 10));
-const mainWorkers = String(Math.max(1, allWorkers - datedWorkers));
-console.log(`${browserTestWorkers().line}: ${mainWorkers} for the browser tests, ${datedWorkers} beside them for the dated ones`);
+const workers = browserTestWorkers();
+const datedWorkers = Math.max(1, Math.round(workers.workers / 10));
+console.log(`${workers.line}, and ${datedWorkers} beside them for the dated specs`);
 const beforeBrowserTests = [...quick, "unit tests", ...zones.map((z) => `unit tests (device zone ${z})`)];
 const steps = [
   ["type check (client)", ...npx("vue-tsc", "--noEmit", "-p", "tsconfig.app.json")],
@@ -72,7 +71,7 @@ const steps = [
   // The browser tests take most cores: they start once the unit tests have ended, beside what is
   // left of the type checks and lint (a core or two each, for their last minutes), and their
   // lines pass through as they come.
-  ["browser tests", ...npx("playwright", "test", "--quiet"), { CHROMIUM_PATH: chromium, BROWSER_TEST_WORKERS: mainWorkers }, { after: beforeBrowserTests, live: true }],
+  ["browser tests", ...npx("playwright", "test", "--quiet"), { CHROMIUM_PATH: chromium }, { after: beforeBrowserTests, live: true }],
   // Its own output folder: each run of the runner empties its folder as it starts.
   [
     "browser tests of dates (at 23:55 on 31 December)",
