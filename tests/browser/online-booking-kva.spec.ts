@@ -5,6 +5,7 @@ import { pastClickGuard } from "./support/click-guard";
 import { lakesideBlock } from "./support/lakeside-booking";
 import { fillSignUp, signUpPopup } from "./support/sign-up-form";
 import type { StandIn } from "../support/stand-in-process";
+import { testNow } from "../support/test-clock";
 
 // Lakeside Sports Rehab (c-3) given a public booking alias: a visitor who is not signed in books
 // there at "/bookingonlineKva/lakeside-rehab". West Side and Shore Road are open to
@@ -13,7 +14,7 @@ const PAGE = "/bookingonlineKva/lakeside-rehab";
 const PASSWORD = "Shore#2026";
 /** The stand-in's sign-in code. */
 const CODE = "24680";
-const day = dayjs().add(2, "day").startOf("day");
+const day = dayjs(testNow()).add(2, "day").startOf("day");
 
 async function giveAlias(standIn: StandIn, fields: Record<string, unknown> = {}): Promise<void> {
   await standIn.control("change", { kind: "clinics", id: "c-3", fields: { SubdomainSetting: { AliasName: "lakeside-rehab" }, BlockScheduling: true, ...fields } });

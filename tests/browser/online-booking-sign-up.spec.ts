@@ -5,12 +5,13 @@ import { pastClickGuard } from "./support/click-guard";
 import { lakesideBlock } from "./support/lakeside-booking";
 import { fillSignUp, signUpPopup } from "./support/sign-up-form";
 import type { StandIn } from "../support/stand-in-process";
+import { testNow } from "../support/test-clock";
 
 // The sign-up popup of Lakeside Sports Rehab's (c-3) public Kva booking page, opened by a visitor
 // who picks Pat's open block at West Side.
 const PAGE = "/bookingonlineKva/lakeside-rehab";
 const PASSWORD = "Shore#2026";
-const day = dayjs().add(2, "day").startOf("day");
+const day = dayjs(testNow()).add(2, "day").startOf("day");
 const required = (...fields: string[]) => ({ PatientSettings: fields.map((Field) => ({ Field, Settings: [{ Type: "SignUp", Value: true }] })) });
 
 async function openSignUp(page: Page, standIn: StandIn, fields: Record<string, unknown> = {}): Promise<void> {

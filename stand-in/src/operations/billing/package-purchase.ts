@@ -3,6 +3,7 @@ import { addTransaction, holdProduct, nextInvoiceNumber } from "../../lib/invoic
 import { errorCode, operation, Refusal, requireSession } from "../../lib/operation";
 import { patientRecord, readablePatient } from "../../lib/patient-records";
 import { area, clinic, walletBalance } from "../../lib/store";
+import { nowIso } from "../../lib/clock";
 
 type Json = Record<string, unknown>;
 const isRecord = (v: unknown): v is Json => typeof v === "object" && v !== null && !Array.isArray(v);
@@ -59,7 +60,7 @@ function buy(clinicId: string, patientId: string, createdBy: string, params: Jso
       Patient: patientId,
       Type: isCredit ? "cliniccredit" : "membership",
       InvoiceNumber: nextInvoiceNumber(),
-      CreatedAt: new Date().toISOString(),
+      CreatedAt: nowIso(),
       Revision: 1,
       Amount: price / 100,
       Upcharge: upcharge / 100,

@@ -2,6 +2,7 @@ import { applyEdit, invoiceOfVisit, invoiceView, nextInvoiceNumber, sellProduct 
 import { errorCode, operation, Refusal } from "../../lib/operation";
 import { clinic, isVoided, type InvoiceRecord } from "../../lib/store";
 import { staffOnly, text, type Json } from "../../lib/patient-records";
+import { nowIso } from "../../lib/clock";
 
 /** A visit's claims, those not deleted, in the order they were made. */
 export const GetInsuranceClaimsByAppointment = operation("v4GetInsuranceClaimsByAppointmentKva", (params) => {
@@ -45,7 +46,7 @@ export const CreatePatientInvoice = operation("v4CreatePatientInvoice", (params)
       return { data: invoiceView(sellProduct(s.clinicId, patient._id, product, s.userId, d)) };
     }
     const number = nextInvoiceNumber();
-    const inv = db.invoices.insert({ Client: s.clinicId, Patient: patient._id, Type: d.Type === "inventory" ? "inventory" : "normal", InvoiceNumber: number, InvoiceCode: `INV-${number}`, CreatedAt: new Date().toISOString(), CreatedBy: s.userId, Revision: 1, IsDeleted: "N", Transactions: [], PendingTransactions: [] } as Omit<InvoiceRecord, "_id">);
+    const inv = db.invoices.insert({ Client: s.clinicId, Patient: patient._id, Type: d.Type === "inventory" ? "inventory" : "normal", InvoiceNumber: number, InvoiceCode: `INV-${number}`, CreatedAt: nowIso(), CreatedBy: s.userId, Revision: 1, IsDeleted: "N", Transactions: [], PendingTransactions: [] } as Omit<InvoiceRecord, "_id">);
     applyEdit(inv, d);
     return { data: invoiceView(inv) };
   }
