@@ -105,18 +105,27 @@ test.describe("the invoice list's automatic-payment switch on a desktop screen",
   // The page's font is what the machine's sans-serif is; a machine without a narrow one draws
   // the list in a wider font, as DejaVu Sans is, and the list must still leave the switch whole.
   const WIDE_FONT = "DejaVu Sans";
-  const CASES: Array<{ width: number; height: number; font?: string; fits: boolean }> = [
-    { width: 1280, height: 720, fits: true },
-    { width: 1280, height: 720, font: WIDE_FONT, fits: true },
-    { width: 1600, height: 900, font: WIDE_FONT, fits: true },
-    // beside the side bar a 1024-pixel screen leaves too little: the list scrolls sideways
-    { width: 1024, height: 720, font: WIDE_FONT, fits: false },
+  // The related-records panel opens by itself shortly after the page starts; closed, it leaves
+  // the list its column.
+  const CASES: Array<{ width: number; height: number; font?: string; panel: "open" | "closed"; fits: boolean }> = [
+    { width: 1280, height: 720, panel: "closed", fits: true },
+    { width: 1280, height: 720, font: WIDE_FONT, panel: "closed", fits: true },
+    { width: 1600, height: 900, font: WIDE_FONT, panel: "closed", fits: true },
+    // beside the side bar and the open panel the list scrolls sideways, its switch still whole
+    { width: 1280, height: 720, font: WIDE_FONT, panel: "open", fits: false },
+    { width: 1024, height: 720, font: WIDE_FONT, panel: "closed", fits: false },
   ];
-  for (const { width, height, font, fits } of CASES) {
-    test(`at ${width} pixels${font ? ` in ${font}` : ""} the switch and its label are whole and it opens the card dialog`, async ({ page }) => {
+  for (const { width, height, font, panel, fits } of CASES) {
+    test(`at ${width} pixels${font ? ` in ${font}` : ""} with the related panel ${panel} the switch and its label are whole and it opens the card dialog`, async ({ page }) => {
       await page.setViewportSize({ width, height });
       await open(page, "p-wallet-2");
       if (font) await page.addStyleTag({ content: `* { font-family: "${font}" !important; }` });
+      const related = page.getByTestId("invoice-related-panel");
+      await expect(related).toHaveAttribute("data-open", "true");
+      if (panel === "closed") {
+        await page.getByTestId("invoice-related-toggle").click();
+        await expect(related).toHaveAttribute("data-open", "false");
+      }
       const at = await autopay(page, "inv-wallet-6").evaluate((sw) => {
         const box = (el: Element | null) => {
           const r = el!.getBoundingClientRect();
