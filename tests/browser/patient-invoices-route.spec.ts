@@ -41,7 +41,8 @@ test.describe("the payments paths", () => {
     await expect(page.getByTestId("invoice-editor-heading")).toHaveText("New invoice");
     expect((await stats(standIn)).counts.v4GetAllInvoicesByPatientIdTyv ?? 0).toBe(0);
 
-    // a visit of hers not checked out yet
+    // a visit of hers not checked out yet (a-5, deleted in the sample, is booked again)
+    await standIn.control("change", { kind: "visits", id: "a-5", fields: { Deleted: false } });
     await open(page, "/checkout_invoice/p-6/a-5");
     await expect(editor).toHaveAttribute("data-visit-id", "a-5");
     await expect(page.getByTestId("invoice-editor-heading")).toHaveText("New invoice");
