@@ -4,7 +4,8 @@ import { fileURLToPath } from "node:url";
 import { build, type Plugin } from "vite";
 import type { BenchModule, BenchRow } from "./lib/bench-types";
 import { serveFolder } from "./lib/static-server";
-import type { DrawSeries, SchedulerBenchApi, StepFigure } from "./scheduler/bench-api";
+import { median } from "./lib/stats";
+import type { DrawSeries, FirstDrawSamples, SchedulerBenchApi, StepFigure } from "./scheduler/bench-api";
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 
@@ -52,7 +53,7 @@ const schedulerBench: BenchModule = {
   async run(ctx) {
     const outDir = await ctx.tmpDir("bench-scheduler-");
     // Another checkout to compare with (SCHEDULER_BENCH_BEFORE=<its root folder>): this bench page
-    // over its widget and templates, drawn in the same run just before this one's.
+    // over its widget and templates, its first draws in turns with this one's in the same run.
     const beforeRoot = process.env.SCHEDULER_BENCH_BEFORE ? path.resolve(process.env.SCHEDULER_BENCH_BEFORE) + path.sep : undefined;
     const beforeDir = beforeRoot ? await ctx.tmpDir("bench-scheduler-before-") : undefined;
     await Promise.all([benchPage(outDir), beforeDir ? benchPage(beforeDir, beforeRoot) : undefined]);
@@ -70,19 +71,40 @@ const schedulerBench: BenchModule = {
       await page.waitForFunction(() => "schedulerBench" in window);
       return page.evaluate((options) => (window as unknown as { schedulerBench: SchedulerBenchApi }).schedulerBench.run(options), { runs, smoke: ctx.smoke });
     };
-    try {
-      const before = beforeServer ? await figures(beforeServer.url) : undefined;
-      const f = await figures(server.url);
-      const rows: BenchRow[] = [];
-      if (before) {
-        // The first draws' ratios of the build compared with, as this build's are printed below.
-        for (const s of before.series) {
-          const plain = before.series.find((p) => p.columns === s.columns && p.drawing === "plain");
-          if (s.drawing === "plain" || !plain) continue;
-          rows.push({ label: `build compared with: ${s.columns} columns, ${NAMES[s.drawing]} / plain boxes, to the frame's end`, value: s.frameMs / plain.frameMs, unit: "×" });
-          rows.push({ label: `build compared with: ${s.columns} columns, ${NAMES[s.drawing]} / plain boxes, script, style and layout`, value: s.syncMs / plain.syncMs, unit: "×" });
+    /** The two pages' first draws in turns of a few rounds each, pooled by page: a busy spell of the machine falls on both. */
+    const compared = async (beforeUrl: string): Promise<BenchRow[]> => {
+      const turns = ctx.smoke ? 1 : 4;
+      const rounds = Math.max(1, Math.ceil(runs / turns));
+      const pooled = { before: new Map<string, FirstDrawSamples>(), this: new Map<string, FirstDrawSamples>() };
+      for (let turn = 0; turn < turns; turn++) {
+        for (const [which, url] of [["before", beforeUrl], ["this", server.url]] as const) {
+          await page.goto(url);
+          await page.waitForFunction(() => "schedulerBench" in window);
+          const got = await page.evaluate((options) => (window as unknown as { schedulerBench: SchedulerBenchApi }).schedulerBench.firstDraws(options), { rounds, warmUp: true });
+          for (const g of got) {
+            const key = `${g.columns} ${g.drawing}`;
+            const have = pooled[which].get(key);
+            pooled[which].set(key, have ? { ...have, frameMs: [...have.frameMs, ...g.frameMs], syncMs: [...have.syncMs, ...g.syncMs] } : g);
+          }
         }
       }
+      const out: BenchRow[] = [];
+      for (const columns of [15, 45, 150]) {
+        for (const drawing of ["default", "clinic"] as const) {
+          for (const [which, name] of [["before", "build compared with"], ["this", "this build"]] as const) {
+            const s = pooled[which].get(`${columns} ${drawing}`);
+            const plain = pooled[which].get(`${columns} plain`);
+            if (!s || !plain) continue;
+            out.push({ label: `${name} (in turns): ${columns} columns, ${NAMES[drawing]} / plain boxes, to the frame's end`, value: median(s.frameMs) / median(plain.frameMs), unit: "×" });
+            out.push({ label: `${name} (in turns): ${columns} columns, ${NAMES[drawing]} / plain boxes, script, style and layout`, value: median(s.syncMs) / median(plain.syncMs), unit: "×" });
+          }
+        }
+      }
+      return out;
+    };
+    try {
+      const rows: BenchRow[] = beforeServer ? await compared(beforeServer.url) : [];
+      const f = await figures(server.url);
       const notes: string[] = [];
       const byColumns = new Map<number, DrawSeries[]>();
       for (const s of f.series) byColumns.set(s.columns, [...(byColumns.get(s.columns) ?? []), s]);

@@ -1,6 +1,16 @@
 /** What the scheduler bench page offers the bench module (window.schedulerBench). */
 export interface SchedulerBenchApi {
   run(options: { runs: number; smoke: boolean }): Promise<SchedulerBenchFigures>;
+  /** First draws only, every one kept: `rounds` rounds of every series, after a round not kept when `warmUp`. */
+  firstDraws(options: { rounds: number; warmUp: boolean }): Promise<FirstDrawSamples[]>;
+}
+
+/** One series' first draws as drawn, to be pooled with other rounds. */
+export interface FirstDrawSamples {
+  drawing: Drawing;
+  columns: number;
+  frameMs: number[];
+  syncMs: number[];
 }
 
 /** The page drawn: plain boxes (the floor), or the widget with its own or the clinic calendar's templates. */

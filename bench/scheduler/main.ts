@@ -6,7 +6,7 @@ import { calendarSessionValues } from "../../src/scripts/calendar/calendar-root.
 import type { SchedulerViewSettings } from "../../src/scripts/calendar/scheduler-binding";
 import { AppEventHub } from "../../src/scripts/core/app-events";
 import { createRootContext } from "../../src/scripts/shell/startup/root-context.factory";
-import type { DrawSeries, Drawing, SchedulerBenchApi, SchedulerBenchFigures, StepFigure } from "./bench-api";
+import type { DrawSeries, Drawing, FirstDrawSamples, SchedulerBenchApi, SchedulerBenchFigures, StepFigure } from "./bench-api";
 import "../../src/styles/calendar-boxes.css";
 
 // A bench page. The workload: a clinic week of 5 days from 07:00 to 19:00 in 15-minute slots 44 px
@@ -340,19 +340,29 @@ async function loadedGrowth(runs: number): Promise<SchedulerBenchFigures["loaded
   return out;
 }
 
-const api: SchedulerBenchApi = {
-  async run({ runs, smoke }): Promise<SchedulerBenchFigures> {
-    const plan: Array<{ drawing: Drawing; providers: number }> = [];
-    for (const providers of [3, 9, 30]) for (const drawing of ["plain", "default", "clinic"] as const) plan.push({ drawing, providers });
-    const samples = plan.map(() => [] as Sample[]);
-    // Interleaved: each round draws every series once, so a busy moment of the machine falls on all of them; round 0 warms up.
-    for (let round = 0; round < runs + 1; round++) {
-      for (let i = 0; i < plan.length; i++) {
-        const sample = await drawOnce(plan[i].drawing, plan[i].providers, week);
-        if (round > 0) samples[i].push(sample);
-      }
+const PLAN: Array<{ drawing: Drawing; providers: number }> = [];
+for (const providers of [3, 9, 30]) for (const drawing of ["plain", "default", "clinic"] as const) PLAN.push({ drawing, providers });
+
+/** `rounds` rounds of first draws, each drawing every series once, so a busy moment of the machine falls on all of them; a first round not counted warms up. */
+async function firstDrawSamples(rounds: number, warmUp: boolean): Promise<Sample[][]> {
+  const samples = PLAN.map(() => [] as Sample[]);
+  for (let round = warmUp ? -1 : 0; round < rounds; round++) {
+    for (let i = 0; i < PLAN.length; i++) {
+      const sample = await drawOnce(PLAN[i].drawing, PLAN[i].providers, week);
+      if (round >= 0) samples[i].push(sample);
     }
-    const series: DrawSeries[] = plan.map((p, i) => {
+  }
+  return samples;
+}
+
+const api: SchedulerBenchApi = {
+  async firstDraws({ rounds, warmUp }): Promise<FirstDrawSamples[]> {
+    const samples = await firstDrawSamples(rounds, warmUp);
+    return PLAN.map((p, i) => ({ drawing: p.drawing, columns: p.providers * 5, frameMs: samples[i].map((x) => x.frame), syncMs: samples[i].map((x) => x.sync) }));
+  },
+  async run({ runs, smoke }): Promise<SchedulerBenchFigures> {
+    const samples = await firstDrawSamples(runs, true);
+    const series: DrawSeries[] = PLAN.map((p, i) => {
       const list = samples[i];
       const last = list[list.length - 1];
       return {
