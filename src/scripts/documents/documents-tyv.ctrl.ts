@@ -64,6 +64,7 @@ import { SelectCPTController, type CptChoice } from "./select-cpt.ctrl";
 import { COPIED, COPY_FAILED, externalKeyOf, linkRecipients, type LinkRecipient, type ReferringLink } from "./poc-shared-link";
 import { LINK_TOAST_MS, PopupSharedLinkCtrl } from "./popup-shared-link.ctrl";
 import { DocumentOutput } from "./document-output";
+import { bindFloatingActions } from "./document-actions-float";
 import { newAutoSaveToast, NewDocumentDrafts, toastGone, toastSaved, toastSaving, type AutoSaveToast } from "./draft-autosave";
 
 declare module "../core/app-events" {
@@ -233,6 +234,7 @@ export class DocumentsTyvCtrl {
   private saved = false;
   private autoSaveInFlight = false;
   private readonly drafts = new NewDocumentDrafts();
+  private floatingActions: (() => void) | undefined;
   private autoSaveTimer: number | undefined;
   private runTimer: number | undefined;
   private chartTimer: number | undefined;
@@ -558,11 +560,17 @@ export class DocumentsTyvCtrl {
       this.byOwner = this.currentNoteFile.CreatedBy?._id !== undefined && this.currentNoteFile.CreatedBy._id === this.services.root.userId;
       this._parsePOCDocument();
       this._handleViewDocument(this.currentNoteFile);
+      this.handleFeezeButton();
     } catch (e) {
       console.error("getDocumentSelectedById", e);
     }
     callback?.();
     if (this.isPatient) this.detectAllBodyChartsIsInitSuccess();
+  }
+
+  /** Binds the floating block of document actions, once for the screen. */
+  handleFeezeButton(): void {
+    this.floatingActions ??= bindFloatingActions(this.cleaner);
   }
 
   _parseDocument(record: NoteFile, groupShared?: string): NoteFile {
@@ -648,6 +656,7 @@ export class DocumentsTyvCtrl {
     }
     if (!id) return;
     this.setView(DOCUMENT_VIEW.DOCUMENTPAGE_INTAKEFORM_EDIT);
+    this.handleFeezeButton();
     await this.getNoteFileTemplateByUser(() => {
       this.submited = false;
       const doc: NoteFile = {
