@@ -40,14 +40,16 @@ describe("the documents' rights", () => {
     expect((await call("v4GetDocumentSelectedByIdTyv", { documentId: "doc-front-desk-note" })).data).toMatchObject({ Name: " Desk " });
   });
 
-  it("a patient renames only a document he made, and switches no alert; a refused write changes nothing", async () => {
-    expect((await patient("v4RenameDocument", { document: { _id: "doc-alex-intake", Name: "Renamed by me" } })).errorCode).toBe(errorCode.NOT_PERMISSION_ACTION);
-    expect((await patient("v4ToggleDocumentAlert", { documentId: "doc-alex-own", status: true })).errorCode).toBe(errorCode.NOT_PERMISSION_ACTION);
-    expect((await patient("v4RenameDocument", { document: { _id: "doc-alex-own", Name: "My own form" } })).data).toBe(true);
-    const history = (await patient("v4GetDocumentRenameHistory", { documentId: "doc-alex-intake", pageIndex: 0, pageSize: 10 })).data as { total: number };
-    expect(history.total).toBe(0);
+  it("a patient renames no document, not even his own, and switches no alert; a refused write changes nothing", async () => {
+    for (const [operation, body] of [
+      ["v4RenameDocument", { document: { _id: "doc-alex-intake", Name: "Renamed by me" } }],
+      ["v4RenameDocument", { document: { _id: "doc-alex-own", Name: "My own form" } }],
+      ["v4ToggleDocumentAlert", { documentId: "doc-alex-own", status: true }],
+    ] as const) {
+      expect((await patient(operation, body)).errorCode, operation).toBe(errorCode.NOT_PERMISSION_ACTION);
+    }
     const own = (await patient("v4GetDocumentSelectedByIdTyv", { documentId: "doc-alex-own" })).data as Json;
-    expect(own).toMatchObject({ Name: "My own form" });
+    expect(own).toMatchObject({ Name: "My questions" });
     expect(own.IsAlertOff === true).toBe(false);
   });
 
@@ -58,11 +60,13 @@ describe("the documents' rights", () => {
     expect((await call("v4ToggleDocumentAlert", { documentId: "doc-front-desk-note", status: false })).data).toBe(true);
   });
 
-  it("a patient lists and opens only his own shared documents, whatever patient he names", async () => {
-    const mine = (await patient("v4GetDocumentSharedTyv", { patientId: "p-1", pageStep: 1, pageSize: 10 })).data as { docs: Json[] };
+  it("a patient lists and opens only his own shared documents; naming another clinic's patient or document is refused", async () => {
+    const mine = (await patient("v4GetDocumentSharedTyv", { patientId: "u-parent-1", pageStep: 1, pageSize: 10 })).data as { docs: Json[] };
     expect(mine.docs.every((d) => d.Patient === "u-parent-1")).toBe(true);
-    expect((await patient("v4GetDocumentSelectedByIdTyv", { documentId: "doc-home-plan" })).data).toBeNull();
     expect(mine.docs.length).toBe(3);
+    for (const [operation, body] of [["v4GetDocumentSharedTyv", { patientId: "p-1", pageStep: 1, pageSize: 10 }], ["v4GetDocumentSelectedByIdTyv", { documentId: "doc-home-plan" }]] as const) {
+      expect((await patient(operation, body)).errorCode).toBe(10);
+    }
   });
 
   it("a patient's submission goes for review; an information-only or completed document refuses a save in data", async () => {

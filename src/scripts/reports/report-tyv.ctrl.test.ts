@@ -436,8 +436,8 @@ describe("the AR aging entry and a group's rows", () => {
     await applied;
     expect(h.vm.showData.showDataOfAR).toBe(true);
 
-    h.vm.sortGroupRows("Balance", "a");
-    h.vm.sortGroupRows("Balance", "a");
+    void h.vm.sortGroupRows("Balance", "a");
+    void h.vm.sortGroupRows("Balance", "a");
     const b = h.vm._reportLoadMoreForArAging("b");
     expect(rows(h)[1].params).toMatchObject({ groupId: "b", rowSkip: 2, sortSubType: "DateOfService", sortSubReverse: false });
     rows(h)[1].resolve({ GroupId: "b", Invoices: [{ _id: "r4" }], RowCount: 4 });

@@ -253,9 +253,9 @@ export const RenameDocument = operation("v4RenameDocument", (params) => {
   const given = isRecord(params.document) ? params.document : {};
   const name = typeof given.Name === "string" ? given.Name : "";
   if (!name.trim()) throw new Refusal(errorCode.INVALID_INPUT, "A name is needed");
+  // Renaming is staff's, as the gate says: the document's creator or an administrator.
+  if (s.role === "Patient") throw new Refusal(errorCode.NOT_PERMISSION_ACTION, "Staff only");
   const d = changeable(s, given._id);
-  // A patient renames only the documents he made himself, not those the clinic shares with him.
-  if (s.role === "Patient" && d.CreatedBy !== s.userId) throw new Refusal(errorCode.NOT_PERMISSION_ACTION, "Only the document's creator or an administrator may do this");
   (d.RenameHistory ??= []).push({ RenamedAt: clinicNow(s.clinicId), OldName: d.Name, NewName: name, RenamedBy: s.userId });
   d.Name = name;
   return { data: true };
