@@ -149,7 +149,7 @@ export const TYV_LOAD_ACTION = { DAYS: "change days number scheduler", MINI_CALE
 /** The commands the screen's menus carry out. */
 /** The class menu's commands, run by `handleContextMenuActionForClass`. */
 export const TYV_CLASS_COMMANDS: readonly string[] = Object.freeze(["showClass", "arrivedClass", "progressClass", "completeClass", "deleteClass", "bookingClass", "updateClassMobile"]);
-export const TYV_MENU_COMMANDS: readonly string[] = Object.freeze(["arrived", "treatment", "invoice", "dashboard", "reschedule", "rescheduleEvent", ...TYV_CLASS_COMMANDS]);
+export const TYV_MENU_COMMANDS: readonly string[] = Object.freeze(["arrived", "complete", "treatment", "invoice", "dashboard", "reschedule", "rescheduleEvent", ...TYV_CLASS_COMMANDS]);
 
 type CalEvent = SchedulerEvent & Record<string, unknown>;
 
@@ -2632,6 +2632,10 @@ export class CalendarAppointmentTyvCtrl {
         break;
       case "treatment":
         void this.viewTreatment(id, status, AppointmentStatus.ARRIVED, false);
+        break;
+      case "complete":
+        // The visit's check-out, by the rule of a seat's.
+        void this.checkOutSeat(ev as unknown as AttendanceSeat);
         break;
       case "invoice":
         this.viewInvoiceAppointment();

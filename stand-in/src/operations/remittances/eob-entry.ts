@@ -6,6 +6,7 @@ import { errorCode, operation, Refusal } from "../../lib/operation";
 import { staffOnly, text, type Json } from "../../lib/patient-records";
 import { payerName } from "../../lib/remit-detail-views";
 import { clinic } from "../../lib/store";
+import { nowIso } from "../../lib/clock";
 
 const cents = (v: unknown): number => Math.round((Number(v) || 0) * 100);
 const JOB_MS = 300;
@@ -88,7 +89,7 @@ export const SaveEOBAndMakePayment = operation("v4SaveEOBAndMakePayment", (param
   const area = insurerRemits();
   const existing = text(info._id) ? remitPaymentsOf(s.clinicId).find((p) => p._id === text(info._id) && p.Type === "EOB") : undefined;
   saved += 1;
-  const remit = existing ?? { _id: `rp-eob-entry-${saved}`, Type: "EOB" as const, PaymentNo: no, PaymentMethodValue: no, PaymentMethodType: text(info.paymentMethod), Payer: text(info.payerId), PaymentDate: text(info.paymentDate), CreatedDate: new Date().toISOString(), InsurancePayment: Number(info.paymentAmount) || 0, ReconcileStatus: "NEEDS REVIEW", Client: s.clinicId, RemitDetails: [] as string[] };
+  const remit = existing ?? { _id: `rp-eob-entry-${saved}`, Type: "EOB" as const, PaymentNo: no, PaymentMethodValue: no, PaymentMethodType: text(info.paymentMethod), Payer: text(info.payerId), PaymentDate: text(info.paymentDate), CreatedDate: nowIso(), InsurancePayment: Number(info.paymentAmount) || 0, ReconcileStatus: "NEEDS REVIEW", Client: s.clinicId, RemitDetails: [] as string[] };
   const left = new Map<string, number>();
   const overpaid = plan.some(({ item, invoice }) => {
     if (!invoice) return true;

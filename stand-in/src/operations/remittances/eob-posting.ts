@@ -4,6 +4,7 @@ import { errorCode, operation, Refusal } from "../../lib/operation";
 import { staffOnly, text, type Json } from "../../lib/patient-records";
 import { payerName } from "../../lib/remit-detail-views";
 import { clinic } from "../../lib/store";
+import { nowIso } from "../../lib/clock";
 
 const cents = (v: unknown): number => Math.round((Number(v) || 0) * 100);
 const SORTABLE = new Set(["PatientName", "ClaimId", "DOS", "Charges", "Balance"]);
@@ -78,7 +79,7 @@ export const MakePaymentEOB = operation("v4MakePaymentEOB", (params) => {
     if (pay < 0 || adjust < 0 || pay + adjust > cents(invoiceFigures(invoice).Balance)) throw new Refusal(errorCode.INVALID_INPUT, "The amounts exceed the balance");
     return { claim, invoice, pay, adjust, item };
   });
-  const date = text(info.checkDate) || new Date().toISOString();
+  const date = text(info.checkDate) || nowIso();
   for (const { claim, invoice, pay, adjust, item } of plan) {
     if (pay > 0)
       addTransaction(invoice, {
