@@ -195,6 +195,11 @@ test.describe("the clinic's day, closed", () => {
     await again.getByTestId("popup-message").locator(".popup-message__btn--confirm").click();
     await expect(again.getByTestId("invoice-detail-balance")).toHaveText("$55.00");
     expect((await stats(standIn)).counts.v4CreatePatientInvoice).toBe(1);
+    // The window holds the invoice's own address now: read again, it opens the invoice without another check-out.
+    await expect(again).toHaveURL(new RegExp(`/patient_invoice/${patientId}/inv-${visitId}$`));
+    await again.reload();
+    await expect(again.getByTestId("invoice-detail-balance")).toHaveText("$55.00", { timeout: 15_000 });
+    await expect(again.getByTestId("popup-message")).toHaveCount(0);
     await again.close();
     await pay.close();
 

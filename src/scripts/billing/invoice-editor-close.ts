@@ -10,6 +10,8 @@ export interface EditorCloseHost {
   showList(): void;
   /** Opens an invoice (a package or membership invoice again, a visit's held one). */
   reopenInvoice(invoiceId: string): Promise<void>;
+  /** The window's address becomes the invoice's own, where it named what the invoice replaced. */
+  showInvoiceAddress?(invoiceId: string): void;
   /** The lists again, without the invoice the path named. */
   initInvoices(): Promise<void>;
   reloadInvoices(): Promise<void>;
@@ -33,6 +35,7 @@ export async function followInvoiceEditor(result: InvoiceEditorResult, host: Edi
     host.destroyParamRoute?.();
     if (!host.allInvoiceLoaded) await host.initInvoices();
     await host.reopenInvoice(result.heldInvoice);
+    host.showInvoiceAddress?.(result.heldInvoice);
     return;
   }
   if (result.openNote && host.openNote) {

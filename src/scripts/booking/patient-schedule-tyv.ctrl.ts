@@ -103,8 +103,10 @@ export interface VisitCheckoutSteps {
   viewInvoiceAppointment(): void;
   /** The visit's status move; false when it failed (told) or the tab has closed. */
   moveStatus(id: string, status: string): Promise<boolean>;
-  /** A membership's check-out was made: confirmed, and the month loads again. */
-  membershipCheckedOut(): Promise<void>;
+  /** A membership's check-out was made: confirmed. */
+  membershipCheckedOut(): void;
+  /** The month loaded again (after a membership's check-out). */
+  reloadCalendar(): Promise<void>;
 }
 
 /** The commands of the action sheet the tab carries out; the sheet offers no other. */
@@ -732,10 +734,8 @@ export class PatientScheduleTyvCtrl {
         }
         return !cleaner.closed;
       },
-      membershipCheckedOut: async () => {
-        void services.messageAlert.openMessage(services.t("ClinicSchedule.CheckoutConfirmed"));
-        await this.reloadCalendar();
-      },
+      membershipCheckedOut: () => void services.messageAlert.openMessage(services.t("ClinicSchedule.CheckoutConfirmed")),
+      reloadCalendar: () => this.reloadCalendar(),
     });
   }
 

@@ -226,7 +226,7 @@ export abstract class CalendarAppointmentDayKva extends CalendarAppointmentEditi
   }
 
   /** A seat's checkout from the attendance popup; a failed status move is told. */
-  checkOutSeat(seat: AttendanceSeat, afterMove?: () => void): Promise<void> {
+  checkOutSeat(seat: AttendanceSeat, options?: { visit?: boolean }): Promise<void> {
     return checkOutSeatBy(
       {
         current: (s) => (this.updateEvent = updateEventFromEvent(s)),
@@ -239,29 +239,23 @@ export abstract class CalendarAppointmentDayKva extends CalendarAppointmentEditi
             await this.statusChangeFailed(e);
             return false;
           }
-          if (this.deps.cleaner.closed) return false;
-          afterMove?.();
-          return true;
+          return !this.deps.cleaner.closed;
         },
-        membershipCheckedOut: async () => {
-          void this.alert("ClinicSchedule.CheckoutConfirmed");
-          await this.reloadCalendar();
-        },
+        membershipCheckedOut: () => void this.alert("ClinicSchedule.CheckoutConfirmed"),
+        reloadCalendar: () => this.reloadCalendar(),
       },
       seat,
+      options,
     );
   }
 
   /**
    * A visit's check-out from its menu, by the seat's rule: without an invoice its check-out invoice
    * opens (where a visit invoiced meanwhile shows its own); an invoiced one is checked out by its
-   * payment, the calendar shows the new status, and its invoice opens.
+   * payment, its invoice opens, and the calendar shows the new status.
    */
-  async checkOutVisit(visit: AttendanceSeat): Promise<void> {
-    let moved = false;
-    await this.checkOutSeat(visit, () => (moved = true));
-    // A membership's check-out has reloaded already.
-    if (moved && visit.PatientInvoice?.Type !== "applymembership" && !this.deps.cleaner.closed) await this.reloadCalendar();
+  checkOutVisit(visit: AttendanceSeat): Promise<void> {
+    return this.checkOutSeat(visit, { visit: true });
   }
 
   viewDashboardOfSeat(seat: AttendanceSeat): void {

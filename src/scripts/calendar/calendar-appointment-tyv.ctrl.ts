@@ -2634,8 +2634,8 @@ export class CalendarAppointmentTyvCtrl {
         void this.viewTreatment(id, status, AppointmentStatus.ARRIVED, false);
         break;
       case "complete":
-        // The visit's check-out, by the rule of a seat's.
-        void this.checkOutSeat(ev as unknown as AttendanceSeat);
+        // The visit's check-out, by the rule of a seat's; its box then shows the new status.
+        void this.checkOutSeat(ev as unknown as AttendanceSeat, { visit: true });
         break;
       case "invoice":
         this.viewInvoiceAppointment();
@@ -2751,19 +2751,18 @@ export class CalendarAppointmentTyvCtrl {
   }
 
   /** A seat's checkout from the attendance popup; a membership's is confirmed as it stands ("Checkout confirmed"). */
-  checkOutSeat(seat: AttendanceSeat): Promise<void> {
+  checkOutSeat(seat: AttendanceSeat, options?: { visit?: boolean }): Promise<void> {
     return checkOutSeatBy(
       {
         current: (s) => (this.updateEvent = updateEventFromEvent(s)),
         checkOutAppointment: () => this.checkOutAppointment(),
         viewInvoiceAppointment: () => this.viewInvoiceAppointment(),
         moveStatus: (id, status) => this.changeStatus(id, status),
-        membershipCheckedOut: async () => {
-          void this.deps.services.messageAlert.openMessage("Checkout confirmed");
-          await this.reloadCalendar();
-        },
+        membershipCheckedOut: () => void this.deps.services.messageAlert.openMessage("Checkout confirmed"),
+        reloadCalendar: () => this.reloadCalendar(),
       },
       seat,
+      options,
     );
   }
 

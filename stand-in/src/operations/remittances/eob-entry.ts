@@ -1,3 +1,4 @@
+import { changeableClaimOfClinic } from "../../lib/claim-form-records";
 import { chatRoom } from "actionhero";
 import { invoiceFigures } from "../../lib/clinic/figures";
 import { addTransaction, storeInvoice } from "../../lib/invoice-records";
@@ -82,8 +83,8 @@ export const SaveEOBAndMakePayment = operation("v4SaveEOBAndMakePayment", (param
   if (!no || items.length === 0 || !text(info.paymentDate)) throw new Refusal(errorCode.INVALID_INPUT, "A payment number, a date and a claim are needed");
   const db = clinic();
   const plan = items.map((item) => {
-    const claim = db.claims.get(text(item.claimId)) as Json | undefined;
-    if (!claim || claim.Client !== s.clinicId) throw new Refusal(errorCode.NOT_EXIST, "No such claim");
+    // a deleted claim is closed: an EOB line over it refuses the whole posting
+    const claim = changeableClaimOfClinic(s, item.claimId) as Json;
     return { item, claim, invoice: claim.Invoice ? storeInvoice(claim.Invoice, s.clinicId) : undefined };
   });
   const area = insurerRemits();

@@ -1,3 +1,4 @@
+import { changeableClaimOfClinic } from "../../lib/claim-form-records";
 import { invoiceFigures } from "../../lib/clinic/figures";
 import { addTransaction, storeInvoice } from "../../lib/invoice-records";
 import { errorCode, operation, Refusal } from "../../lib/operation";
@@ -70,8 +71,8 @@ export const MakePaymentEOB = operation("v4MakePaymentEOB", (params) => {
   if (items.length === 0) throw new Refusal(errorCode.INVALID_INPUT, "No claim to post");
   const method = text(info.paymentMethod);
   const plan = items.map((item) => {
-    const claim = clinic().claims.get(text(item.claimId)) as Json | undefined;
-    if (!claim || claim.Client !== s.clinicId) throw new Refusal(errorCode.NOT_EXIST, "No such claim");
+    // a deleted claim is closed: an EOB line over it refuses the whole posting
+    const claim = changeableClaimOfClinic(s, item.claimId) as Json;
     const invoice = storeInvoice(item.invoiceId, s.clinicId);
     if (!invoice || invoice._id !== claim.Invoice) throw new Refusal(errorCode.NOT_EXIST, "No such invoice");
     const pay = cents(item.insurancePayment);
