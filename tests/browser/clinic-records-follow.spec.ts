@@ -1,7 +1,7 @@
 import type { Locator, Page } from "@playwright/test";
 import { era835 } from "../support/era-835-files";
 import { pastClickGuard } from "./support/click-guard";
-import { expect, test } from "./support/fixtures";
+import { expect, onRunClock, test } from "./support/fixtures";
 import { rectOf } from "./support/geometry";
 import { ADMIN, clinicAt, FIRST_HOUR, seededMonday, SLOT_PX } from "./support/sample-clinic";
 import { storeSession } from "./support/session";
@@ -25,6 +25,7 @@ async function clickEmpty(page: Page, unit: string, time: string): Promise<void>
 test("a visit booked for a provider raises her bell's badge with its notice, and reading it lowers the badge", async ({ page, browser, standIn }) => {
   // Nora's own window, on the clock of the day: nothing unread yet.
   const nora = await browser.newPage({ baseURL: standIn.url });
+  await onRunClock(nora);
   await storeSession(nora, NORA);
   await nora.goto("/main");
   await expect(nora.getByTestId("notifications-toggle")).toBeVisible({ timeout: 15_000 });

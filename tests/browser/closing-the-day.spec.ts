@@ -1,9 +1,10 @@
 import type { BrowserContext, Frame, Locator, Page } from "@playwright/test";
-import { expect, test } from "./support/fixtures";
+import { expect, onRunClock, test } from "./support/fixtures";
 import { rectOf } from "./support/geometry";
 import { pastClickGuard, recordClicks } from "./support/click-guard";
 import { ADMIN, clinicAt, FIRST_HOUR, seededMonday, SLOT_PX } from "./support/sample-clinic";
 import { stats } from "./support/stand-in-stats";
+import { testNow } from "../support/test-clock";
 
 // A day at the sample clinic, on its own records and with nothing answered for the test: a
 // patient added on the dashboard is booked on Maya's column, checked in, her note written and
@@ -213,6 +214,7 @@ test.describe("the clinic's day, closed", () => {
     const own = await browser.newContext({ baseURL: standIn.url, viewport: { width: 1440, height: 900 } });
     await recordClicks(own);
     const lena = await own.newPage();
+    await onRunClock(lena);
     await lena.goto("/");
     await expect(lena.getByTestId("sign-in")).toBeVisible({ timeout: 15_000 });
     await lena.getByLabel("User name or e-mail").fill("lena.frost@mail.example");
@@ -255,7 +257,7 @@ test.describe("the clinic's day, closed", () => {
     const frame = await processorFrame(lena, purchase);
     await frame.locator("#ccnumfield").fill(CARD);
     await frame.locator("#ccnumfield").blur();
-    const nextYear = new Date().getFullYear() + 1;
+    const nextYear = new Date(testNow()).getFullYear() + 1;
     await pick(lena, "package-purchase-month", "05");
     await pick(lena, "package-purchase-year", String(nextYear));
     await purchase.getByTestId("package-purchase-pay").click();
@@ -286,6 +288,7 @@ test.describe("the clinic's day, closed", () => {
     const phone = await browser.newContext({ baseURL: standIn.url, viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
     await recordClicks(phone);
     const desk = await phone.newPage();
+    await onRunClock(desk);
     await desk.goto("/");
     await expect(desk.locator("#loader")).toHaveCount(0);
     await desk.evaluate((record) => sessionStorage.setItem("LOGIN_IN_DATA", record), ADMIN);

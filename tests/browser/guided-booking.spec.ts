@@ -11,6 +11,9 @@ const day = dayjs(testNow()).add(2, "day").startOf("day");
 const block = lakesideBlock;
 
 const open = openLakesidePatientCalendar;
+/** The week range the booking shows, of the week starting at `from` (Lakeside's weeks start on Sunday). */
+const range = (from: dayjs.Dayjs) => `${from.format("MMM D")} – ${from.add(6, "day").format("MMM D, YYYY")}`;
+const sundayOf = (d: dayjs.Dayjs) => d.startOf("day").subtract(d.day(), "day");
 
 test.describe("guided booking", () => {
   test.use({
@@ -121,9 +124,10 @@ test.describe("guided booking", () => {
     await search.press("Enter");
     await expect(page.getByTestId("service")).toHaveCount(1);
     await page.getByTestId("service").click();
-    const range = (from: dayjs.Dayjs) => `${from.format("MMM D")} – ${from.add(6, "day").format("MMM D, YYYY")}`;
-    // the week of the openings: this one, or the next when they are after its Saturday
-    const sunday = day.subtract(day.day(), "day");
+    // The week of the openings (this one, or the next when they are after its Saturday), and
+    // today's week, which Today brings back.
+    const sunday = sundayOf(day);
+    const thisSunday = sundayOf(dayjs(testNow()));
     await expect(page.getByTestId("week-range")).toHaveText(range(sunday));
     await page.getByTestId("week-next").click();
     await expect(page.getByTestId("week-range")).toHaveText(range(sunday.add(7, "day")));
@@ -131,7 +135,7 @@ test.describe("guided booking", () => {
     await pastClickGuard(page);
     await page.getByTestId("week-prev").click();
     await expect(page.getByTestId("week-range")).toHaveText(range(sunday));
-    // Today brings two weeks on back to this week.
+    // Today brings two weeks on back to today's week.
     await pastClickGuard(page);
     await page.getByTestId("week-next").click();
     await pastClickGuard(page);
@@ -139,7 +143,7 @@ test.describe("guided booking", () => {
     await expect(page.getByTestId("week-range")).toHaveText(range(sunday.add(14, "day")));
     await pastClickGuard(page);
     await page.getByTestId("week-today").click();
-    await expect(page.getByTestId("week-range")).toHaveText(range(sunday));
+    await expect(page.getByTestId("week-range")).toHaveText(range(thisSunday));
   });
 
   test("a patient books from the week calendar: a click on a block opens its booking, which she confirms", async ({ page, standIn }) => {
@@ -149,13 +153,10 @@ test.describe("guided booking", () => {
     await page.getByTestId("pick-l-lake-west").uncheck();
     await page.getByTestId("location-confirm").click();
     await page.getByTestId("service").filter({ hasText: "Sports Rehab Session" }).click();
-    // The week holding the blocks two days from now: today's, or the next one.
-    const sunday = dayjs().startOf("day").subtract(dayjs().day(), "day");
-    if (!day.isBefore(sunday.add(7, "day"))) {
-      await pastClickGuard(page);
-      await page.getByTestId("week-next").click();
-    }
+    // One location opens on the first week with openings: the one holding the blocks two days
+    // from now, today's or the next.
     await expect(page.getByTestId("booking-week")).toHaveAttribute("aria-busy", "false");
+    await expect(page.getByTestId("week-range")).toHaveText(range(sundayOf(day)));
     const calendar = page.getByTestId("booking-week-calendar");
     await expect(calendar.locator(".kv-sch-ev")).toHaveCount(2);
     await expect(calendar.locator('.kv-sch-ev[data-event-id="b-shore-sam-2"]')).toContainText(day.hour(13).format("h:mm A"));

@@ -29,6 +29,12 @@ const ZONES: Record<string, string> = { "c-1": "America/Los_Angeles", "c-3": "Am
 
 const EVERY_DAY = ["Mon", "Tue", "Wed", "Thu", "Fri", "Sat", "Sun"];
 
+/** The clinic's midnight `n` days from its today, as an instant, a daylight-saving change between them or not. */
+function clinicMidnight(zone: string): (n: number) => string {
+  const today = dayjs().tz(zone).format("YYYY-MM-DD");
+  return (n) => dayjs.tz(dayjs(today).add(n, "day").format("YYYY-MM-DD"), zone).toISOString();
+}
+
 async function sessionsOf(token: string, patientId: string, zone: string): Promise<SessionRecord[]> {
   const from = dayjs().tz(zone).startOf("day").subtract(10, "day").toISOString();
   const to = dayjs().tz(zone).startOf("day").add(20, "day").toISOString();
@@ -38,9 +44,7 @@ async function sessionsOf(token: string, patientId: string, zone: string): Promi
 describe("editing the exercise schedule against the stand-in", () => {
   it("creates sessions that carry their serie's days, follows a changed serie from today on, and ends it on completion", async () => {
     const zone = ZONES["c-1"];
-    // the clinic's midnight n days from today, a daylight-saving change between them or not
-    const today = dayjs().tz(zone).format("YYYY-MM-DD");
-    const day = (n: number) => dayjs.tz(dayjs(today).add(n, "day").format("YYYY-MM-DD"), zone).toISOString();
+    const day = clinicMidnight(zone);
     const staff = as("sample-admin-token");
     const created = await staff.call(
       "v3CreatePatientAssignment",
@@ -80,9 +84,7 @@ describe("editing the exercise schedule against the stand-in", () => {
   it("lets a patient change a serie or a session only where the serie allows the patient's edits", async () => {
     vi.spyOn(console, "error").mockImplementation(() => undefined);
     const zone = ZONES["c-3"];
-    // the clinic's midnight n days from today, a daylight-saving change between them or not
-    const today = dayjs().tz(zone).format("YYYY-MM-DD");
-    const day = (n: number) => dayjs.tz(dayjs(today).add(n, "day").format("YYYY-MM-DD"), zone).toISOString();
+    const day = clinicMidnight(zone);
     const serie = (id: string, allow: boolean) => ({ SerieId: id, Name: id, SessionPerDay: 1, StartDate: day(0), EndDate: day(2), Schedule: EVERY_DAY, AllowPatientEdit: allow });
     const data = { Name: "Knee", Content: [{ Type: "Phase", Series: [serie("s-open", true), serie("s-shut", false)] }] };
     await standIn().control("seed", {
@@ -104,9 +106,7 @@ describe("editing the exercise schedule against the stand-in", () => {
   it("writes nothing of a refused request: a list with one bad entry stores none, a bad serie change keeps the assignment and its sessions", async () => {
     vi.spyOn(console, "error").mockImplementation(() => undefined);
     const zone = ZONES["c-1"];
-    // the clinic's midnight n days from today, by the calendar (a daylight-saving change between them or not)
-    const today = dayjs().tz(zone).format("YYYY-MM-DD");
-    const day = (n: number) => dayjs.tz(dayjs(today).add(n, "day").format("YYYY-MM-DD"), zone).toISOString();
+    const day = clinicMidnight(zone);
     const staff = as("sample-admin-token");
     const assigned = async () => ((await staff.call("v3GetPatientAssignment", { patientId: "p-3" }, GET)).data ?? []) as Assignment[];
     const good = { Type: "Exercise", Data: { _id: "ex-heel", Name: "Heel raise", SessionPerDay: 1, StartDate: day(0), EndDate: day(2), Schedule: EVERY_DAY } };

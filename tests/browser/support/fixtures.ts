@@ -1,4 +1,4 @@
-import { test as base, expect, type ConsoleMessage } from "@playwright/test";
+import { test as base, expect, type ConsoleMessage, type Page } from "@playwright/test";
 import { startStandIn, type StandIn } from "../../support/stand-in-process";
 import { setInstant, testNow } from "../../support/test-clock";
 import { recordClicks } from "./click-guard";
@@ -109,3 +109,12 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
     expect(unknownOperations, "operations the stand-in does not know").toEqual([]);
   },
 });
+
+/**
+ * A page the fixture did not make (a second user's window, a context of its own) on the run's
+ * clock, as the fixture's page is; on the real clock it stays as it is. Without it, a run set to
+ * an hour has that page's "today" on the machine's day while the stand-in stamps the set one.
+ */
+export async function onRunClock(page: Page): Promise<void> {
+  if (setInstant() !== undefined) await page.clock.install({ time: testNow() });
+}
