@@ -91,7 +91,7 @@ test.describe("the protocol library", () => {
     await press(page, five.getByTestId("protocol-menu"));
     await press(page, five.getByTestId("act-duplicate"));
     expect((await dup).postDataJSON().programIds).toEqual(["pg-own-5"]);
-    await expect(page.getByTestId("own-list").getByTestId("list-total")).toHaveText("9");
+    await expect(page.getByTestId("own-list").getByTestId("list-total")).toHaveText("(9)");
   });
 
   test("a new protocol: picture, series, picks, checkpoints, metrics, order, then saved and listed", async ({ page, standIn }) => {

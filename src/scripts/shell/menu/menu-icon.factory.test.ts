@@ -91,7 +91,7 @@ describe("menu links by role", () => {
     ["Therapist", ["ACCESS_CLINIC_SETTING"], true, [...STAFF_ALWAYS, "Exercise Library", "Protocols", "Reports", "Clinic Settings", "Dashboard", "Tasks"]],
     ["Receptionist", [], false, [...STAFF_ALWAYS, "Dashboard", "Tasks"]],
     ["Receptionist", ["ACCESS_CLINIC_SETTING"], false, [...STAFF_ALWAYS, "Clinic Settings", "Dashboard", "Tasks"]],
-    ["SystemAdmin", [], false, ["Clinic Management", "Payer Management", "Kva Library"]],
+    ["SystemAdmin", [], false, ["Clinic Management", "Payer Management", "Product Library"]],
   ] as const)("gives a %s with %j (reports %s) the side menu %j", (role, granted, reports, names) => {
     expect(menuOf(role, [...granted], reports)).toEqual(names);
   });
