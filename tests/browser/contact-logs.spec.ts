@@ -102,7 +102,7 @@ test.describe("a patient's contact logs", () => {
     await expect(page.getByText("The contact log has been saved.")).toBeVisible();
     await expect(rows(page)).toHaveCount(3);
     await expect(rows(page).first().getByTestId("contact-log-row-title")).toHaveText("Phone call - Billing / Insurance question");
-    await expect(rows(page).first().getByTestId("contact-log-row-by")).toHaveText("Maya Rose Okafor - 04/09/2024 03:05 PM");
+    await expect(rows(page).first().getByTestId("contact-log-row-by")).toHaveText("Maya Okafor - 04/09/2024 03:05 PM");
 
     await expect.poll(async () => (await stats(standIn)).lastBodies.v4SaveTask?.task).toMatchObject({
       Name: "Billing / Insurance question",

@@ -50,7 +50,9 @@ test.describe("a note's version history", () => {
     await expect(version.getByTestId("intake-form")).toContainText("Subjective");
   });
 
-  test("an uploaded version's rich text is shown cleaned; going back shows the note", async ({ page }) => {
+  test("an uploaded version's rich text is shown cleaned; going back shows the note", async ({ page, standIn }) => {
+    // The version's answer as a hostile hand would write it.
+    await standIn.control("records", { area: "notes", list: "noteHistory.tn-61", id: "h-41-2", fields: { Content: [{ Question: "Findings", Answer: '<p>Swelling <strong>reduced</strong></p><img src="x" onerror="window.__historyScript=true">' }] } });
     await openNote(page, "tn-61");
     await page.getByTestId("note-history-open").click();
     await page.getByTestId("note-history-entry-1").click();

@@ -221,7 +221,7 @@ test.describe("the protocol library", () => {
     const removed = page.waitForRequest((r) => r.url().includes("v2UpdateProgram"));
     await press(page, question(page).getByRole("button", { name: "Yes", exact: true }));
     const sent = (await removed).postDataJSON().program;
-    expect(sent).toMatchObject({ _id: "pg-own-3", Name: "Knee return 3", Tags: ["knee"] });
+    expect(sent).toMatchObject({ _id: "pg-own-3", Name: "Knee return 3", Tags: ["Knee"] });
     expect(sent.DeletedDate).toBeTruthy();
     await expect(screen(page)).toHaveAttribute("data-view", "1");
     await expect(entry(page, "own-list", "pg-own-3")).toHaveCount(0);

@@ -76,6 +76,18 @@ function zonedMinute(zone: string, now: number): dayjs.Dayjs {
   return lastMinute.at;
 }
 
+/**
+ * The instant of a clinic wall time `days` calendar days from the Monday of the clinic week of
+ * today (or of the day fixed): the sample clinic's history keeps its weekdays, and a day before
+ * that Monday has passed whatever day of the week the store is seeded on.
+ */
+export function clinicWeekInstant(clinic: ClinicRecord, fixed: string | undefined, days: number, hhmm: string, now = Date.now()): string {
+  const today = dayjs(seedToday(clinic, fixed, now), DATE);
+  const monday = today.subtract((today.day() + 6) % 7, "day");
+  const [h, m] = hhmm.split(":");
+  return wallInstant(clinic.TimeZoneValue, monday.add(days, "day").format(DATE), h === "24" ? "24:00" : `${h.padStart(2, "0")}:${(m ?? "00").padStart(2, "0")}`);
+}
+
 /** The clinic date ("YYYY-MM-DD") of an instant. */
 export function clinicDate(clinic: ClinicRecord, iso: string): string {
   return dayjs(iso).tz(clinic.TimeZoneValue).format(DATE);

@@ -73,6 +73,12 @@ describe("dated values of a seed", () => {
     expect(db.claims.need("cl-50")).toMatchObject({ DateOfService: "2026-03-02T18:00:00.000Z", PatientInfo: { SignatureDate: "2026-02-17T08:00:00.000Z" } });
   });
 
+  it("by calendar days count from the Monday of the clinic week, weekends included", () => {
+    seedRecords({ claims: [{ _id: "cl-53", Client: "c-1", Patient: "p-1", CreatedDate: { days: -2, at: "10:00" }, SubmittedDate: { days: -8, at: "10:00" } }] });
+    // Saturday and the Tuesday before, as the clinic's wall time.
+    expect(clinic().claims.need("cl-53")).toMatchObject({ CreatedDate: "2026-02-28T18:00:00.000Z", SubmittedDate: "2026-02-22T18:00:00.000Z" });
+  });
+
   it("of a remittance's remit detail are in the remittance's clinic", () => {
     seedRecords({
       remitPayments: [{ _id: "rp-51", Client: "c-1", Type: "ERA", PaymentNo: "CHK-51", PaymentDate: { day: -2, at: "10:00" }, RemitDetails: ["rd-51"] }],

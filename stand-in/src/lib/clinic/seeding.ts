@@ -1,4 +1,4 @@
-import { clinicInstant, clinicMidnightAfter } from "./clinic-days";
+import { clinicInstant, clinicMidnightAfter, clinicWeekInstant } from "./clinic-days";
 import type { ClinicStore } from "./clinic-store";
 import type { ClinicRecord, StoredRecord } from "./model";
 import { StoreError } from "./table";
@@ -420,15 +420,17 @@ function placeInTime(kind: string, r: Json, clinic: () => ClinicRecord | undefin
 }
 
 /**
- * A dated value: `{ "day": -3, "at": "10:00" }` in place of an instant, anywhere in a record
- * (a claim's dates, a patient's alerts, a remittance's payment date): the clinic wall time `at`
- * on the working day `day` from the day the calendar opens on, so that what happened in the
- * sample clinic stays in the days just before whoever opens it.
+ * A dated value in place of an instant, anywhere in a record (a claim's dates, a patient's
+ * alerts, a remittance's payment date), so that what happened in the sample clinic stays in the
+ * days just before whoever opens it: `{ "day": -3, "at": "10:00" }` is the clinic wall time `at`
+ * on the working day `day` from the day the calendar opens on (as a visit's `day` is);
+ * `{ "days": -10, "at": "10:00" }` is `days` calendar days from the Monday of the current clinic
+ * week, for a history whose weekdays matter (a negative one has always passed).
  */
-function isDatedValue(v: unknown): v is { day: unknown; at: unknown } {
+function isDatedValue(v: unknown): v is { day?: unknown; days?: unknown; at: unknown } {
   if (!v || typeof v !== "object" || Array.isArray(v)) return false;
   const keys = Object.keys(v);
-  return keys.length === 2 && keys.includes("day") && keys.includes("at");
+  return keys.length === 2 && keys.includes("at") && (keys.includes("day") || keys.includes("days"));
 }
 
 /** Turns every dated value inside `value` into its instant, in the zone of `clinic`. */
@@ -439,8 +441,10 @@ export function placeDatedValues<T>(value: T, clinic: () => ClinicRecord | undef
     if (isDatedValue(v)) {
       const c = clinic();
       if (!c) throw new StoreError(`${at}: a dated value needs its record's clinic`);
-      if (!Number.isInteger(v.day) || typeof v.at !== "string" || !/^([01]\d|2[0-4]):[0-5]\d$/.test(v.at)) throw new StoreError(`${at}: a dated value is a whole "day" and an "at" time ("HH:mm")`);
-      return clinicInstant(c, today, v.day as number, v.at);
+      const byWeek = v.days !== undefined;
+      const n = byWeek ? v.days : v.day;
+      if (!Number.isInteger(n) || typeof v.at !== "string" || !/^([01]\d|2[0-4]):[0-5]\d$/.test(v.at)) throw new StoreError(`${at}: a dated value is a whole "${byWeek ? "days" : "day"}" and an "at" time ("HH:mm")`);
+      return byWeek ? clinicWeekInstant(c, today, n as number, v.at) : clinicInstant(c, today, n as number, v.at);
     }
     const out = v as Json;
     for (const [k, x] of Object.entries(out)) out[k] = walk(x, `${at}.${k}`);
