@@ -317,7 +317,7 @@ test.describe("clinic calendar: tooltips, status toasts and reports", () => {
     await expect(tip).toContainText("9:00 AM - 10:00 AM");
     await expect(tip).toContainText("Initial Evaluation");
     await expect(tip).toContainText("New Appointment");
-    await expect(tip.locator(".tooltip-call-to")).toHaveText("(518) 555-0101");
+    await expect(tip.locator(".tooltip-call-to")).toHaveText("(310) 555-0101");
     await expect(tip.locator(".kva-tip-balance")).toContainText("Outstanding Balance:");
 
     // A no-show tells when and by whom it was marked; its rooms and balance stay greyed out.

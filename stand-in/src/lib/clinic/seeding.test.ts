@@ -99,10 +99,11 @@ describe("dated values of a seed", () => {
   });
 
   it("in a document of the sample clinic become instants when the store is seeded", () => {
-    // A remittance of the insurers' lists, as the fixtures date it.
-    const dated = area<{ remitPayments: Json[] }>("pay-insurance").remitPayments.map((p) => p.PaymentDate);
-    expect(dated.length).toBeGreaterThan(0);
-    for (const d of dated) expect(d).toEqual(expect.stringMatching(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/));
+    // The remittance of the insurers' lists dated ten days before the week's Monday, at 09:00 of the clinic.
+    const remittance = area<{ remitPayments: Json[] }>("pay-insurance").remitPayments.find((p) => p._id === "rp-era-2");
+    expect(remittance?.PaymentDate).toBe("2026-02-20T17:00:00.000Z");
+    resetStore({ today: "2026-08-19" });
+    expect(area<{ remitPayments: Json[] }>("pay-insurance").remitPayments.find((p) => p._id === "rp-era-2")?.PaymentDate).toBe("2026-08-07T16:00:00.000Z");
   });
 });
 

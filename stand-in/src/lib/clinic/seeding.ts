@@ -60,6 +60,8 @@ export const RULES: Record<string, KindRules> = {
     defaults: (r) => {
       fill(r, { Activated: "Y", ReceiveEmail: true, ReceiveSMS: true, PatientData: {} });
       fill(r.PatientData as Json, { Therapists: [] });
+      // an alert seeded without its day was raised as it was seeded
+      for (const alert of Array.isArray(r.Alerts) ? (r.Alerts as Json[]) : []) if (alert && typeof alert === "object") fill(alert, { CreatedAt: now() });
     },
   },
   policies: {
