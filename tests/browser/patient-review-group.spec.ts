@@ -61,7 +61,7 @@ test.describe("treatment-note review group", () => {
     await expect(filter.getByTestId(`review-filter-${THERAPIST}`)).toBeVisible();
     await expect(filter.getByTestId("review-filter-t-2")).toBeVisible();
     // An assistant with no notes is not offered.
-    await expect(filter.getByTestId("review-filter-t-4")).toHaveCount(0);
+    await expect(filter.getByTestId("review-filter-t-3")).toHaveCount(0);
     await filter.getByTestId(`review-filter-${THERAPIST}`).check();
     await filter.getByTestId("review-filter-apply").click();
     await expect.poll(async () => (await standIn.control<Stats>("stats")).lastBodies.v4UpdateProvidesListForTreatmentNoteReview?.providerList).toEqual([THERAPIST]);

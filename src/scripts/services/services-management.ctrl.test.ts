@@ -384,7 +384,7 @@ describe("providers, templates and intake forms", () => {
       v4GetServiceInfoByIdTyv: () => ({ ServiceDoc: { ...follow, AllocatedValue: [{ TherapistId: "u-owner", PayRate: 40, PayRateType: "A" }] } }),
     });
     await opened(t);
-    expect(t.ctrl.therapistSelected.map((r) => [r.name, r.payRate, r.payRateType])).toEqual([["Maya Okafor", 40, "A"]]);
+    expect(t.ctrl.therapistSelected.map((r) => [r.name, r.payRate, r.payRateType])).toEqual([["Maya Rose Okafor", 40, "A"]]);
     await t.ctrl.selectTherapist();
     expect(t.ctrl.mode).toBe("clinic-services-select-therapist");
     expect(t.ctrl.therapists.map((r) => [r.userId, r.payRate, r.payRateType, r.selected])).toEqual([["t-1", 0, "P", false]]);

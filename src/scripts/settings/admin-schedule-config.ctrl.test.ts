@@ -25,7 +25,7 @@ describe("calendar display configuration: loading", () => {
     expect(vm.scheduleConfigData.ScheduleView).toBeUndefined();
     expect(vm.listTherapist).toEqual([
       { order: 0, id: "t-2", name: "Ivo Marsh", isHidden: true },
-      { order: 1, id: "u-1", name: "Maya Okafor", isHidden: false },
+      { order: 1, id: "u-1", name: "Maya Rose Okafor", isHidden: false },
     ]);
     expect(vm.spinnerList.v2GetScheduleConfigurationTyv).toBe(false);
   });

@@ -212,7 +212,7 @@ describe("the therapists of a service", () => {
     ownerDeps(t);
     await t.vm.addService();
     expect(t.vm.therapistSelected.map((r) => [r.userId, r.name])).toEqual([
-      ["u-owner", "Maya Okafor"],
+      ["u-owner", "Maya Rose Okafor"],
       ["t-1", "Nora Reyes"],
       ["t-2", "Ivo Marsh"],
     ]);

@@ -133,7 +133,7 @@ describe("the recipient picker", () => {
     expect(p.call).toHaveBeenCalledWith("v4GetUserWithoutPatient", { exclude: ["u-9"] }, expect.anything());
     expect(p.vm.User.map((u) => [u.Fullname, u.RoleStr])).toEqual([
       ["Theo Park", "Therapist"],
-      ["Maya Okafor", "Admin, Therapist"],
+      ["Maya Rose Okafor", "Admin, Therapist"],
       ["Ana Diaz", "Receptionist"],
     ]);
     p.vm.User[2].select = true;

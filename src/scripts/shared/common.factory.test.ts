@@ -235,7 +235,7 @@ describe("clinic users and the custom-experience form", () => {
     });
     const page = await h.factory.getClinicUsers(1, 50, "u-me");
     expect(page.users.map((u) => [u.FullName, u.RoleStr])).toEqual([
-      ["Maya Okafor", "Therapist, Admin"],
+      ["Maya Rose Okafor", "Therapist, Admin"],
       ["Rita Cole", ""],
     ]);
     expect([page.page, page.pages]).toEqual([1, 3]);

@@ -147,7 +147,7 @@ describe("restoring the session", () => {
     expect(record?.MiddleName).toBe("Rose");
     expect(h.sent[0]).toMatchObject({ op: "v4GetLoginSession", params: { token: "tok-1" } });
     expect(JSON.parse(h.localStore.getItem("LOGIN_IN_DATA") ?? "{}").MiddleName).toBe("Rose");
-    expect(h.root).toMatchObject({ token: "tok-1", userId: "u-1", clientId: "c-1", fullName: "Maya Okafor", homeScreenDefault: " Schedule ", isLogOut: false });
+    expect(h.root).toMatchObject({ token: "tok-1", userId: "u-1", clientId: "c-1", fullName: "Maya Rose Okafor", homeScreenDefault: " Schedule ", isLogOut: false });
     expect(h.root.timeZoneValue).toBe("America/Los_Angeles");
     expect(seen).toHaveBeenCalledWith(fresh);
     // Checked once per page: a second screen only runs the initialisation again.
