@@ -16,7 +16,6 @@ const TODAY = "2027-06-16";
 test.use({ clinicToday: TODAY, timezoneId: ZONE });
 
 const day = (d: string) => dayjs.tz(`${d} 12:00`, ZONE);
-const US = (iso: string) => dayjs(iso).tz(ZONE).format("MM/DD/YYYY");
 
 async function open(page: Page, path: string, session = ADMIN): Promise<void> {
   await page.clock.install({ time: day(TODAY).toDate() });
