@@ -38,7 +38,8 @@ import { change, placeDatedValues, seed, type SeedBatch } from "./clinic/seeding
  * The store is seeded from the files of fixtures/clinic/, named by subject, each a batch of
  * records by kind ({ "patients": [...], "policies": [...] }). A reset (the test control
  * "reset") seeds it again; "today" fixes the clinic day that dated seeds (visits and blocks with
- * a working `day` and wall `start` and `end` times) are laid around.
+ * a working `day` and wall `start` and `end` times, and the dated values `{ day, at }` and
+ * `{ days, at }` of any record or document, ./clinic/seeding.ts) are laid around.
  *
  * A test seeds records of its own with the test control "seed" (POST /__stand-in/seed; received faxes go to the documents' list,
  * remittances and their remit details to the insurers' lists), whose
