@@ -90,7 +90,7 @@ describe("dated values of a seed", () => {
   });
 
   it.each([
-    ["a day that is not whole", { day: 1.5, at: "10:00" }, 'claims[0].DateOfService: a dated value is a whole "day" and an "at" time ("HH:mm")'],
+    ["a day that is not whole", { day: 1.5, at: "10:00" }, 'claims[0].DateOfService: a dated value is a whole "day" and an "at" time ("HH:mm" or "HH:mm:ss")'],
     ["a time that is no wall time", { day: -1, at: "9 am" }, "claims[0].DateOfService: a dated value is a whole"],
   ])("are refused, naming the field, for %s", (_, dated, message) => {
     const before = counts();

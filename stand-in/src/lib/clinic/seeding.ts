@@ -445,7 +445,7 @@ export function placeDatedValues<T>(value: T, clinic: () => ClinicRecord | undef
       if (!c) throw new StoreError(`${at}: a dated value needs its record's clinic`);
       const byWeek = v.days !== undefined;
       const n = byWeek ? v.days : v.day;
-      if (!Number.isInteger(n) || typeof v.at !== "string" || !/^([01]\d|2[0-4]):[0-5]\d$/.test(v.at)) throw new StoreError(`${at}: a dated value is a whole "${byWeek ? "days" : "day"}" and an "at" time ("HH:mm")`);
+      if (!Number.isInteger(n) || typeof v.at !== "string" || !/^([01]\d|2[0-4]):[0-5]\d(:[0-5]\d)?$/.test(v.at)) throw new StoreError(`${at}: a dated value is a whole "${byWeek ? "days" : "day"}" and an "at" time ("HH:mm" or "HH:mm:ss")`);
       return byWeek ? clinicWeekInstant(c, today, n as number, v.at) : clinicInstant(c, today, n as number, v.at);
     }
     const out = v as Json;
