@@ -4,6 +4,9 @@ import { expect, test } from "./support/fixtures";
 import { storeSession } from "./support/session";
 import { stats } from "./support/stand-in-stats";
 
+// The sample clinic's contact logs as laid around the week of 11 March 2024: those of 6 to 8 March.
+test.use({ clinicToday: "2024-03-11" });
+
 // 9 April 2024, 15:05 in the clinic (Los Angeles); the browser is in Tokyo, sixteen hours ahead.
 const APRIL_9 = new Date("2024-04-09T22:05:00.000Z");
 
