@@ -2,6 +2,9 @@ import type { Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
 import { storeSession } from "./support/session";
 
+// The notes' days as the sample clinic's history lays them around the week of 2 March 2026.
+test.use({ clinicToday: "2026-03-02" });
+
 // Patient p-2 (Ana Lopez, born 20 November 1990) has two notes in the stand-in: tn-61, finalized
 // on 5 December 2025, with three versions, and tn-62, open, of 1 December. The clinic is in
 // Los Angeles; the page's clock stands at noon there on 5 December.
