@@ -713,7 +713,7 @@ test.describe("calls", () => {
     expect(await lastSent(standIn)).toMatchObject({ MediaType: "video-call", Receiver: "u-jordan-1" });
     await expect(bodies(page).last()).toHaveText(/Call to Jordan {2}Lee/);
     await expect(bar(jordan)).toHaveAttribute("data-state", "being-called");
-    await expect(bodies(jordan).last()).toHaveText(/Call from Maya Okafor/);
+    await expect(bodies(jordan).last()).toHaveText(/Call from Maya {2}Okafor/);
     await page.clock.runFor(1000);
     await expect(page.getByTestId("chat-call-count")).toHaveText("00:01");
 

@@ -171,7 +171,8 @@ test.describe("saving the in-place profile", () => {
     expect(saved).toMatchObject({ isExist: true, userData: { _id: "p-1", LastName: "Okafor-Reid" } });
     expect(saved.userData.AvatarUrl).toMatch(/^http:\/\/127\.0\.0\.1:\d+\//);
     const { objects } = await standIn.control<{ objects: Array<{ key: string; type: string }> }>("store-objects");
-    expect(objects.filter((o) => o.type === "image/png").map((o) => o.key)).toEqual([expect.not.stringContaining("..")]);
+    // The one picture uploaded, beside the sample clinic's own.
+    expect(objects.filter((o) => o.type === "image/png" && !o.key.startsWith("samples/")).map((o) => o.key)).toEqual([expect.not.stringContaining("..")]);
   });
 
   test("an unreadable picture keeps the old photo", async ({ page }) => {
