@@ -167,13 +167,16 @@ test.describe("restoring from the working patient's visit lists", () => {
 
 test.describe("a class's attendance", () => {
   // The Back Care Class on Wednesday with Ivo Marsh: Sam Okafor and Ben Carter (their notes finalized;
-  // Ben has no authorized visits left) and Dev Patel, checked in with a part-paid invoice.
+  // Ben has no authorized visits left) and Dev Patel, checked in, his invoice made.
   const openClassMenu = async (page: Page) => {
     await page.locator('.kv-sch-ev[data-event-id="c1-0"]').click({ button: "right" });
     return page.getByTestId("appointment-actions");
   };
 
   test("ticked seats check in, a seat refused for its authorization asks, and only a Yes seat goes again; ticked finalized seats are told one by one and nothing is cancelled", async ({ page, standIn }) => {
+    // Dev Patel paid part of his seat as he checked in.
+    const paid = { _id: "tx-c1-3-1", TransactionType: "Payment", TransactionMethod: "Cash", TransactionAmount: 10, TransactionDate: new Date().toISOString(), PaymentFrom: "Patient", PaymentFor: "Service" };
+    await standIn.control("change", { kind: "invoices", id: "inv-c1-3", fields: { Transactions: [paid] } });
     await openCalendar(page, ["t-2"], undefined, 2);
     await (await openClassMenu(page)).getByTestId("appointment-action-showClass").click();
     const popup = page.getByTestId("class-attendance");
