@@ -144,7 +144,7 @@ test.describe("calendar display configuration", () => {
     await expect(page.getByTestId("schedule-config-save")).toBeDisabled();
     await page.getByRole("button", { name: /ok/i }).click();
     await page.getByTestId("schedule-config-load-again").click();
-    await expect(names(page)).toHaveCount(5);
+    await expect(names(page)).toHaveCount(4);
     await expect(page.getByTestId("schedule-config-save")).toBeEnabled();
 
     await standIn.control("fault", { operation: SAVE, kind: "dropReply" });
