@@ -3,7 +3,7 @@ import type { Dayjs } from "dayjs";
 import type { StandIn } from "../support/stand-in-process";
 import { expect, test } from "./support/fixtures";
 import { storeSession } from "./support/session";
-import { ADMIN, ADMIN_TOKEN, clinicAt, FIRST_HOUR, seededMonday, SLOT_PX } from "./support/sample-clinic";
+import { ADMIN, ADMIN_TOKEN, clinicAt, ELIF_FRIDAY_ON_MEMBERSHIP, FIRST_HOUR, seededMonday, SLOT_PX } from "./support/sample-clinic";
 import { rectOf } from "./support/geometry";
 
 
@@ -398,26 +398,7 @@ test.describe("clinic calendar: tooltips, status toasts and reports", () => {
 test.describe("clinic calendar: drags", () => {
   test("refused drags stay where they were; a drop into the lunch break is refused with its message", async ({ page, standIn }) => {
     // Elif Sahin's Friday visit is paid with a session of her membership.
-    await standIn.seed({
-      invoices: [
-        {
-          _id: "inv-drag-member",
-          Client: "c-1",
-          Patient: "p-6",
-          Type: "applymembership",
-          Appointment: "a-9",
-          Location: "l-1",
-          Membership: "m-1",
-          ParentInvoiceId: "inv-1020",
-          day: -1,
-          start: "17:00",
-          CPTCodes: [{ _id: "cpt-97110", id: "97110", Name: "97110: Therapeutic exercise", Units: 2, UnitPrice: 45, BillingType: "TIMED_CODE", Modifier: [] }],
-          ServiceChargesType: "TOTAL_CPT_CHARGES",
-          Transactions: [{ _id: "tx-drag-member", TransactionType: "Other", TransactionMethod: "Package", TransactionAmount: 90, day: -1, start: "17:05", PaymentFrom: "Patient" }],
-          CurrentResponsibility: "Patient",
-        },
-      ],
-    });
+    await standIn.seed(ELIF_FRIDAY_ON_MEMBERSHIP);
     await openCalendar(page);
     await chooseProviders(page, ["t-1", "t-2", "t-3"]);
     await chooseDays(page, 5);

@@ -4,7 +4,7 @@ import timezone from "dayjs/plugin/timezone.js";
 import utc from "dayjs/plugin/utc.js";
 import { expect, test } from "./support/fixtures";
 import { storeSession } from "./support/session";
-import { ADMIN } from "./support/sample-clinic";
+import { ADMIN, devPaysPartOfHisSeat } from "./support/sample-clinic";
 
 dayjs.extend(utc);
 dayjs.extend(timezone);
@@ -174,9 +174,7 @@ test.describe("a class's attendance", () => {
   };
 
   test("ticked seats check in, a seat refused for its authorization asks, and only a Yes seat goes again; ticked finalized seats are told one by one and nothing is cancelled", async ({ page, standIn }) => {
-    // Dev Patel paid part of his seat as he checked in.
-    const paid = { _id: "tx-c1-3-1", TransactionType: "Payment", TransactionMethod: "Cash", TransactionAmount: 10, TransactionDate: new Date().toISOString(), PaymentFrom: "Patient", PaymentFor: "Service" };
-    await standIn.control("change", { kind: "invoices", id: "inv-c1-3", fields: { Transactions: [paid] } });
+    await standIn.control("change", devPaysPartOfHisSeat());
     await openCalendar(page, ["t-2"], undefined, 2);
     await (await openClassMenu(page)).getByTestId("appointment-action-showClass").click();
     const popup = page.getByTestId("class-attendance");

@@ -63,8 +63,9 @@ test("traveled distance in km by the 24-hour clock; a group of 10 asks the next 
   await expect(first.getByTestId("traveled-when")).toHaveText(/ • 14:05 - 15:00$/);
   await expect(first.getByTestId("traveled-distance")).toHaveText("4.02335 km");
   await press(page, group.getByTestId("traveled-group-more"));
-  await expect(rows).toHaveCount(12);
-  await expect(rows.last()).toHaveAttribute("data-id", "tdr-v-12");
+  // The twelve seeded and the provider's two home visits of the sample clinic's last weeks.
+  await expect(rows).toHaveCount(14);
+  await expect(group.locator('[data-id="tdr-v-12"]')).toHaveCount(1);
   const last = sent.at(-1)!;
   expect(last.searchCriteria.providers).toEqual(["t-1"]);
   expect(last.displayOptions.paging).toEqual({ skip: 10, limit: 10 });
