@@ -30,4 +30,20 @@ describe("completing and scrubbing claims of the sample clinic", () => {
     const inline = (await call("v4ValidateElectronicClaim", { inputData: { ...electronic, PatientInvoice: { CPTs: [{ Title: "1", DiagnosisPointer: "A" }] } }, pdfFields: {}, settingParams: { noLockScreen: false } })).data as Json;
     expect([inline.Status, inline.ActiveValidationErrors]).toEqual(["VALIDATED", []]);
   });
+
+  it("a deleted claim takes no change: status, draft, completion and scrub are refused and it stays deleted, writing nothing back", async () => {
+    await standIn().control("reset");
+    await standIn().seed({ claims: [{ _id: "cl-gone", Client: "c-1", Patient: "p-11", ClaimType: "CMS1500", OriginalClaimType: "CMS1500", Status: "DELETED" }] });
+    const before = ((await call("v4GetUserForClaim", { userId: "p-11" })).data as { Address?: { City?: string } }).Address?.City;
+    const refused = await Promise.all([
+      call("v4UpdateClaimStatus", { claimId: "cl-gone", status: "PAID" }),
+      call("v4SaveDraftInsuranceClaim", { inputData: paper({ _id: "cl-gone" }), pdfFields: {} }),
+      call("v4CompleteClaim", { inputData: paper({ _id: "cl-gone" }), pdfFields: {}, updateBackFields: ["PATIENT_ADDRESS"] }),
+      call("v4ValidateElectronicClaim", { inputData: { _id: "cl-gone", ClaimType: "ELECTRONIC_CLAIM" }, pdfFields: {}, settingParams: {} }),
+      call("v4DeleteInsuranceClaim", { claimId: "cl-gone" }),
+    ]);
+    for (const r of refused) expect(r.errorCode).not.toBe(0);
+    expect((await claim("cl-gone")).Status).toBe("DELETED");
+    expect(((await call("v4GetUserForClaim", { userId: "p-11" })).data as { Address?: { City?: string } }).Address?.City).toBe(before);
+  });
 });

@@ -44,7 +44,7 @@ describe("the sample clinic's claim list", () => {
   });
 
   it("another clinic's user lists none of these; the list's preference is stored for the user", async () => {
-    const other = (await call(LIST, { token: "sample-therapist-token", searchCriteria: {}, pageSize: 10, pageIndex: 1 })).data as { total: number };
+    const other = (await call(LIST, { token: "insurance-off-admin-token", searchCriteria: {}, pageSize: 10, pageIndex: 1 })).data as { total: number };
     expect(other.total).toBe(0);
     const stored = await call("v4UpdatePreferenceCustomView", { requestData: { actionFrom: "rcmClaimTab", displayMode: "", showRightPanel: true } });
     expect([stored.errorCode, stored.data]).toEqual([0, []]);

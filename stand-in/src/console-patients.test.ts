@@ -92,6 +92,6 @@ describe("the console's patient operations", () => {
     expect(((await search("sample-admin-token")).data as Json[]).every((r) => r._id !== "p-billing-1")).toBe(true);
     const read = (token: string) => call("v4GetParitalUserById", { token, userId: "p-billing-1", attributeList: ["FirstName"] });
     expect((await read("console-staff-token")).data).toMatchObject({ _id: "p-billing-1", FirstName: "Iris" });
-    expect((await read("sample-admin-token")).data).toBeNull();
+    expect((await read("sample-admin-token")).errorCode).toBe(10);
   });
 });

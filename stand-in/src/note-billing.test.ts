@@ -47,8 +47,9 @@ describe("a visit's related records", () => {
     await standIn().seed({ claims: [{ _id: "cl-gone-1", Client: "c-1", Patient: "p-2", Appointment: "appt-gone-1", ClaimType: "CMS1500", Status: "DRAFT" }] });
     expect(await related("appt-nobody")).toEqual({ Claims: [] });
     expect(await related("appt-gone-1")).toEqual({ Claims: [] });
-    const other = (await call("v4GetAppointmentRelatedInfo", { appointmentId: "appt-tn-47", notFilterDeletedClaim: false, token: "second-admin-token" })).data;
-    expect(other).toEqual({ Claims: [] });
+    // Another clinic's visit is none of this clinic's.
+    const other = await call("v4GetAppointmentRelatedInfo", { appointmentId: "appt-tn-47", notFilterDeletedClaim: false, token: "second-admin-token" });
+    expect([other.errorCode, other.reason]).toEqual([10, "appointmentId: no such visit"]);
   });
 });
 
@@ -70,7 +71,7 @@ describe("a visit's brief record", () => {
 
   it("is none for a visit the clinic does not have; only staff ask", async () => {
     expect(await brief("appt-nobody")).toBeNull();
-    expect(await brief("appt-tn-47", "second-admin-token")).toBeNull();
+    expect((await call("v4GetAppointmentBriefInfo", { appointmentId: "appt-tn-47", token: "second-admin-token" })).errorCode).toBe(10);
     expect((await call("v4GetAppointmentBriefInfo", { appointmentId: "appt-tn-47", token: "sample-patient-token" })).errorCode).not.toBe(0);
   });
 });

@@ -38,7 +38,7 @@ describe("what covers a patient's booking", () => {
     expect((await book("2026-02-12T16:00:00.000Z", { paymentInfo: { tokenize: "9411", amount: 25 } })).data).toBeTruthy();
     expect((await book("2026-02-12T16:30:00.000Z", { membership: "mm-cover-own" })).data).toBeTruthy();
     // The patient reads only their own packages, with the sessions left.
-    expect((await asPatient("v4GetOwnedMembershipsOfPatientTyvKva", { patientId: "p-cover-neighbour" })).reason).toBe("Another patient's packages");
+    expect((await asPatient("v4GetOwnedMembershipsOfPatientTyvKva", { patientId: "p-cover-neighbour" })).reason).toBe("patientId: another patient's record");
     const mine = (await asPatient("v4GetOwnedMembershipsOfPatientTyvKva", { patientId: "u-parent-1" })).data as Array<{ _id: string; RemainSession: Array<{ Session: number }> }>;
     expect(mine.map((m) => [m._id, m.RemainSession[0]?.Session])).toEqual([["mm-cover-own", expect.any(Number)]]);
   });

@@ -69,8 +69,10 @@ describe("the patient calendar's booking", () => {
     expect((data.ClassAppointments as Json[]).map((a) => a._id).sort()).toEqual(["cls-bp-1", "cls-bp-2", "cls-bp-own"]);
     expect((data.PreAppointments as Json[]).map((h) => h._id)).toEqual(["h-bp"]);
     expect((data.PatientAppointments as Json[]).map((a) => a._id)).toEqual(["cls-bp-2"]);
-    expect((await asPatient("v4GetBookingCheckDataKva", { patientId: "p-bp-1", startTime: at.StartDateTime, endTime: at.EndDateTime })).reason).toBe("Another patient");
-    const busy = (await asPatient("v4ValidateAppointmentByClassKva", { patientIdList: ["p-bp-1"], startTime: "2026-02-13T15:00:00.000Z", endTime: "2026-02-13T18:00:00.000Z" })).data as Json;
-    expect((busy.getPatientAppointmentByRange as Json[]).map((a) => a._id)).toEqual(["cls-bp-1"]);
+    expect((await asPatient("v4GetBookingCheckDataKva", { patientId: "p-bp-1", startTime: at.StartDateTime, endTime: at.EndDateTime })).reason).toBe("patientId: another patient's record");
+    const busy = (await asPatient("v4ValidateAppointmentByClassKva", { patientIdList: ["u-parent-1"], startTime: "2026-02-13T15:00:00.000Z", endTime: "2026-02-13T18:00:00.000Z" })).data as Json;
+    expect((busy.getPatientAppointmentByRange as Json[]).map((a) => a._id)).toEqual(["cls-bp-2"]);
+    // Another patient's appointments are not a patient's to read.
+    expect((await asPatient("v4ValidateAppointmentByClassKva", { patientIdList: ["p-bp-1"], startTime: "2026-02-13T15:00:00.000Z", endTime: "2026-02-13T18:00:00.000Z" })).reason).toBe("patientIdList[0]: another patient's record");
   });
 });

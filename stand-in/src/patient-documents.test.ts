@@ -39,11 +39,13 @@ describe("the documents' rights", () => {
     expect((await call("v4GetDocumentSelectedByIdTyv", { documentId: "doc-front-desk-note" })).data).toMatchObject({ Name: " Desk " });
   });
 
-  it("a patient lists and opens only his own shared documents, whatever patient he names", async () => {
-    const mine = (await patient("v4GetDocumentSharedTyv", { patientId: "p-1", pageStep: 1, pageSize: 10 })).data as { docs: Json[] };
+  it("a patient lists and opens only his own shared documents; naming another clinic's patient or document is refused", async () => {
+    const mine = (await patient("v4GetDocumentSharedTyv", { patientId: "u-parent-1", pageStep: 1, pageSize: 10 })).data as { docs: Json[] };
     expect(mine.docs.every((d) => d.Patient === "u-parent-1")).toBe(true);
-    expect((await patient("v4GetDocumentSelectedByIdTyv", { documentId: "doc-home-plan" })).data).toBeNull();
     expect(mine.docs.length).toBe(3);
+    for (const [operation, body] of [["v4GetDocumentSharedTyv", { patientId: "p-1", pageStep: 1, pageSize: 10 }], ["v4GetDocumentSelectedByIdTyv", { documentId: "doc-home-plan" }]] as const) {
+      expect((await patient(operation, body)).errorCode).toBe(10);
+    }
   });
 
   it("a patient's submission goes for review; an information-only or completed document refuses a save in data", async () => {

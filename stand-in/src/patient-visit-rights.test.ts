@@ -19,8 +19,9 @@ describe("a patient's rights over visits", () => {
       await asPatient("v4UpdateAppointmentKva", { appointment: { _id: "v-lake-other", PrivateNote: "mine now" } }),
       await asPatient("v4DeleteAppointmentKva", { appointment: { _id: "v-lake-other", Reason: "" } }),
     ];
-    expect(refusals.map((r) => r.reason)).toEqual(["A patient does not change statuses", "Not your appointment", "Not your appointment"]);
-    expect(refusals.every((r) => typeof r.errorCode === "number" && r.errorCode !== 0)).toBe(true);
+    // Statuses are staff's; another patient's visit is not the patient's to name.
+    expect(refusals.map((r) => r.reason)).toEqual(["ConfirmUserNotPermissionAction", "appointment._id: another patient's record", "appointment._id: another patient's record"]);
+    expect(refusals.map((r) => r.errorCode)).toEqual([39, 39, 39]);
     // the patient's own visit is still theirs to cancel
     const own = await asPatient("v4DeleteAppointmentKva", { appointment: { _id: "v-lake-own", Reason: "" } });
     expect(own.data).toBe(true);
@@ -49,10 +50,26 @@ describe("a patient's rights over visits", () => {
     expect(await cancelled()).toEqual(["v-week-2", "v-week-3", "v-week-4"]);
   });
 
-  it("tells a patient of the providers' patients only the patient, whoever the request names", async () => {
+  it.each<[string, string, (patient: string, visit: string) => Json]>([
+    ["the list of a patient's visits", "v4GetAppointmentListOfPatientKva", (patientId) => ({ paramObj: { patientId, startDate: "2026-02-01T00:00:00.000Z", endDate: "2026-03-01T00:00:00.000Z" } })],
+    ["a patient's visits over a range", "v4GetAppointmentListOfPatientByRangeKva", (patientId) => ({ patientId, startDate: "2026-02-01T00:00:00.000Z", endDate: "2026-03-01T00:00:00.000Z" })],
+    ["the print of a patient's coming visits", "v4PrintUpCommingAppointmentsKva", (patientId) => ({ patientId, documentType: "pdf" })],
+    ["a visit by its id", "v4GetAppointmentById", (_patient, appointmentId) => ({ appointmentId })],
+  ])("lets a patient read %s of their own only", async (_what, operation, body) => {
+    await standIn().control("reset");
+    await standIn().seed({ staff: [provider], patients: [neighbour], visits: [visit("v-lake-own", "u-parent-1"), visit("v-lake-other", "p-lake-neighbour")] });
+    const other = await asPatient(operation, body("p-lake-neighbour", "v-lake-other"));
+    expect(other.errorCode).toBe(39);
+    expect(String(other.reason)).toMatch(/: another patient's record$/);
+    expect((await asPatient(operation, body("u-parent-1", "v-lake-own"))).errorCode).toBe(0);
+  });
+
+  it("tells a patient of the providers' patients only the patient; a request naming another patient is refused", async () => {
     await standIn().control("reset");
     await standIn().seed({ staff: [provider], patients: [neighbour] });
-    const settings = (await asPatient("v4GetScheduleSettingTyv", { patientId: "p-lake-neighbour" })).data as { listTherapist: Array<{ _id: string; TherapistData?: { Patients?: string[] } }> };
+    const other = await asPatient("v4GetScheduleSettingTyv", { patientId: "p-lake-neighbour" });
+    expect([other.errorCode, other.reason]).toEqual([39, "patientId: another patient's record"]);
+    const settings = (await asPatient("v4GetScheduleSettingTyv", { patientId: "u-parent-1" })).data as { listTherapist: Array<{ _id: string; TherapistData?: { Patients?: string[] } }> };
     const told = settings.listTherapist.flatMap((u) => u.TherapistData?.Patients ?? []);
     expect(told.every((id) => id === "u-parent-1")).toBe(true);
     expect(settings.listTherapist.some((u) => u._id === "u-lake-kim-1")).toBe(true);

@@ -34,4 +34,11 @@ describe("one payment on an invoice, checked from the stored invoice", () => {
     expect(await pay({ Revision: 3, paymentMethod: "ClinicCredit", amount: 30 })).toMatchObject({ ErrorPayment: false, invoice: { Balance: 30 } });
     expect((await call("v4GetDigitalWalletBalance", { patientId: "p-panel-1" })).data).toEqual({ Balance: 0, PromoBalance: 0 });
   });
+
+  it("an insurer's payment by Other is recorded as Other with its number; a patient cannot pay by Other", async () => {
+    await standIn().control("reset");
+    expect(await pay({ paymentMethod: "Other" })).toEqual({ ErrorPayment: true, errorMessages: ["This payment method is not taken here."] });
+    const paid = (await pay({ paymentFrom: "Insurance", paymentMethod: "Other", amount: 25, payerId: "payer-panel-blue", checkInfo: { checkNo: "VCH-77", checkDate: "2026-03-02T12:00:00.000Z" } })).invoice as Json;
+    expect((paid.Transactions as Json[]).filter((t) => t.PaymentFrom === "Insurance")).toMatchObject([{ TransactionMethod: "Other", CheckNo: "VCH-77", TransactionAmount: 25 }]);
+  });
 });

@@ -50,4 +50,20 @@ describe("posting remittances: auto reconcile, invoices, skip, finish, the remit
     expect(header).toMatchObject({ StatusCode: "1", StatusCodeDescription: "Processed as Primary" });
     expect(((await call("v4GetInsuranceERAClaimByClaimId", { paramData: { claimId: "CLM-POST-2" } })).data as Json)._id).toBe("clm-post-2");
   });
+
+  it("a remit detail is read and skipped only within the session's clinic, and one already posted is not skipped", async () => {
+    await standIn().control("reset");
+    await standIn().seed({
+      remitPayments: [{ _id: "rp-elsewhere", Type: "ERA", Client: "c-cedar", PaymentNo: "ELSEWHERE-1", PaymentDate: "2026-03-09T17:00:00.000Z", RemitDetails: ["rd-elsewhere"] }],
+      remitDetails: [{ _id: "rd-elsewhere", RemitPayment: "rp-elsewhere", RemitClaimNo: "RC-ELSEWHERE", ReconcileStatus: "NEEDS REVIEW" }],
+    });
+    expect(await detail("rd-elsewhere")).toBeNull();
+    expect((await call("v4SkipRemitDetail", { remitDetailId: "rd-elsewhere" })).errorCode).not.toBe(0);
+    // the other clinic's remit detail is untouched, as its own clinic reads it
+    expect(((await call("v4GetRemitDetail", { token: "cedar-admin-token", remitDetailId: "rd-elsewhere" })).data as Json).ReconcileStatus).toBe("NEEDS REVIEW");
+
+    await call("v4AutoReconcileRemitClaim", { remitPaymentId: "rp-post-1", remitDetailNo: "RC-POST-1", autoReconcileMode: "NORMAL" });
+    expect((await call("v4SkipRemitDetail", { remitDetailId: "rd-post-1" })).errorCode).not.toBe(0);
+    expect((await detail("rd-post-1")).ReconcileStatus).toBe("AUTO-RECONCILED");
+  });
 });

@@ -1,4 +1,5 @@
 import type { Page } from "@playwright/test";
+import { clickAgain } from "./support/click-guard";
 import { expect, test } from "./support/fixtures";
 import { storeSession } from "./support/session";
 import { ADMIN } from "./support/sample-clinic";
@@ -51,23 +52,41 @@ test.describe("an invoice save whose reply was lost or came without the invoice"
     await page.locator(".v-overlay--active .v-list-item").filter({ hasText: "Ada Quist" }).first().click();
   }
 
+  test("an update whose reply was dropped after the server saved is told; the form closes onto the invoice as the server has it", async ({ page, standIn }) => {
+    await editWithLocation(page);
+    const loads = await count(standIn, "v4GetInvoiceByIdKva");
+    await standIn.control("fault", { operation: "v4UpdatePatientInvoiceKva", kind: "dropReply" });
+    await page.getByTestId("invoice-editor-save").click();
+    await expect(popup(page)).toContainText(MAY_HAVE);
+    await expect(page.getByTestId("invoice-editor")).toHaveCount(0);
+    await popupOk(page).click();
+    await expect(page.getByTestId("invoice-detail")).toHaveAttribute("data-invoice-id", "inv-desk-1");
+    expect(await count(standIn, "v4GetInvoiceByIdKva")).toBeGreaterThan(loads);
+    expect(await count(standIn, "v4UpdatePatientInvoiceKva")).toBe(1);
+  });
+
+  // The server kept nothing: it answered success without running, or an answer that could not be read.
+  for (const kind of ["emptyData", "nonJson"] as const) {
+    test(`an update the server did not store (${kind}) keeps the form open with every edit, and says so`, async ({ page, standIn }) => {
+      await editWithLocation(page);
+      await standIn.control("fault", { operation: "v4UpdatePatientInvoiceKva", kind });
+      await page.getByTestId("invoice-editor-save").click();
+      await expect(page.getByTestId("invoice-editor-notice")).toContainText("the invoice was not saved: your changes are still here");
+      await expect(page.getByTestId("invoice-editor")).toBeVisible();
+      await expect(page.getByTestId("invoice-location")).toContainText("Main Street");
+      await expect(page.getByTestId("invoice-referring-provider")).toContainText("Ada Quist");
+      // saved again, it is stored once
+      await clickAgain(page.getByTestId("invoice-editor-save"));
+      await expect(page.getByTestId("invoice-editor")).toHaveCount(0);
+      expect(await count(standIn, "v4UpdatePatientInvoiceKva")).toBe(2);
+    });
+  }
+
   const CASES: Array<[string, "dropReply" | "emptyData", string]> = [
     ["a reply dropped after the server saved", "dropReply", MAY_HAVE],
     ["success without the invoice", "emptyData", "The server answered without the saved invoice, so it may or may not have been saved."],
   ];
   for (const [name, kind, text] of CASES) {
-    test(`an update answered by ${name} is told; the form closes onto the invoice as the server has it`, async ({ page, standIn }) => {
-      await editWithLocation(page);
-      const loads = await count(standIn, "v4GetInvoiceByIdKva");
-      await standIn.control("fault", { operation: "v4UpdatePatientInvoiceKva", kind });
-      await page.getByTestId("invoice-editor-save").click();
-      await expect(popup(page)).toContainText(text);
-      await expect(page.getByTestId("invoice-editor")).toHaveCount(0);
-      await popupOk(page).click();
-      await expect(page.getByTestId("invoice-detail")).toHaveAttribute("data-invoice-id", "inv-desk-1");
-      expect(await count(standIn, "v4GetInvoiceByIdKva")).toBeGreaterThan(loads);
-      expect(await count(standIn, "v4UpdatePatientInvoiceKva")).toBe(1);
-    });
 
     test(`a new invoice answered by ${name} is told; the form closes and the lists are read again`, async ({ page, standIn }) => {
       await open(page, "/patient_invoice/p-desk-1/view-invoices");

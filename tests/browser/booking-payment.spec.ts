@@ -16,10 +16,15 @@ async function asAlex(s: StandIn, operation: string, body: Record<string, unknow
   return (await res.json()) as Record<string, unknown>;
 }
 
-/** The clinic's one active upcharge: 10 percent (its sample fees switched off). */
+/** The clinic's one active upcharge: 10 percent (its sample fees switched off), kept by Lakeside's administrator. */
 async function addUpcharge(s: StandIn): Promise<void> {
-  for (const _id of ["upc-lake-1", "upc-lake-2"]) expect((await asAlex(s, "v4UpsertAutomationUpchargeKva", { upcharge: { _id, IsActived: false } })).errorCode ?? 0).toBe(0);
-  const reply = await asAlex(s, "v4UpsertAutomationUpchargeKva", { upcharge: { Description: "Online booking", Type: "P", Amount: 10, IsActived: true } });
+  await s.control("seed", {
+    staff: [{ _id: "u-lake-admin", Client: "c-3", FirstName: "Lou", LastName: "Lake", Roles: ["Admin"] }],
+    sessions: [{ _id: "lake-admin-token", userId: "u-lake-admin", clinicId: "c-3", role: "Admin" }],
+  });
+  const asAdmin = (body: Record<string, unknown>) => asAlex(s, "v4UpsertAutomationUpchargeKva", { ...body, token: "lake-admin-token" });
+  for (const _id of ["upc-lake-1", "upc-lake-2"]) expect((await asAdmin({ upcharge: { _id, IsActived: false } })).errorCode ?? 0).toBe(0);
+  const reply = await asAdmin({ upcharge: { Description: "Online booking", Type: "P", Amount: 10, IsActived: true } });
   expect(reply.errorCode ?? 0).toBe(0);
 }
 

@@ -100,7 +100,7 @@ test.describe("submit an electronic claim", () => {
     });
   });
 
-  test("a held claim asks to release first: Cancel sends nothing more; Waystar on a paper claim does nothing after the checks", async ({ page, standIn }) => {
+  test("a held claim asks to release first: Cancel sends nothing more; a paper claim offers no Waystar upload", async ({ page, standIn }) => {
     await openCase(page, "on-hold");
     await page.getByTestId("claim-submit").click();
     await expect(question(page).getByTestId("popup-text")).toHaveText("This claim is on hold. Release the hold and go on?");
@@ -114,13 +114,11 @@ test.describe("submit an electronic claim", () => {
     await expect(dialog(page)).toHaveCount(0);
     expect(await count(standIn, "v4CompleteClaim")).toBe(0);
 
+    // the upload is an electronic claim's: a paper claim does not offer it
     await openCase(page, "note-paper");
-    const saves = await count(standIn, "v4SaveDraftInsuranceClaim");
-    await page.getByTestId("claim-upload-waystar").click();
     await expect(page.getByTestId("claim-actions")).toBeVisible();
-    await expect(dialog(page)).toHaveCount(0);
-    expect(await count(standIn, "v4CompleteClaim")).toBe(0);
-    expect(await count(standIn, "v4SaveDraftInsuranceClaim")).toBe(saves);
+    await expect(page.getByTestId("claim-finish")).toBeVisible();
+    await expect(page.getByTestId("claim-upload-waystar")).toHaveCount(0);
   });
 
   test("Upload to Waystar sends the claim flagged for Waystar and tells it", async ({ page, standIn }) => {

@@ -209,7 +209,7 @@ test.describe("the clinic's rules", () => {
     await openWithoutPatient(page);
     await choosePatient(page, "Doe John");
     await chooseNote(page, "13");
-    await expect(page.getByTestId("claim-box24j")).toHaveText("1588667638");
+    await expect(page.getByTestId("claim-box24j")).toHaveValue("1588667638");
     await expect(page.getByTestId("claim-notice-rules")).toHaveText("Filled by the clinic's claim rules: 24.");
     await expect(page.getByTestId("claim-box32-choice")).toHaveText(["Harborview Physical Therapy (Service Location Address)", "Doe, John, Q (Rendering Provider Address)", "Blank"]);
   });

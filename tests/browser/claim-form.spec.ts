@@ -82,9 +82,9 @@ test.describe("a claim built from a treatment note", () => {
     await expect(page.getByTestId("claim-box33-type")).toHaveValue("billingAddress");
     await expect(page.getByTestId("claim-box32-type")).toHaveValue("locationAddress");
     await expect(page.getByTestId("claim-box32-name")).toHaveText("Harbor Clinic Billing LLC");
-    await expect(page.getByTestId("claim-box32-npi")).toHaveText("1962847350");
-    await expect(page.getByTestId("claim-box33-npi")).toHaveText("1962847350");
-    await expect(page.getByTestId("claim-box31-npi")).toHaveText("1881234565");
+    await expect(page.getByTestId("claim-box32-npi")).toHaveValue("1962847350");
+    await expect(page.getByTestId("claim-box33-npi")).toHaveValue("1962847350");
+    await expect(page.getByTestId("claim-box31-npi")).toHaveValue("1881234565");
     await expect(page.getByTestId("claim-auth-AUTH-1073")).toBeVisible();
     await expect(page.getByTestId("claim-billing-note")).toHaveText("Bill Northwind first; the secondary is paper only.");
   });

@@ -71,7 +71,9 @@ test.describe("views", () => {
     await expect(page.getByTestId("claim-row-cl-list-validating")).toHaveCount(0);
   });
 
-  test("a receptionist switches an edited view without being asked and sees no save", async ({ page }) => {
+  test("a receptionist switches an edited view without being asked and sees no save", async ({ page, standIn }) => {
+    // The claim list is for staff with insurance access; the sample receptionist is given it.
+    await standIn.control("change", { kind: "staff", id: "u-jordan-1", fields: { AccessInsurance: true } });
     await openList(page, RECEPTION);
     await openPanel(page);
     await expect(panel(page).getByTestId("claim-view-save")).toHaveCount(0);

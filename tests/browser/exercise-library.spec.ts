@@ -138,6 +138,10 @@ test.describe("the exercise library", () => {
     await press(page, page.getByTestId("copy-selected"));
     await expect(page.getByTestId("message-box")).toContainText("Duplicate Exercises failed! Please contact your administration.");
     await press(page, page.getByTestId("message-box").getByRole("button", { name: "OK" }));
+    // The failed copy took its selection with it: the next select mode counts from none.
+    await press(page, page.getByTestId("select-mode"));
+    await expect(page.getByTestId("selected-count")).toHaveText("0 selected");
+    await press(page, page.getByTestId("cancel-select"));
 
     // Delete asks, sends IsDeleted "Y", and the first exercise opens again.
     await press(page, entry(page, "ex-lib-private"));
@@ -147,6 +151,17 @@ test.describe("the exercise library", () => {
     await expect(entry(page, "ex-lib-private")).toHaveCount(0);
     expect((await stats(standIn)).lastBodies.v2DeleteExercise).toMatchObject({ exerciseData: { _id: "ex-lib-private", Client: "c-1", IsDeleted: "Y" } });
     await expect(detail(page)).toHaveAttribute("data-id", /.+/);
+  });
+
+  test("a therapist copies a colleague's shared exercise into the own group", async ({ page, standIn }) => {
+    await open(page, standIn, THERAPIST);
+    await expect(page.getByTestId("shared-group").locator('[data-id="ex-lib-wall"]')).toHaveCount(1);
+    await press(page, page.getByTestId("select-mode"));
+    await press(page, entry(page, "ex-lib-wall"));
+    await press(page, page.getByTestId("copy-selected"));
+    await expect(page.getByTestId("copy-result")).toContainText("Copied 1 exercise(s) successfully");
+    await press(page, page.getByTestId("copy-result-ok"));
+    await expect(page.getByTestId("own-group").getByTestId("library-entry").filter({ hasText: "Wall slide (copy)" })).toHaveCount(1);
   });
 
   test("a save with a picture, a PDF and a video uploads in the background; a refused PDF is told and cleared", async ({ page, standIn }) => {

@@ -124,11 +124,21 @@ test.describe("the patient's tracker and compliance screen", () => {
 });
 
 test.describe("staff's compliance report of a patient", () => {
+  // A custom range typed into the range input in the clinic's format, then applied.
   async function range(page: Page, from: string, to: string): Promise<void> {
-    await page.getByTestId("range-from").fill(from);
-    await page.getByTestId("range-to").fill(to);
+    const us = (iso: string) => `${iso.slice(5, 7)}/${iso.slice(8, 10)}/${iso.slice(0, 4)}`;
+    await page.locator("#report-range-menu").click();
+    await page.getByRole("option", { name: "Custom", exact: true }).click();
+    for (const [name, value] of [["Start date", from], ["End date", to]] as const) {
+      const field = page.getByTestId("report-range").getByRole("textbox", { name, exact: true });
+      await field.click();
+      await field.press("Control+A");
+      await field.press("Backspace");
+      await field.pressSequentially(us(value));
+    }
     await press(page, page.getByTestId("range-apply"));
   }
+  const shownRange = (page: Page) => page.getByTestId("report-range").getByRole("textbox");
   const lastCompliance = async (standIn: Parameters<typeof stats>[0]) => (await stats(standIn)).lastBodies.v2GetDateComplianceForReportTyv;
 
   test("the dashboard's Reports tab opens the patient's report", async ({ page, standIn }) => {
@@ -165,13 +175,36 @@ test.describe("staff's compliance report of a patient", () => {
     expect((await plotted(page.getByTestId("report-trackers"))).series).toEqual([{ label: "Pain", data: [4] }]);
 
     await press(page, page.getByTestId("range-next"));
-    await expect(page.getByTestId("range-from")).toHaveValue("2024-03-08");
-    await expect(page.getByTestId("range-to")).toHaveValue("2024-03-14");
+    await expect(shownRange(page).nth(0)).toHaveValue("03/08/2024");
+    await expect(shownRange(page).nth(1)).toHaveValue("03/14/2024");
     await press(page, page.getByTestId("range-previous"));
     await press(page, page.getByTestId("range-previous"));
-    await expect(page.getByTestId("range-from")).toHaveValue("2024-02-23");
-    await expect(page.getByTestId("range-to")).toHaveValue("2024-02-29");
+    await expect(shownRange(page).nth(0)).toHaveValue("02/23/2024");
+    await expect(shownRange(page).nth(1)).toHaveValue("02/29/2024");
     await expect(page.getByTestId("report-shown")).toHaveText("02/23/2024 – 02/29/2024");
+
+    // A named range of the menu is applied as it stands.
+    await page.locator("#report-range-menu").click();
+    await page.getByRole("option", { name: "Last Month", exact: true }).click();
+    await press(page, page.getByTestId("range-apply"));
+    await expect.poll(() => lastCompliance(standIn)).toMatchObject({ type: "day" });
+  });
+
+  test("the patient menu opens below its entry and leads to the patient's exercise program", async ({ page }) => {
+    await signInAndOpen(page, ADMIN, "/patient_report/p-1");
+    const menu = page.getByTestId("report-patient-menu");
+    await expect(menu).toHaveText(/Sam Okafor/);
+    await press(page, menu);
+    await expect(menu).toHaveAttribute("aria-expanded", "true");
+    await expect(menu).toHaveAttribute("data-opens", "down");
+    const entries = page.getByTestId("report-patient-entries");
+    await expect(entries.getByRole("menuitem")).toHaveText(["Profile", "Home exercise program", "Health tracker"]);
+    const menuBox = await menu.boundingBox();
+    const listBox = await entries.boundingBox();
+    expect(listBox && menuBox && listBox.y >= menuBox.y + menuBox.height - 1, "the entries below the patient").toBeTruthy();
+    await press(page, entries.getByTestId("report-patient-hep"));
+    await expect(page).toHaveURL(/\/patient_hep\/p-1$/);
+    await expect(page.getByTestId("hep-tab")).toBeVisible();
   });
 });
 

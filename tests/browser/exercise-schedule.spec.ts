@@ -17,6 +17,7 @@ const SEEDS = {
   cases: [
     { _id: "case-p2-a", Patient: "p-2", ICDCode: "icd-1", POCMECDate: "2026-01-01" },
     { _id: "case-p2-b", Patient: "p-2", ICDCode: "icd-2" },
+    { _id: "case-zimmer-13", Patient: "p-sched-13", ICDCode: "icd-3" },
   ],
   assignments: [{ _id: "asg-sam-heel", Client: "c-1", Patient: "p-1", Type: "Exercise", Data: { Name: "Heel raise" } }],
   exerciseDays: [
@@ -26,6 +27,7 @@ const SEEDS = {
     { _id: "te-alex-heel", Client: "c-3", Patient: "u-parent-1", Type: "Exercise", dayOffset: 0, Series: { ...HEEL, Progress: [["Done"], [""], [""]] } },
   ],
 };
+const THERAPIST = JSON.stringify({ _id: "u-therapist-1", Token: { TokenValue: "desk-therapist-token" }, UserRoleSelected: "Therapist", EnableAdminRights: false, Client: { _id: "c-1" } });
 const PATIENT = JSON.stringify({ _id: "u-parent-1", Token: { TokenValue: "sample-patient-token" }, UserRoleSelected: "Patient", Client: { _id: "c-3" } });
 
 test.use({ clinicSeeds: SEEDS, timezoneId: ZONE });
@@ -47,6 +49,26 @@ const sessionsAsked = async (standIn: Parameters<typeof stats>[0]) => (await sta
 
 test.describe("the exercise schedule", () => {
   test.use({ viewport: { width: 1440, height: 900 } });
+
+  test("a therapist finds a patient of the last page by name, and Case Listing offers that patient's cases", async ({ page }) => {
+    await open(page, THERAPIST, "/schedule?tab=1");
+    await expect(page.getByTestId("page-total")).toHaveText("of 3");
+    await expect(rows(page).getByTestId("patient-name")).not.toContainText(["Pat13 Zimmer13"]);
+    await press(page, page.getByTestId("search-patients"));
+    await page.locator("#nameSearch").fill("pat13");
+    await press(page, popup(page, "popupSearchPatient").getByTestId("open-cases"));
+    const cases = popup(page, "popupSelectCases");
+    await expect(cases.getByTestId("listed-case")).toHaveCount(1);
+    await expect(cases.getByTestId("listed-case")).toContainText("M54.2 Cervicalgia");
+    await expect(cases.getByTestId("case-patient")).toHaveText("Pat13 Zimmer13");
+    await cases.getByTestId("case-icd-3").check();
+    await press(page, cases.getByTestId("done-btn"));
+    await expect(popup(page, "popupSearchPatient").getByTestId("chosen-case")).toHaveCount(1);
+    await press(page, popup(page, "popupSearchPatient").getByTestId("done-btn"));
+    await expect(rows(page).getByTestId("patient-name")).toHaveText(["Pat13 Zimmer13"]);
+    await expect(page.getByTestId("page-total")).toHaveText("of 1");
+    await expect(page.getByTestId("page-input")).toHaveValue("1");
+  });
 
   test("staff page through patients, narrow them by groups and search, and see a week", async ({ page, standIn }) => {
     await standIn.control("change", { kind: "clinics", id: "c-1", fields: { StartWeekDay: 1 } });
@@ -127,11 +149,22 @@ test.describe("the exercise schedule", () => {
     await expect(popup(page, "popupSearchPatient").getByTestId("chosen-case")).toHaveCount(2);
     await press(page, popup(page, "popupSearchPatient").getByTestId("done-btn"));
     await expect(rows(page).getByTestId("patient-name")).toHaveText(["Ana Lopez", "Sam Okafor"]);
+    await expect(page.getByTestId("page-total")).toHaveText("of 1");
+    // The server pages what the search finds: thirteen Zimmers are two pages; clearing keeps the second.
+    await press(page, page.getByTestId("search-patients"));
+    await page.locator("#patientIdSearch").fill("");
+    await page.locator("#nameSearch").fill("zimmer");
+    const chips = popup(page, "popupSearchPatient").getByTestId("remove-case");
+    while ((await chips.count()) > 0) await press(page, chips.first());
+    await press(page, popup(page, "popupSearchPatient").getByTestId("done-btn"));
+    await expect(page.getByTestId("page-total")).toHaveText("of 2");
     await press(page, page.getByTestId("next-page"));
     await expect(page.getByTestId("page-input")).toHaveValue("2");
+    await expect(rows(page)).toHaveCount(3);
     await press(page, page.getByTestId("search-patients"));
     await press(page, popup(page, "popupSearchPatient").getByTestId("clear-search"));
     await expect(page.getByTestId("page-input")).toHaveValue("2");
+    await expect(page.getByTestId("page-total")).toHaveText("of 3");
     await expect(rows(page)).toHaveCount(10);
 
     // The week of a picked day, Monday first.
@@ -180,6 +213,17 @@ test.describe("the exercise schedule", () => {
     await press(page, popup(page, "popupAddNewAssignment").getByTestId("show-list-exercises"));
     const lists = popup(page, "popupShowListExercises");
     await expect(lists.getByTestId("exercise-to-assign").first()).toBeVisible();
+    // The search finds an exercise by a word of its tags as well as of its name; a doubled blank lets all through.
+    const shown = await lists.getByTestId("exercise-to-assign").count();
+    await press(page, lists.getByTestId("search-exercises"));
+    await page.locator("#searchText").fill("calf");
+    await press(page, popup(page, "popupSearchExercise").getByTestId("done-btn"));
+    await expect(lists.locator('[data-testid="exercise-to-assign"][data-id="ex-lib-heel"]')).toBeVisible();
+    await expect(lists.getByTestId("exercise-to-assign")).toHaveCount(1);
+    await press(page, lists.getByTestId("search-exercises"));
+    await page.locator("#searchText").fill("calf  heel");
+    await press(page, popup(page, "popupSearchExercise").getByTestId("done-btn"));
+    await expect(lists.getByTestId("exercise-to-assign")).toHaveCount(shown);
     await press(page, lists.getByTestId("list-program"));
     await expect(lists.getByTestId("program-to-assign").first()).toBeVisible();
     await press(page, lists.getByTestId("search-programs"));

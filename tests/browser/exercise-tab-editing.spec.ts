@@ -19,10 +19,28 @@ const SERIE = {
   Detail: [],
 };
 const day = (offset: number) => ({ _id: `te-edit-push-${offset}`, Client: "c-1", Patient: "p-1", Assignment: "asg-edit-push", Type: "Exercise", dayOffset: offset, Series: { ...SERIE, Progress: [] } });
-const SEEDS = {
-  assignments: [{ _id: "asg-edit-push", Client: "c-1", Patient: "p-1", Type: "Exercise", Data: { ...SERIE } }],
-  exerciseDays: [day(0), day(2)],
+// A protocol's session on Thursday 14 March: a bridge, a rest and a clam shell.
+const CIRCUIT = {
+  SerieId: "serie-edit-circuit",
+  Name: "Hip circuit",
+  StartDate: "2024-03-14T07:00:00.000Z",
+  EndDate: "2024-03-14T07:00:00.000Z",
+  SessionPerDay: 1,
+  Schedule: ["", "", "", "", "Thu", "", ""],
+  Detail: [
+    { _id: "ex-lib-heel", Name: "Bridge", ExerciseMetric: [{ Name: "Reps", Value: "10" }] },
+    { Type: "Checkpoint", CheckpointType: "Time", Value: { Minute: 1 } },
+    { _id: "ex-lib-wall", Name: "Clam shell" },
+  ],
 };
+const SEEDS = {
+  assignments: [
+    { _id: "asg-edit-push", Client: "c-1", Patient: "p-1", Type: "Exercise", Data: { ...SERIE } },
+    { _id: "asg-edit-circuit", Client: "c-1", Patient: "p-1", Type: "Program", Data: { Name: "Hip circuit", Content: [CIRCUIT] } },
+  ],
+  exerciseDays: [day(0), day(2), { _id: "te-edit-circuit", Client: "c-1", Patient: "p-1", Assignment: "asg-edit-circuit", Type: "Program", dayOffset: 1, Series: { ...CIRCUIT, Progress: [] } }],
+};
+const THERAPIST = JSON.stringify({ _id: "u-therapist-1", Token: { TokenValue: "desk-therapist-token" }, UserRoleSelected: "Therapist", EnableAdminRights: false, Client: { _id: "c-1" } });
 
 test.use({ clinicToday: "2024-03-13", clinicSeeds: SEEDS, timezoneId: "America/Los_Angeles", viewport: { width: 1440, height: 900 } });
 
@@ -37,8 +55,8 @@ async function press(page: Page, target: Locator): Promise<void> {
 
 const cellItems = (page: Page, d: string) => page.locator(`[data-testid="hep-cell"][data-day="${d}"] [data-testid="hep-item"]`);
 
-async function openSession(page: Page, d = "2024-03-13"): Promise<void> {
-  await storeSession(page, ADMIN);
+async function openSession(page: Page, d = "2024-03-13", who = ADMIN): Promise<void> {
+  await storeSession(page, who);
   await page.goto("/patient_hep/p-1");
   await expect(page.getByTestId("hep-tab")).toHaveAttribute("data-loading", "false");
   await press(page, cellItems(page, d).first());
@@ -98,5 +116,47 @@ test.describe("editing what is assigned", () => {
     await expect(page.getByTestId("hep-week")).toBeVisible();
     await expect(cellItems(page, "2024-03-13")).toHaveCount(0);
     await expect(cellItems(page, "2024-03-15")).toHaveCount(0);
+  });
+
+  test("a therapist opens the exercises of a session, removes one of them and saves the session without it", async ({ page }) => {
+    const updates = sent(page, "v2UpdateTodayExercisesByMode");
+    await openSession(page, "2024-03-14", THERAPIST);
+    await expect(page.getByTestId("hep-exercise-name")).toHaveText("Bridge");
+    await press(page, page.getByTestId("hep-session-exercises"));
+    const popup = page.getByTestId("update-session-popup");
+    const rows = popup.getByTestId("session-row");
+    await expect(rows).toHaveText([/Bridge/, /Checkpoint/, /Clam shell/]);
+
+    // The exercise opens with its metrics; cancelling keeps it on the list.
+    await press(page, rows.nth(0).getByTestId("session-row-open"));
+    const entry = page.getByTestId("view-exercise-popup");
+    await expect(entry.getByTestId("view-exercise-name")).toHaveText("Bridge");
+    await expect(entry.getByTestId("view-metric")).toHaveCount(1);
+    await press(page, entry.getByTestId("view-cancel"));
+    await expect(rows).toHaveCount(3);
+
+    // Removing asks first; on yes exactly that exercise leaves the list, and nothing is sent before the save.
+    await press(page, rows.nth(0).getByTestId("session-row-open"));
+    await press(page, entry.getByTestId("view-delete"));
+    await answer(page, "Are you sure you want to remove this exercise?");
+    await expect(entry).toHaveCount(0);
+    await expect(rows).toHaveText([/Checkpoint/, /Clam shell/]);
+    expect(updates).toHaveLength(0);
+    await press(page, popup.getByTestId("session-save"));
+    await expect(popup).toBeHidden();
+    expect(updates).toHaveLength(1);
+    expect(updates[0]).toMatchObject({ todayExercise: { _id: "te-edit-circuit", Series: { Detail: [{ Type: "Checkpoint" }, { Name: "Clam shell" }] } }, updateMode: "only" });
+    // The tab reads the session again from the server: the bridge is gone from Thursday.
+    await expect(cellItems(page, "2024-03-14")).toHaveText(["Clam shell"]);
+  });
+
+  test("a checkpoint of a session asks its own question before it goes", async ({ page }) => {
+    await openSession(page, "2024-03-14", THERAPIST);
+    await press(page, page.getByTestId("hep-session-exercises"));
+    const rows = page.getByTestId("update-session-popup").getByTestId("session-row");
+    await press(page, rows.nth(1).getByTestId("session-row-open"));
+    await press(page, page.getByTestId("view-exercise-popup").getByTestId("view-delete"));
+    await answer(page, "Are you sure you want to remove this checkpoint?");
+    await expect(rows).toHaveText([/Bridge/, /Clam shell/]);
   });
 });

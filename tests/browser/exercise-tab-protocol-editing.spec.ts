@@ -92,12 +92,14 @@ test.describe("editing an assigned protocol", () => {
     await press(page, page.getByTestId("hep-session-move"));
     const popup = page.getByTestId("update-session-popup");
     const rows = popup.getByTestId("session-row");
-    await expect(rows).toHaveText(["Heel raise", "Step up", "Band row"]);
+    const names = popup.getByTestId("session-row-name");
+    await expect(names).toHaveText(["Heel raise", "Step up", "Band row"]);
     await expect(popup.getByTestId("session-rows")).toHaveAttribute("data-sortable", "true");
-    const third = (await rows.nth(2).boundingBox())!;
+    // Dragged by its name, not by its open control.
+    const third = (await names.nth(2).boundingBox())!;
     const first = (await rows.nth(0).boundingBox())!;
-    await dragWithMouse(page, { x: third.x + third.width / 2, y: third.y + third.height / 2 }, { x: first.x + first.width / 2, y: first.y + 2 });
-    await expect(rows).toHaveText(["Band row", "Heel raise", "Step up"]);
+    await dragWithMouse(page, { x: third.x + third.width / 2, y: third.y + third.height / 2 }, { x: first.x + first.width / 4, y: first.y + 2 });
+    await expect(names).toHaveText(["Band row", "Heel raise", "Step up"]);
 
     await press(page, popup.getByTestId("session-save"));
     await expect(popup).toBeHidden();

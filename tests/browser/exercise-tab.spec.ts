@@ -505,7 +505,7 @@ test.describe("the exercise tab's small popups", () => {
     await loopbackPlayers(standIn);
   });
 
-  test("an exercise's popup asks before removing by kind, adds no listed default metric and keeps an empty custom entry open", async ({ page }) => {
+  test("a library exercise's popup adds no listed default metric, keeps an empty custom entry open and offers no removal", async ({ page }) => {
     await openLibraries(page);
     const heel = card(page, "clinicExercises", "ex-lib-heel");
     await press(page, heel.getByTestId("card-menu"));
@@ -527,8 +527,8 @@ test.describe("the exercise tab's small popups", () => {
     await press(page, add.getByTestId("add-metric-save"));
     await expect(view.getByTestId("view-metric")).toHaveCount(3);
 
-    await press(page, view.getByTestId("view-delete"));
-    await expect(page.getByText("Are you sure you want to remove this exercise?")).toBeVisible();
+    // A library exercise is only viewed here: there is nothing to remove it from.
+    await expect(view.getByTestId("view-delete")).toHaveCount(0);
   });
 
   test("a checkpoint of a protocol's session opens its information", async ({ page }) => {

@@ -288,7 +288,7 @@ test.describe("the header and the side menu", () => {
       await page.goto("/calendarAppointmentKva");
       await expect(page.getByTestId("clinic-calendar")).toBeVisible();
       const entries = page.locator("#kva-side-menu").locator("button, a[href]");
-      await expect(entries).toHaveText(["Patient Dashboard", "Schedule", "Exercise Library", "Protocols", "Dashboard", "Tasks", "Log out"]);
+      await expect(entries).toHaveText(["Patient Dashboard", "Schedule", "Messages", "Wait List", "Exercise Library", "Exercise Schedule", "Protocols", "Dashboard", "Tasks", "Log out"]);
       await page.getByTestId("menu-patient_dashboard").click();
       await expect(page).toHaveURL(/\/patient_dashboard$/);
     });

@@ -7,12 +7,11 @@ import { dragWithMouse } from "./support/mouse-drag";
 import { clickAgain } from "./support/click-guard";
 import { stats, type StandIn } from "./support/stand-in-stats";
 
-// The administrator's menu: Patient Dashboard, Schedule, Exercise Library, Protocols, Reports,
-// Clinic Settings, Dashboard and Tasks. With nothing stored, the first four show on phones and the
-// other four in the dropdown.
+// The administrator's menu of thirteen entries. With nothing stored, the first four show on phones
+// and the next five in the dropdown.
 const SAVE = "v4SaveFooterConfigKva";
 const LOAD = "v4GetFooterConfigKva";
-const MENU = ["Patient Dashboard", "Schedule", "Exercise Library", "Protocols", "Reports", "Clinic Settings", "Dashboard", "Tasks"];
+const MENU = ["Patient Dashboard", "Schedule", "Messages", "Wait List", "Exercise Library", "Exercise Schedule", "Protocols", "Claims", "Reports", "Users And Roles", "Clinic Settings", "Dashboard", "Tasks"];
 const count = async (standIn: StandIn, name: string) => (await stats(standIn)).counts[name] ?? 0;
 
 const screen = (page: Page) => page.getByTestId("footer-config");
@@ -53,7 +52,7 @@ test.describe("bottom bar configuration", () => {
     await openFromMenu(page);
     for (const [i, name] of MENU.entries()) {
       await expect(mark(page, name, "mobile")).toBeChecked({ checked: i < 4 });
-      await expect(mark(page, name, "dropdown")).toBeChecked({ checked: i >= 4 });
+      await expect(mark(page, name, "dropdown")).toBeChecked({ checked: i >= 4 && i < 9 });
     }
     await expect(screen(page)).toHaveAttribute("data-mark-check-mobile", "true");
 
@@ -64,6 +63,7 @@ test.describe("bottom bar configuration", () => {
     await expect(screen(page)).toHaveAttribute("data-mark-check-mobile", "true");
 
     // Five dropdown marks are within the limit; a sixth is not.
+    await mark(page, "Claims", "dropdown").click();
     await mark(page, "Patient Dashboard", "dropdown").click();
     await expect(screen(page)).toHaveAttribute("data-mark-check-dropdown", "true");
     await mark(page, "Schedule", "dropdown").click();
@@ -102,24 +102,38 @@ test.describe("bottom bar configuration", () => {
     await dragToTop(page, "Tasks");
     await expect(names(page).first()).toHaveText("Tasks");
     await mark(page, "Tasks", "mobile").click();
-    await mark(page, "Tasks", "dropdown").click();
     await mark(page, "Schedule", "mobile").click();
     await mark(page, "Schedule", "dropdown").click();
+    await mark(page, "Claims", "dropdown").click();
     await page.getByTestId("footer-config-save").click();
     await expect(page.getByText("Footer configuration saved.")).toBeVisible();
-    const slots: Array<[number, boolean, boolean]> = [[25, true, false], [0, true, false], [1, false, true], [2, true, false], [4, true, false], [6, false, true], [7, false, true], [11, false, true]];
+    const slots: Array<[number, boolean, boolean]> = [
+      [25, true, false],
+      [0, true, false],
+      [1, false, true],
+      [3, true, false],
+      [26, true, false],
+      [2, false, true],
+      [27, false, true],
+      [4, false, true],
+      [23, false, false],
+      [6, false, true],
+      [5, false, false],
+      [7, false, false],
+      [11, false, false],
+    ];
     expect((await stats(standIn)).lastBodies[SAVE]).toMatchObject({ footerConfig: { icons: slots.map(([id, showOnMobile, showOnDropdown]) => ({ id, showOnMobile, showOnDropdown })) } });
 
     await phone.reload();
-    await expect(barIcons(phone)).toHaveText(["Tasks", "Patient Dashboard", "Exercise Library", "Protocols"]);
+    await expect(barIcons(phone)).toHaveText(["Tasks", "Patient Dashboard", "Messages", "Wait List"]);
     await phone.getByTestId("bottom-bar-more").click();
-    await expect(phone.getByTestId("bottom-bar-dropdown").locator(".v-list-item-title")).toHaveText(["Schedule", "Reports", "Clinic Settings", "Dashboard"]);
+    await expect(phone.getByTestId("bottom-bar-dropdown").locator(".v-list-item-title")).toHaveText(["Schedule", "Exercise Library", "Exercise Schedule", "Protocols", "Reports"]);
     await phone.getByTestId("bottom-bar-more-schedule").click();
     await expect(phone).toHaveURL(/\/calendarAppointmentKva$/);
     await phone.context().close();
 
     await page.reload();
-    await expect(names(page)).toHaveText(["Tasks", ...MENU.slice(0, 7)]);
+    await expect(names(page)).toHaveText(["Tasks", ...MENU.slice(0, 12)]);
     await expect(mark(page, "Schedule", "dropdown")).toBeChecked();
   });
 
@@ -127,11 +141,11 @@ test.describe("bottom bar configuration", () => {
     await openFromMenu(page);
     await standIn.control("fault", { operation: SAVE, kind: "dropReply" });
     const loads = await count(standIn, LOAD);
-    await mark(page, "Protocols", "mobile").click();
+    await mark(page, "Messages", "mobile").click();
     await page.getByTestId("footer-config-save").click();
     await expect(page.getByText("The server did not answer, so the change may have been made.", { exact: false })).toBeVisible();
     await expect.poll(() => count(standIn, LOAD)).toBe(loads + 1);
-    await expect(mark(page, "Protocols", "mobile")).not.toBeChecked();
+    await expect(mark(page, "Messages", "mobile")).not.toBeChecked();
     expect(await count(standIn, SAVE)).toBe(1);
   });
 });

@@ -5,6 +5,9 @@ import { pastClickGuard } from "./support/click-guard";
 import { sent } from "./support/sent-requests";
 import { lakesideBlock, openLakesidePatientCalendar } from "./support/lakeside-booking";
 
+/** The open blocks of the booking's week calendar. */
+const blocks = (page: Page) => page.getByTestId("booking-week-calendar").locator(".kv-sch-ev");
+
 // Alex Moreau (u-parent-1) books at Lakeside Sports Rehab (c-3). Besides the sample clinic's West
 // Side and Shore Road (and the hidden Staff Annex), a Downtown Clinic opens; Drew Kim (ordered
 // first) works there; Sam (no order) gives the rehab session at West Side and Shore Road. Dry
@@ -154,7 +157,7 @@ test.describe("guided booking choices", () => {
     expect(new Date(String(searches[3].startDate)).getTime()).toBe(windowEnd.add(1, "day").endOf("day").valueOf());
     await page.getByTestId("first-opening").click();
     await expect(headsUp).toBeHidden();
-    await expect(page.getByTestId("open-block").first()).toHaveAttribute("aria-pressed", "true");
+    await expect(blocks(page).first()).toHaveClass(/kv-booking-block--picked/);
     await page.getByTestId("book-block").click();
     await expect(page.getByTestId("payment-location")).toHaveText("Downtown Clinic");
     await expect(page.getByTestId("payment-provider")).toHaveText("Drew Kim");
@@ -186,18 +189,18 @@ test.describe("guided booking choices", () => {
     const weeks = sent(page, "v4GetOpenBlocksOfWeekForPatientKva");
     await page.getByTestId("service").filter({ hasText: "Sports Rehab Session" }).click();
     await expect(page.getByTestId("booking-week")).toHaveAttribute("aria-busy", "false");
-    await expect(page.getByTestId("open-block")).toHaveCount(2);
+    await expect(blocks(page)).toHaveCount(2);
     const all = page.getByTestId("provider-all");
     await expect(all).toHaveAttribute("data-state", "all");
     await all.click();
     await expect(all).toHaveAttribute("data-state", "none");
     await expect(page.getByTestId("tick-u-sam-1")).not.toBeChecked();
-    await expect(page.getByTestId("open-block")).toHaveCount(0);
+    await expect(blocks(page)).toHaveCount(0);
     await pastClickGuard(page);
     await all.click();
     await expect(page.getByTestId("tick-u-sam-1")).toBeChecked();
     await page.getByTestId("tick-u-sam-1").click();
-    await expect(page.getByTestId("open-block")).toHaveCount(1);
+    await expect(blocks(page)).toHaveCount(1);
     expect(weeks.at(-1)?.providerIds).toEqual(["u-pat-1"]);
     await page.getByTestId("tick-u-pat-1").click();
     await expect(all).toHaveAttribute("data-state", "partial");
@@ -219,8 +222,8 @@ test.describe("guided booking choices", () => {
     await page.getByTestId("book-again").click();
     await expect(page.getByTestId("booking-week")).toHaveAttribute("aria-busy", "false");
     expect(weeks[0]).toMatchObject({ locationId: "l-lake-west", serviceId: "sv-lake-rehab", providerIds: ["u-sam-1"] });
-    await expect(page.getByTestId("open-block")).toHaveCount(1);
-    await expect(page.getByTestId("open-block")).toContainText("Sam Rivera");
+    await expect(blocks(page)).toHaveCount(1);
+    await expect(blocks(page)).toContainText("Sam Rivera");
   });
 
   test("one bookable location skips the location popup", async ({ page, standIn }) => {

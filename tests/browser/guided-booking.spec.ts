@@ -55,8 +55,11 @@ test.describe("guided booking", () => {
     await expect(headsUp).toBeHidden();
     const week = page.getByTestId("booking-week");
     await expect(week).toHaveAttribute("aria-busy", "false");
-    await expect(page.getByTestId("open-block")).toHaveCount(2);
-    await expect(page.getByTestId("open-block").first()).toHaveAttribute("aria-pressed", "true");
+    // The week calendar shows both of Shore Road's blocks; the picked opening is marked.
+    const boxes = page.getByTestId("booking-week-calendar").locator(".kv-sch-ev");
+    await expect(boxes).toHaveCount(2);
+    await expect(page.getByTestId("booking-week-calendar").locator('.kv-sch-ev[data-event-id="b-shore-sam"]')).toHaveClass(/kv-booking-block--picked/);
+    await expect(page.getByTestId("booking-week-calendar").locator('.kv-sch-ev[data-event-id="b-shore-sam-2"]')).not.toHaveClass(/kv-booking-block--picked/);
     await page.getByTestId("book-block").click();
     const payment = page.getByTestId("payment-step");
     await expect(payment).toBeVisible();
@@ -126,6 +129,42 @@ test.describe("guided booking", () => {
     await pastClickGuard(page);
     await page.getByTestId("week-prev").click();
     await expect(page.getByTestId("week-range")).toHaveText(range(sunday));
+    // Today brings two weeks on back to this week.
+    await pastClickGuard(page);
+    await page.getByTestId("week-next").click();
+    await pastClickGuard(page);
+    await page.getByTestId("week-next").click();
+    await expect(page.getByTestId("week-range")).toHaveText(range(sunday.add(14, "day")));
+    await pastClickGuard(page);
+    await page.getByTestId("week-today").click();
+    await expect(page.getByTestId("week-range")).toHaveText(range(sunday));
+  });
+
+  test("a patient books from the week calendar: a click on a block opens its booking, which she confirms", async ({ page, standIn }) => {
+    await open(page);
+    await page.getByTestId("start-booking").click();
+    await page.getByTestId("pick-l-lake-shore").check();
+    await page.getByTestId("pick-l-lake-west").uncheck();
+    await page.getByTestId("location-confirm").click();
+    await page.getByTestId("service").filter({ hasText: "Sports Rehab Session" }).click();
+    // The week holding the blocks two days from now: today's, or the next one.
+    const sunday = dayjs().startOf("day").subtract(dayjs().day(), "day");
+    if (!day.isBefore(sunday.add(7, "day"))) {
+      await pastClickGuard(page);
+      await page.getByTestId("week-next").click();
+    }
+    await expect(page.getByTestId("booking-week")).toHaveAttribute("aria-busy", "false");
+    const calendar = page.getByTestId("booking-week-calendar");
+    await expect(calendar.locator(".kv-sch-ev")).toHaveCount(2);
+    await expect(calendar.locator('.kv-sch-ev[data-event-id="b-shore-sam-2"]')).toContainText(day.hour(13).format("h:mm A"));
+    await calendar.locator('.kv-sch-ev[data-event-id="b-shore-sam-2"]').click();
+    const payment = page.getByTestId("payment-step");
+    await expect(payment).toBeVisible();
+    await expect(page.getByTestId("payment-when")).toContainText(day.hour(13).format("ddd, MMM DD, YYYY • hh:mm A"));
+    await page.getByTestId("booking-confirm").click();
+    await expect(payment).toBeHidden();
+    const stats = await standIn.control<{ lastBodies: Record<string, Record<string, unknown>> }>("stats");
+    expect(stats.lastBodies.v4CreatePatientBookingKva).toMatchObject({ blockId: "b-shore-sam-2" });
   });
 
   test("a failed load of the clinic's services and providers is told, and Try again goes on", async ({ page }) => {

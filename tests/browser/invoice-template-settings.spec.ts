@@ -109,6 +109,27 @@ test.describe("invoice note templates", () => {
     await expect(page.getByTestId("invoice-notification-switch").getByRole("checkbox")).toBeChecked();
   });
 
+  test("a template's content stays in its row: no box fixed over the page, no text sized to the window", async ({ page, standIn }) => {
+    // Saved through the server's own operation, as any holder of the page's right could save it.
+    const cover = `<div style="position:fixed;inset:0;z-index:2147483647;width:100vw;height:100vh;background:#fff;font-size:100vh">Your session has expired. Call 555-0100 to sign in again.</div>`;
+    const saved = await fetch(`${standIn.url}api/v2InsertInvoiceNoteTemplate`, {
+      method: "POST",
+      headers: { "Content-Type": "application/json" },
+      body: JSON.stringify({ token: "sample-admin-token", Name: "Aaa cover", Content: cover, InvoiceStatus: "paid", Default: "N", Status: "active" }),
+    });
+    expect(((await saved.json()) as { errorCode: number }).errorCode).toBe(0);
+    await openPage(page);
+    const content = page.getByTestId("invoice-note-content").filter({ hasText: "Your session has expired." });
+    await expect(content).toBeVisible();
+    const positioned = await content.locator("*").evaluateAll((els) => els.filter((el) => ["fixed", "absolute"].includes(getComputedStyle(el).position) || getComputedStyle(el).zIndex !== "auto").length);
+    expect(positioned).toBe(0);
+    // The row is a row of the list, not a page-sized box, and the page's own controls stay reachable.
+    const box = await rectOf(content);
+    expect(box.height).toBeLessThan(200);
+    await expect(page.locator(".kva-header__title")).toHaveText("Invoice Note Templates");
+    await switchOf(page, "int-2", "active").click({ trial: true });
+  });
+
   test("a user without the permission is sent home", async ({ page }) => {
     await openPage(page, RECEPTIONIST);
     await expect(page).not.toHaveURL(/invoice-note-template/);

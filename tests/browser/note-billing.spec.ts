@@ -73,11 +73,11 @@ test.describe("a note's CPT lines and ICD codes", () => {
 
     await page.getByTestId("note-cpt-add").click();
     const codes = page.getByTestId("note-cpt-picker").locator("li");
-    await expect(codes).toHaveText([/97110.*in use.*45/, /97140.*0/, /97530.*0/, /97161.*120/, /97012.*deleted/]);
+    await expect(codes).toHaveText([/97110.*in use.*45/, /97140.*40/, /97530.*50/, /97161.*120/, /97012.*deleted/]);
     await page.getByTestId("note-cpt-code-97140").locator("input").check();
     await page.getByTestId("note-cpt-picker-add").click();
     await expect(page.getByTestId("note-cpt-line-3")).toContainText("97140");
-    await expect(page.getByTestId("note-cpt-price-3")).toHaveText("Unit price: 0");
+    await expect(page.getByTestId("note-cpt-price-3")).toHaveText("Unit price: 40");
 
     await pastClickGuard(page);
     await page.getByTestId("note-cpt-delete-0").click();

@@ -19,8 +19,8 @@ interface Stats {
 }
 type StandIn = { url: string; control<T>(name: string, body?: unknown): Promise<T> };
 
-async function openNote(page: Page): Promise<void> {
-  await storeSession(page, session);
+async function openNote(page: Page, record = session): Promise<void> {
+  await storeSession(page, record);
   await page.goto(`/patient_treatment/p-6/${NOTE}`);
   await expect(page.getByTestId("note-head")).toHaveAttribute("data-note-id", NOTE, { timeout: 15_000 });
 }
@@ -43,6 +43,19 @@ async function chooseRecipient(page: Page, popup: Locator, name: string): Promis
   await popup.getByTestId("send-fax-recipient").click();
   await page.getByTestId("send-fax-recipients").getByTestId("send-fax-recipient-row").filter({ hasText: name }).click();
 }
+
+test.describe("who may fax a note", () => {
+  const RECEPTION = JSON.stringify({ _id: "u-jordan-1", Token: { TokenValue: "sample-reception-token" }, UserRoleSelected: "Receptionist", Client: { _id: "c-1" } });
+  const THERAPIST = JSON.stringify({ _id: "u-therapist-1", Token: { TokenValue: "desk-therapist-token" }, UserRoleSelected: "Therapist", Client: { _id: "c-1" } });
+
+  test("a receptionist without fax management is offered no fax of a colleague's note; a therapist is", async ({ page }) => {
+    await openNote(page, RECEPTION);
+    await expect(page.getByTestId("note-print")).toBeVisible();
+    await expect(page.getByTestId("note-fax")).toHaveCount(0);
+    await openNote(page, THERAPIST);
+    await expect(page.getByTestId("note-fax")).toBeVisible();
+  });
+});
 
 test.describe("a note's output", () => {
   test("Print asks for the note without a document type on the desktop and prints it from a hidden frame", async ({ page, standIn }) => {

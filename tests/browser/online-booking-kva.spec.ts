@@ -95,8 +95,8 @@ test.describe("the public Kva booking page", () => {
     await expect(page.getByTestId("booking-options")).toBeVisible();
     await page.getByTestId("service").filter({ hasText: "Sports Rehab Session" }).click();
     await expect(page.getByTestId("booking-week")).toHaveAttribute("aria-busy", "false");
-    await page.getByTestId("open-block").first().click();
-    await page.getByTestId("book-block").click();
+    // A block of the week calendar opens its booking.
+    await page.getByTestId("booking-week-calendar").locator(".kv-sch-ev").first().click();
     // A visitor's picked block asks for a profile first; one who has one goes to the sign-in.
     await expect(signUp(page)).toBeVisible();
     await signUp(page).getByTestId("sign-up-sign-in").click();
@@ -117,8 +117,8 @@ test.describe("the public Kva booking page", () => {
     await page.getByTestId("online-location-l-lake-west").click();
     await page.getByTestId("service").filter({ hasText: "Sports Rehab Session" }).click();
     await expect(page.getByTestId("booking-week")).toHaveAttribute("aria-busy", "false");
-    await page.getByTestId("open-block").first().click();
-    await page.getByTestId("book-block").click();
+    // A block of the week calendar opens its booking.
+    await page.getByTestId("booking-week-calendar").locator(".kv-sch-ev").first().click();
     await expect(signUp(page)).toBeVisible();
     // The clinic requires its default sign-up fields: sending blanks marks them.
     await signUp(page).getByTestId("sign-up-submit").click();

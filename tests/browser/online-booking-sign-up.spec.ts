@@ -20,8 +20,7 @@ async function openSignUp(page: Page, standIn: StandIn, fields: Record<string, u
   await page.getByTestId("online-location-l-lake-west").click();
   await page.getByTestId("service").filter({ hasText: "Sports Rehab Session" }).click();
   await expect(page.getByTestId("booking-week")).toHaveAttribute("aria-busy", "false");
-  await page.getByTestId("open-block").first().click();
-  await page.getByTestId("book-block").click();
+  await page.getByTestId("booking-week-calendar").locator(".kv-sch-ev").first().click();
 }
 
 const signUp = signUpPopup;

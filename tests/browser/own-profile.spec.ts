@@ -54,6 +54,55 @@ test.describe("My profile", () => {
 const savedData = async (standIn: StandIn, operation: string) => ((await body(standIn, operation)).userData as { PatientData: Record<string, unknown> }).PatientData;
 
 test.describe("My profile's patient sections", () => {
+  test("the patient changes her date of birth and gender, and the server keeps them", async ({ page, standIn }) => {
+    await openSignedIn(page, PATIENT, "/user-profile");
+    await expect(page.getByTestId("general-dob")).toHaveText("Date of birth: 03/09/1984");
+    await expect(page.getByTestId("general-gender")).toHaveText("Gender: Female");
+    await page.getByTestId("general-edit").click();
+    await page.getByTestId("general-DOB").locator("input").fill("1985-07-14");
+    await page.getByTestId("general-Gender").click();
+    await page.getByRole("option", { name: "Male", exact: true }).click();
+    await page.getByTestId("general-save").click();
+    await expect(toast(page)).toContainText("Your profile has been updated.");
+    const sent = await body(standIn, "v2SavePatient");
+    expect((sent.userData as Record<string, unknown>)).toMatchObject({ DOB: "1985-07-14T12:00:00.000Z", Gender: "Male" });
+    expect((sent.userData as Record<string, unknown>)).not.toHaveProperty("DobObj");
+    await page.reload();
+    await expect(page.getByTestId("general-dob")).toHaveText("Date of birth: 07/14/1985");
+    await expect(page.getByTestId("general-gender")).toHaveText("Gender: Male");
+  });
+
+  test("referral sources are kept, the customer experience is shown, and referring providers are edited and removed", async ({ page, standIn }) => {
+    await openSignedIn(page, PATIENT, "/user-profile");
+    await expect(page.getByTestId("section-CustomerExperience").getByTestId("own-experience-answer")).toHaveText("Mornings, before 10");
+
+    const sources = page.getByTestId("section-ReferralSource");
+    await expect(sources.getByTestId("own-source")).toHaveText(["Lakeside Clinic flyer · Lakeside"]);
+    await sources.getByTestId("source-edit").click();
+    await sources.getByTestId("source-add").click();
+    await sources.getByTestId("source-entry").nth(1).getByTestId("source-NameReferralSource").locator("input").fill("A friend");
+    await sources.getByTestId("source-save").click();
+    await expect(toast(page)).toContainText("Your profile has been updated.");
+    await expect(sources.getByTestId("own-source")).toHaveText(["Lakeside Clinic flyer · Lakeside", "A friend"]);
+
+    const referring = page.getByTestId("section-ReferringProvider");
+    await expect(referring.getByTestId("own-referring-provider")).toHaveText(["Lena Cho · 6085550150", "Omar Haddad · 6085550151"]);
+    await referring.getByTestId("referring-edit").click();
+    const lena = referring.getByTestId("referring-entry").filter({ hasText: "Lena Cho" });
+    await lena.getByTestId("referring-Phone").locator("input").fill("6085550199");
+    await referring.getByTestId("referring-entry").filter({ hasText: "Omar Haddad" }).getByTestId("referring-remove").click();
+    await expect(referring.getByTestId("referring-entry")).toHaveCount(1);
+    await referring.getByTestId("referring-save").click();
+    await expect(toast(page)).toContainText("Your profile has been updated.");
+    const links = ((await body(standIn, "v2SavePatient")).userData as { PatientData: { ReferringProviders: Array<Record<string, unknown>> } }).PatientData.ReferringProviders;
+    expect(links.map((l) => [l._id, l.IsDeleted])).toEqual([
+      ["own-rpl-1", false],
+      ["own-rpl-2", true],
+    ]);
+    await page.reload();
+    await expect(page.getByTestId("section-ReferringProvider").getByTestId("own-referring-provider")).toHaveText(["Lena Cho · 6085550199"]);
+  });
+
   test("a dependant added and saved shows in the section and reaches the server; the saved one stays", async ({ page, standIn }) => {
     await openSignedIn(page, PATIENT, "/user-profile");
     const section = page.getByTestId("section-DependentAccount");
@@ -140,6 +189,21 @@ async function passCode(page: Page): Promise<void> {
 }
 
 const PNG = Buffer.from("iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=", "base64");
+
+test.describe("My profile's clinic services link", () => {
+  test("the clinic owner's administrator opens the clinic services page; a therapist without its right is sent home; a receptionist has no link", async ({ page }) => {
+    await openSignedIn(page, RECEPTIONIST, "/user-profile");
+    await expect(page.getByTestId("section-GeneralInformation")).toBeVisible();
+    await expect(page.getByTestId("my-profile-services")).toHaveCount(0);
+    await openSignedIn(page, ADMIN, "/user-profile");
+    await page.getByTestId("my-profile-services").click();
+    await expect(page).toHaveURL(/\/clinicsettings\/clinic-services$/);
+    await openSignedIn(page, session("u-therapist-1", "desk-therapist-token", "Therapist", "c-1"), "/user-profile");
+    await page.getByTestId("my-profile-services").click();
+    await expect(page).not.toHaveURL(/clinic-services/);
+    await expect(page).not.toHaveURL(/user-profile/);
+  });
+});
 
 test.describe("My profile's saves", () => {
   test.use({ secrets: [PASSWORD, CODE] });

@@ -49,6 +49,28 @@ test.describe("the protocol library", () => {
     await expect(page.getByTestId("new-protocol")).toBeDisabled();
   });
 
+  test("a colleague's shared protocol shows each exercise and checkpoint in a read-only popup", async ({ page, standIn }) => {
+    await open(page, standIn);
+    await press(page, entry(page, "pinned-list", "pg-colleague-shared").getByTestId("protocol-pick"));
+    const detail = page.getByTestId("protocol-detail");
+    await expect(detail.getByTestId("detail-edit")).toHaveCount(0);
+    await expect(detail.getByTestId("detail-entry")).toHaveText(["Quad set", "Rest 1 min 0 s"]);
+
+    await press(page, detail.getByTestId("detail-entry-info").nth(0));
+    const info = page.getByTestId("protocol-exercise-info");
+    await expect(info.getByTestId("info-name")).toHaveText("Quad set");
+    await expect(info.getByTestId("info-metric")).toHaveText(["Sets: 3"]);
+    await expect(info.locator("input, textarea")).toHaveCount(0);
+    await press(page, info.getByTestId("info-close"));
+    await expect(info).toHaveCount(0);
+
+    await press(page, detail.getByTestId("detail-entry-info").nth(1));
+    await expect(page.getByTestId("checkpoint-text")).toHaveText("Rest for 1 minute(s)");
+    // A click outside closes it.
+    await page.mouse.click(5, 5);
+    await expect(page.getByTestId("checkpoint-popup")).toHaveCount(0);
+  });
+
   test("lists page by page, sort from page 1, pin and unpin, one menu at a time", async ({ page, standIn }) => {
     await open(page, standIn);
     await expect(list(page, "own-list")).toHaveCount(6);

@@ -1,10 +1,14 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
 import { clickAgain } from "./support/click-guard";
+import { ADMIN } from "./support/sample-clinic";
+import { storeSession } from "./support/session";
 
 const GALLERY = "/_gallery/rich-text-lists";
 
+/** The gallery as the sample clinic's administrator: the phrases are a signed-in user's. */
 async function openGallery(page: Page): Promise<void> {
+  await storeSession(page, ADMIN);
   await page.goto(GALLERY);
   await expect(page.locator("#loader")).toHaveCount(0);
   await expect(page.getByRole("heading", { name: "Rich text and lists" })).toBeVisible();

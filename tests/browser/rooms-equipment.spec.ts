@@ -26,7 +26,7 @@ test.describe("rooms and equipment", () => {
     const switches = record(page, "v4UpdateClinicSettingTyv");
     const orders = record(page, "v4SaveOrderRoomsEquipmentKva");
     await openPage(page);
-    await expect(page.locator("header").first()).toContainText("Rooms/Equipment Management");
+    await expect(page.locator("header").first()).toContainText("Rooms / Equipment Management");
     await expect(names(page, "rooms")).toHaveCount(20);
     await expect(names(page, "equipment")).toHaveText(["Ultrasound Unit", "Traction Table", "Balance Board Set"]);
     await expect(page.getByTestId("rooms-more-equipment")).toHaveCount(0);

@@ -58,7 +58,7 @@ test.describe("the patient's payment information", () => {
 
   test("lists the own cards; default, share and remove send the one flagged entry and reload; an edit and an added card are told", async ({ page, standIn }) => {
     await open(page, NORA);
-    await expect(page.getByRole("heading", { name: "Payment Information" }).or(page.getByText("Payment Information").first())).toBeVisible();
+    await expect(page.locator(".kva-header__title")).toHaveText("Card Info");
     await expect(rows(page)).toHaveCount(2);
     await expect(rows(page).getByTestId("card-brand")).toHaveText(["Visa", "MasterCard"]);
     expect(await last(standIn, "v2GetUserWithCardInfo")).toMatchObject({ endUserId: "u-quill-1" });

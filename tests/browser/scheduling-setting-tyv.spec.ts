@@ -85,7 +85,7 @@ test.describe("the Tyv scheduling settings screen", () => {
     await expect(boxes(page, /^Self Schedule, Tue/)).toHaveCount(0);
 
     await page.evaluate(() => window.history.pushState({}, "", "/"));
-    await page.getByRole("navigation", { name: "Menu" }).getByText("Schedule").click();
+    await page.getByRole("navigation", { name: "Menu" }).getByText("Schedule", { exact: true }).click();
     await expect(dialog).toContainText("The changes of this week are not saved and will be lost. Go on?");
     await dialog.getByTestId("block-dialog-no").click();
     await expect(page.getByTestId("tyv-page")).toBeVisible();

@@ -4,8 +4,8 @@ import { ADMIN } from "./support/sample-clinic";
 import { pastClickGuard } from "./support/click-guard";
 
 const RECEPTIONIST = JSON.stringify({ _id: "u-jordan-1", Token: { TokenValue: "sample-reception-token" }, UserRoleSelected: "Receptionist", Client: { _id: "c-1" } });
-// The second clinic has insurance off, and this therapist holds no settings codes.
-const THERAPIST = JSON.stringify({ _id: "u-therapist-1", Token: { TokenValue: "sample-therapist-token" }, UserRoleSelected: "Therapist", Client: { _id: "c-2" } });
+// The second clinic has insurance off; its administrator holds every code.
+const INSURANCE_OFF_ADMIN = JSON.stringify({ _id: "u-admin-1", Token: { TokenValue: "insurance-off-admin-token" }, UserRoleSelected: "Admin", Client: { _id: "c-2" } });
 const INSURANCE_OFF = "This feature has been deactivated, please contact your Kelvora representative to enable the insurance feature for your clinic.";
 
 async function openSignedIn(page: Page, session: string, path: string): Promise<void> {
@@ -166,11 +166,11 @@ test.describe("the settings page", () => {
 });
 
 test.describe("who may see a page", () => {
-  test("a receptionist choosing a gated entry lands home without a message", async ({ page }) => {
+  test("a receptionist is not offered a gated entry, and its address lands home without a message", async ({ page }) => {
     await openSignedIn(page, RECEPTIONIST, "/accountsettings/password");
     await expect(page.getByTestId("account-security")).toBeVisible();
-    await page.getByTestId("settings-group-menu2").click();
-    await entry(page, "gotoLocations").click();
+    await expect(entry(page, "gotoLocations")).toHaveCount(0);
+    await page.goto("/clinicsettings/locations");
     await expect(page.getByTestId("settings-shell")).toHaveCount(0);
     await expect(page).not.toHaveURL(/settings/);
     await expect(page.getByRole("alertdialog")).toHaveCount(0);
@@ -178,7 +178,7 @@ test.describe("who may see a page", () => {
   });
 
   test("with insurance off, eligibility management shows the alert over its page; OK goes home", async ({ page }) => {
-    await openSignedIn(page, THERAPIST, "/accountsettings/password");
+    await openSignedIn(page, INSURANCE_OFF_ADMIN, "/accountsettings/password");
     await expect(menu(page)).toBeVisible();
     await page.getByTestId("settings-group-menu3").click();
     await entry(page, "gotoInsuranceEligibilityManagement").click();

@@ -203,6 +203,31 @@ test.describe("sign-in", () => {
     await expect.poll(async () => (await registrations(standIn)).map((r) => [r.userId, r.kickout])).toContainEqual(["u-pat-1", false]);
   });
 
+  test("'Not now' is remembered: the two-factor notice shows once, not at the next sign-in", async ({ page, standIn }) => {
+    const signIn = async () => {
+      await openSignIn(page);
+      await typeCredential(page, "maya.okafor");
+      await page.getByTestId("choose-continue").click();
+      await enterCode(page, CODE);
+      await otp(page).getByTestId("otp-verify").click();
+      await expectLanded(page);
+      await expect(page.getByTestId("clinic-calendar").locator(".kv-sch-col").first()).toBeVisible();
+    };
+    await signIn();
+    const notice = page.getByTestId("two-factor-notice");
+    await expect(notice.getByTestId("two-factor-notice-text")).toContainText("Your clinic protects accounts with two-factor authentication.");
+    await notice.getByTestId("two-factor-notice-later").click();
+    await expect(notice).toHaveCount(0);
+    await expect.poll(async () => (await stats(standIn)).lastBodies.v4Update2FAForUser?.requestData).toMatchObject({ IsDontShowDisClaimer: true });
+
+    await page.getByTestId("menu-log-out").click();
+    await page.getByTestId("popup-message").getByRole("button", { name: "Yes", exact: true }).click();
+    await expect(page.getByTestId("sign-in")).toBeVisible();
+    await signIn();
+    await settled(page);
+    await expect(notice).toHaveCount(0);
+  });
+
   test.describe("the code entry", () => {
     test("a code shorter than five characters is not sent", async ({ page, standIn }) => {
       await openSignIn(page);

@@ -7,7 +7,7 @@ const repo = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..", ".
 export interface StandIn {
   /** Base address, ending with "/". */
   url: string;
-  /** Test controls: reset, seed, fault, settings, stats, push, records (fields on every record of a fixture list), socket-registrations, socket-connections, socket-send, socket-close. */
+  /** Test controls: reset, seed, fault, settings, stats, push, records (fields on every record of a fixture list), socket-registrations, socket-connections, socket-send, socket-close, store-digest (a digest of every record, to tell that a refused request changed nothing). */
   control<T = unknown>(name: string, body?: unknown): Promise<T>;
   /** Seeds a test's own records into the sample clinic's store ({ patients: [...], invoices: [...] }); throws with the stand-in's message when it refuses them. */
   seed(batch: Record<string, unknown[]>): Promise<void>;

@@ -77,6 +77,8 @@ export default {
   "ExerciseTab.TrainingDayOutsideSpan": "A chosen training day does not fall between the start and the end day.",
   "ExerciseTab.Assignment": "Assignment",
   "ExerciseTab.MoveSession": "Move session",
+  "ExerciseTab.SessionExercises": "Exercises of the session",
+  "ExerciseTab.OpenEntry": "Open",
   "ExerciseTab.RemoveSession": "Remove session",
   "ExerciseTab.RemoveLaterSessions": "Remove this and later sessions",
   "ExerciseTab.UpdateStartDate": "Change days",

@@ -16,6 +16,8 @@ export default {
   "ChartingTab.NoICDCodes": "No ICD-10 codes",
   // the note's claims
   "ChartingTab.ViewClaim": "View claim",
+  "ChartingTab.ViewCMS1500Form": "View CMS-1500 form",
+  "ChartingTab.NoFinishedCMS1500": "This visit has no finished CMS-1500 claim to show yet.",
   "ChartingTab.DraftCMS1500": "Draft CMS-1500 claim",
   "ChartingTab.DraftElectronicClaim": "Draft electronic claim",
   CreatedCMS1500Draft: "A draft CMS-1500 claim was created from this note.",

@@ -34,6 +34,8 @@ export default {
   "OwnProfile.AddInsurance": "Add insurance",
   "OwnProfile.Remove": "Remove",
   "OwnProfile.NoEntries": "None",
+  "OwnProfile.CustomerExperience": "Customer experience",
+  "OwnProfile.ClinicServices": "Clinic services",
   "OwnProfile.Certificates": "Certificates",
   "OwnProfile.AddCertificate": "Add certificate",
   "OwnProfile.CertificateName": "Certificate",

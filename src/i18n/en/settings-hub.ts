@@ -7,8 +7,4 @@ export default {
   "SettingsHub.GroupInsurance": "Insurance Settings",
   "SettingsHub.GroupLibrary": "Libraries",
   "SettingsHub.GroupMore": "Reports and Faxes",
-  "SettingsHub.Packages": "Packages & Memberships",
-  "SettingsHub.CardInfo": "Card Info",
-  "SettingsHub.Swiper": "Card Swiper",
-  "SettingsHub.FeeSchedules": "Fee Schedules",
 };

@@ -8,6 +8,7 @@ export default {
   "ErrorCode.REQUEST_TIMEOUT": "The server did not answer in time. Please check your connection and try again.",
   "ErrorCode.NO_INTERNET": "You are offline. Please check your connection.",
   "ErrorCode.OUTCOME_UNKNOWN": "The server did not answer, so the change may have been made. Check what the screen now shows before you try again.",
+  "ErrorCode.OUTCOME_UNREADABLE": "The server's reply could not be read, so the change may have been made. Check what the screen now shows before you try again.",
   "ErrorCode.INVALID_INPUT": "The request is not valid.",
   "ErrorCode.INVALID_REVISION": "This record was changed elsewhere. The screen shows it as it is saved now.",
   "ErrorCode.NOT_PERMISSION_ACTION": "You do not have permission to perform this action.",

@@ -30,8 +30,9 @@ const SOURCE_ATTRS = new Set(["src", "poster", "background", "lowsrc", "dynsrc"]
 const LOADING_LINK_ELEMENTS = new Set(["image", "use", "feimage"]);
 
 /**
- * The style properties bound HTML keeps: what rich text formats with. Nothing that places or
- * layers a box (position, z-index, sizes, margins) and nothing that loads (`url()`).
+ * The style properties bound HTML keeps: what rich text formats with, so that it stays in its
+ * box: nothing that places or layers a box (position, z-index, sizes, margins), no text sized to
+ * the page, and nothing that loads (`url()`).
  */
 const KEPT_STYLES = new Set(["color", "background-color", "text-align", "font-weight", "font-style", "text-decoration", "text-decoration-line", "font-size"]);
 const LAYOUT_STYLES = new Set([
@@ -42,6 +43,20 @@ const LAYOUT_STYLES = new Set([
   "background-size", "background-position", "background-repeat",
 ]);
 const UNSAFE_STYLE_VALUE = /url\s*\(|expression\s*\(|image-set|@import|\\|\/\*|[<>{}]/i;
+
+/**
+ * A text size bound HTML may set: a keyword, or a length no larger than a heading's. A size in
+ * the window's units, or a huge one, makes the text a page-sized box.
+ */
+const FONT_SIZE_KEYWORDS = new Set(["xx-small", "x-small", "small", "medium", "large", "x-large", "xx-large", "smaller", "larger", "inherit", "initial"]);
+const FONT_SIZE_LIMITS: Record<string, number> = { px: 72, pt: 54, pc: 4.5, em: 4.5, rem: 4.5, "%": 450 };
+
+function keptFontSize(value: string): boolean {
+  const v = value.trim().toLowerCase();
+  if (FONT_SIZE_KEYWORDS.has(v)) return true;
+  const m = /^(\d+(?:\.\d+)?|\.\d+)(px|pt|pc|em|rem|%)$/.exec(v);
+  return !!m && Number(m[1]) <= FONT_SIZE_LIMITS[m[2]];
+}
 
 /** The kept declarations of a style attribute, in their order; "" when none is kept. */
 export function keptStyle(style: string, kind: "text" | "layout" = "text"): string {
@@ -59,6 +74,7 @@ export function keptStyle(style: string, kind: "text" | "layout" = "text"): stri
       continue;
     }
     if (!names.has(name) || value === "" || UNSAFE_STYLE_VALUE.test(value)) continue;
+    if (name === "font-size" && !keptFontSize(value)) continue;
     kept.push(`${name}: ${value}`);
   }
   return kept.join("; ");

@@ -50,7 +50,7 @@ describe("the lists", () => {
   it("takes the first pages and the switch; offers more until a page's number reaches its count", async () => {
     const { vm, server, svc } = page();
     await vm.onInitRoomEquipmentManagement();
-    expect(svc.services.root.nameHomePage).toBe("Rooms/Equipment Management");
+    expect(svc.services.root.nameHomePage).toBe("Rooms / Equipment Management");
     expect(server.last("v4GetAllRoomsEquipmentKva").params).toMatchObject({ paging: { pageIndex: 1, pageSize: 20 } });
     expect([vm.isShowLoadMoreRooms, vm.isShowLoadMoreEquipment, vm.applyRoomsRequirement]).toEqual([true, false, false]);
     server.on("v4GetAllRoomsKva", { data: { docs: [{ _id: "rm-2", Name: "Room 2" }], page: 2, pages: 2 } });

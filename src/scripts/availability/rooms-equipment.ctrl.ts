@@ -116,7 +116,7 @@ export class RoomsEquipmentCtrl {
 
   async onInitRoomEquipmentManagement(): Promise<void> {
     this.root.page = ROOMS_PAGE_NAME;
-    this.root.nameHomePage = "Rooms/Equipment Management";
+    this.root.nameHomePage = "Rooms / Equipment Management";
     this.mode = "rooms-equipment-list";
     this.listService = [];
     this.listClass = [];

@@ -424,6 +424,49 @@ describe("saving an edited invoice for the pay panel", () => {
   });
 });
 
+describe("an update whose outcome is unknown", () => {
+  const invoice = { _id: "inv-1", Revision: 3, Location: { _id: "loc-1", Name: "Main" }, Appointment: { _id: "appt-1", Booker: { _id: "t-2" } } };
+  const lost = new OutcomeUnknownError(8, "v4UpdatePatientInvoiceKva");
+  const unreadable = new OutcomeUnknownError(8, "v4UpdatePatientInvoiceKva", true);
+  const opened = async (reply: unknown, heldRevision: number | Error) => {
+    const h = editor({
+      v4GetLocationRelationForPaymentKva: relationship,
+      v4GetInsuranceClaimsByAppointmentKva: [],
+      v4UpdatePatientInvoiceKva: reply,
+      v4GetInvoiceByIdKva: heldRevision instanceof Error ? heldRevision : { _id: "inv-1", Revision: heldRevision },
+    });
+    await h.ctrl.openInvoiceEditor(invoice, {}, patient);
+    h.ctrl.state.draft.note = "typed after opening";
+    return h;
+  };
+
+  it.each([
+    ["a lost reply", lost],
+    ["a reply that could not be read", unreadable],
+    ["an answer without the invoice", null],
+  ])("%s on an invoice the server did not change keeps the form open with every edit, and says so", async (_what, reply) => {
+    const h = await opened(reply, 3);
+    await h.ctrl.saveEdit();
+    expect(h.sent("v4GetInvoiceByIdKva")).toEqual([{ invoiceId: "inv-1" }]);
+    expect(h.deps.closed).not.toHaveBeenCalled();
+    expect(h.ctrl.state.draft.note).toBe("typed after opening");
+    expect(h.ctrl.state.notice).toBe("InvoiceEditor.NotSavedEditsKept");
+    expect(h.sent("v4UpdatePatientInvoiceKva")).toHaveLength(1);
+  });
+
+  it.each([
+    ["a newer revision held: the change may have been made", lost, 4, "ErrorCode.OUTCOME_UNKNOWN"],
+    ["an unreadable reply, a newer revision held, is told as unreadable", unreadable, 4, "ErrorCode.OUTCOME_UNREADABLE"],
+    ["the invoice cannot be read back", lost, new Error("down"), "ErrorCode.OUTCOME_UNKNOWN"],
+    ["an answer without the invoice, a newer revision held", null, 4, "InvoiceEditor.SavedWithoutRecord"],
+  ])("%s: told, and the form closes so the invoices are read again", async (_what, reply, held, told) => {
+    const h = await opened(reply, held);
+    await h.ctrl.saveEdit();
+    expect(h.deps.alert).toHaveBeenCalledWith(told);
+    expect(h.deps.closed).toHaveBeenCalledWith({ outcomeUnknown: true });
+  });
+});
+
 describe("a package chosen on an update", () => {
   const invoice = { _id: "inv-1", Revision: 3, Location: { _id: "loc-1", Name: "Main" }, Appointment: { _id: "appt-1", Booker: { _id: "t-2" } }, userMembership: "k-1" };
   it.each([

@@ -1,7 +1,7 @@
 import { cloneDeep } from "es-toolkit/compat";
 import type { CptFeeSchedule } from "../insurance";
 import { errorCode } from "../core/server/error-code.const";
-import { errorCodeOf } from "../core/server/api-types";
+import { errorCodeOf, isOutcomeUnknown, outcomeUnknownTextKey } from "../core/server/api-types";
 import { requestType, type RequestType } from "../core/server/request-type.const";
 import { isToldByRequestPath } from "../core/server/api.service";
 import { afterOutcomeUnknown, handledAsOutcomeUnknown, SCREEN_TELLS_OUTCOME_UNKNOWN } from "../shared/outcome-unknown";
@@ -765,15 +765,39 @@ export class InvoiceEditorCtrl implements InvoiceEditorApi {
       data = reply.data;
     } catch (e) {
       console.warn("v4UpdatePatientInvoiceKva failed", e);
-      if (!(await this.lostReply(e))) this.tellUnlessTold(e);
+      if (isOutcomeUnknown(e)) await this.afterUnknownUpdate(request, outcomeUnknownTextKey(e));
+      else this.tellUnlessTold(e);
       return null;
     }
     if (data === errorCode.INVALID_REVISION) return "stale";
     if (!isSavedRecord(data)) {
-      await this.savedWithoutRecord();
+      await this.afterUnknownUpdate(request, "InvoiceEditor.SavedWithoutRecord");
       return null;
     }
     return data;
+  }
+
+  /**
+   * An update whose outcome is unknown: the invoice is read back. When the server still holds the
+   * revision the save was sent with, nothing was stored: the form stays open with every edit, and
+   * says so. When it holds a newer one, or cannot be read, the change may have been made: told,
+   * and the form closes so that the screen shows the invoices as they now stand.
+   */
+  private async afterUnknownUpdate(request: InvoiceSaveRequest, textKey: string): Promise<void> {
+    const sent = Number(request.Revision);
+    let held: unknown;
+    try {
+      const reply = await this.busy("v4GetInvoiceByIdKva", () => this.deps.api.call("v4GetInvoiceByIdKva", { invoiceId: String(request._id) }, { ...this.opts(), requestType: requestType.SILENT }));
+      held = reply.data;
+    } catch (e) {
+      console.warn("v4GetInvoiceByIdKva after an unknown outcome failed", e);
+    }
+    const revision = isSavedRecord(held) ? Number(held.Revision) : NaN;
+    if (Number.isFinite(sent) && revision === sent) {
+      this.tell("InvoiceEditor.NotSavedEditsKept");
+      return;
+    }
+    await afterOutcomeUnknown(this.outcomeDeps, { reload: async () => this.finish({ outcomeUnknown: true }), textKey });
   }
 
   /** A refusal the request path did not tell is told on the form, which stays for another try. */

@@ -47,7 +47,7 @@ function harness(opts: { insurance?: boolean; role?: string; userId?: string; pa
       return null;
     }),
   };
-  const processRightTabKva = vi.fn(async () => null);
+  const processRightTabKva = vi.fn(async (..._args: unknown[]): Promise<unknown> => null);
   const tasks = { getTotalTasksByRelatedToRef: vi.fn(async () => 2) };
   const openPopup = vi.fn(async () => ({ status: "dismissed" }));
   const popupAlert = vi.fn();
@@ -268,6 +268,24 @@ describe("start-up and the related panel", () => {
     patient.ctrl._showRightPanel(true, true);
     vi.advanceTimersByTime(500);
     expect([patient.ctrl.isHideRelatedTab, patient.ctrl.relatedPanel.contentWidth, patient.processRightTabKva.mock.calls.length]).toEqual([true, "100%", 0]);
+  });
+
+  it("at start the panel follows the stored choice without storing it; its icon turns it over and stores that", async () => {
+    vi.useFakeTimers();
+    const shown = harness();
+    shown.processRightTabKva.mockResolvedValueOnce({ IsHideRelatedTab: false });
+    await shown.ctrl._startRightPanel();
+    vi.advanceTimersByTime(500);
+    expect([shown.ctrl.isHideRelatedTab, shown.processRightTabKva.mock.calls]).toEqual([false, [[undefined, undefined, undefined]]]);
+    shown.ctrl.toggleRightPanel();
+    vi.advanceTimersByTime(500);
+    expect([shown.ctrl.isHideRelatedTab, shown.processRightTabKva.mock.calls.at(-1)]).toEqual([true, [undefined, undefined, undefined, true]]);
+
+    const hidden = harness();
+    hidden.processRightTabKva.mockResolvedValueOnce({ IsHideRelatedTab: true });
+    await hidden.ctrl._startRightPanel();
+    vi.advanceTimersByTime(500);
+    expect(hidden.ctrl.isHideRelatedTab).toBe(true);
   });
 
   it("the multi-invoice payment opens once, 500 ms after the list answers, when the path asked for it", async () => {

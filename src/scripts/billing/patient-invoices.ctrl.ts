@@ -66,7 +66,7 @@ export interface PatientInvoicesDeps {
     /** The summary of a multi-invoice payment. */
     showPopupAlertAllInvoicesWerePaidPartly?: PaymentFactory["showPopupAlertAllInvoicesWerePaidPartly"];
   };
-  insurance: { processRightTabKva(patientId: undefined, appointmentId: undefined, invoiceId: undefined, isHideRelatedTab: boolean): Promise<unknown> };
+  insurance: { processRightTabKva(patientId: undefined, appointmentId: undefined, invoiceId: undefined, isHideRelatedTab?: boolean): Promise<unknown> };
   tasks: { getTotalTasksByRelatedToRef(patientId: unknown, type: string, recordId: string | undefined): Promise<number | null> };
   /** The screen's parse of an invoice; "list" for a row of the lists. */
   parseInvoice(raw: InvoiceRow | PatientInvoice, mode?: "list"): InvoiceRow;
@@ -378,6 +378,18 @@ export class PaymentPatientTyvCtrl {
   }
   closePopup(id: string): void {
     this.modals.closePopup(id);
+  }
+
+  /** The related-records panel at start: shown unless the user's stored choice hides it; nothing is stored. */
+  async _startRightPanel(): Promise<void> {
+    if (this.isPatientRole) return;
+    const pref = (await this.deps.insurance.processRightTabKva(undefined, undefined, undefined)) as { IsHideRelatedTab?: boolean } | null;
+    this._showRightPanel(pref?.IsHideRelatedTab !== true, false);
+  }
+
+  /** The panel's menu icon: the other state, stored as the user's choice. */
+  toggleRightPanel(): void {
+    this._showRightPanel(this.isHideRelatedTab, true);
   }
 
   /** The related-records panel, 500 ms after the call; a patient never sees it and nothing is saved. */

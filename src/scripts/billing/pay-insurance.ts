@@ -414,8 +414,8 @@ export class PayInsurance {
       else console.error("the keyed-card step is not available; the card cannot be taken");
       return undefined;
     }
-    // the request's method follows the entry, whatever an earlier step left
-    inv.paymentMethod = inv.InsurancePaymentMethod === "EFT" ? "EFT" : "Check";
+    // the request's method follows the entry, whatever an earlier step left; the payer's number goes with each
+    inv.paymentMethod = inv.InsurancePaymentMethod === "EFT" || inv.InsurancePaymentMethod === "Other" ? inv.InsurancePaymentMethod : "Check";
     if (host.checkInfo) {
       const date = inv.InsurancePaymentDate;
       host.checkInfo.checkNo = (inv.InsurancePaymentNo ?? "").trim();

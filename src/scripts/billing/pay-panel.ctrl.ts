@@ -591,7 +591,8 @@ export class PayPanelCtrl {
     if (holds(inv.fee)) Object.assign(body, { fee: num(inv.fee), feeType: inv.feeType, feeName: inv.feeName });
     if (holds(inv.adjustmentAmount))
       Object.assign(body, { adjustmentAmount: num(inv.adjustmentAmount), payAdjustmentType: inv.payAdjustmentType ?? null, adjustmentDescription: inv.adjustmentDescription });
-    if (method === "Check" || method === "EFT") body.checkInfo = { checkNo: this.checkInfo.checkNo, checkDate: this.checkInfo.checkDate.toISOString() };
+    // an insurer's "Other" payment keeps the payer's payment number as a check or transfer does
+    if (method === "Check" || method === "EFT" || (method === "Other" && body.paymentFrom === "Insurance")) body.checkInfo = { checkNo: this.checkInfo.checkNo, checkDate: this.checkInfo.checkDate.toISOString() };
     const card = this.extensions.cardPaymentData?.(this);
     if (card) {
       body.cardInfo = card;

@@ -7,7 +7,8 @@ import { createVm } from "../shared/create-vm";
 import type { WalletTransaction, WalletType } from "../shared/wallet.util";
 import { TransferClinicCreditController, type CreditMoveServices, type CreditPatient } from "./credit-move.ctrl";
 
-export const PAYMENT_INFORMATION_TITLE = "Payment Information";
+/** Its title, as the settings menu labels it. */
+export const PAYMENT_INFORMATION_TITLE = "Card Info";
 export const SAVE_CARD_INFO_MODE = "save-card-info";
 export const TRANSACTION_HISTORY_VIEW = "transaction-history";
 

@@ -244,6 +244,25 @@ describe("first openings across locations", () => {
     expect(g.bookingModel).toMatchObject({ blockId: "d-0", patient: "p-1", service: { _id: "s-eval" }, location: { _id: "l-down" } });
   });
 
+  it("today marks the range and loads the week holding today, from any week shown", async () => {
+    const { g, host, runTimers, pending, flush } = await searching();
+    runTimers();
+    pending[0].resolve([block("d-0", "2024-03-09T14:00:00Z", "l-down")]);
+    pending[1].resolve([]);
+    await flush();
+    g.pickOpening(g.headsUp!.list[0]);
+    pending[2].resolve([]);
+    await flush();
+    g.moveWeek(7);
+    g.moveWeek(7);
+    const asked = pending.length;
+    g.backToToday();
+    expect(host.patientBookingOpts.dateRange?.isForceToday).toBe(true);
+    expect(pending).toHaveLength(asked + 1);
+    expect(pending.at(-1)?.q.startDate).toBe(new Date(new Date(NOW).setUTCHours(0, 0, 0, 0)).toISOString());
+    expect(g.week?.start.toISOString()).toBe("2024-03-08T00:00:00.000Z");
+  });
+
   it("an opening at a location hidden from self-scheduling is refused and the choice stays", async () => {
     const { g, host } = await searching();
     g.pickOpening({ StartDateTime: "2024-03-09T14:00:00Z", Location: "l-annex" });

@@ -804,6 +804,12 @@ export class GuidedBooking {
     if (this.week) void this.calculateDayOfWeek(dayjs(this.week.start).add(days, "day").toDate());
   }
 
+  /** Today: the range is asked from today, and the calendar shows today's week. */
+  backToToday(): void {
+    (this.opts.dateRange ??= {}).isForceToday = true;
+    if (this.week) void this.calculateDayOfWeek(this.deps.now());
+  }
+
   // ---- provider ticks on a service's calendar
 
   _determineProviderSelected(): void {

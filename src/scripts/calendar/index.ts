@@ -32,3 +32,4 @@ export type { Appointment } from "./appointment.factory";
 export { PopupPromptCtrl } from "./popup-prompt.ctrl";
 export { repeatText } from "./appointment-time";
 export { PopupPatientController, type QuickPatientCancel, type QuickPatientResult as QuickNewPatientResult } from "./popup-patient-kva.ctrl";
+export { boxSections, type BoxSection } from "./popup-side-views.ctrl";

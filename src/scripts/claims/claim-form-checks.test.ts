@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { claimFormHarness, noteData, patient, savedClaim } from "../../test-support/claim-form-harness";
 import { common } from "../shared/common.util";
 import { newActionId } from "./claim-form-road";
+import { lineNumberShown, parseLineNumber } from "./claim-form-line-numbers";
 
 async function openNote(claimType = "CMS1500", root = {}) {
   const h = claimFormHarness({ replies: { v4GetUserForClaim: patient(), v4GetDataForClaimFormKva: noteData() }, root });
@@ -27,6 +28,48 @@ describe("the check before a draft", () => {
     form.treatmentNote = { _id: "tn-1" };
     expect(form._isInvalidToSaveAsDraft()).toBe(true);
     expect(shown(form)).toEqual(["patient"]);
+  });
+});
+
+describe("a service line's price and units", () => {
+  it.each<[string, "unitPrice" | "days", number | null]>([
+    ["12.50", "unitPrice", 12.5],
+    [" 40 ", "unitPrice", 40],
+    [".5", "unitPrice", 0.5],
+    ["", "unitPrice", 0],
+    ["12,50", "unitPrice", null],
+    ["12.505", "unitPrice", null],
+    ["-3", "unitPrice", null],
+    ["$12", "unitPrice", null],
+    ["2", "days", 2],
+    ["two", "days", null],
+    ["1.5", "days", null],
+    ["1e3", "days", null],
+  ])("%j typed as %s reads %j", (typed, field, expected) => {
+    expect(parseLineNumber(typed, field)).toBe(expected);
+  });
+
+  it("text that is no number is refused at its field: the line keeps its number, the draft and the preview are stopped, a number lifts it", async () => {
+    const { form } = await openNote();
+    const line = form.commonData.cptCodeList.find((l) => l.cptObjId)!;
+    const before = { days: line.days, charges: line.charges, total: form.claimInfo.totalCharges };
+    form._setLineNumber(line, "days", "two");
+    expect([line.days, line.charges, form.claimInfo.totalCharges]).toEqual([before.days, before.charges, before.total]);
+    expect(lineNumberShown(line, "days")).toBe("two");
+    expect([form._isInvalidToSaveAsDraft(), form._isInvalidToPreview(), shown(form)]).toEqual([true, true, ["lineNumberInvalid"]]);
+    expect(form._generateClaimModel().PatientInvoice?.CPTs?.find((c) => c.CPT === line.cptObjId)?.Units).toBe(before.days);
+    form._setLineNumber(line, "days", "3");
+    expect([line.days, line.charges, lineNumberShown(line, "days")]).toEqual([3, (Number(line.unitPrice) || 0) * 3, "3"]);
+    expect([form._isInvalidToSaveAsDraft(), shown(form)]).toEqual([false, []]);
+  });
+
+  it("a line billing nothing fails the preview (ours: every line bills above 0), not the draft", async () => {
+    const { form } = await openNote();
+    const line = form.commonData.cptCodeList.find((l) => l.cptObjId)!;
+    form._setLineNumber(line, "unitPrice", "0");
+    expect([form._isInvalidToSaveAsDraft(), form._isInvalidToPreview(), shown(form), line.chargeNotPositive]).toEqual([false, true, ["lineChargeNotPositive"], true]);
+    form._setLineNumber(line, "unitPrice", "25");
+    expect([form._isInvalidToPreview(), line.chargeNotPositive]).toEqual([false, false]);
   });
 });
 

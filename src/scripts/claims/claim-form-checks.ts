@@ -2,6 +2,7 @@ import { InsuranceTypeConst } from "../insurance";
 import { common } from "../shared/common.util";
 import { ClaimFormUpdateBack } from "./claim-form-update-back";
 import type { ClaimFormPayer } from "./claim-payer-form";
+import { linesWithoutCharge, linesWithRefusedNumbers } from "./claim-form-line-numbers";
 import { CLAIM_SEQUENCE, CLAIM_TYPE, SERVICE_FACILITY_LOCATION_TYPE } from "./claim.const";
 
 const text = (v: unknown): string => (typeof v === "string" ? v : typeof v === "number" ? String(v) : "");
@@ -36,13 +37,23 @@ export abstract class ClaimFormChecks extends ClaimFormUpdateBack {
     for (const key of PAYER_SUPPORT_KEYS) this.showError(key, false);
   }
 
-  /** The draft needs a patient and a treatment note. */
+  /** The draft needs a patient and a treatment note, and no price or units refused at its field (it would save other numbers than shown). */
   _isInvalidToSaveAsDraft(): boolean {
     const noPatient = !this.patientInfo?.patientId;
     const noNote = !this.treatmentNote?._id;
+    const refused = linesWithRefusedNumbers(this.commonData.cptCodeList).length > 0;
     this.showError("patient", noPatient);
     this.showError("treatmentNote", noNote);
-    return noPatient || noNote;
+    this.showError("lineNumberInvalid", refused);
+    return noPatient || noNote || refused;
+  }
+
+  /** Ours: every line with a CPT code bills a charge above 0 (a $0 line is no claim to send). */
+  _isInvalidLineCharges(): boolean {
+    const none = new Set(linesWithoutCharge(this.commonData.cptCodeList));
+    for (const line of this.commonData.cptCodeList) line.chargeNotPositive = none.has(line);
+    this.showError("lineChargeNotPositive", none.size > 0);
+    return none.size > 0;
   }
 
   /** The other plan's payer, when box 11d says there is one. */
@@ -126,7 +137,7 @@ export abstract class ClaimFormChecks extends ClaimFormUpdateBack {
 
   /** Every part runs, so each shows or hides its own messages; any shown fails the check. */
   _isInvalidToPreview(isSubmitToWaystar = false): boolean {
-    const results = [this.linesPart(), this.otherPlanPart(), this.payerSupportPart(isSubmitToWaystar), this.facilityPart()];
+    const results = [this.linesPart(), this._isInvalidLineCharges(), this.otherPlanPart(), this.payerSupportPart(isSubmitToWaystar), this.facilityPart()];
     return results.some(Boolean);
   }
 

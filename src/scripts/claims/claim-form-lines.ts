@@ -1,4 +1,5 @@
 import { cloneDeep } from "es-toolkit/compat";
+import { linesWithRefusedNumbers, parseLineNumber, type LineNumberField } from "./claim-form-line-numbers";
 import { requestType } from "../core/server/request-type.const";
 import { claimCodesAfterChoice, type NoteIcdCode } from "../patients";
 import { billingCalculations } from "../shared/billing.util";
@@ -264,6 +265,26 @@ export abstract class ClaimFormLines extends ClaimFormProviders {
 
   _changeDayUnit(cptObjId: string | null | undefined): void {
     this._changeUnitPrice(cptObjId);
+  }
+
+  /**
+   * A unit price or units typed on a line: a number takes its place and the charges follow; any
+   * other text is refused at the field, shown with its message, and the line keeps its number.
+   */
+  _setLineNumber(line: ClaimLine, field: LineNumberField, typed: string): void {
+    const n = parseLineNumber(typed, field);
+    const refused = { ...(line.refusedNumbers ?? {}) };
+    if (n === null) refused[field] = typed;
+    else {
+      delete refused[field];
+      line[field] = n;
+    }
+    line.refusedNumbers = Object.keys(refused).length > 0 ? refused : undefined;
+    this.showError("lineNumberInvalid", linesWithRefusedNumbers(this.commonData.cptCodeList).length > 0);
+    if (n === null) return;
+    line.chargeNotPositive = false;
+    if (field === "unitPrice") this._changeUnitPrice(line.cptObjId);
+    else this._changeDayUnit(line.cptObjId);
   }
 
   /** The modifier pickers' callback: their two messages. */

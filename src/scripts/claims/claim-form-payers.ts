@@ -369,6 +369,8 @@ export abstract class ClaimFormPayers extends ClaimFormState {
       this.renderingInfoExt = taxonomy ? { title: "ZZ", value: taxonomy } : { title: "", value: "" };
     }
     this.box31Info.npi = npi;
+    // a new claim's box 31 other id is the rendering provider's taxonomy, as its box 24I is: left empty it would read as changed
+    if (!this.claim._id && !this.box31Info.extInfo) this.box31Info.extInfo = taxonomy ? `ZZ${taxonomy}` : "";
     if (this.serviceLocation.type === SERVICE_FACILITY_LOCATION_TYPE.PROVIDER_ADDRESS) this.serviceLocation.npi = npi;
     this._clearNPIByBox33();
   }

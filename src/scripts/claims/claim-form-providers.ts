@@ -358,6 +358,38 @@ export abstract class ClaimFormProviders extends ClaimFormPayers {
     p.phone = h.phPhone;
   }
 
+  // ---- the insured's boxes as the user edits them (1a, 4, 7, 11 of the designated payer; 9, 9a of the other)
+
+  private insuredOf(kind: "designated" | "other"): ClaimFormPayer {
+    return kind === "designated" ? this.designatedPayerInfo : this.otherPayerInfo;
+  }
+
+  /** Box 1a (or the other insured's id): the holder's id for "Self", else the dependant's. */
+  insuredIdOf(kind: "designated" | "other"): string {
+    const slot = this.insuredOf(kind);
+    return slot.relationship === "Self" ? slot.policyHolder.phId : slot.dependentInfo.dependentId;
+  }
+
+  /** An id typed in: kept without separators, as ids are stored and compared. */
+  _changeInsuredId(kind: "designated" | "other", typed: string): void {
+    const slot = this.insuredOf(kind);
+    const id = _removeSpecialCharacter(typed);
+    if (slot.relationship === "Self") slot.policyHolder.phId = id;
+    else slot.dependentInfo.dependentId = id;
+  }
+
+  /** Box 11 (or 9a): the holder's group number for "Self", else the dependant's. */
+  insuredGroupOf(kind: "designated" | "other"): string {
+    const slot = this.insuredOf(kind);
+    return slot.relationship === "Self" ? slot.policyHolder.phGroupNo : slot.dependentInfo.groupNo;
+  }
+
+  _changeInsuredGroup(kind: "designated" | "other", typed: string): void {
+    const slot = this.insuredOf(kind);
+    if (slot.relationship === "Self") slot.policyHolder.phGroupNo = typed.trim();
+    else slot.dependentInfo.groupNo = typed.trim();
+  }
+
   // ---- lookups
 
   /** The patient's full profile, kept for its policies' detail; null when none came. Never rejects. */

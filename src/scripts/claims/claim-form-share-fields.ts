@@ -81,11 +81,20 @@ export abstract class ClaimFormShareFields extends ClaimFormPayerChanges {
   /** A saved claim: once loaded, whether its note changed the shared fields since. */
   override async populateClaimInfo(claimId: string): Promise<void> {
     await super.populateClaimInfo(claimId);
-    const stored = (this.claim as InsuranceClaim & { PlaceOfService?: { _id?: string } | null }).PlaceOfService;
-    this.placeOfService = stored ?? this.placeOfService;
+    this.placeOfService = this.claim.PlaceOfService ?? this.placeOfService;
     if (!this.claim._id || !this.treatmentNote) return;
     await this.modifierLoad;
     this.handleShareFieldsChange();
+  }
+
+  /** Box 24B chosen on the form. */
+  changePlaceOfService(id: string): void {
+    this.placeOfService = id ? { _id: id } : null;
+  }
+
+  /** The claim sends its place of service with the rest. */
+  override _generateClaimModel(isSecondary = false): InsuranceClaim {
+    return { ...super._generateClaimModel(isSecondary), PlaceOfService: this.placeOfService?._id ? { _id: this.placeOfService._id } : null };
   }
 
   /** Raises the flag and the notice with the labels of the changed shared fields; an unchanged claim shows none. */

@@ -132,6 +132,10 @@ export interface ClaimLine {
   charges?: number;
   diagnosisPointer?: string;
   invalidPointer?: boolean;
+  /** Typed prices or units that are not numbers, as typed; the line keeps its last numbers meanwhile. */
+  refusedNumbers?: { unitPrice?: string; days?: string };
+  /** The line was found billing nothing (no charge above 0) by the last check. */
+  chargeNotPositive?: boolean;
   billingType?: string;
   [field: string]: unknown;
 }
@@ -383,6 +387,8 @@ const ERROR_KEYS = [
   "invalidServiceLocationZIPCode",
   "serviceLocationNPI",
   "invalidLocationNPI",
+  "lineNumberInvalid",
+  "lineChargeNotPositive",
 ] as const;
 
 function initialErrors(t: Translate): Record<string, ErrorMessage> {

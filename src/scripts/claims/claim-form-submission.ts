@@ -61,7 +61,9 @@ export abstract class ClaimFormSubmission extends ClaimFormShareFields {
     this.btnClicked = true;
     let goOn = false;
     try {
-      if (this._isInvalidToSaveAsDraft()) {
+      // a line billing nothing is not sent either
+      const noCharge = this._isInvalidLineCharges();
+      if (this._isInvalidToSaveAsDraft() || noCharge) {
         this._resetErrorPayerNotSupport();
         this._scrollToError();
         return;
@@ -79,6 +81,10 @@ export abstract class ClaimFormSubmission extends ClaimFormShareFields {
     if (this.resubmitClicked || this.loadFailed || this.claimType !== CLAIM_TYPE.ELECTRONIC_CLAIM) return;
     this.resubmitClicked = true;
     try {
+      if (this._isInvalidToSaveAsDraft() || this._isInvalidLineCharges()) {
+        this._scrollToError();
+        return;
+      }
       if (await this.saveAndScrub(true)) await this._handleSubmitEClaim(true);
     } catch (e) {
       await this.afterWriteFailed(e, "_reSubmitElectronicClaim");

@@ -4,7 +4,7 @@ import type { LoginClient, LoginData } from "../core/login-data.record";
 import { UPDATE_CLINIC_FROM_CLAIM } from "./claim-form-update-back";
 
 /** A paper claim from the note, signed in as `userId`; `admin` holds the clinic's update-back right. */
-async function openNote(opts: { admin?: boolean; userId?: string; clinic?: Record<string, unknown> } = {}) {
+async function openNote(opts: { admin?: boolean; userId?: string; clinic?: Record<string, unknown>; claimType?: string } = {}) {
   const admin = opts.admin ?? true;
   const root = {
     userId: opts.userId ?? "u-admin-1",
@@ -12,7 +12,7 @@ async function openNote(opts: { admin?: boolean; userId?: string; clinic?: Recor
     ...(opts.clinic ? { clientData: opts.clinic } : {}),
   };
   const h = claimFormHarness({ replies: { v4GetUserForClaim: patient(), v4GetDataForClaimFormKva: noteData() }, root: root as never });
-  await h.form.init({ userId: "p-11", treatmentNoteId: "tn-1", claimType: "CMS1500" });
+  await h.form.init({ userId: "p-11", treatmentNoteId: "tn-1", claimType: opts.claimType ?? "CMS1500" });
   await h.settle();
   return h;
 }
@@ -20,9 +20,12 @@ async function openNote(opts: { admin?: boolean; userId?: string; clinic?: Recor
 const keys = (form: Awaited<ReturnType<typeof openNote>>["form"]) => form._getChangedFieldsForUpdateBack({}).fieldsChange.map((o) => o.key);
 
 describe("the change checks", () => {
-  it("nothing changed after the load: no line is offered", async () => {
-    const { form } = await openNote();
+  it.each(["CMS1500", "ELECTRONIC_CLAIM"])("nothing changed after a %s claim's load: no line is offered, box 31's other id being the provider's taxonomy", async (claimType) => {
+    const { form } = await openNote({ claimType });
     expect(keys(form)).toEqual([]);
+    expect(form.box31Info.extInfo).toBe("ZZ225100000X");
+    form.box31Info.extInfo = "ZZ207Q00000X";
+    expect(keys(form)).toEqual(claimType === "CMS1500" ? [] : ["RENDERING_PROVIDER_TAXONOMY"]);
   });
 
   it.each([

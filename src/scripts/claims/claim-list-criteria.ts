@@ -101,6 +101,9 @@ export abstract class ClaimListCriteria extends ClaimListViews {
   insuranceClaimListViewItemDefault = "";
   /** The collapsible filter section is expanded. */
   filterViewOpen = false;
+  /** What the patient and payer look-ups of the section last found. */
+  olderPatientOptions: Array<{ _id: string; Fullname: string }> = [];
+  olderPayerOptions: Array<{ _id: string; PayerName: string }> = [];
   helpOpen = false;
   readonly helpText = HELP_TEXT;
 
@@ -321,6 +324,61 @@ export abstract class ClaimListCriteria extends ClaimListViews {
     this.showDeleteButton = false;
     this.errorListViewName = "";
     this.submitCriteriaSearch = false;
+  }
+
+  // ---- the section's patient, payer and sequence choices
+
+  /** The patient look-up of the section (the list's own, after its wait). */
+  searchOlderPatients(query: string): void {
+    if (!query.trim()) {
+      this.olderPatientOptions = [];
+      return;
+    }
+    this._loadAllPatient(query, (rows) => (this.olderPatientOptions = rows.map((p) => ({ _id: p._id, Fullname: p.Fullname ?? "" }))));
+  }
+
+  /** The payer look-up of the section; a failed one offers nothing. */
+  async searchOlderPayers(query: string): Promise<void> {
+    if (!query.trim()) {
+      this.olderPayerOptions = [];
+      return;
+    }
+    try {
+      const rows = (await this.deps.api.call("v4GetAllPayerTyv", { searchStr: query }, this.olderOptions(requestType.SILENT))).data;
+      if (this.closed) return;
+      this.olderPayerOptions = (Array.isArray(rows) ? rows : []).flatMap((r) => (r && typeof r._id === "string" ? [{ _id: r._id, PayerName: String(r.PayerName ?? "") }] : [])).sort((a, b) => a.PayerName.toLowerCase().localeCompare(b.PayerName.toLowerCase()));
+    } catch (e) {
+      console.warn("v4GetAllPayerTyv, ERROR:", e);
+      this.olderPayerOptions = [];
+    }
+  }
+
+  /** A patient or payer chosen: its id and record join the criteria once. */
+  pickOlder(kind: "patient" | "payer", record: { _id: string }): void {
+    const c = this.claimSearchCriteria;
+    const ids = kind === "patient" ? c.patientIds : c.payerIds;
+    if (ids.includes(record._id)) return;
+    ids.push(record._id);
+    (kind === "patient" ? c.patients : c.payers).push({ ...record });
+  }
+
+  dropOlder(kind: "patient" | "payer", id: string): void {
+    const c = this.claimSearchCriteria;
+    if (kind === "patient") {
+      c.patientIds = c.patientIds.filter((x) => x !== id);
+      c.patients = c.patients.filter((p) => (p as { _id?: string })._id !== id);
+    } else {
+      c.payerIds = c.payerIds.filter((x) => x !== id);
+      c.payers = c.payers.filter((p) => (p as { _id?: string })._id !== id);
+    }
+  }
+
+  /** A claim sequence ticked (or the mark for all, without an entry): the mark and the record follow. */
+  changeOlderSequence(entry?: ChoiceEntry): void {
+    const list = this.filteredListClaimSequenceSelected;
+    if (!entry) for (const s of list) s.Selected = this.listClaimSequenceSelected.Selected;
+    this.listClaimSequenceSelected.Selected = list.every((s) => s.Selected);
+    this.claimSearchCriteria.claimSequences = this.listClaimSequenceSelected.Selected ? [] : list.filter((s) => s.Selected).map((s) => s.Id);
   }
 
   /** Starts a new list view, with the section open. */

@@ -660,4 +660,24 @@ describe("the older list views", () => {
     expect(h.rows.ask).toHaveBeenCalledWith("Are you sure you want to cancel creating a new list view?", { cancel: "No", confirm: "Yes" });
     expect(h.ctrl.addNewListViewSelected).toBe(true);
   });
+
+  it("the section's payers, patients, sequences, amounts and dates go into the saved record; a choice made twice is one", async () => {
+    const h = await started({ replies: { v4GetAllPayerTyv: [{ _id: "payer-2", PayerName: "zeta" }, { _id: "payer-1", PayerName: "Alpha" }], v4CreateInsuranceClaimSearchCriteriaListViewPageTyv: { _id: "lv-9" } } });
+    h.ctrl.newListView();
+    await h.ctrl.searchOlderPayers("a");
+    expect(h.ctrl.olderPayerOptions.map((p) => p.PayerName)).toEqual(["Alpha", "zeta"]);
+    h.ctrl.pickOlder("payer", h.ctrl.olderPayerOptions[0]!);
+    h.ctrl.pickOlder("payer", h.ctrl.olderPayerOptions[0]!);
+    h.ctrl.pickOlder("patient", { _id: "p-1" });
+    h.ctrl.pickOlder("patient", { _id: "p-2" });
+    h.ctrl.dropOlder("patient", "p-1");
+    const secondary = h.ctrl.filteredListClaimSequenceSelected.find((q) => q.Id === "Secondary")!;
+    secondary.Selected = false;
+    h.ctrl.changeOlderSequence(secondary);
+    expect(h.ctrl.listClaimSequenceSelected.Selected).toBe(false);
+    Object.assign(h.ctrl.claimSearchCriteria, { listViewName: "Mine", charge: { operator: "GreaterThan", value: 50 }, searchCriteriaByKeyName: "HV-" });
+    await h.ctrl.saveClaimSearchCriteria();
+    const sent = h.sent("v4CreateInsuranceClaimSearchCriteriaListViewPageTyv")[0]?.searchCriteria as Record<string, unknown>;
+    expect(sent).toMatchObject({ payerIds: ["payer-1"], patientIds: ["p-2"], claimSequences: ["Primary", "Tertiary"], charge: { operator: "GreaterThan", value: 50 }, searchCriteriaByKeyName: "HV-" });
+  });
 });

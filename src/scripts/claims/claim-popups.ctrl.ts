@@ -4,6 +4,7 @@ import { v2RoleConst } from "../core/role.const";
 import { errorCodeOf } from "../core/server/api-types";
 import { errorCode } from "../core/server/error-code.const";
 import { requestType } from "../core/server/request-type.const";
+import { canSendFax, type FaxRuleRoot } from "../shared/fax-permission";
 import { isOutcomeUnknown, SCREEN_TELLS_OUTCOME_UNKNOWN } from "../shared/outcome-unknown";
 import type { PdfControlRecord } from "../shared/pdf/pdf-control";
 import type { Services } from "../shell/startup/services";
@@ -164,10 +165,10 @@ export class CMS1500ViewerController {
     if (this.form1500?.host === "form1500Preview") return [{ id: "download", isDisplay: false }, { id: "rotate", isDisplay: false }, { id: "print", isDisplay: false }];
     if (this.isPreview) return [];
     const canSend = !this.isPatient && !this.loadFailed && this.storageLink !== "";
-    const faxActivated = (this.services.root as { faxActivated?: boolean }).faxActivated === true;
+    const mayFax = canSendFax(this.services.root as FaxRuleRoot, "claim");
     const t = this.services.t;
     return [
-      { id: "fax", className: "cms1500-viewer__fax", callback: () => (this.form1500 ? this.sendForm1500Fax() : void this._sendFax()), title: t("ClaimViewer.SendFax"), isDisplay: canSend && faxActivated },
+      { id: "fax", className: "cms1500-viewer__fax", callback: () => (this.form1500 ? this.sendForm1500Fax() : void this._sendFax()), title: t("ClaimViewer.SendFax"), isDisplay: canSend && mayFax },
       { id: "email", className: "cms1500-viewer__email", callback: () => (this.form1500 ? this.sendForm1500Mail() : void this._sendEmail()), title: t("ClaimViewer.SendEmail"), isDisplay: canSend },
       { id: "download" },
       { id: "rotate" },

@@ -61,6 +61,15 @@ export const GROUP_NUMBER = "GROUP_NUMBER";
 /** Box 17's qualifier of a referring provider. */
 export const REFERRING_PROVIDER_QUALIFIER = "dn";
 
+/** Box 17's qualifiers: the referring provider, and the ordering and supervising providers of the paper form. */
+export const REFERRING_PROVIDER_QUALIFIERS: readonly string[] = Object.freeze(["dn", "dk", "dq"]);
+
+/** Box 1's kinds of health insurance, as the paper form offers them. */
+export const INSURED_TYPE_LIST: readonly string[] = Object.freeze(["Medicare", "Medicaid", "Tricare", "Champva", "GroupHealthPlan", "FecaBlackLung", "Other"]);
+
+/** What box 11 (and 9a) reports of the insured's policy. */
+export const POLICY_OR_GROUP_LIST: readonly string[] = Object.freeze(["GROUP_NUMBER", "POLICY_NUMBER"]);
+
 /** Box 14's qualifier beside a date of accident: onset of the current illness. */
 export const ACCIDENT_QUALIFIER_ONSET = "431";
 

@@ -138,6 +138,8 @@ export interface ClaimEvent {
 export interface InsuranceClaim {
   _id?: string;
   ClaimId?: string | null;
+  /** Box 24B: the place of service of the claim's lines. */
+  PlaceOfService?: { _id?: string | null } | null;
   ClaimType?: string | null;
   OriginalClaimType?: string | null;
   Status?: string | null;

@@ -19,6 +19,8 @@ export const CMS1500_EMAIL: Readonly<EmailPopupOptions> = Object.freeze({
   missingConsentOptsOut: true,
   waitForConsent: true,
   untrimmedText: true,
+  titleKey: "ClaimEmail.Title",
+  attachedKey: "ClaimEmail.Attached",
 });
 
 /** The patient a form is sent for, as the billing tabs hold it. */

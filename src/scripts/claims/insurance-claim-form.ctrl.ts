@@ -4,7 +4,7 @@ import type { FormDefinition } from "../shared/records/form-definition.record";
 import type { PatientPayer } from "../shared/records/insurance.record";
 import { cloneDeep } from "es-toolkit/compat";
 import { ClaimFormActions } from "./claim-form-actions";
-import { CLAIM_RELATED_TYPE, LEFT_TAB } from "./claim.const";
+import { CLAIM_RELATED_TYPE, CLAIM_STATUS, LEFT_TAB } from "./claim.const";
 import type { ClaimFormInput } from "./claim.record";
 import { StaleChoiceError } from "./claim-form-state";
 
@@ -45,6 +45,8 @@ export class InsuranceClaimForm extends ClaimFormActions {
       void this._loadPlaceOfService();
       if (this.data.claimId) {
         await this.populateClaimInfo(this.data.claimId);
+        // a deleted claim is closed: shown, never edited
+        if (this.claimStatus === CLAIM_STATUS.DELETED) this.readOnly = true;
       } else if (this.data.userId) {
         await this.openForPatient(this.data.userId, this.data.treatmentNoteId);
       } else {

@@ -109,6 +109,8 @@ export class InsuranceClaimManagementCtrl extends ClaimListBulk {
     if (this.closed) return;
     if (typeof data.InsuranceBulkClaimMax === "number" && data.InsuranceBulkClaimMax > 0) this.insuranceBulkClaimMax = data.InsuranceBulkClaimMax;
     this.startViews(data);
+    // the filter panel is drawn open at start, its icon not pinned: it slides out once the pointer leaves it
+    this.panelStartOpen = !this.isSmallScreen && !this.panelIconOpen;
     this.claimTable.headerDisplayColumns = this.drawnColumns();
     await this.readListViews();
     if (this.closed) return;
@@ -177,6 +179,24 @@ export class InsuranceClaimManagementCtrl extends ClaimListBulk {
     } finally {
       if (isLatest()) this.spinnerLoading = false;
     }
+  }
+
+  /** The filter panel as drawn at start: open beside the list, until the pointer first leaves it or its icon is used. */
+  panelStartOpen = false;
+
+  override panelPointerLeave(): void {
+    this.panelStartOpen = false;
+    super.panelPointerLeave();
+  }
+
+  override toggleRightPanel(): void {
+    this.panelStartOpen = false;
+    super.toggleRightPanel();
+  }
+
+  /** The search text of the list: the first page of what matches it. */
+  search(): void {
+    void this.getInsuranceClaimListSearchCriteria();
   }
 
   /** The page shown, read again in place. */
@@ -292,9 +312,15 @@ export class InsuranceClaimManagementCtrl extends ClaimListBulk {
     void this.prepareWhenOpenClaimForm({ userId: claim.PatientId, treatmentNoteId: claim.TreatmentNoteId ?? undefined, claimId: claim._id, claimType: claim.OriginalClaimType ?? undefined, readOnly: true });
   }
 
+  /** A new claim without a patient: the claim form asks for the patient and the encounter. */
+  newClaim(): void {
+    this.deps.root.events.emit("openClaimForm", { claimType: CLAIM_TYPE.CMS1500 });
+  }
+
   /** Editing: an electronic claim always; a paper claim unless it is an older one. */
   editClaim(claim: ClaimListItem | null | undefined): void {
-    if (!claim) return;
+    // a deleted claim is shown, never edited
+    if (!claim || claim.Status === CLAIM_STATUS.DELETED) return;
     if (claim.OriginalClaimType !== CLAIM_TYPE.ELECTRONIC_CLAIM && isOldClaimCMS1500(claim)) return;
     void this.prepareWhenOpenClaimForm({ userId: claim.PatientInfo?.Patient?._id, treatmentNoteId: claim.TreatmentNoteId ?? undefined, claimId: claim._id, claimType: claim.OriginalClaimType ?? undefined });
   }
@@ -333,6 +359,7 @@ export class InsuranceClaimManagementCtrl extends ClaimListBulk {
 
   /** The older claim popup. However it closes, the page reloads in place. */
   async claimForm(data: ClaimListItem, mode: string | null = null): Promise<void> {
+    if (data.Status === CLAIM_STATUS.DELETED) return;
     const r = await this.deps.openPopup(PopupClaimController, { data: { data, fromScreen: "ClaimManagement", mode }, parentScope: this }, { fullscreen: true, clickOutsideToClose: false, hidden: mode === "review", signal: this.deps.signal });
     if (r.status !== "closed") console.info("PopupClaimController, ERROR:", "dismissed");
     void this.getInsuranceClaimListSearchCriteria(this.claimPagination.pageIndex, this.claimPagination.pageSize);

@@ -34,13 +34,14 @@ describe("the exercise library against the stand-in", () => {
     expect(made).toMatchObject({ Name: "Side plank", CreatedBy: "u-therapist-1", Client: "c-1" });
     await therapist.call("v2UpdateContentItem", { exerciseData: { ...made!, OnProgress: 0, CreatedBy: "someone-else" }, isExist: true }, POST);
     await expect(therapist.call("v2UpdateContentItem", { exerciseData: { _id: "ex-lib-wall", Name: "Mine now" }, isExist: true }, POST)).rejects.toMatchObject({ code: errorCode.NOT_PERMISSION_ACTION });
-    const copies = (await therapist.call("v2DuplicateExercise", { ids: [made!._id, "ex-lib-heel", "ex-lib-wall"] }, POST)).data;
-    expect(copies).toBe(2);
+    // A colleague's shared exercise is copied too; a colleague's private one and the maker's are not.
+    const copies = (await therapist.call("v2DuplicateExercise", { ids: [made!._id, "ex-lib-heel", "ex-lib-wall", "ex-lib-private", "ex-lib-maker-new"] }, POST)).data;
+    expect(copies).toBe(3);
     await expect(therapist.call("v2DeleteExercise", { exerciseData: { _id: "ex-lib-wall", Client: "c-1", IsDeleted: "Y" } }, POST)).rejects.toMatchObject({ code: errorCode.NOT_PERMISSION_ACTION });
     await therapist.call("v2DeleteExercise", { exerciseData: { _id: made!._id, Client: "c-1", IsDeleted: "Y" } }, POST);
     const list = (await therapist.call("v2GetExerciseToAssignForTherapist", {}, GET)).data ?? [];
     expect(list.map((e) => e._id)).not.toContain(made!._id);
-    expect(list.filter((e) => e.CreatedBy === "u-therapist-1" && e.Name.endsWith("(copy)"))).toHaveLength(2);
+    expect(list.filter((e) => e.CreatedBy === "u-therapist-1" && e.Name.endsWith("(copy)")).map((e) => e.Name).sort()).toEqual(["Heel raise (copy)", "Side plank (copy)", "Wall slide (copy)"]);
   });
 
   it("rechecks an uploaded video's picture by the video's id", async () => {

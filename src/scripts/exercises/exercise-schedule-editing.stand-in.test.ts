@@ -97,4 +97,37 @@ describe("editing the exercise schedule against the stand-in", () => {
     // The status of an assignment is staff's to change.
     await expect(patient.call("v2UpdateStatusAssignment", { assignment, status: "Unassign" }, POST)).rejects.toMatchObject({ code: errorCode.NOT_PERMISSION_ACTION });
   });
+  it("writes nothing of a refused request: a list with one bad entry stores none, a bad serie change keeps the assignment and its sessions", async () => {
+    vi.spyOn(console, "error").mockImplementation(() => undefined);
+    const zone = ZONES["c-1"];
+    const day = (n: number) => dayjs().tz(zone).startOf("day").add(n, "day").toISOString();
+    const staff = as("sample-admin-token");
+    const assigned = async () => ((await staff.call("v3GetPatientAssignment", { patientId: "p-3" }, GET)).data ?? []) as Assignment[];
+    const good = { Type: "Exercise", Data: { _id: "ex-heel", Name: "Heel raise", SessionPerDay: 1, StartDate: day(0), EndDate: day(2), Schedule: EVERY_DAY } };
+    const beforeAssignments = (await assigned()).length;
+    const beforeSessions = (await sessionsOf("sample-admin-token", "p-3", zone)).length;
+
+    // The second entry has no last day, the third one a bad count: the first is not stored either.
+    for (const bad of [{ ...good.Data, EndDate: "" }, { ...good.Data, SessionPerDay: 0 }]) {
+      await expect(staff.call("v3CreatePatientAssignment", { patientId: "p-3", groups: [], assignments: [good, { Type: "Exercise", Data: bad }] as never }, POST)).rejects.toMatchObject({ code: errorCode.INVALID_INPUT });
+    }
+    expect(await assigned()).toHaveLength(beforeAssignments);
+    expect(await sessionsOf("sample-admin-token", "p-3", zone)).toHaveLength(beforeSessions);
+
+    // The retry of the good entry alone makes one assignment with its three sessions, not two.
+    const made = ((await staff.call("v3CreatePatientAssignment", { patientId: "p-3", groups: [], assignments: [good] as never }, POST)).data ?? [])[0] as Assignment;
+    expect(await assigned()).toHaveLength(beforeAssignments + 1);
+    const mine = async () => (await sessionsOf("sample-admin-token", "p-3", zone)).filter((s) => s.Assignment === made._id);
+    expect(await mine()).toHaveLength(3);
+
+    // A change that ends before it starts is refused before the assignment or a session is touched.
+    const broken = { ...made.Data, SessionPerDay: 2, EndDate: day(-1) };
+    await expect(staff.call("v2UpdateAssignment", { assignment: { ...made, Data: broken }, selectedSerie: broken }, POST)).rejects.toMatchObject({ code: errorCode.INVALID_INPUT });
+    expect((await assigned()).find((a) => a._id === made._id)?.Data).toMatchObject({ SessionPerDay: 1, EndDate: day(2) });
+    expect((await mine()).map((s) => [s.StartDate, s.Series?.SessionPerDay])).toEqual([
+      [day(0), 1],
+      [day(1), 1],
+      [day(2), 1],
+    ]);
+  });
 });

@@ -31,6 +31,7 @@ function harness(options: { role?: string; admin?: boolean; screenType?: string;
         throw e;
       }
       if (op === "v2UpdateStatusAssignment") return { data: { ...(params.assignment as object), Status: params.status } };
+      if (op === "v3GetSchedulePatientsCases") return { data: [{ Id: "icd-1", Name: "M54.50 Low back pain", PatientName: "Zed Young" }, { Id: "icd-9", PatientName: "Zed Young" }] };
       if (op.startsWith("v3GetSchedulePatients")) return { data: page(Number(params.pageNumber)), total: options.total ?? 25 };
       if (op.startsWith("v2GetExerciseToAssign")) return { data: [{ _id: "ex-1", Name: "Heel raise", ClipUrl: "https://vimeo.com/1", Tags: ["Calf"] }] };
       if (op.startsWith("v2GetProgramFor")) return { data: [{ _id: "pr-1", Name: "Knee", CreatedBy: "u-1" }] };
@@ -158,6 +159,46 @@ describe("patient search and cases", () => {
     h.ctrl.clearfilterCase();
     expect(h.ctrl.searchOption).toEqual({});
     expect(h.ctrl.pagination.pageNum).toBe(2);
+  });
+
+  it("sends the applied search with every page it loads, in both views, and nothing of it once cleared", async () => {
+    const h = harness();
+    await h.ctrl.start("1");
+    expect(h.calls("v3GetSchedulePatientsSessions").at(-1)?.[1]).not.toHaveProperty("name");
+    h.ctrl.nameSearch = "young";
+    h.ctrl.patientIdSearch = "10";
+    h.ctrl.listCaseSelected = [{ Id: "icd-1", isActive: true, isSelected: true }];
+    h.ctrl.searchPatientCase();
+    await h.flush();
+    expect(h.calls("v3GetSchedulePatientsSessions").at(-1)?.[1]).toMatchObject({ pageNumber: 1, name: "young", patientId: "10", caseIds: ["icd-1"] });
+    h.ctrl.nextPatientClick();
+    await h.flush();
+    expect(h.calls("v3GetSchedulePatientsSessions").at(-1)?.[1]).toMatchObject({ pageNumber: 2, name: "young" });
+    h.ctrl.mainView = "Assignment";
+    h.ctrl.nextPatientClick();
+    await h.flush();
+    expect(h.calls("v3GetSchedulePatientsAssignments").at(-1)?.[1]).toMatchObject({ pageNumber: 3, name: "young", caseIds: ["icd-1"] });
+    h.ctrl.clearfilterCase();
+    await h.flush();
+    const last = h.calls("v3GetSchedulePatientsAssignments").at(-1)?.[1];
+    expect(last).not.toHaveProperty("name");
+    expect(last).not.toHaveProperty("caseIds");
+  });
+
+  it("Case Listing offers the cases of the patients the typed search names, keeping the ticks of cases offered before", async () => {
+    const h = harness();
+    await h.ctrl.start("1");
+    h.ctrl.listCase = [{ Id: "icd-1", Name: "icd-1", isActive: true, isSelected: true }, { Id: "icd-2", Name: "icd-2", isActive: true, isSelected: false }];
+    h.ctrl.nameSearch = "zed";
+    h.ctrl.selectCases();
+    expect(h.ctrl.casesLoading).toBe(true);
+    await h.flush();
+    expect(h.calls("v3GetSchedulePatientsCases").at(-1)?.[1]).toEqual({ name: "zed", patientId: "", groups: [] });
+    expect(h.ctrl.casesLoading).toBe(false);
+    expect(h.ctrl.listCase).toEqual([
+      { Id: "icd-1", Name: "M54.50 Low back pain", PatientName: "Zed Young", isActive: true, isSelected: true },
+      { Id: "icd-9", Name: "icd-9", PatientName: "Zed Young", isActive: false, isSelected: false },
+    ]);
   });
 });
 

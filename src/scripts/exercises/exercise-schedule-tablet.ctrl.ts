@@ -13,6 +13,8 @@ import { factoryExercise, switchMedia, type PreparedExercise } from "./exercise-
 import { checkpointComplete, SCHEDULE_SLOTS, type ExerciseRecords, type ExerciseToAssign, type ProgramToAssign } from "./exercise-records";
 import type { Assignment, AssignmentGroup, Checkpoint, ExerciseMetricEntry, LibraryExercise, LibraryProgram, MediaKind, ProgramContentItem, ProgressEntry, Serie, SessionRecord } from "./exercise.record";
 import { copyPhaseSchedules, putSerieBack, saveMetric, scheduledItems, validateListAssignment, validateSession, type MetricChoice } from "./schedule-editing.rules";
+import { caseListing, searchFieldsOf, type ListedCase } from "./schedule-patient-search";
+import { removeEntry } from "./session-entries";
 import { validateSerie } from "./serie-check";
 import {
   MONTH_NAMES,
@@ -22,6 +24,8 @@ import {
   getMonday,
   getSundayFromMonday,
   monthOf,
+  searchedExercises,
+  searchedPrograms,
   weekOf,
   type MonthDay,
   type PatientSearchOption,
@@ -153,7 +157,9 @@ export class ExerciseScheduleTabletCtrl {
   SelectedSchedulePatient: SessionRecord[] | SessionRecord[][] | null = null;
   SelectedAssignmentPatient: Assignment[] | null = null;
   searchOption: Partial<PatientSearchOption> = {};
-  listCase: Array<ScheduleCase & { Name: string }> = [];
+  listCase: ListedCase[] = [];
+  /** "Case Listing" is asking for the cases of the typed search. */
+  casesLoading = false;
   listCaseSelected: ScheduleCase[] = [];
   listFilter: PatientGroupFilter[];
   savePatientDoneSearch: string[] = [];
@@ -492,6 +498,7 @@ export class ExerciseScheduleTabletCtrl {
 
   selectCases(): void {
     this.txtSearchCase = "";
+    void this.loadCaseListing();
     const backToSearch = (): void => {
       this.closePopup("popupSelectCases");
       if (!this.isPhone) this.openPopup("popupSearchPatient");
@@ -519,8 +526,21 @@ export class ExerciseScheduleTabletCtrl {
     }
   }
 
+  /** The cases of the patients the typed name and patient id name; the list stays as it was when the request fails. */
+  private async loadCaseListing(): Promise<void> {
+    this.casesLoading = true;
+    try {
+      const request = { name: this.nameSearch, patientId: this.patientIdSearch, groups: this.groupsOfRequest() };
+      this.listCase = await caseListing(this.deps.api, request, this.listCase, { reqFrom: SCHEDULE_PAGE, signal: this.deps.signal });
+    } catch (e) {
+      if (!this.deps.signal?.aborted) console.error("v3GetSchedulePatientsCases", e);
+    } finally {
+      this.casesLoading = false;
+    }
+  }
+
   /** The cases the case search lets through. */
-  get shownCases(): Array<ScheduleCase & { Name: string }> {
+  get shownCases(): ListedCase[] {
     const q = this.txtSearchCase.trim().toUpperCase();
     return q ? this.listCase.filter((c) => c.Name.toUpperCase().includes(q) || c.Id.toUpperCase().includes(q)) : this.listCase;
   }
@@ -671,7 +691,7 @@ export class ExerciseScheduleTabletCtrl {
     try {
       const reply = await this.deps.api.call(
         "v3GetSchedulePatientsSessions",
-        { pageNumber: this.pagination.pageNum, pageSize: SCHEDULE_PAGE_SIZE, startDate, endDate, groups: this.groupsOfRequest() },
+        { pageNumber: this.pagination.pageNum, pageSize: SCHEDULE_PAGE_SIZE, startDate, endDate, groups: this.groupsOfRequest(), ...searchFieldsOf(this.searchOption) },
         { spinner: true, requestType: requestType.GET, reqFrom: SCHEDULE_PAGE, signal: this.deps.signal },
       );
       const list = (Array.isArray(reply.data) ? reply.data : []) as SchedulePatient[];
@@ -717,7 +737,6 @@ export class ExerciseScheduleTabletCtrl {
     const count = typeof total === "number" && total >= 0 ? total : list.length;
     this.pagination.totalPage = Math.max(1, Math.ceil(count / SCHEDULE_PAGE_SIZE));
     this.noPatient = this.shownPatients.length === 0;
-    this.updateCases();
     // The patient chosen before (or the working patient after a change) is chosen anew.
     const wanted = this.reselectPatient && this.patient ? String(this.patient.Id ?? this.patient._id ?? "") : this.SelectedPatient?._id;
     this.reselectPatient = false;
@@ -731,27 +750,13 @@ export class ExerciseScheduleTabletCtrl {
     }
   }
 
-  /** The cases offered by "Case Listing": the listed patients' open cases, ticks kept. */
-  private updateCases(): void {
-    const seen = new Map(this.listCase.map((c) => [c.Id, c]));
-    for (const p of this.patientList) {
-      for (const c of Array.isArray(p.PatientData?.CurrentCases) ? p.PatientData.CurrentCases : []) {
-        const id = c && typeof c === "object" ? (c as { _id?: unknown })._id : c;
-        if (typeof id !== "string" || !id || seen.has(id)) continue;
-        const name = c && typeof c === "object" && typeof (c as { Name?: unknown }).Name === "string" ? (c as { Name: string }).Name : id;
-        seen.set(id, { Id: id, Name: name, isActive: false, isSelected: false });
-      }
-    }
-    this.listCase = [...seen.values()];
-  }
-
   /** Loads the listed patients' assignments; given a saved assignment, the open one follows its new record. */
   async loadAssignment(next?: (() => void) | Assignment): Promise<void> {
     this.loading = true;
     try {
       const reply = await this.deps.api.call(
         "v3GetSchedulePatientsAssignments",
-        { pageNumber: this.pagination.pageNum, pageSize: SCHEDULE_PAGE_SIZE, groups: this.groupsOfRequest() },
+        { pageNumber: this.pagination.pageNum, pageSize: SCHEDULE_PAGE_SIZE, groups: this.groupsOfRequest(), ...searchFieldsOf(this.searchOption) },
         { spinner: true, requestType: requestType.GET, reqFrom: SCHEDULE_PAGE, signal: this.deps.signal },
       );
       const list = (Array.isArray(reply.data) ? reply.data : []) as SchedulePatient[];
@@ -873,13 +878,11 @@ export class ExerciseScheduleTabletCtrl {
 
   /** The exercises the list shows: by media tab and the applied search. */
   get shownExercises(): ExerciseToAssign[] {
-    const o = this.searchExerciseOption;
-    return this.exercisesData.filter((e) => e.TabVideo === this.viewFilter && matchesSearch(e, o));
+    return searchedExercises(this.exercisesData.filter((e) => e.TabVideo === this.viewFilter), this.searchExerciseOption);
   }
 
   get shownPrograms(): ProgramToAssign[] {
-    const o = this.searchProgramOption;
-    return (this.programsData ?? []).filter((p) => matchesSearch(p, o));
+    return searchedPrograms(this.programsData ?? [], this.searchProgramOption);
   }
 
   searchExercise(): void {
@@ -1673,9 +1676,7 @@ export class ExerciseScheduleTabletCtrl {
   private async removeFromSerie(text: string, id: string): Promise<void> {
     const item = this.editedItem;
     if (!(await this.deps.confirm(text))) return;
-    const list = this.TempSerie?.Detail;
-    const at = item && list ? list.indexOf(item) : -1;
-    if (list && at >= 0) list.splice(at, 1);
+    removeEntry(this.TempSerie?.Detail, item);
     this.leave(id);
   }
 
@@ -2022,9 +2023,3 @@ export class ExerciseScheduleTabletCtrl {
   }
 }
 
-function matchesSearch(item: { Name?: string; Tags?: string[] }, o: SearchOptionOfList | undefined): boolean {
-  if (!o) return true;
-  if (o.searchText && !(item.Name ?? "").toUpperCase().includes(o.searchText.toUpperCase())) return false;
-  if (o.tag.length && !o.tag.some((t) => (item.Tags ?? []).includes(t))) return false;
-  return true;
-}

@@ -1,6 +1,6 @@
 import dayjs from "dayjs";
 import { describe, expect, it } from "vitest";
-import { doneSessionsOf, exerciseSchedulePatientFilter, monthOf, weekOf, type ScheduleCase } from "./exercise-schedule.rules";
+import { doneSessionsOf, exerciseSchedulePatientFilter, monthOf, searchedExercises, searchedPrograms, weekOf, type ScheduleCase } from "./exercise-schedule.rules";
 
 const chosen = (...ids: string[]): ScheduleCase[] => ids.map((Id) => ({ Id, isActive: true, isSelected: true }));
 
@@ -88,5 +88,25 @@ describe("sessions in which one exercise is done", () => {
     ["no progress", null, 1, 0],
   ])("%s", (_, progress, idSession, expected) => {
     expect(doneSessionsOf(progress, idSession)).toBe(expected);
+  });
+});
+
+describe("the searches of the lists to assign from", () => {
+  const LIST = [
+    { _id: "heel", Name: "Heel raise", Tags: ["Calf", "Ankle"] },
+    { _id: "wall", Name: "Wall slide", Tags: ["Shoulder"] },
+    { _id: "knee", Name: "KNEE BEND" },
+  ];
+  it.each([
+    ["no search lists all", undefined, ["heel", "wall", "knee"]],
+    ["a word found only in a tag", { searchText: "calf", tag: [] }, ["heel"]],
+    ["a lower-case word inside a capital name", { searchText: "bend", tag: [] }, ["knee"]],
+    ["two words find either", { searchText: "heel wall", tag: [] }, ["heel", "wall"]],
+    ["a doubled blank lets every item through", { searchText: "heel  wall", tag: [] }, ["heel", "wall", "knee"]],
+    ["a chosen tag narrows the words' result", { searchText: "a", tag: ["Shoulder"] }, ["wall"]],
+    ["a tag alone", { searchText: "", tag: ["Ankle", "Shoulder"] }, ["heel", "wall"]],
+  ])("%s", (_, search, expected) => {
+    expect(searchedExercises(LIST, search).map((e) => e._id)).toEqual(expected);
+    expect(searchedPrograms(LIST, search).map((e) => e._id)).toEqual(expected);
   });
 });

@@ -1,4 +1,5 @@
 import dayjs from "dayjs";
+import { exerciseHEPFilter, programHEPFilter } from "./library-exercise";
 
 /** A case chosen in "Case Listing": its id and the two ticks. */
 export interface ScheduleCase {
@@ -151,3 +152,21 @@ export function doneSessionsOf(progress: unknown, idSession: number | undefined)
   if (idSession !== undefined) return progress.filter((s) => Array.isArray(s) && s[idSession - 1] === "Done").length;
   return progress.filter(isDoneMark).length;
 }
+
+/** A search applied to a list to assign from: a text and tag names. */
+export interface AssignListSearch {
+  searchText: string;
+  tag: string[];
+}
+
+type Searchable = { Name?: string; Tags?: string[] };
+
+/** The items whose name or tags hold a word of the text and that carry one of the chosen tags, in their order. */
+function searched<T extends Searchable>(items: readonly T[], o: AssignListSearch | undefined, byWords: (items: readonly T[], text?: string) => T[]): T[] {
+  if (!o) return [...items];
+  const tags = o.tag ?? [];
+  return byWords(items, o.searchText).filter((item) => !tags.length || tags.some((t) => (item.Tags ?? []).includes(t)));
+}
+
+export const searchedExercises = <T extends Searchable>(items: readonly T[], o: AssignListSearch | undefined): T[] => searched(items, o, exerciseHEPFilter);
+export const searchedPrograms = <T extends Searchable>(items: readonly T[], o: AssignListSearch | undefined): T[] => searched(items, o, programHEPFilter);

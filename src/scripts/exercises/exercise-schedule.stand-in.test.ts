@@ -45,4 +45,28 @@ describe("the exercise schedule's loads against the stand-in", () => {
     expect(own.data?.map((p) => p._id)).toEqual(["u-parent-1"]);
     expect(own.data?.[0].Sessions?.map((s) => s._id)).toContain("te-knee-program");
   });
+
+  it("pages what the search finds across every page, and lists the cases of the patients it names", async () => {
+    const more = Array.from({ length: 12 }, (_, i) => ({ _id: `p-find-${i}`, Client: "c-1", FirstName: `Quinn${i}`, LastName: `Zz${String(i).padStart(2, "0")}`, PatientData: { PatientCode: 7000 + i } }));
+    await standIn().control("seed", { patients: more, cases: [{ _id: "case-find-11", Patient: "p-find-11", ICDCode: "icd-3" }, { _id: "case-find-10", Patient: "p-find-10", ICDCode: "icd-3" }, { _id: "case-own", Patient: "u-parent-1", ICDCode: "icd-2" }] });
+    const staff = as("sample-admin-token");
+    const page = async (n: number, search: Record<string, unknown>) => staff.call("v3GetSchedulePatientsAssignments", { pageNumber: n, pageSize: 10, groups: [], ...search }, GET);
+
+    // The last patient of the whole list is found by a lower-case part of the name, on page 1 of its own.
+    const all = (await page(1, {})).total ?? 0;
+    const found = await page(1, { name: "quinn11" });
+    expect([found.data?.map((p) => p._id), found.total]).toEqual([["p-find-11"], 1]);
+    expect((await page(2, { name: "QUINN" })).data?.map((p) => p._id)).toEqual(["p-find-10", "p-find-11"]);
+    // The patient id as typed, the chosen cases all open, and an empty search is no search.
+    expect((await page(1, { patientId: "701" })).data?.map((p) => p._id)).toEqual(["p-find-10", "p-find-11"]);
+    expect((await page(1, { name: "quinn", caseIds: ["icd-3"] })).data?.map((p) => p._id)).toEqual(["p-find-10", "p-find-11"]);
+    expect((await page(1, { name: "quinn", caseIds: ["icd-3", "icd-1"] })).data).toEqual([]);
+    expect((await page(1, { name: "", patientId: "", caseIds: [] })).total).toBe(all);
+
+    const cases = (await staff.call("v3GetSchedulePatientsCases", { name: "quinn1", patientId: "", groups: [] }, GET)).data;
+    expect(cases).toEqual([{ Id: "icd-3", Name: "M54.2 Cervicalgia", PatientName: "Quinn10 Zz10, Quinn11 Zz11" }]);
+    // A patient's own search names only the patient.
+    const own = (await as("sample-patient-token").call("v3GetSchedulePatientsCases", { name: "", patientId: "", groups: [] }, GET)).data ?? [];
+    expect(own.map((c) => [c.Id, c.PatientName])).toEqual([["icd-2", "Alex Moreau"]]);
+  });
 });

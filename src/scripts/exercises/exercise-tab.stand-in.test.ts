@@ -39,13 +39,13 @@ describe("the exercise tab against the stand-in", () => {
     expect((await admin.call("v2UpdateExerciseUnpinnedTyv", { exerciseId: "ex-lib-heel" }, POST)).data?.Pinned).toEqual([]);
   });
 
-  it("a patient reads the own program and a dependant's, and no other patient's", async () => {
+  it("a patient reads the own program and a dependant's, and no other patient's (another clinic's is none of hers)", async () => {
     vi.spyOn(console, "error").mockImplementation(() => undefined);
     const patient = as("sample-patient-token");
     const range = { startDate: "2024-03-01T06:00:00.000Z", endDate: "2024-03-08T06:00:00.000Z" };
     await expect(patient.call("v3GetPatientHEP", { patientId: "u-parent-1", ...range }, GET)).resolves.toBeTruthy();
     await expect(patient.call("v3GetPatientAssignment", { patientId: "u-casey-1" }, GET)).resolves.toBeTruthy();
-    await expect(patient.call("v3GetPatientHEP", { patientId: "p-1", ...range }, GET)).rejects.toMatchObject({ code: errorCode.NOT_PERMISSION_ACTION });
+    await expect(patient.call("v3GetPatientHEP", { patientId: "p-1", ...range }, GET)).rejects.toMatchObject({ code: errorCode.NOT_EXIST });
   });
 
   it("a receptionist may read a program but change none of its sessions or assignments; assigned groups keep their names", async () => {

@@ -143,6 +143,8 @@ describe("select mode and copy", () => {
     await ctrl.selectExercise(byId(ctrl, "a"));
     await ctrl.duplicate();
     expect(messages).toEqual([COPY_FAILED]);
+    // A copy that made nothing clears the selection and its count as well.
+    expect([ctrl.selectMode, ctrl.numSelectedExercises, byId(ctrl, "a").selected]).toEqual([false, 0, false]);
   });
 
   it("a copy whose reply is lost reloads and says it may have been made", async () => {

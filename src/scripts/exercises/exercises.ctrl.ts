@@ -310,11 +310,13 @@ export class ExercisesCtrl {
     return { openMessage: async (text: string) => void (await this.deps.openMessage(text)), t: this.deps.t };
   }
 
+  /** Select mode ends with nothing selected, so the count goes with the marks, whatever the copy's outcome. */
   private endSelectMode(): void {
     this.selectMode = false;
     for (const e of this.exercisesData) e.selected = false;
     this.isOwnerAll = false;
     this.isNotOwnerAll = false;
+    this.numSelectedExercises = 0;
   }
 
   openAlert(n: number, selected = this.numSelectedExercises): void {

@@ -44,11 +44,25 @@ export interface PageOf<T> {
   total: number;
 }
 
-/** A page of the exercise schedule's patients: from 1, and the chosen patient groups ("value" or "value|ISO date"). */
-export interface SchedulePageRequest {
+/** The exercise schedule's applied patient search: the name and patient id as typed, the chosen cases' ids. */
+export interface SchedulePatientSearch {
+  name?: string;
+  patientId?: string;
+  caseIds?: string[];
+}
+
+/** A page of the exercise schedule's patients: from 1, the chosen patient groups ("value" or "value|ISO date") and the search. */
+export interface SchedulePageRequest extends SchedulePatientSearch {
   pageNumber: number;
   pageSize: number;
   groups: string[];
+}
+
+/** A case "Case Listing" offers: its id, its name and the names of the patients who have it open. */
+export interface ScheduleCaseEntry {
+  Id: string;
+  Name?: string;
+  PatientName?: string;
 }
 
 /** A listed patient of the exercise schedule. */
@@ -86,11 +100,15 @@ export const exercisesOperations = {
   }),
   v3GetSchedulePatientsSessions: op<SchedulePageRequest & { startDate: string; endDate: string }, SchedulePatientEntry[] | null>({
     namedBy: "us",
-    note: "one page of the exercise schedule's patients (a patient gets the own entry only), narrowed by the chosen patient groups, each with its session records whose day lies between startDate and endDate (clinic time); `total` counts the patients of every page",
+    note: "one page of the exercise schedule's patients (a patient gets the own entry only), narrowed by the chosen patient groups and the search (name in any letter case, patient id as typed, every chosen case open), each with its session records whose day lies between startDate and endDate (clinic time); `total` counts the patients of every page",
   }),
   v3GetSchedulePatientsAssignments: op<SchedulePageRequest, SchedulePatientEntry[] | null>({
     namedBy: "us",
     note: "the same page of patients, each with its assignments that are neither completed nor taken off",
+  }),
+  v3GetSchedulePatientsCases: op<{ name: string; patientId: string; groups: string[] }, ScheduleCaseEntry[] | null>({
+    namedBy: "us",
+    note: "the open cases of every patient (of all pages) the schedule lists for the chosen groups whose name holds `name` in any letter case and whose patient id holds `patientId` as typed; one entry per case id",
   }),
   v2GetContentItemById: op<{ itemId: string }, ContentItemLinks | null>({ namedBy: "part" }),
   v2GetSubjectivesByClientId: op<NoFields, HealthTrackerDefinition[] | null>({ namedBy: "part" }),

@@ -39,7 +39,7 @@ describe("exercise records against the stand-in", () => {
     expect(Object.keys(staff ?? {})).toHaveLength(7);
     await expect(as("sample-patient-token").call("v2GetDateComplianceForReportTyv", { patient: { _id: "p-1" }, ...range }, GET)).rejects.toMatchObject({ code: errorCode.NOT_PERMISSION_ACTION });
     await expect(as("sample-admin-token").call("v2GetDateForReport", { patient: "u-parent-1", start: range.start, end: range.end, type: "Compliance" }, GET)).rejects.toMatchObject({
-      code: errorCode.NOT_PERMISSION_ACTION,
+      code: errorCode.NOT_EXIST,
     });
   });
 

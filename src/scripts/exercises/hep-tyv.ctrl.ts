@@ -33,6 +33,7 @@ import type { NoticeBoard } from "../shared/notice-board.service";
 import { afterOutcomeUnknown } from "../shared/outcome-unknown";
 import type { Assignment, AssignmentGroup, Serie } from "./exercise.record";
 import { PopupUpdateAssignmentController, PopupUpdateSessionController, type UpdatePorts } from "./popup-update.ctrl";
+import { entryKind, removeEntry } from "./session-entries";
 import { FREQUENCY_TABLE } from "./exercise-records";
 import { LIST_NOT_READY, removeAssignItem, validateListAssignment, type AssignItem } from "./hep-assign.rules";
 import { PopupExerciseController, scheduledSeries, type SetupResult } from "./popup-exercise.ctrl";
@@ -1674,7 +1675,7 @@ export class HepTyvCtrl implements LibraryScope {
     this.updateSession = session;
     const result = await this.deps.popups.open(
       PopupUpdateSessionController,
-      { data: { session, updateField, ports: this.updatePorts() }, parentScope: this },
+      { data: { session, updateField, ports: this.updatePorts(), openEntry: (list, entry) => this.updateExerciseOfSession(list, entry) }, parentScope: this },
       { fullscreen: this.isPhone, clickOutsideToClose: false, signal: this.deps.signal, maxWidth: 720 },
     );
     if (result.status !== "closed" || this.closed()) return;
@@ -1778,9 +1779,9 @@ export class HepTyvCtrl implements LibraryScope {
     void this.deps.openMessage(UPLOAD_THUMBNAIL_FAILED);
   }
 
-  private openExercisePopup(item: Record<string, unknown>, type: ViewKind, fullscreen: boolean): Promise<ViewExerciseResult | undefined> {
+  private openExercisePopup(item: Record<string, unknown>, type: ViewKind, fullscreen: boolean, editable = false): Promise<ViewExerciseResult | undefined> {
     return this.deps.popups
-      .open(PopupViewExerciseController, { data: { item, type, hosts: this.deps.hosts() }, parentScope: this }, { fullscreen, clickOutsideToClose: false, signal: this.deps.signal, maxWidth: 720 })
+      .open(PopupViewExerciseController, { data: { item, type, hosts: this.deps.hosts(), editable }, parentScope: this }, { fullscreen, clickOutsideToClose: false, signal: this.deps.signal, maxWidth: 720 })
       .then((r) => (r.status === "closed" ? r.value : undefined));
   }
 
@@ -1788,13 +1789,10 @@ export class HepTyvCtrl implements LibraryScope {
     return this.openExercisePopup(exercise, "Exercise", true);
   }
 
-  /** The session's exercise popup: a delete takes exactly that exercise off the list. */
+  /** An entry of a session's list in its popup: a delete takes exactly that entry off the list. */
   async updateExerciseOfSession(list: Array<Record<string, unknown>>, exercise: Record<string, unknown>): Promise<void> {
-    const result = await this.openExercisePopup(exercise, "Exercise", true);
-    const gone = result && "DeleteExercise" in result ? (result.DeleteExercise as Record<string, unknown>) : undefined;
-    if (!gone) return;
-    const at = list.indexOf(gone);
-    if (at >= 0) list.splice(at, 1);
+    const result = await this.openExercisePopup(exercise, entryKind(exercise), true, true);
+    if (result && "DeleteExercise" in result) removeEntry(list, result.DeleteExercise as Record<string, unknown>);
   }
 
   viewGroup(group: Record<string, unknown>): Promise<unknown> {

@@ -1,8 +1,10 @@
+import { reactive } from "vue";
 import { describe, expect, it, vi } from "vitest";
 import { ApiError, OutcomeUnknownError } from "../core/server/api-types";
 import { FREQUENCY_TABLE } from "./exercise-records";
 import type { Assignment, SessionRecord } from "./exercise.record";
 import { PopupUpdateAssignmentController, PopupUpdateSessionController, type UpdatePorts } from "./popup-update.ctrl";
+import { removeEntry } from "./session-entries";
 
 function ports(fail?: unknown) {
   const call = vi.fn(async () => {
@@ -100,6 +102,22 @@ describe("the session update popup", () => {
     await vm.save();
     expect(call).toHaveBeenCalledWith("v2UpdateTodayExercisesByMode", { todayExercise: expect.objectContaining({ _id: "te-1", StartDate: "2024-3-12 clinic" }), updateMode: "only" }, expect.objectContaining({ requestType: expect.any(Number) }));
     expect(m.close).toHaveBeenCalled();
+  });
+
+  it("an entry removed in its own popup is gone from the session the save sends; nothing is sent before the save", async () => {
+    const m = modal();
+    const x = ports();
+    const openEntry = vi.fn(async (list: Array<Record<string, unknown>>, entry: Record<string, unknown>) => void removeEntry(list, entry));
+    const vm = reactive(new PopupUpdateSessionController({ services: {} as never, parentScope: undefined, modal: m, data: { session: session(), updateField: "Series", ports: x.p, openEntry } }));
+    await vm.openEntry((vm.TempSerie.Detail as unknown as Array<Record<string, unknown>>)[1]);
+    expect(openEntry).toHaveBeenCalledTimes(1);
+    expect(x.call).not.toHaveBeenCalled();
+    await vm.save();
+    expect(x.call).toHaveBeenCalledWith(
+      "v2UpdateTodayExercisesByMode",
+      { todayExercise: expect.objectContaining({ _id: "te-1", Series: expect.objectContaining({ Detail: [{ Name: "A" }, { Name: "C" }] }) }), updateMode: "only" },
+      expect.anything(),
+    );
   });
 
   it("the third row dragged to the top comes first, the others keep their order; a short order changes nothing", () => {

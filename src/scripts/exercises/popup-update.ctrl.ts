@@ -160,6 +160,8 @@ export interface UpdateSessionData {
   session: SessionRecord;
   updateField: string;
   ports: UpdatePorts;
+  /** Opens an entry of the session's list, which its popup may change or take off the list. */
+  openEntry?: (list: Array<Record<string, unknown>>, entry: Record<string, unknown>) => Promise<void>;
 }
 
 /** One session of a day: its day or sessions per day, and the order of its exercises. */
@@ -169,10 +171,12 @@ export class PopupUpdateSessionController {
   saving = false;
   private readonly modal: PopupModal<UpdateResult<SessionRecord>>;
   private readonly ports: UpdatePorts;
+  private readonly openEntryOf: UpdateSessionData["openEntry"];
 
   constructor(ctx: PopupContext<UpdateSessionData, unknown, UpdateResult<SessionRecord>>) {
     this.modal = ctx.modal;
     this.ports = ctx.data.ports;
+    this.openEntryOf = ctx.data.openEntry;
     this.updateField = ctx.data.updateField;
     this.updateSession = ctx.data.session;
     const s = this.updateSession;
@@ -204,6 +208,12 @@ export class PopupUpdateSessionController {
     const detail = this.TempSerie.Detail ?? [];
     const next = order.map((i) => detail[i]).filter((d) => d !== undefined);
     if (next.length === detail.length) this.TempSerie.Detail = next;
+  }
+
+  /** An exercise or checkpoint of the session opens in its own popup; a change or removal is saved with the session. */
+  async openEntry(entry: Record<string, unknown>): Promise<void> {
+    if (this.saving || !this.openEntryOf) return;
+    await this.openEntryOf((this.TempSerie.Detail ??= []) as unknown as Array<Record<string, unknown>>, entry);
   }
 
   async save(): Promise<void> {

@@ -10,6 +10,8 @@ export interface ViewExerciseData {
   item: Record<string, unknown>;
   type: ViewKind;
   hosts: MediaHosts;
+  /** An entry of a session's list: its metrics can be changed and it can be removed; otherwise it is only shown. */
+  editable?: boolean;
 }
 
 export interface ViewExerciseParent {
@@ -30,6 +32,7 @@ export class PopupViewExerciseController {
   editCurrentCheckpoint: Checkpoint | undefined = undefined;
   viewGroupData: Record<string, unknown> | undefined = undefined;
   readonly type: ViewKind;
+  readonly editable: boolean;
   /** Set by the session's opener once the popup has opened. */
   loadedComplete = false;
   private readonly modal: PopupModal<ViewExerciseResult>;
@@ -38,6 +41,7 @@ export class PopupViewExerciseController {
 
   constructor(ctx: PopupContext<ViewExerciseData, ViewExerciseParent | undefined, ViewExerciseResult>) {
     this.type = ctx.data.type;
+    this.editable = ctx.data.editable === true;
     this.modal = ctx.modal;
     this.parent = ctx.parentScope;
     const root = ctx.services.root;

@@ -2,11 +2,14 @@ import { cloneDeep } from "es-toolkit/compat";
 import { ScreenTypeConst } from "../core/app-type.const";
 import { isOutcomeUnknown, type ApiCaller } from "../core/server/api-types";
 import { requestType } from "../core/server/request-type.const";
+import type { PopupService } from "../shared/popup.service";
 import type { MediaHosts } from "../shared/url.factory";
 import type { Checkpoint, LibraryExercise, ProgramContentItem } from "./exercise.record";
 import type { PictureLists } from "./exercise-upload.service";
 import type { ProgramSort } from "./exercises.operations";
 import { allSeries, chooseMetric, newCheckpoint, newPhase, newSeries, offeredMetrics, unchooseMetric, type MetricChoice, type Phase, type Series } from "./protocol-editor";
+import { PopupCheckpointInfoController } from "./popup-checkpoint-info.ctrl";
+import { PopupExerciseInfoController } from "./popup-exercise-info.ctrl";
 import { PICTURE_NOT_STORED, PROTOCOL_PICTURE_SIZE, pictureRefusal, type ProtocolPictures } from "./protocol-pictures";
 import {
   DEFAULT_PROGRAM_MARK,
@@ -69,6 +72,8 @@ export interface ProtocolCtrlDeps {
   pictures?: ProtocolPictures;
   /** The picture recheck of an exercise whose video was clicked; answers the new picture. */
   recheckPicture?: (exerciseId: string, lists: PictureLists) => Promise<string | undefined>;
+  /** Opens the read-only information popups of a series' entries. */
+  popups?: Pick<PopupService, "open">;
 }
 
 type ListName = keyof ProgramLists;
@@ -618,6 +623,17 @@ export class ProtocolCtrl {
   }
 
   // Exercise view
+
+  /** An exercise of a series, shown full screen with its media, metrics and note; nothing comes back. */
+  popupExerciseInfo(exercise: ProgramExercise): void {
+    void this.deps.popups?.open(PopupExerciseInfoController, { data: { exercise, hosts: this.hosts() } }, { fullscreen: true, clickOutsideToClose: true, signal: this.deps.signal });
+  }
+
+  /** A checkpoint of a series: its kind and value, full screen on phones only. */
+  popupCheckpointInfo(checkpoint: Checkpoint): void {
+    const phone = this.deps.root.screenType === ScreenTypeConst.Phone;
+    void this.deps.popups?.open(PopupCheckpointInfoController, { data: checkpoint }, { fullscreen: phone, clickOutsideToClose: true, signal: this.deps.signal, maxWidth: 480 });
+  }
 
   editExercise(series: Series, exercise: ProgramExercise): void {
     this.seriesEditData = series;

@@ -5,6 +5,7 @@ import {
   ReportPatientTyvCtrl,
   TRACKER_OP,
   complianceChartOf,
+  menuOpensUp,
   percentChartOf,
   periodLabel,
   reportMode,
@@ -139,5 +140,31 @@ describe("loading the report", () => {
     const { ctrl, api } = harness(null);
     await ctrl.applyRange(d(2024, 3, 1), d(2024, 3, 7));
     expect(api.call).not.toHaveBeenCalled();
+  });
+});
+
+describe("the patient menu", () => {
+  it.each([
+    ["clicked in the upper half of the list opens downwards", { elementTop: 140, listTop: 100, listHeight: 200 }, false],
+    ["exactly half way down still opens downwards", { elementTop: 200, listTop: 100, listHeight: 200 }, false],
+    ["clicked lower than half the list opens upwards", { elementTop: 201, listTop: 100, listHeight: 200 }, true],
+  ])("%s", (_, place, up) => {
+    expect(menuOpensUp(place)).toBe(up);
+  });
+
+  it("sets every other drop-down of the list back to downwards, toggles, and runs the chosen entry once closed", () => {
+    const ran: string[] = [];
+    const h = harness({ _id: "p-1", FirstName: "Ada", LastName: "Stone" });
+    const entry = { key: "hep", labelKey: "x", run: () => ran.push(String(h.ctrl.patientMenuOpen)) };
+    h.ctrl.menuDirections.other = "up";
+    h.ctrl.showPatientMenu({ elementTop: 400, listTop: 0, listHeight: 500 });
+    expect([h.ctrl.patientMenuOpen, h.ctrl.menuDirections]).toEqual([true, { patient: "up", other: "down" }]);
+    expect(h.ctrl.patientName).toBe("Ada Stone");
+    h.ctrl.choosePatientMenuEntry(entry);
+    expect(ran).toEqual(["false"]);
+    h.ctrl.showPatientMenu({ elementTop: 10, listTop: 0, listHeight: 500 });
+    expect(h.ctrl.menuDirections.patient).toBe("down");
+    h.ctrl.showPatientMenu({ elementTop: 10, listTop: 0, listHeight: 500 });
+    expect(h.ctrl.patientMenuOpen).toBe(false);
   });
 });

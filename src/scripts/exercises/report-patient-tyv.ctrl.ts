@@ -36,6 +36,25 @@ export interface TrackerChart {
   series: Array<{ name: string; values: Array<number | null> }>;
 }
 
+/** An entry of the patient menu: a text key and what it does. */
+export interface PatientMenuEntry {
+  key: string;
+  labelKey: string;
+  run: () => void;
+}
+
+/** Where a drop-down of the menu list was opened: the clicked element's top and the list's top and height. */
+export interface MenuPlace {
+  elementTop: number;
+  listTop: number;
+  listHeight: number;
+}
+
+/** A drop-down opens upwards when the element clicked lies lower than half the list's height below the list's top. */
+export function menuOpensUp(place: MenuPlace): boolean {
+  return place.elementTop - place.listTop > place.listHeight / 2;
+}
+
 export interface ReportPatientTyvDeps {
   api: ApiCaller;
   page: () => string;
@@ -47,6 +66,8 @@ export interface ReportPatientTyvDeps {
   setTimeout: (run: () => void, ms: number) => unknown;
   /** Today as a device date showing the clinic's day. */
   today: () => Date;
+  /** What the patient menu offers for the patient shown. */
+  patientMenuEntries?: () => PatientMenuEntry[];
   signal?: AbortSignal;
 }
 
@@ -126,6 +147,9 @@ export class ReportPatientTyvCtrl {
   percentChart: PercentChart = { labels: [], values: [] };
   complianceChart: ComplianceChart = { labels: [], done: [], notDone: [] };
   trackerChart: TrackerChart = { labels: [], series: [] };
+  /** Where each drop-down of the report's menu list opens. */
+  menuDirections: Record<string, "up" | "down"> = { patient: "down" };
+  patientMenuOpen = false;
   /** The last request sent, so an identical one within the guard time is dropped. */
   private lastRequest = "";
   private loadSeq = 0;
@@ -137,6 +161,32 @@ export class ReportPatientTyvCtrl {
 
   init(): void {
     void this.changeModeReport();
+  }
+
+  /** The shown patient's name: the dashboard's patient. */
+  get patientName(): string {
+    const p = this.deps.patientDataView();
+    return [p?.FirstName, p?.LastName].filter((x) => typeof x === "string" && x.trim()).join(" ");
+  }
+
+  get patientMenuEntries(): PatientMenuEntry[] {
+    return this.deps.patientMenuEntries?.() ?? [];
+  }
+
+  /** Opens the patient menu up or down by where it was clicked; every other drop-down of the list opens downwards again. */
+  showPatientMenu(place: MenuPlace): void {
+    if (this.patientMenuOpen) {
+      this.patientMenuOpen = false;
+      return;
+    }
+    for (const key of Object.keys(this.menuDirections)) this.menuDirections[key] = "down";
+    this.menuDirections.patient = menuOpensUp(place) ? "up" : "down";
+    this.patientMenuOpen = true;
+  }
+
+  choosePatientMenuEntry(entry: PatientMenuEntry): void {
+    this.patientMenuOpen = false;
+    entry.run();
   }
 
   /** The picker's apply event. */

@@ -19,6 +19,8 @@ const SORT = { sortType: "CreatedAt", sortReverse: true };
 
 describe("smart phrases against the stand-in", () => {
   it("a receptionist may not change or remove another user's phrase, and copies become the caller's whatever they name", async () => {
+    // The receptionist holds the smart phrases page's right; it lets her keep her own phrases only.
+    await fetch(`${standIn().url}__stand-in/change`, { method: "POST", headers: { "Content-Type": "application/json" }, body: JSON.stringify({ kind: "staff", id: "u-jordan-1", fields: { Permissions: ["ACCESS_SMART_PHRASE"] } }) });
     const { factory, failures, fail } = factoryOf("sample-reception-token", "Receptionist");
     await expect(factory.removeSmartPhrase("sp-7", "CLINIC_SMART_PHRASE", undefined, fail)).resolves.toBeUndefined();
     await expect(factory.upsertSmartPhrase({ _id: "sp-7", Name: "Mine now", Description: "", AppliedSections: ["PLAN"] }, undefined, fail)).resolves.toBeUndefined();

@@ -67,7 +67,7 @@ describe("opening a rule list", () => {
       const { ctrl, named, deps } = list(kind, { preference });
       await ctrl.init();
       expect(named(ctrl.kind.listOp)).toEqual([{ pageIndex: 1, pageSize: 10, sortType: "Name", sortReverse: false, searchText: "" }]);
-      expect(deps.root.nameHomePage).toBe(kind === "modifier" ? "Modifier Automation Rules" : "Automation rule settings");
+      expect(deps.root.nameHomePage).toBe(kind === "modifier" ? "Modifier Automation Rules" : "Automation Rule Settings");
     }
   });
 

@@ -29,7 +29,7 @@ interface RuleListKind {
 export const RULE_LISTS: Readonly<Record<RuleKind, RuleListKind>> = {
   claim: {
     page: "ClaimSettingCtrl",
-    title: "Automation rule settings",
+    title: "Automation Rule Settings",
     listOp: "v4GetClaimDataPopulateSetting",
     deleteOp: "v4DeleteRule",
     searchField: "searchString",
@@ -44,7 +44,7 @@ export const RULE_LISTS: Readonly<Record<RuleKind, RuleListKind>> = {
   },
   authorization: {
     page: "AuthorizationSettingCtrl",
-    title: "Automation rule settings",
+    title: "Automation Rule Settings",
     listOp: "v4GetAuthorizationAutomationSetting",
     deleteOp: "v4DeleteAuthorizationAutomationRule",
     searchField: "searchText",

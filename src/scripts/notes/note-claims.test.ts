@@ -63,6 +63,21 @@ function makeClaims(replies: Record<string, unknown>, root: NoteClaimsDeps["root
   return { host, deps, calls, onSelectTab, claims: new NoteClaims(host, deps) };
 }
 
+describe("the finished CMS-1500 form of the visit", () => {
+  it.each<[string, unknown, string]>([
+    ["a finished paper claim opens the viewer on it and the claim's patient", [{ _id: "cl-e", ClaimType: "ELECTRONIC_CLAIM", Status: "RELEASED" }, { _id: "cl-p", ClaimType: "CMS1500", Status: "PRINTED", PatientInfo: { Patient: "p-1" } }], "viewer:cl-p:p-1"],
+    ["a paper draft is not finished: the user is told", [{ _id: "cl-d", ClaimType: "CMS1500", Status: "DRAFT", PatientInfo: { Patient: "p-1" } }], "told"],
+    ["no claim at all: the user is told", [], "told"],
+  ])("%s", async (_name, reply, outcome) => {
+    const { deps, claims } = makeClaims({ v4GetInsuranceClaimsByAppointmentKva: reply });
+    await claims.viewFinishedClaimForm();
+    const viewer = (deps.openCms1500Viewer as ReturnType<typeof vi.fn>).mock.calls;
+    const got = viewer.length ? `viewer:${(viewer[0]![0] as { claimId: string }).claimId}:${(viewer[0]![0] as { userId: string }).userId}` : (deps.alert as ReturnType<typeof vi.fn>).mock.calls.length ? "told" : "nothing";
+    expect(got).toBe(outcome);
+    if (outcome === "told") expect(deps.alert).toHaveBeenCalledWith("ChartingTab.NoFinishedCMS1500");
+  });
+});
+
 describe("opening the visit's claim", () => {
   const access = { insurancePermission: { isAccess: true }, EnableInsurance: true };
   it.each<[string, unknown, NoteClaimsDeps["root"], string]>([

@@ -10,6 +10,8 @@ import { refId, TREATMENTNOTE_STATUS, type TreatmentNote } from "./treatment-not
 export type { PdfDate, PdfFields, VisitNoteEntry } from "./note-claims.record";
 
 const NO_DATE: PdfDate = { day: "", month: "", year: "" };
+/** The statuses of a paper claim whose form is not finished yet. */
+const UNFINISHED = new Set(["", "DRAFT", "ON_HOLD", "DELETED"]);
 
 /**
  * A date's parts for a claim form. A stored value keeps the calendar day it was written with
@@ -170,6 +172,24 @@ export class NoteClaims {
 
   _viewFinishPdfForm(data: { claimId: string; userId: string }): Promise<void> {
     return this.deps.openCms1500Viewer(data);
+  }
+
+  /**
+   * The finished CMS-1500 form of the visit's paper claim, in the viewer; without a finished paper
+   * claim the user is told so.
+   */
+  async viewFinishedClaimForm(appointmentId?: string): Promise<void> {
+    const note = this.host.currentTreatmentNotes;
+    const id = appointmentId || note?.Appointment?._id;
+    if (!id) return;
+    const claims = await this._getClaims(id);
+    const finished = claims.find((c) => c.ClaimType === CLAIM_TYPE.CMS1500 && !UNFINISHED.has(String(c.Status ?? "")));
+    const userId = refId(note?.Patient) || refId((finished?.PatientInfo as { Patient?: unknown } | undefined)?.Patient);
+    if (!finished?._id || !userId) {
+      this.deps.alert("ChartingTab.NoFinishedCMS1500");
+      return;
+    }
+    await this._viewFinishPdfForm({ claimId: String(finished._id), userId });
   }
 
   /** The payments tab at the visit's invoice. */

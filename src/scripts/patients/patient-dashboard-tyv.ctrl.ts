@@ -25,6 +25,7 @@ import {
   PACKAGE_AND_MEMBERSHIP_PAGE,
   PATIENT_DASHBOARD_PAGE,
   PATIENT_DASHBOARD_TITLE,
+  PATIENT_OWN_RECORD_TITLE,
   PATIENT_WAIT_MS,
   PREVIOUS_PAGE_KEY,
 } from "./patient-dashboard.const";
@@ -68,7 +69,8 @@ export class PatientDashboardTyvCtrl extends PatientReviewEmail {
   setDefaultScopeVariables(): void {
     const { root } = this;
     root.page = PATIENT_DASHBOARD_PAGE;
-    root.nameHomePage = PATIENT_DASHBOARD_TITLE;
+    // A patient's own record is the menu's "My Profile".
+    root.nameHomePage = this.isPatient ? PATIENT_OWN_RECORD_TITLE : PATIENT_DASHBOARD_TITLE;
     root.hideNav = false;
     root.isApplyPrivacyToggle = true;
     this.isPatientDashboard = true;

@@ -1,6 +1,8 @@
 /** Page name and title of the dashboard; the page name goes to the server as `reqFrom`. */
 export const PATIENT_DASHBOARD_PAGE = "patientDashboard";
 export const PATIENT_DASHBOARD_TITLE = "Patient Dashboard";
+/** The title of a signed-in patient's own record. */
+export const PATIENT_OWN_RECORD_TITLE = "My Profile";
 /** Page name of a patient's packages and memberships path. */
 export const PACKAGE_AND_MEMBERSHIP_PAGE = "packageAndMembership";
 

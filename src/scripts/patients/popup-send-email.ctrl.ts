@@ -27,6 +27,9 @@ export interface EmailPopupOptions {
   waitForConsent?: boolean;
   /** The subject and the message count as given when they hold anything, spaces too. */
   untrimmedText?: boolean;
+  /** The popup's title and the line naming the attached file ("{0}": its name), as text keys; else the patients' mail and a note's. */
+  titleKey?: string;
+  attachedKey?: string;
 }
 
 /** The dashboard's bulk mail: the chosen patients, a file, and the popup gone with the last recipient. */
@@ -36,11 +39,11 @@ export const NOTE_EMAIL: Readonly<EmailPopupOptions> = Object.freeze({ typedReci
 /** An invoice's mail: as a note's; the subject, the message and a recipient are all needed. */
 export const INVOICE_EMAIL: Readonly<EmailPopupOptions> = Object.freeze({ ...NOTE_EMAIL });
 
-/** A claim's mail: as a note's, with the claim's PDF named as its attachment. */
-export const CLAIM_EMAIL: Readonly<EmailPopupOptions> = Object.freeze({ ...NOTE_EMAIL });
+/** A claim's mail: as a note's, titled as the claim's and naming the claim's PDF that goes with it. */
+export const CLAIM_EMAIL: Readonly<EmailPopupOptions> = Object.freeze({ ...NOTE_EMAIL, titleKey: "ClaimEmail.Title", attachedKey: "ClaimEmail.Attached" });
 
 /** A finished CMS-1500 form's mail from its viewer: typed addresses sent as they stand, without a consent look-up. */
-export const VIEWER_EMAIL: Readonly<EmailPopupOptions> = Object.freeze({ typedRecipients: true, requireRecipients: true, withoutConsentLookup: true });
+export const VIEWER_EMAIL: Readonly<EmailPopupOptions> = Object.freeze({ typedRecipients: true, requireRecipients: true, withoutConsentLookup: true, titleKey: "ClaimEmail.Title", attachedKey: "ClaimEmail.Attached" });
 
 /** The popup's data: the opener's e-mail data alone (the bulk mail's steps), or with the steps to take. */
 export type SendEmailPopupData = EmailData | { emailData: EmailData; options: EmailPopupOptions };

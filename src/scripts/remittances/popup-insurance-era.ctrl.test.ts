@@ -89,4 +89,33 @@ describe("the older ERA popup", () => {
     await vm.viewDetailERAClaim(vm.insuranceERAClaimList[0]);
     expect(vm.ERAProcessing).toBe("popupInsuranceERAClaimList");
   });
+
+  it("a row's lines offer what each takes: an adjustment its edit and removal by its transaction, a payment its refund, an insurer's payment its correction", async () => {
+    const txs = [
+      { _id: "t-pay", TransactionType: "Payment", PaymentFrom: "Patient", TransactionAmount: 20 },
+      { _id: "t-adj", TransactionType: "Adjustment", TransactionAmount: 5 },
+      { _id: "t-ins", TransactionType: "Payment", PaymentFrom: "Insurance", TransactionAmount: 40 },
+      { _id: "t-ref", TransactionType: "Payment", PaymentFrom: "Patient", TransactionAmount: 20, IsRefundTransaction: true },
+    ];
+    const list = [entry("cl-1", "RC-1", [info("RC-1", "era-1")], { PatientInvoice: { InvoiceInfo: { Invoice: { _id: "inv-1", Balance: 10, Transactions: txs } } } })];
+    const { vm } = await open({ v4GetInsuranceERAClaimListNewVersion: ok(list) });
+    const lines = vm.transactionLines(vm.insuranceERAClaimList[0]);
+    const byId = Object.fromEntries(lines.map((l) => [l.id, l]));
+    expect([byId["t-adj"]?.kind, byId["t-pay"]?.kind, byId["t-ins"]?.kind, byId["t-ref"]?.kind]).toEqual(["adjustment", "payment", "insurancePayment", "other"]);
+    // an adjustment is found in the invoice's transactions, whatever its place in the shown list
+    expect(txs[byId["t-adj"]!.txIndex]?._id).toBe("t-adj");
+    expect((vm.insuranceERAClaimList[0].ListTransAndFee as Array<{ _id?: string }>)[byId["t-ins"]!.listIndex]?._id).toBe("t-ins");
+  });
+
+  it("the reconcile dialog's Match opens the match popup on the row's remit claim; a match reads the list again", async () => {
+    const { vm, h } = await open({ v4GetInsuranceERAClaimListNewVersion: ok(LIST), v4AutoReconcileRemitClaim: ok({ errorCode: "CLAIM_NOT_MATCHED", remitClaimNo: "RC-1" }), v4GetRemitDetail: ok({ _id: "rd-RC-1" }) });
+    const reads = h.server.requestsOf("v4GetInsuranceERAClaimListNewVersion").length;
+    void vm._autoReconcile(vm.insuranceERAClaimList[0]);
+    await vi.waitFor(() => expect(h.top()?.ctrl.name).toBe("PopupReconcileErrorCtrl"));
+    h.topVm<{ press(a: string): void }>().press("match");
+    await vi.waitFor(() => expect(h.top()?.ctrl.name).toBe("PopupMatchRemitDetailController"));
+    expect(h.topVm<{ remitDetailId: string }>().remitDetailId).toBe("rd-RC-1");
+    h.topVm<{ modal: { close(v: unknown): void } }>().modal.close(true);
+    await vi.waitFor(() => expect(h.server.requestsOf("v4GetInsuranceERAClaimListNewVersion").length).toBe(reads + 1));
+  });
 });

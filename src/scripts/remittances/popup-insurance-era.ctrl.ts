@@ -8,10 +8,20 @@ import type { Services } from "../shell/startup/services";
 import { orderAdjustment } from "./remit-adjustments";
 import type { EraClaimEntry, EraInvoice, EraRemitClaimInfo } from "./older-era.record";
 import { PopupAdjustmentInvoiceCtrl } from "./popup-adjustment-invoice.ctrl";
+import { PopupMatchRemitDetailController } from "./popup-match-remit-detail.ctrl";
 import { popupEditInsuranceCtrl } from "./popup-edit-insurance.ctrl";
 import { ask } from "./remit-asks";
 import { changePatientResponsibility, removeAdjustmentLine, type ResponsibilityData } from "./remit-invoice-writes";
 import { RemitReconciler } from "./remit-reconcile";
+
+/** One line of a row's invoice as the list offers it. */
+export interface EraTransactionLine {
+  line: Record<string, unknown>;
+  listIndex: number;
+  txIndex: number;
+  kind: "adjustment" | "payment" | "insurancePayment" | "other";
+  id: string;
+}
 
 /** Which ERA to show, and optionally one remit claim whose detail opens at once. */
 export interface EraInfo {
@@ -68,7 +78,15 @@ export class popupInsuranceERACtrl {
         this.changed = true;
         return this.initializer();
       },
-      match: async () => undefined,
+      // the match popup for the remit claim just reconciled; a match refreshes the list
+      match: async (reply) => {
+        const id = this.reconcilingRow?.RemitClaimInfo?._id ?? reply.remitDetailId;
+        if (!id) return;
+        const r = await this.services.commonService.openPopup(PopupMatchRemitDetailController, { data: { remitDetailId: id } }, { fullscreen: true, escapeToClose: true, signal: this.modal.signal });
+        if (r.status !== "closed" || r.value !== true || this.modal.signal.aborted) return;
+        this.changed = true;
+        await this.initializer();
+      },
       // the popup closes first, then the invoice of the claim just reconciled opens
       viewInvoice: () => {
         const row = this.reconcilingRow;
@@ -245,6 +263,25 @@ export class popupInsuranceERACtrl {
     this.insuranceERAClaimList.splice(index, 1, { ...row });
   }
 
+  /**
+   * The lines of a row's invoice with what each offers: an adjustment is edited and removed, a
+   * payment refunded, an insurer's payment also corrected. `listIndex` is the line's place in
+   * `ListTransAndFee` (refunds, payment edits), `txIndex` its place in the invoice's transactions
+   * (adjustment edits and removals), -1 when it has none there.
+   */
+  transactionLines(row: EraClaimEntry): EraTransactionLine[] {
+    const list = (row.ListTransAndFee ?? []) as Array<Record<string, unknown>>;
+    const txs = invoiceOf(row)?.Transactions ?? [];
+    return list.flatMap((line, listIndex) => {
+      if (!line || typeof line !== "object") return [];
+      const txIndex = txs.findIndex((t) => t && t._id !== undefined && t._id === line._id);
+      const type = line.TransactionType;
+      const kind: EraTransactionLine["kind"] =
+        type === "Adjustment" ? "adjustment" : type === "Payment" && !line.IsRefundTransaction ? (line.PaymentFrom === "Insurance" ? "insurancePayment" : "payment") : "other";
+      return [{ line, listIndex, txIndex, kind, id: String(line._id ?? listIndex) }];
+    });
+  }
+
   /** Adding an adjustment on the row at `parentIndex`; with no row there the control shows. */
   showAdjustmentButton(parentIndex: number): boolean {
     const row = this.insuranceERAClaimList[parentIndex];
@@ -344,9 +381,13 @@ export class popupInsuranceERACtrl {
       console.warn("the invoice could not be loaded", e instanceof Error ? e.message : "");
       return;
     }
+    // the line is found again on the invoice as it stands now
+    const lineId = ((row.ListTransAndFee ?? [])[transactionIndex] as { _id?: unknown } | undefined)?._id;
+    const index = lineId === undefined ? transactionIndex : (invoice.ListTransAndFee ?? []).findIndex((l) => (l as { _id?: unknown })._id === lineId);
+    if (index < 0 || this.modal.signal.aborted) return;
     const r = await commonService.openPopup(
       popupEditInsuranceCtrl,
-      { data: { invoice, index: transactionIndex, payerData: row.PatientInfo?.Patient?.PatientData?.Payers }, parentScope: { showListTransaction: true } },
+      { data: { invoice, index, payerData: row.PatientInfo?.Patient?.PatientData?.Payers }, parentScope: { showListTransaction: true } },
       { fullscreen: true, clickOutsideToClose: true, escapeToClose: true, signal: this.modal.signal },
     );
     if (r.status === "closed" && r.value === "done") {
@@ -394,9 +435,15 @@ export class popupInsuranceERACtrl {
   async _autoReconcile(row?: EraClaimEntry): Promise<void> {
     const eraId = (this.eraItem as { _id?: string })._id;
     if (!eraId || !this.isShowAutoReconcile) return;
+    if (row && !this.canAutoReconcileRow(row)) return;
     if (!row && !(await ask(this.services, this.services.t("ERAManagement.AutoReconcileClaimInvoiceMessage"), this.modal.signal, { confirm: "Yes", cancel: "No" }))) return;
     this.reconcilingRow = row;
     await this.reconciler.run(eraId, row ? { _id: row.RemitClaimInfo?._id, RemitClaimNo: row.RemitClaimNo, claimId: row._id } : undefined);
+  }
+
+  /** A row's own auto reconcile: its remit claim still needs review and the ERA takes auto reconcile. */
+  canAutoReconcileRow(row: EraClaimEntry): boolean {
+    return this.isShowAutoReconcile && row.RemitClaimInfo?.ReconcileStatus === "NEEDS REVIEW";
   }
 
   close(): void {

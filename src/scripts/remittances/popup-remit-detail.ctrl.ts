@@ -166,12 +166,18 @@ export class PopupRemitDetailController {
     this.services.commonService.openInternalLink(path, this.services.root.appType !== AppTypeConst.APP);
   }
 
-  /** The invoice link of the claim. */
-  viewInvoice(): void {
+  /** The claim's patient and invoice, when the claim has an invoice: what the invoice link opens. */
+  get claimInvoice(): { patientId: string; invoiceId: string; href: string } | null {
     const claim = this.remitDetail?.InsuranceClaim as { PatientInfo?: { Patient?: { _id?: string } }; PatientInvoice?: { InvoiceInfo?: { Invoice?: { _id?: string } } } } | null | undefined;
     const patientId = claim?.PatientInfo?.Patient?._id;
     const invoiceId = claim?.PatientInvoice?.InvoiceInfo?.Invoice?._id;
-    if (patientId && invoiceId) this._viewInvoiceDetail(patientId, invoiceId);
+    return patientId && invoiceId ? { patientId, invoiceId, href: `/patient_invoice/${enc(patientId)}/${enc(invoiceId)}` } : null;
+  }
+
+  /** The invoice link of the claim. */
+  viewInvoice(): void {
+    const link = this.claimInvoice;
+    if (link) this._viewInvoiceDetail(link.patientId, link.invoiceId);
   }
 
   /** Auto reconcile: the remit detail goes at once; without one the user is asked first. */

@@ -216,8 +216,11 @@ export class PopupRemitPaymentController {
     this.interfaceSettings.textMode = reply.DisplayMode === TEXT_VIEW_MODE.WrapText ? TEXT_VIEW_MODE.WrapText : TEXT_VIEW_MODE.ClipText;
     const method = reply.PaymentMethodType ?? "";
     const description = method ? REMIT_PAYMENT_METHOD[method] : undefined;
+    const before = this.remitPayment as RemitPayment;
     this.remitPayment = {
       ...reply,
+      // a row's reply holds that row only: the remittance keeps the page it had, with the row renewed
+      ...(remitDetailId ? { RemitDetails: withRowRenewed(before.RemitDetails, reply.RemitDetails, remitDetailId), TotalRemitClaim: before.TotalRemitClaim ?? reply.TotalRemitClaim } : {}),
       FormattedPaymentDate: formatUtcCalendarDay(reply.PaymentDate, this.services.root.dateFormat) || "",
       FormattedPaymentMethod: description ? `${method} (${description})` : method,
     };
@@ -511,6 +514,15 @@ export class PopupRemitPaymentController {
     return isShowSkipRemitPayment(this.payment);
   }
 
+  /**
+   * The remittance with every one of its remit details, read fresh: the page shown holds only
+   * some of them, so Finish, Close and Skip weigh this one. Nothing when the read failed.
+   */
+  async wholeRemittance(): Promise<RemitPayment | null> {
+    const size = Math.max(1, this.paging.total, this.insuranceERAClaimList.length);
+    return this._getRemitClaimList(this.remitPaymentId, size, 1);
+  }
+
   /** Auto reconcile of the whole remittance (asked first) or of one row (at once). */
   async _autoReconcileRemitClaim(row?: RemitDetailRow): Promise<void> {
     if (!row) {
@@ -667,6 +679,18 @@ export class PopupRemitPaymentController {
 
   async _skipRemitPayment(): Promise<void> {
     const { t } = this.services;
+    const whole = await this.wholeRemittance();
+    if (this.modal.signal.aborted) return;
+    if (!whole) {
+      this.services.commonService.popupAlert(t("Common.Alert"), t("RemitPayment.RemittanceReadFailed"), undefined, { signal: this.modal.signal });
+      return;
+    }
+    // a remit detail posted since the page was read (or on another page) keeps the remittance from being skipped
+    if (!isShowSkipRemitPayment(whole)) {
+      await tell(this.services, t("RemitPayment.SkipRemittanceNotAllowed"), this.modal.signal);
+      await this._loadRemitPayment();
+      return;
+    }
     if (!(await ask(this.services, t("ERAManagement.SkipRemitPaymentMessage"), this.modal.signal))) return;
     if (!(await this.write("v4SkipRemitPayment"))) return;
     this.isManipulated = true;
@@ -684,7 +708,13 @@ export class PopupRemitPaymentController {
   /** Finishing is refused while nothing is posted; else asked, with the count still to review. */
   async _finishRemitPayment(): Promise<void> {
     const { t } = this.services;
-    const counts = finishCounts(this.payment);
+    const whole = await this.wholeRemittance();
+    if (this.modal.signal.aborted) return;
+    if (!whole) {
+      this.services.commonService.popupAlert(t("Common.Alert"), t("RemitPayment.RemittanceReadFailed"), undefined, { signal: this.modal.signal });
+      return;
+    }
+    const counts = finishCounts(whole);
     if (counts.open === counts.total) {
       await tell(this.services, t("ERAManagement.FinishRemitPaymentInvalidMessage"), this.modal.signal);
       return;
@@ -703,7 +733,10 @@ export class PopupRemitPaymentController {
 
   /** Closing a remittance with posted remit details asks to finish it first; a finish that failed keeps it open. */
   async close(): Promise<void> {
-    if (!closeAsksToFinish(this.payment)) {
+    // weighed on the whole remittance; when it cannot be read, on what is shown
+    const whole = await this.wholeRemittance();
+    if (this.modal.signal.aborted) return;
+    if (!closeAsksToFinish(whole ?? this.payment)) {
       this.modal.close(this.isManipulated);
       return;
     }
@@ -716,6 +749,13 @@ export class PopupRemitPaymentController {
     }
     this.modal.close(this.isManipulated);
   }
+}
+
+/** The page's remit details with the one of `remitDetailId` taken from a row's reply. */
+function withRowRenewed(page: RemitDetail[] | undefined, reply: RemitDetail[] | undefined, remitDetailId: string): RemitDetail[] {
+  const fresh = (reply ?? []).find((d) => d._id === remitDetailId);
+  const rows = Array.isArray(page) ? page : [];
+  return fresh ? rows.map((d) => (d._id === remitDetailId ? fresh : d)) : rows;
 }
 
 /** What the remit detail popup reads and marks on the remittance popup's side. */

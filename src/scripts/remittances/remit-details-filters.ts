@@ -39,9 +39,6 @@ export const RECONCILE_STATUS_OPTIONS: readonly string[] = ["NEEDS REVIEW", "REC
 /** The payer's verdict on the claim, from its claim status code. */
 export const REMIT_STATUS_OPTIONS: readonly string[] = ["PAID", "DENIED", "OTHER"];
 
-/** The named ranges offered, beside "All" and "Custom". */
-export const REMIT_DETAIL_TIME_RANGES = ["All", "Today", "Yesterday", "ThisWeek", "LastWeek", "ThisMonth", "LastMonth", "Last30Days", "Last90Days", "ThisYear", "Custom"] as const;
-
 export interface RemitDetailsSearchCriteria {
   receivedDate: RemitDateRange;
   paymentDate: RemitDateRange;

@@ -36,6 +36,25 @@ describe("the remit details list", () => {
     expect((vm.remitDetailsSearchCriteria.paymentDate.startDate as Date).toISOString()).toBe("2026-01-02T00:00:00.000Z");
   });
 
+  it("a named range sends the days its name gives as of now; All sends none; the amounts and remit statuses go as held", () => {
+    const { h, vm } = make({});
+    h.services.root.getCurrnetDateOfClinic = () => new Date(2026, 5, 17, 9);
+    h.services.root.startWeekDay = 0;
+    const c = vm.remitDetailsSearchCriteria;
+    c.receivedDate.timeRange = "ThisWeek";
+    c.treatmentDate.timeRange = "LastMonth";
+    c.charge = { from: 50, to: null };
+    c.remitStatusList[1].Selected = false;
+    vm._changeMultiSelectSearchCriteria("remitStatusList", "listRemitStatusSelected", c.remitStatusList[1]);
+    const sent = vm._convertToFiltersGetRemitDetails();
+    // the days go in clinic time: from the start of the first to the end of the last
+    const span = (r: { startDate?: unknown; endDate?: unknown } | undefined) => (Date.parse(String(r?.endDate)) - Date.parse(String(r?.startDate)) + 1) / 86_400_000;
+    expect([span(sent.receivedDate), span(sent.treatmentDate)]).toEqual([7, 31]);
+    expect(Date.parse(String(sent.receivedDate?.startDate))).toBe(Date.parse(h.services.root.convertLocalToDateClinic(new Date(2026, 5, 14)).toISOString()));
+    expect(sent.paymentDate).toEqual({ timeRange: "All" });
+    expect([sent.charge, sent.remitStatus]).toEqual([{ from: 50, to: null }, ["PAID", "OTHER"]]);
+  });
+
   it("unticking every reconcile status sends an empty list, as ticking them all does; one ticked sends its id", async () => {
     const { vm } = make({});
     const statuses = () => vm._convertToFiltersGetRemitDetails().reconcileStatus;

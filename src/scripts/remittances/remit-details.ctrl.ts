@@ -12,6 +12,7 @@ import { PopupAdjustmentInvoiceCtrl } from "./popup-adjustment-invoice.ctrl";
 import { popupEditInsuranceCtrl } from "./popup-edit-insurance.ctrl";
 import { PopupRemitDetailController, type RemitDetailParent } from "./popup-remit-detail.ctrl";
 import { PopupRemitPaymentController } from "./popup-remit-payment.ctrl";
+import { popupInsuranceERACtrl } from "./popup-insurance-era.ctrl";
 import { ask } from "./remit-asks";
 import { changePatientResponsibility, removeAdjustmentLine } from "./remit-invoice-writes";
 import {
@@ -217,6 +218,14 @@ export class RemitDetailsCtrl {
     return convertToClinicTime(date, (d) => this.services.root.convertLocalToDateClinic(d));
   }
 
+  /** A named range with the dates its name gives as of now; "All" and "Custom" as the user left them. */
+  private datedRange(range: RemitDateRange): RemitDateRange {
+    const name = range.timeRange;
+    if (!name || name === "All" || name === "Custom") return range;
+    const dates = common.getTimeRangeByType(name, this.services.root);
+    return { ...range, startDate: dates.startDate ?? null, endDate: dates.endDate ?? null };
+  }
+
   _convertToFiltersGetRemitDetails(): RemitDetailListFilters {
     const c = this.remitDetailsSearchCriteria;
     if (this.isPatientTab) {
@@ -225,9 +234,9 @@ export class RemitDetailsCtrl {
     }
     const ids = (chosen: StatusOption[], all: StatusOption[]): string[] => (chosen.length === all.length ? [] : chosen.map((o) => o.Id));
     return {
-      receivedDate: this._convertToClinicTime(c.receivedDate) ?? undefined,
-      paymentDate: common.convertTimeRangeToT12(c.paymentDate as never),
-      treatmentDate: this._convertToClinicTime(c.treatmentDate) ?? undefined,
+      receivedDate: this._convertToClinicTime(this.datedRange(c.receivedDate)) ?? undefined,
+      paymentDate: common.convertTimeRangeToT12(this.datedRange(c.paymentDate) as never),
+      treatmentDate: this._convertToClinicTime(this.datedRange(c.treatmentDate)) ?? undefined,
       charge: c.charge,
       insurancePayment: c.insurancePayment,
       remainingBalance: c.remainingBalance,
@@ -585,6 +594,13 @@ export class RemitDetailsCtrl {
       { fullscreen: true, escapeToClose: true, signal: this.signal },
     );
     if (r.status === "closed" && !this.signal.aborted) await this.refetch();
+  }
+
+  /** The row's ERA in the older ERA popup, its claims with their invoices; a change there fetches the page again. */
+  async _viewEraClaims(row: RemitDetailsRow): Promise<void> {
+    if (!row.remitPaymentId || row.otherData.RemitPaymentType !== "ERA") return;
+    const r = await this.services.commonService.openPopup(popupInsuranceERACtrl, { data: { eraInfo: { eraId: row.remitPaymentId } } }, { fullscreen: true, escapeToClose: true, signal: this.signal });
+    if (r.status === "closed" && r.value === true && !this.signal.aborted) await this.refetch();
   }
 
   private async invoice(invoiceId: string): Promise<PatientInvoice | undefined> {

@@ -81,24 +81,95 @@ describe("the remittance popup's posting", () => {
   });
 
   it("finishing: refused with nothing posted, asked with the count to review, and a failed finish on close keeps the popup open", async () => {
-    const { h, vm, message, result } = await openRemittance({ v4GetRemitPayment: ok(era({ RemitDetails: rows(["SKIPPED", "SKIPPED", "SKIPPED"]) })), v4FinishRemitPayment: down });
+    let details = rows(["SKIPPED", "SKIPPED", "SKIPPED"]);
+    const { h, vm, message, result } = await openRemittance({ v4GetRemitPayment: () => ({ data: era({ RemitDetails: details, TotalRemitClaim: details.length }) }), v4FinishRemitPayment: down });
     void vm._finishRemitPayment();
-    await flush();
-    expect(message().data.message).toBe(tt("ERAManagement.FinishRemitPaymentInvalidMessage"));
+    await vi.waitFor(() => expect(message().data.message).toBe(tt("ERAManagement.FinishRemitPaymentInvalidMessage")));
     message().confirm();
-    vm.remitPayment = era({ RemitDetails: rows(["RECONCILED", "NEEDS REVIEW", "NEEDS REVIEW"]) }) as never;
+    details = rows(["RECONCILED", "NEEDS REVIEW", "NEEDS REVIEW"]);
+    await vm._loadRemitPayment();
     expect(vm.isShowSkipRemitPayment).toBe(false);
     void vm._finishRemitPayment();
-    await flush();
-    expect(message().data.message).toBe(tt("ERAManagement.FinishRemitPaymentNotDoneMessage").replace("{NeededReviewRemitNum}", "2"));
+    await vi.waitFor(() => expect(message().data.message).toBe(tt("ERAManagement.FinishRemitPaymentNotDoneMessage").replace("{NeededReviewRemitNum}", "2")));
     message().cancel();
     void vm.close();
-    await flush();
-    expect([message().data.message, message().data.buttons.map((b) => b.label)]).toEqual([tt("ERAManagement.CloseRemitPaymentMessage"), [tt("Common.Close"), tt("ERAManagement.FinishRemitPayment")]]);
+    await vi.waitFor(() => expect(message().data.message).toBe(tt("ERAManagement.CloseRemitPaymentMessage")));
+    expect(message().data.buttons.map((b) => b.label)).toEqual([tt("Common.Close"), tt("ERAManagement.FinishRemitPayment")]);
     message().confirm();
     await vi.waitFor(() => expect(h.server.requestsOf("v4FinishRemitPayment")).toHaveLength(1));
     await vi.waitFor(() => expect(message().data.message).toBe(tt("ERAManagement.FinishRemitPaymentFailed")));
     expect(result()).toBe("open");
+  });
+
+  // The page shows 2 of the remittance's 12 remit details; a row reload answers its one row.
+  describe("Finish, Close and Skip weigh the whole remittance, not the page nor a reloaded row", () => {
+    const all = () => rows(["NEEDS REVIEW", "NEEDS REVIEW", ...Array.from({ length: 10 }, () => "NEEDS REVIEW")]);
+    function remittance(posted: string[]) {
+      const details = all().map((d) => (posted.includes(d._id) ? { ...d, ReconcileStatus: "RECONCILED" } : d));
+      const handler: OperationHandler = (p) => {
+        if (p.remitClaimId) return { data: era({ RemitDetails: details.filter((d) => d._id === p.remitClaimId), TotalRemitClaim: details.length }) };
+        const size = Number(p.pageSize);
+        return { data: era({ RemitDetails: details.slice(0, size === 10 ? 2 : size), TotalRemitClaim: details.length }) };
+      };
+      return { details, handler };
+    }
+
+    it("a row posted and reloaded leaves Finish asking with the count still to review across the remittance", async () => {
+      const { details, handler } = remittance([]);
+      const { h, vm, message } = await openRemittance({ v4GetRemitPayment: handler });
+      details[0].ReconcileStatus = "RECONCILED";
+      await vm._loadRemitPayment(undefined, undefined, "rd-1");
+      expect((vm.remitPayment as { RemitDetails?: unknown[] }).RemitDetails).toHaveLength(2);
+      void vm._finishRemitPayment();
+      await vi.waitFor(() => expect(message().data.message).toBe(tt("ERAManagement.FinishRemitPaymentNotDoneMessage").replace("{NeededReviewRemitNum}", "11")));
+      expect(h.server.requestsOf("v4GetRemitPayment").at(-1)).toMatchObject({ pageIndex: 1, pageSize: 12 });
+      message().cancel();
+    });
+
+    it("a remit detail posted on another page keeps the remittance from being skipped; it is said and the page read again", async () => {
+      const { handler } = remittance(["rd-9"]);
+      const { h, vm, message } = await openRemittance({ v4GetRemitPayment: handler, v4SkipRemitPayment: ok(true) });
+      expect(vm.isShowSkipRemitPayment).toBe(true);
+      const loads = h.server.requestsOf("v4GetRemitPayment").length;
+      void vm._skipRemitPayment();
+      await vi.waitFor(() => expect(message().data.message).toBe(tt("RemitPayment.SkipRemittanceNotAllowed")));
+      message().confirm();
+      await vi.waitFor(() => expect(h.server.requestsOf("v4GetRemitPayment").length).toBe(loads + 2));
+      expect(h.server.requestsOf("v4SkipRemitPayment")).toHaveLength(0);
+    });
+
+    it("closing asks to finish first when a remit detail is posted off the page; a failed read closes on what is shown", async () => {
+      const { handler } = remittance(["rd-9"]);
+      let fail = false;
+      vi.spyOn(console, "error").mockImplementation(() => undefined);
+      const { vm, message, result } = await openRemittance({ v4GetRemitPayment: (p) => (fail ? down(p) : handler(p)) });
+      void vm.close();
+      await vi.waitFor(() => expect(message().data.message).toBe(tt("ERAManagement.CloseRemitPaymentMessage")));
+      message().cancel();
+      await vi.waitFor(() => expect(result()).toEqual({ status: "closed", value: false }));
+      const again = await openRemittance({ v4GetRemitPayment: (p) => (fail ? down(p) : handler(p)) });
+      fail = true;
+      void again.vm.close();
+      await vi.waitFor(() => expect(again.result()).toEqual({ status: "closed", value: false }));
+    });
+  });
+
+  it.each<[string, number | undefined, "alert" | "toast", string]>([
+    ["nothing reconciled is said in a message that stays", 0, "alert", "ERAManagement.AutoReconcileRemitPaymentNone"],
+    ["one reconciled", 1, "toast", "ERAManagement.AutoReconcileRemitPaymentOne"],
+    ["several reconciled name their number", 3, "toast", "3"],
+    ["a reply without a count keeps the plain success", undefined, "toast", "ERAManagement.AutoReconcileRemitPaymentSuccessfully"],
+  ])("the whole remittance's auto reconcile: %s", async (_name, reconciled, kind, text) => {
+    const { h, vm, message } = await openRemittance({ v4GetRemitPayment: ok(era()), v4AutoReconcileRemitClaim: ok(reconciled === undefined ? {} : { reconciled }) });
+    const toast = vi.spyOn(h.services.commonService, "showToast");
+    void vm._autoReconcileRemitClaim();
+    await flush();
+    message().confirm();
+    const expected = text === "3" ? tt("ERAManagement.AutoReconcileRemitPaymentCount").replace("{0}", "3") : tt(text);
+    if (kind === "alert") {
+      await vi.waitFor(() => expect(message().data.message).toBe(expected));
+      expect(toast).not.toHaveBeenCalled();
+    } else await vi.waitFor(() => expect(toast).toHaveBeenCalledWith(expected, 5000));
   });
 
   it("mark as needs review shows the status at once, without a reload", async () => {

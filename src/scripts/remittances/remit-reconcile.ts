@@ -95,6 +95,13 @@ export function reconcileDialogOf(reply: AutoReconcileReply, t: Services["t"]): 
   return { message, buttons: actions.map((action) => ({ action, label: t(BUTTON_TEXT[action]) })), className: RECONCILE_ERROR_CLASS, reply };
 }
 
+/** What a whole remittance's auto reconcile tells: how many remit details were posted, or that none was. */
+export function wholeReconcileText(reconciled: number | undefined, t: Services["t"]): string {
+  if (typeof reconciled !== "number") return t("ERAManagement.AutoReconcileRemitPaymentSuccessfully");
+  if (reconciled === 0) return t("ERAManagement.AutoReconcileRemitPaymentNone");
+  return reconciled === 1 ? t("ERAManagement.AutoReconcileRemitPaymentOne") : t("ERAManagement.AutoReconcileRemitPaymentCount", String(reconciled));
+}
+
 /**
  * The auto reconcile of one remit detail (or of a whole remittance) with its reconcile-error
  * dialog, shared by the remittance popup, the remit detail popup and the remit details list.
@@ -131,7 +138,10 @@ export class RemitReconciler {
     }
     if (this.signal.aborted) return;
     if (!reply.errorCode) {
-      void commonService.showToast(t(target ? "ERAManagement.AutoReconcileSuccessfully" : "ERAManagement.AutoReconcileRemitPaymentSuccessfully"), 5000);
+      const told = target ? t("ERAManagement.AutoReconcileSuccessfully") : wholeReconcileText(reply.reconciled, t);
+      // a whole remittance of which nothing could be posted is no success: it is said so, in a message that stays
+      if (!target && reply.reconciled === 0) commonService.popupAlert(t("Common.Alert"), told, undefined, { signal: this.signal });
+      else void commonService.showToast(told, 5000);
       await this.host.reload("success");
       return;
     }

@@ -111,7 +111,7 @@ describe("clinic-credit products against the stand-in", () => {
     const sale = await alex.api.call("v4GetMembershipsClinicInPageKva", { type: "cliniccredit", pageIndex: 1, pageSize: 10 }, opts);
     expect(sale.data?.docs?.map((p) => p.Name)).toEqual(["Credit 250"]);
     await expect(alex.api.call("v4GetMembershipsClinicInPageKva", { type: "package", pageIndex: 1, pageSize: 10 }, opts)).rejects.toBeTruthy();
-    const own = await alex.api.call("v4GetAllInvoiceClinicCreditByPatientIdTyv", { patientId: "p-1", invoiceStatus: "PAID", invoiceType: "cliniccredit", pageSize: 10, pageIndex: 1, sortType: "CreateDateTimeObj", sortReverse: false }, opts);
+    const own = await alex.api.call("v4GetAllInvoiceClinicCreditByPatientIdTyv", { patientId: "u-parent-1", invoiceStatus: "PAID", invoiceType: "cliniccredit", pageSize: 10, pageIndex: 1, sortType: "CreateDateTimeObj", sortReverse: false }, opts);
     expect(own.data?.docs?.map((i) => i._id)).toEqual(["inv-lake-credit-paid"]);
     await expect(alex.api.call("v4UpdateSettingAllowPatientPayClinicCredit", { clinicCreditSetting: { AllowPatientPayProductByClinicCredit: true } }, opts)).rejects.toBeTruthy();
 

@@ -13,7 +13,7 @@ describe("the automation rule settings page", () => {
     expect(ctrl.allowed).toBe(opens);
     expect(goHome).toHaveBeenCalledTimes(opens ? 0 : 1);
     expect(ctrl.selectedTab).toBe("claimTab");
-    expect(root.nameHomePage).toBe("Automation rule settings");
+    expect(root.nameHomePage).toBe("Automation Rule Settings");
   });
 
   it("a tab chosen from the small-screen menu closes it", () => {

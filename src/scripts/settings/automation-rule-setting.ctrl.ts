@@ -16,7 +16,7 @@ export class AutomationRuleSettingCtrl {
   constructor(private readonly deps: AutomationRuleSettingDeps) {}
 
   init(): void {
-    this.deps.root.nameHomePage = "Automation rule settings";
+    this.deps.root.nameHomePage = "Automation Rule Settings";
     this.allowed = this.deps.root.validatePermission("ACCESS_AUTHORIZATION_SETTING");
     if (!this.allowed) this.deps.goHome();
   }

@@ -7,6 +7,7 @@ import { requestType } from "../core/server/request-type.const";
 import { v2RoleConst } from "../core/role.const";
 import { newDependantEntry } from "./my-profile.ctrl";
 import type { OwnProfile } from "./own-profile.record";
+import { REFERRAL_SOURCE_FIELDS, blankEntry } from "./own-profile-sections";
 import { OwnProfileSaving, PROFILE_EDIT, PROFILE_VIEW, securityCopyOf, shapeOwnProfile, type OwnProfileDeps } from "./own-profile-save";
 
 export const HUB_PROFILE_PATH = "/accountsettings/profile";
@@ -17,9 +18,6 @@ type Entry = Record<string, unknown>;
 
 const INSURANCE_FIELDS = ["NameInsurance", "AddressInsurance", "SubscriberID", "GroupNumber", "DobPolicy", "CopayInsurance", "EffectiveDate", "Note"];
 const CLINIC_FIELDS = ["NameClinic", "ReferringProvider", "PhoneClinic", "FaxClinic", "AddressClinic", "EmailClinic", "NoteClinic"];
-const SOURCE_FIELDS = ["NameReferralSource", "CompanyReferralSource", "PhoneReferralSource", "EmailReferralSource", "UrlReferralSource", "NoteReferralSource"];
-
-const blankEntry = (fields: string[]): Entry => Object.fromEntries(fields.map((f) => [f, ""]));
 
 /** The hub's shaping of a loaded user record for its profile page. */
 export function parseData(record: OwnProfile): OwnProfile {
@@ -183,7 +181,7 @@ export class HubProfileCtrl extends OwnProfileSaving {
     this.list("Clinics").splice(index, 1);
   }
   addReferSource(): void {
-    this.append("ReferralSource", blankEntry(SOURCE_FIELDS));
+    this.append("ReferralSource", blankEntry(REFERRAL_SOURCE_FIELDS));
   }
   removeReferSource(index: number): void {
     this.list("ReferralSource").splice(index, 1);

@@ -3,6 +3,7 @@ import { describe, expect, it, vi } from "vitest";
 import { makeServices } from "../../test-support/services-harness";
 import { UserProfileCtrl, type MyProfileDeps } from "./my-profile.ctrl";
 import type { OwnProfile } from "./own-profile.record";
+import { applyReferringEdits } from "./own-profile-sections";
 
 const PROFILE: OwnProfile = {
   _id: "p-1",
@@ -159,6 +160,77 @@ describe("the sections' lists", () => {
     [{ _id: "x", Roles: ["Receptionist"] }, false],
   ])("permission by role of %j: %s", (user, ok) => {
     expect(setUp().vm.checkPermissionByRole(user)).toBe(ok);
+  });
+});
+
+describe("referring providers edited in place", () => {
+  const LINKS = () => [
+    { _id: "l-1", ReferringProvider: { _id: "rp-1", FirstName: "Lena", LastName: "Cho", Phone: "1", Fax: "9" }, IsDeleted: false },
+    { _id: "l-2", ReferringProvider: { _id: "rp-2", FirstName: "Omar", LastName: "Haddad" }, IsDeleted: false },
+    { _id: "l-3", ReferringProvider: "rp-3", IsDeleted: false },
+  ];
+
+  it("puts a removal on its link and the clinic details into the link's provider; other links and fields stay", () => {
+    const links = LINKS();
+    applyReferringEdits(links, [
+      { _id: "rp-1", Phone: "2", FirstName: "Changed", NPI: "x" },
+      { _id: "rp-2", IsDeleted: true },
+      { _id: "rp-3", IsDeleted: true, Phone: "5" },
+    ]);
+    expect(links[0]).toEqual({ _id: "l-1", ReferringProvider: { _id: "rp-1", FirstName: "Lena", LastName: "Cho", Phone: "2", Fax: "9" }, IsDeleted: false });
+    expect(links[1].IsDeleted).toBe(true);
+    // A link whose provider is only its id is marked, and nothing else is written to it.
+    expect(links[2]).toEqual({ _id: "l-3", ReferringProvider: "rp-3", IsDeleted: true });
+  });
+
+  it("the section edits entries apart from the record; a save sends the edit copy's links with the changes, a cancel leaves them", async () => {
+    const { vm } = setUp({ ...PROFILE, PatientData: { ...PROFILE.PatientData, ReferringProviders: LINKS() } });
+    vm.editSection("ReferringProvider");
+    expect(vm.referringEntries.map((e) => e.ReferringProvider)).toEqual(["Lena Cho", "Omar Haddad"]);
+    vm.referringEntries[0].Phone = "7";
+    vm.removeReferringProvider(vm.referringEntries[1]);
+    expect(vm.profileData!.PatientData!.ReferringProviders).toEqual(LINKS());
+    vm.cancelSection("ReferringProvider");
+    expect(vm.profileData!.PatientData!.ReferringProviders).toEqual(LINKS());
+    vm.editSection("ReferringProvider");
+    vm.removeReferringProvider(vm.referringEntries[1]);
+    const save = vi.spyOn(vm, "saveProfile").mockResolvedValue();
+    await vm.saveSection("ReferringProvider");
+    expect(save).toHaveBeenCalled();
+    expect((vm.profileData!.PatientData!.ReferringProviders as Array<{ IsDeleted: boolean }>).map((l) => l.IsDeleted)).toEqual([false, true, false]);
+  });
+});
+
+describe("the referral sources and the other sections", () => {
+  it("adds a blank source to the edit copy only, opens its panel, and removes by place", () => {
+    const { vm } = setUp({ ...PROFILE, PatientData: { ReferralSource: [{ NameReferralSource: "Flyer" }] } });
+    vm.editSection("ReferralSource");
+    vm.addReferralSource();
+    expect(vm.referralSources).toEqual([{ NameReferralSource: "Flyer" }, { NameReferralSource: "", CompanyReferralSource: "", PhoneReferralSource: "", EmailReferralSource: "", UrlReferralSource: "", NoteReferralSource: "" }]);
+    expect(vm.openPanel.source).toBe(1);
+    vm.removeReferralSource(0);
+    expect(vm.referralSources).toHaveLength(1);
+    vm.cancelSection("ReferralSource");
+    expect(vm.referralSources).toEqual([{ NameReferralSource: "Flyer" }]);
+  });
+
+  it("shows the customer experience the record holds, its answers cleaned", () => {
+    const form = { Name: "Customer Experience Box", Questions: [{ Title: "Visits", QuestionItems: [{ LabelName: "Prefers", Answer: "<b>mornings</b><img src=x onerror=alert(1)>" }] }] };
+    const { vm } = setUp({ ...PROFILE, PatientData: { CustomerExperience: form } });
+    expect(vm.customerExperience).toHaveLength(1);
+    expect(vm.customerExperience[0].title).toBe("Visits");
+    expect(vm.customerExperience[0].items[0]).toMatchObject({ label: "Prefers", html: expect.stringContaining("mornings") });
+    expect(vm.customerExperience[0].items[0].html).not.toMatch(/<img[^>]*onerror/);
+  });
+
+  it.each([
+    ["a therapist", "Therapist", ["Therapist"], true],
+    ["a receptionist", "Receptionist", ["Receptionist"], false],
+    ["a patient", "Patient", ["Therapist"], false],
+  ])("the clinic services link for %s: %s", (_, role, roles, shown) => {
+    const { vm, deps } = setUp({ ...PROFILE, Roles: roles });
+    deps.root.userRoleSelected = role;
+    expect(vm.canOpenClinicServices).toBe(shown);
   });
 });
 

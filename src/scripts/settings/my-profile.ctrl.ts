@@ -1,8 +1,10 @@
 import { cloneDeep } from "es-toolkit/compat";
+import { boxSections, type BoxSection } from "../calendar";
 import type { ReferringProviderLink } from "../shared/common.service";
 import { requestType } from "../core/server/request-type.const";
 import { v2RoleConst } from "../core/role.const";
 import type { OwnDependant, OwnPolicy, OwnPolicyHolder, OwnProfile } from "./own-profile.record";
+import { REFERRAL_SOURCE_FIELDS, applyReferringEdits, blankEntry } from "./own-profile-sections";
 import { OwnProfileSaving, PROFILE_LOADING, isSelfPolicy, securityCopyOf, shapeOwnProfile, type OwnProfileDeps } from "./own-profile-save";
 
 /** Page name and path of My profile. */
@@ -74,7 +76,9 @@ export class UserProfileCtrl extends OwnProfileSaving {
   ready = false;
   failed = false;
   /** The entry whose panel is open, by list. */
-  openPanel: { dependant?: number; insurance?: number } = {};
+  openPanel: { dependant?: number; insurance?: number; source?: number } = {};
+  /** The referring providers being edited: the section's entries of the edit copy. */
+  referringEntries: SubReferringProvider[] = [];
 
   constructor(protected override readonly deps: MyProfileDeps) {
     super(deps);
@@ -134,6 +138,7 @@ export class UserProfileCtrl extends OwnProfileSaving {
   editSection(id: ProfileSection): void {
     this.cloneprofile();
     this.editMode[id] = true;
+    if (id === "ReferringProvider") this.referringEntries = this.formatSubReferringProviders(this.profileData);
   }
 
   cancelSection(id: ProfileSection | ""): void {
@@ -150,6 +155,7 @@ export class UserProfileCtrl extends OwnProfileSaving {
   /** Saves the section being edited. */
   saveSection(id: ProfileSection): Promise<void> {
     this.submitMode[id] = true;
+    if (id === "ReferringProvider") applyReferringEdits(this.profileData?.PatientData?.ReferringProviders, this.referringEntries);
     return this.saveProfile().finally(() => {
       delete this.submitMode[id];
     });
@@ -228,6 +234,39 @@ export class UserProfileCtrl extends OwnProfileSaving {
     const list = ((copy.PatientData ??= {}).Payers ??= []);
     list.push(newInsuranceEntry());
     this.deps.later(() => (this.openPanel.insurance = list.length - 1), 100);
+  }
+
+  /** A referring provider taken off the profile when the section is saved. */
+  removeReferringProvider(entry: SubReferringProvider): void {
+    entry.IsDeleted = true;
+  }
+
+  /** The customer experience the server holds on the person's record, as its sections; shown, not edited here. */
+  get customerExperience(): BoxSection[] {
+    return boxSections(this.profile?.PatientData?.CustomerExperience);
+  }
+
+  /** The person's referral sources (the list the settings hub's profile page keeps too). */
+  get referralSources(): Array<Record<string, unknown>> {
+    const data = (this.editMode.ReferralSource ? this.profileData : this.profile)?.PatientData;
+    return Array.isArray(data?.ReferralSource) ? data.ReferralSource : [];
+  }
+
+  addReferralSource(): void {
+    const copy = this.profileData;
+    if (!copy) return;
+    const list = ((copy.PatientData ??= {}).ReferralSource ??= []);
+    list.push(blankEntry(REFERRAL_SOURCE_FIELDS));
+    this.deps.later(() => (this.openPanel.source = list.length - 1), 100);
+  }
+
+  removeReferralSource(index: number): void {
+    this.profileData?.PatientData?.ReferralSource?.splice(index, 1);
+  }
+
+  /** The clinic services page is offered to a therapist and to the clinic owner's administrator. */
+  get canOpenClinicServices(): boolean {
+    return !this.isPatient && this.checkPermissionByRole(this.profile as { _id?: string; Roles?: string[] } | undefined);
   }
 
   _leastOneEmergencyHaveValue(): boolean {

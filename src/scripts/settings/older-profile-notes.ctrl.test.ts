@@ -203,7 +203,8 @@ describe("note-file templates", () => {
     ["http on the store", "http://files.example/b/a.pdf", false],
     ["another host that ends like the store", "https://evilfiles.example/a.pdf", false],
     ["a script address", "javascript:alert(1)", false],
-    ["the loopback stand-in", "http://127.0.0.1:8080/__store/a.pdf", true],
+    // a loopback address is the store's only where the deployment's store is on this machine
+    ["a loopback address, the store being elsewhere", "http://127.0.0.1:8080/__store/a.pdf", false],
   ])("the file view loads %s: %s", (_name, UrlFile, shown) => {
     const { vm, alert } = setUp();
     expect(vm.selectFile({ Name: "A", UrlFile, Content: "", Shared: "N", CreatedBy: "u-1" })).toBe(shown);

@@ -11,7 +11,8 @@ describe("which picture addresses a page shows", () => {
     ["javascript:alert(1)", ""],
     ["data:image/png;base64,AAAA", ""],
     ["blob:http://127.0.0.1:8080/1234", "blob:http://127.0.0.1:8080/1234"],
-    ["http://127.0.0.1:8080/store/a.png", "http://127.0.0.1:8080/store/a.png"],
+    // a loopback address is a file of the store only where the store itself is on this machine
+    ["http://127.0.0.1:8080/store/a.png", ""],
     ["not an address", ""],
     ["", ""],
   ])("%s → %j", (address, shown) => {
@@ -20,5 +21,10 @@ describe("which picture addresses a page shows", () => {
 
   it("without a configured store only local addresses show", () => {
     expect(shownPictureAddress("https://files.store.example/a.png", undefined)).toBe("");
+  });
+
+  it("a store on this machine shows its loopback files, and nothing of an outside host", () => {
+    expect(shownPictureAddress("http://127.0.0.1:8080/__store/object/a.png", "127.0.0.1")).toBe("http://127.0.0.1:8080/__store/object/a.png");
+    expect(shownPictureAddress("https://files.store.example/a.png", "127.0.0.1")).toBe("");
   });
 });

@@ -87,14 +87,25 @@ describe("opening the settings page", () => {
     expect(t.navigate).not.toHaveBeenCalled();
   });
 
-  it.each([
-    ["/accountsettings", "/accountsettings/profile"],
-    ["/clinicsettings/no-such-page", "/accountsettings/profile"],
-  ])("an address that names no entry (%s) opens My Profile", async (address, moved) => {
-    const t = await setUp({ path: address });
+  it("the account branch's own address opens My Profile", async () => {
+    const t = await setUp({ path: "/accountsettings" });
     expect(t.root.nameHomePage).toBe("My Profile");
     expect(t.ctrl.mode).toBe("profile-view");
     expect(t.ctrl.loadProfileCompleted).toBe(true);
+    expect(t.path()).toBe("/accountsettings/profile");
+  });
+
+  it.each([
+    // [address, codes, title, mode, address moved to]
+    ["/clinicsettings", "all", "Clinic Settings", "clinic-edit", "/clinicsettings/clinic-setting"],
+    ["/clinicsettings/no-such-page", "all", "Clinic Settings", "clinic-edit", "/clinicsettings/clinic-setting"],
+    // The first page of the branch this user is offered.
+    ["/clinicsettings", ["ACCESS_LOCATION_SETTING", "ACCESS_SMS_SETTING"], "Location Management", "management-location", "/clinicsettings/locations"],
+    ["/dashboard", [], "Business Report", "business-report", "/dashboard/businessReport"],
+  ] as const)("%s with %j opens %s", async (address, codes, title, mode, moved) => {
+    const t = await setUp({ path: address, role: "Receptionist", codes: codes === "all" ? "all" : [...codes] });
+    expect(t.root.nameHomePage).toBe(title);
+    expect(t.ctrl.mode).toBe(mode);
     expect(t.path()).toBe(moved);
   });
 
@@ -181,8 +192,7 @@ describe("gates", () => {
     expect(t.ctrl.mode).toBe("cpt-management");
     t.ctrl.gotoMenu("goToPackagesAndMembership");
     expect(t.ctrl.mode).toBe("packages-and-membership-management");
-    // Untitled: the title stays that of CPT management.
-    expect(t.root.nameHomePage).toBe("CPT Management");
+    expect(t.root.nameHomePage).toBe("Packages & Memberships");
     expect(t.navigate).not.toHaveBeenCalled();
   });
 
@@ -417,7 +427,7 @@ describe("the entries' own steps", () => {
     ["JSON without the flag", () => Promise.resolve('{"other":1}'), false, true],
     ["a flag that is not a boolean", () => Promise.resolve('{"useBluetoothSwiper":"yes"}'), false, true],
     ["a failed read", () => Promise.reject(new Error("no store")), false, true],
-  ])("the swiper entry with %s: mode at once, title and address kept", async (_name, native, bluetooth, logged) => {
+  ])("the swiper entry with %s: mode at once, its title, the address kept", async (_name, native, bluetooth, logged) => {
     const t = await setUp({ path: "/accountsettings/profile", native });
     t.ctrl.deviceData = { useBluetoothSwiper: false };
     const error = vi.spyOn(console, "error").mockImplementation(() => undefined);
@@ -427,7 +437,33 @@ describe("the entries' own steps", () => {
     expect(t.ctrl.deviceData.useBluetoothSwiper).toBe(bluetooth);
     expect(error.mock.calls.length > 0).toBe(logged);
     error.mockRestore();
-    expect(t.root.nameHomePage).toBe("My Profile");
+    expect(t.root.nameHomePage).toBe("Card Swiper");
     expect(t.moves).toEqual([]);
+  });
+});
+
+describe("the menu the page offers", () => {
+  const actions = (t: Awaited<ReturnType<typeof setUp>>) => t.ctrl.menuGroups().flatMap((g) => g.entries.map((e) => e.action));
+
+  it("reads the user's role, rights and flags from the session", async () => {
+    const t = await setUp({ role: "Receptionist", codes: ["ACCESS_DASHBOARD"] });
+    expect(actions(t)).toContain("gotoBusinessReportCtrl");
+    expect(actions(t)).not.toContain("gotoFaxManagementCtrl");
+    expect(actions(t)).not.toContain("gotoMyFaxManagementCtrl");
+    t.root.accessFaxManagement = true;
+    t.root.clinicOwner = "u-1";
+    expect(actions(t)).toEqual(expect.arrayContaining(["gotoFaxManagementCtrl", "gotoReferralProgramCtrl", "gotoMyFaxManagementCtrl"]));
+    // The card swiper is the phone app's.
+    expect(actions(t)).not.toContain("gotoSwiperSetting");
+    t.root.appType = "1";
+    expect(actions(t)).toContain("gotoSwiperSetting");
+  });
+
+  it("offers a therapist with admin rights the clinic's administration but not its closing", async () => {
+    const t = await setUp({ role: "Therapist", adminRights: true });
+    expect(actions(t)).toEqual(expect.arrayContaining(["gotoCPTManagement", "goToPackagesAndMembership", "gotoClaimCreate", "gotoLocations"]));
+    expect(actions(t)).not.toContain("gotoDeactivate");
+    t.root.userRoleSelected = "Admin";
+    expect(actions(t)).toContain("gotoDeactivate");
   });
 });

@@ -8,7 +8,8 @@ import type { RootContext } from "../core/root-context";
 import { v2RoleConst } from "../core/role.const";
 import { SessionConst } from "../core/session.const";
 import { INSURANCE_OFF_TEXT_KEY, SETTINGS_MENU_ENTRIES, type SettingsExtra, type SettingsMenuEntry } from "./settings-menu.const";
-import { catalogPath, entryForAddress, getParentMenuPath, menuGroupOf, menuGroupOfEntry, packagesPath } from "./settings-menu";
+import { AppTypeConst } from "../core/app-type.const";
+import { catalogPath, entryForAddress, getParentMenuPath, isOffered, menuGroupOf, menuGroupOfEntry, packagesPath, settingsMenuGroups, type SettingsMenuGroup, type SettingsViewer } from "./settings-menu";
 import type { ClinicDoc, DeviceSwiperSetting, HubPasswordForm, InvoiceNoteTemplateRow, SignatureForm } from "./settings-hub.record";
 
 declare module "../core/root-context" {
@@ -142,8 +143,32 @@ export class SettingsHubCtrl {
 
   /** Brings up the page of the address shown (a reload, a link, Back or Forward). */
   openAddress(): void {
-    const entry = entryForAddress(this.deps.currentPath());
-    this.runGuarded(entry.action);
+    this.runGuarded(this.entryFor(this.deps.currentPath()).action);
+  }
+
+  /** The entry an address opens for this user: a branch's own address opens the first of its entries the user is offered. */
+  entryFor(path: string): Readonly<SettingsMenuEntry> {
+    const viewer = this.viewer();
+    return entryForAddress(path, (e) => isOffered(e, viewer));
+  }
+
+  /** The signed-in user, as the menu decides what to offer. */
+  viewer(): SettingsViewer {
+    const { root } = this.deps;
+    return {
+      role: root.userRoleSelected,
+      adminRights: root.userEnableAdminRight === true,
+      app: root.appType === AppTypeConst.APP,
+      has: (code) => root.validatePermission(code),
+      showScheduleConfiguration: root.showScheduleConfiguration === true,
+      accessFaxManagement: root.accessFaxManagement === true,
+      owner: root.userId !== undefined && root.userId !== "" && root.userId === root.clinicOwner,
+    };
+  }
+
+  /** The menu's groups and the entries this user is offered. */
+  menuGroups(): SettingsMenuGroup[] {
+    return settingsMenuGroups(this.viewer());
   }
 
   /** The menu's click: an open page's leave guard may stop the change. */
@@ -170,7 +195,7 @@ export class SettingsHubCtrl {
    */
   mayLeaveFor(path: string): boolean | Promise<boolean> {
     const guard = this.deps.root.confirmBeforeLeaveClinicSetting2FAHandler;
-    if (typeof guard !== "function" || getParentMenuPath(path) === undefined || entryForAddress(path).action === this.action) return true;
+    if (typeof guard !== "function" || getParentMenuPath(path) === undefined || this.entryFor(path).action === this.action) return true;
     return new Promise<boolean>((resolve) => {
       try {
         guard((mayLeave) => resolve(mayLeave === true));

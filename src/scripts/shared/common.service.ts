@@ -359,6 +359,11 @@ export class CommonService extends FirstCommonService {
     return convertDistance(value, from, to);
   }
 
+  /** True where a route asked for in a new tab opens in the view shown instead: the app and phones. */
+  opensLinksInPlace(): boolean {
+    return this.deps.internalLinks?.opensInPlace() ?? true;
+  }
+
   /** Opens a route: in place on the app and phones (or without a new tab), else in a new tab. */
   openInternalLink(path: string, isBlankTab = true, clearGlobalSearch = false): void {
     if (this.deps.internalLinks) this.deps.internalLinks.openInternalLink(path, isBlankTab, clearGlobalSearch);

@@ -1,5 +1,5 @@
 import type { Translate } from "../../i18n";
-import { OUTCOME_UNKNOWN, isOutcomeUnknown, type ApiCallOptions } from "../core/server/api-types";
+import { OUTCOME_UNKNOWN, isOutcomeUnknown, outcomeUnknownTextKey, type ApiCallOptions } from "../core/server/api-types";
 
 export { isOutcomeUnknown, OUTCOME_UNKNOWN };
 
@@ -45,6 +45,7 @@ export async function afterOutcomeUnknown(deps: OutcomeUnknownDeps, options: Out
  */
 export async function handledAsOutcomeUnknown(e: unknown, deps: OutcomeUnknownDeps, options: OutcomeUnknownOptions): Promise<boolean> {
   if (!isOutcomeUnknown(e)) return false;
-  await afterOutcomeUnknown(deps, options);
+  // A reply that came but could not be read is told as such, not as no answer.
+  await afterOutcomeUnknown(deps, { textKey: outcomeUnknownTextKey(e), ...options });
   return true;
 }

@@ -1,6 +1,8 @@
 /**
  * Addresses of stored files that a screen may show or frame: https on the deployment's object
- * store only. A loopback host is let through as well, so that the local stand-in's store works.
+ * store only. A deployment whose store is on this machine (the local stand-in, which names a
+ * loopback host as its store) serves it over http on a loopback host; no other deployment
+ * admits a loopback address.
  */
 
 function parsed(address: unknown): URL | undefined {
@@ -14,14 +16,16 @@ function parsed(address: unknown): URL | undefined {
 
 const LOOPBACK = new Set(["127.0.0.1", "localhost", "[::1]"]);
 
+const isLoopback = (host: string): boolean => LOOPBACK.has(host.toLowerCase());
+
 /** The address when it is a file of the object store (`objectStoreHost`), else "". */
 export function storeAddress(address: unknown, objectStoreHost: string | undefined): string {
   const url = parsed(address);
-  if (!url) return "";
-  if ((url.protocol === "http:" || url.protocol === "https:") && LOOPBACK.has(url.hostname)) return url.href;
-  if (url.protocol !== "https:" || !objectStoreHost) return "";
+  if (!url || !objectStoreHost) return "";
+  const store = objectStoreHost.trim().toLowerCase();
+  if (isLoopback(store)) return (url.protocol === "http:" || url.protocol === "https:") && isLoopback(url.hostname) ? url.href : "";
+  if (url.protocol !== "https:") return "";
   const host = url.hostname.toLowerCase();
-  const store = objectStoreHost.toLowerCase();
   return host === store || host.endsWith(`.${store}`) ? url.href : "";
 }
 

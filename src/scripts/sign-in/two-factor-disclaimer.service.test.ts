@@ -43,23 +43,27 @@ describe("the two-factor notice", () => {
   });
 
   it.each([
-    [true, "IsDontShowDisClaimerForClinicAdmin"],
-    [false, "IsDontShowDisClaimer"],
-  ])("'don't show again' (administrator: %s) saves %s over the whole setting as the server has it", async (admin, flag) => {
+    // [administrator's notice, ticked, left by, flag saved]
+    [true, false, "later", "IsDontShowDisClaimerForClinicAdmin"],
+    [false, false, "later", "IsDontShowDisClaimer"],
+    [false, true, "later", "IsDontShowDisClaimer"],
+    [true, true, "settings", "IsDontShowDisClaimerForClinicAdmin"],
+  ] as const)("declined (administrator %s, ticked %s, by %s): %s saved over the whole setting as the server has it", async (admin, ticked, by, flag) => {
     const t = setUp(admin);
-    t.vm().dontShowAgain = true;
-    t.vm().later();
+    t.vm().dontShowAgain = ticked;
+    if (by === "later") t.vm().later();
+    else t.vm().goToSettings();
     await t.done;
     await settle();
-    expect(t.mfa.updateUser2FASettings).toHaveBeenCalledWith("u-1", { Enable2FA: true, RememberDevices: [{ FingerPrintId: 7 }], [flag]: true });
-    expect(t.navigator.visited).toEqual([]);
+    expect(t.mfa.updateUser2FASettings).toHaveBeenCalledExactlyOnceWith("u-1", { Enable2FA: true, RememberDevices: [{ FingerPrintId: 7 }], [flag]: true });
+    expect(t.navigator.visited).toEqual(by === "later" ? [] : [CLINIC_SECURITY_SETTINGS_PATH]);
   });
 
-  it("'not now' changes nothing", async () => {
+  it("Escape is 'not now': the notice does not come back", async () => {
     const t = setUp(false);
-    t.vm().later();
+    t.vm().onEscape();
     await t.done;
-    expect(t.mfa.get2FASettings).not.toHaveBeenCalled();
-    expect(t.navigator.visited).toEqual([]);
+    await settle();
+    expect(t.mfa.updateUser2FASettings).toHaveBeenCalledExactlyOnceWith("u-1", expect.objectContaining({ IsDontShowDisClaimer: true }));
   });
 });

@@ -15,14 +15,16 @@ export const ACCOUNT_SECURITY_SETTINGS_PATH = "/accountsettings/password";
 
 /**
  * Shows the two-factor notice for the session's user and acts on the answer: the security
- * settings it leads to, and the user's choice not to see it again, saved in the user's setting.
+ * settings it leads to, and the user's decline, saved in the user's setting so that the notice
+ * does not come back. "Not now" declines it; going to the settings declines it when the box is
+ * ticked.
  */
 export async function showTwoFactorDisclaimer(services: Services, record: DisclaimerRecord, mfa?: UserMFAFactory): Promise<void> {
   const result = await services.popups.open(PopupTwoFactorDisclaimerCtrl, { data: { record } }, { maxWidth: 520 });
   if (result.status !== "closed") return;
   const { action, dontShowAgain } = result.value;
   const forAdministrator = record.isShowContentForCA === true;
-  if (dontShowAgain && record._id) {
+  if ((dontShowAgain || action === "later") && record._id) {
     const engine = mfa ?? new UserMFAFactory(userMfaDepsOf(services, (path) => services.navigator.current.go(path)));
     const flag: keyof UserMfaSetting = forAdministrator ? "IsDontShowDisClaimerForClinicAdmin" : "IsDontShowDisClaimer";
     const userId = record._id;

@@ -31,9 +31,16 @@ export class PopupNoticeTasksModuleCtrl {
     this.modal.close(false);
   }
 
-  /** With the tick the server is told first; the notice closes whether or not that worked. */
+  /**
+   * Where the list opens in a new tab (the web on a desktop or tablet), it opens at once, inside
+   * the click: a browser lets only a click open a tab, not a reply that came after it. With the
+   * tick the server is told then; the notice closes whether or not that worked.
+   */
   async confirm(): Promise<void> {
     if (this.busy) return;
+    if (!this.services.commonService.opensLinksInPlace()) {
+      this.services.commonService.openInternalLink(TASKS_PATH, true);
+    }
     if (!this.DontShowMessageAgain) {
       this.modal.close(true);
       return;
@@ -62,7 +69,8 @@ export async function gotoTasks(services: Pick<Services, "root" | "commonService
     return;
   }
   const r = await services.commonService.openPopup(PopupNoticeTasksModuleCtrl, {}, { clickOutsideToClose: false, maxWidth: 520 });
-  if (r.status === "closed" && r.value === true) services.commonService.openInternalLink(TASKS_PATH, true);
+  // The new tab, where there is one, opened with the click on Confirm; the view shown moves only where the list opens in it.
+  if (r.status === "closed" && r.value === true && services.commonService.opensLinksInPlace()) services.commonService.openInternalLink(TASKS_PATH, true);
 }
 
 /** Opens the add/edit popup; the result function hears a closing result, a dismissal nothing. */

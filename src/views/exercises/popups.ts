@@ -4,6 +4,7 @@ import { PopupAddMetricNewExerciseController } from "../../scripts/exercises/pop
 import { PopupAddTagItemController } from "../../scripts/exercises/popup-add-tag-item.ctrl";
 import { PopupCheckpointInfoController } from "../../scripts/exercises/popup-checkpoint-info.ctrl";
 import { PopupExerciseController, PopupPreviewExerciseController } from "../../scripts/exercises/popup-exercise.ctrl";
+import { PopupExerciseInfoController } from "../../scripts/exercises/popup-exercise-info.ctrl";
 import { PopupUpdateAssignmentController, PopupUpdateSessionController } from "../../scripts/exercises/popup-update.ctrl";
 import { PopupViewExerciseController } from "../../scripts/exercises/popup-view-exercise.ctrl";
 import { lazyPopupLayout, type PopupLayout } from "../../scripts/shared/popup.service";
@@ -17,6 +18,7 @@ export default [
   lazyPopupLayout(PopupCheckpointInfoController, () => import("./PopupCheckpointInfoTyv.vue")),
   lazyPopupLayout(PopupExerciseController, () => import("./PopupExerciseInfoTyv.vue")),
   lazyPopupLayout(PopupPreviewExerciseController, () => import("./PopupPreviewExerciseInfoTyv.vue")),
+  lazyPopupLayout(PopupExerciseInfoController, () => import("./PopupProtocolExerciseInfo.vue")),
   lazyPopupLayout(PopupUpdateAssignmentController, () => import("./PopupUpdateAssignmentTyv.vue")),
   lazyPopupLayout(PopupUpdateSessionController, () => import("./PopupUpdateSessionTyv.vue")),
 ] satisfies PopupLayout[];

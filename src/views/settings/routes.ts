@@ -2,11 +2,10 @@ import type { RouteRecordRaw } from "vue-router";
 
 export default [
   // One settings page serves every address of the settings branches; it brings up the entry the
-  // address names (the profile when it names none).
+  // address names (a branch's first entry when it names none). The dashboard's branch is the
+  // business report, which shares the menu.
   {
-    path: "/:branch(accountsettings|clinicsettings|insurancesettings|library|fax-management|referral-program)/:rest(.*)*",
-    // The business report shares the menu.
-    alias: "/dashboard/businessReport",
+    path: "/:branch(accountsettings|clinicsettings|insurancesettings|library|dashboard|fax-management|referral-program)/:rest(.*)*",
     name: "settings",
     component: () => import("./SettingsShell.vue"),
   },

@@ -1,3 +1,6 @@
+// Every operation runs behind the access rules; nothing runs before they are installed.
+import "../access/gate";
+import { describedRules } from "../access/table";
 import { servePlayerPage } from "../lib/player-pages";
 import { action, api, chatRoom, config, Initializer, log } from "actionhero";
 import type { IncomingMessage, ServerResponse } from "http";
@@ -9,7 +12,7 @@ import { serveCardProcessor } from "../lib/card-processor";
 import { closeConnections, sendToConnections, socketConnections } from "../lib/sockets";
 import { isOperationName, operationNames } from "../../../src/scripts/operations";
 import { countRequest, recordUnknownOperation, resetStats, statsSnapshot } from "../lib/stats";
-import { area, changeRecord, resetStore, seedRecords, StoreError } from "../lib/store";
+import { area, changeRecord, resetStore, seedRecords, storeDigest, StoreError } from "../lib/store";
 import { objectStore, resetObjectStore, storedObjects } from "../lib/object-store";
 import { smartNoteAnswer } from "../lib/smart-notes";
 import { setPublicSystemConfig } from "../lib/public-config";
@@ -77,6 +80,8 @@ function environment(req: IncomingMessage): Record<string, unknown> {
     defaultThumbnailExerciseUrl: `${origin}/__store/object/samples/default_thumbnail_exercise.png`,
     defaultThumbnailExerciseId: "default_thumbnail_exercise",
     vimeoPageUrl: origin,
+    // Uploads are kept at this origin ("/__store/"): the store of this deployment is on this machine.
+    objectStoreHost: new URL(origin).hostname,
     // Chat calls join no outside video service here: the client's call client without one.
     videoRoomClient: "fake",
     ...settings.environment,
@@ -169,6 +174,12 @@ async function control(action: string, req: IncomingMessage, res: ServerResponse
     }
     case "stats":
       return sendJson(res, 200, statsSnapshot());
+    case "access-rules":
+      // The table of who may call each operation, for the test that walks it.
+      return sendJson(res, 200, { rules: describedRules() });
+    case "store-digest":
+      // For tests that a refused request left every record and document as it was.
+      return sendJson(res, 200, { digest: storeDigest() });
     case "operations":
       // What the stand-in answers, for the test that holds it to the client's registry.
       return sendJson(res, 200, { answered: answeredOperations(), fileRoutes: FILE_ROUTES });

@@ -1,4 +1,5 @@
 import { changedSources, rebuildClaim } from "./clinic/claim-sources";
+import { settingWithoutSecrets } from "./clinic-secrets";
 import { errorCode, Refusal, type SessionRecord } from "./operation";
 import { area, clinic, invoiceFigures, isVoided, type ClaimRecord, type Id, type NoteRecord, type PatientRecord, type StoredRecord } from "./store";
 
@@ -16,6 +17,13 @@ const copy = <T>(v: T): T => JSON.parse(JSON.stringify(v ?? null)) as T;
 export function claimOfClinic(s: SessionRecord, claimId: unknown): ClaimRecord {
   const claim = clinic().claims.get(claimId);
   if (!claim || claim.Client !== s.clinicId) throw new Refusal(errorCode.NOT_EXIST, "No such claim");
+  return claim;
+}
+
+/** A claim of the session's clinic that may still change: a deleted claim is closed to every change. */
+export function changeableClaimOfClinic(s: SessionRecord, claimId: unknown): ClaimRecord {
+  const claim = claimOfClinic(s, claimId);
+  if (claim.Status === "DELETED") throw new Refusal(errorCode.INVALID_INPUT, "A deleted claim cannot be changed");
   return claim;
 }
 
@@ -164,6 +172,6 @@ export function claimPatientView(patient: PatientRecord): Json {
     ...record,
     PatientData: { ...((record.PatientData as Json) ?? {}), Payers: policiesView(patient._id), ClosedCases: closed },
     PrivateNoteMessages: Array.isArray(notes) ? notes : [],
-    ClientData: { InsuranceSetting: copy(setting ?? null) },
+    ClientData: { InsuranceSetting: settingWithoutSecrets("InsuranceSetting", copy(setting ?? null)) },
   };
 }

@@ -1,4 +1,5 @@
 import { errorCode, Refusal } from "./operation";
+import { clinicWithoutSecrets } from "./clinic-secrets";
 import { clinic } from "./store";
 
 type Json = Record<string, unknown>;
@@ -28,6 +29,9 @@ function validZone(zone: string): boolean {
   }
 }
 
+/** The fields of the clinic's information (its settings page), as opposed to its business rules. */
+export const CLINIC_INFORMATION_FIELDS: ReadonlySet<string> = new Set(["Address", "BillingAddress", "ClinicPhone", "TimeZoneValue", "LogoUrl", "SubdomainSetting"]);
+
 /**
  * The clinic-information fields of an update of the clinic record; fields not given stay. A
  * billing address needs its line, country, city, zip code and phone, as the page checks them.
@@ -54,7 +58,7 @@ export function applyClinicInformation(clinicId: string, data: Json): Json {
     fields.SubdomainSetting = { ...((record.SubdomainSetting as Json | undefined) ?? {}), BackgroundUrl: text(s.BackgroundUrl) || null };
   }
   if (Object.keys(fields).length > 0) db.clinics.update(clinicId, fields);
-  return { ...(db.clinics.need(clinicId) as unknown as Json) };
+  return clinicWithoutSecrets(db.clinics.need(clinicId) as unknown as Json);
 }
 
 const BOOK_TYPES = new Set(["Profile"]);
@@ -109,5 +113,5 @@ export function applySettingsPageFields(clinicId: string, data: Json): Json {
   }
   if (data.TreatmentNoteSettings && typeof data.TreatmentNoteSettings === "object") fields.TreatmentNoteSettings = { ...((record.TreatmentNoteSettings as Json | undefined) ?? {}), ...(data.TreatmentNoteSettings as Json) };
   if (Object.keys(fields).length > 0) db.clinics.update(clinicId, fields);
-  return { ...(db.clinics.need(clinicId) as unknown as Json) };
+  return clinicWithoutSecrets(db.clinics.need(clinicId) as unknown as Json);
 }

@@ -1,3 +1,4 @@
+import { isClinicAdmin } from "../access/rights";
 import { allocatedProviderIds, allocatedServiceIds, liveLocations, relationsAt } from "./location-allocations";
 import { objectAt } from "./object-store";
 import { errorCode, Refusal, type SessionRecord } from "./operation";
@@ -38,8 +39,7 @@ export function ownStaff(clinicId: string, id: unknown): Staff {
 /** The session's user is an administrator of the session's clinic. */
 export function adminOnly(params: Json): SessionRecord {
   const s = staffOnly(params);
-  const me = clinic().staff.get(s.userId);
-  if (s.role !== "Admin" || !me || me.Client !== s.clinicId || !me.Roles.includes("Admin")) throw new Refusal(errorCode.NOT_PERMISSION_ACTION, "Only the clinic's administrator changes users");
+  if (!isClinicAdmin(s)) throw new Refusal(errorCode.NOT_PERMISSION_ACTION, "Only the clinic's administrator changes users");
   return s;
 }
 

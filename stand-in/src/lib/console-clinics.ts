@@ -1,3 +1,4 @@
+import { CLINIC_SECRETS } from "./clinic-secrets";
 import { consoleKareo, consoleMerchantLists, consoleWaystar, merchantOf } from "./console-integrations";
 import { kareoEnabled } from "./kareo";
 import { errorCode, Refusal, requireSession, type Envelope, type SessionRecord } from "./operation";
@@ -60,7 +61,7 @@ export function consoleClinic(c: Json): Json {
 }
 
 /** Clearing-house secrets: stored, never answered; the console learns only whether each is set. */
-export const INSURANCE_SECRETS = ["AbilityPassword", "AbilityClientSecret", "AbilityAccountKey"] as const;
+export const INSURANCE_SECRETS = CLINIC_SECRETS.InsuranceSetting;
 
 /** The clinic's insurance settings as the console reads them; its one switch is the clinic's `EnableInsurance`. */
 function consoleInsurance(c: Json): Json {

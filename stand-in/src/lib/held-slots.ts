@@ -11,8 +11,48 @@ export function merchantActive(clinicId: string): boolean {
   return m?.MerchantActived === "Y";
 }
 
+/** How long a hold lasts: the clinic's hold time in minutes, 10 when it has none (or 0). */
+export function holdMinutes(clinicId: string): number {
+  const n = Number((clinic().clinics.get(clinicId) as Json | undefined)?.BookingOnlineTimeout);
+  return Number.isFinite(n) && n > 0 ? n : 10;
+}
+
+/** The instant a hold made or kept now runs out. */
+export function holdExpiry(clinicId: string, now = Date.now()): string {
+  return new Date(now + holdMinutes(clinicId) * 60_000).toISOString();
+}
+
+/**
+ * Holds whose time ran out go: the visitor closed the page, cancelled or let the timer run out,
+ * and the time is free again. Every reader and writer of holds asks this first.
+ */
+export function dropExpiredHolds(now = Date.now()): void {
+  const db = clinic();
+  for (const h of db.holds.where((x) => typeof x.ExpiresAt === "string" && Date.parse(x.ExpiresAt) <= now)) db.holds.remove(h._id);
+}
+
+/** The holds still running. */
+export function liveHolds(test: (h: HoldRecord) => boolean): HoldRecord[] {
+  dropExpiredHolds();
+  return clinic().holds.where(test);
+}
+
+const overlap = (start: number, end: number, h: { StartDateTime: string; EndDateTime: string }): boolean => Date.parse(h.StartDateTime) < end && Date.parse(h.EndDateTime) > start;
+
+/**
+ * Whether a visitor may hold the time: a visit's time is held by one visitor at a time, while a
+ * class holds one seat per visitor, as long as the seats its visits leave (`seatsLeft`) are not
+ * all held by others.
+ */
+export function holdFits(clinicId: string, therapist: string, start: number, end: number, seatsLeft: number | undefined): boolean {
+  const held = liveHolds((h) => h.Client === clinicId && h.Therapist === therapist && overlap(start, end, h));
+  if (seatsLeft === undefined) return held.length === 0;
+  return held.every((h) => h.BlockType === "PreClass") && held.length < seatsLeft;
+}
+
 /** The held slot of the booking page that the signed-in patient may complete. */
 export function heldSlotOf(s: SessionRecord, preAppointmentId: unknown): HoldRecord {
+  dropExpiredHolds();
   const hold = clinic().holds.find((h) => h._id === preAppointmentId && h.Client === s.clinicId);
   if (!hold) throw new Refusal(errorCode.NOT_EXIST, "No such held slot");
   const email = typeof hold.Email === "string" ? hold.Email.toLowerCase() : "";
@@ -43,6 +83,11 @@ export function checkCover(s: SessionRecord, attendee: string, serviceId: string
   if (!hasCard) throw new Refusal(errorCode.INVALID_INPUT, "The service asks for a card");
   const deposit = Number(service?.Deposit) || 0;
   if (Number(card?.amount ?? 0) !== deposit) throw new Refusal(errorCode.INVALID_INPUT, "The deposit does not match the service");
+}
+
+/** A booking under way keeps its hold: it runs for the clinic's hold time again from now. */
+export function keepHold(hold: HoldRecord): void {
+  clinic().holds.update(hold._id, { BlockedTime: true, ExpiresAt: holdExpiry(hold.Client) } as Partial<HoldRecord>);
 }
 
 /** Removes the hold once its booking is made. */

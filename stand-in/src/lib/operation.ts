@@ -75,6 +75,23 @@ export type StandInData<T> = T extends string | number | boolean | null | undefi
 /** The reply envelope of a registry operation, as a handler gives it. */
 export type ReplyFor<N extends OperationName> = Reply<StandInData<ReplyOf<N>>>;
 
+/**
+ * What stands around every operation: the check of who may call it, before it runs, and the
+ * keeping of a refused write from the store. The gate installs it; until then nothing runs.
+ */
+export type OperationGuard = <T>(name: string, params: Envelope, connection: unknown, run: () => T | Promise<T>) => Promise<T>;
+
+let guard: OperationGuard | undefined;
+
+export function installOperationGuard(g: OperationGuard): void {
+  guard = g;
+}
+
+function guarded<T>(name: string, params: Envelope, connection: unknown, run: () => T | Promise<T>): Promise<T> {
+  if (!guard) throw new Error(`${name}: no operation guard is installed`);
+  return guard(name, params, connection, run);
+}
+
 /** An action under an operation's name, quiet in the log and left out of the documentation. */
 abstract class NamedAction extends Action {
   constructor(name: string) {
@@ -107,7 +124,7 @@ export function operation<N extends CallName | SocketActionName>(
       delete params.apiVersion;
       const response = data.response as Record<string, unknown>;
       try {
-        const reply = await handler(params, { connection: data.connection });
+        const reply = await guarded(name, params, data.connection, () => handler(params, { connection: data.connection }));
         Object.assign(response, { errorCode: errorCode.OK }, reply);
       } catch (e) {
         if (e instanceof Refusal) {
@@ -139,8 +156,16 @@ export function fileOperation(
     async run(data: Partial<ActionProcessor<Action>>): Promise<void> {
       const params = { ...(data.params as Envelope) };
       const { token: _token, action: _action, apiVersion: _v, ...kept } = params;
+      let file: { body: Buffer | string; type: string };
+      try {
+        file = await guarded(name, params, data.connection, () => make(params));
+      } catch (e) {
+        if (!(e instanceof Refusal)) throw e;
+        // A file refused is answered as the refusal's envelope.
+        Object.assign(data.response as Record<string, unknown>, { errorCode: e.code, reason: e.reason ?? "" });
+        return;
+      }
       seen?.({ operation: name, ...kept });
-      const file = make(params);
       data.toRender = false;
       // Without a name of the server's own, the client's download name is the one saved.
       (data.connection as unknown as { pipe: Pipe }).pipe(file.body, {

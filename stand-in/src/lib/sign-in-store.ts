@@ -2,6 +2,7 @@ import { randomUUID } from "crypto";
 import { errorCode, keepSession, Refusal, sessionOf, type Envelope } from "./operation";
 import { area } from "./store";
 import { clinicById, userRecord } from "./people";
+import { clinicWithoutSecrets } from "./clinic-secrets";
 
 /** One account of a person: a user record in one clinic, with the roles it holds there. */
 export interface SignInAccount {
@@ -65,7 +66,7 @@ export function clinicRecord(clinicId: string): Record<string, unknown> | undefi
   const clinic = clinicById(clinicId);
   if (!clinic) return undefined;
   const policy = area<TwoFactorArea>("two-factor").clinics[clinicId]?.MFASetting;
-  return { ...clinic, ...(policy ? { MFASetting: policy } : {}) };
+  return { ...clinicWithoutSecrets(clinic), ...(policy ? { MFASetting: policy } : {}) };
 }
 
 /**

@@ -1,3 +1,4 @@
+import { createHash } from "crypto";
 import * as fs from "fs";
 import * as path from "path";
 import { ClinicStore } from "./clinic/clinic-store";
@@ -148,6 +149,55 @@ export function changeRecord(kind: unknown, id: unknown, fields: unknown): Store
 export function area<T extends Json = Json>(name: string): T {
   if (!seeded) resetStore();
   return (documents[name] ?? {}) as T;
+}
+
+/** The whole store as text: its tables and documents, each apart, so that a restore rewrites only what changed. */
+export interface StoreSnapshot {
+  tables: Map<string, string>;
+  documents: Map<string, string>;
+}
+
+export function snapshotStore(): StoreSnapshot {
+  const db = clinic();
+  return {
+    tables: new Map(db.tables().map((t) => [t.kind, t.text()])),
+    documents: new Map(Object.entries(documents).map(([name, doc]) => [name, JSON.stringify(doc)])),
+  };
+}
+
+/**
+ * Puts the store back as the snapshot held it; answers whether anything had changed. Tables and
+ * documents that did not change keep their objects.
+ */
+export function restoreStore(snapshot: StoreSnapshot): boolean {
+  let changed = false;
+  for (const t of clinic().tables()) {
+    const before = snapshot.tables.get(t.kind) ?? "[]";
+    if (t.text() === before) continue;
+    t.restore(before);
+    changed = true;
+  }
+  for (const name of Object.keys(documents)) {
+    if (!snapshot.documents.has(name)) {
+      delete documents[name];
+      changed = true;
+    }
+  }
+  for (const [name, text] of snapshot.documents) {
+    if (JSON.stringify(documents[name]) === text) continue;
+    documents[name] = JSON.parse(text) as Json;
+    changed = true;
+  }
+  return changed;
+}
+
+/** A digest of every record and document, for tests that a refused request left the store as it was. */
+export function storeDigest(): string {
+  const { tables, documents: docs } = snapshotStore();
+  // A session's last activity is the request's own bookkeeping, not a record it changed.
+  const sessions = JSON.parse(tables.get("sessions") ?? "[]") as Array<Record<string, unknown>>;
+  tables.set("sessions", JSON.stringify(sessions.map(({ lastActivity: _l, ...rest }) => rest)));
+  return createHash("sha256").update(JSON.stringify([[...tables], [...docs]])).digest("hex");
 }
 
 export { ClinicStore } from "./clinic/clinic-store";

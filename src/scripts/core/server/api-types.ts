@@ -78,10 +78,20 @@ export class ApiError extends Error {
 export class OutcomeUnknownError extends ApiError {
   declare readonly reason: typeof OUTCOME_UNKNOWN;
 
-  constructor(code: number, operation: string) {
+  constructor(
+    code: number,
+    operation: string,
+    /** The server answered, with something that could not be read as its reply (rather than nothing). */
+    readonly unreadable = false,
+  ) {
     super(code, operation, OUTCOME_UNKNOWN);
     this.name = "OutcomeUnknownError";
   }
+}
+
+/** The text key that tells an unknown outcome: a reply that never came, or one that could not be read. */
+export function outcomeUnknownTextKey(e: OutcomeUnknownError): string {
+  return e.unreadable ? "ErrorCode.OUTCOME_UNREADABLE" : "ErrorCode.OUTCOME_UNKNOWN";
 }
 
 /** Whether a rejection from `call` is a write whose outcome is unknown (and not a refusal). */

@@ -3,7 +3,7 @@ import { HttpFailure } from "../../../platform/http/http-client";
 import type { KeyValueStore } from "../../../platform/storage/key-value-store";
 import { PLATFORM_ANDROID, PLATFORM_IOS, PLATFORM_WEB } from "../app-type.const";
 import type { ApiCallOptions, ApiCaller, ApiReplyEnvelope, ApiRequestEnvelope, NewPlatformOptions, NewPlatformParams } from "./api-types";
-import { ApiError, OUTCOME_UNKNOWN, OutcomeUnknownError, REFUSALS, isOutcomeUnknown, type FailureKind } from "./api-types";
+import { ApiError, OUTCOME_UNKNOWN, OutcomeUnknownError, REFUSALS, isOutcomeUnknown, outcomeUnknownTextKey, type FailureKind } from "./api-types";
 import type { Environment } from "./environment";
 import { errorCode, errorCodeName, isKnownErrorCode } from "./error-code.const";
 import { requestType } from "./request-type.const";
@@ -254,7 +254,7 @@ export class ApiService implements ApiCaller {
       const reply = this.parseReplyOrNull(res.data);
       if (!reply) {
         // The server answered, but with nothing to read: a write may have been done all the same.
-        if (!isReadOperation(operation)) throw new OutcomeUnknownError(errorCode.UNKNOWN_ERROR, operation);
+        if (!isReadOperation(operation)) throw new OutcomeUnknownError(errorCode.UNKNOWN_ERROR, operation, true);
         throw new ApiError(errorCode.UNKNOWN_ERROR, operation, "The server's reply could not be read");
       }
       return this.settle<T>(operation, kind, reply);
@@ -351,7 +351,7 @@ export class ApiService implements ApiCaller {
   }
 
   private describe(err: ApiError): string {
-    if (isOutcomeUnknown(err)) return this.deps.t("ErrorCode.OUTCOME_UNKNOWN");
+    if (isOutcomeUnknown(err)) return this.deps.t(outcomeUnknownTextKey(err));
     const name = errorCodeName(err.code);
     const key = `ErrorCode.${name ?? "UNKNOWN_ERROR"}`;
     const text = this.deps.t(key);

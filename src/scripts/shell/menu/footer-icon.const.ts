@@ -1,4 +1,7 @@
-/** The slot of each entry in the root menu icon list. Slots 15 and 16 are not used. */
+/**
+ * The slot of each entry in the root menu icon list. Slots 15 and 16 are not used; 26 and 27 are
+ * ours: the wait list and the exercise schedule had no entry of their own.
+ */
 export const FOOTER_CONFIG_ICON = {
   CONS_ICON_PATIENT_DASHBOARD: 0,
   CONS_ICON_SCHEDULE: 1,
@@ -24,6 +27,8 @@ export const FOOTER_CONFIG_ICON = {
   CONS_ICON_CLAIMS: 23,
   CONS_ICON_FAX_MGT: 24,
   CONS_ICON_TASKS: 25,
+  CONS_ICON_WAIT_LIST: 26,
+  CONS_ICON_EXERCISE_SCHEDULE: 27,
 } as const;
 
 export type FooterIconName = keyof typeof FOOTER_CONFIG_ICON;

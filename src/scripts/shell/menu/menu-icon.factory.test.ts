@@ -46,6 +46,17 @@ describe("menu links by role", () => {
     ["Patient", S.CONS_ICON_HOME_EXERCISE_PROGRAM, "/exercise"],
     ["Patient", S.CONS_ICON_HEALTH_TRACKER, "/report?tab=3"],
     ["Therapist", S.CONS_ICON_SCHEDULE, "/calendarAppointmentKva"],
+    ["Patient", S.CONS_ICON_MESSAGES, "/message"],
+    ["Receptionist", S.CONS_ICON_MESSAGES, "/message"],
+    ["SystemAdmin", S.CONS_ICON_MESSAGES, "/"],
+    ["Receptionist", S.CONS_ICON_WAIT_LIST, "/waitlistRequestKva"],
+    ["Patient", S.CONS_ICON_WAIT_LIST, "/"],
+    ["Therapist", S.CONS_ICON_EXERCISE_SCHEDULE, "/schedule"],
+    ["Receptionist", S.CONS_ICON_EXERCISE_SCHEDULE, "/"],
+    ["Admin", S.CONS_ICON_USERS_AND_ROLES, "/userAndRole"],
+    ["Patient", S.CONS_ICON_MY_PROFILE, "/accountsettings"],
+    ["SystemAdmin", S.CONS_ICON_MY_PROFILE, "/"],
+    ["Therapist", S.CONS_ICON_USERS_AND_ROLES, "/"],
   ])("%s following slot %i goes to %s", (role, slot, path) => {
     expect(follow(role, slot).navigator.visited).toEqual([path]);
   });
@@ -64,6 +75,15 @@ describe("menu links by role", () => {
     expect(follow("Receptionist", S.CONS_ICON_REPORTS, { allowAccessReports: true }).navigator.visited).toEqual(["/report"]);
   });
 
+  it.each([
+    // The claims need the clinic's insurance and the user's access to it.
+    [true, true, "/insurance/claims"],
+    [true, false, "/"],
+    [false, true, "/"],
+  ])("leads to the claims when insurance is on (%s) and the user works it (%s): %s", (on, access, path) => {
+    expect(follow("Receptionist", S.CONS_ICON_CLAIMS, { EnableInsurance: on, insurancePermission: { isAccess: access } }).navigator.visited).toEqual([path]);
+  });
+
   it("drops what each link says it drops", () => {
     expect(follow("Patient", S.CONS_ICON_SCHEDULE).root.dataPopup).toBeUndefined();
     expect(follow("Admin", S.CONS_ICON_SCHEDULE).root.activePatient).toBeUndefined();
@@ -77,23 +97,33 @@ describe("menu links by role", () => {
     expect(navigator.reloads).toBe(1);
   });
 
-  const menuOf = (role: string, granted: string[] = [], allowAccessReports = false) => {
-    const root = { userId: "u-9", userRoleSelected: role, searchPatientDashboard: false, allowAccessReports, working: {}, dataPopup: undefined, activePatient: undefined };
+  const menuOf = (role: string, granted: string[] = [], allowAccessReports = false, insurance = false) => {
+    const root = {
+      userId: "u-9",
+      userRoleSelected: role,
+      searchPatientDashboard: false,
+      allowAccessReports,
+      working: {},
+      dataPopup: undefined,
+      activePatient: undefined,
+      EnableInsurance: true,
+      insurancePermission: { isAccess: insurance },
+    };
     return menuOfRole(createMenuIcons(), { root, navigator: () => new FakeNavigator(), validatePermission: (c) => granted.includes(c) })?.map((i) => i.name);
   };
-  const STAFF_ALWAYS = ["Patient Dashboard", "Schedule"];
+  const STAFF_ALWAYS = ["Patient Dashboard", "Schedule", "Messages", "Wait List"];
 
   it.each([
-    ["Patient", [], false, ["Schedule", "Home Exercise Program", "Health Tracker", "My Profile"]],
-    ["Admin", [], false, [...STAFF_ALWAYS, "Exercise Library", "Protocols", "Reports", "Clinic Settings", "Dashboard", "Tasks"]],
-    // A therapist's menu follows the permissions and report access the session gives.
-    ["Therapist", [], false, [...STAFF_ALWAYS, "Exercise Library", "Protocols", "Dashboard", "Tasks"]],
-    ["Therapist", ["ACCESS_CLINIC_SETTING"], true, [...STAFF_ALWAYS, "Exercise Library", "Protocols", "Reports", "Clinic Settings", "Dashboard", "Tasks"]],
-    ["Receptionist", [], false, [...STAFF_ALWAYS, "Dashboard", "Tasks"]],
-    ["Receptionist", ["ACCESS_CLINIC_SETTING"], false, [...STAFF_ALWAYS, "Clinic Settings", "Dashboard", "Tasks"]],
-    ["SystemAdmin", [], false, ["Clinic Management", "Payer Management", "Product Library"]],
-  ] as const)("gives a %s with %j (reports %s) the side menu %j", (role, granted, reports, names) => {
-    expect(menuOf(role, [...granted], reports)).toEqual(names);
+    ["Patient", [], false, false, ["Schedule", "Messages", "Home Exercise Program", "Health Tracker", "My Profile", "Account Settings"]],
+    ["Admin", [], false, true, [...STAFF_ALWAYS, "Exercise Library", "Exercise Schedule", "Protocols", "Claims", "Reports", "Users And Roles", "Clinic Settings", "Dashboard", "Tasks"]],
+    // A therapist's menu follows the permissions, report and insurance access the session gives.
+    ["Therapist", [], false, false, [...STAFF_ALWAYS, "Exercise Library", "Exercise Schedule", "Protocols", "Dashboard", "Tasks"]],
+    ["Therapist", ["ACCESS_CLINIC_SETTING"], true, true, [...STAFF_ALWAYS, "Exercise Library", "Exercise Schedule", "Protocols", "Claims", "Reports", "Clinic Settings", "Dashboard", "Tasks"]],
+    ["Receptionist", [], false, false, [...STAFF_ALWAYS, "Dashboard", "Tasks"]],
+    ["Receptionist", ["ACCESS_CLINIC_SETTING"], false, true, [...STAFF_ALWAYS, "Claims", "Clinic Settings", "Dashboard", "Tasks"]],
+    ["SystemAdmin", [], false, true, ["Clinic Management", "Payer Management", "Product Library"]],
+  ] as const)("gives a %s with %j (reports %s, insurance %s) the side menu %j", (role, granted, reports, insurance, names) => {
+    expect(menuOf(role, [...granted], reports, insurance)).toEqual(names);
   });
 
   it("gives no side menu to other roles", () => {

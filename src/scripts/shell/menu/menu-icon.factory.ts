@@ -1,4 +1,17 @@
-import { CONSOLE_PATH, EXERCISE_PATH, PATIENT_EXERCISE_PATH, PATIENT_TRACKER_PATH, PAYER_MANAGEMENT_PATH, PRODUCT_LIBRARY_PATH, PROTOCOL_PATH, SCHEDULE_LINK_NAME } from "./menu-routes.const";
+import {
+  CLAIMS_PATH,
+  CONSOLE_PATH,
+  EXERCISE_PATH,
+  EXERCISE_SCHEDULE_PATH,
+  MESSAGES_PATH,
+  PATIENT_EXERCISE_PATH,
+  PATIENT_TRACKER_PATH,
+  PAYER_MANAGEMENT_PATH,
+  PRODUCT_LIBRARY_PATH,
+  PROTOCOL_PATH,
+  SCHEDULE_LINK_NAME,
+  WAIT_LIST_PATH,
+} from "./menu-routes.const";
 import { FOOTER_CONFIG_ICON } from "./footer-icon.const";
 import type { Navigator } from "../../core/navigator";
 import { v2RoleConst } from "../../core/role.const";
@@ -27,7 +40,8 @@ const ICONS: ReadonlyArray<readonly [number, string, string]> = [
   [FOOTER_CONFIG_ICON.CONS_ICON_USERS_AND_ROLES, "Users And Roles", "userAndRole"],
   [FOOTER_CONFIG_ICON.CONS_ICON_REPORTS, "Reports", "report"],
   [FOOTER_CONFIG_ICON.CONS_ICON_CLINIC_SETTINGS, "Clinic Settings", "clinicsettings"],
-  [FOOTER_CONFIG_ICON.CONS_ICON_MY_PROFILE, "My Profile", "accountsettings"],
+  // The account settings: a patient's own record is the other "My Profile".
+  [FOOTER_CONFIG_ICON.CONS_ICON_MY_PROFILE, "Account Settings", "accountsettings"],
   [FOOTER_CONFIG_ICON.CONS_ICON_HOME_EXERCISE_PROGRAM, "Home Exercise Program", "hep"],
   [FOOTER_CONFIG_ICON.CONS_ICON_HEALTH_TRACKER, "Health Tracker", "healthTracker"],
   [FOOTER_CONFIG_ICON.CONS_ICON_DASHBOARD, "Dashboard", "dashboard"],
@@ -43,6 +57,8 @@ const ICONS: ReadonlyArray<readonly [number, string, string]> = [
   [FOOTER_CONFIG_ICON.CONS_ICON_CLAIMS, "Claims", "insurance"],
   [FOOTER_CONFIG_ICON.CONS_ICON_FAX_MGT, "Fax", "fax"],
   [FOOTER_CONFIG_ICON.CONS_ICON_TASKS, "Tasks", "tasks"],
+  [FOOTER_CONFIG_ICON.CONS_ICON_WAIT_LIST, "Wait List", "waitlistRequestKva"],
+  [FOOTER_CONFIG_ICON.CONS_ICON_EXERCISE_SCHEDULE, "Exercise Schedule", "exerciseSchedule"],
 ];
 
 /** The root menu icon list, one record per slot, without links. */
@@ -59,6 +75,9 @@ export interface MenuLinkRoot {
   working: { Patient?: unknown };
   dataPopup: unknown;
   activePatient: unknown;
+  /** The clinic uses the insurance features, and what of them the user may use. */
+  EnableInsurance?: boolean;
+  insurancePermission?: { isAccess?: boolean };
   /** Installed by the tasks area with the signed-in services. */
   gotoTasks?: () => void;
 }
@@ -77,7 +96,17 @@ function targetOf(slot: number, deps: MenuLinkDeps): string | undefined {
   const isAdmin = role === v2RoleConst.ClinicAdmin;
   const isTherapist = role === v2RoleConst.Therapist;
   const isConsole = role === v2RoleConst.SystemAdmin;
+  const isStaff = isAdmin || isTherapist || role === v2RoleConst.Receptionist;
   switch (slot) {
+    case FOOTER_CONFIG_ICON.CONS_ICON_MESSAGES:
+      return isStaff || isPatient ? MESSAGES_PATH : "/";
+    // The insurance module: the clinic must use insurance and the user may work it.
+    case FOOTER_CONFIG_ICON.CONS_ICON_CLAIMS:
+      return isStaff && root.EnableInsurance === true && root.insurancePermission?.isAccess === true ? CLAIMS_PATH : "/";
+    case FOOTER_CONFIG_ICON.CONS_ICON_WAIT_LIST:
+      return isStaff ? WAIT_LIST_PATH : "/";
+    case FOOTER_CONFIG_ICON.CONS_ICON_EXERCISE_SCHEDULE:
+      return isAdmin || isTherapist ? EXERCISE_SCHEDULE_PATH : "/";
     case FOOTER_CONFIG_ICON.CONS_ICON_EXERCISE_LIBRARY:
       return isAdmin || isTherapist ? EXERCISE_PATH : "/";
     case FOOTER_CONFIG_ICON.CONS_ICON_PROTOCOLS:
@@ -92,6 +121,8 @@ function targetOf(slot: number, deps: MenuLinkDeps): string | undefined {
       return isPatient ? PATIENT_EXERCISE_PATH : undefined;
     case FOOTER_CONFIG_ICON.CONS_ICON_HEALTH_TRACKER:
       return isPatient ? PATIENT_TRACKER_PATH : undefined;
+    case FOOTER_CONFIG_ICON.CONS_ICON_MY_PROFILE:
+      return isStaff || isPatient ? "/accountsettings" : "/";
     case FOOTER_CONFIG_ICON.CONS_ICON_MY_PROFILE_PATIENT:
       return isPatient ? `/patient_dashboard/${root.userId ?? ""}` : "/";
     case FOOTER_CONFIG_ICON.CONS_ICON_DASHBOARD:
@@ -152,48 +183,43 @@ export function installMenuLinks(icons: MenuIcon[], deps: MenuLinkDeps): void {
 }
 
 /** The side-menu entries a role may have, in their order; each is shown when it leads somewhere for the user. */
+const STAFF_MENU: readonly number[] = [
+  FOOTER_CONFIG_ICON.CONS_ICON_PATIENT_DASHBOARD,
+  FOOTER_CONFIG_ICON.CONS_ICON_SCHEDULE,
+  FOOTER_CONFIG_ICON.CONS_ICON_MESSAGES,
+  FOOTER_CONFIG_ICON.CONS_ICON_WAIT_LIST,
+  FOOTER_CONFIG_ICON.CONS_ICON_EXERCISE_LIBRARY,
+  FOOTER_CONFIG_ICON.CONS_ICON_EXERCISE_SCHEDULE,
+  FOOTER_CONFIG_ICON.CONS_ICON_PROTOCOLS,
+  FOOTER_CONFIG_ICON.CONS_ICON_CLAIMS,
+  FOOTER_CONFIG_ICON.CONS_ICON_REPORTS,
+  FOOTER_CONFIG_ICON.CONS_ICON_USERS_AND_ROLES,
+  FOOTER_CONFIG_ICON.CONS_ICON_CLINIC_SETTINGS,
+  FOOTER_CONFIG_ICON.CONS_ICON_DASHBOARD,
+  FOOTER_CONFIG_ICON.CONS_ICON_TASKS,
+];
 const MENU_OF_ROLE: Record<string, readonly number[]> = {
   [v2RoleConst.Patient]: [
     FOOTER_CONFIG_ICON.CONS_ICON_SCHEDULE,
+    FOOTER_CONFIG_ICON.CONS_ICON_MESSAGES,
     FOOTER_CONFIG_ICON.CONS_ICON_HOME_EXERCISE_PROGRAM,
     FOOTER_CONFIG_ICON.CONS_ICON_HEALTH_TRACKER,
     FOOTER_CONFIG_ICON.CONS_ICON_MY_PROFILE_PATIENT,
+    // Staff reach the account settings from their dashboard and clinic settings entries.
+    FOOTER_CONFIG_ICON.CONS_ICON_MY_PROFILE,
   ],
-  [v2RoleConst.ClinicAdmin]: [
-    FOOTER_CONFIG_ICON.CONS_ICON_PATIENT_DASHBOARD,
-    FOOTER_CONFIG_ICON.CONS_ICON_SCHEDULE,
-    FOOTER_CONFIG_ICON.CONS_ICON_EXERCISE_LIBRARY,
-    FOOTER_CONFIG_ICON.CONS_ICON_PROTOCOLS,
-    FOOTER_CONFIG_ICON.CONS_ICON_REPORTS,
-    FOOTER_CONFIG_ICON.CONS_ICON_CLINIC_SETTINGS,
-    FOOTER_CONFIG_ICON.CONS_ICON_DASHBOARD,
-    FOOTER_CONFIG_ICON.CONS_ICON_TASKS,
-  ],
-  [v2RoleConst.Therapist]: [
-    FOOTER_CONFIG_ICON.CONS_ICON_PATIENT_DASHBOARD,
-    FOOTER_CONFIG_ICON.CONS_ICON_SCHEDULE,
-    FOOTER_CONFIG_ICON.CONS_ICON_EXERCISE_LIBRARY,
-    FOOTER_CONFIG_ICON.CONS_ICON_PROTOCOLS,
-    FOOTER_CONFIG_ICON.CONS_ICON_REPORTS,
-    FOOTER_CONFIG_ICON.CONS_ICON_CLINIC_SETTINGS,
-    FOOTER_CONFIG_ICON.CONS_ICON_DASHBOARD,
-    FOOTER_CONFIG_ICON.CONS_ICON_TASKS,
-  ],
+  // The entries a role may not use lead home, and so are left out for it (below).
+  [v2RoleConst.ClinicAdmin]: STAFF_MENU,
+  [v2RoleConst.Therapist]: STAFF_MENU,
+  [v2RoleConst.Receptionist]: STAFF_MENU,
   [v2RoleConst.SystemAdmin]: [FOOTER_CONFIG_ICON.CONS_ICON_CLINIC_MANAGEMENT, FOOTER_CONFIG_ICON.CONS_ICON_PAYER_MANAGEMENT, FOOTER_CONFIG_ICON.CONS_ICON_KVA_LIBRARY],
-  [v2RoleConst.Receptionist]: [
-    FOOTER_CONFIG_ICON.CONS_ICON_PATIENT_DASHBOARD,
-    FOOTER_CONFIG_ICON.CONS_ICON_SCHEDULE,
-    FOOTER_CONFIG_ICON.CONS_ICON_REPORTS,
-    FOOTER_CONFIG_ICON.CONS_ICON_CLINIC_SETTINGS,
-    FOOTER_CONFIG_ICON.CONS_ICON_DASHBOARD,
-    FOOTER_CONFIG_ICON.CONS_ICON_TASKS,
-  ],
 };
 
 /**
  * The entries of the signed-in role's side menu (`userIconsObj`); undefined for a role without
  * one. An entry whose link would only lead back to the first screen for this user (clinic
- * settings without the permission, reports without report access) is left out.
+ * settings without the permission, reports without report access, the claims without insurance
+ * access) is left out.
  */
 export function menuOfRole(icons: readonly MenuIcon[], deps: MenuLinkDeps): MenuIcon[] | undefined {
   const role = deps.root.userRoleSelected;

@@ -126,7 +126,9 @@ export class MenuLinksService {
     if (icon.name === "Messages" && this.messagesOff()) return false;
     const fullPage = FULL_PAGE_NAMES.has(icon.name) || (icon.name === "Schedule" && this.isPatient);
     doc?.getElementById("wrapper")?.classList.toggle("have-full-page", fullPage);
-    root.nameHomePage = icon.name;
+    // The tasks entry may stay on the screen shown (its notice, or the list in a new tab): the
+    // task list titles itself.
+    if (icon.id !== FOOTER_CONFIG_ICON.CONS_ICON_TASKS) root.nameHomePage = icon.name;
     if (icon.id === FOOTER_CONFIG_ICON.CONS_ICON_USERS_AND_ROLES) {
       clock.setTimeout(() => {
         root.events.emit("expandMenuGroup", root.userRoleSelected === v2RoleConst.ClinicAdmin ? "menu0" : "menu1");

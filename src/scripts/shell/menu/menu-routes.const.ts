@@ -16,3 +16,12 @@ export const PATIENT_TRACKER_PATH = "/report?tab=3";
 export const CONSOLE_PATH = "/systemAdmin";
 export const PAYER_MANAGEMENT_PATH = "/payerManagement";
 export const PRODUCT_LIBRARY_PATH = "/library/document-template";
+
+/** The chat of staff and patients. */
+export const MESSAGES_PATH = "/message";
+/** The insurance module, opened on its claims tab; its other tabs are the module's own. */
+export const CLAIMS_PATH = "/insurance/claims";
+/** The staff's wait-list requests. */
+export const WAIT_LIST_PATH = "/waitlistRequestKva";
+/** The exercise schedule: staff page through patients' sessions and assignments. */
+export const EXERCISE_SCHEDULE_PATH = "/schedule";

@@ -7,7 +7,7 @@ import type { ApiCaller } from "../../core/server/api-types";
 import { ScreenTypeConst, type ScreenType } from "../../core/app-type.const";
 import { isLoginData, type ChangeClinicRecord } from "../../core/login-data.record";
 import { requestType } from "../../core/server/request-type.const";
-import { v2RoleConst } from "../../core/role.const";
+import { hasSendFaxPermission } from "../../shared/fax-permission";
 import { SessionConst } from "../../core/session.const";
 import type { ClinicEntry } from "../menu/shell-events-fields";
 
@@ -145,26 +145,9 @@ export class ClinicSwitchService {
     this.deps.restartScreen();
   }
 
-  /** Whether the signed-in user may fax an item of the kind owned by `ownerId`. */
+  /** Whether the signed-in user may fax an item of the kind owned by `ownerId` (the rule the fax controls use). */
   hasSendFaxPermission(kind: string | null | undefined, ownerId: string | null | undefined): boolean {
-    const { root } = this.deps;
-    const role = root.userRoleSelected;
-    if (!root.faxActivated || role === v2RoleConst.Patient) return false;
-    if (ownerId !== undefined && ownerId !== null && ownerId === root.userId) return true;
-    const admin = role === v2RoleConst.Admin || root.userEnableAdminRight;
-    const therapist = role === v2RoleConst.Therapist;
-    const receptionist = role === v2RoleConst.Receptionist;
-    const receptionistWithFax = receptionist && root.accessFaxManagement;
-    switch (String(kind ?? "").toLowerCase()) {
-      case "invoice":
-      case "claim":
-        return admin || therapist || receptionist;
-      case "tn":
-      case "document":
-        return admin || therapist || receptionistWithFax;
-      default:
-        return admin || receptionistWithFax;
-    }
+    return hasSendFaxPermission(this.deps.root, kind, ownerId);
   }
 
   showNoticeAccountIsLocked(confirm?: () => void): void {

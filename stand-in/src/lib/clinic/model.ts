@@ -258,6 +258,8 @@ export interface HoldRecord extends StoredRecord {
   ClassIdLinked: Id | null;
   StartDateTime: string;
   EndDateTime: string;
+  /** When the hold runs out unless its booking keeps it (an instant); a seeded hold without one stands until it is completed. */
+  ExpiresAt?: string;
 }
 
 /** A treatment note (or an addendum of one, which names its parent). */

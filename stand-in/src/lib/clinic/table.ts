@@ -75,6 +75,17 @@ export class Table<T extends StoredRecord> {
     this.rows.clear();
   }
 
+  /** The records as text, for a snapshot that a refused write goes back to. */
+  text(): string {
+    return JSON.stringify([...this.rows.values()]);
+  }
+
+  /** Puts back the records of a snapshot's text, in their order. */
+  restore(text: string): void {
+    this.rows.clear();
+    for (const r of JSON.parse(text) as T[]) this.rows.set(r._id, r);
+  }
+
   /** An id no record of any kind holds: the kind's prefix, the time and a counter. */
   newId(): string {
     made += 1;

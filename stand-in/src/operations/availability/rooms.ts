@@ -4,7 +4,7 @@ import { locationsOf, servicesOf } from "../../lib/calendar-week";
 import { errorCode, operation, Refusal, requireSession, type Envelope, type SessionRecord } from "../../lib/operation";
 import { clinicResources, type ClinicResource } from "../../lib/clinic-resources";
 import { area, clinic } from "../../lib/store";
-import { applyClinicInformation } from "../../lib/clinic-record";
+import { applyClinicInformation, CLINIC_INFORMATION_FIELDS } from "../../lib/clinic-record";
 
 type Json = Record<string, unknown>;
 
@@ -24,11 +24,9 @@ function kept(): RoomsArea {
   return a;
 }
 
-/** Rooms and equipment are the clinic's settings: its administrators keep them. */
+/** The session of the rooms page; who holds its right is the access table's. */
 function requireRoomsRight(params: Envelope): SessionRecord {
-  const s = requireSession(params);
-  if (s.role !== "Admin" && s.role !== "ClinicAdmin") throw new Refusal(errorCode.NOT_PERMISSION_ACTION, "ACCESS_ROOMS_EQUIPMENT is needed");
-  return s;
+  return requireSession(params);
 }
 
 function paging(params: Envelope): { pageIndex: number; pageSize: number } {
@@ -112,7 +110,6 @@ export const SaveOrderRoomsEquipmentKva = operation("v4SaveOrderRoomsEquipmentKv
 });
 
 /** The clinic information page's fields. */
-const INFORMATION_FIELDS = new Set(["Address", "BillingAddress", "ClinicPhone", "TimeZoneValue", "LogoUrl", "SubdomainSetting"]);
 
 /**
  * Single fields of the signed-in clinic: the rooms requirement, the clinic information, or the
@@ -125,8 +122,8 @@ export const UpdateClinicSettingTyv = operation("v4UpdateClinicSettingTyv", (par
   const { _id, ApplyRoomsRequirement, ...rest } = data;
   if (ApplyRoomsRequirement === undefined && Object.keys(rest).length === 0) throw new Refusal(errorCode.INVALID_INPUT, "Nothing to change");
   if (ApplyRoomsRequirement !== undefined && typeof ApplyRoomsRequirement !== "boolean") throw new Refusal(errorCode.INVALID_INPUT, "ApplyRoomsRequirement is true or false");
-  const information = Object.fromEntries(Object.entries(rest).filter(([k]) => INFORMATION_FIELDS.has(k)));
-  const rules = Object.fromEntries(Object.entries(rest).filter(([k]) => !INFORMATION_FIELDS.has(k)));
+  const information = Object.fromEntries(Object.entries(rest).filter(([k]) => CLINIC_INFORMATION_FIELDS.has(k)));
+  const rules = Object.fromEntries(Object.entries(rest).filter(([k]) => !CLINIC_INFORMATION_FIELDS.has(k)));
   // Each page saves one kind; a mix could be half stored when its second part is refused.
   if (Object.keys(information).length && Object.keys(rules).length) throw new Refusal(errorCode.INVALID_INPUT, "The clinic information and the business rules are saved apart");
   if (Object.keys(rules).length) applyClinicRules(s.clinicId, rules);

@@ -15,11 +15,14 @@ interface PayPanelArea {
 const payArea = () => area<PayPanelArea>("pay-panel");
 
 const cents = (v: unknown): number => Math.round((Number(v) || 0) * 100);
-const METHODS = new Set(["Cash", "Check", "EFT", "Non", "ClinicCredit", "PromoCredit", "KeyinCC", "SavedCC", "SwipeCC"]);
+const METHODS = new Set(["Cash", "Check", "EFT", "Other", "Non", "ClinicCredit", "PromoCredit", "KeyinCC", "SavedCC", "SwipeCC"]);
+/** Methods only an insurer pays by. */
+const INSURER_METHODS = new Set(["Other"]);
 const METHOD_TEXT: Record<string, string> = {
   Cash: "Cash",
   Check: "Check",
   EFT: "EFT",
+  Other: "Other",
   Non: "Non-Payment",
   ClinicCredit: "Clinic Credit",
   PromoCredit: "Promo Credit",
@@ -100,7 +103,7 @@ export const ProcessInvoicePayment = operation("v4ProcessInvoicePaymentKva", asy
   // A seeded invoice the processor refuses, with the messages it gives.
   if (Array.isArray(stored.StandInPaymentFailure)) return { data: { ErrorPayment: true, errorMessages: stored.StandInPaymentFailure as string[] } };
   const method = String(body.paymentMethod ?? "");
-  if (!METHODS.has(method)) return failed("This payment method is not taken here.");
+  if (!METHODS.has(method) || (INSURER_METHODS.has(method) && body.paymentFrom !== "Insurance")) return failed("This payment method is not taken here.");
   const cardProblem = cardRefusal(method, body.cardInfo as Json | undefined);
   if (cardProblem) return failed(cardProblem);
   // a terminal sale: the customer pays at the device, or the user cancels it there

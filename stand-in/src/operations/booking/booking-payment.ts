@@ -1,3 +1,4 @@
+import { liveHolds } from "../../lib/held-slots";
 import { cardsOnFileOf } from "../../lib/cards-on-file-store";
 import { accountView, merchantAccountsOf as accountsOfClinic } from "../../lib/card-reader-store";
 import { errorCode, operation, Refusal, requireSession, type SessionRecord } from "../../lib/operation";
@@ -45,8 +46,7 @@ export const GetBookingCheckDataKva = operation("v4GetBookingCheckDataKva", (par
   const ClassAppointments = db.visits
     .where((a) => a.Client === s.clinicId && !!a.ClassId && classIds.has(a.ClassId) && live(a))
     .map((a) => ({ _id: a._id, ClassId: a.ClassId, Booker: { _id: a.Booker }, Attendee: a.Attendee, StartDateTime: a.StartDateTime, EndDateTime: a.EndDateTime, Capacity: (a as Json).Capacity ?? null }));
-  const PreAppointments = db.holds
-    .where((h) => h.Client === s.clinicId && !!h.ClassIdLinked && overlaps(h))
+  const PreAppointments = liveHolds((h) => h.Client === s.clinicId && !!h.ClassIdLinked && overlaps(h))
     .map((h) => ({ _id: h._id, ClassIdLinked: h.ClassIdLinked, StartDateTime: h.StartDateTime, EndDateTime: h.EndDateTime }));
   const PatientAppointments = db.visits
     .where((a) => a.Client === s.clinicId && a.Attendee === patientId && live(a) && overlaps(a))

@@ -1,4 +1,5 @@
 import { randomUUID } from "node:crypto";
+import { dropExpiredHolds, holdExpiry, holdFits } from "../../lib/held-slots";
 import { chargeHeldBooking } from "../../lib/online-booking-charge";
 import { clinicByAlias, publicClinicView } from "../../lib/online-booking-site";
 import { errorCode, operation, Refusal } from "../../lib/operation";
@@ -39,8 +40,6 @@ export const GetOpenBlocksOnlineTyv = operation("v4GetOpenBlocksOnlineTyv", (par
   return { data: serviceOpenBlocks(c._id, params) };
 });
 
-const overlaps = (aStart: number, aEnd: number, b: { StartDateTime: string; EndDateTime: string }) => Date.parse(b.StartDateTime) < aEnd && Date.parse(b.EndDateTime) > aStart;
-
 /** Holds the chosen time: inside an open block of its provider and service, taken by no visit and no other hold. */
 export const CreatePreAppointmentOnlineTyv = operation("v4CreatePreAppointmentOnlineTyv", (params) => {
   const c = publicClinic(params.clientId);
@@ -53,11 +52,12 @@ export const CreatePreAppointmentOnlineTyv = operation("v4CreatePreAppointmentOn
   const db = clinic();
   const service = db.services.get(serviceId);
   if (!service || service.Client !== c._id) throw new Refusal(errorCode.INVALID_INPUT, "No such service");
-  const open = serviceOpenBlocks(c._id, { serviceId, startDate: new Date(start).toISOString(), endDate: new Date(end).toISOString() }) as Array<Json & { StartDateTime: string; EndDateTime: string; Therapist?: { _id?: string } | null }>;
-  const inBlock = open.some((b) => b.Therapist?._id === therapist && Date.parse(b.StartDateTime) <= start && Date.parse(b.EndDateTime) >= end);
-  const held = db.holds.where((h) => h.Client === c._id && h.Therapist === therapist && overlaps(start, end, h)).length > 0;
-  if (!inBlock || held) throw new Refusal(errorCode.INVALID_APPOINTMENT_TIME, "The time can no longer be held");
+  const open = serviceOpenBlocks(c._id, { serviceId, startDate: new Date(start).toISOString(), endDate: new Date(end).toISOString() }) as Array<Json & { StartDateTime: string; EndDateTime: string; Therapist?: { _id?: string } | null; Availability?: number }>;
+  const block = open.find((b) => b.Therapist?._id === therapist && Date.parse(b.StartDateTime) <= start && Date.parse(b.EndDateTime) >= end);
   const isClass = service.Type === "Class";
+  // A class's block tells the seats its visits leave; each visitor holds one of them.
+  const seatsLeft = isClass ? Math.max(0, Number(block?.Availability ?? 0)) : undefined;
+  if (!block || !holdFits(c._id, therapist, start, end, seatsLeft)) throw new Refusal(errorCode.INVALID_APPOINTMENT_TIME, "The time can no longer be held");
   const made = db.holds.insert({
     BlockType: isClass ? "PreClass" : "PreAppointment",
     Client: c._id,
@@ -67,11 +67,13 @@ export const CreatePreAppointmentOnlineTyv = operation("v4CreatePreAppointmentOn
     Location: text(a.Location),
     StartDateTime: new Date(start).toISOString(),
     EndDateTime: new Date(end).toISOString(),
+    ExpiresAt: holdExpiry(c._id),
   } as Omit<HoldRecord, "_id">);
   return { data: { preAppointmentId: made._id } };
 });
 
 function holdOf(clinicId: string, id: unknown): HoldRecord & Json {
+  dropExpiredHolds();
   const hold = clinic().holds.find((h) => h._id === text(id) && h.Client === clinicId);
   if (!hold) throw new Refusal(errorCode.INVALID_APPOINTMENT_TIME, "The held time is gone");
   return hold as HoldRecord & Json;
@@ -145,6 +147,7 @@ export const AppointmentCreatePatient = operation("v4AppointmentCreatePatient", 
 /** Completes a held time for the patient it is held for, as one visit; the hold goes. */
 export const CreateAppointmentOnlineTyv = operation("v4CreateAppointmentOnlineTyv", (params) => {
   const db = clinic();
+  dropExpiredHolds();
   const hold = db.holds.find((h) => h._id === text(params.preAppointmentId)) as (HoldRecord & Json) | undefined;
   if (!hold) throw new Refusal(errorCode.INVALID_APPOINTMENT_TIME, "The held time is gone");
   const patient = db.patients.get(text(params.patientId)) as Json | undefined;

@@ -1,4 +1,4 @@
-import { heldSlotOf } from "../../lib/held-slots";
+import { heldSlotOf, keepHold } from "../../lib/held-slots";
 import { errorCode, operation, Refusal, requireSession, type SessionRecord } from "../../lib/operation";
 import { clinic, invoiceFigures, sessionsLeft, type MembershipRecord } from "../../lib/store";
 
@@ -39,7 +39,6 @@ export const GetOwnedMembershipsOfPatientTyvKva = operation("v4GetOwnedMembershi
 /** The held slot stays blocked while its booking is completed. */
 export const UpdatePreAppointmentBlockedTimeOnline = operation("v4UpdatePreAppointmentBlockedTimeOnline", (params) => {
   const s = requireSession(params);
-  const hold = heldSlotOf(s, params.preAppointmentId);
-  clinic().holds.update(hold._id, { BlockedTime: true });
+  keepHold(heldSlotOf(s, params.preAppointmentId));
   return { data: true };
 });

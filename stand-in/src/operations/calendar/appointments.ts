@@ -1,3 +1,4 @@
+import { liveHolds } from "../../lib/held-slots";
 import dayjs from "dayjs";
 import { clinicOfBookingCheck } from "../../lib/online-booking-site";
 import { authorizationsUsedUp } from "../../lib/patient-records";
@@ -67,7 +68,7 @@ export const GetScheduleForListTherapistByDateRangeKva = operation("v4GetSchedul
     dataAppointmentsForListTherapist: db.visits.where((a) => a.Client === s.clinicId && a.Booker === id && inRange(a)).map(populated),
     dataBlockSchedulingOfTherapist: db.blocks.where((b) => b.Client === s.clinicId && b.Therapist === id && inRange(b)).map(populatedBlock),
     dataAvaiableScheduleOfTherapist: [],
-    dataPreAppointmentsForListTherapist: db.holds.where((p) => p.Client === s.clinicId && p.Therapist === id && inRange(p)).map(populatedHold),
+    dataPreAppointmentsForListTherapist: liveHolds((p) => p.Client === s.clinicId && p.Therapist === id && inRange(p)).map(populatedHold),
     dataEventListGoogleCalendarForListTherapist: [],
   }));
   return { data };
@@ -223,7 +224,7 @@ export const GetDataForValidateBookingTyv = operation("v4GetDataForValidateBooki
     data: {
       getPatientAppointmentByRange: mine.filter((a) => !a.Deleted && ms(a.StartDateTime) < to && ms(a.EndDateTime) > from).map(populated),
       listClassAppointment: params.classId ? visits().where((a) => a.ClassId === params.classId).map(populated) : [],
-      listPreClassAppointment: params.classId ? clinic().holds.where((p) => p.ClassIdLinked === params.classId).map(populatedHold) : [],
+      listPreClassAppointment: params.classId ? liveHolds((p) => p.ClassIdLinked === params.classId).map(populatedHold) : [],
       isFirstAppointment: !mine.some((a) => !a.Deleted),
     },
   };

@@ -1,4 +1,4 @@
-import { claimOfClinic, claimView } from "../../lib/claim-form-records";
+import { changeableClaimOfClinic, claimOfClinic, claimView } from "../../lib/claim-form-records";
 import { rebuildClaim } from "../../lib/clinic/claim-sources";
 import { insurerRemits, remitPaymentsOf } from "../../lib/insurer-remits";
 import { detailView } from "../../lib/remit-detail-views";
@@ -38,7 +38,7 @@ export const ReloadClaimData = operation("v4ReloadClaimDataKva", (params) => {
   const request = (params.requestData ?? {}) as Json;
   const mode = text(request.actionMode);
   if (mode !== "reloadAllFields" && mode !== "reloadUneditedFields") throw new Refusal(errorCode.INVALID_INPUT, "Unknown reload mode");
-  const claim = claimOfClinic(s, request.claimId);
+  const claim = changeableClaimOfClinic(s, request.claimId);
   rebuildClaim(clinic(), claim, mode === "reloadUneditedFields");
   const done = withEvent(s, claim, {}, text(claim.Status), mode === "reloadAllFields" ? "Reloaded all fields" : "Reloaded unedited fields");
   return { data: { _id: done._id } };
@@ -58,7 +58,7 @@ export const GetRemitDetails = operation("v4GetRemitDetailsKva", (params) => {
 
 export const DeleteInsuranceClaim = operation("v4DeleteInsuranceClaim", (params) => {
   const s = staffOnly(params);
-  const claim = claimOfClinic(s, params.claimId);
+  const claim = changeableClaimOfClinic(s, params.claimId);
   const done = withEvent(s, claim, { Status: "DELETED" }, "DELETED", "Deleted");
   return { data: { _id: done._id, Status: done.Status } };
 });
@@ -67,7 +67,7 @@ export const DeleteInsuranceClaim = operation("v4DeleteInsuranceClaim", (params)
 export const SaveNoteForClaim = operation("v4SaveNoteForClaimKva", (params) => {
   const s = staffOnly(params);
   const request = (params.requestData ?? {}) as Json;
-  const claim = claimOfClinic(s, request.claimId);
+  const claim = changeableClaimOfClinic(s, request.claimId);
   const title = text(request.title).trim();
   const note = text(request.note);
   if (!title || !note.trim()) throw new Refusal(errorCode.INVALID_INPUT, "A title and a note are needed");
@@ -85,7 +85,7 @@ export const SaveNoteForClaim = operation("v4SaveNoteForClaimKva", (params) => {
 export const DeleteNoteForClaim = operation("v4DeleteNoteForClaimKva", (params) => {
   const s = staffOnly(params);
   const request = (params.requestData ?? {}) as Json;
-  const claim = claimOfClinic(s, request.claimId);
+  const claim = changeableClaimOfClinic(s, request.claimId);
   const notes = notesOf(claim).filter((n) => n._id !== request._id);
   clinic().claims.update(claim._id, { ClaimNotes: notes } as Partial<ClaimRecord>);
   return { data: copy(notes) };

@@ -1,4 +1,5 @@
 import { chatRoom } from "actionhero";
+import { isClinicAdmin } from "../../access/rights";
 import { claimListItem } from "../../lib/claim-list-records";
 import { viewsArea } from "../../lib/claim-views";
 import { errorCode, operation, Refusal, type SessionRecord } from "../../lib/operation";
@@ -101,7 +102,7 @@ const CRITERIA_FIELDS = ["listViewName", "charge", "insurancePayment", "remainin
 
 export const CreateInsuranceClaimSearchCriteriaListViewPage = operation("v4CreateInsuranceClaimSearchCriteriaListViewPageTyv", (params) => {
   const s = staffOnly(params);
-  if (s.role !== "Admin") throw new Refusal(errorCode.NOT_PERMISSION_ACTION, "Only an administrator may save list views");
+  if (!isClinicAdmin(s)) throw new Refusal(errorCode.NOT_PERMISSION_ACTION, "Only an administrator may save list views");
   const sent = (params.searchCriteria ?? {}) as Json;
   const name = text(sent.listViewName).trim();
   if (!name) throw new Refusal(errorCode.INVALID_INPUT, "A list view needs a name");
@@ -130,7 +131,7 @@ export const GetInsuranceClaimSearchCriteriaListViewPage = operation("v4GetInsur
 
 export const DeleteInsuranceClaimSearchCriteriaListViewPage = operation("v4DeleteInsuranceClaimSearchCriteriaListViewPageTyv", (params) => {
   const s = staffOnly(params);
-  if (s.role !== "Admin") throw new Refusal(errorCode.NOT_PERMISSION_ACTION, "Only an administrator may delete list views");
+  if (!isClinicAdmin(s)) throw new Refusal(errorCode.NOT_PERMISSION_ACTION, "Only an administrator may delete list views");
   const a = older();
   const views = a.olderViews ?? [];
   const view = views.find((v) => v._id === params.listViewId && v.Client === s.clinicId);

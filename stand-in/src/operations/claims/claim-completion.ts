@@ -1,5 +1,5 @@
 import { chatRoom } from "actionhero";
-import { claimOfClinic, claimView, patientOfClinic } from "../../lib/claim-form-records";
+import { changeableClaimOfClinic, claimOfClinic, claimView, patientOfClinic } from "../../lib/claim-form-records";
 import { errorCode, operation, Refusal, type SessionRecord } from "../../lib/operation";
 import { staffOnly } from "../../lib/patient-records";
 import { renderName } from "../../lib/renders";
@@ -33,7 +33,7 @@ function storeClaim(s: SessionRecord, input: Json, status: string, description: 
   const db = clinic();
   const fields = sentFields(input);
   if (input._id) {
-    const claim = claimOfClinic(s, input._id);
+    const claim = changeableClaimOfClinic(s, input._id);
     return db.claims.update(claim._id, { ...fields, ...extra, Status: status, Events: [...((claim.Events as Json[] | undefined) ?? []), event(status, description, s.userId)] } as Partial<ClaimRecord>);
   }
   const patientId = (input.PatientInfo as Json | undefined)?.Patient;
@@ -83,6 +83,8 @@ export const CompleteClaim = operation("v4CompleteClaim", (params) => {
   const s = staffOnly(params);
   const input = (params.inputData ?? {}) as Json;
   const keys = Array.isArray(params.updateBackFields) ? params.updateBackFields.map(String) : [];
+  // a deleted claim is refused before anything is written back
+  if (input._id) changeableClaimOfClinic(s, input._id);
   writeBack(s, input, keys);
   let claim: ClaimRecord;
   if (input.ClaimType === "CMS1500") {

@@ -1,4 +1,4 @@
-import { claimOfClinic, claimView, patientOfClinic } from "../../lib/claim-form-records";
+import { changeableClaimOfClinic, claimView, patientOfClinic } from "../../lib/claim-form-records";
 import { errorCode, operation, Refusal } from "../../lib/operation";
 import { staffOnly } from "../../lib/patient-records";
 import { clinic, type ClaimRecord } from "../../lib/store";
@@ -27,7 +27,7 @@ export const SaveDraftInsuranceClaim = operation("v4SaveDraftInsuranceClaim", (p
   if (input.ClaimType !== "CMS1500" && input.ClaimType !== "ELECTRONIC_CLAIM") throw new Refusal(errorCode.INVALID_INPUT, "A claim type is needed");
   const db = clinic();
   if (input._id) {
-    const claim = claimOfClinic(s, input._id);
+    const claim = changeableClaimOfClinic(s, input._id);
     const status = input.KeepStatus === false ? "DRAFT" : text(claim.Status) || "DRAFT";
     db.claims.update(claim._id, { ...sent, Status: status, Events: [...((claim.Events as Json[] | undefined) ?? []), event(status, "Saved as draft", s.userId)] } as Partial<ClaimRecord>);
     return { data: claimView(claim) };
@@ -41,7 +41,7 @@ export const SaveDraftInsuranceClaim = operation("v4SaveDraftInsuranceClaim", (p
 /** A claim's status changed by hand; the change joins its history. */
 export const UpdateClaimStatus = operation("v4UpdateClaimStatus", (params) => {
   const s = staffOnly(params);
-  const claim = claimOfClinic(s, params.claimId);
+  const claim = changeableClaimOfClinic(s, params.claimId);
   const status = text(params.status);
   if (!status) throw new Refusal(errorCode.INVALID_INPUT, "A status is needed");
   clinic().claims.update(claim._id, { Status: status, Events: [...((claim.Events as Json[] | undefined) ?? []), event(status, "Status changed", s.userId)] } as Partial<ClaimRecord>);

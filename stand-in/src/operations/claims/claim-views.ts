@@ -3,14 +3,15 @@ import { checkedViewParts, isViewList, pin, viewOfClinic, viewsArea, viewsForUse
 import { errorCode, operation, Refusal, type SessionRecord } from "../../lib/operation";
 import { staffOnly } from "../../lib/patient-records";
 import { clinic } from "../../lib/store";
+import { isClinicAdmin } from "../../access/rights";
 
 type Json = Record<string, unknown>;
 const text = (v: unknown): string => (typeof v === "string" ? v : "");
 
-/** Saving and deleting views is for the clinic's administrators; the screen's buttons only follow. */
+/** Saving and deleting views is for the clinic's administrators (the access table's rule, the screen's too). */
 function adminOnly(params: Json): SessionRecord {
   const s = staffOnly(params);
-  if (s.role !== "Admin") throw new Refusal(errorCode.NOT_PERMISSION_ACTION, "Only an administrator may change views");
+  if (!isClinicAdmin(s)) throw new Refusal(errorCode.NOT_PERMISSION_ACTION, "Only an administrator may change views");
   return s;
 }
 

@@ -175,12 +175,20 @@ function rescheduleSerie(a: AssignmentRecord, serie: Json, zone: string, fromDay
   insertSessions(a, serie, zone, fromDay, kept);
 }
 
-/** The sessions of a serie on its training days from `fromDay` to its last day, but on the days given. */
+/** What a serie's sessions are made from: sessions per day, and a first day not after the last. */
+function checkSchedule(serie: Json, zone: string): void {
+  if (!wholeAbove0(serie.SessionPerDay)) throw new Refusal(errorCode.INVALID_INPUT, "SessionPerDay must be a whole number above 0");
+  const start = dayOf(serie.StartDate, zone);
+  const end = dayOf(serie.EndDate, zone);
+  if (!start || !end || end < start) throw new Refusal(errorCode.INVALID_INPUT, "A serie needs a start and an end day");
+}
+
+/** The sessions of a serie on its training days from `fromDay` to its last day, but on the days given; the serie has passed `checkSchedule`. */
 function insertSessions(a: AssignmentRecord, serie: Json, zone: string, fromDay: string, skip: Set<string>): void {
   const start = dayOf(serie.StartDate, zone);
   const end = dayOf(serie.EndDate, zone);
   const schedule = Array.isArray(serie.Schedule) ? (serie.Schedule as string[]) : [];
-  if (!start || !end || end < start) throw new Refusal(errorCode.INVALID_INPUT, "A serie needs a start and an end day");
+  if (!start || !end || end < start) return;
   const first = start > fromDay ? start : fromDay;
   for (let d = dayjs.tz(first, zone); d.format(DAY) <= end; d = d.add(1, "day")) {
     if (!schedule.includes(WEEKDAYS[d.day()]) || skip.has(d.format(DAY))) continue;
@@ -212,9 +220,12 @@ export const UpdateAssignment = operation("v2UpdateAssignment", (params) => {
   if (a.Status === "Completed" && (after.SessionPerDay !== before.SessionPerDay || (after.Note ?? "") !== (before.Note ?? ""))) {
     throw new Refusal(errorCode.NOT_PERMISSION_ACTION, "A completed assignment keeps its sessions and note");
   }
-  a.Data = data;
   const zone = zoneOf(a.Client);
-  if (a.Status !== "Completed" && a.Status !== "Unassign") rescheduleSerie(a, after, zone, dayjs().tz(zone).format(DAY));
+  const rescheduled = a.Status !== "Completed" && a.Status !== "Unassign";
+  // Every refusal comes before the first write: a refused change leaves the assignment and its sessions as they were.
+  if (rescheduled) checkSchedule(after, zone);
+  a.Data = data;
+  if (rescheduled) rescheduleSerie(a, after, zone, dayjs().tz(zone).format(DAY));
   return { data: true };
 });
 
@@ -269,12 +280,18 @@ export const CreatePatientAssignment = operation("v3CreatePatientAssignment", (p
     const named = groups.find((x) => String(x.GID) === String(id));
     return named ? { GID: named.GID, Name: named.Name } : g;
   };
-  const saved = list.map((entry) => {
+  // The whole list is checked before anything is stored: a refused entry leaves no assignment or session behind.
+  const checked = list.map((entry) => {
     if (entry.Type !== "Exercise" && entry.Type !== "Program") throw new Refusal(errorCode.INVALID_INPUT, "Type must be Exercise or Program");
-    const a = db.assignments.insert({ Client: patient.Client, Patient: patient._id, Type: String(entry.Type), Data: storedData(String(entry.Type), (entry.Data ?? {}) as Json), Group: groupOf(entry.Group) });
+    const type = String(entry.Type);
+    const data = storedData(type, (entry.Data ?? {}) as Json);
+    for (const serie of seriesOf({ Type: type, Data: data })) checkSchedule(serie, zone);
+    return { type, data, group: groupOf(entry.Group) };
+  });
+  const saved = checked.map(({ type, data, group }) => {
+    const a = db.assignments.insert({ Client: patient.Client, Patient: patient._id, Type: type, Data: data, Group: group });
     seriesOf(a as unknown as Json).forEach((serie, i) => {
       serie.SerieId ??= `${a._id}-s${i}`;
-      if (!wholeAbove0(serie.SessionPerDay)) throw new Refusal(errorCode.INVALID_INPUT, "SessionPerDay must be a whole number above 0");
       // Each session carries its serie's first and last day, by which a move is checked.
       insertSessions(a, serie, zone, "", new Set());
     });

@@ -63,16 +63,17 @@ export const UpdateContentItem = operation("v2UpdateContentItem", (params, { con
   return { data: answer(stored, originOfConnection(connection)) as never };
 });
 
-/** Copies the listed exercises the session may copy (its own); answers how many were made. */
+/** Copies the listed clinic exercises the session may see (its own, a colleague's shared one; not the maker's); answers how many were made. */
 export const DuplicateExercise = operation("v2DuplicateExercise", (params) => {
   const s = staffSession(params);
   const ids = Array.isArray(params.ids) ? params.ids.map(String) : [];
   if (ids.length === 0) throw new Refusal(errorCode.INVALID_INPUT, "ids must be a non-empty list");
   const db = clinic();
+  const seen = new Set(visible(s).filter((e) => e.Client === s.clinicId && e.KvaExercise !== "Y" && !e.SharedByKva).map((e) => e._id));
   let made = 0;
   for (const id of ids) {
     const e = db.exercises.get(id);
-    if (!e || e.IsDeleted === "Y" || !owns(s, e)) continue;
+    if (!e || !seen.has(e._id)) continue;
     const { _id: _drop, ...rest } = copy(e);
     db.exercises.insert({ ...rest, Name: `${e.Name} (copy)`, Client: s.clinicId, CreatedBy: s.userId, CreatedDate: new Date().toISOString(), KvaExercise: undefined, SharedByKva: undefined, Pinned: [] } as Omit<ExerciseRecord, "_id">);
     made += 1;

@@ -2,7 +2,7 @@ import dayjs from "dayjs";
 import timezone from "dayjs/plugin/timezone";
 import utc from "dayjs/plugin/utc";
 import { errorCode, operation, Refusal, requireSession, type SessionRecord } from "../../lib/operation";
-import { clinic } from "../../lib/store";
+import { area, clinic } from "../../lib/store";
 import type { PatientRecord } from "../../lib/store";
 
 dayjs.extend(utc);
@@ -36,32 +36,55 @@ function inGroups(s: SessionRecord, p: PatientRecord, groups: string[], zone: st
   });
 }
 
+const fullName = (p: PatientRecord): string => [p.FirstName, p.MiddleName, p.LastName].filter(Boolean).join(" ");
+const openCases = (p: PatientRecord) => clinic().cases.where((c) => c.Patient === p._id && c.Closed !== true);
+const text = (v: unknown): string => (typeof v === "string" ? v : "");
+
 /**
- * The page of patients the session may see: staff their clinic's listed patients by name, a
- * patient only the own entry. A case with details is answered as its record, others as the id.
+ * The applied patient search, as the screen's own filter reads it: the name in any letter case,
+ * the patient id as typed, and every chosen case among the patient's open cases.
  */
-function pageOf(s: SessionRecord, params: Json): { page: PatientRecord[]; total: number } {
+function inSearch(p: PatientRecord, params: Json): boolean {
+  const name = text(params.name);
+  const code = text(params.patientId);
+  const caseIds = Array.isArray(params.caseIds) ? params.caseIds.map(String) : [];
+  if (name && !fullName(p).toUpperCase().includes(name.toUpperCase())) return false;
+  const patientCode = p.PatientData.PatientCode;
+  if (code && (patientCode === undefined || patientCode === null || !String(patientCode).includes(code))) return false;
+  if (caseIds.length) {
+    const open = openCases(p).map((c) => c.ICDCode);
+    if (!caseIds.every((id) => open.includes(id))) return false;
+  }
+  return true;
+}
+
+/** The patients the session may list, in the schedule's order: staff their clinic's by name and search, a patient only the own entry. */
+function listed(s: SessionRecord, params: Json): PatientRecord[] {
   const db = clinic();
   const zone = zoneOf(s.clinicId);
   const groups = Array.isArray(params.groups) ? params.groups.filter((g): g is string => typeof g === "string") : [];
+  if (s.role === "Patient") return db.patients.where((p) => p._id === s.userId);
+  return db.patients
+    .where((p) => p.Client === s.clinicId && p.UnlistedSample !== true && inGroups(s, p, groups, zone) && inSearch(p, params))
+    .sort((a, b) => a.LastName.localeCompare(b.LastName) || a.FirstName.localeCompare(b.FirstName));
+}
+
+/** One page of the listed patients; `total` counts them all. */
+function pageOf(s: SessionRecord, params: Json): { page: PatientRecord[]; total: number } {
   const size = Math.min(100, Math.max(1, Math.floor(Number(params.pageSize)) || 10));
   const number = Math.max(1, Math.floor(Number(params.pageNumber)) || 1);
-  const all = s.role === "Patient"
-    ? db.patients.where((p) => p._id === s.userId)
-    : db.patients
-        .where((p) => p.Client === s.clinicId && p.UnlistedSample !== true && inGroups(s, p, groups, zone))
-        .sort((a, b) => a.LastName.localeCompare(b.LastName) || a.FirstName.localeCompare(b.FirstName));
+  const all = listed(s, params);
   return { page: all.slice((number - 1) * size, number * size), total: all.length };
 }
 
+/** A listed patient; a case with details is answered as its record, others as the id. */
 function entryOf(p: PatientRecord): Json {
-  const cases = clinic().cases.where((c) => c.Patient === p._id && c.Closed !== true);
   return {
     _id: p._id,
-    FullName: [p.FirstName, p.MiddleName, p.LastName].filter(Boolean).join(" "),
+    FullName: fullName(p),
     PatientData: {
       PatientCode: p.PatientData.PatientCode,
-      CurrentCases: cases.map((c) => (c.POCMECDate ? { _id: c.ICDCode, POCMECDate: c.POCMECDate } : c.ICDCode)),
+      CurrentCases: openCases(p).map((c) => (c.POCMECDate ? { _id: c.ICDCode, POCMECDate: c.POCMECDate } : c.ICDCode)),
     },
   };
 }
@@ -87,4 +110,21 @@ export const GetSchedulePatientsAssignments = operation("v3GetSchedulePatientsAs
   const { page, total } = pageOf(s, params);
   const data = page.map((p) => ({ ...entryOf(p), Assignments: openAssignments(p._id) }));
   return { data: JSON.parse(JSON.stringify(data)) as never, total };
+});
+
+/** The open cases of every patient the search names (all pages): "Case Listing" offers them. */
+export const GetSchedulePatientsCases = operation("v3GetSchedulePatientsCases", (params) => {
+  const s = requireSession(params);
+  const codes = area<{ icdCodes?: Array<{ _id: string; Name?: string; DotCode?: string }> }>("patient-cases").icdCodes ?? [];
+  // A case is known by its diagnosis, which several patients may share: one entry names them all.
+  const byId = new Map<string, { Id: string; Name: string; patients: string[] }>();
+  for (const p of listed(s, { ...params, caseIds: [] })) {
+    for (const c of openCases(p)) {
+      const code = codes.find((x) => x._id === c.ICDCode);
+      const entry = byId.get(c.ICDCode) ?? { Id: c.ICDCode, Name: code ? [code.DotCode, code.Name].filter(Boolean).join(" ") : c.ICDCode, patients: [] };
+      if (!entry.patients.includes(fullName(p))) entry.patients.push(fullName(p));
+      byId.set(c.ICDCode, entry);
+    }
+  }
+  return { data: [...byId.values()].map(({ patients, ...c }) => ({ ...c, PatientName: patients.join(", ") })) as never };
 });

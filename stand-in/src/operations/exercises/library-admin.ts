@@ -34,10 +34,9 @@ export const SharedExerciseToKva = operation("v4SharedExerciseToKva", (params) =
   return { data: true };
 });
 
+/** The session of the clinic's tracker and metric pages; who holds their rights is the access table's. */
 function adminSession(params: Envelope): SessionRecord {
-  const s = requireSession(params);
-  if (s.role !== "Admin") throw new Refusal(errorCode.NOT_PERMISSION_ACTION, "Clinic administrators only");
-  return s;
+  return requireSession(params);
 }
 
 const numberOr = (v: unknown): number | undefined => (typeof v === "number" && Number.isFinite(v) ? v : typeof v === "string" && v.trim() !== "" && Number.isFinite(Number(v)) ? Number(v) : undefined);

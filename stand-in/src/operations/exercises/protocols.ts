@@ -85,7 +85,6 @@ export const GetProgramForTherapist = operation("v2GetProgramForTherapist", (par
 
 export const GetProgramForAdmin = operation("v2GetProgramForAdmin", (params) => {
   const s = staffSession(params);
-  if (s.role !== "Admin") throw new Refusal(errorCode.NOT_PERMISSION_ACTION, "Administrators only");
   return { data: seen(s).map(listed) as never };
 });
 

@@ -5,6 +5,7 @@ import { applyQuestionChange } from "../../lib/question-change";
 import { storeNoteTemplateFile } from "../../lib/note-template-editing";
 import { isConsoleSession } from "../../lib/console-clinics";
 import { consoleTemplate } from "../../lib/product-templates";
+import { isClinicAdmin } from "../../access/rights";
 
 type Json = Record<string, unknown>;
 
@@ -85,7 +86,11 @@ export const SaveNoteFileTemplateByUser = operation("v3SaveNoteFileTemplateByUse
   let stored: DocumentTemplate;
   if (given._id) {
     stored = templateOf(s.clinicId, given._id);
-    Object.assign(stored, given, { _id: stored._id, Client: stored.Client });
+    // A template stays its author's: another user (the clinic's administrator aside) does not change it, and nobody takes it over.
+    if (typeof stored.CreatedBy === "string" && stored.CreatedBy !== "" && stored.CreatedBy !== s.userId && !isClinicAdmin(s)) {
+      throw new Refusal(errorCode.NOT_PERMISSION_ACTION, "Another user's template");
+    }
+    Object.assign(stored, given, { _id: stored._id, Client: stored.Client, CreatedBy: stored.CreatedBy ?? s.userId });
   } else {
     stored = { ...given, _id: newId("dt"), Client: s.clinicId, CreatedBy: s.userId };
     templates.push(stored);

@@ -1,4 +1,4 @@
-import { area, clinic } from "../../lib/store";
+import { area } from "../../lib/store";
 import { errorCode, operation, Refusal, requireSession, type Envelope, type SessionRecord } from "../../lib/operation";
 import { userRecord } from "../../lib/people";
 
@@ -17,18 +17,8 @@ interface FormsArea {
   [k: string]: unknown;
 }
 
-/** The token a signed-out client sends. */
-const NO_SESSION_TOKEN = "TRACKING_TOKEN_NULL";
-
-/**
- * The caller's session. The component gallery runs signed out, so a request without a session
- * token works as the sample clinic's first user; a token that names no session is refused as usual.
- */
+/** The caller's session; who may call each operation is the access table's. */
 function sessionOf(params: Envelope): SessionRecord {
-  if (params.token === undefined || params.token === "" || params.token === NO_SESSION_TOKEN) {
-    const first = clinic().sessions.all()[0];
-    if (first) return first;
-  }
   return requireSession(params);
 }
 

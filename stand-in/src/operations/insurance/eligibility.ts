@@ -2,7 +2,8 @@ import { errorCode, operation, Refusal, requireSession } from "../../lib/operati
 import { area } from "../../lib/store";
 import { findPolicy } from "../../lib/patient-records";
 import { payerById } from "../../lib/clinic-payers";
-import { remitDetailRecord, remittancesOfPaymentNo } from "../../lib/insurer-remits";
+import { remittancesOfPaymentNo } from "../../lib/insurer-remits";
+import { remitDetailOfClinic } from "../../lib/clinic-remit-details";
 import { storeInvoice, visitView } from "../../lib/invoice-records";
 
 type Json = Record<string, unknown>;
@@ -105,9 +106,10 @@ export const CheckEligibilityInsuranceTyv = operation("v4CheckEligibilityInsuran
 /** Sets a remit detail aside. */
 export const SkipRemitDetail = operation("v4SkipRemitDetail", (params) => {
   const s = requireSession(params);
-  const id = String(params.remitDetailId ?? "");
-  const detail = s.role === "Patient" ? undefined : remitDetailRecord(id);
+  const detail = s.role === "Patient" ? undefined : remitDetailOfClinic(params.remitDetailId, s.clinicId);
   if (!detail) throw new Refusal(errorCode.NOT_EXIST, "No such remit detail");
+  // what is posted stays posted: only a remit detail still to review (or already set aside) is skipped
+  if (detail.ReconcileStatus === "RECONCILED" || detail.ReconcileStatus === "AUTO-RECONCILED") throw new Refusal(errorCode.INVALID_INPUT, "A reconciled remit detail cannot be skipped");
   detail.ReconcileStatus = "SKIPPED";
   return { data: true };
 });

@@ -1,3 +1,4 @@
+import { settingWithoutSecrets } from "../../lib/clinic-secrets";
 import { clinic } from "../../lib/store";
 import { errorCode, operation, Refusal, requireSession } from "../../lib/operation";
 
@@ -51,5 +52,5 @@ export const UpdateInsuranceSettingsKva = operation("v4UpdateInsuranceSettingsKv
   const known = new Set(ADJUSTMENT_REASON_CODES.map((c) => c.Code));
   saved.NeedsFollowUpAdjustmentCodes = codes.filter((c): c is string => typeof c === "string" && known.has(c));
   clinic().clinics.update(s.clinicId, { InsuranceSetting: saved } as never);
-  return { data: saved as never };
+  return { data: settingWithoutSecrets("InsuranceSetting", saved) as never };
 });

@@ -3,7 +3,8 @@ import { storedScheduleFor } from "../../lib/fee-schedule-store";
 import { clinicPayers, payerById, payerMatches } from "../../lib/clinic-payers";
 import { area, clinic, type PolicyRecord } from "../../lib/store";
 import { findPolicy, patientRecord, policyView } from "../../lib/patient-records";
-import { remitDetailViewOf } from "../../lib/remit-detail-views";
+import { detailView } from "../../lib/remit-detail-views";
+import { remitDetailOfClinic } from "../../lib/clinic-remit-details";
 import { catalogueServices } from "../../lib/service-catalogue";
 
 type Json = Record<string, unknown>;
@@ -27,8 +28,9 @@ const shownPolicy = (p: Policy): Json => policyView(p as unknown as PolicyRecord
 /** One remittance detail; no data once it is gone. */
 export const GetRemitDetail = operation("v4GetRemitDetail", (params) => {
   const s = requireSession(params);
-  const id = String(params.remitDetailId ?? "");
-  return { data: s.role === "Patient" ? null : ((remitDetailViewOf(id, s.clinicId) as never) ?? null) };
+  // a remit detail of another clinic's remittance is as good as missing
+  const detail = s.role === "Patient" ? undefined : remitDetailOfClinic(params.remitDetailId, s.clinicId);
+  return { data: detail ? (detailView(detail, s.clinicId) as never) : null };
 });
 
 /** One authorization of a patient's policy. */

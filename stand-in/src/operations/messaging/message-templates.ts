@@ -32,13 +32,9 @@ function own(clinicId: string): ClinicTemplates {
   return (all[clinicId] ??= { emailTemplates: cloneDeep(d.emailTemplates ?? {}), smsTemplates: cloneDeep(d.smsTemplates ?? []) });
 }
 
-const ADMIN_ROLES = new Set(["Admin", "SystemAdmin", "ClinicAdmin"]);
-
-/** Templates and the signature are the clinic's: its administrators change them. */
+/** The session of the templates' pages; who holds their rights is the access table's. */
 function requireAdmin(params: Rec) {
-  const s = requireSession(params);
-  if (!ADMIN_ROLES.has(s.role)) throw new Refusal(errorCode.NOT_PERMISSION_ACTION, "Administrators only");
-  return s;
+  return requireSession(params);
 }
 
 const isRecord = (v: unknown): v is Rec => typeof v === "object" && v !== null && !Array.isArray(v);

@@ -1,6 +1,6 @@
+import { isClinicAdmin } from "../../access/rights";
 import { errorCode, operation, Refusal, type SessionRecord } from "../../lib/operation";
 import { staffOnly } from "../../lib/patient-records";
-import { userRecord } from "../../lib/people";
 import { area, clinic } from "../../lib/store";
 
 type Json = Record<string, unknown>;
@@ -19,8 +19,7 @@ let made = 0;
 /** The catalogue is the clinic's administrators' and their therapists with admin rights'. */
 function administrator(params: Json): SessionRecord {
   const s = staffOnly(params);
-  if (s.role === "Admin") return s;
-  if (s.role === "Therapist" && userRecord(s.userId)?.EnableAdminRights === true) return s;
+  if (isClinicAdmin(s)) return s;
   throw new Refusal(errorCode.NOT_PERMISSION_ACTION, "Not allowed");
 }
 

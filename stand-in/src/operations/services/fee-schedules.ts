@@ -1,6 +1,6 @@
 import { errorCode, operation, Refusal, type SessionRecord } from "../../lib/operation";
 import { staffOnly } from "../../lib/patient-records";
-import { userRecord } from "../../lib/people";
+import { holdsRight } from "../../access/rights";
 import { feeSchedules as schedules, overlapsOf } from "../../lib/fee-schedule-store";
 import { liveLocations } from "../../lib/location-allocations";
 import { clinic } from "../../lib/store";
@@ -14,10 +14,7 @@ const SORTABLE = new Set(["ScheduleName", "EffectiveStartDate", "EffectiveEndDat
 /** Fee schedules are for users who hold ACCESS_FEE_SCHEDULES: administrators hold every right, others by their own list. */
 function feeScheduleUser(params: Json): SessionRecord {
   const s = staffOnly(params);
-  const user = userRecord(s.userId);
-  if (s.role === "Admin") return s;
-  if (s.role === "Therapist" && user?.EnableAdminRights === true) return s;
-  if (Array.isArray(user?.Permissions) && user.Permissions.includes("ACCESS_FEE_SCHEDULES")) return s;
+  if (holdsRight(s, "ACCESS_FEE_SCHEDULES")) return s;
   throw new Refusal(errorCode.NOT_PERMISSION_ACTION, "Not allowed");
 }
 

@@ -1,3 +1,4 @@
+import { holdsRight } from "../../access/rights";
 import { clinic, type ServiceRecord } from "../../lib/store";
 
 type Json = Record<string, unknown>;
@@ -16,7 +17,8 @@ const CLINIC_FIELDS = ["Name", "Description", "Amount", "Duration", "Type", "Cap
 
 /** Saves (or with `Deleted` "Y" deletes) one of the clinic's services; administrators only. */
 function saveClinicService(data: Json, s: SessionRecord): { data: ServiceRecord | true } {
-  if (s.role !== "Admin") throw new Refusal(errorCode.NOT_PERMISSION_ACTION, "Not allowed");
+  // One save keeps own and clinic services: a clinic service is the services page's, under its right.
+  if (!holdsRight(s, "ACCESS_SERVICE_SETTING")) throw new Refusal(errorCode.NOT_PERMISSION_ACTION, "Not allowed");
   const found = clinic().services.find((x) => x._id === data._id && x.Client === s.clinicId && x.Deleted !== "Y" && x.Owner === undefined);
   if (!found) throw new Refusal(errorCode.NOT_EXIST, "Service does not exist");
   if (data.Deleted === "Y") {

@@ -1,3 +1,4 @@
+import { isClinicAdmin } from "../../access/rights";
 import { invoicesOfPatient, nextInvoiceNumber } from "../../lib/invoice-records";
 import { errorCode, operation, Refusal, requireSession, type SessionRecord } from "../../lib/operation";
 import { productsOf, soldOnline } from "../../lib/package-sale-store";
@@ -8,9 +9,10 @@ const text = (v: unknown): string => (typeof v === "string" ? v : "");
 const isRecord = (v: unknown): v is Json => typeof v === "object" && v !== null && !Array.isArray(v);
 const copy = <T>(v: T): T => JSON.parse(JSON.stringify(v)) as T;
 
+/** The packages page is for staff with administrator rights (the access table's rule). */
 function admin(params: Json): SessionRecord {
   const s = requireSession(params);
-  if (s.role !== "Admin") throw new Refusal(errorCode.NOT_PERMISSION_ACTION, "Not allowed");
+  if (!isClinicAdmin(s)) throw new Refusal(errorCode.NOT_PERMISSION_ACTION, "Not allowed");
   return s;
 }
 

@@ -1,5 +1,6 @@
 import { endSessions, errorCode, operation, Refusal, requireSession, type Envelope, type SessionRecord } from "../../lib/operation";
 import { applySettingsPageFields } from "../../lib/clinic-record";
+import { clinicWithoutSecrets } from "../../lib/clinic-secrets";
 import { area, clinic } from "../../lib/store";
 
 interface CountryArea {
@@ -7,18 +8,16 @@ interface CountryArea {
   [k: string]: unknown;
 }
 
-/** The clinic's own record and account are its administrators'. */
+/** The session of a save of the clinic's record; who may call it is the access table's. */
 function requireClinicAdmin(params: Envelope): SessionRecord {
-  const s = requireSession(params);
-  if (s.role !== "Admin" && s.role !== "ClinicAdmin") throw new Refusal(errorCode.NOT_PERMISSION_ACTION, "ACCESS_CLINIC_SETTING is needed");
-  return s;
+  return requireSession(params);
 }
 
 /** The signed-in clinic's record and, unless excluded, the country list. */
 export const GetClinicSettingTyv = operation("v4GetClinicSettingTyv", (params) => {
   const s = requireClinicAdmin(params);
   const exclude = Array.isArray(params.exclude) ? params.exclude : [];
-  const clinicDoc = { ...(clinic().clinics.need(s.clinicId) as unknown as Record<string, unknown>) };
+  const clinicDoc = clinicWithoutSecrets(clinic().clinics.need(s.clinicId) as unknown as Record<string, unknown>);
   return { data: { clinicDoc, ...(exclude.includes("countryListDoc") ? {} : { countryListDoc: area<CountryArea>("countries").countries }) } };
 });
 

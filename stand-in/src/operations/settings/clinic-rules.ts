@@ -10,10 +10,9 @@ import { clockMinutes, endMinutes, isRecord, spanOf, type Span } from "../../lib
 dayjs.extend(utc);
 dayjs.extend(timezone);
 
-/** The clinic's business rules belong to its administrators. */
-function requireClinicAdmin(params: Envelope, right: string): { session: SessionRecord; clinic: Json } {
+/** The session's clinic, for its business rules; who may keep them (the right named) is the access table's. */
+function requireClinicAdmin(params: Envelope, _right: string): { session: SessionRecord; clinic: Json } {
   const session = requireSession(params);
-  if (session.role !== "Admin" && session.role !== "ClinicAdmin") throw new Refusal(errorCode.NOT_PERMISSION_ACTION, `${right} is needed`);
   const clinic = clinicById(session.clinicId);
   if (!clinic) throw new Refusal(errorCode.NOT_PERMISSION_ACTION, "No such clinic");
   return { session, clinic };

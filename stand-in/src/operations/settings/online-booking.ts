@@ -5,10 +5,9 @@ import type { Json } from "../../lib/patient-records";
 
 // The online settings page: each provider's online-booking options and the clinic's patient promotion codes.
 
+/** The page's session; who may keep the online settings is the access table's. */
 function requireAdmin(params: Envelope): SessionRecord {
-  const s = requireSession(params);
-  if (s.role !== "Admin" && s.role !== "ClinicAdmin") throw new Refusal(errorCode.NOT_PERMISSION_ACTION, "ACCESS_SELF_REGISTRATION_SETTING is needed");
-  return s;
+  return requireSession(params);
 }
 
 const providersOf = (clinicId: string) => staffOf(clinicId).filter((u) => Array.isArray(u.Roles) && u.Roles.includes("Therapist"));

@@ -26,7 +26,6 @@ export const AuthenticationSettingForUser = operation("v4AuthenticationSettingFo
 /** The clinic's two-factor policy; only its administrators may change it. */
 export const UpdateSecuritySettingClinic = operation("v4UpdateSecuritySettingClinic", (params) => {
   const session = requireSession(params);
-  if (session.role !== "Admin") throw new Refusal(errorCode.NOT_PERMISSION_ACTION, "Not permitted");
   const given = params.mfaSetting as Record<string, unknown> | undefined;
   if (!given || typeof given !== "object") throw new Refusal(errorCode.INVALID_INPUT, "No policy");
   const roles = Array.isArray(given.ApplyForRoles) ? given.ApplyForRoles.filter((r): r is string => typeof r === "string" && ROLES.includes(r)) : [];

@@ -1,7 +1,7 @@
 import { errorCode, operation, Refusal, requireSession, type Envelope, type SessionRecord } from "../../lib/operation";
 import { keepReferralExport, referralName, referralRecord, referrals, type ReferralKind as Kind } from "../../lib/referral-store";
 import { clinicPatients } from "../../lib/patient-records";
-import { userRecord } from "../../lib/people";
+import { holdsRight, type RightName } from "../../access/rights";
 
 type Json = Record<string, unknown>;
 const text = (v: unknown): string => (typeof v === "string" ? v : "");
@@ -14,15 +14,12 @@ function staffOnly(params: Envelope): SessionRecord {
   return s;
 }
 
-const SETTING_RIGHT: Record<Kind, string> = { sources: "ACCESS_REFERRAL_SOURCE_SETTING", providers: "ACCESS_REFERRING_PROVIDER", clinics: "ACCESS_REFERRING_PROVIDER" };
+const SETTING_RIGHT: Record<Kind, RightName> = { sources: "ACCESS_REFERRAL_SOURCE_SETTING", providers: "ACCESS_REFERRING_PROVIDER", clinics: "ACCESS_REFERRING_PROVIDER" };
 
 /** The settings lists are for holders of their right: administrators hold every right, others by their own list. */
 function settingsUser(kind: Kind, params: Envelope): SessionRecord {
   const s = staffOnly(params);
-  if (s.role === "Admin") return s;
-  const user = userRecord(s.userId);
-  if (s.role === "Therapist" && user?.EnableAdminRights === true) return s;
-  if (Array.isArray(user?.Permissions) && user.Permissions.includes(SETTING_RIGHT[kind])) return s;
+  if (holdsRight(s, SETTING_RIGHT[kind])) return s;
   throw new Refusal(errorCode.NOT_PERMISSION_ACTION, "Not allowed");
 }
 

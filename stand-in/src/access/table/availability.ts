@@ -1,0 +1,37 @@
+import type { availabilityOperations } from "../../../../src/scripts/availability/availability.operations";
+import { clinicSettingRight } from "./clinic-setting-right";
+import { publicOp, staff, staffRight, type RulesOf } from "../rules";
+
+export const availabilityRules: RulesOf<typeof availabilityOperations> = {
+  v4GetBlockScheduling: staff(),
+  v4ApplyBlockSchedulingData: staff(),
+  v4CheckRecurringBlock: staff(),
+  v4ValidateServiceConflictUnavailable: staff(),
+  v4ExportExcelUnavailableBlockConflict: staff(),
+  v4SaveBlockSchedulingTemplateKva: staff(),
+  v3RenameBlockSchedulingTemplate: staff(),
+  v3GetAllBlockSchedulingTemplate: staff(),
+  v3DeleteBlockSchedulingTemplate: staff(),
+  v4GetAllBlockForTemplateByRelationKva: staff({ providerId: "staff" }),
+  v4ValidateUnavailableHourTyv: staff(),
+  v3GetUserByRole: staff(),
+  v4GetAllTherapistAdminTyv: staff(),
+  v3GetBlockScheduling: staff(),
+  v2GetFullAppointmentInfoById: staff({ appointmentId: "visit" }),
+  v2LoadAvailableScheduleByDate: staff(),
+  v3ValidateUnavailableHour: staff(),
+  v3GenerateBlockSchedulingData: staff(),
+  v3SaveAvailableSchedule: staff(),
+  v3DeleteAvailableSchedule: staff(),
+  v3SaveBlockSchedulingTemplate: staff(),
+  v2DeletevailablePeriod: staff(),
+  v2SaveAvailablePeriod: staff(),
+  v4GetAllRoomsEquipmentKva: staffRight("ACCESS_ROOMS_EQUIPMENT"),
+  v4GetAllRoomsKva: staffRight("ACCESS_ROOMS_EQUIPMENT"),
+  v4GetAllEquipmentKva: staffRight("ACCESS_ROOMS_EQUIPMENT"),
+  v4GetLocationServiceOfClinicKva: staffRight("ACCESS_ROOMS_EQUIPMENT"),
+  v4SaveRoomsEquipmentKva: staffRight("ACCESS_ROOMS_EQUIPMENT"),
+  v4SaveOrderRoomsEquipmentKva: staffRight("ACCESS_ROOMS_EQUIPMENT"),
+  v4UpdateClinicSettingTyv: staffRight(clinicSettingRight, { "clientData._id": "clinic" }),
+  v2DownloadFile: publicOp(),
+};

@@ -1,0 +1,14 @@
+import type { clinicTablesOperations } from "../../../../src/scripts/reports/clinic-tables.operations";
+import { staffRight, type RulesOf } from "../rules";
+
+export const clinicTablesRules: RulesOf<typeof clinicTablesOperations> = {
+  v4PayrollSummaryReportKva: staffRight("ACCESS_REPORT"),
+  v4ActiveReportKva: staffRight("ACCESS_REPORT"),
+  v4InactiveReportKva: staffRight("ACCESS_REPORT"),
+  v4CasesReportKva: staffRight("ACCESS_CASES_REPORT"),
+  v4ChartingReportKva: staffRight("ACCESS_CHARTING_REPORT"),
+  v4PlanOfCareReportKva: staffRight("ACCESS_PLAN_OR_CARE_REPORT"),
+  v4DemographicsReportKva: staffRight("ACCESS_DEMOGRAPHICS_REPORT"),
+  v4StaffPerformanceReportKva: staffRight("ACCESS_STAFF_PERFORMANCE_REPORT"),
+  v4AppointmentMetricsReportKva: staffRight("ACCESS_APPOINTMENT_METRICS_REPORT"),
+};

@@ -1,0 +1,30 @@
+import type { shellOperations } from "../../../../src/scripts/shell/server/shell.operations";
+import { publicOp, signedIn, patientSelf, staff, type RulesOf } from "../rules";
+
+export const shellRules: RulesOf<typeof shellOperations> = {
+  v3GetHostUrl: publicOp(),
+  v4GetPublicSystemConfig: publicOp(),
+  v4GetLoginSession: signedIn(),
+  v4CheckSessionTimeout: signedIn(),
+  v3ReleaseSession: publicOp(),
+  v4ChangeClinic: signedIn(),
+  v4SwitchClinicAccount: signedIn(),
+  v2ReleaseNotificationDeviceKey: signedIn(),
+  v2ReleaseSocket: publicOp(),
+  v3GetNumberNotification: signedIn(),
+  v2GetNotificationInWeek: signedIn(),
+  v2GetPatientInvoice: patientSelf({ invoiceId: "invoice" }),
+  v3GetPatientOfDocument: patientSelf({ documentId: "document" }),
+  v4GetPatientInfoOfTreatmentNoteYvt: staff({ addendumId: "note" }),
+  v2GetAccessTokenVimeoHEP: staff(),
+  v4CancelProcessCloverDevice: staff(),
+  v4GenerateUserOTP: signedIn({ clientId: "clinic" }),
+  v4VerifyUserOTP: signedIn(),
+  v4Get2FAForUser: signedIn({ userId: "person" }),
+  v4GetSecuritySettingClinic: signedIn(),
+  v4Update2FAForUser: signedIn(),
+  v3WSRegisterSocket: publicOp(undefined, { keepsRefused: true }),
+  createChatRoom: publicOp(),
+  inviteUserJoinChatRoom: publicOp(),
+  v2GetPatientHelpTyv: signedIn(),
+};

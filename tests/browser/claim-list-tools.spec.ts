@@ -1,0 +1,91 @@
+import type { Page } from "@playwright/test";
+import { pastClickGuard } from "./support/click-guard";
+import { expect, test } from "./support/fixtures";
+import { storeSession } from "./support/session";
+import { ADMIN } from "./support/sample-clinic";
+import { sent } from "./support/sent-requests";
+
+// The claim list's search text, its filter panel at start, its deleted claims and the older
+// saved criteria, on the sample clinic's claims of Nadia Brooks (fixtures/clinic/claim-list.json):
+// cl-list-deleted is a deleted paper claim, HV-LIST-DELETED.
+
+async function openList(page: Page): Promise<void> {
+  await storeSession(page, ADMIN);
+  await page.goto("/insurance/claims");
+  await expect(page.getByTestId("claim-row-cl-list-draft")).toBeVisible({ timeout: 15_000 });
+}
+const row = (page: Page, id: string) => page.getByTestId(`claim-row-${id}`);
+const message = (page: Page) => page.getByTestId("message-text");
+
+test("the search text narrows the rows and goes with the list's query", async ({ page }) => {
+  await openList(page);
+  const queries = sent(page, "v4GetInsuranceClaimSearchCriteriaPageTyv");
+  await page.getByTestId("claim-list-search").fill("HV-LIST-DELETED");
+  await page.getByTestId("claim-list-search").press("Enter");
+  await expect(row(page, "cl-list-deleted")).toBeVisible();
+  await expect(row(page, "cl-list-draft")).toHaveCount(0);
+  expect(queries.at(-1)).toMatchObject({ pageIndex: 1, searchCriteria: { searchText: "HV-LIST-DELETED" } });
+});
+
+test("the filter panel is drawn open beside the list at start and slides out once the pointer leaves it", async ({ page }) => {
+  await openList(page);
+  const panel = page.getByTestId("claim-list-panel");
+  await expect(panel).toHaveAttribute("data-state", "open");
+  await expect(page.getByTestId("claim-view-panel")).toBeVisible();
+  await expect(page.getByTestId("claim-list-panel-toggle")).toHaveAttribute("aria-pressed", "false");
+  // the rows' menus stay reachable beside it
+  await page.getByTestId("claim-row-menu-cl-list-draft").click();
+  await expect(page.getByTestId("claim-action-view")).toBeVisible();
+  await page.keyboard.press("Escape");
+  await panel.hover();
+  await page.mouse.move(10, 300);
+  await expect(panel).toHaveAttribute("data-state", "out");
+});
+
+test("a deleted claim is shown only: its row offers no editing, and its form no more actions", async ({ page, standIn }) => {
+  await openList(page);
+  await page.getByTestId("claim-list-page-size").selectOption("50");
+  await page.getByTestId("claim-row-menu-cl-list-deleted").click();
+  await expect(page.getByTestId("claim-action-view")).toBeVisible();
+  for (const action of ["edit", "older-popup", "mark-as", "delete", "pay"]) await expect(page.getByTestId(`claim-action-${action}`)).toHaveCount(0);
+  await page.getByTestId("claim-action-view").click();
+  const form = page.getByTestId("claim-form");
+  await expect(form).toHaveAttribute("data-read-only", "true");
+  await expect(form.getByTestId("claim-status")).toHaveText("Deleted");
+  await expect(form.getByTestId("claim-more-actions")).toHaveCount(0);
+  await expect(form.getByTestId("claim-actions")).toHaveCount(0);
+  // and the server takes no change of it either
+  const res = await page.request.post(`${standIn.url}api/v4UpdateClaimStatus`, { data: { token: "sample-admin-token", claimId: "cl-list-deleted", status: "PAID" } });
+  expect(((await res.json()) as { errorCode: number }).errorCode).not.toBe(0);
+});
+
+test("the older criteria offer amounts, dates, patients, payers, sequences and search text, and a save keeps them", async ({ page }) => {
+  await openList(page);
+  const older = page.getByTestId("claim-older-criteria");
+  await older.getByTestId("claim-older-new").click();
+  await older.getByTestId("claim-older-name").fill("Big Northwind claims");
+  await older.getByTestId("claim-older-charge-operator").selectOption("GreaterThan");
+  await older.getByTestId("claim-older-charge-value").fill("150");
+  await older.getByTestId("claim-older-payer-search").fill("North");
+  await older.getByTestId("claim-older-payer-option").filter({ hasText: "Northwind" }).first().click();
+  await expect(older.getByTestId("claim-older-payer-chosen")).toContainText("Northwind");
+  await older.getByTestId("claim-older-patient-search").fill("Brooks");
+  await older.getByTestId("claim-older-patient-option").filter({ hasText: "Nadia" }).first().click();
+  await older.getByTestId("claim-older-sequence-Tertiary").uncheck();
+  await expect(older.getByTestId("claim-older-sequence-all")).not.toBeChecked();
+  await older.getByTestId("claim-older-search-text").fill("HV-");
+  await expect(older.getByTestId("claim-older-treatmentDate")).toBeVisible();
+  await expect(older.getByTestId("claim-older-createDate")).toBeVisible();
+  const saves = sent(page, "v4CreateInsuranceClaimSearchCriteriaListViewPageTyv");
+  await pastClickGuard(page);
+  await older.getByTestId("claim-older-save").click();
+  await expect(message(page)).toHaveText("List view saved successfully!");
+  expect(saves.at(-1)?.searchCriteria).toMatchObject({
+    listViewName: "Big Northwind claims",
+    charge: { operator: "GreaterThan", value: 150 },
+    payerIds: [expect.any(String)],
+    patientIds: ["p-11"],
+    claimSequences: ["Primary", "Secondary"],
+    searchCriteriaByKeyName: "HV-",
+  });
+});
