@@ -71,6 +71,21 @@ export default tseslint.config(
     },
   },
   {
+    // The stand-in reads the time through its clock, which a test run can set.
+    files: ["stand-in/src/**/*.ts"],
+    ignores: ["stand-in/src/**/*.test.ts", "stand-in/src/lib/clock.ts"],
+    rules: {
+      "no-restricted-syntax": [
+        "error",
+        ...[
+          "CallExpression[callee.object.name='Date'][callee.property.name='now']",
+          "NewExpression[callee.name='Date'][arguments.length=0]",
+          "CallExpression[callee.name='dayjs'][arguments.length=0]",
+        ].map((selector) => ({ selector, message: "Read the time through lib/clock (nowMs, nowIso, nowDate): a test run sets it." })),
+      ],
+    },
+  },
+  {
     files: ["**/*.js", "**/*.mjs"],
     ...tseslint.configs.disableTypeChecked,
     languageOptions: { globals: { ...globals.node } },

@@ -1,9 +1,9 @@
 // npm test: installs what is missing, then type checks, lint and the build side by side, the unit
 // tests (and again under three device zones) beside the type checks and lint once the quick steps
-// have ended, then the browser tests once the unit tests have, then the benchmark's quick run
-// against their build once everything else has ended. What
-// passing tests write to the console stays out of the output; each step's time is printed when it
-// ends, and the end has one line per step and the failed tests again.
+// have ended, then the browser tests once the unit tests have (and beside them the specs that read
+// dates again, at a year's last minutes), then the benchmark's quick run against their build once
+// everything else has ended. What passing tests write to the console stays out of the output; each
+// step's time is printed when it ends, and the end has one line per step and the failed tests again.
 import { spawn } from "node:child_process";
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -15,7 +15,6 @@ import { browserTestWorkers } from "./test-workers.mjs";
 await ensurePackages();
 const chromium = await ensureChromium();
 console.log(`chromium: ${chromiumVersion(chromium) || chromium}`);
-console.log(browserTestWorkers().line);
 
 const npx = (...args) => ["npx", ["--no-install", ...args]];
 // Console lines of a test are shown only when the test fails.
@@ -27,6 +26,35 @@ const typeChecksAndLint = ["type check (client)", "type check (tests and tools)"
 // The quick steps of the first group; the build's folder is served by the stand-ins the unit tests start.
 const quick = ["type check (stand-in)", "import circles", "build"];
 const zones = ["America/Los_Angeles", "Europe/Berlin", "Asia/Kolkata"];
+// Specs that read the date (the calendar, booking, invoices, reports, exercises) run once more
+// with the stand-in's clock and the browser's at 23:55 on New Year's Eve in the sample clinic's
+// zone, when its day, month and year are about to turn and UTC's already have. They are about a
+// tenth of the browser tests' work and run beside them on a tenth as many workers more (one at
+// least), which end well before the browser tests do.
+const DATED_NOW = "2026-12-31T23:55:00-08:00";
+const DATED_SPECS = [
+  "clinic-calendar",
+  "tyv-calendar",
+  "calendar-local-time",
+  "guided-booking-choices",
+  "booking-online-rules",
+  "patient-calendar",
+  "invoice-screen",
+  "invoice-screen-calendar",
+  "invoice-autopay",
+  "alert-report",
+  "billing-report",
+  "money-reports",
+  "single-table-reports",
+  "clinic-table-reports",
+  "exercise-schedule",
+  "exercise-day",
+  "exercise-reports",
+].map((name) => `tests/browser/${name}.spec.ts`);
+const workers = browserTestWorkers();
+const datedWorkers = Math.max(1, Math.round(workers.workers / 10));
+console.log(`${workers.line}, and ${datedWorkers} beside them for the dated specs`);
+const beforeBrowserTests = [...quick, "unit tests", ...zones.map((z) => `unit tests (device zone ${z})`)];
 const steps = [
   ["type check (client)", ...npx("vue-tsc", "--noEmit", "-p", "tsconfig.app.json")],
   ["type check (tests and tools)", ...npx("vue-tsc", "--noEmit", "-p", "tsconfig.json")],
@@ -43,9 +71,16 @@ const steps = [
   // The browser tests take most cores: they start once the unit tests have ended, beside what is
   // left of the type checks and lint (a core or two each, for their last minutes), and their
   // lines pass through as they come.
-  ["browser tests", ...npx("playwright", "test", "--quiet"), { CHROMIUM_PATH: chromium }, { after: [...quick, "unit tests", ...zones.map((z) => `unit tests (device zone ${z})`)], live: true }],
+  ["browser tests", ...npx("playwright", "test", "--quiet"), { CHROMIUM_PATH: chromium }, { after: beforeBrowserTests, live: true }],
+  // Its own output folder: each run of the runner empties its folder as it starts.
+  [
+    "browser tests of dates (at 23:55 on 31 December)",
+    ...npx("playwright", "test", "--quiet", "--output=test-results-dated", ...DATED_SPECS),
+    { CHROMIUM_PATH: chromium, BROWSER_TEST_WORKERS: String(datedWorkers), STAND_IN_NOW: DATED_NOW },
+    { after: beforeBrowserTests },
+  ],
   // The build the browser tests ran against, measured once.
-  ["bench (smoke)", "node", ["--import", "tsx", "bench/run.ts", "--smoke", "--dist", "dist"], { CHROMIUM_PATH: chromium }, { after: [...typeChecksAndLint, "browser tests"], live: true }],
+  ["bench (smoke)", "node", ["--import", "tsx", "bench/run.ts", "--smoke", "--dist", "dist"], { CHROMIUM_PATH: chromium }, { after: [...typeChecksAndLint, "browser tests", "browser tests of dates (at 23:55 on 31 December)"], live: true }],
 ];
 
 const reports = mkdtempSync(path.join(tmpdir(), "kva-test-"));

@@ -2,6 +2,7 @@ import { afterAll, inject, vi } from "vitest";
 import { loadSanitizer } from "../components/safe-html.directive";
 import { loadTexts } from "../i18n";
 import { loadPhoneNumbers } from "../scripts/shared/phone-numbers";
+import { onTestClockRestart, setInstant } from "../../tests/support/test-clock";
 
 // The application loads the phone-number library with the screens that show numbers, the
 // sanitiser once the first screen is up and the areas' texts with the signed-in services; here
@@ -37,6 +38,19 @@ if (typeof window !== "undefined") {
   }
 }
 
+// A run set to an hour (STAND_IN_NOW) has the tests' own `Date` there too, as the stand-ins they
+// start have theirs: it starts at the instant with each file and runs on at the real pace. A test
+// that fakes the timers itself sets its own time, and undoing them goes back to the real clock.
+// A stand-in's reset starts its clock at the instant again, and this one with it, unless a test
+// has set a time of its own (far from the run's clock).
+const setAt = setInstant();
+if (setAt !== undefined) {
+  vi.useFakeTimers({ now: setAt, toFake: ["Date"], shouldAdvanceTime: true });
+  onTestClockRestart("unit tests' Date", (at, was) => {
+    if (vi.isFakeTimers() && Math.abs(Date.now() - was) < 60_000) vi.setSystemTime(at);
+  });
+}
+
 // Files of the shared project run one after another in a worker with its loaded modules: one
 // that left the device zone or fake timers behind would change the files after it. Undone here,
 // and the file fails so that it is mended or runs alone (vitest.config.ts).
@@ -49,7 +63,8 @@ if (inject("sharedModules")) {
       if (zone === undefined) delete process.env.TZ;
       else process.env.TZ = zone;
     }
-    if (vi.isFakeTimers()) {
+    // (the set run's `Date` is the setup's own, put back for the next file)
+    if (vi.isFakeTimers() && setAt === undefined) {
       left.push("fake timers on");
       vi.useRealTimers();
     }

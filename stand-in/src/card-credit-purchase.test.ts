@@ -56,6 +56,20 @@ describe("the patient's own cards, credit and purchases, kept by the stand-in", 
     expect((await visitor("p-1")).errorCode).not.toBe(0);
   });
 
+  it("a package bought online is held at once and pays the next booking of its service, with all its sessions left", async () => {
+    await standIn().control("reset");
+    const held = async () => (await asAlex("v4GetHeldPackagesForBookingKva", { patientId: "u-parent-1", serviceId: "sv-lake-rehab" })).data as Array<Json & { MembershipsData: Json; RemainSession: Json[] }>;
+    const before = (await held()).length;
+    const bought = await asAlex("v4BuyPackageMembershipKva", { packageMembership: "prd-lake-pack", paymentInfo: { tokenize: "9455556666777788", cardExpire: "0530", PaymentUUID: "k-pack" } });
+    expect(bought.data).toEqual({ isSuccess: true, hasPendingTrans: false });
+    const after = await held();
+    expect(after).toHaveLength(before + 1);
+    expect(after.at(-1)).toMatchObject({ MembershipsData: { Type: "package", Name: "Four rehab visits" }, RemainSession: [{ Session: 4 }], Invoice: { PaymentStatus: "paid" } });
+    // a declined card holds nothing
+    await asAlex("v4BuyPackageMembershipKva", { packageMembership: "prd-lake-pack", paymentInfo: { tokenize: "9400000000000002", cardExpire: "0530", PaymentUUID: "k-pack-2" } });
+    expect(await held()).toHaveLength(before + 1);
+  });
+
   it("an intake form's new card joins the cards on file, a registered one does not, a changed one is updated", async () => {
     await standIn().control("reset");
     const info = { tokenize: "9455556666777788", cardExpire: "0530", name: "Nora", address: "", postalCode: "04101", method: "CREDIT_CARD_ON_FORM" };

@@ -3,7 +3,7 @@ import { ownStandIn, type Json } from "../../tests/support/stand-in-calls";
 
 // Mia Hale (p-desk-1): appt-desk-1 at Westside, its note billing 97110 twice at 45.00; appt-desk-2,
 // checked out into inv-desk-2; appt-knee-rehab-followup at Main Street, not billed yet.
-type Visit = Json & { _id: string; CheckedOut?: boolean; CPTCodes?: Json[]; Service?: Json };
+type Visit = Json & { _id: string; CheckedOut?: boolean; CPTCodes?: Json[]; Service?: Json; PatientInvoice?: Json };
 
 describe("the invoice editor's visits are the store's", () => {
   const { standIn, call } = ownStandIn();
@@ -34,6 +34,27 @@ describe("the invoice editor's visits are the store's", () => {
 
     // a second check-out of the same visit, and one of the visit checked out already, store nothing
     for (const id of ["appt-knee-rehab-followup", "appt-desk-2"]) expect((await call("v4CreatePatientInvoice", { invoiceData: { Patient: "p-desk-1", Appointment: id } })).data).toBe(9);
+    // and the visit, asked for again, names the one invoice it has
+    expect(((await visit("appt-knee-rehab-followup")).data as Visit).PatientInvoice).toMatchObject({ _id: invoice._id, PaymentStatus: "unpaid" });
+    expect(((await visit("appt-desk-1")).data as Visit).PatientInvoice).toBeUndefined();
+  });
+
+  it("refuse the check-out of a visit cancelled meanwhile, and of a visit the store does not hold, writing no invoice", async () => {
+    const before = ((await call("v4GetAllInvoicesByPatientIdTyv", { patientId: "p-desk-1", pageIndex: 1, pageSize: 50 })).data as { docs?: Json[] }).docs?.length;
+    expect(before).toBeGreaterThan(0);
+    expect((await call("v4DeleteAppointmentKva", { appointment: { _id: "appt-desk-1", Reason: "ill" } })).errorCode).toBe(0);
+    for (const id of ["appt-desk-1", "appt-none"]) {
+      const refused = await call("v4CreatePatientInvoice", { invoiceData: { Patient: "p-desk-1", Appointment: id, Type: "normal", Amount: 120 } });
+      expect(refused.errorCode, id).toBe(104);
+    }
+    const after = ((await call("v4GetAllInvoicesByPatientIdTyv", { patientId: "p-desk-1", pageIndex: 1, pageSize: 50 })).data as { docs?: Json[] }).docs?.length;
+    expect(after).toBe(before);
+  });
+
+  it("price the services of the editor's service choice by the catalogue", async () => {
+    const reply = (await call("v4GetLocationRelationForPaymentKva", { type: "Service", providerId: "t-1", locationId: "l-1" })).data as { Services: Json[]; ServiceIdList: string[] };
+    expect(reply.ServiceIdList).toContain("sv-follow");
+    expect(reply.Services.find((sv) => sv._id === "sv-follow")).toMatchObject({ Name: "Follow-up Visit", ServicePrice: 90, IsCharting: true });
   });
 
   it("refuse a visit the store does not hold or another clinic's, and an invoice of anyone but the clinic's patients, and keep the sample places and services off the clinic's lists", async () => {

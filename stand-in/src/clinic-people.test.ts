@@ -167,3 +167,22 @@ describe("the calendar view a user keeps on the server", () => {
     expect(((await call("v4GetLoginSession", { token: "sample-patient-token" })).data as Json).ScheduleDisplayConfig).toBeUndefined();
   });
 });
+
+describe("a patient added by the clinic", () => {
+  const md5 = async (text: string) => (await import("node:crypto")).createHash("md5").update(text).digest("hex");
+
+  it("with an e-mail signs in by it with the first password, as a patient of the clinic who sets her own first", async () => {
+    const added = await addFromDashboard("Lena", "Frost", "Lena.Frost@mail.example");
+    const wrong = await anonymous("v4LoginUser", { Email: "lena.frost@mail.example", Password: await md5("Clinic#2026") });
+    expect(wrong.errorCode).not.toBe(0);
+    const first = await anonymous("v4LoginUser", { Email: "lena.frost@mail.example", Password: await md5("Welcome#2026") });
+    expect(first.errorCode ?? 0).toBe(0);
+    expect((first.data as Json[])[0]).toMatchObject({ _id: added, UserRoleSelected: "Patient", FirstLogin: true });
+  });
+
+  it("without an e-mail, or as a dependant, gets no sign-in of her own", async () => {
+    const reply = await call("v2SavePatient", { isExist: false, userData: { FirstName: "Kit", LastName: "Frost", Email: "", Phone: "5185550191", Address: {}, PatientData: {} } });
+    expect(reply.errorCode ?? 0).toBe(0);
+    expect((await anonymous("v4LoginUser", { Email: "", Password: await md5("Welcome#2026") })).errorCode).not.toBe(0);
+  });
+});

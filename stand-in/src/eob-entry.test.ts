@@ -39,4 +39,17 @@ describe("a paper EOB entered by hand", () => {
     expect(await lookup("EOB-HAND-2")).toEqual({});
     expect(await save({ ...info, paymentDate: "" }, [line(1)])).toMatchObject({ errorCode: expect.any(Number) });
   });
+
+  it("a line over a deleted claim refuses the whole EOB: no remittance is kept and no invoice or claim changes", async () => {
+    await standIn().control("reset");
+    const balance = await invoiceBalance();
+    const info = { paymentMethod: "Check", paymentNo: "EOB-HAND-3", paymentDate: "2026-03-10T07:00:00.000Z", paymentAmount: 10, payerId: "payer-1" };
+    const line = (claimId: string) => ({ claimId, insurancePayment: 5, adjustment: 0, claimStatus: "PAID", payerId: "payer-1", patientId: "p-11" });
+    expect(await save(info, [line("cl-list-draft"), line("cl-list-deleted")])).toMatchObject({ errorCode: expect.any(Number) });
+    expect(await invoiceBalance()).toBeCloseTo(balance, 2);
+    expect(await lookup("EOB-HAND-3")).toEqual({});
+    const status = async (id: string) => ((await call("v4GetInsuranceClaimDetails", { claimId: id })).data as Json).Status;
+    expect(await status("cl-list-deleted")).toBe("DELETED");
+    expect(await status("cl-list-draft")).not.toBe("PAID");
+  });
 });

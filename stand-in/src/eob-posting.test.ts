@@ -29,6 +29,18 @@ describe("an EOB over chosen claims and the 835 import", () => {
     expect(after.ClaimStatus).toBe("PAID");
   });
 
+  it("a deleted claim among the chosen ones refuses the whole posting and changes nothing", async () => {
+    await standIn().control("reset");
+    const [before] = await claims(["cl-list-draft"]);
+    const line = (claimId: string) => ({ claimId, invoiceId: "inv-cl-11", insurancePayment: 5, adjustmentAmount: 1, payerId: "payer-1", claimStatus: "PAID" });
+    const reply = await call("v4MakePaymentEOB", { inputData: { paymentInfo: { paymentMethod: "Check", checkNo: "CHK-2", checkDate: "2026-03-10T07:00:00.000Z", allSelected: false }, claimList: [line("cl-list-draft"), line("cl-list-deleted")] } });
+    expect(reply).toMatchObject({ errorCode: expect.any(Number) });
+    const [after] = await claims(["cl-list-draft"]);
+    expect(after).toMatchObject({ Balance: before.Balance, ClaimStatus: before.ClaimStatus });
+    const deleted = (await call("v4GetInsuranceClaimDetails", { claimId: "cl-list-deleted" })).data as Json;
+    expect(deleted.Status).toBe("DELETED");
+  });
+
   it("an 835 import with no files is refused; with files it is accepted", async () => {
     await standIn().control("reset");
     expect(await call("v4ImportFiles835", { actionParams: { actionId: "abc1234", files: [] } })).toMatchObject({ errorCode: expect.any(Number) });

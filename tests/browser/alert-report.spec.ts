@@ -6,6 +6,7 @@ import { pastClickGuard } from "./support/click-guard";
 import { expect, test } from "./support/fixtures";
 import { storeSession } from "./support/session";
 import { ADMIN, ZONE } from "./support/sample-clinic";
+import { testNow } from "../support/test-clock";
 
 dayjs.extend(utc);
 dayjs.extend(timezone);
@@ -14,7 +15,7 @@ dayjs.extend(timezone);
 // label names, fifteen unpaid invoices (one group of 15), and one created at 23:30.
 const REPORT = "v4AlertReport";
 const DETAILS = "v4AlertReportDetails";
-const TODAY = dayjs().tz(ZONE).format("YYYY-MM-DD");
+const TODAY = dayjs(testNow()).tz(ZONE).format("YYYY-MM-DD");
 const at = (hhmm: string) => dayjs.tz(`${TODAY} ${hhmm}`, ZONE).toISOString();
 const KEY = { TreatmentNoteId: "alr-tn-1", InvoiceId: "alr-inv-1", DocumentId: "alr-doc-1", AppointmentId: "alr-ap-1", PatientPayerId: "alr-pp-1", AuthorizationId: "alr-au-1" };
 const TYPES = ["UnfinalizedTreatmentNote", "IncompleteDocument", "NoFutureAppointments", "PastAppointmentNotCheckedIn", "ScheduledAuthorizationNearMax", "UsedAuthorizationNearMax", "ExpiringAuthorization", "NewAuthorizationRequired", "IncompleteEligibility"];
@@ -141,7 +142,7 @@ test.describe("alert report", () => {
     await press(page, page.locator(".report-export-option"));
     await page.getByText("Export to CSV").click();
     const file = await download;
-    expect(file.suggestedFilename()).toBe(`Alert${dayjs().format("MM_DD_YYYY")}.xlsx`);
+    expect(file.suggestedFilename()).toBe(`Alert${dayjs(testNow()).format("MM_DD_YYYY")}.xlsx`);
     const sent = seen.report.at(-1)!;
     expect(sent.isFileExported).toBe(true);
     expect(sent).not.toHaveProperty("exportType");

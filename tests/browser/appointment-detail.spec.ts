@@ -5,6 +5,7 @@ import { lakesideBlock } from "./support/lakeside-booking";
 import { expect, test } from "./support/fixtures";
 import { sent } from "./support/sent-requests";
 import { storeSession } from "./support/session";
+import { testNow } from "../support/test-clock";
 
 // Alex Moreau (u-parent-1), a patient of Lakeside Sports Rehab (c-3). Pat Nguyen gives the rehab
 // session at West Side, Sam Rivera at Shore Road.
@@ -27,7 +28,7 @@ function visit(id: string, start: dayjs.Dayjs, booker = "u-pat-1", location = "l
   return { _id: id, Client: "c-3", Booker: booker, Attendee: "u-parent-1", Service: "sv-lake-rehab", Location: location, StartDateTime: start.toISOString(), EndDateTime: start.add(45, "minute").toISOString(), ...extra };
 }
 
-const soon = (days: number, hour: number) => dayjs().add(days, "day").hour(hour).startOf("hour");
+const soon = (days: number, hour: number) => dayjs(testNow()).add(days, "day").hour(hour).startOf("hour");
 
 async function openDetail(page: Page, id: string, session = sessionOf()) {
   await storeSession(page, session);
@@ -134,7 +135,7 @@ test.describe("moving an appointment", () => {
   });
 
   test("a move inside the clinic's notice hours names the hours, the clinic's phone as a tel: link and an appointment", async ({ page, standIn }) => {
-    await standIn.seed({ visits: [visit("ad-hour", soon(4, 15))], blocks: [lakesideBlock("ad-hour-block", "u-pat-1", "l-lake-west", dayjs().add(20, "hour").startOf("hour"))] });
+    await standIn.seed({ visits: [visit("ad-hour", soon(4, 15))], blocks: [lakesideBlock("ad-hour-block", "u-pat-1", "l-lake-west", dayjs(testNow()).add(20, "hour").startOf("hour"))] });
     const moves = sent(page, "v4RescheduleAppointmentOfPatientKva");
     await standIn.control("change", { kind: "clinics", id: "c-3", fields: { PatientAppointmentHour: 48, ClinicSupportPhone: "+1 312-555-0142" } });
     const detail = await openDetail(page, "ad-hour", sessionOf(clinicOf({ PatientAppointmentHour: 48, ClinicSupportPhone: "+1 312-555-0142" })));

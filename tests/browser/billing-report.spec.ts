@@ -1,16 +1,24 @@
 import type { Locator, Page } from "@playwright/test";
 import dayjs from "dayjs";
+import timezone from "dayjs/plugin/timezone.js";
+import utc from "dayjs/plugin/utc.js";
 import { pastClickGuard } from "./support/click-guard";
 import { expect, test } from "./support/fixtures";
 import { storeSession } from "./support/session";
-import { ADMIN } from "./support/sample-clinic";
+import { ADMIN, ZONE } from "./support/sample-clinic";
 import { stats } from "./support/stand-in-stats";
+import { testNow } from "../support/test-clock";
 
 // The billing report over claims of this month's 15th: twelve providers of the sample clinic
 // (t-1 with 25 claims, t-2 with a deleted one and the claim of visit a-cl-11, whose invoice and
 // remittance rd-era-05 of rp-era-2 the sample clinic holds); three providers were paid.
+dayjs.extend(utc);
+dayjs.extend(timezone);
+
 const REPORT = "v4BillingReportTyv";
-const DOS = dayjs().date(15).hour(12).minute(0).second(0).millisecond(0).toISOString();
+// This month is the clinic's (its date in its zone), in the device's own day bounds.
+const MONTH = dayjs(dayjs(testNow()).tz(ZONE).format("YYYY-MM-01"));
+const DOS = MONTH.date(15).hour(12).toISOString();
 const EXTRA = Array.from({ length: 7 }, (_, i) => `bt-${i + 1}`);
 const PROVIDERS = ["u-admin-1", "t-1", "t-2", "t-3", "t-4", ...EXTRA];
 const claim = (id: string, therapist: string, more: Record<string, unknown> = {}) => ({
@@ -35,7 +43,7 @@ const claims = [
 
 test.use({
   // The sample clinic's own claims laid two months back, out of this month's report.
-  clinicToday: dayjs().subtract(2, "month").format("YYYY-MM-DD"),
+  clinicToday: MONTH.subtract(2, "month").format("YYYY-MM-DD"),
   clinicSeeds: {
     staff: EXTRA.map((id, i) => ({ _id: id, Client: "c-1", FirstName: "Billing", LastName: `Provider ${String.fromCharCode(65 + i)}`, Roles: ["Therapist"] })),
     claims,
@@ -91,7 +99,7 @@ test.describe("before and at the first Apply", () => {
     await expect(notice).toHaveCount(0);
     // The month as the dialog holds it, in the device's own day bounds.
     expect(body.filter).toEqual({
-      DateOfService: { StartDate: dayjs().startOf("month").toISOString(), EndDate: dayjs().endOf("month").toISOString() },
+      DateOfService: { StartDate: MONTH.startOf("month").toISOString(), EndDate: MONTH.endOf("month").toISOString() },
       CreatedDate: { StartDate: null, EndDate: null },
       SubmittedDate: { StartDate: null, EndDate: null },
       Therapist: 0,
@@ -193,7 +201,7 @@ test.describe("export", () => {
     await press(page, page.locator(".report-export-option"));
     await page.getByText("Export to Excel").click();
     const file = await download;
-    expect(file.suggestedFilename()).toBe(`Billing${dayjs().format("MM_DD_YYYY")}.xlsx`);
+    expect(file.suggestedFilename()).toBe(`Billing${dayjs(testNow()).format("MM_DD_YYYY")}.xlsx`);
     expect((await stats(standIn)).lastBodies[REPORT]).toMatchObject({ exportType: ".xlsx", searchStr: "Brooks", sortType: "Name", filter: { GroupBy: 0, Therapist: 0 } });
     await expect(page.getByText("The report is being prepared. It may take a moment.")).toHaveCount(0);
     await expect(groups(page)).toHaveCount(10);

@@ -6,6 +6,7 @@ import { storeSession } from "./support/session";
 import { ADMIN, clinicAt, FIRST_HOUR, seededMonday, SLOT_PX, ZONE } from "./support/sample-clinic";
 import { rectOf } from "./support/geometry";
 import { sent as record } from "./support/sent-requests";
+import { testNow } from "../support/test-clock";
 
 
 // The sample clinic (Los Angeles, weeks from Sunday, open 08:00-20:00 Monday to Friday with a
@@ -322,7 +323,7 @@ test.describe("block page: the block editor", () => {
     const download = page.waitForEvent("download");
     await conflict.getByTestId("conflict-export").click();
     const file = await download;
-    expect(file.suggestedFilename()).toBe(`Unavailable Blocks conflict ${dayjs().tz(ZONE).format("MM-DD-YYYY")}.xlsx`);
+    expect(file.suggestedFilename()).toBe(`Unavailable Blocks conflict ${dayjs(testNow()).tz(ZONE).format("MM-DD-YYYY")}.xlsx`);
     expect(new URL(file.url()).protocol).toBe("blob:");
     expect(exports).toHaveLength(1);
     // The editor stays open with the block as it was.

@@ -6,6 +6,7 @@ import { expect, test } from "./support/fixtures";
 import { storeSession } from "./support/session";
 import { ADMIN } from "./support/sample-clinic";
 import { sent as record } from "./support/sent-requests";
+import { testNow } from "../support/test-clock";
 
 dayjs.extend(utc);
 dayjs.extend(timezone);
@@ -16,7 +17,7 @@ dayjs.extend(timezone);
 const ZONE = "America/Los_Angeles";
 
 function seededMonday(): Dayjs {
-  const today = dayjs().tz(ZONE);
+  const today = dayjs(testNow()).tz(ZONE);
   return today.subtract((today.day() + 6) % 7, "day").startOf("day");
 }
 

@@ -7,6 +7,7 @@ import { expect, test } from "./support/fixtures";
 import { storeSession } from "./support/session";
 import { ADMIN } from "./support/sample-clinic";
 import { clinicRecords, patients, SAMPLE_CLINIC, staff } from "./support/clinic-records";
+import { testNow } from "../support/test-clock";
 
 dayjs.extend(utc);
 dayjs.extend(timezone);
@@ -26,7 +27,7 @@ const SCREENS = [
 test.use({ timezoneId: "Europe/Berlin" });
 
 function monday(): dayjs.Dayjs {
-  const today = dayjs().tz(ZONE);
+  const today = dayjs(testNow()).tz(ZONE);
   return today.subtract((today.day() + 6) % 7, "day").startOf("day");
 }
 

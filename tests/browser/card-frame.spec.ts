@@ -2,6 +2,7 @@ import type { Frame, Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
 import { ADMIN } from "./support/sample-clinic";
 import { clickAgain } from "./support/click-guard";
+import { testNow } from "../support/test-clock";
 
 const GALLERY = "/_gallery/card-frame";
 const CARD = "4012888888881881";
@@ -59,7 +60,7 @@ test.describe("the card processor's frame", () => {
     await expect(page.getByTestId("card-accepted")).toHaveText("1");
 
     await pick(page, "card-month", "08");
-    await pick(page, "card-year", String(new Date().getFullYear() + 2));
+    await pick(page, "card-year", String(new Date(testNow()).getFullYear() + 2));
     await page.getByTestId("card-postal").locator("input").fill("12207-1234");
     await done(page);
     await expect(page.getByTestId("card-outcome")).toHaveText("The card may be sent.");
@@ -116,7 +117,7 @@ test.describe("the card processor's frame", () => {
     await expect(page.getByTestId("card-postal-error")).toHaveCount(0);
     await expect(page.getByTestId("card-error")).toHaveCount(0);
     await pick(page, "card-month", "03");
-    await pick(page, "card-year", String(new Date().getFullYear()));
+    await pick(page, "card-year", String(new Date(testNow()).getFullYear()));
     await done(page);
     await expect(page.getByTestId("card-postal-error")).toHaveText("Sorry! Please enter valid Postal code.");
   });

@@ -187,7 +187,8 @@ test.describe("a row click", () => {
     await expect(page.getByTestId("claim-list-page")).toHaveText("Page 2 of 4");
     const first = page.getByTestId("claim-list").locator("tbody tr").first();
     const id = (await first.getAttribute("data-testid"))!.replace("claim-row-", "");
-    await first.click();
+    // the charges cell, away from the row's links (the invoice number opens the invoice)
+    await first.getByTestId("claim-cell-Charges").click();
     await expect(page.getByTestId("claim-form")).toHaveAttribute("data-claim-id", id);
     await page.getByTestId("claim-form-back").click();
     await expect(page.getByTestId("claim-list-page")).toHaveText("Page 2 of 4");

@@ -620,6 +620,31 @@ test.describe("clinic calendar: while it is open", () => {
   });
 });
 
+test.describe("clinic calendar: a check-out from the menu", () => {
+  // An arrived visit whose invoice is made and not paid yet.
+  const at = (hhmm: string) => clinicAt(4, hhmm).toISOString();
+  test.use({
+    clinicSeeds: {
+      visits: [{ _id: "a-kva-31", Client: "c-1", Booker: "t-1", Attendee: "p-3", Service: "sv-follow", Location: "l-1", Status: "Arrived", StartDateTime: at("13:00"), EndDateTime: at("13:45") }],
+      invoices: [{ _id: "inv-kva-31", Client: "c-1", Patient: "p-3", Appointment: "a-kva-31", InvoiceNumber: 9132, InvoiceCode: "INV-9132", CreatedAt: at("13:45"), CreatedBy: "u-admin-1", Amount: 80 }],
+    },
+  });
+
+  test("an invoiced visit is checked out by its payment, its invoice opens, and its box shows the new status", async ({ page, context }) => {
+    await openCalendar(page);
+    await chooseProviders(page, ["t-1"]);
+    await chooseDays(page, 5);
+    const visit = box(page, /^Ben Carter, Fri.* 1:00 PM/);
+    await expect(visit.getByRole("img", { name: "Arrived", exact: true })).toBeVisible();
+    await pauseClicks(page);
+    await visit.click({ button: "right" });
+    const menu = page.getByTestId("appointment-actions");
+    const [invoice] = await Promise.all([context.waitForEvent("page"), menu.getByTestId("appointment-action-complete").click()]);
+    expect(new URL(invoice.url()).pathname).toBe("/patient_invoice/p-3/inv-kva-31");
+    await expect(visit.getByRole("img", { name: "Checkout", exact: true })).toBeVisible();
+  });
+});
+
 test.describe("clinic calendar: when the server refuses or is away", () => {
   test("a check-in the server turns into a check-out says so without undo", async ({ page, standIn }) => {
     await openCalendar(page, "/calendarAppointmentKva/a-10&viewAppointmentDetail");

@@ -6,6 +6,7 @@ import { pastClickGuard } from "./support/click-guard";
 import { expect, test } from "./support/fixtures";
 import { storeSession } from "./support/session";
 import { ADMIN, ZONE } from "./support/sample-clinic";
+import { testNow } from "../support/test-clock";
 
 dayjs.extend(utc);
 dayjs.extend(timezone);
@@ -13,7 +14,7 @@ dayjs.extend(timezone);
 // The cases, charting and plan of care reports over records of their own, 200 clinic days back
 // where no sample visit is: 25 patients of one ICD code and two of another; visits at 14:05 with
 // notes open, finalized and locked; plans of care of two patients with 4, 6 and 5 visits.
-const DAY = dayjs().tz(ZONE).subtract(200, "day").format("YYYY-MM-DD");
+const DAY = dayjs(testNow()).tz(ZONE).subtract(200, "day").format("YYYY-MM-DD");
 const at = (hhmm: string) => dayjs.tz(`${DAY} ${hhmm}`, ZONE).toISOString();
 
 const patient = (id: string, first: string, last: string) => ({ _id: id, Client: "c-1", FirstName: first, LastName: last, Email: `${id}@example.test`, Phone: "555-0100" });
@@ -101,7 +102,7 @@ const chartGroup = (page: Page, id: string) => page.locator(`[data-testid='chart
 test.describe("cases report", () => {
   test("starts on the last 30 days with the first case type and no groups; page 2 of the 25-patient group shows 11 to 20, the other group keeps its page", async ({ page }) => {
     await openReport(page, "cases");
-    const today = dayjs().tz(ZONE);
+    const today = dayjs(testNow()).tz(ZONE);
     await expect(page.getByTestId("table-start-date")).toHaveValue(today.subtract(30, "day").format("YYYY-MM-DD"));
     await expect(page.getByTestId("cases-type")).toHaveValue("all");
     await expect(page.getByTestId("cases-none")).toBeVisible();
@@ -168,7 +169,7 @@ test.describe("charting report", () => {
     const download = page.waitForEvent("download");
     await page.locator(".report-export-option").click();
     await page.getByText("Export to Excel").click();
-    expect((await download).suggestedFilename()).toBe(`ChartingReport_${dayjs().format("MM_DD_YYYY")}.xlsx`);
+    expect((await download).suggestedFilename()).toBe(`ChartingReport_${dayjs(testNow()).format("MM_DD_YYYY")}.xlsx`);
     await expect(chartGroup(page, "openCase").getByTestId("charting-count")).toHaveText("(12)");
   });
 });

@@ -6,6 +6,7 @@ import { pastClickGuard } from "./support/click-guard";
 import { expect, test } from "./support/fixtures";
 import { storeSession } from "./support/session";
 import { ADMIN, ZONE } from "./support/sample-clinic";
+import { testNow } from "../support/test-clock";
 
 dayjs.extend(utc);
 dayjs.extend(timezone);
@@ -14,7 +15,7 @@ dayjs.extend(timezone);
 // own: patients born in 1931 to 1933 (no sample patient is), twelve staff members, and two
 // providers' visits 200 clinic days back: Ann 12.25 hours kept of 20 put on the schedule, Bea
 // 7.5 of 10.
-const DAY = dayjs().tz(ZONE).subtract(200, "day").format("YYYY-MM-DD");
+const DAY = dayjs(testNow()).tz(ZONE).subtract(200, "day").format("YYYY-MM-DD");
 const at = (minutes: number) => dayjs.tz(`${DAY} 00:05`, ZONE).add(minutes, "minute").toISOString();
 
 const patient = (id: string, first: string, dob: string, zip: string) => ({ _id: id, Client: "c-1", FirstName: first, LastName: "Elder", Email: `${id}@example.test`, Phone: "555-0100", DOB: dob, Address: { AddressLine: "1 Oak Row", City: "Elm", State: "OR", ZipCode: zip } });
@@ -74,7 +75,7 @@ async function apply(page: Page, operation: string): Promise<Record<string, unkn
 test.describe("demographics report", () => {
   test("From 1990 To 1980 is refused and sends nothing; the years run from this year less 100; a year range finds its patients; one year alone is an open range", async ({ page }) => {
     await openReport(page, "demographics");
-    const year = new Date().getFullYear();
+    const year = new Date(testNow()).getFullYear();
     const options = page.getByTestId("demo-year-from").locator("option");
     await expect(options.nth(1)).toHaveText(String(year));
     await expect(options.last()).toHaveText(String(year - 100));

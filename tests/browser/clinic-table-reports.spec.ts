@@ -6,13 +6,14 @@ import { pastClickGuard } from "./support/click-guard";
 import { expect, test } from "./support/fixtures";
 import { storeSession } from "./support/session";
 import { ADMIN, ZONE } from "./support/sample-clinic";
+import { testNow } from "../support/test-clock";
 
 dayjs.extend(utc);
 dayjs.extend(timezone);
 
 // The retiring reports over records of their own, 200 clinic days back where no sample visit is:
 // three providers' visits (one with 25), and patients seen then, one never signed in.
-const DAY = dayjs().tz(ZONE).subtract(200, "day").format("YYYY-MM-DD");
+const DAY = dayjs(testNow()).tz(ZONE).subtract(200, "day").format("YYYY-MM-DD");
 const at = (minutes: number, day = DAY) => dayjs.tz(`${day} 08:00`, ZONE).add(minutes, "minute").toISOString();
 const THERAPIST = JSON.stringify({ _id: "u-therapist-1", Token: { TokenValue: "desk-therapist-token" }, UserRoleSelected: "Therapist", EnableAdminRights: false, Client: { _id: "c-1" } });
 
@@ -90,7 +91,7 @@ test.describe("payroll summary report", () => {
     await question(page).getByRole("button", { name: "Continue with this Report" }).click();
     await expect(page.getByTestId("report-screen")).toHaveAttribute("data-mode", "payroll");
     await expect(page).toHaveURL(/\/report\/payroll$/);
-    const today = dayjs().tz(ZONE);
+    const today = dayjs(testNow()).tz(ZONE);
     await expect(page.getByTestId("table-end-date")).toHaveValue(today.format("YYYY-MM-DD"));
     await expect(page.getByTestId("table-start-date")).toHaveValue(today.subtract(30, "day").format("YYYY-MM-DD"));
   });
@@ -142,7 +143,7 @@ test.describe("active and inactive patients reports", () => {
     await page.goto("/report/active");
     await question(page).getByRole("button", { name: "Continue with Active Report" }).click();
     await expect(page.getByTestId("report-screen")).toHaveAttribute("data-mode", "active");
-    const today = dayjs().tz(ZONE);
+    const today = dayjs(testNow()).tz(ZONE);
     await expect(page.getByTestId("table-start-date")).toHaveValue(today.subtract(30, "day").format("YYYY-MM-DD"));
     await expect(page.getByTestId("table-preset")).toHaveValue("");
     await press(page, "table-providers");

@@ -54,6 +54,18 @@ test("two files go in one request; the start toast gives way to the summary, who
   await expect(page.locator("#popup-view-remit-payment")).toBeVisible();
 });
 
+test("a file the server cannot read is named in the summary with the reason it gives", async ({ page }) => {
+  await openList(page);
+  await pick(page, [
+    { name: "july.835", buffer: x12("IMP-835-3") },
+    { name: "claims.837", buffer: Buffer.from("ISA*00*          *00*          *ZZ*A*ZZ*B*260310*1200*^*00501*1*0*P*:~ST*837*0001~SE*2*0001~") },
+  ]);
+  await page.getByTestId("import-era-import").click();
+  const summary = page.getByTestId("toast").filter({ hasText: "The 835 import is done:" });
+  await expect(summary).toContainText("- 1 files failed");
+  await expect(summary.getByTestId("import-era-failed-file")).toHaveText(["claims.837: ST: transaction set 837 is not an 835"]);
+});
+
 test("a file above the limit is refused by name; a failed import replaces the start toast by a failure", async ({ page }) => {
   await openList(page);
   await pick(page, [{ name: "huge.835", buffer: Buffer.alloc(5 * 1024 * 1024 + 1, 65) }]);

@@ -93,7 +93,7 @@ test.describe("the patient's exercises of the day", () => {
   });
 
   test("done shows the undo toast for five seconds; UNDO sends the progress back", async ({ page, standIn }) => {
-    await page.clock.install({ time: new Date() });
+    await page.clock.install();
     await signInAndOpen(page, "/exercise");
     await press(page, entry(page, "0.3"));
     await press(page, page.getByTestId("mark-done"));

@@ -6,6 +6,7 @@ import { ADMIN, ZONE } from "./support/sample-clinic";
 import { storeSession } from "./support/session";
 import { settled } from "./support/settled";
 import { stats } from "./support/stand-in-stats";
+import { testNow } from "../support/test-clock";
 
 // The sample clinic's 12 listed patients and 13 more, so that the schedule has three pages of
 // ten; Sam Okafor (p-1) has a heel raise three times a day, done once today, and an assignment;
@@ -176,7 +177,7 @@ test.describe("the exercise schedule", () => {
 
   test("the working patient, assignments, a session's result and the lists to assign from", async ({ page, standIn }) => {
     await open(page, ADMIN, "/schedule?tab=1");
-    const today = dayjs().tz(ZONE).format("YYYY-MM-DD");
+    const today = dayjs(testNow()).tz(ZONE).format("YYYY-MM-DD");
     // A working patient made on page 2 is stored and the screen reloads on page 1.
     await press(page, page.getByTestId("next-page"));
     await expect(page.getByTestId("page-input")).toHaveValue("2");
@@ -249,7 +250,7 @@ test.describe("the exercise schedule on a phone", () => {
 
   test("a month of days; a chosen patient's today opens; the month picker opens today or the 1st", async ({ page, standIn }) => {
     await open(page, ADMIN, "/schedule?tab=1");
-    const now = dayjs().tz(ZONE);
+    const now = dayjs(testNow()).tz(ZONE);
     await expect(page.getByTestId("month-day")).toHaveCount(now.daysInMonth());
     // No patient chosen: no day opens.
     await expect(page.getByTestId("open-day")).toHaveCount(0);

@@ -7,6 +7,7 @@ import { pastClickGuard } from "./support/click-guard";
 import { storeSession } from "./support/session";
 import { ADMIN } from "./support/sample-clinic";
 import { rectOf, type Rect } from "./support/geometry";
+import { testNow } from "../support/test-clock";
 
 dayjs.extend(utc);
 dayjs.extend(timezone);
@@ -34,7 +35,7 @@ const SIZES = [
 
 /** The Monday of this clinic week. */
 function monday(): Dayjs {
-  const today = dayjs().tz(ZONE);
+  const today = dayjs(testNow()).tz(ZONE);
   return today.subtract((today.day() + 6) % 7, "day").startOf("day");
 }
 const at = (day: Dayjs, hhmm: string) => dayjs.tz(`${day.format("YYYY-MM-DD")} ${hhmm}`, ZONE).toDate();

@@ -3,6 +3,7 @@ import type { StandIn } from "../support/stand-in-process";
 import { expect, test } from "./support/fixtures";
 import { clickAgain } from "./support/click-guard";
 import { dragWithMouse, nextFrames } from "./support/mouse-drag";
+import { testNow } from "../support/test-clock";
 
 const ADMIN_SESSION = JSON.stringify({ _id: "u-admin-1", Token: { TokenValue: "sample-admin-token" }, UserRoleSelected: "Admin", Client: { _id: "c-1" } });
 const SECTIONS = ["Reason for the visit", "Pain", "Patient profile", "Notes for the therapist", "Medical history", "Goals"];
@@ -291,7 +292,7 @@ test.describe("form renderer: answer controls", () => {
     await openForms(page, "view");
     const box = card(page, "Main complaint").locator("textarea").first();
     await box.click();
-    await page.clock.pauseAt(Date.now() + 60_000);
+    await page.clock.pauseAt(testNow() + 60_000);
     await page.keyboard.type("Sore");
     await page.clock.runFor(332);
     await expect(page.getByTestId("change-reports")).toHaveText("0");

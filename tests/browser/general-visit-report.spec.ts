@@ -6,6 +6,7 @@ import { pastClickGuard } from "./support/click-guard";
 import { expect, test } from "./support/fixtures";
 import { storeSession } from "./support/session";
 import { ADMIN, ZONE } from "./support/sample-clinic";
+import { testNow } from "../support/test-clock";
 
 dayjs.extend(utc);
 dayjs.extend(timezone);
@@ -14,7 +15,7 @@ dayjs.extend(timezone);
 // claim, the second with an unsubmitted one, the rest without claims.
 const OP = "v4GeneralVisitNewReportKva";
 const SETTING = "v4GeneralVisitReportSetting";
-const MONTH = dayjs().tz(ZONE).startOf("month");
+const MONTH = dayjs(testNow()).tz(ZONE).startOf("month");
 const visits = Array.from({ length: 12 }, (_, i) => ({
   _id: `gvr-a-${String(i + 1).padStart(2, "0")}`,
   Type: "Appointment",

@@ -4,6 +4,7 @@ import { expect, test } from "./support/fixtures";
 import { pastClickGuard } from "./support/click-guard";
 import { sent } from "./support/sent-requests";
 import { lakesideBlock, openLakesidePatientCalendar } from "./support/lakeside-booking";
+import { testNow } from "../support/test-clock";
 
 /** The open blocks of the booking's week calendar. */
 const blocks = (page: Page) => page.getByTestId("booking-week-calendar").locator(".kv-sch-ev");
@@ -13,7 +14,7 @@ const blocks = (page: Page) => page.getByTestId("booking-week-calendar").locator
 // first) works there; Sam (no order) gives the rehab session at West Side and Shore Road. Dry
 // needling has a category of its own, a staff-only session is hidden from self-scheduling, and the
 // rehab session stands in the clinic's general category with its package.
-const day = dayjs().add(2, "day").startOf("day");
+const day = dayjs(testNow()).add(2, "day").startOf("day");
 const block = lakesideBlock;
 const needling = { _id: "cat-lake-needling", Name: "Needling", OrderNumber: 2 };
 const SEEDS = {
@@ -150,7 +151,7 @@ test.describe("guided booking choices", () => {
     await expect(page.getByTestId("first-opening")).toHaveCount(3);
     await expect(page.getByTestId("first-opening").first()).toContainText("09:00");
     expect(searches.map((b) => b.locationId).sort()).toEqual(["l-lake-downtown", "l-lake-shore", "l-lake-west"]);
-    const windowEnd = dayjs().startOf("day").add(3, "month");
+    const windowEnd = dayjs(testNow()).startOf("day").add(3, "month");
     await page.getByTestId("keep-looking").click();
     await expect(page.getByTestId("first-opening")).toHaveCount(1);
     await expect(page.getByTestId("first-opening")).toContainText("Downtown Clinic");
@@ -170,7 +171,7 @@ test.describe("guided booking choices", () => {
     await page.getByTestId("service").filter({ hasText: "Dry Needling" }).click();
     const headsUp = page.getByTestId("heads-up");
     await expect(headsUp).toHaveAttribute("aria-busy", "false");
-    await expect(page.getByTestId("heads-up-none")).toHaveText(`There are no openings until ${dayjs().startOf("day").add(3, "month").format("MMM DD, YYYY")}.`);
+    await expect(page.getByTestId("heads-up-none")).toHaveText(`There are no openings until ${dayjs(testNow()).startOf("day").add(3, "month").format("MMM DD, YYYY")}.`);
     await page.getByTestId("other-locations").click();
     const chooser = page.locator('[data-testid="location-popup"][data-view="other"]');
     await expect(chooser).toBeVisible();
@@ -212,7 +213,7 @@ test.describe("guided booking choices", () => {
   });
 
   test("booking again from a listed appointment opens that provider's booking for its service", async ({ page, standIn }) => {
-    const start = dayjs().add(3, "day").hour(15).startOf("hour");
+    const start = dayjs(testNow()).add(3, "day").hour(15).startOf("hour");
     await standIn.seed({
       visits: [{ _id: "a-book-again", Client: "c-3", Booker: "u-sam-1", Attendee: "u-parent-1", Service: "sv-lake-rehab", Location: "l-lake-west", StartDateTime: start.toISOString(), EndDateTime: start.add(45, "minute").toISOString() }],
     });
@@ -254,23 +255,23 @@ test.describe("guided booking on a phone", () => {
     const month = page.getByTestId("phone-month");
     await expect(month.locator("[data-mini='prev']")).toHaveClass(/text-disabled/);
     await expect(page.getByTestId("phone-booking")).toHaveAttribute("aria-busy", "false");
-    await expect(page.getByTestId("phone-opening")).toHaveCount(day.isSame(dayjs(), "month") ? 1 : 0);
-    const now = Date.now();
-    expect(new Date(String(searches[0].endDate)).getTime()).toBe(dayjs().endOf("month").valueOf());
+    await expect(page.getByTestId("phone-opening")).toHaveCount(day.isSame(dayjs(testNow()), "month") ? 1 : 0);
+    const now = testNow();
+    expect(new Date(String(searches[0].endDate)).getTime()).toBe(dayjs(testNow()).endOf("month").valueOf());
     expect(Math.abs(new Date(String(searches[0].startDate)).getTime() - now)).toBeLessThan(60_000);
 
     await month.locator("[data-mini='next']").click();
     await expect.poll(() => searches.length).toBe(2);
-    const next = dayjs().add(1, "month").startOf("month");
+    const next = dayjs(testNow()).add(1, "month").startOf("month");
     expect([searches[1].startDate, searches[1].endDate]).toEqual([next.toISOString(), next.endOf("month").toISOString()]);
     await expect(month.locator("[data-mini='prev']")).not.toHaveClass(/text-disabled/);
     await pastClickGuard(page);
     await month.locator("[data-mini='prev']").click();
     await expect.poll(() => searches.length).toBe(3);
-    expect(Math.abs(new Date(String(searches[2].startDate)).getTime() - Date.now())).toBeLessThan(60_000);
+    expect(Math.abs(new Date(String(searches[2].startDate)).getTime() - testNow())).toBeLessThan(60_000);
 
     // A day without openings: its title, and no block.
-    const empty = dayjs().add(1, "day").isSame(dayjs(), "month") && !dayjs().add(1, "day").isSame(day, "day") ? dayjs().add(1, "day") : undefined;
+    const empty = dayjs(testNow()).add(1, "day").isSame(dayjs(testNow()), "month") && !dayjs(testNow()).add(1, "day").isSame(day, "day") ? dayjs(testNow()).add(1, "day") : undefined;
     if (empty) {
       await month.locator(`[data-date="${empty.format("YYYY-MM-DD")}"]`).click();
       await expect(page.getByTestId("phone-day-title")).toHaveText(empty.format("dddd, MMM D YYYY"));

@@ -2,11 +2,12 @@ import dayjs from "dayjs";
 import { expect, test } from "./support/fixtures";
 import { pastClickGuard } from "./support/click-guard";
 import { lakesideBlock, openLakesidePatientCalendar } from "./support/lakeside-booking";
+import { testNow } from "../support/test-clock";
 
 // Alex Moreau (u-parent-1) books at Lakeside Sports Rehab (c-3): West Side and Shore Road are open
 // to self-scheduling. Sam gives the rehab session at both (one provider entry with both
 // locations); Pat only at West Side.
-const day = dayjs().add(2, "day").startOf("day");
+const day = dayjs(testNow()).add(2, "day").startOf("day");
 const block = lakesideBlock;
 
 const open = openLakesidePatientCalendar;
@@ -121,7 +122,8 @@ test.describe("guided booking", () => {
     await expect(page.getByTestId("service")).toHaveCount(1);
     await page.getByTestId("service").click();
     const range = (from: dayjs.Dayjs) => `${from.format("MMM D")} – ${from.add(6, "day").format("MMM D, YYYY")}`;
-    const sunday = dayjs().startOf("day").subtract(dayjs().day(), "day");
+    // the week of the openings: this one, or the next when they are after its Saturday
+    const sunday = day.subtract(day.day(), "day");
     await expect(page.getByTestId("week-range")).toHaveText(range(sunday));
     await page.getByTestId("week-next").click();
     await expect(page.getByTestId("week-range")).toHaveText(range(sunday.add(7, "day")));

@@ -101,6 +101,70 @@ test.describe("automatic payment of an invoice", () => {
   });
 });
 
+test.describe("the invoice list's automatic-payment switch on a desktop screen", () => {
+  // The page's font is what the machine's sans-serif is; a machine without a narrow one draws
+  // the list in a wider font, as DejaVu Sans is, and the list must still leave the switch whole.
+  const WIDE_FONT = "DejaVu Sans";
+  // The related-records panel opens by itself shortly after the page starts; closed, it leaves
+  // the list its column.
+  const CASES: Array<{ width: number; height: number; font?: string; panel: "open" | "closed"; fits: boolean }> = [
+    { width: 1280, height: 720, panel: "closed", fits: true },
+    { width: 1280, height: 720, font: WIDE_FONT, panel: "closed", fits: true },
+    { width: 1600, height: 900, font: WIDE_FONT, panel: "closed", fits: true },
+    // beside the side bar and the open panel the list scrolls sideways, its switch still whole
+    { width: 1280, height: 720, font: WIDE_FONT, panel: "open", fits: false },
+    { width: 1024, height: 720, font: WIDE_FONT, panel: "closed", fits: false },
+  ];
+  for (const { width, height, font, panel, fits } of CASES) {
+    test(`at ${width} pixels${font ? ` in ${font}` : ""} with the related panel ${panel} the switch and its label are whole and it opens the card dialog`, async ({ page }) => {
+      await page.setViewportSize({ width, height });
+      await open(page, "p-wallet-2");
+      if (font) await page.addStyleTag({ content: `* { font-family: "${font}" !important; }` });
+      const related = page.getByTestId("invoice-related-panel");
+      await expect(related).toHaveAttribute("data-open", "true");
+      if (panel === "closed") {
+        await page.getByTestId("invoice-related-toggle").click();
+        await expect(related).toHaveAttribute("data-open", "false");
+      }
+      const at = await autopay(page, "inv-wallet-6").evaluate((sw) => {
+        const box = (el: Element | null) => {
+          const r = el!.getBoundingClientRect();
+          return { left: r.left, right: r.right, width: r.width, height: r.height };
+        };
+        const label = sw.querySelector("label")!;
+        const text = document.createRange();
+        text.selectNodeContents(label);
+        const wrapper = sw.closest(".v-table__wrapper") as HTMLElement;
+        return {
+          cell: box(sw.closest("td")),
+          track: box(sw.querySelector(".v-switch__track")),
+          label: box(label),
+          labelLines: new Set([...text.getClientRects()].map((r) => Math.round(r.top))).size,
+          table: box(wrapper.querySelector("table")),
+          wrapper: { ...box(wrapper), clientWidth: wrapper.clientWidth, scrollWidth: wrapper.scrollWidth, overflowX: getComputedStyle(wrapper).overflowX },
+        };
+      });
+      // the track and the label are drawn, inside their cell, the label on one line
+      expect(at.track.width).toBeGreaterThan(20);
+      expect(at.label.width).toBeGreaterThan(30);
+      expect(at.labelLines).toBe(1);
+      for (const part of [at.track, at.label]) {
+        expect(part.left).toBeGreaterThanOrEqual(at.cell.left);
+        expect(part.right).toBeLessThanOrEqual(at.cell.right);
+      }
+      if (fits) {
+        expect(at.table.width).toBeLessThanOrEqual(at.wrapper.width + 0.5);
+        expect(at.wrapper.scrollWidth).toBeLessThanOrEqual(at.wrapper.clientWidth);
+      } else {
+        expect(at.wrapper.overflowX).toBe("auto");
+        expect(at.wrapper.scrollWidth).toBeGreaterThan(at.wrapper.clientWidth);
+      }
+      await autopay(page, "inv-wallet-6").click();
+      await expect(page.getByTestId("card-add-dialog")).toBeVisible();
+    });
+  }
+});
+
 test.describe("paying several invoices", () => {
   test("pay all ticks every unpaid invoice of both lists from one page of each; ticks follow the select-all boxes; the dialog opens on the patient", async ({ page, standIn }) => {
     await open(page, "p-wallet-1");

@@ -101,11 +101,54 @@ test.describe("the invoice editor", () => {
     expect((await stats(standIn)).counts.v4CreatePatientInvoice ?? 0).toBe(0);
   });
 
-  test("a visit already checked out answers with the alert", async ({ page }) => {
-    await open(page, "/checkout_invoice/p-desk-1/appt-desk-2", THERAPIST);
-    await expect(selected(page, "invoice-location")).toHaveText("Main Street");
-    await field(page, "invoice-editor-save").click();
-    await expect(page.getByTestId("popup-message")).toContainText("The appointment has been checked out");
+  test("a visit checked out already opens its invoice instead of a form", async ({ page, standIn }) => {
+    await storeSession(page, THERAPIST);
+    await page.goto("/checkout_invoice/p-desk-1/appt-desk-2");
+    await expect(page.getByTestId("popup-message")).toContainText("This visit has been checked out already", { timeout: 15_000 });
+    await page.getByTestId("popup-message").locator(".popup-message__btn--confirm").click();
+    await expect(page.getByTestId("invoice-heading")).toContainText("Invoice #");
+    await expect(page.getByTestId("invoice-editor")).toHaveCount(0);
+    expect((await stats(standIn)).counts.v4CreatePatientInvoice ?? 0).toBe(0);
+  });
+
+  test.describe("a visit changed from another tab while its check-out form is open", () => {
+    /** One operation sent as the clinic's administrator, as another tab of the desk would. */
+    async function elsewhere(s: StandIn, operation: string, body: Record<string, unknown>): Promise<void> {
+      const res = await fetch(`${s.url}api/${operation}`, { method: "POST", headers: { "Content-Type": "application/json" }, body: JSON.stringify({ currentPlatform: "web", token: "sample-admin-token", ...body }) });
+      expect(((await res.json()) as { errorCode?: number }).errorCode ?? 0).toBe(0);
+    }
+    const invoicesOf = async (s: StandIn, visit: string) => {
+      const res = await fetch(`${s.url}api/v4GetAllInvoicesByPatientIdTyv`, { method: "POST", headers: { "Content-Type": "application/json" }, body: JSON.stringify({ currentPlatform: "web", token: "sample-admin-token", patientId: "p-desk-1", pageIndex: 1, pageSize: 50 }) });
+      const rows = (((await res.json()) as { data?: { docs?: Array<{ Appointment?: { _id?: string } | string }> } }).data?.docs ?? []);
+      return rows.filter((r) => (typeof r.Appointment === "object" ? r.Appointment?._id : r.Appointment) === visit).length;
+    };
+
+    test("checked out there: the save is refused with the message, the invoice made there opens, and there is one", async ({ page, standIn }) => {
+      await open(page, "/checkout_invoice/p-desk-1/appt-knee-rehab-followup", THERAPIST);
+      await expect(selected(page, "invoice-location")).toHaveText("Main Street");
+      // her Medicare payer asks a referring provider
+      await choose(page, "invoice-referring-provider", "Ada Quist");
+      await elsewhere(standIn, "v4CreatePatientInvoice", { invoiceData: { Patient: "p-desk-1", Appointment: "appt-knee-rehab-followup", Location: "loc-1" } });
+      await field(page, "invoice-editor-save").click();
+      await expect(page.getByTestId("popup-message")).toContainText("The appointment has been checked out");
+      await page.getByTestId("popup-message").locator(".popup-message__btn--confirm").click();
+      await expect(page.getByTestId("invoice-heading")).toContainText("Invoice #");
+      await expect(page.getByTestId("invoice-editor")).toHaveCount(0);
+      expect(await invoicesOf(standIn, "appt-knee-rehab-followup")).toBe(1);
+    });
+
+    test("cancelled there: the save is refused with the message, her invoices show as they stand, and none is made", async ({ page, standIn }) => {
+      await open(page, "/checkout_invoice/p-desk-1/appt-knee-rehab-followup", THERAPIST);
+      await expect(selected(page, "invoice-location")).toHaveText("Main Street");
+      await choose(page, "invoice-referring-provider", "Ada Quist");
+      await elsewhere(standIn, "v4DeleteAppointmentKva", { appointment: { _id: "appt-knee-rehab-followup", Reason: "ill" } });
+      await field(page, "invoice-editor-save").click();
+      await expect(page.getByTestId("popup-message")).toContainText("This visit was cancelled, so no invoice is made for it.");
+      await page.getByTestId("popup-message").locator(".popup-message__btn--confirm").click();
+      await expect(page.getByTestId("invoice-list")).toBeVisible();
+      await expect(page.getByTestId("invoice-editor")).toHaveCount(0);
+      expect(await invoicesOf(standIn, "appt-knee-rehab-followup")).toBe(0);
+    });
   });
 
   test("an edit without a location alerts; Self-Pay and the flag cells are sent", async ({ page, standIn }) => {

@@ -80,8 +80,8 @@ test.describe("a new service invoice from the lists", () => {
     await picker.locator('[data-visit-id="appt-knee-rehab-followup"]').click();
     await expect(screen(page)).toHaveAttribute("data-view", "5");
     const choice = page.getByTestId("invoice-service-choice");
-    // every service the clinic's relations let Ivo give at Main Street's copy, the note samples' among them
-    await expect(choice.getByTestId("invoice-service")).toHaveText(["Rehab Session", "Knee Evaluation", "Knee Rehab <b>Plus</b>$120.00", "Wellness Check$60.00"]);
+    // every service the clinic's relations let Ivo give at Main Street's copy, the note samples' among them, each at its catalogue price
+    await expect(choice.getByTestId("invoice-service")).toHaveText(["Rehab Session$90.00", "Knee Evaluation$90.00", "Knee Rehab <b>Plus</b>$120.00", "Wellness Check$60.00"]);
     expect((await stats(standIn)).lastBodies.v4GetLocationRelationForPaymentKva).toMatchObject({ type: "Service", providerId: "t-2", locationId: "loc-1" });
     await expect(page.getByTestId("invoice-editor-save")).toBeDisabled();
 

@@ -6,13 +6,14 @@ import { pastClickGuard } from "./support/click-guard";
 import { expect, test } from "./support/fixtures";
 import { storeSession } from "./support/session";
 import { ADMIN, ZONE } from "./support/sample-clinic";
+import { testNow } from "../support/test-clock";
 
 dayjs.extend(utc);
 dayjs.extend(timezone);
 
 // The referral source, payment type, insurance, inventory and custom reports over records of their
 // own, all on one clinic day 150 days back, where the sample clinic keeps nothing.
-const DAY = dayjs().tz(ZONE).subtract(150, "day").format("YYYY-MM-DD");
+const DAY = dayjs(testNow()).tz(ZONE).subtract(150, "day").format("YYYY-MM-DD");
 const NEXT_DAY = dayjs.tz(DAY, ZONE).add(1, "day").format("YYYY-MM-DD");
 const at = (hhmm: string, day = DAY) => dayjs.tz(`${day} ${hhmm}`, ZONE).toISOString();
 
@@ -79,7 +80,7 @@ async function exportAs(page: Page, label: string): Promise<string> {
   return (await download).suggestedFilename();
 }
 
-const today = () => dayjs().format("MM_DD_YYYY");
+const today = () => dayjs(testNow()).format("MM_DD_YYYY");
 
 test.describe("referral source report", () => {
   test.use({

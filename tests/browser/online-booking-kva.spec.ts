@@ -5,6 +5,7 @@ import { pastClickGuard } from "./support/click-guard";
 import { lakesideBlock } from "./support/lakeside-booking";
 import { fillSignUp, signUpPopup } from "./support/sign-up-form";
 import type { StandIn } from "../support/stand-in-process";
+import { testNow } from "../support/test-clock";
 
 // Lakeside Sports Rehab (c-3) given a public booking alias: a visitor who is not signed in books
 // there at "/bookingonlineKva/lakeside-rehab". West Side and Shore Road are open to
@@ -13,7 +14,7 @@ const PAGE = "/bookingonlineKva/lakeside-rehab";
 const PASSWORD = "Shore#2026";
 /** The stand-in's sign-in code. */
 const CODE = "24680";
-const day = dayjs().add(2, "day").startOf("day");
+const day = dayjs(testNow()).add(2, "day").startOf("day");
 
 async function giveAlias(standIn: StandIn, fields: Record<string, unknown> = {}): Promise<void> {
   await standIn.control("change", { kind: "clinics", id: "c-3", fields: { SubdomainSetting: { AliasName: "lakeside-rehab" }, BlockScheduling: true, ...fields } });
@@ -111,14 +112,17 @@ test.describe("the public Kva booking page", () => {
     await expect(signUp(page)).toHaveCount(0);
   });
 
-  test("a visitor signs up from a picked block, is told a taken e-mail with the typed values kept, and then signs in with the new password", async ({ page, standIn }) => {
+  test("a visitor signs up from a picked block, is told a taken e-mail with the typed values kept, and then signs in with the new password and books that block", async ({ page, standIn }) => {
     await giveAlias(standIn);
     await openPage(page);
     await page.getByTestId("online-location-l-lake-west").click();
     await page.getByTestId("service").filter({ hasText: "Sports Rehab Session" }).click();
     await expect(page.getByTestId("booking-week")).toHaveAttribute("aria-busy", "false");
-    // A block of the week calendar opens its booking.
-    await page.getByTestId("booking-week-calendar").locator(".kv-sch-ev").first().click();
+    // A block of the week calendar opens its booking; its box names the provider.
+    const block = page.getByTestId("booking-week-calendar").locator(".kv-sch-ev").first();
+    const [pickedTime, ...rest] = (await block.innerText()).trim().split("\n");
+    const pickedProvider = rest.pop()?.trim() ?? "";
+    await block.click();
     await expect(signUp(page)).toBeVisible();
     // The clinic requires its default sign-up fields: sending blanks marks them.
     await signUp(page).getByTestId("sign-up-submit").click();
@@ -147,9 +151,15 @@ test.describe("the public Kva booking page", () => {
     await signIn(page).getByTestId("booking-sign-in-submit").click();
     await signIn(page).getByLabel("Enter the code").fill(CODE);
     await signIn(page).getByTestId("otp-verify").click();
-    // Signed in, the patient books on at the chosen location: the booking screen takes the hand-off up.
+    // Signed in, the patient books on: the booking screen takes the hand-off up, with the same
+    // service, block and provider picked before.
     await expect(page).toHaveURL(/\/patientCalendarKva\/$/, { timeout: 15_000 });
-    await expect(page.getByTestId("booking-options")).toBeVisible();
+    const step = page.getByTestId("payment-step");
+    await expect(step).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByTestId("booking-service")).toContainText("Sports Rehab Session");
+    await expect(step.getByTestId("payment-location")).toHaveText("West Side");
+    await expect(step.getByTestId("payment-provider")).toHaveText(pickedProvider);
+    await expect(step.getByTestId("payment-when")).toContainText(pickedTime.split(" - ")[0].trim());
   });
 
   test("a failed location load is told and Try again lists the locations", async ({ page, standIn }) => {

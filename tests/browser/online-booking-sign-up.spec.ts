@@ -5,12 +5,13 @@ import { pastClickGuard } from "./support/click-guard";
 import { lakesideBlock } from "./support/lakeside-booking";
 import { fillSignUp, signUpPopup } from "./support/sign-up-form";
 import type { StandIn } from "../support/stand-in-process";
+import { testNow } from "../support/test-clock";
 
 // The sign-up popup of Lakeside Sports Rehab's (c-3) public Kva booking page, opened by a visitor
 // who picks Pat's open block at West Side.
 const PAGE = "/bookingonlineKva/lakeside-rehab";
 const PASSWORD = "Shore#2026";
-const day = dayjs().add(2, "day").startOf("day");
+const day = dayjs(testNow()).add(2, "day").startOf("day");
 const required = (...fields: string[]) => ({ PatientSettings: fields.map((Field) => ({ Field, Settings: [{ Type: "SignUp", Value: true }] })) });
 
 async function openSignUp(page: Page, standIn: StandIn, fields: Record<string, unknown> = {}): Promise<void> {
@@ -140,7 +141,7 @@ test.describe("the sign-up popup of the public Kva booking page", () => {
     await expect(page.getByText("Your profile is ready: sign in to book.")).toBeVisible();
   });
 
-  test("a sign-up reached through the sign-in carries the page's choice handed to the sign-in: the clinic, the location and the location's list", async ({ page, standIn }) => {
+  test("a sign-up reached through the sign-in carries the page's choice handed to the sign-in: the clinic, the location and the location's list, and the block picked", async ({ page, standIn }) => {
     await openSignUp(page, standIn);
     await signUp(page).getByTestId("sign-up-sign-in").click();
     const signIn = page.getByTestId("booking-sign-in");
@@ -150,6 +151,7 @@ test.describe("the sign-up popup of the public Kva booking page", () => {
     await signUp(page).getByTestId("sign-up-submit").click();
     await expect(signUp(page)).toHaveCount(0);
     const sent = (await standIn.control<{ lastBodies: Record<string, Record<string, unknown>> }>("stats")).lastBodies.v4AppointmentCreatePatient;
-    expect(sent.locationData).toEqual({ clinic: "c-3", location: "l-lake-west", view: expect.stringMatching(/^(service|provider)$/), locations: ["l-lake-west"] });
+    // The whole hand-off goes, the booking chosen before the sign-in with it.
+    expect(sent.locationData).toMatchObject({ clinic: "c-3", location: "l-lake-west", view: "service", locations: ["l-lake-west"], service: "sv-lake-rehab", bookingModel: { blockId: "b-signup-west", location: { _id: "l-lake-west" } } });
   });
 });

@@ -93,7 +93,9 @@ test.describe("My profile's patient sections", () => {
     await referring.getByTestId("referring-entry").filter({ hasText: "Omar Haddad" }).getByTestId("referring-remove").click();
     await expect(referring.getByTestId("referring-entry")).toHaveCount(1);
     await referring.getByTestId("referring-save").click();
-    await expect(toast(page)).toContainText("Your profile has been updated.");
+    // the sources' save told the same words: wait for this second save itself
+    await expect.poll(async () => (await stats(standIn)).counts.v2SavePatient ?? 0).toBe(2);
+    await expect(toast(page).last()).toContainText("Your profile has been updated.");
     const links = ((await body(standIn, "v2SavePatient")).userData as { PatientData: { ReferringProviders: Array<Record<string, unknown>> } }).PatientData.ReferringProviders;
     expect(links.map((l) => [l._id, l.IsDeleted])).toEqual([
       ["own-rpl-1", false],

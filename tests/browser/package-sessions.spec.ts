@@ -4,6 +4,7 @@ import { expect, test } from "./support/fixtures";
 import { storeSession } from "./support/session";
 import { ADMIN } from "./support/sample-clinic";
 import { clickAgain } from "./support/click-guard";
+import { testNow } from "../support/test-clock";
 
 // p-coded-1 (Nora Vance) holds pkg-coded-1 (Six visits, 300 with 100 due: Knee Rehab 3 and
 // Shoulder Care 2 sessions left, a 12-month term from 15 January 2026), pkg-coded-2 (Four visits,
@@ -167,6 +168,9 @@ test.describe("moving sessions from the pay dialog", () => {
 
 test.describe("paying a visit invoice by package", () => {
   test("a discount is refused; a membership on a visit with a claim keeps the dialog; an unpaid package asks to pay it first; a paid one is applied", async ({ page, standIn }) => {
+    // The two packages' terms run on past the day of the run (an ended one is not offered).
+    const later = new Date(testNow() + 365 * 86_400_000).toISOString();
+    for (const id of ["m-coded-2", "m-coded-3"]) await standIn.control("change", { kind: "memberships", id, fields: { EndDate: later } });
     await signIn(page, "/patient_invoice/p-coded-1/inv-coded-2");
     await expect(page.getByTestId("invoice-detail")).toHaveAttribute("data-invoice-id", "inv-coded-2");
     await page.getByTestId("invoice-pay-by-package").click();

@@ -5,6 +5,7 @@ import { openLakesidePatientCalendar } from "./support/lakeside-booking";
 import { expect, test } from "./support/fixtures";
 import { sent } from "./support/sent-requests";
 import { settled } from "./support/settled";
+import { testNow } from "../support/test-clock";
 
 const popup = (page: Page) => page.getByTestId("activity-popup");
 
@@ -28,7 +29,7 @@ test.describe("the patient's own activities", () => {
     await openActivities(page);
     await page.getByTestId("add-activity").click();
     await expect(popup(page).getByTestId("activity-save")).toBeDisabled();
-    const today = dayjs();
+    const today = dayjs(testNow());
     await fillActivity(page, "Evening swim", today, "22:00", "01:00");
     await popup(page).getByTestId("activity-save").click();
     await expect(popup(page)).toHaveCount(0);
@@ -81,7 +82,7 @@ test.describe("the patient's own activities", () => {
     const deletes = sent(page, "v2DeleteAppointmentByMode");
     await openActivities(page);
     await page.getByTestId("add-activity").click();
-    await fillActivity(page, "Stretching", dayjs().add(1, "hour"), "23:00", "23:30");
+    await fillActivity(page, "Stretching", dayjs(testNow()).add(1, "hour"), "23:00", "23:30");
     await popup(page).getByTestId("activity-save").click();
     await page.getByTestId("popup-message").getByRole("button", { name: "OK" }).click();
     const row = page.getByTestId("activity-row").filter({ hasText: "Stretching" });
@@ -101,7 +102,7 @@ test.describe("the patient's own activities", () => {
   test("a refused delete is told once and the entry stays", async ({ page, standIn }) => {
     await openActivities(page);
     await page.getByTestId("add-activity").click();
-    await fillActivity(page, "Rowing", dayjs(), "23:10", "23:40");
+    await fillActivity(page, "Rowing", dayjs(testNow()), "23:10", "23:40");
     await popup(page).getByTestId("activity-save").click();
     await page.getByTestId("popup-message").getByRole("button", { name: "OK" }).click();
     const row = page.getByTestId("activity-row").filter({ hasText: "Rowing" });
@@ -118,7 +119,7 @@ test.describe("the patient's own activities", () => {
     await openActivities(page);
     await standIn.control("fault", { operation: "v4CreateAppointment", kind: "error", code: 2 });
     await page.getByTestId("add-activity").click();
-    await fillActivity(page, "Pool", dayjs(), "07:00", "08:00");
+    await fillActivity(page, "Pool", dayjs(testNow()), "07:00", "08:00");
     await popup(page).getByTestId("activity-save").click();
     await expect(popup(page).getByTestId("activity-title").locator("input")).toHaveValue("Pool");
     await expect(page.getByText("Activity has been created successfully.")).toHaveCount(0);
@@ -150,7 +151,7 @@ test.describe("the patient's own activities on a phone", () => {
   test("the done view closes a new activity; its delete asks with Yes, the primary answer, before No", async ({ page }) => {
     await openActivities(page);
     await page.getByTestId("add-activity").click();
-    await fillActivity(page, "Phone stretch", dayjs().add(1, "hour"), "23:00", "23:30");
+    await fillActivity(page, "Phone stretch", dayjs(testNow()).add(1, "hour"), "23:00", "23:30");
     await popup(page).getByTestId("activity-save").click();
     await expect(popup(page)).toHaveAttribute("data-mode", "complete");
     await popup(page).getByTestId("activity-done").click();

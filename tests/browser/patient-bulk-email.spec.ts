@@ -12,7 +12,7 @@ interface Stats {
 }
 
 async function openDashboard(page: Page): Promise<void> {
-  await page.clock.install({ time: new Date() });
+  await page.clock.install();
   await storeSession(page, ADMIN);
   await page.goto("/patient_dashboard");
   await expect(page.getByTestId("patient-name")).toHaveText(lastFirst("p-1"));

@@ -6,6 +6,7 @@ import { expect, test } from "./support/fixtures";
 import { storeSession } from "./support/session";
 import { socketFrames } from "./support/socket-frames";
 import { settled } from "./support/settled";
+import { testNow } from "../support/test-clock";
 
 dayjs.extend(utc);
 dayjs.extend(timezone);
@@ -43,7 +44,7 @@ function visit(id: string, start: dayjs.Dayjs, attendee = "u-parent-1") {
 
 /** `n` upcoming visits spread over what is left of the device's month, starting a little after now. */
 function thisMonthVisits(n: number, prefix: string) {
-  const now = dayjs().tz(DEVICE_ZONE);
+  const now = dayjs(testNow()).tz(DEVICE_ZONE);
   // Late on a month's last day the visits stand a minute apart, still inside the month.
   const from = now.add(5, "minute");
   const end = now.endOf("month").subtract(30, "minute");
@@ -52,24 +53,24 @@ function thisMonthVisits(n: number, prefix: string) {
 }
 
 function nextMonthVisits(n: number, prefix: string) {
-  const first = dayjs().tz(DEVICE_ZONE).add(1, "month").startOf("month").add(2, "day").hour(15);
+  const first = dayjs(testNow()).tz(DEVICE_ZONE).add(1, "month").startOf("month").add(2, "day").hour(15);
   return Array.from({ length: n }, (_, i) => visit(`${prefix}-${i + 1}`, first.add(i, "day")));
 }
 
 async function open(page: Page, path = "/patientCalendarKva/", record = patientRecord()): Promise<void> {
-  await page.clock.install({ time: Date.now() });
+  await page.clock.install();
   await storeSession(page, record);
   await page.goto(path);
   await expect(page.getByTestId("patient-calendar")).toBeVisible({ timeout: 15_000 });
 }
 
 const rows = (page: Page) => page.getByTestId("appointment-row");
-const monthLabel = (offset: number) => dayjs().tz(DEVICE_ZONE).add(offset, "month").format("MMM YYYY");
+const monthLabel = (offset: number) => dayjs(testNow()).tz(DEVICE_ZONE).add(offset, "month").format("MMM YYYY");
 
 test.describe("the patient calendar's lists", () => {
   test("twelve visits this month and three next: ten rows, then load more shows the rest and the next month; times read in device time", async ({ page, standIn }) => {
     const mine = thisMonthVisits(12, "pc-now");
-    await standIn.seed({ visits: [...mine, ...nextMonthVisits(3, "pc-next"), visit("pc-other", dayjs().add(2, "hour"), "u-casey-1")] });
+    await standIn.seed({ visits: [...mine, ...nextMonthVisits(3, "pc-next"), visit("pc-other", dayjs(testNow()).add(2, "hour"), "u-casey-1")] });
     await open(page);
     await expect(page.getByTestId("booking-locations").locator("label")).toHaveText(["West Side", "Shore Road"]);
     await expect(rows(page)).toHaveCount(10);
@@ -89,12 +90,12 @@ test.describe("the patient calendar's lists", () => {
 
     await page.getByTestId("view-past").click();
     await expect(rows(page)).toHaveCount(0);
-    await expect(page.getByTestId("section-empty")).toHaveText(`You had no appointments in ${dayjs().tz(DEVICE_ZONE).format("MMMM")}.`);
+    await expect(page.getByTestId("section-empty")).toHaveText(`You had no appointments in ${dayjs(testNow()).tz(DEVICE_ZONE).format("MMMM")}.`);
   });
 
   test("an empty window names month and year in both upcoming sections", async ({ page }) => {
     await open(page);
-    const now = dayjs().tz(DEVICE_ZONE);
+    const now = dayjs(testNow()).tz(DEVICE_ZONE);
     await expect(page.getByTestId("section-empty")).toHaveText([
       `You have no upcoming appointments in ${now.format("MMMM YYYY")}.`,
       `You have no upcoming appointments in ${now.add(1, "month").format("MMMM YYYY")}.`,
@@ -108,7 +109,7 @@ test.describe("the patient calendar's lists", () => {
     await expect(page.getByTestId("location-l-lake-shore")).not.toBeChecked();
     await expect(page.getByTestId("location-name")).toHaveText("West Side");
 
-    await standIn.seed({ visits: [visit("pc-booked", dayjs().add(3, "hour"))] });
+    await standIn.seed({ visits: [visit("pc-booked", dayjs(testNow()).add(3, "hour"))] });
     await page.reload();
     await expect(page.getByTestId("location-l-lake-shore")).toBeChecked();
     await expect(page.getByTestId("location-l-lake-west")).not.toBeChecked();
@@ -129,7 +130,7 @@ test.describe("the patient calendar's lists", () => {
 test.describe("the day calendar", () => {
   test("marks the time outside the clinic's hours on the device's clock", async ({ page }) => {
     await open(page);
-    const today = dayjs().tz(DEVICE_ZONE);
+    const today = dayjs(testNow()).tz(DEVICE_ZONE);
     // The clinic's Saturday and Sunday are closed; each weekday lands on the device's date of that name.
     const closed = today.day() === 0 || today.day() === 6;
     // 08:00 in Chicago, on the London clock of the same day (its own zone difference).
@@ -149,7 +150,7 @@ test.describe("the mini calendar", () => {
     await open(page);
     await expect(page.getByTestId("section-empty").first()).toBeVisible();
     const windowStart = async () => ((await stats(standIn)).lastBodies.v4GetAppointmentListOfPatientKva.paramObj as { startDate: string }).startDate;
-    const now = dayjs().tz(DEVICE_ZONE);
+    const now = dayjs(testNow()).tz(DEVICE_ZONE);
     expect(await windowStart()).toBe(now.startOf("month").toISOString());
 
     const asked = (await stats(standIn)).counts.v4GetAppointmentListOfPatientKva;
@@ -179,7 +180,7 @@ test.describe("an appointment opened by its link", () => {
   });
 
   test("a linked appointment that has begun opens with the past list", async ({ page, standIn }) => {
-    const begun = visit("pc-begun", dayjs().subtract(10, "minute"));
+    const begun = visit("pc-begun", dayjs(testNow()).subtract(10, "minute"));
     await standIn.seed({ visits: [begun] });
     await open(page, `/patientCalendarKva/appointment/${begun._id}&generateKey=AbCdEfGhIj`);
     await expect(page.getByTestId("appointment-detail")).toHaveAttribute("data-appointment-id", "pc-begun");
@@ -196,7 +197,7 @@ test.describe("an appointment opened by its link", () => {
   ] as const) {
     test(`${what} gets the not-found alert once`, async ({ page, standIn }) => {
       if (seeded) {
-        await standIn.seed({ visits: [{ ...visit(id, dayjs().add(2, "hour")), ...seeded }] });
+        await standIn.seed({ visits: [{ ...visit(id, dayjs(testNow()).add(2, "hour")), ...seeded }] });
       }
       await open(page, `/patientCalendarKva/appointment/${id}&generateKey=AbCdEfGhIj`);
       const alert = page.getByTestId("popup-message").filter({ hasText: "This appointment no longer exists." });
@@ -221,7 +222,7 @@ test.describe("live reload", () => {
     const asked = async () => (await stats(standIn)).counts.v4GetAppointmentListOfPatientKva ?? 0;
     const before = await asked();
     const push = (socketData: Record<string, unknown>) => standIn.control("push", { room: "appointment-change-c-3", message: { socketData } });
-    const soon = dayjs().add(3, "hour").toISOString();
+    const soon = dayjs(testNow()).add(3, "hour").toISOString();
 
     // Another patient's change: nothing.
     await push({ type: "appointment", appointmentId: "pc-x", attendee: "u-casey-1", booker: "u-sam-1", startDateTime: soon });
@@ -231,7 +232,7 @@ test.describe("live reload", () => {
     expect(await asked()).toBe(before);
 
     // Two changes of this patient within ten seconds: one reload, which shows the new visit.
-    await standIn.seed({ visits: [visit("pc-pushed", dayjs().add(3, "hour"))] });
+    await standIn.seed({ visits: [visit("pc-pushed", dayjs(testNow()).add(3, "hour"))] });
     await push({ type: "appointment", appointmentId: "pc-pushed", attendee: "u-parent-1", booker: "u-sam-1", startDateTime: soon });
     await pushes.heard("pc-pushed");
     await page.clock.runFor(4000);

@@ -5,6 +5,7 @@ import utc from "dayjs/plugin/utc.js";
 import { expect, test } from "./support/fixtures";
 import { storeSession } from "./support/session";
 import { CLINIC_ZONE, patients, SAMPLE_CLINIC } from "./support/clinic-records";
+import { testNow } from "../support/test-clock";
 
 dayjs.extend(utc);
 dayjs.extend(timezone);
@@ -16,7 +17,7 @@ const session = (userId: string, token: string, role: string, clinic: string) =>
 const ADMIN = session("u-admin-1", "sample-admin-token", "Admin", "c-1");
 
 function seededMonday(): Dayjs {
-  const today = dayjs().tz(ZONE);
+  const today = dayjs(testNow()).tz(ZONE);
   return today.subtract((today.day() + 6) % 7, "day").startOf("day");
 }
 const mondayMorning = () => dayjs.tz(`${seededMonday().format("YYYY-MM-DD")} 10:00`, ZONE).toDate();

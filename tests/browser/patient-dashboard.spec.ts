@@ -6,6 +6,7 @@ import { expect, test } from "./support/fixtures";
 import { storeSession } from "./support/session";
 import { CLINIC_ZONE, person } from "./support/clinic-records";
 import { settled } from "./support/settled";
+import { testNow } from "../support/test-clock";
 
 dayjs.extend(utc);
 dayjs.extend(timezone);
@@ -24,7 +25,7 @@ const PATIENT = session("u-parent-1", "sample-patient-token", "Patient", "c-3");
 
 /** 10:00 on the Monday of the seeded clinic week: its appointments are the appointment group's. */
 function seededMonday(): Dayjs {
-  const today = dayjs().tz(ZONE);
+  const today = dayjs(testNow()).tz(ZONE);
   return today.subtract((today.day() + 6) % 7, "day").startOf("day");
 }
 const mondayMorning = () => dayjs.tz(`${seededMonday().format("YYYY-MM-DD")} 10:00`, ZONE).toDate();

@@ -13,7 +13,7 @@ interface Stats {
 }
 
 async function openDashboard(page: Page, path = "/patient_dashboard", record = ADMIN): Promise<void> {
-  await page.clock.install({ time: new Date() });
+  await page.clock.install();
   await storeSession(page, record);
   await page.goto(path);
   await expect(page.getByTestId("patient-dashboard")).toBeVisible();

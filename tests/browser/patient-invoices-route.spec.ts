@@ -41,10 +41,35 @@ test.describe("the payments paths", () => {
     await expect(page.getByTestId("invoice-editor-heading")).toHaveText("New invoice");
     expect((await stats(standIn)).counts.v4GetAllInvoicesByPatientIdTyv ?? 0).toBe(0);
 
-    await open(page, "/checkout_invoice/p-6/a-form-1");
-    await expect(editor).toHaveAttribute("data-visit-id", "a-form-1");
+    // a visit of hers not checked out yet (a-5, deleted in the sample, is booked again)
+    await standIn.control("change", { kind: "visits", id: "a-5", fields: { Deleted: false } });
+    await open(page, "/checkout_invoice/p-6/a-5");
+    await expect(editor).toHaveAttribute("data-visit-id", "a-5");
     await expect(page.getByTestId("invoice-editor-heading")).toHaveText("New invoice");
     await expect(page.getByTestId("invoice-list")).toHaveCount(0);
+  });
+
+  test("a check-out path of a visit invoiced already opens that invoice, and makes none", async ({ page, standIn }) => {
+    // a-9 was checked out into inv-9 (#1009)
+    await open(page, "/checkout_invoice/p-6/a-9");
+    await expect(page.getByTestId("popup-message")).toContainText("This visit has been checked out already: its invoice is shown, and no second invoice is made.");
+    await page.getByTestId("popup-message").locator(".popup-message__btn--confirm").click();
+    await expect(page.getByTestId("invoice-heading")).toHaveText("Invoice #1009");
+    await expect(page.getByTestId("invoice-editor-place")).toHaveCount(0);
+    expect((await stats(standIn)).counts.v4CreatePatientInvoice ?? 0).toBe(0);
+    // a reload of the path opens it again
+    await page.reload();
+    await expect(page.getByTestId("invoice-heading")).toHaveText("Invoice #1009", { timeout: 15_000 });
+  });
+
+  test("a check-out path of a visit cancelled meanwhile says so and shows her invoices as they stand", async ({ page, standIn }) => {
+    await standIn.control("change", { kind: "visits", id: "a-5", fields: { Deleted: true } });
+    await open(page, "/checkout_invoice/p-6/a-5");
+    await expect(page.getByTestId("popup-message")).toContainText("This visit was cancelled, so no invoice is made for it.");
+    await page.getByTestId("popup-message").locator(".popup-message__btn--confirm").click();
+    await expect(page.getByTestId("invoice-list")).toBeVisible();
+    await expect(page.getByTestId("invoice-editor-place")).toHaveCount(0);
+    expect((await stats(standIn)).counts.v4CreatePatientInvoice ?? 0).toBe(0);
   });
 });
 

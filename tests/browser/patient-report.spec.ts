@@ -4,6 +4,7 @@ import { pastClickGuard } from "./support/click-guard";
 import { expect, test } from "./support/fixtures";
 import { storeSession } from "./support/session";
 import { ADMIN } from "./support/sample-clinic";
+import { testNow } from "../support/test-clock";
 
 // Twelve patients of one family name: a first page of ten, then two more.
 const OP = "v4PatientReportKva";
@@ -44,7 +45,7 @@ test("patient: a first page, a load more holding both pages in order, none offer
   const download = page.waitForEvent("download");
   await press(page, page.locator(".report-export-option"));
   await page.getByText("Export to Excel").click();
-  expect((await download).suggestedFilename()).toBe(`PatientReport${dayjs().format("MM_DD_YYYY")}.xlsx`);
+  expect((await download).suggestedFilename()).toBe(`PatientReport${dayjs(testNow()).format("MM_DD_YYYY")}.xlsx`);
   expect(sent.at(-1)!.exportType).toBe(".xlsx");
   await expect(rows).toHaveCount(12);
 });

@@ -14,7 +14,7 @@ interface Stats {
 
 async function openDashboard(page: Page): Promise<void> {
   // The stand-in dates its notes from its own clock: the page's runs from the same instant.
-  await page.clock.install({ time: new Date() });
+  await page.clock.install();
   await storeSession(page, ADMIN);
   await page.goto("/patient_dashboard");
   await expect(page.getByTestId("patient-name")).toHaveText(lastFirst("p-1"));

@@ -6,6 +6,7 @@ import { pastClickGuard } from "./support/click-guard";
 import { expect, test } from "./support/fixtures";
 import { storeSession } from "./support/session";
 import { ADMIN, ZONE } from "./support/sample-clinic";
+import { testNow } from "../support/test-clock";
 
 dayjs.extend(utc);
 dayjs.extend(timezone);
@@ -14,7 +15,9 @@ dayjs.extend(timezone);
 // invoice each on this month's 15th: A has no pay rate, B an amount, C's invoice bills a product
 // only with a discount, and J's was paid by a membership session.
 const REPORT = "v4PayrollReportKva";
-const DOS = dayjs().date(15).hour(12).minute(0).second(0).millisecond(0).toISOString();
+// This month is the clinic's (its date in its zone).
+const MONTH = dayjs(dayjs(testNow()).tz(ZONE).format("YYYY-MM-01"));
+const DOS = MONTH.date(15).hour(12).toISOString();
 const LETTERS = "ABCDEFGHIJ".split("");
 const staffId = (l: string) => `pay-t-${l.toLowerCase()}`;
 const staff = LETTERS.map((l) => ({ _id: staffId(l), Client: "c-1", FirstName: "Payroll", LastName: `Provider ${l}`, Roles: ["Therapist"], ...(l === "B" ? { PayRate: { Type: "A", Rate: 40 } } : {}) }));
@@ -83,8 +86,8 @@ test.describe("payroll report", () => {
 
     const body = await apply(page);
     expect(body.filter).toEqual({
-      DateOfService: { StartDate: inClinic(dayjs().startOf("month")), EndDate: inClinic(dayjs().endOf("month")) },
-      FinishDate: { StartDate: inClinic(dayjs().startOf("month")), EndDate: inClinic(dayjs().endOf("month")) },
+      DateOfService: { StartDate: inClinic(MONTH.startOf("month")), EndDate: inClinic(MONTH.endOf("month")) },
+      FinishDate: { StartDate: inClinic(MONTH.startOf("month")), EndDate: inClinic(MONTH.endOf("month")) },
       Therapists: 0,
       Services: 0,
       Locations: 0,

@@ -6,13 +6,14 @@ import { pastClickGuard } from "./support/click-guard";
 import { expect, test } from "./support/fixtures";
 import { storeSession } from "./support/session";
 import { ADMIN, ZONE } from "./support/sample-clinic";
+import { testNow } from "../support/test-clock";
 
 dayjs.extend(utc);
 dayjs.extend(timezone);
 
 // One patient seen this month, referred by one of the clinic's referring providers and one referral source.
 const OP = "v4ReferralsReportKva";
-const DAY = dayjs().tz(ZONE).startOf("month").add(1, "day").hour(9);
+const DAY = dayjs(testNow()).tz(ZONE).startOf("month").add(1, "day").hour(9);
 test.use({
   clinicSeeds: {
     patients: [

@@ -5,6 +5,7 @@ import utc from "dayjs/plugin/utc.js";
 import { expect, test } from "./support/fixtures";
 import { storeSession } from "./support/session";
 import { ADMIN, devPaysPartOfHisSeat } from "./support/sample-clinic";
+import { testNow } from "../support/test-clock";
 
 dayjs.extend(utc);
 dayjs.extend(timezone);
@@ -13,7 +14,7 @@ dayjs.extend(timezone);
 const ZONE = "America/Los_Angeles";
 
 function seededMonday(): Dayjs {
-  const today = dayjs().tz(ZONE);
+  const today = dayjs(testNow()).tz(ZONE);
   return today.subtract((today.day() + 6) % 7, "day").startOf("day");
 }
 

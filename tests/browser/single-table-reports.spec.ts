@@ -6,6 +6,7 @@ import { pastClickGuard } from "./support/click-guard";
 import { expect, test } from "./support/fixtures";
 import { storeSession } from "./support/session";
 import { ADMIN, ZONE } from "./support/sample-clinic";
+import { testNow } from "../support/test-clock";
 
 dayjs.extend(utc);
 dayjs.extend(timezone);
@@ -13,9 +14,9 @@ dayjs.extend(timezone);
 // The single-table reports over records of their own: visits of two therapists 24 clinic days ago
 // (no sample visit is that far back), 23 ended visits in the last 30 days, two unpaid invoices of
 // one patient, and packages of 25 holders beside one nobody holds.
-const DAY = dayjs().tz(ZONE).subtract(24, "day").format("YYYY-MM-DD");
+const DAY = dayjs(testNow()).tz(ZONE).subtract(24, "day").format("YYYY-MM-DD");
 const at = (hhmm: string, day = DAY) => dayjs.tz(`${day} ${hhmm}`, ZONE).toISOString();
-const daysAgo = (n: number) => dayjs().tz(ZONE).subtract(n, "day").format("YYYY-MM-DD");
+const daysAgo = (n: number) => dayjs(testNow()).tz(ZONE).subtract(n, "day").format("YYYY-MM-DD");
 
 const patient = (id: string, first: string, last: string, more: Record<string, unknown> = {}) => ({ _id: id, Client: "c-1", FirstName: first, LastName: last, Email: `${id}@example.test`, Phone: "555-0100", ...more });
 const visit = (id: string, booker: string, attendee: string, start: string, more: Record<string, unknown> = {}) => ({
@@ -125,7 +126,7 @@ async function pickPatient(page: Page, typed: string, name: string): Promise<voi
 test.describe("cancellation report", () => {
   test("opens on the last 30 days with everything chosen; Done fetches; kinds counted by Status, the rescheduled one in the total only; page 3 shows rows 21 to 23", async ({ page }) => {
     await openReport(page, "cancellation");
-    const today = dayjs().tz(ZONE);
+    const today = dayjs(testNow()).tz(ZONE);
     await expect(page.getByTestId("table-end-date")).toHaveValue(today.format("YYYY-MM-DD"));
     await expect(page.getByTestId("table-start-date")).toHaveValue(today.subtract(30, "day").format("YYYY-MM-DD"));
     for (const kind of KINDS) await expect(page.getByTestId(`table-box-${kind}`)).toBeChecked();
@@ -304,7 +305,7 @@ test.describe("patient last visit report", () => {
   test("opens with no start date and today's end; a user without its right lands on the start route", async ({ page }) => {
     await openReport(page, "patient-last-visit");
     await expect(page.getByTestId("table-start-date")).toHaveValue("");
-    await expect(page.getByTestId("table-end-date")).toHaveValue(dayjs().tz(ZONE).format("YYYY-MM-DD"));
+    await expect(page.getByTestId("table-end-date")).toHaveValue(dayjs(testNow()).tz(ZONE).format("YYYY-MM-DD"));
     const body = await apply(page, "v4PatientLastVisitReportKva");
     expect(body.startDate).toBeNull();
     await search(page, "Quillfeather", false);
@@ -367,7 +368,7 @@ test.describe("package and membership report", () => {
     const download = page.waitForEvent("download");
     await press(page, page.locator(".report-export-option"));
     await page.getByText("Export to Excel").click();
-    expect((await download).suggestedFilename()).toBe(`PackageMembership${dayjs().format("MM_DD_YYYY")}.xlsx`);
+    expect((await download).suggestedFilename()).toBe(`PackageMembership${dayjs(testNow()).format("MM_DD_YYYY")}.xlsx`);
   });
 });
 

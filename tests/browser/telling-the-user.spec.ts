@@ -44,12 +44,13 @@ test.describe("message alert", () => {
   });
 
   test("once the first screen is up, a message shows with the network gone", async ({ page }) => {
-    // The page fetches more files than the browser's default 250 timing entries: keep them all.
-    await page.addInitScript(() => performance.setResourceTimingBufferSize(2000));
+    // The files the page has fetched, as the browser answered them (the page's own timing entries
+    // are empty under a set clock).
+    const fetched: string[] = [];
+    page.on("requestfinished", (request) => fetched.push(request.url()));
     await openGallery(page);
     // The dialogs and the message layouts are fetched once the first screen is up.
-    const fetched = () => page.evaluate(() => performance.getEntriesByType("resource").map((e) => e.name));
-    await expect.poll(async () => (await fetched()).filter((name) => /\/assets\/(PopupFrames|message-popups)-[^/]*\.js$/.test(name)).length).toBe(2);
+    await expect.poll(() => new Set(fetched.filter((name) => /\/assets\/(PopupFrames|message-popups)-[^/]*\.js$/.test(name))).size).toBe(2);
     await page.context().setOffline(true);
     await button(page, "Show a message").click();
     await expect(messageBox(page)).toContainText("Your changes have been saved.");

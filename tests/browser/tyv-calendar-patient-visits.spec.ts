@@ -4,13 +4,14 @@ import { expect, test } from "./support/fixtures";
 import { ADMIN, clinicAt } from "./support/sample-clinic";
 import { person } from "./support/clinic-records";
 import { clickAgain } from "./support/click-guard";
+import { testNow } from "../support/test-clock";
 
 // The working patient's visit lists beside the Tyv clinic calendar, as the clinic's administrator:
 // a patient of the sample clinic's own with twelve visits booked for later.
 
 const TWELVE = "p-twelve-upcoming";
 const patient = { ...person("p-1"), _id: TWELVE, FirstName: "Noor", LastName: "Twelve", PatientData: { ...person("p-1").PatientData, PatientCode: 9012 } };
-const start = dayjs().add(60, "day").startOf("day").hour(17);
+const start = dayjs(testNow()).add(60, "day").startOf("day").hour(17);
 const twelveVisits = Array.from({ length: 12 }, (_, i) => ({
   _id: `v-twelve-${String(i + 1).padStart(2, "0")}`,
   Client: "c-1",

@@ -327,6 +327,33 @@ test.describe("statuses from the menu", () => {
     expect(statuses).toHaveLength(1);
   });
   });
+
+  test.describe(() => {
+    // An arrived visit whose invoice is made and not paid yet.
+    const day = seededMonday().add(4, "day");
+    const at = (hhmm: string) => dayjs.tz(`${day.format("YYYY-MM-DD")} ${hhmm}`, "America/Los_Angeles").toISOString();
+    test.use({
+      clinicSeeds: {
+        visits: [{ _id: "a-31", Client: "c-1", Booker: "t-1", Attendee: "p-3", Service: "sv-follow", Location: "l-1", Status: "Arrived", StartDateTime: at("13:00"), EndDateTime: at("13:45") }],
+        invoices: [{ _id: "inv-a-31", Client: "c-1", Patient: "p-3", Appointment: "a-31", InvoiceNumber: 9131, InvoiceCode: "INV-9131", CreatedAt: at("13:45"), CreatedBy: "u-admin-1", Amount: 80 }],
+      },
+    });
+
+    test("checking out an invoiced visit from the menu opens its invoice, and the calendar shows it checked out", async ({ page, context }) => {
+      await openCalendar(page, { config: [entry(5, ["t-1"])] });
+      const visit = box(page, /^Ben Carter, Fri.* 1:00 PM/);
+      await visit.click();
+      await expect(page.getByTestId("tyv-panel-status")).toContainText("Arrived");
+      await page.getByTestId("tyv-panel-actions").click();
+      const opened = context.waitForEvent("page");
+      await page.getByTestId("appointment-action-complete").click();
+      expect(new URL((await opened).url()).pathname).toBe("/patient_invoice/p-3/inv-a-31");
+      // The calendar read again: the visit opens with the status the server now holds.
+      await pauseClicks(page);
+      await visit.click();
+      await expect(page.getByTestId("tyv-panel-status")).toContainText("Checkout");
+    });
+  });
 });
 
 test.describe("phone", () => {

@@ -8,13 +8,14 @@ import { lakesideBlock, openLakesidePatientCalendar } from "./support/lakeside-b
 import { ADMIN, ZONE } from "./support/sample-clinic";
 import { sent } from "./support/sent-requests";
 import { storeSession } from "./support/session";
+import { testNow } from "../support/test-clock";
 
 dayjs.extend(utc);
 dayjs.extend(timezone);
 
 // Sam Okafor (p-1) waits for an initial evaluation at Main Street with Nora (t-1); the
 // evaluation is also given at Harbor Clinic, the back care class only at Main Street.
-const day = dayjs().tz(ZONE).add(2, "day").startOf("day");
+const day = dayjs(testNow()).tz(ZONE).add(2, "day").startOf("day");
 const window = (hhmm: string) => dayjs.tz(`2000-01-01 ${hhmm}`, ZONE).toISOString();
 const request = {
   _id: "wl-form",
@@ -29,7 +30,7 @@ const request = {
   AvailableStartDate: day.toISOString(),
   AvailableEndDate: day.add(20, "day").toISOString(),
   Status: "Waiting",
-  CreatedDate: dayjs().subtract(1, "day").toISOString(),
+  CreatedDate: dayjs(testNow()).subtract(1, "day").toISOString(),
 };
 
 async function openAsAdmin(page: Page, path: string, testId: string): Promise<void> {
@@ -220,7 +221,7 @@ test.describe("the patient's way onto the wait list", () => {
 test.describe("booking an opening of the patient's wait list", () => {
   // Alex waits for a sports rehab session at Shore Road with Sam, who has a block there in two days at 11:00.
   const LAKE = "America/Chicago";
-  const lakeDay = dayjs().tz(LAKE).add(2, "day").startOf("day");
+  const lakeDay = dayjs(testNow()).tz(LAKE).add(2, "day").startOf("day");
   const at = lakeDay.hour(11);
   const lakeWindow = (hhmm: string) => dayjs.tz(`2000-01-01 ${hhmm}`, LAKE).toISOString();
   test.use({

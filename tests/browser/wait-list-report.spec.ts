@@ -6,13 +6,14 @@ import { pastClickGuard } from "./support/click-guard";
 import { expect, test } from "./support/fixtures";
 import { storeSession } from "./support/session";
 import { ADMIN, ZONE } from "./support/sample-clinic";
+import { testNow } from "../support/test-clock";
 
 dayjs.extend(utc);
 dayjs.extend(timezone);
 
 // Twenty-five wait-list requests of one patient created this month.
 const OP = "v4WaitListReportKva";
-const MONTH = dayjs().tz(ZONE).startOf("month").hour(8);
+const MONTH = dayjs(testNow()).tz(ZONE).startOf("month").hour(8);
 const requests = Array.from({ length: 25 }, (_, i) => ({ _id: `wlr-${String(i + 1).padStart(2, "0")}`, Client: "c-1", Patient: "wlr-p-1", Provider: "u-therapist-1", Status: "Waiting", CreatedDate: MONTH.add(i, "hour").toISOString() }));
 
 test.use({ clinicSeeds: { patients: [{ _id: "wlr-p-1", Client: "c-1", FirstName: "Will", LastName: "Waitson", Email: "will.waitson@example.test" }], waitListRequests: requests } });

@@ -6,13 +6,16 @@ import { expect, test } from "./support/fixtures";
 import { ADMIN, ZONE } from "./support/sample-clinic";
 import { sent } from "./support/sent-requests";
 import { storeSession } from "./support/session";
+import { testNow } from "../support/test-clock";
 
 dayjs.extend(utc);
 dayjs.extend(timezone);
 
 // Sam Okafor (p-1) waits at Main Street (l-1) for an initial evaluation with Theo (t-4); Theo has
-// an open block there in two days from 10:00 to 11:00, clinic time.
-const day = dayjs().tz(ZONE).add(2, "day").startOf("day");
+// an open block there in two days from 10:00 to 11:00, clinic time (or on the Monday after, for
+// the clinic is closed at weekends).
+const inTwoDays = dayjs(testNow()).tz(ZONE).add(2, "day").startOf("day");
+const day = inTwoDays.add(inTwoDays.day() === 6 ? 2 : inTwoDays.day() === 0 ? 1 : 0, "day");
 const blockStart = day.hour(10);
 const window = (hhmm: string) => dayjs.tz(`2000-01-01 ${hhmm}`, ZONE).toISOString();
 const request = (id: string, extra: Record<string, unknown> = {}) => ({
@@ -28,12 +31,12 @@ const request = (id: string, extra: Record<string, unknown> = {}) => ({
   AvailableStartDate: day.subtract(1, "day").toISOString(),
   AvailableEndDate: day.add(20, "day").toISOString(),
   Status: "Waiting",
-  CreatedDate: dayjs().subtract(1, "day").toISOString(),
+  CreatedDate: dayjs(testNow()).subtract(1, "day").toISOString(),
   ...extra,
 });
 const block = (id: string, start: dayjs.Dayjs) => ({ _id: id, Client: "c-1", BlockType: "Service", Therapist: "t-4", Service: "sv-eval", Location: "l-1", StartDateTime: start.toISOString(), EndDateTime: start.add(1, "hour").toISOString() });
 const SEEDS = {
-  waitListRequests: [request("wl-wait"), request("wl-booked", { Status: "Booked", CreatedDate: dayjs().subtract(2, "day").toISOString() }), request("wl-cancel", { Status: "Cancelled", CreatedDate: dayjs().subtract(3, "day").toISOString() })],
+  waitListRequests: [request("wl-wait"), request("wl-booked", { Status: "Booked", CreatedDate: dayjs(testNow()).subtract(2, "day").toISOString() }), request("wl-cancel", { Status: "Cancelled", CreatedDate: dayjs(testNow()).subtract(3, "day").toISOString() })],
   blocks: [block("b-wl-10", blockStart), block("b-wl-14", day.hour(14))],
 };
 const filteredPath = () => `/waitlistRequestKva/sv-eval/t-4/${day.format()}/${day.format()}/${blockStart.toISOString()}/${blockStart.add(1, "hour").toISOString()}/l-1`;
@@ -116,7 +119,7 @@ test.describe("the staff's wait list", () => {
 });
 
 test.describe("pages of the wait list", () => {
-  test.use({ clinicSeeds: { waitListRequests: Array.from({ length: 12 }, (_, i) => request(`wl-p-${String(i).padStart(2, "0")}`, { Status: "Booked", CreatedDate: dayjs().subtract(i + 1, "hour").toISOString() })) } });
+  test.use({ clinicSeeds: { waitListRequests: Array.from({ length: 12 }, (_, i) => request(`wl-p-${String(i).padStart(2, "0")}`, { Status: "Booked", CreatedDate: dayjs(testNow()).subtract(i + 1, "hour").toISOString() })) } });
 
   test("loads more while pages are left; a failed page is told with a retry", async ({ page, standIn }) => {
     await openList(page);

@@ -1,10 +1,11 @@
 import dayjs from "dayjs";
+import { testNow } from "./test-clock";
 
 // Lakeside Sports Rehab (c-3): Sam gives three services at Shore Road that ask for a payment:
 // a deposit of the whole price, a deposit of part of it, and a card on file without a deposit.
 // Alex Moreau (u-parent-1) holds a package of ten visits of the first with three left, paid
 // 40 of 100, and a membership; with her earlier 5 her clinic credit is 88, her promo credit 100.
-export const bookingDay = dayjs().add(2, "day").startOf("day");
+export const bookingDay = dayjs(testNow()).add(2, "day").startOf("day");
 
 export const paymentServices = [
   { _id: "sv-pay-whole", Client: "c-3", Name: "Whole Deposit Visit", Type: "Service", Duration: 45, Price: 80, AmountNumber: 80, Deposit: 80 },

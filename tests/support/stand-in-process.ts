@@ -1,13 +1,14 @@
 import { spawn, type ChildProcess } from "node:child_process";
 import * as path from "node:path";
 import { fileURLToPath } from "node:url";
+import { restartTestClock } from "./test-clock";
 
 const repo = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..", "..");
 
 export interface StandIn {
   /** Base address, ending with "/". */
   url: string;
-  /** Test controls: reset, seed, fault, settings, stats, push, records (fields on every record of a fixture list), socket-registrations, socket-connections, socket-send, socket-close, store-digest (a digest of every record, to tell that a refused request changed nothing). */
+  /** Test controls: reset (with `today`, `now`), seed, fault, settings, stats, push, records (fields on every record of a fixture list), socket-registrations, socket-connections, socket-send, socket-close, store-digest (a digest of every record, to tell that a refused request changed nothing). */
   control<T = unknown>(name: string, body?: unknown): Promise<T>;
   /** Seeds a test's own records into the sample clinic's store ({ patients: [...], invoices: [...] }); throws with the stand-in's message when it refuses them. */
   seed(batch: Record<string, unknown[]>): Promise<void>;
@@ -80,7 +81,13 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
         headers: { "Content-Type": "application/json" },
         body: body === undefined && name === "stats" ? undefined : JSON.stringify(body ?? {}),
       });
-      return (await res.json()) as T;
+      const reply = (await res.json()) as T;
+      // The stand-in's clock starts again at a reset: so does the tests' own.
+      if (name === "reset" && res.ok) {
+        const at = (body as { now?: unknown } | undefined)?.now;
+        restartTestClock(typeof at === "string" ? Date.parse(at) : undefined);
+      }
+      return reply;
     },
     async seed(batch: Record<string, unknown[]>): Promise<void> {
       const res = await fetch(`${url}__stand-in/seed`, { method: "POST", headers: { "Content-Type": "application/json" }, body: JSON.stringify(batch) });

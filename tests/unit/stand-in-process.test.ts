@@ -5,6 +5,7 @@ import * as path from "node:path";
 import { fileURLToPath } from "node:url";
 import { afterEach, describe, expect, it } from "vitest";
 import { startStandIn, type StandIn } from "../support/stand-in-process";
+import { restartTestClock, testNow } from "../support/test-clock";
 
 // The stand-in as a process: how `npm start` stops it, where it keeps its files, what it logs.
 
@@ -177,5 +178,29 @@ describe("the stand-in's files and log", () => {
     expect(s.output()).not.toContain("tok-never-logged-42");
     expect(s.output()).not.toContain("Jane Private");
     expect(s.output()).not.toContain("currentPlatform");
+  }, 60_000);
+});
+
+describe("the stand-in's clock for a run", () => {
+  afterEach(() => {
+    restartTestClock();
+  });
+  const near = (iso: string, at: number) => Math.abs(Date.parse(iso) - at) < 30_000;
+
+  it("starts at STAND_IN_NOW and again at each reset, or at a reset's own instant, with the tests' clock beside it; a time without an offset is refused", async () => {
+    const set = Date.parse("2027-03-14T01:30:00-08:00");
+    const s = await startStandIn({ env: { STAND_IN_NOW: "2027-03-14T01:30:00-08:00" } });
+    standIns.push(s);
+    expect(near((await s.control<{ now: string }>("reset")).now, set)).toBe(true);
+    const own = await s.control<{ now: string }>("reset", { now: "2026-12-31T23:55:00-08:00" });
+    expect(near(own.now, Date.parse("2027-01-01T07:55:00Z"))).toBe(true);
+    expect(Math.abs(testNow() - Date.parse("2027-01-01T07:55:00Z"))).toBeLessThan(30_000);
+    const refused = await fetch(`${s.url}__stand-in/reset`, { method: "POST", headers: { "Content-Type": "application/json" }, body: JSON.stringify({ now: "2026-12-31T23:55" }) });
+    expect([refused.status, ((await refused.json()) as { error: string }).error]).toEqual([400, 'now: "2026-12-31T23:55" is not an instant with its offset, such as 2026-12-31T23:55:00-08:00']);
+    expect(near((await s.control<{ now: string }>("reset")).now, set)).toBe(true);
+  }, 60_000);
+
+  it("does not start on a STAND_IN_NOW without its offset, and says why", async () => {
+    await expect(startStandIn({ env: { STAND_IN_NOW: "2026-12-31T23:55" } })).rejects.toThrow('stand-in failed to start: Error: STAND_IN_NOW: "2026-12-31T23:55" is not an instant with its offset');
   }, 60_000);
 });

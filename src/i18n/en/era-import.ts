@@ -11,6 +11,7 @@ export default {
   "Import835.NoticeSummaryDetail": "The 835 import is done:",
   "Import835.NoticeSummaryPassed": "remittances imported",
   "Import835.NoticeSummaryFailed": "files failed",
+  "Import835.NoticeFailedFile": "{0}: {1}",
   "Import835.NoticeSummaryClickHere": "Show details",
   "Import835.NoticeTitle": "Imported remittances",
   "Import835.NoticeNone": "No remittance was made.",

@@ -33,6 +33,8 @@ export default {
   "InvoiceEditor.SavedWithoutRecord": "The server answered without the saved invoice, so it may or may not have been saved. The invoices are shown again as they now stand: check them before you try again.",
   "InvoiceEditor.ClaimLookupFailed": "The visit's claims could not be checked, so the membership was not applied. Try again.",
   "InvoiceEditor.CheckedOut": "The appointment has been checked out",
+  "InvoiceEditor.VisitInvoiced": "This visit has been checked out already: its invoice is shown, and no second invoice is made.",
+  "InvoiceEditor.VisitGone": "This visit was cancelled, so no invoice is made for it.",
   "InvoiceEditor.FlagFailed": "The change could not be saved; the value was put back.",
   "InvoiceEditor.PatientResponsibility": "Patient responsibility",
   "InvoiceEditor.Public": "Public",

@@ -74,7 +74,7 @@ export default {
   "KvaPatientAppointment.ViewProviderCalendar": "See this provider's calendar",
   "KvaPatientAppointment.BookAgain": "Book again",
   "KvaPatientAppointment.BlockNoLongerAvailable": "This opening is no longer available.",
-  "KvaPatientAppointment.PackagePurchaseNotHere": "Buying a package online is not available here.",
+  "KvaPatientAppointment.BuyPackage": "Buy",
   "KvaPatientAppointment.Info": "Information",
   "KvaPatientAppointment.InstructionContent": "Choose a location, then a service of this provider, to see the openings.",
   "Common.Biography": "Biography",

@@ -130,7 +130,7 @@ export const billingOperations = {
   // ---- the invoice editor
   v4GetAppointmentForInvoiceKva: op<{ appointmentId: string }, EditorVisitRecord>({
     namedBy: "us",
-    note: "the visit an invoice is checked out for: Booker, Supervisor, Service, Location (id), Status, StartDateTime, EndDateTime, TreatmentNote; the server checks the visit is the clinic's",
+    note: "the visit an invoice is checked out for: Booker, Supervisor, Service, Location (id), Status, StartDateTime, EndDateTime, TreatmentNote, CPTCodes, and PatientInvoice once it has one; the server checks the visit is the clinic's and refuses a cancelled one with INVALID_APPOINTMENT (104)",
   }),
   v4UpdatePatientInvoiceKva: op<{ invoiceData: EditorInvoiceSave }, Record<string, unknown> | number>({
     namedBy: "us",

@@ -13,6 +13,7 @@ function host(over: Partial<EditorCloseHost> = {}) {
     initInvoices: vi.fn(async () => void order.push("init")),
     reloadInvoices: vi.fn(async () => void order.push("reload")),
     openNote: vi.fn((id: string, mode: string) => void order.push(`note:${id}:${mode}`)),
+    showInvoiceAddress: vi.fn((id: string) => void order.push(`address:${id}`)),
     ...over,
   };
   return { h, order };
@@ -27,6 +28,9 @@ describe("what follows the editor on the invoices screen", () => {
     ["a save reloads the lists", { saved: { _id: "inv-1" } }, {}, ["list", "reload"]],
     ["a stale revision reloads them too", { stale: true }, {}, ["list", "reload"]],
     ["a save from the note action opens the note", { saved: { _id: "inv-1" }, openNote: { noteId: "tn-1", mode: "edit" } }, {}, ["note:tn-1:edit"]],
+    ["a visit invoiced already opens that invoice after the lists, and the check-out path is forgotten", { heldInvoice: "inv-held" }, {}, ["route", "init", "reopen:inv-held", "address:inv-held"]],
+    ["with the lists loaded it opens at once, then takes its address", { heldInvoice: "inv-held" }, { allInvoiceLoaded: true }, ["route", "reopen:inv-held", "address:inv-held"]],
+    ["a cancelled visit forgets the path and reads the lists again", { visitGone: true }, {}, ["list", "route", "reload"]],
   ])("%s", async (_, result, over, expected) => {
     const { h, order } = host(over);
     await followInvoiceEditor(result, h);

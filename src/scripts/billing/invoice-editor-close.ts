@@ -8,8 +8,10 @@ export interface EditorCloseHost {
   /** The form was an edit (not a new invoice). */
   wasEdit: boolean;
   showList(): void;
-  /** Opens a package or membership invoice again. */
+  /** Opens an invoice (a package or membership invoice again, a visit's held one). */
   reopenInvoice(invoiceId: string): Promise<void>;
+  /** The window's address becomes the invoice's own, where it named what the invoice replaced. */
+  showInvoiceAddress?(invoiceId: string): void;
   /** The lists again, without the invoice the path named. */
   initInvoices(): Promise<void>;
   reloadInvoices(): Promise<void>;
@@ -17,7 +19,7 @@ export interface EditorCloseHost {
   openNote?(noteId: string, mode: string): void;
 }
 
-/** After the editor closed: a cancel, a save from the note action, or a plain save. */
+/** After the editor closed: a cancel, the visit's invoice held already, a save from the note action, or a plain save. */
 export async function followInvoiceEditor(result: InvoiceEditorResult, host: EditorCloseHost): Promise<void> {
   if (result.cancelled) {
     host.destroyParamRoute?.();
@@ -28,12 +30,21 @@ export async function followInvoiceEditor(result: InvoiceEditorResult, host: Edi
     else host.showList();
     return;
   }
+  if (result.heldInvoice) {
+    // The visit's own invoice, as the server holds it: the path that asked for a new one is done.
+    host.destroyParamRoute?.();
+    if (!host.allInvoiceLoaded) await host.initInvoices();
+    await host.reopenInvoice(result.heldInvoice);
+    host.showInvoiceAddress?.(result.heldInvoice);
+    return;
+  }
   if (result.openNote && host.openNote) {
     host.openNote(result.openNote.noteId, result.openNote.mode);
     return;
   }
   host.showList();
-  if (result.saved || result.checkedOut || result.stale || result.outcomeUnknown) await host.reloadInvoices();
+  if (result.visitGone) host.destroyParamRoute?.();
+  if (result.saved || result.checkedOut || result.stale || result.outcomeUnknown || result.visitGone) await host.reloadInvoices();
 }
 
 declare module "../core/root-context" {

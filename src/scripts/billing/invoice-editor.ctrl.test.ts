@@ -3,7 +3,8 @@ import { InvoiceEditorCtrl, type InvoiceEditorDeps, type NoteQuestionAnswer } fr
 import { InvoiceFlagCells } from "./invoice-save-flags";
 import { DIALOG_INVENTORY_RULES } from "./invoice-inventory";
 import { AppEventHub } from "../core/app-events";
-import { OutcomeUnknownError } from "../core/server/api-types";
+import { ApiError, OutcomeUnknownError } from "../core/server/api-types";
+import { errorCode } from "../core/server/error-code.const";
 
 type Call = [string, Record<string, unknown>];
 
@@ -118,6 +119,84 @@ describe("creating an invoice for a visit", () => {
     expect(h.sent("v4CreatePatientInvoice")).toEqual([]);
     answer(null);
     await opening;
+  });
+});
+
+describe("one invoice per visit, with the visit's charges", () => {
+  // The visit as the server answers it: its note bills 97110 twice at 40, its service costs 90.
+  const billed = { ...visit, Service: { _id: "sv-1", Name: "Follow-up", IsCharting: true, ServicePrice: 90 }, CPTCodes: [{ _id: "cpt-97110", id: "97110", Units: 2, UnitPrice: 40 }] };
+  const gone = new ApiError(errorCode.INVALID_APPOINTMENT, "v4GetAppointmentForInvoiceKva");
+  const withNotice = (replies: Record<string, unknown>) => {
+    const notice = vi.fn();
+    const h = editor({ v4GetLocationRelationForPaymentKva: relationship, v4GetInsuranceClaimsByAppointmentKva: [], ...replies }, "yes", { notice });
+    return { ...h, notice };
+  };
+
+  it("a check-out starts with the visit's lines and its service's price, and charged by CPT bills the lines", async () => {
+    const h = withNotice({ v4GetAppointmentForInvoiceKva: billed });
+    await h.ctrl.openInvoiceEditor(null, { visitId: "appt-1" }, patient);
+    expect(h.deps.checkoutNotice).toHaveBeenCalledTimes(1);
+    expect(h.ctrl.state.listCPTAppointment).toEqual([expect.objectContaining({ _id: "cpt-97110", Units: 2, UnitPrice: 40 })]);
+    expect(h.ctrl.state.draft).toMatchObject({ ServiceChargesType: "SERVICE_PRICE", Amount: 90 });
+    h.ctrl.state.draft.ServiceChargesType = "TOTAL_CPT_CHARGES";
+    h.ctrl.serviceChargesTypeChange("TOTAL_CPT_CHARGES");
+    expect(h.ctrl.state.draft.Amount).toBe(80);
+  });
+
+  it("a visit picked on the payments tab gets the same charges as its check-out", async () => {
+    const checkout = withNotice({ v4GetAppointmentForInvoiceKva: billed });
+    await checkout.ctrl.openInvoiceEditor(null, { visitId: "appt-1" }, patient);
+    const picked = withNotice({ v4GetAppointmentForInvoiceKva: billed });
+    await picked.ctrl.openInvoiceEditor(null, { createType: "normal", startAt: "visit" }, patient);
+    // the picker's record of the visit carries no lines and no price
+    await picked.ctrl.eventClick({ appointmentId: "appt-1", bookerId: "t-2", locationId: "loc-1", service: "sv-1", serviceData: { _id: "sv-1", Name: "Follow-up" } });
+    for (const k of ["listCPTAppointment", "fullAppointmentData"] as const) expect(picked.ctrl.state[k]).toEqual(checkout.ctrl.state[k]);
+    expect(picked.ctrl.state.draft.Amount).toBe(90);
+    expect(picked.sent("v4GetAppointmentForInvoiceKva")).toEqual([{ appointmentId: "appt-1" }]);
+  });
+
+  it.each([
+    ["an invoiced visit opens its invoice", { ...billed, PatientInvoice: { _id: "inv-held", PaymentStatus: "partlypaid" } }, { heldInvoice: "inv-held" }, "InvoiceEditor.VisitInvoiced"],
+    ["a bare invoice id counts the same", { ...billed, PatientInvoice: "inv-held" }, { heldInvoice: "inv-held" }, "InvoiceEditor.VisitInvoiced"],
+    ["a cancelled visit is refused", gone, { visitGone: true }, "InvoiceEditor.VisitGone"],
+  ] as const)("at the start: %s, told, with no form and no check-out notice", async (_what, reply, result, told) => {
+    const h = withNotice({ v4GetAppointmentForInvoiceKva: reply });
+    await h.ctrl.openInvoiceEditor(null, { visitId: "appt-1" }, patient);
+    expect(h.deps.closed).toHaveBeenCalledWith(result);
+    expect(h.notice).toHaveBeenCalledWith(told);
+    expect(h.deps.checkoutNotice).not.toHaveBeenCalled();
+    expect(h.ctrl.open).toBe(false);
+    expect(h.ctrl.startFailed).toBe(false);
+  });
+
+  it.each([
+    ["invoiced meanwhile", { ...billed, PatientInvoice: { _id: "inv-other-tab" } }, { heldInvoice: "inv-other-tab" }],
+    ["cancelled meanwhile", gone, { visitGone: true }],
+  ] as const)("a visit picked on the payments tab that was %s closes the editor on what the server holds", async (_what, reply, result) => {
+    const h = withNotice({ v4GetAppointmentForInvoiceKva: reply });
+    await h.ctrl.openInvoiceEditor(null, { createType: "normal", startAt: "visit" }, patient);
+    await h.ctrl.eventClick({ appointmentId: "appt-1", bookerId: "t-2", locationId: "loc-1" });
+    expect(h.deps.closed).toHaveBeenCalledWith(result);
+    expect(h.sent("v4GetLocationRelationForPaymentKva")).toEqual([]);
+  });
+
+  it("a save refused as checked out by another tab alerts, then opens the invoice the visit now has", async () => {
+    let invoiced = false;
+    const h = withNotice({ v4GetAppointmentForInvoiceKva: () => (invoiced ? { ...billed, PatientInvoice: { _id: "inv-other-tab" } } : billed), v4CreatePatientInvoice: () => ((invoiced = true), 9) });
+    await h.ctrl.openInvoiceEditor(null, { visitId: "appt-1" }, patient);
+    await h.ctrl.save();
+    expect(h.deps.alert).toHaveBeenCalledWith("InvoiceEditor.CheckedOut");
+    expect(h.deps.closed).toHaveBeenCalledWith({ heldInvoice: "inv-other-tab" });
+    expect(h.sent("v4CreatePatientInvoice")).toHaveLength(1);
+  });
+
+  it("a save refused because the visit was cancelled meanwhile alerts in its own words and closes to the lists", async () => {
+    const h = withNotice({ v4GetAppointmentForInvoiceKva: billed, v4CreatePatientInvoice: new ApiError(errorCode.INVALID_APPOINTMENT, "v4CreatePatientInvoice") });
+    await h.ctrl.openInvoiceEditor(null, { visitId: "appt-1" }, patient);
+    await h.ctrl.save();
+    expect(h.deps.alert).toHaveBeenCalledWith("InvoiceEditor.VisitGone");
+    expect(h.deps.closed).toHaveBeenCalledWith({ visitGone: true });
+    expect(h.ctrl.state.notice).toBeFalsy();
   });
 });
 

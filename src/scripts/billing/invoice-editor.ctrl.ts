@@ -4,7 +4,7 @@ import { errorCode } from "../core/server/error-code.const";
 import { errorCodeOf, isOutcomeUnknown, outcomeUnknownTextKey } from "../core/server/api-types";
 import { requestType, type RequestType } from "../core/server/request-type.const";
 import { isToldByRequestPath } from "../core/server/api.service";
-import { afterOutcomeUnknown, handledAsOutcomeUnknown, SCREEN_TELLS_OUTCOME_UNKNOWN } from "../shared/outcome-unknown";
+import { afterOutcomeUnknown, handledAsOutcomeUnknown, OUTCOME_UNKNOWN, SCREEN_TELLS_OUTCOME_UNKNOWN } from "../shared/outcome-unknown";
 import type { ApiService } from "../core/server/api.service";
 import { AppEventHub, type AppEventMap } from "../core/app-events";
 import { toCents, add, mul, decimalOrZero } from "../shared/decimal.util";
@@ -30,6 +30,7 @@ import {
   type ReferringProviderLink,
 } from "./invoice-fee-schedule";
 import { pickerOnIssue, SCREEN_INVENTORY_RULES, type InventoryRules } from "./invoice-inventory";
+import { isVisitGone, takeVisitCharges, visitForInvoice, type VisitForInvoice } from "./invoice-visit";
 import { buildInvoiceSave, finalizedNoteQuestion, invoiceService, noteToOpen, runSaveChecks, validateShowPopupHandler, type InvoiceSaveRequest } from "./invoice-save";
 import {
   activeItemFromMoreOption,
@@ -51,7 +52,6 @@ import {
   visitStartCodes,
   type RelationshipReply,
   type SetupSession,
-  type VisitRecord,
 } from "./invoice-setup";
 
 declare module "../core/app-events" {
@@ -83,6 +83,10 @@ export interface InvoiceEditorResult {
   cancelled?: { invoiceMembership?: string };
   /** Saved from the note action: the visit's note to open, in this mode. */
   openNote?: { noteId: string; mode: string };
+  /** The visit has an invoice already (made elsewhere, or before): that invoice opens, and no second is made. */
+  heldInvoice?: string;
+  /** The visit was cancelled (or is not the clinic's): told, and nothing was made. */
+  visitGone?: boolean;
 }
 
 /** A saved invoice as a reply carries it: a record with its id. */
@@ -257,15 +261,16 @@ export class InvoiceEditorCtrl implements InvoiceEditorApi {
       if (options.createType && (!inventory || rules.loadsUsers)) await this.loadUserData();
       return;
     }
+    const found = await this.busy("v4GetAppointmentForInvoiceKva", () => this.visitNow(options.visitId!));
+    if (found.kind !== "open") return this.notInvoiceable(found);
     this.deps.checkoutNotice();
-    const visit = await this.busy("v4GetAppointmentForInvoiceKva", async () => (await this.deps.api.call("v4GetAppointmentForInvoiceKva", { appointmentId: options.visitId! }, this.opts())).data);
-    if (!visit) throw new Error("no visit");
+    const visit = found.visit;
     s.fullAppointmentData = { _id: visit._id, Service: { _id: visit.Service?._id }, Booker: { _id: visit.Booker?._id }, Location: visit.Location ?? undefined };
-    const choice = parseAppointment(visit as VisitRecord, this.deps.session());
+    const choice = parseAppointment(visit, this.deps.session());
     s.draft.appointment = choice;
-    s.draft.service = choice.serviceData ? { ...choice.serviceData } : null;
-    // The visit's coded lines start the draft; the lines section takes over from here.
-    s.listCPTAppointment = cloneDeep(Array.isArray(visit.CPTCodes) ? (visit.CPTCodes as InvoiceEditorState["listCPTAppointment"]) : []);
+    s.draft.service = null;
+    // The visit's coded lines and its priced service start the draft; the lines section takes over from here.
+    takeVisitCharges(s, visit);
     if (choice.treatmentNote?.ReferringProviderInfo && !s.referringProviderInfo) {
       const restore = choice.treatmentNote.ReferringProviderInfo as { ReferringProvider?: string };
       s.referringProviderInfo = s.lists.referringProviderList.find((r) => r.ReferringProvider === restore.ReferringProvider) ?? null;
@@ -274,12 +279,29 @@ export class InvoiceEditorCtrl implements InvoiceEditorApi {
     await Promise.all([this.visitLocationStep(), this.visitProviderStep(), this.visitCasesStep()]);
   }
 
-  /** A visit picked for the new invoice: it is linked to the draft and its set-up runs again. */
+  /**
+   * A visit picked for the new invoice: it is linked to the draft with its charges, as a check-out
+   * starts, and its set-up runs again. A visit invoiced or cancelled meanwhile closes the editor.
+   */
   async eventClick(visit: VisitChoice): Promise<void> {
     const s = this.state;
     if (s.mode !== "create") return;
     s.draft.appointment = visit;
     if (visit.serviceData) s.draft.service = { ...visit.serviceData };
+    let found: VisitForInvoice | undefined;
+    try {
+      found = await this.busy("v4GetAppointmentForInvoiceKva", () => this.visitNow(visit.appointmentId));
+    } catch (e) {
+      // The picker's record stands in: the lines are added by hand.
+      console.warn("the picked visit could not be read again", e);
+    }
+    if (!this.open || s.draft.appointment !== visit) return;
+    if (found && found.kind !== "open") return this.notInvoiceable(found);
+    if (found) {
+      s.fullAppointmentData = { _id: found.visit._id, Service: { _id: found.visit.Service?._id }, Booker: { _id: found.visit.Booker?._id }, Location: found.visit.Location ?? undefined };
+      takeVisitCharges(s, found.visit);
+    }
+    this.serviceChargesTypeChange(s.draft.ServiceChargesType);
     this.join = { provider: false, location: false };
     try {
       await Promise.all([this.visitLocationStep(), this.visitProviderStep(), this.visitCasesStep()]);
@@ -287,6 +309,16 @@ export class InvoiceEditorCtrl implements InvoiceEditorApi {
       console.warn("visit set-up failed", e);
     }
     this.refresh();
+  }
+
+  private visitNow(visitId: string): Promise<VisitForInvoice> {
+    return visitForInvoice(this.deps.api, visitId, { reqFrom: this.deps.session().page, signal: this.deps.signal });
+  }
+
+  /** A visit that can no longer be invoiced: told, and the editor closes on what the server holds. */
+  private notInvoiceable(found: Exclude<VisitForInvoice, { kind: "open" }>): void {
+    this.deps.notice?.(this.deps.t(found.kind === "invoiced" ? "InvoiceEditor.VisitInvoiced" : "InvoiceEditor.VisitGone"));
+    this.finish(found.kind === "invoiced" ? { heldInvoice: found.invoiceId } : { visitGone: true });
   }
 
   private async startEdit(invoice: InvoiceDraft): Promise<void> {
@@ -734,24 +766,44 @@ export class InvoiceEditorCtrl implements InvoiceEditorApi {
     let data: unknown;
     try {
       const reply = await this.busy("v4CreatePatientInvoice", () =>
-        this.deps.api.call("v4CreatePatientInvoice", { invoiceData: { ...request }, isDeleteTN }, { ...this.opts(), ...SCREEN_TELLS_OUTCOME_UNKNOWN }),
+        this.deps.api.call("v4CreatePatientInvoice", { invoiceData: { ...request }, isDeleteTN }, { ...this.opts(), toldByCaller: [OUTCOME_UNKNOWN, errorCode.INVALID_APPOINTMENT] }),
       );
       data = reply.data;
     } catch (e) {
       console.warn("v4CreatePatientInvoice failed", e);
       if (await this.lostReply(e)) return;
+      if (isVisitGone(e)) {
+        // Cancelled since the form opened: nothing was made, and the lists show what there is.
+        await this.deps.alert(this.deps.t("InvoiceEditor.VisitGone"));
+        this.finish({ visitGone: true });
+        return;
+      }
       this.tellUnlessTold(e);
       return;
     }
     if (data === 9) {
+      // Checked out since the form opened (another tab, another desk): that invoice opens, none is added.
       await this.deps.alert(this.deps.t("InvoiceEditor.CheckedOut"));
-      this.finish({ checkedOut: true });
+      this.finish(await this.heldAfterRefusal());
       return;
     }
     if (!isSavedRecord(data)) return this.savedWithoutRecord();
     const saved = data;
     const noteId = noteMode ? noteToOpen(saved, this.state.draft.appointment?.treatmentNote) : undefined;
     this.finish(noteMode && noteId ? { saved, openNote: { noteId, mode: noteMode } } : { saved });
+  }
+
+  /** The invoice the visit has, when it can be read; else the lists show what the server holds. */
+  private async heldAfterRefusal(): Promise<InvoiceEditorResult> {
+    const visitId = this.state.draft.appointment?.appointmentId;
+    if (!visitId) return { checkedOut: true };
+    try {
+      const found = await this.visitNow(visitId);
+      if (found.kind === "invoiced") return { heldInvoice: found.invoiceId };
+    } catch (e) {
+      console.warn("the checked-out visit could not be read", e);
+    }
+    return { checkedOut: true };
   }
 
   /**

@@ -307,6 +307,8 @@ export interface InvoiceEditorApi {
   readiness: InvoiceReadinessChecks | null;
   /** Links a picked visit to a new draft and runs its set-up (locations, providers, cases). */
   eventClick?(visit: VisitChoice): Promise<void>;
+  /** The editor is open; it closes by itself when the picked visit can no longer be invoiced. */
+  readonly open?: boolean;
   /** The sections register how their pickers close, for the form's cancel. */
   pickerClosers?: { cpt?: () => void; inventory?: () => void };
 }

@@ -104,6 +104,27 @@ describe("the new invoice's visit picker", () => {
     expect(state.createStep).toBeNull();
   });
 
+  it.each([
+    ["the visit's own service keeps the visit's price where the offered record has none", { _id: "sv-1", Name: "Follow-up Visit" }, { _id: "sv-1", Name: "Follow-up Visit", ServicePrice: 90 }],
+    ["the offered record's own price wins", { _id: "sv-1", Name: "Follow-up Visit", ServicePrice: 95 }, { _id: "sv-1", ServicePrice: 95 }],
+    ["another service is taken as offered", { _id: "sv-2", Name: "Manual Therapy", ServicePrice: 80 }, { _id: "sv-2", ServicePrice: 80 }],
+  ])("choosing the service of a picked visit: %s", (_what, offered, taken) => {
+    const { ctl, state } = setup(async () => ({ data: null }));
+    state.draft.appointment = { appointmentId: "v", service: "sv-1", serviceData: { _id: "sv-1", Name: "Follow-up Visit", ServicePrice: 90, IsCharting: true } };
+    ctl.chooseService(offered);
+    expect(state.draft.service).toMatchObject(taken);
+    if (offered._id === "sv-2") expect(state.draft.service).not.toHaveProperty("IsCharting");
+  });
+
+  it("a picked visit that closed the editor (invoiced or cancelled meanwhile) opens no service choice", async () => {
+    const { ctl, state, deps } = setup(async () => ({ data: null }));
+    state.createStep = "visit";
+    (ctl.editor as { eventClick?: unknown }).eventClick = vi.fn(async () => void ((ctl.editor as { open?: boolean }).open = false));
+    await ctl.chooseVisit({ appointmentId: "v" });
+    expect(deps.servicesFor).not.toHaveBeenCalled();
+    expect(state.createStep).toBe("visit");
+  });
+
   it("services that cannot be loaded leave the visit step open and say so; outside the steps a visit opens no choice", async () => {
     const { ctl, state, deps } = setup(async () => ({ data: null }));
     vi.spyOn(console, "warn").mockImplementation(() => {});

@@ -27,6 +27,7 @@ import {
   type MembershipOption,
 } from "./invoice-lines";
 import { loadClinicCpt } from "./patient-invoices-lookups";
+import { chosenServiceOf } from "./invoice-visit";
 
 export interface InvoiceLinesDeps {
   api: Services["api"];
@@ -293,6 +294,8 @@ export class InvoiceLinesCtrl {
     this.editor.refresh();
     if (this.state.createStep !== "visit") return;
     await setUp;
+    // A visit invoiced or cancelled meanwhile has closed the editor: there is no service to choose.
+    if (this.editor.open === false) return;
     await this.openServiceChoice();
   }
 
@@ -317,10 +320,11 @@ export class InvoiceLinesCtrl {
     this.editor.refresh();
   }
 
-  /** The service chosen: the draft takes it and its price, and the form shows. */
+  /** The service chosen: the draft takes it and its price (the visit's own service keeps the visit's), and the form shows. */
   chooseService(service: InvoiceService): void {
     const d = this.state.draft;
-    d.service = { ...service };
+    const visitService = d.service && d.service._id === service._id ? d.service : (d.appointment?.serviceData ?? null);
+    d.service = chosenServiceOf(service, visitService);
     this.editor.serviceChargesTypeChange(d.ServiceChargesType);
     this.state.createStep = null;
     this.editor.refresh();

@@ -14,5 +14,9 @@ export interface VisitRecord {
   Status?: string;
   Location?: string | null;
   ClassId?: string | null;
+  /** The lines the visit is billed: its note's CPT lines, else its service's. */
+  CPTCodes?: unknown[] | null;
+  /** The visit's invoice, once it has one: a record with its id, or the bare id. */
+  PatientInvoice?: { _id?: string; PaymentStatus?: string; [field: string]: unknown } | string | null;
   [field: string]: unknown;
 }

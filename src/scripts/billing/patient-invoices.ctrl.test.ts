@@ -34,6 +34,7 @@ function harness(opts: { insurance?: boolean; role?: string; userId?: string; pa
     insurancePermission: { isAccess: opts.insurance === true && opts.role !== "Patient" },
     changeInfoPatientAfterSaveFormSuccess: undefined as undefined | ((form: never) => void),
     events: { on: () => () => undefined },
+    updatePathSilently: vi.fn(),
   };
   const dashboard = { patientDataView: opts.patient === undefined ? { _id: "p-6" } : opts.patient, itemDetailId: opts.itemDetailId, spinnerList: {} as Record<string, boolean>, destroyParamRoute: vi.fn() };
   const payments = {
@@ -371,6 +372,17 @@ describe("taking up the route", () => {
     expect(h.ctrl.issue).toBe(true);
     expect(h.ctrl.editorRequest).toEqual({ invoice: null, ...want });
     expect(h.sent("v4GetAllInvoicesByPatientIdTyv")).toEqual([]);
+  });
+
+  it.each([
+    ["a check-out path takes the held invoice's own address in its place", "/checkout_invoice/p-6/a-9", "inv-7", [["/patient_invoice/p-6/inv-7", false]]],
+    ["a held invoice that could not open leaves the address", "/checkout_invoice/p-6/a-9", "missing", []],
+    ["a new invoice from the lists leaves the lists' address", "/patient_invoice/p-6/view-invoices", "inv-7", []],
+  ])("%s", async (_name, path, held, want) => {
+    const h = harness({ path, replies: { v4GetAllInvoicesByPatientIdTyv: page([]) } });
+    await h.ctrl._initPatientInvoice();
+    await h.ctrl.closeInvoiceEditor({ heldInvoice: held });
+    expect(h.root.updatePathSilently.mock.calls).toEqual(want);
   });
 
   it("a new invoice for staff without a patient asks nothing and says so", async () => {

@@ -800,10 +800,23 @@ export class PaymentPatientTyvCtrl {
       wasEdit,
       showList: () => (this.payment_view = PAYMENT_VIEW.list),
       reopenInvoice: (id) => this.selectInvoicePatient(id),
+      showInvoiceAddress: (id) => this.showHeldInvoiceAddress(id),
       initInvoices: () => this._initPatientInvoice(undefined, undefined, { userId: this.patientSelectedId, invoiceId: null }),
       reloadInvoices: () => this.getAllInvoicesOfPatient(),
       openNote: (noteId, mode) => openInvoiceNote(this.root, this.deps.dashboard, noteId, mode),
     });
+  }
+
+  /**
+   * A check-out path that found the visit invoiced already shows that invoice: the window takes
+   * the invoice's address in place of the check-out's, so that it is read again, shared or
+   * bookmarked as what it shows.
+   */
+  private showHeldInvoiceAddress(invoiceId: string): void {
+    const patientId = this.patientSelectedId;
+    if (!patientId || this.activeItem?._id !== invoiceId) return;
+    if (readInvoiceRoute(this.deps.currentPath?.() ?? "").action !== "checkout") return;
+    this.root.updatePathSilently(`/patient_invoice/${encodeURIComponent(patientId)}/${encodeURIComponent(invoiceId)}`, false);
   }
 
   /** The editor's hooks for an edit cancel: its CPT picker and its treatment-note information. */

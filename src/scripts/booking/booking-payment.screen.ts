@@ -142,13 +142,16 @@ export class BookingPaymentScreen {
     return { clientNoMerchantData: this.clientNoMerchantData, hasSaveCard: this.hasSaveCard, cardList: this.cardList, parentCardList: this.parentCardList };
   }
 
-  /** A package or membership bought from the booking screen; the pending choice is taken up once. */
-  buyPackageBooking(selectedPackage: Record<string, unknown>, nextStep: boolean): void {
+  /**
+   * A package or membership bought from the booking screen; the pending choice is taken up once.
+   * `then` goes on with the booking once a purchase is done.
+   */
+  buyPackageBooking(selectedPackage: Record<string, unknown>, nextStep: boolean, then?: () => void): void {
     this.selectedPackage = selectedPackage;
-    void this.loadCardList(() => void this.openPackagePurchase(selectedPackage, nextStep));
+    void this.loadCardList(() => void this.openPackagePurchase(selectedPackage, nextStep, then));
   }
 
-  private async openPackagePurchase(selectedPackage: Record<string, unknown>, nextStep: boolean): Promise<void> {
+  private async openPackagePurchase(selectedPackage: Record<string, unknown>, nextStep: boolean, then?: () => void): Promise<void> {
     const { host } = this.deps;
     const result = await this.deps.openPackagePurchase({
       product: selectedPackage,
@@ -167,6 +170,7 @@ export class BookingPaymentScreen {
     this.deps.root.dataPopup = undefined;
     if (result === "Done") void this.loadUserDigitalWallet();
     this.deps.closeTopDialog();
+    if (result === "Done") then?.();
   }
 
   /** A guest signs up before booking. */

@@ -496,6 +496,94 @@ describe("hand-offs", () => {
     expect([host.patientBookingOpts.locations, host.bookingMode, g.headsUp !== undefined]).toEqual([["l-down", "l-west"], "service-calendar", true]);
   });
 
+  describe("a block picked before the sign-in", () => {
+    /** A visitor at both locations picks Ben's 14:00 evaluation downtown, then signs in: the choice as handed over. */
+    async function handedOver(view: "service" | "provider") {
+      const before = setup();
+      before.host.bookingOnlineSite = true;
+      before.host.setBookingLocations(["l-down"]);
+      before.g.proceedLocationBooking(() => {
+        if (view === "provider") {
+          before.g.proceedProviderBooking(before.g.providersBackup.find((p) => p._id === "u-ben")!);
+          before.g.selectServiceForProvider("c-1", "s-eval");
+        } else before.g.proceedServiceBooking("c-1", "s-eval");
+      });
+      await before.flush();
+      before.pending[0].resolve([block("d-1", "2024-03-09T13:00:00.000Z", "l-down"), block("d-2", "2024-03-09T14:00:00.000Z", "l-down", "u-ben")]);
+      await before.flush();
+      before.g.selectBlockToBook(before.g.week!.blocks[1]);
+      before.g.nextResultBooking();
+      return { ...before.g.handOffChoice(), clinic: "c-1", locations: ["l-down", "l-west"] };
+    }
+
+    it.each(["service", "provider"] as const)("booking by %s: the same block books again once its week is in, with its provider and service", async (view) => {
+      const record = await handedOver(view);
+      expect(record).toMatchObject({ view, service: "s-eval", category: "c-1", selectedDate: "2024-03-09T14:00:00.000Z" });
+      const openBooking = vi.fn();
+      const after = setup(undefined, { openBooking });
+      after.g.replayHandOff(record);
+      await after.flush();
+      // the block's own location and week, not every location handed
+      expect(after.host.patientBookingOpts.locations).toEqual(["l-down"]);
+      expect(after.pending[0].q).toMatchObject({ locationId: "l-down", serviceId: "s-eval", startDate: "2024-03-09T00:00:00.000Z", providerIds: view === "provider" ? ["u-ben"] : [] });
+      after.pending[0].resolve([block("d-1", "2024-03-09T13:00:00.000Z", "l-down"), block("d-2", "2024-03-09T14:00:00.000Z", "l-down", "u-ben")]);
+      await after.flush();
+      expect(openBooking).toHaveBeenCalledTimes(1);
+      expect(openBooking.mock.calls[0][0]).toMatchObject({ blockId: "d-2", therapist: { _id: "u-ben" }, service: { _id: "s-eval" } });
+    });
+
+    it("a block taken meanwhile is told gone and nothing is booked; the week stays to choose from", async () => {
+      const record = await handedOver("service");
+      const openBooking = vi.fn();
+      const after = setup(undefined, { openBooking });
+      after.g.replayHandOff(record);
+      await after.flush();
+      after.pending[0].resolve([block("d-1", "2024-03-09T13:00:00.000Z", "l-down")]);
+      await after.flush();
+      expect(openBooking).not.toHaveBeenCalled();
+      expect(after.g.message).toBe("KvaPatientAppointment.BlockNoLongerAvailable");
+      expect(after.g.week?.blocks.map((b) => b._id)).toEqual(["d-1"]);
+    });
+  });
+
+  describe("a package bought while booking", () => {
+    const product = { _id: "prd-1", Name: "Five visits", Type: "package" };
+
+    it("a signed-in patient buys it at once; a visitor of the booking site not yet verified signs in first, the package handed over", async () => {
+      const buyPackage = vi.fn();
+      const signIn = vi.fn();
+      const signedIn = setup(undefined, { buyPackage, signIn, guestUnverified: () => true });
+      signedIn.g.buyPackage(product);
+      expect(buyPackage).toHaveBeenCalledWith(product, false);
+      expect(signIn).not.toHaveBeenCalled();
+      const visitor = setup(undefined, { buyPackage: vi.fn(), signIn, guestUnverified: () => true });
+      visitor.host.bookingOnlineSite = true;
+      visitor.host.setBookingLocations(["l-down"]);
+      visitor.g.buyPackage(product);
+      expect(signIn).toHaveBeenCalledTimes(1);
+      expect(visitor.g.handOffChoice()).toMatchObject({ view: "service", selectedPackage: product });
+      // a visitor the page verified buys as the patient it verified
+      const verified = setup(undefined, { buyPackage, signIn, guestUnverified: () => false });
+      verified.host.bookingOnlineSite = true;
+      verified.g.buyPackage(product);
+      expect(buyPackage).toHaveBeenCalledTimes(2);
+    });
+
+    it("after the sign-in the purchase opens first and, once made, the booking goes on to the service chosen with it", async () => {
+      let goOn: (() => void) | undefined;
+      const buyPackage = vi.fn((_p: unknown, _next: boolean, then?: () => void) => void (goOn = then));
+      const s = setup(undefined, { buyPackage });
+      s.g.replayHandOff({ view: "service", locations: ["l-down"], category: "c-1", service: "s-eval", selectedPackage: product });
+      await s.flush();
+      expect(buyPackage).toHaveBeenCalledWith(product, true, expect.any(Function));
+      expect(s.pending).toHaveLength(0);
+      goOn?.();
+      await s.flush();
+      expect([s.host.bookingMode, s.host.patientBookingOpts.service]).toEqual(["service-calendar", "s-eval"]);
+      expect(s.pending[0].q).toMatchObject({ locationId: "l-down", serviceId: "s-eval" });
+    });
+  });
+
   const opening = { service: "s-eval", provider: "u-ana", location: "l-down", startdate: "2024-03-09T15:00:00+01:00", enddate: "2024-03-09T14:45:00Z" };
 
   it("an opening of the wait list is found by its instants, whatever their written form, and goes to the payment step", async () => {

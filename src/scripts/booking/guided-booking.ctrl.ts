@@ -41,6 +41,7 @@ import {
   type ProviderEntry,
   type ServiceEntry,
 } from "./guided-booking.rules";
+import { bookingHandOffFields, findHandedBlock, handedBlockOf, type BookingHandOffFields, type HandedBlock } from "./guided-booking-handoff";
 import type { RelationshipMaps } from "./patient-scheduler.repository";
 import type { PatientLocation } from "./patient-scheduling.record";
 
@@ -123,6 +124,8 @@ export interface GuidedBookingDeps {
   closed?(): boolean;
   /** Hands the booking model of a picked block to the payment step. */
   openBooking?(model: BookingModel): void;
+  /** The purchase of a package or membership on sale, from the booking; `then` goes on after a purchase. */
+  buyPackage?(product: Rec, nextStep: boolean, then?: () => void): void;
   /** Brings a block of the booking calendar into view. */
   scrollToBlock?(block: BookableBlock): void;
   /** The clinic hides the wait list from patients. */
@@ -237,6 +240,10 @@ export class GuidedBooking {
   availableBlocks: FirstAvailableEntry[] | undefined;
   isStartBookingClanedarMini = false;
   isPrevMonthDisabled = true;
+  /** A package a visitor chose to buy before signing in: the sign-in hands it over. */
+  pendingPackage: Rec | undefined;
+  /** The block picked before a sign-in: booked again once its week has loaded. */
+  private handed: HandedBlock | undefined;
   private calendarBookingMini: MonthCalendarHandle | undefined;
   private tag = 0;
   private weekSeq = 0;
@@ -646,27 +653,79 @@ export class GuidedBooking {
     });
   }
 
-  /** A guest's choice after sign-in: its locations (all when none), then its way of booking. */
+  /**
+   * A guest's choice after sign-in: its locations (all when none; the picked block's own when it
+   * had one), then its way of booking, its provider and service, and the block picked, which is
+   * booked again once its week has loaded. A package being bought opens its purchase first.
+   */
   replayHandOff(record: Rec): void {
     const ids = Array.isArray(record.locations) ? record.locations.map(String).filter(Boolean) : [];
-    this.host.setBookingLocations(ids.length ? ids : this.host.listLocation.map((l) => l._id));
-    const date = this.readDate(record.selectedDate);
+    // The phone books from its own month of openings: the block is picked there again.
+    const handed = this.phone ? undefined : handedBlockOf(record);
+    this.handed = handed;
+    this.host.setBookingLocations(handed ? [handed.location] : ids.length ? ids : this.host.listLocation.map((l) => l._id));
+    const date = this.readDate(handed?.start) ?? this.readDate(record.selectedDate);
+    const provider = idText(record.provider) ?? (record.view === "provider" ? handed?.provider : undefined);
     this.proceedLocationBooking(() => {
       if (record.view === "provider") {
         this.changeBookByProvider();
-        const provider = this.providersBackup.find((p) => p._id === idText(record.provider));
-        if (!provider) return;
-        this.proceedProviderBooking(provider);
+        const entry = this.providersBackup.find((p) => p._id === provider);
+        if (!entry) return this.handedGone();
+        this.proceedProviderBooking(entry);
         if (record.category && record.service) this.selectServiceForProvider(record.category, record.service, date);
+        else this.handedGone();
       } else if (record.view === "service") {
-        if (record.selectedPackage) {
-          this.message = this.deps.t("KvaPatientAppointment.PackagePurchaseNotHere");
+        const goOn = () => {
+          this.changeBookByServiceClass();
+          if (record.service) this.proceedServiceBooking(record.category, record.service, date);
+        };
+        if (record.selectedPackage && typeof record.selectedPackage === "object") {
+          // the purchase first; a purchase made goes on to the service chosen with it, if any
+          this.deps.buyPackage?.(record.selectedPackage as Rec, true, goOn);
           return;
         }
-        this.changeBookByServiceClass();
-        this.proceedServiceBooking(record.category, record.service, date);
-      }
+        goOn();
+      } else this.handed = undefined;
     });
+  }
+
+  /** The choice the sign-in hands over for the booking to go on after it. */
+  handOffChoice(): BookingHandOffFields {
+    return bookingHandOffFields({ bookingByType: this.bookingByType, opts: this.opts, weekStart: this.week?.start, bookingModel: this.bookingModel, selectedPackage: this.pendingPackage });
+  }
+
+  /**
+   * A package or membership on sale, bought while booking: its purchase dialog opens; a visitor
+   * not yet verified signs in first, the package held by the sign-in's hand-off.
+   */
+  buyPackage(product: Rec): void {
+    if (this.host.bookingOnlineSite && this.deps.guestUnverified?.()) {
+      this.pendingPackage = product;
+      this.deps.signIn?.();
+      return;
+    }
+    this.pendingPackage = undefined;
+    this.deps.buyPackage?.(product, false);
+  }
+
+  /** The handed block's week has loaded: the block books again, or is told gone. */
+  private takeHandedBlock(list: BookableBlock[]): void {
+    const handed = this.handed;
+    this.handed = undefined;
+    if (!handed) return;
+    const found = findHandedBlock(list, handed);
+    if (!found) {
+      this.showPopupBlockNotAvailable();
+      return;
+    }
+    this.selectedBlock = found;
+    this.nextResultBooking();
+  }
+
+  private handedGone(): void {
+    if (!this.handed) return;
+    this.handed = undefined;
+    this.showPopupBlockNotAvailable();
   }
 
   private readDate(v: unknown): Date | undefined {
@@ -767,6 +826,7 @@ export class GuidedBooking {
     this.week = { start, end, blocks: list, loading: false };
     this.selectedBlock = this.firstPickMatch(list);
     if (this.opening) this.handleOpenBookingAvailableBlock(list);
+    if (this.handed && !failed) this.takeHandedBlock(list);
     // The first-available week that holds nothing goes on to the next one that does, within the web window.
     if (moveToFirst && !failed && !list.length && !this.selectedBlockFirst && dayjs(end).isBefore(webWindowEnd(this.deps.now()))) return this.calculateDayOfWeek(end, true);
     return list;

@@ -33,6 +33,30 @@ describe("the online-booking page's sign-in opener", () => {
     expect(s.opened[0]).toMatchObject({ ctrl: SignInDialog, options: { fullscreen: true, clickOutsideToClose: false } });
   });
 
+  it("carries the booking chosen at a location over the sign-in: the block picked, its provider and service, a package being bought; a pending wait-list wish stays", async () => {
+    const model = { startDate: new Date("2026-03-02T15:00:00Z"), endDate: new Date("2026-03-02T15:45:00Z"), therapist: { _id: "t-1" }, location: { _id: "loc-1" } };
+    const s = setUp([{ status: "closed", value: "signedIn" }]);
+    s.root.dataPopup = { waitlistAction: { action: "add", service: "sv-1" }, provider: "stale" };
+    await openBookingSignInPopup(s.deps, { clinic: "c-1", location: "loc-1", view: "service", locations: ["loc-1"], provider: "t-1", category: "cat-1", service: "sv-follow", selectedDate: "2026-03-02T15:00:00.000Z", bookingModel: model as never, selectedPackage: { _id: "prd-1" } });
+    expect(s.root.dataPopup).toEqual({
+      waitlistAction: { action: "add", service: "sv-1" },
+      clinic: "c-1",
+      location: "loc-1",
+      view: "service",
+      locations: ["loc-1"],
+      provider: "t-1",
+      category: "cat-1",
+      service: "sv-follow",
+      selectedDate: "2026-03-02T15:00:00.000Z",
+      bookingModel: model,
+      selectedPackage: { _id: "prd-1" },
+    });
+    // without a location no booking goes over
+    const t = setUp([{ status: "closed", value: "signedIn" }]);
+    await openBookingSignInPopup(t.deps, { clinic: "c-1", service: "sv-follow", selectedPackage: { _id: "prd-1" } });
+    expect(t.root.dataPopup).toEqual({ clinic: "c-1" });
+  });
+
   it("goes to the sign-up on \"signup\", and back to the sign-in when the sign-up asks for it", async () => {
     const patient = { _id: "pt-1" };
     const s = setUp([{ status: "closed", value: "signup" }, { status: "closed", value: patient }], ["signin"]);

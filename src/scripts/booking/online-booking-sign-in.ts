@@ -2,6 +2,7 @@ import type { Clock, TimerHandle } from "../../platform/clock/clock";
 import type { KeyValueStore } from "../../platform/storage/key-value-store";
 import { neighbourOf, type NeighbourPopups } from "../shared/neighbour-popups";
 import type { PopupService } from "../shared/popup.service";
+import type { BookingHandOffFields } from "./guided-booking-handoff";
 
 declare module "../core/app-events" {
   interface AppEventMap {
@@ -56,13 +57,16 @@ export interface ClientDataOnlineRecord {
 export const BOOKING_ONLINE_TIMEOUT_MINUTES = 10;
 
 /** What the visitor chose on the online-booking page before signing in. */
-export interface BookingChoice {
+export interface BookingChoice extends Omit<BookingHandOffFields, "view"> {
   clinic: string;
   location?: string;
   view?: string;
   /** The chosen location as the list the signed-in booking screen reads. */
   locations?: string[];
 }
+
+/** The booking fields of a choice that the hand-off carries on (the picked block, a package being bought...). */
+const HANDED_FIELDS = ["provider", "category", "service", "selectedDate", "bookingModel", "providerList", "selectedPackage"] as const;
 
 /** Removes the held online booking from session storage; the page's clinic record stays. */
 export function removeSessionBookingOnline(sessionStore: Pick<KeyValueStore, "removeItem">): void {
@@ -140,9 +144,14 @@ export async function openBookingSignInPopup(deps: BookingSignInOpenerDeps, choi
     console.error("the sign-in dialog could not be loaded", e);
     return undefined;
   }
+  // A wish to join the wait list already pending stays with the record.
+  const pending = deps.root.dataPopup as { waitlistAction?: unknown } | null | undefined;
+  const kept = pending && typeof pending === "object" && pending.waitlistAction ? { waitlistAction: pending.waitlistAction } : {};
+  const handed: Record<string, unknown> = {};
+  if (choice.location) for (const k of HANDED_FIELDS) if (choice[k] !== undefined) handed[k] = choice[k];
   deps.root.dataPopup = choice.location
-    ? { clinic: choice.clinic, location: choice.location, view: choice.view, ...(choice.locations ? { locations: [...choice.locations] } : {}) }
-    : { clinic: choice.clinic };
+    ? { ...kept, clinic: choice.clinic, location: choice.location, view: choice.view, ...(choice.locations ? { locations: [...choice.locations] } : {}), ...handed }
+    : { ...kept, clinic: choice.clinic };
   for (;;) {
     const result = await deps.popups.open(
       dialog,

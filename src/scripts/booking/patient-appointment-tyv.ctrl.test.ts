@@ -1,13 +1,13 @@
 import { describe, expect, it, vi } from "vitest";
 import { makeServices } from "../../test-support/services-harness";
 import { FakeScheduler } from "../../platform/scheduler/fake-scheduler";
-import { repeatText } from "../calendar";
+import { BottomSheetAppointmentCtrl, repeatText, type SheetItem } from "../calendar";
 import { ScreenTypeConst } from "../core/app-type.const";
 import { ApiError } from "../core/server/api-types";
 import { errorCode } from "../core/server/error-code.const";
 import { SessionConst } from "../core/session.const";
 import { ScopeCleaner } from "../shared/scope-cleaner";
-import { APPOINTMENTS_FLAG, SETTINGS_FLAG, PatientAppointmentTyvCtrl, type PatientAppointmentKit } from "./patient-appointment-tyv.ctrl";
+import { APPOINTMENTS_FLAG, SETTINGS_FLAG, PATIENT_APPOINTMENT_COMMANDS, PatientAppointmentTyvCtrl, type PatientAppointmentKit } from "./patient-appointment-tyv.ctrl";
 
 const NOW = new Date(2026, 1, 10, 10);
 
@@ -209,6 +209,45 @@ describe("actions on a visit", () => {
     await h2.vm.contextMenuClick("delete");
     expect(String(toast.mock.calls[0]?.[0])).toContain(h2.services.t("ClinicSchedule.CancelAppointmentHavingActiveClaimsErrorMessage"));
     expect(h2.repository.getAppointmentListOfPatientByRange.mock.calls.length).toBe(calls);
+  });
+});
+
+describe("the action sheet's commands", () => {
+  // Each command the sheet may offer, and the step it leads to.
+  const STEP: Record<string, string> = {
+    delete: "deleteEvent",
+    arrived: "markArrived",
+    progress: "markInprogress",
+    notArrived: "markNotShow",
+    complete: "checkOutAppointment",
+    reschedule: "updateAppointmentInfo",
+    rescheduleEvent: "updateAppointmentInfo",
+    invoice: "viewInvoiceAppointment",
+    dashboard: "viewDashboard",
+    treatment: "viewTreatment",
+    bookingBlock: "addAppointment",
+    addAppointment: "addAppointment",
+    addNewAppointment: "addAppointment",
+    addNewEvent: "addEvent",
+  };
+
+  it("every command handed to the sheet has its step, and every entry of every menu kind is among them", async () => {
+    expect([...PATIENT_APPOINTMENT_COMMANDS].sort()).toEqual(Object.keys(STEP).sort());
+    for (const command of PATIENT_APPOINTMENT_COMMANDS) {
+      const h = harness({ role: "Admin" });
+      await shown(h, [visit("a-1", "Arrived", { PatientInvoice: { _id: "inv-1" } })]);
+      h.vm.contextMenuId = command === "addNewAppointment" || command === "addNewEvent" ? undefined : "a-1";
+      const step = vi.spyOn(h.vm as unknown as Record<string, () => unknown>, STEP[command]).mockImplementation(() => undefined);
+      await h.vm.contextMenuClick(command);
+      expect(step, command).toHaveBeenCalledTimes(1);
+    }
+    // the sheet's entries of each kind, offered with these commands, are all handled
+    const svc = harness().services;
+    const kinds = [{ Status: "New Appointment" }, { Status: "Arrived" }, { Status: "In process" }, { Status: "Checkout", PatientInvoice: { _id: "i" } }, { isBlockService: true, BlockType: "Service" }, null];
+    for (const item of kinds) {
+      const sheet = new BottomSheetAppointmentCtrl({ services: svc, data: { Item: item as SheetItem | null, commands: PATIENT_APPOINTMENT_COMMANDS }, parentScope: undefined, modal: { close: vi.fn(), dismiss: vi.fn(), signal: new AbortController().signal, cleaner: undefined as never } });
+      for (const e of sheet.entries) expect(STEP, JSON.stringify(item)).toHaveProperty(e.command);
+    }
   });
 });
 

@@ -45,6 +45,8 @@ import {
 export const PATIENT_APPOINTMENT_TOAST_MS = PATIENT_STATUS_TOAST_MS;
 /** The start step waits this long before the screen starts. */
 export const PATIENT_APPOINTMENT_START_MS = 500;
+/** The commands of the action sheet the screen carries out; the sheet offers no other. */
+export const PATIENT_APPOINTMENT_COMMANDS: readonly string[] = Object.freeze(["delete", "arrived", "progress", "notArrived", "complete", "reschedule", "rescheduleEvent", "invoice", "dashboard", "treatment", "bookingBlock", "addAppointment", "addNewAppointment", "addNewEvent"]);
 export const APPOINTMENTS_FLAG = "v4GetAppointmentListOfPatientByRange";
 export const SETTINGS_FLAG = "v4GetScheduleSettingTyv";
 

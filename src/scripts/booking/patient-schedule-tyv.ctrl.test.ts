@@ -4,9 +4,10 @@ import { FakeScheduler } from "../../platform/scheduler/fake-scheduler";
 import { ScreenTypeConst } from "../core/app-type.const";
 import { ApiError } from "../core/server/api-types";
 import { errorCode } from "../core/server/error-code.const";
+import { BottomSheetAppointmentCtrl, checkOutSeatBy, type SheetItem } from "../calendar";
 import { TabNameConst } from "../patients";
 import { ScopeCleaner } from "../shared/scope-cleaner";
-import { parseDurationToString, PatientScheduleTyvCtrl, PATIENT_SCHEDULE_RELOAD_MS, MONTH_LOAD_FLAG, invoiceIdOf, type ScheduleCalendarKit, type ScheduleDashboard } from "./patient-schedule-tyv.ctrl";
+import { parseDurationToString, PatientScheduleTyvCtrl, PATIENT_SCHEDULE_RELOAD_MS, MONTH_LOAD_FLAG, invoiceIdOf, SCHEDULE_TAB_COMMANDS, type ScheduleCalendarKit, type ScheduleDashboard } from "./patient-schedule-tyv.ctrl";
 
 const SAM = { _id: "p-1", FirstName: "Sam" };
 const ANA = { _id: "p-2", FirstName: "Ana" };
@@ -36,6 +37,9 @@ function harness(over: { dashboard?: Partial<ScheduleDashboard>; role?: string; 
     toEditForm: (record) => ({ ...record }),
     openCancelDialog: vi.fn(async () => undefined),
     openActionSheet: vi.fn(async () => undefined),
+    // the clinic calendar's own rule, as the layout hands it in
+    checkOut: vi.fn((v, steps) => checkOutSeatBy({ current: () => undefined, ...steps }, v as never)),
+    showHistory: vi.fn(async () => undefined),
     showStatusToast: vi.fn(async () => false),
     printUpcoming: vi.fn(async () => undefined),
   };
@@ -231,6 +235,91 @@ describe("status undo", () => {
     await done;
     expect(h.repository.updateAppointmentStatus).toHaveBeenCalledWith("a-1", "Arrived");
     expect(h.calendar.showStatusToast).not.toHaveBeenCalled();
+  });
+});
+
+describe("the action sheet on a phone or tablet", () => {
+  const at = new Date(2026, 5, 20, 9);
+  const KINDS: Array<[string, Record<string, unknown>]> = [
+    ["a booked visit", { end_date: new Date(2026, 5, 20, 10) }],
+    ["a booked visit that has ended", { end_date: new Date(2026, 5, 1, 10) }],
+    ["a visit checked in", { Status: "Arrived" }],
+    ["a visit in process", { Status: "In process" }],
+    ["a visit checked out", { Status: "Checkout", PatientInvoice: { _id: "inv-1", PaymentStatus: "unpaid" } }],
+  ];
+  /** What each command leads to: a status sent, a dialog, a path opened, or the payments tab. */
+  const STEP: Record<string, (h: ReturnType<typeof harness>) => unknown> = {
+    arrived: (h) => expect(h.repository.updateAppointmentStatus).toHaveBeenCalledWith("a-1", "Arrived"),
+    notArrived: (h) => expect(h.repository.updateAppointmentStatus).toHaveBeenCalledWith("a-1", "Not arrived"),
+    progress: (h) => expect(h.repository.updateAppointmentStatus).toHaveBeenCalledWith("a-1", "In process"),
+    complete: (h) => expect(h.svc.links.opened.map((o) => new URL(o.url).pathname).concat(vi.mocked(h.dashboard.selectTab).mock.calls.map((c) => String(c[0])))).toEqual([expect.stringMatching(/^\/checkout_invoice\/p-1\/a-1$|^payment$/)]),
+    treatment: (h) => expect(h.svc.links.opened.map((o) => new URL(o.url).pathname)).toEqual(["/patient_treatment/p-1/tn-1"]),
+    invoice: (h) => expect(h.dashboard.selectTab).toHaveBeenCalledWith(TabNameConst.PAYMENT, "inv-1", { redirectFromDependent: true, isUpdatePath: true }),
+    reschedule: (h) => expect(h.svc.links.opened.map((o) => decodeURIComponent(new URL(o.url).pathname))).toEqual(["/calendarAppointmentKva/a-1&editAppointment"]),
+    rescheduleEvent: (h) => expect(h.svc.links.opened.map((o) => decodeURIComponent(new URL(o.url).pathname))).toEqual(["/calendarAppointmentKva/a-1&editAppointment"]),
+    delete: (h) => expect(h.calendar.openCancelDialog).toHaveBeenCalledTimes(1),
+    history: (h) => expect(h.calendar.showHistory).toHaveBeenCalledWith("a-1", false, expect.anything()),
+  };
+
+  it.each(KINDS)("every entry the sheet offers for %s leads to its step", async (_kind, extra) => {
+    const record = visit("a-1", at, { Attendee: { _id: "p-1" }, TreatmentNote: "tn-1", ...extra });
+    const offered = (h: ReturnType<typeof harness>) => {
+      // the sheet the layout opens, with the commands the tab hands it
+      vi.mocked(h.calendar.openActionSheet).mockImplementation(async (item, commands) => {
+        const sheet = new BottomSheetAppointmentCtrl({ services: h.services, data: { Item: item as SheetItem, commands }, parentScope: undefined, modal: { close: vi.fn(), dismiss: vi.fn(), signal: new AbortController().signal, cleaner: undefined as never } });
+        return pick(sheet);
+      });
+    };
+    let pick: (sheet: BottomSheetAppointmentCtrl) => string | undefined = () => undefined;
+    const probe = harness();
+    Object.assign(probe.services.root, { screenType: ScreenTypeConst.Phone });
+    let entries: string[] = [];
+    pick = (sheet) => ((entries = sheet.entries.map((e) => e.command)), undefined);
+    offered(probe);
+    probe.vm.eventClick(record as never);
+    await probe.vm.showBottomSheetAppointment();
+    expect(entries.length).toBeGreaterThan(0);
+    for (const command of entries) {
+      expect(SCHEDULE_TAB_COMMANDS).toContain(command);
+      const h = harness();
+      Object.assign(h.services.root, { screenType: ScreenTypeConst.Phone });
+      pick = () => command;
+      offered(h);
+      h.vm.eventClick(record as never);
+      await h.vm.showBottomSheetAppointment();
+      await new Promise((r) => setTimeout(r, 0));
+      STEP[command](h);
+    }
+  });
+
+  it("a check-in from the sheet shows the undo toast for 3 seconds; Undo puts the visit back to booked", async () => {
+    const h = harness();
+    Object.assign(h.services.root, { screenType: ScreenTypeConst.Phone });
+    await started(h, [visit("a-1", at)]);
+    vi.mocked(h.calendar.openActionSheet).mockResolvedValue("arrived");
+    let press: (undo: boolean) => void = () => undefined;
+    vi.mocked(h.calendar.showStatusToast).mockImplementation(() => new Promise<boolean>((r) => (press = r)));
+    h.vm.eventClick(visit("a-1", at) as never);
+    await h.vm.showBottomSheetAppointment();
+    await vi.waitFor(() => expect(h.calendar.showStatusToast).toHaveBeenCalled());
+    expect(vi.mocked(h.calendar.showStatusToast).mock.calls[0].slice(0, 3)).toEqual(["Arrived", "Marked as check-in", 3000]);
+    press(true);
+    await vi.waitFor(() => expect(h.repository.updateAppointmentStatus).toHaveBeenCalledTimes(2));
+    expect(h.repository.updateAppointmentStatus.mock.calls).toEqual([
+      ["a-1", "Arrived"],
+      ["a-1", "New Appointment"],
+    ]);
+    expect(h.calendar.showStatusToast).toHaveBeenCalledTimes(1);
+  });
+
+  it("checking out a visit invoiced elsewhere moves it by its payment and opens its invoice on the payments tab", async () => {
+    const h = harness();
+    h.vm.eventClick(visit("a-1", at, { Status: "Arrived", Attendee: { _id: "p-1" }, PatientInvoice: { _id: "inv-9", PaymentStatus: "paid" } }) as never);
+    h.vm.contextMenuClick("complete");
+    await vi.waitFor(() => expect(h.dashboard.selectTab).toHaveBeenCalled());
+    expect(h.repository.updateAppointmentStatus).toHaveBeenCalledWith("a-1", "Complete");
+    expect(h.dashboard.selectTab).toHaveBeenCalledWith(TabNameConst.PAYMENT, "inv-9", { redirectFromDependent: true, isUpdatePath: true });
+    expect(h.svc.links.opened).toEqual([]);
   });
 });
 

@@ -84,13 +84,33 @@ export interface ScheduleCalendarKit {
   toEditForm(record: object): ScheduleForm;
   /** The cancel dialog; the answer, or nothing when it was dismissed. */
   openCancelDialog(data: { title: string; label: string; isRecurring: boolean }, signal: AbortSignal): Promise<CancelInfo | undefined>;
-  /** The action sheet of an appointment; the chosen action, or nothing. */
-  openActionSheet(item: ScheduleForm, signal: AbortSignal): Promise<string | undefined>;
+  /** The action sheet of an appointment, offering the commands given; the chosen action, or nothing. */
+  openActionSheet(item: ScheduleForm, commands: readonly string[], signal: AbortSignal): Promise<string | undefined>;
+  /** A visit's check-out by the clinic calendar's rule. */
+  checkOut(visit: ScheduleForm, steps: VisitCheckoutSteps): Promise<void>;
+  /** The history dialog of an appointment or class. */
+  showHistory(appointmentId: string, isClass: boolean, signal: AbortSignal): Promise<void>;
   /** The status toast with its undo; answers whether undo was pressed. */
   showStatusToast(newStatus: string, text: string, durationMs: number, signal: AbortSignal): Promise<boolean>;
   /** Prints the patient's upcoming appointments. */
   printUpcoming(patientId: string): Promise<void>;
 }
+
+/** What a visit's check-out asks of the tab. */
+export interface VisitCheckoutSteps {
+  /** The visit's check-out invoice (a visit without an invoice yet). */
+  checkOutAppointment(): void;
+  viewInvoiceAppointment(): void;
+  /** The visit's status move; false when it failed (told) or the tab has closed. */
+  moveStatus(id: string, status: string): Promise<boolean>;
+  /** A membership's check-out was made: confirmed. */
+  membershipCheckedOut(): void;
+  /** The month loaded again (after a membership's check-out). */
+  reloadCalendar(): Promise<void>;
+}
+
+/** The commands of the action sheet the tab carries out; the sheet offers no other. */
+export const SCHEDULE_TAB_COMMANDS: readonly string[] = Object.freeze(["arrived", "notArrived", "progress", "complete", "treatment", "invoice", "reschedule", "rescheduleEvent", "delete", "history"]);
 
 /** The cancel dialog's answer. */
 export interface CancelInfo {
@@ -642,32 +662,81 @@ export class PatientScheduleTyvCtrl {
     this.alert = "";
     const item = this.updateEvent;
     if (!item) return;
-    const chosen = await this.deps.calendar.openActionSheet(item, this.deps.cleaner.signal);
+    const chosen = await this.deps.calendar.openActionSheet(item, SCHEDULE_TAB_COMMANDS, this.deps.cleaner.signal);
     if (!chosen || this.deps.cleaner.closed) return;
     this.contextMenuId = textId(item._id);
     this.contextMenuClick(chosen);
   }
 
-  /** A choice of the action sheet. */
+  /** A choice of the action sheet: each command the sheet offers has its step. */
   contextMenuClick(command: string): void {
+    const form = this.updateEvent;
+    const id = textId(form?._id);
+    const previous = String(form?.Status ?? form?.status ?? "");
+    const st = this.statuses;
     switch (command) {
       case "cancel":
       case "delete":
         void this.deleteEvent();
         break;
+      case "arrived":
+        if (id) void this.markArrived(id, previous, st.ARRIVED);
+        break;
+      case "notArrived":
+        if (id) void this.markArrived(id, previous, st.NOT_ARRIVED);
+        break;
+      case "progress":
+        if (id) void this.markInprogress(id, previous, st.IN_PROCESS);
+        break;
+      case "complete":
+        void this.checkOutAppointment();
+        break;
       case "invoice":
-        if (this.updateEvent) this.gotoInvoice(this.updateEvent);
+        if (form) this.gotoInvoice(form);
         break;
       case "treatment":
         void this.viewTreatment();
         break;
       case "reschedule":
+      case "rescheduleEvent":
       case "edit":
         this.openAppointment();
         break;
+      case "history":
+        if (id) void this.deps.calendar.showHistory(id, !!form?.ClassId, this.deps.cleaner.signal);
+        break;
       default:
+        console.warn("patient schedule: no step for the command", command);
         break;
     }
+  }
+
+  /**
+   * The selected visit's check-out: without an invoice its check-out invoice opens (where a visit
+   * invoiced meanwhile shows its own); an invoiced one is checked out by its payment, and its
+   * invoice opens on the payments tab.
+   */
+  async checkOutAppointment(): Promise<void> {
+    const form = this.updateEvent;
+    const id = textId(form?._id);
+    const patientId = textId(form?.Attendee);
+    if (!form || !id || !patientId) return;
+    const { repository, services, cleaner } = this.deps;
+    await this.deps.calendar.checkOut(form, {
+      checkOutAppointment: () => this.openPath(`/checkout_invoice/${encodeURIComponent(patientId)}/${encodeURIComponent(id)}`),
+      viewInvoiceAppointment: () => this.gotoInvoice(form),
+      moveStatus: async (visitId, status) => {
+        try {
+          await repository.updateAppointmentStatus(visitId, status);
+        } catch {
+          if (!cleaner.closed) this.showErrorToast("ErrorMessageUnknown");
+          return false;
+        }
+        return !cleaner.closed;
+      },
+      membershipCheckedOut: () => void services.messageAlert.openMessage(services.t("ClinicSchedule.CheckoutConfirmed")),
+      reloadCalendar: () => this.reloadCalendar(),
+    });
   }
 
   // ---- statuses

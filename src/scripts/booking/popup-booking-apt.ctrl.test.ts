@@ -328,6 +328,21 @@ describe("the payment step's screen operations", () => {
     expect(s.deps.openPackagePurchase).toHaveBeenCalledWith(expect.objectContaining({ nextStep: true, product: { _id: "p-1" } }));
   });
 
+  it.each([
+    ["Done", 1],
+    ["Cancel", 0],
+    ["dismissed", 0],
+  ] as const)("the booking goes on after the purchase only when it was made (%s)", async (result, goneOn) => {
+    const s = screen({ v4GetMerchantDataKva: merchant, v2GetUserWithCardInfo: { data: {} } });
+    s.deps.openPackagePurchase.mockResolvedValueOnce(result as never);
+    const then = vi.fn(() => expect(s.deps.closeTopDialog.mock.calls.length).toBe(1));
+    s.pay.buyPackageBooking({ _id: "p-1" }, true, then);
+    await vi.waitFor(() => expect(s.deps.openPackagePurchase).toHaveBeenCalled());
+    await new Promise((r) => setTimeout(r, 0));
+    expect(then).toHaveBeenCalledTimes(goneOn);
+    expect(s.deps.root.dataPopup).toBeUndefined();
+  });
+
   it("a block with several providers asks for one first; the choice names the booking's provider, and the popup opens once the cards are known", async () => {
     const s = screen({});
     s.pay.openBooking({ providerList: [{ _id: "u-a", name: "Ann" }, { _id: "u-b", name: "Bo" }], startDate: new Date(), endDate: new Date() } as PaymentBookingModel);

@@ -1,4 +1,8 @@
-import type { PopupContext, PopupModal } from "../shared/popup.service";
+import { cloneDeep } from "es-toolkit/compat";
+import { ApiError } from "../core/server/api-types";
+import { requestType } from "../core/server/request-type.const";
+import type { PopupContext, PopupModal, PopupResult } from "../shared/popup.service";
+import type { Services } from "../shell/startup/services";
 import type { HistoryChange } from "./calendar.operations";
 
 /** One list of changes as one record of old and new values by what changed; a later change of a kind wins. */
@@ -66,4 +70,34 @@ export class PopupShowAppointmentHistoryController {
   close(): void {
     this.modal.close(undefined);
   }
+}
+
+/**
+ * Loads an appointment's or class's history and shows it in its dialog. Settles with the record of
+ * old and new values and how the dialog closed; with nothing when there was no history to show
+ * (or the request failed, which is only logged).
+ */
+export async function openAppointmentHistory(
+  services: Pick<Services, "api" | "commonService">,
+  o: { appointmentId: string; isClass: boolean; signal: AbortSignal; fullscreen: boolean; parentScope?: unknown; closed(): boolean },
+): Promise<{ record: Record<string, unknown> | undefined; result: PopupResult<void> } | undefined> {
+  let data: unknown;
+  try {
+    data = (await services.api.call("v4GetAppointmentHistoryKva", { appointmentId: o.appointmentId }, { spinner: false, requestType: requestType.POST, signal: o.signal })).data;
+  } catch (e) {
+    console.warn("history failed", e instanceof ApiError ? e.code : undefined);
+    data = undefined;
+  }
+  if (o.closed() || !Array.isArray(data)) return undefined;
+  const list = cloneDeep(data) as HistoryChange[];
+  const when = (iso: string) => {
+    const d = new Date(iso);
+    return Number.isNaN(d.getTime()) ? "" : d.toLocaleString();
+  };
+  const result = await services.commonService.openPopup(
+    PopupShowAppointmentHistoryController,
+    { data: { idEvent: o.appointmentId, isClass: o.isClass, historyData: convertHistoryData(list, o.isClass, when) }, parentScope: o.parentScope },
+    { signal: o.signal, fullscreen: o.fullscreen, maxWidth: 720, clickOutsideToClose: true },
+  );
+  return { record: mappingHistory(list), result };
 }

@@ -418,6 +418,21 @@ describe("class attendance from the class's menu", () => {
       h.close();
     });
 
+    it.each([
+      ["a seat from the attendance popup: no reload", false, 0],
+      ["a visit from the calendar's menu: the calendar reloads, so its box shows the new status", true, 1],
+    ] as const)("an invoiced check-out, %s", async (_what, fromMenu, reloads) => {
+      const h = await opened([]);
+      vi.spyOn(h.repository, "_openPatientPath").mockImplementation(() => undefined);
+      h.server.on("v3ChangeAppointmentStatus", { data: { _id: "s-1", Status: "Checkout" } } as never);
+      const before = loads(h);
+      const visit = seat({ PatientInvoice: { _id: "i-1", PaymentStatus: "unpaid" } }) as never;
+      await (fromMenu ? h.vm.checkOutVisit(visit) : h.vm.checkOutSeat(visit));
+      await settle(20);
+      expect(loads(h) - before).toBe(reloads);
+      h.close();
+    });
+
     it("a failed status move opens nothing", async () => {
       const h = await opened([]);
       const open = vi.spyOn(h.repository, "_openPatientPath").mockImplementation(() => undefined);

@@ -11,7 +11,7 @@ import { CalendarAppointmentEditingKva, CONTEXT_COMMANDS } from "./calendar-appo
 import { AppointmentStatus, AppointmentStatusConst, DeleteModeConst } from "./appointment-status.const";
 import { beginVideoCall } from "../messaging";
 import type * as Tasks from "../tasks";
-import { convertHistoryData, mappingHistory, PopupShowAppointmentHistoryController } from "./appointment-history";
+import { openAppointmentHistory } from "./appointment-history";
 import { actionModeConst } from "./editor.const";
 import { NEW_EVENT_TEXT } from "./calendar-appointment-editing";
 import { requestType } from "../core/server/request-type.const";
@@ -33,7 +33,7 @@ function tasksArea(): Promise<typeof Tasks | undefined> {
   });
 }
 
-export const DAY_COMMANDS: readonly string[] = Object.freeze(["delete", "deleteClass", "history", "duplicate", "arrivedClass", "progressClass", "showClass", "completeClass", "bookingClass", "restore", "viewAssociatedTasks", "createTask", "treatment"]);
+export const DAY_COMMANDS: readonly string[] = Object.freeze(["delete", "deleteClass", "history", "duplicate", "arrivedClass", "progressClass", "showClass", "completeClass", "bookingClass", "restore", "viewAssociatedTasks", "createTask", "treatment", "complete", "invoice"]);
 
 /** The words a cancel confirmation is opened with. */
 export type CancelWord = "appointment" | "appointments" | "class" | "wholeClass";
@@ -162,33 +162,15 @@ export abstract class CalendarAppointmentDayKva extends CalendarAppointmentEditi
    * closes, and at once when there is nothing to show or the request failed.
    */
   async _viewAppointmentHistory(appointmentId: string, isClass: boolean, next?: (error: unknown, result?: unknown) => void): Promise<void> {
-    const { services } = this.deps;
-    let data: unknown;
-    try {
-      const reply = await services.api.call("v4GetAppointmentHistoryKva", { appointmentId }, { spinner: false, requestType: requestType.POST, signal: this.deps.cleaner.signal });
-      data = reply.data;
-    } catch (e) {
-      console.warn("history failed", e instanceof ApiError ? e.code : undefined);
-      data = undefined;
-    }
+    const shown = await openAppointmentHistory(this.deps.services, { appointmentId, isClass, signal: this.deps.cleaner.signal, fullscreen: this.isPhoneScreen, parentScope: this, closed: () => this.deps.cleaner.closed });
     if (this.deps.cleaner.closed) return;
-    if (!Array.isArray(data)) {
+    if (!shown) {
       next?.(undefined);
       return;
     }
-    const list = cloneDeep(data) as Parameters<typeof mappingHistory>[0] & object;
-    this.lastHistoryRecord = mappingHistory(list);
-    const when = (iso: string) => {
-      const d = new Date(iso);
-      return Number.isNaN(d.getTime()) ? "" : d.toLocaleString();
-    };
-    const r = await services.commonService.openPopup(
-      PopupShowAppointmentHistoryController,
-      { data: { idEvent: appointmentId, isClass, historyData: convertHistoryData(list, isClass, when) }, parentScope: this },
-      { signal: this.deps.cleaner.signal, fullscreen: this.isPhoneScreen, maxWidth: 720, clickOutsideToClose: true },
-    );
-    if (r.status === "closed") next?.(undefined, r.value);
-    else next?.(r);
+    this.lastHistoryRecord = shown.record;
+    if (shown.result.status === "closed") next?.(undefined, shown.result.value);
+    else next?.(shown.result);
   }
 
   /** A new entry in the same slot filled from an appointment or a class, finished in the popup. */
@@ -244,7 +226,7 @@ export abstract class CalendarAppointmentDayKva extends CalendarAppointmentEditi
   }
 
   /** A seat's checkout from the attendance popup; a failed status move is told. */
-  checkOutSeat(seat: AttendanceSeat): Promise<void> {
+  checkOutSeat(seat: AttendanceSeat, options?: { visit?: boolean }): Promise<void> {
     return checkOutSeatBy(
       {
         current: (s) => (this.updateEvent = updateEventFromEvent(s)),
@@ -259,13 +241,21 @@ export abstract class CalendarAppointmentDayKva extends CalendarAppointmentEditi
           }
           return !this.deps.cleaner.closed;
         },
-        membershipCheckedOut: async () => {
-          void this.alert("ClinicSchedule.CheckoutConfirmed");
-          await this.reloadCalendar();
-        },
+        membershipCheckedOut: () => void this.alert("ClinicSchedule.CheckoutConfirmed"),
+        reloadCalendar: () => this.reloadCalendar(),
       },
       seat,
+      options,
     );
+  }
+
+  /**
+   * A visit's check-out from its menu, by the seat's rule: without an invoice its check-out invoice
+   * opens (where a visit invoiced meanwhile shows its own); an invoiced one is checked out by its
+   * payment, its invoice opens, and the calendar shows the new status.
+   */
+  checkOutVisit(visit: AttendanceSeat): Promise<void> {
+    return this.checkOutSeat(visit, { visit: true });
   }
 
   viewDashboardOfSeat(seat: AttendanceSeat): void {
@@ -416,6 +406,16 @@ export abstract class CalendarAppointmentDayKva extends CalendarAppointmentEditi
         const appointmentId = idOf(ev._id);
         if (appointmentId) void this._viewAppointmentHistory(appointmentId, !!ev.ClassId);
       }
+      return;
+    }
+    if (command === "complete" || command === "invoice") {
+      // The visit's check-out and its invoice, from the event's menu as from the attendance popup.
+      const id = result?.contextMenuId ?? this.contextMenuId ?? this.updateEvent?.id;
+      const ev = id !== undefined ? (this.deps.widget.getEvent(id) as (SchedulerEvent & Record<string, unknown>) | undefined) : undefined;
+      if (!ev || !idOf(ev._id)) return;
+      this.updateEvent = updateEventFromEvent(ev);
+      if (command === "invoice") this.viewInvoiceAppointment();
+      else void this.checkOutVisit(ev as unknown as AttendanceSeat);
       return;
     }
     if (command === "treatment") {

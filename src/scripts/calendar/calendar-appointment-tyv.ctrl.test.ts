@@ -560,6 +560,21 @@ describe("statuses", () => {
     h.close();
   });
 
+  it.each([
+    ["an invoiced visit is checked out by its payment, its invoice opens and the range reloads", { Status: "Arrived", status: "Arrived", PatientInvoice: { _id: "inv-7", PaymentStatus: "unpaid" } }, [{ appointmentId: "a-inv", status: "Checkout" }], "/patient_invoice/p-a-inv/inv-7", 1],
+    ["a visit without an invoice opens its check-out invoice, sending no status and reloading nothing", { Status: "Arrived", status: "Arrived" }, [], "/checkout_invoice/p-a-inv/a-inv", 0],
+  ])("check-out from the menu: %s", async (_what, more, statuses, path, reloads) => {
+    const h = await opened({ stored: [entry(1, ["t-1"])], schedule: answers([...records, appt("a-inv", "t-1", 5, "15:00", "15:30", more)]) });
+    h.server.on("v3ChangeAppointmentStatus", { data: {} });
+    const loaded = loads(h);
+    await pick(h, "a-inv", "complete");
+    await settle(20);
+    expect(statusCalls(h)).toEqual(statuses);
+    expect(h.svc.links.opened.map((o) => new URL(o.url).pathname)).toEqual([path]);
+    expect(loads(h) - loaded).toBe(reloads);
+    h.close();
+  });
+
   it("a refused check-in leaves the screen as it was", async () => {
     const h = await open();
     h.server.refuse("v3ChangeAppointmentStatus", 107);

@@ -149,7 +149,7 @@ export const TYV_LOAD_ACTION = { DAYS: "change days number scheduler", MINI_CALE
 /** The commands the screen's menus carry out. */
 /** The class menu's commands, run by `handleContextMenuActionForClass`. */
 export const TYV_CLASS_COMMANDS: readonly string[] = Object.freeze(["showClass", "arrivedClass", "progressClass", "completeClass", "deleteClass", "bookingClass", "updateClassMobile"]);
-export const TYV_MENU_COMMANDS: readonly string[] = Object.freeze(["arrived", "treatment", "invoice", "dashboard", "reschedule", "rescheduleEvent", ...TYV_CLASS_COMMANDS]);
+export const TYV_MENU_COMMANDS: readonly string[] = Object.freeze(["arrived", "complete", "treatment", "invoice", "dashboard", "reschedule", "rescheduleEvent", ...TYV_CLASS_COMMANDS]);
 
 type CalEvent = SchedulerEvent & Record<string, unknown>;
 
@@ -2633,6 +2633,10 @@ export class CalendarAppointmentTyvCtrl {
       case "treatment":
         void this.viewTreatment(id, status, AppointmentStatus.ARRIVED, false);
         break;
+      case "complete":
+        // The visit's check-out, by the rule of a seat's; its box then shows the new status.
+        void this.checkOutSeat(ev as unknown as AttendanceSeat, { visit: true });
+        break;
       case "invoice":
         this.viewInvoiceAppointment();
         break;
@@ -2747,19 +2751,18 @@ export class CalendarAppointmentTyvCtrl {
   }
 
   /** A seat's checkout from the attendance popup; a membership's is confirmed as it stands ("Checkout confirmed"). */
-  checkOutSeat(seat: AttendanceSeat): Promise<void> {
+  checkOutSeat(seat: AttendanceSeat, options?: { visit?: boolean }): Promise<void> {
     return checkOutSeatBy(
       {
         current: (s) => (this.updateEvent = updateEventFromEvent(s)),
         checkOutAppointment: () => this.checkOutAppointment(),
         viewInvoiceAppointment: () => this.viewInvoiceAppointment(),
         moveStatus: (id, status) => this.changeStatus(id, status),
-        membershipCheckedOut: async () => {
-          void this.deps.services.messageAlert.openMessage("Checkout confirmed");
-          await this.reloadCalendar();
-        },
+        membershipCheckedOut: () => void this.deps.services.messageAlert.openMessage("Checkout confirmed"),
+        reloadCalendar: () => this.reloadCalendar(),
       },
       seat,
+      options,
     );
   }
 

@@ -24,6 +24,8 @@ export { showSchedulerToast } from "./scheduler-toast";
 export { BottomSheetAppointmentCtrl, type SheetItem } from "./bottom-sheet-appointment.ctrl";
 export { updateEventFromEvent, type UpdateEvent } from "./update-event";
 export { showStatusActionToast } from "./status-action-toast";
+export { openAppointmentHistory } from "./appointment-history";
+export { checkOutSeatBy, type AttendanceSeat, type SeatCheckoutSteps } from "./popup-manage-class-appointment.ctrl";
 export { printUpcomingAppointmentsOf } from "./upcoming-appointments-print";
 export { AppointmentStatus, AppointmentStatusConst } from "./appointment-status.const";
 export { TREATMENT_NOTE_FINALIZED } from "./appointment-popup.const";

@@ -150,16 +150,20 @@ export interface SeatCheckoutSteps {
   viewInvoiceAppointment(): void;
   /** The seat's status move; false when it failed (told by the screen) or the screen has closed. */
   moveStatus(id: string, status: string): Promise<boolean>;
-  /** A membership's checkout was made: the screen confirms it and reloads. */
-  membershipCheckedOut(): Promise<void>;
+  /** A membership's checkout was made: the screen confirms it. */
+  membershipCheckedOut(): void;
+  /** The calendar read again, so that its boxes show the statuses the server now holds. */
+  reloadCalendar(): Promise<void>;
 }
 
 /**
  * A seat's checkout from the attendance popup: a checked-out seat opens its invoice; an invoiced
  * one is checked out by its payment ("Complete" when paid), then a membership's is confirmed and
- * any other invoice opens; a seat without an invoice goes to its check-out invoice.
+ * the calendar reloads, and any other invoice opens; a seat without an invoice goes to its
+ * check-out invoice. A visit checked out from the calendar's own menu (`visit`) has its box on the
+ * calendar: after any status move the calendar reloads, so the box shows the new status.
  */
-export async function checkOutSeatBy(steps: SeatCheckoutSteps, seat: AttendanceSeat): Promise<void> {
+export async function checkOutSeatBy(steps: SeatCheckoutSteps, seat: AttendanceSeat, options: { visit?: boolean } = {}): Promise<void> {
   steps.current(seat);
   const id = idOf(seat._id);
   if (!id) return;
@@ -173,8 +177,10 @@ export async function checkOutSeatBy(steps: SeatCheckoutSteps, seat: AttendanceS
     return;
   }
   if (!(await steps.moveStatus(id, seatCheckoutStatus(seat)))) return;
-  if (invoice.Type === "applymembership") await steps.membershipCheckedOut();
+  const membership = invoice.Type === "applymembership";
+  if (membership) steps.membershipCheckedOut();
   else steps.viewInvoiceAppointment();
+  if (membership || options.visit === true) await steps.reloadCalendar();
 }
 
 /**

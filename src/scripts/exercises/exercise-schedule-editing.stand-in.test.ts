@@ -38,7 +38,9 @@ async function sessionsOf(token: string, patientId: string, zone: string): Promi
 describe("editing the exercise schedule against the stand-in", () => {
   it("creates sessions that carry their serie's days, follows a changed serie from today on, and ends it on completion", async () => {
     const zone = ZONES["c-1"];
-    const day = (n: number) => dayjs().tz(zone).startOf("day").add(n, "day").toISOString();
+    // the clinic's midnight n days from today, a daylight-saving change between them or not
+    const today = dayjs().tz(zone).format("YYYY-MM-DD");
+    const day = (n: number) => dayjs.tz(dayjs(today).add(n, "day").format("YYYY-MM-DD"), zone).toISOString();
     const staff = as("sample-admin-token");
     const created = await staff.call(
       "v3CreatePatientAssignment",
@@ -78,7 +80,9 @@ describe("editing the exercise schedule against the stand-in", () => {
   it("lets a patient change a serie or a session only where the serie allows the patient's edits", async () => {
     vi.spyOn(console, "error").mockImplementation(() => undefined);
     const zone = ZONES["c-3"];
-    const day = (n: number) => dayjs().tz(zone).startOf("day").add(n, "day").toISOString();
+    // the clinic's midnight n days from today, a daylight-saving change between them or not
+    const today = dayjs().tz(zone).format("YYYY-MM-DD");
+    const day = (n: number) => dayjs.tz(dayjs(today).add(n, "day").format("YYYY-MM-DD"), zone).toISOString();
     const serie = (id: string, allow: boolean) => ({ SerieId: id, Name: id, SessionPerDay: 1, StartDate: day(0), EndDate: day(2), Schedule: EVERY_DAY, AllowPatientEdit: allow });
     const data = { Name: "Knee", Content: [{ Type: "Phase", Series: [serie("s-open", true), serie("s-shut", false)] }] };
     await standIn().control("seed", {

@@ -12,6 +12,9 @@ import type { ProgramExercise } from "./protocol.record";
 // send, and where picks, checkpoints and metrics land.
 
 const standIn = useStandIn();
+// The creation time the editor stamps: now, so that a new protocol is the newest of the seeded ones
+// (laid some hours before now), on the first page of the own list.
+const CLINIC_NOW = new Date().toISOString();
 
 interface Setup {
   screenType?: string;
@@ -69,7 +72,7 @@ function editor(setup: Setup = {}) {
       return setup.answer ?? true;
     },
     alert: async (text) => alerts.push(text),
-    clinicNow: () => "2026-12-29T08:00:00.000Z",
+    clinicNow: () => CLINIC_NOW,
     later: () => undefined,
     partnerOn: () => true,
     pictures,
@@ -106,7 +109,7 @@ describe("saving a protocol", () => {
     expect(await c.save()).toBe(true);
     expect(uploads).toEqual(["knee.png"]);
     const [create] = sent("v2CreateProgram");
-    expect(create.program).toMatchObject({ Name: "Ankle start", ThumbnailUrl: "http://store.local/user/image/knee.png", CreatedDate: "2026-12-29T08:00:00.000Z", isNew: true });
+    expect(create.program).toMatchObject({ Name: "Ankle start", ThumbnailUrl: "http://store.local/user/image/knee.png", CreatedDate: CLINIC_NOW, isNew: true });
     expect(alerts).toEqual([PROTOCOL_CREATED]);
     expect(c.view).toBe(1);
     expect(c.programSelected).toMatchObject({ Name: "Ankle start", Owner: true });
@@ -170,7 +173,7 @@ describe("saving a protocol", () => {
     const three = c.lists.myPrograms.data.find((p) => p._id === "pg-own-3")!;
     c.editProtocol(three);
     expect(await c.deleteProtocol()).toBe(true);
-    expect(sent("v2UpdateProgram")[0].program).toMatchObject({ _id: "pg-own-3", Name: three.Name, Content: three.Content, DeletedDate: "2026-12-29T08:00:00.000Z" });
+    expect(sent("v2UpdateProgram")[0].program).toMatchObject({ _id: "pg-own-3", Name: three.Name, Content: three.Content, DeletedDate: CLINIC_NOW });
     expect(c.view).toBe(1);
     expect(c.lists.myPrograms.data.some((p) => p._id === "pg-own-3")).toBe(false);
   });

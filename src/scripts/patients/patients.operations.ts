@@ -150,7 +150,7 @@ export const patientsOperations = {
   /** The server prices and stamps the invoice from its ids; `Amount`, `PaymentStatus`, `CreatedBy`, `Client` stay for it. */
   v4CreatePatientInvoice: op<{ invoiceData: MembershipInvoiceData | Record<string, unknown>; isDeleteTN?: boolean }, unknown>({
     namedBy: "part",
-    note: "also the invoice editor's create, ours: the full draft as invoiceData and isDeleteTN (drop the visit's finalized note); answers the created invoice, or 9 when the visit is already checked out",
+    note: "also the invoice editor's create, ours: the full draft as invoiceData and isDeleteTN (drop the visit's finalized note); answers the created invoice, or 9 when the visit is already checked out; a visit cancelled meanwhile is refused with INVALID_APPOINTMENT (104) and no invoice is made",
   }),
   v4GetPatientSendedEmailList: op<{ patientIds: string[] }, ConsentRecord[] | null>({
     namedBy: "us",

@@ -97,6 +97,18 @@ describe("an 835 import", () => {
     expect(toasts).toHaveLength(4);
   });
 
+  it("names each failed file under the failed count with its reason, as text; nameless entries are left out", async () => {
+    const { h, imp, toasts } = importer();
+    await imp.importProcess([{ File: file(1), Text: "a" }]);
+    const failedFiles = [{ name: "<i>notes</i>.txt", reason: 'ST: transaction set "x" is not an 835' }, { name: "", reason: "lost" }, null, { name: "b.835" }];
+    h.services.root.events.emit("insuranceImportEraListener", summaryOf(h.services.root.userId, { totalFailed: 2, failedFiles }) as never);
+    const told = toasts.at(-1) ?? "";
+    expect(told).toContain("&lt;i&gt;notes&lt;/i&gt;.txt: ST: transaction set &quot;x&quot; is not an 835");
+    expect(told).toContain(">b.835</span>");
+    expect(told).not.toContain("lost");
+    expect(told.indexOf("files failed")).toBeLessThan(told.indexOf("notes"));
+  });
+
   it("a refused import replaces the start toast by a failure, and its id still takes the summary", async () => {
     const { h, imp, toasts } = importer(refuse);
     expect(await imp.importProcess([{ File: file(1), Text: "a" }])).toBe(false);

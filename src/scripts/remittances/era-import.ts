@@ -25,7 +25,16 @@ export interface ImportSummary {
   totalPass?: number;
   totalFailed?: number;
   remits?: Array<{ _id?: string; [field: string]: unknown }>;
+  /** The files the server could not import, each with the reason it gives. */
+  failedFiles?: Array<{ name?: unknown; reason?: unknown }>;
   [field: string]: unknown;
+}
+
+/** The failed files a summary names, as text; entries without a name are left out. */
+export function failedFilesOf(summary: ImportSummary): Array<{ name: string; reason: string }> {
+  const list = Array.isArray(summary.failedFiles) ? summary.failedFiles : [];
+  const str = (v: unknown): string => (typeof v === "string" ? v.trim() : "");
+  return list.filter((f) => f && typeof f === "object" && str(f.name)).map((f) => ({ name: str(f.name), reason: str(f.reason) }));
 }
 
 /**
@@ -152,14 +161,20 @@ export class EraImport {
     this.showImport835Notice(summary);
   }
 
-  /** The summary toast: four lines of server counts, shown as text; details only when the summary has `remits`. */
+  /**
+   * The summary toast: the server's counts, shown as text, each failed file under its count with
+   * the reason the server gives (so the user knows which file to mend); details only when the
+   * summary has `remits`.
+   */
   showImport835Notice(summary: ImportSummary): void {
     const { t } = this.services;
     const indent = "&nbsp;&nbsp;&nbsp;&nbsp;";
+    const failed = failedFilesOf(summary).map(({ name, reason }) => `${indent}${indent}<span data-testid="import-era-failed-file">${escapeHtml(reason ? t("Import835.NoticeFailedFile", name, reason) : name)}</span>`);
     const lines = [
       escapeHtml(t("Import835.NoticeSummaryDetail")),
       `${indent}- ${escapeHtml(String(summary.totalPass ?? 0))} ${escapeHtml(t("Import835.NoticeSummaryPassed"))}`,
       `${indent}- ${escapeHtml(String(summary.totalFailed ?? 0))} ${escapeHtml(t("Import835.NoticeSummaryFailed"))}`,
+      ...failed,
       `${indent}${"remits" in summary ? `<a href="#" data-action="showDetails">${escapeHtml(t("Import835.NoticeSummaryClickHere"))}</a>` : escapeHtml(t("Import835.NoticeSummaryClickHere"))}`,
     ];
     const actions = "remits" in summary ? [{ functionName: "showDetails", function: () => void this._viewNoticeDialog(summary) }] : [];

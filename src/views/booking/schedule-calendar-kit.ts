@@ -3,13 +3,17 @@ import {
   AppointmentStatus,
   AppointmentStatusConst,
   BottomSheetAppointmentCtrl,
+  checkOutSeatBy,
+  openAppointmentHistory,
   PopupDeleteKvaController,
   printUpcomingAppointmentsOf,
   showStatusActionToast,
   TREATMENT_NOTE_FINALIZED,
   updateEventFromEvent,
+  type AttendanceSeat,
   type SheetItem,
 } from "../../scripts/calendar";
+import { ScreenTypeConst } from "../../scripts/core/app-type.const";
 import type { ScopeCleaner } from "../../scripts/shared/scope-cleaner";
 import type { Services } from "../../scripts/shell/startup/services";
 
@@ -23,9 +27,13 @@ export function scheduleCalendarKit(services: Services, cleaner: ScopeCleaner): 
       const result = await services.commonService.openPopup(PopupDeleteKvaController, { data: { ...data, answersCancelInfo: true } }, { fullscreen: true, clickOutsideToClose: true, signal });
       return result.status === "closed" ? result.value?.cancelInfo : undefined;
     },
-    async openActionSheet(item, signal) {
-      const result = await services.commonService.openPopup(BottomSheetAppointmentCtrl, { data: { Item: item as unknown as SheetItem } }, { sheet: "devices", signal, clickOutsideToClose: true, maxWidth: 320 });
+    async openActionSheet(item, commands, signal) {
+      const result = await services.commonService.openPopup(BottomSheetAppointmentCtrl, { data: { Item: item as unknown as SheetItem, commands } }, { sheet: "devices", signal, clickOutsideToClose: true, maxWidth: 320 });
       return result.status === "closed" && result.value ? result.value : undefined;
+    },
+    checkOut: (visit, steps) => checkOutSeatBy({ current: () => undefined, ...steps }, visit as AttendanceSeat),
+    async showHistory(appointmentId, isClass, signal) {
+      await openAppointmentHistory(services, { appointmentId, isClass, signal, fullscreen: services.root.screenType !== ScreenTypeConst.Web, closed: () => cleaner.closed });
     },
     showStatusToast: (newStatus, text, durationMs, signal) => showStatusActionToast(services, newStatus, signal, { text, durationMs }),
     printUpcoming: (patientId) => printUpcomingAppointmentsOf({ services, signal: cleaner.signal, closed: () => cleaner.closed }, patientId),

@@ -17,6 +17,7 @@ import { objectStore, resetObjectStore, storedObjects } from "../lib/object-stor
 import { smartNoteAnswer } from "../lib/smart-notes";
 import { setPublicSystemConfig } from "../lib/public-config";
 import { resetVideoUploads, TUS_PATH, videoUploads } from "../lib/video-host";
+import { nowIso, nowMs, restartClock } from "../lib/clock";
 
 interface Settings {
   /** What host discovery answers; undefined means the stand-in's own address, null no data. */
@@ -131,6 +132,12 @@ async function control(action: string, req: IncomingMessage, res: ServerResponse
   const body = req.method === "POST" ? await readJson(req) : {};
   switch (action) {
     case "reset":
+      // With `now` (an instant with its offset), the clock starts there; else at STAND_IN_NOW, or on the real time.
+      try {
+        restartClock(typeof body.now === "string" ? body.now : undefined);
+      } catch (e) {
+        return sendJson(res, 400, { error: (e as Error).message });
+      }
       clearFaults();
       resetStats();
       // With `today` ("YYYY-MM-DD" or "monday"), the calendar is seeded around that clinic day.
@@ -139,7 +146,7 @@ async function control(action: string, req: IncomingMessage, res: ServerResponse
       resetVideoUploads();
       settings = {};
       if (typeof body.today === "string") area("calendar").today = body.today;
-      return sendJson(res, 200, { ok: true });
+      return sendJson(res, 200, { ok: true, now: nowIso() });
     case "seed":
       // A test's own records, by kind, into the one store: all of them or, refused, none.
       try {
@@ -205,7 +212,7 @@ async function control(action: string, req: IncomingMessage, res: ServerResponse
     case "session-activity": {
       // Ages a session: its last activity `minutesAgo` minutes before now.
       const s = sessionOf(String(body.token ?? ""));
-      if (s) s.lastActivity = Date.now() - Number(body.minutesAgo ?? 0) * 60_000;
+      if (s) s.lastActivity = nowMs() - Number(body.minutesAgo ?? 0) * 60_000;
       return sendJson(res, 200, { ok: Boolean(s) });
     }
     case "store-objects":
@@ -344,6 +351,8 @@ export class HttpGate extends Initializer {
   }
 
   override async initialize(): Promise<void> {
+    // A wrong STAND_IN_NOW stops the start with its message.
+    restartClock();
     resetStore();
     resetObjectStore();
     // Socket actions of unknown names are kept as well.

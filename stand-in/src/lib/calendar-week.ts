@@ -6,6 +6,7 @@ import { clinicResources, type ClinicResource } from "./clinic-resources";
 import { allocatedProviderIds, liveLocations } from "./location-allocations";
 import { seedToday as seedDay, workingDay as workingDayOf } from "./clinic/clinic-days";
 import { area, clinic, invoiceFigures, isVoided, type BlockRecord, type ClinicRecord, type HoldRecord, type PatientRecord, type RelationRecord, type StaffRecord, type VisitRecord } from "./store";
+import { nowMs } from "./clock";
 
 dayjs.extend(utc);
 dayjs.extend(timezone);
@@ -41,7 +42,7 @@ export function calendarClinic(clinicId: string = SAMPLE_CLINIC): ClinicRecord {
 }
 
 /** The clinic date the seeds are laid around. */
-export function seedToday(now = Date.now()): string {
+export function seedToday(now = nowMs()): string {
   return seedDay(calendarClinic(), clinic().today, now);
 }
 

@@ -1,5 +1,6 @@
 import { chatRoom } from "actionhero";
 import { takeFault } from "./faults";
+import { nowMs } from "./clock";
 
 /** The notice that carries a running sale's key to the client. */
 export const SESSION_KEY_NOTICE = "v4PushSessionKeyCloverDeviceKva";
@@ -41,7 +42,7 @@ export function runTerminalSale(userId: string, hsn: string): Promise<string | u
   const pushAfter = fault?.kind === "delay" ? (fault.ms ?? 3000) : PUSH_MS;
   counter += 1;
   return new Promise((resolve) => {
-    const sale: Sale = { userId, hsn, sessionKey: `sk-${Date.now()}-${counter}`, pushed: false, end: resolve, timers: [] };
+    const sale: Sale = { userId, hsn, sessionKey: `sk-${nowMs()}-${counter}`, pushed: false, end: resolve, timers: [] };
     running.set(sale.sessionKey, sale);
     sale.timers.push(
       setTimeout(() => {

@@ -1,6 +1,7 @@
 import { errorCode, Refusal, type SessionRecord } from "./operation";
 import { patientRecord } from "./patient-records";
 import { area } from "./store";
+import { nowMs } from "./clock";
 
 type Json = Record<string, unknown>;
 
@@ -101,7 +102,7 @@ export function makeCardProfile(info: Json): { profileId: string; token: string;
   const expiry = typeof info.cardExpire === "string" ? info.cardExpire : "";
   if (!/^9\d{11,18}$/.test(token) || !EXPIRY.test(expiry) || token.endsWith("0002")) return undefined;
   made += 1;
-  const profileId = `prof-made-${Date.now().toString(36)}-${made}`;
+  const profileId = `prof-made-${nowMs().toString(36)}-${made}`;
   const text = (v: unknown) => (typeof v === "string" ? v : "");
   cardsOnFile().details[profileId] = { expiry, name: text(info.name), address: text(info.address), postal: text(info.postalCode) };
   return { profileId, token, cardNumberMask: `${token.charAt(1)}********${token.slice(-4)}`, expiry };

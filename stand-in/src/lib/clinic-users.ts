@@ -4,6 +4,7 @@ import { objectAt } from "./object-store";
 import { errorCode, Refusal, type SessionRecord } from "./operation";
 import { staffOnly, type Json } from "./patient-records";
 import { clinic, type PatientRecord, type StaffRecord } from "./store";
+import { nowIso } from "./clock";
 
 /**
  * The clinic's staff users as the users and roles screen keeps them: how they are answered, who
@@ -96,7 +97,7 @@ export const ids = (v: unknown): string[] => (Array.isArray(v) ? v.filter((x): x
 
 /** Appointments a therapist still has: visits booked with the therapist that are neither removed nor over. */
 export function hasAppointments(userId: string): boolean {
-  const today = new Date().toISOString().slice(0, 10);
+  const today = nowIso().slice(0, 10);
   return clinic().visits.where((v) => v.Booker === userId && !v.Deleted && v.Status !== "Complete" && String(v.StartDateTime).slice(0, 10) >= today).length > 0;
 }
 

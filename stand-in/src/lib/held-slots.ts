@@ -1,6 +1,7 @@
 import { errorCode, Refusal, type SessionRecord } from "./operation";
 import { patientRecord } from "./patient-records";
 import { area, clinic, sessionsLeft, type HoldRecord } from "./store";
+import { nowMs } from "./clock";
 
 type Json = Record<string, unknown>;
 
@@ -18,7 +19,7 @@ export function holdMinutes(clinicId: string): number {
 }
 
 /** The instant a hold made or kept now runs out. */
-export function holdExpiry(clinicId: string, now = Date.now()): string {
+export function holdExpiry(clinicId: string, now = nowMs()): string {
   return new Date(now + holdMinutes(clinicId) * 60_000).toISOString();
 }
 
@@ -26,7 +27,7 @@ export function holdExpiry(clinicId: string, now = Date.now()): string {
  * Holds whose time ran out go: the visitor closed the page, cancelled or let the timer run out,
  * and the time is free again. Every reader and writer of holds asks this first.
  */
-export function dropExpiredHolds(now = Date.now()): void {
+export function dropExpiredHolds(now = nowMs()): void {
   const db = clinic();
   for (const h of db.holds.where((x) => typeof x.ExpiresAt === "string" && Date.parse(x.ExpiresAt) <= now)) db.holds.remove(h._id);
 }

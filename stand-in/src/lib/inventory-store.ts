@@ -1,4 +1,5 @@
 import { area } from "./store";
+import { nowDate } from "./clock";
 
 type Json = Record<string, unknown>;
 export interface InventoryArea {
@@ -28,7 +29,7 @@ const sum = (rows: unknown, pick: (r: Json) => boolean) =>
  * Stock on hand: the opening quantity of an item without movements, else what came in less what
  * went out, less what was used up to now.
  */
-export function remainingOf(item: Json, now = new Date()): number {
+export function remainingOf(item: Json, now = nowDate()): number {
   const moves = Array.isArray(item.Transactions) ? item.Transactions : [];
   const opening = moves.length === 0 ? Number(item.Quantity) || 0 : 0;
   const used = sum(item.Used, (u) => new Date(String(u.CreatedDate)).getTime() <= now.getTime());

@@ -1,5 +1,5 @@
-import { noteOfVisit } from "./calendar-week";
-import { area, clinic, isVoided, visitCharges, type VisitRecord } from "./store";
+import { invoiceRefOf, noteOfVisit } from "./calendar-week";
+import { area, clinic, visitCharges, type VisitRecord } from "./store";
 
 type Json = Record<string, unknown>;
 
@@ -19,13 +19,15 @@ const userBrief = (id: unknown): Json | null => {
 
 /**
  * A visit of the store as the invoice editor reads it: its booker, patient, service (with its
- * price) and note filled in, the lines it is billed and whether it was checked out already.
+ * price) and note filled in, the lines it is billed and whether it was checked out already (and
+ * into which invoice).
  */
 export function storeVisitForInvoice(v: VisitRecord): Json {
   const db = clinic();
   const service = db.services.get(v.Service);
   const note = noteOfVisit(v);
   const p = db.patients.get(v.Attendee);
+  const invoice = invoiceRefOf(v._id);
   return {
     ...JSON.parse(JSON.stringify(v)),
     Booker: userBrief(v.Booker),
@@ -33,6 +35,8 @@ export function storeVisitForInvoice(v: VisitRecord): Json {
     Service: service ? { _id: service._id, Name: service.Name, Type: service.Type, IsCharting: service.IsCharting !== false, ServicePrice: service.Price ?? 0, OrderNumber: service.OrderNumber } : { _id: v.Service },
     ...(note ? { TreatmentNote: note } : {}),
     CPTCodes: JSON.parse(JSON.stringify(visitCharges(db, v))),
-    CheckedOut: db.invoices.find((i) => i.Appointment === v._id && !isVoided(i)) !== undefined,
+    CheckedOut: invoice !== undefined,
+    // the visit's one invoice, as every visit record names it
+    ...(invoice ? { PatientInvoice: invoice } : {}),
   };
 }

@@ -2,6 +2,7 @@ import type { ChargeLine, InvoiceRecord, ProductRecord, InvoiceTransaction, Memb
 import { clinic, coinsuranceEstimate, insurerOwes, invoiceFigures, isVoided, linesCents, policyOf, sessionsLeft, toCents, fromCents, visitCharges } from "./store";
 import { errorCode, Refusal } from "./operation";
 import { insurerRemits } from "./insurer-remits";
+import { nowDate, nowIso, nowMs } from "./clock";
 
 type Json = Record<string, unknown>;
 
@@ -13,7 +14,7 @@ type Json = Record<string, unknown>;
 const copy = <T>(v: T): T => JSON.parse(JSON.stringify(v)) as T;
 
 let made = 0;
-export const newTransactionId = (): string => `tx-${Date.now().toString(36)}${(++made).toString(36)}`;
+export const newTransactionId = (): string => `tx-${nowMs().toString(36)}${(++made).toString(36)}`;
 
 /** A live or voided invoice of the clinic, from the store. */
 export function storeInvoice(id: unknown, clinicId: string): InvoiceRecord | undefined {
@@ -181,7 +182,7 @@ export function invoicesOfPatient(clinicId: string, patientId: string): Json[] {
 
 /** Adds a transaction to a store invoice (a new revision); answers the transaction as listed, with its balances. */
 export function addTransaction(inv: InvoiceRecord, tx: Omit<InvoiceTransaction, "_id"> & { _id?: string }): Json {
-  const entry = { ...tx, _id: tx._id ?? newTransactionId(), TransactionDate: tx.TransactionDate ?? new Date().toISOString() } as InvoiceTransaction;
+  const entry = { ...tx, _id: tx._id ?? newTransactionId(), TransactionDate: tx.TransactionDate ?? nowIso() } as InvoiceTransaction;
   inv.Transactions = [...(inv.Transactions ?? []), entry];
   inv.Revision = (Number(inv.Revision) || 0) + 1;
   creditWhenPaid(inv);
@@ -194,7 +195,7 @@ function creditWhenPaid(inv: InvoiceRecord): void {
   const db = clinic();
   if (db.walletEntries.find((w) => w.Invoice === inv._id && w.PaymentMethodType === "Purchase")) return;
   const value = fromCents(toCents(Number(inv.CreditValue)));
-  db.walletEntries.insert({ Patient: inv.Patient, WalletType: "cliniccredit", Change: value, Amount: value, PaymentMethodType: "Purchase", CreatedDate: new Date().toISOString(), Invoice: inv._id });
+  db.walletEntries.insert({ Patient: inv.Patient, WalletType: "cliniccredit", Change: value, Amount: value, PaymentMethodType: "Purchase", CreatedDate: nowIso(), Invoice: inv._id });
 }
 
 /** The balance of a store invoice, in cents. */
@@ -219,7 +220,7 @@ export function invoiceOfVisit(visit: VisitRecord, createdBy: string, fields: Pa
     Type: "normal",
     InvoiceNumber: number,
     InvoiceCode: `INV-${number}`,
-    CreatedAt: new Date().toISOString(),
+    CreatedAt: nowIso(),
     PaymentDate: visit.StartDateTime,
     CreatedBy: createdBy,
     Revision: 1,
@@ -273,7 +274,7 @@ export function applyEdit(inv: InvoiceRecord, d: Json): void {
       _id: newTransactionId(),
       TransactionType: String(pending.TransactionType),
       TransactionAmount: Math.max(0, num(pending.TransactionAmount)),
-      TransactionDate: new Date().toISOString(),
+      TransactionDate: nowIso(),
       ...(pending.TransactionAmountType === "P" ? { TransactionAmountType: "P" } : {}),
       ...(typeof pending.Description === "string" ? { Description: pending.Description } : {}),
       ...(typeof pending.RemitDetail === "string" ? { RemitDetail: pending.RemitDetail, RemitDetailNo: pending.RemitDetailNo ?? null } : {}),
@@ -288,7 +289,7 @@ export function membershipByKey(patientId: string, key: unknown): MembershipReco
 }
 
 /** Whether a package or membership can pay a visit of the service now: live, and a package with a session of it left. */
-export function canPay(m: MembershipRecord, serviceId: string | undefined, now = Date.now()): boolean {
+export function canPay(m: MembershipRecord, serviceId: string | undefined, now = nowMs()): boolean {
   const db = clinic();
   const sale = db.invoices.get(m.Invoice);
   if (!sale || isVoided(sale) || m.StopDate) return false;
@@ -307,7 +308,7 @@ export function payWithMembership(inv: InvoiceRecord, m: MembershipRecord): void
   inv.ParentInvoiceId = m.Invoice;
   inv.Type = "applymembership";
   const left = balanceOf(inv);
-  if (left > 0) inv.Transactions = [...(inv.Transactions ?? []), { _id: newTransactionId(), TransactionType: "Other", TransactionMethod: "Package", TransactionAmount: fromCents(left), TransactionDate: new Date().toISOString(), PaymentFrom: "Patient" }];
+  if (left > 0) inv.Transactions = [...(inv.Transactions ?? []), { _id: newTransactionId(), TransactionType: "Other", TransactionMethod: "Package", TransactionAmount: fromCents(left), TransactionDate: nowIso(), PaymentFrom: "Patient" }];
 }
 
 /** The price a product sells at: its amount, or its percent of the estimate. */
@@ -335,7 +336,7 @@ function endOf(start: Date, expiry: unknown): string | undefined {
 export function sellProduct(clinicId: string, patientId: string, product: ProductRecord, createdBy: string, d: Json): InvoiceRecord {
   const db = clinic();
   const number = nextInvoiceNumber();
-  const now = new Date();
+  const now = nowDate();
   const credit = product.Type === "cliniccredit";
   const inv = db.invoices.insert({
     Client: clinicId,
@@ -359,11 +360,15 @@ export function sellProduct(clinicId: string, patientId: string, product: Produc
     ...(typeof d.Note === "string" ? { Note: d.Note } : {}),
     ...(typeof d.ExternalNote === "string" ? { ExternalNote: d.ExternalNote } : {}),
   } as Omit<InvoiceRecord, "_id">);
-  if (!credit) {
-    const m = db.memberships.insert({ Client: clinicId, Patient: patientId, Product: product._id, MembershipsData: copy(product), Invoice: inv._id, StartDate: now.toISOString(), EndDate: endOf(now, product.ExpiryDate), StopDate: null, SessionChanges: [] } as Omit<MembershipRecord, "_id">);
-    inv.Membership = m._id;
-  }
+  if (!credit) holdProduct(patientId, product, inv, now);
   return inv;
+}
+
+/** The package or membership a sale invoice gives its patient, from the sale on; the invoice names it. */
+export function holdProduct(patientId: string, product: ProductRecord, inv: InvoiceRecord, now = nowDate()): MembershipRecord {
+  const m = clinic().memberships.insert({ Client: inv.Client, Patient: patientId, Product: product._id, MembershipsData: copy(product), Invoice: inv._id, StartDate: now.toISOString(), EndDate: endOf(now, product.ExpiryDate), StopDate: null, SessionChanges: [] } as Omit<MembershipRecord, "_id">);
+  inv.Membership = m._id;
+  return m;
 }
 
 export { fromCents, toCents };

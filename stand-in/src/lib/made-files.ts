@@ -1,4 +1,5 @@
 import { area } from "./store";
+import { nowIso } from "./clock";
 
 /** A file an operation made for the client to download by its name ("v2DownloadFile"). */
 export interface MadeFile {
@@ -28,7 +29,7 @@ export function keepMadeFile(prefix: string, extension: string, body: string, ty
   const a = kept();
   const name = `${prefix}-${a.next}${extension}`;
   a.next = (a.next ?? 1) + 1;
-  a.files[name] = { body, type, made: new Date().toISOString() };
+  a.files[name] = { body, type, made: nowIso() };
   return name;
 }
 

@@ -1,5 +1,6 @@
 import { errorCode, Refusal } from "./operation";
 import { allNoteTemplates } from "./note-template-store";
+import { nowMs } from "./clock";
 
 /** What the note template editor's operations share: the user's own template, and its stored form. */
 
@@ -10,7 +11,7 @@ const copy = <T>(v: T): T => JSON.parse(JSON.stringify(v)) as T;
 const isRecord = (v: unknown): v is Json => typeof v === "object" && v !== null && !Array.isArray(v);
 const idOf = (v: unknown) => (typeof v === "string" ? v : isRecord(v) && typeof v._id === "string" ? v._id : undefined);
 let made = 0;
-const newId = (kind: string) => `${kind}-${Date.now().toString(36)}-${++made}`;
+const newId = (kind: string) => `${kind}-${nowMs().toString(36)}-${++made}`;
 
 /** The template, when it is the signed-in user's own in the user's clinic. */
 export function ownTemplate(id: unknown, s: Session): Json {

@@ -1,5 +1,6 @@
 import { chatRoom } from "actionhero";
 import { clinic, type NotificationRecord, type VisitRecord } from "./store";
+import { nowIso } from "./clock";
 
 /** The kinds each kind-wise read marks, and each badge counts. */
 export const NOTIFICATION_KINDS = {
@@ -22,7 +23,7 @@ export function notificationsOf(userId: string): NotificationRecord[] {
  */
 export function notify(userId: string | null | undefined, type: string, message: string, links: Links = {}): NotificationRecord | undefined {
   if (!userId || !clinic().person(userId)) return undefined;
-  const made = clinic().notifications.insert({ User: userId, NotificationType: type, Message: message, IsRead: false, Deleted: false, CreateDate: new Date().toISOString(), ...links });
+  const made = clinic().notifications.insert({ User: userId, NotificationType: type, Message: message, IsRead: false, Deleted: false, CreateDate: nowIso(), ...links });
   const param = { UserId: userId, Type: type, NotificationId: made._id, Message: message, ...links };
   void chatRoom.broadcast({}, userId, { type: "webnotification", messageInfo: { param } }).catch(() => undefined);
   return made;

@@ -4,6 +4,7 @@ import type { IncomingMessage, ServerResponse } from "http";
 import * as path from "path";
 import { takeFault } from "./faults";
 import { countRequest } from "./stats";
+import { nowDate, nowMs } from "./clock";
 
 /**
  * A local object store standing in for the cloud one: it signs upload grants (presigned POST with
@@ -77,7 +78,7 @@ export function storedObjects(): Array<{ key: string; size: number; type: string
 
 /** A grant for one file of a clinic, in one folder; the object key is the store's choice. */
 export function grantUpload(origin: string, clinicId: string, folder: string, fileName: string): StoreGrant {
-  const now = new Date();
+  const now = nowDate();
   const endName = `${crypto.randomBytes(6).toString("hex")}-${baseName(fileName) || "file"}`;
   const key = `${clinicId}/${folder}/${endName}`;
   const policy = Buffer.from(
@@ -152,7 +153,7 @@ function allowedKey(fields: Map<string, string>): string | undefined {
   } catch {
     return undefined;
   }
-  if (!parsed.expiration || Date.parse(parsed.expiration) < Date.now()) return undefined;
+  if (!parsed.expiration || Date.parse(parsed.expiration) < nowMs()) return undefined;
   const eq = (parsed.conditions ?? []).find((c): c is [string, string, string] => Array.isArray(c) && c[0] === "eq" && c[1] === "$key");
   return eq?.[2];
 }
@@ -197,7 +198,7 @@ async function signedPut(req: IncomingMessage, res: ServerResponse, url: URL): P
   countRequest("store:upload", { method: "PUT", size: body.length }, req.headers);
   const expected = sign(`PUT\n${key}\n${expires}`);
   const valid = signature.length === expected.length && crypto.timingSafeEqual(Buffer.from(signature), Buffer.from(expected));
-  if (!valid || Number(expires) < Date.now()) return xmlError(req, res, 403, "SignatureDoesNotMatch");
+  if (!valid || Number(expires) < nowMs()) return xmlError(req, res, 403, "SignatureDoesNotMatch");
   objects.set(key, { body, type: String(req.headers["content-type"] ?? "application/octet-stream") });
   res.writeHead(200, { ...cors(req), ETag: `"${crypto.createHash("md5").update(body).digest("hex")}"` });
   res.end();

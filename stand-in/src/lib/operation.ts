@@ -36,6 +36,7 @@ export class Refusal extends Error {
 
 export type { SessionRecord } from "./clinic/model";
 import type { SessionRecord } from "./clinic/model";
+import { nowMs } from "./clock";
 
 /** The session of a token, the stored record itself; undefined for no session. */
 export function sessionOf(token: unknown): SessionRecord | undefined {
@@ -44,7 +45,7 @@ export function sessionOf(token: unknown): SessionRecord | undefined {
 
 /** Keeps a new session under its token. */
 export function keepSession(session: { token: string; userId: string; clinicId: string; role: string }): SessionRecord {
-  return clinic().sessions.insert({ ...session, _id: session.token, lastActivity: Date.now() });
+  return clinic().sessions.insert({ ...session, _id: session.token, lastActivity: nowMs() });
 }
 
 /** Ends the sessions the test picks (signing out, a clinic's sessions on a change of its setup). */

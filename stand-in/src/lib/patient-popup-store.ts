@@ -2,6 +2,7 @@ import { errorCode, Refusal, requireSession, type Envelope, type SessionRecord }
 import { addPatient as addClinicPatient, patientRecord, storePatient, users } from "./patient-records";
 import { referralRecord, referringClinicView } from "./referral-store";
 import { clinic } from "./store";
+import { nowMs } from "./clock";
 
 /**
  * The sample clinic's patients as the add/edit patient popup reads and writes them: the store's
@@ -64,7 +65,7 @@ export function populatedSource(clinicId: string, ref: unknown): Json | unknown 
 export function applyReferralChanges(patient: Json, clinicId: string, changes: unknown): { ReferringProviders: Json[]; ReferralSources: Json[] } {
   const providers = linksOf(patient, "ReferringProviders");
   const sources = linksOf(patient, "ReferralSources");
-  let next = Date.now();
+  let next = nowMs();
   for (const c of Array.isArray(changes) ? (changes as Json[]) : []) {
     const isProvider = c.type === "NewReferringProvider";
     const links = isProvider ? providers : c.type === "ReferralSource" ? sources : undefined;

@@ -3,6 +3,7 @@ import { area, clinic, type CaseRecord, type PatientRecord, type PolicyRecord } 
 import { allUsers } from "./people";
 import { payerById } from "./clinic-payers";
 import { providerChoice, referrals, referringClinicView } from "./referral-store";
+import { nowIso, nowMs } from "./clock";
 
 /**
  * The clinic's patients as the patient operations read and write them: one record each in the
@@ -178,7 +179,7 @@ let nextId = 0;
 /** A new record id of the stand-in. */
 export function newId(prefix: string): string {
   nextId += 1;
-  return `${prefix}-${Date.now().toString(36)}-${nextId}`;
+  return `${prefix}-${nowMs().toString(36)}-${nextId}`;
 }
 
 /**
@@ -233,7 +234,7 @@ export function addPatient(fields: Json, clinicId: string, createdBy?: string): 
     ReceiveSMS: true,
     ...top,
     Client: clinicId,
-    ...(createdBy ? { CreatedBy: createdBy, CreatedDate: new Date().toISOString() } : {}),
+    ...(createdBy ? { CreatedBy: createdBy, CreatedDate: nowIso() } : {}),
     PatientData: { ...inner, PatientCode: code, Therapists: Array.isArray(inner.Therapists) ? (inner.Therapists as string[]) : [] },
   } as Omit<PatientRecord, "_id">);
   if (Array.isArray(payers) && payers.length > 0) replacePolicies(made._id, payers);
@@ -252,7 +253,7 @@ export function accountState(p: Json): "activated" | "pending" | "deactivated" {
  * Whether a patient has no authorized visits left: a live policy that requires authorization
  * holds a visit authorization in effect whose visits are all scheduled.
  */
-export function authorizationsUsedUp(patientId: string, now = Date.now()): boolean {
+export function authorizationsUsedUp(patientId: string, now = nowMs()): boolean {
   return policiesOf(patientId).some((p) => {
     if (p.IsArchived === true || p.IsAuthorizationRequired !== true) return false;
     return (p.Authorizations ?? []).some((a) => {

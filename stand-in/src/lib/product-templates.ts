@@ -2,6 +2,7 @@ import { allDocumentTemplates, type LibraryArea } from "./document-library";
 import { allNoteTemplates, noteLibrary, type NoteTemplateCategoryRow } from "./note-template-store";
 import { errorCode, Refusal } from "./operation";
 import { area } from "./store";
+import { nowIso, nowMs } from "./clock";
 
 export type Json = Record<string, unknown>;
 const NO_CATEGORY = "NoCategory";
@@ -10,7 +11,7 @@ type Category = { _id: string; Name: string; Templates: string[] };
 const copy = <T>(v: T): T => JSON.parse(JSON.stringify(v)) as T;
 const text = (v: unknown): string => (typeof v === "string" ? v : "");
 let made = 0;
-const newId = (kind: string): string => `${kind}-${Date.now().toString(36)}-${++made}`;
+const newId = (kind: string): string => `${kind}-${nowMs().toString(36)}-${++made}`;
 
 /** One product template library over its store: the documents' or the notes'. */
 export interface Library {
@@ -169,7 +170,7 @@ export function publish(lib: Library, id: unknown, into: Json[], by: string): Js
   const source = need(lib, id, (t) => isPending(lib, t));
   source.KvaReviewed = "Published";
   const { _id: _source, SharedToKVA: _shared, SharedDate: _date, KvaReviewed: _reviewed, OrderNumber: _order, ...fields } = copy(source);
-  const published = { ...fields, ...lib.productMarks(), _id: newId("kva-template"), Shared: "Y", CreatedBy: by, CreatedDate: new Date().toISOString(), PublishedFrom: source._id };
+  const published = { ...fields, ...lib.productMarks(), _id: newId("kva-template"), Shared: "Y", CreatedBy: by, CreatedDate: nowIso(), PublishedFrom: source._id };
   into.push(published);
   return { data: { _id: published._id } };
 }

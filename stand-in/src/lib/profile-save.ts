@@ -1,6 +1,7 @@
 import { errorCode, Refusal, type SessionRecord } from "./operation";
 import { addPatient, newId, patientRecord, staffOnly, storePatient, text, type Json } from "./patient-records";
 import { addressLine, newReferralId, referralRecord, referrals, referralSourceView } from "./referral-store";
+import { nowIso } from "./clock";
 
 /** One line of a referring clinic's address: unchanged it keeps the stored address, changed it becomes the street line. */
 function addressFrom(stored: unknown, given: string): unknown {
@@ -19,7 +20,7 @@ function writeClinicDetails(clinic: Json, entry: Json): void {
 function referringClinicOf(s: SessionRecord, entry: Json): Json {
   const found = referralRecord("clinics", s.clinicId, entry._id);
   if (found) return found;
-  const made: Json = { _id: newReferralId("clinics"), Client: s.clinicId, ClinicName: text(entry.ClinicName).trim(), Status: "ACTIVE", CreatedBy: s.userId, LastModifiedBy: s.userId, CreatedDate: new Date().toISOString() };
+  const made: Json = { _id: newReferralId("clinics"), Client: s.clinicId, ClinicName: text(entry.ClinicName).trim(), Status: "ACTIVE", CreatedBy: s.userId, LastModifiedBy: s.userId, CreatedDate: nowIso() };
   writeClinicDetails(made, entry);
   referrals().clinics[String(made._id)] = made;
   return made;
@@ -38,7 +39,7 @@ export function referringProviderLinks(s: SessionRecord, entries: unknown): Json
     const typed = text(e.ReferringProviderName).trim();
     if (!provider && typed) {
       const [first, ...rest] = typed.split(/\s+/);
-      const made: Json = { _id: newReferralId("providers"), Client: s.clinicId, ReferringClinic: clinic._id, FirstName: rest.length ? first : "", LastName: rest.length ? rest.join(" ") : first, NPI: text(e.NPI), Email: text(e.Email), Status: "ACTIVE", CreatedBy: s.userId, LastModifiedBy: s.userId, CreatedDate: new Date().toISOString() };
+      const made: Json = { _id: newReferralId("providers"), Client: s.clinicId, ReferringClinic: clinic._id, FirstName: rest.length ? first : "", LastName: rest.length ? rest.join(" ") : first, NPI: text(e.NPI), Email: text(e.Email), Status: "ACTIVE", CreatedBy: s.userId, LastModifiedBy: s.userId, CreatedDate: nowIso() };
       referrals().providers[String(made._id)] = made;
       provider = made;
     }
@@ -61,7 +62,7 @@ export function referralSourceLinks(s: SessionRecord, entries: unknown): Json[] 
     let source = referralRecord("sources", s.clinicId, e._id);
     if (!source) {
       if (!text(e.Name).trim()) continue;
-      source = { _id: newReferralId("sources"), Client: s.clinicId, FirstName: "", MiddleName: "", LastName: text(e.Name).trim(), Status: "ACTIVE", CreatedBy: s.userId, LastModifiedBy: s.userId, CreatedDate: new Date().toISOString() };
+      source = { _id: newReferralId("sources"), Client: s.clinicId, FirstName: "", MiddleName: "", LastName: text(e.Name).trim(), Status: "ACTIVE", CreatedBy: s.userId, LastModifiedBy: s.userId, CreatedDate: nowIso() };
       for (const f of ["Company", "Url", "Phone", "Email", "Note"]) source[f] = text(e[f]);
       referrals().sources[String(source._id)] = source;
     }

@@ -1,5 +1,6 @@
 import type { Envelope } from "./operation";
 import { area } from "./store";
+import { nowMs } from "./clock";
 
 const VALID_MS = 10 * 60_000;
 
@@ -7,7 +8,7 @@ const VALID_MS = 10 * 60_000;
 const verified = (): Record<string, number> => (area<{ verifiedTokens?: Record<string, number> }>("own-profile").verifiedTokens ??= {});
 
 export function markRecentVerification(params: Envelope): void {
-  if (typeof params.token === "string") verified()[params.token] = Date.now();
+  if (typeof params.token === "string") verified()[params.token] = nowMs();
 }
 
 /** True once after a code passed in this session; a protected change uses it up. */
@@ -15,5 +16,5 @@ export function takeRecentVerification(params: Envelope): boolean {
   const token = typeof params.token === "string" ? params.token : "";
   const at = verified()[token];
   delete verified()[token];
-  return at !== undefined && Date.now() - at < VALID_MS;
+  return at !== undefined && nowMs() - at < VALID_MS;
 }

@@ -1,5 +1,6 @@
 import { keepMadeFile, SPREADSHEET } from "./made-files";
 import { area } from "./store";
+import { nowIso } from "./clock";
 
 type Json = Record<string, unknown>;
 export type ReferralKind = "sources" | "providers" | "clinics";
@@ -92,5 +93,5 @@ export function referralSourceView(r: Json): Json {
 
 /** Keeps a list's spreadsheet as a made file and answers its name. */
 export function keepReferralExport(kind: ReferralKind, rows: number): string {
-  return keepMadeFile(kind, ".xlsx", `Referral ${kind}\nrows,${rows}\nmade,${new Date().toISOString()}\n`, SPREADSHEET);
+  return keepMadeFile(kind, ".xlsx", `Referral ${kind}\nrows,${rows}\nmade,${nowIso()}\n`, SPREADSHEET);
 }

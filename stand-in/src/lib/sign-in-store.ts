@@ -1,4 +1,4 @@
-import { randomUUID } from "crypto";
+import { createHash, randomUUID } from "crypto";
 import { errorCode, keepSession, Refusal, sessionOf, type Envelope } from "./operation";
 import { area } from "./store";
 import { clinicById, userRecord } from "./people";
@@ -124,4 +124,22 @@ export function isMd5(value: unknown): value is string {
 
 export function normaliseAnswer(value: unknown): string {
   return typeof value === "string" ? value.trim().toLowerCase().replace(/\s+/g, " ") : "";
+}
+
+/**
+ * The password a patient added by the clinic's staff signs in with the first time, then changes:
+ * the server e-mails such a patient a first password, and the stand-in sends no e-mail.
+ */
+export const FIRST_PATIENT_PASSWORD = "Welcome#2026";
+
+/** A patient added with an e-mail address gets a sign-in by it, to be set at the first sign-in. */
+export function giveFirstSignIn(userId: string, clinicId: string, email: string): void {
+  const login = email.trim().toLowerCase();
+  if (!login || findPerson(login)) return;
+  signInArea().people[`person-${userId}`] = {
+    logins: [login],
+    passwordHash: createHash("md5").update(FIRST_PATIENT_PASSWORD).digest("hex"),
+    failedAttempts: 0,
+    accounts: [{ userId, clinicId, roles: ["Patient"], username: login, lastLogin: null, firstLogin: true, subAccount: false, securityQuestionId: null, securityAnswer: "", resetMethods: ["email"] }],
+  };
 }

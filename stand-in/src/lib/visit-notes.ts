@@ -1,5 +1,6 @@
 import { allNoteTemplates } from "./note-template-store";
 import { clinic, type NoteRecord, type VisitRecord } from "./store";
+import { nowIso } from "./clock";
 
 const copy = <T>(v: T): T => JSON.parse(JSON.stringify(v)) as T;
 
@@ -29,7 +30,7 @@ export function ensureVisitNote(v: VisitRecord): NoteRecord | undefined {
     AllowEditTreatment: true,
     OwnerData: { _id: v.Booker },
     CreatedBy: { _id: v.Booker, FirstName: provider?.FirstName ?? "", LastName: provider?.LastName ?? "" },
-    CreatedDate: new Date().toISOString(),
+    CreatedDate: nowIso(),
     // A SOAP note whose sections are those of the template.
     IntakeForm: Array.isArray(template?.Questions) && template.Questions.length > 0,
     Type: { Code: "Type2", Name: "SOAP" },

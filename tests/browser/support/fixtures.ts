@@ -1,5 +1,6 @@
 import { test as base, expect, type ConsoleMessage } from "@playwright/test";
 import { startStandIn, type StandIn } from "../../support/stand-in-process";
+import { setInstant, testNow } from "../../support/test-clock";
 import { recordClicks } from "./click-guard";
 import { trackRequests } from "./settled";
 
@@ -74,6 +75,14 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
     // And keeps count of its open requests, for the checks that a step sends nothing (support/settled.ts).
     trackRequests(page.context());
     await standIn.control("reset", clinicToday ? { today: clinicToday } : undefined);
+    // A run set to an hour (STAND_IN_NOW) has the browser's clock there too, running on at the
+    // real pace from the stand-in's reset. A test may install a time of its own; one that
+    // installs the clock at "now" gets the run's now.
+    if (setInstant() !== undefined) {
+      const install = page.clock.install.bind(page.clock);
+      page.clock.install = (options) => install({ ...options, time: options?.time ?? testNow() });
+      await install({ time: testNow() });
+    }
     if (clinicSeeds) await standIn.seed(clinicSeeds);
     const onConsole = (msg: ConsoleMessage): void => {
       consoleLines.push(`${msg.type()}: ${msg.text()}`);

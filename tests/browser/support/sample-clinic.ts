@@ -1,6 +1,7 @@
 import dayjs, { type Dayjs } from "dayjs";
 import timezone from "dayjs/plugin/timezone.js";
 import utc from "dayjs/plugin/utc.js";
+import { testNow } from "../../support/test-clock";
 
 dayjs.extend(utc);
 dayjs.extend(timezone);
@@ -16,7 +17,7 @@ export const FIRST_HOUR = 8;
 
 /** The Monday of this clinic week, as the stand-in seeds it. */
 export function seededMonday(): Dayjs {
-  const today = dayjs().tz(ZONE);
+  const today = dayjs(testNow()).tz(ZONE);
   return today.subtract((today.day() + 6) % 7, "day").startOf("day");
 }
 
@@ -52,6 +53,6 @@ export const ELIF_FRIDAY_ON_MEMBERSHIP = {
 
 /** The change that has Dev Patel pay part of his class seat (c1-3, invoice inv-c1-3) as he checks in. */
 export function devPaysPartOfHisSeat(): { kind: string; id: string; fields: Record<string, unknown> } {
-  const paid = { _id: "tx-c1-3-1", TransactionType: "Payment", TransactionMethod: "Cash", TransactionAmount: 10, TransactionDate: new Date().toISOString(), PaymentFrom: "Patient", PaymentFor: "Service" };
+  const paid = { _id: "tx-c1-3-1", TransactionType: "Payment", TransactionMethod: "Cash", TransactionAmount: 10, TransactionDate: new Date(testNow()).toISOString(), PaymentFrom: "Patient", PaymentFor: "Service" };
   return { kind: "invoices", id: "inv-c1-3", fields: { Transactions: [paid] } };
 }

@@ -3,6 +3,7 @@ import customParseFormat from "dayjs/plugin/customParseFormat";
 import timezone from "dayjs/plugin/timezone";
 import utc from "dayjs/plugin/utc";
 import type { ClinicRecord } from "./model";
+import { nowMs } from "../clock";
 
 dayjs.extend(utc);
 dayjs.extend(timezone);
@@ -27,7 +28,7 @@ function closedWeekdays(clinic: ClinicRecord): Set<number> {
  * The clinic date the seeds are laid around: the one fixed (by a test through the reset control,
  * or STAND_IN_TODAY, where "monday" is the Monday of the current clinic week), else today.
  */
-export function seedToday(clinic: ClinicRecord, fixed: string | undefined, now = Date.now()): string {
+export function seedToday(clinic: ClinicRecord, fixed: string | undefined, now = nowMs()): string {
   const today = zonedMinute(clinic.TimeZoneValue, now);
   const asked = fixed ?? process.env.STAND_IN_TODAY;
   if (asked === "monday") return today.subtract((today.day() + 6) % 7, "day").format(DATE);
@@ -55,7 +56,7 @@ function wallTime(hhmm: string): string {
 }
 
 /** The instant of a clinic wall time ("HH:mm" or "HH:mm:ss"; "24:00" ends the day) on the working day `day` from the day the calendar opens on. */
-export function clinicInstant(clinic: ClinicRecord, fixed: string | undefined, day: number, hhmm: string, now = Date.now()): string {
+export function clinicInstant(clinic: ClinicRecord, fixed: string | undefined, day: number, hhmm: string, now = nowMs()): string {
   const zone = clinic.TimeZoneValue;
   const date = workingDay(clinic, seedToday(clinic, fixed, now), day);
   return wallInstant(zone, date, wallTime(hhmm));
@@ -87,7 +88,7 @@ function zonedMinute(zone: string, now: number): dayjs.Dayjs {
  * today (or of the day fixed): the sample clinic's history keeps its weekdays, and a day before
  * that Monday has passed whatever day of the week the store is seeded on.
  */
-export function clinicWeekInstant(clinic: ClinicRecord, fixed: string | undefined, days: number, hhmm: string, now = Date.now()): string {
+export function clinicWeekInstant(clinic: ClinicRecord, fixed: string | undefined, days: number, hhmm: string, now = nowMs()): string {
   const today = dayjs(seedToday(clinic, fixed, now), DATE);
   const monday = today.subtract((today.day() + 6) % 7, "day");
   return wallInstant(clinic.TimeZoneValue, monday.add(days, "day").format(DATE), wallTime(hhmm));
@@ -102,7 +103,7 @@ export function clinicDate(clinic: ClinicRecord, iso: string): string {
  * The clinic's midnight `n` calendar days from today: the day a test fixed, else the real clinic
  * day (a patient's exercises are of the day the patient lives, not of the calendar's seeded week).
  */
-export function clinicMidnightAfter(clinic: ClinicRecord, fixed: string | undefined, n: number, now = Date.now()): string {
+export function clinicMidnightAfter(clinic: ClinicRecord, fixed: string | undefined, n: number, now = nowMs()): string {
   const today = isDate(fixed) ? fixed : dayjs(now).tz(clinic.TimeZoneValue).format(DATE);
   const date = dayjs(today, DATE).add(n, "day").format(DATE);
   return dayjs.tz(`${date} 00:00`, clinic.TimeZoneValue).toISOString();

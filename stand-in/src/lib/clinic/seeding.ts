@@ -2,6 +2,7 @@ import { clinicInstant, clinicMidnightAfter, clinicWeekInstant } from "./clinic-
 import type { ClinicStore } from "./clinic-store";
 import type { ClinicRecord, StoredRecord } from "./model";
 import { StoreError } from "./table";
+import { nowIso, nowMs } from "../clock";
 
 /**
  * Seeding: the fixtures at start and after a reset, and the test controls' seeds, go through one
@@ -40,7 +41,7 @@ interface KindRules {
 
 const toClinic: Link = { path: "Client", to: ["clinics"] };
 
-const now = (): string => new Date().toISOString();
+const now = nowIso;
 
 function fill(r: Json, defaults: Json): void {
   for (const [k, v] of Object.entries(defaults)) if (r[k] === undefined) r[k] = typeof v === "object" && v !== null ? JSON.parse(JSON.stringify(v)) : v;
@@ -317,7 +318,7 @@ export const RULES: Record<string, KindRules> = {
 
 /** A seed's `minutesAgo` becomes the instant that many minutes before now in `field` (now without one). */
 function ago(r: Json, field: string): void {
-  if (r[field] === undefined) r[field] = new Date(Date.now() - Number(r.minutesAgo ?? 0) * 60_000).toISOString();
+  if (r[field] === undefined) r[field] = new Date(nowMs() - Number(r.minutesAgo ?? 0) * 60_000).toISOString();
   delete r.minutesAgo;
 }
 

@@ -1,4 +1,5 @@
 import type { StoredRecord } from "./model";
+import { nowMs } from "../clock";
 
 /** Refused seeds and writes: the message names the record and the field at fault. */
 export class StoreError extends Error {}
@@ -89,6 +90,6 @@ export class Table<T extends StoredRecord> {
   /** An id no record of any kind holds: the kind's prefix, the time and a counter. */
   newId(): string {
     made += 1;
-    return `${this.prefix}-${Date.now().toString(36)}${made.toString(36)}`;
+    return `${this.prefix}-${nowMs().toString(36)}${made.toString(36)}`;
   }
 }

@@ -6,6 +6,7 @@ import { errorCode, operation, Refusal, requireSession } from "../../lib/operati
 import { keepMadeFile, SPREADSHEET } from "../../lib/made-files";
 import { providerOf, storedFields } from "../../lib/block-rows";
 import { area, clinic, type BlockRecord } from "../../lib/store";
+import { nowIso, nowMs } from "../../lib/clock";
 
 dayjs.extend(utc);
 dayjs.extend(timezone);
@@ -232,8 +233,8 @@ export const ValidateServiceConflictUnavailable = operation("v4ValidateServiceCo
 export const ExportExcelUnavailableBlockConflict = operation("v4ExportExcelUnavailableBlockConflict", (params) => {
   requireSession(params);
   const rows = Array.isArray(params.listBlock) ? params.listBlock : [];
-  const fileName = keepMadeFile("unavailable-conflicts", ".xlsx", `Unavailable block conflicts\nrows,${rows.length}\nmade,${new Date().toISOString()}\n`, SPREADSHEET);
-  return { data: { fileName, fileNameExportStr: dayjs().tz(zone()).format("MM-DD-YYYY") } };
+  const fileName = keepMadeFile("unavailable-conflicts", ".xlsx", `Unavailable block conflicts\nrows,${rows.length}\nmade,${nowIso()}\n`, SPREADSHEET);
+  return { data: { fileName, fileNameExportStr: dayjs(nowMs()).tz(zone()).format("MM-DD-YYYY") } };
 });
 
 /** Which new unavailable times meet none of the provider's appointments. */

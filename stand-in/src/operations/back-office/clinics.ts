@@ -5,6 +5,7 @@ import { setKareoEnabled } from "../../lib/kareo";
 import { userRecord } from "../../lib/people";
 import { signInArea } from "../../lib/sign-in-store";
 import { clinic } from "../../lib/store";
+import { nowIso, nowMs } from "../../lib/clock";
 
 type Json = Record<string, unknown>;
 
@@ -66,7 +67,7 @@ export const UpdateClientSystemAdmin = operation("v4UpdateClientSystemAdmin", (p
   if (email && others.some((o) => lower(o.Email) === email)) return { data: errorCode.DUPLICATE_EMAIL };
   const zone = text(input.TimeZoneValue);
   if (zone && zone !== c.TimeZoneValue) {
-    const now = Date.now();
+    const now = nowMs();
     const coming = clinic().visits.where((v) => v.Client === c._id && v.Deleted !== true && Date.parse(text(v.StartDateTime)) > now);
     if (coming.length > 0) return { data: errorCode.REMAIN_APPOINMENT };
   }
@@ -271,7 +272,7 @@ export const CreateClient = operation("v2CreateClient", (params) => {
   const people = signInArea().people;
   if (Object.values(people).some((p) => p.logins.some((l) => l.toLowerCase() === email))) throw new Refusal(errorCode.DUPLICATE_EMAIL, "The e-mail address is in use");
   const template = needClinic(s.clinicId);
-  const now = new Date().toISOString();
+  const now = nowIso();
   const created = clinic().clinics.insert({
     ClientName: text(data.ClientName).trim(),
     LogoUrl: text(data.LogoUrl),

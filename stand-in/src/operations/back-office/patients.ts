@@ -12,6 +12,7 @@ import {
 } from "../../lib/console-patients";
 import { errorCode, operation, Refusal } from "../../lib/operation";
 import { clinic } from "../../lib/store";
+import { nowIso } from "../../lib/clock";
 
 type Json = Record<string, unknown>;
 
@@ -59,7 +60,7 @@ export const MergePatient = operation("v4MergePatientKva", (params) => {
   moveRecords(other._id, primary._id);
   const merged = params.patientMergeDetails && typeof params.patientMergeDetails === "object" ? (params.patientMergeDetails as Json) : {};
   applyMergedValues(primary, merged);
-  const now = new Date().toISOString();
+  const now = nowIso();
   primary.MergeNotes = [...(Array.isArray(primary.MergeNotes) ? primary.MergeNotes : []), { From: other._id, Notes: notes(params.moreDetails), Date: now }];
   other.MergedInto = primary._id;
   other.RemovedDate = now;
@@ -72,7 +73,7 @@ export const DeletePatient = operation("v4DeletePatientKva", (params) => {
   const p = patientOfClinic(clinicId, params.patientId);
   if (isRemoved(p)) throw new Refusal(errorCode.NOT_EXIST, "The patient was deleted");
   if (dependantsOf(p._id).length > 0 || hasPendingCardPayment(p._id)) return { data: { Status: false, Error: String(errorCode.NOT_ACCEPT_TO_DELETE_CU) } };
-  p.RemovedDate = new Date().toISOString();
+  p.RemovedDate = nowIso();
   p.RemovedNotes = notes(params.moreDetails);
   return { data: { Status: true } };
 });

@@ -2,6 +2,7 @@ import { consoleSession, passesText, payersNaming } from "../../lib/console-clin
 import { errorCode, operation, Refusal } from "../../lib/operation";
 import { clinicById } from "../../lib/people";
 import { clinic } from "../../lib/store";
+import { nowIso } from "../../lib/clock";
 
 type Json = Record<string, unknown>;
 
@@ -66,7 +67,7 @@ function payerInput(params: Json, ownId?: string): Json {
 export const CreatePayerSystemAdmin = operation("v4CreatePayerSystemAdmin", (params) => {
   consoleSession(params);
   const fields = payerInput(params);
-  const created = clinic().masterPayers.insert({ ...fields, PayerName: String(fields.PayerName), CreatedDate: new Date().toISOString(), Deleted: "N" });
+  const created = clinic().masterPayers.insert({ ...fields, PayerName: String(fields.PayerName), CreatedDate: nowIso(), Deleted: "N" });
   return { data: masterRow(created) };
 });
 

@@ -3,6 +3,7 @@ import { answer } from "../../lib/library-exercises";
 import { errorCode, operation, Refusal } from "../../lib/operation";
 import { originOfConnection } from "../../lib/request-origin";
 import { clinic, type ExerciseRecord } from "../../lib/store";
+import { nowIso } from "../../lib/clock";
 
 type Json = Record<string, unknown>;
 
@@ -67,6 +68,6 @@ export const SaveExerciseToKva = operation("v4SaveExerciseToKva", (params) => {
   const source = need(params.exerciseId, isPending);
   held(source).KvaReviewed = "Published";
   const { _id: _source, SharedToKva: _shared, SharedDate: _date, KvaReviewed: _reviewed, ...fields } = held(source);
-  clinic().exercises.insert({ ...(fields as unknown as ExerciseRecord), KvaExercise: "Y", SharedByKva: true, Shared: "Y", CreatedDate: new Date().toISOString() });
+  clinic().exercises.insert({ ...(fields as unknown as ExerciseRecord), KvaExercise: "Y", SharedByKva: true, Shared: "Y", CreatedDate: nowIso() });
   return { data: true };
 });

@@ -3,6 +3,7 @@ import { storeVisitForInvoice } from "../../lib/invoice-editor-store";
 import { canPay, membershipView } from "../../lib/invoice-records";
 import { clinic, isVoided } from "../../lib/store";
 import { inventoryOf, remainingOf } from "../../lib/inventory-store";
+import { nowIso } from "../../lib/clock";
 
 type Json = Record<string, unknown>;
 
@@ -43,7 +44,7 @@ export const GetPassAndTenAppointmentsForInvoice = operation("v3GetPassAndTenApp
   const open = db.visits
     .where((v) => v.Attendee === attendee && v.Client === s.clinicId && !v.Deleted && !db.invoices.find((i) => i.Appointment === v._id && !isVoided(i)))
     .sort((a, b) => b.StartDateTime.localeCompare(a.StartDateTime));
-  const now = new Date().toISOString();
+  const now = nowIso();
   const past = open.filter((v) => v.StartDateTime <= now);
   const next = open.filter((v) => v.StartDateTime > now).reverse().slice(0, 10).reverse();
   return { data: { HasMore: false, Data: [...next, ...past].map(storeVisitForInvoice) } };

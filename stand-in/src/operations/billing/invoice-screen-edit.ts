@@ -2,6 +2,7 @@ import { errorCode, operation, Refusal } from "../../lib/operation";
 import { staffOnly, text, type Json } from "../../lib/patient-records";
 import { chargeLines, invoiceView, nextInvoiceNumber, olderForm, storeInvoice } from "../../lib/invoice-records";
 import { clinic, type InvoiceRecord } from "../../lib/store";
+import { nowIso } from "../../lib/clock";
 
 /** The stand-in's price of one unit of any CPT code. */
 const UNIT_PRICE = 50;
@@ -25,7 +26,7 @@ export const SavePatientInvoice = operation("v2SavePatientInvoice", (params) => 
     let inv = own;
     if (!inv) {
       const number = nextInvoiceNumber();
-      inv = db.invoices.insert({ Client: s.clinicId, Patient: ownPatient!._id, Type: "normal", InvoiceNumber: number, InvoiceCode: `INV-${number}`, CreatedAt: new Date().toISOString(), CreatedBy: s.userId, Revision: 1, IsDeleted: "N", Transactions: [], PendingTransactions: [], ...(visit && visit.Attendee === ownPatient!._id ? { Appointment: visit._id, Location: visit.Location } : {}) } as Omit<InvoiceRecord, "_id">);
+      inv = db.invoices.insert({ Client: s.clinicId, Patient: ownPatient!._id, Type: "normal", InvoiceNumber: number, InvoiceCode: `INV-${number}`, CreatedAt: nowIso(), CreatedBy: s.userId, Revision: 1, IsDeleted: "N", Transactions: [], PendingTransactions: [], ...(visit && visit.Attendee === ownPatient!._id ? { Appointment: visit._id, Location: visit.Location } : {}) } as Omit<InvoiceRecord, "_id">);
     } else inv.Revision = (Number(inv.Revision) || 0) + 1;
     Object.assign(inv, { PaymentDate: date, Note: text(d.Note), ExternalNote: text(d.ExternalNote), ICDCodeObj: icd, CPTCodes: chargeLines(lines.map((l) => ({ ...l, UnitPrice: UNIT_PRICE }))) });
     // the lines saved are what it bills from now on

@@ -1,8 +1,9 @@
 import { cardsOnFile } from "../../lib/cards-on-file-store";
-import { addTransaction, nextInvoiceNumber } from "../../lib/invoice-records";
+import { addTransaction, holdProduct, nextInvoiceNumber } from "../../lib/invoice-records";
 import { errorCode, operation, Refusal, requireSession } from "../../lib/operation";
 import { patientRecord, readablePatient } from "../../lib/patient-records";
 import { area, clinic, walletBalance } from "../../lib/store";
+import { nowIso } from "../../lib/clock";
 
 type Json = Record<string, unknown>;
 const isRecord = (v: unknown): v is Json => typeof v === "object" && v !== null && !Array.isArray(v);
@@ -59,7 +60,7 @@ function buy(clinicId: string, patientId: string, createdBy: string, params: Jso
       Patient: patientId,
       Type: isCredit ? "cliniccredit" : "membership",
       InvoiceNumber: nextInvoiceNumber(),
-      CreatedAt: new Date().toISOString(),
+      CreatedAt: nowIso(),
       Revision: 1,
       Amount: price / 100,
       Upcharge: upcharge / 100,
@@ -69,6 +70,8 @@ function buy(clinicId: string, patientId: string, createdBy: string, params: Jso
       Transactions: [],
       CreatedBy: createdBy,
     } as never);
+    // a package or membership bought is held from now on, as one sold at the desk
+    if (!isCredit) holdProduct(patientId, product, invoice);
     const tx = { TransactionType: "Payment", TransactionMethod: "Credit Card", TransactionAmount: (price + upcharge) / 100, PaymentFrom: "Patient", PaymentFor: "Service" };
     if (charge === "pending") invoice.PendingTransactions = [{ ...tx, _id: `ptx-${invoice._id}`, SettlesAs: "approved" } as never];
     else addTransaction(invoice, tx as never);

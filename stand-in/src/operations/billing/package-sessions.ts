@@ -1,6 +1,7 @@
 import { errorCode, operation, Refusal, requireSession } from "../../lib/operation";
 import { invoiceView, recurringView, storeInvoice } from "../../lib/invoice-records";
 import { clinic, sessionsLeft, type InvoiceRecord, type MembershipRecord } from "../../lib/store";
+import { nowIso } from "../../lib/clock";
 
 type Json = Record<string, unknown>;
 
@@ -30,7 +31,7 @@ export const AdjustSession = operation("v4AdjustSessionTyv", (params) => {
   const service = idOf(params.service);
   const n = Number(params.adjust);
   if (!Number.isInteger(n) || n < 1 || n > leftOf(own.m, service)) throw new Refusal(errorCode.INVALID_INPUT, "Invalid session count");
-  own.m.SessionChanges.push({ Service: service, Sessions: n, Kind: "adjust", Date: new Date().toISOString() });
+  own.m.SessionChanges.push({ Service: service, Sessions: n, Kind: "adjust", Date: nowIso() });
   return { data: changed(own.inv) };
 });
 
@@ -53,7 +54,7 @@ export const TransferSession = operation("v4TransferSessionTyv", (params) => {
   const moves = (Array.isArray(params.services) ? (params.services as Json[]) : []).map((m) => ({ service: idOf(m.Service), n: Number(m.Transfer) }));
   if (moves.some(({ service, n }) => !Number.isInteger(n) || n < 0 || n > leftOf(own.m, service))) throw new Refusal(errorCode.INVALID_INPUT, "Invalid session count");
   const given = moves.filter(({ n }) => n > 0);
-  const date = new Date().toISOString();
+  const date = nowIso();
   for (const { service, n } of given) own.m.SessionChanges.push({ Service: service, Sessions: n, Kind: "transfer", To: to, Date: date });
   if (given.length) receive(own.m, to, given);
   return { data: changed(own.inv) };
@@ -83,6 +84,6 @@ export const StopRecurringMembership = operation("v4StopRecurringMembershipTyv",
   const db = clinic();
   const own = db.memberships.find((m) => m._id === id && m.Client === s.clinicId && !!m.Billing && !m.StopDate);
   if (!own) throw new Refusal(errorCode.NOT_EXIST, "No such membership");
-  own.StopDate = new Date().toISOString();
+  own.StopDate = nowIso();
   return { data: db.memberships.where((m) => m.Client === s.clinicId && m.Patient === own.Patient && !!m.Billing && !m.StopDate).map(recurringView) };
 });

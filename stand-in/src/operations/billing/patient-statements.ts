@@ -6,6 +6,7 @@ import { staffOnly } from "../../lib/patient-records";
 import { onePagePdf } from "../../lib/pdf";
 import { reportUser } from "../../lib/report-access";
 import { clinic } from "../../lib/store";
+import { nowIso } from "../../lib/clock";
 
 type Json = Record<string, unknown>;
 const text = (v: unknown): string => (typeof v === "string" ? v : typeof v === "number" ? String(v) : "");
@@ -140,7 +141,7 @@ export const GeneratePatientStatements = operation("v4GeneratePatientStatements"
   const named = kind === "download" ? "PatientStatements.zip" : "PatientStatements.pdf";
   setTimeout(() => push(s, { NotifySystemType: kind, Summary: { actionId, process: 50, processStatus: true } }), STEP_MS);
   setTimeout(() => {
-    if (kind === "upload-inbox-health") clinic().clinics.update(s.clinicId, { InboxHealthUploadInfo: { LastUploadAt: new Date().toISOString() } } as never);
+    if (kind === "upload-inbox-health") clinic().clinics.update(s.clinicId, { InboxHealthUploadInfo: { LastUploadAt: nowIso() } } as never);
     push(s, { NotifySystemType: kind, Summary: { actionId, process: 100, processStatus: groups.length > 0, fileName: named, saveFileName: file, statements: groups.length } });
   }, STEP_MS * 2);
   return { data: null };

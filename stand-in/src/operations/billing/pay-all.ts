@@ -2,6 +2,7 @@ import { runTerminalSale } from "../../lib/card-terminal-sales";
 import { errorCode, operation, Refusal, requireSession } from "../../lib/operation";
 import { addTransaction, balanceOf, invoiceView, storeInvoice } from "../../lib/invoice-records";
 import { area, clinic, walletBalance } from "../../lib/store";
+import { nowIso } from "../../lib/clock";
 
 type Json = Record<string, unknown>;
 
@@ -93,7 +94,7 @@ export const PaymentAllInvoice = operation("v4PaymentAllInvoice", async (params)
   }
   // the credit goes out of the wallet by what the invoices took
   if (credit && taken > 0) {
-    clinic().walletEntries.insert({ Patient: patientId, WalletType: method === "ClinicCredit" ? "cliniccredit" : "promocredit", Change: -taken / 100, Amount: taken / 100, PaymentMethodType: "Payment", CreatedDate: new Date().toISOString() });
+    clinic().walletEntries.insert({ Patient: patientId, WalletType: method === "ClinicCredit" ? "cliniccredit" : "promocredit", Change: -taken / 100, Amount: taken / 100, PaymentMethodType: "Payment", CreatedDate: nowIso() });
   }
   payAllArea().payments.push({ method, patientId, total: total / 100, invoices: asked.map((a) => ({ _id: a.stored._id, amount: a.amount / 100 })) });
   return { data: { listInvoiceUpdated: listInvoiceUpdated as never, errorMessages } };

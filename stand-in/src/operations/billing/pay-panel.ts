@@ -4,6 +4,7 @@ import { patientRecord, policiesOf, policyView, readablePatient, sameFamily } fr
 import { addTransaction, invoiceView, storeInvoice } from "../../lib/invoice-records";
 import { area, clinic, walletBalance } from "../../lib/store";
 import { remitClaimsOfVisit } from "../../lib/insurer-remits";
+import { nowIso } from "../../lib/clock";
 
 type Json = Record<string, unknown>;
 
@@ -122,7 +123,7 @@ export const ProcessInvoicePayment = operation("v4ProcessInvoicePaymentKva", asy
     const wallet = walletBalance(clinic(), patientId);
     const type = method === "ClinicCredit" ? "cliniccredit" : "promocredit";
     if (cents(method === "ClinicCredit" ? wallet.Balance : wallet.PromoBalance) < amount) return failed("The credit does not cover the amount.");
-    clinic().walletEntries.insert({ Patient: patientId, WalletType: type, Change: -amount / 100, Amount: amount / 100, PaymentMethodType: "Payment", CreatedDate: new Date().toISOString(), Invoice: stored._id });
+    clinic().walletEntries.insert({ Patient: patientId, WalletType: type, Change: -amount / 100, Amount: amount / 100, PaymentMethodType: "Payment", CreatedDate: nowIso(), Invoice: stored._id });
   }
   const card = body.cardInfo as Json | undefined;
   // an insurer's take-back (a negative amount) raises the balance again

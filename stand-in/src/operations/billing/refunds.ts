@@ -1,6 +1,7 @@
 import { errorCode, operation, Refusal, requireSession } from "../../lib/operation";
 import { addTransaction, invoiceView, storeInvoice } from "../../lib/invoice-records";
 import { clinic, type InvoiceRecord } from "../../lib/store";
+import { nowIso } from "../../lib/clock";
 
 type Json = Record<string, unknown>;
 
@@ -65,7 +66,7 @@ export const RefundInvoice = operation("v4RefundInvoice", (params) => {
         ...(line.refundMethod === "Check" && line.refundOtherInfo ? { Description: String(line.refundOtherInfo) } : {}),
       });
       if (line.refundMethod === "ClinicCredit" || line.refundMethod === "PromoCredit") {
-        clinic().walletEntries.insert({ Patient: stored.Patient, WalletType: line.refundMethod === "ClinicCredit" ? "cliniccredit" : "promocredit", Change: amount / 100, Amount: amount / 100, PaymentMethodType: "Refund", CreatedDate: new Date().toISOString(), Invoice: stored._id });
+        clinic().walletEntries.insert({ Patient: stored.Patient, WalletType: line.refundMethod === "ClinicCredit" ? "cliniccredit" : "promocredit", Change: amount / 100, Amount: amount / 100, PaymentMethodType: "Refund", CreatedDate: nowIso(), Invoice: stored._id });
       }
     }
     return { status: ok ? "A" : "C", tran: { index: at, _id: line._id } };

@@ -3,6 +3,7 @@ import { cardsOnFileOf } from "../../lib/cards-on-file-store";
 import { storeInvoice } from "../../lib/invoice-records";
 import { patientRecord, readablePatient, sameFamily, staffOnly } from "../../lib/patient-records";
 import { clinic, walletBalance } from "../../lib/store";
+import { nowIso } from "../../lib/clock";
 
 type Json = Record<string, unknown>;
 
@@ -63,7 +64,7 @@ export const TransferClinicCredit = operation("v4TransferClinicCredit", (params)
     From: nameOf(from),
     To: nameOf(to),
     Note: text(body.note),
-    CreatedDate: new Date().toISOString(),
+    CreatedDate: nowIso(),
     CreatedBy: { _id: s.userId, FullName: s.role === "Patient" ? nameOf(from) : "Clinic staff" },
   };
   move(String(from._id), type, -amount, entry);
@@ -88,7 +89,7 @@ export const ConvertClinicCredit = operation("v4ConvertClinicCredit", (params) =
     PaymentMethodType: "Convert",
     From: "Clinic credit",
     To: body.method,
-    CreatedDate: new Date().toISOString(),
+    CreatedDate: nowIso(),
     CreatedBy: { _id: s.userId, FullName: "Clinic staff" },
     OriginalTransaction: { _id: original._id, CreatedDate: original.CreatedDate },
   });

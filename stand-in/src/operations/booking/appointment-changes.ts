@@ -1,6 +1,7 @@
 import { errorCode, operation, Refusal, requireSession, type Envelope, type SessionRecord } from "../../lib/operation";
 import { notifyVisit } from "../../lib/notifications";
 import { clinic, type BlockRecord, type VisitRecord } from "../../lib/store";
+import { nowMs } from "../../lib/clock";
 
 type Json = Record<string, unknown>;
 
@@ -48,7 +49,7 @@ export const GetReschedulingOpeningsKva = operation("v4GetReschedulingOpeningsKv
   const from = ms(params.startDate);
   const to = ms(params.endDate);
   if (!Number.isFinite(from) || !Number.isFinite(to)) throw new Refusal(errorCode.INVALID_INPUT, "A range is needed");
-  const now = Date.now();
+  const now = nowMs();
   const data = usableBlocks(s, v, String(params.providerId ?? ""), String(params.locationId ?? ""))
     .filter((b) => ms(b.EndDateTime) > Math.max(from, now) && ms(b.StartDateTime) < to)
     .map((b) => openingOf(b, v, Math.max(from, now)))
@@ -69,7 +70,7 @@ export const RescheduleAppointmentOfPatientKva = operation("v4RescheduleAppointm
   const provider = String(params.providerId ?? "");
   const location = String(params.locationId ?? "");
   const block = usableBlocks(s, v, provider, location).find((b) => b._id === params.blockId);
-  const fits = block && start >= ms(block.StartDateTime) && end <= ms(block.EndDateTime) && start >= Date.now();
+  const fits = block && start >= ms(block.StartDateTime) && end <= ms(block.EndDateTime) && start >= nowMs();
   if (!fits || providerBusy(provider, start, end, v._id)) throw new Refusal(errorCode.AVAILABLE_OPENNING_BLOCK_NOT_FOUND, "The opening is no longer free");
   const moved = clinic().visits.update(v._id, {
     Booker: provider,

@@ -5,6 +5,7 @@ import { errorCode, operation, Refusal, requireSession, type SessionRecord } fro
 import { area, clinic, invoiceFigures, sessionsLeft, walletBalance, type BlockRecord, type MembershipRecord, type WalletEntryRecord } from "../../lib/store";
 import { notifyVisit } from "../../lib/notifications";
 import { capacityOf, classOn, isClassBlock, seatsOf, takenOutsideClass } from "../../lib/class-seats";
+import { nowIso, nowMs } from "../../lib/clock";
 
 type Json = Record<string, unknown>;
 
@@ -87,7 +88,7 @@ function afterPromotion(p: Json, amount: number): number {
 /** The booking payment step's promotion check. */
 export const CheckPromotionCodeKva = operation("v4CheckPromotionCodeKva", (params) => {
   const s = requireSession(params);
-  const p = activePromotion(s.clinicId, params.promotionCode, Date.now());
+  const p = activePromotion(s.clinicId, params.promotionCode, nowMs());
   if (!p) throw new Refusal(errorCode.INVALID_INPUT, "No such promotion code");
   return { data: { code: text(p.code), Type: text(p.Type) || "A", Amount: num(p.Amount), amountDue: afterPromotion(p, num(params.amount)) } };
 });
@@ -125,7 +126,7 @@ export const GetHeldPackagesForBookingKva = operation("v4GetHeldPackagesForBooki
   const patientId = text(params.patientId) || s.userId;
   if (s.role === "Patient" && patientId !== s.userId) throw new Refusal(errorCode.NOT_PERMISSION_ACTION, "Another patient's packages");
   const serviceId = text(params.serviceId);
-  const now = Date.now();
+  const now = nowMs();
   return { data: clinic().memberships.where((m) => m.Client === s.clinicId && m.Patient === patientId && usable(m, serviceId, now)).map(heldView) };
 });
 
@@ -157,7 +158,7 @@ function checkPayment(s: SessionRecord, attendee: string, service: Json, params:
   if (membershipId) {
     const m = db.memberships.find((x) => x._id === membershipId && x.Client === s.clinicId);
     if (!m || m.Patient !== attendee) throw new Refusal(errorCode.NOT_PERMISSION_ACTION, "Not the patient's package");
-    if (!usable(m, String(service._id), Date.now())) throw new Refusal(errorCode.INVALID_INPUT, "The package does not cover the service");
+    if (!usable(m, String(service._id), nowMs())) throw new Refusal(errorCode.INVALID_INPUT, "The package does not cover the service");
     return { Membership: membershipId, ...(text(params.parentInvoiceId) ? { ParentInvoice: text(params.parentInvoiceId) } : {}) };
   }
   const deposit = num(service.Deposit);
@@ -169,7 +170,7 @@ function checkPayment(s: SessionRecord, attendee: string, service: Json, params:
     return { CardOnFile: true };
   }
   const card = params.paymentInfo as Json | undefined;
-  const promotion = activePromotion(s.clinicId, params.promotionCode, Date.now());
+  const promotion = activePromotion(s.clinicId, params.promotionCode, nowMs());
   const due = amountDue(s.clinicId, service);
   const expected = promotion ? afterPromotion(promotion, due) : due;
   if (card?.method === "ClinicCredit" || card?.method === "PromoCredit") {
@@ -194,7 +195,7 @@ function payFromWallet(patientId: string, visitId: string, paid: Json): void {
     Change: -amount,
     Amount: amount,
     PaymentMethodType: "Payment",
-    CreatedDate: new Date().toISOString(),
+    CreatedDate: nowIso(),
     Appointment: visitId,
   };
   clinic().walletEntries.insert(entry);

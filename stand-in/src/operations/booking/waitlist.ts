@@ -2,6 +2,7 @@ import { locationsOf, servicesOf, staffOf, calendarClinic, calendarSettings } fr
 import { errorCode, operation, Refusal, requireSession } from "../../lib/operation";
 import { clinic, type WaitListRequestRecord } from "../../lib/store";
 import { minutesOfDay, requestLocations, requestProviders, storedWaitlistSettings, waitlistSettingsView, weekDayOf } from "../../lib/waitlist-store";
+import { nowIso, nowMs } from "../../lib/clock";
 
 type Json = Record<string, unknown>;
 type Session = ReturnType<typeof requireSession>;
@@ -118,7 +119,7 @@ function openingsOf(w: Wanted, f: Json): Json[] {
   if (f.IsAllLocations !== true && Array.isArray(f.Locations)) locations = locations.filter((l) => ids(f.Locations).includes(l));
   let providers = requestProviders(w);
   if (f.IsAllProviders !== true && Array.isArray(f.Providers) && providers.length) providers = providers.filter((p) => ids(f.Providers).includes(p));
-  const now = Date.now();
+  const now = nowMs();
   const from = w.AvailableStartDate ? Date.parse(w.AvailableStartDate) : -Infinity;
   const to = w.AvailableEndDate ? Date.parse(w.AvailableEndDate) + 86_400_000 : Infinity;
   const winFrom = w.AvailableStartTime ? minutesOfDay(w.AvailableStartTime, zone) : 0;
@@ -214,7 +215,7 @@ export const SaveWaitlistRequest = operation("v4SaveWaitlistRequest", (params) =
     db.waitListRequests.update(w._id, fields);
     return { data: true };
   }
-  db.waitListRequests.insert({ ...fields, Client: s.clinicId, Status: "Waiting", CreatedDate: new Date().toISOString() });
+  db.waitListRequests.insert({ ...fields, Client: s.clinicId, Status: "Waiting", CreatedDate: nowIso() });
   return { data: true };
 });
 

@@ -8,6 +8,7 @@ import { clinic, type VisitRecord as StoredAppointment } from "../../lib/store";
 import { expandSeries } from "../../lib/repeat-series";
 import { ensureVisitNote } from "../../lib/visit-notes";
 import { notifyVisit } from "../../lib/notifications";
+import { nowIso, nowMs } from "../../lib/clock";
 
 const RELEASED = "Not arrived";
 const CHECKED_IN = new Set(["Arrived", "In process", "Checkout", "Complete"]);
@@ -39,7 +40,7 @@ const histories = new WeakMap<StoredAppointment, Array<{ Type: string; OldData: 
 
 function recordChange(a: StoredAppointment, type: string, oldData: unknown, newData: unknown): void {
   const list = histories.get(a) ?? [];
-  list.push({ Type: type, OldData: oldData, NewData: newData, CreatedDate: new Date().toISOString() });
+  list.push({ Type: type, OldData: oldData, NewData: newData, CreatedDate: nowIso() });
   histories.set(a, list);
 }
 
@@ -95,7 +96,7 @@ interface PatientQuery {
 /** A patient's upcoming, past, cancelled or no-show appointments of the clinic, nearest first. */
 function patientAppointments(params: Envelope, q: PatientQuery): StoredAppointment[] {
   const s = requireSession(params);
-  const now = Number.isFinite(ms(q.currentDate)) ? ms(q.currentDate) : Date.now();
+  const now = Number.isFinite(ms(q.currentDate)) ? ms(q.currentDate) : nowMs();
   const from = ms(q.startDate);
   const to = ms(q.endDate);
   const kind = q.appointmentTime;
@@ -380,7 +381,7 @@ function applyClassMembers(a: StoredAppointment, change: ClassChange): void {
   for (const r of removed) {
     for (const seat of seats.filter((x) => x.Attendee === r._id)) {
       db.visits.remove(seat._id);
-      removals.push({ Patient: seat.Attendee, Reason: typeof r.Reason === "string" ? r.Reason : "", RemovedDate: new Date().toISOString() });
+      removals.push({ Patient: seat.Attendee, Reason: typeof r.Reason === "string" ? r.Reason : "", RemovedDate: nowIso() });
     }
   }
   own.RemovedPatients = removals;

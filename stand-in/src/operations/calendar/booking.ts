@@ -7,6 +7,7 @@ import { authorizationsUsedUp } from "../../lib/patient-records";
 import { notifyVisit } from "../../lib/notifications";
 import { expandSeries, type Occurrence } from "../../lib/repeat-series";
 import { clinic, type VisitRecord as StoredAppointment } from "../../lib/store";
+import { nowMs } from "../../lib/clock";
 
 dayjs.extend(utc);
 dayjs.extend(timezone);
@@ -238,7 +239,7 @@ export const GetLastTreatmentNoteKva = operation("v4GetLastTreatmentNoteKva", (p
   requireSession(params);
   const db = clinic();
   const last = db.notes
-    .where((n) => n.PatientId === params.patientId && !n.ParentTreatmentNote && ms(n.CreatedDate) <= Date.now())
+    .where((n) => n.PatientId === params.patientId && !n.ParentTreatmentNote && ms(n.CreatedDate) <= nowMs())
     .sort((a, b) => ms(b.CreatedDate) - ms(a.CreatedDate))[0];
   if (!last) return { data: {} };
   const visitDay = (last.Appointment ? db.visits.get(last.Appointment)?.StartDateTime : undefined) ?? last.CreatedDate;

@@ -6,6 +6,7 @@ import { area, clinic, type ClaimRecord } from "../../lib/store";
 import { errorCode, operation, Refusal, type SessionRecord } from "../../lib/operation";
 import { staffOnly } from "../../lib/patient-records";
 import { checkCms1500Files, keepCoverSheet, storedPath } from "../../lib/cms1500-files";
+import { nowIso } from "../../lib/clock";
 
 type Json = Record<string, unknown>;
 const text = (v: unknown): string => (typeof v === "string" ? v : typeof v === "number" ? String(v) : "");
@@ -20,7 +21,7 @@ interface ClaimNote extends Json {
 
 function event(status: string, description: string, userId: string): Json {
   const who = clinic().staff.get(userId);
-  return { _id: clinic().claims.newId(), Status: status, Description: description, CreatedTime: new Date().toISOString(), CreatedBy: who ? { FirstName: who.FirstName, LastName: who.LastName } : null };
+  return { _id: clinic().claims.newId(), Status: status, Description: description, CreatedTime: nowIso(), CreatedBy: who ? { FirstName: who.FirstName, LastName: who.LastName } : null };
 }
 
 function withEvent(s: SessionRecord, claim: ClaimRecord, fields: Json, status: string, description: string): ClaimRecord {

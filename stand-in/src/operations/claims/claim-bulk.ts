@@ -5,6 +5,7 @@ import { viewsArea } from "../../lib/claim-views";
 import { errorCode, operation, Refusal, type SessionRecord } from "../../lib/operation";
 import { staffOnly } from "../../lib/patient-records";
 import { clinic, type ClaimRecord } from "../../lib/store";
+import { nowMs } from "../../lib/clock";
 
 type Json = Record<string, unknown>;
 const text = (v: unknown): string => (typeof v === "string" ? v : "");
@@ -112,7 +113,7 @@ export const CreateInsuranceClaimSearchCriteriaListViewPage = operation("v4Creat
   const views = a.olderViews ?? [];
   const kept = typeof sent._id === "string" ? views.find((v) => v._id === sent._id && v.Client === s.clinicId) : undefined;
   if (kept) Object.assign(kept, { Name: name, SearchCriteria: criteria });
-  else views.push({ _id: `lv-${views.length + 1}-${Date.now().toString(36)}`, Client: s.clinicId, Owner: s.userId, Name: name, SearchCriteria: criteria });
+  else views.push({ _id: `lv-${views.length + 1}-${nowMs().toString(36)}`, Client: s.clinicId, Owner: s.userId, Name: name, SearchCriteria: criteria });
   a.olderViews = views;
   return { data: { _id: (kept ?? views[views.length - 1])!._id } };
 });

@@ -4,6 +4,7 @@ import { errorCode, operation, Refusal, type SessionRecord } from "../../lib/ope
 import { staffOnly } from "../../lib/patient-records";
 import { renderName } from "../../lib/renders";
 import { clinic, type ClaimRecord } from "../../lib/store";
+import { nowIso, nowMs } from "../../lib/clock";
 
 type Json = Record<string, unknown>;
 const text = (v: unknown): string => (typeof v === "string" ? v : "");
@@ -18,7 +19,7 @@ const SCRUB_PUSH_MS = 400;
 
 function event(status: string, description: string, userId: string): Json {
   const who = clinic().staff.get(userId);
-  return { _id: clinic().claims.newId(), Status: status, Description: description, CreatedTime: new Date().toISOString(), CreatedBy: who ? { FirstName: who.FirstName, LastName: who.LastName } : null };
+  return { _id: clinic().claims.newId(), Status: status, Description: description, CreatedTime: nowIso(), CreatedBy: who ? { FirstName: who.FirstName, LastName: who.LastName } : null };
 }
 
 function sentFields(input: Json): Json {
@@ -91,7 +92,7 @@ export const CompleteClaim = operation("v4CompleteClaim", (params) => {
     claim = storeClaim(s, input, "FINISHED", "Finished");
     claim = clinic().claims.update(claim._id, { ClaimPDFUrl: `api/v4ViewPDF1500FormTyv?type=view&pathPDFFile=claim-${claim._id}.pdf` } as Partial<ClaimRecord>);
   } else if (input.isUploadToWaystar === true) {
-    claim = storeClaim(s, input, "UPLOADED TO WAYSTAR", "Uploaded to Waystar", { IsSubmitted: true, HandlingClearinghouse: "WAYSTAR", SubmittedDate: new Date().toISOString() });
+    claim = storeClaim(s, input, "UPLOADED TO WAYSTAR", "Uploaded to Waystar", { IsSubmitted: true, HandlingClearinghouse: "WAYSTAR", SubmittedDate: nowIso() });
   } else {
     // A seeded claim may meet a clearing house that times out (nothing is completed) or that refuses it.
     const stored = input._id ? claimOfClinic(s, input._id) : undefined;
@@ -101,7 +102,7 @@ export const CompleteClaim = operation("v4CompleteClaim", (params) => {
     const overridden = overriddenIds(input);
     const openErrors = (((stored as Json | undefined)?.ActiveValidationErrors as Json[] | undefined) ?? []).filter((e) => !overridden.has(text(e.id))).length;
     const refused = answer === "ERROR" || (openErrors > 0 && params.bypassErrors !== true);
-    claim = storeClaim(s, input, refused ? "ERROR" : "RELEASED", refused ? "Refused by the clearing house" : "Sent to the payer", { IsSubmitted: true, SubmittedDate: new Date().toISOString(), ClaimId: `EC-${Date.now().toString(36)}` });
+    claim = storeClaim(s, input, refused ? "ERROR" : "RELEASED", refused ? "Refused by the clearing house" : "Sent to the payer", { IsSubmitted: true, SubmittedDate: nowIso(), ClaimId: `EC-${nowMs().toString(36)}` });
   }
   return { data: claimView(claim) };
 });

@@ -2,6 +2,7 @@ import { changeableClaimOfClinic, claimView, patientOfClinic } from "../../lib/c
 import { errorCode, operation, Refusal } from "../../lib/operation";
 import { staffOnly } from "../../lib/patient-records";
 import { clinic, type ClaimRecord } from "../../lib/store";
+import { nowIso } from "../../lib/clock";
 
 type Json = Record<string, unknown>;
 const text = (v: unknown): string => (typeof v === "string" ? v : "");
@@ -11,7 +12,7 @@ const SERVER_FIELDS = ["_id", "Client", "Patient", "Status", "Events", "Relateds
 
 function event(status: string, description: string, userId: string): Json {
   const who = clinic().staff.get(userId);
-  return { _id: clinic().claims.newId(), Status: status, Description: description, CreatedTime: new Date().toISOString(), CreatedBy: who ? { FirstName: who.FirstName, LastName: who.LastName } : null };
+  return { _id: clinic().claims.newId(), Status: status, Description: description, CreatedTime: nowIso(), CreatedBy: who ? { FirstName: who.FirstName, LastName: who.LastName } : null };
 }
 
 /**

@@ -4,6 +4,7 @@ import { errorCode, operation, Refusal, type SessionRecord } from "../../lib/ope
 import { staffOnly } from "../../lib/patient-records";
 import { clinic } from "../../lib/store";
 import { isClinicAdmin } from "../../access/rights";
+import { nowIso, nowMs } from "../../lib/clock";
 
 type Json = Record<string, unknown>;
 const text = (v: unknown): string => (typeof v === "string" ? v : "");
@@ -61,7 +62,7 @@ export const UpsertCustomView = operation("v4UpsertCustomView", (params) => {
     Object.assign(view, { Name: name, ...parts });
     return { data: JSON.parse(JSON.stringify(view)) as Json };
   }
-  const view: StoredView = { _id: `cv-${Date.now().toString(36)}-${(a.views ?? []).length + 1}`, Client: s.clinicId, Name: name, from, CreatedAt: new Date().toISOString(), ...parts };
+  const view: StoredView = { _id: `cv-${nowMs().toString(36)}-${(a.views ?? []).length + 1}`, Client: s.clinicId, Name: name, from, CreatedAt: nowIso(), ...parts };
   a.views = [...(a.views ?? []), view];
   pin(s, view._id, true, from);
   return { data: JSON.parse(JSON.stringify(view)) as Json };

@@ -3,6 +3,7 @@ import { errorCode, operation, Refusal, requireSession, type SessionRecord } fro
 import { patientClaimRows } from "../../lib/patient-claim-rows";
 import { patientView, staffOnly } from "../../lib/patient-records";
 import { clinic, invoiceFigures, isVoided, type ClaimRecord, type InvoiceRecord, type StoredRecord } from "../../lib/store";
+import { nowIso } from "../../lib/clock";
 
 /**
  * The older CMS-1500 form editor's operations over the sample clinic: the invoice the form is
@@ -148,7 +149,7 @@ function newDocument(s: SessionRecord, inv: InvoiceRecord, fields: Json): ClaimR
     ClaimType: "CMS1500",
     OriginalClaimType: "CMS1500",
     ClaimId: `CMS-${String(count).padStart(4, "0")}`,
-    CreatedDate: new Date().toISOString(),
+    CreatedDate: nowIso(),
     Charges: invoiceFigures(inv).Amount,
     ...fields,
   } as unknown as Omit<ClaimRecord, "_id">) as ClaimRecord & Json;

@@ -3,6 +3,7 @@ import { onePagePdf } from "../../lib/pdf";
 import { baseName, oversize, renderName } from "../../lib/renders";
 import { area, clinic } from "../../lib/store";
 import { noteStore } from "../../lib/note-store";
+import { nowIso, nowMs } from "../../lib/clock";
 
 type Json = Record<string, unknown>;
 
@@ -55,7 +56,7 @@ export const AddFrequentRecipient = operation("v4AddFrequentRecipientForUserLogi
   const groups = (docs().recipients[s.userId] ??= []);
   if (!groups[0]) groups.push({ GroupName: "Frequent recipients", faxList: [] });
   const all = groups.flatMap((g) => g.faxList);
-  const recipient: Recipient = { _id: `fr-${all.length + 1}-${Date.now() % 100000}`, Name: r.Name.trim(), Fax: r.Fax.trim(), Phone: typeof r.Phone === "string" ? r.Phone.trim() : "" };
+  const recipient: Recipient = { _id: `fr-${all.length + 1}-${nowMs() % 100000}`, Name: r.Name.trim(), Fax: r.Fax.trim(), Phone: typeof r.Phone === "string" ? r.Phone.trim() : "" };
   groups[0].faxList.push(recipient);
   return { data: recipient };
 });
@@ -105,9 +106,9 @@ export const SendFax = operation("v4SendFaxTyv", (params) => {
   const sent = docs().sentFaxes;
   const fax = {
     // Deletes shorten the list: the count alone could name a fax twice.
-    _id: `fax-${sent.length + 1}-${Date.now().toString(36)}`,
+    _id: `fax-${sent.length + 1}-${nowMs().toString(36)}`,
     Client: s.clinicId,
-    SendDate: new Date().toISOString(),
+    SendDate: nowIso(),
     SenderId: s.userId,
     documentId: params.documentId,
     faxNumber: params.faxNumber,

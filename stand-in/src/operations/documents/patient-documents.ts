@@ -4,6 +4,7 @@ import { userRecord } from "../../lib/people";
 import { readablePatient, text, type Json } from "../../lib/patient-records";
 import { area, clinic } from "../../lib/store";
 import { notify } from "../../lib/notifications";
+import { nowDate } from "../../lib/clock";
 
 /**
  * A patient's documents tab: two paged lists (the clinic's own documents and those shared with
@@ -20,7 +21,7 @@ function clinicNow(clinicId: string): string {
   const zone = text(clinic().clinics.get(clinicId)?.TimeZoneValue) || "UTC";
   const parts = Object.fromEntries(
     new Intl.DateTimeFormat("en-US", { timeZone: zone, year: "numeric", month: "2-digit", day: "2-digit", hour: "2-digit", minute: "2-digit", second: "2-digit", hourCycle: "h23" })
-      .formatToParts(new Date())
+      .formatToParts(nowDate())
       .map((p) => [p.type, p.value]),
   );
   return `${parts.year}-${parts.month}-${parts.day}T${parts.hour}:${parts.minute}:${parts.second}`;

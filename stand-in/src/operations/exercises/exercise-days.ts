@@ -10,6 +10,7 @@ import { putObject } from "../../lib/object-store";
 import { clinic } from "../../lib/store";
 import type { AssignmentRecord, ExerciseDayRecord, PatientRecord } from "../../lib/store";
 import { notify } from "../../lib/notifications";
+import { nowMs } from "../../lib/clock";
 
 dayjs.extend(utc);
 dayjs.extend(timezone);
@@ -225,7 +226,7 @@ export const UpdateAssignment = operation("v2UpdateAssignment", (params) => {
   // Every refusal comes before the first write: a refused change leaves the assignment and its sessions as they were.
   if (rescheduled) checkSchedule(after, zone);
   a.Data = data;
-  if (rescheduled) rescheduleSerie(a, after, zone, dayjs().tz(zone).format(DAY));
+  if (rescheduled) rescheduleSerie(a, after, zone, dayjs(nowMs()).tz(zone).format(DAY));
   return { data: true };
 });
 
@@ -237,7 +238,7 @@ export const UpdateStatusAssignment = operation("v2UpdateStatusAssignment", (par
   if (params.status !== "Completed" && params.status !== "Unassign") throw new Refusal(errorCode.INVALID_INPUT, "status must be Completed or Unassign");
   a.Status = params.status;
   const zone = zoneOf(a.Client);
-  const today = dayjs().tz(zone).format(DAY);
+  const today = dayjs(nowMs()).tz(zone).format(DAY);
   const db = clinic();
   for (const d of db.exerciseDays.where((x) => x.Assignment === a._id && dayOf(x.StartDate, zone) > today)) db.exerciseDays.remove(d._id);
   return { data: a as never };

@@ -4,6 +4,7 @@ import { originOfConnection } from "../../lib/request-origin";
 import { clinic } from "../../lib/store";
 import { isConsoleSession } from "../../lib/console-clinics";
 import type { ExerciseRecord } from "../../lib/store";
+import { nowIso } from "../../lib/clock";
 
 type Json = Record<string, unknown>;
 
@@ -51,7 +52,7 @@ export const UpdateContentItem = operation("v2UpdateContentItem", (params, { con
   if (typeof sent.Name !== "string" || sent.Name.trim() === "") throw new Refusal(errorCode.INVALID_INPUT, "Name is required");
   const db = clinic();
   if (params.isExist !== true) {
-    const fresh: Json = { Client: s.clinicId, Name: sent.Name, CreatedBy: s.userId, CreatedDate: new Date().toISOString(), Pinned: [], Status: "Active" };
+    const fresh: Json = { Client: s.clinicId, Name: sent.Name, CreatedBy: s.userId, CreatedDate: nowIso(), Pinned: [], Status: "Active" };
     writeFields(fresh, sent);
     const made = db.exercises.insert(fresh as Omit<ExerciseRecord, "_id">);
     return { data: answer(made, originOfConnection(connection)) as never };
@@ -75,7 +76,7 @@ export const DuplicateExercise = operation("v2DuplicateExercise", (params) => {
     const e = db.exercises.get(id);
     if (!e || !seen.has(e._id)) continue;
     const { _id: _drop, ...rest } = copy(e);
-    db.exercises.insert({ ...rest, Name: `${e.Name} (copy)`, Client: s.clinicId, CreatedBy: s.userId, CreatedDate: new Date().toISOString(), KvaExercise: undefined, SharedByKva: undefined, Pinned: [] } as Omit<ExerciseRecord, "_id">);
+    db.exercises.insert({ ...rest, Name: `${e.Name} (copy)`, Client: s.clinicId, CreatedBy: s.userId, CreatedDate: nowIso(), KvaExercise: undefined, SharedByKva: undefined, Pinned: [] } as Omit<ExerciseRecord, "_id">);
     made += 1;
   }
   return { data: made };
@@ -140,7 +141,7 @@ export const CreateExercise = operation("v2CreateExercise", (params, { connectio
     for (const field of CREATABLE) if (sent[field] !== undefined) (stored as Json)[field] = copy(sent[field]);
     return { data: answer(stored, origin) as never };
   }
-  const fresh: Json = { Client: s.clinicId, CreatedBy: s.userId, CreatedDate: new Date().toISOString(), Pinned: [], Status: "Active" };
+  const fresh: Json = { Client: s.clinicId, CreatedBy: s.userId, CreatedDate: nowIso(), Pinned: [], Status: "Active" };
   for (const field of CREATABLE) if (sent[field] !== undefined) fresh[field] = copy(sent[field]);
   const made = db.exercises.insert(fresh as Omit<ExerciseRecord, "_id">);
   return { data: answer(made, origin) as never };

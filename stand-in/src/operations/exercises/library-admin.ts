@@ -2,6 +2,7 @@ import { owns, staffSession, visible } from "../../lib/library-exercises";
 import { errorCode, operation, Refusal, requireSession, type Envelope, type SessionRecord } from "../../lib/operation";
 import { clinic } from "../../lib/store";
 import type { ExerciseRecord, HealthTrackerRecord } from "../../lib/store";
+import { nowIso } from "../../lib/clock";
 
 // The Tyv library's share and submit acts, and the clinic's health trackers and metric names.
 
@@ -30,7 +31,7 @@ export const SharedExerciseToKva = operation("v4SharedExerciseToKva", (params) =
   if (e.KvaExercise === "Y" || e.SharedToKva === "Y") return { data: false };
   e.SharedToKva = "Y";
   // The maker's staff see when it came in.
-  e.SharedDate = new Date().toISOString();
+  e.SharedDate = nowIso();
   return { data: true };
 });
 

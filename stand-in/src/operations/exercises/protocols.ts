@@ -3,6 +3,7 @@ import { originOfConnection } from "../../lib/request-origin";
 import { clinic } from "../../lib/store";
 import type { ExerciseRecord, ProgramRecord } from "../../lib/store";
 import { answer, staffSession, visible } from "../../lib/library-exercises";
+import { nowIso } from "../../lib/clock";
 
 type Json = Record<string, unknown>;
 
@@ -100,7 +101,7 @@ export const CreateProgram = operation("v2CreateProgram", (params) => {
   const s = staffSession(params);
   const sent = (params.program ?? {}) as Json;
   requireName(sent);
-  const fresh: Json = { Client: s.clinicId, CreatedBy: s.userId, CreatedDate: new Date().toISOString(), Pinned: [], Shared: "N", Tags: [], Content: [], DeletedDate: null };
+  const fresh: Json = { Client: s.clinicId, CreatedBy: s.userId, CreatedDate: nowIso(), Pinned: [], Shared: "N", Tags: [], Content: [], DeletedDate: null };
   writeFields(fresh, { ...sent, DeletedDate: null });
   // The client stamps the creation in clinic time; a later update cannot change it.
   if (typeof sent.CreatedDate === "string" && !Number.isNaN(Date.parse(sent.CreatedDate))) fresh.CreatedDate = sent.CreatedDate;
@@ -129,7 +130,7 @@ export const DuplicateProgram = operation("v2DuplicateProgram", (params) => {
     const p = clinic().programs.get(id);
     if (!p || !visibleIds.has(id)) continue;
     const { _id: _drop, ...rest } = copy(p);
-    clinic().programs.insert({ ...rest, Name: `${p.Name} (copy)`, CreatedBy: s.userId, CreatedDate: new Date().toISOString(), Shared: "N", Pinned: [] } as Omit<ProgramRecord, "_id">);
+    clinic().programs.insert({ ...rest, Name: `${p.Name} (copy)`, CreatedBy: s.userId, CreatedDate: nowIso(), Shared: "N", Pinned: [] } as Omit<ProgramRecord, "_id">);
     made += 1;
   }
   return { data: made };

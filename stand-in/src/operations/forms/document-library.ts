@@ -2,6 +2,7 @@ import { area } from "../../lib/store";
 import { errorCode, operation, Refusal, requireSession } from "../../lib/operation";
 import { allDocumentTemplates, type LibraryArea } from "../../lib/document-library";
 import { documents, productBatch, productCategories } from "../../lib/product-templates";
+import { nowIso } from "../../lib/clock";
 
 type Json = Record<string, unknown>;
 type Category = LibraryArea["myCategories"][number];
@@ -151,6 +152,6 @@ export const SharedDocumentTemplateToKVA = operation("v4SharedDocumentTemplateTo
   const template = allDocumentTemplates().find((t) => t._id === params.templateId && t.Client === s.clinicId);
   if (!template) return { data: null };
   template.SharedToKVA = "Y";
-  template.SharedDate = new Date().toISOString();
+  template.SharedDate = nowIso();
   return { data: true };
 });

@@ -6,6 +6,7 @@ import { storeNoteTemplateFile } from "../../lib/note-template-editing";
 import { isConsoleSession } from "../../lib/console-clinics";
 import { consoleTemplate } from "../../lib/product-templates";
 import { isClinicAdmin } from "../../access/rights";
+import { nowIso, nowMs } from "../../lib/clock";
 
 type Json = Record<string, unknown>;
 
@@ -23,7 +24,7 @@ interface FormsArea {
 let nextId = 1;
 
 function newId(kind: string): string {
-  return `${kind}-${Date.now().toString(36)}-${nextId++}`;
+  return `${kind}-${nowMs().toString(36)}-${nextId++}`;
 }
 
 function isRecord(v: unknown): v is Json {
@@ -137,7 +138,7 @@ export const SaveNameDocumentTemplate = operation("v3SaveNameDocumentTemplate", 
     Name: params.templateName,
     Client: s.clinicId,
     CreatedBy: s.userId,
-    CreatedDate: new Date().toISOString(),
+    CreatedDate: nowIso(),
     Shared: "N",
     Deleted: false,
     IntakeForm: true,

@@ -2,6 +2,7 @@ import { errorCode, operation, Refusal, requireSession } from "../../lib/operati
 import { allNoteTemplates, dropNoteTemplate, noteLibrary, type NoteTemplateCategoryRow } from "../../lib/note-template-store";
 import { isConsoleSession } from "../../lib/console-clinics";
 import { consoleTemplate } from "../../lib/product-templates";
+import { nowIso, nowMs } from "../../lib/clock";
 
 type Json = Record<string, unknown>;
 type Session = { userId: string; clinicId: string };
@@ -10,7 +11,7 @@ const copy = <T>(v: T): T => JSON.parse(JSON.stringify(v)) as T;
 const text = (v: unknown) => (typeof v === "string" ? v : "");
 const idOf = (v: unknown) => (typeof v === "string" ? v : v && typeof v === "object" && typeof (v as Json)._id === "string" ? ((v as Json)._id as string) : undefined);
 let made = 0;
-const newId = (kind: string) => `${kind}-${Date.now().toString(36)}-${++made}`;
+const newId = (kind: string) => `${kind}-${nowMs().toString(36)}-${++made}`;
 
 const isOwn = (t: Json, s: Session) => t.Deleted !== true && idOf(t.Client) === s.clinicId && idOf(t.CreatedBy) === s.userId;
 const isClinic = (t: Json, s: Session) => t.Deleted !== true && idOf(t.Client) === s.clinicId && t.Shared === "Y";
@@ -131,7 +132,7 @@ export const SharedNoteTemplateToKva = operation("v4SharedNoteTemplateToKVA", (p
   // A template goes to the verification team once.
   if (t.SharedToKVA === "Y") return {};
   t.SharedToKVA = "Y";
-  t.SharedDate = new Date().toISOString();
+  t.SharedDate = nowIso();
   noteLibrary().submissions.push(text(t._id));
   return { data: true };
 });
@@ -237,7 +238,7 @@ export const DuplicateNoteTemplate = operation("v4DuplicateNoteTemplateKva", (pa
     Name: `${text(t.Name)} (copy)`,
     Client: s.clinicId,
     CreatedBy: s.userId,
-    CreatedDate: new Date().toISOString(),
+    CreatedDate: nowIso(),
     Shared: "N",
     DefaultTemplate: false,
     OrderNumber: allNoteTemplates().filter((x) => isOwn(x, s)).length,

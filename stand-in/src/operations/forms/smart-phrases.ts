@@ -1,6 +1,7 @@
 import { area } from "../../lib/store";
 import { errorCode, operation, Refusal, requireSession, type Envelope, type SessionRecord } from "../../lib/operation";
 import { userRecord } from "../../lib/people";
+import { nowIso, nowMs } from "../../lib/clock";
 
 interface SmartPhrase {
   _id: string;
@@ -53,11 +54,11 @@ export const UpsertSmartPhrase = operation("v4UpsertSmartPhrase", (params) => {
     return { data: found };
   }
   const saved: SmartPhrase = {
-    _id: `sp-${Date.now().toString(36)}-${phrases.length + 1}`,
+    _id: `sp-${nowMs().toString(36)}-${phrases.length + 1}`,
     ...fields,
     Client: s.clinicId,
     CreatedBy: s.userId,
-    CreatedAt: new Date().toISOString(),
+    CreatedAt: nowIso(),
   };
   phrases.push(saved);
   return { data: saved };
@@ -121,13 +122,13 @@ export const CopySmartPhraseList = operation("v4CopySmartPhraseList", (params) =
       continue;
     }
     phrases.push({
-      _id: `sp-${Date.now().toString(36)}-${phrases.length + 1}`,
+      _id: `sp-${nowMs().toString(36)}-${phrases.length + 1}`,
       Name: name,
       Description: String(item.Description ?? ""),
       AppliedSections: sections,
       Client: s.clinicId,
       CreatedBy: s.userId,
-      CreatedAt: new Date().toISOString(),
+      CreatedAt: nowIso(),
     });
     successCount += 1;
   }

@@ -1,5 +1,6 @@
 import { errorCode, operation, Refusal, requireSession, type Envelope } from "../../lib/operation";
 import { area, clinic } from "../../lib/store";
+import { nowIso } from "../../lib/clock";
 
 type Json = Record<string, unknown>;
 type Kind = "claimRules" | "authorizationRules" | "modifierRules";
@@ -96,7 +97,7 @@ export const UpsertModifierRule = operation("v4UpsertModifierRule", (params) => 
   const ids = (v: unknown) => (Array.isArray(v) ? v.map(String) : []);
   const fields = { CPTs: ids(sent.CPTs), Payers: ids(sent.Payers), Providers: ids(sent.Providers), Patients: ids(sent.Patients), Modifiers: ids(sent.Modifiers), ModifierData: ids(sent.ModifierData) };
   if (!fields.Modifiers.length || !fields.ModifierData.length) throw new Refusal(errorCode.INVALID_INPUT, "A modifier and a CPT to populate on are needed");
-  const now = new Date().toISOString();
+  const now = nowIso();
   if (sent._id) {
     const held = rules.find((r) => r._id === sent._id);
     // The server's own code for a rule removed meanwhile: a text, not one of the numbered codes.
@@ -152,7 +153,7 @@ export const UpsertRule = operation("v4UpsertRule", (params) => {
   const sent = (params.requestData ?? {}) as Json;
   if (!sent.Payer && !sent.Provider) throw new Refusal(errorCode.INVALID_INPUT, "A payer or a provider is needed");
   const fields = { Payer: sent.Payer ?? null, Provider: sent.Provider ?? null, CustomizationData: JSON.parse(JSON.stringify(sent.CustomizationData ?? {})) as Json };
-  const now = new Date().toISOString();
+  const now = nowIso();
   if (sent._id) {
     const held = rules.find((r) => r._id === sent._id);
     if (!held) throw new Refusal(errorCode.NOT_EXIST, "No such rule");
@@ -190,7 +191,7 @@ export const UpsertAuthorizationAutomationRule = operation("v4UpsertAuthorizatio
   if (!sent.Service || !String(data.Code ?? "").trim() || !data.Type || !(Number(data.AuthorizedQuantity) > 0) || !(Number(data.AuthorizedDuration) > 0)) {
     throw new Refusal(errorCode.INVALID_INPUT, "The rule is not complete");
   }
-  const now = new Date().toISOString();
+  const now = nowIso();
   if (sent._id) {
     const held = rules.find((r) => r._id === sent._id);
     if (!held) throw new Refusal(errorCode.NOT_EXIST, "No such rule");

@@ -5,6 +5,7 @@ import { payerById } from "../../lib/clinic-payers";
 import { remittancesOfPaymentNo } from "../../lib/insurer-remits";
 import { remitDetailOfClinic } from "../../lib/clinic-remit-details";
 import { storeInvoice, visitView } from "../../lib/invoice-records";
+import { nowIso } from "../../lib/clock";
 
 type Json = Record<string, unknown>;
 
@@ -59,7 +60,7 @@ export const GetEligibilityInformation = operation("v4GetEligibilityInformation"
     answer = store.failuresByServiceType[String(req.ServiceTypeCode ?? "")] ?? store.newCheck;
     if (answer.isErrorNotResponseFromAbility !== true) {
       const id = `el-new-${nextCheck++}`;
-      const checkedAt = new Date().toISOString();
+      const checkedAt = nowIso();
       const success = answer.success === true;
       (history()[policy._id] ??= []).unshift({ _id: id, CheckedAt: checkedAt, ReferenceId: `REF-${s.clinicId}-${id}`.toUpperCase(), IsSuccess: success });
       answer = { ...answer, patientPayerData: { ...((answer.patientPayerData as Json | undefined) ?? {}), lastCheckedDate: checkedAt } };
@@ -77,7 +78,7 @@ export const SaveEligibilityInsuranceTyv = operation("v4SaveEligibilityInsurance
   requireSession(params);
   const sent = (params.eligibilityInsuranceData ?? {}) as Json;
   const amounts = { Copay: sent.Copay ?? null, Coinsurance: sent.Coinsurance ?? null, Deductible: sent.Deductible ?? null };
-  const now = new Date().toISOString();
+  const now = nowIso();
   const policy = policyOf(params.patientId, params.payerId);
   if (policy) {
     Object.assign(policy, amounts, "BilledAllowed" in sent ? { BilledAllowed: sent.BilledAllowed ?? null } : {}, { LastCheckDate: now });

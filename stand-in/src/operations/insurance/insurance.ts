@@ -6,6 +6,7 @@ import { findPolicy, patientRecord, policyView } from "../../lib/patient-records
 import { detailView } from "../../lib/remit-detail-views";
 import { remitDetailOfClinic } from "../../lib/clinic-remit-details";
 import { catalogueServices } from "../../lib/service-catalogue";
+import { nowIso } from "../../lib/clock";
 
 type Json = Record<string, unknown>;
 
@@ -108,7 +109,7 @@ export const ArchivePatientPayer = operation("v4ArchivePatientPayer", (params) =
   requireSession(params);
   const policy = policyOf(params.userId, params.userPayerId);
   if (!policy) throw new Refusal(errorCode.NOT_EXIST, "No such policy");
-  Object.assign(policy, { IsArchived: true, ModifiedDate: new Date().toISOString() });
+  Object.assign(policy, { IsArchived: true, ModifiedDate: nowIso() });
   return { data: true };
 });
 

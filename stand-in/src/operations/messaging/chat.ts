@@ -3,11 +3,11 @@ import { notify } from "../../lib/notifications";
 import { errorCode, operation, Refusal, requireSession, type SessionRecord } from "../../lib/operation";
 import { clinic } from "../../lib/store";
 import type { ChatEntryRecord, ChatGroupRecord, ChatMemberRecord, ChatMessageRecord, PatientRecord, StaffRecord } from "../../lib/store";
+import { nowIso } from "../../lib/clock";
 
 type Json = Record<string, unknown>;
 
 const text = (v: unknown): string => (typeof v === "string" ? v : "");
-const nowIso = (): string => new Date().toISOString();
 
 /** A person of the session's clinic, or nothing. */
 function personOfClinic(s: SessionRecord, id: unknown): StaffRecord | PatientRecord | undefined {

@@ -1,6 +1,7 @@
 import { chatRoom } from "actionhero";
 import { errorCode, operation, Refusal, requireSession } from "../../lib/operation";
 import { clinic } from "../../lib/store";
+import { nowMs } from "../../lib/clock";
 
 /** The visits being called now: appointment id to the staff member calling and the patient called. */
 const calls = new Map<string, { provider: string; patient: string }>();
@@ -40,7 +41,7 @@ function providerOf(appointmentId: string, visit: { Booker?: unknown }): string 
 
 export const GetTokenVideoConference = operation("v4GetTokenVideoConference", (params) => {
   const s = requireSession(params);
-  return { data: [{ identity: s.userId, token: `visit-room-${s.userId}-${Date.now().toString(36)}` }] };
+  return { data: [{ identity: s.userId, token: `visit-room-${s.userId}-${nowMs().toString(36)}` }] };
 });
 
 /** A provider has joined the visit's room: the patient is invited (with the provider's id, stamped from the session). */

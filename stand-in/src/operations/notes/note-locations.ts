@@ -40,7 +40,8 @@ export const GetLocationRelationForPayment = operation("v4GetLocationRelationFor
     const allowed = new Set(relations.filter((r) => (!provider || r.providerId === provider) && (!location || r.locationId === location)).map((r) => r.serviceId));
     const clinicServices = servicesOf(s.clinicId);
     const sampleServices = db.services.where((sv) => sv.Client === s.clinicId && sv.UnlistedSample === true);
-    reply.Services = [...clinicServices, ...sampleServices].map((sv) => ({ ...sv }));
+    // each with its price under the name the invoice editor reads
+    reply.Services = [...clinicServices, ...sampleServices].map((sv) => ({ ...sv, ServicePrice: sv.Price ?? 0, IsCharting: sv.IsCharting !== false }));
     reply.ServiceIdList = [...allowed];
   }
   return { data: reply };

@@ -4,6 +4,7 @@ import { patientRecord } from "../../lib/patient-records";
 import { fileEncounter, kareoEnabled } from "../../lib/kareo";
 import { area, clinic, type NoteRecord } from "../../lib/store";
 import { noteAnswer, noteStore } from "../../lib/note-store";
+import { nowIso } from "../../lib/clock";
 
 type Json = Record<string, unknown>;
 type Note = Json & { _id: string; Revision: number; Status: number; PatientId: string };
@@ -131,7 +132,7 @@ function reviewerStep(params: Envelope, status: number, fields: (userId: string,
   // the reviewer is checked and the stamps are ours, whatever the request says
   const reviewer = note.ReviewingBy && typeof note.ReviewingBy === "object" ? (note.ReviewingBy as Json)._id : note.ReviewingBy;
   if (reviewer !== userId) throw new Refusal(errorCode.NOT_PERMISSION_ACTION, "Not the note's reviewer");
-  Object.assign(note, { Status: status, ...fields(userId, new Date().toISOString()) });
+  Object.assign(note, { Status: status, ...fields(userId, nowIso()) });
   note.Revision += 1;
   return { data: note._id };
 }
@@ -158,7 +159,7 @@ function applySave(note: Note, sent: Json, action: unknown, userId: string): voi
   for (const k of Object.keys(kept)) if (k.startsWith("error")) delete kept[k];
   for (const k of ["SubmitReviewBy", "SubmittedForReviewDate", "ReviewingBy", "RejectedBy", "RejectedSubmissionDate", "ReviewedBy", "ReviewedDate", "IsReviewed"]) delete kept[k];
   Object.assign(note, kept);
-  const now = new Date().toISOString();
+  const now = nowIso();
   if (action === "CANCEL_SUBMISSION") Object.assign(note, { Status: 0, SubmitReviewBy: null, SubmittedForReviewDate: null, ReviewingBy: null, RejectedBy: null, RejectedSubmissionDate: null });
   if (action === "MARK_AS_REVIEWED") {
     const reviewer = note.ReviewingBy && typeof note.ReviewingBy === "object" ? (note.ReviewingBy as Json)._id : note.ReviewingBy;
@@ -221,7 +222,7 @@ export const SubmitTreatmentNoteForReview = operation("v4SubmitTreatmentNoteForR
   const reviewer = params.reviewingBy === ownerId ? undefined : clinician(s.clinicId, params.reviewingBy);
   if (!reviewer) throw new Refusal(errorCode.INVALID_INPUT, "No such reviewer");
   // the submitter and the date are ours, whatever the request says
-  Object.assign(note, { Status: SUBMITTED, ReviewingBy: reviewer, SubmitReviewBy: userId, SubmittedForReviewDate: new Date().toISOString(), RejectedBy: null, RejectedSubmissionDate: null });
+  Object.assign(note, { Status: SUBMITTED, ReviewingBy: reviewer, SubmitReviewBy: userId, SubmittedForReviewDate: nowIso(), RejectedBy: null, RejectedSubmissionDate: null });
   note.Revision += 1;
   return { data: note._id };
 });

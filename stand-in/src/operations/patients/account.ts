@@ -5,6 +5,7 @@ import { clinic } from "../../lib/store";
 import { findPerson } from "../../lib/sign-in-store";
 import { staffChangeable } from "../../lib/clinic-users";
 import { clinicPatients, readablePatient, staffOnly, storePatient, text, type Json } from "../../lib/patient-records";
+import { nowIso } from "../../lib/clock";
 
 /** A patient of the session's clinic, or a refusal. */
 function patientOf(s: SessionRecord, id: unknown): Json {
@@ -36,12 +37,12 @@ export const DeactivatedUser = operation("v2DeactivatedUserTyv", (params) => {
   if (params.status !== "Manual" && isConsoleSession(s)) throw new Refusal(errorCode.INVALID_INPUT, "A status is needed");
   const admin = consoleAdminTarget(s, params.userId);
   if (admin) {
-    Object.assign(admin, { Activated: "N", DeactivatedDate: new Date().toISOString(), DeactivatedBy: s.userId });
+    Object.assign(admin, { Activated: "N", DeactivatedDate: nowIso(), DeactivatedBy: s.userId });
     return { data: true };
   }
   const p = patientOf(s, params.userId);
   if (params.status !== "Manual") throw new Refusal(errorCode.INVALID_INPUT, "A status is needed");
-  storePatient(String(p._id), { Activated: "N", DeactivatedDate: new Date().toISOString(), DeactivatedBy: s.userId });
+  storePatient(String(p._id), { Activated: "N", DeactivatedDate: nowIso(), DeactivatedBy: s.userId });
   return { data: true };
 });
 
@@ -70,7 +71,7 @@ export const UpdateUser = operation("v2UpdateUser", (params) => {
     return { data: true };
   }
   const p = patientOf(s, update._id);
-  const now = new Date().toISOString();
+  const now = nowIso();
   const fields: Json = {};
   const data: Json = {};
   if (update.Activated === "Y") {

@@ -2,6 +2,7 @@ import { applyEdit, invoiceOfVisit, invoiceView, nextInvoiceNumber, sellProduct 
 import { errorCode, operation, Refusal } from "../../lib/operation";
 import { clinic, isVoided, type InvoiceRecord } from "../../lib/store";
 import { staffOnly, text, type Json } from "../../lib/patient-records";
+import { nowIso } from "../../lib/clock";
 
 /** A visit's claims, those not deleted, in the order they were made. */
 export const GetInsuranceClaimsByAppointment = operation("v4GetInsuranceClaimsByAppointmentKva", (params) => {
@@ -28,8 +29,11 @@ export const CreatePatientInvoice = operation("v4CreatePatientInvoice", (params)
   const d = (params.invoiceData ?? {}) as Json;
   const db = clinic();
   const patient = db.patients.get(text(d.Patient));
-  const visit = db.visits.get(text(d.Appointment));
-  if (visit && visit.Client === s.clinicId && !visit.Deleted) {
+  const visitId = text(d.Appointment);
+  const visit = db.visits.get(visitId);
+  // a visit's invoice is made for a live visit of the clinic: one cancelled meanwhile makes none
+  if (visitId && (!visit || visit.Client !== s.clinicId || visit.Deleted)) throw new Refusal(errorCode.INVALID_APPOINTMENT, "The visit was cancelled");
+  if (visit) {
     if (db.invoices.find((i) => i.Appointment === visit._id && !isVoided(i))) return { data: 9 };
     const inv = invoiceOfVisit(visit, s.userId);
     applyEdit(inv, d);
@@ -42,7 +46,7 @@ export const CreatePatientInvoice = operation("v4CreatePatientInvoice", (params)
       return { data: invoiceView(sellProduct(s.clinicId, patient._id, product, s.userId, d)) };
     }
     const number = nextInvoiceNumber();
-    const inv = db.invoices.insert({ Client: s.clinicId, Patient: patient._id, Type: d.Type === "inventory" ? "inventory" : "normal", InvoiceNumber: number, InvoiceCode: `INV-${number}`, CreatedAt: new Date().toISOString(), CreatedBy: s.userId, Revision: 1, IsDeleted: "N", Transactions: [], PendingTransactions: [] } as Omit<InvoiceRecord, "_id">);
+    const inv = db.invoices.insert({ Client: s.clinicId, Patient: patient._id, Type: d.Type === "inventory" ? "inventory" : "normal", InvoiceNumber: number, InvoiceCode: `INV-${number}`, CreatedAt: nowIso(), CreatedBy: s.userId, Revision: 1, IsDeleted: "N", Transactions: [], PendingTransactions: [] } as Omit<InvoiceRecord, "_id">);
     applyEdit(inv, d);
     return { data: invoiceView(inv) };
   }

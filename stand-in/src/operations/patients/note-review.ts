@@ -1,6 +1,7 @@
 import { operation } from "../../lib/operation";
 import { patientRecord, staffOnly, text, users, type Json } from "../../lib/patient-records";
 import { area } from "../../lib/store";
+import { nowMs } from "../../lib/clock";
 
 interface ReviewArea {
   therapists: { _id: string; IsAssistant: boolean }[];
@@ -26,7 +27,7 @@ function noteOut(n: Json): Json {
     Patient: person(n.Patient),
     ReviewingBy: { _id: n.ReviewingBy },
     SubmitReviewBy: person(n.SubmitReviewBy),
-    LastUpdateDate: new Date(Date.now() - Number(LastUpdateHoursAgo ?? 0) * 3_600_000).toISOString(),
+    LastUpdateDate: new Date(nowMs() - Number(LastUpdateHoursAgo ?? 0) * 3_600_000).toISOString(),
   };
 }
 

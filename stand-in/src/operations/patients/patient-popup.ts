@@ -5,7 +5,7 @@ import { area } from "../../lib/store";
 import { isInPlaceProfileSave, saveInPlaceProfile } from "../../lib/profile-save";
 import { ownPatientSave, saveOwnProfile } from "../../lib/own-profile-store";
 import { takeRecentVerification } from "../../lib/recent-verification";
-import { accountOf } from "../../lib/sign-in-store";
+import { accountOf, giveFirstSignIn } from "../../lib/sign-in-store";
 
 type Json = Record<string, unknown>;
 
@@ -102,6 +102,7 @@ export const SavePatient = operation("v2SavePatient", (params) => {
   const links = applyReferralChanges(created, s.clinicId, model.ReferralInformation);
   created.PatientData = { ...(created.PatientData as Json), ...links };
   const id = addPatient(created, s.clinicId, s.userId);
+  if (!parentId && typeof general.Email === "string" && general.Email) giveFirstSignIn(id, s.clinicId, general.Email);
   const missing = (popup().requiredSections[s.clinicId] ?? []).filter((section) => section === "Referral Source" && links.ReferralSources.length === 0);
   const data: Json = { ...storedPatient(id), Token: { TokenValue: `patient-token-${id}` } };
   if (missing.length) Object.assign(data, { referralSourceRequired: true, fieldsRequired: missing });

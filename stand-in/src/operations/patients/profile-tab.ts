@@ -3,6 +3,7 @@ import { newId, patientRecord, readablePatient, staffOnly, storePatient, text, t
 import { referralRecord } from "../../lib/referral-store";
 import { staffChangeable } from "../../lib/clinic-users";
 import { clinic, type PatientRecord, type PolicyRecord } from "../../lib/store";
+import { nowIso } from "../../lib/clock";
 
 /** The profile tab's writes: they go to the patient's record, which the tab reads back. */
 
@@ -109,7 +110,7 @@ export const LockAccount = operation("v4LockAccount", (params) => {
   }
   const s = staffOnly(params);
   const p = profileOf(s, params.userId);
-  const fields = { IsLocked: params.isLocked === true, LockedBy: s.userId, LockedDate: new Date().toISOString() };
+  const fields = { IsLocked: params.isLocked === true, LockedBy: s.userId, LockedDate: nowIso() };
   Object.assign(p, fields);
   storePatient(String(p._id), fields);
   return { data: true };

@@ -2,6 +2,7 @@ import { errorCode, operation, Refusal, type SessionRecord } from "../../lib/ope
 import { newId, patientRecord, readablePatient, staffOnly, storePatient, text } from "../../lib/patient-records";
 import { linksOf } from "../../lib/patient-popup-store";
 import { newReferralId, referralRecord, referralRecords, referrals, referralSourceView, referringClinicView } from "../../lib/referral-store";
+import { nowIso } from "../../lib/clock";
 
 const holds = (value: unknown, needle: string): boolean => text(value).toLowerCase().includes(needle);
 
@@ -68,7 +69,7 @@ export const UpdateReferralSource = operation("v4UpdateReferralSource", (params)
     const name = text(m.Name).trim();
     if (!name) throw new Refusal(errorCode.INVALID_INPUT, "A name is needed");
     const id = newReferralId("sources");
-    source = { _id: id, FirstName: "", MiddleName: "", LastName: name, Suffix: "", Company: text(m.Company), Url: text(m.Url), Email: text(m.Email), Phone: text(m.Phone), Note: text(m.Note), Address: {}, Status: "ACTIVE", Client: s.clinicId, CreatedBy: s.userId, CreatedDate: new Date().toISOString() };
+    source = { _id: id, FirstName: "", MiddleName: "", LastName: name, Suffix: "", Company: text(m.Company), Url: text(m.Url), Email: text(m.Email), Phone: text(m.Phone), Note: text(m.Note), Address: {}, Status: "ACTIVE", Client: s.clinicId, CreatedBy: s.userId, CreatedDate: nowIso() };
     referrals().sources[id] = source;
   }
   const link: Json = { ReferralSource: source._id, ReferralSourceData: referralSourceView(source), IsDeleted: false, IsArchived: false };
@@ -91,7 +92,7 @@ export const UpdateReferringProvider = operation("v4UpdateReferringProvider", (p
   const s = staffOnly(params);
   const p = patientOf(s, params.userId);
   const m = (params.inputData ?? {}) as Json;
-  const now = new Date().toISOString();
+  const now = nowIso();
   let clinicRecord = m.ClinicId ? referralRecord("clinics", s.clinicId, m.ClinicId) : undefined;
   if (m.ClinicId && !clinicRecord) throw new Refusal(errorCode.NOT_EXIST, "No such referring clinic");
   if (!clinicRecord) {

@@ -1,3 +1,4 @@
+import { changeableClaimOfClinic } from "../../lib/claim-form-records";
 import { chatRoom } from "actionhero";
 import { invoiceFigures } from "../../lib/clinic/figures";
 import { addTransaction, storeInvoice } from "../../lib/invoice-records";
@@ -6,6 +7,7 @@ import { errorCode, operation, Refusal } from "../../lib/operation";
 import { staffOnly, text, type Json } from "../../lib/patient-records";
 import { payerName } from "../../lib/remit-detail-views";
 import { clinic } from "../../lib/store";
+import { nowIso } from "../../lib/clock";
 
 const cents = (v: unknown): number => Math.round((Number(v) || 0) * 100);
 const JOB_MS = 300;
@@ -81,14 +83,14 @@ export const SaveEOBAndMakePayment = operation("v4SaveEOBAndMakePayment", (param
   if (!no || items.length === 0 || !text(info.paymentDate)) throw new Refusal(errorCode.INVALID_INPUT, "A payment number, a date and a claim are needed");
   const db = clinic();
   const plan = items.map((item) => {
-    const claim = db.claims.get(text(item.claimId)) as Json | undefined;
-    if (!claim || claim.Client !== s.clinicId) throw new Refusal(errorCode.NOT_EXIST, "No such claim");
+    // a deleted claim is closed: an EOB line over it refuses the whole posting
+    const claim = changeableClaimOfClinic(s, item.claimId) as Json;
     return { item, claim, invoice: claim.Invoice ? storeInvoice(claim.Invoice, s.clinicId) : undefined };
   });
   const area = insurerRemits();
   const existing = text(info._id) ? remitPaymentsOf(s.clinicId).find((p) => p._id === text(info._id) && p.Type === "EOB") : undefined;
   saved += 1;
-  const remit = existing ?? { _id: `rp-eob-entry-${saved}`, Type: "EOB" as const, PaymentNo: no, PaymentMethodValue: no, PaymentMethodType: text(info.paymentMethod), Payer: text(info.payerId), PaymentDate: text(info.paymentDate), CreatedDate: new Date().toISOString(), InsurancePayment: Number(info.paymentAmount) || 0, ReconcileStatus: "NEEDS REVIEW", Client: s.clinicId, RemitDetails: [] as string[] };
+  const remit = existing ?? { _id: `rp-eob-entry-${saved}`, Type: "EOB" as const, PaymentNo: no, PaymentMethodValue: no, PaymentMethodType: text(info.paymentMethod), Payer: text(info.payerId), PaymentDate: text(info.paymentDate), CreatedDate: nowIso(), InsurancePayment: Number(info.paymentAmount) || 0, ReconcileStatus: "NEEDS REVIEW", Client: s.clinicId, RemitDetails: [] as string[] };
   const left = new Map<string, number>();
   const overpaid = plan.some(({ item, invoice }) => {
     if (!invoice) return true;

@@ -1,9 +1,11 @@
+import { changeableClaimOfClinic } from "../../lib/claim-form-records";
 import { invoiceFigures } from "../../lib/clinic/figures";
 import { addTransaction, storeInvoice } from "../../lib/invoice-records";
 import { errorCode, operation, Refusal } from "../../lib/operation";
 import { staffOnly, text, type Json } from "../../lib/patient-records";
 import { payerName } from "../../lib/remit-detail-views";
 import { clinic } from "../../lib/store";
+import { nowIso } from "../../lib/clock";
 
 const cents = (v: unknown): number => Math.round((Number(v) || 0) * 100);
 const SORTABLE = new Set(["PatientName", "ClaimId", "DOS", "Charges", "Balance"]);
@@ -69,8 +71,8 @@ export const MakePaymentEOB = operation("v4MakePaymentEOB", (params) => {
   if (items.length === 0) throw new Refusal(errorCode.INVALID_INPUT, "No claim to post");
   const method = text(info.paymentMethod);
   const plan = items.map((item) => {
-    const claim = clinic().claims.get(text(item.claimId)) as Json | undefined;
-    if (!claim || claim.Client !== s.clinicId) throw new Refusal(errorCode.NOT_EXIST, "No such claim");
+    // a deleted claim is closed: an EOB line over it refuses the whole posting
+    const claim = changeableClaimOfClinic(s, item.claimId) as Json;
     const invoice = storeInvoice(item.invoiceId, s.clinicId);
     if (!invoice || invoice._id !== claim.Invoice) throw new Refusal(errorCode.NOT_EXIST, "No such invoice");
     const pay = cents(item.insurancePayment);
@@ -78,7 +80,7 @@ export const MakePaymentEOB = operation("v4MakePaymentEOB", (params) => {
     if (pay < 0 || adjust < 0 || pay + adjust > cents(invoiceFigures(invoice).Balance)) throw new Refusal(errorCode.INVALID_INPUT, "The amounts exceed the balance");
     return { claim, invoice, pay, adjust, item };
   });
-  const date = text(info.checkDate) || new Date().toISOString();
+  const date = text(info.checkDate) || nowIso();
   for (const { claim, invoice, pay, adjust, item } of plan) {
     if (pay > 0)
       addTransaction(invoice, {

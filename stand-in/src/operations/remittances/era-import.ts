@@ -4,6 +4,7 @@ import { insurerRemits, remitPaymentsOf, type RemitDetailRecord } from "../../li
 import { errorCode, operation, Refusal } from "../../lib/operation";
 import { newId, staffOnly, text, type Json } from "../../lib/patient-records";
 import { clinic } from "../../lib/store";
+import { nowIso } from "../../lib/clock";
 
 /** How long the stand-in's background job takes before it pushes the summary. */
 const JOB_MS = 300;
@@ -59,7 +60,7 @@ function remittanceOf(era: Era835, clinicId: string, fileName: string): { paymen
       TreatmentDate: c.serviceDate ? `${c.serviceDate}T00:00:00.000Z` : ((claim?.DateOfService as string | undefined) ?? null),
     } as RemitDetailRecord;
   });
-  const now = new Date().toISOString();
+  const now = nowIso();
   const payment: Json = {
     _id: paymentId,
     Client: clinicId,

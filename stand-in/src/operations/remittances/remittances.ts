@@ -4,6 +4,7 @@ import { claimOfDetail, detailView, payerName } from "../../lib/remit-detail-vie
 import { errorCode, operation, Refusal } from "../../lib/operation";
 import { staffOnly, text, type Json } from "../../lib/patient-records";
 import { clinic } from "../../lib/store";
+import { nowMs } from "../../lib/clock";
 
 const copy = <T>(v: T): T => JSON.parse(JSON.stringify(v ?? null)) as T;
 const cents = (v: unknown): number => Math.round((Number(v) || 0) * 100);
@@ -120,7 +121,7 @@ export const CreateRemitPaymentSearchCriteriaListView = operation("v4CreateRemit
     existing.SearchCriteriaContent = content;
     return { data: { _id: id } };
   }
-  const made = { _id: `lv-remit-${Date.now().toString(36)}${a.listViews.length}`, Name: name, IsDefault: false, Owner: s.userId, SearchCriteriaContent: content };
+  const made = { _id: `lv-remit-${nowMs().toString(36)}${a.listViews.length}`, Name: name, IsDefault: false, Owner: s.userId, SearchCriteriaContent: content };
   a.listViews.push(made);
   return { data: { _id: made._id } };
 });

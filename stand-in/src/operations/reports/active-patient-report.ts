@@ -5,6 +5,7 @@ import { reportUser } from "../../lib/report-access";
 import { allows, personName, sortRows } from "../../lib/report-paging";
 import { instant, text } from "../../lib/report-ranges";
 import { clinic } from "../../lib/store";
+import { nowMs } from "../../lib/clock";
 
 type Json = Record<string, unknown>;
 
@@ -23,7 +24,7 @@ function activeRows(params: Json, clinicId: string): Json[] {
   const db = clinic();
   const c = (params.searchCriteria ?? {}) as Json;
   const search = text(c.searchKeyword).trim().toLowerCase();
-  const now = Date.now();
+  const now = nowMs();
   const out: Json[] = [];
   for (const p of clinicPatients(clinicId)) {
     if (c.excludeDeactivatedPatients === true && accountState(p) === "deactivated") continue;

@@ -6,6 +6,7 @@ import { CSV, keepMadeFile, SPREADSHEET } from "../../lib/made-files";
 import { operation } from "../../lib/operation";
 import { inRange, instant, text } from "../../lib/report-ranges";
 import { reportUser } from "../../lib/report-access";
+import { nowMs } from "../../lib/clock";
 
 dayjs.extend(utc);
 dayjs.extend(timezone);
@@ -64,7 +65,7 @@ function aged(params: Json, clinicId: string): { list: Aged[]; names: string[] }
   const db = clinic();
   const f = (params.filter ?? {}) as Json;
   const zone = text((db.clinics.get(clinicId) as Json | undefined)?.TimeZoneValue) || "UTC";
-  const at = Number.isFinite(instant(f.AgingAsOf)) ? instant(f.AgingAsOf) : Date.now();
+  const at = Number.isFinite(instant(f.AgingAsOf)) ? instant(f.AgingAsOf) : nowMs();
   const asOfDay = dayjs(at).tz(zone).startOf("day");
   const length = Math.max(1, Math.floor(Number(f.PeriodLength) || 30));
   const count = Math.max(1, Math.floor(Number(f.NumberOfPeriods) || 4));

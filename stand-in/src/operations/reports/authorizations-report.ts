@@ -4,6 +4,7 @@ import { accountState, clinicPatients } from "../../lib/patient-records";
 import { reportUser } from "../../lib/report-access";
 import { instant, text } from "../../lib/report-ranges";
 import { clinic } from "../../lib/store";
+import { nowMs } from "../../lib/clock";
 
 type Json = Record<string, unknown>;
 const DAY_MS = 86_400_000;
@@ -33,7 +34,7 @@ function rowsOf(params: Json, clinicId: string): Json[] {
   const db = clinic();
   const c = (params.searchCriteria ?? {}) as Json;
   const search = text(c.searchKeyword).trim().toLowerCase();
-  const now = Date.now();
+  const now = nowMs();
   const out: Json[] = [];
   for (const p of clinicPatients(clinicId)) {
     if (c.excludeDeactivatedPatients === true && accountState(p) === "deactivated") continue;

@@ -7,6 +7,7 @@ import { operation } from "../../lib/operation";
 import { reportUser } from "../../lib/report-access";
 import { instant, text } from "../../lib/report-ranges";
 import { personName } from "../../lib/report-paging";
+import { nowMs } from "../../lib/clock";
 
 dayjs.extend(utc);
 dayjs.extend(timezone);
@@ -106,7 +107,7 @@ export const ActiveReportKva = operation("v4ActiveReportKva", (params) => {
   const zone = zoneOf(s.clinicId);
   const db = clinic();
   const visits = visitsOf(s.clinicId);
-  const now = Date.now();
+  const now = nowMs();
   const rows: Json[] = [];
   for (const p of db.patients.where((x) => x.Client === s.clinicId && listed(x))) {
     if (excluded(params, p) || !allows(params.patients, p._id)) continue;
@@ -134,7 +135,7 @@ export const InactiveReportKva = operation("v4InactiveReportKva", (params) => {
   const zone = zoneOf(s.clinicId);
   const db = clinic();
   const visits = visitsOf(s.clinicId);
-  const now = Date.now();
+  const now = nowMs();
   const rows: Json[] = [];
   for (const p of db.patients.where((x) => x.Client === s.clinicId && listed(x))) {
     if (excluded(params, p) || !inRange(params.startDate, params.endDate, (p as Json).CreatedAt)) continue;

@@ -5,6 +5,7 @@ import { clinic, invoiceFigures, type InvoiceRecord, type MembershipRecord, type
 import { operation, type Envelope } from "../../lib/operation";
 import { reportUser } from "../../lib/report-access";
 import { exported, zoneOf } from "../../lib/report-exports";
+import { nowMs } from "../../lib/clock";
 
 dayjs.extend(utc);
 dayjs.extend(timezone);
@@ -149,7 +150,7 @@ export const PatientLastVisitReportKva = operation("v4PatientLastVisitReportKva"
   const s = reportUser(params, "ACCESS_PATIENT_LAST_VISIT_REPORT");
   const zone = zoneOf(s.clinicId);
   const db = clinic();
-  const now = Date.now();
+  const now = nowMs();
   const visits = clinicVisits(s.clinicId);
   const rows: Json[] = [];
   for (const patient of db.patients.where((p) => p.Client === s.clinicId && p.UnlistedSample !== true)) {
@@ -166,7 +167,7 @@ export const PatientLastVisitReportKva = operation("v4PatientLastVisitReportKva"
     rows.push({
       PatientName: personName(patient),
       DataOfBirth: Number.isFinite(dob) ? dayjs.utc(patient.DOB).format("MM/DD/YYYY") : "",
-      Age: Number.isFinite(dob) ? dayjs().diff(dayjs.utc(patient.DOB), "year") : "",
+      Age: Number.isFinite(dob) ? dayjs(nowMs()).diff(dayjs.utc(patient.DOB), "year") : "",
       Email: patient.Email ?? "",
       Phone: patient.Phone ?? "",
       LastSeenBy: last ? personName(db.staff.get(last.Booker)) : "",
@@ -279,7 +280,7 @@ function membershipStatus(m: MembershipRecord, now: number): string {
 export const PackageMembershipReportKva = operation("v4PackageMembershipReportKva", (params: Envelope) => {
   const s = reportUser(params, "ACCESS_PACKAGE_MEMBERSHIP_REPORT");
   const db = clinic();
-  const now = Date.now();
+  const now = nowMs();
   const groups = db.products
     .where((p) => p.Client === s.clinicId && productChosen(params.packages, p._id))
     .map((product) => {

@@ -4,6 +4,7 @@ import { allNoteTemplates, noteLibrary } from "../../lib/note-template-store";
 import { allDocumentTemplates, type LibraryArea } from "../../lib/document-library";
 import { catalogue, catalogueServices, clinicService, keepRelation, pageOf, serviceView, typeOf } from "../../lib/service-catalogue";
 import { area, clinic, type ServiceRecord } from "../../lib/store";
+import { nowMs } from "../../lib/clock";
 
 type Json = Record<string, unknown>;
 
@@ -258,7 +259,7 @@ export const UpdateDocumentAutomation = operation("v3UpdateDocumentAutomationTyv
     const value = num(e.ValueOfOption);
     if (!known.has(text(e.IntakeFrom)) || ![0, 1, 2].includes(option)) throw new Refusal(errorCode.INVALID_INPUT, "Bad entry");
     if (option === 1 && !(Number.isInteger(value) && value >= 1)) throw new Refusal(errorCode.INVALID_INPUT, "Bad value");
-    return { _id: text(e._id) || `da-${Date.now().toString(36)}-${++madeEntries}`, IntakeFrom: text(e.IntakeFrom), Name: text(e.Name), OptionCreateDocument: option, ValueOfOption: Number.isFinite(value) ? value : 1 };
+    return { _id: text(e._id) || `da-${nowMs().toString(36)}-${++madeEntries}`, IntakeFrom: text(e.IntakeFrom), Name: text(e.Name), OptionCreateDocument: option, ValueOfOption: Number.isFinite(value) ? value : 1 };
   });
   const rows = catalogue().automation;
   (rows[found._id] ??= { DocumentAutomation: [], IsSendDuplicateForm: true }).DocumentAutomation = stored;

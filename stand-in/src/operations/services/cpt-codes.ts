@@ -2,6 +2,7 @@ import { isClinicAdmin } from "../../access/rights";
 import { errorCode, operation, Refusal, type SessionRecord } from "../../lib/operation";
 import { staffOnly } from "../../lib/patient-records";
 import { area, clinic } from "../../lib/store";
+import { nowMs } from "../../lib/clock";
 
 type Json = Record<string, unknown>;
 interface ProfileArea {
@@ -82,7 +83,7 @@ export const SaveCPT = operation("v2SaveCPTYvt", (params) => {
     Object.assign(found, fields);
     return { data: { _id: id } };
   }
-  const record: Json = { _id: `cpt-${Date.now().toString(36)}-${++made}`, ...fields, Deleted: false, Rank: 0, OrderIndex: ordered(s).length };
+  const record: Json = { _id: `cpt-${nowMs().toString(36)}-${++made}`, ...fields, Deleted: false, Rank: 0, OrderIndex: ordered(s).length };
   codes().push(record);
   return { data: { _id: String(record._id) } };
 });

@@ -2,6 +2,7 @@ import { categoriesOf, inventoryOf, remainingOf } from "../../lib/inventory-stor
 import { errorCode, operation, Refusal, type SessionRecord } from "../../lib/operation";
 import { newId, staffOnly } from "../../lib/patient-records";
 import { clinicService, pageOf } from "../../lib/service-catalogue";
+import { nowIso } from "../../lib/clock";
 
 type Json = Record<string, unknown>;
 const isRecord = (v: unknown): v is Json => typeof v === "object" && v !== null && !Array.isArray(v);
@@ -52,7 +53,7 @@ export const UpdateCategoryInventory = operation("v4UpdateCategoryInventoryTyv",
 export const CreateInventory = operation("v4CreateInventoryTyv", (params) => {
   const s = staffOnly(params);
   const fields = itemFields(params.inventoryData, true);
-  const made = { ...fields, _id: newId("item"), Client: s.clinicId, Activated: fields.Activated !== false, Transactions: [], Used: [], CreatedBy: s.userId, CreatedAt: new Date().toISOString() };
+  const made = { ...fields, _id: newId("item"), Client: s.clinicId, Activated: fields.Activated !== false, Transactions: [], Used: [], CreatedBy: s.userId, CreatedAt: nowIso() };
   inventoryOf(s.clinicId).push(made);
   return { data: { _id: made._id } };
 });
@@ -60,7 +61,7 @@ export const CreateInventory = operation("v4CreateInventoryTyv", (params) => {
 export const UpdateInventory = operation("v4UpdateInventoryTyv", (params) => {
   const s = staffOnly(params);
   const found = itemOf(s, params.inventoryId);
-  Object.assign(found, itemFields(params.updateData, false), { LastUpdatedBy: s.userId, LastUpdatedAt: new Date().toISOString() });
+  Object.assign(found, itemFields(params.updateData, false), { LastUpdatedBy: s.userId, LastUpdatedAt: nowIso() });
   return { data: detail(found) };
 });
 
@@ -77,7 +78,7 @@ export const CreateStockInventory = operation("v4CreateStockInventoryTyv", (para
   const quantity = Number(entry.Quantity);
   if ((entry.Type !== "Import" && entry.Type !== "Export") || !(quantity > 0)) throw new Refusal(errorCode.INVALID_INPUT, "A kind and a quantity above 0");
   const moves = Array.isArray(found.Transactions) ? (found.Transactions as Json[]) : [];
-  found.Transactions = [...moves, { Type: entry.Type, Quantity: quantity, Note: text(entry.Note), CreatedDate: new Date().toISOString() }];
+  found.Transactions = [...moves, { Type: entry.Type, Quantity: quantity, Note: text(entry.Note), CreatedDate: nowIso() }];
   return { data: detail(found) };
 });
 

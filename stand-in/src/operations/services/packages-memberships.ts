@@ -3,6 +3,7 @@ import { invoicesOfPatient, nextInvoiceNumber } from "../../lib/invoice-records"
 import { errorCode, operation, Refusal, requireSession, type SessionRecord } from "../../lib/operation";
 import { productsOf, soldOnline } from "../../lib/package-sale-store";
 import { clinic, sessionsLeft, type MembershipRecord, type ProductRecord, type ServiceRecord } from "../../lib/store";
+import { nowIso } from "../../lib/clock";
 
 type Json = Record<string, unknown>;
 const text = (v: unknown): string => (typeof v === "string" ? v : "");
@@ -122,7 +123,7 @@ export const CreateMembershipsClinic = operation("v2CreateMembershipsClinic", (p
   const s = admin(params);
   const fields = productFields(s, params.membership);
   const order = productsOf(s.clinicId).filter((p) => p.Type === fields.Type).length;
-  const made = clinic().products.insert({ OrderNumber: order, ...fields, Client: s.clinicId, CreatedAt: new Date().toISOString() } as unknown as ProductRecord);
+  const made = clinic().products.insert({ OrderNumber: order, ...fields, Client: s.clinicId, CreatedAt: nowIso() } as unknown as ProductRecord);
   return { data: { _id: made._id } };
 });
 
@@ -157,7 +158,7 @@ export const BuyMemberships = operation("v2BuyMemberships", (params) => {
     Patient: s.userId,
     Type: "membership",
     InvoiceNumber: nextInvoiceNumber(),
-    CreatedAt: new Date().toISOString(),
+    CreatedAt: nowIso(),
     Revision: 1,
     Amount: Math.round(price * 100) / 100,
     ServiceInfo: { Name: product.Name, Type: product.Type },
@@ -171,7 +172,7 @@ export const BuyMemberships = operation("v2BuyMemberships", (params) => {
     Product: product._id,
     Invoice: invoice._id,
     MembershipsData: copy(product) as unknown as ProductRecord,
-    StartDate: new Date().toISOString(),
+    StartDate: nowIso(),
     StopDate: null,
     SessionChanges: [],
   });

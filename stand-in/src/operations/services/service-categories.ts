@@ -1,6 +1,7 @@
 import { errorCode, operation, Refusal, type SessionRecord } from "../../lib/operation";
 import { staffOnly } from "../../lib/patient-records";
 import { catalogue, catalogueServices, pageOf, serviceView, type CategoryRow } from "../../lib/service-catalogue";
+import { nowMs } from "../../lib/clock";
 
 type Json = Record<string, unknown>;
 
@@ -71,7 +72,7 @@ export const SaveCategoryTyv = operation("v4SaveCategoryTyv", (params) => {
     return { data: true };
   }
   const order = categoriesOf(s.clinicId).length;
-  catalogue().categories.push({ _id: `scat-${Date.now().toString(36)}-${++made}`, Client: s.clinicId, OrderNumber: order, ...fields });
+  catalogue().categories.push({ _id: `scat-${nowMs().toString(36)}-${++made}`, Client: s.clinicId, OrderNumber: order, ...fields });
   return { data: true };
 });
 

@@ -1,5 +1,6 @@
 import { errorCode, operation, Refusal, requireSession } from "../../lib/operation";
 import { area } from "../../lib/store";
+import { nowMs } from "../../lib/clock";
 
 type Json = Record<string, unknown>;
 interface TemplateArea {
@@ -32,7 +33,7 @@ export const CreateAppointmentTemplate = operation("v2CreateAppointmentTemplate"
   const s = requireSession(params);
   const t = checked(params, s.userId);
   made += 1;
-  const saved = { ...t, _id: `at-${Date.now().toString(36)}-${made}`, Deleted: "N" };
+  const saved = { ...t, _id: `at-${nowMs().toString(36)}-${made}`, Deleted: "N" };
   templates().push(saved);
   return { data: saved as never };
 });

@@ -6,6 +6,7 @@ import { allNoteTemplates, storeKeepingProductMarks } from "../../lib/note-templ
 import { clinicRecord } from "../../lib/sign-in-store";
 import { area } from "../../lib/store";
 import { invoiceEditorArea } from "../../lib/invoice-editor-store";
+import { nowMs } from "../../lib/clock";
 
 type Json = Record<string, unknown>;
 interface ProfileArea {
@@ -28,7 +29,7 @@ const profile = () => area<ProfileArea>("profile");
 const copy = <T>(v: T): T => JSON.parse(JSON.stringify(v)) as T;
 const isRecord = (v: unknown): v is Json => typeof v === "object" && v !== null && !Array.isArray(v);
 let made = 0;
-const newId = (kind: string) => `${kind}-${Date.now().toString(36)}-${++made}`;
+const newId = (kind: string) => `${kind}-${nowMs().toString(36)}-${++made}`;
 const idOf = (v: unknown) => (typeof v === "string" ? v : isRecord(v) && typeof v._id === "string" ? v._id : undefined);
 
 /** Users by id, for the relatives of a profile. */

@@ -1,5 +1,6 @@
 import { userInClinic } from "../../lib/sign-in-store";
 import { operation, Refusal, errorCode, requireSession } from "../../lib/operation";
+import { nowMs } from "../../lib/clock";
 
 /**
  * The session record of the request's token, as sign-in returns it: the user with the chosen
@@ -9,6 +10,6 @@ export const GetLoginSession = operation("v4GetLoginSession", (params) => {
   const s = requireSession(params);
   const record = userInClinic(s.userId, s.clinicId);
   if (!record) throw new Refusal(errorCode.INVALID_TOKEN, "Session is not valid");
-  s.lastActivity = Date.now();
+  s.lastActivity = nowMs();
   return { data: { ...record, UserRoleSelected: s.role, Token: { TokenValue: s.token } } };
 });

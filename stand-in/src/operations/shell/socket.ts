@@ -1,6 +1,7 @@
 import { Refusal, errorCode, operation, sessionOf, type Envelope } from "../../lib/operation";
 import { area } from "../../lib/store";
 import { ensureRoom, joinRoom, socketConnection } from "../../lib/sockets";
+import { nowMs } from "../../lib/clock";
 
 export interface SocketRegistration {
   token: unknown;
@@ -51,7 +52,7 @@ export const RegisterSocket = operation("v3WSRegisterSocket", (params, { connect
     currentPlatform: params.currentPlatform,
     connectionId: connectionId(connection),
     userId: session?.userId ?? null,
-    at: Date.now(),
+    at: nowMs(),
   });
   if (!session) throw new Refusal(errorCode.INVALID_TOKEN, "Session is not valid");
   return { data: true };

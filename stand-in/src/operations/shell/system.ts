@@ -1,5 +1,6 @@
 import { endSessions, operation, requireSession } from "../../lib/operation";
 import { publicSystemConfig } from "../../lib/public-config";
+import { nowMs } from "../../lib/clock";
 
 /** Upload limits and other public settings; asked before sign-in too. */
 export const GetPublicSystemConfig = operation("v4GetPublicSystemConfig", () => ({
@@ -9,7 +10,7 @@ export const GetPublicSystemConfig = operation("v4GetPublicSystemConfig", () => 
 /** Minutes since the session's last activity. */
 export const CheckSessionTimeout = operation("v4CheckSessionTimeout", (params) => {
   const s = requireSession(params);
-  return { data: Math.floor((Date.now() - s.lastActivity) / 60000) };
+  return { data: Math.floor((nowMs() - s.lastActivity) / 60000) };
 });
 
 /** Ends the session of the given token; an unknown token is already released. */

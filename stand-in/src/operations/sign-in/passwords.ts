@@ -2,6 +2,7 @@ import { randomUUID } from "crypto";
 import { errorCode, operation, Refusal, type Reply } from "../../lib/operation";
 import { accountOf, clinicRecord, findPerson, isMd5, loginUserRecord, normaliseAnswer, signInArea, userOfToken, type SignInAccount } from "../../lib/sign-in-store";
 import { userRecord } from "../../lib/people";
+import { nowMs } from "../../lib/clock";
 
 function userInfoOf(params: Record<string, unknown>): Record<string, unknown> {
   const info = params.userInfo;
@@ -39,7 +40,7 @@ export const UpdatePasswordForMobileByMethod = operation("v2UpdatePasswordForMob
   if (!account) throw new Refusal(errorCode.NOT_EXIST, "User does not exist");
   const key = randomUUID();
   const store = signInArea();
-  store.resetLinks[key] = { userId: account.userId, expiresAt: new Date(Date.now() + 24 * 3600_000).toISOString() };
+  store.resetLinks[key] = { userId: account.userId, expiresAt: new Date(nowMs() + 24 * 3600_000).toISOString() };
   store.sentEmails.push({ to: String(info.Email), kind: "reset-password", clinicId: account.clinicId });
   return { data: true };
 });
@@ -76,7 +77,7 @@ export const VerifyResetPasswordLink = operation("v4VerifyResetPasswordLink", (p
   const store = signInArea();
   const key = typeof params.resetKey === "string" ? params.resetKey : "";
   const link = store.resetLinks[key];
-  if (!link || Date.parse(link.expiresAt) <= Date.now()) throw new Refusal(errorCode.LINK_EXPIRED, "The link has expired");
+  if (!link || Date.parse(link.expiresAt) <= nowMs()) throw new Refusal(errorCode.LINK_EXPIRED, "The link has expired");
   const found = accountOf(link.userId);
   if (!found) throw new Refusal(errorCode.LINK_EXPIRED, "The link has expired");
   const token = randomUUID();

@@ -1,6 +1,7 @@
 import { errorCode, operation, Refusal, requireSession, type ReplyFor } from "../../lib/operation";
 import { accountOf, findPerson, isMd5, loginUserRecord, signInArea, userOfToken, type SignInAccount } from "../../lib/sign-in-store";
 import { clinicById, userRecord } from "../../lib/people";
+import { nowIso } from "../../lib/clock";
 
 const CHOICE_JOIN = "DUPLICATE_USER";
 const PATIENT = "Patient";
@@ -32,7 +33,7 @@ export const LoginUser = operation("v4LoginUser", (params): ReplyFor<"v4LoginUse
   if (asPatient) accounts = accounts.filter((a) => a.clinicId === params.onlineClinic && a.roles.includes(PATIENT));
   if (!accounts.some((a) => a.roles.length > 0)) throw new Refusal(errorCode.LOGIN_FAIL, "No account to sign in to");
   const signIn = (account: SignInAccount, role: string): ReplyFor<"v4LoginUser"> => {
-    account.lastLogin = new Date().toISOString();
+    account.lastLogin = nowIso();
     return { data: [loginUserRecord(account, role)] };
   };
   const choice = typeof params.clinicChoice === "string" ? params.clinicChoice : "";

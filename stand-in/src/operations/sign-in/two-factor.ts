@@ -2,6 +2,7 @@ import { errorCode, operation, Refusal, requireSession, type Envelope } from "..
 import { area } from "../../lib/store";
 import { markRecentVerification } from "../../lib/recent-verification";
 import { userRecord as personRecord } from "../../lib/people";
+import { nowMs } from "../../lib/clock";
 
 interface ClinicMfa {
   Enable2FA?: boolean;
@@ -91,7 +92,7 @@ export const GenerateUserOTP = operation("v4GenerateUserOTP", (params) => {
     if (!verifyingPhone && user.MFASetting?.PhoneVerified !== phone) return { data: { isGenerated: false } };
   }
   const { settings } = store();
-  const expiresAt = Date.now() + settings.codeValidSeconds * 1000;
+  const expiresAt = nowMs() + settings.codeValidSeconds * 1000;
   store().pendingCodes[String(params.token)] = {
     userId: user._id,
     code: settings.code,
@@ -109,7 +110,7 @@ export const VerifyUserOTP = operation("v4VerifyUserOTP", (params) => {
   const codes = store().pendingCodes;
   const token = String(params.token);
   const pending = codes[token];
-  if (!pending || Date.now() >= pending.expiresAt) {
+  if (!pending || nowMs() >= pending.expiresAt) {
     delete codes[token];
     return { data: { is2FAVerify: false, reason: "expireTime" } };
   }

@@ -2,6 +2,7 @@ import { errorCode, operation, Refusal, requireSession, type Envelope, type Sess
 import { keepReferralExport, referralName, referralRecord, referrals, type ReferralKind as Kind } from "../../lib/referral-store";
 import { clinicPatients } from "../../lib/patient-records";
 import { holdsRight, type RightName } from "../../access/rights";
+import { nowIso } from "../../lib/clock";
 
 type Json = Record<string, unknown>;
 const text = (v: unknown): string => (typeof v === "string" ? v : "");
@@ -82,7 +83,7 @@ function save(kind: Kind, params: Envelope, model: unknown): Json {
   }
   const id = `${ID_PREFIX[kind]}-${referrals().nextId++}`;
   // Whatever the request says, a new record belongs to the signed-in user's clinic and is theirs.
-  const record: Json = { _id: id, ...fields, Status: status, Client: s.clinicId, CreatedBy: s.userId, LastModifiedBy: s.userId, CreatedDate: new Date().toISOString() };
+  const record: Json = { _id: id, ...fields, Status: status, Client: s.clinicId, CreatedBy: s.userId, LastModifiedBy: s.userId, CreatedDate: nowIso() };
   store[id] = record;
   return withCounts(kind, record);
 }
@@ -229,7 +230,7 @@ export const SaveReferralSourceByName = operation("v4SaveReferralSource", (param
     return { data: olderSource(existing) };
   }
   const id = `${ID_PREFIX.sources}-${referrals().nextId++}`;
-  const record: Json = { _id: id, FirstName: "", MiddleName: "", LastName: name, Suffix: "", ...fields, Address: address(undefined), Status: status, Client: s.clinicId, CreatedBy: s.userId, LastModifiedBy: s.userId, CreatedDate: new Date().toISOString() };
+  const record: Json = { _id: id, FirstName: "", MiddleName: "", LastName: name, Suffix: "", ...fields, Address: address(undefined), Status: status, Client: s.clinicId, CreatedBy: s.userId, LastModifiedBy: s.userId, CreatedDate: nowIso() };
   referrals().sources[id] = record;
   return { data: olderSource(record) };
 });

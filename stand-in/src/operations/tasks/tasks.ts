@@ -5,6 +5,7 @@ import { clinicById } from "../../lib/people";
 import { area, clinic } from "../../lib/store";
 import { patientLogItems } from "../../lib/contact-log-records";
 import { notify } from "../../lib/notifications";
+import { nowIso } from "../../lib/clock";
 
 interface TaskArea {
   entityKinds: Json[];
@@ -67,7 +68,7 @@ export const SaveTask = operation("v4SaveTask", (params) => {
     tellTask(s.userId, kept, before);
     return { data: expanded(kept) };
   }
-  const created = clinic().tasks.insert({ Client: s.clinicId, Status: "Open", ...fields, NotifiedTo: Array.isArray(fields.NotifiedTo) ? (fields.NotifiedTo as string[]) : [], CreatedBy: s.userId, CreatedDate: new Date().toISOString() } as never);
+  const created = clinic().tasks.insert({ Client: s.clinicId, Status: "Open", ...fields, NotifiedTo: Array.isArray(fields.NotifiedTo) ? (fields.NotifiedTo as string[]) : [], CreatedBy: s.userId, CreatedDate: nowIso() } as never);
   tellTask(s.userId, created as unknown as Json, new Set());
   return { data: expanded(created as unknown as Json) };
 });
