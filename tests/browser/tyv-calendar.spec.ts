@@ -334,8 +334,8 @@ test.describe("statuses from the menu", () => {
     const at = (hhmm: string) => dayjs.tz(`${day.format("YYYY-MM-DD")} ${hhmm}`, "America/Los_Angeles").toISOString();
     test.use({
       clinicSeeds: {
-        visits: [{ _id: "a-31", Client: "c-1", Booker: "t-1", Attendee: "p-3", Service: "sv-follow", Location: "l-1", Status: "Arrived", StartDateTime: at("13:00"), EndDateTime: at("13:45") }],
-        invoices: [{ _id: "inv-a-31", Client: "c-1", Patient: "p-3", Appointment: "a-31", InvoiceNumber: 9131, InvoiceCode: "INV-9131", CreatedAt: at("13:45"), CreatedBy: "u-admin-1", Amount: 80 }],
+        visits: [{ _id: "a-ben-arrived", Client: "c-1", Booker: "t-1", Attendee: "p-3", Service: "sv-follow", Location: "l-1", Status: "Arrived", StartDateTime: at("13:00"), EndDateTime: at("13:45") }],
+        invoices: [{ _id: "inv-ben-arrived", Client: "c-1", Patient: "p-3", Appointment: "a-ben-arrived", InvoiceNumber: 9131, InvoiceCode: "INV-9131", CreatedAt: at("13:45"), CreatedBy: "u-admin-1", Amount: 80 }],
       },
     });
 
@@ -347,7 +347,7 @@ test.describe("statuses from the menu", () => {
       await page.getByTestId("tyv-panel-actions").click();
       const opened = context.waitForEvent("page");
       await page.getByTestId("appointment-action-complete").click();
-      expect(new URL((await opened).url()).pathname).toBe("/patient_invoice/p-3/inv-a-31");
+      expect(new URL((await opened).url()).pathname).toBe("/patient_invoice/p-3/inv-ben-arrived");
       // The calendar read again: the visit opens with the status the server now holds.
       await pauseClicks(page);
       await visit.click();
