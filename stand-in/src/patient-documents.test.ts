@@ -20,6 +20,7 @@ describe("the documents' rights", () => {
   it.each([
     ["v3DeleteNoteFile", { noteFileId: "doc-home-plan" }],
     ["v4RenameDocument", { document: { _id: "doc-home-plan", Name: "Mine now" } }],
+    ["v4ToggleDocumentAlert", { documentId: "doc-home-plan", status: true }],
     ["v4MarkDocumentAsCompleteKva", { documentId: "doc-home-plan" }],
     ["v4MarkDocumentNotShared", { documentId: "doc-new-patient-form" }],
     ["v3SaveNoteFileByUserKva", { noteFileData: { _id: "doc-home-plan", Name: "Changed", Content: "x" } }],
@@ -37,6 +38,26 @@ describe("the documents' rights", () => {
     expect((await therapist("v3DeleteNoteFile", { noteFileId: "doc-reyes-notes" })).data).toBe(true);
     expect((await call("v4MarkDocumentAsCompleteKva", { documentId: "doc-knee-review" })).data).toMatchObject({ Status: "MARK_AS_COMPLETE" });
     expect((await call("v4GetDocumentSelectedByIdTyv", { documentId: "doc-front-desk-note" })).data).toMatchObject({ Name: " Desk " });
+  });
+
+  it("a patient renames no document, not even his own, and switches no alert; a refused write changes nothing", async () => {
+    for (const [operation, body] of [
+      ["v4RenameDocument", { document: { _id: "doc-alex-intake", Name: "Renamed by me" } }],
+      ["v4RenameDocument", { document: { _id: "doc-alex-own", Name: "My own form" } }],
+      ["v4ToggleDocumentAlert", { documentId: "doc-alex-own", status: true }],
+    ] as const) {
+      expect((await patient(operation, body)).errorCode, operation).toBe(errorCode.NOT_PERMISSION_ACTION);
+    }
+    const own = (await patient("v4GetDocumentSelectedByIdTyv", { documentId: "doc-alex-own" })).data as Json;
+    expect(own).toMatchObject({ Name: "My questions" });
+    expect(own.IsAlertOff === true).toBe(false);
+  });
+
+  it("an alert is switched by the document's creator or an administrator", async () => {
+    expect((await reception("v4ToggleDocumentAlert", { documentId: "doc-front-desk-note", status: true })).data).toBe(true);
+    expect((await therapist("v4ToggleDocumentAlert", { documentId: "doc-front-desk-note", status: false })).errorCode).toBe(errorCode.NOT_PERMISSION_ACTION);
+    expect((await call("v4GetDocumentSelectedByIdTyv", { documentId: "doc-front-desk-note" })).data).toMatchObject({ IsAlertOff: true });
+    expect((await call("v4ToggleDocumentAlert", { documentId: "doc-front-desk-note", status: false })).data).toBe(true);
   });
 
   it("a patient lists and opens only his own shared documents; naming another clinic's patient or document is refused", async () => {

@@ -63,6 +63,10 @@ describe("the clinic's remittances: list, saved views, one remittance, matching 
     const detail = (await call("v4GetRemitDetail", { remitDetailId: "rd-era-06" })).data as Json;
     expect(detail).toMatchObject({ Patient: { Reference: "p-11" }, InsuranceClaim: { _id: "cl-list-draft", Status: "DENIED" } });
     expect(await call("v4MatchRemitClaim", { remitDetailId: "rd-era-06", claimId: "cl-list-draft", status: "LOST" })).toMatchObject({ errorCode: expect.any(Number) });
+    // a deleted claim takes no mark, and the detail stays with the claim it had
+    const digest = await standIn().control("store-digest");
+    expect(await call("v4MatchRemitClaim", { remitDetailId: "rd-era-06", claimId: "cl-list-deleted", status: "PAID" })).toMatchObject({ errorCode: expect.any(Number) });
+    expect(await standIn().control("store-digest")).toEqual(digest);
   });
 
   it("adds, edits and deletes an adjustment once per revision, and refuses an amount that is not a number", async () => {

@@ -19,6 +19,14 @@ async function openClinic(page: Page): Promise<void> {
   await expect(page.getByTestId("clinic-address-line").locator("input")).toHaveValue("410 Pier Avenue");
 }
 
+/** Picks the clinic's zone in the page's zone picker by a part of its name. */
+async function pickZone(page: Page, typed: string): Promise<void> {
+  const zone = page.getByTestId("clinic-time-zone");
+  await zone.click();
+  await zone.locator('input:not([type="hidden"])').fill(typed);
+  await page.locator(".v-overlay--active .v-list-item").filter({ hasText: typed }).first().click();
+}
+
 async function choose(page: Page, testId: string, option: string): Promise<void> {
   await page.getByTestId(testId).click();
   await page.locator(".v-overlay--active .v-list-item").filter({ hasText: new RegExp(`^${option}$`) }).click();
@@ -62,12 +70,23 @@ test.describe("clinic information", () => {
     await expect(page.getByTestId("billing-address-line").locator("input")).toHaveValue("");
     await page.getByTestId("billing-address-line").locator("input").fill("   ");
     await page.getByTestId("clinic-setting-save").click();
-    await expect(page.getByTestId("fault-errorBillingPhone")).toBeVisible();
+    // Each fault stands under its own field.
+    const field = (name: string) => page.getByTestId(`billing-field-${name}`);
+    await expect(field("PhoneNumber").getByTestId("fault-errorBillingPhone")).toBeVisible();
     await expect(page.getByTestId("fault-errorBillingPhoneValidate")).toHaveCount(0);
-    await expect(page.getByTestId("fault-errorBillingAddressLine")).toBeVisible();
-    await expect(page.getByTestId("fault-errorBillingCountry")).toBeVisible();
-    await expect(page.getByTestId("fault-errorBillingPostalCode")).toBeVisible();
+    await expect(field("AddressLine").getByTestId("fault-errorBillingAddressLine")).toBeVisible();
+    await expect(field("Country").getByTestId("fault-errorBillingCountry")).toBeVisible();
+    await expect(field("ZipCode").getByTestId("fault-errorBillingPostalCode")).toBeVisible();
+    await expect(field("AddressLine").locator(".v-input--error")).toHaveCount(1);
     expect(await count(standIn, "v4UpdateClinicSettingTyv")).toBe(0);
+  });
+
+  test("the time zone is picked from the server's zones, shown by name, and saved by its value", async ({ page, standIn }) => {
+    await openClinic(page);
+    await expect(page.getByTestId("clinic-time-zone")).toContainText("Pacific Time");
+    await pickZone(page, "Central Time");
+    await page.getByTestId("clinic-setting-save").click();
+    await expect.poll(async () => ((await body(standIn, "v4UpdateClinicSettingTyv"))?.clientData as { TimeZoneValue?: string } | undefined)?.TimeZoneValue).toBe("America/Chicago");
   });
 
   test("cancel: No keeps the edits, Yes restores every field as loaded", async ({ page }) => {
@@ -90,7 +109,7 @@ test.describe("clinic information", () => {
     await page.getByTestId("clinic-zip").locator("input").fill("10001");
     await page.getByTestId("clinic-address-line").locator("input").focus();
     await page.getByTestId("clinic-address-line").locator("input").fill("5 Main Street");
-    await page.getByTestId("clinic-time-zone").locator("input").focus();
+    await page.getByTestId("clinic-time-zone").locator('input:not([type="hidden"])').focus();
     await expect.poll(() => count(standIn, "v4GetTimeZoneFromAddressKva")).toBe(1);
     expect((await body(standIn, "v4GetTimeZoneFromAddressKva"))?.address).toMatchObject({ AddressLine: "5 Main Street", ZipCode: "10001" });
     await page.waitForTimeout(1200);
@@ -119,7 +138,7 @@ test.describe("clinic information", () => {
     const jpeg = await twoColourJpeg(page);
     await page.getByTestId("logo-file").setInputFiles({ name: "logo.jpg", mimeType: "image/jpeg", buffer: jpeg });
     await page.getByTestId("background-file").setInputFiles({ name: "background.jpg", mimeType: "image/jpeg", buffer: jpeg });
-    await page.getByTestId("clinic-time-zone").locator("input").fill("America/Chicago");
+    await pickZone(page, "Central Time");
     await page.getByTestId("clinic-setting-save").click();
     await expect.poll(() => count(standIn, "v4UpdateClinicSettingTyv")).toBe(1);
     const saved = (await body(standIn, "v4UpdateClinicSettingTyv"))?.clientData as { LogoUrl: string; SubdomainSetting: { BackgroundUrl: string } };

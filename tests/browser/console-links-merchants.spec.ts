@@ -261,6 +261,17 @@ test.describe("the clinic's merchant page", () => {
     await expect(input(merchant, "console-merchant-active")).not.toBeChecked();
     expect(JSON.stringify(await sent(standIn, "v2RegistrationMerchant"))).toContain("Harbor PT");
 
+    // The sent application is updated on the screen: marked ready under the deployment's number.
+    await expect(merchant.getByTestId("console-merchant-application-state")).toHaveText("Sent");
+    await merchant.getByTestId("console-merchant-update").click();
+    await expect(form).toContainText("Update Merchant Account");
+    await expect(form.getByTestId("application-DBACompanyName").locator("input")).toHaveValue("Harbor PT");
+    await expect(form.getByTestId("application-OwnerSocialSecurity").locator("input")).toHaveValue("");
+    await form.getByTestId("application-done").click();
+    await expect(form).toHaveCount(0);
+    await expect(merchant.getByTestId("console-merchant-application-state")).toHaveText("Ready, number SANDBOX-APP-0001");
+    expect(await count(standIn, "v2RegistrationMerchant")).toBe(2);
+
     const download = page.waitForEvent("download");
     await merchant.getByTestId("console-merchant-pdf").click();
     expect((await download).suggestedFilename()).toBe("merchantInfo.pdf");

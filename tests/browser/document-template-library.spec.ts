@@ -149,6 +149,23 @@ test.describe("the document template library", () => {
     await expect(page.getByTestId("doc-library-submitted")).toHaveCount(0);
   });
 
+  test("a file template's Cancel asks first: No keeps what was typed, Yes shows the template as it was", async ({ page, standIn }) => {
+    await standIn.control("records", { area: "document-library", list: "templates", id: "dl-own-2", fields: { IntakeForm: false, Content: "Read before your first visit." } });
+    await openLibrary(page);
+    await loose(page).locator('[data-testid="doc-template"]').filter({ hasText: "Info sheet" }).getByTestId("doc-template-edit").click();
+    const name = page.getByRole("textbox", { name: "Template name" });
+    await expect(name).toHaveValue("Info sheet");
+    await name.fill("Info sheet, new wording");
+    await page.getByTestId("doc-library-file-cancel").click();
+    await expect(dialog(page)).toContainText("Are you sure you want to leave this template without saving?");
+    await dialog(page).getByRole("button", { name: "No", exact: true }).click();
+    await expect(name).toHaveValue("Info sheet, new wording");
+    await clickAgain(page.getByTestId("doc-library-file-cancel"));
+    await dialog(page).getByRole("button", { name: "Yes", exact: true }).click();
+    await expect(page.getByTestId("doc-library-shown-name")).toHaveText("Info sheet");
+    expect(await sent(standIn, "v3SaveNoteFileTemplateByUser")).toBe(0);
+  });
+
   test("a shelf load that fails shows the failed state", async ({ page, standIn }) => {
     await standIn.control("fault", { operation: "v4GetAllDocumentTemplateShelvesKva", kind: "error", code: 42 });
     await page.addInitScript((record) => sessionStorage.setItem("LOGIN_IN_DATA", record), ADMIN);

@@ -83,11 +83,15 @@ test("general visit: the column setting comes after the reset; cells follow the 
   await expect(page.locator('[data-testid="general-visit-row"][data-id="gvr-a-03"]').getByTestId("general-visit-cell-ClaimCreated")).toHaveText("No");
   await expect(first.getByTestId("general-visit-cell-ZipCode")).toHaveText("12345-6789");
 
-  // The rows are by date already: the column's press turns them newest first; two more rows follow in that order.
+  // The rows are by date already: the column's press turns the ten shown newest first. Those ten
+  // are no first page of that order, so "load more" asks the group again from its first visit and
+  // every visit shows once, newest first.
   await press(page, group.getByTestId("general-visit-sort-DateOfService"));
   await expect(rows.first()).toHaveAttribute("data-id", "gvr-a-10");
   await press(page, group.getByTestId("general-visit-group-more"));
   await expect(rows).toHaveCount(12);
-  expect(sent.at(-1)).toMatchObject({ groupId: "gvr-p-1", loadMore: 10, sortSubType: "DateOfService", sortSubReverse: true });
-  await expect(rows.last()).toHaveAttribute("data-id", "gvr-a-01");
+  expect(sent.at(-1)).toMatchObject({ groupId: "gvr-p-1", loadMore: 0, rowLimit: 20, sortSubType: "DateOfService", sortSubReverse: true });
+  const newestFirst = visits.map((v) => v._id).reverse();
+  await expect.poll(() => rows.evaluateAll((trs) => trs.map((tr) => tr.getAttribute("data-id")))).toEqual(newestFirst);
+  await expect(group.getByTestId("general-visit-group-more")).toHaveCount(0);
 });

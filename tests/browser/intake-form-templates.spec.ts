@@ -72,6 +72,21 @@ test.describe("the one-list document templates page", () => {
     await expect(names(page)).toHaveText(["POC Document", "New patient intake"]);
   });
 
+  test("a file template's Cancel asks first: No keeps the name and content typed, Yes goes back to the list", async ({ page }) => {
+    await openPage(page);
+    await page.getByTestId("intake-templates-add-file").click();
+    const name = page.getByRole("textbox", { name: "Template name" });
+    await name.fill("Home exercise leaflet");
+    await page.getByTestId("note-file-cancel").click();
+    await expect(dialog(page)).toContainText("Are you sure you want to leave this template without saving?");
+    await dialog(page).getByRole("button", { name: "No", exact: true }).click();
+    await expect(name).toHaveValue("Home exercise leaflet");
+    await clickAgain(page.getByTestId("note-file-cancel"));
+    await dialog(page).getByRole("button", { name: "Yes", exact: true }).click();
+    await expect(page.getByTestId("intake-templates-list")).toBeVisible();
+    await expect(names(page)).toHaveText(["POC Document", "New patient intake"]);
+  });
+
   test("Done waits for the save: a failed save stays in editing and tells; an empty section is refused before saving", async ({ page, standIn }) => {
     await openPage(page);
     await entry(page, "New patient intake").getByTestId("intake-templates-edit").click();

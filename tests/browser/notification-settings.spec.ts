@@ -61,6 +61,18 @@ test.describe("notification settings", () => {
     await expect(switchOf(page, names[0].trim())).not.toBeChecked();
   });
 
+  test("when the locations' save fails after the switches were stored, the user is told the switches were kept", async ({ page, standIn }) => {
+    await openSettings(page);
+    await standIn.control("fault", { operation: "v4UpdateNotificationLocationSetting", kind: "error", code: 8 });
+    await switchOf(page, "Cancellations").setChecked(false);
+    await page.getByTestId("notification-settings-save").click();
+    await expect(page.getByText("Your notification switches were saved, but the locations' switches could not be saved. Please try again.")).toBeVisible();
+    await expect(page.getByText("The notification settings could not be saved. Please try again.")).toHaveCount(0);
+    await page.reload();
+    await expect(page.getByTestId("notification-category").first()).toBeVisible();
+    await expect(switchOf(page, "Cancellations")).not.toBeChecked();
+  });
+
   test("a therapist reads the categories' labels; a clinic's own name shows as it is", async ({ page, standIn }) => {
     await standIn.control("change", { kind: "staff", id: "u-therapist-1", fields: { Permissions: ["ACCESS_DASHBOARD", "ACCESS_NOTIFICATION_SETTING"] } });
     await page.addInitScript((record) => sessionStorage.setItem("LOGIN_IN_DATA", record), THERAPIST);

@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { ADMIN } from "./support/sample-clinic";
+import { ADMIN, ADMIN_TOKEN } from "./support/sample-clinic";
 import { pastClickGuard } from "./support/click-guard";
 import { expect, test } from "./support/fixtures";
 import { storeSession } from "./support/session";
@@ -95,6 +95,70 @@ test.describe("a patient's documents tab", () => {
     await page.getByTestId("document-cancel").click();
     await expect.poll(async () => (await standIn.control<Stats>("stats")).counts.v4DeleteDraftDocumentTyv ?? 0).toBe(1);
     await expect(rows(page, "my-documents").getByTestId("document-open")).not.toContainText(["Phone call notes"]);
+  });
+
+  test("the autosave toast says Saved while that holds: it goes after a moment, and is not on the list after a cancel", async ({ page, standIn }) => {
+    await page.clock.install();
+    await openTab(page, ADMIN, "/patient_document/document/p-1");
+    await page.getByTestId("document-new").click();
+    await page.getByTestId("document-edit-name").locator("input").fill("Visit summary");
+    await page.clock.runFor(10_500);
+    await expect.poll(async () => (await standIn.control<Stats>("stats")).counts.v3SaveNoteFileByUserKva ?? 0).toBe(1);
+    const toast = page.getByTestId("autosave-toast");
+    await page.clock.runFor(2_000);
+    await expect(toast).toHaveText("Saved");
+    await page.clock.runFor(3_000);
+    await expect(toast).toHaveCount(0);
+
+    // Saved again, then cancelled: the list shows no toast, then or later.
+    await page.getByTestId("document-edit-name").locator("input").fill("Visit summary, signed");
+    await page.clock.runFor(10_000);
+    await expect.poll(async () => (await standIn.control<Stats>("stats")).counts.v3SaveNoteFileByUserKva ?? 0).toBe(2);
+    await page.clock.runFor(2_000);
+    await expect(toast).toHaveText("Saved");
+    await page.getByTestId("document-cancel").click();
+    await expect(rows(page, "my-documents")).toHaveCount(10);
+    await expect(toast).toHaveCount(0);
+    await page.clock.runFor(5_000);
+    await expect(toast).toHaveCount(0);
+  });
+
+  test("a new document cancelled while its first autosave is on its way leaves no draft behind", async ({ page, standIn }) => {
+    await page.clock.install();
+    await openTab(page, ADMIN, "/patient_document/document/p-1");
+    await standIn.control("fault", { operation: "v3SaveNoteFileByUserKva", kind: "delay", ms: 1500 });
+    await page.getByTestId("document-new").click();
+    await page.getByTestId("document-edit-name").locator("input").fill("Half-typed note");
+    const sent = page.waitForRequest((r) => r.url().endsWith("/api/v3SaveNoteFileByUserKva"));
+    await page.clock.runFor(10_500);
+    const tempId = ((await sent).postDataJSON() as { noteFileData: { TempId: string } }).noteFileData.TempId;
+    await page.getByTestId("document-cancel").click();
+    await expect(rows(page, "my-documents")).toHaveCount(10);
+    // The draft the late save stored is deleted once its answer has come.
+    await expect.poll(async () => (await standIn.control<Stats>("stats")).counts.v4DeleteDraftDocumentTyv ?? 0, { timeout: 10_000 }).toBe(1);
+    expect((await standIn.control<Stats>("stats")).lastBodies.v4DeleteDraftDocumentTyv).toMatchObject({ documentId: tempId });
+    const left = await page.request.post(`${standIn.url}api/v4GetDocumentSelectedByIdTyv`, { data: { token: ADMIN_TOKEN, documentId: tempId } });
+    expect(((await left.json()) as { data: unknown }).data).toBeNull();
+    await expect(page.getByTestId("autosave-toast")).toHaveCount(0);
+  });
+
+  test("an open document's actions float at the bottom right once the tab is scrolled down 60 pixels, and come back nearer the top", async ({ page }) => {
+    await page.setViewportSize({ width: 1200, height: 420 });
+    await openTab(page, ADMIN, "/patient_document/document/p-1/doc-intake-sections");
+    const actions = page.getByTestId("document-actions");
+    await expect(actions).toBeVisible();
+    // The tab content scrolls within the page's scroller on a wide screen.
+    const scroller = page.locator("main#wrapper");
+    const scrollTo = (top: number) => scroller.evaluate((el, y) => el.scrollTo(0, y), top);
+    const placed = () => actions.evaluate((el) => ({ position: el.style.position, bottom: el.style.bottom, floating: el.dataset.floating ?? "" }));
+    await scrollTo(59);
+    await expect.poll(placed).toEqual({ position: "", bottom: "", floating: "" });
+    await scrollTo(200);
+    await expect.poll(placed).toEqual({ position: "fixed", bottom: "75px", floating: "true" });
+    const box = await actions.boundingBox();
+    expect(Math.round(box!.y + box!.height)).toBe(420 - 75);
+    await scrollTo(0);
+    await expect.poll(placed).toEqual({ position: "", bottom: "", floating: "" });
   });
 
   test("an editor file at the limit goes up; one byte more is refused; a refused store shows Upload Fail", async ({ page, standIn }) => {

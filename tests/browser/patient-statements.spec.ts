@@ -10,6 +10,14 @@ import { stats } from "./support/stand-in-stats";
 // (fixtures/clinic/payment-plan-invoices.json) owes 120 in three installments of 40.
 
 const STATEMENTS = "v4GeneratePatientStatements";
+
+// A second patient who owes one invoice, found by the patient search.
+test.use({
+  clinicSeeds: {
+    patients: [{ _id: "pst-p-1", Client: "c-1", FirstName: "Stella", LastName: "Statementa", Email: "stella.statementa@example.test" }],
+    invoices: [{ _id: "pst-inv-1", Client: "c-1", Patient: "pst-p-1", Type: "normal", InvoiceCode: "PST-0001", Amount: 50, ServiceChargesType: "SERVICE_PRICE", Transactions: [] }],
+  },
+});
 const count = async (standIn: Parameters<typeof stats>[0], op: string) => (await stats(standIn)).counts[op] ?? 0;
 const hana = (page: Page) => page.getByTestId("statement-group-p-plan-1");
 const question = (page: Page) => page.getByTestId("popup-message");
@@ -51,6 +59,26 @@ test.describe("patient statements", () => {
     await pastClickGuard(page);
     await page.getByTestId("statements-print").click();
     await expect.poll(() => printed(page)).toBe(1);
+  });
+
+  test("statements are made for the patients picked in the panel: a search by name picks one, and removing it brings every patient back", async ({ page, standIn }) => {
+    await openStatements(page);
+    await page.getByTestId("statement-filter-patient-search").fill("Statementa");
+    await page.getByTestId("statement-filter-patient-option").filter({ hasText: "Stella Statementa" }).click();
+    await expect(page.getByTestId("statement-filter-patient-chip")).toHaveText("Stella Statementa");
+    await page.getByTestId("statement-filter-apply").click();
+    await expect(page.getByTestId("statement-group-pst-p-1")).toBeVisible();
+    expect(((await stats(standIn)).lastBodies[STATEMENTS] as { filter: { patients: Array<{ _id: string }> } }).filter.patients.map((p) => p._id)).toEqual(["pst-p-1"]);
+    const names = page.getByTestId("statement-group-name");
+    await expect.poll(async () => [...new Set(await names.allTextContents())]).toEqual(["Statementa, Stella"]);
+
+    await page.getByTestId("statements-filter").click();
+    await expect(page.getByTestId("statement-filter-patient-chip")).toHaveText("Stella Statementa");
+    await page.getByTestId("statement-filter-patient-remove").click();
+    await expect(page.getByTestId("statement-filter-patients-all")).toBeVisible();
+    await apply(page);
+    expect(((await stats(standIn)).lastBodies[STATEMENTS] as { filter: { patients: unknown[] } }).filter.patients).toEqual([]);
+    await expect.poll(async () => new Set(await names.allTextContents()).size).toBeGreaterThan(1);
   });
 
   test("the upload asks first: Cancel starts nothing, Yes uploads and the last upload time is shown; a refused job's record ends failed", async ({ page, standIn }) => {

@@ -176,6 +176,45 @@ test.describe("payment collection report", () => {
     await expect.poll(() => seen.report.at(-1)?.searchCriteria.paymentDate).toEqual({ timeRange: "AllTime", startDate: null, endDate: null });
   });
 
+  test("the headings name every column; a heading sorts the list from the server and again the other way; a group's heading sorts that group's payments", async ({ page }) => {
+    const seen = recorder(page);
+    await openDialog(page);
+    await customRange(page, START, START.add(20, "day"));
+    await apply(page);
+    const rows = page.getByTestId("collection-row");
+    await expect(rows).toHaveCount(10);
+    await expect(page.getByTestId("collection-head-column")).toHaveText(["Patient", "Payment date ▲", "Method", "Payer", "Invoices", "Amount"]);
+    await expect(rows.first().getByTestId("collection-row-invoices")).toHaveText(/^pcol-inv-1 \(\d{2}\/\d{2}\/\d{4}\)$/);
+    await expect(rows.first().getByTestId("collection-row-amount")).toHaveText("$20.00");
+
+    await press(page, page.getByTestId("collection-head-sort-Amount"));
+    await expect.poll(() => seen.report.at(-1)?.displayOptions).toEqual({ sorting: { sortType: "Amount", sortReverse: false }, paging: { skip: 0, limit: 10 } });
+    await press(page, page.getByTestId("collection-head-sort-Amount"));
+    await expect(rows.first().getByTestId("collection-row-amount")).toHaveText("$33.00");
+    await expect(page.getByTestId("collection-head-sort-Amount")).toHaveText("Amount ▼");
+    await expect.poll(() => seen.report.at(-1)?.displayOptions.sorting).toEqual({ sortType: "Amount", sortReverse: true });
+    await expect(rows).toHaveCount(10);
+    // The next page follows on in that order: every payment once.
+    await press(page, page.getByTestId("collection-more"));
+    await expect(rows).toHaveCount(14);
+    const amounts = await rows.getByTestId("collection-row-amount").allTextContents();
+    expect(amounts).toEqual(Array.from({ length: 14 }, (_, i) => `$${33 - i}.00`));
+
+    await openDialog(page);
+    await groupBy(page, "Payment method");
+    await apply(page);
+    const cash = page.locator('[data-testid="collection-group"][data-group="Cash"]');
+    await press(page, cash.getByTestId("collection-group-toggle"));
+    await expect(cash.getByTestId("collection-row")).toHaveCount(10);
+    await press(page, cash.getByTestId("collection-head-sort-Amount"));
+    await press(page, cash.getByTestId("collection-head-sort-Amount"));
+    await expect(cash.getByTestId("collection-row").first().getByTestId("collection-row-amount")).toHaveText("$30.00");
+    await expect.poll(() => seen.report.at(-1)).toMatchObject({ searchCriteria: { groupId: "Cash" }, displayOptions: { sorting: { sortType: "Amount", sortReverse: true }, paging: { skip: 0 } } });
+    await press(page, cash.getByTestId("collection-group-more"));
+    await expect(cash.getByTestId("collection-row")).toHaveCount(11);
+    await expect(cash.getByTestId("collection-row").last().getByTestId("collection-row-amount")).toHaveText("$20.00");
+  });
+
   test("a payer picked by its name goes with the list request and narrows the payments", async ({ page }) => {
     const seen = recorder(page);
     await openDialog(page);

@@ -64,4 +64,12 @@ test("referrals: ticking all referring providers alone sends each of their ids w
   expect(ids).not.toContain("AllReferringProviders");
   expect(ids.some((id) => id.startsWith("rs-"))).toBe(false);
   expect(sent.at(-1)!.requestData).toMatchObject({ isDetail: false, paging: { skip: 0 } });
+
+  // Every column has its heading; the last visit shows as the clinic's date; a heading sorts from the server.
+  await expect(page.getByTestId("referrals-head-column")).toHaveText(["Patient ▲", "Referred by", "Last visit"]);
+  await expect(page.getByTestId("referrals-last-visit")).toHaveText(DAY.format("MM/DD/YYYY"));
+  await press(page, page.getByTestId("referrals-head-sort-ReferredBy"));
+  await expect(page.getByTestId("referrals-head-sort-ReferredBy")).toHaveText("Referred by ▲");
+  await expect.poll(() => (sent.at(-1)!.requestData as Body["requestData"] & { sorting: unknown }).sorting).toEqual({ sortType: "ReferredBy", sortReverse: false });
+  await expect(page.getByTestId("referrals-row")).toHaveCount(1);
 });

@@ -65,8 +65,12 @@ async function walkDoors(page: Page, doors: readonly Door[]): Promise<void> {
 const menuNames = (page: Page) => sideMenu(page).locator("button");
 
 // What each settings page shows of the sample clinic: the entries of every role that has them.
-const NOTICE_PAGES = ["goToParticipantInfo", "gotoMessageSettings", "gotoClaimCreate", "gotoLeadConnectorIntegration", "gotoInsuranceEligibilityManagement", "gotoInsuranceClaimManagement", "gotoReferralProgramCtrl"];
+const NOTICE_PAGES = ["gotoMessageSettings", "gotoClaimCreate", "gotoReferralProgramCtrl"];
 const PAGE_SHOWS: Record<string, string> = {
+  goToParticipantInfo: "Harborview Physical Therapy",
+  gotoLeadConnectorIntegration: "start the connection in the CRM",
+  gotoInsuranceEligibilityManagement: "The eligibility list is not available yet.",
+  gotoInsuranceClaimManagement: "HV-LIST-DRAFT",
   gotoTemplate: "Knee evaluation",
   gotoOlderTreatmentNoteTemplate: "New template",
   gotoIntakeFormTemplate: "New patient intake",

@@ -95,6 +95,7 @@ test.describe("single sign-on hand-offs", () => {
     await panel.getByTestId("crm-connect-confirm").click();
     await expect(page).toHaveURL(/\/clinicsettings\/advanced-integrations$/);
     await expect(page.getByTestId("settings-page")).toHaveAttribute("data-mode", "advanced-integrations");
+    await expect(page.getByTestId("advanced-integrations-page")).toBeVisible();
     expect((await stats(standIn)).lastBodies.v4AuthorizeGHL).toMatchObject({ code: "crm-code-1" });
     await expect(page.getByTestId("busy-overlay")).toBeHidden();
   });

@@ -156,6 +156,21 @@ test.describe("cancellation report", () => {
     await expect(column(page, "cancellation", "Reason")).toHaveText(["Reason 20", "Reason 21", "Reason 22"]);
   });
 
+  test("a provider unticked and the list closed by a click outside is left out of Run, as the closed list shows", async ({ page }) => {
+    await openReport(page, "cancellation");
+    await press(page, page.getByTestId("table-providers"));
+    await press(page, page.getByTestId("table-providers-item").filter({ hasText: "Nora Reyes" }));
+    await page.mouse.click(5, 5);
+    await expect(page.getByTestId("table-providers-menu")).toBeHidden();
+    await expect(page.getByTestId("table-providers")).not.toContainText("Nora Reyes");
+    await expect(page.getByTestId("table-providers")).not.toContainText("All");
+    const body = (await apply(page, "v4CancellationReportKva")) as { providers: string[] };
+    expect(body.providers).not.toContain("t-1");
+    expect(body.providers).toContain("t-2");
+    // Only the other provider's eleven cancellations come.
+    await expect(page.getByTestId("total-cancellations")).toHaveText(/: 11$/);
+  });
+
   test("searches at Enter only; blanks keep every row; a new answer keeps the search; nothing found shows page 1, no rows and counts of 0; an empty answer too", async ({ page }) => {
     await openReport(page, "cancellation");
     await apply(page, "v4CancellationReportKva");

@@ -61,7 +61,8 @@ test("traveled distance in km by the 24-hour clock; a group of 10 asks the next 
   await expect(rows).toHaveCount(10);
   const first = group.locator('[data-id="tdr-v-01"]');
   await expect(first.getByTestId("traveled-when")).toHaveText(/ • 14:05 - 15:00$/);
-  await expect(first.getByTestId("traveled-distance")).toHaveText("4.02335 km");
+  await expect(first.getByTestId("traveled-distance")).toHaveText("4.02 km");
+  await expect(group.getByTestId("traveled-head-column")).toHaveText(["Date and time ▲", "Patient", "Distance"]);
   await press(page, group.getByTestId("traveled-group-more"));
   // The twelve seeded and the provider's two home visits of the sample clinic's last weeks.
   await expect(rows).toHaveCount(14);

@@ -48,6 +48,8 @@ export default {
   "NotificationSettings.LoadFailed": "The notification settings could not be loaded. Nothing can be saved.",
   "NotificationSettings.Saved": "Notification settings have been saved.",
   "NotificationSettings.SaveFailed": "The notification settings could not be saved. Please try again.",
+  "NotificationSettings.LocationsNotSaved": "Your notification switches were saved, but the locations' switches could not be saved. Please try again.",
+  "NotificationSettings.LocationsOutcomeUnknown": "Your notification switches were saved. The answer about the locations' switches was lost: they may or may not have been saved. They are shown again as they are stored; please check them before saving again.",
   "InvalideImage": "Please choose a PNG or JPEG picture.",
   "InvalideVideo": "Please choose an MP4 or QuickTime video.",
   "InvalideAudio": "Please choose an MP3 audio file.",

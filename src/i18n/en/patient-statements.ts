@@ -2,6 +2,10 @@
 export default {
   "PatientStatement.DefaultStatementNote": "Please remit the balance due at your earliest convenience. Thank you for choosing our clinic.",
   "PatientStatement.Filter": "Filter",
+  "PatientStatement.Patients": "Patients",
+  "PatientStatement.AllPatients": "All patients",
+  "PatientStatement.SearchPatientHint": "Type a patient's name",
+  "PatientStatement.RemovePatient": "Remove",
   "PatientStatement.Apply": "Apply",
   "PatientStatement.Cancel": "Cancel",
   "PatientStatement.DateOfService": "Date of service",

@@ -272,7 +272,30 @@ describe("the merchant application", () => {
     await p.m.executeRegisterMerchantAccount();
     expect(p.sent("v2RegistrationMerchant")[0]).toMatchObject({ selectedClientId: "c-1", merchantData: { TaxIDNumber: "12-3456789" } });
     expect(p.host.selectedClinic?.MerchantData).toMatchObject({ MerchantID: "444550000001", MerchantStatus: "PENDING", MerchantActived: "N" });
-    expect(p.host.selectedClinic).not.toHaveProperty("MechantAccount");
+    // The clinic keeps the application for its update, on one address line and without its numbers.
+    expect(p.host.selectedClinic?.MechantAccount).toMatchObject({ DBACompanyName: "Lake PT", OwnerSocialSecurity: "", TaxIDNumber: "", RoutingNumber: "", AccountNumber: "", IsReady: false });
+    expect(p.host.selectedClinic?.MechantAccount?.Address).toMatch(/^.+, .+, .+, .+$/);
     expect(p.m.application).toBeNull();
+  });
+
+  it("the update opens the sent application and marks it ready under the deployment's number, sending nothing", async () => {
+    const p = await filled({ v2RegistrationMerchant: { data: { MerchantID: "444550000001", MerchantStatus: "PENDING", MerchantActived: "N" } } });
+    // Nothing sent yet: nothing to update.
+    p.m.updateMerchantAccount();
+    expect(p.m.applicationMode).toBe("new");
+    await p.m.executeRegisterMerchantAccount();
+    const before = p.calls.length;
+    p.m.updateMerchantAccount();
+    expect(p.m.applicationMode).toBe("update");
+    expect(p.deps.openForm).toHaveBeenLastCalledWith("registerMerchant");
+    expect(p.m.application).toMatchObject({ DBACompanyName: "Lake PT", IsReady: false });
+    // The form edits a copy until done.
+    p.m.application!.DBACompanyName = "Lake Physical Therapy";
+    expect(p.host.selectedClinic?.MechantAccount?.DBACompanyName).toBe("Lake PT");
+    p.m.doneUpdateMerchantAccount();
+    expect(p.host.selectedClinic?.MechantAccount).toMatchObject({ DBACompanyName: "Lake Physical Therapy", IsReady: true, ApplicationID: "APP-1" });
+    expect(p.deps.closeForm).toHaveBeenLastCalledWith("registerMerchant");
+    expect(p.m.application).toBeNull();
+    expect(p.calls).toHaveLength(before);
   });
 });

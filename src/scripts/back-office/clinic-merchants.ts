@@ -132,6 +132,9 @@ export interface MerchantHost {
   reloadOpenClinic(): Promise<void>;
 }
 
+/** An application without the owner's social security number, the tax id and the bank numbers. */
+const withoutNumbers = (a: MerchantApplication): MerchantApplication => ({ ...a, OwnerSocialSecurity: "", TaxIDNumber: "", RoutingNumber: "", AccountNumber: "" });
+
 /** The application fields this form requires, with the rule each must pass. */
 const APPLICATION_RULES: Array<[keyof MerchantApplication, RegExp]> = [
   ["DBACompanyName", /\S/],
@@ -417,6 +420,9 @@ export class ClinicMerchants {
       const m = { ...(c.MerchantData ?? {}), MerchantID: data.MerchantID, MerchantStatus: data.MerchantStatus, MerchantActived: data.MerchantActived };
       c.MerchantData = m;
       if (this.host.originalSelectedClinic?._id === c._id) this.host.originalSelectedClinic.MerchantData = { ...m };
+      // The application stays on the screen for its update, its address on one line; the owner's
+      // and the bank's numbers are not kept once sent.
+      c.MechantAccount = { ...withoutNumbers(a), Address: [a.DBAAddress, a.DBACity, a.DBAStateName, a.DBAZipCode].join(", ") };
       this.closeApplication();
     } catch (e) {
       // A lost reply may have created the merchant: the form closes and the clinic is read again.
@@ -427,18 +433,23 @@ export class ClinicMerchants {
     }
   }
 
-  /** The form opened again to mark the application ready; nothing is sent. */
+  /** The form opened again on the clinic's sent application, to mark it ready; nothing is sent. */
   updateMerchantAccount(): void {
-    if (!this.application) return;
+    const sent = this.host.selectedClinic?.MechantAccount;
+    if (!sent) return;
+    this.application = cloneDeep(sent);
+    this.applicationErrors = {};
     this.applicationMode = "update";
     this.deps.openForm("registerMerchant");
   }
 
+  /** Done on the update: the application is ready under the deployment's application number. */
   doneUpdateMerchantAccount(): void {
-    if (!this.application) return;
-    this.application.IsReady = true;
-    this.application.ApplicationID = this.deps.applicationNumber;
-    this.deps.closeForm("registerMerchant");
+    const c = this.host.selectedClinic;
+    const a = this.application;
+    if (!c || !a || this.applicationMode !== "update") return;
+    c.MechantAccount = { ...a, IsReady: true, ApplicationID: this.deps.applicationNumber };
+    this.closeApplication();
   }
 
   /** The form closes: its numbers are dropped. */

@@ -52,6 +52,8 @@ export interface ConsoleClinic {
   MerchantAccounts?: ConsoleMerchantAccount[];
   DeviceCardReaders?: ConsoleDevice[];
   MerchantData?: ConsoleMerchantData;
+  /** The merchant application made here, held on the screen only (without its owner's and bank numbers once sent). */
+  MechantAccount?: MerchantApplication;
   ClinicUsers?: ConsoleClinicUser[];
   DisableAdminSchedule?: boolean;
   EnableMessage?: boolean;

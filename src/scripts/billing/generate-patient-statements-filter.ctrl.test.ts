@@ -78,3 +78,23 @@ describe("the statements' filter panel", () => {
     expect(h.call).not.toHaveBeenCalled();
   });
 });
+
+describe("the statements' patients", () => {
+  it("a patient picked from the search is listed once and goes with the request; an unpicked one does not; the screen's filter stays as it was", async () => {
+    const h = setUp({ summary: {}, groups: [] });
+    h.call.mockImplementationOnce(() => Promise.resolve({ errorCode: 0, data: [{ _id: "p-ada", Fullname: "Ada Quill" }, { Fullname: "no id" }, { _id: "p-ben", Fullname: "Ben Quill" }] }));
+    const found = await h.ctrl.searchPatients(" Quill ");
+    expect(h.call).toHaveBeenLastCalledWith("v2GetPatientsSearch", { searchStr: "Quill" }, expect.objectContaining({ reqFrom: "generatePatientStatements" }));
+    expect(found).toEqual([
+      { _id: "p-ada", Fullname: "Ada Quill" },
+      { _id: "p-ben", Fullname: "Ben Quill" },
+    ]);
+    for (const p of [...found, found[0]!]) h.ctrl.pickPatient(p);
+    h.ctrl.unpickPatient("p-ben");
+    await h.ctrl.apply();
+    expect(h.call).toHaveBeenLastCalledWith("v4GeneratePatientStatements", expect.objectContaining({ filter: expect.objectContaining({ patients: [{ _id: "p-ada", Fullname: "Ada Quill" }] }) }), expect.anything());
+    expect(h.close.mock.calls[0]![0].filter.patients).toEqual([{ _id: "p-ada", Fullname: "Ada Quill" }]);
+    expect(h.given.patients).toEqual([]);
+    expect(await h.ctrl.searchPatients("   ")).toEqual([]);
+  });
+});

@@ -38,6 +38,34 @@ export class GeneratePatientStatementsFilterController {
     this.filter[key] = on;
   }
 
+  /** Patients offered for a typed name; an empty text offers none. */
+  async searchPatients(text: string): Promise<Array<{ _id: string; Fullname: string }>> {
+    const query = text.trim();
+    if (!query) return [];
+    const { api, root } = this.ctx.parentScope;
+    let rows: unknown;
+    try {
+      rows = (await api.call("v2GetPatientsSearch", { searchStr: query }, { spinner: false, requestType: requestType.SILENT, reqFrom: root.page, signal: this.ctx.modal.signal })).data;
+    } catch (e) {
+      console.warn("v2GetPatientsSearch, ERROR:", e);
+      return [];
+    }
+    if (!Array.isArray(rows)) return [];
+    return rows
+      .filter((r): r is { _id: string; Fullname?: unknown } => Boolean(r) && typeof (r as { _id?: unknown })._id === "string")
+      .map((r) => ({ _id: r._id, Fullname: typeof r.Fullname === "string" ? r.Fullname : "" }));
+  }
+
+  /** A patient the statements are made for, listed once; none picked means every patient. */
+  pickPatient(patient: { _id: string; [field: string]: unknown }): void {
+    if (this.filter.patients.some((p) => p._id === patient._id)) return;
+    this.filter.patients = [...this.filter.patients, { _id: patient._id, Fullname: typeof patient.Fullname === "string" ? patient.Fullname : "" }];
+  }
+
+  unpickPatient(id: string): void {
+    this.filter.patients = this.filter.patients.filter((p) => p._id !== id);
+  }
+
   setNote(note: string): void {
     this.filter.statementNote = note;
   }

@@ -72,7 +72,7 @@ export class InsuranceCtrl implements ClaimFormHost, ClaimListShell {
   ready = false;
   private closed = false;
 
-  constructor(private readonly deps: InsuranceDeps) {}
+  constructor(protected readonly deps: InsuranceDeps) {}
 
   async init(): Promise<void> {
     this.deps.onClose(() => (this.closed = true));

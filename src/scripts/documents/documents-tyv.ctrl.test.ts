@@ -76,6 +76,12 @@ describe("who may act on a document", () => {
     ["Admin", false, false, "delete", { Status: "NOT_SHARED" }, undefined, false],
     ["Admin", false, false, "print", mine, undefined, false],
     ["Admin", false, false, "edit", null, undefined, false],
+    // Renaming and the alert switch, as the server allows them: the list item's creator or an administrator.
+    ["Receptionist", false, false, "rename", null, mine, true],
+    ["Receptionist", false, true, "rename", null, review, false],
+    ["Therapist", true, false, "alert", null, review, true],
+    ["Therapist", false, false, "alert", null, review, false],
+    ["Patient", false, false, "rename", null, mine, false],
   ])("%s (admin rights %s, owner %s) %s → %s", (role, enableAdminRight, byOwner, type, current, item, allowed) => {
     expect(handlePermissionByClinicUser(type as string, current as NoteFile | null, item as NoteFile | undefined, { role: role as string, enableAdminRight: enableAdminRight as boolean, userId: "u-me", byOwner: byOwner as boolean })).toBe(allowed);
   });

@@ -64,6 +64,8 @@ import { SelectCPTController, type CptChoice } from "./select-cpt.ctrl";
 import { COPIED, COPY_FAILED, externalKeyOf, linkRecipients, type LinkRecipient, type ReferringLink } from "./poc-shared-link";
 import { LINK_TOAST_MS, PopupSharedLinkCtrl } from "./popup-shared-link.ctrl";
 import { DocumentOutput } from "./document-output";
+import { bindFloatingActions } from "./document-actions-float";
+import { newAutoSaveToast, NewDocumentDrafts, toastGone, toastSaved, toastSaving, type AutoSaveToast } from "./draft-autosave";
 
 declare module "../core/app-events" {
   interface AppEventMap {
@@ -207,8 +209,8 @@ export class DocumentsTyvCtrl {
   patientUserCardInfoDetail: DocumentSavedCard[] = [];
   preLoadedCardInfosPatientId: string | undefined;
   isMarkedAsCompleteFromDocumentList = false;
-  /** The autosave toast shows its saved text. */
-  autoSaveToast: "" | "saving" | "saved" = "";
+  /** The autosave toast: "Saved" shows while it holds. */
+  toast: AutoSaveToast = newAutoSaveToast();
   /** The editor holds a document started here (autosaved drafts included): leaving it is code 7. */
   editingNew = false;
   /** The patient's own list could not be read: the tab says so. */
@@ -231,6 +233,8 @@ export class DocumentsTyvCtrl {
   private currentText = "";
   private saved = false;
   private autoSaveInFlight = false;
+  private readonly drafts = new NewDocumentDrafts();
+  private floatingActions: (() => void) | undefined;
   private autoSaveTimer: number | undefined;
   private runTimer: number | undefined;
   private chartTimer: number | undefined;
@@ -556,11 +560,17 @@ export class DocumentsTyvCtrl {
       this.byOwner = this.currentNoteFile.CreatedBy?._id !== undefined && this.currentNoteFile.CreatedBy._id === this.services.root.userId;
       this._parsePOCDocument();
       this._handleViewDocument(this.currentNoteFile);
+      this.handleFeezeButton();
     } catch (e) {
       console.error("getDocumentSelectedById", e);
     }
     callback?.();
     if (this.isPatient) this.detectAllBodyChartsIsInitSuccess();
+  }
+
+  /** Binds the floating block of document actions, once for the screen. */
+  handleFeezeButton(): void {
+    this.floatingActions ??= bindFloatingActions(this.cleaner);
   }
 
   _parseDocument(record: NoteFile, groupShared?: string): NoteFile {
@@ -594,6 +604,7 @@ export class DocumentsTyvCtrl {
   /** Moves to a view; the views that show no editor stop the autosave, the document views load the card details. */
   private setView(view: number): void {
     this.document_view = view;
+    toastGone(this.toast);
     if (view !== DOCUMENT_VIEW.DOCUMENTPAGE_INTAKEFORM_DETAIL && view !== DOCUMENT_VIEW.DOCUNENTPAGE_EDIT) this.stopAutoSave();
     if (view !== DOCUMENT_VIEW.DOCUNENTPAGE_VIEW) void this.loadCardDetails();
   }
@@ -645,6 +656,7 @@ export class DocumentsTyvCtrl {
     }
     if (!id) return;
     this.setView(DOCUMENT_VIEW.DOCUMENTPAGE_INTAKEFORM_EDIT);
+    this.handleFeezeButton();
     await this.getNoteFileTemplateByUser(() => {
       this.submited = false;
       const doc: NoteFile = {
@@ -754,8 +766,9 @@ export class DocumentsTyvCtrl {
     const go = () => {
       let target = view;
       if (view === LEAVE_NEW_DOCUMENT) {
-        const id = this.currentNoteFileModel?._id;
-        if (id) void this.services.api.call("v4DeleteDraftDocumentTyv", { documentId: id }, this.opts(false, requestType.SILENT)).catch((e) => console.warn("v4DeleteDraftDocumentTyv failed", e));
+        const m = this.currentNoteFileModel;
+        const remove = (documentId: string) => void this.services.api.call("v4DeleteDraftDocumentTyv", { documentId }, this.opts(false, requestType.SILENT)).catch((e) => console.warn("v4DeleteDraftDocumentTyv failed", e));
+        if (m) void this.drafts.leave(m, remove);
         target = DOCUMENT_VIEW.DOCUNENTPAGE_VIEW;
       }
       this.setDocumentView(target);
@@ -1066,20 +1079,24 @@ export class DocumentsTyvCtrl {
 
   async autoSaveIntakeForm(noteFileData: NoteFile): Promise<void> {
     noteFileData.AutoSave = true;
-    this.autoSaveToast = "saving";
+    toastSaving(this.toast);
     this.autoSaveInFlight = true;
     const text = this.currentText;
+    const newDraft = noteFileData._id ? undefined : noteFileData.TempId;
     let data: SavedNoteFile | null | undefined;
     try {
-      data = (await this.services.api.call("v3SaveNoteFileByUserKva", { noteFileData: this.body(noteFileData) }, this.opts(false, requestType.POST))).data;
+      const saving = this.services.api.call("v3SaveNoteFileByUserKva", { noteFileData: this.body(noteFileData) }, this.opts(false, requestType.POST));
+      if (newDraft) this.drafts.saving(newDraft, saving.then((r) => r.data?._id ?? undefined));
+      data = (await saving).data;
     } catch (e) {
       console.error("Create Note file fail", e);
       return;
     } finally {
       this.autoSaveInFlight = false;
-      if (this.autoSaveToast === "saving") this.autoSaveToast = "";
+      if (this.toast.state === "saving") toastGone(this.toast);
     }
-    if (!data || this.cleaner.closed) return;
+    // a new document left by Cancel: its draft is the cancel's to delete
+    if (!data || this.cleaner.closed || this.drafts.isLeft(newDraft)) return;
     // a refusal is no save: the timer stops and the notice tells it
     if (this.tookRefusal(data)) return;
     this.saved = true;
@@ -1099,10 +1116,7 @@ export class DocumentsTyvCtrl {
       this.setDocumentView(DOCUMENT_VIEW.DOCUNENTPAGE_VIEW);
       return;
     }
-    this.autoSaveToast = "saving";
-    this.services.clock.setTimeout(() => {
-      if (!this.cleaner.closed) this.autoSaveToast = "saved";
-    }, AUTOSAVE_TOAST_MS);
+    toastSaved(this.toast, this.services.clock, AUTOSAVE_TOAST_MS);
   }
 
   // ---- body charts and patient data

@@ -205,6 +205,12 @@ export function handlePermissionByClinicUser(type: string, current: NoteFile | n
       const mine = item ? item.CreatedBy?._id !== undefined && item.CreatedBy._id === ctx.userId : owner;
       return (mine || admin) && !!doc?.Status && doc.Status !== DOCUMENT_STATUS.MARK_AS_COMPLETE;
     }
+    // Ours: renaming a document and switching its alerts, as the server allows them.
+    case "rename":
+    case "alert": {
+      const mine = item ? item.CreatedBy?._id !== undefined && item.CreatedBy._id === ctx.userId : owner;
+      return ctx.role !== "Patient" && (mine || admin);
+    }
     default:
       return false;
   }

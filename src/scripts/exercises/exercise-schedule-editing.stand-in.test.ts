@@ -104,7 +104,9 @@ describe("editing the exercise schedule against the stand-in", () => {
   it("writes nothing of a refused request: a list with one bad entry stores none, a bad serie change keeps the assignment and its sessions", async () => {
     vi.spyOn(console, "error").mockImplementation(() => undefined);
     const zone = ZONES["c-1"];
-    const day = (n: number) => dayjs().tz(zone).startOf("day").add(n, "day").toISOString();
+    // the clinic's midnight n days from today, by the calendar (a daylight-saving change between them or not)
+    const today = dayjs().tz(zone).format("YYYY-MM-DD");
+    const day = (n: number) => dayjs.tz(dayjs(today).add(n, "day").format("YYYY-MM-DD"), zone).toISOString();
     const staff = as("sample-admin-token");
     const assigned = async () => ((await staff.call("v3GetPatientAssignment", { patientId: "p-3" }, GET)).data ?? []) as Assignment[];
     const good = { Type: "Exercise", Data: { _id: "ex-heel", Name: "Heel raise", SessionPerDay: 1, StartDate: day(0), EndDate: day(2), Schedule: EVERY_DAY } };

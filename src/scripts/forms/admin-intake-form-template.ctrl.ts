@@ -427,9 +427,12 @@ export class AdminIntakeFormTemplateCtrl {
     await this.getAllNoteFileTemplate();
   }
 
-  cancelEditNoteFileTemplate(): void {
+  /** Leaves the file template's form once the user confirms: a saved template shows again, a new one the list. */
+  async cancelEditNoteFileTemplate(): Promise<void> {
+    if (!(await this.ask("ConfirmCancelEditTemplate"))) return;
+    this.mode = this.currentIntakeFormTemplateModel?._id ? "note-file-template-view" : "note-file-template";
     this.currentIntakeFormTemplateModel = null;
-    this.mode = this.currentIntakeFormTemplate ? "note-file-template-view" : "intake-form-template";
+    this.pickedFile = null;
   }
 
   // ---- File templates and their PDFs

@@ -455,9 +455,12 @@ export class DocumentTemplateLibraryCtrl {
     await this.getAllTemplate();
   }
 
-  cancelEditNoteFileTemplate(): void {
+  /** Leaves the file template's form once the user confirms: a saved template shows again, a new one the list. */
+  async cancelEditNoteFileTemplate(): Promise<void> {
+    const { t } = this.deps;
+    if (!(await this.ask("", t("ConfirmCancelEditTemplate"), t("Common.No"), t("Common.Yes")))) return;
+    this.mode = this.currentIntakeFormTemplateModel?._id ? "note-file-template-view" : "intake-form-template";
     this.currentIntakeFormTemplateModel = null;
-    this.mode = this.currentIntakeFormTemplate ? "note-file-template-view" : "intake-form-template";
   }
 
   /** Done on a file template under edit: its name is required; name and content are stored, then shown. */

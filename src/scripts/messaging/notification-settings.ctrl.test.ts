@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { ApiError } from "../core/server/api-types";
+import { ApiError, OutcomeUnknownError } from "../core/server/api-types";
 import { mergedNotificationSettings, notificationMapOf } from "../settings";
 import { getSettingNameByKey, NotificationSettingsCtrl, type RoleNotificationSetting } from "./notification-settings.ctrl";
 
@@ -37,17 +37,18 @@ function harness(replies: Record<string, () => unknown> = {}) {
   };
   let saved: RoleNotificationSetting[] | undefined = [{ Role: "Admin", Setting: [{ Group: "Fax", Value: false }] }, { Role: "Therapist", Setting: [] }];
   const tell = vi.fn();
+  const outcome = { openMessage: vi.fn(async () => undefined), t: (k: string) => k };
   const ctrl = new NotificationSettingsCtrl({
     api: api as never,
     role: () => "Admin",
     userId: () => "u-admin-1",
     notificationSetting: { get: () => saved, set: (list) => (saved = list) },
     tell,
-    outcome: { openMessage: vi.fn(async () => undefined), t: (k: string) => k },
+    outcome,
     mapOf: notificationMapOf,
     merged: mergedNotificationSettings,
   });
-  return { ctrl, calls, tell, saved: () => saved };
+  return { ctrl, calls, tell, outcome, saved: () => saved };
 }
 
 describe("the notification settings screen", () => {
@@ -97,6 +98,31 @@ describe("the notification settings screen", () => {
     expect(h.ctrl.canSave).toBe(false);
     await h.ctrl.saveNotificationSetting();
     expect(h.calls.map((c) => c.op)).not.toContain("v2UpdateUserProfile");
+  });
+
+  it.each([
+    ["refused", () => new ApiError(8, "v4UpdateNotificationLocationSetting"), "tell"],
+    ["its reply lost", () => new OutcomeUnknownError(-1, "v4UpdateNotificationLocationSetting"), "message"],
+  ])("the locations' save %s after the switches were stored: the user is told the switches were kept", async (_name, failure, how) => {
+    const h = harness({
+      v4UpdateNotificationLocationSetting: () => {
+        throw failure();
+      },
+    });
+    await h.ctrl.init();
+    h.ctrl.onChangeSetting("Fax", true);
+    await h.ctrl.saveNotificationSetting();
+    expect(h.saved()?.find((r) => r.Role === "Admin")?.Setting).toContainEqual({ Group: "Fax", Value: true });
+    const open = h.outcome.openMessage;
+    if (how === "tell") {
+      expect(h.tell.mock.calls).toEqual([["NotificationSettings.LocationsNotSaved"]]);
+      expect(open).not.toHaveBeenCalled();
+    } else {
+      expect(open).toHaveBeenCalledWith("NotificationSettings.LocationsOutcomeUnknown");
+      expect(h.tell).not.toHaveBeenCalled();
+    }
+    expect(h.ctrl.notificationSetting.Fax).toBe(true);
+    expect(h.ctrl.saving).toBe(false);
   });
 
   it("a refused save is told and the session record keeps its switches", async () => {

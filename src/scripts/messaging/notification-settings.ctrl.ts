@@ -150,15 +150,19 @@ export class NotificationSettingsCtrl {
     const list = this.deps.merged(this.deps.notificationSetting.get(), role, map);
     const offLocationIds = this.locations.filter((l) => !l.Status).map((l) => l._id);
     const options = { spinner: true, requestType: requestType.POST, ...SCREEN_TELLS_OUTCOME_UNKNOWN };
+    // Two writes: when the second fails, the first is stored, and the user is told which was kept.
+    let switchesKept = false;
     try {
       await this.deps.api.call("v2UpdateUserProfile", { userData: { _id: userId, NotificationSetting: list } }, options);
       this.deps.notificationSetting.set(list);
       this.notificationSettingBackup = map;
+      switchesKept = true;
       await this.deps.api.call("v4UpdateNotificationLocationSetting", { offLocationIds }, options);
       this.locationBackup = Object.fromEntries(this.locations.map((l) => [l._id, l.Status]));
       this.deps.tell("NotificationSettings.Saved");
     } catch (e) {
-      if (!(await handledAsOutcomeUnknown(e, this.deps.outcome, { reload: () => this.init() }))) this.deps.tell("NotificationSettings.SaveFailed");
+      const textKey = switchesKept ? "NotificationSettings.LocationsOutcomeUnknown" : undefined;
+      if (!(await handledAsOutcomeUnknown(e, this.deps.outcome, { reload: () => this.init(), textKey }))) this.deps.tell(switchesKept ? "NotificationSettings.LocationsNotSaved" : "NotificationSettings.SaveFailed");
     } finally {
       this.saving = false;
     }

@@ -90,6 +90,51 @@ describe("the notes tab's leave guard", () => {
   });
 });
 
+describe("leaving with unsaved smart-note text", () => {
+  it.each<[string, boolean, boolean | string, boolean]>([
+    // to, leave answer, guard's answer, question asked
+    ["/report", false, false, true],
+    ["/patient_hep/p-1", false, true, false],
+  ])("a route to %s, the note itself not edited", async (to, leave, expected, asks) => {
+    const { vm, asked } = await tab({ leave });
+    vm.smartNoteChanged = () => true;
+    expect(vm.routeLeaveGuard(to)).toBe(expected);
+    expect(asked.length > 0).toBe(asks);
+  });
+
+  it("the dashboard's tab change asks even when the note is not being edited, and stays on No", async () => {
+    const { vm, asked } = await tab({ leave: false, path: "/patient_invoice/p-1" });
+    await expect(vm.confirmBeforeLeave()).resolves.toBe(true);
+    vm.smartNoteChanged = () => true;
+    await expect(vm.confirmBeforeLeave()).resolves.toBe(false);
+    expect(asked).toEqual(["ChartingTab.ConfirmLeaveTreatmentNote"]);
+  });
+
+  it("a confirmed leave goes where asked", async () => {
+    const { vm, navigate } = await tab({ leave: true });
+    vm.smartNoteChanged = () => true;
+    expect(vm.routeLeaveGuard("/report")).toBe(false);
+    await vi.waitFor(() => expect(navigate).toHaveBeenCalledWith("/report"));
+  });
+});
+
+describe("the page modes", () => {
+  it("the case view toggles the case editor and drops the edit copy; an open note's flag of work to lose goes", async () => {
+    const { vm } = await tab();
+    await vi.waitFor(() => expect(vm.currentTreatmentNotes).not.toBeNull());
+    vm.editTreatmentNote();
+    expect([vm.flagSaveAsNote, vm.currentNoteTemplateClone === null]).toEqual([true, false]);
+    const cases = vm.billing!.cases;
+    vm.setTreatmentView("CASE_VIEW");
+    expect([vm.treatment_page, vm.currentNoteTemplateClone, vm.flagSaveAsNote, cases.editing]).toEqual(["CASE_VIEW", null, false, true]);
+    cases.listCaseClone.push({ _id: "icd-x", Id: "icd-x", Name: "Draft case" });
+    vm.setTreatmentView("CASE_VIEW");
+    expect([cases.editing, cases.listCaseClone]).toEqual([false, []]);
+    vm.setTreatmentView("TREATMENT_VIEW_DETAIL");
+    expect([vm.treatment_page, cases.editing]).toEqual(["TREATMENT_VIEW_DETAIL", false]);
+  });
+});
+
 describe("the chosen location", () => {
   it("asks for the location's fee schedule; the same location again asks nothing unless the user picked it", async () => {
     const { vm } = await tab();

@@ -17,8 +17,8 @@ import { NoteDrafts, applyDraft, draftStanding } from "./note-draft";
 import { addQuestion as addBodyQuestion, addSection as addBodySection, removeQuestion as removeBodyQuestion } from "./note-side-panel";
 import type { TimerHandle } from "../../platform/clock/clock";
 import { noteBillingParts, type NoteBillingParts } from "./note-claims.setup";
-import { controlsFor } from "./note-controls";
-import { routeLeaveDecision } from "./note-navigation";
+import { controlsFor, type TreatmentPage } from "./note-controls";
+import { isSelectOnTopTab, routeLeaveDecision } from "./note-navigation";
 import {
   PopupConfirmHandleTreatmentNoteChangeCtrl,
   PopupNavigateToOtherNoteConfirmationCtrl,
@@ -932,12 +932,33 @@ export class TreamentNoteTyvCtrl extends TreatmentNoteScreen {
     return this.flagSaveAsNote && this.isEditNote && this.autosave?.isTreatmentNoteHasChange === true;
   }
 
-  /** The dashboard asks before it switches tabs. */
+  /** The AI smart note's changes since it was last generated or cleared (its panel tells them). */
+  smartNoteChanged?: () => boolean;
+
+  private hasUnsavedSmartNote(): boolean {
+    return this.smartNoteChanged?.() === true;
+  }
+
+  /** The dashboard asks before it switches tabs: about the note's unsaved edits, and the smart note's. */
   async confirmBeforeLeave(): Promise<boolean> {
-    if (!this.screenDeps.currentPath().includes("patient_treatment") || !this.hasUnsavedEdits()) return true;
+    const edits = this.screenDeps.currentPath().includes("patient_treatment") && this.hasUnsavedEdits();
+    if (!edits && !this.hasUnsavedSmartNote()) return true;
     const leave = await this.confirm("ChartingTab.ConfirmLeaveTreatmentNote", "ChartingTab.Leave", "ChartingTab.Stay");
-    if (leave) this.leaveEditing();
+    if (leave && edits) this.leaveEditing();
     return leave;
+  }
+
+  /**
+   * The page mode. The edit copy goes; the case view toggles the case editor; an open note's
+   * action buttons are worked out again.
+   */
+  setTreatmentView(mode: TreatmentPage): void {
+    this.treatment_page = mode;
+    this.currentNoteTemplateClone = null;
+    if (mode === "CASE_VIEW") this.billing?.cases.toggleEditor();
+    if (!this.currentTreatmentNotes) return;
+    this.flagSaveAsNote = false;
+    this.refreshControls();
   }
 
   /** The route guard: true lets the route change go on, false stops it, a path redirects. */
@@ -948,7 +969,10 @@ export class TreamentNoteTyvCtrl extends TreatmentNoteScreen {
       isEditNote: this.isEditNote,
       isTreatmentNoteHasChange: this.autosave?.isTreatmentNoteHasChange === true,
     });
-    switch (decision) {
+    // Unsaved smart-note text asks before the screen is left by a route other than a dashboard
+    // tab's (whose switch asks through confirmBeforeLeave).
+    const smartAsks = (decision === "go" || decision === "drop") && this.hasUnsavedSmartNote() && !isSelectOnTopTab(to);
+    switch (smartAsks ? "ask" : decision) {
       case "signIn":
         this.autosave?.stop();
         return to === "/" ? true : "/";

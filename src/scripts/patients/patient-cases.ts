@@ -306,13 +306,20 @@ export class PatientCases {
     this.editing = false;
   }
 
+  /** The note screen's case view toggles the editor: opened when closed, else closed with its copy dropped. */
+  toggleEditor(): void {
+    if (this.editing) this.cancelEdit();
+    else this.addCase();
+  }
+
   /** Adds a searched code to the edit view; it has no status until saved. */
   addCode(code: IcdCodeRecord): void {
     if (this.listCaseClone.some((c) => sameCase(c, code._id))) return;
     this.listCaseClone.push({ _id: code._id, Id: code._id, Name: code.Name, DotCode: code.DotCode });
   }
 
-  async saveCases(next?: () => void): Promise<void> {
+  /** Saves the edit view's cases; the editor then returns to view mode (through the screen's case view when given). */
+  async saveCases(next?: () => void, caseView?: () => void): Promise<void> {
     const working = cloneDeep(this.listCaseClone);
     this.listCaseSelected = working;
     const lists = listsOpeningTheRest(working);
@@ -323,7 +330,8 @@ export class PatientCases {
     }
     this.followInDashboard(lists.CurrentCases);
     if (!(await this.updateCase(lists, requestType.POST, true))) return;
-    this.editing = false;
+    if (caseView && this.editing) caseView();
+    else this.editing = false;
     await this.getCase();
     next?.();
   }

@@ -71,9 +71,29 @@ describe("general visit paging", () => {
     const s = shown();
     s.SortInfoByGroup.g1 = { SortType: "PatientName", SortReverse: true };
     sortForGeneralVisitGroup(s, "g1");
-    expect(generalVisitRequest(s, () => "", undefined, "g1")).toMatchObject({ groupId: "g1", sortSubType: "PatientName", sortSubReverse: true, loadMore: 1 });
+    expect(generalVisitRequest(s, () => "", undefined, "g1")).toMatchObject({ groupId: "g1", sortSubType: "PatientName", sortSubReverse: true });
     sortForGeneralVisitGroup(s, "g2");
-    expect(generalVisitRequest(s, () => "", undefined, "g2")).toMatchObject({ sortSubType: "DateOfService", sortSubReverse: false, loadMore: 0 });
+    expect(generalVisitRequest(s, () => "", undefined, "g2")).toMatchObject({ sortSubType: "DateOfService", sortSubReverse: false, loadMore: 0, rowLimit: 10 });
+  });
+
+  it("a group sorted on the screen asks again from its first visit and its answer takes the place of the rows; then it pages on", () => {
+    const s = shown();
+    const g1 = s.DataSet.Groups[0];
+    g1.AppointmentCount = 25;
+    mergeGeneralVisitAnswer(s, { docs: Array.from({ length: 9 }, (_, i) => ({ _id: `a${i + 2}` })) }, { groupId: "g1", loadMore: 1, sortSubType: "DateOfService", sortSubReverse: false }, fmt);
+    expect(g1.Appointments).toHaveLength(10);
+    // The same order as the rows came in: the next page follows on.
+    sortForGeneralVisitGroup(s, "g1");
+    expect(generalVisitRequest(s, () => "", undefined, "g1")).toMatchObject({ loadMore: 10, rowLimit: 10 });
+    // Turned newest first on the screen: ten rows held are no first page of that order.
+    s.SortInfoByGroup.g1 = { SortType: "DateOfService", SortReverse: true };
+    sortForGeneralVisitGroup(s, "g1");
+    const sent = generalVisitRequest(s, () => "", undefined, "g1");
+    expect(sent).toMatchObject({ loadMore: 0, rowLimit: 20, sortSubReverse: true });
+    mergeGeneralVisitAnswer(s, { docs: Array.from({ length: 20 }, (_, i) => ({ _id: `b${i}` })) }, sent, fmt);
+    expect(g1.Appointments.map((r) => r._id)).toEqual(Array.from({ length: 20 }, (_, i) => `b${i}`));
+    // Now held in that order: the next page follows the twenty.
+    expect(generalVisitRequest(s, () => "", undefined, "g1")).toMatchObject({ loadMore: 20, rowLimit: 10 });
   });
 
   it("groups that continue those shown are appended, rows by the applied columns; a search starts again", () => {
@@ -82,7 +102,7 @@ describe("general visit paging", () => {
     mergeGeneralVisitAnswer(s, { Groups: [{ _id: "g3", Appointments: [{ PatientName: "C" }] }], total: 3, LoadMoreFlag: true }, undefined, fmt);
     expect(s.DataSet.Groups.map((g) => g._id)).toEqual(["g1", "g2", "g3"]);
     expect(s.DataSet.Groups[2].Appointments[0].viewData).toEqual({ PatientName: "C" });
-    mergeGeneralVisitAnswer(s, { docs: [{ PatientName: "B" }] }, "g1", fmt);
+    mergeGeneralVisitAnswer(s, { docs: [{ PatientName: "B" }] }, { groupId: "g1", loadMore: 1 }, fmt);
     expect(s.DataSet.Groups[0].Appointments.map((r) => r.PatientName)).toEqual(["A", "B"]);
     mergeGeneralVisitAnswer(s, {}, undefined, fmt);
     expect(s.DataSet.Groups).toHaveLength(3);

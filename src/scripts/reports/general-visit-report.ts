@@ -4,6 +4,8 @@ import type { FilterItem, ReportGroup, ReportState, TimeRangeValue } from "./rep
 import { groupedStateDefaults, NO_EXPORT, timeRangeAt } from "./report-state";
 
 export const GENERAL_VISIT_PAGE = 10;
+/** The order a group's first visits come in. */
+export const GENERAL_VISIT_ROW_SORT = "DateOfService";
 /** The grouping that counts as default. */
 export const GENERAL_VISIT_DEFAULT_GROUP = 6;
 /** Ours: what each grouping number stands for. */
@@ -43,6 +45,8 @@ export interface VisitGroup extends ReportGroup<VisitRow> {
   Appointments: VisitRow[];
   /** Ours: the group's visits in all. */
   AppointmentCount?: number;
+  /** The row sort its visits came in. */
+  RowSort?: { SortType: string; SortReverse: boolean };
 }
 
 type Selection = 0 | string[];
@@ -72,9 +76,11 @@ export interface GeneralVisitNewRequest {
   sortReverse: boolean;
   sortSubType: string;
   sortSubReverse: boolean;
-  /** Groups shown before this page (groups), or the group's rows shown (one group). */
+  /** Groups shown before this page (groups), or the group's rows to skip (one group). */
   loadMore: number;
   groupId?: string;
+  /** Ours: how many of the group's rows to answer (10 unless given). */
+  rowLimit?: number;
 }
 
 export interface GeneralVisitAnswer {
@@ -147,8 +153,8 @@ export function generalVisitDefaults(lists: { therapists: Array<{ _id: string; F
     StatusList: [],
     GroupByList: ["Status", "Type", "Payer"],
     SortType: "GroupName",
-    SubTableSortDefault: "DateOfService",
-    SortSubType: "DateOfService",
+    SubTableSortDefault: GENERAL_VISIT_ROW_SORT,
+    SortSubType: GENERAL_VISIT_ROW_SORT,
     DisplayColumns: [],
     AllColumns: [],
     DataSet: { Groups: [] },
@@ -223,6 +229,13 @@ export function generalVisitRequest(state: GeneralVisitState, toClinic: ClinicEd
   const { DisplayColumns: _columns, DateOfService: range, ...rest } = f;
   void _columns;
   const group = groupId ? state.DataSet.Groups.find((g) => g._id === groupId) : undefined;
+  // A group sorted on the screen since its visits came holds no first page of that sort: it asks
+  // again from its first visit for as many as it shows and the next page, in place of what it shows.
+  const shownRows = group?.Appointments.length ?? 0;
+  const own = groupId ? state.SortInfoByGroup[groupId] : undefined;
+  const resorted = own !== undefined && (own.SortType !== group?.RowSort?.SortType || own.SortReverse !== group?.RowSort?.SortReverse);
+  const rowSkip = resorted ? 0 : shownRows;
+  const rowLimit = resorted ? shownRows + GENERAL_VISIT_PAGE : GENERAL_VISIT_PAGE;
   if (!groupId && !exportType && state.ResetDataSet) {
     state.LoadMore = 0;
     state.ResetDataSet = false;
@@ -242,8 +255,8 @@ export function generalVisitRequest(state: GeneralVisitState, toClinic: ClinicEd
     sortReverse: state.SortReverse,
     sortSubType: state.SortSubType,
     sortSubReverse: state.SortSubReverse,
-    loadMore: exportType ? 0 : groupId ? (group?.Appointments.length ?? 0) : state.LoadMore,
-    ...(groupId ? { groupId } : {}),
+    loadMore: exportType ? 0 : groupId ? rowSkip : state.LoadMore,
+    ...(groupId ? { groupId, rowLimit } : {}),
   };
 }
 
@@ -302,18 +315,37 @@ export function formatGeneralVisitAppointment(row: VisitRow, columns: readonly V
 
 const objects = <T>(v: unknown): T[] => (Array.isArray(v) ? (v.filter((r) => r && typeof r === "object") as T[]) : []);
 
-/** A page of groups (appended when the answer continues those shown) or one group's next rows. */
-export function mergeGeneralVisitAnswer(state: GeneralVisitState, data: GeneralVisitAnswer, groupId: string | undefined, fmt: VisitFormat): void {
+/**
+ * A page of groups (appended when the answer continues those shown) or one group's rows: appended
+ * after those shown, or in place of them when asked from the first.
+ */
+export function mergeGeneralVisitAnswer(
+  state: GeneralVisitState,
+  data: GeneralVisitAnswer,
+  sent: Partial<Pick<GeneralVisitNewRequest, "groupId" | "loadMore" | "sortSubType" | "sortSubReverse">> | undefined,
+  fmt: VisitFormat,
+): void {
   const columns = (state.Apply.filter as GeneralVisitFilter | undefined)?.DisplayColumns ?? [];
+  const groupId = sent?.groupId;
   if (groupId) {
     if (!Array.isArray(data.docs)) return;
     const group = state.DataSet.Groups.find((g) => g._id === groupId);
-    if (group) group.Appointments = [...group.Appointments, ...objects<VisitRow>(data.docs).map((r) => formatGeneralVisitAppointment(r, columns, fmt))];
+    if (!group) return;
+    const rows = objects<VisitRow>(data.docs).map((r) => formatGeneralVisitAppointment(r, columns, fmt));
+    group.Appointments = (sent?.loadMore ?? 0) > 0 ? [...group.Appointments, ...rows] : rows;
+    group.RowSort = { SortType: sent?.sortSubType ?? state.SortSubType, SortReverse: sent?.sortSubReverse ?? state.SortSubReverse };
     return;
   }
   if (!Array.isArray(data.Groups)) return;
   const groups = objects<Record<string, unknown>>(data.Groups).map(
-    (g) => ({ ...g, _id: String(g._id ?? ""), Appointments: objects<VisitRow>(g.Appointments).map((r) => formatGeneralVisitAppointment(r, columns, fmt)) }) as VisitGroup,
+    (g) =>
+      ({
+        ...g,
+        _id: String(g._id ?? ""),
+        Appointments: objects<VisitRow>(g.Appointments).map((r) => formatGeneralVisitAppointment(r, columns, fmt)),
+        // A group's first visits come by date of service, oldest first.
+        RowSort: { SortType: GENERAL_VISIT_ROW_SORT, SortReverse: false },
+      }) as VisitGroup,
   );
   const total = Number(data.total) || 0;
   state.DataSet = { Groups: data.LoadMoreFlag === true ? [...state.DataSet.Groups, ...groups] : groups, total };

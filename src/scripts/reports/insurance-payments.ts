@@ -1,7 +1,7 @@
 import { chartColor, commonChartConfig, LIMIT_CHART_IN_1_LINE, splitChartTitle, type MoneyText, type ReportChartConfig } from "./report-charts";
 import { ALL_SELECTED, multiSelectedFilter } from "./report-filters";
 import type { FilterItem, ReportGroup, ReportState, TimeRangeValue } from "./report.record";
-import { groupedStateDefaults, LOAD_MORE_ITEM, loadMoreRowsOfGroup, NO_EXPORT, timeRangeAt, updateLoadMore } from "./report-state";
+import { compareValues, groupedStateDefaults, LOAD_MORE_ITEM, loadMoreRowsOfGroup, NO_EXPORT, timeRangeAt, updateLoadMore } from "./report-state";
 import { REMIT_STATUSES } from "./payer-analytics";
 
 export const INSURANCE_PAYMENTS_CHART = "InsurancePaymentsChart";
@@ -230,6 +230,20 @@ export function reportInsurancePaymentDetail(state: InsurancePaymentsState, grou
   }
   const sub = state.DataSet.Groups.find((g) => g._id === groupId)?.GroupsTwo?.find((s) => s._id === groupIdTwo);
   if (sub) sub.DisplayItems = sub.Invoices.slice(0, sub.DisplayItems.length + LOAD_MORE_ITEM);
+}
+
+/**
+ * A heading's sort of the rows the screen holds: of a first-level group, or of one of its
+ * second-level blocks; each keeps as many rows shown as before. Other groups stay as they are.
+ */
+export function sortInsurancePaymentRows(state: InsurancePaymentsState, column: string, reverse: boolean, groupId: string, groupIdTwo?: string): void {
+  const group = state.DataSet.Groups.find((g) => g._id === groupId);
+  const block = groupIdTwo ? group?.GroupsTwo?.find((s) => s._id === groupIdTwo) : group;
+  if (!block) return;
+  const rows = block.Invoices ?? [];
+  const dir = reverse ? -1 : 1;
+  rows.sort((a, b) => dir * compareValues((a as Record<string, unknown>)[column], (b as Record<string, unknown>)[column]));
+  block.DisplayItems = rows.slice(0, block.DisplayItems?.length ?? 0);
 }
 
 /** A list answer (ours): groups whole with their rows (and second-level groups), paged ten groups at a time. */

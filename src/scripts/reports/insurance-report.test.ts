@@ -95,6 +95,34 @@ describe("the insurance report's pushed answer", () => {
     expect(ins.listInsuranceReport).toEqual([]);
   });
 
+  it.each([
+    ["the view's push first", ["view", "export"]],
+    ["the export's push first", ["export", "view"]],
+  ])("an export pressed while the view waits (and the reverse) leaves both waiting, each answered: %s", async (_name, order) => {
+    const { ins, push, requestId, answer, answers, saved, notices, told } = await asked();
+    void ins.reportInsurance(".xlsx");
+    const exported = String((await answer(INSURANCE_OPERATION, {})).params.requestId);
+    expect(answers.count(INSURANCE_OPERATION)).toBe(2);
+    for (const which of order) {
+      if (which === "view") push(payerGroups, requestId);
+      else push("insurance-7.xlsx", exported);
+      await flush();
+    }
+    expect(ins.listInsuranceReport).toHaveLength(3);
+    expect(saved.map(([, name]) => name)).toEqual(["InsuranceReport03/03/2025.xlsx"]);
+    expect([ins.busy, notices.shown, notices.hidden, told]).toEqual([false, 1, 1, []]);
+  });
+
+  it("an export that never comes is told, and leaves the view it waited beside shown", async () => {
+    const { ins, push, requestId, answer, clock, told } = await asked();
+    void ins.reportInsurance(".csv");
+    await answer(INSURANCE_OPERATION, {});
+    push(payerGroups, requestId);
+    expect(ins.busy).toBe(true);
+    clock.advance(INSURANCE_ANSWER_TIMEOUT_MS);
+    expect([ins.busy, told, ins.listInsuranceReport.length]).toEqual([false, ["ClinicReport.InsuranceReportNotArrived"], 3]);
+  });
+
   it("sends the patients picked, each once, by id", async () => {
     const h = moneyReports({ mode: "insurance" });
     const ins = h.reports.insurance;

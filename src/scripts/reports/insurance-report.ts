@@ -50,7 +50,9 @@ const payers = () => ({ all: true, insurancePayer: true, selfPay: true, noPayer:
 
 /**
  * The insurance report: invoices with their insurance situation. The server pushes the answer to
- * the user's socket; one request waits at a time, and a push that never comes ends at the time-out.
+ * the user's socket. A view and the exports wait side by side, each for the push of its own
+ * request: a newer view replaces an older one (its answer would be shown over the newer), an
+ * export replaces nothing. A push that never comes ends at the time-out, and is told.
  */
 export class InsuranceReport {
   dataReportInsurance: InsuranceFilter;
@@ -70,7 +72,8 @@ export class InsuranceReport {
   busy = false;
   /** Counts the answers shown: the layout aligns the table's columns after each. */
   shownAnswers = 0;
-  private waiting: Waiting | undefined;
+  /** The requests waiting for their pushes, by request id. */
+  private readonly waitings = new Map<string, Waiting>();
   private seq = 0;
   private readonly timers: Timers;
 
@@ -141,7 +144,7 @@ export class InsuranceReport {
    * the one waiting, whose late answer is then dropped.
    */
   async reportInsurance(exportType?: string, isShortenVersion = false): Promise<void> {
-    this.stopWaiting();
+    if (!exportType) for (const w of this.waitings.values()) if (!w.exportType) this.stopWaiting(w);
     this.submitReport = true;
     const requestId = `insurance-${Date.now().toString(36)}-${++this.seq}`;
     const groupBy = this.dataReportInsurance.groupBy;
@@ -157,7 +160,7 @@ export class InsuranceReport {
       handler: (answer) => this.onv4InsuranceReportTyvResponsed(answer, waiting),
       timer: undefined,
     };
-    this.waiting = waiting;
+    this.waitings.set(requestId, waiting);
     this.busy = true;
     this.deps.answers.on(INSURANCE_OPERATION, waiting.handler);
     waiting.timer = this.deps.clock.setTimeout(() => this.gaveUp(waiting), INSURANCE_ANSWER_TIMEOUT_MS);
@@ -187,8 +190,8 @@ export class InsuranceReport {
     }
   }
 
-  /** The pushed answer of the request waiting; an answer of another request is not this one's. */
-  onv4InsuranceReportTyvResponsed(answer: PushedAnswer | undefined, waiting: Waiting | undefined = this.waiting): void {
+  /** The pushed answer of a request waiting; an answer of another request is not this one's. */
+  onv4InsuranceReportTyvResponsed(answer: PushedAnswer | undefined, waiting: Waiting | undefined = this.waitingFor(answer)): void {
     if (!waiting || !this.isCurrent(waiting) || waiting.taken) return;
     if (answer?.requestId !== waiting.requestId) return;
     try {
@@ -230,19 +233,19 @@ export class InsuranceReport {
     return insuranceFilter(this.listInsuranceReport, { groupBy: this.dataReportInsurance.appliedGroupBy, pageIndexInsurance: this.pageIndexInsurance, pageSizeInsurance: this.pageSizeInsurance });
   }
 
-  /** The busy flag down and the notice taken away. */
+  /** The notice taken away; the busy flag down once no request waits with data to come. */
   private done(waiting: Waiting): void {
-    this.busy = false;
     this.deps.screen()._hideApplyNoticeToast(waiting.ticket as never);
     waiting.ticket = undefined;
+    this.busy = [...this.waitings.values()].some((w) => w.requestId !== waiting.requestId && !w.taken);
   }
 
-  /** Takes the handler off the channel. */
-  offv4InsuranceReportTyv(waiting: Waiting | undefined = this.waiting): void {
+  /** Takes a request's handler off the channel (the view's, when none is named). */
+  offv4InsuranceReportTyv(waiting: Waiting | undefined = this.view()): void {
     if (!waiting) return;
     this.deps.answers.off(INSURANCE_OPERATION, waiting.handler);
     this.deps.clock.clearTimeout(waiting.timer as never);
-    if (this.isCurrent(waiting)) this.waiting = undefined;
+    if (this.isCurrent(waiting)) this.waitings.delete(waiting.requestId);
   }
 
   /** No answer came (or the request failed): the wait ends and the user is told. */
@@ -253,20 +256,29 @@ export class InsuranceReport {
     this.deps.tell(this.deps.t("ClinicReport.InsuranceReportNotArrived"));
   }
 
-  private stopWaiting(): void {
-    const w = this.waiting;
-    if (!w) return;
-    this.offv4InsuranceReportTyv(w);
-    this.done(w);
+  /** One request's wait ends unanswered (every request's, when none is named). */
+  private stopWaiting(waiting?: Waiting): void {
+    for (const w of waiting ? [waiting] : [...this.waitings.values()]) {
+      this.offv4InsuranceReportTyv(w);
+      this.done(w);
+    }
+  }
+
+  private view(): Waiting | undefined {
+    return [...this.waitings.values()].find((w) => !w.exportType);
+  }
+
+  private waitingFor(answer: PushedAnswer | undefined): Waiting | undefined {
+    return typeof answer?.requestId === "string" ? this.waitings.get(answer.requestId) : undefined;
   }
 
   /** The screen holds its records through a proxy: the request is known by its id. */
   private isCurrent(waiting: Waiting): boolean {
-    return this.waiting?.requestId === waiting.requestId;
+    return this.waitings.has(waiting.requestId);
   }
 
   get isWaiting(): boolean {
-    return this.waiting !== undefined && !this.waiting.taken;
+    return [...this.waitings.values()].some((w) => !w.taken);
   }
 
   dispose(): void {

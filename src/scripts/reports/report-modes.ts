@@ -13,6 +13,7 @@ import {
   mergeInsuranceChart,
   mergeInsurancePaymentsAnswer,
   reportInsurancePaymentDetail,
+  sortInsurancePaymentRows,
   updateInsurancePaymentsApplyFilter,
   wantsInsuranceChart,
   type InsurancePaymentsState,
@@ -67,6 +68,7 @@ import {
   takeGeneralVisitSetting,
   updateGeneralVisitApplyFilter,
   type GeneralVisitAnswer,
+  type GeneralVisitNewRequest,
   type GeneralVisitState,
 } from "./general-visit-report";
 import { mergePatientAnswer, patientDefaults, patientReportRequest, updatePatientApplyFilter, type PatientAnswer, type PatientReportRequest, type PatientReportState } from "./patient-report";
@@ -177,6 +179,15 @@ export interface GroupedReport<S extends ReportState = ReportState> {
   afterEnter?(api: ApiCaller, state: S, options: ApiCallOptions): Promise<void>;
   /** More rows of one group from the server: readies the state, then the frame sends with the group's id. */
   beforeGroupLoad?(state: S, groupId: string): void;
+  /**
+   * A heading's sort of one group's rows: the server sorts them, so the group's first rows come
+   * again in the new order and take the place of those shown.
+   */
+  groupRowsSortOnServer?: true;
+  /** Readies the next request of one group to ask from the group's first row. */
+  restartGroup?(state: S): void;
+  /** Sorts one group's rows (or its second-level block's) where the screen holds them. */
+  sortHeldRows?(state: S, column: string, reverse: boolean, groupId: string, groupIdTwo?: string): void;
   /** A setting or option list asked once on each entry (columns, payers); a failure leaves the state as it was. */
   entrySetting?: {
     send(api: ApiCaller, options: ApiCallOptions): Promise<{ data?: unknown }>;
@@ -333,6 +344,7 @@ const insurancePayments: GroupedReport<InsurancePaymentsState> = {
   },
   rowsOnClient: true,
   moreRows: (state, groupId, level, groupIdTwo) => reportInsurancePaymentDetail(state, groupId, level, groupIdTwo),
+  sortHeldRows: (state, column, reverse, groupId, groupIdTwo) => sortInsurancePaymentRows(state, column, reverse, groupId, groupIdTwo),
 };
 
 const paymentCollection: GroupedReport<PaymentCollectionState> = {
@@ -363,6 +375,10 @@ const paymentCollection: GroupedReport<PaymentCollectionState> = {
   },
   rowsOnClient: false,
   beforeGroupLoad: sortForGroup,
+  groupRowsSortOnServer: true,
+  restartGroup: (state) => {
+    state.ResetDataSet = true;
+  },
 };
 
 const alert: GroupedReport<AlertReportState> = {
@@ -423,12 +439,13 @@ const generalVisit: GroupedReport<GeneralVisitState> = {
   defaults: (lists) => generalVisitDefaults({ therapists: lists.therapists, services: lists.services ?? [], locations: lists.locations ?? [] }),
   updateApplyFilter: (state) => updateGeneralVisitApplyFilter(state),
   send: async (api, state, exportType, options, ctx, groupId) => {
-    const reply = await api.call("v4GeneralVisitNewReportKva", generalVisitRequest(state, ctx.toClinic, exportType, groupId ?? undefined), options);
-    return exportType ? reply : { data: { answer: reply.data, groupId } };
+    const sent = generalVisitRequest(state, ctx.toClinic, exportType, groupId ?? undefined);
+    const reply = await api.call("v4GeneralVisitNewReportKva", sent, options);
+    return exportType ? reply : { data: { answer: reply.data, sent } };
   },
   merge: (state, data, ctx) => {
-    const { answer, groupId } = data as { answer?: GeneralVisitAnswer; groupId?: string };
-    if (answer && typeof answer === "object") mergeGeneralVisitAnswer(state, answer, groupId, { t: ctx.t, clinicDate: ctx.clinicDate });
+    const { answer, sent } = data as { answer?: GeneralVisitAnswer; sent: GeneralVisitNewRequest };
+    if (answer && typeof answer === "object") mergeGeneralVisitAnswer(state, answer, sent, { t: ctx.t, clinicDate: ctx.clinicDate });
   },
   afterEnter: async (api, state, options) => {
     const reply = await api.call("v4GeneralVisitReportSetting", {}, options);
@@ -477,6 +494,10 @@ const activePatient: GroupedReport<ActivePatientState> = {
   },
   rowsOnClient: false,
   beforeGroupLoad: sortForActivePatientGroup,
+  groupRowsSortOnServer: true,
+  restartGroup: (state) => {
+    state.ResetDataSet = true;
+  },
 };
 
 const referrals: GroupedReport<ReferralsState> = {
@@ -501,6 +522,8 @@ const referrals: GroupedReport<ReferralsState> = {
   },
   rowsOnClient: false,
   beforeGroupLoad: sortForGroup as unknown as (state: ReferralsState, groupId: string) => void,
+  // A group's request that is no load more asks from its first row.
+  groupRowsSortOnServer: true,
 };
 
 const waitList: GroupedReport<WaitListState> = {

@@ -59,7 +59,7 @@ export function loadMoreRowsOfGroup(state: ReportState, groupId: string): void {
 }
 
 /** Numbers by value, texts by character code; a missing value is the empty text. */
-function compareValues(a: unknown, b: unknown): number {
+export function compareValues(a: unknown, b: unknown): number {
   const x = a ?? "";
   const y = b ?? "";
   if (typeof x === "number" && typeof y === "number") return x - y;
@@ -84,6 +84,9 @@ export function sortSubTableOnLocal(state: ReportState, column: string, groupId?
   const dir = state.SortReverse ? -1 : 1;
   state.DataSet.Groups.sort((a, b) => dir * compareValues(a[key], b[key]));
 }
+
+/** The key a second-level block's own row order is kept under, beside its group's. */
+export const groupRowsKey = (groupId: string, groupIdTwo: string): string => `${groupId}/${groupIdTwo}`;
 
 /** A group's rows take the group's remembered sort, else the default one ascending. */
 export function sortForGroup(state: ReportState, groupId: string): void {

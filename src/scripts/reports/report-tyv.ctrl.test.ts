@@ -8,6 +8,7 @@ import { NoticeBoard } from "../shared/notice-board.service";
 import type { ARAgingState } from "./ar-aging-report";
 import type { BillingReportState } from "./billing-report";
 import type { InsurancePaymentsState } from "./insurance-payments";
+import type { PaymentCollectionState } from "./payment-collection";
 import { REPORT_ENTRIES, type ReportEntry } from "./report-modes";
 import { ReportTyvCtrl, type ReportTyvDeps } from "./report-tyv.ctrl";
 
@@ -435,8 +436,8 @@ describe("the AR aging entry and a group's rows", () => {
     await applied;
     expect(h.vm.showData.showDataOfAR).toBe(true);
 
-    h.vm.sortGroupRows("Balance", "a");
-    h.vm.sortGroupRows("Balance", "a");
+    void h.vm.sortGroupRows("Balance", "a");
+    void h.vm.sortGroupRows("Balance", "a");
     const b = h.vm._reportLoadMoreForArAging("b");
     expect(rows(h)[1].params).toMatchObject({ groupId: "b", rowSkip: 2, sortSubType: "DateOfService", sortSubReverse: false });
     rows(h)[1].resolve({ GroupId: "b", Invoices: [{ _id: "r4" }], RowCount: 4 });
@@ -488,5 +489,88 @@ describe("the general visit entry", () => {
     h.vm._gotoGeneralVisitNewReport();
     expect(setExcludeDeactivatedPatients).toHaveBeenCalledWith(false);
     expect(h.vm.mode).toBe("general-visit-new");
+  });
+});
+
+describe("sorting by a heading", () => {
+  const collection = { path: "/report/payment-collection", permissions: ["ACCESS_PAYMENT_COLLECTION_REPORT"] };
+  const lists = (h: ReturnType<typeof screen>) => h.pending.filter((p) => p.op === "v4PaymentCollectionReportKva");
+  type Sent = { searchCriteria: { groupId?: string }; displayOptions: { sorting: { sortType: string; sortReverse: boolean }; paging: { skip: number } } };
+  const sent = (p: Pending) => p.params as unknown as Sent;
+  const payments = (ids: string[]) => ids.map((id) => ({ _id: id }));
+
+  it("the report's own order flips on the same column, starts again from the first page and replaces what is shown; a failure keeps the order shown", async () => {
+    const h = screen(collection);
+    await h.vm.init("payment-collection");
+    const state = h.vm.reportData.paymentCollectionReportData as PaymentCollectionState;
+    const applied = h.vm._reportApplyFilter();
+    lists(h)[0].resolve({ docs: payments(["p1", "p2"]), total: 12 });
+    await applied;
+    const more = h.vm._reportLoadMore();
+    expect(sent(lists(h)[1]).displayOptions.paging.skip).toBe(2);
+    lists(h)[1].resolve({ docs: payments(["p3"]), total: 12 });
+    await more;
+
+    const byAmount = h.vm.sortReportBy("Amount");
+    expect(sent(lists(h)[2]).displayOptions).toMatchObject({ sorting: { sortType: "Amount", sortReverse: false }, paging: { skip: 0 } });
+    lists(h)[2].resolve({ docs: payments(["p9", "p8"]), total: 12 });
+    await byAmount;
+    expect(state.DataSet.Payments?.map((p) => p._id)).toEqual(["p9", "p8"]);
+
+    const flipped = h.vm.sortReportBy("Amount");
+    expect(sent(lists(h)[3]).displayOptions.sorting).toEqual({ sortType: "Amount", sortReverse: true });
+    lists(h)[3].reject(new Error("lost"));
+    await flipped;
+    expect([state.SortType, state.SortReverse]).toEqual(["Amount", false]);
+    expect(state.DataSet.Payments?.map((p) => p._id)).toEqual(["p9", "p8"]);
+  });
+
+  it("a group's rows come again from its first row in the new order; its next page then follows them; another group keeps its rows", async () => {
+    const h = screen(collection);
+    await h.vm.init("payment-collection");
+    const state = h.vm.reportData.paymentCollectionReportData as PaymentCollectionState;
+    state.GroupBy = 0;
+    const applied = h.vm._reportApplyFilter();
+    lists(h)[0].resolve({
+      docs: [
+        { _id: "Cash", Payments: payments(["c1", "c2"]), PaymentCount: 14 },
+        { _id: "Card", Payments: payments(["k1"]), PaymentCount: 1 },
+      ],
+      total: 2,
+    });
+    await applied;
+
+    const sorted = h.vm.sortGroupRows("PatientName", "Cash");
+    expect(sent(lists(h)[1])).toMatchObject({ searchCriteria: { groupId: "Cash" }, displayOptions: { sorting: { sortType: "PatientName", sortReverse: false }, paging: { skip: 0 } } });
+    lists(h)[1].resolve({ docs: payments(["c9", "c8"]), total: 14 });
+    await sorted;
+    expect(state.DataSet.Groups.map((g) => g.Payments?.map((p) => p._id))).toEqual([["c9", "c8"], ["k1"]]);
+
+    const more = h.vm._reportLoadMore("Cash");
+    expect(sent(lists(h)[2])).toMatchObject({ searchCriteria: { groupId: "Cash" }, displayOptions: { sorting: { sortType: "PatientName", sortReverse: false }, paging: { skip: 2 } } });
+    lists(h)[2].resolve({ docs: payments(["c7"]), total: 14 });
+    await more;
+    expect(state.DataSet.Groups[0].Payments?.map((p) => p._id)).toEqual(["c9", "c8", "c7"]);
+  });
+
+  it("rows held on the screen sort where they are, a second-level block apart from its group's other blocks", async () => {
+    const h = screen({ path: "/report/insurance-payment", permissions: ["ACCESS_INSURANCE_PAYMENT_REPORT"] });
+    await h.vm.init("insurance-payment");
+    const state = h.vm.reportData.cptInsurancePaymentsReportData as InsurancePaymentsState;
+    const applied = h.vm._reportApplyFilter();
+    const rows = [
+      { _id: "r1", GroupTwoId: "pa", Units: 2 },
+      { _id: "r2", GroupTwoId: "pa", Units: 5 },
+      { _id: "r3", GroupTwoId: "pb", Units: 1 },
+      { _id: "r4", GroupTwoId: "pb", Units: 9 },
+    ];
+    h.pending.find((p) => p.op === "v4CPTInsurancePaymentReportKva")?.resolve({ Groups: [{ _id: "97110", Invoices: rows }], total: 1 });
+    await applied;
+    const block = (id: string) => state.DataSet.Groups[0].GroupsTwo?.find((b) => b._id === id)?.DisplayItems.map((r) => r._id);
+    await h.vm.sortGroupRows("Units", "97110", "pa");
+    await h.vm.sortGroupRows("Units", "97110", "pa");
+    expect(block("pa")).toEqual(["r2", "r1"]);
+    expect(block("pb")).toEqual(["r3", "r4"]);
+    expect(h.pending.filter((p) => p.op === "v4CPTInsurancePaymentReportKva")).toHaveLength(1);
   });
 });

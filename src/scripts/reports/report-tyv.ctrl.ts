@@ -21,7 +21,7 @@ import { entryOfMode, entryOfRouteKey, permissionOf, REPORT_ENTRIES, REPORT_LIST
 import type { ReportInformation, ReportState } from "./report.record";
 import { handleAddMoreOptionPackageMembershipClinicCredit, type PackageMembershipChoice } from "./package-membership";
 import { providersOfMode, rangeOfPickedDate, rangeOfPreset, type DateRange, type RangePreset } from "./single-table";
-import { LOAD_MORE_ITEM, loadMoreRowsOfGroup, reorder, sortSubTableOnLocal, updateLoadMore } from "./report-state";
+import { groupRowsKey, LOAD_MORE_ITEM, loadMoreRowsOfGroup, reorder, sortSubTableOnLocal, updateLoadMore } from "./report-state";
 
 export const REPORT_PAGE = "report";
 
@@ -657,16 +657,64 @@ export class ReportTyvCtrl implements ClaimFormHost {
     if (state && !state.IsNotApplyFilter) sortSubTableOnLocal(state, column, groupId);
   }
 
-  /** A group's row order by a column: the same column flips the direction. */
-  sortGroupRows(column: string, groupId: string): void {
+  /**
+   * A group's row order by a column: the same column flips the direction. Rows the report pages
+   * from the server come again from the group's first row in the new order; rows held on the
+   * screen sort where they are (a second-level block by its own id).
+   */
+  async sortGroupRows(column: string, groupId: string, groupIdTwo?: string): Promise<void> {
+    const g = this.grouped();
     const state = this._getReportData();
-    if (!state || state.IsNotApplyFilter) return;
-    const own = state.SortInfoByGroup[groupId] ?? { SortType: state.SubTableSortDefault, SortReverse: false };
+    if (!g || !state || state.IsNotApplyFilter) return;
+    const key = groupIdTwo ? groupRowsKey(groupId, groupIdTwo) : groupId;
+    const before = state.SortInfoByGroup[key];
+    const own = before ?? { SortType: state.SubTableSortDefault, SortReverse: false };
     const next = { SortType: column, SortReverse: own.SortType === column ? !own.SortReverse : false };
-    state.SortInfoByGroup[groupId] = next;
+    state.SortInfoByGroup[key] = next;
+    if (g.sortHeldRows) {
+      g.sortHeldRows(state as never, column, next.SortReverse, groupId, groupIdTwo);
+      return;
+    }
     state.SortSubType = next.SortType;
     state.SortSubReverse = next.SortReverse;
-    sortSubTableOnLocal(state, column, groupId);
+    if (!g.groupRowsSortOnServer) {
+      sortSubTableOnLocal(state, column, groupId);
+      return;
+    }
+    g.restartGroup?.(state as never);
+    await this.fetchGrouped(
+      g,
+      state,
+      undefined,
+      () => {
+        // Not loaded: the rows shown keep the order they came in.
+        if (before) state.SortInfoByGroup[key] = before;
+        else delete state.SortInfoByGroup[key];
+      },
+      groupId,
+      false,
+    );
+  }
+
+  /**
+   * The report's own order by a column, which the server applies (to its list, or to every
+   * group's rows): the same column flips the direction, and the report starts again from its
+   * first page.
+   */
+  async sortReportBy(column: string): Promise<void> {
+    const g = this.grouped();
+    const state = this._getReportData();
+    if (!g || !state || state.IsNotApplyFilter) return;
+    const before = { SortType: state.SortType, SortReverse: state.SortReverse };
+    state.SortReverse = state.SortType === column ? !state.SortReverse : false;
+    state.SortType = column;
+    state.ResetDataSet = true;
+    state.LoadMore = 0;
+    await this.fetchGrouped(g, state, undefined, () => {
+      // Not loaded: what is shown is still in the order it came in.
+      state.SortType = before.SortType;
+      state.SortReverse = before.SortReverse;
+    });
   }
 
   async _reorder(sorting: { sortType: string; sortReverse: boolean }, column: string, reload: boolean): Promise<void> {
@@ -857,6 +905,11 @@ export class ReportTyvCtrl implements ClaimFormHost {
     const flag = { therapist: this.selectAllTherapistReport, service: this.selectAllServiceReport, location: this.selectAllLocationsReport, package: this.selectAllPackageAndMembershipReport }[which];
     flag.selected = flag.selected !== true;
     this.withList(which, source, (l) => selectAllMulti(l));
+  }
+
+  /** A list closed without Done: the ticked items become the choice, and nothing is fetched. */
+  takeMulti(which: "therapist" | "service" | "location" | "package", source?: ScreenListItem[]): void {
+    this.withList(which, source, doneMulti);
   }
 
   /** Done: the chosen list is taken and the current single-table report is fetched. */

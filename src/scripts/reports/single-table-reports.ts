@@ -574,6 +574,10 @@ export class SingleTableReports {
   selectRecurringPayment(item: ScreenListItem): void {
     this.withRecurringPayments((l) => selectOneMulti(l, item));
   }
+  /** Closed without Done: the ticked choices are taken, and nothing is fetched. */
+  takeRecurringPayments(): void {
+    this.withRecurringPayments(doneMulti);
+  }
   /** Done: the choice is taken and the report fetched. */
   selectMultiRecurringPayments(): Promise<void> {
     this.withRecurringPayments(doneMulti);

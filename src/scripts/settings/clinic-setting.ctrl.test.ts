@@ -109,6 +109,17 @@ describe("loading the clinic record", () => {
     expect(t.ctrl.billingCities).toEqual(["Madison", "Milwaukee"]);
   });
 
+  it.each([
+    ["the list holds the clinic's zone", [{ Value: "America/Los_Angeles", Text: "Pacific Time" }, { Value: "America/Chicago", Text: "Central Time" }, { Value: "" }, null], ["Pacific Time", "Central Time"]],
+    ["the list lacks it: it is offered too, so that it shows", [{ Value: "America/Chicago" }], ["America/Chicago", "America/Los_Angeles"]],
+    ["no list: the zone is typed", new Error("down"), []],
+  ])("the zone picker when %s", async (_case, zones, shown) => {
+    const t = setUp({ replies: { v2GetAllTimezone: zones instanceof Error ? zones : { data: zones } } });
+    await t.ctrl.init();
+    expect(t.ctrl.failed).toBe(false);
+    expect(t.ctrl.timeZoneChoices.map((z) => z.Text)).toEqual(shown);
+  });
+
   it("a failed load leaves the page failed, and Save sends nothing", async () => {
     const t = setUp({ replies: { v4GetClinicSettingTyv: new Error("down") } });
     await t.ctrl.init();

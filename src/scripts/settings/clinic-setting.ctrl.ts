@@ -50,6 +50,24 @@ export const BILLING_FLAGS: readonly BillingFlag[] = [
   "invalidBillingPostalCode",
 ];
 
+export type BillingField = "AddressLine" | "Country" | "State" | "City" | "ZipCode" | "PhoneNumber";
+
+/** Each billing field's faults, which the page shows beside the field. */
+export const BILLING_FAULTS_OF: Readonly<Record<BillingField, readonly BillingFlag[]>> = {
+  AddressLine: ["errorBillingAddressLine"],
+  Country: ["errorBillingCountry"],
+  State: ["errorBillingState", "invalidBillingState"],
+  City: ["errorBillingCity"],
+  ZipCode: ["errorBillingPostalCode", "invalidBillingPostalCode"],
+  PhoneNumber: ["errorBillingPhone", "errorBillingPhoneValidate"],
+};
+
+/** A time zone of the server's list. */
+export interface TimeZoneChoice {
+  Value: string;
+  Text: string;
+}
+
 const ADDRESS_FIELDS = ["AddressLine", "City", "State", "StateId", "Country", "CountryId", "ZipCode"] as const;
 
 const blank = (v: unknown): boolean => typeof v !== "string" || v.trim() === "";
@@ -120,6 +138,8 @@ export class ClinicSettingCtrl {
   billingPhoneCountry = "us";
   /** The zone the clinic had when loaded: a new one counts from the next sign-in. */
   loadedZone = "";
+  /** The server's time zones, which the page's zone picker offers. */
+  timeZones: TimeZoneChoice[] = [];
   readonly _LOGO = _LOGO;
   readonly _BACKGROUND = _BACKGROUND;
 
@@ -133,8 +153,30 @@ export class ClinicSettingCtrl {
       this.deps.goHome();
       return;
     }
-    await this.getClinicInfo();
+    await Promise.all([this.getClinicInfo(), this.loadTimeZones()]);
     if (!this.clinicInfomation) this.failed = true;
+  }
+
+  /** The zones offered; without them the zone is typed, as the server checks it anyway. */
+  private async loadTimeZones(): Promise<void> {
+    try {
+      const reply = await this.deps.api.call("v2GetAllTimezone", {}, { requestType: requestType.GET, reqFrom: this.deps.root.page, spinner: false, signal: this.deps.signal });
+      const list: unknown[] = Array.isArray(reply.data) ? reply.data : [];
+      this.timeZones = list.flatMap((z) => {
+        const { Value, Text } = (z ?? {}) as { Value?: unknown; Text?: unknown };
+        if (typeof Value !== "string" || Value === "") return [];
+        return [{ Value, Text: typeof Text === "string" && Text ? Text : Value }];
+      });
+    } catch (e) {
+      console.warn("v2GetAllTimezone failed", e instanceof Error ? e.message : String(e));
+    }
+  }
+
+  /** The picker's zones: the server's, and the clinic's own when the list lacks it, so that it still shows. */
+  get timeZoneChoices(): TimeZoneChoice[] {
+    const current = this.clinicInfomation?.TimeZoneValue ?? "";
+    if (this.timeZones.length === 0 || !current || this.timeZones.some((z) => z.Value === current)) return this.timeZones;
+    return [...this.timeZones, { Value: current, Text: current }];
   }
 
   /** Loads the record and, when none is stored, the country list. */

@@ -463,33 +463,47 @@ export class OlderProfileAccountCtrl {
   // ---- Clinic information
 
   async gotoClinicInfo(): Promise<void> {
-    let zones: Array<{ Value?: string; Text?: string }>;
-    try {
-      const reply = await this.deps.api.call("v2GetAllTimezone", {}, this.options(requestType.GET));
-      zones = Array.isArray(reply.data) ? reply.data : [];
-    } catch (e) {
-      console.error("v2GetAllTimezone", e);
-      return;
-    }
-    let clinic: ClinicInfoRecord | undefined;
-    try {
-      const reply = await this.deps.api.call("v2GetClinicInfo", {}, this.options(requestType.GET));
-      clinic = reply.data ?? undefined;
-    } catch (e) {
-      console.error("v2GetClinicInfo", e);
-      return;
-    }
-    if (!clinic) return;
-    const zone = zones.filter((z) => z.Value === clinic.TimeZoneValue).pop();
-    const admin = clinic.Admin ?? {};
-    this.clinicInfomation = {
-      timezone: text(zone?.Text),
-      name: text(clinic.ClientName),
-      email: text(admin.Email),
-      phone: text(clinic.ClinicPhone),
-      address: getAddressString(admin.Address),
-      logoUrl: storeAddress(clinic.LogoUrl, this.deps.objectStoreHost()),
-      fullName: getUsername(admin.FirstName, admin.MiddleName, admin.LastName),
-    };
+    const info = await loadClinicInformation(this.deps.api, this.options(requestType.GET), this.deps.objectStoreHost());
+    if (info) this.clinicInfomation = info;
   }
+
+}
+
+/**
+ * The clinic's information as the clinic-information panels show it (the older profile screen's,
+ * the settings page's Clinic Info): the time zones first, then the clinic; nothing when either fails.
+ */
+export async function loadClinicInformation(
+  api: ApiCaller,
+  options: { spinner: boolean; requestType: RequestType; reqFrom: string; signal?: AbortSignal },
+  objectStoreHost: string | undefined,
+): Promise<ClinicInformation | undefined> {
+  let zones: Array<{ Value?: string; Text?: string }>;
+  try {
+    const reply = await api.call("v2GetAllTimezone", {}, options);
+    zones = Array.isArray(reply.data) ? reply.data : [];
+  } catch (e) {
+    console.error("v2GetAllTimezone", e);
+    return undefined;
+  }
+  let clinic: ClinicInfoRecord | undefined;
+  try {
+    const reply = await api.call("v2GetClinicInfo", {}, options);
+    clinic = reply.data ?? undefined;
+  } catch (e) {
+    console.error("v2GetClinicInfo", e);
+    return undefined;
+  }
+  if (!clinic) return undefined;
+  const zone = zones.filter((z) => z.Value === clinic.TimeZoneValue).pop();
+  const admin = clinic.Admin ?? {};
+  return {
+    timezone: text(zone?.Text),
+    name: text(clinic.ClientName),
+    email: text(admin.Email),
+    phone: text(clinic.ClinicPhone),
+    address: getAddressString(admin.Address),
+    logoUrl: storeAddress(clinic.LogoUrl, objectStoreHost),
+    fullName: getUsername(admin.FirstName, admin.MiddleName, admin.LastName),
+  };
 }

@@ -130,6 +130,21 @@ describe("note templates", () => {
     expect(vm.template.map((x) => x.Name)).toEqual(["A", "B2"]);
   });
 
+  it.each([
+    ["an edit of a saved template goes back to its detail", true, "templateInfo"],
+    ["a new template goes back to the list", false, "templateList"],
+  ])("Cancel, confirmed: %s", async (_name, savedBefore, view) => {
+    const { vm } = setUp({ handlers: { v2GetNoteTemplateByUserId: () => [saved({})] } });
+    await vm.gotoTemplate();
+    if (savedBefore) {
+      vm.selectTemplate(vm.template[0]!, 0);
+      vm.editTemplate();
+    } else vm.addTemplate();
+    vm.currentTemplateClone!.Name = "Typed, then cancelled";
+    vm.cancelEditTemplate();
+    expect([vm.viewNoteTemplate, vm.currentTemplateClone]).toEqual([view, null]);
+  });
+
   it("a refused save keeps the form and the list", async () => {
     const { vm, alert } = setUp({ handlers: { v2GetNoteTemplateByUserId: () => [saved({})], v2UpdateNoteTemplate: () => { throw 8; } } });
     await vm.gotoTemplate();

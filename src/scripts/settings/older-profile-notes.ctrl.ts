@@ -545,7 +545,8 @@ export class OlderProfileNotesCtrl {
         this.deps.clearParamInRoute();
         void this.gotoTemplate();
       }
-      this.viewNoteTemplate = copy?.NoteId ? "templateInfo" : "templateList";
+      // A template saved before (it has an id) goes back to its detail, a new one to the list.
+      this.viewNoteTemplate = copy?._id || copy?.NoteId ? "templateInfo" : "templateList";
       this.currentTemplateClone = null;
       this.deps.templateLeft?.();
     });

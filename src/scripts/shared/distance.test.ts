@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { convertDistance } from "./distance";
+import { convertDistance, formatDistance } from "./distance";
 
 describe("convertDistance", () => {
   it.each<[number | string, string, string, number]>([
@@ -22,5 +22,17 @@ describe("convertDistance", () => {
   it("goes through the common service", async () => {
     const { makeServices } = await import("../../test-support/services-harness");
     expect(makeServices().services.commonService.convertDistance("10", "mi", "km")).toBeCloseTo(16.0934, 10);
+  });
+});
+
+describe("formatDistance", () => {
+  it.each<[number, string, string]>([
+    [4.02335, "km", "4.02 km"],
+    [2.5, "mi", "2.5 mi"],
+    [0, "mi", "0 mi"],
+    [1609.344, "km", "1,609.34 km"],
+    [Number.NaN, "km", "0 km"],
+  ])("%d %s shows as %s", (value, unit, shown) => {
+    expect(formatDistance(value, unit)).toBe(shown);
   });
 });

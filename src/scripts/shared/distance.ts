@@ -26,3 +26,10 @@ export function convertDistance(value: number | string, from: string, to: string
   if (from === DISTANCE_UNIT.KILOMETRE && to === DISTANCE_UNIT.MILE) return n / KM_PER_MILE;
   return n;
 }
+
+const DISTANCE_FORMAT = new Intl.NumberFormat("en-US", { maximumFractionDigits: 2 });
+
+/** A distance as shown to the clinic: at most two decimals, grouped by thousands, with its unit. */
+export function formatDistance(value: number, unit: string): string {
+  return `${DISTANCE_FORMAT.format(Number.isFinite(value) ? value : 0)} ${unit}`;
+}

@@ -7,6 +7,8 @@ const hubProfile = () => import("./HubProfilePage.vue");
 // (or in views/<area>/settings-pages.ts for another area's page).
 export default [
   { mode: "profile-view", load: hubProfile },
+  { mode: "participant-info", load: () => import("./ClinicInfoPage.vue") },
+  { mode: "advanced-integrations", load: () => import("./AdvancedIntegrationsPage.vue") },
   { mode: "clinic-services-list", branch: "accountsettings", load: () => import("./ClinicServicesPage.vue") },
   { mode: "therapist-services-list", branch: "accountsettings", load: () => import("./ClinicServicesPage.vue") },
   { mode: "change-password", load: securityPage, props: { page: "account" } },

@@ -85,6 +85,8 @@ function environment(req: IncomingMessage): Record<string, unknown> {
     objectStoreHost: new URL(origin).hostname,
     // Chat calls join no outside video service here: the client's call client without one.
     videoRoomClient: "fake",
+    // The stand-in's own number for a merchant application the console marks ready.
+    merchantApplicationNumber: "SANDBOX-APP-0001",
     ...settings.environment,
   };
 }

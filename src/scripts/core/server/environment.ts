@@ -37,6 +37,8 @@ export interface Environment {
   documentViewerUrl?: string;
   /** Host name of the object store that holds uploaded files. */
   objectStoreHost?: string;
+  /** The number the console gives a merchant application it marks ready. */
+  merchantApplicationNumber?: string;
   /** The video host's API, and the embedded players of the two video player pages. */
   vimeoApiUrl?: string;
   /** The origin of the video host's public video pages (an uploaded video's `ClipUrl`). */

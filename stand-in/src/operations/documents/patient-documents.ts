@@ -239,10 +239,11 @@ export const MarkDocumentAsComplete = operation("v4MarkDocumentAsCompleteKva", (
   return { data: view(d) };
 });
 
+/** A document's incomplete-document alert is staff's: its creator or an administrator switches it. */
 export const ToggleDocumentAlert = operation("v4ToggleDocumentAlert", (params) => {
   const s = requireSession(params);
-  const d = readable(s, params.documentId);
-  if (!d) throw new Refusal(errorCode.NOT_EXIST, "Document not found");
+  if (s.role === "Patient") throw new Refusal(errorCode.NOT_PERMISSION_ACTION, "Staff only");
+  const d = changeable(s, params.documentId);
   d.IsAlertOff = params.status === true;
   return { data: true };
 });
@@ -253,6 +254,8 @@ export const RenameDocument = operation("v4RenameDocument", (params) => {
   const given = isRecord(params.document) ? params.document : {};
   const name = typeof given.Name === "string" ? given.Name : "";
   if (!name.trim()) throw new Refusal(errorCode.INVALID_INPUT, "A name is needed");
+  // Renaming is staff's, as the gate says: the document's creator or an administrator.
+  if (s.role === "Patient") throw new Refusal(errorCode.NOT_PERMISSION_ACTION, "Staff only");
   const d = changeable(s, given._id);
   (d.RenameHistory ??= []).push({ RenamedAt: clinicNow(s.clinicId), OldName: d.Name, NewName: name, RenamedBy: s.userId });
   d.Name = name;

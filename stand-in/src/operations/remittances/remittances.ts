@@ -151,6 +151,8 @@ export const MatchRemitClaim = operation("v4MatchRemitClaim", (params) => {
   if (!claim || claim.Client !== s.clinicId) throw new Refusal(errorCode.NOT_EXIST, "No such claim");
   const status = text(params.status);
   if (!MARKS.has(status)) throw new Refusal(errorCode.INVALID_INPUT, "Unknown status");
+  // a deleted claim is closed: it takes no mark (checked before anything is written)
+  if (status && claim.Status === "DELETED") throw new Refusal(errorCode.INVALID_INPUT, "A deleted claim cannot be changed");
   const patient = clinic().patients.get(claim.Patient);
   detail.Claim = claim._id;
   detail.Patient = { ...(detail.Patient ?? {}), Reference: claim.Patient, ...(patient ? { FirstName: patient.FirstName, LastName: patient.LastName } : {}) };

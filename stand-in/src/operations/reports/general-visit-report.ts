@@ -120,7 +120,8 @@ export const GeneralVisitNewReportKva = operation("v4GeneralVisitNewReportKva", 
   const groupId = text(params.groupId);
   if (groupId) {
     const g = groups.find((x) => x._id === groupId);
-    return { data: { docs: g ? sortRows(g.rows, subField, subReverse).slice(skip, skip + PAGE) : [] } };
+    const limit = Math.min(200, Math.max(1, Math.floor(Number(params.rowLimit) || PAGE)));
+    return { data: { docs: g ? sortRows(g.rows, subField, subReverse).slice(skip, skip + limit) : [] } };
   }
   const page = groups.slice(skip, skip + PAGE).map((g) => ({ _id: g._id, GroupName: g.GroupName, AppointmentCount: g.rows.length, Appointments: sortRows(g.rows, "DateOfService", false).slice(0, PAGE) }));
   return { data: { Groups: page, total: groups.length, LoadMoreFlag: skip > 0 } };
