@@ -82,4 +82,21 @@ describe("the texts", () => {
     expect(i18n.t("ClinicSchedule.NDays", 3)).toBe("3 days");
     expect(i18n.t("No.Such.Key")).toBe("No.Such.Key");
   });
+
+  it("count one of a thing with the key's text for one, and any other number with the key's own", async () => {
+    const i18n = await freshTexts();
+    await i18n.loadTexts();
+    expect([0, 1, 2].map((n) => i18n.tCount("Task.Total", n))).toEqual(["0 tasks", "1 task", "2 tasks"]);
+    // a key without a text for one says its own for 1 too
+    expect(i18n.tCount("ClinicSchedule.NDays", 1)).toBe("1 days");
+  });
+
+  it("give every count shown on a screen a text for one", () => {
+    // a count text is a key whose English starts with "{0} " and a plural noun
+    const counts = Object.values(allTables).flatMap((m) => Object.entries(m.default)).filter(([, text]) => /^\{0\} [a-z]+s$/.test(text));
+    const english = Object.assign({}, ...Object.values(allTables).map((m) => m.default)) as Record<string, string>;
+    // "{0} days" has its "1 day" under a name of its own (the day choices say it).
+    const missing = counts.map(([key]) => key).filter((key) => !(`${key}One` in english) && key !== "ClinicSchedule.NDays");
+    expect(missing).toEqual([]);
+  });
 });

@@ -70,6 +70,12 @@ export function t(key: string, ...args: Array<string | number>): string {
   return args.length ? text.replace(/\{(\d+)\}/g, (m, i: string) => (args[Number(i)] !== undefined ? String(args[Number(i)]) : m)) : text;
 }
 
+/** A count and its noun: for 1 the key's own text for one (the key followed by "One") where it has one, else the key's text. */
+export function tCount(key: string, count: number): string {
+  const one = `${key}One`;
+  return count === 1 && hasText(one) ? t(one, count) : t(key, count);
+}
+
 export function hasText(key: string): boolean {
   return key in english;
 }

@@ -66,21 +66,22 @@ describe("billing on the one store, checked by the stand-in", () => {
 
   it("sessions moved to another patient leave the giver and pay the receiver's visit; the giver's sale still holds them", async () => {
     await standIn().control("reset");
+    // Grace Kim (p-7) owns no package or membership of her own.
     const sale = await data("v4CreatePatientInvoice", { invoiceData: { Type: "membership", Patient: "p-1", Membership: "prd-1" } });
     await pay(String(sale._id), 250);
     const applicable = async (patientId: string) => (await data("v4GetApplicableMembershipsOfInvoiceKva", { patientId, serviceId: "sv-follow" })) as unknown as Json[];
-    expect(await applicable("p-6")).toEqual([]);
-    await data("v4TransferSessionTyv", { invoice: sale._id, transferTo: "p-6", services: [{ Service: { _id: "sv-follow" }, Transfer: 2 }] });
+    expect(await applicable("p-7")).toEqual([]);
+    await data("v4TransferSessionTyv", { invoice: sale._id, transferTo: "p-7", services: [{ Service: { _id: "sv-follow" }, Transfer: 2 }] });
     expect(await invoice(String(sale._id))).toMatchObject({ PurchaseDetail: [{ Session: 3 }] });
-    expect((await applicable("p-6"))[0]).toMatchObject({ key: sale._id, RemainSession: [{ Session: 2 }] });
+    expect((await applicable("p-7"))[0]).toMatchObject({ key: sale._id, RemainSession: [{ Session: 2 }] });
     // the receiver spends both; the giver keeps three, and a second transfer asks only what is left
     for (const id of ["a-moved-1", "a-moved-2"]) {
-      await standIn().seed({ visits: [{ _id: id, Client: "c-1", Booker: "t-1", Attendee: "p-6", Service: "sv-follow", Location: "l-1", day: 2, start: id.endsWith("1") ? "09:00" : "11:00", end: id.endsWith("1") ? "09:45" : "11:45" }] });
-      expect(await data("v4CreatePatientInvoice", { invoiceData: { Patient: "p-6", Appointment: id, Membership: sale._id } })).toMatchObject({ PaymentStatus: "paid" });
+      await standIn().seed({ visits: [{ _id: id, Client: "c-1", Booker: "t-1", Attendee: "p-7", Service: "sv-follow", Location: "l-1", day: 2, start: id.endsWith("1") ? "09:00" : "11:00", end: id.endsWith("1") ? "09:45" : "11:45" }] });
+      expect(await data("v4CreatePatientInvoice", { invoiceData: { Patient: "p-7", Appointment: id, Membership: sale._id } })).toMatchObject({ PaymentStatus: "paid" });
     }
-    expect(await applicable("p-6")).toEqual([]);
+    expect(await applicable("p-7")).toEqual([]);
     expect((await applicable("p-1"))[0]).toMatchObject({ RemainSession: [{ Session: 3 }] });
-    expect((await call("v4TransferSessionTyv", { invoice: sale._id, transferTo: "p-6", services: [{ Service: { _id: "sv-follow" }, Transfer: 4 }] })).errorCode).not.toBe(0);
+    expect((await call("v4TransferSessionTyv", { invoice: sale._id, transferTo: "p-7", services: [{ Service: { _id: "sv-follow" }, Transfer: 4 }] })).errorCode).not.toBe(0);
   });
 
   it("the packages offered on an invoice are the patient's own sales, their sessions left worked out from the visits they paid", async () => {

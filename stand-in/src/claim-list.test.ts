@@ -8,22 +8,23 @@ describe("the sample clinic's claim list", () => {
   const { standIn, call } = ownStandIn();
   const page = async (body: Json) => (await call(LIST, { searchCriteria: {}, pageSize: 10, pageIndex: 1, sortType: "CreatedDate", sortReverse: true, ...body })).data as { docs: Json[]; total: number; pageIndex: number };
 
+  // Laid around the week of 2 March 2026, the newest claim is cl-list-draft of the Saturday before it.
   it("pages the clinic's claims newest first, with their figures worked out and their links filled", async () => {
-    await standIn().control("reset");
+    await standIn().control("reset", { today: "2026-03-02" });
     const first = await page({});
-    expect([first.total, first.pageIndex, first.docs.length]).toEqual([35, 1, 10]);
+    expect([first.total, first.pageIndex, first.docs.length]).toEqual([40, 1, 10]);
     expect(first.docs[0]).toMatchObject({ _id: "cl-list-draft", PatientName: "Nadia Brooks", InvoiceCode: "INV-1111", TreatmentNoteNo: "Evaluation - right shoulder", Charges: 210, RemainingBalance: 210, OriginalClaimType: "CMS1500" });
     const last = await page({ pageIndex: 4 });
-    expect(last.docs).toHaveLength(5);
+    expect(last.docs).toHaveLength(10);
     // the claims without a creation day come last, descending or not
-    expect(last.docs.every((d) => d.CreatedDate === null)).toBe(true);
+    expect(last.docs.map((d) => d.CreatedDate === null)).toEqual([false, false, true, true, true, true, true, true, true, true]);
     const crossover = (await page({ pageSize: 50 })).docs.find((d) => d._id === "cl-list-crossover");
     expect(crossover?.RemainingBalance).toBe(-1);
   });
 
   it("with only the ids, every match in list order whatever the paging says; the sort follows the asked column", async () => {
     const ids = (await call(LIST, { searchCriteria: {}, pageSize: 1, pageIndex: 10, sortType: "CreatedDate", sortReverse: true, onlyGetClaimIds: true })).data as Json[];
-    expect(ids).toHaveLength(35);
+    expect(ids).toHaveLength(40);
     expect(ids.slice(0, 2)).toEqual([{ _id: "cl-list-draft" }, { _id: "cl-list-validating" }]);
     const cheapest = await page({ sortType: "Charges", sortReverse: false });
     expect(cheapest.docs.slice(0, 2).map((d) => d._id)).toEqual(["cl-list-ack-manual", "cl-list-denied"]);

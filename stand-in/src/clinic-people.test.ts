@@ -56,12 +56,12 @@ describe("pages opened without a session", () => {
     expect((await anonymous("v4GetPatientByEmailKva", { client: "c-1", email: " Lena.Frost@mail.example" })).data).toEqual({ _id: added });
     expect((await anonymous("v4GetPatientByEmailKva", { client: "c-3", email: "lena.frost@mail.example" })).data).toBeNull();
     expect((await anonymous("v4VerifyPatientByEmailAndPhoneKva", { client: "c-1", email: "chloe.nguyen@mail.example", phone: "518-555-0199" })).data).toBeNull();
-    expect((await anonymous("v4VerifyPatientByEmailAndPhoneKva", { client: "c-1", email: "chloe.nguyen@mail.example", phone: "(518) 555-0104" })).data).toEqual({
+    expect((await anonymous("v4VerifyPatientByEmailAndPhoneKva", { client: "c-1", email: "chloe.nguyen@mail.example", phone: "(310) 555-0104" })).data).toEqual({
       _id: "p-4",
       FirstName: "Chloe",
       LastName: "Nguyen",
       Email: "chloe.nguyen@mail.example",
-      Phone: "5185550104",
+      Phone: "3105550104",
     });
   });
 });
@@ -96,7 +96,7 @@ describe("a patient's policies", () => {
   it("are read with the whole patient record, so the screens that read it again lose nothing", async () => {
     await call("v4CreatePatientPayer", { userId: "p-4", inputData: { PolicyType: "Primary", PayerID: "payer-1", InsuranceType: "Commercial" } });
     const reply = (await call("v4GetPatientPayers", { userId: "p-4" })).data as Json & { PatientData: { Payers: Json[] } };
-    expect(reply).toMatchObject({ _id: "p-4", FirstName: "Chloe", LastName: "Nguyen", Email: "chloe.nguyen@mail.example", Phone: "5185550104" });
+    expect(reply).toMatchObject({ _id: "p-4", FirstName: "Chloe", LastName: "Nguyen", Email: "chloe.nguyen@mail.example", Phone: "3105550104" });
     expect(reply.PatientData.Payers).toEqual([expect.objectContaining({ PolicyType: "Primary", PayerID: expect.objectContaining({ _id: "payer-1" }) })]);
   });
 });

@@ -1,6 +1,9 @@
 import { describe, expect, it } from "vitest";
 import { ownStandIn, type Json } from "../../tests/support/stand-in-calls";
 
+// The sample clinic's history as laid around the week of 2 March 2026: its remittances of February.
+const HISTORY_WEEK = "2026-03-02";
+
 const LIST = "v4GetInsuranceClaimsByPatient";
 const list = { patientId: "p-11", searchStr: "", pageSize: 10, pageIndex: 1, sortType: "InvoiceNo", sortReverse: true, permissionAccessInsurance: true, isCopyLastForm: false };
 
@@ -9,7 +12,7 @@ describe("a patient's claims tab", () => {
   const { standIn, call } = ownStandIn();
 
   it("pages the patient's claims with the total; the ids alone give every match; the search reads claim numbers and invoice codes", async () => {
-    await standIn().control("reset");
+    await standIn().control("reset", { today: HISTORY_WEEK });
     const first = await call(LIST, list);
     expect([(first.data as Json[]).length, first.total]).toEqual([10, 32]);
     const row = (first.data as Json[]).find((r) => r._id === "cl-list-draft")!;
@@ -25,7 +28,7 @@ describe("a patient's claims tab", () => {
   });
 
   it("gives a claim's row its last remit detail from the remittances, with the day its remittance paid; none for an unpaid claim", async () => {
-    await standIn().control("reset");
+    await standIn().control("reset", { today: HISTORY_WEEK });
     const rows = (await call(LIST, { ...list, pageSize: 100 })).data as Json[];
     const last = (id: string) => rows.find((r) => r._id === id)?.LastRemitClaimDetail as Json | null;
     expect(last("cl-list-released")).toMatchObject({ _id: "rd-era-11", Claim: "cl-list-released", ERADetail: { _id: "rp-era-2", PaymentDate: "2026-02-20T17:00:00.000Z" } });
@@ -34,7 +37,7 @@ describe("a patient's claims tab", () => {
   });
 
   it("stores each user's settings, known columns only, and reads them back; a patient lists only his own claims", async () => {
-    await standIn().control("reset");
+    await standIn().control("reset", { today: HISTORY_WEEK });
     expect(((await call("v4PatientClaimSettingKva", {})).data as Json).PatientClaimFilters).toBeNull();
     await call("v4UpdatePatientClaimSettingKva", { patientClaimFilters: { DisplayColumns: [{ Key: "ClaimId" }, { Key: "<img>" }], TableSettings: { SortDesc: false, PageSize: 20 }, SearchString: "x" } });
     const read = (await call("v4PatientClaimSettingKva", {})).data as Json;
@@ -45,7 +48,7 @@ describe("a patient's claims tab", () => {
   });
 
   it("one patient's status sync answers the clinic's word, and NotFoundRecord for a patient without claims", async () => {
-    await standIn().control("reset");
+    await standIn().control("reset", { today: HISTORY_WEEK });
     const sync = (patientId: string) => call("v4UpdateStatusInsuranceClaimTyv", { clientId: "c-1", userId: "u-admin-1", patientId });
     expect((await sync("p-11")).data).toBe("SyncingClaimStatusProcessing");
     expect((await sync("p-no-such")).data).toBe("NotFoundRecord");

@@ -3,6 +3,8 @@ import * as fs from "fs";
 import * as path from "path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startStandIn, type StandIn } from "../../tests/support/stand-in-process";
+import { clinicInstant, clinicWeekInstant } from "./lib/clinic/clinic-days";
+import type { ClinicRecord } from "./lib/clinic/model";
 
 // The sample clinic is one clinic: whoever appears in several fixtures has one name there, and the
 // server's replies about the same user agree with each other.
@@ -26,6 +28,15 @@ function records(): Array<{ file: string; record: Json }> {
 }
 
 const digits = (v: unknown) => String(v ?? "").replace(/\D/g, "").slice(-10);
+
+// A fixture's instant, its dated values read as seeded in the week of 2 March 2026.
+const SAMPLE = { _id: "c-1", TimeZoneValue: "America/Los_Angeles", AvailableTime: [6, 7].map((WeekDay) => ({ WeekDay, NotAvailable: true })) } as unknown as ClinicRecord;
+function instantOf(v: unknown): string | undefined {
+  if (typeof v === "string") return new Date(v).toISOString();
+  const d = v as { day?: number; days?: number; at?: string } | undefined;
+  if (!d || typeof d.at !== "string") return undefined;
+  return d.days !== undefined ? clinicWeekInstant(SAMPLE, "2026-03-02", d.days, d.at) : clinicInstant(SAMPLE, "2026-03-02", Number(d.day), d.at);
+}
 
 describe("the sample clinic's fixtures", () => {
   it.each([
@@ -100,9 +111,10 @@ describe("the sample clinic's fixtures", () => {
     for (const d of details) {
       const holders = payments.filter((p) => ((p.RemitDetails ?? []) as string[]).includes(String(d._id)));
       if (holders.length !== 1 || holders[0]._id !== d.RemitPayment) problems.push(`${String(d._id)}: names ${String(d.RemitPayment)}, listed by ${holders.map((p) => String(p._id)).join(", ") || "none"}`);
-      // a remittance pays visits that came before it
-      const paid = holders[0]?.PaymentDate;
-      if (typeof paid === "string" && typeof d.TreatmentDate === "string" && paid < d.TreatmentDate) problems.push(`${String(d._id)}: a visit of ${d.TreatmentDate} paid on ${paid}`);
+      // a remittance pays visits that came before it, whatever the days the fixtures date by
+      const paid = instantOf(holders[0]?.PaymentDate);
+      const treated = instantOf(d.TreatmentDate);
+      if (paid && treated && paid < treated) problems.push(`${String(d._id)}: a visit of ${treated} paid on ${paid}`);
     }
     const known = new Set(details.map((d) => String(d._id)));
     for (const p of payments) for (const id of (p.RemitDetails ?? []) as string[]) if (!known.has(id) && !claims.has(id)) problems.push(`${String(p._id)}: lists no remit detail "${id}"`);

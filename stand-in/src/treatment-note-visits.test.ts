@@ -2,14 +2,15 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { ownStandIn, type Json } from "../../tests/support/stand-in-calls";
 
 // Sam Okafor's note tn-13 (open, revision 1, of the administrator) is of his visit appt-tn-13 with
-// Nora Reyes at Main Street (l-1) on 20 October 2025; notes and visits are records of the one store.
+// Nora Reyes at Main Street (l-1) on 20 October 2025, as the sample clinic's history is laid around
+// the week of 2 March 2026; notes and visits are records of the one store.
 
 const { standIn, call } = ownStandIn();
 const data = async (operation: string, body: Json) => (await call(operation, body)).data as Json;
 const moveVisit = (fields: Json) => standIn().control("change", { kind: "visits", id: "appt-tn-13", fields });
 
 beforeEach(async () => {
-  await standIn().control("reset");
+  await standIn().control("reset", { today: "2026-03-02" });
 });
 
 describe("a note's visit", () => {

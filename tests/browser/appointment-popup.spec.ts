@@ -343,6 +343,25 @@ test.describe("the appointment popup: changing an entry", () => {
   });
 
   test("the context menu: a finalized treatment note refuses the edit and reloads; an invoiced visit asks first", async ({ page, standIn }) => {
+    // Elif Sahin's Friday visit to come has its invoice made already, nothing paid on it.
+    await standIn.seed({
+      invoices: [
+        {
+          _id: "inv-ahead",
+          Client: "c-1",
+          Patient: "p-6",
+          Type: "normal",
+          Appointment: "a-9",
+          Location: "l-1",
+          day: -1,
+          start: "17:00",
+          CPTCodes: [{ _id: "cpt-97110", id: "97110", Name: "97110: Therapeutic exercise", Units: 2, UnitPrice: 45, BillingType: "TIMED_CODE", Modifier: [] }],
+          ServiceChargesType: "TOTAL_CPT_CHARGES",
+          Transactions: [],
+          CurrentResponsibility: "Patient",
+        },
+      ],
+    });
     await openCalendar(page, ["t-2", "t-3"], 5);
     const finalized = box(page, /^Chloe Nguyen, Thu, .* 10:00 AM to 10:30 AM, Lena Okoro$/);
     await finalized.click({ button: "right" });

@@ -42,6 +42,8 @@ const claims = [
 ];
 
 test.use({
+  // The sample clinic's own claims laid two months back, out of this month's report.
+  clinicToday: MONTH.subtract(2, "month").format("YYYY-MM-DD"),
   clinicSeeds: {
     staff: EXTRA.map((id, i) => ({ _id: id, Client: "c-1", FirstName: "Billing", LastName: `Provider ${String.fromCharCode(65 + i)}`, Roles: ["Therapist"] })),
     claims,

@@ -182,7 +182,7 @@ test.describe("booking panel: a new patient", () => {
 
 test.describe("the working patient's visit lists", () => {
   // The week is seeded two weeks ahead, so that every visit of the week is still to come; Sam's two
-  // January visits are behind, and the December visit of his note tn-07 before them.
+  // visits of some seven weeks before are behind, and the visit of his note tn-07 before them.
   const ahead = seededMonday().add(14, "day");
   test.use({ clinicToday: ahead.format("YYYY-MM-DD") });
 
@@ -204,7 +204,8 @@ test.describe("the working patient's visit lists", () => {
     await expect(upcoming.getByTestId("visit")).toHaveCount(4);
     await expect(upcoming.getByTestId("visit").first()).toContainText(`${ahead.format("ddd, MMM D, YYYY")} 9:00 AM · Initial Evaluation · Nora Reyes`);
     await expect(visits.getByTestId("visits-upcoming-total")).toHaveText("(4)");
-    await expect(visits.getByTestId("visits-previous")).toContainText("Fri, Jan 9, 2026 9:00 AM · Follow-up Visit · Nora Reyes");
+    // His follow-up of 52 days before the seeded week's Monday, a Friday as it always is.
+    await expect(visits.getByTestId("visits-previous")).toContainText(`${ahead.subtract(52, "day").format("ddd, MMM D, YYYY")} 9:00 AM · Follow-up Visit · Nora Reyes`);
     // Behind them his October visits of notes tn-12, tn-13, tn-19 and the claimed one.
     await expect(visits.getByTestId("visits-previous").getByTestId("visit")).toHaveCount(7);
     for (const empty of ["cancelled", "noshow"]) await expect(visits.getByTestId(`visits-${empty}`)).toContainText("None");

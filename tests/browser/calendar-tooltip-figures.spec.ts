@@ -196,8 +196,8 @@ test.describe("calendar tooltip: in a phone's browser", () => {
     await page.getByRole("tooltip").locator(".tooltip-call-to").click();
     const sheet = page.getByTestId("phone-call-sheet");
     await expect(sheet).toContainText("Please select");
-    await expect(sheet.getByTestId("phone-call")).toHaveAttribute("href", "tel:+15185550101");
-    await expect(sheet.getByTestId("phone-sms")).toHaveAttribute("href", "sms:+15185550101");
+    await expect(sheet.getByTestId("phone-call")).toHaveAttribute("href", "tel:+13105550101");
+    await expect(sheet.getByTestId("phone-sms")).toHaveAttribute("href", "sms:+13105550101");
     await sheet.getByTestId("phone-cancel").click();
     await expect(sheet).toHaveCount(0);
   });

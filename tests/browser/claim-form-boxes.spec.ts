@@ -5,7 +5,7 @@ import { ADMIN } from "./support/sample-clinic";
 import { stats } from "./support/stand-in-stats";
 
 // The boxes a biller corrects on a claim built from a note: patient p-11 (Nadia Brooks, born
-// 12 April 1990, female, 3105550177), whose primary policy pp-11-1 of Northwind is her own
+// 12 April 1990, female, 3105550111), whose primary policy pp-11-1 of Northwind is her own
 // ("Self", insured id NW-5510-11), and her note tn-cl-11 with its lines.
 
 const GALLERY = "/_gallery/claim-form";
@@ -41,7 +41,7 @@ test.describe("the boxes a biller corrects", () => {
     await expect(page.getByTestId("claim-box4-first")).toHaveValue("Nadia");
     await expect(page.getByTestId("claim-box3-dob")).toHaveValue("1990-04-12");
     await expect(page.getByTestId("claim-box3-sex")).toHaveValue("Female");
-    await expect(page.getByTestId("claim-box5-phone")).toHaveValue("3105550177");
+    await expect(page.getByTestId("claim-box5-phone")).toHaveValue("3105550111");
     await expect(page.getByTestId("claim-other-insured-id")).toBeVisible();
 
     // an id is kept without its separators; a Self insured takes the patient's new phone

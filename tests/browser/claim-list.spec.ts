@@ -9,9 +9,12 @@ import { settled } from "./support/settled";
 
 // The sample clinic's claim list (fixtures/clinic/claim-list.json): claims of Nadia Brooks (p-11)
 // of every status, newest first by creation day: cl-list-draft (paper, 28 February 2026) down to
-// cl-list-no-type (1 February, without a claim type); then the older claims without a creation day.
+// cl-list-no-type (1 February, without a claim type), with Ben Carter's and Iris Novak's claims of
+// those weeks (fixtures/clinic/recent-visits.json) among them; then the older claims without a
+// creation day.
 // The clinic is in Los Angeles; these tests run the device in Berlin, east of it.
-test.use({ timezoneId: "Europe/Berlin" });
+// The clinic's history is laid around the week of 2 March 2026, which gives its claims these days.
+test.use({ timezoneId: "Europe/Berlin", clinicToday: "2026-03-02" });
 
 const LIST = "v4GetInsuranceClaimSearchCriteriaPageTyv";
 

@@ -23,7 +23,7 @@ test("an electronic claim: failing the preview check it is saved, told and set E
   await fillBobsClaim(page, "Z");
   await page.getByTestId("popup-claim-scrub").click();
   await alertSays(page, "The claim still has errors.");
-  await expect(page.getByTestId("popup-claim-status")).toHaveText("ERROR");
+  await expect(page.getByTestId("popup-claim-status")).toHaveText("Error");
   expect(await count(standIn, "v4ValidateElectronicClaim")).toBe(0);
   await expect(claimPopup(page)).toBeVisible();
   await fillBobsClaim(page, "A");

@@ -22,7 +22,7 @@ test("a scrub answered without a claim is told as no result, never as clean, and
   await alertSays(page, "The scrub gave no result. Please scrub the claim again.");
   await expect(page.getByText("The scrub found no errors.")).toHaveCount(0);
   expect([await count(standIn, "v4ValidateElectronicClaim"), await count(standIn, "v4UpdateClaimStatus")]).toEqual([1, 0]);
-  await expect(page.getByTestId("popup-claim-status")).not.toHaveText("ERROR");
+  await expect(page.getByTestId("popup-claim-status")).not.toHaveText("Error");
 
   // The completion meets the same answer: no send is offered.
   await pastClickGuard(page);
@@ -93,13 +93,13 @@ test("completing with errors a claim that fails the preview check brings its mes
   expect([await count(standIn, "v4ValidateElectronicClaim"), await count(standIn, "v4UpdateClaimStatus")]).toEqual([0, 0]);
   await expect(page.getByTestId("popup-claim-confirm")).toHaveCount(0);
   await expect(page.getByTestId("message-box")).toHaveCount(0);
-  await expect(page.getByTestId("popup-claim-status")).not.toHaveText("ERROR");
+  await expect(page.getByTestId("popup-claim-status")).not.toHaveText("Error");
 
   // The scrub button on the same claim tells it and sets it ERROR.
   await pastClickGuard(page);
   await page.getByTestId("popup-claim-scrub").click();
   await alertSays(page, "The claim still has errors.");
-  await expect(page.getByTestId("popup-claim-status")).toHaveText("ERROR");
+  await expect(page.getByTestId("popup-claim-status")).toHaveText("Error");
   expect([await count(standIn, "v4ValidateElectronicClaim"), await count(standIn, "v4UpdateClaimStatus")]).toEqual([0, 1]);
 });
 

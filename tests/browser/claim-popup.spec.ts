@@ -146,7 +146,7 @@ test.describe("a saved claim", () => {
     await expect(page.getByText("Saved file failed.")).toBeVisible();
     await page.getByRole("button", { name: "OK" }).click();
     await expect(popup(page)).toBeVisible();
-    await expect(page.getByTestId("popup-claim-status")).toHaveText("DRAFT");
+    await expect(page.getByTestId("popup-claim-status")).toHaveText("Draft");
 
     await pastClickGuard(page);
     await page.getByTestId("popup-claim-mark-as").click();
@@ -154,7 +154,7 @@ test.describe("a saved claim", () => {
     const status = page.waitForRequest((r) => r.url().includes("v4UpdateClaimStatus"));
     await page.getByTestId("claim-mark-as-confirm").click();
     await status;
-    await expect(page.getByTestId("popup-claim-status")).toHaveText("PAID");
+    await expect(page.getByTestId("popup-claim-status")).toHaveText("Paid");
     await expect(page.getByText("Hold Note")).toHaveCount(0);
     await expect(popup(page)).toBeVisible();
   });

@@ -7,6 +7,9 @@ import { ADMIN } from "./support/sample-clinic";
 import { settled } from "./support/settled";
 import { stats } from "./support/stand-in-stats";
 
+// The sample clinic's claims as laid around the week of 2 March 2026, in the order their days give them.
+test.use({ clinicToday: "2026-03-02" });
+
 // The row menu of the clinic's claim list on Nadia Brooks' (p-11) claims (fixtures/clinic/claim-list.json):
 // cl-list-draft (paper, draft), cl-list-validating (electronic), cl-list-finished (paper, with its
 // stored PDF); all of them bill her invoice inv-cl-11 and her insurance policy pp-11-1. Three claims

@@ -7,9 +7,12 @@ import { ADMIN } from "./support/sample-clinic";
 import { settled } from "./support/settled";
 import { stats } from "./support/stand-in-stats";
 
+// The sample clinic's claims as laid around the week of 2 March 2026, in the order their days give them.
+test.use({ clinicToday: "2026-03-02" });
+
 // The claim list's views (fixtures/claim-list-preferences.json): the default view "All claims"
 // and "Drafts" and "Paper claims" pinned for the administrator, "Still owing" not pinned; the
-// clinic's claims of fixtures/clinic/claim-list.json (35, newest first: cl-list-draft ...), its
+// clinic's claims of fixtures/clinic/claim-list.json (40 with the recent ones of fixtures/clinic/recent-visits.json, newest first: cl-list-draft ...), its
 // payers and the closed location "Pier Annex" (fixtures/clinic/claim-views.json).
 
 const LIST = "v4GetInsuranceClaimSearchCriteriaPageTyv";
@@ -273,23 +276,24 @@ test.describe("selection and bulk jobs", () => {
   test.use({ clinicSeeds: undefined });
 
   test("the selection survives paging and views; tick-all skips deleted rows and stops at the cap; select none empties every page", async ({ page, standIn }) => {
-    await standIn.control("change", { kind: "clinics", id: "c-1", fields: { InsuranceBulkClaimMax: 12 } });
+    await standIn.control("change", { kind: "clinics", id: "c-1", fields: { InsuranceBulkClaimMax: 11 } });
     await openList(page);
     await page.getByTestId("claim-select-cl-list-draft").check();
     await page.getByTestId("claim-list-next").click();
     await expect(page.getByTestId("claim-row-cl-list-draft")).toHaveCount(0);
+    // The second page holds the deleted claim, which tick-all skips.
     await page.getByTestId("claim-select-page").check();
-    await expect(page.getByTestId("claim-selected-count")).toHaveText("11 selected");
+    await expect(page.getByTestId("claim-selected-count")).toHaveText("10 selected");
     await page.getByTestId("claim-list-previous").click();
     await expect(page.getByTestId("claim-select-cl-list-draft")).toBeChecked();
     // one short of the cap: of this page's nine unticked claims only the first is taken (the box then shows unticked)
     await page.getByTestId("claim-select-page").click();
-    await expect(page.getByTestId("claim-selected-count")).toHaveText("12 selected");
+    await expect(page.getByTestId("claim-selected-count")).toHaveText("11 selected");
     await expect(page.getByTestId("claim-select-cl-list-validating")).toBeChecked();
     const rows = page.locator('[data-testid^="claim-select-cl-"]');
     await expect(rows.nth(2)).not.toBeChecked();
     await quick(page, "cv-paper").getByTestId("claim-quick-view-name").click();
-    await expect(page.getByTestId("claim-selected-count")).toHaveText("12 selected");
+    await expect(page.getByTestId("claim-selected-count")).toHaveText("11 selected");
     await page.getByTestId("claim-selection-menu").click();
     await page.getByTestId("claim-select-none").click();
     await expect(page.getByTestId("claim-selected-count")).toHaveText("0 selected");
@@ -358,11 +362,11 @@ test.describe("selection and bulk jobs", () => {
     await page.getByTestId("bulk-notice-close").click();
     await pastClickGuard(page);
     await page.getByTestId("claim-list-page-size").selectOption("20");
-    await expect(page.getByTestId("claim-row-cl-list-draft").getByTestId("claim-cell-Status")).toHaveText("PAID");
+    await expect(page.getByTestId("claim-row-cl-list-draft").getByTestId("claim-cell-Status")).toHaveText("Paid");
   });
 
   test("an EOB over none or 201 claims warns and stays; 200 open the popup", async ({ page, standIn }) => {
-    const extra = Array.from({ length: 166 }, (_, i) => ({ _id: `cl-eob-${String(i).padStart(3, "0")}`, Client: "c-1", Patient: "p-11", ClaimType: "CMS1500", OriginalClaimType: "CMS1500", Status: "DRAFT", ClaimId: `EOB-${i}` }));
+    const extra = Array.from({ length: 161 }, (_, i) => ({ _id: `cl-eob-${String(i).padStart(3, "0")}`, Client: "c-1", Patient: "p-11", ClaimType: "CMS1500", OriginalClaimType: "CMS1500", Status: "DRAFT", ClaimId: `EOB-${i}` }));
     await standIn.seed({ claims: extra });
     await standIn.control("change", { kind: "clinics", id: "c-1", fields: { InsuranceBulkClaimMax: 300 } });
     await openList(page);

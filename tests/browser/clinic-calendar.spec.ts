@@ -3,7 +3,7 @@ import type { Dayjs } from "dayjs";
 import type { StandIn } from "../support/stand-in-process";
 import { expect, test } from "./support/fixtures";
 import { storeSession } from "./support/session";
-import { ADMIN, ADMIN_TOKEN, clinicAt, FIRST_HOUR, seededMonday, SLOT_PX } from "./support/sample-clinic";
+import { ADMIN, ADMIN_TOKEN, clinicAt, ELIF_FRIDAY_ON_MEMBERSHIP, FIRST_HOUR, seededMonday, SLOT_PX } from "./support/sample-clinic";
 import { rectOf } from "./support/geometry";
 
 
@@ -317,7 +317,7 @@ test.describe("clinic calendar: tooltips, status toasts and reports", () => {
     await expect(tip).toContainText("9:00 AM - 10:00 AM");
     await expect(tip).toContainText("Initial Evaluation");
     await expect(tip).toContainText("New Appointment");
-    await expect(tip.locator(".tooltip-call-to")).toHaveText("(518) 555-0101");
+    await expect(tip.locator(".tooltip-call-to")).toHaveText("(310) 555-0101");
     await expect(tip.locator(".kva-tip-balance")).toContainText("Outstanding Balance:");
 
     // A no-show tells when and by whom it was marked; its rooms and balance stay greyed out.
@@ -396,7 +396,9 @@ test.describe("clinic calendar: tooltips, status toasts and reports", () => {
 });
 
 test.describe("clinic calendar: drags", () => {
-  test("refused drags stay where they were; a drop into the lunch break is refused with its message", async ({ page }) => {
+  test("refused drags stay where they were; a drop into the lunch break is refused with its message", async ({ page, standIn }) => {
+    // Elif Sahin's Friday visit is paid with a session of her membership.
+    await standIn.seed(ELIF_FRIDAY_ON_MEMBERSHIP);
     await openCalendar(page);
     await chooseProviders(page, ["t-1", "t-2", "t-3"]);
     await chooseDays(page, 5);

@@ -4,6 +4,9 @@ import { expect, test } from "./support/fixtures";
 import { storeSession } from "./support/session";
 import { stats } from "./support/stand-in-stats";
 
+// The sample clinic's contact logs as laid around the week of 11 March 2024: those of 6 to 8 March.
+test.use({ clinicToday: "2024-03-11" });
+
 // 9 April 2024, 15:05 in the clinic (Los Angeles); the browser is in Tokyo, sixteen hours ahead.
 const APRIL_9 = new Date("2024-04-09T22:05:00.000Z");
 
@@ -102,7 +105,7 @@ test.describe("a patient's contact logs", () => {
     await expect(page.getByText("The contact log has been saved.")).toBeVisible();
     await expect(rows(page)).toHaveCount(3);
     await expect(rows(page).first().getByTestId("contact-log-row-title")).toHaveText("Phone call - Billing / Insurance question");
-    await expect(rows(page).first().getByTestId("contact-log-row-by")).toHaveText("Maya Rose Okafor - 04/09/2024 03:05 PM");
+    await expect(rows(page).first().getByTestId("contact-log-row-by")).toHaveText("Maya Okafor - 04/09/2024 03:05 PM");
 
     await expect.poll(async () => (await stats(standIn)).lastBodies.v4SaveTask?.task).toMatchObject({
       Name: "Billing / Insurance question",

@@ -50,8 +50,12 @@ test.describe("the exercise library", () => {
     // icon for a PDF only, an own picture always.
     await expect(entry(page, "ex-lib-heel").getByTestId("entry-picture")).toHaveAttribute("src", /\/exercise\/video\/heel-raise\.jpg$/);
     await expect(entry(page, "ex-lib-step").getByTestId("entry-picture")).toHaveAttribute("src", /default_thumbnail_exercise\.png$/);
-    await expect(entry(page, "ex-lib-wall").getByTestId("entry-picture")).toHaveAttribute("src", "icons/Pdf.Thumbnail.png");
+    await expect(entry(page, "ex-lib-wall").getByTestId("entry-picture")).toHaveAttribute("src", "/icons/Pdf.Thumbnail.png");
     await expect(entry(page, "ex-lib-band").getByTestId("entry-picture")).toHaveAttribute("src", /\/user\/image\/band-row\.png$/);
+    // Every one of them is a picture the browser could draw, none a broken image.
+    const pictures = page.getByTestId("entry-picture");
+    await expect.poll(async () => (await pictures.evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0))).every(Boolean)).toBe(true);
+    expect(await pictures.count()).toBeGreaterThan(4);
 
     // A clip without a direct link asks for the current record before it opens.
     await press(page, entry(page, "ex-lib-step"));

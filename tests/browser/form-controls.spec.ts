@@ -246,7 +246,7 @@ test.describe("the profile section", () => {
     await open(page);
     const section = item(page, "profile");
     await expect(section.getByTestId("profile-ContactInfo-FirstName").locator("input")).toHaveValue("Sam");
-    await expect(section.getByTestId("profile-ContactInfo-City").locator("input")).toHaveValue("Albany");
+    await expect(section.getByTestId("profile-ContactInfo-City").locator("input")).toHaveValue("Santa Monica");
     // Not mapped: left as stored.
     await expect(section.getByTestId("profile-ContactInfo-Phone").locator("input")).toHaveValue("");
     expect(((await state(page, "profile")).ProfileInfo as { IsMapped: boolean }).IsMapped).toBe(true);

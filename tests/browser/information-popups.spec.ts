@@ -89,7 +89,9 @@ test.describe("information popups of related records", () => {
     await expect(dialog).toHaveCount(0);
   });
 
-  test("a contact log opens read-only with its note sanitised", async ({ page }) => {
+  test("a contact log opens read-only with its note sanitised", async ({ page, standIn }) => {
+    // The note as a hostile hand would write it, logged at a time of the test's own.
+    await standIn.control("change", { kind: "contactLogs", id: "log-1", fields: { LogTime: "2024-03-06T17:15:00.000Z", NoteContent: "<p>Asked to move Thursday's visit to <b>Friday</b>.</p><img src=x onerror=alert(1)>" } });
     await openSignedIn(page);
     await page.getByTestId("task-log").click();
     const dialog = page.getByTestId("contact-log");

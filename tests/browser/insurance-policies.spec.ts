@@ -75,23 +75,23 @@ test.describe("a patient's insurance section", () => {
     const address = page.getByTestId("patient-summary-address");
     const before = await address.textContent();
     const otherSelf = panel.getByTestId("insurance-row-pp-3").getByTestId("insurance-row-address");
-    await expect(otherSelf).toHaveText("12 Elm Street, Albany, NY - New York, 122071234");
+    await expect(otherSelf).toHaveText("1420 Euclid Street, Santa Monica, CA - California, 90404-3210");
 
     await panel.getByTestId("insurance-row-pp-1").getByTestId("insurance-edit").click();
     const form = panel.getByTestId("insurance-form");
     await field(form, "insurance-form-AddressLine").fill("9 Oak Road");
-    await expect(address).toHaveText("9 Oak Road, Apt 4, Albany, NY - New York, 122071234, USA");
-    await expect(otherSelf).toHaveText("9 Oak Road, Albany, NY - New York, 122071234");
+    await expect(address).toHaveText("9 Oak Road, Apt 4, Santa Monica, CA - California, 90404-3210, USA");
+    await expect(otherSelf).toHaveText("9 Oak Road, Santa Monica, CA - California, 90404-3210");
 
     const phone = form.locator("input#policyPhoneCreation");
     await phone.fill("12");
     await expect(form.getByTestId("insurance-form-phone-error")).toBeVisible();
-    await expect(page.getByTestId("patient-summary-phone")).toHaveText("5185550101");
+    await expect(page.getByTestId("patient-summary-phone")).toHaveText("+1 (310) 555-0101");
 
     await form.getByTestId("insurance-cancel").click();
     await expect(form).toHaveCount(0);
     await expect(address).toHaveText(before ?? "");
-    await expect(otherSelf).toHaveText("12 Elm Street, Albany, NY - New York, 122071234");
+    await expect(otherSelf).toHaveText("1420 Euclid Street, Santa Monica, CA - California, 90404-3210");
   });
 
   test("a policy that requires authorization is not archived while one is in effect, nor switched off", async ({ page, standIn }) => {
@@ -578,7 +578,7 @@ test.describe("the policy popup", () => {
     await expect(field(popup, "policy-first-name")).toHaveValue("Sam");
     await expect(popup.locator("input#policyHolderDob")).toHaveValue("06/02/1984");
     await expect(popup.getByTestId("policy-gender")).toContainText("Male");
-    await expect(popup.getByTestId("policy-city").locator("input")).toHaveValue("Albany");
+    await expect(popup.getByTestId("policy-city").locator("input")).toHaveValue("Santa Monica");
     await field(popup, "policy-phid").fill("MB-77");
 
     await typeDate(popup.locator("input#policyDateFrom"), "01/01/2019");
@@ -606,7 +606,7 @@ test.describe("the policy popup", () => {
       PHDOB: "1984-06-02T12:00:00.000Z",
       PolicyDateFrom: "2019-01-01T12:00:00.000Z",
       PolicyDateTo: "2030-12-31T12:00:00.000Z",
-      PHAddress: { AddressLine: "9 Oak Road", City: "Albany" },
+      PHAddress: { AddressLine: "9 Oak Road", City: "Santa Monica" },
     });
   });
 
@@ -620,7 +620,7 @@ test.describe("the policy popup", () => {
     await choose(page, popup.getByTestId("policy-relationship"), "Spouse");
     await expect(field(popup, "policy-first-name")).toHaveValue("");
     await popup.getByLabel("Same address as patient").check();
-    await expect(popup.getByTestId("policy-city").locator("input")).toHaveValue("Albany");
+    await expect(popup.getByTestId("policy-city").locator("input")).toHaveValue("Santa Monica");
     await field(popup, "policy-phid").fill("BC-9000");
     await field(popup, "policy-first-name").fill("Ada");
     await field(popup, "policy-last-name").fill("Okafor");

@@ -141,7 +141,7 @@ test.describe("deleting a visit invoice a package paid", () => {
     await expect(message(page).filter({ hasText: "voided, but the invoice could not be deleted" })).toBeVisible();
     await message(page).filter({ hasText: "voided, but the invoice could not be deleted" }).locator(".popup-message__btn--confirm").click();
     await expect(page.getByTestId("invoice-detail")).toHaveAttribute("data-invoice-id", "inv-sale-2");
-    await expect(page.getByTestId("invoice-status-chip")).toHaveText("voided");
+    await expect(page.getByTestId("invoice-status-chip")).toHaveText("Voided");
   });
 });
 

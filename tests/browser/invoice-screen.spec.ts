@@ -9,7 +9,8 @@ import type { StandIn } from "../support/stand-in-process";
 // Mara Quill, allocated to Daniel Tremblay, with an invoice of 45.50, and one invoice each of Alex
 // and Casey Moreau in Lakeside Sports Rehab (c-3). Elif's older list invoices (INV-4501..4512)
 // and Ana Lopez's INV-4521 are listed as well, and Alex has INV-4531 beside INV-3001. The October
-// note visits bill Sam's INV-1301 and Ana's INV-1347 and voided INV-1348, listed last.
+// note visits bill Sam's INV-1301 and Ana's INV-1347 and voided INV-1348, listed last. Chloe Nguyen's
+// INV-1030 and Ben Carter's and Iris Novak's INV-1032..1036 bill their visits of the weeks before.
 const SEEDS = {
   patients: [{ _id: "p-mara", Client: "c-1", FirstName: "Mara", LastName: "Quill", PatientData: { PatientCode: "MQ-2041", Therapists: ["u-therapist-1"] } }],
   invoices: [
@@ -49,11 +50,12 @@ async function socketJoined(standIn: StandIn, room: string): Promise<void> {
 const push = (standIn: StandIn, room: string, param: Record<string, unknown>) => standIn.control("push", { room, message: { type: "api", messageInfo: { param } } });
 
 test.describe("The older invoice screen", () => {
-  test.use({ clinicSeeds: SEEDS });
+  // The history laid around the week of 2 March 2026 gives the invoices the days the tests name.
+  test.use({ clinicSeeds: SEEDS, clinicToday: "2026-03-02" });
 
   test("a receptionist sees the clinic's invoices and the first one opens with the clinic's address", async ({ page, standIn }) => {
     await openSignedIn(page, RECEPTIONIST, "/invoice");
-    await expect(rows(page)).toHaveCount(21);
+    await expect(rows(page)).toHaveCount(27);
     const first = String(await page.getByTestId("invoice-row").first().getAttribute("data-invoice-id"));
     await expect(detail(page)).toHaveAttribute("data-invoice-id", first);
     await expect(detail(page).getByTestId("invoice-clinic-address")).toContainText("410 Pier Avenue");
@@ -78,12 +80,12 @@ test.describe("The older invoice screen", () => {
   test("the route's invoice opens first", async ({ page }) => {
     await openSignedIn(page, RECEPTIONIST, "/invoice/inv-mara-1");
     await expect(detail(page)).toHaveAttribute("data-invoice-id", "inv-mara-1");
-    await expect(rows(page)).toHaveCount(21);
+    await expect(rows(page)).toHaveCount(27);
   });
 
   test("the quick search finds a patient's invoices by patient code or name in any case", async ({ page }) => {
     await openSignedIn(page, RECEPTIONIST, "/invoice");
-    await expect(rows(page)).toHaveCount(21);
+    await expect(rows(page)).toHaveCount(27);
     const box = page.getByTestId("invoice-quick-search").locator("input");
     await box.fill("mq-20");
     await expect(rows(page)).toHaveText(["INV-2041"]);
@@ -93,12 +95,12 @@ test.describe("The older invoice screen", () => {
     await box.fill("SAM OK");
     await expect(rows(page)).toHaveText(["INV-1002", "INV-1001", "INV-1301"]);
     await box.fill("");
-    await expect(rows(page)).toHaveCount(21);
+    await expect(rows(page)).toHaveCount(27);
   });
 
   test("the search popup loads the people first, filters by the chosen patient and issue day, and clear restores the list", async ({ page, standIn }) => {
     await openSignedIn(page, RECEPTIONIST, "/invoice");
-    await expect(rows(page)).toHaveCount(21);
+    await expect(rows(page)).toHaveCount(27);
     await page.getByTestId("invoice-open-search").click();
     const popup = page.locator("#popupInvoiceSearch");
     await expect(popup).toBeVisible();
@@ -107,7 +109,7 @@ test.describe("The older invoice screen", () => {
     // An empty form keeps every invoice.
     await popup.getByTestId("invoice-search-done").click();
     await expect(popup).toBeHidden();
-    await expect(rows(page)).toHaveCount(21);
+    await expect(rows(page)).toHaveCount(27);
     await clickAgain(page.getByTestId("invoice-open-search"));
     await popup.getByTestId("invoice-search-pick-patient").click();
     const picker = page.locator("#popupInvoicePatientList");
@@ -116,18 +118,18 @@ test.describe("The older invoice screen", () => {
     await expect(picker.getByTestId("invoice-picker-person")).toHaveCount(1);
     await picker.getByTestId("invoice-picker-person").click();
     await expect(popup.getByTestId("invoice-search-patient")).toHaveText("Elif Sahin");
-    // Issued before 1 June 2026 at the clinic's midnight: her membership of January and her 2024 invoices.
-    await popup.getByTestId("invoice-search-issued-before").locator("input").fill("2026-06-01");
+    // Issued before 1 February 2026 at the clinic's midnight: her membership of January and her 2024 invoices.
+    await popup.getByTestId("invoice-search-issued-before").locator("input").fill("2026-02-01");
     await popup.getByTestId("invoice-search-done").click();
     await expect(rows(page)).toHaveText(["INV-1020", "INV-4504", "INV-4502", "INV-4501", "INV-4503", "INV-4512", "INV-4511"]);
     await page.getByTestId("invoice-clear-filter").click();
-    await expect(rows(page)).toHaveCount(21);
+    await expect(rows(page)).toHaveCount(27);
     await expect(page.getByTestId("invoice-clear-filter")).toHaveCount(0);
   });
 
   test("a therapist's pickers offer the therapist's own patients and the staff; the issuer filters the list", async ({ page, standIn }) => {
     await openSignedIn(page, THERAPIST, "/invoice");
-    await expect(rows(page)).toHaveCount(21);
+    await expect(rows(page)).toHaveCount(27);
     await page.getByTestId("invoice-open-search").click();
     const popup = page.locator("#popupInvoiceSearch");
     await popup.getByTestId("invoice-search-pick-patient").click();
@@ -202,11 +204,11 @@ test.describe("The older invoice screen", () => {
 });
 
 test.describe("The older invoice screen on a phone", () => {
-  test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, clinicSeeds: SEEDS });
+  test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, clinicSeeds: SEEDS, clinicToday: "2026-03-02" });
 
   test("the list comes alone; an invoice opens in its place and Back returns; the search form is a panel", async ({ page }) => {
     await openSignedIn(page, RECEPTIONIST, "/invoice");
-    await expect(rows(page)).toHaveCount(21);
+    await expect(rows(page)).toHaveCount(27);
     await expect(detail(page)).toHaveCount(0);
     await page.getByTestId("invoice-quick-search").locator("input").fill("mq-20");
     await expect(rows(page)).toHaveText(["INV-2041"]);

@@ -9,7 +9,7 @@ import { stats } from "./support/stand-in-stats";
 import { FORMER_RECEPTIONIST } from "../support/invoice-table-records";
 
 // The clinic's invoice table. Its views (fixtures/claim-list-preferences.json): the default
-// "All invoices", "Still owing" and "Ledgerwood" on the administrator's bar, "Created in range"
+// "All invoices", "Still owing" and "Patient follow-up" on the administrator's bar, "Created in range"
 // (a custom range of 3 to 5 February in clinic time) not on it. Tessa Ledgerwood's invoices
 // (fixtures/clinic/invoice-table.json): inv-invtable-1 without claims, -2 with one electronic
 // claim, -3 with two paper claims, -4 with one remit detail, -5 with two, -novisit without a visit.
@@ -398,15 +398,15 @@ test.describe("the quick-view bar", () => {
 
   test("dragging a view by its grip to the front stores its new place, and the bar keeps it after a reload", async ({ page, standIn }) => {
     await openTable(page);
-    expect(await names(page)).toEqual(["All invoices", "Still owing", "Ledgerwood"]);
+    expect(await names(page)).toEqual(["All invoices", "Still owing", "Patient follow-up"]);
     const grip = await quick(page, "iv-ledgerwood").getByTestId("invoice-quick-view-grip").boundingBox();
     const front = await quick(page, "iv-default").boundingBox();
     await dragWithMouse(page, { x: grip!.x + grip!.width / 2, y: grip!.y + grip!.height / 2 }, { x: front!.x + 4, y: front!.y + front!.height / 2 });
-    await expect.poll(() => names(page)).toEqual(["Ledgerwood", "All invoices", "Still owing"]);
+    await expect.poll(() => names(page)).toEqual(["Patient follow-up", "All invoices", "Still owing"]);
     await expect.poll(async () => (await stats(standIn)).lastBodies.v4UpdatePreferenceQuickView?.requestData).toMatchObject({ updateOrder: { _id: "iv-ledgerwood", oldOrder: 3, newOrder: 1 } });
     await page.reload();
     await expect(quick(page, "iv-default")).toBeVisible({ timeout: 15_000 });
-    expect(await names(page)).toEqual(["Ledgerwood", "All invoices", "Still owing"]);
+    expect(await names(page)).toEqual(["Patient follow-up", "All invoices", "Still owing"]);
   });
 
   test("on a narrow screen the entries share the bar's room, cut with their names as tooltips; widened, they show whole", async ({ page }) => {

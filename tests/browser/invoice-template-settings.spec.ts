@@ -28,7 +28,9 @@ const details = (page: Page) => page.getByTestId("upcharge-details");
 const fields = (body: Record<string, unknown>, keys: string[]) => Object.fromEntries(keys.map((k) => [k, body[k]]));
 
 test.describe("invoice note templates", () => {
-  test("lists the templates by payment state, their content cleaned; the two switches keep a default active", async ({ page }) => {
+  test("lists the templates by payment state, their content cleaned; the two switches keep a default active", async ({ page, standIn }) => {
+    // A template's content as a hostile hand would write it.
+    await standIn.control("records", { area: "invoice-note-templates", list: "templates.c-1", id: "int-note-1", fields: { Content: '<p>Your balance is <strong>overdue</strong>.</p><img src="x" onerror="window.__noteInjected = true">' } });
     const updates = record(page, "v2UpdateInvoiceNoteTemplate");
     await openPage(page);
     await expect(page.locator(".kva-header__title")).toHaveText("Invoice Note Templates");

@@ -8,7 +8,9 @@ import { stats, type StandIn } from "./support/stand-in-stats";
 
 // The product document library over the sample store: categories "Product forms" (3) and "Product
 // batch" (23), three loose product templates ordered 2, 0, 1, and two submissions of another
-// clinic, one a form named as markup, one a plain sheet.
+// clinic, one a form (which the tests of names written as markup rename so), one a plain sheet.
+const MARKUP_NAME = "<img src=x onerror=alert(1)>";
+const nameSubmissionAsMarkup = (standIn: StandIn) => standIn.control("records", { area: "document-library", list: "templates", id: "dl-pending-1", fields: { Name: MARKUP_NAME } });
 
 const CONSOLE = JSON.stringify({ _id: "u-console-1", Token: { TokenValue: "console-staff-token" }, UserRoleSelected: "SystemAdmin", Client: { _id: "c-1" } });
 const count = async (standIn: StandIn, name: string) => (await stats(standIn)).counts[name] ?? 0;
@@ -41,12 +43,13 @@ test.describe("the product document template library", () => {
       alerted = true;
       void d.dismiss();
     });
+    await nameSubmissionAsMarkup(standIn);
     await open(page);
     await expect(screen(page).getByTestId("library-document-pending-total")).toHaveText("2", { timeout: 15_000 });
     expect(pendingAsks[0]).toMatchObject({ pageIndex: 1, pageSize: 10 });
     const pending = screen(page).getByTestId("library-document-pending-dl-pending-1");
     // A name written as markup shows as its text.
-    await expect(pending.getByRole("link")).toHaveText("<img src=x onerror=alert(1)>");
+    await expect(pending.getByRole("link")).toHaveText(MARKUP_NAME);
     await expect(pending.getByTestId("library-document-pending-date")).toContainText("02/03/2026");
     await expect(screen(page).locator("img")).toHaveCount(0);
 
@@ -144,6 +147,7 @@ test.describe("the product document template library", () => {
   });
 
   test("the viewer: a form opens in the form view, a sheet in the note-file view; a cancelled delete sends nothing; a confirmed one removes it", async ({ page, standIn }) => {
+    await nameSubmissionAsMarkup(standIn);
     await open(page);
     await screen(page).getByTestId("library-document-pending-dl-pending-file").getByRole("link").click({ timeout: 15_000 });
     const viewer = screen(page).getByTestId("library-document-viewer");
@@ -163,7 +167,7 @@ test.describe("the product document template library", () => {
 
     await screen(page).getByTestId("library-document-pending-dl-pending-1").getByRole("link").click();
     await expect(viewer).toHaveAttribute("data-mode", "library-document-template-view");
-    await expect(viewer.getByTestId("library-document-viewer-name")).toHaveText("<img src=x onerror=alert(1)>");
+    await expect(viewer.getByTestId("library-document-viewer-name")).toHaveText(MARKUP_NAME);
   });
 
   test("end to end: the clinic's administrator submits a template, the maker's staff find it pending with its date and publish it into the library", async ({ page, browser }) => {

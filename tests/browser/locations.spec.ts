@@ -230,7 +230,7 @@ test.describe("allocation trees", () => {
     await openLocation(page, "Harbor Clinic");
     // The first service starts open; providers by name.
     await expect(parentOf(page, "sv-follow").getByTestId("tree-child")).toHaveCount(5);
-    await expect(parentOf(page, "sv-follow").getByTestId("tree-child").locator("label")).toHaveText(["Ivo Marsh", "Lena Okoro", "Maya Rose Okafor", "Nora Reyes", "Theo Brandt"]);
+    await expect(parentOf(page, "sv-follow").getByTestId("tree-child").locator("label")).toHaveText(["Ivo Marsh", "Lena Okoro", "Maya Okafor", "Nora Reyes", "Theo Brandt"]);
     for (const service of ["sv-follow", "sv-eval"]) {
       if (service !== "sv-follow") await parentOf(page, service).getByTestId("tree-parent-open").click();
       const ivo = childOf(page, service, "t-2");

@@ -620,9 +620,9 @@ test.describe("new conversations and groups", () => {
 
     await expect(page.getByTestId("chat-title")).toHaveText("New Group");
     const created = await noticeOf(standIn);
-    expect(created).toMatchObject({ GroupName: "New Group", GroupAlertType: "groupMessageAddNotify", MediaType: "groupMessage", Content: "<strong>Maya Rose Okafor</strong> added <strong> Jordan  Lee, Nora  Reyes,</strong>" });
+    expect(created).toMatchObject({ GroupName: "New Group", GroupAlertType: "groupMessageAddNotify", MediaType: "groupMessage", Content: "<strong>Maya Okafor</strong> added <strong> Jordan  Lee, Nora  Reyes,</strong>" });
     expect((created?.ListGroup as Array<{ User: { _id: string } }>).map((m) => m.User._id).sort()).toEqual(["t-1", "u-admin-1", "u-jordan-1"]);
-    await expect(bodies(page).last()).toHaveText("Maya Rose Okafor added  Jordan  Lee, Nora  Reyes,");
+    await expect(bodies(page).last()).toHaveText("Maya Okafor added  Jordan  Lee, Nora  Reyes,");
 
     // A refused rename keeps the name; a stored one is told to the group.
     await page.getByTestId("group-rename").click();
@@ -637,27 +637,27 @@ test.describe("new conversations and groups", () => {
     await pastClickGuard(page);
     await page.getByTestId("group-name-save").click();
     await expect(page.getByTestId("chat-title")).toHaveText("Desk <crew>");
-    expect(await noticeOf(standIn)).toMatchObject({ GroupName: "Desk <crew>", GroupAlertType: "groupMessageChangeNotify", Content: "<strong>Maya Rose Okafor</strong> changed group name to <strong>Desk &lt;crew&gt;</strong>" });
+    expect(await noticeOf(standIn)).toMatchObject({ GroupName: "Desk <crew>", GroupAlertType: "groupMessageChangeNotify", Content: "<strong>Maya Okafor</strong> changed group name to <strong>Desk &lt;crew&gt;</strong>" });
 
     await page.getByTestId("group-picture").setInputFiles(picked("notes.txt", "text/plain", 10));
     await expect(page.getByTestId("toast").last()).toContainText("Please choose a picture");
     const png = Buffer.from("89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8ffff3f0005fe02fea7d6a4f00000000049454e44ae426082", "hex");
     await page.getByTestId("group-picture").setInputFiles({ name: "team.png", mimeType: "image/png", buffer: png });
-    await expect.poll(async () => (await noticeOf(standIn))?.Content).toBe("<strong>Maya Rose Okafor</strong> has changed the conversation picture.");
+    await expect.poll(async () => (await noticeOf(standIn))?.Content).toBe("<strong>Maya Okafor</strong> has changed the conversation picture.");
     expect((await stats(standIn)).lastBodies.v2RequestS3SignatureV4).toMatchObject({ path: "user/image" });
 
     await page.getByTestId("group-members").click();
     await page.locator('[data-testid="group-member"][data-id="u-jordan-1"]').getByTestId("group-member-remove").click();
     await expect(page.locator('[data-testid="group-member"][data-id="u-jordan-1"]')).toHaveAttribute("data-status", "unavailable");
     const removal = await noticeOf(standIn);
-    expect(removal).toMatchObject({ GroupAlertType: "groupMessageRemoveNotify", Content: "<strong>Maya Rose Okafor</strong> removed <strong>Jordan Lee</strong> from this conversation." });
+    expect(removal).toMatchObject({ GroupAlertType: "groupMessageRemoveNotify", Content: "<strong>Maya Okafor</strong> removed <strong>Jordan Lee</strong> from this conversation." });
     expect((removal?.ListGroup as Array<{ User: { _id: string }; Status: string }>).find((m) => m.User._id === "u-jordan-1")?.Status).toBe("available");
 
     await page.getByTestId("group-leave").click();
     await page.getByRole("dialog").getByRole("button", { name: /^(ok|yes|confirm)$/i }).click();
     await expect(page.getByTestId("chat-readonly")).toBeVisible();
     const left = await noticeOf(standIn);
-    expect(left).toMatchObject({ Content: "<strong>Maya Rose Okafor </strong> has left" });
+    expect(left).toMatchObject({ Content: "<strong>Maya Okafor </strong> has left" });
     expect(left?.GroupAlertType).toBeUndefined();
     expect((left?.ListGroup as Array<{ User: { _id: string }; Status: string }>).find((m) => m.User._id === "u-admin-1")?.Status).toBe("unavailable");
     const groupId = await page.getByTestId("chat-conversation").getAttribute("data-id");
@@ -713,7 +713,7 @@ test.describe("calls", () => {
     expect(await lastSent(standIn)).toMatchObject({ MediaType: "video-call", Receiver: "u-jordan-1" });
     await expect(bodies(page).last()).toHaveText(/Call to Jordan {2}Lee/);
     await expect(bar(jordan)).toHaveAttribute("data-state", "being-called");
-    await expect(bodies(jordan).last()).toHaveText(/Call from Maya Rose Okafor/);
+    await expect(bodies(jordan).last()).toHaveText(/Call from Maya {2}Okafor/);
     await page.clock.runFor(1000);
     await expect(page.getByTestId("chat-call-count")).toHaveText("00:01");
 

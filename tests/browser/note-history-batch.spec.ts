@@ -2,6 +2,9 @@ import type { Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
 import { storeSession } from "./support/session";
 
+// The notes' days as the sample clinic's history lays them around the week of 2 March 2026.
+test.use({ clinicToday: "2026-03-02" });
+
 // Patient p-2 (Ana Lopez, born 20 November 1990) has two notes in the stand-in: tn-61, finalized
 // on 5 December 2025, with three versions, and tn-62, open, of 1 December. The clinic is in
 // Los Angeles; the page's clock stands at noon there on 5 December.
@@ -50,7 +53,9 @@ test.describe("a note's version history", () => {
     await expect(version.getByTestId("intake-form")).toContainText("Subjective");
   });
 
-  test("an uploaded version's rich text is shown cleaned; going back shows the note", async ({ page }) => {
+  test("an uploaded version's rich text is shown cleaned; going back shows the note", async ({ page, standIn }) => {
+    // The version's answer as a hostile hand would write it.
+    await standIn.control("records", { area: "notes", list: "noteHistory.tn-61", id: "h-41-2", fields: { Content: [{ Question: "Findings", Answer: '<p>Swelling <strong>reduced</strong></p><img src="x" onerror="window.__historyScript=true">' }] } });
     await openNote(page, "tn-61");
     await page.getByTestId("note-history-open").click();
     await page.getByTestId("note-history-entry-1").click();

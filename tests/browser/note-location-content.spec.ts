@@ -2,6 +2,9 @@ import type { Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
 import { storeSession } from "./support/session";
 
+// The notes' days as the sample clinic's history lays them around the week of 2 March 2026.
+test.use({ clinicToday: "2026-03-02" });
+
 // The stand-in's tn-12 is a visit booked by t-2 for sv-1 at Westside (loc-3), which t-2's
 // relationships (loc-1, loc-2) no longer allow, saved at a closed annex (loc-9); its payer uses the
 // 8-minute rule. tn-17 (SOAP) and tn-18 (Custom) carry two template sections and an empty one.

@@ -3,6 +3,9 @@ import { expect, test } from "./support/fixtures";
 import { clickAgain } from "./support/click-guard";
 import { storeSession } from "./support/session";
 
+// The notes' days as the sample clinic's history lays them around the week of 2 March 2026.
+test.use({ clinicToday: "2026-03-02" });
+
 // tn-65 is the evaluation of the dependant p-6 (parent p-4, Chloe Nguyen) on 03/05/2024; its body
 // holds a body chart in a table cell and one in a mixed section.
 

@@ -35,7 +35,7 @@ test.describe("own profile", () => {
   test("relatives show grouped by relationship in the order each first occurs, and a save sends them back as links", async ({ page, standIn }) => {
     await openProfile(page);
     const info = page.getByTestId("profile-info");
-    await expect(info.getByTestId("profile-name")).toContainText("Maya Rose Okafor");
+    await expect(info.getByTestId("profile-name")).toContainText("Maya Okafor");
     await expect(info.getByTestId("profile-address")).toHaveText("22 Ocean Park Blvd, Santa Monica, CA, 90405, USA");
     const groups = info.getByTestId("relative-group");
     await expect(groups).toHaveCount(2);
@@ -52,7 +52,7 @@ test.describe("own profile", () => {
     await expect(form.getByTestId("relative-group")).toHaveCount(1);
     await form.getByTestId("profile-first").locator("input").fill("Mia");
     await form.getByTestId("profile-save").click();
-    await expect(info.getByTestId("profile-name")).toContainText("Mia Rose Okafor");
+    await expect(info.getByTestId("profile-name")).toContainText("Mia Okafor");
     const sent = (await body(standIn, "v2CreateUser")) as { isExist: boolean; userData: Record<string, unknown> };
     expect(sent.isExist).toBe(true);
     expect(sent.userData).not.toHaveProperty("Password");
@@ -133,7 +133,7 @@ test.describe("account panels", () => {
     await page.getByTestId("profile-menu-clinicInfo").click();
     const clinic = page.getByTestId("profile-clinic");
     await expect(clinic.getByTestId("clinic-name")).toHaveText("Harborview Physical Therapy");
-    await expect(clinic.getByTestId("clinic-admin")).toHaveText("Maya Rose Okafor");
+    await expect(clinic.getByTestId("clinic-admin")).toHaveText("Maya Okafor");
     await expect(clinic.getByTestId("clinic-timezone")).not.toBeEmpty();
   });
 

@@ -50,8 +50,8 @@ test.describe("the payments paths", () => {
   });
 
   test("a check-out path of a visit invoiced already opens that invoice, and makes none", async ({ page, standIn }) => {
-    // a-9 was checked out into inv-9 (#1009)
-    await open(page, "/checkout_invoice/p-6/a-9");
+    // her visit a-31 of some weeks before was checked out into inv-9 (#1009)
+    await open(page, "/checkout_invoice/p-6/a-31");
     await expect(page.getByTestId("popup-message")).toContainText("This visit has been checked out already: its invoice is shown, and no second invoice is made.");
     await page.getByTestId("popup-message").locator(".popup-message__btn--confirm").click();
     await expect(page.getByTestId("invoice-heading")).toHaveText("Invoice #1009");

@@ -74,16 +74,16 @@ test.describe("the in-place profile", () => {
 
   test("a self holder's city recomposes the one-line address; a spouse's changes nothing", async ({ page }) => {
     const form = await openForm(page);
-    const before = "12 Elm Street, Apt 4, Albany, NY - New York, 122071234, USA";
+    const before = "1420 Euclid Street, Apt 4, Santa Monica, CA - California, 90404-3210, USA";
     await expect(summary(page, "address")).toHaveText(before);
     for (const i of [0, 1]) await openPanel(form, `policy${i}`);
-    await field(form, "policy-1-City").fill("Troy");
+    await field(form, "policy-1-City").fill("Venice");
     await expect(summary(page, "address")).toHaveText(before);
     await field(form, "policy-0-City").fill("Boston");
-    await expect(summary(page, "address")).toHaveText("12 Elm Street, Apt 4, Boston, NY - New York, 12207-1234, USA");
+    await expect(summary(page, "address")).toHaveText("1420 Euclid Street, Apt 4, Boston, CA - California, 90404-3210, USA");
     // The other self policy follows; the patient's own address does not.
     await expect(field(form, "policy-2-City")).toHaveValue("Boston");
-    await expect(field(form, "profile-City")).toHaveValue("Albany");
+    await expect(field(form, "profile-City")).toHaveValue("Santa Monica");
   });
 
   test("a bad phone shows the phone error and is not carried; a good one is", async ({ page }) => {
@@ -91,7 +91,7 @@ test.describe("the in-place profile", () => {
     const phone = form.locator("input#phone");
     await phone.fill("12");
     await expect(form.getByTestId("phone-error")).toHaveText("The phone number is not valid.");
-    await expect(form.locator("input#policyPhone0")).toHaveValue("5185550101");
+    await expect(form.locator("input#policyPhone0")).toHaveValue("3105550101");
     await phone.fill("2125550188");
     await expect(form.getByTestId("phone-error")).toHaveCount(0);
     await expect(form.locator("input#policyPhone0")).toHaveValue("2125550188");
@@ -171,7 +171,8 @@ test.describe("saving the in-place profile", () => {
     expect(saved).toMatchObject({ isExist: true, userData: { _id: "p-1", LastName: "Okafor-Reid" } });
     expect(saved.userData.AvatarUrl).toMatch(/^http:\/\/127\.0\.0\.1:\d+\//);
     const { objects } = await standIn.control<{ objects: Array<{ key: string; type: string }> }>("store-objects");
-    expect(objects.filter((o) => o.type === "image/png").map((o) => o.key)).toEqual([expect.not.stringContaining("..")]);
+    // The one picture uploaded, beside the sample clinic's own.
+    expect(objects.filter((o) => o.type === "image/png" && !o.key.startsWith("samples/")).map((o) => o.key)).toEqual([expect.not.stringContaining("..")]);
   });
 
   test("an unreadable picture keeps the old photo", async ({ page }) => {
@@ -277,7 +278,7 @@ test.describe("referrers in the profile", () => {
 
   test("removing the only self policy after a holder-phone edit restores the phone", async ({ page }) => {
     const form = await openForm(page);
-    await expect(summary(page, "phone")).toHaveText("5185550101");
+    await expect(summary(page, "phone")).toHaveText("+1 (310) 555-0101");
     // The archived self policy (the last) and the other active one go first.
     await openPanel(form, "policy3");
     await form.getByTestId("policy-remove-3").click();
@@ -285,9 +286,9 @@ test.describe("referrers in the profile", () => {
     await form.getByTestId("policy-remove-2").click();
     await openPanel(form, "policy0");
     await form.locator("input#policyPhone0").fill("2125550188");
-    await expect(summary(page, "phone")).toHaveText("2125550188");
+    await expect(summary(page, "phone")).toHaveText("+1 (212) 555-0188");
     await form.getByTestId("policy-remove-0").click();
-    await expect(summary(page, "phone")).toHaveText("5185550101");
+    await expect(summary(page, "phone")).toHaveText("+1 (310) 555-0101");
   });
 });
 

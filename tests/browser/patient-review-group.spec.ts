@@ -5,7 +5,7 @@ import { storeSession } from "./support/session";
 import { person } from "./support/clinic-records";
 
 const lastFirst = (id: string) => `${person(id).LastName}, ${person(id).FirstName}`;
-const THERAPIST = "u-therapist-1";
+const THERAPIST = "t-1";
 
 interface Stats {
   counts: Record<string, number>;
@@ -32,7 +32,7 @@ test.describe("treatment-note review group", () => {
     await expect(group.getByTestId("review-therapist-u-admin-1")).toContainText("No patients");
     const note = group.getByTestId("review-note-trn-1");
     await expect(note).toContainText(lastFirst("p-1"));
-    await expect(note).toContainText(`by ${person("u-jordan-1").FirstName} ${person("u-jordan-1").LastName}`);
+    await expect(note).toContainText(`by ${person("t-3").FirstName} ${person("t-3").LastName}`);
     await expect(note).toContainText("3 hours ago");
     const stats = await standIn.control<Stats>("stats");
     expect(stats.counts.v4GetPatientHaveNeedToReviewTreatmentNotesTyv).toBe(1);
@@ -59,14 +59,14 @@ test.describe("treatment-note review group", () => {
     await group.getByTestId("review-filter-open").click();
     const filter = group.getByTestId("review-filter");
     await expect(filter.getByTestId(`review-filter-${THERAPIST}`)).toBeVisible();
-    await expect(filter.getByTestId("review-filter-u-sam-1")).toBeVisible();
+    await expect(filter.getByTestId("review-filter-t-2")).toBeVisible();
     // An assistant with no notes is not offered.
-    await expect(filter.getByTestId("review-filter-u-pat-1")).toHaveCount(0);
+    await expect(filter.getByTestId("review-filter-t-3")).toHaveCount(0);
     await filter.getByTestId(`review-filter-${THERAPIST}`).check();
     await filter.getByTestId("review-filter-apply").click();
     await expect.poll(async () => (await standIn.control<Stats>("stats")).lastBodies.v4UpdateProvidesListForTreatmentNoteReview?.providerList).toEqual([THERAPIST]);
     await expect(group.getByTestId(`review-therapist-${THERAPIST}`)).toBeVisible();
-    await expect(group.getByTestId("review-therapist-u-sam-1")).toHaveCount(0);
+    await expect(group.getByTestId("review-therapist-t-2")).toHaveCount(0);
     await expect(group.getByTestId("review-therapist-u-admin-1")).toHaveCount(0);
     await expect.poll(async () => (await standIn.control<Stats>("stats")).lastBodies.v4GetPatientHaveNeedToReviewTreatmentNotesTyv?.providerList).toEqual([THERAPIST]);
 

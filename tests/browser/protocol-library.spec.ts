@@ -113,7 +113,7 @@ test.describe("the protocol library", () => {
     await press(page, five.getByTestId("protocol-menu"));
     await press(page, five.getByTestId("act-duplicate"));
     expect((await dup).postDataJSON().programIds).toEqual(["pg-own-5"]);
-    await expect(page.getByTestId("own-list").getByTestId("list-total")).toHaveText("9");
+    await expect(page.getByTestId("own-list").getByTestId("list-total")).toHaveText("(9)");
   });
 
   test("a new protocol: picture, series, picks, checkpoints, metrics, order, then saved and listed", async ({ page, standIn }) => {
@@ -243,7 +243,7 @@ test.describe("the protocol library", () => {
     const removed = page.waitForRequest((r) => r.url().includes("v2UpdateProgram"));
     await press(page, question(page).getByRole("button", { name: "Yes", exact: true }));
     const sent = (await removed).postDataJSON().program;
-    expect(sent).toMatchObject({ _id: "pg-own-3", Name: "Knee return 3", Tags: ["knee"] });
+    expect(sent).toMatchObject({ _id: "pg-own-3", Name: "Knee return 3", Tags: ["Knee"] });
     expect(sent.DeletedDate).toBeTruthy();
     await expect(screen(page)).toHaveAttribute("data-view", "1");
     await expect(entry(page, "own-list", "pg-own-3")).toHaveCount(0);

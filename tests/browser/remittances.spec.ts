@@ -8,7 +8,8 @@ import { stats } from "./support/stand-in-stats";
 // The sample clinic's remittances (fixtures/pay-insurance*.json): 15 of them, newest payment first;
 // rp-era-2 is an ERA of 12 remit details in every status, rp-eob-7 an EOB of two.
 // The clinic is in Los Angeles; the device runs west of UTC too, so a UTC calendar day would slip.
-test.use({ timezoneId: "America/Los_Angeles" });
+// The remittances' days as the clinic's history lays them around the week of 2 March 2026.
+test.use({ timezoneId: "America/Los_Angeles", clinicToday: "2026-03-02" });
 
 async function openList(page: Page): Promise<void> {
   await storeSession(page, ADMIN);

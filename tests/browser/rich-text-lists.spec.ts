@@ -71,7 +71,8 @@ test.describe("rich-text box with smart phrases", () => {
     await expect(page.getByTestId("note-html")).toHaveText("<p>Knee pain since March. Reports pain when climbing stairs.&nbsp;</p>");
   });
 
-  test("a phrase carrying a script and an event attribute is inserted without them", async ({ page }) => {
+  test("a phrase carrying a script and an event attribute is inserted without them", async ({ page, standIn }) => {
+    await standIn.control("records", { area: "forms", list: "smartPhrases", id: "sp-4", fields: { Description: '<p>Pasted text<img src="x" onerror="window.__phraseRan = 1"><script>window.__phraseRan = 2</script></p>' } });
     await openGallery(page);
     await caretAtEnd(page);
     await page.keyboard.type(" /pasted");

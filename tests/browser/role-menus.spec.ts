@@ -276,14 +276,14 @@ test.describe("the console user's menus", () => {
 
   test("hold the console and the product libraries, without a clinic to switch to or alerts", async ({ page }) => {
     await signInAs(page, CONSOLE, "/systemAdmin");
-    await expect(menuNames(page)).toHaveText(["Clinic Management", "Payer Management", "Kva Library", "Log out"]);
+    await expect(menuNames(page)).toHaveText(["Clinic Management", "Payer Management", "Product Library", "Log out"]);
     await expect(page.getByTestId("privacy-toggle")).toBeVisible();
     await expect(page.getByTestId("clinic-switch")).toHaveCount(0);
     await expect(page.getByTestId("alerts-toggle")).toHaveCount(0);
     await walkDoors(page, [
       { name: "Clinic Management", path: /\/systemAdmin$/, title: "Clinic Management", shows: text("system-admin", "Harborview Physical Therapy") },
       { name: "Payer Management", path: /\/payerManagement$/, title: "Payer Management", shows: text("payer-tyv", "Acme Health 1") },
-      { name: "Kva Library", path: /\/library\/document-template$/, title: "Document Template", shows: text("settings-page", "Product forms") },
+      { name: "Product Library", path: /\/library\/document-template$/, title: "Document Template", shows: text("settings-page", "Product forms") },
     ]);
     const offered = await offeredEntries(page);
     expect(offered).toEqual(["gotoProfile", "gotoPassword", "gotoLibraryDocumentTemplate", "gotoLibraryTreatmentTemplate", "gotoLibraryExercise"]);

@@ -4,7 +4,7 @@ import timezone from "dayjs/plugin/timezone.js";
 import utc from "dayjs/plugin/utc.js";
 import { expect, test } from "./support/fixtures";
 import { storeSession } from "./support/session";
-import { ADMIN } from "./support/sample-clinic";
+import { ADMIN, devPaysPartOfHisSeat } from "./support/sample-clinic";
 import { testNow } from "../support/test-clock";
 
 dayjs.extend(utc);
@@ -168,13 +168,14 @@ test.describe("restoring from the working patient's visit lists", () => {
 
 test.describe("a class's attendance", () => {
   // The Back Care Class on Wednesday with Ivo Marsh: Sam Okafor and Ben Carter (their notes finalized;
-  // Ben has no authorized visits left) and Dev Patel, checked in with a part-paid invoice.
+  // Ben has no authorized visits left) and Dev Patel, checked in, his invoice made.
   const openClassMenu = async (page: Page) => {
     await page.locator('.kv-sch-ev[data-event-id="c1-0"]').click({ button: "right" });
     return page.getByTestId("appointment-actions");
   };
 
   test("ticked seats check in, a seat refused for its authorization asks, and only a Yes seat goes again; ticked finalized seats are told one by one and nothing is cancelled", async ({ page, standIn }) => {
+    await standIn.control("change", devPaysPartOfHisSeat());
     await openCalendar(page, ["t-2"], undefined, 2);
     await (await openClassMenu(page)).getByTestId("appointment-action-showClass").click();
     const popup = page.getByTestId("class-attendance");

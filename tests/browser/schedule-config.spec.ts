@@ -7,8 +7,9 @@ import { dragWithMouse } from "./support/mouse-drag";
 import { clickAgain } from "./support/click-guard";
 import { stats, type StandIn } from "./support/stand-in-stats";
 
-// The sample clinic's providers, in the staff list's order: Maya Rose Okafor (the administrator), Nora
-// Reyes, Ivo Marsh, Lena Okoro and Theo Brandt. Its hover boxes are on, without delay or see-through.
+// The sample clinic's providers, the calendar's columns, in the staff list's order: Maya Okafor (the
+// administrator), Nora Reyes, Ivo Marsh and Lena Okoro; Theo Brandt's schedule is off, so he has no
+// column. Its hover boxes are on, without delay or see-through.
 const SAVE = "v4SaveScheduleConfigurationKva";
 const LOAD = "v2GetScheduleConfigurationTyv";
 const count = async (standIn: StandIn, name: string) => (await stats(standIn)).counts[name] ?? 0;
@@ -45,19 +46,19 @@ test.describe("calendar display configuration", () => {
     // Until the configuration has answered, the list waits.
     await expect(page.getByTestId("schedule-config-loading")).toBeVisible();
     await expect(names(page)).toHaveCount(0);
-    await expect(names(page)).toHaveText(["Ivo Marsh", "Maya Rose Okafor", "Nora Reyes", "Lena Okoro", "Theo Brandt"]);
+    await expect(names(page)).toHaveText(["Ivo Marsh", "Maya Okafor", "Nora Reyes", "Lena Okoro"]);
     await expect(page.getByTestId("schedule-config-loading")).toHaveCount(0);
     await expect(row(page, "Ivo Marsh").getByTestId("schedule-config-hidden").locator("input")).toBeChecked();
     await expect(radio(page, "Day")).not.toBeChecked();
     await expect(radio(page, "Week")).not.toBeChecked();
 
     await dragToTop(page, "Nora Reyes");
-    await expect(names(page)).toHaveText(["Nora Reyes", "Ivo Marsh", "Maya Rose Okafor", "Lena Okoro", "Theo Brandt"]);
+    await expect(names(page)).toHaveText(["Nora Reyes", "Ivo Marsh", "Maya Okafor", "Lena Okoro"]);
     // Pressed anywhere but the handle, a row stays.
-    const name = await rectOf(row(page, "Theo Brandt").getByTestId("schedule-config-name"));
+    const name = await rectOf(row(page, "Lena Okoro").getByTestId("schedule-config-name"));
     const top = await rectOf(names(page).first());
     await dragWithMouse(page, { x: name.x + 5, y: name.y + name.height / 2 }, { x: top.x + 5, y: top.y + 2 }, { arrives: false });
-    await expect(names(page).last()).toHaveText("Theo Brandt");
+    await expect(names(page).last()).toHaveText("Lena Okoro");
 
     await row(page, "Ivo Marsh").getByTestId("schedule-config-hidden").locator("input").click();
     await row(page, "Lena Okoro").getByTestId("schedule-config-hidden").locator("input").click();
@@ -76,7 +77,7 @@ test.describe("calendar display configuration", () => {
     await box(page, "schedule-config-hover").click();
 
     await page.getByTestId("schedule-config-cancel").click();
-    await expect(names(page)).toHaveText(["Ivo Marsh", "Maya Rose Okafor", "Nora Reyes", "Lena Okoro", "Theo Brandt"]);
+    await expect(names(page)).toHaveText(["Ivo Marsh", "Maya Okafor", "Nora Reyes", "Lena Okoro"]);
     await expect(row(page, "Ivo Marsh").getByTestId("schedule-config-hidden").locator("input")).toBeChecked();
     await expect(row(page, "Lena Okoro").getByTestId("schedule-config-hidden").locator("input")).not.toBeChecked();
     await expect(radio(page, "Week")).not.toBeChecked();
@@ -100,9 +101,9 @@ test.describe("calendar display configuration", () => {
 
     await page.goto("/accountsettings/profile");
     await page.getByTestId("settings-entry-gotoScheduleConfig").click();
-    await expect(names(page)).toHaveCount(5);
-    await dragToTop(page, "Theo Brandt");
-    await expect(names(page).first()).toHaveText("Theo Brandt");
+    await expect(names(page)).toHaveCount(4);
+    await dragToTop(page, "Lena Okoro");
+    await expect(names(page).first()).toHaveText("Lena Okoro");
     await row(page, "Nora Reyes").getByTestId("schedule-config-hidden").locator("input").click();
     await radio(page, "Week").click();
     await box(page, "schedule-config-hover").click();
@@ -112,11 +113,10 @@ test.describe("calendar display configuration", () => {
       scheduleConfiguration: {
         ScheduleView: "Week",
         ScheduleSorting: [
-          { TherapistId: "t-4", IsHidden: false },
+          { TherapistId: "t-3", IsHidden: false },
           { TherapistId: "u-admin-1", IsHidden: false },
           { TherapistId: "t-1", IsHidden: true },
           { TherapistId: "t-2", IsHidden: false },
-          { TherapistId: "t-3", IsHidden: false },
         ],
         SchedulerHoverBoxDisplayConfig: { IsDisplayHoverBox: false, IsExtraDelay: false, IsTransparentEffect: false },
       },
@@ -125,7 +125,7 @@ test.describe("calendar display configuration", () => {
     expect(stored).toEqual({ IsDisplayHoverBox: false, IsExtraDelay: false, IsTransparentEffect: false });
 
     await page.reload();
-    await expect(names(page)).toHaveText(["Theo Brandt", "Maya Rose Okafor", "Nora Reyes", "Ivo Marsh", "Lena Okoro"]);
+    await expect(names(page)).toHaveText(["Lena Okoro", "Maya Okafor", "Nora Reyes", "Ivo Marsh"]);
     await expect(row(page, "Nora Reyes").getByTestId("schedule-config-hidden").locator("input")).toBeChecked();
     await expect(radio(page, "Week")).toBeChecked();
     await expect(box(page, "schedule-config-hover")).not.toBeChecked();
@@ -144,7 +144,7 @@ test.describe("calendar display configuration", () => {
     await expect(page.getByTestId("schedule-config-save")).toBeDisabled();
     await page.getByRole("button", { name: /ok/i }).click();
     await page.getByTestId("schedule-config-load-again").click();
-    await expect(names(page)).toHaveCount(5);
+    await expect(names(page)).toHaveCount(4);
     await expect(page.getByTestId("schedule-config-save")).toBeEnabled();
 
     await standIn.control("fault", { operation: SAVE, kind: "dropReply" });

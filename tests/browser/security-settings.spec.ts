@@ -157,7 +157,7 @@ test.describe("the account's security settings", () => {
     await openAccountPage(page);
     await expect(ownSwitch(page)).toBeChecked();
     // The number verified last is not the account's number now.
-    await expect(page.getByTestId("phone-verification")).toContainText("Phone for text-message codes: 3105550177");
+    await expect(page.getByTestId("phone-verification")).toContainText("Phone for text-message codes: +1 (310) 555-0177");
     await expect(page.getByTestId("phone-verify")).toBeVisible();
     await expect(page.getByTestId("phone-verified")).toHaveCount(0);
     await expect(page.getByTestId("remembered-device").locator(".v-list-item-title")).toHaveText(["Front desk"]);

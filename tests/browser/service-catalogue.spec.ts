@@ -174,7 +174,7 @@ test.describe("the clinic's services page", () => {
     await page.getByTestId("service-providers-add").click();
     const picker = page.getByTestId("provider-picker");
     // Neither the administrator who does not own the clinic nor the therapist whose schedule is off.
-    await expect(picker.getByTestId("provider-picker-name")).toHaveText(["Maya Rose Okafor", "Ivo Marsh"]);
+    await expect(picker.getByTestId("provider-picker-name")).toHaveText(["Maya Okafor", "Ivo Marsh"]);
     await expect(picker.getByTestId("provider-picker-rate")).toHaveText(["0 %", "0 %"]);
     await picker.getByTestId("provider-picker-cancel").click();
 

@@ -50,7 +50,7 @@ test.describe("session core", () => {
   test("a stored session is checked, filled in and survives a reload", async ({ page, standIn }) => {
     await signInByStorage(page, ADMIN);
     await expect(page.getByTestId("session-state")).toHaveText("present");
-    await expect(page.getByTestId("session-user")).toHaveText("Maya Rose Okafor");
+    await expect(page.getByTestId("session-user")).toHaveText("Maya Okafor");
     await expect(page.getByTestId("session-clinic")).toHaveText("Harborview Physical Therapy");
     await expect(page.getByTestId("session-role")).toHaveText("Admin");
     // Public settings: a 0 from the server falls back to the default; others are taken.
@@ -70,7 +70,7 @@ test.describe("session core", () => {
 
     await page.reload();
     await expect(page.getByTestId("session-state")).toHaveText("present");
-    await expect(page.getByTestId("session-user")).toHaveText("Maya Rose Okafor");
+    await expect(page.getByTestId("session-user")).toHaveText("Maya Okafor");
     const stats = await standIn.control<{ counts: Record<string, number> }>("stats");
     // Cached for the tab: asked once over two loads.
     expect(stats.counts.v4GetPublicSystemConfig).toBe(1);

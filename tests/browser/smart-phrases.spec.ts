@@ -5,7 +5,7 @@ import { ADMIN, ADMIN_TOKEN } from "./support/sample-clinic";
 import type { StandIn } from "../support/stand-in-process";
 
 // The sample clinic keeps 19 phrases: 14 of Maya Okafor (the admin), newest "Goals met", and 5 of
-// Jordan Lee (a receptionist), newest "<b>Bold name</b>". Ten rows to a page.
+// Jordan Lee (a receptionist), newest "Front desk reminder". Ten rows to a page.
 const RECEPTIONIST = JSON.stringify({ _id: "u-jordan-1", Token: { TokenValue: "sample-reception-token" }, UserRoleSelected: "Receptionist", Client: { _id: "c-1" } });
 
 /** The sample receptionist holds no settings codes: her record is given the phrase right until the next reset. */
@@ -38,10 +38,10 @@ const confirmBox = (page: Page) => page.getByTestId("popup-message");
 const pager = (page: Page) => page.getByTestId("smart-phrase-pager");
 const selectedCount = (page: Page) => page.getByTestId("smart-phrase-selected-count");
 
-async function showClinicTab(page: Page): Promise<void> {
+async function showClinicTab(page: Page, newest = "Front desk reminder"): Promise<void> {
   await page.getByTestId("smart-phrase-tab-CLINIC_LIST").click();
   await expect(page.getByTestId("smart-phrase-page")).toHaveAttribute("data-tab", "CLINIC_LIST");
-  await expect(names(page).first()).toHaveText("<b>Bold name</b>");
+  await expect(names(page).first()).toHaveText(newest);
 }
 
 async function goToPage(page: Page, index: number): Promise<void> {
@@ -86,12 +86,15 @@ test.describe("the smart phrase page", () => {
     await expect(row(page, "Tenderness").getByTestId("smart-phrase-row-owner")).toHaveText("Maya Okafor");
   });
 
-  test("names show as text and phrase texts run nothing", async ({ page }) => {
+  test("names show as text and phrase texts run nothing", async ({ page, standIn }) => {
+    // Two phrases as hostile hands would write them.
+    await standIn.control("records", { area: "forms", list: "smartPhrases", id: "sp-4", fields: { Description: '<p>Pasted text<img src="x" onerror="window.__phraseRan = 1"><script>window.__phraseRan = 2</script></p>' } });
+    await standIn.control("records", { area: "forms", list: "smartPhrases", id: "sp-20", fields: { Name: "<b>Bold name</b>", Description: '<p>Reception note<img src="x" onerror="window.__listRan = 1"></p>' } });
     await openPage(page, ADMIN);
     await page.getByTestId("smart-phrase-search").locator("input").fill("pasted");
     await page.getByTestId("smart-phrase-search").locator("input").press("Enter");
     await expect(row(page, "Pasted from mail").getByTestId("smart-phrase-row-text")).toHaveText("Pasted text");
-    await showClinicTab(page);
+    await showClinicTab(page, "<b>Bold name</b>");
     await expect(row(page, "<b>Bold name</b>").getByTestId("smart-phrase-row-text")).toHaveText("Reception note");
     await expect(row(page, "<b>Bold name</b>").locator("b")).toHaveCount(0);
     const ran = await page.evaluate(() => {

@@ -348,6 +348,8 @@ const alertOf = (id: string, Type: string, ActionKey: Record<string, string>, Cr
 
 test.describe("the alert centre", () => {
   test.use({
+    // The sample clinic's own alerts laid before that week, behind the test's.
+    clinicToday: "2026-03-02",
     clinicSeeds: {
       patients: [
         {

@@ -1,11 +1,12 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
 import { clickAgain } from "./support/click-guard";
+import { devPaysPartOfHisSeat } from "./support/sample-clinic";
 import { openTyvCalendar, tyvPanel } from "./support/tyv-calendar";
 
 // The Tyv clinic calendar's class menu and attendance popup against the sample clinic, as its
 // administrator: Ivo Marsh's (t-2) Wednesday class at 17:00 seats Sam Okafor and Ben Carter (both
-// with finalized notes), Dev Patel (checked in, invoiced and part paid) and a seat held by an online
+// with finalized notes), Dev Patel (checked in and invoiced; the test has him pay part of it) and a seat held by an online
 // booking. The test's own Thursday class at 14:00 has two new seats only.
 
 const NEW_SEATS_CLASS = [
@@ -74,7 +75,8 @@ test.describe("the class menu", () => {
 });
 
 test.describe("the attendance popup", () => {
-  test("the part-paid seat is labelled; ticks enable the buttons by the seats' states, and check-in sends the ticked seats", async ({ page }) => {
+  test("the part-paid seat is labelled; ticks enable the buttons by the seats' states, and check-in sends the ticked seats", async ({ page, standIn }) => {
+    await standIn.control("change", devPaysPartOfHisSeat());
     await openTyvCalendar(page, ["t-2"]);
     await openAttendance(page);
     await expect(seat(page, "Dev Patel").getByTestId("seat-payment")).toHaveText("Partially Paid");

@@ -3,7 +3,7 @@ import dayjs from "dayjs";
 import timezone from "dayjs/plugin/timezone.js";
 import utc from "dayjs/plugin/utc.js";
 import { expect, test } from "./support/fixtures";
-import { ADMIN, clinicAt, seededMonday } from "./support/sample-clinic";
+import { ADMIN, clinicAt, ELIF_FRIDAY_ON_MEMBERSHIP, seededMonday } from "./support/sample-clinic";
 import { rectOf } from "./support/geometry";
 
 dayjs.extend(utc);
@@ -243,7 +243,8 @@ test.describe("drags", () => {
     return moving;
   }
 
-  test("an invoiced finished visit, a membership visit, a held seat and a personal-calendar block stay; a no-show and a visit checked out without an invoice move; a drop opens the edit panel, whose close puts the box back", async ({ page }) => {
+  test("an invoiced finished visit, a membership visit, a held seat and a personal-calendar block stay; a no-show and a visit checked out without an invoice move; a drop opens the edit panel, whose close puts the box back", async ({ page, standIn }) => {
+    await standIn.seed(ELIF_FRIDAY_ON_MEMBERSHIP);
     await openCalendar(page, { config: [entry(5, ["t-1", "t-2", "t-3"])] });
     // Refused: Dev Patel's visit is complete and invoiced, Elif Sahin's is on a membership.
     expect(await takesUp(page, /^Dev Patel, Tue/)).toBe(false);
@@ -299,8 +300,8 @@ test.describe("statuses from the menu", () => {
     const at = (hhmm: string) => dayjs.tz(`${day.format("YYYY-MM-DD")} ${hhmm}`, "America/Los_Angeles").toISOString();
     test.use({
       clinicSeeds: {
-        notes: [{ _id: "tn-a-30", PatientId: "p-3", Appointment: "a-30", NoteName: "Follow-up Visit", Status: 0, OwnerData: { _id: "t-1" }, Type: { Code: "Type2", Name: "SOAP" } }],
-        visits: [{ _id: "a-30", Client: "c-1", Booker: "t-1", Attendee: "p-3", Service: "sv-follow", Location: "l-1", Status: "New Appointment", StartDateTime: at("10:00"), EndDateTime: at("10:45"), TreatmentNote: "tn-a-30" }],
+        notes: [{ _id: "tn-ben-booked", PatientId: "p-3", Appointment: "a-ben-booked", NoteName: "Follow-up Visit", Status: 0, OwnerData: { _id: "t-1" }, Type: { Code: "Type2", Name: "SOAP" } }],
+        visits: [{ _id: "a-ben-booked", Client: "c-1", Booker: "t-1", Attendee: "p-3", Service: "sv-follow", Location: "l-1", Status: "New Appointment", StartDateTime: at("10:00"), EndDateTime: at("10:45"), TreatmentNote: "tn-ben-booked" }],
       },
     });
 
@@ -314,8 +315,8 @@ test.describe("statuses from the menu", () => {
     const opened = context.waitForEvent("page");
     await page.getByTestId("tyv-panel-treatment").click();
     const note = await opened;
-    expect(new URL(note.url()).pathname).toBe("/patient_treatment/p-3/tn-a-30");
-    expect(statuses).toMatchObject([{ appointmentId: "a-30", status: "Arrived" }]);
+    expect(new URL(note.url()).pathname).toBe("/patient_treatment/p-3/tn-ben-booked");
+    expect(statuses).toMatchObject([{ appointmentId: "a-ben-booked", status: "Arrived" }]);
     await note.close();
 
     await pauseClicks(page);
@@ -333,8 +334,8 @@ test.describe("statuses from the menu", () => {
     const at = (hhmm: string) => dayjs.tz(`${day.format("YYYY-MM-DD")} ${hhmm}`, "America/Los_Angeles").toISOString();
     test.use({
       clinicSeeds: {
-        visits: [{ _id: "a-31", Client: "c-1", Booker: "t-1", Attendee: "p-3", Service: "sv-follow", Location: "l-1", Status: "Arrived", StartDateTime: at("13:00"), EndDateTime: at("13:45") }],
-        invoices: [{ _id: "inv-a-31", Client: "c-1", Patient: "p-3", Appointment: "a-31", InvoiceNumber: 9131, InvoiceCode: "INV-9131", CreatedAt: at("13:45"), CreatedBy: "u-admin-1", Amount: 80 }],
+        visits: [{ _id: "a-ben-arrived", Client: "c-1", Booker: "t-1", Attendee: "p-3", Service: "sv-follow", Location: "l-1", Status: "Arrived", StartDateTime: at("13:00"), EndDateTime: at("13:45") }],
+        invoices: [{ _id: "inv-ben-arrived", Client: "c-1", Patient: "p-3", Appointment: "a-ben-arrived", InvoiceNumber: 9131, InvoiceCode: "INV-9131", CreatedAt: at("13:45"), CreatedBy: "u-admin-1", Amount: 80 }],
       },
     });
 
@@ -346,7 +347,7 @@ test.describe("statuses from the menu", () => {
       await page.getByTestId("tyv-panel-actions").click();
       const opened = context.waitForEvent("page");
       await page.getByTestId("appointment-action-complete").click();
-      expect(new URL((await opened).url()).pathname).toBe("/patient_invoice/p-3/inv-a-31");
+      expect(new URL((await opened).url()).pathname).toBe("/patient_invoice/p-3/inv-ben-arrived");
       // The calendar read again: the visit opens with the status the server now holds.
       await pauseClicks(page);
       await visit.click();

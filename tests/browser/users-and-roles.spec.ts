@@ -8,7 +8,7 @@ import { sent as record } from "./support/sent-requests";
 import { rectOf } from "./support/geometry";
 import { dragWithMouse } from "./support/mouse-drag";
 
-// The sample clinic's staff: Maya Rose Okafor (the owner, Admin and Therapist), the therapists
+// The sample clinic's staff: Maya Okafor (the owner, Admin and Therapist), the therapists
 // Nora Reyes, Ivo Marsh, Lena Okoro and Theo Brandt, the administrator Owen Price and the
 // receptionists Rita Cole and Jordan Lee; none carries an order number yet.
 
@@ -44,7 +44,7 @@ test.describe("users and roles", () => {
     expect(orders.length).toBe(1);
 
     await page.getByTestId("users-search").locator("input").fill("okafor");
-    await expect(activeNames(page)).toHaveText(["Maya Rose Okafor"]);
+    await expect(activeNames(page)).toHaveText(["Maya Okafor"]);
     await page.getByTestId("users-search").locator("input").fill("   ");
     await expect(activeNames(page)).toHaveCount(numbered.length);
     await page.getByTestId("users-search").locator("input").fill("");

@@ -44,7 +44,7 @@ test.describe("the wait-list form", () => {
 
   test("a service not given at a marked place unmarks it with one toast; an edit changed back cannot be saved; a delete closes both and reloads", async ({ page }) => {
     await openAsAdmin(page, "/waitlistRequestKva", "waitlist-screen");
-    await page.getByTestId("waitlist-edit").click();
+    await page.locator('[data-testid="waitlist-row"][data-id="wl-form"]').getByTestId("waitlist-edit").click();
     const form = page.getByTestId("waitlist-form");
     await expect(form).toHaveAttribute("data-mode", "edit");
     await expect(page.getByTestId("waitlist-form-save")).toBeDisabled();
@@ -72,7 +72,9 @@ test.describe("the wait-list form", () => {
     expect((saves[0]!.requestData as Record<string, unknown>).Action).toBe("Delete");
     await expect.poll(() => pages.length).toBe(1);
     expect(pages[0]!.pageIndex).toBe(1);
-    await expect(page.getByTestId("waitlist-row")).toHaveCount(0);
+    // The sample clinic's own three requests stay.
+    await expect(page.getByTestId("waitlist-row")).toHaveCount(3);
+    await expect(page.locator('[data-testid="waitlist-row"][data-id="wl-form"]')).toHaveCount(0);
   });
 
   test("the full patient popup of a new request creates the patient and the form takes her", async ({ page }) => {
@@ -115,7 +117,8 @@ test.describe("the wait-list form", () => {
     await page.getByTestId("waitlist-form-save").click();
     await expect(page.getByTestId("waitlist-form")).toHaveCount(0);
     expect((saves[1]!.requestData as { AvailableDays: number[] }).AvailableDays).toEqual([1, 3, 5]);
-    await expect(page.getByTestId("waitlist-row")).toHaveCount(2);
+    // The new one beside the seeded one and the sample clinic's three.
+    await expect(page.getByTestId("waitlist-row")).toHaveCount(5);
   });
 });
 

@@ -100,7 +100,8 @@ test.describe("the staff's wait list", () => {
 
   test("a drop-down left with nothing chosen warns once, stays open and loads nothing", async ({ page }) => {
     await openList(page);
-    await expect(page.getByTestId("waitlist-row")).toHaveCount(3);
+    // The three seeded beside the sample clinic's own three, two of them waiting.
+    await expect(page.getByTestId("waitlist-row")).toHaveCount(6);
     const pages = sent(page, "v4GetWaitlistRequestsPaging");
     await page.getByTestId("waitlist-filter-Statuses").click();
     await page.getByTestId("waitlist-filter-Statuses-all").click();
@@ -113,7 +114,7 @@ test.describe("the staff's wait list", () => {
     await expect(page.getByTestId("waitlist-filter-Statuses-all")).toBeHidden();
     await expect.poll(() => pages.length).toBe(1);
     expect((pages[0]!.filterData as { Statuses: string[] }).Statuses).toEqual(["Waiting"]);
-    await expect(page.getByTestId("waitlist-row")).toHaveCount(1);
+    await expect(page.getByTestId("waitlist-row")).toHaveCount(3);
   });
 });
 
@@ -128,7 +129,8 @@ test.describe("pages of the wait list", () => {
     await page.getByTestId("waitlist-load-more").click();
     await expect(page.getByTestId("waitlist-page-failed")).toBeVisible();
     await page.getByTestId("waitlist-page-retry").click();
-    await expect(rows).toHaveCount(12);
+    // The twelve seeded and the sample clinic's three, older.
+    await expect(rows).toHaveCount(15);
     await expect(page.getByTestId("waitlist-load-more")).toHaveCount(0);
     await expect(page.getByTestId("waitlist-page-loading")).toHaveCount(0);
   });

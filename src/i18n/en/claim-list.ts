@@ -24,6 +24,7 @@ export default {
   "ClaimList.PageOf": "Page {0} of {1}",
   "ClaimList.PageSize": "Rows per page",
   "ClaimList.Total": "{0} claims",
+  "ClaimList.TotalOne": "1 claim",
   "ClaimList.FilterPanel": "Filters",
   "ClaimList.FiltersNotYet": "Filters and saved views are not available yet.",
   "ClaimList.ColumnClaimId": "Claim ID",

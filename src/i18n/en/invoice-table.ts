@@ -18,6 +18,7 @@ export default {
   "InvoiceTab.Next": "Next",
   "InvoiceTab.PageOf": "Page {0} of {1}",
   "InvoiceTab.Total": "{0} invoices",
+  "InvoiceTab.TotalOne": "1 invoice",
   "InvoiceTab.FilterPanel": "Filters and columns",
   "InvoiceTab.ViewName": "View name",
   "InvoiceTab.ViewNameNeeded": "Please name the view.",

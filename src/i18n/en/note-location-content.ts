@@ -4,6 +4,7 @@ export default {
   "ChartingTab.ChooseLocation": "Choose a location",
   "ChartingTab.TemplateContent": "Note content",
   "ChartingTab.TemplateContentCount": "{0} components",
+  "ChartingTab.TemplateContentCountOne": "1 component",
   "ChartingTab.TemplateContentSearch": "Search sections and items",
   "ChartingTab.TemplateContentSelectAll": "Select all",
   "ChartingTab.TemplateContentSelected": "{0} selected",

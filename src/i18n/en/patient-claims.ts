@@ -33,6 +33,7 @@ export default {
   "PatientClaims.Previous": "Previous",
   "PatientClaims.Next": "Next",
   "PatientClaims.Total": "{0} claims",
+  "PatientClaims.TotalOne": "1 claim",
   "PatientClaims.SettingsNotRead": "Your table settings could not be read; the claims are shown with the default settings.",
   "PatientClaims.SyncFailed": "The claim status sync could not be started.",
   "PatientClaims.SignOnFailed": "The clearinghouse could not be opened.",

@@ -32,6 +32,7 @@ export default {
   "PatientStatement.SortDueDate": "Due date",
   "PatientStatement.SortDateOfService": "Date of service",
   "PatientStatement.Statements": "{0} statements",
+  "PatientStatement.StatementsOne": "1 statement",
   "PatientStatement.NoStatements": "No statements match the filter.",
   "PatientStatement.Invoice": "Invoice",
   "PatientStatement.TotalCharges": "Charges",

@@ -75,6 +75,7 @@ export default {
   "Task.Next": "Next",
   "Task.PageSize": "Tasks per page",
   "Task.Total": "{0} tasks",
+  "Task.TotalOne": "1 task",
   "Task.PatientTasks": "Open tasks",
   "Task.Show": "Show",
   "Task.OnlyMine": "Only mine",

@@ -31,6 +31,14 @@ export const CLINIC_CREDIT = PatientInvoiceTypeConst.CLINIC_CREDIT;
 /** The server's payment status of an invoice (a voided one is marked by `IsDeleted` "Y"). */
 export type InvoicePaymentStatus = "unpaid" | "partlypaid" | "paid";
 
+/** The text key of each payment status as the invoice lists show it (a voided invoice's too). */
+export const PAYMENT_STATUS_TEXT: Readonly<Record<InvoicePaymentStatus | "voided", string>> = Object.freeze({
+  unpaid: "PatientInvoices.PaymentUnpaid",
+  partlypaid: "PatientInvoices.PaymentPartlyPaid",
+  paid: "PatientInvoices.PaymentPaid",
+  voided: "PatientInvoices.PaymentVoided",
+});
+
 /** The statuses the patient lists filter by. */
 export type InvoiceListStatus = "ALLINVOICE" | "PAID" | "UNPAID" | "VOIDED";
 

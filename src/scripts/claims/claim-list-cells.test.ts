@@ -25,7 +25,11 @@ describe("cell text", () => {
     ["zero is an amount", "Charges", 0, "$0.00"],
     ["a missing amount", "InsurancePayment", null, "-"],
     ["an empty amount", "Charges", "", "-"],
-    ["the status code as it stands", "Status", "ON_HOLD", "ON_HOLD"],
+    ["a status by its words", "Status", "ON_HOLD", "On hold"],
+    ["a status no table names as it stands", "Status", "ARCHIVED_BY_HOST", "ARCHIVED_BY_HOST"],
+    ["a paper claim's type by its words", "ClaimType", "CMS1500", "CMS 1500"],
+    ["an electronic claim's type by its words", "ClaimType", "ELECTRONIC_CLAIM", "E-claim"],
+    ["a type no table names as it stands", "ClaimType", "FAX", "FAX"],
     ["an empty text", "ClaimId", "", "-"],
     ["the responsibility switch's cell", "CompletePatientResponsibility", true, ""],
   ] as const)("%s", (_name, key, value, text) => {

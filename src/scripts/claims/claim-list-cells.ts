@@ -1,4 +1,5 @@
 import { roundHalfUp } from "../shared/money";
+import { claimStatusText, claimTypeText } from "../shared/records/claim-status.const";
 import { CLAIM_STATUS_DESCRIPTION, CLAIM_STATUS_GREEN, CLAIM_STATUS_RED, CLAIM_STATUS_YELLOW, CLAIM_TYPE } from "./claim.const";
 import type { ClaimListColumn, ClaimListItem } from "./claim-list.record";
 
@@ -48,7 +49,11 @@ export function _formatTextForView(key: string, value: unknown, f: CellFormats):
   }
   if (key === "CompletePatientResponsibility") return "";
   if (key === "PrivateNotes") return null;
-  return empty(value) ? "-" : String(value);
+  if (empty(value)) return "-";
+  // A status and a type show their words, not their codes.
+  if (key === "Status") return claimStatusText(value) || "-";
+  if (key === "ClaimType") return claimTypeText(value) || "-";
+  return String(value);
 }
 
 /** A cell's tooltip: the status's description, else the text. */

@@ -184,6 +184,19 @@ describe("saved settings", () => {
     expect(h.ctrl.total).toBe(27);
   });
 
+  it("a type and a status show their words while the row keeps the codes it acts on", async () => {
+    const h = harness();
+    await started(h);
+    h.ctrl.patientClaimData.DisplayColumns = [
+      { Key: "ClaimType", Name: "Type" },
+      { Key: "Status", Name: "Status" },
+    ] as typeof h.ctrl.patientClaimData.DisplayColumns;
+    const cells = (r: Record<string, unknown>) => Object.fromEntries(Object.entries(h.ctrl.tableRow(claim(r)).viewData).map(([k, v]) => [k, v.Value]));
+    expect(cells({ ClaimType: "CMS1500", Status: "ON_HOLD" })).toEqual({ ClaimType: "CMS 1500", Status: "On hold" });
+    expect(cells({ ClaimType: "ELECTRONIC_CLAIM", Status: "SUBMITTED" })).toEqual({ ClaimType: "E-claim", Status: "SUBMITTED" });
+    expect(h.ctrl.tableRow(claim({ ClaimType: "CMS1500", Status: "ON_HOLD" }))).toMatchObject({ ClaimType: "CMS1500", Status: "ON_HOLD" });
+  });
+
   it("sorting flips the sorted column, starts another descending, and keeps the page", async () => {
     const h = harness();
     await started(h);

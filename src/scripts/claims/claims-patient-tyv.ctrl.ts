@@ -1,3 +1,4 @@
+import { claimStatusText, claimTypeText } from "../shared/records/claim-status.const";
 import { AppTypeConst } from "../core/app-type.const";
 import type { ApiCaller } from "../core/server/api-types";
 import { requestType } from "../core/server/request-type.const";
@@ -351,8 +352,9 @@ export class ClaimsPatientTyvCtrl {
     const cell: Record<string, unknown> = {
       ClaimId: row.ClaimId ?? "",
       InvoiceNo: row.InvoiceNo ?? "",
-      ClaimType: row.ClaimType ?? "",
-      Status: row.Status ?? "",
+      // a type and a status show their words; the row keeps the codes it acts on
+      ClaimType: claimTypeText(row.ClaimType),
+      Status: claimStatusText(row.Status),
       PayerName: text(((row.PayerInformation?.PrimaryPayer ?? {}) as { PayerName?: unknown }).PayerName),
       DateOfService: detail.DateOfServiceStr,
       CreatedDate: detail.CreateDateStr,

@@ -10,7 +10,8 @@ import type { ExerciseMetricEntry, LibraryExercise } from "./exercise.record";
 export const DEFAULT_THUMBNAIL_MARK = "default_thumbnail_exercise";
 /** The video host's own picture of a video it has not made a picture for yet. */
 export const HOST_PLACEHOLDER_MARK = "video/default";
-export const PDF_THUMBNAIL = "icons/Pdf.Thumbnail.png";
+/** The app's own PDF icon, served beside the client from the site's root. */
+export const PDF_THUMBNAIL = "/icons/Pdf.Thumbnail.png";
 export const NO_THUMBNAIL = "no-thumbnail";
 export const PDF_MARKER = "pdf";
 

@@ -156,7 +156,7 @@ describe("exercises of the flat lists", () => {
 
   it("the older screen shows the PDF icon for a PDF only", () => {
     const e = flatProgramExercise({ ...base, PdfUrl: "p.pdf" } as LibraryExercise, { role: "Admin", viewer: me, getYoutubeThumbnail: yt, older: true });
-    expect(e.ThumbnailUrl).toBe("icons/Pdf.Thumbnail.png");
+    expect(e.ThumbnailUrl).toBe("/icons/Pdf.Thumbnail.png");
   });
 });
 

@@ -87,6 +87,16 @@ describe("editing a self holder and cancelling", () => {
     expect(ctrl.isEditing).toBe(false);
   });
 
+  it("shows a nine-digit ZIP code typed for a self holder in its written form, as the stored address shows", async () => {
+    const { ctrl, view } = harness([selfPolicy("a", "P1")]);
+    await ctrl.loadListPatientPayers();
+    ctrl._editItem("a");
+    const holder = ctrl.dataCreatePayer!.PolicyHolder!;
+    holder.PHAddress = { ...holder.PHAddress, ZipCode: "122071234" };
+    ctrl._changePolicyHolderZipCode();
+    expect(view.AddressStr).toBe("12 Elm Street, Albany, NY, 12207-1234, USA");
+  });
+
   it("saved, the patient shows the address and phone the server keeps, and the policies are read back as stored", async () => {
     const stored = [selfPolicy("a", "P1", { PolicyHolder: { PHID: "a-id", PHPhone: "5185550101", PHGender: "Male", PHAddress: address("9 Oak Road") } }), selfPolicy("b", "P2")];
     const { ctrl, view, sent } = harness([selfPolicy("a", "P1"), selfPolicy("b", "P2")], async (name: string) =>

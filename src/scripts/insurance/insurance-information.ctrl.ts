@@ -1,5 +1,6 @@
 import { cloneDeep } from "es-toolkit/compat";
 import { fromNoonUtcDate } from "../shared/clinic-time/noon-utc-date";
+import { getZipCodeOfUSA } from "../shared/inputs/id-formats";
 import type { ApiService } from "../core/server/api.service";
 import { requestType, type RequestType } from "../core/server/request-type.const";
 import type { PopupResult } from "../shared/popup.service";
@@ -323,7 +324,9 @@ export class InsuranceInformationController {
   _formatAddressInfo(): string {
     const a = this.dataCreatePayer?.PolicyHolder?.PHAddress ?? {};
     const own = this.host.patientDataView?.Address ?? {};
-    const parts = [a.AddressLine, own.AddressLine2, a.City, a.State, a.ZipCode].filter((v) => !!v).map((v) => `${v}, `);
+    // The ZIP code in its written form, as the summary shows the stored address.
+    const zip = a.ZipCode ? getZipCodeOfUSA(a.ZipCode, own.Country, false) : a.ZipCode;
+    const parts = [a.AddressLine, own.AddressLine2, a.City, a.State, zip].filter((v) => !!v).map((v) => `${v}, `);
     return `${parts.join("")}${own.Country ?? ""}`.trim();
   }
 

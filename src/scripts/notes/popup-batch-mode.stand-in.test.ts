@@ -13,7 +13,8 @@ afterAll(async () => {
 });
 beforeEach(async () => {
   vi.spyOn(console, "info").mockImplementation(() => undefined);
-  await standIn.control("reset");
+  // The notes' days as the clinic's history lays them around the week of 2 March 2026.
+  await standIn.control("reset", { today: "2026-03-02" });
 });
 
 function batch(token: string, patientId: string, term: NoteBatchTerm, treatmentNoteType?: "html" | "print_app") {

@@ -61,6 +61,9 @@ describe("names in the user's order", () => {
       { displayType: "FullName", formatDateToClinic: "MM/DD/YYYY", convertDateClinicToLocal: (v) => new Date(v) },
     );
     expect(p).toMatchObject({ _id: "p-1", Id: "p-1", Fullname: "Sam Okafor", Name: "Sam (Sammy) Okafor Jr", AddressStr: "12 Elm, Albany, 12207", alertsParsed: [] });
+    // A nine-digit ZIP code shows as it is written; a foreign postal code as stored.
+    const zip = (ZipCode: string, Country = "USA") => shapePatient({ _id: "p-1", Address: { AddressLine: "1420 Euclid Street", City: "Santa Monica", ZipCode, Country } }, { displayType: "FullName", formatDateToClinic: "MM/DD/YYYY", convertDateClinicToLocal: (v) => new Date(v) }).AddressStr;
+    expect([zip("904043210"), zip("90404"), zip("M5H2N2", "Canada")]).toEqual(["1420 Euclid Street, Santa Monica, 90404-3210, USA", "1420 Euclid Street, Santa Monica, 90404, USA", "1420 Euclid Street, Santa Monica, M5H2N2, Canada"]);
     // The stored day is the day the date input shows, on any device.
     expect([p.DobObj?.getFullYear(), p.DobObj?.getMonth(), p.DobObj?.getDate()]).toEqual([1984, 5, 2]);
     const last = shapePatient({ _id: "p-1", FirstName: "Sam", LastName: "Okafor", DOB: "not a date" }, { displayType: "LastFirst", formatDateToClinic: "MM/DD/YYYY", convertDateClinicToLocal: (v) => new Date(v) });

@@ -1,3 +1,4 @@
+import { getZipCodeOfUSA } from "../shared/inputs/id-formats";
 import type { FormQuestion, FormControlItem } from "../shared/records/form-definition.record";
 import { LISTCONTROL } from "../shared/records/list-control.const";
 import type { PatientPayer } from "../shared/records/insurance.record";
@@ -145,9 +146,11 @@ export function syncDependentDataFormDependentUser(parent: PatientDashboardDetai
   entry.Name = nameInOrder(entry, displayType);
 }
 
+/** The address on one line; a nine-digit ZIP code of the United States in its written form. */
 function addressLine(a: PatientDashboardDetail["Address"]): string {
   if (!a) return "";
-  return [a.AddressLine, a.AddressLine2, a.City, a.State, a.ZipCode, a.Country]
+  const zip = typeof a.ZipCode === "string" ? getZipCodeOfUSA(a.ZipCode.trim(), typeof a.Country === "string" ? a.Country : "", false) : a.ZipCode;
+  return [a.AddressLine, a.AddressLine2, a.City, a.State, zip, a.Country]
     .map((p) => (typeof p === "string" ? p.trim() : ""))
     .filter((p) => p !== "")
     .join(", ");

@@ -86,3 +86,12 @@ export function formatPhoneNumber(value?: string | null): FormattedPhone {
     return emptyFormattedPhone(input);
   }
 }
+
+/**
+ * A stored phone number as a screen shows it: in its display form when the number is valid, else
+ * as stored. Read inside a render, it shows the display form once the library is in.
+ */
+export function phoneText(value?: string | null): string {
+  const formatted = formatPhoneNumber(value);
+  return formatted.valid ? formatted.phone : text(value);
+}

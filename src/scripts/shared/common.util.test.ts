@@ -2,6 +2,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { t } from "../../i18n";
 import { common, setCaptchaGate, waitUntilAsync } from "./common.util";
+import { phoneText } from "./common-formats";
 
 afterEach(() => {
   vi.useRealTimers();
@@ -131,6 +132,16 @@ describe("phone formatting", () => {
 
   it.each(["123-456-7890", "call me maybe"])("keeps %j as typed when it is no number", (v) => {
     expect(common.formatPhoneNumber(v)).toMatchObject({ phone: v, valid: false, format: { E164: "", TEL: "" } });
+  });
+
+  it.each([
+    ["stored digits", "3105550177", "+1 (310) 555-0177"],
+    ["a number already written out", "+1 (310) 555-0177", "+1 (310) 555-0177"],
+    ["a number of another country", "+442079460958", "+44 20 7946 0958"],
+    ["no number", "ask at the desk", "ask at the desk"],
+    ["nothing", null, ""],
+  ])("shows %s on a screen as %j", (_, stored, shown) => {
+    expect(phoneText(stored)).toBe(shown);
   });
 });
 

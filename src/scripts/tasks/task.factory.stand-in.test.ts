@@ -16,11 +16,12 @@ afterAll(async () => {
   await standIn?.stop();
 });
 
+// The tasks' days are the sample clinic's: laid around the week of 28 December 2026, "t-1" is due
+// at this moment.
 beforeEach(async () => {
-  await standIn.control("reset");
+  await standIn.control("reset", { today: "2026-12-28" });
 });
 
-// The seeded task "t-1" is due at this moment.
 const T1_DUE = Date.parse("2026-12-20T17:00:00.000Z");
 
 function setUp(opts: { insurance?: boolean; now?: number } = {}) {
@@ -46,7 +47,7 @@ describe("the task service against the stand-in", () => {
     const page = await tasks.getTasks(LIST);
     const list = tasks.parseTasks(page?.docs ?? []);
     const byId = Object.fromEntries(list.map((x) => [x._id, x]));
-    expect(byId["t-1"]).toMatchObject({ Outdated: true, PatientStr: "Sam Okafor", AssignedToStr: "Daniel Tremblay", relatedToUrl: "/patient_treatment/p-1/n-1" });
+    expect(byId["t-1"]).toMatchObject({ Outdated: true, PatientStr: "Sam Okafor", AssignedToStr: "Nora Reyes", relatedToUrl: "/patient_treatment/p-1/n-1" });
     expect(byId["t-2"]).toMatchObject({ Outdated: false, isCanViewRelatedTo: false, relatedToUrl: "#" });
     expect(page?.paging?.total).toBe(3);
 
@@ -142,15 +143,16 @@ describe("the task service against the stand-in", () => {
   });
 
   it("serves the patients' alerts by clinic day, ten at a time, with each user's own marks", async () => {
+    // These alerts are the newest: the sample clinic's own are of the days before the week seeded.
     const { api } = setUp();
-    const alerts = Array.from({ length: 12 }, (_, i) => ({ _id: `al-x${i}`, Type: "UnpaidInvoice", Patient: "p-x", ActionKey: { InvoiceId: `inv-${i}` }, CreatedAt: `2026-03-0${1 + (i % 3)}T17:00:00.000Z` }));
+    const alerts = Array.from({ length: 12 }, (_, i) => ({ _id: `al-x${i}`, Type: "UnpaidInvoice", Patient: "p-x", ActionKey: { InvoiceId: `inv-${i}` }, CreatedAt: `2027-01-0${1 + (i % 3)}T17:00:00.000Z` }));
     await standIn.seed({ patients: [{ _id: "p-x", Client: "c-1", FirstName: "Ada", LastName: "Moss", Alerts: alerts }] });
     type Page = { skip: number; AlertsNumber: number; UnreadAlertsNumber: number; replaceFlag: boolean; docs: Array<{ DateString: string; AlertList: Array<{ _id: string; IsRead: boolean; Title: string; Message: string }> }> };
     const page = async (skip: number, isUnreadAlertsOnly = false) => (await api.call("v4GetAlertForUserTyv", { paging: { skip, limit: 10 }, filter: { isUnreadAlertsOnly } })).data as unknown as Page;
     const first = await page(0);
     const all = first.AlertsNumber;
     expect(first).toMatchObject({ skip: 10, replaceFlag: true });
-    expect(first.docs.map((d) => d.DateString.slice(0, 10)).slice(0, 3)).toEqual(["2026-03-03", "2026-03-02", "2026-03-01"]);
+    expect(first.docs.map((d) => d.DateString.slice(0, 10)).slice(0, 3)).toEqual(["2027-01-03", "2027-01-02", "2027-01-01"]);
     expect(first.docs[0].AlertList[0]).toMatchObject({ Title: "Unpaid invoice: Ada Moss", Message: expect.stringContaining("{ActionTitle}") });
     const second = await page(10);
     expect(second).toMatchObject({ skip: Math.min(20, all), replaceFlag: false });

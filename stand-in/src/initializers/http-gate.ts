@@ -199,8 +199,11 @@ async function control(action: string, req: IncomingMessage, res: ServerResponse
     }
     case "records": {
       // Gives every record of a fixture list (or, with `id`, the one record of that id) the fields
-      // (a test's unusual names, say) until the next reset.
-      const list = area(String(body.area ?? ""))[String(body.list ?? "")];
+      // (a test's unusual names, say) until the next reset. A list inside a record of the area is
+      // named by its dotted path ("templates.c-1").
+      const list = String(body.list ?? "")
+        .split(".")
+        .reduce<unknown>((at, key) => (at && typeof at === "object" ? (at as Record<string, unknown>)[key] : undefined), area(String(body.area ?? "")));
       const fields = body.fields && typeof body.fields === "object" ? (body.fields as Record<string, unknown>) : {};
       if (!Array.isArray(list)) return sendJson(res, 404, { error: "no such list" });
       const records = (list as unknown[]).filter((r): r is Record<string, unknown> => !!r && typeof r === "object" && (body.id === undefined || (r as { _id?: unknown })._id === body.id));

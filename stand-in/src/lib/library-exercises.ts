@@ -9,8 +9,17 @@ import type { ExerciseRecord } from "./store";
 
 type Json = Record<string, unknown>;
 
-const SAMPLE_PDF = path.join(__dirname, "..", "..", "fixtures", "files", "sample-12-pages.pdf");
+const FILES = path.join(__dirname, "..", "..", "fixtures", "files");
+const SAMPLE_PDF = path.join(FILES, "sample-12-pages.pdf");
 const MEDIA_FIELDS = ["ThumbnailUrl", "ThumbnailVimeo", "ThumbnailVimeoLink", "PdfUrl", "DirectVimeoLink"];
+
+/** What a stored file of the sample clinic holds: the sample PDF, a picture of an exercise, or a clip's stand-in bytes. */
+function sampleFile(key: string): { body: Buffer; type: string } {
+  if (key.endsWith(".pdf")) return { body: fs.readFileSync(SAMPLE_PDF), type: "application/pdf" };
+  if (key.endsWith(".mp4")) return { body: Buffer.alloc(64), type: "video/mp4" };
+  const jpeg = /\.jpe?g$/i.test(key);
+  return { body: fs.readFileSync(path.join(FILES, jpeg ? "exercise-picture.jpg" : "default_thumbnail_exercise.png")), type: jpeg ? "image/jpeg" : "image/png" };
+}
 
 /** The record as the client reads it: the sample clinic's stored files ("store:" keys) made addresses of this origin's store. */
 export function answer(e: ExerciseRecord, origin: string): Json {
@@ -19,9 +28,8 @@ export function answer(e: ExerciseRecord, origin: string): Json {
     const value = out[field];
     if (typeof value !== "string" || !value.startsWith("store:")) continue;
     const key = value.slice("store:".length);
-    const pdf = key.endsWith(".pdf");
-    const type = pdf ? "application/pdf" : key.endsWith(".mp4") ? "video/mp4" : key.endsWith(".jpg") ? "image/jpeg" : "image/png";
-    out[field] = putObject(origin, key, pdf ? fs.readFileSync(SAMPLE_PDF) : Buffer.alloc(64), type);
+    const file = sampleFile(key);
+    out[field] = putObject(origin, key, file.body, file.type);
   }
   return out;
 }

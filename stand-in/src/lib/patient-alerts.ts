@@ -37,7 +37,7 @@ export function clinicAlerts(clinicId: string, ownOnly?: string): Array<{ alert:
           ActionKey: a.ActionKey ?? {},
           IsRead: a.IsRead === true,
           IsDismissed: a.IsDismissed === true,
-          CreatedAt: a.CreatedAt ?? p.CreatedDate ?? "2026-01-05T16:00:00.000Z",
+          CreatedAt: a.CreatedAt ?? p.CreatedDate,
         },
       });
     }

@@ -41,7 +41,8 @@ describe("the sample clinic's records", () => {
     const ids = [...db.staff.all(), ...db.patients.all()].map((p) => p._id);
     expect(new Set(ids).size).toBe(ids.length);
     const admin = db.staff.need("u-admin-1");
-    expect([admin.FirstName, admin.MiddleName, admin.LastName]).toEqual(["Maya", "Rose", "Okafor"]);
+    // One name wherever she shows: the calendar's first and last name is her whole name.
+    expect([admin.FirstName, admin.MiddleName, admin.LastName]).toEqual(["Maya", "", "Okafor"]);
     // The notes and invoices that name their author carry the author's own name.
     for (const n of db.notes.all()) {
       const by = n.CreatedBy as { _id?: string; FirstName?: string; LastName?: string } | undefined;

@@ -4,7 +4,7 @@ import * as path from "path";
 import { ClinicStore } from "./clinic/clinic-store";
 import type { StoredRecord } from "./clinic/model";
 import { stampUnbuilt } from "./clinic/claim-sources";
-import { change, seed, type SeedBatch } from "./clinic/seeding";
+import { change, placeDatedValues, seed, type SeedBatch } from "./clinic/seeding";
 
 /**
  * The sample clinic: one store of its records, which every operation reads and writes.
@@ -39,7 +39,8 @@ import { change, seed, type SeedBatch } from "./clinic/seeding";
  * The store is seeded from the files of fixtures/clinic/, named by subject, each a batch of
  * records by kind ({ "patients": [...], "policies": [...] }). A reset (the test control
  * "reset") seeds it again; "today" fixes the clinic day that dated seeds (visits and blocks with
- * a working `day` and wall `start` and `end` times) are laid around.
+ * a working `day` and wall `start` and `end` times, and the dated values `{ day, at }` and
+ * `{ days, at }` of any record or document, ./clinic/seeding.ts) are laid around.
  *
  * A test seeds records of its own with the test control "seed" (POST /__stand-in/seed; received faxes go to the documents' list,
  * remittances and their remit details to the insurers' lists), whose
@@ -93,17 +94,22 @@ export function resetStore(options: { today?: string } = {}): void {
   stampUnbuilt(store);
   seeded = true;
   documents = {};
+  // The documents are the sample clinic's: their dated values ({ "day": -3, "at": "10:00" }) are its days.
+  const document = (file: string): Json => placeDatedValues(read(path.join(fixtureDir, file)), () => store.clinics.get(SAMPLE_CLINIC), store.today, `fixtures/${file}`);
   const files = fs.readdirSync(fixtureDir).filter((f) => f.endsWith(".json")).sort();
   for (const file of files) {
     const name = path.basename(file, ".json");
-    if (!name.includes(".")) documents[name] = read(path.join(fixtureDir, file));
+    if (!name.includes(".")) documents[name] = document(file);
   }
   // "<area>.<more>.json" adds seeds to an area, so that seeds of separate work never share a file.
   for (const file of files) {
     const name = path.basename(file, ".json");
-    if (name.includes(".")) addSeeds((documents[name.slice(0, name.indexOf("."))] ??= {}), read(path.join(fixtureDir, file)));
+    if (name.includes(".")) addSeeds((documents[name.slice(0, name.indexOf("."))] ??= {}), document(file));
   }
 }
+
+/** The clinic whose calendar, documents and days the fixtures seed. */
+const SAMPLE_CLINIC = "c-1";
 
 /** Lists are appended to, records by id merged into, anything else set. */
 function addSeeds(into: Json, more: Json): void {

@@ -58,3 +58,21 @@ export const CLAIM_STATUS_DESCRIPTION: Readonly<Record<string, string>> = Object
   MCARE_REJ: "Medicare: rejected",
   MCARE_ADR: "Medicare: additional documentation request",
 });
+
+/** The words a claim type shows in lists and descriptions. */
+export const CLAIM_TYPE_TEXT: Readonly<Record<string, string>> = Object.freeze({
+  CMS1500: "CMS 1500",
+  ELECTRONIC_CLAIM: "E-claim",
+});
+
+/** A status as a list shows it: its description, or the text itself for a status no table names. */
+export function claimStatusText(status: unknown): string {
+  const code = typeof status === "string" ? status : "";
+  return Object.hasOwn(CLAIM_STATUS_DESCRIPTION, code) ? CLAIM_STATUS_DESCRIPTION[code] : code;
+}
+
+/** A claim type as a list shows it: its words, or the text itself for a type no table names. */
+export function claimTypeText(type: unknown): string {
+  const code = typeof type === "string" ? type : "";
+  return Object.hasOwn(CLAIM_TYPE_TEXT, code) ? CLAIM_TYPE_TEXT[code] : code;
+}

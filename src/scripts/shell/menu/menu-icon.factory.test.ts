@@ -121,7 +121,7 @@ describe("menu links by role", () => {
     ["Therapist", ["ACCESS_CLINIC_SETTING"], true, true, [...STAFF_ALWAYS, "Exercise Library", "Exercise Schedule", "Protocols", "Claims", "Reports", "Clinic Settings", "Dashboard", "Tasks"]],
     ["Receptionist", [], false, false, [...STAFF_ALWAYS, "Dashboard", "Tasks"]],
     ["Receptionist", ["ACCESS_CLINIC_SETTING"], false, true, [...STAFF_ALWAYS, "Claims", "Clinic Settings", "Dashboard", "Tasks"]],
-    ["SystemAdmin", [], false, true, ["Clinic Management", "Payer Management", "Kva Library"]],
+    ["SystemAdmin", [], false, true, ["Clinic Management", "Payer Management", "Product Library"]],
   ] as const)("gives a %s with %j (reports %s, insurance %s) the side menu %j", (role, granted, reports, insurance, names) => {
     expect(menuOf(role, [...granted], reports, insurance)).toEqual(names);
   });

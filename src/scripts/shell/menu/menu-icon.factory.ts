@@ -52,7 +52,7 @@ const ICONS: ReadonlyArray<readonly [number, string, string]> = [
   [FOOTER_CONFIG_ICON.CONS_ICON_MY_PROFILE_PATIENT, "My Profile", "patient_profile"],
   [FOOTER_CONFIG_ICON.CONS_ICON_PAYMENTS, "Payments", "payment"],
   [FOOTER_CONFIG_ICON.CONS_ICON_FAX_MANAGEMENT, "Fax Management", "fax-management"],
-  [FOOTER_CONFIG_ICON.CONS_ICON_KVA_LIBRARY, "Kva Library", "kvaLibrary"],
+  [FOOTER_CONFIG_ICON.CONS_ICON_KVA_LIBRARY, "Product Library", "kvaLibrary"],
   [FOOTER_CONFIG_ICON.CONS_ICON_PAYER_MANAGEMENT, "Payer Management", "payerManagement"],
   [FOOTER_CONFIG_ICON.CONS_ICON_CLAIMS, "Claims", "insurance"],
   [FOOTER_CONFIG_ICON.CONS_ICON_FAX_MGT, "Fax", "fax"],

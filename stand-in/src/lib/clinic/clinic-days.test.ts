@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { clinicInstant, seedToday } from "./clinic-days";
+import { clinicInstant, clinicWeekInstant, seedToday } from "./clinic-days";
 import type { ClinicRecord } from "./model";
 
 const clinic = (zone: string): ClinicRecord => ({ _id: "c-days", TimeZoneValue: zone }) as unknown as ClinicRecord;
@@ -22,5 +22,22 @@ describe("the clinic's days, asked again and again as resets do", () => {
     ["Asia/Kolkata", "24:00", "2027-01-12T18:30:00.000Z"],
   ])("a wall time in %s at %s is its own instant, whichever zone asked before", (zone, hhmm, iso) => {
     expect(clinicInstant(clinic(zone), "2027-01-12", 0, hhmm)).toBe(iso);
+  });
+
+  it.each([
+    // 2027-01-11 is a Monday: from every day of its week, day -1 is the Sunday before it.
+    ["its Monday", "2027-01-11"],
+    ["its Wednesday", "2027-01-13"],
+    ["its Sunday", "2027-01-17"],
+  ])("a history day counts from the Monday of the clinic week, seeded on %s", (_, today) => {
+    const la = clinic("America/Los_Angeles");
+    expect(clinicWeekInstant(la, today, -1, "10:00")).toBe("2027-01-10T18:00:00.000Z");
+    expect(clinicWeekInstant(la, today, -14, "09:00")).toBe("2026-12-28T17:00:00.000Z");
+  });
+
+  it("a history day keeps its wall time across a change of the clock", () => {
+    // 2027-03-15 is the Monday after Los Angeles moved to daylight time: 09:00 is 16:00 UTC, a week before 17:00.
+    const la = clinic("America/Los_Angeles");
+    expect([clinicWeekInstant(la, "2027-03-15", 0, "09:00"), clinicWeekInstant(la, "2027-03-15", -7, "09:00")]).toEqual(["2027-03-15T16:00:00.000Z", "2027-03-08T17:00:00.000Z"]);
   });
 });

@@ -48,12 +48,18 @@ export function workingDay(clinic: ClinicRecord, date: string, n: number): strin
   return d.format(DATE);
 }
 
-/** The instant of a clinic wall time ("HH:mm"; "24:00" ends the day) on the working day `day` from the day the calendar opens on. */
+/** A wall time as the zone arithmetic takes it: "HH:mm", or "HH:mm:ss" when it has seconds; "24:00" ends the day. */
+function wallTime(hhmm: string): string {
+  const [h, m, sec] = hhmm.split(":");
+  if (h === "24") return "24:00";
+  return `${h.padStart(2, "0")}:${(m ?? "00").padStart(2, "0")}${sec ? `:${sec.padStart(2, "0")}` : ""}`;
+}
+
+/** The instant of a clinic wall time ("HH:mm" or "HH:mm:ss"; "24:00" ends the day) on the working day `day` from the day the calendar opens on. */
 export function clinicInstant(clinic: ClinicRecord, fixed: string | undefined, day: number, hhmm: string, now = nowMs()): string {
   const zone = clinic.TimeZoneValue;
   const date = workingDay(clinic, seedToday(clinic, fixed, now), day);
-  const [h, m] = hhmm.split(":");
-  return wallInstant(zone, date, h === "24" ? "24:00" : `${h.padStart(2, "0")}:${(m ?? "00").padStart(2, "0")}`);
+  return wallInstant(zone, date, wallTime(hhmm));
 }
 
 // A reset lays hundreds of seeds in the clinic's zone, and the zone's arithmetic is the slow part
@@ -75,6 +81,17 @@ function zonedMinute(zone: string, now: number): dayjs.Dayjs {
   const minute = Math.floor(now / 60_000);
   if (lastMinute?.zone !== zone || lastMinute.minute !== minute) lastMinute = { zone, minute, at: dayjs(minute * 60_000).tz(zone) };
   return lastMinute.at;
+}
+
+/**
+ * The instant of a clinic wall time `days` calendar days from the Monday of the clinic week of
+ * today (or of the day fixed): the sample clinic's history keeps its weekdays, and a day before
+ * that Monday has passed whatever day of the week the store is seeded on.
+ */
+export function clinicWeekInstant(clinic: ClinicRecord, fixed: string | undefined, days: number, hhmm: string, now = nowMs()): string {
+  const today = dayjs(seedToday(clinic, fixed, now), DATE);
+  const monday = today.subtract((today.day() + 6) % 7, "day");
+  return wallInstant(clinic.TimeZoneValue, monday.add(days, "day").format(DATE), wallTime(hhmm));
 }
 
 /** The clinic date ("YYYY-MM-DD") of an instant. */

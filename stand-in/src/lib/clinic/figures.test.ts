@@ -54,7 +54,7 @@ describe("a patient's outstanding balance", () => {
   });
 
   it("is nothing for a patient without invoices, and leaves voided invoices out", () => {
-    expect(outstandingBalance(clinic(), "p-3")).toEqual({ totalRemaining: 0, waitingForInsurance: 0, patientResponsibility: 0, copays: 0, coinsurances: 0 });
+    expect(outstandingBalance(clinic(), "p-7")).toEqual({ totalRemaining: 0, waitingForInsurance: 0, patientResponsibility: 0, copays: 0, coinsurances: 0 });
     clinic().invoices.update("inv-1001", { IsDeleted: "Y" });
     expect(outstandingBalance(clinic(), "p-1").totalRemaining).toBe(40);
   });

@@ -60,6 +60,53 @@ describe("a test's seeds", () => {
   });
 });
 
+describe("dated values of a seed", () => {
+  // The fixed day is Monday 2026-03-02; the sample clinic, in Los Angeles, is closed at weekends.
+  it("become the clinic's instants, in nested records and lists too, by working days from the day the calendar opens on", () => {
+    seedRecords({
+      patients: [{ ...ada, CreatedDate: { day: -1, at: "09:00" }, Alerts: [{ _id: "al-50", Type: "UnpaidInvoice", CreatedAt: { day: -5, at: "16:30" } }] }],
+      claims: [{ _id: "cl-50", Client: "c-1", Patient: "p-50", DateOfService: { day: 0, at: "10:00" }, PatientInfo: { SignatureDate: { day: -10, at: "24:00" } } }],
+    });
+    const db = clinic();
+    // Working day -1 of a Monday is the Friday before; -5 the Monday before.
+    expect(db.patients.need("p-50")).toMatchObject({ CreatedDate: "2026-02-27T17:00:00.000Z", Alerts: [{ CreatedAt: "2026-02-24T00:30:00.000Z" }] });
+    expect(db.claims.need("cl-50")).toMatchObject({ DateOfService: "2026-03-02T18:00:00.000Z", PatientInfo: { SignatureDate: "2026-02-17T08:00:00.000Z" } });
+  });
+
+  it("by calendar days count from the Monday of the clinic week, weekends included", () => {
+    seedRecords({ claims: [{ _id: "cl-53", Client: "c-1", Patient: "p-1", CreatedDate: { days: -2, at: "10:00" }, SubmittedDate: { days: -8, at: "10:00" } }] });
+    // Saturday and the Tuesday before, as the clinic's wall time.
+    expect(clinic().claims.need("cl-53")).toMatchObject({ CreatedDate: "2026-02-28T18:00:00.000Z", SubmittedDate: "2026-02-22T18:00:00.000Z" });
+  });
+
+  it("of a remittance's remit detail are in the remittance's clinic", () => {
+    seedRecords({
+      remitPayments: [{ _id: "rp-51", Client: "c-1", Type: "ERA", PaymentNo: "CHK-51", PaymentDate: { day: -2, at: "10:00" }, RemitDetails: ["rd-51"] }],
+      remitDetails: [{ _id: "rd-51", RemitPayment: "rp-51", RemitClaimNo: "RC-51", TreatmentDate: { day: -4, at: "09:00" } }],
+    });
+    const remits = area<{ remitPayments: Json[]; remitDetails: Json[] }>("pay-insurance");
+    expect(remits.remitPayments.find((p) => p._id === "rp-51")?.PaymentDate).toBe("2026-02-26T18:00:00.000Z");
+    expect(remits.remitDetails.find((d) => d._id === "rd-51")?.TreatmentDate).toBe("2026-02-24T17:00:00.000Z");
+  });
+
+  it.each([
+    ["a day that is not whole", { day: 1.5, at: "10:00" }, 'claims[0].DateOfService: a dated value is a whole "day" and an "at" time ("HH:mm" or "HH:mm:ss")'],
+    ["a time that is no wall time", { day: -1, at: "9 am" }, "claims[0].DateOfService: a dated value is a whole"],
+  ])("are refused, naming the field, for %s", (_, dated, message) => {
+    const before = counts();
+    expect(() => seedRecords({ claims: [{ _id: "cl-52", Client: "c-1", Patient: "p-1", DateOfService: dated }] })).toThrow(message);
+    expect(counts()).toEqual(before);
+  });
+
+  it("in a document of the sample clinic become instants when the store is seeded", () => {
+    // The remittance of the insurers' lists dated ten days before the week's Monday, at 09:00 of the clinic.
+    const remittance = area<{ remitPayments: Json[] }>("pay-insurance").remitPayments.find((p) => p._id === "rp-era-2");
+    expect(remittance?.PaymentDate).toBe("2026-02-20T17:00:00.000Z");
+    resetStore({ today: "2026-08-19" });
+    expect(area<{ remitPayments: Json[] }>("pay-insurance").remitPayments.find((p) => p._id === "rp-era-2")?.PaymentDate).toBe("2026-08-07T16:00:00.000Z");
+  });
+});
+
 describe("a test's notes", () => {
   const visit = { _id: "a-note-50", Client: "c-1", Booker: "t-1", Attendee: "p-50", Service: "sv-eval", Location: "l-1", StartDateTime: "2022-02-07T17:00:00.000Z", EndDateTime: "2022-02-07T18:00:00.000Z" };
   const note = (fields: Record<string, unknown> = {}) => ({ _id: "tn-50", PatientId: "p-50", Appointment: "a-note-50", NoteName: "Knee evaluation", ...fields });

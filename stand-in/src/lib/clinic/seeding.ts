@@ -1,4 +1,4 @@
-import { clinicInstant, clinicMidnightAfter } from "./clinic-days";
+import { clinicInstant, clinicMidnightAfter, clinicWeekInstant } from "./clinic-days";
 import type { ClinicStore } from "./clinic-store";
 import type { ClinicRecord, StoredRecord } from "./model";
 import { StoreError } from "./table";
@@ -61,6 +61,8 @@ export const RULES: Record<string, KindRules> = {
     defaults: (r) => {
       fill(r, { Activated: "Y", ReceiveEmail: true, ReceiveSMS: true, PatientData: {} });
       fill(r.PatientData as Json, { Therapists: [] });
+      // an alert seeded without its day was raised as it was seeded
+      for (const alert of Array.isArray(r.Alerts) ? (r.Alerts as Json[]) : []) if (alert && typeof alert === "object") fill(alert, { CreatedAt: now() });
     },
   },
   policies: {
@@ -421,6 +423,40 @@ function placeInTime(kind: string, r: Json, clinic: () => ClinicRecord | undefin
 }
 
 /**
+ * A dated value in place of an instant, anywhere in a record (a claim's dates, a patient's
+ * alerts, a remittance's payment date), so that what happened in the sample clinic stays in the
+ * days just before whoever opens it: `{ "day": -3, "at": "10:00" }` is the clinic wall time `at`
+ * on the working day `day` from the day the calendar opens on (as a visit's `day` is);
+ * `{ "days": -10, "at": "10:00" }` is `days` calendar days from the Monday of the current clinic
+ * week, for a history whose weekdays matter (a negative one has always passed).
+ */
+function isDatedValue(v: unknown): v is { day?: unknown; days?: unknown; at: unknown } {
+  if (!v || typeof v !== "object" || Array.isArray(v)) return false;
+  const keys = Object.keys(v);
+  return keys.length === 2 && keys.includes("at") && (keys.includes("day") || keys.includes("days"));
+}
+
+/** Turns every dated value inside `value` into its instant, in the zone of `clinic`. */
+export function placeDatedValues<T>(value: T, clinic: () => ClinicRecord | undefined, today: string | undefined, where: string): T {
+  const walk = (v: unknown, at: string): unknown => {
+    if (Array.isArray(v)) return v.map((x, i) => walk(x, `${at}[${i}]`));
+    if (!v || typeof v !== "object") return v;
+    if (isDatedValue(v)) {
+      const c = clinic();
+      if (!c) throw new StoreError(`${at}: a dated value needs its record's clinic`);
+      const byWeek = v.days !== undefined;
+      const n = byWeek ? v.days : v.day;
+      if (!Number.isInteger(n) || typeof v.at !== "string" || !/^([01]\d|2[0-4]):[0-5]\d(:[0-5]\d)?$/.test(v.at)) throw new StoreError(`${at}: a dated value is a whole "${byWeek ? "days" : "day"}" and an "at" time ("HH:mm" or "HH:mm:ss")`);
+      return byWeek ? clinicWeekInstant(c, today, n as number, v.at) : clinicInstant(c, today, n as number, v.at);
+    }
+    const out = v as Json;
+    for (const [k, x] of Object.entries(out)) out[k] = walk(x, `${at}.${k}`);
+    return out;
+  };
+  return walk(value, where) as T;
+}
+
+/**
  * Checks a batch and, when every record passes, writes it; answers the number of records of each
  * kind written. A refusal (StoreError) names the kind, the record's place in its list and the
  * field at fault.
@@ -449,9 +485,12 @@ export function seed(store: ClinicStore, batch: SeedBatch, held: HeldLists = {})
   };
   const inBatch = (kind: string, id: unknown): Json | undefined => copies.get(kind)?.find((x) => x._id === id);
   const clinicOf = (r: Json): ClinicRecord | undefined => {
-    const patientId = r.Patient ?? r.PatientId;
+    const named = r.Patient ?? r.PatientId;
+    const patientId = named && typeof named === "object" ? (named as Json).Reference : named;
     const patient = store.patients.get(patientId) ?? inBatch("patients", patientId);
-    const id = r.Client ?? patient?.Client;
+    // A remit detail is of its remittance's clinic.
+    const remittance = typeof r.RemitPayment === "string" ? (held.remitPayments?.().find((x) => x._id === r.RemitPayment) ?? inBatch("remitPayments", r.RemitPayment)) : undefined;
+    const id = r.Client ?? patient?.Client ?? remittance?.Client;
     return (store.clinics.get(id) ?? inBatch("clinics", id)) as ClinicRecord | undefined;
   };
   const stored = (kind: string, id: string): boolean => (held[kind] ? held[kind]().some((x) => x._id === id) : (store.table(kind)?.has(id) ?? false));
@@ -469,6 +508,7 @@ export function seed(store: ClinicStore, batch: SeedBatch, held: HeldLists = {})
       if (taken || seen.has(r._id)) throw new StoreError(`${where}._id "${r._id}" is taken`);
       seen.add(r._id);
       for (const field of rules.derived ?? []) if (hasPath(r, field)) throw new StoreError(`${where}.${field} is worked out by the server from the clinic's records; leave it out`);
+      placeDatedValues(r, () => clinicOf(r), store.today, where);
       rules.defaults?.(r, store, copies);
       placeInTime(kind, r, () => clinicOf(r), store.today, where);
       const exempt = new Set(rules.exempt?.(r) ?? []);

@@ -5,9 +5,13 @@ import { clinic } from "../../lib/store";
 
 type Json = Record<string, unknown>;
 
-/** The clinic's providers in their stored column order; providers the stored order lacks follow in the staff list's order. */
+/**
+ * The clinic's providers in their stored column order; providers the stored order lacks follow in
+ * the staff list's order. They are the calendar's columns: a provider whose schedule is off has none.
+ */
 function providerColumns(clinicId: string, stored: unknown): Array<{ TherapistId: Json; IsHidden: boolean }> {
-  const providers = clinic().staff.where((u) => u.Client === clinicId && (u as Json).Deleted !== true && (u as Json).UnlistedSample !== true && u.Roles.includes("Therapist"));
+  const scheduleOff = (u: Json): boolean => (u.TherapistData as Json | undefined)?.DisableSchedule === true;
+  const providers = clinic().staff.where((u) => u.Client === clinicId && (u as Json).Deleted !== true && (u as Json).UnlistedSample !== true && u.Roles.includes("Therapist") && !scheduleOff(u as Json));
   const person = (u: Json): Json => ({ _id: u._id, FirstName: u.FirstName ?? "", MiddleName: u.MiddleName ?? "", LastName: u.LastName ?? "" });
   const order = Array.isArray(stored) ? stored.filter(isRecord) : [];
   const out: Array<{ TherapistId: Json; IsHidden: boolean }> = [];
