@@ -146,7 +146,6 @@ export const TYV_REPEAT_MODES: readonly string[] = Object.freeze(["Daily", "Week
 
 export const TYV_LOAD_ACTION = { DAYS: "change days number scheduler", MINI_CALENDAR: "minicalendar", TODAY: "Today Button" } as const;
 
-/** The commands the screen's menus carry out. */
 /** The class menu's commands, run by `handleContextMenuActionForClass`. */
 export const TYV_CLASS_COMMANDS: readonly string[] = Object.freeze(["showClass", "arrivedClass", "progressClass", "completeClass", "deleteClass", "bookingClass", "updateClassMobile"]);
 export const TYV_MENU_COMMANDS: readonly string[] = Object.freeze(["arrived", "complete", "treatment", "invoice", "dashboard", "reschedule", "rescheduleEvent", ...TYV_CLASS_COMMANDS]);
@@ -2633,8 +2632,7 @@ export class CalendarAppointmentTyvCtrl {
       case "treatment":
         void this.viewTreatment(id, status, AppointmentStatus.ARRIVED, false);
         break;
-      case "complete":
-        // The visit's check-out, by the rule of a seat's; its box then shows the new status.
+      case "complete": // the visit's check-out, by a seat's rule; its box then shows the new status
         void this.checkOutSeat(ev as unknown as AttendanceSeat, { visit: true });
         break;
       case "invoice":
