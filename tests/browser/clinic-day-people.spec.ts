@@ -1,8 +1,8 @@
-import type { Locator, Page } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
 import { filterInvoicesByPatient } from "./support/invoice-search";
-import { rectOf } from "./support/geometry";
-import { ADMIN, clinicAt, FIRST_HOUR, seededMonday, SLOT_PX } from "./support/sample-clinic";
+import { addLenaFrost, clickEmpty } from "./support/new-patient";
+import { ADMIN, clinicAt } from "./support/sample-clinic";
 import { stats } from "./support/stand-in-stats";
 
 // A day at the sample clinic on its own records, nothing answered for the test: a new patient is
@@ -15,7 +15,6 @@ const pauseClicks = (page: Page) => page.clock.runFor(600);
 const box = (page: Page, name: string | RegExp) => page.getByRole("button", { name });
 const popup = (page: Page) => page.getByTestId("appointment-popup");
 const toast = (page: Page, text: string) => page.getByTestId("toast").filter({ hasText: text });
-const input = (scope: Locator, testid: string) => scope.getByTestId(testid).locator("input");
 
 async function signIn(page: Page): Promise<void> {
   await page.addInitScript(() => {
@@ -30,36 +29,12 @@ async function signIn(page: Page): Promise<void> {
   await page.evaluate((record) => sessionStorage.setItem("LOGIN_IN_DATA", record), ADMIN);
 }
 
-/** Clicks empty time of a provider's column on the seeded Monday: the popup opens to book there. */
-async function clickEmpty(page: Page, unit: string, time: string): Promise<void> {
-  const rect = await rectOf(page.locator(`.kv-sch-col[data-date="${seededMonday().format("YYYY-MM-DD")}"][data-unit="${unit}"]`).first());
-  const [h, m] = time.split(":").map(Number);
-  await page.mouse.click(rect.x + rect.width / 2, rect.y + ((h * 60 + m - FIRST_HOUR * 60) / 30) * SLOT_PX + 4);
-  await expect(popup(page).getByTestId("appointment-popup-confirm")).toBeEnabled();
-}
-
 test.describe("the clinic's day on its own records", () => {
   test("a patient added on the dashboard is booked, checked in, her visit's note finalized, a policy added on her profile, and her checked-out invoice found on the older invoice screen", async ({ page, standIn }) => {
     await signIn(page);
 
     // 1. A new patient, from the dashboard.
-    await page.goto("/patient_dashboard");
-    await expect(page.getByTestId("patient-dashboard")).toBeVisible();
-    await page.getByTestId("add-patient").click();
-    const form = page.getByTestId("patient-popup");
-    await input(form, "patient-first-name").fill("Lena");
-    await input(form, "patient-last-name").fill("Frost");
-    const dob = form.locator("#app-date-birth");
-    await dob.click();
-    await dob.pressSequentially("03/14/1988");
-    await dob.press("Enter");
-    await input(form, "patient-email").fill("lena.frost@mail.example");
-    await form.getByTestId("patient-next").click();
-    await expect(form.getByTestId("patient-other")).toBeVisible();
-    const saved = page.waitForResponse((r) => r.url().endsWith("/api/v2SavePatient"));
-    await form.getByTestId("patient-save").click();
-    const patientId = String(((await (await saved).json()) as { data: { _id: string } }).data._id);
-    await expect(toast(page, "The patient has been created.")).toBeVisible();
+    const patientId = await addLenaFrost(page);
     await expect(page.getByTestId("patient-name")).toContainText("Frost");
 
     // 2. Booked from the calendar with the administrator, whom she is not allocated to.

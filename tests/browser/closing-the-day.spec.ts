@@ -1,8 +1,9 @@
-import type { BrowserContext, Frame, Locator, Page } from "@playwright/test";
+import type { BrowserContext, Locator, Page } from "@playwright/test";
 import { expect, onRunClock, test } from "./support/fixtures";
-import { rectOf } from "./support/geometry";
+import { processorFrame, pickOption } from "./support/card-frame";
+import { addLenaFrost, clickEmpty } from "./support/new-patient";
 import { pastClickGuard, recordClicks } from "./support/click-guard";
-import { ADMIN, clinicAt, FIRST_HOUR, seededMonday, SLOT_PX } from "./support/sample-clinic";
+import { ADMIN, clinicAt } from "./support/sample-clinic";
 import { stats } from "./support/stand-in-stats";
 import { testNow } from "../support/test-clock";
 
@@ -19,7 +20,6 @@ const CODE = "24680";
 const box = (page: Page, name: string | RegExp) => page.getByRole("button", { name });
 const popup = (page: Page) => page.getByTestId("appointment-popup");
 const toast = (page: Page, text: string) => page.getByTestId("toast").filter({ hasText: text });
-const input = (scope: Locator, testid: string) => scope.getByTestId(testid).locator("input");
 const menu = (page: Page) => page.getByTestId("appointment-actions");
 
 async function signInAsMaya(page: Page): Promise<void> {
@@ -34,19 +34,6 @@ async function signInAsMaya(page: Page): Promise<void> {
 }
 
 /** Clicks empty time of a provider's column on the seeded Monday: the popup opens to book there. */
-async function clickEmpty(page: Page, unit: string, time: string): Promise<void> {
-  const rect = await rectOf(page.locator(`.kv-sch-col[data-date="${seededMonday().format("YYYY-MM-DD")}"][data-unit="${unit}"]`).first());
-  const [h, m] = time.split(":").map(Number);
-  const confirm = popup(page).getByTestId("appointment-popup-confirm");
-  // A click while the column is still being drawn is lost: the user clicks again.
-  for (let tries = 0; tries < 3 && !(await confirm.isVisible()); tries++) {
-    await pastClickGuard(page);
-    await page.mouse.click(rect.x + rect.width / 2, rect.y + ((h * 60 + m - FIRST_HOUR * 60) / 30) * SLOT_PX + 4);
-    await confirm.waitFor({ state: "visible", timeout: 3000 }).catch(() => undefined);
-  }
-  await expect(confirm).toBeEnabled();
-}
-
 /** The calendar's action menu of a visit; its entries by command. */
 async function openMenu(page: Page, visit: Locator): Promise<Locator> {
   await pastClickGuard(page);
@@ -62,20 +49,6 @@ async function pickIntoWindow(page: Page, context: BrowserContext, command: stri
   return opened;
 }
 
-async function processorFrame(page: Page, scope: Locator): Promise<Frame> {
-  const handle = await scope.locator("iframe").first().elementHandle();
-  const frame = await handle?.contentFrame();
-  if (!frame) throw new Error("no frame");
-  await frame.waitForLoadState();
-  await expect(frame.locator("#ccnumfield")).toBeVisible();
-  return frame;
-}
-
-async function pick(page: Page, testId: string, option: string): Promise<void> {
-  await page.getByTestId(testId).click();
-  await page.getByRole("option", { name: option, exact: true }).click();
-}
-
 test.describe("the clinic's day, closed", () => {
   test.use({ viewport: { width: 1600, height: 1100 }, secrets: [PASSWORD, CARD, CODE] });
 
@@ -85,23 +58,7 @@ test.describe("the clinic's day, closed", () => {
     await signInAsMaya(page);
 
     // 1. A new patient, from the dashboard, booked on Maya's column and checked in from the calendar's menu.
-    await page.goto("/patient_dashboard");
-    await expect(page.getByTestId("patient-dashboard")).toBeVisible();
-    await page.getByTestId("add-patient").click();
-    const form = page.getByTestId("patient-popup");
-    await input(form, "patient-first-name").fill("Lena");
-    await input(form, "patient-last-name").fill("Frost");
-    const dob = form.locator("#app-date-birth");
-    await dob.click();
-    await dob.pressSequentially("03/14/1988");
-    await dob.press("Enter");
-    await input(form, "patient-email").fill("lena.frost@mail.example");
-    await form.getByTestId("patient-next").click();
-    await expect(form.getByTestId("patient-other")).toBeVisible();
-    const saved = page.waitForResponse((r) => r.url().endsWith("/api/v2SavePatient"));
-    await form.getByTestId("patient-save").click();
-    const patientId = String(((await (await saved).json()) as { data: { _id: string } }).data._id);
-    await expect(toast(page, "The patient has been created.")).toBeVisible();
+    const patientId = await addLenaFrost(page);
 
     await page.goto("/calendarAppointmentKva");
     await expect(page.locator(".kv-sch-unit").first()).toBeVisible();
@@ -254,12 +211,12 @@ test.describe("the clinic's day, closed", () => {
     await expect(purchase.getByTestId("package-purchase-amount")).toHaveText("$307.00");
     await purchase.getByTestId("package-purchase-buy").click();
     await purchase.getByTestId("package-purchase-new-card").locator("input").check();
-    const frame = await processorFrame(lena, purchase);
+    const frame = await processorFrame(purchase.locator("iframe").first());
     await frame.locator("#ccnumfield").fill(CARD);
     await frame.locator("#ccnumfield").blur();
     const nextYear = new Date(testNow()).getFullYear() + 1;
-    await pick(lena, "package-purchase-month", "05");
-    await pick(lena, "package-purchase-year", String(nextYear));
+    await pickOption(lena, "package-purchase-month", "05");
+    await pickOption(lena, "package-purchase-year", String(nextYear));
     await purchase.getByTestId("package-purchase-pay").click();
     await expect(purchase).toHaveAttribute("data-mode", "purchased", { timeout: 15_000 });
     await purchase.getByTestId("package-purchase-finish").click();

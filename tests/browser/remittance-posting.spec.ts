@@ -101,8 +101,12 @@ test("finishing is refused while nothing is posted, asks with the count still to
   await popup(page).getByTestId("remit-finish").click();
   const invalid = dialogSaying(page, "Nothing of this remittance has been reconciled yet");
   await invalid.getByRole("button", { name: "OK" }).click();
-  await page.keyboard.press("Escape");
-  await expect(popup(page)).toHaveCount(0);
+  // the refusal's dialog gone, Escape is the popup's (pressed again if it came while the dialog was still leaving)
+  await expect(invalid).toHaveCount(0);
+  await expect(async () => {
+    await page.keyboard.press("Escape");
+    await expect(popup(page)).toHaveCount(0, { timeout: 1000 });
+  }).toPass();
 
   await page.getByTestId("remit-details-search").locator("input").fill("RC-POST-M2");
   await page.getByTestId("remit-details-search-go").click();

@@ -9,8 +9,10 @@ describe("the kit's icons", () => {
     const up = new Promise<void>((resolve) => (firstScreenUp = resolve));
     const kit = createKit(() => up);
     const calendar = computed(() => kit.icons.aliases?.calendar);
-    // The sign-in form draws none of them: none is in the first bundle.
-    expect(calendar.value).not.toBe(kitAliases.calendar);
+    // The sign-in form draws none of them: none is in the first bundle. Until they come each is
+    // blank, never a name the page would draw as a path.
+    expect(calendar.value).toBe("");
+    expect(kit.icons.aliases?.radioOn).toBe("");
     firstScreenUp();
     await expect.poll(() => calendar.value).toBe(kitAliases.calendar);
     expect(kit.icons.aliases?.close).toBe(kitAliases.close);
@@ -32,6 +34,6 @@ describe("the kit's icons", () => {
   it("leave the icons blank, and nothing failing, when the set cannot be fetched", async () => {
     const kit = createKit(() => Promise.resolve(), () => Promise.reject(new Error("offline")));
     await expect(kit.allIcons()).resolves.toBeUndefined();
-    expect(kit.icons.aliases?.close).not.toBe(kitAliases.close);
+    expect(kit.icons.aliases?.close).toBe("");
   });
 });

@@ -20,8 +20,9 @@ export function createKit(whenFirstScreenUp: () => Promise<void> = afterFirstScr
     // The kit's default theme, unchanged; clinic colours come in as page style variables.
     theme: { defaultTheme: "light" },
   });
-  // Reactive, so an icon drawn before the whole set came is drawn again when it comes.
-  const aliases = reactive(kit.icons.aliases ?? {});
+  // Reactive, so an icon drawn before the whole set came is drawn again when it comes. Until then
+  // each is blank: the kit's default names are no paths, and a path of a name fails in the page.
+  const aliases = reactive(Object.fromEntries(Object.keys(kit.icons.aliases ?? {}).map((name) => [name, ""])));
   kit.icons.aliases = aliases;
   let all: Promise<void> | undefined;
   const allIcons = (): Promise<void> =>
