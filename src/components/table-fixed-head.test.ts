@@ -8,7 +8,7 @@ describe("tableFixedHead", () => {
   it("sizes the body 500 ms after attaching and after each header click, each on its own timer; detached, clicks size nothing", () => {
     vi.useFakeTimers();
     document.body.innerHTML = `<div id="tableFixedHead__top"></div><div id="wrap"><div class="tableFixedHead__trigger" id="head"><span id="cell"></span></div><div class="tableFixedHead__bottom" id="body"><div class="tableFixedHead__trigger" id="inner"></div></div></div><footer></footer>`;
-    Object.defineProperty(window, "innerHeight", { value: 800, configurable: true });
+    Object.defineProperty(window, "innerHeight", { value: 800, configurable: true, writable: true });
     const top = document.getElementById("tableFixedHead__top") as HTMLElement;
     Object.defineProperty(top, "clientHeight", { value: 40, configurable: true });
     top.getBoundingClientRect = () => ({ top: 100 }) as DOMRect;

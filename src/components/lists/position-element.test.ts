@@ -24,7 +24,7 @@ function setUp(top: number) {
   box(component, { top, left: 40, width: 250, height: 40 });
   box(toggle, { top, left: 40, width: 250, height: 36 });
   box(panel, { top: 0, left: 0, width: 400, height: 200 });
-  Object.defineProperty(window, "innerHeight", { value: 700, configurable: true });
+  Object.defineProperty(window, "innerHeight", { value: 700, configurable: true, writable: true });
   return { component, toggle, panel, content };
 }
 
