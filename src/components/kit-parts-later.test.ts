@@ -6,7 +6,11 @@ import { laterDirective, laterPart, loadLaterParts } from "./kit-parts-later";
 
 const tick = () => new Promise((r) => setTimeout(r, 0));
 
-describe("a kit part drawn before its code has come", () => {
+// The first load brings the kit's whole set of parts, which a test worker compiles on the spot: on a
+// busy machine that takes longer than a test's usual time.
+const KIT_LOAD = { timeout: 60_000 };
+
+describe("a kit part drawn before its code has come", KIT_LOAD, () => {
   const Own = defineComponent({ props: { label: { type: String, default: "" } }, setup: (props, { slots }) => () => h("b", { class: "own" }, [props.label, slots.default?.()]) });
 
   it("is drawn plainly at rest without asking for its code, asks when it cannot be, then is drawn as the kit's own with what it was given", async () => {
@@ -34,7 +38,7 @@ describe("a kit part drawn before its code has come", () => {
   });
 });
 
-describe("a kit directive that comes later", () => {
+describe("a kit directive that comes later", KIT_LOAD, () => {
   it("takes the elements mounted before its code came, but not those gone by then", async () => {
     const seen: string[] = [];
     const real: ObjectDirective = { mounted: (el: HTMLElement) => void seen.push(`mounted ${el.id}`), unmounted: (el: HTMLElement) => void seen.push(`unmounted ${el.id}`) };
