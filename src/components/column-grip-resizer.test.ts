@@ -150,6 +150,44 @@ describe("ColumnGripResizer in a page", () => {
     expect([cells[0].style.width, cells[1].style.width]).toEqual(["120px", "80px"]);
   });
 
+  it("grips follow the heads when content changes the columns' widths, until the table is let go", () => {
+    // jsdom has no ResizeObserver: this one is told of size changes by the test.
+    const observers: { notify: () => void; targets: Set<Element> }[] = [];
+    vi.stubGlobal(
+      "ResizeObserver",
+      class {
+        targets = new Set<Element>();
+        constructor(private readonly callback: () => void) {
+          observers.push({ notify: () => this.callback(), targets: this.targets });
+        }
+        observe(el: Element): void {
+          this.targets.add(el);
+        }
+        unobserve(el: Element): void {
+          this.targets.delete(el);
+        }
+        disconnect(): void {
+          this.targets.clear();
+        }
+      },
+    );
+    try {
+      const { el, resizer, grips } = setUp({ postbackSafe: false });
+      const lefts = () => grips.map((g) => g.style.left);
+      expect(lefts()).toEqual(["101px", "201px", "308px"]);
+      const head = el.querySelectorAll("th")[0];
+      // A longer name in the first column's rows widens it.
+      head.style.width = "150px";
+      for (const o of observers) if (o.targets.has(head)) o.notify();
+      expect(lefts()).toEqual(["151px", "251px", "358px"]);
+
+      resizer.remove(el);
+      expect(observers.every((o) => o.targets.size === 0)).toBe(true);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it("after a window resize in fixed mode the widths are shares in percent with one decimal", () => {
     const { el } = setUp({ resizeMode: "fit" });
     window.dispatchEvent(new Event("resize"));

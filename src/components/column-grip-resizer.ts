@@ -170,6 +170,7 @@ export class ColumnGripResizer {
   private hoverStyle: HTMLStyleElement | undefined;
   private dragStyle: HTMLStyleElement | undefined;
   private pending = new Map<HTMLTableElement, ReturnType<typeof setTimeout>>();
+  private watcher: ResizeObserver | undefined;
   private readonly onWindowResize = (): void => this.windowResized();
   private readonly onMove = (e: MouseEvent | TouchEvent): void => this.dragMove(e);
   private readonly onUp = (e: MouseEvent | TouchEvent): void => this.dragEnd(e);
@@ -223,6 +224,8 @@ export class ColumnGripResizer {
   private forget(): void {
     if (this.drag) this.dragEnd(undefined);
     this.table = undefined;
+    this.watcher?.disconnect();
+    this.watcher = undefined;
     this.win.removeEventListener("resize", this.onWindowResize);
     this.hoverStyle?.remove();
     this.hoverStyle = undefined;
@@ -324,6 +327,25 @@ export class ColumnGripResizer {
     this.table = table;
     this.win.addEventListener("resize", this.onWindowResize);
     this.placeGrips(table);
+    this.followLayout(table);
+  }
+
+  /**
+   * Keeps the grips on the header cells' borders when the columns change width without a drag:
+   * new rows of other content, a sort mark in a head. Grips left where the columns were would sit
+   * over the heads and take their clicks.
+   */
+  private followLayout(t: Table): void {
+    const Observer = this.win.ResizeObserver;
+    if (typeof Observer !== "function") return;
+    this.watcher = new Observer(() => {
+      // A drag places the grips itself, from the width the table had when it began.
+      if (this.table !== t || this.drag || !t.el.isConnected) return;
+      t.w = this.widthOf(t.el);
+      this.placeGrips(t);
+    });
+    this.watcher.observe(t.el);
+    for (const c of t.cells) this.watcher.observe(c.el);
   }
 
   private restore(t: Table, cells: HTMLTableCellElement[]): void {

@@ -155,6 +155,38 @@ test.describe("sorting", () => {
   });
 });
 
+test.describe("column grips", () => {
+  /** How far the farthest grip's handle stands from its head's right border, in pixels. */
+  const farthestGrip = (page: Page): Promise<number> =>
+    page.getByTestId("claim-list").evaluate((table) => {
+      const heads = Array.from(table.querySelectorAll(":scope > thead > tr:first-child > th"));
+      const handles = Array.from(table.ownerDocument.querySelectorAll(".kva-grip__handle"));
+      return Math.max(
+        ...heads.map((head, i) => {
+          const h = handles[i]?.getBoundingClientRect();
+          return h ? Math.abs(h.left + h.width / 2 - head.getBoundingClientRect().right) : Number.POSITIVE_INFINITY;
+        }),
+      );
+    });
+
+  test("stay on the heads' borders when another page or sort gives the columns other widths", async ({ page }) => {
+    await openList(page);
+    const heads = page.getByTestId("claim-list").locator("thead > tr").first().locator("th");
+    await expect(page.locator(".kva-grip")).toHaveCount(await heads.count());
+    expect(await farthestGrip(page)).toBeLessThanOrEqual(2);
+    // Page 2's patients and statuses are shorter than page 1's; sorted by charges, the first page's differ again.
+    await page.getByTestId("claim-list-next").click();
+    await expect(page.getByTestId("claim-list-page")).toHaveText("Page 2 of 4");
+    await expect.poll(() => farthestGrip(page)).toBeLessThanOrEqual(2);
+    await page.getByTestId("claim-list-head-Charges").click();
+    await expect(page.getByTestId("claim-list-head-Charges")).toHaveAttribute("aria-sort", "descending");
+    await pastClickGuard(page);
+    await page.getByTestId("claim-list-head-Charges").click();
+    await expect(page.getByTestId("claim-list").locator("tbody tr").first()).toHaveAttribute("data-testid", "claim-row-cl-list-ack-manual");
+    await expect.poll(() => farthestGrip(page)).toBeLessThanOrEqual(2);
+  });
+});
+
 test.describe("a row click", () => {
   test("opens an electronic claim read-only with the list's ids to step through; the steps stop at the ends", async ({ page, standIn }) => {
     await openList(page);
