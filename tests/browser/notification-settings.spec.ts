@@ -1,18 +1,21 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
 import { ADMIN } from "./support/sample-clinic";
+import { storeSession } from "./support/session";
 
 const THERAPIST = JSON.stringify({ _id: "u-therapist-1", Token: { TokenValue: "sample-therapist-token" }, UserRoleSelected: "Therapist", Client: { _id: "c-2" } });
 
 // The administrator's notification settings against the sample clinic: its template categories
 // (named by the clinic, so shown by their keys) and the clinic's locations; the therapist's
-// categories carry the system's keys and show their labels.
+// categories carry the system's keys and show their labels. The session record is stored once, in
+// the tab: an init script would store it again in every frame the page opens (the short-lived
+// frames of its later parts among them), over the record the page has since written.
 
 const locations = (page: Page) => page.getByTestId("notification-location");
 const switchOf = (page: Page, name: string) => page.getByRole("checkbox", { name, exact: true });
 
 async function openSettings(page: Page): Promise<void> {
-  await page.addInitScript((record) => sessionStorage.setItem("LOGIN_IN_DATA", record), ADMIN);
+  await storeSession(page, ADMIN);
   await page.setViewportSize({ width: 1280, height: 900 });
   // Opened from the settings menu's entry.
   await page.goto("/accountsettings/document-templates");
@@ -68,6 +71,8 @@ test.describe("notification settings", () => {
     await page.getByTestId("notification-settings-save").click();
     await expect(page.getByText("Your notification switches were saved, but the locations' switches could not be saved. Please try again.")).toBeVisible();
     await expect(page.getByText("The notification settings could not be saved. Please try again.")).toHaveCount(0);
+    // The tab forgets the switches the page kept in its record: after the reload they come from the server.
+    await page.evaluate((record) => sessionStorage.setItem("LOGIN_IN_DATA", record), ADMIN);
     await page.reload();
     await expect(page.getByTestId("notification-category").first()).toBeVisible();
     await expect(switchOf(page, "Cancellations")).not.toBeChecked();
@@ -75,7 +80,7 @@ test.describe("notification settings", () => {
 
   test("a therapist reads the categories' labels; a clinic's own name shows as it is", async ({ page, standIn }) => {
     await standIn.control("change", { kind: "staff", id: "u-therapist-1", fields: { Permissions: ["ACCESS_DASHBOARD", "ACCESS_NOTIFICATION_SETTING"] } });
-    await page.addInitScript((record) => sessionStorage.setItem("LOGIN_IN_DATA", record), THERAPIST);
+    await storeSession(page, THERAPIST);
     await page.goto("/accountsettings/notification-settings");
     await expect(page.getByTestId("notification-settings").getByTestId("notification-category")).toHaveText([
       "Note reviews",
@@ -87,7 +92,7 @@ test.describe("notification settings", () => {
 
   test("a failed start says so and offers no save", async ({ page, standIn }) => {
     await standIn.control("fault", { operation: "v3GetAllLocationOfClinic", kind: "error" });
-    await page.addInitScript((record) => sessionStorage.setItem("LOGIN_IN_DATA", record), ADMIN);
+    await storeSession(page, ADMIN);
     await page.goto("/accountsettings/notification-settings");
     await expect(page.getByTestId("notification-settings-failed")).toBeVisible();
     await expect(page.getByTestId("notification-settings-save")).toBeDisabled();
