@@ -2,6 +2,7 @@ import type { Page } from "@playwright/test";
 import { CHROMIUM_ARGS, findChromium } from "../support/chromium";
 import { expect, test } from "./support/fixtures";
 import { clickAgain } from "./support/click-guard";
+import { storeSessionOnEveryLoad } from "./support/session";
 
 const ADMIN_SESSION = JSON.stringify({ _id: "u-admin-1", Token: { TokenValue: "sample-admin-token" }, UserRoleSelected: "Admin", Client: { _id: "c-1" } });
 
@@ -11,7 +12,7 @@ test.use({
 });
 
 async function openAudio(page: Page): Promise<void> {
-  await page.addInitScript((record) => sessionStorage.setItem("LOGIN_IN_DATA", record), ADMIN_SESSION);
+  await storeSessionOnEveryLoad(page, ADMIN_SESSION);
   await page.context().grantPermissions(["microphone"]);
   await page.goto("/_gallery/audio");
   await expect(page.locator("#loader")).toHaveCount(0);

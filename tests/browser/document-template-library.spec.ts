@@ -3,6 +3,7 @@ import type { StandIn } from "../support/stand-in-process";
 import { expect, test } from "./support/fixtures";
 import { ADMIN } from "./support/sample-clinic";
 import { clickAgain } from "./support/click-guard";
+import { storeSessionOnEveryLoad } from "./support/session";
 
 // The stand-in's shelves: own categories "Batch forms" (23 templates) and "Search forms" (abc intake,
 // Intake, xabcx); uncategorised own "Info sheet" and "Own loose form"; a clinic and a product category.
@@ -15,7 +16,7 @@ const loose = (page: Page) => page.getByTestId("doc-loose-my");
 const dialog = (page: Page) => page.getByTestId("popup-message");
 
 async function openLibrary(page: Page): Promise<void> {
-  await page.addInitScript((record) => sessionStorage.setItem("LOGIN_IN_DATA", record), ADMIN);
+  await storeSessionOnEveryLoad(page, ADMIN);
   await page.setViewportSize({ width: 1280, height: 900 });
   await page.goto("/accountsettings/document-templates");
   await expect(page.locator("#loader")).toHaveCount(0);
@@ -168,7 +169,7 @@ test.describe("the document template library", () => {
 
   test("a shelf load that fails shows the failed state", async ({ page, standIn }) => {
     await standIn.control("fault", { operation: "v4GetAllDocumentTemplateShelvesKva", kind: "error", code: 42 });
-    await page.addInitScript((record) => sessionStorage.setItem("LOGIN_IN_DATA", record), ADMIN);
+    await storeSessionOnEveryLoad(page, ADMIN);
     await page.goto("/accountsettings/document-templates");
     await expect(page.getByTestId("doc-library-failed")).toContainText("could not be loaded");
   });

@@ -3,6 +3,7 @@ import { expect, test } from "./support/fixtures";
 import { scrollAncestorTo } from "./support/geometry";
 import { dragWithMouse } from "./support/mouse-drag";
 import { ADMIN } from "./support/sample-clinic";
+import { storeSessionOnEveryLoad } from "./support/session";
 
 // The administrator's e-mail templates and e-mail signature against the sample clinic, which has
 // two templates of its own (and a password-reset kind it does not edit) and no signature yet.
@@ -10,7 +11,7 @@ import { ADMIN } from "./support/sample-clinic";
 const isOp = (name: string) => (r: Request) => new URL(r.url()).pathname.endsWith(`/api/${name}`);
 
 async function openTemplates(page: Page, height = 900): Promise<void> {
-  await page.addInitScript((record) => sessionStorage.setItem("LOGIN_IN_DATA", record), ADMIN);
+  await storeSessionOnEveryLoad(page, ADMIN);
   await page.setViewportSize({ width: 1280, height });
   await page.goto("/clinicsettings/email-template");
   await expect(page.locator("#loader")).toHaveCount(0);

@@ -4,6 +4,7 @@ import { expect, test } from "./support/fixtures";
 import { clickAgain } from "./support/click-guard";
 import { dragWithMouse, nextFrames } from "./support/mouse-drag";
 import { testNow } from "../support/test-clock";
+import { storeSessionOnEveryLoad } from "./support/session";
 
 const ADMIN_SESSION = JSON.stringify({ _id: "u-admin-1", Token: { TokenValue: "sample-admin-token" }, UserRoleSelected: "Admin", Client: { _id: "c-1" } });
 const SECTIONS = ["Reason for the visit", "Pain", "Patient profile", "Notes for the therapist", "Medical history", "Goals"];
@@ -11,7 +12,7 @@ const SECTIONS = ["Reason for the visit", "Pain", "Patient profile", "Notes for 
 type Stats = { counts: Record<string, number>; lastBodies: Record<string, Record<string, unknown>> };
 
 async function openForms(page: Page, layout: "edit" | "view" | "document"): Promise<void> {
-  await page.addInitScript((record) => sessionStorage.setItem("LOGIN_IN_DATA", record), ADMIN_SESSION);
+  await storeSessionOnEveryLoad(page, ADMIN_SESSION);
   await page.setViewportSize({ width: 1280, height: 800 });
   await page.goto(`/_gallery/forms/${layout}`);
   await expect(page.locator("#loader")).toHaveCount(0);

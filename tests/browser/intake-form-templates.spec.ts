@@ -4,6 +4,7 @@ import { expect, test } from "./support/fixtures";
 import { ADMIN, ADMIN_TOKEN } from "./support/sample-clinic";
 import { clickAgain } from "./support/click-guard";
 import { dragWithMouse } from "./support/mouse-drag";
+import { storeSessionOnEveryLoad } from "./support/session";
 
 // The sample clinic's administrator has one form template, "New patient intake", and no plan of care.
 type Stats = { counts: Record<string, number>; lastBodies: Record<string, Record<string, unknown>> };
@@ -14,7 +15,7 @@ const entry = (page: Page, name: string) => page.getByTestId("intake-templates-e
 const dialog = (page: Page) => page.getByTestId("popup-message");
 
 async function openPage(page: Page): Promise<void> {
-  await page.addInitScript((record) => sessionStorage.setItem("LOGIN_IN_DATA", record), ADMIN);
+  await storeSessionOnEveryLoad(page, ADMIN);
   await page.setViewportSize({ width: 1280, height: 800 });
   await page.goto("/accountsettings/intake-form");
   await expect(page.locator("#loader")).toHaveCount(0);

@@ -5,6 +5,7 @@ import { clickAgain } from "./support/click-guard";
 import { dragWithMouse } from "./support/mouse-drag";
 import { sent } from "./support/sent-requests";
 import { stats, type StandIn } from "./support/stand-in-stats";
+import { storeSessionOnEveryLoad } from "./support/session";
 
 // The product document library over the sample store: categories "Product forms" (3) and "Product
 // batch" (23), three loose product templates ordered 2, 0, 1, and two submissions of another
@@ -29,7 +30,7 @@ async function dragOnto(page: Page, template: ReturnType<Page["locator"]>, onto:
 }
 
 async function open(page: Page, session = CONSOLE): Promise<void> {
-  await page.addInitScript((record) => sessionStorage.setItem("LOGIN_IN_DATA", record), session);
+  await storeSessionOnEveryLoad(page, session);
   await page.goto("/library/document-template");
   await expect(page.locator("#loader")).toHaveCount(0);
 }
@@ -172,7 +173,7 @@ test.describe("the product document template library", () => {
 
   test("end to end: the clinic's administrator submits a template, the maker's staff find it pending with its date and publish it into the library", async ({ page, browser }) => {
     const clinic = await browser.newPage();
-    await clinic.addInitScript((record) => sessionStorage.setItem("LOGIN_IN_DATA", record), ADMIN);
+    await storeSessionOnEveryLoad(clinic, ADMIN);
     await clinic.goto("/accountsettings/document-templates");
     await clinic.getByTestId("doc-loose-my").getByTestId("doc-template").filter({ hasText: "Info sheet" }).getByTestId("doc-template-view").click({ timeout: 15_000 });
     await clinic.getByTestId("doc-library-share").click();
@@ -208,7 +209,7 @@ test.describe("the product document template library", () => {
     const shown = await items(page, "dc-kva-1").allTextContents();
 
     const shelf = await browser.newPage();
-    await shelf.addInitScript((record) => sessionStorage.setItem("LOGIN_IN_DATA", record), ADMIN);
+    await storeSessionOnEveryLoad(shelf, ADMIN);
     await shelf.goto("/accountsettings/document-templates");
     const productForms = shelf.getByTestId("doc-shelf-kva").locator('[data-category="Product forms"]');
     await expect(productForms.getByTestId("doc-category-count")).toHaveText("4", { timeout: 15_000 });

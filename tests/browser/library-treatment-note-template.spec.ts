@@ -4,6 +4,7 @@ import { ADMIN } from "./support/sample-clinic";
 import { clickAgain } from "./support/click-guard";
 import { dragWithMouse } from "./support/mouse-drag";
 import { sent } from "./support/sent-requests";
+import { storeSessionOnEveryLoad } from "./support/session";
 
 // The product note library over the sample store: category "Orthopedics" (Low back pain, ACL
 // reconstruction), the loose product template "Ankle sprain" and another clinic's submission
@@ -14,7 +15,7 @@ const dialog = (page: Page) => page.getByTestId("popup-message");
 const screen = (page: Page) => page.getByTestId("library-note");
 
 async function open(page: Page, session = CONSOLE): Promise<void> {
-  await page.addInitScript((record) => sessionStorage.setItem("LOGIN_IN_DATA", record), session);
+  await storeSessionOnEveryLoad(page, session);
   await page.goto("/library/treatment-note-template");
   await expect(page.locator("#loader")).toHaveCount(0);
 }
@@ -85,7 +86,7 @@ test.describe("the product note template library", () => {
     ]);
 
     const clinic = await browser.newPage();
-    await clinic.addInitScript((record) => sessionStorage.setItem("LOGIN_IN_DATA", record), ADMIN);
+    await storeSessionOnEveryLoad(clinic, ADMIN);
     await clinic.goto("/accountsettings/treatmentnote");
     const shelf = clinic.getByTestId("note-shelf-kva").getByTestId("note-category-ntc-kva-ortho");
     await expect(shelf.getByTestId("note-category-count")).toHaveText("(3)", { timeout: 15_000 });

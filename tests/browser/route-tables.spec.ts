@@ -2,6 +2,7 @@ import { createHash } from "node:crypto";
 import type { Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
 import { ADMIN } from "./support/sample-clinic";
+import { storeSessionOnEveryLoad } from "./support/session";
 
 const PASSWORD = "Clinic#2026";
 const PASSWORD_HASH = createHash("md5").update(PASSWORD).digest("hex");
@@ -43,7 +44,7 @@ test.describe("the screens' route tables", () => {
   });
 
   test("a signed-in screen whose routes cannot load shows the error screen; Try again loads the page anew and opens it", async ({ page }) => {
-    await page.addInitScript((record) => sessionStorage.setItem("LOGIN_IN_DATA", record), ADMIN);
+    await storeSessionOnEveryLoad(page, ADMIN);
     // Every fetch of the first page load fails (the preload in the page's head, then the import).
     let refused = 0;
     let passed = 0;

@@ -2,6 +2,7 @@ import type { Locator, Page, Request } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
 import { clickAgain } from "./support/click-guard";
 import { ADMIN } from "./support/sample-clinic";
+import { storeSessionOnEveryLoad } from "./support/session";
 
 // The administrator's SMS setting page against the sample clinic, which has no SMS setting yet and
 // whose first reminder goes out 72 hours before a visit.
@@ -9,7 +10,7 @@ import { ADMIN } from "./support/sample-clinic";
 const OVER_LENGTH = "Your SMS is over 160 characters, some information will not be displayed when sending. Are you sure you want to continue?";
 
 async function openSmsSetting(page: Page): Promise<void> {
-  await page.addInitScript((record) => sessionStorage.setItem("LOGIN_IN_DATA", record), ADMIN);
+  await storeSessionOnEveryLoad(page, ADMIN);
   await page.setViewportSize({ width: 1280, height: 900 });
   await page.goto("/clinicsettings/sms-setting");
   await expect(page.locator("#loader")).toHaveCount(0);

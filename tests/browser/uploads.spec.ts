@@ -1,11 +1,12 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
 import { clickAgain } from "./support/click-guard";
+import { storeSessionOnEveryLoad } from "./support/session";
 
 const ADMIN_SESSION = JSON.stringify({ _id: "u-admin-1", Token: { TokenValue: "sample-admin-token" }, UserRoleSelected: "Admin", Client: { _id: "c-1" } });
 
 async function openUploads(page: Page): Promise<void> {
-  await page.addInitScript((record) => sessionStorage.setItem("LOGIN_IN_DATA", record), ADMIN_SESSION);
+  await storeSessionOnEveryLoad(page, ADMIN_SESSION);
   await page.goto("/_gallery/uploads");
   await expect(page.locator("#loader")).toHaveCount(0);
   await expect(page.getByTestId("uploads-session")).toHaveText("signed in");

@@ -1,11 +1,12 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
+import { storeSessionOnEveryLoad } from "./support/session";
 
 const ADMIN_SESSION = JSON.stringify({ _id: "u-admin-1", Token: { TokenValue: "sample-admin-token" }, UserRoleSelected: "Admin", Client: { _id: "c-1" } });
 const CHUNK = 64 * 1024;
 
 async function openVideoUpload(page: Page): Promise<void> {
-  await page.addInitScript((record) => sessionStorage.setItem("LOGIN_IN_DATA", record), ADMIN_SESSION);
+  await storeSessionOnEveryLoad(page, ADMIN_SESSION);
   await page.goto("/_gallery/video-upload");
   await expect(page.locator("#loader")).toHaveCount(0);
   await expect(page.getByRole("heading", { name: "Video upload gallery" })).toBeVisible();

@@ -12,3 +12,14 @@ export async function storeSession(page: Page, record: string): Promise<void> {
   await page.goto(BLANK_PAGE);
   await page.evaluate((r) => sessionStorage.setItem("LOGIN_IN_DATA", r), record);
 }
+
+/**
+ * Stores the session record in the tab before every load of the page (a reload or a new address
+ * starts from it again), in the top frame only: the short-lived frames the page opens share the
+ * tab's storage, and writing there would put the record back over the one the page has saved since.
+ */
+export async function storeSessionOnEveryLoad(page: Page, record: string): Promise<void> {
+  await page.addInitScript((r) => {
+    if (window === window.top) sessionStorage.setItem("LOGIN_IN_DATA", r);
+  }, record);
+}
