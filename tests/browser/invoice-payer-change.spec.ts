@@ -54,8 +54,10 @@ const lea = {
 test.use({ clinicSeeds: lea });
 
 const selected = (page: Page, id: string) => page.getByTestId(id).locator(".v-select__selection-text");
+// The menu is opened from the field's input area: until the related-records panel slides in, the
+// form has two columns and the primary payer's field is so narrow that its middle is its clear button.
 async function choose(page: Page, id: string, text: string): Promise<void> {
-  await page.getByTestId(id).locator(".v-field").click();
+  await page.getByTestId(id).locator(".v-field__input").click();
   await page.locator(".v-overlay--active .v-list-item").filter({ hasText: text }).first().click();
 }
 
