@@ -41,6 +41,30 @@ async function enterCode(page: Page, code: string): Promise<void> {
 
 const otp = (page: Page) => page.getByTestId("otp-step");
 
+/**
+ * The step shows its entry while the code is still asked for, and the code's arrival empties the
+ * boxes: a code is typed once its count-down shows.
+ */
+async function codeCame(page: Page): Promise<void> {
+  await expect(otp(page).getByTestId("otp-expires")).toContainText("The code expires in");
+}
+
+/**
+ * A new code asked after the last one was locked: the last one's stopped count-down shows again
+ * at once, so the new code has come when the count-down moves.
+ */
+async function newCodeCame(page: Page): Promise<void> {
+  const expires = otp(page).getByTestId("otp-expires");
+  const stopped = await expires.textContent();
+  await expect(expires).not.toHaveText(stopped ?? "");
+}
+
+/** The answer to a wrong code empties the boxes; the next code is typed after it. */
+async function wrongCodeAnswered(page: Page): Promise<void> {
+  await expect(page.getByLabel("Enter the code")).toHaveValue("");
+  await expect(otp(page).getByTestId("otp-notice")).toBeVisible();
+}
+
 /** The click guard drops a repeated click on a control within 500 ms, as for any user. */
 const pause = pastClickGuard;
 
@@ -142,6 +166,7 @@ test.describe("sign-in", () => {
       await expect(otp(page).getByTestId("otp-destination")).toHaveText("We sent a 5-character code by text message to +*******0123.");
       expect((await stats(standIn)).lastBodies.v4GenerateUserOTP).toMatchObject({ method2FA: "sms", userId: "u-jordan-1", clientId: "c-1" });
 
+      await codeCame(page);
       await enterCode(page, "11111");
       await otp(page).getByTestId("otp-verify").click();
       await expect(otp(page).getByTestId("otp-notice")).toHaveText("The code is incorrect. Please try again.");
@@ -156,6 +181,7 @@ test.describe("sign-in", () => {
       await typeCredential(page, "sam.rivera");
       await expect(otp(page).getByTestId("otp-destination")).toContainText("s********a@lakeside-rehab.example");
       await otp(page).getByTestId("otp-remember").getByRole("checkbox").check();
+      await codeCame(page);
       await enterCode(page, CODE);
       await otp(page).getByTestId("otp-verify").click();
       await expectLanded(page);
@@ -187,6 +213,7 @@ test.describe("sign-in", () => {
   test("a clinic administrator accepts the terms again after the code, then sees the two-factor notice", async ({ page, standIn }) => {
     await openSignIn(page);
     await typeCredential(page, "pat.nguyen");
+    await codeCame(page);
     await enterCode(page, CODE);
     await otp(page).getByTestId("otp-verify").click();
     const terms = page.getByTestId("terms-popup");
@@ -208,6 +235,7 @@ test.describe("sign-in", () => {
       await openSignIn(page);
       await typeCredential(page, "maya.okafor");
       await page.getByTestId("choose-continue").click();
+      await codeCame(page);
       await enterCode(page, CODE);
       await otp(page).getByTestId("otp-verify").click();
       await expectLanded(page);
@@ -232,6 +260,7 @@ test.describe("sign-in", () => {
     test("a code shorter than five characters is not sent", async ({ page, standIn }) => {
       await openSignIn(page);
       await typeCredential(page, "sam.rivera");
+      await codeCame(page);
       await enterCode(page, "2468");
       await expect(otp(page).getByTestId("otp-verify")).toBeDisabled();
       await page.getByLabel("Enter the code").press("Enter");
@@ -242,10 +271,12 @@ test.describe("sign-in", () => {
     test("too many wrong codes lock the entry until a new code is asked", async ({ page, standIn }) => {
       await openSignIn(page);
       await typeCredential(page, "sam.rivera");
+      await codeCame(page);
       for (let i = 0; i < 5; i += 1) {
         await enterCode(page, "11111");
         await otp(page).getByTestId("otp-verify").click();
-        await expect(otp(page).getByTestId("otp-notice")).toBeVisible();
+        // From the second wrong code on, the notice of the first is already shown.
+        await wrongCodeAnswered(page);
         await pause(page);
       }
       await expect(otp(page).getByTestId("otp-notice")).toHaveText("Too many incorrect codes. Please ask for a new code.");
@@ -258,6 +289,7 @@ test.describe("sign-in", () => {
       await otp(page).getByTestId("otp-resend").click();
       await expect(otp(page).getByTestId("otp-notice")).toHaveCount(0);
       await expect(otp(page).getByTestId("otp-resend-wait")).toBeVisible();
+      await newCodeCame(page);
       await pause(page);
       await enterCode(page, CODE);
       await otp(page).getByTestId("otp-verify").click();
