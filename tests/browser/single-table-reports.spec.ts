@@ -11,10 +11,14 @@ import { testNow } from "../support/test-clock";
 dayjs.extend(utc);
 dayjs.extend(timezone);
 
-// The single-table reports over records of their own: visits of two therapists 24 clinic days ago
-// (no sample visit is that far back), 23 ended visits in the last 30 days, two unpaid invoices of
-// one patient, and packages of 25 holders beside one nobody holds.
-const DAY = dayjs(testNow()).tz(ZONE).subtract(24, "day").format("YYYY-MM-DD");
+// The single-table reports over records of their own: visits of two therapists on a day of the
+// last 30 days that holds no visit of the sample clinic, 23 ended visits in the last 30 days, two
+// unpaid invoices of one patient, and packages of 25 holders beside one nobody holds. The sample
+// clinic's visits are laid around the Monday of the current clinic week: by working days back to
+// 18 days before it, and from 24 days before it on; the day 22 days before it holds none, and is
+// 22 to 28 days back whatever the weekday of the run.
+const clinicToday = dayjs(testNow()).tz(ZONE);
+const DAY = clinicToday.subtract((clinicToday.day() + 6) % 7, "day").subtract(22, "day").format("YYYY-MM-DD");
 const at = (hhmm: string, day = DAY) => dayjs.tz(`${day} ${hhmm}`, ZONE).toISOString();
 const daysAgo = (n: number) => dayjs(testNow()).tz(ZONE).subtract(n, "day").format("YYYY-MM-DD");
 

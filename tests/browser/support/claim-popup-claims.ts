@@ -1,3 +1,5 @@
+import { testNow } from "../../support/test-clock";
+
 // Bob Doe's claims for the older claim popup's later roads, seeded by the tests that read them: an
 // electronic claim already sent to the clearing house, and a finished paper claim, his last form.
 const bobClaim = (over: Record<string, unknown>) => ({
@@ -17,8 +19,9 @@ export const CLAIM_POPUP_SENT = bobClaim({
   ClaimType: "ELECTRONIC_CLAIM",
   Status: "RELEASED",
   IsSubmitted: true,
-  // The newest claim of the clinic, so the claim list shows it first.
-  CreatedDate: "2026-12-20T09:00:00.000Z",
+  // The newest claim of the clinic, so the claim list shows it first: made at the run's hour, after
+  // every claim of the sample clinic's history, whatever day the run is.
+  CreatedDate: new Date(testNow()).toISOString(),
   SubmittedDate: "2026-03-03T09:00:00.000Z",
   ClaimId: "EC-BOB-1",
   Events: [{ _id: "ev-bob-sent", Status: "RELEASED", Description: "Sent to the payer", CreatedTime: "2026-03-03T09:00:00.000Z" }],
