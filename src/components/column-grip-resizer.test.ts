@@ -44,15 +44,20 @@ function table(): HTMLTableElement {
   document.body.innerHTML = `<table id="t1"><thead><tr><th style="width:100px">A</th><th style="width:100px">B</th><th style="width:100px">C</th></tr></thead>
     <tbody><tr><td>1</td><td>2</td><td>3</td></tr></tbody></table>`;
   const el = document.querySelector("table")!;
-  // jsdom lays nothing out: cells stand side by side as wide as their style says.
+  el.getClientRects = () => [{}] as unknown as DOMRectList;
+  layOut(el);
+  return el;
+}
+
+/** jsdom lays nothing out: the head's cells stand side by side as wide as their style says. */
+function layOut(el: HTMLTableElement): void {
   const cells = Array.from(el.querySelectorAll("th"));
   const widthOf = (c: HTMLElement) => Number.parseFloat(c.style.width) || 0;
   for (const [i, cell] of cells.entries()) {
     cell.getClientRects = () => [{}] as unknown as DOMRectList;
-    Object.defineProperty(cell, "offsetWidth", { get: () => widthOf(cell) });
+    Object.defineProperty(cell, "offsetWidth", { get: () => widthOf(cell), configurable: true });
     cell.getBoundingClientRect = () => ({ left: cells.slice(0, i).reduce((a, c) => a + widthOf(c), 0) }) as DOMRect;
   }
-  return el;
 }
 
 function mouse(target: EventTarget, type: string, pageX: number): void {
@@ -150,8 +155,8 @@ describe("ColumnGripResizer in a page", () => {
     expect([cells[0].style.width, cells[1].style.width]).toEqual(["120px", "80px"]);
   });
 
-  it("grips follow the heads when content changes the columns' widths, until the table is let go", () => {
-    // jsdom has no ResizeObserver: this one is told of size changes by the test.
+  /** jsdom has no ResizeObserver: this one is told of size changes by the test. */
+  function stubResizeObserver(): { notify: () => void; targets: Set<Element> }[] {
     const observers: { notify: () => void; targets: Set<Element> }[] = [];
     vi.stubGlobal(
       "ResizeObserver",
@@ -171,6 +176,11 @@ describe("ColumnGripResizer in a page", () => {
         }
       },
     );
+    return observers;
+  }
+
+  it("grips follow the heads when content changes the columns' widths, until the table is let go", () => {
+    const observers = stubResizeObserver();
     try {
       const { el, resizer, grips } = setUp({ postbackSafe: false });
       const lefts = () => grips.map((g) => g.style.left);
@@ -186,6 +196,64 @@ describe("ColumnGripResizer in a page", () => {
     } finally {
       vi.unstubAllGlobals();
     }
+  });
+
+  describe("when the heads change, a column shown or hidden", () => {
+    const head = (text: string, width: number) => Object.assign(document.createElement("th"), { textContent: text, style: `width:${width}px` });
+    // The heads A, B, C start 100, 100 and 145 (the last column's) wide; B is dragged to 130 first.
+    it.each([
+      ["B hidden", (row: HTMLTableRowElement) => row.cells[1].remove(), ["A", "C"], ["100px", "145px"], ["101px", "246px"]],
+      ["D shown before C, wider than the cap", (row: HTMLTableRowElement) => row.cells[2].before(head("D", 150)), ["A", "B", "D", "C"], ["100px", "130px", "120px", "145px"], ["101px", "231px", "351px", "496px"]],
+      ["C hidden: B is last and keeps its width", (row: HTMLTableRowElement) => row.cells[2].remove(), ["A", "B"], ["100px", "130px"], ["101px", "231px"]],
+    ])("%s: one grip on each head's border, the old heads as they were, a new head capped", async (_name, change, heads, widths, lefts) => {
+      const { el, resizer } = setUp({ postbackSafe: false, maxInitialWidth: 120, widthOfLastColumn: 145 });
+      const gripsNow = () => Array.from(document.querySelectorAll<HTMLElement>(".kva-grip"));
+      mouse(gripsNow()[1], "mousedown", 200);
+      mouse(document, "mousemove", 230);
+      mouse(document, "mouseup", 230);
+      expect(el.querySelectorAll("th")[1].style.width).toBe("130px");
+
+      change(el.tHead!.rows[0]);
+      layOut(el);
+      await Promise.resolve();
+      const cells = Array.from(el.querySelectorAll("th"));
+      expect(cells.map((c) => c.textContent)).toEqual(heads);
+      expect(cells.map((c) => c.style.width)).toEqual(widths);
+      expect(gripsNow().map((g) => g.style.left)).toEqual(lefts);
+      expect(document.querySelectorAll(".kva-grip-layer")).toHaveLength(1);
+      expect(gripsNow().at(-1)?.classList.contains("kva-grip--last")).toBe(true);
+      // The grips drag the columns they stand on.
+      const i = heads.length - 2;
+      mouse(gripsNow()[i], "mousedown", 0);
+      mouse(document, "mousemove", 10);
+      mouse(document, "mouseup", 10);
+      expect(cells[i].style.width).toBe(`${Number.parseFloat(widths[i]) + 10}px`);
+      expect(resizer.current).toBe(el);
+    });
+
+    it("a head hidden by its style loses its grip once its size changes", () => {
+      const observers = stubResizeObserver();
+      try {
+        const { el } = setUp({ postbackSafe: false });
+        const b = el.querySelectorAll("th")[1];
+        b.getClientRects = () => [] as unknown as DOMRectList;
+        b.style.width = "0px";
+        for (const o of observers) if (o.targets.has(b)) o.notify();
+        expect(Array.from(document.querySelectorAll<HTMLElement>(".kva-grip")).map((g) => g.style.left)).toEqual(["101px", "208px"]);
+      } finally {
+        vi.unstubAllGlobals();
+      }
+    });
+
+    it("a table let go is not set up again", async () => {
+      const { el, resizer } = setUp({ postbackSafe: false });
+      resizer.remove(el);
+      el.tHead!.rows[0].cells[1].remove();
+      layOut(el);
+      await Promise.resolve();
+      expect(document.querySelectorAll(".kva-grip")).toHaveLength(0);
+      expect(resizer.current).toBeUndefined();
+    });
   });
 
   it("after a window resize in fixed mode the widths are shares in percent with one decimal", () => {

@@ -94,6 +94,8 @@ interface Table {
   overflow: boolean;
   w: number;
   cells: Cell[];
+  /** The options it was set up with, to set it up again when its heads change. */
+  given: ColumnGripOptions;
   cols: HTMLTableColElement[];
   grips: Grip[];
   layer: HTMLDivElement;
@@ -171,6 +173,7 @@ export class ColumnGripResizer {
   private dragStyle: HTMLStyleElement | undefined;
   private pending = new Map<HTMLTableElement, ReturnType<typeof setTimeout>>();
   private watcher: ResizeObserver | undefined;
+  private headWatcher: MutationObserver | undefined;
   private readonly onWindowResize = (): void => this.windowResized();
   private readonly onMove = (e: MouseEvent | TouchEvent): void => this.dragMove(e);
   private readonly onUp = (e: MouseEvent | TouchEvent): void => this.dragEnd(e);
@@ -226,6 +229,8 @@ export class ColumnGripResizer {
     this.table = undefined;
     this.watcher?.disconnect();
     this.watcher = undefined;
+    this.headWatcher?.disconnect();
+    this.headWatcher = undefined;
     this.win.removeEventListener("resize", this.onWindowResize);
     this.hoverStyle?.remove();
     this.hoverStyle = undefined;
@@ -251,7 +256,15 @@ export class ColumnGripResizer {
     return Number.isFinite(w) ? w : el.offsetWidth;
   }
 
-  private setUp(el: HTMLTableElement, options: ColumnGripOptions): void {
+  /** The header cells that get grips: the shown cells of the head's first row (no head: the body's). */
+  private headsOf(el: HTMLTableElement): HTMLTableCellElement[] {
+    const headRow = el.tHead?.rows[0];
+    const row = headRow && headRow.cells.length ? headRow : el.tBodies[0]?.rows[0];
+    return Array.from(row?.cells ?? []).filter(isVisible);
+  }
+
+  /** `kept`: set up again for other heads; those that had grips before keep the widths they have. */
+  private setUp(el: HTMLTableElement, options: ColumnGripOptions, kept?: ReadonlySet<HTMLTableCellElement>): void {
     this.table?.layer.remove();
     this.forget();
     const opt: Settings = { ...DEFAULTS, ...options, disabledColumns: options.disabledColumns ?? [] };
@@ -278,6 +291,7 @@ export class ColumnGripResizer {
       overflow,
       w: this.widthOf(el),
       cells: [],
+      given: options,
       cols: Array.from(el.querySelectorAll<HTMLTableColElement>(":scope > colgroup > col, :scope > col")),
       grips: [],
       layer,
@@ -285,11 +299,10 @@ export class ColumnGripResizer {
       b: Number.parseInt(computed.borderLeftWidth, 10) || 1,
       percent: false,
     };
-    const headRow = el.tHead?.rows[0];
-    const row = headRow && headRow.cells.length ? headRow : el.tBodies[0]?.rows[0];
-    const cells = Array.from(row?.cells ?? []).filter(isVisible);
+    const cells = this.headsOf(el);
     const n = cells.length;
-    if (opt.postbackSafe) this.restore(table, cells);
+    // Widths remembered for other heads would land on the wrong columns.
+    if (opt.postbackSafe && !kept) this.restore(table, cells);
     cells.forEach((cell, i) => {
       const grip = this.doc.createElement("div");
       grip.className = GRIP;
@@ -313,8 +326,11 @@ export class ColumnGripResizer {
       layer.appendChild(grip);
       table.grips.push(g);
       let w = this.widthOf(cell);
-      if (last) w = opt.widthOfLastColumn >= 0 ? opt.widthOfLastColumn : this.textWidth(cell.textContent ?? "");
-      else if (opt.maxInitialWidth > 0) w = Math.min(w, opt.maxInitialWidth);
+      // A head that had a grip before keeps the width the user left it at.
+      if (!kept?.has(cell)) {
+        if (last) w = opt.widthOfLastColumn >= 0 ? opt.widthOfLastColumn : this.textWidth(cell.textContent ?? "");
+        else if (opt.maxInitialWidth > 0) w = Math.min(w, opt.maxInitialWidth);
+      }
       cell.style.width = px(w);
       cell.removeAttribute("width");
       table.cells.push({ el: cell, w });
@@ -333,19 +349,38 @@ export class ColumnGripResizer {
   /**
    * Keeps the grips on the header cells' borders when the columns change width without a drag:
    * new rows of other content, a sort mark in a head. Grips left where the columns were would sit
-   * over the heads and take their clicks.
+   * over the heads and take their clicks. When the heads themselves change (a column shown or
+   * hidden), the table is set up again for the new ones: the old grips would belong to heads no
+   * longer there and the new heads would have none.
    */
   private followLayout(t: Table): void {
+    const Mutations = this.win.MutationObserver;
+    if (typeof Mutations === "function") {
+      this.headWatcher = new Mutations(() => this.headsChanged(t));
+      this.headWatcher.observe(t.el, { childList: true, subtree: true });
+    }
     const Observer = this.win.ResizeObserver;
     if (typeof Observer !== "function") return;
     this.watcher = new Observer(() => {
       // A drag places the grips itself, from the width the table had when it began.
       if (this.table !== t || this.drag || !t.el.isConnected) return;
+      // A head hidden by its style is seen only by its size.
+      if (this.headsChanged(t)) return;
       t.w = this.widthOf(t.el);
       this.placeGrips(t);
     });
     this.watcher.observe(t.el);
     for (const c of t.cells) this.watcher.observe(c.el);
+  }
+
+  /** Sets the table up again when its heads are no longer those it has grips for; true if it did. */
+  private headsChanged(t: Table): boolean {
+    // A table out of sight (a hidden tab) shows no heads at all: nothing to judge by.
+    if (this.table !== t || !t.el.isConnected || !isVisible(t.el)) return false;
+    const heads = this.headsOf(t.el);
+    if (heads.length === t.cells.length && heads.every((h, i) => h === t.cells[i].el)) return false;
+    this.setUp(t.el, t.given, new Set(t.cells.map((c) => c.el)));
+    return true;
   }
 
   private restore(t: Table, cells: HTMLTableCellElement[]): void {

@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
-import { pastClickGuard } from "./support/click-guard";
+import { clickAgain, pastClickGuard } from "./support/click-guard";
+import { farthestGrip } from "./support/column-grips";
 import { expect, test } from "./support/fixtures";
 import { storeSession } from "./support/session";
 import { ADMIN } from "./support/sample-clinic";
@@ -156,34 +157,48 @@ test.describe("sorting", () => {
 });
 
 test.describe("column grips", () => {
-  /** How far the farthest grip's handle stands from its head's right border, in pixels. */
-  const farthestGrip = (page: Page): Promise<number> =>
-    page.getByTestId("claim-list").evaluate((table) => {
-      const heads = Array.from(table.querySelectorAll(":scope > thead > tr:first-child > th"));
-      const handles = Array.from(table.ownerDocument.querySelectorAll(".kva-grip__handle"));
-      return Math.max(
-        ...heads.map((head, i) => {
-          const h = handles[i]?.getBoundingClientRect();
-          return h ? Math.abs(h.left + h.width / 2 - head.getBoundingClientRect().right) : Number.POSITIVE_INFINITY;
-        }),
-      );
-    });
+  const farthest = (page: Page): Promise<number> => farthestGrip(page.getByTestId("claim-list"));
 
   test("stay on the heads' borders when another page or sort gives the columns other widths", async ({ page }) => {
     await openList(page);
     const heads = page.getByTestId("claim-list").locator("thead > tr").first().locator("th");
     await expect(page.locator(".kva-grip")).toHaveCount(await heads.count());
-    expect(await farthestGrip(page)).toBeLessThanOrEqual(2);
+    expect(await farthest(page)).toBeLessThanOrEqual(2);
     // Page 2's patients and statuses are shorter than page 1's; sorted by charges, the first page's differ again.
     await page.getByTestId("claim-list-next").click();
     await expect(page.getByTestId("claim-list-page")).toHaveText("Page 2 of 4");
-    await expect.poll(() => farthestGrip(page)).toBeLessThanOrEqual(2);
+    await expect.poll(() => farthest(page)).toBeLessThanOrEqual(2);
     await page.getByTestId("claim-list-head-Charges").click();
     await expect(page.getByTestId("claim-list-head-Charges")).toHaveAttribute("aria-sort", "descending");
     await pastClickGuard(page);
     await page.getByTestId("claim-list-head-Charges").click();
     await expect(page.getByTestId("claim-list").locator("tbody tr").first()).toHaveAttribute("data-testid", "claim-row-cl-list-ack-manual");
-    await expect.poll(() => farthestGrip(page)).toBeLessThanOrEqual(2);
+    await expect.poll(() => farthest(page)).toBeLessThanOrEqual(2);
+  });
+
+  test("are laid again for the heads shown when the view's columns change, and follow the new heads too", async ({ page }) => {
+    await openList(page);
+    const heads = page.getByTestId("claim-list").locator("thead > tr").first().locator("th");
+    await expect(page.locator(".kva-grip")).toHaveCount(await heads.count());
+    const toggle = page.getByTestId("claim-list-panel-toggle");
+    if ((await toggle.getAttribute("aria-pressed")) !== "true") await toggle.click();
+    const panel = page.getByTestId("claim-view-panel");
+    const columns = panel.getByTestId("claim-view-columns");
+    await clickAgain(columns);
+    await page.getByTestId("claim-column-choice-Status").uncheck();
+    await clickAgain(columns);
+    await page.getByTestId("claim-column-choice-CurrentResponsibility").check();
+    await page.keyboard.press("Escape");
+    await pastClickGuard(page);
+    await panel.getByTestId("claim-view-apply").click();
+    await expect(page.getByTestId("claim-list-head-CurrentResponsibility")).toBeVisible();
+    await expect(page.getByTestId("claim-list-head-Status")).toHaveCount(0);
+    // The hidden head's grip went with it, and the new head has one of its own.
+    await expect.poll(() => farthest(page)).toBeLessThanOrEqual(2);
+    await pastClickGuard(page);
+    await page.getByTestId("claim-list-next").click();
+    await expect(page.getByTestId("claim-list-page")).toHaveText("Page 2 of 4");
+    await expect.poll(() => farthest(page)).toBeLessThanOrEqual(2);
   });
 });
 

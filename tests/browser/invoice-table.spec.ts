@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
-import { pastClickGuard } from "./support/click-guard";
+import { clickAgain, pastClickGuard } from "./support/click-guard";
+import { farthestGrip } from "./support/column-grips";
 import { dragWithMouse } from "./support/mouse-drag";
 import { expect, test } from "./support/fixtures";
 import { ADMIN } from "./support/sample-clinic";
@@ -63,6 +64,27 @@ test.describe("sorting", () => {
     await settled(page);
     expect(await count(standIn, TABLE)).toBe(before);
     await expect(page.getByTestId("invoice-head-ClaimCreated")).toHaveAttribute("aria-sort", "none");
+  });
+});
+
+test.describe("column grips", () => {
+  test("a column hidden takes its grip along and a column shown brings one on its border", async ({ page }) => {
+    await openTable(page);
+    const table = page.getByTestId("invoice-table");
+    await expect(page.locator(".kva-grip")).toHaveCount(await table.locator("thead > tr").first().locator("th").count());
+    await expect(page.getByTestId("invoice-head-AppointmentID")).toBeVisible();
+    await openPanel(page);
+    const columns = panel(page).getByTestId("invoice-view-columns");
+    await clickAgain(columns);
+    await page.getByTestId("invoice-column-choice-AppointmentID").uncheck();
+    await clickAgain(columns);
+    await page.getByTestId("invoice-column-choice-CompletePatientResponsibility").check();
+    await page.keyboard.press("Escape");
+    await pastClickGuard(page);
+    await panel(page).getByTestId("invoice-view-apply").click();
+    await expect(page.getByTestId("invoice-head-CompletePatientResponsibility")).toBeVisible();
+    await expect(page.getByTestId("invoice-head-AppointmentID")).toHaveCount(0);
+    await expect.poll(() => farthestGrip(table)).toBeLessThanOrEqual(2);
   });
 });
 
