@@ -2,6 +2,7 @@ import type { Page } from "@playwright/test";
 import { clickAgain } from "./support/click-guard";
 import { expect, test } from "./support/fixtures";
 import { storeSession } from "./support/session";
+import { chooseOption } from "./support/select-menu";
 import { ADMIN } from "./support/sample-clinic";
 import { stats, type StandIn } from "./support/stand-in-stats";
 
@@ -46,10 +47,8 @@ test.describe("an invoice save whose reply was lost or came without the invoice"
   async function editWithLocation(page: Page): Promise<void> {
     await open(page, "/patient_invoice/p-desk-1/inv-desk-1");
     await page.getByTestId("invoice-edit").click();
-    await page.getByTestId("invoice-location").locator(".v-field").click();
-    await page.locator(".v-overlay--active .v-list-item").filter({ hasText: "Main Street" }).first().click();
-    await page.getByTestId("invoice-referring-provider").locator(".v-field").click();
-    await page.locator(".v-overlay--active .v-list-item").filter({ hasText: "Ada Quist" }).first().click();
+    await chooseOption(page.getByTestId("invoice-location"), "Main Street");
+    await chooseOption(page.getByTestId("invoice-referring-provider"), "Ada Quist");
   }
 
   test("an update whose reply was dropped after the server saved is told; the form closes onto the invoice as the server has it", async ({ page, standIn }) => {

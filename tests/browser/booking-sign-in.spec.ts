@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
+import { verifyCode } from "./support/code-entry";
 import { pastClickGuard } from "./support/click-guard";
 import type { StandIn } from "../support/stand-in-process";
 
@@ -92,8 +93,7 @@ test.describe("the online-booking sign-in dialog", () => {
     await d.getByLabel("User name or e-mail").fill("alex.moreau");
     await d.getByLabel("Password", { exact: true }).fill(PASSWORD);
     await d.getByTestId("booking-sign-in-submit").click();
-    await d.getByLabel("Enter the code").fill(CODE);
-    await d.getByTestId("otp-verify").click();
+    await verifyCode(d, CODE);
     await expect(d).toHaveCount(0);
     await expect(result(page)).toHaveText("signedIn");
     expect((await stats(standIn)).lastBodies.v4LoginUser).toMatchObject({ role: "Patient", onlineClinic: "c-3" });

@@ -1,5 +1,6 @@
 import type { BrowserContext, Locator, Page } from "@playwright/test";
 import { expect, onRunClock, test } from "./support/fixtures";
+import { verifyCode } from "./support/code-entry";
 import { processorFrame, pickOption } from "./support/card-frame";
 import { addLenaFrost, clickEmpty } from "./support/new-patient";
 import { pastClickGuard, recordClicks } from "./support/click-guard";
@@ -180,10 +181,7 @@ test.describe("the clinic's day, closed", () => {
     const newPassword = lena.getByTestId("new-password-form");
     const code = lena.getByLabel("Enter the code");
     await expect(newPassword.or(code)).toBeVisible({ timeout: 15_000 });
-    if (await code.isVisible()) {
-      await code.fill(CODE);
-      await lena.getByTestId("otp-verify").click();
-    }
+    if (await code.isVisible()) await verifyCode(lena, CODE);
     await expect(newPassword).toBeVisible();
     // the form is ready once its security questions are in
     await expect(newPassword.getByText("What was the name of your first pet?")).toBeVisible();

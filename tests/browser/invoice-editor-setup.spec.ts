@@ -1,6 +1,7 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
 import { storeSession } from "./support/session";
+import { openMenu } from "./support/select-menu";
 
 // p-claimed-1 (Noor Vance) has open cases icd-1 and icd-2 and a closed icd-3; visit appt-claimed-1 is a
 // new visit of hers at Main Street (loc-1), booked by t-2.
@@ -55,10 +56,10 @@ test.describe("an invoice without a visit", () => {
     const assignee = page.getByTestId("invoice-assignee");
     await expect(assignee.locator(".v-select__selection-text")).toHaveText("Noor Vance (patient)");
     await expect(page.getByTestId("invoice-location").locator(".v-select__selection-text")).toHaveText("Main Street");
-    await page.getByTestId("invoice-location").locator(".v-field").click();
+    await openMenu(page.getByTestId("invoice-location"));
     await expect(page.locator(".v-overlay--active .v-list-item")).toHaveText(["Main Street", "Harbor Clinic"]);
     await page.keyboard.press("Escape");
-    await assignee.locator(".v-field").click();
+    await openMenu(assignee);
     await expect(page.locator(".v-overlay--active .v-list-item").first()).toHaveText("Noor Vance (patient)");
     const stats = await standIn.control<{ lastBodies: Record<string, Record<string, unknown>> }>("stats");
     expect(stats.lastBodies.v4GetInvoiceTemplate).toMatchObject({ serviceId: null, isListServicesInvTemplate: true, isInvTemplateService: false, isListInvNoteTemplatesClinic: true });

@@ -4,6 +4,7 @@ import { storeSession } from "./support/session";
 import { scrollAncestorTo } from "./support/geometry";
 import { clickAgain, pastClickGuard } from "./support/click-guard";
 import { settled } from "./support/settled";
+import { chooseOption, openMenu } from "./support/select-menu";
 
 // p-desk-1 (Mia Hale; therapists t-2 and u-therapist-1) has Medicare Part B as primary payer, an archived
 // Old Mutual Health primary and a payer-less workers' compensation secondary. Visit appt-desk-1 is
@@ -29,10 +30,7 @@ async function open(page: Page, path: string, session: string): Promise<void> {
 
 const field = (page: Page, id: string) => page.getByTestId(id);
 const selected = (page: Page, id: string) => field(page, id).locator(".v-select__selection-text");
-async function choose(page: Page, id: string, text: string): Promise<void> {
-  await field(page, id).locator(".v-field").click();
-  await page.locator(".v-overlay--active .v-list-item").filter({ hasText: text }).first().click();
-}
+const choose = (page: Page, id: string, text: string) => chooseOption(field(page, id), text);
 // The first CPT line's unit price, as its field holds it.
 const price = (page: Page) => page.getByTestId("cpt-line-price").first();
 
@@ -40,7 +38,7 @@ test.describe("the invoice editor", () => {
   test("a check-out opens on the visit's location, the allowed therapist locked in, priced by the Medicare schedule", async ({ page, standIn }) => {
     await open(page, "/checkout_invoice/p-desk-1/appt-desk-1", THERAPIST);
     await expect(selected(page, "invoice-location")).toHaveText("Westside");
-    await field(page, "invoice-location").locator(".v-field").click();
+    await openMenu(field(page, "invoice-location"));
     await expect(page.locator(".v-overlay--active .v-list-item")).toHaveText(["Main Street", "Harbor Clinic", "Westside"]);
     await page.keyboard.press("Escape");
     await expect(selected(page, "invoice-provider")).toHaveText("Daniel Tremblay");
@@ -55,7 +53,7 @@ test.describe("the invoice editor", () => {
   test("a payer or location change re-prices; a failed look-up keeps the prices and tells", async ({ page, standIn }) => {
     await open(page, "/checkout_invoice/p-desk-1/appt-desk-1", THERAPIST);
     await expect(price(page)).toHaveValue("55");
-    await field(page, "invoice-primary-payer").locator(".v-field").click();
+    await openMenu(field(page, "invoice-primary-payer"));
     await expect(page.locator(".v-overlay--active .v-list-item")).toHaveText(["Medicare Part B", "Old Mutual Health (archived)"]);
     await page.locator(".v-overlay--active .v-list-item").filter({ hasText: "Old Mutual" }).click();
     // No schedule for that payer at Westside: the code list's price.

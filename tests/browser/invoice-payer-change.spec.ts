@@ -2,6 +2,7 @@ import type { Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
 import { clinicRecords } from "./support/clinic-records";
 import { storeSession } from "./support/session";
+import { chooseOption } from "./support/select-menu";
 
 // Lea Brandt (p-payerchg-1) has two primary policies: Medicare Part B (on the invoice) and Old Mutual
 // Health, whose authorizations run through the visit day (2026-03-02), end the day before, or start the
@@ -54,12 +55,7 @@ const lea = {
 test.use({ clinicSeeds: lea });
 
 const selected = (page: Page, id: string) => page.getByTestId(id).locator(".v-select__selection-text");
-// The menu is opened from the field's input area: until the related-records panel slides in, the
-// form has two columns and the primary payer's field is so narrow that its middle is its clear button.
-async function choose(page: Page, id: string, text: string): Promise<void> {
-  await page.getByTestId(id).locator(".v-field__input").click();
-  await page.locator(".v-overlay--active .v-list-item").filter({ hasText: text }).first().click();
-}
+const choose = (page: Page, id: string, text: string) => chooseOption(page.getByTestId(id), text);
 
 async function openEditor(page: Page): Promise<void> {
   await page.goto("/patient_invoice/p-payerchg-1/inv-payerchg-1/edit");

@@ -1,6 +1,7 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
 import { storeSession } from "./support/session";
+import { chooseOption } from "./support/select-menu";
 import { ADMIN } from "./support/sample-clinic";
 import { stats } from "./support/stand-in-stats";
 import { clickAgain } from "./support/click-guard";
@@ -53,10 +54,8 @@ test.describe("the open invoice", () => {
     await expect(page.getByTestId("invoice-detail")).toHaveAttribute("data-invoice-id", "inv-desk-1");
 
     await clickAgain(page.getByTestId("invoice-edit"));
-    await page.getByTestId("invoice-location").locator(".v-field").click();
-    await page.locator(".v-overlay--active .v-list-item").filter({ hasText: "Main Street" }).first().click();
-    await page.getByTestId("invoice-referring-provider").locator(".v-field").click();
-    await page.locator(".v-overlay--active .v-list-item").filter({ hasText: "Ada Quist" }).first().click();
+    await chooseOption(page.getByTestId("invoice-location"), "Main Street");
+    await chooseOption(page.getByTestId("invoice-referring-provider"), "Ada Quist");
     const loads = (await stats(standIn)).counts.v4GetInvoiceByIdKva ?? 0;
     await page.getByTestId("invoice-editor-save").click();
     await expect(editor).toHaveCount(0);

@@ -1,6 +1,7 @@
 import dayjs from "dayjs";
 import type { Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
+import { verifyCode } from "./support/code-entry";
 import { pastClickGuard } from "./support/click-guard";
 import { lakesideBlock } from "./support/lakeside-booking";
 import { fillSignUp, signUpPopup } from "./support/sign-up-form";
@@ -149,8 +150,7 @@ test.describe("the public Kva booking page", () => {
     await signIn(page).getByTestId("booking-email").locator("input").fill("robin.vale@example.com");
     await signIn(page).getByTestId("booking-password").locator("input").fill(PASSWORD);
     await signIn(page).getByTestId("booking-sign-in-submit").click();
-    await signIn(page).getByLabel("Enter the code").fill(CODE);
-    await signIn(page).getByTestId("otp-verify").click();
+    await verifyCode(signIn(page), CODE);
     // Signed in, the patient books on: the booking screen takes the hand-off up, with the same
     // service, block and provider picked before.
     await expect(page).toHaveURL(/\/patientCalendarKva\/$/, { timeout: 15_000 });

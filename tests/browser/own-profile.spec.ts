@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
+import { verifyCode } from "./support/code-entry";
 import { clickAgain } from "./support/click-guard";
 import type { StandIn } from "../support/stand-in-process";
 import { settled } from "./support/settled";
@@ -185,8 +186,7 @@ async function passCredential(page: Page): Promise<void> {
 
 async function passCode(page: Page): Promise<void> {
   const popup = codePopup(page);
-  await popup.getByLabel("Enter the code").fill(CODE);
-  await popup.getByTestId("otp-verify").click();
+  await verifyCode(popup, CODE);
   await expect(popup).toHaveCount(0);
 }
 

@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
+import { verifyCode } from "./support/code-entry";
 import { pastClickGuard, clickAgain } from "./support/click-guard";
 import type { StandIn } from "../support/stand-in-process";
 
@@ -170,8 +171,7 @@ test.describe("the account's security settings", () => {
     await passCredential(page);
     // SMS is not offered for an unverified number: the code goes by e-mail at once.
     const popup = codePopup(page);
-    await popup.getByLabel("Enter the code").fill(CODE);
-    await popup.getByTestId("otp-verify").click();
+    await verifyCode(popup, CODE);
     await expect(popup).toHaveCount(0);
     await expect(toast(page)).toContainText("Two-factor authentication is off for your account.");
     expect(await body(standIn, "v4AuthenticationSettingForUser")).toMatchObject({ userId: "u-admin-1", requestData: { Enable2FA: false } });
@@ -203,8 +203,7 @@ test.describe("the account's security settings", () => {
     await passCredential(page);
     // SMS is not offered for an unverified number: the code goes by e-mail at once.
     const popup = codePopup(page);
-    await popup.getByLabel("Enter the code").fill(CODE);
-    await popup.getByTestId("otp-verify").click();
+    await verifyCode(popup, CODE);
     await expect(page.getByTestId("message-box")).toContainText("Your two-factor setting could not be saved.");
     await expect(ownSwitch(page)).toBeChecked();
   });

@@ -1,5 +1,6 @@
 import type { Page, Route } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
+import { verifyCode } from "./support/code-entry";
 import type { StandIn } from "../support/stand-in-process";
 
 const PASSWORD = "Clinic#2026";
@@ -60,8 +61,7 @@ test.describe("single sign-on hand-offs", () => {
     const seen = await helpCentre(page);
     await open(page, "/?SAMLRequest=fZJNb4MwDIb%2FCsp9");
     await signIn(page, "alex.moreau");
-    await page.getByLabel("Enter the code").fill(CODE);
-    await page.getByTestId("otp-verify").click();
+    await verifyCode(page, CODE);
     await expect(page).toHaveURL(`${HELP_CENTRE}/access-denied`);
     expect(seen.visits).toEqual([`${HELP_CENTRE}/access-denied`]);
     expect(seen.posts).toEqual([]);

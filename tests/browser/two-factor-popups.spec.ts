@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
+import { verifyCode } from "./support/code-entry";
 import { pastClickGuard, clickAgain } from "./support/click-guard";
 import type { StandIn } from "../support/stand-in-process";
 
@@ -73,8 +74,7 @@ test.describe("two-factor popups", () => {
     await popup.getByText("E-mail to j********e@harborview-pt.example").click();
     await popup.getByTestId("otp-send").click();
     await expect(popup.getByTestId("otp-destination")).toHaveText("We sent a 5-character code to j********e@harborview-pt.example.");
-    await popup.getByLabel("Enter the code").fill(CODE);
-    await popup.getByTestId("otp-verify").click();
+    await verifyCode(popup, CODE);
     await expect(popup).toHaveCount(0);
     await expect(result(page)).toHaveText("code verified");
   });
@@ -116,8 +116,8 @@ test.describe("two-factor popups", () => {
     const s = await stats(standIn);
     expect(s.lastBodies.v4Get2FAForUser).toMatchObject({ userId: "u-patient-1" });
     expect(s.lastBodies.v4GenerateUserOTP).toMatchObject({ userId: "u-patient-1", isVerifyPhoneNumber: true });
-    await popup.getByLabel("Enter the code").fill(CODE);
-    await popup.getByTestId("otp-verify").click();
+    // The stand-in has the request; the reply may still be on its way.
+    await verifyCode(popup, CODE);
     await expect(result(page)).toHaveText("phone 0");
     const record = JSON.parse((await page.evaluate(() => sessionStorage.getItem("LOGIN_IN_DATA"))) ?? "{}");
     expect(record.MFASetting?.PhoneVerified).not.toBe("+15555550177");
