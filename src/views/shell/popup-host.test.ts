@@ -47,6 +47,9 @@ async function hostWith(options: PopupOpenOptions) {
 }
 
 const panelOnPage = () => document.querySelector(".panel");
+/** Escape as a key press: on what has the focus. */
+const pressEscape = () => (document.activeElement ?? document.body).dispatchEvent(new KeyboardEvent("keydown", { key: "Escape", bubbles: true }));
+const focusIn = (className: string) => (document.querySelector(`.v-overlay__content.${className}`) as HTMLElement).focus();
 const backdrops = () => document.querySelectorAll(".v-overlay__scrim").length;
 
 describe("the popup host", () => {
@@ -85,5 +88,27 @@ describe("the popup host", () => {
     outside.dispatchEvent(new MouseEvent("mousedown", { bubbles: true }));
     outside.dispatchEvent(new MouseEvent("click", { bubbles: true }));
     await expect(bare.result).resolves.toEqual({ status: "dismissed" });
+  });
+
+  // The kit tells its dialogs which of them is on top a task after one opens: the key comes first.
+  it.each([
+    ["on the page", () => (document.activeElement as HTMLElement | null)?.blur()],
+    ["in the popup below", () => focusIn("under")],
+    ["in the popup on top", () => focusIn("over")],
+  ])("one Escape %s, the moment a popup opens over another, ends only the one on top", async (_where, focus) => {
+    const { popups, result: under } = await hostWith({ className: "under" });
+    const over = popups.open(PanelCtrl, {}, { className: "over" });
+    await nextTick();
+    await nextTick();
+    expect(document.querySelector(".over .panel-body")).not.toBeNull();
+    focus();
+    pressEscape();
+    await expect(over).resolves.toEqual({ status: "dismissed" });
+    await settle();
+    expect(popups.count).toBe(1);
+    expect(document.querySelector(".v-overlay--active .under")).not.toBeNull();
+    // the next Escape is the one below's
+    pressEscape();
+    await expect(under).resolves.toEqual({ status: "dismissed" });
   });
 });
