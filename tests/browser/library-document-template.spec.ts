@@ -21,12 +21,17 @@ const category = (page: Page, id: string) => screen(page).getByTestId(`library-d
 const items = (page: Page, id: string) => category(page, id).locator("li");
 const loose = (page: Page) => screen(page).getByTestId("library-document-uncategorised").locator("li");
 
-/** Drags a template by its handle onto the middle of another row, as a hand does. */
+/**
+ * Drags a template by its handle onto the upper part of another row, as a hand does to put it
+ * before that row. Not onto the row's exact middle: a pointer resting there over another list is
+ * on neither side of the row for the sortable list, which then places nothing, and the drag lands
+ * only when the list happened to look while the pointer passed the rows below.
+ */
 async function dragOnto(page: Page, template: ReturnType<Page["locator"]>, onto: ReturnType<Page["locator"]>): Promise<void> {
   const from = await template.locator(".product-library__handle").boundingBox();
   const to = await onto.boundingBox();
   if (!from || !to) throw new Error("not on screen");
-  await dragWithMouse(page, { x: from.x + from.width / 2, y: from.y + from.height / 2 }, { x: from.x + from.width / 2, y: to.y + to.height / 2 });
+  await dragWithMouse(page, { x: from.x + from.width / 2, y: from.y + from.height / 2 }, { x: from.x + from.width / 2, y: to.y + to.height / 4 });
 }
 
 async function open(page: Page, session = CONSOLE): Promise<void> {

@@ -132,6 +132,31 @@ test.describe("the sample clinic's reports of its days", () => {
     }
   });
 
+  test("an Apply pressed while the dialog's fields are still on their way asks for this month all the same", async ({ page }) => {
+    // The dialog's part of the page held back, as a slow line holds it: its range input has not dated the month.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let asked!: () => void;
+    const requested = new Promise<void>((resolve) => (asked = resolve));
+    await page.route(/\/WaitListDialogReportKva-[^/]*\.js$/, async (route) => {
+      asked();
+      await held;
+      await route.continue();
+    });
+    await page.clock.install({ time: day("2028-08-16").toDate() });
+    await storeSession(page, ADMIN);
+    await page.goto("/report/wait-list-new");
+    await expect(page.getByTestId("report-screen")).toHaveAttribute("data-mode", "wait-list-new", { timeout: 15_000 });
+    await press(page, page.getByTestId("report-filter-button"));
+    await requested;
+    await expect(page.getByTestId("wait-list-dialog")).toHaveCount(0);
+    await press(page, page.getByTestId("report-dialog-apply"));
+    release();
+    await expect(page.getByTestId("wait-list-empty")).toHaveText("No wait-list requests match these filters.");
+    await expect(page.getByTestId("wait-list-row")).toHaveCount(0);
+    await expect(page.getByTestId("report-filter-counter")).toHaveText("0");
+  });
+
   test("the alerts are headed by the days they were raised, before today", async ({ page }) => {
     await open(page, "/");
     await page.getByTestId("alerts-toggle").click();

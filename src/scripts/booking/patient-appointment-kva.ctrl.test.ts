@@ -197,6 +197,19 @@ describe("the patient calendar's start", () => {
     expect(h.ctrl.patientBookingOpts.locationName).toBe("Two");
   });
 
+  it.each([
+    ["the wait list's path opens the list and starts no booking", "wait-list", false, 1],
+    ["an opening's path starts its booking at once", "sv-1/t-1/l-1/2026-06-12/2026-06-30", true, 0],
+    ["the bare path starts neither", "", false, 0],
+  ])("%s", async (_, route, books, lists) => {
+    const seams = { proceedLocationBooking: vi.fn(), goToWaitList: vi.fn() };
+    const h = harness({ route, seams });
+    await h.ctrl.init();
+    h.clock.advance(100);
+    expect([seams.proceedLocationBooking.mock.calls.length > 0, seams.goToWaitList.mock.calls.length]).toEqual([books, lists]);
+    expect(h.ctrl.bookingMode).toBe("booking-history");
+  });
+
   it("a guest starts without the calendar or the lists, and reads the wait-list setting by the alias", async () => {
     const h = harness({ alias: "lakeside" });
     await h.ctrl.init();

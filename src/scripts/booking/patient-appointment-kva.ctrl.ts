@@ -282,7 +282,8 @@ export class PatientAppointmentKvaCtrl {
     this.patientBookingOpts.locationName = this.allLocationObject.Name;
     this.isViewAppointmentDetail = this.route.kind === "appointment";
     this.isWaitlistBooking = this.route.kind === "opening";
-    if (this.route.kind !== "none") this.root.gotoURL = true;
+    // An appointment or an opening named by the path is gone to at once; the wait list's path opens the list alone.
+    if (this.route.kind === "appointment" || this.route.kind === "opening") this.root.gotoURL = true;
     void this.getWaitlistRequestSetting();
     if (this.bookingOnlineSite) {
       this.initOnline();

@@ -1,3 +1,4 @@
+import { namedRangeDates } from "../shared/inputs/time-range-input.ctrl";
 import type { ReportGroup, ReportRequest, ReportState, TimeRangeValue } from "./report.record";
 
 /** How many rows or groups each load more adds. */
@@ -10,6 +11,22 @@ export const NO_EXPORT = "";
 /** A time range at a preset; its dates come from the time-range input. */
 export function timeRangeAt(preset: string): TimeRangeValue {
   return { timeRange: preset, startDate: null, endDate: null, errorStr: "", isValidFormatDate: true };
+}
+
+const isTimeRange = (value: unknown): value is TimeRangeValue =>
+  typeof value === "object" && value !== null && typeof (value as TimeRangeValue).timeRange === "string" && "startDate" in value && "endDate" in value;
+
+/**
+ * Dates every named range of a state that holds no dates yet, as of the clinic's `today`. A range
+ * gets its dates from the dialog's range input once the dialog's fields are drawn; an Apply
+ * pressed before they are (their part of the page still on its way) asks for the range all the same.
+ */
+export function dateNamedRanges(state: ReportState, today: Date): void {
+  for (const value of Object.values(state)) {
+    if (!isTimeRange(value) || value.startDate || value.endDate) continue;
+    const dates = namedRangeDates(value.timeRange, today);
+    if (dates) Object.assign(value, dates);
+  }
 }
 
 /** The shared fields of a grouped report's state at its defaults. */

@@ -210,6 +210,19 @@ describe("the grouped frame", () => {
     expect(h.billing().DataSet.Groups).toHaveLength(20);
   });
 
+  it("an Apply pressed before the dialog dated its ranges asks for their presets as of the clinic's today; dated ranges keep their dates", async () => {
+    const h = screen();
+    await h.vm.init("billing");
+    const own = { startDate: new Date(2024, 0, 2), endDate: new Date(2024, 0, 9, 23, 59) };
+    Object.assign(h.billing().TimeRangeSubmittedDate, { timeRange: "Custom", ...own });
+    void h.vm._reportApplyFilter();
+    const filter = h.billing().Apply.filter as Record<string, { StartDate: Date | null; EndDate: Date | null }>;
+    // The clinic's today is 15 March 2024.
+    expect(filter.DateOfService).toEqual({ StartDate: new Date(2024, 2, 1), EndDate: new Date(2024, 2, 31, 23, 59, 59, 999) });
+    expect(filter.CreatedDate).toEqual({ StartDate: null, EndDate: null });
+    expect(filter.SubmittedDate).toEqual({ StartDate: own.startDate, EndDate: own.endDate });
+  });
+
   it("a reply without data only marks the report as answered", async () => {
     const h = screen();
     await h.vm.init("billing");

@@ -21,7 +21,7 @@ import { entryOfMode, entryOfRouteKey, permissionOf, REPORT_ENTRIES, REPORT_LIST
 import type { ReportInformation, ReportState } from "./report.record";
 import { handleAddMoreOptionPackageMembershipClinicCredit, type PackageMembershipChoice } from "./package-membership";
 import { providersOfMode, rangeOfPickedDate, rangeOfPreset, type DateRange, type RangePreset } from "./single-table";
-import { groupRowsKey, LOAD_MORE_ITEM, loadMoreRowsOfGroup, reorder, sortSubTableOnLocal, updateLoadMore } from "./report-state";
+import { dateNamedRanges, groupRowsKey, LOAD_MORE_ITEM, loadMoreRowsOfGroup, reorder, sortSubTableOnLocal, updateLoadMore } from "./report-state";
 
 export const REPORT_PAGE = "report";
 
@@ -579,11 +579,17 @@ export class ReportTyvCtrl implements ClaimFormHost {
   /** Builds the applied filter of the current report, or of every grouped one outside them. */
   _updateApplyFilter(): boolean {
     const g = this.grouped();
-    if (g) return g.updateApplyFilter(this.reportData[g.stateKey] as never, this.context());
+    if (g) {
+      const state = this.reportData[g.stateKey];
+      if (state) dateNamedRanges(state, this.today());
+      return g.updateApplyFilter(state as never, this.context());
+    }
     for (const entry of this.entries) {
       const other = entry.grouped as GroupedReport | undefined;
       const state = other ? this.reportData[other.stateKey] : undefined;
-      if (other && state) other.updateApplyFilter(state as never, this.context());
+      if (!other || !state) continue;
+      dateNamedRanges(state, this.today());
+      other.updateApplyFilter(state as never, this.context());
     }
     return true;
   }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { placeMenuPanel } from "./menu-placement";
 import { DEFAULT_TIME_RANGE, END_DATE_FIELD, START_DATE_FIELD, TimeRangeConst } from "./time-range.const";
-import { namedRanges, TimeRangeInputCtrl, type TimeRangeBinding } from "./time-range-input.ctrl";
+import { namedRangeDates, namedRanges, TimeRangeInputCtrl, type TimeRangeBinding } from "./time-range-input.ctrl";
 
 const t = (key: string) => `text of ${key}`;
 // A Wednesday.
@@ -32,12 +32,15 @@ describe("named ranges", () => {
     expect(c.outputs()).toMatchObject({ timeRange: key, errorStr: "", isValidFormatDate: true });
     expect(day(c.startDate)).toBe(`${first} 0:0:0.0`);
     expect(day(c.endDate)).toBe(`${last} 23:59:59.999`);
+    // What a report asks for when its dialog's input has not written the range yet.
+    expect(namedRangeDates(key, TODAY)).toEqual({ startDate: c.startDate, endDate: c.endDate });
   });
 
   it("has no dates for the ranges without bounds", () => {
     for (const key of [TimeRangeConst.AllTime, TimeRangeConst.All]) {
       expect(ctrl({ timeRange: key }).outputs()).toMatchObject({ timeRange: key, startDate: null, endDate: null });
     }
+    for (const key of [TimeRangeConst.AllTime, TimeRangeConst.All, TimeRangeConst.Custom, "toString", ""]) expect(namedRangeDates(key, TODAY), key).toBeUndefined();
   });
 
   it("starts weeks on Sunday, also on a Sunday", () => {

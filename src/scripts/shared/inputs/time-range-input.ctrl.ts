@@ -34,6 +34,18 @@ export function namedRanges(today: Date): TimeRangeOptions {
   };
 }
 
+/** A range as the input writes it: from the start of its first day to the end of its last. */
+function wholeDays({ startDate, endDate }: DateRange): DateRange {
+  return { startDate: startDate ? dayjs(startDate).startOf("day").toDate() : null, endDate: endDate ? dayjs(endDate).endOf("day").toDate() : null };
+}
+
+/** A named range's dates as of `today`, as the input writes them; none for a range without bounds, the user's own or an unknown key. */
+export function namedRangeDates(key: string, today: Date): DateRange | undefined {
+  const ranges = namedRanges(today);
+  const range = Object.hasOwn(ranges, key) ? ranges[key] : undefined;
+  return range?.startDate && range.endDate ? wholeDays(range) : undefined;
+}
+
 function validDate(value: Date | null | undefined): Date | null {
   return value instanceof Date && !Number.isNaN(value.getTime()) ? value : null;
 }
@@ -144,9 +156,9 @@ export class TimeRangeInputCtrl {
       this.timeRangeValue = { ...this.options[this.timeRange] };
       this.errorStr = "";
     }
-    const { startDate, endDate } = this.timeRangeValue;
-    this.startDate = startDate ? dayjs(startDate).startOf("day").toDate() : null;
-    this.endDate = endDate ? dayjs(endDate).endOf("day").toDate() : null;
+    const { startDate, endDate } = wholeDays(this.timeRangeValue);
+    this.startDate = startDate;
+    this.endDate = endDate;
   }
 
   outputs(): TimeRangeOutputs {
