@@ -1,4 +1,4 @@
-import { namedRangeDates } from "../shared/inputs/time-range-input.ctrl";
+import { namedRangeDates } from "../shared/inputs/time-range-dates";
 import type { ReportGroup, ReportRequest, ReportState, TimeRangeValue } from "./report.record";
 
 /** How many rows or groups each load more adds. */
