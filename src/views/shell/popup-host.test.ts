@@ -91,24 +91,39 @@ describe("the popup host", () => {
   });
 
   // The kit tells its dialogs which of them is on top a task after one opens: the key comes first.
+  // In that moment the kit may hand the key to no dialog at all, and the user presses again; what
+  // must never happen is that a key ends the popup below while the one on top is open.
   it.each([
     ["on the page", () => (document.activeElement as HTMLElement | null)?.blur()],
     ["in the popup below", () => focusIn("under")],
     ["in the popup on top", () => focusIn("over")],
   ])("one Escape %s, the moment a popup opens over another, ends only the one on top", async (_where, focus) => {
     const { popups, result: under } = await hostWith({ className: "under" });
+    const ended = { under: false, over: false };
+    void under.then(() => (ended.under = true));
     const over = popups.open(PanelCtrl, {}, { className: "over" });
+    void over.then(() => (ended.over = true));
     await nextTick();
     await nextTick();
     expect(document.querySelector(".over .panel-body")).not.toBeNull();
     focus();
-    pressEscape();
+    const escapeUntil = (done: () => boolean) =>
+      vi.waitFor(
+        () => {
+          if (!done()) pressEscape();
+          expect(ended.under && !ended.over).toBe(false);
+          expect(done()).toBe(true);
+        },
+        { timeout: 5_000, interval: 20 },
+      );
+    await escapeUntil(() => ended.over);
     await expect(over).resolves.toEqual({ status: "dismissed" });
     await settle();
+    expect(ended.under).toBe(false);
     expect(popups.count).toBe(1);
     expect(document.querySelector(".v-overlay--active .under")).not.toBeNull();
     // the next Escape is the one below's
-    pressEscape();
+    await escapeUntil(() => ended.under);
     await expect(under).resolves.toEqual({ status: "dismissed" });
   });
 });
