@@ -25,7 +25,13 @@ test.describe("the invoice editor's lines, inventory and note", () => {
     await expect(lines).toHaveCount(1);
     // the editor prices its lines by its fee schedule; the total follows the line's price
     const priceOf = async () => Number(await lines.nth(0).getByTestId("cpt-line-price").inputValue());
-    await expect(page.getByTestId("cpt-total")).toContainText((2 * (await priceOf())).toFixed(2));
+    // The line's price is read with the total each time: the schedule's price may come after the line.
+    await expect
+      .poll(async () => {
+        const total = (await page.getByTestId("cpt-total").textContent()) ?? "";
+        return total.includes((2 * (await priceOf())).toFixed(2));
+      })
+      .toBe(true);
 
     await page.getByTestId("cpt-add").click();
     const codes = page.getByTestId("cpt-picker-code");
