@@ -4,6 +4,7 @@ import timezone from "dayjs/plugin/timezone.js";
 import utc from "dayjs/plugin/utc.js";
 import { expect, test } from "./support/fixtures";
 import { ADMIN } from "./support/sample-clinic";
+import { testNow } from "../support/test-clock";
 
 dayjs.extend(utc);
 dayjs.extend(timezone);
@@ -44,7 +45,7 @@ test.describe("the notification list", () => {
     const booked = item(page, "Sam Okafor booked an appointment.");
     await expect(booked.getByTestId("notification-age")).toHaveText("30 minutes ago");
     // Half an hour ago is yesterday in the clinic only just after its midnight.
-    const now = dayjs().tz(ZONE);
+    const now = dayjs(testNow()).tz(ZONE);
     const bookedToday = now.subtract(30, "minute").isSame(now, "day");
     await expect(page.getByTestId(bookedToday ? "notifications-today" : "notifications-old").getByText("Sam Okafor booked an appointment.")).toBeVisible();
 
