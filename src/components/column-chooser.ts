@@ -1,11 +1,6 @@
-/** A column of a report table, as the column chooser reads and marks it. */
-export interface ReportColumn {
-  Key?: unknown;
-  Name?: unknown;
-  /** Set by the chooser: the column is shown. */
-  selected?: boolean;
-  [field: string]: unknown;
-}
+import type { ReportColumn } from "../scripts/shared/lists/list-shapes";
+
+export type { ReportColumn };
 
 /** The rows of the shown columns carry the column's key followed by this. */
 export const INDEX_ID_SUFFIX = "_index_id";

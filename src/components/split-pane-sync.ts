@@ -1,8 +1,6 @@
-/** The sizes a screen keeps for its split pane (in percent of the pane). */
-export interface SplitPaneProperties {
-  firstComponentSize?: number;
-  lastComponentSize?: number;
-}
+import type { SplitPaneProperties } from "../scripts/shared/lists/list-shapes";
+
+export type { SplitPaneProperties };
 
 export interface SplitPaneWidget {
   setFirst(size: number): void;

@@ -1,12 +1,7 @@
 import { nextTick, type Directive } from "vue";
+import type { AutocompleteContext } from "../../scripts/shared/lists/list-shapes";
 
-/** The screen's context in which an autocomplete sits. */
-export interface AutocompleteContext {
-  searchText?: string | null;
-  selectedItem?: unknown;
-  /** Answers suggestions for a text: a list at once, or a pending result (which chooses nothing). */
-  querySearch?: (text: string) => unknown;
-}
+export type { AutocompleteContext };
 
 export interface AutocompleteEventsBinding {
   context: AutocompleteContext;

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from "vitest";
 import { reactive } from "vue";
 import { DropdownListMultipleCtrl, type DropdownListMultipleBindings } from "./dropdown-list-multiple.ctrl";
 import type { DropdownItem } from "./list-item";
-import { ALL_MEDICARE_PAYERS, ALL_NON_MEDICARE_PAYERS, ALL_SELECT_EXCEPT_DELETED } from "./multi-select.const";
+import { ALL_MEDICARE_PAYERS, ALL_NON_MEDICARE_PAYERS, ALL_SELECT_EXCEPT_DELETED } from "../../scripts/shared/lists/multi-select.const";
 
 function setUp(items: DropdownItem[], init: Partial<DropdownListMultipleBindings> = {}) {
   const opened = vi.fn();

@@ -1,6 +1,6 @@
 import { markRaw } from "vue";
 import { instanceId, type DropdownItem, type MenuPanelIds } from "./list-item";
-import { ALL_MEDICARE_PAYERS, ALL_NON_MEDICARE_PAYERS, ALL_SELECT_EXCEPT_DELETED, ALL_SELECTED_STRING } from "./multi-select.const";
+import { ALL_MEDICARE_PAYERS, ALL_NON_MEDICARE_PAYERS, ALL_SELECT_EXCEPT_DELETED, ALL_SELECTED_STRING } from "../../scripts/shared/lists/multi-select.const";
 
 /** The entry fields the text filter looks in. */
 export const FILTER_PROPERTIES = ["Text", "Name", "Value"] as const;

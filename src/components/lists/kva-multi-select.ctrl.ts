@@ -1,15 +1,8 @@
 import { markRaw } from "vue";
 import { instanceId, scrolledToEnd, type MenuPanelIds } from "./list-item";
+import type { KvaSelectionModel, KvaPageReply } from "../../scripts/shared/lists/list-shapes";
 
-/**
- * The choice of a paged multi-select: with `isIncluding` exactly the values in `data`, without it
- * every value but those. The component keeps a set in `data`; a list given in is read as a set.
- */
-export interface KvaSelectionModel {
-  isIncluding: boolean;
-  data?: Set<unknown> | unknown[] | null;
-  [field: string]: unknown;
-}
+export type { KvaSelectionModel, KvaPageReply };
 
 export interface KvaSelection {
   isIncluding: boolean;
@@ -24,16 +17,6 @@ export interface KvaOption {
   text: string;
   isSelected: boolean;
   record: Record<string, unknown>;
-}
-
-/** One page, in the form of a server reply envelope. */
-export interface KvaPageReply {
-  data?: {
-    docs?: Array<Record<string, unknown>> | null;
-    total?: number | null;
-    nMatched?: number | null;
-    paging?: { skip?: number | null } | null;
-  } | null;
 }
 
 export interface KvaMultiSelectBindings {

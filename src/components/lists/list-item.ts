@@ -1,28 +1,6 @@
-/** A record of a dropdown's list as the screen supplies it. */
-export interface DropdownItem {
-  /** Written to the bound model when chosen; an empty id is a blank entry. */
-  _id?: unknown;
-  Text?: string | null;
-  Name?: string | null;
-  Value?: string | null;
-  /** The item's own detail view (list only). */
-  ViewItemUrl?: string | null;
-  selected?: boolean;
-  isDisabled?: boolean;
-  /** Held only so that the box can show it as the choice; the list leaves it out. */
-  isHide?: boolean;
-  [field: string]: unknown;
-}
+import type { DropdownItem, ChipItem } from "../../scripts/shared/lists/list-shapes";
 
-/** A chosen person of a chips row. */
-export interface ChipItem {
-  _id: unknown;
-  AvatarUrl?: string | null;
-  Fullname?: string | null;
-  /** Shown, joined by ", ", while the row is disabled. */
-  disabledText?: string | null;
-  [field: string]: unknown;
-}
+export type { DropdownItem, ChipItem };
 
 export function isEmptyId(id: unknown): boolean {
   return id === undefined || id === null || id === "";

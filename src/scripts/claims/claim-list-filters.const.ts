@@ -1,4 +1,4 @@
-import { ALL_SELECT_EXCEPT_DELETED } from "../../components/lists/multi-select.const";
+import { ALL_SELECT_EXCEPT_DELETED } from "../shared/lists/multi-select.const";
 import type { FilterKeyTypes, FilterListItem } from "../shared/saved-views";
 import { CLAIM_STATUS, CLAIM_STATUS_DESCRIPTION, CLAIM_TYPE } from "./claim.const";
 

@@ -1,4 +1,4 @@
-import { ALL_SELECT_EXCEPT_DELETED } from "../../components/lists/multi-select.const";
+import { ALL_SELECT_EXCEPT_DELETED } from "../shared/lists/multi-select.const";
 import { requestType } from "../core/server/request-type.const";
 import { ListViewsScreen } from "../shared/list-views-screen";
 import { CLAIM_LIST_COLUMNS } from "./claim-list-cells";

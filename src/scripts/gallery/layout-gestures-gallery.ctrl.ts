@@ -1,4 +1,4 @@
-import type { SplitPaneProperties } from "../../components/split-pane-sync";
+import type { SplitPaneProperties } from "../shared/lists/list-shapes";
 
 /** The gallery of layout helpers, gestures and the captcha gate. */
 export class LayoutGesturesGalleryCtrl {

@@ -1,4 +1,4 @@
-import type { ReportColumn } from "../../components/column-chooser";
+import type { ReportColumn } from "../shared/lists/list-shapes";
 import { displayAge } from "../shared/display-age.filter";
 import { ICDFilter } from "../shared/icd.filter";
 import { objectToString } from "../shared/object-to-string.filter";

@@ -1,7 +1,5 @@
-import type { ChipItem, DropdownItem } from "../../components/lists/list-item";
-import type { KvaPageReply, KvaSelectionModel } from "../../components/lists/kva-multi-select.ctrl";
-import { ALL_MEDICARE_PAYERS, ALL_NON_MEDICARE_PAYERS, ALL_SELECT_EXCEPT_DELETED } from "../../components/lists/multi-select.const";
-import type { AutocompleteContext } from "../../components/lists/autocomplete-events.directive";
+import type { AutocompleteContext, ChipItem, DropdownItem, KvaPageReply, KvaSelectionModel } from "../shared/lists/list-shapes";
+import { ALL_MEDICARE_PAYERS, ALL_NON_MEDICARE_PAYERS, ALL_SELECT_EXCEPT_DELETED } from "../shared/lists/multi-select.const";
 import { trustAsHtml, type TrustedHtml } from "../../platform/html/html-sanitizer";
 import type { Clock } from "../../platform/clock/clock";
 

@@ -1,4 +1,4 @@
-import type { ReportColumn } from "../../components/column-chooser";
+import type { ReportColumn } from "../shared/lists/list-shapes";
 import { chartColor, commonChartConfig, LIMIT_CHART_IN_1_LINE, splitChartTitle, type MoneyText, type ReportChartConfig } from "./report-charts";
 import { ALL_SELECTED, multiSelectedFilter, searchFilter } from "./report-filters";
 import type { FilterItem, ReportGroup, ReportPerson, ReportRequest, ReportState, TimeRangeValue } from "./report.record";
