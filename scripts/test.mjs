@@ -55,10 +55,12 @@ const DATED_SPECS = [
 const workers = browserTestWorkers();
 const datedWorkers = Math.max(1, Math.round(workers.workers / 10));
 console.log(`${workers.line}, and ${datedWorkers} beside them for the dated specs`);
+const TYPE_CHECK_HEAP = { NODE_OPTIONS: "--max-old-space-size=8192" };
 const beforeBrowserTests = [...quick, "unit tests", ...zones.map((z) => `unit tests (device zone ${z})`)];
 const steps = [
-  ["type check (client)", ...npx("vue-tsc", "--noEmit", "-p", "tsconfig.app.json")],
-  ["type check (tests and tools)", ...npx("vue-tsc", "--noEmit", "-p", "tsconfig.json")],
+  // The type checks of the whole tree peak at about 4.4 GB, past node's default heap on most machines.
+  ["type check (client)", ...npx("vue-tsc", "--noEmit", "-p", "tsconfig.app.json"), TYPE_CHECK_HEAP],
+  ["type check (tests and tools)", ...npx("vue-tsc", "--noEmit", "-p", "tsconfig.json"), TYPE_CHECK_HEAP],
   ["type check (stand-in)", ...npx("tsc", "--noEmit", "-p", "stand-in/tsconfig.json")],
   // Two lint workers: each builds its own type program, so more cost memory for little time.
   ["lint", ...npx("eslint", ".", "--concurrency=2")],
