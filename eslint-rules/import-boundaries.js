@@ -7,8 +7,9 @@
 // - an area imports another area only through that area's index.ts;
 // - an area's layouts (src/views/<area>) import their own area freely, other areas through index.ts,
 //   and no other area's layouts but the shell's and the shared ones;
-// - scripts import no layouts (their tests may mount their own area's); components import no area
-//   and no layouts;
+// - scripts import no layouts (their tests may mount their own area's) and no components (their
+//   tests may mount a widget): what logic and components both take lives in shared code;
+//   components import no area and no layouts;
 // - the application's own files directly under src/ and src/scripts/ (main.ts, areas.ts,
 //   router.ts, later-routes.ts, operations.ts) sit on top: only they and tests import them.
 // Type-only imports, re-exports, import() and `declare module` count alike.
@@ -81,6 +82,9 @@ export function refusal(from, to, cwd) {
   // A test of an area's scripts may mount the area's own layouts.
   const ownLayoutInTest = isTest && b.area === a.area;
   if (inScripts && b.layer === "views" && !ownLayoutInTest) return "scripts import no layouts; the layouts' popups.ts and routes.ts name them";
+  if (inScripts && b.layer === "components" && !isTest) {
+    return "scripts import no components; what logic and components both use (shapes, constants, helpers) lives in src/scripts/shared, where both may take it";
+  }
   const areaOfA = a.layer === "views" ? a.area : inScripts ? a.area : undefined;
   if (areaOfA !== undefined && b.layer === "area" && b.area !== areaOfA) {
     if (SHELL_OR_SHARED.has(areaOfA)) {

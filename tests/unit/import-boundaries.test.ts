@@ -32,6 +32,8 @@ describe("import boundaries", () => {
       ok("src/platform/http/a.ts", `import { t } from "../../i18n";\nimport { ref } from "vue";\nimport { Clock } from "../clock/clock";`),
       ok("src/components/lists/a.ts", `import { common } from "../../scripts/shared/common.util";`),
       ok("src/scripts/calendar/a.test.ts", `import Dialog from "../../views/calendar/AuthorizationOverrideDialog.vue";`),
+      ok("src/scripts/forms/a.test.ts", `import CkTextbox from "../../components/rich-text/CkTextbox.vue";`),
+      ok("src/components/lists/a.ts", `export { ALL_SELECT_EXCEPT_DELETED } from "../../scripts/shared/lists/multi-select.const";`),
       ok("src/areas.ts", `import { calendarStartup } from "./scripts/calendar/calendar.startup";`),
       ok("src/scripts/operations.ts", `import { bookingOperations } from "./booking/booking.operations";`),
       ok("src/test-support/a.ts", `import { insuranceStartup } from "../scripts/insurance/insurance.startup";`),
@@ -66,6 +68,11 @@ describe("import boundaries", () => {
       refused("src/scripts/shared/a.ts", `import MessageBox from "../../views/shared/MessageBox.vue";`),
       refused("src/scripts/shared/a.ts", `import { operationList } from "../operations";`),
       refused("src/scripts/calendar/a.test.ts", `import Other from "../../views/insurance/PopupEligibilityInformationKva.vue";`),
+      refused("src/scripts/claims/a.ts", `import { ALL_SELECT_EXCEPT_DELETED } from "../../components/lists/multi-select.const";`),
+      refused("src/scripts/reports/a.ts", `import type { ReportColumn } from "../../components/column-chooser";`),
+      refused("src/scripts/gallery/a.ts", `type W = import("../../components/lists/list-shapes").ListColumn;`),
+      refused("src/scripts/shared/a.ts", `export * from "../../components/lists/multi-select.const";`),
+      refused("src/scripts/core/a.ts", `import { x } from "../../components/safe-html.directive";`),
     ],
   });
 
