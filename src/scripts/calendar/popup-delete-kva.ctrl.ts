@@ -106,6 +106,9 @@ export class PopupDeleteKvaController {
 }
 
 /** The confirmation's input when patients are taken out of a saved class. */
+// The patient's screens cancel with the same dialog, under the name they know it by.
+export { PopupDeleteKvaController as PopupDeleteController };
+
 export interface ConfirmationData {
   title?: string;
   patientRemoved?: unknown;
