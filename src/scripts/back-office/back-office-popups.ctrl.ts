@@ -26,6 +26,9 @@ export class ConsolePopupCtrl {
   }
 }
 
+// The generate-fax popup is one of these kinds: its form and its area codes live on the console.
+export { ConsolePopupCtrl as PopupGenerateFaxController };
+
 const PAYER_FIELDS = ["PayerName", "PayerCode", "EligibilityCode", "RemittanceCode", "CIC", "ExternalID"] as const;
 
 /** The master payer form: a new payer, or an edit of a copy of one; closes with success after a save. */

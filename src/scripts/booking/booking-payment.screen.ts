@@ -4,6 +4,7 @@ import type { MerchantDataReply } from "./booking-payment.record";
 import type { BookingWallet } from "./booking-payment.rules";
 import type { BookingPopupData, BookingPopupParent, BookingSavedCard, PaymentBookingModel, PopupBookingAptController } from "./popup-booking-apt.ctrl";
 import type { PatientLocation } from "./patient-scheduling.record";
+import { PopupProviderListController, type ProviderChoice } from "./popup-provider-list.ctrl";
 
 /** What the payment step's screen operations read of the patient calendar. */
 export interface BookingPaymentHost {
@@ -60,8 +61,8 @@ export class BookingPaymentScreen {
   cardListFailed = false;
   bookingModel: PaymentBookingModel | undefined;
   bookingPopup: PopupBookingAptController | undefined;
-  /** The provider list of the picked block. */
-  providerList: Array<{ name?: string; [field: string]: unknown }> | undefined;
+  /** The provider list of the picked block, while it is open. */
+  providerListPopup: PopupProviderListController | undefined;
   private retryCards: (() => void) | undefined;
 
   constructor(private readonly deps: BookingPaymentDeps) {}
@@ -198,18 +199,21 @@ export class BookingPaymentScreen {
   }
 
   _showProviderListPopup(): void {
-    this.providerList = (this.bookingModel?.providerList ?? []) as NonNullable<BookingPaymentScreen["providerList"]>;
+    this.providerListPopup = new PopupProviderListController(
+      { bookingModel: this.bookingModel, KvaPatientAppointment: this.deps.KvaPatientAppointment() },
+      { chosen: (provider) => this.selectProvider(provider), dismissed: () => this.closeProviderList() },
+    );
   }
 
-  selectProvider(provider: { name?: string; [field: string]: unknown }): void {
-    this.providerList = undefined;
+  selectProvider(provider: ProviderChoice): void {
+    this.providerListPopup = undefined;
     if (!this.bookingModel) return;
     this.bookingModel.therapist = { ...provider, Name: provider.name };
     this._showBookingPopup();
   }
 
   closeProviderList(): void {
-    this.providerList = undefined;
+    this.providerListPopup = undefined;
   }
 
   /** The booking popup, once the saved cards and merchant accounts are known. */

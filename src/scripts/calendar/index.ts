@@ -18,7 +18,7 @@ export { AppointmentChangeWatcher } from "./appointment-change.watcher";
 export { DhxPatientSchedulerBinding } from "./dhx-patient-scheduler.binding";
 // The locations page keeps the user's shown locations in step with the locations it adds and deletes.
 export { changeUserLocation, getUserScheduleDisplayConfig, readSchedulerConfigList, writeSchedulerConfigList, type SchedulerConfigData } from "./scheduler-config-data";
-export { PopupDeleteKvaController, type CancelInfo, type RemovalAnswer } from "./popup-delete-kva.ctrl";
+export { PopupDeleteController, PopupDeleteKvaController, type CancelInfo, type RemovalAnswer } from "./popup-delete-kva.ctrl";
 // The patient calendar's appointment detail tells a cancel with the calendars' toast.
 export { showSchedulerToast } from "./scheduler-toast";
 export { BottomSheetAppointmentCtrl, type SheetItem } from "./bottom-sheet-appointment.ctrl";
@@ -33,5 +33,5 @@ export type { Appointment } from "./appointment.factory";
 // The patient appointment screen reuses the reason prompt and the repeat label.
 export { PopupPromptCtrl } from "./popup-prompt.ctrl";
 export { repeatText } from "./appointment-time";
-export { PopupPatientController, type QuickPatientCancel, type QuickPatientResult as QuickNewPatientResult } from "./popup-patient-kva.ctrl";
+export { PopupAddPatientKvaCtrl, PopupPatientController, type QuickPatientCancel, type QuickPatientResult as QuickNewPatientResult } from "./popup-patient-kva.ctrl";
 export { boxSections, type BoxSection } from "./popup-side-views.ctrl";

@@ -105,6 +105,9 @@ export class PopupDeleteKvaController {
   }
 }
 
+// The patient's screens cancel with the same dialog, under the name they know it by.
+export { PopupDeleteKvaController as PopupDeleteController };
+
 /** The confirmation's input when patients are taken out of a saved class. */
 export interface ConfirmationData {
   title?: string;

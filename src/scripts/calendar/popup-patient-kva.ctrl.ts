@@ -214,3 +214,6 @@ export class PopupPatientController {
     else this.modal.dismiss();
   }
 }
+
+// The wait list's request form opens the same short form, under the name it knows it by.
+export { PopupPatientController as PopupAddPatientKvaCtrl };

@@ -211,3 +211,6 @@ export class NotificationCtrl {
     if (HOME_ROLES.has(String(this.deps.root.userRoleSelected))) this.deps.navigator().go("/main");
   }
 }
+
+// The banner and its got-it are drawn from the same records as the list, so one controller serves both.
+export { NotificationCtrl as NotificationBlurCtrl };

@@ -5,7 +5,7 @@ import {
   BottomSheetAppointmentCtrl,
   checkOutSeatBy,
   openAppointmentHistory,
-  PopupDeleteKvaController,
+  PopupDeleteController,
   printUpcomingAppointmentsOf,
   showStatusActionToast,
   TREATMENT_NOTE_FINALIZED,
@@ -24,7 +24,7 @@ export function scheduleCalendarKit(services: Services, cleaner: ScopeCleaner): 
     finalizedNote: TREATMENT_NOTE_FINALIZED,
     toEditForm: (record) => updateEventFromEvent(record) as ScheduleForm,
     async openCancelDialog(data, signal) {
-      const result = await services.commonService.openPopup(PopupDeleteKvaController, { data: { ...data, answersCancelInfo: true } }, { fullscreen: true, clickOutsideToClose: true, signal });
+      const result = await services.commonService.openPopup(PopupDeleteController, { data: { ...data, answersCancelInfo: true } }, { fullscreen: true, clickOutsideToClose: true, signal });
       return result.status === "closed" ? result.value?.cancelInfo : undefined;
     },
     async openActionSheet(item, commands, signal) {

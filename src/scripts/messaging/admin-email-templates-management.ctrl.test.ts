@@ -1,7 +1,7 @@
 import { cloneDeep } from "es-toolkit/compat";
 import { describe, expect, it, vi } from "vitest";
 import type { ApiCaller } from "../core/server/api-types";
-import { EmailTemplatesCtrl, safeLink, type ClinicInformation } from "./email-templates.ctrl";
+import { AdminEmailTemplatesManagementCtrl, safeLink, type ClinicInformation } from "./admin-email-templates-management.ctrl";
 
 type Answer = (params: Record<string, unknown>) => unknown;
 
@@ -16,7 +16,7 @@ function harness(answers: Record<string, Answer>, confirm = true) {
     }),
   } as unknown as ApiCaller;
   const alert = vi.fn();
-  const ctrl = new EmailTemplatesCtrl({ api, alert, t: (k) => k, confirm: async () => confirm });
+  const ctrl = new AdminEmailTemplatesManagementCtrl({ api, alert, t: (k) => k, confirm: async () => confirm });
   return { ctrl, calls, alert };
 }
 

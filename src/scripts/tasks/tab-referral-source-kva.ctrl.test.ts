@@ -4,7 +4,7 @@ import type { OperationHandler } from "../../test-support/operation-server";
 import { AppTypeConst } from "../core/app-type.const";
 import { type PopupMessageCtrl } from "../shared/popup-message.ctrl";
 import { ScopeCleaner } from "../shared/scope-cleaner";
-import { REFERRAL_LISTS, ReferralListCtrl, type ReferralStatusAction } from "./referral-list.ctrl";
+import { REFERRAL_LISTS, TabReferralSourceKvaCtrl, type ReferralStatusAction } from "./tab-referral-source-kva.ctrl";
 import type { ReferralKind } from "./referral.repository";
 
 const LIST_OP = { source: "v4GetReferralSourceKva", provider: "v4GetNewReferringProviderKva", clinic: "v4GetReferringClinicKva" } as const;
@@ -24,7 +24,7 @@ function harness(kind: ReferralKind, handlers: Record<string, OperationHandler>)
   h.services.root.dateFormat = "MM/DD/YYYY";
   const saved: { blob: Blob; name: string }[] = [];
   const cleaner = new ScopeCleaner({ name: "test" });
-  const vm = new ReferralListCtrl({ services: h.services, cleaner, options: REFERRAL_LISTS[kind], saveFile: (blob, name) => saved.push({ blob, name }) });
+  const vm = new TabReferralSourceKvaCtrl({ services: h.services, cleaner, options: REFERRAL_LISTS[kind], saveFile: (blob, name) => saved.push({ blob, name }) });
   return { h, vm, saved, lists: () => h.server.requestsOf(LIST_OP[kind]) };
 }
 

@@ -46,7 +46,7 @@ export function safeLink(link: unknown): string {
 }
 
 /** The clinic's e-mail templates, switched on or off and edited, and its e-mail signature. */
-export class EmailTemplatesCtrl {
+export class AdminEmailTemplatesManagementCtrl {
   mode: "list-email-template" | "edit-email-template" = "list-email-template";
   view = "templates";
   emailTemplate: EmailTemplateRecord[] = [];

@@ -83,7 +83,7 @@ const SEARCH_MAX = 50;
  * its view settings kept for the user on the server, exported as a spreadsheet on the web app,
  * with add, view and edit in the record's popup and archive, restore and delete after a confirm.
  */
-export class ReferralListCtrl {
+export class TabReferralSourceKvaCtrl {
   rows: ReferralListRow[] = [];
   sort = { column: "Name", desc: false };
   searchText = "";
@@ -288,3 +288,6 @@ export class ReferralListCtrl {
     void this.deps.services.messageAlert.openMessage(this.deps.services.t("Referral.LinkedCanNotDelete")).finally(() => (this.linkedNotice = false));
   }
 }
+
+// The referring-provider and referring-clinic tabs are the same list told apart by their options.
+export { TabReferralSourceKvaCtrl as TabNewReferringProviderCtrl, TabReferralSourceKvaCtrl as TabReferringClinicCtrl };
