@@ -12,8 +12,7 @@ import type { BlockEvent, BlockLocation, BlockService, RelationshipData } from "
 import { minutesOf } from "./block-week.util";
 import { isRecord } from "./block-week-screen";
 import { sessionOpen } from "./availability-session";
-import { BlockSchedulingKvaState } from "./block-scheduling-kva.state";
-import type { BlockPageDeps, PaletteEntry } from "./block-scheduling-kva.state";
+import { BlockSchedulingKvaState, type BlockPageDeps, type PaletteEntry } from "./block-scheduling-kva.state";
 
 export abstract class BlockSchedulingKvaStartup extends BlockSchedulingKvaState {
   // The calendar's handlers, which the parts above give.
