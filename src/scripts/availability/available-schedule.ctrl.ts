@@ -9,6 +9,7 @@ import "./availability-root.fields";
 import type { AvailablePeriodRecord, BreakTimeRecord, WeeklyAvailableTimeRecord } from "./available-schedule.record";
 import { askBlockDialog } from "./block-dialog.ctrl";
 import { addDays, startOfDay } from "./block-week.util";
+import { sessionOpen } from "./availability-session";
 
 /** The page name the older availability screen sends as `reqFrom`. */
 export const AVAILABLE_SCHEDULE_PAGE = "availableSchedule";
@@ -146,15 +147,10 @@ export class AvailableScheduleCtrl {
 
   /** Opens once the session is in place; a start that fails shows so. */
   async init(): Promise<void> {
-    const { services, cleaner } = this.deps;
+    const { cleaner } = this.deps;
     this.root.page = AVAILABLE_SCHEDULE_PAGE;
     try {
-      const session = await services.sessionCheck.run();
-      if (cleaner.closed) return;
-      if (!session) {
-        this.deps.navigate("/");
-        return;
-      }
+      if (!(await sessionOpen(this.deps))) return;
       this.onLoadView();
     } catch (e) {
       if (cleaner.closed) return;

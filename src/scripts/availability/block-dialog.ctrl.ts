@@ -59,3 +59,20 @@ export async function askBlockDialog(popups: Pick<PopupService, "open">, data: B
   const r = await popups.open(BlockDialogCtrl, { data }, { signal, clickOutsideToClose: false, maxWidth: 480, escapeToClose: true });
   return r.status === "closed" ? r.value : undefined;
 }
+
+/** A question answered "no" or "yes" (the primary one), without the corner close. */
+export function askYesNo(popups: Pick<PopupService, "open">, t: (key: string) => string, title: string, message: string, signal?: AbortSignal): Promise<string | undefined> {
+  return askBlockDialog(
+    popups,
+    {
+      title,
+      message,
+      buttons: [
+        { id: "no", label: t("Common.NoLabel") },
+        { id: "yes", label: t("Common.YesLabel"), primary: true },
+      ],
+      closeButton: false,
+    },
+    signal,
+  );
+}

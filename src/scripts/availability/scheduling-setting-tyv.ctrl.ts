@@ -1,15 +1,11 @@
 import dayjs from "dayjs";
 import { markRaw, toRaw } from "vue";
-import type { TimerHandle } from "../../platform/clock/clock";
-import { BLOCKED_TIME, type DragMode, type EventId, type SchedulerEvent, type SchedulerWidget, type ViewMode } from "../../platform/scheduler/scheduler.types";
-import { DhxSchedulerBinding, isShowLocalZone, type ListFunction, type SchedulerRepository, type SchedulerViewSettings } from "../calendar";
-import type { ScopeCleaner } from "../shared/scope-cleaner";
-import type { Services } from "../shell/startup/services";
+import { BLOCKED_TIME, type DragMode, type EventId, type SchedulerEvent, type ViewMode } from "../../platform/scheduler/scheduler.types";
+import { DhxSchedulerBinding, isShowLocalZone, type ListFunction, type SchedulerViewSettings } from "../calendar";
 import type { UnavailableCandidate } from "./availability.operations";
 import "./availability-root.fields";
 import type { WeeklyFormulaEntry } from "./available-schedule.record";
-import { askBlockDialog } from "./block-dialog.ctrl";
-import type { BlockPageDom } from "./block-page.dom";
+import { askBlockDialog, askYesNo } from "./block-dialog.ctrl";
 import { idOf } from "./block-scheduler-kva.repository";
 import { checkAvalableTimeOverlap, type BlockSchedulerRepositoryTyv, type TyvBlock, type TyvProvider } from "./block-scheduler-tyv.repository";
 import { BlockSchedulingConfigConst } from "./block-scheduling-config.const";
@@ -18,6 +14,8 @@ import type { BlockLocation, BlockSchedulingRecord, BlockSchedulingTemplate, Blo
 import { addDays, endOfDay, getLastWeekDay, startOfDay } from "./block-week.util";
 import { PopupChangeCapacityController, type CapacityDialogResult } from "./popup-change-capacity.ctrl";
 import { PopupTemplateSchedulingController } from "./popup-template-scheduling.ctrl";
+import { sessionOpen } from "./availability-session";
+import { BlockWeekScreen, isRecord, type BlockWeekScreenDeps } from "./block-week-screen";
 
 /** The page name the Tyv screen sends as `reqFrom`. */
 export const TYV_PAGE_NAME = "schedulingSetting";
@@ -28,17 +26,7 @@ export const CONFIRM_CHANGE_WEEK = "The current data in this week will be missin
 export const CONFIRM_REMOVE_TEMPLATE = "This will only delete your copy of the template. Others can still use it. Are you sure you want to delete it?";
 export const ALERT_TEMPLATE_REMOVED = "The block schedule template was deleted from your list.";
 
-export interface SchedulingSettingTyvDeps {
-  services: Services;
-  repository: BlockSchedulerRepositoryTyv;
-  /** The calendar's store: the clinic's locations and services for the palette. */
-  settings: Pick<SchedulerRepository, "loadAllSettingForBlockKva">;
-  widget: SchedulerWidget;
-  cleaner: ScopeCleaner;
-  routeProviderId?: string;
-  navigate: (path: string) => void;
-  dom?: Pick<BlockPageDom, "scrollToNowLine">;
-}
+export type SchedulingSettingTyvDeps = BlockWeekScreenDeps<BlockSchedulerRepositoryTyv>;
 
 /** An item of the palette of block kinds. */
 export interface PaletteItem {
@@ -68,10 +56,6 @@ export interface ContextMenuState {
 }
 
 const KIND_MARKERS = new Set(["Custom", "Unavailable", "Available"]);
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === "object" && v !== null && !Array.isArray(v);
-}
 
 function markerOf(ev: Pick<TyvBlock, "Service">): string | undefined {
   return typeof ev.Service === "string" && KIND_MARKERS.has(ev.Service) ? ev.Service : undefined;
@@ -137,7 +121,7 @@ export function calculateAvailableTime<T extends { start_date: Date; end_date: D
  * week of available time, service, class and custom blocks and unavailable time, changed on the
  * calendar and in the weekly form, saved as the week's formula; weeks are kept as templates.
  */
-export class SchedulingSettingTyvCtrl {
+export class SchedulingSettingTyvCtrl extends BlockWeekScreen<BlockSchedulerRepositoryTyv> {
   selectedTherapistScheduler: string | undefined;
   listTherapist: TyvProvider[] = [];
   listTimeAvailable: TyvBlock[] = markRaw([]);
@@ -168,31 +152,11 @@ export class SchedulingSettingTyvCtrl {
   private firstView = true;
   private newSeq = 0;
   private loadSeq = 0;
-  private timers = new Set<TimerHandle>();
   private pendingDate: Date | undefined;
 
-  constructor(private readonly deps: SchedulingSettingTyvDeps) {
-    markRaw(deps);
-    markRaw(deps.widget);
-    markRaw(deps.repository);
-    markRaw(deps.settings);
+  constructor(deps: SchedulingSettingTyvDeps) {
+    super(deps);
     this.addAppointmentTemplate = { WeekDay: [], StartTime: null, EndObjHour: this.twelve ? 5 : 17, EndObjMinute: 0, EndPeriodObj: "PM", EndTime: null, errEndTime: "" };
-  }
-
-  private get root() {
-    return this.deps.services.root;
-  }
-
-  private get t() {
-    return this.deps.services.t;
-  }
-
-  private get widget(): SchedulerWidget {
-    return this.deps.widget;
-  }
-
-  private get repository(): BlockSchedulerRepositoryTyv {
-    return this.deps.repository;
   }
 
   get twelve(): boolean {
@@ -203,33 +167,14 @@ export class SchedulingSettingTyvCtrl {
     return toRaw(this);
   }
 
-  private timer(fn: () => void, ms: number): TimerHandle {
-    const clock = this.deps.services.clock;
-    const handle = clock.setTimeout(() => {
-      this.timers.delete(handle);
-      if (!this.deps.cleaner.closed) fn();
-    }, ms);
-    this.timers.add(handle);
-    return handle;
-  }
-
-  private providerId(): string {
-    return this.selectedTherapistScheduler ?? this.root.userId ?? "";
-  }
-
   // ---- start-up
 
   async init(): Promise<void> {
-    const { services, cleaner } = this.deps;
+    const { cleaner } = this.deps;
     this.root.page = TYV_PAGE_NAME;
     cleaner.add(() => this.onLeave());
     try {
-      const session = await services.sessionCheck.run();
-      if (cleaner.closed) return;
-      if (!session) {
-        this.deps.navigate("/");
-        return;
-      }
+      if (!(await sessionOpen(this.deps))) return;
       const wanted = this.deps.routeProviderId || this.root.userId || "";
       const [providers, settings] = await Promise.all([this.repository.loadListTherapist(), this.deps.settings.loadAllSettingForBlockKva(wanted)]);
       if (cleaner.closed) return;
@@ -428,19 +373,7 @@ export class SchedulingSettingTyvCtrl {
     const moves = oldDate.getTime() !== date.getTime();
     if (moves && this.hasChange) {
       this.pendingDate = date;
-      void askBlockDialog(
-        this.deps.services.popups,
-        {
-          title: this.t("Common.Confirm"),
-          message: CONFIRM_CHANGE_WEEK,
-          buttons: [
-            { id: "no", label: this.t("Common.NoLabel") },
-            { id: "yes", label: this.t("Common.YesLabel"), primary: true },
-          ],
-          closeButton: false,
-        },
-        this.deps.cleaner.signal,
-      ).then((answer) => {
+      void askYesNo(this.deps.services.popups, this.t, this.t("Common.Confirm"), CONFIRM_CHANGE_WEEK, this.deps.cleaner.signal).then((answer) => {
         if (answer !== "yes" || this.deps.cleaner.closed) return;
         this.hasChange = false;
         const next = this.pendingDate ?? date;
@@ -456,22 +389,8 @@ export class SchedulingSettingTyvCtrl {
     return true;
   }
 
-  onViewChange(mode: ViewMode, date: Date): void {
-    this.scheduler.mode = mode;
-    this.scheduler.date = date;
-  }
-
   get showProviderSelector(): boolean {
     return this.scheduler.mode === "week" || this.scheduler.mode === "day";
-  }
-
-  onSchedulerReady(): void {
-    this.timer(() => this.deps.dom?.scrollToNowLine(), 1000);
-  }
-
-  goToWeek(step: -1 | 0 | 1): void {
-    const date = step === 0 ? this.root.getCurrnetDateOfClinic() : addDays(this.widget.getState().date, 7 * step);
-    this.widget.setCurrentView(date, "week");
   }
 
   selectTherapistScheduler(providerId: string): void {
@@ -490,19 +409,7 @@ export class SchedulingSettingTyvCtrl {
   }
 
   private async askDiscard(): Promise<boolean> {
-    const answer = await askBlockDialog(
-      this.deps.services.popups,
-      {
-        title: this.t("Common.Confirm"),
-        message: this.t("SchedulingSettingTyv.ConfirmDiscard"),
-        buttons: [
-          { id: "no", label: this.t("Common.NoLabel") },
-          { id: "yes", label: this.t("Common.YesLabel"), primary: true },
-        ],
-        closeButton: false,
-      },
-      this.deps.cleaner.signal,
-    );
+    const answer = await askYesNo(this.deps.services.popups, this.t, this.t("Common.Confirm"), this.t("SchedulingSettingTyv.ConfirmDiscard"), this.deps.cleaner.signal);
     return answer === "yes" && !this.deps.cleaner.closed;
   }
 
@@ -519,9 +426,7 @@ export class SchedulingSettingTyvCtrl {
 
   /** Leaving: every weekday shows again, timers stop, menus, the mini calendar and tooltips go. */
   private onLeave(): void {
-    const clock = this.deps.services.clock;
-    for (const h of this.timers) clock.clearTimeout(h);
-    this.timers.clear();
+    this.clearTimers();
     this.widget.config.hiddenWeekdays = [];
     this.widget.setDaySkipRule(null);
     this.contextMenu = null;
