@@ -1,3 +1,5 @@
+import { AppointmentStatus } from "./appointment-status.const";
+
 /** The most appointments one series may create. */
 export const LIMIT_REPEAT_APPOINTMENT = 100;
 /** The smallest count the repeat count's down button leaves. */
@@ -81,3 +83,12 @@ export const REPEAT_MODE_CHOICES: ReadonlyArray<{ readonly value: RepeatModeValu
 
 /** The treatment note of a visit is finalized. */
 export const TREATMENT_NOTE_FINALIZED = 1;
+
+/** The status moves the view offers a booked appointment, by its status, with the commands that make them. */
+export const NEXT_STATUSES: Record<string, Array<{ status: string; command: string }>> = {
+  [AppointmentStatus.NEW]: [
+    { status: AppointmentStatus.ARRIVED, command: "arrived" },
+    { status: AppointmentStatus.NOT_ARRIVED, command: "notArrived" },
+  ],
+  [AppointmentStatus.ARRIVED]: [{ status: AppointmentStatus.IN_PROCESS, command: "progress" }],
+};

@@ -1,5 +1,6 @@
 import type { Resource } from "./appointment-model";
 import { STATUS_RESOURCE } from "./appointment-popup.const";
+import { idOf, isRecord } from "./appointment.record";
 
 /** A location allowed for a booking, with the ids of the rooms and equipment it has. */
 export interface LocationRelationEntry {
@@ -117,4 +118,12 @@ export function locationsOffered(input: {
     }
   }
   return list.sort((a, b) => Number(a.OrderNumber ?? 0) - Number(b.OrderNumber ?? 0));
+}
+
+/** The rooms and equipment of an event or a reply, each with its id as text; ids alone become records. */
+export function resourcesOf(list: unknown): Resource[] {
+  if (!Array.isArray(list)) return [];
+  return (list as unknown[])
+    .map((r) => (typeof r === "string" ? { _id: r } : isRecord(r) && idOf(r._id) ? ({ ...r, _id: String(idOf(r._id)) } as Resource) : undefined))
+    .filter((r): r is Resource => r !== undefined);
 }

@@ -300,3 +300,9 @@ export function prepareRepeatForSave(model: AppointmentModel, kind: "appointment
     model.RepeatInterval = 0;
   }
 }
+
+/** The weekly picker of a form that opens: the start's weekday selected. */
+export function resetDays(m: AppointmentModel, configured: readonly WeekdayEntry[], notWorkingDays: readonly number[]): void {
+  const start = m.Date && m.StartTime ? atClock(m.Date, m.StartTime) : m.Date;
+  m.daysOfWeek = weeklyDays(configured, notWorkingDays, start);
+}

@@ -242,6 +242,9 @@ export interface PatientAppointmentPage<A> {
 
 export type PatientListName = "ListUpcomingAppointment" | "ListPreviousAppointment" | "ListCancelledAppointment" | "ListNoShowAppointment";
 
+/** A plain record (an object, not an array). */
+export const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === "object" && v !== null && !Array.isArray(v);
+
 /** The `_id` of a populated link, or the id itself. */
 export function idOf(link: unknown): string | undefined {
   if (typeof link === "string") return link;
