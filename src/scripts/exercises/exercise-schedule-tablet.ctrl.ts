@@ -25,6 +25,14 @@ export {
 
 const DONE = "Done";
 
+/**
+ * Whether a session of the stored progress marks the exercise done: a protocol's session holds one
+ * mark per exercise (`idSession` counts from 1), an exercise's session one mark or a list of one.
+ */
+function markedDone(session: unknown, idSession: number | undefined): boolean {
+  return idSession !== undefined ? Array.isArray(session) && session[idSession - 1] === DONE : session === DONE || (Array.isArray(session) && session[0] === DONE);
+}
+
 /** The exercise schedule: patients, their sessions by week (by month on phones) and assignments. */
 export class ExerciseScheduleTabletCtrl extends ExerciseScheduleTabletAssigning {
   // Doing a session's exercises.
@@ -41,7 +49,7 @@ export class ExerciseScheduleTabletCtrl extends ExerciseScheduleTabletAssigning 
       exercises.forEach((exercise, p) => {
         const idSession = record.Type === "Program" ? p + 1 : undefined;
         const session: unknown = progress[s];
-        const marked = idSession !== undefined ? Array.isArray(session) && session[p] === DONE : session === DONE || (Array.isArray(session) && session[0] === DONE);
+        const marked = markedDone(session, idSession);
         const entry = this.factoryExercisePatient({ ...cloneDeep(exercise), id: `${s}.${p}`, Session: s, idSession, Done: marked ? DONE : "", TodayId: record._id as string, Progress: progress }) as SessionExercise;
         list.push(entry);
       });
@@ -49,18 +57,11 @@ export class ExerciseScheduleTabletCtrl extends ExerciseScheduleTabletAssigning 
     this.listExercisesSelected = list;
     this.totalExercises = perDay;
     this.currentExercisePatient = null;
-    this.popups.popupDoExercises = {
-      title: "Exercises.DoExercises",
-      content: "doExercises",
-      closeLabel: "Exercises.Close",
-      cancel: () => {
-        this.cancelExercisePatient();
-        this.closePopup("popupDoExercises");
-        this.viewStack.pop();
-      },
-      done: () => undefined,
-    };
-    this.showSub("popupDoExercises", "DoExercises");
+    this.showClosing("popupDoExercises", "DoExercises", "Exercises.DoExercises", "doExercises", () => {
+      this.cancelExercisePatient();
+      this.closePopup("popupDoExercises");
+      this.viewStack.pop();
+    });
     const firstList = list.filter((e) => e.Session === 0);
     if (firstList.length === 1 || !this.isPhone) this.selectItem(firstList[0]);
   }
@@ -157,7 +158,7 @@ export class ExerciseScheduleTabletCtrl extends ExerciseScheduleTabletAssigning 
       const stored = before;
       for (const x of this.listExercisesSelected) {
         const session: unknown = stored[x.Session];
-        const marked = x.idSession !== undefined ? Array.isArray(session) && session[x.idSession - 1] === DONE : session === DONE || (Array.isArray(session) && session[0] === DONE);
+        const marked = markedDone(session, x.idSession);
         x.Done = marked ? DONE : "";
       }
       this.deps.clearTimeout(this.toastTimer);
@@ -173,8 +174,7 @@ export class ExerciseScheduleTabletCtrl extends ExerciseScheduleTabletAssigning 
     this.closePopup("popupDoExercises");
     this.closePopup("popupSessionInfo");
     this.viewStack = [];
-    if (this.isPhone) await this.loadSessionCurrentDay(this.dayClickIndex);
-    else await this.reloadSessionCurrentWeek();
+    await this.reloadShownSessions();
   }
 
   cancelExercisePatient(): void {

@@ -1,13 +1,12 @@
 /** The exercises and protocols to assign from, their search, and the read-only views of groups, exercises and sessions. */
 import { cloneDeep } from "es-toolkit/compat";
 import { v2RoleConst } from "../core/role.const";
-import { requestType } from "../core/server/request-type.const";
 import { factoryExercise, type PreparedExercise } from "./exercise-media";
 import type { ExerciseToAssign, ProgramToAssign } from "./exercise-records";
 import type { Checkpoint, LibraryExercise, LibraryProgram, SessionRecord } from "./exercise.record";
 import { searchedExercises, searchedPrograms } from "./exercise-schedule.rules";
 import { ExerciseScheduleTabletPatients } from "./exercise-schedule-tablet.patients";
-import { SCHEDULE_PAGE, type ScheduleTabletPopup, type SearchOptionOfList } from "./exercise-schedule-tablet.types";
+import type { ScheduleTabletPopup, SearchOptionOfList } from "./exercise-schedule-tablet.types";
 
 export abstract class ExerciseScheduleTabletLists extends ExerciseScheduleTabletPatients {
   // Lists to assign from.
@@ -19,24 +18,17 @@ export abstract class ExerciseScheduleTabletLists extends ExerciseScheduleTablet
     this.viewFilter = "video";
     if (!this.popups.popupShowListExercises) {
       try {
-        const reply = await this.deps.api.call(this.adminList ? "v2GetExerciseToAssignForAdmin" : "v2GetExerciseToAssignForTherapist", {}, { spinner: true, requestType: requestType.GET, reqFrom: SCHEDULE_PAGE, signal: this.deps.signal });
+        const reply = await this.deps.api.call(this.adminList ? "v2GetExerciseToAssignForAdmin" : "v2GetExerciseToAssignForTherapist", {}, this.readOptions);
         this.exercisesData = (Array.isArray(reply.data) ? reply.data : []).map((e) => this.deps.records.parseExercise(e));
       } catch (e) {
         console.error("exercises to assign", e);
         return;
       }
     }
-    this.popups.popupShowListExercises = {
-      title: "Exercises.AddExercisesAndProtocol",
-      content: "selectProgrameExercise",
-      closeLabel: "Exercises.Close",
-      cancel: () => {
-        this.closePopup("popupShowListExercises");
-        this.viewStack.pop();
-      },
-      done: () => undefined,
-    };
-    this.showSub("popupShowListExercises", "ShowListExercises");
+    this.showClosing("popupShowListExercises", "ShowListExercises", "Exercises.AddExercisesAndProtocol", "selectProgrameExercise", () => {
+      this.closePopup("popupShowListExercises");
+      this.viewStack.pop();
+    });
   }
 
   changeViewList(view: string): void {
@@ -62,7 +54,7 @@ export abstract class ExerciseScheduleTabletLists extends ExerciseScheduleTablet
 
   private getPrograms(name: "v2GetProgramForTherapist" | "v2GetProgramForAdmin", next: () => void): Promise<void> | undefined {
     if (this.programsData !== null) return undefined;
-    return this.deps.api.call(name, {}, { spinner: true, requestType: requestType.GET, reqFrom: SCHEDULE_PAGE, signal: this.deps.signal }).then(
+    return this.deps.api.call(name, {}, this.readOptions).then(
       (reply) => {
         if (!reply.data) return;
         this.programs = reply.data as LibraryProgram[];
@@ -210,17 +202,10 @@ export abstract class ExerciseScheduleTabletLists extends ExerciseScheduleTablet
   openSession(record: SessionRecord): void {
     this.updateSession = record;
     this.viewSessionForPatient = true;
-    this.popups.popupSessionInfo = {
-      title: "Exercises.SessionTitle",
-      content: "session",
-      closeLabel: "Exercises.Close",
-      cancel: () => {
-        this.closePopup("popupSessionInfo");
-        this.viewSessionForPatient = false;
-        this.viewStack.pop();
-      },
-      done: () => undefined,
-    };
-    this.showSub("popupSessionInfo", "SessionInfo");
+    this.showClosing("popupSessionInfo", "SessionInfo", "Exercises.SessionTitle", "session", () => {
+      this.closePopup("popupSessionInfo");
+      this.viewSessionForPatient = false;
+      this.viewStack.pop();
+    });
   }
 }

@@ -1,7 +1,6 @@
 /** Which patients, week and month the schedule shows: paging, groups, search by name and case, and their loads. */
 import { cloneDeep } from "es-toolkit/compat";
 import dayjs from "dayjs";
-import { requestType } from "../core/server/request-type.const";
 import type { Assignment, SessionRecord } from "./exercise.record";
 import { caseListing, searchFieldsOf, type ListedCase } from "./schedule-patient-search";
 import { getMonday, getSundayFromMonday, monthOf, weekOf, type ScheduleCase } from "./exercise-schedule.rules";
@@ -326,6 +325,14 @@ export abstract class ExerciseScheduleTabletPatients extends ExerciseScheduleTab
     await this.calculateDayOfWeek(this.currentWeek?.monday ?? this.toDay);
   }
 
+  /**
+   * The sessions shown, loaded again: the open day of the month on phones, else the week. It hands
+   * back the load's own promise, so a caller's await takes no extra turn.
+   */
+  protected reloadShownSessions(): Promise<void> {
+    return this.isPhone ? this.loadSessionCurrentDay(this.dayClickIndex) : this.reloadSessionCurrentWeek();
+  }
+
   // The month (phones).
   async renderDayofMonth(month: number, year: number, next?: () => void): Promise<void> {
     const today = this.deps.getCurrnetDateOfClinic();
@@ -406,7 +413,7 @@ export abstract class ExerciseScheduleTabletPatients extends ExerciseScheduleTab
       const reply = await this.deps.api.call(
         "v3GetSchedulePatientsSessions",
         { pageNumber: this.pagination.pageNum, pageSize: SCHEDULE_PAGE_SIZE, startDate, endDate, groups: this.groupsOfRequest(), ...searchFieldsOf(this.searchOption) },
-        { spinner: true, requestType: requestType.GET, reqFrom: SCHEDULE_PAGE, signal: this.deps.signal },
+        this.readOptions,
       );
       const list = (Array.isArray(reply.data) ? reply.data : []) as SchedulePatient[];
       for (const p of list) {
@@ -471,7 +478,7 @@ export abstract class ExerciseScheduleTabletPatients extends ExerciseScheduleTab
       const reply = await this.deps.api.call(
         "v3GetSchedulePatientsAssignments",
         { pageNumber: this.pagination.pageNum, pageSize: SCHEDULE_PAGE_SIZE, groups: this.groupsOfRequest(), ...searchFieldsOf(this.searchOption) },
-        { spinner: true, requestType: requestType.GET, reqFrom: SCHEDULE_PAGE, signal: this.deps.signal },
+        this.readOptions,
       );
       const list = (Array.isArray(reply.data) ? reply.data : []) as SchedulePatient[];
       for (const p of list) {

@@ -8,7 +8,7 @@ import { afterOutcomeUnknown, isOutcomeUnknown } from "../shared/outcome-unknown
 import { SCHEDULE_SLOTS } from "./exercise-records";
 import type { Assignment, Serie, SessionRecord } from "./exercise.record";
 import { putSerieBack, scheduledItems, validateSession } from "./schedule-editing.rules";
-import { validateSerie } from "./serie-check";
+import { validateSerie, type SerieCheckOptions } from "./serie-check";
 import { ExerciseScheduleTabletLists } from "./exercise-schedule-tablet.lists";
 import { SCHEDULE_PAGE } from "./exercise-schedule-tablet.types";
 
@@ -39,9 +39,14 @@ export abstract class ExerciseScheduleTabletSaving extends ExerciseScheduleTable
     return this.updateSession ? validateSession(this.updateSession, this.checkContext) : true;
   }
 
+  /** What a serie's check reads: the frequencies, the texts, clinic days and today as the earliest last day. */
+  private get serieContext(): SerieCheckOptions {
+    return { frequency: this.frequency, t: (k) => this.deps.t(k), toLocal: (iso) => this.deps.convertDateClinicToLocal(iso), notEndingBefore: this.toDay };
+  }
+
   validateSerie(): boolean {
     if (!this.TempSerie) return true;
-    return validateSerie(this.TempSerie, { frequency: this.frequency, t: (k) => this.deps.t(k), toLocal: (iso) => this.deps.convertDateClinicToLocal(iso), notEndingBefore: this.toDay });
+    return validateSerie(this.TempSerie, this.serieContext);
   }
 
   /** The assignment's own check: the edited serie, or while setting up, every dated item of the assignment. */
@@ -51,7 +56,7 @@ export abstract class ExerciseScheduleTabletSaving extends ExerciseScheduleTable
     if (!this.settingUp) return this.validateSerie();
     let failed = false;
     for (const item of scheduledItems(a)) {
-      if (validateSerie(item, { frequency: this.frequency, t: (k) => this.deps.t(k), toLocal: (iso) => this.deps.convertDateClinicToLocal(iso), notEndingBefore: this.toDay })) failed = true;
+      if (validateSerie(item, this.serieContext)) failed = true;
     }
     return failed;
   }
@@ -82,8 +87,7 @@ export abstract class ExerciseScheduleTabletSaving extends ExerciseScheduleTable
 
   /** After a save: what the screen shows, loaded again; the open session follows its new record. */
   private async reloadSessions(): Promise<void> {
-    if (this.isPhone) await this.loadSessionCurrentDay(this.dayClickIndex);
-    else await this.reloadSessionCurrentWeek();
+    await this.reloadShownSessions();
     const open = this.updateSession;
     if (!open || !this.openPopups.includes("popupSessionInfo") && !this.viewStack.includes("SessionInfo")) return;
     const fresh = this.patientList.flatMap((p) => (p.schedule ?? []).flat()).find((r) => r._id === open._id);
@@ -131,8 +135,7 @@ export abstract class ExerciseScheduleTabletSaving extends ExerciseScheduleTable
     this.openPopups = [];
     this.viewStack = [];
     if (this.mainView === "Assignment") await this.loadAssignment();
-    else if (this.isPhone) await this.loadSessionCurrentDay(this.dayClickIndex);
-    else await this.reloadSessionCurrentWeek();
+    else await this.reloadShownSessions();
   }
 
   async saveSession(putBack?: () => void): Promise<void> {
@@ -232,14 +235,8 @@ export abstract class ExerciseScheduleTabletSaving extends ExerciseScheduleTable
       for (const x of item.Series ?? []) twins(x);
     }
     const id = assignment.Type === "Program" ? "popupUpdateTrainingProgram" : "popupUpdateTrainingExercise";
-    this.popups[id] = {
-      title: "Exercises.AssignmentTitle",
-      content: assignment.Type === "Program" ? "updateTrainingProgram" : "updateTrainingExercise",
-      closeLabel: "Exercises.Close",
-      cancel: () => this.leave(id),
-      done: () => undefined,
-    };
-    this.showSub(id, assignment.Type === "Program" ? "UpdateTrainingProgram" : "UpdateTrainingExercise");
+    const program = assignment.Type === "Program";
+    this.showClosing(id, program ? "UpdateTrainingProgram" : "UpdateTrainingExercise", "Exercises.AssignmentTitle", program ? "updateTrainingProgram" : "updateTrainingExercise", () => this.leave(id));
   }
 
   /** The series of the assignment in hand that carry a schedule, in order. */

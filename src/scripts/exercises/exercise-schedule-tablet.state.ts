@@ -2,13 +2,14 @@
 import dayjs from "dayjs";
 import { ScreenTypeConst } from "../core/app-type.const";
 import { v2RoleConst } from "../core/role.const";
+import { requestType } from "../core/server/request-type.const";
 import type { PreparedExercise } from "./exercise-media";
 import type { ExerciseToAssign, ProgramToAssign } from "./exercise-records";
 import type { Assignment, AssignmentGroup, Checkpoint, ExerciseMetricEntry, LibraryExercise, LibraryProgram, MediaKind, Serie, SessionRecord } from "./exercise.record";
 import type { MetricChoice } from "./schedule-editing.rules";
 import type { ListedCase } from "./schedule-patient-search";
 import { MONTH_NAMES, WEEKDAY_NAMES, exerciseSchedulePatientFilter, type MonthDay, type PatientSearchOption, type ScheduleCase, type ShownWeek, type WeekDay } from "./exercise-schedule.rules";
-import type { ScheduleTabletPopup, SchedulePatient, PatientGroupFilter, SessionExercise, SearchOptionOfList, ExerciseScheduleDeps, DetailItem } from "./exercise-schedule-tablet.types";
+import { SCHEDULE_PAGE, type ScheduleTabletPopup, type SchedulePatient, type PatientGroupFilter, type SessionExercise, type SearchOptionOfList, type ExerciseScheduleDeps, type DetailItem } from "./exercise-schedule-tablet.types";
 
 export abstract class ExerciseScheduleTabletState {
   mainView: "Schedule" | "Assignment" = "Schedule";
@@ -147,6 +148,11 @@ export abstract class ExerciseScheduleTabletState {
     return exerciseSchedulePatientFilter(this.patientList, this.searchOption).filter((p) => p.IsShow !== false);
   }
 
+  /** The options of the screen's reads; the signal is the screen's own at the time of the call. */
+  protected get readOptions() {
+    return { spinner: true, requestType: requestType.GET, reqFrom: SCHEDULE_PAGE, signal: this.deps.signal };
+  }
+
   // Popups and phone views.
   openPopup(id: string): void {
     if (!this.openPopups.includes(id)) this.openPopups.push(id);
@@ -193,6 +199,12 @@ export abstract class ExerciseScheduleTabletState {
     }
     if (focusId) this.focusField(id, focusId);
     this.openPopup(id);
+  }
+
+  /** Shows a sub-screen whose one button, Close, runs `cancel`. */
+  protected showClosing(id: string, phoneView: string, title: string, content: string, cancel: () => void): void {
+    this.popups[id] = { title, content, closeLabel: "Exercises.Close", cancel, done: () => undefined };
+    this.showSub(id, phoneView);
   }
 
   protected leave(id: string): void {
