@@ -11,16 +11,16 @@ import { changeEmailNotification } from "./email-notification";
 import type { TimerHandle } from "../../platform/clock/clock";
 import type { UploadSignature } from "../shared/uploads/upload-signature.record";
 import { attachmentFragment, avatarLinkExpired, KIND_OF_PICK, opensInViewer, pickRefusal, readFileFragment, readImageFragment, savedFileName, type FileAttachment, type PickType } from "./chat-attachment";
-import { ANSWER_WAIT_MS, callSignal, countText, signalKind, type CallSignalKind } from "./chat-call-signal";
+import { signalKind } from "./chat-call-signal";
 import type { HtmlMedia } from "./chat-popups";
 import { createVoiceNote, type ChatVoiceNote } from "./chat-voice-note";
-import type { ChatCallDeps, ChatMediaDeps, ChatViewPort, GroupFields, GroupPick, InputKey, MessageTyvDeps, PickedMedia } from "./message-tyv.types";
+import * as calls from "./message-tyv.calls";
+import type { ChatMediaDeps, ChatViewPort, GroupFields, GroupPick, InputKey, MessageTyvDeps, PickedMedia } from "./message-tyv.types";
 import { escapeHtml } from "../../platform/html/html-escape";
 import { parsePdf } from "../shared/url.factory";
 import { UPLOAD_FOLDER, type UploadFolder } from "../shared/uploads/upload-folder.const";
 import { cloneDeep } from "es-toolkit/compat";
 import { groupNotice, type GroupNoticeKind } from "./chat-group-notice";
-import type { RoomToken } from "../../platform/video-room/video-room";
 
 export type { ChatCallDeps, ChatGroupDeps, ChatMediaDeps, ChatViewPort, GroupFields, GroupPick, InputKey, MessageRoot, MessageTyvDeps } from "./message-tyv.types";
 
@@ -94,7 +94,8 @@ export class MessageTyvCtrl {
   countInterval: TimerHandle | undefined = undefined;
   /** The person of the running call. */
   callPartner: ChatPeer | undefined = undefined;
-  private answerTimer: TimerHandle | undefined;
+  /** Kept here for the calls, which start and stop it. */
+  answerTimer: TimerHandle | undefined;
 
   private rememberedScrollHeight = 0;
   /** Counts openings, so that replies for a conversation opened before are not applied to the open one. */
@@ -104,7 +105,7 @@ export class MessageTyvCtrl {
   /** Made on the view model, so that what it changes is drawn. */
   private listener: ((notice: SocketNotice) => void) | undefined;
 
-  constructor(private readonly deps: MessageTyvDeps) {
+  constructor(readonly deps: MessageTyvDeps) {
     this.messageMedia = createVoiceNote({
       get isSending() {
         return host.isSending;
@@ -243,7 +244,7 @@ export class MessageTyvCtrl {
 
   /** Opens an entry: first page of its messages, the end in view. */
   async selectChat(given: ChatPeer, _unused?: unknown, callback?: () => void): Promise<void> {
-    if (this.callPartner && this.callPartner.id !== given.id) this.endRunningCall();
+    if (this.callPartner && this.callPartner.id !== given.id) calls.endRunningCall(this);
     const turn = ++this.openTurn;
     this.chatter = given;
     // Read back through the view model, so that what is changed below is drawn (a fetched entry comes raw).
@@ -660,7 +661,7 @@ export class MessageTyvCtrl {
     }
     const key = text(record.GroupId) || record.Sender;
     const open = this.chatter;
-    if (record.MediaType === "video-call" && !record.GroupId && record.Sender !== this.deps.root.userId) this.onCallSignal(record);
+    if (record.MediaType === "video-call" && !record.GroupId && record.Sender !== this.deps.root.userId) calls.onCallSignal(this, record);
     if (open && open.id === key) {
       if (record.MediaType === "video-call") {
         if (signalKind(record.Message) === "calling" && !open.messages.some((m) => m.Id === record.Id)) this.deps.repo.pushMessage(open, { ...record, Local: false });
@@ -1103,7 +1104,7 @@ export class MessageTyvCtrl {
   /** A pick of the add-contact search field. */
   async choiceContact(user: ChatContact, callback?: () => void): Promise<void> {
     this.flagDelete = true;
-    this.endRunningCall();
+    calls.endRunningCall(this);
     const now = this.noticeTime();
     const listed = this.peers.filter((p) => p.id === user.id && !p.isGroup);
     if (listed.length) {
@@ -1343,133 +1344,20 @@ export class MessageTyvCtrl {
 
   // Calls
 
-  private get calls(): ChatCallDeps | undefined {
-    return this.deps.calls;
-  }
-
   get callIdle(): boolean {
     return !this.isCalling && !this.isAnswered;
   }
 
-  private stopCounter(): void {
-    if (this.countInterval !== undefined) this.calls?.clearInterval(this.countInterval);
-    this.countInterval = undefined;
-    this.countTimer = countText(0);
+  callVideo(): Promise<void> {
+    return calls.callVideo(this);
   }
 
-  private stopAnswerTimer(): void {
-    if (this.answerTimer !== undefined) this.calls?.clearTimeout(this.answerTimer);
-    this.answerTimer = undefined;
+  acceptCall(): Promise<void> {
+    return calls.acceptCall(this);
   }
 
-  private toIdle(): void {
-    this.isCalling = false;
-    this.isCaller = false;
-    this.isAnswered = false;
-    this.isReceiver = false;
-    this.isSplitScreen = false;
-    this.callPartner = undefined;
-  }
-
-  /** Sends a call signal to the call's partner; the stored message, or undefined when refused. */
-  private async sendSignal(partner: ChatPeer, kind: CallSignalKind): Promise<StoredChatMessage | undefined> {
-    const { root } = this.deps;
-    const content = callSignal(kind, new Date(this.deps.now()));
-    const reply = await this.deps.repo.sendMessage(
-      { Sender: String(root.userId ?? ""), SenderName: root.fullName, Receiver: partner.id, Content: content, MediaType: "video-call", Timezone: String(root.timeZoneValue ?? "") },
-      partner,
-    );
-    // The repository told the channel when the server accepted it; a call signal is told once more.
-    this.calls?.announce?.(content);
-    return { Time: reply?.messageData?.Time ?? new Date(this.deps.now()).toISOString(), Id: reply?.messageData?.Id, Local: true, Message: content, MediaType: "video-call" };
-  }
-
-  /** Calls the open conversation's partner; nothing unless idle. */
-  async callVideo(): Promise<void> {
-    const calls = this.calls;
-    const partner = this.chatter;
-    if (!calls || !partner || partner.isGroup || !this.callIdle || this.loadFailed) return;
-    this.isCalling = true;
-    this.isCaller = true;
-    this.isAnswered = false;
-    this.isReceiver = false;
-    this.isSplitScreen = false;
-    this.isMute = false;
-    this.callPartner = partner;
-    this.messageInput.text = "";
-    let echo: StoredChatMessage | undefined;
-    try {
-      echo = await this.sendSignal(partner, "calling");
-    } catch (e) {
-      console.error("callVideo", e instanceof Error ? e.message : "");
-      if (this.callPartner === partner) this.toIdle();
-      if (!this.deps.signal?.aborted) this.deps.tell(this.deps.t("Messages.CallNotStarted"));
-      return;
-    }
-    if (this.callPartner !== partner || !this.isCalling) return;
-    if (calls.plugin.installed) calls.plugin.requestNeededPermission(() => undefined, (e) => console.error("requestNeededPermission", e instanceof Error ? e.message : ""));
-    if (echo && !partner.messages.some((m) => m.Id && m.Id === echo.Id)) this.deps.repo.pushMessage(partner, echo);
-    let count = 0;
-    this.countInterval = calls.setInterval(() => {
-      count += 1;
-      this.countTimer = countText(count);
-      if (count > 60) this.stopCounter();
-    }, 1000);
-    this.answerTimer = calls.setTimeout(() => {
-      this.answerTimer = undefined;
-      if (this.isCalling && !this.isAnswered) void this.endCall(false);
-      this.stopCounter();
-    }, ANSWER_WAIT_MS);
-  }
-
-  /** Answers the ringing call: joins the room named by the caller's id, then tells the caller. */
-  async acceptCall(): Promise<void> {
-    const partner = this.callPartner;
-    if (!partner || !this.isReceiver || !this.isCalling) return;
-    this.stopCounter();
-    this.messageInput.text = "";
-    await this.connectVideoConference(partner.id, async () => {
-      try {
-        const echo = await this.sendSignal(partner, "answer");
-        if (echo) this.deps.repo.pushMessage(partner, echo);
-      } catch (e) {
-        console.error("acceptCall", e instanceof Error ? e.message : "");
-        return;
-      }
-      if (this.callPartner !== partner) return;
-      this.isAnswered = true;
-      this.isCalling = false;
-      this.isMute = false;
-      this.isSplitScreen = false;
-    });
-  }
-
-  /**
-   * Ends or cancels the call. The room is left and the camera stopped at once, whatever the server
-   * answers to the end signal; the screen is idle again either way.
-   */
-  async endCall(isJoined: boolean): Promise<void> {
-    const calls = this.calls;
-    const partner = this.callPartner;
-    this.stopCounter();
-    this.stopAnswerTimer();
-    this.messageInput.text = "";
-    if (isJoined && calls) calls.room.disconnect();
-    if (calls?.plugin.installed && isJoined) calls.plugin.notifyEndCall("EndCall", () => undefined, () => undefined);
-    this.toIdle();
-    if (!partner) return;
-    try {
-      const echo = await this.sendSignal(partner, "end");
-      if (echo) this.deps.repo.pushMessage(partner, echo);
-    } catch (e) {
-      console.error("endCall", e instanceof Error ? e.message : "");
-    }
-  }
-
-  /** Another conversation is opened: a ringing call is cancelled, an answered one ended. */
-  private endRunningCall(): void {
-    if (this.isCalling) void this.endCall(false);
-    else if (this.isAnswered) void this.endCall(true);
+  endCall(isJoined: boolean): Promise<void> {
+    return calls.endCall(this, isJoined);
   }
 
   splitScreen(): void {
@@ -1480,57 +1368,7 @@ export class MessageTyvCtrl {
     this.isMute = !this.isMute;
   }
 
-  /** Takes a token for the room and starts the media; the callback runs without waiting for the join. */
-  async connectVideoConference(roomName: string, callback?: () => void | Promise<void>): Promise<void> {
-    const calls = this.calls;
-    if (!calls) return;
-    let reply: RoomToken | null | undefined;
-    try {
-      const answer = await this.deps.api.call("v2GetTokenVideoConference", { userId: String(this.deps.root.userId ?? ""), roomName }, { requestType: requestType.GET, reqFrom: this.deps.root.page });
-      reply = answer.data;
-    } catch (e) {
-      console.error("v2GetTokenVideoConference", e instanceof Error ? e.message : "");
-      return;
-    }
-    if (!reply?.token) return;
-    if (calls.plugin.installed) {
-      calls.plugin.videoCalling(roomName, reply.identity, reply.token, () => void this.endCall(true), (e) => console.error("videoCalling", e instanceof Error ? e.message : ""));
-    } else {
-      const areas = calls.areas();
-      calls.room.init(reply, reply.identity, areas.local, areas.remote);
-      calls.room.joinDefaultRoom(roomName).catch((e: unknown) => console.error("joinDefaultRoom", e instanceof Error ? e.message : ""));
-    }
-    await callback?.();
-  }
-
-  /** A partner's call signal: rings, answers or ends this side's call. */
-  private onCallSignal(record: StoredChatMessage): void {
-    const kind = signalKind(record.Message);
-    const sender = text(record.Sender);
-    if (kind === "calling") {
-      const open = this.chatter;
-      if (!this.callIdle || !open || open.isGroup || open.id !== sender) return;
-      this.callPartner = open;
-      this.isCalling = true;
-      this.isReceiver = true;
-      this.isCaller = false;
-      this.isAnswered = false;
-      this.isMute = false;
-      return;
-    }
-    if (!this.callPartner || this.callPartner.id !== sender) return;
-    if (kind === "answer" && this.isCaller && this.isCalling) {
-      this.stopCounter();
-      this.stopAnswerTimer();
-      this.isAnswered = true;
-      this.isCalling = false;
-      // The receiver joined the room named by this side's id.
-      void this.connectVideoConference(String(this.deps.root.userId ?? ""));
-    } else if (kind === "end") {
-      this.stopCounter();
-      this.stopAnswerTimer();
-      this.calls?.room.disconnect();
-      this.toIdle();
-    }
+  connectVideoConference(roomName: string, callback?: () => void | Promise<void>): Promise<void> {
+    return calls.connectVideoConference(this, roomName, callback);
   }
 }
