@@ -10,15 +10,14 @@ import { MESSAGE_LIMIT } from "./message-limit.const";
 import { changeEmailNotification } from "./email-notification";
 import type { TimerHandle } from "../../platform/clock/clock";
 import type { UploadSignature } from "../shared/uploads/upload-signature.record";
-import { attachmentFragment, avatarLinkExpired, KIND_OF_PICK, opensInViewer, pickRefusal, readFileFragment, readImageFragment, savedFileName, type FileAttachment, type PickType } from "./chat-attachment";
+import type { FileAttachment, PickType } from "./chat-attachment";
 import { signalKind } from "./chat-call-signal";
 import type { HtmlMedia } from "./chat-popups";
 import { createVoiceNote, type ChatVoiceNote } from "./chat-voice-note";
+import * as attachments from "./message-tyv.attachments";
 import * as calls from "./message-tyv.calls";
-import type { ChatMediaDeps, ChatViewPort, GroupFields, GroupPick, InputKey, MessageTyvDeps, PickedMedia } from "./message-tyv.types";
-import { escapeHtml } from "../../platform/html/html-escape";
-import { parsePdf } from "../shared/url.factory";
-import { UPLOAD_FOLDER, type UploadFolder } from "../shared/uploads/upload-folder.const";
+import type { ChatViewPort, GroupFields, GroupPick, InputKey, MessageTyvDeps, PickedMedia } from "./message-tyv.types";
+import { UPLOAD_FOLDER } from "../shared/uploads/upload-folder.const";
 import { cloneDeep } from "es-toolkit/compat";
 import { groupNotice, type GroupNoticeKind } from "./chat-group-notice";
 
@@ -756,23 +755,8 @@ export class MessageTyvCtrl {
 
   // Attachments
 
-  private get media(): ChatMediaDeps | undefined {
-    return this.deps.media;
-  }
-
-  private spin(delta: number): void {
-    const root = this.deps.root;
-    root.spinnerCounter = Math.max(0, (root.spinnerCounter ?? 0) + delta);
-  }
-
-  async loadLimitFileSize(): Promise<void> {
-    try {
-      const reply = await this.deps.api.call("v2GetFileUploadLimitSize", {}, { requestType: requestType.GET, reqFrom: this.deps.root.page });
-      const n = Number(reply.data);
-      if (reply.data !== undefined && reply.data !== null && Number.isFinite(n)) this.limitFileSize = n;
-    } catch (e) {
-      console.error("v2GetFileUploadLimitSize", e instanceof Error ? e.message : "");
-    }
+  loadLimitFileSize(): Promise<void> {
+    return attachments.loadLimitFileSize(this);
   }
 
   chooseFile(file: File | Blob | null | undefined): Promise<void> {
@@ -791,68 +775,12 @@ export class MessageTyvCtrl {
     return this.pickMedia("chooseAudio", file);
   }
 
-  /** A picked file: checked (size first, then type), an image turned upright, then previewed. */
-  async pickMedia(type: PickType, picked: File | Blob | null | undefined): Promise<void> {
-    const media = this.media;
-    if (!picked || !media) return;
-    const refusal = pickRefusal(type, picked, this.limitFileSize);
-    if (refusal) {
-      media.alert("text" in refusal ? refusal.text : this.deps.t(refusal.key));
-      return;
-    }
-    let file: File | Blob = picked;
-    if (type === "chooseImage") {
-      this.spin(1);
-      try {
-        file = await this.upright(picked);
-      } finally {
-        this.spin(-1);
-      }
-    }
-    const slot = { chooseFile: "selectedFile", chooseImage: "selectedImage", chooseVideo: "selectedVideo", chooseAudio: "selectedAudio" } as const;
-    this.dataMedia = { [slot[type]]: file };
-    const kind = KIND_OF_PICK[type];
-    const src = media.objectUrl(file);
-    const name = file instanceof File ? file.name : "";
-    this.htmlMedia = { htmlFile: attachmentFragment(kind, src, name), typeFile: type, sendMedia: true, src, name };
-    await this.popupShowFullImage();
+  pickMedia(type: PickType, picked: File | Blob | null | undefined): Promise<void> {
+    return attachments.pickMedia(this, type, picked);
   }
 
-  private upright(file: Blob): Promise<Blob> {
-    const images = this.media!.images;
-    return new Promise((resolve) => {
-      images.getOrientation(file, (orientation) => {
-        images.resetOrientation(file, orientation, null, (copy) => resolve(copy ?? file));
-      });
-    });
-  }
-
-  /** The preview; a send answer uploads the pick and sends it to the conversation open now. */
-  async popupShowFullImage(): Promise<void> {
-    const media = this.media;
-    const shown = this.htmlMedia;
-    if (!media || !shown) return;
-    const answer = await media.openPreview(shown);
-    if (!answer || !shown.sendMedia) return;
-    const target = this.chatter;
-    if (!target) return;
-    this.isShowMoreActions = false;
-    this.showSpinner = true;
-    const type = shown.typeFile;
-    const kind = KIND_OF_PICK[type];
-    const d = this.dataMedia;
-    let file = d.selectedFile ?? d.selectedImage ?? d.selectedVideo ?? d.selectedAudio;
-    if (!file) {
-      this.showSpinner = false;
-      return;
-    }
-    if (kind === "image" && !(file instanceof File && file.name)) file = new File([file], `${this.deps.now()}-message-image.jpg`, { type: file.type || "image/jpeg" });
-    const name = file instanceof File ? file.name : "";
-    this.uploadFile(file, (sig) => {
-      this.messageInput.textMedia = attachmentFragment(kind, sig.public_url, name);
-      this.messageInput.mediaType = kind;
-      void this.sendAttachment(target);
-    });
+  popupShowFullImage(): Promise<void> {
+    return attachments.popupShowFullImage(this);
   }
 
   /** Sends what `messageInput` holds of an attachment, while `isSending` may already be raised. */
@@ -860,165 +788,40 @@ export class MessageTyvCtrl {
     return this.sendMessage(target, true);
   }
 
-  /** An upload that did not store its file: nothing is sent, and the user is told. */
-  private uploadFailed(what: string, e: unknown): void {
-    console.error(what, e instanceof Error ? e.message : "");
-    this.showSpinner = false;
-    this.isSending = false;
-    this.messageMedia.reset();
-    if (this.deps.signal?.aborted) return;
-    this.deps.tell(this.deps.t("Messages.AttachmentNotSent"));
-  }
-
-  private signedUpload(folder: UploadFolder, fileName: string, send: (sig: UploadSignature, stored: () => void, failed: (e: unknown) => void) => void, onSuccess: (sig: UploadSignature) => void, onFailure: (e: unknown) => void): void {
-    const media = this.media;
-    if (!media) return;
-    media.grants.requestSignature(fileName, folder).then(
-      (sig) =>
-        send(
-          sig,
-          () => onSuccess(sig),
-          (e) => onFailure(e),
-        ),
-      (e: unknown) => onFailure(e),
-    );
-  }
-
-  /** Only the store's 204 counts as stored: anything else must not lead to a message. */
-  private senderCallbacks(done: () => void, failed: (e: unknown) => void): [(answer: { status: number }) => void, (e: unknown) => void] {
-    return [(answer) => (answer.status === 204 ? done() : failed(new Error(`store answered ${answer.status}`))), failed];
-  }
-
   uploadFile(file: File | Blob, onSuccess: (sig: UploadSignature) => void): void {
-    const name = file instanceof File && file.name ? file.name : "fileName";
-    this.signedUpload(
-      UPLOAD_FOLDER.MESSAGE,
-      name,
-      (sig, stored, failed) => this.media!.senders().uploadFileBySignature(file, sig, ...this.senderCallbacks(stored, failed)),
-      (sig) => {
-        this.showSpinner = false;
-        onSuccess(sig);
-      },
-      (e) => this.uploadFailed("uploadFile", e),
-    );
+    attachments.uploadFile(this, file, onSuccess);
   }
 
   uploadBlob(blob: Blob, fileName: string, onSuccess: (sig: UploadSignature) => void): void {
-    this.signedUpload(
-      UPLOAD_FOLDER.MESSAGE,
-      fileName,
-      (sig, stored, failed) => this.media!.senders().uploadBlobBySignature(blob, fileName, sig, ...this.senderCallbacks(stored, failed)),
-      (sig) => {
-        this.showSpinner = false;
-        onSuccess(sig);
-      },
-      (e) => this.uploadFailed("uploadBlob", e),
-    );
+    attachments.uploadBlob(this, blob, fileName, onSuccess);
   }
 
-  /** The installed app's camera photo: uploaded from the device and sent as a picture, without preview. */
-  async onSuccessTakePhoto(imageUri: string): Promise<void> {
-    const media = this.media;
-    const target = this.chatter;
-    if (!media?.camera || !target || !imageUri) return;
-    this.dataMedia = { imageUri };
-    const file = await media.camera.resolveLocalFile(imageUri).catch(() => null);
-    if (!file) return;
-    this.dataMedia.contentLength = file.size;
-    this.showSpinner = true;
-    this.signedUpload(
-      UPLOAD_FOLDER.MESSAGE,
-      imageUri,
-      (sig, stored, failed) =>
-        media.senders().uploadByDevice({ imageUri, contentLength: file.size, type: "image/jpeg" }, sig, (r) => (r?.responseCode === undefined || r.responseCode === 204 ? stored() : failed(new Error(`store answered ${r.responseCode}`))), failed),
-      (sig) => {
-        this.showSpinner = false;
-        this.messageInput.textMedia = attachmentFragment("image", sig.public_url);
-        this.messageInput.mediaType = "image";
-        void this.sendAttachment(target);
-      },
-      (e) => this.uploadFailed("uploadFileByDevice", e),
-    );
+  onSuccessTakePhoto(imageUri: string): Promise<void> {
+    return attachments.onSuccessTakePhoto(this, imageUri);
   }
 
-  /** A received picture full size: its address rebuilt from the fragment, or the content as text. */
   viewFullImage(message: ChatMessageView): void {
-    const media = this.media;
-    if (!media) return;
-    const url = readImageFragment(message.content, media.objectStoreHost);
-    const htmlFile = url ? attachmentFragment("image", url) : escapeHtml(message.content);
-    this.deps.setTimeout(() => void media.openPreview({ htmlFile, typeFile: "chooseImage", sendMedia: false }), 100);
+    attachments.viewFullImage(this, message);
   }
 
-  /** A received file: a PDF or picture opens in the attachment popup, anything else is downloaded. */
   viewAttachFile(message: ChatMessageView): void {
-    const media = this.media;
-    if (!media || message.mediaType !== "file") return;
-    this.deps.setTimeout(() => {
-      const file = readFileFragment(message.content, media.objectStoreHost);
-      if (!file) return;
-      if (opensInViewer(file.UrlFile)) {
-        file.PDFUrl = parsePdf(file.UrlFile, media.objectStoreHost);
-        const isImage = /\.(png|jpg)/i.test(file.UrlFile) && !file.UrlFile.includes(".pdf");
-        void media.openAttachment({ file, isImage, download: (f) => this.downloadAttachment(f) });
-        return;
-      }
-      this.downloadAttachment(file);
-    }, 100);
+    attachments.viewAttachFile(this, message);
   }
 
   downloadAttachment(file: FileAttachment): void {
-    if (this.deps.root.appType === AppTypeConst.APP && this.media?.device) void this.downloadFileAttach(file);
-    else void this.downloadPDFAttachmentForWeb(file);
+    attachments.downloadAttachment(this, file);
   }
 
-  /** Web: the bytes fetched without credentials and saved under the file's name; else a plain download link. */
-  async downloadPDFAttachmentForWeb(file: FileAttachment): Promise<void> {
-    const media = this.media;
-    if (!media || !file.UrlFile) return;
-    const name = savedFileName(file.NameFile);
-    try {
-      const res = await media.web.fetchBytes(file.UrlFile);
-      if (res.status === 200) {
-        media.web.saveBlob(new Blob([res.body], { type: "application/octet-stream" }), name);
-        return;
-      }
-    } catch (e) {
-      console.error("downloadPDFAttachmentForWeb", e instanceof Error ? e.message : "");
-    }
-    media.web.openLink(file.UrlFile, name);
+  downloadPDFAttachmentForWeb(file: FileAttachment): Promise<void> {
+    return attachments.downloadPDFAttachmentForWeb(this, file);
   }
 
-  /** App: stored on the device and opened with its viewer. */
-  async downloadFileAttach(file: FileAttachment): Promise<void> {
-    const device = this.media?.device;
-    if (!device) return;
-    file.UrlFileName ||= file.NameFile;
-    this.spin(1);
-    try {
-      const stored = await device.download(file.UrlFile, savedFileName(file.UrlFileName));
-      device.showPDF(stored);
-    } catch (e) {
-      console.error("downloadFileAttach", e instanceof Error ? e.message : "");
-    } finally {
-      this.spin(-1);
-    }
+  downloadFileAttach(file: FileAttachment): Promise<void> {
+    return attachments.downloadFileAttach(this, file);
   }
 
-  /** An expired signed avatar link is fetched again and written back to the stored user record. */
-  async _checkPresignedLink(): Promise<void> {
-    if (!avatarLinkExpired(this.avatarUrlUser, this.deps.now())) return;
-    try {
-      const reply = await this.deps.api.call("v3GetUserProfileTyv", { userId: String(this.deps.root.userId ?? "") }, { requestType: requestType.POST, reqFrom: this.deps.root.page });
-      const avatar = reply.data?.AvatarUrl;
-      if (typeof avatar !== "string") return;
-      this.avatarUrlUser = avatar;
-      this.checkAvatarUser = hasOwnAvatar(avatar, this.deps.defaultAvatar());
-      const record = this.deps.loginRecord();
-      if (record) this.media?.saveLoginRecord({ ...record, AvatarUrl: avatar });
-    } catch (e) {
-      console.error("v3GetUserProfileTyv", e instanceof Error ? e.message : "");
-    }
+  _checkPresignedLink(): Promise<void> {
+    return attachments.checkPresignedLink(this);
   }
 
   // New conversations and groups
@@ -1247,10 +1050,11 @@ export class MessageTyvCtrl {
   }
 
   uploadGroupAvatar(file: File, onSuccess: (sig: UploadSignature) => void, onError?: (e: unknown) => void): void {
-    this.signedUpload(
+    attachments.signedUpload(
+      this.deps.media,
       UPLOAD_FOLDER.IMAGE,
       file.name,
-      (sig, stored, failed) => this.media!.senders().uploadFileBySignature(file, sig, ...this.senderCallbacks(stored, failed)),
+      (sig, stored, failed) => this.deps.media!.senders().uploadFileBySignature(file, sig, ...attachments.senderCallbacks(stored, failed)),
       onSuccess,
       (e) => {
         console.error("uploadGroupAvatar", e instanceof Error ? e.message : "");
