@@ -3,8 +3,8 @@ import { AppTypeConst, ScreenTypeConst } from "../core/app-type.const";
 import { isOutcomeUnknown } from "../core/server/api-types";
 import { requestType } from "../core/server/request-type.const";
 import { afterOutcomeUnknown } from "../shared/outcome-unknown";
-import type { ChatContact, ChatGroupMember, ChatMessageView, ChatPeer, OutgoingChatMessage, StoredChatMessage } from "./chat.record";
-import { chatInitials, chatTimePattern, contactFilter, fittedInputHeight, hasOwnAvatar, isGroupDeActive, STATUS_AVAILABLE, STATUS_UNAVAILABLE, text, USER_DEACTIVE, USER_REACTIVE } from "./chat-shaping";
+import type { ChatContact, ChatMessageView, ChatPeer, OutgoingChatMessage, StoredChatMessage } from "./chat.record";
+import { chatInitials, chatTimePattern, contactFilter, fittedInputHeight, hasOwnAvatar, isGroupDeActive, text, USER_DEACTIVE, USER_REACTIVE } from "./chat-shaping";
 import type { SocketNotice } from "../shell/realtime/socket-notice.record";
 import { MESSAGE_LIMIT } from "./message-limit.const";
 import { changeEmailNotification } from "./email-notification";
@@ -16,10 +16,8 @@ import type { HtmlMedia } from "./chat-popups";
 import { createVoiceNote, type ChatVoiceNote } from "./chat-voice-note";
 import * as attachments from "./message-tyv.attachments";
 import * as calls from "./message-tyv.calls";
+import * as groups from "./message-tyv.groups";
 import type { ChatViewPort, GroupFields, GroupPick, InputKey, MessageTyvDeps, PickedMedia } from "./message-tyv.types";
-import { UPLOAD_FOLDER } from "../shared/uploads/upload-folder.const";
-import { cloneDeep } from "es-toolkit/compat";
-import { groupNotice, type GroupNoticeKind } from "./chat-group-notice";
 
 export type { ChatCallDeps, ChatGroupDeps, ChatMediaDeps, ChatViewPort, GroupFields, GroupPick, InputKey, MessageRoot, MessageTyvDeps } from "./message-tyv.types";
 
@@ -98,7 +96,7 @@ export class MessageTyvCtrl {
 
   private rememberedScrollHeight = 0;
   /** Counts openings, so that replies for a conversation opened before are not applied to the open one. */
-  private openTurn = 0;
+  openTurn = 0;
   private seenRunning = false;
   private view: ChatViewPort | undefined;
   /** Made on the view model, so that what it changes is drawn. */
@@ -826,111 +824,20 @@ export class MessageTyvCtrl {
 
   // New conversations and groups
 
-  private noticeTime(): string {
-    return new Date(this.deps.now()).toISOString();
+  addConversation(typeGroup: "addContact" | "createGroup" | "updateGroup"): Promise<void> {
+    return groups.addConversation(this, typeGroup);
   }
 
-  /** Sends a group notice; once stored, its local echo joins the group. False when it was not stored. */
-  private async sendNotice(group: ChatPeer, notice: GroupNoticeKind, listGroup?: ChatGroupMember[]): Promise<boolean> {
-    const at = this.noticeTime();
-    const message = groupNotice(this.deps.root, group, notice, listGroup);
-    try {
-      await this.deps.repo.sendGroupMessage(message, group);
-    } catch (e) {
-      console.error("sendGroupMessage", e instanceof Error ? e.message : "");
-      return false;
-    }
-    this.messageInput.text = "";
-    this.messageInput.mediaType = "";
-    group.convertDateTime = new Date(at);
-    this.deps.repo.pushMessage(group, { Time: at, Local: true, Message: message.Content, MediaType: "groupMessage" });
-    return true;
+  createNewContact(user: GroupPick[], callback?: () => void): Promise<void> {
+    return groups.createNewContact(this, user, callback);
   }
 
-  async addConversation(typeGroup: "addContact" | "createGroup" | "updateGroup"): Promise<void> {
-    const groups = this.deps.groups;
-    if (!groups || this.loadFailed) return;
-    const done = await groups.openAddConversation(this.selectedGroupContact);
-    if (!done) return;
-    const picked = [...(this.deps.root.groupSelected ?? [])] as GroupPick[];
-    this.selectedGroupContact = picked;
-    if (typeGroup === "addContact") {
-      if (picked.length >= 2) await this.createGroup(picked);
-      else if (picked.length === 1) await this.createNewContact(picked);
-    } else if (typeGroup === "createGroup") await this.createGroup(picked);
-    else await this.updateGroupContact(picked);
+  choiceContact(user: ChatContact, callback?: () => void): Promise<void> {
+    return groups.choiceContact(this, user, callback);
   }
 
-  /** Opens a person's conversation, adding it first when it is not listed. */
-  async createNewContact(user: GroupPick[], callback?: () => void): Promise<void> {
-    const given = user[0];
-    if (!given) return;
-    const person = { ...given, id: String(given.id ?? given.User?._id ?? "") } as ChatContact;
-    if (!person.id) return;
-    const listed = this.peers.filter((p) => p.id === person.id && !p.isGroup);
-    if (listed.length) {
-      for (const p of listed) {
-        p.time = "";
-        p.timeStr = "";
-        await this.selectChat(p, undefined, callback);
-      }
-      this.sortPeers();
-      return;
-    }
-    this.deps.api.call("v2UpdateRecentMessage", { peerId: person.id }, { requestType: requestType.SILENT, reqFrom: this.deps.root.page }).catch(() => undefined);
-    const entry = this.newEntry(person, "");
-    entry.email = person.email;
-    this.peers.push(entry);
-    this.sortPeers();
-    const shown = this.peers.find((p) => p.id === person.id && !p.isGroup) ?? entry;
-    await this.selectChat(shown, undefined, callback);
-  }
-
-  private newEntry(person: ChatContact, time: string): ChatPeer {
-    return {
-      id: person.id,
-      name: person.name,
-      checkAvatar: person.checkAvatar,
-      shortName: person.shortName,
-      avatar: person.avatar,
-      readonly: person.readonly,
-      role: person.role,
-      time,
-      timeStr: "",
-      convertDateTime: new Date(this.deps.now()),
-      messages: [],
-      messageMap: new Map(),
-      isRead: true,
-    };
-  }
-
-  /** A pick of the add-contact search field. */
-  async choiceContact(user: ChatContact, callback?: () => void): Promise<void> {
-    this.flagDelete = true;
-    calls.endRunningCall(this);
-    const now = this.noticeTime();
-    const listed = this.peers.filter((p) => p.id === user.id && !p.isGroup);
-    if (listed.length) {
-      for (const p of listed) {
-        p.time = now;
-        await this.selectChat(p, undefined, callback);
-      }
-      this.sortPeers();
-      this.closeAddContact();
-      return;
-    }
-    this.deps.api.call("v2UpdateRecentMessage", { peerId: user.id }, { requestType: requestType.SILENT, reqFrom: this.deps.root.page }).catch(() => undefined);
-    const entry = this.newEntry(user, now);
-    this.peers.push(entry);
-    this.sortPeers();
-    this.closeAddContact();
-    await this.selectChat(this.peers.find((p) => p.id === user.id && !p.isGroup) ?? entry, undefined, callback);
-  }
-
-  /** A record picked in the add-contact search field. */
   onAddContactPick(record: { _id?: string; Fullname?: string; AvatarUrl?: string; Email?: string } | null | undefined): void {
-    if (!record || Object.keys(record).length === 0 || !record._id) return;
-    void this.choiceContact({ id: record._id, name: text(record.Fullname), avatar: text(record.AvatarUrl), email: record.Email, shortName: "", checkAvatar: hasOwnAvatar(record.AvatarUrl, this.deps.defaultAvatar()), readonly: undefined, status: STATUS_AVAILABLE, guestPatient: "", role: undefined });
+    groups.onAddContactPick(this, record);
   }
 
   closeAddContact(): void {
@@ -941,209 +848,49 @@ export class MessageTyvCtrl {
     this.showAddContact = true;
   }
 
-  /** People the user may chat with whose names hold the text: the first page, for a search field. */
-  async searchPeople(searchStr: string): Promise<Array<{ _id: string; Fullname: string; AvatarUrl: string; Email?: string }>> {
-    try {
-      const page = await this.deps.repo.getAvailableUsersCanChat(20, 1, searchStr);
-      return page.availableContacts.map((c) => ({ _id: c.id, Fullname: c.name, AvatarUrl: c.avatar, Email: c.email }));
-    } catch {
-      return [];
-    }
+  searchPeople(searchStr: string): Promise<Array<{ _id: string; Fullname: string; AvatarUrl: string; Email?: string }>> {
+    return groups.searchPeople(this, searchStr);
   }
 
-  /** A record picked in the group-member search field joins the people picked, once. */
   onGroupMemberPick(record: { _id?: string; Fullname?: string; AvatarUrl?: string; Email?: string } | null | undefined): void {
-    if (!record || Object.keys(record).length === 0 || !record._id) return;
-    if (this.selectedGroupContact.some((c) => c.id === record._id)) return;
-    this.selectedGroupContact.push({ id: record._id, name: text(record.Fullname), avatar: text(record.AvatarUrl), status: STATUS_AVAILABLE, email: record.Email });
+    groups.onGroupMemberPick(this, record);
   }
 
-  /** A group made starting from a person's conversation: that person picked. */
-  async addGroup(selectedUser: ChatPeer): Promise<void> {
-    this.selectedGroupContact = [];
-    try {
-      this.availableContacts = [...(await this.deps.repo.loadAvailableMessageUsers(this.availableContacts))];
-    } catch (e) {
-      console.error("loadAvailableMessageUsers", e instanceof Error ? e.message : "");
-    }
-    for (const c of this.availableContacts) if (c.id === selectedUser.id) this.selectedGroupContact.push({ User: { ...c, _id: c.id }, Status: STATUS_AVAILABLE });
-    await this.addConversation("createGroup");
+  addGroup(selectedUser: ChatPeer): Promise<void> {
+    return groups.addGroup(this, selectedUser);
   }
 
-  /** Creates "New Group" with the people picked; it enters the list once its creation notice is stored. */
-  async createGroup(listContactSelected: GroupPick[]): Promise<void> {
-    const people = listContactSelected.map((c) => ({ id: String(c.id ?? c.User?._id ?? ""), name: text(c.name) }));
-    const members: ChatGroupMember[] = people.filter((p) => p.id).map((p) => ({ User: { _id: p.id }, Status: STATUS_AVAILABLE }));
-    let group: ChatPeer;
-    try {
-      group = await this.deps.repo.createGroup(members);
-    } catch (e) {
-      console.error("createGroup", e instanceof Error ? e.message : "");
-      this.deps.tell(this.deps.t("Messages.GroupNotSaved"));
-      return;
-    }
-    const at = this.noticeTime();
-    const message = groupNotice(this.deps.root, group, { kind: "creation", names: people.map((p) => p.name) }, group.ListContact ?? []);
-    try {
-      await this.deps.repo.sendGroupMessage(message, group);
-    } catch (e) {
-      console.error("sendGroupMessage", e instanceof Error ? e.message : "");
-      return;
-    }
-    this.messageInput.text = "";
-    this.messageInput.mediaType = "";
-    group.convertDateTime = new Date(at);
-    group.time = at;
-    group.messages = [{ Time: at, Local: true, Message: message.Content, MediaType: "groupMessage" }];
-    Object.assign(group, { newGroupName: group.name, showParticipant: false });
-    this.deps.repo.parseMessages(group);
-    this.peers.push(group);
-    const shown = this.peers[this.peers.length - 1];
-    for (const p of this.peers) p.select = p === shown;
-    this.msgLoading = false;
-    this.openTurn++;
-    this.chatter = shown;
-    this.deps.root.currentChat = shown.id;
-    if (this.isPhone) this.showConversation = true;
-    this.handleScrollBottom();
+  createGroup(listContactSelected: GroupPick[]): Promise<void> {
+    return groups.createGroup(this, listContactSelected);
   }
 
-  private groupOpen(): (ChatPeer & GroupFields) | undefined {
-    const g = this.chatter;
-    return g?.isGroup && !g.readonly ? (g as ChatPeer & GroupFields) : undefined;
+  saveGroupName(): Promise<void> {
+    return groups.saveGroupName(this);
   }
 
-  /** A refused group change is told; the group shows what the server keeps. */
-  private groupChangeRefused(what: string, e: unknown): void {
-    console.error(what, e instanceof Error ? e.message : "");
-    if (this.deps.signal?.aborted) return;
-    this.deps.tell(this.deps.t("Messages.GroupNotSaved"));
-  }
-
-  async saveGroupName(): Promise<void> {
-    const group = this.groupOpen();
-    if (!group) return;
-    const name = group.newGroupName ?? "";
-    if (!name.trim()) return;
-    try {
-      await this.deps.repo.updateGroupName(group, name);
-    } catch (e) {
-      // The name typed stays in the editor for another try.
-      this.groupChangeRefused("updateGroupName", e);
-      return;
-    }
-    group.toggleEdit = false;
-    await this.sendNotice(group, { kind: "rename", name });
-  }
-
-  /** Uploads the group's picked picture into "user/image" and makes it the group's picture. */
   chooseAvatarGroup(): void {
-    const group = this.groupOpen();
-    const file = group?.selectAvatar;
-    if (!group || !file) return;
-    if (!file.type.startsWith("image/")) {
-      group.selectAvatar = undefined;
-      this.deps.tell(this.deps.t("Messages.GroupPictureNotImage"));
-      return;
-    }
-    this.uploadGroupAvatar(file, (sig) => void this.updateGroupAvatar(group, sig.public_url));
+    groups.chooseAvatarGroup(this);
   }
 
   uploadGroupAvatar(file: File, onSuccess: (sig: UploadSignature) => void, onError?: (e: unknown) => void): void {
-    attachments.signedUpload(
-      this.deps.media,
-      UPLOAD_FOLDER.IMAGE,
-      file.name,
-      (sig, stored, failed) => this.deps.media!.senders().uploadFileBySignature(file, sig, ...attachments.senderCallbacks(stored, failed)),
-      onSuccess,
-      (e) => {
-        console.error("uploadGroupAvatar", e instanceof Error ? e.message : "");
-        this.deps.tell(this.deps.t("Messages.GroupPictureNotSaved"));
-        onError?.(e);
-      },
-    );
+    groups.uploadGroupAvatar(this, file, onSuccess, onError);
   }
 
-  async updateGroupAvatar(group: ChatPeer & GroupFields = this.groupOpen() as ChatPeer & GroupFields, avatar = group?.Avatar ?? ""): Promise<void> {
-    if (!group) return;
-    try {
-      await this.deps.repo.updateGroupAvatar(group, avatar);
-    } catch (e) {
-      this.groupChangeRefused("updateGroupAvatar", e);
-      return;
-    } finally {
-      group.selectAvatar = undefined;
-    }
-    group.checkAvatar = hasOwnAvatar(avatar, this.deps.defaultAvatar());
-    await this.sendNotice(group, { kind: "picture" });
+  /** Without a group, the open one; without a picture, the group's own. */
+  updateGroupAvatar(group?: ChatPeer & GroupFields, avatar?: string): Promise<void> {
+    return groups.updateGroupAvatar(this, group, avatar);
   }
 
-  async removeFromGroup(contact: { _id?: string; FirstName?: string; LastName?: string; Status?: string }): Promise<void> {
-    const group = this.groupOpen();
-    if (!group || !contact?._id) return;
-    const member = (group.ListContact ?? []).find((m) => String(m?.User?._id ?? "") === contact._id);
-    if (!member) return;
-    const before = cloneDeep(group.ListContact ?? []);
-    const after = cloneDeep(before);
-    const changed = after.find((m) => String(m?.User?._id ?? "") === contact._id);
-    if (changed) changed.Status = STATUS_UNAVAILABLE;
-    try {
-      await this.deps.repo.updateGroupContact(group, after);
-    } catch (e) {
-      this.groupChangeRefused("updateGroupContact", e);
-      return;
-    }
-    member.Status = STATUS_UNAVAILABLE;
-    contact.Status = STATUS_UNAVAILABLE;
-    const sent = await this.sendNotice(group, { kind: "removal", firstName: text(member.User.FirstName), lastName: text(member.User.LastName) }, before);
-    if (sent) this._updatedUserStatusInListContact(group);
+  removeFromGroup(contact: { _id?: string; FirstName?: string; LastName?: string; Status?: string }): Promise<void> {
+    return groups.removeFromGroup(this, contact);
   }
 
-  async leaveGroup(): Promise<void> {
-    const group = this.groupOpen();
-    const groups = this.deps.groups;
-    if (!group || !groups) return;
-    if (!(await groups.confirm(this.deps.t("ConfirmLeaveGroup")))) return;
-    const me = String(this.deps.root.userId ?? "");
-    try {
-      await this.deps.repo.removeUserFromGroup(group, me);
-    } catch (e) {
-      this.groupChangeRefused("removeUserFromGroup", e);
-      return;
-    }
-    const own = (group.ListContact ?? []).find((m) => String(m?.User?._id ?? "") === me);
-    if (own) own.Status = STATUS_UNAVAILABLE;
-    group.readonly = true;
-    group.showParticipant = false;
-    // The group is read-only for this user now; the notice still goes out as the leaver's last word.
-    await this.sendNotice(group, { kind: "leaving" });
+  leaveGroup(): Promise<void> {
+    return groups.leaveGroup(this);
   }
 
-  /** The member update of the open group: the people picked become its available members. */
-  async updateGroupContact(picked: GroupPick[]): Promise<void> {
-    const group = this.groupOpen();
-    if (!group) return;
-    const ids = new Set(picked.map((p) => String(p.id ?? p.User?._id ?? "")).filter(Boolean));
-    const me = String(this.deps.root.userId ?? "");
-    const list = cloneDeep(group.ListContact ?? []);
-    for (const m of list) {
-      const id = String(m.User?._id ?? "");
-      if (id !== me) m.Status = ids.has(id) ? STATUS_AVAILABLE : STATUS_UNAVAILABLE;
-      ids.delete(id);
-    }
-    for (const id of ids) {
-      const p = picked.find((q) => String(q.id ?? q.User?._id ?? "") === id);
-      const [first, ...rest] = text(p?.name).trim().split(/\s+/);
-      list.push({ User: { _id: id, FirstName: first ?? "", LastName: rest.join(" ") }, Status: STATUS_AVAILABLE });
-    }
-    try {
-      await this.deps.repo.updateGroupContact(group, list);
-    } catch (e) {
-      this.groupChangeRefused("updateGroupContact", e);
-      return;
-    }
-    group.ListContact = list;
-    this._updatedUserStatusInListContact(group);
+  updateGroupContact(picked: GroupPick[]): Promise<void> {
+    return groups.updateGroupContact(this, picked);
   }
 
   // Calls
