@@ -15,7 +15,8 @@ const HTML_KINDS: ReadonlySet<string> = new Set(["file", "image", "video", "audi
 export const USER_DEACTIVE = "UserDeActive";
 export const USER_REACTIVE = "UserReActive";
 
-const text = (v: unknown): string => (typeof v === "string" ? v : "");
+/** A record's field as text: anything but a string reads as "". */
+export const text = (v: unknown): string => (typeof v === "string" ? v : "");
 
 /** "First Middle Last", each missing part empty: without a middle name there are two blanks. */
 export function chatName(record: { FirstName?: unknown; MiddleName?: unknown; LastName?: unknown } | null | undefined): string {

@@ -1,182 +1,30 @@
-import type { Translate } from "../../i18n";
+/** The staff's chat screen: the conversation list, the open conversation and what is sent and pushed to it; attachments, groups and calls are its parts. */
 import { AppTypeConst, ScreenTypeConst } from "../core/app-type.const";
-import type { ApiCaller } from "../core/server/api-types";
 import { isOutcomeUnknown } from "../core/server/api-types";
 import { requestType } from "../core/server/request-type.const";
 import { afterOutcomeUnknown } from "../shared/outcome-unknown";
 import type { ChatContact, ChatMessageView, ChatPeer, OutgoingChatMessage, StoredChatMessage } from "./chat.record";
-import { chatInitials, chatTimePattern, contactFilter, fittedInputHeight, hasOwnAvatar, isGroupDeActive, USER_DEACTIVE, USER_REACTIVE } from "./chat-shaping";
-import type { ChattingRepository } from "./chatting.repository";
+import { chatInitials, chatTimePattern, contactFilter, fittedInputHeight, hasOwnAvatar, isGroupDeActive, text, USER_DEACTIVE, USER_REACTIVE } from "./chat-shaping";
 import type { SocketNotice } from "../shell/realtime/socket-notice.record";
 import { MESSAGE_LIMIT } from "./message-limit.const";
-import { changeEmailNotification, type EmailSwitchDeps } from "./email-notification";
-import { cloneDeep } from "es-toolkit/compat";
-import type { DeviceCamera } from "../../platform/camera/device-camera";
+import { changeEmailNotification } from "./email-notification";
 import type { TimerHandle } from "../../platform/clock/clock";
-import type { SmsTwilioPlugin } from "../../platform/video-room/call-plugin";
-import type { RoomToken, VideoRoomClient } from "../../platform/video-room/video-room";
-import { escapeHtml } from "../../platform/html/html-escape";
-import type { ImageFactory } from "../shared/images/image.factory";
-import { parsePdf } from "../shared/url.factory";
-import type { SignedUploadRepository } from "../shared/uploads/signed-upload.repository";
-import type { SignedUploadService } from "../shared/uploads/signed-upload.service";
-import { UPLOAD_FOLDER, type UploadFolder } from "../shared/uploads/upload-folder.const";
 import type { UploadSignature } from "../shared/uploads/upload-signature.record";
-import type { ChatGroupMember } from "./chat.record";
-import {
-  attachmentFragment,
-  avatarLinkExpired,
-  KIND_OF_PICK,
-  opensInViewer,
-  pickRefusal,
-  readFileFragment,
-  readImageFragment,
-  savedFileName,
-  type FileAttachment,
-  type PickAnswer,
-  type PickType,
-} from "./chat-attachment";
-import { ANSWER_WAIT_MS, callSignal, countText, signalKind, type CallSignalKind } from "./chat-call-signal";
-import { groupNotice, type GroupNoticeKind } from "./chat-group-notice";
-import type { AttachmentPopupData, HtmlMedia } from "./chat-popups";
+import type { FileAttachment, PickType } from "./chat-attachment";
+import { signalKind } from "./chat-call-signal";
+import type { HtmlMedia } from "./chat-popups";
 import { createVoiceNote, type ChatVoiceNote } from "./chat-voice-note";
-import { STATUS_AVAILABLE, STATUS_UNAVAILABLE } from "./chat-shaping";
+import * as attachments from "./message-tyv.attachments";
+import * as calls from "./message-tyv.calls";
+import * as groups from "./message-tyv.groups";
+import type { ChatViewPort, GroupFields, GroupPick, InputKey, MessageTyvDeps, PickedMedia } from "./message-tyv.types";
+
+export type { ChatCallDeps, ChatGroupDeps, ChatMediaDeps, ChatViewPort, GroupFields, GroupPick, InputKey, MessageRoot, MessageTyvDeps } from "./message-tyv.types";
 
 /** The page name of the chat screen. */
 export const MESSAGE_PAGE = "message";
 /** After a scroll to the end, when the seen walk runs. */
 const SEEN_DELAY_MS = 350;
-
-/** What the chat reads and writes of the root context. */
-export interface MessageRoot {
-  userId: string | undefined;
-  fullName: string;
-  timeZoneValue: string | undefined;
-  timeFormat: string;
-  messageLimit?: number;
-  peers?: ChatPeer[];
-  appType: string;
-  screenType: string;
-  page: string;
-  currentChat: string | undefined;
-  patientMessage?: { Id?: string };
-  clientId?: string;
-  userRoleSelected?: string;
-  spinnerCounter?: number;
-  /** The people the add-conversation popup hands back. */
-  groupSelected?: ChatContact[];
-}
-
-/** Attachments: grants and senders of the object store, pictures, the popups and the device. */
-export interface ChatMediaDeps {
-  grants: Pick<SignedUploadRepository, "requestSignature">;
-  senders: () => Pick<SignedUploadService, "uploadFileBySignature" | "uploadBlobBySignature" | "uploadByDevice">;
-  images: Pick<ImageFactory, "getOrientation" | "resetOrientation">;
-  objectStoreHost: string | undefined;
-  /** A local address for a picked file. */
-  objectUrl: (blob: Blob) => string;
-  openPreview: (media: HtmlMedia) => Promise<PickAnswer | undefined>;
-  openAttachment: (data: AttachmentPopupData) => Promise<void>;
-  web: {
-    /** Fetches without the browser's credentials. */
-    fetchBytes: (url: string) => Promise<{ status: number; body: Blob }>;
-    saveBlob: (blob: Blob, fileName: string) => void;
-    openLink: (url: string, fileName: string) => void;
-  };
-  /** The installed app's download and viewer. */
-  device?: { download: (url: string, fileName: string) => Promise<string>; showPDF: (file: string) => void };
-  camera?: DeviceCamera;
-  alert: (text: string) => void;
-  /** Writes the signed-in user's record back (session storage, `LOGIN_IN_DATA`). */
-  saveLoginRecord: (record: Record<string, unknown>) => void;
-}
-
-/** Groups: the add-conversation popup and the confirm dialog. */
-export interface ChatGroupDeps {
-  /** Opens the popup with the people already picked; true once it closed with "done". */
-  openAddConversation: (selected: GroupPick[]) => Promise<boolean>;
-  confirm: (text: string) => Promise<boolean>;
-}
-
-/** Calls: the web call client, the app's plug-in, the two video areas and the timers. */
-export interface ChatCallDeps {
-  room: VideoRoomClient;
-  plugin: SmsTwilioPlugin;
-  areas: () => { local: HTMLElement | null | undefined; remote: HTMLElement | null | undefined };
-  setInterval: (run: () => void, ms: number) => TimerHandle;
-  clearInterval: (handle: TimerHandle | undefined) => void;
-  setTimeout: (run: () => void, ms: number) => TimerHandle;
-  clearTimeout: (handle: TimerHandle | undefined) => void;
-  /** Tells the real-time channel a call signal once more, after the server stored it. */
-  announce?: (text: string) => void;
-}
-
-/** What the screen keeps on a group entry. */
-export interface GroupFields {
-  newGroupName?: string;
-  showParticipant?: boolean;
-  selectAvatar?: File;
-}
-
-/** An entry of `selectedGroupContact`: a member {User, Status} or a person of a search field. */
-export type GroupPick = Partial<Omit<ChatContact, "User">> & { User?: ChatGroupMember["User"]; Status?: string; status?: string };
-
-/** The layout's side of the screen: the message area and the input, which the controller never touches itself. */
-export interface ChatViewPort {
-  /** The message area's scroll height, when it is on the page. */
-  scrollHeight(): number | undefined;
-  setScrollTop(px: number): void;
-  /** To the end: at once, or smoothly. */
-  scrollToEnd(smooth: boolean): void;
-  /** Whether the shown message with this id is inside the window's visible range. */
-  isMessageVisible(id: string): boolean;
-  focusInput(): void;
-  /** Resolves after the next screen update. */
-  afterUpdate(): Promise<void>;
-}
-
-/** A key event of the message input, as the layout hands it over. */
-export interface InputKey {
-  key: string;
-  altKey: boolean;
-  preventDefault(): void;
-  /** Inserts a line break at the caret, moves the caret behind it and answers the input's new value. */
-  insertLineBreak(): string;
-  /** Sets the input's height to 32 px and answers its scroll height then. */
-  measure(): number;
-  setHeight(px: number): void;
-}
-
-export interface MessageTyvDeps {
-  api: ApiCaller;
-  repo: ChattingRepository;
-  root: MessageRoot;
-  sessionCheck: () => Promise<unknown>;
-  socket: { onNewMessage(l: (n: SocketNotice) => void): void; clearNewMessage(l: (n: SocketNotice) => void): void };
-  /** The signed-in user's stored record. */
-  loginRecord: () => Record<string, unknown> | undefined;
-  defaultAvatar: () => string;
-  getUsername: (first?: string, middle?: string, last?: string) => string;
-  readNotificationMessage: () => void;
-  navigate: (path: string) => void;
-  /** A short notice to the user (already translated text). */
-  tell: (text: string) => void;
-  openMessage: (text: string) => Promise<void>;
-  t: Translate;
-  now: () => number;
-  setTimeout: (run: () => void, ms: number) => unknown;
-  /** Whether the installed app's device has a connection it can tell the kind of. */
-  online: () => boolean;
-  /** The e-mail switch of one conversation, and the popup of all of them. */
-  emailSwitch: EmailSwitchDeps;
-  openEmailPopup: () => void;
-  media?: ChatMediaDeps;
-  groups?: ChatGroupDeps;
-  calls?: ChatCallDeps;
-  signal?: AbortSignal;
-}
-
-const text = (v: unknown): string => (typeof v === "string" ? v : "");
 
 /** The message id of a chat path's part: what comes before the word "sender". */
 export function messageIdOfPath(part: string | undefined | null): string {
@@ -224,7 +72,7 @@ export class MessageTyvCtrl {
   // Attachments
   /** Bytes; none until the server has answered (nothing is refused by size before). */
   limitFileSize: number | undefined = undefined;
-  dataMedia: { selectedFile?: File | Blob; selectedImage?: File | Blob; selectedVideo?: File | Blob; selectedAudio?: File | Blob; imageUri?: string; contentLength?: number } = {};
+  dataMedia: PickedMedia = {};
   htmlMedia: HtmlMedia | undefined = undefined;
   messageMedia: ChatVoiceNote;
 
@@ -243,17 +91,18 @@ export class MessageTyvCtrl {
   countInterval: TimerHandle | undefined = undefined;
   /** The person of the running call. */
   callPartner: ChatPeer | undefined = undefined;
-  private answerTimer: TimerHandle | undefined;
+  /** Kept here for the calls, which start and stop it. */
+  answerTimer: TimerHandle | undefined;
 
   private rememberedScrollHeight = 0;
   /** Counts openings, so that replies for a conversation opened before are not applied to the open one. */
-  private openTurn = 0;
+  openTurn = 0;
   private seenRunning = false;
   private view: ChatViewPort | undefined;
   /** Made on the view model, so that what it changes is drawn. */
   private listener: ((notice: SocketNotice) => void) | undefined;
 
-  constructor(private readonly deps: MessageTyvDeps) {
+  constructor(readonly deps: MessageTyvDeps) {
     this.messageMedia = createVoiceNote({
       get isSending() {
         return host.isSending;
@@ -392,7 +241,7 @@ export class MessageTyvCtrl {
 
   /** Opens an entry: first page of its messages, the end in view. */
   async selectChat(given: ChatPeer, _unused?: unknown, callback?: () => void): Promise<void> {
-    if (this.callPartner && this.callPartner.id !== given.id) this.endRunningCall();
+    if (this.callPartner && this.callPartner.id !== given.id) calls.endRunningCall(this);
     const turn = ++this.openTurn;
     this.chatter = given;
     // Read back through the view model, so that what is changed below is drawn (a fetched entry comes raw).
@@ -809,7 +658,7 @@ export class MessageTyvCtrl {
     }
     const key = text(record.GroupId) || record.Sender;
     const open = this.chatter;
-    if (record.MediaType === "video-call" && !record.GroupId && record.Sender !== this.deps.root.userId) this.onCallSignal(record);
+    if (record.MediaType === "video-call" && !record.GroupId && record.Sender !== this.deps.root.userId) calls.onCallSignal(this, record);
     if (open && open.id === key) {
       if (record.MediaType === "video-call") {
         if (signalKind(record.Message) === "calling" && !open.messages.some((m) => m.Id === record.Id)) this.deps.repo.pushMessage(open, { ...record, Local: false });
@@ -904,23 +753,8 @@ export class MessageTyvCtrl {
 
   // Attachments
 
-  private get media(): ChatMediaDeps | undefined {
-    return this.deps.media;
-  }
-
-  private spin(delta: number): void {
-    const root = this.deps.root;
-    root.spinnerCounter = Math.max(0, (root.spinnerCounter ?? 0) + delta);
-  }
-
-  async loadLimitFileSize(): Promise<void> {
-    try {
-      const reply = await this.deps.api.call("v2GetFileUploadLimitSize", {}, { requestType: requestType.GET, reqFrom: this.deps.root.page });
-      const n = Number(reply.data);
-      if (reply.data !== undefined && reply.data !== null && Number.isFinite(n)) this.limitFileSize = n;
-    } catch (e) {
-      console.error("v2GetFileUploadLimitSize", e instanceof Error ? e.message : "");
-    }
+  loadLimitFileSize(): Promise<void> {
+    return attachments.loadLimitFileSize(this);
   }
 
   chooseFile(file: File | Blob | null | undefined): Promise<void> {
@@ -939,68 +773,12 @@ export class MessageTyvCtrl {
     return this.pickMedia("chooseAudio", file);
   }
 
-  /** A picked file: checked (size first, then type), an image turned upright, then previewed. */
-  async pickMedia(type: PickType, picked: File | Blob | null | undefined): Promise<void> {
-    const media = this.media;
-    if (!picked || !media) return;
-    const refusal = pickRefusal(type, picked, this.limitFileSize);
-    if (refusal) {
-      media.alert("text" in refusal ? refusal.text : this.deps.t(refusal.key));
-      return;
-    }
-    let file: File | Blob = picked;
-    if (type === "chooseImage") {
-      this.spin(1);
-      try {
-        file = await this.upright(picked);
-      } finally {
-        this.spin(-1);
-      }
-    }
-    const slot = { chooseFile: "selectedFile", chooseImage: "selectedImage", chooseVideo: "selectedVideo", chooseAudio: "selectedAudio" } as const;
-    this.dataMedia = { [slot[type]]: file };
-    const kind = KIND_OF_PICK[type];
-    const src = media.objectUrl(file);
-    const name = file instanceof File ? file.name : "";
-    this.htmlMedia = { htmlFile: attachmentFragment(kind, src, name), typeFile: type, sendMedia: true, src, name };
-    await this.popupShowFullImage();
+  pickMedia(type: PickType, picked: File | Blob | null | undefined): Promise<void> {
+    return attachments.pickMedia(this, type, picked);
   }
 
-  private upright(file: Blob): Promise<Blob> {
-    const images = this.media!.images;
-    return new Promise((resolve) => {
-      images.getOrientation(file, (orientation) => {
-        images.resetOrientation(file, orientation, null, (copy) => resolve(copy ?? file));
-      });
-    });
-  }
-
-  /** The preview; a send answer uploads the pick and sends it to the conversation open now. */
-  async popupShowFullImage(): Promise<void> {
-    const media = this.media;
-    const shown = this.htmlMedia;
-    if (!media || !shown) return;
-    const answer = await media.openPreview(shown);
-    if (!answer || !shown.sendMedia) return;
-    const target = this.chatter;
-    if (!target) return;
-    this.isShowMoreActions = false;
-    this.showSpinner = true;
-    const type = shown.typeFile;
-    const kind = KIND_OF_PICK[type];
-    const d = this.dataMedia;
-    let file = d.selectedFile ?? d.selectedImage ?? d.selectedVideo ?? d.selectedAudio;
-    if (!file) {
-      this.showSpinner = false;
-      return;
-    }
-    if (kind === "image" && !(file instanceof File && file.name)) file = new File([file], `${this.deps.now()}-message-image.jpg`, { type: file.type || "image/jpeg" });
-    const name = file instanceof File ? file.name : "";
-    this.uploadFile(file, (sig) => {
-      this.messageInput.textMedia = attachmentFragment(kind, sig.public_url, name);
-      this.messageInput.mediaType = kind;
-      void this.sendAttachment(target);
-    });
+  popupShowFullImage(): Promise<void> {
+    return attachments.popupShowFullImage(this);
   }
 
   /** Sends what `messageInput` holds of an attachment, while `isSending` may already be raised. */
@@ -1008,274 +786,58 @@ export class MessageTyvCtrl {
     return this.sendMessage(target, true);
   }
 
-  /** An upload that did not store its file: nothing is sent, and the user is told. */
-  private uploadFailed(what: string, e: unknown): void {
-    console.error(what, e instanceof Error ? e.message : "");
-    this.showSpinner = false;
-    this.isSending = false;
-    this.messageMedia.reset();
-    if (this.deps.signal?.aborted) return;
-    this.deps.tell(this.deps.t("Messages.AttachmentNotSent"));
-  }
-
-  private signedUpload(folder: UploadFolder, fileName: string, send: (sig: UploadSignature, stored: () => void, failed: (e: unknown) => void) => void, onSuccess: (sig: UploadSignature) => void, onFailure: (e: unknown) => void): void {
-    const media = this.media;
-    if (!media) return;
-    media.grants.requestSignature(fileName, folder).then(
-      (sig) =>
-        send(
-          sig,
-          () => onSuccess(sig),
-          (e) => onFailure(e),
-        ),
-      (e: unknown) => onFailure(e),
-    );
-  }
-
-  /** Only the store's 204 counts as stored: anything else must not lead to a message. */
-  private senderCallbacks(done: () => void, failed: (e: unknown) => void): [(answer: { status: number }) => void, (e: unknown) => void] {
-    return [(answer) => (answer.status === 204 ? done() : failed(new Error(`store answered ${answer.status}`))), failed];
-  }
-
   uploadFile(file: File | Blob, onSuccess: (sig: UploadSignature) => void): void {
-    const name = file instanceof File && file.name ? file.name : "fileName";
-    this.signedUpload(
-      UPLOAD_FOLDER.MESSAGE,
-      name,
-      (sig, stored, failed) => this.media!.senders().uploadFileBySignature(file, sig, ...this.senderCallbacks(stored, failed)),
-      (sig) => {
-        this.showSpinner = false;
-        onSuccess(sig);
-      },
-      (e) => this.uploadFailed("uploadFile", e),
-    );
+    attachments.uploadFile(this, file, onSuccess);
   }
 
   uploadBlob(blob: Blob, fileName: string, onSuccess: (sig: UploadSignature) => void): void {
-    this.signedUpload(
-      UPLOAD_FOLDER.MESSAGE,
-      fileName,
-      (sig, stored, failed) => this.media!.senders().uploadBlobBySignature(blob, fileName, sig, ...this.senderCallbacks(stored, failed)),
-      (sig) => {
-        this.showSpinner = false;
-        onSuccess(sig);
-      },
-      (e) => this.uploadFailed("uploadBlob", e),
-    );
+    attachments.uploadBlob(this, blob, fileName, onSuccess);
   }
 
-  /** The installed app's camera photo: uploaded from the device and sent as a picture, without preview. */
-  async onSuccessTakePhoto(imageUri: string): Promise<void> {
-    const media = this.media;
-    const target = this.chatter;
-    if (!media?.camera || !target || !imageUri) return;
-    this.dataMedia = { imageUri };
-    const file = await media.camera.resolveLocalFile(imageUri).catch(() => null);
-    if (!file) return;
-    this.dataMedia.contentLength = file.size;
-    this.showSpinner = true;
-    this.signedUpload(
-      UPLOAD_FOLDER.MESSAGE,
-      imageUri,
-      (sig, stored, failed) =>
-        media.senders().uploadByDevice({ imageUri, contentLength: file.size, type: "image/jpeg" }, sig, (r) => (r?.responseCode === undefined || r.responseCode === 204 ? stored() : failed(new Error(`store answered ${r.responseCode}`))), failed),
-      (sig) => {
-        this.showSpinner = false;
-        this.messageInput.textMedia = attachmentFragment("image", sig.public_url);
-        this.messageInput.mediaType = "image";
-        void this.sendAttachment(target);
-      },
-      (e) => this.uploadFailed("uploadFileByDevice", e),
-    );
+  onSuccessTakePhoto(imageUri: string): Promise<void> {
+    return attachments.onSuccessTakePhoto(this, imageUri);
   }
 
-  /** A received picture full size: its address rebuilt from the fragment, or the content as text. */
   viewFullImage(message: ChatMessageView): void {
-    const media = this.media;
-    if (!media) return;
-    const url = readImageFragment(message.content, media.objectStoreHost);
-    const htmlFile = url ? attachmentFragment("image", url) : escapeHtml(message.content);
-    this.deps.setTimeout(() => void media.openPreview({ htmlFile, typeFile: "chooseImage", sendMedia: false }), 100);
+    attachments.viewFullImage(this, message);
   }
 
-  /** A received file: a PDF or picture opens in the attachment popup, anything else is downloaded. */
   viewAttachFile(message: ChatMessageView): void {
-    const media = this.media;
-    if (!media || message.mediaType !== "file") return;
-    this.deps.setTimeout(() => {
-      const file = readFileFragment(message.content, media.objectStoreHost);
-      if (!file) return;
-      if (opensInViewer(file.UrlFile)) {
-        file.PDFUrl = parsePdf(file.UrlFile, media.objectStoreHost);
-        const isImage = /\.(png|jpg)/i.test(file.UrlFile) && !file.UrlFile.includes(".pdf");
-        void media.openAttachment({ file, isImage, download: (f) => this.downloadAttachment(f) });
-        return;
-      }
-      this.downloadAttachment(file);
-    }, 100);
+    attachments.viewAttachFile(this, message);
   }
 
   downloadAttachment(file: FileAttachment): void {
-    if (this.deps.root.appType === AppTypeConst.APP && this.media?.device) void this.downloadFileAttach(file);
-    else void this.downloadPDFAttachmentForWeb(file);
+    attachments.downloadAttachment(this, file);
   }
 
-  /** Web: the bytes fetched without credentials and saved under the file's name; else a plain download link. */
-  async downloadPDFAttachmentForWeb(file: FileAttachment): Promise<void> {
-    const media = this.media;
-    if (!media || !file.UrlFile) return;
-    const name = savedFileName(file.NameFile);
-    try {
-      const res = await media.web.fetchBytes(file.UrlFile);
-      if (res.status === 200) {
-        media.web.saveBlob(new Blob([res.body], { type: "application/octet-stream" }), name);
-        return;
-      }
-    } catch (e) {
-      console.error("downloadPDFAttachmentForWeb", e instanceof Error ? e.message : "");
-    }
-    media.web.openLink(file.UrlFile, name);
+  downloadPDFAttachmentForWeb(file: FileAttachment): Promise<void> {
+    return attachments.downloadPDFAttachmentForWeb(this, file);
   }
 
-  /** App: stored on the device and opened with its viewer. */
-  async downloadFileAttach(file: FileAttachment): Promise<void> {
-    const device = this.media?.device;
-    if (!device) return;
-    file.UrlFileName ||= file.NameFile;
-    this.spin(1);
-    try {
-      const stored = await device.download(file.UrlFile, savedFileName(file.UrlFileName));
-      device.showPDF(stored);
-    } catch (e) {
-      console.error("downloadFileAttach", e instanceof Error ? e.message : "");
-    } finally {
-      this.spin(-1);
-    }
+  downloadFileAttach(file: FileAttachment): Promise<void> {
+    return attachments.downloadFileAttach(this, file);
   }
 
-  /** An expired signed avatar link is fetched again and written back to the stored user record. */
-  async _checkPresignedLink(): Promise<void> {
-    if (!avatarLinkExpired(this.avatarUrlUser, this.deps.now())) return;
-    try {
-      const reply = await this.deps.api.call("v3GetUserProfileTyv", { userId: String(this.deps.root.userId ?? "") }, { requestType: requestType.POST, reqFrom: this.deps.root.page });
-      const avatar = reply.data?.AvatarUrl;
-      if (typeof avatar !== "string") return;
-      this.avatarUrlUser = avatar;
-      this.checkAvatarUser = hasOwnAvatar(avatar, this.deps.defaultAvatar());
-      const record = this.deps.loginRecord();
-      if (record) this.media?.saveLoginRecord({ ...record, AvatarUrl: avatar });
-    } catch (e) {
-      console.error("v3GetUserProfileTyv", e instanceof Error ? e.message : "");
-    }
+  _checkPresignedLink(): Promise<void> {
+    return attachments.checkPresignedLink(this);
   }
 
   // New conversations and groups
 
-  private noticeTime(): string {
-    return new Date(this.deps.now()).toISOString();
+  addConversation(typeGroup: "addContact" | "createGroup" | "updateGroup"): Promise<void> {
+    return groups.addConversation(this, typeGroup);
   }
 
-  /** Sends a group notice; once stored, its local echo joins the group. False when it was not stored. */
-  private async sendNotice(group: ChatPeer, notice: GroupNoticeKind, listGroup?: ChatGroupMember[]): Promise<boolean> {
-    const at = this.noticeTime();
-    const message = groupNotice(this.deps.root, group, notice, listGroup);
-    try {
-      await this.deps.repo.sendGroupMessage(message, group);
-    } catch (e) {
-      console.error("sendGroupMessage", e instanceof Error ? e.message : "");
-      return false;
-    }
-    this.messageInput.text = "";
-    this.messageInput.mediaType = "";
-    group.convertDateTime = new Date(at);
-    this.deps.repo.pushMessage(group, { Time: at, Local: true, Message: message.Content, MediaType: "groupMessage" });
-    return true;
+  createNewContact(user: GroupPick[], callback?: () => void): Promise<void> {
+    return groups.createNewContact(this, user, callback);
   }
 
-  async addConversation(typeGroup: "addContact" | "createGroup" | "updateGroup"): Promise<void> {
-    const groups = this.deps.groups;
-    if (!groups || this.loadFailed) return;
-    const done = await groups.openAddConversation(this.selectedGroupContact);
-    if (!done) return;
-    const picked = [...(this.deps.root.groupSelected ?? [])] as GroupPick[];
-    this.selectedGroupContact = picked;
-    if (typeGroup === "addContact") {
-      if (picked.length >= 2) await this.createGroup(picked);
-      else if (picked.length === 1) await this.createNewContact(picked);
-    } else if (typeGroup === "createGroup") await this.createGroup(picked);
-    else await this.updateGroupContact(picked);
+  choiceContact(user: ChatContact, callback?: () => void): Promise<void> {
+    return groups.choiceContact(this, user, callback);
   }
 
-  /** Opens a person's conversation, adding it first when it is not listed. */
-  async createNewContact(user: GroupPick[], callback?: () => void): Promise<void> {
-    const given = user[0];
-    if (!given) return;
-    const person = { ...given, id: String(given.id ?? given.User?._id ?? "") } as ChatContact;
-    if (!person.id) return;
-    const listed = this.peers.filter((p) => p.id === person.id && !p.isGroup);
-    if (listed.length) {
-      for (const p of listed) {
-        p.time = "";
-        p.timeStr = "";
-        await this.selectChat(p, undefined, callback);
-      }
-      this.sortPeers();
-      return;
-    }
-    this.deps.api.call("v2UpdateRecentMessage", { peerId: person.id }, { requestType: requestType.SILENT, reqFrom: this.deps.root.page }).catch(() => undefined);
-    const entry = this.newEntry(person, "");
-    entry.email = person.email;
-    this.peers.push(entry);
-    this.sortPeers();
-    const shown = this.peers.find((p) => p.id === person.id && !p.isGroup) ?? entry;
-    await this.selectChat(shown, undefined, callback);
-  }
-
-  private newEntry(person: ChatContact, time: string): ChatPeer {
-    return {
-      id: person.id,
-      name: person.name,
-      checkAvatar: person.checkAvatar,
-      shortName: person.shortName,
-      avatar: person.avatar,
-      readonly: person.readonly,
-      role: person.role,
-      time,
-      timeStr: "",
-      convertDateTime: new Date(this.deps.now()),
-      messages: [],
-      messageMap: new Map(),
-      isRead: true,
-    };
-  }
-
-  /** A pick of the add-contact search field. */
-  async choiceContact(user: ChatContact, callback?: () => void): Promise<void> {
-    this.flagDelete = true;
-    this.endRunningCall();
-    const now = this.noticeTime();
-    const listed = this.peers.filter((p) => p.id === user.id && !p.isGroup);
-    if (listed.length) {
-      for (const p of listed) {
-        p.time = now;
-        await this.selectChat(p, undefined, callback);
-      }
-      this.sortPeers();
-      this.closeAddContact();
-      return;
-    }
-    this.deps.api.call("v2UpdateRecentMessage", { peerId: user.id }, { requestType: requestType.SILENT, reqFrom: this.deps.root.page }).catch(() => undefined);
-    const entry = this.newEntry(user, now);
-    this.peers.push(entry);
-    this.sortPeers();
-    this.closeAddContact();
-    await this.selectChat(this.peers.find((p) => p.id === user.id && !p.isGroup) ?? entry, undefined, callback);
-  }
-
-  /** A record picked in the add-contact search field. */
   onAddContactPick(record: { _id?: string; Fullname?: string; AvatarUrl?: string; Email?: string } | null | undefined): void {
-    if (!record || Object.keys(record).length === 0 || !record._id) return;
-    void this.choiceContact({ id: record._id, name: text(record.Fullname), avatar: text(record.AvatarUrl), email: record.Email, shortName: "", checkAvatar: hasOwnAvatar(record.AvatarUrl, this.deps.defaultAvatar()), readonly: undefined, status: STATUS_AVAILABLE, guestPatient: "", role: undefined });
+    groups.onAddContactPick(this, record);
   }
 
   closeAddContact(): void {
@@ -1286,339 +848,67 @@ export class MessageTyvCtrl {
     this.showAddContact = true;
   }
 
-  /** People the user may chat with whose names hold the text: the first page, for a search field. */
-  async searchPeople(searchStr: string): Promise<Array<{ _id: string; Fullname: string; AvatarUrl: string; Email?: string }>> {
-    try {
-      const page = await this.deps.repo.getAvailableUsersCanChat(20, 1, searchStr);
-      return page.availableContacts.map((c) => ({ _id: c.id, Fullname: c.name, AvatarUrl: c.avatar, Email: c.email }));
-    } catch {
-      return [];
-    }
+  searchPeople(searchStr: string): Promise<Array<{ _id: string; Fullname: string; AvatarUrl: string; Email?: string }>> {
+    return groups.searchPeople(this, searchStr);
   }
 
-  /** A record picked in the group-member search field joins the people picked, once. */
   onGroupMemberPick(record: { _id?: string; Fullname?: string; AvatarUrl?: string; Email?: string } | null | undefined): void {
-    if (!record || Object.keys(record).length === 0 || !record._id) return;
-    if (this.selectedGroupContact.some((c) => c.id === record._id)) return;
-    this.selectedGroupContact.push({ id: record._id, name: text(record.Fullname), avatar: text(record.AvatarUrl), status: STATUS_AVAILABLE, email: record.Email });
+    groups.onGroupMemberPick(this, record);
   }
 
-  /** A group made starting from a person's conversation: that person picked. */
-  async addGroup(selectedUser: ChatPeer): Promise<void> {
-    this.selectedGroupContact = [];
-    try {
-      this.availableContacts = [...(await this.deps.repo.loadAvailableMessageUsers(this.availableContacts))];
-    } catch (e) {
-      console.error("loadAvailableMessageUsers", e instanceof Error ? e.message : "");
-    }
-    for (const c of this.availableContacts) if (c.id === selectedUser.id) this.selectedGroupContact.push({ User: { ...c, _id: c.id }, Status: STATUS_AVAILABLE });
-    await this.addConversation("createGroup");
+  addGroup(selectedUser: ChatPeer): Promise<void> {
+    return groups.addGroup(this, selectedUser);
   }
 
-  /** Creates "New Group" with the people picked; it enters the list once its creation notice is stored. */
-  async createGroup(listContactSelected: GroupPick[]): Promise<void> {
-    const people = listContactSelected.map((c) => ({ id: String(c.id ?? c.User?._id ?? ""), name: text(c.name) }));
-    const members: ChatGroupMember[] = people.filter((p) => p.id).map((p) => ({ User: { _id: p.id }, Status: STATUS_AVAILABLE }));
-    let group: ChatPeer;
-    try {
-      group = await this.deps.repo.createGroup(members);
-    } catch (e) {
-      console.error("createGroup", e instanceof Error ? e.message : "");
-      this.deps.tell(this.deps.t("Messages.GroupNotSaved"));
-      return;
-    }
-    const at = this.noticeTime();
-    const message = groupNotice(this.deps.root, group, { kind: "creation", names: people.map((p) => p.name) }, group.ListContact ?? []);
-    try {
-      await this.deps.repo.sendGroupMessage(message, group);
-    } catch (e) {
-      console.error("sendGroupMessage", e instanceof Error ? e.message : "");
-      return;
-    }
-    this.messageInput.text = "";
-    this.messageInput.mediaType = "";
-    group.convertDateTime = new Date(at);
-    group.time = at;
-    group.messages = [{ Time: at, Local: true, Message: message.Content, MediaType: "groupMessage" }];
-    Object.assign(group, { newGroupName: group.name, showParticipant: false });
-    this.deps.repo.parseMessages(group);
-    this.peers.push(group);
-    const shown = this.peers[this.peers.length - 1];
-    for (const p of this.peers) p.select = p === shown;
-    this.msgLoading = false;
-    this.openTurn++;
-    this.chatter = shown;
-    this.deps.root.currentChat = shown.id;
-    if (this.isPhone) this.showConversation = true;
-    this.handleScrollBottom();
+  createGroup(listContactSelected: GroupPick[]): Promise<void> {
+    return groups.createGroup(this, listContactSelected);
   }
 
-  private groupOpen(): (ChatPeer & GroupFields) | undefined {
-    const g = this.chatter;
-    return g?.isGroup && !g.readonly ? (g as ChatPeer & GroupFields) : undefined;
+  saveGroupName(): Promise<void> {
+    return groups.saveGroupName(this);
   }
 
-  /** A refused group change is told; the group shows what the server keeps. */
-  private groupChangeRefused(what: string, e: unknown): void {
-    console.error(what, e instanceof Error ? e.message : "");
-    if (this.deps.signal?.aborted) return;
-    this.deps.tell(this.deps.t("Messages.GroupNotSaved"));
-  }
-
-  async saveGroupName(): Promise<void> {
-    const group = this.groupOpen();
-    if (!group) return;
-    const name = group.newGroupName ?? "";
-    if (!name.trim()) return;
-    try {
-      await this.deps.repo.updateGroupName(group, name);
-    } catch (e) {
-      // The name typed stays in the editor for another try.
-      this.groupChangeRefused("updateGroupName", e);
-      return;
-    }
-    group.toggleEdit = false;
-    await this.sendNotice(group, { kind: "rename", name });
-  }
-
-  /** Uploads the group's picked picture into "user/image" and makes it the group's picture. */
   chooseAvatarGroup(): void {
-    const group = this.groupOpen();
-    const file = group?.selectAvatar;
-    if (!group || !file) return;
-    if (!file.type.startsWith("image/")) {
-      group.selectAvatar = undefined;
-      this.deps.tell(this.deps.t("Messages.GroupPictureNotImage"));
-      return;
-    }
-    this.uploadGroupAvatar(file, (sig) => void this.updateGroupAvatar(group, sig.public_url));
+    groups.chooseAvatarGroup(this);
   }
 
   uploadGroupAvatar(file: File, onSuccess: (sig: UploadSignature) => void, onError?: (e: unknown) => void): void {
-    this.signedUpload(
-      UPLOAD_FOLDER.IMAGE,
-      file.name,
-      (sig, stored, failed) => this.media!.senders().uploadFileBySignature(file, sig, ...this.senderCallbacks(stored, failed)),
-      onSuccess,
-      (e) => {
-        console.error("uploadGroupAvatar", e instanceof Error ? e.message : "");
-        this.deps.tell(this.deps.t("Messages.GroupPictureNotSaved"));
-        onError?.(e);
-      },
-    );
+    groups.uploadGroupAvatar(this, file, onSuccess, onError);
   }
 
-  async updateGroupAvatar(group: ChatPeer & GroupFields = this.groupOpen() as ChatPeer & GroupFields, avatar = group?.Avatar ?? ""): Promise<void> {
-    if (!group) return;
-    try {
-      await this.deps.repo.updateGroupAvatar(group, avatar);
-    } catch (e) {
-      this.groupChangeRefused("updateGroupAvatar", e);
-      return;
-    } finally {
-      group.selectAvatar = undefined;
-    }
-    group.checkAvatar = hasOwnAvatar(avatar, this.deps.defaultAvatar());
-    await this.sendNotice(group, { kind: "picture" });
+  /** Without a group, the open one; without a picture, the group's own. */
+  updateGroupAvatar(group?: ChatPeer & GroupFields, avatar?: string): Promise<void> {
+    return groups.updateGroupAvatar(this, group, avatar);
   }
 
-  async removeFromGroup(contact: { _id?: string; FirstName?: string; LastName?: string; Status?: string }): Promise<void> {
-    const group = this.groupOpen();
-    if (!group || !contact?._id) return;
-    const member = (group.ListContact ?? []).find((m) => String(m?.User?._id ?? "") === contact._id);
-    if (!member) return;
-    const before = cloneDeep(group.ListContact ?? []);
-    const after = cloneDeep(before);
-    const changed = after.find((m) => String(m?.User?._id ?? "") === contact._id);
-    if (changed) changed.Status = STATUS_UNAVAILABLE;
-    try {
-      await this.deps.repo.updateGroupContact(group, after);
-    } catch (e) {
-      this.groupChangeRefused("updateGroupContact", e);
-      return;
-    }
-    member.Status = STATUS_UNAVAILABLE;
-    contact.Status = STATUS_UNAVAILABLE;
-    const sent = await this.sendNotice(group, { kind: "removal", firstName: text(member.User.FirstName), lastName: text(member.User.LastName) }, before);
-    if (sent) this._updatedUserStatusInListContact(group);
+  removeFromGroup(contact: { _id?: string; FirstName?: string; LastName?: string; Status?: string }): Promise<void> {
+    return groups.removeFromGroup(this, contact);
   }
 
-  async leaveGroup(): Promise<void> {
-    const group = this.groupOpen();
-    const groups = this.deps.groups;
-    if (!group || !groups) return;
-    if (!(await groups.confirm(this.deps.t("ConfirmLeaveGroup")))) return;
-    const me = String(this.deps.root.userId ?? "");
-    try {
-      await this.deps.repo.removeUserFromGroup(group, me);
-    } catch (e) {
-      this.groupChangeRefused("removeUserFromGroup", e);
-      return;
-    }
-    const own = (group.ListContact ?? []).find((m) => String(m?.User?._id ?? "") === me);
-    if (own) own.Status = STATUS_UNAVAILABLE;
-    group.readonly = true;
-    group.showParticipant = false;
-    // The group is read-only for this user now; the notice still goes out as the leaver's last word.
-    await this.sendNotice(group, { kind: "leaving" });
+  leaveGroup(): Promise<void> {
+    return groups.leaveGroup(this);
   }
 
-  /** The member update of the open group: the people picked become its available members. */
-  async updateGroupContact(picked: GroupPick[]): Promise<void> {
-    const group = this.groupOpen();
-    if (!group) return;
-    const ids = new Set(picked.map((p) => String(p.id ?? p.User?._id ?? "")).filter(Boolean));
-    const me = String(this.deps.root.userId ?? "");
-    const list = cloneDeep(group.ListContact ?? []);
-    for (const m of list) {
-      const id = String(m.User?._id ?? "");
-      if (id !== me) m.Status = ids.has(id) ? STATUS_AVAILABLE : STATUS_UNAVAILABLE;
-      ids.delete(id);
-    }
-    for (const id of ids) {
-      const p = picked.find((q) => String(q.id ?? q.User?._id ?? "") === id);
-      const [first, ...rest] = text(p?.name).trim().split(/\s+/);
-      list.push({ User: { _id: id, FirstName: first ?? "", LastName: rest.join(" ") }, Status: STATUS_AVAILABLE });
-    }
-    try {
-      await this.deps.repo.updateGroupContact(group, list);
-    } catch (e) {
-      this.groupChangeRefused("updateGroupContact", e);
-      return;
-    }
-    group.ListContact = list;
-    this._updatedUserStatusInListContact(group);
+  updateGroupContact(picked: GroupPick[]): Promise<void> {
+    return groups.updateGroupContact(this, picked);
   }
 
   // Calls
-
-  private get calls(): ChatCallDeps | undefined {
-    return this.deps.calls;
-  }
 
   get callIdle(): boolean {
     return !this.isCalling && !this.isAnswered;
   }
 
-  private stopCounter(): void {
-    if (this.countInterval !== undefined) this.calls?.clearInterval(this.countInterval);
-    this.countInterval = undefined;
-    this.countTimer = countText(0);
+  callVideo(): Promise<void> {
+    return calls.callVideo(this);
   }
 
-  private stopAnswerTimer(): void {
-    if (this.answerTimer !== undefined) this.calls?.clearTimeout(this.answerTimer);
-    this.answerTimer = undefined;
+  acceptCall(): Promise<void> {
+    return calls.acceptCall(this);
   }
 
-  private toIdle(): void {
-    this.isCalling = false;
-    this.isCaller = false;
-    this.isAnswered = false;
-    this.isReceiver = false;
-    this.isSplitScreen = false;
-    this.callPartner = undefined;
-  }
-
-  /** Sends a call signal to the call's partner; the stored message, or undefined when refused. */
-  private async sendSignal(partner: ChatPeer, kind: CallSignalKind): Promise<StoredChatMessage | undefined> {
-    const { root } = this.deps;
-    const content = callSignal(kind, new Date(this.deps.now()));
-    const reply = await this.deps.repo.sendMessage(
-      { Sender: String(root.userId ?? ""), SenderName: root.fullName, Receiver: partner.id, Content: content, MediaType: "video-call", Timezone: String(root.timeZoneValue ?? "") },
-      partner,
-    );
-    // The repository told the channel when the server accepted it; a call signal is told once more.
-    this.calls?.announce?.(content);
-    return { Time: reply?.messageData?.Time ?? new Date(this.deps.now()).toISOString(), Id: reply?.messageData?.Id, Local: true, Message: content, MediaType: "video-call" };
-  }
-
-  /** Calls the open conversation's partner; nothing unless idle. */
-  async callVideo(): Promise<void> {
-    const calls = this.calls;
-    const partner = this.chatter;
-    if (!calls || !partner || partner.isGroup || !this.callIdle || this.loadFailed) return;
-    this.isCalling = true;
-    this.isCaller = true;
-    this.isAnswered = false;
-    this.isReceiver = false;
-    this.isSplitScreen = false;
-    this.isMute = false;
-    this.callPartner = partner;
-    this.messageInput.text = "";
-    let echo: StoredChatMessage | undefined;
-    try {
-      echo = await this.sendSignal(partner, "calling");
-    } catch (e) {
-      console.error("callVideo", e instanceof Error ? e.message : "");
-      if (this.callPartner === partner) this.toIdle();
-      if (!this.deps.signal?.aborted) this.deps.tell(this.deps.t("Messages.CallNotStarted"));
-      return;
-    }
-    if (this.callPartner !== partner || !this.isCalling) return;
-    if (calls.plugin.installed) calls.plugin.requestNeededPermission(() => undefined, (e) => console.error("requestNeededPermission", e instanceof Error ? e.message : ""));
-    if (echo && !partner.messages.some((m) => m.Id && m.Id === echo.Id)) this.deps.repo.pushMessage(partner, echo);
-    let count = 0;
-    this.countInterval = calls.setInterval(() => {
-      count += 1;
-      this.countTimer = countText(count);
-      if (count > 60) this.stopCounter();
-    }, 1000);
-    this.answerTimer = calls.setTimeout(() => {
-      this.answerTimer = undefined;
-      if (this.isCalling && !this.isAnswered) void this.endCall(false);
-      this.stopCounter();
-    }, ANSWER_WAIT_MS);
-  }
-
-  /** Answers the ringing call: joins the room named by the caller's id, then tells the caller. */
-  async acceptCall(): Promise<void> {
-    const partner = this.callPartner;
-    if (!partner || !this.isReceiver || !this.isCalling) return;
-    this.stopCounter();
-    this.messageInput.text = "";
-    await this.connectVideoConference(partner.id, async () => {
-      try {
-        const echo = await this.sendSignal(partner, "answer");
-        if (echo) this.deps.repo.pushMessage(partner, echo);
-      } catch (e) {
-        console.error("acceptCall", e instanceof Error ? e.message : "");
-        return;
-      }
-      if (this.callPartner !== partner) return;
-      this.isAnswered = true;
-      this.isCalling = false;
-      this.isMute = false;
-      this.isSplitScreen = false;
-    });
-  }
-
-  /**
-   * Ends or cancels the call. The room is left and the camera stopped at once, whatever the server
-   * answers to the end signal; the screen is idle again either way.
-   */
-  async endCall(isJoined: boolean): Promise<void> {
-    const calls = this.calls;
-    const partner = this.callPartner;
-    this.stopCounter();
-    this.stopAnswerTimer();
-    this.messageInput.text = "";
-    if (isJoined && calls) calls.room.disconnect();
-    if (calls?.plugin.installed && isJoined) calls.plugin.notifyEndCall("EndCall", () => undefined, () => undefined);
-    this.toIdle();
-    if (!partner) return;
-    try {
-      const echo = await this.sendSignal(partner, "end");
-      if (echo) this.deps.repo.pushMessage(partner, echo);
-    } catch (e) {
-      console.error("endCall", e instanceof Error ? e.message : "");
-    }
-  }
-
-  /** Another conversation is opened: a ringing call is cancelled, an answered one ended. */
-  private endRunningCall(): void {
-    if (this.isCalling) void this.endCall(false);
-    else if (this.isAnswered) void this.endCall(true);
+  endCall(isJoined: boolean): Promise<void> {
+    return calls.endCall(this, isJoined);
   }
 
   splitScreen(): void {
@@ -1629,57 +919,7 @@ export class MessageTyvCtrl {
     this.isMute = !this.isMute;
   }
 
-  /** Takes a token for the room and starts the media; the callback runs without waiting for the join. */
-  async connectVideoConference(roomName: string, callback?: () => void | Promise<void>): Promise<void> {
-    const calls = this.calls;
-    if (!calls) return;
-    let reply: RoomToken | null | undefined;
-    try {
-      const answer = await this.deps.api.call("v2GetTokenVideoConference", { userId: String(this.deps.root.userId ?? ""), roomName }, { requestType: requestType.GET, reqFrom: this.deps.root.page });
-      reply = answer.data;
-    } catch (e) {
-      console.error("v2GetTokenVideoConference", e instanceof Error ? e.message : "");
-      return;
-    }
-    if (!reply?.token) return;
-    if (calls.plugin.installed) {
-      calls.plugin.videoCalling(roomName, reply.identity, reply.token, () => void this.endCall(true), (e) => console.error("videoCalling", e instanceof Error ? e.message : ""));
-    } else {
-      const areas = calls.areas();
-      calls.room.init(reply, reply.identity, areas.local, areas.remote);
-      calls.room.joinDefaultRoom(roomName).catch((e: unknown) => console.error("joinDefaultRoom", e instanceof Error ? e.message : ""));
-    }
-    await callback?.();
-  }
-
-  /** A partner's call signal: rings, answers or ends this side's call. */
-  private onCallSignal(record: StoredChatMessage): void {
-    const kind = signalKind(record.Message);
-    const sender = text(record.Sender);
-    if (kind === "calling") {
-      const open = this.chatter;
-      if (!this.callIdle || !open || open.isGroup || open.id !== sender) return;
-      this.callPartner = open;
-      this.isCalling = true;
-      this.isReceiver = true;
-      this.isCaller = false;
-      this.isAnswered = false;
-      this.isMute = false;
-      return;
-    }
-    if (!this.callPartner || this.callPartner.id !== sender) return;
-    if (kind === "answer" && this.isCaller && this.isCalling) {
-      this.stopCounter();
-      this.stopAnswerTimer();
-      this.isAnswered = true;
-      this.isCalling = false;
-      // The receiver joined the room named by this side's id.
-      void this.connectVideoConference(String(this.deps.root.userId ?? ""));
-    } else if (kind === "end") {
-      this.stopCounter();
-      this.stopAnswerTimer();
-      this.calls?.room.disconnect();
-      this.toIdle();
-    }
+  connectVideoConference(roomName: string, callback?: () => void | Promise<void>): Promise<void> {
+    return calls.connectVideoConference(this, roomName, callback);
   }
 }
