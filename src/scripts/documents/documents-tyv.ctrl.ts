@@ -1,3 +1,4 @@
+/** The patient documents tab: running for a patient, opening a document, the editor, its autosave and body charts, composing the parts beside it for the rest. */
 import { cloneDeep } from "es-toolkit/compat";
 import { DocumentCardsService, documentCardsDeps, type DocumentSavedCard } from "../cards";
 import { requestType, type RequestType } from "../core/server/request-type.const";
@@ -60,7 +61,7 @@ declare module "../core/app-events" {
 }
 
 export const RUN_GUARD_MS = 1000;
-export const FILE_CHECK_MS = 1000;
+export { FILE_CHECK_MS } from "./documents-tyv.saving";
 export const CHART_POLL_MS = 100;
 export const CHART_WAIT_MS = 3000;
 export const AUTOSAVE_TOAST_MS = 2000;

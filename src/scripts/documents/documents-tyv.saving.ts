@@ -13,6 +13,9 @@ import type { DocumentsTyvCtrl } from "./documents-tyv.ctrl";
 import type { SavedNoteFile } from "./documents.operations";
 import { DOCUMENT_VIEW, type NoteFile } from "./note-file.record";
 
+/** A picked file is checked this long after the picker changed. */
+export const FILE_CHECK_MS = 1000;
+
 /** Saves the working copy; a picked file goes up first, after a fresh size check. */
 export async function saveNoteFile(ctrl: DocumentsTyvCtrl, io: DocumentsTyvIo): Promise<void> {
   const m = ctrl.currentNoteFileModel;

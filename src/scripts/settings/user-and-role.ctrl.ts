@@ -1,3 +1,4 @@
+/** The users and roles settings screen: the ordered staff list, its filters and panels, composing the parts beside it for the rest. */
 import { cloneDeep } from "es-toolkit/compat";
 import { requestType } from "../core/server/request-type.const";
 import { SCREEN_TELLS_OUTCOME_UNKNOWN } from "../shared/outcome-unknown";
