@@ -1,35 +1,26 @@
+/** The patient documents tab: running for a patient, opening a document, the editor, its autosave and body charts, composing the parts beside it for the rest. */
 import { cloneDeep } from "es-toolkit/compat";
 import { DocumentCardsService, documentCardsDeps, type DocumentSavedCard } from "../cards";
-import { ScreenTypeConst } from "../core/app-type.const";
 import { requestType, type RequestType } from "../core/server/request-type.const";
 import { errorCode } from "../core/server/error-code.const";
 import { getUsername } from "../shared/common-formats";
 import { LatestOnly } from "../shared/latest-only";
-import { isValidPhoneNumber } from "../shared/phone-numbers";
 import type { FormQuestion } from "../shared/records/form-definition.record";
-import { LISTCONTROL } from "../shared/records/list-control.const";
 import type { ScopeCleaner } from "../shared/scope-cleaner";
-import { isOverUploadLimit, uploadLimitText } from "../shared/uploads/upload-size";
-import { UPLOAD_FOLDER } from "../shared/uploads/upload-folder.const";
-import { signedUploads } from "../shared/uploads/signed-upload.service";
 import type { UploadSignature } from "../shared/uploads/upload-signature.record";
 import type { Services } from "../shell/startup/services";
 import {
   checkCanvasWasInit,
-  dropEmptyItems,
-  formatDateTo12PM,
   getCanvasDataInMixedControls,
   isAutoUpdatePatientProfile,
   isLoadingBodyChart,
-  validateIntakeFormBeforeSave,
   validationIntakeForm,
 } from "./document-form.rules";
-import type { DocumentListParams, DocumentPage, DocumentTemplateLists, SavedNoteFile } from "./documents.operations";
+import type { DocumentTemplateLists, SavedNoteFile } from "./documents.operations";
 import {
   clinicAddressLine,
   DOCUMENT_STATUS,
   DOCUMENT_VIEW,
-  GROUPSHARED,
   handlePermissionByClinicUser,
   handlePermissionByPatient,
   parseDocument,
@@ -38,35 +29,25 @@ import {
   type NoteFile,
   type ReadContext,
 } from "./note-file.record";
-import { PopupSubmittedDocumentController, RenameDocumentController, ViewRenameHistorytController } from "./document-popups.ctrl";
-import { PopupSendSelectIDCController, type CaseItem } from "../patients";
-import { common } from "../shared/common.util";
 import {
-  applyCopy,
   convertCPTs,
-  formatCPTs,
-  icdChoicesOf,
-  icdCodesOfChoices,
   isPlanOfCare,
-  newCptLines,
-  parseTreatmentNoteForCopy,
-  sortNotesLatestFirst,
-  splitPOCDocument,
   takeTemplateKind,
-  visibleCptCount,
   type IcdChoice,
   type InsuranceModifier,
   type PocCopyItem,
   type PocDocument,
   type PocSplit,
 } from "./poc-document";
-import { SelectCPTController, type CptChoice } from "./select-cpt.ctrl";
-import { COPIED, COPY_FAILED, externalKeyOf, linkRecipients, type LinkRecipient, type ReferringLink } from "./poc-shared-link";
-import { LINK_TOAST_MS, PopupSharedLinkCtrl } from "./popup-shared-link.ctrl";
 import { DocumentOutput } from "./document-output";
 import { bindFloatingActions } from "./document-actions-float";
 import { newAutoSaveToast, NewDocumentDrafts, toastGone, toastSaved, toastSaving, type AutoSaveToast } from "./draft-autosave";
-import type { DocumentsDashboard, DocumentsPage, PatientRecord, PocCopyChoice, PocSourceNote } from "./documents-tyv.types";
+import * as actionsPart from "./documents-tyv.actions";
+import type { DocumentsTyvIo, ModifierLoad } from "./documents-tyv.context";
+import * as listsPart from "./documents-tyv.lists";
+import * as pocPart from "./documents-tyv.poc";
+import * as savingPart from "./documents-tyv.saving";
+import type { DocumentsDashboard, DocumentsPage, PatientRecord, PocSourceNote } from "./documents-tyv.types";
 
 export type { DocumentsDashboard, DocumentsPage, PatientRecord, PocCopyChoice, PocCopyChooserData, PocSourceNote } from "./documents-tyv.types";
 
@@ -80,7 +61,7 @@ declare module "../core/app-events" {
 }
 
 export const RUN_GUARD_MS = 1000;
-export const FILE_CHECK_MS = 1000;
+export { FILE_CHECK_MS } from "./documents-tyv.saving";
 export const CHART_POLL_MS = 100;
 export const CHART_WAIT_MS = 3000;
 export const AUTOSAVE_TOAST_MS = 2000;
@@ -158,7 +139,7 @@ export class DocumentsTyvCtrl {
   modifierList: InsuranceModifier[] | null = null;
   treatmentNotes: PocSourceNote[] = [];
   totalTreatmentNotes = 0;
-  private modifierLoad: Promise<InsuranceModifier[]> | null = null;
+  private readonly modifierLoad: ModifierLoad = { pending: null };
   /** The latest link of the open plan of care. */
   sharedLinkContentURL = "";
 
@@ -250,6 +231,29 @@ export class DocumentsTyvCtrl {
     if (this.raised <= 0) return;
     this.raised -= 1;
     this.services.root.spinnerCounter = Math.max(0, this.services.root.spinnerCounter - 1);
+  }
+
+  /** What the parts use of this side; made on each use from the view model. */
+  private get io(): DocumentsTyvIo {
+    return {
+      services: this.services,
+      dashboard: this.dashboard,
+      page: this.page,
+      cleaner: this.cleaner,
+      opts: (spinner, type) => this.opts(spinner, type),
+      readContext: () => this.readContext,
+      patientIdOfScreen: () => this.patientIdOfScreen(),
+      raise: () => this.raise(),
+      lowerAll: () => this.lowerAll(),
+      lowerOne: () => this.lowerOne(),
+      body: (doc) => this.body(doc),
+      tookRefusal: (data) => this.tookRefusal(data),
+      startAutoSave: () => this.startAutoSave(),
+      loadCardDetails: () => this.loadCardDetails(),
+      myList: this.myList,
+      sharedList: this.sharedList,
+      modifierLoad: this.modifierLoad,
+    };
   }
 
   /** Start-up of the layout: listeners, the upload limit, the first run. */
@@ -371,102 +375,31 @@ export class DocumentsTyvCtrl {
   // ---- lists
 
   getAllNoteFiles(callback?: () => void): void {
-    void this.getMyDocument(this.pageMyDocument || 1, this.pageSizeMyDocument || 10);
-    void this.getDocumentShared(this.pageSharedDocument || 1, this.pageSizeSharedDocument || 10);
-    const id = this.patientIdOfScreen();
-    if (this.preLoadedCardInfosPatientId !== id) this.patientUserCardInfoDetail = [];
-    void this.loadCardDetails();
-    callback?.();
-  }
-
-  private listParams(pageStep: number | undefined, pageSize: number | undefined, searchStr: string | undefined, sortType: string | undefined, sortReverse: boolean | undefined, own: boolean): DocumentListParams {
-    this.selectedPatient = this.dashboard.patientDataView ?? this.selectedPatient;
-    const patientId = this.isPatient ? this.services.root.userId : (this.dashboard.patientDataView?._id ?? this.services.root.userId);
-    return {
-      pageSize: pageSize || 10,
-      pageStep: pageStep || 1,
-      patientId: patientId ?? undefined,
-      searchStr: searchStr || (own ? this.searchMyDocText : this.searchSharedDocText),
-      sortType: sortType || (own ? this.sortType : this.sortTypeSharedDoc),
-      sortReverse: sortReverse || (own ? this.sortReverse : this.sortReverseSharedDoc),
-    };
-  }
-
-  private shapeList(reply: DocumentPage | null | undefined): NoteFile[] {
-    const docs = Array.isArray(reply?.docs) ? reply.docs.filter((d) => d && typeof d === "object") : [];
-    return docs.map((d) => parseDocument(d, undefined, this.readContext));
+    listsPart.getAllNoteFiles(this, this.io, callback);
   }
 
   getMyDocument(pageStep?: number, pageSize?: number, searchStr?: string, sortType?: string, sortReverse?: boolean): Promise<void> {
-    return this.loadList(true, this.listParams(pageStep, pageSize, searchStr, sortType, sortReverse, true));
+    return listsPart.getMyDocument(this, this.io, pageStep, pageSize, searchStr, sortType, sortReverse);
   }
 
   getDocumentShared(pageStep?: number, pageSize?: number, searchStr?: string, sortType?: string, sortReverse?: boolean): Promise<void> {
-    return this.loadList(false, this.listParams(pageStep, pageSize, searchStr, sortType, sortReverse, false));
+    return listsPart.getDocumentShared(this, this.io, pageStep, pageSize, searchStr, sortType, sortReverse);
   }
 
-  /** One page of one list; only the reply of the list's latest request is applied. */
-  private async loadList(own: boolean, params: DocumentListParams): Promise<void> {
-    const operation = own ? "v4GetMyDocumentTyv" : "v4GetDocumentSharedTyv";
-    const isLatest = (own ? this.myList : this.sharedList).begin();
-    const put = (docs: NoteFile[], total: number) => {
-      if (own) [this.myDocuments, this.totalMyDocument] = [docs, total];
-      else [this.sharedDocuments, this.totalSharedDocument] = [docs, total];
-    };
-    this.spinnerList[operation] = true;
-    if (params.pageStep === 1) put([], own ? -1 : 0);
-    try {
-      const reply = await this.services.api.call(operation, params, this.opts(true, requestType.SILENT));
-      if (!isLatest()) return;
-      const data = reply.data;
-      if (own) this.loadFailed = false;
-      if (!data) return;
-      put(this.shapeList(data), Number(data.total ?? 0));
-      const paging = [Number(data.limit ?? params.pageSize), Number(data.page ?? params.pageStep), Number(data.pages ?? 0)] as const;
-      if (own) [this.pageSizeMyDocument, this.pageMyDocument, this.totalPageMyDocument] = paging;
-      else [this.pageSizeSharedDocument, this.pageSharedDocument, this.totalPageSharedDocument] = paging;
-      const routeId = own && this.isPatient ? this.page.routeDocumentId() : undefined;
-      if (routeId) {
-        this.page.dropRouteDocumentId();
-        this.dashboard.destroyParamRoute?.();
-        void this.getDocumentSelectedById(routeId, GROUPSHARED);
-      }
-    } catch (e) {
-      if (!isLatest()) return;
-      console.warn(`${operation} failed`, e);
-      if (own) this.loadFailed = true;
-    } finally {
-      if (isLatest()) this.spinnerList[operation] = false;
-    }
-  }
-
-  /** A change of the working patient: both lists empty and loading until the next run. */
   onWorkingPatientChanged(): void {
-    this.myDocuments = [];
-    this.sharedDocuments = [];
-    this.spinnerList.v4GetMyDocumentTyv = true;
-    this.spinnerList.v4GetDocumentSharedTyv = true;
-    this.totalMyDocument = -1;
-    this.totalSharedDocument = 0;
+    listsPart.onWorkingPatientChanged(this);
   }
 
   searchSharedDocument(event: { keyCode?: number; key?: string; target?: unknown }, text?: string): void {
-    if (event.keyCode !== 13 && event.key !== "Enter") return;
-    this.searchSharedDocText = text ?? String((event.target as { value?: unknown } | null)?.value ?? "");
-    void this.getDocumentShared(this.pageSharedDocument, this.pageSizeSharedDocument, this.searchSharedDocText);
+    listsPart.searchSharedDocument(this, event, text);
   }
 
   searchSharedDocumentByClick(): void {
-    const text = this.page.sharedSearchBoxText();
-    if (text === undefined) return;
-    this.searchSharedDocText = text;
-    void this.getDocumentShared(this.pageSharedDocument, this.pageSizeSharedDocument, this.searchSharedDocText);
+    listsPart.searchSharedDocumentByClick(this, this.io);
   }
 
   sortSharedDocument(column: string): void {
-    this.sortTypeSharedDoc = column;
-    this.sortReverseSharedDoc = !this.sortReverseSharedDoc;
-    void this.getDocumentShared(this.pageSharedDocument, this.pageSizeSharedDocument, this.searchSharedDocText, column, this.sortReverseSharedDoc);
+    listsPart.sortSharedDocument(this, column);
   }
 
   // ---- opening a document
@@ -554,7 +487,7 @@ export class DocumentsTyvCtrl {
       this.currentNoteFile = null;
       this.currentNoteFileModel = null;
       this.editingNew = false;
-      this.endCompleteFromList();
+      actionsPart.endCompleteFromList(this);
       this.getAllNoteFiles();
       this.setView(view);
       if (this.isPatient) this.swapLists();
@@ -741,225 +674,44 @@ export class DocumentsTyvCtrl {
     return true;
   }
 
-  /** Saves the working copy; a picked file goes up first, after a fresh size check. */
-  async saveNoteFile(): Promise<void> {
-    const m = this.currentNoteFileModel;
-    if (!m) return;
-    this.submited = true;
-    if (m.IntakeForm === true && this.isFormInvalid(m)) return;
-    const file = m.SelectFile;
-    if (file) {
-      if (isOverUploadLimit(file.size, this.limitFileSize)) {
-        this.services.commonService.popupAlert("", uploadLimitText(this.limitFileSize), undefined, { signal: this.cleaner.signal });
-        m.SelectFile = null;
-        this.page.clearFilePicker();
-        return;
-      }
-      this.raise();
-      this.uploadUserNote(file, (signature) => {
-        m.UrlFile = signature.public_url as string;
-        m.UrlFileName = file.name;
-        m.SelectFile = null;
-        void this.saveAfterUpload(m);
-      });
-      return;
-    }
-    await this.plainSave(m);
+  saveNoteFile(): Promise<void> {
+    return savingPart.saveNoteFile(this, this.io);
   }
 
-  private isFormInvalid(m: NoteFile): boolean {
-    const sections = validateIntakeFormBeforeSave(m.Questions, true, (phone) => isValidPhoneNumber(phone));
-    const missing = validationIntakeForm(m);
-    if (sections || missing) console.info(`documents: not sent (${sections ? "a section is in error" : "a required answer is missing"})`);
-    return sections || missing;
-  }
-
-  /** Asks, then submits an intake form: the card steps, the policy dates at noon, the save. */
   saveIntakeForm(): void {
-    const m = this.currentNoteFileModel ?? this.currentNoteFile;
-    if (!m) return;
-    this.submited = true;
-    if (this.isFormInvalid(m)) return;
-    const { t, commonService } = this.services;
-    const submit = async () => {
-      const steps = this.cards.onSaveCardInfoPromise(m.Questions, { willSaveCardOnFileIfPatientAgreed: true });
-      if (steps) await Promise.all(steps);
-      formatDateTo12PM(m);
-      await this.plainSave(m);
-    };
-    const confirmed = () => {
-      if (this.cards.isUpdateExistingCard(m.Questions ?? [])) void this.cards.confirmUpdateExistingCardInfo(null, () => void submit());
-      else void submit();
-    };
-    commonService.popupMessage(t("Common.Notice"), t("DocumentTab.ConfirmSubmitDocument"), () => undefined, confirmed, { signal: this.cleaner.signal });
+    savingPart.saveIntakeForm(this, this.io);
   }
 
-  private async plainSave(m: NoteFile): Promise<void> {
-    this.stopAutoSave();
-    this.spinnerList.v3SaveNoteFileByUserKva = true;
-    let data: SavedNoteFile | null | undefined;
-    try {
-      data = (await this.services.api.call("v3SaveNoteFileByUserKva", { noteFileData: this.body({ ...m, AutoSave: false }) }, this.opts(false, requestType.POST))).data;
-    } catch (e) {
-      console.error("Create Note file fail", e);
-      this.spinnerList.v3SaveNoteFileByUserKva = false;
-      this.startAutoSave();
-      return;
-    } finally {
-      this.page.clearFilePicker();
-    }
-    this.spinnerList.v3SaveNoteFileByUserKva = false;
-    this.spinnerList.v3GetAllNoteFilesTemplateByUser = false;
-    if (!data) return;
-    if (this.tookRefusal(data)) return;
-    if (this.isPatient) void this.showSubmittedPopup();
-    else this.setDocumentView(DOCUMENT_VIEW.DOCUNENTPAGE_VIEW);
+  reloadAllNoteFiles(noteFileData: NoteFile): Promise<void> {
+    return savingPart.reloadAllNoteFiles(this, this.io, noteFileData);
   }
 
-  private async showSubmittedPopup(): Promise<void> {
-    await this.services.commonService.openPopup(PopupSubmittedDocumentController, { data: { clientName: this.services.root.clientData?.ClientName ?? "" } }, { fullscreen: true, clickOutsideToClose: true, signal: this.cleaner.signal });
-    if (this.cleaner.closed) return;
-    this.setDocumentView(DOCUMENT_VIEW.DOCUNENTPAGE_VIEW);
+  saveAsNoteFileTemplate(): Promise<void> {
+    return savingPart.saveAsNoteFileTemplate(this, this.io);
   }
 
-  private async saveAfterUpload(m: NoteFile): Promise<void> {
-    this.raise();
-    let data: SavedNoteFile | null | undefined;
-    try {
-      data = (await this.services.api.call("v3SaveNoteFileByUserKva", { noteFileData: this.body({ ...m, AutoSave: false }) }, this.opts(false, requestType.POST))).data;
-    } catch (e) {
-      console.error("Create Note file fail", e);
-      return;
-    } finally {
-      this.lowerAll();
-      this.page.clearFilePicker();
-    }
-    if (!data || this.tookRefusal(data)) return;
-    this.spinnerList.v3SaveNoteFileByUserKva = false;
-    this.spinnerList.v3GetAllNoteFilesTemplateByUser = false;
-    if (data._id) void this.getDocumentSelectedById(data._id);
-  }
-
-  async reloadAllNoteFiles(noteFileData: NoteFile): Promise<void> {
-    this.spinnerList.v3GetAllNoteFilesTemplateByUser = true;
-    try {
-      const data = (await this.services.api.call("v3SaveNoteFileByUserKva", { noteFileData: this.body(noteFileData) }, this.opts(true, requestType.POST))).data;
-      if (data && !this.tookRefusal(data)) {
-        this.spinnerList.v3GetAllNoteFilesTemplateByUser = false;
-        if (data._id) void this.getDocumentSelectedById(data._id);
-      }
-    } catch (e) {
-      console.error("Create Note file fail", e);
-    } finally {
-      this.page.clearFilePicker();
-    }
-  }
-
-  async saveAsNoteFileTemplate(): Promise<void> {
-    const m = this.currentNoteFileModel;
-    if (!m) return;
-    this.submited = true;
-    if (!m.Name || !m.Name.trim()) return;
-    this.raise();
-    const template: Record<string, unknown> = { Name: m.Name, UrlFile: m.UrlFile, Content: m.Content, CreatedBy: this.services.root.userId };
-    if (!m._id) template.UrlFileName = m.UrlFileName;
-    const save = async () => {
-      try {
-        const data = (await this.services.api.call("v3SaveNoteFileTemplateByUser", { noteFileTemplateData: template as never }, this.opts(false, requestType.POST))).data;
-        this.lowerAll();
-        if (data) await this.getNoteFileTemplateByUser(() => this.services.commonService.popupAlert("", this.services.t("SaveAsNoteFileTemplateSuccess"), undefined, { signal: this.cleaner.signal }));
-      } catch (e) {
-        console.error("Create Note file fail", e);
-        this.lowerAll();
-      }
-    };
-    const file = m.SelectFile;
-    if (file) {
-      if (isOverUploadLimit(file.size, this.limitFileSize)) {
-        this.services.commonService.popupAlert("", uploadLimitText(this.limitFileSize), undefined, { signal: this.cleaner.signal });
-        this.lowerAll();
-        return;
-      }
-      template.UrlFileName = file.name;
-      this.uploadUserNote(file, (signature) => {
-        this.raise();
-        template.UrlFile = signature.public_url;
-        void save().finally(() => this.page.clearFilePicker());
-      });
-      return;
-    }
-    await save();
-  }
-
-  /** Uploads a document file; only an answer of 204 counts as stored. */
   uploadUserNote(file: Blob & { name: string }, onSuccess: (signature: UploadSignature) => void, onError?: () => void): void {
-    const fail = (e: unknown) => {
-      console.warn("document upload failed", e instanceof Error ? e.message : e);
-      this.lowerAll();
-      this.services.commonService.popupAlert("", this.services.t("Upload Fail"), undefined, { signal: this.cleaner.signal });
-      onError?.();
-    };
-    this.services.signedUploadRepository.requestSignature(file.name, UPLOAD_FOLDER.NOTE_PDF, { spinner: false }).then(
-      (signature) => {
-        if (this.cleaner.closed) return;
-        signedUploads().uploadFileBySignature(
-          file,
-          signature,
-          () => {
-            this.lowerOne();
-            if (!this.cleaner.closed) onSuccess(signature);
-          },
-          fail,
-          undefined,
-          { noContentOnly: true },
-        );
-      },
-      fail,
-    );
+    savingPart.uploadUserNote(this.io, file, onSuccess, onError);
   }
 
-  /** A picked file is checked a second after the picker changed. */
   changeFile(): void {
-    this.services.clock.setTimeout(() => {
-      const m = this.currentNoteFileModel;
-      if (this.cleaner.closed || !m?.SelectFile) return;
-      if (isOverUploadLimit(m.SelectFile.size, this.limitFileSize)) {
-        this.services.commonService.popupAlert("", uploadLimitText(this.limitFileSize), undefined, { signal: this.cleaner.signal });
-        m.SelectFile = null;
-        this.page.clearFilePicker();
-        return;
-      }
-      this.reportChange();
-    }, FILE_CHECK_MS);
+    savingPart.changeFile(this, this.io);
   }
 
   activeDropboxOption(control: { Answer?: unknown; Options?: Array<{ NameOptionQuestions?: string; ValueOptionAnswers?: unknown }> }): void {
-    for (const o of control.Options ?? []) o.ValueOptionAnswers = o.NameOptionQuestions === control.Answer;
+    savingPart.activeDropboxOption(control);
   }
 
   activeRadioButtonOption(control: { Answer?: unknown; Options?: Array<{ NameOptionQuestions?: string; ValueOptionAnswers?: unknown }> }, index: number): void {
-    const options = control.Options ?? [];
-    options.forEach((o, i) => (o.ValueOptionAnswers = i === index));
-    control.Answer = options[index]?.NameOptionQuestions;
+    savingPart.activeRadioButtonOption(control, index);
   }
 
   activeRadioButtonTable(control: { Table?: Array<{ RowData?: Array<{ Checked?: boolean }> }> | null }, row: number, column: number): void {
-    const cells = control.Table?.[row]?.RowData ?? [];
-    cells.forEach((c, i) => (c.Checked = i === column));
+    savingPart.activeRadioButtonTable(control, row, column);
   }
 
   showChangeDocumentStatusNotice(code: number | undefined): void {
-    const { t, commonService } = this.services;
-    const message = code === errorCode.INVALID_FOR_INFO_ONLY_STATUS ? t("ChangeForInfoOnlyStatusNotice") : code === errorCode.INVALID_STATUS_DOCUMENT ? t("ChangeDocumentStatusNotice") : "";
-    this.stopAutoSave();
-    commonService.popupAlert(t("Common.Notice"), message, () => this.setDocumentView(DOCUMENT_VIEW.DOCUNENTPAGE_VIEW), {
-      confirmLabel: t("Common.OK"),
-      popupSize: "small",
-      isNoHeaderBackgoundColor: true,
-      closeButton: false,
-      isNewAlert: true,
-      signal: this.cleaner.signal,
-    });
+    savingPart.showChangeDocumentStatusNotice(this, this.io, code);
   }
 
   // ---- autosave
@@ -1133,352 +885,89 @@ export class DocumentsTyvCtrl {
 
   // ---- document actions
 
-  /** A file-attachment control finished its upload: the walk drops the empty items. */
   onFormChanged(report?: { modelData?: { QuestionType?: unknown } }): void {
-    if (Number(report?.modelData?.QuestionType) === LISTCONTROL.FILE_ATTACHMENT) dropEmptyItems(this.currentNoteFileModel ?? this.currentNoteFile);
-    this.reportChange();
+    actionsPart.onFormChanged(this, report);
   }
 
   gotoNoteFileTemplate(): void {
-    if (this.services.root.screenType === ScreenTypeConst.Web) this.page.openOwnPath("/accountsettings/intake-form");
-    else this.page.navigate("/accountsettings/intake-form");
+    actionsPart.gotoNoteFileTemplate(this.io);
   }
 
   deleteNoteFile(): void {
-    const id = this.currentNoteFile?._id;
-    if (!id) return;
-    const { t, commonService } = this.services;
-    commonService.popupMessage(t("Common.Notice"), t("ConfirmDeleteDocument"), () => undefined, () => void this.doDelete(id), { confirmLabel: t("Common.OK"), signal: this.cleaner.signal });
+    actionsPart.deleteNoteFile(this, this.io);
   }
 
-  private async doDelete(id: string): Promise<void> {
-    this.spinnerList.v3SaveNoteFileByUserKva = true;
-    try {
-      const data = (await this.services.api.call("v3DeleteNoteFile", { noteFileId: id }, this.opts(false, requestType.POST))).data;
-      if (data) this.setDocumentView(DOCUMENT_VIEW.DOCUNENTPAGE_VIEW);
-    } catch (e) {
-      console.error("delete Note file fail", e);
-    } finally {
-      this.spinnerList.v3SaveNoteFileByUserKva = false;
-    }
-  }
-
-  async handleMarkAsCompleteOnDocumentList(item: NoteFile): Promise<void> {
-    if (!item._id) return;
-    this.isMarkedAsCompleteFromDocumentList = true;
-    let data: NoteFile | null | undefined;
-    try {
-      data = (await this.services.api.call("v4GetDocumentSelectedByIdTyv", { documentId: item._id }, this.opts(true, requestType.GET))).data;
-    } catch (e) {
-      console.warn("v4GetDocumentSelectedByIdTyv failed", e);
-      this.endCompleteFromList();
-      return;
-    }
-    if (!data) {
-      this.endCompleteFromList();
-      return;
-    }
-    this.currentNoteFile = this._parseDocument(data);
-    this.byOwner = this.currentNoteFile.CreatedBy?._id === this.services.root.userId;
-    this.markAsComplete(false);
-  }
-
-  /** The marking from the list is over: later submissions read the card form's month and year again. */
-  private endCompleteFromList(): void {
-    this.isMarkedAsCompleteFromDocumentList = false;
+  handleMarkAsCompleteOnDocumentList(item: NoteFile): Promise<void> {
+    return actionsPart.handleMarkAsCompleteOnDocumentList(this, this.io, item);
   }
 
   markAsComplete(testBodyCharts: boolean): void {
-    const doc = this.currentNoteFile;
-    if (!doc?._id) return;
-    if (testBodyCharts && isLoadingBodyChart(doc)) {
-      this.showIsLoadingBodyChartAlert();
-      return;
-    }
-    const { t, commonService } = this.services;
-    const viewedOrReady = doc.Status === DOCUMENT_STATUS.READY_FOR_REVIEW || doc.Status === DOCUMENT_STATUS.VIEWED;
-    const message = viewedOrReady
-      ? t("DocumentTab.CompletedWithViewedOrReadyForReviewStatusComfirmation")
-      : t("DocumentTab.CompletedWithNotViewedOrReadyForReviewStatusComfirmation").replace("{status}", doc.StatusString ?? "");
-    const id = doc._id;
-    commonService.popupMessage(t("Common.Notice"), message, () => this.endCompleteFromList(), () => void this.doMarkComplete(id), {
-      cancelLabel: t("Common.Cancel"),
-      confirmLabel: t("Common.OK"),
-      popupSize: "medium",
-      closeButton: true,
-      signal: this.cleaner.signal,
-    });
-  }
-
-  private async doMarkComplete(id: string): Promise<void> {
-    try {
-      const data = (await this.services.api.call("v4MarkDocumentAsCompleteKva", { documentId: id }, this.opts(true, requestType.POST))).data;
-      if (data && this.tookRefusal(data)) return;
-      if (data) this.setDocumentView(DOCUMENT_VIEW.DOCUNENTPAGE_VIEW);
-    } catch (e) {
-      console.warn("v4MarkDocumentAsCompleteKva failed", e);
-    } finally {
-      this.endCompleteFromList();
-    }
+    actionsPart.markAsComplete(this, this.io, testBodyCharts);
   }
 
   markDocumentNotShared(doc: NoteFile): void {
-    const { t, commonService } = this.services;
-    commonService.popupMessage(t("Common.Notice"), t("ChangeDocumentStatusConfirmation"), () => undefined, () => void this.doNotShared(doc), {
-      cancelLabel: t("Common.No"),
-      confirmLabel: t("Common.Yes"),
-      popupSize: "small",
-      isNoHeaderBackgoundColor: true,
-      closeButton: false,
-      signal: this.cleaner.signal,
-    });
+    actionsPart.markDocumentNotShared(this, this.io, doc);
   }
 
-  private async doNotShared(doc: NoteFile): Promise<void> {
-    if (!doc._id) return;
-    try {
-      await this.services.api.call("v4MarkDocumentNotShared", { documentId: doc._id }, this.opts(true, requestType.POST));
-    } catch (e) {
-      console.warn("v4MarkDocumentNotShared failed", e);
-      return;
-    }
-    doc.Status = DOCUMENT_STATUS.NOT_SHARED;
-    delete doc.isEdit;
-    this._parseStatusDocument(doc);
-    this.services.root.events.emit("DocumentIsMarkedNotShared", { documentId: doc._id });
+  changeDocumentAlertStatus(documentId: string, status: string): Promise<void> {
+    return actionsPart.changeDocumentAlertStatus(this, this.io, documentId, status);
   }
 
-  async changeDocumentAlertStatus(documentId: string, status: string): Promise<void> {
-    const off = status === "OFF";
-    try {
-      await this.services.api.call("v4ToggleDocumentAlert", { documentId, status: off }, this.opts(true, requestType.POST));
-    } catch (e) {
-      console.warn("v4ToggleDocumentAlert failed", e);
-      return;
-    }
-    for (const d of this.myDocuments) if (String(d._id) === String(documentId)) d.IsAlertOff = off;
-    void this.services.commonService.showToast(this.services.t("ChangeAlertStatusToastMessage").replace("{status}", status), 5000);
+  _renameDocument(doc: NoteFile): Promise<void> {
+    return actionsPart._renameDocument(this, this.io, doc);
   }
 
-  async _renameDocument(doc: NoteFile): Promise<void> {
-    const r = await this.services.commonService.openPopup(RenameDocumentController, { data: { document: cloneDeep(doc) } }, { escapeToClose: true, signal: this.cleaner.signal });
-    if (r.status !== "closed" || !r.value) return;
-    const renamed = r.value;
-    this.services.commonService.popupAlert("", this.services.t("DocumentTab.RenameDocumentOkMessage"), undefined, { signal: this.cleaner.signal });
-    for (const list of [this.myDocuments, this.sharedDocuments]) for (const d of list) if (d._id === renamed._id) d.Name = renamed.Name;
-  }
-
-  async _viewRenameHistory(doc: NoteFile): Promise<void> {
-    if (!doc._id) return;
-    await this.services.commonService.openPopup(ViewRenameHistorytController, { data: { documentId: doc._id } }, { fullscreen: true, escapeToClose: true, signal: this.cleaner.signal });
+  _viewRenameHistory(doc: NoteFile): Promise<void> {
+    return actionsPart._viewRenameHistory(this.io, doc);
   }
 
   // ---- plan of care
 
-  /** The clinic's modifier list, loaded once; a failed load may be tried again. */
   _loadModifier(): Promise<InsuranceModifier[]> {
-    if (this.modifierList) return Promise.resolve(this.modifierList);
-    this.modifierLoad ??= this.services.commonFactory
-      .getAllInsuranceModifier()
-      .then((list) => {
-        this.modifierList = (Array.isArray(list) ? list : []).filter((m): m is InsuranceModifier => !!m && typeof (m as InsuranceModifier)._id === "string");
-        return this.modifierList;
-      })
-      .catch((e: unknown) => {
-        console.warn("v4GetAllInsuranceModifierTyv failed", e);
-        this.modifierLoad = null;
-        throw e;
-      });
-    return this.modifierLoad;
+    return pocPart._loadModifier(this, this.io);
   }
 
-  /** Stored modifier ids become codes once the list is in. */
-  async _formatCPTs(lines: PocDocument["CPT"]): Promise<void> {
-    if (!lines || lines.length === 0) return;
-    let modifiers: InsuranceModifier[];
-    try {
-      modifiers = await this._loadModifier();
-    } catch {
-      return;
-    }
-    formatCPTs(lines, modifiers);
+  _formatCPTs(lines: PocDocument["CPT"]): Promise<void> {
+    return pocPart._formatCPTs(this, lines);
   }
 
   _getModifierCodeById(id: string): string | undefined {
-    return this.modifierList?.find((m) => m._id === id)?.Code;
+    return pocPart._getModifierCodeById(this, id);
   }
 
   _getModifierByCode(code: string): InsuranceModifier | undefined {
-    return this.modifierList?.find((m) => m.Code === code);
+    return pocPart._getModifierByCode(this, code);
   }
 
-  private split(doc: PocDocument): void {
-    const { first, remain } = splitPOCDocument(doc);
-    this.currentNoteFileFirstSession = first;
-    this.currentNoteFileRemainSession = remain;
-  }
-
-  /** An opened plan of care: its ICD choices, its lines in screen form, and its split. */
   _parsePOCDocument(): void {
-    this.sharedLinkContentURL = "";
-    this.pdfFrame = "";
-    const doc = this.currentNoteFile;
-    if (!isPlanOfCare(doc)) {
-      this.currentNoteFileFirstSession = null;
-      this.currentNoteFileRemainSession = null;
-      return;
-    }
-    this.listCase = icdChoicesOf(doc.ICDCode);
-    this.nVisibleCPTs = undefined;
-    if (Array.isArray(doc.CPT) && doc.CPT.length > 0) {
-      void this._formatCPTs(doc.CPT);
-      this.nVisibleCPTs = visibleCptCount(doc.CPT);
-    }
-    this.split(doc);
+    pocPart._parsePOCDocument(this);
   }
 
-  /** The ICD chooser over the choice list; its answer becomes the document's codes. */
-  async selectICDCode(): Promise<void> {
-    const doc = this.currentNoteFile;
-    if (!isPlanOfCare(doc)) return;
-    const r = await this.services.commonService.openPopup(
-      PopupSendSelectIDCController,
-      { data: { listCase: cloneDeep(this.listCase) as unknown as CaseItem[], planOfCare: true } },
-      { fullscreen: true, clickOutsideToClose: true, signal: this.cleaner.signal },
-    );
-    if (r.status !== "closed" || !Array.isArray(r.value)) return;
-    const list = r.value as unknown as IcdChoice[];
-    this.listCase = list;
-    doc.ICDCode = icdCodesOfChoices(list);
-    this.listICDCodeSelectedClone = list;
-    this.reportChange();
+  selectICDCode(): Promise<void> {
+    return pocPart.selectICDCode(this, this.io);
   }
 
-  /** The CPT chooser; each chosen code becomes a new line of 0 units, even one the document holds. */
-  async _addCPT(): Promise<void> {
-    const doc = this.currentNoteFile;
-    if (!isPlanOfCare(doc)) return;
-    if (!this.modifierList) void this._loadModifier().catch(() => undefined);
-    try {
-      const r = await this.services.commonService.openPopup(
-        SelectCPTController,
-        { data: { listSelectedCPT: (doc.CPT ?? []).map((l) => l._id ?? "").filter(Boolean), isFreeSelection: true, order: (codes: CptChoice[]) => this.page.orderCptCodes(codes) } },
-        { fullscreen: true, clickOutsideToClose: false, signal: this.cleaner.signal },
-      );
-      if (r.status !== "closed") throw new Error("cancelled");
-      doc.CPT ??= [];
-      doc.CPT.push(...newCptLines(r.value));
-      this.reportChange();
-    } catch (e) {
-      console.warn("_addCPT, ERROR: ", e instanceof Error ? e.message : e);
-    }
+  _addCPT(): Promise<void> {
+    return pocPart._addCPT(this, this.io);
   }
 
-  private opened(n: PocSourceNote): PocSourceNote {
-    const current = common.convertOldDataToNewData(n as Record<string, unknown>) as PocSourceNote;
-    return parseTreatmentNoteForCopy(current as never) as PocSourceNote;
+  copyLastNote(doc?: NoteFile | null): Promise<void> {
+    return pocPart.copyLastNote(this, this.io, doc);
   }
 
-  /** Loads all the patient's notes, latest first, and offers the latest for copying; without notes it says so. */
-  async copyLastNote(doc: NoteFile | null = this.currentNoteFile): Promise<void> {
-    if (!doc) return;
-    const sp = this.selectedPatient;
-    const patientId = typeof sp === "string" ? sp : (sp?._id ?? this.patientSelected?._id);
-    if (!patientId) return;
-    let data: { total?: number; docs?: Array<Record<string, unknown>> } | null | undefined;
-    try {
-      data = (await this.services.api.call("v4GetTreatmentNotesByUserIdForPOCDocumentKva", { patientId, pageNum: 1, pageSize: 999999 }, this.opts(true, requestType.GET))).data;
-    } catch (e) {
-      console.warn("v4GetTreatmentNotesByUserIdForPOCDocumentKva failed", e);
-      return;
-    }
-    if (!data || this.cleaner.closed) return;
-    this.totalTreatmentNotes = Number(data.total ?? 0) || 0;
-    if (!this.totalTreatmentNotes) {
-      this.services.commonService.popupAlert("", this.services.t("ConfirmNoCopyLastNote"), undefined, { signal: this.cleaner.signal });
-      return;
-    }
-    const notes = (Array.isArray(data.docs) ? data.docs : []).filter((n) => n && typeof n === "object").map((n) => this.opened(n as PocSourceNote));
-    this.treatmentNotes = sortNotesLatestFirst(notes);
-    await this.showPopupPOCDocumentCopyLastNote(0, this.treatmentNotes, 1, 10, this.totalTreatmentNotes, doc);
+  showPopupPOCDocumentCopyLastNote(selectIndex: number, treatmentNotes: PocSourceNote[], pageNum: number, pageSize: number, totalRecord: number, currentPOCDocument: NoteFile): Promise<void> {
+    return pocPart.showPopupPOCDocumentCopyLastNote(this, this.io, selectIndex, treatmentNotes, pageNum, pageSize, totalRecord, currentPOCDocument);
   }
 
-  async showPopupPOCDocumentCopyLastNote(selectIndex: number, treatmentNotes: PocSourceNote[], pageNum: number, pageSize: number, totalRecord: number, currentPOCDocument: NoteFile): Promise<void> {
-    let choice: PocCopyChoice | undefined;
-    try {
-      choice = await this.page.openCopyChooser({ selectIndex, treatmentNotes, pageNum, pageSize, totalRecord, currentPOCDocument });
-    } catch (e) {
-      console.warn("copy chooser closed with an error", e);
-      return;
-    }
-    if (!choice || this.cleaner.closed) return;
-    void this._loadModifier().catch(() => undefined);
-    this.doneCopy(choice.selectedCopy, choice.treatmentNoteSelected);
-  }
-
-  /** Applies a copy to the open document, and to the editor's copy so that its save keeps it. */
   doneCopy(selectedCopy: PocCopyItem[], note: PocSourceNote): void {
-    const doc = this.currentNoteFile;
-    if (!doc || !selectedCopy?.length) return;
-    const model = this.currentNoteFileModel;
-    if (isPlanOfCare(doc)) {
-      applyCopy([doc], selectedCopy, note, this.modifierList ?? []);
-      if (selectedCopy.includes("icd")) this.listCase = icdChoicesOf(doc.ICDCode);
-      if (selectedCopy.includes("cpt")) void this._formatCPTs(doc.CPT);
-      this.split(doc);
-      this.currentNoteFileModel = cloneDeep(doc);
-    } else applyCopy(model && model !== doc ? [doc, model] : [doc], selectedCopy, note, this.modifierList ?? []);
-    this.reportChange();
+    pocPart.doneCopy(this, selectedCopy, note);
   }
 
-  // ---- shared links of a plan of care
-
-  private linkToast(html: string): void {
-    void this.services.commonService.showToast(html, LINK_TOAST_MS, null, false, false, "toast-top", null, { position: "top right" });
+  createSharedLink(doc?: NoteFile | null): Promise<void> {
+    return pocPart.createSharedLink(this, this.io, doc);
   }
 
-  /** A new link to the document; the popup offers it to the patient's active referring providers. */
-  async createSharedLink(doc: NoteFile | null = this.currentNoteFile): Promise<void> {
-    if (!doc) return;
-    let url: string | null | undefined;
-    try {
-      url = (await this.services.api.call("v3createSharedLinkPOCDocumentTyv", { noteFileData: this.body(doc) }, this.opts(true, requestType.POST))).data;
-      await this.dashboard.fetchReferringProvidersAndPayers?.();
-    } catch (e) {
-      console.error("Create Note file fail", e instanceof Error ? e.message : e);
-      return;
-    }
-    if (!url || this.cleaner.closed) return;
-    this.sharedLinkContentURL = url;
-    const p = this.patientSelected;
-    const patientName = getUsername(p?.FirstName, p?.MiddleName, p?.LastName);
-    let recipients: LinkRecipient[] = [];
-    const own = p?.PatientData?.ReferringProviders;
-    if (Array.isArray(own) && own.length > 0) {
-      if (p?.PatientData) p.PatientData.ReferringProviders = this.services.commonService.formatReferringProviders(own);
-      const links = this.dashboard.patientDataView?.PatientData?.ReferringProviders;
-      recipients = linkRecipients(this.services.commonService.formatReferringProviders(Array.isArray(links) ? links : own) as ReferringLink[]);
-    }
-    await this.services.commonService.openPopup(
-      PopupSharedLinkCtrl,
-      { data: { sharedLinkContentURL: url, currentNoteFile: this.body(doc), referrallProviderList: recipients, patientName } },
-      { clickOutsideToClose: true, signal: this.cleaner.signal },
-    );
-  }
-
-  /** Copying the link the screen holds: the server's copy of the document is brought up to date first. */
-  async sharedLinkPOCDocument(url: string = this.sharedLinkContentURL): Promise<string | undefined> {
-    const doc = this.currentNoteFile;
-    if (!url || !doc) return undefined;
-    let data: string | null | undefined;
-    try {
-      data = (await this.services.api.call("v3updateSharedLinkPOCDocumentTyv", { externalKey: externalKeyOf(url), noteFileData: this.body(doc) }, this.opts(true, requestType.POST))).data;
-    } catch (e) {
-      console.error("Create Note file fail", e instanceof Error ? e.message : e);
-      return undefined;
-    }
-    if (data) this.sharedLinkContentURL = data;
-    this.linkToast(data ? COPIED : COPY_FAILED);
-    return data ?? undefined;
+  sharedLinkPOCDocument(url?: string): Promise<string | undefined> {
+    return pocPart.sharedLinkPOCDocument(this, this.io, url);
   }
 }

@@ -17,6 +17,7 @@ import { TimeZoneProposal } from "../shared/time-zone-proposal";
 import type { Services } from "../shell/startup/services";
 import { AllocateLocationController, type AllocateLocationAnswer } from "./allocate-location.ctrl";
 import { checkPayRate, LocationAllocationTree, rateNumber, type AllocationChild, type AllocationParent, type TreeName } from "./location-allocation.tree";
+import { openWithSession } from "./settings-page-gate";
 import { numberUnordered, parseAddressToStr, serviceClassCounts, uniqueNames, validationDeleteLocation, type DeleteCheck, type ListedLocation } from "./location-list.util";
 
 export const LOCATIONS_PAGE_NAME = "management-location";
@@ -141,18 +142,7 @@ export class AdminLocationManagementCtrl {
   // ---- start and the list
 
   async init(): Promise<void> {
-    this.root.nameHomePage = "Location Management";
-    try {
-      const session = await this.deps.services.sessionCheck.run();
-      if (this.closed) return;
-      if (!session) {
-        this.deps.navigate("/");
-        return;
-      }
-    } catch {
-      if (!this.closed) this.loadFailed = true;
-      return;
-    }
+    if (!(await openWithSession(this.root, "Location Management", this.deps, () => this.closed, () => (this.loadFailed = true)))) return;
     void this.loadCountries();
     void this.getSMSTemplates(false);
     await this._initListLocationsOfClinic();

@@ -11,3 +11,29 @@ export function openSettingsPage(root: SettingsGateRoot, title: string, code: st
   if (!allowed) goHome();
   return allowed;
 }
+
+/** What a settings page that reads the server needs to check the session. */
+export interface SettingsSessionDeps {
+  services: { sessionCheck: { run(): Promise<unknown> } };
+  navigate: (path: string) => void;
+}
+
+/**
+ * Sets the page's title and checks the session: a lapsed one goes to the sign-in page, a failed
+ * check is `failed()`, a page closed meanwhile does neither. Answers whether the page may load.
+ */
+export async function openWithSession(root: { nameHomePage?: string }, title: string, deps: SettingsSessionDeps, closed: () => boolean, failed: () => void): Promise<boolean> {
+  root.nameHomePage = title;
+  try {
+    const session = await deps.services.sessionCheck.run();
+    if (closed()) return false;
+    if (!session) {
+      deps.navigate("/");
+      return false;
+    }
+  } catch {
+    if (!closed()) failed();
+    return false;
+  }
+  return true;
+}
