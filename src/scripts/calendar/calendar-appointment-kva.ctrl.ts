@@ -35,8 +35,6 @@ import {
 } from "./calendar-range.util";
 import { isPatientRole } from "./calendar-root.fields";
 import { parseCalendarRoute, type CalendarRouteAsk } from "./calendar-route.util";
-import type { ClinicWeekDay, WorkingTimes } from "./calendar-session";
-import { clockToMinutes, endClockToMinutes, isClockText } from "./clock-time";
 import { DhxProviderSchedulerBinding } from "./dhx-provider-scheduler.binding";
 import type { ListFunction } from "./scheduler-binding";
 import { PopupAdvancedConfirmKvaCtrl, type SaveBookingAnswer } from "./popup-advanced-confirm-kva.ctrl";
@@ -49,10 +47,10 @@ import type { CalendarRange } from "./scheduler-provider.repository";
 import { PopupSelectLocationsMobileCtrl, PopupSelectProvidersCtrl, type SelectPopupResult } from "./show-popup.ctrl";
 import { ShowPopupPrintOptionController } from "./show-popup-print-option.ctrl";
 import { updateEventFromEvent } from "./update-event";
-import type { LoadTimeReport } from "./calendar.operations";
 import type { TooltipFigures } from "./tooltip-figures";
 import { tooltipFiguresOf, type TooltipFiguresKinds } from "./tooltip-figures.setup";
 import { resetWidgetGrid } from "./widget-grid";
+import { emitRangeLoadFailed, followOrientation, formatClinicTime, markBlockedTimes, reportRangeLoadFailure, tooltipDepsOf, unitSpanDue, type RangeLoadFailure } from "./calendar-screen-common";
 import { showStatusActionToast, STATUS_TOAST_MS } from "./status-action-toast";
 import { BookingChoice, CHANGE_PROVIDER_COMMAND } from "./booking-choice";
 import type { AppointmentPopupResult } from "./appointment-popup-kva.ctrl";
@@ -62,16 +60,7 @@ import { defaultAvatarUrl } from "../core/server/clinic-deployment.const";
 import { askFirstRequests, clinicToday, DAY_CHOICES, MAX_COLUMNS, rangeContextOf, rangeOfDays, storedDayCount, uniqueIds, type EarlyRange, type FirstRequests } from "./calendar-first-requests";
 import { sessionInPlace } from "./calendar-head-start";
 
-/** The failure of a range load, with the time the server's answer came when there was one. */
-export interface RangeLoadFailure {
-  EndTimeNetWork?: number;
-}
-
-declare module "../core/app-events" {
-  interface AppEventMap {
-    loadScheduleForListTherapistByDateRangeFailed: RangeLoadFailure | undefined;
-  }
-}
+export type { RangeLoadFailure };
 
 /** Page name of the screen, sent as `reqFrom`. */
 export const CALENDAR_PAGE = "calendarAppointmentKva";
@@ -325,7 +314,7 @@ export class CalendarAppointmentKvaCtrl extends CalendarAppointmentDayKva {
   }
 
   formatTime(d: Date): string {
-    return dayjs(d).format(this.root.timeFormat === "time24" ? "HH:mm" : "h:mm A");
+    return formatClinicTime(this.root, d);
   }
 
   /** The days the view shows: the week in the week view, one day in the day view, else the day count. */
@@ -669,16 +658,7 @@ export class CalendarAppointmentKvaCtrl extends CalendarAppointmentDayKva {
       headerHeight: this.isPhone ? SchedulerConfigConst.SCALE_HEIGHT_PHONE : SchedulerConfigConst.SCALE_HEIGHT / 2,
     });
     this.scheduler.listFunction = this.buildListFunction();
-    const binding = new DhxProviderSchedulerBinding(widget, root, this.scheduler, {
-      t: services.t,
-      enableInsurance: () => root.EnableInsurance === true,
-      formatTime: (d) => this.formatTime(d),
-      formatCurrencyNumber: (amount) => String(root.formatCurrencyNumber(amount as number)),
-      formatPhoneNumber: (phone) => root.formatPhoneNumber(phone),
-      toClinicWall: (v) => root.convertDateClinicToLocal(v as string),
-      toClinicIso: (d) => root.convertLocalToDateClinic(d).toISOString(),
-      today: () => startOfDay(root.getCurrnetDateOfClinic()),
-    });
+    const binding = new DhxProviderSchedulerBinding(widget, root, this.scheduler, tooltipDepsOf(services, (d) => this.formatTime(d)));
     binding.listUnit = this.listTherapist.map((p) => toRaw(p));
     this.binding = markRaw(binding);
     cleaner.add(binding.link(services.events));
@@ -760,9 +740,7 @@ export class CalendarAppointmentKvaCtrl extends CalendarAppointmentDayKva {
     root.schedulerUnitChanged = false;
     let needed = _getMaxNumberUnit(this.scheduler.date, this.rangeCtx());
     if (needed === 1) needed = 2;
-    const current = this.scheduler.numberUnitDays;
-    const mustChange = initial ? current !== needed : current < needed;
-    if (!current || mustChange || root.schedulerInstance !== 1) {
+    if (unitSpanDue(root, this.scheduler.numberUnitDays, needed, initial)) {
       this.scheduler.numberUnitDays = needed;
       root.schedulerUnitChanged = true;
       this.updateSchedulerUnitDayConfig(needed);
@@ -864,34 +842,8 @@ export class CalendarAppointmentKvaCtrl extends CalendarAppointmentDayKva {
 
   /** A provider's non-working hours, breaks and closed days over the shown range, as blocked time. */
   markProviderBlockedTimes(providerId: string, _redraw = true): Promise<void> {
-    const widget = this.deps.widget;
-    const week = this.root.availableTime ?? [];
-    const hours = (this.root.workingTimes ?? {}) as WorkingTimes;
     const { firstDay, lastDay } = this.loadRange(this.currentDateMiniCalendar);
-    for (let day = startOfDay(firstDay); day.getTime() < lastDay.getTime(); day = addDays(day, 1)) {
-      const wd = day.getDay() === 0 ? 7 : day.getDay();
-      const entry: ClinicWeekDay | undefined = week.find((d) => Number(d.WeekDay) === wd);
-      if (entry?.NotAvailable === true) {
-        widget.addMarkedTimespan({ days: day, zones: "fullday", units: [providerId] });
-        continue;
-      }
-      const open = clockToMinutes(entry?.StartTime ?? hours.StartTime ?? "00:00");
-      const close = endClockToMinutes(entry?.EndTime ?? hours.EndTime ?? "00:00");
-      const zones: number[] = [];
-      if (open > 0) zones.push(0, open);
-      for (const b of entry?.BreakTime ?? []) {
-        // A break without both times would block the rest of the day (or the morning): left out, as the booking check does.
-        if (!b || !isClockText(b.StartTime) || !isClockText(b.EndTime)) {
-          console.warn("markProviderBlockedTimes: skipped a break without a start or an end");
-          continue;
-        }
-        const from = clockToMinutes(b.StartTime);
-        const to = endClockToMinutes(b.EndTime);
-        if (to > from) zones.push(from, to);
-      }
-      if (close < 1440) zones.push(close, 1440);
-      if (zones.length) widget.addMarkedTimespan({ days: day, zones, units: [providerId] });
-    }
+    markBlockedTimes(this.deps.widget, this.root, providerId, firstDay, lastDay, () => console.warn("markProviderBlockedTimes: skipped a break without a start or an end"));
     return Promise.resolve();
   }
 
@@ -911,12 +863,7 @@ export class CalendarAppointmentKvaCtrl extends CalendarAppointmentDayKva {
     });
     if (win) {
       this.orientationOff?.();
-      const onTurn = (): void => {
-        this.root.screenHeight = win.innerHeight;
-        this.root.screenWidth = win.innerWidth;
-      };
-      win.addEventListener("orientationchange", onTurn);
-      const off = (): void => win.removeEventListener("orientationchange", onTurn);
+      const off = followOrientation(win, this.root);
       this.orientationOff = off;
       cleaner.add(off);
     }
@@ -959,8 +906,7 @@ export class CalendarAppointmentKvaCtrl extends CalendarAppointmentDayKva {
       if (cleaner.closed || seq !== this.loadSeq) return;
       this.spinnerList[RANGE_OPERATION] = false;
       this.restoreShownView();
-      const answered = e instanceof ApiError && e.reply !== undefined;
-      services.events.emit("loadScheduleForListTherapistByDateRangeFailed", answered ? { EndTimeNetWork: services.clock.now() } : {});
+      emitRangeLoadFailed(services, e);
       return;
     }
     if (cleaner.closed || seq !== this.loadSeq) return;
@@ -1375,21 +1321,7 @@ export class CalendarAppointmentKvaCtrl extends CalendarAppointmentDayKva {
     const { services } = this.deps;
     const end = services.clock.now();
     const start = this.loadAction.startTime || end;
-    const paramObj: LoadTimeReport = {
-      startTime: start,
-      endTime: end,
-      duration: end - start,
-      action: `${this.loadAction.action}_failed`,
-      screenPage: `Schedule_${this.root.nameHomePage}_UIUX`,
-      actionKey: this.loadAction.actionKey,
-    };
-    if (payload.EndTimeNetWork !== undefined) {
-      paramObj.endTimeNetWork = payload.EndTimeNetWork;
-      paramObj.durationNetWork = payload.EndTimeNetWork - start;
-    }
-    services.api.call("v4CreateScreenLoadingDurationKva", { paramObj }, { spinner: false, requestType: requestType.POST, reqFrom: this.root.page }).catch((e: unknown) => {
-      console.warn("v4CreateScreenLoadingDurationKva failed", e instanceof ApiError ? e.code : undefined);
-    });
+    reportRangeLoadFailure(services, payload, { start, end, action: this.loadAction.action, screenPage: `Schedule_${this.root.nameHomePage}_UIUX`, actionKey: this.loadAction.actionKey });
   }
 
   /** The toast after a status change, with its undo. */

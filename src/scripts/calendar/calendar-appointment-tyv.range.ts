@@ -1,5 +1,4 @@
 /** The Tyv calendar's start-up, saved view, provider check list and range loading, with its load-time report. */
-import dayjs from "dayjs";
 import { markRaw, toRaw } from "vue";
 import { PaymentFactory } from "../billing";
 import { insuranceFactoryOf } from "../insurance";
@@ -10,7 +9,6 @@ import { tooltipFiguresOf } from "./tooltip-figures.setup";
 import { BLOCKED_TIME, type DragMode, type EventId, type SchedulerEvent, type SchedulerEventInput, type ViewMode } from "../../platform/scheduler/scheduler.types";
 import { ApiError } from "../core/server/api-types";
 import { AppTypeConst } from "../core/app-type.const";
-import { requestType } from "../core/server/request-type.const";
 import { BlockTypeConst } from "./appointment-status.const";
 import { idOf } from "./appointment.record";
 import { AppointmentChangeWatcher } from "./appointment-change.watcher";
@@ -31,14 +29,12 @@ import {
   startOfDay,
 } from "./calendar-range.util";
 import { fillCalendarSession } from "./calendar-root.fields";
-import type { ClinicWeekDay, WorkingTimes } from "./calendar-session";
-import { clockToMinutes, endClockToMinutes, isClockText } from "./clock-time";
 import { resetWidgetGrid } from "./widget-grid";
+import { emitRangeLoadFailed, followOrientation, formatClinicTime, markBlockedTimes, reportRangeLoadFailure, tooltipDepsOf, unitSpanDue } from "./calendar-screen-common";
 import { DhxSchedulerBinding } from "./dhx-scheduler.binding";
 import { isShowLocalZone, type ListFunction } from "./scheduler-binding";
 import { readSchedulerConfigList, setUserNumberUnitDays, upsertUserScheduleConfig } from "./scheduler-config-data";
 import type { CalendarRange } from "./scheduler-provider.repository";
-import type { LoadTimeReport } from "./calendar.operations";
 import { CalendarAppointmentTyvState } from "./calendar-appointment-tyv.state";
 import { type AppointmentStatusChange, TYV_CALENDAR_PAGE, TYV_DAY_CHOICES, MAX_COLUMNS, TYV_LOAD_ACTION, type CalEvent, hourChoices, reminderKey } from "./calendar-appointment-tyv.state";
 
@@ -194,16 +190,7 @@ export abstract class CalendarAppointmentTyvRange extends CalendarAppointmentTyv
       const service = (ev as CalEvent).Service;
       return service && typeof service === "object" ? String((service as { Name?: unknown }).Name ?? "") : "";
     };
-    const tooltips = new ProviderTooltipTemplate({
-      t: services.t,
-      enableInsurance: () => root.EnableInsurance === true,
-      formatTime: (d) => dayjs(d).format(root.timeFormat === "time24" ? "HH:mm" : "h:mm A"),
-      formatCurrencyNumber: (amount) => String(root.formatCurrencyNumber(amount as number)),
-      formatPhoneNumber: (phone) => root.formatPhoneNumber(phone),
-      toClinicWall: (v) => root.convertDateClinicToLocal(v as string),
-      toClinicIso: (d) => root.convertLocalToDateClinic(d).toISOString(),
-      today: () => startOfDay(root.getCurrnetDateOfClinic()),
-    });
+    const tooltips = new ProviderTooltipTemplate(tooltipDepsOf(services, (d) => formatClinicTime(root, d)));
     widget.templates.tooltip = (start, end, ev) => tooltips.tooltip(start, end, ev);
     this.tooltipFigures = markRaw(this.makeTooltipFigures());
     // The rule of the set-up takes the closed weekdays of the start.
@@ -282,9 +269,7 @@ export abstract class CalendarAppointmentTyvRange extends CalendarAppointmentTyv
     const root = this.root;
     root.schedulerUnitChanged = false;
     const needed = neededUnitSpan(this.scheduler.date, this.rangeCtx());
-    const current = this.scheduler.numberUnitDays;
-    const due = isInitial ? current !== needed : current < needed;
-    if (!current || due || root.schedulerInstance !== 1) {
+    if (unitSpanDue(root, this.scheduler.numberUnitDays, needed, isInitial)) {
       this.scheduler.numberUnitDays = needed;
       root.schedulerUnitChanged = true;
       this.updateSchedulerUnitDayConfig(needed);
@@ -417,8 +402,7 @@ export abstract class CalendarAppointmentTyvRange extends CalendarAppointmentTyv
       range = ids.length === 0 ? { appointments: [], blocks: [], heldSlots: [], availableTimes: [], externalEvents: [] } : await schedule.loadScheduleForListTherapistByDateRange(firstDay, lastDay, ids, this.actionKey || undefined);
     } catch (e) {
       if (cleaner.closed || seq !== this.loadSeq) return;
-      const answered = e instanceof ApiError && e.reply !== undefined;
-      services.events.emit("loadScheduleForListTherapistByDateRangeFailed", answered ? { EndTimeNetWork: services.clock.now() } : {});
+      emitRangeLoadFailed(services, e);
       return;
     }
     if (cleaner.closed || seq !== this.loadSeq) return;
@@ -522,30 +506,8 @@ export abstract class CalendarAppointmentTyvRange extends CalendarAppointmentTyv
   /** One provider's closed days, hours outside the clinic's and breaks over the shown range, as blocked time. */
   initMarkedTimeSpan(providerId: string, _redraw: boolean): Promise<void> {
     try {
-      const widget = this.deps.widget;
-      const week: ClinicWeekDay[] = this.root.availableTime ?? [];
-      const hours = (this.root.workingTimes ?? {}) as WorkingTimes;
       const { firstDay, lastDay } = this.loadRange(this.currentDateMiniCalendar);
-      for (let day = startOfDay(firstDay); day.getTime() < lastDay.getTime(); day = addDays(day, 1)) {
-        const wd = day.getDay() === 0 ? 7 : day.getDay();
-        const entry = week.find((d) => Number(d.WeekDay) === wd);
-        if (entry?.NotAvailable === true) {
-          widget.addMarkedTimespan({ days: day, zones: "fullday", units: [providerId] });
-          continue;
-        }
-        const open = clockToMinutes(entry?.StartTime ?? hours.StartTime ?? "00:00");
-        const close = endClockToMinutes(entry?.EndTime ?? hours.EndTime ?? "00:00");
-        const zones: number[] = [];
-        if (open > 0) zones.push(0, open);
-        for (const b of entry?.BreakTime ?? []) {
-          if (!b || !isClockText(b.StartTime) || !isClockText(b.EndTime)) continue;
-          const from = clockToMinutes(b.StartTime);
-          const to = endClockToMinutes(b.EndTime);
-          if (to > from) zones.push(from, to);
-        }
-        if (close < 1440) zones.push(close, 1440);
-        if (zones.length) widget.addMarkedTimespan({ days: day, zones, units: [providerId] });
-      }
+      markBlockedTimes(this.deps.widget, this.root, providerId, firstDay, lastDay);
       return Promise.resolve();
     } catch (e) {
       return Promise.reject(e instanceof Error ? e : new Error("initMarkedTimeSpan"));
@@ -590,22 +552,7 @@ export abstract class CalendarAppointmentTyvRange extends CalendarAppointmentTyv
     this.isAvailableLoadAPISchedule = true;
     const { services } = this.deps;
     const end = services.clock.now();
-    const start = this.startTimeLoading;
-    const paramObj: LoadTimeReport = {
-      startTime: start,
-      endTime: end,
-      duration: end - start,
-      action: `${this.actionLoading}_failed`,
-      screenPage: `Schedule_${this.root.nameHomePage}`,
-      actionKey: this.actionKey,
-    };
-    if (payload.EndTimeNetWork !== undefined) {
-      paramObj.endTimeNetWork = payload.EndTimeNetWork;
-      paramObj.durationNetWork = payload.EndTimeNetWork - start;
-    }
-    services.api.call("v4CreateScreenLoadingDurationKva", { paramObj }, { spinner: false, requestType: requestType.POST, reqFrom: this.root.page }).catch((e: unknown) => {
-      console.warn("v4CreateScreenLoadingDurationKva failed", e instanceof ApiError ? e.code : undefined);
-    });
+    reportRangeLoadFailure(services, payload, { start: this.startTimeLoading, end, action: this.actionLoading, screenPage: `Schedule_${this.root.nameHomePage}`, actionKey: this.actionKey });
   }
 
   private onAppointmentStatusChange(payload: AppointmentStatusChange | undefined): void {
@@ -621,14 +568,7 @@ export abstract class CalendarAppointmentTyvRange extends CalendarAppointmentTyv
   onRouteChangeStart(): void {
     const { widget, win, cleaner } = this.deps;
     widget.setDaySkipRule((day) => this.ignore_unit(day, this.getClinicOffDays()));
-    if (win) {
-      const onTurn = (): void => {
-        this.root.screenHeight = win.innerHeight;
-        this.root.screenWidth = win.innerWidth;
-      };
-      win.addEventListener("orientationchange", onTurn);
-      cleaner.add(() => win.removeEventListener("orientationchange", onTurn));
-    }
+    if (win) cleaner.add(followOrientation(win, this.root));
     widget.hideMiniCalendar();
     widget.removeTooltips();
   }
