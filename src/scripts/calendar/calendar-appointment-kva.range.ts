@@ -36,8 +36,7 @@ import { DELETED_LOCATIONS_ID, setUserNumberUnitDays, upsertUserScheduleConfig, 
 import { SchedulerConfigConst } from "./scheduler-config.const";
 import type { CalendarRange } from "./scheduler-provider.repository";
 import type { TooltipFigures } from "./tooltip-figures";
-import { resetWidgetGrid } from "./widget-grid";
-import { emitRangeLoadFailed, followOrientation, formatClinicTime, markBlockedTimes, tooltipDepsOf, unitSpanDue } from "./calendar-screen-common";
+import { configureWidget, emitRangeLoadFailed, followOrientation, formatClinicTime, markBlockedTimes, tooltipDepsOf, unitSpanDue } from "./calendar-screen-common";
 import type { PatientAppointmentLists } from "./patient-appointment-lists";
 import { askFirstRequests, clinicToday, MAX_COLUMNS, rangeContextOf, rangeOfDays, storedDayCount, uniqueIds, type EarlyRange, type FirstRequests } from "./calendar-first-requests";
 import { sessionInPlace } from "./calendar-head-start";
@@ -468,14 +467,7 @@ export abstract class CalendarAppointmentRangeKva extends CalendarAppointmentDay
     const { services, widget, cleaner } = this.deps;
     const root = this.root;
     // Set directly: the binding draws the widget once it has put in its templates.
-    Object.assign(widget.config, {
-      ...resetWidgetGrid(widget, root),
-      navBar: false,
-      dragCreate: false,
-      tooltips: true,
-      tooltipDelay: 500,
-      headerHeight: this.isPhone ? SchedulerConfigConst.SCALE_HEIGHT_PHONE : SchedulerConfigConst.SCALE_HEIGHT / 2,
-    });
+    configureWidget(widget, root, { dragCreate: false, tooltipDelay: 500, headerHeight: this.isPhone ? SchedulerConfigConst.SCALE_HEIGHT_PHONE : SchedulerConfigConst.SCALE_HEIGHT / 2 });
     this.scheduler.listFunction = this.buildListFunction();
     const binding = new DhxProviderSchedulerBinding(widget, root, this.scheduler, tooltipDepsOf(services, (d) => this.formatTime(d)));
     binding.listUnit = this.listTherapist.map((p) => toRaw(p));

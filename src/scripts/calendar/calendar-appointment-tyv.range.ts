@@ -29,8 +29,7 @@ import {
   startOfDay,
 } from "./calendar-range.util";
 import { fillCalendarSession } from "./calendar-root.fields";
-import { resetWidgetGrid } from "./widget-grid";
-import { emitRangeLoadFailed, followOrientation, formatClinicTime, markBlockedTimes, reportRangeLoadFailure, tooltipDepsOf, unitSpanDue } from "./calendar-screen-common";
+import { configureWidget, emitRangeLoadFailed, followOrientation, formatClinicTime, markBlockedTimes, reportRangeLoadFailure, tooltipDepsOf, unitSpanDue } from "./calendar-screen-common";
 import { DhxSchedulerBinding } from "./dhx-scheduler.binding";
 import { isShowLocalZone, type ListFunction } from "./scheduler-binding";
 import { readSchedulerConfigList, setUserNumberUnitDays, upsertUserScheduleConfig } from "./scheduler-config-data";
@@ -172,13 +171,7 @@ export abstract class CalendarAppointmentTyvRange extends CalendarAppointmentTyv
   private setUpWidget(): void {
     const { services, widget, cleaner } = this.deps;
     const root = this.root;
-    Object.assign(widget.config, {
-      ...resetWidgetGrid(widget, root),
-      navBar: false,
-      dragCreate: true,
-      tooltips: true,
-      headerHeight: this.isPhone ? 84 : 100,
-    });
+    configureWidget(widget, root, { dragCreate: true, headerHeight: this.isPhone ? 84 : 100 });
     this.scheduler.listFunction = this.buildListFunction();
     const binding = new DhxSchedulerBinding(widget, root, this.scheduler, { slotMinutes: 30, slotHeight: 44 });
     binding.listUnit = this.listTherapist.map((p) => toRaw(p));

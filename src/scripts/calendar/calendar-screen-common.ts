@@ -9,6 +9,7 @@ import { addDays, startOfDay } from "./calendar-range.util";
 import type { ClinicWeekDay, WorkingTimes } from "./calendar-session";
 import type { LoadTimeReport } from "./calendar.operations";
 import { clockToMinutes, endClockToMinutes, isClockText } from "./clock-time";
+import { resetWidgetGrid } from "./widget-grid";
 import type { TooltipDeps } from "./provider-tooltip.template";
 
 /** The failure of a range load, with the time the server's answer came when there was one. */
@@ -53,6 +54,18 @@ export function markBlockedTimes(widget: SchedulerWidget, root: RootContext, pro
     if (close < 1440) zones.push(close, 1440);
     if (zones.length) widget.addMarkedTimespan({ days: day, zones, units: [providerId] });
   }
+}
+
+/** The widget's grid and the switches both screens set, then the screen's own; set directly, before the binding draws. */
+export function configureWidget(widget: SchedulerWidget, root: RootContext, own: { dragCreate: boolean; tooltipDelay?: number; headerHeight: number }): void {
+  const { dragCreate, ...rest } = own;
+  Object.assign(widget.config, {
+    ...resetWidgetGrid(widget, root),
+    navBar: false,
+    dragCreate,
+    tooltips: true,
+    ...rest,
+  });
 }
 
 /** Whether the widget's unit span must become `needed`: in the initial mode any difference counts, else only a smaller span. */
