@@ -10,7 +10,7 @@ import { escapeHtml } from "../../platform/html/html-escape";
 import { NOTICE_MESSAGE_TYPE_CONST } from "../shared/notice.const";
 import { handledAsOutcomeUnknown, isOutcomeUnknown } from "../shared/outcome-unknown";
 import { isPatientAllocationRefused } from "./booking-checks";
-import { PopupDeleteKvaController } from "./popup-delete-kva.ctrl";
+import { PopupDeleteController } from "./popup-delete-kva.ctrl";
 import { PopupPromptCtrl } from "./popup-prompt.ctrl";
 import { TREATMENT_NOTE_FINALIZED } from "./appointment-popup.const";
 import { changeRepeatNumber, getCurrentUpdateEvent, occurrenceCountError, seriesSpans, type TimeForm } from "./tyv-time-editors";
@@ -495,7 +495,7 @@ export abstract class CalendarAppointmentTyvSaving extends CalendarAppointmentTy
     const t = this.deps.services.t;
     const cs = this.deps.services.commonService;
     const scope = await cs.openPopup(
-      PopupDeleteKvaController,
+      PopupDeleteController,
       { data: { title: t("CalendarTyv.CancelAppointment"), question: t("CalendarTyv.CancelWhich"), isRecurring: true, scopeOnly: true } },
       { signal: this.deps.cleaner.signal, clickOutsideToClose: true, maxWidth: 480 },
     );
@@ -512,7 +512,7 @@ export abstract class CalendarAppointmentTyvSaving extends CalendarAppointmentTy
     if (!form?._id || !form.isBlockService) return;
     const t = this.deps.services.t;
     const scope = await this.deps.services.commonService.openPopup(
-      PopupDeleteKvaController,
+      PopupDeleteController,
       { data: { title: t("CalendarTyv.DeleteBlock"), question: t("CalendarTyv.DeleteWhich"), isRecurring: true, scopeOnly: true } },
       { signal: this.deps.cleaner.signal, clickOutsideToClose: true, maxWidth: 480 },
     );

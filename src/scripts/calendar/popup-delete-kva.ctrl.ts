@@ -105,7 +105,7 @@ export class PopupDeleteKvaController {
   }
 }
 
-// The patient's screens cancel with the same dialog, under the name they know it by.
+// The staff calendar and the patient's screens cancel with the same dialog, under the name they know it by.
 export { PopupDeleteKvaController as PopupDeleteController };
 
 /** The confirmation's input when patients are taken out of a saved class. */

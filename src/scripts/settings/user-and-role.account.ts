@@ -1,6 +1,7 @@
 /** A user's account actions and scheduling options, and the row menu that offers them. */
 import { cloneDeep } from "es-toolkit/compat";
 import { escapeHtml } from "../../platform/html/html-escape";
+import { ListBottomSheetCtrl } from "./list-bottom-sheet.ctrl";
 import type { UserAndRoleRequests } from "./user-and-role.context";
 import type { UserAndRoleCtrl } from "./user-and-role.ctrl";
 import type { ClinicUserRecord } from "./user-and-role.record";
@@ -131,8 +132,7 @@ export async function schedulingOption(ctrl: UserAndRoleCtrl, io: UserAndRoleReq
 }
 
 export function rowMenuItems(ctrl: UserAndRoleCtrl, user: ClinicUserRecord | undefined = ctrl.userSelected): RowMenuItem[] {
-  const entries = [{ name: "Reset password", icon: "autorenew" }, user?.activated === "Y" ? { name: "Deactivate", icon: "visibility_off" } : { name: "Activate", icon: "visibility" }];
-  return entries.map((e) => ({ ...e, Name: e.name }));
+  return new ListBottomSheetCtrl(user?.activated).items;
 }
 
 /** The row menu: anchored to its button on wide screens, a bottom sheet on one-panel ones. */
@@ -144,8 +144,12 @@ export function openRowMenu(ctrl: UserAndRoleCtrl): void {
 export function showListBottomSheet(ctrl: UserAndRoleCtrl, io: UserAndRoleRequests): void {
   const u = ctrl.userSelected;
   if (!u) return;
-  const items = ctrl.rowMenuItems(u);
-  io.deps.services.commonService.popupBottomSelect("", items, null, { signal: io.deps.cleaner.signal }, (item) => ctrl.chooseRowMenu(item));
+  const sheet = new ListBottomSheetCtrl(u.activated, (item) => ctrl.chooseRowMenu(item));
+  io.deps.services.commonService.popupBottomSelect("", sheet.items, null, { signal: io.deps.cleaner.signal }, (item) => {
+    // The sheet answers with its own copy of the entry: it is found again by its name.
+    if (item) sheet.listItemClick(sheet.items.findIndex((e) => e.name === item.name));
+    else ctrl.chooseRowMenu(undefined);
+  });
 }
 
 export function chooseRowMenu(ctrl: UserAndRoleCtrl, io: UserAndRoleRequests, item: RowMenuItem | null | undefined): void {

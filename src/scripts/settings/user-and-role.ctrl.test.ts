@@ -10,6 +10,8 @@ import { FakeDeviceCamera } from "../../platform/camera/fake-device-camera";
 import { UserAndRoleCtrl, type UserAndRoleDeps } from "./user-and-role.ctrl";
 import type { UserAllocatedLocation } from "./user-and-role.operations";
 import { InsuranceFeatureReportKeys, REPORT_KEYS, type ServerUser } from "./user-and-role.record";
+import { ListBottomSheetCtrl } from "./list-bottom-sheet.ctrl";
+import type { RowMenuItem } from "./user-and-role.types";
 
 const OWNER: ServerUser = { _id: "u-owner", FirstName: "Maya", LastName: "Okafor", Activated: "Y", OrderNumber: 0, Roles: ["Admin", "Therapist"], Email: "maya@x.example" };
 const NORA: ServerUser = { _id: "t-1", FirstName: "Nora", LastName: "Reyes", Activated: "Y", OrderNumber: 1, Roles: ["Therapist"], Email: "nora@x.example", EnableAdminRights: true, AccessToReports: true };
@@ -548,6 +550,37 @@ describe("panels, the row menu, the therapist chooser and the device's pictures"
     expect(vm.showMenu).toBe(false);
     expect(svc.services.commonService.popupBottomSelect).toHaveBeenCalledTimes(1);
     expect(alerts).toEqual([]);
+  });
+
+  it("the bottom sheet's chosen entry runs it; a sheet closed without a choice runs nothing", async () => {
+    const { vm, svc } = await opened();
+    const answers: Array<RowMenuItem | undefined> = [];
+    svc.services.commonService.popupBottomSelect = ((_title: string, items: RowMenuItem[], _sel: unknown, _o: unknown, done: (item: RowMenuItem | undefined) => void) => {
+      // The sheet answers with a copy of what it was given.
+      const answer = answers.shift();
+      expect(items.map((e) => e.name)).toEqual(["Reset password", "Deactivate"]);
+      done(answer && { ...answer });
+    }) as unknown as typeof svc.services.commonService.popupBottomSelect;
+    const deactivate = vi.spyOn(vm, "deactivateUser").mockResolvedValue(undefined);
+    const reset = vi.spyOn(vm, "resetPassword").mockResolvedValue(undefined);
+    select(vm, "r-1");
+    vm.setOnePanel(true);
+    answers.push(vm.rowMenuItems()[1], undefined, vm.rowMenuItems()[0]);
+    for (let i = 0; i < 3; i++) vm.openRowMenu();
+    expect(deactivate.mock.calls).toEqual([["N"]]);
+    expect(reset).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ["Y", 1, "Deactivate"],
+    ["N", 1, "Activate"],
+    [undefined, 0, "Reset password"],
+    ["Y", 2, undefined],
+    ["Y", -1, undefined],
+  ])("the row menu sheet of a user whose activated is %s closes with entry %i: %s", (activated, index, name) => {
+    const chosen: string[] = [];
+    new ListBottomSheetCtrl(activated, (item) => chosen.push(item.name)).listItemClick(index);
+    expect(chosen).toEqual(name ? [name] : []);
   });
 
   it("the therapist chooser opens as its own panel, offers therapists not yet picked and returns to the user", async () => {
