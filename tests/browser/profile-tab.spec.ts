@@ -218,6 +218,47 @@ test.describe("the profile tab's dependants", () => {
     await expect(row.getByTestId("dependant-name")).toHaveText("Ada Okafor");
     expect((await stats(standIn)).lastBodies.v4updateDependentAccount).toMatchObject({ userId: "p-1", inputData: { FirstName: "Ada", Username: "ada.okafor", DOB: "2015-03-09T12:00:00.000Z" } });
   });
+
+  test("add opens the section and cancel takes the new row away; a saved row's edit cancelled leaves it, saved shows the change", async ({ page, standIn }) => {
+    await openProfile(page);
+    const section = tab(page).getByTestId("profile-dependants");
+    const row = section.getByTestId("dependant-0");
+    const add = section.getByTestId("dependant-add");
+    await expect(tab(page).getByTestId("panel-toggle-dependants")).toHaveAttribute("aria-expanded", "false");
+    await add.click();
+    await expect(tab(page).getByTestId("panel-toggle-dependants")).toHaveAttribute("aria-expanded", "true");
+    await expect(row.getByTestId("dependant-first")).toBeVisible();
+    await expect(add).toHaveCount(0);
+    await row.getByTestId("dependant-cancel").click();
+    await expect(row).toHaveCount(0);
+
+    await clickAgain(add);
+    await row.getByTestId("dependant-first").locator("input").fill("Ada");
+    await row.getByTestId("dependant-last").locator("input").fill("Okafor");
+    await row.getByTestId("dependant-dob").locator("input").fill("2015-03-09");
+    await row.getByTestId("dependant-username").locator("input").fill("ada.okafor");
+    await row.getByTestId("dependant-save").click();
+    await expect(row.getByTestId("dependant-name")).toHaveText("Ada Okafor");
+    await expect(add).toBeVisible();
+
+    // The edit works on a copy: the fields show the saved values, and a cancel drops what was typed.
+    await row.getByTestId("dependant-edit").click();
+    await expect(row.getByTestId("dependant-first").locator("input")).toHaveValue("Ada");
+    await expect(row.getByTestId("dependant-dob").locator("input")).toHaveValue("2015-03-09");
+    await expect(add).toHaveCount(0);
+    await row.getByTestId("dependant-last").locator("input").fill("Mensah");
+    await row.getByTestId("dependant-cancel").click();
+    await expect(row.getByTestId("dependant-name")).toHaveText("Ada Okafor");
+    expect(await count(standIn, "v4updateDependentAccount")).toBe(1);
+
+    await clickAgain(row.getByTestId("dependant-edit"));
+    await row.getByTestId("dependant-last").locator("input").fill("Mensah");
+    await clickAgain(row.getByTestId("dependant-save"));
+    await expect(row.getByTestId("dependant-name")).toHaveText("Ada Mensah");
+    await expect(section.getByTestId("dependant-first")).toHaveCount(0);
+    const sent = (await stats(standIn)).lastBodies.v4updateDependentAccount as { inputData: { _id?: string; LastName?: string } };
+    expect(sent.inputData).toMatchObject({ LastName: "Mensah", _id: expect.any(String) });
+  });
 });
 
 test.describe("the profile tab's import of a policy", () => {

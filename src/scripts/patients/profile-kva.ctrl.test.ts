@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
+import { watch } from "vue";
 import { createVm } from "../shared/create-vm";
 import type { PopupResult } from "../shared/popup.service";
 import { ScopeCleaner } from "../shared/scope-cleaner";
@@ -230,6 +231,45 @@ describe("dependants", () => {
     expect(h.sent("v4updateDependentAccount")).toEqual([expect.objectContaining({ userId: "p-1", inputData: expect.objectContaining({ DOB: "2015-03-09T12:00:00.000Z", dobStr: "03/09/2015", Username: "ada" }) })]);
     expect(h.vm.dependentAccounts.map((d) => [d.name, d.dateOfBirth])).toEqual([["Ada Okafor", "03/09/2015"]]);
     expect(h.vm.editModeDependentAccount).toBe(false);
+  });
+
+  it("what the section writes on the tab is seen by watchers of the tab's view model: the panel it opens, the rows a save rebuilds", async () => {
+    const h = harness({ handlers: { v4updateDependentAccount: (p) => ok({ _id: "p-1", PatientData: { Dependent: [{ _id: "d-1", ...(p.inputData as object) }] } }), v2GetUserByIdIncludeAppointment: () => ok(SAM) } });
+    await h.start();
+    const panel: unknown[] = [];
+    const names: string[][] = [];
+    const editing: boolean[] = [];
+    const stops = [
+      watch(() => h.vm.panels.parentDependentAccounts, (v) => panel.push(v), { flush: "sync" }),
+      watch(() => h.vm.dependentAccounts.map((d) => d.name), (v) => names.push(v), { flush: "sync" }),
+      watch(() => h.vm.dependentAccount.editModeDependentAccount, (v) => editing.push(v), { flush: "sync" }),
+    ];
+    h.vm.dependentAccount.addDependentAccount();
+    Object.assign(h.vm.dependentAccount.dependentAccountItemEdit!, { FirstName: "Ada", LastName: "Okafor", Username: "ada", DobObj: "2015-03-09" });
+    await h.vm.dependentAccount.updateDependentAccount();
+    for (const stop of stops) stop();
+    expect(panel).toEqual([true]);
+    expect(names).toEqual([["Ada Okafor"]]);
+    expect(editing).toEqual([true, false]);
+    // The tab's own names reach the section's state.
+    expect(h.vm.dependents).toBe(h.vm.dependentAccount.dependents);
+  });
+
+  it.each([
+    { who: "staff", role: "Admin", userId: "p-1", zone: { LocalTimeZone: "America/New_York" }, reloads: 1 },
+    { who: "the signed-in patient", role: "Patient", userId: "u-1", zone: {}, reloads: 0 },
+  ])("$who: the save goes under the parent's id, with the clinic's zone and a reload only for staff; both copies take the saved list", async ({ role, userId, zone, reloads }) => {
+    const h = harness({ role, handlers: { v4updateDependentAccount: (p) => ok({ _id: "p-1", PatientData: { Dependent: [{ _id: "d-1", ...(p.inputData as object) }] } }), v2GetUserByIdIncludeAppointment: () => ok(SAM) } });
+    await h.start();
+    h.vm.addDependentAccount();
+    Object.assign(h.vm.dependentAccountItemEdit!, { FirstName: "Ada", LastName: "Okafor", Username: "ada", DobObj: "2015-03-09" });
+    await h.vm.updateDependentAccount();
+    const [sent] = h.sent("v4updateDependentAccount") as Array<{ userId: string; inputData: Record<string, unknown> }>;
+    expect(sent.userId).toBe(userId);
+    expect(Object.keys(sent.inputData)).toEqual(["FirstName", "SubAccountId", "MiddleName", "LastName", "DOB", "dobStr", "Username", "Gender", ...Object.keys(zone)]);
+    expect(sent.inputData).toMatchObject(zone);
+    expect(h.sent("v2GetUserByIdIncludeAppointment")).toHaveLength(reloads);
+    for (const copy of [h.dashboard.patientDataView, h.dashboard.profileData]) expect(copy.PatientData?.Dependent).toEqual([expect.objectContaining({ _id: "d-1", Username: "ada" })]);
   });
 });
 

@@ -1,8 +1,10 @@
 import { cloneDeep } from "es-toolkit/compat";
+import { markRaw } from "vue";
 import type { Translate } from "../../i18n";
 import type { Clock } from "../../platform/clock/clock";
 import type { KeyValueStore } from "../../platform/storage/key-value-store";
-import { toNoonUtcDate, fromNoonUtcDate } from "../shared/clinic-time/noon-utc-date";
+import { fromNoonUtcDate } from "../shared/clinic-time/noon-utc-date";
+import { createVm } from "../shared/create-vm";
 import type { CommonFactory, PatientProfile } from "../shared/common.factory";
 import type { CommonService } from "../shared/common.service";
 import { NOTICE_MESSAGE_TYPE_CONST } from "../shared/notice.const";
@@ -18,17 +20,18 @@ import { AppTypeConst, ScreenTypeConst } from "../core/app-type.const";
 import { SessionConst } from "../core/session.const";
 import type { RootContext } from "../core/root-context";
 import type { PatientDashboardDetail } from "./patient-dashboard.record";
+import { DependentAccountController, type DependentEdit } from "./dependent-account.ctrl";
 import {
   archiveBlocked,
   dependentRows,
   dropdownEntries,
   duplicatedDependentId,
   duplicatedPHId,
+  formatDay,
   hasRunningAuthorization,
   hideSelfPay,
   isShowModifier,
   mergeInsuranceInfo,
-  missingDependentFields,
   panelsByContent,
   profileLink,
   readStoredExport,
@@ -36,7 +39,6 @@ import {
   referralSourceRows,
   referringProviderRows,
   REFERRAL_KIND,
-  type DependentField,
   type DependentRow,
   type DropdownEntry,
   type PolicyLike,
@@ -155,18 +157,7 @@ export interface GeneralInfo {
   ReceiveEmail: boolean;
 }
 
-export interface DependentEdit {
-  _id?: string;
-  SubAccountId: unknown;
-  FirstName: string;
-  MiddleName: string;
-  LastName: string;
-  Username: string;
-  Gender: string;
-  DobObj: Date | string | null;
-  DOB?: string;
-  canSave?: boolean;
-}
+export type { DependentEdit } from "./dependent-account.ctrl";
 
 interface DropdownStatus {
   isFetching: boolean;
@@ -220,16 +211,8 @@ export class ProfileKvaCtrl {
   newReferringProviderListFetchingStatus: DropdownStatus = { isFetching: false, isFetched: false };
   referralSourceListFetchingStatus: DropdownStatus = { isFetching: false, isFetched: false };
   dependentAccounts: DependentRow[] = [];
-  /** The patient's dependants as stored, edited in the section. */
-  dependents: DependentEdit[] = [];
-  dependentAccountItemEdit: DependentEdit | undefined = undefined;
-  editModeDependentAccount = false;
-  errorMessages: Record<DependentField, { message: string; show: boolean }> = {
-    firstName: { message: "PleaseEnterFirstName", show: false },
-    lastName: { message: "PleaseEnterLastName", show: false },
-    DOB: { message: "PleaseEnterDOB", show: false },
-    userName: { message: "PleaseEnterUsername", show: false },
-  };
+  /** The dependants section: its rows, the row being edited and the field messages. */
+  readonly dependentAccount: DependentAccountController;
   parsedInsuranceInformation: ProfilePolicy[] = [];
   activePatientPayers: ProfilePolicy[] = [];
   archivedPatientPayers: ProfilePolicy[] = [];
@@ -249,8 +232,26 @@ export class ProfileKvaCtrl {
   authorizationId: string | undefined = undefined;
   private pendingLink: ProfileLink = { kind: "none" };
   private storedAvatar = "";
+  /** The view model once `init` ran: the section's callbacks write the tab through it. */
+  private readonly view: { current: ProfileKvaCtrl };
 
-  constructor(private readonly deps: ProfileKvaDeps) {}
+  constructor(private readonly deps: ProfileKvaDeps) {
+    this.view = markRaw({ current: this as ProfileKvaCtrl });
+    // A view model of its own: the tab's view model keeps class instances raw.
+    this.dependentAccount = createVm(
+      new DependentAccountController({
+        root: deps.services.root,
+        api: deps.services.api,
+        cleaner: deps.cleaner,
+        dashboard: deps.dashboard,
+        patientId: () => this.patientId,
+        isPatient: () => this.isPatient,
+        copies: () => this.copies(),
+        openPanel: (id) => this.view.current._expandSection(id),
+        parentSaved: (parent) => this.view.current._parseDataForDependentAccount(parent),
+      }),
+    );
+  }
 
   private get root(): RootContext {
     return this.deps.services.root;
@@ -306,6 +307,7 @@ export class ProfileKvaCtrl {
 
   /** Reads the path once, listens for the dashboard's reloads and shows the patient on view. */
   async init(): Promise<void> {
+    this.view.current = this;
     this.pendingLink = profileLink(this.deps.path);
     if (this.pendingLink.kind === "authorization") {
       this.patientPayerId = this.pendingLink.policyId;
@@ -478,30 +480,9 @@ export class ProfileKvaCtrl {
     const format = this.root.dateFormat || "MM/DD/YYYY";
     this.dependentAccounts = dependentRows(p, (iso) => {
       const d = fromNoonUtcDate(iso);
-      return d ? this.formatDay(d, format) : "";
+      return d ? formatDay(d, format) : "";
     });
-    const list = Array.isArray(p.PatientData?.Dependent) ? (p.PatientData.Dependent as Json[]) : [];
-    this.dependents = list.filter(isRecord).map((d) => this.dependentOf(d));
-  }
-
-  private formatDay(d: Date, format: string): string {
-    const pad = (n: number) => String(n).padStart(2, "0");
-    return format.replace("YYYY", String(d.getFullYear())).replace("MM", pad(d.getMonth() + 1)).replace("DD", pad(d.getDate()));
-  }
-
-  private dependentOf(d: Json): DependentEdit {
-    const sub = d.SubAccountId;
-    return {
-      _id: text(d._id) || undefined,
-      SubAccountId: sub ?? "",
-      FirstName: text(d.FirstName),
-      MiddleName: text(d.MiddleName),
-      LastName: text(d.LastName),
-      Username: text(d.Username),
-      Gender: isRecord(sub) && typeof sub.Gender === "string" ? sub.Gender : text(d.Gender),
-      DOB: text(d.DOB),
-      DobObj: fromNoonUtcDate(text(d.DOB)),
-    };
+    this.dependentAccount._parse(p);
   }
 
   // ---- private notes
@@ -770,7 +751,7 @@ export class ProfileKvaCtrl {
     const show = (v: unknown): string => {
       if (typeof v !== "string" || !v) return "";
       const d = this.root.convertDateClinicToLocal(v);
-      return !Number.isNaN(d.getTime()) ? this.formatDay(d, format) : "";
+      return !Number.isNaN(d.getTime()) ? formatDay(d, format) : "";
     };
     a.EffectiveStartDateStr = show(a.EffectiveStartDate);
     a.EffectiveEndDateStr = show(a.EffectiveEndDate);
@@ -1279,86 +1260,47 @@ export class ProfileKvaCtrl {
     if (!on) this.call("v4SendNotiAfterChangeConsent", { patientId: this.patientId, consentType: "Email" }).catch((e: unknown) => console.warn("v4SendNotiAfterChangeConsent, ERROR: ", e));
   }
 
-  // ---- dependants
+  // ---- dependants: the section's own controller, its state and operations reached from the tab too
 
-  private hideFieldMessages(): void {
-    for (const m of Object.values(this.errorMessages)) m.show = false;
+  get dependents(): DependentEdit[] {
+    return this.dependentAccount.dependents;
+  }
+  set dependents(list: DependentEdit[]) {
+    this.dependentAccount.dependents = list;
+  }
+  get dependentAccountItemEdit(): DependentEdit | undefined {
+    return this.dependentAccount.dependentAccountItemEdit;
+  }
+  set dependentAccountItemEdit(row: DependentEdit | undefined) {
+    this.dependentAccount.dependentAccountItemEdit = row;
+  }
+  get editModeDependentAccount(): boolean {
+    return this.dependentAccount.editModeDependentAccount;
+  }
+  set editModeDependentAccount(on: boolean) {
+    this.dependentAccount.editModeDependentAccount = on;
+  }
+  get errorMessages(): DependentAccountController["errorMessages"] {
+    return this.dependentAccount.errorMessages;
+  }
+  set errorMessages(messages: DependentAccountController["errorMessages"]) {
+    this.dependentAccount.errorMessages = messages;
   }
 
   addDependentAccount(): void {
-    this.editModeDependentAccount = true;
-    const row: DependentEdit = { SubAccountId: "", DobObj: null, FirstName: "", MiddleName: "", LastName: "", Username: "", Gender: "", canSave: true };
-    this.dependents.push(row);
-    this.dependentAccountItemEdit = row;
-    this.hideFieldMessages();
-    this._expandSection("parentDependentAccounts");
+    this.dependentAccount.addDependentAccount();
   }
 
   editItem(index: number): void {
-    const row = this.dependents[index];
-    if (!row) return;
-    this.hideFieldMessages();
-    this.editModeDependentAccount = true;
-    row.canSave = true;
-    const copy = cloneDeep(row);
-    // The date input holds the day as text.
-    if (copy.DobObj instanceof Date) copy.DobObj = this.formatDay(copy.DobObj, "YYYY-MM-DD");
-    this.dependentAccountItemEdit = copy;
+    this.dependentAccount.editItem(index);
   }
 
   cancelItem(index: number): void {
-    const row = this.dependents[index];
-    if (row) row.canSave = false;
-    if (row && !row._id) this.dependents.pop();
-    this.editModeDependentAccount = false;
-    this.dependentAccountItemEdit = undefined;
-    this.hideFieldMessages();
+    this.dependentAccount.cancelItem(index);
   }
 
-  /** Saves the row being edited; the birth date goes as the picked day at noon UTC. */
-  async updateDependentAccount(): Promise<void> {
-    const edit = this.dependentAccountItemEdit;
-    if (!edit) return;
-    const missing = missingDependentFields(edit);
-    for (const [field, m] of Object.entries(this.errorMessages)) m.show = missing.includes(field as DependentField);
-    if (missing.length > 0) return;
-    const dob = toNoonUtcDate(edit.DobObj as Date | string);
-    const format = this.root.dateFormat || "MM/DD/YYYY";
-    const picked = fromNoonUtcDate(dob);
-    const inputData = {
-      ...(edit._id ? { _id: edit._id } : {}),
-      FirstName: edit.FirstName.trim(),
-      SubAccountId: isRecord(edit.SubAccountId) ? text(edit.SubAccountId._id) : text(edit.SubAccountId),
-      MiddleName: edit.MiddleName,
-      LastName: edit.LastName.trim(),
-      DOB: dob,
-      dobStr: picked ? this.formatDay(picked, format) : "",
-      Username: edit.Username.trim(),
-      Gender: edit.Gender,
-      ...(this.isPatient ? {} : { LocalTimeZone: this.root.timeZoneValue ?? "" }),
-    };
-    const parentId = this.isPatient ? (this.root.userId ?? this.patientId) : this.patientId;
-    let parent: Patient | undefined;
-    try {
-      const reply = await this.call("v4updateDependentAccount", { userId: parentId, inputData });
-      parent = isRecord(reply.data) ? (reply.data as Patient) : undefined;
-    } catch (e) {
-      console.warn("v4updateDependentAccount, ERROR: ", e);
-    }
-    if (!parent || this.closed) return;
-    const list = Array.isArray(parent.PatientData?.Dependent) ? (parent.PatientData.Dependent as Json[]) : [];
-    for (const copy of this.copies()) copy.PatientData = { ...(copy.PatientData ?? {}), Dependent: cloneDeep(list) };
-    this._parseDataForDependentAccount(parent);
-    this.editModeDependentAccount = false;
-    this.dependentAccountItemEdit = undefined;
-    if (this.isPatient) return;
-    try {
-      const reply = await this.call("v2GetUserByIdIncludeAppointment", { endUserId: text(parent._id) || parentId }, { spinner: false });
-      const host = this.deps.dashboard;
-      if (isRecord(reply.data) && host.parsePatientData) host.updatePatientInArray?.(host.parsePatientData(reply.data as PatientDashboardDetail), "DependentAccount");
-    } catch (e) {
-      console.warn("v2GetUserByIdIncludeAppointment, ERROR: ", e);
-    }
+  updateDependentAccount(): Promise<void> {
+    return this.dependentAccount.updateDependentAccount();
   }
 
   // ---- panels, menus and the photo

@@ -309,6 +309,12 @@ export function dependentRows(patient: Patient | null | undefined, formatDate: (
   });
 }
 
+/** A day in the clinic's date format ("MM/DD/YYYY" and the like), from the date's own fields. */
+export function formatDay(d: Date, format: string): string {
+  const pad = (n: number) => String(n).padStart(2, "0");
+  return format.replace("YYYY", String(d.getFullYear())).replace("MM", pad(d.getMonth() + 1)).replace("DD", pad(d.getDate()));
+}
+
 export type DependentField = "firstName" | "lastName" | "DOB" | "userName";
 
 /** The required fields a dependant lacks, in the order the messages show. */
