@@ -5,6 +5,7 @@ import { storeSession } from "./support/session";
 import { stats, type StandIn } from "./support/stand-in-stats";
 import { ADMIN } from "./support/sample-clinic";
 import { twoColourJpeg, withExifOrientation } from "./support/jpeg";
+import { chooseOption } from "./support/select-menu";
 
 const count = async (standIn: StandIn, name: string) => (await stats(standIn)).counts[name] ?? 0;
 
@@ -214,9 +215,15 @@ test.describe("the profile tab's dependants", () => {
     expect(await count(standIn, "v4updateDependentAccount")).toBe(0);
 
     await row.getByTestId("dependant-username").locator("input").fill("ada.okafor");
+    await row.getByTestId("dependant-middle").locator("input").fill("Grace");
+    await chooseOption(row.getByTestId("dependant-gender"), "Female");
+    await expect(row.getByTestId("dependant-gender")).toContainText("Female");
     await clickAgain(row.getByTestId("dependant-save"));
-    await expect(row.getByTestId("dependant-name")).toHaveText("Ada Okafor");
-    expect((await stats(standIn)).lastBodies.v4updateDependentAccount).toMatchObject({ userId: "p-1", inputData: { FirstName: "Ada", Username: "ada.okafor", DOB: "2015-03-09T12:00:00.000Z" } });
+    await expect(row.getByTestId("dependant-name")).toHaveText("Ada Grace Okafor");
+    expect((await stats(standIn)).lastBodies.v4updateDependentAccount).toMatchObject({
+      userId: "p-1",
+      inputData: { FirstName: "Ada", MiddleName: "Grace", Username: "ada.okafor", Gender: "Female", DOB: "2015-03-09T12:00:00.000Z" },
+    });
   });
 
   test("add opens the section and cancel takes the new row away; a saved row's edit cancelled leaves it, saved shows the change", async ({ page, standIn }) => {

@@ -30,6 +30,8 @@ export interface DependentEdit {
 /** What of the dashboard the reload after a save uses. */
 export interface DependentDashboard {
   parsePatientData?(record: PatientDashboardDetail): PatientDashboardDetail;
+  /** Brings the dashboard's copies of the parent and its dependants in line with the re-read parent. */
+  syncDataAfterDependentUpdated?(parent: PatientDashboardDetail, isNew: boolean): void;
   updatePatientInArray?(patient: PatientDashboardDetail, section: string): void;
 }
 
@@ -61,6 +63,8 @@ export class DependentAccountController {
   dependents: DependentEdit[] = [];
   dependentAccountItemEdit: DependentEdit | undefined = undefined;
   editModeDependentAccount = false;
+  /** The sex choices of a row; empty leaves it unsaid. */
+  readonly listGender = ["", "Male", "Female"] as const;
   errorMessages: Record<DependentField, { message: string; show: boolean }> = {
     firstName: { message: "PleaseEnterFirstName", show: false },
     lastName: { message: "PleaseEnterLastName", show: false },
@@ -175,7 +179,11 @@ export class DependentAccountController {
     try {
       const reply = await this.call("v2GetUserByIdIncludeAppointment", { endUserId: text(parent._id) || parentId }, { spinner: false });
       const host = this.deps.dashboard;
-      if (isRecord(reply.data) && host.parsePatientData) host.updatePatientInArray?.(host.parsePatientData(reply.data as PatientDashboardDetail), "DependentAccount");
+      if (isRecord(reply.data) && host.parsePatientData) {
+        const shaped = host.parsePatientData(reply.data as PatientDashboardDetail);
+        host.syncDataAfterDependentUpdated?.(shaped, !edit._id);
+        host.updatePatientInArray?.(shaped, "DependentAccount");
+      }
     } catch (e) {
       console.warn("v2GetUserByIdIncludeAppointment, ERROR: ", e);
     }

@@ -256,6 +256,31 @@ describe("dependants", () => {
   });
 
   it.each([
+    { row: "a new dependant", again: false, isNew: true },
+    { row: "a saved dependant", again: true, isNew: false },
+  ])("after $row is saved the re-read parent is shaped, brings the dashboard's copies in line, then replaces the listed patient", async ({ again, isNew }) => {
+    const h = harness({ handlers: { v4updateDependentAccount: (p) => ok({ _id: "p-1", PatientData: { Dependent: [{ _id: "d-1", ...(p.inputData as object) }] } }), v2GetUserByIdIncludeAppointment: () => ok(SAM) } });
+    const order: string[] = [];
+    const shaped = { _id: "p-1", FirstName: "Sam" } as PatientDashboardDetail;
+    Object.assign(h.dashboard, {
+      parsePatientData: () => (order.push("shape"), shaped),
+      syncDataAfterDependentUpdated: (parent: PatientDashboardDetail, fresh: boolean) => order.push(`sync ${parent === shaped} ${fresh}`),
+      updatePatientInArray: (parent: PatientDashboardDetail, section: string) => order.push(`list ${parent === shaped} ${section}`),
+    });
+    await h.start();
+    h.vm.addDependentAccount();
+    Object.assign(h.vm.dependentAccountItemEdit!, { FirstName: "Ada", LastName: "Okafor", Username: "ada", DobObj: "2015-03-09" });
+    await h.vm.updateDependentAccount();
+    if (again) {
+      order.length = 0;
+      h.vm.editItem(0);
+      h.vm.dependentAccountItemEdit!.MiddleName = "Grace";
+      await h.vm.updateDependentAccount();
+    }
+    expect(order).toEqual(["shape", `sync true ${isNew}`, "list true DependentAccount"]);
+  });
+
+  it.each([
     { who: "staff", role: "Admin", userId: "p-1", zone: { LocalTimeZone: "America/New_York" }, reloads: 1 },
     { who: "the signed-in patient", role: "Patient", userId: "u-1", zone: {}, reloads: 0 },
   ])("$who: the save goes under the parent's id, with the clinic's zone and a reload only for staff; both copies take the saved list", async ({ role, userId, zone, reloads }) => {

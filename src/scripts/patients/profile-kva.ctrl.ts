@@ -83,6 +83,7 @@ export interface ProfileDashboardHost {
   profileData?: PatientDashboardDetail;
   getSelectedPatient?(next?: PatientDashboardDetail): PatientDashboardDetail | undefined;
   parsePatientData?(record: PatientDashboardDetail): PatientDashboardDetail;
+  syncDataAfterDependentUpdated?(parent: PatientDashboardDetail, isNew: boolean): void;
   updatePatientInArray?(patient: PatientDashboardDetail, section: string): void;
   toggleCollapse?(): void;
   /** Refreshes the side bar's groups after an account change. */
