@@ -93,8 +93,9 @@ export class DomPdfSurface implements PdfViewerSurface {
     this.content.dataset.scale = String(scale);
   }
 
+  /** Takes the keyboard for the pages, unless the user is typing in a field elsewhere on the page. */
   focus(): void {
-    this.scroller.focus({ preventScroll: true });
+    if (!typingOutside(this.scroller)) this.scroller.focus({ preventScroll: true });
   }
 
   /**
@@ -109,4 +110,18 @@ export class DomPdfSurface implements PdfViewerSurface {
   private placeholder(page: number): HTMLElement | null {
     return this.content.querySelector<HTMLElement>(`.kv-pdf-page[page-index="${page}"]`);
   }
+}
+
+const NOT_TYPED = new Set(["button", "checkbox", "radio", "submit", "reset", "range", "color", "file", "image"]);
+
+/**
+ * Whether the focus is in a field the user types in outside `within`: the pages, loading late or
+ * passed under the pointer, must not take the keyboard from a search box or a form.
+ */
+export function typingOutside(within: HTMLElement): boolean {
+  const active = within.ownerDocument.activeElement;
+  if (!(active instanceof HTMLElement) || within.contains(active)) return false;
+  if (active.isContentEditable || active.closest('[contenteditable=""], [contenteditable="true"]')) return true;
+  if (active instanceof HTMLTextAreaElement || active instanceof HTMLSelectElement) return true;
+  return active instanceof HTMLInputElement && !NOT_TYPED.has(active.type);
 }
