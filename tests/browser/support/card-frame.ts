@@ -1,5 +1,6 @@
 import type { Frame, Locator, Page } from "@playwright/test";
 import { expect } from "./fixtures";
+import { openMenu } from "./select-menu";
 
 /** The card processor's page inside the given frame element, once its card field shows. */
 export async function processorFrame(frameElement: Locator): Promise<Frame> {
@@ -13,6 +14,6 @@ export async function processorFrame(frameElement: Locator): Promise<Frame> {
 
 /** Picks an option of a select by its shown name. */
 export async function pickOption(page: Page, testId: string, option: string): Promise<void> {
-  await page.getByTestId(testId).click();
+  await openMenu(page.getByTestId(testId));
   await page.getByRole("option", { name: option, exact: true }).click();
 }
