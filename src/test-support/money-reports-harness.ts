@@ -5,6 +5,10 @@ import { OperationAnswerListeners } from "../scripts/shell/realtime/socket-messa
 import type { ScreenListItem } from "../scripts/reports/report-filters";
 import type { MoneyReportScreen } from "../scripts/reports/money-report-base";
 import { MoneyReports } from "../scripts/reports/money-reports";
+import { ClinicTime } from "../scripts/shared/clinic-time/clinic-time.service";
+
+// The reports' clinic is in New York; its dates and times read the same on any device.
+const clinicTime = new ClinicTime(() => ({ timeZoneValue: "America/New_York", dateFormat: "MM/DD/YYYY", timeFormat: "time12", userRoleSelected: "Admin", page: "report" }));
 
 export interface PendingCall {
   op: string;
@@ -51,8 +55,8 @@ export function moneyReports(options: { customReports?: unknown[]; sessionCustom
   const root = {
     page: "report",
     getCurrnetDateOfClinic: () => new Date(2025, 2, 3, 9),
-    convertLocalToDateClinic: (d: Date) => d,
-    convertDateClinicToLocal: (v: string | Date) => new Date(v),
+    convertLocalToDateClinic: (d: Date) => clinicTime.convertLocalToDateClinic(d),
+    convertDateClinicToLocal: (v: string | Date) => clinicTime.convertDateClinicToLocal(v),
     formatCurrencyNumber: ((v: number) => `${v < 0 ? "-" : ""}$${Math.abs(v).toFixed(2)}`) as never,
     dateFormat: "MM/DD/YYYY",
     timeFormat: "time12",

@@ -96,12 +96,13 @@ describe("which open blocks a service is offered", () => {
   });
 
   it("clips a block over midnight that starts on or before the list start to the day it ends, in place", () => {
-    // Device time is the test's zone (UTC): 23:00 to 01:00 over the list start of 15 February.
-    const block = b("night", { StartDateTime: "2026-02-14T23:00:00.000Z", EndDateTime: "2026-02-15T01:00:00.000Z" });
-    const later = b("later", { StartDateTime: "2026-02-15T23:00:00.000Z", EndDateTime: "2026-02-16T01:00:00.000Z" });
-    clipBlocksToDeviceDay([block, later], new Date("2026-02-15T00:00:00Z"), "time12", (iso) => new Date(iso));
-    expect(block).toMatchObject({ StartDateTime: "2026-02-15T00:00:00.000Z", start: "12:00 AM", strStartDate: "Sunday, February 15, 2026" });
-    expect(later.StartDateTime).toBe("2026-02-15T23:00:00.000Z");
+    // On the device's own clock: 23:00 to 01:00 over the list start of 15 February.
+    const at = (d: number, h: number) => new Date(2026, 1, d, h).toISOString();
+    const block = b("night", { StartDateTime: at(14, 23), EndDateTime: at(15, 1) });
+    const later = b("later", { StartDateTime: at(15, 23), EndDateTime: at(16, 1) });
+    clipBlocksToDeviceDay([block, later], new Date(2026, 1, 15), "time12", (iso) => new Date(iso));
+    expect(block).toMatchObject({ StartDateTime: at(15, 0), start: "12:00 AM", strStartDate: "Sunday, February 15, 2026" });
+    expect(later.StartDateTime).toBe(at(15, 23));
   });
 });
 

@@ -27,11 +27,10 @@ const providers = (...ids: string[]): RelationshipData => ({ providerList: ids.m
 function harness(o: { item?: ListedAppointment; relation?: AppointmentDetailStores["relationData"]; cancel?: DetailCancelInfo; deleteAppointment?: AppointmentDetailStores["deleteAppointment"]; checks?: AppointmentDetailStores["checks"] } = {}) {
   const h = makeServices();
   const { services } = h;
-  Object.assign(services.root, { clientId: "c-3", timeFormat: "time24" });
-  services.root.convertLocalToDateClinic = ((d: Date) => ({ isValid: () => true, toISOString: () => new Date(d).toISOString() })) as never;
-  services.root.convertDateClinicToLocal = ((v: string) => new Date(v)) as never;
+  // A New York clinic: its openings are shown and asked for on its clock, whatever the device's zone.
+  Object.assign(services.root, { clientId: "c-3", timeFormat: "time24", timeZoneValue: "America/New_York" });
   const call = vi.spyOn(services.api, "call").mockImplementation((async (name: string) => {
-    if (name === "v4GetReschedulingOpeningsKva") return { data: [{ _id: "b-1", StartDateTime: "2026-06-12T10:00:00.000Z", EndDateTime: "2026-06-12T10:45:00.000Z" }] };
+    if (name === "v4GetReschedulingOpeningsKva") return { data: [{ _id: "b-1", StartDateTime: "2026-06-12T14:00:00.000Z", EndDateTime: "2026-06-12T14:45:00.000Z" }] };
     return { data: {} };
   }) as never);
   const toast = vi.spyOn(services.commonService, "showToast").mockResolvedValue(undefined as never);
@@ -123,7 +122,8 @@ describe("choosing a date", () => {
     await options?.loadMore?.();
     const ranges = h.call.mock.calls.filter((c) => c[0] === "v4GetReschedulingOpeningsKva").map((c) => c[1] as { startDate: string; endDate: string });
     expect(ranges).toHaveLength(2);
-    // The next load starts where the first ended.
+    // The first load starts now, the next where the first ended.
+    expect(ranges[0].startDate).toBe(new Date(h.services.clock.now()).toISOString());
     expect(ranges[1].startDate).toBe(ranges[0].endDate);
     done(items[0]);
     expect(h.ctrl.checkCanReschedule()).toBe(true);
@@ -192,7 +192,7 @@ describe("moving and closing", () => {
     h.ctrl.appointmentDetail.Note = "knee, left";
     await h.ctrl.rescheduleApt();
     const move = h.call.mock.calls.find((c) => c[0] === "v4RescheduleAppointmentOfPatientKva");
-    expect(move?.[1]).toEqual({ appointmentId: "a-1", note: "knee, left", blockId: "b-1", startDateTime: "2026-06-12T10:00:00.000Z", endDateTime: "2026-06-12T10:45:00.000Z", providerId: "u-sam", locationId: "l-west" });
+    expect(move?.[1]).toEqual({ appointmentId: "a-1", note: "knee, left", blockId: "b-1", startDateTime: "2026-06-12T14:00:00.000Z", endDateTime: "2026-06-12T14:45:00.000Z", providerId: "u-sam", locationId: "l-west" });
     expect(h.close).toHaveBeenCalledWith(true);
   });
 

@@ -238,7 +238,8 @@ export class PopupAppointmentDetailCtrl {
     if (!provider || provider.disabled || !Location) return [];
     const seq = isFirst ? this.openingSeq : ++this.openingSeq;
     const { root, clock } = this.services;
-    const from = isFirst || !this.openingsFrom ? new Date(clock.now()) : this.openingsFrom;
+    // Now as the clinic's wall clock shows it: the range is read as clinic time when sent.
+    const from = isFirst || !this.openingsFrom ? root.convertDateClinicToLocal(clock.now()) : this.openingsFrom;
     const to = dayjs(from).add(OPENING_MONTHS_PER_LOAD, "month").toDate();
     let rows: ReschedulingOpening[];
     try {

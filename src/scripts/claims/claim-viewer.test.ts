@@ -35,7 +35,8 @@ function viewer(opts: { replies?: Record<string, Reply>; root?: Record<string, u
     api,
     root: { userRoleSelected: "Admin", faxActivated: true, fullName: "Dana Cole", clientId: "c-1", page: "notes", screenType: "3", host: "https://api.test/", ...opts.root },
     t: (k: string) => k,
-    clock: { now: () => Date.UTC(2026, 2, 5, 12) },
+    // Noon of 5 March 2026 on the device: a fax's document name carries the device's day.
+    clock: { now: () => new Date(2026, 2, 5, 12).getTime() },
     messageAlert: { openMessage: vi.fn() },
     commonService: {
       openPopup: vi.fn(async (_ctrl: unknown, locals: { data?: { emailData?: { listUser: unknown[]; subject: string; content: string } } }) => {

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from "vitest";
 import { ApiError, OutcomeUnknownError } from "../core/server/api-types";
 import { CMS1500ViewerController, type Form1500ViewData } from "./claim-popups.ctrl";
 import { PopupForm1500Controller } from "./popup-form1500.ctrl";
+import { ClinicTime } from "../shared/clinic-time/clinic-time.service";
 import type { Form1500Data, Form1500Policy, Form1500Source } from "./form1500.record";
 
 type Reply = unknown | Error | ((params: Record<string, unknown>) => unknown);
@@ -162,6 +163,9 @@ describe("the editor's first fill", () => {
       { _id: "i5", InvoiceCode: "INV-5", ServiceInfo: { Name: "Eval" }, Appointment: {} },
     ];
     const h = harness({ fromScreen: "claims", replies: { v4SearchInvoicesForClaimByPatientIdTyv: rows } });
+    // The visit's day is the Santa Monica clinic's, whatever the device's zone.
+    const clinicTime = new ClinicTime(() => ({ timeZoneValue: "America/Los_Angeles", dateFormat: "MM/DD/YYYY", timeFormat: "time12", userRoleSelected: "Admin", page: "patient_invoice" }));
+    h.services.root.convertDateClinicToLocal = (d: string) => clinicTime.convertDateClinicToLocal(d);
     await h.ctrl.init();
     const found = await h.ctrl.searchInvoiceNumberForClaim("inv");
     expect(found.map((r) => r._id)).toEqual(["i1", "i3"]);

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { ApiError, OutcomeUnknownError } from "../core/server/api-types";
+import { ClinicTime } from "../shared/clinic-time/clinic-time.service";
 import { ExerciseRecords, FREQUENCY_TABLE } from "./exercise-records";
 import { ExerciseScheduleTabletCtrl, UNDO_TOAST_MS, type ExerciseScheduleDeps, type ScheduleRoot } from "./exercise-schedule-tablet.ctrl";
 import type { Assignment, Checkpoint, SessionRecord } from "./exercise.record";
@@ -7,6 +8,9 @@ import type { Assignment, Checkpoint, SessionRecord } from "./exercise.record";
 const HOSTS = { vimeoPlayerUrl: "https://player.vimeo.com/video/", youtubePlayerUrl: "https://www.youtube.com/embed/", objectStoreHost: "files.example.com" };
 
 const page = (n: number) => Array.from({ length: 10 }, (_, i) => ({ _id: `p-${n}-${i}`, FullName: `Patient ${n}-${i}`, PatientData: { PatientCode: `${n}${i}` }, Sessions: [], Assignments: [] }));
+
+// The clinic is in Los Angeles (8 hours behind UTC in January), whatever the device's zone.
+const clinicTime = new ClinicTime(() => ({ timeZoneValue: "America/Los_Angeles", dateFormat: "MM/DD/YYYY", timeFormat: "time12", userRoleSelected: "Admin", page: "exercises" }));
 
 function harness(options: { role?: string; admin?: boolean; screenType?: string; total?: number } = {}) {
   const root: ScheduleRoot = {
@@ -50,16 +54,17 @@ function harness(options: { role?: string; admin?: boolean; screenType?: string;
         userRoleSelected: () => root.userRoleSelected,
         userId: () => root.userId,
         userEnableAdminRight: () => root.userEnableAdminRight === true,
-        convertDateClinicToLocal: (v) => new Date(v),
+        convertDateClinicToLocal: (v) => clinicTime.convertDateClinicToLocal(v),
         getYoutubeThumbnail: () => "",
       },
       [],
       FREQUENCY_TABLE,
     ),
     sessionCheck: async () => ({}),
+    // 10:00 on 8 January 2025 on the clinic's wall clock.
     getCurrnetDateOfClinic: () => new Date(2025, 0, 8, 10),
-    convertLocalToDateClinic: (d) => new Date(d.getTime() + 8 * 3600_000).toISOString(),
-    convertDateClinicToLocal: (iso) => new Date(iso),
+    convertLocalToDateClinic: (d) => clinicTime.convertLocalToDateClinic(d).toISOString(),
+    convertDateClinicToLocal: (iso) => clinicTime.convertDateClinicToLocal(iso),
     getFullName: (r) => String(r.FullName ?? ""),
     storeWorkingPatient: vi.fn(),
     defaultTags: ["Ankle", "Knee"],
@@ -129,8 +134,8 @@ describe("patient groups", () => {
     h.ctrl.nextPatientClick();
     h.ctrl.doneSearchPatients();
     expect(h.ctrl.pagination).toMatchObject({ pageNum: 1, pageNumTemp: 1 });
-    const date = h.ctrl.listFilter[1].date as Date;
-    expect(h.ctrl.savePatientDoneSearch).toEqual(["MyPatients", `ActiveSince|${new Date(date.getTime() + 8 * 3600_000).toISOString()}`]);
+    // A week before today, at the clinic's midnight.
+    expect(h.ctrl.savePatientDoneSearch).toEqual(["MyPatients", "ActiveSince|2025-01-01T08:00:00.000Z"]);
     expect(h.ctrl.textPatientSearch).toBe("My Patients, Active since");
     await h.flush();
     expect(h.calls("v3GetSchedulePatientsSessions").at(-1)?.[1]).toMatchObject({ pageNumber: 1, groups: h.ctrl.savePatientDoneSearch });
@@ -376,21 +381,21 @@ describe("doing a session's exercises", () => {
   });
 });
 
-// The harness's clinic is 8 hours ahead of the device; today is 8 January 2025.
+// The clinic's midnight of a January 2025 day; today is 8 January 2025.
 const clinicMidnight = (d: number) => new Date(Date.UTC(2025, 0, d, 8)).toISOString();
 
 function heelSession(h: ReturnType<typeof harness>, over: Partial<SessionRecord> = {}, serie: Record<string, unknown> = {}): SessionRecord {
   return h.deps.records.parseSession({
     _id: "te-1",
     Type: "Program",
-    StartDate: "2025-01-09T00:00:00.000Z",
+    StartDate: "2025-01-09T08:00:00.000Z",
     Series: {
       SerieId: "s-1",
       Name: "Heel raise",
       SessionPerDay: 2,
       Note: "Slowly",
-      StartDate: "2025-01-01T00:00:00.000Z",
-      EndDate: "2025-01-12T00:00:00.000Z",
+      StartDate: "2025-01-01T08:00:00.000Z",
+      EndDate: "2025-01-12T08:00:00.000Z",
       Detail: [{ Type: "Checkpoint", CheckpointType: "Heart", Value: { Bpm: 90 } }],
       ...serie,
     },
@@ -415,7 +420,7 @@ describe("the edit popups of a session", () => {
     expect(h.ctrl.popups.popupUpdateTrainingDate?.title).toBe("Exercises.UpdateTrainingDate");
     h.ctrl.pickDay(s, "Start", "2025-01-10");
     h.ctrl.popups.popupUpdateTrainingDate?.cancel();
-    expect(s.StartDate).toBe("2025-01-09T00:00:00.000Z");
+    expect(s.StartDate).toBe("2025-01-09T08:00:00.000Z");
     expect(s.StartDateObj?.getDate()).toBe(9);
     h.ctrl.updateTrainingDate();
     h.ctrl.pickDay(s, "Start", "2025-01-11");
@@ -445,7 +450,7 @@ describe("the edit popups of a session", () => {
     expect(sent(h, "v2UpdateTodayExercisesByMode")).toMatchObject({ todayExercise: { Series: { SessionPerDay: 3 } } });
 
     // A session of a day before today still saves its note.
-    const past = heelSession(h, { StartDate: "2025-01-02T00:00:00.000Z" });
+    const past = heelSession(h, { StartDate: "2025-01-02T08:00:00.000Z" });
     h.ctrl.openSession(past);
     h.ctrl.updateNote();
     past.Series!.Note = "Faster";
@@ -499,7 +504,7 @@ describe("the edit popups of a session", () => {
   });
 
   it("the serie and metric popups work on a copy; done puts it in the session and saves unchecked metrics", async () => {
-    const { h, s } = await openedSession({ StartDate: "2025-01-02T00:00:00.000Z" });
+    const { h, s } = await openedSession({ StartDate: "2025-01-02T08:00:00.000Z" });
     h.ctrl.updateExerciseMetric(s.Series!);
     h.ctrl.addMetricExerciseAssignment();
     h.ctrl.chooseMetric(h.ctrl.defaultMetric[0]);
@@ -570,7 +575,7 @@ describe("dropping a session on a day", () => {
     const s = heelSession(h);
     h.ctrl.dragSessionStart(s);
     await h.ctrl.handleDrop(day);
-    expect([s.StartDate, s.StartDateObj?.getDate(), s.errStartDate]).toEqual(["2025-01-09T00:00:00.000Z", 9, "ErrorTrainingDay"]);
+    expect([s.StartDate, s.StartDateObj?.getDate(), s.errStartDate]).toEqual(["2025-01-09T08:00:00.000Z", 9, "ErrorTrainingDay"]);
     expect(h.calls("v2UpdateTodayExercisesByMode")).toHaveLength(0);
   });
 
@@ -601,8 +606,8 @@ function programAssignment(over: Partial<Assignment> = {}): Assignment {
         {
           Type: "Phase",
           Series: [
-            { SerieId: "s-1", Name: "Week 1", SessionPerDay: 1, StartDate: "2025-01-01T00:00:00.000Z", EndDate: "2025-01-20T00:00:00.000Z", Schedule: ["Mon", "", "", "", "", "", ""], Note: "" },
-            { SerieId: "s-2", Name: "Week 2", SessionPerDay: 2, StartDate: "2025-01-09T00:00:00.000Z", EndDate: "2025-01-30T00:00:00.000Z", Schedule: ["", "Tue", "", "", "", "", ""], AllowPatientEdit: true, Note: "" },
+            { SerieId: "s-1", Name: "Week 1", SessionPerDay: 1, StartDate: "2025-01-01T08:00:00.000Z", EndDate: "2025-01-20T08:00:00.000Z", Schedule: ["Mon", "", "", "", "", "", ""], Note: "" },
+            { SerieId: "s-2", Name: "Week 2", SessionPerDay: 2, StartDate: "2025-01-09T08:00:00.000Z", EndDate: "2025-01-30T08:00:00.000Z", Schedule: ["", "Tue", "", "", "", "", ""], AllowPatientEdit: true, Note: "" },
           ],
         },
       ],

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { ApiError, OutcomeUnknownError } from "../core/server/api-types";
+import { ClinicTime } from "../shared/clinic-time/clinic-time.service";
 import { HepTyvCtrl, type HepDashboard, type HepTyvDeps, type LibraryExerciseItem, type ProtocolDraft } from "./hep-tyv.ctrl";
 import type { Phase } from "./protocol-editor";
 import { PopupUpdateAssignmentController } from "./popup-update.ctrl";
@@ -8,6 +9,8 @@ import type { LibraryExercise } from "./exercise.record";
 const HOSTS = { vimeoPlayerUrl: "https://player.vimeo.com/video/", youtubePlayerUrl: "https://www.youtube.com/embed/", objectStoreHost: "files.example.com" };
 const NOW = Date.parse("2024-03-13T18:00:00.000Z");
 const DAY = 86_400_000;
+
+const clinicTime = new ClinicTime(() => ({ timeZoneValue: "UTC", dateFormat: "MM/DD/YYYY", timeFormat: "time12", userRoleSelected: "Admin", page: "patient_dashboard" }));
 
 type Handler = (params: Record<string, unknown>) => unknown;
 
@@ -50,7 +53,8 @@ function harness(options: { role?: string; screenType?: string; handlers?: Recor
     customTags: [],
     spinnerCounter: 0,
     getCurrnetDateOfClinic: () => new Date("2024-03-13T12:00:00"),
-    convertDateClinicToLocal: (v: string | Date) => new Date(v),
+    // The stored days are the UTC clinic's, shown on its wall clock whatever the device's zone.
+    convertDateClinicToLocal: (v: string | Date) => clinicTime.convertDateClinicToLocal(v),
     readNotificationHEP: vi.fn(),
   };
   const openMessage = vi.fn(async () => undefined);
@@ -539,7 +543,8 @@ describe("editing what is assigned", () => {
     });
     const item = h.vm.currentAssignment!.Data.Content![0] as { hasRun?: boolean; Series: Array<Record<string, unknown>> };
     expect(item.hasRun).toBe(false);
-    expect(item.Series[0].EndDateObj).toEqual(new Date("2024-03-10T00:00:00Z"));
+    // The clinic's 10 March on the wall clock.
+    expect(item.Series[0].EndDateObj).toEqual(new Date(2024, 2, 10));
     expect(item.Series[1].EndDateObj).toBeUndefined();
     expect(h.vm.view).toBe(5);
   });

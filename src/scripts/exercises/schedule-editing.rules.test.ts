@@ -1,8 +1,11 @@
 import { describe, expect, it } from "vitest";
 import type { Assignment, AssignmentGroup, ProgramContentItem, SessionRecord } from "./exercise.record";
+import { ClinicTime } from "../shared/clinic-time/clinic-time.service";
 import { copyPhaseSchedules, putSerieBack, saveMetric, validateListAssignment, validateSession, type MetricChoice } from "./schedule-editing.rules";
 
-const ctx = { t: (k: string) => k, toDay: new Date(2025, 0, 8), toLocal: (iso: string) => new Date(iso) };
+// The stored times are midnights of a clinic on UTC; the days are that clinic's wall dates.
+const clinicTime = new ClinicTime(() => ({ timeZoneValue: "UTC", dateFormat: "MM/DD/YYYY", timeFormat: "time12", userRoleSelected: "Admin", page: "exercises" }));
+const ctx = { t: (k: string) => k, toDay: new Date(2025, 0, 8), toLocal: (iso: string) => clinicTime.convertDateClinicToLocal(iso) };
 
 function session(over: Partial<SessionRecord> = {}, serie: Record<string, unknown> = {}): SessionRecord {
   return {

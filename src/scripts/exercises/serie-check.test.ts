@@ -1,12 +1,16 @@
+import dayjs from "dayjs";
 import { describe, expect, it } from "vitest";
+import { ClinicTime } from "../shared/clinic-time/clinic-time.service";
 import { FREQUENCY_TABLE } from "./exercise-records";
 import type { Serie } from "./exercise.record";
 import { sessionsPerDay, validateSerie, type SerieCheckOptions } from "./serie-check";
 
 const TODAY = new Date(2025, 0, 8);
 const day = (d: number) => new Date(2025, 0, d);
-// The stored times stand for clinic midnights; a twin converted once more would move a day back.
-const options: SerieCheckOptions = { frequency: FREQUENCY_TABLE, t: (k) => k, toLocal: (iso) => new Date(new Date(iso).getTime() - 86_400_000), notEndingBefore: TODAY };
+// The stored times stand for a New York clinic's midnights; a twin converted once more would move a day back.
+const clinicTime = new ClinicTime(() => ({ timeZoneValue: "America/New_York", dateFormat: "MM/DD/YYYY", timeFormat: "time12", userRoleSelected: "Admin", page: "exercises" }));
+const toLocal = (iso: string) => dayjs(clinicTime.convertDateClinicToLocal(iso)).subtract(1, "day").toDate();
+const options: SerieCheckOptions = { frequency: FREQUENCY_TABLE, t: (k) => k, toLocal, notEndingBefore: TODAY };
 
 const serie = (over: Partial<Serie> = {}): Serie => ({
   StartDate: "2025-01-01T05:00:00.000Z",

@@ -102,4 +102,16 @@ describe("a template the product library gave", () => {
   ])("a template created %s", (_label, created, given, expected) => {
     expect(isNewTemplate({ CreatedDate: created, SharedByKVA: given ? "Y" : undefined }, now)).toBe(expected);
   });
+
+  it("counts elapsed days on a device whose clock moved forward in between", () => {
+    const zone = process.env.TZ;
+    // Los Angeles moves to summer time on 8 March 2026: 7 days and 23 hours read as 8 calendar days there.
+    process.env.TZ = "America/Los_Angeles";
+    try {
+      expect(isNewTemplate({ CreatedDate: "2026-03-02T13:00:00Z", SharedByKVA: "Y" }, new Date("2026-03-10T12:00:00Z"))).toBe(true);
+    } finally {
+      if (zone === undefined) delete process.env.TZ;
+      else process.env.TZ = zone;
+    }
+  });
 });

@@ -123,7 +123,8 @@ export function searchCategories(shelves: ReadonlyArray<ReadonlyArray<TemplateCa
 function wholeDaysSince(created: string | Date | null | undefined, now: Date): number | undefined {
   if (created === null || created === undefined || created === "") return undefined;
   const at = dayjs(created);
-  return at.isValid() ? dayjs(now).diff(at, "day") : undefined;
+  // Elapsed time, not calendar days: a daylight-saving change on the device must not count an hour as a day.
+  return at.isValid() ? Math.trunc((now.getTime() - at.valueOf()) / 86_400_000) : undefined;
 }
 
 /** A template the product library gave within the last 7 whole days. */

@@ -1,12 +1,16 @@
 import { describe, expect, it } from "vitest";
 import { dobText, historyView, parseNoteHistory, type NoteHistoryContext } from "./note-history";
 import type { NoteHistoryRecord } from "./notes.operations";
+import { ClinicTime } from "../shared/clinic-time/clinic-time.service";
 
+// A New York clinic: 15:00 UTC is 10:00 on its wall clock, whatever the device's zone.
+const clinicTime = new ClinicTime(() => ({ timeZoneValue: "America/New_York", dateFormat: "DD/MM/YYYY", timeFormat: "time12", userRoleSelected: "Admin", page: "notes" }));
 const ctx: NoteHistoryContext = {
   patient: { FirstName: "Ana", LastName: "Lopez", DobStr: "11/20/1990" },
-  convertDateClinicToLocal: (v) => new Date(v),
+  convertDateClinicToLocal: (v) => clinicTime.convertDateClinicToLocal(v),
   dateFormat: "DD/MM/YYYY",
-  calculateDiff: (d) => `diff-${d.getUTCHours()}`,
+  // The wall hour it was given shows that it was given the clinic's time.
+  calculateDiff: (d) => `diff-${d.getHours()}`,
 };
 
 const provider = { FirstName: "Nora", LastName: "Reyes", TherapistData: { License: "PT-4411", NPI: "1881234567" } };
@@ -30,14 +34,14 @@ describe("a history record as the view shows it", () => {
       name: "Visit 3",
       createdBy: "Nora Reyes",
       action: "Update",
-      actionDate: "diff-15",
+      actionDate: "diff-10",
       createdDateFormat: "08/03/2024",
       newView: true,
       content: { title: "Update treatment note", detail: soap },
       patientName: "Ana Lopez",
       dob: "11/20/1990",
       treatingClinicaian: [{ Name: "Nora Reyes", License: "PT-4411", NPI: "1881234567" }],
-      nameVersionNote: "Nora Reyes Update at diff-15",
+      nameVersionNote: "Nora Reyes Update at diff-10",
     });
     // the version shown is a copy: editing it never reaches the server's record
     expect((e.content as { detail: unknown }).detail).not.toBe(soap);
@@ -65,7 +69,7 @@ describe("a history record as the view shows it", () => {
     const anonymous = parseNoteHistory(record({ CreatedBy: null }), ctx);
     expect(anonymous.createdBy).toBe("");
     expect(anonymous.treatingClinicaian).toEqual([]);
-    expect(anonymous.nameVersionNote).toBe(" Update at diff-15");
+    expect(anonymous.nameVersionNote).toBe(" Update at diff-10");
     const staff = parseNoteHistory(record({ CreatedBy: { FirstName: "Rita", LastName: "Cole" } }), ctx);
     expect(staff.treatingClinicaian).toEqual([]);
   });

@@ -3,9 +3,12 @@ import { makeApi } from "../../test-support/api-harness";
 import { useStandIn } from "../../test-support/stand-in-harness";
 import { PACKAGE_MEMBERSHIP_RECORDS } from "../../../tests/support/package-membership-records";
 import { CLINIC_CREDIT_PAID } from "../../../tests/support/clinic-credit-records";
+import { ClinicTime } from "../shared/clinic-time/clinic-time.service";
 import { AdminPackagesAndMembershipCtrl } from "./admin-packages-and-membership.ctrl";
 
 const standIn = useStandIn();
+// The sample clinic's days on its Los Angeles wall clock, whatever the device's zone.
+const clinicTime = new ClinicTime(() => ({ timeZoneValue: "America/Los_Angeles", dateFormat: "MM/DD/YYYY", timeFormat: "time12", userRoleSelected: "Admin", page: "packages" }));
 
 function signedIn(token: string, userId: string, isAdmin: boolean) {
   const h = makeApi(standIn().url);
@@ -17,7 +20,7 @@ function signedIn(token: string, userId: string, isAdmin: boolean) {
     page: () => "packages",
     isAdmin: () => isAdmin,
     userId: () => userId,
-    clock: { convertDateClinicToLocal: (v) => new Date(v), formatMoney: (v) => `$${v.toFixed(2)}` },
+    clock: { convertDateClinicToLocal: (v) => clinicTime.convertDateClinicToLocal(v), formatMoney: (v) => `$${v.toFixed(2)}` },
     ask: () => Promise.resolve(true),
     toast: vi.fn(),
     notice,

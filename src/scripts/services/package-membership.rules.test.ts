@@ -1,8 +1,11 @@
 import { describe, expect, it } from "vitest";
+import { ClinicTime } from "../shared/clinic-time/clinic-time.service";
 import type { MemberMembership, PackageMembership } from "./package-membership.record";
 import { isChangedPatientsNotification, maxDurationOf, parseMemberMembership, recurringBilling, repeatNumberOf, serviceTitle, termText } from "./package-membership.rules";
 
-const clock = { convertDateClinicToLocal: (v: string) => new Date(v), formatMoney: (v: number) => `$${v.toFixed(2)}` };
+// Days are the New York clinic's, whatever the device's zone.
+const clinicTime = new ClinicTime(() => ({ timeZoneValue: "America/New_York", dateFormat: "MM/DD/YYYY", timeFormat: "time12", userRoleSelected: "Patient", page: "services" }));
+const clock = { convertDateClinicToLocal: (v: string) => clinicTime.convertDateClinicToLocal(v), formatMoney: (v: number) => `$${v.toFixed(2)}` };
 const product = (notification?: PackageMembership["Notification"]): PackageMembership => ({ Price: {}, ...(notification ? { Notification: notification } : {}) });
 
 describe("the patients' notification change", () => {
