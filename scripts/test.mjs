@@ -12,6 +12,7 @@ import * as path from "node:path";
 import { chromiumVersion, ensureChromium, ensurePackages, repo } from "./lib.mjs";
 import { closingReport, plainText, summarisePlaywright, summariseVitest, summaryLine } from "./test-report.mjs";
 import { browserTestWorkers } from "./test-workers.mjs";
+import { DEVICE_ZONES, ZONED_TESTS } from "./zoned-tests.mjs";
 
 await ensurePackages();
 const chromium = await ensureChromium();
@@ -26,7 +27,7 @@ const vitest = (...paths) => npx("vitest", "run", "--silent=passed-only", ...pat
 const typeChecksAndLint = ["type check (client)", "type check (tests and tools)", "type check (stand-in)", "lint", "import circles", "build", "first screen size"];
 // The quick steps of the first group; the build's folder is served by the stand-ins the unit tests start.
 const quick = ["type check (stand-in)", "import circles", "build"];
-const zones = ["America/Los_Angeles", "Europe/Berlin", "Asia/Kolkata"];
+const zones = DEVICE_ZONES;
 // Specs that read the date (the calendar, booking, invoices, reports, exercises) run once more
 // with the stand-in's clock and the browser's at 23:55 on New Year's Eve in the sample clinic's
 // zone, when its day, month and year are about to turn and UTC's already have. They are about a
@@ -70,9 +71,9 @@ const steps = [
   ["first screen size", "node", ["--import", "tsx", "scripts/first-screen-size.ts", "dist"], {}, { after: ["build"] }],
   // Beside the type checks and lint still running: most of their time is one core each.
   ["unit tests", ...vitest(), { TZ: "UTC" }, { after: quick }],
-  // Clinic time and the calendar again with the device west of UTC, east of UTC, and on a
-  // half-hour offset; two workers each, beside the whole suite.
-  ...zones.map((zone) => [`unit tests (device zone ${zone})`, ...vitest("--maxWorkers=2", "src/scripts/shared/clinic-time", "src/scripts/calendar"), { TZ: zone }, { after: quick }]),
+  // Clinic time, the calendars and the other tests that read the device's zone, again with the
+  // device west of UTC, east of UTC, and on a half-hour offset; two workers each, beside the whole suite.
+  ...zones.map((zone) => [`unit tests (device zone ${zone})`, ...vitest("--maxWorkers=2", ...ZONED_TESTS), { TZ: zone }, { after: quick }]),
   // The browser tests take most cores: they start once the unit tests have ended, beside what is
   // left of the type checks and lint (a core or two each, for their last minutes), and their
   // lines pass through as they come.
