@@ -30,6 +30,15 @@ const maps = (): RelationshipMaps => ({
 
 const NOW = new Date("2024-03-08T12:00:00Z");
 
+// The booking counts its days as the device's clock shows them. Cases about "today", "the day
+// after" or a day's blocks therefore start at noon of 8 March on the device's own clock and place
+// their blocks by it, so they say the same in every device zone (12:00 UTC is already 9 March
+// from UTC+12 on).
+const TODAY_NOON = new Date(2024, 2, 8, 12);
+const onDeviceClock: Partial<GuidedBookingDeps> = { now: () => TODAY_NOON, firstWeekDay: (d) => new Date(new Date(d).setHours(0, 0, 0, 0)) };
+/** The instant of a March 2024 day and hour on the device's clock. */
+const deviceTime = (day: number, hour: number) => new Date(2024, 2, day, hour).toISOString();
+
 function setup(locations: Array<Record<string, unknown> & { _id: string }> = [downtown, west], over: Partial<GuidedBookingDeps> = {}) {
   const timers: Array<{ fn: () => void; ms: number }> = [];
   const pending: Array<{ op: string; q: OpenBlocksQuery; resolve: (b: OpenBlock[]) => void; reject: () => void }> = [];
@@ -77,7 +86,7 @@ function setup(locations: Array<Record<string, unknown> & { _id: string }> = [do
 const block = (id: string, start: string, loc: string, provider = "u-ana"): OpenBlock => ({
   _id: id,
   StartDateTime: start,
-  EndDateTime: start.replace(":00:00", ":45:00"),
+  EndDateTime: new Date(Date.parse(start) + 45 * 60_000).toISOString(),
   Service: "s-eval",
   Location: loc,
   provider: { _id: provider, name: "Ana R." },
@@ -150,8 +159,8 @@ describe("location step", () => {
 });
 
 describe("first openings across locations", () => {
-  async function searching() {
-    const s = await atOptions();
+  async function searching(over?: Partial<GuidedBookingDeps>) {
+    const s = await atOptions(undefined, over);
     expect(s.g.providers.map((p) => [p._id, p.Location.length, p.OrderNumber])).toEqual([
       ["u-ben", 1, 1],
       ["u-ana", 2, 9999],
@@ -161,7 +170,7 @@ describe("first openings across locations", () => {
   }
 
   it("opens busy and empty, fills in start order (first answer first among equals), ends busy at the last answer", async () => {
-    const { g, runTimers, pending, flush } = await searching();
+    const { g, runTimers, pending, flush } = await searching(onDeviceClock);
     expect(g.headsUp?.search.busy).toBe(true);
     expect(g.headsUp?.notFoundMsg).toBe("Nothing open until Jun 08, 2024");
     runTimers();
@@ -169,10 +178,10 @@ describe("first openings across locations", () => {
       ["v4GetFirstOpenBlocksOfLocationKva", "l-down", []],
       ["v4GetFirstOpenBlocksOfLocationKva", "l-west", []],
     ]);
-    pending[1].resolve([block("w-1", "2024-03-09T15:00:00Z", "l-west"), block("w-0", "2024-03-09T14:00:00Z", "l-west")]);
+    pending[1].resolve([block("w-1", deviceTime(9, 15), "l-west"), block("w-0", deviceTime(9, 14), "l-west")]);
     await flush();
     expect(g.headsUp?.search.busy).toBe(true);
-    pending[0].resolve([block("d-0", "2024-03-09T14:00:00Z", "l-down")]);
+    pending[0].resolve([block("d-0", deviceTime(9, 14), "l-down")]);
     await flush();
     expect(g.headsUp?.list.map((e) => e._id)).toEqual(["w-0", "d-0", "w-1"]);
     expect(g.headsUp?.list[0]).toMatchObject({ locationNameStr: "West Side", dateStr: "Sat, Mar 9, 2024", TherapistName: "Ana Ruiz" });
@@ -180,7 +189,7 @@ describe("first openings across locations", () => {
   });
 
   it("a failed location counts as answered; an earlier search's answers are dropped", async () => {
-    const { g, runTimers, pending, flush } = await searching();
+    const { g, runTimers, pending, flush } = await searching(onDeviceClock);
     runTimers();
     g.keepLooking();
     runTimers();
@@ -197,7 +206,7 @@ describe("first openings across locations", () => {
     ["all locations chosen: after the window's end", true, new Date(2024, 5, 9, 23, 59, 59, 999)],
     ["some chosen: after the search date", false, new Date(2024, 2, 9, 23, 59, 59, 999)],
   ])("keep looking, %s", async (_, all, from) => {
-    const s = await atOptions();
+    const s = await atOptions(undefined, onDeviceClock);
     s.host.patientBookingOpts.isAllLocations = all;
     s.g.proceedServiceBooking("c-1", "s-eval");
     s.runTimers();
@@ -209,9 +218,9 @@ describe("first openings across locations", () => {
 
   it.each([
     ["the same set in another order continues after the search date", ["l-west", "l-down"], new Date(2024, 2, 9, 23, 59, 59, 999).toISOString(), 2],
-    ["another set starts from now: its one location's week of today", ["l-west"], "2024-03-08T00:00:00.000Z", 1],
+    ["another set starts from now: its one location's week of today", ["l-west"], new Date(2024, 2, 8).toISOString(), 1],
   ])("other locations: %s", async (_, ticked, start, requests) => {
-    const s = await searching();
+    const s = await searching(onDeviceClock);
     s.runTimers();
     s.pending.splice(0);
     s.g.viewOtherLocations();
@@ -663,7 +672,7 @@ describe("the phone booking calendar", () => {
     s.g.proceedServiceBooking("c-1", "s-eval");
     p.showElement();
     s.runTimers();
-    s.pending[0].resolve([block("d-0", "2024-03-20T14:00:00Z", "l-down")]);
+    s.pending[0].resolve([block("d-0", deviceTime(20, 14), "l-down")]);
     s.pending[1].resolve([]);
     await s.flush();
     s.g.onChangeCalendarDateBooking(new Date(2024, 2, 20, 9));
