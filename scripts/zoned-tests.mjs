@@ -16,6 +16,7 @@ export const ZONED_TESTS = [
   "src/scripts/reports/payment-type-report.test.ts",
   "src/scripts/booking/popup-appointment-detail.ctrl.test.ts",
   "src/scripts/booking/patient-appointment-tyv.rules.test.ts",
+  "src/scripts/booking/guided-booking.ctrl.test.ts",
   "src/scripts/services/package-membership.rules.test.ts",
   "src/scripts/services/admin-packages-and-membership.stand-in.test.ts",
   "src/scripts/notes/note-history.test.ts",
