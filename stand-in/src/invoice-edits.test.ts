@@ -12,15 +12,17 @@ describe("the one adjustment, promotion or fee an invoice save carries", () => {
     return (await call("v4UpdatePatientInvoiceKva", { invoiceData: { _id: "inv-edit", Revision: 1, ...fields } })).data as Json;
   };
 
+  // each entry is listed with the money it came to, and keeps what kind of amount it was
   it.each([
-    ["a 10 percent promotion is worked out from the balance", { TransactionType: "Promotion", TransactionAmountType: "P", TransactionAmount: 10 }, 112.5, { Discount: 12.5 }],
-    ["an amount promotion", { TransactionType: "Promotion", TransactionAmount: 25 }, 100, { Discount: 25 }],
-    ["an adjustment may take the balance below 0", { TransactionType: "Adjustment", TransactionAmount: 150, Description: "Write-off" }, -25, { TotalAdjustment: 150 }],
-    ["a percent fee is of charges, inventory and tax", { TransactionType: "Upcharge", TransactionAmountType: "P", TransactionAmount: 10 }, 137.5, { Upcharge: 12.5 }],
-  ])("%s", async (_name, pending, balance, totals) => {
+    ["a 10 percent promotion is worked out from the balance", { TransactionType: "Promotion", TransactionAmountType: "P", TransactionAmount: 10 }, 112.5, { Discount: 12.5 }, { TransactionAmount: 12.5, TransactionAmountType: "P" }],
+    ["an amount promotion", { TransactionType: "Promotion", TransactionAmountType: "A", TransactionAmount: 25 }, 100, { Discount: 25 }, { TransactionAmount: 25, TransactionAmountType: "A" }],
+    ["an adjustment may take the balance below 0", { TransactionType: "Adjustment", TransactionAmountType: "Bad debt", TransactionAmount: 150, Description: "Bad debt" }, -25, { TotalAdjustment: 150 }, { TransactionAmount: 150, TransactionAmountType: "Bad debt" }],
+    ["a percent fee is of charges, inventory and tax", { TransactionType: "Upcharge", TransactionAmountType: "P", TransactionAmount: 10 }, 137.5, { Upcharge: 12.5 }, { TransactionAmount: 12.5, TransactionAmountType: "P" }],
+    ["a percent fee's cents are rounded", { TransactionType: "Upcharge", TransactionAmountType: "P", TransactionAmount: 3 }, 128.75, { Upcharge: 3.75 }, { TransactionAmount: 3.75 }],
+  ])("%s", async (_name, pending, balance, totals, listed) => {
     const saved = await save({ cloneCurrentTransaction: [pending] });
     expect(saved).toMatchObject({ Balance: balance, Revision: 2, ...totals });
-    expect(saved.Transactions).toEqual([expect.objectContaining({ TransactionType: pending.TransactionType, RemainAmount: 125, NewRemainAmount: balance })]);
+    expect(saved.Transactions).toEqual([expect.objectContaining({ TransactionType: pending.TransactionType, RemainAmount: 125, NewRemainAmount: balance, ...listed })]);
   });
 
   it("a save without one, or carrying a payment, adds no transaction", async () => {

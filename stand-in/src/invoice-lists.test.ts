@@ -24,6 +24,18 @@ describe("a patient's invoice lists from the clinic store", () => {
     expect(((await data("v4GetPendingTransactionsByInvoiceId", { invoiceId: "inv-listed-1" })) as Json[]).map((t) => t._id)).toEqual(["tx-listed-1"]);
   });
 
+  it("prices each listed invoice at its total charges: fees and taxes on, discounts and adjustments off", async () => {
+    await standIn().control("reset");
+    const tx = (id: string, TransactionType: string, TransactionAmount: number, more: Json = {}) => ({ _id: id, TransactionType, TransactionAmount, TransactionDate: "2026-02-01T16:00:00.000Z", ...more });
+    await standIn().seed({
+      invoices: [
+        { _id: "inv-priced-1", Client: "c-1", Patient: "p-6", Amount: 100, TotalTax: 5, CreatedAt: "2026-02-01T15:00:00.000Z", Transactions: [tx("tx-priced-1", "Adjustment", 10, { TransactionAmountType: "Write-off" }), tx("tx-priced-2", "Promotion", 10, { TransactionAmountType: "P" }), tx("tx-priced-3", "Upcharge", 4.5)] },
+      ],
+    });
+    // 105 of charges, 4.50 of fee, 9.50 off (10 percent of the 95 left), 10 written off
+    expect((await docs("p-6", "UNPAID")).find((r) => r._id === "inv-priced-1")).toMatchObject({ PriceInvoice: 90, Balance: 90 });
+  });
+
   it("lists a running membership until it is stopped, and the stop is kept", async () => {
     await standIn().control("reset");
     expect(await recurring("p-6")).toEqual(["rec-listed-1"]);

@@ -87,7 +87,9 @@ test.describe("calendar tooltip: balance and coinsurance", () => {
     await expect(dialog.getByTestId("pay-all-patient")).toHaveText("Sam Okafor");
     await expect(dialog.getByTestId("pay-all-for")).toContainText("Service Charges");
     await expect(dialog.getByTestId("pay-all-only-patient").locator("input")).toBeChecked();
-    await expect(dialog.getByTestId("pay-all-transactions")).toBeVisible();
+    // its list is the invoices it pays, with no caption of its own
+    await expect(dialog.getByTestId("pay-all-amount").first()).toBeVisible();
+    await expect(dialog.getByText("Transactions are listed.")).toHaveCount(0);
     await dialog.getByTestId("pay-all-method-Cash").click();
     await dialog.getByTestId("pay-all-confirm-go").click();
     await dialog.getByTestId("pay-all-make-payment").click();

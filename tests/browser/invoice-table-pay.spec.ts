@@ -40,7 +40,9 @@ test.describe("paying and new invoices from the invoice table", () => {
     await page.getByRole("option", { name: "Quinn Ashby" }).click();
     await dialog.getByTestId("pay-all-next").click();
     await expect(dialog.getByTestId("pay-all-amount")).toHaveCount(1);
-    await expect(dialog.getByTestId("pay-all-transactions")).toBeVisible();
+    // its list is the invoices it pays, with no caption of its own
+    await expect(dialog.getByTestId("pay-all-amount").first()).toBeVisible();
+    await expect(dialog.getByText("Transactions are listed.")).toHaveCount(0);
     await dialog.getByTestId("pay-all-method-Cash").click();
     await expect(dialog).toHaveAttribute("data-mode", "view");
     await dialog.getByTestId("pay-all-confirm-go").click();

@@ -9,7 +9,6 @@ export default {
   "Billing.Pay": "Pay",
   "Billing.PatientResponsibilityOnly": "Patient responsibility",
   "Billing.OnlyPatientResponsibility": "Only the patient's responsibility",
-  "Billing.TransactionsShown": "Transactions are listed.",
   "Billing.PendingTransactions": "Card payments pending",
   "Billing.PendingTransactionsText": "This invoice has card payments that are still pending. Go on anyway?",
   "Billing.PendingTransactionsTextPay": "This invoice has card payments that are still pending. Take another payment anyway?",

@@ -458,6 +458,13 @@ export class PaymentPatientTyvCtrl {
       this.loadListInvoiceMembership(this.pageIndexInvoicePM, this.pageSizeInvoicePM),
       this.loadListInvoice(this.pageIndexInvoice, this.pageSizeInvoice),
       this.loadListPDF1500(this.pageIndexPDF1500, this.pageSizePDF1500),
+      this.refreshPatientTotals(patient),
+    ]);
+  }
+
+  /** The patient's totals above the lists: the charges, what is due and the patient's responsibility. */
+  async refreshPatientTotals(patient: string): Promise<void> {
+    await Promise.all([
       this.getTotalPriceOfAllInvoice(this.patientSelected ?? { _id: patient }, this.status()),
       this._getTotalPatientResponsibility(patient).then((v) => {
         this.totalPatientResponsibility = String(this.root.formatCurrencyNumber(v ?? 0));
@@ -872,8 +879,11 @@ export class PaymentPatientTyvCtrl {
     // a dialog that names the invoices it changed updates them in place; else the lists reload
     const value = r.value as { listInvoiceUpdated?: unknown; outcomeUnknown?: boolean } | undefined;
     const changed = value?.listInvoiceUpdated;
-    if (this.payAllSelection.active && Array.isArray(changed) && !value?.outcomeUnknown) this.payAllSelection.updateInvoiceAfterPayAll(changed as InvoiceRow[]);
-    else await this.getAllInvoicesOfPatient();
+    if (this.payAllSelection.active && Array.isArray(changed) && !value?.outcomeUnknown) {
+      this.payAllSelection.updateInvoiceAfterPayAll(changed as InvoiceRow[]);
+      // the patient's due and responsibility follow the payment at once
+      await this.refreshPatientTotals(patientId);
+    } else await this.getAllInvoicesOfPatient();
   }
 
   /** The summary of a multi-invoice payment that a notification reported, shown once. */

@@ -275,7 +275,8 @@ export function applyEdit(inv: InvoiceRecord, d: Json): void {
       TransactionType: String(pending.TransactionType),
       TransactionAmount: Math.max(0, num(pending.TransactionAmount)),
       TransactionDate: nowIso(),
-      ...(pending.TransactionAmountType === "P" ? { TransactionAmountType: "P" } : {}),
+      // an adjustment's description, or whether a promotion or fee is an amount or a percent
+      ...(typeof pending.TransactionAmountType === "string" && pending.TransactionAmountType !== "" ? { TransactionAmountType: pending.TransactionAmountType } : {}),
       ...(typeof pending.Description === "string" ? { Description: pending.Description } : {}),
       ...(typeof pending.RemitDetail === "string" ? { RemitDetail: pending.RemitDetail, RemitDetailNo: pending.RemitDetailNo ?? null } : {}),
     };

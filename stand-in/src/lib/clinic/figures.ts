@@ -28,6 +28,8 @@ export interface TransactionFigures {
   /** The balance before and after the entry. */
   RemainAmount: number;
   NewRemainAmount: number;
+  /** A promotion or fee entered as a percent: the money it came to. */
+  TransactionAmount?: number;
 }
 
 /** An invoice's figures: its charges, what was paid by whom, and what is left. */
@@ -109,7 +111,7 @@ export function invoiceFigures(inv: InvoiceRecord): InvoiceFigures {
       // A package session used: the package pays the visit.
       balance = Math.max(0, balance - value);
     }
-    steps[tx._id] = { RemainAmount: fromCents(before), NewRemainAmount: fromCents(balance) };
+    steps[tx._id] = { RemainAmount: fromCents(before), NewRemainAmount: fromCents(balance), ...(percent !== undefined && (tx.TransactionType === "Promotion" || tx.TransactionType === "Upcharge") ? { TransactionAmount: fromCents(Math.abs(balance - before)) } : {}) };
   }
   const total = charges + upcharge - discount;
   return {
