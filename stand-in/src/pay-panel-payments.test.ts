@@ -35,6 +35,22 @@ describe("one payment on an invoice, checked from the stored invoice", () => {
     expect((await call("v4GetDigitalWalletBalance", { patientId: "p-panel-1" })).data).toEqual({ Balance: 0, PromoBalance: 0 });
   });
 
+  it.each<[string, Json, number]>([
+    ["kept when the payer asks", { isSaveCard: true }, 1],
+    ["not kept unasked", { isSaveCard: false }, 0],
+    ["not kept where saving is switched off", { isSaveCard: true, notSaveInfo: true }, 0],
+  ])("a keyed card is %s, and only once", async (_name, flags, kept) => {
+    await standIn().control("reset");
+    const cards = async () => (((await call("v2GetUserWithCardInfo", { endUserId: "p-panel-1" })).data as Json).PatientUserCardInfo as Json[]) ?? [];
+    const before = (await cards()).length;
+    const card = { tokenize: "9411111111114242", cardExpire: "1230", name: "Pat Panel", ...flags, Total: 20 };
+    expect(await pay({ paymentMethod: "KeyinCC", amount: 20, cardInfo: card })).toMatchObject({ ErrorPayment: false });
+    expect(await pay({ Revision: 2, paymentMethod: "KeyinCC", amount: 20, cardInfo: card })).toMatchObject({ ErrorPayment: false });
+    const after = await cards();
+    expect(after.length - before).toBe(kept);
+    if (kept) expect(after.at(-1)).toMatchObject({ cardNumberMask: "4********4242" });
+  });
+
   it("an insurer's payment by Other is recorded as Other with its number; a patient cannot pay by Other", async () => {
     await standIn().control("reset");
     expect(await pay({ paymentMethod: "Other" })).toEqual({ ErrorPayment: true, errorMessages: ["This payment method is not taken here."] });

@@ -163,8 +163,8 @@ describe("saved cards", () => {
     ParentId: { _id: "parent", PatientUserCardInfo: [{ cardId: "pc1", profileId: "prof-parent", token: "tok-parent", cardNumberMask: "4XXXXXXXXXXX1111" }] },
   };
 
-  it("pays a shared card with the parent's profile", async () => {
-    const { ctrl, panel } = setup();
+  it("pays a shared card with the parent's profile and ends on the payment's outcome, the pay form not opened again", async () => {
+    const { ctrl, panel, deps, shown } = setup();
     ctrl.setCards(user);
     ctrl.payBySavedCard();
     expect(ctrl.form.cardList).toEqual([{ text: "Visa  - 4XXXXXXXXXXX1111 (Parent Card)", value: 0, profileId: "prof-parent" }]);
@@ -172,6 +172,22 @@ describe("saved cards", () => {
     expect(ctrl.patientCards[0].token).toBe("tok-parent");
     await ctrl.doneSavedCard();
     expect(panel.payments[0]).toMatchObject({ method: "SavedCC", card: { cardSelected: "prof-parent", Total: 25 } });
+    expect(ctrl.step).toBeNull();
+    expect(shown).toEqual([false]);
+    expect(deps.closeDialog).toHaveBeenCalledOnce();
+  });
+
+  it("a saved-card payment that answers false keeps its step open; cancel goes back to the pay form", async () => {
+    const { ctrl, panel, deps, shown } = setup();
+    ctrl.setCards(user);
+    ctrl.payBySavedCard();
+    vi.mocked(panel.makePayment).mockResolvedValueOnce(false);
+    expect(await ctrl.doneSavedCard()).toBe(false);
+    expect(ctrl.step).toBe("savedCard");
+    expect(deps.closeDialog).not.toHaveBeenCalled();
+    ctrl.cancelStep();
+    expect(ctrl.step).toBeNull();
+    expect(shown).toEqual([false, true]);
   });
 
   it("asks before paying the balance with a chosen card, and pays once", async () => {

@@ -335,7 +335,11 @@ export class PayCardsCtrl {
     const card = this.patientCards.find((c) => String(c.profileId) === form.cardSelected);
     if (card) form.Total = this.amount;
     const paid = await this.panel.makePayment();
-    if (paid !== false) this.backToPayForm();
+    // a payment made ends the card step on its outcome; the pay form is not opened again
+    if (paid !== false) {
+      this.step = null;
+      this.deps.closeDialog();
+    }
     return paid;
   }
 

@@ -5,6 +5,7 @@ import { addTransaction, invoiceView, storeInvoice } from "../../lib/invoice-rec
 import { area, clinic, walletBalance } from "../../lib/store";
 import { remitClaimsOfVisit } from "../../lib/insurer-remits";
 import { nowIso } from "../../lib/clock";
+import { addCardOnFile, cardsOnFile, makeCardProfile } from "../../lib/cards-on-file-store";
 
 type Json = Record<string, unknown>;
 
@@ -50,6 +51,17 @@ function keptPayment(body: Json): Json {
   if (!card || typeof card !== "object") return { ...body };
   const { tokenize: _token, ...rest } = card;
   return { ...body, cardInfo: rest };
+}
+
+/** A keyed card the payer asked to keep joins the patient's cards on file, once. */
+function keepKeyedCard(patientId: string, card: Json): void {
+  if (card.isSaveCard !== true || card.notSaveInfo === true) return;
+  const store = cardsOnFile();
+  store.patients ??= {};
+  const entry = (store.patients[patientId] ??= { cards: [], autoPayment: null });
+  if (entry.cards.some((c) => c.token === card.tokenize)) return;
+  const profile = makeCardProfile(card);
+  if (profile) addCardOnFile(entry, profile);
 }
 
 /** The patient's clinic and promotion credit. */
@@ -136,6 +148,7 @@ export const ProcessInvoicePayment = operation("v4ProcessInvoicePaymentKva", asy
     ...(CARD_METHODS.has(method) && card ? { CardNumberMask: card.cardNumberMask ?? card.cardSelected ?? null } : {}),
     ...(body.checkInfo && typeof body.checkInfo === "object" ? { CheckNo: (body.checkInfo as Json).checkNo, CheckDate: (body.checkInfo as Json).checkDate } : {}),
   });
+  if (method === "KeyinCC" && card) keepKeyedCard(patientId, card);
   payArea().payments.push(keptPayment(body));
   return { data: { ErrorPayment: false, errorMessages: [], hasPendingTrans: false, IsCreatedRemit: false, Type: stored.Type, totalInvoicesAutoApplied: 0, invoice: invoiceView(stored) } };
 });
