@@ -18,6 +18,7 @@ describe("adjustments, promotions and fees saved with an invoice", () => {
     const edit = { invoiceId: "inv-adjust-2", revision: 5, adjustmentId: "tx-adjust-2a", transactionIndex: 0, adjustmentAmount: 35, adjustmentDescription: "Write-off", remitDetail: null, remitDetailNo: null, origAdjustmentAmount: 20, origRemainAmount: 100 };
     const saved = (await call("v4UpdateInvoiceAdjustmentKva", edit)).data as Json;
     expect(saved).toMatchObject({ Balance: 65, TotalAdjustment: 35, Revision: 6 });
+    expect(saved.Transactions).toEqual(expect.arrayContaining([expect.objectContaining({ _id: "tx-adjust-2a", TransactionAmount: 35, TransactionAmountType: "Write-off", Description: "Write-off" })]));
     expect((await call("v4UpdateInvoiceAdjustmentKva", edit)).data).toBe(13);
     expect(await call("v4UpdateInvoiceAdjustmentKva", { ...edit, revision: 6, adjustmentId: "tx-nowhere" })).toMatchObject({ errorCode: 10 });
     expect((await invoice("inv-adjust-2")).Balance).toBe(65);

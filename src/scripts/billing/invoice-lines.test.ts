@@ -1,6 +1,8 @@
 import { describe, expect, it } from "vitest";
 import {
   applyIcdResult,
+  lineLabel,
+  lineModifiers,
   applyModifierAnswer,
   autoPopulateQualifiedPackage,
   confirmPicked,
@@ -200,4 +202,25 @@ it("the modifier error summary keeps two distinct codes in line order", () => {
   expect(modifierErrorKeys([])).toEqual([]);
   // two lines with a modifier not in the list, one with a modifier given twice: one message per code
   expect(modifierErrorKeys([{ error: ["NOT_IN_LIST"] }, { error: ["GIVEN_TWICE"] }, { error: ["NOT_IN_LIST"] }])).toEqual(["MODIFIER_NOT_IN_LIST", "MODIFIER_GIVEN_TWICE"]);
+});
+
+describe("a line as the invoice shows it", () => {
+  it.each([
+    ["a bare name gets its code", { id: "97110", Name: "Therapeutic exercise" }, "97110: Therapeutic exercise"],
+    ["a name that already carries its code keeps it once", { id: "97110", Name: "97110: Therapeutic exercise" }, "97110: Therapeutic exercise"],
+    ["a code without a name", { id: "97161" }, "97161"],
+    ["a name without a code", { Name: "Hot pack" }, "Hot pack"],
+    ["a name that only begins with the code's digits is not taken for it", { id: "9711", Name: "97110: Therapeutic exercise" }, "9711: 97110: Therapeutic exercise"],
+  ])("%s", (_name, line, shown) => {
+    expect(lineLabel(line)).toBe(shown);
+  });
+
+  it.each<[string, unknown, string[]]>([
+    ["four empty places", ["", "", "", ""], []],
+    ["codes among empty places, in order", ["GP", "", " 59 ", null], ["GP", "59"]],
+    ["modifier records as a note stores them", [{ Modifier: { _id: "mod-gp", Code: "GP" } }, { Code: "KX" }, {}], ["GP", "KX"]],
+    ["none", undefined, []],
+  ])("modifiers: %s", (_name, Modifier, codes) => {
+    expect(lineModifiers({ Modifier })).toEqual(codes);
+  });
 });

@@ -306,3 +306,23 @@ export function linesForSave(lines: readonly InvoiceLineItem[] | null | undefine
     BillingType: l.BillingType,
   }));
 }
+
+/** A line as the invoice shows it: its code and its name ("97110: Therapeutic exercise"), the code once. */
+export function lineLabel(line: Pick<InvoiceLineItem, "id" | "Name">): string {
+  const code = typeof line.id === "string" ? line.id.trim() : "";
+  const name = typeof line.Name === "string" ? line.Name.trim() : "";
+  if (!code) return name;
+  if (!name) return code;
+  return name === code || name.startsWith(`${code}:`) || name.startsWith(`${code} `) ? name : `${code}: ${name}`;
+}
+
+/** The modifier codes a line carries, in order, the empty places of the four left out. */
+export function lineModifiers(line: { Modifier?: unknown }): string[] {
+  const codeOf = (m: unknown): string => {
+    if (typeof m === "string") return m.trim();
+    const r = (m ?? {}) as { Code?: unknown; Modifier?: { Code?: unknown } | null };
+    const code = r.Code ?? r.Modifier?.Code;
+    return typeof code === "string" ? code.trim() : "";
+  };
+  return (Array.isArray(line.Modifier) ? line.Modifier : []).map(codeOf).filter((c) => c !== "");
+}

@@ -9,6 +9,7 @@ import {
   checkNumberPercent,
   checkNumberPercentFee,
   checkPromotionForm,
+  collectText,
   feeTransaction,
   promotionTransaction,
   remitClaimsOf,
@@ -137,6 +138,19 @@ describe("previews of what is left to collect", () => {
     changeAdjustmentType(item, state, "adjustment");
     expect([item.payAdjustmentType, state.activeItemAdjustmentType, item.promotion, item.adjustmentAmount]).toEqual(["adjustment", "adjustment", 0, 0]);
     expect([item.Remaning, item.NewCollect]).toEqual([0, "0.00"]);
+  });
+});
+
+describe("the amount to collect as the forms show it", () => {
+  it.each<[string, unknown, string]>([
+    ["a balance as the panel first holds it", 80.5, "80.50"],
+    ["a preview's text stays as it is", "80.50", "80.50"],
+    ["a whole amount", 100, "100.00"],
+    ["a half cent rounds up", 1.005, "1.01"],
+    ["an adjustment above the balance", -19.5, "-19.50"],
+    ["nothing yet", undefined, ""],
+  ])("%s", (_name, value, shown) => {
+    expect(collectText(value)).toBe(shown);
   });
 });
 

@@ -90,6 +90,13 @@ export function valueOrZero(v: unknown): number {
 const isEmptyOrZero = (v: unknown): boolean => v === null || v === undefined || String(v).trim() === "" || valueOrZero(v) === 0;
 const cents = (n: number): string => roundDecimalText(n, 2, "halfUp") ?? "0.00";
 
+/** The amount to collect as the forms show it: always two decimals, whether a preview has run yet or not. */
+export function collectText(v: unknown): string {
+  if (v === undefined || v === null || v === "") return "";
+  const n = typeof v === "number" ? v : Number(v);
+  return Number.isFinite(n) ? cents(n) : String(v);
+}
+
 const isPackageUse = (t: InvoiceTransaction): boolean => t.TransactionType === "Other" && t.TransactionMethod === "Package";
 
 /**

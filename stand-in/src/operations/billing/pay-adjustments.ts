@@ -11,7 +11,9 @@ export const UpdateInvoiceAdjustment = operation("v4UpdateInvoiceAdjustmentKva",
   const tx = (own.Transactions ?? []).find((t) => t._id === params.adjustmentId && t.TransactionType === "Adjustment");
   if (!tx) throw new Refusal(errorCode.NOT_EXIST, "No such adjustment");
   tx.TransactionAmount = Math.max(0, Number(params.adjustmentAmount) || 0);
+  // an adjustment's description is its kind too, which the edit form opens with
   tx.Description = params.adjustmentDescription;
+  if (typeof params.adjustmentDescription === "string" && params.adjustmentDescription) tx.TransactionAmountType = params.adjustmentDescription;
   delete tx.RemitDetail;
   delete tx.RemitDetailNo;
   if (typeof params.remitDetail === "string" && params.remitDetail) Object.assign(tx, { RemitDetail: params.remitDetail, RemitDetailNo: params.remitDetailNo ?? null });
