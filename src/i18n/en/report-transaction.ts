@@ -1,6 +1,7 @@
 // The transaction report: its dialog, chart and who paid.
 export default {
   "ClinicReport.TransactionReport": "Transaction Report",
+  "ClinicReport.NoTransactions": "No transactions match these filters.",
   "ClinicReport.TransactionDate": "Transaction date",
   "ClinicReport.PaymentDate": "Payment date",
   "ClinicReport.PaymentMethod": "Payment method",

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { flush, moneyReports } from "../../test-support/money-reports-harness";
-import { INSURANCE_ANSWER_TIMEOUT_MS, INSURANCE_OPERATION } from "./insurance-report";
+import { INSURANCE_ANSWER_TIMEOUT_MS, INSURANCE_OPERATION, insuranceCellText } from "./insurance-report";
 
 const invoice = (i: number) => ({ InvoiceId: `inv-${i}`, PatientId: "p-ada", Amount: 10 });
 const payerGroups = { docs: [12, 13, 15].map((n, g) => ({ _id: `payer-${g}`, PayerName: `Payer ${g}`, InsuranceData: Array.from({ length: n }, (_, i) => invoice(g * 100 + i)) })), totalInvoices: 40 };
@@ -16,6 +16,39 @@ async function asked(groupBy = "payer") {
   const push = (data: unknown, id = requestId) => h.answers.deliver(INSURANCE_OPERATION, { data, requestId: id });
   return { ...h, ins, requestId, push };
 }
+
+describe("what the insurance report asks for and shows", () => {
+  it("asks by the status codes claims are stored with, each offered in words, every one ticked at entry", async () => {
+    const h = moneyReports({ mode: "insurance" });
+    h.reports.enter("insurance");
+    const ins = h.reports.insurance;
+    expect(ins.listClaimStatus.slice(0, 3)).toEqual([
+      { id: "DRAFT", name: "Draft", selected: true },
+      { id: "VALIDATING", name: "Validating", selected: true },
+      { id: "VALIDATED", name: "Validated", selected: true },
+    ]);
+    expect(ins.listClaimStatus.map((c) => c.id)).not.toContain("DELETED");
+    ins.toggleClaimStatus(ins.listClaimStatus[1]);
+    void h.reports.applyButtonForReport("insurance");
+    const call = await h.answer(INSURANCE_OPERATION, { requestId: "ignored" });
+    const sent = call.params.claimStatuses as string[];
+    expect(sent).toEqual(expect.arrayContaining(["DRAFT", "VALIDATED", "RELEASED", "FINISHED"]));
+    expect(sent).not.toContain("VALIDATING");
+    expect(sent.every((s) => s === s.toUpperCase())).toBe(true);
+  });
+
+  it.each([
+    ["PayerType", "selfPay", "Self-pay"],
+    ["PayerType", "noPayer", "No payer"],
+    ["PayerType", "insurancePayer", "Insurance payer"],
+    ["ClaimStatus", "RELEASED", "Released"],
+    ["ClaimStatus", "", ""],
+    ["ClaimCreated", true, "Yes"],
+    ["Amount", 12.5, "$12.50"],
+  ])("a %s cell of %s reads %s", (key, value, shown) => {
+    expect(insuranceCellText({ [key]: value }, key, (v) => `$${Number(v).toFixed(2)}`)).toBe(shown);
+  });
+});
 
 describe("the insurance report's pushed answer", () => {
   it("is busy from the request to the push, then shows the payer groups at page 1", async () => {

@@ -1,4 +1,5 @@
 import type { OperationAnswerListeners, PushedAnswer } from "../shell/realtime/socket-message.dispatcher";
+import { CLAIM_STATUS, claimStatusText } from "../shared/records/claim-status.const";
 import { PAGE_SIZE } from "./report-state";
 import { insuranceFilter } from "./report-list.filter";
 import type { ScreenListItem } from "./report-filters";
@@ -16,8 +17,28 @@ export const INSURANCE_GROUPINGS = [
   { value: "none", name: "No grouping" },
 ] as const;
 
-/** The claim statuses the report filters by. */
-export const INSURANCE_CLAIM_STATUSES = ["Draft", "Submitted", "Accepted", "Rejected", "Paid", "Denied"] as const;
+/** The claim statuses the report filters by: the codes claims are stored with (a deleted claim is no claim here). */
+export const INSURANCE_CLAIM_STATUSES: readonly string[] = Object.values(CLAIM_STATUS).filter((s) => s !== CLAIM_STATUS.DELETED);
+
+/** The words of the report's check boxes and of its payer-kind column. */
+export const INSURANCE_CHOICE_TEXT: Readonly<Record<string, string>> = Object.freeze({
+  all: "All",
+  yes: "Yes",
+  no: "No",
+  insurancePayer: "Insurance payer",
+  selfPay: "Self-pay",
+  noPayer: "No payer",
+});
+
+/** A row's cell as the report shows it: money, yes or no, a payer kind or a claim status in words. */
+export function insuranceCellText(row: Record<string, unknown>, key: string, money: (v: unknown) => string): string {
+  const v = row[key];
+  if (key === "Amount") return money(v);
+  if (key === "ClaimCreated") return v ? "Yes" : "No";
+  if (key === "PayerType") return typeof v === "string" && Object.hasOwn(INSURANCE_CHOICE_TEXT, v) ? INSURANCE_CHOICE_TEXT[v] : String(v ?? "");
+  if (key === "ClaimStatus") return claimStatusText(v);
+  return String(v ?? "");
+}
 
 export interface InsuranceFilter extends Period {
   service: string[];
@@ -56,7 +77,7 @@ const payers = () => ({ all: true, insurancePayer: true, selfPay: true, noPayer:
  */
 export class InsuranceReport {
   dataReportInsurance: InsuranceFilter;
-  listClaimStatus: ScreenListItem[] = INSURANCE_CLAIM_STATUSES.map((s) => ({ id: s, name: s, selected: true }));
+  listClaimStatus: ScreenListItem[] = INSURANCE_CLAIM_STATUSES.map((s) => ({ id: s, name: claimStatusText(s), selected: true }));
   listClaimStatusSelected: ScreenListItem[] = [...this.listClaimStatus];
   insuranceClaimCreated = choice3();
   hasInsuranceCompany = choice3();

@@ -1,3 +1,4 @@
+import { icdName } from "../../lib/case-codes";
 import dayjs from "dayjs";
 import timezone from "dayjs/plugin/timezone";
 import utc from "dayjs/plugin/utc";
@@ -157,11 +158,6 @@ export const InactiveReportKva = operation("v4InactiveReportKva", (params) => {
   }
   return exported(params, "inactive", rows) ?? { data: rows };
 });
-
-function icdName(code: string): string {
-  const icd = (area<{ icdCodes?: Json[] }>("patient-cases").icdCodes ?? []).find((c) => c._id === code);
-  return icd ? [text(icd.DotCode), text(icd.Name)].filter(Boolean).join(" ") : code;
-}
 
 export const CasesReportKva = operation("v4CasesReportKva", (params) => {
   const s = reportUser(params, "ACCESS_CASES_REPORT");

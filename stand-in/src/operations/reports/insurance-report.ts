@@ -22,6 +22,12 @@ const box = (v: unknown): Json => (v && typeof v === "object" ? (v as Json) : {}
 /** A choice of boxes lets a row through when its own box is ticked. */
 const lets = (choice: Json, key: string): boolean => choice[key] !== false;
 
+/** The invoice a claim was made from: its own link, or the one its form carries. */
+function claimInvoice(claim: Json): string {
+  const idOf = (v: unknown): string => text(v) || text(box(v)._id);
+  return idOf(claim.Invoice) || idOf(box(box(claim.PatientInvoice).InvoiceInfo).Invoice);
+}
+
 /** The clinic's invoices of the range with their insurance situation, narrowed by the request. */
 function insuranceRows(params: Json, clinicId: string): Json[] {
   const db = clinic();
@@ -48,8 +54,9 @@ function insuranceRows(params: Json, clinicId: string): Json[] {
     const payer = policy?.PayerID ? db.payers.get(policy.PayerID) : undefined;
     const figures = invoiceFigures(invoice);
     const kind = payer ? "insurancePayer" : figures.TotalPatientPay > 0 ? "selfPay" : "noPayer";
-    const claim = db.claims.find((c) => c.Invoice === invoice._id);
-    const status = text(claim?.Status) || "Draft";
+    const claim = db.claims.find((c) => claimInvoice(c) === invoice._id && c.Status !== "DELETED");
+    // a claim is filtered by the status code it is stored with
+    const status = text(claim?.Status) || "DRAFT";
     if (!lets(claimCreated, claim ? "yes" : "no") || !lets(company, payer ? "yes" : "no") || !lets(payerKind, kind)) continue;
     if (claim && statuses && !statuses.has(status)) continue;
     rows.push({

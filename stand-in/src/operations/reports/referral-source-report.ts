@@ -10,6 +10,7 @@ import { instant, text } from "../../lib/report-ranges";
 import { clinic, invoiceFigures } from "../../lib/store";
 import { referrersOf } from "../../lib/report-referrers";
 import { exported, zoneOf } from "../../lib/report-exports";
+import { icdName } from "../../lib/case-codes";
 
 dayjs.extend(utc);
 dayjs.extend(timezone);
@@ -38,7 +39,7 @@ export const ReferralSourceReportKva = operation("v4ReferralSourceReportKva", (p
     const invoices = seen.flatMap((v) => db.invoices.where((i) => i.Appointment === v._id && i.IsDeleted !== "Y"));
     const figures = invoices.map(invoiceFigures);
     const last = seen[seen.length - 1];
-    const cases = db.cases.where((c) => c.Patient === p._id).map((c) => text(c.ICDCode));
+    const cases = db.cases.where((c) => c.Patient === p._id).map((c) => icdName(text(c.ICDCode)));
     const row = {
       _id: text(p._id),
       PatientId: text(p._id),
