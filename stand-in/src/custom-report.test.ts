@@ -49,6 +49,37 @@ describe("the custom report over the clinic's records", () => {
     expect(await report("dt-intake-1", "Document", [col("dti-side", 7, "$eq", ["dto-side-2"])])).toHaveLength(1);
   });
 
+  it("offers the clinic's own note and document templates, and the templates its notes are written from", async () => {
+    const config = (await call("v4GetCustomizeReportConfigTyv", { userId: "u-admin-1" })).data as { NoteTemplates: Json[]; DocumentTemplates: Json[] };
+    const notes = config.NoteTemplates.map((t) => t._id);
+    const documents = config.DocumentTemplates.map((t) => t._id);
+    expect(notes).toEqual(expect.arrayContaining(["ntl-knee", "ntl-daily", "nt-knee"]));
+    expect(documents).toEqual(expect.arrayContaining(["dt-intake-1", "dl-own-1"]));
+    // another clinic's templates, and templates of no clinic, are not its own
+    expect(notes).not.toContain("ntl-pending-1");
+    expect(notes).not.toContain("ntl-kva-acl");
+    expect([...notes, ...documents].some((id) => String(id).startsWith("crt-"))).toBe(false);
+  });
+
+  it("the private note's rows are the patients' private notes filled in from the clinic's private-note template", async () => {
+    const question = (answer: string) => [{ _id: "pnq-1", Title: "Private", QuestionType: 13, QuestionItems: [{ _id: "pni-remark", QuestionType: 1, LabelName: "Remark", Answer: answer }] }];
+    await standIn().control("records", { area: "document-library", list: "templates", id: "dl-own-2", fields: { CustomerExperience: true, Questions: question("") } });
+    await standIn().control("change", { kind: "patients", id: "cr-p-ada", fields: { PatientData: { PatientCode: 7001, CustomerExperience: { Name: "Private note", Questions: question("Prefers mornings") } } } });
+    expect(await report("dl-own-2", "Private_note", [col("PatientName"), col("pni-remark")])).toEqual([{ PatientName: "Ada Quarry", "pni-remark": "Prefers mornings" }]);
+    expect(await report("dl-own-2", "Private_note", [col("pni-remark", 1, "$in", ["evening"])])).toEqual([]);
+    // a document template that is not the private note reads no private note
+    expect(await report("dl-own-1", "Private_note", [col("PatientName")])).toEqual([]);
+  });
+
+  it("the sample clinic's own notes and documents answer their templates", async () => {
+    await standIn().control("reset");
+    const wide = { startDate: "2020-01-01T00:00:00.000Z", endDate: "2099-12-31T23:59:59.000Z" };
+    const rows = async (templateId: string, templateType: string, columns: Json[]) => ((await call("v4CustomizeReportKva", { ...wide, templateId, templateType, columns })).data as { details: Json[] }).details;
+    // a choice is matched by its id and shown by its name
+    expect(await rows("dt-intake-1", "Document", [col("PatientName"), col("dti-complaint"), col("dti-side", 7, "$eq", ["dto-side-2"])])).toEqual([{ PatientName: "Iris Novak", "dti-complaint": "Right hip pain when climbing stairs", "dti-side": "Right" }]);
+    expect((await rows("nt-knee", "Treatment", [col("PatientName"), col("TreatmentDate", 4)])).length).toBeGreaterThan(0);
+  });
+
   it("a template the clinic does not have gives no row", async () => {
     expect(await report("no-such-template", "Treatment", [col("PatientName")])).toEqual([]);
   });

@@ -7,6 +7,7 @@ import { expect, test } from "./support/fixtures";
 import { storeSession } from "./support/session";
 import { ADMIN, ZONE } from "./support/sample-clinic";
 import { testNow } from "../support/test-clock";
+import { ALL_KINDS_QUESTIONS, INTAKE_QUESTIONS, PRIVATE_NOTE_QUESTIONS } from "./support/custom-report-templates";
 
 dayjs.extend(utc);
 dayjs.extend(timezone);
@@ -289,11 +290,20 @@ test.describe("inventory usage and stock reports", () => {
 });
 
 test.describe("custom report builder", () => {
+  // The clinic's daily note template with a control of every kind, its intake document and one of
+  // its documents made the private note. The page is asked for so that its reset of the store
+  // comes first.
+  test.beforeEach(async ({ page, standIn }) => {
+    void page;
+    await standIn.control("records", { area: "note-templates", list: "templates", id: "ntl-daily", fields: { Questions: ALL_KINDS_QUESTIONS } });
+    await standIn.control("records", { area: "forms", list: "documentTemplates", id: "dt-intake-1", fields: { Questions: INTAKE_QUESTIONS } });
+    await standIn.control("records", { area: "document-library", list: "templates", id: "dl-own-2", fields: { CustomerExperience: true, Questions: PRIVATE_NOTE_QUESTIONS } });
+  });
   const answer = (id: string, value: unknown) => ({ _id: id, Answer: value });
   const note = (id: string, patientId: string, hhmm: string, complaint: string, goal: string) => ({
     _id: id,
     PatientId: patientId,
-    NoteTemplate: "crt-note-all-kinds",
+    NoteTemplate: "ntl-daily",
     CreatedDate: at(hhmm),
     Questions: [{ _id: "crq-text", QuestionItems: [answer("cri-complaint", complaint)] }, { _id: "crq-drop", QuestionItems: [answer("cri-goal", goal)] }],
   });
@@ -314,13 +324,13 @@ test.describe("custom report builder", () => {
     await expect(page.getByTestId("custom-template-error")).toHaveText("Choose a template first.");
     await expect(page.getByTestId("custom-column")).toHaveCount(0);
 
-    await page.getByTestId("custom-template").selectOption("crt-doc-intake");
+    await page.getByTestId("custom-template").selectOption("dt-intake-1");
     await press(page, page.getByTestId("custom-add-column"));
     await expect(fieldOptions(page)).toHaveText(["Patient Name", "Patient ID", "Patient DOB", "Reason for visit"]);
-    await page.getByTestId("custom-template").selectOption("crt-private-note");
+    await page.getByTestId("custom-template").selectOption("dl-own-2");
     await press(page, page.getByTestId("custom-add-column"));
     await expect(fieldOptions(page)).toHaveText(["Patient Name", "Patient ID", "Patient DOB", "Remark"]);
-    await page.getByTestId("custom-template").selectOption("crt-note-all-kinds");
+    await page.getByTestId("custom-template").selectOption("ntl-daily");
     await expect(page.getByTestId("custom-template-error")).toHaveCount(0);
     await press(page, page.getByTestId("custom-add-column"));
     // No unlabelled control, no question without a title, no kinds the builder does not read.
@@ -367,7 +377,7 @@ test.describe("custom report builder", () => {
   test("restores the session record's saved set-up: two of its three columns, in order, the removed field dropped", async ({ page, standIn }) => {
     // The admin's saved set-up, which the session record carries from sign-in on.
     const saved = {
-      TemplateId: "crt-note-all-kinds",
+      TemplateId: "ntl-daily",
       Content: [
         { itemId: "cri-goal", itemFieldType: 7, itemOperatorType: "$eq", itemConditionValues: ["opt-run"] },
         { itemId: "cri-removed-field", itemFieldType: 1, itemOperatorType: "$all" },
@@ -377,7 +387,7 @@ test.describe("custom report builder", () => {
     await standIn.control("change", { kind: "staff", id: "u-admin-1", fields: { CustomReports: [saved] } });
     const record = JSON.parse(ADMIN) as Record<string, unknown>;
     await openReport(page, "customize-report", JSON.stringify({ ...record, CustomReports: [saved] }));
-    await expect(page.getByTestId("custom-template")).toHaveValue("crt-note-all-kinds");
+    await expect(page.getByTestId("custom-template")).toHaveValue("ntl-daily");
     await expect(page.getByTestId("custom-column")).toHaveCount(2);
     await expect(page.getByTestId("column-field").nth(0)).toHaveValue("cri-goal");
     await expect(page.getByTestId("column-field").nth(1)).toHaveValue("PatientName");
@@ -394,5 +404,92 @@ test.describe("custom report builder", () => {
     await page.goBack();
     await expect(page).toHaveURL(/\/report$/);
     await expect(page.getByTestId("report-screen")).toHaveAttribute("data-mode", "");
+  });
+
+  test.describe("past ten rows", () => {
+    const names = ["Ann", "Bo", "Cy", "Di", "Ed", "Fay", "Gus", "Hal", "Ivy", "Jo", "Kit", "Lou"];
+    const id = (name: string) => `mr-p-${name.toLowerCase()}`;
+    test.use({
+      clinicSeeds: {
+        patients: names.map((name) => patient(id(name), name, "Pager", { PatientCode: 8000 + names.indexOf(name), CustomerExperience: { Name: "Private note", LastUpdate: at("08:00"), Questions: [{ _id: "crq-private", QuestionItems: [answer("cri-private", `${name} prefers mornings`)] }] } })),
+        notes: names.map((name, i) => note(`mr-note-${name.toLowerCase()}`, id(name), `${String(8 + Math.floor(i / 2)).padStart(2, "0")}:${i % 2 ? "30" : "00"}`, `${name}'s knee`, "opt-walk")),
+      },
+    });
+
+    test("pages twelve notes ten at a time; a search keeps its page, a new run starts again on the first", async ({ page }) => {
+      await openReport(page, "customize-report");
+      await page.getByTestId("custom-template").selectOption("ntl-daily");
+      await press(page, page.getByTestId("custom-add-column"));
+      await page.getByTestId("custom-column").nth(0).getByTestId("column-field").selectOption("PatientName");
+      await pastClickGuard(page, page.getByTestId("custom-add-column"));
+      await press(page, page.getByTestId("custom-add-column"));
+      await page.getByTestId("custom-column").nth(1).getByTestId("column-field").selectOption("cri-complaint");
+      await onTheDay(page);
+      await apply(page, "v4CustomizeReportKva");
+      const cells = (n: number) => page.getByTestId("custom-row").locator(`td:nth-child(${n})`);
+      await expect(page.getByTestId("custom-shown")).toHaveText("1–10 / 12");
+      await expect(cells(1)).toHaveText(names.slice(0, 10).map((n) => `${n} Pager`));
+      await expect(page.getByTestId("custom-previous")).toBeDisabled();
+      await press(page, page.getByTestId("custom-next"));
+      await expect(page.getByTestId("custom-shown")).toHaveText("11–12 / 12");
+      await expect(cells(1)).toHaveText(["Kit Pager", "Lou Pager"]);
+      await expect(cells(2)).toHaveText(["Kit's knee", "Lou's knee"]);
+      await expect(page.getByTestId("custom-next")).toBeDisabled();
+
+      // One row passes the search: the second page has none of it, and the way back is open.
+      await page.getByTestId("money-search").fill("Ann");
+      await expect(page.getByTestId("custom-row")).toHaveCount(0);
+      await expect(page.getByTestId("custom-shown")).toHaveText("0–0 / 1");
+      await press(page, page.getByTestId("custom-previous"));
+      await expect(cells(1)).toHaveText(["Ann Pager"]);
+      await expect(page.getByTestId("custom-pager")).toHaveCount(0);
+
+      await page.getByTestId("money-search").fill("");
+      await press(page, page.getByTestId("custom-next"));
+      await expect(page.getByTestId("custom-shown")).toHaveText("11–12 / 12");
+      await apply(page, "v4CustomizeReportKva");
+      await expect(page.getByTestId("custom-shown")).toHaveText("1–10 / 12");
+    });
+
+    test("the private note's rows are the patients' private notes, by its own field and condition", async ({ page }) => {
+      await openReport(page, "customize-report");
+      await page.getByTestId("custom-template").selectOption("dl-own-2");
+      for (const [n, field] of [[0, "PatientCode"], [1, "cri-private"]] as const) {
+        if (n > 0) await pastClickGuard(page, page.getByTestId("custom-add-column"));
+        await press(page, page.getByTestId("custom-add-column"));
+        await page.getByTestId("custom-column").nth(n).getByTestId("column-field").selectOption(field);
+      }
+      const remark = page.getByTestId("custom-column").nth(1);
+      await remark.getByTestId("column-operator").selectOption("$in");
+      await remark.getByTestId("column-input").fill("Lou");
+      await remark.getByTestId("column-input").dispatchEvent("change");
+      await onTheDay(page);
+      const sent = await apply(page, "v4CustomizeReportKva");
+      expect(sent).toMatchObject({ templateId: "dl-own-2", templateType: "Private_note" });
+      await expect(page.getByTestId("custom-row")).toHaveCount(1);
+      await expect(page.getByTestId("custom-row").locator("td")).toHaveText(["8011", "Lou prefers mornings"]);
+    });
+  });
+});
+
+test.describe("custom report on the sample clinic as seeded", () => {
+  test("the intake document template answers the intake Iris Novak filled in", async ({ page }) => {
+    await openReport(page, "customize-report");
+    await page.getByTestId("custom-template").selectOption({ label: "New patient intake" });
+    await press(page, page.getByTestId("custom-all-fields"));
+    // Every field the builder reads, in the template's order; the kinds it does not read left out.
+    const headings = ["Patient Name", "Patient ID", "Patient DOB", "Main complaint", "Side", "Pain right now", "Pain level", "Contact", "First goal", "Second goal", "Third goal", "Emergency contact"];
+    await expect(page.locator("[data-testid=custom-rows] th")).toHaveText(headings);
+    // The day the intake was filled in, in the clinic's zone.
+    await onTheDay(page, "2025-06-10");
+    await apply(page, "v4CustomizeReportKva");
+    await expect(page.getByTestId("custom-row")).toHaveCount(1);
+    const cells = page.getByTestId("custom-row").locator("td");
+    const cell = (heading: string) => cells.nth(headings.indexOf(heading));
+    await expect(cell("Patient Name")).toHaveText("Iris Novak");
+    await expect(cell("Main complaint")).toHaveText("Right hip pain when climbing stairs");
+    await expect(cell("Side")).toHaveText("Right");
+    await expect(cell("Pain level")).toHaveText("4");
+    await expect(cell("First goal")).toHaveText("");
   });
 });

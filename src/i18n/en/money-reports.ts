@@ -16,6 +16,8 @@ export default {
   "ClinicReport.Template": "Template",
   "ClinicReport.ChooseTemplate": "Choose a template",
   "ClinicReport.ChooseField": "Choose a field",
+  "ClinicReport.PreviousPage": "Previous page",
+  "ClinicReport.NextPage": "Next page",
   "ClinicReport.AddColumn": "Add column",
   "ClinicReport.AllFields": "All fields",
   "ClinicReport.Remove": "Remove",

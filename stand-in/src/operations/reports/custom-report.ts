@@ -15,19 +15,20 @@ dayjs.extend(timezone);
 
 type Json = Record<string, unknown>;
 
-/** The builder's own sample templates beside the clinic's: one of every control kind, and the private note. */
-interface CustomReportArea {
-  noteTemplates?: Json[];
-  documentTemplates?: Json[];
-  [k: string]: unknown;
+const live = (t: Json, clinicId: string) => t.Client === clinicId && t.Deleted !== true && t.Deleted !== "Y";
+
+/** The templates the clinic's notes are written from that its note library does not list. */
+function namedNoteTemplates(clinicId: string): Json[] {
+  const named = new Set(clinic().notes.where((n) => clinic().patients.get(n.PatientId)?.Client === clinicId).map((n) => text((n as Json).NoteTemplate)));
+  const held = area<{ templates?: Record<string, Json> }>("notes").templates ?? {};
+  return Object.values(held).filter((t) => named.has(text(t._id)) && (t.Client === undefined || t.Client === clinicId));
 }
 
-const samples = () => area<CustomReportArea>("custom-report");
-const live = (t: Json, clinicId: string) => t.Client === clinicId && t.Deleted !== true;
-
+/** The clinic's own note templates and document templates; its private-note template is one of the documents. */
 function templatesOf(clinicId: string): { notes: Json[]; documents: Json[] } {
-  const notes = [...(samples().noteTemplates ?? []), ...allNoteTemplates().filter((t) => live(t, clinicId))];
-  const documents = [...(samples().documentTemplates ?? []), ...allDocumentTemplates().filter((t) => live(t, clinicId) && t.CustomerExperience !== true)];
+  const library = allNoteTemplates().filter((t) => live(t, clinicId));
+  const notes = [...library, ...namedNoteTemplates(clinicId).filter((t) => !library.some((l) => l._id === t._id))];
+  const documents = allDocumentTemplates().filter((t) => live(t as Json, clinicId)) as Json[];
   return { notes, documents };
 }
 
@@ -78,6 +79,16 @@ function meets(value: unknown, kind: number, operator: string, values: unknown[]
   }
 }
 
+/** The shown text of each choice of a template's controls, by the choice's id. */
+function choiceNames(template: Json | undefined): Map<string, string> {
+  const out = new Map<string, string>();
+  const records = (list: unknown): Json[] => (Array.isArray(list) ? list.filter((x): x is Json => Boolean(x) && typeof x === "object") : []);
+  for (const q of records(template?.Questions)) {
+    for (const item of records(q.QuestionItems)) for (const o of records(item.Options)) if (text(o._id) && text(o.NameOptionQuestions)) out.set(text(o._id), text(o.NameOptionQuestions));
+  }
+  return out;
+}
+
 /** The ids of a template's controls, by which a document made from it is known. */
 function itemIds(template: Json | undefined): Set<string> {
   return new Set([...answersOf(template ?? {}).keys()]);
@@ -92,7 +103,18 @@ function recordsOf(clinicId: string, templateId: string, templateType: string): 
   const db = clinic();
   const { notes, documents } = templatesOf(clinicId);
   const ofClinic = (patientId: unknown) => db.patients.get(patientId)?.Client === clinicId;
-  const asNote = templateType.toLowerCase() !== "document" && templateType.toLowerCase() !== "private_note";
+  const kind = templateType.toLowerCase();
+  if (kind === "private_note") {
+    // each patient's private note is filled in from the clinic's private-note template
+    if (!documents.some((t) => t._id === templateId && t.CustomerExperience === true)) return [];
+    return db.patients
+      .where((p) => p.Client === clinicId && !p.UnlistedSample)
+      .flatMap((p) => {
+        const form = (p.PatientData as Json | undefined)?.CustomerExperience as Json | null | undefined;
+        return form && typeof form === "object" && Array.isArray(form.Questions) ? [{ ...form, PatientId: p._id, CreatedDate: form.LastUpdate ?? form.CreatedDate }] : [];
+      });
+  }
+  const asNote = kind !== "document";
   if (asNote && notes.some((t) => t._id === templateId)) {
     return db.notes.where((n) => n.NoteTemplate === templateId && ofClinic(n.PatientId) && (n as Json).Deleted !== true) as Json[];
   }
@@ -114,6 +136,9 @@ export const CustomizeReportKva = operation("v4CustomizeReportKva", (params) => 
   const to = instant(params.endDate);
   const columns = (Array.isArray(params.columns) ? params.columns : []).filter((c): c is Json => Boolean(c) && typeof c === "object");
   const records = recordsOf(s.clinicId, templateId, text(params.templateType));
+  // A choice is kept by its id, which the conditions compare; the row shows its name.
+  const { notes, documents } = templatesOf(s.clinicId);
+  const choices = choiceNames([...notes, ...documents].find((t) => t._id === templateId));
   const rows: Json[] = [];
   for (const record of records) {
     const at = instant(record.CreatedDate);
@@ -135,7 +160,7 @@ export const CustomizeReportKva = operation("v4CustomizeReportKva", (params) => 
       const id = text(c.itemId);
       const value = id in fields ? fields[id] : answers.get(id);
       if (!meets(value, Number(c.itemFieldType), text(c.itemOperatorType) || "$all", Array.isArray(c.itemConditionValues) ? c.itemConditionValues : [])) keep = false;
-      row[id] = typeof value === "object" ? "" : (value ?? "");
+      row[id] = typeof value === "object" ? "" : typeof value === "string" && choices.has(value) ? choices.get(value) : (value ?? "");
     }
     if (keep) rows.push(row);
   }
