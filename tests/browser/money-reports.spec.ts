@@ -473,8 +473,13 @@ test.describe("custom report builder", () => {
 });
 
 test.describe("custom report on the sample clinic as seeded", () => {
-  test("the intake document template answers the intake Iris Novak filled in", async ({ page }) => {
-    await openReport(page, "customize-report");
+  test("from the side menu, the intake document template answers the intake Iris Novak filled in", async ({ page }) => {
+    await storeSession(page, ADMIN);
+    await page.goto("/");
+    await press(page, page.getByTestId("menu-report"));
+    await press(page, page.getByTestId("report-entry-customize-report"));
+    await expect(page.getByTestId("report-screen")).toHaveAttribute("data-mode", "customize-report");
+    await expect(page).toHaveURL(/\/report\/customize-report$/);
     await page.getByTestId("custom-template").selectOption({ label: "New patient intake" });
     await press(page, page.getByTestId("custom-all-fields"));
     // Every field the builder reads, in the template's order; the kinds it does not read left out.
