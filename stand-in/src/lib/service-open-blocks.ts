@@ -19,6 +19,13 @@ export function freeStretches(start: number, end: number, busy: ReadonlyArray<{ 
   return out;
 }
 
+/** How long a visit of a service is, in milliseconds: its `Duration` in minutes; undefined for a service without one. */
+export function serviceLength(serviceId: unknown): number | undefined {
+  const sv = typeof serviceId === "string" && serviceId ? clinic().services.get(serviceId) : undefined;
+  const minutes = Number(sv?.Duration);
+  return Number.isFinite(minutes) && minutes > 0 ? minutes * 60_000 : undefined;
+}
+
 /** Whether a block offers a service: as its one service or among its `Services` (ids or entries naming one). */
 export function blockOffers(b: { Service?: unknown; Services?: unknown }, serviceId: string): boolean {
   if (!serviceId) return false;
