@@ -164,6 +164,12 @@ test.describe("users and roles", () => {
     await popup(page).getByRole("button", { name: "OK" }).click();
     // The form keeps what was typed.
     await expect(page.getByTestId("user-first-name").locator("input")).toHaveValue("Bo");
+    // The administrator's sign-in name is taken too, and nothing is saved.
+    await page.getByTestId("user-username").locator("input").fill("maya.okafor");
+    await page.getByTestId("user-save").click();
+    await expect(popup(page)).toContainText("maya.okafor is not available!");
+    await popup(page).getByRole("button", { name: "OK" }).click();
+    await expect(row(page, "Bo Hale")).toHaveCount(0);
   });
 
   test("lock: Escape and Cancel leave the account as it was and send nothing", async ({ page }) => {
