@@ -128,6 +128,24 @@ test.describe("users and roles", () => {
     });
   });
 
+  test("the role page names the therapist type by its label and each report right by its report", async ({ page }) => {
+    await openPage(page);
+    await row(page, "Nora Reyes").getByTestId("user-name").click();
+    await page.getByTestId("user-change-roles").click();
+    // A therapist without a type counts as Other.
+    await expect(page.getByTestId("therapist-type")).toContainText("Other");
+    await expect(page.getByTestId("therapist-type")).not.toContainText("OTHER");
+    await page.getByTestId("therapist-type").click();
+    await expect(page.locator(".v-overlay--active .v-list-item-title")).toHaveText(["Other", "Physical therapist", "Occupational therapist", "Speech therapist", "Other, not a therapist", "Assistant"]);
+    await page.keyboard.press("Escape");
+    await page.getByTestId("flag-reports").locator("input").click();
+    const flags = page.getByTestId("report-list").getByTestId("report-flag");
+    await expect(flags).toHaveCount(35);
+    await expect(flags.first()).toHaveText("Provider revenue");
+    await expect(flags.filter({ hasText: "Packages and memberships" })).toHaveCount(1);
+    await expect(flags.filter({ hasText: /accessTo/ })).toHaveCount(0);
+  });
+
   test("creates a receptionist, and tells a taken user name as text", async ({ page }) => {
     const saves = record(page, "v4CreateUserTyv");
     await openPage(page);
