@@ -38,7 +38,7 @@ describe("the online scheduling switch", () => {
 
 type Replies = Record<string, (params: Record<string, unknown>) => unknown>;
 
-function setUp(clinic: ClinicDoc, opts: { pick?: NotificationRecipient[]; confirm?: boolean; replies?: Replies } = {}) {
+function setUp(clinic: ClinicDoc, opts: { pick?: NotificationRecipient[]; confirm?: boolean; replies?: Replies; blockScheduling?: boolean } = {}) {
   const hub = { clinicInfomation: clinic };
   const copied: string[] = [];
   const toasts: string[] = [];
@@ -55,6 +55,7 @@ function setUp(clinic: ClinicDoc, opts: { pick?: NotificationRecipient[]; confir
     hostTable: undefined,
     appBase: () => APP,
     clinicId: () => "c-1",
+    blockScheduling: () => opts.blockScheduling ?? true,
     storedPictures: () => ({ logo: "https://s/logo.png" }),
     copyToClipboard: (text) => void copied.push(text),
     toast: (text) => void toasts.push(text),
@@ -79,6 +80,13 @@ describe("copying a public link", () => {
     none.vm.copyAlias("bookingOnline");
     expect(none.copied).toEqual([`${APP}bookingonlineKva/`]);
     expect(none.toasts).toEqual([]);
+  });
+
+  it.each([
+    [true, `${APP}bookingonlineKva/sample-clinic`],
+    [false, `${APP}bookingonline/sample-clinic`],
+  ])("with block scheduling %s the booking link opens the page that clinic can be booked on: %s", (blockScheduling, link) => {
+    expect(setUp({ SubdomainSetting: { AliasName: "sample-clinic" } }, { blockScheduling }).vm.urlSubdomainBookingOnline).toBe(link);
   });
 });
 

@@ -27,8 +27,10 @@ export interface HostNameEntry {
 export const HOST_NAME_ORDER = ["KELVORA", "PARTNER", "BETA", "KVA_DEMO", "KVA_AUTO"] as const;
 export type HostNameTable = Partial<Record<(typeof HOST_NAME_ORDER)[number], HostNameEntry>>;
 
-/** The public online booking page, followed by the clinic's alias. */
+/** The public online booking page of a clinic that books by blocks, followed by the clinic's alias. */
 export const BOOKING_ONLINE_PATH = "/bookingonlineKva/";
+/** The public online booking page of any other clinic, followed by the clinic's alias. */
+export const BOOKING_ONLINE_OPEN_PATH = "/bookingonline/";
 /** The self-registration page, followed by the clinic. */
 export const SELF_REGISTRATION_PATH = "/register/";
 
@@ -82,6 +84,8 @@ export interface OnlineSettingsDeps {
   hostTable: HostNameTable | undefined;
   appBase: () => string;
   clinicId: () => string | undefined;
+  /** Whether the clinic books by blocks: its booking page is then the one that shows its blocks. */
+  blockScheduling: () => boolean;
   /** The stored pictures, sent in place of a preview that was never uploaded. */
   storedPictures: () => StoredPictures;
   copyToClipboard: (text: string) => void;
@@ -277,7 +281,7 @@ export class OnlineSettingsCtrl {
 
   /** `urlSubdomainBookingOnline`: the public booking link. */
   get urlSubdomainBookingOnline(): string {
-    return underBase(this.getURL(), BOOKING_ONLINE_PATH, this.alias);
+    return underBase(this.getURL(), this.deps.blockScheduling() ? BOOKING_ONLINE_PATH : BOOKING_ONLINE_OPEN_PATH, this.alias);
   }
 
   copyAlias(kind?: LinkKind | string): void {

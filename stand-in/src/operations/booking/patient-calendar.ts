@@ -7,6 +7,7 @@ import { waitlistSettingsView } from "../../lib/waitlist-store";
 import { freeStretches, serviceLength, serviceOpenBlocks } from "../../lib/service-open-blocks";
 import { isClassBlock, seatsLeft, takenOutsideClass } from "../../lib/class-seats";
 import { notifyVisit } from "../../lib/notifications";
+import { clinicByAlias } from "../../lib/online-booking-site";
 
 type Json = Record<string, unknown>;
 
@@ -16,8 +17,6 @@ interface FeedArea {
   feeds?: Record<string, string>;
   /** The wait-list setting of each clinic. */
   waitlistSettings?: Record<string, Json>;
-  /** Each clinic's public booking alias. */
-  aliases?: Record<string, string>;
 }
 
 const feeds = () => area<FeedArea>("patient-calendar");
@@ -158,7 +157,7 @@ export const GetWaitlistRequestSettings = operation("v4GetWaitlistRequestSetting
 
 export const GetWaitlistRequestSettingsPublic = operation("v4GetWaitlistRequestSettingsPublic", (params) => {
   const alias = String(params.aliasClinic ?? "");
-  const clinicId = Object.entries(feeds().aliases ?? {}).find(([, a]) => a === alias)?.[0];
+  const clinicId = clinicByAlias(alias)?._id;
   if (!clinicId) throw new Refusal(errorCode.INVALID_INPUT, "No such booking site");
   return { data: { WaitlistRequestSettings: waitlistSettingOf(clinicId) } };
 });
