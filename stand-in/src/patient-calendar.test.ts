@@ -50,7 +50,7 @@ describe("locations, feeds and settings", () => {
 
   it("answers the wait-list setting signed in and by the booking site's alias; an unknown alias is refused", async () => {
     expect((await asPatient("v4GetWaitlistRequestSettings")).data).toEqual({ WaitlistRequestSettings: { IsHideWailistInPatientPortal: false } });
-    expect((await call("v4GetWaitlistRequestSettingsPublic", { token: undefined, aliasClinic: "lakeside-sports-rehab" })).data).toMatchObject({ WaitlistRequestSettings: {} });
+    expect((await call("v4GetWaitlistRequestSettingsPublic", { token: undefined, aliasClinic: "sample-clinic" })).data).toMatchObject({ WaitlistRequestSettings: {} });
     expect((await call("v4GetWaitlistRequestSettingsPublic", { token: undefined, aliasClinic: "nowhere" })).errorCode).not.toBe(0);
   });
 

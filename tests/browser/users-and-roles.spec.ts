@@ -146,6 +146,14 @@ test.describe("users and roles", () => {
     await expect(flags.filter({ hasText: /accessTo/ })).toHaveCount(0);
   });
 
+  test("a user without a picture shows the default picture, which loads", async ({ page }) => {
+    await openPage(page);
+    await row(page, "Nora Reyes").getByTestId("user-name").click();
+    const avatar = page.getByTestId("user-avatar");
+    await expect(avatar).toHaveAttribute("src", /\/setting\/image\/default_avatar_user\.png$/);
+    await expect.poll(() => avatar.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+  });
+
   test("creates a receptionist, and tells a taken user name as text", async ({ page }) => {
     const saves = record(page, "v4CreateUserTyv");
     await openPage(page);

@@ -84,8 +84,6 @@ export interface OnlineSettingsDeps {
   hostTable: HostNameTable | undefined;
   appBase: () => string;
   clinicId: () => string | undefined;
-  /** Whether the clinic books by blocks: its booking page is then the one that shows its blocks. */
-  blockScheduling: () => boolean;
   /** The stored pictures, sent in place of a preview that was never uploaded. */
   storedPictures: () => StoredPictures;
   copyToClipboard: (text: string) => void;
@@ -281,7 +279,8 @@ export class OnlineSettingsCtrl {
 
   /** `urlSubdomainBookingOnline`: the public booking link. */
   get urlSubdomainBookingOnline(): string {
-    return underBase(this.getURL(), this.deps.blockScheduling() ? BOOKING_ONLINE_PATH : BOOKING_ONLINE_OPEN_PATH, this.alias);
+    // A clinic that books by blocks is booked on the page that shows its blocks; any other on the open page.
+    return underBase(this.getURL(), this.clinic.BlockScheduling === true ? BOOKING_ONLINE_PATH : BOOKING_ONLINE_OPEN_PATH, this.alias);
   }
 
   copyAlias(kind?: LinkKind | string): void {
