@@ -149,6 +149,7 @@ test.describe("users and roles", () => {
   test("a user without a picture shows the default picture, which loads", async ({ page }) => {
     await openPage(page);
     await row(page, "Nora Reyes").getByTestId("user-name").click();
+    await page.getByTestId("user-edit").click();
     const avatar = page.getByTestId("user-avatar");
     await expect(avatar).toHaveAttribute("src", /\/setting\/image\/default_avatar_user\.png$/);
     await expect.poll(() => avatar.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
