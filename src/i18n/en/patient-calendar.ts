@@ -3,6 +3,7 @@ export default {
   "Common.Locations": "Locations",
   "Common.Next": "Next",
   "KvaPatientAppointment.MyAppointments": "My appointments",
+  "KvaPatientAppointment.TimesInZone": "Times are in {1}",
   "KvaPatientAppointment.AllLocations": "All locations",
   "KvaPatientAppointment.BookingLocations": "Booking locations",
   "KvaPatientAppointment.Upcoming": "Upcoming",
