@@ -129,7 +129,9 @@ const weekdayAhead = (() => {
 const GRACE_SEEDS = {
   blocks: [{ _id: "b-wl-custom", Client: "c-1", BlockType: "Custom", Therapist: "t-1", Service: null, Location: "l-1", Services: [{ Service: "sv-follow", Name: "Follow-up Visit" }, { Service: "sv-manual", Name: "Manual Therapy" }], StartDateTime: weekdayAhead.hour(8).toISOString(), EndDateTime: weekdayAhead.hour(11).toISOString() }],
   visits: [{ _id: "v-wl-custom", Client: "c-1", Booker: "t-1", Attendee: "p-2", Service: "sv-follow", Location: "l-1", StartDateTime: weekdayAhead.hour(8).toISOString(), EndDateTime: weekdayAhead.hour(9).minute(15).toISOString() }],
+  sessions: [{ _id: "grace-token", token: "grace-token", userId: "p-7", clinicId: "c-1", role: "Patient", lastActivity: 0 }],
 };
+const GRACE = JSON.stringify({ _id: "p-7", FirstName: "Grace", LastName: "Kim", Token: { TokenValue: "grace-token" }, UserRoleSelected: "Patient", Client: { _id: "c-1" } });
 
 test.describe("openings beside visits", () => {
   test.use({ clinicSeeds: GRACE_SEEDS });
@@ -141,6 +143,21 @@ test.describe("openings beside visits", () => {
     const opening = grace.getByTestId("waitlist-opening").filter({ hasText: weekdayAhead.format("MM/DD/YYYY") });
     await expect(opening).toHaveCount(1);
     await expect(opening).toContainText(`${weekdayAhead.format("ddd")}, ${weekdayAhead.format("MM/DD/YYYY")}, 09:15 AM - 11:00 AM`);
+  });
+
+  test.describe("on Grace's device, in the clinic's zone", () => {
+    test.use({ timezoneId: ZONE });
+
+    test("her own wait list shows the same free time", async ({ page }) => {
+      await storeSession(page, GRACE);
+      await page.goto("/patientCalendarKva/wait-list");
+      await expect(page.getByTestId("patient-waitlist")).toBeVisible({ timeout: 15_000 });
+      const mine = page.getByTestId("waitlist-row");
+      await expect(mine).toHaveCount(1);
+      const opening = mine.getByTestId("waitlist-opening").filter({ hasText: weekdayAhead.format("MM/DD/YYYY") });
+      await expect(opening).toHaveCount(1);
+      await expect(opening).toContainText(`${weekdayAhead.format("ddd")}, ${weekdayAhead.format("MM/DD/YYYY")}, 09:15 AM - 11:00 AM`);
+    });
   });
 });
 
