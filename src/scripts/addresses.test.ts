@@ -12,7 +12,6 @@ const SRC = join(import.meta.dirname, "..");
 
 /** Paths that are put after a host, never shown as the page's address. */
 const AFTER_A_HOST: Record<string, string> = {
-  DEFAULT_AVATAR_PATH: "under the object store's host",
   SWIPE_TOKENIZER_PATH: "under the card processor's host",
   FORM_TOKENIZER_PATH: "under the card processor's host",
 };

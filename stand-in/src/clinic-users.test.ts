@@ -46,6 +46,23 @@ describe("the clinic's staff users, as the server keeps them", () => {
     expect(left.map((s) => s._id)).toEqual(["sv-follow", "sv-manual"]);
   });
 
+  it("refuses the sign-in name of anyone who signs in, whatever its case, and saves nothing; a saved name is the user's own", async () => {
+    await standIn().control("reset");
+    const before = (await users()).length;
+    const made = { FirstName: "Ada", LastName: "Stone", Email: "ada@harborview-pt.example", Roles: ["Receptionist"] };
+    // The administrator's and the receptionist's names, a login e-mail, and another clinic's therapist.
+    for (const name of ["maya.okafor", "Jordan.Lee", "maya.okafor@harborview-pt.example", " sam.rivera "]) expect((await save({ ...made, Username: name })).errorCode, name).toBe(42);
+    expect((await users()).length).toBe(before);
+    expect((await save({ ...made, Username: "ada.stone" })).errorCode).toBe(0);
+    const ada = (await users()).find((u) => u.FirstName === "Ada") as Json;
+    expect(ada.Username).toBe("ada.stone");
+    expect((await save({ ...made, FirstName: "Bo", Email: "bo@harborview-pt.example", Username: "ADA.STONE" })).errorCode).toBe(42);
+    // Saving a user again with the name they sign in with is no clash, and keeps it.
+    expect((await save({ ...ada, Username: "ada.stone" })).errorCode).toBe(0);
+    expect((await save({ _id: "u-admin-1", FirstName: "Maya", LastName: "Okafor", Email: "maya.okafor@harborview-pt.example", Username: "maya.okafor", Roles: ["Admin", "Therapist"] })).errorCode).toBe(0);
+    expect((await userOf("u-admin-1")).Username).toBe("maya.okafor");
+  });
+
   it("adds and takes therapists of a patient by the patient's id; a staff id or a receptionist is refused", async () => {
     await standIn().control("reset");
     const page = (await call("v4GetAllocatePatientOfTherapistTyv", { therapistId: "t-1", pageNum: 1, pageSize: 10 })).data as Json;

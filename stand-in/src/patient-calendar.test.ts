@@ -50,7 +50,7 @@ describe("locations, feeds and settings", () => {
 
   it("answers the wait-list setting signed in and by the booking site's alias; an unknown alias is refused", async () => {
     expect((await asPatient("v4GetWaitlistRequestSettings")).data).toEqual({ WaitlistRequestSettings: { IsHideWailistInPatientPortal: false } });
-    expect((await call("v4GetWaitlistRequestSettingsPublic", { token: undefined, aliasClinic: "lakeside-sports-rehab" })).data).toMatchObject({ WaitlistRequestSettings: {} });
+    expect((await call("v4GetWaitlistRequestSettingsPublic", { token: undefined, aliasClinic: "sample-clinic" })).data).toMatchObject({ WaitlistRequestSettings: {} });
     expect((await call("v4GetWaitlistRequestSettingsPublic", { token: undefined, aliasClinic: "nowhere" })).errorCode).not.toBe(0);
   });
 
@@ -81,6 +81,25 @@ describe("guided booking's data", () => {
     expect(((await asPatient("v4GetOpenBlocksOfWeekForPatientKva", q)).data as Json[]).map((b) => b._id)).toEqual(["b-gb-1", "b-gb-3"]);
     expect(((await asPatient("v4GetFirstOpenBlocksOfLocationKva", q)).data as Json[]).map((b) => b._id)).toEqual(["b-gb-1"]);
     expect(((await asPatient("v4GetFirstOpenBlocksOfLocationKva", { ...q, providerIds: ["u-pat-1"] })).data as Json[])).toEqual([]);
+  });
+});
+
+describe("openings as long as the service", () => {
+  it("a long block is offered as visits of the service's length; a booking takes one and the rest stay offered; a booking of the whole block is refused", async () => {
+    const day = Date.UTC(2031, 2, 11, 14);
+    const minute = 60_000;
+    // Two hours and a quarter: three 45-minute visits.
+    await standIn().seed({ blocks: [{ _id: "b-long", Client: "c-3", BlockType: "Service", Therapist: "u-sam-1", Service: "sv-lake-rehab", Location: "l-lake-west", StartDateTime: new Date(day).toISOString(), EndDateTime: new Date(day + 135 * minute).toISOString() }] });
+    const q = { locationId: "l-lake-west", serviceId: "sv-lake-rehab", providerIds: [], startDate: new Date(day - hour).toISOString(), endDate: new Date(day + 24 * hour).toISOString() };
+    const offered = async () => ((await asPatient("v4GetOpenBlocksOfWeekForPatientKva", q)).data as Json[]).map((b) => [b._id, (Date.parse(String(b.StartDateTime)) - day) / minute, (Date.parse(String(b.EndDateTime)) - day) / minute]);
+    expect(await offered()).toEqual([["b-long", 0, 45], ["b-long", 45, 90], ["b-long", 90, 135]]);
+    const book = (from: number, to: number) =>
+      asPatient("v4CreatePatientBookingKva", { blockId: "b-long", appointment: { Attendee: "u-parent-1", Service: "sv-lake-rehab", StartDateTime: new Date(day + from * minute).toISOString(), EndDateTime: new Date(day + to * minute).toISOString() } });
+    expect((await book(0, 135)).reason).toBe("A visit is as long as its service");
+    expect(await offered()).toHaveLength(3);
+    const made = (await book(45, 90)).data as Json;
+    expect((Date.parse(String(made.EndDateTime)) - Date.parse(String(made.StartDateTime))) / minute).toBe(45);
+    expect(await offered()).toEqual([["b-long", 0, 45], ["b-long", 90, 135]]);
   });
 });
 

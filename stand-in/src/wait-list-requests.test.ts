@@ -65,6 +65,21 @@ describe("wait-list requests", () => {
     expect((await ask("wl-1")).map((o) => o.StartDateTime)).toEqual([new Date(at + 2 * 3600_000).toISOString()]);
   });
 
+  it("offers the free times of a block that lists the service among its services, cut to the request's window and long enough for it", async () => {
+    const at = day0.getTime() + 15 * 3600_000;
+    const custom = (id: string, services: string[], hours: number): Json => ({ ...block(id, "u-sam-1", "l-lake-shore", at), BlockType: "Custom", Service: null, Services: services.map((sv) => ({ Service: sv, Name: sv })), EndDateTime: new Date(at + hours * 3600_000).toISOString() });
+    // The daily window is read as wall-clock times in the clinic's zone: from the block's start to 2.5 hours later.
+    const window = { AvailableStartTime: new Date(at).toISOString(), AvailableEndTime: new Date(at + 2.5 * 3600_000).toISOString() };
+    await standIn().seed({
+      waitListRequests: [request("wl-custom", window)],
+      blocks: [custom("b-wl-custom", ["sv-other", "sv-lake-rehab"], 4), custom("b-wl-elsewhere", ["sv-other"], 4)],
+      // 15:30-16:15 is taken; 15:00-15:30 is too short for the 45-minute service.
+      visits: [{ _id: "v-wl-in", Client: "c-3", Booker: "u-sam-1", Attendee: "u-casey-1", Service: "sv-lake-rehab", Location: "l-lake-shore", StartDateTime: new Date(at + 1800_000).toISOString(), EndDateTime: new Date(at + 4500_000).toISOString() }],
+    });
+    const openings = (await asPatient("v4GetTimeSlotsByWaitlistRequestId", { waitlistRequestId: "wl-custom", filterData: { IsAllLocations: true, IsAllProviders: true } })).data as Json[];
+    expect(openings).toEqual([{ StartDateTime: new Date(at + 4500_000).toISOString(), EndDateTime: new Date(at + 2.5 * 3600_000).toISOString(), Therapist: "u-sam-1", Location: "l-lake-shore", BlockType: "Custom" }]);
+  });
+
   it("saves a new request as waiting, changes it and deletes it", async () => {
     const base = request("x");
     delete base._id;

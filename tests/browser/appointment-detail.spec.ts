@@ -167,6 +167,40 @@ test.describe("moving an appointment", () => {
   });
 });
 
+test.describe("moving to a location without openings", () => {
+  // Sam gives the rehab session at West Side too, but has no opening there.
+  test.use({ clinicSeeds: { relations: [{ _id: "rel-ad-sam-west", Provider: "u-sam-1", Service: "sv-lake-rehab", Location: "l-lake-west" }] } });
+
+  test("is told, sends no move and leaves the visit and the popup as they were", async ({ page, standIn }) => {
+    await standIn.seed({ visits: [visit("ad-away", soon(3, 15), "u-sam-1", "l-lake-shore")], blocks: [lakesideBlock("ad-shore-block", "u-sam-1", "l-lake-shore", soon(5, 10))] });
+    const moves = sent(page, "v4RescheduleAppointmentOfPatientKva");
+    const detail = await openDetail(page, "ad-away");
+    await detail.getByTestId("detail-note").locator("textarea").fill("after work");
+    await detail.getByTestId("detail-location").click();
+    await sheetItems(page).filter({ hasText: "West Side" }).click();
+    await expect(detail.getByTestId("detail-location")).toHaveText("West Side");
+    await expect(detail.getByTestId("detail-provider")).toHaveText("Sam Rivera");
+    await detail.getByTestId("detail-reschedule").click();
+    const notice = page.getByTestId("popup-message").filter({ hasText: "There is no available opening for this provider at this location." });
+    await expect(notice).toBeVisible();
+    await notice.getByRole("button", { name: "OK" }).click();
+    await expect(detail).toBeVisible();
+    await expect(detail.getByTestId("detail-datetime")).toHaveText("Select a date and time");
+    await expect(detail.getByTestId("detail-note").locator("textarea")).toHaveValue("after work");
+    expect(moves).toHaveLength(0);
+    // Closed and opened again, the visit is still at Shore Road at its time, without the note.
+    await detail.getByTestId("detail-close").click();
+    await page.getByTestId("popup-message").getByRole("button", { name: "Yes" }).click();
+    await expect(detail).toHaveCount(0);
+    const row = page.locator('[data-testid="appointment-row"][data-appointment-id="ad-away"]');
+    await expect(row.getByTestId("row-time")).toHaveText(`${soon(3, 15).format("hh:mm A")} - ${soon(3, 15).add(45, "minute").format("hh:mm A")}`);
+    await clickAgain(row.locator("button").first());
+    const again = page.getByTestId("appointment-detail");
+    await expect(again.getByTestId("detail-location")).toHaveText("Shore Road");
+    await expect(again.getByTestId("detail-note").locator("textarea")).toHaveValue("");
+  });
+});
+
 test.describe("cancelling an appointment", () => {
   test("one visit is cancelled with its reason as Single, told by the toast, and leaves the list", async ({ page, standIn }) => {
     await standIn.seed({ visits: [visit("ad-cancel", soon(3, 15))] });

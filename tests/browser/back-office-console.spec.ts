@@ -200,6 +200,12 @@ test.describe("the open clinic's record", () => {
     expect((await sent(standIn, "v4UpdateClientSystemAdmin")).clientData).toMatchObject({ _id: "c-1", ClientName: "Harborview <b>PT</b> & Rehab" });
   });
 
+  test("the sample clinic's booking alias is the one its booking page is served under", async ({ page }) => {
+    const screen = await openConsole(page);
+    const detail = await openClinic(page, screen, "c-1");
+    await expect(detail.getByTestId("console-info-alias")).toHaveText("sample-clinic");
+  });
+
   test("a taken alias is put back, a taken e-mail and a zone change with visits to come are told, each staying in edit", async ({ page }) => {
     const screen = await openConsole(page);
     let detail = await openClinic(page, screen, "c-2");

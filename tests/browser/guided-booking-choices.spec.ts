@@ -212,6 +212,40 @@ test.describe("guided booking choices", () => {
     await expect(page.getByTestId("change-service-popup")).toBeVisible();
   });
 
+  test("each location's box stands on its own name's line, and the change of service names its three choices", async ({ page }) => {
+    await open(page);
+    await page.getByTestId("start-booking").click();
+    const popup = page.getByTestId("location-popup");
+    await expect(popup).toBeVisible();
+    const options = popup.locator("label").filter({ has: page.locator('input[type="checkbox"]') });
+    const names = (await options.allInnerTexts()).map((n) => n.trim());
+    expect(names).toEqual(["All locations", "West Side", "Shore Road", "Downtown Clinic"]);
+    let above = -Infinity;
+    for (const name of names) {
+      // The box is named by the text beside it, on the same line, below the line before.
+      const box = await popup.getByRole("checkbox", { name, exact: true }).boundingBox();
+      const line = await options.filter({ hasText: name }).boundingBox();
+      if (!box || !line) throw new Error(`${name} is not drawn`);
+      expect(line.y, name).toBeGreaterThanOrEqual(above);
+      expect(box.y + box.height / 2, name).toBeGreaterThan(line.y);
+      expect(box.y + box.height / 2, name).toBeLessThan(line.y + line.height);
+      expect(line.height, name).toBeLessThan(2 * box.height + 16);
+      above = line.y + line.height;
+    }
+    await page.getByTestId("location-cancel").click();
+
+    await bookAt(page, ["l-lake-west"]);
+    await page.getByTestId("service").filter({ hasText: "Sports Rehab Session" }).click();
+    await expect(page.getByTestId("booking-week")).toHaveAttribute("aria-busy", "false");
+    await page.getByTestId("change-service").click();
+    const change = page.getByTestId("change-service-popup");
+    await expect(change.getByRole("combobox", { name: "Category", exact: true })).toHaveAttribute("data-testid", "change-category");
+    await expect(change.getByRole("combobox", { name: "Type", exact: true })).toHaveValue("Service");
+    await change.getByRole("combobox", { name: "Type", exact: true }).selectOption("Class");
+    await expect(change.getByTestId("change-type")).toHaveValue("Class");
+    await expect(change.getByRole("combobox", { name: "Service or class", exact: true })).toHaveAttribute("data-testid", "change-choice");
+  });
+
   test("booking again from a listed appointment opens that provider's booking for its service", async ({ page, standIn }) => {
     const start = dayjs(testNow()).add(3, "day").hour(15).startOf("hour");
     await standIn.seed({

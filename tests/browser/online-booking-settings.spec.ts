@@ -111,3 +111,22 @@ test.describe("online booking settings", () => {
     expect(await count(standIn, "v4UpdateProviderOnlineSettingsKva")).toBe(1);
   });
 });
+
+test.describe("the online booking link", () => {
+  test("carries the clinic's alias and opens its booking page to a visitor who is not signed in", async ({ page, browser }) => {
+    await open(page);
+    const link = page.getByTestId("booking-online-link").locator("input");
+    // The sample clinic books without blocks: its link is the public booking page with its alias.
+    await expect(link).toHaveValue(/\/bookingonline\/sample-clinic$/);
+    const address = await link.inputValue();
+    const visitor = await browser.newContext({ viewport: { width: 1440, height: 900 } });
+    try {
+      const other = await visitor.newPage();
+      await other.goto(address);
+      await expect(other.getByTestId("booking-form")).toBeVisible({ timeout: 15_000 });
+      await expect(other).toHaveURL(/\/bookingonline\/sample-clinic$/);
+    } finally {
+      await visitor.close();
+    }
+  });
+});

@@ -128,6 +128,33 @@ test.describe("users and roles", () => {
     });
   });
 
+  test("the role page names the therapist type by its label and each report right by its report", async ({ page }) => {
+    await openPage(page);
+    await row(page, "Nora Reyes").getByTestId("user-name").click();
+    await page.getByTestId("user-change-roles").click();
+    // A therapist without a type counts as Other.
+    await expect(page.getByTestId("therapist-type")).toContainText("Other");
+    await expect(page.getByTestId("therapist-type")).not.toContainText("OTHER");
+    await page.getByTestId("therapist-type").click();
+    await expect(page.locator(".v-overlay--active .v-list-item-title")).toHaveText(["Other", "Physical therapist", "Occupational therapist", "Speech therapist", "Other, not a therapist", "Assistant"]);
+    await page.keyboard.press("Escape");
+    await page.getByTestId("flag-reports").locator("input").click();
+    const flags = page.getByTestId("report-list").getByTestId("report-flag");
+    await expect(flags).toHaveCount(35);
+    await expect(flags.first()).toHaveText("Provider revenue");
+    await expect(flags.filter({ hasText: "Packages and memberships" })).toHaveCount(1);
+    await expect(flags.filter({ hasText: /accessTo/ })).toHaveCount(0);
+  });
+
+  test("a user without a picture shows the default picture, which loads", async ({ page }) => {
+    await openPage(page);
+    await row(page, "Nora Reyes").getByTestId("user-name").click();
+    await page.getByTestId("user-edit").click();
+    const avatar = page.getByTestId("user-avatar");
+    await expect(avatar).toHaveAttribute("src", /\/setting\/image\/default_avatar_user\.png$/);
+    await expect.poll(() => avatar.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+  });
+
   test("creates a receptionist, and tells a taken user name as text", async ({ page }) => {
     const saves = record(page, "v4CreateUserTyv");
     await openPage(page);
@@ -164,6 +191,12 @@ test.describe("users and roles", () => {
     await popup(page).getByRole("button", { name: "OK" }).click();
     // The form keeps what was typed.
     await expect(page.getByTestId("user-first-name").locator("input")).toHaveValue("Bo");
+    // The administrator's sign-in name is taken too, and nothing is saved.
+    await page.getByTestId("user-username").locator("input").fill("maya.okafor");
+    await page.getByTestId("user-save").click();
+    await expect(popup(page)).toContainText("maya.okafor is not available!");
+    await popup(page).getByRole("button", { name: "OK" }).click();
+    await expect(row(page, "Bo Hale")).toHaveCount(0);
   });
 
   test("lock: Escape and Cancel leave the account as it was and send nothing", async ({ page }) => {

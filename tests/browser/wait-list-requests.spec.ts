@@ -118,6 +118,49 @@ test.describe("the staff's wait list", () => {
   });
 });
 
+// Grace Kim (p-7) waits for a follow-up visit with Nora Reyes (t-1) at Main Street, mornings
+// (08:00 to 12:00), Monday to Friday. Nora's custom block for follow-ups and manual therapy runs
+// 08:00 to 11:00 on a weekday past the seeded weeks, with one visit 08:00 to 09:15 in it.
+const weekdayAhead = (() => {
+  let d = dayjs(testNow()).tz(ZONE).add(9, "day").startOf("day");
+  while (d.day() === 0 || d.day() === 6) d = d.add(1, "day");
+  return d;
+})();
+const GRACE_SEEDS = {
+  blocks: [{ _id: "b-wl-custom", Client: "c-1", BlockType: "Custom", Therapist: "t-1", Service: null, Location: "l-1", Services: [{ Service: "sv-follow", Name: "Follow-up Visit" }, { Service: "sv-manual", Name: "Manual Therapy" }], StartDateTime: weekdayAhead.hour(8).toISOString(), EndDateTime: weekdayAhead.hour(11).toISOString() }],
+  visits: [{ _id: "v-wl-custom", Client: "c-1", Booker: "t-1", Attendee: "p-2", Service: "sv-follow", Location: "l-1", StartDateTime: weekdayAhead.hour(8).toISOString(), EndDateTime: weekdayAhead.hour(9).minute(15).toISOString() }],
+  sessions: [{ _id: "grace-token", token: "grace-token", userId: "p-7", clinicId: "c-1", role: "Patient", lastActivity: 0 }],
+};
+const GRACE = JSON.stringify({ _id: "p-7", FirstName: "Grace", LastName: "Kim", Token: { TokenValue: "grace-token" }, UserRoleSelected: "Patient", Client: { _id: "c-1" } });
+
+test.describe("openings beside visits", () => {
+  test.use({ clinicSeeds: GRACE_SEEDS });
+
+  test("the staff list shows the free time of a block that offers the request's service among its services", async ({ page }) => {
+    await openList(page);
+    const grace = page.getByTestId("waitlist-row").filter({ hasText: "Grace Kim" });
+    await expect(grace).toHaveCount(1);
+    const opening = grace.getByTestId("waitlist-opening").filter({ hasText: weekdayAhead.format("MM/DD/YYYY") });
+    await expect(opening).toHaveCount(1);
+    await expect(opening).toContainText(`${weekdayAhead.format("ddd")}, ${weekdayAhead.format("MM/DD/YYYY")}, 09:15 AM - 11:00 AM`);
+  });
+
+  test.describe("on Grace's device, in the clinic's zone", () => {
+    test.use({ timezoneId: ZONE });
+
+    test("her own wait list shows the same free time", async ({ page }) => {
+      await storeSession(page, GRACE);
+      await page.goto("/patientCalendarKva/wait-list");
+      await expect(page.getByTestId("patient-waitlist")).toBeVisible({ timeout: 15_000 });
+      const mine = page.getByTestId("waitlist-row");
+      await expect(mine).toHaveCount(1);
+      const opening = mine.getByTestId("waitlist-opening").filter({ hasText: weekdayAhead.format("MM/DD/YYYY") });
+      await expect(opening).toHaveCount(1);
+      await expect(opening).toContainText(`${weekdayAhead.format("ddd")}, ${weekdayAhead.format("MM/DD/YYYY")}, 09:15 AM - 11:00 AM`);
+    });
+  });
+});
+
 test.describe("pages of the wait list", () => {
   test.use({ clinicSeeds: { waitListRequests: Array.from({ length: 12 }, (_, i) => request(`wl-p-${String(i).padStart(2, "0")}`, { Status: "Booked", CreatedDate: dayjs(testNow()).subtract(i + 1, "hour").toISOString() })) } });
 

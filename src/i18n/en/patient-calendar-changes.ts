@@ -11,6 +11,7 @@ export default {
   "KvaPatientAppointment.ErrorMessageChooseProviderFirst": "Please choose a provider first.",
   "KvaPatientAppointment.MessageLoadNext3Months": "Load the next 3 months",
   "KvaPatientAppointment.NoAvailableOpeniningForProviderAndLocation": "There is no available opening for this provider at this location.",
+  "KvaPatientAppointment.ChooseOpeningToMove": "Choose a date and time at this location and with this provider to move the appointment.",
   "KvaPatientAppointment.OpeningsLoadFailed": "The openings could not be loaded. Please try again.",
   "KvaPatientAppointment.CancelReschedulingProcess": "Do you want to stop rescheduling this appointment? Your changes will be lost.",
   "ErrorCode.AVAILABLE_OPENNING_BLOCK_NOT_FOUND": "This opening is no longer available. Please choose another one.",

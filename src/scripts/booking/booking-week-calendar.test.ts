@@ -47,4 +47,12 @@ describe("the booking week calendar", () => {
     const b = block("b-1", 11, "09:00", "10:00");
     expect(weekEvents([b, { _id: "x" }, b], undefined).map((e) => e.id)).toEqual(["b-1"]);
   });
+
+  it("draws each opening of one block as its own event, booked under the block's id", () => {
+    const openings = [block("b-1", 11, "14:00", "15:00"), block("b-1", 11, "15:00", "16:00"), block("b-1", 11, "16:00", "17:00")];
+    const events = weekEvents(openings, openings[1]);
+    expect(new Set(events.map((e) => e.id)).size).toBe(3);
+    expect(events.map((e) => [e._id, e.picked])).toEqual([["b-1", false], ["b-1", true], ["b-1", false]]);
+    expect(events[0]!.id).toBe("b-1");
+  });
 });

@@ -30,12 +30,16 @@ const idOf = (b: BookableBlock, i: number): string => (b._id !== undefined && b.
 export function weekEvents(blocks: readonly BookableBlock[], picked: BookableBlock | undefined): SchedulerEventInput[] {
   const seen = new Set<string>();
   const out: SchedulerEventInput[] = [];
+  const used = new Set<string>();
   blocks.forEach((b, i) => {
     if (!hasTimes(b)) return;
-    const id = idOf(b, i);
-    if (seen.has(id)) return;
-    seen.add(id);
     const start = dayjs(b.StartDateTime).toDate();
+    // A block is offered as several visits under its one id: each opening is an event of its own.
+    const key = `${idOf(b, i)}@${start.getTime()}`;
+    if (seen.has(key)) return;
+    seen.add(key);
+    const id = used.has(idOf(b, i)) ? key : idOf(b, i);
+    used.add(id);
     const end = dayjs(b.EndDateTime).toDate();
     const provider = typeof b.provider?.name === "string" ? b.provider.name : typeof b.TherapistName === "string" ? b.TherapistName : "";
     out.push({ ...b, id, _id: b._id, start_date: start, end_date: end, text: provider, picked: picked === b });

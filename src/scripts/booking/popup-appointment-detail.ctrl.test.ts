@@ -196,6 +196,42 @@ describe("moving and closing", () => {
     expect(h.close).toHaveBeenCalledWith(true);
   });
 
+  it("at another location without openings a changed note is not saved as a move: the patient is told and the popup stays", async () => {
+    const h = harness();
+    h.call.mockImplementation((async () => ({ data: [] })) as never);
+    await h.ctrl.loadProviders();
+    h.ctrl.appointmentDetail.Location = "l-shore";
+    await h.ctrl.loadProviders();
+    h.ctrl.appointmentDetail.Note = "knee, left";
+    expect(h.ctrl.canSubmit).toBe(true);
+    await h.ctrl.rescheduleApt();
+    expect(h.alert).toHaveBeenCalledWith(h.services.t("Common.Notice"), h.services.t("KvaPatientAppointment.NoAvailableOpeniningForProviderAndLocation"), undefined, expect.anything());
+    expect(h.call.mock.calls.some((c) => c[0] === "v4RescheduleAppointmentOfPatientKva")).toBe(false);
+    expect(h.close).not.toHaveBeenCalled();
+    expect(h.ctrl.appointmentDetail.dateTimeStr).toBe("");
+    expect(h.ctrl.canSubmit).toBe(true);
+  });
+
+  it("an opening chosen at the first location cannot be sent once another location is chosen; one found there can", async () => {
+    const h = harness();
+    await chosen(h);
+    expect(h.ctrl.checkCanReschedule()).toBe(true);
+    h.ctrl.appointmentDetail.Location = "l-shore";
+    await h.ctrl.loadProviders();
+    // The provider works there too: the openings start afresh, the old one is no longer a move.
+    expect(h.ctrl.checkCanReschedule()).toBe(false);
+    await h.ctrl.rescheduleApt();
+    expect(h.alert).toHaveBeenCalledWith(h.services.t("Common.Alert"), expect.stringContaining(h.services.t("KvaPatientAppointment.ChooseOpeningToMove")), undefined, expect.anything());
+    expect(h.call.mock.calls.some((c) => c[0] === "v4RescheduleAppointmentOfPatientKva")).toBe(false);
+    h.select.mockClear();
+    await h.ctrl.showPopupBottomSelect("dateTimeStr");
+    const [, items, , , done] = h.select.mock.calls[0];
+    done(items[0]);
+    await h.ctrl.rescheduleApt();
+    expect(h.call.mock.calls.find((c) => c[0] === "v4RescheduleAppointmentOfPatientKva")?.[1]).toMatchObject({ locationId: "l-shore", blockId: "b-1" });
+    expect(h.close).toHaveBeenCalledWith(true);
+  });
+
   it.each([
     ["nothing changed", "knee", false],
     ["the note changed only by blanks", "  knee  ", false],

@@ -64,6 +64,9 @@ export interface DetailOpening {
   dateTimeStr: string;
   Name: string;
   selected?: boolean;
+  /** The location and provider the opening was found for. */
+  locationId?: string;
+  providerId?: string;
 }
 
 export interface AppointmentDetailForm {
@@ -261,7 +264,7 @@ export class PopupAppointmentDetailCtrl {
       const end = root.convertDateClinicToLocal(r.EndDateTime);
       if (Number.isNaN(start.getTime()) || Number.isNaN(end.getTime())) continue;
       const text = this.openingText(start);
-      entries.push({ _id: String(r._id), start_date: start, end_date: end, dateTimeStr: text, Name: text, selected: this.selectedOpening?.dateTimeStr === text });
+      entries.push({ _id: String(r._id), start_date: start, end_date: end, dateTimeStr: text, Name: text, selected: this.selectedOpening?.dateTimeStr === text, locationId: Location, providerId: provider._id });
     }
     this.listAvailableOpenning = entries;
     return entries;
@@ -339,10 +342,27 @@ export class PopupAppointmentDetailCtrl {
     });
   }
 
-  /** A move could be sent: an opening chosen with a provider who takes online bookings. */
+  /**
+   * A move could be sent: an opening chosen with a provider who takes online bookings, found for
+   * the location and provider chosen now (one found before the location changed is not offered there).
+   */
   checkCanReschedule(): boolean {
     const provider = this.chosenProvider();
-    return Boolean(this.appointmentDetail.Location && provider && !provider.disabled && this.selectedOpening && this.appointmentDetail.dateTimeStr === this.selectedOpening.dateTimeStr);
+    const opening = this.selectedOpening;
+    return Boolean(
+      this.appointmentDetail.Location &&
+        provider &&
+        !provider.disabled &&
+        opening &&
+        this.appointmentDetail.dateTimeStr === opening.dateTimeStr &&
+        (opening.locationId === undefined || opening.locationId === this.appointmentDetail.Location) &&
+        (opening.providerId === undefined || opening.providerId === provider._id),
+    );
+  }
+
+  /** Another location or provider is chosen than the appointment's: a move is asked for. */
+  isMoveAsked(): boolean {
+    return this.appointmentDetail.Location !== this.updateEvent.Location._id || this.appointmentDetail.Provider !== this.updateEvent.Booker._id;
   }
 
   /** The note differs from the stored one by more than blanks at its ends. */
@@ -352,7 +372,8 @@ export class PopupAppointmentDetailCtrl {
 
   /** Whether the submit action works now. */
   get canSubmit(): boolean {
-    return !this.disablePaymentBooking && (this.checkCanReschedule() || this.isNoteChanged());
+    // A move asked for without an opening may be pressed too: it is told why it cannot go ahead.
+    return !this.disablePaymentBooking && (this.checkCanReschedule() || this.isNoteChanged() || this.isMoveAsked());
   }
 
   /** The kind of cancel this appointment takes. */
@@ -415,6 +436,15 @@ export class PopupAppointmentDetailCtrl {
   async rescheduleApt(): Promise<void> {
     if (!this.canSubmit) return;
     const opening = this.checkCanReschedule() ? this.selectedOpening : undefined;
+    // A move to another location or provider without an opening there cannot go ahead: saving the
+    // note alone would leave the appointment where it was as if it had moved.
+    if (!opening && this.isMoveAsked()) {
+      if (this.openingsLoad) await this.openingsLoad;
+      if (this.closed) return;
+      if (this.listAvailableOpenning.length === 0) this.showPopupNoAvailableOpenning();
+      else this.moveFailed("KvaPatientAppointment.ChooseOpeningToMove");
+      return;
+    }
     const providerId = this.appointmentDetail.Provider;
     const locationId = this.appointmentDetail.Location;
     const { root } = this.services;

@@ -69,16 +69,23 @@ function setUp(clinic: ClinicDoc, opts: { pick?: NotificationRecipient[]; confir
 
 describe("copying a public link", () => {
   it("copies the booking link with the alias and toasts; without an alias it copies and says nothing", async () => {
-    const withAlias = setUp({ SubdomainSetting: { AliasName: "harbor view" } });
+    const withAlias = setUp({ SubdomainSetting: { AliasName: "harbor view" }, BlockScheduling: true });
     withAlias.vm.copyAlias("bookingOnline");
     withAlias.vm.copyAlias();
     withAlias.vm.copyAlias("other");
     expect(withAlias.copied).toEqual([`${APP}bookingonlineKva/harbor%20view`, `${APP}register/c-1`]);
     expect(withAlias.toasts).toEqual(["Booking Online link has been copied", "Self-registration link has been copied"]);
-    const none = setUp({});
+    const none = setUp({ BlockScheduling: true });
     none.vm.copyAlias("bookingOnline");
     expect(none.copied).toEqual([`${APP}bookingonlineKva/`]);
     expect(none.toasts).toEqual([]);
+  });
+
+  it.each([
+    [true, `${APP}bookingonlineKva/sample-clinic`],
+    [false, `${APP}bookingonline/sample-clinic`],
+  ])("with block scheduling %s the booking link opens the page that clinic can be booked on: %s", (blockScheduling, link) => {
+    expect(setUp({ SubdomainSetting: { AliasName: "sample-clinic" }, BlockScheduling: blockScheduling }).vm.urlSubdomainBookingOnline).toBe(link);
   });
 });
 

@@ -27,8 +27,10 @@ export interface HostNameEntry {
 export const HOST_NAME_ORDER = ["KELVORA", "PARTNER", "BETA", "KVA_DEMO", "KVA_AUTO"] as const;
 export type HostNameTable = Partial<Record<(typeof HOST_NAME_ORDER)[number], HostNameEntry>>;
 
-/** The public online booking page, followed by the clinic's alias. */
+/** The public online booking page of a clinic that books by blocks, followed by the clinic's alias. */
 export const BOOKING_ONLINE_PATH = "/bookingonlineKva/";
+/** The public online booking page of any other clinic, followed by the clinic's alias. */
+export const BOOKING_ONLINE_OPEN_PATH = "/bookingonline/";
 /** The self-registration page, followed by the clinic. */
 export const SELF_REGISTRATION_PATH = "/register/";
 
@@ -277,7 +279,8 @@ export class OnlineSettingsCtrl {
 
   /** `urlSubdomainBookingOnline`: the public booking link. */
   get urlSubdomainBookingOnline(): string {
-    return underBase(this.getURL(), BOOKING_ONLINE_PATH, this.alias);
+    // A clinic that books by blocks is booked on the page that shows its blocks; any other on the open page.
+    return underBase(this.getURL(), this.clinic.BlockScheduling === true ? BOOKING_ONLINE_PATH : BOOKING_ONLINE_OPEN_PATH, this.alias);
   }
 
   copyAlias(kind?: LinkKind | string): void {

@@ -80,6 +80,8 @@ function environment(req: IncomingMessage): Record<string, unknown> {
     // The sample clinic's default exercise picture, and its video host's public pages, at this origin.
     defaultThumbnailExerciseUrl: `${origin}/__store/object/samples/default_thumbnail_exercise.png`,
     defaultThumbnailExerciseId: "default_thumbnail_exercise",
+    // The default user picture, served with the app at this origin.
+    DEFAULT_AVATAR_URL: `${origin}/setting/image/default_avatar_user.png`,
     vimeoPageUrl: origin,
     // Uploads are kept at this origin ("/__store/"): the store of this deployment is on this machine.
     objectStoreHost: new URL(origin).hostname,

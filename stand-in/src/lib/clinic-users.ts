@@ -5,6 +5,7 @@ import { errorCode, Refusal, type SessionRecord } from "./operation";
 import { staffOnly, type Json } from "./patient-records";
 import { clinic, type PatientRecord, type StaffRecord } from "./store";
 import { nowIso } from "./clock";
+import { signInNameOf } from "./sign-in-store";
 
 /**
  * The clinic's staff users as the users and roles screen keeps them: how they are answered, who
@@ -71,7 +72,7 @@ export function userView(u: Staff): Json {
     LastName: u.LastName,
     Email: u.Email ?? "",
     Phone: u.Phone ?? "",
-    Username: u.Username ?? u.Email ?? "",
+    Username: signInNameOf(u),
     Gender: u.Gender ?? "",
     Roles: [...u.Roles],
     Activated: u.Activated === "N" ? "N" : "Y",

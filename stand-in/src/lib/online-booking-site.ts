@@ -1,15 +1,12 @@
-import { catalogue } from "./service-catalogue";
 import { clinic, type ClinicRecord } from "./store";
 import { requireSession, type Envelope } from "./operation";
 
 type Json = Record<string, unknown>;
 
-/** A clinic's public booking alias: its own record's, else its online settings'. */
+/** A clinic's public booking alias, which its own record holds. */
 export function aliasOf(clinicId: string): string {
   const own = (clinic().clinics.get(clinicId) as Json | undefined)?.SubdomainSetting as Json | undefined;
-  const set = catalogue().onlineSettings[clinicId]?.SubdomainSetting as Json | undefined;
-  const alias = typeof own?.AliasName === "string" && own.AliasName ? own.AliasName : set?.AliasName;
-  return typeof alias === "string" ? alias : "";
+  return typeof own?.AliasName === "string" ? own.AliasName : "";
 }
 
 /** The clinic whose booking alias this is, in any letter case. */

@@ -5,21 +5,40 @@ type Json = Record<string, unknown>;
 
 const OPEN_KINDS = new Set(["Service", "Custom"]);
 
+/** The stretches of [start, end) that none of the busy spans take, in order. */
+export function freeStretches(start: number, end: number, busy: ReadonlyArray<{ StartDateTime: string; EndDateTime: string }>): Array<[number, number]> {
+  const taken = busy.map((v) => [Date.parse(v.StartDateTime), Date.parse(v.EndDateTime)] as const).sort((x, y) => x[0] - y[0]);
+  const out: Array<[number, number]> = [];
+  let at = start;
+  for (const [from, to] of taken) {
+    if (from > at && Math.min(from, end) > at) out.push([at, Math.min(from, end)]);
+    at = Math.max(at, to);
+    if (at >= end) return out;
+  }
+  if (end > at) out.push([at, end]);
+  return out;
+}
+
+/** How long a visit of a service is, in milliseconds: its `Duration` in minutes; undefined for a service without one. */
+export function serviceLength(serviceId: unknown): number | undefined {
+  const sv = typeof serviceId === "string" && serviceId ? clinic().services.get(serviceId) : undefined;
+  const minutes = Number(sv?.Duration);
+  return Number.isFinite(minutes) && minutes > 0 ? minutes * 60_000 : undefined;
+}
+
+/** Whether a block offers a service: as its one service or among its `Services` (ids or entries naming one). */
+export function blockOffers(b: { Service?: unknown; Services?: unknown }, serviceId: string): boolean {
+  if (!serviceId) return false;
+  if (b.Service === serviceId) return true;
+  const list = Array.isArray(b.Services) ? (b.Services as unknown[]) : [];
+  return list.some((e) => (e && typeof e === "object" ? String((e as { Service?: unknown; _id?: unknown }).Service ?? (e as { _id?: unknown })._id ?? "") : String(e)) === serviceId);
+}
+
 /** The spans of a block that its visits leave free, of at least `needed` milliseconds, in order. */
 function freeSpans(b: { StartDateTime: string; EndDateTime: string }, visits: Array<{ StartDateTime: string; EndDateTime: string }>, needed: number): Array<[number, number]> {
   // A block no visit takes is offered whole, whatever its length.
   if (visits.length === 0) return [[Date.parse(b.StartDateTime), Date.parse(b.EndDateTime)]];
-  const busy = visits.map((v) => [Date.parse(v.StartDateTime), Date.parse(v.EndDateTime)] as const).sort((x, y) => x[0] - y[0]);
-  const out: Array<[number, number]> = [];
-  let at = Date.parse(b.StartDateTime);
-  const end = Date.parse(b.EndDateTime);
-  for (const [from, to] of busy) {
-    if (from > at && Math.min(from, end) - at >= needed) out.push([at, Math.min(from, end)]);
-    at = Math.max(at, to);
-    if (at >= end) break;
-  }
-  if (end - at >= needed) out.push([at, end]);
-  return out;
+  return freeStretches(Date.parse(b.StartDateTime), Date.parse(b.EndDateTime), visits).filter(([from, to]) => to - from >= needed);
 }
 
 /**

@@ -143,3 +143,58 @@ export function giveFirstSignIn(userId: string, clinicId: string, email: string)
     accounts: [{ userId, clinicId, roles: ["Patient"], username: login, lastLogin: null, firstLogin: true, subAccount: false, securityQuestionId: null, securityAnswer: "", resetMethods: ["email"] }],
   };
 }
+
+/** The user ids that share a user's sign-in: the person's accounts in every clinic, or the user alone. */
+function ownAccounts(userId: unknown): Set<string> {
+  const id = typeof userId === "string" ? userId : "";
+  return new Set(id ? (accountOf(id)?.person.accounts.map((a) => a.userId) ?? [id]) : []);
+}
+
+/** The name a user signs in with: their sign-in's, else the one their record carries, else their e-mail address. */
+export function signInNameOf(user: { _id: string; Username?: unknown; Email?: unknown }): string {
+  const name = accountOf(user._id)?.account.username;
+  if (name) return name;
+  return typeof user.Username === "string" && user.Username ? user.Username : typeof user.Email === "string" ? user.Email : "";
+}
+
+/**
+ * Whether a sign-in name is someone else's: a name or e-mail address another person signs in
+ * with, or the user name another record goes by (a staff user without a sign-in goes by the
+ * e-mail address). The user's own accounts in other clinics share it.
+ */
+export function signInNameTaken(name: unknown, exceptUserId: unknown, records: ReadonlyArray<{ _id: string; Username?: unknown; Email?: unknown; staff?: boolean }>): boolean {
+  const wanted = typeof name === "string" ? name.trim().toLowerCase() : "";
+  if (!wanted) return false;
+  const own = ownAccounts(exceptUserId);
+  const person = findPerson(wanted);
+  if (person && !person.accounts.some((a) => own.has(a.userId))) return true;
+  return records.some((r) => {
+    if (own.has(r._id)) return false;
+    const by = typeof r.Username === "string" && r.Username ? r.Username : r.staff ? signInNameOf(r) : "";
+    return by.trim().toLowerCase() === wanted;
+  });
+}
+
+/**
+ * A staff user's sign-in name, kept on their sign-in alone: an existing sign-in is renamed (for
+ * every account of the person); a user without one gets a first sign-in by that name and their
+ * e-mail address, with the first password, to be changed at the first sign-in.
+ */
+export function keepSignInName(user: { _id: string; Client: string; Roles: string[]; Email?: unknown }, name: string): void {
+  const held = accountOf(user._id);
+  if (held) {
+    const before = held.account.username.toLowerCase();
+    if (before === name.toLowerCase()) return;
+    held.person.logins = [name, ...held.person.logins.filter((l) => l.toLowerCase() !== before && l.toLowerCase() !== name.toLowerCase())];
+    for (const a of held.person.accounts) if (a.username.toLowerCase() === before) a.username = name;
+    return;
+  }
+  const email = typeof user.Email === "string" ? user.Email.trim().toLowerCase() : "";
+  const logins = [name, ...(email && email !== name.toLowerCase() && !findPerson(email) ? [email] : [])];
+  signInArea().people[`person-${user._id}`] = {
+    logins,
+    passwordHash: createHash("md5").update(FIRST_PATIENT_PASSWORD).digest("hex"),
+    failedAttempts: 0,
+    accounts: [{ userId: user._id, clinicId: user.Client, roles: [...user.Roles], username: name, lastLogin: null, firstLogin: true, subAccount: false, securityQuestionId: null, securityAnswer: "", resetMethods: ["email"] }],
+  };
+}

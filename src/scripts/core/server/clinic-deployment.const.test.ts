@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { defaultAvatarUrl, isPhoneRequiredForClinic, listClinicRequiredFields, requiredFieldsOfClinic } from "./clinic-deployment.const";
+import { DEFAULT_AVATAR_PATH, defaultAvatarUrl, isPhoneRequiredForClinic, listClinicRequiredFields, requiredFieldsOfClinic } from "./clinic-deployment.const";
 import type { Environment } from "./environment";
 
 const env = (settings: Record<string, unknown>) => settings as Partial<Environment> as Environment;
@@ -35,10 +35,11 @@ describe("clinic-specific deployment settings", () => {
   it.each([
     ["https://files.example.test/setting/image/default_avatar_user.png", "https://files.example.test/setting/image/default_avatar_user.png"],
     ["/icons/default_avatar_user.png", "/icons/default_avatar_user.png"],
-    ["javascript:alert(1)", ""],
-    ["//elsewhere.example/a.png", ""],
-    ["data:image/svg+xml,<svg/>", ""],
-    [undefined, ""],
+    ["javascript:alert(1)", DEFAULT_AVATAR_PATH],
+    ["//elsewhere.example/a.png", DEFAULT_AVATAR_PATH],
+    ["data:image/svg+xml,<svg/>", DEFAULT_AVATAR_PATH],
+    [undefined, DEFAULT_AVATAR_PATH],
+    ["  ", DEFAULT_AVATAR_PATH],
   ])("takes the default avatar %s as %j", (url, used) => {
     expect(defaultAvatarUrl(env({ DEFAULT_AVATAR_URL: url }))).toBe(used);
   });

@@ -12,8 +12,8 @@ export interface ClinicRequiredFields {
 
 const known = new Set<string>(BOOKING_REQUIRED_FIELD_NAMES);
 
-/** The address path of the default user picture on the deployment's public file store. */
-export const DEFAULT_AVATAR_PATH = "setting/image/default_avatar_user.png";
+/** The app's own default user picture, for a deployment that names none. */
+export const DEFAULT_AVATAR_PATH = "/setting/image/default_avatar_user.png";
 
 type DeploymentSettings = Pick<Environment, "LISTCLINIC_REQUIRED_FIELDS" | "LISTCLINIC_REQUIRED_FIELDS_PHONE" | "DEFAULT_AVATAR_URL">;
 
@@ -54,14 +54,15 @@ export function isPhoneRequiredForClinic(env: DeploymentSettings, clinicId: stri
 }
 
 /**
- * `DEFAULT_AVATAR_URL` of the deployment: an https (or http) address, or a relative path of the
- * page's own origin; anything else (other schemes, a missing setting) gives "" and no picture.
+ * `DEFAULT_AVATAR_URL` of the deployment: an https (or http) address, or a path of the page's own
+ * origin; a deployment that names none, or names anything else (other schemes), gets the app's
+ * own picture, so a user without a picture never shows a broken image.
  */
 export function defaultAvatarUrl(env: DeploymentSettings): string {
   const url = env.DEFAULT_AVATAR_URL;
-  if (typeof url !== "string" || !url.trim()) return "";
+  if (typeof url !== "string" || !url.trim()) return DEFAULT_AVATAR_PATH;
   const text = url.trim();
   if (/^https?:\/\//i.test(text)) return text;
   if (/^\/(?!\/)/.test(text) || /^\.{1,2}\//.test(text)) return text;
-  return "";
+  return DEFAULT_AVATAR_PATH;
 }

@@ -6,6 +6,7 @@ import { area, clinic, invoiceFigures, sessionsLeft, walletBalance, type BlockRe
 import { notifyVisit } from "../../lib/notifications";
 import { capacityOf, classOn, isClassBlock, seatsOf, takenOutsideClass } from "../../lib/class-seats";
 import { nowIso, nowMs } from "../../lib/clock";
+import { serviceLength } from "../../lib/service-open-blocks";
 
 type Json = Record<string, unknown>;
 
@@ -243,6 +244,8 @@ export const CreatePatientBookingKva = operation("v4CreatePatientBookingKva", (p
   if (block.Service && block.Service !== serviceId) throw new Refusal(errorCode.INVALID_INPUT, "The block is for another service");
   const service = db.services.get(serviceId) as Json | undefined;
   if (!service) throw new Refusal(errorCode.NOT_EXIST, "No such service");
+  const length = serviceLength(serviceId);
+  if (!isClassBlock(block) && length !== undefined && end - start !== length) throw new Refusal(errorCode.INVALID_APPOINTMENT_TIME, "A visit is as long as its service");
   // A class block seats its patients up to its capacity; any other block takes one visit.
   const seat = isClassBlock(block) ? classSeat(block, start, end, text(a.ClassId), attendee) : undefined;
   const busy = seat ? takenOutsideClass(block, start, end) : db.visits.where((v) => live(v) && v.Booker === block.Therapist && ms(v.StartDateTime) < end && ms(v.EndDateTime) > start).length > 0;

@@ -4,9 +4,10 @@ import { errorCode, operation, Refusal, requireSession } from "../../lib/operati
 import { area, clinic, type BlockRecord } from "../../lib/store";
 import { checkCover, heldSlotOf, releaseHold } from "../../lib/held-slots";
 import { waitlistSettingsView } from "../../lib/waitlist-store";
-import { serviceOpenBlocks } from "../../lib/service-open-blocks";
+import { freeStretches, serviceLength, serviceOpenBlocks } from "../../lib/service-open-blocks";
 import { isClassBlock, seatsLeft, takenOutsideClass } from "../../lib/class-seats";
 import { notifyVisit } from "../../lib/notifications";
+import { clinicByAlias } from "../../lib/online-booking-site";
 
 type Json = Record<string, unknown>;
 
@@ -16,8 +17,6 @@ interface FeedArea {
   feeds?: Record<string, string>;
   /** The wait-list setting of each clinic. */
   waitlistSettings?: Record<string, Json>;
-  /** Each clinic's public booking alias. */
-  aliases?: Record<string, string>;
 }
 
 const feeds = () => area<FeedArea>("patient-calendar");
@@ -158,7 +157,7 @@ export const GetWaitlistRequestSettings = operation("v4GetWaitlistRequestSetting
 
 export const GetWaitlistRequestSettingsPublic = operation("v4GetWaitlistRequestSettingsPublic", (params) => {
   const alias = String(params.aliasClinic ?? "");
-  const clinicId = Object.entries(feeds().aliases ?? {}).find(([, a]) => a === alias)?.[0];
+  const clinicId = clinicByAlias(alias)?._id;
   if (!clinicId) throw new Refusal(errorCode.INVALID_INPUT, "No such booking site");
   return { data: { WaitlistRequestSettings: waitlistSettingOf(clinicId) } };
 });
@@ -206,8 +205,12 @@ function blockClinic(params: Json): { clinicId: string } {
   return requireSession(params);
 }
 
-/** The open service blocks of a location in a range: stored blocks of the service not taken by a visit of their provider. */
-
+/**
+ * The openings of a location's service blocks in a range. A class block is shared and is offered
+ * whole (its class's seats do not take it, other visits of its provider do); any other block is
+ * offered as visits of the service's length, one after another through the times its provider's
+ * visits leave free, each under the block's id.
+ */
 function openBlocks(params: Json): Json[] {
   const s = blockClinic(params);
   const from = Date.parse(String(params.startDate));
@@ -226,11 +229,19 @@ function openBlocks(params: Json): Json[] {
       Date.parse(b.StartDateTime) < to,
   );
   const span = (b: { StartDateTime: string; EndDateTime: string }) => [Date.parse(b.StartDateTime), Date.parse(b.EndDateTime)] as const;
-  // A class block is shared: its class's seats do not take it, other visits of its provider do.
-  const taken = (b: BlockRecord) =>
-    isClassBlock(b) ? takenOutsideClass(b, ...span(b)) : db.visits.where((v) => !v.Deleted && v.Booker === b.Therapist && Date.parse(v.StartDateTime) < Date.parse(b.EndDateTime) && Date.parse(v.EndDateTime) > Date.parse(b.StartDateTime)).length > 0;
-  return rows
-    .filter((b) => !taken(b))
+  const visitsIn = (b: BlockRecord) => db.visits.where((v) => !v.Deleted && v.Booker === b.Therapist && Date.parse(v.StartDateTime) < Date.parse(b.EndDateTime) && Date.parse(v.EndDateTime) > Date.parse(b.StartDateTime));
+  const length = serviceLength(params.serviceId);
+  const pieces = rows.flatMap((b): BlockRecord[] => {
+    if (isClassBlock(b)) return takenOutsideClass(b, ...span(b)) ? [] : [b];
+    return freeStretches(...span(b), visitsIn(b)).flatMap(([start, end]) => {
+      // A service without a length is offered as the free stretch itself.
+      if (length === undefined) return [{ ...b, StartDateTime: new Date(start).toISOString(), EndDateTime: new Date(end).toISOString() }];
+      const out: BlockRecord[] = [];
+      for (let at = start; at + length <= end; at += length) out.push({ ...b, StartDateTime: new Date(at).toISOString(), EndDateTime: new Date(at + length).toISOString() });
+      return out;
+    });
+  });
+  return pieces
     .sort((a, b) => Date.parse(a.StartDateTime) - Date.parse(b.StartDateTime))
     .map((b) => {
       const u = db.staff.get(b.Therapist);

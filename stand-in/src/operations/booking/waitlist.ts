@@ -3,6 +3,7 @@ import { errorCode, operation, Refusal, requireSession } from "../../lib/operati
 import { clinic, type WaitListRequestRecord } from "../../lib/store";
 import { minutesOfDay, requestLocations, requestProviders, storedWaitlistSettings, waitlistSettingsView, weekDayOf } from "../../lib/waitlist-store";
 import { nowIso, nowMs } from "../../lib/clock";
+import { blockOffers, freeStretches } from "../../lib/service-open-blocks";
 
 type Json = Record<string, unknown>;
 type Session = ReturnType<typeof requireSession>;
@@ -106,51 +107,58 @@ function populated(w: WaitListRequestRecord): Json {
 }
 
 /**
- * The openings of a request: open blocks of its service at its places with its providers (as far
- * as the filter lets them), ahead of now, inside its dates, weekdays and daily window, that no
- * visit of the provider overlaps.
+ * The openings of a request: the free times of the blocks that offer its service (as their one
+ * service or among their services) at its places with its providers (as far as the filter lets
+ * them), ahead of now, inside its dates and weekdays, cut to its daily window and the filter's,
+ * and long enough for the service. A class block is shared and is offered whole while no other
+ * visit of its provider takes it.
  */
 type Wanted = Pick<WaitListRequestRecord, "Client" | "Service" | "Locations" | "Providers" | "AvailableDays" | "AvailableStartTime" | "AvailableEndTime" | "AvailableStartDate" | "AvailableEndDate" | "Location" | "Provider">;
 
 function openingsOf(w: Wanted, f: Json): Json[] {
   const db = clinic();
   const zone = zoneOf(w.Client);
+  const serviceId = String(w.Service ?? "");
+  const service = serviceId ? db.services.get(serviceId) : undefined;
+  const isClass = String(service?.Type ?? "").toLowerCase() === "class";
+  const needed = Math.max(1, Number(service?.Duration) || 1) * 60_000;
   let locations = requestLocations(w);
   if (f.IsAllLocations !== true && Array.isArray(f.Locations)) locations = locations.filter((l) => ids(f.Locations).includes(l));
   let providers = requestProviders(w);
   if (f.IsAllProviders !== true && Array.isArray(f.Providers) && providers.length) providers = providers.filter((p) => ids(f.Providers).includes(p));
   const now = nowMs();
-  const from = w.AvailableStartDate ? Date.parse(w.AvailableStartDate) : -Infinity;
-  const to = w.AvailableEndDate ? Date.parse(w.AvailableEndDate) + 86_400_000 : Infinity;
+  const from = Math.max(now, w.AvailableStartDate ? Date.parse(w.AvailableStartDate) : -Infinity, typeof f.AvailableStartDate === "string" ? Date.parse(f.AvailableStartDate) : -Infinity);
+  const to = Math.min(w.AvailableEndDate ? Date.parse(w.AvailableEndDate) + 86_400_000 : Infinity, typeof f.AvailableEndDate === "string" ? Date.parse(f.AvailableEndDate) + 86_400_000 : Infinity);
   const winFrom = w.AvailableStartTime ? minutesOfDay(w.AvailableStartTime, zone) : 0;
   const winTo = w.AvailableEndTime ? minutesOfDay(w.AvailableEndTime, zone) : 24 * 60;
-  // The filter's own window and range narrow the request's.
-  const fFrom = typeof f.AvailableStartDate === "string" ? Date.parse(f.AvailableStartDate) : -Infinity;
-  const fTo = typeof f.AvailableEndDate === "string" ? Date.parse(f.AvailableEndDate) + 86_400_000 : Infinity;
+  // The filter's own window narrows the request's; its 23:59 means the end of the day.
   const fWin = typeof f.AvailableStartTime === "string" && typeof f.AvailableEndTime === "string" ? [minutesOfDay(f.AvailableStartTime, zone), minutesOfDay(f.AvailableEndTime, zone)] : [0, 24 * 60];
+  const dayFrom = Math.max(winFrom, fWin[0]!);
+  const dayTo = Math.min(winTo, fWin[1]! === 23 * 60 + 59 ? 24 * 60 : fWin[1]!);
   const busy = db.visits.where((v) => v.Client === w.Client && !v.Deleted);
-  return db.blocks
-    .where(
-      (b) =>
-        b.Client === w.Client &&
-        b.Service === w.Service &&
-        !!b.Location &&
-        locations.includes(b.Location) &&
-        (!providers.length || providers.includes(b.Therapist)) &&
-        Date.parse(b.StartDateTime) > now &&
-        Date.parse(b.StartDateTime) >= from &&
-        Date.parse(b.StartDateTime) < to &&
-        (!w.AvailableDays?.length || w.AvailableDays.includes(weekDayOf(b.StartDateTime, zone))) &&
-        minutesOfDay(b.StartDateTime, zone) >= winFrom &&
-        minutesOfDay(b.EndDateTime, zone) <= winTo &&
-        Date.parse(b.StartDateTime) >= fFrom &&
-        Date.parse(b.StartDateTime) < fTo &&
-        minutesOfDay(b.StartDateTime, zone) >= fWin[0]! &&
-        minutesOfDay(b.EndDateTime, zone) <= (fWin[1]! === 23 * 60 + 59 ? 24 * 60 : fWin[1]!) &&
-        !busy.some((v) => v.Booker === b.Therapist && Date.parse(v.StartDateTime) < Date.parse(b.EndDateTime) && Date.parse(v.EndDateTime) > Date.parse(b.StartDateTime)),
-    )
-    .sort((a, b) => Date.parse(a.StartDateTime) - Date.parse(b.StartDateTime))
-    .map((b) => ({ StartDateTime: b.StartDateTime, EndDateTime: b.EndDateTime, Therapist: b.Therapist, Location: b.Location, BlockType: b.BlockType }));
+  const busyOf = (therapist: string, start: number, end: number) => busy.filter((v) => v.Booker === therapist && Date.parse(v.StartDateTime) < end && Date.parse(v.EndDateTime) > start);
+  /** A stretch cut to the dates and the daily window of the day it starts on. */
+  const cut = (start: number, end: number): [number, number] => {
+    const midnight = start - minutesOfDay(new Date(start).toISOString(), zone) * 60_000 - (start % 60_000);
+    return [Math.max(start, from, midnight + dayFrom * 60_000), Math.min(end, to, midnight + dayTo * 60_000)];
+  };
+  const out: Json[] = [];
+  for (const b of db.blocks.where((x) => x.Client === w.Client && blockOffers(x, serviceId) && !!x.Location && locations.includes(x.Location) && (!providers.length || providers.includes(x.Therapist)))) {
+    const start = Date.parse(b.StartDateTime);
+    const end = Date.parse(b.EndDateTime);
+    const stretches: Array<[number, number]> = isClass
+      ? busyOf(b.Therapist, start, end).some((v) => v.Service !== serviceId) || start < from || end > to
+        ? []
+        : [[start, end]]
+      : freeStretches(start, end, busyOf(b.Therapist, start, end)).map(([s, e]) => cut(s, e));
+    for (const [s, e] of stretches) {
+      if (e - s < needed) continue;
+      if (isClass && (minutesOfDay(b.StartDateTime, zone) < dayFrom || minutesOfDay(b.EndDateTime, zone) > dayTo)) continue;
+      if (w.AvailableDays?.length && !w.AvailableDays.includes(weekDayOf(new Date(s).toISOString(), zone))) continue;
+      out.push({ StartDateTime: new Date(s).toISOString(), EndDateTime: new Date(e).toISOString(), Therapist: b.Therapist, Location: b.Location, BlockType: b.BlockType });
+    }
+  }
+  return out.sort((a, b) => Date.parse(String(a.StartDateTime)) - Date.parse(String(b.StartDateTime)));
 }
 
 export const GetWaitlistRequestGeneralData = operation("v4GetWaitlistRequestGeneralData", (params) => {

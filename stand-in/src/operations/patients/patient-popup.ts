@@ -5,7 +5,7 @@ import { area } from "../../lib/store";
 import { isInPlaceProfileSave, saveInPlaceProfile } from "../../lib/profile-save";
 import { ownPatientSave, saveOwnProfile } from "../../lib/own-profile-store";
 import { takeRecentVerification } from "../../lib/recent-verification";
-import { accountOf, giveFirstSignIn } from "../../lib/sign-in-store";
+import { accountOf, giveFirstSignIn, signInNameTaken } from "../../lib/sign-in-store";
 
 type Json = Record<string, unknown>;
 
@@ -31,7 +31,7 @@ function checkUnique(email: unknown, username: unknown, except: unknown): void {
   const own = new Set(typeof except === "string" && except ? (accountOf(except)?.person.accounts.map((a) => a.userId) ?? [except]) : []);
   const others = everyone().filter(({ record: r }) => !own.has(String(r._id)));
   // A taken user name is told before a taken e-mail.
-  if (name && others.some(({ record: r }) => text(r.Username).trim().toLowerCase() === name)) throw new Refusal(errorCode.DUPLICATE_USERNAME, "The user name is taken");
+  if (name && signInNameTaken(name, except, everyone().map(({ record: r, staff }) => ({ ...r, _id: String(r._id), staff })))) throw new Refusal(errorCode.DUPLICATE_USERNAME, "The user name is taken");
   for (const { record: r, staff } of others) {
     if (mail && mail !== "noemail" && text(r.Email).trim().toLowerCase() === mail) {
       throw new Refusal(staff ? errorCode.DUPLICATE_EMAIL_SECOND : errorCode.DUPLICATE_EMAIL, "The e-mail is taken");

@@ -4,6 +4,7 @@ import { referralRecord } from "../../lib/referral-store";
 import { staffChangeable } from "../../lib/clinic-users";
 import { clinic, type PatientRecord, type PolicyRecord } from "../../lib/store";
 import { nowIso } from "../../lib/clock";
+import { signInNameTaken } from "../../lib/sign-in-store";
 
 /** The profile tab's writes: they go to the patient's record, which the tab reads back. */
 
@@ -145,7 +146,7 @@ export const UpdateDependentAccount = operation("v4updateDependentAccount", (par
   if (!first || !last || !username || !NOON_UTC.test(text(input.DOB))) throw new Refusal(errorCode.INVALID_INPUT, "A name, user name and birth date are needed");
   const db = clinic();
   const children = db.patients.where((c) => c.ParentId === p._id);
-  const taken = [...db.patients.all(), ...db.staff.all()].some((u) => u._id !== input._id && text(u.Username).toLowerCase() === username.toLowerCase());
+  const taken = signInNameTaken(username, input._id, [...db.patients.all(), ...db.staff.all().map((u) => ({ ...u, staff: true }))]);
   if (taken) throw new Refusal(errorCode.INVALID_INPUT, "The user name is taken");
   const fields = { FirstName: first, MiddleName: text(input.MiddleName), LastName: last, DOB: text(input.DOB), dobStr: text(input.dobStr), Username: username, Gender: text(input.Gender) };
   if (input._id) {

@@ -5,6 +5,7 @@ import { allDocumentTemplates, type LibraryArea } from "../../lib/document-libra
 import { catalogue, catalogueServices, clinicService, keepRelation, pageOf, serviceView, typeOf } from "../../lib/service-catalogue";
 import { area, clinic, type ServiceRecord } from "../../lib/store";
 import { nowMs } from "../../lib/clock";
+import { aliasOf } from "../../lib/online-booking-site";
 
 type Json = Record<string, unknown>;
 
@@ -268,8 +269,9 @@ export const UpdateDocumentAutomation = operation("v3UpdateDocumentAutomationTyv
 
 export const GetOnlineSettingsClinic = operation("v4GetOnlineSettingsClinic", (params) => {
   const s = staffOnly(params);
-  const settings = catalogue().onlineSettings[s.clinicId] ?? {};
-  return { data: JSON.parse(JSON.stringify(settings)) as Json };
+  const settings = (catalogue().onlineSettings[s.clinicId] ?? {}) as Json;
+  // The alias is the clinic record's own.
+  return { data: { ...(JSON.parse(JSON.stringify(settings)) as Json), SubdomainSetting: { ...((settings.SubdomainSetting as Json | undefined) ?? {}), AliasName: aliasOf(s.clinicId) } } };
 });
 
 /** A service's own invoice template: which parts its invoices show. */

@@ -7,6 +7,7 @@ import { errorCode, operation, Refusal } from "../../lib/operation";
 import { staffOnly, text, type Json } from "../../lib/patient-records";
 import { clinicOwnerOf } from "../../lib/service-catalogue";
 import { area, clinic, type PatientRecord, type StaffRecord } from "../../lib/store";
+import { keepSignInName, signInNameTaken } from "../../lib/sign-in-store";
 
 /** The users and roles screen's operations over the clinic's staff; only the clinic's administrator changes them. */
 
@@ -45,7 +46,8 @@ export const CreateUser = operation("v4CreateUserTyv", (params) => {
   if (!first || !last || !email) throw new Refusal(errorCode.INVALID_INPUT, "A user needs a first name, a last name and an e-mail address");
   // The same person's records in other clinics share the sign-in name.
   const others = db.staff.where((u) => u._id !== existing?._id && u.Deleted !== true && !(existing?.Email && u.Email === existing.Email)) as Staff[];
-  if (others.some((u) => String(u.Username ?? u.Email ?? "").toLowerCase() === username.toLowerCase())) return { errorCode: errorCode.DUPLICATE_USERNAME, data: null };
+  const records = [...db.staff.where((u) => u.Deleted !== true && !(existing?.Email && u.Email === existing.Email)).map((u) => ({ ...(u as Staff), staff: true })), ...db.patients.all()];
+  if (signInNameTaken(username, existing?._id, records)) return { errorCode: errorCode.DUPLICATE_USERNAME, data: null };
   if (others.some((u) => u.Client === s.clinicId && String(u.Email ?? "").toLowerCase() === email)) return { errorCode: errorCode.DUPLICATE_EMAIL, data: null };
   let roles = ids(data.Roles).filter((r) => ROLES.includes(r));
   // The owner keeps the Admin role whatever is sent.
@@ -58,7 +60,8 @@ export const CreateUser = operation("v4CreateUserTyv", (params) => {
     MiddleName: text(data.MiddleName).trim(),
     LastName: last,
     Email: email,
-    Username: username,
+    // The sign-in name lives on the user's sign-in alone.
+    Username: undefined,
     Phone: text(data.Phone),
     Gender: text(data.Gender),
     Roles: roles,
@@ -71,12 +74,14 @@ export const CreateUser = operation("v4CreateUserTyv", (params) => {
   fields.TherapistData = { ...(existing?.TherapistData ?? { Services: [], DisableSchedule: false }), TherapistType: type, IsAssistant: type === "ASSISTANT" };
   if (existing) {
     const saved = db.staff.update(existing._id, fields as Partial<StaffRecord>) as Staff;
+    keepSignInName(saved, username);
     return { data: userView(saved) as never };
   }
   const services = ids(therapist.Services).filter((id) => clinicServices(s.clinicId).some((sv) => sv._id === id));
   (fields.TherapistData as Json).Services = services;
   const highest = Math.max(-1, ...staffOfClinic(s.clinicId).map((u) => (typeof u.OrderNumber === "number" ? u.OrderNumber : -1)));
   const made = db.staff.insert({ ...fields, Client: s.clinicId, Activated: "Y", OrderNumber: highest + 1 } as unknown as Omit<StaffRecord, "_id">) as Staff;
+  keepSignInName(made, username);
   for (const pid of ids(data.Patients)) {
     const p = db.patients.get(pid);
     if (p && p.Client === s.clinicId) p.PatientData.Therapists = [...new Set([...(p.PatientData.Therapists ?? []), made._id])];
