@@ -122,17 +122,62 @@ test.describe("a note's claims", () => {
     expect(await page.evaluate(() => localStorage.getItem("previousPage"))).toBeNull();
   });
 
-  test("two claims of one invoice open the claims tab; a draft tells its kind", async ({ page, standIn }) => {
+  test("two claims of one invoice open the claims tab, and a visit with claims offers no draft", async ({ page }) => {
     await openNote(page, "tn-13");
-    await page.getByTestId("note-draft-cms1500").click();
-    await expect(message(page)).toContainText("A draft CMS-1500 claim was created");
-    const body = (await stats(standIn)).lastBodies.v4CreateDraftClaimFromTreatmentNote as { pdfFields: Record<string, unknown>; claimType: string };
-    expect(body.claimType).toBe("CMS1500");
-    expect(body.pdfFields.patientDOB).toBeDefined();
-    await message(page).getByRole("button").last().click();
-    await pastClickGuard(page);
+    await expect(page.getByTestId("note-view-claim")).toBeVisible();
+    await expect(page.getByTestId("note-draft-cms1500")).toHaveCount(0);
+    await expect(page.getByTestId("note-draft-electronic")).toHaveCount(0);
     await page.getByTestId("note-view-claim").click();
     await expect(page).toHaveURL(/claims/);
+  });
+});
+
+// p-1's tn-a-20 is finalized and its visit a-20 has no claim; p-2's tn-62 is still open and its
+// visit appt-tn-62 has none either.
+test.describe("a claim made from a note", () => {
+  test("an open note offers no claim and says why", async ({ page, standIn }) => {
+    await signIn(page, "/patient_treatment/p-2");
+    await page.getByTestId("note-row-tn-62").click();
+    await expect(page.getByTestId("note-head")).toHaveAttribute("data-note-id", "tn-62", { timeout: 15_000 });
+    await expect(page.getByTestId("note-claim-reason")).toHaveText("No claim can be made yet: a note of this visit is still open. Finalize it first.");
+    await expect(page.getByTestId("note-draft-cms1500")).toHaveCount(0);
+    await expect(page.getByTestId("note-view-claim")).toHaveCount(0);
+    expect((await stats(standIn)).counts.v4CreateDraftClaimFromTreatmentNote ?? 0).toBe(0);
+  });
+
+  test("a finalized note drafts its visit's claim once, then offers it to view", async ({ page, standIn }) => {
+    await signIn(page, "/patient_treatment/p-1");
+    await page.getByTestId("note-row-tn-a-20").click();
+    await expect(page.getByTestId("note-head")).toHaveAttribute("data-note-id", "tn-a-20", { timeout: 15_000 });
+    await expect(page.getByTestId("note-view-claim")).toHaveCount(0);
+    const reply = page.waitForResponse((r) => r.url().includes("v4CreateDraftClaimFromTreatmentNote"));
+    await page.getByTestId("note-draft-electronic").click();
+    const made = ((await (await reply).json()) as { data: { _id: string; ClaimType: string; Status: string } }).data;
+    expect(made).toMatchObject({ ClaimType: "ELECTRONIC_CLAIM", Status: "DRAFT" });
+    await expect(message(page)).toContainText("A draft electronic claim was created from this note.");
+    const s = await stats(standIn);
+    expect(s.counts.v4GetDataForCreatingClaim).toBe(1);
+    expect(s.counts.v4CreateDraftClaimFromTreatmentNote).toBe(1);
+    expect(s.lastBodies.v4CreateDraftClaimFromTreatmentNote).toMatchObject({ treatmentNoteId: "tn-a-20", claimType: "ELECTRONIC_CLAIM" });
+    await message(page).getByRole("button").last().click();
+    // the visit's claim as the store now holds it
+    await expect(page.getByTestId("note-draft-electronic")).toHaveCount(0);
+    await pastClickGuard(page);
+    await page.getByTestId("note-view-claim").click();
+    await expect(page.getByTestId("claim-form")).toHaveAttribute("data-claim-id", made._id);
+    await expect(page.getByTestId("claim-form")).toHaveAttribute("data-read-only", "true");
+  });
+
+  test("a note reopened since the page offered a draft is not billed: the user is told why", async ({ page, standIn }) => {
+    await signIn(page, "/patient_treatment/p-1");
+    await page.getByTestId("note-row-tn-a-20").click();
+    await expect(page.getByTestId("note-draft-cms1500")).toBeVisible({ timeout: 15_000 });
+    await standIn.control("change", { kind: "notes", id: "tn-a-20", fields: { Status: 0 } });
+    await page.getByTestId("note-draft-cms1500").click();
+    await expect(message(page)).toContainText("a note of this visit is still open");
+    expect((await stats(standIn)).counts.v4CreateDraftClaimFromTreatmentNote ?? 0).toBe(0);
+    await message(page).getByRole("button").last().click();
+    await expect(page.getByTestId("note-claim-reason")).toBeVisible();
   });
 });
 

@@ -190,3 +190,72 @@ describe("a draft claim", () => {
     expect(moved.host.claimExisted).toBe(false);
   });
 });
+
+describe("what the note offers for its visit's claims", () => {
+  const finalized = [{ _id: "tn-7", Status: 1 }];
+  it.each<[string, Record<string, unknown>, string]>([
+    ["claims found: view them", { v4GetInsuranceClaimsByAppointmentKva: [{ _id: "cl-1" }], v4GetAllTreatmentNotesByAppointment: [{ _id: "tn-7", Status: 0 }] }, "claims"],
+    ["no claim, every note finalized: a draft", { v4GetInsuranceClaimsByAppointmentKva: [], v4GetAllTreatmentNotesByAppointment: finalized }, "draft"],
+    ["no claim, a note still open: why not", { v4GetInsuranceClaimsByAppointmentKva: [], v4GetAllTreatmentNotesByAppointment: [{ _id: "tn-7", Status: 1 }, { _id: "tn-8", Status: 0 }] }, "open"],
+    ["no claim, the notes unreadable: no draft", { v4GetInsuranceClaimsByAppointmentKva: [], v4GetAllTreatmentNotesByAppointment: new Error("down") }, "unknown"],
+  ])("%s", async (_name, replies, kind) => {
+    const { host, claims } = makeClaims(replies);
+    await claims.offerClaims();
+    expect(host.claimOffer).toEqual({ appointmentId: "a-7", kind });
+    expect(host.claimExisted).toBe(kind === "claims");
+  });
+
+  it("an answer for a visit the user has left is dropped", async () => {
+    const { host, claims } = makeClaims({ v4GetInsuranceClaimsByAppointmentKva: [{ _id: "cl-1" }], v4GetAllTreatmentNotesByAppointment: finalized });
+    const first = claims.offerClaims("a-7");
+    host.claimOffer = { appointmentId: "a-9", kind: "loading" };
+    await first;
+    expect(host.claimOffer).toEqual({ appointmentId: "a-9", kind: "loading" });
+  });
+});
+
+describe("drafting a claim from the note", () => {
+  const addenda = [
+    { _id: "tn-7", Status: 1, Revisions: [{ RevisionNumber: 1, TreatmentNote: "tn-7-a1" }] },
+    { _id: "tn-7-a1", Status: 1, ParentTreatmentNote: "tn-7" },
+  ];
+  it("drafts from the latest revision once the claim data is there, then offers the new claim", async () => {
+    let made = false;
+    const { host, deps, calls, claims } = makeClaims({ v4GetAllTreatmentNotesByAppointment: addenda, v4GetDataForCreatingClaim: { appointmentId: "a-7" }, v4CreateDraftClaimFromTreatmentNote: { _id: "new" } });
+    const base = deps.api.call;
+    deps.api.call = ((name: string, params: never, options: never) => {
+      if (name === "v4CreateDraftClaimFromTreatmentNote") made = true;
+      if (name === "v4GetInsuranceClaimsByAppointmentKva") return Promise.resolve({ data: made ? [{ _id: "new" }] : [] });
+      return base(name as never, params, options);
+    }) as typeof base;
+    await Promise.all([claims.draftClaim("ELECTRONIC_CLAIM"), claims.draftClaim("ELECTRONIC_CLAIM")]);
+    const drafts = calls.filter(([n]) => n === "v4CreateDraftClaimFromTreatmentNote");
+    expect(drafts).toHaveLength(1);
+    expect(drafts[0]![1]).toMatchObject({ treatmentNoteId: "tn-7-a1", claimType: "ELECTRONIC_CLAIM" });
+    expect(calls.map(([n]) => n).indexOf("v4GetDataForCreatingClaim")).toBeLessThan(calls.map(([n]) => n).indexOf("v4CreateDraftClaimFromTreatmentNote"));
+    expect(host.claimOffer?.kind).toBe("claims");
+  });
+
+  it.each<[string, Record<string, unknown>, string]>([
+    ["a note still open", { v4GetAllTreatmentNotesByAppointment: [{ _id: "tn-7", Status: 0 }], v4GetInsuranceClaimsByAppointmentKva: [] }, "ChartingTab.FinalizeBeforeClaim"],
+    ["no claim data", { v4GetAllTreatmentNotesByAppointment: [{ _id: "tn-7", Status: 1 }], v4GetDataForCreatingClaim: null }, "ChartingTab.NoDataForClaim"],
+    ["the claim data check failed", { v4GetAllTreatmentNotesByAppointment: [{ _id: "tn-7", Status: 1 }], v4GetDataForCreatingClaim: new Error("down") }, "ChartingTab.ClaimCheckFailed"],
+    ["the finalize check failed", { v4GetAllTreatmentNotesByAppointment: new Error("down") }, "ChartingTab.ClaimCheckFailed"],
+  ])("%s: told, and no draft is asked for", async (_name, replies, key) => {
+    const { deps, calls, claims } = makeClaims(replies);
+    await claims.draftClaim("CMS1500");
+    expect(deps.alert).toHaveBeenCalledWith(key);
+    expect(calls.some(([n]) => n === "v4CreateDraftClaimFromTreatmentNote")).toBe(false);
+  });
+});
+
+describe("the CMS-1500 viewer's way back to editing", () => {
+  it("the viewer gets an opener whose claimForm opens the claim's editor with the way back to the note", async () => {
+    const { deps, claims } = makeClaims({});
+    await claims._viewFinishPdfForm({ claimId: "cl-1", userId: "p-1" });
+    const parent = (deps.openCms1500Viewer as ReturnType<typeof vi.fn>).mock.calls[0]![1] as { claimForm: (i: { claimId: string }) => void };
+    parent.claimForm({ claimId: "cl-1" });
+    expect(deps.emit).toHaveBeenCalledWith("openClaimForm", { claimId: "cl-1", readOnly: false });
+    expect(JSON.parse((deps.setLocal as ReturnType<typeof vi.fn>).mock.calls[0]![1] as string)).toEqual({ path: "patient_treatment/p-1/tn-7", itemId: "tn-7" });
+  });
+});

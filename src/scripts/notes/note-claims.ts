@@ -57,10 +57,23 @@ export interface ClaimsDashboard {
   onSelectTab?: (tab: TabName | undefined, itemDetailId?: string, options?: DeepLinkOptions) => void;
 }
 
+/**
+ * What the note offers for its visit's claims: "claims" (view them), "draft" (all the visit's notes
+ * are finalized and it has no claim), "open" (a note of the visit is still open), "unknown" (the
+ * notes could not be checked), "loading", or "none" (no visit).
+ */
+export type ClaimOfferKind = "none" | "loading" | "claims" | "draft" | "open" | "unknown";
+
+export interface ClaimOffer {
+  appointmentId: string;
+  kind: ClaimOfferKind;
+}
+
 export interface NoteClaimsHost {
   currentTreatmentNotes: TreatmentNote | null;
   claimExisted: boolean | number;
   relatedItems: unknown[];
+  claimOffer?: ClaimOffer;
 }
 
 export interface NoteClaimsDeps {
@@ -87,7 +100,8 @@ export interface NoteClaimsDeps {
   rereadNote(id: string): Promise<TreatmentNote | null>;
   /** The older claim popup; resolves with its result when a claim was saved. */
   openClaimPopup(data: unknown): Promise<PopupClaimResult | undefined>;
-  openCms1500Viewer(data: { claimId: string; userId: string }): Promise<void>;
+  /** The CMS-1500 viewer; `parent` is its way back to the claim's editor. */
+  openCms1500Viewer(data: { claimId: string; userId: string }, parent: { claimForm: (input: { claimId: string }) => void }): Promise<void>;
   clinicId(): string;
   userId(): string;
   signal?: AbortSignal;
@@ -149,6 +163,9 @@ export class NoteClaims {
     private readonly deps: NoteClaimsDeps,
   ) {}
 
+  /** A draft being made; a second press waits for nothing and does nothing. */
+  private drafting = false;
+
   private opts() {
     return { spinner: true, requestType: requestType.POST, reqFrom: this.deps.page(), signal: this.deps.signal };
   }
@@ -163,6 +180,7 @@ export class NoteClaims {
     const r = await this.deps.openClaimPopup(data);
     if (!r?.success) return;
     this.host.claimExisted = !!r.claimInfo?._id;
+    if (r.claimInfo?._id && this.host.claimOffer) this.host.claimOffer = { appointmentId: this.host.claimOffer.appointmentId, kind: "claims" };
     const note = this.host.currentTreatmentNotes;
     if (note?.Appointment) {
       note.Appointment.InsuranceClaim = { _id: r.claimInfo._id, ClaimType: r.claimInfo.ClaimType };
@@ -171,7 +189,15 @@ export class NoteClaims {
   }
 
   _viewFinishPdfForm(data: { claimId: string; userId: string }): Promise<void> {
-    return this.deps.openCms1500Viewer(data);
+    return this.deps.openCms1500Viewer(data, { claimForm: (input) => this.claimForm(input) });
+  }
+
+  /** The viewer's way back to editing: the claim's editor, keeping the way back to this note. */
+  claimForm(input: { claimId: string } | null | undefined): void {
+    const claimId = input?.claimId;
+    if (!claimId) return;
+    this._savePreviousDataToLocalStorage(this.host.currentTreatmentNotes?._id);
+    this.deps.emit("openClaimForm", { claimId, readOnly: false });
   }
 
   /**
@@ -272,6 +298,73 @@ export class NoteClaims {
       );
     }
     await Promise.all(work.map((p) => p.catch((e: unknown) => console.warn("refresh after a draft claim failed", e))));
+  }
+
+  /**
+   * Works out what the note offers for its visit: its claims when it has some, else a draft when
+   * every note of the visit is finalized, else why no claim can be made yet.
+   */
+  async offerClaims(appointmentId?: string): Promise<void> {
+    const id = appointmentId || this.host.currentTreatmentNotes?.Appointment?._id || "";
+    if (!id) {
+      this.host.claimOffer = { appointmentId: "", kind: "none" };
+      return;
+    }
+    this.host.claimOffer = { appointmentId: id, kind: "loading" };
+    const [claims, check] = await Promise.all([
+      this._getClaims(id),
+      this._checkTreatmentNoteIsFinalize(id).catch((e: unknown) => {
+        console.warn("v4GetAllTreatmentNotesByAppointment failed", e);
+        return null;
+      }),
+    ]);
+    // the user may have opened another visit's note meanwhile
+    if (this.host.claimOffer?.appointmentId !== id) return;
+    this.host.claimExisted = claims.length > 0;
+    const kind: ClaimOfferKind = claims.length > 0 ? "claims" : !check ? "unknown" : check.isAllFinalized ? "draft" : "open";
+    this.host.claimOffer = { appointmentId: id, kind };
+  }
+
+  /**
+   * A draft claim of the visit, made from the note the finalize check names (an addendum's latest
+   * revision), once the server has the data a claim needs; the offer is read again afterwards, so
+   * a draft whose reply was lost shows as the visit's claim rather than being offered twice.
+   */
+  async draftClaim(claimType: string): Promise<void> {
+    const id = this.host.currentTreatmentNotes?.Appointment?._id;
+    if (!id || this.drafting) return;
+    this.drafting = true;
+    try {
+      let check: { isAllFinalized: boolean; treatmentNoteId?: string };
+      try {
+        check = await this._checkTreatmentNoteIsFinalize(id);
+      } catch (e) {
+        console.warn("v4GetAllTreatmentNotesByAppointment failed", e);
+        this.deps.alert("ChartingTab.ClaimCheckFailed");
+        return;
+      }
+      if (!check.isAllFinalized || !check.treatmentNoteId) {
+        this.deps.alert("ChartingTab.FinalizeBeforeClaim");
+        await this.offerClaims(id);
+        return;
+      }
+      let data: unknown;
+      try {
+        data = await this.getDataForCreatingClaim(id);
+      } catch (e) {
+        console.warn("v4GetDataForCreatingClaim failed", e);
+        this.deps.alert("ChartingTab.ClaimCheckFailed");
+        return;
+      }
+      if ((data as { error?: boolean }).error === true) {
+        this.deps.alert("ChartingTab.NoDataForClaim");
+        return;
+      }
+      await this._createDraftClaimFromTreatmentNote(claimType, check.treatmentNoteId);
+      await this.offerClaims(id);
+    } finally {
+      this.drafting = false;
+    }
   }
 
   /** Opens the visit's claim; asks first when the note has unsaved changes. */
