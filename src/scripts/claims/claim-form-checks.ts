@@ -137,8 +137,19 @@ export abstract class ClaimFormChecks extends ClaimFormUpdateBack {
 
   /** Every part runs, so each shows or hides its own messages; any shown fails the check. */
   _isInvalidToPreview(isSubmitToWaystar = false): boolean {
-    const results = [this.linesPart(), this._isInvalidLineCharges(), this.otherPlanPart(), this.payerSupportPart(isSubmitToWaystar), this.facilityPart()];
+    const results = [this.linesPart(), this._isInvalidLineCharges(), this.otherPlanPart(), this.payerSupportPart(isSubmitToWaystar), this.facilityPart(), this.shortChainPart()];
     return results.some(Boolean);
+  }
+
+  /** The short version shows only the payer chain's policies, so its gaps are told there and the form stays short. */
+  private shortChainPart(): boolean {
+    if (!this.isHideClaimFullVersion) {
+      for (const key of ["primaryPayerIsNotEmpty", "secondaryPayerIsNotEmpty", "tertiaryPayerIsNotEmpty"]) this.showError(key, false);
+      return false;
+    }
+    const invalid = this._isInvalidClaimSequenceShortVersion();
+    if (invalid) this.shouldNotShowFullVersionFlag = true;
+    return invalid;
   }
 
   /** The short version's payer chain: a tertiary needs a secondary, a destination needs its policy. */

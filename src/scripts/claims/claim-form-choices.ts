@@ -4,7 +4,7 @@ import { common } from "../shared/common.util";
 import { hardCodeBox10BForSpecificPayer, hardCodeClaimAutomationRule } from "../shared/payer-claim-defaults";
 import { ClaimFormRoad } from "./claim-form-road";
 import { emptyReferringProvider, initialBillingProvider, StaleChoiceError } from "./claim-form-state";
-import { CLAIM_FORM_LOOKUPS, createClaimLookups, type ClaimEncounterSearchRow, type ClaimLookupOptions, type ClaimPatientSearchRow } from "./claim-lookups";
+import { CLAIM_FORM_LOOKUPS, createClaimLookups, encounterNameAndCode, type ClaimEncounterSearchRow, type ClaimLookupOptions, type ClaimPatientSearchRow } from "./claim-lookups";
 import type { ReferringClinicWithProviders } from "./claims.operations";
 import { BILLING_PROVIDER_TYPE, CLAIM_TYPE, PRIVATE_NOTE_TYPE, SERVICE_FACILITY_LOCATION_TYPE } from "./claim.const";
 import type { ClaimCustomField, ClaimPatient } from "./claim.record";
@@ -187,6 +187,9 @@ export abstract class ClaimFormChoices extends ClaimFormRoad {
       this.spinnerHolds.delete("changeTN");
     }
     if (!this.treatmentNote) return;
+    // the encounter label names the note the claim is built from, however it was chosen
+    const n = this.treatmentNote;
+    this.commonData.treatmentNoteNameAndCode = encounterNameAndCode({ _id: text(n._id), TreatmentNoteNo: n.TreatmentNoteNo, ServiceInfo: n.ServiceInfo, TreatmentDate: n.TreatmentDate }, (d) => this._formatTreatmentDate(d));
     this._populateRenderingProvider();
     this.billingProviderInfo.type = this._changeBillingProviderType(this.billingProviderInfo.type);
     if (this.commonData.federalTaxId === "ein" && !this.billingProviderInfo.ein) this.billingProviderInfo.ein = this.einOfBilling();
