@@ -259,3 +259,65 @@ describe("the CMS-1500 viewer's way back to editing", () => {
     expect(JSON.parse((deps.setLocal as ReturnType<typeof vi.fn>).mock.calls[0]![1] as string)).toEqual({ path: "patient_treatment/p-1/tn-7", itemId: "tn-7" });
   });
 });
+
+describe("the note's ways to the visit's invoice and the claim popup", () => {
+  const visitNote = () =>
+    ({
+      _id: "tn-7",
+      Patient: { _id: "p-1" },
+      Appointment: { _id: "a-7", Booker: { _id: "u-2" }, Location: { _id: "l-1" }, Service: { _id: "s-1", Amount: 80, Name: "Visit" } },
+    }) as unknown as TreatmentNote;
+
+  it.each<[string, unknown, string]>([
+    ["the visit's invoice: the payments tab at it", { _id: "inv-a-7" }, "tab:inv-a-7"],
+    ["a reply without an invoice: told", {}, "told"],
+    // the request path told the failure; saying "not made" would deny a lost reply's invoice
+    ["a failed call: nothing more said", new Error("down"), "nothing"],
+  ])("%s", async (_name, reply, outcome) => {
+    const { host, deps, onSelectTab, claims } = makeClaims({ v4AutoCreateInvoiceKva: reply });
+    host.currentTreatmentNotes = visitNote();
+    await claims.openVisitInvoice();
+    const tab = onSelectTab.mock.calls[0];
+    const got = tab ? `tab:${tab[1]}` : (deps.alert as ReturnType<typeof vi.fn>).mock.calls.length ? "told" : "nothing";
+    expect(got).toBe(outcome);
+    if (outcome === "told") expect(deps.alert).toHaveBeenCalledWith("ChartingTab.InvoiceNotMade");
+  });
+
+  it("packages for the visit's service, none when it has none, null when unreadable", async () => {
+    const found = makeClaims({ v4GetApplicableMembershipsOfInvoiceKva: [{ _id: "m-1", MembershipsData: { Name: "Ten visits" } }, null] });
+    found.host.currentTreatmentNotes = visitNote();
+    expect(await found.claims.packagesForVisit()).toEqual([{ _id: "m-1", MembershipsData: { Name: "Ten visits" } }]);
+    expect(found.calls[0]).toEqual(["v4GetApplicableMembershipsOfInvoiceKva", { patientId: "p-1", serviceId: "s-1" }]);
+    const failed = makeClaims({ v4GetApplicableMembershipsOfInvoiceKva: new Error("down") });
+    failed.host.currentTreatmentNotes = visitNote();
+    expect(await failed.claims.packagesForVisit()).toBeNull();
+  });
+
+  it.each<[string, unknown, string]>([
+    ["made: the payments tab at the new invoice", { _id: "inv-9" }, "tab:inv-9"],
+    ["the visit has an invoice already: told, nothing shown", 9, "told:ChartingTab.VisitHasInvoice"],
+    ["a failure nobody told: told", new Error("down"), "told:ChartingTab.InvoiceNotMade"],
+  ])("a package invoice: %s", async (_name, reply, outcome) => {
+    const { host, deps, calls, onSelectTab, claims } = makeClaims({ v4CreatePatientInvoice: reply });
+    host.currentTreatmentNotes = visitNote();
+    await claims.invoiceWithPackage({ _id: "m-1" });
+    expect((calls[0]![1] as { invoiceData: Record<string, unknown> }).invoiceData).toMatchObject({ Membership: "m-1", Appointment: "a-7", Patient: "p-1", Therapists: "u-2", Location: "l-1", Type: "applymembership" });
+    const alerted = (deps.alert as ReturnType<typeof vi.fn>).mock.calls[0]?.[0] as string | undefined;
+    const tab = onSelectTab.mock.calls[0];
+    expect(tab ? `tab:${tab[1]}` : `told:${alerted}`).toBe(outcome);
+  });
+
+  it("the claim popup opens on the note the finalize check names, and an open visit opens nothing", async () => {
+    const ready = makeClaims({ v4GetAllTreatmentNotesByAppointment: [{ _id: "tn-7", Status: 1, Revisions: [{ RevisionNumber: 1, TreatmentNote: "tn-7-a1" }] }, { _id: "tn-7-a1", Status: 1, ParentTreatmentNote: "tn-7" }], v4GetDataForCreatingClaim: {}, v4GetInsuranceClaimsByAppointmentKva: [{ _id: "cl-new" }] });
+    ready.host.currentTreatmentNotes = visitNote();
+    await ready.claims.claimInPopup();
+    expect(ready.deps.openClaimPopup).toHaveBeenCalledWith({ userId: "p-1", treatmentNoteId: "tn-7-a1", claimType: "CMS1500" });
+    expect(ready.host.claimOffer).toEqual({ appointmentId: "a-7", kind: "claims" });
+
+    const open = makeClaims({ v4GetAllTreatmentNotesByAppointment: [{ _id: "tn-7", Status: 0 }], v4GetInsuranceClaimsByAppointmentKva: [] });
+    open.host.currentTreatmentNotes = visitNote();
+    await open.claims.claimInPopup();
+    expect(open.deps.openClaimPopup).not.toHaveBeenCalled();
+    expect(open.deps.alert).toHaveBeenCalledWith("ChartingTab.FinalizeBeforeClaim");
+  });
+});

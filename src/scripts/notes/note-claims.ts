@@ -1,5 +1,5 @@
 import dayjs from "dayjs";
-import type { ApiService } from "../core/server/api.service";
+import { isToldByRequestPath, type ApiService } from "../core/server/api.service";
 import { requestType } from "../core/server/request-type.const";
 import type { ClaimPopupResult as PopupClaimResult } from "../shared/neighbour-popups";
 import { PREVIOUS_PAGE_KEY, TabNameConst, type DeepLinkOptions, type MembershipInvoiceData, type TabName, type VisitClaim } from "../patients";
@@ -105,6 +105,12 @@ export interface NoteClaimsDeps {
   clinicId(): string;
   userId(): string;
   signal?: AbortSignal;
+}
+
+/** A package or membership of the patient that can pay the visit. */
+export interface VisitPackage {
+  _id: string;
+  MembershipsData?: { Name?: string; Type?: string } | null;
 }
 
 /** The visit of a membership invoice, as the note reads it. */
@@ -335,36 +341,117 @@ export class NoteClaims {
     if (!id || this.drafting) return;
     this.drafting = true;
     try {
-      let check: { isAllFinalized: boolean; treatmentNoteId?: string };
-      try {
-        check = await this._checkTreatmentNoteIsFinalize(id);
-      } catch (e) {
-        console.warn("v4GetAllTreatmentNotesByAppointment failed", e);
-        this.deps.alert("ChartingTab.ClaimCheckFailed");
-        return;
-      }
-      if (!check.isAllFinalized || !check.treatmentNoteId) {
-        this.deps.alert("ChartingTab.FinalizeBeforeClaim");
-        await this.offerClaims(id);
-        return;
-      }
-      let data: unknown;
-      try {
-        data = await this.getDataForCreatingClaim(id);
-      } catch (e) {
-        console.warn("v4GetDataForCreatingClaim failed", e);
-        this.deps.alert("ChartingTab.ClaimCheckFailed");
-        return;
-      }
-      if ((data as { error?: boolean }).error === true) {
-        this.deps.alert("ChartingTab.NoDataForClaim");
-        return;
-      }
-      await this._createDraftClaimFromTreatmentNote(claimType, check.treatmentNoteId);
+      const noteId = await this.noteToBill(id);
+      if (!noteId) return;
+      await this._createDraftClaimFromTreatmentNote(claimType, noteId);
       await this.offerClaims(id);
     } finally {
       this.drafting = false;
     }
+  }
+
+  /**
+   * The note a claim of the visit is made from, once every note of the visit is finalized and the
+   * server has the data a claim needs; otherwise the user is told why and nothing is named.
+   */
+  private async noteToBill(appointmentId: string): Promise<string | undefined> {
+    let check: { isAllFinalized: boolean; treatmentNoteId?: string };
+    try {
+      check = await this._checkTreatmentNoteIsFinalize(appointmentId);
+    } catch (e) {
+      console.warn("v4GetAllTreatmentNotesByAppointment failed", e);
+      this.deps.alert("ChartingTab.ClaimCheckFailed");
+      return undefined;
+    }
+    if (!check.isAllFinalized || !check.treatmentNoteId) {
+      this.deps.alert("ChartingTab.FinalizeBeforeClaim");
+      await this.offerClaims(appointmentId);
+      return undefined;
+    }
+    let data: unknown;
+    try {
+      data = await this.getDataForCreatingClaim(appointmentId);
+    } catch (e) {
+      console.warn("v4GetDataForCreatingClaim failed", e);
+      this.deps.alert("ChartingTab.ClaimCheckFailed");
+      return undefined;
+    }
+    if ((data as { error?: boolean }).error === true) {
+      this.deps.alert("ChartingTab.NoDataForClaim");
+      return undefined;
+    }
+    return check.treatmentNoteId;
+  }
+
+  /** A paper claim of the visit made in the older claim popup, from the note a draft would bill. */
+  async claimInPopup(): Promise<void> {
+    const note = this.host.currentTreatmentNotes;
+    const id = note?.Appointment?._id;
+    const userId = refId(note?.Patient);
+    if (!id || !userId || this.drafting) return;
+    this.drafting = true;
+    try {
+      const noteId = await this.noteToBill(id);
+      if (!noteId) return;
+      await this._showPopupClaim({ userId, treatmentNoteId: noteId, claimType: CLAIM_TYPE.CMS1500 });
+      await this.offerClaims(id);
+    } finally {
+      this.drafting = false;
+    }
+  }
+
+  /** The visit's invoice in the payments tab: the one it has, else one made for it now. */
+  async openVisitInvoice(): Promise<void> {
+    const id = this.host.currentTreatmentNotes?.Appointment?._id;
+    if (!id) return;
+    const invoice = await this._createInvoiceForTN(id);
+    // a failed call was told by the request path (a lost reply as "may have been made"); the
+    // server answers the visit's own invoice to another try, so none is made twice
+    if (invoice === null) return;
+    if (!invoice._id) {
+      this.deps.alert("ChartingTab.InvoiceNotMade");
+      return;
+    }
+    this.viewInvoiceAppointment({ PatientInvoice: invoice._id });
+  }
+
+  /** The patient's packages and memberships that can pay the visit's service; null when they could not be read. */
+  async packagesForVisit(): Promise<VisitPackage[] | null> {
+    const note = this.host.currentTreatmentNotes;
+    const patientId = refId(note?.Patient);
+    if (!patientId || !note?.Appointment?._id) return [];
+    try {
+      const reply = await this.deps.api.call("v4GetApplicableMembershipsOfInvoiceKva", { patientId, serviceId: note.Appointment.Service?._id }, { ...this.opts(), requestType: requestType.GET });
+      const list = Array.isArray(reply.data) ? reply.data : [];
+      return list.flatMap((m) => (m && typeof m._id === "string" ? [{ _id: m._id, MembershipsData: m.MembershipsData ?? null }] : []));
+    } catch (e) {
+      console.warn("v4GetApplicableMembershipsOfInvoiceKva failed", e);
+      return null;
+    }
+  }
+
+  /** The visit invoiced to a package or membership, then shown in the payments tab. */
+  async invoiceWithPackage(membership: { _id: string }): Promise<void> {
+    const note = this.host.currentTreatmentNotes;
+    const visit = note?.Appointment;
+    if (!note || !visit?._id) return;
+    let made: unknown;
+    try {
+      const appointment = { _id: visit._id, Booker: refId(visit.Booker) || null, Attendee: refId(note.Patient) || null, Location: visit.Location?._id ?? null };
+      made = (await this._createPatientInvoice(appointment, (visit.Service ?? {}) as InvoiceService, membership)).data;
+    } catch (e) {
+      console.warn("v4CreatePatientInvoice failed", e);
+      // the request path has told a refusal or a lost reply; another try is answered "has one already"
+      if (!isToldByRequestPath(e)) this.deps.alert("ChartingTab.InvoiceNotMade");
+      return;
+    }
+    // the server answers no invoice when the visit has one already
+    const invoiceId = made && typeof made === "object" ? refId(made as { _id?: string }) : "";
+    if (!invoiceId) {
+      this.deps.alert("ChartingTab.VisitHasInvoice");
+      return;
+    }
+    this.viewInvoiceAppointment({ PatientInvoice: invoiceId });
   }
 
   /** Opens the visit's claim; asks first when the note has unsaved changes. */
