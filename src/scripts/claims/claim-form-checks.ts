@@ -98,7 +98,9 @@ export abstract class ClaimFormChecks extends ClaimFormUpdateBack {
       }
     }
     if (any) {
-      const chosen = this.claimSequence.value === CLAIM_SEQUENCE.SECONDARY ? this.secondaryPayerInfo : this.claimSequence.value === CLAIM_SEQUENCE.TERTIARY ? this.tertiaryPayerInfo : this.primaryPayerInfo;
+      // the claim's sequence as its destination flags give it
+      const sequence = this._getSequenceClaim(this.claimType);
+      const chosen = sequence === CLAIM_SEQUENCE.SECONDARY ? this.secondaryPayerInfo : sequence === CLAIM_SEQUENCE.TERTIARY ? this.tertiaryPayerInfo : this.primaryPayerInfo;
       this.showError("designatedPayerIsNotSupport", this._isGeneralPayer(chosen));
     } else {
       this.showError("designatedPayerIsNotSupport", false);
