@@ -78,6 +78,7 @@ describe("a visit's brief record", () => {
 
 describe("a draft claim from a note", () => {
   it("is a store claim of the note's visit and its standing invoice, which the visit's claim reads list", async () => {
+    for (const id of ["tn-13", "tn-48"]) await standIn().control("change", { kind: "notes", id, fields: { Status: 1 } });
     const made = (await draft("tn-13", "ELECTRONIC_CLAIM")).data as Json;
     expect(made).toMatchObject({ ClaimType: "ELECTRONIC_CLAIM", Status: "DRAFT", CurrentResponsibility: 0 });
     const claims = (await related("appt-tn-13")).Claims as Json[];
@@ -92,7 +93,8 @@ describe("a draft claim from a note", () => {
   it.each([
     ["an unknown note", "tn-nobody", "CMS1500"],
     ["a note without a visit of the store", "tn-41", "CMS1500"],
-    ["an unknown claim type", "tn-13", "UB04"],
+    ["an unknown claim type", "tn-a-20", "UB04"],
+    ["a note still open", "tn-13", "CMS1500"],
   ])("is refused for %s and nothing is written", async (_case, note, type) => {
     expect((await draft(note, type)).errorCode).not.toBe(0);
     expect(ids((await related("appt-tn-13")).Claims)).toEqual(["cl-tn-13-a", "cl-tn-13-b"]);

@@ -6,14 +6,25 @@ const STORED = "api/v4ViewPDF1500FormTyv?type=view&pathPDFFile=";
 
 // Where billing records lead to their neighbours: the treatment note to its visit's finished
 // CMS-1500 form (p-1's note tn-19, whose visit has an electronic claim and here a finished paper
-// one of the test's own; tn-12's visit has none), and the patient invoices screen to the records of the open invoice's visit (inv-cl-11
+// one of the test's own; Ann Lee's tn-flow-6 has only an electronic one), and the patient invoices screen to the records of the open invoice's visit (inv-cl-11
 // of Nadia Brooks, p-11, whose visit a-cl-11 has her claims).
 
 test.describe("the note's CMS-1500 form", () => {
   test.use({
     clinicSeeds: {
       claims: [
-        { _id: "cl-tn-19-paper", Client: "c-1", Patient: "p-1", Appointment: "appt-tn-19", TreatmentNote: "tn-19", ClaimType: "CMS1500", OriginalClaimType: "CMS1500", Status: "FINISHED", ClaimPDFUrl: `${STORED}claims/cl-tn-19-paper/form.pdf` },
+        {
+          _id: "cl-tn-19-paper",
+          Client: "c-1",
+          Patient: "p-1",
+          Appointment: "appt-tn-19",
+          TreatmentNote: "tn-19",
+          ClaimType: "CMS1500",
+          OriginalClaimType: "CMS1500",
+          Status: "FINISHED",
+          ClaimPDFUrl: `${STORED}claims/cl-tn-19-paper/form.pdf`,
+          ClaimInfo: { dataFillMapping: {} },
+        },
       ],
     },
   });
@@ -29,11 +40,25 @@ test.describe("the note's CMS-1500 form", () => {
     await expect(viewer).toHaveCount(0);
 
     // a visit whose only claim is electronic has no paper form to show
-    await page.goto("/patient_treatment/p-1/tn-12");
-    await expect(page.getByTestId("note-head")).toHaveAttribute("data-note-id", "tn-12", { timeout: 15_000 });
+    await page.goto("/patient_treatment/p-flow-ann/tn-flow-6");
+    await expect(page.getByTestId("note-head")).toHaveAttribute("data-note-id", "tn-flow-6", { timeout: 15_000 });
     await page.getByTestId("note-view-cms1500").click();
     await expect(page.getByText("This visit has no finished CMS-1500 claim to show yet.")).toBeVisible();
     await expect(page.getByTestId("popup-cms1500-viewer")).toHaveCount(0);
+  });
+
+  test("the viewer's Edit opens the claim's editor from the note, keeping the way back", async ({ page }) => {
+    await storeSession(page, ADMIN);
+    await page.goto("/patient_treatment/p-1/tn-19");
+    await expect(page.getByTestId("note-head")).toHaveAttribute("data-note-id", "tn-19", { timeout: 15_000 });
+    await page.getByTestId("note-view-cms1500").click();
+    const viewer = page.getByTestId("popup-cms1500-viewer");
+    await expect(viewer.getByTestId("popup-cms1500-pdf")).toBeVisible();
+    await viewer.getByTestId("popup-cms1500-edit").click();
+    await expect(viewer).toHaveCount(0);
+    await expect(page.getByTestId("claim-form")).toHaveAttribute("data-claim-id", "cl-tn-19-paper");
+    await expect(page.getByTestId("claim-form")).toHaveAttribute("data-read-only", "false");
+    expect(JSON.parse((await page.evaluate(() => localStorage.getItem("previousPage"))) ?? "null")).toEqual({ path: "patient_treatment/p-1/tn-19", itemId: "tn-19" });
   });
 });
 

@@ -141,6 +141,29 @@ test.describe("the patient picker", () => {
     await expect(page.getByTestId("claim-primary-policy")).toHaveValue("");
   });
 
+  test("Enter searches at once in place of the search waiting for the pause, for a patient and an encounter", async ({ page, standIn }) => {
+    await openWithoutPatient(page);
+    // the page's clock stands still: only Enter can send a search
+    await page.clock.install();
+    const patients = await count(standIn, "v2GetPatientsSearch");
+    await page.getByTestId("claim-patient-search").fill("doe");
+    await page.getByTestId("claim-patient-search").press("Enter");
+    await expect(rows(page)).toHaveText(["doe jane", "Doe John"].map((n) => new RegExp(`^${n}  $`)));
+    await page.clock.runFor(800);
+    await settled(page);
+    expect(await count(standIn, "v2GetPatientsSearch")).toBe(patients + 1);
+
+    await rows(page).filter({ hasText: "Doe John" }).click();
+    await expect(page.getByTestId("claim-patient-name")).toHaveText("Doe, John");
+    const encounters = await count(standIn, "v4SearchEncounterForClaim");
+    await page.getByTestId("claim-encounter-search").fill("12");
+    await page.getByTestId("claim-encounter-search").press("Enter");
+    await expect(page.getByTestId("claim-encounter-row").filter({ hasText: "12 - " })).toHaveCount(1);
+    await page.clock.runFor(800);
+    await settled(page);
+    expect(await count(standIn, "v4SearchEncounterForClaim")).toBe(encounters + 1);
+  });
+
   test("a failed search tells nothing and keeps the rows shown", async ({ page, standIn, consoleLines }) => {
     await openWithoutPatient(page);
     await page.getByTestId("claim-patient-search").fill("doe");
@@ -223,7 +246,8 @@ test.describe("box 17's referring providers", () => {
     await expect(list.getByTestId("claim-referring-name")).toHaveText(["Karl Voss", "Aria Old", "Lena Park"]);
     await expect(list.nth(1).getByTestId("claim-referring-archived")).toBeVisible();
     await expect(list.nth(2).getByTestId("claim-referring-clinic")).toHaveText("Coastal Spine Group");
-    await expect(page.getByTestId("claim-box17").locator("option")).toHaveText(["No referring provider", "Voss, Karl", "Park, Lena"]);
+    // rp-2 is the clinic's own Karl Voss, DO: the form offers the provider record the clinic holds
+    await expect(page.getByTestId("claim-box17").locator("option")).toHaveText(["No referring provider", "Voss DO, Karl", "Park, Lena"]);
   });
 
   test("a linked provider saved in the popup reloads the profile and fills box 17; a cancelled popup changes nothing", async ({ page, standIn, consoleLines }) => {

@@ -122,17 +122,62 @@ test.describe("a note's claims", () => {
     expect(await page.evaluate(() => localStorage.getItem("previousPage"))).toBeNull();
   });
 
-  test("two claims of one invoice open the claims tab; a draft tells its kind", async ({ page, standIn }) => {
+  test("two claims of one invoice open the claims tab, and a visit with claims offers no draft", async ({ page }) => {
     await openNote(page, "tn-13");
-    await page.getByTestId("note-draft-cms1500").click();
-    await expect(message(page)).toContainText("A draft CMS-1500 claim was created");
-    const body = (await stats(standIn)).lastBodies.v4CreateDraftClaimFromTreatmentNote as { pdfFields: Record<string, unknown>; claimType: string };
-    expect(body.claimType).toBe("CMS1500");
-    expect(body.pdfFields.patientDOB).toBeDefined();
-    await message(page).getByRole("button").last().click();
-    await pastClickGuard(page);
+    await expect(page.getByTestId("note-view-claim")).toBeVisible();
+    await expect(page.getByTestId("note-draft-cms1500")).toHaveCount(0);
+    await expect(page.getByTestId("note-draft-electronic")).toHaveCount(0);
     await page.getByTestId("note-view-claim").click();
     await expect(page).toHaveURL(/claims/);
+  });
+});
+
+// p-1's tn-a-20 is finalized and its visit a-20 has no claim; p-2's tn-62 is still open and its
+// visit appt-tn-62 has none either.
+test.describe("a claim made from a note", () => {
+  test("an open note offers no claim and says why", async ({ page, standIn }) => {
+    await signIn(page, "/patient_treatment/p-2");
+    await page.getByTestId("note-row-tn-62").click();
+    await expect(page.getByTestId("note-head")).toHaveAttribute("data-note-id", "tn-62", { timeout: 15_000 });
+    await expect(page.getByTestId("note-claim-reason")).toHaveText("No claim can be made yet: a note of this visit is still open. Finalize it first.");
+    await expect(page.getByTestId("note-draft-cms1500")).toHaveCount(0);
+    await expect(page.getByTestId("note-view-claim")).toHaveCount(0);
+    expect((await stats(standIn)).counts.v4CreateDraftClaimFromTreatmentNote ?? 0).toBe(0);
+  });
+
+  test("a finalized note drafts its visit's claim once, then offers it to view", async ({ page, standIn }) => {
+    await signIn(page, "/patient_treatment/p-1");
+    await page.getByTestId("note-row-tn-a-20").click();
+    await expect(page.getByTestId("note-head")).toHaveAttribute("data-note-id", "tn-a-20", { timeout: 15_000 });
+    await expect(page.getByTestId("note-view-claim")).toHaveCount(0);
+    const reply = page.waitForResponse((r) => r.url().includes("v4CreateDraftClaimFromTreatmentNote"));
+    await page.getByTestId("note-draft-electronic").click();
+    const made = ((await (await reply).json()) as { data: { _id: string; ClaimType: string; Status: string } }).data;
+    expect(made).toMatchObject({ ClaimType: "ELECTRONIC_CLAIM", Status: "DRAFT" });
+    await expect(message(page)).toContainText("A draft electronic claim was created from this note.");
+    const s = await stats(standIn);
+    expect(s.counts.v4GetDataForCreatingClaim).toBe(1);
+    expect(s.counts.v4CreateDraftClaimFromTreatmentNote).toBe(1);
+    expect(s.lastBodies.v4CreateDraftClaimFromTreatmentNote).toMatchObject({ treatmentNoteId: "tn-a-20", claimType: "ELECTRONIC_CLAIM" });
+    await message(page).getByRole("button").last().click();
+    // the visit's claim as the store now holds it
+    await expect(page.getByTestId("note-draft-electronic")).toHaveCount(0);
+    await pastClickGuard(page);
+    await page.getByTestId("note-view-claim").click();
+    await expect(page.getByTestId("claim-form")).toHaveAttribute("data-claim-id", made._id);
+    await expect(page.getByTestId("claim-form")).toHaveAttribute("data-read-only", "true");
+  });
+
+  test("a note reopened since the page offered a draft is not billed: the user is told why", async ({ page, standIn }) => {
+    await signIn(page, "/patient_treatment/p-1");
+    await page.getByTestId("note-row-tn-a-20").click();
+    await expect(page.getByTestId("note-draft-cms1500")).toBeVisible({ timeout: 15_000 });
+    await standIn.control("change", { kind: "notes", id: "tn-a-20", fields: { Status: 0 } });
+    await page.getByTestId("note-draft-cms1500").click();
+    await expect(message(page)).toContainText("a note of this visit is still open");
+    expect((await stats(standIn)).counts.v4CreateDraftClaimFromTreatmentNote ?? 0).toBe(0);
+    await message(page).getByRole("button").last().click();
+    await expect(page.getByTestId("note-claim-reason")).toBeVisible();
   });
 });
 
@@ -164,5 +209,71 @@ test.describe("the claim's chooser", () => {
     await expect(chooser.getByTestId("icd-chooser-done")).toBeDisabled();
     await chooser.getByTestId("icd-chooser-cancel").click();
     await expect(page.getByTestId("claim-icd-codes").locator("li")).toHaveCount(2);
+  });
+});
+
+// Sam Okafor's (p-1) visit a-20 has its invoice INV-1001 already. Visit appt-desk-1 of p-desk-1
+// (note tn-desk-1, finalized) has no invoice; p-desk-1 holds the package m-extra-1 and the
+// membership m-extra-2, both of the visit's service.
+test.describe("the visit's invoice from its note", () => {
+  const invoiceOf = async (standIn: { url: string }, page: Page, invoiceId: string) =>
+    ((await (await page.request.post(`${standIn.url}api/v4GetInvoiceByIdKva`, { data: { token: "sample-admin-token", invoiceId } })).json()) as { data: Record<string, unknown> | null }).data;
+
+  test("the visit's invoice opens in the payments tab: the one it has, none made", async ({ page, standIn }) => {
+    await openNote(page, "tn-a-20");
+    await page.getByTestId("note-visit-invoice").click();
+    await expect(page.getByTestId("invoice-detail")).toHaveAttribute("data-invoice-id", "inv-1001", { timeout: 15_000 });
+    await expect(page.getByRole("heading", { name: "Invoice #1001" })).toBeVisible();
+    expect((await stats(standIn)).counts.v4CreatePatientInvoice ?? 0).toBe(0);
+  });
+
+  test("a package of the patient pays the visit: the invoice is made once, with it, and shown", async ({ page, standIn }) => {
+    await signIn(page, "/patient_treatment/p-desk-1/tn-desk-1");
+    await expect(page.getByTestId("note-head")).toHaveAttribute("data-note-id", "tn-desk-1", { timeout: 15_000 });
+    await standIn.control("fault", { operation: "v4GetApplicableMembershipsOfInvoiceKva", kind: "error", code: 107 });
+    await page.getByTestId("note-invoice-package").click();
+    await expect(page.getByTestId("note-packages-failed")).toHaveText("The patient's packages and memberships could not be read. Please try again.");
+    await standIn.control("clear-faults");
+
+    await pastClickGuard(page);
+    await page.getByTestId("note-invoice-package").click();
+    const offered = page.getByTestId("note-packages").getByRole("button");
+    await expect(offered).toHaveText(["Five-visit package extra", "Monthly membership extra"]);
+    const reply = page.waitForResponse((r) => r.url().includes("v4CreatePatientInvoice"));
+    await page.getByTestId("note-package-m-extra-1").click();
+    const made = ((await (await reply).json()) as { data: { _id: string } }).data;
+    await expect(page.getByTestId("invoice-detail")).toHaveAttribute("data-invoice-id", made._id, { timeout: 15_000 });
+    const stored = await invoiceOf(standIn, page, made._id);
+    expect(stored).toMatchObject({ Appointment: { _id: "appt-desk-1" }, Patient: { _id: "p-desk-1" } });
+    expect(JSON.stringify(stored?.Membership)).toContain("extra-1");
+    await expect(page.getByRole("heading", { name: `Invoice #${String(stored?.InvoiceNumber)}` })).toBeVisible();
+
+    // back on the note, a second package invoice of the visit is refused and told
+    await page.goBack();
+    await expect(page.getByTestId("note-head")).toHaveAttribute("data-note-id", "tn-desk-1", { timeout: 15_000 });
+    await pastClickGuard(page);
+    await page.getByTestId("note-invoice-package").click();
+    await page.getByTestId("note-package-m-extra-2").click();
+    await expect(message(page)).toContainText("This visit has an invoice already, so no package invoice was made.");
+    expect((await stats(standIn)).counts.v4CreatePatientInvoice).toBe(2);
+  });
+
+  test("the claim popup opens on the note's patient and note; its saved claim is then the visit's to view", async ({ page }) => {
+    await openNote(page, "tn-a-20");
+    await page.getByTestId("note-claim-popup").click();
+    const popup = page.getByTestId("popup-claim");
+    await expect(popup).toHaveAttribute("data-loading", "false", { timeout: 15_000 });
+    await expect(page.getByTestId("popup-claim-patient-name")).toHaveText(/Okafor/);
+    await expect(page.getByTestId("popup-claim-patient-search")).toHaveCount(0);
+    await page.getByTestId("popup-claim-save").click();
+    await expect(page.getByText("Saved file successfully.")).toBeVisible();
+    await page.getByRole("button", { name: "OK" }).click();
+    await expect(popup).toHaveAttribute("data-claim-id", /.+/);
+    await pastClickGuard(page);
+    await page.getByTestId("popup-claim-close").click();
+    await message(page).getByRole("button", { name: "OK", exact: true }).click();
+    await expect(popup).toHaveCount(0);
+    await expect(page.getByTestId("note-view-claim")).toBeVisible();
+    await expect(page.getByTestId("note-draft-cms1500")).toHaveCount(0);
   });
 });

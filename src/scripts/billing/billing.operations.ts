@@ -125,7 +125,7 @@ export const billingOperations = {
   }),
   v4GetApplicableMembershipsOfInvoiceKva: op<
     { patientId: string; serviceId?: string },
-    Array<{ key: string; MembershipsData?: { Type?: string; Name?: string; AutoApplyPackage?: boolean }; RemainSession?: Array<{ Service?: { _id?: string } | string; AmountNeedToPay?: number | string | null }> }>
+    Array<{ _id?: string; key: string; MembershipsData?: { Type?: string; Name?: string; AutoApplyPackage?: boolean }; RemainSession?: Array<{ Service?: { _id?: string } | string; AmountNeedToPay?: number | string | null }> }>
   >({ namedBy: "us", note: "GET; the patient's packages and memberships that can apply to a new or edited invoice" }),
   // ---- the invoice editor
   v4GetAppointmentForInvoiceKva: op<{ appointmentId: string }, EditorVisitRecord>({

@@ -163,6 +163,22 @@ describe("the short version's payer chain", () => {
     expect(form._isInvalidClaimSequenceShortVersion()).toBe(expected.length > 0);
     expect(shown(form)).toEqual(expected);
   });
+
+  it("is part of the preview check only while the short version shows, and then keeps the form short", async () => {
+    const { form } = await openNote();
+    form.secondaryPayerInfo.patientInsurancePayerId = "";
+    form.tertiaryPayerInfo.patientInsurancePayerId = "pp-3";
+    form.commonData.secondaryPayerExists = "no";
+    form._setIsHideClaimFullVersion(true);
+    expect(form._isInvalidToPreview()).toBe(true);
+    expect(shown(form)).toEqual(["secondaryPayerIsNotEmpty"]);
+    form._scrollToError();
+    expect(form.isHideClaimFullVersion).toBe(true);
+    // the full version: its messages go, and the check does not hold the preview back
+    form._setIsHideClaimFullVersion(false);
+    expect(form._isInvalidToPreview()).toBe(false);
+    expect(shown(form)).toEqual([]);
+  });
 });
 
 describe("the authorizations stored with a claim", () => {

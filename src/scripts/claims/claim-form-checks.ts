@@ -98,7 +98,9 @@ export abstract class ClaimFormChecks extends ClaimFormUpdateBack {
       }
     }
     if (any) {
-      const chosen = this.claimSequence.value === CLAIM_SEQUENCE.SECONDARY ? this.secondaryPayerInfo : this.claimSequence.value === CLAIM_SEQUENCE.TERTIARY ? this.tertiaryPayerInfo : this.primaryPayerInfo;
+      // the claim's sequence as its destination flags give it
+      const sequence = this._getSequenceClaim(this.claimType);
+      const chosen = sequence === CLAIM_SEQUENCE.SECONDARY ? this.secondaryPayerInfo : sequence === CLAIM_SEQUENCE.TERTIARY ? this.tertiaryPayerInfo : this.primaryPayerInfo;
       this.showError("designatedPayerIsNotSupport", this._isGeneralPayer(chosen));
     } else {
       this.showError("designatedPayerIsNotSupport", false);
@@ -137,8 +139,19 @@ export abstract class ClaimFormChecks extends ClaimFormUpdateBack {
 
   /** Every part runs, so each shows or hides its own messages; any shown fails the check. */
   _isInvalidToPreview(isSubmitToWaystar = false): boolean {
-    const results = [this.linesPart(), this._isInvalidLineCharges(), this.otherPlanPart(), this.payerSupportPart(isSubmitToWaystar), this.facilityPart()];
+    const results = [this.linesPart(), this._isInvalidLineCharges(), this.otherPlanPart(), this.payerSupportPart(isSubmitToWaystar), this.facilityPart(), this.shortChainPart()];
     return results.some(Boolean);
+  }
+
+  /** The short version shows only the payer chain's policies, so its gaps are told there and the form stays short. */
+  private shortChainPart(): boolean {
+    if (!this.isHideClaimFullVersion) {
+      for (const key of ["primaryPayerIsNotEmpty", "secondaryPayerIsNotEmpty", "tertiaryPayerIsNotEmpty"]) this.showError(key, false);
+      return false;
+    }
+    const invalid = this._isInvalidClaimSequenceShortVersion();
+    if (invalid) this.shouldNotShowFullVersionFlag = true;
+    return invalid;
   }
 
   /** The short version's payer chain: a tertiary needs a secondary, a destination needs its policy. */

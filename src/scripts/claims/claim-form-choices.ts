@@ -4,7 +4,7 @@ import { common } from "../shared/common.util";
 import { hardCodeBox10BForSpecificPayer, hardCodeClaimAutomationRule } from "../shared/payer-claim-defaults";
 import { ClaimFormRoad } from "./claim-form-road";
 import { emptyReferringProvider, initialBillingProvider, StaleChoiceError } from "./claim-form-state";
-import { CLAIM_FORM_LOOKUPS, createClaimLookups, type ClaimEncounterSearchRow, type ClaimLookupOptions, type ClaimPatientSearchRow } from "./claim-lookups";
+import { CLAIM_FORM_LOOKUPS, createClaimLookups, encounterNameAndCode, type ClaimEncounterSearchRow, type ClaimLookupOptions, type ClaimPatientSearchRow } from "./claim-lookups";
 import type { ReferringClinicWithProviders } from "./claims.operations";
 import { BILLING_PROVIDER_TYPE, CLAIM_TYPE, PRIVATE_NOTE_TYPE, SERVICE_FACILITY_LOCATION_TYPE } from "./claim.const";
 import type { ClaimCustomField, ClaimPatient } from "./claim.record";
@@ -62,6 +62,7 @@ export abstract class ClaimFormChoices extends ClaimFormRoad {
 
   /** The picker's search: after the pause, the entries shown and the rows handed to `fn`. */
   _loadAllPatient(searchText: string, _id?: unknown, fn?: (rows: ClaimPatientSearchRow[]) => void): void {
+    this.patientSearchTurn++;
     this.pickers().patients.load(searchText, (rows) => {
       this.patientList = this._parsePatient(rows);
       fn?.(rows);
@@ -70,6 +71,23 @@ export abstract class ClaimFormChoices extends ClaimFormRoad {
 
   _getPatient(searchString: string): Promise<ClaimPatientSearchRow[]> {
     return this._getAllPatient(searchString);
+  }
+
+  /** Bumped by every search of a picker, so that only the newest one's rows are shown. */
+  private patientSearchTurn = 0;
+  private encounterSearchTurn = 0;
+
+  /** The patient search at once (the Enter key), in place of the one waiting for the pause. */
+  async _searchPatientNow(searchText: string): Promise<void> {
+    const turn = ++this.patientSearchTurn;
+    this.pickers().patients.cancel();
+    try {
+      const rows = await this._getPatient(searchText);
+      if (turn === this.patientSearchTurn) this.patientList = this._parsePatient(rows);
+    } catch (e) {
+      // as with the search after the pause: the rows shown stay
+      console.warn("v2GetPatientsSearch, ERROR: ", e);
+    }
   }
 
   /** The picker's entries; an avatar only when it is a picture address. */
@@ -112,6 +130,7 @@ export abstract class ClaimFormChoices extends ClaimFormRoad {
   }
 
   _loadAllTreatmentNote(searchText: string, _id?: unknown, fn?: (rows: ClaimEncounterSearchRow[]) => void): void {
+    this.encounterSearchTurn++;
     this.pickers().encounters.load(searchText, (rows) => {
       this.treatmentNoteList = this._parseTreatmentNote(rows);
       fn?.(rows);
@@ -120,6 +139,18 @@ export abstract class ClaimFormChoices extends ClaimFormRoad {
 
   _getTreatmentNote(searchString: string): Promise<ClaimEncounterSearchRow[]> {
     return this._getAllTreatmentNote(this.patientInfo.patientId, searchString);
+  }
+
+  /** The encounter search at once (the Enter key), in place of the one waiting for the pause. */
+  async _searchTreatmentNoteNow(searchText: string): Promise<void> {
+    const turn = ++this.encounterSearchTurn;
+    this.pickers().encounters.cancel();
+    try {
+      const rows = await this._getTreatmentNote(searchText);
+      if (turn === this.encounterSearchTurn) this.treatmentNoteList = this._parseTreatmentNote(rows);
+    } catch (e) {
+      console.warn("v4SearchEncounterForClaim, ERROR: ", e);
+    }
   }
 
   _parseTreatmentNote(treatmentNotes: readonly ClaimEncounterSearchRow[]): Array<{ _id: string; Text: string }> {
@@ -187,6 +218,9 @@ export abstract class ClaimFormChoices extends ClaimFormRoad {
       this.spinnerHolds.delete("changeTN");
     }
     if (!this.treatmentNote) return;
+    // the encounter label names the note the claim is built from, however it was chosen
+    const n = this.treatmentNote;
+    this.commonData.treatmentNoteNameAndCode = encounterNameAndCode({ _id: text(n._id), TreatmentNoteNo: n.TreatmentNoteNo, ServiceInfo: n.ServiceInfo, TreatmentDate: n.TreatmentDate }, (d) => this._formatTreatmentDate(d));
     this._populateRenderingProvider();
     this.billingProviderInfo.type = this._changeBillingProviderType(this.billingProviderInfo.type);
     if (this.commonData.federalTaxId === "ein" && !this.billingProviderInfo.ein) this.billingProviderInfo.ein = this.einOfBilling();

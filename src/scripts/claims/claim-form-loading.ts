@@ -723,8 +723,13 @@ export abstract class ClaimFormLoading extends ClaimFormAuthorizations {
     return model;
   }
 
+  /** One part ("day", "month" or "year") of a date, two digits; empty text without a date. */
+  _formatDateForPDf(date: Date | string | null | undefined, part: string): string | undefined {
+    return common.formatDateForPDf(date, part);
+  }
+
   private pdfDate(value: Date | string | null | undefined): PdfDateParts {
-    return { day: common.formatDateForPDf(value, "day") ?? "", month: common.formatDateForPDf(value, "month") ?? "", year: common.formatDateForPDf(value, "year") ?? "" };
+    return { day: this._formatDateForPDf(value, "day") ?? "", month: this._formatDateForPDf(value, "month") ?? "", year: this._formatDateForPDf(value, "year") ?? "" };
   }
 
   /** The values printed on the paper form; dates split into day, month and year. */

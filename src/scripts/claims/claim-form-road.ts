@@ -1,7 +1,6 @@
 import { cloneDeep } from "es-toolkit/compat";
 import type { LoginData } from "../core/login-data.record";
 import { requestType } from "../core/server/request-type.const";
-import { common } from "../shared/common.util";
 import { claimFormPdfAddress } from "../shared/file-address";
 import { handledAsOutcomeUnknown, SCREEN_TELLS_OUTCOME_UNKNOWN } from "../shared/outcome-unknown";
 import type { SocketNotice } from "../shell/realtime/socket-notice.record";
@@ -423,10 +422,6 @@ export abstract class ClaimFormRoad extends ClaimFormChecks {
     if (this.billingProviderInfo.type === BILLING_PROVIDER_TYPE.PROVIDER_ADDRESS) return "";
     if (this.location && this.location.IsSameClinicBillingInfo === false) return this.serviceLocation.organizationName;
     return text(this.deps.root.clientData?.ClientName);
-  }
-
-  _formatDateForPDf(date: Date | string | null | undefined, part: string): string | undefined {
-    return common.formatDateForPDf(date, part);
   }
 
   async _preview(): Promise<void> {

@@ -205,7 +205,8 @@ export class CMS1500ViewerController {
       });
     const [claim, patient] = await Promise.all([claimRead, patientRead]);
     this.storageLink = text(claim?.ClaimPDFUrl);
-    this.showEdit = !!claim?.ClaimInfo;
+    // Edit only where the opener can open the claim's editor
+    this.showEdit = !!claim?.ClaimInfo && typeof this.parent?.claimForm === "function";
     this.loadFailed = !claim || !this.storageLink;
     this.patient = patient;
     this.payerList = (patient?.PatientData?.Payers ?? []).filter((p): p is ClaimPolicy => !!p && text((p as { Fax?: unknown }).Fax) !== "");

@@ -24,7 +24,7 @@ function apiOf(replies: Record<string, Reply>) {
   return { api, calls };
 }
 
-function viewer(opts: { replies?: Record<string, Reply>; root?: Record<string, unknown>; popup?: unknown[] } = {}) {
+function viewer(opts: { replies?: Record<string, Reply>; root?: Record<string, unknown>; popup?: unknown[]; opener?: "none" } = {}) {
   const { api, calls } = apiOf({
     v4GetInsuranceClaimDetails: { _id: "cl-1", ClaimPDFUrl: "https://files.test/claims/abc.pdf", ClaimInfo: { Box1: "x" } },
     v4GetUserForClaim: { _id: "p-1", FirstName: "Ann", LastName: "Lee", PatientData: { Payers: [{ _id: "pp-1", Fax: "3105550100", PayerName: "North" }, { _id: "pp-2", Fax: "" }] } },
@@ -49,7 +49,7 @@ function viewer(opts: { replies?: Record<string, Reply>; root?: Record<string, u
   };
   const parent = { claimForm: vi.fn() };
   const modal = { close: vi.fn(), dismiss: vi.fn(), signal: undefined };
-  const ctrl = new CMS1500ViewerController({ services: services as never, data: { claimId: "cl-1", userId: "p-1" }, parentScope: parent, modal: modal as never });
+  const ctrl = new CMS1500ViewerController({ services: services as never, data: { claimId: "cl-1", userId: "p-1" }, parentScope: opts.opener === "none" ? null : parent, modal: modal as never });
   return { ctrl, calls, services, parent, modal };
 }
 
@@ -87,6 +87,15 @@ describe("the CMS-1500 viewer", () => {
     expect(h.ctrl.payerList).toEqual([]);
     await h.ctrl._sendEmail();
     expect(h.services.commonService.openPopup).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, Parameters<typeof viewer>[0], boolean]>([
+    ["a claim with its form data, from an opener with the claim's editor", {}, true],
+    ["an opener without the claim's editor", { opener: "none" }, false],
+  ])("edit shows for %s: %s", async (_name, opts, shows) => {
+    const h = viewer(opts);
+    await h.ctrl.init();
+    expect(h.ctrl.showEdit).toBe(shows);
   });
 
   it("edit asks the opener for the claim's editor and stays open", async () => {

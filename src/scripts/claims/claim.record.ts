@@ -274,6 +274,7 @@ export interface PrivateNoteMessage {
 /** The treatment note behind a claim, as the claim-form data call gives it. */
 export interface ClaimTreatmentNote {
   _id?: string;
+  TreatmentNoteNo?: string | number | null;
   /** The visit's id. */
   Appointment?: string | null;
   TreatmentDate?: string | null;

@@ -95,14 +95,20 @@ export class InsuranceClaimForm extends ClaimFormActions {
   async _viewClaimFromList(newIndex: number): Promise<void> {
     const list = this.data.claimIds;
     const entry = Array.isArray(list) ? list[newIndex] : undefined;
-    if (entry?._id && !(await this.mayLeave())) return;
-    this.claimListInfos = { ...this.claimListInfos, selectedIndex: newIndex };
-    if (entry?._id) await this.showAnotherClaim(entry._id, list ?? undefined);
+    if (!entry?._id) {
+      this.claimListInfos = { ...this.claimListInfos, selectedIndex: newIndex };
+      return;
+    }
+    // a "no" to leaving keeps the position on the claim still shown
+    await this._viewAnotherClaim(entry._id, list, () => {
+      this.claimListInfos = { ...this.claimListInfos, selectedIndex: newIndex };
+    });
   }
 
   /** Shows another claim, read-only, in the same form (asking first on an editable form); every field message goes. */
-  async _viewAnotherClaim(claimId: string, claimList?: Array<{ _id?: string }> | null): Promise<void> {
+  async _viewAnotherClaim(claimId: string, claimList?: Array<{ _id?: string }> | null, leaving?: () => void): Promise<void> {
     if (!(await this.mayLeave())) return;
+    leaving?.();
     await this.showAnotherClaim(claimId, claimList ?? undefined);
   }
 

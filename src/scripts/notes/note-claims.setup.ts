@@ -8,7 +8,7 @@ import { requestType } from "../core/server/request-type.const";
 import type { Services } from "../shell/startup/services";
 import { parseTNModifier } from "./note-cpt-lines";
 import { NoteCptLines, type CptLinesHost } from "./note-cpt-lines.ctrl";
-import { NoteClaims, type ClaimsDashboard } from "./note-claims";
+import { NoteClaims, type ClaimOffer, type ClaimsDashboard } from "./note-claims";
 import { parseTreatmentNote } from "./treatment-note.reading";
 import type { TreatmentNote } from "./treatment-note.record";
 
@@ -23,6 +23,8 @@ export interface NoteBillingState {
   /** The number of the visit's claims once the more-options menu asked, else yes/no. */
   claimExisted: boolean | number;
   relatedItems: unknown[];
+  /** What the shown note offers for its visit's claims. */
+  claimOffer: ClaimOffer;
   modifierList: InsuranceModifier[];
   /** The last message of the CPT block or the cases, as a translation key. */
   notice: string;
@@ -43,7 +45,7 @@ export function noteBillingParts(host: NoteBillingHost, services: BillingService
   const signal = cleaner.signal;
   const insurance = insuranceFactoryOf(services);
   // the screen renders these; the parts write them from callbacks as well as from the view
-  const state = reactive<NoteBillingState>({ claimExisted: false, relatedItems: [], modifierList: [], notice: "" });
+  const state = reactive<NoteBillingState>({ claimExisted: false, relatedItems: [], claimOffer: { appointmentId: "", kind: "none" }, modifierList: [], notice: "" });
   const notify = (key: string) => {
     state.notice = key;
   };
@@ -90,6 +92,12 @@ export function noteBillingParts(host: NoteBillingHost, services: BillingService
     set relatedItems(v: unknown[]) {
       state.relatedItems = v;
     },
+    get claimOffer() {
+      return state.claimOffer;
+    },
+    set claimOffer(v: ClaimOffer) {
+      state.claimOffer = v;
+    },
   };
   const claims = new NoteClaims(claimsHost, {
     api,
@@ -111,8 +119,23 @@ export function noteBillingParts(host: NoteBillingHost, services: BillingService
       return note ? parseTreatmentNote(note, { formatReferringProviders: (l) => commonService.formatReferringProviders(l) }).note : null;
     },
     openClaimPopup: async (data) => (await services.neighbourPopups?.claimPopup?.(data, { signal, fromScreen: "claims", mode: null })) ?? undefined,
-    openCms1500Viewer: async (data) => {
-      await services.neighbourPopups?.cms1500Viewer?.(data, null, { signal });
+    openCms1500Viewer: async (data, parent) => {
+      // the viewer covers the screen: handing over to the claim's editor closes it
+      const own = new AbortController();
+      const stop = () => own.abort();
+      signal.addEventListener("abort", stop, { once: true });
+      const closed = new Promise<void>((resolve) => own.signal.addEventListener("abort", () => resolve(), { once: true }));
+      const handOver = {
+        claimForm: (input: { claimId: string }) => {
+          own.abort();
+          parent.claimForm(input);
+        },
+      };
+      try {
+        await Promise.race([services.neighbourPopups?.cms1500Viewer?.(data, handOver, { signal: own.signal }), closed]);
+      } finally {
+        signal.removeEventListener("abort", stop);
+      }
     },
     clinicId: () => String((commonService.getLoginData()?.Client as { _id?: string } | undefined)?._id ?? ""),
     userId: () => root.userId ?? "",

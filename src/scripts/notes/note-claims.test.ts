@@ -190,3 +190,134 @@ describe("a draft claim", () => {
     expect(moved.host.claimExisted).toBe(false);
   });
 });
+
+describe("what the note offers for its visit's claims", () => {
+  const finalized = [{ _id: "tn-7", Status: 1 }];
+  it.each<[string, Record<string, unknown>, string]>([
+    ["claims found: view them", { v4GetInsuranceClaimsByAppointmentKva: [{ _id: "cl-1" }], v4GetAllTreatmentNotesByAppointment: [{ _id: "tn-7", Status: 0 }] }, "claims"],
+    ["no claim, every note finalized: a draft", { v4GetInsuranceClaimsByAppointmentKva: [], v4GetAllTreatmentNotesByAppointment: finalized }, "draft"],
+    ["no claim, a note still open: why not", { v4GetInsuranceClaimsByAppointmentKva: [], v4GetAllTreatmentNotesByAppointment: [{ _id: "tn-7", Status: 1 }, { _id: "tn-8", Status: 0 }] }, "open"],
+    ["no claim, the notes unreadable: no draft", { v4GetInsuranceClaimsByAppointmentKva: [], v4GetAllTreatmentNotesByAppointment: new Error("down") }, "unknown"],
+  ])("%s", async (_name, replies, kind) => {
+    const { host, claims } = makeClaims(replies);
+    await claims.offerClaims();
+    expect(host.claimOffer).toEqual({ appointmentId: "a-7", kind });
+    expect(host.claimExisted).toBe(kind === "claims");
+  });
+
+  it("an answer for a visit the user has left is dropped", async () => {
+    const { host, claims } = makeClaims({ v4GetInsuranceClaimsByAppointmentKva: [{ _id: "cl-1" }], v4GetAllTreatmentNotesByAppointment: finalized });
+    const first = claims.offerClaims("a-7");
+    host.claimOffer = { appointmentId: "a-9", kind: "loading" };
+    await first;
+    expect(host.claimOffer).toEqual({ appointmentId: "a-9", kind: "loading" });
+  });
+});
+
+describe("drafting a claim from the note", () => {
+  const addenda = [
+    { _id: "tn-7", Status: 1, Revisions: [{ RevisionNumber: 1, TreatmentNote: "tn-7-a1" }] },
+    { _id: "tn-7-a1", Status: 1, ParentTreatmentNote: "tn-7" },
+  ];
+  it("drafts from the latest revision once the claim data is there, then offers the new claim", async () => {
+    let made = false;
+    const { host, deps, calls, claims } = makeClaims({ v4GetAllTreatmentNotesByAppointment: addenda, v4GetDataForCreatingClaim: { appointmentId: "a-7" }, v4CreateDraftClaimFromTreatmentNote: { _id: "new" } });
+    const base = deps.api.call;
+    deps.api.call = ((name: string, params: never, options: never) => {
+      if (name === "v4CreateDraftClaimFromTreatmentNote") made = true;
+      if (name === "v4GetInsuranceClaimsByAppointmentKva") return Promise.resolve({ data: made ? [{ _id: "new" }] : [] });
+      return base(name as never, params, options);
+    }) as typeof base;
+    await Promise.all([claims.draftClaim("ELECTRONIC_CLAIM"), claims.draftClaim("ELECTRONIC_CLAIM")]);
+    const drafts = calls.filter(([n]) => n === "v4CreateDraftClaimFromTreatmentNote");
+    expect(drafts).toHaveLength(1);
+    expect(drafts[0]![1]).toMatchObject({ treatmentNoteId: "tn-7-a1", claimType: "ELECTRONIC_CLAIM" });
+    expect(calls.map(([n]) => n).indexOf("v4GetDataForCreatingClaim")).toBeLessThan(calls.map(([n]) => n).indexOf("v4CreateDraftClaimFromTreatmentNote"));
+    expect(host.claimOffer?.kind).toBe("claims");
+  });
+
+  it.each<[string, Record<string, unknown>, string]>([
+    ["a note still open", { v4GetAllTreatmentNotesByAppointment: [{ _id: "tn-7", Status: 0 }], v4GetInsuranceClaimsByAppointmentKva: [] }, "ChartingTab.FinalizeBeforeClaim"],
+    ["no claim data", { v4GetAllTreatmentNotesByAppointment: [{ _id: "tn-7", Status: 1 }], v4GetDataForCreatingClaim: null }, "ChartingTab.NoDataForClaim"],
+    ["the claim data check failed", { v4GetAllTreatmentNotesByAppointment: [{ _id: "tn-7", Status: 1 }], v4GetDataForCreatingClaim: new Error("down") }, "ChartingTab.ClaimCheckFailed"],
+    ["the finalize check failed", { v4GetAllTreatmentNotesByAppointment: new Error("down") }, "ChartingTab.ClaimCheckFailed"],
+  ])("%s: told, and no draft is asked for", async (_name, replies, key) => {
+    const { deps, calls, claims } = makeClaims(replies);
+    await claims.draftClaim("CMS1500");
+    expect(deps.alert).toHaveBeenCalledWith(key);
+    expect(calls.some(([n]) => n === "v4CreateDraftClaimFromTreatmentNote")).toBe(false);
+  });
+});
+
+describe("the CMS-1500 viewer's way back to editing", () => {
+  it("the viewer gets an opener whose claimForm opens the claim's editor with the way back to the note", async () => {
+    const { deps, claims } = makeClaims({});
+    await claims._viewFinishPdfForm({ claimId: "cl-1", userId: "p-1" });
+    const parent = (deps.openCms1500Viewer as ReturnType<typeof vi.fn>).mock.calls[0]![1] as { claimForm: (i: { claimId: string }) => void };
+    parent.claimForm({ claimId: "cl-1" });
+    expect(deps.emit).toHaveBeenCalledWith("openClaimForm", { claimId: "cl-1", readOnly: false });
+    expect(JSON.parse((deps.setLocal as ReturnType<typeof vi.fn>).mock.calls[0]![1] as string)).toEqual({ path: "patient_treatment/p-1/tn-7", itemId: "tn-7" });
+  });
+});
+
+describe("the note's ways to the visit's invoice and the claim popup", () => {
+  const visitNote = () =>
+    ({
+      _id: "tn-7",
+      Patient: { _id: "p-1" },
+      Appointment: { _id: "a-7", Booker: { _id: "u-2" }, Location: { _id: "l-1" }, Service: { _id: "s-1", Amount: 80, Name: "Visit" } },
+    }) as unknown as TreatmentNote;
+
+  it.each<[string, unknown, string]>([
+    ["the visit's invoice: the payments tab at it", { _id: "inv-a-7" }, "tab:inv-a-7"],
+    ["a reply without an invoice: told", {}, "told"],
+    // the request path told the failure; saying "not made" would deny a lost reply's invoice
+    ["a failed call: nothing more said", new Error("down"), "nothing"],
+  ])("%s", async (_name, reply, outcome) => {
+    const { host, deps, onSelectTab, claims } = makeClaims({ v4AutoCreateInvoiceKva: reply });
+    host.currentTreatmentNotes = visitNote();
+    await claims.openVisitInvoice();
+    const tab = onSelectTab.mock.calls[0];
+    const got = tab ? `tab:${tab[1]}` : (deps.alert as ReturnType<typeof vi.fn>).mock.calls.length ? "told" : "nothing";
+    expect(got).toBe(outcome);
+    if (outcome === "told") expect(deps.alert).toHaveBeenCalledWith("ChartingTab.InvoiceNotMade");
+  });
+
+  it("packages for the visit's service, none when it has none, null when unreadable", async () => {
+    const found = makeClaims({ v4GetApplicableMembershipsOfInvoiceKva: [{ _id: "m-1", MembershipsData: { Name: "Ten visits" } }, null] });
+    found.host.currentTreatmentNotes = visitNote();
+    expect(await found.claims.packagesForVisit()).toEqual([{ _id: "m-1", MembershipsData: { Name: "Ten visits" } }]);
+    expect(found.calls[0]).toEqual(["v4GetApplicableMembershipsOfInvoiceKva", { patientId: "p-1", serviceId: "s-1" }]);
+    const failed = makeClaims({ v4GetApplicableMembershipsOfInvoiceKva: new Error("down") });
+    failed.host.currentTreatmentNotes = visitNote();
+    expect(await failed.claims.packagesForVisit()).toBeNull();
+  });
+
+  it.each<[string, unknown, string]>([
+    ["made: the payments tab at the new invoice", { _id: "inv-9" }, "tab:inv-9"],
+    ["the visit has an invoice already: told, nothing shown", 9, "told:ChartingTab.VisitHasInvoice"],
+    ["a failure nobody told: told", new Error("down"), "told:ChartingTab.InvoiceNotMade"],
+  ])("a package invoice: %s", async (_name, reply, outcome) => {
+    const { host, deps, calls, onSelectTab, claims } = makeClaims({ v4CreatePatientInvoice: reply });
+    host.currentTreatmentNotes = visitNote();
+    await claims.invoiceWithPackage({ _id: "m-1" });
+    expect((calls[0]![1] as { invoiceData: Record<string, unknown> }).invoiceData).toMatchObject({ Membership: "m-1", Appointment: "a-7", Patient: "p-1", Therapists: "u-2", Location: "l-1", Type: "applymembership" });
+    const alerted = (deps.alert as ReturnType<typeof vi.fn>).mock.calls[0]?.[0] as string | undefined;
+    const tab = onSelectTab.mock.calls[0];
+    expect(tab ? `tab:${tab[1]}` : `told:${alerted}`).toBe(outcome);
+  });
+
+  it("the claim popup opens on the note the finalize check names, and an open visit opens nothing", async () => {
+    const ready = makeClaims({ v4GetAllTreatmentNotesByAppointment: [{ _id: "tn-7", Status: 1, Revisions: [{ RevisionNumber: 1, TreatmentNote: "tn-7-a1" }] }, { _id: "tn-7-a1", Status: 1, ParentTreatmentNote: "tn-7" }], v4GetDataForCreatingClaim: {}, v4GetInsuranceClaimsByAppointmentKva: [{ _id: "cl-new" }] });
+    ready.host.currentTreatmentNotes = visitNote();
+    await ready.claims.claimInPopup();
+    expect(ready.deps.openClaimPopup).toHaveBeenCalledWith({ userId: "p-1", treatmentNoteId: "tn-7-a1", claimType: "CMS1500" });
+    expect(ready.host.claimOffer).toEqual({ appointmentId: "a-7", kind: "claims" });
+
+    const open = makeClaims({ v4GetAllTreatmentNotesByAppointment: [{ _id: "tn-7", Status: 0 }], v4GetInsuranceClaimsByAppointmentKva: [] });
+    open.host.currentTreatmentNotes = visitNote();
+    await open.claims.claimInPopup();
+    expect(open.deps.openClaimPopup).not.toHaveBeenCalled();
+    expect(open.deps.alert).toHaveBeenCalledWith("ChartingTab.FinalizeBeforeClaim");
+  });
+});

@@ -1,5 +1,5 @@
 import dayjs from "dayjs";
-import type { ApiService } from "../core/server/api.service";
+import { isToldByRequestPath, type ApiService } from "../core/server/api.service";
 import { requestType } from "../core/server/request-type.const";
 import type { ClaimPopupResult as PopupClaimResult } from "../shared/neighbour-popups";
 import { PREVIOUS_PAGE_KEY, TabNameConst, type DeepLinkOptions, type MembershipInvoiceData, type TabName, type VisitClaim } from "../patients";
@@ -57,10 +57,23 @@ export interface ClaimsDashboard {
   onSelectTab?: (tab: TabName | undefined, itemDetailId?: string, options?: DeepLinkOptions) => void;
 }
 
+/**
+ * What the note offers for its visit's claims: "claims" (view them), "draft" (all the visit's notes
+ * are finalized and it has no claim), "open" (a note of the visit is still open), "unknown" (the
+ * notes could not be checked), "loading", or "none" (no visit).
+ */
+export type ClaimOfferKind = "none" | "loading" | "claims" | "draft" | "open" | "unknown";
+
+export interface ClaimOffer {
+  appointmentId: string;
+  kind: ClaimOfferKind;
+}
+
 export interface NoteClaimsHost {
   currentTreatmentNotes: TreatmentNote | null;
   claimExisted: boolean | number;
   relatedItems: unknown[];
+  claimOffer?: ClaimOffer;
 }
 
 export interface NoteClaimsDeps {
@@ -87,10 +100,17 @@ export interface NoteClaimsDeps {
   rereadNote(id: string): Promise<TreatmentNote | null>;
   /** The older claim popup; resolves with its result when a claim was saved. */
   openClaimPopup(data: unknown): Promise<PopupClaimResult | undefined>;
-  openCms1500Viewer(data: { claimId: string; userId: string }): Promise<void>;
+  /** The CMS-1500 viewer; `parent` is its way back to the claim's editor. */
+  openCms1500Viewer(data: { claimId: string; userId: string }, parent: { claimForm: (input: { claimId: string }) => void }): Promise<void>;
   clinicId(): string;
   userId(): string;
   signal?: AbortSignal;
+}
+
+/** A package or membership of the patient that can pay the visit. */
+export interface VisitPackage {
+  _id: string;
+  MembershipsData?: { Name?: string; Type?: string } | null;
 }
 
 /** The visit of a membership invoice, as the note reads it. */
@@ -149,6 +169,9 @@ export class NoteClaims {
     private readonly deps: NoteClaimsDeps,
   ) {}
 
+  /** A draft being made; a second press waits for nothing and does nothing. */
+  private drafting = false;
+
   private opts() {
     return { spinner: true, requestType: requestType.POST, reqFrom: this.deps.page(), signal: this.deps.signal };
   }
@@ -163,6 +186,7 @@ export class NoteClaims {
     const r = await this.deps.openClaimPopup(data);
     if (!r?.success) return;
     this.host.claimExisted = !!r.claimInfo?._id;
+    if (r.claimInfo?._id && this.host.claimOffer) this.host.claimOffer = { appointmentId: this.host.claimOffer.appointmentId, kind: "claims" };
     const note = this.host.currentTreatmentNotes;
     if (note?.Appointment) {
       note.Appointment.InsuranceClaim = { _id: r.claimInfo._id, ClaimType: r.claimInfo.ClaimType };
@@ -171,7 +195,15 @@ export class NoteClaims {
   }
 
   _viewFinishPdfForm(data: { claimId: string; userId: string }): Promise<void> {
-    return this.deps.openCms1500Viewer(data);
+    return this.deps.openCms1500Viewer(data, { claimForm: (input) => this.claimForm(input) });
+  }
+
+  /** The viewer's way back to editing: the claim's editor, keeping the way back to this note. */
+  claimForm(input: { claimId: string } | null | undefined): void {
+    const claimId = input?.claimId;
+    if (!claimId) return;
+    this._savePreviousDataToLocalStorage(this.host.currentTreatmentNotes?._id);
+    this.deps.emit("openClaimForm", { claimId, readOnly: false });
   }
 
   /**
@@ -272,6 +304,154 @@ export class NoteClaims {
       );
     }
     await Promise.all(work.map((p) => p.catch((e: unknown) => console.warn("refresh after a draft claim failed", e))));
+  }
+
+  /**
+   * Works out what the note offers for its visit: its claims when it has some, else a draft when
+   * every note of the visit is finalized, else why no claim can be made yet.
+   */
+  async offerClaims(appointmentId?: string): Promise<void> {
+    const id = appointmentId || this.host.currentTreatmentNotes?.Appointment?._id || "";
+    if (!id) {
+      this.host.claimOffer = { appointmentId: "", kind: "none" };
+      return;
+    }
+    this.host.claimOffer = { appointmentId: id, kind: "loading" };
+    const [claims, check] = await Promise.all([
+      this._getClaims(id),
+      this._checkTreatmentNoteIsFinalize(id).catch((e: unknown) => {
+        console.warn("v4GetAllTreatmentNotesByAppointment failed", e);
+        return null;
+      }),
+    ]);
+    // the user may have opened another visit's note meanwhile
+    if (this.host.claimOffer?.appointmentId !== id) return;
+    this.host.claimExisted = claims.length > 0;
+    const kind: ClaimOfferKind = claims.length > 0 ? "claims" : !check ? "unknown" : check.isAllFinalized ? "draft" : "open";
+    this.host.claimOffer = { appointmentId: id, kind };
+  }
+
+  /**
+   * A draft claim of the visit, made from the note the finalize check names (an addendum's latest
+   * revision), once the server has the data a claim needs; the offer is read again afterwards, so
+   * a draft whose reply was lost shows as the visit's claim rather than being offered twice.
+   */
+  async draftClaim(claimType: string): Promise<void> {
+    const id = this.host.currentTreatmentNotes?.Appointment?._id;
+    if (!id || this.drafting) return;
+    this.drafting = true;
+    try {
+      const noteId = await this.noteToBill(id);
+      if (!noteId) return;
+      await this._createDraftClaimFromTreatmentNote(claimType, noteId);
+      await this.offerClaims(id);
+    } finally {
+      this.drafting = false;
+    }
+  }
+
+  /**
+   * The note a claim of the visit is made from, once every note of the visit is finalized and the
+   * server has the data a claim needs; otherwise the user is told why and nothing is named.
+   */
+  private async noteToBill(appointmentId: string): Promise<string | undefined> {
+    let check: { isAllFinalized: boolean; treatmentNoteId?: string };
+    try {
+      check = await this._checkTreatmentNoteIsFinalize(appointmentId);
+    } catch (e) {
+      console.warn("v4GetAllTreatmentNotesByAppointment failed", e);
+      this.deps.alert("ChartingTab.ClaimCheckFailed");
+      return undefined;
+    }
+    if (!check.isAllFinalized || !check.treatmentNoteId) {
+      this.deps.alert("ChartingTab.FinalizeBeforeClaim");
+      await this.offerClaims(appointmentId);
+      return undefined;
+    }
+    let data: unknown;
+    try {
+      data = await this.getDataForCreatingClaim(appointmentId);
+    } catch (e) {
+      console.warn("v4GetDataForCreatingClaim failed", e);
+      this.deps.alert("ChartingTab.ClaimCheckFailed");
+      return undefined;
+    }
+    if ((data as { error?: boolean }).error === true) {
+      this.deps.alert("ChartingTab.NoDataForClaim");
+      return undefined;
+    }
+    return check.treatmentNoteId;
+  }
+
+  /** A paper claim of the visit made in the older claim popup, from the note a draft would bill. */
+  async claimInPopup(): Promise<void> {
+    const note = this.host.currentTreatmentNotes;
+    const id = note?.Appointment?._id;
+    const userId = refId(note?.Patient);
+    if (!id || !userId || this.drafting) return;
+    this.drafting = true;
+    try {
+      const noteId = await this.noteToBill(id);
+      if (!noteId) return;
+      await this._showPopupClaim({ userId, treatmentNoteId: noteId, claimType: CLAIM_TYPE.CMS1500 });
+      await this.offerClaims(id);
+    } finally {
+      this.drafting = false;
+    }
+  }
+
+  /** The visit's invoice in the payments tab: the one it has, else one made for it now. */
+  async openVisitInvoice(): Promise<void> {
+    const id = this.host.currentTreatmentNotes?.Appointment?._id;
+    if (!id) return;
+    const invoice = await this._createInvoiceForTN(id);
+    // a failed call was told by the request path (a lost reply as "may have been made"); the
+    // server answers the visit's own invoice to another try, so none is made twice
+    if (invoice === null) return;
+    if (!invoice._id) {
+      this.deps.alert("ChartingTab.InvoiceNotMade");
+      return;
+    }
+    this.viewInvoiceAppointment({ PatientInvoice: invoice._id });
+  }
+
+  /** The patient's packages and memberships that can pay the visit's service; null when they could not be read. */
+  async packagesForVisit(): Promise<VisitPackage[] | null> {
+    const note = this.host.currentTreatmentNotes;
+    const patientId = refId(note?.Patient);
+    if (!patientId || !note?.Appointment?._id) return [];
+    try {
+      const reply = await this.deps.api.call("v4GetApplicableMembershipsOfInvoiceKva", { patientId, serviceId: note.Appointment.Service?._id }, { ...this.opts(), requestType: requestType.GET });
+      const list = Array.isArray(reply.data) ? reply.data : [];
+      return list.flatMap((m) => (m && typeof m._id === "string" ? [{ _id: m._id, MembershipsData: m.MembershipsData ?? null }] : []));
+    } catch (e) {
+      console.warn("v4GetApplicableMembershipsOfInvoiceKva failed", e);
+      return null;
+    }
+  }
+
+  /** The visit invoiced to a package or membership, then shown in the payments tab. */
+  async invoiceWithPackage(membership: { _id: string }): Promise<void> {
+    const note = this.host.currentTreatmentNotes;
+    const visit = note?.Appointment;
+    if (!note || !visit?._id) return;
+    let made: unknown;
+    try {
+      const appointment = { _id: visit._id, Booker: refId(visit.Booker) || null, Attendee: refId(note.Patient) || null, Location: visit.Location?._id ?? null };
+      made = (await this._createPatientInvoice(appointment, (visit.Service ?? {}) as InvoiceService, membership)).data;
+    } catch (e) {
+      console.warn("v4CreatePatientInvoice failed", e);
+      // the request path has told a refusal or a lost reply; another try is answered "has one already"
+      if (!isToldByRequestPath(e)) this.deps.alert("ChartingTab.InvoiceNotMade");
+      return;
+    }
+    // the server answers no invoice when the visit has one already
+    const invoiceId = made && typeof made === "object" ? refId(made as { _id?: string }) : "";
+    if (!invoiceId) {
+      this.deps.alert("ChartingTab.VisitHasInvoice");
+      return;
+    }
+    this.viewInvoiceAppointment({ PatientInvoice: invoiceId });
   }
 
   /** Opens the visit's claim; asks first when the note has unsaved changes. */

@@ -1,5 +1,6 @@
 import { changedSources, rebuildClaim } from "./clinic/claim-sources";
 import { settingWithoutSecrets } from "./clinic-secrets";
+import { referralRecord, referringClinicView } from "./referral-store";
 import { errorCode, Refusal, type SessionRecord } from "./operation";
 import { area, clinic, invoiceFigures, isVoided, type ClaimRecord, type Id, type NoteRecord, type PatientRecord, type StoredRecord } from "./store";
 
@@ -93,6 +94,7 @@ export function claimNoteView(note: Json): { note: Json; visit?: StoredRecord & 
     visit: record,
     note: {
       _id: note._id,
+      TreatmentNoteNo: note.TreatmentNoteNo ?? null,
       Appointment: id || null,
       TreatmentDate: text(record?.StartDateTime) || text(note.CreatedDate) || null,
       ServiceInfo: serviceId ? { Id: serviceId, Name: service?.Name ?? "" } : null,
@@ -162,6 +164,21 @@ function policiesView(patientId: Id): Json[] {
     });
 }
 
+/** The patient's referring-provider links, each with the clinic's provider record and its referring clinic in place of the id. */
+function withProviderRecords(data: Json, clinicId: string): Json {
+  const links = data.ReferringProviders;
+  if (!Array.isArray(links)) return data;
+  const filled = links.map((l) => {
+    const link = l as Json;
+    const provider = referralRecord("providers", clinicId, idOf(link.ReferringProvider));
+    if (!provider) return link;
+    const { Client: _client, ...record } = copy(provider) as Json;
+    const clinic = referralRecord("clinics", clinicId, provider.ReferringClinic);
+    return { ...link, ReferringProvider: { ...record, ReferringClinic: clinic ? referringClinicView(clinic) : null } };
+  });
+  return { ...data, ReferringProviders: filled };
+}
+
 /** The claim's patient: demographics, policies, referral links, closed cases, private notes and the clinic's insurance setting. */
 export function claimPatientView(patient: PatientRecord): Json {
   const db = clinic();
@@ -170,7 +187,8 @@ export function claimPatientView(patient: PatientRecord): Json {
   const setting = (db.clinics.get(patient.Client) as (StoredRecord & Json) | undefined)?.InsuranceSetting;
   return {
     ...record,
-    PatientData: { ...((record.PatientData as Json) ?? {}), Payers: policiesView(patient._id), ClosedCases: closed },
+    // referring-provider links carry the provider record, which box 17 offers from
+    PatientData: withProviderRecords({ ...((record.PatientData as Json) ?? {}), Payers: policiesView(patient._id), ClosedCases: closed }, patient.Client),
     PrivateNoteMessages: Array.isArray(notes) ? notes : [],
     ClientData: { InsuranceSetting: settingWithoutSecrets("InsuranceSetting", copy(setting ?? null)) },
   };

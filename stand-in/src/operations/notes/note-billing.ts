@@ -29,7 +29,7 @@ export const GetDataForCreatingClaim = operation("v4GetDataForCreatingClaim", (p
   return { data: visitNotes(id).length ? { appointmentId: id } : null };
 });
 
-/** A draft claim of the note's visit and its invoice, as the claim lists show it; the server checks the note and stamps the claim itself. */
+/** A draft claim of the note's visit and its invoice, as the claim lists show it; the server checks the note (a finalized one of the clinic) and stamps the claim itself. */
 export const CreateDraftClaimFromTreatmentNote = operation("v4CreateDraftClaimFromTreatmentNote", (params) => {
   const s = staffOnly(params);
   const db = clinic();
@@ -38,6 +38,8 @@ export const CreateDraftClaimFromTreatmentNote = operation("v4CreateDraftClaimFr
   const note = stored && stored.Deleted !== true ? { patient: stored.PatientId, visit: text(stored.Appointment) } : undefined;
   const visit = note ? db.visits.get(note.visit) : undefined;
   if (!note || !visit || visit.Client !== s.clinicId || visit.Attendee !== note.patient) throw new Refusal(errorCode.NOT_EXIST, "No such note");
+  // an open note is not billed: it may still change under the claim
+  if (stored!.Status === 0) throw new Refusal(errorCode.INVALID_INPUT, "The note is not finalized");
   const claimType = text(params.claimType);
   if (claimType !== "CMS1500" && claimType !== "ELECTRONIC_CLAIM") throw new Refusal(errorCode.INVALID_INPUT, "No such claim type");
   const invoice = liveInvoiceOf(visit._id, s.clinicId);

@@ -7,6 +7,7 @@ type Json = Record<string, unknown>;
 
 interface NotesArea {
   rightTabChoice?: Record<string, boolean>;
+  claimShortChoice?: Record<string, boolean>;
   [k: string]: unknown;
 }
 
@@ -38,14 +39,14 @@ export const GetTreatmentNoteForCopyLastNoteSelected = operation("v4GetTreatment
   return { data: note ? (noteAnswer(note) as never) : null };
 });
 
-/** The user's choice of showing the related panel; the side panel's data otherwise. */
+/** The user's choices of hiding the related panel and the claim form's full version; each given one is stored, an absent one kept. */
 export const ProcessRightTab = operation("v4ProcessRightTabKva", (params) => {
   const s = requireSession(params);
   const input = (params.input ?? {}) as Json;
   const a = area<NotesArea>("notes");
-  if (typeof input.isHideRelatedTab === "boolean" && !input.patientId && !input.appointmentId && !input.invoiceId) {
-    a.rightTabChoice = { ...(a.rightTabChoice ?? {}), [s.userId]: input.isHideRelatedTab };
-    return { data: { IsHideRelatedTab: input.isHideRelatedTab } };
-  }
-  return { data: { IsHideRelatedTab: a.rightTabChoice?.[s.userId] ?? false, IsHideClaimFullVersion: false } };
+  const choice = () => ({ IsHideRelatedTab: a.rightTabChoice?.[s.userId] ?? false, IsHideClaimFullVersion: a.claimShortChoice?.[s.userId] ?? false });
+  if (input.patientId || input.appointmentId || input.invoiceId) return { data: choice() };
+  if (typeof input.isHideRelatedTab === "boolean") a.rightTabChoice = { ...(a.rightTabChoice ?? {}), [s.userId]: input.isHideRelatedTab };
+  if (typeof input.isHideClaimFullVersion === "boolean") a.claimShortChoice = { ...(a.claimShortChoice ?? {}), [s.userId]: input.isHideClaimFullVersion };
+  return { data: choice() };
 });
