@@ -133,6 +133,39 @@ test.describe("patient dashboard for staff", () => {
     expect(stats.counts.v4GetDefaultPatientForPatientDashBoard).toBe(1);
   });
 
+  test("the working patient the calendar stored opens with her record's phone, sex and address, and the side bar's groups load around her", async ({ page }) => {
+    // As the calendar stores her before it opens her dashboard: the attendee's names and ids only.
+    await openDashboard(page, "/patient_dashboard/p-1", ADMIN, () =>
+      page.evaluate(() => localStorage.setItem("WORKING_PATIENT", JSON.stringify({ _id: "p-1", Id: "p-1", FirstName: "Sam", LastName: "Okafor" }))),
+    );
+    await expect(group(page, "search").getByTestId("group-search-p-1")).toBeVisible();
+    await expect(page.getByTestId("patient-summary-phone")).toHaveText("+1 (310) 555-0101");
+    await expect(page.getByTestId("patient-summary-sex")).toHaveText(String(person("p-1").Gender));
+    await expect(page.getByTestId("patient-summary-address")).toHaveText("1420 Euclid Street, Apt 4, Santa Monica, CA - California, 90404-3210, USA");
+    // His visits of the day list him under his provider; the failed-document group ends its load.
+    await expect(group(page, "haveAppointment").getByTestId("group-haveAppointment-p-1")).toHaveText(lastFirst("p-1"));
+    const failed = group(page, "failedAutoUpdateProfilePatient");
+    await expect(failed.getByTestId("group-failedAutoUpdateProfilePatient-p-2")).toBeVisible();
+    await expect(failed.getByTestId("failed-reload")).not.toHaveClass(/v-btn--loading/);
+    await expect(failed).toContainText("(1)");
+
+    // Picked from the search, the next patient's header is her record's too.
+    await page.getByTestId("patient-search").locator("input").fill("lop");
+    await page.getByTestId("patient-search-result-p-2").click();
+    await expect(patientName(page)).toHaveText(lastFirst("p-2"));
+    await expect(page.getByTestId("patient-summary-phone")).toHaveText("+1 (310) 555-0102");
+    await expect(page.getByTestId("patient-summary-sex")).toHaveText(String(person("p-2").Gender));
+  });
+
+  test("the failed-document group says so when it is empty, its spinner ended", async ({ page, standIn }) => {
+    await standIn.control("fault", { operation: "v4GetPatientHaveFailedAutoUpdateProfileDocument", kind: "emptyData" });
+    await openDashboard(page, "/patient_dashboard");
+    await expect(patientName(page)).toHaveText(lastFirst("p-1"));
+    const failed = group(page, "failedAutoUpdateProfilePatient");
+    await expect(failed.getByText("No patients")).toBeVisible();
+    await expect(failed.getByTestId("failed-reload")).not.toHaveClass(/v-btn--loading/);
+  });
+
   test("the search asks once, half a second after the last key; the choice is read once and kept as the working patient", async ({ page, standIn }) => {
     await openDashboard(page, "/patient_dashboard");
     await expect(patientName(page)).toHaveText(lastFirst("p-1"));

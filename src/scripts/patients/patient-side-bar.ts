@@ -157,7 +157,13 @@ export abstract class PatientSideBar extends PatientRecordCopies {
       if (!this.selectedTab) this.getSelectTabForCU();
       announce = isGlobalSearch;
     }
-    this.selectPatient(patient, this.selectedTab, itemId, announce ? { onSelectedTab: () => this.root.events.emit("reloadProfile", this.patientDataView ?? {}) } : {});
+    // The side bar's read carries no phone or sex: the header is drawn from the patient's record.
+    this.selectPatient(patient, this.selectedTab, itemId, {
+      onSelectedTab: () => {
+        if (announce) this.root.events.emit("reloadProfile", this.patientDataView ?? {});
+        void this._handleGetPatientDashboardDetail(patient);
+      },
+    });
     this.noPatient = true;
     this.isFirstLoad = false;
     this.isLoadingPatient = false;
