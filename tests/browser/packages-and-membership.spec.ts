@@ -43,6 +43,45 @@ test.describe("the clinic's packages and memberships", () => {
     ]);
   });
 
+  test("View shows a stored package and a membership as they are, with nothing to change or save; Back returns to the lists", async ({ page }) => {
+    const writes = [sent(page, "v2UpdateMembershipsClinic"), sent(page, "v2CreateMembershipsClinic")];
+    await openAdmin(page);
+    await press(page, page.getByTestId("package-list").getByTestId("product-row").filter({ hasText: "Ten visits" }).getByTestId("product-view"));
+    const editor = page.getByTestId("package-editor");
+    await expect(editor.getByTestId("product-name-field").locator("input")).toHaveValue("Ten visits");
+    await expect(editor.getByTestId("product-name-field").locator("input")).toHaveAttribute("readonly");
+    const shown = [
+      ["Follow-up Visit", "6"],
+      ["Manual Therapy", "4"],
+    ];
+    for (const [i, [service, sessions]] of shown.entries()) {
+      const row = editor.getByTestId("product-service-row").nth(i);
+      await expect(row.getByTestId("product-service").locator("input")).toHaveValue(service);
+      await expect(row.getByTestId("product-sessions").locator("input")).toHaveValue(sessions);
+    }
+    // 400 for a listed 500: each session at four fifths of its service's price (90 and 80).
+    await expect(editor.getByTestId("product-price-in-package")).toHaveText(["$72.00", "$64.00"]);
+    for (const control of ["product-save", "product-service-add", "product-service-remove", "product-notification-user-add"]) await expect(editor.getByTestId(control)).toHaveCount(0);
+    await expect(editor.getByTestId("product-full-pay").locator("input")).toBeDisabled();
+    await press(page, editor.getByTestId("product-cancel"));
+    await expect(names(page, "package-list")).toHaveText(["Five visits", "Ten visits"]);
+
+    await press(page, page.getByTestId("membership-list").getByTestId("product-row").filter({ hasText: "Monthly care" }).getByTestId("product-view"));
+    const membership = page.getByTestId("membership-editor");
+    await expect(membership.getByTestId("product-name-field").locator("input")).toHaveValue("Monthly care");
+    await expect(membership.getByTestId("product-real-value").locator("input")).toHaveAttribute("readonly");
+    await expect(membership.getByTestId("product-repeat-number").locator("input")).toHaveValue("3");
+    await expect(membership.getByTestId("product-save")).toHaveCount(0);
+    await expect(membership.getByTestId("product-cancel")).toHaveText("Back");
+
+    // The name still opens the product to edit.
+    await press(page, membership.getByTestId("product-cancel"));
+    await press(page, names(page, "membership-list").filter({ hasText: "Monthly care" }));
+    await expect(page.getByTestId("membership-editor").getByTestId("product-save")).toBeVisible();
+    await expect(page.getByTestId("membership-editor").getByTestId("product-name-field").locator("input")).not.toHaveAttribute("readonly");
+    expect(writes.map((w) => w.length)).toEqual([0, 0]);
+  });
+
   test("a new package is priced from its sessions, saved and listed; stopping it takes it off the list", async ({ page }) => {
     const saves = sent(page, "v2CreateMembershipsClinic");
     await openAdmin(page);
