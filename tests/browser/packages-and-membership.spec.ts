@@ -43,6 +43,26 @@ test.describe("the clinic's packages and memberships", () => {
     ]);
   });
 
+  test("dragging a clinic-credit product saves the credit list's order from 0", async ({ page, standIn }) => {
+    await standIn.seed({ products: [{ _id: "prd-credit-250", Client: "c-1", Name: "Credit 250", Type: "cliniccredit", OrderNumber: 2, Price: { ValueType: "A", RealValue: 250, Estimated: 250 }, Services: [] }] });
+    const orders = sent(page, "v4SaveOrderMembershipsKva");
+    await openAdmin(page);
+    await expect(names(page, "cliniccredit-list")).toHaveText(["Credit 100", "Credit 250"]);
+    await page.getByTestId("cliniccredit-list").evaluate((el) => el.scrollIntoView({ block: "center" }));
+    const handles = page.getByTestId("cliniccredit-list").getByTestId("product-handle");
+    const second = await rectOf(handles.nth(1));
+    const first = await rectOf(handles.nth(0));
+    await dragWithMouse(page, { x: second.x + second.width / 2, y: second.y + second.height / 2 }, { x: first.x + first.width / 2, y: first.y + 2 });
+    await expect(names(page, "cliniccredit-list")).toHaveText(["Credit 250", "Credit 100"]);
+    await expect.poll(() => orders.length).toBe(1);
+    expect(orders[0].listMemberships).toEqual([
+      { _id: "prd-credit-250", OrderNumber: 0 },
+      { _id: "prd-5", OrderNumber: 1 },
+    ]);
+    await page.reload();
+    await expect(names(page, "cliniccredit-list")).toHaveText(["Credit 250", "Credit 100"], { timeout: 15_000 });
+  });
+
   test("View shows a stored package and a membership as they are, with nothing to change or save; Back returns to the lists", async ({ page }) => {
     const writes = [sent(page, "v2UpdateMembershipsClinic"), sent(page, "v2CreateMembershipsClinic")];
     await openAdmin(page);
