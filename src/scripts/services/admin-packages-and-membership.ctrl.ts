@@ -810,12 +810,15 @@ export class AdminPackagesAndMembershipCtrl {
     }
     this.selectedPackage = shown;
     const cards = Array.isArray(user.PatientUserCardInfo) ? user.PatientUserCardInfo : [];
+    let closed: "Cancel" | "Done" | "dismissed";
     try {
-      await this.deps.openPackageDetail(shown, cards);
+      closed = await this.deps.openPackageDetail(shown, cards);
     } finally {
       this.selectedPackage = null;
       this.deps.clearDataPopup?.();
     }
+    // Back from a purchase, the tab reloads so the credit just bought is listed.
+    if (closed === "Done" && !this.deps.signal?.aborted) this.backToClientDashboard();
   }
 
   /** One page of the patient's paid clinic-credit invoices; a failure keeps the list as it was. */
