@@ -223,6 +223,40 @@ test.describe("the older packages and memberships screen", () => {
     expect([adminReads.length, patientReads.length]).toEqual([1, 1]);
   });
 
+  test("the patient opens a product on sale, goes back to that kind's list, and buys from the product", async ({ page }) => {
+    const buys = sent(page, "v2BuyMemberships");
+    await storeSession(page, ALEX);
+    await page.goto("/packagesAndMembershipOld");
+    const screen = page.getByTestId("older-packages");
+    await press(page, page.getByTestId("older-membership-list").getByTestId("older-product-name").filter({ hasText: "Monthly rehab" }));
+    const detail = page.getByTestId("older-selected");
+    await expect(detail.getByTestId("older-selected-name")).toHaveText("Monthly rehab");
+    await expect(detail.getByTestId("older-selected-price")).toHaveText("$60.00");
+    await expect(detail.getByTestId("older-selected-service")).toHaveText(["Sports Rehab Session"]);
+    await expect(page.getByTestId("older-package-list")).toHaveCount(0);
+    await press(page, detail.getByTestId("older-selected-back"));
+    await expect(screen).toHaveAttribute("data-mode", "show-available-membership-dashboard");
+    await expect(page.getByTestId("older-membership-list").getByTestId("older-product-name")).toHaveText(["Monthly rehab"]);
+    await expect(page.getByTestId("older-package-list")).toHaveCount(0);
+
+    await press(page, page.getByTestId("older-membership-list").getByTestId("older-product-name"));
+    expect(buys).toHaveLength(0);
+    await press(page, detail.getByTestId("older-selected-buy"));
+    await expect(page).toHaveURL(/patient_invoice/, { timeout: 10_000 });
+    expect(buys).toEqual([expect.objectContaining({ endUserId: "u-parent-1", membershipId: "prd-lake-monthly" })]);
+  });
+
+  test("back from a package the patient sees the packages on sale", async ({ page }) => {
+    await storeSession(page, ALEX);
+    await page.goto("/packagesAndMembershipOld");
+    await press(page, page.getByTestId("older-package-list").getByTestId("older-product-name").filter({ hasText: "Four rehab visits" }));
+    await expect(page.getByTestId("older-selected-name")).toHaveText("Four rehab visits");
+    await press(page, page.getByTestId("older-selected-back"));
+    await expect(page.getByTestId("older-packages")).toHaveAttribute("data-mode", "show-available-package-dashboard");
+    await expect(page.getByTestId("older-package-list").getByTestId("older-product-name")).toHaveText(["Four rehab visits"]);
+    await expect(page.getByTestId("older-membership-list")).toHaveCount(0);
+  });
+
   test("an administrator adds a membership of all services on the older screen, and it is listed", async ({ page }) => {
     const saves = sent(page, "v2CreateMembershipsClinic");
     await storeSession(page, ADMIN);
