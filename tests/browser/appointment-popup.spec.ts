@@ -151,6 +151,29 @@ test.describe("the appointment popup: new entries", () => {
     await expect(p.getByTestId("appt-repeat-count")).toHaveValue("1");
   });
 
+  test("a weekly series is booked with the count set: quick presses and a press right after typing each count", async ({ page, standIn }) => {
+    await openCalendar(page, ["t-1"]);
+    await clickEmpty(page, 0, "t-1", "17:00");
+    const p = popup(page);
+    await choosePatient(page, "sam", "Sam Okafor");
+    await p.getByTestId("appt-service").selectOption("sv-follow");
+    await p.getByTestId("appt-repeat").selectOption("weekly");
+    const count = p.getByTestId("appt-repeat-count");
+    // Typed, then "One more" at once: the typed count is the one raised.
+    await count.fill("2");
+    await p.getByTestId("appt-repeat-up").click();
+    await expect(count).toHaveValue("3");
+    // Presses well inside the repeat-click window each count.
+    for (const [step, shown] of [["up", "4"], ["up", "5"], ["down", "4"], ["down", "3"]] as const) {
+      await p.getByTestId(`appt-repeat-${step}`).click();
+      await expect(count).toHaveValue(shown);
+    }
+    await p.getByTestId("appointment-popup-confirm").click();
+    await expect(p).toHaveCount(0);
+    expect((await stats(standIn)).lastBodies.v4CreateAppointmentKva.appointment).toMatchObject({ RepeatData: { RepeatType: "Weekly", RepeatEndOccurences: 3 } });
+    await expect(box(page, /^Sam Okafor, Mon, .* 5:00 PM to 5:45 PM, Nora Reyes$/)).toHaveCount(1);
+  });
+
   test("missing fields and an end before the start keep the popup open with their messages", async ({ page, standIn }) => {
     await openCalendar(page, ["t-1"]);
     await clickEmpty(page, 0, "t-1", "16:00");

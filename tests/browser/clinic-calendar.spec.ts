@@ -782,22 +782,27 @@ test.describe("clinic calendar: when the server refuses or is away", () => {
   });
 });
 
-test.describe("clinic calendar: printing on a phone", () => {
-  test("Print makes the calendar's file and prints it, without an error", async ({ page, standIn }) => {
-    await page.addInitScript(() => Object.defineProperty(window, "orientation", { configurable: true, get: () => 0 }));
-    await page.clock.install({ time: clinicAt(0, "10:00") });
-    await page.setViewportSize({ width: 400, height: 800 });
-    await storeSession(page, ADMIN);
-    await page.goto("/calendarAppointmentKva");
-    await expect(page.locator(".kv-sch-unit")).toHaveText(["Maya Okafor"]);
-    await page.getByRole("button", { name: "Print", exact: true }).click();
-    const dialog = page.getByTestId("select-print");
-    await dialog.getByRole("button", { name: "Print" }).click();
-    await expect(dialog).toHaveCount(0);
-    await expect.poll(async () => (await standIn.control<{ counts: Record<string, number> }>("stats")).counts.v4ViewPDFCalendarAppointment ?? 0).toBe(1);
-    await expect(page.locator("iframe[aria-hidden]")).toHaveCount(1);
-    await expect(page.getByText("Something went wrong")).toHaveCount(0);
-    const { lastBodies } = await standIn.control<{ lastBodies: Record<string, Record<string, unknown>> }>("stats");
-    expect(lastBodies.v4PrintCalendarAppointment).toMatchObject({ printOption: 1, days: 1, listTherapistId: ["u-admin-1"] });
-  });
+test.describe("clinic calendar: printing", () => {
+  for (const [device, phone, size] of [
+    ["a phone", true, { width: 400, height: 800 }],
+    ["the desktop", false, { width: 1440, height: 900 }],
+  ] as const) {
+    test(`Print on ${device} makes the calendar's file and prints it, without an error`, async ({ page, standIn }) => {
+      if (phone) await page.addInitScript(() => Object.defineProperty(window, "orientation", { configurable: true, get: () => 0 }));
+      await page.clock.install({ time: clinicAt(0, "10:00") });
+      await page.setViewportSize(size);
+      await storeSession(page, ADMIN);
+      await page.goto("/calendarAppointmentKva");
+      await expect(page.locator(".kv-sch-unit")).toHaveText(["Maya Okafor"]);
+      await page.getByRole("button", { name: "Print", exact: true }).click();
+      const dialog = page.getByTestId("select-print");
+      await dialog.getByRole("button", { name: "Print" }).click();
+      await expect(dialog).toHaveCount(0);
+      await expect.poll(async () => (await standIn.control<{ counts: Record<string, number> }>("stats")).counts.v4ViewPDFCalendarAppointment ?? 0).toBe(1);
+      await expect(page.locator("iframe[aria-hidden]")).toHaveCount(1);
+      await expect(page.getByText("Something went wrong")).toHaveCount(0);
+      const { lastBodies } = await standIn.control<{ lastBodies: Record<string, Record<string, unknown>> }>("stats");
+      expect(lastBodies.v4PrintCalendarAppointment).toMatchObject({ printOption: 1, days: 1, listTherapistId: ["u-admin-1"] });
+    });
+  }
 });

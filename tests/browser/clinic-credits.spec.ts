@@ -1,4 +1,4 @@
-import type { Page } from "@playwright/test";
+import type { Frame, Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
 import { pastClickGuard } from "./support/click-guard";
 import { storeSession } from "./support/session";
@@ -161,6 +161,42 @@ test.describe("a patient's clinic credit", () => {
     await expect(dialog).toBeVisible();
     await expect(dialog).toContainText("Credit 250");
     expect(cardReads).toEqual([expect.objectContaining({ endUserId: "u-parent-1" })]);
+  });
+});
+
+test.describe("a patient buying clinic credit", () => {
+  const CARD = "4012888888881881";
+  test.use({ clinicSeeds: CLINIC_CREDIT_PRODUCTS, secrets: [CARD] });
+
+  test("a credit paid by card in the purchase dialog is listed among her paid credits once the dialog is done", async ({ page }) => {
+    await storeSession(page, ALEX);
+    await page.goto("/clinic_credits/u-parent-1");
+    const tab = page.getByTestId("patient-clinic-credits");
+    await expect(tab.getByTestId("credit-sale-name")).toHaveText(["Credit 250"], { timeout: 15_000 });
+    await expect(tab.getByTestId("credit-invoices-total")).toHaveText("0");
+    const reads = sent(page, "v4GetAllInvoiceClinicCreditByPatientIdTyv");
+
+    await press(page, tab.getByTestId("credit-sale-buy"));
+    const dialog = page.getByTestId("package-purchase");
+    await dialog.getByTestId("package-purchase-buy").click();
+    await dialog.getByTestId("package-purchase-new-card").locator("input").check();
+    const frame: Frame | null | undefined = await (await dialog.getByTestId("card-token-frame").elementHandle())?.contentFrame();
+    if (!frame) throw new Error("no card frame");
+    await frame.waitForLoadState();
+    await frame.locator("#ccnumfield").fill(CARD);
+    await frame.locator("#ccnumfield").blur();
+    for (const [field, option] of [["package-purchase-month", "05"], ["package-purchase-year", String(new Date().getFullYear() + 1)]]) {
+      await page.getByTestId(field).click();
+      await page.getByRole("option", { name: option, exact: true }).click();
+    }
+    await dialog.getByTestId("package-purchase-pay").click();
+    await expect(dialog).toHaveAttribute("data-mode", "purchased");
+    expect(reads).toHaveLength(0);
+    await dialog.getByTestId("package-purchase-finish").click();
+    await expect(dialog).toHaveCount(0);
+    await expect(tab.getByTestId("credit-invoices-total")).toHaveText("1");
+    await expect(tab.getByTestId("credit-invoice-amount")).toHaveText(["$250.00"]);
+    expect(reads).toHaveLength(1);
   });
 });
 

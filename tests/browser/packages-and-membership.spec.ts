@@ -43,6 +43,65 @@ test.describe("the clinic's packages and memberships", () => {
     ]);
   });
 
+  test("dragging a clinic-credit product saves the credit list's order from 0", async ({ page, standIn }) => {
+    await standIn.seed({ products: [{ _id: "prd-credit-250", Client: "c-1", Name: "Credit 250", Type: "cliniccredit", OrderNumber: 2, Price: { ValueType: "A", RealValue: 250, Estimated: 250 }, Services: [] }] });
+    const orders = sent(page, "v4SaveOrderMembershipsKva");
+    await openAdmin(page);
+    await expect(names(page, "cliniccredit-list")).toHaveText(["Credit 100", "Credit 250"]);
+    await page.getByTestId("cliniccredit-list").evaluate((el) => el.scrollIntoView({ block: "center" }));
+    const handles = page.getByTestId("cliniccredit-list").getByTestId("product-handle");
+    const second = await rectOf(handles.nth(1));
+    const first = await rectOf(handles.nth(0));
+    await dragWithMouse(page, { x: second.x + second.width / 2, y: second.y + second.height / 2 }, { x: first.x + first.width / 2, y: first.y + 2 });
+    await expect(names(page, "cliniccredit-list")).toHaveText(["Credit 250", "Credit 100"]);
+    await expect.poll(() => orders.length).toBe(1);
+    expect(orders[0].listMemberships).toEqual([
+      { _id: "prd-credit-250", OrderNumber: 0 },
+      { _id: "prd-5", OrderNumber: 1 },
+    ]);
+    await page.reload();
+    await expect(names(page, "cliniccredit-list")).toHaveText(["Credit 250", "Credit 100"], { timeout: 15_000 });
+  });
+
+  test("View shows a stored package and a membership as they are, with nothing to change or save; Back returns to the lists", async ({ page }) => {
+    const writes = [sent(page, "v2UpdateMembershipsClinic"), sent(page, "v2CreateMembershipsClinic")];
+    await openAdmin(page);
+    await press(page, page.getByTestId("package-list").getByTestId("product-row").filter({ hasText: "Ten visits" }).getByTestId("product-view"));
+    const editor = page.getByTestId("package-editor");
+    await expect(editor.getByTestId("product-name-field").locator("input")).toHaveValue("Ten visits");
+    await expect(editor.getByTestId("product-name-field").locator("input")).toHaveAttribute("readonly");
+    const shown = [
+      ["Follow-up Visit", "6"],
+      ["Manual Therapy", "4"],
+    ];
+    for (const [i, [service, sessions]] of shown.entries()) {
+      const row = editor.getByTestId("product-service-row").nth(i);
+      await expect(row.getByTestId("product-service").locator("input")).toHaveValue(service);
+      await expect(row.getByTestId("product-sessions").locator("input")).toHaveValue(sessions);
+    }
+    // 400 for a listed 500: each session at four fifths of its service's price (90 and 80).
+    await expect(editor.getByTestId("product-price-in-package")).toHaveText(["$72.00", "$64.00"]);
+    for (const control of ["product-save", "product-service-add", "product-service-remove", "product-notification-user-add"]) await expect(editor.getByTestId(control)).toHaveCount(0);
+    await expect(editor.getByTestId("product-full-pay").locator("input")).toBeDisabled();
+    await press(page, editor.getByTestId("product-cancel"));
+    await expect(names(page, "package-list")).toHaveText(["Five visits", "Ten visits"]);
+
+    await press(page, page.getByTestId("membership-list").getByTestId("product-row").filter({ hasText: "Monthly care" }).getByTestId("product-view"));
+    const membership = page.getByTestId("membership-editor");
+    await expect(membership.getByTestId("product-name-field").locator("input")).toHaveValue("Monthly care");
+    await expect(membership.getByTestId("product-real-value").locator("input")).toHaveAttribute("readonly");
+    await expect(membership.getByTestId("product-repeat-number").locator("input")).toHaveValue("3");
+    await expect(membership.getByTestId("product-save")).toHaveCount(0);
+    await expect(membership.getByTestId("product-cancel")).toHaveText("Back");
+
+    // The name still opens the product to edit.
+    await press(page, membership.getByTestId("product-cancel"));
+    await press(page, names(page, "membership-list").filter({ hasText: "Monthly care" }));
+    await expect(page.getByTestId("membership-editor").getByTestId("product-save")).toBeVisible();
+    await expect(page.getByTestId("membership-editor").getByTestId("product-name-field").locator("input")).not.toHaveAttribute("readonly");
+    expect(writes.map((w) => w.length)).toEqual([0, 0]);
+  });
+
   test("a new package is priced from its sessions, saved and listed; stopping it takes it off the list", async ({ page }) => {
     const saves = sent(page, "v2CreateMembershipsClinic");
     await openAdmin(page);
@@ -162,6 +221,40 @@ test.describe("the older packages and memberships screen", () => {
     await expect(page.getByTestId("older-packages")).toHaveAttribute("data-mode", "");
     await expect(page.getByTestId("older-product")).toHaveCount(0);
     expect([adminReads.length, patientReads.length]).toEqual([1, 1]);
+  });
+
+  test("the patient opens a product on sale, goes back to that kind's list, and buys from the product", async ({ page }) => {
+    const buys = sent(page, "v2BuyMemberships");
+    await storeSession(page, ALEX);
+    await page.goto("/packagesAndMembershipOld");
+    const screen = page.getByTestId("older-packages");
+    await press(page, page.getByTestId("older-membership-list").getByTestId("older-product-name").filter({ hasText: "Monthly rehab" }));
+    const detail = page.getByTestId("older-selected");
+    await expect(detail.getByTestId("older-selected-name")).toHaveText("Monthly rehab");
+    await expect(detail.getByTestId("older-selected-price")).toHaveText("$60.00");
+    await expect(detail.getByTestId("older-selected-service")).toHaveText(["Sports Rehab Session"]);
+    await expect(page.getByTestId("older-package-list")).toHaveCount(0);
+    await press(page, detail.getByTestId("older-selected-back"));
+    await expect(screen).toHaveAttribute("data-mode", "show-available-membership-dashboard");
+    await expect(page.getByTestId("older-membership-list").getByTestId("older-product-name")).toHaveText(["Monthly rehab"]);
+    await expect(page.getByTestId("older-package-list")).toHaveCount(0);
+
+    await press(page, page.getByTestId("older-membership-list").getByTestId("older-product-name"));
+    expect(buys).toHaveLength(0);
+    await press(page, detail.getByTestId("older-selected-buy"));
+    await expect(page).toHaveURL(/patient_invoice/, { timeout: 10_000 });
+    expect(buys).toEqual([expect.objectContaining({ endUserId: "u-parent-1", membershipId: "prd-lake-monthly" })]);
+  });
+
+  test("back from a package the patient sees the packages on sale", async ({ page }) => {
+    await storeSession(page, ALEX);
+    await page.goto("/packagesAndMembershipOld");
+    await press(page, page.getByTestId("older-package-list").getByTestId("older-product-name").filter({ hasText: "Four rehab visits" }));
+    await expect(page.getByTestId("older-selected-name")).toHaveText("Four rehab visits");
+    await press(page, page.getByTestId("older-selected-back"));
+    await expect(page.getByTestId("older-packages")).toHaveAttribute("data-mode", "show-available-package-dashboard");
+    await expect(page.getByTestId("older-package-list").getByTestId("older-product-name")).toHaveText(["Four rehab visits"]);
+    await expect(page.getByTestId("older-membership-list")).toHaveCount(0);
   });
 
   test("an administrator adds a membership of all services on the older screen, and it is listed", async ({ page }) => {

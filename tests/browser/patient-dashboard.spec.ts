@@ -7,6 +7,8 @@ import { storeSession } from "./support/session";
 import { CLINIC_ZONE, person } from "./support/clinic-records";
 import { settled } from "./support/settled";
 import { testNow } from "../support/test-clock";
+import { rectOf } from "./support/geometry";
+import { clinicAt } from "./support/sample-clinic";
 
 dayjs.extend(utc);
 dayjs.extend(timezone);
@@ -131,6 +133,72 @@ test.describe("patient dashboard for staff", () => {
     await expect(patientName(page)).toHaveText(lastFirst("p-1"));
     stats = await standIn.control<Stats>("stats");
     expect(stats.counts.v4GetDefaultPatientForPatientDashBoard).toBe(1);
+  });
+
+  test("the working patient the calendar stored opens with her record's phone, sex and address, and the side bar's groups load around her", async ({ page }) => {
+    // As the calendar stores her before it opens her dashboard: the attendee's names and ids only.
+    await openDashboard(page, "/patient_dashboard/p-1", ADMIN, () =>
+      page.evaluate(() => localStorage.setItem("WORKING_PATIENT", JSON.stringify({ _id: "p-1", Id: "p-1", FirstName: "Sam", LastName: "Okafor" }))),
+    );
+    await expect(group(page, "search").getByTestId("group-search-p-1")).toBeVisible();
+    await expect(page.getByTestId("patient-summary-phone")).toHaveText("+1 (310) 555-0101");
+    await expect(page.getByTestId("patient-summary-sex")).toHaveText(String(person("p-1").Gender));
+    await expect(page.getByTestId("patient-summary-address")).toHaveText("1420 Euclid Street, Apt 4, Santa Monica, CA - California, 90404-3210, USA");
+    // His visits of the day list him under his provider; the failed-document group ends its load.
+    await expect(group(page, "haveAppointment").getByTestId("group-haveAppointment-p-1")).toHaveText(lastFirst("p-1"));
+    const failed = group(page, "failedAutoUpdateProfilePatient");
+    await expect(failed.getByTestId("group-failedAutoUpdateProfilePatient-p-2")).toBeVisible();
+    await expect(failed.getByTestId("failed-reload")).not.toHaveClass(/v-btn--loading/);
+    await expect(failed).toContainText("(1)");
+
+    // Picked from the search, the next patient's header is her record's too.
+    await page.getByTestId("patient-search").locator("input").fill("lop");
+    await page.getByTestId("patient-search-result-p-2").click();
+    await expect(patientName(page)).toHaveText(lastFirst("p-2"));
+    await expect(page.getByTestId("patient-summary-phone")).toHaveText("+1 (310) 555-0102");
+    await expect(page.getByTestId("patient-summary-sex")).toHaveText(String(person("p-2").Gender));
+  });
+
+  test("opened from a visit on the calendar, she is listed among the day's appointments with their true count, and the failed-document group ends its load", async ({ page, standIn }) => {
+    // Sam Okafor's second visit of the day with his provider.
+    await standIn.seed({ visits: [{ _id: "a-sam-2", Client: "c-1", Booker: "t-1", Attendee: "p-1", Service: "sv-follow", Location: "l-1", Status: "New Appointment", day: 0, start: "13:00", end: "13:45", Deleted: false }] });
+    await page.clock.install({ time: clinicAt(0, "07:00") });
+    await page.setViewportSize({ width: 1600, height: 1100 });
+    await storeSession(page, ADMIN);
+    await page.goto("/calendarAppointmentKva");
+    await expect(page.getByTestId("clinic-calendar")).toBeVisible();
+    for (const id of ["t-1", "t-2", "t-3", "u-admin-1"]) await page.getByTestId(`filter-provider-${id}`).setChecked(["t-1", "t-3"].includes(id));
+    await page.clock.runFor(600);
+    await page.getByTestId("filter-apply").click();
+    await page.getByTestId("calendar-days").selectOption("5");
+    const visit = await rectOf(page.getByRole("button", { name: /^Sam Okafor, Mon/ }).first());
+    await page.mouse.move(visit.x + 10, visit.y + 10);
+    await page.clock.runFor(600);
+    const [dashboard] = await Promise.all([page.waitForEvent("popup"), page.getByRole("tooltip").locator("#full-name-attendee").click()]);
+    await expect(patientName(dashboard)).toHaveText(lastFirst("p-1"));
+
+    const appointments = group(dashboard, "haveAppointment");
+    await expect(appointments.getByTestId("appointment-therapist-t-1").getByTestId("group-haveAppointment-p-1")).toHaveText(lastFirst("p-1"));
+    // The count is of the patients listed, each once however many visits or providers she has.
+    const listed = appointments.locator('[data-testid^="group-haveAppointment-"]');
+    await expect(listed.first()).toBeVisible();
+    const ids = new Set(await listed.evaluateAll((els) => els.map((e) => e.getAttribute("data-testid"))));
+    expect(ids.size).toBeGreaterThan(1);
+    await expect(appointments).toContainText(`Appointments (${ids.size})`);
+
+    const failed = group(dashboard, "failedAutoUpdateProfilePatient");
+    await expect(failed.getByTestId("group-failedAutoUpdateProfilePatient-p-2")).toBeVisible();
+    await expect(failed.getByTestId("failed-reload")).not.toHaveClass(/v-btn--loading/);
+    await expect(failed).toContainText("(1)");
+  });
+
+  test("the failed-document group says so when it is empty, its spinner ended", async ({ page, standIn }) => {
+    await standIn.control("fault", { operation: "v4GetPatientHaveFailedAutoUpdateProfileDocument", kind: "emptyData" });
+    await openDashboard(page, "/patient_dashboard");
+    await expect(patientName(page)).toHaveText(lastFirst("p-1"));
+    const failed = group(page, "failedAutoUpdateProfilePatient");
+    await expect(failed.getByText("No patients")).toBeVisible();
+    await expect(failed.getByTestId("failed-reload")).not.toHaveClass(/v-btn--loading/);
   });
 
   test("the search asks once, half a second after the last key; the choice is read once and kept as the working patient", async ({ page, standIn }) => {
@@ -274,7 +342,8 @@ test.describe("patient dashboard for staff", () => {
     const pickerIcons = page.locator(".v-date-picker .v-icon svg path");
     await expect(pickerIcons.first()).toBeVisible();
     await expect.poll(() => pickerIcons.evaluateAll((paths) => paths.map((p) => p.getAttribute("d")?.startsWith("M")))).not.toContain(false);
-    await page.getByRole("button", { name: tuesday.format("dddd, MMMM D, YYYY"), exact: true }).click();
+    // Where the device's day is already Tuesday the kit names the button "Today, Tuesday, ...".
+    await page.getByRole("button", { name: new RegExp(`(^|, )${tuesday.format("dddd, MMMM D, YYYY")}$`) }).click();
     await expect(page.locator(".v-date-picker")).toHaveCount(0);
     await expect(appointments.getByTestId("group-haveAppointment-p-5")).toHaveText(lastFirst("p-5"));
     await expect(appointments.getByTestId("group-haveAppointment-p-4")).toHaveCount(0);

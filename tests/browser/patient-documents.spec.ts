@@ -97,6 +97,30 @@ test.describe("a patient's documents tab", () => {
     await expect(rows(page, "my-documents").getByTestId("document-open")).not.toContainText(["Phone call notes"]);
   });
 
+  test("a new document with no name and no content is refused with a message and not saved; a name lets it go", async ({ page, standIn }) => {
+    await openTab(page, ADMIN, "/patient_document/document/p-1");
+    await page.getByTestId("document-new").click();
+    const name = page.getByTestId("document-edit-name");
+    await page.getByTestId("document-save").click();
+    await expect(name).toContainText("Please enter a name for the document");
+    expect((await standIn.control<Stats>("stats")).counts.v3SaveNoteFileByUserKva ?? 0).toBe(0);
+    await expect(page.getByTestId("document-editor")).toBeVisible();
+
+    // Blanks are no name either.
+    await name.locator("input").fill("   ");
+    await pastClickGuard(page);
+    await page.getByTestId("document-save").click();
+    await expect(name).toContainText("Please enter a name for the document");
+    expect((await standIn.control<Stats>("stats")).counts.v3SaveNoteFileByUserKva ?? 0).toBe(0);
+
+    await name.locator("input").fill("Phone call notes");
+    await expect(name).not.toContainText("Please enter a name for the document");
+    await pastClickGuard(page);
+    await page.getByTestId("document-save").click();
+    await expect(page.getByTestId("document-editor")).toHaveCount(0);
+    expect((await standIn.control<Stats>("stats")).lastBodies.v3SaveNoteFileByUserKva).toMatchObject({ noteFileData: { Name: "Phone call notes", AutoSave: false } });
+  });
+
   test("the autosave toast says Saved while that holds: it goes after a moment, and is not on the list after a cancel", async ({ page, standIn }) => {
     await page.clock.install();
     await openTab(page, ADMIN, "/patient_document/document/p-1");

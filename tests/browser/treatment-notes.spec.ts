@@ -253,6 +253,40 @@ test.describe("treatment notes tab", () => {
     await expect(page.getByTestId("note-status")).toHaveText("Open");
   });
 
+  test("CPT lines name each code once; the editor shows a line's stored modifiers and saves the edited ones", async ({ page, standIn }) => {
+    await openNote(page, "tn-01");
+    await expect(page.getByTestId("note-cpt-0").locator("td").first()).toHaveText("97110: Therapeutic exercise");
+    await expect(page.getByTestId("note-cpt-modifiers-0")).toHaveText("GP");
+    await page.getByTestId("note-edit").click();
+    const line = page.getByTestId("note-cpt-line-0");
+    await expect(line.getByTestId("note-cpt-name-0")).toHaveText("97110: Therapeutic exercise");
+    const fields = line.locator(".modifier-search__field");
+    await expect(fields).toHaveCount(4);
+    for (const [i, value] of ["GP", "", "", ""].entries()) await expect(fields.nth(i)).toHaveValue(value);
+    await line.getByTestId("modifier-field-2").fill("KX");
+    await line.getByTestId("modifier-field-2").press("Enter");
+    await autosaveTicks(page);
+    await expect(autosave(page)).toHaveText("All changes saved.");
+    const sent = (await stats(standIn)).lastBodies.v4SaveTreatmentNoteKva as { treatmentNote: { CPT: Array<{ Modifier: unknown[] }> } };
+    expect(sent.treatmentNote.CPT[0].Modifier).toEqual([{ Modifier: { _id: "mod-gp", Code: "GP" } }, { Modifier: { _id: "mod-kx", Code: "KX" } }]);
+    // Read back from the server, the view shows both.
+    await page.reload();
+    await expect(page.getByTestId("note-cpt-modifiers-0")).toHaveText("GP, KX");
+  });
+
+  test("a finalized addendum is listed under its note at once", async ({ page }) => {
+    // Nora's own note, the first of the list's first page.
+    await openNote(page, "tn-a-21", JSON.stringify({ _id: "t-1", Token: { TokenValue: "plain-therapist-token" }, UserRoleSelected: "Therapist", Client: { _id: "c-1" } }));
+    await page.getByTestId("note-addendum").click();
+    await editName(page, "Knee, addendum");
+    await page.getByTestId("note-finalize").click();
+    await message(page).getByRole("button", { name: "Yes, I'm sure" }).click();
+    await expect(page.getByTestId("note-status")).toHaveText("Finalized");
+    await expect(page.getByTestId("note-title")).toHaveText("Knee, addendum");
+    await nav(page, "viewNotesList").click();
+    await expect(page.getByTestId("note-row-tn-a-21-a1")).toHaveText("Addendum 1");
+  });
+
   test("an addendum refused for an open one elsewhere offers the way to it", async ({ page, standIn }) => {
     await openNote(page, "tn-08");
     await expect(page.getByTestId("note-edit")).toHaveCount(0);

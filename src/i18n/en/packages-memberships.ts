@@ -33,6 +33,7 @@ export default {
   "PackageandMembership.Save": "Save",
   "PackageandMembership.Cancel": "Cancel",
   "PackageandMembership.Edit": "Edit",
+  "PackageandMembership.View": "View",
   "PackageandMembership.Stop": "Stop selling",
   "PackageandMembership.CopyLink": "Copy link",
   "PackageandMembership.LinkCopied": "Membership link has been copied",

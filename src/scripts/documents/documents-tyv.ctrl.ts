@@ -119,6 +119,8 @@ export class DocumentsTyvCtrl {
   noteFileTempSelected = { data: "All" };
   count_selectTemplate = 0;
   submited = false;
+  /** The last save was refused: the document has no name and nothing else. */
+  nameRefused = false;
   limitFileSize = DEFAULT_UPLOAD_LIMIT;
   isAllBodyChartsIsInitSuccess = false;
   patientUserCardInfoDetail: DocumentSavedCard[] = [];
@@ -470,6 +472,7 @@ export class DocumentsTyvCtrl {
 
   /** Moves to a view; the views that show no editor stop the autosave, the document views load the card details. */
   private setView(view: number): void {
+    this.nameRefused = false;
     this.document_view = view;
     toastGone(this.toast);
     if (view !== DOCUMENT_VIEW.DOCUMENTPAGE_INTAKEFORM_DETAIL && view !== DOCUMENT_VIEW.DOCUNENTPAGE_EDIT) this.stopAutoSave();
@@ -732,6 +735,7 @@ export class DocumentsTyvCtrl {
 
   /** A change the form reports: autosave runs again. */
   reportChange(): void {
+    this.nameRefused = false;
     if (this.document_view === DOCUMENT_VIEW.DOCUNENTPAGE_VIEW) return;
     if (!this.isAutoSaveRunning) this.startAutoSave();
   }

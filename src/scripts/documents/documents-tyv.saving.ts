@@ -22,6 +22,9 @@ export async function saveNoteFile(ctrl: DocumentsTyvCtrl, io: DocumentsTyvIo): 
   if (!m) return;
   ctrl.submited = true;
   if (m.IntakeForm === true && isFormInvalid(m)) return;
+  // A document with nothing in it, not even a name, is refused as a rename to a blank name is.
+  ctrl.nameRefused = m.IntakeForm !== true && isEmptyDocument(m);
+  if (ctrl.nameRefused) return;
   const file = m.SelectFile;
   if (file) {
     if (isOverUploadLimit(file.size, ctrl.limitFileSize)) {
@@ -40,6 +43,12 @@ export async function saveNoteFile(ctrl: DocumentsTyvCtrl, io: DocumentsTyvIo): 
     return;
   }
   await plainSave(ctrl, io, m);
+}
+
+/** No name, no content and no file: nothing to keep. */
+export function isEmptyDocument(m: NoteFile): boolean {
+  const blank = (v: unknown) => typeof v !== "string" || v.trim() === "";
+  return blank(m.Name) && blank(m.Content) && !m.SelectFile && blank(m.UrlFile);
 }
 
 export function isFormInvalid(m: NoteFile): boolean {

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from "vitest";
 import type { GetModifiers } from "./note-cpt-lines.modifiers";
 
 type ModifierResolution = Awaited<ReturnType<GetModifiers>>;
-import { calPriceCPT, deleteCptLine, parseTNModifier, pickerCodes, populateFromFeeSchedule, sortCPT, type PickerCode } from "./note-cpt-lines";
+import { calPriceCPT, cptLineLabel, deleteCptLine, editableModifiers, parseTNModifier, pickerCodes, populateFromFeeSchedule, sortCPT, type PickerCode } from "./note-cpt-lines";
 import { NoteCptLines, type CptLinesHost, type CptLinesDeps } from "./note-cpt-lines.ctrl";
 import type { CptCode } from "./notes.operations";
 import type { TreatmentNote, TreatmentNoteCPTLine } from "./treatment-note.record";
@@ -201,5 +201,32 @@ describe("the fee schedule lookup", () => {
       ["2025-01-02T15:00:00.000Z", undefined, "u-1", "loc-2"],
     ]);
     expect(host.listAllCPT[0]!.UnitPrice).toBe(0);
+  });
+});
+
+describe("a CPT line as the note shows it", () => {
+  it.each([
+    ["a name without its code", { id: "97110", Name: "Therapeutic exercise" }, "97110: Therapeutic exercise"],
+    ["a name that starts with its code", { id: "97110", Name: "97110: Therapeutic exercise" }, "97110: Therapeutic exercise"],
+    ["a name starting with another code's digits", { id: "9711", Name: "97110 exercise" }, "9711: 97110 exercise"],
+    ["no name", { id: "97110" }, "97110"],
+    ["no code", { Name: "Therapeutic exercise" }, "Therapeutic exercise"],
+  ])("%s", (_, line, shown) => {
+    expect(cptLineLabel(line)).toBe(shown);
+  });
+});
+
+describe("stored modifiers as the editor's code slots", () => {
+  const byId = (id: string) => ({ "mod-kx": "KX" })[id] ?? "";
+  it.each([
+    ["a record read with its code", [{ Modifier: { _id: "mod-gp", Code: "GP" } }], ["GP", "", "", ""]],
+    ["a record id only, looked up", [{ Modifier: "mod-kx" }], ["KX", "", "", ""]],
+    ["positions kept", [{ Modifier: { _id: "mod-gp", Code: "GP" } }, { Modifier: null }, { Modifier: "mod-kx" }], ["GP", "", "KX", ""]],
+    ["codes already, left as they are", ["GP", "KX"], ["GP", "KX"]],
+    ["no modifiers", [], []],
+  ])("%s", (_, stored, slots) => {
+    const lines = [{ id: "97110", Modifier: stored }] as TreatmentNoteCPTLine[];
+    editableModifiers(lines, byId);
+    expect(lines[0].Modifier).toEqual(slots);
   });
 });

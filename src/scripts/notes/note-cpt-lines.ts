@@ -150,3 +150,39 @@ export function modifierInputs(
 export function lineFromCode(code: CptCode): TreatmentNoteCPTLine {
   return { _id: code._id, id: code.Id, Name: code.Name, UnitPrice: code.UnitPrice || 0, BillingType: code.BillingType, Units: 1, NumberOfMinutes: null, Modifier: [], ModifierStr: "" };
 }
+
+/** "97110: Therapeutic exercise" whether the line's name already starts with its code or not. */
+export function cptLineLabel(line: Pick<TreatmentNoteCPTLine, "id" | "Name"> | null | undefined): string {
+  const code = String(line?.id ?? "").trim();
+  const name = String(line?.Name ?? "").trim();
+  if (!code) return name;
+  if (!name || name === code) return code;
+  if (name.startsWith(code) && /^[\s:\-–]/.test(name.slice(code.length))) return name;
+  return `${code}: ${name}`;
+}
+
+function isStoredModifier(m: unknown): boolean {
+  return !!m && typeof m === "object" && "Modifier" in m;
+}
+
+/**
+ * The stored modifier entries of each line as the editor's four code slots, positions kept. The
+ * entry's own code is taken when the record came with it; else its id is looked up. A line
+ * already in code form is left as it is.
+ */
+export function editableModifiers(lines: TreatmentNoteCPTLine[] | null | undefined, codeById: (id: string) => string): void {
+  for (const l of lines ?? []) {
+    const stored = l?.Modifier;
+    if (!stored || stored.length === 0 || !stored.some(isStoredModifier)) continue;
+    const slots = ["", "", "", ""];
+    stored.forEach((entry, m) => {
+      if (typeof entry === "string") slots[m] = entry;
+      else if (entry && typeof entry === "object") {
+        const record = entry.Modifier;
+        const own = record && typeof record === "object" ? record.Code : undefined;
+        slots[m] = own || (refId(record) ? codeById(refId(record)) : "");
+      }
+    });
+    l.Modifier = slots;
+  }
+}

@@ -53,6 +53,17 @@ describe("saving a note against the server", () => {
     expect((await read("tn-01")).NoteName).toBe("Knee, week 3");
   });
 
+  it("stores edited modifier codes as the clinic's records, and the note reads them back", async () => {
+    const { deps, read } = setUp();
+    const withRecords = { ...deps, modifierByCode: (code: string) => (code === "GP" ? { _id: "mod-gp", Code: "GP" } : undefined) };
+    const note = await read("tn-01");
+    note.CPT![0].Modifier = ["GP", "", "59", ""];
+    await new NoteSaving(withRecords).saveTreatmentNote(ACTION.SAVE, note);
+    // the edit copy keeps its codes; the stored note holds records
+    expect(note.CPT![0].Modifier).toEqual(["GP", "", "59", ""]);
+    expect((await read("tn-01")).CPT![0].Modifier).toEqual([{ Modifier: { _id: "mod-gp", Code: "GP" } }, { Modifier: { Code: "59" } }]);
+  });
+
   it("changed elsewhere: save anyway skips the check once; the next save checks the Revision it returned", async () => {
     const { saving, deps, read } = setUp(["anyway", "cancel"]);
     const mine = await read("tn-01");

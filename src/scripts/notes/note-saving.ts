@@ -7,7 +7,7 @@ import { sameNoteContent } from "./note-draft";
 import { updateCancelReviewSubmissionInfo, updateMarkAsReviewedSubmissionInfo } from "./note-controls";
 import type { NoteRequiredInfo } from "./note-required-info";
 import type { NoteSaveReply } from "./notes.operations";
-import { ACTION, TREATMENTNOTE_STATUS, type NoteAction, type TreatmentNote, type TreatmentNotePayerInfo } from "./treatment-note.record";
+import { ACTION, TREATMENTNOTE_STATUS, formatModifierList, type ModifierRecord, type NoteAction, type TreatmentNote, type TreatmentNotePayerInfo } from "./treatment-note.record";
 
 /** The save refused because the note changed since its `Revision` (the error code travels as data). */
 export const TREATMENT_NOTE_HAS_CHANGED = errorCode.INVALID_REVISION;
@@ -32,6 +32,8 @@ export interface NoteSavingDeps {
   confirmFinalize(): Promise<boolean>;
   /** The note as the server has it now; null when it cannot be read. */
   readNote(noteId: string): Promise<TreatmentNote | null>;
+  /** The clinic's modifier record of a code the editor holds; the note stores records, not codes. */
+  modifierByCode?(code: string): ModifierRecord | undefined;
   signal?: AbortSignal;
 }
 
@@ -76,6 +78,7 @@ export class NoteSaving {
 
   private prepare(action: NoteAction, note: TreatmentNote, check: boolean): TreatmentNote {
     const data = _parseTreatmentDataBeforeSave(note);
+    formatModifierList(data.CPT, (code) => this.deps.modifierByCode?.(code) ?? { Code: code });
     data.CheckTreatmentChange = check;
     if (action === ACTION.CANCEL_SUBMISSION) updateCancelReviewSubmissionInfo(TREATMENTNOTE_STATUS.NORMAl, data);
     if (action === ACTION.MARK_AS_REVIEWED) updateMarkAsReviewedSubmissionInfo(TREATMENTNOTE_STATUS.REVIEWED, data, this.deps.userId(), this.deps.now());

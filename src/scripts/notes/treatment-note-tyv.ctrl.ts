@@ -34,7 +34,7 @@ import { NoteRequiredInfo, getEncounterSettings, type EncounterSetting, type Req
 import { NoteSaving, type ChangedChoice } from "./note-saving";
 import { beginTemplateContent, closeTemplateContent, resetSelectedTemplateContentTitle, templateContentState, TemplateContentPicker } from "./note-content-picker";
 import { handleChangeCPTMinutes } from "./note-cpt-minutes";
-import { populateFromFeeSchedule } from "./note-cpt-lines";
+import { editableModifiers, populateFromFeeSchedule } from "./note-cpt-lines";
 import { _loadLocationData, loadLocations, locationChange, type ClinicLocation, type LocationRelationReply, type NoteLocationDeps } from "./note-location";
 import { availableReferringProviderInfor, initReferringProviderAndPayers, type ReferringProviderChoice } from "./note-referrers";
 import { _getFeeSchedule, _handleGetTreatmentNoteIdFromParent, handleClickSelfPayPatient, priceCodes } from "./note-screen-services";
@@ -224,6 +224,10 @@ export class TreamentNoteTyvCtrl extends TreatmentNoteScreen {
         reopen: (id, inEdit) => void this.reopen(id, inEdit),
         alert: (key) => this.alert(key),
         confirmFinalize: () => this.confirm("ConfirmFinalizeTreatmentNoteMessage", "ChartingTab.YesImSure", "ChartingTab.Cancel"),
+        modifierByCode: (code) => {
+          const found = this.billing?.state.modifierList.find((m) => m.Code === code);
+          return found ? { _id: found._id, Code: found.Code } : undefined;
+        },
         readNote: async (id) =>
           (await services.api.call("v4GetTreatmentNoteSelectedByIdKva", { treatmentNoteId: id }, { requestType: requestType.GET, reqFrom: services.root.page, signal: cleaner.signal })).data ?? null,
         signal: cleaner.signal,
@@ -427,6 +431,8 @@ export class TreamentNoteTyvCtrl extends TreatmentNoteScreen {
 
   private beginEditing(copy: TreatmentNote, page: "TREATMENT_VIEW_EDIT" | "TREATMENT_VIEW_ADDENDUM"): void {
     this.fillPayerChoices(copy);
+    // the modifier fields edit codes; the save turns them back into the clinic's records
+    editableModifiers(copy.CPT, (id) => this.billing?.state.modifierList.find((m) => m._id === id)?.Code ?? "");
     copy.TreatmentTime ??= {};
     this.currentNoteTemplateClone = copy;
     beginTemplateContent(this.templateContent, copy.Questions as FormQuestion[] | undefined);
@@ -761,6 +767,8 @@ export class TreamentNoteTyvCtrl extends TreatmentNoteScreen {
     if (outcome === "finalized") {
       const id = copy._id;
       this.leaveEditing();
+      // the list shows the note's new status, and a new addendum under its note
+      await this.getTreatmentNotes();
       await this.selectTreatmentNote(id);
     }
   }

@@ -97,13 +97,17 @@ describe("the configured groups", () => {
     expect(h.vm.defaultCustomerExperience?.Questions?.[0]).toMatchObject({ Title: "", QuestionItems: [{ LabelName: "" }] });
   });
 
-  it("with a working patient the reload asks for no default patient and loads no list", async () => {
+  it("with a working patient the reload asks for no default patient but loads the shown groups, and their marks end", async () => {
     const h = dashboardHarness({ local: { WORKING_PATIENT: JSON.stringify({ Id: "p-4" }) } });
     await h.start();
     h.server.sent.length = 0;
     h.vm.selectPatientAndLoadSectionPatientsByConfig();
     await h.settle();
-    expect(h.server.sent.map((s) => s.operation)).toEqual([]);
+    const asked = h.server.sent.map((s) => s.operation);
+    expect(asked).not.toContain("v4GetDefaultPatientForPatientDashBoard");
+    expect(asked).toEqual(expect.arrayContaining(["v4GetPatientListForPatientDashBoard", "v4GetPatientHaveAppointmentInDateTyv", "v4GetPatientHaveFailedAutoUpdateProfileDocument"]));
+    expect(h.vm.spinnerList.v4GetPatientHaveFailedAutoUpdateProfileDocument).toBe(false);
+    expect(h.vm.spinnerList.v4GetPatientHaveAppointmentInDateTyv).toBe(false);
   });
 });
 

@@ -124,14 +124,19 @@ export abstract class PatientDashboardConfig extends PatientSideBar {
     return true;
   }
 
-  /** The side bar's reload sequence: reset, configured groups, then the default patient and the lists unless a working patient is set. */
+  /**
+   * The side bar's reload sequence: reset, configured groups, the default patient unless a working
+   * patient is set, then the lists. The shown groups load with a working patient too: left
+   * unloaded they would show a count of 0 and spin for ever beside her selected-patient group.
+   */
   selectPatientAndLoadSectionPatientsByConfig(): void {
     this.setDefaultFilterPatient();
     this.updateFilterPatient();
-    if (this.workingPatient()) return;
-    if (!this.redirectFromDependent && !this.skipDefaultPatient) this.selectDefaultPatient(() => this.getSelectTabForCU());
-    this.redirectFromDependent = undefined;
-    this.skipDefaultPatient = false;
+    if (!this.workingPatient()) {
+      if (!this.redirectFromDependent && !this.skipDefaultPatient) this.selectDefaultPatient(() => this.getSelectTabForCU());
+      this.redirectFromDependent = undefined;
+      this.skipDefaultPatient = false;
+    }
     this.loadSectionPatientsByConfig();
   }
 

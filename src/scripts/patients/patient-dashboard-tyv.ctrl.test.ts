@@ -257,7 +257,7 @@ describe("the name order", () => {
       root: { displayNameType: "LastFirst" },
       session: { PersonalConfig: { Other: 1 } },
       local: { WORKING_PATIENT: JSON.stringify({ Id: "p-4" }) },
-      handlers: { v2GetUserByIdIncludeAppointment: () => ({ data: patient("p-4", "Chloe", "Nguyen") }) },
+      handlers: { v2GetUserByIdIncludeAppointment: () => ({ data: patient("p-4", "Chloe", "Nguyen") }), v4GetPatientDashboardDetailKva: () => ({ data: patient("p-4", "Chloe", "Nguyen") }) },
     });
     await h.start();
     expect(h.vm.patientDataView?.Name).toBe("Nguyen, Chloe");

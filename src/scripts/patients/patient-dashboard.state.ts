@@ -75,6 +75,8 @@ export interface TabCallbacks {
 /** Options of `selectPatient`. */
 export interface SelectPatientOptions extends DeepLinkOptions {
   onSelectedTab?: () => void;
+  /** Runs as soon as the patient is on view, whether or not a tab is selected with her. */
+  onShown?: () => void;
 }
 
 /** An item of the dashboard's header. */

@@ -23,7 +23,7 @@ describe("the stored working patient", () => {
     expect(h.root.working).toEqual({});
   });
 
-  it("is read into the selected-patient group and shown, with its name completed; no default patient and no list is asked for", async () => {
+  it("is read into the selected-patient group and shown from its record, with its name completed; no default patient is asked for, the groups load", async () => {
     const h = dashboardHarness({ local: { WORKING_PATIENT: JSON.stringify({ Id: "p-4", FirstName: "Chloe", LastName: "Nguyen", Secret: "x" }) } });
     await h.start();
     expect(h.root.working.Patient).toEqual({ Id: "p-4", _id: "p-4", Name: "Chloe Nguyen", Fullname: "Chloe Nguyen" });
@@ -32,7 +32,10 @@ describe("the stored working patient", () => {
     expect(h.vm.filterPatient.search).toMatchObject({ show: true, patient: [expect.objectContaining({ _id: "p-4" })] });
     expect(h.vm.patientDataView?._id).toBe("p-4");
     expect(h.sent("v4GetDefaultPatientForPatientDashBoard")).toEqual([]);
-    expect(h.sent("v4GetPatientListForPatientDashBoard")).toEqual([]);
+    expect(h.sent("v4GetPatientListForPatientDashBoard")).toHaveLength(1);
+    // The header is the patient's record: the side bar's read carries no phone or sex.
+    expect(h.sent("v4GetPatientDashboardDetailKva")).toEqual([expect.objectContaining({ paramObj: { patientId: "p-4" } })]);
+    expect(h.vm.patientDataView?.FirstName).toBe("Detail");
     expect([h.vm.isFirstLoad, h.vm.noPatient, h.vm.isLoadingPatient]).toEqual([false, true, false]);
   });
 
@@ -56,7 +59,8 @@ describe("the stored working patient", () => {
     await h.settle();
     expect(h.vm.filterPatient.search).toEqual({ show: false, patient: [] });
     expect(h.sent("v4GetDefaultPatientForPatientDashBoard")).toHaveLength(1);
-    expect(h.sent("v4GetPatientListForPatientDashBoard")).toHaveLength(1);
+    // once with the working patient, once after the reset
+    expect(h.sent("v4GetPatientListForPatientDashBoard")).toHaveLength(2);
     expect(h.vm.patientDataView?._id).toBe("p-1");
     expect(h.vm.preSelectedPatientId).toBeUndefined();
   });
@@ -151,7 +155,8 @@ describe("the patient a tab works on", () => {
   });
 
   it("completes the working patient itself from the patient on view", async () => {
-    const h = dashboardHarness({ local: { WORKING_PATIENT: JSON.stringify({ Id: "p-4", Fullname: "Chloe" }) }, handlers: { v2GetUserByIdIncludeAppointment: () => ({ data: patient("p-4", "Chloe", "Nguyen") }) } });
+    const chloe = () => ({ data: patient("p-4", "Chloe", "Nguyen") });
+    const h = dashboardHarness({ local: { WORKING_PATIENT: JSON.stringify({ Id: "p-4", Fullname: "Chloe" }) }, handlers: { v2GetUserByIdIncludeAppointment: chloe, v4GetPatientDashboardDetailKva: chloe } });
     await h.start();
     const chosen = h.vm.getSelectedPatient();
     expect(chosen).toBe(h.root.working.Patient);

@@ -200,7 +200,8 @@ export abstract class PatientSelection extends PatientDashboardConfig {
         this.referringProvider = (this.patientDataView?.PatientData?.Clinics ?? []).filter((c) => !!c?.ReferringProvider).map((c) => c.ReferringProvider);
         this.editPatientMode = false;
         this.isLoadingPatient = false;
-        const { onSelectedTab, ...rest } = options;
+        const { onSelectedTab, onShown, ...rest } = options;
+        onShown?.();
         const tabOptions = { ...rest, isUpdatePath: true };
         const onSelected = (): void => {
           if (this.isLoadingPatient) {

@@ -157,7 +157,14 @@ export abstract class PatientSideBar extends PatientRecordCopies {
       if (!this.selectedTab) this.getSelectTabForCU();
       announce = isGlobalSearch;
     }
-    this.selectPatient(patient, this.selectedTab, itemId, announce ? { onSelectedTab: () => this.root.events.emit("reloadProfile", this.patientDataView ?? {}) } : {});
+    // The side bar's read carries no phone or sex: the header is drawn from the patient's record,
+    // read once she is on view: on a first load the tab may be chosen only after her.
+    this.selectPatient(patient, this.selectedTab, itemId, {
+      onShown: () => void this._handleGetPatientDashboardDetail(patient),
+      onSelectedTab: () => {
+        if (announce) this.root.events.emit("reloadProfile", this.patientDataView ?? {});
+      },
+    });
     this.noPatient = true;
     this.isFirstLoad = false;
     this.isLoadingPatient = false;

@@ -170,6 +170,12 @@ export class AdminPackagesAndMembershipOldCtrl {
     this.allService = !on;
   }
 
+  /** A product on sale opened by the patient, to read before buying it. */
+  selectProduct(product: PackageMembership): void {
+    this.packageSelected = product.Type === "package" ? product : null;
+    this.membershipSelected = product.Type === "package" ? null : product;
+  }
+
   backToAvailablePackagesAndMembership(): void {
     if (this.packageSelected) {
       this.mode = "show-available-package-dashboard";

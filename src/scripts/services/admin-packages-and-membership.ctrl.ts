@@ -16,7 +16,7 @@ import {
   type DisplayClock,
   type ShownPurchase,
 } from "./package-membership.rules";
-import { calPackage, calPackageMembership, calPromoCredit, validateSaveClinicCredit, type ClinicCreditErrors } from "./package-pricing.rules";
+import { calPackage, calPackageMembership, calPromoCredit, getPriceInPackage, validateSaveClinicCredit, type ClinicCreditErrors, type PackageServiceEntry } from "./package-pricing.rules";
 import { newClinicCredit, parseClinicCredit, shownForPurchase, type ClinicCreditSetting, type CreditShownClock } from "./clinic-credit.rules";
 
 export type PackagesMode =
@@ -348,6 +348,20 @@ export class AdminPackagesAndMembershipCtrl {
     this.mode = "admin-create-membership";
   }
 
+  /** A service's name in the editor: its own record, or the one the list carried in its place. */
+  serviceNameOf(e: PackageServiceEntry): string {
+    const record = e.ServiceObj ?? (e.Service && typeof e.Service === "object" ? e.Service : this.availableServices.find((s) => s._id === e.Service));
+    return String(record?.Name ?? "");
+  }
+
+  /** One session's price inside the package: as last worked out, or from the stored price when nothing has been. */
+  priceInPackageOf(e: PackageServiceEntry): number {
+    if (typeof e.PriceInPackage === "number") return e.PriceInPackage;
+    const record = e.ServiceObj ?? (e.Service && typeof e.Service === "object" ? e.Service : this.availableServices.find((s) => s._id === e.Service));
+    const unit = Number((record as { ServicePrice?: unknown } | undefined)?.ServicePrice) || Number(record?.Amount) || 0;
+    return this.createData ? getPriceInPackage(unit, this.createData.Price) : 0;
+  }
+
   private attachServiceRecords(): void {
     for (const e of this.createData?.Services ?? []) {
       const found = this.availableServices.find((s) => s._id === e.Service);
@@ -379,7 +393,8 @@ export class AdminPackagesAndMembershipCtrl {
   }
 
   reprice(): void {
-    if (!this.createData) return;
+    // The read-only view holds the listed product itself: nothing may be worked out into it.
+    if (!this.createData || this.readonlyView) return;
     if (this.createData.Type === "package") calPackage(this.createData);
     else calPackageMembership(this.createData);
   }
@@ -795,12 +810,15 @@ export class AdminPackagesAndMembershipCtrl {
     }
     this.selectedPackage = shown;
     const cards = Array.isArray(user.PatientUserCardInfo) ? user.PatientUserCardInfo : [];
+    let closed: "Cancel" | "Done" | "dismissed";
     try {
-      await this.deps.openPackageDetail(shown, cards);
+      closed = await this.deps.openPackageDetail(shown, cards);
     } finally {
       this.selectedPackage = null;
       this.deps.clearDataPopup?.();
     }
+    // Back from a purchase, the tab reloads so the credit just bought is listed.
+    if (closed === "Done" && !this.deps.signal?.aborted) this.backToClientDashboard();
   }
 
   /** One page of the patient's paid clinic-credit invoices; a failure keeps the list as it was. */

@@ -419,7 +419,7 @@ export class ServicesManagementCtrl {
     this.busy.editor = true;
     let record: ClinicService | undefined;
     try {
-      const reply = await this.deps.api.call("v4GetServiceInfoByIdTyv", { serviceId: id }, this.opts(requestType.GET));
+      const reply = await this.getServiceInfoByIdTyv({ _id: id });
       record = reply.data?.ServiceDoc;
     } catch (e) {
       console.error("backEditService", e);

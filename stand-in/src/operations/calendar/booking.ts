@@ -234,12 +234,17 @@ export const GetLastPrivateNoteKva = operation("v4GetLastPrivateNoteKva", (param
   return { data: note ? { _id: note._id, PrivateNote: note.PrivateNote, CreatedDate: note.CreatedDate } : "" };
 });
 
-/** The patient's latest treatment note (the last written) with the day of its visit and its document data, or nothing. */
+/**
+ * The patient's latest treatment note (the last written) with the day of its visit and its document
+ * data, or nothing. The note of the visit asked about is its own, not an earlier one: a first
+ * visit, checked in, has no last note.
+ */
 export const GetLastTreatmentNoteKva = operation("v4GetLastTreatmentNoteKva", (params) => {
   requireSession(params);
   const db = clinic();
+  const visit = typeof params.appointmentId === "string" && params.appointmentId ? params.appointmentId : undefined;
   const last = db.notes
-    .where((n) => n.PatientId === params.patientId && !n.ParentTreatmentNote && ms(n.CreatedDate) <= nowMs())
+    .where((n) => n.PatientId === params.patientId && !n.ParentTreatmentNote && ms(n.CreatedDate) <= nowMs() && (visit === undefined || n.Appointment !== visit))
     .sort((a, b) => ms(b.CreatedDate) - ms(a.CreatedDate))[0];
   if (!last) return { data: {} };
   const visitDay = (last.Appointment ? db.visits.get(last.Appointment)?.StartDateTime : undefined) ?? last.CreatedDate;
