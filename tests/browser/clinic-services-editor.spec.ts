@@ -281,7 +281,7 @@ test.describe("the switches, note template and intake forms of a service", () =>
     await expect(servicesEntry).toBeHidden();
     await page.getByTestId("note-template-cancel").click();
     await page.getByTestId("popup-message").getByRole("button", { name: "OK" }).click();
-    await expect(page).toHaveURL(/\/accountsettings\/clinic-services\?service=sv-manual$/);
+    await expect(page).toHaveURL(/\/clinicsettings\/clinic-services\?service=sv-manual$/);
     await expect(detail(page).getByTestId("service-detail-name")).toHaveText("Manual Therapy");
     await expect(servicesEntry).toBeVisible();
     await expect(templatesEntry).toBeHidden();
