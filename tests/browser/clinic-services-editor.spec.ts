@@ -271,7 +271,7 @@ test.describe("the switches, note template and intake forms of a service", () =>
 
     // The menu: the services' group open, the note templates' entry in the account group beside it.
     const servicesEntry = page.getByTestId("settings-entry-goToClinicServices");
-    const templatesEntry = page.getByTestId("settings-entry-gotoOlderTreatmentNoteTemplate");
+    const templatesEntry = page.getByTestId("settings-entry-gotoTemplate");
     await expect(servicesEntry).toBeVisible();
     await pastClickGuard(page);
     await detail(page).getByTestId("service-note-template-create").click();

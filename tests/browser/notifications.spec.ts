@@ -156,7 +156,6 @@ test.describe("reading and deleting from the list", () => {
     await standIn.control("fault", { operation: "v2DeleteNotificationTyv", kind: "error" });
     await page.getByTestId("notifications-delete-all").click();
     await expect(page.getByText("The notifications could not be deleted. Please try again.")).toBeVisible();
-    await page.getByRole("button", { name: "OK" }).click();
     await expect(item(page, "Sam Okafor booked an appointment.")).toBeVisible();
   });
 });
