@@ -256,6 +256,13 @@ test.describe("the exercise tab's libraries", () => {
     await expect.poll(() => EXERCISE_OPS.map((op) => asked[op].length)).toEqual([2, 2, 2, 2, 2]);
     for (const op of EXERCISE_OPS) expect(asked[op][1]).toMatchObject({ filter: "Heel ", pageNumber: 1 });
     await expect(page.getByTestId("clinicExercises").getByTestId("card-name")).toHaveText(["Heel raise"]);
+
+    // The button beside the field searches as Enter does.
+    await search.fill("raise");
+    await press(page, page.getByTestId("hep-search-go"));
+    await expect.poll(() => EXERCISE_OPS.map((op) => asked[op].length)).toEqual([3, 3, 3, 3, 3]);
+    for (const op of EXERCISE_OPS) expect(asked[op][2]).toMatchObject({ filter: "raise", pageNumber: 1 });
+    await expect(page.getByTestId("clinicExercises").getByTestId("card-name")).toHaveText(["Heel raise"]);
   });
 
   test("switching to PDF while the video pages load shows PDF items only; sorts map to their records", async ({ page, standIn }) => {

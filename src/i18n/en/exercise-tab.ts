@@ -15,6 +15,7 @@ export default {
   "ExerciseTab.Pdfs": "PDF",
   "ExerciseTab.Protocols": "Protocols",
   "ExerciseTab.Search": "Search",
+  "ExerciseTab.SearchGo": "Search",
   "ExerciseTab.Sort": "Sort",
   "ExerciseTab.SortNameAsc": "Name A to Z",
   "ExerciseTab.SortNameDesc": "Name Z to A",

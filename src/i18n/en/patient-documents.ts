@@ -6,6 +6,7 @@ export default {
   "DocumentTab.SharedDocuments": "Shared with the patient",
   "DocumentTab.SharedDocumentsPatient": "Documents from the clinic",
   "DocumentTab.SearchShared": "Search shared documents (Enter)",
+  "DocumentTab.SearchGo": "Search",
   "DocumentTab.SortByName": "Sort by name",
   "DocumentTab.NoDocuments": "No documents",
   "DocumentTab.LoadFailed": "The documents could not be loaded. Please try again.",
