@@ -300,6 +300,15 @@ test.describe("older note templates in the settings page", () => {
     await form.getByTestId("custom-item-remove").nth(1).click();
     await expect(form.getByTestId("custom-item-order")).toHaveText(["1", "2", "3"]);
     expect(await form.getByTestId("custom-item-question").locator("input").evaluateAll((inputs) => inputs.map((i) => (i as HTMLInputElement).value))).toEqual(["one", "three", "four"]);
+
+    // Each field's clear control empties that field alone.
+    await form.getByTestId("custom-item-answer").nth(1).locator("input").fill("an answer");
+    await form.getByTestId("note-template-name-input").locator("input").fill("Knee");
+    await form.getByTestId("custom-item-question").nth(1).locator(".v-field__append-inner .v-icon").click();
+    await form.getByTestId("note-template-name-input").locator(".v-field__append-inner .v-icon").click();
+    await expect(form.getByTestId("note-template-name-input").locator("input")).toHaveValue("");
+    expect(await form.getByTestId("custom-item-question").locator("input").evaluateAll((inputs) => inputs.map((i) => (i as HTMLInputElement).value))).toEqual(["one", "", "four"]);
+    await expect(form.getByTestId("custom-item-answer").nth(1).locator("input")).toHaveValue("an answer");
   });
 });
 
