@@ -27,10 +27,17 @@ test.describe("the older documents screen", () => {
     await page.getByTestId("older-document-add").click();
     await page.getByTestId("older-document-save").click();
     await expect(page.getByTestId("older-document-name")).toContainText("Please enter a name for the document");
+    // The name's clear control empties it.
+    await page.getByTestId("older-document-name").locator("input").fill("Wrong name");
+    await page.getByTestId("older-document-name").locator(".v-field__append-inner .v-icon").click();
+    await expect(page.getByTestId("older-document-name").locator("input")).toHaveValue("");
     await page.getByTestId("older-document-name").locator("input").fill("Referral letter");
     await page.getByTestId("older-document-content").locator("textarea").fill("From Dr. Haddad");
     await page.getByTestId("older-document-file").setInputFiles({ name: "letter.pdf", mimeType: "application/pdf", buffer: Buffer.from("%PDF-1.4\n%%EOF\n") });
     await expect(page.getByTestId("older-document-pick")).toContainText("letter.pdf");
+    await page.getByTestId("older-document-clear-file").click();
+    await expect(page.getByTestId("older-document-pick")).toContainText("Select file");
+    await page.getByTestId("older-document-file").setInputFiles({ name: "letter.pdf", mimeType: "application/pdf", buffer: Buffer.from("%PDF-1.4\n%%EOF\n") });
     await page.getByTestId("older-document-save").click();
     await expect(page.getByTestId("older-document-title")).toHaveText("Referral letter");
     await expect(page.getByTestId("older-document-text")).toHaveText("From Dr. Haddad");

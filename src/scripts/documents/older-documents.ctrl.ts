@@ -110,7 +110,7 @@ export class OlderDocumentsScreen {
     const doc = this.screen.currentNoteFile as OlderNoteFile | null;
     if (!doc || this.saving) return;
     this.screen.submitted = true;
-    if (!doc.Name.trim()) {
+    if (!String(doc.Name ?? "").trim()) {
       this.nameError = this.services.t("DocumentTab.EmptyDocumentNameError");
       return;
     }
