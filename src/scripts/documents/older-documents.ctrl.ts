@@ -1,4 +1,4 @@
-import { requestType } from "../core/server/request-type.const";
+import { requestType, type RequestType } from "../core/server/request-type.const";
 import { v2RoleConst } from "../core/role.const";
 import { handledAsOutcomeUnknown, SCREEN_TELLS_OUTCOME_UNKNOWN } from "../shared/outcome-unknown";
 import { UPLOAD_FOLDER } from "../shared/uploads/upload-folder.const";
@@ -40,7 +40,7 @@ export class OlderDocumentsScreen {
     return root.userRoleSelected === v2RoleConst.Patient ? (root.userId ?? undefined) : this.patientIdOfAddress;
   }
 
-  private opts(spinner: boolean, kind: number) {
+  private opts(spinner: boolean, kind: RequestType) {
     return { spinner, requestType: kind, reqFrom: this.services.root.page, signal: this.signal };
   }
 
