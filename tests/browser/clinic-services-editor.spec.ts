@@ -281,8 +281,9 @@ test.describe("the switches, note template and intake forms of a service", () =>
     await expect(servicesEntry).toBeHidden();
     await page.getByTestId("note-template-cancel").click();
     await page.getByTestId("popup-message").getByRole("button", { name: "OK" }).click();
+    // The clinic's services page, under its own gate, with the service open.
     await expect(page).toHaveURL(/\/clinicsettings\/clinic-services\?service=sv-manual$/);
-    await expect(detail(page).getByTestId("service-detail-name")).toHaveText("Manual Therapy");
+    await expect(page.getByTestId("service-editor").getByTestId("service-name").locator("input")).toHaveValue("Manual Therapy");
     await expect(servicesEntry).toBeVisible();
     await expect(templatesEntry).toBeHidden();
   });
