@@ -48,6 +48,7 @@ test.describe("a patient's documents tab", () => {
     await page.getByTestId("shared-search-go").click();
     await expect(rows(page, "shared-documents")).toHaveCount(10);
     await search.fill("knee");
+    await pastClickGuard(page);
     await page.getByTestId("shared-search-go").click();
     await expect(rows(page, "shared-documents").getByTestId("document-open")).toHaveText(["Knee review"]);
 
