@@ -29,6 +29,7 @@ test.describe("the older documents screen", () => {
     await expect(page.getByTestId("older-document-name")).toContainText("Please enter a name for the document");
     // The name's clear control empties it.
     await page.getByTestId("older-document-name").locator("input").fill("Wrong name");
+    await expect(page.getByTestId("older-document-name")).not.toContainText("Please enter a name for the document");
     await page.getByTestId("older-document-name").locator(".v-field__append-inner .v-icon").click();
     await expect(page.getByTestId("older-document-name").locator("input")).toHaveValue("");
     await page.getByTestId("older-document-name").locator("input").fill("Referral letter");
@@ -38,6 +39,7 @@ test.describe("the older documents screen", () => {
     await page.getByTestId("older-document-clear-file").click();
     await expect(page.getByTestId("older-document-pick")).toContainText("Select file");
     await page.getByTestId("older-document-file").setInputFiles({ name: "letter.pdf", mimeType: "application/pdf", buffer: Buffer.from("%PDF-1.4\n%%EOF\n") });
+    await pastClickGuard(page);
     await page.getByTestId("older-document-save").click();
     await expect(page.getByTestId("older-document-title")).toHaveText("Referral letter");
     await expect(page.getByTestId("older-document-text")).toHaveText("From Dr. Haddad");
@@ -48,6 +50,7 @@ test.describe("the older documents screen", () => {
     await page.reload();
     await expect(rows(page)).toHaveCount(26);
     await rows(page).filter({ hasText: "Referral letter" }).click();
+    await pastClickGuard(page);
     await page.getByTestId("older-document-delete").click();
     await confirmBox(page).getByRole("button", { name: "OK" }).click();
     await expect(rows(page)).toHaveCount(25);
@@ -67,7 +70,7 @@ test.describe("the older documents screen", () => {
     await expect(page.getByTestId("older-document-form")).toBeVisible();
     await pastClickGuard(page);
     await page.getByTestId("older-document-cancel").click();
-    await confirmBox(page).getByRole("button", { name: "OK" }).click();
+    await confirmBox(page).getByRole("button", { name: "Yes" }).click();
     await expect(page.getByTestId("older-document-form")).toHaveCount(0);
     await expect(rows(page)).toHaveCount(25);
     expect(saves).toEqual([]);

@@ -1,7 +1,7 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
 import { verifyCode } from "./support/code-entry";
-import { clickAgain, pastClickGuard } from "./support/click-guard";
+import { clickAgain, pastClickGuard, recordClicks } from "./support/click-guard";
 import type { StandIn } from "../support/stand-in-process";
 import { settled } from "./support/settled";
 
@@ -283,6 +283,7 @@ test.describe("My profile's saves", () => {
 
     // A clinic user's third wrong password now locks the account.
     const other = await browser.newContext({ baseURL: standIn.url });
+    await recordClicks(other);
     const signIn = await other.newPage();
     await signIn.goto("/");
     await expect(signIn.getByTestId("sign-in")).toBeVisible();
