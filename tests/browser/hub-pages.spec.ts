@@ -187,6 +187,12 @@ test.describe("clinic pictures on the profile page", () => {
     const pictures = page.getByTestId("hub-clinic-pictures");
     await pictures.getByTestId("hub-logo-file").locator("input").setInputFiles({ name: "logo.jpg", mimeType: "image/jpeg", buffer: jpeg });
     await pictures.getByTestId("hub-background-file").locator("input").setInputFiles({ name: "background.jpg", mimeType: "image/jpeg", buffer: jpeg });
+    // Each pick shows its picture from the browser at once; nothing is uploaded before Save.
+    for (const id of ["hub-logo-preview", "hub-background-preview"]) {
+      await expect(pictures.getByTestId(id)).toHaveAttribute("src", /^blob:/);
+      expect(await pictures.getByTestId(id).evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    }
+    expect(await count(standIn, "v2RequestS3SignatureV4")).toBe(0);
     await pictures.getByTestId("hub-clinic-save").click();
     await expect(alertBox(page)).toContainText("Clinic info updated successfully.");
     expect(await count(standIn, "v2RequestS3SignatureV4")).toBe(2);
