@@ -11,6 +11,7 @@ export default {
   "ExerciseTab.Libraries": "Libraries",
   "ExerciseTab.Back": "Back",
   "ExerciseTab.DoneOf": "Done {0} of {1}",
+  "ExerciseTab.DoneEverySession": "Done in every session of the day",
   "ExerciseTab.Videos": "Video",
   "ExerciseTab.Pdfs": "PDF",
   "ExerciseTab.Protocols": "Protocols",
