@@ -220,6 +220,54 @@ test.describe("clinic pictures on the profile page", () => {
     expect(await page.evaluate(() => [sessionStorage.getItem("LogoData"), sessionStorage.getItem("BackgroundUrl")])).toEqual([null, null]);
   });
 
+  test("the clinic's country, state and city: picked from the country list; Cancel asks, puts back the loaded address or saves it", async ({ page, standIn }) => {
+    await open(page, "/accountsettings/profile", "hub-clinic-pictures");
+    const place = page.getByTestId("hub-clinic-place");
+    const choose = async (testId: string, option: string) => {
+      await place.getByTestId(testId).locator(".v-field__input").click();
+      await page.locator(".v-overlay--active .v-list-item").filter({ hasText: new RegExp(`^${option}$`) }).click();
+    };
+    // The sample clinic's address, by the country list's ids.
+    await expect(place.getByTestId("hub-country")).toContainText("United States");
+    await expect(place.getByTestId("hub-state")).toContainText("CA");
+    await expect(place.getByTestId("hub-city")).toContainText("Santa Monica");
+
+    // Canada has no states to pick: state and city are emptied and typed.
+    await choose("hub-country", "Canada");
+    await expect(place.getByTestId("hub-state-text").locator("input")).toHaveValue("");
+    await expect(place.getByTestId("hub-city-text").locator("input")).toHaveValue("");
+    await expect(page.getByTestId("hub-clinic-address-map")).toHaveText("410 Pier Avenue, 904051234, Canada");
+    // Australia takes its first state and city; a state's pick offers that state's cities.
+    await choose("hub-country", "Australia");
+    await expect(place.getByTestId("hub-state")).toContainText("NSW");
+    await expect(place.getByTestId("hub-city")).toContainText("Sydney");
+    await choose("hub-state", "VIC");
+    await place.getByTestId("hub-city").locator(".v-field__input").click();
+    await expect(page.locator(".v-overlay--active .v-list-item")).toHaveText(["Melbourne"]);
+    await page.keyboard.press("Escape");
+
+    // Cancel, then the dialog's Cancel: the address as loaded, nothing sent.
+    const question = page.getByTestId("popup-message");
+    await page.getByTestId("hub-clinic-cancel").click();
+    await expect(question).toContainText("Do you want to cancel the changes clinic info");
+    await question.getByRole("button", { name: "Cancel", exact: true }).click();
+    await expect(question).toHaveCount(0);
+    await expect(place.getByTestId("hub-country")).toContainText("United States");
+    await expect(place.getByTestId("hub-state")).toContainText("CA");
+    await expect(place.getByTestId("hub-city")).toContainText("Santa Monica");
+    await expect(page.getByTestId("hub-clinic-address-map")).toHaveText("410 Pier Avenue, Santa Monica, CA - California, 90405-1234, USA");
+    expect(await count(standIn, "v2UpdateClient")).toBe(0);
+
+    // Cancel, then the dialog's Save: the changed address is saved with matching names and ids.
+    await choose("hub-country", "Australia");
+    await page.getByTestId("hub-clinic-cancel").click();
+    await question.getByRole("button", { name: "Save", exact: true }).click();
+    await expect.poll(() => count(standIn, "v2UpdateClient")).toBe(1);
+    const sent = (await body(standIn, "v2UpdateClient"))?.clientData as { Address: Record<string, unknown> };
+    expect(sent.Address).toMatchObject({ AddressLine: "410 Pier Avenue", CountryId: "country-au", Country: "Australia", StateId: "state-au-nsw", State: "NSW", City: "Sydney" });
+    await expect(place.getByTestId("hub-country")).toContainText("Australia");
+  });
+
   test("a picture over 3 MB is refused before any request", async ({ page, standIn }) => {
     await open(page, "/accountsettings/profile", "hub-clinic-pictures");
     const jpeg = await twoColourJpeg(page);
