@@ -76,3 +76,19 @@ test.describe("the older documents screen", () => {
     expect(saves).toEqual([]);
   });
 });
+
+// Alex Moreau (u-parent-1), a patient of Lakeside Sports Rehab (c-3), with four documents of his own.
+const PATIENT = JSON.stringify({ _id: "u-parent-1", Token: { TokenValue: "sample-patient-token" }, UserRoleSelected: "Patient", Client: { _id: "c-3" } });
+
+test.describe("the older documents screen of a signed-in patient", () => {
+  test("the address without a patient lists the patient's own documents, and one opens", async ({ page }) => {
+    await storeSession(page, PATIENT);
+    await page.goto("/documents");
+    await expect(page.getByTestId("older-documents")).toBeVisible({ timeout: 15_000 });
+    await expect(rows(page)).toHaveCount(4);
+    const names = (await rows(page).allInnerTexts()).map((n) => n.trim()).sort();
+    expect(names).toEqual(["Clinic rules", "Intake questionnaire", "My questions", "Sleep diary"]);
+    await rows(page).filter({ hasText: "My questions" }).click();
+    await expect(page.getByTestId("older-document-title")).toHaveText("My questions");
+  });
+});
