@@ -31,6 +31,15 @@ describe("the clinic record", () => {
     expect((doc.BillingAddress as Json).PhoneNumber).toBe("3105550142");
   });
 
+  it("the settings page's whole-record save keeps the address's fields and refuses one that is no record", async () => {
+    const AU = { AddressLine: "410 Pier Avenue", City: "Sydney", State: "NSW", StateId: "state-au-nsw", Country: "Australia", CountryId: "country-au", ZipCode: "2000" };
+    expect((await call("v2UpdateClient", { clientData: { _id: "c-1", Address: { ...AU, City: " Sydney ", Extra: "kept out" } } })).errorCode).toBe(0);
+    const doc = () => call("v4GetClinicSettingTyv", { exclude: ["countryListDoc"] }).then((r) => ((r.data as Json).clinicDoc as Json).Address);
+    expect(await doc()).toEqual(AU);
+    expect((await call("v2UpdateClient", { clientData: { _id: "c-1", Address: "Elsewhere" } })).errorCode).not.toBe(0);
+    expect(await doc()).toEqual(AU);
+  });
+
   it("deactivating marks the clinic and ends its sessions", async () => {
     expect((await call("v2DeactivateClient", {})).errorCode).toBe(0);
     expect((await call("v4GetClinicSettingTyv", { exclude: [] })).errorCode).not.toBe(0);

@@ -271,7 +271,7 @@ test.describe("the switches, note template and intake forms of a service", () =>
 
     // The menu: the services' group open, the note templates' entry in the account group beside it.
     const servicesEntry = page.getByTestId("settings-entry-goToClinicServices");
-    const templatesEntry = page.getByTestId("settings-entry-gotoOlderTreatmentNoteTemplate");
+    const templatesEntry = page.getByTestId("settings-entry-gotoTemplate");
     await expect(servicesEntry).toBeVisible();
     await pastClickGuard(page);
     await detail(page).getByTestId("service-note-template-create").click();
@@ -281,8 +281,9 @@ test.describe("the switches, note template and intake forms of a service", () =>
     await expect(servicesEntry).toBeHidden();
     await page.getByTestId("note-template-cancel").click();
     await page.getByTestId("popup-message").getByRole("button", { name: "OK" }).click();
-    await expect(page).toHaveURL(/\/accountsettings\/clinic-services\?service=sv-manual$/);
-    await expect(detail(page).getByTestId("service-detail-name")).toHaveText("Manual Therapy");
+    // The clinic's services page, under its own gate, with the service open.
+    await expect(page).toHaveURL(/\/clinicsettings\/clinic-services\?service=sv-manual$/);
+    await expect(page.getByTestId("service-editor").getByTestId("service-name").locator("input")).toHaveValue("Manual Therapy");
     await expect(servicesEntry).toBeVisible();
     await expect(templatesEntry).toBeHidden();
   });

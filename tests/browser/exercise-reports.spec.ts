@@ -98,6 +98,19 @@ test.describe("the patient's tracker and compliance screen", () => {
     expect(days.labels).toEqual(["03/29", "03/30", "03/31", "04/01", "04/02", "04/03", "04/04", "04/05"]);
     expect(days.series[0].data.slice(0, 4)).toEqual([0, 50, (1 / 6) * 100, 0]);
 
+    // A click on the page closes an open picker and loads nothing; so does Escape.
+    const picker = page.locator(".v-overlay--active").getByTestId("picker-CompliancePercentage");
+    const loads = (await stats(standIn)).counts.v2GetDateForReport ?? 0;
+    await press(page, percentage.getByTestId("pick-day-CompliancePercentage"));
+    await expect(picker).toBeVisible();
+    await page.getByTestId("chart-title").first().click();
+    await expect(picker).toHaveCount(0);
+    await press(page, percentage.getByTestId("pick-day-CompliancePercentage"));
+    await expect(picker).toBeVisible();
+    await page.keyboard.press("Escape");
+    await expect(picker).toHaveCount(0);
+    expect((await stats(standIn)).counts.v2GetDateForReport ?? 0).toBe(loads);
+
     await press(page, percentage.getByTestId("pick-day-CompliancePercentage"));
     await page.getByRole("button", { name: "Thursday, March 26, 2026" }).click();
     await expect(percentage.getByTestId("chart-title")).toHaveText("Mar, 26 - Apr, 02");

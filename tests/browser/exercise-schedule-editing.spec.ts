@@ -215,6 +215,20 @@ test.describe("editing on the exercise schedule", () => {
     await first.dragTo(list.locator('[data-testid="group-area"][data-gid="1"]'));
     await expect(list.locator('[data-testid="group-area"][data-gid="1"]').getByTestId("new-assignment")).toHaveAttribute("data-index", String(index));
 
+    // A group's view names it and lists what was dropped into it; Close goes back to the list.
+    const dropped = await list.locator('[data-testid="group-area"][data-gid="1"]').getByTestId("new-assignment-name").textContent();
+    await press(page, list.locator('[data-testid="group-area"][data-gid="2"]').getByTestId("view-group"));
+    const info = page.getByTestId("popupGroupInfo");
+    await expect(info.getByTestId("group-info-name")).toHaveText("Hips");
+    await expect(info.getByTestId("group-info-member")).toHaveCount(0);
+    await press(page, info.getByTestId("cancel-btn"));
+    await press(page, list.locator('[data-testid="group-area"][data-gid="1"]').getByTestId("view-group"));
+    await expect(info.getByTestId("group-info-name")).toHaveText("Calves");
+    await expect(info.getByTestId("group-info-member")).toHaveText([String(dropped)]);
+    await press(page, info.getByTestId("cancel-btn"));
+    await expect(info).toHaveCount(0);
+    await expect(list.getByTestId("new-assignment")).toHaveCount(2);
+
     for (let i = 0; i < 2; i += 1) {
       await press(page, list.locator('[data-testid="new-assignment"][data-done="false"]').first().getByTestId("setup"));
       const setup = page.getByTestId("popupSetupTrainingExercise");

@@ -133,6 +133,42 @@ test.describe("assigning from the exercise tab", () => {
     await expect(page.getByTestId("hep-group-default").getByTestId("hep-assign-item")).toHaveCount(2);
   });
 
+  test("a protocol's set-up shows one content item at a time; a refused done turns to the first with a fault", async ({ page }) => {
+    await openTab(page);
+    await press(page, cell(page, "2024-03-14").getByTestId("hep-cell-add"));
+    await press(page, page.getByTestId("hep-add-item"));
+    await press(page, page.getByTestId("hep-mode-protocol"));
+    // The sample's "Knee return 1": a phase of weeks 1 and 2, then a cool-down series.
+    await press(page, page.locator('[data-testid="library-card"][data-id="pg-own-1"]').first().getByTestId("card-pick"));
+    await press(page, listItems(page).getByTestId("hep-assign-open"));
+    const popup = page.getByTestId("setup-popup");
+    const tabs = popup.getByTestId("setup-content");
+    const series = popup.getByTestId("setup-serie");
+    await expect(tabs).toHaveText(["Phase 1", "Cool down"]);
+    await expect(tabs.nth(0)).toHaveAttribute("aria-selected", "true");
+    await expect(series.locator("h4")).toHaveText(["Week 1", "Week 2"]);
+
+    await press(page, tabs.nth(1));
+    await expect(tabs.nth(1)).toHaveAttribute("aria-selected", "true");
+    await expect(series.locator("h4")).toHaveText(["Cool down"]);
+    await popup.getByTestId("setup-end").fill("2024-03-20");
+    await popup.getByTestId("setup-frequency").selectOption("3xWeek");
+    // The cool-down is ready; the phase's weeks are not, so done turns to them with their messages.
+    await press(page, popup.getByTestId("setup-done"));
+    await expect(tabs.nth(0)).toHaveAttribute("aria-selected", "true");
+    await expect(series.getByTestId("setup-err-end")).toHaveCount(2);
+    for (const week of await series.all()) {
+      await week.getByTestId("setup-end").fill("2024-03-20");
+      await week.getByTestId("setup-frequency").selectOption("3xWeek");
+    }
+    // What was set on the other item stayed while it was not shown.
+    await press(page, tabs.nth(1));
+    await expect(popup.getByTestId("setup-end")).toHaveValue("2024-03-20");
+    await press(page, popup.getByTestId("setup-done"));
+    await expect(popup).toBeHidden();
+    await expect(listItems(page)).toHaveAttribute("data-done", "true");
+  });
+
   test("a refused assignment keeps the list and is told once", async ({ page, standIn }) => {
     await openTab(page);
     await pickHeelRaise(page);

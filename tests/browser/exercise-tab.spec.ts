@@ -42,7 +42,7 @@ const SEEDS = {
   ],
   exerciseDays: [
     ...heelDays,
-    { _id: "te-tab-knee-0", Client: "c-1", Patient: "p-1", Assignment: "asg-tab-knee", Type: "Program", dayOffset: 0, Series: { ...KNEE, Progress: [["", ""], ["", "Done"]] } },
+    { _id: "te-tab-knee-0", Client: "c-1", Patient: "p-1", Assignment: "asg-tab-knee", Type: "Program", dayOffset: 0, Series: { ...KNEE, Progress: [["Done", ""], ["Done", "Done"]] } },
   ],
 };
 
@@ -142,7 +142,11 @@ test.describe("the exercise tab on a phone", () => {
     await expect(titles).toHaveText(["Heel raise", "Knee program"]);
     await press(page, titles.nth(1));
     await expect(titles.nth(1)).toHaveAttribute("aria-expanded", "true");
-    await press(page, page.locator('[data-testid="hep-item"][data-id="te-tab-knee-0:2"]'));
+    // The bridge is done in both of the day's sessions, the clamshell in one: only the bridge is ticked.
+    const knee = (n: number) => page.locator(`[data-testid="hep-item"][data-id="te-tab-knee-0:${n}"]`);
+    await expect(knee(1).getByTestId("hep-item-finished")).toHaveCount(1);
+    await expect(knee(2).getByTestId("hep-item-finished")).toHaveCount(0);
+    await press(page, knee(2));
     await expect(page.getByTestId("hep-tab")).toHaveAttribute("data-view", "7");
     await expect(page.getByTestId("hep-exercise-name")).toHaveText("Clamshell");
     // The clamshell is the second exercise of the session: done in the second session only.
@@ -255,6 +259,13 @@ test.describe("the exercise tab's libraries", () => {
     await search.press("Enter");
     await expect.poll(() => EXERCISE_OPS.map((op) => asked[op].length)).toEqual([2, 2, 2, 2, 2]);
     for (const op of EXERCISE_OPS) expect(asked[op][1]).toMatchObject({ filter: "Heel ", pageNumber: 1 });
+    await expect(page.getByTestId("clinicExercises").getByTestId("card-name")).toHaveText(["Heel raise"]);
+
+    // The button beside the field searches as Enter does.
+    await search.fill("raise");
+    await press(page, page.getByTestId("hep-search-go"));
+    await expect.poll(() => EXERCISE_OPS.map((op) => asked[op].length)).toEqual([3, 3, 3, 3, 3]);
+    for (const op of EXERCISE_OPS) expect(asked[op][2]).toMatchObject({ filter: "raise", pageNumber: 1 });
     await expect(page.getByTestId("clinicExercises").getByTestId("card-name")).toHaveText(["Heel raise"]);
   });
 

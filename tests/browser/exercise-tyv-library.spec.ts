@@ -2,6 +2,7 @@ import type { Locator, Page, Request } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
 import { pastClickGuard } from "./support/click-guard";
 import { storeSession } from "./support/session";
+import { clinicRecords } from "./support/clinic-records";
 import { stats } from "./support/stand-in-stats";
 
 // The exercise library by media kind in the sample clinic "c-1" (the partner on), with the
@@ -102,6 +103,31 @@ test.describe("the exercise library by media kind", () => {
 
     await press(page, page.getByTestId("tab-protocol"));
     await expect(page).toHaveURL(/\/protocol\/?$/);
+  });
+
+  test("a list longer than a page offers More, which appends the next page once; a list that fits offers none", async ({ page, standIn }) => {
+    // Daniel Tremblay's own video exercises as the store holds them (a link or an uploaded clip makes a video).
+    const own = [...(clinicRecords.exercises ?? []), ...SEEDS.exercises].filter(
+      (e) => e.Client === "c-1" && e.CreatedBy === "u-therapist-1" && !e.WibbiUrl && !e.DeletedDate && Boolean(e.ClipUrl || e.VimeoAvailableLink || e.YoutubeAvailableLink),
+    );
+    const PAGE = 6;
+    expect(own.length).toBeGreaterThan(PAGE);
+    const sent = listRequests(page);
+    await open(page, standIn);
+    await ready(page);
+    const mine = page.getByTestId("myExercises");
+    await expect(mine).toHaveAttribute("data-total", String(own.length));
+    await expect(cards(page, "myExercises")).toHaveCount(PAGE);
+    // The pinned list (the side lunge alone) fits on its page.
+    await expect(page.getByTestId("pinnedExercises").getByTestId("list-more")).toHaveCount(0);
+
+    sent.length = 0;
+    await press(page, mine.getByTestId("list-more"));
+    await expect(cards(page, "myExercises")).toHaveCount(own.length);
+    expect(sent).toEqual([{ op: "v4GetMyExercisesTyv", body: expect.objectContaining({ fileType: "video", pageNumber: 2 }) }]);
+    const shown = await cards(page, "myExercises").evaluateAll((els) => els.map((el) => el.getAttribute("data-id")));
+    expect([...shown].sort()).toEqual(own.map((e) => String(e._id)).sort());
+    await expect(mine.getByTestId("list-more")).toHaveCount(0);
   });
 
   test("a start whose list fails shows its failed state and offers no new exercise", async ({ page, standIn }) => {

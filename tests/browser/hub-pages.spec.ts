@@ -187,6 +187,12 @@ test.describe("clinic pictures on the profile page", () => {
     const pictures = page.getByTestId("hub-clinic-pictures");
     await pictures.getByTestId("hub-logo-file").locator("input").setInputFiles({ name: "logo.jpg", mimeType: "image/jpeg", buffer: jpeg });
     await pictures.getByTestId("hub-background-file").locator("input").setInputFiles({ name: "background.jpg", mimeType: "image/jpeg", buffer: jpeg });
+    // Each pick shows its picture from the browser at once; nothing is uploaded before Save.
+    for (const id of ["hub-logo-preview", "hub-background-preview"]) {
+      await expect(pictures.getByTestId(id)).toHaveAttribute("src", /^blob:/);
+      expect(await pictures.getByTestId(id).evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    }
+    expect(await count(standIn, "v2RequestS3SignatureV4")).toBe(0);
     await pictures.getByTestId("hub-clinic-save").click();
     await expect(alertBox(page)).toContainText("Clinic info updated successfully.");
     expect(await count(standIn, "v2RequestS3SignatureV4")).toBe(2);
@@ -212,6 +218,54 @@ test.describe("clinic pictures on the profile page", () => {
     expect(await count(standIn, "v2UpdateClient")).toBe(0);
     await expect(page.getByTestId("header-logo")).toHaveCount(0);
     expect(await page.evaluate(() => [sessionStorage.getItem("LogoData"), sessionStorage.getItem("BackgroundUrl")])).toEqual([null, null]);
+  });
+
+  test("the clinic's country, state and city: picked from the country list; Cancel asks, puts back the loaded address or saves it", async ({ page, standIn }) => {
+    await open(page, "/accountsettings/profile", "hub-clinic-pictures");
+    const place = page.getByTestId("hub-clinic-place");
+    const choose = async (testId: string, option: string) => {
+      await place.getByTestId(testId).locator(".v-field__input").click();
+      await page.locator(".v-overlay--active .v-list-item").filter({ hasText: new RegExp(`^${option}$`) }).click();
+    };
+    // The sample clinic's address, by the country list's ids.
+    await expect(place.getByTestId("hub-country")).toContainText("United States");
+    await expect(place.getByTestId("hub-state")).toContainText("CA");
+    await expect(place.getByTestId("hub-city")).toContainText("Santa Monica");
+
+    // Canada has no states to pick: state and city are emptied and typed.
+    await choose("hub-country", "Canada");
+    await expect(place.getByTestId("hub-state-text").locator("input")).toHaveValue("");
+    await expect(place.getByTestId("hub-city-text").locator("input")).toHaveValue("");
+    await expect(page.getByTestId("hub-clinic-address-map")).toHaveText("410 Pier Avenue, 904051234, Canada");
+    // Australia takes its first state and city; a state's pick offers that state's cities.
+    await choose("hub-country", "Australia");
+    await expect(place.getByTestId("hub-state")).toContainText("NSW");
+    await expect(place.getByTestId("hub-city")).toContainText("Sydney");
+    await choose("hub-state", "VIC");
+    await place.getByTestId("hub-city").locator(".v-field__input").click();
+    await expect(page.locator(".v-overlay--active .v-list-item")).toHaveText(["Melbourne"]);
+    await page.keyboard.press("Escape");
+
+    // Cancel, then the dialog's Cancel: the address as loaded, nothing sent.
+    const question = page.getByTestId("popup-message");
+    await page.getByTestId("hub-clinic-cancel").click();
+    await expect(question).toContainText("Do you want to cancel the changes clinic info");
+    await question.getByRole("button", { name: "Cancel", exact: true }).click();
+    await expect(question).toHaveCount(0);
+    await expect(place.getByTestId("hub-country")).toContainText("United States");
+    await expect(place.getByTestId("hub-state")).toContainText("CA");
+    await expect(place.getByTestId("hub-city")).toContainText("Santa Monica");
+    await expect(page.getByTestId("hub-clinic-address-map")).toHaveText("410 Pier Avenue, Santa Monica, CA - California, 90405-1234, USA");
+    expect(await count(standIn, "v2UpdateClient")).toBe(0);
+
+    // Cancel, then the dialog's Save: the changed address is saved with matching names and ids.
+    await choose("hub-country", "Australia");
+    await page.getByTestId("hub-clinic-cancel").click();
+    await question.getByRole("button", { name: "Save", exact: true }).click();
+    await expect.poll(() => count(standIn, "v2UpdateClient")).toBe(1);
+    const sent = (await body(standIn, "v2UpdateClient"))?.clientData as { Address: Record<string, unknown> };
+    expect(sent.Address).toMatchObject({ AddressLine: "410 Pier Avenue", CountryId: "country-au", Country: "Australia", StateId: "state-au-nsw", State: "NSW", City: "Sydney" });
+    await expect(place.getByTestId("hub-country")).toContainText("Australia");
   });
 
   test("a picture over 3 MB is refused before any request", async ({ page, standIn }) => {
@@ -300,6 +354,15 @@ test.describe("older note templates in the settings page", () => {
     await form.getByTestId("custom-item-remove").nth(1).click();
     await expect(form.getByTestId("custom-item-order")).toHaveText(["1", "2", "3"]);
     expect(await form.getByTestId("custom-item-question").locator("input").evaluateAll((inputs) => inputs.map((i) => (i as HTMLInputElement).value))).toEqual(["one", "three", "four"]);
+
+    // Each field's clear control empties that field alone.
+    await form.getByTestId("custom-item-answer").nth(1).locator("input").fill("an answer");
+    await form.getByTestId("note-template-name-input").locator("input").fill("Knee");
+    await form.getByTestId("custom-item-question").nth(1).locator(".v-field__append-inner .v-icon").click();
+    await form.getByTestId("note-template-name-input").locator(".v-field__append-inner .v-icon").click();
+    await expect(form.getByTestId("note-template-name-input").locator("input")).toHaveValue("");
+    expect(await form.getByTestId("custom-item-question").locator("input").evaluateAll((inputs) => inputs.map((i) => (i as HTMLInputElement).value))).toEqual(["one", "", "four"]);
+    await expect(form.getByTestId("custom-item-answer").nth(1).locator("input")).toHaveValue("an answer");
   });
 });
 

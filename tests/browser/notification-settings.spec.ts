@@ -64,6 +64,30 @@ test.describe("notification settings", () => {
     await expect(switchOf(page, names[0].trim())).not.toBeChecked();
   });
 
+  test("cancel puts back the switches as last saved and sends nothing", async ({ page }) => {
+    const writes: string[] = [];
+    page.on("request", (r) => {
+      const op = new URL(r.url()).pathname.split("/").pop() ?? "";
+      if (op === "v2UpdateUserProfile" || op === "v4UpdateNotificationLocationSetting") writes.push(op);
+    });
+    await openSettings(page);
+    const [first] = (await locations(page).allInnerTexts()).map((n) => n.trim());
+    await switchOf(page, "Cancellations").setChecked(false);
+    await page.getByTestId("notification-settings-save").click();
+    await expect(page.getByText("Notification settings have been saved.")).toBeVisible();
+    await page.getByRole("button", { name: "OK" }).click();
+    expect(writes).toHaveLength(2);
+
+    await switchOf(page, "Cancellations").setChecked(true);
+    await switchOf(page, "Online bookings").setChecked(false);
+    await switchOf(page, first).setChecked(false);
+    await page.getByTestId("notification-settings-cancel").click();
+    await expect(switchOf(page, "Cancellations")).not.toBeChecked();
+    await expect(switchOf(page, "Online bookings")).toBeChecked();
+    await expect(switchOf(page, first)).toBeChecked();
+    expect(writes).toHaveLength(2);
+  });
+
   test("when the locations' save fails after the switches were stored, the user is told the switches were kept", async ({ page, standIn }) => {
     await openSettings(page);
     await standIn.control("fault", { operation: "v4UpdateNotificationLocationSetting", kind: "error", code: 8 });

@@ -113,3 +113,49 @@ test.describe("the notification list", () => {
     await expect(page.getByTestId("badge-notifications")).toContainText("2");
   });
 });
+
+test.describe("reading and deleting from the list", () => {
+  test("ticked ones are marked read or deleted; delete all keeps the chat messages; the server holds it", async ({ page }) => {
+    await signIn(page);
+    await openList(page);
+    const booked = item(page, "Sam Okafor booked an appointment.");
+    await expect(booked).toHaveAttribute("data-read", "unread");
+    await expect(page.getByTestId("notifications-read-ticked")).toBeDisabled();
+
+    await booked.getByTestId("notification-tick").click();
+    await page.getByTestId("notifications-read-ticked").click();
+    await expect(booked).toHaveAttribute("data-read", "read");
+    await expect(page.getByTestId("badge-notifications")).toContainText("1");
+    await expect(booked.getByTestId("notification-tick").locator("input")).not.toBeChecked();
+
+    const shared = item(page, "A document was shared with you.");
+    await shared.getByTestId("notification-tick").click();
+    await page.getByTestId("notifications-delete-ticked").click();
+    await expect(shared).toHaveCount(0);
+    await expect(booked).toBeVisible();
+
+    await page.getByTestId("notifications-delete-all").click();
+    await expect(booked).toHaveCount(0);
+    await expect(item(page, "Nora Reyes sent you a message.")).toBeVisible();
+    await expect(page.getByTestId("badge-notifications")).toContainText("1");
+
+    await page.reload();
+    await openList(page, "1");
+    await expect(item(page, "Nora Reyes sent you a message.")).toBeVisible();
+    await expect(page.getByTestId("notification-item")).toHaveCount(1);
+  });
+
+  test("appointments read marks only the appointment kinds; a refused delete says so and keeps the list", async ({ page, standIn }) => {
+    await signIn(page);
+    await openList(page);
+    await page.getByTestId("notifications-read-schedule").click();
+    await expect(item(page, "Sam Okafor booked an appointment.")).toHaveAttribute("data-read", "read");
+    await expect(item(page, "Nora Reyes sent you a message.")).toHaveAttribute("data-read", "unread");
+    await expect(page.getByTestId("badge-notifications")).toContainText("1");
+
+    await standIn.control("fault", { operation: "v2DeleteNotificationTyv", kind: "error" });
+    await page.getByTestId("notifications-delete-all").click();
+    await expect(page.getByText("The notifications could not be deleted. Please try again.")).toBeVisible();
+    await expect(item(page, "Sam Okafor booked an appointment.")).toBeVisible();
+  });
+});

@@ -1,7 +1,7 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
 import { verifyCode } from "./support/code-entry";
-import { clickAgain } from "./support/click-guard";
+import { clickAgain, pastClickGuard, recordClicks } from "./support/click-guard";
 import type { StandIn } from "../support/stand-in-process";
 import { settled } from "./support/settled";
 
@@ -265,6 +265,37 @@ test.describe("My profile's saves", () => {
     await expect(page.getByTestId("general-phone-message")).toContainText("Phone numbers should be formatted as follows");
     expect(await count(standIn, "v2CheckUsernameEmail")).toBe(0);
     expect(await count(standIn, "v2SavePatient")).toBe(0);
+  });
+
+  test("the maker's system administrator sets the failed sign-ins the service allows, and sign-in locks after that many", async ({ page, browser, standIn }) => {
+    const CONSOLE = session("u-console-1", "console-staff-token", "SystemAdmin", "c-1");
+    await openSignedIn(page, CONSOLE, "/user-profile");
+    await expect(page.getByTestId("general-failed-attempts")).toHaveText("Failed sign-in attempts allowed: 5");
+    await page.getByTestId("general-edit").click();
+    await expect(field(page, "general-LoginFailedAttempts")).toHaveValue("5");
+    await field(page, "general-LoginFailedAttempts").fill("3");
+    await page.getByTestId("general-save").click();
+    await expect(toast(page)).toContainText("Your profile has been updated.");
+    expect(await body(standIn, "v3UpdateLoginFailedAttemptsTyv")).toMatchObject({ loginFailedAttempts: 3 });
+    // The number goes apart from the record.
+    expect((await body(standIn, "v2CreateUser")).userData).not.toHaveProperty("LoginFailedAttempts");
+    await expect(page.getByTestId("general-failed-attempts")).toHaveText("Failed sign-in attempts allowed: 3");
+
+    // A clinic user's third wrong password now locks the account.
+    const other = await browser.newContext({ baseURL: standIn.url });
+    await recordClicks(other);
+    const signIn = await other.newPage();
+    await signIn.goto("/");
+    await expect(signIn.getByTestId("sign-in")).toBeVisible();
+    for (let i = 0; i < 3; i++) {
+      await pastClickGuard(signIn);
+      await signIn.getByLabel("User name or e-mail").fill("maya.okafor");
+      await signIn.getByLabel("Password", { exact: true }).fill("Wrong#2026");
+      await signIn.getByLabel("Password", { exact: true }).press("Enter");
+      if (i < 2) await expect(signIn.getByTestId("sign-in-refused")).toHaveText("The user name or password is incorrect.");
+    }
+    await expect(signIn.getByTestId("popup-message")).toContainText("locked after 3 unsuccessful sign-in attempts");
+    await other.close();
   });
 
   const smsCases = [

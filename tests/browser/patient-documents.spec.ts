@@ -43,6 +43,14 @@ test.describe("a patient's documents tab", () => {
     await expect(rows(page, "shared-documents")).toHaveCount(0);
     await page.getByTestId("shared-page-1").click();
     await expect(rows(page, "shared-documents").getByTestId("document-open")).toHaveText(["Knee review"]);
+    // The button beside the field searches what it holds, as Enter does.
+    await search.fill("");
+    await page.getByTestId("shared-search-go").click();
+    await expect(rows(page, "shared-documents")).toHaveCount(10);
+    await search.fill("knee");
+    await pastClickGuard(page);
+    await page.getByTestId("shared-search-go").click();
+    await expect(rows(page, "shared-documents").getByTestId("document-open")).toHaveText(["Knee review"]);
 
     const listed = (await standIn.control<Stats>("stats")).counts.v4GetMyDocumentTyv ?? 0;
     await page.goto("/patient_document/document/p-1/doc-home-plan");

@@ -134,6 +134,41 @@ test.describe("the older protocol screen", () => {
     await expect(group(page, "own-programs").filter({ hasText: "Hip start" })).toHaveCount(1);
     expect((await stats(standIn)).counts.v2UpdateUser ?? 0).toBeGreaterThan(0);
   });
+
+  test("View on an item of the protocol shows a checkpoint's values or an exercise with its media; Close shuts it", async ({ page, standIn }) => {
+    // The players are this machine's stand-in pages, so no frame reaches another host.
+    await standIn.control("settings", { environment: { vimeoPlayerUrl: `${standIn.url}__player/vimeo/`, youtubePlayerUrl: `${standIn.url}__player/youtube/` } });
+    await open(page, THERAPIST);
+    await press(page, page.getByTestId("programs-new"));
+    await press(page, editor(page).getByTestId("older-add-series"));
+    await press(page, editor(page).getByTestId("older-add-checkpoint"));
+    await editor(page).getByTestId("older-cp-kind").selectOption("Heart");
+    await editor(page).getByTestId("older-cp-bpm").fill("120");
+    await press(page, editor(page).getByTestId("older-cp-done"));
+    await press(page, editor(page).getByTestId("older-add-exercise"));
+    await press(page, editor(page).getByTestId("older-offer").filter({ hasText: "Heel raise" }).getByTestId("older-offer-add"));
+    await press(page, editor(page).getByTestId("older-exercises-close"));
+    const items = editor(page).getByTestId("older-item");
+    await expect(items.locator(".sizeImage")).toHaveText(["Heart rate 120 bpm", "Heel raise"]);
+
+    const info = page.getByTestId("older-info");
+    await press(page, items.nth(0).getByTestId("older-item-view"));
+    await expect(info).toContainText("Checkpoint Infomation");
+    await expect(info).toContainText("Heart rate 120 bpm");
+    await press(page, info.getByTestId("older-info-close"));
+    await expect(info).toHaveCount(0);
+
+    // The sample's heel raise: its uploaded clip is the first medium shown.
+    await press(page, items.nth(1).getByTestId("older-item-view"));
+    await expect(info).toContainText("Exercise Infomation");
+    await expect(info).toContainText("Heel raise");
+    await expect(info).toContainText("Rise onto the toes and lower slowly.");
+    await expect(info.locator('iframe[title="Video"]')).toHaveCount(1);
+    await press(page, info.getByTestId("older-info-close"));
+    await expect(info).toHaveCount(0);
+    // Viewing changes nothing in the protocol.
+    await expect(items.locator(".sizeImage")).toHaveText(["Heart rate 120 bpm", "Heel raise"]);
+  });
 });
 
 test.describe("the older protocol screen on a phone", () => {

@@ -72,7 +72,6 @@ const PAGE_SHOWS: Record<string, string> = {
   gotoInsuranceEligibilityManagement: "The eligibility list is not available yet.",
   gotoInsuranceClaimManagement: "HV-LIST-DRAFT",
   gotoTemplate: "Knee evaluation",
-  gotoOlderTreatmentNoteTemplate: "New template",
   gotoIntakeFormTemplate: "New patient intake",
   gotoDocumentTemplateLibrary: "Info sheet",
   gotoSmartPhrase: "Walking aid",
@@ -106,7 +105,6 @@ const PAGE_SHOWS: Record<string, string> = {
   goToAutomationRuleSetting: "Claim rule 01",
   goToModifierAutomationRuleSetting: "Modifier rule 01",
   gotoReferralSource: "Community flyer",
-  gotoReferralSourceListKva: "Web search",
   gotoReferringProvider: "Omar Haddad",
   gotoLogTopicsManagement: "Balance question",
   _gotoInsuranceSettings: "Auto reconcile remittances",
@@ -192,13 +190,13 @@ test.describe("the administrator's menus", () => {
     await expect(title(page)).toHaveText("Business Report");
   });
 
-  // The administrator is offered every settings entry of the clinic (56) but the phone app's card
+  // The administrator is offered every settings entry of the clinic menu (54) but the phone app's card
   // swiper; the walk goes through them in four parts, from the menu as the page leaves it.
   for (const [part, from, to] of [
-    ["the account settings", 0, 17],
-    ["the clinic settings to the automation rules", 17, 37],
-    ["the rest of the clinic settings", 37, 49],
-    ["the insurance settings and the pages that share the menu", 49, 56],
+    ["the account settings", 0, 16],
+    ["the clinic settings to the automation rules", 16, 36],
+    ["the rest of the clinic settings", 36, 47],
+    ["the insurance settings and the pages that share the menu", 47, 54],
   ] as const) {
     test(`opens every settings entry: ${part}`, async ({ page }) => {
       test.setTimeout(120_000);
@@ -207,7 +205,10 @@ test.describe("the administrator's menus", () => {
       await expect(title(page)).toHaveText("Clinic Settings");
       await expect(page).toHaveURL(/\/clinicsettings\/clinic-setting$/);
       const offered = await offeredEntries(page);
-      expect(offered).toHaveLength(56);
+      expect(offered).toHaveLength(54);
+      // Each page once: the older note templates and referral source list are not offered beside their newer entries.
+      expect(offered).not.toContain("gotoOlderTreatmentNoteTemplate");
+      expect(offered).not.toContain("gotoReferralSourceListKva");
       expect(offered).not.toContain("gotoSwiperSetting");
       expect(offered.filter((a) => a.startsWith("gotoLibrary"))).toEqual([]);
       await walkSettings(page, offered.slice(from, to), ADMIN_SHOWS);

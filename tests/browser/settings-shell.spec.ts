@@ -80,7 +80,7 @@ test.describe("the settings page", () => {
     await page.getByTestId("settings-group-menu1").click();
     await entry(page, "gotoPassword").click();
     await expect(page).toHaveURL(/\/accountsettings\/password$/);
-    await expect(title(page)).toHaveText("Security Settings");
+    await expect(title(page)).toHaveText("Password");
     await expect(page.getByTestId("account-security")).toBeVisible();
     await shellKept(page);
 

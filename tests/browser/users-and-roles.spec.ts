@@ -199,6 +199,34 @@ test.describe("users and roles", () => {
     await expect(row(page, "Bo Hale")).toHaveCount(0);
   });
 
+  test("a receptionist's report access: the switch ticks every report, one is unticked, and the saved choice comes back", async ({ page }) => {
+    const saves = record(page, "v4CreateUserTyv");
+    await openPage(page);
+    await row(page, "Jordan Lee").getByTestId("user-name").click();
+    await page.getByTestId("user-change-roles").click();
+    const master = page.getByTestId("flag-reports-receptionist").locator("input");
+    await expect(master).toBeVisible();
+    // Off, the reports fold away; on, every one is ticked.
+    if (await master.isChecked()) await master.click();
+    await expect(page.getByTestId("report-list-receptionist")).toHaveCount(0);
+    await master.click();
+    const flags = page.getByTestId("report-list-receptionist").getByTestId("report-flag-receptionist").locator("input");
+    await expect(flags).toHaveCount(35);
+    for (const flag of await flags.all()) await expect(flag).toBeChecked();
+    await flags.first().click();
+    await page.getByTestId("role-save").click();
+    await expect.poll(() => saves.length).toBe(1);
+    const sent = saves[0].userData as { AccessToReportsForReceptionist: boolean; AccessReportTypeForReceptionist: Record<string, boolean> };
+    expect(sent.AccessToReportsForReceptionist).toBe(true);
+    const ticks = Object.values(sent.AccessReportTypeForReceptionist);
+    expect([ticks.length, ticks.filter((v) => v === false).length]).toEqual([35, 1]);
+
+    await page.reload();
+    await row(page, "Jordan Lee").getByTestId("user-name").click();
+    await page.getByTestId("user-change-roles").click();
+    await expect(page.getByTestId("report-list-receptionist").getByTestId("report-flag-receptionist").locator("input:checked")).toHaveCount(34);
+  });
+
   test("lock: Escape and Cancel leave the account as it was and send nothing", async ({ page }) => {
     const locks = record(page, "v4LockAccount");
     await openPage(page);

@@ -113,6 +113,7 @@ export default {
   "Exercises.GroupName": "Group name",
   "Exercises.NoGroup": "Without a group",
   "Exercises.RemoveGroup": "Remove group",
+  "Exercises.ViewGroup": "View group",
   "Exercises.SelectSeveral": "Select several",
   "Exercises.RemoveSelected": "Remove selected",
   "Exercises.SetUp": "Set up",

@@ -20,6 +20,7 @@ export default {
   "OwnProfile.DateOfBirth": "Date of birth",
   "OwnProfile.Phone": "Phone",
   "OwnProfile.ReceiveSMS": "Receive text messages",
+  "OwnProfile.LoginFailedAttempts": "Failed sign-in attempts allowed",
   "OwnProfile.Email": "E-mail",
   "OwnProfile.Username": "User name",
   "OwnProfile.AddressLine": "Address",

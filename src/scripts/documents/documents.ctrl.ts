@@ -52,6 +52,7 @@ export class DocumentsCtrl {
     const id = this.currentNoteFile?._id;
     if (!id) return;
     const { t, commonService } = this.services;
+    // The newer screen's question, with its OK and Cancel.
     commonService.popupMessage(t("Common.Notice"), t("ConfirmDeleteDocument"), () => undefined, async () => {
       try {
         await this.services.api.call("v3DeleteNoteFile", { noteFileId: id }, { spinner: true, requestType: requestType.POST, reqFrom: this.services.root.page });
@@ -59,7 +60,7 @@ export class DocumentsCtrl {
         console.error("deleteNoteTemplate fail", (e as { code?: unknown } | null)?.code ?? e);
       }
       this.reload();
-    });
+    }, { confirmLabel: t("Common.OK"), cancelLabel: t("Common.Cancel") });
   }
 
   cancelEditNoteFileTemplate(): void {

@@ -265,8 +265,16 @@ async function pinOrUnpin(tab: HepTyvCtrl, ctx: HepTabContext, kind: "exercise" 
       ? (await call(ctx, pin ? "v2UpdateExercisePinnedTyv" : "v2UpdateExerciseUnpinnedTyv", { exerciseId: item._id }, { requestType: requestType.POST, spinner: false })).data
       : (await call(ctx, pin ? "v2UpdateProgramPinnedTyv" : "v2UpdateProgramUnpinnedTyv", { programId: item._id }, { requestType: requestType.POST, spinner: false })).data;
     if (reply && !closed(ctx)) {
-      if (exercise) exercisePinned(tab, tab.parseExercise(reply as LibraryExercise), pin);
-      else programPinned(tab, tab.parseProgram(reply as Program), pin);
+      // The reply goes through the tab's list updates for pins and unpins.
+      if (exercise) {
+        const entry = tab.parseExercise(reply as LibraryExercise);
+        if (pin) tab.pinExClientData(entry);
+        else tab.unPinExClientData(entry);
+      } else {
+        const entry = tab.parseProgram(reply as Program);
+        if (pin) tab.pinProgramClientData(entry);
+        else tab.unPinProgramClientData(entry);
+      }
     }
   } catch (e) {
     console.warn(`${kind} pin failed`, e);

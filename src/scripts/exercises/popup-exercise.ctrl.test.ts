@@ -77,6 +77,33 @@ describe("the item set-up popup", () => {
     ]);
     expect(modal.close).not.toHaveBeenCalled();
   });
+
+  it("a protocol's form shows one content item's series at a time; a refused done turns to the first faulty one", () => {
+    const ready = (): Record<string, unknown> => ({ SessionPerDay: 1, StartDateObj: new Date(2024, 2, 11), EndDateObj: new Date(2024, 2, 24), Frequency: "3xWeek", Schedule: ["Mon", "", "Wed", "", "Fri", "", ""] });
+    const item: AssignItem = {
+      IndexItem: 0,
+      Type: "Program",
+      Data: { Name: "Knee", Content: [{ Type: "Serie", Name: "Warm-up", ...ready() }, { Type: "Phase", Series: [{ Name: "A", ...ready() }, { Name: "B", ...ready() }] }, { Type: "Serie", Name: "Cool down", ...ready() }] },
+    };
+    const { vm, modal } = open(item);
+    expect([vm.selected, vm.shownSeries.map((s) => s.Name)]).toEqual([0, ["Warm-up"]]);
+    vm.selectContent(1, vm.contents[1]);
+    expect(vm.shownSeries.map((s) => s.Name)).toEqual(["A", "B"]);
+    // A fault in the last item turns the form there; a fault in the shown one keeps it.
+    vm.contents[2].SessionPerDay = "0";
+    vm.saveExercise();
+    expect([vm.selected, vm.shownSeries.map((s) => s.Name)]).toEqual([2, ["Cool down"]]);
+    vm.series[1].SessionPerDay = "0";
+    vm.saveExercise();
+    expect(vm.selected).toBe(2);
+    vm.contents[2].SessionPerDay = 1;
+    vm.saveExercise();
+    expect([vm.selected, vm.shownSeries.map((s) => s.Name)]).toEqual([1, ["A", "B"]]);
+    expect(modal.close).not.toHaveBeenCalled();
+    vm.series[1].SessionPerDay = 1;
+    vm.saveExercise();
+    expect(modal.close).toHaveBeenCalledTimes(1);
+  });
 });
 
 describe("the set-up of several selected items", () => {

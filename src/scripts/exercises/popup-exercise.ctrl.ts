@@ -26,16 +26,16 @@ export interface SetupData {
 /** A done set-up, a removal, or (several items at once) the schedule set up for all of them. */
 export type SetupResult = { newAssignment: AssignItem; currentMetric: ExerciseMetricEntry[] } | { deleteAssignment: AssignItem } | AssignItem;
 
+/** The series a content item of a protocol schedules: a phase's series, or the series itself. */
+function seriesOfContent(content: Serie & { Series?: Serie[] }): Serie[] {
+  return content.Type === "Phase" ? (content.Series ?? []) : [content];
+}
+
 /** The series of a list item that carry a schedule: the exercise itself, or each serie of a protocol. */
 export function scheduledSeries(item: Pick<AssignItem, "Type" | "Data">): Serie[] {
   const data = item.Data as Serie & { Content?: Array<Serie & { Series?: Serie[] }> };
   if (item.Type !== "Program") return [data];
-  const out: Serie[] = [];
-  for (const c of data.Content ?? []) {
-    if (c.Type === "Phase") out.push(...(c.Series ?? []));
-    else out.push(c);
-  }
-  return out;
+  return (data.Content ?? []).flatMap(seriesOfContent);
 }
 
 /**
@@ -83,6 +83,17 @@ export class PopupExerciseController {
     this.protocolContent = content;
   }
 
+  /** A protocol's content items: its phases and its series outside a phase, in order. */
+  get contents(): Serie[] {
+    return this.exercise.Type === "Program" ? ((this.exercise.Data.Content as Serie[] | undefined) ?? []) : [];
+  }
+
+  /** The series the form shows: those of the content item being set up, or the exercise's own. */
+  get shownSeries(): Serie[] {
+    if (this.exercise.Type !== "Program") return this.series;
+    return this.protocolContent ? seriesOfContent(this.protocolContent) : [];
+  }
+
   /** A frequency choice: an empty one clears the weekdays, a table entry sets its weekdays. */
   frequencyChange(data: Serie, value: string | null | undefined): void {
     if (!value) {
@@ -111,12 +122,15 @@ export class PopupExerciseController {
 
   /** Every serie of the item: the common checks with the span limit, then the weekdays of a short span. True when one failed. */
   validateAssignment(): boolean {
-    let failed = false;
+    const faulty: Serie[] = [];
     for (const serie of this.series) {
       this.isoDays(serie);
-      failed = this.checkSerie(serie) || failed;
+      if (this.checkSerie(serie)) faulty.push(serie);
     }
-    return failed;
+    // The form shows one content item at a time: it turns to the first whose series has a fault.
+    const at = this.contents.findIndex((c) => seriesOfContent(c).some((s) => faulty.includes(s)));
+    if (at >= 0 && !seriesOfContent(this.contents[this.selected] ?? {}).some((s) => faulty.includes(s))) this.selectContent(at, this.contents[at]);
+    return faulty.length > 0;
   }
 
   private checkSerie(serie: Serie): boolean {

@@ -5,6 +5,7 @@ import { FOOTER_CONFIG_ICON } from "../shell/menu/footer-icon.const";
 import { notificationTypes, type NotificationLinks } from "../shell/menu/notification-types";
 import { appointmentLinkPath } from "../calendar";
 import { bannerAgeLabel, listAgeLabel, NotificationCtrl } from "./notification-list.ctrl";
+import { createNotificationReading } from "./notification-reading";
 
 const ZONE = "America/Chicago";
 const at = (wall: string) => new ZonedTime(Date.parse(`${wall}-06:00`), ZONE);
@@ -44,7 +45,12 @@ function links(): NotificationLinks & Record<string, ReturnType<typeof vi.fn>> {
   };
 }
 
-function harness(options: { role?: string; now?: string; reply?: () => unknown } = {}) {
+interface ListParts {
+  reading: () => object;
+  groups: () => unknown;
+}
+
+function harness(options: { role?: string; now?: string; reply?: () => unknown; list?: ListParts } = {}) {
   const calls: Array<{ op: string; params: unknown; options: unknown }> = [];
   const api = {
     call: vi.fn(async (op: string, params: unknown, opts: unknown) => {
@@ -76,6 +82,8 @@ function harness(options: { role?: string; now?: string; reply?: () => unknown }
     tell,
     outcome: { openMessage, t: (k: string) => k },
     refreshBadges,
+    reading: () => options.list?.reading() ?? {},
+    groups: () => options.list?.groups() ?? [],
   });
   return { api, calls, go, badge, root, ctrl, shellLinks, tell, openMessage, refreshBadges };
 }
@@ -195,5 +203,96 @@ describe("got it", () => {
     expect(h.refreshBadges).toHaveBeenCalledTimes(1);
     expect(h.tell).not.toHaveBeenCalled();
     expect(h.go).not.toHaveBeenCalled();
+  });
+});
+
+describe("reading and deleting from the list", () => {
+  const WEEK = [
+    { _id: "n-visit", NotificationType: "CreateAppointment", Message: "Booked", CreateDate: "2024-03-05T00:00:00-06:00", IsRead: false },
+    { _id: "n-doc", NotificationType: "SharedDocument", Message: "Shared", CreateDate: "2024-03-03T10:00:00-06:00", IsRead: false },
+    { _id: "n-chat", NotificationType: "Message", Message: "Hello", CreateDate: "2024-03-02T10:00:00-06:00", IsRead: false },
+  ];
+
+  /** The list over the root's real read and delete operations; the root's groups are copies of the week. */
+  function listHarness(fail?: Record<string, unknown>) {
+    const groups = [{ DateType: "Today", NotificationList: [{ ...WEEK[0] }] }, { DateType: "Older", NotificationList: [{ ...WEEK[1] }, { ...WEEK[2] }] }];
+    const getNumberNotification = vi.fn();
+    let reading: object = {};
+    const h = harness({ reply: () => WEEK.map((n) => ({ ...n })), list: { reading: () => reading, groups: () => groups } });
+    const real = h.api.call.getMockImplementation()!;
+    h.api.call.mockImplementation(async (op: string, params: unknown, opts: unknown) => {
+      if (fail && op in fail) {
+        h.calls.push({ op, params, options: opts });
+        throw fail[op];
+      }
+      return real(op, params, opts);
+    });
+    reading = createNotificationReading({
+      api: h.api as never,
+      root: { page: "main", dateFormat: "MM/DD/YYYY", timeFormat: "time24", listNotification: groups, _listAllNotification: [], getNumberNotification, convertDateToMoment: h.root.convertDateToMoment },
+      now: () => Date.parse("2024-03-05T00:10:00-06:00"),
+    });
+    const { ctrl } = h;
+    const sent = () => h.calls.filter((c) => c.op !== "v2GetNotificationInWeek").map((c) => ({ op: c.op, params: c.params }));
+    const loads = () => h.calls.filter((c) => c.op === "v2GetNotificationInWeek").length;
+    return { ...h, ctrl, groups, sent, loads, getNumberNotification };
+  }
+
+  it("sends the ticked ids for mark-read and delete, then loads the list again; nothing ticked sends nothing", async () => {
+    const h = listHarness();
+    await h.ctrl.getNotifications();
+    await h.ctrl.act("readNotification");
+    expect(h.sent()).toEqual([]);
+
+    const doc = h.ctrl.notification_old.find((n) => n._id === "n-doc")!;
+    h.ctrl.toggleSelected(doc);
+    await h.ctrl.act("readNotification");
+    expect(h.sent()).toEqual([{ op: "v2ReadNotificationTyv", params: { notificationIds: ["n-doc"] } }]);
+    expect(h.getNumberNotification).toHaveBeenCalledTimes(1);
+    expect(h.loads()).toBe(2);
+    // The fresh list comes unticked.
+    expect(h.ctrl.ticked).toEqual([]);
+
+    h.ctrl.toggleSelected(h.ctrl.notification_today[0]);
+    h.ctrl.toggleSelected(h.ctrl.notification_old.find((n) => n._id === "n-chat")!);
+    await h.ctrl.act("deleteNotification");
+    expect(h.sent().at(-1)).toEqual({ op: "v2DeleteNotificationTyv", params: { notificationIds: ["n-visit", "n-chat"] } });
+    // The untick of the document reached the root's groups too.
+    expect(h.groups[1].NotificationList[0]).toMatchObject({ _id: "n-doc", selected: false });
+  });
+
+  it("delete all leaves chat messages out; a kind is read without ticks", async () => {
+    const h = listHarness();
+    await h.ctrl.getNotifications();
+    await h.ctrl.act("deleteAllNotification");
+    await h.ctrl.act("readNotificationSchedule");
+    await h.ctrl.act("readNotificationDocument");
+    expect(h.sent()).toEqual([
+      { op: "v2DeleteNotificationTyv", params: { notificationIds: ["n-visit", "n-doc"] } },
+      { op: "v2ReadScheduleNotificationTyv", params: {} },
+      { op: "v2ReadDocumentNotificationTyv", params: {} },
+    ]);
+  });
+
+  it.each([
+    ["a refused delete is told", "deleteAllNotification", "v2DeleteNotificationTyv", new ApiError(8, "v2DeleteNotificationTyv"), "Notifications.DeleteFailed"],
+    ["a refused read is told", "readNotificationDocument", "v2ReadDocumentNotificationTyv", new ApiError(8, "v2ReadDocumentNotificationTyv"), "Notifications.MarkReadFailed"],
+    ["a lost reply may have been done: told, and list and counters load again", "deleteAllNotification", "v2DeleteNotificationTyv", new OutcomeUnknownError(0, "v2DeleteNotificationTyv"), undefined],
+  ] as const)("%s", async (_name, action, op, error, told) => {
+    const h = listHarness({ [op]: error });
+    await h.ctrl.getNotifications();
+    await h.ctrl.act(action);
+    expect(h.getNumberNotification).not.toHaveBeenCalled();
+    if (told) {
+      expect(h.tell).toHaveBeenCalledWith(told);
+      expect(h.openMessage).not.toHaveBeenCalled();
+      expect(h.loads()).toBe(1);
+    } else {
+      expect(h.tell).not.toHaveBeenCalled();
+      expect(h.openMessage).toHaveBeenCalledWith("ErrorCode.OUTCOME_UNKNOWN");
+      expect(h.refreshBadges).toHaveBeenCalledTimes(1);
+      expect(h.loads()).toBe(2);
+    }
+    expect(h.ctrl.acting).toBe(false);
   });
 });

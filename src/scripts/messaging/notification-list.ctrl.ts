@@ -11,6 +11,7 @@ import type { MenuIcon } from "../shell/menu/menu-icon.factory";
 import { FOOTER_CONFIG_ICON } from "../shell/menu/footer-icon.const";
 import { GET_NOTIFICATION_IN_WEEK, isOfToday, notificationWindow } from "../shell/realtime/notification-window";
 import { handledAsOutcomeUnknown, SCREEN_TELLS_OUTCOME_UNKNOWN, type OutcomeUnknownDeps } from "../shared/outcome-unknown";
+import type { NotificationReading } from "./notification-reading";
 
 dayjs.extend(relativeTime);
 
@@ -26,6 +27,8 @@ export interface ShownNotification {
   CreateDate: ZonedTime;
   /** Its kind's entry of the link table; none for a kind without one. */
   Type?: NotificationTypeEntry;
+  /** Ticked in the list. */
+  selected?: boolean;
   [field: string]: unknown;
 }
 
@@ -53,7 +56,14 @@ export interface NotificationListDeps {
   outcome: OutcomeUnknownDeps;
   /** Loads the badge counters again. */
   refreshBadges: () => Promise<unknown>;
+  /** The root's read and delete operations, once messaging has installed them. */
+  reading: () => Partial<Pick<NotificationReading, NotificationAction>>;
+  /** The root's day groups, whose ticked entries the read and delete operations send. */
+  groups: () => unknown;
 }
+
+/** What the list offers on its notifications besides got-it. */
+export type NotificationAction = "readNotification" | "deleteNotification" | "deleteAllNotification" | "readNotificationDocument" | "readNotificationSchedule";
 
 function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === "object" && v !== null && !Array.isArray(v);
@@ -105,6 +115,8 @@ export class NotificationCtrl {
   /** The banner's records. */
   banner: ShownNotification[] = [];
   markingRead = false;
+  /** A read or delete of the list is on its way. */
+  acting = false;
   readonly notification_type: Record<string, NotificationTypeEntry>;
 
   constructor(private readonly deps: NotificationListDeps) {
@@ -202,6 +214,56 @@ export class NotificationCtrl {
     const icon = this.badge();
     if (icon) icon.number = 0;
     return true;
+  }
+
+  /** The shown notifications the user ticked. */
+  get ticked(): ShownNotification[] {
+    return [...this.notification_today, ...this.notification_old].filter((n) => n.selected === true);
+  }
+
+  /** Ticks or unticks a shown notification. */
+  toggleSelected(n: ShownNotification): void {
+    n.selected = n.selected !== true;
+  }
+
+  /**
+   * The root's day groups are what the operations read: the ticks of this list are copied onto
+   * their entries, by id, before a read or delete of the ticked ones.
+   */
+  private carryTicks(): void {
+    const ids = new Set(this.ticked.map((n) => n._id).filter((id): id is string => typeof id === "string"));
+    const groups = this.deps.groups();
+    for (const g of Array.isArray(groups) ? groups : []) {
+      const list: unknown = isRecord(g) ? g.NotificationList : undefined;
+      for (const e of Array.isArray(list) ? list : []) if (isRecord(e)) e.selected = typeof e._id === "string" && ids.has(e._id);
+    }
+  }
+
+  /**
+   * Runs one of the root's operations: the ticked ones read or deleted, everything deleted, or
+   * a kind read. The list follows the server through the refresh the operation starts; a
+   * refusal is told, a lost reply told and the list loaded again. One at a time.
+   */
+  async act(action: NotificationAction): Promise<void> {
+    const reading = this.deps.reading();
+    const run = reading[action];
+    if (!run || this.acting) return;
+    if ((action === "readNotification" || action === "deleteNotification") && this.ticked.length === 0) return;
+    this.acting = true;
+    try {
+      if (action === "readNotification" || action === "deleteNotification") this.carryTicks();
+      const outcome = await run.call(reading);
+      if (outcome.kind === "sent") {
+        await this.getNotifications();
+        return;
+      }
+      if (outcome.kind !== "failed") return;
+      if (!(await handledAsOutcomeUnknown(outcome.error, this.deps.outcome, { reload: async () => Promise.all([this.deps.refreshBadges(), this.getNotifications()]) }))) {
+        this.deps.tell(action === "deleteNotification" || action === "deleteAllNotification" ? "Notifications.DeleteFailed" : "Notifications.MarkReadFailed");
+      }
+    } finally {
+      this.acting = false;
+    }
   }
 
   /** Got it: everything read, then home for the clinic's roles; other roles stay. */

@@ -30,15 +30,21 @@ export interface NotificationReadingDeps {
   now: () => number;
 }
 
+/**
+ * How a read or delete ended: "sent" once the server agreed, "none" when there was nothing to
+ * send, or the request's failure. Callers that tell the user read it; others may ignore it.
+ */
+export type NotificationOutcome = { kind: "sent" } | { kind: "none" } | { kind: "failed"; error: unknown };
+
 /** The global operations that mark notifications read or delete them, and the elapsed-time labels. */
 export interface NotificationReading {
-  readNotification(): void;
-  readNotificationMessage(): void;
-  readNotificationHEP(): void;
-  readNotificationDocument(): void;
-  readNotificationSchedule(): void;
-  deleteNotification(): void;
-  deleteAllNotification(): void;
+  readNotification(): Promise<NotificationOutcome>;
+  readNotificationMessage(): Promise<NotificationOutcome>;
+  readNotificationHEP(): Promise<NotificationOutcome>;
+  readNotificationDocument(): Promise<NotificationOutcome>;
+  readNotificationSchedule(): Promise<NotificationOutcome>;
+  deleteNotification(): Promise<NotificationOutcome>;
+  deleteAllNotification(): Promise<NotificationOutcome>;
   _calculateDiff(created: Date | string | number): string;
   _calculateDiffWithTimeZone(created: Date | string | number, zone: string): string;
 }
@@ -85,16 +91,21 @@ export function elapsedLabel(created: ZonedTime, now: ZonedTime, dateFormat: str
 
 export function createNotificationReading(deps: NotificationReadingDeps): NotificationReading {
   const { api, root } = deps;
-  const send = <N extends CallName>(operation: N, fields: Record<string, unknown>): void => {
+  const send = <N extends CallName>(operation: N, fields: Record<string, unknown>): Promise<NotificationOutcome> =>
     api.call(operation, fields as never, { spinner: false, requestType: requestType.SILENT, reqFrom: root.page }).then(
-      () => root.getNumberNotification(),
-      (e: unknown) => console.error(operation, e instanceof Error ? e.message : ""),
+      (): NotificationOutcome => {
+        root.getNumberNotification();
+        return { kind: "sent" };
+      },
+      (e: unknown): NotificationOutcome => {
+        console.error(operation, e instanceof Error ? e.message : "");
+        return { kind: "failed", error: e };
+      },
     );
-  };
-  const withGroups = (run: (groups: NotificationDayGroup[]) => void): void => {
+  const withGroups = (run: (groups: NotificationDayGroup[]) => Promise<NotificationOutcome>): Promise<NotificationOutcome> => {
     const groups = groupsOf(root);
-    if (groups.length === 0) return;
-    run(groups);
+    if (groups.length === 0) return Promise.resolve({ kind: "none" });
+    return run(groups);
   };
   return {
     readNotification: () => withGroups((groups) => send("v2ReadNotificationTyv", { notificationIds: tickedNotificationIds(groups) })),

@@ -91,6 +91,30 @@ describe("the notification settings screen", () => {
     expect(h.tell).toHaveBeenCalledWith("NotificationSettings.Saved");
   });
 
+  it("cancel puts back the switches as last saved, or as loaded before any save", async () => {
+    const h = harness();
+    await h.ctrl.init();
+    const [first, second] = h.ctrl.locations;
+    h.ctrl.onChangeSetting("Fax", true);
+    h.ctrl.onChangeLocationSetting(second, true);
+    h.ctrl.cancelNotificationSetting();
+    expect(h.ctrl.notificationSetting).toEqual({ Appointment: true, Fax: false });
+    expect([first.Status, second.Status]).toEqual([true, false]);
+
+    h.ctrl.onChangeSetting("Appointment", false);
+    h.ctrl.onChangeLocationSetting(second, true);
+    await h.ctrl.saveNotificationSetting();
+    h.ctrl.onChangeSetting("Appointment", true);
+    h.ctrl.onChangeSetting("Fax", true);
+    h.ctrl.onChangeLocationSetting(first, false);
+    h.ctrl.cancelNotificationSetting();
+    expect(h.ctrl.notificationSetting).toEqual({ Appointment: false, Fax: false });
+    expect([first.Status, second.Status]).toEqual([true, true]);
+    // The restore point is a copy: an edit after the cancel leaves it as saved.
+    h.ctrl.onChangeSetting("Fax", true);
+    expect(h.ctrl.notificationSettingBackup).toEqual({ Appointment: false, Fax: false });
+  });
+
   it("after a failed start nothing can be saved", async () => {
     const h = harness({ v3GetAllLocationOfClinic: () => { throw new ApiError(8, "v3GetAllLocationOfClinic"); } });
     await h.ctrl.init();

@@ -136,6 +136,13 @@ export class NotificationSettingsCtrl {
     if (!this.locations.some((l) => l.Status)) location.Status = true;
   }
 
+  /** Cancel: the switches go back to those last saved (or loaded), locations included. */
+  cancelNotificationSetting(): void {
+    this.notificationSetting = { ...this.notificationSettingBackup };
+    for (const l of this.locations) if (Object.hasOwn(this.locationBackup, l._id)) l.Status = this.locationBackup[l._id];
+    this.currentLocationNotificationData = undefined;
+  }
+
   get canSave(): boolean {
     return !this.loadFailed && !this.spinnerList.v2GetAllNotificationTemplate && !this.saving;
   }

@@ -64,7 +64,7 @@ describe("the clinic address pickers", () => {
     expect(t.info.clinicInfomation.Address).toEqual({ CountryId: "fr", Country: "France", State: "", City: "" });
     t.info.clinicInfomation.Address!.CountryId = "us";
     t.info.selectCountry();
-    expect(t.info.clinicInfomation.Address).toMatchObject({ Country: "United States", StateId: "ca", City: "Santa Monica" });
+    expect(t.info.clinicInfomation.Address).toMatchObject({ Country: "United States", StateId: "ca", State: "California", City: "Santa Monica" });
     expect(t.info.cities).toEqual(["Santa Monica", "Irvine"]);
     t.info.clinicInfomation.Address!.StateId = "wi";
     t.info.selectState();
@@ -98,5 +98,20 @@ describe("previews and the cancel dialog", () => {
     onSave();
     expect(t.deps.saveInfo).toHaveBeenCalledTimes(1);
     expect(t.deps.refresh).toHaveBeenCalledTimes(1);
+  });
+
+  it("cancel after another country was picked puts the state and city lists back with the address", async () => {
+    const t = setUp();
+    t.info.clinicInfomation = { Address: { CountryId: "us", StateId: "wi", State: "Wisconsin", City: "Madison" } };
+    t.info.clinicInfomationCopy = { Address: { CountryId: "us", StateId: "wi", State: "Wisconsin", City: "Madison" } };
+    await t.info.getAllCountries();
+    t.info.clinicInfomation.Address!.StateId = "ca";
+    t.info.selectState();
+    expect(t.info.cities).toEqual(["Santa Monica", "Irvine"]);
+    t.info.cancelInfo();
+    const onCancel = t.confirmArgs()[4];
+    onCancel();
+    expect(t.info.clinicInfomation.Address).toEqual({ CountryId: "us", StateId: "wi", State: "Wisconsin", City: "Madison" });
+    expect([t.info.stateIndex, t.info.cities]).toEqual([1, ["Madison", "Milwaukee"]]);
   });
 });

@@ -70,6 +70,13 @@ export class HubClinicInfo {
       return;
     }
     this.countries = list;
+    this.placePickers();
+    next?.(list);
+  }
+
+  /** Places the pickers on the clinic's address: its country, and that country's states and cities. */
+  private placePickers(): void {
+    const list = this.countries;
     const address = this.clinicInfomation.Address ?? {};
     const ci = list.findIndex((c) => c._id === address.CountryId);
     if (ci >= 0) {
@@ -84,7 +91,6 @@ export class HubClinicInfo {
         }
       }
     }
-    next?.(list);
   }
 
   selectCountry(): void {
@@ -98,6 +104,8 @@ export class HubClinicInfo {
       const first = this.states[0];
       this.cities = uniqueCities(first?.Cities);
       address.StateId = first?._id;
+      // The state's name goes with its id, so the saved address never names another state.
+      address.State = first?.Name ?? "";
       address.City = this.cities[0] ?? "";
       this.countryIndex = ci;
       this.stateIndex = 0;
@@ -131,6 +139,8 @@ export class HubClinicInfo {
       },
       () => {
         this.clinicInfomation = cloneDeep(this.clinicInfomationCopy);
+        // The state and city lists go back with the address, not those of a country picked since.
+        this.placePickers();
       },
     );
   }

@@ -236,6 +236,8 @@ describe("saving", () => {
     expect(t.server.requestsOf("v2CreateUser")[0].userData).not.toHaveProperty("LoginFailedAttempts");
     expect(t.server.requestsOf("v3UpdateLoginFailedAttemptsTyv")[0]).toMatchObject({ loginFailedAttempts: 7 });
     expect(t.deps.toast).toHaveBeenCalledTimes(1);
+    // No clinic's SMS texts to check for the maker's staff.
+    expect(t.server.requestsOf("v4ValidateSMSMaxCharacters")).toHaveLength(0);
   });
 
   it("a patient's save carries neither the password nor the screen fields, and runs no SMS check", async () => {

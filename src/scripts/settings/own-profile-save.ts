@@ -349,7 +349,8 @@ export abstract class OwnProfileSaving {
       }
     }
     await this.afterSave();
-    if (!this.hubForm) void this.validateSMSMaxCharacters("Therapist");
+    // The SMS texts are a clinic's: the maker's system administrator has none to check.
+    if (!this.hubForm && !this.isSystemAdmin) void this.validateSMSMaxCharacters("Therapist");
   }
 
   /** A patient's own record: "v2SavePatient" without the password and the screen fields. */

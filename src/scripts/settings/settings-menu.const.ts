@@ -74,6 +74,11 @@ export interface SettingsMenuEntry {
   appOnly?: boolean;
   /** Offered only to an administrator or a user who may open the dashboard. */
   dashboardUsers?: boolean;
+  /**
+   * False for a page the menu leaves out because another entry opens the same list: the older
+   * form keeps its address (and the flow that leads there), the newer entry stands in the menu.
+   */
+  inMenu?: false;
 }
 
 type Row = Omit<SettingsMenuEntry, "codes"> & { codes?: readonly PermissionCodeName[] };
@@ -84,15 +89,17 @@ const rows: Row[] = [
   { action: "gotoGoogleSettings", title: "Google Settings", path: "accountsettings/google", mode: "google-view", audience: "staff" },
   { action: "goToParticipantInfo", title: "Clinic Info", path: "accountsettings/clinic-info", mode: "participant-info", audience: "staff" },
   { action: "gotoTemplate", title: "Treatment Note Templates", path: "accountsettings/treatmentnote", codes: ["ACCESS_TREATMENT_NOTE_TEMPLATE"], mode: "treatment-note-template", extras: ["emptyTemplateLists"], audience: "staff" },
-  // Named by us: the older form of the user's note templates, beside the library on the entry above.
-  { action: "gotoOlderTreatmentNoteTemplate", title: "Treatment Note Templates", path: "accountsettings/older-treatmentnote", codes: ["ACCESS_TREATMENT_NOTE_TEMPLATE"], mode: "older-treatment-note-template", extras: ["emptyTemplateLists"], audience: "staff" },
+  // Named by us: the older form of the user's note templates, which the services editor opens for a
+  // service; the entry above stands for both in the menu.
+  { action: "gotoOlderTreatmentNoteTemplate", title: "Treatment Note Templates", path: "accountsettings/older-treatmentnote", codes: ["ACCESS_TREATMENT_NOTE_TEMPLATE"], mode: "older-treatment-note-template", extras: ["emptyTemplateLists"], audience: "staff", inMenu: false },
   { action: "gotoIntakeFormTemplate", title: "Document Templates", path: "accountsettings/intake-form", codes: ["ACCESS_NOTEFILE_TEMPLATE"], mode: "intake-form-template", clearsParams: true, titleAfterGate: true, extras: ["clearIntakeFormTemplate"], audience: "staff" },
   // Our own path for the shelves of document templates; the same gate as the one-list page.
   { action: "gotoDocumentTemplateLibrary", title: "Document Template Library", path: "accountsettings/document-templates", codes: ["ACCESS_NOTEFILE_TEMPLATE"], mode: "document-template-library", clearsParams: true, audience: "staff" },
   { action: "gotoSmartPhrase", title: "Smart Phrase", path: "accountsettings/smart-phrase", codes: ["ACCESS_SMART_PHRASE"], mode: "smart-phrase", clearsParams: true, audience: "staff" },
   { action: "gotoElectronicSignature", title: "Electronic Signature", path: "accountsettings/electronic-signature", codes: ["ACCESS_ELECTRONIC_SIGNATURE"], mode: "electronic-signature", clearsParams: true, extras: ["fillSignature"], audience: "staff" },
   { action: "gotoNotificationSetting", title: "Notification Settings", path: "accountsettings/notification-settings", codes: ["ACCESS_NOTIFICATION_SETTING"], mode: "notification-setting", clearsParams: true },
-  { action: "gotoPassword", title: "Security Settings", path: "accountsettings/password", mode: "change-password", clearsParams: true, extras: ["emptyPasswordForm"], audience: "everyone" },
+  // "Password", as the hub names it: "Security Settings" is the clinic's page.
+  { action: "gotoPassword", title: "Password", path: "accountsettings/password", mode: "change-password", clearsParams: true, extras: ["emptyPasswordForm"], audience: "everyone" },
   { action: "gotoMessageSettings", title: "Messages Settings", path: "accountsettings/message-settings", mode: "message-settings" },
   { action: "gotoMyFaxManagementCtrl", title: "My Faxes", path: "accountsettings/my-faxes", rule: "myFaxes", mode: "fax-management", audience: "staff" },
   { action: "gotoFooterConfig", title: "Footer Configuration", path: "accountsettings/footer-config", mode: "footer-config", audience: "staff" },
@@ -127,8 +134,9 @@ const rows: Row[] = [
   // Named by us: the modifier rules have no other way in.
   { action: "goToModifierAutomationRuleSetting", title: "Modifier Automation Rules", path: "clinicsettings/modifier-automation-rule-setting", codes: ["ACCESS_AUTOMATION_RULE_SETTING"], mode: "modifier-automation-rule-setting" },
   { action: "gotoReferralSource", title: "Referral Source", path: "clinicsettings/referral-source", codes: ["ACCESS_REFERRAL_SOURCE_SETTING"], mode: "referral-source" },
-  // Named by us: the older list of referral sources by one name.
-  { action: "gotoReferralSourceListKva", title: "Referral Source List", path: "clinicsettings/referral-source-list", codes: ["ACCESS_REFERRAL_SOURCE_SETTING"], mode: "referral-source-older" },
+  // Named by us: the older list of referral sources by one name, at its own address; the entry
+  // above lists the same sources in the menu.
+  { action: "gotoReferralSourceListKva", title: "Referral Source List", path: "clinicsettings/referral-source-list", codes: ["ACCESS_REFERRAL_SOURCE_SETTING"], mode: "referral-source-older", inMenu: false },
   { action: "gotoReferringProvider", title: "Referring Provider", path: "clinicsettings/referring-provider", codes: ["ACCESS_REFERRING_PROVIDER"], mode: "referring-provider" },
   { action: "gotoLogTopicsManagement", title: "Logs Topics Management", path: "clinicsettings/logs-topics", codes: ["ACCESS_LOGS_TOPICS_MANAGEMENT"], mode: "logs-topics" },
   { action: "_gotoInsuranceSettings", title: "Insurance Settings", path: "clinicsettings/insurance-setting", codes: ["ACCESS_CLINIC_INSURANCE_SETTING", "ACCESS_INSURANCE_SETTING"], mode: "insurance-setting" },

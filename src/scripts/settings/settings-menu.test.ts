@@ -6,7 +6,7 @@ describe("the entry table: the union of the hub's and the menu's entries", () =>
   // [action, title, path, codes, mode, extras]: where both tables list an entry the menu's title
   // wins and the entry needs every code either gives it.
   it.each([
-    ["gotoPassword", "Security Settings", "accountsettings/password", [], "change-password", ["emptyPasswordForm"]],
+    ["gotoPassword", "Password", "accountsettings/password", [], "change-password", ["emptyPasswordForm"]],
     ["gotoSmartPhrase", "Smart Phrase", "accountsettings/smart-phrase", ["ACCESS_SMART_PHRASE"], "smart-phrase", []],
     ["goToSmsSetting", "SMS Setting", "clinicsettings/sms-setting", ["ACCESS_SMS_SETTING"], "sms-setting-management", []],
     ["_gotoInsuranceSettings", "Insurance Settings", "clinicsettings/insurance-setting", ["ACCESS_CLINIC_INSURANCE_SETTING", "ACCESS_INSURANCE_SETTING"], "insurance-setting", []],
@@ -139,7 +139,8 @@ describe("the menu offers each user the entries the user may use", () => {
     ...over,
   });
   const offered = (v: SettingsViewer) => settingsMenuGroups(v).flatMap((g) => g.entries.map((e) => e.action));
-  const ALL = [...SETTINGS_MENU_ENTRIES.keys()];
+  // The older lists whose newer entry stands for them are left out of every menu.
+  const ALL = [...SETTINGS_MENU_ENTRIES.keys()].filter((a) => a !== "gotoOlderTreatmentNoteTemplate" && a !== "gotoReferralSourceListKva");
   const LIBRARIES = ["gotoLibraryDocumentTemplate", "gotoLibraryTreatmentTemplate", "gotoLibraryExercise"];
 
   it.each([
@@ -174,6 +175,13 @@ describe("the menu offers each user the entries the user may use", () => {
     const entry = SETTINGS_MENU_ENTRIES.get(action)!;
     expect(isOffered(entry, yes)).toBe(true);
     expect(isOffered(entry, no)).toBe(false);
+  });
+
+  it("offers each page once: no two entries of a menu share a title", () => {
+    for (const v of [viewer("Admin", "all", { showScheduleConfiguration: true, owner: true }), viewer("Therapist", "all", { adminRights: true, app: true, showScheduleConfiguration: true })]) {
+      const titles = settingsMenuGroups(v).flatMap((g) => g.entries.map((e) => e.title));
+      expect(titles.filter((title, i) => titles.indexOf(title) !== i)).toEqual([]);
+    }
   });
 
   it("keeps the groups in their order and leaves out a group with nothing offered", () => {

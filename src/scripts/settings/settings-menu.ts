@@ -164,7 +164,7 @@ const GROUPS: ReadonlyArray<{ id: string; label: string; branches: readonly (str
 
 /** The menu's groups and the entries it offers the user, in table order; groups left empty are left out. */
 export function settingsMenuGroups(viewer: SettingsViewer): SettingsMenuGroup[] {
-  const entries = [...SETTINGS_MENU_ENTRIES.values()].filter((e) => isOffered(e, viewer));
+  const entries = [...SETTINGS_MENU_ENTRIES.values()].filter((e) => e.inMenu !== false && isOffered(e, viewer));
   return GROUPS.map((g) => ({ id: g.id, label: g.label, entries: entries.filter((e) => g.branches.includes(getParentMenuPath(e.path))) })).filter((g) => g.entries.length > 0);
 }
 

@@ -80,7 +80,7 @@ function recipients(clinicId: string, given: unknown): Json[] {
 
 /**
  * A whole-record save of the settings page: only the fields its pages edit are kept (recipients,
- * online booking, default locations, pictures, SMS and treatment-note settings); the rest of the record stays.
+ * online booking, default locations, the address, pictures, SMS and treatment-note settings); the rest of the record stays.
  */
 export function applySettingsPageFields(clinicId: string, data: Json): Json {
   const db = clinic();
@@ -105,6 +105,8 @@ export function applySettingsPageFields(clinicId: string, data: Json): Json {
   if (data.SubdomainSetting && typeof data.SubdomainSetting === "object") {
     fields.SubdomainSetting = { ...((record.SubdomainSetting as Json | undefined) ?? {}), BackgroundUrl: text((data.SubdomainSetting as Json).BackgroundUrl) || null };
   }
+  // The profile page's clinic information picks the clinic's country, state and city.
+  if (data.Address !== undefined && data.Address !== null) fields.Address = address(data.Address, false);
   if (data.SMSSetting && typeof data.SMSSetting === "object") fields.SMSSetting = { ...(data.SMSSetting as Json) };
   if ("DefaultLocations" in data && data.DefaultLocations !== undefined) {
     if (!Array.isArray(data.DefaultLocations)) throw new Refusal(errorCode.INVALID_INPUT, "DefaultLocations is a list of location ids");

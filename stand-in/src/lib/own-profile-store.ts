@@ -27,12 +27,20 @@ function userRecord(userId: string): Json | undefined {
 }
 
 /** The signed-in user's own profile, with the two-factor settings and the clinic. */
+/** The failed sign-ins the service allows: the number a system administrator set, else the sign-in's own, else 5. */
+export function allowedFailedSignIns(): number {
+  const set = ownProfileArea().settings.failedAttempts ?? signInArea().settings.maxLoginAttempts;
+  return set > 0 ? set : 5;
+}
+
 export function ownProfileOf(session: SessionRecord, userId: unknown): Json {
   if (userId !== session.userId) throw new Refusal(errorCode.NOT_PERMISSION_ACTION, "Only the own profile");
   if (!userRecord(session.userId)) throw new Refusal(errorCode.NOT_EXIST, "User does not exist");
   const record = userInClinic(session.userId, session.clinicId);
   if (!record) throw new Refusal(errorCode.NOT_EXIST, "User does not exist");
-  return { ...record, Roles: session.role === "Patient" ? ["Patient"] : [session.role] };
+  // A system administrator's record carries the service's allowed failed sign-ins.
+  const attempts = session.role === "SystemAdmin" ? { LoginFailedAttempts: allowedFailedSignIns() } : {};
+  return { ...record, ...attempts, Roles: session.role === "Patient" ? ["Patient"] : [session.role] };
 }
 
 const KEPT = ["FirstName", "MiddleName", "LastName", "Gender", "DOB", "Phone", "Email", "Username", "ReceiveSMS", "Address", "AvatarUrl", "HomeScreenDefault", "Certificates"] as const;

@@ -8,7 +8,7 @@ export const patientsRules: RulesOf<typeof patientsOperations> = {
   v4GetPatientDetailIncludeAppointmentPatientDashBoard: patientSelf({ endUserId: "person" }),
   v4GetDefaultPatientForPatientDashBoard: staff(),
   v2GetPatientsSearch: staff(undefined, { console: true }),
-  v2CheckUsernameEmail: patientSelf({ endUserId: "person" }),
+  v2CheckUsernameEmail: patientSelf({ endUserId: "person" }, { console: true }),
   v2SavePatient: patientSelf({ "userData._id": "patient?" }),
   v4UpdateGeneralInformation: staff({ "inputData._id": "patient?" }),
   v4GetNewReferringProviderForDropdown: staff(undefined, { console: true }),

@@ -13,7 +13,7 @@ export const settingsRules: RulesOf<typeof settingsOperations> = {
   v2GetAppointmentTemplateByUser: staff(),
   v2CreateAppointmentTemplate: staff(),
   v2UpdateAppointmentTemplate: staff(),
-  v3GetUserProfileTyv: patientSelf({ userId: "person" }),
+  v3GetUserProfileTyv: patientSelf({ userId: "person" }, { console: true }),
   // The maker's staff read and save their own profile, and the sign-in lockout they keep for every clinic, through these.
   v2GetUserById: patientSelf({ endUserId: "person" }, { console: true }),
   v2CreateUser: staff(undefined, { console: true }),

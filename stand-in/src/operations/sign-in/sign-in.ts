@@ -2,6 +2,7 @@ import { errorCode, operation, Refusal, requireSession, type ReplyFor } from "..
 import { accountOf, findPerson, isMd5, loginUserRecord, signInArea, userOfToken, type SignInAccount } from "../../lib/sign-in-store";
 import { clinicById, userRecord } from "../../lib/people";
 import { nowIso } from "../../lib/clock";
+import { allowedFailedSignIns } from "../../lib/own-profile-store";
 
 const CHOICE_JOIN = "DUPLICATE_USER";
 const PATIENT = "Patient";
@@ -12,8 +13,8 @@ const PATIENT = "Patient";
  * and opens the session of that account alone.
  */
 export const LoginUser = operation("v4LoginUser", (params): ReplyFor<"v4LoginUser"> => {
-  const { settings } = signInArea();
-  const max = settings.maxLoginAttempts > 0 ? settings.maxLoginAttempts : 5;
+  // The number a system administrator set on the own profile holds for the whole service.
+  const max = allowedFailedSignIns();
   const person = findPerson(params.Email);
   if (!person) throw new Refusal(errorCode.LOGIN_FAIL, "Incorrect user name or password");
   const locked = (): ReplyFor<"v4LoginUser"> => ({ errorCode: errorCode.ACCOUNT_LOCKED, reason: "Account locked", data: { MaxNumberOfLoginAttempts: max } });
