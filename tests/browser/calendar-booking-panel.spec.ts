@@ -128,6 +128,37 @@ test.describe("booking panel: a saved booking's provider", () => {
   });
 });
 
+test.describe("booking panel: a booking in progress", () => {
+  test("a click on a visit while the add page holds a patient asks first: a dismissal keeps the booking, \"No\" drops it and opens the visit", async ({ page }) => {
+    // Ana Lopez's weekly evaluation with Nora Reyes next Monday (a-11).
+    const next = seededMonday().add(7, "day");
+    await page.addInitScript(() => {
+      localStorage.setItem("SchedulerConfigData", JSON.stringify([{ userId: "u-admin-1", displayLocalTimeZone: false, numberUnitDays: 2, days: 1, listTherapistIdSelected: ["t-1", "t-3"], viewByMode: "provider" }]));
+    });
+    await signIn(page, next);
+    await page.goto("/calendarAppointmentKva");
+    await expect(page.getByTestId("clinic-calendar")).toBeVisible();
+    const panel = await openPanel(page);
+    await pickPatient(page, "sam", "Sam Okafor");
+    const visit = page.locator('.kv-sch-ev[data-event-id="a-11"]');
+    await visit.click();
+    const asked = page.getByTestId("save-booking");
+    await expect(asked).toBeVisible();
+    await expect(page.getByTestId("appointment-popup")).toHaveCount(0);
+    await page.keyboard.press("Escape");
+    await expect(asked).toHaveCount(0);
+    await expect(panel.getByTestId("booking-patient")).toContainText("Sam Okafor");
+
+    await pauseClicks(page);
+    await visit.click();
+    await asked.getByTestId("save-booking-no").click();
+    const popup = page.getByTestId("appointment-popup");
+    await expect(popup).toBeVisible();
+    await expect(popup).toContainText("Ana Lopez");
+    await expect(panel).toHaveCount(0);
+  });
+});
+
 test.describe("booking panel: a new patient", () => {
   // East of UTC a birth date shifted through clinic time lands on the day before.
   test.use({ timezoneId: "Asia/Kolkata" });

@@ -1027,6 +1027,8 @@ describe("the widget's handlers", () => {
       const h = await open();
       h.vm.openBookingPanel();
       Object.assign(h.vm.updateEvent ?? {}, { attendeeId: "p-9", patientName: "Pat Nine" });
+      // The press before the click neither moves the visit nor takes it into the form.
+      expect(h.vm.onBeforeDrag("a-1", "move")).toBe(false);
       expect(h.vm.onClick("a-1", new Event("click"))).toBe(false);
       await settle();
       const asked = h.svc.topVm<PopupAdvancedConfirmKvaCtrl>();

@@ -616,6 +616,8 @@ export class CalendarAppointmentKvaCtrl extends CalendarAppointmentRangeKva {
     }
     if (ev.BlockType === BlockTypeConst.PRE_APPOINTMENT || ev.BlockType === BlockTypeConst.EXTERNAL_BLOCK) return false;
     if (ev.BlockType === BlockTypeConst.CUSTOM && this.view === "add") return true;
+    // A press on another record keeps the booking being made; the click that follows asks about it.
+    if (this.view === "add" && this.updateEvent && !this.isBookingOwnEvent(id)) return false;
     if (ev._id) {
       this.updateEvent = updateEventFromEvent(ev);
       if (ev.ClassId) this.fillDataClassAppointment(ev as unknown as CalendarEvent);
