@@ -272,6 +272,39 @@ describe("first openings across locations", () => {
     expect(g.week?.start.toISOString()).toBe("2024-03-08T00:00:00.000Z");
   });
 
+  it("a loaded week becomes the range and the picker's; a failed load leaves both; an applied range shows the week of its first day", async () => {
+    const { g, host, runTimers, pending, flush } = await searching();
+    runTimers();
+    pending[0].resolve([block("d-0", "2024-03-09T14:00:00Z", "l-down")]);
+    pending[1].resolve([]);
+    await flush();
+    host.patientBookingOpts.dateRange = { ...host.patientBookingOpts.dateRange, count: 2 };
+    g.pickOpening(g.headsUp!.list[0]);
+    pending[2].resolve([]);
+    await flush();
+    const week = { startDate: g.week!.start, endDate: new Date(g.week!.end.getTime() - 1) };
+    expect(host.patientBookingOpts.dateRange).toEqual(week);
+    expect(g.datePicker.date).toEqual(week);
+    g.backToToday();
+    pending.at(-1)!.reject();
+    await flush();
+    expect(host.patientBookingOpts.dateRange).toEqual({ ...week, isForceToday: true });
+    expect(g.datePicker.date).toEqual(week);
+
+    const from = new Date("2024-03-20T00:00:00Z");
+    const to = new Date("2024-03-30T23:59:59Z");
+    const asked = pending.length;
+    g.applyDatePicker(to, from);
+    expect(pending).toHaveLength(asked);
+    g.applyDatePicker(from, to);
+    expect(host.patientBookingOpts.dateRange).toEqual({ startDate: from, endDate: to });
+    expect(pending.at(-1)?.q.startDate).toBe(from.toISOString());
+    pending.at(-1)!.resolve([]);
+    await flush();
+    expect(host.patientBookingOpts.dateRange).toEqual({ startDate: from, endDate: new Date(from.getTime() + 7 * 86_400_000 - 1) });
+    expect(g.datePicker.date).toEqual(host.patientBookingOpts.dateRange);
+  });
+
   it("an opening at a location hidden from self-scheduling is refused and the choice stays", async () => {
     const { g, host } = await searching();
     g.pickOpening({ StartDateTime: "2024-03-09T14:00:00Z", Location: "l-annex" });

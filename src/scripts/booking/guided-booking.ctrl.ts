@@ -209,6 +209,8 @@ export class GuidedBooking {
   service: ServiceEntry | undefined;
   serviceSelectedId = "";
   week: { start: Date; end: Date; blocks: BookableBlock[]; loading: boolean } | undefined;
+  /** The web date-range picker's own range, kept equal to the date range whenever a week is shown. */
+  datePicker: { date: { startDate?: Date; endDate?: Date } } = { date: {} };
   headsUp: HeadsUp | undefined;
   /** The first opening picked: the week opens on its block. */
   selectedBlockFirst: FirstAvailableEntry | undefined;
@@ -824,6 +826,9 @@ export class GuidedBooking {
     const loc = this.host.listLocation.find((l) => l._id === location);
     const list = blocks.filter(hasTimes).map((b) => ({ ...b, Service: this.service, Location: loc, LocationObj: loc }) as BookableBlock);
     this.week = { start, end, blocks: list, loading: false };
+    // A week that failed to load leaves the range and the picker as they were.
+    const shown = failed ? undefined : this._handleGetStartWeekEndWeekRange();
+    if (shown) this._handleCalculateDateRangeAppointment(shown.startWeek, shown.endWeek);
     this.selectedBlock = this.firstPickMatch(list);
     if (this.opening) this.handleOpenBookingAvailableBlock(list);
     if (this.handed && !failed) this.takeHandedBlock(list);
@@ -858,6 +863,30 @@ export class GuidedBooking {
     }
     this.host.setBookingLocations([locationId]);
     this.proceedLocationBooking();
+  }
+
+  /** The first and the last moment of the week the booking calendar shows. */
+  _handleGetStartWeekEndWeekRange(): { startWeek: Date; endWeek: Date } | undefined {
+    const week = this.week;
+    return week ? { startWeek: week.start, endWeek: new Date(week.end.getTime() - 1) } : undefined;
+  }
+
+  /** The picker and the date range become that week (a search counter or a today mark go with it). */
+  _handleCalculateDateRangeAppointment(startWeek: Date, endWeek: Date): void {
+    this.datePicker.date = { startDate: startWeek, endDate: endWeek };
+    this.opts.dateRange = { startDate: startWeek, endDate: endWeek };
+  }
+
+  /**
+   * The picker's range applied: it becomes the booking's date range, and the calendar shows the
+   * week of its first day (which the range then follows). A range that ends before it starts is
+   * not taken.
+   */
+  applyDatePicker(startDate: Date | undefined, endDate: Date | undefined): void {
+    if (!startDate || !endDate || endDate.getTime() < startDate.getTime()) return;
+    this.datePicker.date = { startDate, endDate };
+    this.opts.dateRange = { startDate, endDate };
+    if (this.week) void this.calculateDayOfWeek(startDate);
   }
 
   moveWeek(days: 7 | -7): void {
