@@ -878,10 +878,16 @@ describe("the phone's search pages and their Next", () => {
   it("a block picked in the week's list is the one marked, and the one booked", async () => {
     const s = await searched("service", ["l-down"], new Date("2024-03-20T09:00:00Z"));
     s.g.nextListServiceBooking();
-    s.pending[0].resolve([block("w-2", "2024-03-21T15:00:00.000Z", "l-down"), block("w-1", "2024-03-20T15:00:00.000Z", "l-down"), block("w-3", "2024-03-20T16:00:00.000Z", "l-down")]);
+    s.pending[0].resolve([block("w-2", deviceTime(21, 15), "l-down"), block("w-1", deviceTime(20, 15), "l-down"), block("w-3", deviceTime(20, 16), "l-down")]);
     await s.flush();
     const days = s.g.listBlockServiceApp;
-    expect(days.map((d) => d.blocks.map((b) => b._id)).flat()).toEqual(["w-1", "w-3", "w-2"]);
+    expect(days.map((d) => d.blocks.map((b) => [b._id, b.timeStr]))).toEqual([
+      [
+        ["w-1", "15:00 – 15:45"],
+        ["w-3", "16:00 – 16:45"],
+      ],
+      [["w-2", "15:00 – 15:45"]],
+    ]);
     s.g.selectBlockToBook(days[0].blocks[1]);
     s.g.selectBlockToBook(days[1].blocks[0]);
     expect(s.g.week!.blocks.filter((b) => b.selected).map((b) => b._id)).toEqual(["w-2"]);

@@ -28,6 +28,7 @@ import {
   searchProviders,
   searchServices,
   sortByStart,
+  timeFormatOf,
   uniqueServices,
   waitlistHandOff,
   webWindowEnd,
@@ -905,7 +906,10 @@ export class GuidedBooking {
     if (seq !== this.weekSeq || this.deps.closed?.()) return [];
     this.message = failed ? this.deps.t("KvaPatientAppointment.OpenBlocksLoadFailed") : undefined;
     const loc = this.host.listLocation.find((l) => l._id === location);
-    const list = blocks.filter(hasTimes).map((b) => ({ ...b, Service: this.service, Location: loc, LocationObj: loc }) as BookableBlock);
+    const tf = timeFormatOf(this.deps.timeSetting());
+    const list = blocks
+      .filter(hasTimes)
+      .map((b) => ({ ...b, Service: this.service, Location: loc, LocationObj: loc, timeStr: `${dayjs(String(b.StartDateTime)).format(tf)} – ${dayjs(String(b.EndDateTime)).format(tf)}` }) as BookableBlock);
     this.week = { start, end, blocks: list, loading: false };
     // A week that failed to load leaves the range and the picker as they were.
     const shown = failed ? undefined : this._handleGetStartWeekEndWeekRange();
