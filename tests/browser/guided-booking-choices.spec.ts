@@ -327,6 +327,51 @@ test.describe("guided booking on a phone", () => {
     await expect(page.getByTestId("payment-when")).toHaveText(`${day.hour(10).format("ddd, MMM DD, YYYY • hh:mm A")} - ${day.hour(10).minute(45).format("hh:mm A")}`);
   });
 
+  test("by a provider from a search: Next at one location lists only that provider's week", async ({ page }) => {
+    await open(page);
+    await page.getByTestId("start-booking").click();
+    await page.getByTestId("location-all").check();
+    await page.getByTestId("location-all").uncheck();
+    await page.getByTestId("pick-l-lake-west").check();
+    await page.getByTestId("location-confirm").click();
+    await page.getByTestId("by-provider").click();
+    const weeks = sent(page, "v4GetOpenBlocksOfWeekForPatientKva");
+    await page.getByTestId("booking-search").fill("sam");
+    await page.getByTestId("booking-search").press("Enter");
+    await page.getByTestId("provider-pick").filter({ hasText: "Sam" }).click();
+    await page.getByTestId("provider-service").filter({ hasText: "Sports Rehab Session" }).click();
+    await page.getByTestId("phone-search-next").click();
+    await expect(page.getByTestId("booking-week")).toHaveAttribute("aria-busy", "false");
+    expect(weeks.length).toBeGreaterThan(0);
+    expect(weeks.every((w) => w.locationId === "l-lake-west" && JSON.stringify(w.providerIds) === '["u-sam-1"]')).toBe(true);
+    // Pat's block at the same place that day is not Sam's.
+    await expect(page.getByTestId("phone-week-block")).toHaveText([`${day.hour(9).format("hh:mm A")} – ${day.hour(9).minute(45).format("hh:mm A")} · Sam Rivera`]);
+  });
+
+  test("by a provider from a search at several locations: Next searches each chosen location for the provider's first openings", async ({ page }) => {
+    await open(page);
+    await page.getByTestId("start-booking").click();
+    await page.getByTestId("location-all").check();
+    await page.getByTestId("location-all").uncheck();
+    await page.getByTestId("pick-l-lake-west").check();
+    await page.getByTestId("pick-l-lake-downtown").check();
+    await page.getByTestId("location-confirm").click();
+    await page.getByTestId("by-provider").click();
+    const searches = sent(page, "v4GetFirstOpenBlocksOfLocationKva");
+    await page.getByTestId("booking-search").fill("drew");
+    await page.getByTestId("booking-search").press("Enter");
+    // Drew works at Downtown alone, so no sheet asks for a location and both stay chosen.
+    await page.getByTestId("provider-pick").filter({ hasText: "Drew" }).click();
+    await page.getByTestId("provider-service").filter({ hasText: "Dry Needling" }).click();
+    await page.getByTestId("phone-search-next").click();
+    await expect(page.getByTestId("phone-booking")).toHaveAttribute("aria-busy", "false");
+    expect(searches.map((q) => [q.locationId, q.serviceId, q.providerIds]).sort()).toEqual([
+      ["l-lake-downtown", "sv-lake-dry", ["u-lake-drew"]],
+      ["l-lake-west", "sv-lake-dry", ["u-lake-drew"]],
+    ]);
+    await expect(page.getByTestId("booking-week")).toHaveCount(0);
+  });
+
   test("the biography opens as a bottom sheet without the calendar action", async ({ page }) => {
     await open(page);
     await page.getByTestId("start-booking").click();
