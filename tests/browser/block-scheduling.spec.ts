@@ -422,6 +422,9 @@ test.describe("block page: the side bar's days and the wait list", () => {
     const editor = page.getByTestId("block-editor");
     await expect(editor.getByTestId("block-range-start")).toHaveValue(seededMonday().format("YYYY-MM-DD"));
     await expect(editor.getByTestId("block-range-end")).toHaveValue(until.format("YYYY-MM-DD"));
+    // The editor's weekdays follow the clinic's Sunday week, Sunday numbered 0.
+    await expect(editor.locator('[data-testid^="block-day-"]')).toHaveText(["Sun", "Mon", "Tue", "Wed", "Thu", "Fri", "Sat"]);
+    await expect(editor.getByTestId("block-day-0")).toHaveText("Sun");
   });
 
   test("Wait list leaves for the wait list; with the block editor open it only closes the editor", async ({ page }) => {
