@@ -294,6 +294,40 @@ test.describe("the patient appointment screen on a phone", () => {
   });
 });
 
+test.describe("the patient appointment screen on a phone: a visit's repeat and invoice, and the sheet for new entries", () => {
+  test.use({ timezoneId: "America/Chicago", viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
+
+  test("a visit of a series shows its repeat and its invoice link, a single one none; New offers a new appointment or event and opens the booking", async ({ page, standIn }) => {
+    await standIn.seed({
+      staff: [provider],
+      visits: [
+        visit("v-lake-series", "2026-02-20T15:00:00Z", "2026-02-20T15:45:00Z", { RepeatData: { RepeatType: "Weekly", RepeatInterval: 2 }, PatientInvoice: "inv-v-lake-series" }),
+        visit("v-lake-single", "2026-02-21T15:00:00Z", "2026-02-21T15:45:00Z"),
+      ],
+      invoices: [{ _id: "inv-v-lake-series", Client: "c-3", Patient: "u-parent-1", Appointment: "v-lake-series", InvoiceNumber: 4101, InvoiceCode: "INV-4101", CreatedAt: "2026-02-09T15:00:00Z", CreatedBy: "u-lake-kim-1", Amount: 80 }],
+    });
+    await open(page);
+    await rows(page).nth(1).click();
+    await expect(page.getByTestId("record-repeat")).toHaveText("Repeat: None");
+    await expect(page.getByTestId("record-invoice")).toHaveCount(0);
+    await page.getByTestId("record-back").click();
+
+    await page.getByTestId("add-sheet").click();
+    const sheet = page.getByTestId("appointment-actions");
+    await expect(sheet.locator('[data-testid^="appointment-action-"]')).toHaveText(["New appointment", "New personal event"]);
+    await sheet.getByTestId("appointment-action-addNewAppointment").click();
+    await expect(page.getByTestId("booking-form")).toBeVisible();
+    await page.getByTestId("booking-cancel").click();
+
+    await rows(page).first().click();
+    await expect(page.getByTestId("record-repeat")).toHaveText("Repeat: Every 2 weeks");
+    await page.getByTestId("record-invoice").click();
+    // The patient's invoice screen opens on the invoice the visit holds.
+    await expect(page.getByRole("heading", { name: "Invoice #4101" })).toBeVisible();
+    await expect(page.getByText("02/20/2026 09:00 AM")).toBeVisible();
+  });
+});
+
 // Staff use the screen on their own visits, by their own rules: the server refuses a patient's
 // status changes, so the actions are a staff user's.
 const ADMIN = JSON.stringify({ _id: "u-admin-1", Token: { TokenValue: "sample-admin-token" }, UserRoleSelected: "Admin", Client: { _id: "c-1" } });
