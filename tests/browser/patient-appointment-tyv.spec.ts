@@ -162,6 +162,23 @@ test.describe("the patient appointment screen", () => {
     expect((body.appointment as { StartDateTime: string }).StartDateTime).toBe("2026-02-12T16:00:00.000Z");
   });
 
+  test("the provider and location lists go back to the booking form without a choice", async ({ page, standIn }) => {
+    await standIn.seed({ staff: [provider], services: [checkService] });
+    await open(page);
+    await page.getByTestId("book-start").click();
+    const form = page.getByTestId("booking-form");
+    const providerText = await form.getByTestId("booking-provider").textContent();
+    const locationText = await form.getByTestId("booking-location").textContent();
+    await form.getByTestId("booking-provider").click();
+    await expect(page.getByTestId("provider-list")).toContainText("Kim Okafor");
+    await page.getByTestId("provider-back").click();
+    await expect(form.getByTestId("booking-provider")).toHaveText(String(providerText));
+    await form.getByTestId("booking-location").click();
+    await expect(page.getByTestId("location-list")).toContainText("Shore Road");
+    await page.getByTestId("location-back").click();
+    await expect(form.getByTestId("booking-location")).toHaveText(String(locationText));
+  });
+
   test("the month buttons load March of this year and come back; a failed month load says so and a later one clears it", async ({ page, standIn }) => {
     await standIn.seed({ staff: [provider], visits: [visit("v-lake-march", "2026-03-02T15:00:00Z", "2026-03-02T15:45:00Z")] });
     await open(page);
