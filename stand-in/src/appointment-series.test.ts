@@ -55,3 +55,52 @@ describe("a new repeat saved on a visit", () => {
     expect(offsets(await series(), first)).toEqual([0, 7]);
   });
 });
+
+describe("a repeat given to a lone visit from the clinic calendar's edit form", () => {
+  async function saveKva(repeat: Json): Promise<Json> {
+    const visit = (await call("v4GetAppointmentDetail", { appointmentId: "a-10" })).data as Json;
+    const reply = await call("v4UpdateAppointmentKva", { appointment: { _id: "a-10", StartDateTime: visit.StartDateTime, EndDateTime: visit.EndDateTime, RepeatData: repeat } });
+    return reply.data as Json;
+  }
+  const weekly = { RepeatType: "Weekly", RepeatInterval: 1, RepeatEndOccurences: 3 };
+
+  it("books the series when nothing is in its way", async () => {
+    const first = await saveKva(weekly);
+    expect(first.AppointmentList).toBeUndefined();
+    expect(offsets(await series(), first)).toEqual([0, 7, 14]);
+  });
+
+  it("with a conflict books none of the later occurrences, answers them as a create does, and books those sent again in the same series", async () => {
+    const visit = (await call("v4GetAppointmentDetail", { appointmentId: "a-10" })).data as Json;
+    const week = (iso: unknown, n: number) => new Date(Date.parse(String(iso)) + n * 7 * day).toISOString();
+    // Someone else holds Lena Okoro's hour a week later.
+    await call("v4CreateAppointmentKva", {
+      appointment: { Booker: "t-3", Attendee: "p-1", Service: "sv-eval", Location: (visit.Location as Json)?._id ?? visit.Location, StartDateTime: week(visit.StartDateTime, 1), EndDateTime: week(visit.EndDateTime, 1) },
+      checkInsuranceAuthorization: false,
+    });
+    const first = await saveKva(weekly);
+    expect((first.AppointmentList as Json[]).map((o) => o.RepeatNumber)).toEqual([2, 3]);
+    expect((first.ListAppointmentOverlapped as Json[]).map((o) => o.RepeatNumber)).toEqual([2]);
+    expect(offsets(await series(), first)).toEqual([0]);
+    const rest = (first.AppointmentList as Json[]).filter((o) => o.RepeatNumber === 3);
+    await call("v4CreateAppointmentKva", {
+      appointment: { Booker: "t-3", Attendee: "p-5", Service: "sv-eval", StartDateTime: visit.StartDateTime, EndDateTime: visit.EndDateTime, RepeatData: weekly, RepeatThread: first.RepeatThread, confirmAcceptRepeatAppointment: true, appointmentValidList: rest },
+      checkInsuranceAuthorization: false,
+    });
+    const booked = await series();
+    expect(offsets(booked, first)).toEqual([0, 14]);
+    expect(new Set(booked.map((v) => v.RepeatThread))).toEqual(new Set([first.RepeatThread]));
+  });
+});
+
+describe("a visit that names a weekly repeat it never laid out (Ana Lopez's a-11)", () => {
+  it("lays the series out when it is saved from the clinic calendar, and only once", async () => {
+    const visit = (await call("v4GetAppointmentDetail", { appointmentId: "a-11" })).data as Json;
+    const save = () => call("v4UpdateAppointmentKva", { appointment: { _id: "a-11", StartDateTime: visit.StartDateTime, EndDateTime: visit.EndDateTime, RepeatData: visit.RepeatData } });
+    await save();
+    await save();
+    const reply = await call("v4GetAppointmentListOfPatientKva", { paramObj: { patientId: "p-2", appointmentTime: "upcoming", pageIndex: 1, pageSize: 50, currentDate: new Date(Date.now() - 30 * day).toISOString() } });
+    const weekly = ((reply.data as { docs: Json[] }).docs).filter((v) => v.RepeatThread && v.RepeatThread === (reply.data as { docs: Json[] }).docs.find((d) => d._id === "a-11")?.RepeatThread);
+    expect(offsets(weekly, visit)).toEqual([0, 7, 14, 21, 28, 35]);
+  });
+});

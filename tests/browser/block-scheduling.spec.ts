@@ -408,6 +408,41 @@ test.describe("block page: the block editor", () => {
   });
 });
 
+test.describe("block page: the side bar's days and the wait list", () => {
+  test("the days picked in the side bar are the days a new block covers", async ({ page }) => {
+    await openPage(page);
+    await scrollTop(page);
+    const sunday = seededMonday().subtract(1, "day");
+    const until = seededMonday().add(19, "day");
+    await expect(page.getByTestId("side-range-start")).toHaveValue(sunday.format("YYYY-MM-DD"));
+    await expect(page.getByTestId("side-range-end")).toHaveValue(sunday.add(6, "day").format("YYYY-MM-DD"));
+    await page.getByTestId("side-range-end").fill(until.format("YYYY-MM-DD"));
+    await expect(page.getByTestId("side-range-end")).toHaveValue(until.format("YYYY-MM-DD"));
+    await newBlock(page, 0, "09:00", "10:00", "Service");
+    const editor = page.getByTestId("block-editor");
+    await expect(editor.getByTestId("block-range-start")).toHaveValue(seededMonday().format("YYYY-MM-DD"));
+    await expect(editor.getByTestId("block-range-end")).toHaveValue(until.format("YYYY-MM-DD"));
+    // The editor's weekdays follow the clinic's Sunday week, Sunday numbered 0.
+    await expect(editor.locator('[data-testid^="block-day-"]')).toHaveText(["Sun", "Mon", "Tue", "Wed", "Thu", "Fri", "Sat"]);
+    await expect(editor.getByTestId("block-day-0")).toHaveText("Sun");
+  });
+
+  test("Wait list leaves for the wait list; with the block editor open it only closes the editor", async ({ page }) => {
+    await openPage(page);
+    await scrollTop(page);
+    await draw(page, 0, "09:00", "10:00");
+    const editor = page.getByTestId("block-editor");
+    await expect(editor).toBeVisible();
+    await page.getByTestId("block-waitlist").click();
+    await expect(editor).toHaveCount(0);
+    await expect(page).toHaveURL(/\/schedulingSettingKva\/t-1$/);
+    await pause(page);
+    await page.getByTestId("block-waitlist").click();
+    await expect(page).toHaveURL(/\/waitlistRequestKva$/);
+    await expect(page.getByTestId("waitlist-screen")).toBeVisible();
+  });
+});
+
 test.describe("block page: on a phone", () => {
   test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
 

@@ -128,6 +128,78 @@ test.describe("booking panel: a saved booking's provider", () => {
   });
 });
 
+test.describe("booking panel: a booking in progress", () => {
+  test("a click on a visit while the add page holds a patient asks first: a dismissal keeps the booking, \"No\" drops it and opens the visit", async ({ page }) => {
+    // Ana Lopez's weekly evaluation with Nora Reyes next Monday (a-11).
+    const next = seededMonday().add(7, "day");
+    await page.addInitScript(() => {
+      localStorage.setItem("SchedulerConfigData", JSON.stringify([{ userId: "u-admin-1", displayLocalTimeZone: false, numberUnitDays: 2, days: 1, listTherapistIdSelected: ["t-1", "t-3"], viewByMode: "provider" }]));
+    });
+    await signIn(page, next);
+    await page.goto("/calendarAppointmentKva");
+    await expect(page.getByTestId("clinic-calendar")).toBeVisible();
+    const panel = await openPanel(page);
+    await pickPatient(page, "sam", "Sam Okafor");
+    const visit = page.locator('.kv-sch-ev[data-event-id="a-11"]');
+    await visit.click();
+    const asked = page.getByTestId("save-booking");
+    await expect(asked).toBeVisible();
+    await expect(page.getByTestId("appointment-popup")).toHaveCount(0);
+    await page.keyboard.press("Escape");
+    await expect(asked).toHaveCount(0);
+    await expect(panel.getByTestId("booking-patient")).toContainText("Sam Okafor");
+
+    await pauseClicks(page);
+    await visit.click();
+    await asked.getByTestId("save-booking-no").click();
+    const popup = page.getByTestId("appointment-popup");
+    await expect(popup).toBeVisible();
+    await expect(popup).toContainText("Ana Lopez");
+    await expect(panel).toHaveCount(0);
+  });
+});
+
+test.describe("a drag that lays out a visit's weekly series", () => {
+  test("occurrences that meet other bookings are asked about first; Yes books the rest of the series, in the weeks after", async ({ page, standIn }) => {
+    // Ana Lopez's visit next Monday (a-11) names a weekly repeat of six; Sam Okafor's visit (a-1)
+    // is moved to 10:00 the Monday after, where the second occurrence will fall.
+    const next = seededMonday().add(7, "day");
+    const after = next.add(7, "day");
+    await standIn.control("change", { kind: "visits", id: "a-1", fields: { StartDateTime: mondayAt("10:00", after).toISOString(), EndDateTime: mondayAt("11:00", after).toISOString() } });
+    await page.addInitScript(() => {
+      localStorage.setItem("SchedulerConfigData", JSON.stringify([{ userId: "u-admin-1", displayLocalTimeZone: false, numberUnitDays: 2, days: 1, listTherapistIdSelected: ["t-1"], viewByMode: "provider" }]));
+    });
+    await signIn(page, next);
+    await page.goto("/calendarAppointmentKva");
+    const visit = page.locator('.kv-sch-ev[data-event-id="a-11"]');
+    const from = await rectOf(visit);
+    const col = await rectOf(page.locator(`.kv-sch-col[data-date="${next.format("YYYY-MM-DD")}"][data-unit="t-1"]`).first());
+    await page.mouse.move(from.x + from.width / 2, from.y + 8);
+    await page.mouse.down();
+    await page.mouse.move(col.x + col.width / 2, col.y + ((10 * 60 - FIRST_HOUR * 60) / 30) * SLOT_PX + 8, { steps: 8 });
+    await page.mouse.up();
+    const asked = page.getByTestId("popup-message");
+    await expect(asked).toContainText("Some appointments of this series conflict with other bookings.");
+    expect(await count(standIn, "v4CreateAppointmentKva")).toBe(0);
+    await asked.getByRole("button", { name: "Yes" }).click();
+    await expect(asked).toHaveCount(0);
+    await expect(page.getByRole("button", { name: /^Ana Lopez, Mon, .* 10:00 AM to 11:00 AM, Nora Reyes$/ })).toHaveCount(1);
+    // A day at a time, to the Monday after.
+    for (let day = next.add(1, "day"); !day.isAfter(after, "day"); day = day.add(1, "day")) {
+      if (day.day() === 0 || day.day() === 6) continue;
+      await pauseClicks(page);
+      await page.getByTestId("calendar-next").click();
+      await expect(page.getByTestId("calendar-range")).toHaveText(day.format("MMM D, YYYY"));
+    }
+    // Double booked beside Sam Okafor, where double booking is allowed.
+    await expect(page.getByRole("button", { name: /^Ana Lopez, Mon, .* 10:00 AM to 11:00 AM, Nora Reyes$/ })).toHaveCount(1);
+    await expect(page.getByRole("button", { name: /^Sam Okafor, Mon, .* 10:00 AM to 11:00 AM, Nora Reyes$/ })).toHaveCount(1);
+    const { lastBodies } = await standIn.control<{ lastBodies: Record<string, { appointment: { appointmentValidList: Array<{ RepeatNumber: number }> } }> }>("stats");
+    expect(lastBodies.v4CreateAppointmentKva.appointment.appointmentValidList.map((o) => o.RepeatNumber)).toEqual([2, 3, 4, 5, 6]);
+    expect(await count(standIn, "v4CreateAppointmentKva")).toBe(1);
+  });
+});
+
 test.describe("booking panel: a new patient", () => {
   // East of UTC a birth date shifted through clinic time lands on the day before.
   test.use({ timezoneId: "Asia/Kolkata" });

@@ -313,6 +313,99 @@ test.describe("guided booking on a phone", () => {
     }
   });
 
+  test("a search opens its page: the marked service's Next at one location lists the first week with openings by day, and its picked block goes to the payment step", async ({ page }) => {
+    await open(page);
+    await page.getByTestId("start-booking").click();
+    await page.getByTestId("location-all").check();
+    await page.getByTestId("location-all").uncheck();
+    await page.getByTestId("pick-l-lake-west").check();
+    await page.getByTestId("location-confirm").click();
+    await expect(page.getByTestId("booking-options")).toBeVisible();
+    const weeks = sent(page, "v4GetOpenBlocksOfWeekForPatientKva");
+    await page.getByTestId("booking-search").fill("rehab");
+    await page.getByTestId("booking-search").press("Enter");
+    const next = page.getByTestId("phone-search-next");
+    await expect(next).toBeDisabled();
+    // A tap on the search page marks the service and books nothing yet.
+    const service = page.getByTestId("service").filter({ hasText: "Sports Rehab Session" });
+    await service.click();
+    await expect(service).toHaveAttribute("aria-pressed", "true");
+    expect(weeks).toHaveLength(0);
+    await next.click();
+
+    await expect(page.getByTestId("booking-week")).toHaveAttribute("aria-busy", "false");
+    // The first week loaded holds now; an empty one goes on to the week of the openings.
+    const now = testNow();
+    expect(new Date(String(weeks[0].startDate)).getTime()).toBeLessThanOrEqual(now);
+    expect(new Date(String(weeks[0].endDate)).getTime()).toBeGreaterThan(now);
+    expect(weeks.every((w) => w.locationId === "l-lake-west" && w.serviceId === "sv-lake-rehab")).toBe(true);
+    const last = weeks.at(-1)!;
+    expect(new Date(String(last.startDate)).getTime()).toBeLessThanOrEqual(day.valueOf());
+    const list = page.getByTestId("phone-week");
+    await expect(list.getByTestId("phone-week-day")).toHaveCount(1);
+    await expect(list.getByTestId("phone-week-day").locator("h4")).toHaveText(day.format("dddd, MMM D"));
+    const shown = list.getByTestId("phone-week-block");
+    // West Side's two blocks of that day, in the clinic's 12-hour times, with their providers.
+    const span = (h: number) => `${day.hour(h).format("hh:mm A")} – ${day.hour(h).minute(45).format("hh:mm A")}`;
+    await expect(shown).toHaveText([`${span(9)} · Sam Rivera`, `${span(10)} · Pat Nguyen`]);
+    // The header and the navigation give the calendar the screen.
+    await expect(page.getByRole("navigation", { name: "Menu" })).toBeHidden();
+
+    await shown.nth(0).click();
+    await shown.nth(1).click();
+    await expect(shown.nth(0)).toHaveAttribute("aria-pressed", "false");
+    await expect(shown.nth(1)).toHaveAttribute("aria-pressed", "true");
+    await page.getByTestId("book-block").click();
+    await expect(page.getByTestId("payment-step")).toBeVisible();
+    await expect(page.getByTestId("payment-location")).toHaveText("West Side");
+    await expect(page.getByTestId("payment-when")).toHaveText(`${day.hour(10).format("ddd, MMM DD, YYYY • hh:mm A")} - ${day.hour(10).minute(45).format("hh:mm A")}`);
+  });
+
+  test("by a provider from a search: Next at one location lists only that provider's week", async ({ page }) => {
+    await open(page);
+    await page.getByTestId("start-booking").click();
+    await page.getByTestId("location-all").check();
+    await page.getByTestId("location-all").uncheck();
+    await page.getByTestId("pick-l-lake-west").check();
+    await page.getByTestId("location-confirm").click();
+    await page.getByTestId("by-provider").click();
+    const weeks = sent(page, "v4GetOpenBlocksOfWeekForPatientKva");
+    await page.getByTestId("booking-search").fill("sam");
+    await page.getByTestId("booking-search").press("Enter");
+    await page.getByTestId("provider-pick").filter({ hasText: "Sam" }).click();
+    await page.getByTestId("provider-service").filter({ hasText: "Sports Rehab Session" }).click();
+    await page.getByTestId("phone-search-next").click();
+    await expect(page.getByTestId("booking-week")).toHaveAttribute("aria-busy", "false");
+    expect(weeks.length).toBeGreaterThan(0);
+    expect(weeks.every((w) => w.locationId === "l-lake-west" && JSON.stringify(w.providerIds) === '["u-sam-1"]')).toBe(true);
+    // Pat's block at the same place that day is not Sam's.
+    await expect(page.getByTestId("phone-week-block")).toHaveText([`${day.hour(9).format("hh:mm A")} – ${day.hour(9).minute(45).format("hh:mm A")} · Sam Rivera`]);
+  });
+
+  test("by a provider from a search at several locations: Next searches each chosen location for the provider's first openings", async ({ page }) => {
+    await open(page);
+    await page.getByTestId("start-booking").click();
+    await page.getByTestId("location-all").check();
+    await page.getByTestId("location-all").uncheck();
+    await page.getByTestId("pick-l-lake-west").check();
+    await page.getByTestId("pick-l-lake-downtown").check();
+    await page.getByTestId("location-confirm").click();
+    await page.getByTestId("by-provider").click();
+    const searches = sent(page, "v4GetFirstOpenBlocksOfLocationKva");
+    await page.getByTestId("booking-search").fill("drew");
+    await page.getByTestId("booking-search").press("Enter");
+    // Drew works at Downtown alone, so no sheet asks for a location and both stay chosen.
+    await page.getByTestId("provider-pick").filter({ hasText: "Drew" }).click();
+    await page.getByTestId("provider-service").filter({ hasText: "Dry Needling" }).click();
+    await page.getByTestId("phone-search-next").click();
+    await expect(page.getByTestId("phone-booking")).toHaveAttribute("aria-busy", "false");
+    expect(searches.map((q) => [q.locationId, q.serviceId, q.providerIds]).sort()).toEqual([
+      ["l-lake-downtown", "sv-lake-dry", ["u-lake-drew"]],
+      ["l-lake-west", "sv-lake-dry", ["u-lake-drew"]],
+    ]);
+    await expect(page.getByTestId("booking-week")).toHaveCount(0);
+  });
+
   test("the biography opens as a bottom sheet without the calendar action", async ({ page }) => {
     await open(page);
     await page.getByTestId("start-booking").click();

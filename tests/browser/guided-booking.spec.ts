@@ -146,6 +146,29 @@ test.describe("guided booking", () => {
     await expect(page.getByTestId("week-range")).toHaveText(range(thisSunday));
   });
 
+  test("the date-range picker holds the week shown; an applied range shows the week of its first day", async ({ page }) => {
+    await open(page);
+    await page.getByTestId("start-booking").click();
+    await page.getByTestId("location-confirm").click();
+    await page.getByTestId("service").click();
+    const sunday = sundayOf(day);
+    await expect(page.getByTestId("week-range")).toHaveText(range(sunday));
+    await expect(page.getByTestId("range-start")).toHaveValue(sunday.format("YYYY-MM-DD"));
+    await expect(page.getByTestId("range-end")).toHaveValue(sunday.add(6, "day").format("YYYY-MM-DD"));
+    await pastClickGuard(page);
+    await page.getByTestId("week-next").click();
+    await expect(page.getByTestId("range-start")).toHaveValue(sunday.add(7, "day").format("YYYY-MM-DD"));
+    const from = sunday.add(24, "day");
+    await page.getByTestId("range-start").fill(from.format("YYYY-MM-DD"));
+    await page.getByTestId("range-end").fill(from.add(10, "day").format("YYYY-MM-DD"));
+    await pastClickGuard(page);
+    await page.getByTestId("range-apply").click();
+    await expect(page.getByTestId("week-range")).toHaveText(range(sundayOf(from)));
+    await expect(page.getByTestId("booking-week")).toHaveAttribute("aria-busy", "false");
+    await expect(page.getByTestId("range-start")).toHaveValue(sundayOf(from).format("YYYY-MM-DD"));
+    await expect(page.getByTestId("range-end")).toHaveValue(sundayOf(from).add(6, "day").format("YYYY-MM-DD"));
+  });
+
   test("a patient books from the week calendar: a click on a block opens its booking, which she confirms", async ({ page, standIn }) => {
     await open(page);
     await page.getByTestId("start-booking").click();

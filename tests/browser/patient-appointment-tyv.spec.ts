@@ -162,6 +162,23 @@ test.describe("the patient appointment screen", () => {
     expect((body.appointment as { StartDateTime: string }).StartDateTime).toBe("2026-02-12T16:00:00.000Z");
   });
 
+  test("the provider and location lists go back to the booking form without a choice", async ({ page, standIn }) => {
+    await standIn.seed({ staff: [provider], services: [checkService] });
+    await open(page);
+    await page.getByTestId("book-start").click();
+    const form = page.getByTestId("booking-form");
+    const providerText = await form.getByTestId("booking-provider").textContent();
+    const locationText = await form.getByTestId("booking-location").textContent();
+    await form.getByTestId("booking-provider").click();
+    await expect(page.getByTestId("provider-list")).toContainText("Kim Okafor");
+    await page.getByTestId("provider-back").click();
+    await expect(form.getByTestId("booking-provider")).toHaveText(String(providerText));
+    await form.getByTestId("booking-location").click();
+    await expect(page.getByTestId("location-list")).toContainText("Shore Road");
+    await page.getByTestId("location-back").click();
+    await expect(form.getByTestId("booking-location")).toHaveText(String(locationText));
+  });
+
   test("the month buttons load March of this year and come back; a failed month load says so and a later one clears it", async ({ page, standIn }) => {
     await standIn.seed({ staff: [provider], visits: [visit("v-lake-march", "2026-03-02T15:00:00Z", "2026-03-02T15:45:00Z")] });
     await open(page);
@@ -291,6 +308,40 @@ test.describe("the patient appointment screen on a phone", () => {
     await expect(page.getByTestId("booking-form")).toBeVisible();
     await expect(page.getByTestId("side-panel")).toHaveAttribute("data-side", "selectBlock");
     await expect(page.getByTestId("mini-calendar")).toBeVisible();
+  });
+});
+
+test.describe("the patient appointment screen on a phone: a visit's repeat and invoice, and the sheet for new entries", () => {
+  test.use({ timezoneId: "America/Chicago", viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
+
+  test("a visit of a series shows its repeat and its invoice link, a single one none; New offers a new appointment or event and opens the booking", async ({ page, standIn }) => {
+    await standIn.seed({
+      staff: [provider],
+      visits: [
+        visit("v-lake-series", "2026-02-20T15:00:00Z", "2026-02-20T15:45:00Z", { RepeatData: { RepeatType: "Weekly", RepeatInterval: 2 }, PatientInvoice: "inv-v-lake-series" }),
+        visit("v-lake-single", "2026-02-21T15:00:00Z", "2026-02-21T15:45:00Z"),
+      ],
+      invoices: [{ _id: "inv-v-lake-series", Client: "c-3", Patient: "u-parent-1", Appointment: "v-lake-series", InvoiceNumber: 4101, InvoiceCode: "INV-4101", CreatedAt: "2026-02-09T15:00:00Z", CreatedBy: "u-lake-kim-1", Amount: 80 }],
+    });
+    await open(page);
+    await rows(page).nth(1).click();
+    await expect(page.getByTestId("record-repeat")).toHaveText("Repeat: None");
+    await expect(page.getByTestId("record-invoice")).toHaveCount(0);
+    await page.getByTestId("record-back").click();
+
+    await page.getByTestId("add-sheet").click();
+    const sheet = page.getByTestId("appointment-actions");
+    await expect(sheet.locator('[data-testid^="appointment-action-"]')).toHaveText(["New appointment", "New personal event"]);
+    await sheet.getByTestId("appointment-action-addNewAppointment").click();
+    await expect(page.getByTestId("booking-form")).toBeVisible();
+    await page.getByTestId("booking-cancel").click();
+
+    await rows(page).first().click();
+    await expect(page.getByTestId("record-repeat")).toHaveText("Repeat: Every 2 weeks");
+    await page.getByTestId("record-invoice").click();
+    // The patient's invoice screen opens on the invoice the visit holds.
+    await expect(page.getByRole("heading", { name: "Invoice #4101" })).toBeVisible();
+    await expect(page.getByText("02/20/2026 09:00 AM")).toBeVisible();
   });
 });
 

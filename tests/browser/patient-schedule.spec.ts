@@ -317,3 +317,25 @@ test.describe("the appointments tab's cancel of a series", () => {
     await expect(rows(page).filter({ hasText: "Jun 9, 2026" })).toHaveCount(0);
   });
 });
+
+test.describe("the appointments tab on a phone: the repeat shown and the sheet for new entries", () => {
+  const SERIES = [visit("v-june-weekly", "2026-06-09", "15:00", { RepeatData: { RepeatType: "Weekly", RepeatInterval: 2 } }), visit("v-june-single", "2026-06-10", "09:00")];
+  test.use({ clinicSeeds: { visits: SERIES }, viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
+
+  test("a visit of a series shows its repeat, a single one none; New offers only a new appointment or event, which opens the clinic calendar", async ({ page }) => {
+    await openTab(page);
+    await page.getByTestId("schedule-mode-past").click();
+    await openVisit(page, "Jun 9, 2026");
+    await expect(page.getByTestId("schedule-view-repeat")).toHaveText("Repeat: Every 2 weeks");
+    await page.getByTestId("schedule-back").click();
+    await openVisit(page, "Jun 10, 2026");
+    await expect(page.getByTestId("schedule-view-repeat")).toHaveText("Repeat: None");
+
+    await page.getByTestId("schedule-add-sheet").click();
+    const sheet = page.getByTestId("appointment-actions");
+    await expect(sheet.locator('[data-testid^="appointment-action-"]')).toHaveText(["New appointment", "New personal event"]);
+    const popup = page.waitForEvent("popup");
+    await sheet.getByTestId("appointment-action-addNewAppointment").click();
+    expect(new URL((await popup).url()).pathname).toBe("/calendarAppointmentKva");
+  });
+});

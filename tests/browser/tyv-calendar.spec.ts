@@ -261,6 +261,35 @@ test.describe("drags", () => {
   });
 });
 
+test.describe("the side panels' Close", () => {
+  /** Opens Sam Okafor's visit and moves the pointer off it, so that its tooltip goes. */
+  async function openSam(page: Page): Promise<void> {
+    await box(page, /^Sam Okafor, Mon/).click();
+    await expect(panel(page)).toHaveAttribute("aria-label", "Appointment");
+    await page.mouse.move(2, 2);
+    await page.clock.runFor(600);
+    await expect(page.getByRole("tooltip")).toHaveCount(0);
+  }
+
+  test("one Close from the edit panel, and one from the view panel, returns to the calendar alone", async ({ page }) => {
+    await openCalendar(page, { config: [entry(1, ["t-1"])] });
+    await openSam(page);
+    await pauseClicks(page);
+    await page.getByTestId("tyv-panel-edit").click();
+    await expect(panel(page)).toHaveAttribute("aria-label", "Edit info");
+    await pauseClicks(page);
+    await page.getByTestId("tyv-panel-close").click();
+    await expect(panel(page)).toHaveCount(0);
+    // The calendar stays as it is: the panel does not come back on its own.
+    await page.clock.runFor(1000);
+    await expect(panel(page)).toHaveCount(0);
+    await openSam(page);
+    await pauseClicks(page);
+    await page.getByTestId("tyv-panel-close").click();
+    await expect(panel(page)).toHaveCount(0);
+  });
+});
+
 test.describe("statuses from the menu", () => {
   test("checking in a video visit opens the visit and no toast; another visit gets the toast, whose undo puts the status back", async ({ page }) => {
     const statuses: Array<{ appointmentId: string; status: string }> = [];

@@ -69,6 +69,8 @@ export default {
   "BlockSchedulingKva.WeekDays": "Weekdays",
   "BlockSchedulingKva.RangeStart": "From",
   "BlockSchedulingKva.RangeEnd": "Until",
+  "BlockSchedulingKva.RangeDays": "Days new blocks cover",
+  "BlockSchedulingKva.WaitList": "Wait list",
   "BlockSchedulingKva.Color": "Colour",
   "BlockSchedulingKva.Description": "Description",
   "BlockSchedulingKva.TraveledDistance": "Travelled distance",

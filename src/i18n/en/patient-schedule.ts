@@ -9,6 +9,8 @@ export default {
   "PatientSchedule.FollowingMonth": "Next month",
   "PatientSchedule.MiniCalendar": "Choose a date",
   "PatientSchedule.Print": "Print upcoming appointments",
+  "PatientSchedule.New": "New",
+  "PatientSchedule.Repeat": "Repeat",
   "PatientSchedule.None": "No appointments",
   "PatientSchedule.MonthLoadFailed": "The appointments of this month could not be loaded. Page to the month again to retry.",
   "PatientSchedule.WaitingForPatient": "Choose a patient to see their appointments.",

@@ -194,13 +194,13 @@ export abstract class BlockSchedulingKvaStartup extends BlockSchedulingKvaState 
   private fixShownWeek(): void {
     const state = this.widget.getState();
     const date = state && !Number.isNaN(state.date.getTime()) ? state.date : this._nowOfClinic;
-    this.timeAvailableData.startDateObj = this.repository.getFirstWeekDay(date);
+    this.timeAvailableData.startDateObj = this.repository.getStartOfDate(this.repository.getFirstWeekDay(date));
     this.timeAvailableData.endDateObj = this.repository.getLastWeekDay(date);
     this.dateRangePickerModel = { dateStart: new Date(this.timeAvailableData.startDateObj.getTime()), dateEnd: new Date(this.timeAvailableData.endDateObj.getTime()) };
   }
 
   protected takeWeekOf(date: Date): void {
-    this.timeAvailableData.startDateObj = this.repository.getFirstWeekDay(date);
+    this.timeAvailableData.startDateObj = this.repository.getStartOfDate(this.repository.getFirstWeekDay(date));
     this.timeAvailableData.endDateObj = this.repository.getLastWeekDay(date);
   }
 

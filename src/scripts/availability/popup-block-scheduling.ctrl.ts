@@ -10,7 +10,7 @@ import type { BlockSchedulerRepositoryKva, PopupConfig, TimeOption } from "./blo
 import { eventKindOfKind, idOf } from "./block-scheduler-kva.repository";
 import { BLOCK_STORE_TEXTS, type DeleteOptionRecurring } from "./block-scheduling.const";
 import type { BlockEvent, BlockLocation, BlockSchedulingModel, BlockService, ConflictExportFile, RelationshipData, UnavailableConflict } from "./block-scheduling.record";
-import { addDays, addMinutes, blockWeekDay, endOfDay, getFirstWeekDay, hhmm, hoursOf, minutesOf, startOfDay, type StartWeekDay } from "./block-week.util";
+import { _getblockDaysList, addDays, addMinutes, blockWeekDay, endOfDay, getFirstWeekDay, hhmm, hoursOf, minutesOf, startOfDay, type StartWeekDay } from "./block-week.util";
 import { PopupConflictUnavailableController, type ConflictAnswer } from "./popup-conflict-unavailable.ctrl";
 import { PopupDeleteBlockController, type DeleteScopeAnswer } from "./popup-delete-block.ctrl";
 import { PopupSaveBlockSchedulingController, type SaveScopeAnswer } from "./popup-save-block-scheduling.ctrl";
@@ -203,12 +203,10 @@ export class PopupBlockSchedulingController {
     return this.blockSchedulingModel.Type;
   }
 
-  /** The weekdays in the clinic's order. */
+  /** The weekdays in the clinic's order, as the block page numbers them. */
   get weekDays(): Array<{ id: number; name: string }> {
-    const sunday = blockWeekDay(new Date(2024, 0, 7), this.host.startWeekDay()) === 0;
     const names = ["Sun", "Mon", "Tue", "Wed", "Thu", "Fri", "Sat"];
-    const ids = sunday ? [0, 1, 2, 3, 4, 5, 6] : [1, 2, 3, 4, 5, 6, 7];
-    return ids.map((id) => ({ id, name: names[id % 7] }));
+    return _getblockDaysList(this.host.startWeekDay(), (d) => names[d]);
   }
 
   /** The data the editor hands its second dialogs. */

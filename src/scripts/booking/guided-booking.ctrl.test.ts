@@ -272,6 +272,39 @@ describe("first openings across locations", () => {
     expect(g.week?.start.toISOString()).toBe("2024-03-08T00:00:00.000Z");
   });
 
+  it("a loaded week becomes the range and the picker's; a failed load leaves both; an applied range shows the week of its first day", async () => {
+    const { g, host, runTimers, pending, flush } = await searching();
+    runTimers();
+    pending[0].resolve([block("d-0", "2024-03-09T14:00:00Z", "l-down")]);
+    pending[1].resolve([]);
+    await flush();
+    host.patientBookingOpts.dateRange = { ...host.patientBookingOpts.dateRange, count: 2 };
+    g.pickOpening(g.headsUp!.list[0]);
+    pending[2].resolve([]);
+    await flush();
+    const week = { startDate: g.week!.start, endDate: new Date(g.week!.end.getTime() - 1) };
+    expect(host.patientBookingOpts.dateRange).toEqual(week);
+    expect(g.datePicker.date).toEqual(week);
+    g.backToToday();
+    pending.at(-1)!.reject();
+    await flush();
+    expect(host.patientBookingOpts.dateRange).toEqual({ ...week, isForceToday: true });
+    expect(g.datePicker.date).toEqual(week);
+
+    const from = new Date("2024-03-20T00:00:00Z");
+    const to = new Date("2024-03-30T23:59:59Z");
+    const asked = pending.length;
+    g.applyDatePicker(to, from);
+    expect(pending).toHaveLength(asked);
+    g.applyDatePicker(from, to);
+    expect(host.patientBookingOpts.dateRange).toEqual({ startDate: from, endDate: to });
+    expect(pending.at(-1)?.q.startDate).toBe(from.toISOString());
+    pending.at(-1)!.resolve([]);
+    await flush();
+    expect(host.patientBookingOpts.dateRange).toEqual({ startDate: from, endDate: new Date(from.getTime() + 7 * 86_400_000 - 1) });
+    expect(g.datePicker.date).toEqual(host.patientBookingOpts.dateRange);
+  });
+
   it("an opening at a location hidden from self-scheduling is refused and the choice stays", async () => {
     const { g, host } = await searching();
     g.pickOpening({ StartDateTime: "2024-03-09T14:00:00Z", Location: "l-annex" });
@@ -755,5 +788,110 @@ describe("phone steps", () => {
     s.host.patientBookingOpts.provider = undefined;
     s.g.pickProviderOnPhone(anaEntry);
     expect([s.host.patientBookingOpts.locations, s.host.patientBookingOpts.provider]).toEqual([["l-down", "l-west"], undefined]);
+  });
+});
+
+describe("the phone's search pages and their Next", () => {
+  /** One location (Downtown) chosen on a phone, a service or a provider's service marked on the search page. */
+  async function searched(by: "service" | "provider", locations: string[], startDate: Date) {
+    const startLoadTiming = vi.fn();
+    const s = await atOptions(undefined, { isPhone: () => true, startLoadTiming });
+    s.host.setBookingLocations(locations);
+    s.g.derive();
+    if (by === "provider") s.g.changeBookByProvider();
+    s.g.searchBooking("Enter", by === "service" ? "eval" : "ben");
+    if (by === "provider") s.g.proceedProviderBooking(s.g.providers.find((p) => p._id === "u-ben")!);
+    s.g.markServiceOnPhone(s.g.categoriesBackup[0], s.g.categoriesBackup[0].Services.find((x) => x._id === "s-eval")!);
+    s.host.patientBookingOpts.dateRange = { startDate, endDate: new Date(startDate.getTime() + 86_400_000), count: 2, isForceToday: true };
+    return { ...s, startLoadTiming };
+  }
+
+  it("a search opens the page of its kind, an empty one closes it", async () => {
+    const s = await atOptions(undefined, { isPhone: () => true });
+    s.g.searchBooking("Enter", "eval");
+    expect([s.host.searchBookingService, s.host.searchBookingProvider]).toEqual([true, false]);
+    s.g.changeBookByProvider();
+    s.g.searchBooking("Enter", "ana");
+    expect([s.host.searchBookingService, s.host.searchBookingProvider]).toEqual([false, true]);
+    s.g.searchBooking("Enter", " ");
+    expect([s.host.searchBookingService, s.host.searchBookingProvider]).toEqual([false, false]);
+  });
+
+  it.each([
+    ["a range starting in the present week goes on to the first week with an opening", NOW, 2],
+    ["a range starting in a later week stays on that week", new Date("2024-03-20T09:00:00Z"), 1],
+  ])("one location: %s", async (_, start, requests) => {
+    const s = await searched("service", ["l-down"], start);
+    s.g.nextListServiceBooking();
+    expect([s.host.bookingServiceMobile, s.host.searchBookingService, s.host.bookingMode, s.g.selectedBlock]).toEqual([true, false, "service-calendar", undefined]);
+    expect(s.startLoadTiming).toHaveBeenCalledWith("BookByServiceClass_GetFirstAvailable");
+    const first = s.pending[0];
+    expect([first.op, first.q.locationId, first.q.serviceId, first.q.startDate]).toEqual(["v4GetOpenBlocksOfWeekForPatientKva", "l-down", "s-eval", new Date(new Date(start).setUTCHours(0, 0, 0, 0)).toISOString()]);
+    // Before the week answers the range is the one searched.
+    expect(s.host.patientBookingOpts.dateRange?.count).toBe(2);
+    first.resolve([]);
+    await s.flush();
+    expect(s.pending).toHaveLength(requests);
+    s.pending.at(-1)!.resolve([block("w-1", s.pending.at(-1)!.q.startDate, "l-down")]);
+    await s.flush();
+    const shown = s.g.week!;
+    expect(s.host.patientBookingOpts.dateRange).toEqual({ startDate: shown.start, endDate: new Date(shown.end.getTime() - 1) });
+    expect(s.g.datePicker.date).toEqual({ startDate: shown.start, endDate: new Date(shown.end.getTime() - 1) });
+  });
+
+  it("a week that fails to load leaves the range and the picker as they were", async () => {
+    const s = await searched("service", ["l-down"], NOW);
+    const before = { ...s.host.patientBookingOpts.dateRange };
+    s.g.nextListServiceBooking();
+    s.pending[0].reject();
+    await s.flush();
+    expect([s.host.patientBookingOpts.dateRange, s.g.datePicker.date]).toEqual([before, {}]);
+  });
+
+  it("several locations: the search across them starts in place of the week", async () => {
+    const s = await searched("service", ["l-down", "l-west"], NOW);
+    s.g.nextListServiceBooking();
+    s.runTimers();
+    expect(s.pending.map((p) => [p.op, p.q.locationId])).toEqual([
+      ["v4GetFirstOpenBlocksOfLocationKva", "l-down"],
+      ["v4GetFirstOpenBlocksOfLocationKva", "l-west"],
+    ]);
+    expect([s.host.bookingServiceMobile, s.host.searchBookingService, s.g.headsUp?.isMobile]).toEqual([true, false, true]);
+  });
+
+  it("by a provider: one location loads the provider's week; several search them all for the provider", async () => {
+    const one = await searched("provider", ["l-down"], new Date("2024-03-20T09:00:00Z"));
+    one.g.nextListProviderBooking();
+    expect([one.host.bookingProviderMobile, one.host.searchBookingProvider, one.host.bookingMode]).toEqual([true, false, "provider-calendar"]);
+    expect(one.startLoadTiming).toHaveBeenCalledWith("BookByProvider_GetFirstAvailable");
+    expect([one.pending[0].op, one.pending[0].q.providerIds]).toEqual(["v4GetOpenBlocksOfWeekForPatientKva", ["u-ben"]]);
+
+    const several = await searched("provider", ["l-down", "l-west"], NOW);
+    several.g.nextListProviderBooking();
+    several.runTimers();
+    expect(several.pending.map((p) => [p.op, p.q.providerIds])).toEqual([
+      ["v4GetFirstOpenBlocksOfLocationKva", ["u-ben"]],
+      ["v4GetFirstOpenBlocksOfLocationKva", ["u-ben"]],
+    ]);
+  });
+
+  it("a block picked in the week's list is the one marked, and the one booked", async () => {
+    const s = await searched("service", ["l-down"], new Date("2024-03-20T09:00:00Z"));
+    s.g.nextListServiceBooking();
+    s.pending[0].resolve([block("w-2", deviceTime(21, 15), "l-down"), block("w-1", deviceTime(20, 15), "l-down"), block("w-3", deviceTime(20, 16), "l-down")]);
+    await s.flush();
+    const days = s.g.listBlockServiceApp;
+    expect(days.map((d) => d.blocks.map((b) => [b._id, b.timeStr]))).toEqual([
+      [
+        ["w-1", "15:00 – 15:45"],
+        ["w-3", "16:00 – 16:45"],
+      ],
+      [["w-2", "15:00 – 15:45"]],
+    ]);
+    s.g.selectBlockToBook(days[0].blocks[1]);
+    s.g.selectBlockToBook(days[1].blocks[0]);
+    expect(s.g.week!.blocks.filter((b) => b.selected).map((b) => b._id)).toEqual(["w-2"]);
+    s.g.nextResultBooking();
+    expect(s.g.bookingModel).toMatchObject({ blockId: "w-2", location: { _id: "l-down" } });
   });
 });

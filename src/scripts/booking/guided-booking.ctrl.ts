@@ -28,6 +28,7 @@ import {
   searchProviders,
   searchServices,
   sortByStart,
+  timeFormatOf,
   uniqueServices,
   waitlistHandOff,
   webWindowEnd,
@@ -142,6 +143,8 @@ export interface GuidedBookingDeps {
   avatarUrl?(url: unknown): string | undefined;
   defaultAvatar?(): string;
   monthCalendar?: MonthCalendarPort;
+  /** Starts the screen's timing of the load that follows, under an action name. */
+  startLoadTiming?(action: string): void;
   /** Whether a service's caption in the list is clipped; undefined when it is not on the page. */
   captionClipped?(categoryId: string, serviceId: string): boolean | undefined;
   /**
@@ -209,6 +212,8 @@ export class GuidedBooking {
   service: ServiceEntry | undefined;
   serviceSelectedId = "";
   week: { start: Date; end: Date; blocks: BookableBlock[]; loading: boolean } | undefined;
+  /** The web date-range picker's own range, kept equal to the date range whenever a week is shown. */
+  datePicker: { date: { startDate?: Date; endDate?: Date } } = { date: {} };
   headsUp: HeadsUp | undefined;
   /** The first opening picked: the week opens on its block. */
   selectedBlockFirst: FirstAvailableEntry | undefined;
@@ -431,6 +436,12 @@ export class GuidedBooking {
     this.searchText = text;
     if (this.bookingByType === "service") this.categories = searchServices(this.categoriesBackup, text);
     else this.providers = searchProviders(this.providersBackup, text);
+    // On the phone a search opens its results as a page of their own: a service is marked there and Next goes on.
+    if (this.phone) {
+      const open = text.trim() !== "";
+      this.host.searchBookingService = open && this.bookingByType === "service";
+      this.host.searchBookingProvider = open && this.bookingByType !== "service";
+    }
   }
 
   changeBookByServiceClass(): void {
@@ -563,6 +574,79 @@ export class GuidedBooking {
       return;
     }
     this.afterChoice(startDate);
+  }
+
+  // ---- the phone's search pages: a service marked, then Next
+
+  /** Phone search page: marks the service (the provider's service when booking by a provider) that Next books. */
+  markServiceOnPhone(category: CategoryEntry, service: ServiceEntry): void {
+    this.chooseService(category, service);
+  }
+
+  /** Whether the week holding `date` holds the present moment. */
+  private weekHoldsNow(date: Date): boolean {
+    const first = this.deps.firstWeekDay(date);
+    const last = dayjs(first).add(7, "day").subtract(1, "millisecond").toDate();
+    const now = this.deps.now();
+    return first.getTime() <= now.getTime() && last.getTime() >= now.getTime();
+  }
+
+  /** One location: the week of the date range's start loads, from its first opening when that week holds now. */
+  private loadPhoneWeek(mode: "service-calendar" | "provider-calendar", action: string): void {
+    const opts = this.opts;
+    opts.bookingMode = mode;
+    this.host.bookingMode = mode;
+    this.headsUp = undefined;
+    const date = new Date((opts.dateRange?.startDate ?? this.deps.now()).getTime());
+    this.deps.startLoadTiming?.(action);
+    // The loaded week then sets the range and the picker to itself.
+    void this.calculateDayOfWeek(date, this.weekHoldsNow(date));
+  }
+
+  /** Next after a service on the phone's search page: one location shows its week, several search them all. */
+  nextListServiceBooking(): void {
+    this.isKeepLooking = false;
+    const r = this.resolve(undefined, this.opts.service);
+    if (!r) return;
+    if (this.opts.locations.length !== 1) {
+      this.host.searchBookingService = false;
+      this.proceedServiceBooking(r.category, r.service);
+      return;
+    }
+    this.chooseService(r.category, r.service);
+    Object.assign(this.opts, { provider: undefined, providerObj: undefined, providerName: undefined });
+    this.loadPhoneWeek("service-calendar", "BookByServiceClass_GetFirstAvailable");
+    this.host.bookingServiceMobile = this.phone;
+    this.host.searchBookingService = false;
+    this.selectedBlock = undefined;
+    this.host._handlerShowHideHeaderFooter();
+  }
+
+  /** Next after a provider's service on the phone's search page: one location shows the provider's week, several search them all. */
+  nextListProviderBooking(): void {
+    const r = this.resolve(undefined, this.opts.service);
+    if (!r || !this.opts.providerObj) return;
+    if (this.opts.locations.length !== 1) {
+      this.host.searchBookingProvider = false;
+      this.selectServiceForProvider(r.category, r.service);
+      return;
+    }
+    this.chooseService(r.category, r.service);
+    this.loadPhoneWeek("provider-calendar", "BookByProvider_GetFirstAvailable");
+    this.host.bookingProviderMobile = true;
+    this.host.searchBookingProvider = false;
+    this.host._handlerShowHideHeaderFooter();
+  }
+
+  /** The loaded week's blocks by day, in time order: the phone's list of the week. */
+  get listBlockServiceApp(): Array<{ day: string; blocks: BookableBlock[] }> {
+    const groups = new Map<string, BookableBlock[]>();
+    const sorted = [...(this.week?.blocks ?? [])].sort((a, b) => new Date(String(a.StartDateTime)).getTime() - new Date(String(b.StartDateTime)).getTime());
+    for (const b of sorted) {
+      const day = dayjs(String(b.StartDateTime)).format("YYYY-MM-DD");
+      groups.set(day, [...(groups.get(day) ?? []), b]);
+    }
+    return [...groups].map(([day, blocks]) => ({ day, blocks }));
   }
 
   /** Phone: a service offered at several chosen locations asks for one in a bottom sheet. */
@@ -822,8 +906,14 @@ export class GuidedBooking {
     if (seq !== this.weekSeq || this.deps.closed?.()) return [];
     this.message = failed ? this.deps.t("KvaPatientAppointment.OpenBlocksLoadFailed") : undefined;
     const loc = this.host.listLocation.find((l) => l._id === location);
-    const list = blocks.filter(hasTimes).map((b) => ({ ...b, Service: this.service, Location: loc, LocationObj: loc }) as BookableBlock);
+    const tf = timeFormatOf(this.deps.timeSetting());
+    const list = blocks
+      .filter(hasTimes)
+      .map((b) => ({ ...b, Service: this.service, Location: loc, LocationObj: loc, timeStr: `${dayjs(String(b.StartDateTime)).format(tf)} – ${dayjs(String(b.EndDateTime)).format(tf)}` }) as BookableBlock);
     this.week = { start, end, blocks: list, loading: false };
+    // A week that failed to load leaves the range and the picker as they were.
+    const shown = failed ? undefined : this._handleGetStartWeekEndWeekRange();
+    if (shown) this._handleCalculateDateRangeAppointment(shown.startWeek, shown.endWeek);
     this.selectedBlock = this.firstPickMatch(list);
     if (this.opening) this.handleOpenBookingAvailableBlock(list);
     if (this.handed && !failed) this.takeHandedBlock(list);
@@ -858,6 +948,30 @@ export class GuidedBooking {
     }
     this.host.setBookingLocations([locationId]);
     this.proceedLocationBooking();
+  }
+
+  /** The first and the last moment of the week the booking calendar shows. */
+  _handleGetStartWeekEndWeekRange(): { startWeek: Date; endWeek: Date } | undefined {
+    const week = this.week;
+    return week ? { startWeek: week.start, endWeek: new Date(week.end.getTime() - 1) } : undefined;
+  }
+
+  /** The picker and the date range become that week (a search counter or a today mark go with it). */
+  _handleCalculateDateRangeAppointment(startWeek: Date, endWeek: Date): void {
+    this.datePicker.date = { startDate: startWeek, endDate: endWeek };
+    this.opts.dateRange = { startDate: startWeek, endDate: endWeek };
+  }
+
+  /**
+   * The picker's range applied: it becomes the booking's date range, and the calendar shows the
+   * week of its first day (which the range then follows). A range that ends before it starts is
+   * not taken.
+   */
+  applyDatePicker(startDate: Date | undefined, endDate: Date | undefined): void {
+    if (!startDate || !endDate || endDate.getTime() < startDate.getTime()) return;
+    this.datePicker.date = { startDate, endDate };
+    this.opts.dateRange = { startDate, endDate };
+    if (this.week) void this.calculateDayOfWeek(startDate);
   }
 
   moveWeek(days: 7 | -7): void {
@@ -1300,9 +1414,10 @@ export class GuidedBooking {
     this.nextResultBooking();
   }
 
-  /** Picks a block of the week. */
+  /** Picks a block of the week: it alone is marked. */
   selectBlockToBook(block: BookableBlock): void {
     this.selectedBlock = block;
+    for (const b of this.week?.blocks ?? []) b.selected = b === block;
   }
 
   /** Books the chosen block (or the picked phone entry): the booking model goes to the payment step. */

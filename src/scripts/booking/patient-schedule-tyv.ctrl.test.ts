@@ -4,7 +4,7 @@ import { FakeScheduler } from "../../platform/scheduler/fake-scheduler";
 import { ScreenTypeConst } from "../core/app-type.const";
 import { ApiError } from "../core/server/api-types";
 import { errorCode } from "../core/server/error-code.const";
-import { BottomSheetAppointmentCtrl, checkOutSeatBy, type SheetItem } from "../calendar";
+import { BottomSheetAppointmentCtrl, checkOutSeatBy, repeatChoiceOf, repeatChoicesOf, type SheetItem } from "../calendar";
 import { TabNameConst } from "../patients";
 import { ScopeCleaner } from "../shared/scope-cleaner";
 import { parseDurationToString, PatientScheduleTyvCtrl, PATIENT_SCHEDULE_RELOAD_MS, MONTH_LOAD_FLAG, invoiceIdOf, SCHEDULE_TAB_COMMANDS, type ScheduleCalendarKit, type ScheduleDashboard } from "./patient-schedule-tyv.ctrl";
@@ -37,6 +37,8 @@ function harness(over: { dashboard?: Partial<ScheduleDashboard>; role?: string; 
     toEditForm: (record) => ({ ...record }),
     openCancelDialog: vi.fn(async () => undefined),
     openActionSheet: vi.fn(async () => undefined),
+    repeatChoicesOf,
+    repeatChoiceOf,
     // the clinic calendar's own rule, as the layout hands it in
     checkOut: vi.fn((v, steps) => checkOutSeatBy({ current: () => undefined, ...steps }, v as never)),
     showHistory: vi.fn(async () => undefined),
@@ -259,7 +261,33 @@ describe("the action sheet on a phone or tablet", () => {
     rescheduleEvent: (h) => expect(h.svc.links.opened.map((o) => decodeURIComponent(new URL(o.url).pathname))).toEqual(["/calendarAppointmentKva/a-1&editAppointment"]),
     delete: (h) => expect(h.calendar.openCancelDialog).toHaveBeenCalledTimes(1),
     history: (h) => expect(h.calendar.showHistory).toHaveBeenCalledWith("a-1", false, expect.anything()),
+    addNewAppointment: (h) => expect(h.svc.links.opened.map((o) => new URL(o.url).pathname)).toEqual(["/calendarAppointmentKva"]),
+    addNewEvent: (h) => expect(h.svc.links.opened.map((o) => new URL(o.url).pathname)).toEqual(["/calendarAppointmentKva"]),
   };
+
+  it("the sheet without an appointment offers only new appointments and events, each leading to the clinic calendar", async () => {
+    let offeredEntries: string[] = [];
+    for (const command of ["addNewAppointment", "addNewEvent"]) {
+      const h = harness();
+      Object.assign(h.services.root, { screenType: ScreenTypeConst.Phone });
+      vi.mocked(h.calendar.openActionSheet).mockImplementation(async (item, commands) => {
+        const sheet = new BottomSheetAppointmentCtrl({ services: h.services, data: { Item: item as SheetItem | null, commands }, parentScope: undefined, modal: { close: vi.fn(), dismiss: vi.fn(), signal: new AbortController().signal, cleaner: undefined as never } });
+        offeredEntries = sheet.entries.map((e) => e.command);
+        return command;
+      });
+      h.vm.eventClick(visit("a-1", at, { Attendee: { _id: "p-1" } }) as never);
+      await h.vm.showBottomSheetAddAppointment();
+      expect(vi.mocked(h.calendar.openActionSheet).mock.calls[0][0]).toBeNull();
+      expect(offeredEntries).toEqual(["addNewAppointment", "addNewEvent"]);
+      STEP[command](h);
+      // The visit selected before is not what the sheet acted on.
+      expect(h.repository.updateAppointmentStatus).not.toHaveBeenCalled();
+    }
+    // Closed without a choice: nothing happens.
+    const h = harness();
+    await h.vm.showBottomSheetAddAppointment();
+    expect(h.svc.links.opened).toEqual([]);
+  });
 
   it.each(KINDS)("every entry the sheet offers for %s leads to its step", async (_kind, extra) => {
     const record = visit("a-1", at, { Attendee: { _id: "p-1" }, TreatmentNote: "tn-1", ...extra });
@@ -547,5 +575,28 @@ describe("the tab's calendar widget", () => {
     expect(listeners.size).toBe(1);
     for (const f of listeners) f();
     expect([h.services.root.screenHeight, h.services.root.screenWidth]).toEqual([844, 390]);
+  });
+});
+
+describe("the repeat of a selected visit", () => {
+  const at = new Date(2026, 5, 20, 9);
+  it.each([
+    ["no repeat", undefined, "None", false],
+    ["a weekly series", { RepeatType: "Weekly", RepeatInterval: 1 }, "Weekly", true],
+    ["every two weeks", { RepeatType: "Weekly", RepeatInterval: 2 }, "Every 2 weeks", true],
+  ])("%s shows as its option, a custom one when the list has none", (_what, repeat, text, custom) => {
+    const h = harness();
+    h.vm.eventClick(visit("a-1", at, repeat ? { RepeatData: repeat } : {}) as never);
+    expect([h.vm.selectedRepeat?.text, h.vm.selectedRepeat?.custom === true]).toEqual([text, custom]);
+  });
+
+  it("keeps one custom option, at the place after the listed ones", () => {
+    const h = harness();
+    h.vm.eventClick(visit("a-1", at, { RepeatData: { RepeatType: "Weekly", RepeatInterval: 2 } }) as never);
+    h.vm.eventClick(visit("a-2", at, { RepeatData: { RepeatType: "Monthly", RepeatInterval: 3 } }) as never);
+    expect(h.vm.repeatTypes.map((r) => r.text)).toEqual(["None", "Every 3 months"]);
+    expect(h.vm.numberRepeatTypes).toBe(1);
+    h.vm.eventClick(visit("a-3", at) as never);
+    expect(h.vm.selectedRepeat).toBe(h.vm.repeatTypes[0]);
   });
 });

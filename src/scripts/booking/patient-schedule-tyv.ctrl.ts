@@ -75,6 +75,15 @@ export interface ScheduleForm {
   [field: string]: unknown;
 }
 
+/** A repeat option as the tab shows it. */
+export interface ScheduleRepeatChoice {
+  text: string;
+  RepeatType: string;
+  RepeatInterval: number;
+  custom?: boolean;
+  [field: string]: unknown;
+}
+
 /** What the tab takes from the clinic calendar; its layout hands it in. */
 export interface ScheduleCalendarKit {
   statuses: { NEW: string; ARRIVED: string; IN_PROCESS: string; NOT_ARRIVED: string; CHECK_IN: string };
@@ -84,8 +93,12 @@ export interface ScheduleCalendarKit {
   toEditForm(record: object): ScheduleForm;
   /** The cancel dialog; the answer, or nothing when it was dismissed. */
   openCancelDialog(data: { title: string; label: string; isRecurring: boolean }, signal: AbortSignal): Promise<CancelInfo | undefined>;
-  /** The action sheet of an appointment, offering the commands given; the chosen action, or nothing. */
-  openActionSheet(item: ScheduleForm, commands: readonly string[], signal: AbortSignal): Promise<string | undefined>;
+  /** The action sheet of an appointment (none: the entries for new appointments and events), offering the commands given; the chosen action, or nothing. */
+  openActionSheet(item: ScheduleForm | null, commands: readonly string[], signal: AbortSignal): Promise<string | undefined>;
+  /** The clinic's repeat options, each with its label. */
+  repeatChoicesOf(list: unknown): ScheduleRepeatChoice[];
+  /** The option showing a repeat: a listed one, else a custom one put at `position` of the list. */
+  repeatChoiceOf(list: ScheduleRepeatChoice[], position: number, type: string, interval: number): ScheduleRepeatChoice;
   /** A visit's check-out by the clinic calendar's rule. */
   checkOut(visit: ScheduleForm, steps: VisitCheckoutSteps): Promise<void>;
   /** The history dialog of an appointment or class. */
@@ -110,7 +123,7 @@ export interface VisitCheckoutSteps {
 }
 
 /** The commands of the action sheet the tab carries out; the sheet offers no other. */
-export const SCHEDULE_TAB_COMMANDS: readonly string[] = Object.freeze(["arrived", "notArrived", "progress", "complete", "treatment", "invoice", "reschedule", "rescheduleEvent", "delete", "history"]);
+export const SCHEDULE_TAB_COMMANDS: readonly string[] = Object.freeze(["arrived", "notArrived", "progress", "complete", "treatment", "invoice", "reschedule", "rescheduleEvent", "delete", "history", "addNewAppointment", "addNewEvent"]);
 
 /** The cancel dialog's answer. */
 export interface CancelInfo {
@@ -210,6 +223,10 @@ export class PatientScheduleTyvCtrl {
   monthLoadFailed = false;
   updateEvent: ScheduleForm | null = null;
   view: "main" | "view" = "main";
+  /** The repeat options, the place of a custom one, and the option showing the selected appointment's repeat. */
+  repeatTypes: ScheduleRepeatChoice[] = [];
+  numberRepeatTypes = 0;
+  selectedRepeat: ScheduleRepeatChoice | undefined;
   contextMenuId: string | undefined;
   alert = "";
   /** The first day of the month the calendar is on. */
@@ -609,6 +626,12 @@ export class PatientScheduleTyvCtrl {
     if (!(record as { Booker?: unknown }).Booker) return;
     const copy = { ...record, NewRepeatNumber: undefined };
     this.updateEvent = this.fillDataAppointment(copy);
+    if (!this.repeatTypes.length) {
+      this.repeatTypes = this.deps.calendar.repeatChoicesOf(this.root.repeatTypes);
+      this.numberRepeatTypes = this.repeatTypes.length;
+    }
+    const form = this.updateEvent;
+    this.selectedRepeat = this.deps.calendar.repeatChoiceOf(this.repeatTypes, this.numberRepeatTypes, String(form.repeat ?? "None"), Number(form.repeatInterval ?? 1) || 1);
     this.navigateToView();
   }
 
@@ -668,6 +691,15 @@ export class PatientScheduleTyvCtrl {
     this.contextMenuClick(chosen);
   }
 
+  /** The action sheet without an appointment (phones and tablets): new appointments and events. */
+  async showBottomSheetAddAppointment(): Promise<void> {
+    this.alert = "";
+    const chosen = await this.deps.calendar.openActionSheet(null, SCHEDULE_TAB_COMMANDS, this.deps.cleaner.signal);
+    if (!chosen || this.deps.cleaner.closed) return;
+    this.contextMenuId = "";
+    this.contextMenuClick(chosen);
+  }
+
   /** A choice of the action sheet: each command the sheet offers has its step. */
   contextMenuClick(command: string): void {
     const form = this.updateEvent;
@@ -704,6 +736,11 @@ export class PatientScheduleTyvCtrl {
         break;
       case "history":
         if (id) void this.deps.calendar.showHistory(id, !!form?.ClassId, this.deps.cleaner.signal);
+        break;
+      case "addNewAppointment":
+      case "addNewEvent":
+        // New appointments and events are made on the clinic calendar.
+        this.openNewOnCalendar();
         break;
       default:
         console.warn("patient schedule: no step for the command", command);
@@ -895,6 +932,12 @@ export class PatientScheduleTyvCtrl {
   /** The dashboard's payments tab on the appointment's invoice (or the tab alone). */
   gotoInvoice(appointment: { PatientInvoice?: unknown }): void {
     this.deps.dashboard.selectTab(TabNameConst.PAYMENT, invoiceIdOf(appointment.PatientInvoice), { redirectFromDependent: true, isUpdatePath: true });
+  }
+
+  /** The clinic calendar, where a new appointment or event is made. */
+  private openNewOnCalendar(): void {
+    if (this.root.appType !== AppTypeConst.APP) this.deps.services.events.emit("clearGlobalSearch");
+    this.openPath("/calendarAppointmentKva");
   }
 
   /** The selected appointment in the clinic calendar, open for editing. */

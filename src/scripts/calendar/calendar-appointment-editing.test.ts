@@ -173,6 +173,49 @@ describe("the checks before a save", () => {
   });
 });
 
+describe("an edit-form save that makes a series with conflicts", () => {
+  // Occurrences 2 to 5 still to book; 3 and 5 meet other bookings, and only 5 may be double booked.
+  const occ = (n: number, extra: Record<string, unknown> = {}) => ({ RepeatNumber: n, StartDateTime: ny(5 + 7 * (n - 1), "09:00"), EndDateTime: ny(5 + 7 * (n - 1), "10:00"), ...extra });
+  const later = [occ(2), occ(3), occ(4), occ(5)];
+  const conflicts = [occ(3, { IsDoubleBookAllowed: false }), occ(5, { IsDoubleBookAllowed: true })];
+
+  async function saved() {
+    const h = await open([appt("a-1", "t-1", 5, "09:00", "10:00")]);
+    h.server.on("v4UpdateAppointmentKva", { data: { ...appt("a-1", "t-1", 5, "09:00", "10:00"), RepeatThread: "rt-9", AppointmentList: later, ListAppointmentOverlapped: conflicts } });
+    h.server.on("v4CreateAppointmentKva", { data: { Appointments: [] } });
+    form(h, { _id: "a-1", id: "a-1", attendeeId: "p-a-1", RepeatData: { RepeatType: "Weekly", RepeatInterval: 1, RepeatEndOccurences: 5 }, from: [9, 0], to: [10, 0] });
+    const before = loads(h);
+    const done = h.vm.saveEvent();
+    await settle(20);
+    return { h, done, before };
+  }
+
+  it("asks; yes books the series but the conflicts that may not be double booked, in the series, and reloads once", async () => {
+    const { h, done, before } = await saved();
+    expect(h.svc.topVm<PopupMessageCtrl>().data.message).toBe(escapeHtml(t("ClinicSchedule.RepeatAppointmentsConflict")));
+    expect(h.server.of("v4CreateAppointmentKva")).toHaveLength(0);
+    h.svc.topVm<PopupMessageCtrl>().confirm();
+    await done;
+    const sent = h.server.last("v4CreateAppointmentKva").params.appointment as Record<string, unknown>;
+    expect(sent).toMatchObject({ confirmAcceptRepeatAppointment: true, RepeatThread: "rt-9" });
+    expect(sent._id).toBeUndefined();
+    expect((sent.appointmentValidList as Array<{ RepeatNumber: number }>).map((o) => o.RepeatNumber)).toEqual([2, 4, 5]);
+    expect(h.server.of("v4CreateAppointmentKva")).toHaveLength(1);
+    expect(loads(h)).toBe(before + 1);
+    expect(h.vm.updateEvent).toBeNull();
+    h.close();
+  });
+
+  it("no books nothing more and reloads once", async () => {
+    const { h, done, before } = await saved();
+    h.svc.topVm<PopupMessageCtrl>().cancel();
+    await done;
+    expect(h.server.of("v4CreateAppointmentKva")).toHaveLength(0);
+    expect(loads(h)).toBe(before + 1);
+    h.close();
+  });
+});
+
 describe("saves and their refusals", () => {
   it.each([
     [errorCode.INVALID_APPOINTMENT, false, "ErrorDurationEndTime"],

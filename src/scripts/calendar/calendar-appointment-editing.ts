@@ -385,6 +385,8 @@ export abstract class CalendarAppointmentEditingKva extends CalendarAppointmentS
     // The box goes back at once: the reload that follows may fail too.
     else this.putDragBack();
     this.updateEvent = null;
+    // A series' conflicts settled after the save have reloaded the calendar already.
+    if (saved && this.repeatConflictSettled) return;
     await this.reloadCalendar();
   }
 

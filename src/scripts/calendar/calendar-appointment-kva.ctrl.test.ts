@@ -11,6 +11,7 @@ import { PopupSelectProvidersCtrl, type ShowPopupController } from "./show-popup
 import { SCHEDULER_CONFIG_DATA_KEY } from "./scheduler-config-data";
 import { askFirstRequestsOf } from "./calendar-first-requests";
 import { CalendarHeadStart } from "./calendar-head-start";
+import { PopupAdvancedConfirmKvaCtrl } from "./popup-advanced-confirm-kva.ctrl";
 
 // The clinic is in New York; tests run in UTC. Monday 5 January 2026, 10:00 at the clinic.
 const NOW = new Date("2026-01-05T15:00:00Z");
@@ -1017,6 +1018,80 @@ describe("the widget's handlers", () => {
     h.vm.onMiniCalendarPick(wall(17));
     expect(h.vm.currentDateMiniCalendar.getDate()).toBe(19);
     expect(h.vm.scheduler.date.getDate()).toBe(19);
+    h.close();
+  });
+
+  describe("a click on another record while the booking panel's add page holds a booking", () => {
+    /** The add page with a patient picked, then a click on the visit a-1. */
+    async function askedOnClick() {
+      const h = await open();
+      h.vm.openBookingPanel();
+      Object.assign(h.vm.updateEvent ?? {}, { attendeeId: "p-9", patientName: "Pat Nine" });
+      // The press before the click neither moves the visit nor takes it into the form.
+      expect(h.vm.onBeforeDrag("a-1", "move")).toBe(false);
+      expect(h.vm.onClick("a-1", new Event("click"))).toBe(false);
+      await settle();
+      const asked = h.svc.topVm<PopupAdvancedConfirmKvaCtrl>();
+      expect(asked).toBeInstanceOf(PopupAdvancedConfirmKvaCtrl);
+      return { h, asked };
+    }
+
+    it("asks before the form is replaced; a dismissal keeps the booking and opens nothing", async () => {
+      const { h, asked } = await askedOnClick();
+      expect(h.vm.updateEvent?.attendeeId).toBe("p-9");
+      asked.dismiss();
+      await settle();
+      expect([h.vm.view, h.vm.updateEvent?.attendeeId, h.svc.top()]).toEqual(["add", "p-9", undefined]);
+      h.close();
+    });
+
+    it("\"no\" drops the booking and opens the clicked visit as a click does", async () => {
+      const { h, asked } = await askedOnClick();
+      asked.no();
+      await settle();
+      expect(h.vm.view).toBe("main");
+      expect(h.vm.updateEvent?._id).toBe("a-1");
+      expect(h.svc.topVm<PopupAppointmentController>().mode).toBe("view");
+      h.close();
+    });
+
+    it("\"ok\" on a booking with no time yet saves nothing and keeps the add page", async () => {
+      const { h, asked } = await askedOnClick();
+      asked.ok();
+      await settle();
+      expect([h.vm.view, h.vm.updateEvent?.attendeeId, h.svc.top()]).toEqual(["add", "p-9", undefined]);
+      expect(h.server.of("v4UpdateAppointmentKva")).toHaveLength(0);
+      h.close();
+    });
+
+    it("\"no\" on a custom block abandons the booking; the booking's own event asks nothing", async () => {
+      const { h, asked } = await askedOnClick();
+      h.widget.addEvent({ id: "c-1", _id: "c-1", BlockType: "Custom", start_date: wall(8, 12), end_date: wall(8, 13), therapist_id: "t-1" });
+      asked.dismiss();
+      await settle();
+      expect(h.vm.onClick("c-1", new Event("click"))).toBe(false);
+      await settle();
+      h.svc.topVm<PopupAdvancedConfirmKvaCtrl>().no();
+      await settle();
+      expect([h.vm.view, h.vm.updateEvent]).toEqual(["main", null]);
+      // A placeholder of the booking itself is no other record.
+      h.vm.openBookingPanel();
+      Object.assign(h.vm.updateEvent ?? {}, { eventCreatedId: "a-1" });
+      h.vm.onClick("a-1", new Event("click"));
+      await settle();
+      expect(h.svc.topVm<PopupAppointmentController>().mode).toBe("view");
+      h.close();
+    });
+  });
+
+  it("a wait-list opening among the shown providers picks its day as the mini calendar does", async () => {
+    const h = await opened({}, { days: 7, listTherapistIdSelected: ["t-1"] });
+    void h.vm.followRoute(`p-1/sv-eval/t-1/l-1/${ny(22, "14:00")}/${ny(22, "15:00")}`);
+    await settle(40);
+    expect([h.vm.isClickAvailableLinkDate, h.vm.tmpRouteParams?.param]).toEqual([true, `p-1/sv-eval/t-1/l-1/${ny(22, "14:00")}/${ny(22, "15:00")}`]);
+    expect(h.vm.loadAction.action).toBe("minicalendar");
+    expect(h.vm.currentDateMiniCalendar.getDate()).toBe(22);
+    expect(h.server.last("v4GetScheduleForListTherapistByDateRangeKva").params).toMatchObject({ listTherapistId: ["t-1"] });
     h.close();
   });
 });

@@ -574,6 +574,11 @@ export class CalendarAppointmentKvaCtrl extends CalendarAppointmentRangeKva {
     const ev = this.deps.widget.getEvent(id) as (SchedulerEvent & Record<string, unknown>) | undefined;
     if (!ev) return true;
     if (ev.BlockType === BlockTypeConst.PRE_APPOINTMENT || ev.BlockType === BlockTypeConst.EXTERNAL_BLOCK || !ev._id) return false;
+    // The booking panel's add page holds a booking being made: turning to another record asks first.
+    if (this.view === "add" && this.updateEvent && !this.isBookingOwnEvent(id)) {
+      void this.popupAppointmentSave(id);
+      return false;
+    }
     if (ev.isBlockService) this.selectedTherapistScheduler = typeof ev.therapist_id === "string" ? ev.therapist_id : String(ev.therapist_id ?? "");
     if (ev.BlockType === BlockTypeConst.CUSTOM || ev.BlockType === BlockTypeConst.AVAILABLE) {
       const at = e ? this.deps.widget.getActionData(e).date : null;
@@ -611,6 +616,8 @@ export class CalendarAppointmentKvaCtrl extends CalendarAppointmentRangeKva {
     }
     if (ev.BlockType === BlockTypeConst.PRE_APPOINTMENT || ev.BlockType === BlockTypeConst.EXTERNAL_BLOCK) return false;
     if (ev.BlockType === BlockTypeConst.CUSTOM && this.view === "add") return true;
+    // A press on another record keeps the booking being made; the click that follows asks about it.
+    if (this.view === "add" && this.updateEvent && !this.isBookingOwnEvent(id)) return false;
     if (ev._id) {
       this.updateEvent = updateEventFromEvent(ev);
       if (ev.ClassId) this.fillDataClassAppointment(ev as unknown as CalendarEvent);
@@ -749,13 +756,22 @@ export class CalendarAppointmentKvaCtrl extends CalendarAppointmentRangeKva {
     this.updateDateRangeLabel();
   }
 
+  /** Whether a widget event is the booking's own (the one being booked or its new placeholder). */
+  private isBookingOwnEvent(id: EventId): boolean {
+    const form = this.updateEvent;
+    if (!form) return false;
+    return [form.id, form.eventCreatedId].some((own) => own !== undefined && own !== null && String(own) === String(id));
+  }
+
   /** Asks whether to save the booking in progress (a widget event may have been clicked meanwhile). */
   async popupAppointmentSave(eventId?: EventId): Promise<void> {
     const result = await this.deps.services.commonService.openPopup(PopupAdvancedConfirmKvaCtrl, {}, { signal: this.deps.cleaner.signal, fullscreen: true, clickOutsideToClose: true });
     if (result.status !== "closed") return;
     const answer: SaveBookingAnswer = result.value;
     if (answer === "ok") {
-      await this.saveEvent();
+      // A booking whose time is not chosen yet has nothing to save: its add page stays as it is.
+      const form = this.updateEvent;
+      if (form?.start_date && form.end_date) await this.saveEvent();
       return;
     }
     if (eventId === undefined || eventId === null) {
@@ -768,7 +784,10 @@ export class CalendarAppointmentKvaCtrl extends CalendarAppointmentRangeKva {
     else if (ev.BlockType === BlockTypeConst.CUSTOM) this.cancelAddAppointment();
     else {
       this.removeCreatedEvent();
+      // The booking is dropped: the panel leaves its add page, and the record opens as a click opens it.
+      this.view = "main";
       this.eventClick(ev);
+      void this._showAppointmentPopup(ev.Type === AppointmentTypeConst.STANDARD ? actionModeConst.VIEW : actionModeConst.CREATE, eventId);
     }
   }
 

@@ -79,6 +79,7 @@ export const EMPTY_RANGE: CalendarRange = Object.freeze({ appointments: [], bloc
 
 /** Opening the screen, its view configuration and loading the range it shows. */
 export abstract class CalendarAppointmentRangeKva extends CalendarAppointmentDayKva {
+  abstract chooseAvailableLinkDate(date: Date): void;
   abstract _getNumberOfWaitListByTherapist(providerId: string, providerName: string, dateStr: string): Promise<void>;
   abstract _initDateRangePickerForPhone(onlyWhenChanged?: boolean): void;
   abstract _revertProvidersSelected(): void;
@@ -448,6 +449,11 @@ export abstract class CalendarAppointmentRangeKva extends CalendarAppointmentDay
     const before = [...this.scheduler.listTherapistIdSelected];
     const target = await this.resolveRoute(ask, undefined);
     if (this.deps.cleaner.closed) return;
+    if (ask.kind === "waitlist" && !idSetsDiffer(before, this.scheduler.listTherapistIdSelected)) {
+      // An opening among the providers shown: its day is picked as the mini calendar picks one.
+      this.chooseAvailableLinkDate(target.date);
+      return;
+    }
     this.currentDateMiniCalendar = target.date;
     this.scheduler.date = target.date;
     const providersChanged = idSetsDiffer(before, this.scheduler.listTherapistIdSelected);

@@ -14,7 +14,7 @@ import { AuthorizationOverrideDialogCtrl, type AuthorizationOverrideAnswer } fro
 import { checkBusinessHourViolation, isPatientAllocationRefused, isReleased, periodsOverlap, providersAllocatedTo, toDate, type TimedEvent } from "./booking-checks";
 import { CalendarAppointmentKvaState } from "./calendar-appointment-kva.state";
 import type { WorkingTimes } from "./calendar-session";
-import type { CreateAppointmentAnswer } from "./calendar.operations";
+import type { CreateAppointmentAnswer, UpdateAppointmentAnswer } from "./calendar.operations";
 import { PopupRecurringAppointmentController, type RecurringCreateOutcome, type RecurringPopupResult } from "./popup-recurring-appointment.ctrl";
 import { showSchedulerToast } from "./scheduler-toast";
 import { rollBackProvider, type OccurrenceRecord, type UpdateEvent } from "./update-event";
@@ -633,25 +633,33 @@ export abstract class CalendarAppointmentSavingKva extends CalendarAppointmentKv
     return { booked: (answer.Appointments ?? []) as OccurrenceRecord[], overlapped: answer.ListAppointmentOverlapped ?? [] };
   }
 
-  /** The occurrences of an edit form's series left after its conflicts were answered; nothing for no answer. */
-  settleRepeatConflict(series: readonly OccurrenceRecord[], conflicts: readonly OccurrenceRecord[], answer: RepeatConflictAnswer | null | undefined): void {
+  /**
+   * The occurrences of an edit form's series left after its conflicts were answered are created;
+   * nothing for no answer. The calendar is reloaded either way.
+   */
+  async settleRepeatConflict(series: readonly OccurrenceRecord[], conflicts: readonly OccurrenceRecord[], answer: RepeatConflictAnswer | null | undefined): Promise<void> {
     const form = this.updateEvent;
     const list = occurrencesToCreate(series, conflicts, answer);
-    if (!form || !answer) {
-      void this.reloadCalendar();
-      return;
+    if (form && answer && list.length > 0) {
+      form.appointmentValidList = list;
+      form.confirmAcceptRepeatAppointment = true;
+      await this.handleCreateEvent();
+      if (this.deps.cleaner.closed) return;
     }
-    form.appointmentValidList = list;
-    form.confirmAcceptRepeatAppointment = true;
-    void this.handleCreateEvent().then(() => this.reloadCalendar());
+    await this.reloadCalendar();
   }
 
-  /** Asks how to go on with a series some of whose occurrences conflict. */
-  showComfirmAddRepeatAppointments(series: readonly OccurrenceRecord[], conflicts: readonly OccurrenceRecord[]): void {
-    this.askYesNo(this.t("Common.Notice"), escapeHtml(this.t("ClinicSchedule.RepeatAppointmentsConflict")), (yes) =>
-      this.settleRepeatConflict(series, conflicts, yes ? REPEAT_CONFLICT_BOOKING.ACCEPT : null),
-    );
+  /** Asks how to go on with a series some of whose occurrences conflict; settles once the answer is in. */
+  showComfirmAddRepeatAppointments(series: readonly OccurrenceRecord[], conflicts: readonly OccurrenceRecord[]): Promise<void> {
+    return new Promise<void>((resolve) => {
+      this.askYesNo(this.t("Common.Notice"), escapeHtml(this.t("ClinicSchedule.RepeatAppointmentsConflict")), (yes) => {
+        void this.settleRepeatConflict(series, conflicts, yes ? REPEAT_CONFLICT_BOOKING.ACCEPT : null).finally(resolve);
+      });
+    });
   }
+
+  /** Set while a series' conflicts were settled by the last edit-form save: that settlement reloaded the calendar. */
+  protected repeatConflictSettled = false;
 
   // ---- the edit form's save after a drag or an edit on the calendar
 
@@ -673,9 +681,12 @@ export abstract class CalendarAppointmentSavingKva extends CalendarAppointmentKv
       if (ids.length > 0) form.appointmentIdList = ids;
       if (this.listPatientRemovedOfClass.length > 0) form.listPatientRemoved = this.listPatientRemovedOfClass.map((p) => ({ ...p }));
     }
+    this.repeatConflictSettled = false;
+    // The occurrences a settled conflict books go out as this save's kind of entry.
+    this.saveServiceType = serviceType;
+    let saved: UpdateAppointmentAnswer;
     try {
-      await this.deps.repository.updateAppointment(form, serviceType);
-      return true;
+      saved = await this.deps.repository.updateAppointment(form, serviceType);
     } catch (e) {
       if (this.deps.cleaner.closed) return false;
       const code = this.codeOf(e);
@@ -691,6 +702,16 @@ export abstract class CalendarAppointmentSavingKva extends CalendarAppointmentKv
       }
       return false;
     }
+    if (this.deps.cleaner.closed) return true;
+    const series = Array.isArray(saved.AppointmentList) ? saved.AppointmentList : [];
+    const conflicts = Array.isArray(saved.ListAppointmentOverlapped) ? saved.ListAppointmentOverlapped : [];
+    if (series.length > 0 && conflicts.length > 0) {
+      const thread = (saved as { RepeatThread?: unknown }).RepeatThread;
+      if (typeof thread === "string") form.RepeatThread = thread;
+      await this.showComfirmAddRepeatAppointments(series, conflicts);
+      this.repeatConflictSettled = true;
+    }
+    return true;
   }
 
   /**

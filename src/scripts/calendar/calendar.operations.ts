@@ -105,6 +105,9 @@ export interface CreateAppointmentAnswer {
   ListUnavailableOverlapped?: OccurrenceRecord[];
 }
 
+/** The saved visit; a save that made a series with conflicts adds the occurrences still to book. */
+export type UpdateAppointmentAnswer = AppointmentRecord & Pick<CreateAppointmentAnswer, "AppointmentList" | "ListAppointmentOverlapped">;
+
 /** The load-time report of a failed calendar load. */
 export interface LoadTimeReport {
   startTime: number;
@@ -219,10 +222,12 @@ export const calendarOperations = {
   v3ChangeClassAppointmentStatus: op<{ appointmentIdList: string[]; status: string; checkInsuranceAuthorization?: boolean }, SeatStatusAnswer[]>({ namedBy: "part" }),
   v3UpdateAppointmentTyv: op<{ appointment: Record<string, unknown> }, AppointmentRecord>({ namedBy: "us", note: "saves the Tyv calendar's edit form" }),
   v3UpdateTreatmentNoteCreateByTyv: op<{ treatmentNoteId: string; createById?: string | null }, unknown>({ namedBy: "part" }),
-  v4UpdateAppointmentKva: op<{ appointment: Record<string, unknown>; serviceType?: string; checkInsuranceAuthorization?: boolean }, AppointmentRecord>({
+  v4UpdateAppointmentKva: op<{ appointment: Record<string, unknown>; serviceType?: string; checkInsuranceAuthorization?: boolean }, UpdateAppointmentAnswer>({
     namedBy: "us",
     note:
       "saves a moved or edited appointment of the clinic calendar (a whole class when `serviceType` is \"Class\"); " +
+      "a repeat sent for a visit outside any series makes its series from the visit on, and when later occurrences conflict it books none of them " +
+      "and answers, beside the visit, `AppointmentList` (the later occurrences) and `ListAppointmentOverlapped` as v4CreateAppointmentKva does; " +
       "refused with INSURANCE_AUTHORIZATION_FAILED while `checkInsuranceAuthorization` is not false, `data` one {message, patient} per patient",
   }),
   v4CreateAppointmentKva: op<{ appointment: Record<string, unknown>; serviceType?: string; checkInsuranceAuthorization: boolean }, CreateAppointmentAnswer>({

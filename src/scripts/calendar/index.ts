@@ -33,5 +33,6 @@ export type { Appointment } from "./appointment.factory";
 // The patient appointment screen reuses the reason prompt and the repeat label.
 export { PopupPromptCtrl } from "./popup-prompt.ctrl";
 export { repeatText } from "./appointment-time";
+export { repeatChoiceOf, repeatChoicesOf, type RepeatChoice } from "./tyv-time-editors";
 export { PopupAddPatientKvaCtrl, PopupPatientController, type QuickPatientCancel, type QuickPatientResult as QuickNewPatientResult } from "./popup-patient-kva.ctrl";
 export { boxSections, type BoxSection } from "./popup-side-views.ctrl";

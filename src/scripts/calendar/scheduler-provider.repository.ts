@@ -1,5 +1,5 @@
 import type { CallName, ReplyOf, RequestOf } from "../core/server/operations";
-import type { CreateAppointmentAnswer, PatientAppointmentQuery } from "./calendar.operations";
+import type { CreateAppointmentAnswer, PatientAppointmentQuery, UpdateAppointmentAnswer } from "./calendar.operations";
 import dayjs from "dayjs";
 import utc from "dayjs/plugin/utc";
 import type { Clock } from "../../platform/clock/clock";
@@ -63,10 +63,10 @@ const TOLD_BY_SCREEN_WITH_LOST_REPLY = [REFUSALS, OUTCOME_UNKNOWN] as const;
  * The appointment a status change or a save answered with. A stale revision in its place, or no record at
  * all, is no success: the server kept what it had, which the screen then shows and tells.
  */
-function savedAppointment(operation: string, data: unknown): AppointmentRecord {
+function savedAppointment<T extends object = AppointmentRecord>(operation: string, data: unknown): T {
   if (data === errorCode.INVALID_REVISION || data === "INVALID_REVISION") throw new ApiError(errorCode.INVALID_REVISION, operation, "stale revision");
   if (!data || typeof data !== "object" || Array.isArray(data)) throw new ApiError(errorCode.UNKNOWN_ERROR, operation, "no appointment in the reply");
-  return data as AppointmentRecord;
+  return data as T;
 }
 
 /** Where the clinic calendar sends the user to a patient's dashboard. */
@@ -129,6 +129,7 @@ function createRecord(record: Record<string, unknown>, form: UpdateEvent): Recor
   if (form.Color !== undefined) rest.Color = form.Color;
   if (form.ColorName !== undefined) rest.ColorName = form.ColorName;
   if (form.RepeatData) rest.RepeatData = form.RepeatData;
+  if (form.confirmAcceptRepeatAppointment && typeof form.RepeatThread === "string" && form.RepeatThread) rest.RepeatThread = form.RepeatThread;
   return rest;
 }
 
@@ -330,14 +331,15 @@ export class SchedulerProviderRepository {
 
   /**
    * Saves the edit form; rejects with the ApiError whose code the screen tells apart. A save that
-   * asks for no authorization check sends `checkInsuranceAuthorization` false.
+   * asks for no authorization check sends `checkInsuranceAuthorization` false. Answers the saved
+   * visit, with the occurrences still to book when the save made a series with conflicts.
    */
-  async updateAppointment(updateEvent: UpdateEvent, serviceType?: string, checkInsuranceAuthorization?: boolean): Promise<void> {
+  async updateAppointment(updateEvent: UpdateEvent, serviceType?: string, checkInsuranceAuthorization?: boolean): Promise<UpdateAppointmentAnswer> {
     const appointment = this.saveRecord(updateEvent);
     const params: { appointment: Record<string, unknown>; serviceType?: string; checkInsuranceAuthorization?: boolean } = { appointment };
     if (serviceType) params.serviceType = serviceType;
     if (checkInsuranceAuthorization === false) params.checkInsuranceAuthorization = false;
-    savedAppointment("v4UpdateAppointmentKva", await this.post("updateAppointment", "v4UpdateAppointmentKva", params, POST, TOLD_BY_SCREEN));
+    return savedAppointment<UpdateAppointmentAnswer>("v4UpdateAppointmentKva", await this.post("updateAppointment", "v4UpdateAppointmentKva", params, POST, TOLD_BY_SCREEN));
   }
 
   private saveRecord(updateEvent: UpdateEvent): Record<string, unknown> {

@@ -251,6 +251,26 @@ export interface RepeatChoice {
   [field: string]: unknown;
 }
 
+/** The repeat options of the clinic's repeat list, each with its label; "None" alone when the list is empty. */
+export function repeatChoicesOf(list: unknown): RepeatChoice[] {
+  const entries = (Array.isArray(list) ? list : []) as Array<{ RepeatType?: unknown; RepeatInterval?: unknown }>;
+  const own = entries.map((r) => {
+    const type = String(r.RepeatType ?? "None");
+    const interval = Number(r.RepeatInterval) || 1;
+    return { ...r, RepeatType: type, RepeatInterval: interval, text: repeatText(type, interval) };
+  });
+  return own.length ? own : [{ text: "None", RepeatType: "None", RepeatInterval: 1 }];
+}
+
+/**
+ * The option that shows a form's repeat: the listed one whose type is the repeat's label, else a
+ * custom option put at `position` (in place of an earlier custom one).
+ */
+export function repeatChoiceOf(list: RepeatChoice[], position: number, type: string, interval: number): RepeatChoice {
+  const label = repeatText(type, interval);
+  return list.slice(0, position).find((r) => r.RepeatType === label) ?? setCustomRepeat(list, position, type, interval);
+}
+
 /** Puts the custom option at `position`, replacing the one there: never two custom options. */
 export function setCustomRepeat(list: RepeatChoice[], position: number, type: string, interval: number): RepeatChoice {
   const option: RepeatChoice = { text: repeatText(type, interval), RepeatType: type, RepeatInterval: interval, custom: true };

@@ -81,6 +81,8 @@ export interface UpdateEvent {
   Capacity?: number;
   RepeatData?: RepeatData;
   RepeatNumber?: number;
+  /** The series the saved visit heads, when the rest of it is booked after its conflicts were answered. */
+  RepeatThread?: string;
   TraveledDistance?: number;
   /** Unavailable time: its colour and why the provider is away. */
   Color?: string;

@@ -7,6 +7,8 @@ import {
   openAppointmentHistory,
   PopupDeleteController,
   printUpcomingAppointmentsOf,
+  repeatChoiceOf,
+  repeatChoicesOf,
   showStatusActionToast,
   TREATMENT_NOTE_FINALIZED,
   updateEventFromEvent,
@@ -28,9 +30,11 @@ export function scheduleCalendarKit(services: Services, cleaner: ScopeCleaner): 
       return result.status === "closed" ? result.value?.cancelInfo : undefined;
     },
     async openActionSheet(item, commands, signal) {
-      const result = await services.commonService.openPopup(BottomSheetAppointmentCtrl, { data: { Item: item as unknown as SheetItem, commands } }, { sheet: "devices", signal, clickOutsideToClose: true, maxWidth: 320 });
+      const result = await services.commonService.openPopup(BottomSheetAppointmentCtrl, { data: { Item: item as unknown as SheetItem | null, commands } }, { sheet: "devices", signal, clickOutsideToClose: true, maxWidth: 320 });
       return result.status === "closed" && result.value ? result.value : undefined;
     },
+    repeatChoicesOf,
+    repeatChoiceOf,
     checkOut: (visit, steps) => checkOutSeatBy({ current: () => undefined, ...steps }, visit as AttendanceSeat),
     async showHistory(appointmentId, isClass, signal) {
       await openAppointmentHistory(services, { appointmentId, isClass, signal, fullscreen: services.root.screenType !== ScreenTypeConst.Web, closed: () => cleaner.closed });

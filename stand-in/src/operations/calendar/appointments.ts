@@ -5,7 +5,8 @@ import { authorizationsUsedUp } from "../../lib/patient-records";
 import { calendarClinic, calendarSettings, insideBusinessHours, noteOfVisit, populated, populatedBlock, populatedHold, roomsOf, userById } from "../../lib/calendar-week";
 import { errorCode, operation, Refusal, requireSession, type Envelope } from "../../lib/operation";
 import { clinic, type VisitRecord as StoredAppointment } from "../../lib/store";
-import { expandSeries } from "../../lib/repeat-series";
+import { expandSeries, type Occurrence } from "../../lib/repeat-series";
+import { withAvailability } from "./booking";
 import { ensureVisitNote } from "../../lib/visit-notes";
 import { notifyVisit } from "../../lib/notifications";
 import { nowIso, nowMs } from "../../lib/clock";
@@ -299,7 +300,27 @@ function saveAppointment(params: Envelope, wholeClass: boolean): { data: ReturnT
     if (typeof change.Note === "string") t.Note = change.Note;
   }
   if (moved) for (const t of targets) if (t.Type !== "Personal" && (!t.ClassId || t.Booker !== t.Attendee)) notifyVisit(t, "UpdateAppointment", requireSession(params).userId);
-  return { data: populated(a) };
+  const conflicted = wholeClass ? undefined : seriesFromVisit(a, (change as { RepeatData?: unknown }).RepeatData);
+  return { data: conflicted ? { ...populated(a), ...conflicted } : populated(a) };
+}
+
+/**
+ * A repeat sent for a visit outside any series (a new one, or the one it names but never laid
+ * out) makes its series from the visit on. When later occurrences conflict none of them is booked:
+ * they are answered, as a create answers them, for the client to send again those it books.
+ */
+function seriesFromVisit(a: StoredAppointment, sent: unknown): { AppointmentList: Occurrence[]; ListAppointmentOverlapped: Occurrence[] } | undefined {
+  if (a.ClassId || a.Type === "Personal" || (typeof a.RepeatThread === "string" && a.RepeatThread) || repeatKey(sent) === "None") return undefined;
+  const later = withAvailability(a.Booker, expandSeries(sent, a.StartDateTime, a.EndDateTime, a.Client), a.Client).slice(1);
+  const conflicts = later.filter((o) => o.IsAvailable !== true);
+  if (conflicts.length === 0) {
+    applyRepeat(a, sent, true);
+    return undefined;
+  }
+  a.RepeatData = sent as StoredAppointment["RepeatData"];
+  a.RepeatThread = `rt-${clinic().visits.newId()}`;
+  a.RepeatNumber = 1;
+  return { AppointmentList: later, ListAppointmentOverlapped: conflicts };
 }
 
 export const UpdateAppointmentKva = operation("v4UpdateAppointmentKva", (params) => saveAppointment(params, String(params.serviceType ?? "").toLowerCase() === "class"));
@@ -325,8 +346,8 @@ function repeatKey(r: unknown): string {
  * the series not yet seen are dropped and the new occurrences (this visit the first) are booked.
  * A visit already seen (checked in or further) stays as it is. Class seats keep their series.
  */
-function applyRepeat(a: StoredAppointment, sent: unknown): void {
-  if (a.ClassId || sent === undefined || repeatKey(sent) === repeatKey(a.RepeatData)) return;
+function applyRepeat(a: StoredAppointment, sent: unknown, notLaidOut = false): void {
+  if (a.ClassId || sent === undefined || (!notLaidOut && repeatKey(sent) === repeatKey(a.RepeatData))) return;
   const db = clinic();
   const number = Number(a.RepeatNumber) || 1;
   const thread = typeof a.RepeatThread === "string" && a.RepeatThread ? a.RepeatThread : `rt-${db.visits.newId()}`;

@@ -37,7 +37,7 @@ function bookingsOver(providerId: string, startIso: string, endIso: string, exce
 }
 
 /** Each occurrence with whether it can be booked: free, over another booking (double booking allowed), or outside the hours. */
-function withAvailability(providerId: string, series: Occurrence[], clinicId: string): Occurrence[] {
+export function withAvailability(providerId: string, series: Occurrence[], clinicId: string): Occurrence[] {
   return series.map((o) => {
     if (!insideBusinessHours(o.StartDateTime, o.EndDateTime, { clinicId })) return { ...o, IsAvailable: false, IsDoubleBookAllowed: false, CannotBook: true, ListBlockAvailable: [] };
     const busy = bookingsOver(providerId, o.StartDateTime, o.EndDateTime).length > 0;
@@ -88,6 +88,7 @@ function createFromCalendar(params: Parameters<Parameters<typeof operation>[1]>[
   if (!isClass && patients.length === 0) throw new Refusal(errorCode.INVALID_INPUT, "A patient is needed");
   if (isPersonal && !(typeof a.Title === "string" && a.Title.trim())) throw new Refusal(errorCode.INVALID_INPUT, "A title is needed");
   let occurrences = validOccurrences(a);
+  const sentAgain = occurrences !== undefined;
   if (!occurrences) {
     if (!insideBusinessHours(startIso, endIso, { clinicId: s.clinicId })) throw new Refusal(errorCode.CREATE_NON_BUSINESS_HOUR, "Outside the business hours");
     const series = withAvailability(provider, expandSeries(a.RepeatData, startIso, endIso, s.clinicId), s.clinicId);
@@ -102,7 +103,9 @@ function createFromCalendar(params: Parameters<Parameters<typeof operation>[1]>[
   }
   const db = clinic();
   const made: StoredAppointment[] = [];
-  const thread = `rt-${db.visits.newId()}`;
+  // The rest of a series an edit made joins that series.
+  const joined = sentAgain && typeof a.RepeatThread === "string" && a.RepeatThread && db.visits.where((v) => v.Client === s.clinicId && v.RepeatThread === a.RepeatThread).length > 0 ? a.RepeatThread : undefined;
+  const thread = joined ?? `rt-${db.visits.newId()}`;
   for (const o of occurrences) {
     const common = {
       Type: isPersonal ? "Personal" : "Standard",
