@@ -9,6 +9,7 @@ import { expandSeries } from "../../lib/repeat-series";
 import { ensureVisitNote } from "../../lib/visit-notes";
 import { notifyVisit } from "../../lib/notifications";
 import { nowIso, nowMs } from "../../lib/clock";
+import { lockedByInvoice, statusToWrite } from "../../lib/visit-status";
 
 const RELEASED = "Not arrived";
 const CHECKED_IN = new Set(["Arrived", "In process", "Checkout", "Complete"]);
@@ -44,10 +45,18 @@ function recordChange(a: StoredAppointment, type: string, oldData: unknown, newD
   histories.set(a, list);
 }
 
-function setStatus(a: StoredAppointment, status: unknown): void {
-  if (typeof status !== "string" || !STATUSES.has(status)) throw new Refusal(errorCode.INVALID_INPUT, "Unknown status");
+function setStatus(a: StoredAppointment, asked: unknown): void {
+  if (typeof asked !== "string" || !STATUSES.has(asked)) throw new Refusal(errorCode.INVALID_INPUT, "Unknown status");
+  // a visit's invoice decides whether it is checked out or complete
+  const status = statusToWrite(a, asked);
+  if (status === undefined) throw new Refusal(errorCode.NOT_PERMISSION_ACTION, "The visit has been checked out");
   if (a.Status !== status) recordChange(a, "Status", a.Status, status);
   a.Status = status;
+}
+
+/** A visit checked out by its invoice is neither edited nor cancelled. */
+function refuseWhenCheckedOut(a: StoredAppointment): void {
+  if (lockedByInvoice(a)) throw new Refusal(errorCode.NOT_PERMISSION_ACTION, "The visit has been checked out");
 }
 
 /** The record of changes made to an appointment. */
@@ -279,6 +288,8 @@ function saveAppointment(params: Envelope, wholeClass: boolean): { data: ReturnT
   if (!(ms(start) < ms(end))) throw new Refusal(errorCode.INVALID_APPOINTMENT_TIME, "The end must follow the start");
   if (!insideBusinessHours(start, end, { clinicId: a.Client })) throw new Refusal(errorCode.UPDATE_NON_BUSINESS_HOUR, "Outside the business hours");
   const moved = ms(start) !== ms(a.StartDateTime) || ms(end) !== ms(a.EndDateTime) || (typeof change.Booker === "string" && change.Booker !== "" && change.Booker !== a.Booker);
+  const replaced = (typeof change.Location === "string" && change.Location !== "" && change.Location !== a.Location) || (typeof change.Service === "string" && change.Service !== "" && change.Service !== a.Service && !a.ClassId);
+  if (moved || replaced) refuseWhenCheckedOut(a);
   if (moved && noteOfVisit(a)?.Status === 1) throw new Refusal(errorCode.TREATMENT_NOTE_HAS_FINALIZED, "The treatment note is finalized");
   if (typeof change.Status === "string" && change.Status !== a.Status) setStatus(a, change.Status);
   if (Array.isArray(change.RoomEquipments)) a.RoomEquipments = roomsOf(change.RoomEquipments).map((r) => String(r._id));
@@ -445,6 +456,7 @@ function cancel(params: Envelope, wholeClass: boolean): { data: true } {
   // "Comming": this visit and the later visits of its series still standing.
   else if (!wholeClass && params.deleteMode === "Comming" && !a.ClassId && a.RepeatThread) targets = [a, ...laterInSeries(a)];
   if (targets.length === 0) throw new Refusal(errorCode.NOT_EXIST, "No such seat");
+  for (const t of targets) refuseWhenCheckedOut(t);
   if (targets.some((t) => clinic().claims.find((c) => c.Appointment === t._id))) throw new Refusal(errorCode.APPOINTMENT_ALREADY_HAS_CLAIM, "The visit has a claim");
   const actor = requireSession(params).userId;
   for (const t of targets) {
