@@ -192,7 +192,7 @@ export function noteOfVisit(v: VisitRecord): { _id: string; Status: number } | u
 export function populated(v: VisitRecord): Json {
   const invoice = invoiceRefOf(v._id);
   const note = noteOfVisit(v);
-  const { AutoCheckout: _auto, ...rest } = v;
+  const { AutoCheckout: _auto, StatusBeforeCheckout: _before, ...rest } = v;
   return {
     ...rest,
     RoomEquipments: roomsOf(v.RoomEquipments),
