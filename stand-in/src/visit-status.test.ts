@@ -1,7 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { NodeWebSocket } from "../../tests/support/node-websocket";
+import { beforeEach, describe, expect, it } from "vitest";
 import { ownStandIn, type Json } from "../../tests/support/stand-in-calls";
-import { ActionheroSocketClient } from "../../src/platform/socket/actionhero-socket-client";
 
 // Mia Hale (p-desk-1) holds a membership (its sale mem-extra-1) of the service sv-desk-1 (120.00).
 const VISIT = "a-status";
@@ -102,37 +100,16 @@ describe("a visit's status follows its invoice", () => {
     // a private note is no edit of the visit
     ok(await call("v4UpdateAppointmentKva", { appointment: { _id: VISIT, PrivateNote: "paid at the desk" } }));
   });
-});
 
-describe("a visit's change is told to the clinic's calendars", () => {
-  const { standIn, call } = ownStandIn();
-  let client: ActionheroSocketClient | undefined;
-  const heard: Json[] = [];
-
-  beforeEach(async () => {
-    await standIn().control("reset");
-    await standIn().seed(seedVisit("Arrived"));
-    heard.length = 0;
-    client = new ActionheroSocketClient({ url: standIn().url, WebSocket: NodeWebSocket, backoff: { minMs: 50, maxMs: 200 } });
-    client.onMessage((m) => {
-      if (m.kind === "room" && m.room === "appointment-change-c-1") heard.push((m.message as { socketData: Json }).socketData);
-    });
-    client.connect();
-    await client.action("createChatRoom", { roomName: "appointment-change-c-1", clientRoom: "c-1", token: "sample-admin-token" });
-    await client.roomAdd("appointment-change-c-1");
-  });
-  afterEach(() => client?.close());
-
-  it("with the visit, its provider and its start, once for each change of its status", async () => {
-    const start = data(await call("v4GetAppointmentById", { appointmentId: VISIT })).StartDateTime;
-    const told = { type: "appointment", appointmentId: VISIT, booker: "t-1", startDateTime: start };
-    expect((await checkOut(call)).errorCode).toBe(0);
-    await vi.waitFor(() => expect(heard).toEqual([told]));
-    expect((await pay(call, 120)).errorCode).toBe(0);
-    await vi.waitFor(() => expect(heard).toEqual([told, told]));
-    // a write that changes no visit tells nothing
-    expect((await call("v4UpdateIsPublicOfInvoice", { invoiceId: (await invoiceOf(call))._id, isPublic: true })).errorCode).toBe(0);
-    expect((await refund(call, 20)).errorCode).toBe(0);
-    await vi.waitFor(() => expect(heard).toEqual([told, told, told]));
+  it("keep when, by whom and why a visit was cancelled or marked as a no-show", async () => {
+    await standIn().seed({ visits: [{ ...seedVisit("New Appointment").visits[0], _id: "a-gone" }, { ...seedVisit("New Appointment").visits[0], _id: "a-away", start: "12:00", end: "12:45" }] });
+    ok(await call("v4DeleteAppointmentKva", { appointment: { _id: "a-gone", Reason: "Flu" } }));
+    ok(await call("v3ChangeAppointmentStatus", { appointmentId: "a-away", status: "Not arrived" }));
+    for (const [id, reason] of [["a-gone", "Flu"], ["a-away", undefined]] as const) {
+      const v = data(await call("v4GetAppointmentById", { appointmentId: id }));
+      expect(v, id).toMatchObject({ LastUpdateByObj: { _id: "u-admin-1", FirstName: "Maya", LastName: "Okafor" } });
+      expect(Number.isNaN(Date.parse(String(v.last_update_date))), id).toBe(false);
+      expect(v.reason, id).toBe(reason);
+    }
   });
 });

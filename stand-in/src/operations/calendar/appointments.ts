@@ -54,6 +54,13 @@ function setStatus(a: StoredAppointment, asked: unknown): void {
   a.Status = status;
 }
 
+/** When and by whom a visit was cancelled or marked as a no-show, and why, as its tooltip names them. */
+function markUpdate(a: StoredAppointment, by: string, reason?: string): void {
+  a.last_update_date = nowIso();
+  a.LastUpdateBy = by;
+  if (reason !== undefined) a.reason = reason;
+}
+
 /** A visit checked out by its invoice is neither edited nor cancelled. */
 function refuseWhenCheckedOut(a: StoredAppointment): void {
   if (lockedByInvoice(a)) throw new Refusal(errorCode.NOT_PERMISSION_ACTION, "The visit has been checked out");
@@ -246,6 +253,7 @@ export const ChangeAppointmentStatus = operation("v3ChangeAppointmentStatus", (p
   if (requireSession(params).role === "Patient") throw new Refusal(errorCode.NOT_PERMISSION_ACTION, "A patient does not change statuses");
   const a = appointmentOf(params, params.appointmentId);
   setStatus(a, params.status);
+  if (a.Status === RELEASED) markUpdate(a, requireSession(params).userId);
   if (a.AutoCheckout === true && (a.Status === "Arrived" || a.Status === "In process")) a.Status = "Checkout";
   ensureVisitNote(a);
   return { data: populated(a) };
@@ -274,6 +282,7 @@ export const ChangeClassAppointmentStatus = operation("v3ChangeClassAppointmentS
       };
     }
     setStatus(a, params.status);
+    if (a.Status === RELEASED) markUpdate(a, requireSession(params).userId);
     return populated(a);
   });
   return { data };
@@ -462,6 +471,7 @@ function cancel(params: Envelope, wholeClass: boolean): { data: true } {
   for (const t of targets) {
     t.Deleted = true;
     t.CancelReason = request.Reason ?? "";
+    markUpdate(t, actor, request.Reason ?? "");
   }
   // A series cancelled from this visit on is told once, by this visit; a class by each seat.
   for (const t of targets.filter((x) => x.Type !== "Personal" && (x.ClassId ? x.Booker !== x.Attendee : x === a))) notifyVisit(t, "DeleteAppointment", actor);
