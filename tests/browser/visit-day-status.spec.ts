@@ -1,15 +1,21 @@
 import type { BrowserContext, Locator, Page } from "@playwright/test";
+import dayjs from "dayjs";
+import timezone from "dayjs/plugin/timezone.js";
+import utc from "dayjs/plugin/utc.js";
 import { expect, test } from "./support/fixtures";
 import { clickEmpty } from "./support/new-patient";
 import { pastClickGuard } from "./support/click-guard";
 import { rectOf } from "./support/geometry";
-import { ADMIN, clinicAt } from "./support/sample-clinic";
+import { ADMIN, clinicAt, ZONE } from "./support/sample-clinic";
 import { openTyvCalendar, tyvPanel } from "./support/tyv-calendar";
 
 // A visit's day at the desk, on the sample clinic's own records: Iris Vale is booked on Maya's
 // column, checked in and checked out from the calendar's menu, and her invoice paid in full, then
 // refunded in part; the calendar reads the visit's status from the stand-in at each step, a second
 // desk's calendar follows by its live reload, and the transaction report nets the money.
+
+dayjs.extend(utc);
+dayjs.extend(timezone);
 
 const PATIENT = { _id: "p-iris", Client: "c-1", FirstName: "Iris", LastName: "Vale", Email: "iris.vale@mail.example", Phone: "555-0177" };
 const CALENDAR = { userId: "u-admin-1", displayLocalTimeZone: false, numberUnitDays: 2, days: 1, listTherapistIdSelected: ["u-admin-1", "t-1"], viewByMode: "provider" };
@@ -216,5 +222,86 @@ test.describe("a visit's day, as the clinic holds it", () => {
     await expect(page.getByTestId("tyv-panel-actions")).toBeVisible();
     await expect(page.getByTestId("tyv-panel-edit")).toHaveCount(0);
     await expect(page.getByTestId("tyv-panel-cancel-visit")).toHaveCount(0);
+  });
+});
+
+test.describe("a cancelled visit and a no-show, as the clinic holds them", () => {
+  // Iris Vale is booked on Maya's column at 11:30 AM.
+  const booked = { _id: "a-iris-mon", Client: "c-1", Booker: "u-admin-1", Attendee: "p-iris", Service: "sv-follow", Location: "l-1", Status: "New Appointment", day: 0, start: "11:30", end: "12:15" };
+  test.use({ viewport: { width: 1600, height: 1100 }, clinicSeeds: { patients: [PATIENT], visits: [booked] } });
+
+  const sam = (page: Page) => page.getByRole("button", { name: /^Sam Okafor, Mon/ });
+  const iris = (page: Page) => page.getByRole("button", { name: /^Iris Vale, Mon/ });
+
+  /** The tooltip of a box, after its delay. */
+  async function tooltipOf(page: Page, box: Locator): Promise<Locator> {
+    const r = await rectOf(box);
+    await page.mouse.move(r.x + 10, r.y + 10);
+    await page.clock.runFor(700);
+    const tip = page.getByRole("tooltip");
+    await expect(tip).toBeVisible();
+    return tip;
+  }
+
+  /** "MM/DD/YY at h:mm A" of the instant the stand-in wrote on the visit, in the clinic's time. */
+  async function writtenAt(standIn: { url: string }, id: string): Promise<string> {
+    const res = await fetch(`${standIn.url}api/v4GetAppointmentById`, { method: "POST", headers: { "Content-Type": "application/json" }, body: JSON.stringify({ token: "sample-admin-token", currentPlatform: "web", appointmentId: id }) });
+    const at = ((await res.json()) as { data: { last_update_date: string } }).data.last_update_date;
+    return dayjs(at).tz(ZONE).format("MM/DD/YY [at] h:mm A");
+  }
+
+  test("the popup, the tooltip and the menu all say cancelled, offer the restore and name when, who and why", async ({ page, standIn }) => {
+    await page.clock.install({ time: clinicAt(0, "07:30") });
+    await openDesk(page);
+
+    // Sam Okafor's visit, cancelled from its menu with a reason.
+    await pastClickGuard(page);
+    await sam(page).click({ button: "right" });
+    await menu(page).getByTestId("appointment-action-delete").click();
+    const dialog = page.getByTestId("cancel-dialog");
+    await dialog.getByTestId("cancel-reason").locator("textarea").first().fill("Feeling unwell");
+    await dialog.getByTestId("cancel-confirm").click();
+    await expect(toast(page, "The appointment was cancelled.")).toBeVisible();
+    const samId = String(await sam(page).getAttribute("data-event-id"));
+
+    const tip = await tooltipOf(page, sam(page));
+    await expect(tip.locator(".kva-tip-status")).toHaveText("Cancelled");
+    await expect(tip.locator(".kva-tip-cancel-line")).toHaveText(`Canceled on ${await writtenAt(standIn, samId)} by Maya Okafor`);
+    await expect(tip.locator(".kva-tip-reason")).toHaveText("Feeling unwell");
+    await page.mouse.move(0, 0);
+    await page.clock.runFor(400);
+
+    await pastClickGuard(page);
+    await sam(page).click({ button: "right" });
+    await expect(menu(page).locator('[data-testid^="appointment-action-"]')).toHaveCount(2);
+    await expect(menu(page).getByTestId("appointment-action-restore")).toBeVisible();
+    await expect(menu(page).getByTestId("appointment-action-history")).toBeVisible();
+    await closeMenu(page);
+
+    await pastClickGuard(page);
+    await sam(page).click();
+    const p = popup(page);
+    await expect(p.getByTestId("appointment-popup-status")).toHaveText("Cancelled");
+    await expect(p.getByTestId("appointment-popup-history")).toBeVisible();
+    for (const id of ["appointment-popup-delete", "appointment-popup-change-provider", "appointment-popup-edit"]) await expect(p.getByTestId(id), id).toHaveCount(0);
+    await p.getByTestId("appointment-popup-restore").click();
+    await expect(page.getByTestId("restore-dialog")).toBeVisible();
+    await page.getByTestId("restore-back").click();
+
+    // Iris Vale's visit marked as a no-show from its menu: its popup offers the restore, and no cancel or edit.
+    await pastClickGuard(page);
+    await iris(page).click({ button: "right" });
+    await menu(page).getByTestId("appointment-action-notArrived").click();
+    await expect(toast(page, "The no-show was recorded.")).toBeVisible();
+    const irisId = String(await iris(page).getAttribute("data-event-id"));
+    const noShow = await tooltipOf(page, iris(page));
+    await expect(noShow.locator(".kva-tip-cancel-line")).toHaveText(`Marked as No Show on ${await writtenAt(standIn, irisId)} by Maya Okafor`);
+    await page.mouse.move(0, 0);
+    await page.clock.runFor(400);
+    await pastClickGuard(page);
+    await iris(page).click();
+    await expect(p.getByTestId("appointment-popup-status")).toHaveText("Not arrived");
+    await expect(p.getByTestId("appointment-popup-restore")).toBeVisible();
+    for (const id of ["appointment-popup-delete", "appointment-popup-edit"]) await expect(p.getByTestId(id), id).toHaveCount(0);
   });
 });
