@@ -224,6 +224,20 @@ describe("the server's replies about one user", () => {
   });
 });
 
+describe("the clinic's address", () => {
+  it("is one: the clinic information's (its administrator's) is the clinic record's own", async () => {
+    await standIn.control("reset");
+    const res = await fetch(`${standIn.url}api/v2GetClinicInfo`, {
+      method: "POST",
+      headers: { "Content-Type": "application/json" },
+      body: JSON.stringify({ token: "sample-admin-token", userRoleSelected: "Admin", currentPlatform: "web" }),
+    });
+    const clinic = ((await res.json()) as { data: { Address: Json; BillingAddress: Json; Admin: { Address: Json } } }).data;
+    const line = (a: Json) => [a.AddressLine, a.City].join(", ");
+    expect([line(clinic.Admin.Address), line(clinic.BillingAddress)]).toEqual([line(clinic.Address), line(clinic.Address)]);
+  });
+});
+
 describe("the seed control", () => {
 
   const seed = async (batch: Json): Promise<{ status: number; body: Json }> => {
