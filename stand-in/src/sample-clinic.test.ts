@@ -62,6 +62,25 @@ describe("the sample clinic's fixtures", () => {
     expect(differing).toEqual([]);
   });
 
+  it("finalize no note of a visit still to come: the visits of the days after the one the store is seeded on are open notes at most", () => {
+    const all = records();
+    const visits = new Map(all.filter(({ record }) => record.day !== undefined || record.StartDateTime !== undefined).map(({ record }) => [String(record._id), record]));
+    const ahead = (v: Json): boolean => {
+      if (typeof v.day === "number") return v.day > 0;
+      const start = v.StartDateTime as { days?: number } | undefined;
+      // A day of the seeded week may be today or still to come; one of a later week is to come.
+      return typeof start?.days === "number" && start.days >= 7;
+    };
+    const finalizedAhead = all
+      .filter(({ record }) => record.NoteName !== undefined && (record.FinalizeNote === true || record.Status === 1))
+      .filter(({ record }) => {
+        const visit = visits.get(String(record.Appointment));
+        return visit !== undefined && ahead(visit);
+      })
+      .map(({ file, record }) => `${String(record._id)} (${file})`);
+    expect(finalizedAhead).toEqual([]);
+  });
+
   it("keep each setting in one place: two-factor settings only in the two-factor area, clinic hours only with the clinic", () => {
     const clinicDir = path.join(fixtureDir, "clinic");
     const people = fs.readdirSync(clinicDir).flatMap((file) => {
