@@ -465,8 +465,9 @@ function cancel(params: Envelope, wholeClass: boolean): { data: true } {
   // "Comming": this visit and the later visits of its series still standing.
   else if (!wholeClass && params.deleteMode === "Comming" && !a.ClassId && a.RepeatThread) targets = [a, ...laterInSeries(a)];
   if (targets.length === 0) throw new Refusal(errorCode.NOT_EXIST, "No such seat");
-  for (const t of targets) refuseWhenCheckedOut(t);
+  // A claim is the more particular refusal: a claimed visit is invoiced too.
   if (targets.some((t) => clinic().claims.find((c) => c.Appointment === t._id))) throw new Refusal(errorCode.APPOINTMENT_ALREADY_HAS_CLAIM, "The visit has a claim");
+  for (const t of targets) refuseWhenCheckedOut(t);
   const actor = requireSession(params).userId;
   for (const t of targets) {
     t.Deleted = true;
