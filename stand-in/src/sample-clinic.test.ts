@@ -62,6 +62,25 @@ describe("the sample clinic's fixtures", () => {
     expect(differing).toEqual([]);
   });
 
+  it("finalize no note of a visit still to come: the visits of the days after the one the store is seeded on are open notes at most", () => {
+    const all = records();
+    const visits = new Map(all.filter(({ record }) => record.day !== undefined || record.StartDateTime !== undefined).map(({ record }) => [String(record._id), record]));
+    const ahead = (v: Json): boolean => {
+      if (typeof v.day === "number") return v.day > 0;
+      const start = v.StartDateTime as { days?: number } | undefined;
+      // A day of the seeded week may be today or still to come; one of a later week is to come.
+      return typeof start?.days === "number" && start.days >= 7;
+    };
+    const finalizedAhead = all
+      .filter(({ record }) => record.NoteName !== undefined && (record.FinalizeNote === true || record.Status === 1))
+      .filter(({ record }) => {
+        const visit = visits.get(String(record.Appointment));
+        return visit !== undefined && ahead(visit);
+      })
+      .map(({ file, record }) => `${String(record._id)} (${file})`);
+    expect(finalizedAhead).toEqual([]);
+  });
+
   it("keep each setting in one place: two-factor settings only in the two-factor area, clinic hours only with the clinic", () => {
     const clinicDir = path.join(fixtureDir, "clinic");
     const people = fs.readdirSync(clinicDir).flatMap((file) => {
@@ -221,6 +240,20 @@ describe("the server's replies about one user", () => {
     expect(session.Client).toEqual(account.Client);
     expect((session.Client as Json).MFASetting).toBeDefined();
     expect(session.UserRoleSelected).toBe(role);
+  });
+});
+
+describe("the clinic's address", () => {
+  it("is one: the clinic information's (its administrator's) is the clinic record's own", async () => {
+    await standIn.control("reset");
+    const res = await fetch(`${standIn.url}api/v2GetClinicInfo`, {
+      method: "POST",
+      headers: { "Content-Type": "application/json" },
+      body: JSON.stringify({ token: "sample-admin-token", userRoleSelected: "Admin", currentPlatform: "web" }),
+    });
+    const clinic = ((await res.json()) as { data: { Address: Json; BillingAddress: Json; Admin: { Address: Json } } }).data;
+    const line = (a: Json) => [a.AddressLine, a.City].join(", ");
+    expect([line(clinic.Admin.Address), line(clinic.BillingAddress)]).toEqual([line(clinic.Address), line(clinic.Address)]);
   });
 });
 

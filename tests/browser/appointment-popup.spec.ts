@@ -1,7 +1,7 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
 import { storeSession } from "./support/session";
-import { ADMIN, clinicAt, FIRST_HOUR, seededMonday, SLOT_PX } from "./support/sample-clinic";
+import { ADMIN, clinicAt, finalizedNote, FIRST_HOUR, seededMonday, SLOT_PX } from "./support/sample-clinic";
 import { rectOf } from "./support/geometry";
 
 
@@ -385,6 +385,8 @@ test.describe("the appointment popup: changing an entry", () => {
         },
       ],
     });
+    // Chloe Nguyen's Thursday note is written and finalized ahead.
+    await standIn.control("change", finalizedNote("tn-a-17"));
     await openCalendar(page, ["t-2", "t-3"], 5);
     const finalized = box(page, /^Chloe Nguyen, Thu, .* 10:00 AM to 10:30 AM, Lena Okoro$/);
     await finalized.click({ button: "right" });

@@ -216,7 +216,7 @@ test.describe("appointment settings and the calendar", () => {
     await expect(page.getByText("The appointment settings were saved.")).toBeVisible();
     await page.getByRole("button", { name: /ok/i }).click();
 
-    await page.getByRole("navigation", { name: "Menu" }).getByRole("button", { name: "Schedule", exact: true }).click();
+    await page.getByRole("navigation", { name: "Menu" }).getByRole("button", { name: /^Schedule( \d+ unread)?$/ }).click();
     await expect(page.getByTestId("clinic-calendar")).toBeVisible();
     await page.getByTestId("calendar-days").selectOption("5");
     const days = [0, 1, 2, 3, 7].map((d) => monday.add(d, "day").format("ddd, MMM D"));

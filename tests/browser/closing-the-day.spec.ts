@@ -113,13 +113,12 @@ test.describe("the clinic's day, closed", () => {
     await expect(editor).toHaveCount(0);
     expect((await stats(standIn)).counts.v4CreatePatientInvoice).toBe(1);
 
-    // 4. Paid in part in cash on her payments tab, then refunded in part; the balance follows, and a reload shows the same.
+    // 4. The saved invoice opens under its own address; paid in part in cash, then refunded in part;
+    // the balance follows, and a reload shows the same.
     const pay = checkout;
-    const row = pay.locator(`[data-testid="invoice-row"][data-invoice-id="inv-${visitId}"]`);
-    await expect(row).toContainText("$90.00");
-    await row.getByTestId("invoice-open").click();
     const balance = pay.getByTestId("invoice-detail-balance");
     await expect(balance).toHaveText("$90.00");
+    await expect(pay).toHaveURL(new RegExp(`/patient_invoice/${patientId}/inv-${visitId}$`));
     await pay.getByTestId("invoice-pay").click();
     const panel = pay.getByTestId("pay-panel");
     await panel.getByTestId("pay-panel-amount").locator("input").fill("50");
@@ -138,27 +137,24 @@ test.describe("the clinic's day, closed", () => {
     await expect(pay.getByTestId("popup-message")).toContainText("Transaction refunded successfully");
     await pay.getByTestId("popup-message").locator(".popup-message__btn--confirm").click();
     await expect(balance).toHaveText("$55.00");
-    // The window still holds the check-out address: read again, it opens the visit's invoice as it now stands.
+    // Read again, the window opens the invoice as it now stands, with no alert of a check-out.
     await pay.reload();
-    await expect(pay.getByTestId("popup-message")).toContainText("This visit has been checked out already", { timeout: 15_000 });
-    await pay.getByTestId("popup-message").locator(".popup-message__btn--confirm").click();
-    await expect(balance).toHaveText("$55.00");
+    await expect(balance).toHaveText("$55.00", { timeout: 15_000 });
+    await expect(pay.getByTestId("popup-message")).toHaveCount(0);
     await expect(pay.getByTestId("invoice-heading")).toContainText("Invoice #");
     await pay.getByTestId("invoice-back").click();
-    await expect(row).toContainText("$55.00");
+    await expect(pay.locator(`[data-testid="invoice-row"][data-invoice-id="inv-${visitId}"]`)).toContainText("$55.00");
 
-    // A second check-out of the visit, from the calendar's menu, opens that invoice: none is added.
+    // The visit is checked out: the calendar's menu offers its invoice, and no second check-out.
+    await page.reload();
+    await expect(visit).toBeVisible({ timeout: 15_000 });
     await openMenu(page, visit);
-    const again = await pickIntoWindow(page, page.context(), "complete");
-    await expect(again.getByTestId("popup-message")).toContainText("This visit has been checked out already", { timeout: 15_000 });
-    await again.getByTestId("popup-message").locator(".popup-message__btn--confirm").click();
-    await expect(again.getByTestId("invoice-detail-balance")).toHaveText("$55.00");
-    expect((await stats(standIn)).counts.v4CreatePatientInvoice).toBe(1);
-    // The window holds the invoice's own address now: read again, it opens the invoice without another check-out.
-    await expect(again).toHaveURL(new RegExp(`/patient_invoice/${patientId}/inv-${visitId}$`));
-    await again.reload();
+    await expect(menu(page).getByTestId("appointment-action-complete")).toHaveCount(0);
+    const again = await pickIntoWindow(page, page.context(), "invoice");
     await expect(again.getByTestId("invoice-detail-balance")).toHaveText("$55.00", { timeout: 15_000 });
+    await expect(again).toHaveURL(new RegExp(`/patient_invoice/${patientId}/inv-${visitId}$`));
     await expect(again.getByTestId("popup-message")).toHaveCount(0);
+    expect((await stats(standIn)).counts.v4CreatePatientInvoice).toBe(1);
     await again.close();
     await pay.close();
 

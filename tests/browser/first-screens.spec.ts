@@ -259,7 +259,8 @@ test.describe("the header and the side menu", () => {
       await expect(page.getByTestId("menu-log-out")).toBeInViewport();
       const entries = menu.locator("button, a[href]");
       const names = await entries.allInnerTexts();
-      expect(names.map((n) => n.trim())).toEqual(expect.arrayContaining(["Patient Dashboard", "Schedule", "Log out"]));
+      // An entry's first line is its name; an unread count may follow it.
+      expect(names.map((n) => n.trim().split("\n")[0])).toEqual(expect.arrayContaining(["Patient Dashboard", "Schedule", "Log out"]));
       // Every entry is a control of its own, reached by the keyboard; none is a mere list item.
       await expect(menu.locator('[role="listitem"], [tabindex="-2"]')).toHaveCount(0);
       await expect(entries.first()).toBeFocused();

@@ -74,11 +74,18 @@ test.describe("the chat's list", () => {
   });
 
   test("opening the chat reads its message notifications, and the messages badge shows the stand-in's new count", async ({ page, standIn }) => {
-    const refreshed = page.waitForResponse((r) => r.url().includes("/api/v3GetNumberNotification"));
+    // The shell reads the counters at its start too: only the refreshes asked after the read count here.
+    let read = false;
+    const afterRead: Array<Promise<Record<string, number>>> = [];
+    page.on("request", (r) => {
+      if (r.url().includes("/api/v2ReadMessageNotificationTyv")) read = true;
+      else if (read && r.url().includes("/api/v3GetNumberNotification")) afterRead.push(r.response().then(async (res) => ((await res?.json()) as { data: Record<string, number> }).data));
+    });
     await openChat(page);
     await expect.poll(() => count(standIn, "v2ReadMessageNotificationTyv")).toBe(1);
     // The refresh after the read brings every counter: the unread booking's one, and no unread message left.
-    expect(((await (await refreshed).json()) as { data: Record<string, number> }).data).toMatchObject({ Message: 0, Schedule: 1 });
+    await expect.poll(() => afterRead.length).toBeGreaterThan(0);
+    expect(await afterRead[0]).toMatchObject({ Message: 0, Schedule: 1 });
     await expect(page.getByTestId("menu-badge-schedule")).toHaveText("1");
   });
 

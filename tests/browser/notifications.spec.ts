@@ -159,3 +159,32 @@ test.describe("reading and deleting from the list", () => {
     await expect(item(page, "Sam Okafor booked an appointment.")).toBeVisible();
   });
 });
+
+test.describe("the counts from sign-in", () => {
+  test.use({ viewport: { width: 1440, height: 900 }, secrets: ["Clinic#2026", "24680"] });
+
+  test("a sign-in through the form shows the server's unread counts on the bell and the Schedule entry before the bell is opened; a connection back reads them again", async ({ page, standIn }) => {
+    await page.goto("/");
+    await expect(page.getByTestId("sign-in")).toBeVisible();
+    await page.getByLabel("User name or e-mail").fill("maya.okafor");
+    await page.getByLabel("Password", { exact: true }).fill("Clinic#2026");
+    await page.getByLabel("Password", { exact: true }).press("Enter");
+    await page.getByTestId("choose-continue").click();
+    await expect(page.getByTestId("otp-expires")).toContainText("The code expires in");
+    await page.getByLabel("Enter the code").fill("24680");
+    await page.getByTestId("otp-verify").click();
+    await expect(page).toHaveURL(/\/calendarAppointmentKva$/);
+
+    // The sample administrator's unread ones: Sam Okafor's booking and Nora's message.
+    await expect(page.getByTestId("badge-notifications")).toContainText("2");
+    await expect(page.getByTestId("menu-badge-schedule")).toHaveText("1");
+    await expect(page.getByTestId("notification-list")).toHaveCount(0);
+
+    // A booking noticed while the connection is away reaches no open window; once it is back, the counts are read again.
+    await standIn.control("seed", { notifications: [{ _id: "n-away", User: "u-admin-1", NotificationType: "CreateAppointment", Message: "Ana Lopez booked an appointment.", IsRead: false, minutesAgo: 1 }] });
+    await expect(page.getByTestId("badge-notifications")).toContainText("2");
+    await standIn.control("socket-close", {});
+    await expect(page.getByTestId("badge-notifications")).toContainText("3");
+    await expect(page.getByTestId("menu-badge-schedule")).toHaveText("2");
+  });
+});

@@ -36,7 +36,7 @@ test.describe("own profile", () => {
     await openProfile(page);
     const info = page.getByTestId("profile-info");
     await expect(info.getByTestId("profile-name")).toContainText("Maya Okafor");
-    await expect(info.getByTestId("profile-address")).toHaveText("22 Ocean Park Blvd, Santa Monica, CA, 90405, USA");
+    await expect(info.getByTestId("profile-address")).toHaveText("410 Pier Avenue, Santa Monica, CA, 90405, USA");
     const groups = info.getByTestId("relative-group");
     await expect(groups).toHaveCount(2);
     await expect(groups.nth(0).getByTestId("relative-group-name")).toHaveText("Parent");

@@ -40,11 +40,14 @@ test.describe("real-time notices", () => {
     expect(registrations[0].deviceId).toMatch(/^[0-9a-zA-Z]{10}$/);
     expect(await page.evaluate(() => localStorage.getItem("UNIQUE_DEVICE_ID"))).toBe(registrations[0].deviceId);
 
-    await push(standIn, "u-admin-1", notice("webnotification", { Type: "CreateAppointment" }));
+    // The session starts with the server's counts (one unread booking, one unread message); pushed notices add to them.
+    await expect(page.getByTestId("rt-badge-12")).toHaveText("2");
     await expect(page.getByTestId("rt-badge-1")).toHaveText("1");
-    await expect(page.getByTestId("rt-badge-12")).toHaveText("1");
-    await expect(page.getByTestId("badge-notifications")).toContainText("1");
-    await expect(page.getByTestId("menu-badge-schedule")).toHaveText("1");
+    await push(standIn, "u-admin-1", notice("webnotification", { Type: "CreateAppointment" }));
+    await expect(page.getByTestId("rt-badge-1")).toHaveText("2");
+    await expect(page.getByTestId("rt-badge-12")).toHaveText("3");
+    await expect(page.getByTestId("badge-notifications")).toContainText("3");
+    await expect(page.getByTestId("menu-badge-schedule")).toHaveText("2");
 
     // Another user's notice, one without a user, and a broken one change nothing.
     await push(standIn, "u-admin-1", notice("webnotification", { Type: "Message", UserId: "u-therapist-1" }));
@@ -52,8 +55,9 @@ test.describe("real-time notices", () => {
     await push(standIn, "u-admin-1", "{not json");
     await push(standIn, "u-admin-1", notice("webnotification", { Type: "SharedDocument" }));
     await expect(page.getByTestId("rt-badge-17")).toHaveText("1");
-    await expect(page.getByTestId("rt-badge-3")).toHaveText("0");
-    await expect(page.getByTestId("rt-badge-12")).toHaveText("2");
+    // The messages' count is still the server's one unread message.
+    await expect(page.getByTestId("rt-badge-3")).toHaveText("1");
+    await expect(page.getByTestId("rt-badge-12")).toHaveText("4");
     expect(consoleLines.filter((l) => l.includes("socket message ignored"))).toHaveLength(3);
   });
 

@@ -54,7 +54,8 @@ async function walkDoors(page: Page, doors: readonly Door[]): Promise<void> {
   for (const door of doors) {
     await test.step(door.name, async () => {
       await pastClickGuard(page);
-      await sideMenu(page).getByRole("button", { name: door.name, exact: true }).click();
+      // An entry's name may be followed by its unread count.
+      await sideMenu(page).getByRole("button", { name: new RegExp(`^${door.name}( \\d+ unread)?$`) }).click();
       await expect(page).toHaveURL(door.path);
       await expect(title(page)).toHaveText(door.title);
       await expect(door.shows(page)).toBeVisible();
@@ -62,7 +63,8 @@ async function walkDoors(page: Page, doors: readonly Door[]): Promise<void> {
   }
 }
 
-const menuNames = (page: Page) => sideMenu(page).locator("button");
+// Each entry by its name; an entry may also carry its unread count.
+const menuNames = (page: Page) => sideMenu(page).locator("button .kva-menu__name");
 
 // What each settings page shows of the sample clinic: the entries of every role that has them.
 const NOTICE_PAGES = ["gotoMessageSettings", "gotoClaimCreate", "gotoReferralProgramCtrl"];

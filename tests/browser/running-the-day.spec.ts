@@ -4,7 +4,7 @@ import timezone from "dayjs/plugin/timezone.js";
 import utc from "dayjs/plugin/utc.js";
 import { expect, test } from "./support/fixtures";
 import { storeSession } from "./support/session";
-import { ADMIN, devPaysPartOfHisSeat } from "./support/sample-clinic";
+import { ADMIN, devPaysPartOfHisSeat, finalizedNote } from "./support/sample-clinic";
 import { testNow } from "../support/test-clock";
 
 dayjs.extend(utc);
@@ -176,6 +176,7 @@ test.describe("a class's attendance", () => {
 
   test("ticked seats check in, a seat refused for its authorization asks, and only a Yes seat goes again; ticked finalized seats are told one by one and nothing is cancelled", async ({ page, standIn }) => {
     await standIn.control("change", devPaysPartOfHisSeat());
+    for (const note of ["tn-c1-1", "tn-c1-2"]) await standIn.control("change", finalizedNote(note));
     await openCalendar(page, ["t-2"], undefined, 2);
     await (await openClassMenu(page)).getByTestId("appointment-action-showClass").click();
     const popup = page.getByTestId("class-attendance");

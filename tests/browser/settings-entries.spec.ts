@@ -57,6 +57,8 @@ test.describe("the entries that had no page", () => {
     await expect(page).toHaveURL(/\/accountsettings\/clinic-info$/);
     await expect(shown(page).getByTestId("clinic-name")).toHaveText("Harborview Physical Therapy");
     await expect(shown(page).getByTestId("clinic-timezone")).not.toBeEmpty();
+    // The one address the clinic has everywhere else (its invoices, its claims, its settings).
+    await expect(shown(page).getByTestId("clinic-address")).toHaveText(/^410 Pier Avenue, Santa Monica, CA/);
   });
 
   test("Clinic Info whose load fails says so", async ({ page }) => {

@@ -1,7 +1,7 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
 import { clickAgain } from "./support/click-guard";
-import { devPaysPartOfHisSeat } from "./support/sample-clinic";
+import { devPaysPartOfHisSeat, finalizedNote } from "./support/sample-clinic";
 import { openTyvCalendar, tyvPanel } from "./support/tyv-calendar";
 
 // The Tyv clinic calendar's class menu and attendance popup against the sample clinic, as its
@@ -97,7 +97,8 @@ test.describe("the attendance popup", () => {
     await expect(attendance(page)).toHaveCount(0);
   });
 
-  test("cancelling two seats with finalized notes tells each one and sends nothing", async ({ page }) => {
+  test("cancelling two seats with finalized notes tells each one and sends nothing", async ({ page, standIn }) => {
+    for (const note of ["tn-c1-1", "tn-c1-2"]) await standIn.control("change", finalizedNote(note));
     await openTyvCalendar(page, ["t-2"]);
     await openAttendance(page);
     let sent = 0;

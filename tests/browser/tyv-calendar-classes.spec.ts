@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
-import { ADMIN, clinicAt } from "./support/sample-clinic";
+import { ADMIN, clinicAt, finalizedNote } from "./support/sample-clinic";
 
 // The Tyv clinic calendar's classes against the sample clinic, as its administrator: Maya Okafor's
 // (t-2) Wednesday yoga class at 17:00 (capacity 4: Sam Okafor and Ben Carter with finalized notes,
@@ -45,7 +45,8 @@ async function addParticipant(page: Page, name: string): Promise<void> {
 }
 
 test.describe("a class's participants", () => {
-  test("a full class with a held seat keeps its seats and time; a fifth patient asks first, and OK saves one seat more", async ({ page }) => {
+  test("a full class with a held seat keeps its seats and time; a fifth patient asks first, and OK saves one seat more", async ({ page, standIn }) => {
+    for (const note of ["tn-c1-1", "tn-c1-2"]) await standIn.control("change", finalizedNote(note));
     await openCalendar(page);
     await editClass(page, /^Back Care Class, Wed/);
     await expect(participants(page)).toHaveCount(4);

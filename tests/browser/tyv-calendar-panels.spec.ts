@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
-import { ADMIN, clinicAt, seededMonday } from "./support/sample-clinic";
+import { ADMIN, clinicAt, finalizedNote, seededMonday } from "./support/sample-clinic";
 import { clickAgain } from "./support/click-guard";
 import { rectOf } from "./support/geometry";
 
@@ -176,7 +176,8 @@ test.describe("repeat and block of the add panel", () => {
 });
 
 test.describe("editing a booking", () => {
-  test("a finalized note refuses the edit; another visit's provider changes to an allowed one and the way back reloads", async ({ page }) => {
+  test("a finalized note refuses the edit; another visit's provider changes to an allowed one and the way back reloads", async ({ page, standIn }) => {
+    await standIn.control("change", finalizedNote("tn-a-17"));
     await openCalendar(page);
     await page.getByRole("button", { name: /^Chloe Nguyen, Thu.* 10:00 AM/ }).click();
     await page.getByTestId("tyv-panel-edit").click();

@@ -18,4 +18,6 @@ export default {
   "ClinicReport.PaidSecondary": "Paid by secondary insurance",
   "ClinicReport.PaidTertiary": "Paid by tertiary insurance",
   "ClinicReport.PaidOther": "Paid by other",
+  "ClinicReport.TransactionRefund": "refund",
+  "ClinicReport.TransactionVoid": "void",
 } satisfies Record<string, string>;

@@ -4,6 +4,7 @@ export default {
   "Shell.OpenMenu": "Menu",
   "Shell.BottomBar": "Shortcuts",
   "Shell.BottomBarMore": "More",
+  "Shell.UnreadCount": "{0} unread",
   "ErrorCode.UNKNOWN_ERROR": "Something went wrong. Please try again.",
   "ErrorCode.REQUEST_TIMEOUT": "The server did not answer in time. Please check your connection and try again.",
   "ErrorCode.NO_INTERNET": "You are offline. Please check your connection.",

@@ -801,6 +801,15 @@ export class PaymentPatientTyvCtrl {
       await this.selectInvoicePatient(typeof result.saved?._id === "string" ? result.saved._id : fromDetail);
       return;
     }
+    const savedId = typeof result.saved?._id === "string" ? result.saved._id : undefined;
+    if (savedId && !wasEdit && !result.openNote && readInvoiceRoute(this.deps.currentPath?.() ?? "").action === "checkout") {
+      // The visit is checked out: its invoice shows under its own address, so that reading the
+      // window again opens the invoice and asks for no second check-out.
+      this.allInvoiceLoaded = false;
+      await this.selectInvoicePatient(savedId);
+      this.showHeldInvoiceAddress(savedId);
+      return;
+    }
     await followInvoiceEditor(result, {
       destroyParamRoute: () => this.deps.dashboard.destroyParamRoute?.(),
       allInvoiceLoaded: this.allInvoiceLoaded,

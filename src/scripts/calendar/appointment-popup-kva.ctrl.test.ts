@@ -461,3 +461,22 @@ describe("the popup's side dialogs", () => {
     expect([patient.classListAddedMore, h.vm.isAllowedSubmit]).toEqual([[], true]);
   });
 });
+
+describe("a released visit in the popup", () => {
+  it.each<[string, Partial<PopupEvent>, string, boolean]>([
+    ["a cancelled visit reads cancelled and can only be restored", { _id: "a-1", Status: "New Appointment", Deleted: true }, "Cancelled", true],
+    ["a no-show not invoiced can only be restored", { _id: "a-1", Status: "Not arrived" }, "Not arrived", true],
+    ["an invoiced no-show is not released", { _id: "a-1", Status: "Not arrived", PatientInvoice: { _id: "inv-1" } }, "Not arrived", false],
+    ["a booked visit is not released", { _id: "a-1", Status: "New Appointment" }, "New Appointment", false],
+    ["a cancelled block is no visit", { _id: "b-1", isBlockService: true, Deleted: true }, "Cancelled", false],
+  ])("%s", (_name, event, status, released) => {
+    const { vm } = popup({ mode: "view", event });
+    expect([vm.statusText, vm.isReleased]).toEqual([status, released]);
+  });
+
+  it("its restore closes the popup with the restore for the calendar", () => {
+    const { vm, closed } = popup({ mode: "view", event: { _id: "a-1", Status: "New Appointment", Deleted: true } });
+    vm.runCommand("restore");
+    expect(closed).toEqual([expect.objectContaining({ clickedItem: "restore" })]);
+  });
+});

@@ -17,7 +17,7 @@ import * as notes from "./appointment-popup.notes";
 import * as opening from "./appointment-popup.opening";
 import * as sheets from "./appointment-popup.sheets";
 import { roomsAfterLocationChange, type LocationChoice, type LocationRelationEntry } from "./appointment-rooms";
-import { AppointmentTypeConst } from "./appointment-status.const";
+import { AppointmentStatus, AppointmentTypeConst } from "./appointment-status.const";
 import {
   changeAppointmentDate,
   checkRepeatLimit,
@@ -150,7 +150,15 @@ export class PopupAppointmentController {
   }
 
   get statusText(): string {
+    if (this.event.Deleted === true) return this.services.t("ClinicSchedule.Cancelled");
     return typeof this.event.Status === "string" ? this.event.Status : "";
+  }
+
+  /** A cancelled visit, or a no-show not invoiced: as its menu offers, it can only be restored. */
+  get isReleased(): boolean {
+    const e = this.event;
+    if (e.isBlockService === true || idOf(e._id) === undefined) return false;
+    return e.Deleted === true || (e.Status === AppointmentStatus.NOT_ARRIVED && !e.PatientInvoice);
   }
 
   /** The status moves of a booked appointment. */

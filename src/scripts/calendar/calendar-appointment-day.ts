@@ -739,7 +739,13 @@ export abstract class CalendarAppointmentDayKva extends CalendarAppointmentEditi
   printUpcomingAppointments(): Promise<void> {
     const patient = workingPatientOf(this.deps.services.root);
     return printUpcomingAppointmentsOf(
-      { services: this.deps.services, signal: this.deps.cleaner.signal, closed: () => this.deps.cleaner.closed, onFailed: () => this.showErrorToast("ErrorMessageUnknown") },
+      {
+        services: this.deps.services,
+        signal: this.deps.cleaner.signal,
+        closed: () => this.deps.cleaner.closed,
+        onFailed: () => this.showErrorToast("ErrorMessageUnknown"),
+        fetchDocument: () => this.getFilePDFUpcomingAppointment(),
+      },
       patient?.Id ?? patient?._id,
     );
   }

@@ -14,6 +14,8 @@ export interface UpcomingPrintHost {
   closed: () => boolean;
   /** Tells a failure the request layer did not tell; a screen that shows nothing passes none. */
   onFailed?: () => void;
+  /** The screen's own way to the document, where it has one; else it is asked for the patient. */
+  fetchDocument?: () => Promise<string>;
 }
 
 /** The form this device prints a server-made document in. */
@@ -46,7 +48,7 @@ export async function fetchUpcomingAppointmentsDocument(host: Pick<UpcomingPrint
 export async function printUpcomingAppointmentsOf(host: UpcomingPrintHost, patientId: unknown): Promise<void> {
   let data: string;
   try {
-    data = await fetchUpcomingAppointmentsDocument(host, patientId);
+    data = await (host.fetchDocument ? host.fetchDocument() : fetchUpcomingAppointmentsDocument(host, patientId));
   } catch (e) {
     console.warn("upcoming appointments document failed", typeof e === "number" || typeof e === "string" ? e : undefined);
     if (!host.closed() && !isToldByRequestPath(e)) host.onFailed?.();

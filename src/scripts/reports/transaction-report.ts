@@ -55,8 +55,19 @@ export interface TransactionRow {
   TransactionDate?: string;
   TransactionMethod?: string;
   PayerType?: string;
+  /** A refund or a void is listed with its amount taken off. */
+  Kind?: "Payment" | "Refund" | "Void";
   Amount?: number;
   [field: string]: unknown;
+}
+
+const KIND_TEXT: Record<string, string> = { Refund: "ClinicReport.TransactionRefund", Void: "ClinicReport.TransactionVoid" };
+
+/** The method column: the method, and whether the row is a refund or a void. */
+export function transactionMethodText(row: TransactionRow, t: (key: string) => string): string {
+  const method = row.TransactionMethod ?? "";
+  const kind = typeof row.Kind === "string" && Object.hasOwn(KIND_TEXT, row.Kind) ? t(KIND_TEXT[row.Kind]) : "";
+  return kind ? `${method} (${kind})` : method;
 }
 
 export interface TransactionChartRow {

@@ -3,6 +3,7 @@ import { isReadOperation } from "../../../src/scripts/core/server/operations";
 import { installOperationGuard, Refusal, type Envelope } from "../lib/operation";
 import { recordUndoneWrite } from "../lib/stats";
 import { restoreStore, snapshotStore } from "../lib/store";
+import { markVisits, settleVisits } from "../lib/visit-status";
 import { checkAccess } from "./check";
 import { ruleOf } from "./table";
 
@@ -17,12 +18,19 @@ const refusedReply = (reply: unknown): boolean => {
 /**
  * Every operation passes here: the caller is checked against the operation's rule before it runs,
  * and a write that is refused (thrown, or answered with an error code) leaves the store as it
- * found it, whatever it had written before it refused.
+ * found it, whatever it had written before it refused. A write that stands moves the visits its
+ * money changed and tells the calendars of the visits it changed.
  */
 async function guard<T>(name: string, params: Envelope, _connection: unknown, run: () => T | Promise<T>): Promise<T> {
   const rule = ruleOf(name);
   checkAccess(name, rule, params);
-  if (isReadOperation(name) || rule.keepsRefused) return run();
+  if (isReadOperation(name)) return run();
+  const marks = markVisits();
+  if (rule.keepsRefused) {
+    const kept = await run();
+    settleVisits(marks);
+    return kept;
+  }
   const before = snapshotStore();
   const mine = ++writesStarted;
   const putBack = (): void => {
@@ -38,6 +46,7 @@ async function guard<T>(name: string, params: Envelope, _connection: unknown, ru
     throw e;
   }
   if (refusedReply(reply)) putBack();
+  else settleVisits(marks);
   return reply;
 }
 

@@ -192,7 +192,8 @@ export function noteOfVisit(v: VisitRecord): { _id: string; Status: number } | u
 export function populated(v: VisitRecord): Json {
   const invoice = invoiceRefOf(v._id);
   const note = noteOfVisit(v);
-  const { AutoCheckout: _auto, ...rest } = v;
+  const { AutoCheckout: _auto, StatusBeforeCheckout: _before, LastUpdateBy: by, ...rest } = v;
+  const updater = typeof by === "string" ? userById(by) : undefined;
   return {
     ...rest,
     RoomEquipments: roomsOf(v.RoomEquipments),
@@ -202,6 +203,8 @@ export function populated(v: VisitRecord): Json {
     Location: locationById(v.Location) ?? v.Location,
     ...(invoice ? { PatientInvoice: invoice } : {}),
     ...(note ? { TreatmentNote: note._id, TreatmentNoteStatus: note.Status } : {}),
+    // who cancelled it or marked it as a no-show
+    ...(updater ? { LastUpdateByObj: { _id: updater._id, FirstName: updater.FirstName, LastName: updater.LastName } } : {}),
   };
 }
 

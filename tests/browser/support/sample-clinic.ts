@@ -56,3 +56,11 @@ export function devPaysPartOfHisSeat(): { kind: string; id: string; fields: Reco
   const paid = { _id: "tx-c1-3-1", TransactionType: "Payment", TransactionMethod: "Cash", TransactionAmount: 10, TransactionDate: new Date(testNow()).toISOString(), PaymentFrom: "Patient", PaymentFor: "Service" };
   return { kind: "invoices", id: "inv-c1-3", fields: { Transactions: [paid] } };
 }
+
+/**
+ * The change that finalizes a note of the sample week's visits: those notes are open, their
+ * visits being still to come, so a test of what a finalized note refuses finalizes one itself.
+ */
+export function finalizedNote(noteId: string): { kind: string; id: string; fields: Record<string, unknown> } {
+  return { kind: "notes", id: noteId, fields: { Status: 1, FinalizeNote: true, AllowEditTreatment: false } };
+}

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { FakeClock } from "../../../platform/clock/fake-clock";
 import { HttpFailure, type HttpClient } from "../../../platform/http/http-client";
 import { FakeBrowserPage } from "../../../platform/page/browser-page";
@@ -88,5 +88,33 @@ describe("start-up of the shell's events", () => {
     const notices = (root.listNotification as NotificationGroup[]).flatMap((g) => g.NotificationList.map((n) => n.NotificationType));
     expect(notices).toEqual(["UpdateVersion"]);
     expect(root.icons.find((i) => i.id === 12)?.number).toBe(1);
+  });
+
+  it("sets the bell's and the schedule's counts from the server when the session is set up and when the socket is back", async () => {
+    // The server's counts change between the two reads: the second read is what the menu shows.
+    let counts = { Schedule: 1, Message: 0, Notification: 2 };
+    const asked: string[] = [];
+    const { services, sockets } = setUp({
+      request: <T>(req: { url: string }) => {
+        const op = req.url.split("/").pop() ?? "";
+        asked.push(op);
+        const data = op === "v3GetNumberNotification" ? counts : [];
+        return Promise.resolve({ status: 200, data: JSON.stringify({ errorCode: 0, data }) as T });
+      },
+    });
+    const { root } = services;
+    root.host = "http://server.test/";
+    root.token = "tok";
+    root.userId = "u-1";
+    const number = (slot: number) => root.icons.find((i) => i.id === slot)?.number;
+    root.events.emit("initDataSession", record({}));
+    await vi.waitFor(() => expect([number(12), number(1)]).toEqual([2, 1]));
+    expect(asked.filter((op) => op === "v3GetNumberNotification")).toHaveLength(1);
+
+    counts = { Schedule: 0, Message: 3, Notification: 5 };
+    sockets[0].replies.set("createChatRoom", { errorCode: 0 });
+    sockets[0].drop();
+    sockets[0].open();
+    await vi.waitFor(() => expect([number(12), number(1), number(3)]).toEqual([5, 0, 3]));
   });
 });

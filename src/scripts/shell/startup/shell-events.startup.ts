@@ -82,11 +82,13 @@ export function installShellEvents(services: Services, dom: { window: Window; do
     onReceiveOutAppNotification: (data) => later("notification", (s) => s.deviceEvents.onReceiveOutAppNotification(data)),
   });
 
-  // A session restored on load (or set up after sign-in) gets its socket.
+  // A session restored on load (or set up after sign-in) gets its socket, and the bell and the
+  // menu their counts from the server: pushed notices only add to them.
   root.events.on("initDataSession", (record) => {
     applySession(services, record);
     if (!record || !root.token) return;
-    later("initDataSession", ({ realtimeSocketFactory: socket }) => {
+    later("initDataSession", ({ realtimeSocketFactory: socket, pushedEvents }) => {
+      void pushedEvents.getNumberNotification();
       if (socket.getConnection() || socket.awaitingSignIn) return;
       try {
         socket.init(false);
@@ -95,6 +97,9 @@ export function installShellEvents(services: Services, dom: { window: Window; do
       }
     });
   });
+
+  // What was pushed while the connection was away is lost: the counts are read again.
+  root.events.on("socketReconnected", () => later("socketReconnected", (s) => void s.pushedEvents.getNumberNotification()));
 
   dom.document.addEventListener("keydown", (event) => {
     if (event.ctrlKey) onPrintShortcut(root, event, currentPath());

@@ -236,6 +236,8 @@ export interface VisitRecord extends StoredRecord {
   Supervisor?: Id;
   /** The visit's note. */
   TreatmentNote?: Id | null;
+  /** The status the visit had when its invoice checked it out, put back when that invoice is voided. */
+  StatusBeforeCheckout?: string;
 }
 
 /** A provider's block of the calendar: available time for a service or a class, or unavailable time. */

@@ -10,6 +10,7 @@ import { withAvailability } from "./booking";
 import { ensureVisitNote } from "../../lib/visit-notes";
 import { notifyVisit } from "../../lib/notifications";
 import { nowIso, nowMs } from "../../lib/clock";
+import { lockedByInvoice, statusToWrite } from "../../lib/visit-status";
 
 const RELEASED = "Not arrived";
 const CHECKED_IN = new Set(["Arrived", "In process", "Checkout", "Complete"]);
@@ -45,10 +46,25 @@ function recordChange(a: StoredAppointment, type: string, oldData: unknown, newD
   histories.set(a, list);
 }
 
-function setStatus(a: StoredAppointment, status: unknown): void {
-  if (typeof status !== "string" || !STATUSES.has(status)) throw new Refusal(errorCode.INVALID_INPUT, "Unknown status");
+function setStatus(a: StoredAppointment, asked: unknown): void {
+  if (typeof asked !== "string" || !STATUSES.has(asked)) throw new Refusal(errorCode.INVALID_INPUT, "Unknown status");
+  // a visit's invoice decides whether it is checked out or complete
+  const status = statusToWrite(a, asked);
+  if (status === undefined) throw new Refusal(errorCode.NOT_PERMISSION_ACTION, "The visit has been checked out");
   if (a.Status !== status) recordChange(a, "Status", a.Status, status);
   a.Status = status;
+}
+
+/** When and by whom a visit was cancelled or marked as a no-show, and why, as its tooltip names them. */
+function markUpdate(a: StoredAppointment, by: string, reason?: string): void {
+  a.last_update_date = nowIso();
+  a.LastUpdateBy = by;
+  if (reason !== undefined) a.reason = reason;
+}
+
+/** A visit checked out by its invoice is neither edited nor cancelled. */
+function refuseWhenCheckedOut(a: StoredAppointment): void {
+  if (lockedByInvoice(a)) throw new Refusal(errorCode.NOT_PERMISSION_ACTION, "The visit has been checked out");
 }
 
 /** The record of changes made to an appointment. */
@@ -238,6 +254,7 @@ export const ChangeAppointmentStatus = operation("v3ChangeAppointmentStatus", (p
   if (requireSession(params).role === "Patient") throw new Refusal(errorCode.NOT_PERMISSION_ACTION, "A patient does not change statuses");
   const a = appointmentOf(params, params.appointmentId);
   setStatus(a, params.status);
+  if (a.Status === RELEASED) markUpdate(a, requireSession(params).userId);
   if (a.AutoCheckout === true && (a.Status === "Arrived" || a.Status === "In process")) a.Status = "Checkout";
   ensureVisitNote(a);
   return { data: populated(a) };
@@ -266,6 +283,7 @@ export const ChangeClassAppointmentStatus = operation("v3ChangeClassAppointmentS
       };
     }
     setStatus(a, params.status);
+    if (a.Status === RELEASED) markUpdate(a, requireSession(params).userId);
     return populated(a);
   });
   return { data };
@@ -280,6 +298,8 @@ function saveAppointment(params: Envelope, wholeClass: boolean): { data: ReturnT
   if (!(ms(start) < ms(end))) throw new Refusal(errorCode.INVALID_APPOINTMENT_TIME, "The end must follow the start");
   if (!insideBusinessHours(start, end, { clinicId: a.Client })) throw new Refusal(errorCode.UPDATE_NON_BUSINESS_HOUR, "Outside the business hours");
   const moved = ms(start) !== ms(a.StartDateTime) || ms(end) !== ms(a.EndDateTime) || (typeof change.Booker === "string" && change.Booker !== "" && change.Booker !== a.Booker);
+  const replaced = (typeof change.Location === "string" && change.Location !== "" && change.Location !== a.Location) || (typeof change.Service === "string" && change.Service !== "" && change.Service !== a.Service && !a.ClassId);
+  if (moved || replaced) refuseWhenCheckedOut(a);
   if (moved && noteOfVisit(a)?.Status === 1) throw new Refusal(errorCode.TREATMENT_NOTE_HAS_FINALIZED, "The treatment note is finalized");
   if (typeof change.Status === "string" && change.Status !== a.Status) setStatus(a, change.Status);
   if (Array.isArray(change.RoomEquipments)) a.RoomEquipments = roomsOf(change.RoomEquipments).map((r) => String(r._id));
@@ -466,11 +486,14 @@ function cancel(params: Envelope, wholeClass: boolean): { data: true } {
   // "Comming": this visit and the later visits of its series still standing.
   else if (!wholeClass && params.deleteMode === "Comming" && !a.ClassId && a.RepeatThread) targets = [a, ...laterInSeries(a)];
   if (targets.length === 0) throw new Refusal(errorCode.NOT_EXIST, "No such seat");
+  // A claim is the more particular refusal: a claimed visit is invoiced too.
   if (targets.some((t) => clinic().claims.find((c) => c.Appointment === t._id))) throw new Refusal(errorCode.APPOINTMENT_ALREADY_HAS_CLAIM, "The visit has a claim");
+  for (const t of targets) refuseWhenCheckedOut(t);
   const actor = requireSession(params).userId;
   for (const t of targets) {
     t.Deleted = true;
     t.CancelReason = request.Reason ?? "";
+    markUpdate(t, actor, request.Reason ?? "");
   }
   // A series cancelled from this visit on is told once, by this visit; a class by each seat.
   for (const t of targets.filter((x) => x.Type !== "Personal" && (x.ClassId ? x.Booker !== x.Attendee : x === a))) notifyVisit(t, "DeleteAppointment", actor);

@@ -32,6 +32,29 @@ function payerType(tx: InvoiceTransaction, invoice: InvoiceRecord): string {
 
 const GROUPINGS = ["Week", "Month", "Provider", "Method"] as const;
 
+const cents = (v: unknown): number => Math.round((Number(v) || 0) * 100);
+
+/**
+ * The money an invoice moved: each payment, each refund (taken off), and for a voided invoice the
+ * void of what each payment still held after its refunds.
+ */
+function moneyMoves(invoice: InvoiceRecord): Array<{ tx: InvoiceTransaction; kind: "Payment" | "Refund" | "Void"; amount: number }> {
+  const paid = (invoice.Transactions ?? []).filter((tx) => tx.TransactionType === "Payment");
+  const moves: Array<{ tx: InvoiceTransaction; kind: "Payment" | "Refund" | "Void"; amount: number }> = [];
+  for (const tx of paid) {
+    if (tx.IsRefundTransaction) {
+      moves.push({ tx, kind: "Refund", amount: -cents(tx.TransactionAmount) / 100 });
+      continue;
+    }
+    moves.push({ tx, kind: "Payment", amount: cents(tx.TransactionAmount) / 100 });
+    if (invoice.IsDeleted !== "Y") continue;
+    const back = paid.filter((r) => r.IsRefundTransaction && r.RefundTransactionId === tx._id).reduce((n, r) => n + cents(r.TransactionAmount), 0);
+    const held = cents(tx.TransactionAmount) - back;
+    if (held !== 0) moves.push({ tx, kind: "Void", amount: -held / 100 });
+  }
+  return moves;
+}
+
 /** The clinic's payments of the filter, each with its group's key, name and order. */
 function transactions(params: Json, clinicId: string) {
   const db = clinic();
@@ -40,15 +63,15 @@ function transactions(params: Json, clinicId: string) {
   const zone = text((db.clinics.get(clinicId) as Json | undefined)?.TimeZoneValue) || "UTC";
   const search = text(params.searchStr).trim().toLowerCase();
   const out: Array<{ key: string; name: string; order: string; row: Json }> = [];
-  for (const invoice of db.invoices.where((i) => i.Client === clinicId && i.IsDeleted !== "Y")) {
+  // a voided invoice's payments stand in the range they were made in, each taken back by its void
+  for (const invoice of db.invoices.where((i) => i.Client === clinicId)) {
     const visit = invoice.Appointment ? db.visits.get(invoice.Appointment) : undefined;
     const patient = db.patients.get(invoice.Patient);
     if (filter.ExcludeDeactivatedPatients === true && patient?.Activated === "N") continue;
     if (!inRange(visit?.StartDateTime, filter.DateOfService)) continue;
     if (!allows(filter.Providers, text(visit?.Booker)) || !allows(filter.Services, text(visit?.Service)) || !allows(filter.Locations, text(invoice.Location ?? visit?.Location))) continue;
     if (!allows(filter.Patients, invoice.Patient) || !allows(filter.Categories, text(invoice.Type) || "normal")) continue;
-    for (const tx of invoice.Transactions ?? []) {
-      if (tx.TransactionType !== "Payment" || tx.IsRefundTransaction) continue;
+    for (const { tx, kind, amount } of moneyMoves(invoice)) {
       const when = text(tx.TransactionDate) || invoice.CreatedAt;
       if (!inRange(when, filter.TransactionDate) || !inRange(text(tx.PaymentDate) || when, filter.PaymentDate)) continue;
       const method = text(tx.TransactionMethod) || "Other";
@@ -67,14 +90,15 @@ function transactions(params: Json, clinicId: string) {
               ? [text(visit?.Booker) || "none", personName(db.staff.get(text(visit?.Booker))) || "-", ""]
               : [method, method, ""];
       const row = {
-        _id: tx._id,
+        _id: kind === "Void" ? `${tx._id}-void` : tx._id,
+        Kind: kind,
         InvoiceId: invoice._id,
         PatientId: invoice.Patient,
         PatientName: personName(patient),
         TransactionDate: when,
         TransactionMethod: method,
         PayerType: payerType(tx, invoice),
-        Amount: Number(tx.TransactionAmount) || 0,
+        Amount: amount,
       };
       if (search && !name.toLowerCase().includes(search) && !row.PatientName.toLowerCase().includes(search)) continue;
       out.push({ key, name, order: order || name.toLowerCase(), row });
@@ -99,8 +123,8 @@ export const TransactionReportKva = operation("v4TransactionReportKva", (params)
   const exportType = text(params.exportType);
   if (exportType === ".xlsx" || exportType === ".csv") {
     const cell = (v: unknown): string => `"${text(v).replace(/"/g, '""')}"`;
-    const lines = [["Group", "Patient", "Date", "Method", "Amount"].map(cell).join(",")];
-    for (const g of groups) for (const r of g.Invoices) lines.push([g.GroupName, r.PatientName, r.TransactionDate, r.TransactionMethod, r.Amount].map(cell).join(","));
+    const lines = [["Group", "Patient", "Date", "Method", "Type", "Amount"].map(cell).join(",")];
+    for (const g of groups) for (const r of g.Invoices) lines.push([g.GroupName, r.PatientName, r.TransactionDate, r.TransactionMethod, r.Kind, r.Amount].map(cell).join(","));
     return { data: keepMadeFile("transaction-report", exportType, `${lines.join("\n")}\n`, exportType === ".csv" ? CSV : SPREADSHEET) };
   }
   const skip = Math.max(0, Math.floor(Number(params.loadMore) || 0));
