@@ -2,7 +2,7 @@ import type { CommonService } from "../shared/common.service";
 import { billingCalculations } from "../shared/billing.util";
 import { roundHalfUp } from "../shared/money";
 import { ScreenTypeConst } from "../core/app-type.const";
-import { clinicDayStart } from "../remittances/eob-payment";
+import { clinicDayStart } from "../shared/clinic-time/clinic-day-start";
 import type { RootContext } from "../core/root-context";
 import { v2RoleConst } from "../core/role.const";
 import type { ApiService } from "../core/server/api.service";
