@@ -3,6 +3,7 @@ import { PAYMENT_METHOD } from "../billing";
 import { requestType } from "../core/server/request-type.const";
 import { PopupSelectMorePayersCtrl } from "../insurance";
 import { DATA_LOAD_EOB, type StoredEobForm } from "../shared/neighbour-popups";
+import { BACKGROUND_JOB, jobNoticeSignal } from "../shared/background-jobs";
 import { NOTICE_MESSAGE_TYPE_CONST } from "../shared/notice.const";
 import { isOutcomeUnknown } from "../shared/outcome-unknown";
 import type { PopupContext, PopupModal } from "../shared/popup.service";
@@ -759,7 +760,7 @@ export class PopupLoadEOBPaymentCtrlKva {
       const reply = await api.call("v4SaveEOBAndMakePayment", { inputData }, { spinner: true, requestType: requestType.POST, reqFrom: root.page, signal: this.modal.signal });
       if (this.modal.signal.aborted) return;
       if (reply.data) {
-        void commonService.showToast(t("LoadEOBPayment.MessageInformAreBeingLoaded"), 0, null, false, true, NOTICE_MESSAGE_TYPE_CONST.INFORMATIVE);
+        void commonService.showToast(t("LoadEOBPayment.MessageInformAreBeingLoaded"), 0, null, false, true, NOTICE_MESSAGE_TYPE_CONST.INFORMATIVE, null, { closeOn: jobNoticeSignal(BACKGROUND_JOB.eobPosting) });
         this.modal.close({ done: true });
         return;
       }

@@ -3,6 +3,7 @@ import dayjs from "dayjs";
 import { PAYMENT_METHOD } from "../billing";
 import { AppTypeConst } from "../core/app-type.const";
 import { requestType } from "../core/server/request-type.const";
+import { BACKGROUND_JOB, jobNoticeSignal } from "../shared/background-jobs";
 import { NOTICE_MESSAGE_TYPE_CONST } from "../shared/notice.const";
 import { isOutcomeUnknown } from "../shared/outcome-unknown";
 import type { PopupContext, PopupModal } from "../shared/popup.service";
@@ -284,7 +285,7 @@ export class PopupLoadEOBPaymentCtrl {
       const reply = await api.call("v4MakePaymentEOB", { inputData: this._convertParam() }, { spinner: true, requestType: requestType.POST, reqFrom: root.page, signal: this.modal.signal });
       if (this.modal.signal.aborted) return;
       if (reply.data) {
-        void commonService.showToast(t("LoadEOBPayment.MessageInformAreBeingLoaded"), 0, null, false, true, NOTICE_MESSAGE_TYPE_CONST.INFORMATIVE);
+        void commonService.showToast(t("LoadEOBPayment.MessageInformAreBeingLoaded"), 0, null, false, true, NOTICE_MESSAGE_TYPE_CONST.INFORMATIVE, null, { closeOn: jobNoticeSignal(BACKGROUND_JOB.eobPosting) });
         this.modal.close({ done: true });
         return;
       }

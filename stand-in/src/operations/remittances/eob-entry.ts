@@ -12,6 +12,8 @@ import { nowIso } from "../../lib/clock";
 
 const cents = (v: unknown): number => Math.round((Number(v) || 0) * 100);
 const JOB_MS = 300;
+/** The posting of an accepted EOB is told this long after its request. */
+const POSTED_MS = 1000;
 let saved = 0;
 
 /** The remittance using a payment number, with its lines as the manual EOB entry shows them. */
@@ -85,8 +87,8 @@ function refusedLine(plan: Array<{ item: Json; claim: Json; invoice: ReturnType<
   return "";
 }
 
-function push(userId: string, message: Json): void {
-  setTimeout(() => void chatRoom.broadcast({}, userId, { type: "api", messageInfo: { param: { UserId: userId, ...message } } }).catch(() => undefined), JOB_MS);
+function push(userId: string, message: Json, after = JOB_MS): void {
+  setTimeout(() => void chatRoom.broadcast({}, userId, { type: "api", messageInfo: { param: { UserId: userId, ...message } } }).catch(() => undefined), after);
 }
 
 /**
@@ -127,5 +129,7 @@ export const SaveEOBAndMakePayment = operation("v4SaveEOBAndMakePayment", (param
     if (cents(item.adjustment) > 0) addTransaction(invoice, { TransactionType: "Adjustment", TransactionAmountType: "Write-off", Description: "EOB", TransactionAmount: cents(item.adjustment) / 100, TransactionDate: date, Claim: text(claim._id), RemitDetail: id } as never);
     if (text(item.claimStatus)) db.claims.update(text(claim._id), { Status: text(item.claimStatus) });
   }
+  // the background posting's end is told, with its remittance to open
+  push(s.userId, { Type: "FollowUp", Summary: { followUp: "openRemit", remitPaymentId: remit._id, message: "The EOB payments are posted." } }, POSTED_MS);
   return { data: { remitPaymentId: remit._id } as never };
 });
