@@ -5,6 +5,7 @@ import { expect, test } from "./support/fixtures";
 import { storeSession } from "./support/session";
 import { ADMIN } from "./support/sample-clinic";
 import { clinicRecords } from "./support/clinic-records";
+import { era835 } from "../support/era-835-files";
 
 // A biller's day over Sam Okafor's (p-1) two invoices: an electronic claim made from INV-1001 is
 // scrubbed and sent, and the insurer's payment on it is then posted to the invoice. The figures
@@ -176,4 +177,54 @@ test("a claim made from an invoice, sent, is paid by a manual EOB: the invoice's
   await expect(page.locator("[data-testid=invoice-row][data-invoice-id=inv-1001]").getByTestId("invoice-row-status")).toHaveText("Paid");
   await openInvoice1001(page);
   await expect(page.getByTestId("invoice-detail-balance")).toHaveText("$0.00");
+});
+
+test("a claim made from an invoice, sent, is paid by the insurer's 835: once its remit claim is posted, the invoice's balance, the patient's Due and the claim list follow", async ({ page, standIn }) => {
+  await storeSession(page, ADMIN);
+  await page.goto("/");
+  await openSamsInvoices(page);
+  await openInvoice1001(page);
+  const id = await claimFromInvoice(page);
+
+  await openClaims(page, standIn);
+  await findSamsClaims(page);
+  const row = page.getByTestId(`claim-row-${id}`);
+  const cell = (key: string) => row.getByTestId(`claim-cell-${key}`);
+  const claimNo = (await cell("ClaimId").innerText()).trim();
+  const [m, d, y] = (await cell("DOS").innerText()).trim().split("/");
+
+  // the insurer pays 60.50 and leaves 20.00 to the patient
+  const paid = INV_1001 - 2000;
+  const file = era835({ paymentNo: "ERA-SAM-1", amount: paid / 100, date: `${y}${m}${d}`, payer: "Northwind Health Plan" }, [
+    { claimNo, charge: 135, payment: paid / 100, patientResp: 20, patient: ["Okafor", "Sam"], serviceDate: `${y}${m}${d}`, services: [{ code: "97110", charge: 135, payment: paid / 100 }] },
+  ]);
+  await page.getByTestId("insurance-tab-eras").click();
+  await page.getByTestId("era-import").click();
+  await page.getByTestId("import-era").getByTestId("import-era-files").setInputFiles({ name: "northwind.835", mimeType: "text/plain", buffer: Buffer.from(file) });
+  await page.getByTestId("import-era-import").click();
+  const summary = toast(page, "The 835 import is done:");
+  await expect(summary).toContainText("- 1 remittances imported");
+  await summary.getByText("Show details").click();
+  await page.getByTestId("import-era-notice").getByText("ERA-SAM-1").click();
+  const popup = page.locator("#popup-view-remit-payment");
+  const remitClaim = popup.locator("tr[data-testid^=remit-row-]").filter({ hasText: claimNo });
+  await expect(remitClaim).toBeVisible({ timeout: 15_000 });
+  await expect(remitClaim.getByTestId("remit-row-status")).toHaveText("NEEDS REVIEW");
+  await pastClickGuard(page);
+  await popup.getByTestId("remit-auto-reconcile").click();
+  await page.locator("[role=dialog], [role=alertdialog]").filter({ has: page.getByRole("button", { name: "Yes" }) }).last().getByRole("button", { name: "Yes" }).click();
+  await expect(remitClaim.getByTestId("remit-row-status")).toHaveText("AUTO-RECONCILED");
+  await popup.getByTestId("popup-close").click();
+  await page.getByTestId("popup-message").filter({ hasText: "Finish the remittance before closing?" }).locator(".popup-message__btn--cancel").click();
+  await expect(popup).toHaveCount(0);
+
+  await page.getByTestId("insurance-tab-claims").click();
+  await findSamsClaims(page);
+  await expect(cell("InsurancePayment")).toHaveText(dollars(paid));
+  await expect(cell("RemainingBalance")).toHaveText("$20.00");
+
+  await openSamsInvoices(page);
+  await expect(page.getByTestId("invoice-total-due")).toHaveText(dollars(2000 + SAMS_OTHERS));
+  await openInvoice1001(page);
+  await expect(page.getByTestId("invoice-detail-balance")).toHaveText("$20.00");
 });
