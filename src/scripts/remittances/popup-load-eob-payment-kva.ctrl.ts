@@ -47,7 +47,7 @@ export const ROW_ERROR_KEY = ["claimEmpty", "insurancePaymentEmpty", "remainingB
 export type RowErrorKey = (typeof ROW_ERROR_KEY)[number];
 
 const PAID = EOB_STATUS_LIST.find((s) => s.value === "PAID")?.value ?? "PAID";
-const PAYER_PAGE_SIZE = 20;
+export const PAYER_PAGE_SIZE = 20;
 /** The claim and invoice pickers fetch this many choices at a time; a full page may have more behind it. */
 export const EOB_CHOICE_PAGE = 20;
 const SELECT_MORE = "SELECT_MORE";

@@ -87,7 +87,9 @@ export class PopupLoadEOBPaymentCtrl {
   }
 
   private rowOf(c: EobClaimRecord): EobClaimRow {
-    return { ...c, isSelected: false, fullPaid: false, Status: "", DesignatedPayerSelected: "", DOSStr: this.dosText(c.DOS), errors: freshFlags() };
+    const row: EobClaimRow = { ...c, isSelected: false, fullPaid: false, Status: "", DesignatedPayerSelected: "", DOSStr: this.dosText(c.DOS), errors: freshFlags() };
+    this._setDefaultErrorForClaim(row);
+    return row;
   }
 
   /** The date of service in the clinic's date format, read as given (no zone conversion). */
