@@ -19,6 +19,7 @@ export default {
   "LoadEOBPayment.Remove": "Remove",
   "LoadEOBPayment.Reset": "Clear",
   "LoadEOBPayment.LoadMore": "Load more",
+  "LoadEOBPayment.IncludeInactivePatients": "Include inactive patients",
   "LoadEOBPayment.ClearOutAdjustments": "Clear out adjustments",
   "LoadEOBPayment.ClearOutRemainingBalance": "Clear out remaining balance",
   "LoadEOBPayment.NoClaimSelectedToClearOutAdjustments": "Tick the claims whose adjustments are to be cleared out.",
