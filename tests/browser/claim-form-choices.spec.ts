@@ -223,7 +223,8 @@ test.describe("box 17's referring providers", () => {
     await expect(list.getByTestId("claim-referring-name")).toHaveText(["Karl Voss", "Aria Old", "Lena Park"]);
     await expect(list.nth(1).getByTestId("claim-referring-archived")).toBeVisible();
     await expect(list.nth(2).getByTestId("claim-referring-clinic")).toHaveText("Coastal Spine Group");
-    await expect(page.getByTestId("claim-box17").locator("option")).toHaveText(["No referring provider", "Voss, Karl", "Park, Lena"]);
+    // box 17 names the provider as the clinic keeps the record (Karl Voss with his suffix)
+    await expect(page.getByTestId("claim-box17").locator("option")).toHaveText(["No referring provider", "Voss DO, Karl", "Park, Lena"]);
   });
 
   test("a linked provider saved in the popup reloads the profile and fills box 17; a cancelled popup changes nothing", async ({ page, standIn, consoleLines }) => {

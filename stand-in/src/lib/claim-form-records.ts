@@ -1,5 +1,6 @@
 import { changedSources, rebuildClaim } from "./clinic/claim-sources";
 import { settingWithoutSecrets } from "./clinic-secrets";
+import { populatedProvider } from "./patient-popup-store";
 import { errorCode, Refusal, type SessionRecord } from "./operation";
 import { area, clinic, invoiceFigures, isVoided, type ClaimRecord, type Id, type NoteRecord, type PatientRecord, type StoredRecord } from "./store";
 
@@ -178,6 +179,13 @@ function policiesView(patientId: Id): Json[] {
 }
 
 /** The claim's patient: demographics, policies, referral links, closed cases, private notes and the clinic's insurance setting. */
+/** The patient's referring-provider links with their provider records, which box 17 offers. */
+function referringProvidersView(data: unknown, clinicId: string): Json {
+  const links = (data as Json | undefined)?.ReferringProviders;
+  if (!Array.isArray(links)) return {};
+  return { ReferringProviders: links.map((l) => (l && typeof l === "object" ? { ...(l as Json), ReferringProvider: populatedProvider(clinicId, (l as Json).ReferringProvider) } : l)) };
+}
+
 export function claimPatientView(patient: PatientRecord): Json {
   const db = clinic();
   const { Client: _client, PrivateNoteMessages: notes, ...record } = copy(patient) as Json;
@@ -185,7 +193,7 @@ export function claimPatientView(patient: PatientRecord): Json {
   const setting = (db.clinics.get(patient.Client) as (StoredRecord & Json) | undefined)?.InsuranceSetting;
   return {
     ...record,
-    PatientData: { ...((record.PatientData as Json) ?? {}), Payers: policiesView(patient._id), ClosedCases: closed },
+    PatientData: { ...((record.PatientData as Json) ?? {}), ...referringProvidersView(record.PatientData, patient.Client), Payers: policiesView(patient._id), ClosedCases: closed },
     PrivateNoteMessages: Array.isArray(notes) ? notes : [],
     ClientData: { InsuranceSetting: settingWithoutSecrets("InsuranceSetting", copy(setting ?? null)) },
   };
