@@ -76,7 +76,7 @@ test.describe("a claim built from a treatment note", () => {
     await openCase(page, "note-electronic");
     await expect(page.getByTestId("claim-designated-payer-name")).toHaveText("Northwind Health Plan");
     await expect(page.getByTestId("claim-other-payer-name")).toHaveText("Harbor Workers Fund");
-    await expect(page.getByTestId("claim-box14-date")).toHaveValue("12/28/2025");
+    await expect(page.getByTestId("claim-box14-date")).toHaveValue("2025-12-28");
     await expect(page.getByTestId("claim-box14-qualifier")).toHaveValue("431");
     await expect(page.getByTestId("claim-box27")).toHaveValue("yes");
     await expect(page.getByTestId("claim-box33-type")).toHaveValue("billingAddress");
