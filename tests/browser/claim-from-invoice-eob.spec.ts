@@ -60,6 +60,8 @@ async function claimFromInvoice(page: Page): Promise<string> {
   await page.getByTestId("invoice-claim-create-electronic").click();
   const form = page.getByTestId("claim-form");
   await expect(form).toBeVisible({ timeout: 15_000 });
+  // the encounter is the visit's note, named as the encounter choices are (this note has no number)
+  await expect(page.getByTestId("claim-encounter-chosen")).toHaveText(/^\s*- Initial Evaluation - \d\d\/\d\d\/\d{4}$/);
   // box 17 offers Sam's referring provider in use (Hana Ito's record is archived)
   await expect(page.getByTestId("claim-box17").locator("option")).toHaveText(["No referring provider", "Voss DO, Karl"]);
   await page.getByTestId("claim-icd-choose").click();

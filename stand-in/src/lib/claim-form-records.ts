@@ -109,6 +109,7 @@ export function claimNoteView(note: Json): { note: Json; visit?: StoredRecord & 
     visit: record,
     note: {
       _id: note._id,
+      TreatmentNoteNo: note.TreatmentNoteNo ?? null,
       Appointment: id || null,
       TreatmentDate: text(record?.StartDateTime) || text(note.CreatedDate) || null,
       ServiceInfo: serviceId ? { Id: serviceId, Name: service?.Name ?? "" } : null,
