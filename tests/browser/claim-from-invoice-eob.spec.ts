@@ -147,6 +147,9 @@ test("a claim made from an invoice, sent, is paid by a manual EOB: the invoice's
   const cell = (key: string) => row.getByTestId(`claim-cell-${key}`);
   await expect(cell("InvoiceCode")).toHaveText("INV-1001");
   await expect(cell("Status")).toHaveText("Released");
+  // made and sent today
+  await expect(cell("CreatedDate")).toHaveText(/^\d\d\/\d\d\/\d{4}$/);
+  await expect(cell("CreatedDate")).toHaveText(await cell("SubmittedDate").innerText());
   // nothing of the insurer's is posted against the new claim yet; the invoice's balance is owed
   await expect(cell("InsurancePayment")).toHaveText("$0.00");
   await expect(cell("RemainingBalance")).toHaveText(dollars(INV_1001));

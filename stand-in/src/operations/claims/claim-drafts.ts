@@ -8,7 +8,7 @@ type Json = Record<string, unknown>;
 const text = (v: unknown): string => (typeof v === "string" ? v : "");
 
 /** What the server keeps of a claim itself: its id, clinic, patient, status and history are its own, not the request's. */
-const SERVER_FIELDS = ["_id", "Client", "Patient", "Status", "Events", "Relateds", "IsSubmitted", "SubmittedDate", "HandlingClearinghouse", "ClaimId", "ActiveValidationErrors", "ReloadInfos", "SourceSnapshot", "BuiltFields", "KeepStatus", "ClearingHouseAnswer", "ClaimNotes"];
+const SERVER_FIELDS = ["_id", "Client", "Patient", "Status", "Events", "Relateds", "IsSubmitted", "SubmittedDate", "HandlingClearinghouse", "ClaimId", "ActiveValidationErrors", "ReloadInfos", "SourceSnapshot", "BuiltFields", "KeepStatus", "ClearingHouseAnswer", "ClaimNotes", "CreatedDate"];
 
 function event(status: string, description: string, userId: string): Json {
   const who = clinic().staff.get(userId);
@@ -37,7 +37,7 @@ export const SaveDraftInsuranceClaim = operation("v4SaveDraftInsuranceClaim", (p
   const patientId = (input.PatientInfo as Json | undefined)?.Patient;
   if (!patientOfClinic(s, patientId)) throw new Refusal(errorCode.NOT_EXIST, "No such patient");
   const link = sentInvoiceLink(s, input, patientId);
-  const claim = db.claims.insert({ ...sent, ...link, Client: s.clinicId, Patient: String(patientId), Status: "DRAFT", Events: [event("DRAFT", "Saved as draft", s.userId)], Relateds: [] } as Omit<ClaimRecord, "_id">);
+  const claim = db.claims.insert({ ...sent, ...link, Client: s.clinicId, Patient: String(patientId), Status: "DRAFT", CreatedDate: nowIso(), Events: [event("DRAFT", "Saved as draft", s.userId)], Relateds: [] } as Omit<ClaimRecord, "_id">);
   return { data: claimView(claim) };
 });
 
