@@ -22,6 +22,27 @@ describe("an insurer's payment: remit claims, payment numbers and the edit of a 
     expect(await pay({ paymentFrom: "Insurance" })).toMatchObject({ ErrorPayment: false, invoice: { Balance: 130, Revision: 2 } });
   });
 
+  it.each([
+    ["confirmed without a remit claim", { skipCreateRemit: false }, 1],
+    ["linked to a remit claim", { skipCreateRemit: true, remitDetail: "rd-insured-2" }, 0],
+    ["sent without the flag", {}, 0],
+  ])("an insurer's payment %s: a remit detail is made only for a confirmed payment without one", async (_case, entry, made) => {
+    await standIn().control("reset");
+    const lookup = async () => (await call("v4GetRemitPaymentByPaymentNo", { inputData: { paymentNo: "CHK-NEW-55" } })).data as Json;
+    const paid = (await call("v4ProcessInvoicePaymentKva", {
+      paymentData: { invoiceId: "inv-insured-2", Revision: 1, patientId: "p-insured-1", paymentFor: "Service", paymentFrom: "Insurance", paymentMethod: "Check", amount: 25, calculationType: "billedAmount", payerId: "payer-insured-1", checkInfo: { checkNo: "CHK-NEW-55", checkDate: "2026-12-30T08:00:00.000Z" }, insurancePayment: { InsurancePaymentNo: "CHK-NEW-55", InsurancePaymentMethod: "Check", InsurancePaymentDate: "2026-12-30T08:00:00.000Z", ...entry } },
+    })).data as Json;
+    expect(paid).toMatchObject({ ErrorPayment: false });
+    const found = await lookup();
+    expect(((found.remitDetails as Json[] | undefined) ?? []).length).toBe(made);
+    if (made) {
+      expect(found.remitPayment).toMatchObject({ Type: "EOB", PaymentDate: "2026-12-30T08:00:00.000Z", InsurancePayment: 25 });
+      expect((found.remitDetails as Json[])[0]).toMatchObject({ ClaimPayment: 25 });
+      const tx = ((paid.invoice as Json).Transactions as Json[]).at(-1);
+      expect(tx?.RemitDetail).toBe((found.remitDetails as Json[])[0]._id);
+    }
+  });
+
   it("an edited insurer's payment is saved once per revision and moves the balance by the change", async () => {
     await standIn().control("reset");
     const edit = { invoiceId: "inv-insured-3", revision: 1, transactionId: "tx-insured-1", amount: 35, paymentMethod: "EFT", checkNo: "EFT-7", checkDate: null, payerId: "payer-insured-1", remitDetail: null };

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { ownStandIn, type Json } from "../../tests/support/stand-in-calls";
 
 // A visit's claim in full and an invoice's remit details, over Ann Lee's visits
-// (fixtures/clinic/claim-flow.json, fixtures/pay-insurance.invoice-remits.json).
+// (fixtures/clinic/claim-flow.json, fixtures/clinic/invoice-remits.json).
 describe("a visit's claim in full and an invoice's remit details", () => {
   const { standIn, call } = ownStandIn();
   const details = (appointmentId: string, token?: string) => call("v4GetInsuranceClaimByAppointmentTyv", { appointmentId, ...(token ? { token } : {}) });

@@ -58,6 +58,9 @@ test.describe("the boxes a biller corrects", () => {
     await page.getByTestId("claim-box16-from").fill("2026-01-05");
     await page.getByTestId("claim-box18-to").fill("2026-01-09");
     await page.getByTestId("claim-box17a-id").fill("OT-1");
+    // box 14's date of the injury, corrected from the note's
+    await expect(page.getByTestId("claim-box14-date")).toHaveValue("2025-12-28");
+    await page.getByTestId("claim-box14-date").fill("2025-12-27");
     const place = page.getByTestId("claim-line-place-1");
     const firstPlace = await place.locator("option").nth(1).getAttribute("value");
     await place.selectOption(firstPlace ?? "");
@@ -78,6 +81,7 @@ test.describe("the boxes a biller corrects", () => {
     });
     expect(String(sent.UnableWorkFrom)).toMatch(/^2026-01-05/);
     expect(String(sent.HospitalizationTo)).toMatch(/^2026-01-09/);
+    expect([String(sent.DateOfAccident).slice(0, 10), sent.AccidentQualifier]).toEqual(["2025-12-27", "431"]);
   });
 
   test("an unedited electronic claim from its note lists nothing to update back; a corrected id and NPI are offered", async ({ page }) => {

@@ -5,9 +5,12 @@ import { expect, test } from "./support/fixtures";
 import { storeSession } from "./support/session";
 import { ADMIN } from "./support/sample-clinic";
 import { sent } from "./support/sent-requests";
+import { clinicRecords } from "./support/clinic-records";
 
 // Nadia Brooks (no longer active) has claims on invoice inv-cl-11; EFT-ERA-2 is an ERA on file.
 test.use({ timezoneId: "Asia/Kolkata" });
+
+const invoiceCl11 = clinicRecords.invoices.find((i) => i._id === "inv-cl-11") as { Transactions: unknown[] };
 
 const entry = (page: Page) => page.getByTestId("eob-entry");
 const newRow = (page: Page) => entry(page).getByTestId("eob-entry-row").first();
@@ -78,14 +81,17 @@ test("a paper EOB: an ERA's number is flagged and opens the ERA behind the entry
 });
 
 test.describe("a claim whose figures lag its invoice", () => {
-  // the claim owes 500 while its invoice (245 left) was paid meanwhile: the posting fails after the save was accepted
+  // the claim owes 500 and its invoice 245; the invoice is paid meanwhile, after the entry read its balance: the posting fails after the save was accepted
   test.use({ clinicSeeds: { claims: [{ _id: "cl-eob-entry-lag", Client: "c-1", Patient: "p-11", ClaimType: "CMS1500", OriginalClaimType: "CMS1500", Status: "DRAFT", ClaimId: "EOB-ENTRY-LAG", TotalCharges: 500, Invoice: "inv-cl-11", DateOfService: "2026-02-03T17:00:00.000Z" }] } });
 
 test("an EOB whose lines cannot post is offered again by the pushed notice, with its rows, date and payer, and the kept copy is removed", async ({ page, standIn }) => {
   await openEntry(page, standIn);
   await entry(page).getByTestId("eob-entry-payment-no").locator("input").fill("EOB-PAPER-2");
   await entry(page).getByTestId("eob-entry-payment-date").locator("input").fill("2026-03-12");
-  await enterClaim(page, "300", "$300.00", /EOB-ENTRY-LAG/);
+  await enterClaim(page, "200", "$200.00", /EOB-ENTRY-LAG/);
+  await expect(newRow(page).getByTestId("eob-entry-balance")).toHaveText("$245.00");
+  const paidMeanwhile = { _id: "tx-eob-entry-lag", TransactionType: "Payment", TransactionMethod: "Cash", TransactionAmount: 100, PaymentFrom: "Patient", PaymentFor: "Service", TransactionDate: new Date().toISOString() };
+  await standIn.control("change", { kind: "invoices", id: "inv-cl-11", fields: { Transactions: [...invoiceCl11.Transactions, paidMeanwhile] } });
   const saves = sent(page, "v4SaveEOBAndMakePayment");
   await entry(page).getByTestId("eob-entry-save").click();
   await expect(entry(page)).toHaveCount(0);
@@ -93,8 +99,11 @@ test("an EOB whose lines cannot post is offered again by the pushed notice, with
   expect(kept).not.toContain("patientList");
 
   const toast = page.getByTestId("toast").filter({ hasText: "The EOB could not be posted." });
+  // it names the line and why: the invoice now owes less than the line takes
+  await expect(toast).toContainText("Line 1 (claim EOB-ENTRY-LAG)");
+  await expect(toast).toContainText("exceed the balance of invoice INV-1111");
   await toast.getByRole("button", { name: "Open" }).click();
-  await expect(newRow(page).getByTestId("eob-entry-payment").locator("input")).toHaveValue("300");
+  await expect(newRow(page).getByTestId("eob-entry-payment").locator("input")).toHaveValue("200");
   await expect(newRow(page).getByTestId("eob-entry-claim")).toContainText("EOB-ENTRY-LAG");
   await expect(entry(page).getByTestId("eob-entry-payment-date").locator("input")).toHaveValue("2026-03-12");
   expect(await page.evaluate(() => localStorage.getItem("DATA_LOAD_EOB"))).toBeNull();

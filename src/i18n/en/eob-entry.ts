@@ -18,6 +18,8 @@ export default {
   "LoadEOBPayment.AddClaim": "Add claim",
   "LoadEOBPayment.Remove": "Remove",
   "LoadEOBPayment.Reset": "Clear",
+  "LoadEOBPayment.LoadMore": "Load more",
+  "LoadEOBPayment.IncludeInactivePatients": "Include inactive patients",
   "LoadEOBPayment.ClearOutAdjustments": "Clear out adjustments",
   "LoadEOBPayment.ClearOutRemainingBalance": "Clear out remaining balance",
   "LoadEOBPayment.NoClaimSelectedToClearOutAdjustments": "Tick the claims whose adjustments are to be cleared out.",

@@ -3,6 +3,7 @@ import { ScreenTypeConst } from "../core/app-type.const";
 import { DIALOG_PAY_PANEL_RULES, PayPanelCtrl, payerInsurancesOf, savedCardChoices, type PayPanelDeps, type PayPanelHost } from "./pay-panel.ctrl";
 import type { PayInvoice } from "./pay-panel.record";
 import { InvoiceModals } from "./patient-invoices-modals";
+import { ClinicTime } from "../shared/clinic-time/clinic-time.service";
 
 const NOW = new Date("2026-03-04T15:00:00.000Z");
 
@@ -28,6 +29,7 @@ function setUp(
     payAmount?: number | null;
     role?: string;
     rules?: PayPanelDeps["rules"];
+    convertLocalToDateClinic?: PayPanelDeps["root"]["convertLocalToDateClinic"];
   } = {},
 ): Setup {
   const calls: Setup["calls"] = [];
@@ -64,6 +66,7 @@ function setUp(
       page: "patientDashboard",
       EnableInsurance: opts.tracking === true,
       clientData: opts.tracking ? { InsuranceSetting: { IsTrackingEstAllowedAmountEnabled: true } } : {},
+      convertLocalToDateClinic: opts.convertLocalToDateClinic,
     },
     payments: {
       validatePendingTransactions: vi.fn(async () => opts.pendingGoOn ?? true),
@@ -451,6 +454,26 @@ describe("the once-only payment", () => {
     inv(s).paymentMethod = "Non";
     await s.panel.makePayment();
     expect((s.calls[1].params as { paymentData: { amount: number } }).paymentData.amount).toBe(0);
+  });
+});
+
+describe("an insurer's check date", () => {
+  // the device's own zone is whatever the run gives; the clinic is in Los Angeles
+  const clinicTime = new ClinicTime(() => ({ timeZoneValue: "America/Los_Angeles", dateFormat: "MM/DD/YYYY", timeFormat: "time12", userRoleSelected: "Admin", page: "patientDashboard" }));
+
+  it.each([
+    ["the last days of the year", new Date(2026, 11, 30), "2026-12-30T08:00:00.000Z"],
+    ["a summer day", new Date(2026, 6, 4), "2026-07-04T07:00:00.000Z"],
+  ])("%s: the day picked on the device is sent as that day's start in the clinic", async (_case, picked, sentDay) => {
+    const s = setUp({ answer: async () => ({ data: { ErrorPayment: false } }), convertLocalToDateClinic: (d) => clinicTime.convertLocalToDateClinic(d) });
+    s.panel.resetPaymentDataForPaynow();
+    s.panel.paymentFromChange("Insurance");
+    inv(s).NewCollect = "20";
+    inv(s).InsurancePaymentDate = picked;
+    s.panel.checkInfo = { checkNo: "CHK-1", checkDate: picked };
+    await s.panel.makePayment();
+    const body = (s.calls[0].params as { paymentData: { checkInfo: { checkDate: string }; insurancePayment: { InsurancePaymentDate: string } } }).paymentData;
+    expect([body.checkInfo.checkDate, body.insurancePayment.InsurancePaymentDate]).toEqual([sentDay, sentDay]);
   });
 });
 

@@ -2,6 +2,7 @@ import type { CommonService } from "../shared/common.service";
 import { billingCalculations } from "../shared/billing.util";
 import { roundHalfUp } from "../shared/money";
 import { ScreenTypeConst } from "../core/app-type.const";
+import { clinicDayStart } from "../shared/clinic-time/clinic-day-start";
 import type { RootContext } from "../core/root-context";
 import { v2RoleConst } from "../core/role.const";
 import type { ApiService } from "../core/server/api.service";
@@ -96,6 +97,8 @@ export interface PayPanelDeps {
   root: Pick<RootContext, "screenType" | "userRoleSelected" | "formatCurrencyNumber" | "page"> & {
     EnableInsurance?: boolean;
     clientData?: unknown;
+    /** The picked device-local day as the clinic's; without it the day is sent as the device's. */
+    convertLocalToDateClinic?: RootContext["convertLocalToDateClinic"];
   };
   payments: Pick<PaymentFactory, "validatePendingTransactions" | "getDefaulPaymentAmount">;
   modals: InvoiceModals;
@@ -164,6 +167,12 @@ export class PayPanelCtrl {
   /** Adds the methods' or the forms' hooks. */
   extend(ext: PayPanelExtensions): void {
     this.extensions = { ...this.extensions, ...ext };
+  }
+
+  /** A date picked on the device names a day of the clinic: sent as the start of that clinic day. */
+  private clinicDay(picked: Date): string {
+    const convert = this.deps.root.convertLocalToDateClinic;
+    return (convert ? clinicDayStart(picked, (d) => convert(d)) : null) ?? picked.toISOString();
   }
 
   private get host(): PayPanelHost {
@@ -592,7 +601,7 @@ export class PayPanelCtrl {
     if (holds(inv.adjustmentAmount))
       Object.assign(body, { adjustmentAmount: num(inv.adjustmentAmount), payAdjustmentType: inv.payAdjustmentType ?? null, adjustmentDescription: inv.adjustmentDescription });
     // an insurer's "Other" payment keeps the payer's payment number as a check or transfer does
-    if (method === "Check" || method === "EFT" || (method === "Other" && body.paymentFrom === "Insurance")) body.checkInfo = { checkNo: this.checkInfo.checkNo, checkDate: this.checkInfo.checkDate.toISOString() };
+    if (method === "Check" || method === "EFT" || (method === "Other" && body.paymentFrom === "Insurance")) body.checkInfo = { checkNo: this.checkInfo.checkNo, checkDate: this.clinicDay(this.checkInfo.checkDate) };
     const card = this.extensions.cardPaymentData?.(this);
     if (card) {
       body.cardInfo = card;
@@ -605,7 +614,7 @@ export class PayPanelCtrl {
       body.insurancePayment = {
         InsurancePaymentNo: inv.InsurancePaymentNo,
         InsurancePaymentMethod: inv.InsurancePaymentMethod,
-        InsurancePaymentDate: date instanceof Date ? date.toISOString() : (date ?? null),
+        InsurancePaymentDate: date instanceof Date ? this.clinicDay(date) : (date ?? null),
         remitDetail: inv.remitDetail,
         skipCreateRemit: inv.skipCreateRemit === true,
       };

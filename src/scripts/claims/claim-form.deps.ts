@@ -43,9 +43,9 @@ export function claimFormDeps(services: Services, cleaner: Pick<ScopeCleaner, "s
       }),
     openMessage: (text) => services.messageAlert.openMessage(text),
     infoToast: (text, durationMs, toastSignal) => {
-      // A standing toast closes with its own signal or with the screen, whichever comes first.
+      // A standing toast closes when its job ends (its own signal) or with the screen.
       const both = toastSignal && signal ? AbortSignal.any([toastSignal, signal]) : (toastSignal ?? signal);
-      void commonService.showToast(text, durationMs, null, false, true, NOTICE_MESSAGE_TYPE_CONST.INFORMATIVE, null, { signal: both });
+      void commonService.showToast(text, durationMs, null, false, true, NOTICE_MESSAGE_TYPE_CONST.INFORMATIVE, null, { signal, ...(both ? { closeOn: both } : {}) });
     },
     openPreview: async (fileData) => {
       const r = await commonService.openPopup(CMS1500ViewerController, { data: { fileData, confirmSave: true }, parentScope: null }, { fullscreen: true, clickOutsideToClose: false, signal });

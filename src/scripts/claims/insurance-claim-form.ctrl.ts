@@ -5,7 +5,8 @@ import type { PatientPayer } from "../shared/records/insurance.record";
 import { cloneDeep } from "es-toolkit/compat";
 import { ClaimFormActions } from "./claim-form-actions";
 import { CLAIM_RELATED_TYPE, CLAIM_STATUS, LEFT_TAB } from "./claim.const";
-import type { ClaimFormInput } from "./claim.record";
+import type { ClaimFormInput, ClaimTreatmentNote } from "./claim.record";
+import { encounterNameAndCode } from "./claim-lookups";
 import { StaleChoiceError } from "./claim-form-state";
 
 /**
@@ -75,6 +76,10 @@ export class InsuranceClaimForm extends ClaimFormActions {
     if (!treatmentNoteId) return;
     this.treatmentNoteSelected = treatmentNoteId;
     await this.loadNoteIntoClaim(treatmentNoteId);
+    // the encounter the claim is built from is named as the encounter picker names its choices
+    const note = this.treatmentNote as ClaimTreatmentNote | null;
+    if (note && !this.commonData.treatmentNoteNameAndCode)
+      this.commonData.treatmentNoteNameAndCode = encounterNameAndCode({ ...note, _id: treatmentNoteId, TreatmentNoteNo: note.TreatmentNoteNo as string | number | null | undefined }, (d) => this._formatTreatmentDate(d));
   }
 
   /** Paging through the claim list the form was opened from: none when `total` is 0. */

@@ -220,9 +220,11 @@ export function storedRow(row: EobEntryRow): Record<string, unknown> {
   const kept: Record<string, unknown> = {};
   for (const f of KEPT_FIELDS) if (row[f] !== undefined) kept[f] = row[f];
   const policy = row.payerList.find((p) => p._id === row.payerId);
-  kept.payerList = policy ? [{ _id: policy._id, PayerId: policy.PayerId, Text: policy.Text }] : [];
+  kept.payerList = policy ? [{ _id: policy._id, PayerId: policy.PayerId, Text: policy.Text, Title: policy.Title ?? policy.Text }] : [];
   const claim = row.claimList.find((c) => c._id === row.claimId);
-  kept.claimList = claim ? [{ _id: claim._id, Text: claim.Text, Value: claim.Value }] : [];
+  kept.claimList = claim ? [{ _id: claim._id, Text: claim.Text, Value: claim.Value, InvoiceId: claim.InvoiceId }] : [];
+  const invoice = row.invoiceList.find((c) => c._id === row.invoiceId);
+  if (invoice) kept.invoiceList = [{ _id: invoice._id, Text: invoice.Text, Value: invoice.Value }];
   return kept;
 }
 
@@ -230,7 +232,9 @@ const str = (v: unknown): string => (typeof v === "string" ? v : typeof v === "n
 const num = (v: unknown): number => (typeof v === "number" && Number.isFinite(v) ? v : 0);
 const amount = (v: unknown): unknown => (typeof v === "number" || typeof v === "string" ? v : "");
 const choices = (v: unknown): EobChoice[] =>
-  Array.isArray(v) ? v.filter((c): c is Record<string, unknown> => !!c && typeof c === "object" && typeof (c as { _id?: unknown })._id === "string").map((c) => ({ ...c, _id: c._id as string, Text: str(c.Text) })) : [];
+  Array.isArray(v)
+    ? v.filter((c): c is Record<string, unknown> => !!c && typeof c === "object" && typeof (c as { _id?: unknown })._id === "string").map((c) => ({ ...c, _id: c._id as string, Text: str(c.Text), Title: str(c.Title) || str(c.Text) }))
+    : [];
 
 /** A stored row read back; anything not of its shape falls back to the empty row's value. */
 export function restoredRow(value: unknown): EobEntryRow | null {
@@ -244,6 +248,7 @@ export function restoredRow(value: unknown): EobEntryRow | null {
     payerId: str(v.payerId),
     payerList: choices(v.payerList),
     claimList: choices(v.claimList),
+    invoiceList: choices(v.invoiceList),
     claimId: str(v.claimId),
     invoiceId: str(v.invoiceId),
     amount: num(v.amount),

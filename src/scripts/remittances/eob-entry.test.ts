@@ -215,8 +215,8 @@ describe("the manual EOB entry", () => {
     const keptRow = kept.remitDetailList[0];
     expect(keptRow.patientList).toBeUndefined();
     expect(keptRow.invoiceList).toBeUndefined();
-    expect(keptRow.claimList).toEqual([{ _id: "cl-1", Text: expect.stringContaining("CL-1"), Value: expect.any(String) }]);
-    expect(keptRow.payerList).toEqual([{ _id: "pp-1", PayerId: "payer-1", Text: "Coastal" }]);
+    expect(keptRow.claimList).toEqual([{ _id: "cl-1", Text: expect.stringContaining("CL-1"), Value: expect.any(String), InvoiceId: expect.any(String) }]);
+    expect(keptRow.payerList).toEqual([{ _id: "pp-1", PayerId: "payer-1", Text: "Coastal", Title: "Coastal" }]);
     expect(JSON.stringify(kept)).not.toContain("Other Patient");
     expect(kept.paymentInfo.paymentDate).toBe(new Date(2026, 2, 10).toJSON());
 
@@ -224,9 +224,63 @@ describe("the manual EOB entry", () => {
     expect(again.h.services.localStore.getItem(DATA_LOAD_EOB)).toBeNull();
     expect(again.vm.paymentInfo.paymentDate).toEqual(new Date(2026, 2, 10));
     expect(again.vm.remitDetailList.map((x) => [x.id, x.claimId, x.insurancePayment])).toEqual([["row-1", "cl-1", "30"]]);
+    // the reopened row names its payer by its title, as the picker shows it
+    expect(again.vm.remitDetailList[0].payerList.map((p) => p.Title)).toEqual(["Coastal"]);
     await again.vm._save();
     expect(again.saves()[0].inputData.claimList[0].payerId).toBe(saves()[0].inputData.claimList[0].payerId);
     expect(again.saves()[0].inputData.claimList[0].payerId).toBe("payer-1");
+  });
+
+  it("a row's invoice picker: the patient's invoices are offered, an invoice narrows the claims and one with a single claim chooses it; both pickers page on", async () => {
+    const claims = [...CLAIMS, { ...CLAIMS[1], _id: "cl-3", ClaimId: "CL-3", InvoiceId: "inv-2", Balance: 45 }];
+    const invoices = [
+      { _id: "inv-1", InvoiceCode: "INV-1", DOS: "2026-03-02T00:00:00.000Z", ServiceInfo: { Name: "Eval" }, Balance: 100 },
+      { _id: "inv-2", InvoiceCode: "INV-2", DOS: "2026-03-04T00:00:00.000Z", ServiceInfo: { Name: "Visit" }, Balance: 45 },
+    ];
+    const skipOf = (body: unknown) => Number(((body as { inputData?: { skip?: unknown } }).inputData ?? {}).skip) || 0;
+    const { vm, h } = await open(undefined, {
+      v4GetClaimsForLoadEOBPayment: (body) => ({ data: { Claims: skipOf(body) === 0 ? claims : [claims[0], { ...CLAIMS[0], _id: "cl-4", ClaimId: "CL-4", InvoiceId: "inv-9" }] } }),
+      v4GetInvoiceForLoadEOB: (body) => ({ data: { Invoices: skipOf(body) === 0 ? invoices : [invoices[1], { ...invoices[0], _id: "inv-9", InvoiceCode: "INV-9" }] } }),
+    });
+    const r = vm.remitDetailList[0];
+    await vm._changePatient({ _id: "p-1", Text: "Sam Okafor" }, r.id as string);
+    expect(r.invoiceList.map((i) => i.Text)).toEqual(["03/02/2026 - Eval - INV-1", "03/04/2026 - Visit - INV-2"]);
+    vm._changeInvoice("inv-1", r.id as string);
+    expect([r.claimId, vm.claimChoices(r).map((c) => c._id)]).toEqual(["", ["cl-1", "cl-2"]]);
+    vm._changeClaim("cl-1", r.id as string);
+    expect([r.invoiceId, r.balance]).toEqual(["inv-1", 100]);
+    // another invoice lets the claim of the first go; its only claim is chosen, at its balance
+    vm._changeInvoice("inv-2", r.id as string);
+    expect([r.claimId, r.invoiceId, r.balance, vm.claimChoices(r).map((c) => c._id)]).toEqual(["cl-3", "inv-2", 45, ["cl-3"]]);
+
+    await vm._loadMoreClaim("", r.id as string);
+    await vm._loadMoreInvoice("", r.id as string);
+    expect(r.claimList.map((c) => c._id)).toEqual(["cl-1", "cl-2", "cl-3", "cl-4"]);
+    expect(r.invoiceList.map((c) => c._id)).toEqual(["inv-1", "inv-2", "inv-9"]);
+    // each page asks from what the row has fetched so far
+    expect(h.server.requestsOf("v4GetClaimsForLoadEOBPayment").map(skipOf)).toEqual([0, 3]);
+    expect(h.server.requestsOf("v4GetInvoiceForLoadEOB").map(skipOf).at(-1)).toBeGreaterThan(0);
+  });
+
+  it("a row's messages shown by a save go as soon as their fields are filled, and the remaining balance's when it is no longer negative", async () => {
+    const { vm } = await open();
+    const r = vm.remitDetailList[0];
+    vm.paymentInfo.paymentNo = "EOB-NEW-1";
+    await vm._save();
+    expect(vm.errorMessages.paymentDateEmpty.show).toBe(true);
+    vm.paymentInfo.paymentDate = new Date(2026, 2, 10);
+    vm._changePaymentDate();
+    expect(vm.errorMessages.paymentDateEmpty.show).toBe(false);
+    expect(vm.rowErrors[r.id as string]).toMatchObject({ claimEmpty: true, insurancePaymentEmpty: true });
+    await vm._changePatient({ _id: "p-1", Text: "Sam Okafor" }, r.id as string);
+    vm._changeClaim("cl-1", r.id as string);
+    expect(vm.rowErrors[r.id as string]).toMatchObject({ claimEmpty: false, insurancePaymentEmpty: true });
+    r.insurancePayment = "130";
+    vm._changeAmount(r.id);
+    expect(vm.rowErrors[r.id as string]).toEqual({ claimEmpty: false, insurancePaymentEmpty: false, remainingBalanceCannotBeNegative: true });
+    r.insurancePayment = "80";
+    vm._changeAmount(r.id);
+    expect(Object.values(vm.rowErrors[r.id as string]).some(Boolean)).toBe(false);
   });
 
   it("a new entry removes the kept copy too; a broken stored row is skipped", async () => {

@@ -1,5 +1,6 @@
 import { CLAIM_STATUS, CLAIM_STATUS_DESCRIPTION } from "../shared/records/claim-status.const";
 
+export { clinicDayStart } from "../shared/clinic-time/clinic-day-start";
 export type { EobClaimItem, EobClaimRecord, EobPaymentInput } from "./eob-payment.record";
 
 /** The payment method under which the insurer paid nothing. */
@@ -55,12 +56,4 @@ export function isEmptyAmount(value: unknown): boolean {
   if (typeof value === "number") return !Number.isFinite(value);
   const t = String(value).trim();
   return t === "" || t === "-";
-}
-
-/** The start of a picked day in the clinic's zone, as the server takes payment and check dates. */
-export function clinicDayStart(picked: Date | string | null | undefined, convertLocalToDateClinic: (d: Date) => { startOf(unit: "day"): { toISOString(): string } }): string | null {
-  if (!picked) return null;
-  const day = picked instanceof Date ? picked : /^\d{4}-\d{2}-\d{2}$/.test(picked) ? new Date(`${picked}T00:00:00`) : new Date(picked);
-  if (Number.isNaN(day.getTime())) return null;
-  return convertLocalToDateClinic(new Date(day.getFullYear(), day.getMonth(), day.getDate())).startOf("day").toISOString();
 }

@@ -3,6 +3,7 @@ import { PAYMENT_METHOD } from "../billing";
 import { requestType } from "../core/server/request-type.const";
 import { PopupSelectMorePayersCtrl } from "../insurance";
 import { DATA_LOAD_EOB, type StoredEobForm } from "../shared/neighbour-popups";
+import { BACKGROUND_JOB, jobNoticeSignal } from "../shared/background-jobs";
 import { NOTICE_MESSAGE_TYPE_CONST } from "../shared/notice.const";
 import { isOutcomeUnknown } from "../shared/outcome-unknown";
 import type { PopupContext, PopupModal } from "../shared/popup.service";
@@ -46,7 +47,9 @@ export const ROW_ERROR_KEY = ["claimEmpty", "insurancePaymentEmpty", "remainingB
 export type RowErrorKey = (typeof ROW_ERROR_KEY)[number];
 
 const PAID = EOB_STATUS_LIST.find((s) => s.value === "PAID")?.value ?? "PAID";
-const PAYER_PAGE_SIZE = 20;
+export const PAYER_PAGE_SIZE = 20;
+/** The claim and invoice pickers fetch this many choices at a time; a full page may have more behind it. */
+export const EOB_CHOICE_PAGE = 20;
 const SELECT_MORE = "SELECT_MORE";
 
 interface RemitLookup {
@@ -172,6 +175,24 @@ export class PopupLoadEOBPaymentCtrlKva {
   _changeAmount(id: string | undefined): void {
     this._recalculateBalance(id);
     this._calculatorSummation();
+    this.refreshRowErrors(id);
+  }
+
+  /** The checks of one row; each message shows while its check fails. */
+  private rowChecks(r: EobEntryRow): Record<RowErrorKey, boolean> {
+    const nonPayment = this.paymentInfo.paymentMethod === EOB_NON_PAYMENT;
+    return { claimEmpty: !r.claimId, insurancePaymentEmpty: !nonPayment && isEmptyAmount(r.insurancePayment), remainingBalanceCannotBeNegative: rowRemainingCents(r) < 0 };
+  }
+
+  /** Once a save showed a row's messages, each goes as soon as its field is filled (and comes back if it is emptied again). */
+  private refreshRowErrors(id: string | undefined): void {
+    if (!id || !this.rowErrors[id]) return;
+    for (const r of this.remitDetailList) if (r.id && this.rowErrors[r.id]) this.rowErrors[r.id] = this.rowChecks(r);
+  }
+
+  /** A payment date picked: its message goes. */
+  _changePaymentDate(): void {
+    if (this.paymentInfo.paymentDate) this.errorMessages.paymentDateEmpty.show = false;
   }
 
   remaining(row: EobEntryRow): number {
@@ -182,6 +203,7 @@ export class PopupLoadEOBPaymentCtrlKva {
     if (this.paymentInfo.paymentMethod === EOB_NON_PAYMENT) for (const r of this.remitDetailList) r.insurancePayment = 0;
     for (const r of this.remitDetailList) if (r.id) recalculateChain(this.remitDetailList, r.invoiceId);
     this._calculatorSummation();
+    this.refreshRowErrors(this.remitDetailList.find((r) => r.id && this.rowErrors[r.id])?.id);
   }
 
   // ----- remittance payer
@@ -448,6 +470,38 @@ export class PopupLoadEOBPaymentCtrlKva {
       console.warn("v4GetPatientPayers, ERROR: ", e instanceof Error ? e.message : "");
     }
     await this._loadAllClaim(patientId, "", 0, id, () => undefined, 0);
+    try {
+      const invoices = await this._getInvoice(patientId, "", 0);
+      const now = this.row(id);
+      if (now && now.patientId === patientId) now.invoiceList = invoices;
+    } catch (e) {
+      console.warn("v4GetInvoiceForLoadEOB, ERROR: ", e instanceof Error ? e.message : "");
+    }
+  }
+
+  /** The claim choices a row offers: those of its chosen invoice when one is chosen and has any, else all. */
+  claimChoices(row: EobEntryRow): EobChoice[] {
+    const ofInvoice = row.invoiceId ? row.claimList.filter((c) => c.InvoiceId === row.invoiceId) : [];
+    return ofInvoice.length > 0 ? ofInvoice : row.claimList;
+  }
+
+  /**
+   * An invoice chosen for a row: the claim choices narrow to that invoice's claims, a claim of
+   * another invoice is let go, and an invoice with one claim has it chosen.
+   */
+  _changeInvoice(item: EobChoice | string | null | undefined, id: string): void {
+    const row = this.row(id);
+    if (!row) return;
+    const choice = typeof item === "string" ? row.invoiceList.find((c) => c._id === item) : item;
+    const before = row.invoiceId;
+    row.invoiceId = choice?._id ?? "";
+    if (row.claimId && row.invoiceId !== before) {
+      this._resetRecordDefault(id);
+      if (before) recalculateChain(this.remitDetailList, before);
+    }
+    const claims = row.claimList.filter((c) => c.InvoiceId === row.invoiceId);
+    if (row.invoiceId && claims.length === 1) this._changeClaim(claims[0], id);
+    this.refreshRowErrors(id);
   }
 
   // ----- claims and invoices of a row
@@ -558,6 +612,7 @@ export class PopupLoadEOBPaymentCtrlKva {
       recalculateChain(this.remitDetailList, row.invoiceId);
     }
     this._calculatorSummation();
+    this.refreshRowErrors(id);
   }
 
   // ----- rows
@@ -565,7 +620,8 @@ export class PopupLoadEOBPaymentCtrlKva {
   _addNewClaim(): void {
     const last = this.remitDetailList.at(-1);
     const row = this.newRow();
-    if (last) Object.assign(row, cloneDeep({ patientList: last.patientList, patientId: last.patientId, patientName: last.patientName, payerListTemp: last.payerListTemp, claimList: last.claimList, skip: last.skip }));
+    if (last) Object.assign(row, cloneDeep({ patientList: last.patientList, patientId: last.patientId, patientName: last.patientName, payerListTemp: last.payerListTemp, claimList: last.claimList, invoiceList: last.invoiceList, skip: last.skip }));
+    this.errorMessages.noClaimToSave.show = false;
     if (this.paymentInfo.paymentMethod === EOB_NON_PAYMENT) row.insurancePayment = 0;
     this.remitDetailList.push(row);
     this.isSelectedAllClaim = false;
@@ -638,11 +694,10 @@ export class PopupLoadEOBPaymentCtrlKva {
     e.paymentDateEmpty.show = !this.paymentInfo.paymentDate;
     const rows = this.remitDetailList.filter((r) => r.id);
     e.noClaimToSave.show = rows.length === 0;
-    const nonPayment = this.paymentInfo.paymentMethod === EOB_NON_PAYMENT;
     let failed = e.paymentNoCannotBeEmpty.show || e.paymentNoDuplicatedWithERA.show || e.paymentDateEmpty.show || e.noClaimToSave.show;
     this.rowErrors = {};
     for (const r of rows) {
-      const errors = { claimEmpty: !r.claimId, insurancePaymentEmpty: !nonPayment && isEmptyAmount(r.insurancePayment), remainingBalanceCannotBeNegative: rowRemainingCents(r) < 0 };
+      const errors = this.rowChecks(r);
       this.rowErrors[r.id as string] = errors;
       failed ||= Object.values(errors).some(Boolean);
     }
@@ -705,7 +760,7 @@ export class PopupLoadEOBPaymentCtrlKva {
       const reply = await api.call("v4SaveEOBAndMakePayment", { inputData }, { spinner: true, requestType: requestType.POST, reqFrom: root.page, signal: this.modal.signal });
       if (this.modal.signal.aborted) return;
       if (reply.data) {
-        void commonService.showToast(t("LoadEOBPayment.MessageInformAreBeingLoaded"), 0, null, false, true, NOTICE_MESSAGE_TYPE_CONST.INFORMATIVE);
+        void commonService.showToast(t("LoadEOBPayment.MessageInformAreBeingLoaded"), 0, null, false, true, NOTICE_MESSAGE_TYPE_CONST.INFORMATIVE, null, { closeOn: jobNoticeSignal(BACKGROUND_JOB.eobPosting) });
         this.modal.close({ done: true });
         return;
       }

@@ -3,6 +3,7 @@ import dayjs from "dayjs";
 import { PAYMENT_METHOD } from "../billing";
 import { AppTypeConst } from "../core/app-type.const";
 import { requestType } from "../core/server/request-type.const";
+import { BACKGROUND_JOB, jobNoticeSignal } from "../shared/background-jobs";
 import { NOTICE_MESSAGE_TYPE_CONST } from "../shared/notice.const";
 import { isOutcomeUnknown } from "../shared/outcome-unknown";
 import type { PopupContext, PopupModal } from "../shared/popup.service";
@@ -86,7 +87,9 @@ export class PopupLoadEOBPaymentCtrl {
   }
 
   private rowOf(c: EobClaimRecord): EobClaimRow {
-    return { ...c, isSelected: false, fullPaid: false, Status: "", DesignatedPayerSelected: "", DOSStr: this.dosText(c.DOS), errors: freshFlags() };
+    const row: EobClaimRow = { ...c, isSelected: false, fullPaid: false, Status: "", DesignatedPayerSelected: "", DOSStr: this.dosText(c.DOS), errors: freshFlags() };
+    this._setDefaultErrorForClaim(row);
+    return row;
   }
 
   /** The date of service in the clinic's date format, read as given (no zone conversion). */
@@ -284,7 +287,7 @@ export class PopupLoadEOBPaymentCtrl {
       const reply = await api.call("v4MakePaymentEOB", { inputData: this._convertParam() }, { spinner: true, requestType: requestType.POST, reqFrom: root.page, signal: this.modal.signal });
       if (this.modal.signal.aborted) return;
       if (reply.data) {
-        void commonService.showToast(t("LoadEOBPayment.MessageInformAreBeingLoaded"), 0, null, false, true, NOTICE_MESSAGE_TYPE_CONST.INFORMATIVE);
+        void commonService.showToast(t("LoadEOBPayment.MessageInformAreBeingLoaded"), 0, null, false, true, NOTICE_MESSAGE_TYPE_CONST.INFORMATIVE, null, { closeOn: jobNoticeSignal(BACKGROUND_JOB.eobPosting) });
         this.modal.close({ done: true });
         return;
       }

@@ -23,6 +23,8 @@ export interface ToastExtras {
   signal?: AbortSignal;
   /** Where the toast shows; at the bottom unless given. */
   position?: "top right" | "bottom";
+  /** A standing notice's job: once it ends (aborted), the toast closes. */
+  closeOn?: AbortSignal;
 }
 
 /** What the common service asks of the device's biometric data (the shell's biometric service). */
@@ -118,6 +120,7 @@ export class FirstCommonService {
       closeButton: Boolean(closeButton),
       actions: actions ?? [],
       signal: extras?.signal,
+      ...(extras?.closeOn ? { closeOn: extras.closeOn } : {}),
       ...(extras?.position ? { position: extras.position } : {}),
     }).result;
   }

@@ -27,6 +27,8 @@ export interface ToastSpec {
   reload?: () => void;
   /** The caller's screen: once aborted, a toast with actions closes and nothing settles. */
   signal?: AbortSignal;
+  /** The job a standing notice tells of: once aborted (the job ended), the toast closes. */
+  closeOn?: AbortSignal;
 }
 
 export interface ToastRecord {
@@ -47,6 +49,8 @@ interface Live {
   settle: (outcome: ToastOutcome) => void;
   signal: AbortSignal | undefined;
   onAbort: () => void;
+  closeOn: AbortSignal | undefined;
+  onJobEnd: () => void;
 }
 
 /** The toasts on screen; the shell's notice host draws them. */
@@ -60,7 +64,7 @@ export class NoticeBoard {
   /** Shows a toast; the promise settles when it closes ("undo" when the user took the undo). */
   show(spec: ToastSpec): { id: number; result: Promise<ToastOutcome> } {
     const id = this.nextId++;
-    if (spec.signal?.aborted) return { id, result: new Promise<ToastOutcome>(() => undefined) };
+    if (spec.signal?.aborted || spec.closeOn?.aborted) return { id, result: new Promise<ToastOutcome>(() => undefined) };
     let settle: (o: ToastOutcome) => void = () => undefined;
     const result = new Promise<ToastOutcome>((resolve) => {
       settle = resolve;
@@ -94,9 +98,11 @@ export class NoticeBoard {
         if (l) l.settle = () => undefined;
       }
     };
-    const entry: Live = { record, timer: undefined, settle, signal: spec.signal, onAbort };
+    const onJobEnd = (): void => this.close(id, "closed");
+    const entry: Live = { record, timer: undefined, settle, signal: spec.signal, onAbort, closeOn: spec.closeOn, onJobEnd };
     if (record.duration > 0) entry.timer = this.clock.setTimeout(() => this.close(id, "closed"), record.duration);
     spec.signal?.addEventListener("abort", onAbort, { once: true });
+    spec.closeOn?.addEventListener("abort", onJobEnd, { once: true });
     this.live.set(id, entry);
     this.state.toasts.push(record);
     return { id, result };
@@ -121,6 +127,7 @@ export class NoticeBoard {
     this.live.delete(id);
     this.clock.clearTimeout(l.timer);
     l.signal?.removeEventListener("abort", l.onAbort);
+    l.closeOn?.removeEventListener("abort", l.onJobEnd);
     const i = this.state.toasts.findIndex((t) => t.id === id);
     if (i >= 0) this.state.toasts.splice(i, 1);
   }

@@ -34,6 +34,21 @@ export function patientOfClinic(s: SessionRecord, patientId: unknown): PatientRe
   return p && p.Client === s.clinicId ? p : undefined;
 }
 
+/**
+ * The invoice link a claim form sends (`PatientInvoice.InvoiceInfo.Invoice`, an id or the
+ * invoice itself), as the claim's own `Invoice` that the claim list and EOB posting read. Only
+ * an invoice of the clinic and of the claim's patient may be linked; no link sent keeps the
+ * stored one.
+ */
+export function sentInvoiceLink(s: SessionRecord, input: Json, patientId: unknown): { Invoice?: string } {
+  const sent = ((input.PatientInvoice as Json | undefined)?.InvoiceInfo as Json | undefined)?.Invoice;
+  const id = sent && typeof sent === "object" ? text((sent as Json)._id) : text(sent);
+  if (!id) return {};
+  const invoice = clinic().invoices.get(id);
+  if (!invoice || invoice.Client !== s.clinicId || invoice.Patient !== text(patientId)) throw new Refusal(errorCode.NOT_EXIST, "No such invoice");
+  return { Invoice: invoice._id };
+}
+
 /** The clinic's switch of reloading claim data when its sources change, when the clinic has one. */
 function autoReloadSetting(clinicId: Id): boolean | undefined {
   const setting = clinic().clinics.get(clinicId)?.InsuranceSetting as { IsAutoReloadClaimData?: unknown } | undefined;

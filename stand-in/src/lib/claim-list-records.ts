@@ -3,6 +3,7 @@ import { claimNoteRecord } from "./claim-form-records";
 import { clinic, type ClaimRecord } from "./store";
 import { patientBrief } from "./invoice-records";
 import { remitDetailsOfClaim } from "./insurer-remits";
+import { claimMoney } from "./claim-money";
 
 /**
  * The clinic's claims as the claim list shows them: each claim with its patient's name, its
@@ -11,7 +12,6 @@ import { remitDetailsOfClaim } from "./insurer-remits";
 
 type Json = Record<string, unknown>;
 const text = (v: unknown): string => (typeof v === "string" ? v : typeof v === "number" ? String(v) : "");
-const amount = (v: unknown): number | null => (typeof v === "number" && Number.isFinite(v) ? v : null);
 
 /** The claim's payers by their place, each with the patient's policy it bills. */
 export function payersInfo(payers: Json): Json[] {
@@ -34,8 +34,7 @@ export function claimListItem(claim: ClaimRecord & Json): Json {
   const note = claim.TreatmentNote ? claimNoteRecord(claim.TreatmentNote) : undefined;
   const payers = (claim.PayerInformation ?? {}) as Json;
   const primary = (payers.PrimaryPayer ?? {}) as Json;
-  const charges = amount(claim.TotalCharges);
-  const paid = amount(claim.AmountPaid);
+  const money = claimMoney(claim);
   const remits = remitDetailsOfClaim(claim._id, claim.Client).map((d) => ({ _id: d._id, InvoiceCode: text(db.invoices.get(d.Invoice ?? claim.Invoice)?.InvoiceCode), ClaimId: claim._id }));
   return {
     _id: claim._id,
@@ -69,9 +68,9 @@ export function claimListItem(claim: ClaimRecord & Json): Json {
     DOS: claim.DateOfService ?? null,
     CreatedDate: claim.CreatedDate ?? null,
     SubmittedDate: claim.SubmittedDate ?? null,
-    Charges: charges,
-    InsurancePayment: paid,
-    RemainingBalance: charges === null ? null : charges - (paid ?? 0),
+    Charges: money.charges,
+    InsurancePayment: money.insurancePayment,
+    RemainingBalance: money.remainingBalance,
     CommandVisibility: { RemitDetailsData: remits },
     CurrentResponsibility: (invoice as Json | undefined)?.IsPatientResponsibility === true ? "Patient" : "Insurance",
     // what the list's filters read

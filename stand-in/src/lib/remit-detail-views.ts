@@ -2,6 +2,7 @@ import { invoiceView, storeInvoice } from "./invoice-records";
 import { insurerRemits, remitDetailRecord, type RemitDetailRecord } from "./insurer-remits";
 import { text, type Json } from "./patient-records";
 import { clinic } from "./store";
+import { claimMoney } from "./claim-money";
 
 /** The remittance records as the remittance screens read them: their links filled in from the store. */
 
@@ -26,7 +27,8 @@ export function claimOfDetail(claimId: string): Json | null {
     ClaimId: text(claim.ClaimId) || claim._id,
     Status: claim.Status ?? "",
     ClaimType: claim.ClaimType ?? null,
-    Balance: typeof claim.TotalCharges === "number" ? claim.TotalCharges - (Number(claim.AmountPaid) || 0) : 0,
+    // what is still owed on the claim, which the EOB entry's running balances start from
+    Balance: claimMoney(claim as never).remainingBalance ?? 0,
     TotalCharge: typeof claim.TotalCharges === "number" ? claim.TotalCharges : 0,
     PayerInformation: claim.PayerInformation ?? null,
     Patient: claim.Patient,

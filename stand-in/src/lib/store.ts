@@ -4,7 +4,7 @@ import * as path from "path";
 import { ClinicStore } from "./clinic/clinic-store";
 import type { StoredRecord } from "./clinic/model";
 import { stampUnbuilt } from "./clinic/claim-sources";
-import { change, placeDatedValues, seed, type SeedBatch } from "./clinic/seeding";
+import { change, placeDatedValues, seed, type HeldLists, type SeedBatch } from "./clinic/seeding";
 
 /**
  * The sample clinic: one store of its records, which every operation reads and writes.
@@ -43,7 +43,7 @@ import { change, placeDatedValues, seed, type SeedBatch } from "./clinic/seeding
  * `{ days, at }` of any record or document, ./clinic/seeding.ts) are laid around.
  *
  * A test seeds records of its own with the test control "seed" (POST /__stand-in/seed; received faxes go to the documents' list,
- * remittances and their remit details to the insurers' lists), whose
+ * remittances and their remit details to the insurers' lists, a patient's cards on file to the cards' document), whose
  * body is a batch in the same form: `standIn.control("seed", { patients: [{ _id: "p-50",
  * Client: "c-1", FirstName: "Ada", LastName: "Moss" }], invoices: [...] })`. A batch is checked
  * whole before anything is written (ids present and free, links to known records, no figure
@@ -90,7 +90,9 @@ function clinicFixtures(): SeedBatch {
 export function resetStore(options: { today?: string } = {}): void {
   store.clear();
   store.today = options.today;
-  seed(store, clinicFixtures());
+  // the kinds kept in documents' lists are seeded once those documents are read
+  const { held, tables } = splitHeld(clinicFixtures());
+  seed(store, tables);
   stampUnbuilt(store);
   seeded = true;
   documents = {};
@@ -106,6 +108,44 @@ export function resetStore(options: { today?: string } = {}): void {
     const name = path.basename(file, ".json");
     if (name.includes(".")) addSeeds((documents[name.slice(0, name.indexOf("."))] ??= {}), document(file));
   }
+  if (Object.keys(held).length > 0) seed(store, held, heldLists());
+}
+
+/** Where the kinds not kept in a table of the store live: lists of the documents. */
+function heldLists(): HeldLists {
+  const remits = (): Json => (documents["pay-insurance"] ??= {});
+  const cards = (): { patients: Record<string, Json>; details: Record<string, Json> } => {
+    const doc = (documents["cards-on-file"] ??= {}) as { patients?: Record<string, Json>; details?: Record<string, Json> };
+    return { patients: (doc.patients ??= {}), details: (doc.details ??= {}) };
+  };
+  return {
+    receivedFaxes: () => ((documents.documents ??= {}).receivedFaxes ??= []) as Json[],
+    remitPayments: () => (remits().remitPayments ??= []) as Json[],
+    remitDetails: () => (remits().remitDetails ??= []) as Json[],
+    // a patient's cards on file, by patient; each card's profile details go to the processor's side
+    cardsOnFile: {
+      list: () => Object.entries(cards().patients).map(([patientId, entry]) => ({ ...entry, _id: patientId })),
+      add: (records) => {
+        const { patients, details } = cards();
+        for (const { _id, cards: list, autoPayment, parentId } of records) {
+          const kept = (list as Json[]).map(({ expiry, name, address, postal, ...card }) => {
+            details[String(card.profileId)] = { expiry, name: name ?? "", address: address ?? "", postal: postal ?? "" };
+            return card;
+          });
+          patients[String(_id)] = { cards: kept, autoPayment, ...(parentId ? { parentId } : {}) };
+        }
+      },
+    },
+  };
+}
+
+/** A batch parted into the kinds kept in documents' lists and the kinds of the store's tables. */
+function splitHeld(batch: SeedBatch): { held: SeedBatch; tables: SeedBatch } {
+  const names = new Set(Object.keys(heldLists()));
+  const held: Record<string, unknown[]> = {};
+  const tables: Record<string, unknown[]> = {};
+  for (const [kind, list] of Object.entries(batch)) (names.has(kind) ? held : tables)[kind] = list as unknown[];
+  return { held, tables };
 }
 
 /** The clinic whose calendar, documents and days the fixtures seed. */
@@ -129,12 +169,7 @@ export function clinic(): ClinicStore {
 
 /** Seeds a test's own records (the "seed" control); refused whole with a StoreError naming the field. */
 export function seedRecords(batch: SeedBatch): Record<string, number> {
-  const remits = (): Json => (documents["pay-insurance"] ??= {});
-  const counts = seed(clinic(), batch, {
-    receivedFaxes: () => ((documents.documents ??= {}).receivedFaxes ??= []) as Json[],
-    remitPayments: () => (remits().remitPayments ??= []) as Json[],
-    remitDetails: () => (remits().remitDetails ??= []) as Json[],
-  });
+  const counts = seed(clinic(), batch, heldLists());
   // A seeded claim is built from its sources as they are seeded.
   stampUnbuilt(store);
   return counts;

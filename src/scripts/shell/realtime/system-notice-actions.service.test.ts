@@ -8,6 +8,7 @@ import { AppTypeConst } from "../../core/app-type.const";
 import { FakeNavigator } from "../../core/navigator";
 import { createRootContext } from "../startup/root-context.factory";
 import type { SocketNotice } from "./socket-notice.record";
+import { BACKGROUND_JOB, jobNoticeSignal } from "../../shared/background-jobs";
 import { DATA_LOAD_EOB, REMIT_POPUP_ELEMENT_ID, SystemNoticeActions } from "./system-notice-actions.service";
 
 class PopupRemitPaymentController {}
@@ -86,6 +87,17 @@ describe("follow-up offers", () => {
       { data: { remitPaymentId: "r-1" }, parentScope: {} },
       { data: { remitPaymentId: "r-3" }, parentScope: {} },
     ]);
+  });
+
+  it.each([
+    ["the posted EOB's remittance", { followUp: "openRemit", remitPaymentId: "r-1" }, true],
+    ["the refused EOB's form", { followUp: "reopenManualEob", message: "Line 1: over the balance" }, true],
+    ["another job's claim", { followUp: "openClaim", claimObjectId: "cl-1" }, false],
+  ])("a pushed offer of %s ends the EOB posting's standing notice or not (%s)", (_, summary, ends) => {
+    const h = setUp();
+    const posting = jobNoticeSignal(BACKGROUND_JOB.eobPosting);
+    h.actions.present(offer(summary));
+    expect(posting.aborted).toBe(ends);
   });
 
   it("reopens the manual EOB form with what it kept, or with nothing when that is unreadable", async () => {

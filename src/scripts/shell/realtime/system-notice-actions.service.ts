@@ -8,6 +8,7 @@ import type { AppEventHub } from "../../core/app-events";
 import type { Navigator } from "../../core/navigator";
 import { DATA_LOAD_EOB, type NeighbourPopups, type StoredEobForm } from "../../shared/neighbour-popups";
 import { NOTICE_MESSAGE_TYPE_CONST } from "../../shared/notice.const";
+import { BACKGROUND_JOB, endJobNotice } from "../../shared/background-jobs";
 import { SYSTEM_NOTICE_FOLLOW_UP } from "./socket-message.const";
 import type { JobSummary, SocketNotice } from "./socket-notice.record";
 
@@ -49,6 +50,8 @@ export class SystemNoticeActions {
       return;
     }
     const { t, commonService } = this.deps;
+    // an EOB's posting ends with its remittance to open, or with the form to open again
+    if (followUp === SYSTEM_NOTICE_FOLLOW_UP.reopenManualEob || followUp === SYSTEM_NOTICE_FOLLOW_UP.openRemit) endJobNotice(BACKGROUND_JOB.eobPosting);
     const text = typeof summary.message === "string" && summary.message.trim() !== "" ? summary.message : t(`Shell.FollowUp.${followUp}`);
     const html = `${escapeHtml(text)} <a class="text-link" role="button" data-action="followUp">${escapeHtml(t("Shell.FollowUp.Open"))}</a>`;
     void commonService.showToast(html, 0, false, false, true, NOTICE_MESSAGE_TYPE_CONST.INFORMATIVE, [{ functionName: "followUp", function: () => this.run(followUp, summary) }]);

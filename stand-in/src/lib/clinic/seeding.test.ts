@@ -157,6 +157,37 @@ describe("a test's remittances", () => {
   });
 });
 
+describe("a patient's cards on file", () => {
+  const card = { _id: "cof-50", profileId: "prof-50", token: "9418000000005050", cardNumberMask: "4********5050", cardId: "1", isDefault: true, expiry: "0830", name: "Ada Moss", address: "1 Elm Row", postal: "90401" };
+  const cards = () => area<{ patients: Record<string, Json>; details: Record<string, Json> }>("cards-on-file");
+
+  it("are the fixtures' as the cards' document holds them: the card apart from its profile's details", () => {
+    expect(cards().patients["u-quill-1"]).toEqual({ cards: [expect.objectContaining({ _id: "cof-quill-1", isDefault: true }), expect.objectContaining({ _id: "cof-quill-2", isDefault: false })], autoPayment: { Enabled: false, IntervalType: "EVERY_WEEK" } });
+    expect(cards().patients["u-quill-1"].cards).toEqual([expect.not.objectContaining({ expiry: expect.anything() as unknown }), expect.not.objectContaining({ expiry: expect.anything() as unknown })]);
+    expect(cards().details["prof-quill-2"]).toEqual({ expiry: "1129", name: "Nora Quill", address: "12 Pier Road", postal: "04101" });
+    expect(cards().patients["u-holt-1"]).toEqual({ cards: [], autoPayment: null });
+  });
+
+  it("seeded by a test join that document and are gone after a reset", () => {
+    expect(seedRecords({ patients: [ada], cardsOnFile: [{ _id: "p-50", cards: [card] }] })).toEqual({ patients: 1, cardsOnFile: 1 });
+    expect(cards().patients["p-50"]).toEqual({ cards: [{ _id: "cof-50", profileId: "prof-50", token: "9418000000005050", cardNumberMask: "4********5050", cardId: "1", isDefault: true }], autoPayment: null });
+    expect(cards().details["prof-50"]).toEqual({ expiry: "0830", name: "Ada Moss", address: "1 Elm Row", postal: "90401" });
+    resetStore();
+    expect(cards().patients["p-50"]).toBeUndefined();
+  });
+
+  it.each([
+    ["an unknown patient", { cardsOnFile: [{ _id: "p-404", cards: [card] }] }, 'cardsOnFile[0]._id: no patient "p-404"'],
+    ["a patient whose cards are on file", { cardsOnFile: [{ _id: "u-quill-1", cards: [card] }] }, 'cardsOnFile[0]._id "u-quill-1" is taken'],
+    ["a card without its profile", { cardsOnFile: [{ _id: "u-quill-3", cards: [] }, { _id: "u-quill-2", cards: [{ ...card, profileId: "" }] }] }, "cardsOnFile[1].cards[0].profileId is missing"],
+    ["a card whose expiry is not MMYY", { cardsOnFile: [{ _id: "u-quill-2", cards: [{ ...card, expiry: "2030-08" }] }] }, "cardsOnFile[0].cards[0].expiry must be a card expiry (MMYY)"],
+  ])("are refused, naming the field, for %s, and leave the document as it was", (_, batch, message) => {
+    const before = JSON.stringify(cards());
+    expect(() => seedRecords(batch)).toThrow(message);
+    expect(JSON.stringify(cards())).toBe(before);
+  });
+});
+
 describe("a test's change of a stored record", () => {
   const markup = { AddressLine: '410 Pier <b>Avenue</b>', City: "Santa Monica", State: "CA - California", ZipCode: "904051234", Country: "USA" };
 

@@ -33,6 +33,8 @@ interface KindRules {
   exempt?: (r: Json) => readonly string[];
   /** Fields the server works out from the records, refused in a seed. */
   derived?: string[];
+  /** Refuses what the fields and links do not say of the record's shape. */
+  check?: (r: Json, where: string) => void;
   /** Fills what a seed may leave out. */
   defaults?: (r: Json, store: ClinicStore, batch: Map<string, Json[]>) => void;
   /** A field no two records of the kind that `counts` holds may share (the store's and the batch's together). */
@@ -294,6 +296,22 @@ export const RULES: Record<string, KindRules> = {
       { path: "Patient.Reference", to: ["patients"] },
     ],
   },
+  // Kept in the cards-on-file document by patient, not in a table (see `HeldLists`): the record's id is
+  // its patient's; each card carries the processor's details of its profile (expiry MMYY, name, address, postal).
+  cardsOnFile: {
+    required: ["cards"],
+    links: [{ path: "_id", to: ["patients"] }],
+    optional: [{ path: "parentId", to: ["patients"] }],
+    defaults: (r) => fill(r, { autoPayment: null }),
+    check: (r, where) => {
+      if (!Array.isArray(r.cards)) throw new StoreError(`${where}.cards must be a list`);
+      (r.cards as unknown[]).forEach((c, i) => {
+        const card = (c && typeof c === "object" ? c : {}) as Json;
+        for (const field of ["_id", "profileId", "token", "cardNumberMask"]) if (typeof card[field] !== "string" || card[field] === "") throw new StoreError(`${where}.cards[${i}].${field} is missing`);
+        if (typeof card.expiry !== "string" || !/^(0[1-9]|1[0-2])\d{2}$/.test(card.expiry)) throw new StoreError(`${where}.cards[${i}].expiry must be a card expiry (MMYY)`);
+      });
+    },
+  },
   sessions: {
     required: ["userId", "clinicId", "role"],
     links: [
@@ -461,8 +479,15 @@ export function placeDatedValues<T>(value: T, clinic: () => ClinicRecord | undef
  * kind written. A refusal (StoreError) names the kind, the record's place in its list and the
  * field at fault.
  */
-/** Kinds whose records live in a list of a settings document rather than a table of the store. */
-export type HeldLists = Record<string, () => Json[]>;
+/**
+ * Kinds whose records live in a settings document rather than a table of the store: a list the
+ * records join, or, for a document kept in another shape, its records as a list and how a
+ * checked record is written into it.
+ */
+export type HeldList = (() => Json[]) | { list: () => Json[]; add: (records: Json[]) => void };
+export type HeldLists = Record<string, HeldList>;
+
+const heldRecords = (h: HeldList): Json[] => (typeof h === "function" ? h() : h.list());
 
 export function seed(store: ClinicStore, batch: SeedBatch, held: HeldLists = {}): Record<string, number> {
   if (!batch || typeof batch !== "object" || Array.isArray(batch)) throw new StoreError("a seed is a record of lists by kind");
@@ -489,11 +514,11 @@ export function seed(store: ClinicStore, batch: SeedBatch, held: HeldLists = {})
     const patientId = named && typeof named === "object" ? (named as Json).Reference : named;
     const patient = store.patients.get(patientId) ?? inBatch("patients", patientId);
     // A remit detail is of its remittance's clinic.
-    const remittance = typeof r.RemitPayment === "string" ? (held.remitPayments?.().find((x) => x._id === r.RemitPayment) ?? inBatch("remitPayments", r.RemitPayment)) : undefined;
+    const remittance = typeof r.RemitPayment === "string" ? ((held.remitPayments ? heldRecords(held.remitPayments) : undefined)?.find((x) => x._id === r.RemitPayment) ?? inBatch("remitPayments", r.RemitPayment)) : undefined;
     const id = r.Client ?? patient?.Client ?? remittance?.Client;
     return (store.clinics.get(id) ?? inBatch("clinics", id)) as ClinicRecord | undefined;
   };
-  const stored = (kind: string, id: string): boolean => (held[kind] ? held[kind]().some((x) => x._id === id) : (store.table(kind)?.has(id) ?? false));
+  const stored = (kind: string, id: string): boolean => (held[kind] ? heldRecords(held[kind]).some((x) => x._id === id) : (store.table(kind)?.has(id) ?? false));
   const holds = (kind: string, field: string, value: string): boolean => store.table(kind)?.find((x) => x[field] === value) !== undefined || (copies.get(kind) ?? []).some((x) => x[field] === value);
   const known = (kinds: string[], id: unknown, by?: string): boolean => typeof id === "string" && kinds.some((k) => (by ? holds(k, by, id) : stored(k, id) || idsOf(k).has(id)));
 
@@ -513,6 +538,7 @@ export function seed(store: ClinicStore, batch: SeedBatch, held: HeldLists = {})
       placeInTime(kind, r, () => clinicOf(r), store.today, where);
       const exempt = new Set(rules.exempt?.(r) ?? []);
       for (const field of rules.required) if (!exempt.has(field) && (r[field] === undefined || r[field] === null || r[field] === "")) throw new StoreError(`${where}.${field} is missing`);
+      rules.check?.(r, where);
       for (const link of [...rules.links, ...(rules.optional ?? [])]) {
         const optional = (rules.optional?.includes(link) ?? false) || exempt.has(link.path);
         for (const id of valuesAt(r, link.path)) {
@@ -528,8 +554,10 @@ export function seed(store: ClinicStore, batch: SeedBatch, held: HeldLists = {})
     if (!held[kind] && !store.table(kind)) throw new StoreError(`${kind} are not kept in this store`);
   }
   for (const [kind, list] of copies) {
-    if (held[kind]) {
-      held[kind]().push(...list);
+    const into = held[kind];
+    if (into) {
+      if (typeof into === "function") into().push(...list);
+      else into.add(list);
       written[kind] = list.length;
       continue;
     }

@@ -6,6 +6,7 @@ import { area, clinic, walletBalance } from "../../lib/store";
 import { remitClaimsOfVisit } from "../../lib/insurer-remits";
 import { nowIso } from "../../lib/clock";
 import { addCardOnFile, cardsOnFile, makeCardProfile } from "../../lib/cards-on-file-store";
+import { remitDetailForPayment } from "../../lib/payment-remits";
 
 type Json = Record<string, unknown>;
 
@@ -138,6 +139,14 @@ export const ProcessInvoicePayment = operation("v4ProcessInvoicePaymentKva", asy
     clinic().walletEntries.insert({ Patient: patientId, WalletType: type, Change: -amount / 100, Amount: amount / 100, PaymentMethodType: "Payment", CreatedDate: nowIso(), Invoice: stored._id });
   }
   const card = body.cardInfo as Json | undefined;
+  const entry = (body.insurancePayment ?? {}) as Json;
+  // confirmed without a remit claim, the insurer's payment makes its remit detail
+  const remitDetail =
+    insurer && method !== "Non" && amount > 0 && entry.skipCreateRemit === false && !entry.remitDetail
+      ? remitDetailForPayment(stored, { clinicId: s.clinicId, paymentNo: String(entry.InsurancePaymentNo ?? (body.checkInfo as Json | undefined)?.checkNo ?? "").trim(), method: String(entry.InsurancePaymentMethod ?? METHOD_TEXT[method]), date: String(entry.InsurancePaymentDate ?? (body.checkInfo as Json | undefined)?.checkDate ?? nowIso()), payerId: String(body.payerId ?? ""), amount: amount / 100 })
+      : typeof entry.remitDetail === "string" && entry.remitDetail
+        ? entry.remitDetail
+        : undefined;
   // an insurer's take-back (a negative amount) raises the balance again
   addTransaction(stored, {
     TransactionType: "Payment",
@@ -147,6 +156,7 @@ export const ProcessInvoicePayment = operation("v4ProcessInvoicePaymentKva", asy
     PaymentFor: typeof body.paymentFor === "string" ? body.paymentFor : "Service",
     ...(CARD_METHODS.has(method) && card ? { CardNumberMask: card.cardNumberMask ?? card.cardSelected ?? null } : {}),
     ...(body.checkInfo && typeof body.checkInfo === "object" ? { CheckNo: (body.checkInfo as Json).checkNo, CheckDate: (body.checkInfo as Json).checkDate } : {}),
+    ...(insurer && remitDetail ? { RemitDetail: remitDetail } : {}),
   });
   if (method === "KeyinCC" && card) keepKeyedCard(patientId, card);
   payArea().payments.push(keptPayment(body));

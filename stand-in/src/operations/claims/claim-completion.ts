@@ -1,5 +1,5 @@
 import { chatRoom } from "actionhero";
-import { changeableClaimOfClinic, claimOfClinic, claimView, patientOfClinic } from "../../lib/claim-form-records";
+import { changeableClaimOfClinic, claimOfClinic, claimView, patientOfClinic, sentInvoiceLink } from "../../lib/claim-form-records";
 import { errorCode, operation, Refusal, type SessionRecord } from "../../lib/operation";
 import { staffOnly } from "../../lib/patient-records";
 import { renderName } from "../../lib/renders";
@@ -11,7 +11,7 @@ const text = (v: unknown): string => (typeof v === "string" ? v : "");
 const copy = <T>(v: T): T => JSON.parse(JSON.stringify(v ?? null)) as T;
 
 /** What the server keeps of a claim itself, never taken from a request. */
-const SERVER_FIELDS = ["_id", "Client", "Patient", "Status", "Events", "Relateds", "IsSubmitted", "SubmittedDate", "HandlingClearinghouse", "ClaimId", "ActiveValidationErrors", "ReloadInfos", "SourceSnapshot", "BuiltFields", "KeepStatus", "ClaimPDFUrl", "isUploadToWaystar", "ClearingHouseAnswer", "ClaimNotes"];
+const SERVER_FIELDS = ["_id", "Client", "Patient", "Status", "Events", "Relateds", "IsSubmitted", "SubmittedDate", "HandlingClearinghouse", "ClaimId", "ActiveValidationErrors", "ReloadInfos", "SourceSnapshot", "BuiltFields", "KeepStatus", "ClaimPDFUrl", "isUploadToWaystar", "ClearingHouseAnswer", "ClaimNotes", "CreatedDate"];
 /** The keys that write into the clinic's own record: an administrator's only. */
 const CLINIC_KEYS = ["CLINIC_ADDRESS", "NPI_OF_CLINIC", "BILLING_ADDRESS", "EIN_OF_CLINIC"];
 /** A background scrub's result reaches the user this long after its request. */
@@ -35,11 +35,11 @@ function storeClaim(s: SessionRecord, input: Json, status: string, description: 
   const fields = sentFields(input);
   if (input._id) {
     const claim = changeableClaimOfClinic(s, input._id);
-    return db.claims.update(claim._id, { ...fields, ...extra, Status: status, Events: [...((claim.Events as Json[] | undefined) ?? []), event(status, description, s.userId)] } as Partial<ClaimRecord>);
+    return db.claims.update(claim._id, { ...fields, ...sentInvoiceLink(s, input, claim.Patient), ...extra, Status: status, Events: [...((claim.Events as Json[] | undefined) ?? []), event(status, description, s.userId)] } as Partial<ClaimRecord>);
   }
   const patientId = (input.PatientInfo as Json | undefined)?.Patient;
   if (!patientOfClinic(s, patientId)) throw new Refusal(errorCode.NOT_EXIST, "No such patient");
-  return db.claims.insert({ ...fields, ...extra, Client: s.clinicId, Patient: String(patientId), Status: status, Events: [event(status, description, s.userId)], Relateds: [] } as Omit<ClaimRecord, "_id">);
+  return db.claims.insert({ ...fields, ...sentInvoiceLink(s, input, patientId), ...extra, Client: s.clinicId, Patient: String(patientId), Status: status, CreatedDate: nowIso(), Events: [event(status, description, s.userId)], Relateds: [] } as Omit<ClaimRecord, "_id">);
 }
 
 /**

@@ -1,4 +1,4 @@
-import { changeableClaimOfClinic, claimView, patientOfClinic } from "../../lib/claim-form-records";
+import { changeableClaimOfClinic, claimView, patientOfClinic, sentInvoiceLink } from "../../lib/claim-form-records";
 import { errorCode, operation, Refusal } from "../../lib/operation";
 import { staffOnly } from "../../lib/patient-records";
 import { clinic, type ClaimRecord } from "../../lib/store";
@@ -8,7 +8,7 @@ type Json = Record<string, unknown>;
 const text = (v: unknown): string => (typeof v === "string" ? v : "");
 
 /** What the server keeps of a claim itself: its id, clinic, patient, status and history are its own, not the request's. */
-const SERVER_FIELDS = ["_id", "Client", "Patient", "Status", "Events", "Relateds", "IsSubmitted", "SubmittedDate", "HandlingClearinghouse", "ClaimId", "ActiveValidationErrors", "ReloadInfos", "SourceSnapshot", "BuiltFields", "KeepStatus", "ClearingHouseAnswer", "ClaimNotes"];
+const SERVER_FIELDS = ["_id", "Client", "Patient", "Status", "Events", "Relateds", "IsSubmitted", "SubmittedDate", "HandlingClearinghouse", "ClaimId", "ActiveValidationErrors", "ReloadInfos", "SourceSnapshot", "BuiltFields", "KeepStatus", "ClearingHouseAnswer", "ClaimNotes", "CreatedDate"];
 
 function event(status: string, description: string, userId: string): Json {
   const who = clinic().staff.get(userId);
@@ -30,12 +30,14 @@ export const SaveDraftInsuranceClaim = operation("v4SaveDraftInsuranceClaim", (p
   if (input._id) {
     const claim = changeableClaimOfClinic(s, input._id);
     const status = input.KeepStatus === false ? "DRAFT" : text(claim.Status) || "DRAFT";
-    db.claims.update(claim._id, { ...sent, Status: status, Events: [...((claim.Events as Json[] | undefined) ?? []), event(status, "Saved as draft", s.userId)] } as Partial<ClaimRecord>);
+    const link = sentInvoiceLink(s, input, claim.Patient);
+    db.claims.update(claim._id, { ...sent, ...link, Status: status, Events: [...((claim.Events as Json[] | undefined) ?? []), event(status, "Saved as draft", s.userId)] } as Partial<ClaimRecord>);
     return { data: claimView(claim) };
   }
   const patientId = (input.PatientInfo as Json | undefined)?.Patient;
   if (!patientOfClinic(s, patientId)) throw new Refusal(errorCode.NOT_EXIST, "No such patient");
-  const claim = db.claims.insert({ ...sent, Client: s.clinicId, Patient: String(patientId), Status: "DRAFT", Events: [event("DRAFT", "Saved as draft", s.userId)], Relateds: [] } as Omit<ClaimRecord, "_id">);
+  const link = sentInvoiceLink(s, input, patientId);
+  const claim = db.claims.insert({ ...sent, ...link, Client: s.clinicId, Patient: String(patientId), Status: "DRAFT", CreatedDate: nowIso(), Events: [event("DRAFT", "Saved as draft", s.userId)], Relateds: [] } as Omit<ClaimRecord, "_id">);
   return { data: claimView(claim) };
 });
 

@@ -7,10 +7,13 @@ import { errorCode, operation, Refusal } from "../../lib/operation";
 import { staffOnly, text, type Json } from "../../lib/patient-records";
 import { payerName } from "../../lib/remit-detail-views";
 import { clinic } from "../../lib/store";
+import { visitServiceName } from "../../lib/claim-money";
 import { nowIso } from "../../lib/clock";
 
 const cents = (v: unknown): number => Math.round((Number(v) || 0) * 100);
 const JOB_MS = 300;
+/** The posting of an accepted EOB is told this long after its request. */
+const POSTED_MS = 1000;
 let saved = 0;
 
 /** The remittance using a payment number, with its lines as the manual EOB entry shows them. */
@@ -54,7 +57,7 @@ export const GetInvoiceForLoadEOB = operation("v4GetInvoiceForLoadEOB", (params)
     .map((i) => {
       const f = invoiceFigures(i);
       const visit = i.Appointment ? (db.visits.get(i.Appointment) as Json | undefined) : undefined;
-      return { _id: i._id, InvoiceCode: text(i.InvoiceCode), DOS: visit?.StartDateTime ?? i.CreatedAt, ServiceInfo: { Name: text((visit?.ServiceInfo as Json | undefined)?.Name) }, Amount: f.Amount, TotalCharges: f.Amount, Balance: f.Balance, PayerInfos: [] };
+      return { _id: i._id, InvoiceCode: text(i.InvoiceCode), DOS: visit?.StartDateTime ?? i.CreatedAt, ServiceInfo: { Name: visitServiceName(i.Appointment) }, Amount: f.Amount, TotalCharges: f.Amount, Balance: f.Balance, PayerInfos: [] };
     });
   return { data: { Invoices: invoices.slice(skip, skip + 20) as never } };
 });
@@ -65,8 +68,27 @@ function patientNamed(id: string): { Reference: string; FirstName?: string; Last
   return p ? { Reference: p._id, FirstName: p.FirstName, LastName: p.LastName } : { Reference: id };
 }
 
-function push(userId: string, message: Json): void {
-  setTimeout(() => void chatRoom.broadcast({}, userId, { type: "api", messageInfo: { param: { UserId: userId, ...message } } }).catch(() => undefined), JOB_MS);
+const money = (c: number): string => `$${(c / 100).toFixed(2)}`;
+
+/**
+ * Why the EOB cannot post, naming its first line at fault, or nothing: a line's claim must have
+ * an invoice, and the lines of one invoice, in their order, may not take it below 0.
+ */
+function refusedLine(plan: Array<{ item: Json; claim: Json; invoice: ReturnType<typeof storeInvoice> }>): string {
+  const left = new Map<string, number>();
+  for (const [i, { item, claim, invoice }] of plan.entries()) {
+    const line = `Line ${i + 1} (claim ${text(claim.ClaimId) || text(claim._id)})`;
+    if (!invoice) return `The EOB could not be posted. ${line}: the claim has no invoice.`;
+    const before = left.get(invoice._id) ?? cents(invoiceFigures(invoice).Balance);
+    const taken = cents(item.insurancePayment) + cents(item.adjustment);
+    if (taken > before) return `The EOB could not be posted. ${line}: the payment and adjustment (${money(taken)}) exceed the balance of invoice ${text(invoice.InvoiceCode)} (${money(before)}).`;
+    left.set(invoice._id, before - taken);
+  }
+  return "";
+}
+
+function push(userId: string, message: Json, after = JOB_MS): void {
+  setTimeout(() => void chatRoom.broadcast({}, userId, { type: "api", messageInfo: { param: { UserId: userId, ...message } } }).catch(() => undefined), after);
 }
 
 /**
@@ -91,16 +113,9 @@ export const SaveEOBAndMakePayment = operation("v4SaveEOBAndMakePayment", (param
   const existing = text(info._id) ? remitPaymentsOf(s.clinicId).find((p) => p._id === text(info._id) && p.Type === "EOB") : undefined;
   saved += 1;
   const remit = existing ?? { _id: `rp-eob-entry-${saved}`, Type: "EOB" as const, PaymentNo: no, PaymentMethodValue: no, PaymentMethodType: text(info.paymentMethod), Payer: text(info.payerId), PaymentDate: text(info.paymentDate), CreatedDate: nowIso(), InsurancePayment: Number(info.paymentAmount) || 0, ReconcileStatus: "NEEDS REVIEW", Client: s.clinicId, RemitDetails: [] as string[] };
-  const left = new Map<string, number>();
-  const overpaid = plan.some(({ item, invoice }) => {
-    if (!invoice) return true;
-    const before = left.get(invoice._id) ?? cents(invoiceFigures(invoice).Balance);
-    const after = before - cents(item.insurancePayment) - cents(item.adjustment);
-    left.set(invoice._id, after);
-    return after < 0;
-  });
-  if (overpaid) {
-    push(s.userId, { Type: "FollowUp", Summary: { followUp: "reopenManualEob" } });
+  const refusal = refusedLine(plan);
+  if (refusal) {
+    push(s.userId, { Type: "FollowUp", Summary: { followUp: "reopenManualEob", message: refusal } });
     return { data: { accepted: items.length } as never };
   }
   if (!existing) (area.remitPayments ??= []).push(remit as never);
@@ -110,9 +125,11 @@ export const SaveEOBAndMakePayment = operation("v4SaveEOBAndMakePayment", (param
     remit.RemitDetails.push(id);
     if (!invoice) continue;
     const date = text(info.paymentDate);
-    if (cents(item.insurancePayment) > 0) addTransaction(invoice, { TransactionType: "Payment", TransactionMethod: text(info.paymentMethod), PaymentMethod: text(info.paymentMethod), PaymentFrom: "Insurance", TransactionAmount: cents(item.insurancePayment) / 100, TransactionDate: date, CheckNo: no, PayerId: text(item.payerId) } as never);
-    if (cents(item.adjustment) > 0) addTransaction(invoice, { TransactionType: "Adjustment", TransactionAmountType: "Write-off", Description: "EOB", TransactionAmount: cents(item.adjustment) / 100, TransactionDate: date } as never);
+    if (cents(item.insurancePayment) > 0) addTransaction(invoice, { TransactionType: "Payment", TransactionMethod: text(info.paymentMethod), PaymentMethod: text(info.paymentMethod), PaymentFrom: "Insurance", TransactionAmount: cents(item.insurancePayment) / 100, TransactionDate: date, CheckNo: no, PayerId: text(item.payerId), Claim: text(claim._id), RemitDetail: id } as never);
+    if (cents(item.adjustment) > 0) addTransaction(invoice, { TransactionType: "Adjustment", TransactionAmountType: "Write-off", Description: "EOB", TransactionAmount: cents(item.adjustment) / 100, TransactionDate: date, Claim: text(claim._id), RemitDetail: id } as never);
     if (text(item.claimStatus)) db.claims.update(text(claim._id), { Status: text(item.claimStatus) });
   }
+  // the background posting's end is told, with its remittance to open
+  push(s.userId, { Type: "FollowUp", Summary: { followUp: "openRemit", remitPaymentId: remit._id, message: "The EOB payments are posted." } }, POSTED_MS);
   return { data: { remitPaymentId: remit._id } as never };
 });

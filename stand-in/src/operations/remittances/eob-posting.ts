@@ -92,8 +92,9 @@ export const MakePaymentEOB = operation("v4MakePaymentEOB", (params) => {
         TransactionDate: date,
         CheckNo: text(info.checkNo),
         PayerId: text(item.payerId),
+        Claim: text(claim._id),
       } as never);
-    if (adjust > 0) addTransaction(invoice, { TransactionType: "Adjustment", TransactionAmountType: "Write-off", Description: "EOB", TransactionAmount: adjust / 100, TransactionDate: date } as never);
+    if (adjust > 0) addTransaction(invoice, { TransactionType: "Adjustment", TransactionAmountType: "Write-off", Description: "EOB", TransactionAmount: adjust / 100, TransactionDate: date, Claim: text(claim._id) } as never);
     if (text(item.claimStatus)) clinic().claims.update(text(claim._id), { Status: text(item.claimStatus) });
   }
   return { data: { posted: plan.length } as never };

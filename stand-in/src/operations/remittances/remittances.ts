@@ -4,6 +4,7 @@ import { claimOfDetail, detailView, payerName } from "../../lib/remit-detail-vie
 import { errorCode, operation, Refusal } from "../../lib/operation";
 import { staffOnly, text, type Json } from "../../lib/patient-records";
 import { clinic } from "../../lib/store";
+import { visitServiceName } from "../../lib/claim-money";
 import { nowMs } from "../../lib/clock";
 
 const copy = <T>(v: T): T => JSON.parse(JSON.stringify(v ?? null)) as T;
@@ -172,7 +173,7 @@ function eobEntryFields(claimId: string): Json {
   return {
     InvoiceId: invoice?._id ?? "",
     Amount: typeof claim?.TotalCharges === "number" ? claim.TotalCharges : 0,
-    ServiceInfo: { Name: text(claim?.ServiceName) },
+    ServiceInfo: { Name: visitServiceName(claim?.Appointment ?? invoice?.Appointment) },
     PayerInfos: primary ? [{ PayerType: "Primary", PatientInsurancePayerId: primary._id, Payer: text(primary.PayerID) }] : [],
     PrivateNoteMessages: [],
     PatientPayments: 0,
