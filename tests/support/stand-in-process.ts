@@ -58,7 +58,11 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
       const m = /stand-in listening on (\S+)/.exec(out);
       if (m) {
         clearTimeout(timer);
-        resolve(m[1]);
+        // An operation file that failed to load leaves its operations unanswered: no test runs on that.
+        if (out.includes("Error from Initializer")) {
+          child.kill("SIGTERM");
+          reject(new Error(`the stand-in started with an operation missing:\n${out}`));
+        } else resolve(m[1]);
       }
     };
     child.stdout?.on("data", onData);

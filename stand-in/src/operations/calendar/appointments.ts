@@ -6,7 +6,7 @@ import { calendarClinic, calendarSettings, insideBusinessHours, noteOfVisit, pop
 import { errorCode, operation, Refusal, requireSession, type Envelope } from "../../lib/operation";
 import { clinic, type VisitRecord as StoredAppointment } from "../../lib/store";
 import { expandSeries, type Occurrence } from "../../lib/repeat-series";
-import { withAvailability } from "./booking";
+import { withAvailability } from "../../lib/series-availability";
 import { ensureVisitNote } from "../../lib/visit-notes";
 import { notifyVisit } from "../../lib/notifications";
 import { nowIso, nowMs } from "../../lib/clock";

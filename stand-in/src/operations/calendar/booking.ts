@@ -8,6 +8,7 @@ import { notifyVisit } from "../../lib/notifications";
 import { expandSeries, type Occurrence } from "../../lib/repeat-series";
 import { clinic, type VisitRecord as StoredAppointment } from "../../lib/store";
 import { nowMs } from "../../lib/clock";
+import { bookingsOver, withAvailability } from "../../lib/series-availability";
 
 dayjs.extend(utc);
 dayjs.extend(timezone);
@@ -21,29 +22,6 @@ function ms(iso: unknown): number {
 }
 
 const idOf = (v: unknown): string | undefined => (typeof v === "string" && v ? v : v && typeof v === "object" && typeof (v as { _id?: unknown })._id === "string" ? (v as { _id: string })._id : undefined);
-
-/** The live bookings of a provider that a span overlaps. */
-function bookingsOver(providerId: string, startIso: string, endIso: string, exceptId?: string, exceptClass?: string | null): StoredAppointment[] {
-  return clinic().visits.where(
-    (a) =>
-      a.Booker === providerId &&
-      !a.Deleted &&
-      a.Status !== RELEASED &&
-      a._id !== exceptId &&
-      !(exceptClass && a.ClassId === exceptClass) &&
-      ms(a.StartDateTime) < ms(endIso) &&
-      ms(a.EndDateTime) > ms(startIso),
-  );
-}
-
-/** Each occurrence with whether it can be booked: free, over another booking (double booking allowed), or outside the hours. */
-export function withAvailability(providerId: string, series: Occurrence[], clinicId: string): Occurrence[] {
-  return series.map((o) => {
-    if (!insideBusinessHours(o.StartDateTime, o.EndDateTime, { clinicId })) return { ...o, IsAvailable: false, IsDoubleBookAllowed: false, CannotBook: true, ListBlockAvailable: [] };
-    const busy = bookingsOver(providerId, o.StartDateTime, o.EndDateTime).length > 0;
-    return { ...o, IsAvailable: !busy, IsDoubleBookAllowed: busy, CannotBook: false, ListBlockAvailable: [] };
-  });
-}
 
 /** The occurrences a create sent again books: those of `appointmentValidList`, as given. */
 function validOccurrences(a: Json): Occurrence[] | undefined {
