@@ -48,6 +48,11 @@ export function getUsername(first?: string | null, middle?: string | null, last?
     .join(" ");
 }
 
+/** A name as shown: the blanks a missing part leaves are one. */
+export function shownName(value?: string | null): string {
+  return String(value ?? "").replace(/\s+/g, " ").trim();
+}
+
 /** Blank counts as valid: the required check is the caller's. */
 export function validateEmailFormat(value?: string | null): boolean {
   if (value === undefined || value === null || String(value).trim() === "") return true;

@@ -129,27 +129,27 @@ export function statusCodesShown(page: Page): Promise<string[]> {
 }
 
 /**
- * Values shown outside the clinic's formats: a phone or ZIP+4 as bare digits, a machine date, a
- * state as code and name, a name with two spaces. Fields being typed in stay out.
+ * Values shown outside the clinic's formats: a phone or fax number as bare digits, a ZIP+4 as nine
+ * digits, a machine date, a name with two blanks. Fields being typed in stay out; a ten-digit
+ * number elsewhere may be an NPI, so only phones' and faxes' own places are read for phones.
  */
 export function rawFormatsShown(page: Page): Promise<string[]> {
   return page.evaluate(() => {
-    const checks: Array<[string, RegExp]> = [
-      ["bare phone", /(^|[^\d+()-])\d{10}($|\D)/],
-      ["bare ZIP+4", /(^|\D)\d{9}($|\D)/],
-      ["machine date", /\b\d{4}-\d{2}-\d{2}\b/],
-      ["state code and name", /\b[A-Z]{2} - [A-Z][a-z]+/],
-      ["two spaces", /\S {2,}\S/],
-    ];
     const found = new Set<string>();
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
     for (let n = walker.nextNode(); n; n = walker.nextNode()) {
-      const text = n.textContent ?? "";
+      const text = (n.textContent ?? "").trim();
       const parent = n.parentElement;
-      if (!text.trim() || !parent || parent.closest("script, style, template, textarea, [hidden], [aria-hidden=true], [contenteditable]")) continue;
+      if (!text || !parent || parent.closest("script, style, template, textarea, [hidden], [aria-hidden=true], [contenteditable]")) continue;
       const r = parent.getBoundingClientRect();
-      if (r.width < 1 || r.height < 1 || getComputedStyle(parent).whiteSpace.startsWith("pre")) continue;
-      for (const [kind, re] of checks) if (re.test(text)) found.add(`${kind}: "${text.trim().slice(0, 60)}" in ${parent.tagName.toLowerCase()}${parent.getAttribute("data-testid") ? `[${parent.getAttribute("data-testid")}]` : ""}`);
+      if (r.width < 1 || r.height < 1) continue;
+      const place = parent.closest("[data-testid]")?.getAttribute("data-testid") ?? "";
+      const kinds: string[] = [];
+      if (/phone|fax|signature/i.test(place) && /^\+?1?\d{10}$/.test(text)) kinds.push("bare phone");
+      if (/(^|, )\d{9}(,|$)/.test(text)) kinds.push("bare ZIP+4");
+      if (/\b\d{4}-\d{2}-\d{2}\b/.test(text)) kinds.push("machine date");
+      if (/\S {2,}\S/.test(n.textContent ?? "") && !getComputedStyle(parent).whiteSpace.startsWith("pre")) kinds.push("two blanks");
+      for (const kind of kinds) found.add(`${kind}: "${text.slice(0, 60)}" in [${place}]`);
     }
     return [...found];
   });
@@ -159,6 +159,7 @@ export function rawFormatsShown(page: Page): Promise<string[]> {
 export async function expectScreenFits(page: Page, where: string): Promise<void> {
   expect(await pastRightEdge(page), `${where}: drawn past the window's right edge`).toEqual([]);
   expect(await statusCodesShown(page), `${where}: status codes shown as text`).toEqual([]);
-  if (process.env.FIT_REPORT) console.log(`FIT ${where} ${page.viewportSize()?.width}: ${JSON.stringify(await cutShort(page))} ${JSON.stringify(await rawFormatsShown(page))}`);
+  expect(await rawFormatsShown(page), `${where}: values outside the clinic's formats`).toEqual([]);
+  if (process.env.FIT_REPORT) console.log(`FIT ${where} ${page.viewportSize()?.width}: ${JSON.stringify(await cutShort(page))}`);
   else expect(await cutShort(page), `${where}: cut short`).toEqual([]);
 }
