@@ -130,7 +130,7 @@ export function statusCodesShown(page: Page): Promise<string[]> {
 
 /**
  * Values shown outside the clinic's formats: a phone or fax number as bare digits, a ZIP+4 as nine
- * digits, a machine date, a name with two blanks. Fields being typed in stay out; a ten-digit
+ * digits, a machine date, a United States state as code and name, a name with two blanks. Fields being typed in stay out; a ten-digit
  * number elsewhere may be an NPI, so only phones' and faxes' own places are read for phones.
  */
 export function rawFormatsShown(page: Page): Promise<string[]> {
@@ -148,6 +148,7 @@ export function rawFormatsShown(page: Page): Promise<string[]> {
       if (/phone|fax|signature/i.test(place) && /^\+?1?\d{10}$/.test(text)) kinds.push("bare phone");
       if (/(^|, )\d{9}(,|$)/.test(text)) kinds.push("bare ZIP+4");
       if (/\b\d{4}-\d{2}-\d{2}\b/.test(text)) kinds.push("machine date");
+      if (/\b[A-Z]{2} - [A-Z][a-z]+( [A-Z][a-z]+)*, \d{5}/.test(text)) kinds.push("state as code and name");
       if (/\S {2,}\S/.test(n.textContent ?? "") && !getComputedStyle(parent).whiteSpace.startsWith("pre")) kinds.push("two blanks");
       for (const kind of kinds) found.add(`${kind}: "${text.slice(0, 60)}" in [${place}]`);
     }
