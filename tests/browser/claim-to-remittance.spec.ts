@@ -116,22 +116,22 @@ test("a claim built from a finalized note is corrected, stopped by units typed a
 
   // one row posted: Finish still asks, naming the one left to review
   await popup.getByTestId("remit-row-rd-day-1").getByTestId("remit-row-auto-reconcile").click();
-  await expect(popup.getByTestId("remit-row-rd-day-1").getByTestId("remit-row-status")).toHaveText("AUTO-RECONCILED");
+  await expect(popup.getByTestId("remit-row-rd-day-1").getByTestId("remit-row-status")).toHaveText("Auto-reconciled");
   await pastClickGuard(page);
   await popup.getByTestId("remit-finish").click();
   const notDone = dialogSaying(page, "1 remit claims still need review");
   await expect(notDone).toBeVisible();
   await notDone.getByRole("button", { name: "Cancel" }).click();
-  await expect(popup.getByTestId("remit-status")).toHaveText("NEEDS REVIEW");
+  await expect(popup.getByTestId("remit-status")).toHaveText("Needs review");
 
   // every row posted: Finish says so and finishes it
   await pastClickGuard(page);
   await popup.getByTestId("remit-row-rd-day-2").getByTestId("remit-row-auto-reconcile").click();
-  await expect(popup.getByTestId("remit-row-rd-day-2").getByTestId("remit-row-status")).toHaveText("AUTO-RECONCILED");
+  await expect(popup.getByTestId("remit-row-rd-day-2").getByTestId("remit-row-status")).toHaveText("Auto-reconciled");
   await pastClickGuard(page);
   await popup.getByTestId("remit-finish").click();
   const done = dialogSaying(page, "Every remit claim has been worked");
   await done.getByRole("button", { name: "Yes" }).click();
   await expect(page.getByText("The remittance has been finished.")).toBeVisible();
-  await expect(popup.getByTestId("remit-status")).toHaveText("FINISHED");
+  await expect(popup.getByTestId("remit-status")).toHaveText("Finished");
 });

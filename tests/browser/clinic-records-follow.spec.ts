@@ -102,11 +102,11 @@ test("an imported 835 becomes a remittance of the claims it pays, and its paymen
   await expect(row.getByTestId("remit-invoice-link")).toHaveText("INV-POST-1");
   await expect(row.getByTestId("remit-claim-payment")).toHaveText("$85.00");
   await expect(row.getByTestId("remit-balance")).toHaveText("$100.00");
-  await expect(row.getByTestId("remit-row-status")).toHaveText("NEEDS REVIEW");
+  await expect(row.getByTestId("remit-row-status")).toHaveText("Needs review");
 
   await row.getByTestId("remit-row-auto-reconcile").click();
   await expect(page.getByText("The remit claim has been reconciled.")).toBeVisible();
-  await expect(row.getByTestId("remit-row-status")).toHaveText("AUTO-RECONCILED");
+  await expect(row.getByTestId("remit-row-status")).toHaveText("Auto-reconciled");
   await expect(row.getByTestId("remit-balance")).toHaveText("$15.00");
 });
 

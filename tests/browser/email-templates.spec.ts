@@ -39,8 +39,10 @@ test.describe("e-mail templates", () => {
     await generated;
     await expect(page.getByTestId("email-signature-content")).toContainText("The Harborview Physical Therapy Support Team");
     await expect(page.getByTestId("email-signature-content")).toContainText("frontdesk@harborview-pt.example");
-    await expect(page.getByTestId("email-signature-content")).toContainText("3105550199");
+    // The clinic's support phone, 3105550199, as the clinic's phones are shown.
+    await expect(page.getByTestId("email-signature-content")).toContainText("+1 (310) 555-0199");
     expect(signatureSaves).toHaveLength(1);
+    expect(signatureSaves[0].postData() ?? "").toContain("+1 (310) 555-0199");
     await expect(page.getByRole("dialog")).toHaveCount(0);
 
     // An empty subject is refused on the page.

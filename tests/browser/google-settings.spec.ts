@@ -4,10 +4,11 @@ import { ADMIN } from "./support/sample-clinic";
 import { storeSession } from "./support/session";
 import { clickAgain } from "./support/click-guard";
 import { stats, type StandIn } from "./support/stand-in-stats";
+import { alterReply } from "./support/hostile-reply";
 
 // The administrator's linked account (maya.okafor@gmail.example, colour #3367d6) has four
 // calendars: the primary one, "Clinic appointments" (the service's own, never offered), "Family"
-// (synced) and "Running club <b>early</b>".
+// (synced) and "Running club".
 const CLIENT_SCRIPT = "https://accounts.google-client.example.test/client.js";
 const count = async (standIn: StandIn, name: string) => (await stats(standIn)).counts[name] ?? 0;
 const body = async (standIn: StandIn, name: string) => (await stats(standIn)).lastBodies[name];
@@ -24,10 +25,20 @@ async function openFromMenu(page: Page): Promise<void> {
 }
 
 test.describe("Google Calendar sync settings", () => {
+  test("a calendar's name is shown as the words it holds, markup and all", async ({ page }) => {
+    // Google's calendar names are plain text: one that holds markup is the account owner's own words.
+    await alterReply(page, "v4GetGoogleAccountSynced", (data) => {
+      for (const c of (data as { googleCalendarList: Array<{ id: string; summary: string }> }).googleCalendarList) if (c.id === "cal-running") c.summary = "Running club <b>early</b>";
+    });
+    await openFromMenu(page);
+    await expect(calendar(page, "Running club").getByTestId("google-calendar-name")).toHaveText("Running club <b>early</b>");
+    await expect(calendar(page, "Running club").locator("b")).toHaveCount(0);
+  });
+
   test("offers three calendars with the primary locked; saves, cancels and keeps a refused choice in edit", async ({ page, standIn }) => {
     await openFromMenu(page);
     await expect(page.getByTestId("google-email")).toHaveText("maya.okafor@gmail.example");
-    await expect(page.getByTestId("google-calendar-name")).toHaveText(["Maya Okafor", "Family", "Running club <b>early</b>"]);
+    await expect(page.getByTestId("google-calendar-name")).toHaveText(["Maya Okafor", "Family", "Running club"]);
     await expect(tick(page, "Maya Okafor")).toBeChecked();
     await expect(tick(page, "Family")).toBeChecked();
     await expect(tick(page, "Running club")).not.toBeChecked();

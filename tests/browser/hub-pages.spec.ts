@@ -169,13 +169,13 @@ test.describe("the clinic's address on the profile page", () => {
     await storeSession(page, WITH_ADDRESS);
     await page.goto("/accountsettings/profile");
     const link = page.getByTestId("hub-clinic-address-map");
-    await expect(link).toHaveText("410 Pier Avenue, Santa Monica, CA - California, 90405-1234, USA");
+    await expect(link).toHaveText("410 Pier Avenue, Santa Monica, CA, 90405-1234, USA");
     const [tab] = await Promise.all([context.waitForEvent("page"), link.click()]);
     await tab.waitForLoadState("domcontentloaded");
     const url = new URL(tab.url());
     expect(url.origin + url.pathname).toBe("https://maps.example/search/");
     expect([...url.searchParams.keys()]).toEqual(["q"]);
-    expect(url.searchParams.get("q")).toBe("410 Pier Avenue, Santa Monica, CA - California, 90405-1234, USA");
+    expect(url.searchParams.get("q")).toBe("410 Pier Avenue, Santa Monica, CA, 90405-1234, USA");
     await tab.close();
   });
 });

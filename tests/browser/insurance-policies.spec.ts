@@ -75,13 +75,13 @@ test.describe("a patient's insurance section", () => {
     const address = page.getByTestId("patient-summary-address");
     const before = await address.textContent();
     const otherSelf = panel.getByTestId("insurance-row-pp-3").getByTestId("insurance-row-address");
-    await expect(otherSelf).toHaveText("1420 Euclid Street, Santa Monica, CA - California, 90404-3210");
+    await expect(otherSelf).toHaveText("1420 Euclid Street, Santa Monica, CA, 90404-3210");
 
     await panel.getByTestId("insurance-row-pp-1").getByTestId("insurance-edit").click();
     const form = panel.getByTestId("insurance-form");
     await field(form, "insurance-form-AddressLine").fill("9 Oak Road");
-    await expect(address).toHaveText("9 Oak Road, Apt 4, Santa Monica, CA - California, 90404-3210, USA");
-    await expect(otherSelf).toHaveText("9 Oak Road, Santa Monica, CA - California, 90404-3210");
+    await expect(address).toHaveText("9 Oak Road, Apt 4, Santa Monica, CA, 90404-3210, USA");
+    await expect(otherSelf).toHaveText("9 Oak Road, Santa Monica, CA, 90404-3210");
 
     const phone = form.locator("input#policyPhoneCreation");
     await phone.fill("12");
@@ -91,7 +91,7 @@ test.describe("a patient's insurance section", () => {
     await form.getByTestId("insurance-cancel").click();
     await expect(form).toHaveCount(0);
     await expect(address).toHaveText(before ?? "");
-    await expect(otherSelf).toHaveText("1420 Euclid Street, Santa Monica, CA - California, 90404-3210");
+    await expect(otherSelf).toHaveText("1420 Euclid Street, Santa Monica, CA, 90404-3210");
   });
 
   test("a policy that requires authorization is not archived while one is in effect, nor switched off", async ({ page, standIn }) => {

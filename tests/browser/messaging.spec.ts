@@ -51,9 +51,9 @@ test.describe("the chat's list", () => {
     await expect(entry(page, "t-1")).toHaveAttribute("data-read", "false");
     await expect(entry(page, "grp-weekend")).toHaveCount(0);
     await page.getByTestId("chat-search").fill("jor");
-    await expect(page.getByTestId("chat-entry-name")).toHaveText(["Jordan  Lee"]);
+    await expect(page.getByTestId("chat-entry-name")).toHaveText(["Jordan Lee"]);
     await page.getByTestId("chat-search").fill("SAM.OKAFOR@");
-    await expect(page.getByTestId("chat-entry-name")).toHaveText(["Sam  Okafor"]);
+    await expect(page.getByTestId("chat-entry-name")).toHaveText(["Sam Okafor"]);
     await page.getByTestId("chat-search").fill("");
     await open(page, "grp-old-team");
     await expect(page.getByTestId("chat-readonly")).toBeVisible();

@@ -193,6 +193,21 @@ test.describe("note menus", () => {
     await expect(page).toHaveURL(/\/checkout_invoice\/p-2\/appt-tn-48$/);
   });
 
+  test("Escape closes a note's menu and its veil, from the more-options button and from a listed note's", async ({ page }) => {
+    await openNote(page, "tn-47");
+    for (const opener of ["note-more", "note-row-menu-tn-48"]) {
+      if (opener !== "note-more") await page.getByTestId("note-nav-viewNotesList").click();
+      await page.getByTestId(opener).click();
+      await page.clock.runFor(150);
+      await expect(page.getByTestId("note-menu")).toBeVisible();
+      await page.keyboard.press("Escape");
+      await expect(page.getByTestId("note-menu-veil")).toHaveCount(0);
+    }
+    // Nothing is left over the page: the notes list takes its clicks again.
+    await page.getByTestId("note-nav-viewNotesList").click();
+    await expect(page.getByTestId("note-row-menu-tn-48")).toBeVisible();
+  });
+
   test("the details panel folds from its header or its icon", async ({ page }) => {
     await openNote(page, "tn-41");
     const head = page.getByTestId("note-details-head");

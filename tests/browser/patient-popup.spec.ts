@@ -1,5 +1,6 @@
 import type { Locator, Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
+import { alterReply, recordById } from "./support/hostile-reply";
 import { pastClickGuard } from "./support/click-guard";
 import { storeSession } from "./support/session";
 
@@ -299,6 +300,7 @@ test.describe("referral record popups", () => {
   });
 
   test("an archived source shows an unsafe address as text and restores", async ({ page, standIn }) => {
+    await alterReply(page, "v4GetReferralSourceByIdKva", recordById("rs-3", (r) => (r.Url = "javascript:alert(1)")));
     await openGallery(page);
     await page.getByTestId("open-referral-source-archived").click();
     const source = page.getByTestId("referral-source-popup");

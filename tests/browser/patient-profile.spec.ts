@@ -74,13 +74,13 @@ test.describe("the in-place profile", () => {
 
   test("a self holder's city recomposes the one-line address; a spouse's changes nothing", async ({ page }) => {
     const form = await openForm(page);
-    const before = "1420 Euclid Street, Apt 4, Santa Monica, CA - California, 90404-3210, USA";
+    const before = "1420 Euclid Street, Apt 4, Santa Monica, CA, 90404-3210, USA";
     await expect(summary(page, "address")).toHaveText(before);
     for (const i of [0, 1]) await openPanel(form, `policy${i}`);
     await field(form, "policy-1-City").fill("Venice");
     await expect(summary(page, "address")).toHaveText(before);
     await field(form, "policy-0-City").fill("Boston");
-    await expect(summary(page, "address")).toHaveText("1420 Euclid Street, Apt 4, Boston, CA - California, 90404-3210, USA");
+    await expect(summary(page, "address")).toHaveText("1420 Euclid Street, Apt 4, Boston, CA, 90404-3210, USA");
     // The other self policy follows; the patient's own address does not.
     await expect(field(form, "policy-2-City")).toHaveValue("Boston");
     await expect(field(form, "profile-City")).toHaveValue("Santa Monica");

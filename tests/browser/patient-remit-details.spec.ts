@@ -49,7 +49,7 @@ test("Ana Lopez's tab lists the three remit details of her Northwind remittance,
   await expect(paid.getByTestId("cell-PayerName")).toHaveText("Northwind Health Plan");
   await expect(paid.getByTestId("cell-ClaimId")).toHaveText("cl-tn-47-a");
   await expect(paid.getByTestId("cell-ClaimPayment")).toHaveText("$60.00");
-  await expect(paid.getByTestId("cell-ReconcileStatus")).toHaveText("RECONCILED");
+  await expect(paid.getByTestId("cell-ReconcileStatus")).toHaveText("Reconciled");
   for (const id of ["a", "b"]) {
     const denied = page.getByTestId(`remit-details-row-rd-48-${id}`);
     await expect(denied.getByTestId("cell-TreatmentNoteId")).toHaveText("10/24/2025");

@@ -32,7 +32,7 @@ async function openPolicy(page: Page, id: string): Promise<void> {
 test.describe("the profile tab's sections", () => {
   test("shows the contact line with the nine-digit zip split, the active policies only, and opens the panels that have content", async ({ page }) => {
     await openProfile(page);
-    await expect(tab(page).getByTestId("profile-contact-address")).toHaveText("1420 Euclid Street, Apt 4, Santa Monica, CA - California, 90404-3210, USA");
+    await expect(tab(page).getByTestId("profile-contact-address")).toHaveText("1420 Euclid Street, Apt 4, Santa Monica, CA, 90404-3210, USA");
     await expect(policy(page, "pp-1")).toBeVisible();
     await expect(policy(page, "pp-3")).toBeVisible();
     await expect(policy(page, "pp-2")).toHaveCount(0);

@@ -1,6 +1,7 @@
 import type { Page, Request } from "@playwright/test";
 import { pastClickGuard } from "./support/click-guard";
 import { expect, test } from "./support/fixtures";
+import { alterReply, recordById } from "./support/hostile-reply";
 import { ADMIN, ADMIN_TOKEN } from "./support/sample-clinic";
 
 // The sample clinic's referral records: six sources (rs-3 archived, its web address a script),
@@ -58,7 +59,7 @@ test.describe("the referral settings lists", () => {
     await row.getByTestId("referral-list-archive").click();
     await confirm(page, "Archive this referral source?");
     await expect(page.getByText("The referral source has been archived.").last()).toBeVisible();
-    await expect(rows(page, "source").filter({ hasText: "Web search" }).getByTestId("referral-list-row-status")).toHaveText("ARCHIVED");
+    await expect(rows(page, "source").filter({ hasText: "Web search" }).getByTestId("referral-list-row-status")).toHaveText("Archived");
 
     await open(page, "/clinicsettings/referring-provider");
     const loads = sent(page, "v4GetNewReferringProviderKva");
@@ -74,7 +75,7 @@ test.describe("the referral settings lists", () => {
     await confirm(page, "Archive this referring provider?");
     await expect(page.getByText("This record is linked to patients, so it can't be archived or deleted.")).toBeVisible();
     await expect(page.getByText("The referring provider has been archived.")).toHaveCount(0);
-    await expect(voss.getByTestId("referral-list-row-status")).toHaveText("ACTIVE");
+    await expect(voss.getByTestId("referral-list-row-status")).toHaveText("Active");
     expect(loads.length).toBe(before);
   });
 
@@ -102,6 +103,7 @@ test.describe("the referral settings lists", () => {
 test.describe("the older referral-source list", () => {
   test("sorts, shows its three messages at once, the server's empty-name message, and a script address as text", async ({ page }) => {
     const loads = sent(page, "v4GetReferralSourceInPage");
+    await alterReply(page, "v4GetReferralSourceInPage", recordById("rs-3", (r) => (r.Url = "javascript:alert(1)")));
     await open(page, "/clinicsettings/referral-source-list");
     const screen = page.getByTestId("referral-source-older");
     await expect(screen.getByTestId("referral-older-row")).toHaveCount(6);

@@ -59,7 +59,7 @@ test("a remittance is auto reconciled whole after its question, and row by row a
   // a row goes at once and shows its new status
   await row(page, "rd-post-1").getByTestId("remit-row-auto-reconcile").click();
   await expect(page.getByText("The remit claim has been reconciled.")).toBeVisible();
-  await expect(row(page, "rd-post-1").getByTestId("remit-row-status")).toHaveText("AUTO-RECONCILED");
+  await expect(row(page, "rd-post-1").getByTestId("remit-row-status")).toHaveText("Auto-reconciled");
   expect(reconciles[0]).toMatchObject({ remitPaymentId: "rp-post-1", remitDetailNo: "RC-POST-1", claimId: "clm-post-1", autoReconcileMode: "NORMAL" });
 
   // an invoice another remit claim paid: the dialog names it; its link opens that remit detail over the dialog
@@ -73,7 +73,7 @@ test("a remittance is auto reconciled whole after its question, and row by row a
   await page.getByTestId("remit-detail").getByTestId("popup-close").click();
   await expect(dialog).toBeVisible();
   await dialog.getByTestId("reconcile-continue").click();
-  await expect(row(page, "rd-post-2").getByTestId("remit-row-status")).toHaveText("AUTO-RECONCILED");
+  await expect(row(page, "rd-post-2").getByTestId("remit-row-status")).toHaveText("Auto-reconciled");
   expect(reconciles.at(-1)).toMatchObject({ remitDetailNo: "RC-POST-2", autoReconcileMode: "CONTINUE" });
 
   // a remit claim without a claim offers Match and Close
@@ -159,7 +159,7 @@ test("the clinic's remit details list skips a row and fetches the same page agai
   await expect(page.getByTestId("remit-details-table").locator("tbody tr")).toHaveCount(3);
   await listRow(page, "rd-post-m2").getByTestId("remit-details-skip").click();
   await expect(page.getByText("The remit claim has been skipped.")).toBeVisible();
-  await expect(listRow(page, "rd-post-m2").getByTestId("cell-ReconcileStatus")).toHaveText("SKIPPED");
+  await expect(listRow(page, "rd-post-m2").getByTestId("cell-ReconcileStatus")).toHaveText("Skipped");
   expect(pages.at(-1)).toMatchObject({ pageIndex: 1, pageSize: 10 });
 
   await page.goto("/patient_remit_details/p-post-1");
@@ -209,9 +209,9 @@ test("a skipped remittance marked as needs review shows it at once, with no relo
   await openRemittance(page, "rd-post-s1");
   await popup(page).getByTestId("remit-skip-remittance").click();
   await page.getByTestId("popup-message").locator(".popup-message__btn--confirm").click();
-  await expect(popup(page).getByTestId("remit-status")).toHaveText("SKIPPED");
+  await expect(popup(page).getByTestId("remit-status")).toHaveText("Skipped");
   const reads = sent(page, "v4GetRemitPayment");
   await popup(page).getByTestId("remit-mark-review").click();
-  await expect(popup(page).getByTestId("remit-status")).toHaveText("NEEDS REVIEW");
+  await expect(popup(page).getByTestId("remit-status")).toHaveText("Needs review");
   expect(reads).toHaveLength(0);
 });

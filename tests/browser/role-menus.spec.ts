@@ -4,6 +4,7 @@ import { ADMIN } from "./support/sample-clinic";
 import { storeSession } from "./support/session";
 import { pastClickGuard } from "./support/click-guard";
 import { stats } from "./support/stand-in-stats";
+import { expectScreenFits } from "./support/screen-fit";
 
 // Each role of the sample clinic walks its own menus: every entry of the side menu and of the
 // settings menu opens its screen with the clinic's data (or the one-line notice of a page that
@@ -59,6 +60,7 @@ async function walkDoors(page: Page, doors: readonly Door[]): Promise<void> {
       await expect(page).toHaveURL(door.path);
       await expect(title(page)).toHaveText(door.title);
       await expect(door.shows(page)).toBeVisible();
+      await expectScreenFits(page, door.name);
     });
   }
 }
@@ -155,144 +157,158 @@ async function walkSettings(page: Page, actions: readonly string[], own: Record<
       const shown = await settingsPage(page).boundingBox();
       expect(shown!.y).toBeGreaterThanOrEqual(header!.y + header!.height - 1);
       expect(shown!.y).toBeLessThan(page.viewportSize()!.height / 2);
+      await expectScreenFits(page, action);
     });
   }
 }
 
-test.describe("the administrator's menus", () => {
-  test.use({ viewport: { width: 1440, height: 900 } });
+// Each role's walk at a small laptop's window and a common desktop's: every screen fits beside the
+// side menu and reads as the clinic's.
+for (const viewport of [
+  { width: 1280, height: 720 },
+  { width: 1440, height: 900 },
+]) {
+  test.describe(`at ${viewport.width}x${viewport.height}`, () => {
+    test.describe("the administrator's menus", () => {
+      test.use({ viewport });
 
-  test("every side-menu entry opens its screen; the tasks' notice opens the list in a tab of its own", async ({ page, context }) => {
-    test.setTimeout(120_000);
-    await signInAs(page, ADMIN, "/calendarAppointmentKva");
-    const names = ["Patient Dashboard", "Schedule", "Messages", "Wait List", "Exercise Library", "Exercise Schedule", "Protocols", "Claims", "Reports", "Users And Roles", "Clinic Settings"];
-    await expect(menuNames(page)).toHaveText([...names, "Dashboard", "Tasks", "Log out"]);
-    await walkDoors(page, names.map((n) => STAFF_DOORS[n]));
-    // The administrator's dashboard is the business report.
-    await pastClickGuard(page);
-    await sideMenu(page).getByRole("button", { name: "Dashboard", exact: true }).click();
-    await expect(page).toHaveURL(/\/dashboard\/businessReport$/);
-    await expect(title(page)).toHaveText("Business Report");
-    await expect(settingsPage(page).getByText("Visits per provider")).toBeVisible();
+      test("every side-menu entry opens its screen; the tasks' notice opens the list in a tab of its own", async ({ page, context }) => {
+        test.setTimeout(120_000);
+        await signInAs(page, ADMIN, "/calendarAppointmentKva");
+        // The screen opened at sign-in names itself, with no menu entry pressed.
+        await expect(title(page)).toHaveText("Schedule");
+        const names = ["Patient Dashboard", "Schedule", "Messages", "Wait List", "Exercise Library", "Exercise Schedule", "Protocols", "Claims", "Reports", "Users And Roles", "Clinic Settings"];
+        await expect(menuNames(page)).toHaveText([...names, "Dashboard", "Tasks", "Log out"]);
+        await walkDoors(page, names.map((n) => STAFF_DOORS[n]));
+        // The administrator's dashboard is the business report.
+        await pastClickGuard(page);
+        await sideMenu(page).getByRole("button", { name: "Dashboard", exact: true }).click();
+        await expect(page).toHaveURL(/\/dashboard\/businessReport$/);
+        await expect(title(page)).toHaveText("Business Report");
+        await expect(settingsPage(page).getByText("Visits per provider")).toBeVisible();
 
-    await pastClickGuard(page);
-    await sideMenu(page).getByRole("button", { name: "Tasks", exact: true }).click();
-    const notice = page.getByTestId("tasks-notice");
-    await expect(notice).toBeVisible();
-    // The notice is over the screen shown, which keeps its title.
-    await expect(title(page)).toHaveText("Business Report");
-    const opened = context.waitForEvent("page");
-    await notice.getByTestId("tasks-notice-confirm").click();
-    const tab = await opened;
-    await expect(tab).toHaveURL(/\/tasks$/);
-    await expect(tab.locator(".kva-header__title")).toHaveText("Tasks");
-    await expect(tab.getByTestId("tasks-screen").locator("tbody tr").first()).toBeVisible();
-    await expect(notice).toHaveCount(0);
-    await expect(page).toHaveURL(/\/dashboard\/businessReport$/);
-    await expect(title(page)).toHaveText("Business Report");
-  });
+        await pastClickGuard(page);
+        await sideMenu(page).getByRole("button", { name: "Tasks", exact: true }).click();
+        const notice = page.getByTestId("tasks-notice");
+        await expect(notice).toBeVisible();
+        // The notice is over the screen shown, which keeps its title.
+        await expect(title(page)).toHaveText("Business Report");
+        const opened = context.waitForEvent("page");
+        await notice.getByTestId("tasks-notice-confirm").click();
+        const tab = await opened;
+        await expect(tab).toHaveURL(/\/tasks$/);
+        await expect(tab.locator(".kva-header__title")).toHaveText("Tasks");
+        await expect(tab.getByTestId("tasks-screen").locator("tbody tr").first()).toBeVisible();
+        await expectScreenFits(tab, "Tasks");
+        await expect(notice).toHaveCount(0);
+        await expect(page).toHaveURL(/\/dashboard\/businessReport$/);
+        await expect(title(page)).toHaveText("Business Report");
+      });
 
-  // The administrator is offered every settings entry of the clinic menu (54) but the phone app's card
-  // swiper; the walk goes through them in four parts, from the menu as the page leaves it.
-  for (const [part, from, to] of [
-    ["the account settings", 0, 16],
-    ["the clinic settings to the automation rules", 16, 36],
-    ["the rest of the clinic settings", 36, 47],
-    ["the insurance settings and the pages that share the menu", 47, 54],
-  ] as const) {
-    test(`opens every settings entry: ${part}`, async ({ page }) => {
-      test.setTimeout(120_000);
-      await signInAs(page, ADMIN, "/clinicsettings");
-      // The clinic settings' own address opens the clinic settings.
-      await expect(title(page)).toHaveText("Clinic Settings");
-      await expect(page).toHaveURL(/\/clinicsettings\/clinic-setting$/);
-      const offered = await offeredEntries(page);
-      expect(offered).toHaveLength(54);
-      // Each page once: the older note templates and referral source list are not offered beside their newer entries.
-      expect(offered).not.toContain("gotoOlderTreatmentNoteTemplate");
-      expect(offered).not.toContain("gotoReferralSourceListKva");
-      expect(offered).not.toContain("gotoSwiperSetting");
-      expect(offered.filter((a) => a.startsWith("gotoLibrary"))).toEqual([]);
-      await walkSettings(page, offered.slice(from, to), ADMIN_SHOWS);
+      // The administrator is offered every settings entry of the clinic (54) but the phone app's card
+      // swiper; the walk goes through them in four parts, from the menu as the page leaves it.
+      for (const [part, from, to] of [
+        ["the account settings", 0, 16],
+        ["the clinic settings to the automation rules", 16, 36],
+        ["the rest of the clinic settings", 36, 47],
+        ["the insurance settings and the pages that share the menu", 47, 54],
+      ] as const) {
+        test(`opens every settings entry: ${part}`, async ({ page }) => {
+          test.setTimeout(120_000);
+          await signInAs(page, ADMIN, "/clinicsettings");
+          // The clinic settings' own address opens the clinic settings.
+          await expect(title(page)).toHaveText("Clinic Settings");
+          await expect(page).toHaveURL(/\/clinicsettings\/clinic-setting$/);
+          const offered = await offeredEntries(page);
+          expect(offered).toHaveLength(54);
+          // Each page once: the older note templates and referral source list are not offered beside their newer entries.
+          expect(offered).not.toContain("gotoOlderTreatmentNoteTemplate");
+          expect(offered).not.toContain("gotoReferralSourceListKva");
+          expect(offered).not.toContain("gotoSwiperSetting");
+          expect(offered.filter((a) => a.startsWith("gotoLibrary"))).toEqual([]);
+          await walkSettings(page, offered.slice(from, to), ADMIN_SHOWS);
+        });
+      }
     });
-  }
-});
 
-test.describe("a therapist's menus", () => {
-  test.use({ viewport: { width: 1440, height: 900 } });
+    test.describe("a therapist's menus", () => {
+      test.use({ viewport });
 
-  test("hold what the role and its rights give, and each entry opens its screen", async ({ page }) => {
-    test.setTimeout(120_000);
-    // A therapist of the sample clinic without admin rights, settings codes, reports or insurance access.
-    await signInAs(page, THERAPIST, "/patient_dashboard");
-    const names = ["Patient Dashboard", "Schedule", "Messages", "Wait List", "Exercise Library", "Exercise Schedule", "Protocols"];
-    await expect(menuNames(page)).toHaveText([...names, "Dashboard", "Tasks", "Log out"]);
-    await walkDoors(page, names.map((n) => STAFF_DOORS[n]));
-    // Without the dashboard's right, the dashboard entry opens the account settings.
-    await pastClickGuard(page);
-    await sideMenu(page).getByRole("button", { name: "Dashboard", exact: true }).click();
-    await expect(page).toHaveURL(/\/accountsettings\/profile$/);
-    await expect(title(page)).toHaveText("My Profile");
+      test("hold what the role and its rights give, and each entry opens its screen", async ({ page }) => {
+        test.setTimeout(120_000);
+        // A therapist of the sample clinic without admin rights, settings codes, reports or insurance access.
+        await signInAs(page, THERAPIST, "/patient_dashboard");
+        const names = ["Patient Dashboard", "Schedule", "Messages", "Wait List", "Exercise Library", "Exercise Schedule", "Protocols"];
+        await expect(menuNames(page)).toHaveText([...names, "Dashboard", "Tasks", "Log out"]);
+        await walkDoors(page, names.map((n) => STAFF_DOORS[n]));
+        // Without the dashboard's right, the dashboard entry opens the account settings.
+        await pastClickGuard(page);
+        await sideMenu(page).getByRole("button", { name: "Dashboard", exact: true }).click();
+        await expect(page).toHaveURL(/\/accountsettings\/profile$/);
+        await expect(title(page)).toHaveText("My Profile");
 
-    const offered = await offeredEntries(page);
-    expect(offered).toEqual([
-      "gotoProfile",
-      "gotoGoogleSettings",
-      "goToParticipantInfo",
-      "gotoPassword",
-      "gotoMessageSettings",
-      "gotoMyFaxManagementCtrl",
-      "gotoFooterConfig",
-      "gotoContactSupport",
-      "gotoFaxManagementCtrl",
-      "gotoReferralProgramCtrl",
-    ]);
-    await walkSettings(page, offered, { gotoProfile: "nora.reyes@harborview-pt.example", gotoGoogleSettings: "No Google account is linked." });
+        const offered = await offeredEntries(page);
+        expect(offered).toEqual([
+          "gotoProfile",
+          "gotoGoogleSettings",
+          "goToParticipantInfo",
+          "gotoPassword",
+          "gotoMessageSettings",
+          "gotoMyFaxManagementCtrl",
+          "gotoFooterConfig",
+          "gotoContactSupport",
+          "gotoFaxManagementCtrl",
+          "gotoReferralProgramCtrl",
+        ]);
+        await walkSettings(page, offered, { gotoProfile: "nora.reyes@harborview-pt.example", gotoGoogleSettings: "No Google account is linked." });
+      });
+    });
+
+    test.describe("a patient's menus", () => {
+      test.use({ viewport });
+
+      test("hold the patient's own screens, each opening with the patient's data", async ({ page }) => {
+        test.setTimeout(90_000);
+        await signInAs(page, PATIENT, "/patientCalendarKva/");
+        await expect(menuNames(page)).toHaveText(["Schedule", "Messages", "Home Exercise Program", "Health Tracker", "My Profile", "Account Settings", "Log out"]);
+        await walkDoors(page, [
+          { name: "Schedule", path: /\/patientCalendarKva\/$/, title: "Schedule", shows: (p) => p.getByTestId("patient-calendar") },
+          { name: "Messages", path: /\/message$/, title: "Messages", shows: (p) => p.getByTestId("messages-screen") },
+          { name: "Home Exercise Program", path: /\/exercise$/, title: "Home Exercise Program", shows: (p) => p.getByTestId("exercise-day") },
+          { name: "Health Tracker", path: /\/report\?tab=3$/, title: "Health Tracker", shows: text("report-tracker", "Pain") },
+          { name: "My Profile", path: /\/patient_dashboard\/u-quill-1$/, title: "My Profile", shows: text("patient-dashboard", "Quill, Nora") },
+          { name: "Account Settings", path: /\/accountsettings\/profile$/, title: "My Profile", shows: text("settings-page", "nora.quill@example.test") },
+        ]);
+        // None of the clinic's administration, nor the staff's alerts.
+        await expect(page.getByTestId("alerts-toggle")).toHaveCount(0);
+        const offered = await offeredEntries(page);
+        expect(offered).toEqual(["gotoProfile", "gotoPassword", "gotoMessageSettings", "gotoCardInfo", "gotoContactSupport"]);
+        await walkSettings(page, offered, { gotoProfile: "nora.quill@example.test", gotoCardInfo: "4********5555" });
+      });
+    });
+
+    test.describe("the console user's menus", () => {
+      test.use({ viewport });
+
+      test("hold the console and the product libraries, without a clinic to switch to or alerts", async ({ page }) => {
+        await signInAs(page, CONSOLE, "/systemAdmin");
+        await expect(title(page)).toHaveText("Clinic Management");
+        await expect(menuNames(page)).toHaveText(["Clinic Management", "Payer Management", "Product Library", "Log out"]);
+        await expect(page.getByTestId("privacy-toggle")).toBeVisible();
+        await expect(page.getByTestId("clinic-switch")).toHaveCount(0);
+        await expect(page.getByTestId("alerts-toggle")).toHaveCount(0);
+        await walkDoors(page, [
+          { name: "Clinic Management", path: /\/systemAdmin$/, title: "Clinic Management", shows: text("system-admin", "Harborview Physical Therapy") },
+          { name: "Payer Management", path: /\/payerManagement$/, title: "Payer Management", shows: text("payer-tyv", "Acme Health 1") },
+          { name: "Product Library", path: /\/library\/document-template$/, title: "Document Template", shows: text("settings-page", "Product forms") },
+        ]);
+        const offered = await offeredEntries(page);
+        expect(offered).toEqual(["gotoProfile", "gotoPassword", "gotoLibraryDocumentTemplate", "gotoLibraryTreatmentTemplate", "gotoLibraryExercise"]);
+        await walkSettings(page, offered, { gotoProfile: "quinn.harper@kelvora.example" });
+      });
+    });
   });
-});
-
-test.describe("a patient's menus", () => {
-  test.use({ viewport: { width: 1440, height: 900 } });
-
-  test("hold the patient's own screens, each opening with the patient's data", async ({ page }) => {
-    test.setTimeout(90_000);
-    await signInAs(page, PATIENT, "/patientCalendarKva/");
-    await expect(menuNames(page)).toHaveText(["Schedule", "Messages", "Home Exercise Program", "Health Tracker", "My Profile", "Account Settings", "Log out"]);
-    await walkDoors(page, [
-      { name: "Schedule", path: /\/patientCalendarKva\/$/, title: "Schedule", shows: (p) => p.getByTestId("patient-calendar") },
-      { name: "Messages", path: /\/message$/, title: "Messages", shows: (p) => p.getByTestId("messages-screen") },
-      { name: "Home Exercise Program", path: /\/exercise$/, title: "Home Exercise Program", shows: (p) => p.getByTestId("exercise-day") },
-      { name: "Health Tracker", path: /\/report\?tab=3$/, title: "Health Tracker", shows: text("report-tracker", "Pain") },
-      { name: "My Profile", path: /\/patient_dashboard\/u-quill-1$/, title: "My Profile", shows: text("patient-dashboard", "Quill, Nora") },
-      { name: "Account Settings", path: /\/accountsettings\/profile$/, title: "My Profile", shows: text("settings-page", "nora.quill@example.test") },
-    ]);
-    // None of the clinic's administration, nor the staff's alerts.
-    await expect(page.getByTestId("alerts-toggle")).toHaveCount(0);
-    const offered = await offeredEntries(page);
-    expect(offered).toEqual(["gotoProfile", "gotoPassword", "gotoMessageSettings", "gotoCardInfo", "gotoContactSupport"]);
-    await walkSettings(page, offered, { gotoProfile: "nora.quill@example.test", gotoCardInfo: "4********5555" });
-  });
-});
-
-test.describe("the console user's menus", () => {
-  test.use({ viewport: { width: 1440, height: 900 } });
-
-  test("hold the console and the product libraries, without a clinic to switch to or alerts", async ({ page }) => {
-    await signInAs(page, CONSOLE, "/systemAdmin");
-    await expect(menuNames(page)).toHaveText(["Clinic Management", "Payer Management", "Product Library", "Log out"]);
-    await expect(page.getByTestId("privacy-toggle")).toBeVisible();
-    await expect(page.getByTestId("clinic-switch")).toHaveCount(0);
-    await expect(page.getByTestId("alerts-toggle")).toHaveCount(0);
-    await walkDoors(page, [
-      { name: "Clinic Management", path: /\/systemAdmin$/, title: "Clinic Management", shows: text("system-admin", "Harborview Physical Therapy") },
-      { name: "Payer Management", path: /\/payerManagement$/, title: "Payer Management", shows: text("payer-tyv", "Acme Health 1") },
-      { name: "Product Library", path: /\/library\/document-template$/, title: "Document Template", shows: text("settings-page", "Product forms") },
-    ]);
-    const offered = await offeredEntries(page);
-    expect(offered).toEqual(["gotoProfile", "gotoPassword", "gotoLibraryDocumentTemplate", "gotoLibraryTreatmentTemplate", "gotoLibraryExercise"]);
-    await walkSettings(page, offered, { gotoProfile: "quinn.harper@kelvora.example" });
-  });
-});
+}
 
 test.describe("the tasks' notice", () => {
   test.use({ viewport: { width: 1440, height: 900 } });

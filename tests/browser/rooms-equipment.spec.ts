@@ -68,6 +68,9 @@ test.describe("rooms and equipment", () => {
 
     await editor.getByTestId("rooms-location").selectOption({ label: "Main Street" });
     await expect(editor.getByTestId("rooms-listService")).toContainText("Initial Evaluation");
+    // Each message goes once its field is filled.
+    await expect(editor).not.toContainText("Choose a location.");
+    await expect(editor).toContainText("Enter a name.");
     await editor.getByTestId("rooms-type").selectOption({ label: "Equipment" });
     expect(await ticked(editor, "listService")).toEqual([false, false, false, false]);
     await editor.getByTestId("rooms-type").selectOption({ label: "Room" });
@@ -79,14 +82,18 @@ test.describe("rooms and equipment", () => {
     await editor.getByTestId("rooms-type").selectOption({ label: "Equipment" });
     await editor.getByTestId("rooms-type").selectOption({ label: "Room" });
     await editor.getByLabel("Name").fill("Gym");
+    await expect(editor).not.toContainText("Enter a name.");
     // Enter in the name saves as the button does.
     await editor.getByLabel("Name").press("Enter");
     await expect(editor).toHaveCount(0, { timeout: 15_000 });
     expect(saves).toHaveLength(1);
     expect(saves[0].inputData).toMatchObject({ Type: "Room", Name: "Gym", Locations: ["l-1"] });
     expect(((saves[0].inputData as { Services: string[] }).Services ?? []).sort()).toEqual(["sv-eval", "sv-follow", "sv-manual", "sv-tele", "sv-yoga"]);
-    await page.getByTestId("rooms-more-rooms").click();
+    await expect(page.getByText("The room was saved.")).toBeVisible();
+    // The new room is shown where it went, at the end of the rooms, with no more to load.
+    await expect(names(page, "rooms")).toHaveCount(23);
     await expect(names(page, "rooms").last()).toHaveText("Gym");
+    await expect(page.getByTestId("rooms-more-rooms")).toHaveCount(0);
   });
 
   test("with one location the editor has it chosen at once", async ({ page, standIn }) => {

@@ -192,7 +192,7 @@ test.describe("the sample clinic's people and texts", () => {
   test("Sam Okafor's profile shows his phone and address in their written forms, near the clinic", async ({ page }) => {
     await open(page, "/patient_dashboard/p-1");
     await expect(page.getByTestId("patient-summary-phone")).toHaveText("+1 (310) 555-0101", { timeout: 15_000 });
-    await expect(page.getByTestId("patient-summary-address")).toHaveText("1420 Euclid Street, Apt 4, Santa Monica, CA - California, 90404-3210, USA");
+    await expect(page.getByTestId("patient-summary-address")).toHaveText("1420 Euclid Street, Apt 4, Santa Monica, CA, 90404-3210, USA");
   });
 
   test("one task is one task; the pinned protocols count in parentheses", async ({ page }) => {

@@ -414,6 +414,15 @@ test.describe("the alert centre", () => {
     expect(updates).toHaveLength(3);
   });
 
+  test("Escape closes the alerts panel, which a click elsewhere leaves open", async ({ page }) => {
+    const centre = await openCentre(page);
+    await page.getByTestId("tasks-screen").click({ position: { x: 5, y: 5 } });
+    await expect(centre).toBeVisible();
+    await page.keyboard.press("Escape");
+    await expect(centre).toHaveCount(0);
+    await expect(page.getByTestId("alerts-toggle")).toHaveAttribute("aria-expanded", "false");
+  });
+
   test("links open their paths in a new tab; an unknown type or a missing id opens nothing", async ({ page, context }) => {
     const centre = await openCentre(page);
     const opened = context.waitForEvent("page");

@@ -290,6 +290,24 @@ test.describe("the side panels' Close", () => {
   });
 });
 
+test.describe("tooltips of the boxes", () => {
+  test("a pressed box opens its panel with no tooltip coming back over it; a box reached by the keyboard shows its tooltip", async ({ page }) => {
+    await openCalendar(page, { config: [entry(5, ["t-3"])] });
+    await box(page, /^Dev Patel, /).click();
+    await expect(panel(page)).toBeVisible();
+    // Past the hover delay, as a user reading the panel would be.
+    await page.clock.runFor(600);
+    await expect(page.locator(".kv-sch-tooltip")).toHaveCount(0);
+    await page.getByTestId("tyv-panel-actions").click();
+    await expect(page.getByTestId("appointment-action-arrived")).toBeVisible();
+    await page.keyboard.press("Escape");
+
+    await box(page, /^Sam Okafor, /).focus();
+    await page.clock.runFor(600);
+    await expect(page.locator(".kv-sch-tooltip")).toContainText("Sam Okafor");
+  });
+});
+
 test.describe("statuses from the menu", () => {
   test("checking in a video visit opens the visit and no toast; another visit gets the toast, whose undo puts the status back", async ({ page }) => {
     const statuses: Array<{ appointmentId: string; status: string }> = [];

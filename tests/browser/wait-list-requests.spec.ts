@@ -63,6 +63,9 @@ test.describe("the staff's wait list", () => {
     const waiting = page.locator('[data-testid="waitlist-row"][data-status="Waiting"]');
     await expect(waiting.getByTestId("waitlist-opening")).toHaveCount(1);
     await expect(page.locator('[data-status="Booked"] [data-testid="waitlist-opening"], [data-status="Cancelled"] [data-testid="waitlist-opening"]')).toHaveCount(0);
+    // A row without openings says so.
+    await expect(page.locator('[data-status="Booked"] [data-testid="waitlist-no-openings"], [data-status="Cancelled"] [data-testid="waitlist-no-openings"]')).toHaveText(["None", "None"]);
+    await expect(waiting.getByTestId("waitlist-no-openings")).toHaveCount(0);
     await expect(waiting.getByTestId("waitlist-opening")).toContainText("10:00");
     await waiting.getByTestId("waitlist-opening").click();
     await expect(page).toHaveURL(new RegExp(`/calendarAppointmentKva/p-1/sv-eval/t-4/l-1/${blockStart.toISOString().replace(/[.]/g, "\\.")}/`));

@@ -139,6 +139,8 @@ export default {
   "RoomsEquipment.SwitchFailed": "The setting could not be saved; it is back as it was.",
   "RoomsEquipment.OrderFailed": "The new order could not be saved; the list is back as it was.",
   "RoomsEquipment.LoadLocationsFailed": "The locations and services could not be loaded. Try again.",
+  "RoomsEquipment.SavedRoom": "The room was saved.",
+  "RoomsEquipment.SavedEquipment": "The equipment was saved.",
   "RoomsEquipment.SaveFailed": "The room or equipment could not be saved. Your choices are kept; try again.",
   ErrorStartDateEmpty: "Choose a start date.",
   ErrorEndDateEmpty: "Choose an end date.",

@@ -10,6 +10,8 @@ export default {
   "FaxManagement.Delete": "Delete",
   "FaxManagement.File": "File",
   "FaxManagement.Page": "Page",
+  "FaxManagement.ReceivedCount": "{count} received faxes",
+  "FaxManagement.SentCount": "{count} sent faxes",
   "ConfirmDeleteFax": "Delete this fax?",
   "FaxManagement.Edit": "Edit",
   "FaxManagement.Assign": "Assign",

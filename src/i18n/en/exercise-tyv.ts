@@ -53,6 +53,7 @@ export default {
   "HealthTrackers.Add": "Add tracker",
   "HealthTrackers.Active": "Active trackers",
   "HealthTrackers.Inactive": "Inactive trackers",
+  "HealthTrackers.NoInactive": "No inactive trackers.",
   "HealthTrackers.Name": "Tracker name",
   "HealthTrackers.Description": "Description",
   "HealthTrackers.Min": "Min value",

@@ -12,6 +12,7 @@ export default {
   "OwnProfile.GeneralInformation": "General information",
   "OwnProfile.EmergencyContact": "Emergency contact",
   "OwnProfile.DependentAccount": "Dependent accounts",
+  "OwnProfile.NoDependents": "No dependent accounts.",
   "OwnProfile.InsuranceInformation": "Insurance information",
   "OwnProfile.FirstName": "First name",
   "OwnProfile.MiddleName": "Middle name",

@@ -20,6 +20,8 @@ export default {
   "Shell.Community": "Community",
   "Shell.Notifications": "Notifications",
   "Shell.SwitchClinic": "Switch clinic",
+  "Shell.NoClinicMatches": "No clinic matches the search.",
+  "Shell.NoOtherClinic": "No other clinic to switch to.",
   "Shell.SearchClinic": "Search clinics",
   "Shell.ChooseRole": "Choose your role",
   "Shell.PrivacyMode": "Privacy mode",

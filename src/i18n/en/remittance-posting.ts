@@ -1,5 +1,10 @@
 /** English texts of posting, reconciling and finishing remittances, the remit details list and the older ERA popup. */
 export default {
+  "ReconcileStatus.NEEDS REVIEW": "Needs review",
+  "ReconcileStatus.RECONCILED": "Reconciled",
+  "ReconcileStatus.AUTO-RECONCILED": "Auto-reconciled",
+  "ReconcileStatus.SKIPPED": "Skipped",
+  "ReconcileStatus.FINISHED": "Finished",
   "ERAManagement.AutoReconcileClaimInvoiceMessage": "Reconcile the claims of this remittance with their invoices automatically?",
   "ERAManagement.AutoReconcileRemitPaymentHavingProviderAdjustments": "This remittance has provider-level adjustments, which auto reconcile does not post. Reconcile its claims automatically anyway?",
   "ERAManagement.AutoReconcileFailed": "The auto reconcile could not be done. Please try again.",

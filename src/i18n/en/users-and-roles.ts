@@ -25,6 +25,8 @@ export default {
   "UsersAndRoles.Receptionist": "Receptionist",
   "UsersAndRoles.Active": "Active users",
   "UsersAndRoles.Inactive": "Inactive users",
+  "UsersAndRoles.NoActive": "No active user matches.",
+  "UsersAndRoles.NoInactive": "No inactive users.",
   "UsersAndRoles.AddUser": "Add user",
   "UsersAndRoles.DragToOrder": "Drag to change the order",
   "UsersAndRoles.LoadFailed": "The users could not be loaded.",

@@ -23,6 +23,7 @@ export default {
   "WaitlistRequest.DateRange": "Dates",
   "WaitlistRequest.Days": "Days",
   "WaitlistRequest.Openings": "Available openings",
+  "WaitlistRequest.NoOpenings": "None",
   "WaitlistRequest.NoRequests": "No wait-list requests match.",
   "WaitlistRequest.LoadFailed": "The wait list could not be loaded.",
   "WaitlistRequest.PageFailed": "These wait-list requests could not be loaded.",

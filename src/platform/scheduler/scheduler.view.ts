@@ -207,6 +207,8 @@ export class SchedulerDomView implements RenderPort {
   private ghostCol: HTMLElement | null = null;
   private cover: HTMLElement | null = null;
   private tracking: Tracking | null = null;
+  /** A mouse button is down that went down on the grid: focus it gives a box is the press's. */
+  private pressing = false;
   private suppressClick = false;
   private nowTimer: number | null = null;
   private nowDay = -1;
@@ -1133,6 +1135,8 @@ export class SchedulerDomView implements RenderPort {
   private listen(): void {
     this.on(this.nav, "click", (e) => this.onNavClick(e));
     this.on(this.grid, "pointerdown", (e) => this.onPointerDown(e));
+    this.on(this.grid, "mousedown", () => (this.pressing = true), { capture: true });
+    this.on(window, "mouseup", () => (this.pressing = false), { capture: true });
     this.on(this.grid, "click", (e) => this.onClick(e));
     this.on(this.grid, "dblclick", (e) => this.onDblClick(e));
     this.on(this.grid, "contextmenu", (e) => this.onContextMenu(e));
@@ -1389,6 +1393,9 @@ export class SchedulerDomView implements RenderPort {
   }
 
   private onFocusIn(e: FocusEvent): void {
+    // Focus that a press gives the box is not a reader's: the press closed the tooltip, and one
+    // coming back a moment later would sit over the panel the press opened.
+    if (this.pressing || this.tracking) return;
     const { box } = this.eventTarget(e);
     if (!box) return;
     const id = this.idOf(box);

@@ -195,6 +195,42 @@ describe("the editor", () => {
     expect(vm.mode).toBe("rooms-equipment-list");
   });
 
+  it("a new resource saved says so and its list is loaded to its last page; a failed page stops the loading", async () => {
+    const { vm, server, svc } = page();
+    server.on("v4SaveRoomsEquipmentKva", { data: true });
+    server.on("v4GetAllRoomsKva", (params: { paging: { pageIndex: number } }) => ({
+      data: { docs: [{ _id: `rm-p${params.paging.pageIndex}`, Name: "Gym" }], page: params.paging.pageIndex, pages: 3 },
+    }));
+    await vm.onInitRoomEquipmentManagement();
+    await vm.addRoomsEquipment();
+    vm.modelResource.Name = "Gym";
+    choose(vm, "l-1");
+    await vm.saveRoomEquipment();
+    expect(vm.listRooms.map((r) => r._id)).toEqual(["rm-1", "rm-p2", "rm-p3"]);
+    expect(vm.isShowLoadMoreRooms).toBe(false);
+    expect(svc.services.notices.state.toasts.map((t) => t.html)).toEqual(["The room was saved."]);
+
+    server.refuse("v4GetAllRoomsKva", errorCode.UNKNOWN_ERROR);
+    await vm.addRoomsEquipment();
+    vm.modelResource.Name = "Gym 2";
+    choose(vm, "l-1");
+    await vm.saveRoomEquipment();
+    expect(server.of("v4GetAllRoomsKva")).toHaveLength(3);
+    expect(vm.listRooms.map((r) => r._id)).toEqual(["rm-1"]);
+  });
+
+  it("a field's message goes once the field is filled", async () => {
+    const { vm } = page();
+    await vm.addRoomsEquipment();
+    await vm.saveRoomEquipment();
+    choose(vm, "l-1");
+    vm.clearFilledErrors();
+    expect(vm.errors).toEqual({ name: "RoomsEquipment.ErrorNameEmpty" });
+    vm.modelResource.Name = "Gym";
+    vm.clearFilledErrors();
+    expect(vm.errors).toEqual({});
+  });
+
   it("a blank name or no location keeps the editor with their messages; a failed save keeps the choices", async () => {
     const { vm, server, svc } = page();
     await vm.addRoomsEquipment();

@@ -417,6 +417,13 @@ export class RoomsEquipmentCtrl {
     await this.handleUpdateRoomEquipment();
   }
 
+  /** A field's message goes once the field holds what it asked for. */
+  clearFilledErrors(): void {
+    const m = this.modelResource;
+    if (this.errors.name && m.Name.trim()) delete this.errors.name;
+    if (this.errors.location && this.locationOf(m.locationSelected)) delete this.errors.location;
+  }
+
   async handleUpdateRoomEquipment(): Promise<void> {
     const m = this.modelResource;
     const inputData: RoomEquipmentResource = { Type: m.Type.text, Name: m.Name.trim(), Locations: m.Locations, Services: m.Services };
@@ -429,7 +436,21 @@ export class RoomsEquipmentCtrl {
     }
     if (this.deps.cleaner.closed) return;
     this.submited = false;
+    this.toast(isEquipment(m.Type) ? "RoomsEquipment.SavedEquipment" : "RoomsEquipment.SavedRoom");
     await this.backToList();
+    // A new resource goes to the end of its list, so its list is loaded through to its last page.
+    if (!m._id) await this.loadThroughLastPage(isEquipment(m.Type) ? "equipment" : "rooms");
+  }
+
+  private async loadThroughLastPage(which: "rooms" | "equipment"): Promise<void> {
+    const more = () => (which === "rooms" ? this.isShowLoadMoreRooms : this.isShowLoadMoreEquipment);
+    const index = () => (which === "rooms" ? this.pageIndexRooms : this.pageIndexEquipment);
+    while (more() && !this.deps.cleaner.closed) {
+      const before = index();
+      await this.loadMore(which);
+      // A failed page leaves its counter where it was: stop there rather than ask again.
+      if (index() === before) return;
+    }
   }
 
   /** Back to the lists, loaded again from their first pages. */

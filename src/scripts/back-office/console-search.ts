@@ -1,3 +1,4 @@
+import { shownState } from "../shared/common-formats";
 import { instantOfWall, wallFieldsOf } from "../shared/clinic-time/zone-rules";
 import type { TimeZoneEntry } from "../shared/clinic-time/time-zone-list.service";
 import type { SearchFilter, SearchOperator, SearchValueType } from "../shared/records/search-filter.record";
@@ -159,7 +160,7 @@ export function distinctCities(cities: readonly string[] | undefined): string[] 
 export function addressLine(address: ConsoleAddress | undefined, zip: (code: string, country: string) => string): string {
   if (!address) return "";
   const code = String(address.ZipCode ?? "").trim();
-  return [address.AddressLine, address.City, address.State, code ? zip(code, String(address.Country ?? "")) : "", address.Country]
+  return [address.AddressLine, address.City, shownState(String(address.State ?? ""), String(address.Country ?? "")), code ? zip(code, String(address.Country ?? "")) : "", address.Country]
     .map((p) => String(p ?? "").trim())
     .filter((p) => p !== "")
     .join(", ");

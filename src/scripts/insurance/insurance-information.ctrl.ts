@@ -1,6 +1,7 @@
 import { cloneDeep } from "es-toolkit/compat";
 import { fromNoonUtcDate } from "../shared/clinic-time/noon-utc-date";
 import { getZipCodeOfUSA } from "../shared/inputs/id-formats";
+import { shownState } from "../shared/common-formats";
 import type { ApiService } from "../core/server/api.service";
 import { requestType, type RequestType } from "../core/server/request-type.const";
 import type { PopupResult } from "../shared/popup.service";
@@ -326,7 +327,7 @@ export class InsuranceInformationController {
     const own = this.host.patientDataView?.Address ?? {};
     // The ZIP code in its written form, as the summary shows the stored address.
     const zip = a.ZipCode ? getZipCodeOfUSA(a.ZipCode, own.Country, false) : a.ZipCode;
-    const parts = [a.AddressLine, own.AddressLine2, a.City, a.State, zip].filter((v) => !!v).map((v) => `${v}, `);
+    const parts = [a.AddressLine, own.AddressLine2, a.City, shownState(a.State, own.Country), zip].filter((v) => !!v).map((v) => `${v}, `);
     return `${parts.join("")}${own.Country ?? ""}`.trim();
   }
 

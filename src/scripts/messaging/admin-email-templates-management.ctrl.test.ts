@@ -72,6 +72,7 @@ describe("e-mail template list and editor", () => {
 describe("e-mail signature", () => {
   it.each([
     ["all support fields", { ClientName: "A&B", ClinicSupportName: "Desk", ClinicSupportEmail: "d@x", ClinicSupportPhone: "1" }, "The A&amp;B Support Team <br>Desk<br/>d@x<br/>1<br/>"],
+    ["a phone as the clinic shows phones", { ClientName: "C", ClinicSupportPhone: "3105550199" }, "The C Support Team <br>+1 (310) 555-0199<br/>"],
     ["the support name alone", { ClientName: "C", ClinicSupportName: "<b>Desk</b>" }, "The C Support Team <br>&lt;b&gt;Desk&lt;/b&gt;<br/>"],
   ])("a clinic without one gets the generated signature, saved once silently (%s)", async (_, clinic, content) => {
     const { ctrl, calls, alert } = harness({ v2GetTemplateByClientID: listOf(clinic), v3SaveEmailSignatureTyv: () => true });

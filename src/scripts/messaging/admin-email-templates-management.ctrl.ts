@@ -2,6 +2,8 @@ import { cloneDeep } from "es-toolkit/compat";
 import { escapeHtml } from "../../platform/html/html-escape";
 import type { ApiCaller } from "../core/server/api-types";
 import { requestType } from "../core/server/request-type.const";
+import { phoneText } from "../shared/common-formats";
+import { loadPhoneNumbers } from "../shared/phone-numbers";
 import type { ClinicInformation, EmailSignatureRecord, EmailTemplateDraft, EmailTemplateRecord, StoredSocialLink } from "./email-template.record";
 
 export type { ClinicInformation, EmailSignatureRecord, EmailTemplateDraft, EmailTemplateRecord, StoredSocialLink };
@@ -77,7 +79,9 @@ export class AdminEmailTemplatesManagementCtrl {
     const clinic = this.clinicInfomation;
     if (!loaded || !clinic) return;
     const line = (v?: string) => (v ? escapeHtml(v) + "<br/>" : "");
-    const support = line(clinic.ClinicSupportName) + line(clinic.ClinicSupportEmail) + line(clinic.ClinicSupportPhone);
+    // The support phone goes into the signature as the clinic's phones are shown.
+    if (clinic.ClinicSupportPhone && !clinic.EmailSignature) await loadPhoneNumbers().catch(() => undefined);
+    const support = line(clinic.ClinicSupportName) + line(clinic.ClinicSupportEmail) + line(clinic.ClinicSupportPhone ? phoneText(clinic.ClinicSupportPhone) : "");
     const stored = clinic.EmailSignature;
     if (stored) {
       this.emailSignature.content = stored.Content ?? "";

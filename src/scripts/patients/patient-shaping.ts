@@ -1,3 +1,4 @@
+import { shownState } from "../shared/common-formats";
 import { getZipCodeOfUSA } from "../shared/inputs/id-formats";
 import type { FormQuestion, FormControlItem } from "../shared/records/form-definition.record";
 import { LISTCONTROL } from "../shared/records/list-control.const";
@@ -150,7 +151,7 @@ export function syncDependentDataFormDependentUser(parent: PatientDashboardDetai
 function addressLine(a: PatientDashboardDetail["Address"]): string {
   if (!a) return "";
   const zip = typeof a.ZipCode === "string" ? getZipCodeOfUSA(a.ZipCode.trim(), typeof a.Country === "string" ? a.Country : "", false) : a.ZipCode;
-  return [a.AddressLine, a.AddressLine2, a.City, a.State, zip, a.Country]
+  return [a.AddressLine, a.AddressLine2, a.City, shownState(typeof a.State === "string" ? a.State : "", typeof a.Country === "string" ? a.Country : ""), zip, a.Country]
     .map((p) => (typeof p === "string" ? p.trim() : ""))
     .filter((p) => p !== "")
     .join(", ");

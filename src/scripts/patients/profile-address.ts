@@ -1,4 +1,5 @@
 import { getZipCodeOfUSA } from "../shared/inputs/id-formats";
+import { shownState } from "../shared/common-formats";
 
 export interface AddressParts {
   AddressLine?: string | null;
@@ -19,6 +20,6 @@ const piece = (v: string | null | undefined): string => (typeof v === "string" ?
  */
 export function composeAddressLine(holder: AddressParts | null | undefined, shown: AddressParts | null | undefined): string {
   const country = piece(shown?.Country);
-  const pieces = [piece(holder?.AddressLine), piece(shown?.AddressLine2), piece(holder?.City), piece(holder?.State), getZipCodeOfUSA(piece(holder?.ZipCode), country, false)];
+  const pieces = [piece(holder?.AddressLine), piece(shown?.AddressLine2), piece(holder?.City), shownState(piece(holder?.State), country), getZipCodeOfUSA(piece(holder?.ZipCode), country, false)];
   return pieces.map((p) => p + (p ? ", " : " ")).join("") + country;
 }

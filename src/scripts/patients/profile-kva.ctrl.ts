@@ -1,3 +1,4 @@
+import { shownState } from "../shared/common-formats";
 import { cloneDeep } from "es-toolkit/compat";
 import { markRaw } from "vue";
 import type { Translate } from "../../i18n";
@@ -437,7 +438,7 @@ export class ProfileKvaCtrl {
 
   _parseDataForContactInformation(p: Patient): void {
     const a = p.Address;
-    const address = a ? this.deps.services.commonFactory.getFullAddress(a.AddressLine, a.AddressLine2, a.City, a.State, a.ZipCode, a.Country) : "";
+    const address = a ? this.deps.services.commonFactory.getFullAddress(a.AddressLine, a.AddressLine2, a.City, shownState(a.State, a.Country), a.ZipCode, a.Country) : "";
     this.contactInformation = { _id: text(p._id), address, phone: text(p.Phone), Phone: text(p.Phone), Email: text(p.Email), MFASetting: p.MFASetting ?? null };
     this.userInfoMFA = cloneDeep(this.contactInformation);
   }
@@ -454,7 +455,7 @@ export class ProfileKvaCtrl {
       suffix: text(e.Suffix),
       relationship: text(e.RelationshipToPatient),
       address: text(e.Address),
-      emergencyAddress: commonFactory.getFullAddress(text(ea.AddressLine), text(ea.AddressLine2), text(ea.City), text(ea.State), text(ea.ZipCode), text(ea.Country)),
+      emergencyAddress: commonFactory.getFullAddress(text(ea.AddressLine), text(ea.AddressLine2), text(ea.City), shownState(text(ea.State), text(ea.Country)), text(ea.ZipCode), text(ea.Country)),
       email: text(e.Email),
       phone: text(e.Phone),
     });

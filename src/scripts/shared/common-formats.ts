@@ -34,6 +34,12 @@ export function validateCountryOfUSA(country?: string | null): boolean {
   return USA_NAMES.has(String(country).toLowerCase().replace(/[^a-z]/g, ""));
 }
 
+/** A state as an address shows it: a United States state stored as "CA - California" by its code. */
+export function shownState(state?: string | null, country?: string | null): string {
+  const s = text(state).trim();
+  return validateCountryOfUSA(country) ? (s.split(" - ")[0] ?? "").trim() : s;
+}
+
 export function getZipCodeOfUSA(zip: string, country: string | null | undefined = "", force = false): string {
   if (!validateCountryOfUSA(country ?? "")) return zip;
   const z = text(zip).replace(/-/g, "");
@@ -46,6 +52,11 @@ export function getUsername(first?: string | null, middle?: string | null, last?
     .map((p) => text(p).trim())
     .filter((p) => p !== "")
     .join(" ");
+}
+
+/** A name as shown: the blanks a missing part leaves are one. */
+export function shownName(value?: string | null): string {
+  return String(value ?? "").replace(/\s+/g, " ").trim();
 }
 
 /** Blank counts as valid: the required check is the caller's. */

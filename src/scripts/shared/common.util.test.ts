@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { t } from "../../i18n";
 import { common, setCaptchaGate, waitUntilAsync } from "./common.util";
-import { phoneText } from "./common-formats";
+import { phoneText, shownName, shownState } from "./common-formats";
 
 afterEach(() => {
   vi.useRealTimers();
@@ -33,6 +33,22 @@ describe("names and addresses", () => {
   it("writes the state before the city and formats a US zip", () => {
     expect(common.getFullAddress(" 1 Main ", "CA", "Fresno", "937211234", "")).toBe("1 Main, CA, Fresno, 93721-1234");
     expect(common.getFullAddress("", "ON", "Toronto", "M5H 2N2", "Canada")).toBe("ON, Toronto, M5H 2N2, Canada");
+  });
+
+  it.each([
+    ["CA - California", "USA", "CA"],
+    ["CA - California", "", "CA"],
+    ["NY", "United States", "NY"],
+    ["ON - Ontario", "Canada", "ON - Ontario"],
+    [" WI - Wisconsin ", undefined, "WI"],
+    [undefined, "USA", ""],
+  ])("the state %j of %j is shown as %j", (state, country, expected) => {
+    expect(shownState(state, country)).toBe(expected);
+  });
+
+  it("a name's blanks left by a missing part are one", () => {
+    expect(shownName("Maya  Okafor ")).toBe("Maya Okafor");
+    expect(shownName(undefined)).toBe("");
   });
 });
 

@@ -1,3 +1,4 @@
+import { shownState } from "../shared/common-formats";
 import dayjs from "dayjs";
 import { cloneDeep } from "es-toolkit/compat";
 import { AppTypeConst } from "../core/app-type.const";
@@ -167,7 +168,7 @@ export class TabReferralSourceKvaCtrl {
     const { commonFactory, root } = this.deps.services;
     return {
       ...row,
-      addressStr: commonFactory.getFullAddress(a.AddressLine ?? "", "", a.City ?? "", a.State ?? "", a.ZipCode ?? "", a.Country ?? ""),
+      addressStr: commonFactory.getFullAddress(a.AddressLine ?? "", "", a.City ?? "", shownState(a.State, a.Country), a.ZipCode ?? "", a.Country ?? ""),
       CreatedDateStr: row.CreatedDate ? root.formatToClinicDateTime(row.CreatedDate, "date") : "",
     };
   }
