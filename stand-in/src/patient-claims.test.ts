@@ -21,7 +21,7 @@ describe("a patient's claims tab", () => {
     const ids = (await call(LIST, { ...list, onlyGetClaimIds: true })).data as Json[];
     expect(ids).toHaveLength(32);
     expect(Object.keys(ids[0]!)).toEqual(["_id"]);
-    const found = await call(LIST, { ...list, searchStr: "hv-list-paid" });
+    const found = await call(LIST, { ...list, searchStr: "hv-26116" });
     expect((found.data as Json[]).map((r) => r._id)).toEqual(["cl-list-paid"]);
     const paperOnly = await call(LIST, { ...list, permissionAccessInsurance: false, pageSize: 100 });
     expect((paperOnly.data as Json[]).every((r) => r.ClaimType === "CMS1500")).toBe(true);

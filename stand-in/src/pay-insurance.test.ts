@@ -7,8 +7,8 @@ describe("an insurer's payment: remit claims, payment numbers and the edit of a 
   it("a payment number names its remittances and only their claims of the invoice's visit", async () => {
     await standIn().control("reset");
     const lookup = async (paymentNo: string, invoiceId: string) => (await call("v4CheckRemitPaymentLinkedToInvoice", { inputData: { paymentNo, invoiceId } })).data as Json;
-    expect(await lookup("CHK-insured-1", "inv-insured-1")).toEqual({ remitPayments: [expect.objectContaining({ _id: "rp-insured-1", Type: "ERA" })], remitDetails: [expect.objectContaining({ _id: "rd-insured-1", PaymentNo: "CHK-insured-1" })] });
-    expect(await lookup("CHK-insured-1", "inv-insured-2")).toEqual({ remitPayments: [expect.objectContaining({ _id: "rp-insured-1" })], remitDetails: [] });
+    expect(await lookup("40881", "inv-insured-1")).toEqual({ remitPayments: [expect.objectContaining({ _id: "rp-insured-1", Type: "ERA" })], remitDetails: [expect.objectContaining({ _id: "rd-insured-1", PaymentNo: "40881" })] });
+    expect(await lookup("40881", "inv-insured-2")).toEqual({ remitPayments: [expect.objectContaining({ _id: "rp-insured-1" })], remitDetails: [] });
     expect(await lookup("EOB-insured-9", "inv-insured-1")).toEqual({ remitPayments: [expect.objectContaining({ _id: "rp-insured-3", Type: "EOB" })], remitDetails: [] });
     expect(((await call("v4GetDataForPayInvoiceById", { appointmentId: "appt-insured-2" })).data as Json).remitClaimFromInsurance).toEqual([expect.objectContaining({ _id: "rd-insured-2", RemitClaimNo: "RC-insured-2" })]);
   });

@@ -7,7 +7,7 @@ import { sent } from "./support/sent-requests";
 
 // The claim list's search text, its filter panel at start, its deleted claims and the older
 // saved criteria, on the sample clinic's claims of Nadia Brooks (fixtures/clinic/claim-list.json):
-// cl-list-deleted is a deleted paper claim, HV-LIST-DELETED.
+// cl-list-deleted is a deleted paper claim, HV-26105.
 
 async function openList(page: Page): Promise<void> {
   await storeSession(page, ADMIN);
@@ -20,11 +20,11 @@ const message = (page: Page) => page.getByTestId("message-text");
 test("the search text narrows the rows and goes with the list's query", async ({ page }) => {
   await openList(page);
   const queries = sent(page, "v4GetInsuranceClaimSearchCriteriaPageTyv");
-  await page.getByTestId("claim-list-search").fill("HV-LIST-DELETED");
+  await page.getByTestId("claim-list-search").fill("HV-26105");
   await page.getByTestId("claim-list-search").press("Enter");
   await expect(row(page, "cl-list-deleted")).toBeVisible();
   await expect(row(page, "cl-list-draft")).toHaveCount(0);
-  expect(queries.at(-1)).toMatchObject({ pageIndex: 1, searchCriteria: { searchText: "HV-LIST-DELETED" } });
+  expect(queries.at(-1)).toMatchObject({ pageIndex: 1, searchCriteria: { searchText: "HV-26105" } });
 });
 
 test("the filter panel is drawn open beside the list at start and slides out once the pointer leaves it", async ({ page }) => {

@@ -26,7 +26,7 @@ async function openEntry(page: Page, standIn: StandIn): Promise<void> {
   await expect(newRow(page)).toBeVisible();
 }
 
-async function enterClaim(page: Page, payment: string, total: string, claim: RegExp = /HV-LIST-DRAFT/): Promise<void> {
+async function enterClaim(page: Page, payment: string, total: string, claim: RegExp = /HV-26108/): Promise<void> {
   const row = newRow(page);
   await row.getByTestId("eob-entry-patient").locator("input").fill("Nadia");
   await page.locator(".v-overlay--active").getByRole("option", { name: /Nadia Brooks/ }).first().click();
@@ -76,7 +76,7 @@ test("a paper EOB: an ERA's number is flagged and opens the ERA behind the entry
   await entry(page).getByTestId("eob-entry-payment-no").locator("input").press("Enter");
   await expect(entry(page).getByTestId("eob-entry-existing")).toBeVisible();
   await expect(entry(page).getByTestId("eob-entry-loaded-row")).toHaveCount(1);
-  await expect(entry(page).getByTestId("eob-entry-loaded-row")).toContainText("HV-LIST-DRAFT");
+  await expect(entry(page).getByTestId("eob-entry-loaded-row")).toContainText("HV-26108");
   await expect(entry(page).locator("tbody tr").first()).toHaveAttribute("data-testid", "eob-entry-loaded-row");
 });
 

@@ -6,9 +6,9 @@ import { ADMIN } from "./support/sample-clinic";
 import { pastClickGuard } from "./support/click-guard";
 
 // p-insured-1 (Ines Calder) has Harbor Ridge Health on an active policy and Lakeshore Mutual on an
-// archived one. inv-insured-1 has remit claim RC-insured-1 (check CHK-insured-1); inv-insured-2 has
+// archived one. inv-insured-1 has remit claim RC-insured-1 (check 40881); inv-insured-2 has
 // none, and ERA-insured-9 names an ERA (rp-insured-2) without its claim; EOB-insured-9 names an
-// EOB paid by check on 03/12/2026; CHK-TWIN-1 names two remittances. inv-insured-3 holds a posted
+// EOB paid by check on 03/12/2026; 40874 names two remittances. inv-insured-3 holds a posted
 // insurer's check of 20 (tx-insured-1). p-selfpay-1 (Sela Brandt) has a self-pay policy only; her
 // inv-selfpay-1 holds a payment by Coastal Benefit Plan, a clinic payer on none of her policies.
 
@@ -49,13 +49,13 @@ test.describe("an insurer's payment on the invoices screen", () => {
     await openInvoice(page, "p-insured-1", "inv-insured-1");
     await payFromInsurer(page);
     await choose(page, entry(page).getByTestId("pay-insurance-remit-claim"), "RC-insured-1 · Harbor Ridge Health");
-    await expect(entry(page).getByTestId("pay-insurance-number").locator("input")).toHaveValue("CHK-insured-1");
+    await expect(entry(page).getByTestId("pay-insurance-number").locator("input")).toHaveValue("40881");
     await panel(page).getByTestId("pay-panel-amount").locator("input").fill("40");
     await entry(page).getByTestId("pay-insurance-pay").click();
     await expect(boxText(page)).toHaveText("Payment successfully processed.");
     expect(await count(standIn, PAY)).toBe(1);
     expect((await stats(standIn)).lastBodies[PAY]).toMatchObject({
-      paymentData: { invoiceId: "inv-insured-1", paymentFrom: "Insurance", amount: 40, insurancePayment: { InsurancePaymentNo: "CHK-insured-1", remitDetail: "rd-insured-1", skipCreateRemit: true } },
+      paymentData: { invoiceId: "inv-insured-1", paymentFrom: "Insurance", amount: 40, insurancePayment: { InsurancePaymentNo: "40881", remitDetail: "rd-insured-1", skipCreateRemit: true } },
     });
   });
 
@@ -118,7 +118,7 @@ test.describe("an insurer's payment on the invoices screen", () => {
     await openInvoice(page, "p-insured-1", "inv-insured-3");
     await page.getByTestId("pay-insurance-edit-tx-insured-1").click();
     const form = page.getByTestId("pay-insurance-update");
-    await expect(form.getByTestId("pay-insurance-update-number").locator("input")).toHaveValue("CHK-insured-old");
+    await expect(form.getByTestId("pay-insurance-update-number").locator("input")).toHaveValue("40888");
     await form.getByTestId("pay-insurance-update-payer").click();
     await expect(page.locator(".v-overlay--active .v-list-item-title")).toHaveText(["Harbor Ridge Health", "Lakeshore Mutual (archived)"]);
     await page.locator(".v-overlay--active").getByRole("option", { name: "Lakeshore Mutual (archived)", exact: true }).click();
@@ -128,7 +128,7 @@ test.describe("an insurer's payment on the invoices screen", () => {
     await expect(form.getByTestId("pay-insurance-update-found-remit")).toHaveText("This payment number belongs to an EOB that has no remit claim of this invoice.");
     await expect(form.getByTestId("pay-insurance-update-method")).toContainText("Check");
     await expect(form.getByTestId("pay-insurance-update-date").locator("input")).toHaveValue("2026-03-12");
-    await typeNumber(form.getByTestId("pay-insurance-update-number"), "CHK-TWIN-1");
+    await typeNumber(form.getByTestId("pay-insurance-update-number"), "40874");
     await expect(form.getByTestId("pay-insurance-update-found-remit")).toHaveCount(0);
 
     // what is typed stays while the screen's own copy of the invoice is unchanged
@@ -145,7 +145,7 @@ test.describe("an insurer's payment on the invoices screen", () => {
       transactionId: "tx-insured-1",
       amount: 35,
       paymentMethod: "Check",
-      checkNo: "CHK-TWIN-1",
+      checkNo: "40874",
       payerId: "payer-insured-old",
       description: "Insurance (Lakeshore Mutual)",
     });

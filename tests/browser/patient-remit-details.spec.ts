@@ -33,7 +33,7 @@ test("the header's profile announcement, an empty record, loads nothing; back on
   await expect(page.getByTestId("remit-details-row-rd-era-05")).toContainText("INV-1111");
   const paidClaim = page.getByTestId("remit-details-row-rd-list-paid-1");
   await expect(paidClaim.getByTestId("cell-RemitClaimNo")).toHaveText("RC-20260210-01");
-  await expect(paidClaim.getByTestId("cell-ClaimId")).toHaveText("HV-LIST-PAID");
+  await expect(paidClaim.getByTestId("cell-ClaimId")).toHaveText("HV-26116");
   await expect(paidClaim.getByTestId("cell-ClaimPayment")).toHaveText("$100.00");
   expect((await stats(standIn)).lastBodies[LOAD]).toMatchObject({ filters: { patients: [{ _id: "p-11" }] } });
 });

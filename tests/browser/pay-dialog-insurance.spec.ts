@@ -5,7 +5,7 @@ import { ADMIN } from "./support/sample-clinic";
 import { clickAgain } from "./support/click-guard";
 
 // p-insured-1 (Ines Calder) is kept out of the shared patient lists. inv-insured-1 (balance 120) has
-// remit claim rd-insured-1 (RC-insured-1, check CHK-insured-1, remittance rp-insured-1); inv-insured-2 has none
+// remit claim rd-insured-1 (RC-insured-1, check 40881, remittance rp-insured-1); inv-insured-2 has none
 // of that remittance's; ERA-insured-9 and EOB-insured-9 name remittances without a claim of either.
 // inv-insured-3 (balance 100) holds a posted insurer's check of 20 (tx-insured-1).
 
@@ -37,7 +37,7 @@ test.describe("an insurer's payment in the pay dialog", () => {
   test("opened for a remit claim it is linked at once and posts without a question; a number of its remittance links it again", async ({ page, standIn }) => {
     const dialog = await openGallery(page, "gallery-insurance-remit");
     const entry = dialog.getByTestId("pay-insurance");
-    await expect(entry.getByTestId("pay-insurance-number").locator("input")).toHaveValue("CHK-insured-1");
+    await expect(entry.getByTestId("pay-insurance-number").locator("input")).toHaveValue("40881");
     await expect(entry.getByTestId("pay-insurance-method")).toContainText("Check");
     await expect(entry.getByTestId("pay-insurance-date").locator("input")).toHaveValue("2026-03-10");
 
@@ -45,10 +45,10 @@ test.describe("an insurer's payment in the pay dialog", () => {
     await entry.getByTestId("pay-insurance-remit-claim").click();
     await page.getByRole("option", { name: "None" }).click();
     await expect(entry.getByTestId("pay-insurance-number").locator("input")).toHaveValue("");
-    await entry.getByTestId("pay-insurance-number").locator("input").fill("CHK-insured-1");
+    await entry.getByTestId("pay-insurance-number").locator("input").fill("40881");
     await entry.getByTestId("pay-insurance-number").locator("input").blur();
     await expect(entry.getByTestId("pay-insurance-remit-claim")).toContainText("RC-insured-1");
-    expect((await stats(standIn)).lastBodies.v4CheckRemitPaymentLinkedToInvoice).toMatchObject({ inputData: { paymentNo: "CHK-insured-1", invoiceId: "inv-insured-1" } });
+    expect((await stats(standIn)).lastBodies.v4CheckRemitPaymentLinkedToInvoice).toMatchObject({ inputData: { paymentNo: "40881", invoiceId: "inv-insured-1" } });
 
     await setAmount(dialog, "40");
     await entry.getByTestId("pay-insurance-pay").click();
@@ -61,8 +61,8 @@ test.describe("an insurer's payment in the pay dialog", () => {
         paymentFrom: "Insurance",
         paymentMethod: "Check",
         amount: 40,
-        checkInfo: { checkNo: "CHK-insured-1" },
-        insurancePayment: { InsurancePaymentNo: "CHK-insured-1", InsurancePaymentMethod: "Check", remitDetail: "rd-insured-1", skipCreateRemit: true },
+        checkInfo: { checkNo: "40881" },
+        insurancePayment: { InsurancePaymentNo: "40881", InsurancePaymentMethod: "Check", remitDetail: "rd-insured-1", skipCreateRemit: true },
       },
     });
     await expect.poll(async () => Number(await page.getByTestId("gallery-insurance-callbacks").textContent())).toBeGreaterThan(0);
@@ -144,7 +144,7 @@ test.describe("an insurer's payment in the pay dialog", () => {
     await expect(dialog.getByTestId("pay-invoice-content")).toHaveCount(0);
     const amount = form.getByTestId("pay-insurance-update-amount").locator("input");
     await expect(amount).toHaveValue("20");
-    await expect(form.getByTestId("pay-insurance-update-number").locator("input")).toHaveValue("CHK-insured-old");
+    await expect(form.getByTestId("pay-insurance-update-number").locator("input")).toHaveValue("40888");
     await amount.fill("");
     await form.getByTestId("pay-insurance-update-save").click();
     await expect(form.getByText("Enter the amount.")).toBeVisible();
@@ -155,7 +155,7 @@ test.describe("an insurer's payment in the pay dialog", () => {
     await expect(form).toHaveCount(0);
     await expect(dialog.getByTestId("pay-insurance-posted-tx-insured-1")).toContainText("$35.00");
     await expect(dialog.getByTestId("pay-panel-balance")).toHaveText("$85.00");
-    expect((await stats(standIn)).lastBodies.v4UpdateInvoiceInsuranceTransactionKva).toMatchObject({ invoiceId: "inv-insured-3", revision: 1, transactionId: "tx-insured-1", amount: 35, paymentMethod: "Check", checkNo: "CHK-insured-old" });
+    expect((await stats(standIn)).lastBodies.v4UpdateInvoiceInsuranceTransactionKva).toMatchObject({ invoiceId: "inv-insured-3", revision: 1, transactionId: "tx-insured-1", amount: 35, paymentMethod: "Check", checkNo: "40888" });
     await expect.poll(async () => Number(await page.getByTestId("gallery-insurance-callbacks").textContent())).toBeGreaterThan(before);
   });
 });

@@ -153,7 +153,7 @@ test("a remittance's rows open the match, an adjustment of the invoice and the e
   await popup(page).getByTestId("remit-row-rd-insured-9").getByTestId("remit-edit-payment").click();
   const edit = page.getByTestId("popup-edit-insurance");
   const form = edit.getByTestId("pay-insurance-update");
-  await expect(form.getByTestId("pay-insurance-update-number").locator("input")).toHaveValue("CHK-selfpay-1");
+  await expect(form.getByTestId("pay-insurance-update-number").locator("input")).toHaveValue("40895");
   await expect(form.getByTestId("pay-insurance-update-remit-claim")).toContainText("RC-insured-9");
   await form.getByTestId("pay-insurance-update-payer").click();
   await expect(page.locator(".v-overlay--active .v-list-item-title")).toHaveText(["Coastal Benefit Plan"]);

@@ -74,7 +74,7 @@ const PAGE_SHOWS: Record<string, string> = {
   goToParticipantInfo: "Harborview Physical Therapy",
   gotoLeadConnectorIntegration: "start the connection in the CRM",
   gotoInsuranceEligibilityManagement: "The eligibility list is not available yet.",
-  gotoInsuranceClaimManagement: "HV-LIST-DRAFT",
+  gotoInsuranceClaimManagement: "HV-26108",
   gotoTemplate: "Knee evaluation",
   gotoIntakeFormTemplate: "New patient intake",
   gotoDocumentTemplateLibrary: "Info sheet",
