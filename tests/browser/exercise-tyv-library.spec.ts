@@ -107,7 +107,7 @@ test.describe("the exercise library by media kind", () => {
 
   test("a list longer than a page offers More, which appends the next page once; a list that fits offers none", async ({ page, standIn }) => {
     // Daniel Tremblay's own video exercises as the store holds them (a link or an uploaded clip makes a video).
-    const own = [...(clinicRecords.exercises ?? []), ...SEEDS.exercises].filter(
+    const own = ([...(clinicRecords.exercises ?? []), ...SEEDS.exercises] as Array<Record<string, unknown>>).filter(
       (e) => e.Client === "c-1" && e.CreatedBy === "u-therapist-1" && !e.WibbiUrl && !e.DeletedDate && Boolean(e.ClipUrl || e.VimeoAvailableLink || e.YoutubeAvailableLink),
     );
     const PAGE = 6;

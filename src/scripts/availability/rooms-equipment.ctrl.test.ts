@@ -198,9 +198,10 @@ describe("the editor", () => {
   it("a new resource saved says so and its list is loaded to its last page; a failed page stops the loading", async () => {
     const { vm, server, svc } = page();
     server.on("v4SaveRoomsEquipmentKva", { data: true });
-    server.on("v4GetAllRoomsKva", (params: { paging: { pageIndex: number } }) => ({
-      data: { docs: [{ _id: `rm-p${params.paging.pageIndex}`, Name: "Gym" }], page: params.paging.pageIndex, pages: 3 },
-    }));
+    server.on("v4GetAllRoomsKva", (params) => {
+      const index = (params.paging as { pageIndex: number }).pageIndex;
+      return { data: { docs: [{ _id: `rm-p${index}`, Name: "Gym" }], page: index, pages: 3 } };
+    });
     await vm.onInitRoomEquipmentManagement();
     await vm.addRoomsEquipment();
     vm.modelResource.Name = "Gym";

@@ -90,10 +90,10 @@ describe("the item set-up popup", () => {
     vm.selectContent(1, vm.contents[1]);
     expect(vm.shownSeries.map((s) => s.Name)).toEqual(["A", "B"]);
     // A fault in the last item turns the form there; a fault in the shown one keeps it.
-    vm.contents[2].SessionPerDay = "0";
+    vm.contents[2].SessionPerDay = 0;
     vm.saveExercise();
     expect([vm.selected, vm.shownSeries.map((s) => s.Name)]).toEqual([2, ["Cool down"]]);
-    vm.series[1].SessionPerDay = "0";
+    vm.series[1].SessionPerDay = 0;
     vm.saveExercise();
     expect(vm.selected).toBe(2);
     vm.contents[2].SessionPerDay = 1;

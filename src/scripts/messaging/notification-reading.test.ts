@@ -36,7 +36,7 @@ const groups = [
 describe("reading and deleting notifications", () => {
   it("reads the ticked entries in list order, quietly, and refreshes the badges once the server accepts", async () => {
     const h = harness(groups);
-    h.reading.readNotification();
+    void h.reading.readNotification();
     await h.settle();
     expect(h.calls).toEqual([{ op: "v2ReadNotificationTyv", params: { notificationIds: ["n-1", "n-2"] }, options: { spinner: false, requestType: 3, reqFrom: "notification" } }]);
     expect(h.root.getNumberNotification).toHaveBeenCalledTimes(1);
@@ -44,11 +44,11 @@ describe("reading and deleting notifications", () => {
 
   it("with groups but no tick sends an empty list; with no group sends nothing, delete-all included", async () => {
     const unticked = harness([{ DateType: "Today", NotificationList: [{ _id: "n-9" }] }]);
-    unticked.reading.readNotification();
+    void unticked.reading.readNotification();
     const none = harness([], [{ _id: "n-7" }]);
-    none.reading.readNotification();
-    none.reading.deleteNotification();
-    none.reading.deleteAllNotification();
+    void none.reading.readNotification();
+    void none.reading.deleteNotification();
+    void none.reading.deleteAllNotification();
     await unticked.settle();
     expect(unticked.calls.map((c) => c.params)).toEqual([{ notificationIds: [] }]);
     expect(none.calls).toEqual([]);
@@ -56,17 +56,17 @@ describe("reading and deleting notifications", () => {
 
   it("delete-all leaves out chat messages of the list and sends every id of the flat list", async () => {
     const h = harness(groups, [{ _id: "n-3" }, { _id: "n-8" }]);
-    h.reading.deleteAllNotification();
+    void h.reading.deleteAllNotification();
     await h.settle();
     expect(h.calls[0]).toMatchObject({ op: "v2DeleteNotificationTyv", params: { notificationIds: ["n-1", "n-3", "n-3", "n-8"] } });
   });
 
   it("the reads by kind always go, without fields", async () => {
     const h = harness([]);
-    h.reading.readNotificationMessage();
-    h.reading.readNotificationHEP();
-    h.reading.readNotificationDocument();
-    h.reading.readNotificationSchedule();
+    void h.reading.readNotificationMessage();
+    void h.reading.readNotificationHEP();
+    void h.reading.readNotificationDocument();
+    void h.reading.readNotificationSchedule();
     await h.settle();
     expect(h.calls.map((c) => [c.op, c.params])).toEqual([
       ["v2ReadMessageNotificationTyv", {}],
@@ -79,7 +79,7 @@ describe("reading and deleting notifications", () => {
   it("a refusal is written to the console only: no refresh", async () => {
     const h = harness(groups, [], new ApiError(107, "refused"));
     const log = vi.spyOn(console, "error").mockImplementation(() => undefined);
-    h.reading.deleteNotification();
+    void h.reading.deleteNotification();
     await h.settle();
     expect(h.root.getNumberNotification).not.toHaveBeenCalled();
     expect(log).toHaveBeenCalledWith("v2DeleteNotificationTyv", expect.any(String));

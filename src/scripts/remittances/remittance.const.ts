@@ -1,5 +1,3 @@
-import { hasText, t } from "../../i18n";
-
 /** Where a remittance comes from: an 835 file or a hand entry. */
 export const REMIT_PAYMENT_TYPE = { ERA: "ERA", EOB: "EOB" } as const;
 export type RemitPaymentType = (typeof REMIT_PAYMENT_TYPE)[keyof typeof REMIT_PAYMENT_TYPE];
@@ -13,12 +11,6 @@ export const RECONCILE_STATUS = {
   FINISHED: "FINISHED",
 } as const;
 export type ReconcileStatus = (typeof RECONCILE_STATUS)[keyof typeof RECONCILE_STATUS];
-
-/** The label of a reconcile status; a status the client does not know shows as it came. */
-export function reconcileStatusLabel(status: string | undefined): string {
-  const key = `ReconcileStatus.${status ?? ""}`;
-  return status && hasText(key) ? t(key) : (status ?? "");
-}
 
 /** Payment method codes of the 835 BPR segment with their descriptions. */
 export const REMIT_PAYMENT_METHOD: Readonly<Record<string, string>> = {

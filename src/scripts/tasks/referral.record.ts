@@ -1,5 +1,3 @@
-import { hasText, t } from "../../i18n";
-
 /** The status of a referral source, referring provider or referring clinic. */
 export const ReferralStatus = {
   ACTIVE: "ACTIVE",
@@ -8,12 +6,6 @@ export const ReferralStatus = {
 } as const;
 
 export type ReferralStatus = (typeof ReferralStatus)[keyof typeof ReferralStatus];
-
-/** The label of a status, for the lists that show it; a status the client does not know shows as it came. */
-export function referralStatusLabel(status: string | undefined): string {
-  const key = `Referral.Status${status ?? ""}`;
-  return status && hasText(key) ? t(key) : (status ?? "");
-}
 
 /** The postal address of the three referral records; an empty country counts as the USA. */
 export interface ReferralAddress {

@@ -2,7 +2,7 @@ import { icdName } from "../../lib/case-codes";
 import dayjs from "dayjs";
 import timezone from "dayjs/plugin/timezone";
 import utc from "dayjs/plugin/utc";
-import { area, clinic, invoiceFigures, type PatientRecord, type VisitRecord } from "../../lib/store";
+import { clinic, invoiceFigures, type PatientRecord, type VisitRecord } from "../../lib/store";
 import { CSV, keepMadeFile, SPREADSHEET } from "../../lib/made-files";
 import { operation } from "../../lib/operation";
 import { reportUser } from "../../lib/report-access";
