@@ -14,7 +14,7 @@ test("a notification's link opens its fax in the editor and the address turns to
   const editor = page.getByTestId("fax-editor");
   await expect(editor).toBeVisible({ timeout: 15_000 });
   await expect(page).toHaveURL(/\/fax-management$/);
-  await expect(editor.getByTestId("fax-editor-name").locator("input")).toHaveValue("HARBOR-ORTHO_3105550170_03052025_1407");
+  await expect(editor.getByTestId("fax-editor-name").locator("input")).toHaveValue("Harbor Orthopedics_3105550170_03052025_1407");
   await expect(editor.getByTestId("fax-editor-category")).toHaveText("Referrals");
   // The link's address was replaced, not added to: going back leaves the fax screen.
   const length = await page.evaluate(() => history.length);

@@ -13,11 +13,11 @@ test("the received and sent faxes show their derived fields; the sent search act
   await page.goto("/fax-management");
   const full = page.getByTestId("fax-received-rf-full");
   await expect(full).toBeVisible({ timeout: 15_000 });
-  await expect(full.getByTestId("fax-received-name")).toHaveText("HARBOR-ORTHO_3105550170_03052025_1407");
+  await expect(full.getByTestId("fax-received-name")).toHaveText("Harbor Orthopedics_3105550170_03052025_1407");
   // Its notes run past 54 characters: the first 54 and an ellipsis.
   const notes = "Referral for Bob Doe, right shoulder, please call the patient to book an evaluation this week";
   await expect(full.getByTestId("fax-received-notes")).toHaveText(`${notes.slice(0, 54)}...`);
-  await expect(page.getByTestId("fax-received-rf-no-number").getByTestId("fax-received-name")).toHaveText("COUNTY-CLINIC_03072025_0800");
+  await expect(page.getByTestId("fax-received-rf-no-number").getByTestId("fax-received-name")).toHaveText("County Clinic_03072025_0800");
   await expect(page.getByTestId("fax-sent-sf-failed-26").getByTestId("fax-sent-status")).toHaveText("Failed (26)");
   await expect(page.getByTestId("fax-sent-sf-failed").getByTestId("fax-sent-status")).toHaveText("Failed");
   await expect(page.getByTestId("fax-sent-sf-waiting").getByTestId("fax-sent-status")).toHaveText("In process");
