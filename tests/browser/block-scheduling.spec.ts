@@ -318,7 +318,7 @@ test.describe("block page: the block editor", () => {
     await expect(editor.getByTestId("block-end")).toHaveValue("16:15");
     await editor.getByTestId("block-create").click();
     const conflict = page.getByTestId("block-conflict");
-    await expect(conflict.getByTestId("block-conflict-list")).toContainText("4:00 PM - 5:00 PM");
+    await expect(conflict.getByTestId("block-conflict-list")).toContainText("04:00 PM - 05:00 PM");
     await expect(conflict.getByTestId("block-conflict-list")).toContainText("Home visits");
     const download = page.waitForEvent("download");
     await conflict.getByTestId("conflict-export").click();

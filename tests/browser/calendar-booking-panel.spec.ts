@@ -274,10 +274,10 @@ test.describe("the working patient's visit lists", () => {
     const upcoming = visits.getByTestId("visits-upcoming");
     // The evaluation on Monday, the one on Tuesday, the visit and the class seat on Wednesday, nearest first.
     await expect(upcoming.getByTestId("visit")).toHaveCount(4);
-    await expect(upcoming.getByTestId("visit").first()).toContainText(`${ahead.format("ddd, MMM D, YYYY")} 9:00 AM · Initial Evaluation · Nora Reyes`);
+    await expect(upcoming.getByTestId("visit").first()).toContainText(`${ahead.format("ddd, MMM D, YYYY")} 09:00 AM · Initial Evaluation · Nora Reyes`);
     await expect(visits.getByTestId("visits-upcoming-total")).toHaveText("(4)");
     // His follow-up of 52 days before the seeded week's Monday, a Friday as it always is.
-    await expect(visits.getByTestId("visits-previous")).toContainText(`${ahead.subtract(52, "day").format("ddd, MMM D, YYYY")} 9:00 AM · Follow-up Visit · Nora Reyes`);
+    await expect(visits.getByTestId("visits-previous")).toContainText(`${ahead.subtract(52, "day").format("ddd, MMM D, YYYY")} 09:00 AM · Follow-up Visit · Nora Reyes`);
     // Behind them his October visits of notes tn-12, tn-13, tn-19 and the claimed one.
     await expect(visits.getByTestId("visits-previous").getByTestId("visit")).toHaveCount(7);
     for (const empty of ["cancelled", "noshow"]) await expect(visits.getByTestId(`visits-${empty}`)).toContainText("None");

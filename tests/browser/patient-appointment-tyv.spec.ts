@@ -79,7 +79,7 @@ test.describe("the patient appointment screen's calendar", () => {
     await expect(box(page, "v-cal-this-week")).toContainText("Sports Rehab Session");
     await box(page, "v-cal-this-week").click();
     await expect(page.getByTestId("record-view")).toBeVisible();
-    await expect(page.getByTestId("record-when")).toHaveText("Wed, Feb 11, 2026 9:00 AM");
+    await expect(page.getByTestId("record-when")).toHaveText("Wed, Feb 11, 2026 09:00 AM");
     await page.getByTestId("record-back").click();
 
     await page.getByTestId("mini-calendar-widget").getByRole("gridcell", { name: "Friday, February 20, 2026" }).click();
@@ -206,7 +206,7 @@ test.describe("the patient appointment screen", () => {
     await popup.getByRole("gridcell", { name: "Sunday, February 15, 2026" }).click();
     await expect(popup).toHaveCount(0);
     await expect(rows(page)).toHaveCount(1);
-    await expect(page.getByTestId("appointment-when")).toHaveText(["Fri, Feb 20, 2026 9:00 AM"]);
+    await expect(page.getByTestId("appointment-when")).toHaveText(["Fri, Feb 20, 2026 09:00 AM"]);
     // pressed again, once past the guard against a double press, it opens again
     await clickAgain(page.getByTestId("mini-calendar-toggle"));
     await expect(popup).toBeVisible();

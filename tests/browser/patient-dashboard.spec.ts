@@ -143,7 +143,7 @@ test.describe("patient dashboard for staff", () => {
     await expect(group(page, "search").getByTestId("group-search-p-1")).toBeVisible();
     await expect(page.getByTestId("patient-summary-phone")).toHaveText("+1 (310) 555-0101");
     await expect(page.getByTestId("patient-summary-sex")).toHaveText(String(person("p-1").Gender));
-    await expect(page.getByTestId("patient-summary-address")).toHaveText("1420 Euclid Street, Apt 4, Santa Monica, CA - California, 90404-3210, USA");
+    await expect(page.getByTestId("patient-summary-address")).toHaveText("1420 Euclid Street, Apt 4, Santa Monica, CA, 90404-3210, USA");
     // His visits of the day list him under his provider; the failed-document group ends its load.
     await expect(group(page, "haveAppointment").getByTestId("group-haveAppointment-p-1")).toHaveText(lastFirst("p-1"));
     const failed = group(page, "failedAutoUpdateProfilePatient");

@@ -153,7 +153,7 @@ test.describe("repeat and block of the add panel", () => {
     await page.getByTestId("tyv-add-service").selectOption({ label: "Manual Therapy" });
     const block = page.getByTestId("tyv-add-block");
     const tuesday = seededMonday().add(1, "day").format("ddd MMM D");
-    await expect(block.locator("option")).toHaveText(["No block", `Available - All Services (Lena Okoro), ${tuesday}, 8:00 AM - 12:00 PM`]);
+    await expect(block.locator("option")).toHaveText(["No block", `Available - All Services (Lena Okoro), ${tuesday}, 08:00 AM - 12:00 PM`]);
     // The block's own location keeps it; another location offers no block.
     const location = page.getByTestId("tyv-add-location");
     await location.selectOption("l-1");

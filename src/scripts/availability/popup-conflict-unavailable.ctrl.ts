@@ -25,7 +25,7 @@ export class PopupConflictUnavailableController {
 
   /** Each conflict as one line of text: its day and its times. */
   get rows(): Array<{ day: string; time: string; reason: string }> {
-    const time = this.data.timeFormat === "time24" ? "HH:mm" : "h:mm A";
+    const time = this.data.timeFormat === "time24" ? "HH:mm" : "hh:mm A";
     return this.data.listUnavailableBlockConflict.map((c) => ({
       day: dayjs(c.StartDateTime).format(`ddd ${this.data.dateFormat || "MM/DD/YYYY"}`),
       time: `${dayjs(c.StartDateTime).format(time)} - ${dayjs(c.EndDateTime).format(time)}`,

@@ -345,7 +345,7 @@ describe("saves and their refusals", () => {
     await settle();
     const message = h.svc.topVm<PopupMessageCtrl>().data.message;
     expect(message.match(/&#x2212;/g)).toHaveLength(2);
-    expect(message).toContain("01/12/2026 9:00 AM - 10:30 AM<br>");
+    expect(message).toContain("01/12/2026 09:00 AM - 10:30 AM<br>");
     h.svc.topVm<PopupMessageCtrl>().onEscape();
     expect(answer).toHaveBeenCalledWith(false);
     h.close();

@@ -111,7 +111,7 @@ export function reportRangeLoadFailure(services: Services, payload: RangeLoadFai
 
 /** A time of the calendar in the clinic's clock format. */
 export function formatClinicTime(root: RootContext, d: Date): string {
-  return dayjs(d).format(root.timeFormat === "time24" ? "HH:mm" : "h:mm A");
+  return dayjs(d).format(root.timeFormat === "time24" ? "HH:mm" : "hh:mm A");
 }
 
 /** What the provider tooltip reads from the clinic: its texts, formats and clock. */

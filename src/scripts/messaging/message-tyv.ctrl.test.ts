@@ -130,6 +130,8 @@ describe("sending", () => {
     const mine = h.ctrl.days.flatMap(([, list]) => list).filter((m) => m.id === "m-new");
     expect(mine).toHaveLength(1);
     expect(mine[0]).toMatchObject({ me: true, time: stored.Time, timeStr: "09:00 AM" });
+    // The list's entry tells when the message went.
+    expect(h.peer("u-jordan-1").timeStr).toBe("09:00 AM");
     // The same record pushed back is not added a second time.
     h.push({ Id: "m-new", Sender: "u-admin-1", Message: "Lunch?", MediaType: "text", Time: stored.Time });
     expect(h.ctrl.days.flatMap(([, list]) => list).filter((m) => m.id === "m-new")).toHaveLength(1);

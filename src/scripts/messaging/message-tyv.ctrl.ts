@@ -430,6 +430,8 @@ export class MessageTyvCtrl {
     if (stored?.Id) echo.Id = stored.Id;
     echo.SenderName = root.fullName;
     conversation.time = this.deps.now();
+    // The list's entry shows when its last message went, as a loaded entry does.
+    conversation.timeStr = repo.formatTime(echo.Time ?? this.deps.now());
     if (this.chatter && this.chatter.id === conversation.id && turn === this.openTurn) {
       this.lastKey += 1;
       conversation.convertDateTime = new Date(echo.Time ?? this.deps.now());
