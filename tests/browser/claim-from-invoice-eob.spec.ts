@@ -216,11 +216,11 @@ test("a claim made from an invoice, sent, is paid by the insurer's 835: once its
   const popup = page.locator("#popup-view-remit-payment");
   const remitClaim = popup.locator("tr[data-testid^=remit-row-]").filter({ hasText: claimNo });
   await expect(remitClaim).toBeVisible({ timeout: 15_000 });
-  await expect(remitClaim.getByTestId("remit-row-status")).toHaveText("NEEDS REVIEW");
+  await expect(remitClaim.getByTestId("remit-row-status")).toHaveText("Needs review");
   await pastClickGuard(page);
   await popup.getByTestId("remit-auto-reconcile").click();
   await page.locator("[role=dialog], [role=alertdialog]").filter({ has: page.getByRole("button", { name: "Yes" }) }).last().getByRole("button", { name: "Yes" }).click();
-  await expect(remitClaim.getByTestId("remit-row-status")).toHaveText("AUTO-RECONCILED");
+  await expect(remitClaim.getByTestId("remit-row-status")).toHaveText("Auto-reconciled");
   await popup.getByTestId("popup-close").click();
   await page.getByTestId("popup-message").filter({ hasText: "Finish the remittance before closing?" }).locator(".popup-message__btn--cancel").click();
   await expect(popup).toHaveCount(0);

@@ -44,6 +44,8 @@ async function phonePage(browser: Browser): Promise<Page> {
 }
 
 const barIcons = (page: Page) => page.getByTestId("bottom-bar").locator(".kva-bottom-bar__icon");
+/** An icon's text is its name, followed by its unread count where it has one. */
+const named = (names: string[]) => names.map((n) => new RegExp(`^${n}\\d*$`));
 
 test.describe("bottom bar configuration", () => {
   test.use({ viewport: { width: 1600, height: 1100 } });
@@ -96,7 +98,7 @@ test.describe("bottom bar configuration", () => {
   test("saved, the phone's bottom bar shows the phone icons in the saved order and the dropdown its own", async ({ page, standIn, browser }) => {
     const phone = await phonePage(browser);
     // Nothing stored: the menu's first four.
-    await expect(barIcons(phone)).toHaveText(MENU.slice(0, 4));
+    await expect(barIcons(phone)).toHaveText(named(MENU.slice(0, 4)));
 
     await openFromMenu(page);
     await dragToTop(page, "Tasks");
@@ -125,7 +127,7 @@ test.describe("bottom bar configuration", () => {
     expect((await stats(standIn)).lastBodies[SAVE]).toMatchObject({ footerConfig: { icons: slots.map(([id, showOnMobile, showOnDropdown]) => ({ id, showOnMobile, showOnDropdown })) } });
 
     await phone.reload();
-    await expect(barIcons(phone)).toHaveText(["Tasks", "Patient Dashboard", "Messages", "Wait List"]);
+    await expect(barIcons(phone)).toHaveText(named(["Tasks", "Patient Dashboard", "Messages", "Wait List"]));
     await phone.getByTestId("bottom-bar-more").click();
     await expect(phone.getByTestId("bottom-bar-dropdown").locator(".v-list-item-title")).toHaveText(["Schedule", "Exercise Library", "Exercise Schedule", "Protocols", "Reports"]);
     await phone.getByTestId("bottom-bar-more-schedule").click();

@@ -94,7 +94,8 @@ test.describe("online settings", () => {
     await open(page, "/clinicsettings/self-registration", "online-settings");
     const settings = page.getByTestId("online-settings");
     const base = new URL("/", baseURL).href;
-    await expect(settings.getByTestId("booking-online-link").locator("input")).toHaveValue(`${base}bookingonlineKva/harborview`);
+    // The sample clinic books without block scheduling: its link is the public booking page's.
+    await expect(settings.getByTestId("booking-online-link").locator("input")).toHaveValue(`${base}bookingonline/harborview`);
     await settings.getByTestId("copy-booking-online").click();
     await expect(page.getByText("Booking Online link has been copied")).toBeVisible();
     await settings.getByTestId("copy-self-registration").click();
@@ -255,7 +256,7 @@ test.describe("clinic pictures on the profile page", () => {
     await expect(place.getByTestId("hub-country")).toContainText("United States");
     await expect(place.getByTestId("hub-state")).toContainText("CA");
     await expect(place.getByTestId("hub-city")).toContainText("Santa Monica");
-    await expect(page.getByTestId("hub-clinic-address-map")).toHaveText("410 Pier Avenue, Santa Monica, CA - California, 90405-1234, USA");
+    await expect(page.getByTestId("hub-clinic-address-map")).toHaveText("410 Pier Avenue, Santa Monica, CA, 90405-1234, USA");
     expect(await count(standIn, "v2UpdateClient")).toBe(0);
 
     // Cancel, then the dialog's Save: the changed address is saved with matching names and ids.

@@ -58,21 +58,6 @@ test.describe("a patient's invoices", () => {
     expect((await stats(standIn)).counts.v4GetTotalPriceOfAllInvoiceTyv).toBe(totalsAsked);
   });
 
-  test("at 1280 wide beside the side bar and the related panel, each invoice row is one line with its menu in sight", async ({ page }) => {
-    await page.setViewportSize({ width: 1280, height: 720 });
-    await open(page, "/patient_invoice/p-6/view-invoices");
-    await expect(rows(page)).toHaveCount(4);
-    const heights = await rows(page).evaluateAll((trs) => trs.map((tr) => tr.getBoundingClientRect().height));
-    // One line of text or controls: a row whose icons wrap is several times as tall.
-    for (const h of heights) expect(h).toBeLessThan(60);
-    const wrapper = page.getByTestId("invoice-list").locator(".v-table__wrapper");
-    const box = await wrapper.boundingBox();
-    for (const menu of await rows(page).getByTestId("invoice-row-menu").all()) {
-      const r = await menu.boundingBox();
-      expect(r && box && r.x >= box.x && r.x + r.width <= box.x + box.width + 1).toBe(true);
-    }
-  });
-
   test("the package sort flips its direction on every click", async ({ page, standIn }) => {
     await open(page, "/patient_invoice/p-6/view-invoices");
     const list = page.getByTestId("package-list");

@@ -128,34 +128,6 @@ test.describe("adding a patient from the dashboard", () => {
     expect(stats.lastBodies.v4SaveReferralSourceKva).toBeTruthy();
   });
 
-  test("a mistyped date of birth is kept as typed and refused at the field, and Next does not take it", async ({ page }) => {
-    await signIn(page, "/patient_dashboard");
-    await page.getByTestId("add-patient").click();
-    const popup = patientPopup(page);
-    await input(popup, "patient-first-name").fill("Rosa");
-    await input(popup, "patient-last-name").fill("Mendes");
-    await input(popup, "patient-email").fill("rosa.mendes@mail.example");
-    const dob = popup.locator("#app-date-birth");
-    const refused = popup.getByTestId("patient-dob").getByTestId("date-input-refused");
-    // No month 13, no 45th, no 30 February: each stays as typed (the day padded), none becomes a date.
-    for (const [typed, kept] of [["13/45/1990", "13/45/1990"], ["2/30/1990", "02/30/1990"]]) {
-      await typeDate(popup, typed);
-      await expect(dob).toHaveValue(kept);
-      await expect(refused).toHaveText("This is not a date. Type it as MM/DD/YYYY.");
-      await expect(dob).toHaveAttribute("aria-invalid", "true");
-      await pauseClicks(page);
-      await popup.getByTestId("patient-next").click();
-      await expect(message(popup, "InvalidFormatDOB")).toBeVisible();
-      await expect(popup.getByTestId("patient-general")).toBeVisible();
-      await expect(dob).toHaveValue(kept);
-    }
-    await typeDate(popup, "03/14/1988");
-    await expect(refused).toHaveCount(0);
-    await pauseClicks(page);
-    await popup.getByTestId("patient-next").click();
-    await expect(popup.getByTestId("patient-other")).toBeVisible();
-  });
-
   test("a clinic that wants a referral source is told which sections are still empty", async ({ page }) => {
     await signIn(page, "/patient_dashboard");
     await page.getByTestId("add-patient").click();

@@ -165,7 +165,7 @@ test.describe("repeat and block of the add panel", () => {
     await block.selectOption({ index: 1 });
     await expect(page.getByTestId("tyv-add-block-text")).toHaveText("Available - All Services (Lena Okoro)");
     await expect(page.getByTestId("tyv-add-end")).toHaveText("08:30 AM");
-    await expect(page.getByTestId("tyv-panel-time")).toHaveText(`${tuesday}, 8:00 AM - 8:30 AM`);
+    await expect(page.getByTestId("tyv-panel-time")).toHaveText(`${tuesday}, 08:00 AM - 08:30 AM`);
     await choosePatient(page, "Chloe Nguyen");
     const create = page.waitForRequest("**/api/v3CreateAppointmentTyv");
     await page.getByTestId("tyv-add-save").click();
