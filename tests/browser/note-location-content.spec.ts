@@ -111,7 +111,7 @@ test.describe("a note's location", () => {
 });
 
 test.describe("minutes and units", () => {
-  test("typed minutes re-unit the lines by the payer's 8-minute rule and the totals follow", async ({ page }) => {
+  test("typed minutes re-unit the lines by the payer's 8-minute rule and the totals follow", async ({ page, standIn }) => {
     await openNote(page, "tn-12");
     await edit(page);
     const minutes = (i: number) => page.getByTestId(`note-cpt-minutes-${i}`);
@@ -133,11 +133,15 @@ test.describe("minutes and units", () => {
     await expect(page.getByTestId("note-edit-total-units")).toHaveText("3");
     // without a primary payer the units stay as they are; choosing the payer applies its rule
     const primary = page.getByTestId("note-payer-select-PrimaryPayer");
+    // the clinic's prices for no payer arrive while 20 is typed and not yet left: the field keeps it
+    await standIn.control("fault", { operation: "v4GetCptFeeScheduleCanApply", kind: "delay", ms: 1000 });
     await primary.selectOption("");
     await minutes(1).fill("20");
+    await expect(page.getByTestId("note-cpt-price-0")).toHaveText("Unit price: 45");
+    await expect(minutes(1)).toHaveValue("20");
     await minutes(1).press("Tab");
-    await expect(units(1)).toHaveValue("0");
     await expect(page.getByTestId("note-edit-total-minutes")).toHaveText("58");
+    await expect(units(1)).toHaveValue("0");
     await primary.selectOption("pp-1");
     await expect(units(0)).toHaveValue("3");
     await expect(units(1)).toHaveValue("1");

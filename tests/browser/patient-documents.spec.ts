@@ -199,7 +199,13 @@ test.describe("a patient's documents tab", () => {
     const picker = page.getByTestId("document-edit-file");
     await picker.setInputFiles({ name: "big.pdf", mimeType: "application/pdf", buffer: Buffer.alloc(4097, 1) });
     await expect(page.getByText("Total size of attachments must be less than 0MB")).toBeVisible();
+    // The editor's actions float as soon as they are drawn on the scrolled page, not at the next
+    // scroll (which came between the press and the release of a click on Save).
+    const floating = () => page.getByTestId("document-actions").evaluate((el) => el.dataset.floating ?? "");
+    const before = await floating();
     await page.getByRole("button", { name: "OK" }).click();
+    await expect(page.getByText("Total size of attachments must be less than 0MB")).toHaveCount(0);
+    expect([before, await floating()]).toEqual(["true", "true"]);
     await page.getByTestId("document-save").click();
     await expect.poll(async () => (await standIn.control<Stats>("stats")).counts.v3SaveNoteFileByUserKva ?? 0).toBe(1);
     expect((await standIn.control<Stats>("stats")).counts["store:upload"] ?? 0).toBe(0);

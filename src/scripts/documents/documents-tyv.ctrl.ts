@@ -442,6 +442,14 @@ export class DocumentsTyvCtrl {
     this.floatingActions ??= bindFloatingActions(this.cleaner);
   }
 
+  /**
+   * Places a newly drawn block of actions (the editor's after the document's) as the page is
+   * scrolled now: left to the next scroll, it would jump under the pointer when that came.
+   */
+  placeFloatingActions(): void {
+    this.floatingActions?.();
+  }
+
   _parseDocument(record: NoteFile, groupShared?: string): NoteFile {
     return parseDocument(record, groupShared, this.readContext);
   }
