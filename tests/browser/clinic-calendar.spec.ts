@@ -2,6 +2,7 @@ import type { Locator, Page } from "@playwright/test";
 import type { Dayjs } from "dayjs";
 import type { StandIn } from "../support/stand-in-process";
 import { expect, test } from "./support/fixtures";
+import { signInThroughForm } from "./support/sign-in-form";
 import { storeSession } from "./support/session";
 import { ADMIN, ADMIN_TOKEN, clinicAt, ELIF_FRIDAY_ON_MEMBERSHIP, FIRST_HOUR, seededMonday, SLOT_PX } from "./support/sample-clinic";
 import { rectOf } from "./support/geometry";
@@ -82,16 +83,7 @@ const rangeLoads = async (standIn: StandIn) =>
 /** Signs the sample clinic's administrator in through the form, as a user does. */
 async function signInAsAdmin(page: Page): Promise<void> {
   await page.setViewportSize({ width: 1600, height: 1100 });
-  await page.goto("/");
-  await expect(page.getByTestId("sign-in")).toBeVisible();
-  await page.getByLabel("User name or e-mail").fill("maya.okafor");
-  await page.getByLabel("Password", { exact: true }).fill("Clinic#2026");
-  await page.getByLabel("Password", { exact: true }).press("Enter");
-  await page.getByTestId("choose-continue").click();
-  // The code's arrival empties the boxes: type it once it has come.
-  await expect(page.getByTestId("otp-expires")).toContainText("The code expires in");
-  await page.getByLabel("Enter the code").fill("24680");
-  await page.getByTestId("otp-verify").click();
+  await signInThroughForm(page);
 }
 
 test.describe("clinic calendar: after signing in", () => {

@@ -1,7 +1,7 @@
 import type { Page } from "@playwright/test";
-import type { StandIn } from "../support/stand-in-process";
 import { clinicRecords, person } from "./support/clinic-records";
 import { expect, test } from "./support/fixtures";
+import { held } from "./support/held-records";
 import { storeSession } from "./support/session";
 import { ADMIN } from "./support/sample-clinic";
 
@@ -16,15 +16,6 @@ const STATUS_WORDS: Record<string, string> = { DRAFT: "Draft", VALIDATED: "Valid
 
 /** The seeded claims of the recent visits: each names its invoice. */
 const claims = (clinicRecords.claims as Json[]).filter((c) => /^cl-3\d$/.test(String(c._id)));
-
-async function held(standIn: StandIn, operation: string, params: Json): Promise<Json> {
-  const res = await fetch(`${standIn.url}api/${operation}`, {
-    method: "POST",
-    headers: { "Content-Type": "application/json" },
-    body: JSON.stringify({ ...params, token: "sample-admin-token", userRoleSelected: "Admin", currentVersion: "1.0.0", currentPlatform: "web" }),
-  });
-  return ((await res.json()) as { data: Json }).data;
-}
 
 /** From the side menu: Reports, then the insurance report, applied as it opens. */
 async function openInsuranceReport(page: Page): Promise<Json> {

@@ -1,6 +1,7 @@
 import type { Locator, Page } from "@playwright/test";
 import type { StandIn } from "../support/stand-in-process";
 import { expect, test } from "./support/fixtures";
+import { held } from "./support/held-records";
 import { storeSession } from "./support/session";
 import { ADMIN } from "./support/sample-clinic";
 import { clickAgain } from "./support/click-guard";
@@ -14,15 +15,6 @@ import { chooseOption } from "./support/select-menu";
 type Json = Record<string, unknown>;
 const CARD = "4012888888881881";
 
-/** The stand-in's own answer, as the client's api asks it. */
-async function held(standIn: StandIn, operation: string, params: Json): Promise<Json> {
-  const res = await fetch(`${standIn.url}api/${operation}`, {
-    method: "POST",
-    headers: { "Content-Type": "application/json" },
-    body: JSON.stringify({ ...params, token: "sample-admin-token", userRoleSelected: "Admin", currentVersion: "1.0.0", currentPlatform: "web" }),
-  });
-  return ((await res.json()) as { data: Json }).data;
-}
 const invoiceHeld = (standIn: StandIn, invoiceId: string) => held(standIn, "v4GetInvoiceByIdKva", { invoiceId });
 
 const dollars = (n: number) => `$${n.toFixed(2)}`;

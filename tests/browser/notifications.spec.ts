@@ -3,6 +3,7 @@ import dayjs from "dayjs";
 import timezone from "dayjs/plugin/timezone.js";
 import utc from "dayjs/plugin/utc.js";
 import { expect, test } from "./support/fixtures";
+import { ADMIN_CODE, ADMIN_PASSWORD, signInThroughForm } from "./support/sign-in-form";
 import { ADMIN } from "./support/sample-clinic";
 import { testNow } from "../support/test-clock";
 
@@ -161,18 +162,10 @@ test.describe("reading and deleting from the list", () => {
 });
 
 test.describe("the counts from sign-in", () => {
-  test.use({ viewport: { width: 1440, height: 900 }, secrets: ["Clinic#2026", "24680"] });
+  test.use({ viewport: { width: 1440, height: 900 }, secrets: [ADMIN_PASSWORD, ADMIN_CODE] });
 
   test("a sign-in through the form shows the server's unread counts on the bell and the Schedule entry before the bell is opened; a connection back reads them again", async ({ page, standIn }) => {
-    await page.goto("/");
-    await expect(page.getByTestId("sign-in")).toBeVisible();
-    await page.getByLabel("User name or e-mail").fill("maya.okafor");
-    await page.getByLabel("Password", { exact: true }).fill("Clinic#2026");
-    await page.getByLabel("Password", { exact: true }).press("Enter");
-    await page.getByTestId("choose-continue").click();
-    await expect(page.getByTestId("otp-expires")).toContainText("The code expires in");
-    await page.getByLabel("Enter the code").fill("24680");
-    await page.getByTestId("otp-verify").click();
+    await signInThroughForm(page);
     await expect(page).toHaveURL(/\/calendarAppointmentKva$/);
 
     // The sample administrator's unread ones: Sam Okafor's booking and Nora's message.
