@@ -170,7 +170,9 @@ async function signInToCalendar(browser: Browser, standIn: StandIn, delayMs: num
     const sessionStart = api.find((r) => r.name === SESSION_OPERATION && r.start >= codeCheckEnd)?.start ?? Number.NaN;
     const after = (r: TimedFile, until: number) => r.start >= codeCheckEnd && r.start < until;
     const own = roundsOwnTime(api.filter((r) => after(r, drawn)));
-    const lastReply = Math.max(...api.filter((r) => after(r, drawn)).map((r) => r.end));
+    // The week waited only for the replies that came before it was drawn: a request still in flight
+    // then (the unread counts asked at sign-in, say) is not one it waited for.
+    const lastReply = Math.max(...api.filter((r) => after(r, drawn) && r.end <= drawn).map((r) => r.end));
     return {
       toDrawnMs: drawn - codeCheckEnd,
       toPaintedMs: painted - codeCheckEnd,
