@@ -111,12 +111,12 @@ describe("the merchant page", () => {
     expect(other.MerchantAccounts).toEqual([{ MerchantID: "555566667777", MerchantName: "Riverside Desk", MerchantActived: "Y" }]);
     expect((await listed("c-2")).MerchantAccounts).toEqual([{ MerchantID: "555566667777", MerchantName: "Riverside Desk", MerchantActived: "Y" }]);
     const page = (await call("v4GetCardReaderInfoKva", {})).data as Json;
-    expect((page.MerchantAccounts as Json[]).map((m) => m.MerchantID)).toEqual(["m-reader-1", "m-reader-2", "m-main-street", "m-harbor-clinic"]);
+    expect((page.MerchantAccounts as Json[]).map((m) => m.MerchantID)).toEqual(["m-main-street", "m-harbor-clinic"]);
     expect((await account({ MerchantID: "555566667777", MerchantName: "Again" })).data).toEqual({ errorCode: 11 });
     // A terminal of the other clinic on that account holds its serial number for every clinic.
     const device = { MerchantID: "555566667777", Type: "CloverFlex", HSN: "C053B0000098", Location: [], Deleted: "N" };
     expect(((await call("v4SaveDeviceCardReader", { ...CONSOLE, selectedClinic: "c-2", deviceData: device })).data as Json[]).map((d) => d.HSN)).toEqual(["C053B0000098"]);
-    const again = await call("v4SaveDeviceCardReader", { deviceData: { ...device, MerchantID: "m-reader-1", Location: ["l-reader-1"] } });
+    const again = await call("v4SaveDeviceCardReader", { deviceData: { ...device, MerchantID: "m-main-street", Location: ["l-1"] } });
     expect(again.data).toEqual({ errorCode: 1 });
 
     await standIn().control("reset");
@@ -135,7 +135,7 @@ describe("the merchant page", () => {
   });
 
   it("saves a console device without locations for the named clinic; a clinic's own page still needs them", async () => {
-    const device = { MerchantID: "m-reader-1", Type: "CloverFlex", HSN: "C053B0000099", Location: [], Deleted: "N" };
+    const device = { MerchantID: "m-main-street", Type: "CloverFlex", HSN: "C053B0000099", Location: [], Deleted: "N" };
     const own = await call("v4SaveDeviceCardReader", { selectedClinic: "c-2", deviceData: device });
     expect(own.data).toBeNull();
     const saved = (await call("v4SaveDeviceCardReader", { ...CONSOLE, selectedClinic: "c-1", deviceData: device })).data as Json[];

@@ -3,7 +3,7 @@ import { ownStandIn, type Json } from "../../tests/support/stand-in-calls";
 
 describe("one payment over several invoices on a card terminal", () => {
   const { standIn, call } = ownStandIn();
-  const terminal = { method: "CREDIT_CARD_SWIPE", isSaveCard: true, cloverDeviceData: { hsn: "C053B0000001", merchantId: "m-reader-1" } };
+  const terminal = { method: "CREDIT_CARD_SWIPE", isSaveCard: true, cloverDeviceData: { hsn: "C053B0000001", merchantId: "m-main-street" } };
   const pay = (fields: Json = {}) =>
     call("v4PaymentAllInvoice", {
       paymentMethod: "SwipeCC",
@@ -32,7 +32,7 @@ describe("one payment over several invoices on a card terminal", () => {
   it.each<[string, Json]>([
     ["amounts that do not add up to the total", { paymentAmount: 80 }],
     ["an invoice of another patient", { listInvoice: [{ _id: "inv-reader-2", PaymentAmount: 70 }] }],
-    ["a terminal without its serial number", { paymentInfo: { ...terminal, cloverDeviceData: { merchantId: "m-reader-1" } } }],
+    ["a terminal without its serial number", { paymentInfo: { ...terminal, cloverDeviceData: { merchantId: "m-main-street" } } }],
   ])("refuses %s before a sale starts", async (_name, fields) => {
     await standIn().control("reset");
     expect((await pay(fields)).errorCode).not.toBe(0);

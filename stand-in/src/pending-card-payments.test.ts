@@ -20,12 +20,12 @@ describe("pending card payments of the seeded invoices", () => {
   it("lists the asked locations with their card terminals", async () => {
     const data = (await call("v4GetCloverDeviceOfLocations", { locationIds: ["l-1", "l-2", "l-nowhere"] })).data as Json[];
     expect(data.map((l) => [l._id, (l.DeviceCardReaders as Json[]).length])).toEqual([
-      ["l-1", 1],
+      ["l-1", 2],
       ["l-2", 0],
     ]);
     // One location: its terminals, or null when it has none or is not the clinic's.
     const one = async (locationId: string) => (await call("v4GetCloverDeviceOfLocation", { locationId })).data as Json | null;
-    expect(((await one("l-1"))?.DeviceCardReaders as Json[]).length).toBe(1);
+    expect(((await one("l-1"))?.DeviceCardReaders as Json[]).length).toBe(2);
     expect(await one("l-2")).toBeNull();
     expect(await one("l-nowhere")).toBeNull();
   });

@@ -5,8 +5,9 @@ import { storeSession } from "./support/session";
 import { ADMIN } from "./support/sample-clinic";
 import { clickAgain } from "./support/click-guard";
 
-// The clinic's terminals: C053B0000001 under the active "Terminal Street Account" (m-reader-1) at
-// Terminal Street, C053B0000002 under the inactive m-reader-2, and a removed C053B0000003.
+// The clinic's terminals, all at Main Street on its account (m-main-street): C053B0000001
+// (dcr-reader-1), C045UQ00000001 (dev-pending-1) and a removed C053B0000003 (dcr-reader-3).
+// Harbor Clinic (m-harbor-clinic) has none.
 const SAVE = "v4SaveDeviceCardReader";
 interface Stats {
   counts: Record<string, number>;
@@ -28,17 +29,26 @@ async function newRow(page: Page, list: Locator, hsn: string): Promise<Locator> 
   const row = list.getByTestId("card-reader-row-new");
   await row.getByTestId("card-reader-edit-hsn").locator("input").fill(hsn);
   await row.getByTestId("card-reader-edit-merchant").click();
-  await page.getByRole("option", { name: "m-reader-1 (Terminal Street Account)" }).click();
+  await page.getByRole("option", { name: "m-main-street (Main Street)" }).click();
   await row.getByTestId("card-reader-all").locator("input").check();
   return row;
 }
 
 test.describe("card reader settings", () => {
-  test("an inactive merchant shows that one is required; removed terminals do not show", async ({ page }) => {
+  test("each terminal shows its account and its locations; an inactive account shows that one is required; removed terminals do not show", async ({ page, standIn }) => {
+    // Harbor Clinic's account closed while its terminal still stands there.
+    await standIn.control("change", { kind: "merchantAccounts", id: "ma-harbor-clinic", fields: { MerchantActived: "N" } });
+    await standIn.seed({ deviceCardReaders: [{ _id: "dcr-harbor-1", Client: "c-1", MerchantID: "m-harbor-clinic", HSN: "C053B0000002", Location: ["l-2"] }] });
     const list = await openPage(page);
-    await expect(list.getByTestId("card-reader-row-dcr-reader-1").getByTestId("card-reader-merchant")).toHaveText("m-reader-1 (Terminal Street Account)");
-    await expect(list.getByTestId("card-reader-row-dcr-reader-2").getByTestId("card-reader-merchant")).toHaveText("Merchant Account is required to use this device.");
-    await expect(list.getByTestId("card-reader-row-dcr-reader-3")).toHaveCount(0);
+    const row = (id: string) => list.getByTestId(`card-reader-row-${id}`);
+    await expect(list.locator('[data-testid^="card-reader-row-"]')).toHaveCount(3);
+    for (const id of ["dcr-reader-1", "dev-pending-1"]) {
+      await expect(row(id).getByTestId("card-reader-merchant")).toHaveText("m-main-street (Main Street)");
+      await expect(row(id).getByTestId("card-reader-locations")).toHaveText("Main Street");
+    }
+    await expect(row("dcr-harbor-1").getByTestId("card-reader-merchant")).toHaveText("Merchant Account is required to use this device.");
+    await expect(row("dcr-harbor-1").getByTestId("card-reader-locations")).toHaveText("Harbor Clinic");
+    await expect(row("dcr-reader-3")).toHaveCount(0);
   });
 
   test("a missing serial number, merchant or location marks the row and sends nothing", async ({ page, standIn }) => {
@@ -58,7 +68,7 @@ test.describe("card reader settings", () => {
     await row.getByTestId("card-reader-save").click();
     await expect(row.getByText("This serial number is already registered.")).toBeVisible();
     await expect(row.getByTestId("card-reader-edit-hsn")).toBeVisible();
-    expect((await stats(standIn)).lastBodies[SAVE]).toMatchObject({ deviceData: { HSN: "C053B0000001", MerchantID: "m-reader-1", Type: "CloverFlex", Location: ["l-reader-1"], Deleted: "N" } });
+    expect((await stats(standIn)).lastBodies[SAVE]).toMatchObject({ deviceData: { HSN: "C053B0000001", MerchantID: "m-main-street", Type: "CloverFlex", Location: ["l-1"], Deleted: "N" } });
   });
 
   test("a save answered without data stays in edit and says so; then a good save lists the new terminal", async ({ page, standIn }) => {

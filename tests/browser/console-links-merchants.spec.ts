@@ -147,9 +147,11 @@ test.describe("the clinic's merchant page", () => {
   }
 
   test("only active accounts are listed; ids of 11 or 13 characters are refused, 12 sent; a taken id keeps the popup", async ({ page, standIn }) => {
+    // Harbor Clinic's account closed.
+    await standIn.control("change", { kind: "merchantAccounts", id: "ma-harbor-clinic", fields: { MerchantActived: "N" } });
     const merchant = await merchantPage(page);
-    await expect(merchant.getByTestId("console-account-m-reader-1")).toBeVisible();
-    await expect(merchant.getByTestId("console-account-m-reader-2")).toHaveCount(0);
+    await expect(merchant.getByTestId("console-account-m-main-street")).toBeVisible();
+    await expect(merchant.getByTestId("console-account-m-harbor-clinic")).toHaveCount(0);
 
     await merchant.getByTestId("console-account-add").click();
     const popup = page.getByTestId("merchant-account-popup");
@@ -174,12 +176,13 @@ test.describe("the clinic's merchant page", () => {
 
   test("a change sends the new id and the former one; cancel after edits leaves the row", async ({ page, standIn }) => {
     const merchant = await merchantPage(page);
-    const row = merchant.getByTestId("console-account-m-reader-1");
+    const row = merchant.getByTestId("console-account-m-main-street");
     await row.getByTestId("console-account-change").click();
     const popup = page.getByTestId("merchant-account-popup");
     await popup.getByTestId("merchant-account-name").locator("input").fill("Edited and dropped");
     await popup.getByTestId("merchant-account-cancel").click();
-    await expect(row).toContainText("Terminal Street Account");
+    await expect(row).toContainText("Main Street");
+    await expect(row).not.toContainText("Edited and dropped");
     expect(await count(standIn, "v4UpdateMerchantAccount")).toBe(0);
   });
 

@@ -6,8 +6,9 @@ import { ADMIN } from "./support/sample-clinic";
 import { clickAgain } from "./support/click-guard";
 import { settled } from "./support/settled";
 
-// p-reader-1 (Ivy Quill) owes inv-reader-1 (123.45) and inv-reader-2 (80), both at "Terminal Street"
-// (l-reader-1), whose terminal is C053B0000001. Her one saved card is a share of her parent's
+// p-reader-1 (Ivy Quill) owes inv-reader-1 (123.45) and inv-reader-2 (80), both at Main Street
+// (l-1, m-main-street), whose live terminals are C053B0000001 (dcr-reader-1) and C045UQ00000001
+// (dev-pending-1); its removed dcr-reader-3 is offered nowhere. Her one saved card is a share of her parent's
 // (p-reader-2) card, whose profile is prof-reader-parent.
 
 const PAY = "v4ProcessInvoicePaymentKva";
@@ -105,7 +106,9 @@ test.describe("card payments on an invoice", () => {
     await page.getByTestId("invoice-card-terminal").click();
     const choice = page.getByTestId("pay-card-terminal-choice");
     await expect(choice).toBeVisible();
-    await expect(choice.getByTestId("pay-card-terminal-l-reader-1dcr-reader-1").locator("input")).toBeChecked();
+    await expect(choice.getByTestId("pay-card-terminal-l-1dcr-reader-1").locator("input")).toBeChecked();
+    await expect(choice.getByTestId("pay-card-terminal-l-1dev-pending-1").locator("input")).not.toBeChecked();
+    await expect(choice.getByTestId("pay-card-terminal-l-1dcr-reader-3")).toHaveCount(0);
     await choice.getByTestId("pay-card-terminal-select").click();
     const running = page.getByTestId("pay-card-terminal-running");
     await expect(running).toBeVisible();
@@ -113,7 +116,7 @@ test.describe("card payments on an invoice", () => {
     await expect.poll(() => sent(standIn, PAY), { timeout: 5000 }).toBe(1);
     await expect(page.locator(".busy-indicator, [data-testid='spinner']")).toHaveCount(0);
     const body = await lastPayment(standIn);
-    expect(body).toMatchObject({ paymentMethod: "SwipeCC", amount: 30, cardInfo: { cloverDeviceData: { hsn: "C053B0000001", merchantId: "m-reader-1" } } });
+    expect(body).toMatchObject({ paymentMethod: "SwipeCC", amount: 30, cardInfo: { cloverDeviceData: { hsn: "C053B0000001", merchantId: "m-main-street" } } });
     await running.getByTestId("pay-card-terminal-cancel-payment").click();
     await expect(running.getByTestId("pay-card-terminal-state")).toHaveText(/Cancelling/);
     expect(await sent(standIn, CANCEL)).toBe(0);

@@ -109,7 +109,7 @@ test.describe("a location's form", () => {
     const form = page.getByTestId("location-form");
     await expect(form).toBeVisible();
     await expect(form.getByTestId("location-form-country")).toHaveValue("USA");
-    await expect(form.getByTestId("location-form-merchant")).toHaveValue("m-reader-1");
+    await expect(form.getByTestId("location-form-merchant")).toHaveValue("m-main-street");
     await expect(form.getByTestId("location-form-color")).toHaveValue("#c8e6c9");
     await expect(form.getByTestId("billing-organization").locator("input")).toHaveValue("Harborview Physical Therapy");
     await form.getByTestId("billing-own").locator("input").check();
@@ -148,7 +148,7 @@ test.describe("a location's form", () => {
     const made = ((await (await reply).json()) as { data: { _id: string } }).data;
     await expect(names(page)).toHaveText(["Main Street", "Harbor Clinic", "Ocean Park"]);
     expect(saves).toHaveLength(1);
-    expect(saves[0]).toMatchObject({ location: { Name: "Ocean Park", Address: "7 Ocean Park Blvd", AddressDetails: { Country: "USA" }, MerchantData: { MerchantID: "m-reader-1" }, AvailableBlockColor: "#c8e6c9" } });
+    expect(saves[0]).toMatchObject({ location: { Name: "Ocean Park", Address: "7 Ocean Park Blvd", AddressDetails: { Country: "USA" }, MerchantData: { MerchantID: "m-main-street" }, AvailableBlockColor: "#c8e6c9" } });
     // Every service, class and provider ticked at 0 %.
     const allocated = saves[0].allocated as { servicesAllocated: string[]; providersAllocated: string[]; relationshipList: Array<{ PayRate: unknown }> };
     expect(allocated.servicesAllocated).toEqual(["sv-follow", "sv-manual", "sv-eval", "sv-tele", "sv-yoga", "sv-dry", "sv-aquatic", "sv-gait", "sv-vestib", "sv-ergo", "sv-postop", "sv-sports", "sv-kinesio"]);

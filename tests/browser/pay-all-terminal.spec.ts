@@ -5,8 +5,9 @@ import { storeSession } from "./support/session";
 import { ADMIN } from "./support/sample-clinic";
 import { settled } from "./support/settled";
 
-// Nora Vance (p-payall-1) owes inv-payall-1 (45) and inv-payall-2 (25), both at "Terminal Street"
-// (l-reader-1, merchant m-reader-1), whose terminal is C053B0000001 (dcr-reader-1).
+// Nora Vance (p-payall-1) owes inv-payall-1 (45) and inv-payall-2 (25), both at Main Street
+// (l-1, merchant m-main-street), whose live terminals are C053B0000001 (dcr-reader-1) and
+// C045UQ00000001 (dev-pending-1).
 
 const PAY = "v4PaymentAllInvoice";
 const CANCEL = "v4CancelProcessCloverDevice";
@@ -35,8 +36,10 @@ async function startTerminal(page: Page, clock = false): Promise<Locator> {
   await expect(dialog.getByTestId("pay-all-confirm-total")).toHaveText("$70.00");
   await dialog.getByTestId("pay-all-confirm-go").click();
   const devices = dialog.getByTestId("pay-all-devices");
-  await expect(devices.getByTestId("pay-all-device-location").last()).toHaveText("Terminal Street");
-  await expect(devices.getByTestId("pay-all-device-l-reader-1dcr-reader-1").locator("input")).toBeChecked();
+  // The wired reader first, then the invoices' location with its live terminals.
+  await expect(devices.getByTestId("pay-all-device-location")).toHaveText(["Please select a device to swipe card", "Main Street"]);
+  await expect(devices.getByTestId("pay-all-device-l-1dcr-reader-1").locator("input")).toBeChecked();
+  await expect(devices.getByTestId("pay-all-device-l-1dev-pending-1").locator("input")).not.toBeChecked();
   await devices.getByTestId("pay-all-use-device").click();
   return dialog;
 }
@@ -58,7 +61,7 @@ test.describe("pay-all on a card terminal", () => {
         { _id: "inv-payall-1", PaymentAmount: 45 },
         { _id: "inv-payall-2", PaymentAmount: 25 },
       ],
-      paymentInfo: { method: "CREDIT_CARD_SWIPE", isSaveCard: true, cloverDeviceData: { hsn: "C053B0000001", merchantId: "m-reader-1" } },
+      paymentInfo: { method: "CREDIT_CARD_SWIPE", isSaveCard: true, cloverDeviceData: { hsn: "C053B0000001", merchantId: "m-main-street" } },
     });
     await expect(message(page).getByTestId("popup-text")).toHaveText("$70.00 was paid.", { timeout: 5000 });
     await expect(busy(page)).toHaveCount(0);

@@ -37,15 +37,12 @@ export function terminalsAt(clinicId: string, locationId: string): Json[] {
 
 /**
  * The clinic's locations that hold card-reader settings (a `MerchantData` entry, null without an
- * account), in their order. Their own list: the places are reached by id, not from the location lists.
- * A sample-only location (kept off the clinic's lists) is a card-reader place only where a terminal
- * of the clinic stands, so the billing samples' copies of the clinic's locations stay off this page.
+ * account), in their order: the clinic's own listed locations. The billing samples' copies of them
+ * (kept off the clinic's lists) stay off this page and take no terminal.
  */
 export function cardReaderLocations(clinicId: string): CardReaderLocation[] {
-  const devices = devicesOf(clinicId);
-  const holdsTerminal = (id: string) => devices.some((d) => d.Location.includes(id));
   return clinic()
-    .locations.where((l) => l.Client === clinicId && l.Deleted !== "Y" && l.MerchantData !== undefined && (l.UnlistedSample !== true || holdsTerminal(l._id)))
+    .locations.where((l) => l.Client === clinicId && l.Deleted !== "Y" && l.MerchantData !== undefined && l.UnlistedSample !== true)
     .sort((a, b) => Number(a.OrderNumber ?? 0) - Number(b.OrderNumber ?? 0))
     .map((l) => ({ _id: l._id, Name: l.Name, MerchantData: l.MerchantData ? { ...l.MerchantData } : null }));
 }
@@ -67,14 +64,5 @@ export function listedDevices(clinicId: string): Json[] {
   return devicesOf(clinicId).map(({ Client: _clinic, ...d }) => ({
     ...d,
     Location: d.Location.map((id) => ({ _id: id, Name: locations.find((l) => l._id === id)?.Name })),
-  }));
-}
-
-/** The terminals in use at the asked card-reader places, for the payment's terminal choice. */
-export function terminalLocations(clinicId: string, locationIds: string[]): Json[] {
-  return cardReaderLocations(clinicId).filter((l) => locationIds.includes(l._id)).map((l) => ({
-    _id: l._id,
-    Name: l.Name,
-    DeviceCardReaders: terminalsAt(clinicId, l._id),
   }));
 }

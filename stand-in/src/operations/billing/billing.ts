@@ -1,7 +1,7 @@
 import { locationsOf } from "../../lib/calendar-week";
 import { clinic, coinsuranceEstimate, isVoided, outstandingBalance, type InvoiceRecord } from "../../lib/store";
 import { addTransaction, invoiceOfVisit, invoiceView, storeInvoice } from "../../lib/invoice-records";
-import { terminalLocations, terminalsAt } from "../../lib/card-reader-store";
+import { terminalsAt } from "../../lib/card-reader-store";
 import { errorCode, operation, Refusal, requireSession } from "../../lib/operation";
 
 /** A patient's outstanding balance and its parts, worked out from the patient's invoices; a patient without invoices owes nothing. */
@@ -77,12 +77,10 @@ export const GetCloverDeviceOfLocation = operation("v4GetCloverDeviceOfLocation"
   return { data: { _id: location._id, Name: location.Name, OrderNumber: location.OrderNumber, DeviceCardReaders: readers } };
 });
 
-/** The clinic's locations asked for, with their card terminals: its listed locations in their order, then its other card-reader places. */
+/** The clinic's locations asked for, in their order, with their card terminals. */
 export const GetCloverDeviceOfLocations = operation("v4GetCloverDeviceOfLocations", (params) => {
   const s = requireSession(params);
   const ids = Array.isArray(params.locationIds) ? params.locationIds.map(String) : [];
   const locations = locationsOf(s.clinicId).filter((l) => ids.includes(String(l._id)));
-  const listed = locations.map((l) => ({ _id: l._id, Name: l.Name, OrderNumber: l.OrderNumber, DeviceCardReaders: terminalsAt(s.clinicId, String(l._id)) }));
-  const others = ids.filter((id) => !locations.some((l) => String(l._id) === id));
-  return { data: [...listed, ...terminalLocations(s.clinicId, others)] };
+  return { data: locations.map((l) => ({ _id: l._id, Name: l.Name, OrderNumber: l.OrderNumber, DeviceCardReaders: terminalsAt(s.clinicId, String(l._id)) })) };
 });
