@@ -3,7 +3,7 @@ import { expect, test } from "./support/fixtures";
 import { storeSession } from "./support/session";
 import { clickAgain } from "./support/click-guard";
 import { settled } from "./support/settled";
-import { pastRightEdge } from "./support/screen-fit";
+import { cutShort, pastRightEdge } from "./support/screen-fit";
 
 // p-6 is the dependant of p-4 (chloe.nguyen@mail.example); its seeded invoices are inv-listed-1
 // (unpaid 100, balance 75, a pending card payment), -2 (paid 60), -3 (voided), -4 (partly paid
@@ -197,6 +197,8 @@ test.describe("the invoice list in a desktop window", () => {
         for (const icon of await icons.all()) await icon.click({ trial: true });
       }
       expect(await pastRightEdge(page)).toEqual([]);
+      // beside the closed panel the whole list is in sight: no control cut, stacked or scrolled away
+      if (panel === "closed") expect(await cutShort(page)).toEqual([]);
     });
   }
 });
