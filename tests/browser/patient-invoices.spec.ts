@@ -201,6 +201,36 @@ test.describe("the invoice list in a desktop window", () => {
       if (panel === "closed") expect(await cutShort(page)).toEqual([]);
     });
   }
+
+  // p-6 holds all three lists: invoices, packages and a recurring membership.
+  for (const viewport of [
+    { width: 1280, height: 720 },
+    { width: 1440, height: 900 },
+  ]) {
+    test(`at ${viewport.width}x${viewport.height} beside the open related panel, every list's row actions are in sight in its own box`, async ({ page }) => {
+      await page.setViewportSize(viewport);
+      await open(page, "/patient_invoice/p-6/view-invoices");
+      await expect(page.getByTestId("invoice-related-panel")).toHaveAttribute("data-open", "true");
+      await expect(rows(page)).toHaveCount(4);
+      await expect(page.getByTestId("recurring-membership")).toHaveCount(1);
+      for (const [list, action] of [
+        [page.getByTestId("invoice-list"), "invoice-row-menu"],
+        [page.getByTestId("package-list"), "invoice-delete"],
+        [page.getByTestId("recurring-memberships"), "recurring-stop-open"],
+      ] as const) {
+        const box = (await list.locator(".v-table__wrapper").boundingBox())!;
+        const controls = await list.getByTestId(action).all();
+        expect(controls.length).toBeGreaterThan(0);
+        for (const control of controls) {
+          const r = (await control.boundingBox())!;
+          expect(r.x, action).toBeGreaterThanOrEqual(box.x - 1);
+          expect(r.x + r.width, action).toBeLessThanOrEqual(box.x + box.width + 1);
+          await control.click({ trial: true });
+        }
+      }
+      expect(await pastRightEdge(page)).toEqual([]);
+    });
+  }
 });
 
 test.describe("an invoice's documents", () => {
