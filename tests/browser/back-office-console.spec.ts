@@ -2,6 +2,7 @@ import type { Locator, Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
 import { pastClickGuard } from "./support/click-guard";
 import { storeSession } from "./support/session";
+import { cutShort, pastRightEdge } from "./support/screen-fit";
 import { stats, type StandIn } from "./support/stand-in-stats";
 import { ADMIN } from "./support/sample-clinic";
 import { twoColourJpeg } from "./support/jpeg";
@@ -445,6 +446,20 @@ test.describe("the master payer list", () => {
     await expect(screen.getByTestId("payer-total")).toHaveText("23");
     return screen;
   };
+
+  for (const viewport of [
+    { width: 1280, height: 720 },
+    { width: 1440, height: 900 },
+  ]) {
+    test(`at ${viewport.width}x${viewport.height} with the filter open, the list scrolls in its own box with Edit Payer and Clinics whole in sight`, async ({ page }) => {
+      await page.setViewportSize(viewport);
+      const screen = await openPayers(page);
+      await screen.getByTestId("payer-filter-toggle").click();
+      await expect(screen.getByTestId("payer-filter")).toBeVisible();
+      expect(await pastRightEdge(page)).toEqual([]);
+      expect(await cutShort(page)).toEqual([]);
+    });
+  }
 
   test("every criterion at All sends only the deleted flag; an operator without a value counts but sends nothing; a CIC counts by its value", async ({ page, standIn }) => {
     const screen = await openPayers(page);

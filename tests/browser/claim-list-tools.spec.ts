@@ -4,6 +4,7 @@ import { expect, test } from "./support/fixtures";
 import { storeSession } from "./support/session";
 import { ADMIN } from "./support/sample-clinic";
 import { sent } from "./support/sent-requests";
+import { cutShort, pastRightEdge } from "./support/screen-fit";
 
 // The claim list's search text, its filter panel at start, its deleted claims and the older
 // saved criteria, on the sample clinic's claims of Nadia Brooks (fixtures/clinic/claim-list.json):
@@ -89,3 +90,39 @@ test("the older criteria offer amounts, dates, patients, payers, sequences and s
     searchCriteriaByKeyName: "HV-",
   });
 });
+
+// The list keeps its actions in sight beside the pinned view panel, on the claims screen and on
+// the insurance settings' claim management page alike.
+for (const viewport of [
+  { width: 1280, height: 720 },
+  { width: 1440, height: 900 },
+]) {
+  for (const [where, path] of [
+    ["the claims screen", "/insurance/claims"],
+    ["claim management", "/insurancesettings/claim-management"],
+  ]) {
+    test(`at ${viewport.width}x${viewport.height} on ${where} with the view panel pinned, the list scrolls in its own box with each row's actions in sight`, async ({ page }) => {
+      await page.setViewportSize(viewport);
+      await storeSession(page, ADMIN);
+      await page.goto(path);
+      await expect(row(page, "cl-list-draft")).toBeVisible({ timeout: 15_000 });
+      await page.getByTestId("claim-list-panel-toggle").click();
+      await expect(page.getByTestId("claim-list-panel")).toHaveAttribute("data-state", "pinned");
+      await expect(page.getByTestId("claim-view-panel")).toBeVisible();
+      // the list's own scrolling box
+      const list = await page.getByTestId("claim-list").locator("xpath=..").boundingBox();
+      const panel = await page.getByTestId("claim-list-panel").boundingBox();
+      // the panel sits beside the list, not over it
+      expect(list!.x + list!.width).toBeLessThanOrEqual(panel!.x + 1);
+      for (const menu of await page.getByTestId("claim-list").locator("[data-testid^=claim-row-menu-]").all()) {
+        const r = (await menu.boundingBox())!;
+        expect(r.x).toBeGreaterThanOrEqual(list!.x - 1);
+        expect(r.x + r.width).toBeLessThanOrEqual(list!.x + list!.width + 1);
+      }
+      expect(await pastRightEdge(page)).toEqual([]);
+      expect(await cutShort(page)).toEqual([]);
+      await row(page, "cl-list-draft").getByTestId("claim-row-menu-cl-list-draft").click();
+      await expect(page.getByTestId("claim-action-view")).toBeVisible();
+    });
+  }
+}

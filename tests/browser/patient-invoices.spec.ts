@@ -3,6 +3,7 @@ import { expect, test } from "./support/fixtures";
 import { storeSession } from "./support/session";
 import { clickAgain } from "./support/click-guard";
 import { settled } from "./support/settled";
+import { cutShort, pastRightEdge } from "./support/screen-fit";
 
 // p-6 is the dependant of p-4 (chloe.nguyen@mail.example); its seeded invoices are inv-listed-1
 // (unpaid 100, balance 75, a pending card payment), -2 (paid 60), -3 (voided), -4 (partly paid
@@ -140,6 +141,97 @@ test.describe("a patient's invoices", () => {
 
 const message = (page: Page) => page.getByTestId("popup-message");
 const batch = (page: Page) => page.getByTestId("batch-mode-popup");
+
+test.describe("the invoice list in a desktop window", () => {
+  // p-wallet-1's rows carry every cell a row can: two unpaid with the autopay switch, one paid.
+  // The related panel opens by itself; closed, it leaves the list its column.
+  const CASES: Array<{ width: number; height: number; panel: "open" | "closed"; font?: string }> = [
+    { width: 1280, height: 720, panel: "closed" },
+    { width: 1280, height: 720, panel: "closed", font: "DejaVu Sans" },
+    { width: 1280, height: 720, panel: "open" },
+    { width: 1280, height: 720, panel: "open", font: "DejaVu Sans" },
+    { width: 1440, height: 900, panel: "closed" },
+    { width: 1440, height: 900, panel: "open" },
+  ];
+  const LABELS = ["Print", "View", "Download", "Fax", "E-mail"];
+  for (const { width, height, panel, font } of CASES) {
+    test(`at ${width}x${height}${font ? ` in ${font}` : ""} with the related panel ${panel}, each row's document icons are whole on one line beside its menu, in sight`, async ({ page }) => {
+      await page.setViewportSize({ width, height });
+      await open(page, "/patient_invoice/p-wallet-1/view-invoices");
+      if (font) await page.addStyleTag({ content: `* { font-family: "${font}" !important; }` });
+      const related = page.getByTestId("invoice-related-panel");
+      await expect(related).toHaveAttribute("data-open", "true");
+      if (panel === "closed") {
+        await page.getByTestId("invoice-related-toggle").click();
+        await expect(related).toHaveAttribute("data-open", "false");
+      }
+      await expect(rows(page)).toHaveCount(3);
+      await expect(rows(page).getByTestId("invoice-autopay")).toHaveCount(2);
+      const wrapper = page.getByTestId("invoice-list").locator(".v-table__wrapper");
+      const shown = await wrapper.evaluate((w) => {
+        const r = w.getBoundingClientRect();
+        return { left: r.left, right: r.left + w.clientWidth, scrolls: w.scrollWidth > w.clientWidth, overflowX: getComputedStyle(w).overflowX };
+      });
+      // a list wider than its column scrolls in its own box
+      if (shown.scrolls) expect(shown.overflowX).toBe("auto");
+      for (const tr of await rows(page).all()) {
+        const icons = tr.getByTestId("invoice-documents").locator("button");
+        await expect(icons).toHaveCount(LABELS.length);
+        const boxes = await icons.evaluateAll((buttons) =>
+          buttons.map((b) => {
+            const r = b.getBoundingClientRect();
+            return { top: Math.round(r.top), left: r.left, right: r.right, width: r.width, label: b.getAttribute("aria-label"), title: b.getAttribute("title") };
+          }),
+        );
+        expect(boxes.map((b) => [b.label, b.title])).toEqual(LABELS.map((l) => [l, l]));
+        expect(new Set(boxes.map((b) => b.top)).size, "icons on one line").toBe(1);
+        const menu = (await tr.getByTestId("invoice-row-menu").boundingBox())!;
+        for (const b of [...boxes, { left: menu.x, right: menu.x + menu.width, width: menu.width }]) {
+          expect(b.width).toBeGreaterThanOrEqual(24);
+          expect(b.left).toBeGreaterThanOrEqual(shown.left - 1);
+          expect(b.right).toBeLessThanOrEqual(shown.right + 1);
+        }
+        // one line of controls: a row whose icons stack is several icons tall
+        expect((await tr.boundingBox())!.height).toBeLessThan(60);
+        // nothing scrolled under the actions covers them
+        for (const icon of await icons.all()) await icon.click({ trial: true });
+      }
+      expect(await pastRightEdge(page)).toEqual([]);
+      // beside the closed panel the whole list is in sight: no control cut, stacked or scrolled away
+      if (panel === "closed") expect(await cutShort(page)).toEqual([]);
+    });
+  }
+
+  // p-6 holds all three lists: invoices, packages and a recurring membership.
+  for (const viewport of [
+    { width: 1280, height: 720 },
+    { width: 1440, height: 900 },
+  ]) {
+    test(`at ${viewport.width}x${viewport.height} beside the open related panel, every list's row actions are in sight in its own box`, async ({ page }) => {
+      await page.setViewportSize(viewport);
+      await open(page, "/patient_invoice/p-6/view-invoices");
+      await expect(page.getByTestId("invoice-related-panel")).toHaveAttribute("data-open", "true");
+      await expect(rows(page)).toHaveCount(4);
+      await expect(page.getByTestId("recurring-membership")).toHaveCount(1);
+      for (const [list, action] of [
+        [page.getByTestId("invoice-list"), "invoice-row-menu"],
+        [page.getByTestId("package-list"), "invoice-delete"],
+        [page.getByTestId("recurring-memberships"), "recurring-stop-open"],
+      ] as const) {
+        const box = (await list.locator(".v-table__wrapper").boundingBox())!;
+        const controls = await list.getByTestId(action).all();
+        expect(controls.length).toBeGreaterThan(0);
+        for (const control of controls) {
+          const r = (await control.boundingBox())!;
+          expect(r.x, action).toBeGreaterThanOrEqual(box.x - 1);
+          expect(r.x + r.width, action).toBeLessThanOrEqual(box.x + box.width + 1);
+          await control.click({ trial: true });
+        }
+      }
+      expect(await pastRightEdge(page)).toEqual([]);
+    });
+  }
+});
 
 test.describe("an invoice's documents", () => {
   test("print asks for the invoice without a document type on the desktop and prints it from a hidden frame", async ({ page, standIn }) => {

@@ -3,6 +3,7 @@ import { pastClickGuard } from "./support/click-guard";
 import { expect, test } from "./support/fixtures";
 import { alterReply, recordById } from "./support/hostile-reply";
 import { ADMIN, ADMIN_TOKEN } from "./support/sample-clinic";
+import { pastRightEdge } from "./support/screen-fit";
 
 // The sample clinic's referral records: six sources (rs-3 archived, its web address a script),
 // six referring providers (rp-1 archived; rp-1 and rp-2 linked to Sam Okafor) and five clinics.
@@ -98,6 +99,46 @@ test.describe("the referral settings lists", () => {
     await expect(page).not.toHaveURL(/referral-source/);
     await expect(list(page, "source")).toHaveCount(0);
   });
+});
+
+test.describe("the referring providers' row actions", () => {
+  for (const viewport of [
+    { width: 1280, height: 720 },
+    { width: 1440, height: 900 },
+  ]) {
+    test(`at ${viewport.width}x${viewport.height} each row's icons stand whole on one line in their cell, clipped or wrapped text alike`, async ({ page }) => {
+      await page.setViewportSize(viewport);
+      await open(page, "/clinicsettings/referring-provider");
+      await expect(rows(page, "provider")).toHaveCount(6);
+      for (const mode of ["clip", "wrap"]) {
+        if (mode === "wrap") {
+          await list(page, "provider").getByTestId("referral-list-wrap").locator("input").check();
+          await expect(list(page, "provider")).toHaveClass(/referral-list--wrap/);
+        }
+        for (const row of await rows(page, "provider").all()) {
+          const at = await row.locator("td.referral-list__actions").evaluate((td) => {
+            const cell = td.getBoundingClientRect();
+            const table = td.closest("table")!.getBoundingClientRect();
+            return {
+              cell: { left: cell.left, right: cell.right },
+              table: { right: table.right },
+              icons: [...td.querySelectorAll("button")].map((b) => {
+                const r = b.getBoundingClientRect();
+                return { top: Math.round(r.top), left: r.left, right: r.right, label: b.getAttribute("aria-label") };
+              }),
+            };
+          });
+          expect(at.icons.map((i) => i.label)).toEqual(["View", "Edit", "View clinic", expect.stringMatching(/^(Archive|Restore)$/), "Delete"]);
+          expect(new Set(at.icons.map((i) => i.top)).size, `${mode}: icons on one line`).toBe(1);
+          for (const icon of at.icons) {
+            expect(icon.left).toBeGreaterThanOrEqual(at.cell.left);
+            expect(icon.right).toBeLessThanOrEqual(Math.min(at.cell.right, at.table.right) + 0.5);
+          }
+        }
+        expect(await pastRightEdge(page), mode).toEqual([]);
+      }
+    });
+  }
 });
 
 test.describe("the older referral-source list", () => {

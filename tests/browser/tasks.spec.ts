@@ -4,6 +4,7 @@ import { expect, test } from "./support/fixtures";
 import { storeSession } from "./support/session";
 import { stats } from "./support/stand-in-stats";
 import { settled } from "./support/settled";
+import { cutShort, pastRightEdge } from "./support/screen-fit";
 
 // 2 March 2026, 10:00 in the clinic (Los Angeles).
 const MARCH_2 = new Date("2026-03-02T18:00:00.000Z");
@@ -66,6 +67,31 @@ test.describe("the task list at /tasks", () => {
     await expect(rows(page)).toHaveCount(1);
     expect(asked.at(-1)).toMatchObject({ quickView: 3, hasChanged: false, filterData: { AssignedTo: ["Unassigned"] } });
   });
+});
+
+test.describe("the task list on a desktop screen", () => {
+  // names long enough to clip in one mode and to wrap in the other
+  test.use({ clinicSeeds: { tasks: februaryTasks(3, (i) => ({ Name: `Call back about the new plan's copay and the visit of next week, ${i + 1}` })) } });
+  for (const viewport of [
+    { width: 1280, height: 720 },
+    { width: 1440, height: 900 },
+  ]) {
+    test(`at ${viewport.width}x${viewport.height} with the filter open and the text wrapped, the Actions column and its controls are whole in sight`, async ({ page }) => {
+      await page.setViewportSize(viewport);
+      await openTasks(page);
+      await expect(rows(page)).toHaveCount(3);
+      await page.getByTestId("tasks-filter-toggle").click();
+      await expect(page.getByTestId("tasks-filter")).toBeVisible();
+      for (const mode of ["clipped", "wrapped"]) {
+        if (mode === "wrapped") {
+          await page.getByTestId("tasks-display-mode").selectOption({ label: "Wrap" });
+          await expect(page.locator(".tasks-table--clip")).toHaveCount(0);
+        }
+        expect(await pastRightEdge(page), mode).toEqual([]);
+        expect(await cutShort(page), mode).toEqual([]);
+      }
+    });
+  }
 });
 
 test.describe("a task list that cannot start", () => {

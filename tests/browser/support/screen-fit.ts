@@ -49,8 +49,8 @@ export function pastRightEdge(page: Page): Promise<string[]> {
 }
 
 /**
- * Headers, labels and controls cut short: ended with an ellipsis in place of their words, or drawn
- * partly past the edge of a box that clips without scrolling. A data cell may clip its long text
+ * Headers, labels and controls cut short: ended with an ellipsis in place of their words, drawn
+ * partly past the edge of a box that clips without scrolling, or a list cell's controls stacked. A data cell may clip its long text
  * (the lists offer to wrap it); a header or a control may not. The quick-view bar's names are
  * shortened to share the bar by its own rule, and stay out.
  */
@@ -103,6 +103,17 @@ export function cutShort(page: Page): Promise<string[]> {
           out.push(`out of sight in its list: ${label(control)} of ${label(row).slice(0, 50)}`);
           break;
         }
+      }
+    }
+    // A cell's controls share one line: a row several controls tall is one its list squeezed.
+    for (const table of document.body.querySelectorAll("table")) {
+      for (const td of table.querySelectorAll(":scope > tbody > tr > td")) {
+        const controls = [...td.querySelectorAll("button, a.v-btn")].filter(shown);
+        const boxes = controls.map((c) => c.getBoundingClientRect());
+        if (!boxes.some((b, i) => boxes.slice(0, i).some((a) => b.top >= a.bottom - 1 || a.top >= b.bottom - 1))) continue;
+        const control = controls[0];
+        out.push(`controls on several lines: ${label(control)}${control.getAttribute("aria-label") ? ` (${control.getAttribute("aria-label")})` : ""} of ${label(td.parentElement!).slice(0, 50)}`);
+        break;
       }
     }
     return out;
