@@ -72,6 +72,13 @@ describe("phone field of a United States number", () => {
     expect(r.model).toBe(model);
   });
 
+  it("a cut selection of separators only takes no digit with it; the form puts them back", () => {
+    // ") " selected in "(310) 555-0142" and deleted.
+    const r = editMaskedText({ text: "(310555-0142", previous: "(310) 555-0142", caret: 4, inputType: "deleteContentBackward" }, us);
+    expect(withCaret(r)).toBe("(310|) 555-0142");
+    expect(r.model).toBe("3105550142");
+  });
+
   it.each([
     ["3105550142", "(310) 555-0142"],
     ["+442079460000", "+44 20 7946 0000"],

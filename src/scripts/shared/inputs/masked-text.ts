@@ -52,7 +52,8 @@ export function editMaskedText(edit: MaskedEdit, mask: TextMask): MaskedResult {
   let text = edit.text;
   let caret = Math.max(0, Math.min(edit.caret, text.length));
   const deleting = edit.inputType?.startsWith("delete") ?? false;
-  if (deleting && text.length < edit.previous.length && mask.read(text) === mask.read(edit.previous)) {
+  // One character: a selection of separators that was cut takes nothing more with it.
+  if (deleting && text.length === edit.previous.length - 1 && mask.read(text) === mask.read(edit.previous)) {
     if (edit.inputType === "deleteContentForward") {
       let at = caret;
       while (at < text.length && !mask.own(text[at])) at++;
