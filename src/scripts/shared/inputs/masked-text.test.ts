@@ -113,6 +113,11 @@ describe("ZIP field", () => {
     expect(r.model).toBe(model);
   });
 
+  it("shows a stored code that is not digits as it is", () => {
+    expect(us.show("M5X 1A9")).toBe("M5X 1A9");
+    expect(us.show("904051234")).toBe("90405-1234");
+  });
+
   it("leaves another country's code as typed, its \"-\" too", () => {
     const pl = zipMask("Poland");
     const r = press(start("00-95|"), { type: "0" }, pl);

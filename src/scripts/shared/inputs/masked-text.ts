@@ -133,6 +133,7 @@ export function zipMask(country: string | null | undefined): TextMask {
   return {
     own: (ch) => ch !== "-",
     read: (text) => text.replace(/-/g, ""),
-    show: (model) => getZipCodeOfUSA(model, "", true),
+    // A code that is not digits (another country's, under a country not yet changed) shows as typed.
+    show: (model) => (/^\d+$/.test(model) ? getZipCodeOfUSA(model, "", true) : model),
   };
 }
