@@ -179,6 +179,9 @@ test.describe("the open clinic's record", () => {
     const detail = await openClinic(page, screen, "c-1");
     await detail.getByTestId("console-edit").click();
     const form = detail.getByTestId("console-edit-form");
+    // The sample clinic's stored 3105550142 and 904051234, in the clinic's form.
+    await expect(field(form, "edit-phone")).toHaveValue("(310) 555-0142");
+    await expect(field(form, "edit-zip")).toHaveValue("90405-1234");
     await field(form, "edit-name").fill("Harborview Edited");
     await choose(page, form, "edit-state", "WA");
     await expect(form.getByTestId("edit-city")).toContainText("Seattle");
@@ -198,7 +201,7 @@ test.describe("the open clinic's record", () => {
     await form.getByTestId("edit-save").click();
     await expect(detail.getByTestId("console-info-name")).toHaveText("Harborview <b>PT</b> & Rehab");
     await expect(row(screen, "c-1")).toContainText("Harborview <b>PT</b> & Rehab");
-    expect((await sent(standIn, "v4UpdateClientSystemAdmin")).clientData).toMatchObject({ _id: "c-1", ClientName: "Harborview <b>PT</b> & Rehab" });
+    expect((await sent(standIn, "v4UpdateClientSystemAdmin")).clientData).toMatchObject({ _id: "c-1", ClientName: "Harborview <b>PT</b> & Rehab", ClinicPhone: "3105550142", Address: { ZipCode: "904051234" } });
   });
 
   test("the sample clinic's booking alias is the one its booking page is served under", async ({ page }) => {

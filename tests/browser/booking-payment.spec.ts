@@ -95,6 +95,7 @@ test.describe("the booking payment step", () => {
     // The frame is the processor's, the other local host.
     expect(new URL((await frameTag.getAttribute("src")) ?? "").origin).not.toBe(new URL(page.url()).origin);
     const frame = await processorFrame(page);
+    await expect(page.getByTestId("payment-amount")).toHaveText("To pay: $88.00");
 
     // A token posted by the page's own origin is not the frame's: the card stays missing.
     await page.evaluate(() => window.postMessage(JSON.stringify({ message: "forged-token" }), window.location.origin));

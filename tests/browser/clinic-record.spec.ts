@@ -5,6 +5,7 @@ import { storeSession } from "./support/session";
 import { ADMIN } from "./support/sample-clinic";
 import { stats, type StandIn } from "./support/stand-in-stats";
 import { twoColourJpeg } from "./support/jpeg";
+import { held } from "./support/held-records";
 
 // The sample clinic: 410 Pier Avenue, Santa Monica, CA (state-us-ca), United States (country-us),
 // phone 3105550142, zone America/Los_Angeles; its billing address copies the clinic's.
@@ -195,6 +196,67 @@ test.describe("clinic information", () => {
     await expect.poll(() => count(standIn, "v4GetClinicSettingTyv")).toBe(loads + 1);
     // The change was made: the reloaded record shows it.
     await expect(page.getByTestId("clinic-address-line").locator("input")).toHaveValue("12 Ocean Road");
+  });
+});
+
+test.describe("phone and ZIP fields", () => {
+  const stored = async (standIn: { url: string }) =>
+    (await held(standIn, "v4GetClinicSettingTyv", { exclude: ["countryListDoc"] })).clinicDoc as {
+      ClinicPhone: string;
+      Address: { ZipCode: string };
+      BillingAddress: { ZipCode: string; PhoneNumber: string };
+    };
+
+  test("show the clinic's form while typed, and the record keeps the digits as before", async ({ page, standIn }) => {
+    await openClinic(page);
+    const phone = page.locator("#clinicPhone");
+    const zip = page.getByTestId("clinic-zip").locator("input");
+    // The sample clinic's 3105550142 and 904051234.
+    await expect(phone).toHaveValue("(310) 555-0142");
+    await expect(zip).toHaveValue("90405-1234");
+    await expect(page.locator("#billingPhone")).toHaveValue("(310) 555-0142");
+    await expect(page.getByTestId("billing-zip").locator("input")).toHaveValue("90405-1234");
+
+    await phone.fill("");
+    await phone.pressSequentially("4245550199");
+    await expect(phone).toHaveValue("(424) 555-0199");
+    // Back over the "-" takes the digit before it; the digit typed again gives the number back.
+    for (let i = 0; i < 4; i++) await phone.press("ArrowLeft");
+    await phone.press("Backspace");
+    await expect(phone).toHaveValue("(424) 550-199");
+    await phone.press("5");
+    await expect(phone).toHaveValue("(424) 555-0199");
+
+    await zip.fill("");
+    await zip.pressSequentially("90401");
+    await expect(zip).toHaveValue("90401");
+    await zip.pressSequentially("5678");
+    await expect(zip).toHaveValue("90401-5678");
+
+    await page.getByTestId("clinic-setting-save").click();
+    await expect.poll(() => count(standIn, "v4UpdateClinicSettingTyv")).toBe(1);
+    const sent = (await body(standIn, "v4UpdateClinicSettingTyv"))?.clientData as { ClinicPhone: string; Address: { ZipCode: string } };
+    expect([sent.ClinicPhone, sent.Address.ZipCode]).toEqual(["4245550199", "904015678"]);
+    await expect(dialog(page)).toContainText("Clinic info updated successfully.");
+    const record = await stored(standIn);
+    expect(record.ClinicPhone).toBe("4245550199");
+    expect(record.Address.ZipCode).toBe("904015678");
+    // Copying is on: the billing address took the same digits.
+    expect(record.BillingAddress).toMatchObject({ PhoneNumber: "4245550199", ZipCode: "904015678" });
+
+    await page.reload();
+    await expect(phone).toHaveValue("(424) 555-0199");
+    await expect(zip).toHaveValue("90401-5678");
+  });
+
+  test("a pasted number with its dialling code is stored as the clinic's other numbers are", async ({ page, standIn }) => {
+    await openClinic(page);
+    const phone = page.locator("#clinicPhone");
+    await phone.fill("+1 (424) 555-0199");
+    await expect(phone).toHaveValue("(424) 555-0199");
+    await page.getByTestId("clinic-setting-save").click();
+    await expect.poll(() => count(standIn, "v4UpdateClinicSettingTyv")).toBe(1);
+    expect((await stored(standIn)).ClinicPhone).toBe("4245550199");
   });
 });
 

@@ -57,6 +57,7 @@ test.describe("the clinic services editor on the account branch", () => {
     await form(page).getByTestId("service-save").click();
     await closeAlert(page, "Service info updated successfully.");
     await expect(detail(page).getByTestId("service-detail-name")).toHaveText("Aquatic walking session");
+    await expect(detail(page).getByTestId("service-detail-amount")).toHaveText("$0.00, 15 min");
     const sent = (await body(standIn, "v3CreateServiceAllocateTherapist"))?.serviceData as Record<string, unknown>;
     expect(sent).toMatchObject({ Name: "Aquatic walking session", Amount: 0, Duration: 15, Capacity: 1, Type: "Service", IsCharting: true, ClinicOwner: "Y" });
     for (const k of ["selectedDuration", "selectedType", "errorAmountGreaterZero", "errorColor"]) expect(sent).not.toHaveProperty(k);

@@ -7,6 +7,7 @@ import { dragWithMouse } from "./support/mouse-drag";
 import { ADMIN } from "./support/sample-clinic";
 import { settled } from "./support/settled";
 import { stats } from "./support/stand-in-stats";
+import { held } from "./support/held-records";
 
 // The sample clinic's living codes in their order: 97110, 97140, 97530, 97161; 97110 is on its notes and invoices.
 const RECEPTIONIST = JSON.stringify({ _id: "u-jordan-1", Token: { TokenValue: "sample-reception-token" }, UserRoleSelected: "Receptionist", Client: { _id: "c-1" } });
@@ -32,6 +33,17 @@ async function answer(page: Page, text: string, button: string): Promise<void> {
 }
 
 test.describe("the clinic's CPT codes", () => {
+  test("each code's unit price reads as the clinic's money, as the stored code holds it", async ({ page, standIn }) => {
+    await open(page);
+    await expect(rows(page)).toHaveCount(4);
+    const codes = (await held(standIn, "v4GetCPTInPageYvt", { searchStr: "", pageSize: 50, pageIndex: 1 })).docs as { Name: string; UnitPrice: number }[];
+    expect(codes).toHaveLength(4);
+    const dollars = new Intl.NumberFormat("en-US", { style: "currency", currency: "USD" });
+    for (const code of codes) {
+      await expect(rows(page).filter({ has: page.getByTestId("cpt-name").getByText(code.Name, { exact: true }) }).getByTestId("cpt-price")).toHaveText(dollars.format(code.UnitPrice));
+    }
+  });
+
   test("a new code with a colon in its description opens apart and saves back unchanged; the checks show their messages; cancel always asks", async ({ page }) => {
     const saves = sent(page, "v2SaveCPTYvt");
     await open(page);

@@ -313,7 +313,7 @@ test.describe("older note templates in the settings page", () => {
     await expect(form.getByTestId("cpt-line-name")).toHaveText(["97110: Therapeutic exercise", "97140: Manual therapy"]);
     await form.getByTestId("note-template-name-input").locator("input").fill("Knee");
     await form.getByTestId("note-template-save").click();
-    await expect(page.getByTestId("note-template-info-cpt-price").first()).toHaveText("45");
+    await expect(page.getByTestId("note-template-info-cpt-price").first()).toHaveText("$45.00");
     const saved = (await body(standIn, "v2CreateNoteTemplate"))?.template as { MixedContent: { CPT: Array<Record<string, unknown>> } };
     expect(saved.MixedContent.CPT[0]).toMatchObject({ _id: "cpt-97110", id: "97110", UnitPrice: 45 });
     await page.getByTestId("note-template-back").click();

@@ -66,12 +66,13 @@ test.describe("the request for a missing payer", () => {
     expect(await count(standIn, "v4ContactSystemAdminTyv")).toBe(0);
 
     await phone.fill("020 7946 0018");
+    await expect(phone).toHaveValue("020 7946 0018");
     await pauseClicks(page);
     await contact.getByTestId("contact-send").click();
     await expect(contact).toHaveCount(0);
     await expect(message(page)).toContainText("Your request was sent.");
     const sent = (await stats(standIn)).lastBodies.v4ContactSystemAdminTyv as { contactInfo: Record<string, unknown> };
-    expect(sent.contactInfo).toMatchObject({ sendToCAAdmin: true, payerData: { payerName: "Harbor Mutual", payerIDNo: "HM-7", payerPhone: "020 7946 0018" } });
+    expect(sent.contactInfo).toMatchObject({ sendToCAAdmin: true, payerData: { payerName: "Harbor Mutual", payerIDNo: "HM-7", payerPhone: "02079460018" } });
     expect(await count(standIn, "v4ContactSystemAdminTyv")).toBe(1);
   });
 
@@ -110,11 +111,12 @@ test.describe("a general payer of the clinic's own", () => {
     expect(await count(standIn, "v4CreateGeneralPayerKva")).toBe(0);
 
     await form.locator("input#newPayerPhone").fill("(518) 555-0199");
+    await expect(form.locator("input#newPayerPhone")).toHaveValue("(518) 555-0199");
     await pauseClicks(page);
     await form.getByTestId("new-payer-save").click();
     await expect(form).toHaveCount(0);
     expect(await count(standIn, "v4CreateGeneralPayerKva")).toBe(1);
-    expect((await stats(standIn)).lastBodies.v4CreateGeneralPayerKva).toMatchObject({ payer: { PayerName: "Harbor Mutual", Phone: "(518) 555-0199" } });
+    expect((await stats(standIn)).lastBodies.v4CreateGeneralPayerKva).toMatchObject({ payer: { PayerName: "Harbor Mutual", Phone: "5185550199" } });
 
     const policy = panel.getByTestId("insurance-form");
     await expect(policy.getByTestId("insurance-form-payer-chosen")).toHaveText("Harbor Mutual");

@@ -173,6 +173,10 @@ test.describe("a location's form", () => {
     await expect(form.getByTestId("location-form-state-id")).toHaveValue("state-us-ca");
     // Its own billing information is edited in place.
     await expect(form.getByTestId("billing-organization").locator("input")).toHaveValue("Harbor Clinic Billing LLC");
+    // Its stored 3105550160, 3105550161 and 90045, in the clinic's form.
+    await expect(form.locator("input#locationPhone")).toHaveValue("(310) 555-0160");
+    await expect(form.locator("input#billingPhone")).toHaveValue("(310) 555-0161");
+    await expect(form.getByTestId("location-form-zip").locator("input")).toHaveValue("90045");
     await form.getByTestId("location-form-name").locator("input").fill("Harbor Annex");
     await form.getByTestId("location-form-cancel").click();
     await popup(page).getByRole("button", { name: "Yes" }).click();
@@ -187,6 +191,8 @@ test.describe("a location's form", () => {
     await expect(form.getByTestId("location-form-zone").locator("input")).toHaveValue("America/New_York");
     expect(lookups.length).toBe(1);
     expect(lookups[0].address).toMatchObject({ AddressLine: "4 Harbor Road", State: "NY", Country: "USA" });
+    await form.getByTestId("location-form-zip").locator("input").fill("100011234");
+    await expect(form.getByTestId("location-form-zip").locator("input")).toHaveValue("10001-1234");
     await form.getByTestId("location-form-name").locator("input").fill("Harbor Annex");
     await pastClickGuard(page);
     await form.getByTestId("location-form-save").click();
@@ -194,7 +200,9 @@ test.describe("a location's form", () => {
     await expect(page.getByTestId("location-view-zone")).toHaveText("America/New_York");
     expect(saves).toHaveLength(1);
     expect(saves[0].allocated).toBeUndefined();
-    expect(saves[0].location).toMatchObject({ _id: "l-2", Name: "Harbor Annex", IsSameClinicBillingInfo: false, BillingInfo: { OrganizationName: "Harbor Clinic Billing LLC" }, AddressDetails: { StateId: "state-us-ny", State: "NY" } });
+    expect(saves[0].location).toMatchObject({ _id: "l-2", Name: "Harbor Annex", IsSameClinicBillingInfo: false, BillingInfo: { OrganizationName: "Harbor Clinic Billing LLC" }, AddressDetails: { StateId: "state-us-ny", State: "NY", ZipCode: "100011234" } });
+    // The phones went back as they were stored.
+    expect(saves[0].location).toMatchObject({ Phone: "3105550160", BillingInfo: { PhoneNumber: "3105550161" } });
   });
 
   test("hiding the last location patients can book is refused and the switch goes off again", async ({ page }) => {

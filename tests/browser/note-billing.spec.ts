@@ -69,7 +69,7 @@ test.describe("a note's CPT lines and ICD codes", () => {
     await openNote(page, "tn-07");
     await page.getByTestId("note-edit").click();
     await expect(page.getByTestId("note-cpt-line-2")).toBeVisible();
-    await expect(page.getByTestId("note-cpt-price-total")).toHaveText("Price total: 190.00");
+    await expect(page.getByTestId("note-cpt-price-total")).toHaveText("Price total: $190.00");
 
     await page.getByTestId("note-cpt-add").click();
     const codes = page.getByTestId("note-cpt-picker").locator("li");
@@ -77,7 +77,7 @@ test.describe("a note's CPT lines and ICD codes", () => {
     await page.getByTestId("note-cpt-code-97140").locator("input").check();
     await page.getByTestId("note-cpt-picker-add").click();
     await expect(page.getByTestId("note-cpt-line-3")).toContainText("97140");
-    await expect(page.getByTestId("note-cpt-price-3")).toHaveText("Unit price: 40");
+    await expect(page.getByTestId("note-cpt-price-3")).toHaveText("Unit price: $40.00");
 
     await pastClickGuard(page);
     await page.getByTestId("note-cpt-delete-0").click();

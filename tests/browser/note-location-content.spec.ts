@@ -137,7 +137,7 @@ test.describe("minutes and units", () => {
     await standIn.control("fault", { operation: "v4GetCptFeeScheduleCanApply", kind: "delay", ms: 1000 });
     await primary.selectOption("");
     await minutes(1).fill("20");
-    await expect(page.getByTestId("note-cpt-price-0")).toHaveText("Unit price: 45");
+    await expect(page.getByTestId("note-cpt-price-0")).toHaveText("Unit price: $45.00");
     await expect(minutes(1)).toHaveValue("20");
     await minutes(1).press("Tab");
     await expect(page.getByTestId("note-edit-total-minutes")).toHaveText("58");

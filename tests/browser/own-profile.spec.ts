@@ -366,7 +366,7 @@ test.describe("the settings hub's profile page", () => {
     await codePopup(page).getByRole("button", { name: "Cancel" }).click();
     await expect(codePopup(page)).toHaveCount(0);
     // The cancel keeps the form and the edit; nothing is saved.
-    await expect(page.getByTestId("hub-Phone").locator("input").last()).toHaveValue("3105550188");
+    await expect(page.getByTestId("hub-Phone").locator("input").last()).toHaveValue("(310) 555-0188");
     expect(await count(standIn, "v2CreateUser")).toBe(0);
   });
 

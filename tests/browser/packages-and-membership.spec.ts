@@ -120,7 +120,7 @@ test.describe("the clinic's packages and memberships", () => {
     await editor.getByTestId("product-real-value").locator("input").blur();
     // Two sessions at 90, nine tenths of it: one session inside the package costs 81.
     await expect(editor.getByTestId("product-estimated").locator("input")).toHaveValue("180.00");
-    await expect(editor.getByTestId("product-actual-value")).toHaveText("162.00");
+    await expect(editor.getByTestId("product-actual-value")).toHaveText("$162.00");
     await expect(editor.getByTestId("product-price-in-package")).toHaveText("$81.00");
     await press(page, editor.getByTestId("product-save"));
     await expect(names(page, "package-list")).toHaveText(["Five visits", "Ten visits", "Two follow-ups"]);
@@ -276,7 +276,7 @@ test.describe("the older packages and memberships screen", () => {
     await editor.getByTestId("older-product-estimated").locator("input").fill("200");
     await editor.getByTestId("older-product-real-value").locator("input").fill("50");
     await editor.getByTestId("older-product-real-value").locator("input").blur();
-    await expect(editor.getByTestId("older-product-actual-value")).toHaveText("100.00");
+    await expect(editor.getByTestId("older-product-actual-value")).toHaveText("$100.00");
     await pastClickGuard(page);
     await editor.getByTestId("older-product-save").click();
     await expect(page.getByTestId("older-membership-list").getByTestId("older-product-name")).toHaveText(["Weekly stretch", "Monthly care", "Everything monthly"]);

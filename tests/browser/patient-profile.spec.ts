@@ -91,11 +91,11 @@ test.describe("the in-place profile", () => {
     const phone = form.locator("input#phone");
     await phone.fill("12");
     await expect(form.getByTestId("phone-error")).toHaveText("The phone number is not valid.");
-    await expect(form.locator("input#policyPhone0")).toHaveValue("3105550101");
+    await expect(form.locator("input#policyPhone0")).toHaveValue("(310) 555-0101");
     await phone.fill("2125550188");
     await expect(form.getByTestId("phone-error")).toHaveCount(0);
-    await expect(form.locator("input#policyPhone0")).toHaveValue("2125550188");
-    await expect(form.locator("input#policyPhone2")).toHaveValue("2125550188");
+    await expect(form.locator("input#policyPhone0")).toHaveValue("(212) 555-0188");
+    await expect(form.locator("input#policyPhone2")).toHaveValue("(212) 555-0188");
   });
 });
 

@@ -127,7 +127,7 @@ test.describe("the pay dialog's invoice fax on a tablet", () => {
     await form.getByTestId("send-fax-device-send").click();
     await expect(popup).toHaveCount(0);
     await expect.poll(async () => (await stats(standIn)).counts.v4SendFaxTyv ?? 0).toBe(1);
-    expect((await stats(standIn)).lastBodies.v4SendFaxTyv).toMatchObject({ documentId: "inv-docs-1", type: "Invoice", faxNumber: "(212) 555-0143" });
+    expect((await stats(standIn)).lastBodies.v4SendFaxTyv).toMatchObject({ documentId: "inv-docs-1", type: "Invoice", faxNumber: "2125550143" });
     await expect(dialog).toBeVisible();
   });
 });

@@ -87,12 +87,16 @@ for (const [device, viewport] of [
       expect(await count(standIn, "v4UpdateClientPayerKva")).toBe(0);
 
       await field(form, "payer-edit-name").fill("Medicare Part B (Jurisdiction L)");
+      // The fax shows as the clinic writes numbers and goes as its digits.
+      await field(form, "payer-edit-fax").pressSequentially("4105550188");
+      await expect(field(form, "payer-edit-fax")).toHaveValue("(410) 555-0188");
+      await expect(field(form, "payer-edit-zip")).toHaveValue("21244");
       await pauseClicks(page);
       await form.getByTestId("payer-edit-save").click();
       await expect(page.getByTestId("payer-management")).toHaveAttribute("data-mode", "payer-list");
       await expect(row(list, "payer-cedar-1")).toContainText("Medicare Part B (Jurisdiction L)");
       expect(await count(standIn, "v4UpdateClientPayerKva")).toBe(1);
-      expect(await sent(standIn, "v4UpdateClientPayerKva")).toMatchObject({ payerId: "payer-cedar-1", payer: { Name: "Medicare Part B (Jurisdiction L)", PayerSettings: { IsKXModifier: true, DefaultModifiers: [] } } });
+      expect(await sent(standIn, "v4UpdateClientPayerKva")).toMatchObject({ payerId: "payer-cedar-1", payer: { Name: "Medicare Part B (Jurisdiction L)", Fax: "4105550188", PayerSettings: { IsKXModifier: true, DefaultModifiers: [] } } });
     });
 
     test("a Canadian address is saved with its own zip and province; the same in the USA is refused", async ({ page, standIn }) => {

@@ -167,6 +167,8 @@ test("a row's insurer payment is refunded and corrected in popups over the list,
   const row = listRow(page, "rd-post-9");
   const payment = row.getByTestId("remit-details-tx-tx-post-2-pay");
   await expect(payment).toBeVisible();
+  // The insurer's payment of 30 reads as the clinic's money.
+  await expect(payment).toContainText("Payment $30.00");
   const pages = sent(page, "v4GetRemitDetailPageKva");
 
   // the refund opens on that payment; a refund made fetches the page again
@@ -180,7 +182,7 @@ test("a row's insurer payment is refunded and corrected in popups over the list,
   await expect(refund).toHaveCount(0);
   await expect.poll(() => pages.length).toBeGreaterThan(0);
   expect(pages.at(-1)).toMatchObject({ pageIndex: 1, pageSize: 10 });
-  await expect(row.locator("[data-testid^=remit-details-tx-]").filter({ hasText: "Payment 5" })).toBeVisible();
+  await expect(row.locator("[data-testid^=remit-details-tx-]").filter({ hasText: "Payment $5.00" })).toBeVisible();
 
   // the edit of the insurer's payment opens on that payment with the patient's policies
   const before = pages.length;
@@ -197,7 +199,7 @@ test("a row's insurer payment is refunded and corrected in popups over the list,
   await page.getByTestId("popup-message").locator(".popup-message__btn--confirm").click();
   await expect(edit).toHaveCount(0);
   await expect.poll(() => pages.length).toBeGreaterThan(before);
-  await expect(payment).toContainText("Payment 28");
+  await expect(payment).toContainText("Payment $28.00");
 
   // a payment whose refund time is over: the alert, and no refund popup
   await standIn.control("change", {
@@ -206,7 +208,7 @@ test("a row's insurer payment is refunded and corrected in popups over the list,
     fields: { Transactions: [{ _id: "tx-post-2-pay", TransactionType: "Payment", TransactionMethod: "EFT", PaymentMethod: "EFT", PaymentFrom: "Insurance", TransactionAmount: 30, TransactionDate: "2026-03-06T17:00:00.000Z", RemitDetail: "rd-post-9", RemitDetailNo: "RC-POST-9", IsExpiredRefund: true }] },
   });
   await page.getByTestId("remit-details-apply").click();
-  await expect(payment).toContainText("Payment 30");
+  await expect(payment).toContainText("Payment $30.00");
   await payment.getByTestId("remit-details-tx-refund").click();
   const expired = dialogSaying(page, "refund");
   await expect(expired).toBeVisible();

@@ -202,7 +202,7 @@ test("a row's Add payment opens the pay dialog as the insurer's payment of its r
   expect(pays[0]).toMatchObject({ paymentData: { invoiceId: "inv-post-1", paymentFrom: "Insurance", amount: 10 } });
   const box = page.locator("[role=dialog]").filter({ has: page.getByRole("button", { name: "OK" }) }).last();
   await box.getByRole("button", { name: "OK" }).click();
-  await expect(row(page, "rd-post-1").locator("[data-testid^=remit-tx-]").filter({ hasText: "Payment 10" })).toBeVisible();
+  await expect(row(page, "rd-post-1").locator("[data-testid^=remit-tx-]").filter({ hasText: "Payment $10.00" })).toBeVisible();
 });
 
 test("a skipped remittance marked as needs review shows it at once, with no reload", async ({ page }) => {

@@ -71,8 +71,8 @@ test.describe("the clinic's services page", () => {
     await open(page);
     await expect(screen(page)).toHaveAttribute("data-mode", "clinic-services-list");
     await expect(rows(page, "services")).toHaveCount(10);
-    await expect(row(page, "Aquatic Therapy").getByTestId("catalogue-price")).toHaveText("12.50");
-    await expect(row(page, "Gait Analysis").getByTestId("catalogue-price")).toHaveText("3.46");
+    await expect(row(page, "Aquatic Therapy").getByTestId("catalogue-price")).toHaveText("$12.50");
+    await expect(row(page, "Gait Analysis").getByTestId("catalogue-price")).toHaveText("$3.46");
     await expect(page.getByTestId("category-row")).toHaveCount(10);
     await page.getByTestId("catalogue-services-more").click();
     await expect(rows(page, "services")).toHaveCount(12);
@@ -120,7 +120,7 @@ test.describe("the clinic's services page", () => {
     expect(listed).toMatchObject({ IsHideSelfSchedule: true, IsTelehealthRemind: true, IsInitialService: true, ServicePrice: 0, Price: 0 });
     // The list's entry is the stored record.
     await page.getByTestId("service-back").click();
-    await expect(row(page, "Follow-up Visit").getByTestId("catalogue-price")).toHaveText("0.00");
+    await expect(row(page, "Follow-up Visit").getByTestId("catalogue-price")).toHaveText("$0.00");
     expect(await count(standIn, "v3CreateServiceAllocateTherapist")).toBe(3);
   });
 

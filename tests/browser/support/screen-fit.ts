@@ -141,8 +141,9 @@ export function statusCodesShown(page: Page): Promise<string[]> {
 
 /**
  * Values shown outside the clinic's formats: a phone or fax number as bare digits, a ZIP+4 as nine
- * digits, a machine date, a United States state as code and name, a name with two blanks. Fields being typed in stay out; a ten-digit
- * number elsewhere may be an NPI, so only phones' and faxes' own places are read for phones.
+ * digits, a machine date, a United States state as code and name, a name with two blanks, a price
+ * without its currency. Fields being typed in stay out; a ten-digit number elsewhere may be an NPI,
+ * so only phones' and faxes' own places are read for phones.
  */
 export function rawFormatsShown(page: Page): Promise<string[]> {
   return page.evaluate(() => {
@@ -161,7 +162,18 @@ export function rawFormatsShown(page: Page): Promise<string[]> {
       if (/\b\d{4}-\d{2}-\d{2}\b/.test(text)) kinds.push("machine date");
       if (/\b[A-Z]{2} - [A-Z][a-z]+( [A-Z][a-z]+)*, \d{5}/.test(text)) kinds.push("state as code and name");
       if (/\S {2,}\S/.test(n.textContent ?? "") && !getComputedStyle(parent).whiteSpace.startsWith("pre")) kinds.push("two blanks");
+      if (/price|amount|fee(?!-schedule)|cost/i.test(place) && /^-?\d+(,\d{3})*(\.\d+)?$/.test(text)) kinds.push("bare price");
       for (const kind of kinds) found.add(`${kind}: "${text.slice(0, 60)}" in [${place}]`);
+    }
+    // A phone, fax or ZIP field shows its number in the clinic's form too, until it is typed in.
+    for (const input of document.querySelectorAll<HTMLInputElement>("input")) {
+      if (input === document.activeElement || input.type === "hidden") continue;
+      const r = input.getBoundingClientRect();
+      if (r.width < 1 || r.height < 1) continue;
+      const place = `${input.id} ${input.closest("[data-testid]")?.getAttribute("data-testid") ?? ""}`;
+      const value = input.value.trim();
+      if (/phone|fax/i.test(place) && /^\+?1?\d{10}$/.test(value)) found.add(`bare phone in a field: "${value}" in [${place.trim()}]`);
+      if (/zip/i.test(place) && /^\d{9}$/.test(value)) found.add(`bare ZIP+4 in a field: "${value}" in [${place.trim()}]`);
     }
     return [...found];
   });
