@@ -1,5 +1,6 @@
 import type { Locator, Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
+import { typeDate } from "./support/date-field";
 import { openSignedIn, sent } from "./support/sent-requests";
 import { pastClickGuard } from "./support/click-guard";
 import { ADMIN } from "./support/sample-clinic";
@@ -29,14 +30,6 @@ const contract = (page: Page) => page.getByTestId("contract-fee-editor");
 const lines = (editor: Locator) => editor.getByTestId("fee-line");
 const shownErrors = (editor: Locator) => editor.locator("[data-testid^=fee-error-]");
 
-async function typeDate(input: Locator, text: string): Promise<void> {
-  await input.click();
-  await input.press("Control+A");
-  await input.press("Backspace");
-  if (text) await input.pressSequentially(text);
-  await input.press("Enter");
-  await input.page().keyboard.press("Escape");
-}
 
 /** Types into an amount field as a user does: into the bare amount it shows while focused. */
 async function typeAmount(input: Locator, text: string): Promise<void> {

@@ -1,5 +1,6 @@
 import type { Locator, Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
+import { typeDate } from "./support/date-field";
 import { storeSession } from "./support/session";
 import { stats, type StandIn } from "./support/stand-in-stats";
 import { pastClickGuard } from "./support/click-guard";
@@ -33,14 +34,6 @@ const field = (scope: Locator, id: string) => scope.getByTestId(id).locator("inp
 const message = (page: Page) => page.getByTestId("popup-message");
 const confirmMessage = (page: Page) => message(page).locator(".popup-message__btn--confirm").click();
 
-async function typeDate(input: Locator, text: string): Promise<void> {
-  await input.click();
-  await input.press("Control+A");
-  await input.press("Backspace");
-  await input.pressSequentially(text);
-  await input.press("Enter");
-  await input.page().keyboard.press("Escape");
-}
 
 test.describe("a patient's insurance section", () => {
   test("lists the active policies; a repeated self holder id under the same payer is refused, under another payer it saves", async ({ page, standIn }) => {

@@ -38,6 +38,34 @@ describe("typing into the picker", () => {
     expect(c.text).toBe("");
   });
 
+  it("refuses a text that is no date once the field is left, and clears that as the text becomes a date or empty", () => {
+    const { c, state } = picker(new Date(1984, 5, 2));
+    c.typed("13/45/1990");
+    // Still being typed: told only when the user leaves the field or presses Enter.
+    expect(c.refused).toBe(false);
+    c.committed();
+    expect([c.refused, c.text, state.writes.at(-1)]).toEqual([true, "13/45/1990", null]);
+    // The screen's echo of that null keeps the typed text and its refusal.
+    c.modelChanged(null);
+    expect([c.refused, c.text]).toEqual([true, "13/45/1990"]);
+    c.typed("03/14/198");
+    expect(c.refused).toBe(true);
+    c.typed("03/14/1988");
+    expect([c.refused, day(state.writes.at(-1))]).toEqual([false, "1988-3-14"]);
+    c.typed("2/30/1990");
+    c.committed();
+    expect(c.refused).toBe(true);
+    c.typed("");
+    expect(c.refused).toBe(false);
+    c.committed();
+    expect(c.refused).toBe(false);
+    c.typed("02/30/1990");
+    c.committed();
+    // A value the screen sets shows as a date, not refused.
+    c.modelChanged(new Date(2020, 0, 5));
+    expect([c.refused, c.text]).toEqual([false, "01/05/2020"]);
+  });
+
   it("leaves an empty field alone on key release", () => {
     const { c, state } = picker();
     c.keyReleased("/");

@@ -30,6 +30,12 @@ export class CalendarPickerCtrl {
   /** The month and year the pop-up shows; the user moves them. */
   popupMonth = 0;
   popupYear = 0;
+  /**
+   * The field was left or confirmed (blur, Enter) holding text that is no date: it is refused
+   * at the field. Told only then, not at every key of a date still being typed; cleared as soon
+   * as the text reads as a date or is emptied.
+   */
+  refused = false;
   /** The last value this picker wrote, until the model echoes it. */
   private written: { value: unknown } | undefined;
 
@@ -52,7 +58,14 @@ export class CalendarPickerCtrl {
     this.text = text;
     const value = readTypedDate(text, this.deps.dateFormat());
     this.written = { value };
+    if (value === "" || value instanceof Date) this.refused = false;
     this.deps.writeModel(value);
+  }
+
+  /** The user left the field or pressed Enter: a text that is no date is refused. */
+  committed(): void {
+    const value = readTypedDate(this.text, this.deps.dateFormat());
+    this.refused = !(value === "" || value instanceof Date);
   }
 
   /** A key was released: the typing help may rewrite the text. */
@@ -66,12 +79,16 @@ export class CalendarPickerCtrl {
   modelChanged(value: CalendarPickerValue): void {
     const echo = this.written !== undefined && Object.is(this.written.value, value);
     this.written = undefined;
-    if (!echo) this.text = showDate(value, this.deps.dateFormat());
+    if (echo) return;
+    // What the screen binds shows as a date or as nothing: never a refused text.
+    this.text = showDate(value, this.deps.dateFormat());
+    this.refused = false;
   }
 
   /** The clinic's pattern changed: show the model in it. */
   reshow(value: CalendarPickerValue): void {
     this.text = showDate(value, this.deps.dateFormat());
+    this.refused = false;
   }
 
   /** The calendar button: built afresh each time in the pattern of the current text. */
