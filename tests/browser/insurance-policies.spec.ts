@@ -577,6 +577,8 @@ test.describe("the policy popup", () => {
     await typeDate(popup.locator("input#policyDateFrom"), "01/01/2019");
     await typeDate(popup.locator("input#policyDateTo"), "01/01/2020");
     await typeDate(popup.locator("input#policyHolderDob"), "06/02/2099");
+    // Dates typed fast come within the page's half second that drops a second press of Save.
+    await pastClickGuard(page);
     await popup.getByTestId("policy-save").click();
     await expect(popup.getByTestId("policy-error-policyDateTo")).toHaveText("Policy Date To must be in the future");
     await expect(popup.getByTestId("policy-error-phDob")).toHaveText("The date of birth cannot be in the future.");
@@ -586,6 +588,7 @@ test.describe("the policy popup", () => {
     await typeDate(popup.locator("input#policyDateTo"), "12/31/2030");
     await typeDate(popup.locator("input#policyHolderDob"), "06/02/1984");
     await field(popup, "policy-address-line").fill("9 Oak Road");
+    await pastClickGuard(page);
     await popup.getByTestId("policy-save").click();
     await expect(popup).toHaveCount(0);
     await expect(page.getByTestId("last-answer")).toHaveText("policy saved");
