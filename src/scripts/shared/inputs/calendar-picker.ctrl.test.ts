@@ -66,6 +66,19 @@ describe("typing into the picker", () => {
     expect([c.refused, c.text]).toEqual([false, "01/05/2020"]);
   });
 
+  it.each([
+    ["Enter", "2024/03/07"],
+    ["Tab", "2024/03/07"],
+    ["Backspace", "1231"],
+    ["Shift", "0307"],
+  ])("leaves the text as it is on the release of %s, a key that types nothing", (key, text) => {
+    const { c, state } = picker();
+    c.typed(text);
+    c.keyReleased(key);
+    expect(c.text).toBe(text);
+    expect(state.writes).toHaveLength(1);
+  });
+
   it("leaves an empty field alone on key release", () => {
     const { c, state } = picker();
     c.keyReleased("/");

@@ -68,9 +68,13 @@ export class CalendarPickerCtrl {
     this.refused = !(value === "" || value instanceof Date);
   }
 
-  /** A key was released: the typing help may rewrite the text. */
+  /**
+   * A key was released: the typing help may rewrite the text. Only a key that types a character
+   * does: Enter, Tab or Backspace leave the text as the user has it (Enter would regroup
+   * "2024/03/07" into "20/24/03/07", and Backspace would put back a slash just deleted).
+   */
   keyReleased(key: string): void {
-    if (this.text === "") return;
+    if (this.text === "" || key.length !== 1) return;
     const helped = typingHelp(this.text, key);
     if (helped !== this.text) this.typed(helped);
   }
