@@ -94,6 +94,19 @@ test.describe("the standard fee schedule editor", () => {
     await expect(shownErrors(editor)).toHaveText(["The start date must be on or before the end date."]);
     expect(upserts).toHaveLength(0);
 
+    // No 30 February: kept as typed and refused at the field, it gives the schedule no end, which
+    // Save then asks for, never another day.
+    const end = editor.locator("input#feeScheduleEnd");
+    await typeDate(end, "02/30/2040");
+    await expect(end).toHaveValue("02/30/2040");
+    await expect(end).toHaveAccessibleDescription("This is not a date. Type it as MM/DD/YYYY.");
+    await expect(end).toHaveAttribute("aria-invalid", "true");
+    await pastClickGuard(page);
+    await editor.getByTestId("fee-editor-save").click();
+    await expect(editor.getByTestId("fee-error-effectiveEndDate")).toBeVisible();
+    await expect(editor.getByTestId("fee-error-startDateMustBeEqualOrBeforeEndDate")).toHaveCount(0);
+    expect(upserts).toHaveLength(0);
+
     await pick(editor, { "cpt-97110": false, "cpt-97161": true });
     await expect(lines(editor).getByTestId("fee-line-code")).toHaveText(["97140", "97161"]);
     // the picker lists the ticked codes first, each group in the manual order
