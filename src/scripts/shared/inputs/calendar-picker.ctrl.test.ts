@@ -32,6 +32,16 @@ describe("typing into the picker", () => {
     const written = state.writes[0];
     c.modelChanged(written as Date);
     expect(c.text).toBe("3-7-24");
+    // A screen that keeps a copy of the date, or no date as null, echoes it too.
+    c.typed("3/7/20");
+    c.modelChanged(new Date((state.writes.at(-1) as Date).getTime()));
+    expect(c.text).toBe("3/7/20");
+    c.typed("");
+    c.modelChanged(null);
+    expect(c.text).toBe("");
+    c.typed("3/7/");
+    c.modelChanged(undefined);
+    expect(c.text).toBe("3/7/");
     c.modelChanged(new Date(2025, 0, 2));
     expect(c.text).toBe("01/02/2025");
     c.modelChanged("2025-01-02T00:00:00Z");

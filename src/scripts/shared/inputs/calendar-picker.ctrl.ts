@@ -11,6 +11,17 @@ export interface CalendarPickerDeps {
   today: () => Date;
 }
 
+/**
+ * The model holds what the picker wrote: the same day, also as a copy of the date a screen
+ * made on the way, or no date in either form. Such an echo leaves the typed text as it is.
+ */
+function sameValue(written: unknown, value: unknown): boolean {
+  if (Object.is(written, value)) return true;
+  if (written instanceof Date && value instanceof Date) return written.getTime() === value.getTime();
+  const none = (v: unknown) => v === null || v === undefined || v === "";
+  return none(written) && none(value);
+}
+
 /** Years offered on either side of the shown year in the pop-up calendar. */
 export const POPUP_YEAR_SPAN = 100;
 
@@ -81,7 +92,7 @@ export class CalendarPickerCtrl {
 
   /** The model changed: the echo of the picker's own write, or the screen's value to show. */
   modelChanged(value: CalendarPickerValue): void {
-    const echo = this.written !== undefined && Object.is(this.written.value, value);
+    const echo = this.written !== undefined && sameValue(this.written.value, value);
     this.written = undefined;
     if (echo) return;
     // What the screen binds shows as a date or as nothing: never a refused text.
