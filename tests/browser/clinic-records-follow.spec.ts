@@ -2,6 +2,7 @@ import type { Locator, Page } from "@playwright/test";
 import { era835 } from "../support/era-835-files";
 import { pastClickGuard } from "./support/click-guard";
 import { expect, onRunClock, test } from "./support/fixtures";
+import { typeDate } from "./support/date-field";
 import { rectOf } from "./support/geometry";
 import { ADMIN, clinicAt, FIRST_HOUR, seededMonday, SLOT_PX } from "./support/sample-clinic";
 import { storeSession } from "./support/session";
@@ -134,13 +135,7 @@ test.describe("a fee schedule of the fee-schedules screen", () => {
       ["feeScheduleStart", "01/01/2041"],
       ["feeScheduleEnd", "12/31/2041"],
     ]) {
-      const input = editor.locator(`input#${id}`);
-      await input.click();
-      await input.press("Control+A");
-      await input.press("Backspace");
-      await input.pressSequentially(text);
-      await input.press("Enter");
-      await page.keyboard.press("Escape");
+      await typeDate(editor.locator(`input#${id}`), text);
     }
     await editor.getByTestId("fee-provider-t-3").check();
     await editor.getByTestId("fee-location-l-2").check();

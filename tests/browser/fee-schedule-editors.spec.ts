@@ -1,5 +1,6 @@
 import type { Locator, Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
+import { typeDate } from "./support/date-field";
 import { openSignedIn, sent } from "./support/sent-requests";
 import { pastClickGuard } from "./support/click-guard";
 import { ADMIN } from "./support/sample-clinic";
@@ -29,14 +30,6 @@ const contract = (page: Page) => page.getByTestId("contract-fee-editor");
 const lines = (editor: Locator) => editor.getByTestId("fee-line");
 const shownErrors = (editor: Locator) => editor.locator("[data-testid^=fee-error-]");
 
-async function typeDate(input: Locator, text: string): Promise<void> {
-  await input.click();
-  await input.press("Control+A");
-  await input.press("Backspace");
-  if (text) await input.pressSequentially(text);
-  await input.press("Enter");
-  await input.page().keyboard.press("Escape");
-}
 
 /** Types into an amount field as a user does: into the bare amount it shows while focused. */
 async function typeAmount(input: Locator, text: string): Promise<void> {
@@ -99,6 +92,19 @@ test.describe("the standard fee schedule editor", () => {
     await pastClickGuard(page);
     await editor.getByTestId("fee-editor-save").click();
     await expect(shownErrors(editor)).toHaveText(["The start date must be on or before the end date."]);
+    expect(upserts).toHaveLength(0);
+
+    // No 30 February: kept as typed and refused at the field, it gives the schedule no end, which
+    // Save then asks for, never another day.
+    const end = editor.locator("input#feeScheduleEnd");
+    await typeDate(end, "02/30/2040");
+    await expect(end).toHaveValue("02/30/2040");
+    await expect(end).toHaveAccessibleDescription("This is not a date. Type it as MM/DD/YYYY.");
+    await expect(end).toHaveAttribute("aria-invalid", "true");
+    await pastClickGuard(page);
+    await editor.getByTestId("fee-editor-save").click();
+    await expect(editor.getByTestId("fee-error-effectiveEndDate")).toBeVisible();
+    await expect(editor.getByTestId("fee-error-startDateMustBeEqualOrBeforeEndDate")).toHaveCount(0);
     expect(upserts).toHaveLength(0);
 
     await pick(editor, { "cpt-97110": false, "cpt-97161": true });

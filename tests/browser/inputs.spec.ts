@@ -50,13 +50,23 @@ test.describe("typed dates", () => {
   test("gives no date, rather than a wrong one, for text that is not a date", async ({ page }) => {
     await openGallery(page);
     const field = typed(page);
+    const refused = page.locator(".calendar-picker").filter({ has: field }).getByRole("alert");
     for (const text of ["2024/03/07", "03/07/2024/1", "3/7/202", "02/30/2024"]) {
       await field.fill(text);
       await expect(value(page, "typed-date-value"), text).toHaveText("null");
+      // Told at the field once Enter confirms it, and linked to it; the text stays as typed.
+      await field.press("Enter");
+      await expect(refused, text).toHaveText("This is not a date. Type it as MM/DD/YYYY.");
+      await expect(field).toHaveAttribute("aria-invalid", "true");
+      await expect(field).toHaveAttribute("aria-describedby", (await refused.getAttribute("id")) ?? "no id");
+      await expect(field).toHaveValue(text);
     }
     await field.fill("");
     await expect(value(page, "typed-date-value")).toHaveText("(empty)");
+    await expect(refused).toHaveCount(0);
+    await expect(field).not.toHaveAttribute("aria-invalid", "true");
   });
+
 
   test("shows a bound date in the clinic's pattern, and an ISO text it cannot read as empty", async ({ page }) => {
     await openGallery(page);
@@ -201,6 +211,22 @@ test.describe("date ranges", () => {
     await expect(value(page, "range-valid")).toHaveText("true");
     await expect(value(page, "range-error")).toHaveText("");
     await expect(value(page, "range-end")).toHaveText("2024-05-20 23:59:59.999");
+  });
+
+  test("a custom range's date field that is left holding no date says so under it", async ({ page }) => {
+    await openGallery(page);
+    await choose(page, "Custom");
+    const start = page.getByRole("textbox", { name: "Start date", exact: true });
+    const refused = page.locator(".calendar-picker").filter({ has: start }).getByRole("alert");
+    await typeInto(start, "13/45/2024");
+    await expect(refused).toHaveCount(0);
+    await start.press("Tab");
+    await expect(refused).toHaveText("This is not a date. Type it as MM/DD/YYYY.");
+    await expect(value(page, "range-valid")).toHaveText("false");
+    await typeInto(start, "05/10/2024");
+    await expect(refused).toHaveCount(0);
+    await expect(value(page, "range-valid")).toHaveText("true");
+    await expect(value(page, "range-start")).toHaveText("2024-05-10 00:00:00.000");
   });
 
   test("the menu opens above the toggle when there is no room below", async ({ page }) => {

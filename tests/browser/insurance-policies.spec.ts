@@ -1,5 +1,6 @@
 import type { Locator, Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
+import { typeDate } from "./support/date-field";
 import { storeSession } from "./support/session";
 import { stats, type StandIn } from "./support/stand-in-stats";
 import { pastClickGuard } from "./support/click-guard";
@@ -33,14 +34,6 @@ const field = (scope: Locator, id: string) => scope.getByTestId(id).locator("inp
 const message = (page: Page) => page.getByTestId("popup-message");
 const confirmMessage = (page: Page) => message(page).locator(".popup-message__btn--confirm").click();
 
-async function typeDate(input: Locator, text: string): Promise<void> {
-  await input.click();
-  await input.press("Control+A");
-  await input.press("Backspace");
-  await input.pressSequentially(text);
-  await input.press("Enter");
-  await input.page().keyboard.press("Escape");
-}
 
 test.describe("a patient's insurance section", () => {
   test("lists the active policies; a repeated self holder id under the same payer is refused, under another payer it saves", async ({ page, standIn }) => {
@@ -584,6 +577,8 @@ test.describe("the policy popup", () => {
     await typeDate(popup.locator("input#policyDateFrom"), "01/01/2019");
     await typeDate(popup.locator("input#policyDateTo"), "01/01/2020");
     await typeDate(popup.locator("input#policyHolderDob"), "06/02/2099");
+    // Dates typed fast come within the page's half second that drops a second press of Save.
+    await pastClickGuard(page);
     await popup.getByTestId("policy-save").click();
     await expect(popup.getByTestId("policy-error-policyDateTo")).toHaveText("Policy Date To must be in the future");
     await expect(popup.getByTestId("policy-error-phDob")).toHaveText("The date of birth cannot be in the future.");
@@ -593,6 +588,7 @@ test.describe("the policy popup", () => {
     await typeDate(popup.locator("input#policyDateTo"), "12/31/2030");
     await typeDate(popup.locator("input#policyHolderDob"), "06/02/1984");
     await field(popup, "policy-address-line").fill("9 Oak Road");
+    await pastClickGuard(page);
     await popup.getByTestId("policy-save").click();
     await expect(popup).toHaveCount(0);
     await expect(page.getByTestId("last-answer")).toHaveText("policy saved");

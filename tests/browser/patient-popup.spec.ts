@@ -1,6 +1,7 @@
 import type { Locator, Page } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
 import { alterReply, recordById } from "./support/hostile-reply";
+import { held } from "./support/held-records";
 import { pastClickGuard } from "./support/click-guard";
 import { storeSession } from "./support/session";
 
@@ -126,6 +127,74 @@ test.describe("adding a patient from the dashboard", () => {
     expect(changes).toHaveLength(1);
     expect(changes[0]).toMatchObject({ type: "ReferralSource", action: "update" });
     expect(stats.lastBodies.v4SaveReferralSourceKva).toBeTruthy();
+  });
+
+  test("a mistyped date of birth is kept as typed and refused at the field; Next takes no date, and a typed or picked day is saved", async ({ page, standIn }) => {
+    await signIn(page, "/patient_dashboard");
+    await page.getByTestId("add-patient").click();
+    const popup = patientPopup(page);
+    await input(popup, "patient-first-name").fill("Rosa");
+    await input(popup, "patient-last-name").fill("Mendes");
+    await input(popup, "patient-email").fill("rosa.mendes@mail.example");
+    const dob = popup.locator("#app-date-birth");
+    const refused = popup.getByTestId("patient-dob").getByTestId("date-input-refused");
+    // No month 13, no 45th, no 30 February: each stays as typed (the day padded), none becomes a date.
+    for (const [typed, kept] of [["13/45/1990", "13/45/1990"], ["2/30/1990", "02/30/1990"]]) {
+      await dob.click();
+      await dob.press("Control+A");
+      await dob.press("Backspace");
+      await dob.pressSequentially(typed);
+      await expect(dob).toHaveValue(kept);
+      // Not told while it is still being typed; told on Enter, at the field.
+      await expect(refused).toHaveCount(0);
+      await dob.press("Enter");
+      await expect(refused).toHaveText("This is not a date. Type it as MM/DD/YYYY.");
+      await expect(refused).toHaveAttribute("role", "alert");
+      await expect(dob).toHaveAttribute("aria-invalid", "true");
+      await expect(dob).toHaveAttribute("aria-describedby", (await refused.getAttribute("id")) ?? "no id");
+      await pauseClicks(page);
+      await popup.getByTestId("patient-next").click();
+      await expect(message(popup, "InvalidFormatDOB")).toBeVisible();
+      await expect(popup.getByTestId("patient-general")).toBeVisible();
+      await expect(dob).toHaveValue(kept);
+    }
+
+    // A real day typed and left by Tab is taken; the refusal goes.
+    await dob.click();
+    await dob.press("Control+A");
+    await dob.pressSequentially("03/01/1988");
+    await dob.press("Tab");
+    await expect(refused).toHaveCount(0);
+    await expect(dob).not.toHaveAttribute("aria-invalid", "true");
+
+    // The calendar opens on that month; Escape closes only the calendar, not the popup.
+    const calendarButton = popup.getByTestId("patient-dob").getByRole("button", { name: "Open calendar" });
+    const calendar = page.locator(".calendar-picker__popup");
+    await calendarButton.click();
+    await expect(calendar).toBeVisible();
+    await page.keyboard.press("Escape");
+    await expect(calendar).toHaveCount(0);
+    await expect(popup.getByTestId("patient-general")).toBeVisible();
+    await expect(dob).toHaveValue("03/01/1988");
+    // A day picked there is the one kept.
+    await pauseClicks(page);
+    await calendarButton.click();
+    await calendar.getByRole("button", { name: /March 14, 1988/ }).click();
+    await expect(calendar).toHaveCount(0);
+    await expect(dob).toHaveValue("03/14/1988");
+
+    await pauseClicks(page);
+    await popup.getByTestId("patient-next").click();
+    await expect(popup.getByTestId("patient-other")).toBeVisible();
+    await popup.getByTestId("patient-save").click();
+    await expect(toast(page, "The patient has been created.")).toBeVisible();
+    await expect(popup).toHaveCount(0);
+
+    // The record the clinic holds has that day, in the clinic's own zone as on the device's.
+    const found = (await held(standIn, "v2GetPatientsSearch", { searchStr: "Rosa Mendes" })) as unknown as Array<{ _id: string }>;
+    expect(found).toHaveLength(1);
+    const record = await held(standIn, "v4GetPatientDetailKva", { patientId: found[0]._id });
+    expect(String(record.DOB).slice(0, 10)).toBe("1988-03-14");
   });
 
   test("a clinic that wants a referral source is told which sections are still empty", async ({ page }) => {

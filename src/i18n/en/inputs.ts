@@ -7,6 +7,7 @@ export default {
   "Inputs.ShowPassword": "Show password",
   "Inputs.HidePassword": "Hide password",
   "Inputs.OpenCalendar": "Open calendar",
+  "Inputs.NotADate": "This is not a date. Type it as {0}.",
   "TimeRange.Menu": "Date range",
   "TimeRange.Today": "Today",
   "TimeRange.Yesterday": "Yesterday",

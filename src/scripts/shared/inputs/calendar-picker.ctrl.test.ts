@@ -32,10 +32,61 @@ describe("typing into the picker", () => {
     const written = state.writes[0];
     c.modelChanged(written as Date);
     expect(c.text).toBe("3-7-24");
+    // A screen that keeps a copy of the date, or no date as null, echoes it too.
+    c.typed("3/7/20");
+    c.modelChanged(new Date((state.writes.at(-1) as Date).getTime()));
+    expect(c.text).toBe("3/7/20");
+    c.typed("");
+    c.modelChanged(null);
+    expect(c.text).toBe("");
+    c.typed("3/7/");
+    c.modelChanged(undefined);
+    expect(c.text).toBe("3/7/");
     c.modelChanged(new Date(2025, 0, 2));
     expect(c.text).toBe("01/02/2025");
     c.modelChanged("2025-01-02T00:00:00Z");
     expect(c.text).toBe("");
+  });
+
+  it("refuses a text that is no date once the field is left, and clears that as the text becomes a date or empty", () => {
+    const { c, state } = picker(new Date(1984, 5, 2));
+    c.typed("13/45/1990");
+    // Still being typed: told only when the user leaves the field or presses Enter.
+    expect(c.refused).toBe(false);
+    c.committed();
+    expect([c.refused, c.text, state.writes.at(-1)]).toEqual([true, "13/45/1990", null]);
+    // The screen's echo of that null keeps the typed text and its refusal.
+    c.modelChanged(null);
+    expect([c.refused, c.text]).toEqual([true, "13/45/1990"]);
+    c.typed("03/14/198");
+    expect(c.refused).toBe(true);
+    c.typed("03/14/1988");
+    expect([c.refused, day(state.writes.at(-1))]).toEqual([false, "1988-3-14"]);
+    c.typed("2/30/1990");
+    c.committed();
+    expect(c.refused).toBe(true);
+    c.typed("");
+    expect(c.refused).toBe(false);
+    c.committed();
+    expect(c.refused).toBe(false);
+    c.typed("02/30/1990");
+    c.committed();
+    // A value the screen sets shows as a date, not refused.
+    c.modelChanged(new Date(2020, 0, 5));
+    expect([c.refused, c.text]).toEqual([false, "01/05/2020"]);
+  });
+
+  it.each([
+    ["Enter", "2024/03/07"],
+    ["Tab", "2024/03/07"],
+    ["Backspace", "1231"],
+    ["Shift", "0307"],
+  ])("leaves the text as it is on the release of %s, a key that types nothing", (key, text) => {
+    const { c, state } = picker();
+    c.typed(text);
+    c.keyReleased(key);
+    expect(c.text).toBe(text);
+    expect(state.writes).toHaveLength(1);
   });
 
   it("leaves an empty field alone on key release", () => {

@@ -11,6 +11,17 @@ export interface CalendarPickerDeps {
   today: () => Date;
 }
 
+/**
+ * The model holds what the picker wrote: the same day, also as a copy of the date a screen
+ * made on the way, or no date in either form. Such an echo leaves the typed text as it is.
+ */
+function sameValue(written: unknown, value: unknown): boolean {
+  if (Object.is(written, value)) return true;
+  if (written instanceof Date && value instanceof Date) return written.getTime() === value.getTime();
+  const none = (v: unknown) => v === null || v === undefined || v === "";
+  return none(written) && none(value);
+}
+
 /** Years offered on either side of the shown year in the pop-up calendar. */
 export const POPUP_YEAR_SPAN = 100;
 
@@ -30,6 +41,12 @@ export class CalendarPickerCtrl {
   /** The month and year the pop-up shows; the user moves them. */
   popupMonth = 0;
   popupYear = 0;
+  /**
+   * The field was left or confirmed (blur, Enter) holding text that is no date: it is refused
+   * at the field. Told only then, not at every key of a date still being typed; cleared as soon
+   * as the text reads as a date or is emptied.
+   */
+  refused = false;
   /** The last value this picker wrote, until the model echoes it. */
   private written: { value: unknown } | undefined;
 
@@ -52,26 +69,41 @@ export class CalendarPickerCtrl {
     this.text = text;
     const value = readTypedDate(text, this.deps.dateFormat());
     this.written = { value };
+    if (value === "" || value instanceof Date) this.refused = false;
     this.deps.writeModel(value);
   }
 
-  /** A key was released: the typing help may rewrite the text. */
+  /** The user left the field or pressed Enter: a text that is no date is refused. */
+  committed(): void {
+    const value = readTypedDate(this.text, this.deps.dateFormat());
+    this.refused = !(value === "" || value instanceof Date);
+  }
+
+  /**
+   * A key was released: the typing help may rewrite the text. Only a key that types a character
+   * does: Enter, Tab or Backspace leave the text as the user has it (Enter would regroup
+   * "2024/03/07" into "20/24/03/07", and Backspace would put back a slash just deleted).
+   */
   keyReleased(key: string): void {
-    if (this.text === "") return;
+    if (this.text === "" || key.length !== 1) return;
     const helped = typingHelp(this.text, key);
     if (helped !== this.text) this.typed(helped);
   }
 
   /** The model changed: the echo of the picker's own write, or the screen's value to show. */
   modelChanged(value: CalendarPickerValue): void {
-    const echo = this.written !== undefined && Object.is(this.written.value, value);
+    const echo = this.written !== undefined && sameValue(this.written.value, value);
     this.written = undefined;
-    if (!echo) this.text = showDate(value, this.deps.dateFormat());
+    if (echo) return;
+    // What the screen binds shows as a date or as nothing: never a refused text.
+    this.text = showDate(value, this.deps.dateFormat());
+    this.refused = false;
   }
 
   /** The clinic's pattern changed: show the model in it. */
   reshow(value: CalendarPickerValue): void {
     this.text = showDate(value, this.deps.dateFormat());
+    this.refused = false;
   }
 
   /** The calendar button: built afresh each time in the pattern of the current text. */

@@ -40,6 +40,38 @@ describe("reading a typed date", () => {
     expect(readTypedDate("", MDY)).toBe("");
   });
 
+  // Impossible days and leap years, in each pattern and each form the patterns allow: a day
+  // that does not exist is no date, never rolled over into the next month or year.
+  it.each([
+    [MDY, "13/45/1990", null],
+    [MDY, "02/30/1990", null],
+    [MDY, "2/30/1990", null],
+    [MDY, "04/31/2024", null],
+    [MDY, "00/10/2024", null],
+    [MDY, "10/00/2024", null],
+    [MDY, "02/29/2024", "2024-2-29 0:0"],
+    [MDY, "2-29-24", "2024-2-29 0:0"],
+    [MDY, "02/29/2023", null],
+    [MDY, "02/29/1900", null],
+    [MDY, "02/29/2000", "2000-2-29 0:0"],
+    [MDY, "12/31/2024", "2024-12-31 0:0"],
+    [MDY, "31/12/2024", null],
+    [DMY, "45/13/1990", null],
+    [DMY, "30/02/1990", null],
+    [DMY, "31-4-2024", null],
+    [DMY, "29/02/2024", "2024-2-29 0:0"],
+    [DMY, "29/2/23", null],
+    [DMY, "29/02/1900", null],
+    [DMY, "12/31/2024", null],
+    [DMY, "31/12/2024", "2024-12-31 0:0"],
+  ])("with %s, %s reads as %s", (format, text, expected) => {
+    expect(ymd(readTypedDate(text, format))).toBe(expected);
+  });
+
+  it.each([" 03/07/2024", "03/07/2024 ", "03 /07/2024"])("%j, with a blank in it, is no date", (text) => {
+    expect(readTypedDate(text, MDY)).toBeNull();
+  });
+
   it.each([
     ["3/7/2024", MDY, "M/D/YYYY"],
     ["03-07-24", MDY, "MM-DD-YY"],
