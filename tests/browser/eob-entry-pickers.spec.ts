@@ -60,6 +60,9 @@ test("a row's patient search offers inactive patients until the biller leaves th
   await expect(choices).toHaveText(["Nadia Brooks"]);
 
   await entry.getByTestId("eob-entry-inactive-patients").uncheck();
+  // Back into the field as the biller goes, by a press on it: the list closing after the press on
+  // the box takes the focus away again from a field focused without one, and clears what it holds.
+  await patient.click();
   await patient.fill("Okafor");
   await expect(choices).toHaveText(["Sam Okafor"]);
   await patient.fill("Nadia");

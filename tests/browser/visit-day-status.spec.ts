@@ -5,6 +5,7 @@ import utc from "dayjs/plugin/utc.js";
 import { expect, test } from "./support/fixtures";
 import { clickEmpty } from "./support/new-patient";
 import { pastClickGuard } from "./support/click-guard";
+import { storeSession } from "./support/session";
 import { rectOf } from "./support/geometry";
 import { ADMIN, clinicAt, ZONE } from "./support/sample-clinic";
 import { openTyvCalendar, tyvPanel } from "./support/tyv-calendar";
@@ -27,17 +28,16 @@ const visitBox = (page: Page) => page.getByRole("button", { name: /^Iris Vale, M
 /** The status the box's mark names. */
 const mark = (page: Page) => visitBox(page).getByRole("img");
 
-/** A desk signed in as the sample administrator, on the clinic calendar. */
+/**
+ * A desk signed in as the sample administrator, on the clinic calendar. The session is stored
+ * before the client loads: the client reads a stored session once, as it starts, and one written
+ * into a client already on its sign-in page was taken only when that read came after it.
+ */
 async function openDesk(page: Page): Promise<void> {
+  await storeSession(page, ADMIN);
+  await page.evaluate((config) => localStorage.setItem("SchedulerConfigData", JSON.stringify([config])), CALENDAR);
   await page.goto("/");
   await expect(page.locator("#loader")).toHaveCount(0);
-  await page.evaluate(
-    ([record, config]) => {
-      sessionStorage.setItem("LOGIN_IN_DATA", record);
-      localStorage.setItem("SchedulerConfigData", JSON.stringify([config]));
-    },
-    [ADMIN, CALENDAR] as const,
-  );
   await page.getByTestId("menu-schedule").click();
   await expect(page).toHaveURL(/\/calendarAppointmentKva$/);
   await expect(page.locator(".kv-sch-unit").first()).toBeVisible();

@@ -10,7 +10,7 @@ import { TreamentNoteTyvCtrl, type NoteScreenServices } from "./treatment-note-t
 const standIn = useStandIn();
 
 /** The notes tab against the stand-in; `leave` answers the leave question. */
-async function tab(opts: { leave?: boolean; path?: string } = {}) {
+async function tab(opts: { leave?: boolean; path?: string; keepsDrafts?: boolean } = {}) {
   const h = makeApi(standIn().url);
   Object.assign(h.root, { token: "sample-admin-token", userId: "u-admin-1", page: "patient_treatment", timeFormat: "time12" });
   const asked: string[] = [];
@@ -27,7 +27,17 @@ async function tab(opts: { leave?: boolean; path?: string } = {}) {
     showToast: vi.fn(async () => undefined),
   };
   const navigate = vi.fn();
-  const services = { api: h.api, t: (k: string) => k, clock: new FakeClock(), commonService, root: h.root, events: { on: () => () => undefined, emit: vi.fn() } } as unknown as NoteScreenServices;
+  const clock = new FakeClock();
+  const services = {
+    api: h.api,
+    t: (k: string) => k,
+    clock,
+    commonService,
+    root: h.root,
+    events: { on: () => () => undefined, emit: vi.fn() },
+    // the device's store of unsaved edits, for the tests of what it keeps
+    ...(opts.keepsDrafts ? { localStore: h.localStore } : {}),
+  } as unknown as NoteScreenServices;
   const vm = createVm(
     new TreamentNoteTyvCtrl({
       services,
@@ -38,7 +48,7 @@ async function tab(opts: { leave?: boolean; path?: string } = {}) {
     }),
   );
   await vm.init();
-  return { vm, h, asked, navigate, commonService };
+  return { vm, h, asked, navigate, commonService, clock };
 }
 
 describe("the notes tab's leave guard", () => {
@@ -167,6 +177,21 @@ describe("reviewing in edit mode", () => {
     expect(vm.isEditNote).toBe(false);
     expect(vm.currentTreatmentNotes).toMatchObject({ _id: "tn-04", Status: 5 });
     expect(vm.controls.flagIsReviewed).toBe(true);
+  });
+
+  it("a note read again from the server opens as the server has it: the device copy of the edits due meanwhile is not made", async () => {
+    const { vm, h, clock } = await tab({ keepsDrafts: true });
+    await vm.openNote("tn-04");
+    vm.editTreatmentNote();
+    vm.onChangeNoteName("Needs more detail");
+    // as after a submission is sent back from edit mode: the copy falls due while the note is read
+    const reading = vm.reopen("tn-04", false);
+    clock.advance(1000);
+    await reading;
+    expect(vm.isEditNote).toBe(false);
+    expect(vm.currentTreatmentNotes?._id).toBe("tn-04");
+    expect(vm.currentTreatmentNotes?.NoteName).not.toBe("Needs more detail");
+    expect(h.localStore.keys()).toEqual([]);
   });
 
   it("the reviewer's notice goes quietly: a failure reaches only its caller and tells the user nothing", async () => {

@@ -139,6 +139,8 @@ export class TreamentNoteTyvCtrl extends TreatmentNoteScreen {
   private savedForm = "";
   private drafts: NoteDrafts | undefined;
   private draftTimer: TimerHandle | undefined;
+  /** The notes being read again from the server: their edits are not kept on the device meanwhile. */
+  private readonly reopening = new Set<string>();
   private toastTimer: TimerHandle | undefined;
   private autosave: NoteAutosave | undefined;
   private saving: NoteSaving | undefined;
@@ -355,7 +357,7 @@ export class TreamentNoteTyvCtrl extends TreatmentNoteScreen {
     this.services.clock.clearTimeout(this.draftTimer);
     this.draftTimer = undefined;
     const copy = this.currentNoteTemplateClone;
-    if (!this.drafts || !copy?._id || !this.isEditNote) return;
+    if (!this.drafts || !copy?._id || !this.isEditNote || this.reopening.has(String(copy._id))) return;
     const unconfirmed = this.saving?.unconfirmedOf(copy._id);
     if (this.holdsUnstoredEdits(copy) || unconfirmed) this.drafts.write(copy, unconfirmed);
     else this.drafts.clear(copy._id);
@@ -400,9 +402,16 @@ export class TreamentNoteTyvCtrl extends TreatmentNoteScreen {
   /** Re-opens a note from the server, in edit mode when asked and allowed. */
   async reopen(id: string, inEdit: boolean): Promise<void> {
     this.finalizeNote = false;
-    // the server's version is asked for: edits kept on the device give way to it
+    // the server's version is asked for: edits kept on the device give way to it, and no write of
+    // them is made while it comes (one still waiting put them back, and the note they came back to
+    // opened in edit mode on an older revision)
     this.drafts?.clear(id);
-    await this.selectTreatmentNote(id);
+    this.reopening.add(String(id));
+    try {
+      await this.selectTreatmentNote(id);
+    } finally {
+      this.reopening.delete(String(id));
+    }
     if (inEdit && this.currentTreatmentNotes && String(this.currentTreatmentNotes._id) === String(id)) {
       if (this.currentTreatmentNotes.ParentTreatmentNote && !this.controls.flagEditTreatmentNote) return;
       this.editTreatmentNote();

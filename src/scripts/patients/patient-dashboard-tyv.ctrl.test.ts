@@ -237,6 +237,25 @@ describe("a patient's clinic-credit path", () => {
   });
 });
 
+describe("a path's tab opened on the working patient", () => {
+  it("an invoice's path opens her invoices tab on that invoice though the side bar's lists answer before her read", async () => {
+    const hers = held();
+    const h = dashboardHarness({
+      path: "/patient_invoice/p-1/inv-1",
+      params: { userId: "p-1", invoiceId: "inv-1" },
+      local: { WORKING_PATIENT: JSON.stringify({ Id: "p-1", Fullname: "Sam Okafor" }) },
+      handlers: { v2GetUserByIdIncludeAppointment: hers.handler },
+    });
+    await h.start();
+    expect(h.vm.selectedTab).toBeFalsy();
+    hers.release({ data: patient("p-1", "Sam", "Okafor") });
+    await h.settle(1000);
+    expect(h.vm.getPatientIdOf(h.vm.patientDataView)).toBe("p-1");
+    expect(h.vm.selectedTab).toBe(TabNameConst.PAYMENT);
+    expect(h.vm.itemDetailId).toBe("inv-1");
+  });
+});
+
 describe("the 100 ms wait for a patient", () => {
   it("stops when the screen closes", async () => {
     const never = held();

@@ -182,6 +182,12 @@ export abstract class PatientDashboardState {
   claimFormData: OpenClaimFormRequest | undefined = undefined;
   isLoadingPatient = true;
   isFirstLoad = true;
+  /**
+   * The tab and record the path names are still to be opened with the first patient read. Apart
+   * from `isFirstLoad`, which the side bar's lists also end as they answer: a list answering
+   * before the working patient's read left her on the dashboard with no tab open.
+   */
+  pathTabPending = true;
   addNew = false;
   noPatient = false;
   patientDataLoaded = false;

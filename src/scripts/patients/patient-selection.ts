@@ -175,6 +175,8 @@ export abstract class PatientSelection extends PatientDashboardConfig {
       const patient = this.parsePatientData(data);
       this.updatePatientData(patient);
       this.isFirstLoad = false;
+      // the read's callback opens the path's tab
+      this.pathTabPending = false;
       this.noPatient = true;
       this.viewCustomerExperience = true;
       if (this.patientDataView) this.withCustomerExperience(this.patientDataView);

@@ -152,7 +152,8 @@ export abstract class PatientSideBar extends PatientRecordCopies {
     this.filterPatient.search.show = true;
     let itemId: string | undefined;
     let announce = false;
-    if (this.isFirstLoad) {
+    if (this.isFirstLoad || this.pathTabPending) {
+      this.pathTabPending = false;
       itemId = this.itemDetailId;
       if (!this.selectedTab) this.getSelectTabForCU();
       announce = isGlobalSearch;
