@@ -40,8 +40,8 @@ export function typedPattern(text: string, dateFormat: string | null | undefined
 
 /** Strict reading: the text must be exactly the pattern's form of a real date. */
 function readStrict(text: string, pattern: string): Date | null {
-  const d = dayjs(text, pattern, true);
-  return d.isValid() ? d.toDate() : null;
+  const d = buildLocaleProvider(pattern).parseDate(text);
+  return d && !Number.isNaN(d.getTime()) ? d : null;
 }
 
 /**
@@ -99,7 +99,7 @@ export function popupPattern(text: string, dateFormat: string | null | undefined
 
 /** A picked date as the pop-up writes it into the field. */
 export function formatPicked(date: Date, pattern: string): string {
-  return dayjs(date).format(pattern);
+  return buildLocaleProvider(pattern).formatDate(date) ?? "";
 }
 
 /**
