@@ -1,5 +1,5 @@
 import { AsYouType, getCountryCallingCode, parsePhoneNumberFromString, type CountryCode } from "libphonenumber-js/min";
-import { getZipCodeOfUSA, validateCountryOfUSA } from "../common-formats";
+import { getZipCodeOfUSA, validateCountryOfUSA } from "./common-formats";
 
 /**
  * A field that shows its value in the clinic's form while the model keeps the value as stored
