@@ -247,7 +247,7 @@ test.describe("a cancelled visit and a no-show, as the clinic holds them", () =>
   async function writtenAt(standIn: { url: string }, id: string): Promise<string> {
     const res = await fetch(`${standIn.url}api/v4GetAppointmentById`, { method: "POST", headers: { "Content-Type": "application/json" }, body: JSON.stringify({ token: "sample-admin-token", currentPlatform: "web", appointmentId: id }) });
     const at = ((await res.json()) as { data: { last_update_date: string } }).data.last_update_date;
-    return dayjs(at).tz(ZONE).format("MM/DD/YY [at] h:mm A");
+    return dayjs(at).tz(ZONE).format("MM/DD/YY [at] hh:mm A");
   }
 
   test("the popup, the tooltip and the menu all say cancelled, offer the restore and name when, who and why", async ({ page, standIn }) => {
