@@ -54,6 +54,13 @@ async function chooseFirstOpening(page: Page) {
 }
 
 test.describe("the appointment detail's location, provider and date", () => {
+  test("a service that shows its amount shows the service's price as the clinic's money", async ({ page, standIn }) => {
+    await standIn.control("change", { kind: "services", id: "sv-lake-rehab", fields: { IsDisplayAmount: true, Price: 1250 } });
+    await standIn.seed({ visits: [visit("ad-price", soon(3, 15))] });
+    const detail = await openDetail(page, "ad-price");
+    await expect(detail.getByTestId("detail-amount")).toHaveText("$1,250.00");
+  });
+
   test("a location without the provider clears provider and opening; the date before a provider asks for one", async ({ page, standIn }) => {
     await standIn.seed({ visits: [visit("ad-loc", soon(3, 15))] });
     const detail = await openDetail(page, "ad-loc");

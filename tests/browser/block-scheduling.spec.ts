@@ -4,6 +4,7 @@ import type { StandIn } from "../support/stand-in-process";
 import { expect, test } from "./support/fixtures";
 import { storeSession } from "./support/session";
 import { ADMIN, clinicAt, FIRST_HOUR, seededMonday, SLOT_PX, ZONE } from "./support/sample-clinic";
+import { clickAgain } from "./support/click-guard";
 import { rectOf } from "./support/geometry";
 import { sent as record } from "./support/sent-requests";
 import { testNow } from "../support/test-clock";
@@ -305,6 +306,12 @@ test.describe("block page: the block editor", () => {
     await expect(editor.getByTestId("block-zip-error")).toHaveText("The ZIP code is not valid.");
     await expect(editor.getByTestId("block-state-error")).toHaveText("The state is not valid for an address in the USA.");
     await expect(editor.getByTestId("block-distance")).toHaveValue("-5");
+    // A ZIP+4 reads in the clinic's form and its digits pass.
+    await editor.getByTestId("block-zip").fill("905011234");
+    await expect(editor.getByTestId("block-zip")).toHaveValue("90501-1234");
+    await clickAgain(editor.getByTestId("block-create"));
+    await expect(editor.getByTestId("block-zip-error")).toHaveCount(0);
+    await expect(editor.getByTestId("block-state-error")).toHaveText("The state is not valid for an address in the USA.");
   });
 
   test("a service over saved unavailable time opens the conflict list, which exports its spreadsheet", async ({ page }) => {

@@ -89,7 +89,9 @@ test.describe("the public booking page's payment", () => {
     await expect(page.getByTestId("online-card-error-expiry")).toHaveCount(0);
     expect(await count(standIn, "v4CreateAppointmentOnlineTyv")).toBe(0);
 
-    await page.getByTestId("online-card-postal").locator("input").fill("12345-6789");
+    // A ZIP+4 reads in the clinic's form; its digits are what is sent.
+    await page.getByTestId("online-card-postal").locator("input").fill("123456789");
+    await expect(page.getByTestId("online-card-postal").locator("input")).toHaveValue("12345-6789");
     await pastClickGuard(page);
     // Pressed twice: one payment.
     await page.getByTestId("online-card-submit").dblclick();
@@ -99,7 +101,7 @@ test.describe("the public booking page's payment", () => {
     const sent = await sentPayment(standIn);
     expect(sent).toMatchObject({ isPatientPaySchedule: true });
     expect(sent).not.toHaveProperty("isPatientBookClass");
-    expect(sent.paymentInfo).toMatchObject({ amount: 25, isSaveCard: false, cardExpire: "0829", postalCode: "12345-6789", method: "CREDIT_CARD_ON_FORM" });
+    expect(sent.paymentInfo).toMatchObject({ amount: 25, isSaveCard: false, cardExpire: "0829", postalCode: "123456789", method: "CREDIT_CARD_ON_FORM" });
     expect(String((sent.paymentInfo as { tokenize?: unknown }).tokenize)).not.toContain(CARD);
     // Nothing of the card is kept in the tab's storage.
     const stored = await page.evaluate(() => JSON.stringify({ ...sessionStorage }) + JSON.stringify({ ...localStorage }));

@@ -155,6 +155,7 @@ test.describe("the public booking page", () => {
     await register(page).getByTestId("register-first-name").locator("input").fill("Nia");
     await register(page).getByTestId("register-last-name").locator("input").fill("Vale");
     await register(page).getByTestId("register-phone").locator("input").fill("3105550177");
+    await expect(register(page).getByTestId("register-phone").locator("input")).toHaveValue("(310) 555-0177");
     await pastClickGuard(page);
     await register(page).getByTestId("register-submit").click();
     await expect(alertBox(page)).toContainText("Your appointment has been booked.");

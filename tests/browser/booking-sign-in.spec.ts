@@ -64,10 +64,12 @@ test.describe("the online-booking sign-in dialog", () => {
     await expect(d.getByText("This phone number does not match our records.")).toBeVisible();
     await pause(page);
     await d.getByLabel("Phone number").fill("310-555-0104");
+    // The number reads in the clinic's form; its digits are what is sent.
+    await expect(d.getByLabel("Phone number")).toHaveValue("(310) 555-0104");
     await d.getByTestId("booking-verify").click();
     await expect(d).toHaveCount(0);
     await expect(result(page)).toHaveText("patient p-4");
-    expect((await stats(standIn)).lastBodies.v4VerifyPatientByEmailAndPhoneKva).toMatchObject({ client: "c-1", phone: "310-555-0104" });
+    expect((await stats(standIn)).lastBodies.v4VerifyPatientByEmailAndPhoneKva).toMatchObject({ client: "c-1", phone: "3105550104" });
   });
 
   test("an e-mail with no patient record leads to the sign-up", async ({ page }) => {

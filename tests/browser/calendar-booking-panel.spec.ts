@@ -230,8 +230,12 @@ test.describe("booking panel: a new patient", () => {
     await form.getByTestId("new-patient-address1").fill("12 Harbor Way");
     await form.getByTestId("new-patient-city").fill("Long Beach");
     await form.getByTestId("new-patient-state").fill("CA");
-    await form.getByTestId("new-patient-zip").fill("90802");
     await form.getByTestId("new-patient-country").fill("US");
+    // The phone and the ZIP+4 read in the clinic's form; their digits are what is sent.
+    await form.getByTestId("new-patient-zip").fill("908021234");
+    await expect(form.getByTestId("new-patient-zip")).toHaveValue("90802-1234");
+    await form.getByTestId("new-patient-phone").fill("5625550190");
+    await expect(form.getByTestId("new-patient-phone")).toHaveValue("(562) 555-0190");
     await pauseClicks(page);
     await form.getByTestId("new-patient-save").click();
     await expect(panel.getByTestId("booking-patient")).toContainText("Priya Raman");
@@ -247,7 +251,8 @@ test.describe("booking panel: a new patient", () => {
       CreatedBy: "u-admin-1",
       fieldRequirementScreenType: "AddPatientAtPatientDashboard",
       Gender: "Female",
-      Address: { AddressLine: "12 Harbor Way", AddressLine2: "", City: "Long Beach", State: "CA", ZipCode: "90802", Country: "US" },
+      Phone: "5625550190",
+      Address: { AddressLine: "12 Harbor Way", AddressLine2: "", City: "Long Beach", State: "CA", ZipCode: "908021234", Country: "US" },
     });
   });
 });

@@ -86,6 +86,8 @@ test.describe("a patient's cards on file", () => {
     await pick(page, "card-year", nextYear);
     await dialog.getByTestId("card-name").locator("input").fill("Ines Halvorsen");
     await dialog.getByTestId("card-postal").locator("input").fill("94110");
+    await dialog.getByTestId("card-phone").locator("input").fill("4155550123");
+    await expect(dialog.getByTestId("card-phone").locator("input")).toHaveValue("(415) 555-0123");
     await dialog.getByTestId("card-save").click();
     await messageBox(page, "The card has been saved.");
     await expect(dialog).toHaveCount(0);
@@ -94,7 +96,7 @@ test.describe("a patient's cards on file", () => {
     const sent = (await standIn.control<Stats>("stats")).lastBodies.v3ClinicUserChangeCardProcessForPatientTyv;
     expect(sent.endUserId).toBe("p-cards-1");
     const info = sent.paymentInfo as Record<string, unknown>;
-    expect(info).toMatchObject({ tokenize: TOKEN, cardExpire: `08${nextYear.slice(-2)}`, name: "Ines Halvorsen", postalCode: "94110", method: "CREDIT_CARD_ON_FORM", accttype: null, ecomind: null, track: null });
+    expect(info).toMatchObject({ tokenize: TOKEN, cardExpire: `08${nextYear.slice(-2)}`, name: "Ines Halvorsen", postalCode: "94110", phoneNumber: "4155550123", method: "CREDIT_CARD_ON_FORM", accttype: null, ecomind: null, track: null });
     expect(info).not.toHaveProperty("amount");
     expect(info).not.toHaveProperty("currency");
     expect(JSON.stringify(sent)).not.toContain(CARD);

@@ -67,7 +67,10 @@ test.describe("with a patient and a note", () => {
     expect(placed).toEqual(["icd-1", "icd-2", "icd-4", ...Array.from({ length: 9 }, (_, i) => `icd-pop-${i + 1}`)]);
     await expect(page.getByTestId("popup-claim-icd-A").locator("option")).toHaveCount(13);
     await expect(page.getByTestId("popup-claim-line-1")).toContainText("97161");
-    await expect(page.getByTestId("popup-claim-total")).toHaveText("180");
+    // The note's lines: 97161 once at $90, 97110 twice at $45.
+    await expect(page.getByTestId("popup-claim-charges-1")).toHaveText("$90.00");
+    await expect(page.getByTestId("popup-claim-charges-2")).toHaveText("$90.00");
+    await expect(page.getByTestId("popup-claim-total")).toHaveText("$180.00");
     // Payer choices: active ones only, labelled by insured id and payer; no self-pay, none without an insured id.
     expect(await optionTexts(page, "popup-claim-primary-payer")).toEqual(["No payer", "NWBOB01 - Northwind Health Plan", "NWBOB02 - Northwind Health Plan", "XX77"]);
     expect(await optionTexts(page, "popup-claim-archived-primary-payer")).toEqual(["Archived policies", "BCOLD7 - Bayside Care", "LMOLD8 - Lakeside Mutual"]);

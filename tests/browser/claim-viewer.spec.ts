@@ -142,6 +142,7 @@ test("the fax's cover sheet goes in front of the form: it needs a recipient, and
 
   await cover.getByTestId("fax-cover1500-to").locator("input").fill("North claims desk");
   await cover.getByTestId("fax-cover1500-phone").locator("input").fill("3105550199");
+  await expect(cover.getByTestId("fax-cover1500-phone").locator("input")).toHaveValue("(310) 555-0199");
   await cover.getByTestId("fax-cover1500-message").locator("textarea").fill("<b>Please</b> review.");
   const faxed = page.waitForRequest((r) => r.url().includes("v4SendFaxWithCMS1500Tyv"));
   await clickAgain(cover.getByTestId("fax-cover1500-send"));

@@ -87,10 +87,15 @@ test.describe("the sign-up popup of the public Kva booking page", () => {
       await openSignUp(page, standIn);
       await expect(signUp(page).getByRole("combobox", { name: "Time zone" })).toHaveValue(shown);
       await fillSignUp(page, "robin.vale@example.com", PASSWORD);
+      // The phone and the ZIP+4 read in the clinic's form; their digits are what is sent.
+      await input(page, "zipcode").fill("537031234");
+      await expect(input(page, "zipcode")).toHaveValue("53703-1234");
+      await expect(input(page, "phone")).toHaveValue("(608) 555-0199");
       await signUp(page).getByTestId("sign-up-submit").click();
       await expect(signUp(page)).toHaveCount(0);
       const body = (await standIn.control<{ lastBodies: Record<string, { userData: Record<string, unknown> }> }>("stats")).lastBodies.v4AppointmentCreatePatient;
       expect(body.userData.LocalTimeZone).toBe(sent);
+      expect(body.userData).toMatchObject({ Phone: "6085550199", Address: { ZipCode: "537031234" } });
     });
   }
 

@@ -44,7 +44,7 @@ test.describe("the older profile screen's own services", () => {
     await form.getByTestId("service-save").click();
 
     const mine = row(page, "Dry needling");
-    await expect(mine.getByTestId("service-value")).toHaveText("$55.5, 45 minutes");
+    await expect(mine.getByTestId("service-value")).toHaveText("$55.50, 45 minutes");
     await expect(mine.getByTestId("service-mine")).toBeVisible();
     const sent = (await body(standIn, "v2CreateService")).serviceData as Record<string, unknown>;
     expect(sent).toMatchObject({ Name: "Dry needling", Amount: 55.5, Duration: 45, ClinicOwner: "N", Deleted: "N", Owner: "u-admin-1", Client: "c-1" });
@@ -53,7 +53,7 @@ test.describe("the older profile screen's own services", () => {
     await mine.click();
     await form.getByTestId("service-amount-input").locator("input").fill("60");
     await form.getByTestId("service-save").click();
-    await expect(row(page, "Dry needling").getByTestId("service-value")).toHaveText("$60, 45 minutes");
+    await expect(row(page, "Dry needling").getByTestId("service-value")).toHaveText("$60.00, 45 minutes");
     expect(((await body(standIn, "v2CreateService")).serviceData as Record<string, unknown>)._id).toMatch(/^sv-/);
 
     await row(page, "Dry needling").click();

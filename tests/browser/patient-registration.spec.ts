@@ -72,8 +72,11 @@ test.describe("a new patient's registration on the signed-out page", () => {
     await form.getByTestId("register-AddressLine").fill("12 Harbor Way");
     await form.getByTestId("register-City").fill("Long Beach");
     await form.getByTestId("register-State").fill("CA");
-    await form.getByTestId("register-ZipCode").fill("90802");
     await form.getByTestId("register-Country").fill("US");
+    // The phone and the ZIP+4 read in the clinic's form; the digits are what is sent.
+    await form.getByTestId("register-ZipCode").fill("908021234");
+    await expect(form.getByTestId("register-ZipCode")).toHaveValue("90802-1234");
+    await expect(form.getByTestId("register-Phone")).toHaveValue("(518) 555-0142");
     await form.getByTestId("register-submit").click();
     await expect(page.getByTestId("register-done")).toHaveText("Thank you: the clinic has your registration and will e-mail you how to sign in.");
     const body = (await stats(standIn)).lastBodies.v4RegisterPatientOnlineKva;
@@ -84,9 +87,9 @@ test.describe("a new patient's registration on the signed-out page", () => {
       LastName: "Raman",
       Email: "priya.raman@mail.example",
       DOB: "1990-05-01T12:00:00.000Z",
-      Phone: "(518) 555-0142",
+      Phone: "5185550142",
       LocalTimeZone: "",
-      Address: { AddressLine: "12 Harbor Way", AddressLine2: "", City: "Long Beach", State: "CA", ZipCode: "90802", Country: "US" },
+      Address: { AddressLine: "12 Harbor Way", AddressLine2: "", City: "Long Beach", State: "CA", ZipCode: "908021234", Country: "US" },
     });
     expect(await sent(standIn)).toBe(1);
 

@@ -58,14 +58,18 @@ test.describe("card payments in the pay dialog", () => {
     await pick(page, "pay-card-month", "05");
     await pick(page, "pay-card-year", nextYear);
     await page.getByTestId("pay-card-name").locator("input").fill("Nora Vale");
-    await page.getByTestId("pay-card-postal").locator("input").fill("94110");
+    // The ZIP+4 and the phone read in the clinic's form; their digits are what is sent.
+    await page.getByTestId("pay-card-postal").locator("input").fill("941101234");
+    await expect(page.getByTestId("pay-card-postal").locator("input")).toHaveValue("94110-1234");
+    await page.getByTestId("pay-card-phone").locator("input").fill("4155550123");
+    await expect(page.getByTestId("pay-card-phone").locator("input")).toHaveValue("(415) 555-0123");
     await page.getByTestId("pay-card-new-done").click();
     await expect(dialogOf(page)).toHaveCount(0);
     await expect(page.getByTestId("gallery-pay-result")).toHaveText("closed");
     const body = (await stats(standIn)).lastBodies[PAY].paymentData as Record<string, unknown>;
     expect(body).toMatchObject({ invoiceId: "inv-saved-1", paymentMethod: "KeyinCC", amount: 40 });
     const card = body.cardInfo as Record<string, unknown>;
-    expect(card).toMatchObject({ cardExpire: `05${nextYear.slice(-2)}`, name: "Nora Vale", postalCode: "94110", Total: 40, isSaveCard: true });
+    expect(card).toMatchObject({ cardExpire: `05${nextYear.slice(-2)}`, name: "Nora Vale", postalCode: "941101234", phoneNumber: "4155550123", Total: 40, isSaveCard: true });
     expect(card.tokenize).toMatch(/^9\d+/);
     expect(card.tokenize).not.toBe("forged-token");
     expect(JSON.stringify(body)).not.toContain(CARD);

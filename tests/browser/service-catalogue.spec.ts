@@ -168,14 +168,19 @@ test.describe("the clinic's services page", () => {
   test("the provider picker, the note template and the automated intake forms", async ({ page, standIn }) => {
     const automation = sent(page, "v3UpdateDocumentAutomationTyv");
     const saves = sent(page, "v3CreateServiceAllocateTherapist");
+    // Nora is paid an amount for the service at Main Street, Lena a share.
+    await standIn.control("change", { kind: "relations", id: "rel-3", fields: { PayRate: { Type: "A", Value: 80 } } });
     await open(page);
     await openService(page, "Manual Therapy");
     await expect(page.getByTestId("service-provider-name")).toHaveText(["Nora Reyes", "Lena Okoro"]);
+    const main = page.getByTestId("allocation-location").filter({ hasText: "Main Street" });
+    await expect(main.getByTestId("allocation-provider").filter({ hasText: "Nora Reyes" }).getByTestId("allocation-rate-shown")).toHaveText("$80.00");
+    await expect(main.getByTestId("allocation-provider").filter({ hasText: "Lena Okoro" }).getByTestId("allocation-rate-shown")).toHaveText("60%");
     await page.getByTestId("service-providers-add").click();
     const picker = page.getByTestId("provider-picker");
     // Neither the administrator who does not own the clinic nor the therapist whose schedule is off.
     await expect(picker.getByTestId("provider-picker-name")).toHaveText(["Maya Okafor", "Ivo Marsh"]);
-    await expect(picker.getByTestId("provider-picker-rate")).toHaveText(["0 %", "0 %"]);
+    await expect(picker.getByTestId("provider-picker-rate")).toHaveText(["0%", "0%"]);
     await picker.getByTestId("provider-picker-cancel").click();
 
     const template = page.getByTestId("service-note-template");
@@ -257,7 +262,7 @@ test.describe("the clinic's services page", () => {
     await nora.getByTestId("allocation-rate").fill("100");
     await pastClickGuard(page);
     await nora.getByTestId("allocation-rate-edit").click();
-    await expect(nora.getByTestId("allocation-rate-shown")).toHaveText("100 %");
+    await expect(nora.getByTestId("allocation-rate-shown")).toHaveText("100%");
     expect(rates[0]).toMatchObject({ relationship: { Provider: "t-1", Location: "l-1", Service: "sv-manual", PayRate: { Value: 100, Type: "P" } } });
 
     const providers = await main.getByTestId("allocation-provider").count();

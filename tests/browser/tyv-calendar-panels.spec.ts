@@ -109,6 +109,8 @@ test.describe("the add panel", () => {
     await expect(page.getByTestId("tyv-new-email-error")).toHaveText("This e-mail address is not valid.");
     await page.getByTestId("tyv-new-email").fill("ann@example.com");
     await expect(page.getByTestId("tyv-new-email-error")).toHaveCount(0);
+    await page.getByTestId("tyv-new-phone").fill("5035550100");
+    await expect(page.getByTestId("tyv-new-phone")).toHaveValue("(503) 555-0100");
     expect(sent).toBe(0);
   });
 });

@@ -372,6 +372,14 @@ test.describe("users and roles", () => {
     await expect.poll(() => rates.length).toBe(1);
     expect(rates[0].relationship).toMatchObject({ Provider: "t-1", PayRate: { Value: 100, Type: "P" } });
     await expect(same.getByTestId("pay-rate-shown")).toHaveText("100%");
+    // An amount reads as the clinic's money.
+    await clickAgain(same.getByTestId("pay-rate-shown"));
+    await same.getByTestId("pay-rate-type").selectOption("A");
+    await same.getByTestId("pay-rate-value").fill("42.5");
+    await clickAgain(same.getByTestId("pay-rate-save"));
+    await expect.poll(() => rates.length).toBe(2);
+    expect(rates[1].relationship).toMatchObject({ Provider: "t-1", PayRate: { Value: 42.5, Type: "A" } });
+    await expect(same.getByTestId("pay-rate-shown")).toHaveText("$42.50");
   });
 
   test("a drag sends the whole active list from 0, and the reload keeps the order and the selected user", async ({ page }) => {

@@ -86,6 +86,7 @@ describe("the card check", () => {
   it.each([
     ["12207", "08", "29", false, ""],
     ["12207-1234", "08", "29", false, ""],
+    ["122071234", "08", "29", false, ""],
     ["", "08", "29", false, ""],
     ["1220", "08", "29", true, "Sorry! Please enter valid Postal code."],
     ["122070", "08", "29", true, "Sorry! Please enter valid Postal code."],

@@ -56,7 +56,8 @@ export interface CardCheckForm {
   errorPostalCode?: string;
 }
 
-const POSTAL_CODE = /^\d{5}(-\d{4})?$/;
+// The ZIP field keeps a ZIP+4 without its "-"; one typed elsewhere may carry it.
+const POSTAL_CODE = /^\d{5}(-?\d{4})?$/;
 
 /** A host whose card dialog runs every check each time and names a missing token with its own text. */
 export interface CardCheckOptions {

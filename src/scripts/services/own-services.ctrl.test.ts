@@ -4,8 +4,10 @@ import { makeServices } from "../../test-support/services-harness";
 import { errorCode } from "../core/server/error-code.const";
 import { OwnServicesCtrl, serviceValueText, validateService, type ServiceForm } from "./own-services.ctrl";
 import type { ServiceEntry } from "./service.record";
+import { moneyFunctions } from "../shared/money";
 
 const ME = "t-1";
+const money = (amount: number): string => moneyFunctions(() => ({ currencyFormat: "USD" })).formatCurrencyNumber(amount);
 const listed: ServiceEntry[] = [
   { _id: "sv-a", Name: "Dry needling", Amount: 80, Duration: 45, Owner: { _id: ME, FirstName: "Ana" }, ClinicOwner: "Y", Deleted: "Y" },
   { _id: "sv-b", Name: "Clinic eval", Amount: 120, Duration: 60 },
@@ -23,7 +25,7 @@ function setUp(handlers: Record<string, OperationHandler> = {}) {
   const h = makeServices({ http: server });
   const confirm = vi.fn((_message: string, yes: () => void) => yes());
   const wait = vi.fn(() => Promise.resolve());
-  const vm = new OwnServicesCtrl({ api: h.services.api, userId: () => ME, clientId: () => "c-1", page: () => "profile", t: (k) => k, confirm, wait });
+  const vm = new OwnServicesCtrl({ api: h.services.api, userId: () => ME, clientId: () => "c-1", page: () => "profile", t: (k) => k, money, confirm, wait });
   return { server, vm, confirm, wait };
 }
 
@@ -40,12 +42,13 @@ describe("the own-services list", () => {
   });
 
   it.each<[string, ServiceEntry, string]>([
-    ["a listed duration", { Amount: 80, Duration: 45 }, "$80, 45 minutes"],
-    ["an hour and more", { Amount: 95, Duration: 90 }, "$95, 1 hour 30 minutes"],
-    ["a duration that is no choice", { Amount: 80, Duration: 50 }, "$80"],
-    ["the amount as received", { Amount: "12.5", Duration: 60 }, "$12.5, 1 hour"],
+    ["a listed duration", { Amount: 80, Duration: 45 }, "$80.00, 45 minutes"],
+    ["an hour and more", { Amount: 1295, Duration: 90 }, "$1,295.00, 1 hour 30 minutes"],
+    ["a duration that is no choice", { Amount: 80, Duration: 50 }, "$80.00"],
+    ["an amount received as text", { Amount: "12.5", Duration: 60 }, "$12.50, 1 hour"],
+    ["no amount", { Duration: 60 }, "1 hour"],
   ])("the service text: %s", (_case, service, text) => {
-    expect(serviceValueText(service)).toBe(text);
+    expect(serviceValueText(service, money)).toBe(text);
   });
 
   it("a failed load keeps the list shown before and says it failed", async () => {

@@ -44,10 +44,12 @@ function ownerIdOf(owner: ServiceEntry["Owner"]): string | undefined {
   return undefined;
 }
 
-/** "$" and the amount as received, and the duration's text when it is one of the choices. */
-export function serviceValueText(service: ServiceEntry, durations: readonly DurationChoice[] = durationDropdown): string {
+/** The amount as the clinic's money, and the duration's text when it is one of the choices. */
+export function serviceValueText(service: ServiceEntry, money: (amount: number) => string, durations: readonly DurationChoice[] = durationDropdown): string {
   const choice = durations.find((d) => d.value === service.Duration);
-  return `$${service.Amount ?? ""}${choice ? `, ${choice.text}` : ""}`;
+  const raw = service.Amount;
+  const amount = typeof raw === "number" ? raw : typeof raw === "string" && raw.trim() !== "" ? Number(raw) : NaN;
+  return [Number.isFinite(amount) ? money(amount) : "", choice?.text ?? ""].filter((part) => part !== "").join(", ");
 }
 
 /** The amount as a price: a number of at least 0 with at most two decimals. */
@@ -74,6 +76,8 @@ export interface OwnServicesDeps {
   /** Asks the question; runs `yes` on a yes. */
   confirm: (message: string, yes: () => void) => void;
   t: (key: string) => string;
+  /** The clinic's money formatter. */
+  money: (amount: number) => string;
   signal?: AbortSignal;
   /** Waits before the form gives way to the list. */
   wait?: (ms: number) => Promise<void>;
@@ -109,7 +113,7 @@ export class OwnServicesCtrl {
       const list = Array.isArray(reply.data) ? (reply.data as ServiceEntry[]) : [];
       this.services = list.map((s) => {
         const owner = ownerIdOf(s.Owner);
-        return { ...s, isOwner: owner !== undefined && owner === me, valueStr: serviceValueText(s) };
+        return { ...s, isOwner: owner !== undefined && owner === me, valueStr: serviceValueText(s, this.deps.money) };
       });
       this.loadFailed = false;
     } catch (e) {

@@ -3,6 +3,7 @@ import { makeApi } from "../../test-support/api-harness";
 import { useStandIn } from "../../test-support/stand-in-harness";
 import { errorCode } from "../core/server/error-code.const";
 import { requestType } from "../core/server/request-type.const";
+import { moneyFunctions } from "../shared/money";
 import { OwnServicesCtrl } from "./own-services.ctrl";
 
 // The server keeps a provider's own services to that provider.
@@ -12,7 +13,7 @@ const standIn = useStandIn();
 function signedIn(token: string, userId: string) {
   const h = makeApi(standIn().url);
   h.root.token = token;
-  const vm = new OwnServicesCtrl({ api: h.api, userId: () => userId, clientId: () => "c-1", page: () => "profile", t: (k) => k, confirm: (_m, yes) => yes(), wait: () => Promise.resolve() });
+  const vm = new OwnServicesCtrl({ api: h.api, userId: () => userId, clientId: () => "c-1", page: () => "profile", t: (k) => k, money: (amount) => moneyFunctions(() => ({ currencyFormat: "USD" })).formatCurrencyNumber(amount), confirm: (_m, yes) => yes(), wait: () => Promise.resolve() });
   return { h, vm };
 }
 
@@ -24,7 +25,7 @@ describe("own services against the stand-in", () => {
     Object.assign(admin.vm.serviceClone!, { Name: "Dry needling", Amount: "70", Duration: 45 });
     await admin.vm.saveService();
     const mine = admin.vm.services.find((s) => s.Name === "Dry needling");
-    expect(mine).toMatchObject({ isOwner: true, valueStr: "$70, 45 minutes", ClinicOwner: "N", Deleted: "N" });
+    expect(mine).toMatchObject({ isOwner: true, valueStr: "$70.00, 45 minutes", ClinicOwner: "N", Deleted: "N" });
 
     const desk = signedIn("sample-reception-token", "u-jordan-1");
     await desk.vm.gotoServices();

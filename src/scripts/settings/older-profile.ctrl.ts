@@ -83,7 +83,7 @@ export class OlderProfileCtrl {
     const writeLoginData = commonService.setLoginData.bind(commonService);
     const alert = (text: string) => void messageAlert.openMessage(text);
     // A view model of its own: the screen's view model keeps class instances raw.
-    this.ownServices = createVm(new OwnServicesCtrl({ api: services.api, userId: () => root.userId, clientId: () => root.clientId, page, t, signal: cleaner.signal, confirm }));
+    this.ownServices = createVm(new OwnServicesCtrl({ api: services.api, userId: () => root.userId, clientId: () => root.clientId, page, t, money: (amount) => String(root.formatCurrencyNumber(amount)), signal: cleaner.signal, confirm }));
     this.appointmentTemplates = createVm(
       new AppointmentTemplatesCtrl({
         api: services.api,

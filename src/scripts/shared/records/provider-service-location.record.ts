@@ -51,3 +51,9 @@ export interface AllocateDataChanged {
   providerIdRemoved?: Id;
   isRemove?: boolean;
 }
+
+/** A pay rate as it reads: a share as "80%", an amount as the clinic's money. */
+export function payRateText(rate: unknown, type: string | null | undefined, money: (amount: number) => string): string {
+  const value = Number(rate) || 0;
+  return type === "P" ? `${value}%` : money(value);
+}
