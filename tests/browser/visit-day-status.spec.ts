@@ -243,7 +243,7 @@ test.describe("a cancelled visit and a no-show, as the clinic holds them", () =>
     return tip;
   }
 
-  /** "MM/DD/YY at h:mm A" of the instant the stand-in wrote on the visit, in the clinic's time. */
+  /** "MM/DD/YY at hh:mm A" of the instant the stand-in wrote on the visit, in the clinic's time. */
   async function writtenAt(standIn: { url: string }, id: string): Promise<string> {
     const res = await fetch(`${standIn.url}api/v4GetAppointmentById`, { method: "POST", headers: { "Content-Type": "application/json" }, body: JSON.stringify({ token: "sample-admin-token", currentPlatform: "web", appointmentId: id }) });
     const at = ((await res.json()) as { data: { last_update_date: string } }).data.last_update_date;
