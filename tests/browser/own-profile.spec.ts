@@ -87,7 +87,7 @@ test.describe("My profile's patient sections", () => {
     await expect(sources.getByTestId("own-source")).toHaveText(["Lakeside Clinic flyer · Lakeside", "A friend"]);
 
     const referring = page.getByTestId("section-ReferringProvider");
-    await expect(referring.getByTestId("own-referring-provider")).toHaveText(["Lena Cho · 6085550150", "Omar Haddad · 6085550151"]);
+    await expect(referring.getByTestId("own-referring-provider")).toHaveText(["Lena Cho · +1 (608) 555-0150", "Omar Haddad · +1 (608) 555-0151"]);
     await referring.getByTestId("referring-edit").click();
     const lena = referring.getByTestId("referring-entry").filter({ hasText: "Lena Cho" });
     await lena.getByTestId("referring-Phone").locator("input").fill("6085550199");
@@ -103,7 +103,7 @@ test.describe("My profile's patient sections", () => {
       ["own-rpl-2", true],
     ]);
     await page.reload();
-    await expect(page.getByTestId("section-ReferringProvider").getByTestId("own-referring-provider")).toHaveText(["Lena Cho · 6085550199"]);
+    await expect(page.getByTestId("section-ReferringProvider").getByTestId("own-referring-provider")).toHaveText(["Lena Cho · +1 (608) 555-0199"]);
   });
 
   test("a dependant added and saved shows in the section and reaches the server; the saved one stays", async ({ page, standIn }) => {
