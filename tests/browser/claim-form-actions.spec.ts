@@ -274,6 +274,12 @@ test.describe("payers", () => {
     await page.getByTestId("claim-manage-designated").click();
     const popup = page.getByTestId("manage-insurance");
     await expect(popup.getByTestId("manage-insurance-place")).toHaveAttribute("data-place", "primary");
+    // Each line's charges are the form's, read as the clinic's money; the total follows what is typed.
+    const formCharges = (await page.locator('[data-testid^="claim-line-charges-"]').allTextContents()).filter((c) => c !== "");
+    expect(formCharges.length).toBeGreaterThan(0);
+    await expect(popup.locator('[data-testid^="manage-insurance-charges-"]')).toHaveText(formCharges.map((c) => Number(c).toLocaleString("en-US", { style: "currency", currency: "USD" })));
+    await popup.getByTestId("manage-insurance-prior-payment").fill("1234.5");
+    await expect(popup.getByTestId("manage-insurance-total")).toHaveText("$1,234.50");
     await popup.getByTestId("manage-insurance-destination").click();
     await expect(popup.getByTestId("manage-insurance-destination")).toBeChecked();
     await popup.getByTestId("manage-insurance-done").click();

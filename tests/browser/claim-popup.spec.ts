@@ -74,6 +74,10 @@ test.describe("with a patient and a note", () => {
     // Payer choices: active ones only, labelled by insured id and payer; no self-pay, none without an insured id.
     expect(await optionTexts(page, "popup-claim-primary-payer")).toEqual(["No payer", "NWBOB01 - Northwind Health Plan", "NWBOB02 - Northwind Health Plan", "XX77"]);
     expect(await optionTexts(page, "popup-claim-archived-primary-payer")).toEqual(["Archived policies", "BCOLD7 - Bayside Care", "LMOLD8 - Lakeside Mutual"]);
+    // Phones show in the clinic's form: Bob's stored "3105550190", and a clinic phone as it is typed.
+    await expect(page.getByTestId("popup-claim-patient-phone")).toHaveValue("(310) 555-0190");
+    await page.getByTestId("popup-claim-clinic-phone").fill("3105550142");
+    await expect(page.getByTestId("popup-claim-clinic-phone")).toHaveValue("(310) 555-0142");
     // A "Self" payer takes the patient's address.
     await expect(page.getByTestId("popup-claim-insured-address")).toHaveValue("9 Elm Court");
     // The note's secondary policy is gone: empty payer, "yes", and the message names the note's payer as text.

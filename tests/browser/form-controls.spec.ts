@@ -180,8 +180,11 @@ test.describe("the card-on-file section", () => {
     await expect(card.getByTestId("card-info-address").locator("input")).toHaveValue("12 Harbor Road");
     await expect(card.getByTestId("card-info-postal").locator("input")).toHaveValue("94110");
     await expect(card.getByTestId("card-type")).toHaveText("Visa");
+    // A ZIP+4 shows its dash and is kept as digits.
+    await card.getByTestId("card-info-postal").locator("input").fill("941101234");
+    await expect(card.getByTestId("card-info-postal").locator("input")).toHaveValue("94110-1234");
     const record = (await state(page, "card")).CardInfo as Record<string, unknown>;
-    expect(record).toMatchObject({ expiredMonth: "01", expiredYear: "30", expiry: "0130", agreeSaveCardOnFile: true });
+    expect(record).toMatchObject({ expiredMonth: "01", expiredYear: "30", expiry: "0130", agreeSaveCardOnFile: true, postalCode: "941101234" });
 
     const frame = card.getByTestId("card-info-frame");
     await expect(frame).toHaveAttribute("src", /itoke\/ajax-tokenizer\.html/);

@@ -426,6 +426,22 @@ test.describe("masks", () => {
     await expect(value(page, "zip-value")).toHaveText("string:9876543");
   });
 
+  test("the screens' phone and ZIP field shows the clinic's form while typed and keeps the digits", async ({ page }) => {
+    await openGallery(page);
+    const cases: Array<[string, string, string, string, string]> = [
+      ["Phone as the screens write it", "clinic-phone-value", "3105550142", "(310) 555-0142", "3105550142"],
+      ["ZIP code as the screens write it", "clinic-zip-value", "904051234", "90405-1234", "904051234"],
+      ["ZIP code as the screens write it", "clinic-zip-value", "90405", "90405", "90405"],
+    ];
+    for (const [label, output, typed, shown, kept] of cases) {
+      const input = field(page, label);
+      await input.fill("");
+      await input.pressSequentially(typed);
+      await expect(input).toHaveValue(shown);
+      await expect(value(page, output)).toHaveText(kept);
+    }
+  });
+
   test("a clear button empties the field, and autofill is switched off where asked", async ({ page }) => {
     await openGallery(page);
     const nickname = field(page, "Nickname");

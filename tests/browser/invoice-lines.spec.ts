@@ -11,6 +11,9 @@ import { pastClickGuard } from "./support/click-guard";
 // pkg-extra-1 and membership mem-extra-1.
 
 
+/** An amount as the clinic's money reads it. */
+const usd = (amount: number): string => amount.toLocaleString("en-US", { style: "currency", currency: "USD" });
+
 async function openCheckout(page: Page, path = "/checkout_invoice/p-desk-1/appt-desk-1"): Promise<void> {
   await storeSession(page, ADMIN);
   await page.goto(path);
@@ -29,7 +32,7 @@ test.describe("the invoice editor's lines, inventory and note", () => {
     await expect
       .poll(async () => {
         const total = (await page.getByTestId("cpt-total").textContent()) ?? "";
-        return total.includes((2 * (await priceOf())).toFixed(2));
+        return total === `Total CPT charges ${usd(2 * (await priceOf()))}`;
       })
       .toBe(true);
 
@@ -47,23 +50,23 @@ test.describe("the invoice editor's lines, inventory and note", () => {
     await expect(lines.nth(1).getByTestId("cpt-line-units")).toHaveValue("0");
     // a 0-unit line adds nothing
     const price = await priceOf();
-    await expect(page.getByTestId("cpt-total")).toContainText((2 * price).toFixed(2));
+    await expect(page.getByTestId("cpt-total")).toHaveText(`Total CPT charges ${usd(2 * price)}`);
     await expect(page.getByTestId("cpt-units-warning")).toBeVisible();
 
     // units that are not a number count nothing and mark the line
     await lines.nth(0).getByTestId("cpt-line-units").fill("abc");
     await lines.nth(0).getByTestId("cpt-line-units").press("Tab");
-    await expect(page.getByTestId("cpt-total")).toContainText(" 0.00");
+    await expect(page.getByTestId("cpt-total")).toHaveText("Total CPT charges $0.00");
     await expect(lines.nth(0).getByTestId("cpt-line-units")).toHaveAttribute("aria-invalid", "true");
     await lines.nth(0).getByTestId("cpt-line-units").fill("3");
     await lines.nth(0).getByTestId("cpt-line-units").press("Tab");
-    await expect(page.getByTestId("cpt-total")).toContainText((3 * price).toFixed(2));
+    await expect(page.getByTestId("cpt-total")).toHaveText(`Total CPT charges ${usd(3 * price)}`);
 
     await lines.nth(1).getByTestId("cpt-line-remove").click();
     await pastClickGuard(page);
     await lines.nth(0).getByTestId("cpt-line-remove").click();
     await expect(lines).toHaveCount(0);
-    await expect(page.getByTestId("cpt-total")).toContainText(" 0.00");
+    await expect(page.getByTestId("cpt-total")).toHaveText("Total CPT charges $0.00");
   });
 
   test("the inventory picker pages 20 at a time and never lists an item already on the invoice", async ({ page, standIn }) => {

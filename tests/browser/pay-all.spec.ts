@@ -282,7 +282,9 @@ test.describe("pay-all dialog", () => {
       await page.getByTestId("pay-all-card-year").click();
       await page.getByRole("option", { name: nextYear, exact: true }).click();
       await page.getByTestId("pay-all-card-cvv").locator("input").fill("123");
-      await page.getByTestId("pay-all-card-postal").locator("input").fill("94110");
+      // A ZIP+4 shows its dash and goes as digits.
+      await page.getByTestId("pay-all-card-postal").locator("input").fill("941101234");
+      await expect(page.getByTestId("pay-all-card-postal").locator("input")).toHaveValue("94110-1234");
       await pastClickGuard(page, page.getByTestId("pay-all-make-payment"));
       await page.getByTestId("pay-all-make-payment").dblclick();
       await expect(message(page).getByTestId("popup-text")).toContainText("$80.00 was paid.");
@@ -290,7 +292,7 @@ test.describe("pay-all dialog", () => {
       expect(s.counts.v4PaymentAllInvoice).toBe(1);
       const body = s.lastBodies.v4PaymentAllInvoice as { paymentMethod: string; paymentInfo: Record<string, unknown> };
       expect(body.paymentMethod).toBe("KeyInCC");
-      expect(body.paymentInfo).toMatchObject({ cardExpire: `05${nextYear.slice(-2)}`, cvv2: "123", amount: 80, method: "CREDIT_CARD_ON_FORM", postalCode: "94110" });
+      expect(body.paymentInfo).toMatchObject({ cardExpire: `05${nextYear.slice(-2)}`, cvv2: "123", amount: 80, method: "CREDIT_CARD_ON_FORM", postalCode: "941101234" });
       expect(body.paymentInfo.tokenize).toMatch(/^9\d+/);
       expect(JSON.stringify(body)).not.toContain(CARD);
     });

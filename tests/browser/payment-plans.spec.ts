@@ -54,6 +54,8 @@ test.describe("payment plan of an invoice", () => {
     await expect(dialog.getByTestId("payment-plan-template")).toHaveValue("ppt-plan-2");
     await expect(dialog.getByTestId("payment-plan-row-date")).toHaveText(["03/10/2026", "04/10/2026", "05/10/2026"]);
     expect(await amounts(dialog)).toEqual(["33.33", "33.33", "33.34"]);
+    // The invoice's charges read as the clinic's money; the installments' boxes hold bare amounts to type in.
+    await expect(dialog.getByTestId("payment-plan-total")).toHaveText("Total $100.00");
 
     // Bad input is named and nothing is sent.
     await typeInto(dialog.getByTestId("payment-plan-count"), "abc");

@@ -170,9 +170,12 @@ test.describe("the clinic's services page", () => {
     const saves = sent(page, "v3CreateServiceAllocateTherapist");
     // Nora is paid an amount for the service at Main Street, Lena a share.
     await standIn.control("change", { kind: "relations", id: "rel-3", fields: { PayRate: { Type: "A", Value: 80 } } });
+    // The providers list reads the rate the service itself holds for a provider; one it holds none for reads 0%.
+    await standIn.control("change", { kind: "services", id: "sv-manual", fields: { AllocatedValue: [{ TherapistId: "t-1", PayRate: 45, PayRateType: "A" }] } });
     await open(page);
     await openService(page, "Manual Therapy");
     await expect(page.getByTestId("service-provider-name")).toHaveText(["Nora Reyes", "Lena Okoro"]);
+    await expect(page.getByTestId("service-provider-rate")).toHaveText(["$45.00", "0%"]);
     const main = page.getByTestId("allocation-location").filter({ hasText: "Main Street" });
     await expect(main.getByTestId("allocation-provider").filter({ hasText: "Nora Reyes" }).getByTestId("allocation-rate-shown")).toHaveText("$80.00");
     await expect(main.getByTestId("allocation-provider").filter({ hasText: "Lena Okoro" }).getByTestId("allocation-rate-shown")).toHaveText("60%");

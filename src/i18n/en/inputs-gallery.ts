@@ -26,6 +26,8 @@ export default {
   "Gallery.InputsEin": "EIN",
   "Gallery.InputsZipCountry": "Zip country",
   "Gallery.InputsZip": "Zip code",
+  "Gallery.InputsClinicPhone": "Phone as the screens write it",
+  "Gallery.InputsClinicZip": "ZIP code as the screens write it",
   "Gallery.InputsNickname": "Nickname",
   "Gallery.InputsSearch": "Search",
   "Gallery.InputsNormalized": "Normalized",

@@ -3,6 +3,7 @@ import { escapeHtml } from "../../platform/html/html-escape";
 import {
   CardTokenState,
   CREDIT_CARD_ON_FORM,
+  isCardPostalCode,
   listMonth,
   listYear,
   payAllSwipe,
@@ -62,8 +63,6 @@ export const TITLE_TYPE_AFTER_PAYMENT = { NOTICE: "NOTICE", CONFIRM: "CONFIRM" }
 
 /** The card-entry types a card payment names. */
 const CARD_TYPE: Record<string, string> = { KeyInCC: CREDIT_CARD_ON_FORM, KeyOnFile: "CREDIT_CARD_ON_FILE", SwipeCC: "CREDIT_CARD_SWIPE" };
-
-const POSTAL_CODE = /^\d{5}(-\d{4})?$/;
 
 /** The card processor's part of the root the keyed step reads. */
 interface CardRoot {
@@ -299,7 +298,7 @@ export class PayAllMethodCtrl {
     info.errorInputCreditCard = !info.tokenize || !!this.token.tokenize?.validationError;
     info.errorCVV2 = !info.cvv2;
     info.errorExpirationDate = !info.expiredMonth || !info.expiredYear;
-    info.errorPostalCode = !!info.postalCode && !POSTAL_CODE.test(info.postalCode);
+    info.errorPostalCode = !!info.postalCode && !isCardPostalCode(info.postalCode);
     return info.errorInputCreditCard || info.errorCVV2 || info.errorExpirationDate || info.errorPostalCode;
   }
 

@@ -59,6 +59,11 @@ export interface CardCheckForm {
 // The ZIP field keeps a ZIP+4 without its "-"; one typed elsewhere may carry it.
 const POSTAL_CODE = /^\d{5}(-?\d{4})?$/;
 
+/** A card's postal code as the processor takes it: a ZIP code, or a ZIP+4 with or without its "-". */
+export function isCardPostalCode(text: string): boolean {
+  return POSTAL_CODE.test(text);
+}
+
 /** A host whose card dialog runs every check each time and names a missing token with its own text. */
 export interface CardCheckOptions {
   allChecks: true;
@@ -162,7 +167,7 @@ export class CardTokenState {
     }
     form.errorExpirationDate = "";
     const postal = form.PostalCode ?? "";
-    if (postal !== "" && !POSTAL_CODE.test(postal)) {
+    if (postal !== "" && !isCardPostalCode(postal)) {
       form.errorPostalCode = CARD_CHECK_TEXT.postalCode;
       return true;
     }
@@ -178,7 +183,7 @@ export class CardTokenState {
     const year = form.ExpiredYear;
     form.errorExpirationDate = !month || month === "Month" || !year || year === "Year" ? CARD_CHECK_TEXT.expiryEmpty : "";
     const postal = form.PostalCode ?? "";
-    form.errorPostalCode = postal !== "" && !POSTAL_CODE.test(postal) ? CARD_CHECK_TEXT.postalCode : "";
+    form.errorPostalCode = postal !== "" && !isCardPostalCode(postal) ? CARD_CHECK_TEXT.postalCode : "";
     return form.errorCreditCard !== "" || form.errorExpirationDate !== "" || form.errorPostalCode !== "";
   }
 }

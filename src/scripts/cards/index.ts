@@ -2,7 +2,7 @@
 export { cardsStartup } from "./cards.startup";
 export { listMonth, listYear, makeListYear, type PickerEntry } from "./card-expiry.const";
 export { acceptedProcessorBase, CardConnectHost, cardConnectAddresses, processorOrigin, tokenizevalueCardInfo, type CardConnectAddresses } from "./card-connect-host";
-export { CardTokenState, readTokenizerMessage, type CardCheckForm, type CardCheckOptions, type TokenizerMessage, type WindowMessageLike } from "./card-token.state";
+export { CardTokenState, isCardPostalCode, readTokenizerMessage, type CardCheckForm, type CardCheckOptions, type TokenizerMessage, type WindowMessageLike } from "./card-token.state";
 export { requestSwipeToken, swipeTokenizerAddress, tokenOfSwipeReply, type SwipeCapture } from "./swipe-tokenizer";
 export {
   CANNOT_STORE_CARD,

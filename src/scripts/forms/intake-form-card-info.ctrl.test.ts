@@ -68,6 +68,7 @@ describe("a new card", () => {
   it.each([
     ["12345", null],
     ["12345-6789", null],
+    ["123456789", null],
     ["", null],
     ["1234", "Sorry! Please enter valid Postal code."],
     ["123456", "Sorry! Please enter valid Postal code."],

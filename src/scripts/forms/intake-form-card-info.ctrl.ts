@@ -1,5 +1,5 @@
 import type { Clock } from "../../platform/clock/clock";
-import { listMonth, listYear, processorOrigin, readTokenizerMessage, tokenizevalueCardInfo, type PickerEntry, type WindowMessageLike } from "../cards";
+import { isCardPostalCode, listMonth, listYear, processorOrigin, readTokenizerMessage, tokenizevalueCardInfo, type PickerEntry, type WindowMessageLike } from "../cards";
 import type { AppType } from "../core/app-type.const";
 import type { ApiCaller } from "../core/server/api-types";
 import { requestType } from "../core/server/request-type.const";
@@ -32,8 +32,6 @@ export function cardTypeOfToken(token: string | null | undefined): string | null
   if (!token) return null;
   return CARD_TYPES[token.charAt(1)] ?? null;
 }
-
-export const POSTAL_CODE = /^\d{5}(-\d{4})?$/;
 
 /** The fields the user can edit; a late server fill leaves those the user touched. */
 export type CardField = "expiry" | "name" | "address" | "postalCode";
@@ -253,7 +251,7 @@ export class IntakeFormCardInfoCtrl {
       card.errorExpirationDate = "Expiration Date cannot be empty";
       error = true;
     } else card.errorExpirationDate = null;
-    if (card.postalCode && !POSTAL_CODE.test(card.postalCode)) {
+    if (card.postalCode && !isCardPostalCode(card.postalCode)) {
       card.errorPostalCode = "Sorry! Please enter valid Postal code.";
       error = true;
     } else card.errorPostalCode = null;

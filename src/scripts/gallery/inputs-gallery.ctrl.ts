@@ -43,6 +43,9 @@ export class InputsGalleryCtrl {
   ein: string | null = "";
   zip: string | null = "";
   zipCountry = "Canada";
+  // The screens' own phone and ZIP field keeps digits.
+  clinicPhone = "";
+  clinicZip = "";
   nickname: string | null = "Kiwi";
   password = "";
   clinicId = "KVA-20431";
