@@ -193,7 +193,8 @@ test.describe("users and roles", () => {
     await expect(page.getByTestId("user-first-name").locator("input")).toHaveValue("Bo");
     // The administrator's sign-in name is taken too, and nothing is saved.
     await page.getByTestId("user-username").locator("input").fill("maya.okafor");
-    await page.getByTestId("user-save").click();
+    // A second press of Save right after the first is the double press the page drops.
+    await clickAgain(page.getByTestId("user-save"));
     await expect(popup(page)).toContainText("maya.okafor is not available!");
     await popup(page).getByRole("button", { name: "OK" }).click();
     await expect(row(page, "Bo Hale")).toHaveCount(0);
