@@ -13,13 +13,15 @@ describe("the sample clinic's claim list", () => {
     await standIn().control("reset", { today: "2026-03-02" });
     const first = await page({});
     expect([first.total, first.pageIndex, first.docs.length]).toEqual([40, 1, 10]);
-    expect(first.docs[0]).toMatchObject({ _id: "cl-list-draft", PatientName: "Nadia Brooks", InvoiceCode: "INV-1111", TreatmentNoteNo: "Evaluation - right shoulder", Charges: 210, RemainingBalance: 210, OriginalClaimType: "CMS1500" });
+    expect(first.docs[0]).toMatchObject({ _id: "cl-list-draft", PatientName: "Nadia Brooks", InvoiceCode: "INV-1111", TreatmentNoteNo: "Evaluation - right shoulder", Charges: 210, OriginalClaimType: "CMS1500" });
     const last = await page({ pageIndex: 4 });
     expect(last.docs).toHaveLength(10);
     // the claims without a creation day come last, descending or not
     expect(last.docs.map((d) => d.CreatedDate === null)).toEqual([false, false, true, true, true, true, true, true, true, true]);
-    const crossover = (await page({ pageSize: 50 })).docs.find((d) => d._id === "cl-list-crossover");
-    expect(crossover?.RemainingBalance).toBe(-1);
+    // what is still owed is the invoice's balance, whatever the claim's charges or box 29 say:
+    // every claim of INV-1111 (lines of $270, $25 paid) owes its $245
+    const all = (await page({ pageSize: 50 })).docs.filter((d) => d.InvoiceId === "inv-cl-11");
+    expect(new Set(all.map((d) => d.RemainingBalance))).toEqual(new Set([245]));
   });
 
   it("with only the ids, every match in list order whatever the paging says; the sort follows the asked column", async () => {

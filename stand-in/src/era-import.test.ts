@@ -30,7 +30,7 @@ describe("the 835 import", () => {
     await standIn().control("reset");
   });
 
-  it("makes the remittance of the file's payer and payment, its remit details matched to the clinic's claims; its payment posts on the claim's invoice", async () => {
+  it("makes the remittance of the file's payer and payment, its remit details matched to the clinic's claims; what it pays and writes off posts on the claim's invoice", async () => {
     const before = await balance("clm-post-1");
     expect((await importing(file("march.835", era835(PAYMENT, [PAID, UNKNOWN])))).data).toEqual({ accepted: 1 });
     const [row] = await remittances();
@@ -59,7 +59,9 @@ describe("the 835 import", () => {
 
     const posted = await call("v4AutoReconcileRemitClaim", { remitPaymentId: row._id, remitDetailNo: "CLM-POST-1" });
     expect(posted.data).toMatchObject({ reconciled: 1 });
-    expect(await balance("clm-post-1")).toBe(before - 85);
+    // paid 85, CO-45 5 written off: the invoice owes the patient's 10
+    expect(before).toBe(100);
+    expect(await balance("clm-post-1")).toBe(10);
   });
 
   it("counts a file it cannot read, or a payment already imported, as failed and makes nothing of it", async () => {

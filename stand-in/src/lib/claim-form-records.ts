@@ -1,6 +1,7 @@
 import { changedSources, rebuildClaim } from "./clinic/claim-sources";
 import { settingWithoutSecrets } from "./clinic-secrets";
 import { referralRecord, referringClinicView } from "./referral-store";
+import { claimRelateds } from "./claim-relateds";
 import { errorCode, Refusal, type SessionRecord } from "./operation";
 import { area, clinic, invoiceFigures, isVoided, type ClaimRecord, type Id, type NoteRecord, type PatientRecord, type StoredRecord } from "./store";
 
@@ -62,7 +63,7 @@ export function claimView(claim: ClaimRecord): Json {
   // A clinic that reloads claims by itself has the unedited fields built again; the notice tells what changed.
   if (auto === true && changed.length > 0) rebuildClaim(clinic(), claim, true);
   const { Client: _client, Patient: _patient, SourceSnapshot: _sources, BuiltFields: _built, ...fields } = copy(claim) as Json;
-  return { ...fields, ReloadInfos: { hasChange: changed.length > 0, fieldsChange: changed }, ...(auto === undefined ? {} : { IsAutoReloadClaimData: auto }) };
+  return { ...fields, Relateds: claimRelateds(claim as ClaimRecord & Json), ReloadInfos: { hasChange: changed.length > 0, fieldsChange: changed }, ...(auto === undefined ? {} : { IsAutoReloadClaimData: auto }) };
 }
 
 /** A note of the store by id. */

@@ -88,10 +88,20 @@ export function recurringView(m: MembershipRecord): Json {
   return { _id: m._id, Invoice: m.Invoice, StopDate: m.StopDate ?? null, Billing: copy(m.Billing), MembershipsData: copy(m.MembershipsData) };
 }
 
+/** The payer an insurer's payment names, by id, as the client reads it: with the payer's name. */
+function payerOfTransaction(payer: unknown): Json | undefined {
+  const id = payer && typeof payer === "object" ? (payer as Json)._id : payer;
+  if (typeof id !== "string" || id === "") return undefined;
+  return { _id: id, PayerName: clinic().payers.get(id)?.PayerName ?? "" };
+}
+
 /** The transactions with the balance before and after each, as the client lists them. */
 function transactionsView(inv: InvoiceRecord): Json[] {
   const { steps } = invoiceFigures(inv);
-  return (inv.Transactions ?? []).map((t) => ({ ...copy(t), ...(steps[t._id] ?? {}) }));
+  return (inv.Transactions ?? []).map((t) => {
+    const payer = payerOfTransaction(t.Payer);
+    return { ...copy(t), ...(payer ? { Payer: payer } : {}), ...(steps[t._id] ?? {}) };
+  });
 }
 
 /**
