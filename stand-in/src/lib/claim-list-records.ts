@@ -3,7 +3,7 @@ import { claimNoteRecord } from "./claim-form-records";
 import { clinic, type ClaimRecord } from "./store";
 import { patientBrief } from "./invoice-records";
 import { remitDetailsOfClaim } from "./insurer-remits";
-import { claimFigures } from "./claim-money";
+import { billedSlot, claimFigures } from "./claim-money";
 
 /**
  * The clinic's claims as the claim list shows them: each claim with its patient's name, its
@@ -33,9 +33,7 @@ export function claimListItem(claim: ClaimRecord & Json): Json {
   const invoice = db.invoices.get(claim.Invoice);
   const note = claim.TreatmentNote ? claimNoteRecord(claim.TreatmentNote) : undefined;
   const payers = (claim.PayerInformation ?? {}) as Json;
-  const primary = (payers.PrimaryPayer ?? {}) as Json;
-  // the payer the claim is billed to: the slot marked as its destination, else the primary
-  const billed = (["PrimaryPayer", "SecondaryPayer", "TertiaryPayer"].map((k) => payers[k] as Json | undefined).find((p) => p?.IsMakeDestination === true) ?? primary) as Json;
+  const billed = billedSlot(claim);
   const money = claimFigures(claim);
   const remits = remitDetailsOfClaim(claim._id, claim.Client).map((d) => ({ _id: d._id, InvoiceCode: text(db.invoices.get(d.Invoice ?? claim.Invoice)?.InvoiceCode), ClaimId: claim._id }));
   return {

@@ -52,14 +52,40 @@ function patientShareCents(d: Json): number {
 
 const POSTED = new Set(["RECONCILED", "AUTO-RECONCILED"]);
 
+/** The payer slot a claim is billed to: the one marked as its destination, else the primary. */
+export function billedSlot(claim: ClaimRecord & Json): Json {
+  const slots = (claim.PayerInformation ?? {}) as Json;
+  const marked = ["PrimaryPayer", "SecondaryPayer", "TertiaryPayer"].map((k) => slots[k] as Json | undefined).find((p) => p?.IsMakeDestination === true);
+  return (marked ?? slots.PrimaryPayer ?? {}) as Json;
+}
+
+/** The clinic payer a claim is billed to: its billed slot's policy's payer, else the slot's own id. */
+function billedPayer(claim: ClaimRecord & Json): string {
+  const slot = billedSlot(claim);
+  return idOf(clinic().policies.get(text(slot.PatientInsurancePayerId))?.PayerID) || idOf(slot.PayerID);
+}
+
+/**
+ * Whether an insurer's payment posted for no claim is the claim's: the claim is the one live
+ * claim of its invoice billed to the payer that paid (to any payer, when the payment names none).
+ */
+function unclaimedPaymentOf(tx: InvoiceTransaction, claim: ClaimRecord & Json, inv: InvoiceRecord): boolean {
+  if (tx.TransactionType !== "Payment" || tx.PaymentFrom !== "Insurance") return false;
+  const payer = insurerPayerOf(tx);
+  const candidates = clinic().claims.where((c) => c.Invoice === inv._id && c.Status !== "DELETED" && (!payer || billedPayer(c as ClaimRecord & Json) === payer));
+  return candidates.length === 1 && candidates[0]._id === claim._id;
+}
+
 export function claimFigures(claim: ClaimRecord & Json): ClaimFigures {
   const charges = typeof claim.TotalCharges === "number" && Number.isFinite(claim.TotalCharges) ? claim.TotalCharges : null;
   const invoice = claim.Invoice ? clinic().invoices.get(claim.Invoice) : undefined;
   let paid = 0;
   let adjusted = 0;
   for (const tx of invoice?.Transactions ?? []) {
-    // only what was posted for the claim (by a remittance or an EOB naming it) is the claim's
-    if (transactionClaim(tx) !== claim._id) continue;
+    // what was posted for the claim (by a remittance or an EOB naming it), or an insurer's payment
+    // posted for no claim that can only be this claim's
+    const owner = transactionClaim(tx);
+    if (owner ? owner !== claim._id : !unclaimedPaymentOf(tx, claim, invoice!)) continue;
     if (tx.TransactionType === "Payment" && tx.PaymentFrom === "Insurance") paid += isRefund(tx) ? -toCents(tx.TransactionAmount) : toCents(tx.TransactionAmount);
     else if (tx.TransactionType === "Adjustment") adjusted += toCents(tx.TransactionAmount);
   }

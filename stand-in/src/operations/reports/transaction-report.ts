@@ -2,6 +2,7 @@ import dayjs from "dayjs";
 import timezone from "dayjs/plugin/timezone";
 import utc from "dayjs/plugin/utc";
 import { clinic, type InvoiceRecord, type InvoiceTransaction } from "../../lib/store";
+import { insurerPayerOf, payingPolicyType } from "../../lib/claim-money";
 import { CSV, keepMadeFile, SPREADSHEET } from "../../lib/made-files";
 import { operation } from "../../lib/operation";
 import { inRange, text } from "../../lib/report-ranges";
@@ -21,9 +22,9 @@ const round2 = (v: number): number => Math.round(v * 100) / 100;
 
 const allows = (filter: unknown, value: string): boolean => !Array.isArray(filter) || filter.length === 0 || filter.map(String).includes(value);
 
-/** Who paid: the insurer's place, else what the patient's payment was for. */
+/** Who paid: the patient's policy that paid an insurer's payment, else what the patient's payment was for. */
 function payerType(tx: InvoiceTransaction, invoice: InvoiceRecord): string {
-  if (tx.PaymentFrom === "Insurance") return text(invoice.CurrentResponsibility) || "Primary";
+  if (tx.PaymentFrom === "Insurance") return payingPolicyType(tx, invoice);
   if (tx.PaymentFor === "Copay") return "PatientCopay";
   if (tx.PaymentFor === "Coinsurance") return "PatientCoinsurance";
   if (tx.PaymentFor === "Service") return "PatientService";
@@ -78,7 +79,7 @@ function transactions(params: Json, clinicId: string) {
       if (!allows(filter.Methods, method)) continue;
       const maker = text(tx.CreatedBy) || text((tx.CreatedBy as Json | undefined)?._id);
       // An insurer's payment pays the service.
-      if (!allows(filter.Makers, maker) || !allows(filter.Payers, text(tx.Payer)) || !allows(filter.PaymentFor, text(tx.PaymentFor) || "Service")) continue;
+      if (!allows(filter.Makers, maker) || !allows(filter.Payers, tx.PaymentFrom === "Insurance" ? insurerPayerOf(tx) : invoice.Patient) || !allows(filter.PaymentFor, text(tx.PaymentFor) || "Service")) continue;
       const local = dayjs(when).tz(zone);
       const week = local.startOf("day").subtract(local.day(), "day");
       const [key, name, order] =
