@@ -45,6 +45,29 @@ describe("the sample clinic's claim list", () => {
     expect((await remitsOf())("cl-list-draft")).toEqual(["rd-era-06"]);
   });
 
+  it("a claim sent to the secondary payer is listed under that payer, and its filter follows it", async () => {
+    await standIn().control("reset");
+    await standIn().seed({
+      policies: [{ _id: "pol-cl-sec", Patient: "p-11", PolicyType: "Secondary", PayerID: "payer-3" }],
+      claims: [
+        {
+          _id: "cl-list-secondary",
+          Client: "c-1",
+          Patient: "p-11",
+          Invoice: "inv-cl-11",
+          ClaimType: "ELECTRONIC_CLAIM",
+          Status: "DRAFT",
+          PayerInformation: { PrimaryPayer: { PatientInsurancePayerId: "pp-11-1", PayerName: "Northwind Health Plan" }, SecondaryPayer: { PatientInsurancePayerId: "pol-cl-sec", PayerName: "Lakeside Mutual", IsMakeDestination: true } },
+        },
+      ],
+    });
+    const row = (await page({ pageSize: 50 })).docs.find((d) => d._id === "cl-list-secondary");
+    expect(row).toMatchObject({ PayerName: "Lakeside Mutual" });
+    const byPayer = await page({ pageSize: 50, searchCriteria: { viewData: { filters: { DesignatedPayer: { Key: "DesignatedPayer", Value: ["payer-3"] } } } } });
+    expect(byPayer.docs.map((d) => d._id)).toContain("cl-list-secondary");
+    expect(byPayer.docs.map((d) => d._id)).not.toContain("cl-list-draft");
+  });
+
   it("another clinic's user lists none of these; the list's preference is stored for the user", async () => {
     const other = (await call(LIST, { token: "insurance-off-admin-token", searchCriteria: {}, pageSize: 10, pageIndex: 1 })).data as { total: number };
     expect(other.total).toBe(0);

@@ -86,7 +86,9 @@ export const CompleteClaim = operation("v4CompleteClaim", (params) => {
   writeBack(s, input, keys);
   let claim: ClaimRecord;
   if (input.ClaimType === "CMS1500") {
-    claim = storeClaim(s, input, "FINISHED", "Finished");
+    // a finished paper claim has its number, as an electronic one has once sent
+    const held = input._id ? text((claimOfClinic(s, input._id) as Json).ClaimId) : "";
+    claim = storeClaim(s, input, "FINISHED", "Finished", held ? {} : { ClaimId: `CMS-${nowMs().toString(36).toUpperCase()}` });
     claim = clinic().claims.update(claim._id, { ClaimPDFUrl: `api/v4ViewPDF1500FormTyv?type=view&pathPDFFile=claim-${claim._id}.pdf` } as Partial<ClaimRecord>);
   } else if (input.isUploadToWaystar === true) {
     claim = storeClaim(s, input, "UPLOADED TO WAYSTAR", "Uploaded to Waystar", { IsSubmitted: true, HandlingClearinghouse: "WAYSTAR", SubmittedDate: nowIso() });
