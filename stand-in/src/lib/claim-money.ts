@@ -1,4 +1,4 @@
-import { fromCents, invoiceFigures, isRefund, toCents } from "./clinic/figures";
+import { fromCents, invoiceFigures, isRefund, isVoided, toCents } from "./clinic/figures";
 import { insurerRemits, remitDetailRecord } from "./insurer-remits";
 import { clinic, type ClaimRecord, type InvoiceRecord, type InvoiceTransaction } from "./store";
 
@@ -22,7 +22,7 @@ export interface ClaimFigures {
   Adjustment: number;
   /** What the remittances posted for the claim left to the patient. */
   PatientResponsibility: number;
-  /** What is still owed on the claim's visit: its invoice's balance (charges less box 29 without one). */
+  /** What is still owed on the claim's visit: its invoice's balance (0 once voided; charges less box 29 without an invoice). */
   RemainingBalance: number | null;
 }
 
@@ -91,7 +91,8 @@ export function claimFigures(claim: ClaimRecord & Json): ClaimFigures {
   }
   const posted = (insurerRemits().remitDetails ?? []).filter((d) => d.Claim === claim._id && POSTED.has(text(d.ReconcileStatus)));
   const patientShare = posted.reduce((sum, d) => sum + patientShareCents(d), 0);
-  const remaining = invoice ? invoiceFigures(invoice).Balance : charges === null ? null : fromCents(toCents(charges) - toCents(claim.AmountPaid));
+  // a voided invoice owes nothing, as the invoice lists and the remittance screens count it
+  const remaining = invoice ? (isVoided(invoice) ? 0 : invoiceFigures(invoice).Balance) : charges === null ? null : fromCents(toCents(charges) - toCents(claim.AmountPaid));
   return { Charges: charges, InsurancePayment: fromCents(paid), Adjustment: fromCents(adjusted), PatientResponsibility: fromCents(patientShare), RemainingBalance: remaining };
 }
 
