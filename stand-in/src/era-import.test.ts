@@ -74,4 +74,14 @@ describe("the 835 import", () => {
     await importing(file("lakeside.835", era835({ ...PAYMENT, payer: "Lakeside Mutual" }, [PAID])));
     expect((await remittances()).map((r) => r.PayerName).sort()).toEqual(["Lakeside Mutual", "Northwind Health Plan"]);
   });
+
+  it("of two payers of the name the file gives, takes the one its claims are billed to", async () => {
+    await standIn().seed({
+      payers: [{ _id: "payer-nw-twin", Client: "c-1", PayerName: "Northwind Health Plan" }],
+      policies: [{ _id: "pol-nw-twin", Patient: "p-post-1", PolicyType: "Secondary", PayerID: "payer-nw-twin" }],
+      claims: [{ _id: "clm-nw-twin", Client: "c-1", Patient: "p-post-1", ClaimId: "CLM-NW-TWIN", ClaimType: "ELECTRONIC_CLAIM", Status: "RELEASED", PayerInformation: { SecondaryPayer: { PatientInsurancePayerId: "pol-nw-twin", IsMakeDestination: true } } }],
+    });
+    await importing(file("twin.835", era835(PAYMENT, [{ ...PAID, claimNo: "CLM-NW-TWIN" }])));
+    expect((await remittances()).map((r) => r.Payer)).toEqual(["payer-nw-twin"]);
+  });
 });

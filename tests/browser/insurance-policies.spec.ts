@@ -339,8 +339,8 @@ test.describe("an authorization's visits and diagnosis codes", () => {
     await expect(evaluation.locator("td").nth(2)).toContainText("09:00 AM");
     await expect(evaluation.locator("td").nth(3)).toHaveText("97161 (1), 97110 (1)");
     // what Northwind paid on INV-1001 and INV-1002, as their invoices hold it
-    await expect(evaluation.locator("td").nth(5)).toHaveText("34.5");
-    await expect(list.getByTestId("visit-a-21").locator("td").nth(5)).toHaveText("50");
+    await expect(evaluation.locator("td").nth(5)).toHaveText("$34.50");
+    await expect(list.getByTestId("visit-a-21").locator("td").nth(5)).toHaveText("$50.00");
     for (const id of ["a-20", "a-21", "appt-tn-07"]) await expect(list.getByTestId(`visit-${id}`).locator("input[type=checkbox]")).toBeChecked();
     await list.getByTestId("visit-a-1").locator("input[type=checkbox]").check();
     await expect(list.getByTestId("visit-list-used")).toHaveText("4");

@@ -115,3 +115,77 @@ test("what three remittances say is posted: the invoice, the claim list, the rem
   await expect(claim.getByTestId("patient-claims-cell-Status")).toHaveText("Paid");
   await expect(claim.getByTestId("patient-claims-cell-PayerName")).toHaveText("Medicare Part B");
 });
+
+/** An authorization of what Medicare pays on Iris's visits, her evaluation (a-35) ticked. */
+async function authorizeIrisPayments(standIn: { control(name: string, body?: unknown): Promise<unknown> }): Promise<void> {
+  const policy = clinicRecords.policies.find((p) => p._id === "pp-6") as { Authorizations: unknown[] };
+  const paid = { _id: "auth-9-paid", Type: "Insurance Payment", Code: "AUTH-9121", AuthorizedQuantity: 500, ClinicAdjustment: 0, EffectiveStartDate: "2024-01-01T08:00:00.000Z", EffectiveEndDate: "2099-12-31T08:00:00.000Z", Appointments: [{ Appointment: "a-35", IsSelected: true }] };
+  await standIn.control("change", { kind: "policies", id: "pp-6", fields: { Authorizations: [...policy.Authorizations, paid] } });
+}
+
+async function applyReport(page: Page, mode: string, search: string, dialog: () => Promise<void> = async () => undefined): Promise<void> {
+  await page.goto(`/report/${mode}`);
+  await expect(page.getByTestId("report-screen")).toHaveAttribute("data-mode", mode, { timeout: 15_000 });
+  await page.getByTestId("report-search").locator("input").fill(search);
+  await pastClickGuard(page);
+  await page.getByTestId("report-filter-button").click();
+  await dialog();
+  await page.getByTestId("report-dialog-apply").click();
+  await expect(page.getByTestId("report-dialog")).toHaveCount(0);
+}
+
+async function allTime(page: Page, id: string): Promise<void> {
+  await page.locator(`#${id}`).click();
+  await page.getByRole("option", { name: "All Time", exact: true }).click();
+}
+
+test("the reports read what the payers paid, by the policy that paid; an authorization of insurance payments counts them", async ({ page, standIn }) => {
+  await authorizeIrisPayments(standIn);
+  await postTheThreeRemittances(page);
+
+  // billing: each claim's payment is Medicare's, not the patient's box 29; Iris's rate is 76.80 of her 200.00 billed
+  await applyReport(page, "billing", "Novak", () => allTime(page, "billing-dos"));
+  await page.getByTestId("billing-group-toggle-t-3").click();
+  await expect(page.getByTestId("billing-row-cl-35").locator("td").nth(6)).toHaveText("$76.80");
+  await expect(page.getByTestId("billing-row-cl-33").locator("td").nth(6)).toHaveText("$0.00");
+  await expect(page.getByTestId("billing-rate")).toHaveText("Average reimbursement rate: 38.4%");
+  await applyReport(page, "billing", "Carter", () => allTime(page, "billing-dos"));
+  await page.getByTestId("billing-group-toggle-t-1").click();
+  await expect(page.getByTestId("billing-row-cl-34").locator("td").nth(6)).toHaveText("$63.00");
+  await expect(page.getByTestId("billing-row-cl-32").locator("td").nth(6)).toHaveText("$0.00");
+
+  // transactions: the check and the EFT, each paid by the patient's primary policy
+  for (const [name, method, amount] of [
+    ["Novak", "Check", "$76.80"],
+    ["Carter", "EFT", "$63.00"],
+  ]) {
+    await applyReport(page, "transaction", name, () => allTime(page, "transaction-date"));
+    await page.getByTestId("transaction-group-toggle").first().click();
+    const row = page.getByTestId("transaction-row").filter({ has: page.getByTestId("transaction-amount").filter({ hasText: amount }) });
+    await expect(row.getByTestId("transaction-method")).toHaveText(method);
+    await expect(row.getByTestId("transaction-paid-by")).toHaveText("Paid by primary insurance");
+  }
+
+  // insurance payments: what each CPT line of the remittances paid
+  await applyReport(page, "insurance-payment", "Novak", async () => {
+    await allTime(page, "insurance-payments-dos");
+    await page.getByTestId("insurance-payments-fully-paid").locator("input").uncheck();
+  });
+  await expect(page.getByTestId("insurance-payments-group-name")).toHaveText(["97161"]);
+  await page.getByTestId("insurance-payments-group-toggle").click();
+  await expect(page.getByTestId("insurance-payments-row")).toHaveCount(1);
+  await expect(page.getByTestId("insurance-payments-row").locator("td").nth(6)).toHaveText("$76.80");
+
+  // the authorization counts what Medicare paid on the ticked visit: the panel, its visit list and the report agree
+  await page.goto("/patient_dashboard/p-9");
+  const row = page.getByTestId("insurance-panel").getByTestId("authorization-row-auth-9-paid");
+  await expect(row.getByTestId("authorization-used")).toHaveText("Used: $76.80 / $500.00", { timeout: 15_000 });
+  await row.getByTestId("authorization-visits").click();
+  const list = page.getByTestId("authorization-visit-list");
+  await expect(list.getByTestId("visit-list-used")).toHaveText("$76.80");
+  await expect(list.getByTestId("visit-a-35").locator("td").nth(5)).toHaveText("$76.80");
+  await list.getByTestId("popup-close").click();
+  await applyReport(page, "authorizations", "AUTH-9121");
+  await page.getByTestId("authorizations-group-toggle").first().click();
+  await expect(page.locator('[data-testid="authorizations-row"][data-id="auth-9-paid"]').getByTestId("authorizations-row-usage")).toHaveText(/^\$76\.80 scheduled of \$500\.00 expires \d\d\/\d\d\/2099$/);
+});

@@ -60,7 +60,7 @@ export function billedSlot(claim: ClaimRecord & Json): Json {
 }
 
 /** The clinic payer a claim is billed to: its billed slot's policy's payer, else the slot's own id. */
-function billedPayer(claim: ClaimRecord & Json): string {
+export function billedPayerOf(claim: ClaimRecord & Json): string {
   const slot = billedSlot(claim);
   return idOf(clinic().policies.get(text(slot.PatientInsurancePayerId))?.PayerID) || idOf(slot.PayerID);
 }
@@ -72,7 +72,7 @@ function billedPayer(claim: ClaimRecord & Json): string {
 function unclaimedPaymentOf(tx: InvoiceTransaction, claim: ClaimRecord & Json, inv: InvoiceRecord): boolean {
   if (tx.TransactionType !== "Payment" || tx.PaymentFrom !== "Insurance") return false;
   const payer = insurerPayerOf(tx);
-  const candidates = clinic().claims.where((c) => c.Invoice === inv._id && c.Status !== "DELETED" && (!payer || billedPayer(c as ClaimRecord & Json) === payer));
+  const candidates = clinic().claims.where((c) => c.Invoice === inv._id && c.Status !== "DELETED" && (!payer || billedPayerOf(c as ClaimRecord & Json) === payer));
   return candidates.length === 1 && candidates[0]._id === claim._id;
 }
 
