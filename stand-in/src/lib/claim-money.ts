@@ -16,7 +16,7 @@ const idOf = (v: unknown): string => (v && typeof v === "object" ? text((v as Js
 export interface ClaimFigures {
   /** The claim's charges; null when the claim has none. */
   Charges: number | null;
-  /** What insurers paid on the claim, take-backs and refunds to them taken off. */
+  /** What insurers paid on the claim (posted for it), take-backs and refunds to them taken off. */
   InsurancePayment: number;
   /** What was written off on the claim. */
   Adjustment: number;
@@ -65,27 +65,15 @@ export function billedPayerOf(claim: ClaimRecord & Json): string {
   return idOf(clinic().policies.get(text(slot.PatientInsurancePayerId))?.PayerID) || idOf(slot.PayerID);
 }
 
-/**
- * Whether an insurer's payment posted for no claim is the claim's: the claim is the one live
- * claim of its invoice billed to the payer that paid (to any payer, when the payment names none).
- */
-function unclaimedPaymentOf(tx: InvoiceTransaction, claim: ClaimRecord & Json, inv: InvoiceRecord): boolean {
-  if (tx.TransactionType !== "Payment" || tx.PaymentFrom !== "Insurance") return false;
-  const payer = insurerPayerOf(tx);
-  const candidates = clinic().claims.where((c) => c.Invoice === inv._id && c.Status !== "DELETED" && (!payer || billedPayerOf(c as ClaimRecord & Json) === payer));
-  return candidates.length === 1 && candidates[0]._id === claim._id;
-}
-
 export function claimFigures(claim: ClaimRecord & Json): ClaimFigures {
   const charges = typeof claim.TotalCharges === "number" && Number.isFinite(claim.TotalCharges) ? claim.TotalCharges : null;
   const invoice = claim.Invoice ? clinic().invoices.get(claim.Invoice) : undefined;
   let paid = 0;
   let adjusted = 0;
   for (const tx of invoice?.Transactions ?? []) {
-    // what was posted for the claim (by a remittance or an EOB naming it), or an insurer's payment
-    // posted for no claim that can only be this claim's
-    const owner = transactionClaim(tx);
-    if (owner ? owner !== claim._id : !unclaimedPaymentOf(tx, claim, invoice!)) continue;
+    // only what was posted for the claim (by a remittance, an EOB or a payment naming it) is the claim's:
+    // an insurer's payment on the invoice before the claim was made is not
+    if (transactionClaim(tx) !== claim._id) continue;
     if (tx.TransactionType === "Payment" && tx.PaymentFrom === "Insurance") paid += isRefund(tx) ? -toCents(tx.TransactionAmount) : toCents(tx.TransactionAmount);
     else if (tx.TransactionType === "Adjustment") adjusted += toCents(tx.TransactionAmount);
   }
