@@ -80,7 +80,10 @@ test.describe("guided booking choices", () => {
     await page.getByTestId("location-all").check();
     await page.getByTestId("location-all").uncheck();
     await page.getByTestId("location-confirm").click();
-    await expect(page.getByTestId("location-alert")).toContainText("Please choose at least one location.");
+    const alert = page.getByTestId("popup-message");
+    await expect(alert.getByTestId("popup-text")).toHaveText("Please choose at least one location.");
+    await alert.getByRole("button", { name: "OK" }).click();
+    await expect(alert).toHaveCount(0);
     for (const id of ["l-lake-west", "l-lake-shore"]) await page.getByTestId(`pick-${id}`).check();
     await expect(page.getByTestId("location-all")).not.toBeChecked();
     await page.getByTestId("pick-l-lake-downtown").check();
@@ -418,5 +421,24 @@ test.describe("guided booking on a phone", () => {
     await expect(sheet).toContainText("Drew Kim");
     await expect(page.getByTestId("bio-calendar")).toHaveCount(0);
     expect(await page.evaluate(() => (window as unknown as { bioRan?: number }).bioRan)).toBeUndefined();
+  });
+});
+
+test.describe("an opening of the wait list on a phone", () => {
+  // Sam's opening at Shore Road early next month, beyond this month's search.
+  const next = dayjs(testNow()).add(1, "month").startOf("month").add(2, "day");
+  const opening = block("b-book-waitlist", "u-sam-1", "l-lake-shore", next.hour(10));
+  test.use({ clinicSeeds: { ...SEEDS, blocks: [...SEEDS.blocks, opening] }, viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
+
+  test("searches the opening's month from its day and opens it for booking", async ({ page }) => {
+    const searches = sent(page, "v4GetFirstOpenBlocksOfLocationKva");
+    await open(page, `/patientCalendarKva/sv-lake-rehab/u-sam-1/l-lake-shore/${opening.StartDateTime}/${opening.EndDateTime}`);
+    await expect(page.getByTestId("payment-step")).toBeVisible();
+    await expect(page.getByTestId("payment-location")).toHaveText("Shore Road");
+    await expect(page.getByTestId("payment-when")).toContainText(next.hour(10).format("ddd, MMM DD, YYYY • HH:mm"));
+    expect(searches).toHaveLength(1);
+    expect([searches[0].locationId, searches[0].startDate, searches[0].endDate]).toEqual(["l-lake-shore", next.startOf("day").toISOString(), next.endOf("month").toISOString()]);
+    // The month calendar shows the opening's month.
+    await expect(page.getByTestId("phone-month").locator(`[data-date="${next.date(15).format("YYYY-MM-DD")}"]`)).toBeVisible();
   });
 });

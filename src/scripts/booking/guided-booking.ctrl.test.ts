@@ -115,7 +115,8 @@ describe("location step", () => {
   });
 
   it("a cancel keeps the screen's choice and records untouched; none confirmed alerts", () => {
-    const { g, host } = setup();
+    const popupAlert = vi.fn();
+    const { g, host } = setup(undefined, { popupAlert });
     host.patientBookingOpts.locations = ["l-west"];
     g.start();
     expect(g.locationPopup!.list.map((l) => l.selected)).toEqual([false, true]);
@@ -127,7 +128,13 @@ describe("location step", () => {
     g.start();
     g.tickAll(false);
     g.confirmLocations();
-    expect(g.alertText).toBe("PleaseSelectAtLeastOneLocation");
+    expect(popupAlert).toHaveBeenCalledWith("Common.Notice", "PleaseSelectAtLeastOneLocation", undefined, {
+      confirmLabel: "Common.OK",
+      popupSize: "small",
+      isNoHeaderBackgoundColor: true,
+      closeButton: false,
+      isNewAlert: true,
+    });
     expect(g.locationPopup).toBeDefined();
   });
 
@@ -716,6 +723,22 @@ describe("the phone booking calendar", () => {
     s.g.blockAvailableToBookClick(s.g.availableBlocks![0]);
     s.g.nextResultBooking();
     expect(s.g.bookingModel).toMatchObject({ blockId: "d-0", service: { _id: "s-eval" }, location: { _id: "l-down" } });
+  });
+
+  it("an opening of the wait list keeps the route's range, searches its month from its day, and goes to the payment step", async () => {
+    const p = phone();
+    const s = setup(undefined, p.deps);
+    // An opening of next month.
+    const route = { service: "s-eval", provider: "u-ana", location: "l-down", startdate: "2024-04-09T14:00:00.000Z", enddate: "2024-04-09T14:45:00.000Z" };
+    s.g.bookOpening(route);
+    await s.flush();
+    expect(s.host.bookingServiceMobile).toBe(true);
+    expect(s.g.isKeepLooking).toBe(false);
+    s.runTimers();
+    expect(s.pending.map((x) => [x.q.locationId, x.q.startDate, x.q.endDate])).toEqual([["l-down", new Date(2024, 3, 9).toISOString(), new Date(2024, 3, 30, 23, 59, 59, 999).toISOString()]]);
+    s.pending[0].resolve([block("d-8", "2024-04-08T14:00:00.000Z", "l-down"), block("d-9", "2024-04-09T14:00:00.000Z", "l-down")]);
+    await s.flush();
+    expect(s.g.bookingModel?.blockId).toBe("d-9");
   });
 
   it("back to the options removes the month calendar", async () => {

@@ -1,5 +1,6 @@
 import dayjs from "dayjs";
 import { cloneDeep } from "es-toolkit/compat";
+import { escapeHtml } from "../../platform/html/html-escape";
 import type { OpenBlock, OpenBlocksQuery } from "./booking.operations";
 import { openWaitlistAvailableOpening } from "./patient-waitlist.handoffs";
 import {
@@ -45,6 +46,7 @@ import {
 import { bookingHandOffFields, findHandedBlock, handedBlockOf, type BookingHandOffFields, type HandedBlock } from "./guided-booking-handoff";
 import type { RelationshipMaps } from "./patient-scheduler.repository";
 import type { PatientLocation } from "./patient-scheduling.record";
+import type { PopupOptions } from "../shared/popup-options";
 
 type BookingMode = "booking-history" | "booking-options" | "service-calendar" | "provider-calendar";
 type Rec = Record<string, unknown>;
@@ -112,6 +114,8 @@ export interface GuidedBookingDeps {
   /** The locations where the patient may book the chosen service (optionally with one provider). */
   locationsForService?(serviceId: string, providerId: string | undefined): Promise<unknown>;
   setTimeout(fn: () => void, ms: number): unknown;
+  /** The shared alert: a title, a message as markup and `onConfirm` on its button. */
+  popupAlert?(title: string, message: string, onConfirm: (() => void) | undefined, options: PopupOptions): void;
   now(): Date;
   firstWeekDay(date: Date): Date;
   t(key: string): string;
@@ -198,7 +202,6 @@ export class GuidedBooking {
   relationFailed = false;
   /** The location popup's working copy; the screen's records change only on confirm. */
   locationPopup: { list: PatientLocation[]; search: string; all: boolean; view: "normal" | "other" } | undefined;
-  alertText: string | undefined;
   message: string | undefined;
   bookingByType: "service" | "provider" = "service";
   categories: CategoryEntry[] = [];
@@ -293,7 +296,6 @@ export class GuidedBooking {
   private openLocationPopup(view: "normal" | "other"): void {
     const chosen = this.opts.locations;
     const list = locationChoiceCopy(this.bookable(), chosen, chosen.length === 0);
-    this.alertText = undefined;
     this.locationPopup = { list, search: "", all: allLocationsTicked(list), view };
   }
 
@@ -330,11 +332,10 @@ export class GuidedBooking {
     if (!p) return;
     const r = confirmLocationChoice(p.list);
     if ("alert" in r) {
-      this.alertText = this.deps.t(r.alert);
+      this.showAlertSelectLocations();
       return;
     }
     this.locationPopup = undefined;
-    this.alertText = undefined;
     if (p.view === "other") {
       this.otherLocationsChosen(r.locations);
       return;
@@ -345,7 +346,19 @@ export class GuidedBooking {
 
   cancelLocations(): void {
     this.locationPopup = undefined;
-    this.alertText = undefined;
+  }
+
+  /** The alert that asks for at least one location; `next` runs on its OK. */
+  showAlertSelectLocations(next?: () => void): void {
+    const t = this.deps.t;
+    this.deps.popupAlert?.(t("Common.Notice"), escapeHtml(t("PleaseSelectAtLeastOneLocation")), next, {
+      confirmLabel: t("Common.OK"),
+      popupSize: "small",
+      isNoHeaderBackgoundColor: true,
+      closeButton: false,
+      isNewAlert: true,
+      ...(this.phone ? { isActionsFullWidth: true } : {}),
+    });
   }
 
   /** The booking options for the chosen locations, the clinic's services and providers loaded; then `next`. */
@@ -522,10 +535,20 @@ export class GuidedBooking {
     this.afterChoice(startDate);
   }
 
-  /** The phone's booking: the month calendar, searched from now to the month's end, counting rounds from 0. */
+  /**
+   * The phone's booking: the month calendar, searched from now to the month's end, counting rounds
+   * from 0. An opening of the wait list keeps the route's range, and its month is searched from
+   * the opening's day (never before now).
+   */
   private startPhoneMonth(by: "service" | "provider"): void {
-    const now = this.deps.now();
-    this.opts.dateRange = { startDate: now, endDate: dayjs(now).endOf("month").toDate(), count: 0 };
+    let now = this.deps.now();
+    const o = this.opening;
+    const opening = o ? { start: this.readDate(o.startdate), end: this.readDate(o.enddate) } : undefined;
+    if (opening?.start && opening.end) {
+      this.opts.dateRange = { startDate: opening.start, endDate: opening.end };
+      const day = dayjs(opening.start).startOf("day").toDate();
+      if (day > now) now = day;
+    } else this.opts.dateRange = { startDate: now, endDate: dayjs(now).endOf("month").toDate(), count: 0 };
     if (by === "service") {
       this.host.bookingServiceMobile = true;
       this.host.searchBookingService = false;
@@ -1202,6 +1225,8 @@ export class GuidedBooking {
     if (headsUp.isMobile) {
       this.listBlockAvailable = headsUp.list;
       if (this.availableBlocks && this.phoneDate) this.availableBlocks = this.blocksOfDay(this.phoneDate);
+      // The phone books an opening of the wait list once every location has answered, as the web does from its week.
+      if (this.opening && !headsUp.search.busy) this.handleOpenBookingAvailableBlock(headsUp.list);
     }
   }
 
