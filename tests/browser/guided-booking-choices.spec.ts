@@ -428,11 +428,32 @@ test.describe("an opening of the wait list on a phone", () => {
   // Sam's opening at Shore Road early next month, beyond this month's search.
   const next = dayjs(testNow()).add(1, "month").startOf("month").add(2, "day");
   const opening = block("b-book-waitlist", "u-sam-1", "l-lake-shore", next.hour(10));
-  test.use({ clinicSeeds: { ...SEEDS, blocks: [...SEEDS.blocks, opening] }, viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
+  // Alex waits for Sam's rehab session at Shore Road, any time of day, from now until after the opening.
+  const wish = {
+    _id: "wl-lake-alex",
+    Client: "c-3",
+    Patient: "u-parent-1",
+    Service: "sv-lake-rehab",
+    Locations: ["l-lake-shore"],
+    Providers: ["u-sam-1"],
+    AvailableDays: [1, 2, 3, 4, 5, 6, 7],
+    // The whole day in the clinic's zone (Lakeside keeps Chicago time).
+    AvailableStartTime: "2000-01-01T06:00:00.000Z",
+    AvailableEndTime: "2000-01-02T05:59:00.000Z",
+    AvailableStartDate: dayjs(testNow()).toISOString(),
+    AvailableEndDate: next.add(1, "month").toISOString(),
+    Status: "Waiting",
+    CreatedDate: dayjs(testNow()).subtract(1, "day").toISOString(),
+  };
+  test.use({ clinicSeeds: { ...SEEDS, blocks: [...SEEDS.blocks, opening], waitListRequests: [wish] }, viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
 
-  test("searches the opening's month from its day and opens it for booking", async ({ page }) => {
+  test("from the patient's wait list: searches the opening's month from its day and opens it for booking", async ({ page }) => {
     const searches = sent(page, "v4GetFirstOpenBlocksOfLocationKva");
-    await open(page, `/patientCalendarKva/sv-lake-rehab/u-sam-1/l-lake-shore/${opening.StartDateTime}/${opening.EndDateTime}`);
+    await open(page, "/patientCalendarKva/wait-list");
+    const mine = page.getByTestId("waitlist-row");
+    await expect(mine).toHaveCount(1);
+    await mine.getByTestId("waitlist-opening").filter({ hasText: next.format("MM/DD/YYYY") }).click();
+    await expect(page).toHaveURL(new RegExp(`/patientCalendarKva/sv-lake-rehab/u-sam-1/l-lake-shore/`));
     await expect(page.getByTestId("payment-step")).toBeVisible();
     await expect(page.getByTestId("payment-location")).toHaveText("Shore Road");
     await expect(page.getByTestId("payment-when")).toContainText(next.hour(10).format("ddd, MMM DD, YYYY • HH:mm"));
