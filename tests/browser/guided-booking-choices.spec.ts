@@ -122,6 +122,31 @@ test.describe("guided booking choices", () => {
     await expect(page.getByTestId("service")).toHaveText(["Dry Needling"]);
   });
 
+  test("a location ticked beside the booking options brings its services and providers in", async ({ page }) => {
+    await open(page);
+    await bookAt(page, ["l-lake-west"]);
+    await expect(page.getByTestId("service")).toHaveText(["Sports Rehab Session"]);
+    await page.getByTestId("location-l-lake-downtown").check();
+    await expect(page.getByTestId("service")).toHaveText(["Sports Rehab Session", "Dry Needling"]);
+    await page.getByTestId("by-provider").click();
+    await expect(page.getByTestId("provider").filter({ hasText: "Drew Kim" })).toHaveCount(1);
+  });
+
+  test("a week step is timed under its name and the time reported once the week has loaded", async ({ page }) => {
+    const reports = sent(page, "v4CreateScreenLoadingDurationKva");
+    await open(page);
+    await bookAt(page, ["l-lake-shore"]);
+    await page.getByTestId("service").filter({ hasText: "Sports Rehab Session" }).click();
+    await expect(page.getByTestId("booking-week")).toHaveAttribute("aria-busy", "false");
+    await page.getByTestId("week-next").click();
+    await expect(page.getByTestId("booking-week")).toHaveAttribute("aria-busy", "false");
+    await expect.poll(() => reports.length).toBe(1);
+    const report = reports[0].paramObj as { action: string; screenPage: string; duration: number; startTime: number; endTime: number };
+    expect(report.action).toBe("Next Button");
+    expect(report.screenPage).toMatch(/^Schedule_.*_UIUX$/);
+    expect(report.duration).toBe(report.endTime - report.startTime);
+  });
+
   test("by provider: one entry per provider with its locations, 9999 unordered; the biography is plain text and clean, and its calendar action starts the booking", async ({ page }) => {
     await open(page);
     await bookAt(page);
@@ -407,6 +432,23 @@ test.describe("guided booking on a phone", () => {
       ["l-lake-west", "sv-lake-dry", ["u-lake-drew"]],
     ]);
     await expect(page.getByTestId("booking-week")).toHaveCount(0);
+  });
+
+  test("leaving a booking for the activities and back to the appointments ends it: the header and navigation come back", async ({ page }) => {
+    await open(page);
+    await page.getByTestId("start-booking").click();
+    await page.getByTestId("pick-l-lake-shore").check();
+    await page.getByTestId("pick-l-lake-west").uncheck();
+    await page.getByTestId("location-confirm").click();
+    await page.getByTestId("service").filter({ hasText: "Sports Rehab Session" }).click();
+    await expect(page.getByTestId("phone-booking")).toBeVisible();
+    await expect(page.getByRole("navigation", { name: "Menu" })).toHaveCount(0);
+    await page.getByTestId("go-activities").click();
+    await page.getByTestId("go-appointments").click();
+    await expect(page.getByTestId("phone-booking")).toHaveCount(0);
+    await expect(page.getByTestId("start-booking")).toBeVisible();
+    await expect(page.getByTestId("menu-toggle")).toBeVisible();
+    await expect(page.getByRole("navigation", { name: "Menu" })).toBeVisible();
   });
 
   test("the biography opens as a bottom sheet without the calendar action", async ({ page }) => {

@@ -398,6 +398,50 @@ describe("provider ticks of a service's calendar", () => {
   });
 });
 
+describe("the screen's location ticks and the load timing", () => {
+  it("a changed choice of locations rebuilds the lists once the clinic's services are in; before that it changes nothing", async () => {
+    const early = setup();
+    early.host.setBookingLocations(["l-west"]);
+    early.g.locationsChanged();
+    expect([early.g.categories, early.g.providers]).toEqual([[], []]);
+    const s = await atOptions();
+    expect(s.g.categories[0].Services.map((x) => x._id)).toEqual(["s-eval", "s-dry"]);
+    s.host.setBookingLocations(["l-west"]);
+    s.g.locationsChanged();
+    expect([s.g.categories[0].Services.map((x) => x._id), s.g.providers.map((p) => p._id)]).toEqual([["s-eval"], ["u-ana"]]);
+    expect(s.pending).toHaveLength(0);
+  });
+
+  it("a week step, today, the mini calendar and a provider tick are timed under their names; the timing ends with the loaded week", async () => {
+    const startLoadTiming = vi.fn();
+    const endLoadTiming = vi.fn();
+    const s = await atOptions(undefined, { startLoadTiming, endLoadTiming });
+    s.host.setBookingLocations(["l-down"]);
+    s.g.derive();
+    s.g.proceedServiceBooking("c-1", "s-eval");
+    s.pending.splice(0).forEach((p) => p.resolve([]));
+    await s.flush();
+    expect(endLoadTiming).toHaveBeenCalledTimes(1);
+    s.g.moveWeek(7);
+    s.g.moveWeek(-7);
+    s.g.backToToday();
+    s.g.onMiniCalendarPick(new Date(2024, 2, 20));
+    const ana = s.g.providerOfService.find((p) => p._id === "u-ana")!;
+    ana.selected = false;
+    s.g.selectProviderForService(ana);
+    s.g.selectAllProvider(true);
+    expect(startLoadTiming.mock.calls.map((c) => c[0])).toEqual(["Next Button", "Prev Button", "Today Button", "minicalendar", "BookByServiceClass_SelectProvider", "BookByServiceClass_SelectProvider"]);
+    // weeks that fail to load end no timing; the next one that loads does
+    s.pending.splice(0).forEach((p) => p.reject());
+    await s.flush();
+    expect(endLoadTiming).toHaveBeenCalledTimes(1);
+    s.g.moveWeek(7);
+    s.pending.splice(0).forEach((p) => p.resolve([]));
+    await s.flush();
+    expect(endLoadTiming).toHaveBeenCalledTimes(2);
+  });
+});
+
 describe("the selection popups work on copies", () => {
   it("the category popup: a cancel changes nothing; confirming one names it, none keeps All Categories", async () => {
     const { g, host } = await atOptions();

@@ -149,6 +149,8 @@ export interface GuidedBookingDeps {
   monthCalendar?: MonthCalendarPort;
   /** Starts the screen's timing of the load that follows, under an action name. */
   startLoadTiming?(action: string): void;
+  /** A timed load has ended: the screen tells the server how long it took. */
+  endLoadTiming?(): void;
   /** Whether a service's caption in the list is clipped; undefined when it is not on the page. */
   captionClipped?(categoryId: string, serviceId: string): boolean | undefined;
   /**
@@ -394,6 +396,21 @@ export class GuidedBooking {
   retryRelationship(): void {
     const again = this.retry ?? (() => void this.getRelationshipDataForSchedule(() => undefined));
     again();
+  }
+
+  /** The screen's locations changed: once the clinic's services and providers are in, the lists follow. */
+  locationsChanged(): void {
+    if (this.relationship) this.derive();
+  }
+
+  /** The patient left the booking for the lists: the phone's calendar and the first openings' search go. */
+  leaveBooking(): void {
+    this.destroyBookingCalendarMini();
+    this.headsUp = undefined;
+    this.selectedBlockFirst = undefined;
+    this.phoneDate = undefined;
+    this.availableBlocks = undefined;
+    this.listBlockAvailable = [];
   }
 
   /** The lists of the chosen locations: categories with their services and packages, and the providers. */
@@ -938,6 +955,7 @@ export class GuidedBooking {
     const shown = failed ? undefined : this._handleGetStartWeekEndWeekRange();
     if (shown) this._handleCalculateDateRangeAppointment(shown.startWeek, shown.endWeek);
     this.selectedBlock = this.firstPickMatch(list);
+    if (!failed) this.deps.endLoadTiming?.();
     if (this.opening) this.handleOpenBookingAvailableBlock(list);
     if (this.handed && !failed) this.takeHandedBlock(list);
     // The first-available week that holds nothing goes on to the next one that does, within the web window.
@@ -955,7 +973,9 @@ export class GuidedBooking {
 
   /** A day picked in the booking calendar's mini calendar: that day's week reloads. */
   onMiniCalendarPick(date: Date): void {
-    if (this.host.bookingMode === "service-calendar" || this.host.bookingMode === "provider-calendar") void this.calculateDayOfWeek(date);
+    if (this.host.bookingMode !== "service-calendar" && this.host.bookingMode !== "provider-calendar") return;
+    this.deps.startLoadTiming?.("minicalendar");
+    void this.calculateDayOfWeek(date);
   }
 
   /** The location drop-down: another location drops the chosen service; the booking goes on there. */
@@ -998,13 +1018,17 @@ export class GuidedBooking {
   }
 
   moveWeek(days: 7 | -7): void {
-    if (this.week) void this.calculateDayOfWeek(dayjs(this.week.start).add(days, "day").toDate());
+    if (!this.week) return;
+    this.deps.startLoadTiming?.(days < 0 ? "Prev Button" : "Next Button");
+    void this.calculateDayOfWeek(dayjs(this.week.start).add(days, "day").toDate());
   }
 
   /** Today: the range is asked from today, and the calendar shows today's week. */
   backToToday(): void {
     (this.opts.dateRange ??= {}).isForceToday = true;
-    if (this.week) void this.calculateDayOfWeek(this.deps.now());
+    if (!this.week) return;
+    this.deps.startLoadTiming?.("Today Button");
+    void this.calculateDayOfWeek(this.deps.now());
   }
 
   // ---- provider ticks on a service's calendar
@@ -1022,6 +1046,7 @@ export class GuidedBooking {
     if (provider.selected && at < 0) this.providerSelectedList.push(provider);
     if (!provider.selected && at >= 0) this.providerSelectedList.splice(at, 1);
     this._determineProviderSelected();
+    this.deps.startLoadTiming?.("BookByServiceClass_SelectProvider");
     this.reloadShown();
   }
 
@@ -1032,7 +1057,9 @@ export class GuidedBooking {
     this.isProviderSelectedAll = on;
     this.isProviderSelectedIndeterminate = false;
     this.opts.providerStr = "All Providers";
-    if (isCallAPI) this.reloadShown();
+    if (!isCallAPI) return;
+    this.deps.startLoadTiming?.("BookByServiceClass_SelectProvider");
+    this.reloadShown();
   }
 
   private reloadShown(): void {
@@ -1222,6 +1249,7 @@ export class GuidedBooking {
     if (this.deps.closed?.() || !headsUp || !headsUp.search.accept(tag, blocks)) return;
     const providers = this.providersBackup.map((p) => ({ _id: p._id, Name: p.Name }));
     headsUp.list = sortByStart(headsUp.search.entries.map((e) => withDisplayFields({ ...e, start_date: e.StartDateTime }, this.deps.timeSetting(), this.host.listLocation, providers)));
+    if (!headsUp.search.busy) this.deps.endLoadTiming?.();
     if (headsUp.isMobile) {
       this.listBlockAvailable = headsUp.list;
       if (this.availableBlocks && this.phoneDate) this.availableBlocks = this.blocksOfDay(this.phoneDate);

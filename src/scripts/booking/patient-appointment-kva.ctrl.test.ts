@@ -313,6 +313,29 @@ describe("switching to the activities", () => {
   });
 });
 
+describe("back to the appointments", () => {
+  it("ends the phone's booking steps: its flags, its calendar and search, and the header and navigation come back", async () => {
+    const leaveBooking = vi.fn();
+    const h = harness({ root: { screenType: "1" }, seams: { leaveBooking } });
+    await started(h);
+    Object.assign(h.ctrl, { mode: "patient-activity", bookingMode: "service-calendar", bookingServiceMobile: true, bookingProviderMobile: true });
+    Object.assign(h.root, { hideHeaderLogin: true, hideNav: true });
+    h.ctrl.goToMyAppointments();
+    expect([h.ctrl.mode, h.ctrl.bookingMode, h.ctrl.bookingServiceMobile, h.ctrl.bookingProviderMobile]).toEqual(["patient-booking", "booking-history", false, false]);
+    expect(leaveBooking).toHaveBeenCalledTimes(1);
+    expect([h.root.hideHeaderLogin, h.root.hideNav]).toEqual([false, false]);
+  });
+
+  it("a changed location tick recomputes what the booking offers", async () => {
+    const locationsChanged = vi.fn();
+    const h = harness({ seams: { locationsChanged } });
+    await started(h);
+    h.ctrl.listLocation[0].selected = false;
+    h.ctrl.onChangeLocations(false);
+    expect(locationsChanged).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe("live reload", () => {
   const mine = { type: "appointment", appointmentId: "x", attendee: "u-1", startDateTime: "2026-06-20T10:00:00Z" };
   const theirs = { ...mine, attendee: "p-9", booker: "t-1" };

@@ -2,6 +2,7 @@ import dayjs from "dayjs";
 import { markRaw, toRaw } from "vue";
 import type { MiniCalendarHandle, SchedulerWidget, ViewMode } from "../../platform/scheduler/scheduler.types";
 import { sanitizeHtml } from "../../platform/html/html-sanitizer";
+import { escapeHtml } from "../../platform/html/html-escape";
 import type { SchedulerHandlers } from "../../platform/scheduler/scheduler.types";
 import { ScreenTypeConst } from "../core/app-type.const";
 import { isToldByRequestPath } from "../core/server/api.service";
@@ -701,9 +702,9 @@ export class PatientAppointmentKvaCtrl {
     if (top !== undefined && typeof area.scrollTo === "function") area.scrollTo({ top: Math.max(0, top), behavior: "smooth" });
   }
 
-  /** A short notice at the top right. */
+  /** A short notice at the top right, in the calendars' toast style, for 3 seconds. */
   showAlertToast(message: string): void {
-    void this.deps.services.commonService.showToast(message, 3000, null, false, true, NOTICE_MESSAGE_TYPE_CONST.GENERAL);
+    this.deps.services.notices.show({ html: escapeHtml(message), duration: 3000, kind: "scheduler-toast", position: "top right", signal: this.deps.cleaner.signal });
   }
 
   // ---- locations
@@ -728,6 +729,7 @@ export class PatientAppointmentKvaCtrl {
       this.patientBookingOpts.serviceObj = undefined;
       this.scheduler.date = this.root.getCurrnetDateOfClinic();
     }
+    this.seams.locationsChanged();
   }
 
   /** Chooses a location (or all) and starts booking there, with a provider when one is given. */
@@ -751,6 +753,11 @@ export class PatientAppointmentKvaCtrl {
     this.deps.cleaner.add(() => this.deps.services.clock.clearTimeout(handle));
     this.patientBookingOpts.locationSelected = undefined;
     this.selectedBlockFirst = undefined;
+    // The phone's booking steps end with the booking, and its header and navigation come back.
+    this.bookingServiceMobile = false;
+    this.bookingProviderMobile = false;
+    this.seams.leaveBooking();
+    this.applyHeaderFooter();
     if (this.listLocation.length === 1) this.setBookingLocations([this.listLocation[0]._id]);
     void this.loadAppointmentListOfPatient(this.currentDateMiniCalendar);
   }
