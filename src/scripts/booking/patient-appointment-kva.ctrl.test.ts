@@ -326,6 +326,19 @@ describe("back to the appointments", () => {
     expect([h.root.hideHeaderLogin, h.root.hideNav]).toEqual([false, false]);
   });
 
+  it("a change made in an appointment's popup brings today's lists back, the day view and the date filter on today", async () => {
+    const h = harness({ seams: { openAppointmentDetail: () => Promise.resolve(true) } });
+    await started(h);
+    h.ctrl.currentDateMiniCalendar = new Date(NOW + 40 * 86_400_000);
+    Object.assign(h.ctrl, { activeSibar: false });
+    h.ctrl.scheduler.mode = "week";
+    const loads = h.repo.getAppointmentListOfPatientByRangeKva.mock.calls.length;
+    await h.ctrl.aptDetailPopup(h.ctrl.listAppointment[0] ?? (appointment("a-1", new Date(NOW).toISOString()) as never));
+    expect([h.ctrl.bookingMode, h.ctrl.activeSibar, h.ctrl.scheduler.mode]).toEqual(["booking-history", true, "day"]);
+    expect([h.ctrl.currentDateMiniCalendar.getTime(), h.ctrl.Filter.filterDate?.getTime()]).toEqual([h.clock.now(), h.clock.now()]);
+    await vi.waitFor(() => expect(h.repo.getAppointmentListOfPatientByRangeKva.mock.calls.length).toBe(loads + 1));
+  });
+
   it("a changed location tick recomputes what the booking offers", async () => {
     const locationsChanged = vi.fn();
     const h = harness({ seams: { locationsChanged } });

@@ -996,13 +996,24 @@ export class PatientAppointmentKvaCtrl {
     void this.aptDetailPopup(item);
   }
 
+  /** Back to the appointments: for a guest only the mode; signed in, today's lists, the day view and the date filter on today. */
   backToHistoryBooking(): void {
     this.bookingMode = "booking-history";
     this.mode = "patient-booking";
-    if (this.bookingOnlineSite) return;
+    if (this.bookingOnlineSite) {
+      this.applyHeaderFooter();
+      return;
+    }
+    this.activeSibar = true;
     this.root.dataPopup = undefined;
-    this.currentDateMiniCalendar = this.root.getCurrnetDateOfClinic();
+    this.nowOfClinic = this.root.getCurrnetDateOfClinic();
+    this.currentDateMiniCalendar = this.nowOfClinic;
+    this.scheduler.mode = "day";
+    this.scheduler.date = this.nowOfClinic;
+    this.Filter.filterDate = this.nowOfClinic;
+    this.miniCalendar?.setDate(this.nowOfClinic);
     this.applyHeaderFooter();
+    this.later(10, () => this.deps.widget.setCurrentView(this.currentDateMiniCalendar, "day"));
     void this.loadActivities(this.currentDateMiniCalendar);
     void this.loadAppointmentListOfPatient(this.currentDateMiniCalendar);
   }
