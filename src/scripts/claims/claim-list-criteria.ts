@@ -361,7 +361,7 @@ export abstract class ClaimListCriteria extends ClaimListViews {
   private olderPatientWait: ((rows: OlderPatientChip[]) => void) | undefined;
 
   /** The chips row's patients: held, and sent, as chip items; their ids go with them. */
-  setOlderPatients(items: ReadonlyArray<{ _id?: unknown; AvatarUrl?: unknown; Fullname?: unknown }>): void {
+  setOlderPatients(items: ReadonlyArray<{ _id?: unknown; AvatarUrl?: unknown; Fullname?: unknown; [field: string]: unknown }>): void {
     const c = this.claimSearchCriteria;
     const seen = new Set<string>();
     c.patients = items.map((p) => olderPatientChip(p)).filter((p) => p._id !== "" && !seen.has(p._id) && !!seen.add(p._id));
