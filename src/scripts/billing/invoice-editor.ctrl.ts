@@ -7,7 +7,7 @@ import { isToldByRequestPath } from "../core/server/api.service";
 import { afterOutcomeUnknown, handledAsOutcomeUnknown, OUTCOME_UNKNOWN, SCREEN_TELLS_OUTCOME_UNKNOWN } from "../shared/outcome-unknown";
 import type { ApiService } from "../core/server/api.service";
 import { AppEventHub, type AppEventMap } from "../core/app-events";
-import { toCents, add, mul, decimalOrZero } from "../shared/decimal.util";
+import { totalCPTCharges, type InvoiceLineItem } from "./invoice-lines";
 import {
   emptyEditorState,
   type EligibilityAmounts,
@@ -656,15 +656,9 @@ export class InvoiceEditorCtrl implements InvoiceEditorApi {
     );
   }
 
-  /** Units that are missing, "null", 0 or not a number count nothing; the total is in cents. */
+  /** The lines' total, as the lines section sums it. */
   totalCptCharges(): number {
-    let total = decimalOrZero(0);
-    for (const line of this.state.listCPTAppointment) {
-      const units = Number(line.Units);
-      if (line.Units === null || line.Units === undefined || line.Units === "null" || !Number.isFinite(units) || units <= 0) continue;
-      total = add(total, mul(decimalOrZero(line.UnitPrice ?? 0), decimalOrZero(units)));
-    }
-    return toCents(total);
+    return totalCPTCharges(this.state.listCPTAppointment as InvoiceLineItem[]);
   }
 
   serviceChargesTypeChange(mode?: string): void {

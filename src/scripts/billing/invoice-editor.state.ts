@@ -258,6 +258,11 @@ export interface InvoiceEditorState {
   spinnerList: Record<string, boolean>;
   /** Field messages by field. */
   errorMessage: Record<string, string>;
+  /**
+   * The lines' modifier error summary (unlisted or repeated modifiers), or empty. It is kept
+   * apart from the field messages, which the save checks empty, so it stays while it holds.
+   */
+  errorModifier: string;
   errorMembership: string;
   /** A short notice the editor tells the user (a failed re-price or flag change). */
   notice: string;
@@ -349,6 +354,7 @@ export function emptyEditorState(): InvoiceEditorState {
     isRecommenedToSwitchServiceChargesType: false,
     spinnerList: {},
     errorMessage: {},
+    errorModifier: "",
     errorMembership: "",
     notice: "",
     treatmentNoteMode: null,

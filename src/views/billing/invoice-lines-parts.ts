@@ -1,6 +1,7 @@
 import { changePayerAuthorizations, getPrimaryPayerChange, isMissingFieldRequirementSettings, isMissingRequiredInfo, requiredInvoiceFields, type ReadinessState, type RequiredFieldSetting } from "../../scripts/claims";
 import type { GetModifiers } from "../../scripts/claims";
 import type { ScopeCleaner } from "../../scripts/shared/scope-cleaner";
+import type { InsuranceModifier } from "../../scripts/shared/inputs/modifier-search.ctrl";
 import { ScreenTypeConst } from "../../scripts/core/app-type.const";
 import { requestType } from "../../scripts/core/server/request-type.const";
 import type { Services } from "../../scripts/shell/startup/services";
@@ -71,7 +72,7 @@ export function readinessView(s: InvoiceEditorState): ReadinessState {
       return s.listCaseAppointment as never;
     },
     get errorModifier() {
-      return (s.errorMessage as Record<string, string>).modifierRule ?? "";
+      return s.errorModifier;
     },
     get errorMembership() {
       return s.errorMembership;
@@ -102,17 +103,18 @@ export function invoiceSectionParts(services: Services, editor: InvoiceEditorApi
     set: (_target, key, value) => Reflect.set(editor.state, key, value),
   });
 
-  const modifiersFor = async (codes: string[], cptIds: string[]) => {
+  // The modifiers of the codes for the primary payer and the visit, and whether a look-up failed.
+  const modifierResolution = async (codes: string[], cptIds: string[]) => {
     const get = root.getModifiers;
-    if (!get) return [];
+    if (!get) return { result: [], failedLookups: [] };
     const visit = s.draft.Appointment;
     const chosen = s.draft.appointment;
     const note = (visit?.TreatmentNote ?? chosen?.treatmentNote) as { NoteTemplate?: string } | undefined;
     const therapistType = (visit?.Supervisor as { TherapistType?: string } | undefined)?.TherapistType ?? chosen?.therapistType;
     const patientId = String(s.activeItem?.patient?._id ?? s.draft.patient?._id ?? s.patient?._id ?? "");
-    const { result } = await get(s.primaryPayer as never, note?.NoteTemplate ?? null, codes, therapistType ?? null, { cpts: cptIds, providerId: s.draft.provider ?? null, patientId });
-    return result;
+    return get(s.primaryPayer as never, note?.NoteTemplate ?? null, codes, therapistType ?? null, { cpts: cptIds, providerId: s.draft.provider ?? null, patientId });
   };
+  const modifiersFor = async (codes: string[], cptIds: string[]) => (await modifierResolution(codes, cptIds)).result;
 
   const lines = new InvoiceLinesCtrl(editor, {
     api,
@@ -133,6 +135,8 @@ export function invoiceSectionParts(services: Services, editor: InvoiceEditorApi
       editor.refresh();
     },
     signedInUserId: () => root.userId ?? "",
+    insuranceModifiers: async () => ((await services.commonFactory?.getAllInsuranceModifier()) ?? null) as InsuranceModifier[] | null,
+    t: services.t,
   });
 
   const notes = new InvoiceNotesCtrl(editor, { api, reqFrom, signal, events: services.events });
@@ -178,7 +182,14 @@ export function invoiceSectionParts(services: Services, editor: InvoiceEditorApi
               oldPayer,
               next,
             ) as unknown[],
-          modifiersFor: (_p, codes, ids) => modifiersFor(codes, ids),
+          modifiersFor: async (_p, codes, ids) => {
+            const { result, failedLookups } = await modifierResolution(codes, ids);
+            return { result, failed: failedLookups.length > 0 };
+          },
+          tellModifiersFailed: () => {
+            s.notice = services.t("InvoiceEditor.ModifiersNotUpdated");
+            editor.refresh();
+          },
           handleChangeCPTMinutes: () => editor.handleChangeCPTMinutes(),
           reprice: (payerId) => editor.repriceFromFeeSchedule({ payerId }),
           refresh: () => {
