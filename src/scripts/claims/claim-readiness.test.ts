@@ -99,7 +99,10 @@ describe("required ICD-10 and CPT entries", () => {
     ["no service at all goes through the checks (claim: ICD needed)", inv(0, null, "claim-1"), true, false],
     ["a claim alone asks for ICD-10, not CPT", inv(0, { IsCharting: true, IsCPTRequired: true }, "claim-1"), true, false],
     ["a finalized note of a charting service asks both", inv(STATUS_FINALIZE, { IsCharting: true, IsICD10Required: true, IsCPTRequired: true }), true, true],
-    ["a note not finalized asks neither", inv(1, { IsCharting: true, IsICD10Required: true, IsCPTRequired: true }), false, false],
+    ["an open note asks neither", inv(0, { IsCharting: true, IsICD10Required: true, IsCPTRequired: true }), false, false],
+    // the server numbers a finalized note 1 and a blocked one 2
+    ["a blocked note asks neither", inv(2, { IsCharting: true, IsICD10Required: true, IsCPTRequired: true }), false, false],
+    ["a note finalized (status 1) asks both", inv(1, { IsCharting: true, IsICD10Required: true, IsCPTRequired: true }), true, true],
   ])("%s", (_, invoice, icd, cpt) => {
     const s = state({ currentInvoicesClone: invoice });
     expect(isMissingRequiredInfo(s, t)).toBe(icd || cpt);

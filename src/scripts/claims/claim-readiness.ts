@@ -1,5 +1,6 @@
 import dayjs from "dayjs";
 import { isEmpty } from "es-toolkit/compat";
+import { TREATMENTNOTE_STATUS } from "../notes";
 
 /** The payer option of one sequence of an invoice. */
 export interface ReadinessPayer {
@@ -74,7 +75,8 @@ export interface ReadinessState extends SharedFields {
   oldSharedFields?: SharedFields | null;
 }
 
-export const STATUS_FINALIZE = 2;
+/** The status of a finalized note, as the server numbers note statuses. */
+export const STATUS_FINALIZE = TREATMENTNOTE_STATUS.FINALIZED;
 const FIELD = "MenuSettings.FieldRequirementErrorMessage";
 const PAYER = "MenuSettings.PayerRequirementErrorMessage";
 export const CPT_UNITS_KEY = "MenuSettings.FieldRequirementErrorMessageForCPT";
