@@ -139,7 +139,13 @@ export function invoiceSectionParts(services: Services, editor: InvoiceEditorApi
     t: services.t,
   });
 
-  const notes = new InvoiceNotesCtrl(editor, { api, reqFrom, signal, events: services.events });
+  const notes = new InvoiceNotesCtrl(editor, {
+    api,
+    reqFrom,
+    signal,
+    events: services.events,
+    session: () => ({ userId: root.userId, clinicOwner: root.clinicOwner, role: root.userRoleSelected }),
+  });
   cleaner.add(() => notes.closeCustomization());
   const inventory = new InvoiceInventoryCtrl(editor, {
     api,
