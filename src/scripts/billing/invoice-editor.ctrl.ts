@@ -123,6 +123,11 @@ export interface InvoiceEditorDeps {
   checkoutNotice(): void;
   /** The editor is done: a saved invoice (to open) or nothing (back to the list). */
   closed(result: InvoiceEditorResult): void;
+  /**
+   * The host's question before an edit is left without saving; it calls `leave` once the user
+   * agrees, after its own leave steps. Without it an edit is left at once.
+   */
+  leaveEdit?(leave: () => void): void;
   /** The application's events; a private hub without it. */
   events?: Pick<AppEventHub, "on" | "emit">;
   /** The open invoice's pending card payments: true once the user goes on (none pending: at once). */
@@ -893,6 +898,12 @@ export class InvoiceEditorCtrl implements InvoiceEditorApi {
       this.refresh();
       return;
     }
-    this.finish({ cancelled: s.mode === "edit" && invoiceMembership ? { invoiceMembership } : {} });
+    const result: InvoiceEditorResult = { cancelled: s.mode === "edit" && invoiceMembership ? { invoiceMembership } : {} };
+    const leave = (): void => {
+      if (this.open) this.finish(result);
+    };
+    // Leaving an edit drops its changes: the host asks first. A new invoice is left at once.
+    if (s.mode === "edit" && this.ready && this.deps.leaveEdit) this.deps.leaveEdit(leave);
+    else leave();
   }
 }

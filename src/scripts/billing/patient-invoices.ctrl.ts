@@ -838,7 +838,11 @@ export class PaymentPatientTyvCtrl {
   /** The editor's hooks for an edit cancel: its CPT picker and its treatment-note information. */
   editorCancelHooks: { closeCptPicker?: () => boolean; forgetPendingPromotion?: () => void; resetTreatmentNote?: () => void } = {};
 
-  cancelInvoice(): void {
+  /**
+   * The editor's cancel of an edit: asked first; on yes the edit's pending marks and the loaded
+   * balance go back, and the editor closes (`leave`), which shows the invoice again.
+   */
+  cancelInvoice(leave?: () => void): void {
     const { commonService, t } = this.deps.services;
     cancelInvoiceEdit({
       ...this.editorCancelHooks,
@@ -847,6 +851,7 @@ export class PaymentPatientTyvCtrl {
         if (this.activeItem) this.activeItem = { ...this.activeItem, Balance: this.activeItem.BalanceToView as number | undefined };
       },
       leaveEdit: () => {
+        leave?.();
         this.edit = false;
         this.isEditItem = false;
       },
