@@ -165,6 +165,28 @@ describe("the upcharge list", () => {
     expect([l.ctrl.hasMore, l.ctrl.canReorder]).toEqual([false, true]);
   });
 
+  it("a page that could not be read stops the spinner, says so, and the next try asks that same page", async () => {
+    const l = listOf(rulesOf(12));
+    l.ctrl.loadFirst();
+    await settle();
+    const calls = l.server.api.call as unknown as ReturnType<typeof vi.fn>;
+    const normal = calls.getMockImplementation()!;
+    calls.mockImplementationOnce((op: string, params: Record<string, unknown>) => {
+      l.server.sent.push([op, params]);
+      return Promise.reject(new Error("down"));
+    });
+    vi.spyOn(console, "error").mockImplementation(() => undefined);
+    l.ctrl.loadMore();
+    expect(l.ctrl.loading).toBe(true);
+    await settle();
+    expect([l.ctrl.loading, l.ctrl.loadFailed, l.ctrl.upchargeList.length]).toEqual([false, true, 10]);
+    calls.mockImplementation(normal);
+    l.ctrl.retry();
+    await settle();
+    expect(l.server.of("v4GetAutomationUpchargesKva").map((p) => p.pageIndex)).toEqual([1, 2, 2]);
+    expect([l.ctrl.loadFailed, l.ctrl.upchargeList.length, l.ctrl.hasMore]).toEqual([false, 12, false]);
+  });
+
   it("numbers the rows from 0 in their order on screen and takes the numbers on success only", async () => {
     const l = listOf(rulesOf(3));
     l.ctrl.loadFirst();
