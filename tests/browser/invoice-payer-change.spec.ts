@@ -141,3 +141,20 @@ test.describe("a modifier the new payer gives", () => {
     await expect.poll(async () => ((await stats(standIn)).lastBodies.v4UpdatePatientInvoiceKva?.invoiceData as { CPTCodes?: Array<{ Modifier?: unknown }> } | undefined)?.CPTCodes?.[0]?.Modifier).toEqual(["59"]);
   });
 });
+
+test.describe("the Self-Pay action beside the secondary payer", () => {
+  test("makes her self-pay for that sequence, chooses the new Self-Pay payer, and the save sends it", async ({ page, standIn }) => {
+    await storeSession(page, ADMIN);
+    await openEditor(page);
+    await expect(page.getByTestId("invoice-secondary-payer")).not.toContainText("Self-Pay");
+    await page.getByTestId("invoice-secondary-self-pay").click();
+    await expect(selected(page, "invoice-secondary-payer")).toHaveText("Self-Pay");
+    // the primary payer stays as it was
+    await expect(selected(page, "invoice-primary-payer")).toHaveText("Medicare Part B");
+    expect((await stats(standIn)).lastBodies.v4ToggleSelfPayPatient).toMatchObject({ patient: "p-payerchg-1", status: true, policyType: "Secondary" });
+    await page.getByTestId("invoice-editor-save").click();
+    await expect
+      .poll(async () => ((await stats(standIn)).lastBodies.v4UpdatePatientInvoiceKva?.invoiceData as { PayersInfo?: Array<{ PayerType?: string; PatientInsurancePayerId?: string }> } | undefined)?.PayersInfo?.find((p) => p.PayerType === "Secondary")?.PatientInsurancePayerId)
+      .toBeTruthy();
+  });
+});

@@ -616,6 +616,13 @@ export class InvoiceEditorCtrl implements InvoiceEditorApi {
     }
   }
 
+  /** The Self-Pay action beside the secondary payer: it never takes the self-pay state away. */
+  async secondarySelfPay(): Promise<void> {
+    if (!this.ready || !this.state.patient?._id || !this.readiness?.secondarySelfPay) return;
+    await this.busy("v4ToggleSelfPayPatient", () => this.readiness!.secondarySelfPay!());
+    this.refresh();
+  }
+
   /** The open invoice's eligibility; the amounts it closes with become the invoice's `Payer`. */
   async viewEligibilityInformation(patientPayerId: string): Promise<void> {
     const item = this.state.activeItem;

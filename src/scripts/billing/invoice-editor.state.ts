@@ -207,6 +207,8 @@ export interface InvoiceReadinessChecks {
   isMissingRequiredInfo(): boolean;
   /** Runs on a change of primary payer (re-pricing included); `previous` is the payer before it. */
   getPrimaryPayerChange?(previous?: InvoicePayerChoice | null): Promise<void>;
+  /** Makes the patient self-pay for the secondary sequence and chooses its Self-Pay payer when none is chosen. */
+  secondarySelfPay?(): Promise<void>;
 }
 
 /** The clinic's service invoice templates and invoice note templates ("v4GetInvoiceTemplate"). */

@@ -188,6 +188,17 @@ describe("self-pay in one click", () => {
     expect(d.toggleSelfPay).not.toHaveBeenCalled();
     expect(d.choosePayer).not.toHaveBeenCalled();
   });
+
+  it("the self-pay policy the list already offers is not listed a second time", async () => {
+    const s = state({
+      lstSecondaryPayer: [{ PayerName: "Self-Pay", PayerType: "Secondary", PatientInsurancePayerId: "sp2" }],
+      currentInvoicesClone: { patient: { _id: "p", PatientData: { IsSelfPayPatient: false } } },
+    });
+    const d = deps({ toggleSelfPay: vi.fn(async () => ({ PatientData: { IsSelfPayPatient: true, Payers: [{ _id: "sp2", InsuranceType: "Self-Pay", PolicyType: "Secondary" }] } })) });
+    await handleClickSelfPayPatient(s, d, "Secondary Payer");
+    expect(s.lstSecondaryPayer).toHaveLength(1);
+    expect(d.choosePayer).toHaveBeenCalledWith("Secondary Payer", "sp2");
+  });
 });
 
 describe("shared-field change test", () => {

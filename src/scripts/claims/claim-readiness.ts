@@ -305,7 +305,8 @@ export async function handleClickSelfPayPatient(state: ReadinessState, deps: Rea
     const policy = ((data.Payers as Array<Record<string, unknown>> | undefined) ?? []).find(
       (p) => p.InsuranceType === "Self-Pay" && !p.IsArchived && p.PolicyType === type,
     );
-    if (policy) {
+    // an option the list already holds for that policy is not listed twice
+    if (policy && !list.some((p) => p.PatientInsurancePayerId === String(policy._id ?? ""))) {
       list.unshift({ PayerName: "Self-Pay", NameForSelectOption: "Self-Pay", PatientInsurancePayerId: String(policy._id ?? ""), PayerType: type, IsArchived: false });
     }
   }

@@ -1,4 +1,14 @@
-import { changePayerAuthorizations, getPrimaryPayerChange, isMissingFieldRequirementSettings, isMissingRequiredInfo, requiredInvoiceFields, type ReadinessState, type RequiredFieldSetting } from "../../scripts/claims";
+import {
+  changePayerAuthorizations,
+  getPrimaryPayerChange,
+  handleClickSelfPayPatient,
+  isMissingFieldRequirementSettings,
+  isMissingRequiredInfo,
+  requiredInvoiceFields,
+  type ReadinessDeps,
+  type ReadinessState,
+  type RequiredFieldSetting,
+} from "../../scripts/claims";
 import type { GetModifiers } from "../../scripts/claims";
 import type { ScopeCleaner } from "../../scripts/shared/scope-cleaner";
 import type { InsuranceModifier } from "../../scripts/shared/inputs/modifier-search.ctrl";
@@ -159,7 +169,37 @@ export function invoiceSectionParts(services: Services, editor: InvoiceEditorApi
 
   const view = readinessView(s);
   const selfPay = () => !!(s.patient?.PatientData as { IsSelfPayPatient?: boolean } | undefined)?.IsSelfPayPatient;
+  const selfPayDeps: ReadinessDeps = {
+    translate: services.t,
+    claimsOfVisit: async () => [],
+    requiredFieldsMissing: () => false,
+    saveNew: () => undefined,
+    toggleSelfPay: async (patientId, policyType) => {
+      const reply = await api.call("v4ToggleSelfPayPatient", { patient: patientId, status: true, policyType }, { requestType: requestType.POST, spinner: true, reqFrom, signal });
+      const data = reply.data?.PatientData as Record<string, unknown> | undefined;
+      // the screen's patient takes the new policies, so that the payer lists built again keep the option
+      if (data && s.patient) s.patient.PatientData = { ...(s.patient.PatientData ?? {}), ...data };
+      return data ? { PatientData: data } : null;
+    },
+    choosePayer: (_policyType, id) => {
+      s.secondaryPayer = s.lists.lstSecondaryPayer.find((c) => c.PatientInsurancePayerId === id) ?? null;
+      editor.refresh();
+    },
+    notify: () => undefined,
+    scrollToMembershipError: () => undefined,
+  };
   editor.readiness = {
+    secondarySelfPay: async () => {
+      // the record the rule reads for the patient: the screen's, with its data
+      const inv = s.draft as { patient?: unknown; Patient?: unknown };
+      const patient = s.patient ? { _id: s.patient._id, PatientData: s.patient.PatientData } : null;
+      const viewWithPatient = Object.create(view, { currentInvoicesClone: { get: () => ({ ...inv, patient, Patient: undefined }) } }) as ReadinessState;
+      try {
+        await handleClickSelfPayPatient(viewWithPatient, selfPayDeps, "Secondary Payer");
+      } catch (e) {
+        console.warn("v4ToggleSelfPayPatient failed", e);
+      }
+    },
     isMissingFieldRequirementSettings: () => isMissingFieldRequirementSettings(view, services.t, requiredInvoiceFields(client()?.CustomRequiredFields?.EncounterSettings), selfPay()),
     isMissingRequiredInfo: () => isMissingRequiredInfo(view, services.t),
     getPrimaryPayerChange: (previous) =>
