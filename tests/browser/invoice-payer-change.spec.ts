@@ -158,3 +158,22 @@ test.describe("the Self-Pay action beside the secondary payer", () => {
       .toBeTruthy();
   });
 });
+
+test.describe("the open invoice's payers", () => {
+  // her visit's note bills Old Mutual Health first
+  test.use({
+    clinicSeeds: {
+      ...lea,
+      visits: lea.visits.map((v) => ({ ...v, TreatmentNote: "tn-payerchg-1" })),
+      notes: [{ _id: "tn-payerchg-1", PatientId: "p-payerchg-1", Appointment: "appt-payerchg-1", Status: 1, Revision: 1, PayersInfo: [{ PayerType: "Primary", PatientInsurancePayerId: "pp-payerchg-om", Payer: "payer-desk-old" }] }],
+    },
+  });
+
+  test("shows the payer its visit's note bills, and no secondary one it does not name", async ({ page }) => {
+    await storeSession(page, ADMIN);
+    await page.goto("/patient_invoice/p-payerchg-1/inv-payerchg-1");
+    await expect(page.getByTestId("invoice-detail")).toHaveAttribute("data-invoice-id", "inv-payerchg-1", { timeout: 15_000 });
+    await expect(page.getByTestId("invoice-fact-primary-payer")).toHaveText("Old Mutual Health");
+    await expect(page.getByTestId("invoice-fact-secondary-payer")).toHaveCount(0);
+  });
+});
