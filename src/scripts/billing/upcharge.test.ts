@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi, type Mock } from "vitest";
 import { common } from "../shared/common.util";
 import { roundHalfUp } from "../shared/money";
 import type { PopupContext, PopupResult } from "../shared/popup.service";
@@ -169,11 +169,11 @@ describe("the upcharge list", () => {
     const l = listOf(rulesOf(12));
     l.ctrl.loadFirst();
     await settle();
-    const calls = l.server.api.call as unknown as ReturnType<typeof vi.fn>;
+    const calls = l.server.api.call as unknown as Mock<(op: string, params: Record<string, unknown>) => Promise<unknown>>;
     const normal = calls.getMockImplementation()!;
-    calls.mockImplementationOnce((op: string, params: Record<string, unknown>) => {
+    calls.mockImplementationOnce(async (op: string, params: Record<string, unknown>) => {
       l.server.sent.push([op, params]);
-      return Promise.reject(new Error("down"));
+      throw new Error("down");
     });
     vi.spyOn(console, "error").mockImplementation(() => undefined);
     l.ctrl.loadMore();
