@@ -5,6 +5,7 @@ import { storeSession } from "./support/session";
 import { chooseOption } from "./support/select-menu";
 import { stats } from "./support/stand-in-stats";
 import { lineModifiers } from "./support/invoice-lines";
+import { clickAgain } from "./support/click-guard";
 
 // Rosa Kim (p-ready-1) is billed to Old Mutual Health; her knee evaluation (appt-ready-1, a service
 // that charts and asks for ICD-10 and CPT codes) has a finalized note whose one line, 97110, has no
@@ -96,7 +97,7 @@ test.describe("a check-out of a finalized note whose service asks for codes", ()
     // units given: only the ICD-10 codes are still missing
     await units(page).fill("2");
     await units(page).press("Tab");
-    await page.getByTestId("invoice-editor-save").click();
+    await clickAgain(page.getByTestId("invoice-editor-save"));
     await expect(page.getByTestId("invoice-lines-message-icd")).toHaveText("ICD-10 is required.");
     await expect(page.getByTestId("invoice-lines-message-cpt")).toHaveCount(0);
     expect(await sent(standIn, "v4CreatePatientInvoice")).toBe(0);
@@ -157,7 +158,7 @@ test.describe("the modifiers of an invoice's lines", () => {
     await page.getByTestId("modifier-option-KX").click();
     await page.keyboard.press("Escape");
     await expect.poll(() => lineModifiers(page)).toEqual(["GP, KX"]);
-    await page.getByTestId("invoice-editor-save").click();
+    await clickAgain(page.getByTestId("invoice-editor-save"));
     await expect
       .poll(async () => ((await stats(standIn)).lastBodies.v4UpdatePatientInvoiceKva?.invoiceData as { CPTCodes?: Array<{ Modifier?: string[] }> } | undefined)?.CPTCodes?.[0]?.Modifier?.filter(Boolean))
       .toEqual(["GP", "KX"]);
