@@ -53,6 +53,11 @@ const DATED_SPECS = [
   "exercise-day",
   "exercise-reports",
 ].map((name) => `tests/browser/${name}.spec.ts`);
+// The layout checks (tag @any-font: every role's menus walked for fit, the phone's header, the
+// settings' claim list) once more with every page drawn in a wider font than the client's own, as
+// on a machine whose browser would not draw it: no screen may fit only because its font is narrow.
+// DejaVu Sans is on every Debian machine. A few minutes of work, beside the browser tests.
+const WIDE_FONT = "DejaVu Sans";
 const workers = browserTestWorkers();
 const datedWorkers = Math.max(1, Math.round(workers.workers / 10));
 console.log(`${workers.line}, and ${datedWorkers} beside them for the dated specs`);
@@ -85,8 +90,14 @@ const steps = [
     { CHROMIUM_PATH: chromium, BROWSER_TEST_WORKERS: String(datedWorkers), STAND_IN_NOW: DATED_NOW },
     { after: beforeBrowserTests },
   ],
+  [
+    "browser tests with a wider font",
+    ...npx("playwright", "test", "--quiet", "--output=test-results-wide-font", "--grep", "@any-font"),
+    { CHROMIUM_PATH: chromium, BROWSER_TEST_WORKERS: String(datedWorkers), BROWSER_TEST_FONT: WIDE_FONT },
+    { after: beforeBrowserTests },
+  ],
   // The build the browser tests ran against, measured once.
-  ["bench (smoke)", "node", ["--import", "tsx", "bench/run.ts", "--smoke", "--dist", "dist"], { CHROMIUM_PATH: chromium }, { after: [...typeChecksAndLint, "browser tests", "browser tests of dates (at 23:55 on 31 December)"], live: true }],
+  ["bench (smoke)", "node", ["--import", "tsx", "bench/run.ts", "--smoke", "--dist", "dist"], { CHROMIUM_PATH: chromium }, { after: [...typeChecksAndLint, "browser tests", "browser tests of dates (at 23:55 on 31 December)", "browser tests with a wider font"], live: true }],
 ];
 
 const reports = mkdtempSync(path.join(tmpdir(), "kva-test-"));

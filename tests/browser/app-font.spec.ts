@@ -6,6 +6,8 @@ import { expect, test } from "./support/fixtures";
 // the fallback.
 
 const SAMPLE = "Subscribe to upcoming appointments: Search templates, ERA management 0123456789";
+/** The font the layout checks' run draws every page in (support/fixtures.ts). */
+const FORCED_FONT = process.env.BROWSER_TEST_FONT || undefined;
 
 interface FaceReport {
   loaded: Array<{ weight: string; style: string }>;
@@ -16,6 +18,7 @@ interface FaceReport {
 }
 
 test("the sign-in screen draws in the font served with the build, not a font of the machine", async ({ page }) => {
+  test.skip(FORCED_FONT !== undefined, "the run draws every page in another font");
   await page.goto("/");
   await expect(page.getByTestId("sign-in")).toBeVisible();
   await expect(page.locator("#loader")).toHaveCount(0);
@@ -66,6 +69,7 @@ test("the sign-in screen draws in the font served with the build, not a font of 
 });
 
 test("the loader names the kit's font", async ({ page }) => {
+  test.skip(FORCED_FONT !== undefined, "the run draws every page in another font");
   await page.goto("/");
   await expect(page.getByTestId("sign-in")).toBeVisible();
   const families = await page.evaluate(() => {
@@ -81,4 +85,22 @@ test("the loader names the kit's font", async ({ page }) => {
     return { loader, kit: getComputedStyle(document.querySelector(".v-application")!).fontFamily };
   });
   expect(families.loader).toBe(families.kit);
+});
+
+// The layout checks' run with a wider font shows something only while its pages are drawn wider.
+test("the layout run draws its pages in a font wider than the client's", { tag: "@any-font" }, async ({ page }) => {
+  test.skip(FORCED_FONT === undefined, "only in the run that draws the pages in another font");
+  await page.goto("/");
+  await expect(page.getByTestId("sign-in")).toBeVisible();
+  const widths = await page.evaluate(async (sample) => {
+    const span = document.createElement("span");
+    span.style.font = "400 16px Roboto";
+    span.textContent = sample;
+    document.body.append(span);
+    await document.fonts.load("400 16px Roboto");
+    const ctx = document.createElement("canvas").getContext("2d")!;
+    ctx.font = "400 16px Roboto";
+    return { drawn: span.getBoundingClientRect().width, client: ctx.measureText(sample).width };
+  }, SAMPLE);
+  expect(widths.drawn / widths.client).toBeGreaterThan(1.05);
 });
