@@ -4,7 +4,6 @@ import { FakeClock } from "../../platform/clock/fake-clock";
 import { FakeScheduler } from "../../platform/scheduler/fake-scheduler";
 import type { SchedulerChange, ShownScheduler } from "../shared/scheduler-reload";
 import { isSchedulerReload } from "../shared/scheduler-reload";
-import { ZonedTime } from "../shared/clinic-time/zoned-time";
 import type { Services } from "../shell/startup/services";
 import { PatientAppointmentKvaCtrl, type PatientLiveReloadOptions } from "./patient-appointment-kva.ctrl";
 import type { PatientAppointment, PatientSchedulerRepository } from "./patient-scheduler.repository";
@@ -76,7 +75,6 @@ function harness(opts: { route?: string; alias?: string; root?: Record<string, u
     getCurrnetDateOfClinic: () => new Date(clock.now()),
     convertDateClinicToLocal: (v: unknown) => new Date(String(v)),
     convertLocalToDateClinic: (v: Date) => ({ toISOString: () => new Date(v).toISOString(), isValid: () => true }),
-    convertDateToMoment: (v: string) => new ZonedTime(Date.parse(v), Intl.DateTimeFormat().resolvedOptions().timeZone),
     getTimeZoneAbbreviation: () => "UTC",
     printFile: (url: string) => printed.push(url),
     ...opts.root,
@@ -158,7 +156,7 @@ describe("the patient calendar's start", () => {
     expect(h.repo.getAppointmentListOfPatientByRangeKva).toHaveBeenCalledTimes(1);
     const [patient, start, end] = h.repo.getAppointmentListOfPatientByRangeKva.mock.calls[0];
     expect(patient).toBe("u-1");
-    expect([start.date(), start.hour(), end.month(), end.date()]).toEqual([1, 0, 6, 31]);
+    expect([start.getDate(), start.getHours(), end.getMonth(), end.getDate()]).toEqual([1, 0, 6, 31]);
   });
 
   it("every location hidden turns booking off", async () => {

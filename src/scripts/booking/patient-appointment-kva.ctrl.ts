@@ -555,7 +555,7 @@ export class PatientAppointmentKvaCtrl {
   }
 
   private shownScheduler() {
-    const w = windowOf(this.currentDateMiniCalendar, this.clinicZone());
+    const w = windowOf(this.currentDateMiniCalendar);
     return {
       blockIds: [],
       appointmentIds: this.listAppointment,
@@ -805,13 +805,13 @@ export class PatientAppointmentKvaCtrl {
     const seq = ++this.listSeq;
     this.listLoads += 1;
     this.spinnerList.v4GetAppointmentListOfPatientByRange = true;
-    const { start, end } = windowOf(date, this.clinicZone());
+    const { start, end } = windowOf(date);
     try {
       const list = await this.deps.repository.getAppointmentListOfPatientByRangeKva(this.patientId(), start, end);
       if (this.closed || seq !== this.listSeq) return false;
       this.listLoadFailed = false;
       if (!this.patientDataView._id) return false;
-      this.listAppointment = list.map((a) => markEntry(this.commonServiceName(a) as ListedAppointment, date, (e) => this.clinicMonthOf(e)));
+      this.listAppointment = list.map((a) => markEntry(this.commonServiceName(a) as ListedAppointment, date));
       return true;
     } catch {
       if (this.closed || seq !== this.listSeq) return false;
@@ -821,16 +821,6 @@ export class PatientAppointmentKvaCtrl {
       this.listLoads -= 1;
       if (this.listLoads === 0) this.spinnerList.v4GetAppointmentListOfPatientByRange = false;
     }
-  }
-
-  private clinicZone(): string {
-    return this.root.convertDateToMoment(this.currentDateMiniCalendar).zone;
-  }
-
-  /** The month a visit starts in at the clinic. */
-  private clinicMonthOf(a: PatientAppointment): { year: number; month: number } | undefined {
-    const at = this.root.convertDateToMoment(a.StartDateTime);
-    return at.isValid() ? { year: at.year(), month: at.month() } : undefined;
   }
 
   private commonServiceName(a: PatientAppointment): PatientAppointment {
