@@ -253,6 +253,10 @@ describe("the documents screen", () => {
       return new Promise((r) => (release = () => r(ok({ _id: "doc-1", Status: "NOT_SHARED" }))));
     });
     await ctrl.openAddNoteFile();
+    // Nothing in it yet: nothing is stored, however long the editor stays open.
+    for (let i = 0; i < 3; i++) h.clock.advance(AUTOSAVE_PERIOD_MS);
+    expect(saves).toBe(0);
+    ctrl.currentNoteFileModel!.Content = "Called about the knee";
     for (let i = 0; i < 4; i++) h.clock.advance(AUTOSAVE_PERIOD_MS);
     expect(saves).toBe(1);
     release();

@@ -769,6 +769,8 @@ export class DocumentsTyvCtrl {
     }
     // one autosave at a time: a new document would otherwise be stored twice
     if (this.autoSaveInFlight) return;
+    // a new document with nothing in it yet is not stored: no nameless, empty draft is left behind
+    if (!doc._id && doc.IntakeForm !== true && savingPart.isEmptyDocument(doc)) return;
     this.currentText = serializeDocument(doc);
     if (this.lastSavedText === undefined || this.currentText !== this.lastSavedText || !this.saved) {
       this.saved = false;
