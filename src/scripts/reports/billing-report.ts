@@ -2,7 +2,7 @@ import { CLAIM_STATUS, CLAIM_STATUS_DESCRIPTION } from "../claims";
 import type { BillingClaimRow, BillingFilter, BillingReportData } from "./billing-report.record";
 import { chartColor, chartDescriptionKey, commonChartConfig, fillTopFive, LIMIT_CHART_IN_1_LINE, splitChartTitle, type MoneyText, type ReportChartConfig } from "./report-charts";
 import { ALL_SELECTED, multiSelectedFilter } from "./report-filters";
-import type { ClinicEdge, FilterItem, ReportGroup, ReportPerson, ReportRequest, ReportState } from "./report.record";
+import type { ClinicEdge, FilterItem, ReportGroup, ReportPerson, ReportRequest, ReportState, TimeRangeValue } from "./report.record";
 import { clinicDayRange, groupedRequest, groupedStateDefaults, LOAD_MORE_ITEM, timeRangeAt, updateLoadMore } from "./report-state";
 
 export const BILLING_CHART = "billingChart";
