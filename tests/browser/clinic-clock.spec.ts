@@ -139,7 +139,7 @@ test.describe("dates a form starts on", () => {
 });
 
 test.describe("an 835's date of service", () => {
-  test("reads the visit's day in Remit claim details", async ({ page, standIn }) => {
+  test("reads the visit's day in Remit claim details and the Insurance Payments report", async ({ page, standIn }) => {
     await atAfternoon(page, standIn);
     const file = era835({ paymentNo: "EFT-CLOCK-1", amount: 85, date: "20261230", payer: "Northwind Health Plan" }, [
       { claimNo: "CLM-POST-1", charge: 100, payment: 85, patient: ["Vale", "Rowan"], serviceDate: "20261217", services: [{ code: "97110", charge: 100, payment: 85, units: 2 }] },
@@ -160,5 +160,19 @@ test.describe("an 835's date of service", () => {
     const row = page.getByTestId(`remit-details-row-${detail._id}`);
     await expect(row).toHaveCount(1);
     await expect(row.getByTestId("cell-TreatmentNoteId")).toHaveText("12/17/2026");
+
+    // The report's This Month is the clinic's December, which holds the visit's day.
+    await page.goto("/report/insurance-payment");
+    await expect(page.getByTestId("report-screen")).toHaveAttribute("data-mode", "insurance-payment", { timeout: 15_000 });
+    // The sample clinic's own remittances of December are many: the search keeps this patient's.
+    await page.getByTestId("report-search").locator("input").fill("Vale");
+    await press(page, page.getByTestId("report-filter-button"));
+    await expect(page.getByTestId("insurance-payments-dialog")).toBeVisible();
+    // The visit's line is paid 85 of 100.
+    await page.getByTestId("insurance-payments-fully-paid").locator("input").uncheck();
+    await press(page, page.getByTestId("report-dialog-apply"));
+    const line = page.getByTestId("insurance-payments-row").filter({ hasText: "Vale" });
+    await expect(line).toHaveCount(1);
+    await expect(line.locator("td").nth(3)).toHaveText("12/17/2026");
   });
 });
