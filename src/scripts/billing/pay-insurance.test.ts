@@ -73,6 +73,8 @@ function setup(inv: PayInvoice | null = invoice(), over: Partial<PayInsuranceDep
     openRemitPayment: vi.fn(async () => undefined),
     // a clinic two hours behind UTC whatever the device's zone
     convertDateClinicToLocal: (v) => new Date(Date.parse(v) - 2 * 3600_000),
+    // the start of a clinic-wall day at that clinic: 02:00 UTC
+    clinicDay: (d) => new Date(Date.UTC(d.getFullYear(), d.getMonth(), d.getDate(), 2)).toISOString(),
     modals: { open: (id) => calls.push(`open:${id}`), close: (id) => calls.push(`close:${id}`), panels },
     saveInsuranceTransaction: vi.fn(async () => ({ _id: "inv-1" }) as never),
     reloadInvoice: vi.fn(async () => undefined),
@@ -333,7 +335,8 @@ describe("editing a posted insurance payment", () => {
       amount: -15.5,
       paymentMethod: "Check",
       checkNo: "C-2",
-      checkDate: "2026-03-06T13:00:00.000Z",
+      // the day shown (6 March at the clinic), sent as the start of that clinic day
+      checkDate: "2026-03-06T02:00:00.000Z",
       payerId: "payer-1",
       description: undefined,
       remitDetail: null,
@@ -483,6 +486,19 @@ describe("editing a posted insurance payment on a copy", () => {
     if (typeof want.message === "string") expect(host.messageFoundRemit).toBe(want.message);
     else expect(host.messageFoundRemit).toMatch(want.message);
     expect(host.insuranceTrans).toMatchObject(want.trans);
+  });
+
+  it("in the edit popup a remit choice moves the payer only; none, or one not listed, changes nothing", async () => {
+    const { piece, host } = copySetup({ rules: EDIT_POPUP_INSURANCE_RULES });
+    await piece.editInsurance(0);
+    Object.assign(host.insuranceTrans!, { checkNo: "N-1", remitDetail: "rd-1", isSelectedRemitDetail: true });
+    host.messageFoundRemit = "found";
+    const before = { ...host.insuranceTrans!, checkInfo: { ...host.checkInfo }, InsurancePaymentNo: host.activeItem?.InsurancePaymentNo };
+    for (const id of ["", null, "rd-nowhere"]) piece._changeRemitDetail(id, true);
+    expect({ ...host.insuranceTrans!, checkInfo: { ...host.checkInfo }, InsurancePaymentNo: host.activeItem?.InsurancePaymentNo }).toEqual(before);
+    piece._changeRemitDetail("rd-2", true);
+    expect(host.insuranceTrans).toMatchObject({ selectedPayer: "payer-2", Description: "Insurance (Lakeside)", remitDetail: "rd-2", checkNo: "N-1" });
+    expect(host.messageFoundRemit).toBe("found");
   });
 
   it("a number's late answer is dropped once another number was typed", async () => {

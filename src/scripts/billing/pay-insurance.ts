@@ -50,11 +50,16 @@ export interface PayInsuranceRules {
   updateAsks: boolean;
   /** A remit claim chosen in the edit: "all" takes its number and date too, "payer" its payer only. */
   remitClaimTakes: "all" | "payer";
+  /**
+   * The edit's remit choice touches nothing but the payer: choosing none (or one not listed)
+   * changes nothing, and a chosen one leaves the number, date and found-remittance notices.
+   */
+  remitChoiceKeepsTheRest: boolean;
 }
 
-export const DIALOG_INSURANCE_RULES: Readonly<PayInsuranceRules> = { editsCopy: false, escapeLeavesClosed: false, closesForRemittance: false, updateAsks: false, remitClaimTakes: "payer" };
-export const SCREEN_INSURANCE_RULES: Readonly<PayInsuranceRules> = { editsCopy: true, escapeLeavesClosed: true, closesForRemittance: true, updateAsks: true, remitClaimTakes: "all" };
-export const EDIT_POPUP_INSURANCE_RULES: Readonly<PayInsuranceRules> = { editsCopy: true, escapeLeavesClosed: false, closesForRemittance: false, updateAsks: true, remitClaimTakes: "payer" };
+export const DIALOG_INSURANCE_RULES: Readonly<PayInsuranceRules> = { editsCopy: false, escapeLeavesClosed: false, closesForRemittance: false, updateAsks: false, remitClaimTakes: "payer", remitChoiceKeepsTheRest: false };
+export const SCREEN_INSURANCE_RULES: Readonly<PayInsuranceRules> = { editsCopy: true, escapeLeavesClosed: true, closesForRemittance: true, updateAsks: true, remitClaimTakes: "all", remitChoiceKeepsTheRest: false };
+export const EDIT_POPUP_INSURANCE_RULES: Readonly<PayInsuranceRules> = { editsCopy: true, escapeLeavesClosed: false, closesForRemittance: false, updateAsks: true, remitClaimTakes: "payer", remitChoiceKeepsTheRest: true };
 
 /** A payer the edit offers; one found by id has no `OriginalPayerName`. */
 export interface UpdatePayer {
@@ -136,6 +141,10 @@ export interface PayInsuranceDeps {
   /** Tells the opener the invoice changed. */
   invoiceChanged: () => void;
   now?: () => Date;
+  /** The clinic's today as a clinic-wall date, the day a payment date starts on; without it the device's. */
+  today?: () => Date;
+  /** A picked (clinic-wall) day as the server takes it: the start of that clinic day; without it the date's own instant. */
+  clinicDay?: (picked: Date) => string | null;
   rules?: Readonly<PayInsuranceRules>;
   /** One clinic payer by id; null when there is none or the look-up failed. */
   getPayerById?: (payerId: string) => Promise<UpdatePayer | null>;
@@ -254,6 +263,11 @@ export class PayInsurance {
     const host = this.host;
     const inv = host.activeItem;
     if (!inv) return;
+    if (isUpdate && this.rules.remitChoiceKeepsTheRest) {
+      const claim = id ? (host.remitDetails ?? []).find((r) => r._id === id) : undefined;
+      if (claim && host.insuranceTrans) this.linkRemitClaimToEdit(claim, this.rules.remitClaimTakes);
+      return;
+    }
     if (id) {
       this._resetMessageFoundRemit();
       const claim = (host.remitDetails ?? []).find((r) => r._id === id);
@@ -419,7 +433,7 @@ export class PayInsurance {
     if (host.checkInfo) {
       const date = inv.InsurancePaymentDate;
       host.checkInfo.checkNo = (inv.InsurancePaymentNo ?? "").trim();
-      host.checkInfo.checkDate = date instanceof Date && !Number.isNaN(date.getTime()) ? date : (this.deps.now?.() ?? new Date());
+      host.checkInfo.checkDate = date instanceof Date && !Number.isNaN(date.getTime()) ? date : (this.deps.today?.() ?? this.deps.now?.() ?? new Date());
     }
     return this.deps.makePayment();
   }
@@ -697,7 +711,7 @@ export class PayInsurance {
       amount: Math.round(amountOf(trans.NewCollect) * 100) / 100,
       paymentMethod: String(trans.paymentMethod),
       checkNo: trans.checkNo === undefined || trans.checkNo === null ? "" : String(trans.checkNo).trim(),
-      checkDate: trans.checkDate instanceof Date && !Number.isNaN(trans.checkDate.getTime()) ? trans.checkDate.toISOString() : null,
+      checkDate: trans.checkDate instanceof Date && !Number.isNaN(trans.checkDate.getTime()) ? (this.deps.clinicDay?.(trans.checkDate) ?? trans.checkDate.toISOString()) : null,
       payerId: trans.selectedPayer ?? null,
       description: trans.Description,
       remitDetail: trans.remitDetail ?? null,
