@@ -13,7 +13,7 @@ const PROCESSED = new Set(["1", "2", "3", "19", "20", "21"]);
 const DENIED = "4";
 
 /** The invoice's payment method for an 835's method code (BPR04). */
-const METHODS: Readonly<Record<string, string>> = { CHK: "Check", ACH: "EFT", BOP: "EFT", FWT: "EFT", NON: "Non" };
+const METHODS: Readonly<Record<string, string>> = { CHK: "Check", ACH: "EFT", BOP: "EFT", FWT: "EFT", NON: "Non-Payment" };
 export const remittanceMethod = (code: unknown): string => METHODS[text(code).toUpperCase()] ?? (text(code) ? "Other" : "EFT");
 
 /** What of a remittance a posting reads: its payer, method, number and date. */
