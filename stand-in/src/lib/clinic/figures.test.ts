@@ -81,7 +81,9 @@ describe("a package's sessions left", () => {
       memberships: [{ _id: "m-pkg", Client: "c-1", Patient: "p-1", Product: "prd-2", Invoice: "inv-pkg" }],
     });
 
-  it("are the sessions bought, less the visits it paid and what staff took off or moved, per service in the product's order", () => {
+  const use = (id: string, fields: Record<string, unknown> = {}) => ({ _id: id, TransactionType: "Other", TransactionMethod: "Package", TransactionAmount: 90, ...fields });
+
+  it("are the sessions bought, less the uses its invoices record and what staff took off or moved, per service in the product's order", () => {
     sell();
     const db = clinic();
     const m = db.memberships.need("m-pkg");
@@ -89,7 +91,9 @@ describe("a package's sessions left", () => {
       { Service: "sv-follow", Session: 6 },
       { Service: "sv-manual", Session: 4 },
     ]);
-    seedRecords({ invoices: [{ _id: "inv-use", Client: "c-1", Patient: "p-1", Type: "applymembership", Appointment: "a-21", Membership: "m-pkg", ParentInvoiceId: "inv-pkg" }] });
+    // a visit's invoice paid by the package without a use recorded takes no session
+    seedRecords({ invoices: [{ _id: "inv-unused", Client: "c-1", Patient: "p-1", Type: "applymembership", Appointment: "a-20", Membership: "m-pkg" }] });
+    seedRecords({ invoices: [{ _id: "inv-use", Client: "c-1", Patient: "p-1", Type: "applymembership", Appointment: "a-21", Membership: "m-pkg", ParentInvoiceId: "inv-pkg", Transactions: [use("tx-use")] }] });
     m.SessionChanges.push({ Service: "sv-manual", Sessions: 1, Kind: "adjust" }, { Service: "sv-manual", Sessions: 2, Kind: "transfer", To: "p-2" });
     expect(sessionsLeft(db, m)).toEqual([
       { Service: "sv-follow", Session: 5 },
@@ -97,6 +101,27 @@ describe("a package's sessions left", () => {
     ]);
     db.invoices.update("inv-use", { IsDeleted: "Y" });
     expect(sessionsLeft(db, m)[0]).toEqual({ Service: "sv-follow", Session: 6 });
+  });
+
+  it("count a use for the service it names, else its invoice's own service, else its visit's", () => {
+    sell();
+    const db = clinic();
+    seedRecords({
+      invoices: [
+        // without a visit: the invoice's own service
+        { _id: "inv-own", Client: "c-1", Patient: "p-1", Type: "applymembership", ServiceInfo: { Id: "sv-manual", Name: "Manual therapy" }, Transactions: [use("tx-own", { Membership: "m-pkg" })] },
+        // the invoice's service over its visit's (a-21 is a follow-up)
+        { _id: "inv-chosen", Client: "c-1", Patient: "p-1", Type: "applymembership", Appointment: "a-21", ServiceInfo: { Id: "sv-manual" }, Membership: "m-pkg", Transactions: [use("tx-chosen")] },
+        // a use naming its service
+        { _id: "inv-named", Client: "c-1", Patient: "p-1", Type: "applymembership", Transactions: [use("tx-named", { Membership: "m-pkg", Service: "sv-follow" })] },
+        // another package's use
+        { _id: "inv-other", Client: "c-1", Patient: "p-1", Type: "applymembership", Transactions: [use("tx-other", { Membership: "m-1", Service: "sv-follow" })] },
+      ],
+    });
+    expect(sessionsLeft(db, db.memberships.need("m-pkg"))).toEqual([
+      { Service: "sv-follow", Session: 5 },
+      { Service: "sv-manual", Session: 2 },
+    ]);
   });
 
   it("are unlimited for a membership", () => {

@@ -1,5 +1,5 @@
 import { chatRoom } from "actionhero";
-import { insurerOwes, invoiceFigures, isVoided } from "../../lib/clinic/figures";
+import { insurerOwes, invoiceFigures, isVoided, planFigures } from "../../lib/clinic/figures";
 import type { InvoiceRecord, PatientRecord } from "../../lib/clinic/model";
 import { errorCode, fileOperation, operation, Refusal, type SessionRecord } from "../../lib/operation";
 import { staffOnly } from "../../lib/patient-records";
@@ -76,15 +76,16 @@ function linesOf(s: SessionRecord, filter: Json): Line[] {
     if (!inRange(filter.dateOfService, inv.CreatedAt)) continue;
     const base = { InvoiceId: inv._id, InvoiceCode: inv.InvoiceCode ?? String(inv.InvoiceNumber ?? inv._id), PatientId: patient._id, DateOfService: inv.CreatedAt, RemainingBalance: figures.Balance };
     const plan = Array.isArray(inv.PaymentPlan?.Installments) ? inv.PaymentPlan.Installments : [];
+    const held = planFigures(inv);
     const own = plan.length
       ? plan
-          .filter((i) => i.Status !== "paid")
-          .map((i) => {
+          .map((i, n) => ({ i, ...held[n] }))
+          .filter((x) => x.Status !== "paid")
+          .map(({ i, PaidAmount }) => {
             const due = num(i.AmountDue);
-            const paid = num(i.PaidAmount);
-            return { ...base, InstallmentId: text(i._id), DueDate: text(i.DueDate) || inv.CreatedAt, TotalCharges: due, PatientPayments: paid, InsurancePayments: 0, OpenBalance: round(due - paid) };
+            return { ...base, InstallmentId: text(i._id), DueDate: text(i.DueDate) || inv.CreatedAt, TotalCharges: due, PatientPayments: PaidAmount, InsurancePayments: 0, OpenBalance: round(due - PaidAmount) };
           })
-      : [{ ...base, InstallmentId: inv._id, DueDate: text((inv as Json).PaymentDate) || inv.CreatedAt, TotalCharges: figures.Total, PatientPayments: figures.TotalPatientPay, InsurancePayments: figures.TotalInsurancePay, OpenBalance: figures.Balance }];
+      : [{ ...base, InstallmentId: inv._id, DueDate: text((inv as Json).PaymentDate) || inv.CreatedAt, TotalCharges: figures.TotalCharges, PatientPayments: figures.TotalPatientPay, InsurancePayments: figures.TotalInsurancePay, OpenBalance: figures.Balance }];
     lines.push(...own.filter((l) => l.InstallmentId && !excluded.has(l.InstallmentId) && inRange(filter.dueDate, l.DueDate)));
   }
   return lines;
