@@ -17,6 +17,7 @@ function setup(reply: () => Promise<{ data: unknown }>, mode: "create" | "edit" 
   const call = vi.fn(reply);
   const deps: InvoiceInventoryDeps = {
     api: { call } as unknown as InvoiceInventoryDeps["api"],
+    t: (key) => (key === "InvoiceInventory.PackageNoLongerPays" ? "{0} cannot pay for the invoice's service" : key),
     reqFrom: "patientDashboard",
     isWeb: () => true,
     origin: () => "http://localhost",
