@@ -73,7 +73,10 @@ const flush = () => new Promise((r) => setTimeout(r, 0));
 
 function screen(answers: Parameters<typeof harness>[0]) {
   const h = harness(answers);
-  const host = { selectInvoicePatient: vi.fn(async () => undefined), selectInvoiceMembershipPatient: vi.fn(async () => undefined) };
+  const host: { selectInvoicePatient: ReturnType<typeof vi.fn>; selectInvoiceMembershipPatient: ReturnType<typeof vi.fn>; moneyChanged?: () => void } = {
+    selectInvoicePatient: vi.fn(async () => undefined),
+    selectInvoiceMembershipPatient: vi.fn(async () => undefined),
+  };
   const refunds = new InvoiceScreenRefund({ services: h.services, signal: new AbortController().signal }, host);
   return { h, host, refunds };
 }
@@ -146,6 +149,27 @@ describe("the invoices screen's refund", () => {
     expect(h.dialog.lines[2].expiredRefund).toBe(true);
     expect(h.alerts.map((a) => a.message)).toEqual(["Refunds.NotRefundable #3: Refunds.Expired"]);
     expect(h.calls.map(([n]) => n)).toEqual(["v4CheckRefundableTransactionsTyv"]);
+  });
+
+  it("a clinic-credit sale whose credit was spent says so, and sends nothing", async () => {
+    const { h, refunds } = screen({ v4CheckRefundableTransactionsTyv: { data: [{ _id: "t1", creditSpent: true }] } });
+    void refunds.refund(invoice(), 0);
+    await flush();
+    await h.dialog.refundPayment();
+    expect(h.alerts.map((a) => a.message)).toEqual(["Refunds.NotRefundable #1: Refunds.CreditSpent"]);
+    expect(h.calls.map(([n]) => n)).toEqual(["v4CheckRefundableTransactionsTyv"]);
+  });
+
+  it("a refund sent has the screen read its lists and wallet again, then the invoice", async () => {
+    const { h, host, refunds } = screen({ v4CheckRefundableTransactionsTyv: CLEAN, v4RefundInvoice: { data: { status: "A", transStatus: [] } } });
+    const order: string[] = [];
+    host.moneyChanged = vi.fn(() => void order.push("money"));
+    host.selectInvoicePatient.mockImplementation(async () => void order.push("invoice"));
+    const done = refunds.refund(invoice(), 0);
+    await flush();
+    await h.dialog.refundPayment();
+    await done;
+    expect(order).toEqual(["money", "invoice"]);
   });
 });
 
