@@ -73,10 +73,7 @@ const flush = () => new Promise((r) => setTimeout(r, 0));
 
 function screen(answers: Parameters<typeof harness>[0]) {
   const h = harness(answers);
-  const host: { selectInvoicePatient: ReturnType<typeof vi.fn>; selectInvoiceMembershipPatient: ReturnType<typeof vi.fn>; moneyChanged?: () => void } = {
-    selectInvoicePatient: vi.fn(async () => undefined),
-    selectInvoiceMembershipPatient: vi.fn(async () => undefined),
-  };
+  const host = { selectInvoicePatient: vi.fn(async () => undefined), selectInvoiceMembershipPatient: vi.fn(async () => undefined) };
   const refunds = new InvoiceScreenRefund({ services: h.services, signal: new AbortController().signal }, host);
   return { h, host, refunds };
 }
@@ -161,10 +158,14 @@ describe("the invoices screen's refund", () => {
   });
 
   it("a refund sent has the screen read its lists and wallet again, then the invoice", async () => {
-    const { h, host, refunds } = screen({ v4CheckRefundableTransactionsTyv: CLEAN, v4RefundInvoice: { data: { status: "A", transStatus: [] } } });
+    const h = harness({ v4CheckRefundableTransactionsTyv: CLEAN, v4RefundInvoice: { data: { status: "A", transStatus: [] } } });
     const order: string[] = [];
-    host.moneyChanged = vi.fn(() => void order.push("money"));
-    host.selectInvoicePatient.mockImplementation(async () => void order.push("invoice"));
+    const host = {
+      selectInvoicePatient: async () => void order.push("invoice"),
+      selectInvoiceMembershipPatient: async () => undefined,
+      moneyChanged: () => void order.push("money"),
+    };
+    const refunds = new InvoiceScreenRefund({ services: h.services, signal: new AbortController().signal }, host);
     const done = refunds.refund(invoice(), 0);
     await flush();
     await h.dialog.refundPayment();
