@@ -191,6 +191,8 @@ test.describe("leaving the invoice editor and its note action", () => {
     await expect(field(page, "cpt-add")).toBeVisible();
     const before = (await stats(standIn)).counts.v4GetAllInvoicesByPatientIdTyv ?? 0;
     await clickAgain(field(page, "invoice-editor-cancel"));
+    // leaving the edit itself is asked first
+    await page.getByTestId("popup-message").locator(".popup-message__btn--confirm").click();
     await expect(page.getByTestId("invoice-editor")).toHaveCount(0);
     await expect(page.getByTestId("invoice-list")).toBeVisible();
     await expect(page.getByTestId("invoice-row").filter({ hasText: "4601" })).toBeVisible();
