@@ -309,7 +309,7 @@ describe("an invoice that took money", () => {
     const refused = harness({ replies: { [DELETE]: [new ApiError(errorCode.INVALID_INPUT, DELETE, "It has <b>payments</b>.")] } });
     await deleteFromScreen(refused.deps, { _id: "inv-9", Type: "normal" });
     expect(refused.order.at(-1)).toBe("alert InvoiceDelete.NotDeleted It has &lt;b&gt;payments&lt;/b&gt;.");
-    const options = refused.call.mock.calls[0]?.[2] as { toldByCaller?: unknown } | undefined;
+    const options = (refused.call.mock.calls[0] as unknown[] | undefined)?.[2] as { toldByCaller?: unknown } | undefined;
     expect(options?.toldByCaller).toEqual([errorCode.INVALID_INPUT]);
   });
 });

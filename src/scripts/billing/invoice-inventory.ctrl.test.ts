@@ -4,6 +4,8 @@ import { emptyEditorState, type InvoiceEditorApi } from "./invoice-editor.state"
 import { InvoiceInventoryCtrl, type InvoiceInventoryDeps } from "./invoice-inventory.ctrl";
 
 const only = () => [list[0]];
+/** The request body of the last call made. */
+const lastBody = (call: { mock: { calls: unknown[][] } }) => call.mock.calls.at(-1)?.[1];
 const list = [
   { key: "pkg-auto", MembershipsData: { Type: "package", Name: "Auto package", AutoApplyPackage: true }, RemainSession: [{ Service: { _id: "s-1" }, AmountNeedToPay: 0 }] },
   { key: "mem-1", MembershipsData: { Type: "membership", Name: "Monthly" } },
@@ -66,19 +68,19 @@ describe("the package and membership choice of the editor", () => {
     const { state, call, ctl } = setup(async () => ({ data: cloneDeep(only()) }), "edit");
     state.draft = { ServiceInfo: { Id: "s-1" }, userMembership: "pkg-auto", userMembershipName: "Auto package" };
     await ctl.loadMemberships();
-    expect(call.mock.calls.at(-1)?.[1]).toEqual({ patientId: "p1", serviceId: "s-1" });
+    expect(lastBody(call)).toEqual({ patientId: "p1", serviceId: "s-1" });
     expect([state.draft.userMembership, ctl.membershipNote]).toEqual(["pkg-auto", ""]);
     // the service changes to one the package does not cover: its list is empty
     call.mockImplementation(async () => ({ data: [] }));
     state.draft.service = { _id: "s-2" };
     await ctl.loadMemberships();
-    expect(call.mock.calls.at(-1)?.[1]).toEqual({ patientId: "p1", serviceId: "s-2" });
+    expect(lastBody(call)).toEqual({ patientId: "p1", serviceId: "s-2" });
     expect([state.draft.userMembership, ctl.membershipNote]).toEqual([null, "Auto package cannot pay for the invoice's service"]);
     // a new visit's invoice asks for the visit's service
     const fresh = setup(async () => ({ data: [] }));
     fresh.state.draft = { appointment: { appointmentId: "a-1", service: "s-visit" } };
     await fresh.ctl.loadMemberships();
-    expect(fresh.call.mock.calls[0]?.[1]).toEqual({ patientId: "p1", serviceId: "s-visit" });
+    expect(lastBody(fresh.call)).toEqual({ patientId: "p1", serviceId: "s-visit" });
   });
 
   it("an answer for a service left behind is dropped: the later service's list stands", async () => {
