@@ -79,6 +79,8 @@ export const PaymentAllInvoice = operation("v4PaymentAllInvoice", async (params)
   }
   const listInvoiceUpdated: Json[] = [];
   const errorMessages: string[] = [];
+  // A check's number and day go on each of its payments, as a single check payment keeps them.
+  const check = method === "Check" ? { CheckNo: typeof info.CheckNo === "string" ? info.CheckNo.trim() : "", CheckDate: typeof info.CheckDate === "string" && info.CheckDate ? info.CheckDate : null } : {};
   for (const { stored, amount } of asked) {
     if (amount === 0) continue;
     const code = String(stored.InvoiceCode ?? stored.InvoiceNumber ?? stored._id);
@@ -86,7 +88,7 @@ export const PaymentAllInvoice = operation("v4PaymentAllInvoice", async (params)
       errorMessages.push(`Invoice ${code}: the amount is above its balance.`);
       continue;
     }
-    addTransaction(stored, { TransactionType: "Payment", TransactionMethod: recordedMethod(method), PaymentMethod: method, TransactionAmount: amount / 100, PaymentFrom: "Patient", PaymentFor: typeof params.paymentFor === "string" ? params.paymentFor : "Service" }, s.userId);
+    addTransaction(stored, { TransactionType: "Payment", TransactionMethod: recordedMethod(method), PaymentMethod: method, TransactionAmount: amount / 100, PaymentFrom: "Patient", PaymentFor: typeof params.paymentFor === "string" ? params.paymentFor : "Service", ...check }, s.userId);
     const wallet = walletOfMethod(method);
     if (wallet) spendCredit(stored, wallet, amount, makerOf(s.userId));
     listInvoiceUpdated.push(invoiceView(stored));
