@@ -1,10 +1,10 @@
 import { describe, expect, it } from "vitest";
 import { CalendarPickerCtrl, type CalendarPickerValue } from "./calendar-picker.ctrl";
 
-function picker(model: CalendarPickerValue = null, format = "MM/DD/YYYY") {
+function picker(model: CalendarPickerValue = null, format = "MM/DD/YYYY", strict = false) {
   const state = { format, writes: [] as Array<Date | null | ""> };
   const c = new CalendarPickerCtrl(
-    { dateFormat: () => state.format, writeModel: (v) => state.writes.push(v), today: () => new Date(2024, 4, 15) },
+    { dateFormat: () => state.format, writeModel: (v) => state.writes.push(v), today: () => new Date(2024, 4, 15), strict: () => strict },
     model,
   );
   return { c, state };
@@ -134,5 +134,52 @@ describe("the pop-up calendar", () => {
     const { c } = picker();
     c.openPopup(true, null);
     expect(c.popupOpen).toBe(false);
+  });
+});
+
+describe("a field whose date must read back as typed", () => {
+  /** Typed key by key (each key's input, then its release), or at once as a paste leaves it. */
+  function enter(c: CalendarPickerCtrl, text: string, pasted: boolean): void {
+    if (pasted) c.typed(text);
+    else
+      for (const key of text) {
+        c.typed(c.text + key);
+        c.keyReleased(key);
+      }
+    c.committed();
+  }
+
+  it.each([
+    ["six digits, regrouped with a two-digit year", "031419", false, "MM/DD/YYYY", "03/14/19", null],
+    ["a paste without leading zeros", "1/5/1990", true, "MM/DD/YYYY", "1/5/1990", null],
+    ["dashes", "03-07-2024", true, "MM/DD/YYYY", "03-07-2024", null],
+    ["no such day", "02/30/1990", false, "MM/DD/YYYY", "02/30/1990", null],
+    ["slashes typed, padded by the help", "1/5/1990", false, "MM/DD/YYYY", "01/05/1990", "1990-1-5"],
+    ["eight digits", "01051990", false, "MM/DD/YYYY", "01/05/1990", "1990-1-5"],
+    ["day first", "3/7/1990", false, "DD/MM/YYYY", "03/07/1990", "1990-7-3"],
+  ])("%s: %j (pasted: %s) in %s shows %j and binds %s", (_name, typed, pasted, format, shown, bound) => {
+    const { c, state } = picker(null, format, true);
+    enter(c, typed, pasted);
+    expect([c.text, day(state.writes.at(-1)), c.refused, c.holdsNoDate]).toEqual([shown, bound, bound === null, bound === null]);
+  });
+
+  it("says at once, not only when left, that it holds text that is no date", () => {
+    const { c } = picker(null, "MM/DD/YYYY", true);
+    expect(c.holdsNoDate).toBe(false);
+    c.typed("03/14/19");
+    expect([c.holdsNoDate, c.refused]).toEqual([true, false]);
+    c.typed("03/14/2019");
+    expect(c.holdsNoDate).toBe(false);
+    c.typed("");
+    expect(c.holdsNoDate).toBe(false);
+  });
+
+  it("writes a picked day in the clinic's pattern, whatever form was typed", () => {
+    const { c, state } = picker(null, "MM/DD/YYYY", true);
+    c.typed("3-7-24");
+    c.openPopup(false, null);
+    expect([c.popupPattern, c.popupSelected]).toEqual(["MM/DD/YYYY", null]);
+    c.picked(new Date(1990, 0, 5));
+    expect([c.text, day(state.writes.at(-1)), c.holdsNoDate]).toEqual(["01/05/1990", "1990-1-5", false]);
   });
 });

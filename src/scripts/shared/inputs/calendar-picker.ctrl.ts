@@ -1,4 +1,4 @@
-import { clinicDatePattern, formatPicked, popupPattern, readTypedDate, showDate, typingHelp } from "./date-text";
+import { clinicDatePattern, formatPicked, popupPattern, readClinicDate, readTypedDate, showDate, typingHelp } from "./date-text";
 
 /** What the picker binds: a date, text already in the clinic's pattern, or nothing. */
 export type CalendarPickerValue = Date | string | null | undefined;
@@ -9,6 +9,11 @@ export interface CalendarPickerDeps {
   writeModel: (value: Date | null | "") => void;
   /** Today, for the pop-up calendar of an empty field. */
   today: () => Date;
+  /**
+   * Only a text that reads back in the clinic's pattern is a date: no padding, separator or
+   * century is guessed, and the pop-up writes the clinic's pattern (a date of birth).
+   */
+  strict?: () => boolean;
 }
 
 /**
@@ -64,10 +69,25 @@ export class CalendarPickerCtrl {
     return clinicDatePattern(this.deps.dateFormat());
   }
 
+  private get strict(): boolean {
+    return this.deps.strict?.() === true;
+  }
+
+  /** What a text binds: a date, null for no date, the empty text unchanged. */
+  private read(text: string): Date | null | "" {
+    if (!this.strict || text === "") return readTypedDate(text, this.deps.dateFormat());
+    return readClinicDate(text, this.deps.dateFormat());
+  }
+
+  /** The field holds text that binds no date (told at once, unlike `refused`). */
+  get holdsNoDate(): boolean {
+    return this.text !== "" && !(this.read(this.text) instanceof Date);
+  }
+
   /** The field's text changed: the model becomes the date it reads as. */
   typed(text: string): void {
     this.text = text;
-    const value = readTypedDate(text, this.deps.dateFormat());
+    const value = this.read(text);
     this.written = { value };
     if (value === "" || value instanceof Date) this.refused = false;
     this.deps.writeModel(value);
@@ -75,7 +95,7 @@ export class CalendarPickerCtrl {
 
   /** The user left the field or pressed Enter: a text that is no date is refused. */
   committed(): void {
-    const value = readTypedDate(this.text, this.deps.dateFormat());
+    const value = this.read(this.text);
     this.refused = !(value === "" || value instanceof Date);
   }
 
@@ -109,8 +129,8 @@ export class CalendarPickerCtrl {
   /** The calendar button: built afresh each time in the pattern of the current text. */
   openPopup(disabled: boolean, model: CalendarPickerValue): void {
     if (disabled || this.popupOpen) return;
-    this.popupPattern = popupPattern(this.text, this.deps.dateFormat());
-    const current = readTypedDate(this.text, this.deps.dateFormat());
+    this.popupPattern = this.strict ? this.pattern : popupPattern(this.text, this.deps.dateFormat());
+    const current = this.read(this.text);
     this.popupSelected = current instanceof Date ? current : model instanceof Date && !Number.isNaN(model.getTime()) ? model : null;
     this.popupDate = this.popupSelected ?? this.deps.today();
     this.popupMonth = this.popupDate.getMonth();

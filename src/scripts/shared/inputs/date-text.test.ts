@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { buildLocaleProvider, datePatternHint, formatPicked, popupPattern, readTypedDate, showDate, typedPattern, typingHelp } from "./date-text";
+import { buildLocaleProvider, datePatternHint, formatPicked, popupPattern, readClinicDate, readTypedDate, showDate, typedPattern, typingHelp } from "./date-text";
 
 const MDY = "MM/DD/YYYY";
 const DMY = "DD/MM/YYYY";
@@ -15,6 +15,10 @@ describe("reading a typed date", () => {
     [MDY, "3-7-24", "2024-3-7 0:0"],
     [MDY, "03/07/2024", "2024-3-7 0:0"],
     [MDY, "12/31/99", "1999-12-31 0:0"],
+    // The date library's century rule for a two-digit year: up to 68 in this century, from 69 in the last.
+    [MDY, "03/14/19", "2019-3-14 0:0"],
+    [MDY, "12/31/68", "2068-12-31 0:0"],
+    [MDY, "1/1/69", "1969-1-1 0:0"],
     [DMY, "3/7/2024", "2024-7-3 0:0"],
     [DMY, "31-12-2024", "2024-12-31 0:0"],
     [undefined, "3/7/2024", "2024-3-7 0:0"],
@@ -78,6 +82,32 @@ describe("reading a typed date", () => {
     ["3/07/2024", DMY, "D/MM/YYYY"],
   ])("%s in %s is typed as %s", (text, format, pattern) => {
     expect(typedPattern(text, format)).toBe(pattern);
+  });
+});
+
+describe("reading a date that must read back in the clinic's pattern", () => {
+  it.each([
+    [MDY, "03/07/2024", "2024-3-7 0:0"],
+    [DMY, "03/07/2024", "2024-7-3 0:0"],
+    [undefined, "12/31/1999", "1999-12-31 0:0"],
+    [MDY, "02/29/2024", "2024-2-29 0:0"],
+  ])("with %s, %s is %s", (format, text, expected) => {
+    expect(ymd(readClinicDate(text, format))).toBe(expected);
+  });
+
+  // Dates the typed field itself would take: none reads back as typed, so none is guessed at.
+  it.each([
+    [MDY, "1/5/1990", "no leading zeros"],
+    [MDY, "03/14/19", "a two-digit year (six digits typed, 031419)"],
+    [MDY, "03-07-2024", "dashes"],
+    [MDY, "3-7-24", "dashes, no zeros, a two-digit year"],
+    [DMY, "3/7/2024", "no leading zeros"],
+    [MDY, "02/30/1990", "no such day"],
+    [MDY, "31/12/2024", "the other order"],
+    [MDY, "", "nothing"],
+    [MDY, " 03/07/2024", "a blank"],
+  ])("with %s, %s is no date (%s)", (format, text) => {
+    expect(readClinicDate(text, format)).toBeNull();
   });
 });
 

@@ -1,5 +1,6 @@
 import dayjs from "dayjs";
 import customParseFormat from "dayjs/plugin/customParseFormat";
+import type { Translate } from "../../../i18n";
 
 dayjs.extend(customParseFormat);
 
@@ -52,6 +53,20 @@ export function readTypedDate(text: string, dateFormat: string | null | undefine
   if (text === "") return "";
   const pattern = typedPattern(text, dateFormat);
   return pattern ? readStrict(text, pattern) : null;
+}
+
+/**
+ * A date written exactly as the clinic's pattern writes it (two-digit day and month, four-digit
+ * year, its separator), so that it reads back as typed: that date, else null. A field whose
+ * date must not be guessed (a date of birth) reads with this instead of `readTypedDate`.
+ */
+export function readClinicDate(text: string, dateFormat: string | null | undefined): Date | null {
+  return readStrict(text, clinicDatePattern(dateFormat));
+}
+
+/** What a date of birth whose field holds text that is no date in the clinic's pattern says. */
+export function birthDateFormatMessage(t: Translate, dateFormat: string | null | undefined): string {
+  return t("Profile.InvalidFormatDOB", clinicDatePattern(dateFormat));
 }
 
 /** The field text of a bound value: a date, or a text already in the clinic's pattern; else "". */
