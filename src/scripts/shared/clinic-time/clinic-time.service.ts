@@ -231,8 +231,9 @@ export class ClinicTime {
   }
 
   _convertLocalToDateClinic(value: DateInput, zone: string): ZonedTime {
-    if (isDeviceZone(zone) && !(value instanceof ZonedTime) && !dayjs.isDayjs(value)) return new ZonedTime(instantOf(value), zone);
     const f = displayedFields(value);
+    // On the device's own clock the instant is read directly (keeps repeated hours apart); a day that does not exist is still no date.
+    if (isDeviceZone(zone) && !(value instanceof ZonedTime) && !dayjs.isDayjs(value)) return new ZonedTime(Number.isFinite(f.year) ? instantOf(value) : NaN, zone);
     if (!Number.isFinite(f.year)) return new ZonedTime(NaN, zone);
     return ZonedTime.fromWall(zone, f);
   }
