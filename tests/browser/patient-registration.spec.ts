@@ -113,6 +113,9 @@ test.describe("a new patient's registration on the signed-out page", () => {
       if (pasted) await dob.fill(typed);
       else await dob.pressSequentially(typed);
       await expect(dob).toHaveValue(shown);
+      // Left, the field itself refuses it; Register then tells the form's message.
+      await dob.press("Tab");
+      await expect(form.getByTestId("date-input-refused")).toHaveText("This is not a date. Type it as MM/DD/YYYY.");
       await clickAgain(form.getByTestId("register-submit"));
       await expect(error).toHaveText("The date of birth is not a date in the clinic's format (MM/DD/YYYY).");
       expect(await sent(standIn)).toBe(0);

@@ -1,6 +1,6 @@
 import type { Translate } from "../../i18n";
 import { validateCountryOfUSA, validateEmailFormat } from "../shared/common-formats";
-import { birthDateFormatMessage } from "../shared/inputs/date-text";
+import { clinicDatePattern } from "../shared/inputs/date-text";
 import type { common } from "../shared/common.util";
 import type { PatientAddress, PopupPatientFields, RegisterAddressData, RegisterPatientData } from "./patient-fields";
 
@@ -160,7 +160,8 @@ export class PatientChecks {
     let failed = this.missingRequired(requiredFieldIds);
     // A birth date typed in another form is told as such, not as missing, and is not sent.
     if (!s.isPopupMode && s.dobTextInvalid === true) {
-      s.patientData.errorDateofBirth = birthDateFormatMessage(t, this.deps.dateFormat?.());
+      // The sign-in page's own text: the patient popup's texts are not loaded there.
+      s.patientData.errorDateofBirth = t("Login.RegisterDobFormat", clinicDatePattern(this.deps.dateFormat?.()));
       failed = true;
     }
 

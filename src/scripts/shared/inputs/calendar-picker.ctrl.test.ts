@@ -106,6 +106,20 @@ describe("typing into the picker", () => {
 });
 
 describe("the pop-up calendar", () => {
+  it("asks for today only when an empty field's calendar opens (a signed-out form has no clinic clock)", () => {
+    const asked: string[] = [];
+    const c = new CalendarPickerCtrl(
+      { dateFormat: () => "MM/DD/YYYY", writeModel: () => undefined, today: () => (asked.push("today"), new Date(2024, 4, 15)) },
+      null,
+    );
+    c.typed("05/01/1990");
+    c.committed();
+    expect(asked).toEqual([]);
+    c.typed("");
+    c.openPopup(false, null);
+    expect([asked, c.popupMonth, c.popupYear]).toEqual([["today"], 4, 2024]);
+  });
+
   it("writes a picked day in the form of the typed text and closes", () => {
     const { c, state } = picker();
     c.typed("3-7-24");

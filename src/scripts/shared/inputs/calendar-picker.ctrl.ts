@@ -39,8 +39,8 @@ export class CalendarPickerCtrl {
   popupOpen = false;
   /** The pattern the open pop-up writes a picked date in. */
   popupPattern: string;
-  /** A day in the month the pop-up shows first. */
-  popupDate: Date;
+  /** A day in the month the pop-up shows first; set when it opens. */
+  popupDate: Date | null = null;
   /** The day the pop-up marks as chosen: the field's date, if it holds one. */
   popupSelected: Date | null = null;
   /** The month and year the pop-up shows; the user moves them. */
@@ -61,7 +61,6 @@ export class CalendarPickerCtrl {
   ) {
     this.text = showDate(model, deps.dateFormat());
     this.popupPattern = this.pattern;
-    this.popupDate = deps.today();
   }
 
   /** The pattern the picker works in, also shown as the field's placeholder. */
@@ -132,9 +131,10 @@ export class CalendarPickerCtrl {
     this.popupPattern = this.strict ? this.pattern : popupPattern(this.text, this.deps.dateFormat());
     const current = this.read(this.text);
     this.popupSelected = current instanceof Date ? current : model instanceof Date && !Number.isNaN(model.getTime()) ? model : null;
-    this.popupDate = this.popupSelected ?? this.deps.today();
-    this.popupMonth = this.popupDate.getMonth();
-    this.popupYear = this.popupDate.getFullYear();
+    const shown = this.popupSelected ?? this.deps.today();
+    this.popupDate = shown;
+    this.popupMonth = shown.getMonth();
+    this.popupYear = shown.getFullYear();
     this.popupOpen = true;
   }
 
@@ -150,7 +150,7 @@ export class CalendarPickerCtrl {
 
   /** The first and last day the pop-up offers: 100 years on either side of the shown year. */
   popupBounds(): { min: Date; max: Date } {
-    const year = this.popupDate.getFullYear();
+    const year = (this.popupDate ?? this.deps.today()).getFullYear();
     return { min: new Date(year - POPUP_YEAR_SPAN, 0, 1), max: new Date(year + POPUP_YEAR_SPAN, 11, 31) };
   }
 }
