@@ -589,6 +589,12 @@ test.describe("the policy popup", () => {
     await expect(popup.getByText("Choose the payer.")).toHaveCount(0);
     expect(await count(standIn, "v4CreatePatientPayer")).toBe(0);
 
+    // The holder's birth date is taken only as it reads back in the clinic's pattern: six digits
+    // (regrouped with a two-digit year) are refused at the field, not taken as 2019.
+    const holderDob = popup.locator("input#policyHolderDob");
+    await typeDate(holderDob, "031419");
+    await expect(holderDob).toHaveValue("03/14/19");
+    await expect(popup.locator(".calendar-picker").filter({ has: page.locator("#policyHolderDob") }).getByTestId("date-input-refused")).toHaveText("This is not a date. Type it as MM/DD/YYYY.");
     await typeDate(popup.locator("input#policyDateTo"), "12/31/2030");
     await typeDate(popup.locator("input#policyHolderDob"), "06/02/1984");
     await field(popup, "policy-address-line").fill("9 Oak Road");
