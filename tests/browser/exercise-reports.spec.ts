@@ -26,7 +26,9 @@ const plotted = async (chart: Locator): Promise<Plotted> => JSON.parse((await ch
 
 test.describe("the patient's tracker and compliance screen", () => {
   // Tuesday 31 March 2026 in the clinic (Chicago), whose weeks start on Sunday.
+  // The device in the clinic's zone: a patient on these pages is given the device's date, and these tests are of the trackers, not of zones.
   test.use({
+    timezoneId: "America/Chicago",
     clinicToday: "2026-03-31",
     clinicSeeds: {
       exerciseDays: [
