@@ -65,7 +65,7 @@ export function valuesAt(params: unknown, path: string): Array<{ at: string; val
 }
 
 /** Whether a signed-in patient may act on the patient's records: their own, or a parent's or dependant's. */
-function ownFamily(s: SessionRecord, patient: string): boolean {
+export function ownFamily(s: SessionRecord, patient: string): boolean {
   if (patient === s.userId) return true;
   const db = clinic();
   const me = db.patients.get(s.userId);

@@ -2,6 +2,7 @@ import { errorCode, operation, Refusal, requireSession, type ReplyFor } from "..
 import { accountClinic, accountOf, accountRoles, accountUsable, findPerson, isMd5, loginUserRecord, signInArea, userOfToken, type SignInAccount } from "../../lib/sign-in-store";
 import { clinicById, clinicOfUser as clinicOfUserRecord, userRecord } from "../../lib/people";
 import { nowIso } from "../../lib/clock";
+import { kickOut } from "../../lib/kick-outs";
 import { allowedFailedSignIns } from "../../lib/own-profile-store";
 
 const CHOICE_JOIN = "DUPLICATE_USER";
@@ -21,7 +22,11 @@ export const LoginUser = operation("v4LoginUser", (params): ReplyFor<"v4LoginUse
   if (person.failedAttempts >= max) return locked();
   if (!isMd5(params.Password) || params.Password !== person.passwordHash) {
     person.failedAttempts += 1;
-    if (person.failedAttempts >= max) return locked();
+    if (person.failedAttempts >= max) {
+      // The lock ends the person's sessions wherever they are signed in.
+      for (const a of person.accounts) kickOut(a.userId, "user-locked-out");
+      return locked();
+    }
     throw new Refusal(errorCode.LOGIN_FAIL, "Incorrect user name or password");
   }
   person.failedAttempts = 0;
