@@ -7,6 +7,9 @@ import { installRouteGuard, loadPageName } from "../session/route-guard.service"
 import type { Services } from "./services";
 import { SessionConst } from "../../core/session.const";
 import { SilentPath } from "./silent-path.service";
+import type * as screenGates from "../menu/screen-gates";
+
+type ScreenGates = typeof screenGates;
 
 /** Installs the session core's global functions on the root context. */
 export function installSessionFunctions(services: Services): void {
@@ -50,6 +53,27 @@ export function installRouting(services: Services, router: Router, win: Window):
   // none of them: it is drawn first, and they load after it.
   router.beforeEach((to) => {
     if (!to.meta.firstServicesOnly) services.signedIn.load().catch(() => undefined);
+  });
+  // A signed-in screen is not drawn, nor asks for anything, without a session, nor for a user
+  // whose menu does not lead to it: the address is left for the first screen (the sign-in, or
+  // the user's home). Decided before any screen's own guard, from the session as the server's
+  // check (which the screen's session start then shares) has it.
+  router.beforeEach(async (to) => {
+    if (to.meta.firstServicesOnly) return undefined;
+    const pattern = to.matched[to.matched.length - 1]?.path;
+    if (pattern === undefined) return undefined;
+    let gates: ScreenGates;
+    try {
+      gates = await import("../menu/screen-gates");
+    } catch (e) {
+      console.error("the screens' gates could not load", e instanceof Error ? e.message : "");
+      const reqFrom = to.path.replace(/^\/+/, "");
+      return { name: "error", params: reqFrom ? { reqFrom } : {}, replace: true };
+    }
+    if (gates.opensSignedOut(pattern)) return undefined;
+    const record = await services.sessionFactory.checkedSession();
+    if (!record || !gates.screenOpenTo(pattern, to.params, record)) return { path: "/", replace: true };
+    return undefined;
   });
   // Services that cannot load (a dropped connection, a code file gone with a new release) show the
   // error screen rather than an empty page. The browser keeps a failed module load for the page's
