@@ -3,6 +3,7 @@ import { describe, expect, it, vi } from "vitest";
 import { laterRoutes } from "./later-routes";
 import { readEnvironment } from "./scripts/core/server/environment";
 import { createAppRouter, firstRoutes, loadLaterRoutes, routePatternOf, startScreen } from "./router";
+import { gateOf, opensSignedOut } from "./scripts/shell/menu/screen-gates";
 
 // The routes are under test, not the screens: a screen's module tree is compiled on its first
 // push, which takes a minute on a busy machine.
@@ -46,6 +47,12 @@ describe("the route tables of the first bundle", () => {
     expect(walk(firstRoutes).filter((r) => !r.meta?.firstServicesOnly).map((r) => r.name)).toEqual(["calendarAppointmentKva", "calendarAppointment"]);
     // A signed-out screen in a later table would make the sign-in page wait for every table.
     expect(walk(laterRoutes(env(true))).filter((r) => r.meta?.firstServicesOnly).map((r) => r.path)).toEqual([]);
+  });
+
+  it("give every signed-in screen a gate of who may see it", () => {
+    const signedIn = walk([...firstRoutes, ...laterRoutes(env(true))]).filter((r) => !r.meta?.firstServicesOnly && !r.redirect && !opensSignedOut(r.path));
+    expect(signedIn.length).toBeGreaterThan(60);
+    expect(signedIn.filter((r) => gateOf(r.path) === undefined).map((r) => r.path)).toEqual([]);
   });
 });
 

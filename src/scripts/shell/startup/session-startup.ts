@@ -44,6 +44,7 @@ export function installRouting(services: Services, router: Router, win: Window):
       // The address as the window shows it now: for a change the client starts, the one being left.
       windowPath: () => router.options.history.location.split(/[?#]/)[0] || "/",
       ssoRedirectHosts: Array.isArray(env.ssoRedirectHosts) ? env.ssoRedirectHosts.filter((h): h is string => typeof h === "string") : [],
+      silentChange: () => silentPath.writing,
     },
     win.location.origin,
     () => opened,
