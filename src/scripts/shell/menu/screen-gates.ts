@@ -66,18 +66,12 @@ const either =
 const insuranceStaff: ScreenGate = (v) => staff(v) && v.insurance;
 const therapistsAndAdmins: ScreenGate = (v) => v.role === v2RoleConst.ClinicAdmin || v.role === v2RoleConst.Therapist;
 
-/** A patient's own dashboard paths, by pattern: her tabs name her own id or none (the tracker's, a notified document). */
-const PATIENT_TABS = new Set([
-  "/patient_dashboard/:userId",
-  "/patient_invoice/:userId?/:invoiceId?/:action?",
-  "/patient_document/document/:userId?/:documentId?",
-  "/patient_document/:documentId?",
-  "/package/:userId?",
-  "/clinic_credits/:userId?",
-  "/subjective",
-  "/patient_hep/:userId?",
-  "/patient_calendar/:userId?",
-]);
+/**
+ * A patient's own dashboard tabs, by their paths' first segment: they name her own id or none (the
+ * tracker's, a notified document). Of the profile's paths only her own record's is hers.
+ */
+const PATIENT_TABS = new Set(["/patient_invoice", "/patient_document", "/package", "/clinic_credits", "/subjective", "/patient_hep", "/patient_calendar"]);
+const PATIENT_OWN_RECORD = "/patient_dashboard/:userId";
 
 /** The settings branches: the account branch is every clinic user's, the libraries the console's, the rest the clinic's staff's. */
 const settingsBranch: ScreenGate = (v, params) => {
@@ -152,7 +146,7 @@ function dashboardGate(path: string): ScreenGate | undefined {
   const dashboard = ["/patient_dashboard", "/patient_treatment", "/patient_invoice", "/checkout_invoice", "/patient_claims", "/patient_remit_details", "/contact_logs", "/patient_document", "/package", "/clinic_credits", "/subjective", "/patient_hep", "/patient_report", "/patient_calendar"];
   if (!dashboard.includes(base)) return undefined;
   const own = (v: ScreenViewer, params: Readonly<Record<string, unknown>>): boolean => params.userId === undefined || params.userId === "" || params.userId === v.userId;
-  return (v, params) => staffUnder("/patient_dashboard")(v, params) || (patient(v) && PATIENT_TABS.has(path) && own(v, params) && v.offers("/patient_dashboard"));
+  return (v, params) => staffUnder("/patient_dashboard")(v, params) || (patient(v) && (PATIENT_TABS.has(base) || path === PATIENT_OWN_RECORD) && own(v, params) && v.offers("/patient_dashboard"));
 }
 
 /**
