@@ -7,7 +7,6 @@ import { createMenuIcons, menuTargetsOf } from "./menu-icon.factory";
 /** Who opens a screen, as the session record tells: the role, the side menu's entries, the codes. */
 export interface ScreenViewer {
   role: string;
-  userId: string;
   /** Whether one of the user's side-menu entries leads to the path (by its first segment). */
   offers(path: string): boolean;
   may(code: string): boolean;
@@ -34,7 +33,6 @@ export function viewerOf(record: LoginData): ScreenViewer {
   const targets = new Set([...menuTargetsOf(createMenuIcons(), { root, navigator: () => undefined as never, validatePermission: may }).values()].map(firstSegment));
   return {
     role: record.UserRoleSelected,
-    userId: record._id,
     offers: (path) => targets.has(firstSegment(path)),
     may,
     insurance: root.EnableInsurance && insurancePermission.isAccess === true,
@@ -67,7 +65,7 @@ const insuranceStaff: ScreenGate = (v) => staff(v) && v.insurance;
 const therapistsAndAdmins: ScreenGate = (v) => v.role === v2RoleConst.ClinicAdmin || v.role === v2RoleConst.Therapist;
 
 /**
- * A patient's own dashboard tabs, by their paths' first segment: they name her own id or none (the
+ * A patient's own dashboard tabs, by their paths' first segment (her own id follows, or none: the
  * tracker's, a notified document). Of the profile's paths only her own record's is hers.
  */
 const PATIENT_TABS = new Set(["/patient_invoice", "/patient_document", "/package", "/clinic_credits", "/subjective", "/patient_hep", "/patient_calendar"]);
@@ -145,8 +143,8 @@ function dashboardGate(path: string): ScreenGate | undefined {
   const base = `/${path.replace(/^\/+/, "").split("/")[0] ?? ""}`;
   const dashboard = ["/patient_dashboard", "/patient_treatment", "/patient_invoice", "/checkout_invoice", "/patient_claims", "/patient_remit_details", "/contact_logs", "/patient_document", "/package", "/clinic_credits", "/subjective", "/patient_hep", "/patient_report", "/patient_calendar"];
   if (!dashboard.includes(base)) return undefined;
-  const own = (v: ScreenViewer, params: Readonly<Record<string, unknown>>): boolean => params.userId === undefined || params.userId === "" || params.userId === v.userId;
-  return (v, params) => staffUnder("/patient_dashboard")(v, params) || (patient(v) && (PATIENT_TABS.has(base) || path === PATIENT_OWN_RECORD) && own(v, params) && v.offers("/patient_dashboard"));
+  // Whatever id a patient's address names, the dashboard reads her own record.
+  return (v, params) => staffUnder("/patient_dashboard")(v, params) || (patient(v) && (PATIENT_TABS.has(base) || path === PATIENT_OWN_RECORD) && v.offers("/patient_dashboard"));
 }
 
 /**
