@@ -112,6 +112,7 @@ describe("who holds what", () => {
       ["the master switch on with two reports ticked opens those two", { AccessToReports: true, AccessReportType: { accessToCancellationReport: true, accessToContactLogReport: true, accessToBillingReport: false } }, true, ["v4CancellationReportKva", "v4ContactLogReportKva"]],
       ["a report of the general code opens alone by its own tick", { AccessToReports: true, AccessReportType: { accessToActiveReport: true } }, true, ["v4ActiveReportKva"]],
       ["ticks under a switched-off master open nothing", { AccessToReports: false, AccessReportType: { accessToCancellationReport: true } }, false, []],
+      ["report codes the clinic gave the user open the reports as well: the general one those without a code of the clinic's", { Permissions: ["ACCESS_REPORT"] }, true, ["v4ActiveReportKva", "v4InactiveReportKva"]],
       ["the receptionist's ticks are not the therapist's", { AccessToReportsForReceptionist: true, AccessReportTypeForReceptionist: { accessToCancellationReport: true } }, false, []],
     ])("%s", async (_name, fields, allowed, opened) => {
       await standIn().control("reset");

@@ -53,3 +53,11 @@ export function reportAccessOf(user: Json | undefined, role: string): { allowed:
   const ticked = flags as Json;
   return { allowed: true, codes: REPORT_KEYS.filter((k) => ticked[k] === true).map((k) => REPORT_FLAG_CODES[k]) };
 }
+
+/** The codes that open a report: each report's own, the general one, and the alert report's. */
+const REPORT_CODES: ReadonlySet<string> = new Set<string>([...Object.values(REPORT_FLAG_CODES), "ACCESS_REPORT", "ACCESS_ALERT_REPORT"]);
+
+/** Whether some of the codes open a report: the user's menu then offers the reports. */
+export function opensAReport(codes: readonly string[]): boolean {
+  return codes.some((c) => REPORT_CODES.has(c));
+}

@@ -3,7 +3,7 @@ import { errorCode, keepSession, Refusal, sessionOf, type Envelope } from "./ope
 import { area } from "./store";
 import { clinicById, clinicOfUser, heldRoles, userRecord } from "./people";
 import { clinicWithoutSecrets } from "./clinic-secrets";
-import { reportAccessOf } from "../access/report-flags";
+import { opensAReport, reportAccessOf } from "../access/report-flags";
 
 /**
  * One account of a person: their user record in one clinic. The clinic and the roles held there
@@ -121,11 +121,13 @@ export function sessionUserRecord(userId: string, clinicId: string, role: string
   const reports = reportAccessOf(user, role);
   const held = Array.isArray(user?.Permissions) ? (user.Permissions as unknown[]).filter((c): c is string => typeof c === "string") : [];
   const adminRights = role === "Admin" || (role === "Therapist" && user?.EnableAdminRights === true);
+  const permissions = [...new Set([...held, ...reports.codes])];
   return {
     ...record,
     UserRoleSelected: role,
-    AllowAccessReports: adminRights || reports.allowed,
-    Permissions: [...new Set([...held, ...reports.codes])],
+    // Reports are open to the user: by the report access, or by report codes the clinic gave the user.
+    AllowAccessReports: adminRights || reports.allowed || (role !== "Patient" && opensAReport(permissions)),
+    Permissions: permissions,
   };
 }
 

@@ -28,7 +28,7 @@ describe("who may see a screen", () => {
     ["the administrator: the claims", admin, "/insurance/claims", {}, true],
     ["a therapist given insurance: the claims", insuredTherapist, "/insurance/claims", {}, true],
     ["a therapist without insurance: no claims", therapist, "/insurance/claims", {}, false],
-    ["the administrator of a clinic without insurance: no claims", record("Admin"), "/insurance/claims", {}, false],
+    ["the administrator of a clinic without insurance: its paper claims", record("Admin"), "/insurance/claims", {}, true],
     ["a therapist given reports: a report", reportingTherapist, "/report/:key?", { key: "cancellation" }, true],
     ["a therapist without reports: none", therapist, "/report/:key?", { key: "cancellation" }, false],
     ["a patient: her tracker on the reports' address", patient, "/report/:key?", {}, true],

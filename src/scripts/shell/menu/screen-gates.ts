@@ -10,7 +10,7 @@ export interface ScreenViewer {
   /** Whether one of the user's side-menu entries leads to the path (by its first segment). */
   offers(path: string): boolean;
   may(code: string): boolean;
-  /** The insurance screens: the clinic uses insurance and the user may work it. */
+  /** The insurance screens: the user may work the clinic's insurance. */
   insurance: boolean;
 }
 
@@ -35,7 +35,8 @@ export function viewerOf(record: LoginData): ScreenViewer {
     role: record.UserRoleSelected,
     offers: (path) => targets.has(firstSegment(path)),
     may,
-    insurance: root.EnableInsurance && insurancePermission.isAccess === true,
+    // The module also serves a clinic with insurance off (its paper claims, views without the insurers' columns).
+    insurance: insurancePermission.isAccess === true,
   };
 }
 
