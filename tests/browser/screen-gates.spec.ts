@@ -116,11 +116,12 @@ const STAFF: readonly Address[] = [
 /** A therapist without administrator rights, reports or insurance: the staff's, and the exercises and protocols. */
 const THERAPIST: readonly Address[] = [...STAFF, "/availableSchedule", "/exercise", "/exercise/video", "/exerciseLibrary", "/protocol", "/programs", "/schedule"];
 
-/** A patient: her schedule, exercises, tracker, messages, settings and her own record's tabs. */
+/** A patient: her schedule, exercises (their schedule too), tracker, messages, settings and her own record's tabs. */
 const PATIENT: readonly Address[] = [
   "/patientCalendarKva/",
   "/patientCalendar/",
   "/exercise",
+  "/schedule",
   "/message",
   "/report",
   "/accountsettings/profile",

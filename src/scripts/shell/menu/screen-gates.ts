@@ -107,7 +107,8 @@ const GATES: Readonly<Record<string, ScreenGate>> = {
   "/exerciseLibrary": staffUnder("/exercise"),
   "/protocol": staffUnder("/protocol"),
   "/programs": staffUnder("/protocol"),
-  "/schedule": staffUnder("/schedule"),
+  // The exercise schedule: the staff's entry, and a patient's exercise views (her exercises' and tracker's switch).
+  "/schedule": either(staffUnder("/schedule"), patientUnder("/exercise")),
   "/message/:conversation?": (v) => clinicUser(v) && v.offers("/message"),
   "/tasks": staffUnder("/tasks"),
   // Reports, and the patient's tracker on the same address.
