@@ -76,10 +76,11 @@ const ADDRESSES = [
 
 type Address = (typeof ADDRESSES)[number];
 
-/** What every member of the clinic's staff works with. */
+/** What every member of the clinic's staff works with (a receptionist's faxes only by her flag). */
 const STAFF: readonly Address[] = [
   "/calendarAppointmentKva",
   "/calendarAppointment",
+  "/patientCalendar/",
   "/schedulingSettingKva",
   "/schedulingSetting",
   "/invoice",
@@ -87,8 +88,6 @@ const STAFF: readonly Address[] = [
   "/message",
   "/tasks",
   "/accountsettings/profile",
-  "/fax-management",
-  "/referral-program",
   "/user-profile",
   "/profile",
   "/security-settings",
@@ -113,13 +112,14 @@ const STAFF: readonly Address[] = [
   "/patient_calendar/p-1",
 ];
 
-/** A therapist without administrator rights, reports or insurance: the staff's, and the exercises and protocols. */
-const THERAPIST: readonly Address[] = [...STAFF, "/availableSchedule", "/exercise", "/exercise/video", "/exerciseLibrary", "/protocol", "/programs", "/schedule"];
+/** A therapist without administrator rights, reports or insurance: the staff's, the exercises and protocols, and the clinic's faxes. */
+const THERAPIST: readonly Address[] = [...STAFF, "/availableSchedule", "/exercise", "/exercise/video", "/exerciseLibrary", "/protocol", "/programs", "/schedule", "/fax-management", "/referral-program"];
 
 /** A patient: her schedule, exercises (their schedule too), tracker, messages, settings and her own record's tabs. */
 const PATIENT: readonly Address[] = [
   "/patientCalendarKva/",
   "/patientCalendar/",
+  "/invoice",
   "/exercise",
   "/schedule",
   "/message",

@@ -3,9 +3,14 @@ import { hasPermission } from "../../core/permission-rule";
 import { isStaffRole, v2RoleConst } from "../../core/role.const";
 import { accessInsurance } from "../session/session-record";
 import { createMenuIcons, menuTargetsOf } from "./menu-icon.factory";
+import { SETTINGS_ROUTE_PATTERN } from "./menu-routes.const";
 
 /** Who opens a screen, as the session record tells: the role, the side menu's entries, the codes. */
 export interface ScreenViewer {
+  /** The session record the rest is read from. */
+  record: LoginData;
+  /** The phone app, not a browser. */
+  app: boolean;
   role: string;
   /** Whether one of the user's side-menu entries leads to the path (by its first segment). */
   offers(path: string): boolean;
@@ -15,7 +20,7 @@ export interface ScreenViewer {
 }
 
 /** The user's menu entries and where each leads, from the session record as the side menu has them. */
-export function viewerOf(record: LoginData): ScreenViewer {
+export function viewerOf(record: LoginData, app = false): ScreenViewer {
   const may = (code: string): boolean => hasPermission(record, code);
   const insurancePermission = accessInsurance(record);
   const root = {
@@ -32,6 +37,8 @@ export function viewerOf(record: LoginData): ScreenViewer {
   const firstSegment = (path: string): string => `/${path.replace(/^\/+/, "").split(/[/?#]/)[0] ?? ""}`;
   const targets = new Set([...menuTargetsOf(createMenuIcons(), { root, navigator: () => undefined as never, validatePermission: may }).values()].map(firstSegment));
   return {
+    record,
+    app,
     role: record.UserRoleSelected,
     offers: (path) => targets.has(firstSegment(path)),
     may,
@@ -72,7 +79,10 @@ const therapistsAndAdmins: ScreenGate = (v) => v.role === v2RoleConst.ClinicAdmi
 const PATIENT_TABS = new Set(["/patient_invoice", "/patient_document", "/package", "/clinic_credits", "/subjective", "/patient_hep", "/patient_calendar"]);
 const PATIENT_OWN_RECORD = "/patient_dashboard/:userId";
 
-/** The settings branches: the account branch is every clinic user's, the libraries the console's, the rest the clinic's staff's. */
+/**
+ * The settings branches, until the settings area puts its menu's own rule in place: the account
+ * branch is every clinic user's, the libraries the console's, the rest the clinic's staff's.
+ */
 const settingsBranch: ScreenGate = (v, params) => {
   const branch = typeof params.branch === "string" ? params.branch : "";
   if (branch === "accountsettings") return clinicUser(v);
@@ -94,13 +104,15 @@ const GATES: Readonly<Record<string, ScreenGate>> = {
   "/schedulingSettingKva/:userAndRoleSelectedId?": staffUnder("/calendarAppointmentKva"),
   "/schedulingSetting/:providerId?": staffUnder("/calendarAppointmentKva"),
   "/availableSchedule": therapistsAndAdmins,
-  "/invoice/:invoiceId?": staffUnder("/patient_dashboard"),
+  // The older invoice screen: staff's, and a patient's own invoices (her record's card items lead there).
+  "/invoice/:invoiceId?": either(staffUnder("/patient_dashboard"), patientUnder("/patient_dashboard")),
   "/waitlistRequestKva/:param(.*)?": staffUnder("/waitlistRequestKva"),
   // A link of an e-mail: the path it names is gated in its turn.
   "/waitListSchedule/:path?": clinicUser,
   // The patient's schedule and booking.
   "/patientCalendarKva/:param(.*)?": patientUnder("/patientCalendarKva"),
-  "/patientCalendar/:param(.*)?": patientUnder("/patientCalendarKva"),
+  // The older patient calendar: a patient's, and staff's on their own visits.
+  "/patientCalendar/:param(.*)?": either(patientUnder("/patientCalendarKva"), staffUnder("/calendarAppointmentKva")),
   // Exercises: the staff's library and the patient's exercises share the address.
   "/exercise": either(staffUnder("/exercise"), patientUnder("/exercise")),
   "/exercise/:tab(video|pdf)": staffUnder("/exercise"),
@@ -115,7 +127,7 @@ const GATES: Readonly<Record<string, ScreenGate>> = {
   // A patient's tracker is the bare address; a report's key is the staff's.
   "/report/:key?": either(staffUnder("/report"), (v, params) => patientUnder("/report")(v, params) && !params.key),
   "/userAndRole": staffUnder("/userAndRole"),
-  "/:branch(accountsettings|clinicsettings|insurancesettings|library|dashboard|fax-management|referral-program)/:rest(.*)*": settingsBranch,
+  [SETTINGS_ROUTE_PATTERN]: settingsBranch,
   "/user-profile": (v) => clinicUser(v) || makersStaff(v),
   "/profile": clinicUser,
   "/security-settings": clinicUser,
@@ -159,17 +171,24 @@ export function opensSignedOut(pattern: string): boolean {
   return SIGNED_OUT.has(pattern) || pattern.startsWith("/_gallery/");
 }
 
+/** Gates an area puts in place of the table's, for a rule only the area knows (the settings menu's entries). */
+const byAreas = new Map<string, ScreenGate>();
+
+export function registerScreenGate(pattern: string, gate: ScreenGate): void {
+  byAreas.set(pattern, gate);
+}
+
 /** The gate of a route by its path pattern; undefined for a screen no gate names (it is shown to nobody). */
 export function gateOf(pattern: string): ScreenGate | undefined {
-  return GATES[pattern] ?? dashboardGate(pattern);
+  return byAreas.get(pattern) ?? GATES[pattern] ?? dashboardGate(pattern);
 }
 
 /** Whether the signed-in user may see the screen of the route. */
-export function screenOpenTo(pattern: string, params: Readonly<Record<string, unknown>>, record: LoginData): boolean {
+export function screenOpenTo(pattern: string, params: Readonly<Record<string, unknown>>, record: LoginData, app = false): boolean {
   const gate = gateOf(pattern);
   if (!gate) {
     console.error(`no gate names the screen of ${pattern}`);
     return false;
   }
-  return gate(viewerOf(record), params);
+  return gate(viewerOf(record, app), params);
 }

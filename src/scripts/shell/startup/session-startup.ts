@@ -6,6 +6,7 @@ import { routerNavigator } from "../../core/navigator";
 import { installRouteGuard, loadPageName } from "../session/route-guard.service";
 import type { Services } from "./services";
 import { SessionConst } from "../../core/session.const";
+import { AppTypeConst } from "../../core/app-type.const";
 import { SilentPath } from "./silent-path.service";
 import type * as screenGates from "../menu/screen-gates";
 
@@ -73,7 +74,14 @@ export function installRouting(services: Services, router: Router, win: Window):
     }
     if (gates.opensSignedOut(pattern)) return undefined;
     const record = await services.sessionFactory.checkedSession();
-    if (!record || !gates.screenOpenTo(pattern, to.params, record)) return { path: "/", replace: true };
+    if (!record) return { path: "/", replace: true };
+    // The areas' own gates (the settings menu's) come with the signed-in services; a failed load is the next guard's to show.
+    try {
+      await services.signedIn.load();
+    } catch {
+      return undefined;
+    }
+    if (!gates.screenOpenTo(pattern, to.params, record, services.root.appType === AppTypeConst.APP)) return { path: "/", replace: true };
     return undefined;
   });
   // Services that cannot load (a dropped connection, a code file gone with a new release) show the
