@@ -93,6 +93,8 @@ const STAFF: readonly Address[] = [
   "/security-settings",
   "/documents",
   "/patientDashboardV2",
+  "/insurance/invoice",
+  "/insurance/generate_patient_statements",
   "/patient_dashboard",
   "/patient_dashboard/p-1",
   "/patient_dashboard/p-1/patient_payer/pol-1",

@@ -141,8 +141,9 @@ const GATES: Readonly<Record<string, ScreenGate>> = {
   "/insurance/remit_payment": insuranceStaff,
   "/insurance/remit_details": insuranceStaff,
   "/insurance/remit_details/:remitDetailId": insuranceStaff,
-  "/insurance/invoice": insuranceStaff,
-  "/insurance/generate_patient_statements": insuranceStaff,
+  // The module's invoice list and patient statements are the billing staff's, insurance or not.
+  "/insurance/invoice": staff,
+  "/insurance/generate_patient_statements": staff,
   "/insurance/claim/:claimId": insuranceStaff,
   "/insurancesettings/claim-management/new/:patientCode/:invoiceCode": (v) => staff(v) && v.may("ACCESS_INSURANCE_CLAIM_TAB"),
   "/insurance_eligibility": insuranceStaff,
