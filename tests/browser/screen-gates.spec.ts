@@ -76,6 +76,8 @@ const ADDRESSES = [
 
 type Address = (typeof ADDRESSES)[number];
 
+const DASHBOARD = /^\/(patient_|checkout_invoice|contact_logs|package|clinic_credits|subjective)/;
+
 /** What every member of the clinic's staff works with (a receptionist's faxes only by her flag). */
 const STAFF: readonly Address[] = [
   "/calendarAppointmentKva",
@@ -132,14 +134,8 @@ const PATIENT: readonly Address[] = [
   "/security-settings",
   "/packagesAndMembershipOld",
   "/documents",
-  "/patient_dashboard/p-1",
-  "/patient_invoice/p-1",
-  "/patient_document/document/p-1",
-  "/package/p-1",
-  "/clinic_credits/p-1",
-  "/subjective",
-  "/patient_hep/p-1",
-  "/patient_calendar/p-1",
+  // Every dashboard address shows her own record, on her own tabs.
+  ...STAFF.filter((a) => DASHBOARD.test(a)),
 ];
 
 const session = (userId: string, token: string, role: string) => JSON.stringify({ _id: userId, Token: { TokenValue: token }, UserRoleSelected: role, Client: { _id: "c-1" } });

@@ -72,12 +72,6 @@ const either =
 const insuranceStaff: ScreenGate = (v) => staff(v) && v.insurance;
 const therapistsAndAdmins: ScreenGate = (v) => v.role === v2RoleConst.ClinicAdmin || v.role === v2RoleConst.Therapist;
 
-/**
- * A patient's own dashboard tabs, by their paths' first segment (her own id follows, or none: the
- * tracker's, a notified document). Of the profile's paths only her own record's is hers.
- */
-const PATIENT_TABS = new Set(["/patient_invoice", "/patient_document", "/package", "/clinic_credits", "/subjective", "/patient_hep", "/patient_calendar"]);
-const PATIENT_OWN_RECORD = "/patient_dashboard/:userId";
 
 /**
  * The settings branches, until the settings area puts its menu's own rule in place: the account
@@ -153,13 +147,15 @@ const GATES: Readonly<Record<string, ScreenGate>> = {
   "/payerManagement": makersStaff,
 };
 
-/** The patient dashboard's paths: staff's under the Patient Dashboard entry, a patient's own tabs under My Profile. */
+/**
+ * The patient dashboard's paths: staff's under the Patient Dashboard entry; a patient's under My
+ * Profile, whatever tab or id they name (the dashboard shows her own record and her own tabs).
+ */
 function dashboardGate(path: string): ScreenGate | undefined {
   const base = `/${path.replace(/^\/+/, "").split("/")[0] ?? ""}`;
   const dashboard = ["/patient_dashboard", "/patient_treatment", "/patient_invoice", "/checkout_invoice", "/patient_claims", "/patient_remit_details", "/contact_logs", "/patient_document", "/package", "/clinic_credits", "/subjective", "/patient_hep", "/patient_report", "/patient_calendar"];
   if (!dashboard.includes(base)) return undefined;
-  // Whatever id a patient's address names, the dashboard reads her own record.
-  return (v, params) => staffUnder("/patient_dashboard")(v, params) || (patient(v) && (PATIENT_TABS.has(base) || path === PATIENT_OWN_RECORD) && v.offers("/patient_dashboard"));
+  return either(staffUnder("/patient_dashboard"), patientUnder("/patient_dashboard"));
 }
 
 /**
