@@ -2,8 +2,9 @@ import { createMemoryHistory, type RouteRecordRaw, type Router } from "vue-route
 import { describe, expect, it, vi } from "vitest";
 import { laterRoutes } from "./later-routes";
 import { readEnvironment } from "./scripts/core/server/environment";
-import { createAppRouter, firstRoutes, loadLaterRoutes, routePatternOf, startScreen } from "./router";
+import { createAppRouter, firstRoutes, loadLaterRoutes, routePatternOf, startScreen, UNMATCHED_ROUTE } from "./router";
 import { gateOf, opensSignedOut } from "./scripts/shell/menu/screen-gates";
+import { ADDRESSES } from "../tests/browser/support/screen-addresses";
 
 // The routes are under test, not the screens: a screen's module tree is compiled on its first
 // push, which takes a minute on a busy machine.
@@ -53,6 +54,15 @@ describe("the route tables of the first bundle", () => {
     const signedIn = walk([...firstRoutes, ...laterRoutes(env(true))]).filter((r) => !r.meta?.firstServicesOnly && !r.redirect && !opensSignedOut(r.path));
     expect(signedIn.length).toBeGreaterThan(60);
     expect(signedIn.filter((r) => gateOf(r.path) === undefined).map((r) => r.path)).toEqual([]);
+  });
+
+  it("are each walked by the browser test of the screens' gates, by one of its addresses", async () => {
+    // A route added without an address there would be opened by no role in that walk.
+    const router = await fullRouter(true);
+    const walked = new Set(ADDRESSES.flatMap((a) => router.resolve(a).matched.map((m) => m.path)));
+    const signedIn = router.getRoutes().filter((r) => r.components !== undefined && !r.meta.firstServicesOnly && !r.redirect && !opensSignedOut(r.path) && r.name !== UNMATCHED_ROUTE);
+    expect(signedIn.length).toBeGreaterThan(60);
+    expect(signedIn.map((r) => r.path).filter((path) => !walked.has(path))).toEqual([]);
   });
 });
 

@@ -2,77 +2,10 @@ import type { Page, Request } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
 import { settled } from "./support/settled";
 import { storeSessionOnEveryLoad } from "./support/session";
+import { ADDRESSES } from "./support/screen-addresses";
 
 // Every screen's address typed into the browser: without a session none is drawn and none asks
 // the server for anything; signed in, none is drawn for a role whose menu does not lead to it.
-
-/** One address of each signed-in screen, with the sample clinic's records where it names one. */
-const ADDRESSES = [
-  "/calendarAppointmentKva",
-  "/calendarAppointment",
-  "/schedulingSettingKva",
-  "/schedulingSetting",
-  "/availableSchedule",
-  "/invoice",
-  "/waitlistRequestKva",
-  "/patientCalendarKva/",
-  "/patientCalendar/",
-  "/exercise",
-  "/exercise/video",
-  "/exerciseLibrary",
-  "/protocol",
-  "/programs",
-  "/schedule",
-  "/message",
-  "/tasks",
-  "/report",
-  "/report/cancellation",
-  "/userAndRole",
-  "/accountsettings/profile",
-  "/clinicsettings",
-  "/insurancesettings",
-  "/library/document-template",
-  "/dashboard",
-  "/fax-management",
-  "/referral-program",
-  "/user-profile",
-  "/profile",
-  "/security-settings",
-  "/appointmentSettingsOld",
-  "/packagesAndMembershipOld",
-  "/documents",
-  "/patientDashboardV2",
-  "/insurance",
-  "/insurance/claims",
-  "/insurance/remit_payment",
-  "/insurance/remit_details",
-  "/insurance/remit_details/rd-1",
-  "/insurance/invoice",
-  "/insurance/generate_patient_statements",
-  "/insurance/claim/cl-7",
-  "/insurancesettings/claim-management/new/1001/1020",
-  "/insurance_eligibility",
-  "/systemAdmin",
-  "/systemAdmin/c-1/patients",
-  "/payerManagement",
-  "/patient_dashboard",
-  "/patient_dashboard/p-1",
-  "/patient_dashboard/p-1/patient_payer/pol-1",
-  "/patient_dashboard/p-1/patient_payer_archived",
-  "/patient_treatment/p-1",
-  "/patient_invoice/p-1",
-  "/checkout_invoice/p-1/a-1",
-  "/patient_claims/p-1",
-  "/patient_remit_details/p-1",
-  "/contact_logs/p-1",
-  "/patient_document/document/p-1",
-  "/package/p-1",
-  "/clinic_credits/p-1",
-  "/subjective",
-  "/patient_hep/p-1",
-  "/patient_report/p-1",
-  "/patient_calendar/p-1",
-] as const;
 
 type Address = (typeof ADDRESSES)[number];
 
@@ -87,6 +20,7 @@ const STAFF: readonly Address[] = [
   "/schedulingSetting",
   "/invoice",
   "/waitlistRequestKva",
+  "/waitListSchedule/L21lc3NhZ2U=",
   "/message",
   "/tasks",
   "/accountsettings/profile",
@@ -101,13 +35,25 @@ const STAFF: readonly Address[] = [
   "/patient_dashboard/p-1",
   "/patient_dashboard/p-1/patient_payer/pol-1",
   "/patient_dashboard/p-1/patient_payer_archived",
+  "/patient_dashboard/p-1/patient_authorization/auth-1",
+  "/patient_dashboard/p-1/patient_authorization/pp-1/auth-1",
+  "/patient_dashboard/p-1/patient_payer_authorization/al-3/pp-1/auth-1",
+  "/patient_dashboard/p-1/import_insurance_info",
+  "/patient_dashboard/p-1/import_profile_info",
   "/patient_treatment/p-1",
   "/patient_invoice/p-1",
+  "/patient_invoice/p-1/view-invoices",
+  "/patient_invoice/p-1/create-invoice/1",
+  "/patient_invoice/p-1/pay/10",
+  "/patient_invoice/p-1/inv-1001/pay/10",
+  "/patient_invoice/p-1/resetGlobalSearch",
   "/checkout_invoice/p-1/a-1",
   "/patient_claims/p-1",
+  "/patient_claims/p-1/claim/cl-7",
   "/patient_remit_details/p-1",
   "/contact_logs/p-1",
   "/patient_document/document/p-1",
+  "/patient_document/doc-home-plan",
   "/package/p-1",
   "/clinic_credits/p-1",
   "/subjective",
@@ -134,9 +80,13 @@ const PATIENT: readonly Address[] = [
   "/security-settings",
   "/packagesAndMembershipOld",
   "/documents",
-  // Every dashboard address shows her own record, on her own tabs.
-  ...STAFF.filter((a) => DASHBOARD.test(a)),
+  "/waitListSchedule/L21lc3NhZ2U=",
+  // Every dashboard address shows her own record, on her own tabs (but the clinic credits', below).
+  ...STAFF.filter((a) => DASHBOARD.test(a) && a !== "/clinic_credits/p-1"),
 ];
+
+/** Addresses the patient's gate lets through whose screen then sends her home: Sam has no clinic credits. */
+const PATIENT_SENT_HOME: readonly Address[] = ["/clinic_credits/p-1"];
 
 const session = (userId: string, token: string, role: string) => JSON.stringify({ _id: userId, Token: { TokenValue: token }, UserRoleSelected: role, Client: { _id: "c-1" } });
 
@@ -192,8 +142,12 @@ async function open(page: Page, address: string): Promise<{ ended: string; drawn
 }
 
 const pathOf = (address: string): string => new URL(address, "http://x").pathname;
-/** The screen stays on its own address, or one of its own below it (a list's first entry). */
-const stayed = (address: string, ended: string): boolean => ended === pathOf(address) || ended.startsWith(`${pathOf(address).replace(/\/$/, "")}/`) || pathOf(address).startsWith(`${ended}/`);
+/** Screens that hand on to the address they name, and that address. */
+const HANDS_ON: Partial<Record<Address, string>> = { "/waitListSchedule/L21lc3NhZ2U=": "/message" };
+/** The screen stays on its own address, or one of its own below it (a list's first entry); a hand-off ends where it names. */
+const stayed = (address: string, ended: string): boolean =>
+  (HANDS_ON[address as Address] ?? pathOf(address)) === ended ||
+  ended === pathOf(address) || ended.startsWith(`${pathOf(address).replace(/\/$/, "")}/`) || pathOf(address).startsWith(`${ended}/`);
 
 /** The addresses in parts of a dozen, each walked by a test of its own (a page load each). */
 const parts = <T>(list: readonly T[]): T[][] => Array.from({ length: Math.ceil(list.length / 12) }, (_, i) => list.slice(i * 12, i * 12 + 12));
@@ -218,12 +172,12 @@ test.describe("screens by address", () => {
     });
   });
 
-  const roles: Array<[string, string, readonly Address[], Record<string, unknown[]> | undefined]> = [
-    ["a therapist", session("t-1", "plain-therapist-token", "Therapist"), THERAPIST, undefined],
-    ["a receptionist", session("u-jordan-1", "sample-reception-token", "Receptionist"), STAFF, undefined],
-    ["a patient", session("p-1", "walk-patient-token", "Patient"), PATIENT, { sessions: [{ _id: "walk-patient-token", userId: "p-1", clinicId: "c-1", role: "Patient" }] }],
+  const roles: Array<[string, string, readonly Address[], readonly Address[], Record<string, unknown[]> | undefined]> = [
+    ["a therapist", session("t-1", "plain-therapist-token", "Therapist"), THERAPIST, [], undefined],
+    ["a receptionist", session("u-jordan-1", "sample-reception-token", "Receptionist"), STAFF, [], undefined],
+    ["a patient", session("p-1", "walk-patient-token", "Patient"), PATIENT, PATIENT_SENT_HOME, { sessions: [{ _id: "walk-patient-token", userId: "p-1", clinicId: "c-1", role: "Patient" }] }],
   ];
-  for (const [who, record, open_, seeds] of roles) {
+  for (const [who, record, open_, sentHome, seeds] of roles) {
     test.describe(who, () => {
       if (seeds) test.use({ clinicSeeds: seeds });
       PARTS.forEach((part, i) => {
@@ -235,6 +189,8 @@ test.describe("screens by address", () => {
             const drawn = drawnAt.includes(pathOf(address));
             if (open_.includes(address)) {
               if (!stayed(address, ended)) wrong.push(`${address}: left for ${ended}`);
+            } else if (sentHome.includes(address)) {
+              if (stayed(address, ended)) wrong.push(`${address}: not sent home`);
             } else if (drawn || stayed(address, ended)) {
               wrong.push(`${address}: drawn past its gate`);
             }
