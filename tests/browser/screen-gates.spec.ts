@@ -190,7 +190,11 @@ test.describe("screens by address", () => {
             if (open_.includes(address)) {
               if (!stayed(address, ended)) wrong.push(`${address}: left for ${ended}`);
             } else if (sentHome.includes(address)) {
-              if (stayed(address, ended)) wrong.push(`${address}: not sent home`);
+              // The dashboard looks at its clinic-credit answer on a timer of its own, after the requests are done.
+              await expect
+                .poll(() => stayed(address, new URL(page.url()).pathname), { message: `${address} sent home` })
+                .toBe(false)
+                .catch(() => wrong.push(`${address}: not sent home`));
             } else if (drawn || stayed(address, ended)) {
               wrong.push(`${address}: drawn past its gate`);
             }
