@@ -2,7 +2,9 @@ import { createMemoryHistory, type RouteRecordRaw, type Router } from "vue-route
 import { describe, expect, it, vi } from "vitest";
 import { laterRoutes } from "./later-routes";
 import { readEnvironment } from "./scripts/core/server/environment";
-import { createAppRouter, firstRoutes, loadLaterRoutes, routePatternOf, startScreen } from "./router";
+import { createAppRouter, firstRoutes, loadLaterRoutes, routePatternOf, startScreen, UNMATCHED_ROUTE } from "./router";
+import { gateOf, opensSignedOut } from "./scripts/shell/menu/screen-gates";
+import { ADDRESSES } from "../tests/browser/support/screen-addresses";
 
 // The routes are under test, not the screens: a screen's module tree is compiled on its first
 // push, which takes a minute on a busy machine.
@@ -46,6 +48,21 @@ describe("the route tables of the first bundle", () => {
     expect(walk(firstRoutes).filter((r) => !r.meta?.firstServicesOnly).map((r) => r.name)).toEqual(["calendarAppointmentKva", "calendarAppointment"]);
     // A signed-out screen in a later table would make the sign-in page wait for every table.
     expect(walk(laterRoutes(env(true))).filter((r) => r.meta?.firstServicesOnly).map((r) => r.path)).toEqual([]);
+  });
+
+  it("give every signed-in screen a gate of who may see it", () => {
+    const signedIn = walk([...firstRoutes, ...laterRoutes(env(true))]).filter((r) => !r.meta?.firstServicesOnly && !r.redirect && !opensSignedOut(r.path));
+    expect(signedIn.length).toBeGreaterThan(60);
+    expect(signedIn.filter((r) => gateOf(r.path) === undefined).map((r) => r.path)).toEqual([]);
+  });
+
+  it("are each walked by the browser test of the screens' gates, by one of its addresses", async () => {
+    // A route added without an address there would be opened by no role in that walk.
+    const router = await fullRouter(true);
+    const walked = new Set(ADDRESSES.flatMap((a) => router.resolve(a).matched.map((m) => m.path)));
+    const signedIn = router.getRoutes().filter((r) => r.components !== undefined && !r.meta.firstServicesOnly && !r.redirect && !opensSignedOut(r.path) && r.name !== UNMATCHED_ROUTE);
+    expect(signedIn.length).toBeGreaterThan(60);
+    expect(signedIn.map((r) => r.path).filter((path) => !walked.has(path))).toEqual([]);
   });
 });
 

@@ -125,9 +125,8 @@ test.describe("clinic calendar: after signing in", () => {
     await expect(page.locator(".kv-sch-unit")).toHaveCount(2);
 
     await page.getByTestId("clinic-switch").click();
+    // Riverside's record of Maya holds the therapist's role alone: the switch goes at once.
     await page.getByTestId("clinic-entry").filter({ hasText: "Riverside Rehab Toronto" }).click();
-    await page.getByTestId("clinic-roles").getByLabel("Admin").check();
-    await page.getByTestId("clinic-switch-confirm").click();
     await expect(page.getByTestId("clinic-switcher")).toBeHidden();
     await expect(page).toHaveURL(/\/calendarAppointmentKva$/);
     await expect(page.locator(".kv-sch-corner")).toContainText("EST");
@@ -151,9 +150,8 @@ test.describe("clinic calendar: a switch after an appointment link", () => {
 
     await pauseClicks(page);
     await page.getByTestId("clinic-switch").click();
+    // Riverside's record of Maya holds the therapist's role alone: the switch goes at once.
     await page.getByTestId("clinic-entry").filter({ hasText: "Riverside Rehab Toronto" }).click();
-    await page.getByTestId("clinic-roles").getByLabel("Admin").check();
-    await page.getByTestId("clinic-switch-confirm").click();
     await expect(page.getByTestId("clinic-switcher")).toBeHidden();
     await expect(page).toHaveURL(/\/calendarAppointmentKva$/);
     await expect(page.locator(".kv-sch-unit")).toHaveText(["Maya Okafor"]);

@@ -216,10 +216,11 @@ test.describe("the older packages and memberships screen", () => {
     await page.goto("/packagesAndMembershipOld");
     await expect(page.getByTestId("older-own").getByTestId("older-own-name")).toHaveText(["Four rehab visits", "Four rehab visits", "Monthly rehab"], { timeout: 15_000 });
 
+    // Another role is not shown the screen at all: its address is left for the home screen.
     await storeSession(page, JSON.stringify({ _id: "u-therapist-1", Token: { TokenValue: "desk-therapist-token" }, UserRoleSelected: "Therapist", Client: { _id: "c-1" } }));
     await page.goto("/packagesAndMembershipOld");
-    await expect(page.getByTestId("older-packages")).toHaveAttribute("data-mode", "");
-    await expect(page.getByTestId("older-product")).toHaveCount(0);
+    await expect(page).not.toHaveURL(/packagesAndMembershipOld/);
+    await expect(page.getByTestId("older-packages")).toHaveCount(0);
     expect([adminReads.length, patientReads.length]).toEqual([1, 1]);
   });
 

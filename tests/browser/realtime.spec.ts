@@ -187,7 +187,7 @@ test.describe("real-time notices", () => {
 });
 
 test.describe("header tools", () => {
-  test("the clinic switcher lists the current clinic first, searches, and switches with the chosen role", async ({ page, standIn }) => {
+  test("the clinic switcher lists the current clinic first, searches, and switches to the clinic's one role at once", async ({ page, standIn }) => {
     await signedIn(page, standIn);
     await page.getByTestId("clinic-switch").click();
     const entries = page.getByTestId("clinic-entry");
@@ -196,15 +196,13 @@ test.describe("header tools", () => {
     await expect(entries).toHaveText(["Riverside Rehab Toronto"]);
     await expect(entries.locator("strong")).toHaveText("Riv");
     await entries.first().click();
-    await page.getByTestId("clinic-roles").getByLabel("Admin").check();
-    await page.getByTestId("clinic-switch-confirm").click();
     // The switch ends on the user's home screen, so the stored session tells what it chose.
     const stored = () =>
       page.evaluate(() => {
         const record = JSON.parse(sessionStorage.getItem("LOGIN_IN_DATA") ?? "{}") as { Client?: { ClientName?: string }; UserRoleSelected?: string };
         return [record.Client?.ClientName, record.UserRoleSelected];
       });
-    await expect.poll(stored).toEqual(["Riverside Rehab Toronto", "Admin"]);
+    await expect.poll(stored).toEqual(["Riverside Rehab Toronto", "Therapist"]);
     // The socket moved to the new session.
     await expect
       .poll(async () => (await standIn.control<{ registrations: Registration[] }>("socket-registrations")).registrations.map((r) => r.token.startsWith("switched-")))

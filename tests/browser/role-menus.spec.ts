@@ -70,6 +70,8 @@ const menuNames = (page: Page) => sideMenu(page).locator("button .kva-menu__name
 
 // What each settings page shows of the sample clinic: the entries of every role that has them.
 const NOTICE_PAGES = ["gotoMessageSettings", "gotoClaimCreate", "gotoReferralProgramCtrl"];
+/** Pages whose header title is not their entry's label: the wait-list settings are titled as the wait list. */
+const TITLE_OF: Record<string, string> = { gotoWaitlistRequestSettings: "Wait List" };
 const PAGE_SHOWS: Record<string, string> = {
   goToParticipantInfo: "Harborview Physical Therapy",
   gotoLeadConnectorIntegration: "start the connection in the CRM",
@@ -144,7 +146,7 @@ async function walkSettings(page: Page, actions: readonly string[], own: Record<
       const label = (await entry.innerText()).trim();
       await pastClickGuard(page);
       await entry.click();
-      await expect(title(page)).toHaveText(label);
+      await expect(title(page)).toHaveText(TITLE_OF[action] ?? label);
       await expect(page.getByTestId(`settings-entry-${action}`)).toHaveClass(/v-list-item--active/);
       if (NOTICE_PAGES.includes(action)) {
         await expect(page.getByTestId("settings-placeholder")).toContainText(NOTICE);

@@ -86,6 +86,8 @@ test.describe("single sign-on hand-offs", () => {
   });
 
   test("the CRM's sign-on is checked, offered after sign-in and authorised with its code", async ({ page, standIn }) => {
+    // The integrations page is the clinic's administration's: Morgan is given administrator rights.
+    await standIn.control("change", { kind: "staff", id: "u-morgan-1", fields: { EnableAdminRights: true } });
     await page.goto("/advanced-integrations-sso?code=crm-code-1");
     await expect(page.getByTestId("sign-in-form")).toBeVisible();
     expect((await stats(standIn)).lastBodies.v4VerifyCodeAndGetLocationInfo).toMatchObject({ code: "crm-code-1" });

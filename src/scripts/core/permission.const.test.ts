@@ -2,8 +2,8 @@ import { describe, expect, it } from "vitest";
 import { hasPermission, PermissionCode } from "./permission.const";
 
 describe("permission rule", () => {
-  it("names 75 codes, each by itself", () => {
-    expect(Object.keys(PermissionCode)).toHaveLength(75);
+  it("names the screens' 75 codes and 8 reports' own, each by itself", () => {
+    expect(Object.keys(PermissionCode)).toHaveLength(83);
     expect(PermissionCode.BOOK_APPOINTMENT_OTHERS).toBe("BOOK_APPOINTMENT_OTHERS");
   });
 

@@ -81,11 +81,27 @@ const CODES = [
   "ACCESS_PAYER_MANAGEMENT_SETTING",
 ] as const;
 
-export type PermissionCodeName = (typeof CODES)[number];
+/**
+ * Codes of our own, one for each report that has no code of its own beside the general
+ * "ACCESS_REPORT": a user's report access gives each ticked report its code, so that the tick
+ * opens that report and no other. "ACCESS_REPORT" still opens each of them.
+ */
+const OWN_REPORT_CODES = [
+  "ACCESS_PROVIDER_REVENUE_REPORT",
+  "ACCESS_GENERAL_VISIT_REPORT",
+  "ACCESS_PAYROLL_REPORT",
+  "ACCESS_ACTIVE_REPORT",
+  "ACCESS_INACTIVE_REPORT",
+  "ACCESS_PAYMENT_TYPE_REPORT",
+  "ACCESS_INSURANCE_REPORT",
+  "ACCESS_INVENTORY_USAGE_REPORT",
+] as const;
+
+export type PermissionCodeName = (typeof CODES)[number] | (typeof OWN_REPORT_CODES)[number];
 
 /** The permission codes that screens ask `validatePermission`; each code's value is its name. */
 export const PermissionCode: { readonly [K in PermissionCodeName]: K } = Object.freeze(
-  Object.fromEntries(CODES.map((c) => [c, c])) as { [K in PermissionCodeName]: K },
+  Object.fromEntries([...CODES, ...OWN_REPORT_CODES].map((c) => [c, c])) as { [K in PermissionCodeName]: K },
 );
 
 // The rule is a file of its own: the session core needs it at start-up, the code table only with the screens.

@@ -53,7 +53,7 @@ describe("the chat against the stand-in", () => {
     ).rejects.toMatchObject({ code: errorCode.NOT_PERMISSION_ACTION });
     await expect(
       admin.call("v2SendNewMessage", { messageData: { Sender: "u-admin-1", SenderName: "", Receiver: "u-therapist-1", Content: "Hi", MediaType: "text", Timezone: "" }, chatter: {} }, POST),
-    ).rejects.toMatchObject({ code: errorCode.INVALID_INPUT });
+    ).rejects.toMatchObject({ code: errorCode.NOT_EXIST });
     expect((await as("sample-reception-token").call("v2GetMessageById", { messageId: "msg-nora-1" }, GET)).data).toBeNull();
     expect((await admin.call("v2GetMessageById", { messageId: "msg-weekend-1" }, GET)).data).toMatchObject({ Sender: "t-2", GroupId: "grp-weekend" });
     await expect(admin.call("v4checkAllNotification", { item: { ObjectItem: [{ _id: "t-1", User: "t-1", IsTurnOn: true }, { _id: "t-9", User: "t-9", IsTurnOn: true }] } }, POST)).rejects.toMatchObject({ code: errorCode.INVALID_INPUT });

@@ -87,8 +87,9 @@ describe("paths a tab change writes", () => {
     expect(staffPathChoice(path).tab).toBe(tab);
   });
 
-  it("names the patient and the record, encoded; the profile path names neither, as the route guard would end the working patient", () => {
-    expect(staffTabPath(TabNameConst.PROFILE, "p-1", "x")).toBe("/patient_dashboard");
+  it("names the patient and the record, encoded; the profile path names the patient alone", () => {
+    expect(staffTabPath(TabNameConst.PROFILE, "p-1", "x")).toBe("/patient_dashboard/p-1");
+    expect(staffTabPath(TabNameConst.PROFILE, undefined, undefined)).toBe("/patient_dashboard");
     expect(staffTabPath(TabNameConst.TREATMENT, "p 1", "n/2")).toBe("/patient_treatment/p%201/n%2F2");
     expect(staffTabPath(TabNameConst.CLAIMS, "p-1", "c-1")).toBe("/patient_claims/p-1/claim/c-1");
     expect(staffTabPath(TabNameConst.PAYMENT, undefined, "i-1")).toBe("/patient_invoice");

@@ -191,15 +191,16 @@ const PATIENT_BASE: Partial<Record<TabName, string>> = {
 const enc = encodeURIComponent;
 
 /**
- * The path a tab change writes, from which the tab rules read the same tab back. A staff user's
- * profile path names no patient: the route guard ends the working patient on a path that does.
+ * The path a tab change writes, from which the tab rules read the same tab back, and which names
+ * the patient shown (the profile's too), so that a reload or a copied address opens that patient.
  * Ids are encoded.
  */
 export function staffTabPath(tab: TabName, patientId: string | undefined, itemId: string | undefined): string | undefined {
   const base = STAFF_BASE[tab];
   if (!base) return undefined;
-  if (tab === TabNameConst.PROFILE || !patientId) return base;
+  if (!patientId) return base;
   let path = `${base}/${enc(patientId)}`;
+  if (tab === TabNameConst.PROFILE) return path;
   if (itemId) {
     if (tab === TabNameConst.CLAIMS) path += `/claim/${enc(itemId)}`;
     else if (tab !== TabNameConst.REMIT_DETAILS && tab !== TabNameConst.HEP && tab !== TabNameConst.REPORTS && tab !== TabNameConst.CALENDAR) path += `/${enc(itemId)}`;

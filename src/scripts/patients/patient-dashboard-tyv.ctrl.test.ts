@@ -149,7 +149,8 @@ describe("the header's profile item", () => {
     expect(h.vm.selectedTab).toBe(TabNameConst.PROFILE);
     expect(told).toEqual([{}]);
     expect(h.sent("v4GetPatientDashboardDetailKva")).toEqual([expect.objectContaining({ paramObj: { patientId: "p-1" } })]);
-    expect(h.rewritten.at(-1)?.path).toBe("/patient_dashboard");
+    // The profile's address names the patient shown.
+    expect(h.rewritten.at(-1)?.path).toBe("/patient_dashboard/p-1");
   });
 
   it("without a patient shows the configured groups and chooses the default patient, then reads its detail", async () => {

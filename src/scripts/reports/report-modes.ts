@@ -213,6 +213,8 @@ export interface ReportEntry {
   routeKey: string;
   /** The code the entry checks; a report without one of its own checks "ACCESS_REPORT". */
   permission?: string;
+  /** "ACCESS_REPORT" opens it as well as its own code (a report the clinic's codes give no code of its own). */
+  orReportAccess?: boolean;
   /** A translation key, or a title as it stands. */
   title: string;
   titleIsKey: boolean;
@@ -739,11 +741,11 @@ export const REPORT_ENTRIES: readonly ReportEntry[] = [
     entry: "_gotoLogsReport",
     grouped: contactLog as unknown as GroupedReport<never>,
   },
-  { mode: "provider-revenue", routeKey: "provider-revenue", permission: ACCESS_REPORT, title: "Provider Revenue Report", titleIsKey: false, entry: "gotoProviderRevenueReport", single: true },
+  { mode: "provider-revenue", routeKey: "provider-revenue", permission: "ACCESS_PROVIDER_REVENUE_REPORT", orReportAccess: true, title: "Provider Revenue Report", titleIsKey: false, entry: "gotoProviderRevenueReport", single: true },
   { mode: "patient-last-visit", routeKey: "patient-last-visit", permission: "ACCESS_PATIENT_LAST_VISIT_REPORT", title: "Patient Last Visit Report", titleIsKey: false, entry: "gotoPatientLastVisitReport", single: true },
   { mode: "cancellation", routeKey: "cancellation", permission: "ACCESS_CANCELLATION_REPORT", title: "Cancellation Report", titleIsKey: false, entry: "gotoCancellationReport", single: true },
   { mode: "outstanding-invoice", routeKey: "outstanding-invoice", permission: "ACCESS_OUTSTANDING_INVOICE_REPORT", title: "Outstanding Invoice Report", titleIsKey: false, entry: "gotoOutstandingInvoiceReport", single: true },
-  { mode: "general-visit", routeKey: "general-visit", permission: ACCESS_REPORT, title: "Visit List Report", titleIsKey: false, entry: "gotoGeneralVisitReport", single: true },
+  { mode: "general-visit", routeKey: "general-visit", permission: "ACCESS_GENERAL_VISIT_REPORT", orReportAccess: true, title: "Visit List Report", titleIsKey: false, entry: "gotoGeneralVisitReport", single: true },
   {
     mode: "package-membership",
     routeKey: "package-membership",
@@ -754,9 +756,9 @@ export const REPORT_ENTRIES: readonly ReportEntry[] = [
     single: true,
   },
 
-  { mode: "payroll", routeKey: "payroll", permission: ACCESS_REPORT, title: "Payroll Summary Report", titleIsKey: false, entry: "gotoPayrollReport", single: true },
-  { mode: "active", routeKey: "active", permission: ACCESS_REPORT, title: "Active Report", titleIsKey: false, entry: "gotoActiveReport", single: true },
-  { mode: "inactive", routeKey: "inactive", permission: ACCESS_REPORT, title: "Inactive Report", titleIsKey: false, entry: "gotoInactiveReport", single: true },
+  { mode: "payroll", routeKey: "payroll", permission: "ACCESS_PAYROLL_REPORT", orReportAccess: true, title: "Payroll Summary Report", titleIsKey: false, entry: "gotoPayrollReport", single: true },
+  { mode: "active", routeKey: "active", permission: "ACCESS_ACTIVE_REPORT", orReportAccess: true, title: "Active Report", titleIsKey: false, entry: "gotoActiveReport", single: true },
+  { mode: "inactive", routeKey: "inactive", permission: "ACCESS_INACTIVE_REPORT", orReportAccess: true, title: "Inactive Report", titleIsKey: false, entry: "gotoInactiveReport", single: true },
   { mode: "cases", routeKey: "cases", permission: "ACCESS_CASES_REPORT", title: "Cases Report", titleIsKey: false, entry: "gotoCasesReport", single: true },
   { mode: "charting", routeKey: "charting", permission: "ACCESS_CHARTING_REPORT", title: "Charting Report", titleIsKey: false, entry: "gotoChartingReport", single: true },
   { mode: "planofcare", routeKey: "plan-of-care", permission: "ACCESS_PLAN_OR_CARE_REPORT", title: "Plan of Care Report", titleIsKey: false, entry: "gotoPlanOfCareReport", single: true },
@@ -764,9 +766,9 @@ export const REPORT_ENTRIES: readonly ReportEntry[] = [
   { mode: "staff-performance", routeKey: "staff-performance", permission: "ACCESS_STAFF_PERFORMANCE_REPORT", title: "Staff Performance Report", titleIsKey: false, entry: "gotoStaffPerformanceReport", single: true },
   { mode: "app-metrics", routeKey: "app-metrics", permission: "ACCESS_APPOINTMENT_METRICS_REPORT", title: "Appointment Metrics Report", titleIsKey: false, entry: "gotoAppointmentMetricsReport", single: true },
   { mode: "referral-source", routeKey: "referral-source", permission: "ACCESS_REFERRALS_REPORT", title: "Referral Source Report", titleIsKey: false, entry: "gotoReferralSourceReport", single: true },
-  { mode: "payment-type", routeKey: "payment-type", permission: ACCESS_REPORT, title: "Payment Type Report", titleIsKey: false, entry: "gotoPaymentTypeReport", single: true },
-  { mode: "insurance", routeKey: "insurance", permission: ACCESS_REPORT, title: "Insurance Report", titleIsKey: false, entry: "gotoInsuranceReport", single: true },
-  { mode: "inventory-usage", routeKey: "inventory-usage", permission: ACCESS_REPORT, title: "Inventory Usage Report", titleIsKey: false, entry: "gotoInventoryUsageReport", single: true },
+  { mode: "payment-type", routeKey: "payment-type", permission: "ACCESS_PAYMENT_TYPE_REPORT", orReportAccess: true, title: "Payment Type Report", titleIsKey: false, entry: "gotoPaymentTypeReport", single: true },
+  { mode: "insurance", routeKey: "insurance", permission: "ACCESS_INSURANCE_REPORT", orReportAccess: true, title: "Insurance Report", titleIsKey: false, entry: "gotoInsuranceReport", single: true },
+  { mode: "inventory-usage", routeKey: "inventory-usage", permission: "ACCESS_INVENTORY_USAGE_REPORT", orReportAccess: true, title: "Inventory Usage Report", titleIsKey: false, entry: "gotoInventoryUsageReport", single: true },
   { mode: "stock", routeKey: "stock", permission: "ACCESS_STOCK_REPORT", title: "Stock Report", titleIsKey: false, entry: "gotoStockReport", single: true },
   { mode: "customize-report", routeKey: "customize-report", permission: "ACCESS_CUSTOM_REPORT", title: "Custom Report", titleIsKey: false, entry: "gotoCustomizeReport", single: true, listFirstOnDevices: true },
 ];
@@ -788,6 +790,8 @@ export function routeOf(entry: Pick<ReportEntry, "routeKey">): string {
   return `/report/${entry.routeKey}`;
 }
 
-export function permissionOf(entry: Pick<ReportEntry, "permission">): string {
-  return entry.permission ?? ACCESS_REPORT;
+/** Whether the user may open the report: its code, or "ACCESS_REPORT" where that opens it too. */
+export function mayOpen(entry: Pick<ReportEntry, "permission" | "orReportAccess">, validatePermission: (code: string) => boolean): boolean {
+  if (validatePermission(entry.permission ?? ACCESS_REPORT)) return true;
+  return entry.orReportAccess === true && validatePermission(ACCESS_REPORT);
 }

@@ -122,6 +122,16 @@ describe("entering a report", () => {
     expect(plain.navigate).not.toHaveBeenCalled();
   });
 
+  it.each<[string, string[], string[]]>([
+    ["a report's own code opens that report alone", ["ACCESS_ACTIVE_REPORT"], ["active"]],
+    ["the general code opens each report that has no code of the clinic's own", ["ACCESS_REPORT"], ["provider-revenue", "general-visit", "payroll", "active", "inactive", "payment-type", "insurance", "inventory-usage"]],
+    ["a ticked cancellation report opens it and no other", ["ACCESS_CANCELLATION_REPORT"], ["cancellation"]],
+  ])("the screen's own table: %s", async (_name, permissions, held) => {
+    const h = screen({ path: "/report", permissions });
+    await h.vm.init(undefined);
+    expect(h.vm.heldEntries.map((e) => e.mode)).toEqual(held);
+  });
+
   it("the bare address lists only the reports the user holds", async () => {
     const h = screen({ path: "/report", entries: table, permissions: ["ACCESS_REPORT", "ACCESS_INSURANCE_REPORT"] });
     await h.vm.init(undefined);

@@ -17,7 +17,7 @@ import { ReportSearches, type LocalLists } from "./report-searches";
 import { doneMulti, selectAllMulti, selectOneMulti, type ScreenList, type ScreenListItem } from "./report-filters";
 import { ReportLinks, type ReportLinksDeps } from "./report-links";
 import { generateAlertAction, type AlertRow } from "./alert-report";
-import { entryOfMode, entryOfRouteKey, permissionOf, REPORT_ENTRIES, REPORT_LIST_ROUTE, routeOf, type GroupedContext, type GroupedReport, type ReferenceLists, type ReportEntry } from "./report-modes";
+import { entryOfMode, entryOfRouteKey, mayOpen, REPORT_ENTRIES, REPORT_LIST_ROUTE, routeOf, type GroupedContext, type GroupedReport, type ReferenceLists, type ReportEntry } from "./report-modes";
 import type { ReportInformation, ReportState } from "./report.record";
 import { handleAddMoreOptionPackageMembershipClinicCredit, type PackageMembershipChoice } from "./package-membership";
 import { providersOfMode, rangeOfPickedDate, rangeOfPreset, type DateRange, type RangePreset } from "./single-table";
@@ -152,7 +152,7 @@ export class ReportTyvCtrl implements ClaimFormHost {
 
   /** The reports this user may open, for the bare address. */
   get heldEntries(): ReportEntry[] {
-    return this.entries.filter((e) => this.deps.root.validatePermission(permissionOf(e)));
+    return this.entries.filter((e) => mayOpen(e, (code) => this.deps.root.validatePermission(code)));
   }
 
   get current(): ReportEntry | undefined {
@@ -165,7 +165,7 @@ export class ReportTyvCtrl implements ClaimFormHost {
       const session = await this.deps.sessionCheck.run();
       if (!session) throw new Error("no session");
       const refused = entryOfRouteKey(routeKey, this.entries);
-      if (refused && !this.deps.root.validatePermission(permissionOf(refused))) {
+      if (refused && !mayOpen(refused, (code) => this.deps.root.validatePermission(code))) {
         this.enter(refused);
         return;
       }
@@ -264,7 +264,7 @@ export class ReportTyvCtrl implements ClaimFormHost {
       root.updatePathSilently(REPORT_LIST_ROUTE, true);
     }
     root.nameHomePage = entry.titleIsKey ? t(entry.title) : entry.title;
-    if (!root.validatePermission(permissionOf(entry))) {
+    if (!mayOpen(entry, (code) => root.validatePermission(code))) {
       this.deps.navigate("/");
       return;
     }

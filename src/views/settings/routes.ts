@@ -1,11 +1,12 @@
 import type { RouteRecordRaw } from "vue-router";
+import { SETTINGS_ROUTE_PATTERN } from "../../scripts/shell/menu/menu-routes.const";
 
 export default [
   // One settings page serves every address of the settings branches; it brings up the entry the
   // address names (a branch's first entry when it names none). The dashboard's branch is the
   // business report, which shares the menu.
   {
-    path: "/:branch(accountsettings|clinicsettings|insurancesettings|library|dashboard|fax-management|referral-program)/:rest(.*)*",
+    path: SETTINGS_ROUTE_PATTERN,
     name: "settings",
     component: () => import("./SettingsShell.vue"),
   },

@@ -3,6 +3,8 @@ import { isReadOperation } from "../../../src/scripts/core/server/operations";
 import type { SessionRecord } from "../lib/clinic/model";
 import { Refusal, sessionOf, type Envelope } from "../lib/operation";
 import { clinic } from "../lib/store";
+import { accountClinic, accountRoles, accountUsable, personAccounts } from "../lib/sign-in-store";
+import { heldRoles } from "../lib/people";
 import { ownerOf, type RecordKind } from "./records";
 import { holdsRight, isClinicAdmin, isConsole, isPatientSession, isStaffSession } from "./rights";
 import { anotherPatients, missing, NO_SESSION, NOT_ALLOWED, noSuch, notAnId } from "./reasons";
@@ -22,6 +24,8 @@ function notExisting(reason: string): never {
 
 /** Whether the session's role passes the rule, before any record is looked at. */
 function rolePasses(rule: Rule, s: SessionRecord, params: Envelope): boolean {
+  // A role the user no longer holds (taken away since the session began) opens only what is the user's own.
+  if (!heldRoles(s.userId).includes(s.role)) return rule.who === "signedIn";
   if (isConsole(s)) return rule.who === "console" || rule.who === "signedIn" || rule.console === true;
   switch (rule.who) {
     case "public":
@@ -61,7 +65,7 @@ export function valuesAt(params: unknown, path: string): Array<{ at: string; val
 }
 
 /** Whether a signed-in patient may act on the patient's records: their own, or a parent's or dependant's. */
-function ownFamily(s: SessionRecord, patient: string): boolean {
+export function ownFamily(s: SessionRecord, patient: string): boolean {
   if (patient === s.userId) return true;
   const db = clinic();
   const me = db.patients.get(s.userId);
@@ -69,7 +73,13 @@ function ownFamily(s: SessionRecord, patient: string): boolean {
   return !!me && !!other && (other.ParentId === me._id || me.ParentId === other._id);
 }
 
-function checkIds(ids: IdFields, params: Envelope, s: SessionRecord | undefined, write: boolean, anyClinic: boolean): void {
+/** The person's user records in other clinics that a session may switch to, and their clinics. */
+function switchableAccounts(s: SessionRecord): { users: Set<string>; clinics: Set<string> } {
+  const users = new Set(personAccounts(s.userId).filter((id) => id !== s.userId && accountRoles({ userId: id }).length > 0 && accountUsable({ userId: id })));
+  return { users, clinics: new Set([...users].map((id) => accountClinic({ userId: id }))) };
+}
+
+function checkIds(ids: IdFields, params: Envelope, s: SessionRecord | undefined, write: boolean, anyClinic: boolean, own?: { users: Set<string>; clinics: Set<string> }): void {
   for (const [path, spec] of Object.entries(ids)) {
     const optional = spec.endsWith("?");
     const kind = (optional ? spec.slice(0, -1) : spec) as RecordKind;
@@ -87,6 +97,7 @@ function checkIds(ids: IdFields, params: Envelope, s: SessionRecord | undefined,
       }
       // One's own user record is one's own, whichever clinic the session is of.
       if (s && value === s.userId && (kind === "person" || kind === "staff" || kind === "patient")) continue;
+      if (own && (kind === "person" ? own.users.has(value) : kind === "clinic" && own.clinics.has(value))) continue;
       const owner = ownerOf(kind, value);
       if (!owner) {
         if (write) notExisting(noSuch(at, kind));
@@ -113,5 +124,5 @@ export function checkAccess(name: string, rule: Rule, params: Envelope): void {
     if (!s) throw new Refusal(errorCode.INVALID_TOKEN, NO_SESSION);
     if (!rolePasses(rule, s, params)) refuse(NOT_ALLOWED);
   }
-  if (rule.ids) checkIds(rule.ids, params, s, !isReadOperation(name), !!s && (isConsole(s) || rule.who === "console"));
+  if (rule.ids) checkIds(rule.ids, params, s, !isReadOperation(name), !!s && (isConsole(s) || rule.who === "console"), s && rule.ownAccounts ? switchableAccounts(s) : undefined);
 }

@@ -1,6 +1,7 @@
 import type { PermissionCodeName } from "../../../src/scripts/core/permission.const";
 import type { SessionRecord } from "../lib/clinic/model";
 import { clinic } from "../lib/store";
+import { reportAccessOf } from "./report-flags";
 
 type Json = Record<string, unknown>;
 
@@ -47,6 +48,8 @@ export function holdsRight(s: SessionRecord, right: RightName): boolean {
       return s.role === "Therapist" || user?.AccessFaxManagement !== false;
     default:
       if (s.role === "Therapist" && flag("EnableAdminRights")) return true;
-      return Array.isArray(user?.Permissions) && (user.Permissions as unknown[]).includes(right);
+      if (Array.isArray(user?.Permissions) && (user.Permissions as unknown[]).includes(right)) return true;
+      // A report ticked in the user's report access opens by its own code.
+      return reportAccessOf(user, s.role).codes.includes(right as PermissionCodeName);
   }
 }

@@ -44,9 +44,14 @@ export interface Rule {
   readonly ids?: IdFields;
   /** A refusal keeps what the operation wrote (a failed sign-in counts the attempt). */
   readonly keepsRefused?: boolean;
+  /**
+   * The person's own user records in the other clinics they may switch to, and those clinics,
+   * count as the session's own (the code that guards a switch of clinic is that account's).
+   */
+  readonly ownAccounts?: boolean;
 }
 
-type Options = Pick<Rule, "console" | "keepsRefused">;
+type Options = Pick<Rule, "console" | "keepsRefused" | "ownAccounts">;
 
 const rule = (who: Who, ids?: IdFields, options?: Options, right?: Rule["right"]): Rule =>
   Object.freeze({ who, ...(right ? { right } : {}), ...(ids ? { ids } : {}), ...options });

@@ -20,7 +20,7 @@ export const REPORT_KEYS = [
   "accessToCasesReport", "accessToPlanofCareReport", "accessToDemographicsReport", "accessToInventoryUsageReport", "accessToStockReport",
   "accessToWaitListReport", "accessToAuthorizationsReport", "accessToPatientReport", "accessToDistanceReport", "accessToContactLogReport",
   "accessToActiveReport", "accessToInactiveReport", "accessToCustomReport", "accessToPackageMembershipReport", "accessToActivePatientReport",
-];
+] as const;
 export const ACCESS_FLAGS = ["EnableAdminRights", "AccessToReports", "AccessToReportsForReceptionist", "AccessInsurance", "AccessInsuranceForTherapist", "AccessFaxManagement"];
 export const ROLES = ["Admin", "Receptionist", "Therapist"];
 export const THERAPIST_TYPES = ["OTHER", "PHYSICAL_THERAPIST", "OCCUPATIONAL_THERAPIST", "SPEECH_THERAPIST", "OTHER_NON_THERAPIST", "ASSISTANT"];

@@ -30,3 +30,24 @@ export function clinicById(id: unknown): Json | undefined {
 export function allClinics(): Json[] {
   return clinic().clinics.all() as Json[];
 }
+
+/**
+ * The roles a user holds in the clinic of their record: a staff user's `Roles`, a patient the
+ * patient role, one of the maker's staff their console role. The one record of who holds what,
+ * which sign-in, the clinic switcher and the gate all read.
+ */
+export function heldRoles(id: unknown): string[] {
+  if (typeof id !== "string" || !id) return [];
+  const db = clinic();
+  const staff = db.staff.get(id);
+  if (staff) return Array.isArray(staff.Roles) ? staff.Roles.filter((r): r is string => typeof r === "string") : [];
+  if (db.patients.get(id)) return ["Patient"];
+  const console = db.backOfficeUsers.get(id);
+  return console && Array.isArray(console.Roles) ? console.Roles.filter((r): r is string => typeof r === "string") : [];
+}
+
+/** The clinic of a user's record: the clinic the user works at or is a patient of. */
+export function clinicOfUser(id: unknown): string {
+  const client = userRecord(id)?.Client;
+  return typeof client === "string" ? client : "";
+}

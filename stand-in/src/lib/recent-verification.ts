@@ -18,3 +18,20 @@ export function takeRecentVerification(params: Envelope): boolean {
   delete verified()[token];
   return at !== undefined && nowMs() - at < VALID_MS;
 }
+
+/** Switches of clinic a code allowed, by token: the account switched to and when. */
+const switches = (): Record<string, { userId: string; at: number }> =>
+  (area<{ switchCodes?: Record<string, { userId: string; at: number }> }>("own-profile").switchCodes ??= {});
+
+export function markSwitchVerification(params: Envelope, userId: string): void {
+  if (typeof params.token === "string") switches()[params.token] = { userId, at: nowMs() };
+}
+
+/** True once after a code of the account passed in this session; the switch uses it up. */
+export function takeSwitchVerification(params: Envelope, userId: string): boolean {
+  const token = typeof params.token === "string" ? params.token : "";
+  const held = switches()[token];
+  if (!held || held.userId !== userId) return false;
+  delete switches()[token];
+  return nowMs() - held.at < VALID_MS;
+}

@@ -4,9 +4,12 @@ import { staffOnly } from "./patient-records";
 
 type Json = Record<string, unknown>;
 
-/** A report is for staff who hold its code: administrators hold every code, others by their own list. */
-export function reportUser(params: Json, code: RightName): SessionRecord {
+/**
+ * A report is for staff who hold its code (any of the codes given): administrators hold every
+ * code, others by their own list and their report access.
+ */
+export function reportUser(params: Json, ...codes: RightName[]): SessionRecord {
   const s = staffOnly(params);
-  if (holdsRight(s, code)) return s;
+  if (codes.some((code) => holdsRight(s, code))) return s;
   throw new Refusal(errorCode.NOT_PERMISSION_ACTION, "Not allowed");
 }

@@ -1,14 +1,16 @@
 import { createHash, randomUUID } from "crypto";
 import { errorCode, keepSession, Refusal, sessionOf, type Envelope } from "./operation";
 import { area } from "./store";
-import { clinicById, userRecord } from "./people";
+import { clinicById, clinicOfUser, heldRoles, userRecord } from "./people";
 import { clinicWithoutSecrets } from "./clinic-secrets";
+import { opensAReport, reportAccessOf } from "../access/report-flags";
 
-/** One account of a person: a user record in one clinic, with the roles it holds there. */
+/**
+ * One account of a person: their user record in one clinic. The clinic and the roles held there
+ * are the user record's own (`accountClinic`, `accountRoles`), never copied here.
+ */
 export interface SignInAccount {
   userId: string;
-  clinicId: string;
-  roles: string[];
   username: string;
   lastLogin: string | null;
   firstLogin: boolean;
@@ -47,6 +49,12 @@ interface TwoFactorArea {
 
 export const signInArea = (): SignInArea => area<SignInArea>("sign-in");
 
+/** The clinic of an account: its user record's. */
+export const accountClinic = (account: Pick<SignInAccount, "userId">): string => clinicOfUser(account.userId);
+
+/** The roles an account holds: its user record's. */
+export const accountRoles = (account: Pick<SignInAccount, "userId">): string[] => heldRoles(account.userId);
+
 export function findPerson(login: unknown): SignInPerson | undefined {
   const name = typeof login === "string" ? login.trim().toLowerCase() : "";
   if (!name) return undefined;
@@ -59,6 +67,22 @@ export function accountOf(userId: string): { person: SignInPerson; account: Sign
     if (account) return { person, account };
   }
   return undefined;
+}
+
+/**
+ * Whether the account is not switched off: neither a switched-off staff account nor an account
+ * of a switched-off clinic (but the maker's staff's) signs in any more. A patient's own
+ * activation is the patient flows' matter.
+ */
+export function accountUsable(account: Pick<SignInAccount, "userId">): boolean {
+  const roles = accountRoles(account);
+  if (!roles.includes("Patient") && userRecord(account.userId)?.Activated === "N") return false;
+  return roles.includes("SystemAdmin") || clinicById(accountClinic(account))?.Activated !== "N";
+}
+
+/** The user ids of a user's person: each account of their sign-in, or the user alone without one. */
+export function personAccounts(userId: string): string[] {
+  return accountOf(userId)?.person.accounts.map((a) => a.userId) ?? [userId];
 }
 
 /** The clinic record as sign-in returns it; the two-factor policy is the two-factor area's. */
@@ -84,19 +108,43 @@ export function userInClinic(userId: string, clinicId: string): Record<string, u
   return { ...user, ...(own ? { MFASetting: own } : {}), DoneShowNoticeTasksModule: noticeDone, Client: clinic };
 }
 
+/**
+ * The session record of a user signed in with a role, as sign-in, the session check and a switch
+ * of clinic answer it: the user in the clinic, the role, and what the role may open of the
+ * reports, from the user's report access (`AllowAccessReports`, and each ticked report's code
+ * beside the codes the user holds).
+ */
+export function sessionUserRecord(userId: string, clinicId: string, role: string): Record<string, unknown> | undefined {
+  const record = userInClinic(userId, clinicId);
+  if (!record) return undefined;
+  const user = userRecord(userId);
+  const reports = reportAccessOf(user, role);
+  const held = Array.isArray(user?.Permissions) ? (user.Permissions as unknown[]).filter((c): c is string => typeof c === "string") : [];
+  const adminRights = role === "Admin" || (role === "Therapist" && user?.EnableAdminRights === true);
+  const permissions = [...new Set([...held, ...reports.codes])];
+  return {
+    ...record,
+    UserRoleSelected: role,
+    // Reports are open to the user: by the report access, or by report codes the clinic gave the user.
+    AllowAccessReports: adminRights || reports.allowed || (role !== "Patient" && opensAReport(permissions)),
+    Permissions: permissions,
+  };
+}
+
 /** A sign-in reply record; with a role it also opens a session and carries its token. */
 export function loginUserRecord(account: SignInAccount, role?: string): Record<string, unknown> {
+  const clinicId = accountClinic(account);
   const record: Record<string, unknown> = {
-    ...(userInClinic(account.userId, account.clinicId) ?? { _id: account.userId, Client: clinicRecord(account.clinicId) ?? { _id: account.clinicId } }),
-    Roles: [...account.roles],
+    ...(userInClinic(account.userId, clinicId) ?? { _id: account.userId, Client: clinicRecord(clinicId) ?? { _id: clinicId } }),
+    Roles: accountRoles(account),
     FirstLogin: account.firstLogin,
   };
   // A person without a clinic-user role is sent to the help centre's refusal page.
   const person = accountOf(account.userId)?.person;
   const deniedUrl = area<{ helpCentre?: { deniedUrl?: string } }>("hand-offs").helpCentre?.deniedUrl;
-  if (deniedUrl && person && !person.accounts.some((a) => a.roles.some((r) => r !== "Patient"))) record.HubspotHelpCenterDeniedUrl = deniedUrl;
+  if (deniedUrl && person && !person.accounts.some((a) => accountRoles(a).some((r) => r !== "Patient"))) record.HubspotHelpCenterDeniedUrl = deniedUrl;
   if (role) {
-    record.UserRoleSelected = role;
+    Object.assign(record, sessionUserRecord(account.userId, clinicId, role) ?? { UserRoleSelected: role });
     record.Token = { TokenValue: openSession(account, role) };
   }
   return record;
@@ -104,7 +152,7 @@ export function loginUserRecord(account: SignInAccount, role?: string): Record<s
 
 export function openSession(account: SignInAccount, role: string): string {
   const token = randomUUID();
-  keepSession({ token, userId: account.userId, clinicId: account.clinicId, role });
+  keepSession({ token, userId: account.userId, clinicId: accountClinic(account), role });
   return token;
 }
 
@@ -133,14 +181,14 @@ export function normaliseAnswer(value: unknown): string {
 export const FIRST_PATIENT_PASSWORD = "Welcome#2026";
 
 /** A patient added with an e-mail address gets a sign-in by it, to be set at the first sign-in. */
-export function giveFirstSignIn(userId: string, clinicId: string, email: string): void {
+export function giveFirstSignIn(userId: string, email: string): void {
   const login = email.trim().toLowerCase();
   if (!login || findPerson(login)) return;
   signInArea().people[`person-${userId}`] = {
     logins: [login],
     passwordHash: createHash("md5").update(FIRST_PATIENT_PASSWORD).digest("hex"),
     failedAttempts: 0,
-    accounts: [{ userId, clinicId, roles: ["Patient"], username: login, lastLogin: null, firstLogin: true, subAccount: false, securityQuestionId: null, securityAnswer: "", resetMethods: ["email"] }],
+    accounts: [{ userId, username: login, lastLogin: null, firstLogin: true, subAccount: false, securityQuestionId: null, securityAnswer: "", resetMethods: ["email"] }],
   };
 }
 
@@ -180,7 +228,7 @@ export function signInNameTaken(name: unknown, exceptUserId: unknown, records: R
  * every account of the person); a user without one gets a first sign-in by that name and their
  * e-mail address, with the first password, to be changed at the first sign-in.
  */
-export function keepSignInName(user: { _id: string; Client: string; Roles: string[]; Email?: unknown }, name: string): void {
+export function keepSignInName(user: { _id: string; Email?: unknown }, name: string): void {
   const held = accountOf(user._id);
   if (held) {
     const before = held.account.username.toLowerCase();
@@ -195,6 +243,6 @@ export function keepSignInName(user: { _id: string; Client: string; Roles: strin
     logins,
     passwordHash: createHash("md5").update(FIRST_PATIENT_PASSWORD).digest("hex"),
     failedAttempts: 0,
-    accounts: [{ userId: user._id, clinicId: user.Client, roles: [...user.Roles], username: name, lastLogin: null, firstLogin: true, subAccount: false, securityQuestionId: null, securityAnswer: "", resetMethods: ["email"] }],
+    accounts: [{ userId: user._id, username: name, lastLogin: null, firstLogin: true, subAccount: false, securityQuestionId: null, securityAnswer: "", resetMethods: ["email"] }],
   };
 }

@@ -230,3 +230,23 @@ export function menuOfRole(icons: readonly MenuIcon[], deps: MenuLinkDeps): Menu
     .map((slot) => icons.find((i) => i.id === slot))
     .filter((i): i is MenuIcon => i !== undefined);
 }
+
+/**
+ * Where each entry of the user's side menu leads, by its slot: the path its link opens for this
+ * user (the patient dashboard and schedule by role; the tasks by their own address).
+ */
+export function menuTargetsOf(icons: readonly MenuIcon[], deps: MenuLinkDeps): Map<number, string> {
+  const { root } = deps;
+  const isPatient = root.userRoleSelected === v2RoleConst.Patient;
+  const targets = new Map<number, string>();
+  for (const icon of menuOfRole(icons, deps) ?? []) {
+    if (icon.id === FOOTER_CONFIG_ICON.CONS_ICON_PATIENT_DASHBOARD) targets.set(icon.id, isPatient ? `/patient_dashboard/${root.userId ?? ""}` : "/patient_dashboard");
+    else if (icon.id === FOOTER_CONFIG_ICON.CONS_ICON_SCHEDULE) targets.set(icon.id, isPatient ? "/patientCalendarKva/" : `/${SCHEDULE_LINK_NAME}`);
+    else if (icon.id === FOOTER_CONFIG_ICON.CONS_ICON_TASKS) targets.set(icon.id, "/tasks");
+    else {
+      const path = targetOf(icon.id, deps);
+      if (path !== undefined && path !== "/") targets.set(icon.id, path);
+    }
+  }
+  return targets;
+}

@@ -25,3 +25,6 @@ export const CLAIMS_PATH = "/insurance/claims";
 export const WAIT_LIST_PATH = "/waitlistRequestKva";
 /** The exercise schedule: staff page through patients' sessions and assignments. */
 export const EXERCISE_SCHEDULE_PATH = "/schedule";
+
+/** The settings shell's route: one screen serves every settings branch. */
+export const SETTINGS_ROUTE_PATTERN = "/:branch(accountsettings|clinicsettings|insurancesettings|library|dashboard|fax-management|referral-program)/:rest(.*)*";

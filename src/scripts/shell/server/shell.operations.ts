@@ -19,9 +19,9 @@ export const shellOperations = {
   v4CheckSessionTimeout: op<NoFields, number>({ namedBy: "part" }),
   v3ReleaseSession: op<{ token?: string }, unknown>({ namedBy: "part" }),
   v4ChangeClinic: op<NoFields, ChangeClinicRecord[]>({ namedBy: "part" }),
-  v4SwitchClinicAccount: op<{ userId: string; clinicId: string; role: string }, LoginData>({
+  v4SwitchClinicAccount: op<{ userId: string; clinicId: string; role: string; fingerPrintId: number | null | undefined }, LoginData>({
     namedBy: "us",
-    note: "moves the session to the user's record in another clinic and role; answers the new session record",
+    note: "moves the session to the user's record in another clinic and role; answers the new session record. Where the clinic's two-factor policy asks that user a code on this device (by its fingerprint), the switch is refused until a code of that user has been verified in the session",
   }),
   v2ReleaseNotificationDeviceKey: op<{ userKeyId?: string; type: string; token_key: string }, unknown>({ namedBy: "part" }),
   v2ReleaseSocket: op<{ socketId: string | null; deviceId?: string }, unknown>({

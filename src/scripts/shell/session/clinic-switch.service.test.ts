@@ -5,6 +5,9 @@ import type { PopupOptions } from "../../shared/popup-options";
 import { ScreenTypeConst } from "../../core/app-type.const";
 import { ClinicSwitchService, SWITCH_CLINIC_ACCOUNT, type ChangeClinicRecord } from "./clinic-switch.service";
 import { createRootContext } from "../startup/root-context.factory";
+import { FakeClock } from "../../../platform/clock/fake-clock";
+import { UserMFAFactory } from "./user-mfa.factory";
+import { UserMfaExchange } from "./user-mfa-exchange";
 
 const records: ChangeClinicRecord[] = [
   { _id: "u-a", Client: { _id: "c-9", ClientName: "TARGET PT", LogoUrl: "t.png" }, Notification: 1, Roles: ["Receptionist"] },
@@ -13,10 +16,15 @@ const records: ChangeClinicRecord[] = [
   { _id: "u-d", Client: { _id: "c-8" }, Roles: [] },
 ];
 
-function setUp(opts: { reply?: unknown; fail?: boolean; role?: string } = {}) {
+/** The two-factor record of the user switched to: a clinic whose policy asks Admins a code, the user's own switch on. */
+const codedUser = { _id: "u-a", Email: "a@x.example", MFASetting: { Enable2FA: true, RememberDevices: [{ FingerPrintId: "777" }] }, Client: { _id: "c-9", MFASetting: { Enable2FA: true, ApplyForRoles: ["Admin"] } } };
+
+function setUp(opts: { reply?: unknown; fail?: boolean; role?: string; mfaUser?: unknown; failMfa?: boolean; codeRight?: boolean; fingerprint?: number } = {}) {
   const root = createRootContext({ userId: "u-c", userRoleSelected: opts.role ?? "Therapist", clientId: "c-1", screenType: ScreenTypeConst.Phone });
+  root.fingerPrintId = opts.fingerprint ?? 123;
   const calls: Array<[string, unknown]> = [];
   const alerts: Array<{ title: string; message: string; confirm?: () => unknown; options?: PopupOptions }> = [];
+  const codeAsked: unknown[] = [];
   const sessionStore = new MemoryKeyValueStore();
   const localStore = new MemoryKeyValueStore();
   const reloadSession = vi.fn(() => Promise.resolve());
@@ -24,16 +32,26 @@ function setUp(opts: { reply?: unknown; fail?: boolean; role?: string } = {}) {
   const gotoHomePage = vi.fn(() => void steps.push("home"));
   const restartScreen = vi.fn(() => void steps.push("restart"));
   const session = { _id: "u-b", Token: { TokenValue: "new-token" }, UserRoleSelected: "Admin", Client: { _id: "c-7" } };
+  const api = {
+    call: (operation: string, params?: object) => {
+      calls.push([operation, params]);
+      if (operation === "v4Get2FAForUser") return opts.failMfa ? Promise.reject(new Error("lost")) : Promise.resolve({ errorCode: 0, data: (opts.mfaUser ?? { _id: "u-a", Client: { _id: "c-9" } }) as never });
+      if (opts.fail) return Promise.reject(new Error("refused"));
+      return Promise.resolve({ errorCode: 0, data: (operation === "v4ChangeClinic" ? (opts.reply ?? records) : session) as never });
+    },
+  };
+  const userMfa = new UserMFAFactory({ api, root, clock: new FakeClock(), session: { read: () => null, write: () => undefined }, exchange: new UserMfaExchange(), navigate: () => undefined });
   const service = new ClinicSwitchService({
     root,
-    api: {
-      call: (operation: string, params?: object) => {
-        calls.push([operation, params]);
-        if (opts.fail) return Promise.reject(new Error("refused"));
-        return Promise.resolve({ errorCode: 0, data: (operation === "v4ChangeClinic" ? (opts.reply ?? records) : session) as never });
+    api,
+    commonService: {
+      popupAlert: (title, message, confirm, options) => void alerts.push({ title, message, confirm, options }),
+      showPopupTwoFactorAuthentication: (user, success, failure) => {
+        codeAsked.push(user);
+        (opts.codeRight ? success : failure)?.();
       },
     },
-    commonService: { popupAlert: (title, message, confirm, options) => void alerts.push({ title, message, confirm, options }) },
+    userMfa,
     t,
     sessionStore,
     localStore,
@@ -41,7 +59,7 @@ function setUp(opts: { reply?: unknown; fail?: boolean; role?: string } = {}) {
     gotoHomePage,
     restartScreen,
   });
-  return { root, calls, alerts, service, sessionStore, localStore, reloadSession, gotoHomePage, restartScreen, steps };
+  return { root, calls, alerts, codeAsked, service, sessionStore, localStore, reloadSession, gotoHomePage, restartScreen, steps };
 }
 
 describe("the clinic switcher", () => {
@@ -107,7 +125,10 @@ describe("the clinic switcher", () => {
     const h = setUp();
     await h.service.showClinicPopup();
     await h.service.selectClinic(h.root.clinicList[1]);
-    expect(h.calls[1]).toEqual([SWITCH_CLINIC_ACCOUNT, { userId: "u-a", clinicId: "c-9", role: "Receptionist" }]);
+    expect(h.calls.slice(1)).toEqual([
+      ["v4Get2FAForUser", { userId: "u-a" }],
+      [SWITCH_CLINIC_ACCOUNT, { userId: "u-a", clinicId: "c-9", role: "Receptionist", fingerPrintId: 123 }],
+    ]);
     expect(JSON.parse(h.sessionStore.getItem("LOGIN_IN_DATA") ?? "{}").Token.TokenValue).toBe("new-token");
     expect(h.localStore.getItem("LOGIN_IN_DATA")).toBe(h.sessionStore.getItem("LOGIN_IN_DATA"));
     expect(h.reloadSession).toHaveBeenCalledOnce();
@@ -129,6 +150,24 @@ describe("the clinic switcher", () => {
     vi.spyOn(console, "error").mockImplementation(() => undefined);
     await refused.service.changeClinicAccount();
     expect(refused.steps).toEqual([]);
+  });
+
+  it.each<[string, Parameters<typeof setUp>[0], boolean, boolean]>([
+    ["a covered role whose own switch is on is asked the code, and switches once it is right", { mfaUser: codedUser, codeRight: true }, true, true],
+    ["a wrong or cancelled code leaves the session where it was", { mfaUser: codedUser, codeRight: false }, true, false],
+    ["a remembered device is not asked", { mfaUser: codedUser, fingerprint: 777 }, false, true],
+    ["a role the policy does not cover is not asked", { mfaUser: { ...codedUser, Client: { _id: "c-9", MFASetting: { Enable2FA: true, ApplyForRoles: ["Therapist"] } } } }, false, true],
+    ["a record without its clinic counts as asking the code", { mfaUser: { _id: "u-a" }, codeRight: true }, true, true],
+    ["a two-factor record that cannot be read lets no switch pass", { failMfa: true }, false, false],
+  ])("a switch to another clinic: %s", async (_name, opts, asked, switched) => {
+    const h = setUp(opts);
+    vi.spyOn(console, "error").mockImplementation(() => undefined);
+    h.root.selectedTempClinic = { id: "u-a", clinic: "c-9", name: "T", logo: undefined, notification: 0, roles: ["Admin"] };
+    h.root.selectedTempRole = "Admin";
+    await h.service.changeClinicAccount();
+    expect(h.codeAsked).toEqual(asked ? [expect.objectContaining({ _id: "u-a", UserRoleSelected: "Admin" })] : []);
+    expect(h.calls.some(([op]) => op === SWITCH_CLINIC_ACCOUNT)).toBe(switched);
+    expect(h.reloadSession).toHaveBeenCalledTimes(switched ? 1 : 0);
   });
 
   it("keeps the session when the switch is refused", async () => {

@@ -10,6 +10,8 @@ import { requestType } from "../../core/server/request-type.const";
 import { hasSendFaxPermission } from "../../shared/fax-permission";
 import { SessionConst } from "../../core/session.const";
 import type { ClinicEntry } from "../menu/shell-events-fields";
+import type { MfaUser } from "../../core/two-factor.record";
+import type { UserMFAFactory } from "./user-mfa.factory";
 
 export type { ChangeClinicRecord };
 
@@ -34,9 +36,11 @@ export interface ClinicSwitchRoot {
 }
 
 export interface ClinicSwitchDeps {
-  root: ClinicSwitchRoot;
+  root: ClinicSwitchRoot & { fingerPrintId: number | null | undefined };
   api: ApiCaller;
-  commonService: Pick<CommonService, "popupAlert">;
+  commonService: Pick<CommonService, "popupAlert" | "showPopupTwoFactorAuthentication">;
+  /** The two-factor rules: whether the user switched to is asked a code on this device. */
+  userMfa: Pick<UserMFAFactory, "checkProcessVerify2FAForUserSwitchClinic" | "fingerprintKnown">;
   t: Translate;
   sessionStore: KeyValueStore;
   localStore: KeyValueStore;
@@ -61,6 +65,8 @@ function entryOf(record: ChangeClinicRecord): ClinicEntry {
 /** The clinic switcher of the header, the fax right of an item, and the account-locked notice. */
 export class ClinicSwitchService {
   private all: ClinicEntry[] = [];
+  /** A switch under way: a second press meanwhile starts no second one. */
+  private switching = false;
 
   constructor(private readonly deps: ClinicSwitchDeps) {}
 
@@ -121,14 +127,48 @@ export class ClinicSwitchService {
     return `${escapeHtml(text.slice(0, at))}<strong>${escapeHtml(text.slice(at, end))}</strong>${escapeHtml(text.slice(end))}`;
   }
 
-  /** Moves the session to the chosen clinic's user record and role. */
+  /**
+   * Whether the switch may go on: the user record switched to, with the chosen role, passes the
+   * sign-in's two-factor tests, or its code was asked and verified. A record that cannot be read
+   * lets no switch pass.
+   */
+  private async codePassed(entry: ClinicEntry, role: string): Promise<boolean> {
+    const { api, userMfa, commonService } = this.deps;
+    let user: MfaUser;
+    try {
+      const reply = await api.call("v4Get2FAForUser", { userId: entry.id }, { spinner: true, requestType: requestType.SILENT });
+      if (!reply.data || typeof reply.data !== "object") throw new Error("no user record");
+      user = { ...reply.data, UserRoleSelected: role };
+      await userMfa.fingerprintKnown();
+    } catch (e) {
+      console.error("changeClinicAccount: the two-factor settings could not be read", e instanceof Error ? e.message : "");
+      return false;
+    }
+    if (!userMfa.checkProcessVerify2FAForUserSwitchClinic(user)) return true;
+    return new Promise<boolean>((resolve) => commonService.showPopupTwoFactorAuthentication(user, () => resolve(true), () => resolve(false)));
+  }
+
+  /** Moves the session to the chosen clinic's user record and role, once its code (when one is asked) is right. */
   async changeClinicAccount(): Promise<void> {
-    const { root, api, sessionStore, localStore } = this.deps;
+    const { root } = this.deps;
     const entry = root.selectedTempClinic;
     const role = root.selectedTempRole;
     if (!entry || !role) return;
+    if (this.switching) return;
+    this.switching = true;
     try {
-      const reply = await api.call(SWITCH_CLINIC_ACCOUNT, { userId: entry.id, clinicId: entry.clinic, role }, { spinner: true, requestType: requestType.POST });
+      if (!(await this.codePassed(entry, role))) return;
+      await this.switchTo(entry, role);
+    } finally {
+      this.switching = false;
+    }
+  }
+
+  private async switchTo(entry: ClinicEntry, role: string): Promise<void> {
+    const { root, api, sessionStore, localStore } = this.deps;
+    try {
+      const request = { userId: entry.id, clinicId: entry.clinic, role, fingerPrintId: root.fingerPrintId };
+      const reply = await api.call(SWITCH_CLINIC_ACCOUNT, request, { spinner: true, requestType: requestType.POST });
       if (!isLoginData(reply.data)) throw new Error("not a session record");
       const text = JSON.stringify(reply.data);
       sessionStore.setItem(SessionConst.LOGIN_IN_DATA, text);

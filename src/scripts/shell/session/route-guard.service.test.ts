@@ -4,7 +4,7 @@ import { loadPageName, registeredRedirect, routeChangeGuard, safeReturnPath, typ
 
 const ORIGIN = "https://app.example";
 
-function harness(over: Partial<RouteGuardRoot> = {}, windowPath = "/left") {
+function harness(over: Partial<RouteGuardRoot> = {}, windowPath = "/left", silent = false) {
   const root: RouteGuardRoot = {
     appType: "0",
     isLogOut: false,
@@ -15,7 +15,7 @@ function harness(over: Partial<RouteGuardRoot> = {}, windowPath = "/left") {
     events: new AppEventHub(),
     ...over,
   };
-  const deps = { root, windowPath: () => windowPath, ssoRedirectHosts: ["community.example"] };
+  const deps = { root, windowPath: () => windowPath, ssoRedirectHosts: ["community.example"], silentChange: () => silent };
   return { root, guard: (next: string, previous: string) => routeChangeGuard(deps, `${ORIGIN}${next}`, `${ORIGIN}${previous}`) };
 }
 
@@ -79,12 +79,13 @@ describe("route-change guard", () => {
   });
 
   it.each([
-    ["a patient's dashboard with a working patient", "/patient_dashboard/p-2", { Patient: { _id: "p-1" } }, true],
-    ["the patient list", "/patient_dashboard/", { Patient: { _id: "p-1" } }, false],
-    ["a patient's dashboard without a working patient", "/patient_dashboard/p-2", {}, false],
-  ])("opening %s", (_name, next, working, cleared) => {
+    ["a patient's dashboard with a working patient", "/patient_dashboard/p-2", { Patient: { _id: "p-1" } }, false, true],
+    ["the patient list", "/patient_dashboard/", { Patient: { _id: "p-1" } }, false, false],
+    ["a patient's dashboard without a working patient", "/patient_dashboard/p-2", {}, false, false],
+    ["the dashboard's own tab writing the patient it shows", "/patient_dashboard/p-2", { Patient: { _id: "p-1" } }, true, false],
+  ])("opening %s", (_name, next, working, silent, cleared) => {
     const clearWorkingPatient = vi.fn();
-    const h = harness({ working, clearWorkingPatient });
+    const h = harness({ working, clearWorkingPatient }, "/left", silent);
     const search = vi.fn();
     h.root.events.on("clearGlobalSearch", search);
     h.guard(next, "/report");

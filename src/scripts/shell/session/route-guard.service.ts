@@ -28,6 +28,8 @@ export interface RouteGuardDeps {
   windowPath: () => string;
   /** Host names to which a community sign-on may send the user back (deployment setting). */
   ssoRedirectHosts: readonly string[];
+  /** Whether the change is a screen rewriting its own address (a tab of the patient dashboard). */
+  silentChange?: () => boolean;
 }
 
 const RETURN_TO = ["/patientCalendarKva/", "/waitlistRequestKva/", "/calendarAppointmentKva/", "/tasks"];
@@ -106,7 +108,9 @@ export function routeChangeGuard(deps: RouteGuardDeps, next: string, previous: s
       root.ghlSSO = root.ghlSSO?.code === code ? root.ghlSSO : { code };
     }
   }
-  if (/patient_dashboard\/./.test(next) && root.working?.Patient) {
+  // A link that opens a patient's dashboard ends the working patient; the dashboard writing its own
+  // tab's address (which names the patient shown) does not, else the next patient would be the default.
+  if (/patient_dashboard\/./.test(next) && root.working?.Patient && deps.silentChange?.() !== true) {
     root.events.emit("clearGlobalSearch");
     root.clearWorkingPatient?.();
   }

@@ -90,7 +90,11 @@ export class SessionFactory {
   readonly timeout: WebSessionTimeout;
 
   private current: LoginData | undefined;
+  /** The token the server's check last answered for, and the one whose session was last set up. */
   private verifiedToken: string | undefined;
+  private initialisedToken: string | undefined;
+  /** The server's check under way, shared by the route's gate and the session's restore. */
+  private checking: { token: string; reply: Promise<LoginData | "ended" | undefined> } | undefined;
   private running: Promise<LoginData | undefined> | undefined;
   /** What the start under way calls once the session is in place. */
   private inPlaceCalls: Array<(record: LoginData) => void> = [];
@@ -133,6 +137,22 @@ export class SessionFactory {
       if (!record && options.signInWhenAbsent && this.deps.navigator().currentPath() !== "/") this.deps.navigator().go("/");
       return record;
     });
+  }
+
+  /**
+   * The session the tab holds, as the server's check (once for each token) left it, without
+   * setting anything up: what a route's gate reads before any screen is drawn. Undefined when the
+   * tab holds none, or the server has ended it.
+   */
+  async checkedSession(): Promise<LoginData | undefined> {
+    const stored = this.readStored();
+    if (!stored) return undefined;
+    const token = stored.Token.TokenValue;
+    if (this.current && this.current.Token.TokenValue === token) return this.current;
+    if (this.verifiedToken === token) return stored;
+    const checked = await this.checkOnce(stored);
+    if (checked === "ended") return undefined;
+    return checked ?? stored;
   }
 
   /**
@@ -211,6 +231,8 @@ export class SessionFactory {
     root.currentQuestionItemSelected = undefined;
     this.current = undefined;
     this.verifiedToken = undefined;
+    this.initialisedToken = undefined;
+    this.checking = undefined;
     this.offered = undefined;
     try {
       hooks.forgetCredentialForBiometric();
@@ -356,9 +378,9 @@ export class SessionFactory {
     let record = this.readStored();
     if (!record) return undefined;
     const token = record.Token.TokenValue;
-    const reload = this.verifiedToken !== token;
+    const reload = this.initialisedToken !== token;
     // The server's check goes first; the code the session needs loads while it is under way.
-    const checking = reload ? this.check(record) : undefined;
+    const checking = this.verifiedToken !== token ? this.checkOnce(record) : undefined;
     // The public settings need no session: asked beside the session's check and before the
     // services' code, so that their reply does not queue behind those files.
     const publicConfig = this.getPublicSystemConfig();
@@ -370,16 +392,30 @@ export class SessionFactory {
     if (checking) {
       const checked = await checking;
       if (checked === "ended") return undefined;
-      if (checked) {
-        record = checked;
-        this.store(record);
-        this.verifiedToken = token;
-      }
+      if (checked) record = checked;
     }
     if (servicesReady) await servicesReady;
     this.establish(record);
+    this.initialisedToken = token;
     await this.initDataSession(record, reload, publicConfig, filling);
     return record;
+  }
+
+  /** The server's check of the record's token, one at a time: a fresh record is stored and its token counts as checked. */
+  private checkOnce(record: LoginData): Promise<LoginData | "ended" | undefined> {
+    const token = record.Token.TokenValue;
+    if (this.checking?.token === token) return this.checking.reply;
+    const reply = this.check(record).then((checked) => {
+      if (this.checking?.reply === reply) this.checking = undefined;
+      // A session ended meanwhile (a log-out) keeps nothing of the answer.
+      if (checked && checked !== "ended" && this.readStored()?.Token.TokenValue === token) {
+        this.store(checked);
+        this.verifiedToken = token;
+      }
+      return checked;
+    });
+    this.checking = { token, reply };
+    return reply;
   }
 
   /** Asks the server for the session of the stored token: its fresh record, or "ended". */

@@ -84,8 +84,9 @@ describe("the code exchange against the stand-in", () => {
     const verified = vi.fn();
     factory.sendOTPCode(scope, admin, admin, USER_MFA_VIEW_MODEL, verified);
     await until(() => factory.getIntervalInstance() !== undefined);
-    expect(root.OTPResendAfterMinutes).toBe(2);
-    expect(scope.userMFAViewModel.timeCountDownResendCodeDisplay).toBe("02:00");
+    // The service's one resend delay, the one its public settings give.
+    expect(root.OTPResendAfterMinutes).toBe(3);
+    expect(scope.userMFAViewModel.timeCountDownResendCodeDisplay).toBe("03:00");
     // The server's five minutes, less the time the reply took.
     expect(["05:00", "04:59"]).toContain(scope.userMFAViewModel.timeCountDownExpiredDisplay);
 

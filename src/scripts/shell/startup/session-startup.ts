@@ -6,7 +6,11 @@ import { routerNavigator } from "../../core/navigator";
 import { installRouteGuard, loadPageName } from "../session/route-guard.service";
 import type { Services } from "./services";
 import { SessionConst } from "../../core/session.const";
+import { AppTypeConst } from "../../core/app-type.const";
 import { SilentPath } from "./silent-path.service";
+import type * as screenGates from "../menu/screen-gates";
+
+type ScreenGates = typeof screenGates;
 
 /** Installs the session core's global functions on the root context. */
 export function installSessionFunctions(services: Services): void {
@@ -41,6 +45,7 @@ export function installRouting(services: Services, router: Router, win: Window):
       // The address as the window shows it now: for a change the client starts, the one being left.
       windowPath: () => router.options.history.location.split(/[?#]/)[0] || "/",
       ssoRedirectHosts: Array.isArray(env.ssoRedirectHosts) ? env.ssoRedirectHosts.filter((h): h is string => typeof h === "string") : [],
+      silentChange: () => silentPath.writing,
     },
     win.location.origin,
     () => opened,
@@ -50,6 +55,34 @@ export function installRouting(services: Services, router: Router, win: Window):
   // none of them: it is drawn first, and they load after it.
   router.beforeEach((to) => {
     if (!to.meta.firstServicesOnly) services.signedIn.load().catch(() => undefined);
+  });
+  // A signed-in screen is not drawn, nor asks for anything, without a session, nor for a user
+  // whose menu does not lead to it: the address is left for the first screen (the sign-in, or
+  // the user's home). Decided before any screen's own guard, from the session as the server's
+  // check (which the screen's session start then shares) has it.
+  router.beforeEach(async (to) => {
+    if (to.meta.firstServicesOnly) return undefined;
+    const pattern = to.matched[to.matched.length - 1]?.path;
+    if (pattern === undefined) return undefined;
+    let gates: ScreenGates;
+    try {
+      gates = await import("../menu/screen-gates");
+    } catch (e) {
+      console.error("the screens' gates could not load", e instanceof Error ? e.message : "");
+      const reqFrom = to.path.replace(/^\/+/, "");
+      return { name: "error", params: reqFrom ? { reqFrom } : {}, replace: true };
+    }
+    if (gates.opensSignedOut(pattern)) return undefined;
+    const record = await services.sessionFactory.checkedSession();
+    if (!record) return { path: "/", replace: true };
+    // The areas' own gates (the settings menu's) come with the signed-in services; a failed load is the next guard's to show.
+    try {
+      await services.signedIn.load();
+    } catch {
+      return undefined;
+    }
+    if (!gates.screenOpenTo(pattern, to.params, record, services.root.appType === AppTypeConst.APP)) return { path: "/", replace: true };
+    return undefined;
   });
   // Services that cannot load (a dropped connection, a code file gone with a new release) show the
   // error screen rather than an empty page. The browser keeps a failed module load for the page's

@@ -19,6 +19,7 @@ import type { PopupService } from "../../shared/popup.service";
 import { ReadJsonService } from "../../shared/read-json.service";
 import { ViewerService } from "../../shared/viewer.service";
 import type { ApiService } from "../../core/server/api.service";
+import type { UserMFAFactory } from "../session/user-mfa.factory";
 import { ClinicSwitchService } from "../session/clinic-switch.service";
 import { DeviceEventsService } from "../device/device-events.service";
 import type { Environment } from "../../core/server/environment";
@@ -78,6 +79,8 @@ export interface ShellEventServicesInput {
   /** Replaces the current history entry; start-up puts the router's in. */
   routeReplace: { current: (path: string) => void };
   t: Translate;
+  /** The two-factor rules a switch of clinic asks. */
+  userMfa: UserMFAFactory;
   /** The areas' parts of the signed-in services, which pushed notices wait for. */
   areaParts?: { inPlace(): boolean; load(): Promise<void> };
   ports?: ShellEventPorts;
@@ -105,6 +108,7 @@ export function createShellEventServices(input: ShellEventServicesInput): ShellE
     root,
     api,
     commonService,
+    userMfa: input.userMfa,
     t,
     sessionStore,
     localStore,

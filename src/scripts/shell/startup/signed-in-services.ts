@@ -1,3 +1,4 @@
+import { UserMFAFactory, userMfaDepsOf } from "../session/user-mfa.factory";
 import { markRaw } from "vue";
 import { CommonFactory } from "../../shared/common.factory";
 import { CommonService, type CommonServiceDeps } from "../../shared/common.service";
@@ -68,6 +69,11 @@ export function createSignedInServices({ services, ports, commonServiceDeps }: S
     navigator,
     routeReplace: services.routeReplace,
     t,
+    userMfa: new UserMFAFactory(
+      userMfaDepsOf({ api, root, clock: ports.clock, sessionStore: ports.sessionStore, localStore: services.localStore, userMfaExchange: services.userMfaExchange, deviceFingerprint: services.deviceFingerprint }, (path) =>
+        navigator.current.go(path),
+      ),
+    ),
     areaParts: { inPlace: () => services.signedIn.laterInPlace, load: () => services.signedIn.loadLater() },
     ports: ports.shellEvents,
   });

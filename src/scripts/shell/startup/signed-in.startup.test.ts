@@ -163,13 +163,14 @@ describe("the signed-in services, built when first needed", () => {
   });
 
   it("are waited for by the router before any screen but the signed-out ones", async () => {
-    const { services } = startUp();
+    const { services, sessionStore } = startUp();
+    sessionStore.setItem(SessionConst.LOGIN_IN_DATA, JSON.stringify(RECORD));
     const screen = { render: () => null };
     const router = createRouter({
       history: createMemoryHistory(),
       routes: [
         { path: "/", component: screen, meta: { firstServicesOnly: true } },
-        { path: "/calendarAppointmentKva", component: screen },
+        { path: "/calendarAppointmentKva/:param(.*)?", component: screen },
       ],
     });
     installRouting(services, router, window);
@@ -181,7 +182,8 @@ describe("the signed-in services, built when first needed", () => {
   });
 
   it("that cannot load send the screen to the error screen, named by its path; the next signed-in screen is a new page load", async () => {
-    const { services } = startUp();
+    const { services, sessionStore } = startUp();
+    sessionStore.setItem(SessionConst.LOGIN_IN_DATA, JSON.stringify(RECORD));
     const page = services.page as FakeBrowserPage;
     services.signedIn.addPart(() => Promise.reject(new Error("offline")));
     const screen = { render: () => null };
@@ -190,7 +192,7 @@ describe("the signed-in services, built when first needed", () => {
       routes: [
         { path: "/", component: screen, meta: { firstServicesOnly: true } },
         { path: "/error/:reqFrom?", name: "error", component: screen, meta: { firstServicesOnly: true } },
-        { path: "/calendarAppointmentKva", component: screen, meta: { withoutLaterParts: true } },
+        { path: "/calendarAppointmentKva/:param(.*)?", component: screen, meta: { withoutLaterParts: true } },
         { path: "/patient_dashboard/:userId", component: screen },
       ],
     });
@@ -206,6 +208,41 @@ describe("the signed-in services, built when first needed", () => {
     expect(page.reloads).toBe(1);
     expect(router.options.history.location).toBe("/calendarAppointmentKva");
     logged.mockRestore();
+  });
+});
+
+describe("the screens' gate", () => {
+  const routes = () => {
+    const screen = { render: () => null };
+    return createRouter({
+      history: createMemoryHistory(),
+      routes: [
+        { path: "/", component: screen, meta: { firstServicesOnly: true } },
+        { path: "/userAndRole", component: screen },
+        { path: "/message/:conversation?", component: screen },
+      ],
+    });
+  };
+
+  it.each<[string, LoginData | undefined, string, string]>([
+    ["without a session a screen is not opened", undefined, "/message", "/"],
+    ["a session whose role's menu leads there opens it", RECORD, "/userAndRole", "/userAndRole"],
+    ["a role whose menu does not lead there goes to the first screen", { ...RECORD, UserRoleSelected: "Therapist" }, "/userAndRole", "/"],
+  ])("%s", async (_name, record, path, ended) => {
+    const { services, server, sessionStore } = startUp();
+    if (record) {
+      sessionStore.setItem(SessionConst.LOGIN_IN_DATA, JSON.stringify(record));
+      server.handlers.v4GetLoginSession = () => ({ data: record });
+    }
+    const router = routes();
+    installRouting(services, router, window);
+    await router.push(path);
+    expect(router.currentRoute.value.path).toBe(ended);
+    // The gate's check of the session is the one the screen's session start uses.
+    if (record) {
+      await services.sessionFactory.run();
+      expect(server.requestsOf("v4GetLoginSession")).toHaveLength(1);
+    }
   });
 });
 
@@ -278,10 +315,11 @@ describe("the areas' parts of the signed-in services", () => {
       history: createMemoryHistory(),
       routes: [
         { path: "/", component: screen, meta: { firstServicesOnly: true } },
-        { path: "/calendarAppointmentKva", component: screen, meta: { withoutLaterParts: true } },
+        { path: "/calendarAppointmentKva/:param(.*)?", component: screen, meta: { withoutLaterParts: true } },
         { path: "/patient_dashboard", component: screen },
       ],
     });
+    services.sessionStore.setItem(SessionConst.LOGIN_IN_DATA, JSON.stringify(RECORD));
     installRouting(services, router, window);
     const win = { requestAnimationFrame: (cb: FrameRequestCallback) => (cb(0), 0), setTimeout: window.setTimeout.bind(window), clearTimeout: window.clearTimeout.bind(window) };
     loadLaterPartsAfterFirstScreen({ root: services.root, router, signedIn: services.signedIn, win: win as never, hooks: services.shellHooks });

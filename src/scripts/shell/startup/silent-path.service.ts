@@ -18,6 +18,11 @@ export class SilentPath {
     });
   }
 
+  /** Whether the route change under way is a silent one: a screen rewriting its own address. */
+  get writing(): boolean {
+    return this.silent;
+  }
+
   /** The silent change under way; the next one waits for it, so that two in a row both land, in order. */
   private pending: Promise<void> | undefined;
 

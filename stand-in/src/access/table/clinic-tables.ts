@@ -1,10 +1,10 @@
 import type { clinicTablesOperations } from "../../../../src/scripts/reports/clinic-tables.operations";
-import { staffRight, type RulesOf } from "../rules";
+import { anyOf, staffRight, type RulesOf } from "../rules";
 
 export const clinicTablesRules: RulesOf<typeof clinicTablesOperations> = {
-  v4PayrollSummaryReportKva: staffRight("ACCESS_REPORT"),
-  v4ActiveReportKva: staffRight("ACCESS_REPORT"),
-  v4InactiveReportKva: staffRight("ACCESS_REPORT"),
+  v4PayrollSummaryReportKva: staffRight(anyOf("ACCESS_REPORT", "ACCESS_PAYROLL_REPORT")),
+  v4ActiveReportKva: staffRight(anyOf("ACCESS_REPORT", "ACCESS_ACTIVE_REPORT")),
+  v4InactiveReportKva: staffRight(anyOf("ACCESS_REPORT", "ACCESS_INACTIVE_REPORT")),
   v4CasesReportKva: staffRight("ACCESS_CASES_REPORT"),
   v4ChartingReportKva: staffRight("ACCESS_CHARTING_REPORT"),
   v4PlanOfCareReportKva: staffRight("ACCESS_PLAN_OR_CARE_REPORT"),

@@ -1,5 +1,5 @@
 import type { reportsOperations } from "../../../../src/scripts/reports/reports.operations";
-import { staff, staffRight, type RulesOf } from "../rules";
+import { anyOf, staff, staffRight, type RulesOf } from "../rules";
 
 export const reportsRules: RulesOf<typeof reportsOperations> = {
   v4BillingReportTyv: staffRight("ACCESS_BILLING_REPORT"),
@@ -30,8 +30,8 @@ export const reportsRules: RulesOf<typeof reportsOperations> = {
   v4SearchPayerIncludingPatient: staff(),
   v4SearchPatients: staff(),
   v4GetReportInformationTyv: staff(),
-  v4ProviderRevenueReportPagingTyv: staffRight("ACCESS_REPORT"),
-  v4GeneralVisitReportPagingTyv: staffRight("ACCESS_REPORT"),
+  v4ProviderRevenueReportPagingTyv: staffRight(anyOf("ACCESS_REPORT", "ACCESS_PROVIDER_REVENUE_REPORT")),
+  v4GeneralVisitReportPagingTyv: staffRight(anyOf("ACCESS_REPORT", "ACCESS_GENERAL_VISIT_REPORT")),
   v4PatientLastVisitReportKva: staffRight("ACCESS_PATIENT_LAST_VISIT_REPORT"),
   v4CancellationReportKva: staffRight("ACCESS_CANCELLATION_REPORT"),
   v4OutstandingInvoiceReportKva: staffRight("ACCESS_OUTSTANDING_INVOICE_REPORT"),

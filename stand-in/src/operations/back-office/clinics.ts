@@ -295,7 +295,7 @@ export const CreateClient = operation("v2CreateClient", (params) => {
     logins: [email],
     passwordHash: createHash("md5").update(NEW_ADMIN_PASSWORD).digest("hex"),
     failedAttempts: 0,
-    accounts: [{ userId: admin._id, clinicId: created._id, roles: ["Admin"], username: email, lastLogin: null, firstLogin: false, subAccount: false, securityQuestionId: null, securityAnswer: "", resetMethods: ["email"] }],
+    accounts: [{ userId: admin._id, username: email, lastLogin: null, firstLogin: false, subAccount: false, securityQuestionId: null, securityAnswer: "", resetMethods: ["email"] }],
   };
   return { data: consoleClinic(created) };
 });

@@ -125,8 +125,6 @@ export const AppointmentCreatePatient = operation("v4AppointmentCreatePatient", 
       accounts: [
         {
           userId: id,
-          clinicId: c._id,
-          roles: ["Patient"],
           username: username || email,
           lastLogin: null,
           firstLogin: false,

@@ -4,6 +4,8 @@ import { errorCode, operation, Refusal, requireSession, type SessionRecord } fro
 import { clinic } from "../../lib/store";
 import type { ChatEntryRecord, ChatGroupRecord, ChatMemberRecord, ChatMessageRecord, PatientRecord, StaffRecord } from "../../lib/store";
 import { nowIso } from "../../lib/clock";
+import { ownFamily } from "../../access/check";
+import { isPatientSession } from "../../access/rights";
 
 type Json = Record<string, unknown>;
 
@@ -17,6 +19,21 @@ function personOfClinic(s: SessionRecord, id: unknown): StaffRecord | PatientRec
 
 function isPatient(p: StaffRecord | PatientRecord): p is PatientRecord {
   return clinic().patients.has(p._id);
+}
+
+/**
+ * Whom a session may write to: the clinic's staff write to anyone of the clinic; a patient to the
+ * clinic's staff and her own family, never to another patient of the clinic.
+ */
+function mayWriteTo(s: SessionRecord, p: StaffRecord | PatientRecord): boolean {
+  return !isPatientSession(s) || !isPatient(p) || ownFamily(s, p._id);
+}
+
+/** The people of the clinic the session may start a conversation with, the session's own user left out. */
+function chatPeople(s: SessionRecord): Array<StaffRecord | PatientRecord> {
+  const db = clinic();
+  const people = [...db.staff.where((p) => p.Client === s.clinicId && !p.Deleted), ...db.patients.where((p) => p.Client === s.clinicId && p.UnlistedSample !== true)];
+  return people.filter((p) => p._id !== s.userId && mayWriteTo(s, p));
 }
 
 /** A user record as the chat reads it. */
@@ -144,15 +161,12 @@ function content(params: Json): { Message: string; MediaType: string } {
 
 export const GetAvailableMessageUsers = operation("v2GetAvailableMessageUsers", (params) => {
   const s = requireSession(params);
-  const db = clinic();
-  const people = [...db.staff.where((p) => p.Client === s.clinicId && !p.Deleted), ...db.patients.where((p) => p.Client === s.clinicId && p.UnlistedSample !== true)];
-  return { data: people.map(userOf) };
+  return { data: chatPeople(s).map(userOf) };
 });
 
 export const GetAvailableUsersCanChat = operation("v4GetAvailableUsersCanChatTyv", (params) => {
   const s = requireSession(params);
-  const db = clinic();
-  const people = [...db.staff.where((p) => p.Client === s.clinicId && !p.Deleted), ...db.patients.where((p) => p.Client === s.clinicId && p.UnlistedSample !== true)].filter((p) => p._id !== s.userId && matches(p, params.searchStr));
+  const people = chatPeople(s).filter((p) => matches(p, params.searchStr));
   return { data: { limit: Number(params.pageSize) || 20, page: Number(params.pageStep) || 1, total: people.length, docs: page(people, params.pageSize, params.pageStep).map(userOf) } };
 });
 

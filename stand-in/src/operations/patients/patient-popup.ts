@@ -102,7 +102,7 @@ export const SavePatient = operation("v2SavePatient", (params) => {
   const links = applyReferralChanges(created, s.clinicId, model.ReferralInformation);
   created.PatientData = { ...(created.PatientData as Json), ...links };
   const id = addPatient(created, s.clinicId, s.userId);
-  if (!parentId && typeof general.Email === "string" && general.Email) giveFirstSignIn(id, s.clinicId, general.Email);
+  if (!parentId && typeof general.Email === "string" && general.Email) giveFirstSignIn(id, general.Email);
   const missing = (popup().requiredSections[s.clinicId] ?? []).filter((section) => section === "Referral Source" && links.ReferralSources.length === 0);
   const data: Json = { ...storedPatient(id), Token: { TokenValue: `patient-token-${id}` } };
   if (missing.length) Object.assign(data, { referralSourceRequired: true, fieldsRequired: missing });

@@ -3,6 +3,7 @@ import { newId, patientRecord, readablePatient, staffOnly, storePatient, text, t
 import { referralRecord } from "../../lib/referral-store";
 import { staffChangeable } from "../../lib/clinic-users";
 import { clinic, type PatientRecord, type PolicyRecord } from "../../lib/store";
+import { kickOut } from "../../lib/kick-outs";
 import { nowIso } from "../../lib/clock";
 import { signInNameTaken } from "../../lib/sign-in-store";
 
@@ -107,6 +108,7 @@ export const LockAccount = operation("v4LockAccount", (params) => {
   const staffUser = staffChangeable(params, params.userId);
   if (staffUser) {
     clinic().staff.update(staffUser._id, { IsLocked: params.isLocked === true } as never);
+    if (params.isLocked === true) kickOut(staffUser._id, "user-locked-out");
     return { data: true };
   }
   const s = staffOnly(params);
@@ -114,6 +116,8 @@ export const LockAccount = operation("v4LockAccount", (params) => {
   const fields = { IsLocked: params.isLocked === true, LockedBy: s.userId, LockedDate: nowIso() };
   Object.assign(p, fields);
   storePatient(String(p._id), fields);
+  // A locked account's windows sign out with the account-locked notice.
+  if (params.isLocked === true) kickOut(String(p._id), "user-locked-out");
   return { data: true };
 });
 

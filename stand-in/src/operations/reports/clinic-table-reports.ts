@@ -73,7 +73,7 @@ function paidOfVisit(visitId: string): number {
 }
 
 export const PayrollSummaryReportKva = operation("v4PayrollSummaryReportKva", (params) => {
-  const s = reportUser(params, "ACCESS_REPORT");
+  const s = reportUser(params, "ACCESS_REPORT", "ACCESS_PAYROLL_REPORT");
   const zone = zoneOf(s.clinicId);
   const db = clinic();
   const rows = visitsOf(s.clinicId)
@@ -104,7 +104,7 @@ export const PayrollSummaryReportKva = operation("v4PayrollSummaryReportKva", (p
 const NONE = "none";
 
 export const ActiveReportKva = operation("v4ActiveReportKva", (params) => {
-  const s = reportUser(params, "ACCESS_REPORT");
+  const s = reportUser(params, "ACCESS_REPORT", "ACCESS_ACTIVE_REPORT");
   const zone = zoneOf(s.clinicId);
   const db = clinic();
   const visits = visitsOf(s.clinicId);
@@ -132,7 +132,7 @@ export const ActiveReportKva = operation("v4ActiveReportKva", (params) => {
 });
 
 export const InactiveReportKva = operation("v4InactiveReportKva", (params) => {
-  const s = reportUser(params, "ACCESS_REPORT");
+  const s = reportUser(params, "ACCESS_REPORT", "ACCESS_INACTIVE_REPORT");
   const zone = zoneOf(s.clinicId);
   const db = clinic();
   const visits = visitsOf(s.clinicId);

@@ -96,7 +96,7 @@ function answerOf(params: Json, rows: Json[]): unknown {
  * later, as an api notice naming the operation and carrying the id back.
  */
 export const InsuranceReportTyv = operation("v4InsuranceReportTyv", (params) => {
-  const s = reportUser(params, "ACCESS_REPORT");
+  const s = reportUser(params, "ACCESS_REPORT", "ACCESS_INSURANCE_REPORT");
   const requestId = text(params.requestId);
   const rows = insuranceRows(params, s.clinicId);
   const short = params.isShortenVersion === true;

@@ -33,7 +33,7 @@ function inventoryLines(params: Json, clinicId: string): Array<{ invoice: Invoic
 }
 
 export const InventoryUsageReportKva = operation("v4InventoryUsageReportKva", (params) => {
-  const s = reportUser(params, "ACCESS_REPORT");
+  const s = reportUser(params, "ACCESS_REPORT", "ACCESS_INVENTORY_USAGE_REPORT");
   const db = clinic();
   const zone = zoneOf(s.clinicId);
   const groups = new Map<string, { _id: { Name: string }; rows: Json[] }>();

@@ -14,7 +14,7 @@ const round2 = (v: number): number => Math.round(v * 100) / 100;
  * first line only, so that the sums over a report are the invoices' own.
  */
 export const PaymentTypeReportKva = operation("v4PaymentTypeReportKva", (params) => {
-  const s = reportUser(params, "ACCESS_REPORT");
+  const s = reportUser(params, "ACCESS_REPORT", "ACCESS_PAYMENT_TYPE_REPORT");
   const db = clinic();
   const from = instant(params.startDate);
   const to = instant(params.endDate);

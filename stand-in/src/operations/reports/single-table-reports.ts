@@ -90,7 +90,7 @@ function visitsOf(params: Json, clinicId: string) {
 }
 
 export const ProviderRevenueReportPagingTyv = operation("v4ProviderRevenueReportPagingTyv", (params) => {
-  const s = reportUser(params, "ACCESS_REPORT");
+  const s = reportUser(params, "ACCESS_REPORT", "ACCESS_PROVIDER_REVENUE_REPORT");
   const zone = zoneOf(s.clinicId);
   const byService = Number(params.groupBy) === 1;
   const rows = visitsOf(params, s.clinicId).map(({ visit, patient, provider, service, location, invoice, figures }) => {
@@ -121,7 +121,7 @@ export const ProviderRevenueReportPagingTyv = operation("v4ProviderRevenueReport
 const INVOICE_STATUS_TEXT: Record<string, string> = { unpaid: "Unpaid", partlypaid: "Partly paid", paid: "Paid" };
 
 export const GeneralVisitReportPagingTyv = operation("v4GeneralVisitReportPagingTyv", (params) => {
-  const s = reportUser(params, "ACCESS_REPORT");
+  const s = reportUser(params, "ACCESS_REPORT", "ACCESS_GENERAL_VISIT_REPORT");
   const zone = zoneOf(s.clinicId);
   const rows = visitsOf(params, s.clinicId)
     .filter(({ visit, figures }) => allowsPicked(params.patients, visit.Attendee) && (!figures || allows(params.invoiceStatus, figures.PaymentStatus)))

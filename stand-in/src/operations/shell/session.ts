@@ -1,4 +1,4 @@
-import { userInClinic } from "../../lib/sign-in-store";
+import { sessionUserRecord } from "../../lib/sign-in-store";
 import { operation, Refusal, errorCode, requireSession } from "../../lib/operation";
 import { nowMs } from "../../lib/clock";
 
@@ -8,8 +8,8 @@ import { nowMs } from "../../lib/clock";
  */
 export const GetLoginSession = operation("v4GetLoginSession", (params) => {
   const s = requireSession(params);
-  const record = userInClinic(s.userId, s.clinicId);
+  const record = sessionUserRecord(s.userId, s.clinicId, s.role);
   if (!record) throw new Refusal(errorCode.INVALID_TOKEN, "Session is not valid");
   s.lastActivity = nowMs();
-  return { data: { ...record, UserRoleSelected: s.role, Token: { TokenValue: s.token } } };
+  return { data: { ...record, Token: { TokenValue: s.token } } };
 });

@@ -1,22 +1,16 @@
 import { randomBytes } from "crypto";
 import { cancelTerminalSale } from "../../lib/card-terminal-sales";
 import { onePagePdf } from "../../lib/pdf";
-import { userInClinic } from "../../lib/sign-in-store";
+import { accountClinic, accountRoles, accountUsable, personAccounts, sessionUserRecord } from "../../lib/sign-in-store";
+import { takeSwitchVerification } from "../../lib/recent-verification";
+import { codeNeededFor } from "../../lib/switch-code";
 import { area, clinic } from "../../lib/store";
 import { fileOperation, operation, Refusal, errorCode, requireSession, keepSession } from "../../lib/operation";
 import { clinicById } from "../../lib/people";
 import { olderForm, storeInvoice } from "../../lib/invoice-records";
 import { badgesOf, notificationsOf } from "../../lib/notifications";
 
-interface ClinicAccount {
-  _id: string;
-  personId: string;
-  clinicId: string;
-  Roles: string[];
-}
-
 interface ShellEventsArea {
-  clinicAccounts: ClinicAccount[];
   cloverCancels: unknown[];
   fileRequests: Array<Record<string, unknown>>;
   [k: string]: unknown;
@@ -24,33 +18,45 @@ interface ShellEventsArea {
 
 const shell = () => area<ShellEventsArea>("shell-events");
 
-/** The person whose account a user record is: each clinic has its own user record of a person. */
-const personOf = (userId: string): string => shell().clinicAccounts.find((a) => a._id === userId)?.personId ?? userId;
+/** The person's user records one may switch to: each holds a role and is not switched off. */
+function switchable(userId: string): string[] {
+  return personAccounts(userId).filter((id) => accountRoles({ userId: id }).length > 0 && accountUsable({ userId: id }));
+}
 
-/** The user records the signed-in person holds in each clinic. */
+/** The user records the signed-in person holds in each clinic, with the roles each holds there. */
 export const ChangeClinic = operation("v4ChangeClinic", (params) => {
   const s = requireSession(params);
-  const person = personOf(s.userId);
-  const mine = shell().clinicAccounts.filter((a) => a.personId === person);
   return {
-    data: mine.map((a) => {
-      const c = clinicById(a.clinicId) ?? {};
-      return { _id: a._id, Client: { _id: a.clinicId, ClientName: c.ClientName, LogoUrl: c.LogoUrl ?? "" }, Notification: badgesOf(a._id).Notification, Roles: a.Roles };
+    data: switchable(s.userId).map((id) => {
+      const clinicId = accountClinic({ userId: id });
+      const c = clinicById(clinicId) ?? {};
+      return { _id: id, Client: { _id: clinicId, ClientName: c.ClientName, LogoUrl: c.LogoUrl ?? "" }, Notification: badgesOf(id).Notification, Roles: accountRoles({ userId: id }) };
     }),
   };
 });
 
-/** Moves the session to another clinic's user record and role: a new session, its record answered. */
+/**
+ * Moves the session to another clinic's user record and role (or to another role of the same
+ * record): a new session, its record answered. Where the clinic's policy asks a code of that
+ * user and role on this device, the switch needs a code of that account passed in this session.
+ */
 export const SwitchClinicAccount = operation("v4SwitchClinicAccount", (params) => {
   const s = requireSession(params);
-  const account = shell().clinicAccounts.find((a) => a._id === params.userId && a.personId === personOf(s.userId) && a.clinicId === params.clinicId);
-  if (!account || typeof params.role !== "string" || !account.Roles.includes(params.role)) throw new Refusal(errorCode.NOT_PERMISSION_ACTION, "no such account");
+  const userId = typeof params.userId === "string" ? params.userId : "";
+  const role = typeof params.role === "string" ? params.role : "";
+  if (!switchable(s.userId).includes(userId) || accountClinic({ userId }) !== params.clinicId || !accountRoles({ userId }).includes(role)) {
+    throw new Refusal(errorCode.NOT_PERMISSION_ACTION, "no such account");
+  }
+  const clinicId = params.clinicId;
+  if (codeNeededFor(userId, clinicId, role, params.fingerPrintId) && !takeSwitchVerification(params, userId)) {
+    throw new Refusal(errorCode.NOT_PERMISSION_ACTION, "a one-time code is needed");
+  }
   // The clinic's own user record of the person, as sign-in into that clinic answers it.
-  const record = userInClinic(account._id, account.clinicId);
+  const record = sessionUserRecord(userId, clinicId, role);
   if (!record) throw new Refusal(errorCode.INVALID_INPUT, "no such clinic");
   const token = `switched-${randomBytes(8).toString("hex")}`;
-  keepSession({ token, userId: account._id, clinicId: account.clinicId, role: params.role });
-  return { data: { ...record, UserRoleSelected: params.role, Token: { TokenValue: token } } };
+  keepSession({ token, userId, clinicId, role });
+  return { data: { ...record, Token: { TokenValue: token } } };
 });
 
 /** A notification's document link opens the document on its patient's dashboard: the store's document of the signed-in clinic. */

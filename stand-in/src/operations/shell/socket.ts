@@ -2,6 +2,7 @@ import { Refusal, errorCode, operation, sessionOf, type Envelope } from "../../l
 import { area } from "../../lib/store";
 import { ensureRoom, joinRoom, socketConnection } from "../../lib/sockets";
 import { nowMs } from "../../lib/clock";
+import { kickOut } from "../../lib/kick-outs";
 
 export interface SocketRegistration {
   token: unknown;
@@ -55,6 +56,15 @@ export const RegisterSocket = operation("v3WSRegisterSocket", (params, { connect
     at: nowMs(),
   });
   if (!session) throw new Refusal(errorCode.INVALID_TOKEN, "Session is not valid");
+  // A sign-in with credentials ends the user's sessions of the windows signed in before it.
+  if (params.kickout === true) {
+    const earlier = new Set(
+      area<SocketArea>("sockets")
+        .registrations.filter((r) => r.userId === session.userId && typeof r.token === "string" && r.token !== session.token && sessionOf(r.token))
+        .map((r) => r.token as string),
+    );
+    if (earlier.size > 0) kickOut(session.userId, "sameuser", [...earlier]);
+  }
   return { data: true };
 });
 

@@ -1,6 +1,6 @@
 import { randomUUID } from "crypto";
 import { errorCode, operation, Refusal, requireSession, type Envelope } from "../../lib/operation";
-import { accountOf } from "../../lib/sign-in-store";
+import { accountOf, accountRoles } from "../../lib/sign-in-store";
 import { handOffArea } from "../../lib/hand-off-store";
 import { clinicById } from "../../lib/people";
 import { clinic, type PatientRecord } from "../../lib/store";
@@ -16,7 +16,7 @@ function rolesOfSessionPerson(params: Envelope): string[] {
   const own = accountOf(session.userId);
   const named = accountOf(text(params.userId));
   if (!own || !named || own.person !== named.person) throw new Refusal(errorCode.INVALID_INPUT, "Another person's account");
-  return own.person.accounts.flatMap((a) => a.roles);
+  return own.person.accounts.flatMap((a) => accountRoles(a));
 }
 
 /** The help centre's SAML answer for a person holding a clinic-user role somewhere. */

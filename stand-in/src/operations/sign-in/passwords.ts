@@ -1,6 +1,6 @@
 import { randomUUID } from "crypto";
 import { errorCode, operation, Refusal, type Reply } from "../../lib/operation";
-import { accountOf, clinicRecord, findPerson, isMd5, loginUserRecord, normaliseAnswer, signInArea, userOfToken, type SignInAccount } from "../../lib/sign-in-store";
+import { accountClinic, accountOf, accountRoles, clinicRecord, findPerson, isMd5, loginUserRecord, normaliseAnswer, signInArea, userOfToken, type SignInAccount } from "../../lib/sign-in-store";
 import { userRecord } from "../../lib/people";
 import { nowMs } from "../../lib/clock";
 
@@ -10,15 +10,15 @@ function userInfoOf(params: Record<string, unknown>): Record<string, unknown> {
 }
 
 function accountIn(login: unknown, clinicId: unknown): SignInAccount | undefined {
-  return findPerson(login)?.accounts.find((a) => a.clinicId === clinicId);
+  return findPerson(login)?.accounts.find((a) => accountClinic(a) === clinicId);
 }
 
 /** The clinics of an e-mail address, with the security question and reset methods of each. */
 export const GetClinicsByEmail = operation("v2GetClinicsByEmail", (params) => {
   const person = findPerson(params.email);
   const clinics = (person?.accounts ?? []).map((a) => ({
-    id: a.clinicId,
-    name: String(clinicRecord(a.clinicId)?.ClientName ?? a.clinicId),
+    id: accountClinic(a),
+    name: String(clinicRecord(accountClinic(a))?.ClientName ?? accountClinic(a)),
     question: a.securityQuestionId ?? "",
     listMethod: [...a.resetMethods],
   }));
@@ -41,7 +41,7 @@ export const UpdatePasswordForMobileByMethod = operation("v2UpdatePasswordForMob
   const key = randomUUID();
   const store = signInArea();
   store.resetLinks[key] = { userId: account.userId, expiresAt: new Date(nowMs() + 24 * 3600_000).toISOString() };
-  store.sentEmails.push({ to: String(info.Email), kind: "reset-password", clinicId: account.clinicId });
+  store.sentEmails.push({ to: String(info.Email), kind: "reset-password", clinicId: accountClinic(account) });
   return { data: true };
 });
 
@@ -83,7 +83,7 @@ export const VerifyResetPasswordLink = operation("v4VerifyResetPasswordLink", (p
   const token = randomUUID();
   store.linkSessions[token] = { userId: link.userId, key };
   const record = loginUserRecord(found.account);
-  return { data: { ...record, UserRoleSelected: found.account.roles[0] ?? "", Token: { TokenValue: token } } };
+  return { data: { ...record, UserRoleSelected: accountRoles(found.account)[0] ?? "", Token: { TokenValue: token } } };
 });
 
 /** Sets the password and security question of the token's account (first sign-in, reset link). */

@@ -1,7 +1,8 @@
 import { errorCode, operation, Refusal, requireSession, type ReplyFor } from "../../lib/operation";
-import { accountOf, findPerson, isMd5, loginUserRecord, signInArea, userOfToken, type SignInAccount } from "../../lib/sign-in-store";
-import { clinicById, userRecord } from "../../lib/people";
+import { accountClinic, accountOf, accountRoles, accountUsable, findPerson, isMd5, loginUserRecord, signInArea, userOfToken, type SignInAccount } from "../../lib/sign-in-store";
+import { clinicById, clinicOfUser as clinicOfUserRecord, userRecord } from "../../lib/people";
 import { nowIso } from "../../lib/clock";
+import { kickOut } from "../../lib/kick-outs";
 import { allowedFailedSignIns } from "../../lib/own-profile-store";
 
 const CHOICE_JOIN = "DUPLICATE_USER";
@@ -21,18 +22,19 @@ export const LoginUser = operation("v4LoginUser", (params): ReplyFor<"v4LoginUse
   if (person.failedAttempts >= max) return locked();
   if (!isMd5(params.Password) || params.Password !== person.passwordHash) {
     person.failedAttempts += 1;
-    if (person.failedAttempts >= max) return locked();
+    if (person.failedAttempts >= max) {
+      // The lock ends the person's sessions wherever they are signed in.
+      for (const a of person.accounts) kickOut(a.userId, "user-locked-out");
+      return locked();
+    }
     throw new Refusal(errorCode.LOGIN_FAIL, "Incorrect user name or password");
   }
   person.failedAttempts = 0;
   const asPatient = params.role === PATIENT && typeof params.onlineClinic === "string" && params.onlineClinic !== "";
-  // A staff account switched off, and every account of a switched-off clinic but the maker's staff's, signs in no more
-  // (a patient's own activation is the patient flows' matter).
-  const staffOff = (a: SignInAccount) => !a.roles.includes(PATIENT) && userRecord(a.userId)?.Activated === "N";
-  let accounts: SignInAccount[] = person.accounts.filter((a) => !staffOff(a) && (a.roles.includes("SystemAdmin") || clinicById(a.clinicId)?.Activated !== "N"));
+  let accounts: SignInAccount[] = person.accounts.filter(accountUsable);
   if (accounts.length === 0 && person.accounts.length > 0) throw new Refusal(errorCode.NOT_PERMISSION_ACTION, "The account is not active");
-  if (asPatient) accounts = accounts.filter((a) => a.clinicId === params.onlineClinic && a.roles.includes(PATIENT));
-  if (!accounts.some((a) => a.roles.length > 0)) throw new Refusal(errorCode.LOGIN_FAIL, "No account to sign in to");
+  if (asPatient) accounts = accounts.filter((a) => accountClinic(a) === params.onlineClinic && accountRoles(a).includes(PATIENT));
+  if (!accounts.some((a) => accountRoles(a).length > 0)) throw new Refusal(errorCode.LOGIN_FAIL, "No account to sign in to");
   const signIn = (account: SignInAccount, role: string): ReplyFor<"v4LoginUser"> => {
     account.lastLogin = nowIso();
     return { data: [loginUserRecord(account, role)] };
@@ -40,14 +42,15 @@ export const LoginUser = operation("v4LoginUser", (params): ReplyFor<"v4LoginUse
   const choice = typeof params.clinicChoice === "string" ? params.clinicChoice : "";
   if (choice) {
     const [clinicId, userId] = choice.split(CHOICE_JOIN);
-    const account = accounts.find((a) => a.userId === userId && a.clinicId === clinicId);
-    if (!account || account.roles.length === 0) throw new Refusal(errorCode.INVALID_INPUT, "Unknown account");
-    const role = typeof params.role === "string" && account.roles.includes(params.role) ? params.role : account.roles[0];
+    const account = accounts.find((a) => a.userId === userId && accountClinic(a) === clinicId);
+    const roles = account ? accountRoles(account) : [];
+    if (!account || roles.length === 0) throw new Refusal(errorCode.INVALID_INPUT, "Unknown account");
+    const role = typeof params.role === "string" && roles.includes(params.role) ? params.role : roles[0];
     return signIn(account, role);
   }
   if (accounts.length > 1) return { data: accounts.map((a) => loginUserRecord(a)) };
   const only = accounts[0];
-  return signIn(only, asPatient ? PATIENT : only.roles[0]);
+  return signIn(only, asPatient ? PATIENT : accountRoles(only)[0]);
 });
 
 /** The parent of a dependant, for the e-mail its codes go to. */
@@ -58,7 +61,7 @@ export const GetParentForDependent2FASettings = operation("v4GetParentForDepende
   const parentId = typeof params.userId === "string" ? params.userId : "";
   if (!child || child.ParentId !== parentId) return { data: null };
   const parent = userRecord(parentId);
-  if (!parent || accountOf(parentId)?.account.clinicId !== session.clinicId) return { data: null };
+  if (!parent || !accountOf(parentId) || clinicOfUserRecord(parentId) !== session.clinicId) return { data: null };
   return { data: { _id: parent._id, Email: parent.Email, FirstName: parent.FirstName, LastName: parent.LastName } };
 });
 
@@ -70,8 +73,8 @@ export const ApproveTerm = operation("v2ApproveTerm", (params) => {
   const { userId } = userOfToken(params);
   const found = accountOf(userId);
   if (!found) throw new Refusal(errorCode.NOT_EXIST, "User does not exist");
-  const clinic = clinicById(found.account.clinicId);
-  if (clinic && found.account.roles.includes("Admin")) clinic.ApprovedTermStatus = true;
+  const clinic = clinicById(accountClinic(found.account));
+  if (clinic && accountRoles(found.account).includes("Admin")) clinic.ApprovedTermStatus = true;
   return { data: true };
 });
 

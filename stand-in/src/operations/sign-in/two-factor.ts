@@ -1,8 +1,11 @@
 import { errorCode, operation, Refusal, requireSession, type Envelope } from "../../lib/operation";
 import { area } from "../../lib/store";
-import { markRecentVerification } from "../../lib/recent-verification";
-import { userRecord as personRecord } from "../../lib/people";
+import { markRecentVerification, markSwitchVerification } from "../../lib/recent-verification";
+import { clinicOfUser, userRecord as personRecord } from "../../lib/people";
 import { nowMs } from "../../lib/clock";
+import { publicSystemConfig } from "../../lib/public-config";
+import { personAccounts } from "../../lib/sign-in-store";
+import type { SessionRecord } from "../../lib/clinic/model";
 
 interface ClinicMfa {
   Enable2FA?: boolean;
@@ -45,7 +48,7 @@ interface PendingCode {
 }
 
 interface TwoFactorArea {
-  settings: { code: string; codeValidSeconds: number; maxAttempts: number; OTPResendAfterMinutes: number };
+  settings: { code: string; codeValidSeconds: number; maxAttempts: number };
   clinics: Record<string, Clinic>;
   users: Record<string, User>;
   pendingCodes: Record<string, PendingCode>;
@@ -65,6 +68,15 @@ function userOf(params: Envelope, clinicId: string): User {
   return user;
 }
 
+/**
+ * The clinic whose user the request names: the session's own, or that of another account of the
+ * session's person (the code that guards a switch of clinic is asked for the account switched to).
+ */
+function clinicOfRequest(params: Envelope, session: SessionRecord): string {
+  const id = typeof params.userId === "string" ? params.userId : "";
+  return id && id !== session.userId && personAccounts(session.userId).includes(id) ? clinicOfUser(id) : session.clinicId;
+}
+
 function userRecord(user: User): Record<string, unknown> {
   const clinic = store().clinics[user.ClientId];
   return {
@@ -79,8 +91,9 @@ function userRecord(user: User): Record<string, unknown> {
 /** Sends a code by e-mail or SMS to the address the server holds for the user. */
 export const GenerateUserOTP = operation("v4GenerateUserOTP", (params) => {
   const session = requireSession(params);
-  if (params.clientId !== session.clinicId) throw new Refusal(errorCode.INVALID_INPUT, "Unknown clinic");
-  const user = userOf(params, session.clinicId);
+  const clinicId = clinicOfRequest(params, session);
+  if (params.clientId !== clinicId) throw new Refusal(errorCode.INVALID_INPUT, "Unknown clinic");
+  const user = userOf(params, clinicId);
   const method = params.method2FA;
   if (method !== "email" && method !== "sms") throw new Refusal(errorCode.INVALID_INPUT, "Unknown method");
   const clinic = store().clinics[user.ClientId];
@@ -101,12 +114,13 @@ export const GenerateUserOTP = operation("v4GenerateUserOTP", (params) => {
     isVerifyPhoneNumber: verifyingPhone,
     phone,
   };
-  return { data: { isGenerated: true, expireTime: new Date(expiresAt).toISOString(), OTPResendAfterMinutes: settings.OTPResendAfterMinutes } };
+  // The delay is the service's own setting, the one its public settings carry.
+  return { data: { isGenerated: true, expireTime: new Date(expiresAt).toISOString(), OTPResendAfterMinutes: publicSystemConfig().OTPResendAfterMinutes } };
 });
 
 /** Checks the code of the session's pending exchange. */
 export const VerifyUserOTP = operation("v4VerifyUserOTP", (params) => {
-  requireSession(params);
+  const session = requireSession(params);
   const codes = store().pendingCodes;
   const token = String(params.token);
   const pending = codes[token];
@@ -121,7 +135,9 @@ export const VerifyUserOTP = operation("v4VerifyUserOTP", (params) => {
     return { data: { is2FAVerify: false, reason: pending.attempts >= maxAttempts ? "attemptReachLimit" : "incorrectCode" } };
   }
   delete codes[token];
-  markRecentVerification(params);
+  // A code of another account of the person lets this session switch to it, and proves nothing of this session's own user.
+  if (pending.userId !== session.userId) markSwitchVerification(params, pending.userId);
+  else markRecentVerification(params);
   const user = store().users[pending.userId];
   if (user) {
     const mfa = (user.MFASetting ??= {});
@@ -140,7 +156,7 @@ export const VerifyUserOTP = operation("v4VerifyUserOTP", (params) => {
 /** A user's two-factor record with the clinic's policy. */
 export const Get2FAForUser = operation("v4Get2FAForUser", (params) => {
   const session = requireSession(params);
-  return { data: userRecord(userOf(params, session.clinicId)) };
+  return { data: userRecord(userOf(params, clinicOfRequest(params, session))) };
 });
 
 /** The security settings of the session's clinic. */
