@@ -10,7 +10,8 @@ import type { StandIn } from "../support/stand-in-process";
 // and Casey Moreau in Lakeside Sports Rehab (c-3). Elif's older list invoices (INV-4501..4512)
 // and Ana Lopez's INV-4521 are listed as well, and Alex has INV-4531 beside INV-3001. The October
 // note visits bill Sam's INV-1301 and Ana's INV-1347 and voided INV-1348, listed last. Chloe Nguyen's
-// INV-1030 and Ben Carter's and Iris Novak's INV-1032..1036 bill their visits of the weeks before.
+// INV-1030 and Ben Carter's and Iris Novak's INV-1032..1036 bill their visits of the weeks before;
+// the crossover claim's INV-1113 (written off) is listed too: 28 in all.
 const SEEDS = {
   patients: [{ _id: "p-mara", Client: "c-1", FirstName: "Mara", LastName: "Quill", PatientData: { PatientCode: "MQ-2041", Therapists: ["u-therapist-1"] } }],
   invoices: [
@@ -39,6 +40,7 @@ async function openSignedIn(page: Page, record: string, path: string): Promise<v
 }
 
 const rows = (page: Page) => page.getByTestId("invoice-row-code");
+const LISTED = 28;
 const detail = (page: Page) => page.getByTestId("invoice-detail");
 
 /** Pushed notices reach the page once its user's room is joined. */
@@ -55,7 +57,7 @@ test.describe("The older invoice screen", () => {
 
   test("a receptionist sees the clinic's invoices and the first one opens with the clinic's address", async ({ page, standIn }) => {
     await openSignedIn(page, RECEPTIONIST, "/invoice");
-    await expect(rows(page)).toHaveCount(27);
+    await expect(rows(page)).toHaveCount(LISTED);
     const first = String(await page.getByTestId("invoice-row").first().getAttribute("data-invoice-id"));
     await expect(detail(page)).toHaveAttribute("data-invoice-id", first);
     await expect(detail(page).getByTestId("invoice-clinic-address")).toContainText("410 Pier Avenue");
@@ -80,12 +82,12 @@ test.describe("The older invoice screen", () => {
   test("the route's invoice opens first", async ({ page }) => {
     await openSignedIn(page, RECEPTIONIST, "/invoice/inv-mara-1");
     await expect(detail(page)).toHaveAttribute("data-invoice-id", "inv-mara-1");
-    await expect(rows(page)).toHaveCount(27);
+    await expect(rows(page)).toHaveCount(LISTED);
   });
 
   test("the quick search finds a patient's invoices by patient code or name in any case", async ({ page }) => {
     await openSignedIn(page, RECEPTIONIST, "/invoice");
-    await expect(rows(page)).toHaveCount(27);
+    await expect(rows(page)).toHaveCount(LISTED);
     const box = page.getByTestId("invoice-quick-search").locator("input");
     await box.fill("mq-20");
     await expect(rows(page)).toHaveText(["INV-2041"]);
@@ -95,12 +97,12 @@ test.describe("The older invoice screen", () => {
     await box.fill("SAM OK");
     await expect(rows(page)).toHaveText(["INV-1002", "INV-1001", "INV-1301"]);
     await box.fill("");
-    await expect(rows(page)).toHaveCount(27);
+    await expect(rows(page)).toHaveCount(LISTED);
   });
 
   test("the search popup loads the people first, filters by the chosen patient and issue day, and clear restores the list", async ({ page, standIn }) => {
     await openSignedIn(page, RECEPTIONIST, "/invoice");
-    await expect(rows(page)).toHaveCount(27);
+    await expect(rows(page)).toHaveCount(LISTED);
     await page.getByTestId("invoice-open-search").click();
     const popup = page.locator("#popupInvoiceSearch");
     await expect(popup).toBeVisible();
@@ -109,7 +111,7 @@ test.describe("The older invoice screen", () => {
     // An empty form keeps every invoice.
     await popup.getByTestId("invoice-search-done").click();
     await expect(popup).toBeHidden();
-    await expect(rows(page)).toHaveCount(27);
+    await expect(rows(page)).toHaveCount(LISTED);
     await clickAgain(page.getByTestId("invoice-open-search"));
     await popup.getByTestId("invoice-search-pick-patient").click();
     const picker = page.locator("#popupInvoicePatientList");
@@ -123,13 +125,13 @@ test.describe("The older invoice screen", () => {
     await popup.getByTestId("invoice-search-done").click();
     await expect(rows(page)).toHaveText(["INV-1020", "INV-4504", "INV-4502", "INV-4501", "INV-4503", "INV-4512", "INV-4511"]);
     await page.getByTestId("invoice-clear-filter").click();
-    await expect(rows(page)).toHaveCount(27);
+    await expect(rows(page)).toHaveCount(LISTED);
     await expect(page.getByTestId("invoice-clear-filter")).toHaveCount(0);
   });
 
   test("a therapist's pickers offer the therapist's own patients and the staff; the issuer filters the list", async ({ page, standIn }) => {
     await openSignedIn(page, THERAPIST, "/invoice");
-    await expect(rows(page)).toHaveCount(27);
+    await expect(rows(page)).toHaveCount(LISTED);
     await page.getByTestId("invoice-open-search").click();
     const popup = page.locator("#popupInvoiceSearch");
     await popup.getByTestId("invoice-search-pick-patient").click();
@@ -208,7 +210,7 @@ test.describe("The older invoice screen on a phone", () => {
 
   test("the list comes alone; an invoice opens in its place and Back returns; the search form is a panel", async ({ page }) => {
     await openSignedIn(page, RECEPTIONIST, "/invoice");
-    await expect(rows(page)).toHaveCount(27);
+    await expect(rows(page)).toHaveCount(LISTED);
     await expect(detail(page)).toHaveCount(0);
     await page.getByTestId("invoice-quick-search").locator("input").fill("mq-20");
     await expect(rows(page)).toHaveText(["INV-2041"]);
