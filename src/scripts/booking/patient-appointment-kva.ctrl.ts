@@ -939,6 +939,17 @@ export class PatientAppointmentKvaCtrl {
     this.viewAppointmentData = record;
   }
 
+  /**
+   * A booking is made: an opening the address handed over has been booked, and the screen's next
+   * start (the reload after the booking) shows the patient's appointments instead of handing it
+   * over again.
+   */
+  bookingMade(): void {
+    if (this.route.kind !== "opening") return;
+    this.isWaitlistBooking = false;
+    this.forgetLink();
+  }
+
   private forgetLink(): void {
     this.isViewAppointmentDetail = false;
     this.route = { kind: "none" };

@@ -278,8 +278,15 @@ export class PopupAppointmentDetailCtrl {
       const items = this.listLocation.map((l) => ({ ...l, Name: String(l.Name ?? ""), selected: l._id === this.appointmentDetail.Location }));
       cs.popupBottomSelect(this.t("KvaPatientAppointment.SelectLocation"), items, null, { class: "", signal }, (entry) => {
         if (!entry || this.closed) return;
+        const moved = entry._id !== this.appointmentDetail.Location;
         this.appointmentDetail.Location = entry._id;
         this.appointmentDetail.LocationName = entry.Name;
+        // A time found at the former location is no time here: the openings start afresh.
+        if (moved) {
+          this.appointmentDetail.dateTimeStr = "";
+          this.selectedOpening = undefined;
+          this.listAvailableOpenning = [];
+        }
         void this.loadProviders();
       });
       return;
