@@ -941,13 +941,14 @@ export class PatientAppointmentKvaCtrl {
 
   /**
    * A booking is made: an opening the address handed over has been booked, and the screen's next
-   * start (the reload after the booking) shows the patient's appointments instead of handing it
-   * over again.
+   * start (the reload after the booking, or the page's) shows the patient's appointments instead
+   * of handing it over again; the address becomes the calendar's own.
    */
   bookingMade(): void {
     if (this.route.kind !== "opening") return;
     this.isWaitlistBooking = false;
     this.forgetLink();
+    this.root.updatePathSilently("/patientCalendarKva/");
   }
 
   private forgetLink(): void {
