@@ -101,6 +101,7 @@ const firstScreen: BenchModule = {
         { label: "bare page CSS, gzipped", value: of(barePage, (r) => r.cssGzip) / 1024, unit: "kB" },
         { label: "JavaScript ratio, client / bare", value: js / bareJs, unit: "×" },
         { label: "JavaScript by network idle, gzipped", value: of(client, (r) => r.jsGzipIdle) / 1024, unit: "kB" },
+        { label: "font files by network idle (the client's own)", value: of(client, (r) => r.fontBytesIdle) / 1024, unit: "kB" },
       ],
       notes,
     };

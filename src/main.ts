@@ -6,6 +6,7 @@ import { appStartup } from "./scripts/shell/startup/app-startup";
 import { areaStartups } from "./areas";
 import { SILENT_PATH_KEY } from "./scripts/shell/startup/silent-path.service";
 import { DeferredErrorReporter, startMonitoring } from "./platform/monitoring/sentry-error-reporter";
+import "./styles/font.css";
 import "./styles/app.css";
 import AppShell from "./views/shell/AppShell.vue";
 import { loadChrome } from "./views/shell/chrome";

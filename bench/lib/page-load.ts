@@ -19,6 +19,8 @@ export interface PageLoad {
   cssGzip: number;
   /** Gzipped JavaScript loaded by the time the network is idle: what the page fetches after. */
   jsGzipIdle: number;
+  /** Bytes of the font files loaded by the time the network is idle, as sent (they come compressed). */
+  fontBytesIdle: number;
 }
 
 interface InPage {
@@ -73,15 +75,15 @@ export async function measurePageLoad(browser: Browser, url: string): Promise<Pa
   try {
     const page = await context.newPage();
     await page.addInitScript({ content: WATCH_USABLE });
-    const bodies: Array<Promise<{ url: string; kind: "js" | "css"; bytes: number }>> = [];
+    const bodies: Array<Promise<{ url: string; kind: "js" | "css" | "font"; bytes: number }>> = [];
     page.on("response", (res) => {
       const type = res.request().resourceType();
-      if (type !== "script" && type !== "stylesheet") return;
-      const kind = type === "script" ? ("js" as const) : ("css" as const);
+      if (type !== "script" && type !== "stylesheet" && type !== "font") return;
+      const kind = type === "script" ? ("js" as const) : type === "font" ? ("font" as const) : ("css" as const);
       bodies.push(
         res
           .body()
-          .then((b) => ({ url: res.url(), kind, bytes: gzipSync(b, { level: 9 }).length }))
+          .then((b) => ({ url: res.url(), kind, bytes: kind === "font" ? b.length : gzipSync(b, { level: 9 }).length }))
           .catch(() => ({ url: res.url(), kind, bytes: 0 })),
       );
     });
@@ -100,7 +102,7 @@ export async function measurePageLoad(browser: Browser, url: string): Promise<Pa
     await page.waitForLoadState("networkidle");
     const sizes = await Promise.all(bodies);
     const before = new Set(seen.before);
-    const sum = (kind: "js" | "css", only?: Set<string>): number =>
+    const sum = (kind: "js" | "css" | "font", only?: Set<string>): number =>
       sizes.filter((s) => s.kind === kind && (!only || only.has(s.url))).reduce((n, s) => n + s.bytes, 0);
     return {
       usableMs: seen.usableAt,
@@ -109,6 +111,7 @@ export async function measurePageLoad(browser: Browser, url: string): Promise<Pa
       jsGzip: sum("js", before),
       cssGzip: sum("css", before),
       jsGzipIdle: sum("js"),
+      fontBytesIdle: sum("font"),
     };
   } finally {
     await context.close();

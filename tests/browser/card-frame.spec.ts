@@ -52,6 +52,9 @@ test.describe("the card processor's frame", () => {
     // The style text is one encoded value; the web page reports invalid numbers.
     expect(frameUrl.searchParams.get("css")).toContain("border:1px solid rgb(176,176,176)");
     expect(frameUrl.searchParams.get("invalidinputevent")).toBe("true");
+    // The processor's page, given our style text, names the client's own font.
+    const appFont = await page.evaluate(() => getComputedStyle(document.querySelector(".v-application")!).fontFamily);
+    expect(await frame.evaluate(() => getComputedStyle(document.body).fontFamily)).toBe(appFont);
 
     await frame.locator("#ccnumfield").fill(CARD);
     await frame.locator("#ccnumfield").blur();

@@ -1,10 +1,10 @@
 /** Style rules of the input fields of the processor's card-form page. */
 export const CARDCONNECT_STYPE_INPUT =
-  "body{margin:0;font-family:Roboto, Arial, sans-serif;}input{box-sizing:border-box;width:100%;height:40px;padding:0 12px;border:1px solid rgb(176,176,176);border-radius:4px;font-size:15px;}.error{color:rgb(198,40,40);}";
+  "body{margin:0;font-family:Roboto, sans-serif;}input{box-sizing:border-box;width:100%;height:40px;padding:0 12px;border:1px solid rgb(176,176,176);border-radius:4px;font-size:15px;}.error{color:rgb(198,40,40);}";
 
 /** Style rules of the input fields of the processor's payment-form page. */
 export const CARDCONNECT_STYPE_INPUT_PATIENT_PAYMENT =
-  "body{margin:0;font-family:Roboto, Arial, sans-serif;}input{box-sizing:border-box;width:100%;height:44px;padding:0 12px;border:1px solid rgb(158,158,158);border-radius:6px;font-size:16px;}.error{color:rgb(198,40,40);}";
+  "body{margin:0;font-family:Roboto, sans-serif;}input{box-sizing:border-box;width:100%;height:44px;padding:0 12px;border:1px solid rgb(158,158,158);border-radius:6px;font-size:16px;}.error{color:rgb(198,40,40);}";
 
 /** The swipe tokenizer's path under the processor's base address. */
 export const SWIPE_TOKENIZER_PATH = "cardsecure/cs?";
