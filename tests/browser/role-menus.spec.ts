@@ -61,6 +61,10 @@ async function walkDoors(page: Page, doors: readonly Door[]): Promise<void> {
       await expect(title(page)).toHaveText(door.title);
       await expect(door.shows(page)).toBeVisible();
       await expectScreenFits(page, door.name);
+      // Opened afresh at its address, the screen keeps its title.
+      await page.reload();
+      await expect(door.shows(page)).toBeVisible({ timeout: 15_000 });
+      await expect(title(page)).toHaveText(door.title);
     });
   }
 }
