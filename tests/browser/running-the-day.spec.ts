@@ -100,6 +100,23 @@ test.describe("running the day from the event's menu", () => {
   });
 });
 
+test.describe("the appointment popup's cancel", () => {
+  test("is offered for a booked visit, not for one checked out into its invoice", async ({ page }) => {
+    await openCalendar(page, ["t-1", "u-admin-1"]);
+    const popup = page.getByTestId("appointment-popup");
+    // Sam's Monday evaluation with Nora, booked.
+    await page.locator('.kv-sch-ev[data-event-id="a-1"]').click();
+    await expect(popup.getByTestId("appointment-popup-delete")).toBeVisible();
+    await popup.getByTestId("appointment-popup-close").click();
+    await expect(popup).toHaveCount(0);
+    await page.clock.runFor(600);
+    // June's Monday visit with Maya, checked out into its invoice.
+    await page.locator('.kv-sch-ev[data-event-id="a-15"]').click();
+    await expect(popup).toBeVisible();
+    await expect(popup.getByTestId("appointment-popup-delete")).toHaveCount(0);
+  });
+});
+
 test.describe("restoring from the working patient's visit lists", () => {
   test("a busy patient and a booked provider give the notice with both lines; a clean check asks to confirm and restores; a no-show goes back to a new appointment", async ({ page, standIn }) => {
     // Sam Okafor's Monday visit is cancelled, and his Tuesday evaluation moved onto its time.
