@@ -1,5 +1,6 @@
 import { randomBytes } from "node:crypto";
 import { locationsOf } from "../../lib/calendar-week";
+import { bookableRelations } from "../../lib/location-allocations";
 import { errorCode, operation, Refusal, requireSession } from "../../lib/operation";
 import { area, clinic, type BlockRecord } from "../../lib/store";
 import { checkCover, heldSlotOf, releaseHold } from "../../lib/held-slots";
@@ -58,9 +59,9 @@ function relationData(clinicId: string, locationId?: string): Json {
   const db = clinic();
   const locations = locationsOf(clinicId).filter((l) => l.HideSelfScheduling !== true);
   const services = db.services.where((sv) => sv.Client === clinicId && sv.UnlistedSample !== true);
-  const providerIds = new Set(db.relations.where((r) => (!locationId || r.Location === locationId) && locations.some((l) => l._id === r.Location)).map((r) => r.Provider));
+  const providerIds = new Set(bookableRelations((r) => (!locationId || r.Location === locationId) && locations.some((l) => l._id === r.Location)).map((r) => r.Provider));
   const providerList = db.staff.where((u) => providerIds.has(u._id)).map((u) => ({ _id: u._id, FirstName: u.FirstName, LastName: u.LastName, TherapistData: u.TherapistData ?? {} }));
-  const relations = db.relations.where((r) => locations.some((l) => l._id === r.Location) && services.some((sv) => sv._id === r.Service));
+  const relations = bookableRelations((r) => locations.some((l) => l._id === r.Location) && services.some((sv) => sv._id === r.Service));
   const providers = db.staff.where((u) => relations.some((r) => r.Provider === u._id));
   const categoryOf = (sv: Json) => (sv.BookingCategory as { _id?: unknown } | undefined)?._id;
   return {
@@ -89,9 +90,7 @@ function relationData(clinicId: string, locationId?: string): Json {
 function locationsOfService(clinicId: string, serviceId: unknown, providerId: unknown): Json[] {
   if (typeof serviceId !== "string" || !serviceId) throw new Refusal(errorCode.INVALID_INPUT, "A service is needed");
   const ids = new Set(
-    clinic()
-      .relations.where((r) => r.Service === serviceId && (typeof providerId !== "string" || !providerId || r.Provider === providerId))
-      .map((r) => r.Location),
+    bookableRelations((r) => r.Service === serviceId && (typeof providerId !== "string" || !providerId || r.Provider === providerId)).map((r) => r.Location),
   );
   return locationsOf(clinicId).filter((l) => l.HideSelfScheduling !== true && ids.has(String(l._id)));
 }
