@@ -229,7 +229,7 @@ test.describe("two users of the clinic talking", () => {
 
 test.describe("badges of chat messages", () => {
   /** Jordan writes to Maya, as the receptionist's own window would send it. */
-  const jordanWrites = async (standIn: StandIn, text: string): Promise<void> => {
+  const jordanWrites = async (standIn: StandIn & { url: string }, text: string): Promise<void> => {
     const res = await fetch(`${standIn.url}api/v2SendNewMessage`, {
       method: "POST",
       headers: { "Content-Type": "application/json" },
