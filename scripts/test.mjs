@@ -1,10 +1,11 @@
 // npm test: installs what is missing, then type checks, lint and the build side by side (the first
-// screen's size checked against its budget once the build has ended), the unit
-// tests (and again under three device zones) beside the type checks and lint once the quick steps
-// have ended, then the browser tests once the unit tests have (and beside them the specs that read
-// dates again, at a year's last minutes), then the benchmark's quick run against their build once
-// everything else has ended. What passing tests write to the console stays out of the output; each
-// step's time is printed when it ends, and the end has one line per step and the failed tests again.
+// screen's size checked against its budget once the build has ended), the unit tests (and again
+// under three device zones) beside the type checks and lint once the quick steps have ended, then
+// the browser tests once the unit tests have (and beside them the specs that read dates again at
+// three instants of a year's turn, and the layout checks with a wider font), then the benchmark's
+// quick run against their build once everything else has ended. What passing tests write to the
+// console stays out of the output; each step's time is printed when it ends, and the end has one
+// line per step and the failed tests again.
 import { spawn } from "node:child_process";
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -28,12 +29,15 @@ const typeChecksAndLint = ["type check (client)", "type check (tests and tools)"
 // The quick steps of the first group; the build's folder is served by the stand-ins the unit tests start.
 const quick = ["type check (stand-in)", "import circles", "build"];
 const zones = DEVICE_ZONES;
-// Specs that read the date (the calendar, booking, invoices, reports, exercises) run once more
-// with the stand-in's clock and the browser's at 23:55 on New Year's Eve in the sample clinic's
-// zone, when its day, month and year are about to turn and UTC's already have. They are about a
-// tenth of the browser tests' work and run beside them on a tenth as many workers more (one at
-// least), which end well before the browser tests do.
-const DATED_NOW = "2026-12-31T23:55:00-08:00";
+// Specs that read the date (the calendar, booking, invoices, reports, exercises) run again with the
+// stand-in's clock and the browser's at three instants of a year's turn: 23:55 on New Year's Eve
+// in the sample clinic's zone, when its day, month and year are about to turn and UTC's already
+// have; 23:30 UTC on the 31st, when an hour later is already next month on the device but not at
+// the clinic; and 01:00 UTC on the 1st, when the device (and a patient's calendar in Europe) is in
+// the new month and every clinic in the Americas is still in the old one. Each is about a tenth of
+// the browser tests' work and runs beside them on a tenth as many workers more (one at least),
+// which end well before the browser tests do.
+const DATED_NOWS = ["2026-12-31T23:55:00-08:00", "2026-12-31T23:30:00Z", "2027-01-01T01:00:00Z"];
 const DATED_SPECS = [
   "clinic-calendar",
   "tyv-calendar",
@@ -41,6 +45,7 @@ const DATED_SPECS = [
   "guided-booking-choices",
   "booking-online-rules",
   "patient-calendar",
+  "patient-activities",
   "invoice-screen",
   "invoice-screen-calendar",
   "invoice-autopay",
@@ -53,9 +58,15 @@ const DATED_SPECS = [
   "exercise-day",
   "exercise-reports",
 ].map((name) => `tests/browser/${name}.spec.ts`);
+const datedStep = (now) => `browser tests of dates (at ${now})`;
+// The layout checks (tag @any-font: every role's menus walked for fit, the phone's header, the
+// settings' claim list) once more with every page drawn in a wider font than the client's own, as
+// on a machine whose browser would not draw it: no screen may fit only because its font is narrow.
+// DejaVu Sans is on every Debian machine. A few minutes of work, beside the browser tests.
+const WIDE_FONT = "DejaVu Sans";
 const workers = browserTestWorkers();
 const datedWorkers = Math.max(1, Math.round(workers.workers / 10));
-console.log(`${workers.line}, and ${datedWorkers} beside them for the dated specs`);
+console.log(`${workers.line}, and ${datedWorkers} beside them for each run of the dated specs and for the layout checks with a wider font`);
 const TYPE_CHECK_HEAP = { NODE_OPTIONS: "--max-old-space-size=8192" };
 const beforeBrowserTests = [...quick, "unit tests", ...zones.map((z) => `unit tests (device zone ${z})`)];
 const steps = [
@@ -78,15 +89,21 @@ const steps = [
   // left of the type checks and lint (a core or two each, for their last minutes), and their
   // lines pass through as they come.
   ["browser tests", ...npx("playwright", "test", "--quiet"), { CHROMIUM_PATH: chromium }, { after: beforeBrowserTests, live: true }],
-  // Its own output folder: each run of the runner empties its folder as it starts.
+  // Each its own output folder: each run of the runner empties its folder as it starts.
+  ...DATED_NOWS.map((now, i) => [
+    datedStep(now),
+    ...npx("playwright", "test", "--quiet", `--output=test-results-dated/${i + 1}`, ...DATED_SPECS),
+    { CHROMIUM_PATH: chromium, BROWSER_TEST_WORKERS: String(datedWorkers), STAND_IN_NOW: now },
+    { after: beforeBrowserTests },
+  ]),
   [
-    "browser tests of dates (at 23:55 on 31 December)",
-    ...npx("playwright", "test", "--quiet", "--output=test-results-dated", ...DATED_SPECS),
-    { CHROMIUM_PATH: chromium, BROWSER_TEST_WORKERS: String(datedWorkers), STAND_IN_NOW: DATED_NOW },
+    "browser tests with a wider font",
+    ...npx("playwright", "test", "--quiet", "--output=test-results-wide-font", "--grep", "@any-font"),
+    { CHROMIUM_PATH: chromium, BROWSER_TEST_WORKERS: String(datedWorkers), BROWSER_TEST_FONT: WIDE_FONT },
     { after: beforeBrowserTests },
   ],
   // The build the browser tests ran against, measured once.
-  ["bench (smoke)", "node", ["--import", "tsx", "bench/run.ts", "--smoke", "--dist", "dist"], { CHROMIUM_PATH: chromium }, { after: [...typeChecksAndLint, "browser tests", "browser tests of dates (at 23:55 on 31 December)"], live: true }],
+  ["bench (smoke)", "node", ["--import", "tsx", "bench/run.ts", "--smoke", "--dist", "dist"], { CHROMIUM_PATH: chromium }, { after: [...typeChecksAndLint, "browser tests", ...DATED_NOWS.map(datedStep), "browser tests with a wider font"], live: true }],
 ];
 
 const reports = mkdtempSync(path.join(tmpdir(), "kva-test-"));

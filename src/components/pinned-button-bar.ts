@@ -45,13 +45,26 @@ function scrollersOf(bar: HTMLElement): EventTarget[] {
 
 /**
  * Pins the form's action bar to the bottom right of the view while the tab content scrolls down,
- * and lets it go when the content is back near its top. The listeners end with the screen.
+ * and lets it go when the content is back near its top. While pinned, an empty block of the bar's
+ * height holds its place in the form, so that pinning moves nothing else: the content under the
+ * pointer stays where it was as the bar leaves. The listeners end with the screen.
  */
 export function handleFeezeButton(cleaner: ScopeCleaner, bar: HTMLElement | null, opts: PinnedBarOptions): void {
   if (!bar) return;
   let pinned = false;
   const last = new Map<EventTarget, number>();
+  const place = bar.ownerDocument.createElement("div");
+  place.setAttribute("aria-hidden", "true");
+  place.dataset.pinnedBarPlace = "";
   const apply = () => {
+    if (pinned) {
+      const style = getComputedStyle(bar);
+      place.style.height = `${bar.getBoundingClientRect().height}px`;
+      place.style.margin = `${style.marginTop} 0 ${style.marginBottom}`;
+      bar.before(place);
+    } else {
+      place.remove();
+    }
     bar.classList.toggle(opts.pinnedClass ?? PINNED_CLASS, pinned);
     Object.assign(
       bar.style,

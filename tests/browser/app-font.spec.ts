@@ -6,23 +6,22 @@ import { expect, test } from "./support/fixtures";
 // the fallback.
 
 const SAMPLE = "Subscribe to upcoming appointments: Search templates, ERA management 0123456789";
-
-interface FaceReport {
-  loaded: Array<{ weight: string; style: string }>;
-  /** The regular face's file, as the page's style sheet names it, and whether the page fetched it from its own origin. */
-  file: string | undefined;
-  fetchedHere: boolean;
-  widths: { kit: number; shipped: number; fallback: number };
-}
+/** The font the layout checks' run draws every page in (support/fixtures.ts). */
+const FORCED_FONT = process.env.BROWSER_TEST_FONT || undefined;
 
 test("the sign-in screen draws in the font served with the build, not a font of the machine", async ({ page }) => {
+  test.skip(FORCED_FONT !== undefined, "the run draws every page in another font");
+  const fonts: string[] = [];
+  page.on("response", (res) => {
+    if (res.request().resourceType() === "font" && res.ok()) fonts.push(res.url());
+  });
   await page.goto("/");
   await expect(page.getByTestId("sign-in")).toBeVisible();
   await expect(page.locator("#loader")).toHaveCount(0);
   const kitFamily = await page.evaluate(() => getComputedStyle(document.querySelector(".v-application")!).fontFamily);
   expect(kitFamily).toBe("Roboto, sans-serif");
 
-  const report: FaceReport = await page.evaluate(async (sample) => {
+  const faces = await page.evaluate(async () => {
     await document.fonts.ready;
     const family = (f: string) => f.replace(/["']/g, "").trim();
     const loaded = [...document.fonts].filter((f) => family(f.family) === "Roboto" && f.status === "loaded").map((f) => ({ weight: f.weight, style: f.style }));
@@ -37,35 +36,35 @@ test("the sign-in screen draws in the font served with the build, not a font of 
         if (url) file = new URL(url, sheet.href ?? location.href).href;
       }
     }
-    const fetchedHere = file !== undefined && new URL(file).origin === location.origin && performance.getEntriesByName(file).length > 0;
-    // The same file under a family of its own: text in the kit's family must measure as in it.
-    if (file) {
-      const probe = new FontFace("ShippedFileProbe", `url(${file})`, { weight: "400" });
-      document.fonts.add(await probe.load());
-    }
-    const ctx = document.createElement("canvas").getContext("2d")!;
-    const width = (font: string) => {
-      ctx.font = font;
-      return ctx.measureText(sample).width;
-    };
-    return {
-      loaded,
-      file,
-      fetchedHere,
-      widths: { kit: width("400 16px Roboto, sans-serif"), shipped: width("400 16px ShippedFileProbe, monospace"), fallback: width("400 16px sans-serif") },
-    };
-  }, SAMPLE);
+    return { loaded, file };
+  });
+  // The form's text drew in the shipped regular face (the others load when text first needs them)...
+  expect(faces.loaded).toContainEqual({ weight: "400", style: "normal" });
+  expect(faces.file).toMatch(/\/assets\/roboto-latin-400-normal-[\w-]+\.woff2$/);
+  // ...which the page fetched from its own origin, the build's.
+  expect(new URL(faces.file!).origin).toBe(new URL(page.url()).origin);
+  expect(fonts).toContain(faces.file);
 
-  // The form's text drew in the shipped regular face (the others load when text first needs them).
-  expect(report.loaded).toContainEqual({ weight: "400", style: "normal" });
-  expect(report.file).toMatch(/\/assets\/roboto-latin-400-normal-[\w-]+\.woff2$/);
-  expect(report.fetchedHere, `${report.file} fetched from the page's own origin`).toBe(true);
-  expect(report.widths.kit).toBeCloseTo(report.widths.shipped, 1);
+  // The same file under a family of its own: text in the kit's family measures as in it.
+  const widths = await page.evaluate(
+    async ([sample, file]) => {
+      document.fonts.add(await new FontFace("ShippedFileProbe", `url(${file})`, { weight: "400" }).load());
+      const ctx = document.createElement("canvas").getContext("2d")!;
+      const width = (font: string) => {
+        ctx.font = font;
+        return ctx.measureText(sample).width;
+      };
+      return { kit: width("400 16px Roboto, sans-serif"), shipped: width("400 16px ShippedFileProbe, monospace"), fallback: width("400 16px sans-serif") };
+    },
+    [SAMPLE, faces.file!] as const,
+  );
+  expect(widths.kit).toBeCloseTo(widths.shipped, 1);
   // The machine's fallback is measurably another face (wider by a tenth or more here).
-  expect(Math.abs(report.widths.fallback - report.widths.kit) / report.widths.kit).toBeGreaterThan(0.05);
+  expect(Math.abs(widths.fallback - widths.kit) / widths.kit).toBeGreaterThan(0.05);
 });
 
 test("the loader names the kit's font", async ({ page }) => {
+  test.skip(FORCED_FONT !== undefined, "the run draws every page in another font");
   await page.goto("/");
   await expect(page.getByTestId("sign-in")).toBeVisible();
   const families = await page.evaluate(() => {
@@ -81,4 +80,22 @@ test("the loader names the kit's font", async ({ page }) => {
     return { loader, kit: getComputedStyle(document.querySelector(".v-application")!).fontFamily };
   });
   expect(families.loader).toBe(families.kit);
+});
+
+// The layout checks' run with a wider font shows something only while its pages are drawn wider.
+test("the layout run draws its pages in a font wider than the client's", { tag: "@any-font" }, async ({ page }) => {
+  test.skip(FORCED_FONT === undefined, "only in the run that draws the pages in another font");
+  await page.goto("/");
+  await expect(page.getByTestId("sign-in")).toBeVisible();
+  const widths = await page.evaluate(async (sample) => {
+    const span = document.createElement("span");
+    span.style.font = "400 16px Roboto";
+    span.textContent = sample;
+    document.body.append(span);
+    await document.fonts.load("400 16px Roboto");
+    const ctx = document.createElement("canvas").getContext("2d")!;
+    ctx.font = "400 16px Roboto";
+    return { drawn: span.getBoundingClientRect().width, client: ctx.measureText(sample).width };
+  }, SAMPLE);
+  expect(widths.drawn / widths.client).toBeGreaterThan(1.05);
 });

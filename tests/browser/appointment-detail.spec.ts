@@ -212,7 +212,14 @@ test.describe("cancelling an appointment", () => {
   test("one visit is cancelled with its reason as Single, told by the toast, and leaves the list", async ({ page, standIn }) => {
     await standIn.seed({ visits: [visit("ad-cancel", soon(3, 15))] });
     const cancels = sent(page, "v4DeleteAppointmentKva");
-    const detail = await openDetail(page, "ad-cancel");
+    await storeSession(page, sessionOf());
+    await page.goto("/patientCalendarKva/");
+    await expect(page.getByTestId("patient-calendar")).toBeVisible({ timeout: 15_000 });
+    // The lists go to the visit's day first; the cancel brings them back to today.
+    await page.getByTestId("filter-date").fill(soon(3, 15).format("YYYY-MM-DD"));
+    await page.getByTestId("filter-date").dispatchEvent("change");
+    await page.locator('[data-testid="appointment-row"][data-appointment-id="ad-cancel"] button').first().click();
+    const detail = page.getByTestId("appointment-detail");
     await detail.getByTestId("detail-cancel-appointment").click();
     const dialog = page.getByTestId("cancel-dialog");
     await dialog.getByTestId("cancel-reason").locator("textarea").fill("<i>away</i>");
@@ -223,6 +230,8 @@ test.describe("cancelling an appointment", () => {
     expect(cancels).toHaveLength(1);
     expect(cancels[0]).toMatchObject({ appointment: { Client: "c-3", _id: "ad-cancel", Reason: "<i>away</i>" }, deleteMode: "Single" });
     await expect(page.locator('[data-appointment-id="ad-cancel"]')).toHaveCount(0);
+    const today = await page.evaluate(() => new Date().toLocaleDateString("en-CA"));
+    await expect(page.getByTestId("filter-date")).toHaveValue(today);
   });
 
   test("a visit of a series cancels this and the following ones as Comming", async ({ page, standIn }) => {

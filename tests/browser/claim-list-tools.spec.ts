@@ -70,8 +70,14 @@ test("the older criteria offer amounts, dates, patients, payers, sequences and s
   await older.getByTestId("claim-older-payer-search").fill("North");
   await older.getByTestId("claim-older-payer-option").filter({ hasText: "Northwind" }).first().click();
   await expect(older.getByTestId("claim-older-payer-chosen")).toContainText("Northwind");
-  await older.getByTestId("claim-older-patient-search").fill("Brooks");
-  await older.getByTestId("claim-older-patient-option").filter({ hasText: "Nadia" }).first().click();
+  // The patients are a chips row: a suggestion becomes a chip with its picture and name.
+  const patients = older.getByTestId("claim-older-patients");
+  await expect(patients).toContainText("Patient");
+  await patients.locator("input:not([type=hidden])").click();
+  await page.keyboard.type("Brooks");
+  await page.locator(".v-autocomplete__content .v-list-item").filter({ hasText: "Nadia" }).first().click();
+  await expect(patients.locator(".v-chip")).toHaveText(["Nadia Brooks (deactivated)"]);
+  await page.keyboard.press("Escape");
   await older.getByTestId("claim-older-sequence-Tertiary").uncheck();
   await expect(older.getByTestId("claim-older-sequence-all")).not.toBeChecked();
   await older.getByTestId("claim-older-search-text").fill("HV-");
@@ -86,9 +92,16 @@ test("the older criteria offer amounts, dates, patients, payers, sequences and s
     charge: { operator: "GreaterThan", value: 150 },
     payerIds: [expect.any(String)],
     patientIds: ["p-11"],
+    patients: [{ _id: "p-11", AvatarUrl: expect.any(String), Fullname: "Nadia Brooks (deactivated)" }],
     claimSequences: ["Primary", "Secondary"],
     searchCriteriaByKeyName: "HV-",
   });
+  // Opened again, the saved view shows its patient's chip by name.
+  await openList(page);
+  const again = page.getByTestId("claim-older-criteria");
+  await again.getByTestId("claim-older-view").selectOption({ label: "Big Northwind claims" });
+  if ((await again.getByTestId("claim-older-toggle").getAttribute("aria-expanded")) !== "true") await again.getByTestId("claim-older-toggle").click();
+  await expect(again.getByTestId("claim-older-patients").locator(".v-chip")).toHaveText(["Nadia Brooks (deactivated)"]);
 });
 
 // The list keeps its actions in sight beside the pinned view panel, on the claims screen and on

@@ -262,13 +262,31 @@ test.describe("the panel", () => {
 
     await addFilter(page, "Patient");
     await page.keyboard.press("Escape");
-    const search = panel(page).getByTestId("claim-filter-patient-search");
+    // The patient filter is a chips row headed by its name, with a Remove of its own.
+    const row = panel(page).getByTestId("claim-filter-Patient").getByTestId("claim-filter-chips");
+    await expect(row).toContainText("Patient");
     const before = await count(standIn, "v2GetPatientsSearch");
-    await search.pressSequentially("Marwick", { delay: 40 });
-    const found = panel(page).getByTestId("claim-filter-patient-option");
+    await row.locator("input:not([type=hidden])").click();
+    await page.keyboard.type("Marwick", { delay: 40 });
+    const found = page.locator(".v-autocomplete__content .v-list-item");
     await expect(found).toHaveText(["Zoe Marwick", "Theo Marwick (deactivated)"]);
+    await expect(found.first().locator("mark")).toHaveText("Marwick");
     expect(await count(standIn, "v2GetPatientsSearch")).toBe(before + 1);
     expect((await stats(standIn)).lastBodies.v2GetPatientsSearch).toMatchObject({ searchStr: "Marwick" });
+    await found.first().click();
+    await expect(row.locator(".v-chip")).toHaveText(["Zoe Marwick"]);
+    await page.keyboard.press("Escape");
+    // Applied, the filter sends the chosen patient as the chips row holds it.
+    await pastClickGuard(page);
+    await panel(page).getByTestId("claim-view-apply").click();
+    await expect
+      .poll(async () => JSON.stringify((await stats(standIn)).lastBodies[LIST]?.searchCriteria ?? {}))
+      .toMatch(/\{"_id":"[^"]+","AvatarUrl":"[^"]*","Fullname":"Zoe Marwick"\}/);
+    await openPanel(page);
+    await expect(row.locator(".v-chip")).toHaveText(["Zoe Marwick"]);
+    await pastClickGuard(page);
+    await row.getByRole("button", { name: "Remove" }).click();
+    await expect(panel(page).getByTestId("claim-filter-Patient")).toHaveCount(0);
   });
 });
 

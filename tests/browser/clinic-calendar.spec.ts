@@ -50,9 +50,22 @@ async function pointAt(page: Page, day: number, unit: string, time: string): Pro
   return { x: rect.x + rect.width / 2, y: rect.y + ((h * 60 + m - FIRST_HOUR * 60) / 30) * SLOT_PX + 4 };
 }
 
+/**
+ * Drags a box by its top to the point. The press waits, as a hand does, until the box is what
+ * lies under the pointer: while the calendar reloads (after a refused drop, say) the page's busy
+ * overlay covers it and takes the press, and the drag would do nothing.
+ */
 async function dragBox(page: Page, name: string | RegExp, to: { x: number; y: number }): Promise<void> {
-  const rect = await boxRect(page, name);
-  await page.mouse.move(rect.x + rect.width / 2, rect.y + 8);
+  const target = box(page, name);
+  let from = { x: 0, y: 0 };
+  await expect
+    .poll(async () => {
+      const rect = await rectOf(target);
+      from = { x: rect.x + rect.width / 2, y: rect.y + 8 };
+      return target.evaluate((el, p) => el.contains(document.elementFromPoint(p.x, p.y)), from);
+    })
+    .toBe(true);
+  await page.mouse.move(from.x, from.y);
   await page.mouse.down();
   await page.mouse.move(to.x, to.y, { steps: 8 });
   await page.mouse.up();

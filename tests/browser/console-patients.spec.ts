@@ -110,19 +110,35 @@ test.describe("the console's patient lists", () => {
     await expect(page.getByTestId("patients-recovery-failed")).toHaveCount(0);
   });
 
-  test.describe("on a device in Auckland", () => {
-    test.use({ timezoneId: "Pacific/Auckland" });
+  test.describe("on a device in Auckland, with two deleted patients", () => {
+    const gone = (id: string, FirstName: string, LastName: string, RemovedDate: string) => ({ _id: id, Client: "c-1", FirstName, LastName, RemovedDate });
+    test.use({
+      timezoneId: "Pacific/Auckland",
+      clinicSeeds: { ...CONSOLE_PATIENTS, patients: [...CONSOLE_PATIENTS.patients, gone("p-con-gone-a", "Ada", "Abbot", "2026-01-05T10:00:00.000Z"), gone("p-con-gone-z", "Zia", "Zorn", "2026-02-05T10:00:00.000Z")] },
+    });
 
-    test("the date of birth shows its stored day; a new column after one sorted at 1 sorts at -1, and only that list reloads; the unordered list sends nothing", async ({ page, standIn }) => {
+    test("the date of birth shows its stored day; the deleted list starts last removed first and its headers sort it; a new column after one sorted at 1 sorts at -1; only the sorted list reloads", async ({ page, standIn }) => {
       await openPatients(page);
-      const recoveries = await count(standIn, "v4GetAllPatientRecoveryKva");
+      const names = list(page, "recovery").locator("tbody tr").getByTestId("cell-FullName");
+      await expect(names).toHaveText(["Zia Zorn", "Ada Abbot"]);
       const actives = await count(standIn, "v4GetAllPatientKva");
+      const recoveries = await count(standIn, "v4GetAllPatientRecoveryKva");
       await page.getByTestId("patients-recovery-sort-FullName").click();
+      await expect(names).toHaveText(["Ada Abbot", "Zia Zorn"]);
+      await expect(page.getByTestId("patients-recovery-sort-FullName")).toHaveText(/▲$/);
+      expect((await sent(standIn, "v4GetAllPatientRecoveryKva")).searchCriteria).toMatchObject({ sortField: "FullName", sortOrder: 1 });
+      await pastClickGuard(page);
+      await page.getByTestId("patients-recovery-sort-FullName").click();
+      await expect(names).toHaveText(["Zia Zorn", "Ada Abbot"]);
+      await expect(page.getByTestId("patients-recovery-sort-FullName")).toHaveText(/▼$/);
+      expect(await count(standIn, "v4GetAllPatientRecoveryKva")).toBe(recoveries + 2);
+      expect(await count(standIn, "v4GetAllPatientKva")).toBe(actives);
+
       await pastClickGuard(page);
       await page.getByTestId("patients-active-sort-DOBOriginal").click();
       await expect.poll(() => count(standIn, "v4GetAllPatientKva")).toBe(actives + 1);
       expect((await sent(standIn, "v4GetAllPatientKva")).searchCriteria).toMatchObject({ sortField: "DOBOriginal", sortOrder: -1 });
-      expect(await count(standIn, "v4GetAllPatientRecoveryKva")).toBe(recoveries);
+      expect(await count(standIn, "v4GetAllPatientRecoveryKva")).toBe(recoveries + 2);
       const lior = row(page, "active", "p-con-noon");
       await expect(lior.getByTestId("cell-DOBOriginal")).toHaveText("05/01/1990");
       await expect(lior.getByTestId("cell-CreatedDateOriginal")).toHaveText("03/03/2026 4:30 AM");

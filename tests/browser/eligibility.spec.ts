@@ -143,7 +143,7 @@ test.describe("eligibility in invoice mode (development page)", () => {
     await expect(dialog(page).getByTestId("eligibility-billed-allowed").locator("input")).toHaveValue("300");
   });
 
-  test("the manual popup offers the usable policies only, keeps the CPT total in its form until a save, and saves the invoice's amounts", async ({ page, standIn }) => {
+  test("the manual popup offers the usable policies only, gives an empty billed/allowed amount the CPT total, and saves the invoice's amounts", async ({ page, standIn }) => {
     await signIn(page, "/_gallery/check-eligibility");
     await expect(page.getByTestId("gallery-ready")).toHaveText("ready");
     await page.getByTestId("open-manual-elig-3").click();
@@ -153,11 +153,11 @@ test.describe("eligibility in invoice mode (development page)", () => {
     await page.getByRole("option", { name: "Northwind Health Plan (Primary)" }).click();
     await expect(manual(page).getByTestId("check-eligibility-billed-allowed").locator("input")).toHaveValue("300");
     await expect(manual(page).getByTestId("check-eligibility-estimate-amount")).toHaveText("$60.00");
-    // Closing without a save leaves the opener's policy as it was.
+    // The chosen policy's own empty amount took the CPT total; closing without a save keeps that alone.
     await manual(page).getByTestId("check-eligibility-cancel").click();
     await expect(manual(page)).toHaveCount(0);
     await expect(page.getByTestId("gallery-outcome")).toHaveText("no result");
-    await expect(page.getByTestId("gallery-policy-pp-elig-1")).toContainText("no billed/allowed amount");
+    await expect(page.getByTestId("gallery-policy-pp-elig-1")).toHaveText("Northwind Health Plan · 300");
 
     await clickAgain(page.getByTestId("open-manual-elig-3"));
     await choose(page, manual(page).getByTestId("check-eligibility-policy"), "Medicare Part B (Secondary)");

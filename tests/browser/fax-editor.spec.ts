@@ -82,12 +82,12 @@ test("the editor checks the provider of a shared fax, lists a patient once, coun
   await page.getByRole("option", { name: "Nora" }).first().click();
   await editor.getByTestId("fax-editor-save").click();
   const box = page.getByTestId("message-box");
-  await expect(box).toContainText("Updated Document Name successfully.");
-  await expect(box).toContainText("Updated Category successfully.");
-  await expect(box).toContainText("Shared this document to the list of shared patients in Documents tab successfully.");
-  await expect(box).not.toContainText("Updated Notes successfully.");
-  // The provider is the one the fax had: no assignment line.
-  await expect(box).not.toContainText("Assigned this document to");
+  // One bulleted line for each change, in order; the provider is the one the fax had: no assignment line.
+  await expect(box.getByTestId("message-text").locator("ul > li")).toHaveText([
+    "Updated Document Name successfully.",
+    "Updated Category successfully.",
+    "Shared this document to the list of shared patients in Documents tab successfully.",
+  ]);
   await box.getByRole("button", { name: "OK" }).click();
   await expect(page.getByTestId("fax-received-rf-full").getByTestId("fax-received-name")).toHaveText("Referral - Sam Okafor");
   await expect(page.getByTestId("fax-received-rf-full").getByTestId("fax-received-category-name")).toHaveText("Referral letters");

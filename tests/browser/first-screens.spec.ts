@@ -209,7 +209,7 @@ test.describe("the header and the side menu", () => {
   test.describe("on a phone", () => {
     test.use(PHONE);
 
-    test("a visible header control opens the menu, by keyboard too, and Log out is in it", async ({ page }) => {
+    test("a visible header control opens the menu, by keyboard too, and Log out is in it", { tag: "@any-font" }, async ({ page }) => {
       await asPhoneIfNarrow(page);
       await openCalendar(page);
       const toggle = page.getByRole("button", { name: "Menu", exact: true });

@@ -80,7 +80,10 @@ test.describe("guided booking choices", () => {
     await page.getByTestId("location-all").check();
     await page.getByTestId("location-all").uncheck();
     await page.getByTestId("location-confirm").click();
-    await expect(page.getByTestId("location-alert")).toContainText("Please choose at least one location.");
+    const alert = page.getByTestId("popup-message");
+    await expect(alert.getByTestId("popup-text")).toHaveText("Please choose at least one location.");
+    await alert.getByRole("button", { name: "OK" }).click();
+    await expect(alert).toHaveCount(0);
     for (const id of ["l-lake-west", "l-lake-shore"]) await page.getByTestId(`pick-${id}`).check();
     await expect(page.getByTestId("location-all")).not.toBeChecked();
     await page.getByTestId("pick-l-lake-downtown").check();
@@ -117,6 +120,31 @@ test.describe("guided booking choices", () => {
     await page.getByTestId("category-confirm").click();
     await expect(page.getByTestId("category-filter")).toHaveText("Needling");
     await expect(page.getByTestId("service")).toHaveText(["Dry Needling"]);
+  });
+
+  test("a location ticked beside the booking options brings its services and providers in", async ({ page }) => {
+    await open(page);
+    await bookAt(page, ["l-lake-west"]);
+    await expect(page.getByTestId("service")).toHaveText(["Sports Rehab Session"]);
+    await page.getByTestId("location-l-lake-downtown").check();
+    await expect(page.getByTestId("service")).toHaveText(["Sports Rehab Session", "Dry Needling"]);
+    await page.getByTestId("by-provider").click();
+    await expect(page.getByTestId("provider").filter({ hasText: "Drew Kim" })).toHaveCount(1);
+  });
+
+  test("a week step is timed under its name and the time reported once the week has loaded", async ({ page }) => {
+    const reports = sent(page, "v4CreateScreenLoadingDurationKva");
+    await open(page);
+    await bookAt(page, ["l-lake-shore"]);
+    await page.getByTestId("service").filter({ hasText: "Sports Rehab Session" }).click();
+    await expect(page.getByTestId("booking-week")).toHaveAttribute("aria-busy", "false");
+    await page.getByTestId("week-next").click();
+    await expect(page.getByTestId("booking-week")).toHaveAttribute("aria-busy", "false");
+    await expect.poll(() => reports.length).toBe(1);
+    const report = reports[0].paramObj as { action: string; screenPage: string; duration: number; startTime: number; endTime: number };
+    expect(report.action).toBe("Next Button");
+    expect(report.screenPage).toMatch(/^Schedule_.*_UIUX$/);
+    expect(report.duration).toBe(report.endTime - report.startTime);
   });
 
   test("by provider: one entry per provider with its locations, 9999 unordered; the biography is plain text and clean, and its calendar action starts the booking", async ({ page }) => {
@@ -406,6 +434,23 @@ test.describe("guided booking on a phone", () => {
     await expect(page.getByTestId("booking-week")).toHaveCount(0);
   });
 
+  test("leaving a booking for the activities and back to the appointments ends it: the header and navigation come back", async ({ page }) => {
+    await open(page);
+    await page.getByTestId("start-booking").click();
+    await page.getByTestId("pick-l-lake-shore").check();
+    await page.getByTestId("pick-l-lake-west").uncheck();
+    await page.getByTestId("location-confirm").click();
+    await page.getByTestId("service").filter({ hasText: "Sports Rehab Session" }).click();
+    await expect(page.getByTestId("phone-booking")).toBeVisible();
+    await expect(page.getByRole("navigation", { name: "Menu" })).toHaveCount(0);
+    await page.getByTestId("go-activities").click();
+    await page.getByTestId("go-appointments").click();
+    await expect(page.getByTestId("phone-booking")).toHaveCount(0);
+    await expect(page.getByTestId("start-booking")).toBeVisible();
+    await expect(page.getByTestId("menu-toggle")).toBeVisible();
+    await expect(page.getByRole("navigation", { name: "Menu" })).toBeVisible();
+  });
+
   test("the biography opens as a bottom sheet without the calendar action", async ({ page }) => {
     await open(page);
     await page.getByTestId("start-booking").click();
@@ -418,5 +463,45 @@ test.describe("guided booking on a phone", () => {
     await expect(sheet).toContainText("Drew Kim");
     await expect(page.getByTestId("bio-calendar")).toHaveCount(0);
     expect(await page.evaluate(() => (window as unknown as { bioRan?: number }).bioRan)).toBeUndefined();
+  });
+});
+
+test.describe("an opening of the wait list on a phone", () => {
+  // Sam's opening at Shore Road early next month, beyond this month's search.
+  const next = dayjs(testNow()).add(1, "month").startOf("month").add(2, "day");
+  const opening = block("b-book-waitlist", "u-sam-1", "l-lake-shore", next.hour(10));
+  // Alex waits for Sam's rehab session at Shore Road, any time of day, from now until after the opening.
+  const wish = {
+    _id: "wl-lake-alex",
+    Client: "c-3",
+    Patient: "u-parent-1",
+    Service: "sv-lake-rehab",
+    Locations: ["l-lake-shore"],
+    Providers: ["u-sam-1"],
+    AvailableDays: [1, 2, 3, 4, 5, 6, 7],
+    // The whole day in the clinic's zone (Lakeside keeps Chicago time).
+    AvailableStartTime: "2000-01-01T06:00:00.000Z",
+    AvailableEndTime: "2000-01-02T05:59:00.000Z",
+    AvailableStartDate: dayjs(testNow()).toISOString(),
+    AvailableEndDate: next.add(1, "month").toISOString(),
+    Status: "Waiting",
+    CreatedDate: dayjs(testNow()).subtract(1, "day").toISOString(),
+  };
+  test.use({ clinicSeeds: { ...SEEDS, blocks: [...SEEDS.blocks, opening], waitListRequests: [wish] }, viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
+
+  test("from the patient's wait list: searches the opening's month from its day and opens it for booking", async ({ page }) => {
+    const searches = sent(page, "v4GetFirstOpenBlocksOfLocationKva");
+    await open(page, "/patientCalendarKva/wait-list");
+    const mine = page.getByTestId("waitlist-row");
+    await expect(mine).toHaveCount(1);
+    await mine.getByTestId("waitlist-opening").filter({ hasText: next.format("MM/DD/YYYY") }).click();
+    await expect(page).toHaveURL(new RegExp(`/patientCalendarKva/sv-lake-rehab/u-sam-1/l-lake-shore/`));
+    await expect(page.getByTestId("payment-step")).toBeVisible();
+    await expect(page.getByTestId("payment-location")).toHaveText("Shore Road");
+    await expect(page.getByTestId("payment-when")).toContainText(next.hour(10).format("ddd, MMM DD, YYYY • HH:mm"));
+    expect(searches).toHaveLength(1);
+    expect([searches[0].locationId, searches[0].startDate, searches[0].endDate]).toEqual(["l-lake-shore", next.startOf("day").toISOString(), next.endOf("month").toISOString()]);
+    // The month calendar shows the opening's month.
+    await expect(page.getByTestId("phone-month").locator(`[data-date="${next.date(15).format("YYYY-MM-DD")}"]`)).toBeVisible();
   });
 });

@@ -36,7 +36,14 @@ test.describe("guided booking", () => {
     await page.getByTestId("pick-l-lake-west").uncheck();
     await page.getByTestId("pick-l-lake-shore").uncheck();
     await page.getByTestId("location-confirm").click();
-    await expect(page.getByTestId("location-alert")).toBeVisible();
+    // The alert over the popup; its OK leaves the popup open for a choice.
+    const alert = page.getByTestId("popup-message");
+    await expect(alert).toContainText("Notice");
+    await expect(alert.getByTestId("popup-text")).toHaveText("Please choose at least one location.");
+    await expect(alert.getByTestId("popup-close")).toHaveCount(0);
+    await alert.getByRole("button", { name: "OK" }).click();
+    await expect(alert).toHaveCount(0);
+    await expect(popup).toBeVisible();
     await page.getByTestId("pick-l-lake-west").check();
     await expect(page.getByTestId("location-all")).not.toBeChecked();
     await page.getByTestId("pick-l-lake-shore").check();

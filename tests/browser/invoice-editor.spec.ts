@@ -3,6 +3,7 @@ import { expect, test } from "./support/fixtures";
 import { storeSession } from "./support/session";
 import { scrollAncestorTo } from "./support/geometry";
 import { clickAgain, pastClickGuard } from "./support/click-guard";
+import { nextFrames } from "./support/mouse-drag";
 import { settled } from "./support/settled";
 import { chooseOption, openMenu } from "./support/select-menu";
 
@@ -191,6 +192,8 @@ test.describe("leaving the invoice editor and its note action", () => {
     await expect(field(page, "cpt-add")).toBeVisible();
     const before = (await stats(standIn)).counts.v4GetAllInvoicesByPatientIdTyv ?? 0;
     await clickAgain(field(page, "invoice-editor-cancel"));
+    // leaving the edit itself is asked first
+    await page.getByTestId("popup-message").locator(".popup-message__btn--confirm").click();
     await expect(page.getByTestId("invoice-editor")).toHaveCount(0);
     await expect(page.getByTestId("invoice-list")).toBeVisible();
     await expect(page.getByTestId("invoice-row").filter({ hasText: "4601" })).toBeVisible();
@@ -277,17 +280,45 @@ for (const [name, viewport, isMobile] of [
       const [barTop, fieldsTop] = await Promise.all([bar.evaluate((el) => el.getBoundingClientRect().top), field(page, "invoice-location").evaluate((el) => el.getBoundingClientRect().top)]);
       expect(barTop).toBeLessThan(fieldsTop);
       const scrollTo = (y: number) => scrollAncestorTo(bar, y);
+      // Where a field stands in the scrolled content: pinning the bar moves nothing else, so the
+      // content under the pointer stays where it was.
+      const placeOf = () =>
+        field(page, "invoice-location").evaluate((el) => {
+          let s: HTMLElement | null = el.parentElement;
+          while (s && !(s.scrollHeight > s.clientHeight && /(auto|scroll)/.test(getComputedStyle(s).overflowY))) s = s.parentElement;
+          return s ? el.getBoundingClientRect().top - s.getBoundingClientRect().top + s.scrollTop : el.getBoundingClientRect().top + window.scrollY;
+        });
+      const isPinned = () => bar.evaluate((el) => el.classList.contains("invoice-action-bar--pinned"));
       await expect(bar).not.toHaveClass(/pinned/);
-      // scrolled on past the bar's own place (below the dashboard's header)
+      // measured once the editor has drawn what its start loads and its panels have slid in
+      await settled(page);
+      await expect
+        .poll(async () => {
+          const first = await placeOf();
+          await nextFrames(page);
+          return (await placeOf()) === first;
+        })
+        .toBe(true);
+      // scrolled on past the bar's own place (below the dashboard's header): the step that pins
+      // the bar leaves the field where it was
       const far = (await bar.evaluate((el) => el.getBoundingClientRect().top)) + 120;
-      for (let y = 40; y <= far; y += 40) await scrollTo(y);
+      let shift: number | undefined;
+      for (let y = 40; y <= far && shift === undefined; y += 40) {
+        const place = await placeOf();
+        await scrollTo(y);
+        await nextFrames(page);
+        if (await isPinned()) shift = (await placeOf()) - place;
+      }
+      expect(shift).toBeCloseTo(0, 0);
       await expect(bar).toHaveClass(/invoice-action-bar--pinned/);
       await expect(bar).toHaveCSS("position", "fixed");
       await expect(bar).toBeInViewport();
       await expect(field(page, "invoice-editor-save")).toBeInViewport();
+      const pinnedPlace = await placeOf();
       await scrollTo(30);
       await expect(bar).not.toHaveClass(/pinned/);
       await expect(bar).not.toHaveCSS("position", "fixed");
+      expect(await placeOf()).toBeCloseTo(pinnedPlace, 0);
     });
   });
 }

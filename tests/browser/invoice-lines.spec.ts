@@ -196,6 +196,47 @@ test.describe("the invoice editor's lines, inventory and note", () => {
   });
 });
 
+test.describe("the view dialog's charge mode and locations", () => {
+  /** The check-out form once its set-up is done: the visit's place chosen and the line priced by the Medicare schedule. */
+  async function openSettled(page: Page): Promise<void> {
+    await openCheckout(page);
+    await expect(page.getByTestId("invoice-location").locator(".v-select__selection-text")).toHaveText("Westside");
+    await expect(page.getByTestId("cpt-line-price").first()).toHaveValue("55");
+  }
+
+  test("the charge mode changes the invoice's amount at once, and a dismissed dialog leaves it changed", async ({ page, standIn }) => {
+    await openSettled(page);
+    const total = (await page.getByTestId("cpt-total").textContent())?.replace(/^[^$]*/, "") ?? "";
+    await expect(page.getByTestId("invoice-amount")).not.toContainText(total);
+    await page.getByTestId("invoice-customize").click();
+    const dialog = page.getByTestId("popup-customization");
+    await dialog.getByTestId("customization-charge-mode").click();
+    await page.getByRole("option", { name: "Total CPT charges" }).click();
+    await expect(page.getByTestId("invoice-amount")).toContainText(total);
+    await dialog.getByTestId("customization-cancel").click();
+    await expect(dialog).toHaveCount(0);
+    await expect(page.getByTestId("invoice-amount")).toContainText(total);
+    await expect(page.getByTestId("invoice-charge-mode").locator(".v-select__selection-text")).toHaveText("Total CPT charges");
+    // her Medicare payer asks a referring provider
+    await page.getByTestId("invoice-referring-provider").click();
+    await page.getByRole("option", { name: "Ada Quist" }).click();
+    await page.getByTestId("invoice-editor-save").click();
+    await expect.poll(async () => ((await stats(standIn)).lastBodies.v4CreatePatientInvoice?.invoiceData as { ServiceChargesType?: string } | undefined)?.ServiceChargesType).toBe("TOTAL_CPT_CHARGES");
+    const sent = (await stats(standIn)).lastBodies.v4CreatePatientInvoice.invoiceData as { Amount?: number };
+    expect(usd(Number(sent.Amount))).toBe(total);
+  });
+
+  test("its locations are asked for the visit's provider and service", async ({ page, standIn }) => {
+    await openSettled(page);
+    const asked = (await stats(standIn)).counts.v4GetLocationRelationForPaymentKva ?? 0;
+    await page.getByTestId("invoice-customize").click();
+    await expect.poll(async () => (await stats(standIn)).counts.v4GetLocationRelationForPaymentKva ?? 0).toBe(asked + 1);
+    expect((await stats(standIn)).lastBodies.v4GetLocationRelationForPaymentKva).toMatchObject({ type: "Location", providerId: "t-2", serviceId: "sv-desk-1", adminId: "u-admin-1" });
+    const dialog = page.getByTestId("popup-customization");
+    await expect(dialog.getByTestId("customization-location").locator(".v-select__selection-text")).toHaveText("Westside");
+  });
+});
+
 test.describe("the CPT picker of a clinic with more than ten codes", () => {
   // This session's clinic answers twelve codes: ranks 12 down to 3 for 97014..97140, then 97012 (2) and 97010 (1).
   const RANKED = JSON.stringify({ _id: "u-admin-1", Token: { TokenValue: "fees-admin-token" }, UserRoleSelected: "Admin", Client: { _id: "c-1" } });

@@ -3,6 +3,7 @@ import { expect, test } from "./support/fixtures";
 import { clinicRecords } from "./support/clinic-records";
 import { storeSession } from "./support/session";
 import { chooseOption } from "./support/select-menu";
+import { lineModifiers } from "./support/invoice-lines";
 
 // Lea Brandt (p-payerchg-1) has two primary policies: Medicare Part B (on the invoice) and Old Mutual
 // Health, whose authorizations run through the visit day (2026-03-02), end the day before, or start the
@@ -81,11 +82,11 @@ test("a primary payer change brings the authorizations whose period holds the vi
   await openEditor(page);
   await pickOldMutual(page);
   const price = await page.getByTestId("cpt-line-price").first().inputValue();
-  const modifiers = await page.getByTestId("cpt-line-modifiers").allTextContents();
+  const modifiers = await lineModifiers(page);
   await page.getByTestId("invoice-self-pay").click();
   await expect(selected(page, "invoice-primary-payer")).toHaveText("Self-Pay");
   // the lines keep their modifiers; the prices are asked for no payer
-  await expect(page.getByTestId("cpt-line-modifiers")).toHaveText(modifiers);
+  await expect.poll(() => lineModifiers(page)).toEqual(modifiers);
   await expect.poll(async () => ((await stats(standIn)).lastBodies.v4GetCptFeeScheduleCanApply?.requestData as Record<string, unknown> | undefined)?.payerId ?? "none").toBe("none");
   await expect(page.getByTestId("cpt-line-price").first()).toHaveValue(price);
   await page.getByTestId("invoice-editor-save").click();
@@ -124,19 +125,55 @@ test.describe("a modifier the new payer gives", () => {
     await storeSession(page, ADMIN);
     await openEditor(page);
     const price = await page.getByTestId("cpt-line-price").first().inputValue();
-    await expect(page.getByTestId("cpt-line-modifiers")).toHaveText([""]);
+    await expect.poll(() => lineModifiers(page)).toEqual([""]);
     await choose(page, "invoice-primary-payer", "Harbor Rules");
     await expect(selected(page, "invoice-primary-payer")).toHaveText("Harbor Rules Health");
-    await expect(page.getByTestId("cpt-line-modifiers")).toHaveText(["59"]);
+    await expect.poll(() => lineModifiers(page)).toEqual(["59"]);
     await expect.poll(async () => ((await stats(standIn)).lastBodies.v4GetCptFeeScheduleCanApply?.requestData as Record<string, unknown> | undefined)?.payerId).toBe("payer-payerchg-rules");
 
     await page.getByTestId("invoice-self-pay").click();
     await expect(selected(page, "invoice-primary-payer")).toHaveText("Self-Pay");
     // the fee schedule is asked for no payer (the visit has none without one, so the price stays)
     await expect.poll(async () => (await stats(standIn)).lastBodies.v4GetCptFeeScheduleCanApply?.requestData as Record<string, unknown> | undefined).toEqual({ dos: "2026-03-02T18:00:00.000Z", providerId: "t-2", locationId: "loc-3" });
-    await expect(page.getByTestId("cpt-line-modifiers")).toHaveText(["59"]);
+    await expect.poll(() => lineModifiers(page)).toEqual(["59"]);
     await expect(page.getByTestId("cpt-line-price").first()).toHaveValue(price);
     await page.getByTestId("invoice-editor-save").click();
     await expect.poll(async () => ((await stats(standIn)).lastBodies.v4UpdatePatientInvoiceKva?.invoiceData as { CPTCodes?: Array<{ Modifier?: unknown }> } | undefined)?.CPTCodes?.[0]?.Modifier).toEqual(["59"]);
+  });
+});
+
+test.describe("the Self-Pay action beside the secondary payer", () => {
+  test("makes her self-pay for that sequence, chooses the new Self-Pay payer, and the save sends it", async ({ page, standIn }) => {
+    await storeSession(page, ADMIN);
+    await openEditor(page);
+    await expect(page.getByTestId("invoice-secondary-payer")).not.toContainText("Self-Pay");
+    await page.getByTestId("invoice-secondary-self-pay").click();
+    await expect(selected(page, "invoice-secondary-payer")).toHaveText("Self-Pay");
+    // the primary payer stays as it was
+    await expect(selected(page, "invoice-primary-payer")).toHaveText("Medicare Part B");
+    expect((await stats(standIn)).lastBodies.v4ToggleSelfPayPatient).toMatchObject({ patient: "p-payerchg-1", status: true, policyType: "Secondary" });
+    await page.getByTestId("invoice-editor-save").click();
+    await expect
+      .poll(async () => ((await stats(standIn)).lastBodies.v4UpdatePatientInvoiceKva?.invoiceData as { PayersInfo?: Array<{ PayerType?: string; PatientInsurancePayerId?: string }> } | undefined)?.PayersInfo?.find((p) => p.PayerType === "Secondary")?.PatientInsurancePayerId)
+      .toBeTruthy();
+  });
+});
+
+test.describe("the open invoice's payers", () => {
+  // her visit's note bills Old Mutual Health first
+  test.use({
+    clinicSeeds: {
+      ...lea,
+      visits: lea.visits.map((v) => ({ ...v, TreatmentNote: "tn-payerchg-1" })),
+      notes: [{ _id: "tn-payerchg-1", PatientId: "p-payerchg-1", Appointment: "appt-payerchg-1", Status: 1, Revision: 1, PayersInfo: [{ PayerType: "Primary", PatientInsurancePayerId: "pp-payerchg-om", Payer: "payer-desk-old" }] }],
+    },
+  });
+
+  test("shows the payer its visit's note bills, and no secondary one it does not name", async ({ page }) => {
+    await storeSession(page, ADMIN);
+    await page.goto("/patient_invoice/p-payerchg-1/inv-payerchg-1");
+    await expect(page.getByTestId("invoice-detail")).toHaveAttribute("data-invoice-id", "inv-payerchg-1", { timeout: 15_000 });
+    await expect(page.getByTestId("invoice-fact-primary-payer")).toHaveText("Old Mutual Health");
+    await expect(page.getByTestId("invoice-fact-secondary-payer")).toHaveCount(0);
   });
 });

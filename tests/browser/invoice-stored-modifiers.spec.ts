@@ -1,5 +1,6 @@
 import { expect, test } from "./support/fixtures";
 import { storeSession } from "./support/session";
+import { lineModifiers } from "./support/invoice-lines";
 
 // An invoice of Mia Hale (p-desk-1) whose CPT lines keep their modifiers as the server stores them:
 // records naming the clinic's modifiers (fixtures/lookups.json) by id, one of them without an id.
@@ -36,6 +37,6 @@ test("a stored invoice's modifier records show as the clinic's codes in their pl
   await storeSession(page, ADMIN);
   await page.goto("/patient_invoice/p-desk-1/inv-stored-mods/edit");
   await expect(page.getByTestId("invoice-editor")).toHaveAttribute("data-mode", "edit", { timeout: 15_000 });
-  await expect(page.getByTestId("cpt-line-modifiers")).toHaveText(["GP, KX", "59", ""]);
+  await expect.poll(() => lineModifiers(page)).toEqual(["GP, KX", "59", ""]);
 
 });

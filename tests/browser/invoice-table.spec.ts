@@ -174,15 +174,18 @@ test.describe("search and option lists", () => {
     await addFilter(page, "Payer");
     await page.keyboard.press("Escape");
     const before = { patients: await count(standIn, "v2GetPatientsSearch"), payers: await count(standIn, "v4GetAllPayerTyv") };
-    await panel(page).getByTestId("invoice-filter-Patient").getByTestId("invoice-filter-patient-search").fill("Quill");
-    await panel(page).getByTestId("invoice-filter-Payer").getByTestId("invoice-filter-patient-search").fill("anchor");
-    const payers = panel(page).getByTestId("invoice-filter-Payer").getByTestId("invoice-filter-patient-option");
-    await expect(payers).toHaveText(["(None)", "anchor Mutual (closed) (archived)", "Self-Pay"]);
+    // Each search filter is a chips row; its suggestions open under it.
+    const chips = (key: string) => panel(page).getByTestId(`invoice-filter-${key}`).getByTestId("invoice-filter-chips").locator("input:not([type=hidden])");
+    await chips("Patient").fill("Quill");
+    await chips("Payer").fill("anchor");
+    const suggested = page.locator(".v-autocomplete__content .v-list-item");
+    await expect(suggested).toHaveText(["(None)", "anchor Mutual (closed) (archived)", "Self-Pay"]);
     expect(await count(standIn, "v2GetPatientsSearch")).toBe(before.patients);
     expect(await count(standIn, "v4GetAllPayerTyv")).toBe(before.payers + 1);
+    await page.keyboard.press("Escape");
 
-    await panel(page).getByTestId("invoice-filter-Patient").getByTestId("invoice-filter-patient-search").fill("Quillfeather");
-    await expect(panel(page).getByTestId("invoice-filter-Patient").getByTestId("invoice-filter-patient-option")).toHaveText(["Zed Quillfeather", "Abe Quillfeather (deactivated)"]);
+    await chips("Patient").fill("Quillfeather");
+    await expect(suggested).toHaveText(["Zed Quillfeather", "Abe Quillfeather (deactivated)"]);
   });
 
   test("deleted locations come last, marked; deactivated users last, marked", async ({ page, standIn }) => {

@@ -204,6 +204,21 @@ test.describe("automatic upcharges", () => {
     await expect(upchargeRows(page).nth(1).getByTestId("upcharge-amount")).toHaveText("$6.50");
   });
 
+  test("a page of load more that fails stops its spinner and says so; trying again asks that page", async ({ page, standIn }) => {
+    const pages = record(page, "v4GetAutomationUpchargesKva");
+    await openPage(page);
+    await expect(upchargeRows(page)).toHaveCount(10);
+    await standIn.control("fault", { operation: "v4GetAutomationUpchargesKva", kind: "error", code: 8 });
+    await page.getByTestId("upcharge-more").click();
+    await expect(page.getByTestId("upcharge-load-failed")).toContainText("The upcharges could not be loaded.");
+    await expect(page.getByTestId("upcharge-more")).toHaveCount(0);
+    await expect(upchargeRows(page)).toHaveCount(10);
+    await page.getByTestId("upcharge-retry").click();
+    await expect(upchargeRows(page)).toHaveCount(12);
+    await expect(page.getByTestId("upcharge-load-failed")).toHaveCount(0);
+    expect(pages.map((p) => p.pageIndex)).toEqual([1, 2, 2]);
+  });
+
   test("the active switch sends only the flag; a delete asks with the description as text", async ({ page }) => {
     const upserts = record(page, "v4UpsertAutomationUpchargeKva");
     const removes = record(page, "v4RemoveAutomationUpchargeKva");

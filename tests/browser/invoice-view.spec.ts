@@ -48,7 +48,17 @@ test.describe("the open invoice", () => {
     await page.getByTestId("invoice-edit").click();
     const editor = page.getByTestId("invoice-editor");
     await expect(editor).toHaveAttribute("data-mode", "edit");
+    // leaving the edit is asked first: "no" keeps the form and its changes
+    await chooseOption(page.getByTestId("invoice-location"), "Main Street");
     await clickAgain(page.getByTestId("invoice-editor-cancel"));
+    const question = page.getByTestId("popup-message");
+    await expect(question).toContainText("Leave this invoice without saving your changes?");
+    await question.locator(".popup-message__btn--cancel").click();
+    await expect(question).toHaveCount(0);
+    await expect(editor).toHaveAttribute("data-mode", "edit");
+    await expect(page.getByTestId("invoice-location").locator(".v-select__selection-text")).toHaveText("Main Street");
+    await clickAgain(page.getByTestId("invoice-editor-cancel"));
+    await question.locator(".popup-message__btn--confirm").click();
     await expect(editor).toHaveCount(0);
     await expect(screen(page)).toHaveAttribute("data-view", "1");
     await expect(page.getByTestId("invoice-detail")).toHaveAttribute("data-invoice-id", "inv-desk-1");

@@ -158,13 +158,37 @@ test.describe("the template content picker", () => {
     await edit(page);
     // two sections, three items and the table's text, check box and "no cell" cells
     await expect(page.getByTestId("note-content-count")).toHaveText("8");
-    await page.getByTestId("note-content-open").click();
-    await expect(page.getByTestId("note-content-picker")).toBeVisible();
+    const opener = page.getByTestId("note-content-open");
+    await opener.click();
+    const picker = page.getByTestId("note-content-picker");
+    await expect(picker).toBeVisible();
+    // It drops from its control: the same left edge and width, its top 32 px below the control's top.
+    const control = (await opener.boundingBox())!;
+    // (read once its opening transition has ended)
+    const place = async () => {
+      const b = (await picker.boundingBox())!;
+      return [b.x, b.y, b.width].map(Math.round);
+    };
+    await expect.poll(place).toEqual([control.x, control.y + 32, control.width].map(Math.round));
+    expect((await picker.boundingBox())!.height).toBeLessThanOrEqual(550);
+
     await box(page, "0").uncheck();
-    await expect(page.getByText("A SOAP note needs something chosen in every section.")).toBeVisible();
+    // The warning: a toast at the top right with its icon, a close button and a growing progress bar.
+    const warning = page.locator(".notice-stack--top-right").getByTestId("toast").filter({ hasText: "A SOAP note needs something chosen in every section." });
+    await expect(warning).toBeVisible();
+    await expect(warning.getByTestId("toast-icon-warning")).toBeVisible();
+    await expect(warning.getByTestId("toast-close")).toBeVisible();
+    const bar = warning.getByRole("progressbar");
+    const percent = async () => Number(await bar.getAttribute("aria-valuenow"));
+    const before = await percent();
     await page.clock.runFor(150);
     await expect(box(page, "0")).toBeChecked();
     await expect(box(page, "0-0")).toBeChecked();
+    await page.clock.runFor(500);
+    await expect.poll(percent).toBeGreaterThanOrEqual(before + 10);
+    // Closed after 3 seconds.
+    await page.clock.runFor(2500);
+    await expect(warning).toHaveCount(0);
 
     const search = page.getByTestId("note-content-search").locator("input");
     await search.fill("TEXT");

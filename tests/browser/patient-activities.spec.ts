@@ -8,6 +8,11 @@ import { settled } from "./support/settled";
 import { testNow } from "../support/test-clock";
 
 const popup = (page: Page) => page.getByTestId("activity-popup");
+/**
+ * The day the list opens on, the device's today: the list holds its month's entries from that day
+ * on, so an entry of the test's is placed on it (a later day may lie in the next month).
+ */
+const shownDay = () => dayjs(testNow());
 
 async function openActivities(page: Page): Promise<void> {
   await openLakesidePatientCalendar(page);
@@ -29,7 +34,7 @@ test.describe("the patient's own activities", () => {
     await openActivities(page);
     await page.getByTestId("add-activity").click();
     await expect(popup(page).getByTestId("activity-save")).toBeDisabled();
-    const today = dayjs(testNow());
+    const today = shownDay();
     await fillActivity(page, "Evening swim", today, "22:00", "01:00");
     await popup(page).getByTestId("activity-save").click();
     await expect(popup(page)).toHaveCount(0);
@@ -82,7 +87,7 @@ test.describe("the patient's own activities", () => {
     const deletes = sent(page, "v2DeleteAppointmentByMode");
     await openActivities(page);
     await page.getByTestId("add-activity").click();
-    await fillActivity(page, "Stretching", dayjs(testNow()).add(1, "hour"), "23:00", "23:30");
+    await fillActivity(page, "Stretching", shownDay(), "23:00", "23:30");
     await popup(page).getByTestId("activity-save").click();
     await page.getByTestId("popup-message").getByRole("button", { name: "OK" }).click();
     const row = page.getByTestId("activity-row").filter({ hasText: "Stretching" });
@@ -102,7 +107,7 @@ test.describe("the patient's own activities", () => {
   test("a refused delete is told once and the entry stays", async ({ page, standIn }) => {
     await openActivities(page);
     await page.getByTestId("add-activity").click();
-    await fillActivity(page, "Rowing", dayjs(testNow()), "23:10", "23:40");
+    await fillActivity(page, "Rowing", shownDay(), "23:10", "23:40");
     await popup(page).getByTestId("activity-save").click();
     await page.getByTestId("popup-message").getByRole("button", { name: "OK" }).click();
     const row = page.getByTestId("activity-row").filter({ hasText: "Rowing" });
@@ -119,7 +124,7 @@ test.describe("the patient's own activities", () => {
     await openActivities(page);
     await standIn.control("fault", { operation: "v4CreateAppointment", kind: "error", code: 2 });
     await page.getByTestId("add-activity").click();
-    await fillActivity(page, "Pool", dayjs(testNow()), "07:00", "08:00");
+    await fillActivity(page, "Pool", shownDay(), "07:00", "08:00");
     await popup(page).getByTestId("activity-save").click();
     await expect(popup(page).getByTestId("activity-title").locator("input")).toHaveValue("Pool");
     await expect(page.getByText("Activity has been created successfully.")).toHaveCount(0);
@@ -151,7 +156,7 @@ test.describe("the patient's own activities on a phone", () => {
   test("the done view closes a new activity; its delete asks with Yes, the primary answer, before No", async ({ page }) => {
     await openActivities(page);
     await page.getByTestId("add-activity").click();
-    await fillActivity(page, "Phone stretch", dayjs(testNow()).add(1, "hour"), "23:00", "23:30");
+    await fillActivity(page, "Phone stretch", shownDay(), "23:00", "23:30");
     await popup(page).getByTestId("activity-save").click();
     await expect(popup(page)).toHaveAttribute("data-mode", "complete");
     await popup(page).getByTestId("activity-done").click();

@@ -151,19 +151,19 @@ test.describe("the mini calendar", () => {
     await expect(page.getByTestId("section-empty").first()).toBeVisible();
     const windowStart = async () => ((await stats(standIn)).lastBodies.v4GetAppointmentListOfPatientKva.paramObj as { startDate: string }).startDate;
     const now = dayjs(testNow()).tz(DEVICE_ZONE);
-    // The month is picked on the device; the window starts at the clinic's midnight of its first day.
-    const clinicFirst = (m: dayjs.Dayjs) => dayjs.tz(`${m.format("YYYY-MM")}-01 00:00`, CLINIC.TimeZoneValue).toISOString();
-    expect(await windowStart()).toBe(clinicFirst(now));
+    // The month is the device's, and so is the midnight of its first day the window starts at.
+    const deviceFirst = (m: dayjs.Dayjs) => m.startOf("month").toISOString();
+    expect(await windowStart()).toBe(deviceFirst(now));
 
     const asked = (await stats(standIn)).counts.v4GetAppointmentListOfPatientKva;
     const day = now.date() === 1 ? now.add(1, "day") : now.startOf("month");
     await page.getByTestId("mini-calendar").locator(`[data-date="${day.format("YYYY-MM-DD")}"]`).click();
     // Upcoming and past of the appointments and of the patient's own activities.
     await expect.poll(async () => (await stats(standIn)).counts.v4GetAppointmentListOfPatientKva).toBe(asked + 4);
-    expect(await windowStart()).toBe(clinicFirst(now));
+    expect(await windowStart()).toBe(deviceFirst(now));
 
     await page.getByTestId("mini-calendar").locator('[data-mini="next"]').click();
-    await expect.poll(windowStart).toBe(clinicFirst(now.add(1, "month")));
+    await expect.poll(windowStart).toBe(deviceFirst(now.add(1, "month")));
     // The next month is now the chosen one: its visit is listed under a plain month label.
     await expect(page.locator('[data-appointment-id="pc-mini-1"]')).toBeVisible();
     await expect(page.getByTestId("section-title").first()).toHaveText(now.add(1, "month").format("MMM YYYY"));

@@ -238,6 +238,26 @@ test("delete: Yes deletes and the row reads deleted; a refused delete is told", 
   await expect(row(page, "cl-ptc-electronic")).toHaveAttribute("data-status", "VALIDATED");
 });
 
+test("the pay dialog's invoice edit asks before it is left unsaved: no keeps the form, yes goes back to the pay form", async ({ page, standIn }) => {
+  await openTab(page);
+  const dialog = page.getByTestId("pay-invoice");
+  await act(page, "cl-ptc-paper", "pay");
+  await expect(dialog).toHaveAttribute("data-mode", "invoice");
+  await dialog.getByTestId("pay-invoice-edit").click();
+  const form = dialog.getByTestId("invoice-editor");
+  await expect(form).toHaveAttribute("data-mode", "edit", { timeout: 15_000 });
+  await form.getByTestId("invoice-editor-cancel").click();
+  await expect(question(page)).toContainText("Leave this invoice without saving your changes?");
+  await question(page).locator(".popup-message__btn--cancel").click();
+  await expect(question(page)).toHaveCount(0);
+  await expect(form).toHaveAttribute("data-mode", "edit");
+  await clickAgain(form.getByTestId("invoice-editor-cancel"));
+  await question(page).locator(".popup-message__btn--confirm").click();
+  await expect(form).toHaveCount(0);
+  await expect(dialog.getByTestId("pay-invoice-content")).toBeVisible();
+  expect((await stats(standIn)).counts.v4UpdatePatientInvoiceKva ?? 0).toBe(0);
+});
+
 test("pay: paper as an invoice, electronic as insurance, an invoice id alone pays it; no invoice offers the check-out", async ({ page }) => {
   await openTab(page);
   const dialog = page.getByTestId("pay-invoice");

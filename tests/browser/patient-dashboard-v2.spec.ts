@@ -280,3 +280,39 @@ test.describe("older patient dashboard", () => {
     await expect(page.getByTestId("patient-dashboard-v2")).toHaveCount(0);
   });
 });
+
+test.describe("the older dashboard's eligibility action", () => {
+  // Chloe Nguyen (p-4) holds one policy with Maple Leaf Health, whose own amounts the older form starts from.
+  test.use({
+    clinicSeeds: {
+      payers: [{ _id: "payer-v2-elig", Client: "c-1", PayerName: "Maple Leaf Health", PayerCode: "MLH", Copay: 15, Coinsurance: 10, Deductible: 500, UnlistedSample: true }],
+      policies: [{ _id: "pp-v2-elig", Patient: "p-4", PolicyType: "Primary", InsuranceType: "Commercial", Relationship: "Self", PayerID: "payer-v2-elig", PolicyHolder: { PHID: "MLH-4" } }],
+    },
+  });
+
+  test("opens the older form on the policy's payer, whose amounts it saves onto that payer", async ({ page, standIn }) => {
+    await openOlder(page);
+    await group(page, "pinned").getByTestId("group-pinned-p-4").click();
+    await expect(page.getByTestId("patient-name")).toHaveText("Nguyen, Chloe");
+    const policy = page.getByTestId("section-Insurance").getByTestId("policy-0");
+    await expect(policy).toContainText("Maple Leaf Health");
+    await policy.getByTestId("policy-eligibility-0").click();
+    const form = page.getByTestId("check-eligibility");
+    await expect(form.getByTestId("check-eligibility-copay").locator("input")).toHaveValue("15");
+    await expect(form.getByTestId("check-eligibility-deductible").locator("input")).toHaveValue("500");
+    // no estimate and no billed/allowed amount in the older form
+    await expect(form.getByTestId("check-eligibility-billed-allowed")).toHaveCount(0);
+    await form.getByTestId("check-eligibility-copay").locator("input").fill("25");
+    await form.getByTestId("check-eligibility-save").click();
+    await expect(form).toHaveCount(0);
+    const body = (await standIn.control<Stats>("stats")).lastBodies.v4SaveEligibilityInsuranceTyv as { payerId?: string; eligibilityInsuranceData?: Record<string, unknown> };
+    expect(body).toMatchObject({ patientId: "p-4", payerId: "payer-v2-elig", eligibilityInsuranceData: { Copay: 25, Coinsurance: 10, Deductible: 500 } });
+    expect(Object.keys(body.eligibilityInsuranceData ?? {}).sort()).toEqual(["Coinsurance", "Copay", "Deductible"]);
+
+    // opened again, it reads the payer as saved
+    await pauseClicks(page);
+    await policy.getByTestId("policy-eligibility-0").click();
+    await expect(form.getByTestId("check-eligibility-copay").locator("input")).toHaveValue("25");
+  });
+});
+

@@ -295,6 +295,46 @@ test.describe("a patient's documents tab", () => {
     for (const value of Object.values(sent.noteFileData.Questions[1].QuestionItems[0].InsuranceInfo?.PolicyHolder ?? {})) if (typeof value === "string" && /^\d{4}-\d\d-\d\dT/.test(value)) expect(value).toMatch(/T12:00:00/);
   });
 
+  test.describe("a card the clinic's merchant account cannot take", () => {
+    // the card processor's stand-in refuses to keep a card whose number ends 0002
+    const REFUSED = "4000000000000002";
+    test.use({ secrets: [REFUSED] });
+
+    test("stops the submit with a notice; entering another card empties the form's card, and nothing is saved", async ({ page, standIn }) => {
+      await openTab(page, ADMIN, "/patient_document/document/p-1/doc-intake-sections");
+      await expect(page.getByTestId("document-name")).toHaveText("Insurance and card intake");
+      await page.getByRole("group", { name: "Main complaint" }).scrollIntoViewIfNeeded();
+      await page.getByRole("textbox", { name: "Main complaint" }).fill("Knee pain");
+      const frameBox = page.getByTestId("card-info-frame");
+      await frameBox.scrollIntoViewIfNeeded();
+      await expect(frameBox).toHaveAttribute("src", /itoke/);
+      const frame = await (await frameBox.elementHandle())?.contentFrame();
+      if (!frame) throw new Error("no frame");
+      await frame.waitForLoadState();
+      await frame.locator("#ccnumfield").fill(REFUSED);
+      await frame.locator("#ccnumfield").blur();
+      await page.getByTestId("card-info-month").click();
+      await page.getByRole("option", { name: "05", exact: true }).click();
+      await page.getByTestId("card-info-year").click();
+      await page.getByRole("option", { name: String(new Date().getFullYear() + 1), exact: true }).click();
+      await page.getByTestId("card-info-name").locator("input").fill("Sam Okafor");
+      await pastClickGuard(page);
+      await page.getByTestId("document-submit").click();
+      await page.getByRole("button", { name: "Yes" }).click();
+
+      const notice = page.getByTestId("popup-message");
+      await expect(notice).toContainText("The clinic cannot take this card, so the form was not submitted.");
+      expect((await standIn.control<Stats>("stats")).counts.v4SubmitNewCardInfoFromDocument).toBe(1);
+      await notice.getByRole("button", { name: "Enter another card" }).click();
+      await expect(notice).toHaveCount(0);
+      await expect(page.getByTestId("card-info-name").locator("input")).toHaveValue("");
+      const s = await standIn.control<Stats>("stats");
+      expect(s.counts.v3SaveNoteFileByUserKva ?? 0).toBe(0);
+      expect(s.counts.v2SaveCardInfoByClinicCreateForPatientTyv ?? 0).toBe(0);
+      await expect(page.getByTestId("document-name")).toHaveText("Insurance and card intake");
+    });
+  });
+
   test("completing a document whose table-cell body chart is still loading tells to wait and sends nothing", async ({ page, standIn }) => {
     // The chart's picture never arrives, so the chart is still loading whenever Mark complete is pressed.
     await page.route("**/pictures/knee-outline.png", () => undefined);

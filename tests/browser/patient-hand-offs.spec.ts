@@ -124,10 +124,19 @@ test.describe("dashboard header and hand-offs", () => {
     const policy = page.getByTestId("panel-policy0");
     await policy.locator(".kva-profile-panel__toggle").click();
 
+    // the policy's eligibility amounts, entered by hand in profile mode and saved onto the policy
     await policy.getByTestId("policy-eligibility-0").click();
-    const eligibility = page.getByTestId("eligibility-information");
-    await expect(eligibility.getByTestId("eligibility-payer")).toHaveText("Northwind Health Plan");
-    await expect(eligibility.getByTestId("eligibility-check")).toHaveCount(2);
+    const eligibility = page.getByTestId("check-eligibility");
+    await expect(eligibility.getByTestId("check-eligibility-payer")).toHaveText("Northwind Health Plan");
+    await eligibility.getByTestId("check-eligibility-copay").locator("input").fill("35");
+    await eligibility.getByTestId("check-eligibility-save").click();
+    await expect(eligibility).toHaveCount(0);
+    const saved = (await standIn.control<Stats>("stats")).lastBodies.v4SaveEligibilityInsuranceTyv as { payerId?: string; eligibilityInsuranceData?: Record<string, unknown> };
+    expect(saved).toMatchObject({ patientId: "p-1", eligibilityInsuranceData: { Copay: 35, Mode: "profile", InvoiceId: null } });
+    expect(saved.eligibilityInsuranceData).not.toHaveProperty("PatientPayerId");
+    await pauseClicks(page);
+    await policy.getByTestId("policy-eligibility-0").click();
+    await expect(eligibility).toBeVisible();
     await page.keyboard.press("Escape");
     await expect(eligibility).toHaveCount(0);
 

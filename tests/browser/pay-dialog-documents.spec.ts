@@ -85,7 +85,14 @@ test.describe("the pay dialog's invoice edit", () => {
     await expect(form).toHaveAttribute("data-mode", "edit", { timeout: 15_000 });
     await expect(dialog.getByTestId("pay-invoice-content")).toHaveCount(0);
     await expect(dialog.getByTestId("pay-invoice-actions")).toHaveCount(0);
+    // leaving the edit is asked first: "no" keeps the form, "yes" goes back to the pay form
     await form.getByTestId("invoice-editor-cancel").click();
+    const question = page.getByTestId("popup-message");
+    await expect(question).toContainText("Leave this invoice without saving your changes?");
+    await question.locator(".popup-message__btn--cancel").click();
+    await expect(form).toHaveAttribute("data-mode", "edit");
+    await clickAgain(form.getByTestId("invoice-editor-cancel"));
+    await question.locator(".popup-message__btn--confirm").click();
     await expect(dialog.getByTestId("pay-invoice-content")).toBeVisible();
     expect((await stats(standIn)).counts.v4UpdatePatientInvoiceKva ?? 0).toBe(0);
 

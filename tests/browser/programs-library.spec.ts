@@ -22,6 +22,11 @@ async function press(page: Page, target: Locator): Promise<void> {
   await pastClickGuard(page);
 }
 
+/** The exercise players are this machine's stand-in pages, so no frame reaches another host. */
+async function localPlayers(standIn: { url: string; control(name: string, body?: unknown): Promise<unknown> }): Promise<void> {
+  await standIn.control("settings", { environment: { vimeoPlayerUrl: `${standIn.url}__player/vimeo/`, youtubePlayerUrl: `${standIn.url}__player/youtube/` } });
+}
+
 async function open(page: Page, session: string): Promise<void> {
   // A YouTube-only exercise shows YouTube's picture: answered here, never fetched.
   await page.route("https://img.youtube.com/**", (route) => route.fulfill({ status: 204 }));
@@ -61,6 +66,7 @@ test.describe("the older protocol screen", () => {
   });
 
   test("a therapist's colleagues' protocols are not own; save-first questions; tags; series, checkpoint and metric checks; the drag's gap", async ({ page, standIn }) => {
+    await localPlayers(standIn);
     await open(page, THERAPIST);
     await expect(group(page, "shared-programs")).toHaveText(["Shoulder mobility"]);
     await expect(group(page, "own-programs")).toHaveCount(8);
@@ -99,26 +105,44 @@ test.describe("the older protocol screen", () => {
     await press(page, offers.filter({ hasText: "Heel raise" }).getByTestId("older-offer-add"));
     await press(page, offers.filter({ hasText: "Band row" }).getByTestId("older-offer-add"));
     await press(page, editor(page).getByTestId("older-exercises-close"));
+    // The exercise opens in its popup; the add-metric popup stands over it.
     await press(page, editor(page).getByTestId("older-item").nth(1).getByTestId("older-item-edit"));
-    await press(page, editor(page).getByTestId("older-add-metric"));
-    await editor(page).getByTestId("older-metric-default").check();
-    await press(page, editor(page).getByTestId("older-metric-done"));
-    await expect(editor(page).getByTestId("older-metric-error")).toHaveText("Please choose at least one metric");
-    await editor(page).getByTestId("older-metric-choice").filter({ hasText: "Hold" }).locator("input").check();
-    await press(page, editor(page).getByTestId("older-metric-done"));
-    await expect(editor(page).getByTestId("older-metric")).toHaveText([/Sets/, /Reps/, /Hold/]);
-    await press(page, editor(page).getByTestId("older-exercise-done"));
+    const exercise = page.getByTestId("older-exercise-edit");
+    await expect(exercise).toContainText("Exercise Infomation");
+    await expect(exercise.getByTestId("older-exercise-name")).toHaveText("Heel raise");
+    await press(page, exercise.getByTestId("older-add-metric"));
+    const metric = page.getByTestId("older-metric-form");
+    await expect(metric).toContainText("Add Metric");
+    await metric.getByTestId("older-metric-default").check();
+    await press(page, metric.getByTestId("older-metric-done"));
+    await expect(metric.getByTestId("older-metric-error")).toHaveText("Please choose at least one metric");
+    await metric.getByTestId("older-metric-choice").filter({ hasText: "Hold" }).locator("input").check();
+    await press(page, metric.getByTestId("older-metric-done"));
+    await expect(metric).toHaveCount(0);
+    await expect(exercise.getByTestId("older-metric")).toHaveText([/Sets/, /Reps/, /Hold/]);
+    await press(page, exercise.getByTestId("older-exercise-done"));
+    await expect(exercise).toHaveCount(0);
 
-    // Picking up the first item marks the gap before the second; dropped after the third, it goes last.
+    // Picking up the first item hides it and marks the gap before the second, and a copy of it follows the
+    // pointer; aimed after the third, only that marker shows; dropped, the item goes last.
     const items = editor(page).getByTestId("older-item");
     const first = (await items.nth(0).locator(".sizeImage").boundingBox())!;
     await page.mouse.move(first.x + 4, first.y + first.height / 2);
     await page.mouse.down();
     await expect(page.locator("#before_0_1")).toHaveAttribute("data-shown", "true");
+    await expect(items.nth(0)).toBeHidden();
+    const copy = page.getByTestId("older-drag-copy");
+    await expect(copy).toHaveText("Rest 0 min 30 s");
     const third = (await items.nth(2).boundingBox())!;
-    await page.mouse.move(third.x + third.width - 4, third.y + third.height / 2, { steps: 4 });
+    const aimAt = { x: third.x + third.width - 4, y: third.y + third.height / 2 };
+    await page.mouse.move(aimAt.x, aimAt.y, { steps: 4 });
     await expect(page.locator("#after_0_2")).toHaveAttribute("data-shown", "true");
+    await expect(page.locator('.cursor-series[data-shown="true"]')).toHaveCount(1);
+    const at = (await copy.boundingBox())!;
+    expect(Math.abs(at.x - (aimAt.x + 5))).toBeLessThanOrEqual(1);
+    expect(Math.abs(at.y - (aimAt.y + 5))).toBeLessThanOrEqual(1);
     await page.mouse.up();
+    await expect(copy).toHaveCount(0);
     await expect(items.locator(".sizeImage")).toHaveText(["Heel raise", "Band row", "Rest 0 min 30 s"]);
 
     // "Save" in the select-mode question only saves: the list is reloaded, no select mode.
@@ -136,8 +160,7 @@ test.describe("the older protocol screen", () => {
   });
 
   test("View on an item of the protocol shows a checkpoint's values or an exercise with its media; Close shuts it", async ({ page, standIn }) => {
-    // The players are this machine's stand-in pages, so no frame reaches another host.
-    await standIn.control("settings", { environment: { vimeoPlayerUrl: `${standIn.url}__player/vimeo/`, youtubePlayerUrl: `${standIn.url}__player/youtube/` } });
+    await localPlayers(standIn);
     await open(page, THERAPIST);
     await press(page, page.getByTestId("programs-new"));
     await press(page, editor(page).getByTestId("older-add-series"));
@@ -168,13 +191,36 @@ test.describe("the older protocol screen", () => {
     await expect(info).toHaveCount(0);
     // Viewing changes nothing in the protocol.
     await expect(items.locator(".sizeImage")).toHaveText(["Heart rate 120 bpm", "Heel raise"]);
+
+    // Editing the exercise shows its media too.
+    await press(page, items.nth(1).getByTestId("older-item-edit"));
+    const exercise = page.getByTestId("older-exercise-edit");
+    await expect(exercise.getByTestId("exercise-viewer")).toHaveAttribute("data-kind", "video");
+    await expect(exercise.locator('iframe[title="Video"]')).toHaveCount(1);
+    await press(page, exercise.getByTestId("older-exercise-close"));
+    await expect(exercise).toHaveCount(0);
+
+    // A checkpoint is edited in its popup: Done stores its kind's values; Remove asks above it first.
+    await press(page, items.nth(0).getByTestId("older-item-edit"));
+    const checkpoint = page.getByTestId("older-checkpoint-edit");
+    await expect(checkpoint).toContainText("Edit checkpoint");
+    await checkpoint.getByTestId("older-cp-bpm").fill("130");
+    await press(page, checkpoint.getByTestId("older-cp-edit-done"));
+    await expect(checkpoint).toHaveCount(0);
+    await expect(items.locator(".sizeImage")).toHaveText(["Heart rate 130 bpm", "Heel raise"]);
+    await press(page, items.nth(0).getByTestId("older-item-edit"));
+    await press(page, checkpoint.getByTestId("older-cp-delete"));
+    await press(page, question(page, "Are you sure you want to remove this checkpoint?").getByRole("button", { name: "Yes", exact: true }));
+    await expect(checkpoint).toHaveCount(0);
+    await expect(items.locator(".sizeImage")).toHaveText(["Heel raise"]);
   });
 });
 
 test.describe("the older protocol screen on a phone", () => {
   test.use({ viewport: { width: 390, height: 800 }, hasTouch: true, isMobile: true });
 
-  test("the series panel tells both faults, and a later top-level series stays out of the phase", async ({ page }) => {
+  test("the series panel tells both faults, and a later top-level series stays out of the phase", async ({ page, standIn }) => {
+    await localPlayers(standIn);
     await open(page, THERAPIST);
     await press(page, page.getByTestId("programs-new"));
     await press(page, editor(page).getByTestId("older-add-phase"));
@@ -189,6 +235,14 @@ test.describe("the older protocol screen on a phone", () => {
     await press(page, editor(page).getByTestId("older-exercises-close"));
     await press(page, panel.getByTestId("panel-done"));
     await expect(editor(page).getByTestId("older-phase").getByTestId("older-series")).toHaveCount(1);
+    // On a phone an exercise is shown in a panel of the editor, not in a popup.
+    await press(page, editor(page).getByTestId("older-item").getByTestId("older-item-view"));
+    const info = editor(page).getByTestId("older-info");
+    await expect(info).toContainText("Exercise Infomation");
+    await expect(info.getByTestId("exercise-viewer")).toBeVisible();
+    await expect(page.locator(".v-dialog")).toHaveCount(0);
+    await press(page, info.getByTestId("older-info-close"));
+    await expect(info).toHaveCount(0);
 
     await press(page, editor(page).getByTestId("older-add-series"));
     await panel.getByTestId("panel-series-name").fill("Top level");

@@ -190,6 +190,14 @@ test("a row's insurer payment is refunded and corrected in popups over the list,
   const edit = page.getByTestId("popup-edit-insurance");
   const form = edit.getByTestId("pay-insurance-update");
   await expect(form.getByTestId("pay-insurance-update-remit-claim")).toContainText("RC-POST-9");
+  // choosing no remit claim here changes nothing: the link, the payer and the number stay
+  const number = await form.getByTestId("pay-insurance-update-number").locator("input").inputValue();
+  const payer = (await form.getByTestId("pay-insurance-update-payer").textContent()) ?? "";
+  await form.getByTestId("pay-insurance-update-remit-claim").click();
+  await page.locator(".v-overlay--active").getByRole("option").first().click();
+  await expect(form.getByTestId("pay-insurance-update-remit-claim")).toContainText("RC-POST-9");
+  await expect(form.getByTestId("pay-insurance-update-number").locator("input")).toHaveValue(number);
+  await expect(form.getByTestId("pay-insurance-update-payer")).toHaveText(payer);
   await form.getByTestId("pay-insurance-update-payer").click();
   await page.locator(".v-overlay--active").getByRole("option").first().click();
   await form.getByTestId("pay-insurance-update-amount").locator("input").fill("28");

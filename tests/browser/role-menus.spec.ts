@@ -167,12 +167,13 @@ async function walkSettings(page: Page, actions: readonly string[], own: Record<
 }
 
 // Each role's walk at a small laptop's window and a common desktop's: every screen fits beside the
-// side menu and reads as the clinic's.
+// side menu and reads as the clinic's, and again with a wider font than the client's own (the
+// layout checks' run with BROWSER_TEST_FONT, tag @any-font).
 for (const viewport of [
   { width: 1280, height: 720 },
   { width: 1440, height: 900 },
 ]) {
-  test.describe(`at ${viewport.width}x${viewport.height}`, () => {
+  test.describe(`at ${viewport.width}x${viewport.height}`, { tag: "@any-font" }, () => {
     test.describe("the administrator's menus", () => {
       test.use({ viewport });
 

@@ -68,12 +68,16 @@ test.describe("the entries that had no page", () => {
     await expect(shown(page).getByTestId("clinic-name")).toHaveCount(0);
   });
 
-  test("Claim Management shows the clinic's claim list, whose rows open the claim form over it", async ({ page }) => {
+  test("Claim Management shows the clinic's claim list, whose rows open the claim form over it", { tag: "@any-font" }, async ({ page }) => {
     await choose(page, "gotoInsuranceClaimManagement");
     await expect(page).toHaveURL(/\/insurancesettings\/claim-management$/);
     const list = shown(page).getByTestId("claim-management-page");
     const row = list.getByTestId("claim-row-cl-list-validating");
     await expect(row).toBeVisible({ timeout: 15_000 });
+    // Beside the settings' menu at a laptop's width, the views panel starts slid out rather than
+    // squeezing the list to a few columns.
+    await expect(list.getByTestId("claim-list-panel")).toHaveAttribute("data-state", "out");
+    expect((await list.getByTestId("claim-list").locator("xpath=..").boundingBox())!.width).toBeGreaterThanOrEqual(600);
     await row.click();
     await expect(list.getByTestId("claim-form")).toHaveAttribute("data-claim-id", "cl-list-validating");
     await expect(page).toHaveURL(/\/insurancesettings\/claim-management$/);

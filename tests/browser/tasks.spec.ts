@@ -94,6 +94,24 @@ test.describe("the task list on a desktop screen", () => {
   }
 });
 
+test.describe("the task list's column resizer", () => {
+  // a name long enough to ask for a wide column
+  test.use({ clinicSeeds: { tasks: februaryTasks(2, (i) => ({ Name: `Call back about the new plan's copay and the visit of next week, ${i + 1}` })) } });
+
+  test("holds no column wider than 100 px at set-up, the actions at 145", async ({ page }) => {
+    await page.setViewportSize({ width: 1440, height: 900 });
+    await openTasks(page);
+    await expect(rows(page)).toHaveCount(2);
+    const heads = page.getByTestId("tasks-table").locator("thead tr").first().locator("th");
+    await expect(page.locator("table.kva-grip-table")).toHaveCount(1);
+    // The widths the resizer gives the heads: the long name's column is held at 100, none wider.
+    const held = await heads.evaluateAll((cells) => cells.map((c) => Number.parseFloat((c as HTMLElement).style.width)));
+    expect(held.at(-1)).toBe(145);
+    expect(held[0]).toBe(100);
+    for (const w of held.slice(0, -1)) expect(w).toBeLessThanOrEqual(100);
+  });
+});
+
 test.describe("a task list that cannot start", () => {
   test("shows its failed state and offers nothing to save until a new try loads", async ({ page, standIn }) => {
     await standIn.control("fault", { operation: "v4GetTasks", kind: "error", code: 8 });

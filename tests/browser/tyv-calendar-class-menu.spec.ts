@@ -75,6 +75,37 @@ test.describe("the class menu", () => {
 });
 
 test.describe("the attendance popup", () => {
+  test("lists the seats in a table whose header keeps the first row's column widths and stays while the rows scroll", async ({ page }) => {
+    await openTyvCalendar(page, ["t-2"]);
+    await openAttendance(page);
+    const table = attendance(page).getByTestId("seat-table");
+    const heads = table.getByRole("columnheader");
+    await expect(heads).toHaveText(["", "Patient", "Status", "Payment", "Actions"]);
+    await expect(table.getByTestId("seat")).toHaveCount(4);
+    const firstRow = table.getByTestId("seat").first().getByRole("cell");
+    const edges = (cells: typeof heads) => cells.evaluateAll((list) => list.map((c) => [Math.round(c.getBoundingClientRect().left), Math.round(c.getBoundingClientRect().width)]));
+    const aligned = async () => JSON.stringify(await edges(heads)) === JSON.stringify(await edges(firstRow));
+    // Laid out half a second after the popup opens: each header cell over its column.
+    await expect.poll(aligned).toBe(true);
+
+    // In a short window the rows scroll under the header, which stays where it is.
+    await page.setViewportSize({ width: 1280, height: 300 });
+    const scroller = table.locator(".scrollable");
+    await expect.poll(() => scroller.evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true);
+    const headTop = (await heads.nth(1).boundingBox())!.y;
+    const last = table.getByTestId("seat").last();
+    const inView = async () => {
+      const [box, row] = [(await scroller.boundingBox())!, (await last.boundingBox())!];
+      return row.y >= box.y - 1 && row.y + row.height <= box.y + box.height + 1;
+    };
+    expect(await inView()).toBe(false);
+    await scroller.evaluate((el) => (el.scrollTop = el.scrollHeight));
+    await expect.poll(inView).toBe(true);
+    expect((await heads.nth(1).boundingBox())!.y).toBe(headTop);
+    // The resize laid the header out again over the same columns.
+    await expect.poll(aligned).toBe(true);
+  });
+
   test("the part-paid seat is labelled; ticks enable the buttons by the seats' states, and check-in sends the ticked seats", async ({ page, standIn }) => {
     await standIn.control("change", devPaysPartOfHisSeat());
     await openTyvCalendar(page, ["t-2"]);

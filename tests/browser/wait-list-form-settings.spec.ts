@@ -126,6 +126,7 @@ test.describe("wait-list settings", () => {
   test("the hide flag and a notice go and come back as the server saved them", async ({ page }) => {
     await openAsAdmin(page, "/clinicsettings/waitlist-request-settings", "waitlist-settings");
     await expect(page.getByTestId("waitlist-settings-matrix")).toBeVisible();
+    await expect(page.locator(".kva-header__title")).toHaveText("Wait List");
     await page.getByTestId("waitlist-settings-hide").check();
     await page.getByTestId("waitlist-settings-cell-EmailForAvailableOpening-Other").check();
     await expect(page.getByTestId("waitlist-settings")).toHaveAttribute("data-loading", "false");

@@ -27,6 +27,7 @@ export default {
   "InvoiceEditor.SaveAndOpenNote": "Save and open the note",
   "InvoiceEditor.StartFailed": "The invoice could not be opened. Close it and try again.",
   "InvoiceEditor.FeeScheduleFailed": "The fee schedule could not be read; the prices were kept as they were.",
+  "InvoiceEditor.ModifiersNotUpdated": "The new payer's modifiers could not be worked out; the lines keep their modifiers, units and prices.",
   "InvoiceEditor.SelfPayFailed": "Self-Pay could not be changed.",
   "InvoiceEditor.SaveFailed": "The invoice could not be saved. Try again.",
   "InvoiceEditor.NotSavedEditsKept": "The server's answer was lost or could not be read, and the invoice was not saved: your changes are still here. Check them and save again.",

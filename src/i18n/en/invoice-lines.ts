@@ -11,6 +11,7 @@ export default {
   "InvoiceLines.UnitsCountNothing": "Lines marked have no units and add nothing to the total.",
   "InvoiceLines.AddCpt": "Add CPT code",
   "InvoiceLines.CodesFailed": "The CPT codes could not be loaded.",
+  "InvoiceLines.ModifiersFailed": "The clinic's modifiers could not be loaded; the lines keep the modifiers they have.",
   "InvoiceLines.Search": "Search codes",
   "InvoiceLines.OnInvoice": "on the invoice",
   "InvoiceLines.AddPicked": "Add",

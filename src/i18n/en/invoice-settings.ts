@@ -20,6 +20,8 @@ export default {
   "AutomationUpcharge.Delete": "Delete upcharge",
   "AutomationUpcharge.DragToOrder": "Drag to reorder",
   "AutomationUpcharge.LoadMore": "Load more",
+  "AutomationUpcharge.LoadFailed": "The upcharges could not be loaded.",
+  "AutomationUpcharge.TryAgain": "Try again",
   "AutomationUpcharge.LoadAllToReorder": "Load every upcharge to reorder them.",
   "AutomationUpcharge.DeleteUpchargeConfirmation": "Are you sure you want to delete the upcharge \"{Upchage Description}\"?",
   "AutomationUpcharge.UpchargeDescriptionNotEmpty": "Please enter a description.",

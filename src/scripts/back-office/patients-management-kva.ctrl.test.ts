@@ -42,7 +42,7 @@ describe("the two lists", () => {
     await vm.init();
     expect(root.selectedClinicId).toBe("c-1");
     expect(h.last("v4GetAllPatientKva")).toEqual({ clinicId: "c-1", searchCriteria: { searchText: "", paging: { page: 1, pageSize: 20, total: 0 }, sortField: "FullName", sortOrder: 1 } });
-    expect(h.last("v4GetAllPatientRecoveryKva")?.searchCriteria).toMatchObject({ sortField: "RemovedDateOriginal" });
+    expect(h.last("v4GetAllPatientRecoveryKva")?.searchCriteria).toMatchObject({ sortField: "RemovedDateOriginal", sortOrder: -1 });
     expect(vm.patientSearchCriteria.paging.total).toBe(41);
     expect(vm.patientList.map((r) => r._id)).toEqual(["p-1"]);
     expect(vm.defaultCustomerExperience).toMatchObject({ Name: "Customer experience" });
@@ -99,15 +99,24 @@ describe("the two lists", () => {
 });
 
 describe("sorting", () => {
-  it("a list whose criteria lack an order sends nothing", async () => {
+  it("a list whose criteria lack a field or an order sends nothing", async () => {
     const { h, vm } = screen();
     await vm.init();
     const before = h.sent.length;
+    delete vm.patientRecoverySearchCriteria.sortOrder;
     await vm._changeSorting(vm.patientRecoverySearchCriteria, "FullName", false);
     delete vm.patientSearchCriteria.sortField;
     await vm._changeSorting(vm.patientSearchCriteria, "FullName", true);
     expect(h.sent.length).toBe(before);
     expect(vm.patientRecoverySearchCriteria).toMatchObject({ sortField: "RemovedDateOriginal" });
+  });
+
+  it("the recovery list starts with an order, so its headers sort it", async () => {
+    const { h, vm } = screen();
+    await vm.init();
+    await vm._changeSorting(vm.patientRecoverySearchCriteria, "FullName", false);
+    expect(h.last("v4GetAllPatientRecoveryKva")?.searchCriteria).toMatchObject({ sortField: "FullName", sortOrder: 1 });
+    expect(h.count("v4GetAllPatientKva")).toBe(1);
   });
 
   it("a new column after one sorted at 1 sorts at -1, and then flips; only that list reloads", async () => {

@@ -70,8 +70,8 @@ export class PatientsManagementKvaCtrl {
   /** The list screen is off screen while a notice covers it. */
   hidden = false;
   patientSearchCriteria: ConsolePatientCriteria = { searchText: "", paging: { page: 1, pageSize: PAGE_SIZE, total: 0 }, sortField: "FullName", sortOrder: 1 };
-  // No order: the recovery list stays in the server's order, the last removed first.
-  patientRecoverySearchCriteria: ConsolePatientCriteria = { searchText: "", paging: { page: 1, pageSize: PAGE_SIZE, total: 0 }, sortField: "RemovedDateOriginal" };
+  // The last removed first; with an order of its own its headers sort it as the active list's do.
+  patientRecoverySearchCriteria: ConsolePatientCriteria = { searchText: "", paging: { page: 1, pageSize: PAGE_SIZE, total: 0 }, sortField: "RemovedDateOriginal", sortOrder: -1 };
   patientList: ShownPatientRow[] = [];
   patientRecoveryList: ShownPatientRow[] = [];
   /** Until its first answer a list shows no total, not a 0 it has not been told. */

@@ -619,6 +619,33 @@ describe("leaving the form", () => {
     h.ctrl.cancel();
     expect(h.deps.closed).toHaveBeenCalledWith({ cancelled });
   });
+
+  it("leaving an edit waits on the host's question: nothing closes until it calls back, and only once", async () => {
+    let leave: (() => void) | undefined;
+    const leaveEdit = vi.fn((l: () => void) => void (leave = l));
+    const h = editor({ v4GetLocationRelationForPaymentKva: relationship, v4GetInsuranceClaimsByAppointmentKva: [] }, "yes", { leaveEdit });
+    await h.ctrl.openInvoiceEditor({ _id: "inv-1", Location: { _id: "loc-1" } }, {}, patient);
+    h.ctrl.cancel();
+    expect(leaveEdit).toHaveBeenCalledTimes(1);
+    expect(h.deps.closed).not.toHaveBeenCalled();
+    leave!();
+    leave!();
+    expect(h.deps.closed).toHaveBeenCalledTimes(1);
+    expect(h.deps.closed).toHaveBeenCalledWith({ cancelled: {} });
+  });
+
+  it("a new invoice, or an edit whose start failed, is left without the question", async () => {
+    const leaveEdit = vi.fn();
+    const fresh = editor({}, "yes", { leaveEdit });
+    await fresh.ctrl.openInvoiceEditor(null, {}, patient);
+    fresh.ctrl.cancel();
+    const failed = editor({ v4GetLocationRelationForPaymentKva: new Error("down") }, "yes", { leaveEdit });
+    await failed.ctrl.openInvoiceEditor({ _id: "inv-1", Location: { _id: "loc-1" } }, {}, patient);
+    expect(failed.ctrl.startFailed).toBe(true);
+    failed.ctrl.cancel();
+    expect(leaveEdit).not.toHaveBeenCalled();
+    expect([fresh.deps.closed, failed.deps.closed].map((c) => (c as ReturnType<typeof vi.fn>).mock.calls.length)).toEqual([1, 1]);
+  });
 });
 
 describe("the set-up's application events", () => {

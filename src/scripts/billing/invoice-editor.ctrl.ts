@@ -7,7 +7,7 @@ import { isToldByRequestPath } from "../core/server/api.service";
 import { afterOutcomeUnknown, handledAsOutcomeUnknown, OUTCOME_UNKNOWN, SCREEN_TELLS_OUTCOME_UNKNOWN } from "../shared/outcome-unknown";
 import type { ApiService } from "../core/server/api.service";
 import { AppEventHub, type AppEventMap } from "../core/app-events";
-import { toCents, add, mul, decimalOrZero } from "../shared/decimal.util";
+import { totalCPTCharges, type InvoiceLineItem } from "./invoice-lines";
 import {
   emptyEditorState,
   type EligibilityAmounts,
@@ -123,6 +123,11 @@ export interface InvoiceEditorDeps {
   checkoutNotice(): void;
   /** The editor is done: a saved invoice (to open) or nothing (back to the list). */
   closed(result: InvoiceEditorResult): void;
+  /**
+   * The host's question before an edit is left without saving; it calls `leave` once the user
+   * agrees, after its own leave steps. Without it an edit is left at once.
+   */
+  leaveEdit?(leave: () => void): void;
   /** The application's events; a private hub without it. */
   events?: Pick<AppEventHub, "on" | "emit">;
   /** The open invoice's pending card payments: true once the user goes on (none pending: at once). */
@@ -611,6 +616,13 @@ export class InvoiceEditorCtrl implements InvoiceEditorApi {
     }
   }
 
+  /** The Self-Pay action beside the secondary payer: it never takes the self-pay state away. */
+  async secondarySelfPay(): Promise<void> {
+    if (!this.ready || !this.state.patient?._id || !this.readiness?.secondarySelfPay) return;
+    await this.busy("v4ToggleSelfPayPatient", () => this.readiness!.secondarySelfPay!());
+    this.refresh();
+  }
+
   /** The open invoice's eligibility; the amounts it closes with become the invoice's `Payer`. */
   async viewEligibilityInformation(patientPayerId: string): Promise<void> {
     const item = this.state.activeItem;
@@ -656,15 +668,9 @@ export class InvoiceEditorCtrl implements InvoiceEditorApi {
     );
   }
 
-  /** Units that are missing, "null", 0 or not a number count nothing; the total is in cents. */
+  /** The lines' total, as the lines section sums it. */
   totalCptCharges(): number {
-    let total = decimalOrZero(0);
-    for (const line of this.state.listCPTAppointment) {
-      const units = Number(line.Units);
-      if (line.Units === null || line.Units === undefined || line.Units === "null" || !Number.isFinite(units) || units <= 0) continue;
-      total = add(total, mul(decimalOrZero(line.UnitPrice ?? 0), decimalOrZero(units)));
-    }
-    return toCents(total);
+    return totalCPTCharges(this.state.listCPTAppointment as InvoiceLineItem[]);
   }
 
   serviceChargesTypeChange(mode?: string): void {
@@ -899,6 +905,12 @@ export class InvoiceEditorCtrl implements InvoiceEditorApi {
       this.refresh();
       return;
     }
-    this.finish({ cancelled: s.mode === "edit" && invoiceMembership ? { invoiceMembership } : {} });
+    const result: InvoiceEditorResult = { cancelled: s.mode === "edit" && invoiceMembership ? { invoiceMembership } : {} };
+    const leave = (): void => {
+      if (this.open) this.finish(result);
+    };
+    // Leaving an edit drops its changes: the host asks first. A new invoice is left at once.
+    if (s.mode === "edit" && this.ready && this.deps.leaveEdit) this.deps.leaveEdit(leave);
+    else leave();
   }
 }

@@ -34,7 +34,13 @@ function hasModifierRecords(lines: unknown[]): boolean {
 }
 
 /** The editor on the application's services; `closed` hears how it ended. */
-export function invoiceEditorParts(services: Services, cleaner: ScopeCleaner, closed: InvoiceEditorDeps["closed"], loadCpt?: InvoiceEditorDeps["loadCpt"]): InvoiceEditorCtrl {
+export function invoiceEditorParts(
+  services: Services,
+  cleaner: ScopeCleaner,
+  closed: InvoiceEditorDeps["closed"],
+  loadCpt?: InvoiceEditorDeps["loadCpt"],
+  leaveEdit?: InvoiceEditorDeps["leaveEdit"],
+): InvoiceEditorCtrl {
   const root = services.root as Root;
   const page = () => root.page;
   const insurance = insuranceFactoryOf(services);
@@ -127,6 +133,7 @@ export function invoiceEditorParts(services: Services, cleaner: ScopeCleaner, cl
       });
     },
     closed,
+    leaveEdit,
   });
   cleaner.add(() => ctrl.dispose());
   return ctrl;

@@ -207,6 +207,8 @@ export interface InvoiceReadinessChecks {
   isMissingRequiredInfo(): boolean;
   /** Runs on a change of primary payer (re-pricing included); `previous` is the payer before it. */
   getPrimaryPayerChange?(previous?: InvoicePayerChoice | null): Promise<void>;
+  /** Makes the patient self-pay for the secondary sequence and chooses its Self-Pay payer when none is chosen. */
+  secondarySelfPay?(): Promise<void>;
 }
 
 /** The clinic's service invoice templates and invoice note templates ("v4GetInvoiceTemplate"). */
@@ -258,6 +260,11 @@ export interface InvoiceEditorState {
   spinnerList: Record<string, boolean>;
   /** Field messages by field. */
   errorMessage: Record<string, string>;
+  /**
+   * The lines' modifier error summary (unlisted or repeated modifiers), or empty. It is kept
+   * apart from the field messages, which the save checks empty, so it stays while it holds.
+   */
+  errorModifier: string;
   errorMembership: string;
   /** A short notice the editor tells the user (a failed re-price or flag change). */
   notice: string;
@@ -349,6 +356,7 @@ export function emptyEditorState(): InvoiceEditorState {
     isRecommenedToSwitchServiceChargesType: false,
     spinnerList: {},
     errorMessage: {},
+    errorModifier: "",
     errorMembership: "",
     notice: "",
     treatmentNoteMode: null,

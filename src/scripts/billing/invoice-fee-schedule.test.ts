@@ -1,6 +1,9 @@
 import { describe, expect, it, vi } from "vitest";
 import { emptyEditorState, type InvoiceEditorState } from "./invoice-editor.state";
 import {
+  invoicePayerChoices,
+  setPayerToActiveItem,
+  type PayerSummary,
   FeeSchedulePricing,
   getPayerNameFromPopulatedData,
   getProviderId,
@@ -196,5 +199,42 @@ describe("re-pricing requests", () => {
       ["2026-03-02T10:00:00.000Z", undefined, "t-2", "loc-1"],
     ]);
     answers.forEach((a) => a(undefined));
+  });
+});
+
+describe("the open invoice's payer summary", () => {
+  const policies = [
+    { _id: "pp-1", PolicyType: "Primary", PayerID: { _id: "payer-1", PayerName: "Northwind" }, LastCheckDateStr: "03/02/2026" },
+    { _id: "pp-2", PolicyType: "Secondary", InsuranceType: "Self-Pay" },
+    { _id: "pp-3", PolicyType: "Secondary", PayerID: { _id: "payer-3", PayerName: "Gone" }, IsDeleted: true },
+  ];
+  it("takes each sequence from the note's payers; a self-pay choice is marked; nothing empties only the name", () => {
+    const { primary, secondary } = invoicePayerChoices(
+      [
+        { PayerType: "Primary", PatientInsurancePayerId: "pp-1" },
+        { PayerType: "Secondary", PatientInsurancePayerId: "pp-2" },
+      ],
+      policies,
+    );
+    const item: PayerSummary = {};
+    setPayerToActiveItem(item, "primary", primary);
+    setPayerToActiveItem(item, "secondary", secondary);
+    expect(item).toEqual({
+      primaryPayer: "Northwind",
+      primaryLastCheckEligibilityDateStr: "03/02/2026",
+      primaryPatientPayerId: "pp-1",
+      primaryIsSelfPay: false,
+      secondaryPayer: "Self-Pay",
+      secondaryLastCheckEligibilityDateStr: undefined,
+      secondaryPatientPayerId: "pp-2",
+      secondaryIsSelfPay: true,
+    });
+    setPayerToActiveItem(item, "primary", null);
+    expect(item).toMatchObject({ primaryPayer: "", primaryLastCheckEligibilityDateStr: "03/02/2026", primaryPatientPayerId: "pp-1", primaryIsSelfPay: false });
+  });
+
+  it("a deleted policy, or a note without payers, names none", () => {
+    expect(invoicePayerChoices([{ PayerType: "Secondary", PatientInsurancePayerId: "pp-3" }], policies)).toEqual({ primary: null, secondary: null });
+    expect(invoicePayerChoices(undefined, policies)).toEqual({ primary: null, secondary: null });
   });
 });

@@ -187,3 +187,47 @@ export function handleChangeCPTMinutes(state: InvoiceEditorState, policies: Poli
   const rule = (policy && payerRecord(policy)?.PopulateCPTBillingRule) || "NO_RULE";
   populateCPTUnitByRule(rule, state.listCPTAppointment as never);
 }
+
+/** The payer summary of the open invoice, one sequence at a time. */
+export interface PayerSummary {
+  primaryPayer?: string;
+  primaryLastCheckEligibilityDateStr?: string;
+  primaryPatientPayerId?: string;
+  primaryIsSelfPay?: boolean;
+  secondaryPayer?: string;
+  secondaryLastCheckEligibilityDateStr?: string;
+  secondaryPatientPayerId?: string;
+  secondaryIsSelfPay?: boolean;
+}
+
+/**
+ * Writes one sequence of the payer summary from a payer choice: its name, last eligibility check,
+ * policy and whether it is Self-Pay. Without a choice only the name is emptied; the other three
+ * stay as they were.
+ */
+export function setPayerToActiveItem(item: PayerSummary, sequence: "primary" | "secondary", choice: InvoicePayerChoice | null | undefined): void {
+  if (!choice) {
+    item[`${sequence}Payer`] = "";
+    return;
+  }
+  item[`${sequence}Payer`] = choice.PayerName;
+  item[`${sequence}LastCheckEligibilityDateStr`] = choice.LastCheckDateStr;
+  item[`${sequence}PatientPayerId`] = choice.PatientInsurancePayerId;
+  item[`${sequence}IsSelfPay`] = !choice.PayerID && !choice.IsWorkerComp;
+}
+
+/**
+ * The open invoice's payer choices: the visit note's payer of each sequence among the patient's
+ * policies; a note without one gives none.
+ */
+export function invoicePayerChoices(
+  notePayers: ReadonlyArray<{ PayerType?: string; PatientInsurancePayerId?: string }> | null | undefined,
+  policies: PolicyWithPayer[] | null | undefined,
+): { primary: InvoicePayerChoice | null; secondary: InvoicePayerChoice | null } {
+  const of = (type: string): InvoicePayerChoice | null => {
+    const id = (notePayers ?? []).find((p) => p?.PayerType === type)?.PatientInsurancePayerId;
+    const policy = id ? (policies ?? []).find((p) => p && !p.IsDeleted && p._id === id) : undefined;
+    return policy ? payerChoiceOf(policy) : null;
+  };
+  return { primary: of("Primary"), secondary: of("Secondary") };
+}

@@ -27,6 +27,8 @@ function setup(reply: () => Promise<{ data: unknown }>) {
     parseVisit: (r) => ({ appointmentId: String(r._id), pass: !!r.pass }),
     servicesFor: vi.fn(async () => {}),
     signedInUserId: () => "u-me",
+    insuranceModifiers: vi.fn(async () => [{ Code: "GP" }, { Code: "KX" }]),
+    t: (key: string) => `text of ${key}`,
   };
   return { state, editor, deps, call, ctl: new InvoiceLinesCtrl(editor, deps) };
 }
@@ -153,5 +155,44 @@ describe("the new invoice's visit picker", () => {
       ["u-b2", "L1"],
       ["u-me", "L1"],
     ]);
+  });
+});
+
+describe("the lines' modifier error summary", () => {
+  const line = (id: string, error: string[]): InvoiceLineItem => ({ _id: `c-${id}`, id, Units: 1, UnitPrice: 10, Modifier: [], error });
+  it.each([
+    ["no errors", [[], []], ""],
+    ["one code on two lines, once", [["NOT_EXIST"], ["NOT_EXIST"]], "text of MODIFIER_NOT_EXIST"],
+    ["two codes in line order, on two lines", [["DUPLICATE"], ["NOT_EXIST", "DUPLICATE"]], "text of MODIFIER_DUPLICATE<br/>text of MODIFIER_NOT_EXIST"],
+  ] as Array<[string, string[][], string]>)("%s", (_, errors, summary) => {
+    const { state, ctl } = setup(async () => ({ data: [] }));
+    state.listCPTAppointment = errors.map((e, i) => line(`9711${i}`, e)) as never;
+    ctl.clearSearch();
+    expect(state.errorModifier).toBe(summary);
+  });
+
+  it("leaves with the line that carried it, and with the last line", async () => {
+    const { state, ctl } = setup(async () => ({ data: [] }));
+    state.listCPTAppointment = [line("97110", ["NOT_EXIST"]), line("97530", [])] as never;
+    ctl.clearSearch();
+    expect(state.errorModifier).not.toBe("");
+    await ctl.deleteCpt(state.listCPTAppointment[0] as InvoiceLineItem);
+    expect(state.errorModifier).toBe("");
+    state.listCPTAppointment[0]!.error = ["DUPLICATE"];
+    ctl.clearSearch();
+    await ctl.deleteCpt(state.listCPTAppointment[0] as InvoiceLineItem);
+    expect(state.errorModifier).toBe("");
+  });
+
+  it("reads the clinic's modifiers once; a failed read offers none and says so", async () => {
+    const { deps, ctl } = setup(async () => ({ data: [] }));
+    await ctl.loadModifierList();
+    await ctl.loadModifierList();
+    expect(ctl.modifierList.map((m) => m.Code)).toEqual(["GP", "KX"]);
+    expect(deps.insuranceModifiers).toHaveBeenCalledTimes(1);
+    const failing = setup(async () => ({ data: [] }));
+    failing.deps.insuranceModifiers = vi.fn(async () => Promise.reject(new Error("down")));
+    await failing.ctl.loadModifierList();
+    expect([failing.ctl.modifierList, failing.ctl.modifierListFailed]).toEqual([[], true]);
   });
 });

@@ -12,6 +12,7 @@ import {
   type AuthorizationRecord,
   lineCodeId,
   markPickerCodes,
+  modifierErrorKeys,
   moveIcd,
   prepareIcdChoices,
   removeLine,
@@ -27,6 +28,7 @@ import {
   type MembershipOption,
 } from "./invoice-lines";
 import { loadClinicCpt } from "./patient-invoices-lookups";
+import type { InsuranceModifier } from "../shared/inputs/modifier-search.ctrl";
 import { chosenServiceOf } from "./invoice-visit";
 
 export interface InvoiceLinesDeps {
@@ -42,6 +44,9 @@ export interface InvoiceLinesDeps {
   /** The services of a provider at a location (the service choice). */
   servicesFor(providerId: string | undefined, locationId: string | undefined): Promise<void>;
   signedInUserId(): string;
+  /** The clinic's insurance modifiers the lines' modifier pickers offer; null when they cannot be read. */
+  insuranceModifiers(): Promise<InsuranceModifier[] | null>;
+  t(key: string): string;
 }
 
 type Lines = InvoiceLineItem[];
@@ -63,6 +68,10 @@ export class InvoiceLinesCtrl {
   pickerFailed = false;
   /** The services of the service choice could not be loaded. */
   servicesFailed = false;
+  /** The modifiers the lines' pickers offer. */
+  modifierList: InsuranceModifier[] = [];
+  /** The modifier list could not be read: the pickers offer nothing and the codes stay as they are. */
+  modifierListFailed = false;
 
   constructor(
     readonly editor: InvoiceEditorApi,
@@ -144,20 +153,46 @@ export class InvoiceLinesCtrl {
     confirmPicked(this.lines, this.listCPT, this.picker, answer);
     this.closePicker();
     this.updateAmount();
-    this.editor.refresh();
+    this.clearSearch();
   }
 
   async deleteCpt(line: InvoiceLineItem): Promise<void> {
     this.syncIds();
     removeLine(this.lines, this.listCPT, line);
     this.updateAmount();
+    // the removed line's modifier errors leave the summary with it
+    this.clearSearch();
     const codes = this.lines.map((l) => l.id ?? "").filter((c) => c !== "");
-    if (this.lines.length === 0) return this.editor.refresh();
+    if (this.lines.length === 0) return;
     try {
       applyModifierAnswer(this.lines, await this.deps.modifiersFor(codes, [...this.listCPT]));
     } catch {
       // the lines keep their modifiers
     }
+    this.editor.refresh();
+  }
+
+  /** Reads the clinic's modifiers for the lines' pickers, once. */
+  async loadModifierList(): Promise<void> {
+    if (this.modifierList.length > 0) return;
+    let list: InsuranceModifier[] | null = null;
+    try {
+      list = await this.deps.insuranceModifiers();
+    } catch (e) {
+      console.warn("the insurance modifiers could not be read", e);
+    }
+    this.modifierListFailed = !Array.isArray(list);
+    this.modifierList = Array.isArray(list) ? list.filter((m) => !!m && typeof m.Code === "string") : [];
+    this.editor.refresh();
+  }
+
+  /**
+   * A line's modifiers were changed in its picker: the summary of the lines' modifier errors is
+   * made again (two texts on two lines, one alone, or none), and the save's modifier check reads it.
+   */
+  clearSearch(): void {
+    const keys = this.lines.length === 0 ? [] : modifierErrorKeys(this.lines);
+    this.state.errorModifier = keys.map((k) => this.deps.t(k)).join("<br/>");
     this.editor.refresh();
   }
 

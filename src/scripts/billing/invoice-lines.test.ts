@@ -79,7 +79,7 @@ describe("total CPT charges", () => {
   it.each([
     ["no lines", [], 0],
     ["units times price", [{ Units: 2, UnitPrice: 12.5 }, { Units: "3", UnitPrice: "10" }], 55],
-    ["rounded to cents", [{ Units: 3, UnitPrice: 0.1 }, { Units: 1, UnitPrice: 0.005 }], 0.31],
+    ["summed exactly and not rounded", [{ Units: 3, UnitPrice: 0.1 }, { Units: 1, UnitPrice: 0.005 }], 0.305],
     ["a missing price is 0", [{ Units: 2 }, { Units: 1, UnitPrice: 4 }], 4],
     ['"null", "0", empty and not-a-number units count nothing', [{ Units: "null", UnitPrice: 9 }, { Units: "0", UnitPrice: 9 }, { Units: "", UnitPrice: 9 }, { Units: "x", UnitPrice: 9 }, { Units: 1, UnitPrice: 1 }], 1],
   ] as Array<[string, InvoiceLineItem[], number]>)("%s", (_, lines, total) => {

@@ -1,4 +1,4 @@
-import { add, decimalOrZero, mul, toCents, toDecimal } from "../shared/decimal.util";
+import { add, decimalOrZero, decimalText, mul, toDecimal } from "../shared/decimal.util";
 
 /** A code of the clinic's CPT list as the invoice's picker shows it. */
 export interface InvoicePickerCode {
@@ -153,8 +153,8 @@ export function unitsCount(units: unknown): number | null {
 }
 
 /**
- * The lines' charges in cents. Lines whose units count nothing add nothing and are marked,
- * so the form can point at them; a missing unit price is 0.
+ * The lines' charges, summed exactly and not rounded. Lines whose units count nothing add
+ * nothing and are marked, so the form can point at them; a missing unit price is 0.
  */
 export function totalCPTCharges(lines: InvoiceLineItem[] | null | undefined): number {
   let total = decimalOrZero(0);
@@ -167,7 +167,7 @@ export function totalCPTCharges(lines: InvoiceLineItem[] | null | undefined): nu
     if (!price) continue;
     total = add(total, mul(price, decimalOrZero(units)));
   }
-  return toCents(total);
+  return Number(decimalText(total));
 }
 
 /** The draft's amount by its charge mode; copied onto the service the draft carries. */

@@ -5,7 +5,18 @@ import type { InvoiceEditorApi } from "./invoice-editor.state";
 import { readInvoiceNoteTemplates } from "./invoice-note-template.repository";
 import { cloneDeep } from "es-toolkit/compat";
 import { InvoiceTemplateDefaultOfSystem, type InvoiceTemplate } from "./invoice-template.const";
-import { PopupCustomizationController, viewRecordOf, type CustomizationResult, type LocationRecord, type PlaceOfServiceRecord } from "./popup-customization";
+import {
+  allowedLocations,
+  applyServiceChargesType,
+  dialogLocationRequest,
+  PopupCustomizationController,
+  serviceChargesTypes,
+  viewRecordOf,
+  type CustomizationResult,
+  type LocationRecord,
+  type PlaceOfServiceRecord,
+} from "./popup-customization";
+import { requestType } from "../core/server/request-type.const";
 import { changeInvoiceNoteContent, invoiceNoteTemplateFilter, InvoiceNoteTemplates, setExternalNoteForInvoice, syncViewNoteSlot } from "./invoice-notes";
 import type { InvoiceNoteTemplate } from "../shared/records/invoice-note-template.record";
 
@@ -18,7 +29,14 @@ export class InvoiceNotesCtrl {
 
   constructor(
     readonly editor: InvoiceEditorApi,
-    deps: { api: Services["api"]; reqFrom: string; signal?: AbortSignal; events?: Pick<AppEventHub, "on"> },
+    private readonly deps: {
+      api: Services["api"];
+      reqFrom: string;
+      signal?: AbortSignal;
+      events?: Pick<AppEventHub, "on">;
+      /** Who is signed in, for the dialog's own location request. */
+      session?: () => { userId?: string; clinicOwner?: string; role?: string };
+    },
   ) {
     this.events = deps.events ?? null;
     this.templates = reactive(new InvoiceNoteTemplates(() => readInvoiceNoteTemplates(deps.api, { reqFrom: deps.reqFrom, signal: deps.signal }))) as InvoiceNoteTemplates;
@@ -68,6 +86,7 @@ export class InvoiceNotesCtrl {
     if (s.invoiceTemplates) dialog.getServiceInvoiceTemplateCompleted(s.invoiceTemplates);
     this.customization = dialog;
     this.stopListening();
+    void this.loadLocations(dialog);
     // While it is open the dialog follows the lists the editor loads again.
     if (this.events) {
       this.unlisten = [
@@ -82,6 +101,39 @@ export class InvoiceNotesCtrl {
         this.events.on("getServiceInvoiceTemplateCompleted", (reply) => this.customization?.getServiceInvoiceTemplateCompleted(reply)),
       ];
     }
+  }
+
+  /**
+   * The dialog's own locations: those the visit's provider gives its service at, with the visit's
+   * location first when it is not among them. A failed request leaves the list as it was.
+   */
+  async loadLocations(dialog: PopupCustomizationController): Promise<void> {
+    const d = this.editor.state.draft;
+    const body = dialogLocationRequest(d as never, this.deps.session?.() ?? {});
+    let data: { Locations?: LocationRecord[]; LocationIdList?: string[] } | undefined;
+    try {
+      const reply = await this.deps.api.call("v4GetLocationRelationForPaymentKva", body, { spinner: true, requestType: requestType.POST, reqFrom: this.deps.reqFrom, signal: this.deps.signal });
+      data = reply.data as typeof data;
+    } catch (e) {
+      console.warn("the view dialog's locations could not be read", e);
+      return;
+    }
+    if (!data || typeof data !== "object" || this.customization !== dialog) return;
+    const visitLocation = d.Appointment?.Location ?? d.appointment?.locationId;
+    const own = typeof visitLocation === "object" && visitLocation ? (visitLocation as { _id?: string })._id : (visitLocation as string | undefined);
+    dialog.loadLocations(allowedLocations(data, own || undefined));
+    this.editor.refresh();
+  }
+
+  /** The charge modes the dialog offers: the screen's copy only (the pay dialog's has none). */
+  chargeModes(): Array<{ key: string; value: string }> {
+    return this.editor.state.viewNoteSlot ? [] : serviceChargesTypes();
+  }
+
+  /** A charge mode chosen in the dialog: it changes the invoice being edited at once. */
+  changeChargeMode(mode: string): void {
+    applyServiceChargesType(this.editor.state.draft as never, mode, () => this.editor.totalCptCharges());
+    this.editor.refresh();
   }
 
   private stopListening(): void {

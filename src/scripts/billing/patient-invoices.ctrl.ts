@@ -13,6 +13,7 @@ import type { Services } from "../shell/startup/services";
 import type { PatientInvoice } from "./billing.record";
 import { loadClinicCpt, loadInvoiceClaim, type ClaimNext, type ClinicCpt } from "./patient-invoices-lookups";
 import { InvoiceModals } from "./patient-invoices-modals";
+import { invoicePayerChoices, setPayerToActiveItem, type PayerSummary, type PolicyWithPayer } from "./invoice-fee-schedule";
 import { billingPayers, cancelInvoiceEdit, loadInvoicePage, loadMembershipPage, loadPositionedPage, sortMembershipPage, SCREEN_LIST_RULES, type ListContext } from "./patient-invoices-lists";
 import { readInvoiceRoute, type InvoiceRouteParams } from "./patient-invoices-route";
 import { STATUS_INVOICES, type InvoiceEditorRequest, type InvoiceListStatus, type InvoiceRow, type InvoiceStatusChoice } from "./patient-invoices.record";
@@ -635,9 +636,20 @@ export class PaymentPatientTyvCtrl {
   selectItem(data: InvoiceRow, _index?: number, isEdit?: boolean): void {
     this.isRecommenedToSwitchServiceChargesType = false;
     this.activeItem = { ...data, BalanceToView: data.Balance };
+    this.setPayerSummary(this.activeItem);
     this.edit = isEdit === true;
     this.checkPermission(this.activeItem);
     void this._checkHasTasks();
+  }
+
+  /** The open invoice's payers as it shows them: its visit note's payer of each sequence among the patient's policies. */
+  private setPayerSummary(item: InvoiceRow): void {
+    const visit = item.Appointment && typeof item.Appointment === "object" ? (item.Appointment as { TreatmentNote?: { PayersInfo?: unknown } | null }) : null;
+    const notePayers = (visit?.TreatmentNote?.PayersInfo ?? (item.TreatmentNote as { PayersInfo?: unknown } | null | undefined)?.PayersInfo) as Parameters<typeof invoicePayerChoices>[0];
+    const patient = (this.deps.dashboard.patientDataView ?? this.patientSelected) as { PatientData?: { Payers?: unknown } } | null | undefined;
+    const { primary, secondary } = invoicePayerChoices(notePayers, patient?.PatientData?.Payers as PolicyWithPayer[] | undefined);
+    setPayerToActiveItem(item as PayerSummary, "primary", primary);
+    setPayerToActiveItem(item as PayerSummary, "secondary", secondary);
   }
 
   /** What the open invoice offers of claims and CMS-1500 forms, and what its menu reads of its note. */
@@ -838,7 +850,11 @@ export class PaymentPatientTyvCtrl {
   /** The editor's hooks for an edit cancel: its CPT picker and its treatment-note information. */
   editorCancelHooks: { closeCptPicker?: () => boolean; forgetPendingPromotion?: () => void; resetTreatmentNote?: () => void } = {};
 
-  cancelInvoice(): void {
+  /**
+   * The editor's cancel of an edit: asked first; on yes the edit's pending marks and the loaded
+   * balance go back, and the editor closes (`leave`), which shows the invoice again.
+   */
+  cancelInvoice(leave?: () => void): void {
     const { commonService, t } = this.deps.services;
     cancelInvoiceEdit({
       ...this.editorCancelHooks,
@@ -847,6 +863,7 @@ export class PaymentPatientTyvCtrl {
         if (this.activeItem) this.activeItem = { ...this.activeItem, Balance: this.activeItem.BalanceToView as number | undefined };
       },
       leaveEdit: () => {
+        leave?.();
         this.edit = false;
         this.isEditItem = false;
       },

@@ -1,7 +1,7 @@
 import { add, compare, decimalOrZero, sub, toCents, toDecimal } from "../shared/decimal.util";
 import { billingCalculations, type ClinicCreditSetting } from "../shared/billing.util";
 import { v2RoleConst } from "../core/role.const";
-import type { InvoiceTransaction, PatientInvoice } from "./billing.record";
+import { invoiceKindLabel, type InvoiceTransaction, type PatientInvoice } from "./billing.record";
 import type { PayAllFeeSchedule, PayAllMethod } from "./pay-all.record";
 
 export type { PayAllFeeSchedule, PayAllMethod, PayAllReply, PayAllRequest } from "./pay-all.record";
@@ -81,20 +81,9 @@ export function readAmount(value: unknown): number | null {
 
 // ---- the list
 
-/** The type label of an entry. */
+/** The type label of an entry; a kind without a label of its own reads as a service. */
 export function typeStringOf(invoice: PatientInvoice): string {
-  switch (invoice.Type) {
-    case "membership":
-      return invoice.ServiceInfo?.Type === "package" ? "Package" : "Membership";
-    case "inventory":
-      return "Inventory";
-    case "cliniccredit":
-      return "Clinic Credit";
-    case "normal":
-      return (invoice.ListInventory?.length ?? 0) > 0 ? "Service & Inventory" : "Service";
-    default:
-      return "Service";
-  }
+  return invoiceKindLabel(invoice) || "Service";
 }
 
 function idOf(link: unknown): string | undefined {

@@ -485,6 +485,19 @@ describe("editing a posted insurance payment on a copy", () => {
     expect(host.insuranceTrans).toMatchObject(want.trans);
   });
 
+  it("in the edit popup a remit choice moves the payer only; none, or one not listed, changes nothing", async () => {
+    const { piece, host } = copySetup({ rules: EDIT_POPUP_INSURANCE_RULES });
+    await piece.editInsurance(0);
+    Object.assign(host.insuranceTrans!, { checkNo: "N-1", remitDetail: "rd-1", isSelectedRemitDetail: true });
+    host.messageFoundRemit = "found";
+    const before = { ...host.insuranceTrans!, checkInfo: { ...host.checkInfo }, InsurancePaymentNo: host.activeItem?.InsurancePaymentNo };
+    for (const id of ["", null, "rd-nowhere"]) piece._changeRemitDetail(id, true);
+    expect({ ...host.insuranceTrans!, checkInfo: { ...host.checkInfo }, InsurancePaymentNo: host.activeItem?.InsurancePaymentNo }).toEqual(before);
+    piece._changeRemitDetail("rd-2", true);
+    expect(host.insuranceTrans).toMatchObject({ selectedPayer: "payer-2", Description: "Insurance (Lakeside)", remitDetail: "rd-2", checkNo: "N-1" });
+    expect(host.messageFoundRemit).toBe("found");
+  });
+
   it("a number's late answer is dropped once another number was typed", async () => {
     let answer: (v: PaymentNoLookup) => void = () => undefined;
     const { piece, host } = copySetup({ checkPaymentNoExist: vi.fn(() => new Promise<PaymentNoLookup | undefined>((r) => (answer = r))) });

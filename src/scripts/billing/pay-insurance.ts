@@ -50,11 +50,16 @@ export interface PayInsuranceRules {
   updateAsks: boolean;
   /** A remit claim chosen in the edit: "all" takes its number and date too, "payer" its payer only. */
   remitClaimTakes: "all" | "payer";
+  /**
+   * The edit's remit choice touches nothing but the payer: choosing none (or one not listed)
+   * changes nothing, and a chosen one leaves the number, date and found-remittance notices.
+   */
+  remitChoiceKeepsTheRest: boolean;
 }
 
-export const DIALOG_INSURANCE_RULES: Readonly<PayInsuranceRules> = { editsCopy: false, escapeLeavesClosed: false, closesForRemittance: false, updateAsks: false, remitClaimTakes: "payer" };
-export const SCREEN_INSURANCE_RULES: Readonly<PayInsuranceRules> = { editsCopy: true, escapeLeavesClosed: true, closesForRemittance: true, updateAsks: true, remitClaimTakes: "all" };
-export const EDIT_POPUP_INSURANCE_RULES: Readonly<PayInsuranceRules> = { editsCopy: true, escapeLeavesClosed: false, closesForRemittance: false, updateAsks: true, remitClaimTakes: "payer" };
+export const DIALOG_INSURANCE_RULES: Readonly<PayInsuranceRules> = { editsCopy: false, escapeLeavesClosed: false, closesForRemittance: false, updateAsks: false, remitClaimTakes: "payer", remitChoiceKeepsTheRest: false };
+export const SCREEN_INSURANCE_RULES: Readonly<PayInsuranceRules> = { editsCopy: true, escapeLeavesClosed: true, closesForRemittance: true, updateAsks: true, remitClaimTakes: "all", remitChoiceKeepsTheRest: false };
+export const EDIT_POPUP_INSURANCE_RULES: Readonly<PayInsuranceRules> = { editsCopy: true, escapeLeavesClosed: false, closesForRemittance: false, updateAsks: true, remitClaimTakes: "payer", remitChoiceKeepsTheRest: true };
 
 /** A payer the edit offers; one found by id has no `OriginalPayerName`. */
 export interface UpdatePayer {
@@ -254,6 +259,11 @@ export class PayInsurance {
     const host = this.host;
     const inv = host.activeItem;
     if (!inv) return;
+    if (isUpdate && this.rules.remitChoiceKeepsTheRest) {
+      const claim = id ? (host.remitDetails ?? []).find((r) => r._id === id) : undefined;
+      if (claim && host.insuranceTrans) this.linkRemitClaimToEdit(claim, this.rules.remitClaimTakes);
+      return;
+    }
     if (id) {
       this._resetMessageFoundRemit();
       const claim = (host.remitDetails ?? []).find((r) => r._id === id);

@@ -121,6 +121,12 @@ describe("the customization dialog", () => {
     expect(draft.Amount).toBe(70);
     applyServiceChargesType(draft, "OTHER", () => 1);
     expect(draft.Amount).toBe(70);
+    // a new invoice's service is its `service` until saved: its price serves
+    const fresh: { Amount?: unknown; service: { ServicePrice: number; Amount?: unknown } } = { Amount: 5, service: { ServicePrice: 80 } };
+    applyServiceChargesType(fresh, "SERVICE_PRICE", () => 42);
+    expect(fresh.Amount).toBe(80);
+    applyServiceChargesType(fresh, "TOTAL_CPT_CHARGES", () => 42);
+    expect(fresh.service.Amount).toBe(42);
   });
 });
 

@@ -1,5 +1,6 @@
 import { cloneDeep } from "es-toolkit/compat";
 import type { InvoiceNoteTemplate } from "../shared/records/invoice-note-template.record";
+import { SERVICE_CHARGES_TYPE } from "../shared/records/clinic-service.record";
 import type { InvoiceTemplate } from "./invoice-template.const";
 
 export type NoteSlotName = "Unpaid" | "PartialPaid" | "FullPaid";
@@ -244,7 +245,17 @@ export class PopupCustomizationController {
     this.listLocationSelected = chooseLocation(list, this.itemInvoice);
   }
 
+  /** The dialog's own locations arrived: the choice is made again, unless the user's own choice is still listed. */
+  loadLocations(list: LocationRecord[]): void {
+    const kept = this.locationChosenByUser && this.listLocationSelected ? list.find((l) => String(l._id) === String(this.listLocationSelected?._id)) : undefined;
+    this.listLocation = list;
+    this.listLocationSelected = kept ?? chooseLocation(list, this.itemInvoice);
+  }
+
+  private locationChosenByUser = false;
+
   locationChange(id: string, ...fallbacks: ReadonlyArray<readonly LocationRecord[]>): void {
+    this.locationChosenByUser = true;
     for (const l of [this.listLocation, ...fallbacks]) {
       const hit = l.find((x) => String(x._id) === id);
       if (hit) {
@@ -289,18 +300,53 @@ export class PopupCustomizationController {
   }
 }
 
-/** The dialog's charge mode, applied at once to the invoice being edited. */
+type ServiceOfDraft = { ServicePrice?: unknown; Amount?: unknown } | null;
+
+/**
+ * The dialog's charge mode, applied at once to the invoice being edited. A new invoice holds
+ * its service as `service` until it is saved: that one's price serves then, so that its amount
+ * is not lost.
+ */
 export function applyServiceChargesType(
-  draft: { ServiceChargesType?: string; Amount?: unknown; ServiceInfo?: { ServicePrice?: unknown; Amount?: unknown } | null },
+  draft: { ServiceChargesType?: string; Amount?: unknown; ServiceInfo?: ServiceOfDraft; service?: ServiceOfDraft },
   mode: string,
   totalCharges: () => number,
 ): void {
+  const service = draft.ServiceInfo ?? draft.service ?? null;
   if (mode === "SERVICE_PRICE") {
     draft.ServiceChargesType = mode;
-    draft.Amount = draft.ServiceInfo ? draft.ServiceInfo.ServicePrice : undefined;
+    draft.Amount = service ? service.ServicePrice : undefined;
   } else if (mode === "TOTAL_CPT_CHARGES") {
     draft.ServiceChargesType = mode;
     draft.Amount = totalCharges();
-    if (draft.ServiceInfo) draft.ServiceInfo.Amount = draft.Amount;
+    if (service) service.Amount = draft.Amount;
   }
+}
+
+/** The charge modes the dialog offers, one per entry of the clinic's charge-mode table, in its order. */
+export function serviceChargesTypes(): Array<{ key: string; value: string }> {
+  return Object.entries(SERVICE_CHARGES_TYPE).map(([key, value]) => ({ key, value }));
+}
+
+/** The relation request of the dialog's own locations (`_getRelationshipList` of type Location). */
+export function dialogLocationRequest(
+  draft: {
+    Appointment?: { Booker?: unknown; Service?: unknown } | null;
+    appointment?: { bookerId?: string; service?: string } | null;
+  },
+  session: { userId?: string; clinicOwner?: string; role?: string },
+): { type: string; providerId?: string; locationId?: string; serviceId?: string; adminId?: string } {
+  const visit = draft.Appointment;
+  let provider: string | undefined;
+  let service: string | undefined;
+  if (visit) {
+    provider = idOf(visit.Booker) || undefined;
+    service = idOf(visit.Service) || undefined;
+  } else if (draft.appointment) {
+    provider = draft.appointment.bookerId || undefined;
+    service = draft.appointment.service || undefined;
+  }
+  // a therapist without a provider named is the provider; other roles send none
+  if (!provider && session.role === "Therapist") provider = session.userId;
+  return { type: "Location", providerId: provider, locationId: undefined, serviceId: service, adminId: session.clinicOwner };
 }

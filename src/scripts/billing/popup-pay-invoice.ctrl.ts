@@ -361,7 +361,8 @@ export class PopupPayInvoiceCtrl {
   }
 
   /** As the screen's, except that the edit's treatment-note information is kept. */
-  cancelInvoice(): void {
+  /** The editor's cancel of an edit: asked first; on yes the loaded balance goes back and the editor closes (`leave`). */
+  cancelInvoice(leave?: () => void): void {
     const { commonService, t } = this.services;
     cancelInvoiceEdit({
       confirm: (onYes) => commonService.popupMessage(t("Common.Confirm"), t("PatientInvoices.ConfirmCancelEditInvoice"), () => undefined, onYes, { signal: this.ctx.modal.signal }),
@@ -369,6 +370,7 @@ export class PopupPayInvoiceCtrl {
         if (this.activeItem) this.activeItem = { ...this.activeItem, Balance: this.activeItem.BalanceToView as number | undefined };
       },
       leaveEdit: () => {
+        leave?.();
         this.edit = false;
       },
       showInvoiceView: () => undefined,

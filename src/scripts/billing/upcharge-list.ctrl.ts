@@ -39,6 +39,8 @@ export class UpchargeListCtrl {
   paging = { ...UPCHARGE_FIRST_PAGE };
   /** A page is on its way. */
   loading = false;
+  /** The last page asked could not be read: the list says so and offers to ask it again. */
+  loadFailed = false;
 
   constructor(private readonly deps: UpchargeListDeps) {}
 
@@ -57,11 +59,32 @@ export class UpchargeListCtrl {
 
   getAutomationUpcharge(pageIndex: number, pageSize: number): void {
     this.loading = true;
-    this.deps.factory.getAutomationUpcharges(pageIndex, pageSize, (result) => {
-      this.loading = false;
-      this.upchargeList.push(...result.docs.map((r) => parseUpcharge({ ...r }, this.deps.t)));
-      this.upchargeTotal = result.total || 0;
-    });
+    this.loadFailed = false;
+    this.deps.factory.getAutomationUpcharges(
+      pageIndex,
+      pageSize,
+      (result) => {
+        this.loading = false;
+        this.upchargeList.push(...result.docs.map((r) => parseUpcharge({ ...r }, this.deps.t)));
+        this.upchargeTotal = result.total || 0;
+      },
+      () => {
+        // The page was not read: the spinner stops, and the next try asks that page again.
+        this.loading = false;
+        this.loadFailed = true;
+        this.failedPage = { pageIndex, pageSize };
+      },
+    );
+  }
+
+  private failedPage: { pageIndex: number; pageSize: number } | null = null;
+
+  /** Asks the page that could not be read again. */
+  retry(): void {
+    const page = this.failedPage;
+    if (!page || this.loading) return;
+    this.failedPage = null;
+    this.getAutomationUpcharge(page.pageIndex, page.pageSize);
   }
 
   /** The page's start: the page `paging` names. */
@@ -70,12 +93,14 @@ export class UpchargeListCtrl {
   }
 
   loadMore(): void {
+    if (this.failedPage) return this.retry();
     if (!this.hasMore || this.loading) return;
     this.paging.pageIndex += 1;
     this.getAutomationUpcharge(this.paging.pageIndex, this.paging.pageSize);
   }
 
   reloadFromStart(): void {
+    this.failedPage = null;
     this.upchargeList = [];
     this.upchargeTotal = 0;
     this.paging = { ...UPCHARGE_FIRST_PAGE };

@@ -19,12 +19,18 @@ type Done<T> = (result: T) => void;
 export class AutomationUpchargeFactory {
   constructor(private readonly deps: AutomationUpchargeFactoryDeps) {}
 
-  getAutomationUpcharges(pageIndex: number, pageSize: number, callback: Done<{ docs: AutomationUpcharge[]; total: number }>): void {
-    this.settle("getAutomationUpcharges", this.deps.api.call("v4GetAutomationUpchargesKva", { pageIndex, pageSize }, this.options(false)), (data: AutomationUpchargePage | undefined) => {
-      const docs = Array.isArray(data?.docs) ? data.docs.filter((d) => typeof d === "object" && d !== null) : [];
-      const total = Number(data?.total);
-      callback({ docs, total: Number.isFinite(total) ? total : 0 });
-    });
+  /** One page of the rules; `failed` hears a page that could not be read, so that the list can stop waiting and try again. */
+  getAutomationUpcharges(pageIndex: number, pageSize: number, callback: Done<{ docs: AutomationUpcharge[]; total: number }>, failed?: () => void): void {
+    this.settle(
+      "getAutomationUpcharges",
+      this.deps.api.call("v4GetAutomationUpchargesKva", { pageIndex, pageSize }, this.options(false)),
+      (data: AutomationUpchargePage | undefined) => {
+        const docs = Array.isArray(data?.docs) ? data.docs.filter((d) => typeof d === "object" && d !== null) : [];
+        const total = Number(data?.total);
+        callback({ docs, total: Number.isFinite(total) ? total : 0 });
+      },
+      failed,
+    );
   }
 
   upsertAutomationCharge(upcharge: AutomationUpchargeChange, callback: Done<AutomationUpcharge | undefined>): void {
@@ -54,8 +60,13 @@ export class AutomationUpchargeFactory {
     return { spinner, requestType: requestType.POST, reqFrom: this.deps.reqFrom(), signal: this.deps.signal };
   }
 
-  private settle<T>(name: string, reply: Promise<{ data?: T }>, callback: Done<T | undefined>): void {
-    reply.then((r) => callback(r.data)).catch((e: unknown) => console.error(name, e));
+  private settle<T>(name: string, reply: Promise<{ data?: T }>, callback: Done<T | undefined>, failed?: () => void): void {
+    reply
+      .then((r) => callback(r.data))
+      .catch((e: unknown) => {
+        console.error(name, e);
+        if (!this.deps.signal?.aborted) failed?.();
+      });
   }
 }
 

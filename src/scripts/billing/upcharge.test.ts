@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi, type Mock } from "vitest";
 import { common } from "../shared/common.util";
 import { roundHalfUp } from "../shared/money";
 import type { PopupContext, PopupResult } from "../shared/popup.service";
@@ -163,6 +163,28 @@ describe("the upcharge list", () => {
     ]);
     expect(l.ctrl.upchargeList.map((r) => r._id)).toEqual(rulesOf(12).map((r) => r._id));
     expect([l.ctrl.hasMore, l.ctrl.canReorder]).toEqual([false, true]);
+  });
+
+  it("a page that could not be read stops the spinner, says so, and the next try asks that same page", async () => {
+    const l = listOf(rulesOf(12));
+    l.ctrl.loadFirst();
+    await settle();
+    const calls = l.server.api.call as unknown as Mock<(op: string, params: Record<string, unknown>) => Promise<unknown>>;
+    const normal = calls.getMockImplementation()!;
+    calls.mockImplementationOnce(async (op: string, params: Record<string, unknown>) => {
+      l.server.sent.push([op, params]);
+      throw new Error("down");
+    });
+    vi.spyOn(console, "error").mockImplementation(() => undefined);
+    l.ctrl.loadMore();
+    expect(l.ctrl.loading).toBe(true);
+    await settle();
+    expect([l.ctrl.loading, l.ctrl.loadFailed, l.ctrl.upchargeList.length]).toEqual([false, true, 10]);
+    calls.mockImplementation(normal);
+    l.ctrl.retry();
+    await settle();
+    expect(l.server.of("v4GetAutomationUpchargesKva").map((p) => p.pageIndex)).toEqual([1, 2, 2]);
+    expect([l.ctrl.loadFailed, l.ctrl.upchargeList.length, l.ctrl.hasMore]).toEqual([false, 12, false]);
   });
 
   it("numbers the rows from 0 in their order on screen and takes the numbers on success only", async () => {

@@ -115,7 +115,8 @@ describe("location step", () => {
   });
 
   it("a cancel keeps the screen's choice and records untouched; none confirmed alerts", () => {
-    const { g, host } = setup();
+    const popupAlert = vi.fn();
+    const { g, host } = setup(undefined, { popupAlert });
     host.patientBookingOpts.locations = ["l-west"];
     g.start();
     expect(g.locationPopup!.list.map((l) => l.selected)).toEqual([false, true]);
@@ -127,7 +128,13 @@ describe("location step", () => {
     g.start();
     g.tickAll(false);
     g.confirmLocations();
-    expect(g.alertText).toBe("PleaseSelectAtLeastOneLocation");
+    expect(popupAlert).toHaveBeenCalledWith("Common.Notice", "PleaseSelectAtLeastOneLocation", undefined, {
+      confirmLabel: "Common.OK",
+      popupSize: "small",
+      isNoHeaderBackgoundColor: true,
+      closeButton: false,
+      isNewAlert: true,
+    });
     expect(g.locationPopup).toBeDefined();
   });
 
@@ -388,6 +395,50 @@ describe("provider ticks of a service's calendar", () => {
     ana.selected = false;
     s.g.selectProviderForService(ana);
     expect(s.pending.map((p) => p.q.providerIds)).toEqual([[], ["u-ben"]]);
+  });
+});
+
+describe("the screen's location ticks and the load timing", () => {
+  it("a changed choice of locations rebuilds the lists once the clinic's services are in; before that it changes nothing", async () => {
+    const early = setup();
+    early.host.setBookingLocations(["l-west"]);
+    early.g.locationsChanged();
+    expect([early.g.categories, early.g.providers]).toEqual([[], []]);
+    const s = await atOptions();
+    expect(s.g.categories[0].Services.map((x) => x._id)).toEqual(["s-eval", "s-dry"]);
+    s.host.setBookingLocations(["l-west"]);
+    s.g.locationsChanged();
+    expect([s.g.categories[0].Services.map((x) => x._id), s.g.providers.map((p) => p._id)]).toEqual([["s-eval"], ["u-ana"]]);
+    expect(s.pending).toHaveLength(0);
+  });
+
+  it("a week step, today, the mini calendar and a provider tick are timed under their names; the timing ends with the loaded week", async () => {
+    const startLoadTiming = vi.fn();
+    const endLoadTiming = vi.fn();
+    const s = await atOptions(undefined, { startLoadTiming, endLoadTiming });
+    s.host.setBookingLocations(["l-down"]);
+    s.g.derive();
+    s.g.proceedServiceBooking("c-1", "s-eval");
+    s.pending.splice(0).forEach((p) => p.resolve([]));
+    await s.flush();
+    expect(endLoadTiming).toHaveBeenCalledTimes(1);
+    s.g.moveWeek(7);
+    s.g.moveWeek(-7);
+    s.g.backToToday();
+    s.g.onMiniCalendarPick(new Date(2024, 2, 20));
+    const ana = s.g.providerOfService.find((p) => p._id === "u-ana")!;
+    ana.selected = false;
+    s.g.selectProviderForService(ana);
+    s.g.selectAllProvider(true);
+    expect(startLoadTiming.mock.calls.map((c) => c[0])).toEqual(["Next Button", "Prev Button", "Today Button", "minicalendar", "BookByServiceClass_SelectProvider", "BookByServiceClass_SelectProvider"]);
+    // weeks that fail to load end no timing; the next one that loads does
+    s.pending.splice(0).forEach((p) => p.reject());
+    await s.flush();
+    expect(endLoadTiming).toHaveBeenCalledTimes(1);
+    s.g.moveWeek(7);
+    s.pending.splice(0).forEach((p) => p.resolve([]));
+    await s.flush();
+    expect(endLoadTiming).toHaveBeenCalledTimes(2);
   });
 });
 
@@ -716,6 +767,22 @@ describe("the phone booking calendar", () => {
     s.g.blockAvailableToBookClick(s.g.availableBlocks![0]);
     s.g.nextResultBooking();
     expect(s.g.bookingModel).toMatchObject({ blockId: "d-0", service: { _id: "s-eval" }, location: { _id: "l-down" } });
+  });
+
+  it("an opening of the wait list keeps the route's range, searches its month from its day, and goes to the payment step", async () => {
+    const p = phone();
+    const s = setup(undefined, p.deps);
+    // An opening of next month.
+    const route = { service: "s-eval", provider: "u-ana", location: "l-down", startdate: "2024-04-09T14:00:00.000Z", enddate: "2024-04-09T14:45:00.000Z" };
+    s.g.bookOpening(route);
+    await s.flush();
+    expect(s.host.bookingServiceMobile).toBe(true);
+    expect(s.g.isKeepLooking).toBe(false);
+    s.runTimers();
+    expect(s.pending.map((x) => [x.q.locationId, x.q.startDate, x.q.endDate])).toEqual([["l-down", new Date(2024, 3, 9).toISOString(), new Date(2024, 3, 30, 23, 59, 59, 999).toISOString()]]);
+    s.pending[0].resolve([block("d-8", "2024-04-08T14:00:00.000Z", "l-down"), block("d-9", "2024-04-09T14:00:00.000Z", "l-down")]);
+    await s.flush();
+    expect(s.g.bookingModel?.blockId).toBe("d-9");
   });
 
   it("back to the options removes the month calendar", async () => {

@@ -1,5 +1,6 @@
 import dayjs from "dayjs";
 import { cloneDeep } from "es-toolkit/compat";
+import { escapeHtml } from "../../platform/html/html-escape";
 import type { OpenBlock, OpenBlocksQuery } from "./booking.operations";
 import { openWaitlistAvailableOpening } from "./patient-waitlist.handoffs";
 import {
@@ -45,6 +46,7 @@ import {
 import { bookingHandOffFields, findHandedBlock, handedBlockOf, type BookingHandOffFields, type HandedBlock } from "./guided-booking-handoff";
 import type { RelationshipMaps } from "./patient-scheduler.repository";
 import type { PatientLocation } from "./patient-scheduling.record";
+import type { PopupOptions } from "../shared/popup-options";
 
 type BookingMode = "booking-history" | "booking-options" | "service-calendar" | "provider-calendar";
 type Rec = Record<string, unknown>;
@@ -112,6 +114,8 @@ export interface GuidedBookingDeps {
   /** The locations where the patient may book the chosen service (optionally with one provider). */
   locationsForService?(serviceId: string, providerId: string | undefined): Promise<unknown>;
   setTimeout(fn: () => void, ms: number): unknown;
+  /** The shared alert: a title, a message as markup and `onConfirm` on its button. */
+  popupAlert?(title: string, message: string, onConfirm: (() => void) | undefined, options: PopupOptions): void;
   now(): Date;
   firstWeekDay(date: Date): Date;
   t(key: string): string;
@@ -145,6 +149,8 @@ export interface GuidedBookingDeps {
   monthCalendar?: MonthCalendarPort;
   /** Starts the screen's timing of the load that follows, under an action name. */
   startLoadTiming?(action: string): void;
+  /** A timed load has ended: the screen tells the server how long it took. */
+  endLoadTiming?(): void;
   /** Whether a service's caption in the list is clipped; undefined when it is not on the page. */
   captionClipped?(categoryId: string, serviceId: string): boolean | undefined;
   /**
@@ -198,7 +204,6 @@ export class GuidedBooking {
   relationFailed = false;
   /** The location popup's working copy; the screen's records change only on confirm. */
   locationPopup: { list: PatientLocation[]; search: string; all: boolean; view: "normal" | "other" } | undefined;
-  alertText: string | undefined;
   message: string | undefined;
   bookingByType: "service" | "provider" = "service";
   categories: CategoryEntry[] = [];
@@ -293,7 +298,6 @@ export class GuidedBooking {
   private openLocationPopup(view: "normal" | "other"): void {
     const chosen = this.opts.locations;
     const list = locationChoiceCopy(this.bookable(), chosen, chosen.length === 0);
-    this.alertText = undefined;
     this.locationPopup = { list, search: "", all: allLocationsTicked(list), view };
   }
 
@@ -330,11 +334,10 @@ export class GuidedBooking {
     if (!p) return;
     const r = confirmLocationChoice(p.list);
     if ("alert" in r) {
-      this.alertText = this.deps.t(r.alert);
+      this.showAlertSelectLocations();
       return;
     }
     this.locationPopup = undefined;
-    this.alertText = undefined;
     if (p.view === "other") {
       this.otherLocationsChosen(r.locations);
       return;
@@ -345,7 +348,19 @@ export class GuidedBooking {
 
   cancelLocations(): void {
     this.locationPopup = undefined;
-    this.alertText = undefined;
+  }
+
+  /** The alert that asks for at least one location; `next` runs on its OK. */
+  showAlertSelectLocations(next?: () => void): void {
+    const t = this.deps.t;
+    this.deps.popupAlert?.(t("Common.Notice"), escapeHtml(t("PleaseSelectAtLeastOneLocation")), next, {
+      confirmLabel: t("Common.OK"),
+      popupSize: "small",
+      isNoHeaderBackgoundColor: true,
+      closeButton: false,
+      isNewAlert: true,
+      ...(this.phone ? { isActionsFullWidth: true } : {}),
+    });
   }
 
   /** The booking options for the chosen locations, the clinic's services and providers loaded; then `next`. */
@@ -381,6 +396,21 @@ export class GuidedBooking {
   retryRelationship(): void {
     const again = this.retry ?? (() => void this.getRelationshipDataForSchedule(() => undefined));
     again();
+  }
+
+  /** The screen's locations changed: once the clinic's services and providers are in, the lists follow. */
+  locationsChanged(): void {
+    if (this.relationship) this.derive();
+  }
+
+  /** The patient left the booking for the lists: the phone's calendar and the first openings' search go. */
+  leaveBooking(): void {
+    this.destroyBookingCalendarMini();
+    this.headsUp = undefined;
+    this.selectedBlockFirst = undefined;
+    this.phoneDate = undefined;
+    this.availableBlocks = undefined;
+    this.listBlockAvailable = [];
   }
 
   /** The lists of the chosen locations: categories with their services and packages, and the providers. */
@@ -522,10 +552,20 @@ export class GuidedBooking {
     this.afterChoice(startDate);
   }
 
-  /** The phone's booking: the month calendar, searched from now to the month's end, counting rounds from 0. */
+  /**
+   * The phone's booking: the month calendar, searched from now to the month's end, counting rounds
+   * from 0. An opening of the wait list keeps the route's range, and its month is searched from
+   * the opening's day (never before now).
+   */
   private startPhoneMonth(by: "service" | "provider"): void {
-    const now = this.deps.now();
-    this.opts.dateRange = { startDate: now, endDate: dayjs(now).endOf("month").toDate(), count: 0 };
+    let now = this.deps.now();
+    const o = this.opening;
+    const opening = o ? { start: this.readDate(o.startdate), end: this.readDate(o.enddate) } : undefined;
+    if (opening?.start && opening.end) {
+      this.opts.dateRange = { startDate: opening.start, endDate: opening.end };
+      const day = dayjs(opening.start).startOf("day").toDate();
+      if (day > now) now = day;
+    } else this.opts.dateRange = { startDate: now, endDate: dayjs(now).endOf("month").toDate(), count: 0 };
     if (by === "service") {
       this.host.bookingServiceMobile = true;
       this.host.searchBookingService = false;
@@ -915,6 +955,7 @@ export class GuidedBooking {
     const shown = failed ? undefined : this._handleGetStartWeekEndWeekRange();
     if (shown) this._handleCalculateDateRangeAppointment(shown.startWeek, shown.endWeek);
     this.selectedBlock = this.firstPickMatch(list);
+    if (!failed) this.deps.endLoadTiming?.();
     if (this.opening) this.handleOpenBookingAvailableBlock(list);
     if (this.handed && !failed) this.takeHandedBlock(list);
     // The first-available week that holds nothing goes on to the next one that does, within the web window.
@@ -932,7 +973,9 @@ export class GuidedBooking {
 
   /** A day picked in the booking calendar's mini calendar: that day's week reloads. */
   onMiniCalendarPick(date: Date): void {
-    if (this.host.bookingMode === "service-calendar" || this.host.bookingMode === "provider-calendar") void this.calculateDayOfWeek(date);
+    if (this.host.bookingMode !== "service-calendar" && this.host.bookingMode !== "provider-calendar") return;
+    this.deps.startLoadTiming?.("minicalendar");
+    void this.calculateDayOfWeek(date);
   }
 
   /** The location drop-down: another location drops the chosen service; the booking goes on there. */
@@ -975,13 +1018,17 @@ export class GuidedBooking {
   }
 
   moveWeek(days: 7 | -7): void {
-    if (this.week) void this.calculateDayOfWeek(dayjs(this.week.start).add(days, "day").toDate());
+    if (!this.week) return;
+    this.deps.startLoadTiming?.(days < 0 ? "Prev Button" : "Next Button");
+    void this.calculateDayOfWeek(dayjs(this.week.start).add(days, "day").toDate());
   }
 
   /** Today: the range is asked from today, and the calendar shows today's week. */
   backToToday(): void {
     (this.opts.dateRange ??= {}).isForceToday = true;
-    if (this.week) void this.calculateDayOfWeek(this.deps.now());
+    if (!this.week) return;
+    this.deps.startLoadTiming?.("Today Button");
+    void this.calculateDayOfWeek(this.deps.now());
   }
 
   // ---- provider ticks on a service's calendar
@@ -999,6 +1046,7 @@ export class GuidedBooking {
     if (provider.selected && at < 0) this.providerSelectedList.push(provider);
     if (!provider.selected && at >= 0) this.providerSelectedList.splice(at, 1);
     this._determineProviderSelected();
+    this.deps.startLoadTiming?.("BookByServiceClass_SelectProvider");
     this.reloadShown();
   }
 
@@ -1009,7 +1057,9 @@ export class GuidedBooking {
     this.isProviderSelectedAll = on;
     this.isProviderSelectedIndeterminate = false;
     this.opts.providerStr = "All Providers";
-    if (isCallAPI) this.reloadShown();
+    if (!isCallAPI) return;
+    this.deps.startLoadTiming?.("BookByServiceClass_SelectProvider");
+    this.reloadShown();
   }
 
   private reloadShown(): void {
@@ -1199,9 +1249,12 @@ export class GuidedBooking {
     if (this.deps.closed?.() || !headsUp || !headsUp.search.accept(tag, blocks)) return;
     const providers = this.providersBackup.map((p) => ({ _id: p._id, Name: p.Name }));
     headsUp.list = sortByStart(headsUp.search.entries.map((e) => withDisplayFields({ ...e, start_date: e.StartDateTime }, this.deps.timeSetting(), this.host.listLocation, providers)));
+    if (!headsUp.search.busy) this.deps.endLoadTiming?.();
     if (headsUp.isMobile) {
       this.listBlockAvailable = headsUp.list;
       if (this.availableBlocks && this.phoneDate) this.availableBlocks = this.blocksOfDay(this.phoneDate);
+      // The phone books an opening of the wait list once every location has answered, as the web does from its week.
+      if (this.opening && !headsUp.search.busy) this.handleOpenBookingAvailableBlock(headsUp.list);
     }
   }
 

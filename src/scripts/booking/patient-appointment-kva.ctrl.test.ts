@@ -4,7 +4,6 @@ import { FakeClock } from "../../platform/clock/fake-clock";
 import { FakeScheduler } from "../../platform/scheduler/fake-scheduler";
 import type { SchedulerChange, ShownScheduler } from "../shared/scheduler-reload";
 import { isSchedulerReload } from "../shared/scheduler-reload";
-import { ZonedTime } from "../shared/clinic-time/zoned-time";
 import type { Services } from "../shell/startup/services";
 import { PatientAppointmentKvaCtrl, type PatientLiveReloadOptions } from "./patient-appointment-kva.ctrl";
 import type { PatientAppointment, PatientSchedulerRepository } from "./patient-scheduler.repository";
@@ -76,7 +75,6 @@ function harness(opts: { route?: string; alias?: string; root?: Record<string, u
     getCurrnetDateOfClinic: () => new Date(clock.now()),
     convertDateClinicToLocal: (v: unknown) => new Date(String(v)),
     convertLocalToDateClinic: (v: Date) => ({ toISOString: () => new Date(v).toISOString(), isValid: () => true }),
-    convertDateToMoment: (v: string) => new ZonedTime(Date.parse(v), Intl.DateTimeFormat().resolvedOptions().timeZone),
     getTimeZoneAbbreviation: () => "UTC",
     printFile: (url: string) => printed.push(url),
     ...opts.root,
@@ -158,7 +156,7 @@ describe("the patient calendar's start", () => {
     expect(h.repo.getAppointmentListOfPatientByRangeKva).toHaveBeenCalledTimes(1);
     const [patient, start, end] = h.repo.getAppointmentListOfPatientByRangeKva.mock.calls[0];
     expect(patient).toBe("u-1");
-    expect([start.date(), start.hour(), end.month(), end.date()]).toEqual([1, 0, 6, 31]);
+    expect([start.getDate(), start.getHours(), end.getMonth(), end.getDate()]).toEqual([1, 0, 6, 31]);
   });
 
   it("every location hidden turns booking off", async () => {
@@ -310,6 +308,42 @@ describe("switching to the activities", () => {
     h.clock.advance(20);
     expect(h.ctrl.mode).toBe("patient-booking");
     expect(moved).not.toHaveBeenCalled();
+  });
+});
+
+describe("back to the appointments", () => {
+  it("ends the phone's booking steps: its flags, its calendar and search, and the header and navigation come back", async () => {
+    const leaveBooking = vi.fn();
+    const h = harness({ root: { screenType: "1" }, seams: { leaveBooking } });
+    await started(h);
+    Object.assign(h.ctrl, { mode: "patient-activity", bookingMode: "service-calendar", bookingServiceMobile: true, bookingProviderMobile: true });
+    Object.assign(h.root, { hideHeaderLogin: true, hideNav: true });
+    h.ctrl.goToMyAppointments();
+    expect([h.ctrl.mode, h.ctrl.bookingMode, h.ctrl.bookingServiceMobile, h.ctrl.bookingProviderMobile]).toEqual(["patient-booking", "booking-history", false, false]);
+    expect(leaveBooking).toHaveBeenCalledTimes(1);
+    expect([h.root.hideHeaderLogin, h.root.hideNav]).toEqual([false, false]);
+  });
+
+  it("a change made in an appointment's popup brings today's lists back, the day view and the date filter on today", async () => {
+    const h = harness({ seams: { openAppointmentDetail: () => Promise.resolve(true) } });
+    await started(h);
+    h.ctrl.currentDateMiniCalendar = new Date(NOW + 40 * 86_400_000);
+    Object.assign(h.ctrl, { activeSibar: false });
+    h.ctrl.scheduler.mode = "week";
+    const loads = h.repo.getAppointmentListOfPatientByRangeKva.mock.calls.length;
+    await h.ctrl.aptDetailPopup(h.ctrl.listAppointment[0] ?? (appointment("a-1", new Date(NOW).toISOString()) as never));
+    expect([h.ctrl.bookingMode, h.ctrl.activeSibar, h.ctrl.scheduler.mode]).toEqual(["booking-history", true, "day"]);
+    expect([h.ctrl.currentDateMiniCalendar.getTime(), h.ctrl.Filter.filterDate?.getTime()]).toEqual([h.clock.now(), h.clock.now()]);
+    await vi.waitFor(() => expect(h.repo.getAppointmentListOfPatientByRangeKva.mock.calls.length).toBe(loads + 1));
+  });
+
+  it("a changed location tick recomputes what the booking offers", async () => {
+    const locationsChanged = vi.fn();
+    const h = harness({ seams: { locationsChanged } });
+    await started(h);
+    h.ctrl.listLocation[0].selected = false;
+    h.ctrl.onChangeLocations(false);
+    expect(locationsChanged).toHaveBeenCalledTimes(1);
   });
 });
 

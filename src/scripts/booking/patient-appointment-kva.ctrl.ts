@@ -2,6 +2,7 @@ import dayjs from "dayjs";
 import { markRaw, toRaw } from "vue";
 import type { MiniCalendarHandle, SchedulerWidget, ViewMode } from "../../platform/scheduler/scheduler.types";
 import { sanitizeHtml } from "../../platform/html/html-sanitizer";
+import { escapeHtml } from "../../platform/html/html-escape";
 import type { SchedulerHandlers } from "../../platform/scheduler/scheduler.types";
 import { ScreenTypeConst } from "../core/app-type.const";
 import { isToldByRequestPath } from "../core/server/api.service";
@@ -554,7 +555,7 @@ export class PatientAppointmentKvaCtrl {
   }
 
   private shownScheduler() {
-    const w = windowOf(this.currentDateMiniCalendar, this.clinicZone());
+    const w = windowOf(this.currentDateMiniCalendar);
     return {
       blockIds: [],
       appointmentIds: this.listAppointment,
@@ -701,9 +702,9 @@ export class PatientAppointmentKvaCtrl {
     if (top !== undefined && typeof area.scrollTo === "function") area.scrollTo({ top: Math.max(0, top), behavior: "smooth" });
   }
 
-  /** A short notice at the top right. */
+  /** A short notice at the top right, in the calendars' toast style, for 3 seconds. */
   showAlertToast(message: string): void {
-    void this.deps.services.commonService.showToast(message, 3000, null, false, true, NOTICE_MESSAGE_TYPE_CONST.GENERAL);
+    this.deps.services.notices.show({ html: escapeHtml(message), duration: 3000, kind: "scheduler-toast", position: "top right", signal: this.deps.cleaner.signal });
   }
 
   // ---- locations
@@ -728,6 +729,7 @@ export class PatientAppointmentKvaCtrl {
       this.patientBookingOpts.serviceObj = undefined;
       this.scheduler.date = this.root.getCurrnetDateOfClinic();
     }
+    this.seams.locationsChanged();
   }
 
   /** Chooses a location (or all) and starts booking there, with a provider when one is given. */
@@ -751,6 +753,11 @@ export class PatientAppointmentKvaCtrl {
     this.deps.cleaner.add(() => this.deps.services.clock.clearTimeout(handle));
     this.patientBookingOpts.locationSelected = undefined;
     this.selectedBlockFirst = undefined;
+    // The phone's booking steps end with the booking, and its header and navigation come back.
+    this.bookingServiceMobile = false;
+    this.bookingProviderMobile = false;
+    this.seams.leaveBooking();
+    this.applyHeaderFooter();
     if (this.listLocation.length === 1) this.setBookingLocations([this.listLocation[0]._id]);
     void this.loadAppointmentListOfPatient(this.currentDateMiniCalendar);
   }
@@ -798,13 +805,13 @@ export class PatientAppointmentKvaCtrl {
     const seq = ++this.listSeq;
     this.listLoads += 1;
     this.spinnerList.v4GetAppointmentListOfPatientByRange = true;
-    const { start, end } = windowOf(date, this.clinicZone());
+    const { start, end } = windowOf(date);
     try {
       const list = await this.deps.repository.getAppointmentListOfPatientByRangeKva(this.patientId(), start, end);
       if (this.closed || seq !== this.listSeq) return false;
       this.listLoadFailed = false;
       if (!this.patientDataView._id) return false;
-      this.listAppointment = list.map((a) => markEntry(this.commonServiceName(a) as ListedAppointment, date, (e) => this.clinicMonthOf(e)));
+      this.listAppointment = list.map((a) => markEntry(this.commonServiceName(a) as ListedAppointment, date));
       return true;
     } catch {
       if (this.closed || seq !== this.listSeq) return false;
@@ -814,16 +821,6 @@ export class PatientAppointmentKvaCtrl {
       this.listLoads -= 1;
       if (this.listLoads === 0) this.spinnerList.v4GetAppointmentListOfPatientByRange = false;
     }
-  }
-
-  private clinicZone(): string {
-    return this.root.convertDateToMoment(this.currentDateMiniCalendar).zone;
-  }
-
-  /** The month a visit starts in at the clinic. */
-  private clinicMonthOf(a: PatientAppointment): { year: number; month: number } | undefined {
-    const at = this.root.convertDateToMoment(a.StartDateTime);
-    return at.isValid() ? { year: at.year(), month: at.month() } : undefined;
   }
 
   private commonServiceName(a: PatientAppointment): PatientAppointment {
@@ -1001,13 +998,24 @@ export class PatientAppointmentKvaCtrl {
     void this.aptDetailPopup(item);
   }
 
+  /** Back to the appointments: for a guest only the mode; signed in, today's lists, the day view and the date filter on today. */
   backToHistoryBooking(): void {
     this.bookingMode = "booking-history";
     this.mode = "patient-booking";
-    if (this.bookingOnlineSite) return;
+    if (this.bookingOnlineSite) {
+      this.applyHeaderFooter();
+      return;
+    }
+    this.activeSibar = true;
     this.root.dataPopup = undefined;
-    this.currentDateMiniCalendar = this.root.getCurrnetDateOfClinic();
+    this.nowOfClinic = this.root.getCurrnetDateOfClinic();
+    this.currentDateMiniCalendar = this.nowOfClinic;
+    this.scheduler.mode = "day";
+    this.scheduler.date = this.nowOfClinic;
+    this.Filter.filterDate = this.nowOfClinic;
+    this.miniCalendar?.setDate(this.nowOfClinic);
     this.applyHeaderFooter();
+    this.later(10, () => this.deps.widget.setCurrentView(this.currentDateMiniCalendar, "day"));
     void this.loadActivities(this.currentDateMiniCalendar);
     void this.loadAppointmentListOfPatient(this.currentDateMiniCalendar);
   }

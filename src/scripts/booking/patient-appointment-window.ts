@@ -1,5 +1,4 @@
 import dayjs from "dayjs";
-import { ZonedTime } from "../shared/clinic-time/zoned-time";
 import type { PatientAppointment } from "./patient-scheduler.repository";
 
 /** Rows a list shows at first and adds per "load more". */
@@ -26,37 +25,24 @@ export interface DayHeading {
 }
 
 /**
- * The two calendar months the lists load: from the start of the chosen month to the end of the next,
- * both on the clinic's clock in `clinicZone`. A patient whose device is in another zone picks the
- * month on her own calendar, yet the months are the clinic's, so that every visit the month groups
- * place in the chosen month or the next is loaded, and none of the month before or after.
+ * The two calendar months the lists load: from the start of the chosen month to the end of the
+ * next, on the clock the screen shows. That is the device's for a patient whose device is in another
+ * zone than the clinic's (the store sends the bounds through the clinic-time conversion, which on
+ * the patient's own calendar keeps device time), so the window holds every visit whose shown time
+ * lies in the two months, as the month groups place them.
  */
-export function windowOf(date: Date, clinicZone: string): { start: ZonedTime; end: ZonedTime } {
+export function windowOf(date: Date): { start: Date; end: Date } {
   const d = dayjs(date);
-  const start = ZonedTime.fromWall(clinicZone, { year: d.year(), month: d.month(), day: 1, hour: 0, minute: 0, second: 0, millisecond: 0 });
-  return { start, end: start.add(1, "month").endOf("month") };
+  return { start: d.startOf("month").toDate(), end: d.add(1, "month").endOf("month").toDate() };
 }
 
-/** The year and month (0 for January) an appointment starts in at its clinic. */
-export type ClinicMonthOf = (a: PatientAppointment) => { year: number; month: number } | undefined;
-
-/**
- * Adds the month group and whether the entry may lead to the booking calendar. The group is the
- * clinic's month of the visit, so that a visit of the clinic's last evening of a month stays in
- * that month on a device whose clock is already in the next; a visit whose clinic month is neither
- * of the window's is placed by its time on the device, so that no loaded visit goes unlisted.
- */
-export function markEntry(a: ListedAppointment, chosen: Date, clinicMonthOf?: ClinicMonthOf): ListedAppointment {
+/** Adds the month group (the month of its shown start) and whether the entry may lead to the booking calendar. */
+export function markEntry(a: ListedAppointment, chosen: Date): ListedAppointment {
   const month = dayjs(chosen).startOf("month");
-  const next = month.add(1, "month");
-  const at = clinicMonthOf?.(a);
-  const same = (m: dayjs.Dayjs) => at !== undefined && at.year === m.year() && at.month === m.month();
   const start = dayjs(a.start_date);
   delete a.group;
-  if (same(month)) a.group = "1";
-  else if (same(next)) a.group = "2";
-  else if (start.isSame(month, "month")) a.group = "1";
-  else if (start.isSame(next, "month")) a.group = "2";
+  if (start.isSame(month, "month")) a.group = "1";
+  else if (start.isSame(month.add(1, "month"), "month")) a.group = "2";
   a.disableViewCalendar = a.Location?.HideSelfScheduling === true || a.Booker?.TherapistData?.DisableScheduleOnline === true || a.Service?.IsHideSelfSchedule === true;
   return a;
 }

@@ -23,6 +23,10 @@ export interface PatientCalendarSeams {
   loadUserDigitalWallet(): Promise<void> | void;
   /** Opens the wait list (`goToWaitList`). */
   goToWaitList(): void;
+  /** The booking is left for the lists: the phone's booking calendar and the first openings' search go. */
+  leaveBooking(): void;
+  /** The chosen locations changed: the services and providers offered are those of the new choice. */
+  locationsChanged(): void;
 }
 
 /** Until those packages come: nothing is booked, and an appointment shows read-only in the screen's own panel. */
@@ -38,4 +42,6 @@ export const noSeams: PatientCalendarSeams = {
   loadActivityListOfPatient: () => Promise.resolve([]),
   loadUserDigitalWallet: () => undefined,
   goToWaitList: () => undefined,
+  leaveBooking: () => undefined,
+  locationsChanged: () => undefined,
 };

@@ -14,7 +14,7 @@ describe("wait-list settings", () => {
   it("shows a clinic without settings with every cell empty and the flag off; a ticked empty cell saves its type", async () => {
     const { ctrl, call, title } = screen(() => reply({}));
     await ctrl.init();
-    expect(title).toHaveBeenCalledWith("Wait List Settings");
+    expect(title).toHaveBeenCalledWith("Wait List");
     expect(ctrl.settingInfos.IsHideWailistInPatientPortal).toBe(false);
     const lines = ctrl.reminderUsersSettingsMatrix;
     expect(lines.map((l) => l.IsHeader)).toEqual([true, false, false, true, false, false]);

@@ -49,7 +49,7 @@ export class WaitlistRequestSettingsCtrl {
   constructor(private readonly deps: WaitlistSettingsDeps) {}
 
   async init(): Promise<void> {
-    this.deps.setTitle("Wait List Settings");
+    this.deps.setTitle("Wait List");
     this.loadFailed = false;
     const ok = await this.send("v4GetWaitlistRequestSettings", {});
     if (!ok) this.loadFailed = true;

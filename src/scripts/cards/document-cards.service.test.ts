@@ -72,6 +72,16 @@ describe("which card step a question gets", () => {
     expect(h.names()).toEqual(["v4SubmitNewCardInfoFromDocument", "v4SubmitNewCardInfoFromDocument"]);
   });
 
+  it("the default is set once every step has settled, even when one of them failed", async () => {
+    const h = harness({ v4SubmitNewCardInfoFromDocument: PROFILE("prof-new") });
+    const changed = question(savedCard({ name: "Nora Q." }));
+    vi.spyOn(h.service, "updateCardInfoPromise").mockReturnValue(Promise.reject(new Error("lost")) as never);
+    const steps = h.service.onSaveCardInfoPromise([question(newCard()), changed], { willSaveCardOnFileIfPatientAgreed: true })!;
+    await Promise.allSettled(steps);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(h.names()).toEqual(["v4SubmitNewCardInfoFromDocument", "v2SaveCardInfoByClinicCreateForPatientTyv"]);
+  });
+
   it("the reply's profile, mask and expiry go into the question; a failed step settles with nothing and keeps the card", async () => {
     const h = harness({ v4SubmitNewCardInfoFromDocument: { data: { profileId: "prof-new", cardNumberMask: "4********7788", expiry: "0727" } }, v4updateCardInfoFromDocument: new Error("offline") });
     const fresh = question(newCard());

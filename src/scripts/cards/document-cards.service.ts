@@ -191,8 +191,9 @@ export class DocumentCardsService {
       if (step) steps.push(step);
     }
     if (agreedMode && steps.length > 0) {
-      void Promise.all(steps).then((results) => {
-        if (this.deps.signal?.aborted || results.some((r) => r === "C")) return;
+      // once every step has settled, whichever failed
+      void Promise.allSettled(steps).then((results) => {
+        if (this.deps.signal?.aborted || results.some((r) => r.status === "fulfilled" && r.value === "C")) return;
         void this.setCardDefault(list.filter((q) => !processorOnly.has(q)));
       });
     }

@@ -1,6 +1,7 @@
 import { cloneDeep } from "es-toolkit/compat";
 import dayjs from "dayjs";
 import { requestType } from "../core/server/request-type.const";
+import { common } from "../shared/common.util";
 import { CLAIM_LIST_COLUMNS } from "./claim-list-cells";
 import { CLAIM_SEQUENCE_LIST, CLAIM_STATUS_LIST, CLAIM_TYPE_LIST, YES_NO_STATUS_LIST } from "./claim-list-filters.const";
 import type { ClaimListColumn, ClaimListSearchCriteria, OlderListView } from "./claim-list.record";
@@ -57,6 +58,18 @@ export interface ChooserColumn extends ClaimListColumn {
   selected?: boolean;
 }
 
+/** A patient of the section's chips row: as the chips row shows it and the saved view keeps it. */
+export interface OlderPatientChip {
+  _id: string;
+  AvatarUrl: string;
+  Fullname: string;
+}
+
+/** The chip item of a patient record; a picture address only. */
+function olderPatientChip(p: { _id?: unknown; AvatarUrl?: unknown; Fullname?: unknown }): OlderPatientChip {
+  return { _id: typeof p._id === "string" ? p._id : "", AvatarUrl: common.checkAvatar(typeof p.AvatarUrl === "string" ? p.AvatarUrl : "", ""), Fullname: typeof p.Fullname === "string" ? p.Fullname : "" };
+}
+
 const ALL_RANGE: CriteriaRange = { timeRange: "All", startDate: null, endDate: null };
 const HELP_TEXT = [
   "1. Change the list view from the drop-down at the top left of the screen.",
@@ -101,8 +114,7 @@ export abstract class ClaimListCriteria extends ClaimListViews {
   insuranceClaimListViewItemDefault = "";
   /** The collapsible filter section is expanded. */
   filterViewOpen = false;
-  /** What the patient and payer look-ups of the section last found. */
-  olderPatientOptions: Array<{ _id: string; Fullname: string }> = [];
+  /** What the payer look-up of the section last found. */
   olderPayerOptions: Array<{ _id: string; PayerName: string }> = [];
   helpOpen = false;
   readonly helpText = HELP_TEXT;
@@ -168,6 +180,7 @@ export abstract class ClaimListCriteria extends ClaimListViews {
       createDate: this._convertToDate(c.createDate),
       payerIds: c.payerIds,
       patientIds: c.patientIds,
+      patients: c.patients.map((p) => olderPatientChip(p as Record<string, unknown>)),
       claimTypes: c.claimTypeList.filter((e) => e.Selected).map((e) => e.Id),
       claimStatus: this.listClaimStatusSelected.Selected ? [] : this.filteredListClaimStatusSelected.filter((e) => e.Selected).map((e) => e.Id),
       claimSequences: this.filteredListClaimSequenceSelected.filter((e) => e.Selected).map((e) => e.Id),
@@ -328,13 +341,31 @@ export abstract class ClaimListCriteria extends ClaimListViews {
 
   // ---- the section's patient, payer and sequence choices
 
-  /** The patient look-up of the section (the list's own, after its wait). */
-  searchOlderPatients(query: string): void {
-    if (!query.trim()) {
-      this.olderPatientOptions = [];
-      return;
-    }
-    this._loadAllPatient(query, (rows) => (this.olderPatientOptions = rows.map((p) => ({ _id: p._id, Fullname: p.Fullname ?? "" }))));
+  /**
+   * The patient look-up of the section's chips row (the list's own, after its wait): the chip items
+   * it offers. A search passed over by a newer one settles with nothing.
+   */
+  searchOlderPatients(query: string): Promise<OlderPatientChip[]> {
+    this.olderPatientWait?.([]);
+    this.olderPatientWait = undefined;
+    if (!query.trim()) return Promise.resolve([]);
+    return new Promise((resolve) => {
+      this.olderPatientWait = resolve;
+      this._loadAllPatient(query, (rows) => {
+        if (this.olderPatientWait === resolve) this.olderPatientWait = undefined;
+        resolve(rows.map((p) => olderPatientChip(p)));
+      });
+    });
+  }
+
+  private olderPatientWait: ((rows: OlderPatientChip[]) => void) | undefined;
+
+  /** The chips row's patients: held, and sent, as chip items; their ids go with them. */
+  setOlderPatients(items: ReadonlyArray<{ _id?: unknown; AvatarUrl?: unknown; Fullname?: unknown; [field: string]: unknown }>): void {
+    const c = this.claimSearchCriteria;
+    const seen = new Set<string>();
+    c.patients = items.map((p) => olderPatientChip(p)).filter((p) => p._id !== "" && !seen.has(p._id) && !!seen.add(p._id));
+    c.patientIds = c.patients.map((p) => (p as OlderPatientChip)._id);
   }
 
   /** The payer look-up of the section; a failed one offers nothing. */
@@ -359,7 +390,8 @@ export abstract class ClaimListCriteria extends ClaimListViews {
     const ids = kind === "patient" ? c.patientIds : c.payerIds;
     if (ids.includes(record._id)) return;
     ids.push(record._id);
-    (kind === "patient" ? c.patients : c.payers).push({ ...record });
+    if (kind === "patient") c.patients.push(olderPatientChip(record));
+    else c.payers.push({ ...record });
   }
 
   dropOlder(kind: "patient" | "payer", id: string): void {

@@ -376,6 +376,16 @@ describe("the panel", () => {
     expect(h.sent("v2GetPatientsSearch")).toEqual([{ searchStr: "Quill" }]);
     expect(got[0]).toEqual(["ada Quill", "Zoe Quill", "theo Quill (deactivated)"]);
   });
+
+  it("the older section's chips row is offered chip items; a search passed over by a newer one settles with none", async () => {
+    const h = await started({ replies: { v2GetPatientsSearch: [{ _id: "p-1", Fullname: "ada Quill", Activated: "Y", AvatarUrl: "https://cdn.example/ada.png", PatientCode: 7 }] } });
+    const first = h.ctrl.searchOlderPatients("Qu");
+    const second = h.ctrl.searchOlderPatients("Quill");
+    expect(await first).toEqual([]);
+    h.runTimers();
+    expect(await second).toEqual([{ _id: "p-1", AvatarUrl: "https://cdn.example/ada.png", Fullname: "ada Quill" }]);
+    expect(await h.ctrl.searchOlderPatients("  ")).toEqual([]);
+  });
 });
 
 describe("the selection", () => {
@@ -668,8 +678,11 @@ describe("the older list views", () => {
     expect(h.ctrl.olderPayerOptions.map((p) => p.PayerName)).toEqual(["Alpha", "zeta"]);
     h.ctrl.pickOlder("payer", h.ctrl.olderPayerOptions[0]!);
     h.ctrl.pickOlder("payer", h.ctrl.olderPayerOptions[0]!);
-    h.ctrl.pickOlder("patient", { _id: "p-1" });
-    h.ctrl.pickOlder("patient", { _id: "p-2" });
+    h.ctrl.setOlderPatients([
+      { _id: "p-1", Fullname: "Ann Ode", AvatarUrl: "https://cdn.example/a.png", Email: "ann@mail.example" },
+      { _id: "p-2", Fullname: "Bo Lin", AvatarUrl: "javascript:alert(1)" },
+      { _id: "p-2", Fullname: "Bo Lin" },
+    ]);
     h.ctrl.dropOlder("patient", "p-1");
     const secondary = h.ctrl.filteredListClaimSequenceSelected.find((q) => q.Id === "Secondary")!;
     secondary.Selected = false;
@@ -679,5 +692,7 @@ describe("the older list views", () => {
     await h.ctrl.saveClaimSearchCriteria();
     const sent = h.sent("v4CreateInsuranceClaimSearchCriteriaListViewPageTyv")[0]?.searchCriteria as Record<string, unknown>;
     expect(sent).toMatchObject({ payerIds: ["payer-1"], patientIds: ["p-2"], claimSequences: ["Primary", "Tertiary"], charge: { operator: "GreaterThan", value: 50 }, searchCriteriaByKeyName: "HV-" });
+    // the patients as the chips row holds them: id, picture address and name, nothing else
+    expect(sent.patients).toEqual([{ _id: "p-2", AvatarUrl: "", Fullname: "Bo Lin" }]);
   });
 });

@@ -53,6 +53,8 @@ export interface ClaimListDeps {
   setTimeout(fn: () => void, ms: number): void;
   /** Tells the page its width changed, so the columns are laid out again. */
   announceResize(): void;
+  /** The list's width as drawn, its panel's strip included; 0 or absent while it is not drawn. */
+  listWidth?(): number;
   signal?: AbortSignal;
   /** The row menu's actions on a claim. */
   rows: ClaimRowActionDeps;

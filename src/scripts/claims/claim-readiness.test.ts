@@ -99,7 +99,10 @@ describe("required ICD-10 and CPT entries", () => {
     ["no service at all goes through the checks (claim: ICD needed)", inv(0, null, "claim-1"), true, false],
     ["a claim alone asks for ICD-10, not CPT", inv(0, { IsCharting: true, IsCPTRequired: true }, "claim-1"), true, false],
     ["a finalized note of a charting service asks both", inv(STATUS_FINALIZE, { IsCharting: true, IsICD10Required: true, IsCPTRequired: true }), true, true],
-    ["a note not finalized asks neither", inv(1, { IsCharting: true, IsICD10Required: true, IsCPTRequired: true }), false, false],
+    ["an open note asks neither", inv(0, { IsCharting: true, IsICD10Required: true, IsCPTRequired: true }), false, false],
+    // the server numbers a finalized note 1 and a blocked one 2
+    ["a blocked note asks neither", inv(2, { IsCharting: true, IsICD10Required: true, IsCPTRequired: true }), false, false],
+    ["a note finalized (status 1) asks both", inv(1, { IsCharting: true, IsICD10Required: true, IsCPTRequired: true }), true, true],
   ])("%s", (_, invoice, icd, cpt) => {
     const s = state({ currentInvoicesClone: invoice });
     expect(isMissingRequiredInfo(s, t)).toBe(icd || cpt);
@@ -185,6 +188,17 @@ describe("self-pay in one click", () => {
     expect(d.toggleSelfPay).not.toHaveBeenCalled();
     expect(d.choosePayer).not.toHaveBeenCalled();
   });
+
+  it("the self-pay policy the list already offers is not listed a second time", async () => {
+    const s = state({
+      lstSecondaryPayer: [{ PayerName: "Self-Pay", PayerType: "Secondary", PatientInsurancePayerId: "sp2" }],
+      currentInvoicesClone: { patient: { _id: "p", PatientData: { IsSelfPayPatient: false } } },
+    });
+    const d = deps({ toggleSelfPay: vi.fn(async () => ({ PatientData: { IsSelfPayPatient: true, Payers: [{ _id: "sp2", InsuranceType: "Self-Pay", PolicyType: "Secondary" }] } })) });
+    await handleClickSelfPayPatient(s, d, "Secondary Payer");
+    expect(s.lstSecondaryPayer).toHaveLength(1);
+    expect(d.choosePayer).toHaveBeenCalledWith("Secondary Payer", "sp2");
+  });
 });
 
 describe("shared-field change test", () => {
@@ -233,10 +247,11 @@ describe("a change of primary payer", () => {
     return {
       log,
       authorizationsFor: vi.fn((_o: unknown, n: ReadinessPayer | null) => (n ? [{ _id: `auth-${n.PatientInsurancePayerId}` }] : [])),
-      modifiersFor: vi.fn(async () => [{ id: "97110", modifiers: ["GP", "KX"] }]),
+      modifiersFor: vi.fn(async (): Promise<{ result: Array<{ id: string; modifiers: string[] }>; failed: boolean }> => ({ result: [{ id: "97110", modifiers: ["GP", "KX"] }], failed: false })),
       handleChangeCPTMinutes: () => void log.push("minutes"),
       reprice: async (p: string) => void log.push(`reprice:${p}`),
       refresh: () => void log.push("refresh"),
+      tellModifiersFailed: () => void log.push("told"),
     };
   };
 
@@ -249,6 +264,28 @@ describe("a change of primary payer", () => {
     expect(h.listCPTAppointment.map((l) => l.Modifier)).toEqual([["GP", "KX"], []]);
     expect(deps.log).toEqual(["minutes", "reprice:B", "refresh"]);
     expect(h.isRecommenedToSwitchServiceChargesType).toBe(true);
+  });
+
+  it.each([
+    ["a look-up that failed", async () => ({ result: [{ id: "97110", modifiers: ["KX"] }], failed: true })],
+    ["a look-up that threw", async () => Promise.reject(new Error("down"))],
+  ])("%s: the payer and authorizations change, the lines keep modifiers, units and prices, and it is told", async (_, answer) => {
+    const h = host();
+    const deps = { ...d(), modifiersFor: vi.fn(answer) };
+    await getPrimaryPayerChange(h, deps as never, { PayerID: "B", PatientInsurancePayerId: "polB" });
+    expect(h.primaryPayer).toMatchObject({ PayerID: "B" });
+    expect(h.draft.Authorizations).toEqual([{ _id: "auth-polB" }]);
+    expect(h.listCPTAppointment.map((l) => l.Modifier)).toEqual([["GP"], ["59"]]);
+    expect(deps.log).toEqual(["told", "refresh"]);
+  });
+
+  it("an empty answer keeps every line's modifiers; units and prices still follow the payer", async () => {
+    const h = host();
+    const deps = d();
+    deps.modifiersFor.mockResolvedValueOnce({ result: [], failed: false });
+    await getPrimaryPayerChange(h, deps, { PayerID: "B", PatientInsurancePayerId: "polB" });
+    expect(h.listCPTAppointment.map((l) => l.Modifier)).toEqual([["GP"], ["59"]]);
+    expect(deps.log).toEqual(["minutes", "reprice:B", "refresh"]);
   });
 
   it("no payer (or one without a payer id): no modifier look-up, the list prices", async () => {
@@ -374,10 +411,11 @@ describe("authorizations follow a change of primary policy", () => {
     const host = { primaryPayer: A, isRecommenedToSwitchServiceChargesType: false, listCPTAppointment: [], draft: draft() as Record<string, unknown> };
     const deps = {
       authorizationsFor: (o: ReadinessPayer | null, n: ReadinessPayer | null) => changePayerAuthorizations(input(host.draft as never), o, n),
-      modifiersFor: async () => [],
+      modifiersFor: async () => ({ result: [], failed: false }),
       handleChangeCPTMinutes: () => undefined,
       reprice: async () => undefined,
       refresh: () => undefined,
+      tellModifiersFailed: () => undefined,
     };
     await getPrimaryPayerChange(host, deps, B);
     expect((host.draft.Authorizations as Array<{ _id: string }>).map((e) => e._id)).toEqual(["s1", "b-start-day", "b-end-day"]);

@@ -1,5 +1,6 @@
 import dayjs from "dayjs";
 import { isEmpty } from "es-toolkit/compat";
+import { TREATMENTNOTE_STATUS } from "../notes";
 
 /** The payer option of one sequence of an invoice. */
 export interface ReadinessPayer {
@@ -74,7 +75,8 @@ export interface ReadinessState extends SharedFields {
   oldSharedFields?: SharedFields | null;
 }
 
-export const STATUS_FINALIZE = 2;
+/** The status of a finalized note, as the server numbers note statuses. */
+export const STATUS_FINALIZE = TREATMENTNOTE_STATUS.FINALIZED;
 const FIELD = "MenuSettings.FieldRequirementErrorMessage";
 const PAYER = "MenuSettings.PayerRequirementErrorMessage";
 export const CPT_UNITS_KEY = "MenuSettings.FieldRequirementErrorMessageForCPT";
@@ -303,7 +305,8 @@ export async function handleClickSelfPayPatient(state: ReadinessState, deps: Rea
     const policy = ((data.Payers as Array<Record<string, unknown>> | undefined) ?? []).find(
       (p) => p.InsuranceType === "Self-Pay" && !p.IsArchived && p.PolicyType === type,
     );
-    if (policy) {
+    // an option the list already holds for that policy is not listed twice
+    if (policy && !list.some((p) => p.PatientInsurancePayerId === String(policy._id ?? ""))) {
       list.unshift({ PayerName: "Self-Pay", NameForSelectOption: "Self-Pay", PatientInsurancePayerId: String(policy._id ?? ""), PayerType: type, IsArchived: false });
     }
   }
@@ -404,16 +407,20 @@ export interface PayerChangeHost {
 export interface PayerChangeDeps {
   /** The authorization entries of the new policy for the draft's visit (old policy's dropped). */
   authorizationsFor(oldPayer: ReadinessPayer | null, newPayer: ReadinessPayer | null, current: unknown[]): unknown[] | undefined;
-  /** The modifiers of the lines' codes for the payer; `[]` when the rules cannot be read. */
-  modifiersFor(payer: ReadinessPayer, codes: string[], cptIds: string[]): Promise<Array<{ id: string; modifiers: string[] }>>;
+  /** The modifiers of the lines' codes for the payer; `failed` when one of its look-ups could not be read. */
+  modifiersFor(payer: ReadinessPayer, codes: string[], cptIds: string[]): Promise<{ result: Array<{ id: string; modifiers: string[] }>; failed: boolean }>;
   handleChangeCPTMinutes(): void;
   reprice(payerId: string | "none"): Promise<void>;
   refresh(): void;
+  /** The lines kept their modifiers, units and prices because the modifier look-up failed. */
+  tellModifiersFailed(): void;
 }
 
 /**
  * The primary payer changes: its authorizations replace the old policy's; a real payer's
  * modifier rules re-apply to every line; units and prices follow the new payer's schedule.
+ * When the modifier look-up fails the lines stay as they were (modifiers, units and prices):
+ * the payer and the authorizations still change, and the user is told.
  */
 export async function getPrimaryPayerChange(host: PayerChangeHost, deps: PayerChangeDeps, choice: ReadinessPayer | null | undefined): Promise<void> {
   const next = choice && !isEmpty(choice) ? choice : null;
@@ -424,8 +431,20 @@ export async function getPrimaryPayerChange(host: PayerChangeHost, deps: PayerCh
   if (next && payerId) {
     const lines = host.listCPTAppointment;
     const codes = lines.map((l) => l.id ?? "").filter((c) => c !== "");
-    const answer = await deps.modifiersFor(next, codes, lines.map((l) => lineId(l._id)));
-    for (const l of host.listCPTAppointment) l.Modifier = [...(answer.find((a) => a.id === l.id)?.modifiers ?? [])];
+    let answer: Awaited<ReturnType<PayerChangeDeps["modifiersFor"]>>;
+    try {
+      answer = await deps.modifiersFor(next, codes, lines.map((l) => lineId(l._id)));
+    } catch (e) {
+      console.warn("modifiers of the new payer", e);
+      answer = { result: [], failed: true };
+    }
+    if (answer.failed) {
+      deps.tellModifiersFailed();
+      deps.refresh();
+      return;
+    }
+    const result = answer.result;
+    if (result.length > 0) for (const l of host.listCPTAppointment) l.Modifier = [...(result.find((a) => a.id === l.id)?.modifiers ?? [])];
     deps.handleChangeCPTMinutes();
     await deps.reprice(payerId);
   } else {

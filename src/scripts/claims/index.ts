@@ -22,6 +22,7 @@ export {
   checkElectronicClaimWrapper,
   checkClaimCreateOrNot,
   handleClickSelfPayPatient,
+  type ReadinessDeps,
   type ReadinessState,
   type RequiredFieldSetting,
 } from "./claim-readiness";

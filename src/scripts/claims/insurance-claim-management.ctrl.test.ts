@@ -28,7 +28,7 @@ const claim = (over: Partial<ClaimListItem> = {}): ClaimListItem => ({
   ...over,
 });
 
-function harness(opts: { replies?: Record<string, Reply>; root?: Partial<ClaimListDeps["root"]>; session?: unknown } = {}) {
+function harness(opts: { replies?: Record<string, Reply>; root?: Partial<ClaimListDeps["root"]>; session?: unknown; listWidth?: number } = {}) {
   const replies: Record<string, Reply> = { [LIST]: { docs: [claim()], total: 1, pageIndex: 1, pageSize: 10 }, ...opts.replies };
   const calls: Array<{ operation: string; params: Record<string, unknown>; options: Record<string, unknown> }> = [];
   const api = {
@@ -87,6 +87,7 @@ function harness(opts: { replies?: Record<string, Reply>; root?: Partial<ClaimLi
     onClose: vi.fn(),
     setTimeout: vi.fn((fn: () => void, ms: number) => void timers.push({ fn, ms })),
     announceResize: vi.fn(),
+    listWidth: () => opts.listWidth ?? 0,
   };
   const shell = { selectTab: vi.fn() };
   const ctrl = new InsuranceClaimManagementCtrl(deps as unknown as ClaimListDeps, shell);
@@ -356,6 +357,20 @@ describe("drill-downs", () => {
 });
 
 describe("the right panel", () => {
+  // Drawn open beside the list at start only where the list keeps 600 px beside its 300.
+  it.each([
+    ["a list of unknown width (not drawn yet)", undefined, true],
+    ["the claims screen at 1280", 1044, true],
+    ["a list keeping just its room", 900, true],
+    ["the settings' claim management at 1440", 869, false],
+    ["the settings' claim management at 1280", 749, false],
+  ])("at start, %s: open beside it is %s", async (_where, listWidth, open) => {
+    const h = harness({ listWidth });
+    await h.ctrl.init();
+    expect(h.ctrl.panelStartOpen).toBe(open);
+    expect(h.ctrl.panelIconOpen).toBe(false);
+  });
+
   it("the icon pins and unpins it, storing the choice each time, and lays the columns out 200 ms later", async () => {
     const h = harness();
     h.ctrl.toggleRightPanel();

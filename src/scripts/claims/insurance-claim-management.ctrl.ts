@@ -53,6 +53,10 @@ export interface ClaimListShell {
   attachClaimList?(reload: () => void): () => void;
 }
 
+/** What the open panel takes of the list's width beside it, and what the list keeps at least for the panel to open beside it at start. */
+const PANEL_BESIDE_LIST_PX = 300;
+const LIST_ROOM_BESIDE_PANEL_PX = 600;
+
 const seg = (v: unknown): string => encodeURIComponent(typeof v === "string" ? v : "");
 
 /**
@@ -110,7 +114,7 @@ export class InsuranceClaimManagementCtrl extends ClaimListBulk {
     if (typeof data.InsuranceBulkClaimMax === "number" && data.InsuranceBulkClaimMax > 0) this.insuranceBulkClaimMax = data.InsuranceBulkClaimMax;
     this.startViews(data);
     // the filter panel is drawn open at start, its icon not pinned: it slides out once the pointer leaves it
-    this.panelStartOpen = !this.isSmallScreen && !this.panelIconOpen;
+    this.panelStartOpen = !this.isSmallScreen && !this.panelIconOpen && this.roomBesidePanel();
     this.claimTable.headerDisplayColumns = this.drawnColumns();
     await this.readListViews();
     if (this.closed) return;
@@ -183,6 +187,16 @@ export class InsuranceClaimManagementCtrl extends ClaimListBulk {
 
   /** The filter panel as drawn at start: open beside the list, until the pointer first leaves it or its icon is used. */
   panelStartOpen = false;
+
+  /**
+   * Whether the list keeps room for its columns with the panel open beside it. Where it would not
+   * (the settings' claim management at a laptop's width), the panel starts slid out, to be rested
+   * on or pinned, rather than squeezing the list to a few columns at start.
+   */
+  private roomBesidePanel(): boolean {
+    const width = this.deps.listWidth?.() ?? 0;
+    return width <= 0 || width - PANEL_BESIDE_LIST_PX >= LIST_ROOM_BESIDE_PANEL_PX;
+  }
 
   override panelPointerLeave(): void {
     this.panelStartOpen = false;

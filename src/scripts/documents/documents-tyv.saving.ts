@@ -67,7 +67,16 @@ export function saveIntakeForm(ctrl: DocumentsTyvCtrl, io: DocumentsTyvIo): void
   const { t, commonService } = io.services;
   const submit = async () => {
     const steps = ctrl.cards.onSaveCardInfoPromise(m.Questions, { willSaveCardOnFileIfPatientAgreed: true });
-    if (steps) await Promise.all(steps);
+    const results = steps ? await Promise.allSettled(steps) : [];
+    if (io.cleaner.closed) return;
+    if (results.some((r) => r.status === "fulfilled" && r.value === "C")) {
+      // The clinic's merchant account cannot take a card: nothing is saved; the form's cards are
+      // emptied so that another card is entered before the form goes again.
+      ctrl.cards.showNoticePopup(t("DocumentCards.CardRefused"), t("DocumentCards.EnterAnotherCard"), () => {
+        ctrl.cards.removeCardInfoDataAndStopPatientToSubmit(m.Questions);
+      });
+      return;
+    }
     formatDateTo12PM(m);
     await plainSave(ctrl, io, m);
   };

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { categoryNameError, ReceivedFaxEditor, type ReceivedFaxEditorDeps, type ReceivedFaxEditorHost } from "./received-fax-editor";
+import { categoryNameError, ReceivedFaxEditor, savedListMarkup, type ReceivedFaxEditorDeps, type ReceivedFaxEditorHost } from "./received-fax-editor";
 import type { IncomingFaxRow } from "./fax-rows";
 
 const t = (k: string) => k;
@@ -41,7 +41,7 @@ describe("the received-fax editor's save", () => {
     change(h.editor);
     await h.editor.saveFaxReceived();
     expect(h.host.getFax).toHaveBeenCalledWith(2, 25);
-    if (lines) expect(h.deps.alert).toHaveBeenCalledWith(lines.map((l) => `• ${l}`).join("\n"));
+    if (lines) expect(h.deps.alert).toHaveBeenCalledWith(`<ul>${lines.map((l) => `<li>${l}</li>`).join("")}</ul>`);
     else expect(h.deps.alert).not.toHaveBeenCalled();
   });
 
@@ -136,5 +136,13 @@ describe("the assign editor", () => {
     h.editor.currentFax!.Patient = "p-1";
     await h.editor.saveTherapistFax();
     expect(h.deps.ask).toHaveBeenLastCalledWith(expect.objectContaining({ content: "Are you sure you want to permanently assign this document to Sam Okafor's Documents tab?" }));
+  });
+});
+
+describe("the save alert's markup", () => {
+  it("is one list item per line, a provider's name holding markup kept as text", () => {
+    expect(savedListMarkup(["Updated the name.", "Assigned this document to <b>Bo</b> & Co successfully."])).toBe(
+      "<ul><li>Updated the name.</li><li>Assigned this document to &lt;b&gt;Bo&lt;/b&gt; &amp; Co successfully.</li></ul>",
+    );
   });
 });

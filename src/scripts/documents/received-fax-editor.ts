@@ -1,3 +1,4 @@
+import { escapeHtml } from "../../platform/html/html-escape";
 import type { FaxCategory, FaxProvider, FaxUser } from "./documents.operations";
 import type { IncomingFaxRow } from "./fax-rows";
 
@@ -10,6 +11,7 @@ export interface ReceivedFaxEditorDeps {
   t(key: string): string;
   fullName(user: FaxProvider): string;
   ask(option: { content: string; ok: string; no: string }): Promise<boolean>;
+  /** A message box; `text` is markup, data in it escaped. */
   alert(text: string): void;
   /** The category popup: the saved category, or nothing. */
   openCategoryPopup(input: { categoryInfo?: FaxCategory; categoryList: FaxCategory[] }): Promise<FaxCategory | undefined>;
@@ -18,6 +20,11 @@ export interface ReceivedFaxEditorDeps {
   clearPatientSearch(): void;
   clinicOwner(): string | undefined;
   clinicAdmin(): FaxUser | undefined;
+}
+
+/** The save's lines as a bulleted list, each line escaped (a provider's name is data). */
+export function savedListMarkup(lines: readonly string[]): string {
+  return `<ul>${lines.map((l) => `<li>${escapeHtml(l)}</li>`).join("")}</ul>`;
 }
 
 /** The screen the editors belong to: its mode and its received list. */
@@ -231,7 +238,7 @@ export class ReceivedFaxEditor {
     }
     this.close();
     await this.host.getFax(this.host.pageReceivedFax, this.host.pageSizeReceivedFax);
-    if (lines.length > 0) this.deps.alert(lines.map((l) => `• ${l}`).join("\n"));
+    if (lines.length > 0) this.deps.alert(savedListMarkup(lines));
   }
 
   /** The assign editor over a copy of the row, with the clinic's active providers and patients. */

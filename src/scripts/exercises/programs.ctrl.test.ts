@@ -264,13 +264,19 @@ describe("the older editor", () => {
     c.addSeries();
     const s = c.editCurrentProgram!.Content![0] as Series;
     for (const n of ["Heel raise", "Step up", "Band row"]) c.addExercise(s, offer(c, n));
-    c.pickUp([0, 0]);
+    c.pickUp([0, 0], { x: 40, y: 300 });
     expect(c.drag!.gap).toBe("before_0_1");
+    // the floating copy shows the picked item 5 px right of and below the pointer, and follows it
+    expect([c.floatingAt, (c.pickedItem as Program).Name]).toEqual([{ left: 45, top: 305 }, "Heel raise"]);
+    c.follow({ x: 150, y: 360 });
+    expect(c.floatingAt).toEqual({ left: 155, top: 365 });
     c.aim([0, 2], 150, { left: 100, width: 100 });
-    expect(c.drag!.marker).toBe("before_0_2");
+    // aiming hides every marker but the aimed one: the gap is no longer marked
+    expect([c.drag!.marker, c.drag!.gap]).toEqual(["before_0_2", ""]);
     c.aim([0, 2], 151, { left: 100, width: 100 });
     expect(c.drop()).toBe(true);
     expect(s.Detail.map((d) => (d as Program).Name)).toEqual(["Step up", "Band row", "Heel raise"]);
+    expect(c.floatingAt).toBeUndefined();
     c.pickUp([0, 2]);
     expect(c.drag!.gap).toBe("after_0_1");
   });

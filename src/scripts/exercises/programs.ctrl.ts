@@ -5,7 +5,7 @@ import { requestType } from "../core/server/request-type.const";
 import { v2RoleConst } from "../core/role.const";
 import type { MediaHosts } from "../shared/url.factory";
 import type { Checkpoint, ExerciseMetricEntry, LibraryExercise, ProgramContentItem } from "./exercise.record";
-import { aimSide, gapMarkerId, moveItem, newCheckpoint, newPhase, newSeries, type Phase, type Series } from "./protocol-editor";
+import { aimSide, gapMarkerId, moveItem, newCheckpoint, newPhase, newSeries, seriesAt, type Phase, type Series } from "./protocol-editor";
 import { PICTURE_NOT_STORED, pictureRefusal, type ProtocolPictures } from "./protocol-pictures";
 import {
   SERIES_NAME_EMPTY,
@@ -71,14 +71,21 @@ export interface TagChoice {
   IsNew?: boolean;
 }
 
-/** The drag state of the editor's items: the picked item's index path, the gap it left, the aim. */
+/**
+ * The drag state of the editor's items: the picked item's index path, the gap it left (marked
+ * until the first aim), the aim, and the pointer (page coordinates) the floating copy follows.
+ */
 export interface DragState {
   from: number[];
   gap: string;
   target?: number[];
   side?: "before" | "after";
   marker?: string;
+  pointer: { x: number; y: number };
 }
+
+/** The floating copy of a picked item: 5 px right of and 5 px below the pointer. */
+export const FLOAT_OFFSET = 5;
 
 const SAVE_FIRST = { ok: "Save", no: "Cancel" };
 export const CREATED = "Created protocol successfully.";
@@ -785,15 +792,35 @@ export class ProgramsCtrl {
 
   // ---- Drag -----------------------------------------------------------------------------
 
-  /** Picks up the item at an index path; the gap it leaves is marked. */
-  pickUp(path: number[]): void {
-    this.drag = { from: [...path], gap: gapMarkerId(path) };
+  /** Picks up the item at an index path under the pointer; the gap it leaves is marked. */
+  pickUp(path: number[], pointer: { x: number; y: number } = { x: 0, y: 0 }): void {
+    this.drag = { from: [...path], gap: gapMarkerId(path), pointer: { ...pointer } };
   }
 
-  /** Aims at the item whose box holds the pointer; its before- or after-marker shows. */
+  /** The pointer moved while an item is held: the floating copy follows it. */
+  follow(pointer: { x: number; y: number }): void {
+    if (this.drag) this.drag.pointer = { ...pointer };
+  }
+
+  /** Where the floating copy stands, or nothing while no item is held. */
+  get floatingAt(): { left: number; top: number } | undefined {
+    const d = this.drag;
+    return d ? { left: d.pointer.x + FLOAT_OFFSET, top: d.pointer.y + FLOAT_OFFSET } : undefined;
+  }
+
+  /** The picked item's record, for its floating copy. */
+  get pickedItem(): ProgramContentItem | Record<string, unknown> | undefined {
+    const d = this.drag;
+    if (!d) return undefined;
+    const series = seriesAt(this.content(), d.from.slice(0, -1));
+    return series?.Detail[d.from[d.from.length - 1]] as Record<string, unknown> | undefined;
+  }
+
+  /** Aims at the item whose box holds the pointer: every marker is hidden, then its before- or after-marker shows. */
   aim(target: number[], pointerX: number, box: { left: number; width: number }): void {
     if (!this.drag) return;
     const side = aimSide(pointerX, box);
+    this.drag.gap = "";
     this.drag.target = [...target];
     this.drag.side = side;
     this.drag.marker = [side, ...target].join("_");

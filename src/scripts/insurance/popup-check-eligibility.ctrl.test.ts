@@ -32,13 +32,13 @@ describe("the hand-entry popup in invoice mode", () => {
     expect(vm.isPayerSelected).toBe(false);
   });
 
-  it("keeps the CPT total in the form until a save; the opener's policy keeps its empty amount", () => {
-    const { vm, patient } = popup({ mode: "invoice", invoice: invoice([{ Units: 3, UnitPrice: 100 }]) }, [northwind()]);
+  it("a policy without a billed/allowed amount takes the CPT total, on its own entry too; one with an amount keeps it", () => {
+    const { vm, patient } = popup({ mode: "invoice", invoice: invoice([{ Units: 3, UnitPrice: 100 }]) }, [northwind(), northwind({ _id: "pp-b", BilledAllowed: 120 })]);
     vm.changePayerSelected("pp-a");
     expect([vm.checkElig.billedAllowed, vm.checkElig.coinsuranceAmount, vm.checkElig.isShowCoinsuranceAmount]).toEqual([300, 60, true]);
-    expect(patient.PatientData.Payers[0].BilledAllowed).toBeUndefined();
-    vm.cancel();
-    expect(patient.PatientData.Payers[0]).not.toHaveProperty("BilledAllowed");
+    expect(patient.PatientData.Payers[0].BilledAllowed).toBe(300);
+    vm.changePayerSelected("pp-b");
+    expect([vm.checkElig.billedAllowed, patient.PatientData.Payers[1].BilledAllowed]).toEqual([120, 120]);
   });
 
   it("a stored amount above the CPT total is shown as the total; an unknown policy changes nothing", () => {

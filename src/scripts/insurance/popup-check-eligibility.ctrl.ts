@@ -178,17 +178,21 @@ export class PopupCheckEligibilityController {
     this.checkElig.npiInfoId = this.listNPI[0]?._id;
   }
 
-  /** Takes a policy's amounts into the form; its stored entry is left as it is until a save. */
+  /**
+   * Takes a policy's amounts into the form. An empty billed/allowed amount of the policy entry
+   * itself becomes the visit's CPT total; its other stored fields change only with a save.
+   */
   changePayerSelected(policyId: unknown): void {
     const policy = this.listPayersCheckElig.find((p) => p._id !== undefined && String(p._id) === String(policyId));
     if (!policy) return;
+    if (blank(policy.BilledAllowed)) policy.BilledAllowed = this.cptTotal;
     this.payerSelected = policy;
     this.payerSelectedId = policy._id;
     this.isPayerSelected = true;
     this.checkElig.copay = policy.Copay ?? "";
     this.checkElig.coinsurance = policy.Coinsurance ?? "";
     this.checkElig.deductible = policy.Deductible ?? "";
-    this.checkElig.billedAllowed = blank(policy.BilledAllowed) ? this.cptTotal : policy.BilledAllowed;
+    this.checkElig.billedAllowed = policy.BilledAllowed ?? "";
     this.checkElig.npiInfoId = this.listNPI[0]?._id;
     this.getCoinsuranceAmount();
   }

@@ -682,7 +682,8 @@ export class TreamentNoteTyvCtrl extends TreatmentNoteScreen {
       {
         clock: this.services.clock,
         resetSelectedTemplateContentTitle: () => resetSelectedTemplateContentTitle(content),
-        showWarning: (key) => void this.services.commonService.showToast(sanitizeHtml(this.services.t(key)), 3000, null, false, true, NOTICE_MESSAGE_TYPE_CONST.WARNING),
+        showWarning: (key) =>
+          void this.services.commonService.showToast(sanitizeHtml(this.services.t(key)), 3000, null, false, true, NOTICE_MESSAGE_TYPE_CONST.WARNING, null, { position: "top right", icon: true, progress: true }),
       },
     );
   }

@@ -113,6 +113,8 @@ function pageIsEmpty(page: PatientListPage | null | undefined): page is null | u
  */
 export class PatientDashboardV2Ctrl extends PatientDashboardTyvCtrl {
   protected override readonly rules: DashboardRules = OLDER_DASHBOARD_RULES;
+  /** Its eligibility action opens the older form: the payer's amounts, saved onto the payer. */
+  protected override readonly olderEligibilityForm: boolean = true;
   /** Ids of the user's pinned patients in pin order; every save sends the whole list. */
   pinnedPatient: string[] = [];
   /** The saved pins have been read: before that a pin would overwrite them. */

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { dashboardHarness } from "../../test-support/patient-dashboard-harness";
 import { AppTypeConst } from "../core/app-type.const";
 import { fillPayerSlot } from "./patient-hand-offs";
+import { PopupCheckEligibilityController } from "../insurance";
 import { TabNameConst } from "./tab-name.const";
 
 beforeEach(() => {
@@ -185,12 +186,16 @@ describe("insurance popups from the profile", () => {
     expect(h.vm.selectedPayers).toEqual([undefined, { _id: "ch-7", PayerName: "Lakeside Mutual", IsExist: true }]);
   });
 
-  it("the eligibility checks open on the shown patient's policy in profile mode; a policy not yet saved opens nothing", async () => {
+  it("the eligibility form opens on the policy in profile mode, over the shown patient; a policy not yet saved opens nothing", async () => {
     const h = await editing();
     const open = vi.spyOn(h.services.commonService, "openPopup").mockResolvedValue({ status: "closed", value: undefined } as never);
     await h.vm.openEligibilityPopup({ _id: "pp-2" });
     await h.vm.openEligibilityPopup({ _id: "" });
-    expect(open.mock.calls.map((c) => c[1])).toEqual([{ data: { patientId: h.vm.patientDataView?._id, patientPayerId: "pp-2", mode: "profile" } }]);
+    expect(open).toHaveBeenCalledTimes(1);
+    expect(open.mock.calls[0]![0]).toBe(PopupCheckEligibilityController);
+    const locals = open.mock.calls[0]![1] as { data: unknown; parentScope: { patientDataView?: unknown } };
+    expect(locals.data).toEqual({ mode: "profile", policy: { _id: "pp-2" }, older: false });
+    expect(locals.parentScope.patientDataView).toBe(h.vm.patientDataView);
     expect(h.vm.patientDataView?._id).toBeTruthy();
   });
 

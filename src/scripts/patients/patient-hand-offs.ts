@@ -3,8 +3,16 @@ import { CLAIM_RELATED_TYPE } from "../shared/claim-related-type.const";
 import type { ClaimAcknowledgement } from "../shared/records/claim-acknowledgement.record";
 import type { FormQuestion } from "../shared/records/form-definition.record";
 import { AppTypeConst } from "../core/app-type.const";
-import { PopupContactSystemAdminCtrl, PopupSelectMorePayersCtrl, VIEW_ELIGIBILITY_MODE, ViewEligibilityInformationController, type PatientPolicy, type SelectMorePayersResult } from "../insurance";
-import { INFORMATION_POPUP, neighbourOf } from "../shared/neighbour-popups";
+import {
+  PopupCheckEligibilityController,
+  PopupContactSystemAdminCtrl,
+  PopupSelectMorePayersCtrl,
+  VIEW_ELIGIBILITY_MODE,
+  type CheckEligibilityScope,
+  type PatientPolicy,
+  type SelectMorePayersResult,
+} from "../insurance";
+import { neighbourOf } from "../shared/neighbour-popups";
 import { TaskFactory } from "../tasks";
 import { MembershipInvoiceSteps, type BilledService, type MembershipAppointment, type VisitClaim } from "./membership-invoice";
 import { PatientAccountActions } from "./patient-account-actions";
@@ -114,15 +122,20 @@ export abstract class PatientHandOffs extends PatientAccountActions {
   /** The slot of the chosen payers the clearing-house picker fills. */
   indexAddPayer: number | null = null;
 
-  /** The eligibility checks of a policy; the popup's result is not used. */
+  /** The older dashboard opens the older form of the eligibility popup. */
+  protected readonly olderEligibilityForm: boolean = false;
+
+  /**
+   * The eligibility amounts of a policy, entered by hand; the popup updates the policy in this
+   * dashboard's patient itself, so its result is not used.
+   */
   async openEligibilityPopup(insPayer: PatientPolicy | null | undefined): Promise<void> {
-    const patientId = this.patientDataView?._id;
-    if (!patientId || !insPayer?._id) return;
+    if (!this.patientDataView?._id || !insPayer?._id) return;
     try {
       await this.deps.services.commonService.openPopup(
-        ViewEligibilityInformationController,
-        { data: { patientId: String(patientId), patientPayerId: String(insPayer._id), mode: VIEW_ELIGIBILITY_MODE.PROFILE } },
-        { ...INFORMATION_POPUP, signal: this.deps.cleaner.signal },
+        PopupCheckEligibilityController,
+        { data: { mode: VIEW_ELIGIBILITY_MODE.PROFILE, policy: insPayer as never, older: this.olderEligibilityForm }, parentScope: { patientDataView: this.patientDataView } as CheckEligibilityScope },
+        { fullscreen: true, escapeToClose: true, signal: this.deps.cleaner.signal },
       );
     } catch (e) {
       console.warn("openEligibilityPopup failed", e);

@@ -25,6 +25,10 @@ export interface ToastExtras {
   position?: "top right" | "bottom";
   /** A standing notice's job: once it ends (aborted), the toast closes. */
   closeOn?: AbortSignal;
+  /** The notice type's icon before the text. */
+  icon?: boolean;
+  /** A progress bar that fills while the toast is open. */
+  progress?: boolean;
 }
 
 /** What the common service asks of the device's biometric data (the shell's biometric service). */
@@ -122,6 +126,8 @@ export class FirstCommonService {
       signal: extras?.signal,
       ...(extras?.closeOn ? { closeOn: extras.closeOn } : {}),
       ...(extras?.position ? { position: extras.position } : {}),
+      ...(extras?.icon ? { icon: true } : {}),
+      ...(extras?.progress ? { progress: true } : {}),
     }).result;
   }
 

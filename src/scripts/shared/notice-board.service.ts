@@ -29,6 +29,10 @@ export interface ToastSpec {
   signal?: AbortSignal;
   /** The job a standing notice tells of: once aborted (the job ended), the toast closes. */
   closeOn?: AbortSignal;
+  /** Shows the notice type's icon before the text. */
+  icon?: boolean;
+  /** A bar that grows one percent every 50 ms up to 100 while the toast is open. */
+  progress?: boolean;
 }
 
 export interface ToastRecord {
@@ -41,6 +45,8 @@ export interface ToastRecord {
   readonly closeButton: boolean;
   readonly actions: ActionTable;
   readonly reload: (() => void) | undefined;
+  readonly icon: boolean;
+  readonly progress: boolean;
 }
 
 interface Live {
@@ -51,11 +57,17 @@ interface Live {
   onAbort: () => void;
   closeOn: AbortSignal | undefined;
   onJobEnd: () => void;
+  ticker: TimerHandle | undefined;
 }
+
+/** The progress bar's step and its pace. */
+const PROGRESS_STEP = 1;
+const PROGRESS_EVERY_MS = 50;
 
 /** The toasts on screen; the shell's notice host draws them. */
 export class NoticeBoard {
-  readonly state: { toasts: ToastRecord[] } = reactive({ toasts: [] });
+  /** The toasts shown, and the percent each progress bar has reached (by toast id). */
+  readonly state: { toasts: ToastRecord[]; progress: Record<number, number> } = reactive({ toasts: [], progress: {} });
   private readonly live = new Map<number, Live>();
   private nextId = 1;
 
@@ -88,6 +100,8 @@ export class NoticeBoard {
       closeButton: Boolean(spec.closeButton) || !spec.duration,
       actions: markRaw(table),
       reload: spec.reload,
+      icon: Boolean(spec.icon),
+      progress: Boolean(spec.progress),
     });
     const carriesActions = record.undo || Object.keys(table).length > 0;
     const onAbort = (): void => {
@@ -99,8 +113,16 @@ export class NoticeBoard {
       }
     };
     const onJobEnd = (): void => this.close(id, "closed");
-    const entry: Live = { record, timer: undefined, settle, signal: spec.signal, onAbort, closeOn: spec.closeOn, onJobEnd };
+    const entry: Live = { record, timer: undefined, settle, signal: spec.signal, onAbort, closeOn: spec.closeOn, onJobEnd, ticker: undefined };
     if (record.duration > 0) entry.timer = this.clock.setTimeout(() => this.close(id, "closed"), record.duration);
+    if (record.progress) {
+      this.state.progress[id] = 0;
+      entry.ticker = this.clock.setInterval(() => {
+        const reached = Math.min(100, (this.state.progress[id] ?? 0) + PROGRESS_STEP);
+        this.state.progress[id] = reached;
+        if (reached >= 100) this.clock.clearInterval(entry.ticker);
+      }, PROGRESS_EVERY_MS);
+    }
     spec.signal?.addEventListener("abort", onAbort, { once: true });
     spec.closeOn?.addEventListener("abort", onJobEnd, { once: true });
     this.live.set(id, entry);
@@ -126,6 +148,8 @@ export class NoticeBoard {
     if (!l) return;
     this.live.delete(id);
     this.clock.clearTimeout(l.timer);
+    this.clock.clearInterval(l.ticker);
+    delete this.state.progress[id];
     l.signal?.removeEventListener("abort", l.onAbort);
     l.closeOn?.removeEventListener("abort", l.onJobEnd);
     const i = this.state.toasts.findIndex((t) => t.id === id);

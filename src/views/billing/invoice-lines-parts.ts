@@ -1,6 +1,17 @@
-import { changePayerAuthorizations, getPrimaryPayerChange, isMissingFieldRequirementSettings, isMissingRequiredInfo, requiredInvoiceFields, type ReadinessState, type RequiredFieldSetting } from "../../scripts/claims";
+import {
+  changePayerAuthorizations,
+  getPrimaryPayerChange,
+  handleClickSelfPayPatient,
+  isMissingFieldRequirementSettings,
+  isMissingRequiredInfo,
+  requiredInvoiceFields,
+  type ReadinessDeps,
+  type ReadinessState,
+  type RequiredFieldSetting,
+} from "../../scripts/claims";
 import type { GetModifiers } from "../../scripts/claims";
 import type { ScopeCleaner } from "../../scripts/shared/scope-cleaner";
+import type { InsuranceModifier } from "../../scripts/shared/inputs/modifier-search.ctrl";
 import { ScreenTypeConst } from "../../scripts/core/app-type.const";
 import { requestType } from "../../scripts/core/server/request-type.const";
 import type { Services } from "../../scripts/shell/startup/services";
@@ -71,7 +82,7 @@ export function readinessView(s: InvoiceEditorState): ReadinessState {
       return s.listCaseAppointment as never;
     },
     get errorModifier() {
-      return (s.errorMessage as Record<string, string>).modifierRule ?? "";
+      return s.errorModifier;
     },
     get errorMembership() {
       return s.errorMembership;
@@ -102,17 +113,18 @@ export function invoiceSectionParts(services: Services, editor: InvoiceEditorApi
     set: (_target, key, value) => Reflect.set(editor.state, key, value),
   });
 
-  const modifiersFor = async (codes: string[], cptIds: string[]) => {
+  // The modifiers of the codes for the primary payer and the visit, and whether a look-up failed.
+  const modifierResolution = async (codes: string[], cptIds: string[]) => {
     const get = root.getModifiers;
-    if (!get) return [];
+    if (!get) return { result: [], failedLookups: [] };
     const visit = s.draft.Appointment;
     const chosen = s.draft.appointment;
     const note = (visit?.TreatmentNote ?? chosen?.treatmentNote) as { NoteTemplate?: string } | undefined;
     const therapistType = (visit?.Supervisor as { TherapistType?: string } | undefined)?.TherapistType ?? chosen?.therapistType;
     const patientId = String(s.activeItem?.patient?._id ?? s.draft.patient?._id ?? s.patient?._id ?? "");
-    const { result } = await get(s.primaryPayer as never, note?.NoteTemplate ?? null, codes, therapistType ?? null, { cpts: cptIds, providerId: s.draft.provider ?? null, patientId });
-    return result;
+    return get(s.primaryPayer as never, note?.NoteTemplate ?? null, codes, therapistType ?? null, { cpts: cptIds, providerId: s.draft.provider ?? null, patientId });
   };
+  const modifiersFor = async (codes: string[], cptIds: string[]) => (await modifierResolution(codes, cptIds)).result;
 
   const lines = new InvoiceLinesCtrl(editor, {
     api,
@@ -133,9 +145,17 @@ export function invoiceSectionParts(services: Services, editor: InvoiceEditorApi
       editor.refresh();
     },
     signedInUserId: () => root.userId ?? "",
+    insuranceModifiers: async () => ((await services.commonFactory?.getAllInsuranceModifier()) ?? null) as InsuranceModifier[] | null,
+    t: services.t,
   });
 
-  const notes = new InvoiceNotesCtrl(editor, { api, reqFrom, signal, events: services.events });
+  const notes = new InvoiceNotesCtrl(editor, {
+    api,
+    reqFrom,
+    signal,
+    events: services.events,
+    session: () => ({ userId: root.userId, clinicOwner: root.clinicOwner, role: root.userRoleSelected }),
+  });
   cleaner.add(() => notes.closeCustomization());
   const inventory = new InvoiceInventoryCtrl(editor, {
     api,
@@ -149,7 +169,37 @@ export function invoiceSectionParts(services: Services, editor: InvoiceEditorApi
 
   const view = readinessView(s);
   const selfPay = () => !!(s.patient?.PatientData as { IsSelfPayPatient?: boolean } | undefined)?.IsSelfPayPatient;
+  const selfPayDeps: ReadinessDeps = {
+    translate: services.t,
+    claimsOfVisit: async () => [],
+    requiredFieldsMissing: () => false,
+    saveNew: () => undefined,
+    toggleSelfPay: async (patientId, policyType) => {
+      const reply = await api.call("v4ToggleSelfPayPatient", { patient: patientId, status: true, policyType }, { requestType: requestType.POST, spinner: true, reqFrom, signal });
+      const data = reply.data?.PatientData as Record<string, unknown> | undefined;
+      // the screen's patient takes the new policies, so that the payer lists built again keep the option
+      if (data && s.patient) s.patient.PatientData = { ...(s.patient.PatientData ?? {}), ...data };
+      return data ? { PatientData: data } : null;
+    },
+    choosePayer: (_policyType, id) => {
+      s.secondaryPayer = s.lists.lstSecondaryPayer.find((c) => c.PatientInsurancePayerId === id) ?? null;
+      editor.refresh();
+    },
+    notify: () => undefined,
+    scrollToMembershipError: () => undefined,
+  };
   editor.readiness = {
+    secondarySelfPay: async () => {
+      // the record the rule reads for the patient: the screen's, with its data
+      const inv = s.draft as { patient?: unknown; Patient?: unknown };
+      const patient = s.patient ? { _id: s.patient._id, PatientData: s.patient.PatientData } : null;
+      const viewWithPatient = Object.create(view, { currentInvoicesClone: { get: () => ({ ...inv, patient, Patient: undefined }) } }) as ReadinessState;
+      try {
+        await handleClickSelfPayPatient(viewWithPatient, selfPayDeps, "Secondary Payer");
+      } catch (e) {
+        console.warn("v4ToggleSelfPayPatient failed", e);
+      }
+    },
     isMissingFieldRequirementSettings: () => isMissingFieldRequirementSettings(view, services.t, requiredInvoiceFields(client()?.CustomRequiredFields?.EncounterSettings), selfPay()),
     isMissingRequiredInfo: () => isMissingRequiredInfo(view, services.t),
     getPrimaryPayerChange: (previous) =>
@@ -178,7 +228,14 @@ export function invoiceSectionParts(services: Services, editor: InvoiceEditorApi
               oldPayer,
               next,
             ) as unknown[],
-          modifiersFor: (_p, codes, ids) => modifiersFor(codes, ids),
+          modifiersFor: async (_p, codes, ids) => {
+            const { result, failedLookups } = await modifierResolution(codes, ids);
+            return { result, failed: failedLookups.length > 0 };
+          },
+          tellModifiersFailed: () => {
+            s.notice = services.t("InvoiceEditor.ModifiersNotUpdated");
+            editor.refresh();
+          },
           handleChangeCPTMinutes: () => editor.handleChangeCPTMinutes(),
           reprice: (payerId) => editor.repriceFromFeeSchedule({ payerId }),
           refresh: () => {

@@ -15,7 +15,7 @@ export function guidedBookingCommonDeps(
   repository: PatientSchedulerRepository,
   closed: () => boolean,
   guestClinic?: () => string | undefined,
-): Pick<GuidedBookingDeps, "openBlocks" | "setTimeout" | "now" | "firstWeekDay" | "t" | "timeSetting" | "dateFormat" | "setHandOff" | "isPhone" | "closed"> {
+): Pick<GuidedBookingDeps, "openBlocks" | "setTimeout" | "popupAlert" | "now" | "firstWeekDay" | "t" | "timeSetting" | "dateFormat" | "setHandOff" | "isPhone" | "closed"> {
   const { root } = services;
   return {
     openBlocks: async (op, query: OpenBlocksQuery) => {
@@ -25,6 +25,9 @@ export function guidedBookingCommonDeps(
       return Array.isArray(reply?.data) ? reply.data : [];
     },
     setTimeout: (fn, ms) => services.clock.setTimeout(fn, ms),
+    popupAlert: (title, message, onConfirm, options) => {
+      if (!closed()) services.commonService.popupAlert(title, message, onConfirm, options);
+    },
     now: () => new Date(),
     firstWeekDay: (d) => repository.getFirstWeekDay(d),
     t: services.t,

@@ -32,7 +32,10 @@ export function storeVisitForInvoice(v: VisitRecord): Json {
     ...JSON.parse(JSON.stringify(v)),
     Booker: userBrief(v.Booker),
     Attendee: p ? { _id: p._id, FirstName: p.FirstName, LastName: p.LastName } : { _id: v.Attendee },
-    Service: service ? { _id: service._id, Name: service.Name, Type: service.Type, IsCharting: service.IsCharting !== false, ServicePrice: service.Price ?? 0, OrderNumber: service.OrderNumber } : { _id: v.Service },
+    // with what the service's notes need coded, which the invoice's save checks read
+    Service: service
+      ? { _id: service._id, Name: service.Name, Type: service.Type, IsCharting: service.IsCharting !== false, IsICD10Required: service.IsICD10Required === true, IsCPTRequired: service.IsCPTRequired === true, ServicePrice: service.Price ?? 0, OrderNumber: service.OrderNumber }
+      : { _id: v.Service },
     ...(note ? { TreatmentNote: note } : {}),
     CPTCodes: JSON.parse(JSON.stringify(visitCharges(db, v))),
     CheckedOut: invoice !== undefined,

@@ -41,8 +41,10 @@ function payerBrief(id: unknown): Json | null {
   if (typeof id !== "string" || !id) return null;
   const payer = payerById(id);
   if (!payer) return { _id: id };
-  const { _id, PayerName, PopulateCPTBillingRule, IsCMS1500Only, ClearingHouseSystems, Fax } = payer as Json;
-  return { _id, PayerName, PopulateCPTBillingRule, IsCMS1500Only, ClearingHouseSystems, ...(Fax ? { Fax } : {}) };
+  const { _id, PayerName, PayerCode, PopulateCPTBillingRule, IsCMS1500Only, ClearingHouseSystems, Fax } = payer as Json;
+  // the payer's own eligibility amounts, which the older dashboard's eligibility form reads and saves
+  const amounts = Object.fromEntries((["Copay", "Coinsurance", "Deductible", "LastCheckDate"] as const).filter((k) => (payer as Json)[k] !== undefined).map((k) => [k, (payer as Json)[k]]));
+  return { _id, PayerName, PayerCode, PopulateCPTBillingRule, IsCMS1500Only, ClearingHouseSystems, ...(Fax ? { Fax } : {}), ...amounts };
 }
 
 /** A policy as answered: its payer filled in, without the link to its patient. */

@@ -21,6 +21,28 @@ interface Fixtures {
   clinicSeeds: Record<string, unknown[]> | undefined;
 }
 
+/**
+ * BROWSER_TEST_FONT names a font the pages draw all their text in, in place of their own: the run
+ * of the layout checks with a wider font than the client's (npm test's), which shows what a
+ * screen would cut if its labels came out wider. A style of the page's own, added before its
+ * scripts run, to every page and frame of the test's context.
+ */
+const FORCED_FONT = process.env.BROWSER_TEST_FONT || undefined;
+function forceFont(family: string): void {
+  const style = document.createElement("style");
+  style.textContent = `*, *::before, *::after { font-family: ${JSON.stringify(family)} !important; }`;
+  const put = (): boolean => {
+    if (!document.documentElement) return false;
+    document.documentElement.append(style);
+    return true;
+  };
+  if (put()) return;
+  const wait = new MutationObserver(() => {
+    if (put()) wait.disconnect();
+  });
+  wait.observe(document, { childList: true });
+}
+
 /** This machine's own addresses; everything else is another host. */
 function onThisMachine(url: URL): boolean {
   if (url.protocol !== "http:" && url.protocol !== "https:" && url.protocol !== "ws:" && url.protocol !== "wss:") return true;
@@ -41,6 +63,10 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
     },
     { scope: "worker" },
   ],
+  context: async ({ context }, use) => {
+    if (FORCED_FONT) await context.addInitScript(forceFont, FORCED_FONT);
+    await use(context);
+  },
   baseURL: async ({ standIn }, use) => {
     await use(standIn.url);
   },

@@ -29,9 +29,9 @@ export const lakesideBlock = (id: string, therapist: string, location: string, s
   EndDateTime: start.add(45, "minute").toISOString(),
 });
 
-/** Opens the patient calendar as Alex. */
-export async function openLakesidePatientCalendar(page: Page): Promise<void> {
+/** Opens the patient calendar as Alex (at one of its paths, such as a wait-list opening's). */
+export async function openLakesidePatientCalendar(page: Page, path = "/patientCalendarKva/"): Promise<void> {
   await storeSession(page, PATIENT);
-  await page.goto("/patientCalendarKva/");
+  await page.goto(path);
   await expect(page.getByTestId("patient-calendar")).toBeVisible({ timeout: 15_000 });
 }

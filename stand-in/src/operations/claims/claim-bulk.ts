@@ -99,7 +99,7 @@ interface OlderView extends Json {
 
 const older = (): { olderViews?: OlderView[]; olderPins?: Record<string, string>; olderDisplayModes?: Record<string, string> } => viewsArea() as never;
 
-const CRITERIA_FIELDS = ["listViewName", "charge", "insurancePayment", "remainingBalance", "treatmentDate", "createDate", "payerIds", "patientIds", "claimTypes", "claimStatus", "claimSequences", "showDeletedClaimsStatus", "searchCriteriaByKeyName", "headerColumnVisible"];
+const CRITERIA_FIELDS = ["listViewName", "charge", "insurancePayment", "remainingBalance", "treatmentDate", "createDate", "payerIds", "patientIds", "patients", "claimTypes", "claimStatus", "claimSequences", "showDeletedClaimsStatus", "searchCriteriaByKeyName", "headerColumnVisible"];
 
 export const CreateInsuranceClaimSearchCriteriaListViewPage = operation("v4CreateInsuranceClaimSearchCriteriaListViewPageTyv", (params) => {
   const s = staffOnly(params);
