@@ -34,6 +34,8 @@ describe("the 835 import", () => {
     const before = await balance("clm-post-1");
     expect((await importing(file("march.835", era835(PAYMENT, [PAID, UNKNOWN])))).data).toEqual({ accepted: 1 });
     const [row] = await remittances();
+    // The payment's day at the clinic's noon (summer time from 8 March).
+    expect(row.PaymentDate).toBe("2026-03-10T19:00:00.000Z");
     expect(row).toMatchObject({ Type: "ERA", Payer: "payer-1", PayerName: "Northwind Health Plan", PaymentMethodType: "ACH", PaymentMethodValue: "EFT-5501", InsurancePayment: 85, ReconcileStatus: "NEEDS REVIEW", TotalRemitClaim: 2 });
 
     const remittance = (await call("v4GetRemitPayment", { remitPaymentId: row._id, pageSize: 10, pageIndex: 1 })).data as Json;
@@ -47,7 +49,8 @@ describe("the 835 import", () => {
       Patient: { Reference: "p-post-1", FirstName: "Rowan", LastName: "Vale" },
       InsuranceClaim: { _id: "clm-post-1", ClaimId: "CLM-POST-1" },
       PatientInvoice: { InvoiceInfo: { Invoice: { _id: "inv-post-1" } } },
-      TreatmentNoteInfo: { TreatmentDate: "2026-03-02T00:00:00.000Z" },
+      // The day of service at the clinic's midnight (Los Angeles), so that it reads 2 March on the clinic's clock.
+      TreatmentNoteInfo: { TreatmentDate: "2026-03-02T08:00:00.000Z" },
       Adjustments: [{ GroupCode: "PR", ReasonCode: "2", AdjAmount: 10, Quantity: 1 }],
       Services: [{ CPT: "97110", Payment: 85, Units: 2, Adjustments: [{ GroupCode: "CO", ReasonCode: "45", AdjAmount: 5, Quantity: 1 }] }],
       PayerName: "Northwind Health Plan",

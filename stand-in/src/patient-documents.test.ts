@@ -75,6 +75,15 @@ describe("the documents' rights", () => {
     expect((await call("v3SaveNoteFileByUserKva", { noteFileData: { _id: "doc-consent" } })).data).toEqual({ errorCode: errorCode.INVALID_STATUS_DOCUMENT });
   });
 
+  it("keeps a document's times itself, on the clinic's wall clock, whatever times a save sends", async () => {
+    await standIn().control("reset", { now: "2026-12-31T16:30:00-08:00" });
+    const wall = /^2026-12-31T16:3\d:\d\d$/;
+    const sent = { _id: "doc-home-plan", Name: "Home plan", LastUpdate: "2027-01-01T00:30:00.000Z", TherapistLastSubmission: "1999-01-01T00:00:00.000Z", PatientLastSubmission: "1999-01-01T00:00:00.000Z", CreatedDate: "1999-01-01T00:00:00.000Z" };
+    const saved = (await call("v3SaveNoteFileByUserKva", { noteFileData: sent })).data as Json;
+    expect([saved.LastUpdate, saved.TherapistLastSubmission]).toEqual([expect.stringMatching(wall), expect.stringMatching(wall)]);
+    expect([saved.CreatedDate, saved.PatientLastSubmission]).not.toContain("1999-01-01T00:00:00.000Z");
+  });
+
   it("a new document's autosave stores a draft under its temporary id, outside the lists until saved", async () => {
     const saved = (await call("v3SaveNoteFileByUserKva", { noteFileData: { TempId: "doc-temp-1", Name: "Draft", Patient: "p-1", AutoSave: true } })).data as Json;
     expect(saved).toMatchObject({ _id: "doc-temp-1", Patient: "p-1", Status: "NOT_SHARED" });

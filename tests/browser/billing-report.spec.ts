@@ -97,9 +97,10 @@ test.describe("before and at the first Apply", () => {
     await expect(notice).toBeVisible();
     await expect(groups(page)).toHaveCount(10);
     await expect(notice).toHaveCount(0);
-    // The month as the dialog holds it, in the device's own day bounds.
+    // The clinic's month: its first day's start and its last day's end on the clinic's clock.
+    const clinicMonth = dayjs.tz(MONTH.format("YYYY-MM-DD"), ZONE);
     expect(body.filter).toEqual({
-      DateOfService: { StartDate: MONTH.startOf("month").toISOString(), EndDate: MONTH.endOf("month").toISOString() },
+      DateOfService: { StartDate: clinicMonth.toISOString(), EndDate: clinicMonth.endOf("month").toISOString() },
       CreatedDate: { StartDate: null, EndDate: null },
       SubmittedDate: { StartDate: null, EndDate: null },
       Therapist: 0,

@@ -138,12 +138,20 @@ test.describe("adding a patient from the dashboard", () => {
     await input(popup, "patient-email").fill("rosa.mendes@mail.example");
     const dob = popup.locator("#app-date-birth");
     const refused = popup.getByTestId("patient-dob").getByTestId("date-input-refused");
-    // No month 13, no 45th, no 30 February: each stays as typed (the day padded), none becomes a date.
-    for (const [typed, kept] of [["13/45/1990", "13/45/1990"], ["2/30/1990", "02/30/1990"]]) {
+    // No month 13, no 45th, no 30 February: each stays as typed (the day padded), none becomes a date;
+    // nor does a text that does not read back as MM/DD/YYYY: six digits (a two-digit year), or a
+    // date pasted without its leading zeros.
+    for (const [typed, kept, pasted] of [
+      ["13/45/1990", "13/45/1990", false],
+      ["2/30/1990", "02/30/1990", false],
+      ["031419", "03/14/19", false],
+      ["1/5/1990", "1/5/1990", true],
+    ] as const) {
       await dob.click();
       await dob.press("Control+A");
       await dob.press("Backspace");
-      await dob.pressSequentially(typed);
+      if (pasted) await dob.fill(typed);
+      else await dob.pressSequentially(typed);
       await expect(dob).toHaveValue(kept);
       // Not told while it is still being typed; told on Enter, at the field.
       await expect(refused).toHaveCount(0);

@@ -1,12 +1,19 @@
 import type { Page } from "@playwright/test";
+import dayjs from "dayjs";
+import timezone from "dayjs/plugin/timezone.js";
+import utc from "dayjs/plugin/utc.js";
 import { expect, test } from "./support/fixtures";
+import { testNow } from "../support/test-clock";
 import { storeSession } from "./support/session";
 import { stats, type StandIn } from "./support/stand-in-stats";
-import { ADMIN } from "./support/sample-clinic";
+import { ADMIN, ZONE } from "./support/sample-clinic";
 import { pastClickGuard } from "./support/click-guard";
 
 // p-methods-1 (Nora Vance, insurer Lakeside Mutual) has three open invoices of 50: inv-methods-1 and -3
 // pay normally, inv-methods-2 is refused by the stand-in with two messages; her clinic credit is 30.
+
+dayjs.extend(utc);
+dayjs.extend(timezone);
 
 const PAY = "v4ProcessInvoicePaymentKva";
 
@@ -62,7 +69,7 @@ test.describe("payment methods", () => {
     await expect(boxText(page).locator("b")).toHaveCount(0);
   });
 
-  test("a check opens its step with an empty number dated today; Done asks and pays with the check", async ({ page, standIn }) => {
+  test("a check opens its step with an empty number dated the clinic's today; Done asks and pays with the check of that clinic day", async ({ page, standIn }) => {
     await openInvoice(page, "inv-methods-1");
     await openPanel(page);
     await page.getByTestId("pay-by-check").click();
@@ -70,17 +77,15 @@ test.describe("payment methods", () => {
     await expect(step).toBeVisible();
     await expect(page.getByTestId("pay-panel")).toBeHidden();
     await expect(step.getByTestId("pay-check-number").locator("input")).toHaveValue("");
-    const today = await page.evaluate(() => {
-      const d = new Date();
-      return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, "0")}-${String(d.getDate()).padStart(2, "0")}`;
-    });
+    // The clinic's day, whatever day the device is on.
+    const today = dayjs(testNow()).tz(ZONE).format("YYYY-MM-DD");
     await expect(step.getByTestId("pay-check-date").locator("input")).toHaveValue(today);
     await step.getByTestId("pay-check-number").locator("input").fill("10442");
     await step.getByTestId("pay-check-done").click();
     await expect(boxText(page)).toHaveText("Are you sure you want to apply $50.00 for this invoice?");
     await confirm(page).click();
     await expect(step).toBeHidden();
-    expect(await lastPayment(standIn)).toMatchObject({ paymentMethod: "Check", amount: 50, checkInfo: { checkNo: "10442" } });
+    expect(await lastPayment(standIn)).toMatchObject({ paymentMethod: "Check", amount: 50, checkInfo: { checkNo: "10442", checkDate: dayjs.tz(today, ZONE).toISOString() } });
   });
 
   test("an insurer's non-payment asks for the insurer first, then pays 0 as \"Non\"", async ({ page, standIn }) => {

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from "vitest";
 import { ApiError, OutcomeUnknownError } from "../core/server/api-types";
 import { errorCode } from "../core/server/error-code.const";
 import { PackageSaleCtrl } from "./package-sale.ctrl";
+import { ClinicTime } from "../shared/clinic-time/clinic-time.service";
 
 const TODAY = new Date(2024, 0, 15, 9, 0);
 const PRODUCTS = [
@@ -11,7 +12,7 @@ const PRODUCTS = [
   { _id: "c1", Name: "Credit", Type: "cliniccredit", OrderNumber: 1 },
 ];
 
-function sale(replies: Record<string, unknown> = {}) {
+function sale(replies: Record<string, unknown> = {}, root: { getCurrnetDateOfClinic?: () => Date; convertLocalToDateClinic?: ClinicTime["convertLocalToDateClinic"] } = {}) {
   const call = vi.fn(async (name: string, _params?: unknown) => {
     const r = name in replies ? replies[name] : undefined;
     if (r instanceof Error) throw r;
@@ -28,13 +29,23 @@ function sale(replies: Record<string, unknown> = {}) {
   const spinnerList: Record<string, boolean> = {};
   const openMessage = vi.fn(async () => undefined);
   const vm = new PackageSaleCtrl({
-    services: { api: { call } as never, t: ((k: string) => k) as never, messageAlert: { openMessage } as never, root: { page: "test", userId: "u-9", getCurrnetDateOfClinic: () => TODAY, dateFormat: "MM/DD/YYYY", formatCurrencyNumber: (n: number) => `$${n}` } },
+    services: { api: { call } as never, t: ((k: string) => k) as never, messageAlert: { openMessage } as never, root: { page: "test", userId: "u-9", getCurrnetDateOfClinic: () => TODAY, dateFormat: "MM/DD/YYYY", formatCurrencyNumber: (n: number) => `$${n}`, ...root } },
     signal: new AbortController().signal,
     spinnerList,
     patient: { _id: "p-1", FirstName: "Iris", LastName: "Marlow" },
   });
   return { vm, call, spinnerList, openMessage };
 }
+
+describe("the sale's date", () => {
+  it("goes out as the instant the clinic's today stands for, whatever the device's zone", async () => {
+    // 4:30 PM of 31 December in the clinic (Los Angeles).
+    const clinic = new ClinicTime(() => ({ timeZoneValue: "America/Los_Angeles", dateFormat: "MM/DD/YYYY", timeFormat: "time12", userRoleSelected: "Admin", page: "test" }), () => Date.parse("2026-12-31T16:30:00-08:00"));
+    const { vm } = sale({}, { getCurrnetDateOfClinic: () => clinic.getCurrnetDateOfClinic(), convertLocalToDateClinic: (d: Date) => clinic.convertLocalToDateClinic(d) });
+    expect(vm.currentInvoicesClone.paymentDate.getDate()).toBe(31);
+    expect(vm.saleRequest().PaymentDate).toBe("2027-01-01T00:30:00.000Z");
+  });
+});
 
 describe("the sale form", () => {
   it("starts a membership-type draft for the patient on the clinic's today, then fills its lists, location, assignee and default plan", async () => {

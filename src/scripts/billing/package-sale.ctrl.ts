@@ -11,7 +11,7 @@ import { defaultPaymentPlanTemplate, newSaleDraft, packageTermEnd, splitProducts
 import { calPromotionWithPackageMembership } from "./package-promotion";
 
 export interface PackageSaleDeps {
-  services: Pick<Services, "api" | "t"> & Partial<Pick<Services, "messageAlert">> & { root: Pick<Services["root"], "page" | "userId" | "getCurrnetDateOfClinic" | "dateFormat" | "formatCurrencyNumber"> };
+  services: Pick<Services, "api" | "t"> & Partial<Pick<Services, "messageAlert">> & { root: Pick<Services["root"], "page" | "userId" | "getCurrnetDateOfClinic" | "dateFormat" | "formatCurrencyNumber"> & Partial<Pick<Services["root"], "convertLocalToDateClinic">> };
   signal: AbortSignal;
   spinnerList: Record<string, boolean>;
   patient: { _id: string; FirstName?: string; LastName?: string; PatientData?: { Therapists?: string[] }; [field: string]: unknown } | null;
@@ -137,7 +137,8 @@ export class PackageSaleCtrl {
       Location: location,
       Assignee: d.assignee,
       Membership: d.selectedPackage?._id,
-      PaymentDate: d.paymentDate.toISOString(),
+      // The sale's date is a clinic-wall date: sent as the instant it stands for on the clinic's clock.
+      PaymentDate: (this.deps.services.root.convertLocalToDateClinic?.(d.paymentDate) ?? d.paymentDate).toISOString(),
       PaymentPlanTemplate: d.paymentPlanTemplate ?? undefined,
       Note: d.note,
       ExternalNote: d.externalNote,

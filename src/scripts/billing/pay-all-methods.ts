@@ -251,8 +251,12 @@ export class PayAllMethodCtrl {
     return !this.paymentAllProcessing;
   }
 
+  /** An empty check of the clinic's today, in the date field's own form ("YYYY-MM-DD"). */
   resetFormPayByCheck(): void {
-    this.record.PaymentInfo = { CheckNo: "", CheckDate: new Date(this.dialog.deps.clock.now()).toISOString() };
+    const root = this.dialog.deps.root;
+    const today = root.getCurrnetDateOfClinic?.() ?? new Date(this.dialog.deps.clock.now());
+    const two = (n: number) => String(n).padStart(2, "0");
+    this.record.PaymentInfo = { CheckNo: "", CheckDate: `${today.getFullYear()}-${two(today.getMonth() + 1)}-${two(today.getDate())}` };
   }
 
   // ---- cards

@@ -1,6 +1,7 @@
 import { reactive } from "vue";
 import { insuranceFactoryOf } from "../insurance";
 import { createVm } from "../shared/create-vm";
+import { clinicDayStart } from "../shared/clinic-time/clinic-day-start";
 import { INFORMATION_POPUP, neighbourOf } from "../shared/neighbour-popups";
 import { ScreenTypeConst } from "../core/app-type.const";
 import { requestType } from "../core/server/request-type.const";
@@ -51,6 +52,8 @@ export function payInsuranceOf(parts: PayInsuranceDialogParts, services: SetupSe
       return commonService.openPopup(ctrl, { data: { remitPaymentId }, parentScope: {} }, { ...INFORMATION_POPUP, signal });
     },
     convertDateClinicToLocal: (v) => root.convertDateClinicToLocal(v),
+    today: () => root.getCurrnetDateOfClinic(),
+    clinicDay: (picked) => clinicDayStart(picked, (d) => root.convertLocalToDateClinic(d)),
     saveInsuranceTransaction: async (request) =>
       (await api.call("v4UpdateInvoiceInsuranceTransactionKva", request, { spinner: true, requestType: requestType.SILENT, reqFrom: root.page, signal })).data,
     now: () => new Date(),
@@ -278,7 +281,7 @@ export function insurancePieceForEditPopup(parts: EditInsurancePopupParts, servi
   const state = reactive({
     activeItem: parts.invoice as PayInvoice | null,
     collect: {} as PayCollect,
-    checkInfo: { checkNo: "", checkDate: new Date() },
+    checkInfo: { checkNo: "", checkDate: services.root.getCurrnetDateOfClinic() },
     remitDetails: [] as RemitClaimFromInsurance[] | undefined,
     messageFoundRemit: "",
     cardInfo: {} as Record<string, unknown>,

@@ -73,6 +73,8 @@ function setup(inv: PayInvoice | null = invoice(), over: Partial<PayInsuranceDep
     openRemitPayment: vi.fn(async () => undefined),
     // a clinic two hours behind UTC whatever the device's zone
     convertDateClinicToLocal: (v) => new Date(Date.parse(v) - 2 * 3600_000),
+    // the start of a clinic-wall day at that clinic: 02:00 UTC
+    clinicDay: (d) => new Date(Date.UTC(d.getFullYear(), d.getMonth(), d.getDate(), 2)).toISOString(),
     modals: { open: (id) => calls.push(`open:${id}`), close: (id) => calls.push(`close:${id}`), panels },
     saveInsuranceTransaction: vi.fn(async () => ({ _id: "inv-1" }) as never),
     reloadInvoice: vi.fn(async () => undefined),
@@ -333,7 +335,8 @@ describe("editing a posted insurance payment", () => {
       amount: -15.5,
       paymentMethod: "Check",
       checkNo: "C-2",
-      checkDate: "2026-03-06T13:00:00.000Z",
+      // the day shown (6 March at the clinic), sent as the start of that clinic day
+      checkDate: "2026-03-06T02:00:00.000Z",
       payerId: "payer-1",
       description: undefined,
       remitDetail: null,

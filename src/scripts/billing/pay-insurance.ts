@@ -141,6 +141,10 @@ export interface PayInsuranceDeps {
   /** Tells the opener the invoice changed. */
   invoiceChanged: () => void;
   now?: () => Date;
+  /** The clinic's today as a clinic-wall date, the day a payment date starts on; without it the device's. */
+  today?: () => Date;
+  /** A picked (clinic-wall) day as the server takes it: the start of that clinic day; without it the date's own instant. */
+  clinicDay?: (picked: Date) => string | null;
   rules?: Readonly<PayInsuranceRules>;
   /** One clinic payer by id; null when there is none or the look-up failed. */
   getPayerById?: (payerId: string) => Promise<UpdatePayer | null>;
@@ -429,7 +433,7 @@ export class PayInsurance {
     if (host.checkInfo) {
       const date = inv.InsurancePaymentDate;
       host.checkInfo.checkNo = (inv.InsurancePaymentNo ?? "").trim();
-      host.checkInfo.checkDate = date instanceof Date && !Number.isNaN(date.getTime()) ? date : (this.deps.now?.() ?? new Date());
+      host.checkInfo.checkDate = date instanceof Date && !Number.isNaN(date.getTime()) ? date : (this.deps.today?.() ?? this.deps.now?.() ?? new Date());
     }
     return this.deps.makePayment();
   }
@@ -707,7 +711,7 @@ export class PayInsurance {
       amount: Math.round(amountOf(trans.NewCollect) * 100) / 100,
       paymentMethod: String(trans.paymentMethod),
       checkNo: trans.checkNo === undefined || trans.checkNo === null ? "" : String(trans.checkNo).trim(),
-      checkDate: trans.checkDate instanceof Date && !Number.isNaN(trans.checkDate.getTime()) ? trans.checkDate.toISOString() : null,
+      checkDate: trans.checkDate instanceof Date && !Number.isNaN(trans.checkDate.getTime()) ? (this.deps.clinicDay?.(trans.checkDate) ?? trans.checkDate.toISOString()) : null,
       payerId: trans.selectedPayer ?? null,
       description: trans.Description,
       remitDetail: trans.remitDetail ?? null,

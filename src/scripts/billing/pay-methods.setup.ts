@@ -82,7 +82,8 @@ export function plugPayMethods(services: SetupServices, place: PayMethodsPlaceme
     role: () => root.userRoleSelected,
     clinicCreditSetting: () => (root.clientData as { ClinicCreditSetting?: Record<string, boolean> } | null | undefined)?.ClinicCreditSetting,
     showAlertPendingTransaction: (partly, callback) => payments.showAlertPendingTransaction(partly, callback),
-    now: () => new Date(),
+    // a check's date starts on the clinic's today
+    now: () => root.getCurrnetDateOfClinic(),
     hidePanel: place.hidePanel,
     reloadAfterLostReply: async () => {
       const id = place.invoiceId();

@@ -104,6 +104,7 @@ export interface PayMethodsDeps {
   showAlertPendingTransaction(partlyPaid: boolean, callback?: () => void): void;
   /** The user cancelled a card swipe: a failure then shows nothing. */
   swipeCancelled?(): boolean;
+  /** The clinic's today (a clinic-wall date): the day a check step starts on. */
   now(): Date;
   /** Closes the pay panel (a modal on the web, a panel on phones). */
   hidePanel(): void;

@@ -30,6 +30,7 @@ function setUp(
     role?: string;
     rules?: PayPanelDeps["rules"];
     convertLocalToDateClinic?: PayPanelDeps["root"]["convertLocalToDateClinic"];
+    getCurrnetDateOfClinic?: PayPanelDeps["root"]["getCurrnetDateOfClinic"];
   } = {},
 ): Setup {
   const calls: Setup["calls"] = [];
@@ -67,6 +68,7 @@ function setUp(
       EnableInsurance: opts.tracking === true,
       clientData: opts.tracking ? { InsuranceSetting: { IsTrackingEstAllowedAmountEnabled: true } } : {},
       convertLocalToDateClinic: opts.convertLocalToDateClinic,
+      getCurrnetDateOfClinic: opts.getCurrnetDateOfClinic,
     },
     payments: {
       validatePendingTransactions: vi.fn(async () => opts.pendingGoOn ?? true),
@@ -474,6 +476,34 @@ describe("an insurer's check date", () => {
     await s.panel.makePayment();
     const body = (s.calls[0].params as { paymentData: { checkInfo: { checkDate: string }; insurancePayment: { InsurancePaymentDate: string } } }).paymentData;
     expect([body.checkInfo.checkDate, body.insurancePayment.InsurancePaymentDate]).toEqual([sentDay, sentDay]);
+  });
+});
+
+describe("the check date a form starts on", () => {
+  // 4:30 PM of 31 December in the clinic (Los Angeles): 1 January on a device east of it.
+  const afternoon = Date.parse("2026-12-31T16:30:00-08:00");
+  const clinicTime = new ClinicTime(() => ({ timeZoneValue: "America/Los_Angeles", dateFormat: "MM/DD/YYYY", timeFormat: "time12", userRoleSelected: "Admin", page: "patientDashboard" }), () => afternoon);
+  const day = (d: Date) => [d.getFullYear(), d.getMonth() + 1, d.getDate()];
+
+  it.each([
+    ["an insurer's payment", (s: Setup) => s.panel.paymentFromChange("Insurance")],
+    ...["Check", "EFT"].map((method): [string, (s: Setup) => void] => [
+      `a payment by ${method}`,
+      (s) => {
+        inv(s).paymentMethod = method;
+        s.panel.paymentMethodChange(method);
+      },
+    ]),
+  ])("%s starts on the clinic's today and goes out as that clinic day", async (_case, choose) => {
+    const s = setUp({ answer: async () => ({ data: { ErrorPayment: false } }), convertLocalToDateClinic: (d) => clinicTime.convertLocalToDateClinic(d), getCurrnetDateOfClinic: () => clinicTime.getCurrnetDateOfClinic() });
+    s.panel.resetPaymentDataForPaynow();
+    choose(s);
+    expect(day(s.panel.checkInfo.checkDate)).toEqual([2026, 12, 31]);
+    inv(s).NewCollect = "20";
+    s.panel.checkInfo.checkNo = "CHK-9";
+    await s.panel.makePayment();
+    const body = (s.calls.at(-1)?.params as { paymentData: { checkInfo?: { checkDate: string } } }).paymentData;
+    expect(body.checkInfo?.checkDate).toBe("2026-12-31T08:00:00.000Z");
   });
 });
 

@@ -99,6 +99,8 @@ export interface PayPanelDeps {
     clientData?: unknown;
     /** The picked device-local day as the clinic's; without it the day is sent as the device's. */
     convertLocalToDateClinic?: RootContext["convertLocalToDateClinic"];
+    /** The clinic's today, which the date fields start on; without it the device's. */
+    getCurrnetDateOfClinic?: RootContext["getCurrnetDateOfClinic"];
   };
   payments: Pick<PaymentFactory, "validatePendingTransactions" | "getDefaulPaymentAmount">;
   modals: InvoiceModals;
@@ -186,6 +188,10 @@ export class PayPanelCtrl {
   }
   private now(): Date {
     return this.deps.now?.() ?? new Date();
+  }
+  /** The day a check or payment date starts on: the clinic's today (a clinic-wall date), not the device's. */
+  private clinicToday(): Date {
+    return this.deps.root.getCurrnetDateOfClinic?.() ?? this.now();
   }
   get isPatientRole(): boolean {
     return this.deps.root.userRoleSelected === v2RoleConst.Patient;
@@ -370,7 +376,7 @@ export class PayPanelCtrl {
       if (rules.setsRemainingToBalance) inv.Remaning = inv.Balance;
       inv.promotion = null;
       inv.promotionDescription = null;
-      this.checkInfo = { checkNo: "", checkDate: this.now() };
+      this.checkInfo = { checkNo: "", checkDate: this.clinicToday() };
     } else {
       inv.paymentMethod = "Cash";
       if (rules.setsRemainingToBalance) {
@@ -441,7 +447,7 @@ export class PayPanelCtrl {
 
   paymentMethodChange(method: PaymentMethodCode | string): void {
     if (method === "KeyinCC") this.cardInfo = { selectMonth: EXPIRY_MONTHS[0], selectYear: expiryYears(this.now())[0], isSaveCard: true };
-    else if (method === "Check" || method === "EFT") this.checkInfo = { checkNo: "", checkDate: this.now() };
+    else if (method === "Check" || method === "EFT") this.checkInfo = { checkNo: "", checkDate: this.clinicToday() };
     else if (method === "SavedCC") this.cardInfo = savedCardChoices(this.patientCards.own, this.patientCards.parent);
   }
 

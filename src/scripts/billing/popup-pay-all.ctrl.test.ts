@@ -6,6 +6,7 @@ import { AppEventHub } from "../core/app-events";
 import { ApiError, OutcomeUnknownError } from "../core/server/api-types";
 import type { PayAllCardDevices } from "./pay-all-methods";
 import { popupPayAllCtrl, type PayAllData, type PayAllDeps, type PayAllResult } from "./popup-pay-all.ctrl";
+import { ClinicTime } from "../shared/clinic-time/clinic-time.service";
 
 type Reply = { data?: unknown; errorCode?: number };
 type Handler = (params: Record<string, unknown>) => Reply | Promise<Reply>;
@@ -36,6 +37,7 @@ function harness(
     handlers?: Record<string, Handler>;
     onlyPatient?: boolean;
     devices?: (api: PayAllDeps["api"], clock: FakeClock) => PayAllCardDevices;
+    root?: Partial<PayAllDeps["root"]>;
   } = {},
 ) {
   const clock = new FakeClock();
@@ -71,7 +73,7 @@ function harness(
     walletOf: async () => opts.wallet ?? { Balance: 0, PromoBalance: 0 },
     openInternalLink: vi.fn(),
     formatMoney: (n) => `$${n.toFixed(2)}`,
-    root: { page: "calendar", userId: "u-1", userRoleSelected: "Admin", clientData: { ClinicCreditSetting: {} } },
+    root: { page: "calendar", userId: "u-1", userRoleSelected: "Admin", clientData: { ClinicCreditSetting: {} }, ...opts.root },
     signal: abort.signal,
   };
   if (opts.devices) deps.cardDevices = opts.devices(deps.api, clock);
@@ -350,6 +352,21 @@ describe("the payment", () => {
     step.record.PaymentInfo.CheckNo = "1042";
     expect(await step.makePayment()).toBe(true);
     expect(h.calls.find((c) => c.name === "v4PaymentAllInvoice")?.params.paymentInfo).toMatchObject({ CheckNo: "1042" });
+  });
+
+  it("check: its date starts on the clinic's today and goes out as the start of that clinic day", async () => {
+    // 4:30 PM of 31 December in the clinic (Los Angeles), whatever day the device is on.
+    const clinic = new ClinicTime(() => ({ timeZoneValue: "America/Los_Angeles", dateFormat: "MM/DD/YYYY", timeFormat: "time12", userRoleSelected: "Admin", page: "calendar" }), () => Date.parse("2026-12-31T16:30:00-08:00"));
+    const h = harness({ root: { getCurrnetDateOfClinic: () => clinic.getCurrnetDateOfClinic(), convertLocalToDateClinic: (d) => clinic.convertLocalToDateClinic(d) } });
+    await h.vm.init();
+    await h.vm.handlePayNow("Check");
+    h.vm.confirm();
+    const step = h.vm.methodStep;
+    if (!step) throw new Error("no step");
+    expect(step.record.PaymentInfo.CheckDate).toBe("2026-12-31");
+    step.record.PaymentInfo.CheckNo = "1043";
+    expect(await step.makePayment()).toBe(true);
+    expect(h.calls.find((c) => c.name === "v4PaymentAllInvoice")?.params.paymentInfo).toMatchObject({ CheckNo: "1043", CheckDate: "2026-12-31T08:00:00.000Z" });
   });
 
   it("card on file: a parent's shared card pays with the parent's profile and token; the security code is never kept", async () => {

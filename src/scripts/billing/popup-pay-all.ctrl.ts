@@ -9,6 +9,7 @@ import type { PopupContext } from "../shared/popup.service";
 import type { PopupOptions } from "../shared/popup-options";
 import type { PopupHandler } from "../shared/popup-message.ctrl";
 import type { ClinicCreditSetting } from "../shared/billing.util";
+import { clinicDayStart } from "../shared/clinic-time/clinic-day-start";
 import { AppTypeConst } from "../core/app-type.const";
 import type { ApiCaller } from "../core/server/api-types";
 import { requestType } from "../core/server/request-type.const";
@@ -98,6 +99,10 @@ export interface PayAllDeps {
     appType?: string;
     clinicOwner?: string;
     clientData?: unknown;
+    /** The clinic's today, the day a check starts on; without it the device's. */
+    getCurrnetDateOfClinic?: () => Date;
+    /** A picked day as the clinic's; without it the check's day is sent as it stands. */
+    convertLocalToDateClinic?: (value: Date) => { startOf(unit: "day"): { toISOString(): string } };
   };
   /** The swipe capture and the terminal transaction; absent where no card can be swiped. */
   cardDevices?: PayAllCardDevices;
@@ -636,9 +641,13 @@ export class popupPayAllCtrl {
   }
 
   getParamPayBy_Cash_Check_ClinicCredit(record: DetailTotalInvoices, method: PayAllMethod): PayAllRequest {
+    const paymentInfo = { ...record.PaymentInfo };
+    // The check's day (a clinic day, "YYYY-MM-DD") goes out as the start of that day in the clinic.
+    const convert = this.deps.root.convertLocalToDateClinic;
+    if (method === "Check" && paymentInfo.CheckDate && convert) paymentInfo.CheckDate = clinicDayStart(paymentInfo.CheckDate, (d) => convert(d)) ?? paymentInfo.CheckDate;
     return {
       paymentMethod: method,
-      paymentInfo: { ...record.PaymentInfo },
+      paymentInfo,
       paymentAmount: fromCents(cents(record.PaymentAmount)),
       listInvoice: record.ListInvoiceSelected.map(parseInvoiceToPay),
       patientId: (record.ListInvoiceSelected[0]?.Patient as { _id?: string } | undefined)?._id ?? this.patientId,

@@ -28,7 +28,7 @@ const general = (): WaitlistGeneralData => ({
   ],
 });
 
-function form(requestData?: WaitlistRequest, save: (r: WaitlistRequest) => Promise<void> = async () => undefined, wish?: WaitlistWish) {
+function form(requestData?: WaitlistRequest, save: (r: WaitlistRequest) => Promise<void> = async () => undefined, wish?: WaitlistWish, now = Date.UTC(2024, 6, 1, 17)) {
   const store = new WaitlistRequestFactory({ api: { call: vi.fn() } as never, page: () => "waitlist", session: () => ({ timeZone: "America/Chicago" }) });
   vi.spyOn(store, "saveWaitlistRequest").mockImplementation(save);
   const warn = vi.fn();
@@ -42,7 +42,7 @@ function form(requestData?: WaitlistRequest, save: (r: WaitlistRequest) => Promi
     addPatientFull: async () => undefined,
     addPatientQuick: async () => undefined,
     confirmDelete: async (_f, _r, remove) => remove(),
-    now: () => Date.UTC(2024, 6, 1, 17),
+    now: () => now,
   };
   const close = vi.fn();
   const ctrl = new AddEditWaitlistRequestKvaCtrl({ services: {} as never, data: { generalData: general(), requestData, isPatientView: false, patientDataView: undefined, deps, ...(wish ? { wish } : {}) }, parentScope: undefined, modal: { close, dismiss: vi.fn(), signal: new AbortController().signal, cleaner: {} as never } });
@@ -73,6 +73,18 @@ describe("a new request from the patient calendar's wish", () => {
     const { ctrl, warn } = form(undefined, undefined, wish);
     expect([ctrl.requestData.Service, ctrl.requestData.Locations, ctrl.requestData.Providers]).toEqual([wish.service, locations, providers]);
     expect(warn).not.toHaveBeenCalled();
+  });
+});
+
+describe("a new request's dates", () => {
+  it("run from the clinic's today for a month, when the device's day is already the next", () => {
+    // 8 PM of 31 December in the clinic (Chicago): 1 January on a device east of it.
+    const { ctrl } = form(undefined, undefined, undefined, Date.parse("2026-12-31T20:00:00-06:00"));
+    const day = (d: unknown) => (d instanceof Date ? [d.getFullYear(), d.getMonth() + 1, d.getDate()] : d);
+    expect([day(ctrl.requestData.AvailableStartDate), day(ctrl.requestData.AvailableEndDate)]).toEqual([
+      [2026, 12, 31],
+      [2027, 1, 31],
+    ]);
   });
 });
 

@@ -121,7 +121,9 @@ export class AddEditWaitlistRequestKvaCtrl {
       return r;
     }
     const wish = this.ctx.data.wish;
-    const today = dayjs(this.deps.now()).startOf("day");
+    // The clinic's today, as a device date of that calendar day.
+    const clinicNow = this.deps.store.getClinicDateTime(new Date(this.deps.now()), false);
+    const today = dayjs(new Date(clinicNow.year(), clinicNow.month(), clinicNow.date()));
     const allIds = this.formData.ListLocations.map((l) => l._id);
     // A wish of every location means every place that gives its service: one that does not would reset the choice.
     const giving = this.formData.ListLocations.filter((l) => !wish?.service || (l.ServicesAllocated ?? []).includes(wish.service)).map((l) => l._id);

@@ -628,10 +628,15 @@ export class PatientAppointmentTyvCtrl {
   attachWidget(scrollToNowMarker?: () => void): void {
     const widget = this.deps.widget;
     if (!widget) return;
-    useWidgetForReading(widget, (id) => {
-      const found = this.widgetEventOf(id);
-      if (found) this.chooseCalendarEvent(found);
-    });
+    // The now line on the clock the visits are drawn in: the clinic's, or the device's for a patient who sees device time.
+    useWidgetForReading(
+      widget,
+      (id) => {
+        const found = this.widgetEventOf(id);
+        if (found) this.chooseCalendarEvent(found);
+      },
+      this.root.getCurrnetDateTimeOfClinic(),
+    );
     this.drawCalendar();
     this.onSchedulerReady(scrollToNowMarker);
   }

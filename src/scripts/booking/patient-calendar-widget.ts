@@ -2,10 +2,13 @@ import type { EventId, MiniCalendarHandle, SchedulerWidget } from "../../platfor
 
 /**
  * The patient screens' use of the shared widget: a view to read and click, never to drag, resize
- * or create on; this screen's click handler replaces the last screen's handlers.
+ * or create on; this screen's click handler replaces the last screen's handlers. `now` is the
+ * screen's now on the clock its events are drawn in (the clinic's, as a clinic-wall date); without
+ * it the now line follows the device's clock, whatever another screen set.
  */
-export function useWidgetForReading(widget: SchedulerWidget, onClick: (id: EventId | null) => void): void {
+export function useWidgetForReading(widget: SchedulerWidget, onClick: (id: EventId | null) => void, now?: Date): void {
   widget.setConfig({ navBar: false, nowLine: true, dragMove: false, dragResize: false, dragCreate: false, dblClickCreate: false, tooltips: false });
+  widget.setCurrentTime(now ?? null);
   widget.setHandlers({
     onClick: (id) => {
       onClick(id);

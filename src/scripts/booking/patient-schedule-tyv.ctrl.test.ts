@@ -1,6 +1,8 @@
 import { describe, expect, it, vi } from "vitest";
 import { makeServices } from "../../test-support/services-harness";
 import { FakeScheduler } from "../../platform/scheduler/fake-scheduler";
+import { FakeClock } from "../../platform/clock/fake-clock";
+import { fromWall } from "../../platform/scheduler/wall-time";
 import { ScreenTypeConst } from "../core/app-type.const";
 import { ApiError } from "../core/server/api-types";
 import { errorCode } from "../core/server/error-code.const";
@@ -511,6 +513,18 @@ describe("the tab's calendar widget", () => {
     // A new load clears the widget before it asks.
     void h.vm.calendarNextButton();
     expect(widget.getEvents()).toEqual([]);
+  });
+
+  it("draws its now line at the clinic's now, whatever the device's clock or another screen set", async () => {
+    const widget = new FakeScheduler(new FakeClock(Date.parse("2026-06-16T07:20:00Z")));
+    // Another screen left the line eight hours off.
+    widget.setCurrentTime(new Date(Date.parse("2026-06-16T15:20:00Z")));
+    const h = harness({ widget });
+    // Thursday 4:20 PM at the clinic, a day behind the device.
+    const clinicNow = new Date(2026, 5, 15, 16, 20);
+    h.services.root.getCurrnetDateTimeOfClinic = (() => clinicNow) as never;
+    h.vm.attachWidget();
+    expect(fromWall(widget.nowWall()).getTime()).toBe(clinicNow.getTime());
   });
 
   it("keeps the edit form's draft event: added once as an appointment, then moved with the form", async () => {

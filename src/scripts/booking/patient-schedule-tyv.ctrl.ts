@@ -435,10 +435,14 @@ export class PatientScheduleTyvCtrl {
   attachWidget(): void {
     const widget = this.deps.widget;
     if (!widget) return;
-    useWidgetForReading(widget, (id) => {
-      const record = id === null ? undefined : this.widgetRecords.get(String(id));
-      if (record) this.eventClick(record);
-    });
+    useWidgetForReading(
+      widget,
+      (id) => {
+        const record = id === null ? undefined : this.widgetRecords.get(String(id));
+        if (record) this.eventClick(record);
+      },
+      this.root.getCurrnetDateTimeOfClinic(),
+    );
     this.drawCalendar();
   }
 

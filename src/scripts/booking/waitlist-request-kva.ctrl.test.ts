@@ -72,6 +72,23 @@ describe("the filter bar", () => {
   });
 });
 
+describe("the default range", () => {
+  it.each([
+    ["staff", "Admin"],
+    ["a patient", "Patient"],
+  ])("starts on the clinic's today for %s, when the device's day is already the next", async (_who, role) => {
+    // 4:30 PM of 31 December in the clinic; 1 January on a device east of it.
+    const { ctrl, paging } = screen({ timeZone: () => "America/Los_Angeles", now: () => Date.parse("2026-12-31T16:30:00-08:00") }, role);
+    paging.mockResolvedValue({ requests: [], pageTotal: 0 });
+    await ctrl.init();
+    const day = (d: Date | undefined) => (d ? [d.getFullYear(), d.getMonth() + 1, d.getDate()] : d);
+    expect([day(ctrl.filterData.AvailableStartDate), day(ctrl.filterData.AvailableEndDate)]).toEqual([
+      [2026, 12, 31],
+      [2027, 3, 31],
+    ]);
+  });
+});
+
 describe("pages", () => {
   it("drops a page of a filter replaced meanwhile", async () => {
     const { ctrl, paging } = screen();

@@ -190,21 +190,21 @@ export class WaitlistRequestKvaCtrl {
     if (wish && wish.action === "add") void this.addRequest(wish);
   }
 
-  /** The filter bar's defaults: everything, from today for three months; the path's segments where given. */
+  /** The filter bar's defaults: everything, from the clinic's today for three months; the path's segments where given. */
   setFilterDataDefault(): void {
     const f = this.filterData;
-    const today = dayjs(this.deps.now()).startOf("day");
+    const zone = this.deps.timeZone();
+    // A clinic day (of now, or of the path) is that calendar day on the device.
+    const day = (at: string | number) => {
+      const c = dayjs(at).tz(zone);
+      return new Date(c.year(), c.month(), c.date());
+    };
+    const today = dayjs(day(this.deps.now()));
     f.AvailableStartDate = today.toDate();
     f.AvailableEndDate = today.add(3, "month").toDate();
     this.listTimes = this.deps.store.getListTimes(30, waitlistTimeFormat(this.deps.timeFormat()));
     if (this.isPatientView) return;
     const path = readWaitlistRequestPath(this.deps.routeParam);
-    const zone = this.deps.timeZone();
-    // A clinic day of the path is that calendar day on the device.
-    const day = (iso: string) => {
-      const c = dayjs(iso).tz(zone);
-      return new Date(c.year(), c.month(), c.date());
-    };
     if (path.serviceIds) {
       f.Services = path.serviceIds.split(",");
       f.IsAllServices = false;

@@ -1150,6 +1150,19 @@ describe("wait-list counts", () => {
     h.close();
   });
 
+  it("asks for the clinic's today in its evening, when the device's day is already the next", async () => {
+    const h = await opened({}, { days: 1, listTherapistIdSelected: ["t-1"] });
+    // 9 PM of 10 January in New York: 11 January on the device (UTC).
+    vi.setSystemTime(new Date("2026-01-11T02:00:00Z"));
+    const before = h.server.of("v4CountWaitlistRequests").length;
+    await h.vm._getNumberOfWaitListByTherapist("t-1", "Nora Reyes", "2026-01-10");
+    expect(h.server.of("v4CountWaitlistRequests")).toHaveLength(before + 1);
+    expect(h.server.last("v4CountWaitlistRequests").params.filterData).toMatchObject({ AvailableStartDate: ny(10, "00:00"), AvailableDays: [6] });
+    await h.vm._getNumberOfWaitListByTherapist("t-1", "Nora Reyes", "2026-01-09");
+    expect(h.server.of("v4CountWaitlistRequests")).toHaveLength(before + 1);
+    h.close();
+  });
+
   it("does not leave the loading mark set when the count fails", async () => {
     const h = await opened({}, { days: 1, listTherapistIdSelected: ["t-1"] });
     h.server.refuse("v4CountWaitlistRequests", 8);

@@ -290,7 +290,8 @@ export class CalendarAppointmentKvaCtrl extends CalendarAppointmentRangeKva {
   async _getNumberOfWaitListByTherapist(providerId: string, providerName: string, dateStr: string): Promise<void> {
     if (!providerId) return;
     const day = dayjs(dateStr).toDate();
-    if (Number.isNaN(day.getTime()) || day.getTime() < startOfDay(new Date(this.deps.services.clock.now())).getTime()) return;
+    // The day is a clinic day: it is compared with the clinic's today, not the device's.
+    if (Number.isNaN(day.getTime()) || day.getTime() < startOfDay(this.root.getCurrnetDateOfClinic()).getTime()) return;
     let entry = this.waitlistTherapists.find((w) => w.providerId === providerId && w.dateStr === dateStr);
     const now = this.deps.services.clock.now();
     if (entry?.waitListLoading || (entry?.waitListGetAt !== undefined && now - entry.waitListGetAt < WAITLIST_REFRESH_MS && entry.totalWaitlist !== undefined)) return;

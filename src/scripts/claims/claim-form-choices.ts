@@ -176,7 +176,7 @@ export abstract class ClaimFormChoices extends ClaimFormRoad {
     this.claimInfo.accidentQualifier = "";
     this.claimInfo.totalCharges = 0;
     this.referringProviderInfo = cloneDeep(emptyReferringProvider());
-    this.billingProviderInfo = { ...initialBillingProvider(), signature: this.claimType === CLAIM_TYPE.CMS1500 ? "sof" : "eSignature", signatureDate: new Date(this.deps.clock.now()) };
+    this.billingProviderInfo = { ...initialBillingProvider(), signature: this.claimType === CLAIM_TYPE.CMS1500 ? "sof" : "eSignature", signatureDate: this.clinicToday() };
     this.billingProviderInfo.type = this._changeBillingProviderType();
   }
 

@@ -391,7 +391,7 @@ export abstract class ClaimFormLoading extends ClaimFormAuthorizations {
       phone: text(patient.Phone),
       address: { addressLine: text(a.AddressLine), city: text(a.City), country: text(a.Country), state: text(a.State), zipCode: _removeSpecialCharacter(a.ZipCode) },
       signature: "sof",
-      signatureDate: new Date(this.deps.clock.now()),
+      signatureDate: this.clinicToday(),
     };
   }
 
@@ -671,7 +671,7 @@ export abstract class ClaimFormLoading extends ClaimFormAuthorizations {
         Phone: pi.phone,
         Address: { AddressLine: pi.address.addressLine, City: pi.address.city, State: pi.address.state, ZipCode: pi.address.zipCode, Country: pi.address.country },
         Signature: pi.signature,
-        SignatureDate: pi.signatureDate ? pi.signatureDate.toISOString() : null,
+        SignatureDate: _formatTo12PM(pi.signatureDate),
       },
       PatientInvoice: {
         ICDs: this.commonData.icdCodeList.filter((s) => !!s.icdCodeId).map((s) => ({ Title: s.title, ICDCode: s.icdCodeId, DotCode: s.dotCode })),
@@ -704,7 +704,7 @@ export abstract class ClaimFormLoading extends ClaimFormAuthorizations {
         ClinicPhone: this.serviceLocation.phone,
         ExtInfo: this.serviceLocation.extInfo,
       },
-      BillingProvider: { Type: this.billingProviderInfo.type, NPI: this.billingProviderInfo.npi, Street: this.billingProviderInfo.street, City: this.billingProviderInfo.city, State: this.billingProviderInfo.state, ZipCode: this.billingProviderInfo.zipCode, Phone: this.billingProviderInfo.phone, FirstName: this.billingProviderInfo.firstName, LastName: this.billingProviderInfo.lastName, MiddleName: this.billingProviderInfo.middleName, ExtInfo: this.billingProviderInfo.extInfo, EIN: this.billingProviderInfo.ein, SSN: this.billingProviderInfo.ssn, Signature: this.billingProviderInfo.signature, SignatureDate: this.billingProviderInfo.signatureDate ? this.billingProviderInfo.signatureDate.toISOString() : null },
+      BillingProvider: { Type: this.billingProviderInfo.type, NPI: this.billingProviderInfo.npi, Street: this.billingProviderInfo.street, City: this.billingProviderInfo.city, State: this.billingProviderInfo.state, ZipCode: this.billingProviderInfo.zipCode, Phone: this.billingProviderInfo.phone, FirstName: this.billingProviderInfo.firstName, LastName: this.billingProviderInfo.lastName, MiddleName: this.billingProviderInfo.middleName, ExtInfo: this.billingProviderInfo.extInfo, EIN: this.billingProviderInfo.ein, SSN: this.billingProviderInfo.ssn, Signature: this.billingProviderInfo.signature, SignatureDate: _formatTo12PM(this.billingProviderInfo.signatureDate) },
       FederalTaxId: this.commonData.federalTaxId,
       Condition: { Employment: this.condition.employment, AutoAccident: this.condition.autoAccident, AutoAccidentPlace: this.condition.autoAccidentPlace, OtherAccident: this.condition.otherAccident, ClaimCode: this.condition.claimCode },
       DateOfAccident: _formatTo12PM(this.claimInfo.dateOfAccident),

@@ -280,7 +280,7 @@ export abstract class ClaimFormProviders extends ClaimFormPayers {
 
   /** The patient's signature (box 12) dated when it is given. */
   _changePatientSignature(): void {
-    this.patientInfo.signatureDate = this.patientInfo.signature ? new Date(this.deps.clock.now()) : null;
+    this.patientInfo.signatureDate = this.patientInfo.signature ? this.clinicToday() : null;
   }
 
   // ---- mirrors between boxes

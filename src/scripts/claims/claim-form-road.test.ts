@@ -23,6 +23,21 @@ async function openClaim(claim: InsuranceClaim, replies: Record<string, FakeRepl
 
 const saved = (over: Partial<InsuranceClaim> = {}): InsuranceClaim => ({ _id: "cl-new", ClaimType: "CMS1500", Status: "DRAFT", AmountPaid: 12.5, ...over });
 
+describe("signature dates", () => {
+  it("a patient's signature given now is dated the clinic's today and goes out as that day, whatever the device's day", async () => {
+    // The clinic's 31 December, in its evening; a device east of it is already on 1 January.
+    const clinicToday = () => new Date(2026, 11, 31, 16, 30);
+    const h = claimFormHarness({ replies: { v4GetUserForClaim: patient(), v4GetDataForClaimFormKva: noteData(), v4SaveDraftInsuranceClaim: saved() }, root: { ...ADMIN_ROOT, getCurrnetDateOfClinic: clinicToday } as never });
+    await h.form.init({ userId: "p-11", treatmentNoteId: "tn-1", claimType: "CMS1500" });
+    await h.settle();
+    h.form.patientInfo.signature = "sof";
+    h.form._changePatientSignature();
+    await h.form._saveAsDraft();
+    const sent = h.sent("v4SaveDraftInsuranceClaim")[0]?.inputData as InsuranceClaim;
+    expect(sent.PatientInfo?.SignatureDate).toBe("2026-12-31T12:00:00.000Z");
+  });
+});
+
 describe("save as draft", () => {
   it("a second click while the first save runs sends nothing; the first save brings the id, the events and box 29", async () => {
     let release: (v: unknown) => void = () => undefined;

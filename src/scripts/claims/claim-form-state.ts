@@ -55,7 +55,11 @@ export interface ClaimFormHost {
 /** What the form needs of the application. */
 export interface ClaimFormDeps {
   api: ApiCaller;
-  root: Pick<RootContext, "page" | "clientData" | "EnableInsurance" | "insurancePermission" | "spinnerCounter" | "formatToClinicDateTime" | "userId" | "host" | "defaultHost"> & { validatePermission?(code: string): boolean };
+  root: Pick<RootContext, "page" | "clientData" | "EnableInsurance" | "insurancePermission" | "spinnerCounter" | "formatToClinicDateTime" | "userId" | "host" | "defaultHost"> & {
+    validatePermission?(code: string): boolean;
+    /** The clinic's today, the day a signature is dated; without it the device's. */
+    getCurrnetDateOfClinic?(): Date;
+  };
   t: Translate;
   clock: Pick<Clock, "now" | "setTimeout" | "clearTimeout">;
   insurance: Pick<InsuranceFactory, "getRelatedInfo" | "formatRelatedInfo" | "processRightTabKva" | "getCptFeeScheduleCanApply">;
@@ -548,6 +552,11 @@ export abstract class ClaimFormState {
   /** The other insured: the primary for a secondary claim, else the secondary. */
   get otherPayerInfo(): ClaimFormPayer {
     return this[pairingOf(this.secondaryPayerInfo.isMakeDestination, this.tertiaryPayerInfo.isMakeDestination).other];
+  }
+
+  /** The day a signature given now is dated: the clinic's today (a clinic-wall date), not the device's. */
+  protected clinicToday(): Date {
+    return this.deps.root.getCurrnetDateOfClinic?.() ?? new Date(this.deps.clock.now());
   }
 
   /** The form's own requests' options: the page as `reqFrom`, the screen's signal. */

@@ -279,7 +279,8 @@ export class CMS1500ViewerController {
     const boxes = record.dataFillMapping;
     const request: Form1500SaveRequest = {
       idInvoice: part.idInvoice,
-      CreatedDate: root.getCurrnetDateOfClinic(),
+      // The clinic's now, sent as the instant it stands for (a clinic-wall date would go out shifted by the device's offset).
+      CreatedDate: root.convertLocalToDateClinic(root.getCurrnetDateOfClinic()).toISOString(),
       AppointmentDate: part.appointmentDate,
       Service: part.serviceName,
       TotalCharge: part.totalCharges,

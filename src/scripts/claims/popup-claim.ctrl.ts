@@ -237,7 +237,7 @@ export class PopupClaimController extends ClaimFormActions {
     this.startFailed = "";
     this.markAsValue = "";
     this.markAsOpen = false;
-    this.billingProviderInfo = { ...initialBillingProvider(), signature: "eSignature", signatureDate: new Date(this.deps.clock.now()) };
+    this.billingProviderInfo = { ...initialBillingProvider(), signature: "eSignature", signatureDate: this.clinicToday() };
     this.takeSourceSnapshot();
     this.loading = true;
     void this._getAllInsuranceModifier();
@@ -450,7 +450,7 @@ export class PopupClaimController extends ClaimFormActions {
     this.claimInfo.accidentQualifier = "";
     this.claimInfo.totalCharges = 0;
     this.referringProviderInfo = emptyReferringProvider();
-    this.billingProviderInfo = { ...initialBillingProvider(), signature: "eSignature", signatureDate: new Date(this.deps.clock.now()), type: BILLING_PROVIDER_TYPE.BILLING_ADDRESS };
+    this.billingProviderInfo = { ...initialBillingProvider(), signature: "eSignature", signatureDate: this.clinicToday(), type: BILLING_PROVIDER_TYPE.BILLING_ADDRESS };
     this.billingProviderInfo.type = this._changeBillingProviderType(BILLING_PROVIDER_TYPE.BILLING_ADDRESS);
   }
 

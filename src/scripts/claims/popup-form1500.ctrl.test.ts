@@ -378,6 +378,8 @@ describe("the editor's views", () => {
     await v.ctrl.confirmSaveForm();
     const request = v.calls.find((c) => c.operation === "v4Save1500FormToPaymentPatientTyv")!.params.insuranceData as Record<string, unknown>;
     expect(request).toMatchObject({ idInvoice: "inv-1", AppointmentDate: "2026-01-08T17:00:00.000Z", Service: "Eval", TotalCharge: 90, filePath: "form1500/c-1/inv-1/f.pdf", treatmentNoteId: "tn-1", documentClaimId: "cl-2", mode: "edit" });
+    // The clinic's now goes out as the instant it stands for.
+    expect(request.CreatedDate).toBe("clinic:2026-01-09T12:00:00.000Z");
     expect((request.form1500Data as Form1500Data).dataFillMapping.patientDOB).toBe("clinic:1985-06-15T12:00:00.000Z");
     expect(v.record.dataFillMapping.patientDOB).toEqual(new Date("1985-06-15T12:00:00.000Z"));
     const part = { patientSex: "Female", patientPhone: "3105550188", patientStreet: "12 Dune Road", patientCity: "Venice", patientState: "CA", patientZIP: "90291" };

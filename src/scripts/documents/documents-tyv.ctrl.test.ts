@@ -13,7 +13,8 @@ import type { PopupSendSelectIDCController } from "../patients";
 import type { PocDocument } from "./poc-document";
 import type { SelectCPTController } from "./select-cpt.ctrl";
 import type { PopupSharedLinkCtrl } from "./popup-shared-link.ctrl";
-import { DOCUMENT_VIEW, handlePermissionByClinicUser, parseDocument, type NoteFile } from "./note-file.record";
+import { DOCUMENT_VIEW, handlePermissionByClinicUser, parseDocument, withWireDates, type NoteFile } from "./note-file.record";
+import { ClinicTime } from "../shared/clinic-time/clinic-time.service";
 
 const ok = (data: unknown) => ({ errorCode: 0, data }) as never;
 const ctx = { isPatient: false, userId: "u-me", toLocal: (v: string | Date) => new Date(v), dateFormat: "MM/DD/YYYY", timeFormat: "time12" };
@@ -28,6 +29,14 @@ describe("reading a document record", () => {
   ])("%s", (_name, given, expected) => {
     const read = parseDocument(given as NoteFile, undefined, ctx) as Record<string, unknown>;
     expect(Object.fromEntries(Object.keys(expected).map((k) => [k, read[k]]))).toEqual(expected);
+  });
+
+  it("shows the server's clinic wall times as they are on any device, and sends them back unchanged", () => {
+    const clinic = new ClinicTime(() => ({ timeZoneValue: "America/Los_Angeles", dateFormat: "MM/DD/YYYY", timeFormat: "time12", userRoleSelected: "Admin", page: "patientDashboard" }));
+    const wire = { CreatedDate: "2026-12-31T08:15:00", LastUpdate: "2026-12-31T17:05:37", TherapistLastSubmission: "2026-12-31T16:32:10", PatientLastSubmission: "" };
+    const read = parseDocument({ ...wire }, undefined, { ...ctx, toLocal: (v) => clinic.convertDateClinicToLocal(v) });
+    expect([read.CreatedDateFormat, read.LastUpdateFormat, read.TherapistLastSubmissionFormat]).toEqual(["12/31/2026 08:15 AM", "12/31/2026 05:05 PM", "12/31/2026 04:32 PM"]);
+    expect(withWireDates(read)).toMatchObject(wire);
   });
 
   it.each([
@@ -244,6 +253,10 @@ describe("the documents screen", () => {
       return new Promise((r) => (release = () => r(ok({ _id: "doc-1", Status: "NOT_SHARED" }))));
     });
     await ctrl.openAddNoteFile();
+    // Nothing in it yet: nothing is stored, however long the editor stays open.
+    for (let i = 0; i < 3; i++) h.clock.advance(AUTOSAVE_PERIOD_MS);
+    expect(saves).toBe(0);
+    ctrl.currentNoteFileModel!.Content = "Called about the knee";
     for (let i = 0; i < 4; i++) h.clock.advance(AUTOSAVE_PERIOD_MS);
     expect(saves).toBe(1);
     release();

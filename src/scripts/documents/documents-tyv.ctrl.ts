@@ -26,6 +26,7 @@ import {
   parseDocument,
   parseStatusDocument,
   serializeDocument,
+  withWireDates,
   type NoteFile,
   type ReadContext,
 } from "./note-file.record";
@@ -665,7 +666,7 @@ export class DocumentsTyvCtrl {
   /** The request body of a save: the drawings captured, the patient named on a new record. */
   private body(doc: NoteFile): NoteFile {
     getCanvasDataInMixedControls(doc);
-    const body = JSON.parse(serializeDocument(doc)) as NoteFile;
+    const body = JSON.parse(serializeDocument(withWireDates(doc))) as NoteFile;
     // screen lines hold modifier codes; the record keeps their ids
     if (isPlanOfCare(body) && Array.isArray(body.CPT)) body.CPT = convertCPTs(body.CPT, this.modifierList ?? []).map(({ ModifierStr: _shown, ...line }) => line);
     if (!body._id) body.Patient = this.isPatient ? (this.services.root.userId ?? undefined) : this.patientOfDashboard();
@@ -768,6 +769,8 @@ export class DocumentsTyvCtrl {
     }
     // one autosave at a time: a new document would otherwise be stored twice
     if (this.autoSaveInFlight) return;
+    // a new document with nothing in it yet is not stored: no nameless, empty draft is left behind
+    if (!doc._id && doc.IntakeForm !== true && savingPart.isEmptyDocument(doc)) return;
     this.currentText = serializeDocument(doc);
     if (this.lastSavedText === undefined || this.currentText !== this.lastSavedText || !this.saved) {
       this.saved = false;

@@ -154,6 +154,23 @@ function displayFormat(ctx: ReadContext): string {
 
 const DATE_FIELDS = ["LastUpdate", "CreatedDate", "TherapistLastSubmission", "PatientLastSubmission"] as const;
 
+/** The server's wire form of a time: its clinic wall time without a zone. */
+const WIRE_TIME = "YYYY-MM-DDTHH:mm:ss";
+
+/**
+ * The record with its times back in the wire form for sending: a read record holds them as
+ * clinic-wall dates (device dates showing the clinic's clock), which would otherwise go out as
+ * the instant of the device's reading of that clock.
+ */
+export function withWireDates<T extends NoteFile>(record: T): T {
+  const out: T = { ...record };
+  for (const field of DATE_FIELDS) {
+    const value = out[field];
+    if (value instanceof Date) out[field] = Number.isNaN(value.getTime()) ? "" : dayjs(value).format(WIRE_TIME);
+  }
+  return out;
+}
+
 /** A record from the server prepared for display. */
 export function parseDocument(source: NoteFile, groupShared: string | undefined, ctx: ReadContext): NoteFile {
   const record: NoteFile = { ...source };

@@ -1,7 +1,7 @@
 import { requestType } from "../core/server/request-type.const";
 import type { PopupContext, PopupModal } from "../shared/popup.service";
 import type { Services } from "../shell/startup/services";
-import type { NoteFile } from "./note-file.record";
+import { withWireDates, type NoteFile } from "./note-file.record";
 import { COPIED, COPY_FAILED, NO_EMAIL_MESSAGE, sentToastHtml, type LinkRecipient } from "./poc-shared-link";
 
 export interface SharedLinkData {
@@ -67,7 +67,7 @@ export class PopupSharedLinkCtrl {
 
   async createNewLink(): Promise<void> {
     try {
-      const data = (await this.services.api.call("v3createSharedLinkPOCDocumentTyv", { noteFileData: this.ctx.data.currentNoteFile }, this.opts())).data;
+      const data = (await this.services.api.call("v3createSharedLinkPOCDocumentTyv", { noteFileData: withWireDates(this.ctx.data.currentNoteFile) }, this.opts())).data;
       if (data) this.sharedLinkContentURL = data;
     } catch (e) {
       console.error("Create Note file fail", e instanceof Error ? e.message : e);

@@ -2,8 +2,8 @@ import { documentFaxName, faxPreviewAddress, faxWithPopup, openSendFaxPopup, typ
 import type { ScopeCleaner } from "../shared/scope-cleaner";
 import type { Services } from "../shell/startup/services";
 
-/** The sample clinic's intake form of Sam Okafor, with its attachments. */
-export const SAMPLE_DOCUMENT = { _id: "nf-1", Name: "Initial intake", CreatedDate: "2026-01-05T15:00:00.000Z", FileName: "nf-1.pdf", PatientId: "p-1" } as const;
+/** The sample clinic's intake form of Sam Okafor, with its attachments; its creation time in the wire form, the clinic's wall clock. */
+export const SAMPLE_DOCUMENT = { _id: "nf-1", Name: "Initial intake", CreatedDate: "2026-01-05T15:00:00", FileName: "nf-1.pdf", PatientId: "p-1" } as const;
 
 /** Development page: the send-fax popup as the documents tab, the invoice list and the claim output open it. */
 export class SendFaxGalleryCtrl {

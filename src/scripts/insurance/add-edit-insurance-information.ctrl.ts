@@ -182,7 +182,7 @@ export class AddEditInsuranceInformationController {
   }
 
   private isValid(): boolean {
-    const found = policyFormErrors(this.form, this.opened, { isValidPhone: (text) => phoneFieldAccepts("policyHolderPhone", text), today: dayjs().format("YYYY-MM-DD") });
+    const found = policyFormErrors(this.form, this.opened, { isValidPhone: (text) => phoneFieldAccepts("policyHolderPhone", text), today: dayjs(this.services.root.getCurrnetDateOfClinic()).format("YYYY-MM-DD") });
     this.formErrors = Object.fromEntries([...found].map((k) => [k, true]));
     this.errorMessages.payer.show = found.has("payer");
     return found.size === 0;

@@ -2,6 +2,8 @@ import { describe, expect, it } from "vitest";
 import { billingChartConfig, billingDefaults, billingLists, mergeBillingAnswer, updateBillingApplyFilter, type BillingReportState } from "./billing-report";
 
 const money = (v: number) => `$${v.toFixed(2)}`;
+/** Names the clinic day and edge a date was sent as. */
+const toClinic = (d: Date, edge: "start" | "end") => `${edge}@${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`;
 
 function state(): BillingReportState {
   return billingDefaults(billingLists({ therapists: [{ _id: "t1", Fullname: "Nora Reyes" }, { _id: "t2", FirstName: "Ivo", LastName: "Marsh" }], clinicUsers: [{ _id: "u1", Fullname: "Rita Cole" }] }));
@@ -34,11 +36,11 @@ describe("the applied billing filter", () => {
   ])("%s counts %i", (_name, change, count) => {
     const s = state();
     change(s);
-    expect(updateBillingApplyFilter(s)).toBe(true);
+    expect(updateBillingApplyFilter(s, toClinic)).toBe(true);
     expect(s.DefaultUpdateCounter).toBe(count);
   });
 
-  it("sends 0 for an all-ticked or unticked list, the ids otherwise, and the dates as the dialog holds them", () => {
+  it("sends 0 for an all-ticked or unticked list, the ids otherwise, and the dates as the clinic's days", () => {
     const s = state();
     const start = new Date(2024, 4, 1);
     Object.assign(s.TimeRangeDateOfService, { timeRange: "Custom", startDate: start, endDate: null });
@@ -47,18 +49,18 @@ describe("the applied billing filter", () => {
     s.AllSelectedClaimStatus = false;
     for (const i of s.ClaimStatusList) i.selectedClaimStatus = false;
     s.LoadMore = 30;
-    updateBillingApplyFilter(s);
-    expect(s.Apply.filter).toMatchObject({ DateOfService: { StartDate: start, EndDate: null }, Therapist: ["t2"], ClaimStatus: 0, CreatedBy: 0, GroupBy: 0 });
+    updateBillingApplyFilter(s, toClinic);
+    expect(s.Apply.filter).toMatchObject({ DateOfService: { StartDate: "start@2024-5-1", EndDate: null }, Therapist: ["t2"], ClaimStatus: 0, CreatedBy: 0, GroupBy: 0 });
     expect(s.LoadMore).toBe(0);
   });
 
   it("a date range in error stops it and changes nothing", () => {
     const s = state();
-    updateBillingApplyFilter(s);
+    updateBillingApplyFilter(s, toClinic);
     const before = s.Apply;
     s.TimeRangeSubmittedDate.errorStr = "The start date must not be after the end date.";
     s.TimeRangeDateOfService.timeRange = "AllTime";
-    expect(updateBillingApplyFilter(s)).toBe(false);
+    expect(updateBillingApplyFilter(s, toClinic)).toBe(false);
     expect(s.Apply).toBe(before);
     expect(s.DefaultUpdateCounter).toBe(0);
   });

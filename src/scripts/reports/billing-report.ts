@@ -2,8 +2,8 @@ import { CLAIM_STATUS, CLAIM_STATUS_DESCRIPTION } from "../claims";
 import type { BillingClaimRow, BillingFilter, BillingReportData } from "./billing-report.record";
 import { chartColor, chartDescriptionKey, commonChartConfig, fillTopFive, LIMIT_CHART_IN_1_LINE, splitChartTitle, type MoneyText, type ReportChartConfig } from "./report-charts";
 import { ALL_SELECTED, multiSelectedFilter } from "./report-filters";
-import type { FilterItem, ReportGroup, ReportPerson, ReportRequest, ReportState, TimeRangeValue } from "./report.record";
-import { groupedRequest, groupedStateDefaults, LOAD_MORE_ITEM, timeRangeAt, updateLoadMore } from "./report-state";
+import type { ClinicEdge, FilterItem, ReportGroup, ReportPerson, ReportRequest, ReportState, TimeRangeValue } from "./report.record";
+import { clinicDayRange, groupedRequest, groupedStateDefaults, LOAD_MORE_ITEM, timeRangeAt, updateLoadMore } from "./report-state";
 
 export const BILLING_CHART = "billingChart";
 /** The chart of payment amounts; "claim" draws the number of claims. */
@@ -79,10 +79,8 @@ export function billingDefaults(lists: Pick<BillingReportState, "TherapistList" 
   return state;
 }
 
-const range = (r: TimeRangeValue) => ({ StartDate: r.startDate, EndDate: r.endDate });
-
-/** Takes the dialog's filters; false (and nothing changed) while a date range is in error. */
-export function updateBillingApplyFilter(state: BillingReportState): boolean {
+/** Takes the dialog's filters, the dates as the clinic's days; false (and nothing changed) while a date range is in error. */
+export function updateBillingApplyFilter(state: BillingReportState, toClinic: ClinicEdge): boolean {
   const ranges = [state.TimeRangeDateOfService, state.TimeRangeCreatedDate, state.TimeRangeSubmittedDate];
   if (ranges.some((r) => Boolean(r?.errorStr))) return false;
   const hasRemittance = multiSelectedFilter(state, state.HasRemittanceList, "HasRemittance");
@@ -105,9 +103,9 @@ export function updateBillingApplyFilter(state: BillingReportState): boolean {
   ];
   state.DefaultUpdateCounter = narrowed.filter(Boolean).length;
   const filter: BillingFilter = {
-    DateOfService: range(state.TimeRangeDateOfService),
-    CreatedDate: range(state.TimeRangeCreatedDate),
-    SubmittedDate: range(state.TimeRangeSubmittedDate),
+    DateOfService: clinicDayRange(state.TimeRangeDateOfService, toClinic),
+    CreatedDate: clinicDayRange(state.TimeRangeCreatedDate, toClinic),
+    SubmittedDate: clinicDayRange(state.TimeRangeSubmittedDate, toClinic),
     Therapist: therapist,
     CreatedBy: createdBy,
     SubmittedBy: submittedBy,

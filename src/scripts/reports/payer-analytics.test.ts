@@ -11,6 +11,8 @@ import {
   updatePayerAnalyticsChartInfos,
 } from "./payer-analytics";
 
+/** Names the clinic day and edge a date was sent as. */
+const toClinic = (d: Date, edge: "start" | "end") => `${edge}@${d.getUTCFullYear()}-${d.getUTCMonth() + 1}-${d.getUTCDate()}`;
 const fresh = () => payerAnalyticsDefaults([{ _id: "t1", Fullname: "Nora Reyes" }]);
 const row = { _id: "id", RemitClaimNo: "RC", StatusCode: "10", PatientName: "P", TherapistName: "T", DateOfService: "D", PaymentDate: "PD", Age: 3, Charge: 1, Payment: 2, Adjustment: 4 };
 
@@ -39,7 +41,7 @@ describe("payer analytics", () => {
 
   it("counts narrowed filters 0 to 5 and refuses a range in error", () => {
     const state = fresh();
-    expect(updatePayerAnalyticsApplyFilter(state)).toBe(true);
+    expect(updatePayerAnalyticsApplyFilter(state, toClinic)).toBe(true);
     expect(state.DefaultUpdateCounter).toBe(0);
     state.TimeRangeDateOfService.timeRange = "AllTime";
     state.TimeRangePaymentDate.timeRange = "LastMonth";
@@ -47,23 +49,23 @@ describe("payer analytics", () => {
     state.RemitStatusList.forEach((s, i) => (s.selectedRemitStatus = i === 1));
     state.AllSelectedTherapist = false;
     state.LoadMore = 20;
-    expect(updatePayerAnalyticsApplyFilter(state)).toBe(true);
+    expect(updatePayerAnalyticsApplyFilter(state, toClinic)).toBe(true);
     expect([state.DefaultUpdateCounter, state.LoadMore]).toEqual([4, 0]);
     expect(state.Apply.filter).toMatchObject({ RemitStatus: ["2"], Therapist: ["t1"], Payer: 0 });
     state.TimeRangePaymentDate.errorStr = "wrong";
-    expect(updatePayerAnalyticsApplyFilter(state)).toBe(false);
+    expect(updatePayerAnalyticsApplyFilter(state, toClinic)).toBe(false);
     expect(state.DefaultUpdateCounter).toBe(4);
   });
 
-  it("sends dates with their presets from the applied filter, AllTime as All; the chart adds its type", () => {
+  it("sends dates as the clinic's days with their presets from the applied filter, AllTime as All; the chart adds its type", () => {
     const state = fresh();
     const from = new Date("2021-03-01T00:00:00Z");
     state.TimeRangeDateOfService = { ...state.TimeRangeDateOfService, timeRange: "Custom", startDate: from, endDate: null };
-    updatePayerAnalyticsApplyFilter(state);
+    updatePayerAnalyticsApplyFilter(state, toClinic);
     // The dialog is changed and left without Apply.
     state.TimeRangeDateOfService = { ...state.TimeRangeDateOfService, timeRange: "AllTime", startDate: null };
     const sent = payerAnalyticsRequest(state, ".csv");
-    expect(sent.searchCriteria.dateOfService).toEqual({ timeRange: "", startDate: from, endDate: null });
+    expect(sent.searchCriteria.dateOfService).toEqual({ timeRange: "", startDate: "start@2021-3-1", endDate: null });
     expect(sent.searchCriteria.paymentDate.timeRange).toBe("All");
     expect(sent).toMatchObject({ exportType: ".csv", skip: 0, mainSorting: { sortType: "GroupName", sortReverse: false } });
     expect("chartType" in sent).toBe(false);

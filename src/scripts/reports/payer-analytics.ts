@@ -1,7 +1,7 @@
 import { chartColor, commonChartConfig, LIMIT_CHART_IN_1_LINE, splitChartTitle, type ChartValueType, type MoneyText, type ReportChartConfig } from "./report-charts";
 import { ALL_SELECTED, multiSelectedFilter } from "./report-filters";
-import type { FilterItem, ReportGroup, ReportPerson, ReportState, TimeRangeValue } from "./report.record";
-import { groupedStateDefaults, LOAD_MORE_ITEM, NO_EXPORT, timeRangeAt, updateLoadMore } from "./report-state";
+import type { ClinicEdge, DateFilter, FilterItem, ReportGroup, ReportPerson, ReportState, TimeRangeValue } from "./report.record";
+import { clinicDayRange, groupedStateDefaults, LOAD_MORE_ITEM, NO_EXPORT, timeRangeAt, updateLoadMore } from "./report-state";
 
 export const PAYER_ANALYTICS_CHART = "payerAnalyticsChart";
 
@@ -72,7 +72,7 @@ export interface PayerAnalyticsAnswer {
   LoadMoreFlag?: boolean;
 }
 
-type Range = { StartDate: Date | null; EndDate: Date | null; timeRange: string };
+type Range = DateFilter & { timeRange: string };
 
 export interface PayerAnalyticsFilter {
   DateOfService: Range;
@@ -89,8 +89,8 @@ export interface Sorting {
 
 export interface PayerAnalyticsRequest {
   searchCriteria: {
-    dateOfService: { timeRange: string; startDate: Date | null; endDate: Date | null };
-    paymentDate: { timeRange: string; startDate: Date | null; endDate: Date | null };
+    dateOfService: { timeRange: string; startDate: string | null; endDate: string | null };
+    paymentDate: { timeRange: string; startDate: string | null; endDate: string | null };
     therapists: 0 | string[];
     payers: 0 | string[];
     statuses: 0 | string[];
@@ -148,9 +148,10 @@ export function updatePayerAnalyticsChartInfos(state: PayerAnalyticsState): void
   if (infos) state.ChartInfos = { title: infos.title, description: infos.description };
 }
 
-const rangeOf = (r: TimeRangeValue): Range => ({ StartDate: r.startDate, EndDate: r.endDate, timeRange: r.timeRange });
+const rangeOf = (r: TimeRangeValue, toClinic: ClinicEdge): Range => ({ ...clinicDayRange(r, toClinic), timeRange: r.timeRange });
 
-export function updatePayerAnalyticsApplyFilter(state: PayerAnalyticsState): boolean {
+/** Takes the dialog's filters, the dates as the clinic's days (as every report sends them); false while a date range is in error. */
+export function updatePayerAnalyticsApplyFilter(state: PayerAnalyticsState, toClinic: ClinicEdge): boolean {
   if (state.TimeRangeDateOfService?.errorStr || state.TimeRangePaymentDate?.errorStr) return false;
   const therapist = multiSelectedFilter(state, state.TherapistList, "Therapist");
   const payer = multiSelectedFilter(state, state.PayerList, "Payer");
@@ -162,7 +163,7 @@ export function updatePayerAnalyticsApplyFilter(state: PayerAnalyticsState): boo
     payer !== 0,
     status !== 0,
   ].filter(Boolean).length;
-  const filter: PayerAnalyticsFilter = { DateOfService: rangeOf(state.TimeRangeDateOfService), PaymentDate: rangeOf(state.TimeRangePaymentDate), Therapist: therapist, Payer: payer, RemitStatus: status };
+  const filter: PayerAnalyticsFilter = { DateOfService: rangeOf(state.TimeRangeDateOfService, toClinic), PaymentDate: rangeOf(state.TimeRangePaymentDate, toClinic), Therapist: therapist, Payer: payer, RemitStatus: status };
   state.Apply = { filter };
   state.LoadMore = 0;
   return true;

@@ -1,5 +1,5 @@
 import { namedRangeDates } from "../shared/inputs/time-range-dates";
-import type { ReportGroup, ReportRequest, ReportState, TimeRangeValue } from "./report.record";
+import type { ClinicEdge, DateFilter, ReportGroup, ReportRequest, ReportState, TimeRangeValue } from "./report.record";
 
 /** How many rows or groups each load more adds. */
 export const LOAD_MORE_ITEM = 10;
@@ -7,6 +7,20 @@ export const LOAD_MORE_ITEM = 10;
 export const PAGE_SIZE = 10;
 /** The export type of a request that views the report: the server reads "" as a view. */
 export const NO_EXPORT = "";
+
+const isDay = (d: unknown): d is Date => d instanceof Date && !Number.isNaN(d.getTime());
+
+/**
+ * A range's days as the clinic's, as every report sends them: the start of its first day and the
+ * end of its last day on the clinic's clock (the dialog's dates are clinic-wall days); a missing
+ * or unreadable end stays open.
+ */
+export function clinicDayRange(range: Pick<TimeRangeValue, "startDate" | "endDate"> | undefined, toClinic: ClinicEdge): DateFilter {
+  return {
+    StartDate: isDay(range?.startDate) ? toClinic(range.startDate, "start") : null,
+    EndDate: isDay(range?.endDate) ? toClinic(range.endDate, "end") : null,
+  };
+}
 
 /** A time range at a preset; its dates come from the time-range input. */
 export function timeRangeAt(preset: string): TimeRangeValue {

@@ -5,6 +5,7 @@ import { AppEventHub } from "../core/app-events";
 import { AppTypeConst, ScreenTypeConst } from "../core/app-type.const";
 import type { ApiCaller } from "../core/server/api-types";
 import { NoticeBoard } from "../shared/notice-board.service";
+import { ClinicTime, clinicTimeFunctions } from "../shared/clinic-time/clinic-time.service";
 import type { ARAgingState } from "./ar-aging-report";
 import type { BillingReportState } from "./billing-report";
 import type { InsurancePaymentsState } from "./insurance-payments";
@@ -21,7 +22,7 @@ interface Pending {
 
 const NOTICE = "ClinicReport.NoticeMessageWhenClickApply";
 
-function screen(opts: { path?: string; permissions?: string[]; app?: "0" | "1"; entries?: readonly ReportEntry[]; failBlob?: boolean; sendThrows?: boolean; screenType?: string } = {}) {
+function screen(opts: { path?: string; permissions?: string[]; app?: "0" | "1"; entries?: readonly ReportEntry[]; failBlob?: boolean; sendThrows?: boolean; screenType?: string; clinicAt?: { zone: string; now: number } } = {}) {
   const pending: Pending[] = [];
   const api = {
     call: vi.fn((op: string, params: Record<string, unknown>) => {
@@ -48,6 +49,11 @@ function screen(opts: { path?: string; permissions?: string[]; app?: "0" | "1"; 
     getCurrnetDateOfClinic: () => new Date(2024, 2, 15, 9),
     convertLocalToDateClinic: (d: Date) => d,
   };
+  if (opts.clinicAt) {
+    const at = opts.clinicAt;
+    const ctx = { timeZoneValue: at.zone, dateFormat: "MM/DD/YYYY", timeFormat: "time12", userRoleSelected: "Admin", page: "report" };
+    Object.assign(root, clinicTimeFunctions(new ClinicTime(() => ctx, () => at.now)));
+  }
   const closers: Array<() => void> = [];
   const navigate = vi.fn();
   const saved: Array<[Blob, string]> = [];
@@ -216,11 +222,27 @@ describe("the grouped frame", () => {
     const own = { startDate: new Date(2024, 0, 2), endDate: new Date(2024, 0, 9, 23, 59) };
     Object.assign(h.billing().TimeRangeSubmittedDate, { timeRange: "Custom", ...own });
     void h.vm._reportApplyFilter();
-    const filter = h.billing().Apply.filter as Record<string, { StartDate: Date | null; EndDate: Date | null }>;
-    // The clinic's today is 15 March 2024.
-    expect(filter.DateOfService).toEqual({ StartDate: new Date(2024, 2, 1), EndDate: new Date(2024, 2, 31, 23, 59, 59, 999) });
+    const filter = h.billing().Apply.filter as Record<string, { StartDate: string | null; EndDate: string | null }>;
+    // The clinic's today is 15 March 2024 (this screen's clinic is on the device's clock).
+    expect(filter.DateOfService).toEqual({ StartDate: new Date(2024, 2, 1).toISOString(), EndDate: new Date(2024, 2, 31, 23, 59, 59, 999).toISOString() });
     expect(filter.CreatedDate).toEqual({ StartDate: null, EndDate: null });
-    expect(filter.SubmittedDate).toEqual({ StartDate: own.startDate, EndDate: own.endDate });
+    expect(filter.SubmittedDate).toEqual({ StartDate: own.startDate.toISOString(), EndDate: new Date(2024, 0, 9, 23, 59, 59, 999).toISOString() });
+  });
+
+  // The clinic's afternoon of 31 December, when the device's day (east of the clinic) is already 1 January.
+  const AFTERNOON = { zone: "America/Los_Angeles", now: Date.parse("2026-12-31T16:30:00-08:00") };
+  const DECEMBER = { start: "2026-12-01T08:00:00.000Z", end: "2027-01-01T07:59:59.999Z" };
+  it.each<[string, string, string, (params: Record<string, unknown>) => unknown]>([
+    ["transaction", "ACCESS_TRANSACTION_REPORT", "v4TransactionReportKva", (p) => (p.filter as Record<string, unknown>).TransactionDate],
+    ["billing", "ACCESS_BILLING_REPORT", "v4BillingReportTyv", (p) => (p.filter as Record<string, unknown>).DateOfService],
+    ["payer-analytics", "ACCESS_PAYER_ANALYTICS_REPORT", "v4PayerAnalyticsReport", (p) => (p.searchCriteria as Record<string, unknown>).dateOfService],
+  ])("the %s report's This Month goes out as the clinic's December", async (mode, permission, op, sentRange) => {
+    const h = screen({ path: `/report/${mode}`, permissions: [permission], clinicAt: AFTERNOON });
+    await h.vm.init(mode);
+    void h.vm._reportApplyFilter();
+    const sent = h.pending.find((p) => p.op === op);
+    const range = sentRange(sent?.params ?? {}) as Record<string, unknown>;
+    expect([range.StartDate ?? range.startDate, range.EndDate ?? range.endDate]).toEqual([DECEMBER.start, DECEMBER.end]);
   });
 
   it("a reply without data only marks the report as answered", async () => {

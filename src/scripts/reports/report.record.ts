@@ -8,11 +8,14 @@ export interface TimeRangeValue {
   isValidFormatDate?: boolean;
 }
 
-/** A time range as a filter sends it: the dates as the dialog holds them. */
+/** A time range as a filter sends it: its first day's start and its last day's end on the clinic's clock, as instants. */
 export interface DateFilter {
-  StartDate: Date | null;
-  EndDate: Date | null;
+  StartDate: string | null;
+  EndDate: string | null;
 }
+
+/** A day's first or last moment on the clinic's clock, as an instant. */
+export type ClinicEdge = (date: Date, edge: "start" | "end") => string;
 
 /** One item of a filter list; its selection flag is named "selected" + the list's type. */
 export interface FilterItem {

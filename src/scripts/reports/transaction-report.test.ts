@@ -4,6 +4,8 @@ import type { FilterItem } from "./report.record";
 import { getPaymentTextByType, mergeTransactionAnswer, transactionChartConfig, transactionDefaults, updateTransactionApplyFilter, weekTickLabel, type TransactionReportState } from "./transaction-report";
 
 const money = (v: number) => `$${v.toFixed(2)}`;
+/** Names the clinic day and edge a date was sent as. */
+const toClinic = (d: Date, edge: "start" | "end") => `${edge}@${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`;
 const fresh = () =>
   transactionDefaults({ therapists: [{ _id: "t1", Fullname: "Nora Reyes" }], clinicUsers: [{ _id: "u1", Fullname: "Uma One" }, { _id: "u2", Fullname: "Ugo Two" }], services: [], locations: [{ _id: "l1", Name: "Main" }] });
 
@@ -38,17 +40,17 @@ describe("transaction report", () => {
   it("starts sorted by group name ascending with no filter counted; each field counts off its own start", () => {
     const state = fresh();
     expect([state.SortType, state.SortReverse, state.AllSelectedMethod]).toEqual(["GroupName", false, false]);
-    expect(updateTransactionApplyFilter(state)).toBe(true);
+    expect(updateTransactionApplyFilter(state, toClinic)).toBe(true);
     expect(state.DefaultUpdateCounter).toBe(0);
     expect(state.Apply.filter).toMatchObject({ Providers: 0, Methods: 0, GroupBy: 0 });
     state.TimeRangePaymentDate.timeRange = "ThisMonth";
     state.MethodList[0].selectedMethod = true;
     state.ExcludeDeactivatedPatients = true;
-    updateTransactionApplyFilter(state);
+    updateTransactionApplyFilter(state, toClinic);
     expect(state.DefaultUpdateCounter).toBe(3);
     expect(state.Apply.filter).toMatchObject({ Methods: ["Cash"] });
     state.TimeRangeDateOfService.errorStr = "wrong";
-    expect(updateTransactionApplyFilter(state)).toBe(false);
+    expect(updateTransactionApplyFilter(state, toClinic)).toBe(false);
   });
 
   it.each<[string, (s: TransactionReportState) => void, Record<string, unknown>]>([
@@ -60,10 +62,10 @@ describe("transaction report", () => {
   ])("%s is sent and counted", (_name, change, sent) => {
     const state = fresh();
     state.PayerList = payerOptions([{ _id: "payer-a", PayerName: "Alder" }, { _id: "payer-b", PayerName: "Birch" }], "Payer", true);
-    updateTransactionApplyFilter(state);
+    updateTransactionApplyFilter(state, toClinic);
     expect(state.Apply.filter).toMatchObject({ Patients: 0, Categories: 0, Makers: 0, Payers: 0, PaymentFor: 0 });
     change(state);
-    updateTransactionApplyFilter(state);
+    updateTransactionApplyFilter(state, toClinic);
     expect([state.DefaultUpdateCounter, state.Apply.filter]).toEqual([1, expect.objectContaining(sent)]);
   });
 

@@ -1,7 +1,7 @@
 import { chartColor, commonChartConfig, LIMIT_CHART_IN_1_LINE, splitChartTitle, type MoneyText, type ReportChartConfig } from "./report-charts";
 import { ALL_SELECTED, multiSelectedFilter, searchFilter } from "./report-filters";
-import type { FilterItem, ReportGroup, ReportPerson, ReportRequest, ReportState, TimeRangeValue } from "./report.record";
-import { groupedRequest, groupedStateDefaults, LOAD_MORE_ITEM, timeRangeAt, updateLoadMore } from "./report-state";
+import type { ClinicEdge, DateFilter, FilterItem, ReportGroup, ReportPerson, ReportRequest, ReportState, TimeRangeValue } from "./report.record";
+import { clinicDayRange, groupedRequest, groupedStateDefaults, LOAD_MORE_ITEM, timeRangeAt, updateLoadMore } from "./report-state";
 
 export const TRANSACTION_CHART = "transaction-report-chart";
 /** The chart of amounts; any other type draws numbers of transactions. */
@@ -85,7 +85,7 @@ export interface TransactionReportData {
   ChartData?: { ChartSumTransaction?: TransactionChartRow[]; ChartNumberTransaction?: TransactionChartRow[] };
 }
 
-type Range = { StartDate: Date | null; EndDate: Date | null; timeRange: string };
+type Range = DateFilter & { timeRange: string };
 
 export interface TransactionFilter {
   TransactionDate: Range;
@@ -208,13 +208,14 @@ export function transactionDefaults(sources: TransactionOptionSources): Transact
   return state;
 }
 
-const rangeOf = (r: TimeRangeValue): Range => ({ StartDate: r.startDate, EndDate: r.endDate, timeRange: r.timeRange });
+const rangeOf = (r: TimeRangeValue, toClinic: ClinicEdge): Range => ({ ...clinicDayRange(r, toClinic), timeRange: r.timeRange });
 
 /**
- * Takes the dialog's filters; false while a date range is in error. Each field counts as changed
- * off its own start value: the transaction dates off "ThisMonth", the other two off "AllTime".
+ * Takes the dialog's filters, the dates as the clinic's days; false while a date range is in
+ * error. Each field counts as changed off its own start value: the transaction dates off
+ * "ThisMonth", the other two off "AllTime".
  */
-export function updateTransactionApplyFilter(state: TransactionReportState): boolean {
+export function updateTransactionApplyFilter(state: TransactionReportState, toClinic: ClinicEdge): boolean {
   const ranges = [state.TimeRangeTrasactionDate, state.TimeRangePaymentDate, state.TimeRangeDateOfService];
   if (ranges.some((r) => Boolean(r?.errorStr))) return false;
   const lists = Object.fromEntries(TRANSACTION_LISTS.map(([field, type]) => [type, multiSelectedFilter(state, state[field], type)])) as Record<(typeof TRANSACTION_LISTS)[number][1], 0 | string[]>;
@@ -239,9 +240,9 @@ export function updateTransactionApplyFilter(state: TransactionReportState): boo
   ];
   state.DefaultUpdateCounter = narrowed.filter(Boolean).length;
   const filter: TransactionFilter = {
-    TransactionDate: rangeOf(state.TimeRangeTrasactionDate),
-    PaymentDate: rangeOf(state.TimeRangePaymentDate),
-    DateOfService: rangeOf(state.TimeRangeDateOfService),
+    TransactionDate: rangeOf(state.TimeRangeTrasactionDate, toClinic),
+    PaymentDate: rangeOf(state.TimeRangePaymentDate, toClinic),
+    DateOfService: rangeOf(state.TimeRangeDateOfService, toClinic),
     Providers: lists.Provider,
     Locations: lists.Location,
     Services: lists.Service,

@@ -3,6 +3,7 @@ import { escapeHtml } from "../../platform/html/html-escape";
 import { neighbourOf } from "../shared/neighbour-popups";
 import { afterOutcomeUnknown, isOutcomeUnknown } from "../shared/outcome-unknown";
 import type { PopupContext, PopupModal } from "../shared/popup.service";
+import { readTypedDate } from "../shared/inputs/date-text";
 import type { Services } from "../shell/startup/services";
 import { taskFactoryOf } from "./task-services";
 import type { TaskFactory } from "./task.factory";
@@ -95,16 +96,10 @@ const idOf = (v: unknown): string | null => {
 
 const pad = (n: number): string => String(n).padStart(2, "0");
 
-/** Reads a typed day by the clinic's date pattern: "M/D/YYYY" for "MM/DD/YYYY", "D/M/YYYY" otherwise. */
+/** Reads a typed day as every typed date field does: only as the clinic's pattern writes it, so that it reads back as typed. */
 export function readTypedDay(typed: string, dateFormat: string | undefined): Date | null {
-  const m = /^(\d{1,2})\/(\d{1,2})\/(\d{4})$/.exec(typed.trim());
-  if (!m) return null;
-  const monthFirst = dateFormat !== "DD/MM/YYYY";
-  const month = Number(monthFirst ? m[1] : m[2]);
-  const day = Number(monthFirst ? m[2] : m[1]);
-  const year = Number(m[3]);
-  const d = new Date(year, month - 1, day);
-  return d.getFullYear() === year && d.getMonth() === month - 1 && d.getDate() === day ? d : null;
+  const d = readTypedDate(typed.trim(), dateFormat);
+  return d instanceof Date ? d : null;
 }
 
 /** A day as the due-date field shows it. */

@@ -133,6 +133,47 @@ describe("clinic wall time and instants", () => {
   });
 });
 
+describe("server texts without a zone", () => {
+  // The server writes its times on the clinic's clock; such a text must read the same on any device.
+  it.each([
+    ["a date-time", "2026-12-31T17:05:37", "12/31/2026 05:05 PM", "2027-01-01T01:05:37.000Z"],
+    ["a date-time with a space and milliseconds", "2026-12-31 17:05:37.250", "12/31/2026 05:05 PM", "2027-01-01T01:05:37.250Z"],
+    ["a date-time to the minute", "2026-12-31T23:59", "12/31/2026 11:59 PM", "2027-01-01T07:59:00.000Z"],
+    ["a date", "2026-12-31", "12/31/2026 12:00 AM", "2026-12-31T08:00:00.000Z"],
+    ["a date in summer time", "2026-07-04", "07/04/2026 12:00 AM", "2026-07-04T07:00:00.000Z"],
+  ])("%s is the clinic's wall time", (_name, text, shownText, iso) => {
+    const { time } = clinic({ timeZoneValue: "America/Los_Angeles" });
+    expect(time.formatToClinicDateTime(text)).toBe(shownText);
+    expect(time.convertDateToMoment(text).toISOString()).toBe(iso);
+    expect(time.convertDateToDeviceTimeZone(text).valueOf()).toBe(Date.parse(iso));
+    const local = time.convertDateClinicToLocal(text);
+    expect(time.convertLocalToDateClinic(local).toISOString()).toBe(iso);
+    // A text handed back for sending keeps its wall time.
+    expect(time.convertLocalToDateClinic(text).toISOString()).toBe(iso);
+  });
+
+  it("keeps a text with its offset or Z an instant", () => {
+    const { time } = clinic({ timeZoneValue: "America/Los_Angeles" });
+    expect(time.formatToClinicDateTime("2027-01-01T01:05:37Z")).toBe("12/31/2026 05:05 PM");
+    expect(time.formatToClinicDateTime("2026-12-31T17:05:37-08:00")).toBe("12/31/2026 05:05 PM");
+    expect(time.formatToClinicDateTime("2027-01-01T10:05:37+09:00")).toBe("12/31/2026 05:05 PM");
+  });
+
+  it("reads a day that does not exist as no date", () => {
+    const { time } = clinic({ timeZoneValue: "America/Los_Angeles" });
+    for (const bad of ["2026-02-30", "2026-04-31T10:00:00", "2026-12-31T25:00"]) {
+      expect(time.formatToClinicDateTime(bad)).toBe("");
+      expect(time.convertLocalToDateClinic(bad).isValid()).toBe(false);
+    }
+  });
+
+  it("is shown on the device's clock to a patient on the patient calendar", () => {
+    const { time } = clinic({ timeZoneValue: AWAY, userRoleSelected: v2RoleConst.Patient, page: "patientCalendar" });
+    const instant = time.convertDateToMoment("2026-11-01T18:30:00").valueOf();
+    expect(time.convertDateClinicToLocal("2026-11-01T18:30:00").getTime()).toBe(instant);
+  });
+});
+
 describe("the clinic's current date", () => {
   it("shows now on the clinic's clock", () => {
     const { time } = clinic({ timeZoneValue: "Asia/Tokyo" });

@@ -33,7 +33,33 @@ function invalidFields(): WallFields {
   return { year: NaN, month: NaN, day: NaN, hour: NaN, minute: NaN, second: NaN, millisecond: NaN };
 }
 
-/** Milliseconds of an instant; NaN for absent or unreadable input (never "now"). */
+/**
+ * A server's date or date-time text without a zone: "2026-12-31", "2026-12-31T17:05:37". The
+ * server writes clinic time, so such a text is a clinic wall time, never the device's.
+ */
+const WALL_TEXT = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,9}))?)?)?$/;
+
+/** The wall fields of a text without a zone; none for any other value. */
+export function wallFieldsOfText(value: unknown): WallFields | undefined {
+  if (typeof value !== "string") return undefined;
+  const m = WALL_TEXT.exec(value.trim());
+  if (!m) return undefined;
+  const f: WallFields = {
+    year: Number(m[1]),
+    month: Number(m[2]) - 1,
+    day: Number(m[3]),
+    hour: Number(m[4] ?? 0),
+    minute: Number(m[5] ?? 0),
+    second: Number(m[6] ?? 0),
+    millisecond: Number((m[7] ?? "0").padEnd(3, "0").slice(0, 3)),
+  };
+  // The parser rolls 31 April into May; such a text names no time.
+  const check = new Date(Date.UTC(2000, f.month, f.day, f.hour, f.minute, f.second));
+  const real = check.getUTCMonth() === f.month && check.getUTCDate() === f.day && check.getUTCHours() === f.hour && check.getUTCMinutes() === f.minute && check.getUTCSeconds() === f.second;
+  return real ? f : invalidFields();
+}
+
+/** Milliseconds of an instant; NaN for absent or unreadable input (never "now"). A text without a zone is read on the device's clock. */
 export function instantOf(value: DateInput): number {
   if (value === null || value === undefined || value === "") return NaN;
   if (value instanceof Date) return value.getTime();
@@ -44,9 +70,11 @@ export function instantOf(value: DateInput): number {
   return NaN;
 }
 
-/** The wall fields a value shows on the device's clock (a date-time value: on its own clock). */
+/** The wall fields a value shows on the device's clock (a date-time value: on its own clock; a text without a zone: as written). */
 function displayedFields(value: DateInput): WallFields {
   if (value instanceof ZonedTime) return value.wall();
+  const written = wallFieldsOfText(value);
+  if (written) return written;
   if (dayjs.isDayjs(value)) {
     return value.isValid()
       ? { year: value.year(), month: value.month(), day: value.date(), hour: value.hour(), minute: value.minute(), second: value.second(), millisecond: value.millisecond() }
@@ -94,6 +122,16 @@ export class ClinicTime {
     return isValidZone(zone) ? zone.trim() : refreshDeviceZone();
   }
 
+  /**
+   * Milliseconds of a value: a text without a zone is the clinic's wall time (how the server
+   * writes its times), everything else as `instantOf` reads it.
+   */
+  instant(value: DateInput): number {
+    const wall = wallFieldsOfText(value);
+    if (!wall) return instantOf(value);
+    return Number.isFinite(wall.year) ? ZonedTime.fromWall(this.clinicZone(), wall).valueOf() : NaN;
+  }
+
   isDeviceSameTimeZoneToClinic(): boolean {
     const clinic = canonicalZone(this.context().timeZoneValue);
     return clinic === null || clinic === canonicalZone(refreshDeviceZone());
@@ -107,12 +145,12 @@ export class ClinicTime {
 
   /** The same instant on the device's clock. */
   convertDateToDeviceTimeZone(value: DateInput): ZonedTime {
-    return new ZonedTime(instantOf(value), refreshDeviceZone());
+    return new ZonedTime(this.instant(value), refreshDeviceZone());
   }
 
   /** The same instant in the clinic zone. */
   convertDateToMoment(value: DateInput): ZonedTime {
-    return new ZonedTime(instantOf(value), this.clinicZone());
+    return new ZonedTime(this.instant(value), this.clinicZone());
   }
 
   /** The clinic-wall date of an instant. */
@@ -178,14 +216,14 @@ export class ClinicTime {
   getTimeZoneAbbreviation(zone: string | null | undefined, date?: DateInput): string {
     const name = canonicalZone(zone);
     if (!name || typeof zone !== "string") return "";
-    const ms = date === undefined ? this.now() : instantOf(date);
+    const ms = date === undefined ? this.now() : this.instant(date);
     return Number.isFinite(ms) ? zoneAbbreviation(zone, ms) : "";
   }
 
   // Zone steps: the conversions for a given zone.
 
   _convertDateClinicToLocal(value: DateInput, zone: string): Date {
-    const ms = instantOf(value);
+    const ms = this.instant(value);
     if (!Number.isFinite(ms)) return new Date(NaN);
     // In the device's own zone the instant is its own clinic-wall date (a repeated hour stays apart).
     if (isDeviceZone(zone)) return new Date(ms);
@@ -193,8 +231,9 @@ export class ClinicTime {
   }
 
   _convertLocalToDateClinic(value: DateInput, zone: string): ZonedTime {
-    if (isDeviceZone(zone) && !(value instanceof ZonedTime) && !dayjs.isDayjs(value)) return new ZonedTime(instantOf(value), zone);
     const f = displayedFields(value);
+    // On the device's own clock the instant is read directly (keeps repeated hours apart); a day that does not exist is still no date.
+    if (isDeviceZone(zone) && !(value instanceof ZonedTime) && !dayjs.isDayjs(value)) return new ZonedTime(Number.isFinite(f.year) ? instantOf(value) : NaN, zone);
     if (!Number.isFinite(f.year)) return new ZonedTime(NaN, zone);
     return ZonedTime.fromWall(zone, f);
   }

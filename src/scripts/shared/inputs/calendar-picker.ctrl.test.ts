@@ -22,20 +22,32 @@ describe("typing into the picker", () => {
     }
     expect(c.text).toBe("03/07/2024");
     expect(day(state.writes.at(-1))).toBe("2024-3-7");
-    // On the way, "03/07/20" was a date of its own (two-digit year) and "03/07/202" none.
-    expect(state.writes.slice(-3).map(day)).toEqual(["2020-3-7", null, "2024-3-7"]);
+    // On the way, "03/07/20" (a two-digit year) and "03/07/202" were no dates.
+    expect(state.writes.slice(-3).map(day)).toEqual([null, null, "2024-3-7"]);
+  });
+
+  it.each([
+    ["031419", "03/14/19"],
+    ["1/5/1990", "1/5/1990"],
+  ])("binds no date for %j, which does not read back in the clinic's pattern, and refuses it once left", (typed, shown) => {
+    const { c, state } = picker(new Date(1984, 5, 2));
+    // Typed at once (a paste, a fill): the help regroups six digits, and leaves slashes typed as they are.
+    c.typed(typed);
+    c.keyReleased(typed.at(-1)!);
+    c.committed();
+    expect([c.text, state.writes.at(-1), c.refused]).toEqual([shown, null, true]);
   });
 
   it("keeps the typed text when the model echoes the picker's own write, and shows the screen's own value", () => {
     const { c, state } = picker();
-    c.typed("3-7-24");
+    c.typed("03/07/2024");
     const written = state.writes[0];
     c.modelChanged(written as Date);
-    expect(c.text).toBe("3-7-24");
+    expect(c.text).toBe("03/07/2024");
     // A screen that keeps a copy of the date, or no date as null, echoes it too.
-    c.typed("3/7/20");
+    c.typed("03/07/2020");
     c.modelChanged(new Date((state.writes.at(-1) as Date).getTime()));
-    expect(c.text).toBe("3/7/20");
+    expect(c.text).toBe("03/07/2020");
     c.typed("");
     c.modelChanged(null);
     expect(c.text).toBe("");
@@ -106,16 +118,16 @@ describe("typing into the picker", () => {
 });
 
 describe("the pop-up calendar", () => {
-  it("writes a picked day in the form of the typed text and closes", () => {
+  it("writes a picked day in the clinic's pattern and closes", () => {
     const { c, state } = picker();
-    c.typed("3-7-24");
+    c.typed("03/07/2024");
     c.openPopup(false, state.writes[0] as Date);
     expect(c.popupOpen).toBe(true);
-    expect(c.popupPattern).toBe("MM-DD-YY");
+    expect(c.popupPattern).toBe("MM/DD/YYYY");
     expect(day(c.popupSelected)).toBe("2024-3-7");
     expect([c.popupMonth, c.popupYear]).toEqual([2, 2024]);
     c.picked(new Date(2024, 2, 9));
-    expect(c.text).toBe("03-09-24");
+    expect(c.text).toBe("03/09/2024");
     expect(day(state.writes.at(-1))).toBe("2024-3-9");
     expect(c.popupOpen).toBe(false);
   });

@@ -11,15 +11,27 @@ function ymd(d: Date | null | ""): string | null | "" {
 
 describe("reading a typed date", () => {
   it.each([
-    [MDY, "3/7/2024", "2024-3-7 0:0"],
-    [MDY, "3-7-24", "2024-3-7 0:0"],
     [MDY, "03/07/2024", "2024-3-7 0:0"],
-    [MDY, "12/31/99", "1999-12-31 0:0"],
-    [DMY, "3/7/2024", "2024-7-3 0:0"],
-    [DMY, "31-12-2024", "2024-12-31 0:0"],
-    [undefined, "3/7/2024", "2024-3-7 0:0"],
+    [MDY, "12/31/1999", "1999-12-31 0:0"],
+    [DMY, "03/07/2024", "2024-7-3 0:0"],
+    [DMY, "31/12/2024", "2024-12-31 0:0"],
+    [undefined, "03/07/2024", "2024-3-7 0:0"],
   ])("with %s, %s is %s", (format, text, expected) => {
     expect(ymd(readTypedDate(text, format))).toBe(expected);
+  });
+
+  // A real date in another form than the clinic's does not read back as typed: no padding, no century guessed.
+  it.each([
+    [MDY, "3/7/2024", "no leading zeros"],
+    [MDY, "1/5/1990", "no leading zeros"],
+    [MDY, "03/14/19", "a two-digit year (six digits typed, 031419)"],
+    [MDY, "12/31/99", "a two-digit year"],
+    [MDY, "3-7-24", "dashes and a two-digit year"],
+    [MDY, "03-07-2024", "dashes"],
+    [DMY, "3/7/2024", "no leading zeros"],
+    [DMY, "31-12-2024", "dashes"],
+  ])("with %s, %s is no date (%s)", (format, text) => {
+    expect(readTypedDate(text, format)).toBeNull();
   });
 
   it.each([
@@ -50,7 +62,7 @@ describe("reading a typed date", () => {
     [MDY, "00/10/2024", null],
     [MDY, "10/00/2024", null],
     [MDY, "02/29/2024", "2024-2-29 0:0"],
-    [MDY, "2-29-24", "2024-2-29 0:0"],
+    [MDY, "2-29-24", null],
     [MDY, "02/29/2023", null],
     [MDY, "02/29/1900", null],
     [MDY, "02/29/2000", "2000-2-29 0:0"],
@@ -118,8 +130,9 @@ describe("typing help", () => {
 
 describe("the pop-up calendar's pattern", () => {
   it.each([
-    ["3-7-24", MDY, "MM-DD-YY"],
-    ["3/7/2024", DMY, "DD/MM/YYYY"],
+    ["3-7-24", MDY, MDY],
+    ["3/7/2024", DMY, DMY],
+    ["03/07/2024", MDY, MDY],
     ["", DMY, DMY],
     ["", MDY, MDY],
     ["not a date", MDY, MDY],
@@ -128,10 +141,10 @@ describe("the pop-up calendar's pattern", () => {
     expect(popupPattern(text, format)).toBe(pattern);
   });
 
-  it("writes a picked date in the typed form, which reads back as that date", () => {
+  it("writes a picked date in a form that reads back as that date, whatever form was typed", () => {
     const pattern = popupPattern("3-7-24", MDY);
     const text = formatPicked(new Date(2024, 2, 9), pattern);
-    expect(text).toBe("03-09-24");
+    expect(text).toBe("03/09/2024");
     expect(ymd(readTypedDate(text, MDY))).toBe("2024-3-9 0:0");
   });
 });

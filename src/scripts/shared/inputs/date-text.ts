@@ -45,13 +45,16 @@ function readStrict(text: string, pattern: string): Date | null {
 }
 
 /**
- * What a typed text binds: the date it means in the clinic's order (midnight of that day on
- * the device), null when it is not a date, and the empty text unchanged.
+ * What a typed text binds: the date it means (midnight of that day on the device) when it is
+ * written in the clinic's own pattern, null when it is not a date, and the empty text unchanged.
+ * A date typed in another form ("3/7/2024", or "03/14/19" with a two-digit year) does not read
+ * back as typed and is no date: the field refuses it rather than guessing a padding or a century.
  */
 export function readTypedDate(text: string, dateFormat: string | null | undefined): Date | null | "" {
   if (text === "") return "";
   const pattern = typedPattern(text, dateFormat);
-  return pattern ? readStrict(text, pattern) : null;
+  if (pattern !== clinicDatePattern(dateFormat)) return null;
+  return readStrict(text, pattern);
 }
 
 /** The field text of a bound value: a date, or a text already in the clinic's pattern; else "". */
@@ -88,13 +91,13 @@ export function typingHelp(text: string, key: string): string {
 
 /**
  * The pattern in which the pop-up calendar writes a picked date: the typed pattern of the
- * current text with two-digit day and month, or the clinic's pattern when the field holds no
- * date.
+ * current text when it reads as a date, else the clinic's pattern. Only the clinic's own
+ * pattern reads as a date, so a picked date always reads back as written.
  */
 export function popupPattern(text: string, dateFormat: string | null | undefined): string {
   const typed = text ? typedPattern(text, dateFormat) : null;
-  if (!typed || !readStrict(text, typed)) return clinicDatePattern(dateFormat);
-  return typed.replace(/D+/, "DD").replace(/M+/, "MM");
+  if (!typed || !(readTypedDate(text, dateFormat) instanceof Date)) return clinicDatePattern(dateFormat);
+  return typed;
 }
 
 /** A picked date as the pop-up writes it into the field. */

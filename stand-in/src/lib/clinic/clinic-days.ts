@@ -94,6 +94,17 @@ export function clinicWeekInstant(clinic: ClinicRecord, fixed: string | undefine
   return wallInstant(clinic.TimeZoneValue, monday.add(days, "day").format(DATE), wallTime(hhmm));
 }
 
+/** The clinic's wall clock at an instant (default now), "YYYY-MM-DDTHH:mm:ss" without a zone: how the server writes a document's times. */
+export function clinicWallTime(zone: string | null | undefined, at: number = nowMs()): string {
+  const z = zone || "UTC";
+  return dayjs(at).tz(z).format("YYYY-MM-DDTHH:mm:ss");
+}
+
+/** The instant of a clinic date ("YYYY-MM-DD") at a wall time ("HH:mm", default its midnight); null for a text that is no date. */
+export function clinicDayInstant(zone: string, date: string, hhmm = "00:00"): string | null {
+  return isDate(date) ? wallInstant(zone, date, wallTime(hhmm)) : null;
+}
+
 /** The clinic date ("YYYY-MM-DD") of an instant. */
 export function clinicDate(clinic: ClinicRecord, iso: string): string {
   return dayjs(iso).tz(clinic.TimeZoneValue).format(DATE);

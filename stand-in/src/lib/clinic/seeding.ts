@@ -1,4 +1,4 @@
-import { clinicInstant, clinicMidnightAfter, clinicWeekInstant } from "./clinic-days";
+import { clinicInstant, clinicMidnightAfter, clinicWallTime, clinicWeekInstant } from "./clinic-days";
 import type { ClinicStore } from "./clinic-store";
 import type { ClinicRecord, StoredRecord } from "./model";
 import { StoreError } from "./table";
@@ -263,9 +263,11 @@ export const RULES: Record<string, KindRules> = {
   documents: {
     required: ["Client", "Patient", "Name", "CreatedBy", "Status"],
     links: [toClinic, { path: "Patient", to: ["patients"] }, { path: "CreatedBy", to: ["staff", "patients"] }],
-    defaults: (r) => {
+    defaults: (r, store, batch) => {
       fill(r, { Shared: "N", Edit: "N", Deleted: "N", IsAlertOff: false, UrlFile: "", UrlFileName: "", Content: "", Questions: [], RenameHistory: [] });
-      if (r.CreatedDate === undefined) r.CreatedDate = now().slice(0, 19);
+      // A document's times are the clinic's wall clock, without a zone.
+      const clinic = (store.clinics.get(r.Client) ?? batch.get("clinics")?.find((c) => c._id === r.Client)) as ClinicRecord | undefined;
+      if (r.CreatedDate === undefined) r.CreatedDate = clinicWallTime(clinic?.TimeZoneValue, nowMs());
       if (r.LastUpdate === undefined) r.LastUpdate = r.CreatedDate;
     },
   },

@@ -80,6 +80,8 @@ export const PaymentAllInvoice = operation("v4PaymentAllInvoice", async (params)
   }
   const listInvoiceUpdated: Json[] = [];
   const errorMessages: string[] = [];
+  // A check's number and day go on each of its payments, as a single check payment keeps them.
+  const check = method === "Check" ? { CheckNo: typeof info.CheckNo === "string" ? info.CheckNo.trim() : "", CheckDate: typeof info.CheckDate === "string" && info.CheckDate ? info.CheckDate : null } : {};
   let taken = 0;
   for (const { stored, amount } of asked) {
     if (amount === 0) continue;
@@ -88,7 +90,7 @@ export const PaymentAllInvoice = operation("v4PaymentAllInvoice", async (params)
       errorMessages.push(`Invoice ${code}: the amount is above its balance.`);
       continue;
     }
-    addTransaction(stored, { TransactionType: "Payment", TransactionMethod: METHOD_TEXT[method], PaymentMethod: method, TransactionAmount: amount / 100, PaymentFrom: "Patient", PaymentFor: typeof params.paymentFor === "string" ? params.paymentFor : "Service" });
+    addTransaction(stored, { TransactionType: "Payment", TransactionMethod: METHOD_TEXT[method], PaymentMethod: method, TransactionAmount: amount / 100, PaymentFrom: "Patient", PaymentFor: typeof params.paymentFor === "string" ? params.paymentFor : "Service", ...check });
     taken += amount;
     listInvoiceUpdated.push(invoiceView(stored));
   }

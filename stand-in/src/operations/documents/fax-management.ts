@@ -5,7 +5,7 @@ import type { PatientDocumentRecord } from "../../lib/clinic/model";
 import { clinicPatients, newId, readablePatient, staffOnly } from "../../lib/patient-records";
 import { originOfConnection } from "../../lib/request-origin";
 import { area, clinic } from "../../lib/store";
-import { nowIso } from "../../lib/clock";
+import { clinicWallTime } from "../../lib/clinic/clinic-days";
 
 type Json = Record<string, unknown>;
 
@@ -215,7 +215,8 @@ function providerId(s: SessionRecord, id: unknown): string {
 function fileForPatient(s: SessionRecord, fax: Json, patientId: unknown, origin: string): void {
   const patient = readablePatient(s, patientId);
   if (!patient) throw new Refusal(errorCode.NOT_EXIST, "Patient not found");
-  const now = nowIso().slice(0, 19);
+  // Clinic wall time, as the documents keep their times.
+  const now = clinicWallTime(clinic().clinics.get(s.clinicId)?.TimeZoneValue);
   const url = fax.FileUrl === undefined ? "" : fileAddress(fax.FileUrl, origin);
   clinic().documents.insert({
     Client: s.clinicId,

@@ -4,7 +4,7 @@ import { userRecord } from "../../lib/people";
 import { readablePatient, text, type Json } from "../../lib/patient-records";
 import { area, clinic } from "../../lib/store";
 import { notify } from "../../lib/notifications";
-import { nowDate } from "../../lib/clock";
+import { clinicWallTime } from "../../lib/clinic/clinic-days";
 
 /**
  * A patient's documents tab: two paged lists (the clinic's own documents and those shared with
@@ -18,13 +18,7 @@ const isRecord = (v: unknown): v is Json => typeof v === "object" && v !== null 
 
 /** The clinic's wall clock now, as the documents store their times. */
 function clinicNow(clinicId: string): string {
-  const zone = text(clinic().clinics.get(clinicId)?.TimeZoneValue) || "UTC";
-  const parts = Object.fromEntries(
-    new Intl.DateTimeFormat("en-US", { timeZone: zone, year: "numeric", month: "2-digit", day: "2-digit", hour: "2-digit", minute: "2-digit", second: "2-digit", hourCycle: "h23" })
-      .formatToParts(nowDate())
-      .map((p) => [p.type, p.value]),
-  );
-  return `${parts.year}-${parts.month}-${parts.day}T${parts.hour}:${parts.minute}:${parts.second}`;
+  return clinicWallTime(text(clinic().clinics.get(clinicId)?.TimeZoneValue));
 }
 
 function isAdmin(s: SessionRecord): boolean {
@@ -129,9 +123,12 @@ export const GetAllDocumentTemplateByUser = operation("v4GetAllDocumentTemplateB
 const CLIENT_FIELDS = ["StatusString", "isEdit", "ModeControlItem", "ClickFormGroupShared", "ReadOnlyInput", "LastUpdateFormat", "CreatedDateFormat", "TherapistLastSubmissionFormat", "PatientLastSubmissionFormat", "CreatedByName", "CreatedById", "SelectFile", "nVisibleCPTs", "AutoSave", "TempId"];
 
 /** The fields a save may write. */
+/** What the store keeps itself, whatever a save sends: who, whose, the status and the times. */
+const SERVER_KEPT = ["_id", "Client", "Patient", "CreatedBy", "CreatedDate", "LastUpdate", "TherapistLastSubmission", "PatientLastSubmission", "Status", "Deleted", "RenameHistory", "Draft"];
+
 function written(given: Json): Partial<PatientDocumentRecord> {
   const out: Json = {};
-  for (const [k, v] of Object.entries(given)) if (!CLIENT_FIELDS.includes(k) && !["_id", "Client", "Patient", "CreatedBy", "CreatedDate", "Status", "Deleted", "RenameHistory", "Draft"].includes(k)) out[k] = v;
+  for (const [k, v] of Object.entries(given)) if (!CLIENT_FIELDS.includes(k) && !SERVER_KEPT.includes(k)) out[k] = v;
   if (typeof given.Shared === "boolean") out.Shared = given.Shared ? "Y" : "N";
   if (typeof given.Edit === "boolean") out.Edit = given.Edit ? "Y" : "N";
   // A document of the plan-of-care template is a plan of care, whatever the save left out.

@@ -5,6 +5,7 @@ import { errorCode, operation, Refusal } from "../../lib/operation";
 import { newId, staffOnly, text, type Json } from "../../lib/patient-records";
 import { clinic } from "../../lib/store";
 import { nowIso } from "../../lib/clock";
+import { clinicDayInstant } from "../../lib/clinic/clinic-days";
 
 /** How long the stand-in's background job takes before it pushes the summary. */
 const JOB_MS = 300;
@@ -31,9 +32,14 @@ function patientNamed(c: EraClaim, clinicId: string): string | undefined {
 
 const total = (list: Array<{ AdjAmount: number }>): number => Math.round(list.reduce((sum, a) => sum + a.AdjAmount, 0) * 100) / 100;
 
-/** The remittance and its remit details one read file makes, matched to the clinic's claims. */
+/**
+ * The remittance and its remit details one read file makes, matched to the clinic's claims. The
+ * file's dates are days; each is kept as an instant of that day in the clinic (a date of service
+ * at the clinic's midnight, a payment at its noon), so it reads as that day on the clinic's clock.
+ */
 function remittanceOf(era: Era835, clinicId: string, fileName: string): { payment: Json; details: RemitDetailRecord[] } {
   const paymentId = newId("rp");
+  const zone = text(clinic().clinics.get(clinicId)?.TimeZoneValue) || "UTC";
   const details = era.claims.map((c): RemitDetailRecord => {
     const claim = claimOf(c, clinicId);
     const patientId = claim ? text(claim.Patient) : patientNamed(c, clinicId);
@@ -57,7 +63,7 @@ function remittanceOf(era: Era835, clinicId: string, fileName: string): { paymen
       ...(claim ? { Claim: claim._id } : {}),
       ...(claim?.Invoice ? { Invoice: text(claim.Invoice) } : {}),
       ...(claim?.Appointment ? { Visit: text(claim.Appointment) } : {}),
-      TreatmentDate: c.serviceDate ? `${c.serviceDate}T00:00:00.000Z` : ((claim?.DateOfService as string | undefined) ?? null),
+      TreatmentDate: (c.serviceDate ? clinicDayInstant(zone, c.serviceDate) : null) ?? ((claim?.DateOfService as string | undefined) ?? null),
     } as RemitDetailRecord;
   });
   const now = nowIso();
@@ -71,7 +77,7 @@ function remittanceOf(era: Era835, clinicId: string, fileName: string): { paymen
     PaymentMethodValue: era.paymentNo,
     Payer: payerOf(era, clinicId),
     PayerNameAsSent: era.payerName,
-    PaymentDate: era.paymentDate ? `${era.paymentDate}T12:00:00.000Z` : now,
+    PaymentDate: (era.paymentDate ? clinicDayInstant(zone, era.paymentDate, "12:00") : null) ?? now,
     CreatedDate: now,
     InsurancePayment: era.amount,
     ReconcileStatus: "NEEDS REVIEW",
