@@ -140,7 +140,10 @@ async function offeredEntries(page: Page): Promise<string[]> {
   return ids.map((id) => id.replace("settings-entry-", ""));
 }
 
-/** Opens each offered settings entry in turn: its title is its label, its page shows from its top, with its data or the notice. */
+// Pages that name themselves other than their menu entry does (the header shows the page's own title).
+const OWN_TITLES: Record<string, string> = { gotoWaitlistRequestSettings: "Wait List" };
+
+/** Opens each offered settings entry in turn: its title is its label (or the page's own), its page shows from its top, with its data or the notice. */
 async function walkSettings(page: Page, actions: readonly string[], own: Record<string, string>): Promise<void> {
   for (const action of actions) {
     await test.step(action, async () => {
@@ -148,7 +151,7 @@ async function walkSettings(page: Page, actions: readonly string[], own: Record<
       const label = (await entry.innerText()).trim();
       await pastClickGuard(page);
       await entry.click();
-      await expect(title(page)).toHaveText(label);
+      await expect(title(page)).toHaveText(OWN_TITLES[action] ?? label);
       await expect(page.getByTestId(`settings-entry-${action}`)).toHaveClass(/v-list-item--active/);
       if (NOTICE_PAGES.includes(action)) {
         await expect(page.getByTestId("settings-placeholder")).toContainText(NOTICE);
