@@ -14,9 +14,23 @@ describe("the billing report", () => {
   const seed = async () => {
     await standIn().control("reset");
     await standIn().seed({
+      // what Northwind paid on br-2, and what the patient paid himself (his box 29 says 150)
+      invoices: [
+        {
+          _id: "inv-br-2",
+          Client: "c-1",
+          Patient: "p-11",
+          InvoiceCode: "INV-BR-2",
+          CPTCodes: [{ _id: "cpt-97110", id: "97110", Units: 4, UnitPrice: 50 }],
+          Transactions: [
+            { _id: "tx-br-2-1", TransactionType: "Payment", TransactionMethod: "EFT", PaymentFrom: "Insurance", TransactionAmount: 120, Payer: { _id: "payer-1" }, Claim: "br-2" },
+            { _id: "tx-br-2-2", TransactionType: "Payment", TransactionMethod: "Cash", PaymentFrom: "Patient", TransactionAmount: 30 },
+          ],
+        },
+      ],
       claims: [
         { _id: "br-1", Client: "c-1", Patient: "p-11", Therapist: "t-2", Status: "DELETED", DateOfService: DOS, TotalCharges: 100, CreatedBy: "r-1" },
-        { _id: "br-2", Client: "c-1", Patient: "p-11", Therapist: "t-2", Status: "RELEASED", DateOfService: DOS, Appointment: "a-cl-11", Invoice: "inv-cl-11", TotalCharges: 200, AmountPaid: 150, CreatedBy: "r-1", SubmittedBy: "a-2" },
+        { _id: "br-2", Client: "c-1", Patient: "p-11", Therapist: "t-2", Status: "RELEASED", DateOfService: DOS, Appointment: "a-cl-11", Invoice: "inv-br-2", TotalCharges: 200, AmountPaid: 150, CreatedBy: "r-1", SubmittedBy: "a-2" },
         { _id: "br-3", Client: "c-1", Patient: "p-11", Therapist: "t-3", Status: "DRAFT", DateOfService: DOS, TotalCharges: 100, AmountPaid: 0 },
       ],
     });
@@ -31,9 +45,10 @@ describe("the billing report", () => {
       ["t-3", "Lena Okoro", ["br-3"]],
     ]);
     const paid = (groups[0].Claims as Json[])[1];
-    expect(paid).toMatchObject({ Status: "RELEASED", PatientId: "p-11", InvoiceId: "inv-cl-11", RemitPaymentId: "rp-era-2", RemitDetailId: "rd-era-05", Payment: 150, HasRemittance: "Yes" });
+    // the payment is what the payer paid, not the patient's box 29; the rate is paid over charged
+    expect(paid).toMatchObject({ Status: "RELEASED", PatientId: "p-11", InvoiceId: "inv-br-2", RemitPaymentId: "rp-era-2", RemitDetailId: "rd-era-05", Payment: 120, HasRemittance: "Yes" });
     expect(paid.VisitClaims).toContain("br-2");
-    expect(data).toMatchObject({ LoadMoreFlag: false, total: 2, Top5Payment: [{ Name: "Ivo Marsh", Payment: 150 }], AverageReimbursementRate: 37.5, GroupBy: 0 });
+    expect(data).toMatchObject({ LoadMoreFlag: false, total: 2, Top5Payment: [{ Name: "Ivo Marsh", Payment: 120 }], AverageReimbursementRate: 30, GroupBy: 0 });
     expect(data.Top5TotalClaim).toEqual([
       { Name: "Ivo Marsh", TotalClaim: 2 },
       { Name: "Lena Okoro", TotalClaim: 1 },

@@ -15,6 +15,9 @@ describe("completing and scrubbing claims of the sample clinic", () => {
 
     const done = (await call("v4CompleteClaim", { inputData: paper(), pdfFields: {}, updateBackFields: ["BILLING_ADDRESS", "PATIENT_ADDRESS"] })).data as Json;
     expect([done.Status, String(done.ClaimPDFUrl)]).toEqual(["FINISHED", "api/v4ViewPDF1500FormTyv?type=view&pathPDFFile=claim-cl-reload.pdf"]);
+    // the draft had no number: the finished paper claim has one, which finishing it again keeps
+    expect(String(done.ClaimId)).toMatch(/^CMS-[0-9A-Z]+$/);
+    expect(((await call("v4CompleteClaim", { inputData: paper(), pdfFields: {}, updateBackFields: [] })).data as Json).ClaimId).toBe(done.ClaimId);
     const patient = (await call("v4GetUserForClaim", { userId: "p-11" })).data as { Address: { City: string } };
     expect(patient.Address.City).toBe("Venice");
     const last = (await call("v4GetLastClaim", { patientId: "p-11", claimType: "CMS1500", claimStatus: "FINISHED" })).data as Json;

@@ -16,18 +16,19 @@ describe("a claim made from an invoice keeps the invoice, and its money follows 
     await standIn().control("reset");
     const balance = await invoiceBalance();
     const claim = (await draft({ PatientInvoice: { InvoiceInfo: { Invoice: "inv-1001" } } })).data as Json;
-    expect(await listRow(String(claim._id))).toMatchObject({ InvoiceId: "inv-1001", InvoiceCode: "INV-1001", Charges: 190, InsurancePayment: 0, RemainingBalance: Math.min(178, balance) });
+    // the invoice's earlier insurer payment names no claim: it is not this claim's
+    expect(await listRow(String(claim._id))).toMatchObject({ InvoiceId: "inv-1001", InvoiceCode: "INV-1001", Charges: 190, InsurancePayment: 0, RemainingBalance: balance });
     // saved again without a link, the claim keeps its invoice
     await draft({ _id: claim._id, PatientInvoice: { InvoiceInfo: { Invoice: null } } });
     const offered = await choice(String(claim._id));
-    expect(offered).toMatchObject({ InvoiceId: "inv-1001", Balance: Math.min(178, balance) });
+    expect(offered).toMatchObject({ InvoiceId: "inv-1001", Balance: balance });
     expect((offered?.ServiceInfo as Json).Name).not.toBe("");
 
     const info = { paymentMethod: "Check", paymentNo: "EOB-LINK-1", paymentDate: "2026-03-10T08:00:00.000Z", paymentAmount: 60.5, payerId: "payer-1" };
     expect((await call("v4SaveEOBAndMakePayment", { inputData: { paymentInfo: info, claimList: [{ claimId: claim._id, insurancePayment: "60.50", adjustment: "20", claimStatus: "PAID", patientId: "p-1" }] } })).data).toMatchObject({ remitPaymentId: expect.any(String) });
     expect(await invoiceBalance()).toBeCloseTo(balance - 80.5, 2);
-    // the insurer's money, not the patient's box 29 cash; what is owed less what the EOB paid and wrote off
-    expect(await listRow(String(claim._id))).toMatchObject({ InsurancePayment: 60.5, RemainingBalance: Math.min(178 - 80.5, balance - 80.5), Status: "PAID" });
+    // the insurer's money, not the patient's box 29 cash; what the invoice still owes once the EOB paid and wrote off
+    expect(await listRow(String(claim._id))).toMatchObject({ InsurancePayment: 60.5, RemainingBalance: balance - 80.5, Status: "PAID" });
   });
 
   it.each([

@@ -13,13 +13,15 @@ describe("the sample clinic's claim list", () => {
     await standIn().control("reset", { today: "2026-03-02" });
     const first = await page({});
     expect([first.total, first.pageIndex, first.docs.length]).toEqual([40, 1, 10]);
-    expect(first.docs[0]).toMatchObject({ _id: "cl-list-draft", PatientName: "Nadia Brooks", InvoiceCode: "INV-1111", TreatmentNoteNo: "Evaluation - right shoulder", Charges: 210, RemainingBalance: 210, OriginalClaimType: "CMS1500" });
+    expect(first.docs[0]).toMatchObject({ _id: "cl-list-draft", PatientName: "Nadia Brooks", InvoiceCode: "INV-1111", TreatmentNoteNo: "Evaluation - right shoulder", Charges: 210, OriginalClaimType: "CMS1500" });
     const last = await page({ pageIndex: 4 });
     expect(last.docs).toHaveLength(10);
     // the claims without a creation day come last, descending or not
     expect(last.docs.map((d) => d.CreatedDate === null)).toEqual([false, false, true, true, true, true, true, true, true, true]);
-    const crossover = (await page({ pageSize: 50 })).docs.find((d) => d._id === "cl-list-crossover");
-    expect(crossover?.RemainingBalance).toBe(-1);
+    // what is still owed is the invoice's balance, whatever the claim's charges or box 29 say:
+    // every claim of INV-1111 (lines of $270, $25 paid) owes its $245
+    const all = (await page({ pageSize: 50 })).docs.filter((d) => d.InvoiceId === "inv-cl-11");
+    expect(new Set(all.map((d) => d.RemainingBalance))).toEqual(new Set([245]));
   });
 
   it("with only the ids, every match in list order whatever the paging says; the sort follows the asked column", async () => {
@@ -41,6 +43,29 @@ describe("the sample clinic's claim list", () => {
     expect((await page({ pageSize: 50 })).docs.find((d) => d._id === "cl-list-paid")?.CommandVisibility).toEqual({ RemitDetailsData: [{ _id: "rd-list-paid-1", InvoiceCode: "INV-1111", ClaimId: "cl-list-paid" }] });
     await call("v4MatchRemitClaim", { remitDetailId: "rd-era-06", claimId: "cl-list-draft", status: "DENIED" });
     expect((await remitsOf())("cl-list-draft")).toEqual(["rd-era-06"]);
+  });
+
+  it("a claim sent to the secondary payer is listed under that payer, and its filter follows it", async () => {
+    await standIn().control("reset");
+    await standIn().seed({
+      policies: [{ _id: "pol-cl-sec", Patient: "p-11", PolicyType: "Secondary", PayerID: "payer-3" }],
+      claims: [
+        {
+          _id: "cl-list-secondary",
+          Client: "c-1",
+          Patient: "p-11",
+          Invoice: "inv-cl-11",
+          ClaimType: "ELECTRONIC_CLAIM",
+          Status: "DRAFT",
+          PayerInformation: { PrimaryPayer: { PatientInsurancePayerId: "pp-11-1", PayerName: "Northwind Health Plan" }, SecondaryPayer: { PatientInsurancePayerId: "pol-cl-sec", PayerName: "Lakeside Mutual", IsMakeDestination: true } },
+        },
+      ],
+    });
+    const row = (await page({ pageSize: 50 })).docs.find((d) => d._id === "cl-list-secondary");
+    expect(row).toMatchObject({ PayerName: "Lakeside Mutual" });
+    const byPayer = await page({ pageSize: 50, searchCriteria: { viewData: { filters: { DesignatedPayer: { Key: "DesignatedPayer", Value: ["payer-3"] } } } } });
+    expect(byPayer.docs.map((d) => d._id)).toContain("cl-list-secondary");
+    expect(byPayer.docs.map((d) => d._id)).not.toContain("cl-list-draft");
   });
 
   it("another clinic's user lists none of these; the list's preference is stored for the user", async () => {

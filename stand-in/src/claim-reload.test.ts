@@ -15,11 +15,11 @@ describe("a claim's sources and the reload", () => {
   });
 
   it("a claim is unmarked as built; a change of the patient, a policy or the note marks it by what changed", async () => {
-    expect(await marks("cl-list-draft")).toEqual({ hasChange: false, fieldsChange: [] });
+    expect(await marks("cl-list-draft")).toEqual({ hasChange: false, fieldsChange: [], sourceParts: [] });
     await change("patients", "p-11", { LastName: "Brooks-Hale" });
     await change("policies", "pp-11-1", { PolicyHolder: { PHID: "NW-9999-11" } });
     await change("notes", "tn-cl-11", { ICDCode: ["icd-1"] });
-    expect(await marks("cl-list-draft")).toEqual({ hasChange: true, fieldsChange: ["Patient information", "Primary insurance", "Diagnosis codes"] });
+    expect(await marks("cl-list-draft")).toEqual({ hasChange: true, fieldsChange: ["Patient information", "Primary insurance", "Diagnosis codes"], sourceParts: ["patient", "primary", "icd"] });
     // The claim the sample clinic keeps for the case was built before its payer and codes changed.
     expect((await marks("cl-reload")).fieldsChange).toEqual(["Primary insurance", "Diagnosis codes"]);
   });
@@ -30,7 +30,7 @@ describe("a claim's sources and the reload", () => {
     await change("notes", "tn-cl-11", { ICDCode: ["icd-1"], CPT: [{ _id: "cpt-97110", id: "97110", Name: "97110: Therapeutic exercise", Units: 3, UnitPrice: 45, Modifier: [] }] });
     expect((await reload("cl-list-draft", "reloadAllFields")).data).toEqual({ _id: "cl-list-draft" });
     const after = await claim("cl-list-draft");
-    expect(after.ReloadInfos).toEqual({ hasChange: false, fieldsChange: [] });
+    expect(after.ReloadInfos).toEqual({ hasChange: false, fieldsChange: [], sourceParts: [] });
     expect(after.PatientInfo).toMatchObject({ FirstName: "Nadia", LastName: "Brooks-Hale", Signature: "sof" });
     expect((after.PayerInformation as Json).PrimaryPayer).toMatchObject({ PatientInsurancePayerId: "pp-11-1", PayerID: "payer-1", PayerName: "Northwind Health Plan", PolicyHolder: { PHID: "NW-9999-11" } });
     expect((after.PatientInvoice as Json).ICDs).toEqual([{ Title: "A", ICDCode: "icd-1" }]);
@@ -50,7 +50,7 @@ describe("a claim's sources and the reload", () => {
     const after = await claim("cl-list-draft");
     expect(after.PatientInfo).toMatchObject({ LastName: "Brooks", Phone: "3105550000" });
     expect((after.PatientInvoice as Json).ICDs).toEqual([{ Title: "A", ICDCode: "icd-2" }]);
-    expect(after.ReloadInfos).toEqual({ hasChange: false, fieldsChange: [] });
+    expect(after.ReloadInfos).toEqual({ hasChange: false, fieldsChange: [], sourceParts: [] });
     // The kept edit stays an edit: a later reload of the unedited fields keeps it again.
     await reload("cl-list-draft", "reloadUneditedFields");
     expect(((await claim("cl-list-draft")).PatientInfo as Json).LastName).toBe("Brooks");
@@ -62,7 +62,7 @@ describe("a claim's sources and the reload", () => {
     await change("clinics", "c-1", { InsuranceSetting: { IsTrackingEstAllowedAmountEnabled: true, IsAutoReloadClaimData: true } });
     await change("patients", "p-11", { LastName: "Brooks-Hale" });
     const first = await claim("cl-list-draft");
-    expect(first.ReloadInfos).toEqual({ hasChange: true, fieldsChange: ["Patient information"] });
+    expect(first.ReloadInfos).toEqual({ hasChange: true, fieldsChange: ["Patient information"], sourceParts: ["patient"] });
     expect((first.PatientInfo as Json).LastName).toBe("Brooks-Hale");
     expect((await marks("cl-list-draft")).hasChange).toBe(false);
   });

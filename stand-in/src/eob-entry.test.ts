@@ -40,6 +40,21 @@ describe("a paper EOB entered by hand", () => {
     expect(await save({ ...info, paymentDate: "" }, [line(1)])).toMatchObject({ errorCode: expect.any(Number) });
   });
 
+  it("an EOB saved without its amount paid what its lines paid; entered and posted, it needs no review, and its payments name their payer", async () => {
+    await standIn().control("reset");
+    const info = { paymentMethod: "Check", paymentNo: "EOB-HAND-4", paymentDate: "2026-03-10T07:00:00.000Z", paymentAmount: "", payerId: "payer-1" };
+    const line = (pay: number) => ({ claimId: "cl-list-draft", insurancePayment: pay, adjustment: 0, claimStatus: "PAID", payerId: "payer-1", patientId: "p-11" });
+    const saved = (await save(info, [line(30), line(20.5)])).data as Json;
+    const shown = (await call("v4GetRemitPayment", { remitPaymentId: saved.remitPaymentId, pageSize: 10, pageIndex: 1 })).data as Json;
+    expect(shown).toMatchObject({ InsurancePayment: 50.5, ReconcileStatus: "FINISHED" });
+    expect((shown.RemitDetails as Json[]).map((d) => d.ReconcileStatus)).toEqual(["RECONCILED", "RECONCILED"]);
+    const invoice = (((shown.RemitDetails as Json[])[0].PatientInvoice as Json).InvoiceInfo as Json).Invoice as Json;
+    expect((invoice.Transactions as Json[]).filter((t) => t.CheckNo === "EOB-HAND-4").map((t) => [t.TransactionAmount, (t.Payer as Json | undefined)?.PayerName])).toEqual([
+      [30, "Northwind Health Plan"],
+      [20.5, "Northwind Health Plan"],
+    ]);
+  });
+
   it("a line over a deleted claim refuses the whole EOB: no remittance is kept and no invoice or claim changes", async () => {
     await standIn().control("reset");
     const balance = await invoiceBalance();

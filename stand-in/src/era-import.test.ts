@@ -30,7 +30,7 @@ describe("the 835 import", () => {
     await standIn().control("reset");
   });
 
-  it("makes the remittance of the file's payer and payment, its remit details matched to the clinic's claims; its payment posts on the claim's invoice", async () => {
+  it("makes the remittance of the file's payer and payment, its remit details matched to the clinic's claims; what it pays and writes off posts on the claim's invoice", async () => {
     const before = await balance("clm-post-1");
     expect((await importing(file("march.835", era835(PAYMENT, [PAID, UNKNOWN])))).data).toEqual({ accepted: 1 });
     const [row] = await remittances();
@@ -62,7 +62,9 @@ describe("the 835 import", () => {
 
     const posted = await call("v4AutoReconcileRemitClaim", { remitPaymentId: row._id, remitDetailNo: "CLM-POST-1" });
     expect(posted.data).toMatchObject({ reconciled: 1 });
-    expect(await balance("clm-post-1")).toBe(before - 85);
+    // paid 85, CO-45 5 written off: the invoice owes the patient's 10
+    expect(before).toBe(100);
+    expect(await balance("clm-post-1")).toBe(10);
   });
 
   it("counts a file it cannot read, or a payment already imported, as failed and makes nothing of it", async () => {
@@ -74,5 +76,15 @@ describe("the 835 import", () => {
     // A payment of the same number from another payer is a payment of its own.
     await importing(file("lakeside.835", era835({ ...PAYMENT, payer: "Lakeside Mutual" }, [PAID])));
     expect((await remittances()).map((r) => r.PayerName).sort()).toEqual(["Lakeside Mutual", "Northwind Health Plan"]);
+  });
+
+  it("of two payers of the name the file gives, takes the one its claims are billed to", async () => {
+    await standIn().seed({
+      payers: [{ _id: "payer-nw-twin", Client: "c-1", PayerName: "Northwind Health Plan" }],
+      policies: [{ _id: "pol-nw-twin", Patient: "p-post-1", PolicyType: "Secondary", PayerID: "payer-nw-twin" }],
+      claims: [{ _id: "clm-nw-twin", Client: "c-1", Patient: "p-post-1", ClaimId: "CLM-NW-TWIN", ClaimType: "ELECTRONIC_CLAIM", Status: "RELEASED", PayerInformation: { SecondaryPayer: { PatientInsurancePayerId: "pol-nw-twin", IsMakeDestination: true } } }],
+    });
+    await importing(file("twin.835", era835(PAYMENT, [{ ...PAID, claimNo: "CLM-NW-TWIN" }])));
+    expect((await remittances()).map((r) => r.Payer)).toEqual(["payer-nw-twin"]);
   });
 });

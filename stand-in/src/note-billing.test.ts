@@ -24,12 +24,12 @@ describe("a visit's related records", () => {
       Claims: [
         { _id: "cl-tn-47-a", ClaimType: "CMS1500", Status: "FINISHED", InvoiceCode: "INV-1347" },
         { _id: "cl-tn-47-b", ClaimType: "CMS1500", Status: "FINISHED", InvoiceCode: "INV-1347" },
-        { _id: "cl-tn-47-c", ClaimType: "ELECTRONIC_CLAIM", Status: "SUBMITTED", InvoiceCode: "INV-1347" },
+        { _id: "cl-tn-47-c", ClaimType: "ELECTRONIC_CLAIM", Status: "RELEASED", InvoiceCode: "INV-1347" },
       ],
       RemitDetails: [{ _id: "rd-1", InvoiceCode: "INV-1347", ClaimId: "cl-tn-47-a" }],
     });
     // no remit details, no list of them
-    expect(await related("appt-tn-19")).toEqual({ Claims: [{ _id: "cl-tn-19", ClaimType: "ELECTRONIC_CLAIM", Status: "SUBMITTED", InvoiceCode: "" }] });
+    expect(await related("appt-tn-19")).toEqual({ Claims: [{ _id: "cl-tn-19", ClaimType: "ELECTRONIC_CLAIM", Status: "RELEASED", InvoiceCode: "" }] });
   });
 
   it("leave deleted claims out unless asked; remit details of a voided invoice stay", async () => {

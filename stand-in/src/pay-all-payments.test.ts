@@ -64,10 +64,10 @@ describe("one payment over several invoices, checked from the stored invoices", 
     expect((paid.data as Json).errorMessages).toHaveLength(1);
     expect(await wallet()).toEqual({ Balance: 190, PromoBalance: 0 });
     const history = (await call("v4GetTransactionHistoryForPatient", { patientId: "p-panel-1", walletType: "cliniccredit", paging: { pageIndex: 1, pageSize: 10 } })).data as { docs: Json[] };
-    expect(history.docs.map((e) => [e.PaymentMethodType, e.Amount])).toEqual([
-      ["Payment", 40],
-      ["Purchase", 200],
-      ["Purchase", 30],
+    expect(history.docs.map((e) => [e.PaymentMethodType, e.Amount, e.To])).toEqual([
+      ["Payment", -40, "INV-4701"],
+      ["Purchase", 200, undefined],
+      ["Purchase", 30, "Ivy Brandt"],
     ]);
   });
 });

@@ -25,6 +25,6 @@ describe("refunds of the seeded invoices", () => {
     const invoice = (await call("v4GetInvoiceByIdKva", { invoiceId: "inv-refund-1" })).data as Json;
     expect([invoice.Balance, invoice.Revision]).toEqual([20, 3]);
     const marks = (await call("v4CheckRefundableTransactionsTyv", { invoiceId: "inv-refund-1", transactionIds: ["tx-refund-1"] })).data;
-    expect(marks).toEqual([{ _id: "tx-refund-1", expiredRefund: false, onlyVoid: false, cannotRefund: false }]);
+    expect(marks).toEqual([{ _id: "tx-refund-1", creditSpent: false, expiredRefund: false, onlyVoid: false, cannotRefund: false }]);
   });
 });

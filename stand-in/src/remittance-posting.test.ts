@@ -14,9 +14,16 @@ describe("posting remittances: auto reconcile, invoices, skip, finish, the remit
     expect(await one("RC-POST-4")).toMatchObject({ errorCode: "INVOICE_NOT_FOUND" });
     expect(await one("RC-POST-2")).toMatchObject({ errorCode: "INVOICE_PAID_BY_OTHER_REMIT", remitDetails: [{ _id: "rd-post-9", RemitClaimNo: "RC-POST-9" }] });
     expect(await one("RC-POST-2", "CONTINUE")).toMatchObject({ reconciled: 1 });
+    // posted as the remittance says: its ACH payment with its number and payer, the CO-45 written
+    // off, the PR-2 left to the patient, whose the invoice's balance now is; the claim is paid
     const posted = (((await detail("rd-post-1")).PatientInvoice as Json).InvoiceInfo as Json).Invoice as Json;
-    expect((posted.Transactions as Json[]).filter((t) => t.RemitDetail === "rd-post-1")).toMatchObject([{ PaymentFrom: "Insurance", TransactionAmount: 60 }]);
+    expect((posted.Transactions as Json[]).filter((t) => t.RemitDetail === "rd-post-1")).toMatchObject([
+      { TransactionType: "Payment", PaymentFrom: "Insurance", TransactionMethod: "EFT", TransactionAmount: 60, CheckNo: "POST-1", Payer: { _id: "payer-1", PayerName: "Northwind Health Plan" }, Claim: "clm-post-1" },
+      { TransactionType: "Adjustment", TransactionAmountType: "Contractual Adjustment", Description: "CO-45: Charge exceeds fee schedule", TransactionAmount: 20, Claim: "clm-post-1" },
+    ]);
+    expect(posted).toMatchObject({ Balance: 20, CurrentResponsibility: "Patient", IsPatientResponsibility: true });
     expect((await detail("rd-post-1")).ReconcileStatus).toBe("AUTO-RECONCILED");
+    expect(((await detail("rd-post-1")).InsuranceClaim as Json).Status).toBe("PAID");
   });
 
   it("reconciling invoices names the claims billed to another payer; skip and finish follow what is posted", async () => {

@@ -49,4 +49,45 @@ describe("the transaction report lists the money as it moved", () => {
       ["Refund", -20],
     ]);
   });
+
+  it("labels an insurer's payment by the policy that paid it, whatever the invoice's responsibility now is", async () => {
+    const paid = (id: string, extra: Json) => ({ _id: id, TransactionType: "Payment", TransactionMethod: "Check", TransactionAmount: 10, TransactionDate: { day: 0, at: "10:00" }, PaymentFrom: "Insurance", ...extra });
+    await standIn().seed({
+      policies: [
+        { _id: "pol-tr-1", Patient: "p-desk-1", PolicyType: "Primary", PayerID: "payer-1" },
+        { _id: "pol-tr-2", Patient: "p-desk-1", PolicyType: "Secondary", PayerID: "payer-3" },
+      ],
+      claims: [
+        { _id: "cl-tr-1", Client: "c-1", Patient: "p-desk-1", Invoice: "inv-tr-1", ClaimType: "ELECTRONIC_CLAIM", PayerInformation: { PrimaryPayer: { PatientInsurancePayerId: "pol-tr-1" }, SecondaryPayer: { PatientInsurancePayerId: "pol-tr-2", IsMakeDestination: true } } },
+      ],
+      invoices: [
+        {
+          _id: "inv-tr-1",
+          Client: "c-1",
+          Patient: "p-desk-1",
+          InvoiceCode: "INV-TR-1",
+          Amount: 100,
+          CurrentResponsibility: "Patient",
+          Transactions: [
+            // by the claim it paid, sent to the secondary payer
+            paid("tx-tr-claim", { Claim: "cl-tr-1", Payer: { _id: "payer-1" } }),
+            // by the payer that paid it, among the patient's policies
+            paid("tx-tr-primary", { Payer: { _id: "payer-1" } }),
+            paid("tx-tr-secondary", { Payer: { _id: "payer-3" } }),
+            // a payer that insures none of the patient's policies, or none named
+            paid("tx-tr-other", { Payer: { _id: "payer-medicare" } }),
+            paid("tx-tr-none", {}),
+          ],
+        },
+      ],
+    });
+    const { rows } = await report();
+    expect(Object.fromEntries(rows.filter((r) => r.InvoiceId === "inv-tr-1").map((r) => [r._id, r.PayerType]))).toEqual({
+      "tx-tr-claim": "Secondary",
+      "tx-tr-primary": "Primary",
+      "tx-tr-secondary": "Secondary",
+      "tx-tr-other": "Other",
+      "tx-tr-none": "Other",
+    });
+  });
 });

@@ -9,7 +9,7 @@ describe("a visit's claim in full and an invoice's remit details", () => {
 
   it("the visit's one claim, with its invoice's code, status and type; none without claims or for another clinic", async () => {
     await standIn().control("reset");
-    expect(await details("a-flow-4")).toMatchObject({ errorCode: 0, count: 1, data: { _id: "clm-flow-4", ClaimType: "CMS1500", Status: "Submitted", InvoiceCode: "INV-4904", PatientId: "p-flow-ann" } });
+    expect(await details("a-flow-4")).toMatchObject({ errorCode: 0, count: 1, data: { _id: "clm-flow-4", ClaimType: "CMS1500", Status: "FINISHED", InvoiceCode: "INV-4904", PatientId: "p-flow-ann" } });
     expect(await details("a-flow-1")).toMatchObject({ data: null, count: 0 });
     expect(await details("a-flow-4", "second-admin-token")).toMatchObject({ errorCode: 10, reason: "appointmentId: no such visit" });
     expect((await details("a-flow-4", "sample-patient-token")).errorCode).not.toBe(0);

@@ -5,7 +5,8 @@ import { storeSession } from "./support/session";
 import { ADMIN } from "./support/sample-clinic";
 
 // One patient with twelve policies, one per payer: the first payer's policy holds eleven visit
-// authorizations, the others one each of the four types. Grouped by payer: twelve groups.
+// authorizations, the others one each of the four types. Grouped by payer: twelve groups. The
+// patient has no visits: what each used is the clinic's adjustment of 4.
 const OP = "v4GetAuthorizationReport";
 const TYPES = ["Visit", "CPT Unit", "Insurance Payment", "Days"];
 const payers = Array.from({ length: 12 }, (_, i) => ({ _id: `auz-payer-${String(i + 1).padStart(2, "0")}`, Client: "c-1", PayerName: `Auz Payer ${String(i + 1).padStart(2, "0")}` }));
@@ -13,8 +14,7 @@ const auth = (id: string, Type: string, extra: Record<string, unknown> = {}) => 
   _id: id,
   Type,
   Code: `AUZ-${id}`,
-  ScheduledQuantity: 3,
-  ClinicAdjustment: 1,
+  ClinicAdjustment: 4,
   AuthorizedQuantity: 12,
   EffectiveStartDate: "2026-01-01T08:00:00.000Z",
   EffectiveEndDate: "2099-06-30T07:00:00.000Z",

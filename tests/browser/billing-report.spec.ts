@@ -10,8 +10,8 @@ import { stats } from "./support/stand-in-stats";
 import { testNow } from "../support/test-clock";
 
 // The billing report over claims of this month's 15th: twelve providers of the sample clinic
-// (t-1 with 25 claims, t-2 with a deleted one and the claim of visit a-cl-11, whose invoice and
-// remittance rd-era-05 of rp-era-2 the sample clinic holds); three providers were paid.
+// (t-1 with 25 claims, t-2 with a deleted one and the claim of visit a-cl-11, whose remittance
+// rd-era-05 of rp-era-2 the sample clinic holds); Northwind paid claims of three providers.
 dayjs.extend(utc);
 dayjs.extend(timezone);
 
@@ -33,11 +33,21 @@ const claim = (id: string, therapist: string, more: Record<string, unknown> = {}
   AmountPaid: 0,
   ...more,
 });
+/** The invoice of a claim with what Northwind paid on it: the report's payment, whatever box 29 says. */
+const paidInvoice = (id: string, claimId: string, paid: number) => ({
+  _id: id,
+  Client: "c-1",
+  Patient: "p-11",
+  InvoiceCode: id.toUpperCase(),
+  Amount: 100,
+  Transactions: [{ _id: `tx-${id}`, TransactionType: "Payment", TransactionMethod: "EFT", PaymentFrom: "Insurance", TransactionAmount: paid, Payer: { _id: "payer-1" }, Claim: claimId }],
+});
+const invoices = [paidInvoice("inv-bt-t1", "bc-t1-01", 80), paidInvoice("inv-bt-t2", "bc-t2-visit", 55.5), paidInvoice("inv-bt-t3", "bc-t3-1", 12.25)];
 const claims = [
-  ...Array.from({ length: 25 }, (_, i) => claim(`bc-t1-${String(i + 1).padStart(2, "0")}`, "t-1", i === 0 ? { AmountPaid: 80 } : {})),
+  ...Array.from({ length: 25 }, (_, i) => claim(`bc-t1-${String(i + 1).padStart(2, "0")}`, "t-1", i === 0 ? { Invoice: "inv-bt-t1", AmountPaid: 20 } : {})),
   claim("bc-t2-deleted", "t-2", { Status: "DELETED" }),
-  claim("bc-t2-visit", "t-2", { Appointment: "a-cl-11", Invoice: "inv-cl-11", AmountPaid: 55.5 }),
-  claim("bc-t3-1", "t-3", { AmountPaid: 12.25 }),
+  claim("bc-t2-visit", "t-2", { Appointment: "a-cl-11", Invoice: "inv-bt-t2" }),
+  claim("bc-t3-1", "t-3", { Invoice: "inv-bt-t3" }),
   ...PROVIDERS.filter((p) => !["t-1", "t-2", "t-3"].includes(p)).map((p) => claim(`bc-${p}-1`, p)),
 ];
 
@@ -46,6 +56,7 @@ test.use({
   clinicToday: MONTH.subtract(2, "month").format("YYYY-MM-DD"),
   clinicSeeds: {
     staff: EXTRA.map((id, i) => ({ _id: id, Client: "c-1", FirstName: "Billing", LastName: `Provider ${String.fromCharCode(65 + i)}`, Roles: ["Therapist"] })),
+    invoices,
     claims,
   },
 });
@@ -263,7 +274,7 @@ test.describe("the records behind the rows", () => {
     await press(page, row.getByTestId("link-invoice"));
     const invoice = await opened;
     await invoice.waitForLoadState();
-    expect(new URL(invoice.url()).pathname).toBe("/patient_invoice/p-11/inv-cl-11");
+    expect(new URL(invoice.url()).pathname).toBe("/patient_invoice/p-11/inv-bt-t2");
     expect(await invoice.evaluate(() => sessionStorage.getItem("LOGIN_IN_DATA"))).not.toBeNull();
     expect(await invoice.evaluate(() => window.opener)).toBeNull();
     await invoice.close();

@@ -126,7 +126,7 @@ test.describe("calendar tooltip: balance and coinsurance", () => {
     expect(stats.lastBodies.v4AutoCreateInvoiceKva).toMatchObject({ requestData: { appointmentId: "a-1" } });
     expect(stats.lastBodies.v4GetInvoiceByIdKva).toMatchObject({ invoiceId: "inv-a-1" });
     // the invoice carries the visit's charges, so the estimate is proposed
-    await expect(dialog.getByTestId("pay-panel-amount").locator("input")).toHaveValue("18");
+    await expect(dialog.getByTestId("pay-panel-amount").locator("input")).toHaveValue("18.00");
     await dialog.getByTestId("pay-invoice-cancel").click();
     await expect.poll(() => count(standIn, "v4GetScheduleForListTherapistByDateRangeKva")).toBe(loads + 1);
   });

@@ -82,7 +82,7 @@ test.use({
         ],
         CPT: [line("97161", 1, 90), line("97110", 2, 45), line("97140", 1, 40)],
       },
-      sharedNote("tn-pay-changed", ["icd-2", "icd-1"], 95),
+      sharedNote("tn-pay-changed", ["icd-1", "icd-2"], 90),
       sharedNote("tn-pay-same", ["icd-1", "icd-2"], 90),
     ],
     claims: [claimOf("cl-pay-changed", "tn-pay-changed"), claimOf("cl-pay-same", "tn-pay-same")],
@@ -180,7 +180,9 @@ test.describe("the claim type", () => {
 });
 
 test.describe("the fields a claim shares with its note", () => {
-  test("a claim whose note changed names the changed fields; an unchanged one shows no notice", async ({ page }) => {
+  test("a claim whose note changed names the changed fields; an unchanged one shows no notice", async ({ page, standIn }) => {
+    // the note of cl-pay-changed is changed after the claim was made: codes swapped, another price
+    await standIn.control("change", { kind: "notes", id: "tn-pay-changed", fields: { ICDCode: ["icd-2", "icd-1"], CPT: [line("97161", 1, 95), line("97110", 2, 45), line("97140", 0, 40)] } });
     await open(page, "note-paper", { claim: "cl-pay-changed" });
     await expect(page.getByTestId("claim-notice-share-fields")).toHaveText("The treatment note changed since this claim was made: ICD codes, Unit prices.");
     await open(page, "note-paper", { claim: "cl-pay-same" });

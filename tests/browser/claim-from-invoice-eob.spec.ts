@@ -128,6 +128,7 @@ async function enterEob(page: Page, claimNo: string, payment: string, adjustment
   await line.getByTestId("eob-entry-adjustment").locator("input").fill(adjustment);
   await expect(line.getByTestId("eob-entry-remaining")).toHaveText(dollars(INV_1001 - Math.round(Number(payment) * 100) - Math.round(Number(adjustment) * 100)));
   await expect(entry.getByTestId("eob-entry-total-payment")).toHaveText(dollars(Math.round(Number(payment) * 100)));
+  await entry.getByTestId("eob-entry-payment-amount").locator("input").fill(payment);
   await entry.getByTestId("eob-entry-save").click();
   await expect(entry).toHaveCount(0);
 }

@@ -74,7 +74,8 @@ test.describe("cells", () => {
     await expect(cell(page, "cl-list-crossover", "RemainingBalance")).toHaveText("($1.00)");
     await expect(cell(page, "cl-list-ack-manual", "Charges")).toHaveText("$0.00");
     await expect(row(page, "clm-a-4").getByTestId("claim-cell-Charges")).toHaveText("-");
-    await expect(cell(page, "cl-list-paid", "RemainingBalance")).toHaveClass(/text-pay-full/);
+    // what is still owed is the invoice's balance: INV-1111 owes $245.00, INV-1113 was written off $1.00 past its charge
+    await expect(cell(page, "cl-list-denied", "RemainingBalance")).toHaveText("$245.00");
     await expect(cell(page, "cl-list-denied", "RemainingBalance")).toHaveClass(/text-partial-paid/);
     await expect(cell(page, "cl-list-crossover", "RemainingBalance")).toHaveClass(/text-pay-full/);
     await expect(cell(page, "cl-list-unknown-status", "Status")).toHaveAttribute("class", "d-flex");

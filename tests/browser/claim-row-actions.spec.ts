@@ -38,10 +38,12 @@ const ownClaim = (id: string, day: string, over: Json): Json => ({
 test.use({
   clinicSeeds: {
     policies: [{ _id: "pp-11-self", Patient: "p-11", PolicyType: "Secondary", InsuranceType: "Self-Pay" }],
+    // the two claims' invoice, paid in full: nothing is owed on either claim
+    invoices: [{ _id: "inv-row-settled", Client: "c-1", Patient: "p-11", InvoiceCode: "INV-ROW-1", Amount: 120, Transactions: [{ _id: "tx-row-settled", TransactionType: "Payment", TransactionMethod: "Cash", PaymentFrom: "Patient", PaymentFor: "Service", TransactionAmount: 120 }] }],
     claims: [
       ownClaim("cl-row-no-invoice", "2026-03-12", { ClaimType: "CMS1500", OriginalClaimType: "CMS1500" }),
-      ownClaim("cl-row-self-pay", "2026-03-11", { Invoice: "inv-cl-11", PayerInformation: { PrimaryPayer: { PatientInsurancePayerId: "pp-11-self", PayerName: "Self pay" } } }),
-      ownClaim("cl-row-settled", "2026-03-10", { Invoice: "inv-cl-11", TotalCharges: 120, AmountPaid: 120 }),
+      ownClaim("cl-row-self-pay", "2026-03-11", { Invoice: "inv-row-settled", PayerInformation: { PrimaryPayer: { PatientInsurancePayerId: "pp-11-self", PayerName: "Self pay" } } }),
+      ownClaim("cl-row-settled", "2026-03-10", { Invoice: "inv-row-settled", TotalCharges: 120, AmountPaid: 120 }),
     ],
   },
 });
@@ -248,7 +250,7 @@ test("mark as starts on the first status; on hold opens a Hold Note; a refused m
   const lists = await count(standIn, LIST);
   await box("cl-row-settled").check();
   await expect.poll(() => count(standIn, LIST)).toBe(lists + 1);
-  expect((await stats(standIn)).lastBodies.v4UpdatePatientResponsibilityOfInvoice).toMatchObject({ invoiceId: "inv-cl-11", isPatientResponsibility: true });
+  expect((await stats(standIn)).lastBodies.v4UpdatePatientResponsibilityOfInvoice).toMatchObject({ invoiceId: "inv-row-settled", isPatientResponsibility: true });
   // the invoice is the patient's now, on every claim of it
   await expect(box("cl-row-self-pay")).toBeChecked();
 

@@ -157,14 +157,19 @@ test.describe("a package of the sample clinic", () => {
     await expect(detail.getByTestId("package-session-left")).toHaveText("5 left");
     await detail.getByTestId("package-pay").click();
     const pay = page.getByTestId("pay-panel");
-    await expect(pay.getByTestId("pay-panel-amount").locator("input")).toHaveValue("250");
+    await expect(pay.getByTestId("pay-panel-amount").locator("input")).toHaveValue("250.00");
     await pay.getByTestId("pay-by-cash").click();
     await page.getByTestId("popup-message").locator(".popup-message__btn--confirm").click();
     await expect(page.getByTestId("invoice-detail-balance")).toHaveText("$0.00");
 
-    // The follow-up is checked out, then paid with the package.
+    // The follow-up is checked out, then paid with the package. The paid package, applied by
+    // itself to a follow-up, is chosen at the check-out: the desk takes it off to pay later.
     await page.goto("/checkout_invoice/p-1/a-sam-follow");
     await expect(page.getByTestId("invoice-editor")).toBeVisible({ timeout: 15_000 });
+    const chosen = page.getByTestId("invoice-membership");
+    await expect(chosen.locator(".v-select__selection-text")).toHaveText("Five visits");
+    await chosen.locator(".v-field__clearable").click();
+    await expect(chosen.locator(".v-select__selection-text")).toHaveCount(0);
     await page.getByTestId("invoice-editor-save").click();
     await expect(page.getByTestId("invoice-editor")).toHaveCount(0);
     await openInvoices(page, "/patient_invoice/p-1/inv-a-sam-follow");

@@ -131,6 +131,22 @@ test.describe("payroll summary report", () => {
   });
 });
 
+test("from the reports list, each report being retired asks first and opens on Continue", async ({ page }) => {
+  await storeSession(page, ADMIN);
+  for (const [mode, title, go] of [
+    ["payroll", "Payroll Report", "Continue with this Report"],
+    ["active", "Active Report", "Continue with Active Report"],
+    ["inactive", "Inactive Report", "Continue with Inactive Report"],
+  ]) {
+    await page.goto("/report");
+    await page.getByTestId(`report-entry-${mode}`).click();
+    await expect(question(page)).toContainText(title);
+    await question(page).getByRole("button", { name: go }).click();
+    await expect(page.getByTestId("report-screen")).toHaveAttribute("data-mode", mode);
+    await expect(page).toHaveURL(new RegExp(`/report/${mode}$`));
+  }
+});
+
 test.describe("active and inactive patients reports", () => {
   test("asked first; View Patient Report opens the patient report; continuing shows the last 30 days with 'No appointments scheduled' once, gone on the cancellation report", async ({ page }) => {
     await storeSession(page, ADMIN);

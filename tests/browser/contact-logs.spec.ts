@@ -99,7 +99,8 @@ test.describe("a patient's contact logs", () => {
     const assignees = log.getByTestId("contact-log-assignee").locator("option");
     await expect(assignees.first()).toHaveText("(Unassigned)");
     await expect(assignees.filter({ hasText: /^Maya Okafor \(/ })).toHaveCount(1);
-    await log.getByTestId("contact-log-due-date").fill("04/10/2024");
+    // Without its leading zeros and with a two-digit year, as any date field takes it.
+    await log.getByTestId("contact-log-due-date").fill("4/10/24");
     await log.getByTestId("contact-log-save").click();
     await expect(log).toHaveCount(0);
     await expect(page.getByText("The contact log has been saved.")).toBeVisible();

@@ -59,12 +59,15 @@ test("a paper EOB: an ERA's number is flagged and opens the ERA behind the entry
   await expect(entry(page).getByTestId("eob-entry-era-duplicate")).toHaveCount(0);
   await entry(page).getByTestId("eob-entry-payment-date").locator("input").fill("2026-03-10");
   await enterClaim(page, "12.5", "$12.50");
+  // no payment amount typed: asked whether the EOB paid what its lines pay
   await entry(page).getByTestId("eob-entry-save").click();
+  const asked = page.getByTestId("popup-message").filter({ hasText: "No payment amount was entered. Save the EOB as paying $12.50, what its lines pay?" });
+  await asked.getByRole("button", { name: "Save with this amount" }).click();
   await expect(entry(page)).toHaveCount(0);
   await expect(page.getByTestId("toast").filter({ hasText: "The EOB payments are being posted." })).toBeVisible();
   expect(saves).toHaveLength(1);
   const input = saves[0].inputData as { paymentInfo: Record<string, unknown>; claimList: Array<Record<string, unknown>> };
-  expect(input.paymentInfo).toMatchObject({ paymentNo: "EOB-PAPER-1", paymentMethod: "Check", _id: null });
+  expect(input.paymentInfo).toMatchObject({ paymentNo: "EOB-PAPER-1", paymentMethod: "Check", paymentAmount: 12.5, _id: null });
   // the payment day starts at midnight in the clinic's zone, whatever the device's
   expect(String(input.paymentInfo.paymentDate)).toMatch(/^2026-03-1[01]T\d\d:00:00\.000Z$/);
   expect(input.claimList).toEqual([expect.objectContaining({ claimId: "cl-list-draft", insurancePayment: "12.5", claimStatus: "PAID", patientId: "p-11" })]);
@@ -89,6 +92,7 @@ test("an EOB whose lines cannot post is offered again by the pushed notice, with
   await entry(page).getByTestId("eob-entry-payment-no").locator("input").fill("EOB-PAPER-2");
   await entry(page).getByTestId("eob-entry-payment-date").locator("input").fill("2026-03-12");
   await enterClaim(page, "200", "$200.00", /EOB-ENTRY-LAG/);
+  await entry(page).getByTestId("eob-entry-payment-amount").locator("input").fill("200");
   await expect(newRow(page).getByTestId("eob-entry-balance")).toHaveText("$245.00");
   const paidMeanwhile = { _id: "tx-eob-entry-lag", TransactionType: "Payment", TransactionMethod: "Cash", TransactionAmount: 100, PaymentFrom: "Patient", PaymentFor: "Service", TransactionDate: new Date().toISOString() };
   await standIn.control("change", { kind: "invoices", id: "inv-cl-11", fields: { Transactions: [...invoiceCl11.Transactions, paidMeanwhile] } });
@@ -110,6 +114,7 @@ test("an EOB whose lines cannot post is offered again by the pushed notice, with
 
   // saved again as it came back, it names the same payer
   await newRow(page).getByTestId("eob-entry-payment").locator("input").fill("10");
+  await entry(page).getByTestId("eob-entry-payment-amount").locator("input").fill("10");
   await entry(page).getByTestId("eob-entry-save").click();
   await expect(entry(page)).toHaveCount(0);
   await expect.poll(() => saves.length).toBe(2);

@@ -34,10 +34,8 @@ test.describe("typed dates", () => {
     await typeInto(field, "3/7/2024");
     await expect(field).toHaveValue("03/07/2024");
     await expect(value(page, "typed-date-value")).toHaveText("2024-03-07 00:00:00.000");
-    // Six digits are regrouped with a two-digit year, which does not read back as typed: no century is guessed.
-    await typeInto(field, "031419");
-    await expect(field).toHaveValue("03/14/19");
-    await expect(value(page, "typed-date-value")).toHaveText("null");
+    await typeInto(field, "3-7-24");
+    await expect(value(page, "typed-date-value")).toHaveText("2024-03-07 00:00:00.000");
     await typeInto(field, "12252024");
     await expect(field).toHaveValue("12/25/2024");
     await expect(value(page, "typed-date-value")).toHaveText("2024-12-25 00:00:00.000");
@@ -53,7 +51,7 @@ test.describe("typed dates", () => {
     await openGallery(page);
     const field = typed(page);
     const refused = page.locator(".calendar-picker").filter({ has: field }).getByRole("alert");
-    for (const text of ["2024/03/07", "03/07/2024/1", "3/7/202", "02/30/2024", "1/5/1990", "03/14/19", "3-7-24"]) {
+    for (const text of ["2024/03/07", "03/07/2024/1", "3/7/202", "02/30/2024"]) {
       await field.fill(text);
       await expect(value(page, "typed-date-value"), text).toHaveText("null");
       // Told at the field once Enter confirms it, and linked to it; the text stays as typed.
@@ -79,10 +77,10 @@ test.describe("typed dates", () => {
     await expect(shown).toHaveValue("03/07/2024");
   });
 
-  test("picks a day in the pop-up calendar, written in the clinic's pattern, and then lets the field be typed in", async ({ page }) => {
+  test("picks a day in the pop-up calendar, written in the typed form, and then lets the field be typed in", async ({ page }) => {
     await openGallery(page);
     const field = typed(page);
-    await typeInto(field, "3/7/2024");
+    await typeInto(field, "3-7-24");
     const row = page.locator(".gallery-field").filter({ has: field });
     await row.getByRole("button", { name: "Open calendar" }).click();
     const popup = page.locator(".calendar-picker__popup");
@@ -91,7 +89,7 @@ test.describe("typed dates", () => {
     await expect(popup.locator(".v-date-picker-month__weekday")).toHaveText(["S", "M", "T", "W", "T", "F", "S"]);
     await popup.getByRole("button", { name: /March 9, 2024/ }).click();
     await expect(popup).toHaveCount(0);
-    await expect(field).toHaveValue("03/09/2024");
+    await expect(field).toHaveValue("03-09-24");
     await expect(value(page, "typed-date-value")).toHaveText("2024-03-09 00:00:00.000");
     await expect(field).not.toHaveAttribute("readonly", "");
     await typeInto(field, "4/1/2024");

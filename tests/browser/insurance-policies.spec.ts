@@ -322,30 +322,34 @@ test.describe("deleting from a patient's insurance section", () => {
 });
 
 test.describe("an authorization's visits and diagnosis codes", () => {
-  test("the visit list counts the ticked visits, sorts, opens an invoice in a new window and saves the ticks onto the authorization", async ({ page, standIn }) => {
+  test("the visit list is the patient's visits as counted: the panel's use, ticks that add to it, a sort, an invoice in a new window, and the saved ticks on the authorization", async ({ page, standIn }) => {
     const panel = await openPanel(page);
     const row = panel.getByTestId("authorization-row-auth-1");
+    // Sam's two visits staff ticked and the one his claim CMS-2025-0707 selects it for
     await expect(row.getByTestId("authorization-used")).toHaveText("Used: 3 / 12");
     await row.getByTestId("authorization-visits").click();
     const list = page.getByTestId("authorization-visit-list");
     await expect(list.getByTestId("visit-list-hint")).toHaveText("Tick the visits that count against authorization AUTH-7781 of Northwind Health Plan.");
+    await expect(list.getByTestId("visit-list-used")).toHaveText("3");
     const rows = list.locator("tbody tr");
-    await expect(rows.locator("td:nth-child(2)")).toHaveText(["INV-1001", "INV-1002"]);
-    const first = list.getByTestId("visit-tv-1");
-    await expect(first.locator("td").nth(2)).toContainText("02/05/2024");
-    await expect(first.locator("td").nth(3)).toHaveText("97110 (4), 97140 (2)");
-    await expect(first.locator("td").nth(4)).toHaveText("M54.50");
-    // Only the policy's own payer's insurance payments count: 40 of the 65 paid.
-    await expect(first.locator("td").nth(5)).toHaveText("40");
-    await expect(list.getByTestId("visit-list-used")).toHaveText("1");
-    await list.getByTestId("visit-tv-2").locator("input[type=checkbox]").check();
-    await expect(list.getByTestId("visit-list-used")).toHaveText("2");
+    // every visit of his in the authorization's period, none of another patient's
+    await expect(rows).toHaveCount(11);
+    const evaluation = list.getByTestId("visit-a-20");
+    await expect(evaluation.locator("td").nth(1)).toHaveText("INV-1001");
+    await expect(evaluation.locator("td").nth(2)).toContainText("09:00 AM");
+    await expect(evaluation.locator("td").nth(3)).toHaveText("97161 (1), 97110 (1)");
+    // what Northwind paid on INV-1001 and INV-1002, as their invoices hold it
+    await expect(evaluation.locator("td").nth(5)).toHaveText("$34.50");
+    await expect(list.getByTestId("visit-a-21").locator("td").nth(5)).toHaveText("$50.00");
+    for (const id of ["a-20", "a-21", "appt-tn-07"]) await expect(list.getByTestId(`visit-${id}`).locator("input[type=checkbox]")).toBeChecked();
+    await list.getByTestId("visit-a-1").locator("input[type=checkbox]").check();
+    await expect(list.getByTestId("visit-list-used")).toHaveText("4");
 
     await list.getByRole("button", { name: "Invoice", exact: true }).click();
-    await expect(rows.locator("td:nth-child(2)")).toHaveText(["INV-1002", "INV-1001"]);
+    await expect(rows.locator("td:nth-child(2)").first()).toHaveText("INV-1301");
 
     const opened = page.context().waitForEvent("page");
-    await first.getByRole("button", { name: "Open invoice" }).click();
+    await evaluation.getByRole("button", { name: "Open invoice" }).click();
     const invoice = await opened;
     expect(new URL(invoice.url()).pathname).toBe("/patient_invoice/p-1/inv-1001");
     await invoice.close();
@@ -354,12 +358,12 @@ test.describe("an authorization's visits and diagnosis codes", () => {
     await expect(list).toHaveCount(0);
     const sent = (await stats(standIn)).lastBodies.v4UpdateAuthorizationVisitList as { authorizationVisitList: Array<{ _id: string; IsSelected: boolean }> };
     expect(sent).toMatchObject({ patientId: "p-1", insuranceInformationId: "pp-1", authorizationId: "auth-1" });
-    expect([...sent.authorizationVisitList].sort((a, b) => a._id.localeCompare(b._id))).toEqual([
-      { _id: "tv-1", IsSelected: true },
-      { _id: "tv-2", IsSelected: true },
-    ]);
-    // The authorization as the server now counts it.
-    await expect(row.getByTestId("authorization-used")).toHaveText("Used: 2 / 12");
+    expect(sent.authorizationVisitList).toHaveLength(11);
+    expect(sent.authorizationVisitList.filter((v) => v.IsSelected).map((v) => v._id).sort()).toEqual(["a-1", "a-20", "a-21", "appt-tn-07"]);
+    // The authorization as the server now counts it, the list opened again agreeing.
+    await expect(row.getByTestId("authorization-used")).toHaveText("Used: 4 / 12");
+    await row.getByTestId("authorization-visits").click();
+    await expect(list.getByTestId("visit-list-used")).toHaveText("4");
   });
 
   test("a visit list that cannot be loaded closes at once", async ({ page, standIn }) => {
@@ -585,6 +589,12 @@ test.describe("the policy popup", () => {
     await expect(popup.getByText("Choose the payer.")).toHaveCount(0);
     expect(await count(standIn, "v4CreatePatientPayer")).toBe(0);
 
+    // The holder's birth date is taken only as it reads back in the clinic's pattern: six digits
+    // (regrouped with a two-digit year) are refused at the field, not taken as 2019.
+    const holderDob = popup.locator("input#policyHolderDob");
+    await typeDate(holderDob, "031419");
+    await expect(holderDob).toHaveValue("03/14/19");
+    await expect(popup.locator(".calendar-picker").filter({ has: page.locator("#policyHolderDob") }).getByTestId("date-input-refused")).toHaveText("This is not a date. Type it as MM/DD/YYYY.");
     await typeDate(popup.locator("input#policyDateTo"), "12/31/2030");
     await typeDate(popup.locator("input#policyHolderDob"), "06/02/1984");
     await field(popup, "policy-address-line").fill("9 Oak Road");

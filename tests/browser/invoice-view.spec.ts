@@ -115,7 +115,7 @@ test.describe("packages and memberships", () => {
     await expect(detail).toHaveCount(0);
     const panel = page.getByTestId("pay-panel");
     await expect(panel).toHaveAttribute("data-invoice-id", "inv-listed-pkg-2");
-    await expect(panel.getByTestId("pay-panel-amount").locator("input")).toHaveValue("80");
+    await expect(panel.getByTestId("pay-panel-amount").locator("input")).toHaveValue("80.00");
     await page.getByTestId("pay-by-cash").click();
     await page.getByTestId("popup-message").locator(".popup-message__btn--confirm").click();
     await expect(page.getByTestId("popup-message").getByTestId("popup-text")).toHaveText("Payment successfully processed.");

@@ -155,7 +155,7 @@ test.describe("the invoice list in a desktop window", () => {
   ];
   const LABELS = ["Print", "View", "Download", "Fax", "E-mail"];
   for (const { width, height, panel, font } of CASES) {
-    test(`at ${width}x${height}${font ? ` in ${font}` : ""} with the related panel ${panel}, each row's document icons are whole on one line beside its menu, in sight`, async ({ page }) => {
+    test(`at ${width}x${height}${font ? ` in ${font}` : ""} with the related panel ${panel}, each row's document icons are whole and in sight: on one line beside its menu, beside the open panel in two lines with it`, async ({ page }) => {
       await page.setViewportSize({ width, height });
       await open(page, "/patient_invoice/p-wallet-1/view-invoices");
       if (font) await page.addStyleTag({ content: `* { font-family: "${font}" !important; }` });
@@ -172,8 +172,9 @@ test.describe("the invoice list in a desktop window", () => {
         const r = w.getBoundingClientRect();
         return { left: r.left, right: r.left + w.clientWidth, scrolls: w.scrollWidth > w.clientWidth, overflowX: getComputedStyle(w).overflowX };
       });
-      // a list wider than its column scrolls in its own box
+      // a list wider than its column scrolls in its own box; beside the open panel at 1440 it fits
       if (shown.scrolls) expect(shown.overflowX).toBe("auto");
+      if (width >= 1440) expect(shown.scrolls, "the list fits its column").toBe(false);
       for (const tr of await rows(page).all()) {
         const icons = tr.getByTestId("invoice-documents").locator("button");
         await expect(icons).toHaveCount(LABELS.length);
@@ -184,7 +185,8 @@ test.describe("the invoice list in a desktop window", () => {
           }),
         );
         expect(boxes.map((b) => [b.label, b.title])).toEqual(LABELS.map((l) => [l, l]));
-        expect(new Set(boxes.map((b) => b.top)).size, "icons on one line").toBe(1);
+        const menuTop = Math.round((await tr.getByTestId("invoice-row-menu").boundingBox())!.y);
+        expect(new Set([...boxes.map((b) => b.top), menuTop]).size, "lines of icons").toBe(panel === "open" ? 2 : 1);
         const menu = (await tr.getByTestId("invoice-row-menu").boundingBox())!;
         for (const b of [...boxes, { left: menu.x, right: menu.x + menu.width, width: menu.width }]) {
           expect(b.width).toBeGreaterThanOrEqual(24);

@@ -22,7 +22,7 @@ async function fillPatient(page: Page, email: string): Promise<void> {
   await form.getByTestId("register-FirstName").fill("  Priya ");
   await form.getByTestId("register-LastName").fill("Raman");
   await form.getByTestId("register-Email").fill(email);
-  await form.getByTestId("register-DobObj").fill("1990-05-01");
+  await form.getByTestId("register-DobObj").fill("05/01/1990");
   await form.getByTestId("register-Phone").fill("(518) 555-0142");
 }
 
@@ -100,6 +100,33 @@ test.describe("a new patient's registration on the signed-out page", () => {
     await expect(again.getByTestId("register-message")).toHaveText("The registration could not be made: the e-mail address may already be registered with the clinic.");
     await expect(again.getByTestId("register-LastName")).toHaveValue("Raman");
     await expect(again.getByTestId("register-submit")).toBeEnabled();
+  });
+
+  test("a birth date that does not read back as MM/DD/YYYY is told as the wrong format and nothing is sent; typed right it is", async ({ page, standIn }) => {
+    const form = await openRegistration(page);
+    await fillPatient(page, "priya.raman@mail.example");
+    const dob = form.getByTestId("register-DobObj");
+    const error = form.getByTestId("register-error-DobObj");
+    // Six digits (regrouped with a two-digit year), and a date pasted without its leading zeros.
+    for (const [typed, shown, pasted] of [["031419", "03/14/19", false], ["1/5/1990", "1/5/1990", true]] as const) {
+      await dob.fill("");
+      if (pasted) await dob.fill(typed);
+      else await dob.pressSequentially(typed);
+      await expect(dob).toHaveValue(shown);
+      // Left, the field itself refuses it; Register then tells the form's message.
+      await dob.press("Tab");
+      await expect(form.getByTestId("date-input-refused")).toHaveText("This is not a date. Type it as MM/DD/YYYY.");
+      await clickAgain(form.getByTestId("register-submit"));
+      await expect(error).toHaveText("The date of birth is not a date in the clinic's format (MM/DD/YYYY).");
+      expect(await sent(standIn)).toBe(0);
+    }
+    // Typed with its slashes, the help pads it, and that day is sent.
+    await dob.fill("");
+    await dob.pressSequentially("1/5/1990");
+    await expect(dob).toHaveValue("01/05/1990");
+    await clickAgain(form.getByTestId("register-submit"));
+    await expect(page.getByTestId("register-done")).toBeVisible();
+    expect((await stats(standIn)).lastBodies.v4RegisterPatientOnlineKva.patientData?.DOB).toBe("1990-01-05T12:00:00.000Z");
   });
 
   test("a registration whose reply never came may have been received: told so, and it cannot be sent again", async ({ page, standIn }) => {

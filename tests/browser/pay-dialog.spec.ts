@@ -147,7 +147,7 @@ test.describe("the pay dialog from the other openers", () => {
     await dialog.getByTestId("pay-panel-source-Patient").locator("input").check();
     await expect(calculation.getByRole("radio", { name: "Estimated allowed amount" })).toBeChecked();
     await expect(dialog.getByTestId("pay-panel-est-balance")).toHaveText("$150.00");
-    await expect(dialog.getByTestId("pay-panel-amount").locator("input")).toHaveValue("150");
+    await expect(dialog.getByTestId("pay-panel-amount").locator("input")).toHaveValue("150.00");
   });
 
   test("cash after a cancelled check step posts as cash", async ({ page, standIn }) => {

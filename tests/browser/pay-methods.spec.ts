@@ -41,13 +41,13 @@ test.describe("payment methods", () => {
   test("cash asks with the amount; Cancel reopens the panel with 50; a double click on OK pays once and the invoice shows paid", async ({ page, standIn }) => {
     await openInvoice(page, "inv-methods-1");
     await openPanel(page);
-    await expect(amount(page)).toHaveValue("50");
+    await expect(amount(page)).toHaveValue("50.00");
     await page.getByTestId("pay-by-cash").click();
     await expect(boxText(page)).toHaveText("Are you sure you want to apply $50.00 for this invoice?");
     await expect(page.getByTestId("pay-panel")).toBeHidden();
     await cancel(page).click();
     await expect(page.getByTestId("pay-panel")).toBeVisible();
-    await expect(amount(page)).toHaveValue("50");
+    await expect(amount(page)).toHaveValue("50.00");
     expect(await paymentsSent(standIn)).toBe(0);
 
     await pastClickGuard(page);
@@ -139,7 +139,7 @@ test.describe("payment methods", () => {
     await expect(boxText(page)).toContainText("$30.00");
     await cancel(page).click();
     await expect(page.getByTestId("pay-panel")).toBeVisible();
-    await expect(amount(page)).toHaveValue("50");
+    await expect(amount(page)).toHaveValue("50.00");
     await pastClickGuard(page);
     await page.getByTestId("pay-by-clinic-credit").click();
     await confirm(page).click();

@@ -27,7 +27,7 @@ for (const device of ["desktop", "phone"] as const) {
       await open(page, "/patient_invoice/p-panel-1/inv-panel-1");
       await page.getByTestId("invoice-pay").click();
       await expect(panel(page)).toBeVisible();
-      await expect(amount(page)).toHaveValue("100");
+      await expect(amount(page)).toHaveValue("100.00");
       expect((await stats(standIn)).lastBodies.v2GetUserWithCardInfo).toMatchObject({ endUserId: "p-panel-1" });
       // Every way to pay has the one button look.
       const ways = panel(page).locator('button[data-testid^="pay-by-"], button[data-testid^="invoice-card-"]');
@@ -59,7 +59,7 @@ for (const device of ["desktop", "phone"] as const) {
       await open(page, "/patient_invoice/p-panel-1/inv-panel-1");
       await page.getByTestId("invoice-pay").click();
       await panel(page).getByTestId("pay-panel-source-Insurance").locator("input").check();
-      await expect(amount(page)).toHaveValue("0");
+      await expect(amount(page)).toHaveValue("0.00");
       await expect(panel(page).getByTestId("pay-panel-purpose")).toHaveCount(0);
       await panel(page).getByTestId("pay-panel-payer").click();
       const options = page.locator(".v-overlay--active .v-list-item-title");
@@ -67,7 +67,7 @@ for (const device of ["desktop", "phone"] as const) {
       await page.keyboard.press("Escape");
 
       await panel(page).getByTestId("pay-panel-source-Patient").locator("input").check();
-      await expect(amount(page)).toHaveValue("100");
+      await expect(amount(page)).toHaveValue("100.00");
       await expect(panel(page).getByTestId("pay-panel-purpose-Service").locator("input")).toBeChecked();
     });
 
@@ -75,26 +75,26 @@ for (const device of ["desktop", "phone"] as const) {
       await open(page, "/patient_invoice/p-panel-1/inv-panel-1");
       await page.getByTestId("invoice-pay").click();
       await panel(page).getByTestId("pay-panel-purpose-Copay").locator("input").check();
-      await expect(amount(page)).toHaveValue("30");
+      await expect(amount(page)).toHaveValue("30.00");
 
       await open(page, "/patient_invoice/p-panel-1/inv-panel-3");
       await page.getByTestId("invoice-pay").click();
       await panel(page).getByTestId("pay-panel-purpose-Copay").locator("input").check();
-      await expect(amount(page)).toHaveValue("0");
+      await expect(amount(page)).toHaveValue("0.00");
     });
 
     test("a pay address proposes its amount once; one above the balance is dropped", async ({ page }) => {
       await open(page, "/patient_invoice/p-panel-1/inv-panel-1/pay/40");
       await page.getByTestId("invoice-pay").click();
-      await expect(amount(page)).toHaveValue("40");
+      await expect(amount(page)).toHaveValue("40.00");
       await panel(page).getByTestId("pay-panel-close").click();
       await expect(panel(page)).toHaveCount(0);
       await clickAgain(page.getByTestId("invoice-pay"));
-      await expect(amount(page)).toHaveValue("100");
+      await expect(amount(page)).toHaveValue("100.00");
 
       await open(page, "/patient_invoice/p-panel-1/inv-panel-1/pay/150");
       await page.getByTestId("invoice-pay").click();
-      await expect(amount(page)).toHaveValue("100");
+      await expect(amount(page)).toHaveValue("100.00");
     });
 
     test("a double click on pay sends one payment; an amount above the balance is flagged and sends nothing", async ({ page, standIn }) => {

@@ -289,7 +289,8 @@ test.describe("the due time in a browser zone unlike the clinic's", () => {
     await openTasks(page);
     await newTaskForSam(page);
     await popup(page).getByTestId("task-name").locator("input").fill("Call back");
-    await popup(page).getByTestId("task-due-date").locator("input").fill("03/05/2026");
+    // Typed as any date field takes it: month first, the separator typed, a two-digit year.
+    await popup(page).getByTestId("task-due-date").locator("input").fill("3-5-26");
     await popup(page).getByTestId("task-due-hour").selectOption("3");
     await popup(page).getByTestId("task-due-minute").selectOption("30");
     await popup(page).getByTestId("task-due-period").selectOption("PM");

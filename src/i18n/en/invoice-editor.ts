@@ -30,6 +30,7 @@ export default {
   "InvoiceEditor.ModifiersNotUpdated": "The new payer's modifiers could not be worked out; the lines keep their modifiers, units and prices.",
   "InvoiceEditor.SelfPayFailed": "Self-Pay could not be changed.",
   "InvoiceEditor.SaveFailed": "The invoice could not be saved. Try again.",
+  "InvoiceEditor.PackageRefused": "The invoice was not saved: the package or membership chosen cannot pay for it.",
   "InvoiceEditor.NotSavedEditsKept": "The server's answer was lost or could not be read, and the invoice was not saved: your changes are still here. Check them and save again.",
   "InvoiceEditor.SavedWithoutRecord": "The server answered without the saved invoice, so it may or may not have been saved. The invoices are shown again as they now stand: check them before you try again.",
   "InvoiceEditor.ClaimLookupFailed": "The visit's claims could not be checked, so the membership was not applied. Try again.",

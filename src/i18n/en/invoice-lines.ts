@@ -44,6 +44,7 @@ export default {
   "InvoiceInventory.OnInvoice": "on the invoice",
   "InvoiceInventory.AddPicked": "Add",
   "InvoiceInventory.PackageMembership": "Select Package / Membership",
+  "InvoiceInventory.PackageNoLongerPays": "{0} was taken off: it cannot pay for this invoice's service. Choose another package or membership, or none.",
   "PopupCustomization.Title": "Customize invoice",
   "PopupCustomization.SetToDefault": "Use the default view",
   "PopupCustomization.Icd": "ICD-10 codes",

@@ -22,6 +22,8 @@ export default {
   "InvoiceDelete.ConfirmVoidAndDeleteHasClaim": "This invoice was paid with a package, and its visit has an insurance claim. Its package payment will be voided and the invoice deleted. Go on?",
   "InvoiceDelete.BillingUnreadable": "This invoice's recurring billing could not be read, so it was not deleted. Please contact support.",
   "InvoiceDelete.DeleteFailed": "The invoice was not deleted. Please try again.",
+  "InvoiceDelete.HasPayments": "This invoice has payments, so it cannot be deleted: an invoice that took money stays on record, refunded or not.",
+  "InvoiceDelete.NotDeleted": "The invoice was not deleted.",
   "InvoiceDelete.VoidFailed": "The package payment was not voided, so the invoice was not deleted. Please try again.",
   "InvoiceDelete.VoidedNotDeleted": "The package payment was voided, but the invoice could not be deleted. It is shown as it now stands.",
   "InvoiceDelete.VoidAdjust": "Void",

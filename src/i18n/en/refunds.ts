@@ -26,6 +26,7 @@ export default {
   "Refunds.Expired": "its refund period is over",
   "Refunds.OnlyVoid": "it can only be voided",
   "Refunds.CannotRefund": "nothing of it can be refunded",
+  "Refunds.CreditSpent": "the patient has already spent the clinic credit this sale put in the wallet, so it cannot be taken back",
   "Refunds.OutcomeUnknown": "The server's answer to the refund did not come or could not be read, so it may or may not have been made. The invoice is shown again as it now stands: check its transactions before trying again.",
   "Refunds.PackageDetail": "Package or membership",
   "Refunds.PackageLoadFailed": "The package could not be loaded.",

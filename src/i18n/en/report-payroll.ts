@@ -14,4 +14,5 @@ export default {
   "ClinicReport.TotalCharges": "Total charges",
   "ClinicReport.TotalPayments": "Total payments",
   "ClinicReport.Invoice": "Invoice",
+  "ClinicReport.PayrollNoData": "No visits to pay match these filters.",
 } satisfies Record<string, string>;

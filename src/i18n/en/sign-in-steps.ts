@@ -100,6 +100,7 @@ export default {
   "Login.RegisterPhone": "Phone",
   "Login.RegisterTimeZone": "Time zone",
   "Login.RegisterDateOfBirth": "Date of birth",
+  "Login.RegisterDobFormat": "The date of birth is not a date in the clinic's format ({0}).",
   "Login.RegisterAddress": "Address",
   "Login.RegisterAddressLine1": "Address line 1",
   "Login.RegisterAddressLine2": "Address line 2",

@@ -178,7 +178,7 @@ export const billingOperations = {
   }),
   v4CheckRefundableTransactionsTyv: op<{ invoiceId: string; transactionIds: string[] }, RefundableMark[]>({
     namedBy: "us",
-    note: "before a refund is sent: per transaction asked, whether its refund time is over (expiredRefund), it can only be voided (onlyVoid) or nothing of it can be paid back (cannotRefund)",
+    note: "before a refund is sent: per transaction asked, whether its refund time is over (expiredRefund), it can only be voided (onlyVoid), nothing of it can be paid back (cannotRefund) or it is a clinic-credit sale whose credit was spent (creditSpent)",
   }),
   v4VoidInvoiceApplyPackageTyv: op<{ parentInvoice: string; voidedInvoice: string; revision: number | undefined }, PatientInvoice | number>({
     namedBy: "part",

@@ -292,3 +292,24 @@ describe("the claim look-up before a void-then-delete", () => {
     expect(h.order).toEqual([]);
   });
 });
+
+describe("an invoice that took money", () => {
+  const PAID = [{ TransactionType: "Payment", TransactionAmount: 20 }];
+  it.each([
+    ["a sale read afresh with a payment", { _id: "pkg-paid", Type: "membership" }, { fresh: { ...PACKAGE, _id: "pkg-paid", Transactions: PAID } as PatientInvoice }, ["read pkg-paid", "alert InvoiceDelete.HasPayments"]],
+    ["a listed invoice whose payment was refunded", { _id: "inv-paid", Type: "normal", Transactions: [...PAID, { TransactionType: "Payment", IsRefundTransaction: true, TransactionAmount: 20 }] }, {}, ["alert InvoiceDelete.HasPayments"]],
+  ] as const)("is not deleted and says why: %s", async (_label, invoice, opts, order) => {
+    const h = harness(opts);
+    await expect(deleteFromScreen(h.deps, invoice as never)).resolves.toBe("failed");
+    expect(h.order).toEqual(order);
+    expect(h.call.mock.calls.map(([name]) => name)).not.toContain(DELETE);
+  });
+
+  it("a delete the server refuses for it is told in the server's words, escaped; other failures as before", async () => {
+    const refused = harness({ replies: { [DELETE]: [new ApiError(errorCode.INVALID_INPUT, DELETE, "It has <b>payments</b>.")] } });
+    await deleteFromScreen(refused.deps, { _id: "inv-9", Type: "normal" });
+    expect(refused.order.at(-1)).toBe("alert InvoiceDelete.NotDeleted It has &lt;b&gt;payments&lt;/b&gt;.");
+    const options = (refused.call.mock.calls[0] as unknown[] | undefined)?.[2] as { toldByCaller?: unknown } | undefined;
+    expect(options?.toldByCaller).toEqual([errorCode.INVALID_INPUT]);
+  });
+});

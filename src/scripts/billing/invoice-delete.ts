@@ -1,6 +1,7 @@
 import { cloneDeep } from "es-toolkit/compat";
 import { v2RoleConst } from "../core/role.const";
-import { errorCodeOf } from "../core/server/api-types";
+import { ApiError, errorCodeOf } from "../core/server/api-types";
+import { escapeHtml } from "../../platform/html/html-escape";
 import { isToldByRequestPath } from "../core/server/api.service";
 import { errorCode } from "../core/server/error-code.const";
 import { requestType } from "../core/server/request-type.const";
@@ -58,7 +59,28 @@ function alert(deps: Pick<InvoiceDeleteDeps, "services" | "signal">, key: string
 /** A refusal the request path already told is not told again. */
 function tellFailure(deps: Pick<InvoiceDeleteDeps, "services" | "signal">, e: unknown, key: string): Promise<void> | void {
   if (deps.signal.aborted || isToldByRequestPath(e)) return;
+  if (errorCodeOf(e, errorCode.UNKNOWN_ERROR) === errorCode.INVALID_INPUT) return refused(deps, e);
   return alert(deps, key);
+}
+
+/** The server keeps the invoice (it holds payments): told in its words. */
+function refused(deps: Pick<InvoiceDeleteDeps, "services" | "signal">, e: unknown): Promise<void> {
+  const { commonService, t } = deps.services;
+  const reason = e instanceof ApiError && e.reason ? ` ${escapeHtml(e.reason)}` : "";
+  return new Promise((resolve) => commonService.popupAlert(t("Common.Alert"), `${t("InvoiceDelete.NotDeleted")}${reason}`, () => resolve(), { signal: deps.signal }));
+}
+
+/** The delete's own refusal: told by the caller, in the server's words. */
+const DELETE_REFUSAL = { toldByCaller: [errorCode.INVALID_INPUT] } as const;
+
+/**
+ * Whether an invoice holds payments, refunded ones too: such an invoice stays on record, so the
+ * screens offer no delete for it and say why when asked.
+ */
+export function holdsPayments(invoice: object | null | undefined): boolean {
+  const listed = (invoice as { Transactions?: unknown } | null | undefined)?.Transactions;
+  const txs = Array.isArray(listed) ? (listed as Array<{ TransactionType?: unknown }>) : [];
+  return txs.some((tx) => tx?.TransactionType === "Payment");
 }
 
 /** Package, membership and clinic-credit invoices open in the package detail; any other in the invoice view. */
@@ -78,7 +100,7 @@ async function sendDelete(deps: InvoiceDeleteDeps, invoiceId: string, revision: 
     const reply = await deps.services.api.call(
       "v2DeletePatientInvoice",
       { invoiceId, revision, requestData: mode ? { optionStopRecurring: mode } : {} },
-      { ...POST, reqFrom: deps.services.root.page, signal: deps.signal },
+      { ...POST, ...DELETE_REFUSAL, reqFrom: deps.services.root.page, signal: deps.signal },
     );
     return { ok: true, data: reply.data };
   } catch (error) {
@@ -276,11 +298,12 @@ export async function deleteInvoicePlain(deps: Pick<InvoiceDeleteDeps, "services
   if (!invoiceId) return "failed";
   if (!(await ask(deps, options.confirmKey))) return "declined";
   try {
-    await deps.services.api.call("v2DeletePatientInvoice", { invoiceId }, { ...POST, reqFrom: deps.services.root.page, signal: deps.signal });
+    await deps.services.api.call("v2DeletePatientInvoice", { invoiceId }, { ...POST, ...DELETE_REFUSAL, reqFrom: deps.services.root.page, signal: deps.signal });
   } catch (e) {
     if (deps.signal.aborted) return "failed";
     console.warn("v2DeletePatientInvoice", errorCodeOf(e, errorCode.UNKNOWN_ERROR));
-    await options.failed?.();
+    if (errorCodeOf(e, errorCode.UNKNOWN_ERROR) === errorCode.INVALID_INPUT) await refused(deps, e);
+    else await options.failed?.();
     return "failed";
   }
   await options.deleted();
@@ -301,7 +324,15 @@ export async function deleteFromScreen(deps: InvoiceDeleteDeps, invoice: Pick<Pa
       await tellFailure(deps, e, "InvoiceDelete.DeleteFailed");
       return "failed";
     }
+    if (holdsPayments(full)) {
+      await alert(deps, "InvoiceDelete.HasPayments");
+      return "failed";
+    }
     return deletePackageInvoice(deps, full);
+  }
+  if (!invoice.ParentInvoiceId && holdsPayments(invoice)) {
+    await alert(deps, "InvoiceDelete.HasPayments");
+    return "failed";
   }
   if (invoice.ParentInvoiceId) return handleDeleteInvoice(deps, invoice as PatientInvoice);
   return deleteInvoicePlain(deps, invoice._id, {

@@ -503,6 +503,25 @@ describe("saving an edited invoice for the pay panel", () => {
   });
 });
 
+describe("a save the server refuses for the package chosen", () => {
+  const invoice = { _id: "inv-1", Revision: 3, Location: { _id: "loc-1", Name: "Main" }, Appointment: { _id: "appt-1", Booker: { _id: "t-2" } } };
+  it("is told with the server's reason, escaped, and the form stays; without a package the refusal is the request path's", async () => {
+    const refusal = new ApiError(errorCode.INVALID_INPUT, "v4UpdatePatientInvoiceKva", "Five <i>visits</i> does not cover Manual therapy.");
+    const h = editor({ v4GetLocationRelationForPaymentKva: relationship, v4GetInsuranceClaimsByAppointmentKva: [], v4UpdatePatientInvoiceKva: refusal });
+    await h.ctrl.openInvoiceEditor(invoice, {}, patient);
+    h.ctrl.state.draft.userMembership = "pkg-1";
+    await h.ctrl.saveEdit();
+    expect((h.deps.alert as ReturnType<typeof vi.fn>).mock.calls.map(([m]) => m)).toEqual(["InvoiceEditor.PackageRefused Five &lt;i&gt;visits&lt;/i&gt; does not cover Manual therapy."]);
+    expect(h.deps.closed).not.toHaveBeenCalled();
+
+    const plain = editor({ v4GetLocationRelationForPaymentKva: relationship, v4GetInsuranceClaimsByAppointmentKva: [], v4UpdatePatientInvoiceKva: refusal });
+    await plain.ctrl.openInvoiceEditor(invoice, {}, patient);
+    await plain.ctrl.saveEdit();
+    expect((plain.deps.alert as ReturnType<typeof vi.fn>).mock.calls).toEqual([]);
+    expect(plain.ctrl.state.notice).toBe("InvoiceEditor.SaveFailed");
+  });
+});
+
 describe("an update whose outcome is unknown", () => {
   const invoice = { _id: "inv-1", Revision: 3, Location: { _id: "loc-1", Name: "Main" }, Appointment: { _id: "appt-1", Booker: { _id: "t-2" } } };
   const lost = new OutcomeUnknownError(8, "v4UpdatePatientInvoiceKva");

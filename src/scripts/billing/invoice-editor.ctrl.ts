@@ -1,10 +1,11 @@
 import { cloneDeep } from "es-toolkit/compat";
 import type { CptFeeSchedule } from "../insurance";
 import { errorCode } from "../core/server/error-code.const";
-import { errorCodeOf, isOutcomeUnknown, outcomeUnknownTextKey } from "../core/server/api-types";
+import { ApiError, errorCodeOf, isOutcomeUnknown, outcomeUnknownTextKey } from "../core/server/api-types";
+import { escapeHtml } from "../../platform/html/html-escape";
 import { requestType, type RequestType } from "../core/server/request-type.const";
 import { isToldByRequestPath } from "../core/server/api.service";
-import { afterOutcomeUnknown, handledAsOutcomeUnknown, OUTCOME_UNKNOWN, SCREEN_TELLS_OUTCOME_UNKNOWN } from "../shared/outcome-unknown";
+import { afterOutcomeUnknown, handledAsOutcomeUnknown, OUTCOME_UNKNOWN } from "../shared/outcome-unknown";
 import type { ApiService } from "../core/server/api.service";
 import { AppEventHub, type AppEventMap } from "../core/app-events";
 import { totalCPTCharges, type InvoiceLineItem } from "./invoice-lines";
@@ -772,7 +773,7 @@ export class InvoiceEditorCtrl implements InvoiceEditorApi {
     let data: unknown;
     try {
       const reply = await this.busy("v4CreatePatientInvoice", () =>
-        this.deps.api.call("v4CreatePatientInvoice", { invoiceData: { ...request }, isDeleteTN }, { ...this.opts(), toldByCaller: [OUTCOME_UNKNOWN, errorCode.INVALID_APPOINTMENT] }),
+        this.deps.api.call("v4CreatePatientInvoice", { invoiceData: { ...request }, isDeleteTN }, { ...this.opts(), toldByCaller: [OUTCOME_UNKNOWN, errorCode.INVALID_APPOINTMENT, ...this.packageRefusalToldHere()] }),
       );
       data = reply.data;
     } catch (e) {
@@ -784,6 +785,7 @@ export class InvoiceEditorCtrl implements InvoiceEditorApi {
         this.finish({ visitGone: true });
         return;
       }
+      if (await this.tellPackageRefused(e)) return;
       this.tellUnlessTold(e);
       return;
     }
@@ -819,12 +821,14 @@ export class InvoiceEditorCtrl implements InvoiceEditorApi {
   private async update(request: InvoiceSaveRequest): Promise<Record<string, unknown> | "stale" | null> {
     let data: unknown;
     try {
-      const reply = await this.busy("v4UpdatePatientInvoiceKva", () => this.deps.api.call("v4UpdatePatientInvoiceKva", { invoiceData: request }, { ...this.opts(), ...SCREEN_TELLS_OUTCOME_UNKNOWN }));
+      const reply = await this.busy("v4UpdatePatientInvoiceKva", () =>
+        this.deps.api.call("v4UpdatePatientInvoiceKva", { invoiceData: request }, { ...this.opts(), toldByCaller: [OUTCOME_UNKNOWN, ...this.packageRefusalToldHere()] }),
+      );
       data = reply.data;
     } catch (e) {
       console.warn("v4UpdatePatientInvoiceKva failed", e);
       if (isOutcomeUnknown(e)) await this.afterUnknownUpdate(request, outcomeUnknownTextKey(e));
-      else this.tellUnlessTold(e);
+      else if (!(await this.tellPackageRefused(e))) this.tellUnlessTold(e);
       return null;
     }
     if (data === errorCode.INVALID_REVISION) return "stale";
@@ -859,6 +863,23 @@ export class InvoiceEditorCtrl implements InvoiceEditorApi {
   }
 
   /** A refusal the request path did not tell is told on the form, which stays for another try. */
+  /** With a package or membership chosen, a refused save is told here, with the server's reason. */
+  private packageRefusalToldHere(): Array<typeof errorCode.INVALID_INPUT> {
+    return this.state.draft.userMembership ? [errorCode.INVALID_INPUT] : [];
+  }
+
+  /**
+   * A save the server refused for the package or membership chosen (it cannot pay for the
+   * invoice's service any more, its term is over, ...): says so with the server's reason, and the
+   * form stays open for another choice.
+   */
+  private async tellPackageRefused(e: unknown): Promise<boolean> {
+    if (!this.state.draft.userMembership || errorCodeOf(e, errorCode.UNKNOWN_ERROR) !== errorCode.INVALID_INPUT) return false;
+    const reason = e instanceof ApiError && e.reason ? ` ${escapeHtml(e.reason)}` : "";
+    await this.deps.alert(`${this.deps.t("InvoiceEditor.PackageRefused")}${reason}`);
+    return true;
+  }
+
   private tellUnlessTold(e: unknown): void {
     if (!isToldByRequestPath(e)) this.tell("InvoiceEditor.SaveFailed");
   }

@@ -7,6 +7,7 @@ import { autoPopulateQualifiedPackage, NO_PACKAGE_CHOSEN, type MembershipOption 
 
 export interface InvoiceInventoryDeps {
   api: Services["api"];
+  t(key: string): string;
   reqFrom: string;
   signal?: AbortSignal;
   isWeb(): boolean;
@@ -16,10 +17,21 @@ export interface InvoiceInventoryDeps {
 }
 
 /** The editor's inventory section: the paged picker and the items on the invoice. */
+/** The service the draft bills: the one chosen on the invoice, else its stored one, else its visit's. */
+export function draftServiceId(d: InvoiceEditorApi["state"]["draft"]): string | undefined {
+  const id = (v: { _id?: string; Id?: string } | null | undefined) => v?._id || v?.Id || undefined;
+  const visit = d.Appointment?.Service;
+  return id(d.service) ?? id(d.ServiceInfo) ?? d.appointment?.service ?? (typeof visit === "string" ? visit : id(visit ?? null)) ?? undefined;
+}
+
 export class InvoiceInventoryCtrl {
   readonly picker: InventoryPicker;
   /** The patient's full package and membership list, before the inventory rule narrows it. */
   private fullMembership: ApplicableMembership[] | null = null;
+  /** Why the package or membership chosen before was taken off the invoice; empty when none was. */
+  membershipNote = "";
+  /** The latest list asked for: an answer to an earlier one is dropped. */
+  private asked = 0;
 
   constructor(
     readonly editor: InvoiceEditorApi,
@@ -80,29 +92,39 @@ export class InvoiceInventoryCtrl {
     this.dropChoiceNotOffered();
   }
 
-  /** The patient's packages and memberships for the draft; a new invoice may take a package by itself. */
+  /**
+   * The patient's packages and memberships that can pay for a session of the draft's service
+   * (asked again whenever the service changes); a new invoice may take a package by itself.
+   */
   async loadMemberships(): Promise<void> {
     const s = this.editor.state;
     const patientId = String(s.patient?._id ?? s.draft.patient?._id ?? "");
     if (!patientId) return;
-    const serviceId = (s.draft.ServiceInfo?._id ?? s.draft.service?._id) as string | undefined;
+    const serviceId = draftServiceId(s.draft);
+    const asked = ++this.asked;
     s.spinnerList.v4GetApplicableMembershipsOfInvoiceKva = true;
+    let offered: ApplicableMembership[];
     try {
       const reply = await this.deps.api.call(
         "v4GetApplicableMembershipsOfInvoiceKva",
         { patientId, serviceId },
         { spinner: false, requestType: requestType.GET, reqFrom: this.deps.reqFrom, signal: this.deps.signal },
       );
-      this.fullMembership = Array.isArray(reply.data) ? (reply.data as ApplicableMembership[]) : [];
+      offered = Array.isArray(reply.data) ? (reply.data as ApplicableMembership[]) : [];
     } catch (error) {
       // the choice stays empty; the invoice can still be saved without one
       console.warn("v4GetApplicableMembershipsOfInvoiceKva", error);
-      this.fullMembership = [];
+      offered = [];
     } finally {
-      s.spinnerList.v4GetApplicableMembershipsOfInvoiceKva = false;
+      if (asked === this.asked) s.spinnerList.v4GetApplicableMembershipsOfInvoiceKva = false;
     }
-    if (s.mode === "create") {
-      const choice = autoPopulateQualifiedPackage(this.fullMembership as MembershipOption[], serviceId);
+    // a later service's list is on its way: this one is stale
+    if (asked !== this.asked) return;
+    this.fullMembership = offered;
+    const held = s.draft.userMembership && offered.some((m) => m.key === s.draft.userMembership);
+    if (s.mode === "create" && !held) {
+      this.dropChoiceNotOffered();
+      const choice = autoPopulateQualifiedPackage(offered as MembershipOption[], serviceId);
       s.draft.userMembershipName = choice.userMembershipName;
       s.draft.userMembership = choice.userMembership ?? null;
     }
@@ -113,16 +135,20 @@ export class InvoiceInventoryCtrl {
   /** The package or membership chosen for the invoice; an empty key chooses none. */
   selectMembership(key: string | null): void {
     const d = this.editor.state.draft;
+    this.membershipNote = "";
     const entry = key ? this.editor.state.lists.membership.find((m) => m.key === key) : undefined;
     d.userMembership = entry ? entry.key : null;
     d.userMembershipName = entry ? String(entry.MembershipsData?.Name ?? "") : NO_PACKAGE_CHOSEN;
     this.editor.refresh();
   }
 
-  // A membership chosen before an item was added is no longer offered: the save must not apply it.
+  // A choice no longer offered (an item was added, the service changed) cannot pay: the save must
+  // not apply it, and the user is told why it went.
   private dropChoiceNotOffered(): void {
     const d = this.editor.state.draft;
     if (d.userMembership && !this.editor.state.lists.membership.some((m) => m.key === d.userMembership)) {
+      const name = typeof d.userMembershipName === "string" && d.userMembershipName !== NO_PACKAGE_CHOSEN ? d.userMembershipName : "";
+      this.membershipNote = name ? this.deps.t("InvoiceInventory.PackageNoLongerPays").replace("{0}", name) : "";
       d.userMembership = null;
       d.userMembershipName = NO_PACKAGE_CHOSEN;
     }

@@ -25,6 +25,8 @@ export interface PackageDetailData {
   getPatientWithAppointment?: () => Promise<unknown> | void;
   /** The clinic clock the term is edited in. */
   clock?: TermClock;
+  /** The screen reads its lists, totals and wallet again after money moved here. */
+  moneyChanged?: () => Promise<void> | void;
   /** The patient's running memberships, as the screen holds them. */
   recurring?: () => RecurringMembershipRecord[];
 }
@@ -173,16 +175,18 @@ export class PackageDetailCtrl {
     };
   }
 
-  voidApplyPackageInvoice(child: ChildInvoiceEntry): Promise<VoidOutcome> {
-    if (!this.invoice) return Promise.resolve("failed");
-    return voidApplyPackageInvoice(this.voidDeps, this.invoice, child);
+  async voidApplyPackageInvoice(child: ChildInvoiceEntry): Promise<VoidOutcome> {
+    if (!this.invoice) return "failed";
+    const outcome = await voidApplyPackageInvoice(this.voidDeps, this.invoice, child);
+    if (outcome === "voided") await this.data.moneyChanged?.();
+    return outcome;
   }
 
   refund(index?: number): Promise<void> {
     if (!this.invoice) return Promise.resolve();
     const refunds = new InvoiceScreenRefund(
       { services: this.data.services, signal: this.ctx.modal.signal },
-      { selectInvoicePatient: (id) => this.selectInvoicePatient(id), selectInvoiceMembershipPatient: (id) => this.selectInvoiceMembershipPatient(id) },
+      { selectInvoicePatient: (id) => this.selectInvoicePatient(id), selectInvoiceMembershipPatient: (id) => this.selectInvoiceMembershipPatient(id), moneyChanged: () => this.data.moneyChanged?.() },
     );
     return refunds.refund(this.invoice as RefundInvoice, index);
   }
@@ -200,6 +204,8 @@ export interface PackageDetailScreen {
   activeItem?: { _id: string } | null;
   membershipRecurringList?: Array<Record<string, unknown>>;
   getPatientWithAppointment?: () => Promise<unknown> | void;
+  /** Reads the lists, totals and wallet again once money moved. */
+  moneyChanged?(): Promise<void> | void;
 }
 
 /** Opens the package detail of a package or membership invoice from the screen's lists. */
@@ -221,6 +227,7 @@ export function openPackageDetail(services: Services, signal: AbortSignal, scree
             }
           : undefined,
         getPatientWithAppointment: screen.getPatientWithAppointment,
+        moneyChanged: () => screen.moneyChanged?.(),
         clock: services.root,
         recurring: () => (screen.membershipRecurringList ?? []) as RecurringMembershipRecord[],
       },

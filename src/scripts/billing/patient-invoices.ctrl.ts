@@ -237,6 +237,16 @@ export class PaymentPatientTyvCtrl {
     await this.refreshCredit();
   }
 
+  /**
+   * Money moved (a refund, a void, a package use): the lists and their totals are read again,
+   * now when they are shown (under a package's detail), else when next shown; the wallet now.
+   */
+  async moneyChanged(): Promise<void> {
+    this.allInvoiceLoaded = false;
+    if (this.payment_view === PAYMENT_VIEW.list) await this.getAllInvoicesOfPatient();
+    await this.refreshCredit();
+  }
+
   /** The selected patient's clinic and promotion credit. */
   async refreshCredit(): Promise<void> {
     const id = this.patientSelectedId;

@@ -17,6 +17,8 @@ export interface PayByPackageScreen {
   patientSelected?: unknown;
   getClaimInfo(invoice: { _id?: string } | null | undefined, next: ClaimNext): void;
   selectInvoicePatient(invoice: string): Promise<void>;
+  /** Reads the lists, totals and wallet again once money moved. */
+  moneyChanged?(): Promise<void> | void;
 }
 
 const NOT_VISIT = new Set(["membership", "package", "cliniccredit", "inventory"]);
@@ -69,6 +71,7 @@ export function payByPackageHostOf(services: Services, cleaner: ScopeCleaner, sc
         saved = true;
       });
       if (signal.aborted) return saved;
+      if (saved) await screen.moneyChanged?.();
       if (saved || stale) await screen.selectInvoicePatient(invoice._id);
       return saved;
     },

@@ -1,3 +1,4 @@
+import { PAYMENT_METHOD_NAME } from "../core/payment-method-name.const";
 import type { PatientInvoice } from "./billing.record";
 
 /** Who pays. */
@@ -8,16 +9,16 @@ export type PaymentForValue = "Service" | "Copay" | "Coinsurance";
 export type PaymentMethodCode = "Cash" | "Check" | "EFT" | "Non" | "ClinicCredit" | "PromoCredit" | "KeyinCC" | "SavedCC" | "SwipeCC";
 export type CalculationType = "billedAmount" | "estAllowedAmount";
 
-/** Method codes as the multi-invoice payment and the remittance screens name them. */
+/** Method codes as the multi-invoice payment and the remittance screens name them, each with the name it is recorded under. */
 export const PAYMENT_METHOD = {
-  CASH: { Type: "Cash", value: "Cash" },
-  CHECK: { Type: "Check", value: "Check" },
-  CLINIC_CREDIT: { Type: "ClinicCredit", value: "Clinic Credit" },
-  PROMO_CREDIT: { Type: "PromoCredit", value: "Promo Credit" },
-  CREDIT_CARD_KEYIN: { Type: "KeyinCC", value: "Credit Card" },
-  CREDIT_CARD_KEYONFILE: { Type: "SavedCC", value: "Card on File" },
-  CREDIT_CARD_SWIPE: { Type: "SwipeCC", value: "Swipe Card" },
-  NON_PAYMENT: { Type: "Non", value: "Non-Payment" },
+  CASH: { Type: "Cash", value: PAYMENT_METHOD_NAME.CASH },
+  CHECK: { Type: "Check", value: PAYMENT_METHOD_NAME.CHECK },
+  CLINIC_CREDIT: { Type: "ClinicCredit", value: PAYMENT_METHOD_NAME.CLINIC_CREDIT },
+  PROMO_CREDIT: { Type: "PromoCredit", value: PAYMENT_METHOD_NAME.PROMO_CREDIT },
+  CREDIT_CARD_KEYIN: { Type: "KeyinCC", value: PAYMENT_METHOD_NAME.CREDIT_CARD },
+  CREDIT_CARD_KEYONFILE: { Type: "SavedCC", value: PAYMENT_METHOD_NAME.CREDIT_CARD },
+  CREDIT_CARD_SWIPE: { Type: "SwipeCC", value: PAYMENT_METHOD_NAME.CREDIT_CARD },
+  NON_PAYMENT: { Type: "Non", value: PAYMENT_METHOD_NAME.NON_PAYMENT },
 } as const;
 
 export const PAYMENT_FOR = {

@@ -99,9 +99,11 @@ describe("the plan dialog's template choices", () => {
 });
 
 describe("the plan dialog's start", () => {
-  it("a new plan is one monthly installment of the invoice's total, due on its issue day", () => {
+  it("a new plan is one monthly installment of what is owing on the invoice, due on its issue day", () => {
     const { vm } = openPlan({}, { ...INVOICE, Total: 80 });
     expect(vm.paymentPlan).toMatchObject({ Template: null, InstallmentNum: 1, TotalCharges: 80, Installments: [{ Id: 1, AmountDue: 80, DueDate: "2026-03-10T12:00:00.000Z" }] });
+    // part paid already: the plan shares only what is left
+    expect(openPlan({}, { ...INVOICE, Total: 80, Balance: 52 }).vm.paymentPlan).toMatchObject({ TotalCharges: 52, Installments: [{ AmountDue: 52 }] });
     expect(vm.SelectionSource.StartDates.find((o) => o._id === "OneInterval")?.StartDate).toBe("2026-04-10T12:00:00.000Z");
   });
 

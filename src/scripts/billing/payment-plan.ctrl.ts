@@ -107,21 +107,22 @@ export class PaymentPlanCtrl {
     };
   }
 
-  private get invoiceTotal(): number {
-    const n = Number(this.invoice.Total);
+  /** What a new plan shares: what is owing on the invoice now (its balance; its total when the balance is not given). */
+  private get owing(): number {
+    const n = Number(this.invoice.Balance ?? this.invoice.Total);
     return Number.isFinite(n) ? n : 0;
   }
 
-  /** The invoice's stored plan, or a new monthly plan of one installment over the invoice's total charges. */
+  /** The invoice's stored plan (it keeps what it shared when it was made), or a new monthly plan of one installment over what is owing. */
   private initialPlan(): PaymentPlan {
     const stored = this.invoice.PaymentPlan;
     if (stored && typeof stored === "object" && Array.isArray((stored as PaymentPlan).Installments)) {
       const plan = cloneDeep(stored) as PaymentPlan;
       plan.Template = plan.Template ?? null;
-      if (typeof plan.TotalCharges !== "number") plan.TotalCharges = this.invoiceTotal;
+      if (typeof plan.TotalCharges !== "number") plan.TotalCharges = this.owing;
       return plan;
     }
-    return { Template: null, StartDate: "InvoiceDate", InstallmentNum: 1, Interval: { Type: "month", Value: 1 }, TotalCharges: this.invoiceTotal, IsCustomRatio: false, Installments: [] };
+    return { Template: null, StartDate: "InvoiceDate", InstallmentNum: 1, Interval: { Type: "month", Value: 1 }, TotalCharges: this.owing, IsCustomRatio: false, Installments: [] };
   }
 
   private startOptions(): StartDateOption[] {

@@ -68,6 +68,8 @@ export interface PlanInvoice {
   /** Issue instant. */
   CreatedAt?: string | null;
   Total?: number | string | null;
+  /** What is owing on it now. */
+  Balance?: number | string | null;
   PaymentPlan?: unknown;
 }
 

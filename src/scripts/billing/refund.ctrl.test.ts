@@ -147,6 +147,31 @@ describe("the invoices screen's refund", () => {
     expect(h.alerts.map((a) => a.message)).toEqual(["Refunds.NotRefundable #3: Refunds.Expired"]);
     expect(h.calls.map(([n]) => n)).toEqual(["v4CheckRefundableTransactionsTyv"]);
   });
+
+  it("a clinic-credit sale whose credit was spent says so, and sends nothing", async () => {
+    const { h, refunds } = screen({ v4CheckRefundableTransactionsTyv: { data: [{ _id: "t1", creditSpent: true }] } });
+    void refunds.refund(invoice(), 0);
+    await flush();
+    await h.dialog.refundPayment();
+    expect(h.alerts.map((a) => a.message)).toEqual(["Refunds.NotRefundable #1: Refunds.CreditSpent"]);
+    expect(h.calls.map(([n]) => n)).toEqual(["v4CheckRefundableTransactionsTyv"]);
+  });
+
+  it("a refund sent has the screen read its lists and wallet again, then the invoice", async () => {
+    const h = harness({ v4CheckRefundableTransactionsTyv: CLEAN, v4RefundInvoice: { data: { status: "A", transStatus: [] } } });
+    const order: string[] = [];
+    const host = {
+      selectInvoicePatient: async () => void order.push("invoice"),
+      selectInvoiceMembershipPatient: async () => undefined,
+      moneyChanged: () => void order.push("money"),
+    };
+    const refunds = new InvoiceScreenRefund({ services: h.services, signal: new AbortController().signal }, host);
+    const done = refunds.refund(invoice(), 0);
+    await flush();
+    await h.dialog.refundPayment();
+    await done;
+    expect(order).toEqual(["money", "invoice"]);
+  });
 });
 
 describe("the refund dialog's confirm", () => {

@@ -18,6 +18,7 @@ const MARK_TEXT: Array<[keyof Omit<RefundableMark, "_id">, string]> = [
   ["expiredRefund", "Refunds.Expired"],
   ["onlyVoid", "Refunds.OnlyVoid"],
   ["cannotRefund", "Refunds.CannotRefund"],
+  ["creditSpent", "Refunds.CreditSpent"],
 ];
 
 /** The refund operations every opener shares: the check, the clinic-credit step and the reply told. */
@@ -122,6 +123,8 @@ export class RefundService {
 export interface RefundScreenHost {
   selectInvoicePatient(invoiceId: string): Promise<void>;
   selectInvoiceMembershipPatient(invoiceId: string): Promise<void>;
+  /** The screen reads its lists, totals and wallet again (a refund was sent). */
+  moneyChanged?(): Promise<void> | void;
 }
 
 const PACKAGE_VIEW_TYPES = new Set<string>([PatientInvoiceTypeConst.MEMBERSHIP, PatientInvoiceTypeConst.CLINIC_CREDIT]);
@@ -156,7 +159,8 @@ export class InvoiceScreenRefund extends RefundService {
     } catch {
       return;
     }
-    // the transactions changed (or may have): the invoice as the server has it
+    // the transactions changed (or may have): the invoice, the lists and the wallet as the server has them
+    await this.host.moneyChanged?.();
     await this.reopen(invoice);
   }
 }

@@ -44,6 +44,8 @@ export interface RefundableMark {
   expiredRefund?: boolean;
   onlyVoid?: boolean;
   cannotRefund?: boolean;
+  /** A clinic-credit sale whose credit the patient already spent: it cannot be taken back. */
+  creditSpent?: boolean;
 }
 
 /** The refund reply's `data` as the server writes it. */

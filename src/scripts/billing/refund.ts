@@ -1,3 +1,4 @@
+import { PAYMENT_METHOD_NAME } from "../core/payment-method-name.const";
 import { add, compare, decimalOrZero, decimalText, toDecimal } from "../shared/decimal.util";
 import { errorCode } from "../core/server/error-code.const";
 import type { RefundData, RefundInvoice, RefundLine, RefundMethod, RefundReply, RefundTotals } from "./refund.record";
@@ -27,7 +28,7 @@ export const REMITTANCE_REFUND: RefundHostOptions = { promoCreditTotal: false, c
 
 export const REFUND_METHODS: readonly RefundMethod[] = ["Cash", "Card", "ClinicCredit", "PromoCredit", "Check"];
 
-const DEFAULT_METHOD: Record<string, RefundMethod> = { "Credit Card": "Card", "Clinic Credit": "ClinicCredit", "Promo Credit": "PromoCredit" };
+const DEFAULT_METHOD: Record<string, RefundMethod> = { [PAYMENT_METHOD_NAME.CREDIT_CARD]: "Card", [PAYMENT_METHOD_NAME.CLINIC_CREDIT]: "ClinicCredit", [PAYMENT_METHOD_NAME.PROMO_CREDIT]: "PromoCredit" };
 
 /** The method a line is paid back by unless the user picks another. */
 export function defaultRefundMethod(transactionMethod: unknown): RefundMethod {

@@ -174,9 +174,16 @@ describe("a note against a saved claim", () => {
 });
 
 describe("the notice of a changed note", () => {
-  async function openClaim(note: Partial<ClaimTreatmentNote>) {
-    const claim = savedClaim({ ReferringProviderInfo: { ReferringProvider: "rp-2" }, DateOfAccident: "2025-12-28T12:00:00.000Z", PatientInvoice: { ICDs: [{ Title: "A", ICDCode: "icd-1" }, { Title: "B", ICDCode: "icd-2" }], CPTs: [{ Title: "1", CPT: "cpt-97110", CptCode: "97110", Modifier: [], UnitPrice: 45, Units: 2 }] } });
-    const base = noteData({ ICDCode: ["icd-1", "icd-2"], CPT: [{ _id: "cpt-97110", id: "97110", Units: 2, UnitPrice: 45 }], PayersInfo: [{ PayerType: "Primary", PatientInsurancePayerId: "pp-1", Payer: "payer-1" }], ...note });
+  /** A saved claim built from its note; `parts` are the parts of its sources the server says changed since. */
+  async function openClaim(note: Partial<ClaimTreatmentNote>, parts: string[] = [], claimFields: Record<string, unknown> = {}) {
+    const claim = savedClaim({
+      ReferringProviderInfo: { ReferringProvider: "rp-2" },
+      DateOfAccident: "2025-12-28T12:00:00.000Z",
+      PatientInvoice: { ICDs: [{ Title: "A", ICDCode: "icd-1" }, { Title: "B", ICDCode: "icd-2" }], CPTs: [{ Title: "1", CPT: "cpt-97110", CptCode: "97110", Modifier: [], UnitPrice: 45, Units: 2 }] },
+      ReloadInfos: { hasChange: parts.length > 0, fieldsChange: parts, sourceParts: parts },
+      ...claimFields,
+    });
+    const base = noteData({ ICDCode: ["icd-1", "icd-2"], CPT: [{ _id: "cpt-97110", id: "97110", Units: 2, UnitPrice: 45 }], PayersInfo: [{ PayerType: "Primary", PatientInsurancePayerId: "pp-1", Payer: "payer-1" }], DateOfAccident: "2025-12-28T12:00:00.000Z", ReferringProviderInfo: { ReferringProvider: "rp-2" }, ...note });
     const h = claimFormHarness({ replies: { v4GetUserForClaim: patient(), v4GetDataForClaimFormKva: { ...base, claim } } });
     await h.form.init({ claimId: "cl-1" });
     await h.settle();
@@ -190,9 +197,22 @@ describe("the notice of a changed note", () => {
   });
 
   it("a note with codes reordered and another unit price names those fields, as text", async () => {
-    const form = await openClaim({ ICDCode: ["icd-2", "icd-1"], CPT: [{ _id: "cpt-97110", id: "97110", Units: 2, UnitPrice: 50 }, { _id: "cpt-97140", id: "97140", Units: 0 }] });
+    const form = await openClaim({ ICDCode: ["icd-2", "icd-1"], CPT: [{ _id: "cpt-97110", id: "97110", Units: 2, UnitPrice: 50 }, { _id: "cpt-97140", id: "97140", Units: 0 }] }, ["icd", "cpt"]);
     expect(form.shareFieldsHasChangeFromSource).toBe(true);
     expect(form.shareFieldsLabel).toEqual(["ICD", "UNIT_PRICE"]);
     expect(form.messageShareFieldsHasChange).toBe("The treatment note changed since this claim was made: ICD codes, Unit prices.");
+  });
+
+  it("what only the biller edited on the claim, from a note as it was, is no change at the note", async () => {
+    // the note never had codes nor an injury date; the biller filled them on the claim
+    const form = await openClaim({ ICDCode: [], DateOfAccident: null });
+    expect(form.shareFieldsHasChangeFromSource).toBe(false);
+    expect(form.shareFieldsLabel).toEqual([]);
+    expect(form.messageShareFieldsHasChange).toBe("");
+  });
+
+  it("a note that changed one field names that one, not the biller's own edit of another", async () => {
+    const form = await openClaim({ ICDCode: ["icd-1", "icd-3"], DateOfAccident: null }, ["icd"]);
+    expect(form.shareFieldsLabel).toEqual(["ICD"]);
   });
 });

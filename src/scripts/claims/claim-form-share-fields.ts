@@ -26,6 +26,22 @@ export const SHARE_FIELDS_LABEL = Object.freeze({
 } as const);
 export type ShareFieldLabel = (typeof SHARE_FIELDS_LABEL)[keyof typeof SHARE_FIELDS_LABEL];
 
+/** The part of a claim's sources each shared field comes from, as the server names the parts. */
+const SHARE_FIELD_SOURCE_PART: Readonly<Record<ShareFieldLabel, string>> = Object.freeze({
+  DATE_OF_INJURY: "accident",
+  REFERRING_PROVIDER: "referring",
+  ICD: "icd",
+  PRIMARY_PAYER: "primary",
+  SECONDARY_PAYER: "secondary",
+  PLACE_OF_SERVICE: "place",
+  UNIT: "cpt",
+  MODIFIER: "cpt",
+  UNIT_PRICE: "cpt",
+  LOCATION_ADDRESS: "location",
+  LOCATION_BILLING_ADDRESS: "location",
+  EIN: "clinic",
+});
+
 type NotePayer = NonNullable<ClaimTreatmentNote["PayersInfo"]>[number];
 type NoteLine = NonNullable<ClaimTreatmentNote["CPT"]>[number];
 
@@ -61,6 +77,8 @@ export abstract class ClaimFormShareFields extends ClaimFormPayerChanges {
   placeOfService: { _id?: string | null } | null = null;
   /** The notice naming the shared fields that changed at the note. */
   messageShareFieldsHasChange = "";
+  /** The parts of its sources the server says changed since the claim was made (none known: none). */
+  private changedSourceParts: readonly string[] = [];
   private modifierLoad: Promise<void> = Promise.resolve();
 
   override _getAllInsuranceModifier(): Promise<void> {
@@ -78,8 +96,16 @@ export abstract class ClaimFormShareFields extends ClaimFormPayerChanges {
     return note;
   }
 
+  /** The loaded claim's word on its changed sources, read before the load lets it go. */
+  override handleMessage3(): void {
+    const parts = this.claim.ReloadInfos?.sourceParts;
+    this.changedSourceParts = Array.isArray(parts) ? parts.map(String) : [];
+    super.handleMessage3();
+  }
+
   /** A saved claim: once loaded, whether its note changed the shared fields since. */
   override async populateClaimInfo(claimId: string): Promise<void> {
+    this.changedSourceParts = [];
     await super.populateClaimInfo(claimId);
     this.placeOfService = this.claim.PlaceOfService ?? this.placeOfService;
     if (!this.claim._id || !this.treatmentNote) return;
@@ -97,11 +123,17 @@ export abstract class ClaimFormShareFields extends ClaimFormPayerChanges {
     return { ...super._generateClaimModel(isSecondary), PlaceOfService: this.placeOfService?._id ? { _id: this.placeOfService._id } : null };
   }
 
-  /** Raises the flag and the notice with the labels of the changed shared fields; an unchanged claim shows none. */
+  /**
+   * Raises the flag and the notice with the labels of the shared fields the note changed: those
+   * the form holds otherwise than the note now does, whose part of the note changed since the
+   * claim was made. A field only the biller edited is no change at the note, and a claim whose
+   * note is as it was shows none.
+   */
   handleShareFieldsChange(): void {
     if (this.disappearMessage) return;
-    const labels = this.changedShareFields();
-    const changed = this._isShareFieldChange() === true;
+    const atNote = new Set(this.changedSourceParts);
+    const labels = this.changedShareFields().filter((l) => atNote.has(SHARE_FIELD_SOURCE_PART[l]));
+    const changed = labels.length > 0 && this._isShareFieldChange() === true;
     this.shareFieldsHasChangeFromSource = changed;
     this.shareFieldsLabel = changed ? labels : [];
     // The notice is markup: the names go in as text.

@@ -56,6 +56,18 @@ describe("the change checks", () => {
     expect(form.patientInfo.address.zipCode).toBe("904032210");
   });
 
+  it.each([
+    ["the id kept without its dash", "NW1", []],
+    ["the id with its dash", "NW-1", []],
+    ["another id", "NW2", ["INSURED_ID", "INSURED_GROUP_NUMBER"]],
+  ])("boxes 1a and 11 against the policy's id NW-1 and the stored id NW1: %s", async (_n, phId, expected) => {
+    const { form } = await openNote();
+    // the claim stored the id as ids are kept, without special characters
+    form.oldObjectFields.insuredPHID = "NW1";
+    form.designatedPayerInfo.policyHolder.phId = phId;
+    expect(keys(form).filter((k) => k === "INSURED_ID" || k === "INSURED_GROUP_NUMBER")).toEqual(expected);
+  });
+
   it("relationship Self: the insured's address and sex are never offered", async () => {
     const { form } = await openNote();
     const slot = form.designatedPayerInfo;

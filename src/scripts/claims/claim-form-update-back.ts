@@ -55,6 +55,11 @@ export function sameText(a: unknown, b: unknown): boolean {
 /** `_compareConvertString`: the same text, a missing value counting as empty, ends trimmed. */
 export const _compareConvertString = sameText;
 
+/** Two policy-holder or dependant ids: they are kept without special characters, so "XJ4471-02" is "XJ447102". */
+function sameId(a: unknown, b: unknown): boolean {
+  return _removeSpecialCharacter(a) === _removeSpecialCharacter(b);
+}
+
 /** The form's value against the source's, only where the form's value is filled. */
 function filledDiffers(form: unknown, source: unknown): boolean {
   return _convertString(form).trim() !== "" && !sameText(form, source);
@@ -178,26 +183,26 @@ export abstract class ClaimFormUpdateBack extends ClaimFormLoading {
   }
 
   /** A snapshot value that was never taken is no source to compare with. */
-  private differsFromTaken(form: unknown, key: string): boolean {
-    return key in this.oldObjectFields && this.oldObjectFields[key] !== undefined && !_compareConvertString(form, this.oldObjectFields[key]);
+  private differsFromTaken(form: unknown, key: string, same: (a: unknown, b: unknown) => boolean = _compareConvertString): boolean {
+    return key in this.oldObjectFields && this.oldObjectFields[key] !== undefined && !same(form, this.oldObjectFields[key]);
   }
 
   _isInsurancePHIDChange(): boolean {
     const slot = this.designatedPayerInfo;
     if (!slot.patientInsurancePayerId) return false;
-    if (slot.relationship === "Self") return this.differsFromTaken(slot.policyHolder.phId, "insuredPHID");
+    if (slot.relationship === "Self") return this.differsFromTaken(slot.policyHolder.phId, "insuredPHID", sameId);
     const source = this._getOldPayerFromNewPayerId(slot.patientInsurancePayerId);
     if (!source) return false;
-    return !_compareConvertString(slot.dependentInfo.dependentId, source.DependentInfo?.DependentId);
+    return !sameId(slot.dependentInfo.dependentId, source.DependentInfo?.DependentId);
   }
 
   private groupNumberDiffers(slot: ClaimFormPayer, defaultField: "defaultValueField11" | "defaultValueField9a", sourceDefault: "DefaultInsuredPolicyOrGroupNumber" | "DefaultOtherInsuredPolicyOrGroupNumber", groupKey: string, idKey: string): boolean {
     if (!slot.patientInsurancePayerId) return false;
     const source = this._getOldPayerFromNewPayerId(slot.patientInsurancePayerId);
     if (source && source[sourceDefault] !== undefined && !_compareConvertString(slot[defaultField], source[sourceDefault])) return true;
-    if (slot.relationship === "Self") return this.differsFromTaken(slot.policyHolder.phGroupNo, groupKey) || this.differsFromTaken(slot.policyHolder.phId, idKey);
+    if (slot.relationship === "Self") return this.differsFromTaken(slot.policyHolder.phGroupNo, groupKey) || this.differsFromTaken(slot.policyHolder.phId, idKey, sameId);
     if (!source) return false;
-    return !_compareConvertString(slot.dependentInfo.groupNo, source.DependentInfo?.GroupNo) || !_compareConvertString(slot.dependentInfo.dependentId, source.DependentInfo?.DependentId);
+    return !_compareConvertString(slot.dependentInfo.groupNo, source.DependentInfo?.GroupNo) || !sameId(slot.dependentInfo.dependentId, source.DependentInfo?.DependentId);
   }
 
   _isInsuredGroupNumberChange(): boolean {
@@ -212,11 +217,11 @@ export abstract class ClaimFormUpdateBack extends ClaimFormLoading {
     const slot = this.otherPayerInfo;
     if (!slot.patientInsurancePayerId) return false;
     if (slot.relationship === "Self") {
-      if (this.differsFromTaken(slot.policyHolder.phId, "otherInsuredPHID")) return true;
+      if (this.differsFromTaken(slot.policyHolder.phId, "otherInsuredPHID", sameId)) return true;
     } else {
       const source = this._getOldPayerFromNewPayerId(slot.patientInsurancePayerId);
       if (!source) return false;
-      if (!_compareConvertString(slot.dependentInfo.dependentId, source.DependentInfo?.DependentId)) return true;
+      if (!sameId(slot.dependentInfo.dependentId, source.DependentInfo?.DependentId)) return true;
     }
     return this.namesDiffer(this.holderNames(slot), this.oldObjectFields.otherInsuredName as NameParts | undefined, true);
   }

@@ -238,7 +238,8 @@ export interface InsuranceClaim {
   AmountPaid?: number | string | null;
   TotalCharges?: number | string | null;
   IsAutoReloadClaimData?: boolean | null;
-  ReloadInfos?: { hasChange?: boolean | null; fieldsChange?: string[] | null } | null;
+  /** Which of the claim's sources changed since it was made: the notice's labels, and the parts by key ("icd", "cpt", "accident", "referring", "place", "primary", "secondary", "patient"). */
+  ReloadInfos?: { hasChange?: boolean | null; fieldsChange?: string[] | null; sourceParts?: string[] | null } | null;
   Events?: ClaimEvent[] | null;
   Relateds?: ClaimRelated[] | null;
   ActiveValidationErrors?: Array<{ id?: string; [field: string]: unknown }> | null;

@@ -66,7 +66,7 @@ function harness(
   const eligibility = vi.fn(async () => ({ PatientPayerId: "pp-1", Payer: "payer-1", Copay: 10, Coinsurance: 20, Deductible: 30, BilledAllowed: 99 }));
   const deps: ClaimsTabDeps = {
     api: api as never,
-    root: { userId: "u-1", clientId: "c-1", userRoleSelected: opts.role ?? "Admin", appType: AppTypeConst.WEB, dateFormat: "MM/DD/YYYY", convertDateClinicToLocal: (v: unknown) => new Date(String(v)), events, host: "https://host.test/", insurancePermission: { isAccess: true } } as never,
+    root: { userId: "u-1", clientId: "c-1", userRoleSelected: opts.role ?? "Admin", appType: AppTypeConst.WEB, dateFormat: "MM/DD/YYYY", convertDateClinicToLocal: (v: unknown) => new Date(String(v)), formatCurrencyNumber: (v: number) => `$${v.toFixed(2)}`, events, host: "https://host.test/", insurancePermission: { isAccess: true } } as never,
     t: (key: string) => key,
     dashboard,
     route,
@@ -195,6 +195,20 @@ describe("saved settings", () => {
     expect(cells({ ClaimType: "CMS1500", Status: "ON_HOLD" })).toEqual({ ClaimType: "CMS 1500", Status: "On hold" });
     expect(cells({ ClaimType: "ELECTRONIC_CLAIM", Status: "SUBMITTED" })).toEqual({ ClaimType: "E-claim", Status: "SUBMITTED" });
     expect(h.ctrl.tableRow(claim({ ClaimType: "CMS1500", Status: "ON_HOLD" }))).toMatchObject({ ClaimType: "CMS1500", Status: "ON_HOLD" });
+  });
+
+  it("money shows as money, none as nothing; the payer is the one the claim is billed to", async () => {
+    const h = harness();
+    await started(h);
+    h.ctrl.patientClaimData.DisplayColumns = [
+      { Key: "PayerName", Name: "Payer" },
+      { Key: "TotalCharges", Name: "Charges" },
+      { Key: "Balance", Name: "Balance" },
+    ] as typeof h.ctrl.patientClaimData.DisplayColumns;
+    const cells = (r: Record<string, unknown>) => Object.fromEntries(Object.entries(h.ctrl.tableRow(claim(r)).viewData).map(([k, v]) => [k, v.Value]));
+    const payers = { PrimaryPayer: { PayerName: "Northwind" }, SecondaryPayer: { PayerName: "Lakeside" } };
+    expect(cells({ TotalCharges: 165, PatientInvoiceDetail: { _id: "i", Balance: 20 }, PayerInformation: payers })).toEqual({ PayerName: "Northwind", TotalCharges: "$165.00", Balance: "$20.00" });
+    expect(cells({ TotalCharges: 0, PayerInformation: { ...payers, SecondaryPayer: { PayerName: "Lakeside", IsMakeDestination: true } } })).toEqual({ PayerName: "Lakeside", TotalCharges: "$0.00", Balance: "" });
   });
 
   it("sorting flips the sorted column, starts another descending, and keeps the page", async () => {

@@ -29,6 +29,12 @@ const HOLD_NOTE_TITLE = "Hold Note";
 const LIST = "v4GetInsuranceClaimsByPatient";
 
 const text = (v: unknown): string => (typeof v === "string" ? v : typeof v === "number" ? String(v) : "");
+
+/** The name of the payer a claim is billed to: the slot marked as its destination, else the primary. */
+function billedPayerName(payers: PatientClaimRow["PayerInformation"]): string {
+  const slots = [payers?.PrimaryPayer, payers?.SecondaryPayer, payers?.TertiaryPayer] as Array<{ PayerName?: unknown; IsMakeDestination?: unknown } | null | undefined>;
+  return text((slots.find((p) => p?.IsMakeDestination === true) ?? slots[0])?.PayerName);
+}
 /** A field that holds a record's id or the record itself. */
 export const idOf = (v: unknown): string => (v && typeof v === "object" ? text((v as { _id?: unknown })._id) : text(v));
 const seg = (v: unknown): string => encodeURIComponent(text(v));
@@ -70,7 +76,7 @@ export interface ClaimInvoiceItem {
 
 export interface ClaimsTabDeps {
   api: ApiCaller;
-  root: Pick<RootContext, "userId" | "clientId" | "userRoleSelected" | "appType" | "dateFormat" | "convertDateClinicToLocal" | "events" | "host" | "defaultHost" | "changeInfoPatientAfterSaveFormSuccess"> & {
+  root: Pick<RootContext, "userId" | "clientId" | "userRoleSelected" | "appType" | "dateFormat" | "convertDateClinicToLocal" | "events" | "host" | "defaultHost" | "changeInfoPatientAfterSaveFormSuccess" | "formatCurrencyNumber"> & {
     insurancePermission?: { isAccess?: boolean } | null;
     working?: { Patient?: unknown } | null;
     getMobilePlatform?: string;
@@ -346,6 +352,12 @@ export class ClaimsPatientTyvCtrl {
     return this.loadListClaim(this.pageIndexInsuranceClaim, this.pageSizeInsuranceClaim);
   }
 
+  /** An amount as the clinic writes money; none stays empty. */
+  private money(amount: unknown): string {
+    const n = typeof amount === "number" ? amount : typeof amount === "string" && amount.trim() !== "" ? Number(amount) : NaN;
+    return Number.isFinite(n) ? String(this.deps.root.formatCurrencyNumber(n, false, 2, "accounting")) : "";
+  }
+
   /** A row with its cells by shown column and its display fields. */
   tableRow(row: PatientClaimRow): PatientClaimTableRow {
     const detail = parseClaimDetail(row, this.deps.root);
@@ -355,12 +367,12 @@ export class ClaimsPatientTyvCtrl {
       // a type and a status show their words; the row keeps the codes it acts on
       ClaimType: claimTypeText(row.ClaimType),
       Status: claimStatusText(row.Status),
-      PayerName: text(((row.PayerInformation?.PrimaryPayer ?? {}) as { PayerName?: unknown }).PayerName),
+      PayerName: billedPayerName(row.PayerInformation),
       DateOfService: detail.DateOfServiceStr,
       CreatedDate: detail.CreateDateStr,
       SubmittedDate: detail.SubmittedDateStr,
-      TotalCharges: row.TotalCharges ?? "",
-      Balance: row.PatientInvoiceDetail?.Balance ?? "",
+      TotalCharges: this.money(row.TotalCharges),
+      Balance: this.money(row.PatientInvoiceDetail?.Balance),
       AdjustmentCodes: detail.AdjustmentCodes,
       PaymentDate: detail.PaymentDateStr,
       PatientResponsibility: row.PatientInvoiceDetail?.IsPatientResponsibility === true,

@@ -65,6 +65,15 @@ function screen(setup: Setup = {}) {
 const offer = (c: ProgramsCtrl, name: string): ProgramExercise => c.exercisesData.find((e) => e.Name === name)!;
 
 describe("the older protocol list", () => {
+  it("is loading until its first load has ended, so the screen is never ready before it started", async () => {
+    const { c } = screen();
+    expect(c.loading).toBe(true);
+    const started = c.init();
+    expect(c.loading).toBe(true);
+    await started;
+    expect([c.loading, c.startFailed]).toEqual([false, false]);
+  });
+
   it("counts an administrator's protocols all own with SharedProgram from Shared; a therapist's colleagues' are not own", async () => {
     const admin = screen({ role: "Admin" });
     await admin.c.init();

@@ -106,7 +106,8 @@ export class ProgramsCtrl {
   numberSelected = 0;
   modeView1 = true;
   modeView2 = true;
-  loading = false;
+  // Loading from the start: the screen is not ready before its first load has ended.
+  loading = true;
   startFailed = false;
   saving = false;
   saveFaults: string[] = [];

@@ -1,9 +1,6 @@
-import dayjs from "dayjs";
-import customParseFormat from "dayjs/plugin/customParseFormat";
+import { readClinicDate } from "../shared/inputs/date-text";
 import { FIELD_REQUIRE_PATIENT_ITEMS } from "./patient-fields.const";
 import type { FieldRequirementScreenType } from "./patient-popup.record";
-
-dayjs.extend(customParseFormat);
 
 /** A clinic's setting of one patient field: on which screens it is required. */
 export interface PatientFieldSetting {
@@ -222,6 +219,5 @@ export function validateDateTimePicker(picked: unknown, inputText: string | unde
   if (dateIsValid(picked)) return true;
   const text = (inputText ?? "").trim();
   if (text === "") return true;
-  const d = dayjs(text, dateFormat);
-  return d.isValid() && d.format(dateFormat) === text;
+  return readClinicDate(text, dateFormat) !== null;
 }

@@ -1,3 +1,4 @@
+import type { PopupMessageCtrl } from "../shared/popup-message.ctrl";
 import { describe, expect, it, vi } from "vitest";
 import { DATA_LOAD_EOB } from "../shared/neighbour-popups";
 import { insuranceUserHarness, ok, refuse } from "../../test-support/information-popups-harness";
@@ -104,6 +105,7 @@ async function fillFirst(vm: PopupLoadEOBPaymentCtrlKva, claimId = "cl-1", payme
   vm._changeAmount(r.id);
   vm.paymentInfo.paymentNo = "EOB-NEW-1";
   vm.paymentInfo.paymentDate = new Date(2026, 2, 10);
+  vm.paymentInfo.paymentAmount = payment;
   return r;
 }
 
@@ -204,6 +206,30 @@ describe("the manual EOB entry", () => {
     answer = () => ({});
     await vm._save();
     expect([saves().length, vm.saveFailed]).toEqual([2, "refused"]);
+  });
+
+  it("an EOB without its payment amount asks whether it paid what its lines pay: yes saves that sum, no saves nothing and asks for the amount", async () => {
+    const { h, vm, saves } = await open(undefined, { v4SaveEOBAndMakePayment: refuse });
+    await fillFirst(vm, "cl-1", "30");
+    vm._addNewClaim();
+    const second = vm.remitDetailList[1];
+    vm._changeClaim("cl-1", second.id as string);
+    second.insurancePayment = "20.50";
+    vm._changeAmount(second.id);
+    vm.paymentInfo.paymentAmount = "";
+    const message = () => h.topVm<PopupMessageCtrl>();
+
+    const declined = vm._save();
+    await vi.waitFor(() => expect(message().data.message).toBe("No payment amount was entered. Save the EOB as paying $50.50, what its lines pay?"));
+    message().cancel();
+    await declined;
+    expect([saves().length, vm.errorMessages.paymentAmountEmpty.show]).toEqual([0, true]);
+
+    const taken = vm._save();
+    await vi.waitFor(() => expect(message().data.buttons.map((b) => b.label)).toEqual(["Enter the amount", "Save with this amount"]));
+    message().confirm();
+    await taken;
+    expect([saves().length, saves()[0].inputData.paymentInfo.paymentAmount, vm.errorMessages.paymentAmountEmpty.show]).toEqual([1, 50.5, false]);
   });
 
   it("the kept copy holds entries, ids, the chosen policy and claim, not other patients or choice lists; reopened and saved again it sends the same payer", async () => {

@@ -30,6 +30,7 @@ import {
 } from "./eob-entry-rows";
 import { formatUtcCalendarDay } from "./remit-dates";
 import { PopupRemitPaymentController } from "./popup-remit-payment.ctrl";
+import { ask } from "./remit-asks";
 
 export type { EobEntryRow };
 
@@ -71,7 +72,7 @@ export class PopupLoadEOBPaymentCtrlKva {
   isSelectedAllClaim = false;
   claimStatus: EobStatusChoice[] = eobStatusChoices("text");
   listPayer: EobChoice[] = [];
-  errorMessages = { paymentNoDuplicatedWithERA: { show: false }, paymentNoCannotBeEmpty: { show: false }, paymentDateEmpty: { show: false }, noClaimToSave: { show: false } };
+  errorMessages = { paymentNoDuplicatedWithERA: { show: false }, paymentNoCannotBeEmpty: { show: false }, paymentDateEmpty: { show: false }, paymentAmountEmpty: { show: false }, noClaimToSave: { show: false } };
   rowErrors: Record<string, Partial<Record<RowErrorKey, boolean>>> = {};
   sort = { sortType: "", sortReverse: false };
   saving = false;
@@ -737,10 +738,31 @@ export class PopupLoadEOBPaymentCtrlKva {
     this.saving = true;
     this.saveFailed = "";
     try {
+      if (!(await this.paymentAmountKnown())) return;
       await this._callApiMakePayment(this._convertParam());
     } finally {
       this.saving = false;
     }
+  }
+
+  /**
+   * An EOB is saved with what it paid: without an amount typed, the user is asked whether it paid
+   * what its lines pay; declined, the amount is asked for and nothing is saved.
+   */
+  private async paymentAmountKnown(): Promise<boolean> {
+    this.errorMessages.paymentAmountEmpty.show = false;
+    if (!isEmptyAmount(this.paymentInfo.paymentAmount)) return true;
+    const { t, root } = this.services;
+    const sum = this.summation.insurancePayment;
+    const question = t("LoadEOBPayment.ConfirmPaymentAmountFromLines").replace("{amount}", () => root.formatCurrencyNumber(sum));
+    const yes = await ask(this.services, question, this.modal.signal, { confirm: t("LoadEOBPayment.UseLinesSum"), cancel: t("LoadEOBPayment.EnterPaymentAmount") });
+    if (this.modal.signal.aborted) return false;
+    if (!yes) {
+      this.errorMessages.paymentAmountEmpty.show = true;
+      return false;
+    }
+    this.paymentInfo.paymentAmount = sum;
+    return true;
   }
 
   /**

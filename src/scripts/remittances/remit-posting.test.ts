@@ -172,6 +172,21 @@ describe("the remittance popup's posting", () => {
     } else await vi.waitFor(() => expect(toast).toHaveBeenCalledWith(expected, 5000));
   });
 
+  it("the whole remittance's auto reconcile names each remit claim left to review with its reason", async () => {
+    const reply = { reconciled: 1, notReconciled: [{ remitDetailId: "rd-2", remitClaimNo: "RC-<2>", errorCode: "CLAIM_NOT_MATCHED" }, { remitDetailId: "rd-3", remitClaimNo: "RC-3", errorCode: "SOMETHING_NEW" }] };
+    const { h, vm, message } = await openRemittance({ v4GetRemitPayment: ok(era()), v4AutoReconcileRemitClaim: ok(reply) });
+    const toast = vi.spyOn(h.services.commonService, "showToast");
+    void vm._autoReconcileRemitClaim();
+    await flush();
+    message().confirm();
+    await vi.waitFor(() =>
+      expect(message().data.message).toBe(
+        `${tt("ERAManagement.AutoReconcileRemitPaymentOne")}<br><br>${tt("ERAManagement.NotReconciledHeader")}<br>RC-&lt;2&gt;: ${tt("ERAManagement.NotReconciledReason_CLAIM_NOT_MATCHED")}<br>RC-3: ${tt("ERAManagement.NotReconciledReason")}`,
+      ),
+    );
+    expect(toast).not.toHaveBeenCalled();
+  });
+
   it("mark as needs review shows the status at once, without a reload", async () => {
     const { h, vm } = await openRemittance({ v4GetRemitPayment: ok(era({ ReconcileStatus: "FINISHED" })), v4MarkAsNeedsReviewRemitPayment: ok(true) });
     const loads = h.server.requestsOf("v4GetRemitPayment").length;

@@ -103,6 +103,21 @@ export function wholeReconcileText(reconciled: number | undefined, t: Services["
 }
 
 /**
+ * The remit details a whole remittance's auto reconcile left to review, one line each with the
+ * reason its own auto reconcile gives; markup, the numbers placed escaped. None gives "".
+ */
+export function notReconciledText(reply: AutoReconcileReply, t: Services["t"]): string {
+  const left = (reply.notReconciled ?? []).filter((r) => r && typeof r === "object");
+  if (left.length === 0) return "";
+  const reason = (code: string | undefined): string => {
+    const key = `ERAManagement.NotReconciledReason_${code ?? ""}`;
+    const found = t(key);
+    return found === key ? t("ERAManagement.NotReconciledReason") : found;
+  };
+  return [escapeHtml(t("ERAManagement.NotReconciledHeader")), ...left.map((r) => `${escapeHtml(r.remitClaimNo ?? r.remitDetailId ?? "")}: ${escapeHtml(reason(r.errorCode))}`)].join("<br>");
+}
+
+/**
  * The auto reconcile of one remit detail (or of a whole remittance) with its reconcile-error
  * dialog, shared by the remittance popup, the remit detail popup and the remit details list.
  * A success toasts and reloads; a known error code opens the dialog; a failed request is told.
@@ -139,8 +154,10 @@ export class RemitReconciler {
     if (this.signal.aborted) return;
     if (!reply.errorCode) {
       const told = target ? t("ERAManagement.AutoReconcileSuccessfully") : wholeReconcileText(reply.reconciled, t);
-      // a whole remittance of which nothing could be posted is no success: it is said so, in a message that stays
-      if (!target && reply.reconciled === 0) commonService.popupAlert(t("Common.Alert"), told, undefined, { signal: this.signal });
+      const left = target ? "" : notReconciledText(reply, t);
+      // a whole remittance of which something could not be posted says what and why, in a message that stays
+      if (left) commonService.popupAlert(t("Common.Alert"), `${escapeHtml(told)}<br><br>${left}`, undefined, { signal: this.signal });
+      else if (!target && reply.reconciled === 0) commonService.popupAlert(t("Common.Alert"), told, undefined, { signal: this.signal });
       else void commonService.showToast(told, 5000);
       await this.host.reload("success");
       return;

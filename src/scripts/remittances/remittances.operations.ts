@@ -44,6 +44,8 @@ export interface AutoReconcileReply {
   /** The other remit details that already paid the invoice (`INVOICE_PAID_BY_OTHER_REMIT`). */
   remitDetails?: Array<{ _id: string; RemitClaimNo?: string }>;
   reconciled?: number;
+  /** A whole remittance's remit details left to review, each with the code of why. */
+  notReconciled?: Array<{ remitDetailId?: string; remitClaimNo?: string; errorCode?: string }>;
 }
 
 /** Operations of the clinic's remittances: the list and its saved views, one remittance, matching and adjustments. */

@@ -1,3 +1,4 @@
+import { PAYMENT_METHOD_NAMES } from "../core/payment-method-name.const";
 import { getZipCodeOfUSA } from "../shared/common-formats";
 import { ALL_SELECTED, multiSelectedFilter, searchFilter } from "./report-filters";
 import type { FilterItem, ReportGroup, ReportState, TimeRangeValue } from "./report.record";
@@ -16,7 +17,6 @@ export const APPOINTMENT_STATUSES = ["New", "Checked In", "In Progress", "Checke
 export const INVOICE_STATUSES = ["Unpaid", "Partly paid", "Paid"] as const;
 export const CURRENT_RESPONSIBILITIES = ["Patient", "Insurance", "None"] as const;
 export const CLAIM_CREATED = ["Yes", "No"] as const;
-export const PAYMENT_METHODS = ["Cash", "Check", "Credit Card", "Insurance", "Other"] as const;
 
 export interface VisitColumn {
   Key?: unknown;
@@ -143,7 +143,7 @@ export function generalVisitDefaults(lists: { therapists: Array<{ _id: string; F
     ClaimCreatedList: options(CLAIM_CREATED, "ClaimCreated"),
     AllSelectedClaimCreated: true,
     SearchValueByClaimCreated: ALL_SELECTED,
-    PaymentMethodList: options(PAYMENT_METHODS, "PaymentMethods"),
+    PaymentMethodList: options(PAYMENT_METHOD_NAMES, "PaymentMethods"),
     AllSelectedPaymentMethods: true,
     SearchValueByPaymentMethods: ALL_SELECTED,
     ExcludeDeactivatedPatients: false,

@@ -35,7 +35,7 @@ describe("payment collection: the apply step", () => {
       s.SortInfoByGroup = { g: { SortType: "Amount", SortReverse: true } };
     });
     expect(state.DefaultUpdateCounter).toBe(4);
-    expect(state.Apply.filter).toMatchObject({ Methods: ["Check", "Credit Card", "Clinic Credit", "Package"], Payers: ["py1"], GroupBy: 1 });
+    expect(state.Apply.filter).toMatchObject({ Methods: ["Check", "Credit Card", "EFT", "Clinic Credit", "Promo Credit", "Other", "Non-Payment"], Payers: ["py1"], GroupBy: 1 });
     expect(state.SortInfoByGroup).toEqual({});
     const kept = state.Apply.filter;
     state.TimeRangePaymentDate.errorStr = "wrong";

@@ -2,7 +2,8 @@ import { chartColor, commonChartConfig, type MoneyText, type ReportChartConfig }
 import { ALL_SELECTED, multiSelectedFilter, searchFilter } from "./report-filters";
 import type { FilterItem, ReportGroup, ReportState, TimeRangeValue } from "./report.record";
 import { groupedStateDefaults, NO_EXPORT, timeRangeAt } from "./report-state";
-import { TRANSACTION_METHODS, weekTickLabel } from "./transaction-report";
+import { PAYMENT_METHOD_NAMES } from "../core/payment-method-name.const";
+import { weekTickLabel } from "./transaction-report";
 
 export const PAYMENT_COLLECTION_CHART = "paymentCollectionChart";
 /** The server pages the report ten groups (or ten payments) at a time. */
@@ -86,7 +87,7 @@ export function paymentCollectionDefaults(): PaymentCollectionState {
   return {
     ...groupedStateDefaults(),
     TimeRangePaymentDate: timeRangeAt("ThisMonth"),
-    MethodList: TRANSACTION_METHODS.map((m) => ({ id: m, name: m, selectedMethod: true })),
+    MethodList: PAYMENT_METHOD_NAMES.map((m) => ({ id: m, name: m, selectedMethod: true })),
     AllSelectedMethod: true,
     SearchValueByMethod: ALL_SELECTED,
     SearchStrByMethod: "",

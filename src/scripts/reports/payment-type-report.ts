@@ -1,3 +1,4 @@
+import { PAYMENT_METHOD_NAMES } from "../core/payment-method-name.const";
 import dayjs from "dayjs";
 import { LatestOnly } from "../shared/latest-only";
 import { PAGE_SIZE } from "./report-state";
@@ -7,8 +8,6 @@ import { followOne, flipAll } from "./single-table-reports";
 import { foundRows, lastDays, rangeFields, requestWithNotice, rowsOf, saveExport, Timers, totalOf, type MoneyReportDeps, type Period } from "./money-report-base";
 import type { PaymentTypeRow } from "./money-reports.record";
 
-/** The payment types the filter offers, as the server names them. */
-export const PAYMENT_TYPES = ["Credit Card", "Cash", "Check", "Clinic Credit"] as const;
 
 export interface PaymentTypeGroup {
   group: string;
@@ -34,7 +33,7 @@ export class PaymentTypeReport {
   totalRevenue = 0;
   totalCollected = 0;
   totalListPaymentType = 0;
-  optionPaymentType = PAYMENT_TYPES.map((name) => ({ name, selected: true }));
+  optionPaymentType = PAYMENT_METHOD_NAMES.map((name) => ({ name, selected: true }));
   checkAllOptionPaymentTypeMode = { selected: true };
   sortTypePaymentTypeReport = "";
   sortReversePaymentTypeReport = false;
@@ -61,7 +60,7 @@ export class PaymentTypeReport {
     this.sumDiscount = this.sumRevenue = this.sumCollected = 0;
     this.sumCollectedStr = this.getTotalCollected("");
     this.dataPaymentTypeReport = lastDays(this.deps);
-    this.optionPaymentType = PAYMENT_TYPES.map((name) => ({ name, selected: true }));
+    this.optionPaymentType = PAYMENT_METHOD_NAMES.map((name) => ({ name, selected: true }));
     this.checkAllOptionPaymentTypeMode = { selected: true };
   }
 

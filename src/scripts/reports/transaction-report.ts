@@ -1,3 +1,4 @@
+import { PAYMENT_METHOD_NAMES } from "../core/payment-method-name.const";
 import { chartColor, commonChartConfig, LIMIT_CHART_IN_1_LINE, splitChartTitle, type MoneyText, type ReportChartConfig } from "./report-charts";
 import { ALL_SELECTED, multiSelectedFilter, searchFilter } from "./report-filters";
 import type { ClinicEdge, DateFilter, FilterItem, ReportGroup, ReportPerson, ReportRequest, ReportState, TimeRangeValue } from "./report.record";
@@ -23,8 +24,6 @@ export const TRANSACTION_CATEGORIES = [
 /** What a patient's payment paid (ours); an insurer's pays the service. */
 export const TRANSACTION_PAYMENT_FOR = ["Service", "Copay", "Coinsurance"] as const;
 
-/** Payment methods offered (ours: those the clinic's invoices take). */
-export const TRANSACTION_METHODS = ["Cash", "Check", "Credit Card", "Clinic Credit", "Package"] as const;
 
 /** Who paid, by payer type. */
 const PAID_BY: Record<string, string> = {
@@ -168,7 +167,7 @@ export function transactionDefaults(sources: TransactionOptionSources): Transact
     ),
     // The methods start with none ticked: nothing chosen restricts nothing.
     MethodList: items(
-      TRANSACTION_METHODS.map((m) => ({ id: m, name: m })),
+      PAYMENT_METHOD_NAMES.map((m) => ({ id: m, name: m })),
       "Method",
       false,
     ),

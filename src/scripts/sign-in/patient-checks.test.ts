@@ -135,6 +135,16 @@ describe("the registration check", () => {
     expect(s.patientData.errorPhone).toBe(pageShown);
   });
 
+  it.each([
+    ["required and left without a date", REQUIRED, "MM/DD/YYYY"],
+    ["not required", [] as string[], "DD/MM/YYYY"],
+  ])("a birth date typed in another form than the clinic's is told as such and fails the form: %s", (_case, required, format) => {
+    const s = { ...filled(), dobTextInvalid: true };
+    s.patientData.DobObj = null;
+    const ok = new PatientChecks(s, { t, isValidPhone: () => true, dateFormat: () => format }).validateRegisterPatientData(required, common);
+    expect([ok, s.patientData.errorDateofBirth]).toEqual([false, `The date of birth is not a date in the clinic's format (${format}).`]);
+  });
+
   it("a clean pass clears the stale name, birth date and e-mail messages", () => {
     const s = filled();
     Object.assign(s.patientData, { errorFirstname: "old", errorLastname: "old", errorDateofBirth: "old", errorEmail: "old" });

@@ -1,5 +1,6 @@
 import type { Translate } from "../../i18n";
 import { validateCountryOfUSA, validateEmailFormat } from "../shared/common-formats";
+import { clinicDatePattern } from "../shared/inputs/date-text";
 import type { common } from "../shared/common.util";
 import type { PatientAddress, PopupPatientFields, RegisterAddressData, RegisterPatientData } from "./patient-fields";
 
@@ -14,6 +15,8 @@ export interface PatientChecksScreen {
   readonly isPopupMode: boolean;
   /** The popup shows the extended patient details. */
   readonly isShowExtendedDetails: boolean;
+  /** The registration form's birth-date field holds text that is no date in the clinic's pattern. */
+  readonly dobTextInvalid?: boolean;
 }
 
 type FieldValue = "text" | "date" | "zone";
@@ -85,6 +88,8 @@ export interface PatientChecksDeps {
   t: Translate;
   /** The phone input's precise check; undefined while it cannot tell (its library not yet loaded). */
   isValidPhone: (phone: string) => boolean | undefined;
+  /** The clinic's date pattern, which a typed birth date must read back in. */
+  dateFormat?: () => string | null | undefined;
 }
 
 /** The US state and zip-code rules of the common utility object, which loads with the registration check. */
@@ -153,6 +158,12 @@ export class PatientChecks {
     const s = this.screen;
     const t = this.deps.t;
     let failed = this.missingRequired(requiredFieldIds);
+    // A birth date typed in another form is told as such, not as missing, and is not sent.
+    if (!s.isPopupMode && s.dobTextInvalid === true) {
+      // The sign-in page's own text: the patient popup's texts are not loaded there.
+      s.patientData.errorDateofBirth = t("Login.RegisterDobFormat", clinicDatePattern(this.deps.dateFormat?.()));
+      failed = true;
+    }
 
     const phone = s.isPopupMode ? s.loginData.phone : s.patientData.Phone;
     if (typeof phone === "string" && phone !== "" && this.deps.isValidPhone(phone) === false) {

@@ -296,6 +296,8 @@ export class UserloginTyvCtrl implements UserMfaScope {
   /** The popup shows the extended patient details (it does not: a new patient signs up instead). */
   readonly isShowExtendedDetails = false;
   patientData: RegisterPatientData = emptyRegisterPatientData();
+  /** The registration form's birth-date field holds text that is no date in the clinic's pattern. */
+  dobTextInvalid = false;
   addressData: RegisterAddressData = emptyRegisterAddressData();
   /** The registration form's required fields (ids of the clinic's required-field settings). */
   requiredPatientFields: string[] = [...DEFAULT_REQUIRED_PATIENT_FIELDS];
@@ -1136,6 +1138,7 @@ export class UserloginTyvCtrl implements UserMfaScope {
     return new PatientChecks(this, {
       t: this.t,
       isValidPhone: (phone) => phoneNumbers()?.parsePhoneNumberFromString(phone, "US")?.isValid(),
+      dateFormat: () => this.services.root.dateFormat,
     });
   }
 

@@ -34,10 +34,12 @@ describe("typed due days and times", () => {
     ["05/03/2026", "DD/MM/YYYY", [2026, 2, 5]],
     ["02/30/2026", "MM/DD/YYYY", null],
     ["next week", "MM/DD/YYYY", null],
-    // Only as the clinic's pattern writes it: no padding and no century are guessed.
-    ["3/5/2026", "MM/DD/YYYY", null],
-    ["03/05/26", "MM/DD/YYYY", null],
+    // As every typed date field reads: the clinic's order, the separator typed, a two-digit year's century.
+    ["3/5/2026", "MM/DD/YYYY", [2026, 2, 5]],
+    ["3-5-26", "MM/DD/YYYY", [2026, 2, 5]],
+    ["5/3/26", "DD/MM/YYYY", [2026, 2, 5]],
     [" 03/05/2026 ", "MM/DD/YYYY", [2026, 2, 5]],
+    ["2026/03/05", "MM/DD/YYYY", null],
   ] as const)("%s in %s reads as %o", (typed, format, ymd) => {
     const d = readTypedDay(typed, format);
     expect(d === null ? null : [d.getFullYear(), d.getMonth(), d.getDate()]).toEqual(ymd);

@@ -96,7 +96,7 @@ const idOf = (v: unknown): string | null => {
 
 const pad = (n: number): string => String(n).padStart(2, "0");
 
-/** Reads a typed day as every typed date field does: only as the clinic's pattern writes it, so that it reads back as typed. */
+/** Reads a typed day as every typed date field does: in the clinic's order of day and month, with the separator typed. */
 export function readTypedDay(typed: string, dateFormat: string | undefined): Date | null {
   const d = readTypedDate(typed.trim(), dateFormat);
   return d instanceof Date ? d : null;

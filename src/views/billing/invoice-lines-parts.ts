@@ -159,6 +159,7 @@ export function invoiceSectionParts(services: Services, editor: InvoiceEditorApi
   cleaner.add(() => notes.closeCustomization());
   const inventory = new InvoiceInventoryCtrl(editor, {
     api,
+    t: services.t,
     reqFrom,
     signal,
     isWeb: () => root.screenType === ScreenTypeConst.Web,

@@ -1,5 +1,6 @@
 import type { Translate } from "../../i18n";
 import { FIELD_REQUIRE_PATIENT_ITEMS } from "../../scripts/patients/patient-fields.const";
+import { birthDateFormatMessage } from "../../scripts/shared/inputs/date-text";
 
 /** The required field behind each message flag of the popup. */
 const REQUIRED_FLAG_FIELD: Readonly<Record<string, string>> = {
@@ -49,7 +50,7 @@ const OTHER_FLAG_TEXT: Readonly<Record<string, string>> = {
 
 /** The text under a field for one message flag, as plain text. */
 export function patientFlagText(flag: string, t: Translate, dateFormat: string): string {
-  if (flag === "InvalidFormatDOB") return t("Profile.InvalidFormatDOB", dateFormat);
+  if (flag === "InvalidFormatDOB") return birthDateFormatMessage(t, dateFormat);
   const other = OTHER_FLAG_TEXT[flag];
   if (other) return t(other);
   const field = REQUIRED_FLAG_FIELD[flag];

@@ -12,7 +12,7 @@ import { serveCardProcessor } from "../lib/card-processor";
 import { closeConnections, sendToConnections, socketConnections } from "../lib/sockets";
 import { isOperationName, operationNames } from "../../../src/scripts/operations";
 import { countRequest, recordUnknownOperation, resetStats, statsSnapshot } from "../lib/stats";
-import { area, changeRecord, resetStore, seedRecords, storeDigest, StoreError } from "../lib/store";
+import { area, changeRecord, clinic, resetStore, seedRecords, storeDigest, StoreError } from "../lib/store";
 import { objectStore, resetObjectStore, storedObjects } from "../lib/object-store";
 import { smartNoteAnswer } from "../lib/smart-notes";
 import { setPublicSystemConfig } from "../lib/public-config";
@@ -188,6 +188,14 @@ async function control(action: string, req: IncomingMessage, res: ServerResponse
     case "access-rules":
       // The table of who may call each operation, for the test that walks it.
       return sendJson(res, 200, { rules: describedRules() });
+    case "store-records": {
+      // The records of a kind as the store holds them (those whose fields match `where`), for the
+      // tests that read a figure of the screens against the records it comes from.
+      const table = clinic().table(String(body.kind ?? ""));
+      if (!table) return sendJson(res, 404, { error: "no such kind" });
+      const where = body.where && typeof body.where === "object" ? Object.entries(body.where as Record<string, unknown>) : [];
+      return sendJson(res, 200, { records: table.where((r) => where.every(([k, v]) => r[k] === v)) });
+    }
     case "store-digest":
       // For tests that a refused request left every record and document as it was.
       return sendJson(res, 200, { digest: storeDigest() });

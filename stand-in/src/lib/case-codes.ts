@@ -8,3 +8,9 @@ export function icdName(code: string): string {
   const icd = (area<{ icdCodes?: Json[] }>("patient-cases").icdCodes ?? []).find((c) => c._id === code);
   return icd ? [text(icd.DotCode), text(icd.Name)].filter(Boolean).join(" ") : code;
 }
+
+/** A diagnosis code's dotted code ("M54.50"), or its record id when the clinic has no such code. */
+export function icdDotCode(code: string): string {
+  const icd = (area<{ icdCodes?: Json[] }>("patient-cases").icdCodes ?? []).find((c) => c._id === code);
+  return text(icd?.DotCode) || code;
+}

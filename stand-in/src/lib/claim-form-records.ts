@@ -1,6 +1,7 @@
-import { changedSources, rebuildClaim } from "./clinic/claim-sources";
+import { changedSourceParts, changedSources, rebuildClaim } from "./clinic/claim-sources";
 import { settingWithoutSecrets } from "./clinic-secrets";
 import { referralRecord, referringClinicView } from "./referral-store";
+import { claimRelateds } from "./claim-relateds";
 import { errorCode, Refusal, type SessionRecord } from "./operation";
 import { area, clinic, invoiceFigures, isVoided, type ClaimRecord, type Id, type NoteRecord, type PatientRecord, type StoredRecord } from "./store";
 
@@ -57,12 +58,13 @@ function autoReloadSetting(clinicId: Id): boolean | undefined {
 
 /** A claim as the form reads it: its own fields, which of its sources changed since it was built, and the clinic's reload switch. */
 export function claimView(claim: ClaimRecord): Json {
+  const parts = changedSourceParts(clinic(), claim);
   const changed = changedSources(clinic(), claim);
   const auto = autoReloadSetting(claim.Client);
   // A clinic that reloads claims by itself has the unedited fields built again; the notice tells what changed.
   if (auto === true && changed.length > 0) rebuildClaim(clinic(), claim, true);
   const { Client: _client, Patient: _patient, SourceSnapshot: _sources, BuiltFields: _built, ...fields } = copy(claim) as Json;
-  return { ...fields, ReloadInfos: { hasChange: changed.length > 0, fieldsChange: changed }, ...(auto === undefined ? {} : { IsAutoReloadClaimData: auto }) };
+  return { ...fields, Relateds: claimRelateds(claim as ClaimRecord & Json), ReloadInfos: { hasChange: changed.length > 0, fieldsChange: changed, sourceParts: parts }, ...(auto === undefined ? {} : { IsAutoReloadClaimData: auto }) };
 }
 
 /** A note of the store by id. */

@@ -3,11 +3,11 @@ import { claimNoteRecord } from "./claim-form-records";
 import { clinic, type ClaimRecord } from "./store";
 import { patientBrief } from "./invoice-records";
 import { remitDetailsOfClaim } from "./insurer-remits";
-import { claimMoney } from "./claim-money";
+import { billedSlot, claimFigures } from "./claim-money";
 
 /**
  * The clinic's claims as the claim list shows them: each claim with its patient's name, its
- * invoice's code, its note's name and its payer, and its amounts worked out from the claim.
+ * invoice's code, its note's name and the payer it is billed to, and its money as claimFigures works it out.
  */
 
 type Json = Record<string, unknown>;
@@ -33,8 +33,8 @@ export function claimListItem(claim: ClaimRecord & Json): Json {
   const invoice = db.invoices.get(claim.Invoice);
   const note = claim.TreatmentNote ? claimNoteRecord(claim.TreatmentNote) : undefined;
   const payers = (claim.PayerInformation ?? {}) as Json;
-  const primary = (payers.PrimaryPayer ?? {}) as Json;
-  const money = claimMoney(claim);
+  const billed = billedSlot(claim);
+  const money = claimFigures(claim);
   const remits = remitDetailsOfClaim(claim._id, claim.Client).map((d) => ({ _id: d._id, InvoiceCode: text(db.invoices.get(d.Invoice ?? claim.Invoice)?.InvoiceCode), ClaimId: claim._id }));
   return {
     _id: claim._id,
@@ -64,18 +64,18 @@ export function claimListItem(claim: ClaimRecord & Json): Json {
     ClaimPDFUrl: claim.ClaimPDFUrl ?? null,
     ClaimInfo: claim.ClaimInfo ?? null,
     IsDeleted: claim.Status === "DELETED",
-    PayerName: text(primary.PayerName),
+    PayerName: text(billed.PayerName),
     DOS: claim.DateOfService ?? null,
     CreatedDate: claim.CreatedDate ?? null,
     SubmittedDate: claim.SubmittedDate ?? null,
-    Charges: money.charges,
-    InsurancePayment: money.insurancePayment,
-    RemainingBalance: money.remainingBalance,
+    Charges: money.Charges,
+    InsurancePayment: money.InsurancePayment,
+    RemainingBalance: money.RemainingBalance,
     CommandVisibility: { RemitDetailsData: remits },
     CurrentResponsibility: (invoice as Json | undefined)?.IsPatientResponsibility === true ? "Patient" : "Insurance",
     // what the list's filters read
     PatientRef: text(claim.Patient),
-    PayerRef: text(db.policies.get(text(primary.PatientInsurancePayerId))?.PayerID),
+    PayerRef: text(db.policies.get(text(billed.PatientInsurancePayerId))?.PayerID),
     LocationRef: text(db.visits.get(text(claim.Appointment))?.Location),
   };
 }

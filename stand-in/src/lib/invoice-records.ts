@@ -1,8 +1,12 @@
 import type { ChargeLine, InvoiceRecord, ProductRecord, InvoiceTransaction, MembershipRecord, PatientRecord, VisitRecord } from "./clinic/model";
-import { clinic, coinsuranceEstimate, insurerOwes, invoiceFigures, isVoided, linesCents, policyOf, sessionsLeft, toCents, fromCents, visitCharges } from "./store";
+import { clinic, coinsuranceEstimate, insurerOwes, invoiceFigures, isVoided, linesCents, planFigures, policyOf, saleCredit, serviceOfInvoice, sessionsLeft, toCents, fromCents, visitCharges } from "./store";
 import { errorCode, Refusal } from "./operation";
 import { insurerRemits } from "./insurer-remits";
 import { nowDate, nowIso, nowMs } from "./clock";
+import { creditSaleWhenPaid, makerOf } from "./ledger";
+import { PACKAGE_USE_METHOD } from "../../../src/scripts/core/payment-method-name.const";
+import { termEnd, type PackageProduct } from "../../../src/scripts/billing/package-sessions";
+import { ZonedTime } from "../../../src/scripts/shared/clinic-time/zoned-time";
 
 type Json = Record<string, unknown>;
 
@@ -88,10 +92,20 @@ export function recurringView(m: MembershipRecord): Json {
   return { _id: m._id, Invoice: m.Invoice, StopDate: m.StopDate ?? null, Billing: copy(m.Billing), MembershipsData: copy(m.MembershipsData) };
 }
 
+/** The payer an insurer's payment names, by id, as the client reads it: with the payer's name. */
+function payerOfTransaction(payer: unknown): Json | undefined {
+  const id = payer && typeof payer === "object" ? (payer as Json)._id : payer;
+  if (typeof id !== "string" || id === "") return undefined;
+  return { _id: id, PayerName: clinic().payers.get(id)?.PayerName ?? "" };
+}
+
 /** The transactions with the balance before and after each, as the client lists them. */
 function transactionsView(inv: InvoiceRecord): Json[] {
   const { steps } = invoiceFigures(inv);
-  return (inv.Transactions ?? []).map((t) => ({ ...copy(t), ...(steps[t._id] ?? {}) }));
+  return (inv.Transactions ?? []).map((t) => {
+    const payer = payerOfTransaction(t.Payer);
+    return { ...copy(t), ...(payer ? { Payer: payer } : {}), ...(steps[t._id] ?? {}) };
+  });
 }
 
 /**
@@ -136,6 +150,9 @@ export function invoiceView(inv: InvoiceRecord): Json {
     ...remitsOfInvoice(inv),
     ...(m ? { Membership: membershipView(m) } : product ? { Membership: { _id: product._id, MembershipsData: productView(product) } } : {}),
     ...(m && m.Invoice === inv._id ? { Name: m.MembershipsData.Name } : {}),
+    // a clinic-credit sale is named by its product, and says what it put in the wallet
+    ...(inv.Type === "cliniccredit" ? { Name: saleName(inv), CollectedDigitalWallet: saleCredit(db, inv) } : {}),
+    ...planView(inv),
     // a sale lists the visit invoices it paid
     ...(m && m.Invoice === inv._id
       ? { ChildInvoice: db.invoices.where((c) => c.Membership === m._id && c._id !== inv._id && !isVoided(c)).map((c) => ({ _id: c._id, InvoiceNumber: c.InvoiceNumber, Revision: c.Revision, Type: c.Type, Appointment: c.Appointment ?? null })) }
@@ -143,6 +160,20 @@ export function invoiceView(inv: InvoiceRecord): Json {
     // a sale lists the sessions still left of each service
     ...(m && m.Invoice === inv._id ? { PurchaseDetail: sessionsLeft(db, m).map((s) => ({ Service: { _id: s.Service, Name: db.services.get(s.Service)?.Name }, Session: s.Session })) } : {}),
   };
+}
+
+/** A clinic-credit sale's name: the product it sold, as its invoice names it. */
+function saleName(inv: InvoiceRecord): string {
+  const named = (inv.ServiceInfo as { Name?: unknown } | null | undefined)?.Name;
+  return typeof named === "string" && named !== "" ? named : typeof inv.Name === "string" ? inv.Name : "Clinic credit";
+}
+
+/** The payment plan with what each installment holds, worked out from the invoice's payments. */
+function planView(inv: InvoiceRecord): Json {
+  const plan = inv.PaymentPlan;
+  if (!plan || !Array.isArray(plan.Installments)) return {};
+  const held = planFigures(inv);
+  return { PaymentPlan: { ...copy(plan), Installments: plan.Installments.map((i, n) => ({ ...copy(i), ...held[n] })) } };
 }
 
 /** The remittances' remit details of the invoice or its visit, as its claim actions list them; a stored list stays when there are none. */
@@ -180,22 +211,17 @@ export function invoicesOfPatient(clinicId: string, patientId: string): Json[] {
     .map(invoiceView);
 }
 
-/** Adds a transaction to a store invoice (a new revision); answers the transaction as listed, with its balances. */
-export function addTransaction(inv: InvoiceRecord, tx: Omit<InvoiceTransaction, "_id"> & { _id?: string }): Json {
-  const entry = { ...tx, _id: tx._id ?? newTransactionId(), TransactionDate: tx.TransactionDate ?? nowIso() } as InvoiceTransaction;
+/**
+ * Adds a transaction to a store invoice (a new revision), made by the user given; answers the
+ * transaction as listed, with its balances. A clinic-credit sale it pays in full fills the wallet.
+ */
+export function addTransaction(inv: InvoiceRecord, tx: Omit<InvoiceTransaction, "_id"> & { _id?: string }, by?: string): Json {
+  const maker = by ?? (typeof tx.CreatedBy === "string" ? tx.CreatedBy : undefined);
+  const entry = { ...tx, _id: tx._id ?? newTransactionId(), TransactionDate: tx.TransactionDate ?? nowIso(), ...(maker ? { CreatedBy: maker } : {}) } as InvoiceTransaction;
   inv.Transactions = [...(inv.Transactions ?? []), entry];
   inv.Revision = (Number(inv.Revision) || 0) + 1;
-  creditWhenPaid(inv);
+  creditSaleWhenPaid(inv, makerOf(maker ?? String(inv.CreatedBy ?? "")));
   return { ...entry, ...(invoiceFigures(inv).steps[entry._id] ?? {}) };
-}
-
-/** A clinic-credit sale fills the patient's wallet once, when it is paid in full. */
-function creditWhenPaid(inv: InvoiceRecord): void {
-  if (inv.Type !== "cliniccredit" || !(Number(inv.CreditValue) > 0) || isVoided(inv) || balanceOf(inv) > 0) return;
-  const db = clinic();
-  if (db.walletEntries.find((w) => w.Invoice === inv._id && w.PaymentMethodType === "Purchase")) return;
-  const value = fromCents(toCents(Number(inv.CreditValue)));
-  db.walletEntries.insert({ Patient: inv.Patient, WalletType: "cliniccredit", Change: value, Amount: value, PaymentMethodType: "Purchase", CreatedDate: nowIso(), Invoice: inv._id });
 }
 
 /** The balance of a store invoice, in cents. */
@@ -264,6 +290,9 @@ export function applyEdit(inv: InvoiceRecord, d: Json): void {
   if (Array.isArray(d.ICDCodes)) inv.ICDCodes = copy(d.ICDCodes);
   if (Array.isArray(d.InventoryItems)) inv.ListInventory = copy(d.InventoryItems as Json[]);
   for (const k of ["Note", "ExternalNote", "ExternalNoteContent", "ServiceChargesType"]) if (typeof d[k] === "string") inv[k] = d[k];
+  // the service the invoice bills, which may differ from its visit's
+  const service = typeof d.Service === "string" ? clinic().services.get(d.Service) : undefined;
+  if (service && service.Client === inv.Client) inv.ServiceInfo = { Id: service._id, Name: service.Name };
   if (d.Membership && inv.Membership !== (membershipByKey(inv.Patient, d.Membership)?._id ?? d.Membership)) {
     const m = membershipByKey(inv.Patient, d.Membership);
     if (m) payWithMembership(inv, m);
@@ -289,27 +318,49 @@ export function membershipByKey(patientId: string, key: unknown): MembershipReco
   return clinic().memberships.find((m) => m.Patient === patientId && (m.Invoice === key || m._id === key));
 }
 
-/** Whether a package or membership can pay a visit of the service now: live, and a package with a session of it left. */
-export function canPay(m: MembershipRecord, serviceId: string | undefined, now = nowMs()): boolean {
+/**
+ * Why a package or membership cannot pay for a session of the service now, or nothing when it
+ * can: its sale is voided, it was stopped or its term is over, it does not cover the service, or
+ * a package has no session of it left.
+ */
+export function payRefusal(m: MembershipRecord, serviceId: string | undefined, now = nowMs()): string | undefined {
   const db = clinic();
   const sale = db.invoices.get(m.Invoice);
-  if (!sale || isVoided(sale) || m.StopDate) return false;
-  if (m.EndDate && Date.parse(m.EndDate) < now) return false;
+  const name = m.MembershipsData.Name;
+  if (!sale || isVoided(sale)) return `${name} was voided.`;
+  if (m.StopDate) return `${name} was stopped.`;
+  if (m.EndDate && Date.parse(m.EndDate) < now) return `The term of ${name} is over.`;
   const left = sessionsLeft(db, m);
-  if (serviceId && !left.some((s) => s.Service === serviceId)) return false;
-  if (m.MembershipsData.Type !== "package") return true;
-  return left.some((s) => (!serviceId || s.Service === serviceId) && (s.Session ?? 0) > 0);
+  const serviceName = serviceId ? (db.services.get(serviceId)?.Name ?? serviceId) : "";
+  if (serviceId && !left.some((s) => s.Service === serviceId)) return `${name} does not cover ${serviceName}.`;
+  if (m.MembershipsData.Type !== "package") return undefined;
+  if (!left.some((s) => (!serviceId || s.Service === serviceId) && (s.Session ?? 0) > 0)) return serviceId ? `${name} has no session of ${serviceName} left.` : `${name} has no session left.`;
+  return undefined;
 }
 
-/** Pays a visit invoice with the package or membership: what is left is taken by a package use. */
-export function payWithMembership(inv: InvoiceRecord, m: MembershipRecord): void {
-  const visit = inv.Appointment ? clinic().visits.get(inv.Appointment) : undefined;
-  if (!canPay(m, visit?.Service)) throw new Refusal(errorCode.INVALID_INPUT, "The package has no session of this service left");
+/** Whether a package or membership can pay a visit of the service now. */
+export const canPay = (m: MembershipRecord, serviceId: string | undefined, now = nowMs()): boolean => payRefusal(m, serviceId, now) === undefined;
+
+/**
+ * Pays an invoice with the package or membership: one session of the invoice's service is used
+ * (its own service, else its visit's; a package of one service needs neither), recorded as a
+ * package use that takes what is left of the balance.
+ */
+export function payWithMembership(inv: InvoiceRecord, m: MembershipRecord, by?: string): void {
+  const db = clinic();
+  const services = m.MembershipsData.Services ?? [];
+  const service = serviceOfInvoice(db, inv) ?? (services.length === 1 ? services[0].Service : undefined);
+  if (!service) throw new Refusal(errorCode.INVALID_INPUT, "Choose the invoice's service: the package pays for a session of it.");
+  const refused = payRefusal(m, service);
+  if (refused) throw new Refusal(errorCode.INVALID_INPUT, refused);
   inv.Membership = m._id;
   inv.ParentInvoiceId = m.Invoice;
   inv.Type = "applymembership";
   const left = balanceOf(inv);
-  if (left > 0) inv.Transactions = [...(inv.Transactions ?? []), { _id: newTransactionId(), TransactionType: "Other", TransactionMethod: "Package", TransactionAmount: fromCents(left), TransactionDate: nowIso(), PaymentFrom: "Patient" }];
+  inv.Transactions = [
+    ...(inv.Transactions ?? []),
+    { _id: newTransactionId(), TransactionType: "Other", TransactionMethod: PACKAGE_USE_METHOD, TransactionAmount: fromCents(Math.max(0, left)), TransactionDate: nowIso(), PaymentFrom: "Patient", Membership: m._id, Service: service, ...(by ? { CreatedBy: by } : {}) },
+  ];
 }
 
 /** The price a product sells at: its amount, or its percent of the estimate. */
@@ -318,16 +369,17 @@ export function productPrice(p: ProductRecord): number {
   return price.ValueType === "P" ? Math.round((num(price.Estimated) * num(price.RealValue)) / 100 * 100) / 100 : num(price.RealValue);
 }
 
-function endOf(start: Date, expiry: unknown): string | undefined {
-  const e = (expiry ?? {}) as { ExpiryDateType?: string; Duration?: unknown; DurationType?: string };
-  const n = num(e.Duration);
-  if (e.ExpiryDateType !== "duration" || n <= 0) return undefined;
-  const end = new Date(start);
-  if (e.DurationType === "W") end.setUTCDate(end.getUTCDate() + 7 * n);
-  else if (e.DurationType === "D") end.setUTCDate(end.getUTCDate() + n);
-  else if (e.DurationType === "Y") end.setUTCFullYear(end.getUTCFullYear() + n);
-  else end.setUTCMonth(end.getUTCMonth() + n);
-  return end.toISOString();
+/**
+ * The end of a product's term started at `start`: the package detail's term rule, in the clinic's
+ * zone (the end of its last day), so that the sale form and the stored record end on one day.
+ * None for a term not counted from its start, or one the rule gives no end.
+ */
+export function termEndOf(start: Date, product: ProductRecord, clinicId: string): string | undefined {
+  const expiry = product.ExpiryDate as { ExpiryDateType?: string; Duration?: unknown } | undefined;
+  if (expiry?.ExpiryDateType !== "duration" || !(num(expiry.Duration) > 0)) return undefined;
+  const zone = clinic().clinics.get(clinicId)?.TimeZoneValue || "UTC";
+  const end = termEnd(new ZonedTime(start.getTime(), zone), product as unknown as PackageProduct);
+  return end ? end.toDate().toISOString() : undefined;
 }
 
 /**
@@ -367,7 +419,7 @@ export function sellProduct(clinicId: string, patientId: string, product: Produc
 
 /** The package or membership a sale invoice gives its patient, from the sale on; the invoice names it. */
 export function holdProduct(patientId: string, product: ProductRecord, inv: InvoiceRecord, now = nowDate()): MembershipRecord {
-  const m = clinic().memberships.insert({ Client: inv.Client, Patient: patientId, Product: product._id, MembershipsData: copy(product), Invoice: inv._id, StartDate: now.toISOString(), EndDate: endOf(now, product.ExpiryDate), StopDate: null, SessionChanges: [] } as Omit<MembershipRecord, "_id">);
+  const m = clinic().memberships.insert({ Client: inv.Client, Patient: patientId, Product: product._id, MembershipsData: copy(product), Invoice: inv._id, StartDate: now.toISOString(), EndDate: termEndOf(now, product, inv.Client), StopDate: null, SessionChanges: [] } as Omit<MembershipRecord, "_id">);
   inv.Membership = m._id;
   return m;
 }

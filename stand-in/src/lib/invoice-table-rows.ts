@@ -66,7 +66,7 @@ export function invoiceTableRow(inv: InvoiceRecord): Json {
     AppointmentID: visit ? text((visit as Json).AppointmentCode) || visit._id : "",
     TreatmentNoteID: note ? text(note.NoteName) || note._id : "",
     InvoiceStatus: voided ? "Voided" : (STATUS_OF[figures.PaymentStatus] ?? figures.PaymentStatus),
-    TotalCharges: money(figures.Total),
+    TotalCharges: money(figures.TotalCharges),
     TotalPayments: money(figures.TotalPatientPay + figures.TotalInsurancePay),
     RemainingBalance: money(figures.Balance),
     ClaimCreated: claims.length > 0 ? "Yes" : "No",

@@ -1,3 +1,4 @@
+import { authorizationUse, authorizationView, type StoredAuthorization } from "./authorization-use";
 import { errorCode, Refusal, requireSession, type SessionRecord } from "./operation";
 import { area, clinic, type CaseRecord, type PatientRecord, type PolicyRecord } from "./store";
 import { allUsers } from "./people";
@@ -50,7 +51,8 @@ function payerBrief(id: unknown): Json | null {
 /** A policy as answered: its payer filled in, without the link to its patient. */
 export function policyView(p: PolicyRecord): Json {
   const { Patient: _patient, ...rest } = copy(p);
-  return { ...rest, PayerID: payerBrief(p.PayerID) };
+  const authorizations = Array.isArray(p.Authorizations) ? { Authorizations: p.Authorizations.map((a) => authorizationView(p, a as StoredAuthorization)) } : {};
+  return { ...rest, ...authorizations, PayerID: payerBrief(p.PayerID) };
 }
 
 /** One policy of a patient, the stored record, changed in place by the insurance operations. */
@@ -262,7 +264,7 @@ export function authorizationsUsedUp(patientId: string, now = nowMs()): boolean 
       if (a.Type !== "Visit") return false;
       const ends = Date.parse(String(a.EffectiveEndDate ?? ""));
       if (Number.isFinite(ends) && ends < now) return false;
-      return (Number(a.ScheduledQuantity) || 0) + (Number(a.ClinicAdjustment) || 0) >= (Number(a.AuthorizedQuantity) || 0);
+      return authorizationUse(p, a as StoredAuthorization) + (Number(a.ClinicAdjustment) || 0) >= (Number(a.AuthorizedQuantity) || 0);
     });
   });
 }

@@ -2,7 +2,7 @@ import { invoiceView, storeInvoice } from "./invoice-records";
 import { insurerRemits, remitDetailRecord, type RemitDetailRecord } from "./insurer-remits";
 import { text, type Json } from "./patient-records";
 import { clinic } from "./store";
-import { claimMoney } from "./claim-money";
+import { claimFigures } from "./claim-money";
 
 /** The remittance records as the remittance screens read them: their links filled in from the store. */
 
@@ -28,7 +28,7 @@ export function claimOfDetail(claimId: string): Json | null {
     Status: claim.Status ?? "",
     ClaimType: claim.ClaimType ?? null,
     // what is still owed on the claim, which the EOB entry's running balances start from
-    Balance: claimMoney(claim as never).remainingBalance ?? 0,
+    Balance: claimFigures(claim as never).RemainingBalance ?? 0,
     TotalCharge: typeof claim.TotalCharges === "number" ? claim.TotalCharges : 0,
     PayerInformation: claim.PayerInformation ?? null,
     Patient: claim.Patient,

@@ -1,4 +1,4 @@
-import { clinicDatePattern, formatPicked, popupPattern, readTypedDate, showDate, typingHelp } from "./date-text";
+import { clinicDatePattern, formatPicked, popupPattern, readClinicDate, readTypedDate, showDate, typingHelp } from "./date-text";
 
 /** What the picker binds: a date, text already in the clinic's pattern, or nothing. */
 export type CalendarPickerValue = Date | string | null | undefined;
@@ -9,6 +9,11 @@ export interface CalendarPickerDeps {
   writeModel: (value: Date | null | "") => void;
   /** Today, for the pop-up calendar of an empty field. */
   today: () => Date;
+  /**
+   * Only a text that reads back in the clinic's pattern is a date: no padding, separator or
+   * century is guessed, and the pop-up writes the clinic's pattern (a date of birth).
+   */
+  strict?: () => boolean;
 }
 
 /**
@@ -34,8 +39,8 @@ export class CalendarPickerCtrl {
   popupOpen = false;
   /** The pattern the open pop-up writes a picked date in. */
   popupPattern: string;
-  /** A day in the month the pop-up shows first. */
-  popupDate: Date;
+  /** A day in the month the pop-up shows first; set when it opens. */
+  popupDate: Date | null = null;
   /** The day the pop-up marks as chosen: the field's date, if it holds one. */
   popupSelected: Date | null = null;
   /** The month and year the pop-up shows; the user moves them. */
@@ -56,7 +61,6 @@ export class CalendarPickerCtrl {
   ) {
     this.text = showDate(model, deps.dateFormat());
     this.popupPattern = this.pattern;
-    this.popupDate = deps.today();
   }
 
   /** The pattern the picker works in, also shown as the field's placeholder. */
@@ -64,10 +68,25 @@ export class CalendarPickerCtrl {
     return clinicDatePattern(this.deps.dateFormat());
   }
 
+  private get strict(): boolean {
+    return this.deps.strict?.() === true;
+  }
+
+  /** What a text binds: a date, null for no date, the empty text unchanged. */
+  private read(text: string): Date | null | "" {
+    if (!this.strict || text === "") return readTypedDate(text, this.deps.dateFormat());
+    return readClinicDate(text, this.deps.dateFormat());
+  }
+
+  /** The field holds text that binds no date (told at once, unlike `refused`). */
+  get holdsNoDate(): boolean {
+    return this.text !== "" && !(this.read(this.text) instanceof Date);
+  }
+
   /** The field's text changed: the model becomes the date it reads as. */
   typed(text: string): void {
     this.text = text;
-    const value = readTypedDate(text, this.deps.dateFormat());
+    const value = this.read(text);
     this.written = { value };
     if (value === "" || value instanceof Date) this.refused = false;
     this.deps.writeModel(value);
@@ -75,7 +94,7 @@ export class CalendarPickerCtrl {
 
   /** The user left the field or pressed Enter: a text that is no date is refused. */
   committed(): void {
-    const value = readTypedDate(this.text, this.deps.dateFormat());
+    const value = this.read(this.text);
     this.refused = !(value === "" || value instanceof Date);
   }
 
@@ -109,12 +128,13 @@ export class CalendarPickerCtrl {
   /** The calendar button: built afresh each time in the pattern of the current text. */
   openPopup(disabled: boolean, model: CalendarPickerValue): void {
     if (disabled || this.popupOpen) return;
-    this.popupPattern = popupPattern(this.text, this.deps.dateFormat());
-    const current = readTypedDate(this.text, this.deps.dateFormat());
+    this.popupPattern = this.strict ? this.pattern : popupPattern(this.text, this.deps.dateFormat());
+    const current = this.read(this.text);
     this.popupSelected = current instanceof Date ? current : model instanceof Date && !Number.isNaN(model.getTime()) ? model : null;
-    this.popupDate = this.popupSelected ?? this.deps.today();
-    this.popupMonth = this.popupDate.getMonth();
-    this.popupYear = this.popupDate.getFullYear();
+    const shown = this.popupSelected ?? this.deps.today();
+    this.popupDate = shown;
+    this.popupMonth = shown.getMonth();
+    this.popupYear = shown.getFullYear();
     this.popupOpen = true;
   }
 
@@ -130,7 +150,7 @@ export class CalendarPickerCtrl {
 
   /** The first and last day the pop-up offers: 100 years on either side of the shown year. */
   popupBounds(): { min: Date; max: Date } {
-    const year = this.popupDate.getFullYear();
+    const year = (this.popupDate ?? this.deps.today()).getFullYear();
     return { min: new Date(year - POPUP_YEAR_SPAN, 0, 1), max: new Date(year + POPUP_YEAR_SPAN, 11, 31) };
   }
 }

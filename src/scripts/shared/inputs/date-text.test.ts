@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { buildLocaleProvider, datePatternHint, formatPicked, popupPattern, readTypedDate, showDate, typedPattern, typingHelp } from "./date-text";
+import { buildLocaleProvider, datePatternHint, formatPicked, popupPattern, readClinicDate, readTypedDate, showDate, typedPattern, typingHelp } from "./date-text";
 
 const MDY = "MM/DD/YYYY";
 const DMY = "DD/MM/YYYY";
@@ -11,27 +11,19 @@ function ymd(d: Date | null | ""): string | null | "" {
 
 describe("reading a typed date", () => {
   it.each([
+    [MDY, "3/7/2024", "2024-3-7 0:0"],
+    [MDY, "3-7-24", "2024-3-7 0:0"],
     [MDY, "03/07/2024", "2024-3-7 0:0"],
-    [MDY, "12/31/1999", "1999-12-31 0:0"],
-    [DMY, "03/07/2024", "2024-7-3 0:0"],
-    [DMY, "31/12/2024", "2024-12-31 0:0"],
-    [undefined, "03/07/2024", "2024-3-7 0:0"],
+    [MDY, "12/31/99", "1999-12-31 0:0"],
+    // The date library's century rule for a two-digit year: up to 68 in this century, from 69 in the last.
+    [MDY, "03/14/19", "2019-3-14 0:0"],
+    [MDY, "12/31/68", "2068-12-31 0:0"],
+    [MDY, "1/1/69", "1969-1-1 0:0"],
+    [DMY, "3/7/2024", "2024-7-3 0:0"],
+    [DMY, "31-12-2024", "2024-12-31 0:0"],
+    [undefined, "3/7/2024", "2024-3-7 0:0"],
   ])("with %s, %s is %s", (format, text, expected) => {
     expect(ymd(readTypedDate(text, format))).toBe(expected);
-  });
-
-  // A real date in another form than the clinic's does not read back as typed: no padding, no century guessed.
-  it.each([
-    [MDY, "3/7/2024", "no leading zeros"],
-    [MDY, "1/5/1990", "no leading zeros"],
-    [MDY, "03/14/19", "a two-digit year (six digits typed, 031419)"],
-    [MDY, "12/31/99", "a two-digit year"],
-    [MDY, "3-7-24", "dashes and a two-digit year"],
-    [MDY, "03-07-2024", "dashes"],
-    [DMY, "3/7/2024", "no leading zeros"],
-    [DMY, "31-12-2024", "dashes"],
-  ])("with %s, %s is no date (%s)", (format, text) => {
-    expect(readTypedDate(text, format)).toBeNull();
   });
 
   it.each([
@@ -62,7 +54,7 @@ describe("reading a typed date", () => {
     [MDY, "00/10/2024", null],
     [MDY, "10/00/2024", null],
     [MDY, "02/29/2024", "2024-2-29 0:0"],
-    [MDY, "2-29-24", null],
+    [MDY, "2-29-24", "2024-2-29 0:0"],
     [MDY, "02/29/2023", null],
     [MDY, "02/29/1900", null],
     [MDY, "02/29/2000", "2000-2-29 0:0"],
@@ -90,6 +82,32 @@ describe("reading a typed date", () => {
     ["3/07/2024", DMY, "D/MM/YYYY"],
   ])("%s in %s is typed as %s", (text, format, pattern) => {
     expect(typedPattern(text, format)).toBe(pattern);
+  });
+});
+
+describe("reading a date that must read back in the clinic's pattern", () => {
+  it.each([
+    [MDY, "03/07/2024", "2024-3-7 0:0"],
+    [DMY, "03/07/2024", "2024-7-3 0:0"],
+    [undefined, "12/31/1999", "1999-12-31 0:0"],
+    [MDY, "02/29/2024", "2024-2-29 0:0"],
+  ])("with %s, %s is %s", (format, text, expected) => {
+    expect(ymd(readClinicDate(text, format))).toBe(expected);
+  });
+
+  // Dates the typed field itself would take: none reads back as typed, so none is guessed at.
+  it.each([
+    [MDY, "1/5/1990", "no leading zeros"],
+    [MDY, "03/14/19", "a two-digit year (six digits typed, 031419)"],
+    [MDY, "03-07-2024", "dashes"],
+    [MDY, "3-7-24", "dashes, no zeros, a two-digit year"],
+    [DMY, "3/7/2024", "no leading zeros"],
+    [MDY, "02/30/1990", "no such day"],
+    [MDY, "31/12/2024", "the other order"],
+    [MDY, "", "nothing"],
+    [MDY, " 03/07/2024", "a blank"],
+  ])("with %s, %s is no date (%s)", (format, text) => {
+    expect(readClinicDate(text, format)).toBeNull();
   });
 });
 
@@ -130,9 +148,8 @@ describe("typing help", () => {
 
 describe("the pop-up calendar's pattern", () => {
   it.each([
-    ["3-7-24", MDY, MDY],
-    ["3/7/2024", DMY, DMY],
-    ["03/07/2024", MDY, MDY],
+    ["3-7-24", MDY, "MM-DD-YY"],
+    ["3/7/2024", DMY, "DD/MM/YYYY"],
     ["", DMY, DMY],
     ["", MDY, MDY],
     ["not a date", MDY, MDY],
@@ -141,10 +158,10 @@ describe("the pop-up calendar's pattern", () => {
     expect(popupPattern(text, format)).toBe(pattern);
   });
 
-  it("writes a picked date in a form that reads back as that date, whatever form was typed", () => {
+  it("writes a picked date in the typed form, which reads back as that date", () => {
     const pattern = popupPattern("3-7-24", MDY);
     const text = formatPicked(new Date(2024, 2, 9), pattern);
-    expect(text).toBe("03/09/2024");
+    expect(text).toBe("03-09-24");
     expect(ymd(readTypedDate(text, MDY))).toBe("2024-3-9 0:0");
   });
 });

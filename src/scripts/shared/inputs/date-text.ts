@@ -1,5 +1,6 @@
 import dayjs from "dayjs";
 import customParseFormat from "dayjs/plugin/customParseFormat";
+import type { Translate } from "../../../i18n";
 
 dayjs.extend(customParseFormat);
 
@@ -45,16 +46,27 @@ function readStrict(text: string, pattern: string): Date | null {
 }
 
 /**
- * What a typed text binds: the date it means (midnight of that day on the device) when it is
- * written in the clinic's own pattern, null when it is not a date, and the empty text unchanged.
- * A date typed in another form ("3/7/2024", or "03/14/19" with a two-digit year) does not read
- * back as typed and is no date: the field refuses it rather than guessing a padding or a century.
+ * What a typed text binds: the date it means in the clinic's order (midnight of that day on
+ * the device), null when it is not a date, and the empty text unchanged.
  */
 export function readTypedDate(text: string, dateFormat: string | null | undefined): Date | null | "" {
   if (text === "") return "";
   const pattern = typedPattern(text, dateFormat);
-  if (pattern !== clinicDatePattern(dateFormat)) return null;
-  return readStrict(text, pattern);
+  return pattern ? readStrict(text, pattern) : null;
+}
+
+/**
+ * A date written exactly as the clinic's pattern writes it (two-digit day and month, four-digit
+ * year, its separator), so that it reads back as typed: that date, else null. A field whose
+ * date must not be guessed (a date of birth) reads with this instead of `readTypedDate`.
+ */
+export function readClinicDate(text: string, dateFormat: string | null | undefined): Date | null {
+  return readStrict(text, clinicDatePattern(dateFormat));
+}
+
+/** What a date of birth whose field holds text that is no date in the clinic's pattern says. */
+export function birthDateFormatMessage(t: Translate, dateFormat: string | null | undefined): string {
+  return t("Profile.InvalidFormatDOB", clinicDatePattern(dateFormat));
 }
 
 /** The field text of a bound value: a date, or a text already in the clinic's pattern; else "". */
@@ -91,13 +103,13 @@ export function typingHelp(text: string, key: string): string {
 
 /**
  * The pattern in which the pop-up calendar writes a picked date: the typed pattern of the
- * current text when it reads as a date, else the clinic's pattern. Only the clinic's own
- * pattern reads as a date, so a picked date always reads back as written.
+ * current text with two-digit day and month, or the clinic's pattern when the field holds no
+ * date.
  */
 export function popupPattern(text: string, dateFormat: string | null | undefined): string {
   const typed = text ? typedPattern(text, dateFormat) : null;
-  if (!typed || !(readTypedDate(text, dateFormat) instanceof Date)) return clinicDatePattern(dateFormat);
-  return typed;
+  if (!typed || !readStrict(text, typed)) return clinicDatePattern(dateFormat);
+  return typed.replace(/D+/, "DD").replace(/M+/, "MM");
 }
 
 /** A picked date as the pop-up writes it into the field. */

@@ -141,13 +141,18 @@ export function stampUnbuilt(store: ClinicStore): void {
   for (const c of store.claims.all()) if (!c.SourceSnapshot) stampBuild(store, c);
 }
 
-/** Which of the claim's sources changed since it was built, by the labels its notice shows. */
-export function changedSources(store: ClinicStore, claim: ClaimRecord): string[] {
+/** Which parts of the claim's sources changed since it was built, by key ("icd", "cpt", "primary", ...). */
+export function changedSourceParts(store: ClinicStore, claim: ClaimRecord): string[] {
   if (!claim.SourceSnapshot) stampBuild(store, claim);
   const before = claim.SourceSnapshot as Snapshot;
   const now = sourcesOf(store, claim);
   // A snapshot names the parts the claim was built from; a part it does not name is not watched.
-  return (Object.keys(PARTS) as Part[]).filter((p) => p in before && !same(before[p], now[p])).map((p) => PARTS[p]);
+  return (Object.keys(PARTS) as Part[]).filter((p) => p in before && !same(before[p], now[p]));
+}
+
+/** Which of the claim's sources changed since it was built, by the labels its notice shows. */
+export function changedSources(store: ClinicStore, claim: ClaimRecord): string[] {
+  return changedSourceParts(store, claim).map((p) => PARTS[p as Part]);
 }
 
 /**

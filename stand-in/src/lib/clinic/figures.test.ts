@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { clinic, coinsuranceEstimate, invoiceFigures, outstandingBalance, resetStore, seedRecords, sessionsLeft, walletBalance, type InvoiceRecord, type InvoiceTransaction } from "../store";
+import { clinic, coinsuranceEstimate, invoiceFigures, moneyMoves, outstandingBalance, planFigures, resetStore, saleCredit, seedRecords, sessionsLeft, walletBalance, type InvoiceRecord, type InvoiceTransaction } from "../store";
 
 beforeEach(() => resetStore({ today: "2026-03-02" }));
 
@@ -18,6 +18,7 @@ describe("an invoice's figures", () => {
     ["a promotion of 10 percent of what is left, then a fee of 10 percent of the charges", [tx({ TransactionType: "Payment", TransactionAmount: 40.5 }), tx({ TransactionType: "Promotion", TransactionAmount: 10, TransactionAmountType: "P" }), tx({ TransactionType: "Upcharge", TransactionAmount: 10, TransactionAmountType: "P" })], { Discount: 5, Upcharge: 9.05, Total: 94.55, Balance: 54.05 }],
     ["an insurer's take-back after its payment", [tx({ TransactionType: "Payment", TransactionAmount: 60, PaymentFrom: "Insurance" }), tx({ TransactionType: "Payment", TransactionAmount: -20, PaymentFrom: "Insurance" })], { Balance: 50.5, TotalInsurancePay: 40 }],
     ["more paid than is owed", [tx({ TransactionType: "Payment", TransactionAmount: 100 })], { Balance: 0, PaymentStatus: "paid" }],
+    ["an adjustment off its total charges, not its total", [tx({ TransactionType: "Adjustment", TransactionAmount: 12 })], { Total: 90.5, TotalCharges: 78.5, Balance: 78.5 }],
   ] as const)("follow %s", (_, transactions, expected) => {
     expect(invoiceFigures(invoice({ Transactions: [...transactions] }))).toMatchObject(expected);
   });
@@ -81,7 +82,9 @@ describe("a package's sessions left", () => {
       memberships: [{ _id: "m-pkg", Client: "c-1", Patient: "p-1", Product: "prd-2", Invoice: "inv-pkg" }],
     });
 
-  it("are the sessions bought, less the visits it paid and what staff took off or moved, per service in the product's order", () => {
+  const use = (id: string, fields: Record<string, unknown> = {}) => ({ _id: id, TransactionType: "Other", TransactionMethod: "Package", TransactionAmount: 90, ...fields });
+
+  it("are the sessions bought, less the uses its invoices record and what staff took off or moved, per service in the product's order", () => {
     sell();
     const db = clinic();
     const m = db.memberships.need("m-pkg");
@@ -89,7 +92,9 @@ describe("a package's sessions left", () => {
       { Service: "sv-follow", Session: 6 },
       { Service: "sv-manual", Session: 4 },
     ]);
-    seedRecords({ invoices: [{ _id: "inv-use", Client: "c-1", Patient: "p-1", Type: "applymembership", Appointment: "a-21", Membership: "m-pkg", ParentInvoiceId: "inv-pkg" }] });
+    // a visit's invoice paid by the package without a use recorded takes no session
+    seedRecords({ invoices: [{ _id: "inv-unused", Client: "c-1", Patient: "p-1", Type: "applymembership", Appointment: "a-20", Membership: "m-pkg" }] });
+    seedRecords({ invoices: [{ _id: "inv-use", Client: "c-1", Patient: "p-1", Type: "applymembership", Appointment: "a-21", Membership: "m-pkg", ParentInvoiceId: "inv-pkg", Transactions: [use("tx-use")] }] });
     m.SessionChanges.push({ Service: "sv-manual", Sessions: 1, Kind: "adjust" }, { Service: "sv-manual", Sessions: 2, Kind: "transfer", To: "p-2" });
     expect(sessionsLeft(db, m)).toEqual([
       { Service: "sv-follow", Session: 5 },
@@ -97,6 +102,27 @@ describe("a package's sessions left", () => {
     ]);
     db.invoices.update("inv-use", { IsDeleted: "Y" });
     expect(sessionsLeft(db, m)[0]).toEqual({ Service: "sv-follow", Session: 6 });
+  });
+
+  it("count a use for the service it names, else its invoice's own service, else its visit's", () => {
+    sell();
+    const db = clinic();
+    seedRecords({
+      invoices: [
+        // without a visit: the invoice's own service
+        { _id: "inv-own", Client: "c-1", Patient: "p-1", Type: "applymembership", ServiceInfo: { Id: "sv-manual", Name: "Manual therapy" }, Transactions: [use("tx-own", { Membership: "m-pkg" })] },
+        // the invoice's service over its visit's (a-21 is a follow-up)
+        { _id: "inv-chosen", Client: "c-1", Patient: "p-1", Type: "applymembership", Appointment: "a-21", ServiceInfo: { Id: "sv-manual" }, Membership: "m-pkg", Transactions: [use("tx-chosen")] },
+        // a use naming its service
+        { _id: "inv-named", Client: "c-1", Patient: "p-1", Type: "applymembership", Transactions: [use("tx-named", { Membership: "m-pkg", Service: "sv-follow" })] },
+        // another package's use
+        { _id: "inv-other", Client: "c-1", Patient: "p-1", Type: "applymembership", Transactions: [use("tx-other", { Membership: "m-1", Service: "sv-follow" })] },
+      ],
+    });
+    expect(sessionsLeft(db, db.memberships.need("m-pkg"))).toEqual([
+      { Service: "sv-follow", Session: 5 },
+      { Service: "sv-manual", Session: 2 },
+    ]);
   });
 
   it("are unlimited for a membership", () => {
@@ -118,5 +144,81 @@ describe("a wallet's balance", () => {
     });
     expect(walletBalance(clinic(), "p-2")).toEqual({ Balance: 24.5, PromoBalance: 10 });
     expect(walletBalance(clinic(), "p-3")).toEqual({ Balance: 0, PromoBalance: 0 });
+  });
+});
+
+describe("a payment plan's installments", () => {
+  // three installments of 32 sharing the 96 owing when the plan was made (the invoice's total is 108)
+  const planned = (transactions: InvoiceTransaction[], shared: number | null = 96) =>
+    invoice({
+      CPTCodes: [],
+      Amount: 108,
+      Transactions: [tx({ TransactionType: "Payment", TransactionAmount: 12 }), ...transactions],
+      PaymentPlan: { ...(shared === null ? {} : { TotalCharges: shared }), Installments: [{ _id: "i-1", AmountDue: 32 }, { _id: "i-2", AmountDue: 32 }, { _id: "i-3", AmountDue: 32 }] },
+    });
+
+  it.each([
+    ["nothing paid since it was made", [], [[0, "unpaid"], [0, "unpaid"], [0, "unpaid"]]],
+    ["one installment's amount paid", [tx({ TransactionType: "Payment", TransactionAmount: 32 })], [[32, "paid"], [0, "unpaid"], [0, "unpaid"]]],
+    ["a payment over two installments", [tx({ TransactionType: "Payment", TransactionAmount: 44 })], [[32, "paid"], [12, "partlypaid"], [0, "unpaid"]]],
+    ["a payment refunded in part", [tx({ TransactionType: "Payment", TransactionAmount: 64, _id: "pay-64" }), tx({ TransactionType: "Payment", TransactionAmount: 40, IsRefundTransaction: true, RefundTransactionId: "pay-64" })], [[24, "partlypaid"], [0, "unpaid"], [0, "unpaid"]]],
+    ["the invoice paid in full", [tx({ TransactionType: "Payment", TransactionAmount: 96 })], [[32, "paid"], [32, "paid"], [32, "paid"]]],
+    ["an adjustment that clears what is left", [tx({ TransactionType: "Payment", TransactionAmount: 32 }), tx({ TransactionType: "Adjustment", TransactionAmount: 64 })], [[32, "paid"], [32, "paid"], [32, "paid"]]],
+  ] as const)("hold what was paid toward the plan: %s", (_, transactions, expected) => {
+    expect(planFigures(planned([...transactions])).map((f) => [f.PaidAmount, f.Status])).toEqual(expected);
+  });
+
+  it("share the invoice's total when the plan names nothing it shared, and are none without a plan", () => {
+    expect(planFigures(planned([], null)).map((f) => f.PaidAmount)).toEqual([12, 0, 0]);
+    expect(planFigures(invoice({}))).toEqual([]);
+  });
+});
+
+describe("a clinic-credit sale's credit", () => {
+  it("is what its entries put in and took back, each kind apart, and never below nothing", () => {
+    const sale = invoice({ _id: "cc-sale", Type: "cliniccredit" });
+    expect(saleCredit(clinic(), sale)).toEqual({ ClinicCredit: 0, PromoCredit: 0 });
+    seedRecords({
+      walletEntries: [
+        { _id: "w-sale-1", Patient: "p-1", WalletType: "cliniccredit", Change: 100, PaymentMethodType: "Purchase", CreditSale: "cc-sale" },
+        { _id: "w-sale-2", Patient: "p-1", WalletType: "promocredit", Change: 10, PaymentMethodType: "Purchase", CreditSale: "cc-sale" },
+        // spent on another invoice: still the sale's credit, gone from the wallet
+        { _id: "w-spent", Patient: "p-1", WalletType: "cliniccredit", Change: -60, PaymentMethodType: "Payment", Invoice: "inv-1001" },
+      ],
+    });
+    expect(saleCredit(clinic(), sale)).toEqual({ ClinicCredit: 100, PromoCredit: 10 });
+    seedRecords({ walletEntries: [{ _id: "w-sale-back", Patient: "p-1", WalletType: "cliniccredit", Change: -100, PaymentMethodType: "Refund", CreditSale: "cc-sale" }] });
+    expect(saleCredit(clinic(), sale)).toEqual({ ClinicCredit: 0, PromoCredit: 10 });
+  });
+});
+
+describe("the clinic's money moves", () => {
+  it("are each payment and refund, and the void of what a voided invoice's payment still held, by the recorded method and signed", () => {
+    seedRecords({
+      patients: [{ _id: "p-moves", Client: "c-1", FirstName: "Mo", LastName: "Ves" }],
+      invoices: [
+        {
+          _id: "inv-moves-1",
+          Client: "c-1",
+          Patient: "p-moves",
+          Amount: 100,
+          ServiceChargesType: "SERVICE_PRICE",
+          Transactions: [
+            tx({ _id: "mv-card", TransactionType: "Payment", TransactionMethod: "Credit Card", TransactionAmount: 60 }),
+            tx({ _id: "mv-back", TransactionType: "Payment", TransactionMethod: "Cash", TransactionAmount: 20, IsRefundTransaction: true, RefundTransactionId: "mv-card" }),
+            tx({ _id: "mv-adjust", TransactionType: "Adjustment", TransactionAmount: 5 }),
+            tx({ _id: "mv-use", TransactionType: "Other", TransactionMethod: "Package", TransactionAmount: 15 }),
+          ],
+        },
+        { _id: "inv-moves-2", Client: "c-1", Patient: "p-moves", Amount: 50, ServiceChargesType: "SERVICE_PRICE", IsDeleted: "Y", Transactions: [tx({ _id: "mv-void", TransactionType: "Payment", TransactionMethod: "Check", TransactionAmount: 50 })] },
+      ],
+    });
+    const moves = moneyMoves(clinic(), "c-1").filter((m) => m.invoice.Patient === "p-moves");
+    expect(moves.map((m) => [m.tx._id, m.kind, m.method, m.amount])).toEqual([
+      ["mv-card", "Payment", "Credit Card", 60],
+      ["mv-back", "Refund", "Cash", -20],
+      ["mv-void", "Payment", "Check", 50],
+      ["mv-void", "Void", "Check", -50],
+    ]);
   });
 });

@@ -1,9 +1,22 @@
+import { PACKAGE_USE_METHOD } from "../../../../src/scripts/core/payment-method-name.const";
 import type { ClinicStore } from "./clinic-store";
-import type { ChargeLine, Id, InvoiceRecord, InvoiceTransaction, MembershipRecord, PolicyRecord, VisitRecord } from "./model";
+import type { ChargeLine, Id, InvoiceRecord, InvoiceTransaction, MembershipRecord, PolicyRecord, VisitRecord, WalletEntryRecord } from "./model";
 
 /**
  * What the server works out from the clinic's records; nothing here is stored. Money is kept in
  * cents while it is worked out and answered in the clinic's currency units (2 decimals).
+ *
+ * The clinic's money is one ledger: each payment, refund, adjustment, promotion, fee and package
+ * session use is a transaction of its invoice, and each change of a patient's clinic or promotion
+ * credit an entry of the wallet. Every figure a screen or report shows comes from those records
+ * here, by one function each:
+ *
+ *   invoiceFigures   an invoice's charges, what each payer paid, its balance and payment state
+ *   planFigures      what each installment of its payment plan holds, from the same balance
+ *   sessionsLeft     a package's sessions: bought, less the uses its visit invoices record
+ *   walletBalance    a patient's clinic and promotion credit
+ *   saleCredit       what a clinic-credit sale put in the wallet and still holds there
+ *   moneyMoves       each payment, refund and void of the clinic, as the money reports list them
  */
 
 export const toCents = (v: unknown): number => {
@@ -41,7 +54,10 @@ export interface InvoiceFigures {
   Discount: number;
   TotalTax: number;
   TotalAdjustment: number;
+  /** What the invoice charges before payments: the charges with fees, less promotions. */
   Total: number;
+  /** The total charges as the invoice reads them: its total less its adjustments. */
+  TotalCharges: number;
   TotalPatientPay: number;
   TotalInsurancePay: number;
   TotalCopay: number;
@@ -122,6 +138,7 @@ export function invoiceFigures(inv: InvoiceRecord): InvoiceFigures {
     TotalTax: fromCents(tax),
     TotalAdjustment: fromCents(adjustment),
     Total: fromCents(total),
+    TotalCharges: fromCents(total - adjustment),
     TotalPatientPay: fromCents(patientPay),
     TotalInsurancePay: fromCents(insurancePay),
     TotalCopay: fromCents(copay),
@@ -214,13 +231,31 @@ export function patientResponsibility(store: ClinicStore, patientId: Id): number
   return outstandingBalance(store, patientId).patientResponsibility;
 }
 
-/** The sessions a package visit invoice took from its package, by service. */
+/** The service an invoice bills: its own (chosen on the invoice), else its visit's. */
+export function serviceOfInvoice(store: ClinicStore, inv: InvoiceRecord): Id | undefined {
+  const own = (inv.ServiceInfo as { Id?: unknown } | null | undefined)?.Id;
+  if (typeof own === "string" && own !== "") return own;
+  return inv.Appointment ? store.visits.get(inv.Appointment)?.Service : undefined;
+}
+
+/** Whether a transaction is a package or membership session paying its invoice. */
+export const isPackageUse = (tx: InvoiceTransaction): boolean => tx.TransactionType === "Other" && tx.TransactionMethod === PACKAGE_USE_METHOD;
+
+/**
+ * The sessions of a package its uses took, by service: each use recorded on a live invoice
+ * counts once, for the service it names, else its invoice's, else the package's only service.
+ * A voided invoice gives its session back.
+ */
 function usedSessions(store: ClinicStore, m: MembershipRecord): Map<Id, number> {
   const used = new Map<Id, number>();
-  for (const inv of store.invoices.where((i) => i.Membership === m._id && i._id !== m.Invoice && !isVoided(i))) {
-    const visit = inv.Appointment ? store.visits.get(inv.Appointment) : undefined;
-    const service = visit?.Service ?? (inv.ServiceInfo as { Id?: Id } | undefined)?.Id;
-    if (service) used.set(service, (used.get(service) ?? 0) + 1);
+  const services = m.MembershipsData.Services ?? [];
+  const only = services.length === 1 ? services[0].Service : undefined;
+  for (const inv of store.invoices.where((i) => i._id !== m.Invoice && !isVoided(i))) {
+    for (const tx of inv.Transactions ?? []) {
+      if (!isPackageUse(tx) || (typeof tx.Membership === "string" ? tx.Membership : inv.Membership) !== m._id) continue;
+      const service = (typeof tx.Service === "string" && tx.Service !== "" ? tx.Service : undefined) ?? serviceOfInvoice(store, inv) ?? only;
+      if (service) used.set(service, (used.get(service) ?? 0) + 1);
+    }
   }
   return used;
 }
@@ -240,6 +275,33 @@ export function sessionsLeft(store: ClinicStore, m: MembershipRecord): Array<{ S
   });
 }
 
+/** What one installment of a payment plan holds. */
+export interface InstallmentFigures {
+  PaidAmount: number;
+  /** "paid" once it holds its amount due, "partlypaid" while it holds part of it. */
+  Status: "paid" | "partlypaid" | "unpaid";
+}
+
+/**
+ * The installments of an invoice's payment plan, in their order. The plan shares what was owing
+ * when it was made (its `TotalCharges`); what has been paid toward it since is that less what is
+ * owing now, and it fills the installments in turn, the first due first. A voided invoice's plan
+ * holds nothing more than it did.
+ */
+export function planFigures(inv: InvoiceRecord): InstallmentFigures[] {
+  const installments = Array.isArray(inv.PaymentPlan?.Installments) ? inv.PaymentPlan.Installments : [];
+  if (installments.length === 0) return [];
+  const figures = invoiceFigures(inv);
+  const shared = toCents(inv.PaymentPlan?.TotalCharges ?? figures.Total);
+  let paid = Math.max(0, shared - toCents(figures.Balance));
+  return installments.map((i) => {
+    const due = Math.max(0, toCents(i.AmountDue));
+    const held = Math.min(due, paid);
+    paid -= held;
+    return { PaidAmount: fromCents(held), Status: held >= due ? "paid" : held > 0 ? "partlypaid" : "unpaid" };
+  });
+}
+
 /** A patient's clinic credit and promotion credit: the sum of the wallet's entries. */
 export function walletBalance(store: ClinicStore, patientId: Id): { Balance: number; PromoBalance: number } {
   let clinic = 0;
@@ -253,3 +315,57 @@ export function walletBalance(store: ClinicStore, patientId: Id): { Balance: num
 
 /** Whether a transaction pays a payment back. */
 export const isRefund = (tx: InvoiceTransaction): boolean => tx.TransactionType === "Payment" && tx.IsRefundTransaction === true;
+
+/** The wallet entries a clinic-credit sale made: the credit it put in once paid, and took back on a refund. */
+export const isSaleCredit = (e: WalletEntryRecord, invoiceId: Id): boolean => e.CreditSale === invoiceId;
+
+/** What a clinic-credit sale put in the patient's wallet and has not taken back, by kind. */
+export function saleCredit(store: ClinicStore, inv: InvoiceRecord): { ClinicCredit: number; PromoCredit: number } {
+  let clinic = 0;
+  let promo = 0;
+  for (const e of store.walletEntries.where((w) => isSaleCredit(w, inv._id))) {
+    if (e.WalletType === "promocredit") promo += toCents(e.Change);
+    else clinic += toCents(e.Change);
+  }
+  return { ClinicCredit: fromCents(Math.max(0, clinic)), PromoCredit: fromCents(Math.max(0, promo)) };
+}
+
+/** One movement of money on an invoice, as the money reports list it. */
+export interface MoneyMove {
+  invoice: InvoiceRecord;
+  tx: InvoiceTransaction;
+  /** A payment taken, a refund of one (its amount below 0), or the void of what a voided invoice's payment still held. */
+  kind: "Payment" | "Refund" | "Void";
+  /** Signed, in the clinic's currency units. */
+  amount: number;
+  /** The recorded method name. */
+  method: string;
+  /** When the money moved. */
+  date: string;
+}
+
+/**
+ * The clinic's money movements: every payment and refund of its invoices, and for a voided
+ * invoice the void of what each of its payments still held after its refunds (dated as the
+ * payment). Package session uses, adjustments, promotions and fees move no money.
+ */
+export function moneyMoves(store: ClinicStore, clinicId: Id): MoneyMove[] {
+  const moves: MoneyMove[] = [];
+  for (const invoice of store.invoices.where((i) => i.Client === clinicId)) {
+    const paid = (invoice.Transactions ?? []).filter((tx) => tx.TransactionType === "Payment");
+    for (const tx of paid) {
+      const method = typeof tx.TransactionMethod === "string" && tx.TransactionMethod !== "" ? tx.TransactionMethod : "Other";
+      const date = (typeof tx.TransactionDate === "string" && tx.TransactionDate) || invoice.CreatedAt;
+      const value = toCents(tx.TransactionAmount);
+      if (tx.IsRefundTransaction) {
+        moves.push({ invoice, tx, kind: "Refund", amount: fromCents(-value), method, date });
+        continue;
+      }
+      moves.push({ invoice, tx, kind: "Payment", amount: fromCents(value), method, date });
+      if (!isVoided(invoice)) continue;
+      const back = paid.filter((r) => r.IsRefundTransaction && r.RefundTransactionId === tx._id).reduce((n, r) => n + toCents(r.TransactionAmount), 0);
+      if (value - back !== 0) moves.push({ invoice, tx, kind: "Void", amount: fromCents(back - value), method, date });
+    }
+  }
+  return moves;
+}

@@ -293,6 +293,11 @@ export interface InvoiceTransaction {
   IsRefundTransaction?: boolean;
   /** The payment a refund pays back. */
   RefundTransactionId?: Id;
+  /** A package session use: the package or membership that paid, and the service whose session it took. */
+  Membership?: Id;
+  Service?: Id;
+  /** The user who recorded it. */
+  CreatedBy?: Id;
   [field: string]: unknown;
 }
 
@@ -378,9 +383,18 @@ export interface WalletEntryRecord extends StoredRecord {
   Change: number;
   /** "Purchase", "Payment", "Transfer", "Convert", "Promotion", ... */
   PaymentMethodType: string;
-  /** The amount as the history shows it (without sign). */
+  /** The amount without its sign (a conversion reads it); the history answers `Change`. */
   Amount: number;
   CreatedDate: string;
+  /** The sides the history names: the patient, another patient, an invoice, what a conversion paid out. */
+  From?: string;
+  To?: string;
+  /** Who made it, as the history names them. */
+  CreatedBy?: { _id: Id; FullName: string };
+  /** The invoice it paid or was paid back from. */
+  Invoice?: Id;
+  /** The clinic-credit sale whose credit it put in the wallet or took back. */
+  CreditSale?: Id;
 }
 
 /** An insurance claim of a visit, as it comes. */

@@ -32,13 +32,7 @@ function rowsOf(params: Record<string, unknown>, kind: "normal" | "membership"):
   const patientId = patientOf(s, params.patientId);
   return (invoicesOfPatient(s.clinicId, patientId) as Row[])
     .filter((r) => LISTED(r) && MEMBERSHIP.has(String(r.Type)) === (kind === "membership") && matches(r, params.invoiceStatus))
-    .map((r) => ({ ...r, PriceInvoice: totalCharges(r) }));
-}
-
-// an invoice's total charges: its charges, fees and taxes less its discounts and adjustments
-function totalCharges(r: Row): number {
-  const c = (k: string) => Math.round(Number(r[k] ?? 0) * 100) || 0;
-  return (c("Total") - c("TotalAdjustment")) / 100;
+    .map((r) => ({ ...r, PriceInvoice: r.TotalCharges }));
 }
 
 function sorted(rows: Row[], key: unknown, reverse: unknown): Row[] {

@@ -1,17 +1,79 @@
 import { chatRoom } from "actionhero";
-import { insurerOwes, invoiceFigures, isVoided } from "../../lib/clinic/figures";
+import { insurerOwes, invoiceFigures, isVoided, planFigures } from "../../lib/clinic/figures";
 import type { InvoiceRecord, PatientRecord } from "../../lib/clinic/model";
 import { errorCode, fileOperation, operation, Refusal, type SessionRecord } from "../../lib/operation";
 import { staffOnly } from "../../lib/patient-records";
-import { onePagePdf } from "../../lib/pdf";
+import { textPdf } from "../../lib/pdf";
+import { zipArchive } from "../../lib/zip";
+import dayjs from "dayjs";
+import timezone from "dayjs/plugin/timezone";
+import utc from "dayjs/plugin/utc";
 import { reportUser } from "../../lib/report-access";
 import { clinic } from "../../lib/store";
 import { nowIso } from "../../lib/clock";
+
+dayjs.extend(utc);
+dayjs.extend(timezone);
 
 type Json = Record<string, unknown>;
 const text = (v: unknown): string => (typeof v === "string" ? v : typeof v === "number" ? String(v) : "");
 const num = (v: unknown): number => (typeof v === "number" && Number.isFinite(v) ? v : 0);
 const round = (v: number): number => Math.round(v * 100) / 100;
+
+/** The statement files the jobs made, by their stored names; the newest few are kept. */
+const KEPT_FILES = 20;
+const files = new Map<string, Buffer>();
+const statementFiles = (): Map<string, Buffer> => files;
+function keepStatementFile(name: string, body: Buffer): void {
+  files.set(name, body);
+  while (files.size > KEPT_FILES) files.delete(files.keys().next().value as string);
+}
+
+const money = (v: number): string => `${v < 0 ? "-" : ""}$${Math.abs(v).toFixed(2)}`;
+
+/**
+ * One patient's statement as its printed page says it: the clinic, the patient, each line (an
+ * installment, or an invoice without a plan) with its figures, the totals, and the clinic's note.
+ */
+function statementPage(s: SessionRecord, group: Json, filter: Json): string[] {
+  const db = clinic();
+  const zone = db.clinics.get(s.clinicId)?.TimeZoneValue || "UTC";
+  const day = (iso: string): string => (iso ? dayjs(iso).tz(zone).format("MM/DD/YYYY") : "");
+  const lines = (group.Invoices ?? []) as Line[];
+  const note = text(filter.statementNote);
+  return [
+    `Statement for ${text(group.PatientName)}`,
+    `${text(db.clinics.get(s.clinicId)?.ClientName)} - ${day(nowIso())}`,
+    "",
+    ...lines.map((l) => `${l.InvoiceCode}  due ${day(l.DueDate)}  Charges ${money(l.TotalCharges)}  Patient paid ${money(l.PatientPayments)}  Insurance paid ${money(l.InsurancePayments)}  Open balance ${money(l.OpenBalance)}`),
+    "",
+    `Total charges ${money(num(group.TotalCharges))}  Patient paid ${money(num(group.PatientPayments))}  Insurance paid ${money(num(group.InsurancePayments))}  Open balance ${money(num(group.OpenBalance))}`,
+    `Remaining balance ${money(num(group.RemainingBalance))}`,
+    ...(note ? ["", note.replace(/\s+/g, " ").slice(0, 110)] : []),
+  ];
+}
+
+/** A statement's lines in pages: a longer one goes on over pages under its title. */
+const LINES_PER_PAGE = 44;
+function pagesOf(lines: string[]): string[][] {
+  const [title, ...rest] = lines;
+  const pages: string[][] = [];
+  for (let at = 0; at === 0 || at < rest.length; at += LINES_PER_PAGE - 1) pages.push([pages.length === 0 ? title : `${title} (continued)`, ...rest.slice(at, at + LINES_PER_PAGE - 1)]);
+  return pages;
+}
+
+/** The statements as a ZIP of one PDF each, named by the patient. */
+function statementsZip(s: SessionRecord, groups: Json[], filter: Json): Buffer {
+  const used = new Set<string>();
+  const entries = groups.map((g) => {
+    const base = `Statement ${text(g.PatientName).replace(/[^A-Za-z0-9 ,.-]/g, "")}`.trim();
+    let name = `${base}.pdf`;
+    for (let n = 2; used.has(name); n++) name = `${base} (${n}).pdf`;
+    used.add(name);
+    return { name, data: textPdf(pagesOf(statementPage(s, g, filter))) };
+  });
+  return zipArchive(entries, new Date(nowIso()));
+}
 
 /** Statement groups in one page of the list. */
 const PAGE_SIZE = 20;
@@ -76,15 +138,16 @@ function linesOf(s: SessionRecord, filter: Json): Line[] {
     if (!inRange(filter.dateOfService, inv.CreatedAt)) continue;
     const base = { InvoiceId: inv._id, InvoiceCode: inv.InvoiceCode ?? String(inv.InvoiceNumber ?? inv._id), PatientId: patient._id, DateOfService: inv.CreatedAt, RemainingBalance: figures.Balance };
     const plan = Array.isArray(inv.PaymentPlan?.Installments) ? inv.PaymentPlan.Installments : [];
+    const held = planFigures(inv);
     const own = plan.length
       ? plan
-          .filter((i) => i.Status !== "paid")
-          .map((i) => {
+          .map((i, n) => ({ i, ...held[n] }))
+          .filter((x) => x.Status !== "paid")
+          .map(({ i, PaidAmount }) => {
             const due = num(i.AmountDue);
-            const paid = num(i.PaidAmount);
-            return { ...base, InstallmentId: text(i._id), DueDate: text(i.DueDate) || inv.CreatedAt, TotalCharges: due, PatientPayments: paid, InsurancePayments: 0, OpenBalance: round(due - paid) };
+            return { ...base, InstallmentId: text(i._id), DueDate: text(i.DueDate) || inv.CreatedAt, TotalCharges: due, PatientPayments: PaidAmount, InsurancePayments: 0, OpenBalance: round(due - PaidAmount) };
           })
-      : [{ ...base, InstallmentId: inv._id, DueDate: text((inv as Json).PaymentDate) || inv.CreatedAt, TotalCharges: figures.Total, PatientPayments: figures.TotalPatientPay, InsurancePayments: figures.TotalInsurancePay, OpenBalance: figures.Balance }];
+      : [{ ...base, InstallmentId: inv._id, DueDate: text((inv as Json).PaymentDate) || inv.CreatedAt, TotalCharges: figures.TotalCharges, PatientPayments: figures.TotalPatientPay, InsurancePayments: figures.TotalInsurancePay, OpenBalance: figures.Balance }];
     lines.push(...own.filter((l) => l.InstallmentId && !excluded.has(l.InstallmentId) && inRange(filter.dueDate, l.DueDate)));
   }
   return lines;
@@ -139,6 +202,8 @@ export const GeneratePatientStatements = operation("v4GeneratePatientStatements"
   else if (params.responseType !== (kind === "print" ? "pdf" : "zip")) throw new Refusal(errorCode.INVALID_INPUT, "Unknown response type");
   const file = kind === "download" ? `statements-${actionId}.zip` : `statements-${actionId}.pdf`;
   const named = kind === "download" ? "PatientStatements.zip" : "PatientStatements.pdf";
+  // the files hold the statements as they stand when the job is asked for
+  if (kind !== "upload-inbox-health" && groups.length > 0) keepStatementFile(file, kind === "download" ? statementsZip(s, groups, filter) : textPdf(groups.flatMap((g) => pagesOf(statementPage(s, g, filter)))));
   setTimeout(() => push(s, { NotifySystemType: kind, Summary: { actionId, process: 50, processStatus: true } }), STEP_MS);
   setTimeout(() => {
     if (kind === "upload-inbox-health") clinic().clinics.update(s.clinicId, { InboxHealthUploadInfo: { LastUploadAt: nowIso() } } as never);
@@ -167,9 +232,10 @@ export const PushPatientStatementJob = operation("v4PushPatientStatementJobKva",
   return { data: Boolean(message) };
 });
 
-/** A finished statement file: only names the stand-in's jobs make. */
+/** A finished statement file: only names the stand-in's jobs made. */
 export const ViewPatientStatementPdf = fileOperation("v4ViewPatientStatementPdf", (p) => {
   const name = text(p.filename);
-  if (!/^statements-\d+\.(pdf|zip)$/.test(name)) throw new Refusal(errorCode.INVALID_INPUT, "No such file");
-  return { body: onePagePdf(`Patient statements ${name}`), type: name.endsWith(".zip") ? "application/zip" : "application/pdf" };
+  const body = /^statements-\d+\.(pdf|zip)$/.test(name) ? statementFiles().get(name) : undefined;
+  if (!body) throw new Refusal(errorCode.NOT_EXIST, "No such file");
+  return { body, type: name.endsWith(".zip") ? "application/zip" : "application/pdf" };
 });

@@ -2,7 +2,7 @@ import { runTerminalSale } from "../../lib/card-terminal-sales";
 import { errorCode, operation, Refusal, requireSession } from "../../lib/operation";
 import { addTransaction, balanceOf, invoiceView, storeInvoice } from "../../lib/invoice-records";
 import { area, clinic, walletBalance } from "../../lib/store";
-import { nowIso } from "../../lib/clock";
+import { makerOf, recordedMethod, spendCredit, walletOfMethod } from "../../lib/ledger";
 
 type Json = Record<string, unknown>;
 
@@ -15,7 +15,6 @@ const payAllArea = () => area<PayAllArea>("pay-all");
 
 const cents = (v: unknown): number => Math.round((Number(v) || 0) * 100);
 const METHODS = new Set(["Cash", "Check", "ClinicCredit", "PromoCredit", "KeyInCC", "KeyOnFile", "SwipeCC"]);
-const METHOD_TEXT: Record<string, string> = { Cash: "Cash", Check: "Check", ClinicCredit: "Clinic Credit", PromoCredit: "Promo Credit", KeyInCC: "Credit Card", KeyOnFile: "Card on File", SwipeCC: "Swipe Card" };
 const CARDS = new Set(["KeyInCC", "KeyOnFile", "SwipeCC"]);
 
 function patientAsked(role: string, userId: string, asked: unknown): string {
@@ -82,7 +81,6 @@ export const PaymentAllInvoice = operation("v4PaymentAllInvoice", async (params)
   const errorMessages: string[] = [];
   // A check's number and day go on each of its payments, as a single check payment keeps them.
   const check = method === "Check" ? { CheckNo: typeof info.CheckNo === "string" ? info.CheckNo.trim() : "", CheckDate: typeof info.CheckDate === "string" && info.CheckDate ? info.CheckDate : null } : {};
-  let taken = 0;
   for (const { stored, amount } of asked) {
     if (amount === 0) continue;
     const code = String(stored.InvoiceCode ?? stored.InvoiceNumber ?? stored._id);
@@ -90,13 +88,10 @@ export const PaymentAllInvoice = operation("v4PaymentAllInvoice", async (params)
       errorMessages.push(`Invoice ${code}: the amount is above its balance.`);
       continue;
     }
-    addTransaction(stored, { TransactionType: "Payment", TransactionMethod: METHOD_TEXT[method], PaymentMethod: method, TransactionAmount: amount / 100, PaymentFrom: "Patient", PaymentFor: typeof params.paymentFor === "string" ? params.paymentFor : "Service", ...check });
-    taken += amount;
+    addTransaction(stored, { TransactionType: "Payment", TransactionMethod: recordedMethod(method), PaymentMethod: method, TransactionAmount: amount / 100, PaymentFrom: "Patient", PaymentFor: typeof params.paymentFor === "string" ? params.paymentFor : "Service", ...check }, s.userId);
+    const wallet = walletOfMethod(method);
+    if (wallet) spendCredit(stored, wallet, amount, makerOf(s.userId));
     listInvoiceUpdated.push(invoiceView(stored));
-  }
-  // the credit goes out of the wallet by what the invoices took
-  if (credit && taken > 0) {
-    clinic().walletEntries.insert({ Patient: patientId, WalletType: method === "ClinicCredit" ? "cliniccredit" : "promocredit", Change: -taken / 100, Amount: taken / 100, PaymentMethodType: "Payment", CreatedDate: nowIso() });
   }
   payAllArea().payments.push({ method, patientId, total: total / 100, invoices: asked.map((a) => ({ _id: a.stored._id, amount: a.amount / 100 })) });
   return { data: { listInvoiceUpdated: listInvoiceUpdated as never, errorMessages } };

@@ -1,3 +1,4 @@
+import { PAYMENT_METHOD_NAME } from "../../../../src/scripts/core/payment-method-name.const";
 import { errorCode, operation, Refusal, requireSession } from "../../lib/operation";
 import { addTransaction, balanceOf, storeInvoice } from "../../lib/invoice-records";
 
@@ -15,6 +16,6 @@ export const ProcessPatientInvoicePayment = operation("v2ProcessPatientInvoicePa
   if (s.role === "Patient" && own.Patient !== s.userId) throw new Refusal(errorCode.NOT_PERMISSION_ACTION, "Not allowed");
   const amount = cents(params.collect);
   if (!(amount > 0) || amount > balanceOf(own)) return { data: "The amount is not valid." };
-  addTransaction(own, { TransactionType: "Payment", TransactionMethod: "Card on File", TransactionAmount: amount / 100, PaymentFrom: "Patient", PaymentFor: "Service" });
+  addTransaction(own, { TransactionType: "Payment", TransactionMethod: PAYMENT_METHOD_NAME.CREDIT_CARD, TransactionAmount: amount / 100, PaymentFrom: "Patient", PaymentFor: "Service" }, s.userId);
   return { data: "Payment successful." };
 });

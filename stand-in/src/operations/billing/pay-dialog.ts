@@ -14,7 +14,7 @@ export const DeletePatientInvoice = operation("v2DeletePatientInvoice", (params)
   const own = storeInvoice(id, s.clinicId);
   if (!own) throw new Refusal(errorCode.NOT_EXIST, "No such invoice");
   if (params.revision !== undefined && params.revision !== own.Revision) return { data: errorCode.INVALID_REVISION };
-  if ((own.Transactions ?? []).some((t) => t.TransactionType === "Payment")) throw new Refusal(errorCode.NOT_PERMISSION_ACTION, "An invoice with payments cannot be deleted");
+  if ((own.Transactions ?? []).some((t) => t.TransactionType === "Payment")) throw new Refusal(errorCode.INVALID_INPUT, "It has payments: an invoice that took money stays on record, refunded or not.");
   const db = clinic();
   // a sale's package or membership goes with it, and a visit it paid is paid no more by it
   for (const m of db.memberships.where((x) => x.Invoice === id)) db.memberships.remove(m._id);

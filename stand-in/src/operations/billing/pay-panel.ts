@@ -5,6 +5,7 @@ import { addTransaction, invoiceView, storeInvoice } from "../../lib/invoice-rec
 import { area, clinic, walletBalance } from "../../lib/store";
 import { remitClaimsOfVisit } from "../../lib/insurer-remits";
 import { nowIso } from "../../lib/clock";
+import { makerOf, recordedMethod, spendCredit, walletOfMethod } from "../../lib/ledger";
 import { addCardOnFile, cardsOnFile, makeCardProfile } from "../../lib/cards-on-file-store";
 import { remitDetailForPayment } from "../../lib/payment-remits";
 
@@ -21,18 +22,6 @@ const cents = (v: unknown): number => Math.round((Number(v) || 0) * 100);
 const METHODS = new Set(["Cash", "Check", "EFT", "Other", "Non", "ClinicCredit", "PromoCredit", "KeyinCC", "SavedCC", "SwipeCC"]);
 /** Methods only an insurer pays by. */
 const INSURER_METHODS = new Set(["Other"]);
-const METHOD_TEXT: Record<string, string> = {
-  Cash: "Cash",
-  Check: "Check",
-  EFT: "EFT",
-  Other: "Other",
-  Non: "Non-Payment",
-  ClinicCredit: "Clinic Credit",
-  PromoCredit: "Promo Credit",
-  KeyinCC: "Credit Card",
-  SavedCC: "Card on File",
-  SwipeCC: "Swipe Card",
-};
 const CARD_METHODS = new Set(["KeyinCC", "SavedCC", "SwipeCC"]);
 
 /** A card payment needs its card: a token, a saved card's profile or a terminal. */
@@ -132,32 +121,36 @@ export const ProcessInvoicePayment = operation("v4ProcessInvoicePaymentKva", asy
   const balance = cents(invoice.Balance);
   if (!insurer && (body.paymentFor ?? "Service") === "Service" && amount > balance) return failed("The amount is above the balance.");
   const patientId = stored.Patient;
-  if (method === "ClinicCredit" || method === "PromoCredit") {
-    const wallet = walletBalance(clinic(), patientId);
-    const type = method === "ClinicCredit" ? "cliniccredit" : "promocredit";
-    if (cents(method === "ClinicCredit" ? wallet.Balance : wallet.PromoBalance) < amount) return failed("The credit does not cover the amount.");
-    clinic().walletEntries.insert({ Patient: patientId, WalletType: type, Change: -amount / 100, Amount: amount / 100, PaymentMethodType: "Payment", CreatedDate: nowIso(), Invoice: stored._id });
+  const wallet = walletOfMethod(method);
+  if (wallet) {
+    const held = walletBalance(clinic(), patientId);
+    if (cents(wallet === "cliniccredit" ? held.Balance : held.PromoBalance) < amount) return failed("The credit does not cover the amount.");
+    spendCredit(stored, wallet, amount, makerOf(s.userId));
   }
   const card = body.cardInfo as Json | undefined;
   const entry = (body.insurancePayment ?? {}) as Json;
   // confirmed without a remit claim, the insurer's payment makes its remit detail
   const remitDetail =
     insurer && method !== "Non" && amount > 0 && entry.skipCreateRemit === false && !entry.remitDetail
-      ? remitDetailForPayment(stored, { clinicId: s.clinicId, paymentNo: String(entry.InsurancePaymentNo ?? (body.checkInfo as Json | undefined)?.checkNo ?? "").trim(), method: String(entry.InsurancePaymentMethod ?? METHOD_TEXT[method]), date: String(entry.InsurancePaymentDate ?? (body.checkInfo as Json | undefined)?.checkDate ?? nowIso()), payerId: String(body.payerId ?? ""), amount: amount / 100 })
+      ? remitDetailForPayment(stored, { clinicId: s.clinicId, paymentNo: String(entry.InsurancePaymentNo ?? (body.checkInfo as Json | undefined)?.checkNo ?? "").trim(), method: String(entry.InsurancePaymentMethod ?? recordedMethod(method)), date: String(entry.InsurancePaymentDate ?? (body.checkInfo as Json | undefined)?.checkDate ?? nowIso()), payerId: String(body.payerId ?? ""), amount: amount / 100 })
       : typeof entry.remitDetail === "string" && entry.remitDetail
         ? entry.remitDetail
         : undefined;
   // an insurer's take-back (a negative amount) raises the balance again
-  addTransaction(stored, {
+  addTransaction(
+    stored,
+    {
     TransactionType: "Payment",
-    TransactionMethod: METHOD_TEXT[method],
+    TransactionMethod: recordedMethod(method),
     TransactionAmount: amount / 100,
     PaymentFrom: insurer ? "Insurance" : "Patient",
     PaymentFor: typeof body.paymentFor === "string" ? body.paymentFor : "Service",
     ...(CARD_METHODS.has(method) && card ? { CardNumberMask: card.cardNumberMask ?? card.cardSelected ?? null } : {}),
     ...(body.checkInfo && typeof body.checkInfo === "object" ? { CheckNo: (body.checkInfo as Json).checkNo, CheckDate: (body.checkInfo as Json).checkDate } : {}),
     ...(insurer && remitDetail ? { RemitDetail: remitDetail } : {}),
-  });
+    },
+    s.userId,
+  );
   if (method === "KeyinCC" && card) keepKeyedCard(patientId, card);
   payArea().payments.push(keptPayment(body));
   return { data: { ErrorPayment: false, errorMessages: [], hasPendingTrans: false, IsCreatedRemit: false, Type: stored.Type, totalInvoicesAutoApplied: 0, invoice: invoiceView(stored) } };

@@ -1,5 +1,5 @@
 import { errorCode, operation, Refusal, requireSession } from "../../lib/operation";
-import { invoiceView, storeInvoice } from "../../lib/invoice-records";
+import { balanceOf, fromCents, invoiceView, storeInvoice, toCents } from "../../lib/invoice-records";
 import { area } from "../../lib/store";
 
 type Json = Record<string, unknown>;
@@ -101,7 +101,11 @@ export const UpsertPaymentPlanTemplate = operation("v4UpsertPaymentPlanTemplate"
   return { data: copy(created) as never };
 });
 
-/** Stores an invoice's plan; each installment keeps what the server holds of its payments. */
+/**
+ * Stores an invoice's plan. A new plan shares what is owing when it is made; a changed one keeps
+ * what it shared. Its installments must add up to that. What each installment holds is worked out
+ * from the invoice's payments (figures), never taken from the plan sent.
+ */
 export const UpdateInvoicePaymentPlan = operation("v4UpdateInvoicePaymentPlan", (params) => {
   const s = requireSession(params);
   const id = String(params.invoiceId ?? "");
@@ -109,12 +113,17 @@ export const UpdateInvoicePaymentPlan = operation("v4UpdateInvoicePaymentPlan", 
   if (!invoice) throw new Refusal(errorCode.INVALID_INPUT, "no such invoice");
   const plan = params.paymentPlan as Json | undefined;
   if (!plan || !Array.isArray(plan.Installments)) throw new Refusal(errorCode.INVALID_INPUT, "a plan is needed");
-  const before = (((invoice.PaymentPlan as Json | null)?.Installments ?? []) as Installment[]).filter((i) => i._id);
+  const stored = invoice.PaymentPlan as Json | null | undefined;
+  const before = ((stored?.Installments ?? []) as Installment[]).filter((i) => i._id);
+  const shared = stored && typeof stored.TotalCharges === "number" ? stored.TotalCharges : fromCents(balanceOf(invoice));
   const installments = (plan.Installments as Installment[]).map((given, i) => {
+    const { PaidAmount: _paid, Status: _status, ...shape } = given;
     const kept = before.find((b) => b._id === given._id);
-    return { ...given, _id: kept?._id ?? `inst-${String(params.invoiceId)}-${nextId++}-${i}`, PaidAmount: kept?.PaidAmount ?? 0, Status: kept?.Status ?? "unpaid" };
+    return { ...shape, _id: kept?._id ?? `inst-${String(params.invoiceId)}-${nextId++}-${i}` };
   });
-  invoice.PaymentPlan = { ...plan, Installments: installments };
+  const sum = installments.reduce((n, i) => n + toCents((i as Json).AmountDue), 0);
+  if (installments.length > 0 && sum !== toCents(shared)) throw new Refusal(errorCode.INVALID_INPUT, `The installments add up to ${fromCents(sum).toFixed(2)}, not the ${Number(shared).toFixed(2)} the plan shares`);
+  invoice.PaymentPlan = { ...plan, TotalCharges: shared, Installments: installments };
   invoice.Revision = (Number(invoice.Revision) || 0) + 1;
   return { data: invoiceView(invoice) };
 });

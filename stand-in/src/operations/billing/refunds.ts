@@ -1,7 +1,8 @@
 import { errorCode, operation, Refusal, requireSession } from "../../lib/operation";
 import { addTransaction, invoiceView, storeInvoice } from "../../lib/invoice-records";
-import { clinic, type InvoiceRecord } from "../../lib/store";
-import { nowIso } from "../../lib/clock";
+import type { InvoiceRecord } from "../../lib/store";
+import { makerOf, recordedMethod, refundToCredit, saleCreditStillHeld, takeBackSaleCredit, walletOfMethod } from "../../lib/ledger";
+import { PACKAGE_USE_METHOD } from "../../../../src/scripts/core/payment-method-name.const";
 
 type Json = Record<string, unknown>;
 
@@ -20,7 +21,8 @@ function refundableCents(invoice: InvoiceRecord, tx: Json): number {
   return Math.max(0, cents(tx.TransactionAmount) - back);
 }
 
-const METHOD_NAME: Record<string, string> = { Cash: "Cash", Card: "Credit Card", ClinicCredit: "Clinic Credit", PromoCredit: "Promo Credit", Check: "Check" };
+/** The methods a refund pays back by. */
+const REFUND_METHODS = new Set(["Cash", "Card", "ClinicCredit", "PromoCredit", "Check"]);
 
 /** Per transaction asked: whether its refund time is over, it can only be voided, or nothing is left. */
 export const CheckRefundableTransactions = operation("v4CheckRefundableTransactionsTyv", (params) => {
@@ -28,10 +30,12 @@ export const CheckRefundableTransactions = operation("v4CheckRefundableTransacti
   const invoice = storeInvoice(params.invoiceId, s.clinicId);
   if (!invoice) throw new Refusal(errorCode.NOT_EXIST, "No such invoice");
   const ids = Array.isArray(params.transactionIds) ? params.transactionIds.map(String) : [];
+  // a clinic-credit sale's refund takes its credit back: not once the patient spent it
+  const spent = invoice.Type === "cliniccredit" && !saleCreditStillHeld(invoice);
   const data = ids.flatMap((id) => {
     const tx = transactionsOf(invoice).find((t) => t._id === id);
     if (!tx) return [];
-    return [{ _id: id, expiredRefund: tx.IsExpiredRefund === true, onlyVoid: tx.TransactionMethod === "Package", cannotRefund: refundableCents(invoice, tx) === 0 }];
+    return [{ _id: id, expiredRefund: tx.IsExpiredRefund === true, onlyVoid: tx.TransactionMethod === PACKAGE_USE_METHOD, cannotRefund: refundableCents(invoice, tx) === 0, creditSpent: spent }];
   });
   return { data };
 });
@@ -50,24 +54,33 @@ export const RefundInvoice = operation("v4RefundInvoice", (params) => {
   if (Number(data.Revision ?? -1) !== Number(stored.Revision ?? 0)) return { data: errorCode.INVALID_REVISION };
   if (stored.StandInRefundReply === "unknown") return { data: { status: "P" } };
   const list = Array.isArray(data.refundList) ? data.refundList : [];
+  const by = makerOf(s.userId);
+  // a clinic-credit sale's credit goes back out of the wallet first; spent credit refuses the refund
+  const sale = stored.Type === "cliniccredit";
+  if (sale && !saleCreditStillHeld(stored)) return { data: { status: "A", refundPromoCreditError: false, transStatus: list.map((line) => ({ status: "C", tran: { index: (stored.Transactions ?? []).findIndex((t) => t._id === line._id), _id: line._id } })) } };
   const transStatus = list.map((line) => {
     const at = (stored.Transactions ?? []).findIndex((t) => t._id === line._id);
     const tx = stored.Transactions[at] as Json | undefined;
     const amount = cents(line.refundAmount);
+    const method = REFUND_METHODS.has(String(line.refundMethod)) ? String(line.refundMethod) : "Cash";
     const ok = !!tx && !tx.StandInRefundFails && Number.isFinite(amount) && amount > 0 && amount <= refundableCents(stored, tx) && !tx.IsExpiredRefund;
     if (ok) {
-      addTransaction(stored, {
-        TransactionType: "Payment",
-        IsRefundTransaction: true,
-        RefundTransactionId: String(tx._id),
-        TransactionMethod: METHOD_NAME[String(line.refundMethod)] ?? "Cash",
-        TransactionAmount: amount / 100,
-        PaymentFrom: tx.PaymentFrom === "Insurance" ? "Insurance" : "Patient",
-        ...(line.refundMethod === "Check" && line.refundOtherInfo ? { Description: String(line.refundOtherInfo) } : {}),
-      });
-      if (line.refundMethod === "ClinicCredit" || line.refundMethod === "PromoCredit") {
-        clinic().walletEntries.insert({ Patient: stored.Patient, WalletType: line.refundMethod === "ClinicCredit" ? "cliniccredit" : "promocredit", Change: amount / 100, Amount: amount / 100, PaymentMethodType: "Refund", CreatedDate: nowIso(), Invoice: stored._id });
-      }
+      if (sale) takeBackSaleCredit(stored, by);
+      addTransaction(
+        stored,
+        {
+          TransactionType: "Payment",
+          IsRefundTransaction: true,
+          RefundTransactionId: String(tx._id),
+          TransactionMethod: recordedMethod(method),
+          TransactionAmount: amount / 100,
+          PaymentFrom: tx.PaymentFrom === "Insurance" ? "Insurance" : "Patient",
+          ...(method === "Check" && line.refundOtherInfo ? { Description: String(line.refundOtherInfo) } : {}),
+        },
+        s.userId,
+      );
+      const wallet = walletOfMethod(method);
+      if (wallet) refundToCredit(stored, wallet, amount, by);
     }
     return { status: ok ? "A" : "C", tran: { index: at, _id: line._id } };
   });

@@ -3,7 +3,7 @@ import { cardsOnFileOf } from "../../lib/cards-on-file-store";
 import { storeInvoice } from "../../lib/invoice-records";
 import { patientRecord, readablePatient, sameFamily, staffOnly } from "../../lib/patient-records";
 import { clinic, walletBalance } from "../../lib/store";
-import { nowIso } from "../../lib/clock";
+import { makerOf, moveWallet } from "../../lib/ledger";
 
 type Json = Record<string, unknown>;
 
@@ -16,14 +16,17 @@ const walletOf = (id: string): { Balance: number; PromoBalance: number } => wall
 
 const historyOf = (id: string): Json[] => clinic().walletEntries.where((e) => e.Patient === id) as unknown as Json[];
 
-/** Changes a wallet by `change` cents of one kind, as one entry of its history. */
-function move(id: string, type: "cliniccredit" | "promocredit", change: number, entry: Json): void {
-  clinic().walletEntries.insert({ ...entry, Patient: id, WalletType: type, Change: change / 100, Amount: Math.abs(change) / 100, PaymentMethodType: String(entry.PaymentMethodType), CreatedDate: String(entry.CreatedDate) });
-}
-
 function walletTypeOf(v: unknown): "cliniccredit" | "promocredit" {
   if (v === "cliniccredit" || v === "promocredit") return v;
   throw new Refusal(errorCode.INVALID_INPUT, "Unknown wallet");
+}
+
+/** A history entry as answered: its amount signed (what it did to the balance), its maker named. */
+function historyEntry(e: Json): never {
+  const entry = JSON.parse(JSON.stringify(e)) as Json;
+  const by = entry.CreatedBy as { _id?: unknown; FullName?: unknown } | undefined;
+  const maker = by && typeof by._id === "string" && !by.FullName ? makerOf(by._id) : by;
+  return { ...entry, Amount: Number(entry.Change) || 0, ...(maker ? { CreatedBy: maker } : {}) } as never;
 }
 
 /** A page of the patient's history of one wallet, newest first. */
@@ -39,7 +42,7 @@ export const GetTransactionHistoryForPatient = operation("v4GetTransactionHistor
     .filter((e) => e.WalletType === type)
     .sort((a, b) => text(b.CreatedDate).localeCompare(text(a.CreatedDate)));
   if (rows.length === 0) return { data: null };
-  return { data: { docs: rows.slice((page - 1) * limit, page * limit).map((e) => JSON.parse(JSON.stringify(e)) as never), limit, total: rows.length, page } };
+  return { data: { docs: rows.slice((page - 1) * limit, page * limit).map(historyEntry), limit, total: rows.length, page } };
 });
 
 /** Moves credit between two patients of the clinic, when the sender's credit covers it. */
@@ -57,18 +60,9 @@ export const TransferClinicCredit = operation("v4TransferClinicCredit", (params)
   const key = type === "promocredit" ? "PromoBalance" : "Balance";
   const sender = walletOf(String(from._id));
   if (cents(sender[key]) < amount) return { data: { ...sender, IsInadequateCreditValue: true } };
-  const entry = {
-    PaymentMethodType: "Transfer",
-    WalletType: type,
-    Amount: amount / 100,
-    From: nameOf(from),
-    To: nameOf(to),
-    Note: text(body.note),
-    CreatedDate: nowIso(),
-    CreatedBy: { _id: s.userId, FullName: s.role === "Patient" ? nameOf(from) : "Clinic staff" },
-  };
-  move(String(from._id), type, -amount, entry);
-  move(String(to._id), type, amount, entry);
+  const sides = { kind: "Transfer", type, from: nameOf(from), to: nameOf(to), by: makerOf(s.userId), fields: { Note: text(body.note) } };
+  moveWallet({ ...sides, patient: String(from._id), cents: -amount });
+  moveWallet({ ...sides, patient: String(to._id), cents: amount });
   return { data: { ...walletOf(String(from._id)) } };
 });
 
@@ -85,13 +79,15 @@ export const ConvertClinicCredit = operation("v4ConvertClinicCredit", (params) =
   const amount = Math.min(cents(body.amount), cents(original.Amount));
   const wallet = walletOf(owner);
   if (!(amount > 0) || cents(wallet.Balance) < amount) return { data: { info: { ClinicCreditBalance: wallet.Balance } } };
-  move(owner, "cliniccredit", -amount, {
-    PaymentMethodType: "Convert",
-    From: "Clinic credit",
-    To: body.method,
-    CreatedDate: nowIso(),
-    CreatedBy: { _id: s.userId, FullName: "Clinic staff" },
-    OriginalTransaction: { _id: original._id, CreatedDate: original.CreatedDate },
+  moveWallet({
+    patient: owner,
+    type: "cliniccredit",
+    cents: -amount,
+    kind: "Convert",
+    from: "Clinic credit",
+    to: String(body.method),
+    by: makerOf(s.userId),
+    fields: { OriginalTransaction: { _id: original._id, CreatedDate: original.CreatedDate } },
   });
   return { data: { success: true } };
 });

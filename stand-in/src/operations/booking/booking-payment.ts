@@ -2,10 +2,11 @@ import { liveHolds } from "../../lib/held-slots";
 import { cardsOnFileOf } from "../../lib/cards-on-file-store";
 import { accountView, merchantAccountsOf as accountsOfClinic } from "../../lib/card-reader-store";
 import { errorCode, operation, Refusal, requireSession, type SessionRecord } from "../../lib/operation";
-import { area, clinic, invoiceFigures, sessionsLeft, walletBalance, type BlockRecord, type MembershipRecord, type WalletEntryRecord } from "../../lib/store";
+import { area, clinic, invoiceFigures, sessionsLeft, walletBalance, type BlockRecord, type MembershipRecord } from "../../lib/store";
 import { notifyVisit } from "../../lib/notifications";
 import { capacityOf, classOn, isClassBlock, seatsOf, takenOutsideClass } from "../../lib/class-seats";
-import { nowIso, nowMs } from "../../lib/clock";
+import { makerOf, moveWallet, patientName } from "../../lib/ledger";
+import { nowMs } from "../../lib/clock";
 import { blockOffers, serviceLength } from "../../lib/service-open-blocks";
 import { isSelfSchedulingBlock } from "../../../../src/scripts/shared/block-offers";
 
@@ -188,19 +189,20 @@ function checkPayment(s: SessionRecord, attendee: string, service: Json, params:
 }
 
 /** A deposit paid by clinic or promo credit goes out of the patient's wallet, as the visit's payment. */
-function payFromWallet(patientId: string, visitId: string, paid: Json): void {
+function payFromWallet(patientId: string, visitId: string, paid: Json, by: string): void {
   const amount = num(paid.DepositPaid);
   if ((paid.PaidBy !== "ClinicCredit" && paid.PaidBy !== "PromoCredit") || amount <= 0) return;
-  const entry: Omit<WalletEntryRecord, "_id"> & { Appointment: string } = {
-    Patient: patientId,
-    WalletType: paid.PaidBy === "ClinicCredit" ? "cliniccredit" : "promocredit",
-    Change: -amount,
-    Amount: amount,
-    PaymentMethodType: "Payment",
-    CreatedDate: nowIso(),
-    Appointment: visitId,
-  };
-  clinic().walletEntries.insert(entry);
+  const service = clinic().services.get(clinic().visits.get(visitId)?.Service);
+  moveWallet({
+    patient: patientId,
+    type: paid.PaidBy === "ClinicCredit" ? "cliniccredit" : "promocredit",
+    cents: -Math.round(amount * 100),
+    kind: "Payment",
+    from: patientName(patientId),
+    to: service ? `${service.Name} booking` : "Booking",
+    by: makerOf(by),
+    fields: { Appointment: visitId },
+  });
 }
 
 /**
@@ -270,7 +272,7 @@ export const CreatePatientBookingKva = operation("v4CreatePatientBookingKva", (p
     EndDateTime: seat?.endIso ?? new Date(end).toISOString(),
     ...(typeof a.Note === "string" && a.Note ? { Note: a.Note } : {}),
   });
-  payFromWallet(attendee, visit._id, paid);
+  payFromWallet(attendee, visit._id, paid, s.userId);
   notifyVisit(visit, "CreateAppointment", s.userId);
   if (requestId) made[`${s.userId}|${requestId}`] = visit._id;
   return { data: visit };

@@ -1,4 +1,6 @@
+import { claimRelateds } from "../../lib/claim-relateds";
 import { changeableClaimOfClinic, claimOfClinic, claimView } from "../../lib/claim-form-records";
+import { claimEvent } from "../../lib/claim-events";
 import { rebuildClaim } from "../../lib/clinic/claim-sources";
 import { insurerRemits, remitPaymentsOf } from "../../lib/insurer-remits";
 import { detailView } from "../../lib/remit-detail-views";
@@ -6,7 +8,6 @@ import { area, clinic, type ClaimRecord } from "../../lib/store";
 import { errorCode, operation, Refusal, type SessionRecord } from "../../lib/operation";
 import { staffOnly } from "../../lib/patient-records";
 import { checkCms1500Files, keepCoverSheet, storedPath } from "../../lib/cms1500-files";
-import { nowIso } from "../../lib/clock";
 
 type Json = Record<string, unknown>;
 const text = (v: unknown): string => (typeof v === "string" ? v : typeof v === "number" ? String(v) : "");
@@ -19,13 +20,9 @@ interface ClaimNote extends Json {
   Note: string;
 }
 
-function event(status: string, description: string, userId: string): Json {
-  const who = clinic().staff.get(userId);
-  return { _id: clinic().claims.newId(), Status: status, Description: description, CreatedTime: nowIso(), CreatedBy: who ? { FirstName: who.FirstName, LastName: who.LastName } : null };
-}
 
 function withEvent(s: SessionRecord, claim: ClaimRecord, fields: Json, status: string, description: string): ClaimRecord {
-  return clinic().claims.update(claim._id, { ...fields, Events: [...((claim.Events as Json[] | undefined) ?? []), event(status, description, s.userId)] } as Partial<ClaimRecord>);
+  return clinic().claims.update(claim._id, { ...fields, Events: [...((claim.Events as Json[] | undefined) ?? []), claimEvent(status, description, s.userId)] } as Partial<ClaimRecord>);
 }
 
 const notesOf = (claim: ClaimRecord): ClaimNote[] => ((claim as Json).ClaimNotes as ClaimNote[] | undefined) ?? [];
@@ -96,7 +93,7 @@ export const DeleteNoteForClaim = operation("v4DeleteNoteForClaimKva", (params) 
 export const GetPrintEobDetail = operation("v4GetPrintEobDetail", (params) => {
   const s = staffOnly(params);
   const claim = claimOfClinic(s, params.claimId);
-  const paid = ((claim.Relateds as Json[] | undefined) ?? []).some((r) => r.Type === "Remittance");
+  const paid = claimRelateds(claim as never).some((r) => r.Type === "Remittance");
   return { data: { shouldShowEobPopup: paid, claimType: (claim as Json).ClaimType } };
 });
 

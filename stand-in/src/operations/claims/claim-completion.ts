@@ -1,4 +1,5 @@
 import { chatRoom } from "actionhero";
+import { claimEvent } from "../../lib/claim-events";
 import { changeableClaimOfClinic, claimOfClinic, claimView, patientOfClinic, sentInvoiceLink } from "../../lib/claim-form-records";
 import { errorCode, operation, Refusal, type SessionRecord } from "../../lib/operation";
 import { staffOnly } from "../../lib/patient-records";
@@ -17,10 +18,6 @@ const CLINIC_KEYS = ["CLINIC_ADDRESS", "NPI_OF_CLINIC", "BILLING_ADDRESS", "EIN_
 /** A background scrub's result reaches the user this long after its request. */
 const SCRUB_PUSH_MS = 400;
 
-function event(status: string, description: string, userId: string): Json {
-  const who = clinic().staff.get(userId);
-  return { _id: clinic().claims.newId(), Status: status, Description: description, CreatedTime: nowIso(), CreatedBy: who ? { FirstName: who.FirstName, LastName: who.LastName } : null };
-}
 
 function sentFields(input: Json): Json {
   const out: Json = {};
@@ -35,11 +32,11 @@ function storeClaim(s: SessionRecord, input: Json, status: string, description: 
   const fields = sentFields(input);
   if (input._id) {
     const claim = changeableClaimOfClinic(s, input._id);
-    return db.claims.update(claim._id, { ...fields, ...sentInvoiceLink(s, input, claim.Patient), ...extra, Status: status, Events: [...((claim.Events as Json[] | undefined) ?? []), event(status, description, s.userId)] } as Partial<ClaimRecord>);
+    return db.claims.update(claim._id, { ...fields, ...sentInvoiceLink(s, input, claim.Patient), ...extra, Status: status, Events: [...((claim.Events as Json[] | undefined) ?? []), claimEvent(status, description, s.userId)] } as Partial<ClaimRecord>);
   }
   const patientId = (input.PatientInfo as Json | undefined)?.Patient;
   if (!patientOfClinic(s, patientId)) throw new Refusal(errorCode.NOT_EXIST, "No such patient");
-  return db.claims.insert({ ...fields, ...sentInvoiceLink(s, input, patientId), ...extra, Client: s.clinicId, Patient: String(patientId), Status: status, CreatedDate: nowIso(), Events: [event(status, description, s.userId)], Relateds: [] } as Omit<ClaimRecord, "_id">);
+  return db.claims.insert({ ...fields, ...sentInvoiceLink(s, input, patientId), ...extra, Client: s.clinicId, Patient: String(patientId), Status: status, CreatedDate: nowIso(), Events: [claimEvent(status, description, s.userId)], Relateds: [] } as Omit<ClaimRecord, "_id">);
 }
 
 /**
@@ -89,7 +86,9 @@ export const CompleteClaim = operation("v4CompleteClaim", (params) => {
   writeBack(s, input, keys);
   let claim: ClaimRecord;
   if (input.ClaimType === "CMS1500") {
-    claim = storeClaim(s, input, "FINISHED", "Finished");
+    // a finished paper claim has its number, as an electronic one has once sent
+    const held = input._id ? text((claimOfClinic(s, input._id) as Json).ClaimId) : "";
+    claim = storeClaim(s, input, "FINISHED", "Finished", held ? {} : { ClaimId: `CMS-${nowMs().toString(36).toUpperCase()}` });
     claim = clinic().claims.update(claim._id, { ClaimPDFUrl: `api/v4ViewPDF1500FormTyv?type=view&pathPDFFile=claim-${claim._id}.pdf` } as Partial<ClaimRecord>);
   } else if (input.isUploadToWaystar === true) {
     claim = storeClaim(s, input, "UPLOADED TO WAYSTAR", "Uploaded to Waystar", { IsSubmitted: true, HandlingClearinghouse: "WAYSTAR", SubmittedDate: nowIso() });
@@ -143,7 +142,7 @@ export const ValidateElectronicClaim = operation("v4ValidateElectronicClaim", (p
   setTimeout(() => {
     const now = clinic().claims.get(claim._id);
     if (!now) return;
-    if (now.Status === "VALIDATING") clinic().claims.update(claim._id, { Status: done, ActiveValidationErrors: errors, Events: [...((now.Events as Json[] | undefined) ?? []), event(done, "Scrubbed", s.userId)] } as Partial<ClaimRecord>);
+    if (now.Status === "VALIDATING") clinic().claims.update(claim._id, { Status: done, ActiveValidationErrors: errors, Events: [...((now.Events as Json[] | undefined) ?? []), claimEvent(done, "Scrubbed", s.userId)] } as Partial<ClaimRecord>);
     const message = { type: "api", messageInfo: { param: { NotifySystemType: "singleScrub", UserId: s.userId, Summary: { actionId, claims: [{ _id: claim._id }], hasErrorRetryInScrub: false } } } };
     void chatRoom.broadcast({}, s.userId, message).catch(() => undefined);
   }, SCRUB_PUSH_MS);

@@ -1,4 +1,5 @@
 import { changeableClaimOfClinic, claimView, patientOfClinic, sentInvoiceLink } from "../../lib/claim-form-records";
+import { claimEvent } from "../../lib/claim-events";
 import { errorCode, operation, Refusal } from "../../lib/operation";
 import { staffOnly } from "../../lib/patient-records";
 import { clinic, type ClaimRecord } from "../../lib/store";
@@ -10,10 +11,6 @@ const text = (v: unknown): string => (typeof v === "string" ? v : "");
 /** What the server keeps of a claim itself: its id, clinic, patient, status and history are its own, not the request's. */
 const SERVER_FIELDS = ["_id", "Client", "Patient", "Status", "Events", "Relateds", "IsSubmitted", "SubmittedDate", "HandlingClearinghouse", "ClaimId", "ActiveValidationErrors", "ReloadInfos", "SourceSnapshot", "BuiltFields", "KeepStatus", "ClearingHouseAnswer", "ClaimNotes", "CreatedDate"];
 
-function event(status: string, description: string, userId: string): Json {
-  const who = clinic().staff.get(userId);
-  return { _id: clinic().claims.newId(), Status: status, Description: description, CreatedTime: nowIso(), CreatedBy: who ? { FirstName: who.FirstName, LastName: who.LastName } : null };
-}
 
 /**
  * A draft of a claim: a new claim (no `_id`) becomes a DRAFT of the patient named; a saved one
@@ -31,13 +28,13 @@ export const SaveDraftInsuranceClaim = operation("v4SaveDraftInsuranceClaim", (p
     const claim = changeableClaimOfClinic(s, input._id);
     const status = input.KeepStatus === false ? "DRAFT" : text(claim.Status) || "DRAFT";
     const link = sentInvoiceLink(s, input, claim.Patient);
-    db.claims.update(claim._id, { ...sent, ...link, Status: status, Events: [...((claim.Events as Json[] | undefined) ?? []), event(status, "Saved as draft", s.userId)] } as Partial<ClaimRecord>);
+    db.claims.update(claim._id, { ...sent, ...link, Status: status, Events: [...((claim.Events as Json[] | undefined) ?? []), claimEvent(status, "Saved as draft", s.userId)] } as Partial<ClaimRecord>);
     return { data: claimView(claim) };
   }
   const patientId = (input.PatientInfo as Json | undefined)?.Patient;
   if (!patientOfClinic(s, patientId)) throw new Refusal(errorCode.NOT_EXIST, "No such patient");
   const link = sentInvoiceLink(s, input, patientId);
-  const claim = db.claims.insert({ ...sent, ...link, Client: s.clinicId, Patient: String(patientId), Status: "DRAFT", CreatedDate: nowIso(), Events: [event("DRAFT", "Saved as draft", s.userId)], Relateds: [] } as Omit<ClaimRecord, "_id">);
+  const claim = db.claims.insert({ ...sent, ...link, Client: s.clinicId, Patient: String(patientId), Status: "DRAFT", CreatedDate: nowIso(), Events: [claimEvent("DRAFT", "Saved as draft", s.userId)], Relateds: [] } as Omit<ClaimRecord, "_id">);
   return { data: claimView(claim) };
 });
 
@@ -47,6 +44,6 @@ export const UpdateClaimStatus = operation("v4UpdateClaimStatus", (params) => {
   const claim = changeableClaimOfClinic(s, params.claimId);
   const status = text(params.status);
   if (!status) throw new Refusal(errorCode.INVALID_INPUT, "A status is needed");
-  clinic().claims.update(claim._id, { Status: status, Events: [...((claim.Events as Json[] | undefined) ?? []), event(status, "Status changed", s.userId)] } as Partial<ClaimRecord>);
+  clinic().claims.update(claim._id, { Status: status, Events: [...((claim.Events as Json[] | undefined) ?? []), claimEvent(status, "Status changed", s.userId)] } as Partial<ClaimRecord>);
   return { data: claimView(claim) };
 });

@@ -1,3 +1,4 @@
+import { claimRelateds } from "../../lib/claim-relateds";
 import {
   claimClientView,
   claimInvoiceView,
@@ -92,7 +93,7 @@ export const GetInsuranceClaimDetailsByRequestType = operation("v4GetInsuranceCl
 export const GetRelatedDataOfClaim = operation("v4GetRelatedDataOfClaimKva", (params) => {
   const s = staffOnly(params);
   const claim = claimOfClinic(s, (params.requestData as { claimId?: unknown } | undefined)?.claimId);
-  return { data: JSON.parse(JSON.stringify(claim.Relateds ?? [])) as Json[] };
+  return { data: claimRelateds(claim as never) as Json[] };
 });
 
 /**

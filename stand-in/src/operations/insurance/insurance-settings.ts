@@ -1,19 +1,10 @@
 import { settingWithoutSecrets } from "../../lib/clinic-secrets";
 import { clinic } from "../../lib/store";
+import { ADJUSTMENT_REASON_CODES, reasonCodeRows } from "../../lib/adjustment-reasons";
 import { errorCode, operation, Refusal, requireSession } from "../../lib/operation";
 
 type Json = Record<string, unknown>;
 
-/** The adjustment reason codes the clinic's remittances use. */
-const ADJUSTMENT_REASON_CODES: Json[] = [
-  { Code: "1", Description: "Deductible amount" },
-  { Code: "2", Description: "Coinsurance amount" },
-  { Code: "3", Description: "Co-payment amount" },
-  { Code: "16", Description: "Claim lacks information needed for adjudication" },
-  { Code: "45", Description: "Charge exceeds fee schedule" },
-  { Code: "50", Description: "Not deemed a medical necessity" },
-  { Code: "197", Description: "Precertification or authorization absent" },
-];
 
 const BOOLEANS = [
   "IsAutoCheckPatientResponsibility",
@@ -36,7 +27,7 @@ const BOOLEANS = [
 
 export const GetAdjustmentReasonCodesKva = operation("v4GetAdjustmentReasonCodesKva", (params) => {
   requireSession(params);
-  return { data: ADJUSTMENT_REASON_CODES.map((c) => ({ ...c })) as never };
+  return { data: reasonCodeRows() as never };
 });
 
 /** Stores the clinic's insurance settings and answers them as saved. */

@@ -1,3 +1,4 @@
+import { authorizationView, authorizationVisits, type StoredAuthorization } from "../../lib/authorization-use";
 import { errorCode, operation, Refusal, requireSession } from "../../lib/operation";
 import { storedScheduleFor } from "../../lib/fee-schedule-store";
 import { clinicPayers, payerById, payerMatches } from "../../lib/clinic-payers";
@@ -38,7 +39,8 @@ export const GetRemitDetail = operation("v4GetRemitDetail", (params) => {
 export const GetInsuranceAuthorization = operation("v4GetInsuranceAuthorization", (params) => {
   requireSession(params);
   const policy = policyOf(params.patientId, params.insuranceInformationId);
-  return { data: policy?.Authorizations?.find((a) => a._id === params.authorizationId) ?? null };
+  const authorization = policy?.Authorizations?.find((a) => a._id === params.authorizationId) as StoredAuthorization | undefined;
+  return { data: policy && authorization ? authorizationView(policy as unknown as PolicyRecord, authorization) : null };
 });
 
 /** The stored eligibility checks of a policy, newest first, with the policy. */
@@ -135,36 +137,38 @@ export const RestorePatientPayer = operation("v4RestorePatientPayer", (params) =
   return { data: true };
 });
 
-interface VisitArea {
-  authorizationVisits?: Record<string, Json[]>;
-  [k: string]: unknown;
+/** The policy and its authorization the request names, or a refusal. */
+function authorizationOf(params: Json): { policy: Policy; authorization: StoredAuthorization } {
+  const policy = policyOf(params.patientId, params.insuranceInformationId);
+  const authorization = policy?.Authorizations?.find((a) => a._id === params.authorizationId) as StoredAuthorization | undefined;
+  if (!policy || !authorization) throw new Refusal(errorCode.NOT_EXIST, "No such authorization");
+  return { policy, authorization };
 }
 
-/** The visits that may count against an authorization, with the authorization. */
+/** An authorization as the visit list reads it: what it used, and the id of its policy's payer. */
+const listedAuthorization = (policy: Policy, authorization: StoredAuthorization): Json => ({ ...authorizationView(policy as unknown as PolicyRecord, authorization), Payer: populatedPayerId(policy.PayerID) });
+
+/** The patient's visits that may count against an authorization, ticked as they count, with the authorization. */
 export const GetAuthorizationVisitList = operation("v4GetAuthorizationVisitList", (params) => {
   requireSession(params);
-  const policy = policyOf(params.patientId, params.insuranceInformationId);
-  const authorization = policy?.Authorizations?.find((a) => a._id === params.authorizationId);
-  if (!policy || !authorization) throw new Refusal(errorCode.NOT_EXIST, "No such authorization");
-  const visits = area<VisitArea>("insurance").authorizationVisits?.[String(params.authorizationId)] ?? [];
-  return { data: { visitList: visits, authorization: { ...authorization, Payer: populatedPayerId(policy.PayerID) } } };
+  const { policy, authorization } = authorizationOf(params);
+  return { data: { visitList: authorizationVisits(policy as unknown as PolicyRecord, authorization), authorization: listedAuthorization(policy, authorization) } };
 });
 
 function populatedPayerId(payer: unknown): unknown {
   return payer && typeof payer === "object" ? (payer as Json)._id : payer;
 }
 
-/** Stores the ticks; the scheduled quantity follows the visits ticked. */
+/** Stores the ticks of the visits shown on the authorization; what it used follows from them. */
 export const UpdateAuthorizationVisitList = operation("v4UpdateAuthorizationVisitList", (params) => {
   requireSession(params);
-  const policy = policyOf(params.patientId, params.insuranceInformationId);
-  const authorization = policy?.Authorizations?.find((a) => a._id === params.authorizationId);
-  if (!policy || !authorization) throw new Refusal(errorCode.NOT_EXIST, "No such authorization");
-  const visits = area<VisitArea>("insurance").authorizationVisits?.[String(params.authorizationId)] ?? [];
-  const ticks = new Map(((params.authorizationVisitList ?? []) as Array<{ _id?: unknown; IsSelected?: unknown }>).map((v) => [v._id, v.IsSelected === true]));
-  for (const v of visits) if (ticks.has(v._id)) v.IsSelected = ticks.get(v._id);
-  if (authorization.Type === "Visit") authorization.ScheduledQuantity = visits.filter((v) => v.IsSelected).length;
-  return { data: { authorization: { ...authorization, Payer: populatedPayerId(policy.PayerID) } } };
+  const { policy, authorization } = authorizationOf(params);
+  const listed = new Set(authorizationVisits(policy as unknown as PolicyRecord, authorization).map((v) => v._id));
+  const sent = Array.isArray(params.authorizationVisitList) ? (params.authorizationVisitList as Array<{ _id?: unknown; IsSelected?: unknown }>) : [];
+  if (sent.some((v) => typeof v._id !== "string" || !listed.has(v._id))) throw new Refusal(errorCode.INVALID_INPUT, "A visit is not one of the authorization's");
+  const kept = (authorization.Appointments ?? []).filter((a) => !sent.some((v) => v._id === a.Appointment));
+  authorization.Appointments = [...kept, ...sent.map((v) => ({ Appointment: String(v._id), IsSelected: v.IsSelected === true }))];
+  return { data: { authorization: listedAuthorization(policy, authorization) } };
 });
 
 /** The master list's payers in use. */
@@ -245,9 +249,10 @@ export const AddInsuranceAuthorization = operation("v4AddInsuranceAuthorization"
   requireSession(params);
   const policy = policyOf(params.patientId, params.insuranceInformationId);
   if (!policy) throw new Refusal(errorCode.NOT_EXIST, "No such policy");
-  const authorization = { ...((params.authorization ?? {}) as Json), _id: `auth-new-${nextAuthorization++}`, ScheduledQuantity: 0, ClinicAdjustment: 0 };
+  const { Appointments: _ticks, ...sent } = (params.authorization ?? {}) as Json;
+  const authorization = { ...sent, _id: `auth-new-${nextAuthorization++}`, ScheduledQuantity: 0, ClinicAdjustment: 0 };
   (policy.Authorizations ??= []).push(authorization);
-  return { data: authorization };
+  return { data: authorizationView(policy as unknown as PolicyRecord, authorization as StoredAuthorization) };
 });
 
 /** Replaces an authorization of a policy, keeping what the server counts. */
@@ -258,8 +263,10 @@ export const UpdateInsuranceAuthorization = operation("v4UpdateInsuranceAuthoriz
   const i = policy?.Authorizations?.findIndex((a) => a._id === sent._id) ?? -1;
   if (!policy?.Authorizations || i < 0) throw new Refusal(errorCode.NOT_EXIST, "No such authorization");
   const kept = policy.Authorizations[i];
-  policy.Authorizations[i] = { ...kept, ...sent, ScheduledQuantity: kept.ScheduledQuantity, ClinicAdjustment: kept.ClinicAdjustment };
-  return { data: policy.Authorizations[i] };
+  // what the server counts (the use, the clinic's adjustment, the ticks of visits) is not the editor's
+  const { Appointments: _ticks, ...edited } = sent;
+  policy.Authorizations[i] = { ...kept, ...edited, ScheduledQuantity: kept.ScheduledQuantity, ClinicAdjustment: kept.ClinicAdjustment };
+  return { data: authorizationView(policy as unknown as PolicyRecord, policy.Authorizations[i] as StoredAuthorization) };
 });
 
 /** Removes an authorization of a policy. */

@@ -112,7 +112,11 @@ export const SaveEOBAndMakePayment = operation("v4SaveEOBAndMakePayment", (param
   const area = insurerRemits();
   const existing = text(info._id) ? remitPaymentsOf(s.clinicId).find((p) => p._id === text(info._id) && p.Type === "EOB") : undefined;
   saved += 1;
-  const remit = existing ?? { _id: `rp-eob-entry-${saved}`, Type: "EOB" as const, PaymentNo: no, PaymentMethodValue: no, PaymentMethodType: text(info.paymentMethod), Payer: text(info.payerId), PaymentDate: text(info.paymentDate), CreatedDate: nowIso(), InsurancePayment: Number(info.paymentAmount) || 0, ReconcileStatus: "NEEDS REVIEW", Client: s.clinicId, RemitDetails: [] as string[] };
+  // an EOB saved without its amount paid what its lines paid
+  const given = text(info.paymentAmount).trim() === "" && typeof info.paymentAmount !== "number" ? NaN : Number(info.paymentAmount);
+  const amount = Number.isFinite(given) ? cents(given) / 100 : items.reduce((sum, item) => sum + cents(item.insurancePayment), 0) / 100;
+  // entered and posted line by line, the EOB needs no review
+  const remit = existing ?? { _id: `rp-eob-entry-${saved}`, Type: "EOB" as const, PaymentNo: no, PaymentMethodValue: no, PaymentMethodType: text(info.paymentMethod), Payer: text(info.payerId), PaymentDate: text(info.paymentDate), CreatedDate: nowIso(), InsurancePayment: amount, ReconcileStatus: "FINISHED", Client: s.clinicId, RemitDetails: [] as string[] };
   const refusal = refusedLine(plan);
   if (refusal) {
     push(s.userId, { Type: "FollowUp", Summary: { followUp: "reopenManualEob", message: refusal } });
@@ -121,11 +125,13 @@ export const SaveEOBAndMakePayment = operation("v4SaveEOBAndMakePayment", (param
   if (!existing) (area.remitPayments ??= []).push(remit as never);
   for (const { item, claim, invoice } of plan) {
     const id = `rd-eob-entry-${saved}-${remit.RemitDetails.length + 1}`;
-    (area.remitDetails ??= []).push({ _id: id, RemitPayment: remit._id, RemitClaimNo: text(claim.ClaimId), ClaimCharge: Number(claim.TotalCharges) || 0, ClaimPayment: cents(item.insurancePayment) / 100, Adjustment: cents(item.adjustment) / 100, Claim: text(claim._id), Invoice: invoice?._id, TreatmentDate: text(item.dos) || undefined, Patient: patientNamed(text(claim.Patient) || text(item.patientId)) } as never);
+    (area.remitDetails ??= []).push({ _id: id, RemitPayment: remit._id, RemitClaimNo: text(claim.ClaimId), ReconcileStatus: "RECONCILED", ClaimCharge: Number(claim.TotalCharges) || 0, ClaimPayment: cents(item.insurancePayment) / 100, Adjustment: cents(item.adjustment) / 100, Claim: text(claim._id), Invoice: invoice?._id, ...(claim.Appointment ? { Visit: text(claim.Appointment) } : {}), TreatmentDate: text(item.dos) || undefined, Patient: patientNamed(text(claim.Patient) || text(item.patientId)) } as never);
     remit.RemitDetails.push(id);
     if (!invoice) continue;
     const date = text(info.paymentDate);
-    if (cents(item.insurancePayment) > 0) addTransaction(invoice, { TransactionType: "Payment", TransactionMethod: text(info.paymentMethod), PaymentMethod: text(info.paymentMethod), PaymentFrom: "Insurance", TransactionAmount: cents(item.insurancePayment) / 100, TransactionDate: date, CheckNo: no, PayerId: text(item.payerId), Claim: text(claim._id), RemitDetail: id } as never);
+    // the line's payer: the policy's chosen on the line, else the remittance's
+    const payer = text(item.payerId) || text(info.payerId);
+    if (cents(item.insurancePayment) > 0) addTransaction(invoice, { TransactionType: "Payment", TransactionMethod: text(info.paymentMethod), PaymentMethod: text(info.paymentMethod), PaymentFrom: "Insurance", TransactionAmount: cents(item.insurancePayment) / 100, TransactionDate: date, CheckNo: no, ...(payer ? { Payer: { _id: payer } } : {}), Claim: text(claim._id), RemitDetail: id } as never);
     if (cents(item.adjustment) > 0) addTransaction(invoice, { TransactionType: "Adjustment", TransactionAmountType: "Write-off", Description: "EOB", TransactionAmount: cents(item.adjustment) / 100, TransactionDate: date, Claim: text(claim._id), RemitDetail: id } as never);
     if (text(item.claimStatus)) db.claims.update(text(claim._id), { Status: text(item.claimStatus) });
   }

@@ -91,7 +91,7 @@ export const MakePaymentEOB = operation("v4MakePaymentEOB", (params) => {
         TransactionAmount: pay / 100,
         TransactionDate: date,
         CheckNo: text(info.checkNo),
-        PayerId: text(item.payerId),
+        ...(text(item.payerId) ? { Payer: { _id: text(item.payerId) } } : {}),
         Claim: text(claim._id),
       } as never);
     if (adjust > 0) addTransaction(invoice, { TransactionType: "Adjustment", TransactionAmountType: "Write-off", Description: "EOB", TransactionAmount: adjust / 100, TransactionDate: date, Claim: text(claim._id) } as never);

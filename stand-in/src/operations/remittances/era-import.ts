@@ -4,6 +4,7 @@ import { insurerRemits, remitPaymentsOf, type RemitDetailRecord } from "../../li
 import { errorCode, operation, Refusal } from "../../lib/operation";
 import { newId, staffOnly, text, type Json } from "../../lib/patient-records";
 import { clinic } from "../../lib/store";
+import { billedPayerOf } from "../../lib/claim-money";
 import { nowIso } from "../../lib/clock";
 import { clinicDayInstant } from "../../lib/clinic/clinic-days";
 
@@ -12,11 +13,17 @@ const JOB_MS = 300;
 
 const lower = (v: unknown): string => text(v).trim().toLowerCase();
 
-/** The clinic's payer the file names: by its id (N1*PR or REF*2U), else by its name. */
+/**
+ * The clinic's payer the file names: by its id (N1*PR or REF*2U), else by its name; of several
+ * payers of that name, the one the file's claims are billed to, else one on the clinic's list.
+ */
 function payerOf(era: Era835, clinicId: string): string | null {
   const payers = clinic().payers.where((p) => (p.Client ?? clinicId) === clinicId);
   const byId = era.payerId ? payers.find((p) => p._id === era.payerId || text((p as Json).PayerID) === era.payerId) : undefined;
-  return (byId ?? payers.find((p) => lower(p.PayerName) === lower(era.payerName)))?._id ?? null;
+  if (byId) return byId._id;
+  const named = payers.filter((p) => lower(p.PayerName) === lower(era.payerName));
+  const billed = new Set(era.claims.map((c) => claimOf(c, clinicId)).flatMap((claim) => (claim ? [billedPayerOf(claim as never)] : [])));
+  return (named.find((p) => billed.has(p._id)) ?? named.find((p) => p.UnlistedSample !== true) ?? named[0])?._id ?? null;
 }
 
 /** The claim a CLP pays: the clinic's claim of that number (or id); its patient and visit come with it. */

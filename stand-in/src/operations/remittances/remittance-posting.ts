@@ -1,4 +1,5 @@
-import { addTransaction, storeInvoice } from "../../lib/invoice-records";
+import { storeInvoice } from "../../lib/invoice-records";
+import { postRemitDetail } from "../../lib/remit-posting";
 import { remitDetailRecord, remitDetailsOf, remitPaymentsOf, type RemitDetailRecord } from "../../lib/insurer-remits";
 import { errorCode, operation, Refusal } from "../../lib/operation";
 import { staffOnly, text, type Json } from "../../lib/patient-records";
@@ -33,21 +34,18 @@ function otherRemitPayments(invoice: { Transactions?: Json[] }, detailId: string
 }
 
 /**
- * Posts the insurer's payment of one remit detail on its invoice, or says why not: already
- * posted, no claim matched, no invoice, or (unless the user went on) an invoice another remit
- * detail already paid.
+ * Posts one remit detail on its invoice as its 835 says, or says why not: already posted, no
+ * claim matched, no invoice, or (unless the user went on) an invoice another remit detail
+ * already paid.
  */
-function reconcileOne(d: RemitDetailRecord, mode: string, clinicId: string, userId: string): Json {
+function reconcileOne(d: RemitDetailRecord, payment: Json, mode: string, clinicId: string, userId: string): Json {
   if (POSTED.has(text(d.ReconcileStatus)) || d.ReconcileStatus !== "NEEDS REVIEW") return { errorCode: RECONCILE_ERROR.REMIT_ALREADY_BEEN_RECONCILED, remitDetailId: d._id, remitClaimNo: d.RemitClaimNo };
   if (!d.Claim) return { errorCode: RECONCILE_ERROR.CLAIM_NOT_MATCHED, remitDetailId: d._id, remitClaimNo: d.RemitClaimNo };
   const invoice = d.Invoice ? storeInvoice(d.Invoice, clinicId) : undefined;
   if (!invoice) return { errorCode: RECONCILE_ERROR.INVOICE_NOT_FOUND, remitDetailId: d._id, remitClaimNo: d.RemitClaimNo };
   const others = otherRemitPayments(invoice as { Transactions?: Json[] }, d._id);
   if (others.length > 0 && mode !== "CONTINUE") return { errorCode: RECONCILE_ERROR.INVOICE_PAID_BY_OTHER_REMIT, remitDetailId: d._id, remitClaimNo: d.RemitClaimNo, remitDetails: others };
-  const amount = Math.round((Number(d.ClaimPayment) || 0) * 100) / 100;
-  if (amount !== 0) {
-    addTransaction(invoice, { TransactionType: "Payment", TransactionMethod: "EFT", PaymentMethod: "EFT", PaymentFrom: "Insurance", PaymentFor: "Service", TransactionAmount: amount, RemitDetail: d._id, RemitDetailNo: d.RemitClaimNo, CreatedBy: userId });
-  }
+  postRemitDetail(d, payment, invoice, userId);
   d.ReconcileStatus = "AUTO-RECONCILED";
   return { remitDetailId: d._id, reconciled: 1 };
 }
@@ -62,14 +60,17 @@ export const AutoReconcileRemitClaim = operation("v4AutoReconcileRemitClaim", (p
   if (number) {
     const d = details.find((x) => x.RemitClaimNo === number);
     if (!d) throw new Refusal(errorCode.NOT_EXIST, "No such remit detail");
-    return { data: reconcileOne(d, mode, s.clinicId, s.userId) as never };
+    return { data: reconcileOne(d, payment, mode, s.clinicId, s.userId) as never };
   }
-  // the whole remittance: what can be posted is; the others stay to review
+  // the whole remittance: what can be posted is; the others stay to review, each with its reason
   let reconciled = 0;
+  const notReconciled: Json[] = [];
   for (const d of details.filter((x) => x.ReconcileStatus === "NEEDS REVIEW")) {
-    if (!("errorCode" in reconcileOne(d, mode, s.clinicId, s.userId))) reconciled += 1;
+    const outcome = reconcileOne(d, payment, mode, s.clinicId, s.userId);
+    if ("errorCode" in outcome) notReconciled.push({ remitDetailId: d._id, remitClaimNo: d.RemitClaimNo, errorCode: outcome.errorCode });
+    else reconciled += 1;
   }
-  return { data: { reconciled } as never };
+  return { data: { reconciled, notReconciled } as never };
 });
 
 /** Reconciles the remittance against its claims' invoices; refuses the claims whose payer is not the remittance's. */

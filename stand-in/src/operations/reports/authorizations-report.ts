@@ -1,3 +1,4 @@
+import { authorizationView, type StoredAuthorization } from "../../lib/authorization-use";
 import { keepMadeFile, CSV, SPREADSHEET } from "../../lib/made-files";
 import { operation } from "../../lib/operation";
 import { accountState, clinicPatients } from "../../lib/patient-records";
@@ -43,7 +44,9 @@ function rowsOf(params: Json, clinicId: string): Json[] {
       const payerId = text(policy.PayerID);
       if (!allows(c.payers, payerId)) continue;
       const payerName = text(db.payers.get(payerId)?.PayerName);
-      for (const a of policy.Authorizations ?? []) {
+      for (const stored of policy.Authorizations ?? []) {
+        // what it used, counted from the patient's visits as every screen counts it
+        const a = authorizationView(policy, stored as StoredAuthorization);
         const status = statusOf(a, now);
         if (!allows(c.statuses, status) || !allows(c.types, text(a.Type))) continue;
         if (!inDays(a.EffectiveStartDate, c.effectiveStartDate) || !inDays(a.EffectiveEndDate, c.effectiveEndDate)) continue;

@@ -1,6 +1,7 @@
 import { clinic, invoiceFigures, type ClaimRecord, type StaffRecord } from "../../lib/store";
 import { CSV, keepMadeFile, SPREADSHEET } from "../../lib/made-files";
 import { insurerRemits } from "../../lib/insurer-remits";
+import { billedSlot, claimFigures } from "../../lib/claim-money";
 import { operation } from "../../lib/operation";
 import { inRange, text } from "../../lib/report-ranges";
 import { reportUser } from "../../lib/report-access";
@@ -10,7 +11,6 @@ type Json = Record<string, unknown>;
 /** Groups per page; a load more asks for the next ones. */
 const PAGE = 10;
 
-const num = (v: unknown): number | null => (typeof v === "number" && Number.isFinite(v) ? v : null);
 const idOf = (v: unknown): string => (typeof v === "string" ? v : v && typeof v === "object" ? text((v as Json)._id) : "");
 const round2 = (v: number): number => Math.round(v * 100) / 100;
 
@@ -31,11 +31,13 @@ function claimRow(claim: ClaimRecord & Json): Json {
   const visit = claim.Appointment ? db.visits.get(claim.Appointment) : undefined;
   const invoice = claim.Invoice ? db.invoices.get(claim.Invoice) : undefined;
   const figures = invoice ? invoiceFigures(invoice) : undefined;
+  const money = claimFigures(claim);
   const remit = (insurerRemits().remitDetails ?? []).find((d) => d.Claim === claim._id) ?? (insurerRemits().remitDetails ?? []).find((d) => claim.Appointment && d.Visit === claim.Appointment);
-  const primary = (((claim.PayerInformation ?? {}) as Json).PrimaryPayer ?? {}) as Json;
+  const billed = billedSlot(claim);
   const therapist = idOf(claim.RenderingProvider) || text(claim.Therapist) || text(visit?.Booker);
-  const paid = num(claim.AmountPaid) ?? (figures ? Number(figures.TotalInsurancePay) || 0 : 0);
-  const charges = num(claim.TotalCharges) ?? (figures ? Number(figures.Total) || 0 : 0);
+  // what the payers paid on the claim, never the patient's own box 29 payment
+  const paid = money.InsurancePayment;
+  const charges = money.Charges ?? (figures ? Number(figures.Total) || 0 : 0);
   const visitClaims = claim.Appointment ? db.claims.where((c) => c.Appointment === claim.Appointment && c.Client === claim.Client).map((c) => c._id) : [claim._id];
   return {
     _id: claim._id,
@@ -51,7 +53,7 @@ function claimRow(claim: ClaimRecord & Json): Json {
     InvoiceCode: text(invoice?.InvoiceCode),
     RemitPaymentId: remit?.RemitPayment ?? null,
     RemitDetailId: remit?._id ?? null,
-    PayerName: text(primary.PayerName),
+    PayerName: text(billed.PayerName),
     DateOfService: claim.DateOfService ?? null,
     CreatedDate: claim.CreatedDate ?? null,
     SubmittedDate: claim.SubmittedDate ?? null,

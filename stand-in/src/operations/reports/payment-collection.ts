@@ -1,7 +1,7 @@
 import dayjs from "dayjs";
 import timezone from "dayjs/plugin/timezone";
 import utc from "dayjs/plugin/utc";
-import { clinic } from "../../lib/store";
+import { clinic, isVoided, moneyMoves } from "../../lib/store";
 import { CSV, keepMadeFile, SPREADSHEET } from "../../lib/made-files";
 import { operation } from "../../lib/operation";
 import { instant, text } from "../../lib/report-ranges";
@@ -35,40 +35,39 @@ function collected(params: Json, clinicId: string): Collected[] {
   const zone = text((db.clinics.get(clinicId) as Json | undefined)?.TimeZoneValue) || "UTC";
   const search = text(criteria.searchKeyword).trim().toLowerCase();
   const out: Collected[] = [];
-  for (const invoice of db.invoices.where((i) => i.Client === clinicId && i.IsDeleted !== "Y")) {
+  // what was collected: the payments taken, of invoices not voided
+  for (const move of moneyMoves(db, clinicId)) {
+    const { invoice, tx, method } = move;
+    if (move.kind !== "Payment" || isVoided(invoice)) continue;
     const patient = db.patients.get(invoice.Patient);
-    for (const tx of invoice.Transactions ?? []) {
-      if (tx.TransactionType !== "Payment" || tx.IsRefundTransaction) continue;
-      const when = text(tx.PaymentDate) || text(tx.TransactionDate) || invoice.CreatedAt;
-      const at = instant(when);
-      if ((Number.isFinite(from) && !(at >= from)) || (Number.isFinite(to) && !(at <= to))) continue;
-      const method = text(tx.TransactionMethod) || "Other";
-      const insurer = tx.PaymentFrom === "Insurance";
-      const payerId = text(tx.Payer) || (insurer ? "insurance" : text(invoice.Patient));
-      const payerName = text(tx.PayerName) || (insurer ? "Insurance" : personName(patient));
-      if (!allows(criteria.methods, method) || !allows(criteria.payers, payerId)) continue;
-      const row = {
-        _id: tx._id,
-        PatientId: invoice.Patient,
-        PatientName: personName(patient),
-        PaymentDate: when,
-        Method: method,
-        PayerName: payerName,
-        Amount: Number(tx.TransactionAmount) || 0,
-        Invoices: [{ _id: invoice._id, InvoiceNo: text(invoice.InvoiceNo) || invoice._id, TransactionDate: text(tx.TransactionDate), Amount: Number(tx.TransactionAmount) || 0 }],
-      };
-      if (search && !row.PatientName.toLowerCase().includes(search) && !payerName.toLowerCase().includes(search)) continue;
-      const local = dayjs(when).tz(zone);
-      const week = local.startOf("day").subtract(local.day(), "day");
-      out.push({
-        row,
-        method,
-        payerId,
-        payerName,
-        month: [local.format("YYYY-MM"), local.format("MMMM YYYY")],
-        week: [week.format("YYYY-MM-DD"), `${week.format("MM/DD/YYYY")} - ${week.add(6, "day").format("MM/DD/YYYY")}`],
-      });
-    }
+    const when = text(tx.PaymentDate) || move.date;
+    const at = instant(when);
+    if ((Number.isFinite(from) && !(at >= from)) || (Number.isFinite(to) && !(at <= to))) continue;
+    const insurer = tx.PaymentFrom === "Insurance";
+    const payerId = text(tx.Payer) || (insurer ? "insurance" : text(invoice.Patient));
+    const payerName = text(tx.PayerName) || (insurer ? "Insurance" : personName(patient));
+    if (!allows(criteria.methods, method) || !allows(criteria.payers, payerId)) continue;
+    const row = {
+      _id: tx._id,
+      PatientId: invoice.Patient,
+      PatientName: personName(patient),
+      PaymentDate: when,
+      Method: method,
+      PayerName: payerName,
+      Amount: move.amount,
+      Invoices: [{ _id: invoice._id, InvoiceNo: text(invoice.InvoiceNo) || invoice._id, TransactionDate: text(tx.TransactionDate), Amount: move.amount }],
+    };
+    if (search && !row.PatientName.toLowerCase().includes(search) && !payerName.toLowerCase().includes(search)) continue;
+    const local = dayjs(when).tz(zone);
+    const week = local.startOf("day").subtract(local.day(), "day");
+    out.push({
+      row,
+      method,
+      payerId,
+      payerName,
+      month: [local.format("YYYY-MM"), local.format("MMMM YYYY")],
+      week: [week.format("YYYY-MM-DD"), `${week.format("MM/DD/YYYY")} - ${week.add(6, "day").format("MM/DD/YYYY")}`],
+    });
   }
   return out;
 }

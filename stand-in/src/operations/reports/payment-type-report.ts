@@ -3,7 +3,7 @@ import { operation } from "../../lib/operation";
 import { reportUser } from "../../lib/report-access";
 import { personName } from "../../lib/report-paging";
 import { instant, text } from "../../lib/report-ranges";
-import { clinic, invoiceFigures } from "../../lib/store";
+import { clinic, invoiceFigures, isVoided, moneyMoves } from "../../lib/store";
 import { exported } from "../../lib/report-exports";
 
 const round2 = (v: number): number => Math.round(v * 100) / 100;
@@ -20,36 +20,33 @@ export const PaymentTypeReportKva = operation("v4PaymentTypeReportKva", (params)
   const to = instant(params.endDate);
   const types = Array.isArray(params.paymentTypes) ? new Set(params.paymentTypes.map(String)) : undefined;
   const rows: Array<Record<string, unknown>> = [];
-  const invoices = db.invoices.where((i) => i.Client === s.clinicId && i.IsDeleted !== "Y");
-  for (const invoice of invoices) {
-    const figures = invoiceFigures(invoice);
+  const first = new Set<string>();
+  // a voided invoice's payments and their voids net to nothing: neither is listed
+  for (const move of moneyMoves(db, s.clinicId)) {
+    const { invoice, tx } = move;
+    if (isVoided(invoice)) continue;
+    const t = instant(move.date);
+    if ((Number.isFinite(from) && t < from) || (Number.isFinite(to) && t > to)) continue;
+    if (types && !types.has(move.method)) continue;
     const visit = invoice.Appointment ? db.visits.get(invoice.Appointment) : undefined;
     const patient = db.patients.get(invoice.Patient);
-    let first = true;
-    for (const tx of invoice.Transactions ?? []) {
-      if (tx.TransactionType !== "Payment") continue;
-      const at = text(tx.TransactionDate) || invoice.CreatedAt;
-      const t = instant(at);
-      if ((Number.isFinite(from) && t < from) || (Number.isFinite(to) && t > to)) continue;
-      const type = text(tx.TransactionMethod) || "Other";
-      if (types && !types.has(type)) continue;
-      const amount = Number(tx.TransactionAmount) || 0;
-      rows.push({
-        paymentType: type,
-        providerName: personName(visit ? db.staff.get(visit.Booker) : undefined),
-        patientName: personName(patient),
-        patientEmail: text(patient?.Email),
-        patientPhone: text(patient?.Phone),
-        serviceName: text(visit ? db.services.get(visit.Service)?.Name : "") || text(invoice.Type),
-        collectDate: dayjs(at).toISOString(),
-        discount: first ? round2(Number(invoice.Discount) || 0) : 0,
-        revenue: first ? figures.Total : 0,
-        collected: round2(tx.IsRefundTransaction ? -amount : amount),
-        InvoiceId: invoice._id,
-        PatientId: invoice.Patient,
-      });
-      first = false;
-    }
+    const isFirst = !first.has(invoice._id);
+    first.add(invoice._id);
+    rows.push({
+      paymentType: move.method,
+      providerName: personName(visit ? db.staff.get(visit.Booker) : undefined),
+      patientName: personName(patient),
+      patientEmail: text(patient?.Email),
+      patientPhone: text(patient?.Phone),
+      serviceName: text(visit ? db.services.get(visit.Service)?.Name : "") || text(invoice.Type),
+      collectDate: dayjs(move.date).toISOString(),
+      discount: isFirst ? round2(Number(invoice.Discount) || 0) : 0,
+      revenue: isFirst ? invoiceFigures(invoice).Total : 0,
+      collected: move.amount,
+      InvoiceId: invoice._id,
+      PatientId: invoice.Patient,
+      TransactionId: tx._id,
+    });
   }
   rows.sort((a, b) => instant(a.collectDate) - instant(b.collectDate));
   return exported(params, "payment-type", rows) ?? { data: rows };

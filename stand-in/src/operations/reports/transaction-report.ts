@@ -1,7 +1,8 @@
 import dayjs from "dayjs";
 import timezone from "dayjs/plugin/timezone";
 import utc from "dayjs/plugin/utc";
-import { clinic, type InvoiceRecord, type InvoiceTransaction } from "../../lib/store";
+import { clinic, moneyMoves, type InvoiceRecord, type InvoiceTransaction } from "../../lib/store";
+import { insurerPayerOf, payingPolicyType } from "../../lib/claim-money";
 import { CSV, keepMadeFile, SPREADSHEET } from "../../lib/made-files";
 import { operation } from "../../lib/operation";
 import { inRange, text } from "../../lib/report-ranges";
@@ -21,9 +22,9 @@ const round2 = (v: number): number => Math.round(v * 100) / 100;
 
 const allows = (filter: unknown, value: string): boolean => !Array.isArray(filter) || filter.length === 0 || filter.map(String).includes(value);
 
-/** Who paid: the insurer's place, else what the patient's payment was for. */
+/** Who paid: the patient's policy that paid an insurer's payment, else what the patient's payment was for. */
 function payerType(tx: InvoiceTransaction, invoice: InvoiceRecord): string {
-  if (tx.PaymentFrom === "Insurance") return text(invoice.CurrentResponsibility) || "Primary";
+  if (tx.PaymentFrom === "Insurance") return payingPolicyType(tx, invoice);
   if (tx.PaymentFor === "Copay") return "PatientCopay";
   if (tx.PaymentFor === "Coinsurance") return "PatientCoinsurance";
   if (tx.PaymentFor === "Service") return "PatientService";
@@ -31,29 +32,6 @@ function payerType(tx: InvoiceTransaction, invoice: InvoiceRecord): string {
 }
 
 const GROUPINGS = ["Week", "Month", "Provider", "Method"] as const;
-
-const cents = (v: unknown): number => Math.round((Number(v) || 0) * 100);
-
-/**
- * The money an invoice moved: each payment, each refund (taken off), and for a voided invoice the
- * void of what each payment still held after its refunds.
- */
-function moneyMoves(invoice: InvoiceRecord): Array<{ tx: InvoiceTransaction; kind: "Payment" | "Refund" | "Void"; amount: number }> {
-  const paid = (invoice.Transactions ?? []).filter((tx) => tx.TransactionType === "Payment");
-  const moves: Array<{ tx: InvoiceTransaction; kind: "Payment" | "Refund" | "Void"; amount: number }> = [];
-  for (const tx of paid) {
-    if (tx.IsRefundTransaction) {
-      moves.push({ tx, kind: "Refund", amount: -cents(tx.TransactionAmount) / 100 });
-      continue;
-    }
-    moves.push({ tx, kind: "Payment", amount: cents(tx.TransactionAmount) / 100 });
-    if (invoice.IsDeleted !== "Y") continue;
-    const back = paid.filter((r) => r.IsRefundTransaction && r.RefundTransactionId === tx._id).reduce((n, r) => n + cents(r.TransactionAmount), 0);
-    const held = cents(tx.TransactionAmount) - back;
-    if (held !== 0) moves.push({ tx, kind: "Void", amount: -held / 100 });
-  }
-  return moves;
-}
 
 /** The clinic's payments of the filter, each with its group's key, name and order. */
 function transactions(params: Json, clinicId: string) {
@@ -64,45 +42,41 @@ function transactions(params: Json, clinicId: string) {
   const search = text(params.searchStr).trim().toLowerCase();
   const out: Array<{ key: string; name: string; order: string; row: Json }> = [];
   // a voided invoice's payments stand in the range they were made in, each taken back by its void
-  for (const invoice of db.invoices.where((i) => i.Client === clinicId)) {
+  for (const { invoice, tx, kind, amount, method, date: when } of moneyMoves(db, clinicId)) {
     const visit = invoice.Appointment ? db.visits.get(invoice.Appointment) : undefined;
     const patient = db.patients.get(invoice.Patient);
     if (filter.ExcludeDeactivatedPatients === true && patient?.Activated === "N") continue;
     if (!inRange(visit?.StartDateTime, filter.DateOfService)) continue;
     if (!allows(filter.Providers, text(visit?.Booker)) || !allows(filter.Services, text(visit?.Service)) || !allows(filter.Locations, text(invoice.Location ?? visit?.Location))) continue;
     if (!allows(filter.Patients, invoice.Patient) || !allows(filter.Categories, text(invoice.Type) || "normal")) continue;
-    for (const { tx, kind, amount } of moneyMoves(invoice)) {
-      const when = text(tx.TransactionDate) || invoice.CreatedAt;
-      if (!inRange(when, filter.TransactionDate) || !inRange(text(tx.PaymentDate) || when, filter.PaymentDate)) continue;
-      const method = text(tx.TransactionMethod) || "Other";
-      if (!allows(filter.Methods, method)) continue;
-      const maker = text(tx.CreatedBy) || text((tx.CreatedBy as Json | undefined)?._id);
-      // An insurer's payment pays the service.
-      if (!allows(filter.Makers, maker) || !allows(filter.Payers, text(tx.Payer)) || !allows(filter.PaymentFor, text(tx.PaymentFor) || "Service")) continue;
-      const local = dayjs(when).tz(zone);
-      const week = local.startOf("day").subtract(local.day(), "day");
-      const [key, name, order] =
-        grouping === "Week"
-          ? [week.format("YYYY-MM-DD"), `${week.format("MM/DD/YYYY")} - ${week.add(6, "day").format("MM/DD/YYYY")}`, week.format("YYYY-MM-DD")]
-          : grouping === "Month"
-            ? [local.format("YYYY-MM"), local.format("MMMM YYYY"), local.format("YYYY-MM")]
-            : grouping === "Provider"
-              ? [text(visit?.Booker) || "none", personName(db.staff.get(text(visit?.Booker))) || "-", ""]
-              : [method, method, ""];
-      const row = {
-        _id: kind === "Void" ? `${tx._id}-void` : tx._id,
-        Kind: kind,
-        InvoiceId: invoice._id,
-        PatientId: invoice.Patient,
-        PatientName: personName(patient),
-        TransactionDate: when,
-        TransactionMethod: method,
-        PayerType: payerType(tx, invoice),
-        Amount: amount,
-      };
-      if (search && !name.toLowerCase().includes(search) && !row.PatientName.toLowerCase().includes(search)) continue;
-      out.push({ key, name, order: order || name.toLowerCase(), row });
-    }
+    if (!inRange(when, filter.TransactionDate) || !inRange(text(tx.PaymentDate) || when, filter.PaymentDate)) continue;
+    if (!allows(filter.Methods, method)) continue;
+    const maker = text(tx.CreatedBy) || text((tx.CreatedBy as Json | undefined)?._id);
+    // An insurer's payment pays the service.
+    if (!allows(filter.Makers, maker) || !allows(filter.Payers, tx.PaymentFrom === "Insurance" ? insurerPayerOf(tx) : invoice.Patient) || !allows(filter.PaymentFor, text(tx.PaymentFor) || "Service")) continue;
+    const local = dayjs(when).tz(zone);
+    const week = local.startOf("day").subtract(local.day(), "day");
+    const [key, name, order] =
+      grouping === "Week"
+        ? [week.format("YYYY-MM-DD"), `${week.format("MM/DD/YYYY")} - ${week.add(6, "day").format("MM/DD/YYYY")}`, week.format("YYYY-MM-DD")]
+        : grouping === "Month"
+          ? [local.format("YYYY-MM"), local.format("MMMM YYYY"), local.format("YYYY-MM")]
+          : grouping === "Provider"
+            ? [text(visit?.Booker) || "none", personName(db.staff.get(text(visit?.Booker))) || "-", ""]
+            : [method, method, ""];
+    const row = {
+      _id: kind === "Void" ? `${tx._id}-void` : tx._id,
+      Kind: kind,
+      InvoiceId: invoice._id,
+      PatientId: invoice.Patient,
+      PatientName: personName(patient),
+      TransactionDate: when,
+      TransactionMethod: method,
+      PayerType: payerType(tx, invoice),
+      Amount: amount,
+    };
+    if (search && !name.toLowerCase().includes(search) && !row.PatientName.toLowerCase().includes(search)) continue;
+    out.push({ key, name, order: order || name.toLowerCase(), row });
   }
   return { grouping, list: out };
 }

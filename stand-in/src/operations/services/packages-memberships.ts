@@ -1,8 +1,8 @@
 import { isClinicAdmin } from "../../access/rights";
-import { invoicesOfPatient, nextInvoiceNumber } from "../../lib/invoice-records";
+import { holdProduct, invoicesOfPatient, nextInvoiceNumber } from "../../lib/invoice-records";
 import { errorCode, operation, Refusal, requireSession, type SessionRecord } from "../../lib/operation";
 import { productsOf, soldOnline } from "../../lib/package-sale-store";
-import { clinic, sessionsLeft, type MembershipRecord, type ProductRecord, type ServiceRecord } from "../../lib/store";
+import { clinic, sessionsLeft, type InvoiceRecord, type MembershipRecord, type ProductRecord, type ServiceRecord } from "../../lib/store";
 import { nowIso } from "../../lib/clock";
 
 type Json = Record<string, unknown>;
@@ -166,17 +166,7 @@ export const BuyMemberships = operation("v2BuyMemberships", (params) => {
     PendingTransactions: [],
     CreatedBy: s.userId,
   } as never);
-  const bought = db.memberships.insert({
-    Client: s.clinicId,
-    Patient: s.userId,
-    Product: product._id,
-    Invoice: invoice._id,
-    MembershipsData: copy(product) as unknown as ProductRecord,
-    StartDate: nowIso(),
-    StopDate: null,
-    SessionChanges: [],
-  });
-  invoice.Membership = bought._id;
+  holdProduct(s.userId, product as unknown as ProductRecord, invoice as InvoiceRecord);
   return { data: { Invoice: copy(invoice) as unknown as Json & { _id: string } } };
 });
 
