@@ -6,7 +6,7 @@ import { ownStandIn, type Json } from "../../tests/support/stand-in-calls";
 const provider = { _id: "u-cover-kim", Client: "c-3", FirstName: "Kim", LastName: "Okafor", Roles: ["Therapist"], TherapistData: { Services: ["sv-cover-deposit"], AvailablePeriod: [] } };
 const neighbour = { _id: "p-cover-neighbour", Client: "c-3", FirstName: "Noor", LastName: "Haddad", Email: "noor@example.test" };
 const deposit = { _id: "sv-cover-deposit", Client: "c-3", Name: "Deposit Session", Type: "Service", Duration: 30, Deposit: 25 };
-const block = { _id: "b-cover", Client: "c-3", BlockType: "Service", Therapist: "u-cover-kim", Location: "l-lake-shore", StartDateTime: "2026-02-12T16:00:00.000Z", EndDateTime: "2026-02-12T18:00:00.000Z" };
+const block = { _id: "b-cover", Client: "c-3", BlockType: "Service", Service: "sv-cover-deposit", Therapist: "u-cover-kim", Location: "l-lake-shore", StartDateTime: "2026-02-12T16:00:00.000Z", EndDateTime: "2026-02-12T18:00:00.000Z" };
 const product = { _id: "prd-cover", Client: "c-3", Name: "Pack", Type: "package", Price: { RealValue: 100 }, Services: [{ Service: "sv-cover-deposit", Session: 2 }] };
 const sale = (id: string, patient: string) => ({ _id: id, Client: "c-3", Patient: patient, Type: "membership", Amount: 100, ServiceChargesType: "SERVICE_PRICE" });
 const owned = (id: string, patient: string, invoice: string) => ({ _id: id, Client: "c-3", Patient: patient, Product: "prd-cover", Invoice: invoice, StartDate: "2026-01-01T00:00:00.000Z" });

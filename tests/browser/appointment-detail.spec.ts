@@ -244,6 +244,17 @@ test.describe("cancelling an appointment", () => {
     expect(cancels[0]).toMatchObject({ appointment: { _id: "ad-series" }, deleteMode: "Comming" });
   });
 
+  test.describe("a visit checked out or completed", () => {
+    for (const status of ["Checkout", "Complete"]) {
+      test(`${status}: the popup offers no cancel`, async ({ page, standIn }) => {
+        await standIn.seed({ visits: [visit(`ad-${status}`, soon(3, 15), "u-pat-1", "l-lake-west", { Status: status })] });
+        const detail = await openDetail(page, `ad-${status}`);
+        await expect(detail.getByTestId("detail-close")).toBeVisible();
+        await expect(detail.getByTestId("detail-cancel-appointment")).toHaveCount(0);
+      });
+    }
+  });
+
   test("a visit with a claim is told by a toast that stays until closed, and the popup stays", async ({ page, standIn }) => {
     await standIn.seed({ visits: [visit("ad-claim", soon(3, 15))], claims: [{ _id: "ad-claim-c", Client: "c-3", Patient: "u-parent-1", Appointment: "ad-claim" }] });
     const detail = await openDetail(page, "ad-claim");

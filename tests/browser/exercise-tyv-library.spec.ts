@@ -229,6 +229,34 @@ test.describe("the exercise library by media kind", () => {
     expect((await stats(standIn)).lastBodies.v2UpdateContentItem).toMatchObject({ isExist: false, exerciseData: { Name: "Hip hinge", Shared: "Y", WibbiUrl: "https://app.wibbi.com/exercises/7001", ExerciseMetric: [{ Name: "A", Value: "" }, { Name: "B", Value: "" }] } });
   });
 
+  test("a new exercise shared with the clinic is in Clinic exercises at once and after a reload; unshared, it leaves; the header keeps the library's title", async ({ page, standIn }) => {
+    await open(page, standIn);
+    await ready(page);
+    await expect(page.locator(".kva-header__title")).toHaveText("Exercise Library");
+    await press(page, page.getByTestId("new-exercise"));
+    await editor(page).getByTestId("editor-name").fill("Hip hinge");
+    await editor(page).getByTestId("editor-youtube").fill("https://www.youtube.com/watch?v=kJQP7kiw5Fk");
+    await expect(editor(page).getByTestId("editor-shared")).toBeChecked();
+    const made = page.waitForResponse((r) => r.url().endsWith("/api/v2UpdateContentItem"));
+    await press(page, editor(page).getByTestId("editor-save"));
+    const id = ((await (await made).json()) as { data: { _id: string } }).data._id;
+    await expect(card(page, "myExercises", id)).toBeVisible();
+    await expect(card(page, "clinicExercises", id)).toBeVisible();
+
+    await page.reload();
+    await ready(page);
+    await expect(card(page, "clinicExercises", id)).toBeVisible();
+    await expect(page.locator(".kva-header__title")).toHaveText("Exercise Library");
+
+    // Shared no longer: the clinic's list drops it on the save, as the server's list does.
+    await press(page, card(page, "myExercises", id).getByTestId("card-open"));
+    await press(page, player(page).getByTestId("player-edit"));
+    await editor(page).getByTestId("editor-shared").uncheck();
+    await press(page, editor(page).getByTestId("editor-save"));
+    await expect(card(page, "clinicExercises", id)).toHaveCount(0);
+    await expect(card(page, "myExercises", id)).toBeVisible();
+  });
+
   test("duplicate tells the count after the reload; delete asks and takes the exercise off; submit asks and marks it or says Share error", async ({ page, standIn }) => {
     await open(page, standIn);
     await ready(page);

@@ -227,6 +227,51 @@ test.describe("two users of the clinic talking", () => {
   });
 });
 
+test.describe("badges of chat messages", () => {
+  /** Jordan writes to Maya, as the receptionist's own window would send it. */
+  const jordanWrites = async (standIn: StandIn & { url: string }, text: string): Promise<void> => {
+    const res = await fetch(`${standIn.url}api/v2SendNewMessage`, {
+      method: "POST",
+      headers: { "Content-Type": "application/json" },
+      body: JSON.stringify({ token: "sample-reception-token", userRoleSelected: "Receptionist", currentVersion: "1.0.0", currentPlatform: "web", messageData: { Receiver: "u-admin-1", Content: text, MediaType: "text" } }),
+    });
+    expect(((await res.json()) as { errorCode?: number }).errorCode ?? 0).toBe(0);
+  };
+  const bell = (page: Page) => page.getByTestId("badge-notifications").locator(".v-badge__badge");
+  const messagesBadge = (page: Page) => page.getByTestId("menu-badge-message");
+
+  test("a message in the open conversation raises no badge; after leaving for the exercise library the next one does, and a reload counts only that one", async ({ page, standIn }) => {
+    await openChat(page);
+    await expect.poll(() => count(standIn, "v2ReadMessageNotificationTyv")).toBe(1);
+    await open(page, "u-jordan-1");
+    await inRoom(standIn, "u-admin-1");
+    await settled(page);
+    // What the bell counts now, the server's unread notices with no message among them.
+    const before = Number((await bell(page).isVisible()) ? await bell(page).innerText() : "0");
+
+    await jordanWrites(standIn, "Are you free at two?");
+    await expect(bodies(page).last()).toHaveText("Are you free at two?");
+    // Seen in the open conversation: reported, and neither the bell nor the messages badge moves.
+    await expect.poll(() => count(standIn, "v4UpdateMessageStatus")).toBe(1);
+    await settled(page);
+    await expect(messagesBadge(page)).toHaveCount(0);
+    if (before > 0) await expect(bell(page)).toHaveText(String(before));
+    else await expect(bell(page)).toBeHidden();
+
+    await page.getByTestId("menu-exercise").click();
+    await expect(page).toHaveURL(/\/exercise/);
+    await expect(page.getByTestId("messages-screen")).toHaveCount(0);
+    await jordanWrites(standIn, "Or at three?");
+    await expect(messagesBadge(page)).toHaveText("1");
+    await expect(bell(page)).toHaveText(String(before + 1));
+
+    // The server counts the same: the message seen is read, the other is not.
+    await page.reload();
+    await expect(messagesBadge(page)).toHaveText("1", { timeout: 15_000 });
+    await expect(bell(page)).toHaveText(String(before + 1));
+  });
+});
+
 test.describe("a dropped connection", () => {
   test("once back, the list and the open conversation show what came meanwhile", async ({ page, standIn }) => {
     await openChat(page);

@@ -90,6 +90,52 @@ test.describe("a note's CPT lines and ICD codes", () => {
     expect(asked).not.toHaveProperty("requestData.providerId");
   });
 
+  test("adding a code keeps the modifiers typed on the lines already there: in the editor, the saved note after a reload, and the claim drafted from it", async ({ page, standIn }) => {
+    // The open note tn-a-17 bills 97140 alone and its visit has no claim yet; Maya writes it here.
+    await standIn.control("change", { kind: "notes", id: "tn-a-17", fields: { OwnerData: { _id: "u-admin-1" } } });
+    await signIn(page, "/patient_treatment/p-4/tn-a-17");
+    await expect(page.getByTestId("note-head")).toHaveAttribute("data-note-id", "tn-a-17", { timeout: 15_000 });
+    await page.getByTestId("note-edit").click();
+    const line = (i: number) => page.getByTestId(`note-cpt-line-${i}`);
+    const slot = (i: number, n: number) => line(i).getByTestId(`modifier-field-${n}`);
+    await slot(0, 1).fill("gp");
+    await slot(0, 1).press("Tab");
+    await slot(0, 2).fill("kx");
+    await slot(0, 2).press("Tab");
+    await expect(page.getByTestId("note-autosave-status")).toHaveText("All changes saved.", { timeout: 15_000 });
+
+    await page.getByTestId("note-cpt-add").click();
+    await page.getByTestId("note-cpt-code-97110").locator("input").check();
+    await page.getByTestId("note-cpt-picker-add").click();
+    await expect(line(1)).toContainText("97110");
+    // The new line's lookups answer before the autosave that stores both lines.
+    await expect.poll(async () => ((await stats(standIn)).lastBodies.v4SaveTreatmentNoteKva as { treatmentNote?: { CPT?: unknown[] } } | undefined)?.treatmentNote?.CPT?.length, { timeout: 15_000 }).toBe(2);
+    await expect(page.getByTestId("note-autosave-status")).toHaveText("All changes saved.", { timeout: 15_000 });
+    await expect(slot(0, 1)).toHaveValue("GP");
+    await expect(slot(0, 2)).toHaveValue("KX");
+    await expect(slot(1, 1)).toHaveValue("");
+
+    await page.reload();
+    await expect(page.getByTestId("note-head")).toHaveAttribute("data-note-id", "tn-a-17", { timeout: 15_000 });
+    await page.getByTestId("note-edit").click();
+    await expect(line(1)).toContainText("97110");
+    await expect(slot(0, 1)).toHaveValue("GP");
+    await expect(slot(0, 2)).toHaveValue("KX");
+
+    // Finalized, the note drafts its visit's claim with the lines as the note holds them.
+    await page.getByTestId("note-finalize").click();
+    await message(page).getByRole("button", { name: "Yes, I'm sure" }).click();
+    await expect(page.getByTestId("note-status")).toHaveText("Finalized");
+    await page.getByTestId("note-draft-electronic").click();
+    await expect(message(page)).toContainText("A draft electronic claim was created from this note.");
+    await message(page).getByRole("button").last().click();
+    await pastClickGuard(page);
+    await page.getByTestId("note-view-claim").click();
+    const claim = page.getByTestId("claim-form");
+    await expect(claim.locator("[data-cpt='97140']").getByTestId(/claim-line-modifiers-/)).toHaveText("GP KX");
+    await expect(claim.locator("[data-cpt='97110']")).toBeVisible();
+  });
+
   test("the note's chooser appends a newly chosen case and drops a code no case holds", async ({ page }) => {
     await openNote(page, "tn-07");
     await page.getByTestId("note-edit").click();

@@ -31,7 +31,8 @@ const services = [
   { _id: "sv-pay-deposit", Client: "c-3", Name: "Deposit Session", Type: "Service", Duration: 30, Price: 90, Deposit: 25 },
   { _id: "sv-pay-card", Client: "c-3", Name: "Card Session", Type: "Service", Duration: 30, Price: 90, HasSaveCard: true },
 ];
-const block = (id: string, start: string, end: string) => ({ _id: id, Client: "c-3", BlockType: "Service", Therapist: "u-pay-kim", Location: "l-lake-shore", StartDateTime: start, EndDateTime: end });
+// Open self-scheduling time: any of Kim's services books into it.
+const block = (id: string, start: string, end: string) => ({ _id: id, Client: "c-3", BlockType: "Custom", Therapist: "u-pay-kim", Location: "l-lake-shore", StartDateTime: start, EndDateTime: end });
 const BLOCK = block("b-pay-open", "2026-02-12T16:00:00Z", "2026-02-12T17:00:00Z");
 
 type StandIn = { control<T>(name: string, body?: unknown): Promise<T>; seed(batch: Record<string, unknown[]>): Promise<void> };

@@ -23,10 +23,11 @@ const NOW = "2026-02-10T16:00:00Z";
 
 const provider = { _id: "u-lake-kim-1", Client: "c-3", FirstName: "Kim", LastName: "Okafor", Roles: ["Therapist"], TherapistData: { Services: ["sv-lake-rehab", "sv-lake-check"], AvailablePeriod: [] } };
 const checkService = { _id: "sv-lake-check", Client: "c-3", Name: "Mobility Check", Type: "Service", Duration: 30, Price: 40 };
+// Open self-scheduling time unless a service is given: then the block is that service's.
 const block = (id: string, start: string, end: string, extra: Record<string, unknown> = {}) => ({
   _id: id,
   Client: "c-3",
-  BlockType: "Service",
+  BlockType: extra.Service ? "Service" : "Custom",
   Therapist: "u-lake-kim-1",
   Location: "l-lake-shore",
   StartDateTime: start,

@@ -421,3 +421,17 @@ test.describe("a patient's documents tab", () => {
     await expect(rows(page, "my-documents")).toHaveCount(0);
   });
 });
+
+test.describe("an open document's clinic heading", () => {
+  test("names the clinic, then its address on a line of its own with the zip code in its form", async ({ page }) => {
+    await openTab(page, ADMIN, "/patient_document/document/p-1/doc-home-plan");
+    await expect(page.getByTestId("document-name")).toHaveText("Home exercise plan");
+    const heading = page.getByTestId("document-heading");
+    await expect(heading.locator("strong")).toHaveText("Harborview Physical Therapy");
+    await expect(heading.locator("span")).toHaveText("410 Pier Avenue, Santa Monica, CA, 90405-1234");
+    // Two lines, the address under the name.
+    const name = await heading.locator("strong").boundingBox();
+    const address = await heading.locator("span").boundingBox();
+    expect(address!.y).toBeGreaterThanOrEqual(name!.y + name!.height - 1);
+  });
+});

@@ -369,3 +369,30 @@ test.describe("referral record popups", () => {
     expect(sent.ReferralSourceData).toMatchObject({ _id: "rs-3", Status: "ACTIVE" });
   });
 });
+
+test.describe("Escape in the new-patient popup", () => {
+  test("with the date of birth's calendar or a list open closes only that, and what was typed stays", async ({ page }) => {
+    await signIn(page, "/patient_dashboard");
+    await expect(page.getByTestId("patient-dashboard")).toBeVisible();
+    await page.getByTestId("add-patient").click();
+    const popup = patientPopup(page);
+    await expect(popup.getByTestId("patient-popup-title")).toHaveText("New patient");
+    await input(popup, "patient-first-name").fill("Rosa");
+
+    await popup.getByTestId("patient-dob").getByRole("button", { name: "Open calendar" }).click();
+    const calendar = page.locator(".calendar-picker__popup");
+    await expect(calendar).toBeVisible();
+    await page.keyboard.press("Escape");
+    await expect(calendar).toHaveCount(0);
+    await expect(popup).toBeVisible();
+    await expect(input(popup, "patient-first-name")).toHaveValue("Rosa");
+
+    await popup.getByTestId("patient-sex").click();
+    const list = page.getByRole("listbox");
+    await expect(list).toBeVisible();
+    await page.keyboard.press("Escape");
+    await expect(list).toHaveCount(0);
+    await expect(popup).toBeVisible();
+    await expect(input(popup, "patient-first-name")).toHaveValue("Rosa");
+  });
+});

@@ -61,6 +61,10 @@ async function walkDoors(page: Page, doors: readonly Door[]): Promise<void> {
       await expect(title(page)).toHaveText(door.title);
       await expect(door.shows(page)).toBeVisible();
       await expectScreenFits(page, door.name);
+      // Opened afresh at its address, the screen keeps its title.
+      await page.reload();
+      await expect(door.shows(page)).toBeVisible({ timeout: 15_000 });
+      await expect(title(page)).toHaveText(door.title);
     });
   }
 }
@@ -138,7 +142,7 @@ async function offeredEntries(page: Page): Promise<string[]> {
   return ids.map((id) => id.replace("settings-entry-", ""));
 }
 
-/** Opens each offered settings entry in turn: its title is its label, its page shows from its top, with its data or the notice. */
+/** Opens each offered settings entry in turn: its title is its label (or the page's own), its page shows from its top, with its data or the notice. */
 async function walkSettings(page: Page, actions: readonly string[], own: Record<string, string>): Promise<void> {
   for (const action of actions) {
     await test.step(action, async () => {

@@ -100,6 +100,23 @@ test.describe("running the day from the event's menu", () => {
   });
 });
 
+test.describe("the appointment popup's cancel", () => {
+  test("is offered for a booked visit, not for one checked out into its invoice", async ({ page }) => {
+    await openCalendar(page, ["t-1", "u-admin-1"]);
+    const popup = page.getByTestId("appointment-popup");
+    // Sam's Monday evaluation with Nora, booked.
+    await page.locator('.kv-sch-ev[data-event-id="a-1"]').click();
+    await expect(popup.getByTestId("appointment-popup-delete")).toBeVisible();
+    await popup.getByTestId("appointment-popup-close").click();
+    await expect(popup).toHaveCount(0);
+    await page.clock.runFor(600);
+    // June's Monday visit with Maya, checked out into its invoice.
+    await page.locator('.kv-sch-ev[data-event-id="a-15"]').click();
+    await expect(popup).toBeVisible();
+    await expect(popup.getByTestId("appointment-popup-delete")).toHaveCount(0);
+  });
+});
+
 test.describe("restoring from the working patient's visit lists", () => {
   test("a busy patient and a booked provider give the notice with both lines; a clean check asks to confirm and restores; a no-show goes back to a new appointment", async ({ page, standIn }) => {
     // Sam Okafor's Monday visit is cancelled, and his Tuesday evaluation moved onto its time.
@@ -336,6 +353,31 @@ test.describe("history, duplicate and series from the event's menu", () => {
     // Nothing was changed in it: it closes without asking, and its placeholder goes.
     await expect(popup).toHaveCount(0);
     await expect(box(page, /^New event/)).toHaveCount(0);
+  });
+
+  test("a duplicate of a visit made longer than its service keeps the visit's end, in the popup and in the saved visit", async ({ page, standIn }) => {
+    // Sam's Monday evaluation (an hour) was stretched to 10:30.
+    await callServer(standIn, "v4UpdateAppointmentKva", { appointment: { _id: "a-1", StartDateTime: clinicAt(0, "09:00").toISOString(), EndDateTime: clinicAt(0, "10:30").toISOString() } });
+    await openCalendar(page, ["t-1"]);
+    const sam = page.locator('.kv-sch-ev[data-event-id="a-1"]');
+    await expect(sam).toHaveAccessibleName(/9:00 AM to 10:30 AM/);
+    await sam.click({ button: "right" });
+    await page.getByTestId("appointment-actions").getByTestId("appointment-action-duplicate").click();
+    const popup = page.getByTestId("appointment-popup");
+    await expect(popup.getByTestId("appt-patient-search")).toHaveValue("Sam Okafor");
+    await expect(popup.getByTestId("appt-start")).toHaveValue("09:00");
+    await expect(popup.getByTestId("appt-end")).toHaveValue("10:30");
+    const made = page.waitForResponse((r) => r.url().endsWith("/api/v4CreateAppointmentKva"));
+    await popup.getByTestId("appointment-popup-confirm").click();
+    // Nora is busy then with the source itself: booked anyway.
+    const notice = page.getByRole("dialog").filter({ hasText: "The provider is not available at this time. Book anyway?" });
+    await notice.getByRole("button", { name: "Yes" }).click();
+    const reply = (await (await made).json()) as { data: { Appointments: Array<{ _id: string; StartDateTime: string; EndDateTime: string }> } };
+    const copy = reply.data.Appointments[0]!;
+    expect([copy.StartDateTime, copy.EndDateTime]).toEqual([clinicAt(0, "09:00").toISOString(), clinicAt(0, "10:30").toISOString()]);
+    await expect(page.locator(`.kv-sch-ev[data-event-id="${copy._id}"]`)).toHaveAccessibleName(/9:00 AM to 10:30 AM/);
+    await page.reload();
+    await expect(page.locator(`.kv-sch-ev[data-event-id="${copy._id}"]`)).toHaveAccessibleName(/9:00 AM to 10:30 AM/, { timeout: 15_000 });
   });
 
   test("a visit of a series cancelled from its menu asks the scope and reason in one step: this one only, or the following ones too", async ({ page, standIn }) => {

@@ -25,19 +25,25 @@ const SEEDS = {
   blocks: [{ _id: "b-eval-long", Client: "c-1", BlockType: "Service", Therapist: "t-1", Service: "sv-eval", Location: "l-1", StartDateTime: day.hour(14).toISOString(), EndDateTime: day.hour(17).toISOString() }],
 };
 
-async function openBooking(page: Page): Promise<void> {
+/** Starts a booking at one location; answers once its services are offered. */
+async function chooseLocation(page: Page, location = "l-1"): Promise<void> {
   await storeSession(page, PATIENT);
   await page.goto("/patientCalendarKva/");
   await expect(page.getByTestId("patient-calendar")).toBeVisible({ timeout: 15_000 });
   await page.getByTestId("start-booking").click();
   const popup = page.getByTestId("location-popup");
   await expect(popup).toBeVisible();
-  // Main Street alone.
   for (const option of await popup.locator('input[type="checkbox"][data-testid^="pick-"]').all()) {
-    if ((await option.getAttribute("data-testid")) === "pick-l-1") await option.check();
+    if ((await option.getAttribute("data-testid")) === `pick-${location}`) await option.check();
     else await option.uncheck();
   }
   await page.getByTestId("location-confirm").click();
+  await expect(page.getByTestId("booking-options")).toBeVisible();
+}
+
+async function openBooking(page: Page): Promise<void> {
+  // Main Street alone.
+  await chooseLocation(page);
   await page.getByTestId("service").filter({ hasText: "Initial Evaluation" }).click();
   await expect(page.getByTestId("booking-week")).toHaveAttribute("aria-busy", "false");
 }
@@ -82,5 +88,26 @@ test.describe("a patient of the sample clinic books a service in a longer block"
     await showBlockWeek(page);
     await expect(openings).toHaveCount(2);
     await expect(openings.first()).toContainText(dayjs(day.hour(15).toDate()).format("h:mm A"));
+  });
+});
+
+test.describe("what a provider is booked for", () => {
+  test.use({ clinicSeeds: { sessions: SEEDS.sessions } });
+
+  // Lena Okoro's record lists the evaluation and manual therapy; a pay rate of hers for follow-ups
+  // at Harbor Clinic is kept from before, and she is the only one with one there.
+  test("at Harbor Clinic a patient books Lena for the services her record lists, and no follow-up", async ({ page }) => {
+    await chooseLocation(page, "l-2");
+    const offered = page.getByTestId("service");
+    await expect(offered.filter({ hasText: "Manual Therapy" })).toHaveCount(1);
+    await expect(offered.filter({ hasText: "Follow-up Visit" })).toHaveCount(0);
+    await page.getByTestId("by-provider").click();
+    const lena = page.getByTestId("provider").filter({ hasText: "Lena Okoro" });
+    await expect(lena).toHaveCount(1);
+    await lena.getByTestId("provider-pick").click();
+    const hers = page.getByTestId("provider-services").getByTestId("provider-service");
+    await expect(hers.first()).toBeVisible();
+    await expect(hers.filter({ hasText: "Follow-up Visit" })).toHaveCount(0);
+    await expect(hers.filter({ hasText: "Manual Therapy" })).toHaveCount(1);
   });
 });

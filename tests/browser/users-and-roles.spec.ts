@@ -214,6 +214,11 @@ test.describe("users and roles", () => {
     const flags = page.getByTestId("report-list-receptionist").getByTestId("report-flag-receptionist").locator("input");
     await expect(flags).toHaveCount(35);
     for (const flag of await flags.all()) await expect(flag).toBeChecked();
+    // Each report by its name, as the therapist's list names it, never by its key.
+    const labels = await page.getByTestId("report-list-receptionist").getByTestId("report-flag-receptionist").locator("label").allInnerTexts();
+    expect(labels).toHaveLength(35);
+    expect(labels.filter((l) => l.startsWith("accessTo"))).toEqual([]);
+    expect(labels.slice(0, 2)).toEqual(["Provider revenue", "General visit"]);
     await flags.first().click();
     await page.getByTestId("role-save").click();
     await expect.poll(() => saves.length).toBe(1);

@@ -9,6 +9,9 @@ import type { MasterPayer } from "./console-clinic.record";
 import { clinicDayOf } from "./console-search";
 import { countFilters, covertToAPIFilter, defaultPayerCriteria, isInvalidRange, rangeDays, type PayerSearchCriteria, type PayerTimeRange } from "./payer-search";
 
+/** The page name of the console's payer list, as its menu entry names it. */
+export const PAYER_MANAGEMENT_PAGE = "payerManagement";
+
 export type PayerPopupKind = "edit" | "add" | "clinics";
 
 export interface PayerScreenRoot {

@@ -936,6 +936,18 @@ export class PatientAppointmentKvaCtrl {
     this.viewAppointmentData = record;
   }
 
+  /**
+   * A booking is made: an opening the address handed over has been booked, and the screen's next
+   * start (the reload after the booking, or the page's) shows the patient's appointments instead
+   * of handing it over again; the address becomes the calendar's own.
+   */
+  bookingMade(): void {
+    if (this.route.kind !== "opening") return;
+    this.isWaitlistBooking = false;
+    this.forgetLink();
+    this.root.updatePathSilently("/patientCalendarKva/");
+  }
+
   private forgetLink(): void {
     this.isViewAppointmentDetail = false;
     this.route = { kind: "none" };

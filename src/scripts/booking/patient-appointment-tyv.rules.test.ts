@@ -68,15 +68,18 @@ describe("which open blocks a service is offered", () => {
   ];
   const b = (id: string, extra: Partial<OpenBlockEvent>): OpenBlockEvent => ({ _id: id, StartDateTime: "", EndDateTime: "", ...extra });
   const blocks = [
-    b("open30", { serviceDuration: 30, BlockType: "Service" }),
+    // A service block that names no service offers none.
+    b("serviceless", { serviceDuration: 30, BlockType: "Service" }),
     b("customA", { serviceDuration: 60, BlockType: "Custom", Services: [{ _id: "A" }] }),
     b("customAny", { serviceDuration: 60, BlockType: "Custom", Services: [] }),
+    b("customShortB", { serviceDuration: 30, BlockType: "Custom", Services: [{ _id: "B" }] }),
     b("ownA", { serviceDuration: 10, Service: { _id: "A" } }),
+    b("classA", { serviceDuration: 60, BlockType: "Class", Service: { _id: "A" } }),
   ];
   it.each([
-    ["A (30 min)", "A", ["open30", "customA", "customAny", "ownA"]],
-    ["B (45 min)", "B", ["customAny"]],
-    ["an unknown service", "Z", ["open30", "customA", "customAny", "ownA"]],
+    ["A (30 min)", "A", ["customA", "customAny", "ownA", "classA"]],
+    ["B (45 min): a listed block too short for it is not offered", "B", ["customAny"]],
+    ["an unknown service", "Z", ["serviceless", "customA", "customAny", "customShortB", "ownA", "classA"]],
   ])("%s", (_, id, expected) => {
     expect(filterServiceBlock(blocks, services, id).map((x) => x._id)).toEqual(expected);
   });

@@ -1,6 +1,7 @@
 import dayjs from "dayjs";
 import { ScreenTypeConst } from "../core/app-type.const";
 import { v2RoleConst } from "../core/role.const";
+import { blockOffers } from "../shared/block-offers";
 
 /** An id as text: a record's `_id`, or the value itself. */
 export function textId(v: unknown): string {
@@ -64,16 +65,14 @@ export function servicesOffered(services: readonly BookingService[], providers: 
   return services.filter((s) => given.has(textId(s._id))).map((s) => (s.Type ? s : { ...s, Type: "Service" }));
 }
 
-/** The blocks that fit the chosen service: its own blocks, or open blocks long enough (and, for "Custom", allowing it). */
+/** The blocks that offer the chosen service (by the clinic's one rule), those without a service of their own long enough for it. */
 export function filterServiceBlock<B extends OpenBlockEvent>(blocks: readonly B[], services: readonly BookingService[], serviceId: string): B[] {
   const chosen = services.find((s) => textId(s._id) === serviceId);
   if (!chosen) return [...blocks];
   return blocks.filter((b) => {
-    if (b.Service && typeof b.Service === "object" && textId(b.Service)) return textId(b.Service) === textId(chosen._id);
-    if (!(Number(chosen.Duration) <= Number(b.serviceDuration))) return false;
-    if (b.BlockType !== "Custom") return true;
-    const allowed = ids(b.Services);
-    return allowed.length === 0 || allowed.includes(textId(chosen._id));
+    if (!blockOffers(b, textId(chosen._id))) return false;
+    if (b.Service && typeof b.Service === "object" && textId(b.Service)) return true;
+    return Number(chosen.Duration) <= Number(b.serviceDuration);
   });
 }
 

@@ -73,6 +73,8 @@ const instant = (v: unknown): number => (v instanceof Date ? v.getTime() : typeo
 /**
  * Finds the opening of the route among the calendar's events and opens its booking; while the
  * calendar has no events but open blocks are listed it looks again every 300 ms, ten times at most.
+ * The booking calendar offers visits of the service's length, so an opening longer than one visit
+ * is booked as the first such block inside it (an event with the opening's own times comes first).
  */
 export function openWaitlistAvailableOpening<E extends CalendarEventLike>(
   route: { location: string; provider: string; startdate: string; enddate: string },
@@ -85,16 +87,14 @@ export function openWaitlistAvailableOpening<E extends CalendarEventLike>(
   }
   const start = instant(route.startdate);
   const end = instant(route.enddate);
-  const found = deps.events().find((e) => {
+  const inside = deps.events().filter((e) => {
     const kind = ["Custom", "Service", "Class"].includes(String(e.BlockType ?? "")) || (!!e.ClassId && idOfField(e.Booker) === idOfField(e.Attendee));
-    return (
-      kind &&
-      idOfField(e.Location) === route.location &&
-      idOfField(e.Therapist) === route.provider &&
-      instant(e.StartDateTime ?? e.start_date) === start &&
-      instant(e.EndDateTime ?? e.end_date) === end
-    );
+    const from = instant(e.StartDateTime ?? e.start_date);
+    const to = instant(e.EndDateTime ?? e.end_date);
+    return kind && idOfField(e.Location) === route.location && idOfField(e.Therapist) === route.provider && from >= start && to <= end && from < to;
   });
+  const exact = inside.find((e) => instant(e.StartDateTime ?? e.start_date) === start && instant(e.EndDateTime ?? e.end_date) === end);
+  const found = exact ?? [...inside].sort((a, b) => instant(a.StartDateTime ?? a.start_date) - instant(b.StartDateTime ?? b.start_date))[0];
   if (found) {
     deps.scrollTo(found);
     deps.showSelectedBlock(found, route.provider);

@@ -81,6 +81,25 @@ describe("the detail's providers", () => {
     expect(h.ctrl.listAvailableOpenning).toEqual([]);
   });
 
+  it("another location chosen clears the chosen time at once, though the provider works there too, and its openings start afresh", async () => {
+    const h = harness();
+    await h.ctrl.loadProviders();
+    await flush();
+    const chosen = { ...h.ctrl.listAvailableOpenning[0]! };
+    h.ctrl.appointmentDetail.dateTimeStr = chosen.dateTimeStr;
+    let pick: ((e: unknown) => void) | undefined;
+    h.select.mockImplementation(((_title: string, _items: unknown, _pre: unknown, _opts: unknown, then: (e: unknown) => void) => (pick = then)) as never);
+    await h.ctrl.showPopupBottomSelect("Location");
+    pick!({ _id: "l-shore", Name: "Shore" });
+    expect([h.ctrl.appointmentDetail.LocationName, h.ctrl.appointmentDetail.dateTimeStr, h.ctrl.checkCanReschedule()]).toEqual(["Shore", "", false]);
+    await flush();
+    await flush();
+    // The provider works at Shore too: kept, with Shore's openings asked for.
+    expect(h.ctrl.appointmentDetail.Provider).toBe("u-sam");
+    const asked = h.call.mock.calls.filter(([name]) => name === "v4GetReschedulingOpeningsKva").map(([, params]) => (params as { locationId: string }).locationId);
+    expect(asked).toEqual(["l-west", "l-shore"]);
+  });
+
   it("a late answer for an earlier location does not replace the current location's providers", async () => {
     let answerWest: (d: RelationshipData) => void = () => undefined;
     const h = harness({

@@ -6,6 +6,7 @@ import { requestType } from "../core/server/request-type.const";
 import { SessionConst } from "../core/session.const";
 import { NOTICE_MESSAGE_TYPE_CONST } from "../shared/notice.const";
 import { afterOutcomeUnknown } from "../shared/outcome-unknown";
+import { isCheckedOutStatus } from "../shared/visit-status";
 import type { BottomSelectOptions } from "../shared/popup-bottom-select.ctrl";
 import type { PopupContext, PopupModal, PopupServices } from "../shared/popup.service";
 import { escapeHtml } from "../../platform/html/html-escape";
@@ -278,8 +279,15 @@ export class PopupAppointmentDetailCtrl {
       const items = this.listLocation.map((l) => ({ ...l, Name: String(l.Name ?? ""), selected: l._id === this.appointmentDetail.Location }));
       cs.popupBottomSelect(this.t("KvaPatientAppointment.SelectLocation"), items, null, { class: "", signal }, (entry) => {
         if (!entry || this.closed) return;
+        const moved = entry._id !== this.appointmentDetail.Location;
         this.appointmentDetail.Location = entry._id;
         this.appointmentDetail.LocationName = entry.Name;
+        // A time found at the former location is no time here: the openings start afresh.
+        if (moved) {
+          this.appointmentDetail.dateTimeStr = "";
+          this.selectedOpening = undefined;
+          this.listAvailableOpenning = [];
+        }
         void this.loadProviders();
       });
       return;
@@ -374,6 +382,11 @@ export class PopupAppointmentDetailCtrl {
   get canSubmit(): boolean {
     // A move asked for without an opening may be pressed too: it is told why it cannot go ahead.
     return !this.disablePaymentBooking && (this.checkCanReschedule() || this.isNoteChanged() || this.isMoveAsked());
+  }
+
+  /** A visit checked out or completed is not cancelled any longer: the popup offers no cancel for it. */
+  get offersCancel(): boolean {
+    return !isCheckedOutStatus(this.item.Status);
   }
 
   /** The kind of cancel this appointment takes. */

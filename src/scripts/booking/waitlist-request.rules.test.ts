@@ -86,4 +86,17 @@ describe("the patient calendar's wait list", () => {
     );
     expect(showSelectedBlock).toHaveBeenCalledWith(block, "t-1");
   });
+
+  it("an opening longer than one visit books the first visit-length block inside it; none inside says it is gone", () => {
+    const slot = (hh: string, provider = "t-1") => ({ BlockType: "Custom", Location: "l-1", Therapist: { _id: provider }, start_date: new Date(`2024-07-01T${hh}:00:00Z`), end_date: new Date(`2024-07-01T${hh}:45:00Z`) });
+    const events = [slot("17"), slot("15", "t-2"), slot("16"), slot("14")];
+    const showSelectedBlock = vi.fn();
+    const showNotAvailable = vi.fn();
+    const deps = { events: () => events, listBlockAvailable: () => [], later: vi.fn(), scrollTo: vi.fn(), showSelectedBlock, showNotAvailable };
+    openWaitlistAvailableOpening({ location: "l-1", provider: "t-1", startdate: "2024-07-01T15:00:00Z", enddate: "2024-07-01T18:00:00Z" }, deps);
+    expect(showSelectedBlock).toHaveBeenCalledWith(events[2], "t-1");
+    // A block reaching past the opening's end is not inside it.
+    openWaitlistAvailableOpening({ location: "l-1", provider: "t-1", startdate: "2024-07-01T14:00:00Z", enddate: "2024-07-01T14:30:00Z" }, deps);
+    expect(showNotAvailable).toHaveBeenCalledTimes(1);
+  });
 });

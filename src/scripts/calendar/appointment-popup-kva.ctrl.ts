@@ -17,7 +17,7 @@ import * as notes from "./appointment-popup.notes";
 import * as opening from "./appointment-popup.opening";
 import * as sheets from "./appointment-popup.sheets";
 import { roomsAfterLocationChange, type LocationChoice, type LocationRelationEntry } from "./appointment-rooms";
-import { AppointmentStatus, AppointmentTypeConst } from "./appointment-status.const";
+import { AppointmentStatus, AppointmentTypeConst, isCheckedOutStatus } from "./appointment-status.const";
 import {
   changeAppointmentDate,
   checkRepeatLimit,
@@ -159,6 +159,12 @@ export class PopupAppointmentController {
     const e = this.event;
     if (e.isBlockService === true || idOf(e._id) === undefined) return false;
     return e.Deleted === true || (e.Status === AppointmentStatus.NOT_ARRIVED && !e.PatientInvoice);
+  }
+
+  /** Whether the popup offers to cancel the appointment: a booked one not released and not yet checked out (the server refuses those). */
+  get offersCancel(): boolean {
+    const e = this.event;
+    return idOf(e._id) !== undefined && !this.isReleased && !e.ClassId && e.isBlockService !== true && this.appointmentModel.Type !== "Unavailable" && !isCheckedOutStatus(e.Status);
   }
 
   /** The status moves of a booked appointment. */

@@ -162,8 +162,9 @@ async function fillNewEntry(c: Popup): Promise<void> {
     if (typeof e.Capacity === "number") capacity = e.Capacity;
   }
   if (c.bookingAvailableBlock?.serviceId) serviceId = c.bookingAvailableBlock.serviceId;
-  // A duplicate brings its source's service, place and patients.
-  const copied = !e.isBlockService && Array.isArray(e.Patients) ? (e.Patients as unknown[]).filter((a): a is Record<string, unknown> & { _id: string } => isRecord(a) && idOf(a._id) !== undefined && idOf(a._id) !== providerId) : [];
+  // A duplicate brings its source's service, place, patients and times (its start and its end).
+  const duplicate = !e.isBlockService && Array.isArray(e.Patients);
+  const copied = duplicate ? (e.Patients as unknown[]).filter((a): a is Record<string, unknown> & { _id: string } => isRecord(a) && idOf(a._id) !== undefined && idOf(a._id) !== providerId) : [];
   if (copied.length > 0) {
     serviceId = idOf(e.Service) ?? serviceId;
     locationId = idOf(e.Location) ?? locationId;
@@ -190,10 +191,12 @@ async function fillNewEntry(c: Popup): Promise<void> {
   const blockStart = c.bookingAvailableBlock?.startTime instanceof Date ? c.bookingAvailableBlock.startTime : undefined;
   const start = blockStart ?? (e.start_date instanceof Date ? e.start_date : undefined);
   m.Date = startOfDay(start ?? c.services.root.getCurrnetDateTimeOfClinic());
+  let sourceLength = false;
   if (e.start_date instanceof Date && e.end_date instanceof Date) {
     const buffer = e.multiDay ? Number(e._buffertime_display ?? 0) : Number(e.BufferTime ?? 0);
     const minutes = Math.round((e.end_date.getTime() - e.start_date.getTime()) / 60_000) - (Number.isFinite(buffer) ? buffer : 0);
     if (minutes > 0 && !e.isBlockService) c._duration = minutes;
+    sourceLength = duplicate && minutes > 0;
   }
   const entries = timeEntriesOfEvent({ ...e, id: blockStart ? "block" : e.id, start_date: start, end_date: undefined }, timeLists(c), (x) => label(c, x));
   m.StartTime = entries.startValue;
@@ -205,18 +208,19 @@ async function fillNewEntry(c: Popup): Promise<void> {
   resetDays(m, c.appointmentConfig.daysOfWeek, c.notWorkingDays);
   await applyRelation(c, "Init", locationId, providerId, serviceId);
   if (serviceId && c.allServices.some((s) => String(s._id) === serviceId)) setService(c, serviceId, false);
-  setEndFromDuration(c);
+  // A duplicate ends where its source ends, even when the source was made longer than its service.
+  setEndFromDuration(c, sourceLength);
   if (!m.Location && c.appointmentConfig.listLocation.length > 0 && type !== "Unavailable") setLocation(c, String(c.appointmentConfig.listLocation[0]._id));
   else if (m.Location) m.LocationName = c.locationListClone.find((l) => String(l._id) === m.Location)?.Name ?? "";
   recomputeStartEnd(m);
 }
 
-/** The end of a new entry: the service's duration, else the default, from the start. */
-function setEndFromDuration(c: Popup): void {
+/** The end of a new entry: the service's duration, else the default (or, kept, the event's own length), from the start. */
+function setEndFromDuration(c: Popup, keepEventLength = false): void {
   const m = c.appointmentModel;
   if (!m.Date || !m.StartTime) return;
   const service = c.allServices.find((s) => String(s._id) === String(m.Service ?? ""));
-  const duration = Number(service?.Duration) > 0 ? Number(service?.Duration) : c._duration;
+  const duration = !keepEventLength && Number(service?.Duration) > 0 ? Number(service?.Duration) : c._duration;
   const end = Math.min(minutesOf(m.StartTime) + duration, 24 * 60);
   m.EndTime = clockText(end);
   if (!c.listEndTime.some((x) => x.value === m.EndTime)) {

@@ -18,10 +18,7 @@ export const AppointmentStatusConst = {
   NO_SHOW: AppointmentStatus.NOT_ARRIVED,
 } as const;
 
-/** A visit counts as checked out once completed or checked out. */
-export function isCheckedOutStatus(status: unknown): boolean {
-  return status === AppointmentStatusConst.COMPLETED || status === AppointmentStatusConst.CHECK_OUT;
-}
+export { isCheckedOutStatus } from "../shared/visit-status";
 
 /** `Type` of an appointment record. */
 export const AppointmentTypeConst = {

@@ -222,9 +222,20 @@ describe("service and blocks", () => {
 
   const block = (childId: string, extra: object) => ({ childId, start_date: at(5, 9), end_date: at(5, 11), Location: { _id: "loc-1" }, ...extra });
   it("filters blocks by service and location", () => {
-    const blocks = [block("open45", { serviceDuration: 45 }), block("open20", { serviceDuration: 20 }), block("other", { Service: { _id: "s45" } }), block("same", { Service: { _id: "s30" } }), block("nowhere", { Location: null, serviceDuration: 60 })];
-    expect(filterServiceBlock(blocks, "loc-1", "s30", services, locations).map((b) => b.childId)).toEqual(["open45", "same"]);
-    expect(filterServiceBlock(blocks, "unknown", "s30", services, locations).map((b) => b.childId)).toEqual(["open45", "same", "nowhere"]);
+    const blocks = [
+      block("open45", { serviceDuration: 45 }),
+      block("open20", { serviceDuration: 20 }),
+      block("other", { Service: { _id: "s45" } }),
+      block("same", { Service: { _id: "s30" } }),
+      block("nowhere", { Location: null, serviceDuration: 60 }),
+      // Self-scheduling time offers the services it lists; plain available time any.
+      block("selfOther", { BlockType: "Custom", Services: ["s45"], serviceDuration: 60 }),
+      block("selfSame", { BlockType: "Custom", Services: ["s45", "s30"], serviceDuration: 60 }),
+      block("plain", { BlockType: "Available", serviceDuration: 60 }),
+      block("away", { BlockType: "Unavailable", serviceDuration: 60 }),
+    ];
+    expect(filterServiceBlock(blocks, "loc-1", "s30", services, locations).map((b) => b.childId)).toEqual(["open45", "same", "selfSame", "plain"]);
+    expect(filterServiceBlock(blocks, "unknown", "s30", services, locations).map((b) => b.childId)).toEqual(["open45", "same", "nowhere", "selfSame", "plain"]);
   });
 
   it("an open block with a 30-minute service ends the booking after 30 minutes; end_date keeps the block's end", () => {

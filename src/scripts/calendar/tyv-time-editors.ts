@@ -3,6 +3,7 @@ import { convertControlToDateObj, TIME_FORMAT_12 } from "../shared/clinic-time/t
 import { repeatText } from "./appointment-time";
 import { idOf } from "./appointment.record";
 import { isMidNight } from "./scheduler-binding";
+import { blockListedServices, blockOffers } from "../shared/block-offers";
 
 /**
  * The time, duration and repeat editors of the Tyv calendars: the clinic calendar's side panels
@@ -319,6 +320,9 @@ export interface BlockEntry {
   Location?: { _id: string } | null;
   Therapist?: { _id: string } | null;
   serviceDuration?: number;
+  /** The block's kind and the services it lists, by which it offers a service. */
+  BlockType?: string;
+  Services?: string[];
 }
 
 /** The kinds of availability a visit can be booked into: a service's block and the open ones. */
@@ -353,20 +357,26 @@ export function blockListOf(
       Location: locationId ? { _id: locationId } : null,
       Therapist: providerId ? { _id: providerId } : null,
       serviceDuration: minutesBetween(start, end),
+      BlockType: String(b.BlockType),
+      Services: blockListedServices(b),
     });
   }
   return list.sort((a, b) => a.start_date.getTime() - b.start_date.getTime());
 }
 
-/** The blocks that fit the service (an open block long enough) and the location; unknown ids filter nothing. */
+/**
+ * The blocks that offer the service (by the clinic's one rule; plain available time offers any)
+ * and lie at the location, those without a service of their own long enough for it; unknown ids
+ * filter nothing.
+ */
 export function filterServiceBlock<B extends BlockEntry>(blocks: readonly B[], locationId: string | null | undefined, serviceId: string | null | undefined, services: readonly ServiceEntry[], locations: ReadonlyArray<{ _id: string }>): B[] {
   const service = services.find((x) => String(x._id) === String(serviceId));
   const location = locations.find((x) => String(x._id) === String(locationId));
   return blocks.filter((b) => {
     if (service) {
-      if (b.Service) {
-        if (String(b.Service._id) !== String(service._id)) return false;
-      } else if (!((Number(service.Duration) || 0) <= (Number(b.serviceDuration) || 0))) return false;
+      // An entry made without its kind is read by its service, as a stored block is.
+      if (!blockOffers({ BlockType: b.BlockType, Service: b.Service, Services: b.Services }, String(service._id), { plainTime: true })) return false;
+      if (!b.Service && !((Number(service.Duration) || 0) <= (Number(b.serviceDuration) || 0))) return false;
     }
     if (location && (!b.Location || String(b.Location._id) !== String(location._id))) return false;
     return true;

@@ -1,4 +1,7 @@
 import { LatestOnly } from "../shared/latest-only";
+import { MODIFIER_59_PARTNER, modifierPartnerOf } from "../shared/modifier-partners.const";
+
+export { MODIFIER_59_PARTNER };
 import type { CptModifiers, GetModifiers, ModifierOptions, ModifierPayer, ModifierResolution } from "./modifier-resolution.service";
 
 /** One service line of the claim form, as far as its modifiers go. */
@@ -30,14 +33,6 @@ export interface ClaimModifierForm {
   } | null;
   patientId?: string | null;
 }
-
-/** The partner line whose modifiers follow a change on a line of this code. */
-export const MODIFIER_59_PARTNER: Readonly<Record<string, string>> = Object.freeze({
-  "97140": "97530",
-  "97116": "97530",
-  "97530": "97535",
-  "97535": "97164",
-});
 
 /** The claim payer entry as `getModifiers` reads a payer: `PayerId` and `PayerName` from the entry's own. */
 export function adaptClaimPayer(payer: ClaimFormPayerEntry | null | undefined): ModifierPayer {
@@ -101,7 +96,7 @@ export class ClaimModifiers {
 
   /** After a change on the line of `cpt`, its partner line takes its modifiers from the same result list. */
   handleCustomModifier59Rule(form: ClaimModifierForm, cpt: string | null | undefined, rule: readonly CptModifiers[]): void {
-    const partner = cpt && Object.hasOwn(MODIFIER_59_PARTNER, cpt) ? MODIFIER_59_PARTNER[cpt] : undefined;
+    const partner = modifierPartnerOf(cpt);
     if (partner) this._calculateModifierForAnotherCPT(form, partner, rule);
   }
 

@@ -8,6 +8,7 @@ import { LatestOnly } from "../shared/latest-only";
 import type { FormQuestion } from "../shared/records/form-definition.record";
 import type { ScopeCleaner } from "../shared/scope-cleaner";
 import type { UploadSignature } from "../shared/uploads/upload-signature.record";
+import { getAddressString } from "../shell/session/session-record";
 import type { Services } from "../shell/startup/services";
 import {
   checkCanvasWasInit,
@@ -18,7 +19,6 @@ import {
 } from "./document-form.rules";
 import type { DocumentTemplateLists, SavedNoteFile } from "./documents.operations";
 import {
-  clinicAddressLine,
   DOCUMENT_STATUS,
   DOCUMENT_VIEW,
   handlePermissionByClinicUser,
@@ -473,7 +473,7 @@ export class DocumentsTyvCtrl {
     const client = login?.Client;
     if (!client) return;
     this.ClinicName = typeof client.ClientName === "string" ? client.ClientName : "";
-    this.ClinicAddress = clinicAddressLine(client.Address as Record<string, unknown> | undefined);
+    this.ClinicAddress = getAddressString(client.Address as Parameters<typeof getAddressString>[0]);
     this.ClinicPhoneNumber = typeof client.ClinicSupportPhone === "string" ? client.ClinicSupportPhone : "";
     const fax = client.FaxInfo as { IsShowOnPDF?: boolean; FaxNumber?: string } | undefined;
     this.ClinicFaxNumber = fax?.IsShowOnPDF ? fax.FaxNumber : undefined;

@@ -238,15 +238,6 @@ export function handlePermissionByPatient(current: NoteFile | null | undefined, 
   return role === "Patient" && !!current && (current.Status === DOCUMENT_STATUS.PENDING_PATIENT_ENTRY || current.Status === DOCUMENT_STATUS.ENTRY_IN_PROCESS);
 }
 
-/** The clinic heading's address: one line; a USA state only up to " - ", and the country unless it is the USA. */
-export function clinicAddressLine(address: Record<string, unknown> | null | undefined): string {
-  if (!address) return "";
-  const text = (v: unknown) => (typeof v === "string" ? v.trim() : "");
-  const usa = text(address.Country) === "USA";
-  const state = usa ? text(address.State).split(" - ")[0] : text(address.State);
-  return [text(address.AddressLine), text(address.City), state, text(address.ZipCode), usa ? "" : text(address.Country)].filter((p) => p !== "").join(", ");
-}
-
 /** The document as JSON text without functions and the client's list-tracking keys: the autosave compares these. */
 export function serializeDocument(record: unknown): string {
   return JSON.stringify(record, (key, value: unknown) => (key === "__uuid" || key === "$$hashKey" || key === "SelectFile" || typeof value === "function" ? undefined : value)) ?? "";

@@ -65,6 +65,8 @@ export const MENU_KIND: Record<ExerciseListName, MenuKind> = {
 
 export const SUBMIT_QUESTION = "Your exercise will be submitted to our Verification Team. Thank you for sharing with the Kelvora community.";
 export const SHARE_ERROR = "Share error";
+/** The page name of the exercise library, as its menu entry names it. */
+export const EXERCISE_LIBRARY_PAGE = "exercise";
 export const NEW_VIDEO = "new video";
 const PICTURE_SIZE = 300;
 
@@ -732,6 +734,8 @@ export class ExerciseTyvCtrl {
       this.myExercises.data.unshift(entry);
       this.myExercises.total += 1;
     } else this.updateExClientData(entry);
+    // Whether it is shared with the clinic may be new: the clinic's list is read again, in its own order.
+    void this.loadExercisesByType("clinicExercises");
     this.selectExercise(entry);
     if (!uploads) return true;
     entry.uploading = true;

@@ -88,6 +88,9 @@ export const LIST_OPERATION = {
   clinicPrograms: "v4GetProgramsForClinicTyv",
 } as const;
 
+/** The page name of the protocol library, as its menu entry names it. */
+export const PROTOCOL_PAGE = "protocol";
+
 export const EXERCISE_LISTS = {
   pinnedExercises: "v4GetExercisesForPinnedTyv",
   myExercises: "v4GetMyExercisesTyv",

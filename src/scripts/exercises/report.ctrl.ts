@@ -7,6 +7,9 @@ import type { ComplianceDay, HealthTrackerDefinition, TodaySubjective, TrackerVa
 import { HEP_PAGE } from "./exercise.ctrl";
 
 /** A tracker of today's entry list. */
+/** The page name of the patient's health tracker and compliance screen, as its menu entry names it. */
+export const HEALTH_TRACKER_PAGE = "healthTracker";
+
 export interface TrackerEntry {
   name: string;
   id: string;

@@ -5,6 +5,7 @@ import { requestType } from "../core/server/request-type.const";
 import { LatestOnly } from "./note-navigation";
 import {
   _getProviderId,
+  applyAddedModifiers,
   applyModifierMapping,
   deleteCptLine,
   lineFromCode,
@@ -109,13 +110,14 @@ export class NoteCptLines {
     const ticked = this.pickerList.filter((c) => c.isActive && c.Status === "none");
     if (ticked.length === 0) return;
     copy.CPT ??= [];
+    const firstAdded = copy.CPT.length;
     for (const c of ticked) {
       copy.CPT.push(lineFromCode(c));
       ids.push(c._id);
     }
     this.host.handleChangeCPTMinutes();
     this.host.enableAutoSave();
-    await this.recomputeModifiers({ showText: true });
+    await this.recomputeModifiers({ showText: true, firstAdded });
   }
 
   closePicker(): void {
@@ -133,9 +135,10 @@ export class NoteCptLines {
 
   /**
    * Resolves the lines' modifiers again. Only the latest request applies; when a lookup failed
-   * the lines keep their modifiers and the user is told.
+   * the lines keep their modifiers and the user is told. After an add (`firstAdded`, the position
+   * of the first new line) the lines already there keep what an empty answer would take away.
    */
-  async recomputeModifiers(opts: { showText: boolean; payer?: ModifierPayer | null; repopulate?: boolean }): Promise<boolean> {
+  async recomputeModifiers(opts: { showText: boolean; payer?: ModifierPayer | null; repopulate?: boolean; firstAdded?: number }): Promise<boolean> {
     const copy = this.host.currentNoteTemplateClone;
     const getModifiers = this.deps.getModifiers();
     if (!copy || !getModifiers || (copy.CPT ?? []).length === 0) return false;
@@ -150,7 +153,8 @@ export class NoteCptLines {
     const lines = copy.CPT ?? [];
     if (opts.repopulate) repopulateModifiers(lines, result);
     else {
-      applyModifierMapping(lines, result);
+      if (opts.firstAdded !== undefined) applyAddedModifiers(lines, result, opts.firstAdded);
+      else applyModifierMapping(lines, result);
       if (opts.showText) for (const l of lines) l.ModifierStr = (l.Modifier ?? []).filter((m) => typeof m === "string" && m).join(",");
     }
     return true;

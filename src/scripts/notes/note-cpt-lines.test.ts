@@ -157,6 +157,54 @@ describe("modifier re-computation", () => {
   });
 });
 
+describe("adding codes to a note", () => {
+  /** A note with 97110 (GP, KX) and 97530 (GP) to which the picker adds the ticked codes. */
+  async function addCodes(ticked: string[], resolution: Array<{ id: string; modifiers: string[] }>) {
+    const get = vi.fn<GetModifiers>(async () => ({ result: resolution, failedLookups: [] }));
+    const { copy, host, lines } = makeLines(get);
+    copy.CPT = [
+      { _id: "c-a", id: "97110", Modifier: ["GP", "KX"], ModifierStr: "GP,KX" },
+      { _id: "c-c", id: "97530", Modifier: ["GP"], ModifierStr: "GP" },
+    ];
+    host.listAllCPT = [...codes(), { _id: "c-d", Id: "97012", Name: "Traction" }];
+    lines._handleChangeToAddCpt();
+    for (const c of lines.pickerList) if (ticked.includes(String(c.Id))) lines.toggleCode(c);
+    await lines.addSelectedCpts();
+    return { copy, get, host };
+  }
+  const empty = (...ids: string[]) => ids.map((id) => ({ id, modifiers: [] as string[] }));
+
+  it.each<[string, string[], Array<{ id: string; modifiers: string[] }>, string[][]]>([
+    ["an empty answer leaves the lines already there as they were", ["97012"], empty("97110", "97530", "97012"), [["GP", "KX"], ["GP"], []]],
+    ["a new line takes its code's modifiers", ["97012"], [...empty("97110", "97530"), { id: "97012", modifiers: ["GP"] }], [["GP", "KX"], ["GP"], ["GP"]]],
+    ["a line already there takes modifiers the answer gives it", ["97012"], [{ id: "97110", modifiers: ["GO"] }, ...empty("97530", "97012")], [["GO"], ["GP"], []]],
+    // 97140's partner is 97530: its line is refreshed from the same answer, even an empty one.
+    ["the partner line of an added code follows the answer", ["97140"], [...empty("97110", "97140"), { id: "97530", modifiers: ["59", "GP"] }], [["GP", "KX"], ["59", "GP"], []]],
+    ["the partner line follows an empty answer too", ["97140"], empty("97110", "97530", "97140"), [["GP", "KX"], [], []]],
+  ])("%s", async (_name, ticked, resolution, modifiers) => {
+    const { copy, get, host } = await addCodes(ticked, resolution);
+    expect(get).toHaveBeenCalledOnce();
+    expect(copy.CPT!.map((l) => l.Modifier)).toEqual(modifiers);
+    expect(copy.CPT!.map((l) => l.ModifierStr)).toEqual(modifiers.map((m) => m.join(",")));
+    expect(host.enableAutoSave).toHaveBeenCalled();
+  });
+
+  it("a delete still rewrites every line from the answer", async () => {
+    const get = vi.fn<GetModifiers>(async () => ({ result: empty("97110"), failedLookups: [] }));
+    const { copy, lines } = makeLines(get);
+    copy.CPT = [
+      { _id: "c-a", id: "97110", Modifier: ["GP", "KX"] },
+      { _id: "c-b", id: "97140", Modifier: ["59"] },
+      { _id: "c-c", id: "97530", Modifier: ["GP"] },
+    ];
+    await lines.deleteCpt({ _id: "c-b", id: "97140", Modifier: ["59"] });
+    expect(copy.CPT.map((l) => [l.id, l.Modifier])).toEqual([
+      ["97110", []],
+      ["97530", []],
+    ]);
+  });
+});
+
 describe("the repopulate preference after copying a note", () => {
   it.each([
     ["unchanged: no update", false, false, 0],

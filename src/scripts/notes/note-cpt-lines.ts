@@ -1,6 +1,7 @@
 import { add, decimalOrZero, isZero, mul, toCents } from "../shared/decimal.util";
 import type { CptFeeSchedule } from "../insurance";
 import type { CptModifiers, GetModifiers, ModifierPayer } from "./note-cpt-lines.modifiers";
+import { modifierPartnerOf } from "../shared/modifier-partners.const";
 import { priceCodes } from "./note-screen-services";
 import type { CptCode } from "./notes.operations";
 import { refId, type TreatmentNote, type TreatmentNoteCPTLine } from "./treatment-note.record";
@@ -60,6 +61,25 @@ export function deleteCptLine(lines: TreatmentNoteCPTLine[], lineIds: string[], 
 export function applyModifierMapping(lines: TreatmentNoteCPTLine[], mapping: readonly CptModifiers[]): void {
   if (mapping.length === 0 || lines.length === 0) return;
   for (const l of lines) l.Modifier = [...(mapping.find((m) => m.id === l.id)?.modifiers ?? [])];
+}
+
+/**
+ * After codes were added (the lines from `firstAdded` on are new): a new line takes its code's
+ * modifiers; a line already on the note takes its code's only when the resolution gives it some,
+ * so an empty answer never empties what the line holds. The partner line of each added code is
+ * refreshed from the same resolution, as the modifier-59 pairs ask.
+ */
+export function applyAddedModifiers(lines: TreatmentNoteCPTLine[], mapping: readonly CptModifiers[], firstAdded: number): void {
+  if (mapping.length === 0) return;
+  lines.forEach((l, i) => {
+    const given = mapping.find((m) => m.id === l.id)?.modifiers ?? [];
+    if (i >= firstAdded) l.Modifier = [...given];
+    else if (given.length > 0) l.Modifier = [...given];
+  });
+  for (const added of lines.slice(firstAdded)) {
+    const partner = modifierPartnerOf(added.id);
+    if (partner) _calculateModifierForAnotherCPT(lines, partner, mapping);
+  }
 }
 
 /** After copying a note: every line takes its code's modifiers and shows them. */

@@ -116,6 +116,8 @@ export class PatientDashboardTyvCtrl extends PatientReviewEmail {
       return;
     }
     if (this.isPatient) this.isLoadingPatient = false;
+    // The role is known now (after a reload, only now): a patient's own record is "My Profile".
+    root.nameHomePage = this.isPatient ? PATIENT_OWN_RECORD_TITLE : PATIENT_DASHBOARD_TITLE;
     this.displayType = root.displayNameType;
     this.defaultCustomerExperience = services.commonFactory.defaultCustomExperience();
     this.noPatient = this.isPatient;

@@ -21,6 +21,20 @@ export function allocatedProviderIds(location: LocationRecord | undefined): Id[]
   return [...new Set([...own, ...relationsAt(location._id).map((r) => r.Provider)])];
 }
 
+/**
+ * The relations whose provider gives their service by the provider's own record (the services its
+ * `TherapistData` lists): what patients may book and the wait list offers. A relation the record
+ * does not bear out is a pay rate kept for a service the provider no longer gives.
+ */
+export function bookableRelations(where: (r: RelationRecord) => boolean = () => true): RelationRecord[] {
+  const db = clinic();
+  return db.relations.where((r) => {
+    if (!where(r)) return false;
+    const given = (db.staff.get(r.Provider)?.TherapistData as { Services?: unknown } | undefined)?.Services;
+    return !Array.isArray(given) || given.map(String).includes(r.Service);
+  });
+}
+
 export function relationsAt(locationId: Id): RelationRecord[] {
   return clinic().relations.where((r) => r.Location === locationId);
 }

@@ -19,12 +19,13 @@ export function notificationsOf(userId: string): NotificationRecord[] {
 
 /**
  * Makes a notification for the user and tells the user's open windows over the socket (the
- * "webnotification" message the shell counts on its badges).
+ * "webnotification" message the shell counts on its badges). A chat message's notice names its
+ * sender and group (`from`), so that a window showing that very conversation raises no badge.
  */
-export function notify(userId: string | null | undefined, type: string, message: string, links: Links = {}): NotificationRecord | undefined {
+export function notify(userId: string | null | undefined, type: string, message: string, links: Links = {}, from: { SenderId?: string; GroupId?: string } = {}): NotificationRecord | undefined {
   if (!userId || !clinic().person(userId)) return undefined;
   const made = clinic().notifications.insert({ User: userId, NotificationType: type, Message: message, IsRead: false, Deleted: false, CreateDate: nowIso(), ...links });
-  const param = { UserId: userId, Type: type, NotificationId: made._id, Message: message, ...links };
+  const param = { UserId: userId, Type: type, NotificationId: made._id, Message: message, ...links, ...from };
   void chatRoom.broadcast({}, userId, { type: "webnotification", messageInfo: { param } }).catch(() => undefined);
   return made;
 }

@@ -1,9 +1,8 @@
 import { errorCode, Refusal } from "./operation";
 import { clinic, type BlockRecord } from "./store";
+import { blockListedServices, blockOffers } from "../../../src/scripts/shared/block-offers";
 
 type Json = Record<string, unknown>;
-
-const OPEN_KINDS = new Set(["Service", "Custom"]);
 
 /** The stretches of [start, end) that none of the busy spans take, in order. */
 export function freeStretches(start: number, end: number, busy: ReadonlyArray<{ StartDateTime: string; EndDateTime: string }>): Array<[number, number]> {
@@ -26,13 +25,7 @@ export function serviceLength(serviceId: unknown): number | undefined {
   return Number.isFinite(minutes) && minutes > 0 ? minutes * 60_000 : undefined;
 }
 
-/** Whether a block offers a service: as its one service or among its `Services` (ids or entries naming one). */
-export function blockOffers(b: { Service?: unknown; Services?: unknown }, serviceId: string): boolean {
-  if (!serviceId) return false;
-  if (b.Service === serviceId) return true;
-  const list = Array.isArray(b.Services) ? (b.Services as unknown[]) : [];
-  return list.some((e) => (e && typeof e === "object" ? String((e as { Service?: unknown; _id?: unknown }).Service ?? (e as { _id?: unknown })._id ?? "") : String(e)) === serviceId);
-}
+export { blockOffers } from "../../../src/scripts/shared/block-offers";
 
 /** The spans of a block that its visits leave free, of at least `needed` milliseconds, in order. */
 function freeSpans(b: { StartDateTime: string; EndDateTime: string }, visits: Array<{ StartDateTime: string; EndDateTime: string }>, needed: number): Array<[number, number]> {
@@ -56,14 +49,13 @@ export function serviceOpenBlocks(clinicId: string, params: Json): Json[] {
   const rows = db.blocks.where(
     (b) =>
       b.Client === clinicId &&
-      OPEN_KINDS.has(b.BlockType) &&
-      (!b.Service || b.Service === serviceId) &&
+      blockOffers(b, serviceId) &&
       Date.parse(b.EndDateTime) > from &&
       Date.parse(b.StartDateTime) < to,
   );
-  const classOf = (b: { Service?: unknown }) => {
+  const classOf = (b: { Service?: unknown; BlockType?: string }) => {
     const sv = typeof b.Service === "string" && b.Service ? db.services.get(b.Service) : undefined;
-    return sv && String(sv.Type ?? "").toLowerCase() === "class" ? sv : undefined;
+    return sv && (b.BlockType === "Class" || String(sv.Type ?? "").toLowerCase() === "class") ? sv : undefined;
   };
   const visitsIn = (b: { Therapist: string; StartDateTime: string; EndDateTime: string }) =>
     db.visits.where((v) => !v.Deleted && v.Booker === b.Therapist && Date.parse(v.StartDateTime) < Date.parse(b.EndDateTime) && Date.parse(v.EndDateTime) > Date.parse(b.StartDateTime));
@@ -97,7 +89,7 @@ export function serviceOpenBlocks(clinicId: string, params: Json): Json[] {
         EndDateTime: b.EndDateTime,
         BlockType: b.BlockType,
         Service: named(b.Service, "services"),
-        Services: (Array.isArray(b.Services) ? b.Services : []).map((id) => ({ _id: String(id) })),
+        Services: blockListedServices(b).map((id) => ({ _id: id })),
         serviceDuration: Math.round((Date.parse(b.EndDateTime) - Date.parse(b.StartDateTime)) / 60_000),
         Location: named(b.Location, "locations"),
         Therapist: u ? { _id: u._id, FirstName: u.FirstName, LastName: u.LastName } : null,

@@ -2,6 +2,8 @@ import { errorCode, operation, Refusal, requireSession, type Envelope, type Sess
 import { notifyVisit } from "../../lib/notifications";
 import { clinic, type BlockRecord, type VisitRecord } from "../../lib/store";
 import { nowMs } from "../../lib/clock";
+import { blockOffers, freeStretches } from "../../lib/service-open-blocks";
+import { isClassBlock } from "../../lib/class-seats";
 
 type Json = Record<string, unknown>;
 
@@ -28,18 +30,31 @@ function providerBusy(provider: string, start: number, end: number, movingId: st
   return clinic().visits.where((v) => !v.Deleted && v._id !== movingId && v.Booker === provider && ms(v.StartDateTime) < end && ms(v.EndDateTime) > start).length > 0;
 }
 
-/** The open blocks of a provider at a location that the visit's service may use. */
+/**
+ * The blocks of a provider at a location that offer the visit's service (by the one rule the
+ * booking calendar and the wait list follow). A class block seats a class and is not a place to
+ * move a visit into.
+ */
 function usableBlocks(s: SessionRecord, v: VisitRecord, provider: string, location: string): BlockRecord[] {
-  return clinic().blocks.where((b) => b.Client === s.clinicId && b.BlockType === "Service" && (!b.Service || b.Service === v.Service) && b.Therapist === provider && b.Location === location);
+  return clinic().blocks.where((b) => b.Client === s.clinicId && b.Therapist === provider && b.Location === location && blockOffers(b, v.Service) && !isClassBlock(b));
 }
 
-/** The first stretch of the visit's length in a block that the provider is free for, from the block's start. */
-function openingOf(b: BlockRecord, v: VisitRecord, notBefore: number): Json | undefined {
+/**
+ * The openings of the visit's length in a block, as the booking calendar cuts them: through each
+ * stretch the provider's other visits leave free, one after another from the stretch's start,
+ * from `notBefore` on.
+ */
+function openingsOf(b: BlockRecord, v: VisitRecord, notBefore: number): Json[] {
   const length = ms(v.EndDateTime) - ms(v.StartDateTime);
-  const start = Math.max(ms(b.StartDateTime), notBefore);
-  if (!Number.isFinite(length) || length <= 0 || start + length > ms(b.EndDateTime)) return undefined;
-  if (providerBusy(b.Therapist, start, start + length, v._id)) return undefined;
-  return { _id: b._id, StartDateTime: new Date(start).toISOString(), EndDateTime: new Date(start + length).toISOString() };
+  if (!Number.isFinite(length) || length <= 0) return [];
+  const busy = clinic().visits.where((x) => !x.Deleted && x._id !== v._id && x.Booker === b.Therapist && ms(x.StartDateTime) < ms(b.EndDateTime) && ms(x.EndDateTime) > ms(b.StartDateTime));
+  const out: Json[] = [];
+  for (const [from, to] of freeStretches(ms(b.StartDateTime), ms(b.EndDateTime), busy)) {
+    for (let at = from; at + length <= to; at += length) {
+      if (at >= notBefore) out.push({ _id: b._id, StartDateTime: new Date(at).toISOString(), EndDateTime: new Date(at + length).toISOString() });
+    }
+  }
+  return out;
 }
 
 /** Openings for the patient's appointment at a location with a provider, starting in the range and not before now. */
@@ -52,8 +67,8 @@ export const GetReschedulingOpeningsKva = operation("v4GetReschedulingOpeningsKv
   const now = nowMs();
   const data = usableBlocks(s, v, String(params.providerId ?? ""), String(params.locationId ?? ""))
     .filter((b) => ms(b.EndDateTime) > Math.max(from, now) && ms(b.StartDateTime) < to)
-    .map((b) => openingOf(b, v, Math.max(from, now)))
-    .filter((o): o is Json => o !== undefined && ms(o.StartDateTime) < to)
+    .flatMap((b) => openingsOf(b, v, Math.max(from, now)))
+    .filter((o) => ms(o.StartDateTime) < to)
     .sort((a, b) => ms(a.StartDateTime) - ms(b.StartDateTime));
   return { data };
 });

@@ -7,7 +7,8 @@ import { notifyVisit } from "../../lib/notifications";
 import { capacityOf, classOn, isClassBlock, seatsOf, takenOutsideClass } from "../../lib/class-seats";
 import { makerOf, moveWallet, patientName } from "../../lib/ledger";
 import { nowMs } from "../../lib/clock";
-import { serviceLength } from "../../lib/service-open-blocks";
+import { blockOffers, serviceLength } from "../../lib/service-open-blocks";
+import { isSelfSchedulingBlock } from "../../../../src/scripts/shared/block-offers";
 
 type Json = Record<string, unknown>;
 
@@ -239,11 +240,11 @@ export const CreatePatientBookingKva = operation("v4CreatePatientBookingKva", (p
   const start = ms(a.StartDateTime);
   const end = ms(a.EndDateTime);
   if (!Number.isFinite(start) || !Number.isFinite(end) || end <= start) throw new Refusal(errorCode.INVALID_APPOINTMENT_TIME, "A time is needed");
-  const block = db.blocks.find((b) => b._id === params.blockId && b.Client === s.clinicId && (b.BlockType === "Service" || b.BlockType === "Class"));
+  const block = db.blocks.find((b) => b._id === params.blockId && b.Client === s.clinicId && isSelfSchedulingBlock(b));
   if (!block) throw new Refusal(errorCode.NOT_EXIST, "No such block");
   if (start < ms(block.StartDateTime) || end > ms(block.EndDateTime)) throw new Refusal(errorCode.INVALID_APPOINTMENT_TIME, "The visit must lie inside the block");
   const serviceId = text(a.Service);
-  if (block.Service && block.Service !== serviceId) throw new Refusal(errorCode.INVALID_INPUT, "The block is for another service");
+  if (!blockOffers(block, serviceId)) throw new Refusal(errorCode.INVALID_INPUT, "The block is for another service");
   const service = db.services.get(serviceId) as Json | undefined;
   if (!service) throw new Refusal(errorCode.NOT_EXIST, "No such service");
   const length = serviceLength(serviceId);

@@ -1,11 +1,13 @@
 import { randomBytes } from "node:crypto";
 import { locationsOf } from "../../lib/calendar-week";
+import { bookableRelations } from "../../lib/location-allocations";
 import { errorCode, operation, Refusal, requireSession } from "../../lib/operation";
 import { area, clinic, type BlockRecord } from "../../lib/store";
 import { checkCover, heldSlotOf, releaseHold } from "../../lib/held-slots";
 import { waitlistSettingsView } from "../../lib/waitlist-store";
-import { freeStretches, serviceLength, serviceOpenBlocks } from "../../lib/service-open-blocks";
+import { blockOffers, freeStretches, serviceLength, serviceOpenBlocks } from "../../lib/service-open-blocks";
 import { isClassBlock, seatsLeft, takenOutsideClass } from "../../lib/class-seats";
+import { isSelfSchedulingBlock } from "../../../../src/scripts/shared/block-offers";
 import { notifyVisit } from "../../lib/notifications";
 import { clinicByAlias } from "../../lib/online-booking-site";
 
@@ -57,9 +59,9 @@ function relationData(clinicId: string, locationId?: string): Json {
   const db = clinic();
   const locations = locationsOf(clinicId).filter((l) => l.HideSelfScheduling !== true);
   const services = db.services.where((sv) => sv.Client === clinicId && sv.UnlistedSample !== true);
-  const providerIds = new Set(db.relations.where((r) => (!locationId || r.Location === locationId) && locations.some((l) => l._id === r.Location)).map((r) => r.Provider));
+  const providerIds = new Set(bookableRelations((r) => (!locationId || r.Location === locationId) && locations.some((l) => l._id === r.Location)).map((r) => r.Provider));
   const providerList = db.staff.where((u) => providerIds.has(u._id)).map((u) => ({ _id: u._id, FirstName: u.FirstName, LastName: u.LastName, TherapistData: u.TherapistData ?? {} }));
-  const relations = db.relations.where((r) => locations.some((l) => l._id === r.Location) && services.some((sv) => sv._id === r.Service));
+  const relations = bookableRelations((r) => locations.some((l) => l._id === r.Location) && services.some((sv) => sv._id === r.Service));
   const providers = db.staff.where((u) => relations.some((r) => r.Provider === u._id));
   const categoryOf = (sv: Json) => (sv.BookingCategory as { _id?: unknown } | undefined)?._id;
   return {
@@ -88,9 +90,7 @@ function relationData(clinicId: string, locationId?: string): Json {
 function locationsOfService(clinicId: string, serviceId: unknown, providerId: unknown): Json[] {
   if (typeof serviceId !== "string" || !serviceId) throw new Refusal(errorCode.INVALID_INPUT, "A service is needed");
   const ids = new Set(
-    clinic()
-      .relations.where((r) => r.Service === serviceId && (typeof providerId !== "string" || !providerId || r.Provider === providerId))
-      .map((r) => r.Location),
+    bookableRelations((r) => r.Service === serviceId && (typeof providerId !== "string" || !providerId || r.Provider === providerId)).map((r) => r.Location),
   );
   return locationsOf(clinicId).filter((l) => l.HideSelfScheduling !== true && ids.has(String(l._id)));
 }
@@ -206,7 +206,8 @@ function blockClinic(params: Json): { clinicId: string } {
 }
 
 /**
- * The openings of a location's service blocks in a range. A class block is shared and is offered
+ * The openings of a location's blocks that offer the service in a range (its service and class
+ * blocks, and the self-scheduling blocks that admit it). A class block is shared and is offered
  * whole (its class's seats do not take it, other visits of its provider do); any other block is
  * offered as visits of the service's length, one after another through the times its provider's
  * visits leave free, each under the block's id.
@@ -221,8 +222,7 @@ function openBlocks(params: Json): Json[] {
   const rows = db.blocks.where(
     (b) =>
       b.Client === s.clinicId &&
-      (b.BlockType === "Service" || b.BlockType === "Class") &&
-      b.Service === params.serviceId &&
+      blockOffers(b, String(params.serviceId ?? "")) &&
       b.Location === params.locationId &&
       (!providers.length || providers.includes(b.Therapist)) &&
       Date.parse(b.StartDateTime) >= from &&
@@ -261,8 +261,6 @@ export const GetFirstOpenBlocksOfLocationKva = operation("v4GetFirstOpenBlocksOf
   return { data: all.filter((b) => String(b.StartDateTime).slice(0, 10) === day) };
 });
 
-const OPEN_KINDS = new Set(["Service", "Custom"]);
-
 /**
  * The patient appointment screen's block loader: the clinic's service and custom blocks over a
  * range that the service may be booked on (its own blocks, or blocks for any service), not taken
@@ -286,11 +284,11 @@ export const CreatePatientAppointmentTyvKva = operation("v4CreatePatientAppointm
   const serviceId = String(a.Service ?? "");
   // A slot the booking page held for this patient, or an open block.
   const hold = params.preAppointmentId ? heldSlotOf(s, params.preAppointmentId) : undefined;
-  const block = hold ? undefined : db.blocks.find((b) => b._id === params.blockId && b.Client === s.clinicId && OPEN_KINDS.has(b.BlockType));
+  const block = hold ? undefined : db.blocks.find((b) => b._id === params.blockId && b.Client === s.clinicId && isSelfSchedulingBlock(b));
   if (!hold && !block) throw new Refusal(errorCode.NOT_EXIST, "No such block");
   const span = hold ?? block!;
   if (start < Date.parse(span.StartDateTime) || end > Date.parse(span.EndDateTime)) throw new Refusal(errorCode.INVALID_APPOINTMENT_TIME, "The visit must lie inside the block");
-  if (block?.Service && block.Service !== serviceId) throw new Refusal(errorCode.INVALID_INPUT, "The block is for another service");
+  if (block && !blockOffers(block, serviceId)) throw new Refusal(errorCode.INVALID_INPUT, "The block is for another service");
   const therapist = hold ? hold.Therapist : block!.Therapist;
   const busy = db.visits.where((v) => !v.Deleted && v.Booker === therapist && Date.parse(v.StartDateTime) < end && Date.parse(v.EndDateTime) > start).length > 0;
   if (busy) throw new Refusal(errorCode.INVALID_APPOINTMENT_TIME, "The block is taken");

@@ -4,6 +4,7 @@ import { clinic, type WaitListRequestRecord } from "../../lib/store";
 import { minutesOfDay, requestLocations, requestProviders, storedWaitlistSettings, waitlistSettingsView, weekDayOf } from "../../lib/waitlist-store";
 import { nowIso, nowMs } from "../../lib/clock";
 import { blockOffers, freeStretches } from "../../lib/service-open-blocks";
+import { bookableRelations } from "../../lib/location-allocations";
 
 type Json = Record<string, unknown>;
 type Session = ReturnType<typeof requireSession>;
@@ -28,7 +29,7 @@ function providersOf(clinicId: string): Json[] {
 }
 
 function listedLocations(clinicId: string): Json[] {
-  const relations = clinic().relations.where(() => true);
+  const relations = bookableRelations();
   return locationsOf(clinicId).map((l) => ({
     _id: l._id,
     Name: l.Name,
@@ -172,7 +173,7 @@ export const GetWaitlistRequestGeneralData = operation("v4GetWaitlistRequestGene
 export const ServiceProviderLocationRelationships = operation("v4ServiceProviderLocationRelationships", (params) => {
   const s = requireSession(params);
   const places = new Set(locationsOf(s.clinicId).map((l) => l._id));
-  return { data: clinic().relations.where((r) => places.has(r.Location)).map((r) => ({ Service: r.Service, Provider: r.Provider, Location: r.Location })) };
+  return { data: bookableRelations((r) => places.has(r.Location)).map((r) => ({ Service: r.Service, Provider: r.Provider, Location: r.Location })) };
 });
 
 /** Saves, changes or (with `Action` "Delete") deletes a request; a patient only their own. */

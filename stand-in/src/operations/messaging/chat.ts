@@ -239,7 +239,7 @@ export const SendNewMessage = operation("v2SendNewMessage", (params) => {
   const m = clinic().chatMessages.insert({ Client: s.clinicId, Sender: s.userId, Receiver: receiver._id, Message, MediaType, Time: nowIso(), SeenBy: [] });
   touchEntry(s.userId, receiver._id, { IsRead: true, LastTime: m.Time });
   touchEntry(receiver._id, s.userId, { IsRead: false, LastTime: m.Time });
-  notify(receiver._id, "Message", `${senderName(s.userId)} sent you a message.`, { MessageId: m._id });
+  notify(receiver._id, "Message", `${senderName(s.userId)} sent you a message.`, { MessageId: m._id }, { SenderId: s.userId });
   push(receiver._id, messageOf(m, receiver._id));
   return { data: { messageData: messageOf(m, s.userId) } };
 });
@@ -253,7 +253,7 @@ export const SendNewMessageToGroup = operation("v3SendNewMessageToGroup", (param
   clinic().chatGroups.update(g._id, { LastTime: m.Time });
   for (const member of g.ListContact) {
     if (member.Status !== "available" || member.User === s.userId) continue;
-    notify(member.User, "Message", `${senderName(s.userId)} wrote in ${g.Name}.`, { MessageId: m._id });
+    notify(member.User, "Message", `${senderName(s.userId)} wrote in ${g.Name}.`, { MessageId: m._id }, { SenderId: s.userId, GroupId: g._id });
     push(member.User, messageOf(m, member.User));
   }
   return { data: { messageData: messageOf(m, s.userId) } };
@@ -386,6 +386,11 @@ export const UpdateMessageStatus = operation("v4UpdateMessageStatus", (params) =
   const toMe = m && (m.GroupId ? !!memberOf(clinic().chatGroups.get(m.GroupId) as ChatGroupRecord, s.userId) : m.Receiver === s.userId);
   if (!m || !toMe) throw new Refusal(errorCode.INVALID_INPUT, "no such message");
   if (!m.SeenBy.includes(s.userId)) m.SeenBy.push(s.userId);
+  // The conversation seen up to this message is no longer news: the user's notices of it and of
+  // the conversation's earlier messages are read, and no badge counts them.
+  const sameTalk = (x: ChatMessageRecord) => (m.GroupId ? x.GroupId === m.GroupId : !x.GroupId && x.Sender === m.Sender && x.Receiver === m.Receiver);
+  const seen = new Set(clinic().chatMessages.where((x) => sameTalk(x) && Date.parse(x.Time) <= Date.parse(m.Time)).map((x) => x._id));
+  for (const n of clinic().notifications.where((x) => x.User === s.userId && !x.IsRead && !!x.MessageId && seen.has(x.MessageId))) clinic().notifications.update(n._id, { IsRead: true });
   return { data: true };
 });
 

@@ -36,7 +36,8 @@ export const GetCptFeeSchedules = operation("v4GetCptFeeSchedules", (params) => 
   const column = SORTABLE.has(text(req.sortType)) ? text(req.sortType) : "ScheduleName";
   const sign = req.sortReverse === true ? -1 : 1;
   const list = schedules()
-    .filter((f) => f.Client === s.clinicId && f.Type === type && (!search || text(f.ScheduleName).toLowerCase().includes(search)))
+    // The billing samples' own schedule is of their unlisted location: the clinic's list leaves it out, as it leaves the location out.
+    .filter((f) => f.Client === s.clinicId && f.UnlistedSample !== true && f.Type === type && (!search || text(f.ScheduleName).toLowerCase().includes(search)))
     .sort((a, b) => text(a[column]).localeCompare(text(b[column]), undefined, { numeric: true }) * sign);
   const limit = Math.max(1, Math.floor(num(req.pageSize)) || 10);
   const page = Math.max(1, Math.floor(num(req.pageIndex)) || 1);
