@@ -2,7 +2,7 @@ import type { Page, Request } from "@playwright/test";
 import { expect, test } from "./support/fixtures";
 import { settled } from "./support/settled";
 import { storeSessionOnEveryLoad } from "./support/session";
-import { ADDRESSES } from "./support/screen-addresses";
+import { ADDRESSES, PATIENT_RECORD_ADDRESSES } from "./support/screen-addresses";
 
 // Every screen's address typed into the browser: without a session none is drawn and none asks
 // the server for anything; signed in, none is drawn for a role whose menu does not lead to it.
@@ -31,35 +31,7 @@ const STAFF: readonly Address[] = [
   "/patientDashboardV2",
   "/insurance/invoice",
   "/insurance/generate_patient_statements",
-  "/patient_dashboard",
-  "/patient_dashboard/p-1",
-  "/patient_dashboard/p-1/patient_payer/pol-1",
-  "/patient_dashboard/p-1/patient_payer_archived",
-  "/patient_dashboard/p-1/patient_authorization/auth-1",
-  "/patient_dashboard/p-1/patient_authorization/pp-1/auth-1",
-  "/patient_dashboard/p-1/patient_payer_authorization/al-3/pp-1/auth-1",
-  "/patient_dashboard/p-1/import_insurance_info",
-  "/patient_dashboard/p-1/import_profile_info",
-  "/patient_treatment/p-1",
-  "/patient_invoice/p-1",
-  "/patient_invoice/p-1/view-invoices",
-  "/patient_invoice/p-1/create-invoice/1",
-  "/patient_invoice/p-1/pay/10",
-  "/patient_invoice/p-1/inv-1001/pay/10",
-  "/patient_invoice/p-1/resetGlobalSearch",
-  "/checkout_invoice/p-1/a-1",
-  "/patient_claims/p-1",
-  "/patient_claims/p-1/claim/cl-7",
-  "/patient_remit_details/p-1",
-  "/contact_logs/p-1",
-  "/patient_document/document/p-1",
-  "/patient_document/doc-home-plan",
-  "/package/p-1",
-  "/clinic_credits/p-1",
-  "/subjective",
-  "/patient_hep/p-1",
-  "/patient_report/p-1",
-  "/patient_calendar/p-1",
+  ...PATIENT_RECORD_ADDRESSES,
 ];
 
 /** A therapist without administrator rights, reports or insurance: the staff's, the exercises and protocols, and the clinic's faxes. */
