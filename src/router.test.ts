@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from "vitest";
 import { laterRoutes } from "./later-routes";
 import { readEnvironment } from "./scripts/core/server/environment";
 import { createAppRouter, firstRoutes, loadLaterRoutes, routePatternOf, startScreen, UNMATCHED_ROUTE } from "./router";
-import { gateOf, opensSignedOut } from "./scripts/shell/menu/screen-gates";
+import { gateOf, opensSignedOut } from "./scripts/shell/session/screen-gates";
 import { ADDRESSES } from "../tests/browser/support/screen-addresses";
 
 // The routes are under test, not the screens: a screen's module tree is compiled on its first

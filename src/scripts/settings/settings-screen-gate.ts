@@ -1,4 +1,4 @@
-import type { ScreenGate } from "../shell/menu/screen-gates";
+import type { ScreenGate } from "../shell/session/screen-gates";
 import { displayConfigSessionValues } from "./display-config-session";
 import { entryForAddress, isOffered, type SettingsViewer } from "./settings-menu";
 

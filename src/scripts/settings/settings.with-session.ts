@@ -1,7 +1,7 @@
 import type { Services } from "../shell/startup/services";
 import { clinicRulesSessionValues } from "./clinic-rules-root.fields";
 import { displayConfigSessionValues } from "./display-config-session";
-import { registerScreenGate } from "../shell/menu/screen-gates";
+import { registerScreenGate } from "../shell/session/screen-gates";
 import { SETTINGS_ROUTE_PATTERN } from "../shell/menu/menu-routes.const";
 import { settingsScreenGate } from "./settings-screen-gate";
 

@@ -8,7 +8,7 @@ import type { Services } from "./services";
 import { SessionConst } from "../../core/session.const";
 import { AppTypeConst } from "../../core/app-type.const";
 import { SilentPath } from "./silent-path.service";
-import type * as screenGates from "../menu/screen-gates";
+import type * as screenGates from "../session/screen-gates";
 
 type ScreenGates = typeof screenGates;
 
@@ -66,7 +66,7 @@ export function installRouting(services: Services, router: Router, win: Window):
     if (pattern === undefined) return undefined;
     let gates: ScreenGates;
     try {
-      gates = await import("../menu/screen-gates");
+      gates = await import("../session/screen-gates");
     } catch (e) {
       console.error("the screens' gates could not load", e instanceof Error ? e.message : "");
       const reqFrom = to.path.replace(/^\/+/, "");

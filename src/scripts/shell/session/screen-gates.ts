@@ -1,9 +1,9 @@
 import type { LoginData } from "../../core/login-data.record";
 import { hasPermission } from "../../core/permission-rule";
 import { isStaffRole, v2RoleConst } from "../../core/role.const";
-import { accessInsurance } from "../session/session-record";
-import { createMenuIcons, menuTargetsOf } from "./menu-icon.factory";
-import { SETTINGS_ROUTE_PATTERN } from "./menu-routes.const";
+import { accessInsurance } from "./session-record";
+import { createMenuIcons, menuTargetsOf } from "../menu/menu-icon.factory";
+import { SETTINGS_ROUTE_PATTERN } from "../menu/menu-routes.const";
 
 /** Who opens a screen, as the session record tells: the role, the side menu's entries, the codes. */
 export interface ScreenViewer {
