@@ -283,14 +283,14 @@ test.describe("the header and the side menu", () => {
   test.describe("on a desktop", () => {
     test.use(DESKTOP);
 
-    test("a therapist's menu holds what the role and its permissions give: no Clinic Settings, no Reports", async ({ page }) => {
-      // The sample therapist of the second clinic: no clinic-settings permission, no report access.
+    test("a therapist's menu holds what the role and its permissions give: no Clinic Settings; Reports by the report code she holds", async ({ page }) => {
+      // The sample therapist of the second clinic: no clinic-settings permission; the general report code (ACCESS_REPORT), which opens the reports.
       const therapist = JSON.stringify({ _id: "u-therapist-1", Token: { TokenValue: "sample-therapist-token" }, UserRoleSelected: "Therapist", Client: { _id: "c-2" } });
       await storeSession(page, therapist);
       await page.goto("/calendarAppointmentKva");
       await expect(page.getByTestId("clinic-calendar")).toBeVisible();
       const entries = page.locator("#kva-side-menu").locator("button, a[href]");
-      await expect(entries).toHaveText(["Patient Dashboard", "Schedule", "Messages", "Wait List", "Exercise Library", "Exercise Schedule", "Protocols", "Dashboard", "Tasks", "Log out"]);
+      await expect(entries).toHaveText(["Patient Dashboard", "Schedule", "Messages", "Wait List", "Exercise Library", "Exercise Schedule", "Protocols", "Reports", "Dashboard", "Tasks", "Log out"]);
       await page.getByTestId("menu-patient_dashboard").click();
       await expect(page).toHaveURL(/\/patient_dashboard$/);
     });
