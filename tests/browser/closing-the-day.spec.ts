@@ -1,4 +1,5 @@
 import type { BrowserContext, Locator, Page } from "@playwright/test";
+import dayjs from "dayjs";
 import { expect, onRunClock, test } from "./support/fixtures";
 import { verifyCode } from "./support/code-entry";
 import { processorFrame, pickOption } from "./support/card-frame";
@@ -218,7 +219,16 @@ test.describe("the clinic's day, closed", () => {
 
     await lena.getByTestId("service").filter({ hasText: "Follow-up Visit" }).click();
     await expect(lena.getByTestId("booking-week")).toHaveAttribute("aria-busy", "false", { timeout: 15_000 });
-    // Maya's one opening of the week calendar opens its booking.
+    // Maya's one opening, in the week of her block (the page may open on this week, where other
+    // providers' open blocks offer the service too), opens its booking.
+    const mayaWeek = dayjs(clinicAt(8, "09:00")).startOf("week");
+    const range = lena.getByTestId("week-range");
+    const shownWeek = `${mayaWeek.format("MMM D")} – ${mayaWeek.add(6, "day").format("MMM D, YYYY")}`;
+    if ((await range.innerText()) !== shownWeek) {
+      await lena.getByTestId("week-next").click();
+      await expect(lena.getByTestId("booking-week")).toHaveAttribute("aria-busy", "false", { timeout: 15_000 });
+    }
+    await expect(range).toHaveText(shownWeek);
     const opening = lena.getByTestId("booking-week-calendar").locator(".kv-sch-ev").filter({ hasText: "Maya Okafor" });
     await expect(opening).toHaveCount(1);
     await opening.click();
