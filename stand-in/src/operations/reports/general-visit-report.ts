@@ -52,8 +52,9 @@ function visitRows(params: Json, clinicId: string): Json[] {
   const f = (params.filter ?? {}) as Json;
   const range = (f.DateOfService ?? {}) as Json;
   const all = text(range.timeRange) === "AllTime";
-  const from = all ? NaN : instant(range.startDate);
-  const to = all ? NaN : instant(range.endDate);
+  // The client names the range's ends StartDate and EndDate.
+  const from = all ? NaN : instant(range.StartDate ?? range.startDate);
+  const to = all ? NaN : instant(range.EndDate ?? range.endDate);
   const zone = text((db.clinics.get(clinicId) as Json | undefined)?.TimeZoneValue) || "UTC";
   const search = text(params.searchStr).trim().toLowerCase();
   const out: Json[] = [];
@@ -77,6 +78,9 @@ function visitRows(params: Json, clinicId: string): Json[] {
       [f.ClaimCreated, claims.length > 0 ? "Yes" : "No"],
     ];
     if (!checks.every(([list, value]) => allows(list, value))) continue;
+    // A chosen payment method keeps the visits whose invoice was paid (at least in part) by it.
+    const methods = (invoice?.Transactions ?? []).filter((tx) => tx.TransactionType === "Payment" && !tx.IsRefundTransaction).map((tx) => text(tx.TransactionMethod) || "Other");
+    if (Array.isArray(f.PaymentMethods) && f.PaymentMethods.length > 0 && !methods.some((m) => allows(f.PaymentMethods, m))) continue;
     const row: Json = {
       _id: v._id,
       DateOfService: v.StartDateTime,
