@@ -129,7 +129,8 @@ test.describe("patient dashboard for staff", () => {
 
     await standIn.control("reset");
     await page.evaluate(() => localStorage.setItem("WORKING_PATIENT", "{not json"));
-    await page.reload();
+    // The address without a patient (the open dashboard's address names its patient once she is shown).
+    await page.goto("/patient_dashboard");
     await expect(patientName(page)).toHaveText(lastFirst("p-1"));
     stats = await standIn.control<Stats>("stats");
     expect(stats.counts.v4GetDefaultPatientForPatientDashBoard).toBe(1);
