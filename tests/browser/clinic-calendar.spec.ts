@@ -412,9 +412,10 @@ test.describe("clinic calendar: drags", () => {
       [/^Dev Patel, Tue/, "t-2", 1],
       [/^Elif Sahin, Fri/, "t-2", 4],
     ] as const) {
-      const before = await boxRect(page, name);
+      // Its name tells its day, times and provider; its place on the page moves when the calendar scrolls.
+      const before = await box(page, name).evaluate((el) => el.getAttribute("aria-label") ?? el.textContent ?? "");
       await dragBox(page, name, await pointAt(page, day, unit, "17:30"));
-      expect(await boxRect(page, name)).toEqual(before);
+      await expect(box(page, name)).toHaveAccessibleName(before);
     }
     // Refused drags say nothing.
     await expect(page.getByTestId("popup-message")).toHaveCount(0);
